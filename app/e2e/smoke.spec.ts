@@ -1,0 +1,6 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens in a portrait phone viewport', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Velmora·Quillet').first()).toBeVisible();
+});

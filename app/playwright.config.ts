@@ -1,0 +1,69 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+// The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded one.
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
+const appPort = Number(process.env.E2E_APP_PORT || 4199);
+const dataDir = path.join(os.tmpdir(), `e2e-standin-${standInPort}`);
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    // A freshly seeded stand-in and the built app against it.
+    command: `node ../scripts/start.mjs --fresh`,
+    url: `http://127.0.0.1:${appPort}/`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    env: {
+      STANDIN_PORT: String(standInPort),
+      APP_PORT: String(appPort),
+      STANDIN_DATA_DIR: dataDir,
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StandInConfig {
+  /** Folder of the embedded database, keys and stored files; undefined keeps everything in memory. */
+  dataDir?: string;
+  /** Any PostgreSQL instead of the embedded one. */
+  databaseUrl?: string;
+  port: number;
+  host: string;
+  /** Address the stand-in is reached at, used in links it hands out (signed URLs). */
+  publicUrl?: string;
+  /** Sign-ups are confirmed at once and answer with a session. */
+  autoConfirm: boolean;
+  /** Lifetime of access tokens, in seconds. */
+  jwtExpiry: number;
+  /** A used refresh token may be presented again this long (seconds), as the hosted service allows. */
+  refreshReuseInterval: number;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  migrationsDir: string;
+  seedFile: string;
+  functionsDir: string;
+  /** Origins allowed by CORS; '*' allows any. */
+  corsOrigins: string[] | '*';
+}
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export const backendPaths = {
+  root: backendRoot,
+  defaultDataDir: path.join(backendRoot, '.data'),
+  migrationsDir: path.join(backendRoot, 'supabase', 'migrations'),
+  seedFile: path.join(backendRoot, 'supabase', 'seed.sql'),
+  functionsDir: path.join(backendRoot, 'supabase', 'functions'),
+};
+
+export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInConfig {
+  const origins = process.env.STANDIN_CORS_ORIGINS;
+  return {
+    dataDir: process.env.STANDIN_DATA_DIR ?? backendPaths.defaultDataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    port: intFromEnv('STANDIN_PORT', 54321),
+    host: process.env.STANDIN_HOST ?? '127.0.0.1',
+    publicUrl: process.env.STANDIN_PUBLIC_URL || undefined,
+    autoConfirm: process.env.STANDIN_AUTO_CONFIRM !== 'false',
+    jwtExpiry: intFromEnv('STANDIN_JWT_EXPIRY', 3600),
+    refreshReuseInterval: intFromEnv('STANDIN_REFRESH_REUSE_INTERVAL', 10),
+    maxBodyBytes: intFromEnv('STANDIN_MAX_BODY_BYTES', 20 * 1024 * 1024),
+    migrationsDir: backendPaths.migrationsDir,
+    seedFile: backendPaths.seedFile,
+    functionsDir: backendPaths.functionsDir,
+    corsOrigins: origins ? origins.split(',').map((s) => s.trim()) : '*',
+    ...overrides,
+  };
+}

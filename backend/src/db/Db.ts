@@ -1,0 +1,35 @@
+/** One result set; `rows` hold column values as the driver parsed them. */
+export interface QueryResult<T = Record<string, unknown>> {
+  rows: T[];
+  fields: { name: string }[];
+  affectedRows: number;
+}
+
+/** A connection that can run statements; inside `transaction` it is the transaction. */
+export interface DbSession {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * The stand-in's one database interface. PGlite (embedded, the default) and
+ * node-postgres (`DATABASE_URL`) implement it; everything else talks to this.
+ */
+export interface Db extends DbSession {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: DbSession) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A database error with its SQLSTATE and the fields Postgres reports. */
+export interface PgError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(e: unknown): e is PgError {
+  return e instanceof Error && typeof (e as PgError).code === 'string';
+}

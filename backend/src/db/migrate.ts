@@ -1,0 +1,64 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from './Db.ts';
+
+const bootstrapFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bootstrap.sql');
+
+async function readIfExists(file: string): Promise<string | undefined> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+export interface MigrateResult {
+  applied: string[];
+  seeded: boolean;
+}
+
+/**
+ * Brings a database up to date: the hosted-platform bootstrap, then each migration file once,
+ * in name order, then the seed when the database was new.
+ */
+export async function migrate(db: Db, opts: { migrationsDir: string; seedFile?: string }): Promise<MigrateResult> {
+  const fresh =
+    (
+      await db.query<{ n: number }>(
+        `select count(*)::int as n from information_schema.tables where table_schema = 'supabase_migrations'`,
+      )
+    ).rows[0].n === 0;
+  await db.exec((await readIfExists(bootstrapFile)) ?? '');
+  const done = new Set(
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
+      (r) => r.version,
+    ),
+  );
+  const files = ((await fs.readdir(opts.migrationsDir).catch(() => [])) as string[])
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+  const applied: string[] = [];
+  for (const file of files) {
+    const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
+    if (done.has(version)) continue;
+    const sql = await fs.readFile(path.join(opts.migrationsDir, file), 'utf8');
+    await db.transaction(async (tx) => {
+      await tx.exec(`set local search_path = public, extensions;\n${sql}`);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        version,
+        rest.join('_'),
+      ]);
+    });
+    applied.push(file);
+  }
+  let seeded = false;
+  if (fresh && opts.seedFile) {
+    const seed = await readIfExists(opts.seedFile);
+    if (seed && seed.trim()) {
+      await db.transaction((tx) => tx.exec(`set local search_path = public, extensions;\n${seed}`));
+      seeded = true;
+    }
+  }
+  return { applied, seeded };
+}

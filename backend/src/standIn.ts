@@ -1,0 +1,63 @@
+import fs from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import { createApp } from './app.ts';
+import { configFromEnv, type StandInConfig } from './config.ts';
+import type { StandInContext } from './context.ts';
+import type { Db } from './db/Db.ts';
+import { migrate, type MigrateResult } from './db/migrate.ts';
+import { openPgliteDb } from './db/PgliteDb.ts';
+import { openPostgresDb } from './db/PostgresDb.ts';
+import { loadOrCreateKeys, type StandInKeys } from './keys.ts';
+
+export interface RunningStandIn {
+  url: string;
+  keys: StandInKeys;
+  /** Direct database access (superuser) for tests and tools. */
+  db: Db;
+  config: StandInConfig;
+  migration: MigrateResult;
+  keysCreated: boolean;
+  close(): Promise<void>;
+}
+
+export async function openDb(config: StandInConfig): Promise<Db> {
+  if (config.databaseUrl) return openPostgresDb(config.databaseUrl);
+  if (config.dataDir) await fs.mkdir(config.dataDir, { recursive: true });
+  return openPgliteDb(config.dataDir ? path.join(config.dataDir, 'pgdata') : undefined);
+}
+
+/** Opens (and if needed creates and seeds) the database, then serves the APIs. */
+export async function startStandIn(overrides: Partial<StandInConfig> = {}): Promise<RunningStandIn> {
+  const config = configFromEnv(overrides);
+  const db = await openDb(config);
+  const migration = await migrate(db, { migrationsDir: config.migrationsDir, seedFile: config.seedFile });
+  const { keys, created } = await loadOrCreateKeys(config.dataDir);
+  const filesDir = config.dataDir
+    ? path.join(config.dataDir, 'storage')
+    : await fs.mkdtemp(path.join(os.tmpdir(), 'standin-storage-'));
+  await fs.mkdir(filesDir, { recursive: true });
+  let url = '';
+  const ctx: StandInContext = { db, keys, config, filesDir, baseUrl: () => config.publicUrl ?? url };
+  const app = createApp(ctx);
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () => resolve(s));
+  });
+  const addr = server.address() as AddressInfo;
+  url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${addr.port}`;
+  return {
+    url,
+    keys,
+    db,
+    config,
+    migration,
+    keysCreated: created,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+      if (!config.dataDir) await fs.rm(filesDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
+
+/**
+ * A fresh stand-in for one test file: in-memory PGlite, or a throw-away database on the
+ * PostgreSQL server named by DATABASE_URL.
+ */
+export async function startTestStandIn(): Promise<RunningStandIn> {
+  const base = process.env.DATABASE_URL;
+  if (!base) return startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+  const { default: pg } = await import('pg');
+  const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  const standIn = await startStandIn({ dataDir: undefined, databaseUrl: url.toString(), port: 0 });
+  return {
+    ...standIn,
+    async close() {
+      await standIn.close();
+      const a = new pg.Client({ connectionString: base });
+      await a.connect();
+      await a.query(`drop database if exists ${name} with (force)`);
+      await a.end();
+    },
+  };
+}
+
+export function anonClient(s: RunningStandIn): SupabaseClient {
+  return createClient(s.url, s.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+export function serviceClient(s: RunningStandIn): SupabaseClient {
+  return createClient(s.url, s.keys.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}

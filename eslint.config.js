@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import fs from 'node:fs';
+
+// A feature reaches another only through the locator and that feature's domain types.
+const featuresDir = 'app/src/features';
+const features = fs.existsSync(featuresDir)
+  ? fs
+      .readdirSync(featuresDir, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
+  : [];
+const featureZones = features
+  .map((f) => ({
+    target: `${featuresDir}/${f}`,
+    from: features
+      .filter((g) => g !== f)
+      .flatMap((g) => [`${featuresDir}/${g}/data`, `${featuresDir}/${g}/presentation`]),
+    message: 'Use the other feature through the locator and its domain types.',
+  }))
+  .filter((z) => z.from.length > 0);
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'backend/.data/**',
+      'app/test-results/**',
+      'app/playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // Code flows one way: core -> shared -> features -> app.
+            { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },
+            { target: 'app/src/shared', from: ['app/src/features', 'app/src/app'] },
+            { target: 'app/src/features', from: 'app/src/app' },
+            ...featureZones,
+          ],
+        },
+      ],
+    },
+  },
+);
