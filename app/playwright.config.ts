@@ -62,6 +62,9 @@ export default defineConfig({
       STANDIN_PORT: String(standInPort),
       APP_PORT: String(appPort),
       STANDIN_DATA_DIR: dataDir,
+      APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
+      // Builds the test-only fixture pages into the app.
+      VITE_TEST_FIXTURES: 'true',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,5 +1,6 @@
 // Starts the backend stand-in and serves the built app against it.
-// Settings: STANDIN_PORT (54321), APP_PORT (5173), STANDIN_DATA_DIR (backend/.data); --fresh wipes the data first.
+// Settings: STANDIN_PORT (54321), APP_PORT (5173), STANDIN_DATA_DIR (backend/.data), APP_OUT_DIR (app/dist);
+// --fresh wipes the data first.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ const standInPort = Number(process.env.STANDIN_PORT || 54321);
 const appPort = Number(process.env.APP_PORT || 5173);
 const dataDir = path.resolve(process.env.STANDIN_DATA_DIR || path.join(root, 'backend', '.data'));
 const backendUrl = `http://127.0.0.1:${standInPort}`;
+const outDir = path.resolve(process.env.APP_OUT_DIR || path.join(root, 'app', 'dist'));
 
 if (process.argv.includes('--fresh')) fs.rmSync(dataDir, { recursive: true, force: true });
 
@@ -52,18 +54,22 @@ const appEnv = {
 };
 const vite = path.join(root, 'node_modules', '.bin', 'vite');
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(vite, ['build', '--logLevel', 'warn'], {
+  const built = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: path.join(root, 'app'),
     env: appEnv,
     stdio: 'inherit',
   });
   if (built.status !== 0) stopAll(built.status ?? 1);
 }
-const preview = spawn(vite, ['preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
-  cwd: path.join(root, 'app'),
-  env: appEnv,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const preview = spawn(
+  vite,
+  ['preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir],
+  {
+    cwd: path.join(root, 'app'),
+    env: appEnv,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 children.push(preview);
 preview.on('exit', (code) => stopAll(code ?? 1));
 await waitFor(`http://127.0.0.1:${appPort}/`, 60_000);

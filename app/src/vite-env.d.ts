@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_BASE_URL?: string;
   readonly VITE_MUSIC_PROXY_URL?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** 'true' only in browser-test builds: adds the fixture pages. */
+  readonly VITE_TEST_FIXTURES?: string;
 }
 
 interface ImportMeta {
