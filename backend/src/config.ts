@@ -23,6 +23,10 @@ export interface StandInConfig {
   migrationsDir: string;
   seedFile: string;
   functionsDir: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** Domain of the synthetic sign-in e-mails (phone@domain); the app is built with the same. */
+  authEmailDomain: string;
   /** Origins allowed by CORS; '*' allows any. */
   corsOrigins: string[] | '*';
 }
@@ -56,6 +60,8 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     migrationsDir: backendPaths.migrationsDir,
     seedFile: backendPaths.seedFile,
     functionsDir: backendPaths.functionsDir,
+    demoPassword: process.env.SEED_DEMO_PASSWORD || 'demo123456',
+    authEmailDomain: process.env.VITE_AUTH_EMAIL_DOMAIN || 'phone.velmora.local',
     corsOrigins: origins ? origins.split(',').map((s) => s.trim()) : '*',
     ...overrides,
   };

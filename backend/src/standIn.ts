@@ -33,7 +33,11 @@ export async function openDb(config: StandInConfig): Promise<Db> {
 export async function startStandIn(overrides: Partial<StandInConfig> = {}): Promise<RunningStandIn> {
   const config = configFromEnv(overrides);
   const db = await openDb(config);
-  const migration = await migrate(db, { migrationsDir: config.migrationsDir, seedFile: config.seedFile });
+  const migration = await migrate(db, {
+    migrationsDir: config.migrationsDir,
+    seedFile: config.seedFile,
+    seedSettings: { demoPassword: config.demoPassword, authEmailDomain: config.authEmailDomain },
+  });
   const { keys, created } = await loadOrCreateKeys(config.dataDir);
   const filesDir = config.dataDir
     ? path.join(config.dataDir, 'storage')

@@ -1,0 +1,39 @@
+-- Demo data for a new database: one account per role (and a pending and a disabled salesperson).
+-- The demo password is the setting `seed.demo_password` ("demo123456" unless set), the e-mail domain
+-- `seed.auth_email_domain` (the app's synthetic sign-in domain).
+
+do $$
+declare
+  v_password text := coalesce(nullif(current_setting('seed.demo_password', true), ''), 'demo123456');
+  v_domain text := coalesce(nullif(current_setting('seed.auth_email_domain', true), ''), 'phone.velmora.local');
+  v_account record;
+  v_id uuid;
+begin
+  for v_account in
+    select * from (values
+      ('13800000001', 'super_admin', 'active', '演示超管'),
+      ('13800000002', 'procurement_supervisor', 'active', '演示采购主管'),
+      ('13800000003', 'procurement_staff', 'active', '演示采购员'),
+      ('13800000004', 'delivery_staff', 'active', '演示配送员'),
+      ('13800000005', 'fleet_manager', 'active', '演示车主'),
+      ('13800000006', 'salesperson', 'active', '演示售货员'),
+      ('13800000007', 'salesperson', 'pending', '待审核售货员'),
+      ('13800000008', 'salesperson', 'disabled', '已停用售货员')
+    ) as a (phone, role, status, name)
+  loop
+    v_id := gen_random_uuid();
+    insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
+                            raw_user_meta_data, created_at, updated_at)
+    values (v_id, 'authenticated', 'authenticated', v_account.phone || '@' || v_domain,
+            extensions.crypt(v_password, extensions.gen_salt('bf', 10)), now(),
+            '{"provider": "email", "providers": ["email"]}'::jsonb,
+            jsonb_build_object('name', v_account.name, 'phone', v_account.phone), now(), now());
+    insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+    values (v_id::text, v_id, jsonb_build_object('sub', v_id::text, 'email', v_account.phone || '@' || v_domain),
+            'email', now(), now());
+    update public.users set role = v_account.role, status = v_account.status where id = v_id;
+  end loop;
+  update public.users set fleet_id = (select id from public.users where phone = '13800000005')
+  where phone = '13800000006';
+end
+$$;

@@ -22,7 +22,15 @@ export interface MigrateResult {
  * Brings a database up to date: the hosted-platform bootstrap, then each migration file once,
  * in name order, then the seed when the database was new.
  */
-export async function migrate(db: Db, opts: { migrationsDir: string; seedFile?: string }): Promise<MigrateResult> {
+export interface SeedSettings {
+  demoPassword?: string;
+  authEmailDomain?: string;
+}
+
+export async function migrate(
+  db: Db,
+  opts: { migrationsDir: string; seedFile?: string; seedSettings?: SeedSettings },
+): Promise<MigrateResult> {
   const fresh =
     (
       await db.query<{ n: number }>(
@@ -56,7 +64,15 @@ export async function migrate(db: Db, opts: { migrationsDir: string; seedFile?: 
   if (fresh && opts.seedFile) {
     const seed = await readIfExists(opts.seedFile);
     if (seed && seed.trim()) {
-      await db.transaction((tx) => tx.exec(`set local search_path = public, extensions;\n${seed}`));
+      await db.transaction(async (tx) => {
+        await tx.query(
+          `select set_config('search_path', 'public, extensions', true),
+                  set_config('seed.demo_password', $1, true),
+                  set_config('seed.auth_email_domain', $2, true)`,
+          [opts.seedSettings?.demoPassword ?? '', opts.seedSettings?.authEmailDomain ?? ''],
+        );
+        await tx.exec(seed);
+      });
       seeded = true;
     }
   }
