@@ -1,0 +1,51 @@
+/**
+ * Build-time settings, read once. No secret is built in: a key left empty turns its feature off
+ * (the feature reads `null` and shows its own message), never a crash at start.
+ */
+export interface AppConfig {
+  /** Backend base address (scheme, host, port) without a trailing slash. */
+  readonly supabaseUrl: string;
+  /** The backend's anonymous client key; null when not configured. */
+  readonly supabaseAnonKey: string | null;
+  /** Domain of the synthetic sign-in e-mail made from a phone number. */
+  readonly authEmailDomain: string;
+  readonly amapWebKey: string | null;
+  readonly amapBaseUrl: string;
+  readonly musicProxyUrl: string | null;
+  readonly buildNumber: number | null;
+}
+
+/** The local stand-in, where development and tests run. */
+export const DEFAULT_SUPABASE_URL = 'http://127.0.0.1:54321';
+/** The domain the seeded demo accounts use. */
+export const DEFAULT_AUTH_EMAIL_DOMAIN = 'phone.velmora.local';
+export const DEFAULT_AMAP_BASE_URL = 'https://restapi.amap.com';
+
+type EnvSource = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
+
+function text(value: string | undefined): string | null {
+  const t = value?.trim();
+  return t ? t : null;
+}
+
+function address(value: string | undefined): string | null {
+  const t = text(value);
+  return t ? t.replace(/\/+$/, '') : null;
+}
+
+/** Reads the settings from an env map (the build's `import.meta.env`, or a test's map). */
+export function readAppConfig(env: EnvSource): AppConfig {
+  const build = text(env.VITE_BUILD_NUMBER);
+  const buildNumber = build !== null && /^\d+$/.test(build) ? Number(build) : null;
+  return Object.freeze({
+    supabaseUrl: address(env.VITE_SUPABASE_URL) ?? DEFAULT_SUPABASE_URL,
+    supabaseAnonKey: text(env.VITE_SUPABASE_ANON_KEY),
+    authEmailDomain: text(env.VITE_AUTH_EMAIL_DOMAIN) ?? DEFAULT_AUTH_EMAIL_DOMAIN,
+    amapWebKey: text(env.VITE_AMAP_WEB_KEY),
+    amapBaseUrl: address(env.VITE_AMAP_BASE_URL) ?? DEFAULT_AMAP_BASE_URL,
+    musicProxyUrl: address(env.VITE_MUSIC_PROXY_URL),
+    buildNumber,
+  });
+}
+
+export const appConfig: AppConfig = readAppConfig(import.meta.env);

@@ -1,0 +1,68 @@
+import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
+import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
+
+/**
+ * Typed access to the key-value preference store: small caches and one-way flags, unencrypted.
+ * Reads are synchronous from the loaded store, so `init` must have completed first.
+ */
+export class LocalStorage {
+  /** Set once `init` completes; for code that does not go through the service locator. */
+  static instance: LocalStorage | null = null;
+
+  private constructor(private readonly prefs: PreferenceStore) {}
+
+  /** Loads the platform store (or the given one, in tests) and keeps the instance. */
+  static async init(store?: PreferenceStore): Promise<LocalStorage> {
+    const instance = new LocalStorage(store ?? (await platformPreferenceStore()));
+    LocalStorage.instance = instance;
+    return instance;
+  }
+
+  getString(key: string): string | null {
+    return this.prefs.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.prefs.setString(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.prefs.remove(key);
+  }
+
+  /** False when the key was never written. */
+  getBool(key: string): boolean {
+    return this.prefs.getBool(key) ?? false;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.prefs.setBool(key, value);
+  }
+
+  getInt(key: string): number | null {
+    return this.prefs.getInt(key);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.prefs.setInt(key, value);
+  }
+
+  getDouble(key: string): number | null {
+    return this.prefs.getDouble(key);
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.prefs.setDouble(key, value);
+  }
+}
+
+/** Preference keys that pass through `LocalStorage`; all keys share one namespace. */
+export const LocalStorageKeys = {
+  cachedUserProfile: 'cached_user_profile',
+  homeDashboardCachePrefix: 'home_dashboard_cache_',
+  guideHomeV1: 'guide.home.v1',
+  salesAppDbMigratedV2: 'sales_app_db_migrated_v2',
+  cachedLocationLat: 'cached_location_lat',
+  cachedLocationLng: 'cached_location_lng',
+  cachedLocationAtMs: 'cached_location_at_ms',
+} as const;

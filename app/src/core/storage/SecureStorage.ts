@@ -1,0 +1,110 @@
+import type { SecureKeyValueStore } from '@/platform/secure/SecureKeyValueStore';
+import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
+
+/** Secure-store keys of the session and the remembered sign-in. */
+export const SecureStorageKeys = {
+  authToken: 'auth_token',
+  refreshToken: 'refresh_token',
+  authTokenExpiry: 'auth_token_expiry',
+  userId: 'user_id',
+  userRole: 'user_role',
+  rememberPhone: 'remember_phone',
+  rememberRefreshToken: 'remember_refresh_token',
+  lastLoginPhone: 'last_login_phone',
+  /** Legacy: no part of the app writes it any more; deleted at every start. */
+  rememberPassword: 'remember_password',
+} as const;
+
+const K = SecureStorageKeys;
+
+export interface RememberCredential {
+  phone: string;
+  refreshToken: string;
+}
+
+/**
+ * The only access to the secure credential store. Stateless: any number of instances see the
+ * same data. Each operation performs its store calls one after another; nothing here is atomic.
+ * No password is ever stored — a remembered sign-in is a phone and a refresh token.
+ */
+export class SecureStorage {
+  constructor(private readonly store: SecureKeyValueStore = platformSecureStore()) {}
+
+  async saveSession(session: {
+    accessToken: string;
+    expiresAt: number;
+    refreshToken: string;
+    role?: string | null;
+    userId: string;
+  }): Promise<void> {
+    await this.store.write(K.authToken, session.accessToken);
+    await this.store.write(K.refreshToken, session.refreshToken);
+    await this.store.write(K.authTokenExpiry, String(Math.trunc(session.expiresAt)));
+    await this.store.write(K.userId, session.userId);
+    // Without a role the earlier one stays.
+    if (session.role) await this.store.write(K.userRole, session.role);
+  }
+
+  /** Forgets the session; the remembered sign-in and the last phone stay. */
+  async clearAuth(): Promise<void> {
+    for (const key of [K.authToken, K.refreshToken, K.authTokenExpiry, K.userId, K.userRole]) {
+      await this.store.delete(key);
+    }
+  }
+
+  getToken(): Promise<string | null> {
+    return this.store.read(K.authToken);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.store.read(K.refreshToken);
+  }
+
+  /** Seconds since the epoch, or null when absent or not a whole decimal number. */
+  async getTokenExpiry(): Promise<number | null> {
+    const raw = await this.store.read(K.authTokenExpiry);
+    if (raw === null || !/^[+-]?\d+$/.test(raw.trim())) return null;
+    const n = Number(raw.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+
+  getUserId(): Promise<string | null> {
+    return this.store.read(K.userId);
+  }
+
+  saveUserRole(role: string): Promise<void> {
+    return this.store.write(K.userRole, role);
+  }
+
+  saveLastPhone(phone: string): Promise<void> {
+    return this.store.write(K.lastLoginPhone, phone);
+  }
+
+  async saveRememberCredential(phone: string, refreshToken: string): Promise<void> {
+    await this.store.write(K.rememberPhone, phone);
+    await this.store.write(K.rememberRefreshToken, refreshToken);
+  }
+
+  /** The remembered pair, only when both parts are present and non-empty. */
+  async getRememberCredential(): Promise<RememberCredential | null> {
+    const phone = await this.store.read(K.rememberPhone);
+    const refreshToken = await this.store.read(K.rememberRefreshToken);
+    return phone && refreshToken ? { phone, refreshToken } : null;
+  }
+
+  /** Keeps a remembered token current; never creates a remembered sign-in. */
+  async syncRememberRefreshToken(refreshToken: string): Promise<void> {
+    if (!refreshToken) return;
+    const current = await this.store.read(K.rememberRefreshToken);
+    if (current) await this.store.write(K.rememberRefreshToken, refreshToken);
+  }
+
+  async clearRememberCredential(): Promise<void> {
+    await this.store.delete(K.rememberPhone);
+    await this.store.delete(K.rememberRefreshToken);
+  }
+
+  clearLegacyPlaintextPassword(): Promise<void> {
+    return this.store.delete(K.rememberPassword);
+  }
+}

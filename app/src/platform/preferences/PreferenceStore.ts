@@ -1,0 +1,24 @@
+/** A stored preference value: what a platform key-value store keeps. */
+export type PreferenceValue = string | boolean | number | string[];
+
+/**
+ * The platform key-value preference store. Reads are synchronous from a copy loaded at start;
+ * writes resolve once the store has accepted the value.
+ */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  getKeys(): Set<string>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Re-reads the store, picking up what another execution context wrote. */
+  reload(): Promise<void>;
+}
