@@ -1,9 +1,61 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+// Colours of the default skin: page background and primary (dark brand green).
+const SKIN_BACKGROUND = '#F4F8F5';
+const SKIN_PRIMARY = '#1F5A3A';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Prompt-style: a new build installs in the background and waits; it takes over only when every window
+      // of the old build is gone or the user accepts the restart prompt (src/core/pwa). Never mid-session.
+      registerType: 'prompt',
+      // Registration is ours (src/core/pwa/registerServiceWorker.ts), so it can skip the dev server and Capacitor.
+      injectRegister: false,
+      devOptions: { enabled: false },
+      manifest: {
+        id: '/',
+        name: 'Velmora·Quillet',
+        short_name: 'Velmora',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: SKIN_PRIMARY,
+        background_color: SKIN_BACKGROUND,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the build emits: shell, every lazy chunk and worker, styles, fonts, sounds, images, wasm.
+        globPatterns: [
+          '**/*.{html,js,mjs,css,woff2,woff,ttf,otf,png,jpg,jpeg,webp,gif,svg,ico,mp3,ogg,wav,m4a,wasm,json}',
+        ],
+        // The local database's wasm and the larger CJK font files exceed Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        // Deep links opened offline get the cached shell; the router takes over from there.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(rest|auth|storage|functions|realtime)\/v1\//],
+        // A first install controls the page at once (nothing older to clash with), so one visit is enough offline.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        // No runtime caching: backend, storage and third-party answers always go to the network;
+        // the app's repositories decide what is kept on the phone.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
