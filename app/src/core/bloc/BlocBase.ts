@@ -1,0 +1,68 @@
+import { shallowEqual } from './equality';
+
+export type StateListener<State> = (state: State) => void;
+
+/**
+ * What `Bloc` and `Cubit` share: the current state, listeners, the emission rule and closing.
+ * A listener hears only states emitted after it subscribed.
+ */
+export abstract class BlocBase<State> {
+  private current: State;
+  private emitted = false;
+  private closed = false;
+  private readonly listeners = new Set<StateListener<State>>();
+
+  protected constructor(initialState: State) {
+    this.current = initialState;
+  }
+
+  get state(): State {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Subscribes to later states; returns the unsubscribe function (the shape `useSyncExternalStore` wants). */
+  readonly listen = (listener: StateListener<State>): (() => void) => {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Publishes a new state. A state equal to the current one is dropped, except the very first emission,
+   * which always goes out. Emitting after `close` is ignored: late async work of a closed screen is harmless.
+   */
+  protected emit(state: State): void {
+    if (this.closed) return;
+    if (this.emitted && this.stateEquals(this.current, state)) return;
+    const previous = this.current;
+    this.current = state;
+    this.emitted = true;
+    this.onChange(previous, state);
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  /** Equality used by the emission rule; override when a state needs a deeper comparison. */
+  protected stateEquals(a: State, b: State): boolean {
+    return shallowEqual(a, b);
+  }
+
+  /** Hook for subclasses (logging, debugging); called before listeners hear the new state. */
+  protected onChange(_previous: State, _next: State): void {}
+
+  /** Errors thrown by handlers land here; the default logs them without any payload. */
+  protected onError(error: unknown): void {
+    console.error(`[Bloc] ${this.constructor.name} 处理失败:`, error instanceof Error ? error.message : error);
+  }
+
+  /** Releases listeners; afterwards emissions and events are ignored. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
