@@ -1,0 +1,87 @@
+/** A typed key for values that have no class of their own (interfaces, functions, configuration). */
+export class InjectionToken<T> {
+  // Never read: it only keeps `T` part of the type so tokens of different types do not mix.
+  declare private readonly _type: T;
+  constructor(readonly description: string) {}
+  toString(): string {
+    return this.description;
+  }
+}
+
+/** Any class (abstract ones included, so an abstract repository is its own key) or a token. */
+export type LocatorKey<T> = (abstract new (...args: never[]) => T) | InjectionToken<T>;
+
+type Registration =
+  | { kind: 'singleton'; instance: unknown }
+  | { kind: 'lazy'; create: () => unknown; instance?: { value: unknown } }
+  | { kind: 'factory'; create: () => unknown };
+
+function nameOf(key: LocatorKey<unknown>): string {
+  return key instanceof InjectionToken ? key.description : key.name;
+}
+
+/**
+ * The process-wide service locator: eager singletons, lazily created singletons and factories.
+ * Creation functions fetch their own dependencies from the locator at the time they run.
+ */
+export class Locator {
+  private readonly registrations = new Map<LocatorKey<unknown>, Registration>();
+  private readonly creating = new Set<LocatorKey<unknown>>();
+
+  /** An object made already; every lookup returns it. */
+  registerSingleton<T>(key: LocatorKey<T>, instance: T): void {
+    this.add(key, { kind: 'singleton', instance });
+  }
+
+  /** Made at the first lookup and then shared. A creation that throws stores nothing: the next lookup retries. */
+  registerLazySingleton<T>(key: LocatorKey<T>, create: () => T): void {
+    this.add(key, { kind: 'lazy', create });
+  }
+
+  /** A new object at every lookup; it belongs to whoever looked it up. */
+  registerFactory<T>(key: LocatorKey<T>, create: () => T): void {
+    this.add(key, { kind: 'factory', create });
+  }
+
+  isRegistered<T>(key: LocatorKey<T>): boolean {
+    return this.registrations.has(key);
+  }
+
+  /** Looks up a registered key; an unknown key is a programming error and throws. */
+  get<T>(key: LocatorKey<T>): T {
+    const registration = this.registrations.get(key);
+    if (!registration) throw new Error(`[DI] 未注册: ${nameOf(key)}`);
+    switch (registration.kind) {
+      case 'singleton':
+        return registration.instance as T;
+      case 'factory':
+        return this.run(key, registration.create) as T;
+      case 'lazy':
+        if (!registration.instance) registration.instance = { value: this.run(key, registration.create) };
+        return registration.instance.value as T;
+    }
+  }
+
+  /** Forgets every registration; for tests and for a restart after a failed start-up. */
+  reset(): void {
+    this.registrations.clear();
+    this.creating.clear();
+  }
+
+  private add(key: LocatorKey<unknown>, registration: Registration): void {
+    // Registering a key twice would silently swap an object others already hold.
+    if (this.registrations.has(key)) throw new Error(`[DI] 重复注册: ${nameOf(key)}`);
+    this.registrations.set(key, registration);
+  }
+
+  private run(key: LocatorKey<unknown>, create: () => unknown): unknown {
+    // A creation chain that comes back to itself would otherwise recurse until the stack overflows.
+    if (this.creating.has(key)) throw new Error(`[DI] 循环依赖: ${nameOf(key)}`);
+    this.creating.add(key);
+    try {
+      return create();
+    } finally {
+      this.creating.delete(key);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { getIt } from './getIt';
+export { InjectionToken, Locator, type LocatorKey } from './Locator';
