@@ -64,6 +64,5 @@ describe('LocalStorage', () => {
     expect(b.getStringList('alert.list')).toEqual(['x', 'y']);
     await a.remove('alert.count.u.newOrder');
     await expect.poll(() => b.containsKey('alert.count.u.newOrder')).toBe(false);
-
   });
 });

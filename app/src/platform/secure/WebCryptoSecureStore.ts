@@ -7,7 +7,7 @@ const VALUE_STORE = 'values';
 const MASTER_KEY_ID = 'master';
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -65,7 +65,11 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
     );
     if (!sealed) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.masterKey(), sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.masterKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // A value that no longer opens (key lost or data damaged) reads as absent and is dropped,

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest';
+import { SecureStorage } from '@/core/storage/SecureStorage';
+import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
+import { ApiClient, eqUuid } from './ApiClient';
+import { UnauthorizedException } from './ApiException';
+
+// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
+interface StandIn {
+  url: string;
+  keys: { jwtSecret: string; anonKey: string };
+  db: { exec(sql: string): Promise<void> };
+  close(): Promise<void>;
+}
+const backendSrc = new URL('../../../../backend/src/', import.meta.url).href;
+const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
+  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number }): Promise<StandIn>;
+};
+const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
+  signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
+};
+
+const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+await standIn.db.exec(`
+  create table public.api_client_fixture (
+    id uuid primary key default gen_random_uuid(),
+    owner_id uuid not null default auth.uid(),
+    label text not null
+  );
+  alter table public.api_client_fixture enable row level security;
+  create policy "Owners can read their rows" on public.api_client_fixture
+    for select to authenticated using (owner_id = (select auth.uid()));
+  create policy "Owners can add their rows" on public.api_client_fixture
+    for insert to authenticated with check (owner_id = (select auth.uid()));
+  create policy "Owners can update their rows" on public.api_client_fixture
+    for update to authenticated using (owner_id = (select auth.uid()));
+  grant select, insert, update on public.api_client_fixture to authenticated;
+`);
+const probe = await fetch(`${standIn.url}/rest/v1/api_client_fixture`, { headers: { apikey: standIn.keys.anonKey } });
+// Until the stand-in serves its table interface it answers 501 for every table request.
+const tableInterfaceServed = probe.status !== 501;
+
+afterAll(() => standIn.close());
+
+const userId = '6d1f4a3e-2b7c-4e8a-9c0d-1e2f3a4b5c6d';
+const tokenFor = (expiresIn: number) =>
+  signJwt(standIn.keys.jwtSecret, { sub: userId, role: 'authenticated', aud: 'authenticated' }, expiresIn);
+
+describe.skipIf(!tableInterfaceServed)('ApiClient against the stand-in', () => {
+  it('inserts, reads with encoded filters and updates as the signed-in user', async () => {
+    const secure = new MemorySecureStore();
+    await secure.write('auth_token', await tokenFor(600));
+    const api = new ApiClient(new SecureStorage(secure), { baseUrl: standIn.url, anonKey: standIn.keys.anonKey });
+
+    const created = await api.post<{ id: string; label: string }[]>('/api_client_fixture', { label: '渝A·甲' });
+    const id = created.data[0].id;
+    const read = await api.get<{ label: string }[]>('/api_client_fixture', {
+      queryParameters: { select: 'id,label', id: eqUuid(id) },
+    });
+    expect(read.data).toEqual([{ id, label: '渝A·甲' }]);
+    const updated = await api.patch<{ label: string }[]>(
+      '/api_client_fixture',
+      { label: '渝B' },
+      { queryParameters: { id: eqUuid(id) } },
+    );
+    expect(updated.data[0].label).toBe('渝B');
+  });
+
+  it('on an expired token refreshes once, shared by concurrent requests, and retries each once', async () => {
+    const secure = new MemorySecureStore();
+    await secure.write('auth_token', await tokenFor(-60));
+    let refreshes = 0;
+    const api = new ApiClient(new SecureStorage(secure), {
+      baseUrl: standIn.url,
+      anonKey: standIn.keys.anonKey,
+      refreshToken: async () => {
+        refreshes++;
+        await secure.write('auth_token', await tokenFor(600));
+      },
+    });
+    const answers = await Promise.all([1, 2, 3].map(() => api.get('/api_client_fixture')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(refreshes).toBe(1);
+  });
+
+  it('reports the first 401 when the refresh does not help', async () => {
+    const secure = new MemorySecureStore();
+    await secure.write('auth_token', await tokenFor(-60));
+    const api = new ApiClient(new SecureStorage(secure), {
+      baseUrl: standIn.url,
+      anonKey: standIn.keys.anonKey,
+      refreshToken: async () => undefined,
+    });
+    await expect(api.get('/api_client_fixture')).rejects.toBeInstanceOf(UnauthorizedException);
+  });
+});
