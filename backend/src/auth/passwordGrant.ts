@@ -1,0 +1,53 @@
+import type { StandInContext } from '../context.ts';
+import { badRequest, invalidCredentials } from './AuthError.ts';
+import { verifyPassword } from './passwords.ts';
+import { openSession, type SessionResponse } from './sessionIssuer.ts';
+import { normalizeEmail, normalizePhone, optionalText, type JsonObject } from './validation.ts';
+
+interface Candidate {
+  id: string;
+  encrypted_password: string | null;
+  email_confirmed: boolean;
+  phone_confirmed: boolean;
+  banned: boolean;
+}
+
+const CANDIDATE_COLUMNS = `id::text as id, encrypted_password,
+  email_confirmed_at is not null as email_confirmed, phone_confirmed_at is not null as phone_confirmed,
+  coalesce(banned_until > now(), false) as banned`;
+
+/** Password sign-in with an e-mail address or a phone number. */
+export async function passwordGrant(
+  ctx: StandInContext,
+  body: JsonObject,
+  userAgent: string | undefined,
+): Promise<SessionResponse> {
+  const rawEmail = optionalText(body, 'email');
+  const rawPhone = optionalText(body, 'phone');
+  const password = optionalText(body, 'password');
+  if (!rawEmail && !rawPhone) throw badRequest('validation_failed', 'missing email or phone');
+  if (!password) throw invalidCredentials();
+
+  // An address that cannot exist cannot sign in; answer as for any unknown account.
+  let lookup: { sql: string; value: string };
+  try {
+    lookup = rawEmail
+      ? { sql: 'lower(email) = $1', value: normalizeEmail(rawEmail) }
+      : { sql: 'phone = $1', value: normalizePhone(rawPhone ?? '') };
+  } catch {
+    throw invalidCredentials();
+  }
+  const found = await ctx.db.transaction((tx) =>
+    tx.query<Candidate>(
+      `select ${CANDIDATE_COLUMNS} from auth.users where ${lookup.sql} and deleted_at is null limit 1`,
+      [lookup.value],
+    ),
+  );
+  const user = found.rows[0];
+  // bcrypt runs outside any transaction so a slow hash never holds the database.
+  if (!user || !(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
+  if (user.banned) throw badRequest('user_banned', 'User is banned');
+  if (rawEmail && !user.email_confirmed) throw badRequest('email_not_confirmed', 'Email not confirmed');
+  if (!rawEmail && !user.phone_confirmed) throw badRequest('phone_not_confirmed', 'Phone not confirmed');
+  return ctx.db.transaction((tx) => openSession(ctx, tx, user.id, userAgent));
+}
