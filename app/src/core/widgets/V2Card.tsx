@@ -1,0 +1,59 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { colorCss, type ColorValue } from './colorCss';
+import { edgeInsetsCss, type EdgeInsets } from './EdgeInsets';
+import styles from './V2Card.module.css';
+
+interface V2CardProps {
+  children?: ReactNode;
+  /** Tap action of the whole card; without it the card does not react to taps. */
+  onTap?: () => void;
+  inset?: EdgeInsets;
+  margin?: EdgeInsets;
+  radius?: number;
+  /** Fill; absent means white with an outline. */
+  color?: ColorValue;
+}
+
+/** The standard content card. */
+export function V2Card({
+  children,
+  onTap,
+  inset = 16,
+  margin = { horizontal: 14, vertical: 6 },
+  radius = 16,
+  color,
+}: V2CardProps) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap?.();
+    }
+  };
+  return (
+    <div
+      className={color === undefined ? styles.card : `${styles.card} ${styles.filled}`}
+      style={{
+        margin: edgeInsetsCss(margin),
+        borderRadius: radius,
+        background: color === undefined ? undefined : colorCss(color),
+      }}
+    >
+      {onTap ? (
+        <div
+          role="button"
+          tabIndex={0}
+          className={`${styles.content} ${styles.tappable}`}
+          style={{ padding: edgeInsetsCss(inset) }}
+          onClick={onTap}
+          onKeyDown={onKeyDown}
+        >
+          {children}
+        </div>
+      ) : (
+        <div className={styles.content} style={{ padding: edgeInsetsCss(inset) }}>
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+export { AppButton } from './AppButton';
+export { colorCss, type ColorValue } from './colorCss';
+export { edgeInsetsCss, type EdgeInsets } from './EdgeInsets';
+export { EmptyStateWidget } from './EmptyStateWidget';
+export { GradientHeader } from './GradientHeader';
+export { MicroTag } from './MicroTag';
+export { SkeletonBox } from './SkeletonBox';
+export { SkeletonList } from './SkeletonList';
+export { V2Card } from './V2Card';
+export { V2CardHeader } from './V2CardHeader';
+export type { V2GridAction } from './V2GridAction';
+export { V2GridTile } from './V2GridTile';
+export { V2OutlinedButton } from './V2OutlinedButton';
+export { V2Pill } from './V2Pill';
