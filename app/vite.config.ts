@@ -16,6 +16,8 @@ export default defineConfig({
       registerType: 'prompt',
       // Registration is ours (src/core/pwa/registerServiceWorker.ts), so it can skip the dev server and Capacitor.
       injectRegister: false,
+      // The icons are in the precache through the patterns below already.
+      includeManifestIcons: false,
       devOptions: { enabled: false },
       manifest: {
         id: '/',

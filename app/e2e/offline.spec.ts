@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// Same folders and ports as playwright.config.ts: the build the preview server serves, and the stand-in.
+const appPort = Number(process.env.E2E_APP_PORT || 4199);
+const standInUrl = `http://127.0.0.1:${Number(process.env.E2E_STANDIN_PORT || 54399)}`;
+const outDir = path.join(os.tmpdir(), `e2e-app-${appPort}`);
+
+/** Waits until the worker has finished precaching (it is active) and controls this page. */
+async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+async function expectAppShell(page: Page): Promise<void> {
+  await expect(page).toHaveTitle('Velmora·Quillet');
+  await expect(page.locator('#root > *').first()).toBeVisible();
+}
+
+/** Every file the build put next to index.html, as app paths; the worker's own scripts aside. */
+function builtFiles(dir = outDir, prefix = '/'): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.isDirectory()) return builtFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`);
+    if (prefix === '/' && /^(sw|workbox-[\w-]+)\.js$/.test(entry.name)) return [];
+    return [`${prefix}${entry.name}`];
+  });
+}
+
+/** Precache keys of index.html: one per build whose worker cached it. */
+function cachedShellKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const keys: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        if (new URL(request.url).pathname === '/index.html') keys.push(request.url);
+      }
+    }
+    return keys;
+  });
+}
+
+test.describe('offline start', () => {
+  test('after one visit the app starts offline, on reload and on a deep link, with every built file', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expectAppShell(page);
+    await waitForOfflineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectAppShell(page);
+
+    await page.goto('/settings');
+    await expectAppShell(page);
+
+    // Shell, every lazy chunk, styles, fonts, sounds, icons and the manifest come from the precache.
+    const files = builtFiles();
+    expect(files).toContain('/index.html');
+    const missing = await page.evaluate(async (urls) => {
+      const answers = await Promise.all(
+        urls.map((url) =>
+          fetch(url).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      );
+      return urls.filter((_, i) => !answers[i]);
+    }, files);
+    expect(missing).toEqual([]);
+
+    // Control: the network really is off; backend paths are not answered with the shell either.
+    await expect(page.goto('/rest/v1/users')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('backend answers never come from the worker', async ({ page, context }) => {
+    await page.goto('/');
+    await waitForOfflineReady(page);
+    const urls = [
+      '/',
+      '/rest/v1/users?select=id',
+      '/auth/v1/user',
+      '/storage/v1/object/public/probe/probe.txt',
+      '/functions/v1/weather-now',
+    ].map((p) => standInUrl + p);
+    const reach = () =>
+      page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map((url) =>
+              fetch(url).then(
+                (r) => `${r.status}`,
+                () => 'failed',
+              ),
+            ),
+          ),
+        urls,
+      );
+
+    const online = await reach();
+    expect(online).not.toContain('failed');
+    await context.setOffline(true);
+    expect(await reach()).toEqual(urls.map(() => 'failed'));
+    // Back online, the next call goes through without a reload.
+    await context.setOffline(false);
+    expect(await reach()).toEqual(online);
+  });
+});
+
+test('the manifest makes the app installable as a portrait app', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await (await page.request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Velmora·Quillet',
+    short_name: expect.any(String),
+    display: 'standalone',
+    orientation: 'portrait',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    theme_color: '#1F5A3A',
+    background_color: '#F4F8F5',
+  });
+
+  // Each icon is a PNG of the size it claims; both sizes exist for both purposes.
+  const icons: Array<{ src: string; sizes: string; purpose: string }> = manifest.icons;
+  for (const purpose of ['any', 'maskable']) {
+    expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  }
+  for (const icon of icons) {
+    const png = await (await page.request.get(icon.src)).body();
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+
+  // Chromium's own reading of it.
+  await waitForOfflineReady(page);
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  expect(parsed.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A throw-away browser profile counts as incognito; nothing else may stand in the way.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+});
+
+test('a new build waits until the user restarts on it, and then replaces the old cache', async ({ page }) => {
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  const [oldShell] = await cachedShellKeys(page);
+  expect(oldShell).toBeTruthy();
+
+  // A second deployment, as the browser sees it: a worker script whose precache list has a new shell revision.
+  const swPath = path.join(outDir, 'sw.js');
+  const original = fs.readFileSync(swPath, 'utf8');
+  const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(original)?.[1];
+  expect(revision).toBeTruthy();
+  const nextRevision = [...revision!].reverse().join('');
+  try {
+    fs.writeFileSync(swPath, original.replace(`revision:"${revision}"`, `revision:"${nextRevision}"`));
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())!.update();
+    });
+
+    // The new worker installs and waits; this page stays on the old one and is told about the update.
+    const prompt = page.getByText('发现新版本，重启后生效');
+    await expect(prompt).toBeVisible();
+    const state = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      return {
+        waiting: registration.waiting?.state,
+        controlledByActive: navigator.serviceWorker.controller === registration.active,
+      };
+    });
+    expect(state).toEqual({ waiting: 'installed', controlledByActive: true });
+
+    // "稍后" keeps the session; a reload is no fresh start, so the new worker still waits and asks again.
+    await page.getByRole('button', { name: '稍后' }).click();
+    await expect(prompt).toBeHidden();
+    await page.reload();
+    await expectAppShell(page);
+    await expect(prompt).toBeVisible();
+
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '立即重启' }).click()]);
+    await expectAppShell(page);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull();
+    await expect.poll(() => cachedShellKeys(page)).toEqual([oldShell.replace(revision!, nextRevision)]);
+  } finally {
+    fs.writeFileSync(swPath, original);
+  }
+});
