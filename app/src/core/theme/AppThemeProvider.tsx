@@ -4,7 +4,6 @@ import { AppSkinCatalog } from './AppSkinCatalog';
 import { AppTheme } from './AppTheme';
 import { applyThemeToElement } from './applyTheme';
 import { loadAppFont } from './fontLoader';
-import './theme.css';
 
 const defaultTheme = AppTheme.light(AppSkinCatalog.defaultSkin);
 const ThemeContext = createContext<AppTheme>(defaultTheme);

@@ -3,6 +3,7 @@ import { AppSkinCatalog } from './AppSkinCatalog';
 import { AppTheme } from './AppTheme';
 import { loadAppFont } from './fontLoader';
 import { themeColorVariableNames, themeCssVariables } from './themeCssVariables';
+import './theme.css';
 
 /** Length of the animation between two skins. */
 export const THEME_CHANGE_MS = 200;

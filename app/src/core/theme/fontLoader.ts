@@ -1,3 +1,5 @@
+import { logger } from '@/core/utils/logger';
+
 // Each family's @font-face rules load only when the user picks that font, so the first screen stays light;
 // the rules' unicode ranges then let the browser fetch only the subsets a page shows.
 const loaders: Record<string, () => Promise<unknown>> = {
@@ -24,7 +26,7 @@ export function loadAppFont(family: string | undefined): Promise<boolean> {
       () => true,
       (error: unknown) => {
         loaded.delete(family);
-        console.warn(`[Theme] 字体加载失败: ${family}`, error);
+        logger.warn('Theme', `字体加载失败 ${family}`, error);
         return false;
       },
     );

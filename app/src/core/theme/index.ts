@@ -1,0 +1,12 @@
+export { AppColors } from './AppColors';
+export { AppFontCatalog } from './AppFontCatalog';
+export { AppFontOption } from './AppFontOption';
+export type { AppSkin } from './AppSkin';
+export { AppSkinCatalog } from './AppSkinCatalog';
+export { AppTheme, type AppColorScheme, type AppComponentThemes, type AppTextStyle } from './AppTheme';
+export { AppThemeProvider, useAppTheme } from './AppThemeProvider';
+export { applyTheme, applyThemeToElement, THEME_CHANGE_MS } from './applyTheme';
+export { cssColor } from './cssColor';
+export { fontFamilyCss, SYSTEM_FONT_STACK } from './fontFamilyCss';
+export { loadAppFont } from './fontLoader';
+export { themeCssVariables } from './themeCssVariables';
