@@ -158,8 +158,8 @@ export class TencentMapState implements TencentMapOwner {
     try {
       controller = await TencentMapController.init(viewId, this);
     } catch (error) {
-      // Updates keep waiting until removal, when they stop quietly.
-      console.warn('[MapView] 地图初始化失败:', error);
+      // Updates keep waiting until removal, when they stop quietly. A view removed meanwhile is no failure.
+      if (!this.removed) console.warn('[MapView] 地图初始化失败:', error);
       return;
     }
     if (this.removed) {
