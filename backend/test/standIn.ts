@@ -1,13 +1,16 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { StandInConfig } from '../src/config.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 
 /**
  * A fresh stand-in for one test file: in-memory PGlite, or a throw-away database on the
  * PostgreSQL server named by DATABASE_URL.
  */
-export async function startTestStandIn(): Promise<RunningStandIn> {
+export async function startTestStandIn(
+  overrides: Pick<Partial<StandInConfig>, 'functionsDir'> = {},
+): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
-  if (!base) return startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+  if (!base) return startStandIn({ ...overrides, dataDir: undefined, databaseUrl: undefined, port: 0 });
   const { default: pg } = await import('pg');
   const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: base });
@@ -16,7 +19,7 @@ export async function startTestStandIn(): Promise<RunningStandIn> {
   await admin.end();
   const url = new URL(base);
   url.pathname = `/${name}`;
-  const standIn = await startStandIn({ dataDir: undefined, databaseUrl: url.toString(), port: 0 });
+  const standIn = await startStandIn({ ...overrides, dataDir: undefined, databaseUrl: url.toString(), port: 0 });
   return {
     ...standIn,
     async close() {
