@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDateUtils } from './AppDateUtils';
+
+const ORIGINAL_TZ = process.env.TZ;
+afterEach(() => {
+  vi.useRealTimers();
+  process.env.TZ = ORIGINAL_TZ;
+});
+
+const ZONES = ['Asia/Shanghai', 'UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Kolkata'];
+
+describe('Beijing dates do not depend on the device zone', () => {
+  // Beijing midnight is 16:00 UTC.
+  it.each(
+    ZONES.flatMap((zone) => [
+      [zone, '2026-01-01T15:59:59Z', 0, '2026-01-01'],
+      [zone, '2026-01-01T16:00:00Z', 0, '2026-01-02'],
+      [zone, '2026-01-01T17:30:00Z', 0, '2026-01-02'],
+      [zone, '2026-01-01T17:30:00Z', 1, '2026-01-01'],
+      [zone, '2025-12-31T16:00:00Z', 0, '2026-01-01'],
+      [zone, '2024-03-01T15:00:00Z', 1, '2024-02-29'],
+    ]),
+  )('in %s at %s, %i days back → %s', (zone, now, daysBack, expected) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ now: new Date(now) });
+    expect(AppDateUtils.beijingToday({ daysBack })).toBe(expected);
+    expect(AppDateUtils.beijingDateOf(new Date(Date.now() - daysBack * 86_400_000))).toBe(expected);
+  });
+
+  it.each(ZONES)('beijingNow reads Beijing wall-clock time through its UTC fields in %s', (zone) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ now: new Date('2026-06-30T20:15:00Z') });
+    const now = AppDateUtils.beijingNow();
+    expect([now.getUTCDate(), now.getUTCHours(), now.getUTCMinutes()]).toEqual([1, 4, 15]);
+  });
+
+  it('reads an instant text with its zone', () => {
+    expect(AppDateUtils.beijingDateOf('2026-01-01T23:30:00+08:00')).toBe('2026-01-01');
+    expect(AppDateUtils.beijingDateOf('not a date')).toBeNull();
+  });
+});
+
+describe('date-only text is a local calendar day', () => {
+  it.each(ZONES)('"2026-03-05" stays the 5th of March in %s', (zone) => {
+    process.env.TZ = zone;
+    const d = AppDateUtils.parseLocalDate('2026-03-05')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 2, 5, 0]);
+    expect(AppDateUtils.formatDate(d)).toBe('2026-03-05');
+    expect(AppDateUtils.formatChineseDate(d)).toBe('03月05日');
+  });
+
+  it.each(['2026-02-30', '2026-13-01', '26-01-01', '2026-01-01T00:00', ''])('rejects %j', (text) => {
+    expect(AppDateUtils.parseLocalDate(text)).toBeNull();
+  });
+
+  it('formats date and time from local fields', () => {
+    expect(AppDateUtils.formatDateTime(new Date(2026, 0, 2, 9, 5))).toBe('2026-01-02 09:05');
+  });
+});
+
+describe('formatRelativeTime', () => {
+  const S = 1000;
+  const H = 3600 * S;
+  const D = 24 * H;
+  it.each([
+    [-H, '刚刚'],
+    [59 * S, '刚刚'],
+    [61 * S, '1分钟前'],
+    [59 * 60 * S, '59分钟前'],
+    [60 * 60 * S, '1小时前'],
+    [23 * H, '23小时前'],
+    [25 * H, '昨天'],
+    [49 * H, '2天前'],
+    [6 * D, '6天前'],
+    [7 * D, '1周前'],
+    [29 * D, '4周前'],
+    [30 * D, '1个月前'],
+    [364 * D, '12个月前'],
+    [365 * D, '1年前'],
+    [800 * D, '2年前'],
+  ])('%i ms ago → %s', (ago, expected) => {
+    vi.useFakeTimers({ now: new Date('2026-06-01T00:00:00Z') });
+    expect(AppDateUtils.formatRelativeTime(new Date(Date.now() - ago))).toBe(expected);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [0, '¥0.00'],
+    [999.999, '¥1,000.00'],
+    [1234.5, '¥1,234.50'],
+    [1234567.5, '¥1,234,567.50'],
+    [100, '¥100.00'],
+    [-1234.5, '¥-1,234.50'],
+    [-0.001, '¥0.00'],
+    [0.125, '¥0.13'],
+  ])('%d → %s', (amount, expected) => {
+    expect(AppDateUtils.formatMoney(amount)).toBe(expected);
+  });
+});

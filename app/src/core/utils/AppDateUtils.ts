@@ -1,0 +1,87 @@
+const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function utcDateText(shifted: Date): string {
+  return `${shifted.getUTCFullYear()}-${pad2(shifted.getUTCMonth() + 1)}-${pad2(shifted.getUTCDate())}`;
+}
+
+/**
+ * The one date helper. Business days are Beijing dates (UTC+8), always computed from the UTC
+ * instant, never from the device's zone. Date texts are "yyyy-MM-dd".
+ */
+export class AppDateUtils {
+  /**
+   * The current instant moved forward by 8 hours, so that its UTC fields (`getUTCHours`, …) read
+   * as Beijing wall-clock time. Read it only through the UTC getters.
+   */
+  static beijingNow(): Date {
+    return new Date(Date.now() + BEIJING_OFFSET_MS);
+  }
+
+  /** Today's Beijing date text, or that of `daysBack` whole days (24 h each) earlier. */
+  static beijingToday({ daysBack = 0 }: { daysBack?: number } = {}): string {
+    return utcDateText(new Date(Date.now() + BEIJING_OFFSET_MS - daysBack * DAY_MS));
+  }
+
+  /** The Beijing date text of an instant (a Date, or ISO-8601 text with its zone). */
+  static beijingDateOf(instant: Date | string): string | null {
+    const t = typeof instant === 'string' ? Date.parse(instant) : instant.getTime();
+    return Number.isFinite(t) ? utcDateText(new Date(t + BEIJING_OFFSET_MS)) : null;
+  }
+
+  /**
+   * Reads "yyyy-MM-dd" as local midnight of that calendar day. (`new Date('2026-01-02')` would be
+   * UTC midnight, the previous evening west of Greenwich.) Null for anything else or a day that
+   * does not exist.
+   */
+  static parseLocalDate(text: string | null | undefined): Date | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text?.trim() ?? '');
+    if (!m) return null;
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const date = new Date(y, mo - 1, d);
+    return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+  }
+
+  /** "yyyy-MM-dd" of a date's local calendar fields (the counterpart of `parseLocalDate`). */
+  static formatDate(date: Date): string {
+    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  }
+
+  /** How long ago `time` was; "昨天" means 24 to 48 hours ago, not the previous calendar day. */
+  static formatRelativeTime(time: Date): string {
+    const d = Date.now() - time.getTime();
+    if (Math.trunc(d / 1000) < 60) return '刚刚';
+    const minutes = Math.trunc(d / 60_000);
+    if (minutes < 60) return `${minutes}分钟前`;
+    const hours = Math.trunc(d / 3_600_000);
+    if (hours < 24) return `${hours}小时前`;
+    const days = Math.trunc(d / DAY_MS);
+    if (days === 1) return '昨天';
+    if (days < 7) return `${days}天前`;
+    if (days < 30) return `${Math.floor(days / 7)}周前`;
+    if (days > 364) return `${Math.floor(days / 365)}年前`;
+    return `${Math.floor(days / 30)}个月前`;
+  }
+
+  /** "¥1,234,567.50"; a negative amount keeps its sign after "¥". */
+  static formatMoney(amount: number): string {
+    const fixed = Math.abs(amount).toFixed(2);
+    const [whole, cents] = fixed.split('.');
+    const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    // An amount that rounds to zero shows no sign ("¥0.00", not "¥-0.00").
+    const sign = amount < 0 && /[1-9]/.test(fixed) ? '-' : '';
+    return cents === undefined ? `¥${sign}${grouped}` : `¥${sign}${grouped}.${cents}`;
+  }
+
+  /** "MM月dd日" of the date's local calendar fields. */
+  static formatChineseDate(date: Date): string {
+    return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
+  }
+
+  /** "yyyy-MM-dd HH:mm" of the date's local calendar fields. */
+  static formatDateTime(date: Date): string {
+    return `${AppDateUtils.formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  }
+}
