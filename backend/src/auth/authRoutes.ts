@@ -110,6 +110,7 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
 
   app.route('/admin', createAdminRoutes(ctx));
 
-  app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
+  // A catch-all route rather than notFound: a mounted app's notFound handler is not consulted.
+  app.all('*', (c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
   return app;
 }
