@@ -1,8 +1,118 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { asCaller, CallerError, resolveCaller, type Caller } from '../caller.ts';
 import type { StandInContext } from '../context.ts';
+import { BodyTooLargeError, readText } from '../http/readBody.ts';
+import { parseSelect } from './parseSelect.ts';
+import { readQueryOptions } from './queryParams.ts';
+import { AliasCounter, planRead } from './readPlan.ts';
+import { toResponse, type Answer } from './respond.ts';
+import { makeRestRequest, type RestRequest } from './restRequest.ts';
+import { errorResponse, RestError, toRestError, unknownTable } from './restErrors.ts';
+import { planRpc } from './rpc.ts';
+import { applyRange, runRead } from './runRead.ts';
+import { SchemaCache, type SchemaSnapshot } from './schemaCache.ts';
+import { quoteIdent } from './SqlParams.ts';
+import { withSchema } from './withSchema.ts';
+import { planWrite } from './writeTable.ts';
+import type { DbSession } from '../db/Db.ts';
 
-export function createRestRoutes(_ctx: StandInContext): Hono {
+interface Plan {
+  readOnly: boolean;
+  run(tx: DbSession): Promise<Answer>;
+}
+
+function planTable(schema: SchemaSnapshot, name: string, req: RestRequest): Plan {
+  const table = schema.tables.get(name);
+  if (!table) throw unknownTable(name);
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    const options = readQueryOptions(req.url.searchParams);
+    const node = planRead(
+      schema,
+      {
+        alias: 't0',
+        source: () => `"public".${quoteIdent(table.name)} as "t0"`,
+        relation: table.name,
+        label: table.name,
+        columns: table.columns,
+      },
+      parseSelect(options.select),
+      options,
+      new AliasCounter(),
+    );
+    applyRange(node, req);
+    return { readOnly: true, run: (tx) => runRead(tx, node, req) };
+  }
+  return { readOnly: false, ...planWrite(schema, table, req) };
+}
+
+async function callerOf(c: Context, ctx: StandInContext): Promise<Caller> {
+  try {
+    return await resolveCaller(c.req.raw.headers, ctx.keys.jwtSecret);
+  } catch (e) {
+    if (e instanceof CallerError) {
+      const message = e.reason === 'expired' ? 'JWT expired' : 'JWT could not be verified';
+      throw new RestError(401, 'PGRST301', message, e.reason === 'expired' ? null : e.message);
+    }
+    throw e;
+  }
+}
+
+/** `/rest/v1`: PostgREST's grammar over the public schema, every request as its caller. */
+export function createRestRoutes(ctx: StandInContext): Hono {
   const app = new Hono();
-  app.all('*', (c) => c.json({ message: 'not implemented' }, 501));
+  const cache = new SchemaCache(ctx.db);
+
+  const handle = async (c: Context, target: { table?: string; rpc?: string }): Promise<Response> => {
+    let caller: Caller | undefined;
+    try {
+      caller = await callerOf(c, ctx);
+      const method = c.req.method.toUpperCase();
+      const allowed = target.rpc ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
+      if (!allowed.includes(method)) {
+        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      }
+      const text =
+        method === 'GET' || method === 'HEAD' || method === 'DELETE'
+          ? ''
+          : await readText(c.req.raw, ctx.config.maxBodyBytes);
+      const req = makeRestRequest(c.req.raw, new URL(c.req.url), text);
+      const plan = await withSchema(cache, (schema) =>
+        target.rpc ? planRpc(schema, target.rpc, req) : planTable(schema, target.table!, req),
+      );
+      const who = caller;
+      const answer = await asCaller(
+        ctx.db,
+        who,
+        async (tx) => {
+          if (plan.readOnly) await tx.query('set transaction read only');
+          return plan.run(tx);
+        },
+        { headers: c.req.raw.headers, method, path: new URL(c.req.url).pathname },
+      );
+      return toResponse(answer, method);
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) {
+        return errorResponse(
+          new RestError(413, 'PGRST102', 'Request body is too large', `The limit is ${e.limit} bytes`),
+        );
+      }
+      const err = toRestError(e, caller?.role ?? 'anon');
+      const extra: Record<string, string> =
+        err.code === 'PGRST301'
+          ? { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${err.message}"` }
+          : {};
+      return errorResponse(err, extra);
+    }
+  };
+
+  app.all('/rpc/:name', (c) => handle(c, { rpc: c.req.param('name') }));
+  app.all('/:table', (c) => handle(c, { table: c.req.param('table') }));
+  app.all('*', (c) =>
+    Promise.resolve(
+      errorResponse(
+        new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${new URL(c.req.url).pathname}`),
+      ),
+    ),
+  );
   return app;
 }
