@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, useBloc } from './BlocProvider';
 import { Cubit } from './Cubit';
 import { useBlocListener, useBlocState } from './hooks';
@@ -28,6 +28,8 @@ function Count() {
   const count = useBlocState(CountCubit, (s) => s.count);
   return <span>count:{count}</span>;
 }
+
+afterEach(cleanup);
 
 describe('BlocProvider and hooks', () => {
   it('creates the holder on first read, re-renders only on selected changes, and closes it on unmount', async () => {
