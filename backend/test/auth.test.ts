@@ -188,6 +188,22 @@ describe('auth: sign-up, sign-in, sessions', () => {
     expect(isAuthSessionMissingError(user.error)).toBe(true);
   });
 
+  it('gives two refreshes of the same token at once the same new token (app and background task)', async () => {
+    const { email } = await signedUp('race');
+    const { session } = await signedIn(email);
+    const [one, two] = await Promise.all(
+      [1, 2].map(() => freshClient(s).auth.refreshSession({ refresh_token: session.refresh_token })),
+    );
+    expect(one.error).toBeNull();
+    expect(two.error).toBeNull();
+    expect(one.data.session!.refresh_token).toBe(two.data.session!.refresh_token);
+    const live = await s.db.query<{ n: number }>(
+      `select count(*)::int as n from auth.refresh_tokens where parent = $1 and not revoked`,
+      [session.refresh_token],
+    );
+    expect(live.rows[0].n).toBe(1);
+  });
+
   it('refuses an unknown refresh token', async () => {
     const { error } = await freshClient(s).auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(error).toMatchObject({

@@ -59,7 +59,8 @@ export async function prepareHash(
 
 /**
  * Applies changes to a user, as the user itself (`asAdmin` false: a new e-mail needs confirmation
- * unless auto-confirm is on, the password must differ) or as the service.
+ * unless auto-confirm is on, and the phone cannot change) or as the service. `newHash` comes from
+ * `prepareHash`.
  */
 export async function applyUserChanges(
   ctx: StandInContext,
@@ -77,7 +78,7 @@ export async function applyUserChanges(
   const cur = r.rows[0];
   if (!cur) return undefined;
 
-  const newEmail = c.email !== undefined && c.email !== cur.email ? c.email : undefined;
+  const newEmail = c.email !== undefined && c.email !== cur.email?.toLowerCase() ? c.email : undefined;
   const newPhone = c.phone !== undefined && c.phone !== cur.phone ? c.phone : undefined;
   const taken = await findTaken(tx, newEmail, newPhone, id);
   if (taken === 'email') throw emailExists();
