@@ -2,6 +2,11 @@ import { shallowEqual } from './equality';
 
 export type StateListener<State> = (state: State) => void;
 
+// Method syntax keeps a holder of a specific state assignable to `BlocBase<unknown>`.
+interface Subscriber<State> {
+  notify(state: State): void;
+}
+
 /**
  * What `Bloc` and `Cubit` share: the current state, listeners, the emission rule and closing.
  * A listener hears only states emitted after it subscribed.
@@ -10,7 +15,7 @@ export abstract class BlocBase<State> {
   private current: State;
   private emitted = false;
   private closed = false;
-  private readonly listeners = new Set<StateListener<State>>();
+  private readonly subscribers = new Set<Subscriber<State>>();
 
   protected constructor(initialState: State) {
     this.current = initialState;
@@ -27,9 +32,10 @@ export abstract class BlocBase<State> {
   /** Subscribes to later states; returns the unsubscribe function (the shape `useSyncExternalStore` wants). */
   readonly listen = (listener: StateListener<State>): (() => void) => {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
+    const subscriber: Subscriber<State> = { notify: listener };
+    this.subscribers.add(subscriber);
     return () => {
-      this.listeners.delete(listener);
+      this.subscribers.delete(subscriber);
     };
   };
 
@@ -44,7 +50,7 @@ export abstract class BlocBase<State> {
     this.current = state;
     this.emitted = true;
     this.onChange(previous, state);
-    for (const listener of [...this.listeners]) listener(state);
+    for (const subscriber of [...this.subscribers]) subscriber.notify(state);
   }
 
   /** Equality used by the emission rule; override when a state needs a deeper comparison. */
@@ -63,6 +69,6 @@ export abstract class BlocBase<State> {
   /** Releases listeners; afterwards emissions and events are ignored. */
   async close(): Promise<void> {
     this.closed = true;
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 }
