@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
 import { ApiClient, eqUuid } from './ApiClient';
 import { UnauthorizedException } from './ApiException';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 // The backend's own modules, loaded by path: the app's type settings do not cover the backend.
 interface StandIn {
@@ -36,17 +38,13 @@ await standIn.db.exec(`
     for update to authenticated using (owner_id = (select auth.uid()));
   grant select, insert, update on public.api_client_fixture to authenticated;
 `);
-const probe = await fetch(`${standIn.url}/rest/v1/api_client_fixture`, { headers: { apikey: standIn.keys.anonKey } });
-// Until the stand-in serves its table interface it answers 501 for every table request.
-const tableInterfaceServed = probe.status !== 501;
-
 afterAll(() => standIn.close());
 
 const userId = '6d1f4a3e-2b7c-4e8a-9c0d-1e2f3a4b5c6d';
 const tokenFor = (expiresIn: number) =>
   signJwt(standIn.keys.jwtSecret, { sub: userId, role: 'authenticated', aud: 'authenticated' }, expiresIn);
 
-describe.skipIf(!tableInterfaceServed)('ApiClient against the stand-in', () => {
+describe('ApiClient against the stand-in', () => {
   it('inserts, reads with encoded filters and updates as the signed-in user', async () => {
     const secure = new MemorySecureStore();
     await secure.write('auth_token', await tokenFor(600));

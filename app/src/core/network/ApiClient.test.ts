@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
 import { ApiClient, eqUuid } from './ApiClient';
@@ -14,6 +14,8 @@ import {
   TimeoutException,
   UnauthorizedException,
 } from './ApiException';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 // Transport behaviour the real backend cannot be made to show on demand (HTML 502s, stalls):
 // a tiny server answers each path with a canned reply and records what it received.

@@ -50,7 +50,7 @@ interface PreparedRequest {
   body: string | undefined;
   signal: AbortSignal | undefined;
   /** Per-request extra data; `_retried` marks the one allowed second attempt. */
-  extra: { _retried?: boolean };
+  extra: { _retried?: boolean; sentToken?: string | null };
 }
 
 type FailureKind = 'connectionTimeout' | 'badResponse' | 'cancel' | 'connectionError';
@@ -100,6 +100,7 @@ class _AuthInterceptor {
 
   async onRequest(request: PreparedRequest): Promise<void> {
     const token = await this.secureStorage.getToken();
+    request.extra.sentToken = token;
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     if (this.anonKey) request.headers.set('apikey', this.anonKey);
   }
@@ -114,7 +115,7 @@ class _AuthInterceptor {
     request.extra._retried = true;
     logger.debug('API', '401 - Token 过期，尝试刷新...');
     try {
-      await this.sharedRefresh();
+      await this.sharedRefresh(request.extra.sentToken ?? null);
       const token = await this.secureStorage.getToken();
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
       return await resend(request);
@@ -124,8 +125,16 @@ class _AuthInterceptor {
     }
   }
 
-  private sharedRefresh(): Promise<unknown> {
-    if (!this.refreshToken) return Promise.reject(new Error('no token refresh configured'));
+  /**
+   * One refresh for every request refused meanwhile: a request sent with a token that has since
+   * been replaced needs no refresh of its own, only its retry.
+   */
+  private async sharedRefresh(sentToken: string | null): Promise<unknown> {
+    if (!this.refreshToken) throw new Error('no token refresh configured');
+    if (!this.refreshing) {
+      const current = await this.secureStorage.getToken();
+      if (current && current !== sentToken) return undefined;
+    }
     this.refreshing ??= this.refreshToken().finally(() => {
       this.refreshing = null;
     });
