@@ -237,6 +237,20 @@ describe('storage through storage-js', () => {
       'The object exceeded the maximum allowed size',
     ],
     [
+      'too large for the bucket, sent as a form',
+      new Blob([new Uint8Array(2048)], { type: 'text/plain' }),
+      'text/plain',
+      413,
+      'The object exceeded the maximum allowed size',
+    ],
+    [
+      'of a type the bucket does not take, sent as a form',
+      new Blob(['%PDF'], { type: 'application/pdf' }),
+      'application/pdf',
+      415,
+      'mime type application/pdf is not supported',
+    ],
+    [
       'of a type the bucket does not take',
       text('%PDF'),
       'application/pdf',
@@ -244,7 +258,7 @@ describe('storage through storage-js', () => {
       'mime type application/pdf is not supported',
     ],
   ])('refuses an upload %s', async (_what, body, contentType, status, message) => {
-    const path = `${alice}/refused-${status}`;
+    const path = `${alice}/refused-${status}-${body instanceof Blob ? 'form' : 'raw'}`;
     const { error } = await asAlice.storage.from(PRIVATE).upload(path, body, { contentType });
     expect(error).toMatchObject({ status, statusCode: String(status), message });
     expect((await asAlice.storage.from(PRIVATE).download(path)).error).toMatchObject({ status: 404 });

@@ -20,6 +20,13 @@ function isResponse(v: unknown): v is Response {
   );
 }
 
+/** The caller's headers less the connection-level ones, which belong to this hop only. */
+function forwardedHeaders(incoming: Headers): Headers {
+  const out = new Headers(incoming);
+  for (const h of ['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'upgrade']) out.delete(h);
+  return out;
+}
+
 function relayError(c: Context, status: 401 | 404 | 413 | 500, code: string, message: string) {
   return c.json({ code, message }, status);
 }
@@ -83,7 +90,7 @@ async function invoke(c: Context, ctx: StandInContext, loader: FunctionLoader): 
     const res = await handler(
       new Request(url, {
         method,
-        headers,
+        headers: forwardedHeaders(headers),
         body: body as Uint8Array<ArrayBuffer> | undefined,
         signal: c.req.raw.signal,
       }),

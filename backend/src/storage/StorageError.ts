@@ -55,5 +55,6 @@ export function toStorageError(e: unknown): StorageError {
     // A trigger's refusal reaches the caller as written.
     if (e.code === 'P0001') return new StorageError(400, 'InvalidRequest', 'Invalid Input', e.message);
   }
+  console.error('[Storage] 存储操作失败:', e instanceof Error ? e.message : String(e));
   return storageErrors.internal();
 }

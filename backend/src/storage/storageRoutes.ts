@@ -11,10 +11,7 @@ import { StorageError, storageErrors } from './StorageError.ts';
 const JSON_LIMIT = 1024 * 1024;
 
 function fail(c: Context, e: unknown): Response {
-  if (e instanceof StorageError) {
-    if (e.status >= 500) console.error('[Storage] 存储请求失败:', e.message);
-    return c.json(e.body(), e.status);
-  }
+  if (e instanceof StorageError) return c.json(e.body(), e.status);
   if (e instanceof BodyTooLargeError) return c.json(storageErrors.tooLarge().body(), 413);
   console.error('[Storage] 存储请求失败:', e instanceof Error ? e.message : String(e));
   return c.json(storageErrors.internal().body(), 500);
