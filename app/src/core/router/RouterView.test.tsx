@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteEntry } from './RouteDefinition';
 import { Router } from './Router';
 import { useRoute, useRouter } from './RouterContext';
@@ -48,6 +48,8 @@ const routes: RouteEntry[] = [
 ];
 
 afterEach(cleanup);
+// The error page loads on demand; under a busy test run its first load can outlast a find.
+beforeAll(() => import('./RouterErrorPage'), 20_000);
 
 describe('RouterView', () => {
   it('keeps the page below mounted, so typed text survives a push and the pop with a value', async () => {
