@@ -83,8 +83,8 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
     throw new RestError(400, 'PGRST100', 'limit and offset are not supported on PATCH or DELETE here');
   }
   const filters = method === 'POST' ? [] : writeFilters(node);
+  // The order applies to the returned rows; the filters were already applied by the statement itself.
   node.filters = [];
-  node.order = [];
   node.limit = undefined;
   node.offset = undefined;
   const ret = req.prefer.return ?? 'minimal';
