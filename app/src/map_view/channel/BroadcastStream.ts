@@ -1,3 +1,5 @@
+import { logger } from '@/core/utils/logger';
+
 export interface Subscription {
   cancel(): void;
 }
@@ -39,7 +41,7 @@ export class BroadcastStream<T> implements EventStream<T> {
         try {
           l.onEvent(event);
         } catch (error) {
-          console.warn('[MapView] 地图事件处理失败:', error);
+          logger.warn('MapView', '地图事件处理失败', error);
         }
       }
     });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { logger } from '@/core/utils/logger';
 import { nextPlatformViewId, platformViewRegistry, type PlatformViewHandle } from '../channel/PlatformViewRegistry';
 import type { TencentMapProps } from './TencentMapProps';
 import { TENCENT_MAP_VIEW_TYPE, TencentMapState } from './TencentMapState';
@@ -35,7 +36,7 @@ export function TencentMap(props: TencentMapProps) {
     try {
       view = platformViewRegistry.create(TENCENT_MAP_VIEW_TYPE, viewId, container, state.creationParams());
     } catch (error) {
-      console.warn('[MapView] 地图视图创建失败:', error);
+      logger.warn('MapView', '地图视图创建失败', error);
     }
     if (view) void state.onPlatformViewCreated(viewId);
     // Passive effects run after the browser has painted, so a zero delay lands after the first frame.

@@ -1,3 +1,4 @@
+import { logger } from '@/core/utils/logger';
 import type { StandardValue } from '../channel/StandardValue';
 import { ArcUpdates, type Arc } from '../overlays/Arc';
 import { CircleUpdates, type Circle } from '../overlays/Circle';
@@ -159,7 +160,7 @@ export class TencentMapState implements TencentMapOwner {
       controller = await TencentMapController.init(viewId, this);
     } catch (error) {
       // Updates keep waiting until removal, when they stop quietly. A view removed meanwhile is no failure.
-      if (!this.removed) console.warn('[MapView] 地图初始化失败:', error);
+      if (!this.removed) logger.warn('MapView', '地图初始化失败', error);
       return;
     }
     if (this.removed) {
