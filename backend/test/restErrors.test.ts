@@ -75,6 +75,7 @@ describe('bad requests answer a PostgREST-shaped 4xx', () => {
     ['unknown procedure', { path: 'rpc/no_such_fn', method: 'POST', body: '{}' }, 404, 'PGRST202'],
     ['unsupported method', { path: 'orders', method: 'PUT', body: '{}' }, 405, 'PGRST117'],
     ['unsupported media type', { path: 'orders', headers: { Accept: 'text/csv' } }, 406, 'PGRST107'],
+    ['a schema other than public', { path: 'orders', headers: { 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
     ['invalid JWT', { path: 'orders', headers: { Authorization: 'Bearer not.a.jwt' } }, 401, 'PGRST301'],
   ])('%s', async (_name, req, status, code) => {
     const res = await send(req);

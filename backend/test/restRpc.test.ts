@@ -29,6 +29,9 @@ beforeAll(async () => {
       language sql immutable as $$ select jsonb_build_object('got', p) $$;
     create function public.bump_note(p_id bigint, p_note text) returns void
       language sql volatile as $$ update public.orders set note = p_note where id = p_id $$;
+    create table public.rpc_calls (n int);
+    create function public.log_and_list() returns setof public.customers
+      language sql volatile as $$ insert into public.rpc_calls values (1); select * from public.customers $$;
     create function public.refuse(p_reason text) returns void
       language plpgsql as $$ begin raise exception '%', p_reason; end $$;
     create function public.not_found_code() returns void
@@ -90,6 +93,23 @@ describe('procedures', () => {
     expect((data as { id: number }[]).map((r) => r.id)).toEqual([1, 2]);
     expect(count).toBe(2);
     expect((await sb.rpc('add_numbers', { a: 4 }, { get: true })).data).toBe(14);
+  });
+
+  it('runs a volatile set-returning function once even when counting', async () => {
+    const { data, count, error } = await sb.rpc('log_and_list', {}, { count: 'exact' }).range(0, 0);
+    expect(error).toBeNull();
+    expect(data).toHaveLength(1);
+    expect(count).toBe(3);
+    expect((await s.db.query('select * from public.rpc_calls')).rows).toHaveLength(1);
+  });
+
+  it('passes the whole body to a single json parameter with params=single-object', async () => {
+    const res = await fetch(`${s.url}/rest/v1/rpc/echo_json`, {
+      method: 'POST',
+      headers: { apikey: s.keys.anonKey, 'Content-Type': 'application/json', Prefer: 'params=single-object' },
+      body: JSON.stringify([1, 2]),
+    });
+    expect(await res.json()).toEqual({ got: [1, 2] });
   });
 
   it('refuses a volatile function over GET', async () => {

@@ -93,6 +93,11 @@ describe('embedded resources', () => {
     ).toEqual([3]);
   });
 
+  it('embeds over a foreign-key column name', async () => {
+    const { data } = await sb.from('orders').select('id,approver_id(name)').eq('id', 3);
+    expect(data).toEqual([{ id: 3, approver_id: { name: 'Ann' } }]);
+  });
+
   it('refuses an ambiguous embed and an unknown relationship', async () => {
     const ambiguous = await sb.from('orders').select('id,customers(name)');
     expect(ambiguous.error?.code).toBe('PGRST201');
@@ -122,6 +127,7 @@ describe('filters', () => {
     ['cs on jsonb', (q: Q) => q.contains('meta', { channel: 'app' }), [1, 4]],
     ['ov', (q: Q) => q.overlaps('tags', ['big', 'none']), [1, 4]],
     ['json path', (q: Q) => q.eq('meta->>channel', 'web'), [2]],
+    ['full-text search', (q: Q) => q.textSearch('note', 'x', { config: 'simple' }), [3]],
     ['like(any)', (q: Q) => q.likeAnyOf('status', ['d*', 'c*']), [2, 4]],
     ['or', (q: Q) => q.or('status.eq.done,note.is.null,id.eq.4'), [2, 4]],
     ['or with nested and', (q: Q) => q.or('id.eq.1,and(status.eq.pending,total.gt.30)'), [1, 3]],

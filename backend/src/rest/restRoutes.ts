@@ -71,6 +71,10 @@ export function createRestRoutes(ctx: StandInContext): Hono {
       if (!allowed.includes(method)) {
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       }
+      const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+      if (profile && profile !== 'public') {
+        throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+      }
       const text =
         method === 'GET' || method === 'HEAD' || method === 'DELETE'
           ? ''

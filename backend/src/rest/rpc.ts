@@ -163,7 +163,7 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
     schema,
     {
       alias: 't0',
-      source: callSource(chosen, args, scalarSet ? fn.name : undefined),
+      source: () => `_src as "t0"`,
       relation: fn.returnTable,
       label: fn.name,
       columns,
@@ -175,6 +175,11 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
   if (fn.returnsSet) applyRange(node, req);
   return {
     readOnly,
-    run: (tx) => runRead(tx, node, req, { scalarColumn: scalarSet ? fn.name : undefined, forceObject: !fn.returnsSet }),
+    run: (tx) =>
+      runRead(tx, node, req, {
+        scalarColumn: scalarSet ? fn.name : undefined,
+        forceObject: !fn.returnsSet,
+        materialize: callSource(chosen, args, scalarSet ? fn.name : undefined),
+      }),
   };
 }

@@ -26,17 +26,19 @@ export async function runRead(
   tx: DbSession,
   node: ReadNode,
   req: RestRequest,
-  opts: { scalarColumn?: string; forceObject?: boolean } = {},
+  opts: { scalarColumn?: string; forceObject?: boolean; materialize?: (p: SqlParams) => string } = {},
 ): Promise<Answer> {
   const shape = opts.forceObject ? 'object' : req.shape;
   const p = new SqlParams();
-  const sql = bodySql(rowsSql(node, p), shape, req.stripNulls, opts.scalarColumn);
-  const { body, n } = (await tx.query<{ body: string | null; n: number }>(sql, p.values)).rows[0];
-  let total: number | undefined;
-  if (req.prefer.count) {
-    const cp = new SqlParams();
-    total = (await tx.query<{ n: number }>(countSql(node, cp), cp.values)).rows[0].n;
-  }
+  // A procedure's result is computed once and read twice (rows and count), so a volatile one runs once.
+  const prelude = opts.materialize ? `with _src as materialized (select "t0".* from ${opts.materialize(p)}) ` : '';
+  const rows = bodySql(rowsSql(node, p), shape, req.stripNulls, opts.scalarColumn);
+  const sql = req.prefer.count
+    ? `${prelude}select b.body, b.n, c.n as total from (${rows}) b cross join (${countSql(node, p)}) c`
+    : `${prelude}${rows}`;
+  const r = (await tx.query<{ body: string | null; n: number; total?: number }>(sql, p.values)).rows[0];
+  const { body, n } = r;
+  const total = req.prefer.count ? r.total : undefined;
   const offset = node.offset ?? 0;
   if (total !== undefined && offset > total) {
     throw new RestError(
