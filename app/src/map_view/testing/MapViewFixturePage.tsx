@@ -95,7 +95,7 @@ function manyPins(count: number, onTap: (name: string) => void): Marker[] {
 }
 
 /** Test-only page: the map control over the web host, with buttons that drive its controller. */
-export default function MapViewFixturePage() {
+export function MapViewFixturePage() {
   const [pins, setPins] = useState<PinSpec[] | null>(null);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [mounted, setMounted] = useState(true);
