@@ -1,12 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Tessaly } from './app/Tessaly';
+import { startApp } from './app/startApp';
 import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Tessaly />
-  </StrictMode>,
-);
-
+void startApp(document.getElementById('root')!);
+// Not awaited: the offline worker registers after the page has loaded.
 registerServiceWorker();

@@ -1,8 +1,29 @@
-/** Root view of the app. */
+import { useEffect } from 'react';
+import { AppShell } from './AppShell';
+import { onAppResumed, RootProviders, startRootBackgroundWork } from './attachPoints';
+
+/**
+ * The root view: starts the background work that runs with the UI (its services start once per
+ * process even when this mounts twice in development), provides the sign-in holder, and reacts to the
+ * app's return to the foreground.
+ */
 export function Tessaly() {
+  useEffect(() => {
+    startRootBackgroundWork();
+  }, []);
+
+  useEffect(() => {
+    // Only the return to the foreground counts; going to the background does nothing.
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') onAppResumed();
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+  }, []);
+
   return (
-    <main style={{ maxWidth: 430, margin: '0 auto', minHeight: '100vh' }}>
-      <h1>Velmora·Quillet</h1>
-    </main>
+    <RootProviders>
+      <AppShell />
+    </RootProviders>
   );
 }

@@ -8,8 +8,11 @@ export class InjectionToken<T> {
   }
 }
 
-/** Any class (abstract ones included, so an abstract repository is its own key) or a token. */
-export type LocatorKey<T> = (abstract new (...args: never[]) => T) | InjectionToken<T>;
+/**
+ * Any class or a token. A class is matched by its prototype's type, so abstract classes (an abstract
+ * repository is its own key) and classes with a private constructor (made by a static `init`) qualify.
+ */
+export type LocatorKey<T> = { readonly prototype: T; readonly name: string } | InjectionToken<T>;
 
 type Registration =
   | { kind: 'singleton'; instance: unknown }

@@ -1,2 +1,3 @@
 export { getIt } from './getIt';
+export { BackendClientKey, PreferenceStoreKey } from './keys';
 export { InjectionToken, Locator, type LocatorKey } from './Locator';

@@ -1,0 +1,51 @@
+import { BackendClientKey, getIt, PreferenceStoreKey, type Locator } from '@/core/di';
+import { ApiClient } from '@/core/network/ApiClient';
+import { backendClient, type BackendClient } from '@/core/network/backendClient';
+import { CameraService } from '@/core/services/CameraService';
+import { LocationCacheService } from '@/core/services/LocationCacheService';
+import { LocationService } from '@/core/services/LocationService';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { LocalStorage } from '@/core/storage/LocalStorage';
+import { SecureStorage } from '@/core/storage/SecureStorage';
+import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
+
+export interface InjectionOverrides {
+  locator?: Locator;
+  client?: BackendClient;
+  secureStorage?: SecureStorage;
+}
+
+/**
+ * Fills the locator once at start-up, in a fixed order: four objects made at once (each step waits for
+ * the one before), then the lazy singletons and factories, which create nothing and touch neither the
+ * network nor the disk until first looked up. Catches nothing: a failed step ends it with that error and
+ * the registrations made so far stay. It lives with the app because it names every feature's classes.
+ */
+export async function setupInjection(overrides: InjectionOverrides = {}): Promise<void> {
+  const locator = overrides.locator ?? getIt;
+
+  // 1. The backend client, initialised before this runs.
+  locator.registerSingleton(BackendClientKey, overrides.client ?? backendClient());
+  // 2. The preference store, loaded.
+  locator.registerSingleton(LocalStorage, await LocalStorage.init());
+  // 3. The secure store; no part of the app writes the old plain-text password key, so it goes at every start.
+  const secureStorage = overrides.secureStorage ?? new SecureStorage();
+  locator.registerSingleton(SecureStorage, secureStorage);
+  await secureStorage.clearLegacyPlaintextPassword();
+  // 4. The platform preference store itself (the one `LocalStorage` wraps).
+  locator.registerSingleton(PreferenceStoreKey, await platformPreferenceStore());
+
+  // 5. Lazy singletons and factories, in this order; later features add theirs at the marked places.
+  locator.registerLazySingleton(NetworkChecker, () => new NetworkChecker());
+  locator.registerLazySingleton(CameraService, () => new CameraService());
+  // Registration point: ImageUploadService (the backend client; a new ImageWatermarkService).
+  locator.registerLazySingleton(ApiClient, () => new ApiClient(locator.get(SecureStorage)));
+  // Registration point, in this order: sign-in (AuthRemoteDataSource … AuthBloc), vehicles (… VehicleBloc),
+  // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc), reminders, matching,
+  // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
+  // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
+  // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
+  locator.registerLazySingleton(LocationService, () => new LocationService());
+  locator.registerLazySingleton(LocationCacheService, () => new LocationCacheService(locator.get(LocationService)));
+  // Registration point: PushService (the shared local-notification service).
+}

@@ -1,0 +1,50 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Locator } from '@/core/di';
+import { BackendConfigError } from '@/core/network/backendClient';
+import { startApp } from './startApp';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+function container() {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  return el;
+}
+
+describe('startApp', () => {
+  it('shows a Chinese error page with 重试 when start-up fails, and starts again from an empty locator', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const locator = new Locator();
+    const reset = vi.spyOn(locator, 'reset');
+    const setupInjection = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('indexedDB blocked'))
+      .mockResolvedValue(undefined);
+    await act(() => startApp(container(), { initBackendClient: async () => ({}), setupInjection }, locator));
+
+    expect(screen.getByText('应用启动失败')).toBeTruthy();
+    expect(screen.getByText('请检查网络连接后重试')).toBeTruthy();
+    await userEvent.click(screen.getByText('重试'));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Velmora·Quillet', {}, { timeout: 5000 })).toBeTruthy();
+    expect(setupInjection).toHaveBeenCalledTimes(2);
+    await waitFor(() =>
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF'),
+    );
+  });
+
+  it('shows the configuration message when the build has no backend key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const initBackendClient = () => Promise.reject(new BackendConfigError('未配置后端访问密钥'));
+    await act(() => startApp(container(), { initBackendClient, setupInjection: async () => {} }, new Locator()));
+    expect(screen.getByText('未配置后端访问密钥')).toBeTruthy();
+    expect(screen.getByText('重试')).toBeTruthy();
+  });
+});

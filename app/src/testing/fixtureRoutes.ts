@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+import { lazyPage, UUID_PATTERN, type RouteDef } from '@/core/router';
+
+// Test-only pages for the browser journeys; built in only when VITE_TEST_FIXTURES is 'true'.
+// Other journeys may append their own entry to this list.
+
+const FixtureFirstPage = lazyPage(() => import('./FixturePages'), 'FixtureFirstPage');
+const FixtureSecondPage = lazyPage(() => import('./FixturePages'), 'FixtureSecondPage');
+const FixtureThirdPage = lazyPage(() => import('./FixturePages'), 'FixtureThirdPage');
+const FixtureItemPage = lazyPage(() => import('./FixturePages'), 'FixtureItemPage');
+const UiKitFixturePage = lazyPage(() => import('@/core/widgets/testing/UiKitFixturePage'), 'UiKitFixturePage');
+
+export const fixtureRoutes: RouteDef[] = [
+  { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
+  { path: '/fixtures/nav/second', name: 'fixture-second', build: () => createElement(FixtureSecondPage) },
+  { path: '/fixtures/nav/third', name: 'fixture-third', build: () => createElement(FixtureThirdPage) },
+  {
+    path: '/fixtures/item/:id',
+    name: 'fixture-item',
+    constraints: { id: UUID_PATTERN },
+    build: (state) => createElement(FixtureItemPage, { id: state.params.id }),
+  },
+  { path: '/fixtures/ui-kit', name: 'fixture-ui-kit', build: () => createElement(UiKitFixturePage) },
+];
