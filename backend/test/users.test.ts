@@ -1,0 +1,167 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../src/keys.ts';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+
+const DOMAIN = 'phone.velmora.local';
+
+describe('users: profiles, sign-up trigger and access', () => {
+  let s: RunningStandIn;
+  const ids: Record<string, string> = {};
+
+  async function clientFor(phone: string): Promise<SupabaseClient> {
+    const token = await signJwt(
+      s.keys.jwtSecret,
+      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
+      600,
+    );
+    return createClient(s.url, s.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+  }
+
+  async function signUpRow(email: string, meta: Record<string, unknown>): Promise<string> {
+    const r = await s.db.query<{ id: string }>(
+      `insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id::text`,
+      [email, JSON.stringify(meta)],
+    );
+    return r.rows[0].id;
+  }
+
+  beforeAll(async () => {
+    s = await startTestStandIn();
+    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
+    for (const row of r.rows) ids[row.phone] = row.id;
+  });
+  afterAll(() => s?.close());
+
+  it('seeds one account per role with the stated statuses and fleet', async () => {
+    const r = await s.db.query<{ phone: string; role: string; status: string; fleet: string | null }>(
+      `select u.phone, u.role, u.status, f.phone as fleet from public.users u
+       left join public.users f on f.id = u.fleet_id order by u.phone`,
+    );
+    expect(r.rows.map((x) => [x.phone, x.role, x.status, x.fleet])).toEqual([
+      ['13800000001', 'super_admin', 'active', null],
+      ['13800000002', 'procurement_supervisor', 'active', null],
+      ['13800000003', 'procurement_staff', 'active', null],
+      ['13800000004', 'delivery_staff', 'active', null],
+      ['13800000005', 'fleet_manager', 'active', null],
+      ['13800000006', 'salesperson', 'active', '13800000005'],
+      ['13800000007', 'salesperson', 'pending', null],
+      ['13800000008', 'salesperson', 'disabled', null],
+    ]);
+  });
+
+  describe('sign-up trigger', () => {
+    it('creates a pending profile with the open role and resolves the fleet from the invite code', async () => {
+      const id = await signUpRow(`13900000001@${DOMAIN}`, {
+        name: '  新车主 ',
+        role: 'fleet_manager',
+        invite_code: '13800000005',
+        fleet_id: ids['13800000001'],
+      });
+      const r = await s.db.query('select phone, name, role, status, fleet_id::text from public.users where id = $1', [
+        id,
+      ]);
+      expect(r.rows[0]).toEqual({
+        phone: '13900000001',
+        name: '新车主',
+        role: 'fleet_manager',
+        status: 'pending',
+        fleet_id: ids['13800000005'],
+      });
+    });
+
+    it.each([
+      ['no role', {}, 'salesperson'],
+      ['an invite code of nobody', { invite_code: '13911112222' }, 'salesperson'],
+    ])('with %s it makes a salesperson without fleet', async (_case, meta, role) => {
+      const phone = `1390000${Math.floor(1000 + Math.random() * 8999)}`;
+      const id = await signUpRow(`${phone}@${DOMAIN}`, meta);
+      const r = await s.db.query('select role, fleet_id from public.users where id = $1', [id]);
+      expect(r.rows[0]).toEqual({ role, fleet_id: null });
+    });
+
+    it('refuses a role that is not open for registration, creating nothing', async () => {
+      await expect(signUpRow(`13900000009@${DOMAIN}`, { role: 'super_admin' })).rejects.toThrow('不支持注册该角色');
+      const r = await s.db.query(`select 1 from auth.users where email = $1`, [`13900000009@${DOMAIN}`]);
+      expect(r.rows).toHaveLength(0);
+    });
+
+    it('gives identities outside the phone scheme no profile', async () => {
+      const id = await signUpRow('tool@example.com', { role: 'super_admin' });
+      expect((await s.db.query('select 1 from public.users where id = $1', [id])).rows).toHaveLength(0);
+    });
+  });
+
+  describe('row-level security', () => {
+    it('keeps anon out', async () => {
+      const { data, error } = await anonClient(s).from('users').select('id');
+      expect(data ?? []).toHaveLength(0);
+      expect(error === null || error.code === '42501').toBe(true);
+    });
+
+    it.each([
+      ['a salesperson sees only their own row', '13800000006', ['13800000006']],
+      ['a pending account still sees its own row', '13800000007', ['13800000007']],
+      ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006']],
+    ])('%s', async (_case, phone, expected) => {
+      const db = await clientFor(phone);
+      const { data, error } = await db.from('users').select('phone').in('phone', Object.keys(ids)).order('phone');
+      expect(error).toBeNull();
+      expect(data!.map((r) => r.phone)).toEqual(expected);
+    });
+
+    it('lets an active super admin read everyone', async () => {
+      const db = await clientFor('13800000001');
+      const { count } = await db.from('users').select('*', { count: 'exact', head: true });
+      expect(count).toBeGreaterThanOrEqual(8);
+    });
+
+    it('lets a user edit their own name and login time but not role, status or fleet', async () => {
+      const db = await clientFor('13800000006');
+      const ok = await db
+        .from('users')
+        .update({ name: '改名', last_login_at: new Date().toISOString() })
+        .eq('id', ids['13800000006'])
+        .select('name');
+      expect(ok.error).toBeNull();
+      expect(ok.data).toEqual([{ name: '改名' }]);
+      for (const change of [{ role: 'super_admin' }, { status: 'disabled' }, { fleet_id: null }]) {
+        const bad = await db.from('users').update(change).eq('id', ids['13800000006']);
+        expect(bad.error?.message).toBe('无权修改账号角色或状态');
+      }
+    });
+
+    it("cannot touch another user's row", async () => {
+      const db = await clientFor('13800000006');
+      const r = await db.from('users').update({ name: 'x' }).eq('id', ids['13800000002']).select('id');
+      expect(r.data ?? []).toHaveLength(0);
+    });
+
+    it('lets an active super admin approve an account', async () => {
+      const db = await clientFor('13800000001');
+      const r = await db.from('users').update({ status: 'active' }).eq('id', ids['13800000007']).select('status');
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([{ status: 'active' }]);
+    });
+
+    it('allows inserting only the own row with the own sign-in phone', async () => {
+      const id = await signUpRow('other@example.com', {});
+      ids['13700000000'] = id;
+      const token = await signJwt(
+        s.keys.jwtSecret,
+        { sub: id, role: 'authenticated', aud: 'authenticated', email: 'other@example.com' },
+        600,
+      );
+      const db = createClient(s.url, s.keys.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { headers: { Authorization: `Bearer ${token}` } },
+      });
+      const r = await db.from('users').insert({ id, phone: '13800000009', name: '冒用' });
+      expect(r.error).not.toBeNull();
+    });
+  });
+});
