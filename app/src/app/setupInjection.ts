@@ -7,6 +7,15 @@ import { LocationService } from '@/core/services/LocationService';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/AuthLocalDataSource';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/AuthRemoteDataSource';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/AuthRepositoryImpl';
+import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
+import { CheckAuthStatus } from '@/features/auth/domain/usecases/CheckAuthStatus';
+import { Login } from '@/features/auth/domain/usecases/Login';
+import { Logout } from '@/features/auth/domain/usecases/Logout';
+import { Register } from '@/features/auth/domain/usecases/Register';
+import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 
 export interface InjectionOverrides {
@@ -39,8 +48,36 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   locator.registerLazySingleton(NetworkChecker, () => new NetworkChecker());
   locator.registerLazySingleton(CameraService, () => new CameraService());
   // Registration point: ImageUploadService (the backend client; a new ImageWatermarkService).
-  locator.registerLazySingleton(ApiClient, () => new ApiClient(locator.get(SecureStorage)));
-  // Registration point, in this order: sign-in (AuthRemoteDataSource … AuthBloc), vehicles (… VehicleBloc),
+  // A request answered 401 refreshes the session through the sign-in repository (one shared refresh).
+  locator.registerLazySingleton(
+    ApiClient,
+    () => new ApiClient(locator.get(SecureStorage), { refreshToken: () => locator.get(AuthRepository).refreshToken() }),
+  );
+  locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(
+    AuthLocalDataSource,
+    () => new AuthLocalDataSource(locator.get(SecureStorage), locator.get(LocalStorage)),
+  );
+  locator.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource)),
+  );
+  locator.registerLazySingleton(Login, () => new Login(locator.get(AuthRepository)));
+  locator.registerLazySingleton(Register, () => new Register(locator.get(AuthRepository)));
+  locator.registerLazySingleton(Logout, () => new Logout(locator.get(AuthRepository)));
+  locator.registerLazySingleton(CheckAuthStatus, () => new CheckAuthStatus(locator.get(AuthRepository)));
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        authRepository: locator.get(AuthRepository),
+        login: locator.get(Login),
+        register: locator.get(Register),
+        logout: locator.get(Logout),
+        checkAuthStatus: locator.get(CheckAuthStatus),
+      }),
+  );
+  // Registration point, in this order: vehicles (… VehicleBloc),
   // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc), reminders, matching,
   // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
