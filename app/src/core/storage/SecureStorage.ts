@@ -10,6 +10,8 @@ export const SecureStorageKeys = {
   userRole: 'user_role',
   rememberPhone: 'remember_phone',
   rememberRefreshToken: 'remember_refresh_token',
+  /** Whose refresh token is remembered, so another user's session never replaces it. */
+  rememberUserId: 'remember_user_id',
   lastLoginPhone: 'last_login_phone',
   /** Legacy: no part of the app writes it any more; deleted at every start. */
   rememberPassword: 'remember_password',
@@ -20,6 +22,8 @@ const K = SecureStorageKeys;
 export interface RememberCredential {
   phone: string;
   refreshToken: string;
+  /** Absent for a pair remembered before the user id was kept. */
+  userId?: string;
 }
 
 /**
@@ -80,28 +84,38 @@ export class SecureStorage {
     return this.store.write(K.lastLoginPhone, phone);
   }
 
-  async saveRememberCredential(phone: string, refreshToken: string): Promise<void> {
+  async saveRememberCredential(phone: string, refreshToken: string, userId?: string): Promise<void> {
     await this.store.write(K.rememberPhone, phone);
     await this.store.write(K.rememberRefreshToken, refreshToken);
+    if (userId) await this.store.write(K.rememberUserId, userId);
+    else await this.store.delete(K.rememberUserId);
   }
 
   /** The remembered pair, only when both parts are present and non-empty. */
   async getRememberCredential(): Promise<RememberCredential | null> {
     const phone = await this.store.read(K.rememberPhone);
     const refreshToken = await this.store.read(K.rememberRefreshToken);
-    return phone && refreshToken ? { phone, refreshToken } : null;
+    if (!phone || !refreshToken) return null;
+    const userId = await this.store.read(K.rememberUserId);
+    return userId ? { phone, refreshToken, userId } : { phone, refreshToken };
   }
 
-  /** Keeps a remembered token current; never creates a remembered sign-in. */
-  async syncRememberRefreshToken(refreshToken: string): Promise<void> {
+  /**
+   * Keeps a remembered token current; never creates a remembered sign-in. Given a user id, only a
+   * session of the remembered user replaces the token.
+   */
+  async syncRememberRefreshToken(refreshToken: string, userId?: string): Promise<void> {
     if (!refreshToken) return;
     const current = await this.store.read(K.rememberRefreshToken);
-    if (current) await this.store.write(K.rememberRefreshToken, refreshToken);
+    if (!current) return;
+    if (userId !== undefined && (await this.store.read(K.rememberUserId)) !== userId) return;
+    await this.store.write(K.rememberRefreshToken, refreshToken);
   }
 
   async clearRememberCredential(): Promise<void> {
     await this.store.delete(K.rememberPhone);
     await this.store.delete(K.rememberRefreshToken);
+    await this.store.delete(K.rememberUserId);
   }
 
   clearLegacyPlaintextPassword(): Promise<void> {
