@@ -11,6 +11,13 @@ export const MISSING_ANON_KEY_MESSAGE = '未配置后端访问密钥（VITE_SUPA
 /** The client keeps its own session copy in the secure store, under this key. */
 export const BACKEND_SESSION_KEY = 'backend_client_session';
 
+/**
+ * Every session change of the backend client (sign-in, refresh, sign-out) runs under this one Web Lock.
+ * The background alert task takes the same lock before it refreshes its copy, so the two never present
+ * one single-use refresh token twice.
+ */
+export const BACKEND_AUTH_LOCK_NAME = 'tessaly-backend-auth';
+
 /** How long start-up waits for the stored session to be recovered; offline it must not hang. */
 const SESSION_RECOVERY_WAIT_MS = 5000;
 
@@ -27,11 +34,62 @@ const secureSessionStorage: SupportedStorage = {
   removeItem: (key) => platformSecureStore().delete(key),
 };
 
+/** Raised when the lock is not granted in time; the client recognises `isAcquireTimeout`. */
+class AuthLockTimeoutError extends Error {
+  readonly isAcquireTimeout = true;
+  constructor() {
+    super(`无法获取会话锁: ${BACKEND_AUTH_LOCK_NAME}`);
+    this.name = 'AuthLockTimeoutError';
+  }
+}
+
+// Without Web Locks (older web views, Node in tests) one queue per page serialises the client's work.
+let inPageQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The client's lock: an exclusive Web Lock under one fixed name, whatever name the client asks for.
+ * `acquireTimeout` follows the client's contract: negative waits for ever, 0 only takes a free lock.
+ */
+export async function backendAuthLock<R>(_name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) {
+    const run = inPageQueue.then(fn, fn);
+    inPageQueue = run.catch(() => undefined);
+    return run;
+  }
+  if (acquireTimeout === 0) {
+    return locks.request(BACKEND_AUTH_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+      if (!lock) throw new AuthLockTimeoutError();
+      return fn();
+    });
+  }
+  const controller = new AbortController();
+  const timer = acquireTimeout > 0 ? setTimeout(() => controller.abort(), acquireTimeout) : undefined;
+  try {
+    return await locks.request(BACKEND_AUTH_LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
+      clearTimeout(timer);
+      return fn();
+    });
+  } catch (e) {
+    if (controller.signal.aborted && e instanceof DOMException && e.name === 'AbortError') {
+      throw new AuthLockTimeoutError();
+    }
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Builds a client; it derives /rest/v1, /auth/v1, /storage/v1, /functions/v1 and /realtime/v1 itself. */
 export function createBackendClient(config: AppConfig = appConfig): BackendClient {
   if (!config.supabaseAnonKey) throw new BackendConfigError(MISSING_ANON_KEY_MESSAGE);
   return createClient(config.supabaseUrl, config.supabaseAnonKey, {
-    auth: { storage: secureSessionStorage, storageKey: BACKEND_SESSION_KEY, flowType: 'pkce' },
+    auth: {
+      storage: secureSessionStorage,
+      storageKey: BACKEND_SESSION_KEY,
+      flowType: 'pkce',
+      lock: backendAuthLock,
+    },
   });
 }
 
