@@ -6,8 +6,10 @@ type AnyComponent = ComponentType<any>;
 
 /**
  * A page component loaded on first use, so each route is its own chunk: `lazyPage(() => import('./X'), 'XPage')`.
- * Call it once, where the route table is defined, never inside a render.
+ * Call it once, where the route table is defined, never inside a render. Marked free of side effects so a
+ * table that a build leaves unused (the test-only pages) is dropped with its chunks.
  */
+/* #__NO_SIDE_EFFECTS__ */
 export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
