@@ -9,7 +9,6 @@ const FixtureSecondPage = lazyPage(() => import('./FixturePages'), 'FixtureSecon
 const FixtureThirdPage = lazyPage(() => import('./FixturePages'), 'FixtureThirdPage');
 const FixtureItemPage = lazyPage(() => import('./FixturePages'), 'FixtureItemPage');
 const UiKitFixturePage = lazyPage(() => import('@/core/widgets/testing/UiKitFixturePage'), 'UiKitFixturePage');
-const StorageFixturePage = lazyPage(() => import('@/platform/testing/StorageFixturePage'), 'StorageFixturePage');
 const MapViewFixturePage = lazyPage(() => import('@/map_view/testing/MapViewFixturePage'), 'MapViewFixturePage');
 const StorageFixturePage = lazyPage(() => import('@/platform/testing/StorageFixturePage'), 'StorageFixturePage');
 
@@ -24,7 +23,6 @@ export const fixtureRoutes: RouteDef[] = [
     build: (state) => createElement(FixtureItemPage, { id: state.params.id }),
   },
   { path: '/fixtures/ui-kit', name: 'fixture-ui-kit', build: () => createElement(UiKitFixturePage) },
-  { path: '/fixtures/storage', name: 'fixture-storage', build: () => createElement(StorageFixturePage) },
   { path: '/fixtures/map-view', name: 'fixture-map-view', build: () => createElement(MapViewFixturePage) },
   { path: '/fixtures/storage', name: 'fixture-storage', build: () => createElement(StorageFixturePage) },
 ];
