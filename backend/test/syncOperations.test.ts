@@ -1,0 +1,234 @@
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../src/keys.ts';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+
+const DOMAIN = 'phone.velmora.local';
+const SALESPERSON = '13800000006';
+const FLEET_MANAGER = '13800000005';
+const DISABLED = '13800000008';
+
+const sale = (key: string) => ({
+  items: [{ product_id: 'a3c1e5f0-0000-4000-8000-000000000001', quantity: 2, unit_price: 12.5 }],
+  payment_method: 'cash',
+  vehicle_id: null,
+  discount_amount: 0,
+  idempotency_key: key,
+  sale_time: '2026-12-21T02:30:00.000Z',
+  order_count: 1,
+});
+
+describe('enqueue_sync_operation', () => {
+  let s: RunningStandIn;
+  const ids: Record<string, string> = {};
+  const clients: Record<string, SupabaseClient> = {};
+
+  async function clientFor(phone: string): Promise<SupabaseClient> {
+    const token = await signJwt(
+      s.keys.jwtSecret,
+      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
+      600,
+    );
+    return createClient(s.url, s.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+  }
+
+  async function stored(entityId: string) {
+    const r = await s.db.query<Record<string, unknown>>(
+      `select user_id::text, entity_type, operation, payload, status, received_at is not null as received,
+              (extract(epoch from client_created_at) * 1000)::bigint::text as client_created_ms
+       from public.sync_operations where entity_id = $1`,
+      [entityId],
+    );
+    return r.rows;
+  }
+
+  beforeAll(async () => {
+    s = await startTestStandIn();
+    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
+    for (const row of r.rows) ids[row.phone] = row.id;
+    for (const phone of [SALESPERSON, FLEET_MANAGER, DISABLED]) clients[phone] = await clientFor(phone);
+  });
+  afterAll(() => s?.close());
+
+  it('stores a queued sale once, for its caller, with the payload as an object', async () => {
+    const entityId = randomUUID();
+    const { data, error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-1'),
+      p_operation: 'create',
+      p_client_created_at: '2026-12-21T02:30:00.123Z',
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({ ok: true, duplicate: false });
+
+    const rows = await stored(entityId);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      user_id: ids[SALESPERSON],
+      entity_type: 'cashier_transaction',
+      operation: 'create',
+      payload: sale('cr-1'),
+      status: 'received',
+      received: true,
+    });
+    expect(Number(rows[0].client_created_ms)).toBe(Date.parse('2026-12-21T02:30:00.123Z'));
+  });
+
+  it('takes the operation and the client time as optional', async () => {
+    const entityId = randomUUID();
+    const { data, error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-2'),
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({ ok: true, duplicate: false });
+    expect((await stored(entityId))[0]).toMatchObject({ operation: 'create', client_created_ms: null });
+  });
+
+  it('answers a repeat by the same user as a duplicate and keeps the first row', async () => {
+    const entityId = randomUUID();
+    const call = (key: string) =>
+      clients[SALESPERSON].rpc('enqueue_sync_operation', {
+        p_entity_type: 'cashier_transaction',
+        p_entity_id: entityId,
+        p_payload: sale(key),
+      });
+    expect((await call('cr-first')).data).toEqual({ ok: true, duplicate: false });
+    const repeats = await Promise.all([call('cr-second'), call('cr-third')]);
+    expect(repeats.map((r) => r.data)).toEqual([
+      { ok: true, duplicate: true },
+      { ok: true, duplicate: true },
+    ]);
+    const rows = await stored(entityId);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].payload).toEqual(sale('cr-first'));
+  });
+
+  it('stores exactly one row when the same operation arrives twice at once', async () => {
+    const entityId = randomUUID();
+    const answers = await Promise.all(
+      [1, 2].map(() =>
+        clients[SALESPERSON].rpc('enqueue_sync_operation', {
+          p_entity_type: 'cashier_transaction',
+          p_entity_id: entityId,
+          p_payload: sale('cr-race'),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.error)).toEqual([null, null]);
+    expect(answers.map((a) => (a.data as { duplicate: boolean }).duplicate).sort()).toEqual([false, true]);
+    expect(await stored(entityId)).toHaveLength(1);
+  });
+
+  it('refuses the same entity id from another user and leaves the owner row alone', async () => {
+    const entityId = randomUUID();
+    await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-owner'),
+    });
+    const { data, error } = await clients[FLEET_MANAGER].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-intruder'),
+    });
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501', message: '无权提交该同步操作' });
+    const rows = await stored(entityId);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ user_id: ids[SALESPERSON], payload: sale('cr-owner') });
+  });
+
+  it.each([
+    ['an unknown entity type', { p_entity_type: 'sales_record' }, '22023', '不支持的同步操作'],
+    ['an empty entity type', { p_entity_type: '' }, '22023', '不支持的同步操作'],
+    ['an unknown operation', { p_operation: 'delete' }, '22023', '不支持的同步操作'],
+    ['a list as payload', { p_payload: [sale('cr-x')] }, '22023', '同步数据格式错误'],
+    ['a JSON text as payload', { p_payload: JSON.stringify(sale('cr-x')) }, '22023', '同步数据格式错误'],
+    ['a number as payload', { p_payload: 42 }, '22023', '同步数据格式错误'],
+    ['no payload', { p_payload: null }, '22023', '同步数据格式错误'],
+  ])('refuses %s', async (_case, change, code, message) => {
+    const entityId = randomUUID();
+    const { error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-bad'),
+      ...change,
+    });
+    expect(error).toMatchObject({ code, message });
+    expect(await stored(entityId)).toHaveLength(0);
+  });
+
+  it('refuses a disabled account with the sign-in-again text', async () => {
+    const entityId = randomUUID();
+    const { error } = await clients[DISABLED].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: sale('cr-disabled'),
+    });
+    expect(error).toMatchObject({ code: '42501', message: '账号不可用，请重新登录' });
+    expect(await stored(entityId)).toHaveLength(0);
+  });
+
+  it.each([
+    ['anon', (st: RunningStandIn) => anonClient(st)],
+    ['the service key', (st: RunningStandIn) => serviceClient(st)],
+  ])('is not executable with %s', async (_who, makeClient) => {
+    const { error } = await makeClient(s).rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: randomUUID(),
+      p_payload: sale('cr-anon'),
+    });
+    expect(error?.code).toBe('42501');
+  });
+
+  describe('table access', () => {
+    it('lets each user read only their own operations, newest first', async () => {
+      const mine = await clients[SALESPERSON].from('sync_operations')
+        .select('user_id, received_at')
+        .order('received_at', { ascending: false });
+      expect(mine.error).toBeNull();
+      expect(mine.data!.length).toBeGreaterThan(0);
+      expect(new Set(mine.data!.map((r) => r.user_id))).toEqual(new Set([ids[SALESPERSON]]));
+
+      const theirs = await clients[FLEET_MANAGER].from('sync_operations').select('id');
+      expect(theirs).toMatchObject({ error: null, data: [] });
+    });
+
+    it('lets nobody write directly', async () => {
+      const insert = await clients[SALESPERSON].from('sync_operations').insert({
+        user_id: ids[SALESPERSON],
+        entity_type: 'cashier_transaction',
+        entity_id: randomUUID(),
+        operation: 'create',
+        payload: {},
+      });
+      expect(insert.error?.code).toBe('42501');
+
+      const update = await clients[SALESPERSON].from('sync_operations')
+        .update({ status: 'booked' })
+        .eq('user_id', ids[SALESPERSON])
+        .select('id');
+      expect(update.error?.code).toBe('42501');
+
+      const anonRead = await anonClient(s).from('sync_operations').select('id');
+      expect(anonRead.error?.code).toBe('42501');
+      const statuses = await s.db.query<{ status: string }>('select distinct status from public.sync_operations');
+      expect(statuses.rows).toEqual([{ status: 'received' }]);
+    });
+
+    it('has an index for the owner list by arrival', async () => {
+      const r = await s.db.query<{ indexdef: string }>(
+        `select indexdef from pg_indexes where tablename = 'sync_operations' and indexname = 'sync_operations_user_received_idx'`,
+      );
+      expect(r.rows[0]?.indexdef).toMatch(/\(user_id, received_at DESC\)/);
+    });
+  });
+});
