@@ -39,10 +39,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the build emits: shell, every lazy chunk and worker, styles, fonts, sounds, images, wasm.
-        globPatterns: [
-          '**/*.{html,js,mjs,css,woff2,woff,ttf,otf,png,jpg,jpeg,webp,gif,svg,ico,mp3,ogg,wav,m4a,wasm,json}',
-        ],
+        // Everything the build emits: shell, every lazy chunk and worker, styles, sounds, images, wasm.
+        // Font files are left out: the four optional CJK families are ~12 MiB of subsets that a phone
+        // would otherwise download on its first visit; they are cached as they are first used instead.
+        globPatterns: ['**/*.{html,js,mjs,css,png,jpg,jpeg,webp,gif,svg,ico,mp3,ogg,wav,m4a,wasm,json}'],
         // The local database's wasm and the larger CJK font files exceed Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         // Deep links opened offline get the cached shell; the router takes over from there.
@@ -52,9 +52,16 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
-        // No runtime caching: backend, storage and third-party answers always go to the network;
-        // the app's repositories decide what is kept on the phone.
-        runtimeCaching: [],
+        // Only the app's own font files are cached at run time (hashed names, so cache-first is safe).
+        // Backend, storage and third-party answers always go to the network; the app's repositories
+        // decide what is kept on the phone.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-fonts', expiration: { maxEntries: 1000 } },
+          },
+        ],
       },
     }),
   ],

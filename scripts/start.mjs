@@ -63,7 +63,7 @@ if (!process.argv.includes('--no-build')) {
 }
 const preview = spawn(
   vite,
-  ['preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir],
+  ['preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir, '--bypass-lock'],
   {
     cwd: path.join(root, 'app'),
     env: appEnv,

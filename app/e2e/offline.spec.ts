@@ -24,11 +24,15 @@ async function expectAppShell(page: Page): Promise<void> {
   await expect(page.locator('#root > *').first()).toBeVisible();
 }
 
-/** Every file the build put next to index.html, as app paths; the worker's own scripts aside. */
+/**
+ * Every file the build put next to index.html, as app paths; the worker's own scripts aside, and the
+ * optional font files, which are cached when first used rather than precached.
+ */
 function builtFiles(dir = outDir, prefix = '/'): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.isDirectory()) return builtFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`);
     if (prefix === '/' && /^(sw|workbox-[\w-]+)\.js$/.test(entry.name)) return [];
+    if (/\.(woff2?|ttf|otf)$/.test(entry.name)) return [];
     return [`${prefix}${entry.name}`];
   });
 }
@@ -62,7 +66,7 @@ test.describe('offline start', () => {
     await page.goto('/settings');
     await expectAppShell(page);
 
-    // Shell, every lazy chunk, styles, fonts, sounds, icons and the manifest come from the precache.
+    // Shell, every lazy chunk, styles, sounds, icons and the manifest come from the precache.
     const files = builtFiles();
     expect(files).toContain('/index.html');
     const missing = await page.evaluate(async (urls) => {

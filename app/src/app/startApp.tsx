@@ -4,6 +4,7 @@ import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
 import { BackendConfigError, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
+import { registerWebMapHost } from '@/platform/map/registerWebMapHost';
 import { initForegroundAlertService } from './attachPoints';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -59,6 +60,8 @@ export async function startApp(
       setSystemBarStyle();
       lockPortrait();
       console.debug(`[App] Supabase URL: ${appConfig.supabaseUrl}`);
+      // The browser answers the map bridge itself (the native build registers the SDK plugin instead).
+      registerWebMapHost();
       await steps.initBackendClient();
       await steps.setupInjection();
       initForegroundAlertService();
