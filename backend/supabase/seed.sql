@@ -37,3 +37,7 @@ begin
   where phone = '13800000006';
 end
 $$;
+
+-- The demo's one release: the same build number the app is built with by default, so no update is offered.
+insert into public.app_releases (platform, is_active, version_code, version_name, download_url, changelog)
+values ('android', true, 1, '1.0.0', 'https://downloads.velmora.local/tessaly-1.0.0.apk', '首个版本');

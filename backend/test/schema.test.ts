@@ -6,7 +6,9 @@ import { startTestStandIn } from './standIn.ts';
  * Tables anon may read on purpose (a policy grants it), each with the reason. Keep it short:
  * everything else must stay closed to callers who have not signed in.
  */
-const ANON_READABLE: Record<string, string> = {};
+const ANON_READABLE: Record<string, string> = {
+  app_releases: 'the update check runs before sign-in; only active releases are visible',
+};
 
 let s: RunningStandIn;
 let tables: string[];

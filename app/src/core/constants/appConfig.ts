@@ -20,6 +20,8 @@ export const DEFAULT_SUPABASE_URL = 'http://127.0.0.1:54321';
 /** The domain the seeded demo accounts use. */
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'phone.velmora.local';
 export const DEFAULT_AMAP_BASE_URL = 'https://restapi.amap.com';
+/** The build number when the build sets none; the demo's seeded release carries the same one. */
+export const DEFAULT_BUILD_NUMBER = 1;
 
 type EnvSource = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
@@ -36,7 +38,8 @@ function address(value: string | undefined): string | null {
 /** Reads the settings from an env map (the build's `import.meta.env`, or a test's map). */
 export function readAppConfig(env: EnvSource): AppConfig {
   const build = text(env.VITE_BUILD_NUMBER);
-  const buildNumber = build !== null && /^\d+$/.test(build) ? Number(build) : null;
+  // Null only for a value that is not a whole number; unset means the default.
+  const buildNumber = build === null ? DEFAULT_BUILD_NUMBER : /^\d+$/.test(build) ? Number(build) : null;
   return Object.freeze({
     supabaseUrl: address(env.VITE_SUPABASE_URL) ?? DEFAULT_SUPABASE_URL,
     supabaseAnonKey: text(env.VITE_SUPABASE_ANON_KEY),
