@@ -244,6 +244,21 @@ describe('history mirror', () => {
     expect(names(router).root).toEqual(['reminder', 'b']);
   });
 
+  it('moves nothing on back or forward while held, and follows again once released', () => {
+    const history = new MemoryHistory('/a');
+    const router = makeRouter({ history });
+    router.push('/b');
+    const release = router.holdBack();
+    history.onTraversal!('/a', -1);
+    history.onTraversal!('/reminder', 1);
+    expect(router.location).toBe('/b');
+    expect(history.ops.slice(-2)).toEqual(['push /b', 'push /b']);
+    release();
+    release();
+    history.onTraversal!('/a', -1);
+    expect(router.location).toBe('/a');
+  });
+
   it('opens the initial location when the browser is at "/"', () => {
     const router = makeRouter({ history: new MemoryHistory('/') });
     expect(router.location).toBe('/splash');

@@ -110,6 +110,7 @@ export class Router {
   private snapshot: RouterSnapshot;
   private nextKey = 1;
   private disposed = false;
+  private backHolds = 0;
 
   constructor(options: RouterOptions) {
     this.matcher = new RouteMatcher(options.routes);
@@ -205,6 +206,20 @@ export class Router {
     const shellAt = root.findIndex((i) => i.kind === 'shell');
     this.commit({ root: root.slice(0, shellAt + 1), branches, currentBranch: index });
     this.history?.replace(this.location);
+  }
+
+  /**
+   * While held (by a dialog that must stay open), the browser's back and forward buttons move nothing:
+   * the user's page stays and the history entry is put back. Returns the release; releasing twice is harmless.
+   */
+  holdBack(): () => void {
+    this.backHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds--;
+    };
   }
 
   /** Runs the redirect again for the location the user sees (called by the refresh signal). */
@@ -331,6 +346,10 @@ export class Router {
   /** The user went back or forward in the browser. */
   private onTraversal(uri: string, delta: number | null): void {
     if (this.disposed) return;
+    if (this.backHolds > 0) {
+      this.history?.push(this.location);
+      return;
+    }
     if (delta !== null && delta < 0) {
       let steps = -delta;
       while (steps > 0 && this.popInternal(undefined)) steps--;
