@@ -1,0 +1,47 @@
+import { logger } from '@/core/utils/logger';
+import type { Db } from './Db';
+import {
+  CREATE_SALES_RECORDS,
+  CREATE_SALES_RECORDS_V1,
+  CREATE_SYNC_QUEUE,
+  DATABASE_VERSION,
+  createSalesIndexes,
+} from './schema';
+
+/** The statements that bring a file of `version` (0 = new) to the current schema, the version stamp last. */
+export function migrationStatements(version: number): string[] {
+  if (version >= DATABASE_VERSION) return [];
+  const steps: string[] = [];
+  if (version === 0) {
+    steps.push(CREATE_SYNC_QUEUE, CREATE_SALES_RECORDS, ...createSalesIndexes({ ifNotExists: false }));
+  } else {
+    if (version < 2) {
+      steps.push(
+        CREATE_SALES_RECORDS_V1,
+        ...createSalesIndexes({ ifNotExists: true }),
+        'DROP TABLE IF EXISTS sales_cache',
+        'DROP TABLE IF EXISTS market_cache',
+      );
+    }
+    if (version < 3) steps.push('ALTER TABLE sales_records ADD COLUMN product_name TEXT');
+    if (version < 4) steps.push('ALTER TABLE sales_records ADD COLUMN cost REAL');
+  }
+  steps.push(`PRAGMA user_version = ${DATABASE_VERSION}`);
+  return steps;
+}
+
+/**
+ * Creates or upgrades the schema. The steps and the new version commit together, so a crash mid-upgrade leaves
+ * the file at its old version, to be upgraded again at the next start.
+ */
+export async function migrateDatabase(db: Db): Promise<void> {
+  const rows = await db.query('PRAGMA user_version');
+  const version = Number(rows[0]?.user_version ?? 0);
+  if (version > DATABASE_VERSION) {
+    // Written by a newer build: left as it is, never downgraded.
+    logger.warn('Database', `本地数据库版本 ${version} 高于当前应用支持的版本 ${DATABASE_VERSION}`);
+    return;
+  }
+  const steps = migrationStatements(version);
+  if (steps.length > 0) await db.batch(steps.map((sql) => ({ sql })));
+}

@@ -1,0 +1,59 @@
+/** File name of the phone's one local database. */
+export const DATABASE_NAME = 'tessaly.db';
+
+/** Schema version kept in `PRAGMA user_version`. */
+export const DATABASE_VERSION = 4;
+
+/** The offline queue. Upgrades never touch it. */
+export const CREATE_SYNC_QUEUE = `CREATE TABLE sync_queue (
+  id TEXT PRIMARY KEY,
+  table_name TEXT NOT NULL,
+  operation TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  retry_count INTEGER DEFAULT 0,
+  status TEXT DEFAULT 'pending'
+)`;
+
+/** Columns of the local sales table before `product_name` and `cost` came. */
+const SALES_RECORDS_BASE_COLUMNS = [
+  'id TEXT PRIMARY KEY',
+  'check_in_id TEXT',
+  'user_id TEXT NOT NULL',
+  'vehicle_id TEXT',
+  'selling_point_id TEXT',
+  'amount REAL NOT NULL CHECK(amount >= 0)',
+  'category_id TEXT',
+  'payment_method TEXT',
+  'notes TEXT',
+  'sale_time TEXT NOT NULL',
+  'is_offline INTEGER NOT NULL DEFAULT 0',
+  'synced_at INTEGER',
+  'created_at TEXT NOT NULL',
+  'updated_at TEXT',
+];
+
+/** A new file gets the two later columns in the middle; an upgraded one has them last. */
+const SALES_RECORDS_COLUMNS = [
+  ...SALES_RECORDS_BASE_COLUMNS.slice(0, 11),
+  'product_name TEXT',
+  'cost REAL',
+  ...SALES_RECORDS_BASE_COLUMNS.slice(11),
+];
+
+export const CREATE_SALES_RECORDS = `CREATE TABLE sales_records (\n  ${SALES_RECORDS_COLUMNS.join(',\n  ')}\n)`;
+
+export const CREATE_SALES_RECORDS_V1 = `CREATE TABLE IF NOT EXISTS sales_records (\n  ${SALES_RECORDS_BASE_COLUMNS.join(',\n  ')}\n)`;
+
+const SALES_RECORDS_INDEXES: readonly (readonly [name: string, column: string])[] = [
+  ['idx_sales_vehicle', 'vehicle_id'],
+  ['idx_sales_user', 'user_id'],
+  ['idx_sales_category', 'category_id'],
+  ['idx_sales_time', 'sale_time'],
+  ['idx_sales_synced', 'synced_at'],
+];
+
+export const createSalesIndexes = ({ ifNotExists }: { ifNotExists: boolean }): string[] =>
+  SALES_RECORDS_INDEXES.map(
+    ([name, column]) => `CREATE INDEX ${ifNotExists ? 'IF NOT EXISTS ' : ''}${name} ON sales_records(${column})`,
+  );

@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Db } from '@/core/database/Db';
+import { migrateDatabase } from '@/core/database/migrateDatabase';
+import { SyncQueueDao } from '@/core/database/SyncQueueDao';
+import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { FakeConnectivityPlatform } from '@/platform/network/FakeConnectivityPlatform';
+import { OfflineSyncService, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
+
+/** Records every call; refuses the ids in `refuse`; holds calls while `gate` is set. */
+class FakeRemote implements SyncRemote {
+  readonly calls: EnqueueSyncOperationParams[] = [];
+  refuse = new Set<string>();
+  gate: Promise<void> | null = null;
+
+  async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
+    this.calls.push(params);
+    if (this.gate) await this.gate;
+    if (this.refuse.has(params.p_entity_id)) throw new Error('refused');
+  }
+
+  sentIds(): string[] {
+    return this.calls.map((c) => c.p_entity_id);
+  }
+}
+
+const sale = (n: number) => ({ idempotency_key: `cr-${n}`, sale_time: '2026-12-21T02:30:00.000Z', order_count: n });
+
+describe('OfflineSyncService', () => {
+  let db: Db;
+  let dao: SyncQueueDao;
+  let remote: FakeRemote;
+  let connectivity: FakeConnectivityPlatform;
+  let signedIn: boolean;
+  let service: OfflineSyncService;
+
+  const makeService = () =>
+    new OfflineSyncService({
+      remote,
+      network: new NetworkChecker(connectivity),
+      isSignedIn: () => signedIn,
+      dao,
+    });
+
+  const rows = async () =>
+    (await db.query('SELECT id, status, retry_count FROM sync_queue ORDER BY created_at, rowid')).map(
+      (r) => `${r.status}/${r.retry_count}`,
+    );
+
+  async function queue(count: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      ids.push(await dao.addToQueue(sale(n)));
+      // Distinct creation times, so "oldest first" is visible.
+      await db.execute('UPDATE sync_queue SET created_at = ? WHERE id = ?', [1_766_284_200_000 + n, ids[n - 1]]);
+    }
+    return ids;
+  }
+
+  beforeEach(async () => {
+    db = await openMemoryDb();
+    await migrateDatabase(db);
+    dao = new SyncQueueDao(async () => db);
+    remote = new FakeRemote();
+    connectivity = new FakeConnectivityPlatform();
+    signedIn = true;
+    service = makeService();
+  });
+  afterEach(() => db.close());
+
+  it('hands each row to the backend with its id, the payload as an object and the UTC creation time', async () => {
+    const [id] = await queue(1);
+    expect(await service.syncNow()).toBe(1);
+    expect(remote.calls).toEqual([
+      {
+        p_entity_type: 'cashier_transaction',
+        p_entity_id: id,
+        p_payload: sale(1),
+        p_operation: 'create',
+        p_client_created_at: '2025-12-21T02:30:00.001Z',
+      },
+    ]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('returns 0 for an empty queue and deletes nothing', async () => {
+    await db.execute(
+      `INSERT INTO sync_queue (id, table_name, operation, data, created_at, status) VALUES ('old', 'cashier_transactions', 'submit_rpc', '{}', 1, 'done')`,
+    );
+    expect(await service.syncNow()).toBe(0);
+    expect(await rows()).toEqual(['done/0']);
+  });
+
+  it('sends oldest first; a refused row stays pending with one more retry, the rest are done and deleted', async () => {
+    const ids = await queue(3);
+    remote.refuse.add(ids[1]);
+    expect(await service.syncNow()).toBe(2);
+    expect(remote.sentIds()).toEqual(ids);
+    expect(await rows()).toEqual(['pending/1']);
+  });
+
+  it('keeps every row when all are refused, each with one more retry, and tries them again next time', async () => {
+    const ids = await queue(2);
+    ids.forEach((id) => remote.refuse.add(id));
+    expect(await service.syncNow()).toBe(0);
+    expect(await rows()).toEqual(['pending/1', 'pending/1']);
+    remote.refuse.clear();
+    expect(await service.syncNow()).toBe(2);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('leaves a row of another kind untouched', async () => {
+    await db.execute(
+      `INSERT INTO sync_queue (id, table_name, operation, data, created_at) VALUES ('other', 'check_ins', 'submit_rpc', '{}', 1)`,
+    );
+    const [id] = await queue(1);
+    expect(await service.syncNow()).toBe(1);
+    expect(remote.sentIds()).toEqual([id]);
+    expect(await rows()).toEqual(['pending/0']);
+  });
+
+  it.each([
+    ['nobody is signed in', () => (signedIn = false)],
+    ['the phone is offline', () => (connectivity.types = ['none'])],
+  ])('returns 0 and leaves the queue when %s', async (_case, arrange) => {
+    await queue(2);
+    arrange();
+    expect(await service.syncNow()).toBe(0);
+    expect(remote.calls).toEqual([]);
+    expect(await rows()).toEqual(['pending/0', 'pending/0']);
+  });
+
+  it('drops a trigger that comes while a run is going, and runs again after it', async () => {
+    await queue(2);
+    let open!: () => void;
+    remote.gate = new Promise((resolve) => (open = resolve));
+    const first = service.syncNow();
+    expect(await service.syncNow()).toBe(0);
+    open();
+    expect(await first).toBe(2);
+    expect(remote.calls).toHaveLength(2);
+    await queue(1);
+    remote.gate = null;
+    expect(await service.syncNow()).toBe(1);
+  });
+
+  it('sends each row once when a second replayer runs at the same time', async () => {
+    await queue(3);
+    let open!: () => void;
+    remote.gate = new Promise((resolve) => (open = resolve));
+    const runs = [service.syncNow(), makeService().syncNow(), service.syncNow()];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    open();
+    expect((await Promise.all(runs)).sort()).toEqual([0, 0, 3]);
+    expect(remote.calls).toHaveLength(3);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('sends a row again that a crashed run left sending', async () => {
+    const [id] = await queue(1);
+    await dao.claim(id);
+    expect(await dao.getPendingCount()).toBe(0);
+    expect(await service.syncNow()).toBe(1);
+    expect(remote.sentIds()).toEqual([id]);
+  });
+
+  it('ends the run with a failure to read the queue, and the next trigger runs again', async () => {
+    await queue(1);
+    const failing = vi.spyOn(dao, 'getPendingItems').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(service.syncNow()).rejects.toThrow('disk I/O error');
+    failing.mockRestore();
+    expect(await service.syncNow()).toBe(1);
+  });
+
+  it('replays at start and at every change to online, listening once however often it starts', async () => {
+    await queue(1);
+    service.start();
+    service.start();
+    expect(connectivity.listenerCount).toBe(1);
+    await vi.waitFor(async () => expect(await rows()).toEqual([]));
+
+    await queue(1);
+    connectivity.emit(['none']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await rows()).toEqual(['pending/0']);
+
+    connectivity.emit(['wifi']);
+    await vi.waitFor(async () => expect(await rows()).toEqual([]));
+    expect(remote.calls).toHaveLength(2);
+  });
+});

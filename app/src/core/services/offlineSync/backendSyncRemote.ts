@@ -1,0 +1,17 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { ENQUEUE_SYNC_OPERATION, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
+
+/** The replay's remote call through the backend client; an error answer rejects. */
+export function backendSyncRemote(client: BackendClient): SyncRemote {
+  return {
+    async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
+      const { error } = await client.rpc(ENQUEUE_SYNC_OPERATION, { ...params });
+      if (error) throw error;
+    },
+  };
+}
+
+/** Signed in = the backend client holds a current session. */
+export function backendHasSession(client: BackendClient): () => Promise<boolean> {
+  return async () => (await client.auth.getSession()).data.session !== null;
+}
