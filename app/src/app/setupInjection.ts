@@ -2,6 +2,8 @@ import { BackendClientKey, getIt, PreferenceStoreKey, type Locator } from '@/cor
 import { ApiClient } from '@/core/network/ApiClient';
 import { backendClient, type BackendClient } from '@/core/network/backendClient';
 import { CameraService } from '@/core/services/CameraService';
+import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
+import { ImageWatermarkService } from '@/core/services/imageUpload/ImageWatermarkService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { LocationService } from '@/core/services/LocationService';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
@@ -47,7 +49,10 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // 5. Lazy singletons and factories, in this order; later features add theirs at the marked places.
   locator.registerLazySingleton(NetworkChecker, () => new NetworkChecker());
   locator.registerLazySingleton(CameraService, () => new CameraService());
-  // Registration point: ImageUploadService (the backend client; a new ImageWatermarkService).
+  locator.registerLazySingleton(
+    ImageUploadService,
+    () => new ImageUploadService(locator.get(BackendClientKey), new ImageWatermarkService()),
+  );
   // A request answered 401 refreshes the session through the sign-in repository (one shared refresh).
   locator.registerLazySingleton(
     ApiClient,
