@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly amapWebKey: string | null;
   readonly amapBaseUrl: string;
   readonly musicProxyUrl: string | null;
+  /** Base address of the Open-Meteo forecast service (the live-weather fallback). */
+  readonly openMeteoBaseUrl: string;
   readonly buildNumber: number | null;
 }
 
@@ -20,6 +22,7 @@ export const DEFAULT_SUPABASE_URL = 'http://127.0.0.1:54321';
 /** The domain the seeded demo accounts use. */
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'phone.velmora.local';
 export const DEFAULT_AMAP_BASE_URL = 'https://restapi.amap.com';
+export const DEFAULT_OPEN_METEO_BASE_URL = 'https://api.open-meteo.com';
 /** The build number when the build sets none; the demo's seeded release carries the same one. */
 export const DEFAULT_BUILD_NUMBER = 1;
 
@@ -47,6 +50,7 @@ export function readAppConfig(env: EnvSource): AppConfig {
     amapWebKey: text(env.VITE_AMAP_WEB_KEY),
     amapBaseUrl: address(env.VITE_AMAP_BASE_URL) ?? DEFAULT_AMAP_BASE_URL,
     musicProxyUrl: address(env.VITE_MUSIC_PROXY_URL),
+    openMeteoBaseUrl: address(env.VITE_OPEN_METEO_BASE_URL) ?? DEFAULT_OPEN_METEO_BASE_URL,
     buildNumber,
   });
 }
