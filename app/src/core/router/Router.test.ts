@@ -244,17 +244,23 @@ describe('history mirror', () => {
     expect(names(router).root).toEqual(['reminder', 'b']);
   });
 
-  it('moves nothing on back or forward while held, and follows again once released', () => {
+  it('moves no page on back or forward while held, tells the newest holder of a back press, then follows again', () => {
     const history = new MemoryHistory('/a');
     const router = makeRouter({ history });
     router.push('/b');
-    const release = router.holdBack();
+    const backs: string[] = [];
+    const releaseOuter = router.holdBack(() => backs.push('outer'));
+    const releaseInner = router.holdBack(() => backs.push('inner'));
     history.onTraversal!('/a', -1);
     history.onTraversal!('/reminder', 1);
     expect(router.location).toBe('/b');
     expect(history.ops.slice(-2)).toEqual(['push /b', 'push /b']);
-    release();
-    release();
+    expect(backs).toEqual(['inner']);
+    releaseInner();
+    releaseInner();
+    history.onTraversal!('/a', -1);
+    expect(backs).toEqual(['inner', 'outer']);
+    releaseOuter();
     history.onTraversal!('/a', -1);
     expect(router.location).toBe('/a');
   });

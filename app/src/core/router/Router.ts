@@ -110,7 +110,7 @@ export class Router {
   private snapshot: RouterSnapshot;
   private nextKey = 1;
   private disposed = false;
-  private backHolds = 0;
+  private readonly backHolds: { readonly onBack?: () => void }[] = [];
 
   constructor(options: RouterOptions) {
     this.matcher = new RouteMatcher(options.routes);
@@ -142,6 +142,11 @@ export class Router {
   /** The location the user sees. */
   get location(): string {
     return this.snapshot.top.state.uri;
+  }
+
+  /** True once disposed: the shell that owned it is gone. */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   canPop(): boolean {
@@ -209,16 +214,16 @@ export class Router {
   }
 
   /**
-   * While held (by a dialog that must stay open), the browser's back and forward buttons move nothing:
-   * the user's page stays and the history entry is put back. Returns the release; releasing twice is harmless.
+   * While held (by an open dialog), the browser's back and forward buttons move no page: the history entry
+   * is put back and a back press goes to the newest holder's `onBack` instead (a dialog that may close
+   * closes; one that must stay passes none). Returns the release; releasing twice is harmless.
    */
-  holdBack(): () => void {
-    this.backHolds++;
-    let released = false;
+  holdBack(onBack?: () => void): () => void {
+    const hold = { onBack };
+    this.backHolds.push(hold);
     return () => {
-      if (released) return;
-      released = true;
-      this.backHolds--;
+      const at = this.backHolds.indexOf(hold);
+      if (at >= 0) this.backHolds.splice(at, 1);
     };
   }
 
@@ -346,8 +351,10 @@ export class Router {
   /** The user went back or forward in the browser. */
   private onTraversal(uri: string, delta: number | null): void {
     if (this.disposed) return;
-    if (this.backHolds > 0) {
+    const hold = this.backHolds[this.backHolds.length - 1];
+    if (hold) {
       this.history?.push(this.location);
+      if (delta === null || delta < 0) hold.onBack?.();
       return;
     }
     if (delta !== null && delta < 0) {
