@@ -41,3 +41,21 @@ $$;
 -- The demo's one release: the same build number the app is built with by default, so no update is offered.
 insert into public.app_releases (platform, is_active, version_code, version_name, download_url, changelog)
 values ('android', true, 1, '1.0.0', 'https://downloads.velmora.local/tessaly-1.0.0.apk', '首个版本');
+
+-- The demo fleet manager's vehicle, with the demo salesperson bound as its primary driver.
+do $$
+declare
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_driver uuid := (select id from public.users where phone = '13800000006');
+  v_vehicle uuid;
+begin
+  if v_owner is null or v_driver is null then
+    return;
+  end if;
+  insert into public.vehicles (plate_number, vehicle_type, owner_id, description)
+  values ('沪B67890', '三轮售货车', v_owner, '演示车辆')
+  returning id into v_vehicle;
+  insert into public.vehicle_staff (vehicle_id, user_id, role, is_primary)
+  values (v_vehicle, v_driver, 'driver', true);
+end
+$$;
