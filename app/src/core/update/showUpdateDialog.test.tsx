@@ -86,7 +86,7 @@ describe('the update dialog', () => {
 
   it.each([
     ['"稍后"', () => user().click(screen.getByRole('button', { name: '稍后' }))],
-    ['a tap outside', async () => maskClick()],
+    ['a tap outside', async () => void maskClick()],
     ['Escape', async () => void fireEvent.keyDown(window, { key: 'Escape' })],
   ])('optional: %s closes it', async (_how, close) => {
     const { done } = setUp(release(false));
