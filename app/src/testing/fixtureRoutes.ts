@@ -11,6 +11,10 @@ const FixtureItemPage = lazyPage(() => import('./FixturePages'), 'FixtureItemPag
 const UiKitFixturePage = lazyPage(() => import('@/core/widgets/testing/UiKitFixturePage'), 'UiKitFixturePage');
 const MapViewFixturePage = lazyPage(() => import('@/map_view/testing/MapViewFixturePage'), 'MapViewFixturePage');
 const StorageFixturePage = lazyPage(() => import('@/platform/testing/StorageFixturePage'), 'StorageFixturePage');
+const StoredImageFixturePage = lazyPage(
+  () => import('@/shared/widgets/StoredImageFixturePage'),
+  'StoredImageFixturePage',
+);
 
 export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
@@ -25,4 +29,5 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/ui-kit', name: 'fixture-ui-kit', build: () => createElement(UiKitFixturePage) },
   { path: '/fixtures/map-view', name: 'fixture-map-view', build: () => createElement(MapViewFixturePage) },
   { path: '/fixtures/storage', name: 'fixture-storage', build: () => createElement(StorageFixturePage) },
+  { path: '/fixtures/photo-upload', name: 'fixture-photo-upload', build: () => createElement(StoredImageFixturePage) },
 ];
