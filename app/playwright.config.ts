@@ -21,7 +21,8 @@ function findChromium(): string {
 const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
 const appPort = Number(process.env.E2E_APP_PORT || 4199);
 const dataDir = path.join(os.tmpdir(), `e2e-standin-${standInPort}`);
-fs.rmSync(dataDir, { recursive: true, force: true });
+// Test workers load this file too, while the stand-in already runs on that folder: only the runner wipes it.
+if (!process.env.TEST_WORKER_INDEX) fs.rmSync(dataDir, { recursive: true, force: true });
 
 export default defineConfig({
   testDir: 'e2e',

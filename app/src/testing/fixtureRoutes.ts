@@ -15,6 +15,10 @@ const StoredImageFixturePage = lazyPage(
   () => import('@/shared/widgets/StoredImageFixturePage'),
   'StoredImageFixturePage',
 );
+const OfflineQueueFixturePage = lazyPage(
+  () => import('@/core/services/offlineSync/testing/OfflineQueueFixturePage'),
+  'OfflineQueueFixturePage',
+);
 
 export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
@@ -29,5 +33,6 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/ui-kit', name: 'fixture-ui-kit', build: () => createElement(UiKitFixturePage) },
   { path: '/fixtures/map-view', name: 'fixture-map-view', build: () => createElement(MapViewFixturePage) },
   { path: '/fixtures/storage', name: 'fixture-storage', build: () => createElement(StorageFixturePage) },
+  { path: '/fixtures/offline-queue', name: 'fixture-offline-queue', build: () => createElement(OfflineQueueFixturePage) },
   { path: '/fixtures/photo-upload', name: 'fixture-photo-upload', build: () => createElement(StoredImageFixturePage) },
 ];
