@@ -18,8 +18,10 @@ export interface StandInConfig {
   jwtExpiry: number;
   /** A used refresh token may be presented again this long (seconds), as the hosted service allows. */
   refreshReuseInterval: number;
-  /** Largest request body accepted, in bytes. */
+  /** Largest JSON request body accepted (auth, REST, functions), in bytes. */
   maxBodyBytes: number;
+  /** Largest file a storage upload may carry (a bucket's own limit may be lower), in bytes. */
+  maxUploadBytes: number;
   migrationsDir: string;
   seedFile: string;
   functionsDir: string;
@@ -57,6 +59,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     jwtExpiry: intFromEnv('STANDIN_JWT_EXPIRY', 3600),
     refreshReuseInterval: intFromEnv('STANDIN_REFRESH_REUSE_INTERVAL', 10),
     maxBodyBytes: intFromEnv('STANDIN_MAX_BODY_BYTES', 20 * 1024 * 1024),
+    maxUploadBytes: intFromEnv('STANDIN_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
     migrationsDir: backendPaths.migrationsDir,
     seedFile: backendPaths.seedFile,
     functionsDir: backendPaths.functionsDir,

@@ -72,8 +72,8 @@ export class ObjectService {
     const bucket = await findBucket(this.ctx.db, ref.bucket);
     const body = await readUploadBody(
       request,
-      sizeLimit(bucket, this.ctx.config.maxBodyBytes),
-      this.ctx.config.maxBodyBytes,
+      sizeLimit(bucket, this.ctx.config.maxUploadBytes),
+      this.ctx.config.maxUploadBytes,
     );
     checkMime(bucket, body.contentType);
     const metadata: ObjectMetadata = {
@@ -351,7 +351,7 @@ export class ObjectService {
     const target = await findBucket(this.ctx.db, to.bucket);
     const meta = await this.visibleMetadata(caller, from, req);
     checkMime(target, meta.mimetype ?? '');
-    if ((meta.size ?? 0) > sizeLimit(target, this.ctx.config.maxBodyBytes)) throw storageErrors.tooLarge();
+    if ((meta.size ?? 0) > sizeLimit(target, this.ctx.config.maxUploadBytes)) throw storageErrors.tooLarge();
     const { owner, ownerId } = ownerOf(caller);
     const staged = await this.files.stageCopy(from.bucket, from.name);
     try {

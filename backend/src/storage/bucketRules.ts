@@ -41,9 +41,9 @@ export function checkMime(bucket: BucketRow, contentType: string): void {
 }
 
 /** The largest object the bucket takes, within the stand-in's own body limit. */
-export function sizeLimit(bucket: BucketRow, maxBodyBytes: number): number {
+export function sizeLimit(bucket: BucketRow, maxUploadBytes: number): number {
   const own = bucket.file_size_limit;
-  return own !== null && own > 0 ? Math.min(own, maxBodyBytes) : maxBodyBytes;
+  return own !== null && own > 0 ? Math.min(own, maxUploadBytes) : maxUploadBytes;
 }
 
 const UNITS: Record<string, number> = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };

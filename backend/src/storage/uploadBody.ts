@@ -18,13 +18,13 @@ function cacheControlOf(value: string | null | undefined): string {
  * Cache-Control, or (for a Blob or FormData) a multipart form with a `cacheControl` field and
  * one file part whose type is the object's type. `limit` bounds the object's size.
  */
-export async function readUploadBody(req: Request, limit: number, maxBodyBytes: number): Promise<UploadBody> {
+export async function readUploadBody(req: Request, limit: number, maxUploadBytes: number): Promise<UploadBody> {
   const type = req.headers.get('content-type') ?? '';
   const multipart = /^multipart\/form-data/i.test(type);
   let bytes: Uint8Array;
   try {
     // A form carries a little more than its file; the file itself is measured below.
-    bytes = await readBody(req, multipart ? maxBodyBytes : limit);
+    bytes = await readBody(req, multipart ? maxUploadBytes : limit);
   } catch (e) {
     if (e instanceof BodyTooLargeError) throw storageErrors.tooLarge();
     throw e;
