@@ -1,0 +1,1 @@
+export { AppGuide } from './AppGuide';
