@@ -41,7 +41,7 @@ function rangeChipText(high: number | null | undefined, low: number | null | und
 
 function Chip({ icon, children }: { icon: UiGlyphName | 'waterDrop'; children: ReactNode }) {
   return (
-    <span className={styles.chip}>
+    <span className={styles.chip} data-testid="hero-chip">
       {icon === 'waterDrop' ? <WeatherGlyph icon="waterDrop" size={9} /> : <UiGlyph name={icon} size={9} />}
       <span>{children}</span>
     </span>
