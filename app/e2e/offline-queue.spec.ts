@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+
+// Ports: E2E_STANDIN_PORT=54432 E2E_APP_PORT=4432
+const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
+const standInUrl = `http://127.0.0.1:${standInPort}`;
+const keysFile = path.join(os.tmpdir(), `e2e-standin-${standInPort}`, 'keys.json');
+const FIXTURE_PATH = '/fixtures/offline-queue';
+const RPC_PATH = '**/rest/v1/rpc/enqueue_sync_operation';
+const SALESPERSON = { phone: '13800000006', password: 'demo123456' };
+const OFFLINE_TEXT = '当前处于离线状态，数据将在联网后自动同步';
+const WAIT_TEXT = '应用已在其他标签页中打开，本地数据暂由其使用；关闭其他标签页后将自动继续';
+
+interface QueueRow {
+  id: string;
+  status: string;
+  retry_count: number;
+  data: string;
+}
+
+async function openQueue(page: Page, query = ''): Promise<void> {
+  await page.goto(`${FIXTURE_PATH}${query}`);
+  await expect(page.getByTestId('queue-state')).toHaveText('数据库已就绪', { timeout: 20_000 });
+}
+
+const signIn = (page: Page) => page.evaluate((u) => window.offlineQueue!.signIn(u.phone, u.password), SALESPERSON);
+const enqueueMany = (page: Page, count: number) => page.evaluate((n) => window.offlineQueue!.enqueueMany(n), count);
+const syncNow = (page: Page) => page.evaluate(() => window.offlineQueue!.syncNow());
+const queueRows = (page: Page) =>
+  page.evaluate(() => window.offlineQueue!.rows()) as Promise<unknown> as Promise<QueueRow[]>;
+const pendingCount = (page: Page) => page.evaluate(() => window.offlineQueue!.pendingCount());
+
+/** How often the stand-in holds each of `ids` (read with the service key). */
+async function storedCounts(ids: string[]): Promise<Record<string, number>> {
+  const { serviceRoleKey } = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { serviceRoleKey: string };
+  const res = await fetch(`${standInUrl}/rest/v1/sync_operations?select=entity_id&entity_id=in.(${ids.join(',')})`, {
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
+  });
+  expect(res.status).toBe(200);
+  const rows = (await res.json()) as { entity_id: string }[];
+  const counts = Object.fromEntries(ids.map((id) => [id, 0]));
+  for (const r of rows) counts[r.entity_id] += 1;
+  return counts;
+}
+
+const once = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, 1]));
+
+/** The entity ids of every procedure call the page sends. */
+function recordCalls(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/rest/v1/rpc/enqueue_sync_operation')) {
+      sent.push((request.postDataJSON() as { p_entity_id: string }).p_entity_id);
+    }
+  });
+  return sent;
+}
+
+async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+test('sales queued offline survive a reload and reach the backend once when the phone is back online', async ({
+  page,
+  context,
+}) => {
+  await openQueue(page);
+  await signIn(page);
+  await waitForOfflineReady(page);
+
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+  const ids = await enqueueMany(page, 3);
+  expect(await syncNow(page)).toBe(0);
+
+  await page.reload();
+  await expect(page.getByTestId('queue-state')).toHaveText('数据库已就绪', { timeout: 20_000 });
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+  expect((await queueRows(page)).map((r) => [r.id, r.status, r.retry_count])).toEqual(
+    ids.map((id) => [id, 'pending', 0]),
+  );
+
+  // The change to online is the trigger: nobody calls syncNow here.
+  await context.setOffline(false);
+  await expect.poll(() => queueRows(page), { timeout: 20_000 }).toEqual([]);
+  await expect(page.getByText(OFFLINE_TEXT)).toBeHidden();
+  expect(await storedCounts(ids)).toEqual(once(ids));
+});
+
+test('the queue survives a restart of the browser with the same profile', async () => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-queue-profile-'));
+  const use = test.info().project.use;
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      ...use.launchOptions,
+      baseURL: use.baseURL,
+      viewport: use.viewport,
+      locale: use.locale,
+      timezoneId: use.timezoneId,
+    });
+  let context: BrowserContext = await launch();
+  try {
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openQueue(page, '?start=0');
+    await signIn(page);
+    const ids = await enqueueMany(page, 2);
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    await openQueue(page, '?start=0');
+    expect((await queueRows(page)).map((r) => [r.id, r.status])).toEqual(ids.map((id) => [id, 'pending']));
+    expect(await syncNow(page)).toBe(2);
+    expect(await storedCounts(ids)).toEqual(once(ids));
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a row whose answer was lost in a crash is sent again after the restart and stored once', async ({
+  page,
+  context,
+}) => {
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const ids = await enqueueMany(page, 2);
+  const sent: string[] = [];
+
+  // The first call reaches the stand-in, but the page never hears back: its renderer dies first.
+  let reached!: () => void;
+  const firstReached = new Promise<void>((resolve) => (reached = resolve));
+  await context.route(RPC_PATH, async (route) => {
+    sent.push((route.request().postDataJSON() as { p_entity_id: string }).p_entity_id);
+    if (sent.length > 1) return route.continue();
+    await route.fetch();
+    reached();
+  });
+  void page.evaluate(() => {
+    void window.offlineQueue!.syncNow();
+  });
+  await firstReached;
+  expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0 });
+  await page.goto('chrome://crash').catch(() => {});
+
+  const restarted = await context.newPage();
+  await openQueue(restarted, '?start=0');
+  // Left mid-send by the crash; the next run takes it back.
+  expect((await queueRows(restarted)).map((r) => [r.id, r.status, r.retry_count])).toEqual([
+    [ids[0], 'syncing', 0],
+    [ids[1], 'pending', 0],
+  ]);
+  expect(await syncNow(restarted)).toBe(2);
+  expect(await queueRows(restarted)).toEqual([]);
+  expect(sent).toEqual([ids[0], ids[0], ids[1]]);
+  expect(await storedCounts(ids)).toEqual(once(ids));
+});
+
+test('a refused row stays pending with one retry while the others are done and deleted', async ({ page }) => {
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const ids = await enqueueMany(page, 3);
+  await page.route(RPC_PATH, (route) =>
+    (route.request().postDataJSON() as { p_entity_id: string }).p_entity_id === ids[1]
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom","code":"XX000"}' })
+      : route.continue(),
+  );
+
+  expect(await syncNow(page)).toBe(2);
+  expect((await queueRows(page)).map((r) => [r.id, r.status, r.retry_count])).toEqual([[ids[1], 'pending', 1]]);
+  expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0, [ids[2]]: 1 });
+});
+
+test('an undecodable row is marked failed while the others are replayed', async ({ page }) => {
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const brokenId = await page.evaluate(async () => {
+    const id = crypto.randomUUID();
+    await window.offlineQueue!.insertRaw({
+      id,
+      table_name: 'cashier_transactions',
+      operation: 'submit_rpc',
+      data: '{"items": [',
+      created_at: Date.now() - 1000,
+    });
+    return id;
+  });
+  const ids = await enqueueMany(page, 2);
+
+  expect(await syncNow(page)).toBe(2);
+  expect((await queueRows(page)).map((r) => [r.id, r.status])).toEqual([[brokenId, 'failed']]);
+  expect(await pendingCount(page)).toBe(0);
+  expect(await storedCounts([...ids, brokenId])).toEqual({ ...once(ids), [brokenId]: 0 });
+});
+
+test('two triggers at once and a second replayer send each row once', async ({ page }) => {
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const ids = await enqueueMany(page, 3);
+  const sent = recordCalls(page);
+
+  const results = await page.evaluate(() => window.offlineQueue!.concurrentRuns());
+  expect([...results].sort()).toEqual([0, 0, 3]);
+  expect([...sent].sort()).toEqual([...ids].sort());
+  expect(await storedCounts(ids)).toEqual(once(ids));
+});
+
+test('a second tab waits for the database and says so, then takes over when the first closes', async ({
+  page,
+  context,
+}) => {
+  await openQueue(page, '?start=0');
+  await enqueueMany(page, 1);
+
+  const second = await context.newPage();
+  await second.goto(`${FIXTURE_PATH}?start=0`);
+  await expect(second.getByRole('alert')).toHaveText(WAIT_TEXT);
+  await expect(second.getByTestId('queue-state')).toHaveText('正在打开数据库');
+
+  await page.close();
+  await expect(second.getByTestId('queue-state')).toHaveText('数据库已就绪', { timeout: 20_000 });
+  await expect(second.getByRole('alert')).toHaveCount(0);
+  expect(await pendingCount(second)).toBe(1);
+});
+
+test('one run replays 200 queued rows with exactly 200 calls', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const ids = await enqueueMany(page, 200);
+  const sent = recordCalls(page);
+
+  expect(await syncNow(page)).toBe(200);
+  expect(sent).toHaveLength(200);
+  expect(new Set(sent)).toEqual(new Set(ids));
+  expect(await queueRows(page)).toEqual([]);
+  expect(Object.values(await storedCounts(ids)).every((n) => n === 1)).toBe(true);
+});
