@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { TencentPrivacy } from '@/core/map/TencentPrivacy';
 import type { RefreshSignal, Router } from '@/core/router';
+import { AppUpdateService, routerPlace } from '@/core/update';
 
 // Where subsystems that arrive later plug into the start-up, the root view and the shell. Each is empty
 // until its subsystem exists; none pretends to do that subsystem's work.
@@ -36,7 +38,11 @@ export function useAppPreference(): { fontId: string; themeId: string } {
 const DEFAULT_PREFERENCE = { fontId: 'system', themeId: 'fresh_green' } as const;
 
 /** 600 ms after the shell's first frame: `new AppUpdateService().maybePrompt(...)` on the root stack. */
-export async function runUpdateCheck(_router: Router): Promise<void> {}
+export async function runUpdateCheck(router: Router): Promise<void> {
+  await new AppUpdateService().maybePrompt(routerPlace(router));
+}
 
 /** Each time the screen layer builds its content: `TencentPrivacy.load()`, not awaited. */
-export function loadMapPrivacy(): void {}
+export function loadMapPrivacy(): void {
+  void TencentPrivacy.load();
+}
