@@ -2,10 +2,10 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RouterView, type Router } from '@/core/router';
-import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
-import { loadMapPrivacy, runUpdateCheck, ShellProviders, useAppPreference, useAuthRefreshSignal } from './attachPoints';
+import { loadMapPrivacy, runUpdateCheck, ShellProviders, ShellTheme, useRootAuthBloc } from './attachPoints';
 import { PageFrame } from './PageFrame';
 import { AppRouter } from './router/AppRouter';
+import { _AuthRefreshNotifier } from './shell/AuthRefreshNotifier';
 import { applyTextScale } from './textScale';
 import './app.css';
 
@@ -20,18 +20,22 @@ const wrapPage = (page: ReactNode) => <PageFrame>{page}</PageFrame>;
  * sizes, so no adaptation layer of its own is needed on the web.
  */
 export function AppShell() {
-  const refresh = useAuthRefreshSignal();
-  const preference = useAppPreference();
+  const authBloc = useRootAuthBloc();
   const [router, setRouter] = useState<Router | null>(null);
   const updateChecked = useRef(false);
 
   // Made in an effect, not during render: a development double mount then disposes its spare router
   // (and its history listener) instead of leaking it.
   useLayoutEffect(() => {
-    const created = AppRouter.createRouter(refresh);
+    // The sign-in gate's notifier is made before the router and disposed after it.
+    const notifier = authBloc ? new _AuthRefreshNotifier(authBloc) : null;
+    const created = AppRouter.createRouter(notifier);
     setRouter(created);
-    return () => created.dispose();
-  }, [refresh]);
+    return () => {
+      created.dispose();
+      notifier?.dispose();
+    };
+  }, [authBloc]);
 
   useLayoutEffect(() => {
     applyTextScale();
@@ -57,11 +61,13 @@ export function AppShell() {
   return (
     <ShellProviders>
       <ConfigProvider locale={zhCN}>
-        <AppThemeProvider skinId={preference.themeId} fontId={preference.fontId}>
+        <ShellTheme>
           <div className="app-frame">
-            {router && <RouterView router={router} wrapPage={wrapPage} homeLocation={AppRouter.homeLocation} />}
+            {router && (
+              <RouterView router={router} wrapPage={wrapPage} homeLocation={() => AppRouter.homeLocation(authBloc)} />
+            )}
           </div>
-        </AppThemeProvider>
+        </ShellTheme>
       </ConfigProvider>
     </ShellProviders>
   );

@@ -1,7 +1,17 @@
-import type { ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
+import { BlocProvider, useBlocState, useMaybeBloc } from '@/core/bloc';
+import { getIt } from '@/core/di';
 import { TencentPrivacy } from '@/core/map/TencentPrivacy';
-import type { RefreshSignal, Router } from '@/core/router';
+import type { Router } from '@/core/router';
+import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
+import { logger } from '@/core/utils/logger';
+import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
+import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
+import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
+import { SettingsLoadRequested } from '@/features/settings/presentation/bloc/SettingsEvent';
+import { StartupErrorPage } from './StartupErrorPage';
 
 // Where subsystems that arrive later plug into the start-up, the root view and the shell. Each is empty
 // until its subsystem exists; none pretends to do that subsystem's work.
@@ -13,29 +23,87 @@ export function initForegroundAlertService(): void {}
 export function startRootBackgroundWork(): void {}
 
 /** The app came back to the foreground: `AuthRepository.refreshSessionIfNeeded()`, not awaited. */
-export function onAppResumed(): void {}
+export function onAppResumed(): void {
+  try {
+    // It never fails by contract; the guard keeps a missing registration from breaking the event handler.
+    void getIt.get(AuthRepository).refreshSessionIfNeeded();
+  } catch (e) {
+    logger.warn('Auth', '恢复前台时刷新会话失败', e);
+  }
+}
+
+function createAuthBloc(): AuthBloc {
+  const bloc = new AuthBloc();
+  bloc.add(new AuthCheckRequested());
+  return bloc;
+}
+
+/**
+ * A failure while the sign-in holder or the router is made shows the start-up error page with "重试"
+ * (a fresh start), never a blank screen.
+ */
+class StartupGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    logger.warn('App', '启动失败', error);
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return <StartupErrorPage message="请检查网络连接后重试" onRetry={() => window.location.reload()} />;
+    }
+    return this.props.children;
+  }
+}
 
 /** The root view's provider scope: the one `AuthBloc`, given `AuthCheckRequested` when made. */
 export function RootProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <StartupGuard>
+      <BlocProvider type={AuthBloc} create={createAuthBloc}>
+        {children}
+      </BlocProvider>
+    </StartupGuard>
+  );
 }
 
-/** Makes the router re-run its redirect after every sign-in state; null until the sign-in gate exists. */
-export function useAuthRefreshSignal(): RefreshSignal | null {
-  return null;
+/** The root's sign-in holder: the shell makes the router's refresh notifier on it. */
+export function useRootAuthBloc(): AuthBloc | null {
+  return useMaybeBloc(AuthBloc);
+}
+
+function createSettingsBloc(): SettingsBloc {
+  const bloc = getIt.get(SettingsBloc);
+  bloc.add(new SettingsLoadRequested());
+  return bloc;
 }
 
 /** The shell's provider scope: `CheckInBloc`, `MarketBloc` and `SettingsBloc` (given `SettingsLoadRequested`). */
 export function ShellProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
+      {children}
+    </BlocProvider>
+  );
 }
 
-/** The stored skin and font in force; the defaults until the settings holder has loaded them. */
-export function useAppPreference(): { fontId: string; themeId: string } {
-  return DEFAULT_PREFERENCE;
+/**
+ * The theme of the stored skin and font, the defaults until the shell's settings holder has loaded them.
+ * The settings screens use that same holder, so a choice re-themes the app at once.
+ */
+export function ShellTheme({ children }: { children: ReactNode }) {
+  const preference = useBlocState(SettingsBloc, (s) => s.preference);
+  return (
+    <AppThemeProvider skinId={preference.themeId} fontId={preference.fontId}>
+      {children}
+    </AppThemeProvider>
+  );
 }
-
-const DEFAULT_PREFERENCE = { fontId: 'system', themeId: 'fresh_green' } as const;
 
 /** 600 ms after the shell's first frame: `new AppUpdateService().maybePrompt(...)` on the root stack. */
 export async function runUpdateCheck(router: Router): Promise<void> {

@@ -1,8 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/core/di';
 import { BackendConfigError } from '@/core/network/backendClient';
+import { SecureStorage } from '@/core/storage/SecureStorage';
+import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
+import { setupInjection as realSetupInjection } from './setupInjection';
 import { startApp } from './startApp';
 
 afterEach(() => {
@@ -25,14 +29,22 @@ describe('startApp', () => {
     const setupInjection = vi
       .fn<() => Promise<void>>()
       .mockRejectedValueOnce(new Error('indexedDB blocked'))
-      .mockResolvedValue(undefined);
+      // The retry fills the app's locator for real, on a backend nobody answers and an in-memory secure store.
+      .mockImplementation(() =>
+        realSetupInjection({
+          client: createClient('http://127.0.0.1:9', 'anon-key', { auth: { persistSession: false } }),
+          secureStorage: new SecureStorage(new MemorySecureStore()),
+        }),
+      );
     await act(() => startApp(container(), { initBackendClient: async () => ({}), setupInjection }, locator));
 
     expect(screen.getByText('应用启动失败')).toBeTruthy();
     expect(screen.getByText('请检查网络连接后重试')).toBeTruthy();
     await userEvent.click(screen.getByText('重试'));
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('Velmora·Quillet', {}, { timeout: 5000 })).toBeTruthy();
+    // The root view and the router are up: the first screen of the route table shows.
+    await waitFor(() => expect(document.querySelector('.router-stack')).not.toBeNull(), { timeout: 5000 });
+    expect(screen.queryByText('应用启动失败')).toBeNull();
     expect(setupInjection).toHaveBeenCalledTimes(2);
     await waitFor(() =>
       expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF'),

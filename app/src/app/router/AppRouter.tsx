@@ -1,22 +1,100 @@
-import { createBrowserRouter, lazyPage, type RefreshSignal, type RouteEntry, type Router } from '@/core/router';
+import { createElement } from 'react';
+import { RoleConstants } from '@/core/constants/RoleConstants';
+import { createBrowserRouter, type RouteDef, type RouteEntry, type Router, type ShellDef } from '@/core/router';
+import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
+import type { _AuthRefreshNotifier } from '../shell/AuthRefreshNotifier';
+import { MainShellPage } from '../shell/MainShellPage';
+import { authRedirect } from './authRedirect';
+import { _NavigationHapticObserver } from './NavigationHapticObserver';
+import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 
-const HomePlaceholderPage = lazyPage(() => import('../HomePlaceholderPage'), 'HomePlaceholderPage');
+const FIXTURE_PREFIX = '/fixtures/';
+const fixturesBuilt = import.meta.env.VITE_TEST_FIXTURES === 'true';
 
-function routes(): RouteEntry[] {
-  const table: RouteEntry[] = [{ path: '/', name: 'home', build: () => <HomePlaceholderPage /> }];
+function homeOf(readState: () => AuthState): string {
+  let role: string | null = null;
+  try {
+    const state = readState();
+    if (state instanceof AuthAuthenticated) role = state.user.role.key;
+  } catch {
+    // Nobody to ask: the default home.
+  }
+  return RoleConstants.getHomeRoute(role);
+}
+
+function toRoute(row: RouteRow, home: () => string, inBranch: boolean): RouteDef {
+  // Branch roots sit under the tab bar, which is their way out; every other interim screen can go back home.
+  const isBranchRoot = inBranch && row.parentNavigator !== 'root';
+  const build =
+    row.build === INTERIM
+      ? () => createElement(InterimPage, { title: row.name, fallbackLocation: isBranchRoot ? undefined : home })
+      : row.build;
+  return {
+    path: row.path,
+    name: row.name,
+    constraints: row.constraints,
+    parentNavigator: row.parentNavigator,
+    build,
+  };
+}
+
+/** The route table as the engine takes it: every row in order, the shell as entry 6. */
+export function routeEntries(readState: () => AuthState): RouteEntry[] {
+  const home = () => homeOf(readState);
+  const table: RouteEntry[] = ROUTE_TABLE.map((row): RouteEntry => {
+    if (!('kind' in row)) return toRoute(row, home, false);
+    const shell: ShellDef = {
+      kind: 'shell',
+      branches: row.branches.map((routes) => ({ routes: routes.map((r) => toRoute(r, home, true)) })),
+      build: (handle, branches) => createElement(MainShellPage, { shell: handle }, branches),
+    };
+    return shell;
+  });
   // Browser-test builds only; the check is a constant, so normal builds drop the fixtures entirely.
-  if (import.meta.env.VITE_TEST_FIXTURES === 'true') table.push(...fixtureRoutes);
+  if (fixturesBuilt) table.push(...fixtureRoutes);
   return table;
 }
 
+/** The gate, except for the test-only fixture pages, which the browser journeys open signed in or not. */
+function redirectFor(readState: () => AuthState) {
+  return ({ path }: { path: string }) =>
+    fixturesBuilt && path.startsWith(FIXTURE_PREFIX) ? null : authRedirect(path, readState);
+}
+
+/** The sign-in holder's current state; without a holder there is nothing to read. */
+function stateReader(auth: { readonly state: AuthState } | null | undefined): () => AuthState {
+  return () => {
+    if (!auth) throw new Error('没有登录状态');
+    return auth.state;
+  };
+}
+
 export const AppRouter = {
-  /** The app's one router; `refresh` re-runs the redirect (the sign-in gate's notifier). */
-  createRouter(refresh?: RefreshSignal | null): Router {
-    return createBrowserRouter({ routes: routes(), initialLocation: '/', refresh: refresh ?? undefined });
+  /** The app's one router; the notifier re-runs the redirect after every sign-in state. */
+  createRouter(notifier: _AuthRefreshNotifier | null): Router {
+    const readState = stateReader(notifier?.authBloc);
+    return createBrowserRouter({
+      routes: routeEntries(readState),
+      initialLocation: '/splash',
+      redirect: redirectFor(readState),
+      redirectLimit: 5,
+      refresh: notifier ?? undefined,
+      observers: [new _NavigationHapticObserver()],
+    });
   },
-  /** Where the error page's "返回首页" leads. */
-  homeLocation(): string {
-    return '/';
+  /** Where the error page's "返回首页" leads: the signed-in user's home, else "/home". */
+  homeLocation(auth?: { readonly state: AuthState } | null): string {
+    return homeOf(stateReader(auth));
+  },
+  vehicleDetailRoute(id: string): string {
+    return '/vehicles/:id'.replace(':id', () => id);
+  },
+  editVehicleRoute(id: string): string {
+    return '/vehicles/:id/edit'.replace(':id', () => id);
+  },
+  staffSelectionRoute(id: string): string {
+    return '/vehicles/:id/staff'.replace(':id', () => id);
   },
 };

@@ -1,0 +1,29 @@
+import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+
+const isAuthPage = (path: string) => path === '/login' || path === '/register';
+
+/**
+ * The sign-in gate: where a location (its path, without the query) leads instead, or null to stay.
+ * `readState` gives the sign-in holder's current state and may throw when there is no holder to read.
+ * Routes carry no role checks: the backend decides what each role may do.
+ */
+export function authRedirect(path: string, readState: () => AuthState): string | null {
+  // The splash screen moves on by itself once the stored session has been checked.
+  if (path === '/splash') return null;
+  // The router runs the rules again for "/reminder".
+  if (path === '/notification') return '/reminder';
+  const onAuthPage = isAuthPage(path);
+  let state: AuthState;
+  try {
+    state = readState();
+  } catch {
+    // An unreadable state never blocks the sign-in screens.
+    return onAuthPage ? null : '/login';
+  }
+  if (!(state instanceof AuthAuthenticated)) {
+    if (onAuthPage) return null;
+    return state instanceof AuthUnauthenticated && state.expired ? '/login?expired=1' : '/login';
+  }
+  if (!onAuthPage) return null;
+  return state.user?.homeRoute ?? '/home';
+}

@@ -1,0 +1,175 @@
+import type { ReactNode } from 'react';
+import { UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
+import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
+
+/** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
+export type RouteBuild = (state: RouteState) => ReactNode;
+
+/** Shows the one shared interim screen titled with the route's name (filled in by `AppRouter`). */
+export const INTERIM: RouteBuild = () => null;
+
+export interface RouteRow {
+  readonly path: string;
+  readonly name: string;
+  readonly build: RouteBuild;
+  readonly constraints?: RouteDef['constraints'];
+  /** Inside a branch: opens above the tab bar. */
+  readonly parentNavigator?: 'root';
+}
+
+export interface ShellRow {
+  readonly kind: 'shell';
+  /** Each branch's root first, then its nested routes. */
+  readonly branches: readonly (readonly RouteRow[])[];
+}
+
+// The app's whole route table, in matching order: the first match wins. A feature that arrives later
+// replaces the `INTERIM` builder of its own rows (for example `(s) => <VehicleDetailPage
+// {...routeArgs.vehicleDetail(s)} />`) and leaves the order alone. Order-sensitive places: the UUID-only
+// `/vehicles/:id` before `/vehicles/create`; every fixed `/feature/…` before `/feature/:key`; the fixed
+// `/market/…`, `/points/…`, `/procurement/…`, `/order/…` and `/reports/new` before their `:id` routes.
+export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
+  { path: '/splash', name: 'splash', build: INTERIM },
+  { path: '/login', name: 'login', build: INTERIM },
+  { path: '/register', name: 'register', build: INTERIM },
+  { path: '/music-player', name: 'music-player', build: INTERIM },
+  { path: '/music-online', name: 'music-online', build: INTERIM },
+  {
+    kind: 'shell',
+    branches: [
+      [{ path: '/home', name: 'salesperson-home', build: INTERIM }],
+      [
+        { path: '/music', name: 'music', build: INTERIM },
+        { path: '/music/manage', name: 'music-manage', build: INTERIM, parentNavigator: 'root' },
+        { path: '/music/favorites', name: 'music-favorites', build: INTERIM, parentNavigator: 'root' },
+        { path: '/music/category/:cat', name: 'music-category', build: INTERIM, parentNavigator: 'root' },
+      ],
+      [{ path: '/map', name: 'grab-point', build: INTERIM }],
+      [{ path: '/supply', name: 'supply', build: INTERIM }],
+      [{ path: '/community', name: 'community', build: INTERIM }],
+      [
+        { path: '/profile', name: 'profile', build: INTERIM },
+        { path: '/profile/operator-detail', name: 'profile-operator-detail', build: INTERIM, parentNavigator: 'root' },
+        { path: '/profile/alert-settings', name: 'profile-alert-settings', build: INTERIM, parentNavigator: 'root' },
+      ],
+    ],
+  },
+  { path: '/categories', name: 'categories', build: INTERIM },
+  { path: '/vehicles', name: 'vehicles-list', build: INTERIM },
+  { path: '/vehicles/:id', name: 'vehicle-detail', build: INTERIM, constraints: { id: UUID_PATTERN } },
+  { path: '/vehicles/create', name: 'create-vehicle', build: INTERIM },
+  { path: '/vehicles/:id/edit', name: 'edit-vehicle', build: INTERIM },
+  { path: '/vehicles/:id/staff', name: 'staff-selection', build: INTERIM },
+  { path: '/checkin', name: 'checkin', build: INTERIM },
+  { path: '/checkin/history', name: 'checkin-history', build: INTERIM },
+  { path: '/checkin/history/:id', name: 'checkin-detail', build: INTERIM },
+  { path: '/checkin/gps', name: 'checkin-gps', build: INTERIM },
+  { path: '/checkin/points', name: 'checkin-points', build: INTERIM },
+  { path: '/photo/watermark', name: 'photo-watermark', build: INTERIM },
+  { path: '/profit', name: 'profit-report', build: INTERIM },
+  { path: '/reports', name: 'visit-reports', build: INTERIM },
+  { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
+  { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
+  { path: '/vehicle/violations', name: 'vehicle-violations', build: INTERIM },
+  { path: '/sales/ranking', name: 'sales-ranking', build: INTERIM },
+  { path: '/sales', name: 'sales', build: INTERIM },
+  { path: '/sales/filter', name: 'sales-filter', build: INTERIM },
+  { path: '/sales/detail/:id', name: 'sales-detail', build: INTERIM },
+  { path: '/sales/edit/:id', name: 'sales-edit', build: INTERIM },
+  { path: '/sales/report', name: 'sales-report', build: INTERIM },
+  { path: '/cashier', name: 'cashier', build: INTERIM },
+  { path: '/inventory', name: 'inventory', build: INTERIM },
+  { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },
+  { path: '/checklist', name: 'checklist', build: INTERIM },
+  { path: '/stats', name: 'stats', build: INTERIM },
+  { path: '/feature/loss', name: 'loss-management', build: INTERIM },
+  { path: '/feature/assessment', name: 'assessment', build: INTERIM },
+  { path: '/feature/emergency', name: 'emergency', build: INTERIM },
+  { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: INTERIM },
+  { path: '/feature/training', name: 'training', build: INTERIM },
+  { path: '/feature/assistant', name: 'assistant', build: INTERIM },
+  { path: '/feature/salary', name: 'salary', build: INTERIM },
+  { path: '/feature/rules', name: 'policy-center', build: INTERIM },
+  { path: '/feature/duty', name: 'duty-center', build: INTERIM },
+  { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
+  { path: '/feature/feedback', name: 'goods-feedback', build: INTERIM },
+  { path: '/feature/collab', name: 'collab', build: INTERIM },
+  { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
+  { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },
+  { path: '/feature/quality', name: 'quality', build: INTERIM },
+  { path: '/feature/appeal', name: 'appeal', build: INTERIM },
+  { path: '/feature/deposit', name: 'deposit', build: INTERIM },
+  { path: '/feature/exam', name: 'pre-job-exam', build: INTERIM },
+  { path: '/feature/supplier_market', name: 'supplier-market', build: INTERIM },
+  { path: '/feature/promotion_tools', name: 'promotion-tools', build: INTERIM },
+  { path: '/feature/my_wallet', name: 'my-wallet', build: INTERIM },
+  { path: '/feature/customer_club', name: 'customer-club', build: INTERIM },
+  { path: '/feature/data_export', name: 'data-export', build: INTERIM },
+  { path: '/feature/:key', name: 'feature-placeholder', build: INTERIM },
+  { path: '/recommend/daily', name: 'recommend-daily', build: INTERIM },
+  { path: '/weather', name: 'weather', build: INTERIM },
+  { path: '/cost/entry', name: 'cost-entry', build: INTERIM },
+  { path: '/demand', name: 'customer-demand', build: INTERIM },
+  { path: '/community/post/:id', name: 'community-post', build: INTERIM },
+  { path: '/community/chats', name: 'community-chats', build: INTERIM },
+  { path: '/community/chat/:id', name: 'community-chat', build: INTERIM },
+  { path: '/emergency', name: 'emergency-alternative', build: INTERIM },
+  { path: '/achievement', name: 'achievement', build: INTERIM },
+  { path: '/groupbuy', name: 'groupbuy', build: INTERIM },
+  { path: '/tutorial', name: 'tutorial', build: INTERIM },
+  { path: '/policy', name: 'policy', build: INTERIM },
+  { path: '/procurement', name: 'procurement', build: INTERIM },
+  { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
+  { path: '/procurement/suppliers', name: 'procurement-suppliers', build: INTERIM },
+  { path: '/procurement/:id', name: 'procurement-detail', build: INTERIM },
+  { path: '/order', name: 'order', build: INTERIM },
+  { path: '/order/followup', name: 'order-followup', build: INTERIM },
+  { path: '/order/verify', name: 'order-verify', build: INTERIM },
+  { path: '/order/modify/:id', name: 'order-modify', build: INTERIM },
+  { path: '/order/:id', name: 'order-detail', build: INTERIM },
+  { path: '/my-orders', name: 'my-orders', build: INTERIM },
+  { path: '/orders/recent', name: 'recent-orders', build: INTERIM },
+  { path: '/supply/market', name: 'supply-market', build: INTERIM },
+  { path: '/supply/product/:id', name: 'supply-product-detail', build: INTERIM },
+  { path: '/supply/my-applications', name: 'supply-my-applications', build: INTERIM },
+  { path: '/supply/season', name: 'supply-season', build: INTERIM },
+  { path: '/supply/season/:id', name: 'supply-season-detail', build: INTERIM },
+  { path: '/supply/demand-summary', name: 'supply-demand-summary', build: INTERIM },
+  { path: '/supply/warehouse', name: 'supply-warehouse', build: INTERIM },
+  { path: '/supply/warehouse/orders', name: 'supply-warehouse-orders', build: INTERIM },
+  { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
+  { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: INTERIM },
+  { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: INTERIM },
+  { path: '/supply/consumables', name: 'supply-consumables', build: INTERIM },
+  { path: '/supply/crates', name: 'supply-crates', build: INTERIM },
+  { path: '/supply/my-orders', name: 'supply-my-orders', build: INTERIM },
+  { path: '/supply/warehouse/product/:id', name: 'supply-warehouse-product', build: INTERIM },
+  { path: '/supply/pickups', name: 'supply-pickups', build: INTERIM },
+  { path: '/reminder', name: 'reminder', build: INTERIM },
+  { path: '/market', name: 'market', build: INTERIM },
+  { path: '/market/map', name: 'market-map', build: INTERIM },
+  { path: '/market/search', name: 'market-search', build: INTERIM },
+  { path: '/market/stats', name: 'market-stats', build: INTERIM },
+  { path: '/market/price-trend', name: 'market-price-trend', build: INTERIM },
+  { path: '/market/:id', name: 'market-detail', build: INTERIM },
+  { path: '/market/:id/enrichment', name: 'market-enrichment', build: INTERIM },
+  { path: '/points', name: 'points', build: INTERIM },
+  { path: '/points/submit', name: 'point-submit', build: INTERIM },
+  { path: '/points/my', name: 'my-points', build: INTERIM },
+  { path: '/points/reservations', name: 'point-reservations', build: INTERIM },
+  { path: '/points/occupancy', name: 'point-occupancy', build: INTERIM },
+  { path: '/points/:id', name: 'point-detail', build: INTERIM },
+  { path: '/points/:id/enrichment', name: 'point-enrichment', build: INTERIM },
+  { path: '/points/:id/crowd', name: 'point-crowd-report', build: INTERIM },
+  { path: '/points/:id/evaluate', name: 'point-evaluate', build: INTERIM },
+  { path: '/points/:id/sampling', name: 'point-sampling', build: INTERIM },
+  { path: '/match/survey', name: 'match-survey', build: INTERIM },
+  { path: '/match/recommendations', name: 'match-recommendations', build: INTERIM },
+  { path: '/match/detail/:id', name: 'match-detail', build: INTERIM },
+  { path: '/match/feedback/:id', name: 'match-feedback', build: INTERIM },
+  { path: '/match/records', name: 'match-records', build: INTERIM },
+  { path: '/settings', name: 'settings', build: () => <SettingsRoute /> },
+  { path: '/settings/font', name: 'settings-font', build: (s) => <FontPickerRoute extra={s.extra} /> },
+  { path: '/settings/skin', name: 'settings-skin', build: (s) => <SkinPickerRoute extra={s.extra} /> },
+  { path: '/certificates', name: 'certificates', build: INTERIM },
+];
