@@ -33,6 +33,10 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/ui-kit', name: 'fixture-ui-kit', build: () => createElement(UiKitFixturePage) },
   { path: '/fixtures/map-view', name: 'fixture-map-view', build: () => createElement(MapViewFixturePage) },
   { path: '/fixtures/storage', name: 'fixture-storage', build: () => createElement(StorageFixturePage) },
-  { path: '/fixtures/offline-queue', name: 'fixture-offline-queue', build: () => createElement(OfflineQueueFixturePage) },
+  {
+    path: '/fixtures/offline-queue',
+    name: 'fixture-offline-queue',
+    build: () => createElement(OfflineQueueFixturePage),
+  },
   { path: '/fixtures/photo-upload', name: 'fixture-photo-upload', build: () => createElement(StoredImageFixturePage) },
 ];

@@ -4,7 +4,6 @@ import type { SyncQueueItem } from './SyncQueueItem';
 /** Web Lock that every replayer of the queue runs under, across tabs and workers. */
 export const QUEUE_REPLAY_LOCK_NAME = 'tessaly.sync_queue.replay';
 
-
 // Without Web Locks (tests under Node) one chain in this process serialises the runs.
 let localChain: Promise<unknown> = Promise.resolve();
 
