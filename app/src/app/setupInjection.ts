@@ -18,6 +18,19 @@ import { Login } from '@/features/auth/domain/usecases/Login';
 import { Logout } from '@/features/auth/domain/usecases/Logout';
 import { Register } from '@/features/auth/domain/usecases/Register';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import {
+  FeatureRemoteDataSource,
+  FeatureRemoteDataSourceImpl,
+} from '@/features/home/data/datasources/FeatureRemoteDataSource';
+import { FeatureRepositoryImpl } from '@/features/home/data/repositories/FeatureRepositoryImpl';
+import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
+import {
+  SettingsLocalDataSource,
+  SettingsLocalDataSourceImpl,
+} from '@/features/settings/data/datasources/SettingsLocalDataSource';
+import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/SettingsRepositoryImpl';
+import { SettingsRepository } from '@/features/settings/domain/repositories/SettingsRepository';
+import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
 import { LifecycleRemoteDataSource } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSource';
 import { LifecycleRemoteDataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSourceImpl';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
@@ -91,11 +104,29 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
   locator.registerLazySingleton(
+    FeatureRemoteDataSource,
+    () => new FeatureRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    FeatureRepository,
+    () => new FeatureRepositoryImpl(locator.get(FeatureRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
     LifecycleRemoteDataSource,
     () => new LifecycleRemoteDataSourceImpl(locator.get(BackendClientKey)),
   );
   // Shared views and other features reach the live weather through this key, not the feature's own.
   locator.registerLazySingleton(LiveWeatherSource, () => locator.get(LifecycleRemoteDataSource));
+  locator.registerLazySingleton(
+    SettingsLocalDataSource,
+    () => new SettingsLocalDataSourceImpl(locator.get(PreferenceStoreKey)),
+  );
+  locator.registerLazySingleton(
+    SettingsRepository,
+    () => new SettingsRepositoryImpl(locator.get(SettingsLocalDataSource)),
+  );
+  locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
+  // Registration point: supplier market … DataExportRepository.
   locator.registerLazySingleton(LocationService, () => new LocationService());
   locator.registerLazySingleton(LocationCacheService, () => new LocationCacheService(locator.get(LocationService)));
   // Registration point: PushService (the shared local-notification service).
