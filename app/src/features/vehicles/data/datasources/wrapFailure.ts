@@ -1,0 +1,36 @@
+import { ApiException, NotFoundException } from '@/core/network/ApiException';
+
+/** Runs `work`; the table client's errors pass unchanged, anything else becomes code 500 with `message`. */
+export async function wrapFailure<T>(message: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof ApiException) throw e;
+    throw new ApiException(message, 500);
+  }
+}
+
+/** Like `wrapFailure`, and any 404 becomes `NotFoundException` with `notFound`. */
+export async function wrapWithNotFound<T>(message: string, notFound: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await wrapFailure(message, work);
+  } catch (e) {
+    if (e instanceof ApiException && e.code === 404) throw new NotFoundException(notFound);
+    throw e;
+  }
+}
+
+/** The rows of a list answer: null counts as none; any other shape is not a list answer. */
+export function rowsOf(data: unknown): Record<string, unknown>[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError('expected an array of rows');
+  return data as Record<string, unknown>[];
+}
+
+export function firstRow(data: unknown): Record<string, unknown> | null {
+  const rows = rowsOf(data);
+  const first: unknown = rows[0];
+  if (first === undefined) return null;
+  if (typeof first !== 'object' || first === null) throw new TypeError('expected a row');
+  return first as Record<string, unknown>;
+}
