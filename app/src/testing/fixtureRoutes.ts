@@ -20,6 +20,16 @@ const OfflineQueueFixturePage = lazyPage(
   'OfflineQueueFixturePage',
 );
 
+const ConsentGuideFixturePage = lazyPage(
+  () => import('@/core/guide/testing/ConsentGuideFixturePage'),
+  'ConsentGuideFixturePage',
+);
+
+const WeatherFixturePage = lazyPage(
+  () => import('@/shared/widgets/weather/testing/WeatherFixturePage'),
+  'WeatherFixturePage',
+);
+
 export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
   { path: '/fixtures/nav/second', name: 'fixture-second', build: () => createElement(FixtureSecondPage) },
@@ -39,4 +49,10 @@ export const fixtureRoutes: RouteDef[] = [
     build: () => createElement(OfflineQueueFixturePage),
   },
   { path: '/fixtures/photo-upload', name: 'fixture-photo-upload', build: () => createElement(StoredImageFixturePage) },
+  {
+    path: '/fixtures/consent-guide',
+    name: 'fixture-consent-guide',
+    build: () => createElement(ConsentGuideFixturePage),
+  },
+  { path: '/fixtures/weather', name: 'fixture-weather', build: () => createElement(WeatherFixturePage) },
 ];

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import styles from './GuideSheet.module.css';
 import { GUIDE_STEPS } from './guideSteps';
+import { useDragToClose } from './useDragToClose';
 
 const BRAND = '#2D7A4F';
 
@@ -13,17 +14,19 @@ export interface GuideSheetProps {
 
 /** The three-step introduction: closed by its button, a tap outside or a drag downwards. */
 export function GuideSheet({ visible, onClose, afterClose }: GuideSheetProps) {
+  const drag = useDragToClose(onClose);
   return (
     <Popup
       visible={visible}
       position="bottom"
       closeOnMaskClick
-      closeOnSwipe
       onClose={onClose}
       afterClose={afterClose}
       bodyClassName={styles.body}
+      // Inline, so it wins over the library's own body colour whatever order the styles load in.
+      bodyStyle={{ background: 'transparent' }}
     >
-      <section className={styles.content} aria-label="三步上手">
+      <section className={styles.content} aria-label="三步上手" onPointerDown={drag.onPointerDown} style={drag.style}>
         <h2 className={styles.title}>三步上手</h2>
         <p className={styles.subtitle}>这是Velmora的核心用法，随时可在「我的 → 使用指引」重看。</p>
         <ol className={styles.steps}>
