@@ -59,3 +59,25 @@ begin
   values (v_vehicle, v_driver, 'driver', true);
 end
 $$;
+
+-- Work the alert pollers count: one pending warehouse order and one pending consumable order for procurement,
+-- one confirmed warehouse order on the demo delivery staff's round, and one demand of the demo salesperson that
+-- the demo fleet manager follows.
+do $$
+declare
+  v_driver uuid := (select id from public.users where phone = '13800000004');
+  v_submitter uuid := (select id from public.users where phone = '13800000006');
+  v_follower uuid := (select id from public.users where phone = '13800000005');
+  v_demand uuid;
+begin
+  insert into public.warehouse_orders (status) values ('pending');
+  insert into public.consumable_orders (status) values ('pending');
+  if v_driver is not null then
+    insert into public.warehouse_orders (status, assigned_driver_id) values ('confirmed', v_driver);
+  end if;
+  if v_submitter is not null and v_follower is not null then
+    insert into public.product_demands (submitter_id) values (v_submitter) returning id into v_demand;
+    insert into public.product_demand_followers (demand_id, follower_id) values (v_demand, v_follower);
+  end if;
+end
+$$;

@@ -1,0 +1,174 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../src/keys.ts';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+
+const DOMAIN = 'phone.velmora.local';
+const SUPER_ADMIN = '13800000001';
+const SUPERVISOR = '13800000002';
+const PROCUREMENT = '13800000003';
+const DRIVER = '13800000004';
+const FLEET_MANAGER = '13800000005';
+const SALESPERSON = '13800000006';
+const DISABLED = '13800000008';
+// Made by this test: a second delivery staff with an order of his own.
+const OTHER_DRIVER = '13900000021';
+
+const TABLES = ['warehouse_orders', 'consumable_orders', 'product_demands', 'product_demand_followers'] as const;
+
+describe('counted work', () => {
+  let s: RunningStandIn;
+  let service: SupabaseClient;
+  const ids: Record<string, string> = {};
+  const clients: Record<string, SupabaseClient> = {};
+
+  async function clientFor(phone: string): Promise<SupabaseClient> {
+    const token = await signJwt(
+      s.keys.jwtSecret,
+      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
+      600,
+    );
+    return createClient(s.url, s.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+  }
+
+  async function visible(phone: string, table: string): Promise<number> {
+    const { count, error } = await clients[phone].from(table).select('id', { count: 'exact', head: true });
+    expect(error).toBeNull();
+    return count ?? -1;
+  }
+
+  beforeAll(async () => {
+    s = await startTestStandIn();
+    service = serviceClient(s);
+    await s.db.query(`insert into auth.users (email, raw_user_meta_data) values ($1, '{"name": "配送员二"}'::jsonb)`, [
+      `${OTHER_DRIVER}@${DOMAIN}`,
+    ]);
+    await s.db.query(`update public.users set role = 'delivery_staff', status = 'active' where phone = $1`, [
+      OTHER_DRIVER,
+    ]);
+    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
+    for (const row of r.rows) ids[row.phone] = row.id;
+    const { error } = await service
+      .from('warehouse_orders')
+      .insert({ status: 'preparing', assigned_driver_id: ids[OTHER_DRIVER] });
+    expect(error).toBeNull();
+    for (const phone of [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, DISABLED]) {
+      clients[phone] = await clientFor(phone);
+    }
+    clients[OTHER_DRIVER] = await clientFor(OTHER_DRIVER);
+  });
+  afterAll(() => s?.close());
+
+  // Seeded: 1 pending + 1 confirmed warehouse order (the demo driver's), 1 pending consumable order, one demand of
+  // the salesperson followed by the fleet manager; this test adds one preparing order for the second driver.
+  it.each([
+    [SUPER_ADMIN, [3, 1, 0, 0]],
+    [SUPERVISOR, [3, 1, 0, 0]],
+    [PROCUREMENT, [3, 1, 0, 0]],
+    [DRIVER, [1, 0, 0, 0]],
+    [OTHER_DRIVER, [1, 0, 0, 0]],
+    [SALESPERSON, [0, 0, 1, 1]],
+    [FLEET_MANAGER, [0, 0, 0, 1]],
+    [DISABLED, [0, 0, 0, 0]],
+  ])('%s sees exactly the rows its counts need', async (phone, expected) => {
+    const seen = [];
+    for (const table of TABLES) seen.push(await visible(phone, table));
+    expect(seen).toEqual(expected);
+  });
+
+  it('a driver sees only his own orders, whatever he filters on', async () => {
+    const { data, error } = await clients[DRIVER].from('warehouse_orders')
+      .select('id,assigned_driver_id,status')
+      .eq('assigned_driver_id', ids[OTHER_DRIVER]);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    const own = await clients[DRIVER].from('warehouse_orders')
+      .select('id', { count: 'exact', head: true })
+      .eq('assigned_driver_id', ids[DRIVER])
+      .in('status', ['confirmed', 'preparing']);
+    expect(own.count).toBe(1);
+  });
+
+  it('anon reads none of the tables', async () => {
+    const anon = anonClient(s);
+    for (const table of TABLES) {
+      const { data, error } = await anon.from(table).select('id');
+      // Either refused outright or an empty answer; never a row.
+      expect(error !== null || (Array.isArray(data) && data.length === 0)).toBe(true);
+    }
+  });
+
+  it('clients cannot write the counted tables', async () => {
+    const insert = await clients[PROCUREMENT].from('warehouse_orders').insert({ status: 'pending' });
+    expect(insert.error?.code).toBe('42501');
+    const follow = await clients[FLEET_MANAGER].from('product_demand_followers').select('demand_id').single();
+    expect(follow.error).toBeNull();
+    const again = await clients[FLEET_MANAGER].from('product_demand_followers').insert({
+      demand_id: (follow.data as { demand_id: string }).demand_id,
+      follower_id: ids[FLEET_MANAGER],
+    });
+    expect(again.error?.code).toBe('42501');
+  });
+
+  it('a demand has each follower once', async () => {
+    const { data } = await service.from('product_demands').select('id').eq('submitter_id', ids[SALESPERSON]);
+    const demand = (data as { id: string }[])[0].id;
+    const twice = await service
+      .from('product_demand_followers')
+      .insert({ demand_id: demand, follower_id: ids[FLEET_MANAGER] });
+    expect(twice.error?.code).toBe('23505');
+  });
+
+  // The background task's own requests: no client library, the count read from Content-Range.
+  describe('counting requests of the background task', () => {
+    async function countGet(phone: string | null, pathAndQuery: string) {
+      const token = phone
+        ? await signJwt(s.keys.jwtSecret, { sub: ids[phone], role: 'authenticated', aud: 'authenticated' }, 600)
+        : s.keys.anonKey;
+      const res = await fetch(`${s.url}/rest/v1/${pathAndQuery}`, {
+        headers: { apikey: s.keys.anonKey, Authorization: `Bearer ${token}`, Prefer: 'count=exact', Range: '0-0' },
+      });
+      await res.arrayBuffer();
+      return { status: res.status, range: res.headers.get('content-range') };
+    }
+
+    it('answers the total after the slash, "*/0" when nothing matches', async () => {
+      expect(await countGet(PROCUREMENT, 'warehouse_orders?select=id&status=eq.pending')).toEqual({
+        status: 200,
+        range: '0-0/1',
+      });
+      expect(await countGet(SALESPERSON, 'warehouse_orders?select=id&status=eq.pending')).toMatchObject({
+        range: '*/0',
+      });
+      expect(
+        await countGet(
+          OTHER_DRIVER,
+          `warehouse_orders?select=id&assigned_driver_id=eq.${ids[OTHER_DRIVER]}&status=in.(confirmed,preparing)`,
+        ),
+      ).toMatchObject({ range: '0-0/1' });
+    });
+
+    it('counts followers over quoted demand ids', async () => {
+      const { data } = await service.from('product_demands').select('id').eq('submitter_id', ids[SALESPERSON]);
+      const demand = (data as { id: string }[])[0].id;
+      const value = encodeURIComponent(`("${demand}","00000000-0000-4000-8000-000000000000")`);
+      expect(await countGet(SALESPERSON, `product_demand_followers?select=id&demand_id=in.${value}`)).toMatchObject({
+        status: 200,
+        range: '0-0/1',
+      });
+    });
+
+    it('refuses a token it cannot verify, with no count to read', async () => {
+      const res = await fetch(`${s.url}/rest/v1/warehouse_orders?select=id&status=eq.pending`, {
+        headers: { apikey: s.keys.anonKey, Authorization: 'Bearer not-a-token', Prefer: 'count=exact', Range: '0-0' },
+      });
+      await res.arrayBuffer();
+      expect(res.status).toBe(401);
+      expect(res.headers.get('content-range')).toBeNull();
+    });
+  });
+});
