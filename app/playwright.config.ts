@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { OPEN_METEO_FAKE_URL } from './e2e/support/openMeteoFake';
 
 // The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded one.
 function findChromium(): string {
@@ -26,6 +27,8 @@ if (!process.env.TEST_WORKER_INDEX) fs.rmSync(dataDir, { recursive: true, force:
 
 export default defineConfig({
   testDir: 'e2e',
+  // The fake Open-Meteo forecast service for the weather journey.
+  globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -66,6 +69,9 @@ export default defineConfig({
       APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
       // Builds the test-only fixture pages into the app.
       VITE_TEST_FIXTURES: 'true',
+      // The weather function and the app's fallback both ask the fake forecast service.
+      OPEN_METEO_BASE_URL: OPEN_METEO_FAKE_URL,
+      VITE_OPEN_METEO_BASE_URL: OPEN_METEO_FAKE_URL,
     },
     stdout: 'ignore',
     stderr: 'pipe',
