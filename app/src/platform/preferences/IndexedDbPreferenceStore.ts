@@ -1,6 +1,6 @@
 import { openDatabase, requestResult, transactionDone } from '../indexedDb';
 import { MirroredPreferenceStore } from './MirroredPreferenceStore';
-import type { PreferenceValue } from './PreferenceStore';
+import type { PreferenceUpdate, PreferenceValue } from './PreferenceStore';
 
 const DB_NAME = 'tessaly_prefs';
 const STORE = 'prefs';
@@ -60,6 +60,50 @@ export class IndexedDbPreferenceStore extends MirroredPreferenceStore {
     else tx.objectStore(STORE).put(value, key);
     await transactionDone(tx);
     this.channel?.postMessage({ key, value } satisfies ChangeMessage);
+  }
+
+  /**
+   * One read-write transaction over the store: IndexedDB runs overlapping read-write transactions one
+   * after another, across every connection of every context, so two updaters never read the same values.
+   * Only request callbacks run inside the transaction (an awaited promise could let it commit early).
+   */
+  async update(keys: readonly string[], fn: PreferenceUpdate): Promise<void> {
+    const tx = this.db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const current: Record<string, PreferenceValue> = {};
+    let changes: Readonly<Record<string, PreferenceValue | null>> = {};
+    let failure: unknown = null;
+    let pending = keys.length;
+    const decide = () => {
+      try {
+        changes = fn(current);
+      } catch (e) {
+        failure = e;
+        tx.abort();
+        return;
+      }
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) store.delete(key);
+        else store.put(value, key);
+      }
+    };
+    if (pending === 0) decide();
+    for (const key of keys) {
+      const get = store.get(key) as IDBRequest<PreferenceValue | undefined>;
+      get.onsuccess = () => {
+        if (get.result !== undefined) current[key] = get.result;
+        if (--pending === 0) decide();
+      };
+    }
+    try {
+      await transactionDone(tx);
+    } catch (e) {
+      throw failure ?? e;
+    }
+    this.applyToMirror(changes);
+    for (const [key, value] of Object.entries(changes)) {
+      this.channel?.postMessage({ key, value } satisfies ChangeMessage);
+    }
   }
 
   /** Stops listening for other contexts' changes (tests; the app keeps its store for life). */

@@ -1,5 +1,5 @@
 import { MirroredPreferenceStore } from './MirroredPreferenceStore';
-import type { PreferenceValue } from './PreferenceStore';
+import type { PreferenceUpdate, PreferenceValue } from './PreferenceStore';
 
 /** A preference store held in memory only, for tests. */
 export class MemoryPreferenceStore extends MirroredPreferenceStore {
@@ -11,4 +11,13 @@ export class MemoryPreferenceStore extends MirroredPreferenceStore {
   protected async persist(): Promise<void> {}
 
   async reload(): Promise<void> {}
+
+  async update(keys: readonly string[], fn: PreferenceUpdate): Promise<void> {
+    const current: Record<string, PreferenceValue> = {};
+    for (const key of keys) {
+      const v = this.mirror.get(key);
+      if (v !== undefined) current[key] = v;
+    }
+    this.applyToMirror(fn(current));
+  }
 }

@@ -1,4 +1,4 @@
-import type { PreferenceStore, PreferenceValue } from './PreferenceStore';
+import type { PreferenceStore, PreferenceUpdate, PreferenceValue } from './PreferenceStore';
 
 /**
  * The typed, synchronous surface over an in-memory copy of the preferences. Subclasses load the
@@ -9,6 +9,15 @@ export abstract class MirroredPreferenceStore implements PreferenceStore {
 
   protected abstract persist(key: string, value: PreferenceValue | null): Promise<void>;
   abstract reload(): Promise<void>;
+  abstract update(keys: readonly string[], fn: PreferenceUpdate): Promise<void>;
+
+  /** Brings the copy in line with changes just stored. */
+  protected applyToMirror(changes: Readonly<Record<string, PreferenceValue | null>>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.mirror.delete(key);
+      else this.mirror.set(key, value);
+    }
+  }
 
   getString(key: string): string | null {
     const v = this.mirror.get(key);
