@@ -33,6 +33,21 @@ import { SettingsRepository } from '@/features/settings/domain/repositories/Sett
 import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
 import { LifecycleRemoteDataSource } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSource';
 import { LifecycleRemoteDataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSourceImpl';
+import { VehicleRemoteDataSource } from '@/features/vehicles/data/datasources/VehicleRemoteDataSource';
+import { VehicleRemoteDataSourceImpl } from '@/features/vehicles/data/datasources/VehicleRemoteDataSourceImpl';
+import { VehicleStaffRemoteDataSource } from '@/features/vehicles/data/datasources/VehicleStaffRemoteDataSource';
+import { VehicleStaffRemoteDataSourceImpl } from '@/features/vehicles/data/datasources/VehicleStaffRemoteDataSourceImpl';
+import { VehicleRepositoryImpl } from '@/features/vehicles/data/repositories/VehicleRepositoryImpl';
+import { VehicleStaffRepositoryImpl } from '@/features/vehicles/data/repositories/VehicleStaffRepositoryImpl';
+import { VehicleRepository } from '@/features/vehicles/domain/repositories/VehicleRepository';
+import { VehicleStaffRepository } from '@/features/vehicles/domain/repositories/VehicleStaffRepository';
+import { AddStaffToVehicle } from '@/features/vehicles/domain/usecases/AddStaffToVehicle';
+import { CreateVehicle } from '@/features/vehicles/domain/usecases/CreateVehicle';
+import { DeleteVehicle } from '@/features/vehicles/domain/usecases/DeleteVehicle';
+import { GetMyVehicles } from '@/features/vehicles/domain/usecases/GetMyVehicles';
+import { RemoveStaffFromVehicle } from '@/features/vehicles/domain/usecases/RemoveStaffFromVehicle';
+import { UpdateVehicle } from '@/features/vehicles/domain/usecases/UpdateVehicle';
+import { VehicleBloc } from '@/features/vehicles/presentation/bloc/VehicleBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 
@@ -98,7 +113,46 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
         checkAuthStatus: locator.get(CheckAuthStatus),
       }),
   );
-  // Registration point, in this order: vehicles (… VehicleBloc),
+  locator.registerLazySingleton(
+    VehicleRemoteDataSource,
+    () => new VehicleRemoteDataSourceImpl(locator.get(ApiClient), locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    VehicleStaffRemoteDataSource,
+    () => new VehicleStaffRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerLazySingleton(
+    VehicleRepository,
+    () => new VehicleRepositoryImpl(locator.get(VehicleRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    VehicleStaffRepository,
+    () => new VehicleStaffRepositoryImpl(locator.get(VehicleStaffRemoteDataSource), locator.get(VehicleRepository)),
+  );
+  locator.registerLazySingleton(GetMyVehicles, () => new GetMyVehicles(locator.get(VehicleRepository)));
+  locator.registerLazySingleton(CreateVehicle, () => new CreateVehicle(locator.get(VehicleRepository)));
+  locator.registerLazySingleton(UpdateVehicle, () => new UpdateVehicle(locator.get(VehicleRepository)));
+  locator.registerLazySingleton(DeleteVehicle, () => new DeleteVehicle(locator.get(VehicleRepository)));
+  locator.registerLazySingleton(AddStaffToVehicle, () => new AddStaffToVehicle(locator.get(VehicleStaffRepository)));
+  locator.registerLazySingleton(
+    RemoveStaffFromVehicle,
+    () => new RemoveStaffFromVehicle(locator.get(VehicleStaffRepository)),
+  );
+  locator.registerFactory(
+    VehicleBloc,
+    () =>
+      new VehicleBloc(
+        locator.get(VehicleRepository),
+        locator.get(VehicleStaffRepository),
+        locator.get(GetMyVehicles),
+        locator.get(CreateVehicle),
+        locator.get(UpdateVehicle),
+        locator.get(DeleteVehicle),
+        locator.get(AddStaffToVehicle),
+        locator.get(RemoveStaffFromVehicle),
+      ),
+  );
+  // Registration point, in this order:
   // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc), reminders, matching,
   // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),

@@ -1,0 +1,283 @@
+import { Button, Checkbox, Dialog, Popup, SpinLoading } from 'antd-mobile';
+import {
+  CheckCircleFill,
+  CheckOutline,
+  QuestionCircleOutline,
+  RedoOutline,
+  SearchOutline,
+  UserContactOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBloc } from '@/core/bloc';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { isUuid } from '@/core/utils/uuid';
+import { StaffRole } from '../../domain/entities/StaffRole';
+import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRepository';
+import { VehicleBloc } from '../bloc/VehicleBloc';
+import { avatarLetter } from '../widgets/StaffInfoItem';
+import { showVehicleToast } from '../widgets/showVehicleToast';
+import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
+import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
+import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
+import { addStaffInOneRun, filterUsers, toAssignableUser, type AssignableUser } from './staffSelectionRules';
+import styles from './StaffSelectionPage.module.css';
+
+const ROLE_ROWS = [
+  { role: StaffRole.driver, title: '司机', subtitle: '司机 - 主驾驶', icon: <UserOutline /> },
+  { role: StaffRole.helper, title: '助手', subtitle: '助手 - 副驾驶', icon: <UserContactOutline /> },
+] as const;
+
+function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
+  const bloc = useBloc(VehicleBloc);
+  const router = useRouter();
+  const [repository] = useState(() => getIt.get(VehicleStaffRepository));
+  const [users, setUsers] = useState<AssignableUser[]>([]);
+  const [bound, setBound] = useState<ReadonlySet<string>>(new Set());
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [roles, setRoles] = useState<Record<string, StaffRole>>({});
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [roleFor, setRoleFor] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [running, setRunning] = useState(false);
+  const runningRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    if (!isUuid(vehicleId)) {
+      setLoading(false);
+      setLoadError('数据格式不正确，请检查输入');
+      return;
+    }
+    try {
+      // The vehicle's open bindings too: those users are shown as bound and cannot be picked again.
+      const [rows, staff] = await Promise.all([
+        repository.listAssignableUsers(),
+        repository.getVehicleStaff(vehicleId),
+      ]);
+      if (!shown.current) return;
+      setUsers(rows.map(toAssignableUser).filter((u): u is AssignableUser => u !== null));
+      setBound(new Set(staff.map((s) => s.userId)));
+      setLoading(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setLoading(false);
+      setLoadError(String(e));
+    }
+  }, [repository, vehicleId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const shownUsers = useMemo(() => filterUsers(users, query), [users, query]);
+  const byId = useMemo(() => new Map(users.map((u) => [u.id, u])), [users]);
+
+  const toggle = (user: AssignableUser) => {
+    if (bound.has(user.id)) return;
+    if (selected.includes(user.id)) {
+      setSelected((s) => s.filter((id) => id !== user.id));
+      setRoles(({ [user.id]: _gone, ...rest }) => rest);
+      return;
+    }
+    setSelected((s) => [...s, user.id]);
+    setRoles((r) => ({ ...r, [user.id]: StaffRole.helper }));
+    setRoleFor(user.id);
+  };
+
+  const openConfirmation = () => {
+    if (selected.length === 0) {
+      showVehicleToast('请至少选择一名人员', { duration: 4000 });
+      return;
+    }
+    setConfirming(true);
+  };
+
+  const add = async () => {
+    // One run at a time: a second press while bindings are in flight sends nothing.
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    const requests = selected.map((userId) => ({ userId, role: roles[userId] ?? StaffRole.helper }));
+    try {
+      await addStaffInOneRun(bloc, vehicleId, requests);
+      if (!shown.current) return;
+      setConfirming(false);
+      router.pop(true);
+      showVehicleToast(`成功添加${requests.length}名人员`, { duration: 2000 });
+    } catch (e) {
+      if (shown.current) {
+        const message = e instanceof Error ? e.message : String(e);
+        showVehicleToast(`添加失败：${errorMapper(new Error(message))}`, { error: true, duration: 3000 });
+      }
+    } finally {
+      runningRef.current = false;
+      if (shown.current) setRunning(false);
+    }
+  };
+
+  let list;
+  if (loading) {
+    list = (
+      <div className={styles.centered}>
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (loadError !== null) {
+    list = (
+      <div className={styles.centered}>
+        <p className={styles.name}>加载人员失败</p>
+        <p className={styles.errorDetail}>{loadError}</p>
+        <Button color="primary" onClick={() => void load()}>
+          <RedoOutline /> 重试
+        </Button>
+      </div>
+    );
+  } else if (shownUsers.length === 0) {
+    list = <div className={styles.centered}>暂无可用人员</div>;
+  } else {
+    list = (
+      <div className={styles.list}>
+        {shownUsers.map((user) => {
+          const isBound = bound.has(user.id);
+          const on = selected.includes(user.id);
+          return (
+            <button
+              key={user.id}
+              type="button"
+              className={styles.row}
+              disabled={isBound}
+              aria-pressed={on}
+              data-testid="assignable-user"
+              onClick={() => toggle(user)}
+            >
+              <Checkbox checked={on || isBound} disabled={isBound} style={{ pointerEvents: 'none' }} />
+              <span className={`${styles.avatar} ${on ? styles.avatarOn : ''}`}>{avatarLetter(user.name)}</span>
+              <span className={styles.texts}>
+                <p className={styles.name}>{user.name}</p>
+                <p className={styles.phone}>{user.phone}</p>
+                {user.status === 'inactive' && <p className={styles.tag}>离职</p>}
+                {isBound && <p className={styles.tag}>已绑定</p>}
+              </span>
+              {on && <CheckCircleFill className={styles.check} />}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+
+  const currentRole = roleFor ? roles[roleFor] : undefined;
+
+  return (
+    <div className={styles.page}>
+      <VehicleAppBar
+        title="添加人员"
+        onBack={() => router.pop()}
+        actions={
+          <BarButton label={`确定 (${selected.length})`} disabled={selected.length === 0} onClick={openConfirmation}>
+            <CheckOutline />
+          </BarButton>
+        }
+      />
+      <label className={styles.search}>
+        <SearchOutline />
+        <input
+          placeholder="按姓名或手机号搜索"
+          aria-label="按姓名或手机号搜索"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      </label>
+      {list}
+      <div className={styles.bottomBar}>
+        <span className={styles.bottomCount}>已选 {selected.length} 人</span>
+        <span className={styles.bottomHint}>包含司机和助手</span>
+      </div>
+
+      <Popup
+        visible={roleFor !== null}
+        onMaskClick={() => setRoleFor(null)}
+        onClose={() => setRoleFor(null)}
+        bodyStyle={{ borderRadius: '16px 16px 0 0' }}
+      >
+        <div className={styles.sheet}>
+          <p className={styles.sheetTitle}>选择角色</p>
+          {ROLE_ROWS.map((row) => (
+            <button
+              key={row.role}
+              type="button"
+              className={styles.sheetRow}
+              onClick={() => {
+                if (roleFor) setRoles((r) => ({ ...r, [roleFor]: row.role }));
+                setRoleFor(null);
+              }}
+            >
+              {row.icon}
+              <span className={styles.texts}>
+                <p className={styles.name}>{row.title}</p>
+                <p className={styles.phone}>{row.subtitle}</p>
+              </span>
+              {currentRole === row.role && <CheckCircleFill className={styles.check} />}
+            </button>
+          ))}
+        </div>
+      </Popup>
+
+      <Dialog
+        visible={confirming}
+        title={
+          <span>
+            <QuestionCircleOutline /> 确认添加人员
+          </span>
+        }
+        content={
+          <div className={styles.confirmList}>
+            {selected.map((id) => {
+              const user = byId.get(id);
+              const letter = user ? avatarLetter(user.name) : '';
+              return (
+                <div key={id} className={styles.confirmRow} data-testid="confirm-row">
+                  <span className={styles.avatar}>{letter || '?'}</span>
+                  <span className={styles.texts}>
+                    <p className={styles.name}>{user?.name ?? ''}</p>
+                    <p className={styles.phone}>{user?.phone ?? ''}</p>
+                  </span>
+                  <SimpleStaffRoleChip role={roles[id] ?? StaffRole.helper} />
+                </div>
+              );
+            })}
+          </div>
+        }
+        actions={[
+          [
+            { key: 'cancel', text: '取消', disabled: running, onClick: () => setConfirming(false) },
+            { key: 'done', text: '完成', bold: true, disabled: running, onClick: () => void add() },
+          ],
+        ]}
+      />
+    </div>
+  );
+}
+
+/** Binds users to one vehicle as drivers or helpers, at `/vehicles/:id/staff`. */
+export function StaffSelectionPage({ id }: { id: string }) {
+  return (
+    <WithVehicleBloc>
+      <StaffSelectionView vehicleId={id} />
+    </WithVehicleBloc>
+  );
+}

@@ -1,0 +1,78 @@
+import type { BlocBase } from '@/core/bloc';
+import { StaffRole } from '../../domain/entities/StaffRole';
+import { StaffAdded, type VehicleEvent } from '../bloc/VehicleEvent';
+import { StaffAddSuccess, VehicleError, type VehicleState } from '../bloc/VehicleState';
+
+/** One user as the selection shows it. */
+export interface AssignableUser {
+  id: string;
+  name: string;
+  phone: string;
+  status: string;
+}
+
+const text = (value: unknown): string | null =>
+  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
+
+/** A user map from one row; a row without an id cannot be bound and is left out. */
+export function toAssignableUser(row: Record<string, unknown>): AssignableUser | null {
+  const id = text(row.id);
+  if (!id) return null;
+  return { id, name: text(row.name) ?? '未命名', phone: text(row.phone) ?? '', status: text(row.status) ?? 'active' };
+}
+
+/** Name contains the text case-insensitively, or the phone contains it as typed; the text is not trimmed. */
+export function filterUsers(users: readonly AssignableUser[], query: string): AssignableUser[] {
+  if (query === '') return [...users];
+  const lower = query.toLowerCase();
+  return users.filter((u) => u.name.toLowerCase().includes(lower) || u.phone.includes(query));
+}
+
+/**
+ * One flag for the whole run: with at most one driver every added user is marked as the person in charge,
+ * helpers included; with two or more drivers nobody is.
+ */
+export function primaryFlagFor(roles: readonly StaffRole[]): boolean {
+  return roles.filter((r) => r === StaffRole.driver).length <= 1;
+}
+
+export interface BindingRequest {
+  userId: string;
+  role: StaffRole;
+}
+
+interface EventSink extends BlocBase<VehicleState> {
+  add(event: VehicleEvent): void;
+}
+
+/**
+ * Sends one `StaffAdded` per user at once and resolves when the holder has published one `StaffAddSuccess`
+ * per user; rejects with the message of the first `VehicleError`. Listening starts before anything is sent.
+ */
+export function addStaffInOneRun(
+  bloc: EventSink,
+  vehicleId: string,
+  requests: readonly BindingRequest[],
+): Promise<void> {
+  const isPrimary = primaryFlagFor(requests.map((r) => r.role));
+  return new Promise<void>((resolve, reject) => {
+    if (requests.length === 0) {
+      resolve();
+      return;
+    }
+    let added = 0;
+    const stop = bloc.listen((state) => {
+      if (state instanceof StaffAddSuccess) {
+        added += 1;
+        if (added === requests.length) {
+          stop();
+          resolve();
+        }
+      } else if (state instanceof VehicleError) {
+        stop();
+        reject(new Error(state.message));
+      }
+    });
+    for (const r of requests) bloc.add(new StaffAdded(vehicleId, r.userId, r.role, isPrimary));
+  });
+}
