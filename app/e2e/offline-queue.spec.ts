@@ -126,42 +126,48 @@ test('the queue survives a restart of the browser with the same profile', async 
   }
 });
 
-test('a row whose answer was lost in a crash is sent again after the restart and stored once', async ({
-  page,
-  context,
-}) => {
-  await openQueue(page, '?start=0');
-  await signIn(page);
-  const ids = await enqueueMany(page, 2);
-  const sent: string[] = [];
+test.describe('after a renderer crash', () => {
+  // The offline worker would die with the renderer, possibly mid-install, and abort the next navigation;
+  // this journey is about the queue, not about it.
+  test.use({ serviceWorkers: 'block' });
 
-  // The first call reaches the stand-in, but the page never hears back: its renderer dies first.
-  let reached!: () => void;
-  const firstReached = new Promise<void>((resolve) => (reached = resolve));
-  await context.route(RPC_PATH, async (route) => {
-    sent.push((route.request().postDataJSON() as { p_entity_id: string }).p_entity_id);
-    if (sent.length > 1) return route.continue();
-    await route.fetch();
-    reached();
-  });
-  void page.evaluate(() => {
-    void window.offlineQueue!.syncNow();
-  });
-  await firstReached;
-  expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0 });
-  await page.goto('chrome://crash').catch(() => {});
+  test('a row whose answer was lost in a crash is sent again after the restart and stored once', async ({
+    page,
+    context,
+  }) => {
+    await openQueue(page, '?start=0');
+    await signIn(page);
+    const ids = await enqueueMany(page, 2);
+    const sent: string[] = [];
 
-  const restarted = await context.newPage();
-  await openQueue(restarted, '?start=0');
-  // Left mid-send by the crash; the next run takes it back.
-  expect((await queueRows(restarted)).map((r) => [r.id, r.status, r.retry_count])).toEqual([
-    [ids[0], 'syncing', 0],
-    [ids[1], 'pending', 0],
-  ]);
-  expect(await syncNow(restarted)).toBe(2);
-  expect(await queueRows(restarted)).toEqual([]);
-  expect(sent).toEqual([ids[0], ids[0], ids[1]]);
-  expect(await storedCounts(ids)).toEqual(once(ids));
+    // The first call reaches the stand-in, but the page never hears back: its renderer dies first.
+    let reached!: () => void;
+    const firstReached = new Promise<void>((resolve) => (reached = resolve));
+    await context.route(RPC_PATH, async (route) => {
+      sent.push((route.request().postDataJSON() as { p_entity_id: string }).p_entity_id);
+      if (sent.length > 1) return route.continue();
+      await route.fetch();
+      reached();
+    });
+    void page.evaluate(() => {
+      void window.offlineQueue!.syncNow();
+    });
+    await firstReached;
+    expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0 });
+    await page.goto('chrome://crash').catch(() => {});
+
+    const restarted = await context.newPage();
+    await openQueue(restarted, '?start=0');
+    // Left mid-send by the crash; the next run takes it back.
+    expect((await queueRows(restarted)).map((r) => [r.id, r.status, r.retry_count])).toEqual([
+      [ids[0], 'syncing', 0],
+      [ids[1], 'pending', 0],
+    ]);
+    expect(await syncNow(restarted)).toBe(2);
+    expect(await queueRows(restarted)).toEqual([]);
+    expect(sent).toEqual([ids[0], ids[0], ids[1]]);
+    expect(await storedCounts(ids)).toEqual(once(ids));
+  });
 });
 
 test('a refused row stays pending with one retry while the others are done and deleted', async ({ page }) => {
