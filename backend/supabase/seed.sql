@@ -81,3 +81,28 @@ begin
   end if;
 end
 $$;
+
+-- The demo salesperson's price-change reminders: one open on an order, one settled by taking the new price, and one
+-- open that concerns no order yet.
+do $$
+declare
+  v_user uuid := (select id from public.users where phone = '13800000006');
+begin
+  if v_user is null then
+    return;
+  end if;
+  insert into public.strong_reminders (procurement_item_id, order_id, user_id, old_price, new_price, modified_by,
+                                       modified_at, reason, status, next_remind_at)
+  values ('5d1c7a3e-2f4b-4c8d-9e6a-1b2c3d4e5f60', 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5a', v_user, 12.50, 13.80,
+          '演示采购员', now() - interval '30 minutes', '产地降雨减产，收购价上调', 'pending', now() + interval '1 hour');
+  insert into public.strong_reminders (procurement_item_id, order_id, user_id, old_price, new_price, modified_by,
+                                       modified_at, reason, status, resolved_action, resolved_at)
+  values ('5d1c7a3e-2f4b-4c8d-9e6a-1b2c3d4e5f61', 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5b', v_user, 6.00, 6.60,
+          '演示采购主管', now() - interval '2 days', '供应商调价', 'resolved', 'accept_new_price',
+          now() - interval '1 day');
+  insert into public.strong_reminders (procurement_item_id, user_id, old_price, new_price, modified_by, modified_at,
+                                       reason, status, next_remind_at)
+  values ('5d1c7a3e-2f4b-4c8d-9e6a-1b2c3d4e5f62', v_user, 8.00, 7.50, '演示采购员', now() - interval '3 hours',
+          '批量采购议价成功', 'pending', now() + interval '2 hours');
+end
+$$;
