@@ -82,6 +82,67 @@ begin
 end
 $$;
 
+-- The demo selling-point library in Chongqing (WGS-84): one point per kind of market-day rule and open time,
+-- with reported and estimated crowds, parking and residents set and unset, a refused stall, a stored level C
+-- on a point whose own facts score A, and no rail market. One pending user submission and one withdrawn
+-- point stay out of every list.
+insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, market_rule,
+                            weekly_days, solar_tail_days, lunar_tail_days, open_time, recommend_level, total_score,
+                            suggested_arrival, transport_info, nearest_transit, stall_allowed, crowd_heat_level,
+                            crowd_heat_source, parking_convenience, parking_info, near_residential, covering_area)
+values
+  ('解放碑每天早市', '渝中区', '解放碑步行街东侧', 29.5575, 106.5770, 'market', 'weekly', '每天早市', '{3}', '{}', '{}',
+   '06:00~12:00', 'C', 78, '05:30', '轨道2号线较场口站', null, 'yes', 'high', 'reported', null, null, null, null),
+  ('观音桥夜市', '江北区', '观音桥商圈北城天街', 29.5760, 106.5330, 'night_market', 'daily', '每日', '{}', '{}', '{}',
+   '18:00-02:00', 'A', 92, '17:30', null, '观音桥站', 'yes', null, null, 'high', null, 'medium', null),
+  ('磁器口农历场', '沙坪坝区', '磁器口古镇正街', 29.5800, 106.4500, 'traditional_market', 'lunar', '农历逢三六九', '{}',
+   '{}', '{3,6,9}', '05:30 至 12:00', 'B', 70, null, null, null, 'yes', null, null, null, null, null, '磁器口社区'),
+  ('歌乐山三六九场', '沙坪坝区', '歌乐山镇老街', 29.5500, 106.4200, 'traditional_market', '', '', '{}', '{}', '{3,6,9}',
+   null, null, null, null, null, null, 'unknown', null, null, null, null, null, null),
+  ('南坪周末集市', '南岸区', '南坪万达广场北门', 29.5300, 106.5700, 'market', 'weekly', '周六、周日', '{0,6}', '{}', '{}',
+   '09:00-17:00', 'B', 66, null, null, null, 'yes', 'medium', 'reported', 'low', null, 'low', null),
+  ('弹子石周日场', '南岸区', '弹子石老街', 29.5750, 106.5900, 'market', 'weekly', '周日', '{7}', '{}', '{}',
+   '08:00-12:00', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('杨家坪逢一四七场', '九龙坡区', '杨家坪步行街', 29.5100, 106.5100, 'traditional_market', 'solar_tail', '逢1、4、7',
+   '{}', '{1,4,7}', '{}', '06:00-11:00', 'C', 55, null, null, null, null, null, null, null, null, null, null),
+  ('谢家湾逢十场', '九龙坡区', '谢家湾正街', 29.5200, 106.5200, 'traditional_market', 'solar_tail', '逢十', '{}', '{0}',
+   '{}', '07:00-12:00', null, 40, null, null, null, null, null, null, null, null, null, null),
+  ('大坪周三晚市', '渝中区', '大坪正街', 29.5420, 106.5200, 'night_street', 'weekly', '每周三', '{}', '{}', '{}',
+   '17:00-21:30', 'A', 88, '16:30', null, null, 'yes', null, null, 'medium', null, 'high', null),
+  ('李家沱赶场', '九龙坡区', '李家沱正街', 29.4900, 106.5300, 'market', 'solar_tail', '逢三六九', '{}', '{}', '{}',
+   '06:00-12:00', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('北碚二五八场', '北碚区', '北碚老城农贸市场', 29.6500, 106.4300, 'traditional_market', 'solar_tail', '逢2、5、8',
+   '{}', '{}', '{}', '周一至周日 06:00-12:00', 'B', 75, null, null, null, 'yes', null, null, null, '市场后院停车场',
+   null, null),
+  ('石桥铺一六场', '九龙坡区', '石桥铺正街', 29.5350, 106.4800, 'market', '', '1、6', '{}', '{}', '{}', '07:00-12:00',
+   null, null, null, null, null, null, null, null, null, null, null, null),
+  ('沙坪坝周六逢五场', '沙坪坝区', '沙坪坝三峡广场', 29.5600, 106.4600, 'other', '', '周六 逢5', '{}', '{}', '{}',
+   '早上六点开市', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('江北嘴周日集', '江北区', '江北嘴中央公园', 29.5700, 106.5800, 'other', '', '周日', '{}', '{}', '{}',
+   '09:00-15:00', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('鸳鸯星期天市集', '渝北区', '鸳鸯街道广场', 29.6600, 106.5300, 'other', '', '星期天', '{}', '{}', '{}',
+   '09:00-15:00', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('两路星期三市集', '渝北区', '两路步行街', 29.6900, 106.5800, 'other', '', '星期三', '{}', '{}', '{}',
+   '09:00-15:00', null, null, null, null, null, null, null, null, null, null, null, null),
+  ('龙头寺小区门口', '渝北区', '龙头寺公园南门', 29.6100, 106.5400, 'community_gate', '', '', '{}', '{}', '{}',
+   '08:00-08:00', null, null, null, null, null, 'no', null, null, null, null, null, null),
+  ('南滨路夜市', '南岸区', '南滨路钟楼广场', 29.5500, 106.5800, 'night_market', 'daily', '每天', '{}', '{}', '{}',
+   '18:30-22:30', 'B', 80, null, null, null, 'yes', 'high', 'reported', null, '钟楼地下停车场', null, null),
+  ('红旗河沟地铁口', '江北区', '红旗河沟站3号出口', 29.5900, 106.5300, 'metro_exit', 'daily', '', '{}', '{}', '{}',
+   '07:00-09:00', null, 60, null, null, '红旗河沟站', 'yes', null, null, null, null, null, null),
+  ('九龙坡政府规划摊位', '九龙坡区', '九龙广场便民摊区', 29.5050, 106.5000, 'gov_stall', 'daily', '', '{}', '{}', '{}',
+   '09:00-11:00', 'A', 85, null, null, null, 'yes', null, null, 'high', null, null, null),
+  ('大坪小区早市', '渝中区', '大坪时代天街南门', 29.5400, 106.5150, 'community_gate', 'daily', '', '{}', '{}', '{}',
+   '06:30-08:00', null, null, null, null, null, 'yes', null, null, null, null, null, null);
+
+insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, open_time,
+                            review_status, submitted_by)
+values ('石坪桥菜市场（用户上报）', '九龙坡区', '石坪桥正街', 29.5150, 106.5150, 'traditional_market', 'daily',
+        '06:00-12:00', 'pending', (select id from public.users where phone = '13800000006'));
+
+insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, open_time, is_active)
+values ('朝天门批发市场（已撤点）', '渝中区', '朝天门码头', 29.5650, 106.5850, 'market', 'daily', '05:00-10:00', false);
+
 -- The demo salesperson's price-change reminders: one open on an order, one settled by taking the new price, and one
 -- open that concerns no order yet.
 do $$
