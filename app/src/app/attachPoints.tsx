@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { BlocProvider, useBlocState, useMaybeBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { TencentPrivacy } from '@/core/map/TencentPrivacy';
+import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
 import type { Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
@@ -20,7 +21,14 @@ import { StartupErrorPage } from './StartupErrorPage';
 export function initForegroundAlertService(): void {}
 
 /** Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. */
-export function startRootBackgroundWork(): void {}
+export function startRootBackgroundWork(): void {
+  try {
+    // The first replay of sales queued while offline; later ones follow connectivity.
+    getIt.get(OfflineSyncService).start();
+  } catch (e) {
+    logger.warn('OfflineSync', '离线同步启动失败', e);
+  }
+}
 
 /** The app came back to the foreground: `AuthRepository.refreshSessionIfNeeded()`, not awaited. */
 export function onAppResumed(): void {

@@ -7,6 +7,8 @@ import { ImageWatermarkService } from '@/core/services/imageUpload/ImageWatermar
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { LocationService } from '@/core/services/LocationService';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { createOfflineSyncService } from '@/core/services/offlineSync/createOfflineSyncService';
+import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/AuthLocalDataSource';
@@ -157,6 +159,10 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
+  // (cashier rows come before this one)
+  locator.registerLazySingleton(OfflineSyncService, () =>
+    createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),
+  );
   locator.registerLazySingleton(
     FeatureRemoteDataSource,
     () => new FeatureRemoteDataSourceImpl(locator.get(BackendClientKey)),
