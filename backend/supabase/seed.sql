@@ -167,3 +167,35 @@ begin
           '批量采购议价成功', 'pending', now() + interval '2 hours');
 end
 $$;
+
+-- The demo's active vehicle checklist: both phases, a few items each (some required, two categories and one
+-- item without a category) and two red-line reminders.
+do $$
+declare
+  v_template uuid;
+begin
+  insert into public.checklist_templates (name, version, is_active) values ('出车检查清单', 1, true)
+  returning id into v_template;
+  insert into public.checklist_template_phases (template_id, phase_key, title, subtitle, sort_order)
+  values
+    (v_template, 'pre_departure', '出车前检查', '出车前完成车辆与货品检查，提交后才能打上班卡', 1),
+    (v_template, 'closing', '收摊检查', '收摊时清点与整理，提交后才能打下班卡', 2);
+  insert into public.checklist_template_items (template_id, phase_key, code, category, title, hint, is_required,
+                                               sort_order)
+  values
+    (v_template, 'pre_departure', 'tire', '车辆安全', '轮胎气压与外观正常', '目视无明显瘪胎、鼓包', true, 1),
+    (v_template, 'pre_departure', 'brake', '车辆安全', '刹车与灯光正常', null, true, 2),
+    (v_template, 'pre_departure', 'wiper', '车辆安全', '雨刮水充足', '不足时先补给再出车', false, 3),
+    (v_template, 'pre_departure', 'goods', '货品准备', '货品已按清单装车', null, true, 4),
+    (v_template, 'pre_departure', 'scale', '货品准备', '电子秤已校准', null, false, 5),
+    (v_template, 'pre_departure', 'cash', null, '备好零钱与收款码', null, false, 6),
+    (v_template, 'closing', 'cleanup', '收摊整理', '摊位垃圾已清理', '不留垃圾，不占道', true, 1),
+    (v_template, 'closing', 'leftover', '收摊整理', '剩余货品已清点', null, true, 2),
+    (v_template, 'closing', 'power', '车辆安全', '电源与燃气已关闭', null, true, 3),
+    (v_template, 'closing', 'note', null, '记录今日异常情况', '如无异常可不勾选并留空', false, 4);
+  insert into public.checklist_reminders (template_id, code, title, hint, sort_order)
+  values
+    (v_template, 'no_drink_drive', '严禁酒后驾驶、疲劳驾驶', '发现违规立即停运并上报', 1),
+    (v_template, 'no_road_block', '不得占用消防通道和盲道摆摊', null, 2);
+end
+$$;
