@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+// The fleet manager's vehicle journey against a freshly seeded stand-in: list, create with photos, crew,
+// copy, edit, retire; then the demo salesperson as crew of the seeded vehicle.
+
+const PASSWORD = 'demo123456';
+const OWNER = '13800000005';
+const CREW = '13800000006';
+const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
+
+/** Screenshots to look at, outside the shared results folder that other runs clear. */
+const shot = (name: string) => path.join(os.tmpdir(), 'vehicles-e2e', `${name}.png`);
+
+type Rows = Record<string, unknown>[];
+
+/** Reads rows at the stand-in as the service (past row-level security), to check what was stored. */
+async function stored(table: string, query: string): Promise<Rows> {
+  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
+  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
+  const res = await fetch(`http://127.0.0.1:${STANDIN_PORT}/rest/v1/${table}?${query}`, {
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Rows;
+}
+
+/**
+ * Opens a location inside the running app, as a link would (a reload starts at the splash screen and
+ * lands on the home page): the browser's history moves and the router follows it.
+ */
+async function openInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+async function signIn(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+  await openInApp(page, '/vehicles');
+  await expect(page.getByRole('heading', { name: '车辆管理' })).toBeVisible();
+  return page;
+}
+
+/** A small real JPEG, drawn by the browser. */
+async function jpeg(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, colour);
+  return Buffer.from(data, 'base64');
+}
+
+async function pickFromGallery(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  await page.getByRole('button', { name: '添加照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles(files);
+}
+
+test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const [{ id: ownerId }] = (await stored('users', `select=id&phone=eq.${OWNER}`)) as { id: string }[];
+  const page = await signIn(browser, OWNER);
+
+  // The list holds the seeded vehicle.
+  const cards = page.getByTestId('vehicle-card');
+  await expect(cards.filter({ hasText: '沪B67890' })).toContainText('三轮售货车');
+
+  // Create: the type starts as 面包车; chip 京 and typed A12345; two photos; a note.
+  await page.getByRole('button', { name: '新增车辆' }).last().click();
+  await expect(page.getByRole('heading', { name: '新增车辆' })).toBeVisible();
+  await expect(page.getByTestId('vehicle-type')).toHaveText('面包车');
+  await expect(page.getByText('请输入车牌号')).toBeVisible();
+  await page.getByRole('button', { name: '京', exact: true }).click();
+  await page.getByLabel('车牌号 *').pressSequentially('a12345');
+  await expect(page.getByLabel('车牌号 *')).toHaveValue('京12345');
+  await page.getByLabel('车牌号 *').fill('京A12345');
+  await expect(page.getByText('车牌号应以省份简称开头')).toHaveCount(0);
+  await page.getByLabel('备注描述').fill('冷藏车');
+  await pickFromGallery(page, [
+    { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#2d7a4f') },
+    { name: 'back.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#b8473f') },
+  ]);
+  await expect(page.getByText('成功上传 2 张图片')).toBeVisible();
+  await expect(page.getByTestId('vehicle-photo')).toHaveCount(2);
+  await page.screenshot({ path: shot('vehicles-form') });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('车辆信息已保存')).toBeVisible();
+
+  // Back on the list, reloaded without a manual refresh.
+  const created = cards.filter({ hasText: '京A12345' });
+  await expect(created).toContainText('面包车');
+  await expect(created).toContainText('使用中');
+  const [row] = await stored('vehicles', `select=*&plate_number=eq.${encodeURIComponent('京A12345')}`);
+  const vehicle = row as { id: string; photo_urls: string[]; photo_url: string; description: string };
+  const now = new Date();
+  const folder = `vehicle-photos/${ownerId}/${now.getFullYear()}/${now.getMonth() + 1}/`;
+  expect(vehicle.photo_urls).toHaveLength(2);
+  expect(vehicle.photo_urls.every((p) => p.startsWith(folder))).toBe(true);
+  expect(vehicle.photo_url).toBe(vehicle.photo_urls[0]);
+  expect(vehicle.description).toBe('冷藏车');
+  await page.screenshot({ path: shot('vehicles-list') });
+
+  // Detail, then the crew: the picker lists the owner and his fleet, nobody else.
+  await created.click();
+  await expect(page.getByRole('heading', { name: '车辆详情' })).toBeVisible();
+  await expect(page.getByText('暂无人员')).toBeVisible();
+  await page.getByRole('button', { name: '添加成员' }).click();
+  const users = page.getByTestId('assignable-user');
+  await expect(users).toHaveCount(2);
+  await expect(users.filter({ hasText: CREW })).toHaveCount(1);
+  await expect(users.filter({ hasText: OWNER })).toHaveCount(1);
+  await users.filter({ hasText: CREW }).click();
+  await page.getByRole('button', { name: /^司机/ }).click();
+  await users.filter({ hasText: OWNER }).click();
+  await expect(page.getByText('选择角色')).toBeVisible();
+  await page
+    .locator('.adm-mask')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('已选 2 人')).toBeVisible();
+  await page.getByRole('button', { name: '确定 (2)' }).click();
+  await expect(page.getByTestId('confirm-row')).toHaveCount(2);
+  await page.getByText('完成', { exact: true }).click();
+  await expect(page.getByText('成功添加2名人员')).toBeVisible();
+  await expect(page.getByText('1司机 | 1助手')).toBeVisible();
+  const staff = page.getByTestId('staff-item');
+  await expect(staff).toHaveCount(2);
+  await expect(staff.filter({ hasText: '负责人' })).toHaveCount(2);
+  await page.screenshot({ path: shot('vehicles-detail') });
+
+  // Removing the helper (the owner himself) reloads the crew.
+  await staff.filter({ hasText: '助手' }).getByRole('button', { name: '移除成员' }).click();
+  await expect(page.getByText(/确定将".+"从本车移除吗？/)).toBeVisible();
+  await page.getByRole('button', { name: '移除', exact: true }).click();
+  await expect(page.getByText('1司机 | 0助手')).toBeVisible();
+  await expect(staff).toHaveCount(1);
+
+  // Copying puts the exact lines on the clipboard.
+  await page.getByRole('button', { name: '复制车辆信息' }).click();
+  await expect(page.getByText('车辆信息已复制到剪贴板')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '【车辆信息】京A12345\n车型：面包车\n状态：使用中\n备注：冷藏车',
+  );
+
+  // Edit: an oversize photo keeps the list; an empty plate sends nothing; clearing note and photos stores none.
+  await page.getByRole('button', { name: '编辑车辆' }).click();
+  await expect(page.getByRole('heading', { name: '编辑车辆' })).toBeVisible();
+  await expect(page.getByLabel('车牌号 *')).toHaveValue('京A12345');
+  await expect(page.getByTestId('vehicle-photo')).toHaveCount(2);
+  await pickFromGallery(page, [
+    { name: 'small.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#000') },
+    { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(6 * 1024 * 1024, 1) },
+  ]);
+  await expect(page.getByText('上传图片失败：图片大小不能超过 5.0MB')).toBeVisible();
+  await expect(page.getByTestId('vehicle-photo')).toHaveCount(2);
+
+  const patches: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().includes('/rest/v1/vehicles')) patches.push(r.url());
+  });
+  await page.getByLabel('车牌号 *').fill('');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('请输入车牌号').last()).toBeVisible();
+  expect(patches).toEqual([]);
+  await page.getByLabel('车牌号 *').fill('京A12345');
+  await page.getByLabel('备注描述').fill('');
+  await page.getByRole('button', { name: '清空所有图片' }).click();
+  await page.getByRole('button', { name: '清空', exact: true }).click();
+  await expect(page.getByText('点击添加车辆照片')).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('车辆信息已保存')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '车辆详情' })).toBeVisible();
+  const edited = await stored('vehicles', `select=description,photo_urls,photo_url&id=eq.${vehicle.id}`);
+  expect(edited).toEqual([{ description: null, photo_urls: [], photo_url: null }]);
+
+  // Retire: the screen waits for the answer, then the list shows it stopped and every binding ended.
+  await page.getByRole('button', { name: '删除车辆' }).first().click();
+  await expect(page.getByText('确定要删除"京A12345"吗？')).toBeVisible();
+  await expect(page.getByText('所有绑定的人员关系也将解除。')).toBeVisible();
+  await page.getByRole('button', { name: '确定删除' }).click();
+  await expect(page.getByText('车辆已删除')).toBeVisible();
+  await expect(created).toContainText('已停用');
+  const bindings = await stored('vehicle_staff', `select=status,end_date&vehicle_id=eq.${vehicle.id}`);
+  expect(bindings.length).toBeGreaterThan(0);
+  expect(bindings.every((b) => b.status === 'ended' && b.end_date !== null)).toBe(true);
+
+  // A route id that is not a vehicle id names no vehicle, without asking the backend.
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/vehicles')) reads.push(r.url());
+  });
+  await openInApp(page, '/vehicles/not-a-uuid/edit');
+  await expect(page.getByText('车辆不存在或已被删除')).toBeVisible();
+  expect(reads).toEqual([]);
+  await page.context().close();
+
+  // The demo salesperson sees the seeded vehicle and its crew, not the retired one, and cannot change it.
+  const crew = await signIn(browser, CREW);
+  const seeded = crew.getByTestId('vehicle-card').filter({ hasText: '沪B67890' });
+  await expect(seeded).toBeVisible();
+  await expect(crew.getByTestId('vehicle-card')).toHaveCount(1);
+  await seeded.click();
+  await expect(crew.getByText('1司机 | 0助手')).toBeVisible();
+  await expect(crew.getByTestId('staff-item')).toContainText('演示售货员');
+  await crew.screenshot({ path: shot('vehicles-crew') });
+  await crew.getByRole('button', { name: '编辑车辆' }).click();
+  await expect(crew.getByLabel('车牌号 *')).toHaveValue('沪B67890');
+  await crew.getByLabel('备注描述').fill('改一下');
+  await crew.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(crew.getByText(/^保存失败：/)).toBeVisible();
+  const untouched = await stored('vehicles', `select=description&plate_number=eq.${encodeURIComponent('沪B67890')}`);
+  expect(untouched).toEqual([{ description: '演示车辆' }]);
+});
