@@ -41,9 +41,10 @@ test('a reload on a deep link lands on the same page', async ({ page }) => {
 });
 
 test('an unknown path shows the error page, whose button leads home', async ({ page }) => {
-  await page.goto('/no/such/page?x=1');
+  // Under the fixture prefix, which the sign-in gate lets through, so the page is reached signed out.
+  await page.goto('/fixtures/no/such/page?x=1');
   await expect(page.getByText('页面未找到')).toBeVisible();
-  await expect(page.getByText('页面不存在: /no/such/page?x=1')).toBeVisible();
+  await expect(page.getByText('页面不存在: /fixtures/no/such/page?x=1')).toBeVisible();
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page.getByRole('heading', { name: 'Velmora·Quillet' })).toBeVisible();
 });

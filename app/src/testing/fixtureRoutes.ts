@@ -30,6 +30,8 @@ const WeatherFixturePage = lazyPage(
   'WeatherFixturePage',
 );
 
+const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
+
 export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
   { path: '/fixtures/nav/second', name: 'fixture-second', build: () => createElement(FixtureSecondPage) },
@@ -55,4 +57,5 @@ export const fixtureRoutes: RouteDef[] = [
     build: () => createElement(ConsentGuideFixturePage),
   },
   { path: '/fixtures/weather', name: 'fixture-weather', build: () => createElement(WeatherFixturePage) },
+  { path: '/fixtures/go', name: 'fixture-go', build: () => createElement(GoToFixturePage) },
 ];

@@ -6,9 +6,10 @@ import { isShell } from '@/core/router/RouteDefinition';
 import { RouteMatcher } from '@/core/router/RouteMatcher';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
 import { AppRouter, routeEntries } from './AppRouter';
-import { INTERIM, ROUTE_TABLE } from './routeTable';
+import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 import { userOf } from './testUsers';
 
 const UUID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
@@ -24,6 +25,10 @@ const entries = routeEntries(signedOut);
 const matcher = new RouteMatcher(entries);
 const nameAt = (path: string) => matcher.match(path)?.route.name ?? null;
 const topLevelPaths = ROUTE_TABLE.map((row) => ('kind' in row ? '(shell)' : row.path));
+// Two top-level screens without parameters that are still interim (features replace theirs over time).
+const [interimA, interimB] = ROUTE_TABLE.filter(
+  (row): row is RouteRow => !('kind' in row) && row.build === INTERIM && !row.path.includes(':'),
+);
 
 describe('route table', () => {
   it('holds 124 top-level entries with the shell as entry 6, 134 routes in all, each path and name once', () => {
@@ -136,11 +141,22 @@ describe('route table', () => {
     }
   });
 
-  it('keeps every screen of a feature not built yet on the interim screen', () => {
-    const built = ROUTE_TABLE.flatMap((row) => ('kind' in row ? row.branches.flat() : [row]))
-      .filter((row) => row.build !== INTERIM)
-      .map((row) => row.path);
-    expect(built).toEqual(['/settings', '/settings/font', '/settings/skin']);
+  it('builds every row still marked interim as the one interim screen, titled with its name', () => {
+    const rows = ROUTE_TABLE.flatMap((row) => ('kind' in row ? row.branches.flat() : [row]));
+    const interim = new Set(rows.filter((row) => row.build === INTERIM).map((row) => row.name));
+    const built = allRoutes(entries).filter((route) => interim.has(route.name!));
+    expect(built).toHaveLength(interim.size);
+    for (const route of built) {
+      const element = route.build({
+        uri: route.path,
+        path: route.path,
+        params: {},
+        query: {},
+        extra: undefined,
+        pageKey: 'k',
+      });
+      expect(element).toMatchObject({ type: InterimPage, props: { title: route.name } });
+    }
   });
 });
 
@@ -161,15 +177,15 @@ describe('AppRouter', () => {
 
   it('an interim screen shows the route name, the notice and goes back; a top one goes home instead', async () => {
     vi.stubGlobal('navigator', { ...navigator, vibrate: vi.fn() });
-    const router = new Router({ routes: entries, initialLocation: '/cashier' });
+    const router = new Router({ routes: entries, initialLocation: interimA.path });
     render(<RouterView router={router} />);
-    expect(await screen.findByRole('heading', { name: 'cashier' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: interimA.name })).toBeTruthy();
     expect(screen.getByText('该功能正在建设中')).toBeTruthy();
 
-    void router.push('/vehicles/create');
-    expect(await screen.findByRole('heading', { name: 'create-vehicle' })).toBeTruthy();
+    void router.push(interimB.path);
+    expect(await screen.findByRole('heading', { name: interimB.name })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(router.location).toBe('/cashier');
+    expect(router.location).toBe(interimA.path);
 
     // Nothing below: the back action goes home (under the tab bar, where a branch root has no back action).
     await userEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -1,6 +1,18 @@
 import type { ReactNode } from 'react';
-import { UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
+import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
+import { routeArgs } from './routeArgs';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
+
+const VehicleListPage = lazyPage(() => import('@/features/vehicles/presentation/pages/VehicleListPage'), 'VehicleListPage');
+const VehicleDetailPage = lazyPage(
+  () => import('@/features/vehicles/presentation/pages/VehicleDetailPage'),
+  'VehicleDetailPage',
+);
+const VehicleFormPage = lazyPage(() => import('@/features/vehicles/presentation/pages/VehicleFormPage'), 'VehicleFormPage');
+const StaffSelectionPage = lazyPage(
+  () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
+  'StaffSelectionPage',
+);
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
@@ -55,11 +67,20 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     ],
   },
   { path: '/categories', name: 'categories', build: INTERIM },
-  { path: '/vehicles', name: 'vehicles-list', build: INTERIM },
-  { path: '/vehicles/:id', name: 'vehicle-detail', build: INTERIM, constraints: { id: UUID_PATTERN } },
-  { path: '/vehicles/create', name: 'create-vehicle', build: INTERIM },
-  { path: '/vehicles/:id/edit', name: 'edit-vehicle', build: INTERIM },
-  { path: '/vehicles/:id/staff', name: 'staff-selection', build: INTERIM },
+  { path: '/vehicles', name: 'vehicles-list', build: () => <VehicleListPage /> },
+  {
+    path: '/vehicles/:id',
+    name: 'vehicle-detail',
+    build: (s) => <VehicleDetailPage {...routeArgs.vehicleDetail(s)} />,
+    constraints: { id: UUID_PATTERN },
+  },
+  { path: '/vehicles/create', name: 'create-vehicle', build: () => <VehicleFormPage {...routeArgs.createVehicle()} /> },
+  { path: '/vehicles/:id/edit', name: 'edit-vehicle', build: (s) => <VehicleFormPage {...routeArgs.editVehicle(s)} /> },
+  {
+    path: '/vehicles/:id/staff',
+    name: 'staff-selection',
+    build: (s) => <StaffSelectionPage {...routeArgs.staffSelection(s)} />,
+  },
   { path: '/checkin', name: 'checkin', build: INTERIM },
   { path: '/checkin/history', name: 'checkin-history', build: INTERIM },
   { path: '/checkin/history/:id', name: 'checkin-detail', build: INTERIM },
