@@ -3,12 +3,18 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { routeArgs } from './routeArgs';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 
-const VehicleListPage = lazyPage(() => import('@/features/vehicles/presentation/pages/VehicleListPage'), 'VehicleListPage');
+const VehicleListPage = lazyPage(
+  () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
+  'VehicleListPage',
+);
 const VehicleDetailPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleDetailPage'),
   'VehicleDetailPage',
 );
-const VehicleFormPage = lazyPage(() => import('@/features/vehicles/presentation/pages/VehicleFormPage'), 'VehicleFormPage');
+const VehicleFormPage = lazyPage(
+  () => import('@/features/vehicles/presentation/pages/VehicleFormPage'),
+  'VehicleFormPage',
+);
 const StaffSelectionPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
   'StaffSelectionPage',
