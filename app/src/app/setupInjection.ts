@@ -50,6 +50,15 @@ import { GetMyVehicles } from '@/features/vehicles/domain/usecases/GetMyVehicles
 import { RemoveStaffFromVehicle } from '@/features/vehicles/domain/usecases/RemoveStaffFromVehicle';
 import { UpdateVehicle } from '@/features/vehicles/domain/usecases/UpdateVehicle';
 import { VehicleBloc } from '@/features/vehicles/presentation/bloc/VehicleBloc';
+import { ReminderLocalDataSource } from '@/features/reminder/data/datasources/ReminderLocalDataSource';
+import { ReminderLocalDataSourceImpl } from '@/features/reminder/data/datasources/ReminderLocalDataSourceImpl';
+import { ReminderRemoteDataSource } from '@/features/reminder/data/datasources/ReminderRemoteDataSource';
+import { ReminderRemoteDataSourceImpl } from '@/features/reminder/data/datasources/ReminderRemoteDataSourceImpl';
+import { ReminderRepositoryImpl } from '@/features/reminder/data/repositories/ReminderRepositoryImpl';
+import { ReminderRepository } from '@/features/reminder/domain/repositories/ReminderRepository';
+import { HandleReminderAction } from '@/features/reminder/domain/usecases/HandleReminderAction';
+import { ListPendingReminders } from '@/features/reminder/domain/usecases/ListPendingReminders';
+import { ReminderBloc } from '@/features/reminder/presentation/bloc/ReminderBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 
@@ -155,7 +164,29 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
       ),
   );
   // Registration point, in this order:
-  // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc), reminders, matching,
+  // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc).
+  // Reminders: the remote data source is a factory, so the repository keeps the one it got when it was made.
+  locator.registerFactory(
+    ReminderRemoteDataSource,
+    () => new ReminderRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(ReminderLocalDataSource, () => new ReminderLocalDataSourceImpl());
+  locator.registerLazySingleton(
+    ReminderRepository,
+    () => new ReminderRepositoryImpl(locator.get(ReminderRemoteDataSource), locator.get(ReminderLocalDataSource)),
+  );
+  locator.registerLazySingleton(ListPendingReminders, () => new ListPendingReminders(locator.get(ReminderRepository)));
+  locator.registerLazySingleton(HandleReminderAction, () => new HandleReminderAction(locator.get(ReminderRepository)));
+  locator.registerFactory(
+    ReminderBloc,
+    () =>
+      new ReminderBloc(
+        locator.get(ListPendingReminders),
+        locator.get(HandleReminderAction),
+        locator.get(ReminderRepository),
+      ),
+  );
+  // Registration point, in this order: matching,
   // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.

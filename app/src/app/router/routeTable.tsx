@@ -3,10 +3,6 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { routeArgs } from './routeArgs';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 
-const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
-const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
-const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage');
-
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
   'VehicleListPage',
@@ -23,6 +19,8 @@ const StaffSelectionPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
   'StaffSelectionPage',
 );
+
+const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
@@ -51,9 +49,9 @@ export interface ShellRow {
 // `/vehicles/:id` before `/vehicles/create`; every fixed `/feature/…` before `/feature/:key`; the fixed
 // `/market/…`, `/points/…`, `/procurement/…`, `/order/…` and `/reports/new` before their `:id` routes.
 export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
-  { path: '/splash', name: 'splash', build: () => <SplashPage /> },
-  { path: '/login', name: 'login', build: () => <LoginPage /> },
-  { path: '/register', name: 'register', build: () => <RegisterPage /> },
+  { path: '/splash', name: 'splash', build: INTERIM },
+  { path: '/login', name: 'login', build: INTERIM },
+  { path: '/register', name: 'register', build: INTERIM },
   { path: '/music-player', name: 'music-player', build: INTERIM },
   { path: '/music-online', name: 'music-online', build: INTERIM },
   {
@@ -176,7 +174,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/supply/my-orders', name: 'supply-my-orders', build: INTERIM },
   { path: '/supply/warehouse/product/:id', name: 'supply-warehouse-product', build: INTERIM },
   { path: '/supply/pickups', name: 'supply-pickups', build: INTERIM },
-  { path: '/reminder', name: 'reminder', build: INTERIM },
+  { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
   { path: '/market', name: 'market', build: INTERIM },
   { path: '/market/map', name: 'market-map', build: INTERIM },
   { path: '/market/search', name: 'market-search', build: INTERIM },

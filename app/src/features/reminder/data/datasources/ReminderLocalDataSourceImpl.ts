@@ -1,0 +1,3 @@
+import { ReminderLocalDataSource } from './ReminderLocalDataSource';
+
+export class ReminderLocalDataSourceImpl extends ReminderLocalDataSource {}

@@ -1,0 +1,32 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { ReminderFormatError } from '../models/ReminderFormatError';
+import { StrongReminderModel } from '../models/StrongReminderModel';
+import { ReminderRemoteDataSource } from './ReminderRemoteDataSource';
+
+export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  /**
+   * The signed-in user's reminders. Without a live session nothing is asked: a stored user id alone is no
+   * right to read anyone's reminders, and the backend checks the caller anyway. Errors propagate.
+   */
+  async getPendingReminders(): Promise<StrongReminderModel[]> {
+    const userId = await this._resolveUserId();
+    if (!userId) return [];
+    const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
+    if (error) throw error;
+    if (data === null || data === undefined) return [];
+    if (!Array.isArray(data)) throw new ReminderFormatError('answer', typeof data);
+    const now = new Date();
+    return data.map((row: unknown) => StrongReminderModel.fromSupabase(row, now));
+  }
+
+  /** The id of the user of the client's current session, or empty when there is none. */
+  private async _resolveUserId(): Promise<string> {
+    const { data, error } = await this.client.auth.getSession();
+    if (error) throw error;
+    return data.session?.user?.id ?? '';
+  }
+}
