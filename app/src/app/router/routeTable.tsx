@@ -3,6 +3,10 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { routeArgs } from './routeArgs';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 
+const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
+const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
+const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage');
+
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
   'VehicleListPage',
@@ -49,9 +53,9 @@ export interface ShellRow {
 // `/vehicles/:id` before `/vehicles/create`; every fixed `/feature/…` before `/feature/:key`; the fixed
 // `/market/…`, `/points/…`, `/procurement/…`, `/order/…` and `/reports/new` before their `:id` routes.
 export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
-  { path: '/splash', name: 'splash', build: INTERIM },
-  { path: '/login', name: 'login', build: INTERIM },
-  { path: '/register', name: 'register', build: INTERIM },
+  { path: '/splash', name: 'splash', build: () => <SplashPage /> },
+  { path: '/login', name: 'login', build: () => <LoginPage /> },
+  { path: '/register', name: 'register', build: () => <RegisterPage /> },
   { path: '/music-player', name: 'music-player', build: INTERIM },
   { path: '/music-online', name: 'music-online', build: INTERIM },
   {
