@@ -7,6 +7,7 @@ import type { Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
 import { logger } from '@/core/utils/logger';
+import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
@@ -18,7 +19,9 @@ import { StartupErrorPage } from './StartupErrorPage';
 // until its subsystem exists; none pretends to do that subsystem's work.
 
 /** After `setupInjection`: store the options of the background alert service (not started here). */
-export function initForegroundAlertService(): void {}
+export function initForegroundAlertService(): void {
+  keepAlertServiceOptions();
+}
 
 /** Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. */
 export function startRootBackgroundWork(): void {
@@ -28,6 +31,10 @@ export function startRootBackgroundWork(): void {
   } catch (e) {
     logger.warn('OfflineSync', '离线同步启动失败', e);
   }
+  // Loaded apart from the first screen; it polls for the life of the process.
+  void import('@/features/alerts/services/AlertWatcher')
+    .then(({ AlertWatcher }) => AlertWatcher.instance.start())
+    .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
 }
 
 /** The app came back to the foreground: `AuthRepository.refreshSessionIfNeeded()`, not awaited. */

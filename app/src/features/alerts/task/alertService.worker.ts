@@ -1,0 +1,5 @@
+/// <reference lib="webworker" />
+// The background alert service's own execution context on the web.
+import { alertServiceCallback } from './alertServiceCallback';
+
+alertServiceCallback();
