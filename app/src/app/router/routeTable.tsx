@@ -26,6 +26,11 @@ const StaffSelectionPage = lazyPage(
 
 const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
 
+const AlertSettingsPage = lazyPage(
+  () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
+  'AlertSettingsPage',
+);
+
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
 
@@ -74,7 +79,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       [
         { path: '/profile', name: 'profile', build: INTERIM },
         { path: '/profile/operator-detail', name: 'profile-operator-detail', build: INTERIM, parentNavigator: 'root' },
-        { path: '/profile/alert-settings', name: 'profile-alert-settings', build: INTERIM, parentNavigator: 'root' },
+        {
+          path: '/profile/alert-settings',
+          name: 'profile-alert-settings',
+          build: () => <AlertSettingsPage />,
+          parentNavigator: 'root',
+        },
       ],
     ],
   },
