@@ -5,6 +5,7 @@ import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { ImageWatermarkService } from '@/core/services/imageUpload/ImageWatermarkService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
+import { PushService } from '@/core/services/push/PushService';
 import { LocationService } from '@/core/services/LocationService';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { createOfflineSyncService } from '@/core/services/offlineSync/createOfflineSyncService';
@@ -220,5 +221,6 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // Registration point: supplier market … DataExportRepository.
   locator.registerLazySingleton(LocationService, () => new LocationService());
   locator.registerLazySingleton(LocationCacheService, () => new LocationCacheService(locator.get(LocationService)));
-  // Registration point: PushService (the shared local-notification service).
+  // The shared local-notification service; the alert watcher keeps an instance of its own.
+  locator.registerLazySingleton(PushService, () => new PushService());
 }
