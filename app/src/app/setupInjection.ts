@@ -21,6 +21,11 @@ import { Login } from '@/features/auth/domain/usecases/Login';
 import { Logout } from '@/features/auth/domain/usecases/Logout';
 import { Register } from '@/features/auth/domain/usecases/Register';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { ChecklistRemoteDataSource } from '@/features/checklist/data/datasources/ChecklistRemoteDataSource';
+import { ChecklistRemoteDataSourceImpl } from '@/features/checklist/data/datasources/ChecklistRemoteDataSourceImpl';
+import { ChecklistRepositoryImpl } from '@/features/checklist/data/repositories/ChecklistRepositoryImpl';
+import { ChecklistRepository } from '@/features/checklist/domain/repositories/ChecklistRepository';
+import { ChecklistCubit } from '@/features/checklist/presentation/cubit/ChecklistCubit';
 import {
   FeatureRemoteDataSource,
   FeatureRemoteDataSourceImpl,
@@ -195,6 +200,15 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),
   );
+  locator.registerLazySingleton(
+    ChecklistRemoteDataSource,
+    () => new ChecklistRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    ChecklistRepository,
+    () => new ChecklistRepositoryImpl(locator.get(ChecklistRemoteDataSource), locator.get(ImageUploadService)),
+  );
+  locator.registerFactory(ChecklistCubit, () => new ChecklistCubit(locator.get(ChecklistRepository)));
   locator.registerLazySingleton(
     FeatureRemoteDataSource,
     () => new FeatureRemoteDataSourceImpl(locator.get(BackendClientKey)),

@@ -25,6 +25,7 @@ const StaffSelectionPage = lazyPage(
 );
 
 const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
+const ChecklistPage = lazyPage(() => import('@/features/checklist/presentation/pages/ChecklistPage'), 'ChecklistPage');
 
 const AlertSettingsPage = lazyPage(
   () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
@@ -123,7 +124,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/cashier', name: 'cashier', build: INTERIM },
   { path: '/inventory', name: 'inventory', build: INTERIM },
   { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },
-  { path: '/checklist', name: 'checklist', build: INTERIM },
+  { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
   { path: '/stats', name: 'stats', build: INTERIM },
   { path: '/feature/loss', name: 'loss-management', build: INTERIM },
   { path: '/feature/assessment', name: 'assessment', build: INTERIM },

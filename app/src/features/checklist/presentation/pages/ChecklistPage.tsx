@@ -1,0 +1,147 @@
+import { PullToRefresh, Toast } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useEffect } from 'react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { CameraService } from '@/core/services/CameraService';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2OutlinedButton } from '@/core/widgets';
+import type { ChecklistItemModel } from '../../data/models/ChecklistDayModel';
+import { ChecklistCubit } from '../cubit/ChecklistCubit';
+import type { ChecklistState } from '../cubit/ChecklistState';
+import { ErrorView } from '../widgets/ErrorView';
+import { PhaseCard } from '../widgets/PhaseCard';
+import { pickPhotoSource } from '../widgets/pickPhotoSource';
+import { askReason } from '../widgets/ReasonDialog';
+import { ReminderCard } from '../widgets/ReminderCard';
+import { SummaryCard } from '../widgets/SummaryCard';
+import styles from './ChecklistPage.module.css';
+
+const EMPTY_TEMPLATE_TEXT = '清单模板还没有配置检查项，请联系管理员在后台「出车清单模板」中启用';
+
+/** Shows each new message or error once, then clears it. */
+function useTransientMessages(cubit: ChecklistCubit) {
+  useBlocListener(
+    cubit,
+    (state: ChecklistState) => {
+      const isError = state.message === null;
+      Toast.clear();
+      Toast.show({
+        content: state.message ?? state.error,
+        maskClassName: isError ? styles.errorToast : undefined,
+        duration: 2500,
+      });
+      cubit.clearMessage();
+    },
+    (previous, next) =>
+      (previous.message !== next.message || previous.error !== next.error) &&
+      (next.message !== null || next.error !== null),
+  );
+}
+
+function ChecklistView() {
+  const cubit = useBloc(ChecklistCubit);
+  const state = useBlocState(cubit);
+  const router = useRouter();
+  useTransientMessages(cubit);
+
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+
+  // The dialog's answer is applied by phase key and item id to the state current when it closes.
+  const toggleItem = async (phaseKey: string, item: ChecklistItemModel) => {
+    if (!item.isChecked) {
+      cubit.setItemChecked(phaseKey, item.id, true);
+      return;
+    }
+    const reason = await askReason(`取消勾选「${item.title}」`, item.isRequired, item.uncheckedReason ?? '');
+    if (reason !== null && !cubit.isClosed) cubit.setItemChecked(phaseKey, item.id, false, { reason });
+  };
+
+  const editReason = async (phaseKey: string, item: ChecklistItemModel) => {
+    const reason = await askReason(`修改「${item.title}」的原因`, item.isRequired, item.uncheckedReason ?? '');
+    if (reason !== null && !cubit.isClosed) cubit.setItemReason(phaseKey, item.id, reason);
+  };
+
+  const pickPhoto = async (phaseKey: string) => {
+    const source = await pickPhotoSource();
+    if (source === null) return;
+    const camera = getIt.get(CameraService);
+    const file = source === 'camera' ? await camera.takePhoto() : await camera.pickFromGallery();
+    if (file && !cubit.isClosed) cubit.setPendingPhoto(phaseKey, file);
+  };
+
+  let body;
+  if (state.loading && !state.day) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (!state.day) {
+    body = <ErrorView text={state.error ?? '清单加载失败'} onRetry={() => void cubit.load()} />;
+  } else if (state.day.phases.length === 0) {
+    body = <ErrorView text={EMPTY_TEMPLATE_TEXT} onRetry={() => void cubit.load()} />;
+  } else {
+    const day = state.day;
+    body = (
+      <PullToRefresh onRefresh={() => cubit.load()}>
+        <div className={styles.list}>
+          <SummaryCard state={state} />
+          {day.reminders.length > 0 && <ReminderCard reminders={day.reminders} />}
+          {day.phases.map((phase, index) => (
+            <PhaseCard
+              key={phase.phaseKey}
+              phase={phase}
+              position={index + 1}
+              open={state.expanded.has(phase.phaseKey)}
+              busy={state.busyPhaseKey === phase.phaseKey}
+              changed={state.dirtyPhases.has(phase.phaseKey)}
+              pendingPhoto={state.pendingPhotos.get(phase.phaseKey)}
+              onToggleOpen={() => cubit.toggleExpanded(phase.phaseKey)}
+              onItemTap={(item) => void toggleItem(phase.phaseKey, item)}
+              onReasonTap={(item) => void editReason(phase.phaseKey, item)}
+              onPickPhoto={() => void pickPhoto(phase.phaseKey)}
+              onUndoPhoto={() => cubit.clearPendingPhoto(phase.phaseKey)}
+              onSave={() => void cubit.savePhase(phase.phaseKey)}
+              onSubmit={() => void cubit.submitPhase(phase.phaseKey)}
+            />
+          ))}
+          {state.preDepartureSubmitted && !state.closingSubmitted && (
+            <div className={styles.onward}>
+              <V2OutlinedButton label="去打上班卡" onPressed={() => void router.push('/checkin')} />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        {router.canPop() ? (
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+            <LeftOutline />
+          </button>
+        ) : (
+          <span />
+        )}
+        <h1 className={styles.title}>出车打卡清单</h1>
+        <span />
+      </header>
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+/** The daily vehicle checklist at `/checklist`: a new state holder for every opening. */
+export function ChecklistPage() {
+  return (
+    <BlocProvider type={ChecklistCubit} create={() => getIt.get(ChecklistCubit)}>
+      <ChecklistView />
+    </BlocProvider>
+  );
+}
