@@ -5,6 +5,12 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { OPEN_METEO_FAKE_URL } from './e2e/support/openMeteoFake';
 
+// supabase-js in the tests needs a global WebSocket, which Node 20 has only behind a flag; the test
+// workers are forked after this file is read and inherit it.
+if (typeof WebSocket === 'undefined' && !process.env.NODE_OPTIONS?.includes('--experimental-websocket')) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim();
+}
+
 // The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded one.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
