@@ -65,6 +65,11 @@ import { ReminderRepository } from '@/features/reminder/domain/repositories/Remi
 import { HandleReminderAction } from '@/features/reminder/domain/usecases/HandleReminderAction';
 import { ListPendingReminders } from '@/features/reminder/domain/usecases/ListPendingReminders';
 import { ReminderBloc } from '@/features/reminder/presentation/bloc/ReminderBloc';
+import { PointRemoteDataSource } from '@/features/points/data/datasources/PointRemoteDataSource';
+import { PointRemoteDataSourceImpl } from '@/features/points/data/datasources/PointRemoteDataSourceImpl';
+import { PointRepositoryImpl } from '@/features/points/data/repositories/PointRepositoryImpl';
+import { PointRepository } from '@/features/points/domain/repositories/PointRepository';
+import { PointBloc } from '@/features/points/presentation/bloc/PointBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 
@@ -169,8 +174,14 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
         locator.get(RemoveStaffFromVehicle),
       ),
   );
-  // Registration point, in this order:
-  // categories, check-in (… CheckInBloc), market (… MarketBloc), points (… PointBloc).
+  // Registration point, in this order: categories, check-in (… CheckInBloc), market (… MarketBloc).
+  // Selling points.
+  locator.registerLazySingleton(
+    PointRemoteDataSource,
+    () => new PointRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(PointRepository, () => new PointRepositoryImpl(locator.get(PointRemoteDataSource)));
+  locator.registerFactory(PointBloc, () => new PointBloc(locator.get(PointRepository)));
   // Reminders: the remote data source is a factory, so the repository keeps the one it got when it was made.
   locator.registerFactory(
     ReminderRemoteDataSource,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
-import { routeArgs } from './routeArgs';
+import { PointListRoute } from './PointRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
+import { routeArgs } from './routeArgs';
 
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
 const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
@@ -197,7 +198,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/market/price-trend', name: 'market-price-trend', build: INTERIM },
   { path: '/market/:id', name: 'market-detail', build: INTERIM },
   { path: '/market/:id/enrichment', name: 'market-enrichment', build: INTERIM },
-  { path: '/points', name: 'points', build: INTERIM },
+  { path: '/points', name: 'points', build: () => <PointListRoute /> },
   { path: '/points/submit', name: 'point-submit', build: INTERIM },
   { path: '/points/my', name: 'my-points', build: INTERIM },
   { path: '/points/reservations', name: 'point-reservations', build: INTERIM },

@@ -1,0 +1,12 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage } from '@/core/router';
+import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { LogoutRequested } from '@/features/auth/presentation/bloc/AuthEvent';
+
+const PointListPage = lazyPage(() => import('@/features/points/presentation/pages/PointListPage'), 'PointListPage');
+
+// The point feature may not reach the sign-in holder itself; the app hands its sign-out over.
+export function PointListRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <PointListPage onRelogin={() => auth?.add(new LogoutRequested())} />;
+}
