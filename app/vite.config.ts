@@ -42,7 +42,7 @@ export default defineConfig({
         // Everything the build emits: shell, every lazy chunk and worker, styles, sounds, images, wasm.
         // Font files are left out: the four optional CJK families are ~12 MiB of subsets that a phone
         // would otherwise download on its first visit; they are cached as they are first used instead.
-        globPatterns: ['**/*.{html,js,mjs,css,png,jpg,jpeg,webp,gif,svg,ico,mp3,ogg,wav,m4a,wasm,json}'],
+        globPatterns: ['**/*.{html,js,mjs,css,png,jpg,jpeg,webp,gif,svg,ico,mp3,ogg,wav,m4a,mp4,wasm,json}'],
         // The local database's wasm and the larger CJK font files exceed Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         // Deep links opened offline get the cached shell; the router takes over from there.

@@ -54,7 +54,7 @@ const appEnv = {
 };
 const vite = path.join(root, 'node_modules', '.bin', 'vite');
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  const built = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: path.join(root, 'app'),
     env: appEnv,
     stdio: 'inherit',

@@ -2,11 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/session';
 
 // Same folders and ports as playwright.config.ts: the build the preview server serves, and the stand-in.
 const appPort = Number(process.env.E2E_APP_PORT || 4199);
 const standInUrl = `http://127.0.0.1:${Number(process.env.E2E_STANDIN_PORT || 54399)}`;
 const outDir = path.join(os.tmpdir(), `e2e-app-${appPort}`);
+const standInDataDir = path.join(os.tmpdir(), `e2e-standin-${Number(process.env.E2E_STANDIN_PORT || 54399)}`);
+
+function standInKeys(): { anonKey: string; serviceRoleKey: string } {
+  return JSON.parse(fs.readFileSync(path.join(standInDataDir, 'keys.json'), 'utf8'));
+}
 
 /** Waits until the worker has finished precaching (it is active) and controls this page. */
 async function waitForOfflineReady(page: Page): Promise<void> {
@@ -84,6 +90,72 @@ test.describe('offline start', () => {
 
     // Control: the network really is off; backend paths are not answered with the shell either.
     await expect(page.goto('/rest/v1/users')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('a signed-in user reloads offline and stays signed in; back online the backend answers at once', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, '13800000006');
+    await expect(page).toHaveURL(/\/home$/);
+    await waitForOfflineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    // The stored session carries the user through a start with no network: home, not the sign-in page.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('个人中心')).toBeVisible();
+    await page.goto('/settings');
+    await expectAppShell(page);
+    await expect(page).not.toHaveURL(/\/login/);
+
+    await context.setOffline(false);
+    // Back online, the first backend call goes through without a reload, and data changed on the stand-in
+    // while the page was open arrives as it now is.
+    const keys = standInKeys();
+    const latestRelease = () =>
+      page.evaluate(
+        async ({ base, anonKey }) => {
+          const res = await fetch(
+            `${base}/rest/v1/app_releases?select=version_code&platform=eq.android&order=version_code.desc&limit=1`,
+            { headers: { apikey: anonKey } },
+          );
+          return res.ok ? ((await res.json()) as { version_code: number }[])[0]?.version_code : res.status;
+        },
+        { base: standInUrl, anonKey: keys.anonKey },
+      );
+    const before = await latestRelease();
+    expect(typeof before).toBe('number');
+    const inserted = await fetch(`${standInUrl}/rest/v1/app_releases`, {
+      method: 'POST',
+      headers: {
+        apikey: keys.serviceRoleKey,
+        Authorization: `Bearer ${keys.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        platform: 'android',
+        is_active: false,
+        version_code: 900001,
+        version_name: 'offline-probe',
+      }),
+    });
+    expect(inserted.ok).toBe(true);
+    // An inactive release is not readable: the answer stays; make it active and the page sees it at once.
+    await fetch(`${standInUrl}/rest/v1/app_releases?version_code=eq.900001`, {
+      method: 'PATCH',
+      headers: {
+        apikey: keys.serviceRoleKey,
+        Authorization: `Bearer ${keys.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ is_active: true }),
+    });
+    expect(await latestRelease()).toBe(900001);
+    await fetch(`${standInUrl}/rest/v1/app_releases?version_code=eq.900001`, {
+      method: 'DELETE',
+      headers: { apikey: keys.serviceRoleKey, Authorization: `Bearer ${keys.serviceRoleKey}` },
+    });
   });
 
   test('backend answers never come from the worker', async ({ page, context }) => {
