@@ -30,7 +30,10 @@ const FTS_FUNCTION: Record<string, string> = {
 };
 
 export function fieldSql(alias: string, f: ResolvedField, p: SqlParams): string {
-  let sql = `${quoteIdent(alias)}.${quoteIdent(f.column.name)}`;
+  // A computed column is its function applied to the whole row (`t0.*` is the row in an argument list).
+  let sql = f.column.computed
+    ? `"public".${quoteIdent(f.column.name)}(${quoteIdent(alias)}.*)`
+    : `${quoteIdent(alias)}.${quoteIdent(f.column.name)}`;
   if (!f.jsonPath.length) return sql;
   for (const step of f.jsonPath) {
     sql += step.arrow + (/^-?\d+$/.test(step.key) ? `${p.add(Number(step.key))}::int` : `${p.add(step.key)}::text`);

@@ -49,6 +49,7 @@ export interface ReadNode {
   relation?: string;
   label: string;
   columns: Map<string, ColumnInfo>;
+  computed?: Map<string, ColumnInfo>;
   items: OutputItem[];
   embeds: EmbedPlan[];
   filters: ResolvedFilter[];
@@ -71,6 +72,8 @@ export interface NodeSpec {
   relation?: string;
   label: string;
   columns: Map<string, ColumnInfo>;
+  /** Computed columns of the relation (functions of its row); selectable and filterable by name. */
+  computed?: Map<string, ColumnInfo>;
 }
 
 interface PlanContext {
@@ -81,7 +84,7 @@ interface PlanContext {
 }
 
 function resolveField(node: NodeSpec, name: string, jsonPath: JsonStep[]): ResolvedField {
-  const column = node.columns.get(name);
+  const column = node.columns.get(name) ?? node.computed?.get(name);
   if (!column) throw unknownColumn(node.label, name);
   return { column, jsonPath };
 }
@@ -129,6 +132,7 @@ function planLevel(ctx: PlanContext, spec: NodeSpec, select: SelectItem[], path:
           relation: rel.target.name,
           label: rel.target.name,
           columns: rel.target.columns,
+          computed: rel.target.computed,
         },
         item.children,
         [...path, key],

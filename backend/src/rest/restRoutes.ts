@@ -34,6 +34,7 @@ function planTable(schema: SchemaSnapshot, name: string, req: RestRequest): Plan
         relation: table.name,
         label: table.name,
         columns: table.columns,
+        computed: table.computed,
       },
       parseSelect(options.select),
       options,

@@ -6,12 +6,19 @@ export interface ColumnInfo {
   type: string;
   isArray: boolean;
   isJson: boolean;
+  /** A computed column: a function of the table's row, called as `"public".name(row)`. */
+  computed?: boolean;
 }
 
 export interface TableInfo {
   name: string;
   isView: boolean;
   columns: Map<string, ColumnInfo>;
+  /**
+   * PostgREST's computed columns: public functions taking one row of this table and returning one value.
+   * Selectable, filterable and orderable like columns; kept apart so that writes never name them.
+   */
+  computed: Map<string, ColumnInfo>;
   primaryKey: string[];
 }
 
@@ -194,6 +201,26 @@ function toFunction(f: RawFunction): FunctionInfo {
   };
 }
 
+/** Registers `f` as a computed column of the table whose row it takes, when it has that shape. */
+function addComputedColumn(tables: Map<string, TableInfo>, f: FunctionInfo): void {
+  if (f.args.length !== 1 || f.returnsSet || f.returnKind !== 'scalar') return;
+  const argType = f.args[0].type;
+  for (const table of tables.values()) {
+    if (argType !== `public.${table.name}` && argType !== `public."${table.name}"`) continue;
+    // A real column of the same name wins, as in PostgREST.
+    if (table.columns.has(f.name)) return;
+    const isJson = f.returnType === 'json' || f.returnType === 'jsonb';
+    table.computed.set(f.name, {
+      name: f.name,
+      type: f.returnType,
+      isArray: f.returnType.endsWith('[]'),
+      isJson,
+      computed: true,
+    });
+    return;
+  }
+}
+
 async function readJson<T>(db: Db, sql: string): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(`select set_config('search_path', '', true)`);
@@ -217,6 +244,7 @@ export async function loadSchema(db: Db): Promise<SchemaSnapshot> {
       name: t.name,
       isView: t.kind === 'v' || t.kind === 'm',
       columns: new Map(t.columns.map((c) => [c.name, column(c)])),
+      computed: new Map(),
       primaryKey: t.pk,
     });
   }
@@ -226,6 +254,7 @@ export async function loadSchema(db: Db): Promise<SchemaSnapshot> {
     list.push(toFunction(f));
     functions.set(f.name, list);
   }
+  for (const list of functions.values()) for (const f of list) addComputedColumn(tables, f);
   const castTypes = new Map<string, string>();
   for (const [typname, formatted] of rawTypes) {
     castTypes.set(typname.toLowerCase(), formatted);
