@@ -155,6 +155,19 @@ test.describe('sign-in and registration', () => {
     await approveAndSignIn(page, backend, '13800000021');
   });
 
+  test('the sign-in logo plays its muted video; with reduced motion only the still logo shows', async ({ page }) => {
+    await openLogin(page);
+    const video = page.getByTestId('brand-logo-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.muted && v.loop && v.currentTime > 0))
+      .toBe(true);
+    await expect(page.getByRole('img', { name: 'Velmora·Quillet' })).toHaveCount(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(video).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Velmora·Quillet' })).toBeVisible();
+  });
+
   test('delivery staff land on the supply home with two tabs', async ({ page }) => {
     await openLogin(page);
     await signIn(page, '13800000004');
