@@ -199,3 +199,45 @@ begin
     (v_template, 'no_road_block', '不得占用消防通道和盲道摆摊', null, 2);
 end
 $$;
+
+-- The demo salesperson's attendance on the 12 days before today (Beijing): fixed-point pairs on the demo
+-- vehicle, on duty at 08:00 and off at 17:30, except three days back, an on-duty whose clock-off was
+-- forgotten (closed at its own time and abnormal, as the next on-duty leaves it). Nothing today.
+do $$
+declare
+  v_user uuid := (select id from public.users where phone = '13800000006');
+  v_vehicle uuid;
+  v_point public.markets;
+  v_day date;
+  v_on timestamptz;
+  v_off timestamptz;
+begin
+  select s.vehicle_id into v_vehicle from public.vehicle_staff s
+  where s.user_id = v_user and s.status <> 'ended' order by s.created_at desc limit 1;
+  if v_user is null or v_vehicle is null then
+    return;
+  end if;
+  for i in 1 .. 12 loop
+    v_day := private.beijing_today() - i;
+    select * into v_point from public.markets m
+    where m.is_active and m.review_status = 'approved'
+    order by m.name offset (i % 3) limit 1;
+    -- Beijing wall time as an instant: eight hours earlier in UTC.
+    v_on := ((v_day + time '08:00') - interval '8 hours') at time zone 'UTC';
+    v_off := ((v_day + time '17:30') - interval '8 hours') at time zone 'UTC';
+    insert into public.check_ins (user_id, vehicle_id, selling_point_id, market_point_id, check_type,
+                                  attendance_date, check_method, is_abnormal, latitude, longitude, address,
+                                  check_in_time, check_out_time, created_at)
+    values (v_user, v_vehicle, v_point.id, v_point.id, 'on_duty', v_day, 'point', i = 3, v_point.latitude,
+            v_point.longitude, coalesce(v_point.address, v_point.district), v_on,
+            case when i = 3 then v_on else v_off end, v_on);
+    if i <> 3 then
+      insert into public.check_ins (user_id, vehicle_id, selling_point_id, market_point_id, check_type,
+                                    attendance_date, check_method, latitude, longitude, address, check_in_time,
+                                    check_out_time, created_at)
+      values (v_user, v_vehicle, v_point.id, v_point.id, 'off_duty', v_day, 'point', v_point.latitude,
+              v_point.longitude, coalesce(v_point.address, v_point.district), v_off, v_off, v_off);
+    end if;
+  end loop;
+end
+$$;
