@@ -48,8 +48,18 @@ export async function resolveCaller(headers: Headers, jwtSecret: string): Promis
   return { role, claims, token, userId: typeof claims.sub === 'string' ? claims.sub : undefined };
 }
 
-/** Makes the current transaction act as the caller: its role, its claims and the request headers. */
-export async function actAs(tx: DbSession, caller: Caller, headers?: Headers, method = 'GET', path = '/') {
+/**
+ * Makes the current transaction act as the caller: its role, its claims and the request headers. `origin`, the
+ * stand-in's own address, becomes `app.public_storage_origin`, which procedures compare public file addresses with.
+ */
+export async function actAs(
+  tx: DbSession,
+  caller: Caller,
+  headers?: Headers,
+  method = 'GET',
+  path = '/',
+  origin?: string,
+) {
   const headerMap: Record<string, string> = {};
   headers?.forEach((v, k) => {
     if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headerMap[k] = v;
@@ -62,8 +72,17 @@ export async function actAs(tx: DbSession, caller: Caller, headers?: Headers, me
             set_config('request.headers', $4, true),
             set_config('request.method', $5, true),
             set_config('request.path', $6, true),
+            set_config('app.public_storage_origin', coalesce($7, current_setting('app.public_storage_origin', true), ''), true),
             set_config('role', $1, true)`,
-    [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', JSON.stringify(headerMap), method, path],
+    [
+      caller.role,
+      JSON.stringify(caller.claims),
+      caller.userId ?? '',
+      JSON.stringify(headerMap),
+      method,
+      path,
+      origin ?? null,
+    ],
   );
 }
 
@@ -72,10 +91,10 @@ export function asCaller<T>(
   db: Db,
   caller: Caller,
   fn: (tx: DbSession) => Promise<T>,
-  request?: { headers?: Headers; method?: string; path?: string },
+  request?: { headers?: Headers; method?: string; path?: string; origin?: string },
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await actAs(tx, caller, request?.headers, request?.method, request?.path);
+    await actAs(tx, caller, request?.headers, request?.method, request?.path, request?.origin);
     return fn(tx);
   });
 }

@@ -92,7 +92,7 @@ export function createRestRoutes(ctx: StandInContext): Hono {
           if (plan.readOnly) await tx.query('set transaction read only');
           return plan.run(tx);
         },
-        { headers: c.req.raw.headers, method, path: new URL(c.req.url).pathname },
+        { headers: c.req.raw.headers, method, path: new URL(c.req.url).pathname, origin: ctx.baseUrl() },
       );
       return toResponse(answer, method);
     } catch (e) {
