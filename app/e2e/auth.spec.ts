@@ -281,9 +281,7 @@ test.describe('with auto-confirm off', () => {
   });
 
   test('new salesperson: a sign-in before approval shows the waiting notice (auto-confirm off)', async ({ page }) => {
-    // Known fault: the backend refuses the unconfirmed address ("Email not confirmed", 400), which the sign-in
-    // data source maps to "手机号或密码错误" instead of the waiting notice.
-    test.fail();
+    // The backend refuses the unconfirmed address ("Email not confirmed"); that is the waiting notice too.
     await registerWithInvite(page, appUrl, backendAt(standInPort), '13800000023');
     await signInBeforeApproval(page, '13800000023');
   });

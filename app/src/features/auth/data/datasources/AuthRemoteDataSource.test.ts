@@ -24,14 +24,14 @@ describe('_mapAuthException (sign-in and sign-up)', () => {
     ],
     [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'invalidCredentials', '40001'],
     [new AuthWeakPasswordError('Password is too weak', 422, ['length']), 'invalidCredentials', '40001'],
-    [new AuthApiError('Email not confirmed', 401, 'email_not_confirmed'), 'unknown', null],
+    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'accountDisabled', '40003'],
     [new AuthRetryableFetchError('Failed to fetch', 0), 'unknown', null],
     [new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'), 'unknown', null],
   ])('%s → %s %s', (error, type, code) => {
     const failure = _mapAuthException(error);
     expect([failure.type, failure.code]).toEqual([type, code]);
     if (type === 'accountExists') expect(failure.detail).toBe('User already registered');
-    else expect(failure.detail).toBe(error.message);
+    else if (type !== 'accountDisabled') expect(failure.detail).toBe(error.message);
   });
 
   it('words a wrong password as the user sees it', () => {

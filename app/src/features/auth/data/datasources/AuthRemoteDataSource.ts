@@ -9,6 +9,7 @@ import { appConfig } from '@/core/constants/appConfig';
 import { backendErrorText } from '@/core/network/backendErrorText';
 import { AuthFailure, SESSION_EXPIRED_MESSAGE } from '../../domain/entities/AuthFailure';
 import type { UserRole } from '../../domain/entities/UserRole';
+import { UserStatus } from '../../domain/entities/UserStatus';
 import { UserModel } from '../models/UserModel';
 import { RemoteAuthEvent, type RemoteAuthState, type RemoteSession, type SignUpResult } from './RemoteSession';
 
@@ -41,6 +42,10 @@ export function _mapAuthException(error: unknown): AuthFailure {
   if (['already registered', 'already exists', 'already been registered'].some((s) => lower.includes(s))) {
     return AuthFailure.accountExists('User already registered');
   }
+  // An address not yet confirmed belongs to a registration still waiting for review (the service keeps
+  // new accounts unconfirmed when it does not confirm them itself): the waiting notice, not a wrong password.
+  if (isAuthError(error) && error.code === 'email_not_confirmed')
+    return AuthFailure.accountNotActive(UserStatus.pending);
   const status = isAuthError(error) ? error.status : undefined;
   if (status === 400 || status === 422) return AuthFailure.invalidCredentials(message);
   return AuthFailure.unknown(message);
