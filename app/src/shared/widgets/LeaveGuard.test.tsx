@@ -1,0 +1,113 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Router, RouterView, type HistoryMirror, type HistoryTraversal, type RouteEntry } from '@/core/router';
+import { useLeaveGuard } from './LeaveGuard';
+
+class MemoryHistory implements HistoryMirror {
+  readonly initialUri = '/';
+  onTraversal: HistoryTraversal | null = null;
+  push() {}
+  replace() {}
+  back() {}
+  listen(onTraversal: HistoryTraversal) {
+    this.onTraversal = onTraversal;
+  }
+  dispose() {}
+}
+
+function FormPage() {
+  const [changed, setChanged] = useState(false);
+  const guard = useLeaveGuard(changed);
+  return (
+    <div>
+      <span>表单页</span>
+      <button onClick={() => setChanged((c) => !c)}>{changed ? '撤销' : '修改'}</button>
+      <button onClick={guard.requestLeave}>返回</button>
+      <button onClick={() => guard.leave()}>提交成功</button>
+      {guard.dialog}
+    </div>
+  );
+}
+
+const routes: RouteEntry[] = [
+  { path: '/home', build: () => <span>首页</span> },
+  { path: '/form', build: () => <FormPage /> },
+];
+
+// Closed dialogs leave the page at once rather than after their closing animation.
+Globals.assign({ skipAnimation: true });
+afterEach(cleanup);
+
+async function openForm() {
+  const history = new MemoryHistory();
+  const router = new Router({ routes, initialLocation: '/home', history });
+  render(<RouterView router={router} />);
+  await screen.findByText('首页');
+  act(() => void router.push('/form'));
+  await screen.findByText('表单页');
+  const browserBack = () => act(() => history.onTraversal?.('/home', -1));
+  // The dialog's entry animation leaves `pointer-events: none` on its buttons in jsdom.
+  return { router, browserBack, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+const onForm = (router: Router) => router.getSnapshot().top.state.path === '/form';
+
+describe('useLeaveGuard', () => {
+  it.each(['app bar', 'browser'] as const)('closes at once without changes (%s back)', async (way) => {
+    const { router, browserBack, user } = await openForm();
+    if (way === 'browser') browserBack();
+    else await user.click(screen.getByText('返回'));
+    expect(onForm(router)).toBe(false);
+    expect(screen.queryByText('未保存的更改')).toBeNull();
+  });
+
+  it.each(['app bar', 'browser'] as const)('asks with changes (%s back); 取消 stays, 放弃 closes', async (way) => {
+    const { router, browserBack, user } = await openForm();
+    await user.click(screen.getByText('修改'));
+    const back = async () => (way === 'browser' ? browserBack() : user.click(screen.getByText('返回')));
+
+    await back();
+    expect(await screen.findByText('是否放弃当前修改？')).toBeTruthy();
+    await user.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('是否放弃当前修改？')).toBeNull());
+    expect(onForm(router)).toBe(true);
+    expect(screen.getByText('撤销')).toBeTruthy();
+
+    await back();
+    await user.click(await screen.findByText('放弃'));
+    await waitFor(() => expect(onForm(router)).toBe(false));
+  });
+
+  it('a browser back with the dialog open only dismisses it', async () => {
+    const { router, browserBack, user } = await openForm();
+    await user.click(screen.getByText('修改'));
+    browserBack();
+    expect(await screen.findByText('是否放弃当前修改？')).toBeTruthy();
+    browserBack();
+    await waitFor(() => expect(screen.queryByText('是否放弃当前修改？')).toBeNull());
+    expect(onForm(router)).toBe(true);
+  });
+
+  it('undoing the change lets back close at once again', async () => {
+    const { router, browserBack, user } = await openForm();
+    await user.click(screen.getByText('修改'));
+    await user.click(screen.getByText('撤销'));
+    browserBack();
+    expect(onForm(router)).toBe(false);
+  });
+
+  it('the close after a success bypasses the question and releases the hold', async () => {
+    const { router, browserBack, user } = await openForm();
+    await user.click(screen.getByText('修改'));
+    await user.click(screen.getByText('提交成功'));
+    expect(onForm(router)).toBe(false);
+    expect(screen.queryByText('未保存的更改')).toBeNull();
+    // The page below is free to go back again.
+    act(() => void router.push('/form'));
+    browserBack();
+    expect(onForm(router)).toBe(false);
+  });
+});

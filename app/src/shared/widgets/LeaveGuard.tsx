@@ -1,0 +1,100 @@
+import { Dialog } from 'antd-mobile';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Router } from '@/core/router';
+import { RouteContext, RouterContext } from '@/core/router/RouterContext';
+
+export const LEAVE_GUARD_TITLE = '未保存的更改';
+export const LEAVE_GUARD_TEXT = '是否放弃当前修改？';
+
+export interface LeaveGuard {
+  /** The page's own back action (app bar): asks first when there are changes, else closes at once. */
+  requestLeave(): void;
+  /** Closes the page without asking (after a successful submission); nothing happens once it is gone. */
+  leave(value?: unknown): void;
+  /** The confirmation dialog; render it once inside the page. */
+  readonly dialog: ReactNode;
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => null;
+
+/**
+ * Keeps a page with unsaved changes from closing by a back request: its own back button through
+ * `requestLeave`, and the browser's (and the Android web view's) back through the router's back hold, taken
+ * only while the page has changes and is the page on top. "取消" or dismissing stays; "放弃" closes the page
+ * if it is still the one shown.
+ */
+export function useLeaveGuard(hasChanges: boolean): LeaveGuard {
+  const router: Router | null = useContext(RouterContext);
+  const pageKey = useContext(RouteContext)?.pageKey ?? null;
+  const [asking, setAsking] = useState(false);
+  const changes = useRef(hasChanges);
+  changes.current = hasChanges;
+  const mounted = useRef(true);
+
+  const snapshot = useSyncExternalStore(router?.subscribe ?? noSubscription, router?.getSnapshot ?? noSnapshot);
+  const onTop = snapshot !== null && (pageKey === null || snapshot.top.key === pageKey);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isShown = useCallback(() => {
+    if (!mounted.current || !router) return false;
+    return pageKey === null || router.getSnapshot().top.key === pageKey;
+  }, [router, pageKey]);
+
+  const leave = useCallback(
+    (value?: unknown) => {
+      if (isShown()) router?.pop(value);
+    },
+    [isShown, router],
+  );
+
+  const requestLeave = useCallback(() => {
+    if (changes.current) setAsking(true);
+    else leave();
+  }, [leave]);
+
+  const askingNow = useRef(asking);
+  askingNow.current = asking;
+
+  // Held while asking too, so a back press with the dialog open only dismisses it.
+  const holding = onTop && (hasChanges || asking);
+  useEffect(() => {
+    if (!holding || !router) return;
+    return router.holdBack(() => {
+      if (!mounted.current) return;
+      if (askingNow.current) setAsking(false);
+      else requestLeave();
+    });
+  }, [holding, router, requestLeave]);
+
+  const stay = () => setAsking(false);
+  const discard = () => {
+    setAsking(false);
+    leave();
+  };
+
+  const dialog = (
+    <Dialog
+      visible={asking}
+      title={LEAVE_GUARD_TITLE}
+      content={LEAVE_GUARD_TEXT}
+      closeOnMaskClick
+      destroyOnClose
+      onClose={stay}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: stay },
+          { key: 'discard', text: '放弃', danger: true, bold: true, onClick: discard },
+        ],
+      ]}
+    />
+  );
+
+  return { requestLeave, leave, dialog };
+}
