@@ -241,3 +241,30 @@ begin
   end loop;
 end
 $$;
+
+-- Crowd samplings at the demo morning market on three recent days (Beijing), so its progress matrix shows
+-- at once: two days back all four periods (the morning by two people), four days back the morning and the
+-- evening market, nine days back midday only. The demo salesperson sampled on two of the days.
+do $$
+declare
+  v_point uuid := (select id from public.markets where name = '解放碑每天早市');
+  v_sales uuid := (select id from public.users where phone = '13800000006');
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_today date := private.beijing_today();
+begin
+  if v_point is null or v_sales is null or v_owner is null then
+    return;
+  end if;
+  insert into public.point_crowd_samplings (point_id, user_id, sample_date, session_no, segment_1_count,
+                                            segment_2_count, segment_3_count, weather, note)
+  values
+    (v_point, v_sales, v_today - 2, 1, 60, 72, 55, '晴', null),
+    (v_point, v_owner, v_today - 2, 1, 50, 64, 48, '晴', '早市人多'),
+    (v_point, v_sales, v_today - 2, 2, 30, 28, 35, '晴', null),
+    (v_point, v_sales, v_today - 2, 3, 45, 52, 40, '多云', null),
+    (v_point, v_sales, v_today - 2, 4, 20, 18, 12, '多云', null),
+    (v_point, v_owner, v_today - 4, 1, 40, 38, 42, '小雨', null),
+    (v_point, v_sales, v_today - 4, 3, 33, 29, 31, '小雨', null),
+    (v_point, v_owner, v_today - 9, 2, 25, 22, 27, null, null);
+end
+$$;
