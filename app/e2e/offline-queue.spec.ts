@@ -114,12 +114,14 @@ test('the queue survives a restart of the browser with the same profile', async 
     const ids = await enqueueMany(page, 2);
     await context.close();
 
+    expect(await storedCounts(ids)).toEqual(Object.fromEntries(ids.map((id) => [id, 0])));
+
+    // The app's own start-up replay sends what the closed browser left in the queue.
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await openQueue(page, '?start=0');
-    expect((await queueRows(page)).map((r) => [r.id, r.status])).toEqual(ids.map((id) => [id, 'pending']));
-    expect(await syncNow(page)).toBe(2);
-    expect(await storedCounts(ids)).toEqual(once(ids));
+    await expect.poll(() => storedCounts(ids), { timeout: 20_000 }).toEqual(once(ids));
+    await expect.poll(() => queueRows(page), { timeout: 20_000 }).toEqual([]);
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -156,15 +158,11 @@ test.describe('after a renderer crash', () => {
     expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0 });
     await page.goto('chrome://crash').catch(() => {});
 
+    // The row left mid-send by the crash is taken back by the app's start-up replay and sent again;
+    // the backend keeps it once.
     const restarted = await context.newPage();
     await openQueue(restarted, '?start=0');
-    // Left mid-send by the crash; the next run takes it back.
-    expect((await queueRows(restarted)).map((r) => [r.id, r.status, r.retry_count])).toEqual([
-      [ids[0], 'syncing', 0],
-      [ids[1], 'pending', 0],
-    ]);
-    expect(await syncNow(restarted)).toBe(2);
-    expect(await queueRows(restarted)).toEqual([]);
+    await expect.poll(() => queueRows(restarted), { timeout: 20_000 }).toEqual([]);
     expect(sent).toEqual([ids[0], ids[0], ids[1]]);
     expect(await storedCounts(ids)).toEqual(once(ids));
   });
