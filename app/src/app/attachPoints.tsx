@@ -11,6 +11,7 @@ import { initForegroundAlertService as keepAlertServiceOptions } from '@/feature
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
+import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
 import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
 import { SettingsLoadRequested } from '@/features/settings/presentation/bloc/SettingsEvent';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -101,8 +102,10 @@ function createSettingsBloc(): SettingsBloc {
 /** The shell's provider scope: `CheckInBloc`, `MarketBloc` and `SettingsBloc` (given `SettingsLoadRequested`). */
 export function ShellProviders({ children }: { children: ReactNode }) {
   return (
-    <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
-      {children}
+    <BlocProvider type={CheckInBloc} create={() => getIt.get(CheckInBloc)}>
+      <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
+        {children}
+      </BlocProvider>
     </BlocProvider>
   );
 }

@@ -21,6 +21,16 @@ import { Login } from '@/features/auth/domain/usecases/Login';
 import { Logout } from '@/features/auth/domain/usecases/Logout';
 import { Register } from '@/features/auth/domain/usecases/Register';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import {
+  CheckInLocalDataSource,
+  CheckInLocalDataSourceImpl,
+} from '@/features/checkin/data/datasources/CheckInLocalDataSource';
+import { CheckInRemoteDataSource } from '@/features/checkin/data/datasources/CheckInRemoteDataSource';
+import { CheckInRemoteDataSourceImpl } from '@/features/checkin/data/datasources/CheckInRemoteDataSourceImpl';
+import { CheckInRepositoryImpl } from '@/features/checkin/data/repositories/CheckInRepositoryImpl';
+import { SellingPointsRepository } from '@/features/checkin/data/repositories/SellingPointsRepository';
+import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
+import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
 import { ChecklistRemoteDataSource } from '@/features/checklist/data/datasources/ChecklistRemoteDataSource';
 import { ChecklistRemoteDataSourceImpl } from '@/features/checklist/data/datasources/ChecklistRemoteDataSourceImpl';
 import { ChecklistRepositoryImpl } from '@/features/checklist/data/repositories/ChecklistRepositoryImpl';
@@ -174,7 +184,22 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
         locator.get(RemoveStaffFromVehicle),
       ),
   );
-  // Registration point, in this order: categories, check-in (… CheckInBloc), market (… MarketBloc).
+  // Registration point: categories.
+  // Check-in; the shell provides the one `CheckInBloc` made from this factory.
+  locator.registerLazySingleton(
+    CheckInRemoteDataSource,
+    () => new CheckInRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    CheckInLocalDataSource,
+    () => new CheckInLocalDataSourceImpl(locator.get(LocalStorage)),
+  );
+  locator.registerLazySingleton(
+    CheckInRepository,
+    () => new CheckInRepositoryImpl(locator.get(CheckInRemoteDataSource), locator.get(CheckInLocalDataSource)),
+  );
+  locator.registerFactory(CheckInBloc, () => new CheckInBloc(locator.get(CheckInRepository)));
+  // Registration point: market (… MarketBloc).
   // Selling points.
   locator.registerLazySingleton(
     PointRemoteDataSource,
@@ -207,6 +232,11 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
+  // Per-feature repositories: the selling-point picker rows and the vehicle binding for attendance.
+  locator.registerLazySingleton(
+    SellingPointsRepository,
+    () => new SellingPointsRepository(locator.get(BackendClientKey)),
+  );
   // (cashier rows come before this one)
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),

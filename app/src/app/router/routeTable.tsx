@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
+import { checkInRoutes } from './CheckInRoutes';
 import { PointListRoute } from './PointRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
@@ -105,12 +106,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'staff-selection',
     build: (s) => <StaffSelectionPage {...routeArgs.staffSelection(s)} />,
   },
-  { path: '/checkin', name: 'checkin', build: INTERIM },
-  { path: '/checkin/history', name: 'checkin-history', build: INTERIM },
-  { path: '/checkin/history/:id', name: 'checkin-detail', build: INTERIM },
-  { path: '/checkin/gps', name: 'checkin-gps', build: INTERIM },
-  { path: '/checkin/points', name: 'checkin-points', build: INTERIM },
-  { path: '/photo/watermark', name: 'photo-watermark', build: INTERIM },
+  { path: '/checkin', name: 'checkin', build: checkInRoutes.home },
+  { path: '/checkin/history', name: 'checkin-history', build: checkInRoutes.history },
+  { path: '/checkin/history/:id', name: 'checkin-detail', build: checkInRoutes.detail },
+  { path: '/checkin/gps', name: 'checkin-gps', build: checkInRoutes.gps },
+  { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
+  { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
   { path: '/profit', name: 'profit-report', build: INTERIM },
   { path: '/reports', name: 'visit-reports', build: INTERIM },
   { path: '/reports/new', name: 'visit-report-new', build: INTERIM },

@@ -1,0 +1,111 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
+import {
+  CheckInRepository,
+  type AttendanceSummary,
+  type CreateCheckInInput,
+} from '../../domain/repositories/CheckInRepository';
+import type { CheckInLocalDataSource } from '../datasources/CheckInLocalDataSource';
+import type { CheckInRemoteDataSource, CheckInRow } from '../datasources/CheckInRemoteDataSource';
+
+/**
+ * The row a create sends: no `selling_point_id` and no `notes`; the attendance date is the local calendar
+ * date of `date`. The backend records its own time and day; these are sent for older backends only.
+ */
+export function buildCheckInRow(input: CreateCheckInInput, now: Date = new Date()): CheckInRow {
+  const row: CheckInRow = { user_id: input.userId };
+  const vehicle = input.vehicleId.trim();
+  if (vehicle) row.vehicle_id = vehicle;
+  if (input.marketPointId != null) row.market_point_id = input.marketPointId;
+  if (input.nearestPointId != null) row.nearest_point_id = input.nearestPointId;
+  row.check_type = (input.checkType ?? '').trim() || 'on_duty';
+  row.attendance_date = AppDateUtils.formatDate(input.date);
+  row.check_method = input.checkMethod;
+  row.latitude = input.latitude;
+  row.longitude = input.longitude;
+  if (input.address != null) row.address = input.address;
+  if (input.photoUrl != null) row.photo_url = input.photoUrl;
+  if (input.watermarkData != null) row.watermark_data = input.watermarkData;
+  // Attendance keeps no offline queue: whatever the caller says, this create is online.
+  row.is_offline = false;
+  row.check_in_time = now.toISOString();
+  return row;
+}
+
+function replayRow(e: CheckInEntity): CheckInRow {
+  const row: CheckInRow = { id: e.id, user_id: e.userId, vehicle_id: e.vehicleId };
+  const optional: [string, unknown][] = [
+    ['selling_point_id', e.sellingPointId],
+    ['market_point_id', e.marketPointId],
+    ['nearest_point_id', e.nearestPointId],
+    ['check_type', e.checkType],
+    ['attendance_date', e.attendanceDate ? AppDateUtils.formatDate(e.attendanceDate) : null],
+    ['check_method', e.checkMethod],
+    ['address', e.address],
+    ['photo_url', e.photoUrl],
+    ['watermark_data', e.watermarkData],
+    ['notes', e.notes],
+  ];
+  for (const [key, value] of optional) if (value != null) row[key] = value;
+  row.latitude = e.latitude;
+  row.longitude = e.longitude;
+  row.check_in_time = e.checkInTime.toISOString();
+  if (e.checkOutTime) row.check_out_time = e.checkOutTime.toISOString();
+  return row;
+}
+
+export class CheckInRepositoryImpl extends CheckInRepository {
+  constructor(
+    private readonly remote: CheckInRemoteDataSource,
+    private readonly local: CheckInLocalDataSource,
+  ) {
+    super();
+  }
+
+  currentUserId(): Promise<string | null> {
+    return this.remote.currentUserId();
+  }
+
+  createCheckIn(input: CreateCheckInInput): Promise<CheckInEntity> {
+    return this.remote.createCheckIn(buildCheckInRow(input));
+  }
+
+  getTodayCheckIns(userId: string): Promise<CheckInEntity[]> {
+    return this.remote.getTodayCheckIns(userId);
+  }
+
+  async getCurrentCheckIn(userId: string): Promise<CheckInEntity | null> {
+    try {
+      return await this.remote.getCurrentCheckIn(userId);
+    } catch (e) {
+      const pending = (await this.local.getPendingSyncCheckIns()).find((c) => c.checkOutTime === null);
+      if (pending) return pending;
+      // The read's own failure, not a "no open row" that would read as a normal answer.
+      throw e;
+    }
+  }
+
+  // A failed read is passed on: the detail page shows it with "重试" instead of calling the row missing.
+  getCheckInById(id: string): Promise<CheckInEntity | null> {
+    return this.remote.getCheckInById(id);
+  }
+
+  getHistoryCheckIns(userId: string, page: number, pageSize: number, startDate: Date | null): Promise<CheckInEntity[]> {
+    return this.remote.getHistoryCheckIns(userId, page, pageSize, startDate);
+  }
+
+  listAttendanceSummary(startDate: Date, endDate: Date): Promise<AttendanceSummary> {
+    return this.remote.listAttendanceSummary(startDate, endDate);
+  }
+
+  submitMakeupRequest(workDate: Date, reason: string): Promise<void> {
+    return this.remote.submitMakeupRequest(workDate, reason);
+  }
+
+  async syncOfflineData(): Promise<void> {
+    for (const pending of await this.local.getPendingSyncCheckIns()) {
+      await this.remote.createCheckIn(replayRow(pending));
+      await this.local.markAsSynced(pending.id);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { backendErrorText } from '@/core/network/backendErrorText';
+
+export type JsonMap = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The list inside an answer: the answer itself, else its `data`, else its `list`; otherwise none. */
+export function extractList(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (isObject(answer)) {
+    if (Array.isArray(answer.data)) return answer.data;
+    if (Array.isArray(answer.list)) return answer.list;
+  }
+  return [];
+}
+
+/** The point rows as pickers read them, with `selling_points_lat/lng` filled from numeric coordinates. */
+export function withPickerCoordinates(rows: unknown[]): JsonMap[] {
+  return rows.map((row) => {
+    if (!isObject(row)) throw new Error('点位数据格式不正确');
+    const copy: JsonMap = { ...row };
+    if (typeof copy.latitude === 'number' && copy.selling_points_lat == null) copy.selling_points_lat = copy.latitude;
+    if (typeof copy.longitude === 'number' && copy.selling_points_lng == null) copy.selling_points_lng = copy.longitude;
+    return copy;
+  });
+}
+
+/** Two reads for pickers and gates: the point library as raw rows, and the user's newest vehicle binding. */
+export class SellingPointsRepository {
+  constructor(private readonly client: BackendClient) {}
+
+  async currentUserId(): Promise<string | null> {
+    const { data } = await this.client.auth.getSession();
+    return data.session?.user?.id ?? null;
+  }
+
+  async loadSellingPoints(): Promise<JsonMap[]> {
+    const { data, error } = await this.client.rpc('list_points_with_level_rpc', {
+      p_district: null,
+      p_keyword: null,
+      p_point_type: null,
+      p_recommend_level: null,
+      p_crowd_heat: null,
+      p_parking_convenience: null,
+      p_near_residential: null,
+      p_limit: 500,
+      p_offset: 0,
+    });
+    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    return withPickerCoordinates(extractList(data));
+  }
+
+  /** At most one map `{vehicle_id}`: the newest binding, whatever its status (the backend checks it anyway). */
+  async loadAssignedVehicles(): Promise<JsonMap[]> {
+    const userId = await this.currentUserId();
+    if (!userId) return [];
+    const { data, error } = await this.client
+      .from('vehicle_staff')
+      .select('vehicle_id')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(1);
+    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    return (data as JsonMap[]).map((r) => ({ vehicle_id: r.vehicle_id }));
+  }
+}

@@ -1,0 +1,256 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CalendarOutline, EnvironmentOutline, HistogramOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { EmptyStateWidget, GradientHeader, MicroTag } from '@/core/widgets';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { Spinner } from '@/core/widgets/Spinner';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
+import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
+import { HISTORY_PAGE_SIZE, HistoryCheckIns } from '../../domain/usecases/HistoryCheckIns';
+import { CloudOffIcon } from '../widgets/CheckInIcons';
+import { showCheckInToast, useAlive } from '../widgets/feedback';
+import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
+import { askMakeupRequest } from './MakeupDialog';
+import styles from './CheckInPages.module.css';
+
+const CHIPS: readonly { label: string; days: number | null }[] = [
+  { label: '近 7 天', days: 7 },
+  { label: '近 30 天', days: 30 },
+  { label: '全部', days: null },
+];
+
+function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => void }) {
+  return (
+    <div className={styles.recordCard} data-testid="history-record" onClick={onOpen}>
+      <span className={styles.square}>
+        {record.photoUrl ? (
+          <StoredImage
+            reference={record.photoUrl}
+            width={56}
+            height={56}
+            fit="cover"
+            placeholder={<Spinner size={16} stroke={2} />}
+          />
+        ) : (
+          <EnvironmentOutline />
+        )}
+      </span>
+      <div className={styles.grow}>
+        <div className={styles.row}>
+          <span className={`${styles.bold} ${styles.grow}`}>{record.formattedCheckInTime}</span>
+          {!record.checkOutTime && <MicroTag text="进行中" color={0xffc98500} />}
+          <RightOutline className={styles.muted} />
+        </div>
+        <div className={`${styles.twoLines}`} style={{ fontSize: 14 }}>
+          {record.address ? record.address : '未记录地址'}
+        </div>
+        <div className={`${styles.muted} ${styles.small}`}>
+          时长 {record.formattedDuration} · {record.locationDisplay}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The user's own attendance record at `/checkin/history`, by day, 20 at a time, with make-up requests. */
+export function CheckInHistoryPage() {
+  const router = useRouter();
+  const alive = useAlive();
+  const repository = useMemo(() => getIt.get(CheckInRepository), []);
+  const getHistory = useMemo(() => new HistoryCheckIns(repository), [repository]);
+  const [records, setRecords] = useState<CheckInEntity[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [rangeDays, setRangeDays] = useState<number | null>(null);
+  // Each reset starts a new generation; an answer of an older one (another range) is dropped.
+  const generation = useRef(0);
+  const page = useRef(1);
+  const busyMore = useRef(false);
+
+  const resetAndLoad = useCallback(
+    async (days: number | null) => {
+      const gen = ++generation.current;
+      page.current = 1;
+      busyMore.current = false;
+      setRecords([]);
+      setHasMore(true);
+      setError(null);
+      setLoadingMore(false);
+      setLoading(true);
+      const userId = await repository.currentUserId().catch(() => null);
+      if (!alive.current || gen !== generation.current) return;
+      if (!userId) {
+        setLoading(false);
+        return;
+      }
+      try {
+        const rows = await getHistory.call({
+          userId,
+          startDate: rangeStart(days),
+          page: 1,
+          pageSize: HISTORY_PAGE_SIZE,
+        });
+        if (!alive.current || gen !== generation.current) return;
+        setRecords(rows);
+        setHasMore(rows.length >= HISTORY_PAGE_SIZE);
+      } catch (e) {
+        if (!alive.current || gen !== generation.current) return;
+        const text = errorMapper(e);
+        setError(text);
+        showCheckInToast(`历史打卡加载失败：${text}`, 'error', 3000);
+      }
+      setLoading(false);
+    },
+    [alive, getHistory, repository],
+  );
+
+  useEffect(() => {
+    void resetAndLoad(null);
+  }, [resetAndLoad]);
+
+  const loadMore = async () => {
+    if (busyMore.current || !hasMore || loading) return;
+    const gen = generation.current;
+    busyMore.current = true;
+    setLoadingMore(true);
+    page.current += 1;
+    try {
+      const userId = (await repository.currentUserId().catch(() => null)) ?? '';
+      const rows = await getHistory.call({
+        userId,
+        startDate: rangeStart(rangeDays),
+        page: page.current,
+        pageSize: HISTORY_PAGE_SIZE,
+      });
+      if (!alive.current || gen !== generation.current) return;
+      setRecords((before) => [...before, ...rows]);
+      setHasMore(rows.length >= HISTORY_PAGE_SIZE);
+    } catch {
+      if (!alive.current || gen !== generation.current) return;
+      // Silent: the same page is asked again next time.
+      page.current -= 1;
+    }
+    busyMore.current = false;
+    setLoadingMore(false);
+  };
+
+  const chooseRange = (days: number | null) => {
+    setRangeDays(days);
+    void resetAndLoad(days);
+  };
+
+  const openMakeupDialog = async () => {
+    const answer = await askMakeupRequest();
+    if (!answer || !alive.current) return;
+    const reason = answer.reason.trim();
+    if (!reason) {
+      showCheckInToast('请填写补卡原因');
+      return;
+    }
+    try {
+      await repository.submitMakeupRequest(answer.workDate, reason);
+      if (alive.current) showCheckInToast('补卡申请已提交，等待后台审批', 'success', 4000);
+    } catch (e) {
+      if (alive.current) showCheckInToast(`提交失败：${errorMapper(e)}`, 'error', 3000);
+    }
+  };
+
+  const groups = useMemo(() => [...groupByLocalDay(records)], [records]);
+  const openCount = records.filter((r) => !r.checkOutTime).length;
+
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error) {
+    body = (
+      <div className={styles.centered}>
+        <CloudOffIcon />
+        <span>加载失败：{error}</span>
+        <V2PrimaryButton label="重试" icon={<RedoOutline />} onPressed={() => void resetAndLoad(rangeDays)} />
+      </div>
+    );
+  } else if (records.length === 0) {
+    body = <EmptyStateWidget icon={<HistogramOutline />} title="暂无历史打卡记录" />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => resetAndLoad(rangeDays)}>
+        <div style={{ padding: '0 16px' }}>
+          {groups.map(([day, dayRecords]) => (
+            <div key={day}>
+              <h4 className={styles.dayHeading} data-testid="history-day">
+                {day}
+              </h4>
+              {dayRecords.map((r) => (
+                <RecordCard key={r.id} record={r} onOpen={() => void router.push(`/checkin/history/${r.id}`)} />
+              ))}
+            </div>
+          ))}
+          <div className={styles.footer}>
+            {loadingMore ? (
+              <Spinner size={18} stroke={2} />
+            ) : !hasMore ? (
+              <span>— 已加载全部 —</span>
+            ) : (
+              <button type="button" className={styles.textButton} onClick={() => void loadMore()}>
+                加载更多
+              </button>
+            )}
+          </div>
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page} style={{ position: 'relative' }}>
+      <GradientHeader title="打卡记录" subtitle="全部出摊打卡 · 时长统计" minHeight={72} />
+      <div className={styles.chips} role="radiogroup">
+        {CHIPS.map((chip) => (
+          <button
+            key={chip.label}
+            type="button"
+            role="radio"
+            aria-checked={rangeDays === chip.days}
+            className={`${styles.chip} ${rangeDays === chip.days ? styles.selected : ''}`}
+            onClick={() => chooseRange(chip.days)}
+          >
+            {chip.label}
+          </button>
+        ))}
+      </div>
+      {records.length > 0 && (
+        <div className={styles.summary}>
+          <div>
+            <div className={styles.statValue}>{records.length}</div>
+            <div className={styles.statCaption}>打卡次数</div>
+          </div>
+          <div>
+            <div className={styles.statValue}>{totalDurationLabel(records)}</div>
+            <div className={styles.statCaption}>累计时长</div>
+          </div>
+          <div>
+            <div className={styles.statValue}>{openCount}</div>
+            <div className={styles.statCaption}>进行中</div>
+          </div>
+        </div>
+      )}
+      <div className={styles.grow} style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </div>
+      <button type="button" className={styles.fab} onClick={() => void openMakeupDialog()}>
+        <CalendarOutline />
+        补卡
+      </button>
+    </div>
+  );
+}
