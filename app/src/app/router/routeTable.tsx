@@ -28,6 +28,10 @@ const StaffSelectionPage = lazyPage(
 
 const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
 const ChecklistPage = lazyPage(() => import('@/features/checklist/presentation/pages/ChecklistPage'), 'ChecklistPage');
+const PointSubmitPage = lazyPage(
+  () => import('@/features/points/presentation/pages/PointSubmitPage'),
+  'PointSubmitPage',
+);
 
 const AlertSettingsPage = lazyPage(
   () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
@@ -200,7 +204,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/market/:id', name: 'market-detail', build: INTERIM },
   { path: '/market/:id/enrichment', name: 'market-enrichment', build: INTERIM },
   { path: '/points', name: 'points', build: () => <PointListRoute /> },
-  { path: '/points/submit', name: 'point-submit', build: INTERIM },
+  { path: '/points/submit', name: 'point-submit', build: () => <PointSubmitPage /> },
   { path: '/points/my', name: 'my-points', build: INTERIM },
   { path: '/points/reservations', name: 'point-reservations', build: INTERIM },
   { path: '/points/occupancy', name: 'point-occupancy', build: INTERIM },
