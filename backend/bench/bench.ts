@@ -7,14 +7,16 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
+import { COMPARISON_HEADER, comparisonRow, measure, type MeasureBounds } from './measure.ts';
+import { printTable } from './printTable.ts';
 
 const MAX_REQUESTS = 2000;
 const MAX_MS = 10_000;
 const WARM_UP = 50;
 const OWNERS = 200;
 const ITEMS = 5000;
+const BOUNDS: MeasureBounds = { maxRequests: MAX_REQUESTS, maxMs: MAX_MS, warmUp: WARM_UP, keyCount: ITEMS };
 
 const FIXTURE = `
 create table public.bench_owners (id bigint primary key, name text not null);
@@ -39,43 +41,6 @@ create function public.bench_owner_total(p_owner bigint) returns numeric
 grant execute on function public.bench_owner_total(bigint) to anon, authenticated;
 analyze;
 `;
-
-interface Sample {
-  count: number;
-  failures: number;
-  perSecond: number;
-  medianMs: number;
-  firstFailure?: string;
-}
-
-/** Runs `once` repeatedly with a rotating key until the count or the time bound is reached. */
-async function measure(once: (key: number) => Promise<void>): Promise<Sample> {
-  for (let i = 0; i < WARM_UP; i++) await once(1 + (i % ITEMS)).catch(() => undefined);
-  const latencies: number[] = [];
-  let failures = 0;
-  let firstFailure: string | undefined;
-  const start = performance.now();
-  while (latencies.length + failures < MAX_REQUESTS && performance.now() - start < MAX_MS) {
-    const key = 1 + (((latencies.length + failures) * 7919) % ITEMS);
-    const t0 = performance.now();
-    try {
-      await once(key);
-      latencies.push(performance.now() - t0);
-    } catch (e) {
-      failures += 1;
-      firstFailure ??= e instanceof Error ? e.message : String(e);
-    }
-  }
-  const elapsed = performance.now() - start;
-  latencies.sort((a, b) => a - b);
-  return {
-    count: latencies.length,
-    failures,
-    perSecond: latencies.length / (elapsed / 1000),
-    medianMs: latencies.length ? latencies[Math.floor(latencies.length / 2)] : NaN,
-    firstFailure,
-  };
-}
 
 function cases(s: RunningStandIn) {
   const headers = { apikey: s.keys.anonKey, Authorization: `Bearer ${s.keys.anonKey}` };
@@ -122,17 +87,6 @@ function cases(s: RunningStandIn) {
   ];
 }
 
-const fmt = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const line = (r: string[]) =>
-    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(line(rows[0]));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows.slice(1)) console.log(line(r));
-}
-
 async function main(): Promise<void> {
   const emptyMigrations = await fs.mkdtemp(path.join(os.tmpdir(), 'standin-bench-'));
   const s = await startStandIn({
@@ -148,34 +102,13 @@ async function main(): Promise<void> {
     console.log(
       `[Bench] 基准测试: PGlite (内存), ${ITEMS} 行, 每项最多 ${MAX_REQUESTS} 次或 ${MAX_MS / 1000} 秒, 串行请求`,
     );
-    const rows = [
-      [
-        'case',
-        'HTTP req/s',
-        'HTTP median ms',
-        'direct q/s',
-        'direct median ms',
-        'req/s ratio',
-        'median ratio',
-        'HTTP failures',
-      ],
-    ];
+    const rows = [COMPARISON_HEADER];
     const notes: string[] = [];
     for (const c of cases(s)) {
-      const http = await measure(c.http);
-      const direct = await measure(c.direct);
+      const http = await measure(c.http, BOUNDS);
+      const direct = await measure(c.direct, BOUNDS);
       if (http.firstFailure) notes.push(`${c.name}: ${http.failures} HTTP failures, first: ${http.firstFailure}`);
-      rows.push([
-        c.name,
-        fmt(http.perSecond, 0),
-        fmt(http.medianMs, 3),
-        fmt(direct.perSecond, 0),
-        fmt(direct.medianMs, 3),
-        // How many times the bare statement outpaces the full HTTP round trip.
-        http.count ? `${fmt(direct.perSecond / http.perSecond, 1)}x` : 'n/a',
-        http.count ? `${fmt(http.medianMs / direct.medianMs, 1)}x` : 'n/a',
-        String(http.failures),
-      ]);
+      rows.push(comparisonRow(c.name, http, direct));
     }
     printTable(rows);
     for (const n of notes) console.log(`[Bench] 请求失败: ${n}`);
