@@ -412,10 +412,12 @@ test('alert settings: defaults, greyed switches, hidden times, a picked start ke
   await expect(page.getByText('08:30 - 07:00，只弹通知不播语音')).toBeVisible();
 });
 
-// A second stand-in whose access tokens live 100 s: long enough for the backend client's 90 s margin.
+// A second stand-in with short-lived access tokens, still longer than the backend client's own refresh
+// margin (it renews a token with less than four of its 30 s ticks, 120 s, to run), so that a fresh token is
+// not renewed at once.
 const RACE_STANDIN = 54442;
 const RACE_APP = 4442;
-const TOKEN_LIFE_S = 100;
+const TOKEN_LIFE_S = 130;
 
 test.describe('one refresh path', () => {
   let server: ChildProcess | null = null;
@@ -454,15 +456,24 @@ test.describe('one refresh path', () => {
   test('the app and the task needing a refresh at once cause one refresh, and the user stays signed in', async ({
     browser,
   }) => {
-    test.setTimeout(420_000);
+    test.setTimeout(540_000);
     const base = `http://127.0.0.1:${RACE_APP}`;
     const context = await browser.newContext({ baseURL: base, serviceWorkers: 'block' });
     await prepare(context, base);
     const refreshes: Request[] = [];
     let issuedAt = 0;
     const counts = countLog(context);
+    const by: string[] = [];
     context.on('request', (r) => {
-      if (r.url().includes('/auth/v1/token?grant_type=refresh_token')) refreshes.push(r);
+      if (!r.url().includes('/auth/v1/token?grant_type=refresh_token')) return;
+      refreshes.push(r);
+      let from = 'worker';
+      try {
+        from = r.frame() ? 'page' : 'worker';
+      } catch {
+        // A worker's request has no frame.
+      }
+      by.push(`${from} ${new Date().toISOString()}`);
     });
     context.on('requestfinished', (r) => {
       if (r.url().includes('/auth/v1/token?')) issuedAt = Date.now();
@@ -473,7 +484,7 @@ test.describe('one refresh path', () => {
     // The worker is started by the watcher's first poll with the session.
     await expect.poll(async () => (await alertWorkers(page)).length, { timeout: 30_000 }).toBe(1);
 
-    // Hold the page's timers while the token ages past both margins (the task's 60 s, the client's 90 s).
+    // Hold the page's timers while the token ages past both margins (the task's 60 s, the client's 120 s).
     await holdClock(page);
     await page.waitForTimeout(Math.max(0, issuedAt + (TOKEN_LIFE_S - 55) * 1000 - Date.now()));
     const before = refreshes.length;
@@ -481,13 +492,13 @@ test.describe('one refresh path', () => {
     await Promise.all([workerTick(page), page.clock.pauseAt(Date.now())]);
     await expect.poll(() => refreshes.length, { timeout: 20_000 }).toBeGreaterThan(before);
     await page.waitForTimeout(5000);
-    expect(refreshes.length - before).toBe(1);
+    expect(refreshes.length - before, by.slice(before).join('; ')).toBe(1);
     const answer = await refreshes.at(-1)!.response();
     expect(answer?.status()).toBe(200);
 
     // Both go on with the new token over more than two token lives.
     await page.clock.resume();
-    const until = Date.now() + TOKEN_LIFE_S * 2.2 * 1000;
+    const until = Date.now() + TOKEN_LIFE_S * 2 * 1000;
     while (Date.now() < until) {
       await workerTick(page);
       await page.waitForTimeout(10_000);
