@@ -33,6 +33,19 @@ const PointSubmitPage = lazyPage(
   'PointSubmitPage',
 );
 
+const PointEvaluatePage = lazyPage(
+  () => import('@/features/points/presentation/pages/PointEvaluatePage'),
+  'PointEvaluatePage',
+);
+const CrowdReportPage = lazyPage(
+  () => import('@/features/points/presentation/pages/CrowdReportPage'),
+  'CrowdReportPage',
+);
+const PointSamplingPage = lazyPage(
+  () => import('@/features/points/presentation/pages/PointSamplingPage'),
+  'PointSamplingPage',
+);
+
 const AlertSettingsPage = lazyPage(
   () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
   'AlertSettingsPage',
@@ -210,9 +223,24 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/points/occupancy', name: 'point-occupancy', build: INTERIM },
   { path: '/points/:id', name: 'point-detail', build: INTERIM },
   { path: '/points/:id/enrichment', name: 'point-enrichment', build: INTERIM },
-  { path: '/points/:id/crowd', name: 'point-crowd-report', build: INTERIM },
-  { path: '/points/:id/evaluate', name: 'point-evaluate', build: INTERIM },
-  { path: '/points/:id/sampling', name: 'point-sampling', build: INTERIM },
+  {
+    path: '/points/:id/crowd',
+    name: 'point-crowd-report',
+    build: (s) => {
+      const { id, name } = routeArgs.pointCrowdReport(s);
+      return <CrowdReportPage pointId={id} pointName={name} />;
+    },
+  },
+  {
+    path: '/points/:id/evaluate',
+    name: 'point-evaluate',
+    build: (s) => <PointEvaluatePage pointId={routeArgs.pointEvaluate(s).id} />,
+  },
+  {
+    path: '/points/:id/sampling',
+    name: 'point-sampling',
+    build: (s) => <PointSamplingPage pointId={routeArgs.pointSampling(s).id} />,
+  },
   { path: '/match/survey', name: 'match-survey', build: INTERIM },
   { path: '/match/recommendations', name: 'match-recommendations', build: INTERIM },
   { path: '/match/detail/:id', name: 'match-detail', build: INTERIM },
