@@ -212,7 +212,7 @@ export function CheckInHistoryPage() {
   }
 
   return (
-    <div className={styles.page} style={{ position: 'relative' }}>
+    <div className={styles.page}>
       <GradientHeader title="打卡记录" subtitle="全部出摊打卡 · 时长统计" minHeight={72} />
       <div className={styles.chips} role="radiogroup">
         {CHIPS.map((chip) => (

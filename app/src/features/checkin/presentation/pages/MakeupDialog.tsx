@@ -42,11 +42,11 @@ function MakeupForm({ now, values }: { now: Date; values: MakeupAnswer }) {
           </span>
         </span>
       </button>
-      <div className={styles.muted} style={{ marginBottom: 6 }}>
+      <label htmlFor="makeup-reason" className={styles.muted} style={{ display: 'block', marginBottom: 6 }}>
         补卡原因
-      </div>
+      </label>
       <TextArea
-        aria-label="补卡原因"
+        id="makeup-reason"
         placeholder="如：忘记打卡 / 设备故障"
         rows={2}
         value={reason}
