@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CheckInModel } from '../../data/models/CheckInModel';
+import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
+import { coordText, navigationLinks } from './navigationLinks';
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
+
+const rec = (id: string, checkIn: string, checkOut: string | null = null, over: Record<string, unknown> = {}) =>
+  CheckInModel.fromMap({ id, check_in_time: checkIn, check_out_time: checkOut, ...over }).toEntity();
+
+// Newest first, as the history reads them.
+const records = () => [
+  rec('c', '2025-01-14T23:30:00Z'),
+  rec('b', '2025-01-14T10:00:00Z', '2025-01-14T11:01:00Z'),
+  rec('a', '2025-01-14T01:00:00Z', '2025-01-14T01:00:59Z'),
+];
+
+describe('history by local day', () => {
+  it.each([
+    [
+      'Asia/Shanghai',
+      [
+        ['2025-01-15', ['c']],
+        ['2025-01-14', ['b', 'a']],
+      ],
+    ],
+    ['UTC', [['2025-01-14', ['c', 'b', 'a']]]],
+    [
+      'America/Los_Angeles',
+      [
+        ['2025-01-14', ['c', 'b']],
+        ['2025-01-13', ['a']],
+      ],
+    ],
+  ])('groups in %s', (tz, expected) => {
+    process.env.TZ = tz;
+    const groups = [...groupByLocalDay(records())].map(([day, list]) => [day, list.map((r) => r.id)]);
+    expect(groups).toEqual(expected);
+  });
+
+  it.each([
+    [[rec('a', '2025-01-14T01:00:00Z', '2025-01-14T01:00:59Z')], '0小时0分'],
+    [[rec('a', '2025-01-14T01:00:00Z', '2025-01-14T02:01:00Z'), rec('b', '2025-01-14T03:00:00Z')], '1小时1分'],
+  ])('sums durations, open records counting 0 (%#)', (list, label) => {
+    expect(totalDurationLabel(list)).toBe(label);
+  });
+
+  it('starts a range at local midnight n − 1 days back, or not at all', () => {
+    process.env.TZ = 'Asia/Shanghai';
+    expect(rangeStart(7, new Date(2025, 0, 15, 23, 50))).toEqual(new Date(2025, 0, 9));
+    expect(rangeStart(30, new Date(2025, 0, 15, 0, 1))).toEqual(new Date(2024, 11, 17));
+    expect(rangeStart(null)).toBeNull();
+  });
+});
+
+describe('map links', () => {
+  it.each([
+    [30, '30.0'],
+    [29.5, '29.5'],
+    [106.55, '106.55'],
+    [-0.000001, '-0.000001'],
+  ])('writes %s as %s', (x, text) => {
+    expect(coordText(x)).toBe(text);
+  });
+
+  it('tries the route plan first, then geo:, with the name encoded and parentheses kept', () => {
+    const links = navigationLinks(
+      rec('a', '2025-01-14T01:00:00Z', null, { latitude: 29.5, longitude: 106, address: '观音桥 (北门)' }),
+    );
+    const name = '%E8%A7%82%E9%9F%B3%E6%A1%A5%20(%E5%8C%97%E9%97%A8)';
+    expect(links).toEqual([
+      `amapuri://route/plan?sourceApplication=qvt&dlat=29.5&dlon=106.0&dname=${name}&dev=0&t=0`,
+      `geo:29.5,106.0?q=29.5,106.0(${name})`,
+    ]);
+    expect(navigationLinks(rec('b', '2025-01-14T01:00:00Z', null, { address: '' }))[1]).toContain(
+      encodeURIComponent('未记录地址'),
+    );
+  });
+});
