@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { AMAP_FAKE_KEY, AMAP_FAKE_URL } from './e2e/support/amapFake';
 import { OPEN_METEO_FAKE_URL } from './e2e/support/openMeteoFake';
 
 // supabase-js in the tests needs a global WebSocket, which Node 20 has only behind a flag; the test
@@ -33,7 +34,7 @@ if (!process.env.TEST_WORKER_INDEX) fs.rmSync(dataDir, { recursive: true, force:
 
 export default defineConfig({
   testDir: 'e2e',
-  // The fake Open-Meteo forecast service for the weather journey.
+  // The fake Open-Meteo forecast service for the weather journey and the fake AMap web service.
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -78,6 +79,9 @@ export default defineConfig({
       // The weather function and the app's fallback both ask the fake forecast service.
       OPEN_METEO_BASE_URL: OPEN_METEO_FAKE_URL,
       VITE_OPEN_METEO_BASE_URL: OPEN_METEO_FAKE_URL,
+      // Address search and reverse geocoding ask the fake AMap service, with its test key.
+      VITE_AMAP_BASE_URL: AMAP_FAKE_URL,
+      VITE_AMAP_WEB_KEY: AMAP_FAKE_KEY,
     },
     stdout: 'ignore',
     stderr: 'pipe',

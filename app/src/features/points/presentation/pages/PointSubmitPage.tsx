@@ -147,17 +147,18 @@ export function PointSubmitPage({
 
   const pickPhoto = async () => {
     const source = await new Promise<'camera' | 'gallery' | null>((resolve) => {
-      const sheet = ActionSheet.show({
+      let picked: 'camera' | 'gallery' | null = null;
+      ActionSheet.show({
         actions: [
           { key: 'camera', text: '拍照' },
           { key: 'gallery', text: '从相册选择' },
         ],
         cancelText: '取消',
+        closeOnAction: true,
         onAction: (action) => {
-          sheet.close();
-          resolve(action.key === 'camera' ? 'camera' : 'gallery');
+          picked = action.key === 'camera' ? 'camera' : 'gallery';
         },
-        onClose: () => resolve(null),
+        afterClose: () => resolve(picked),
       });
     });
     if (!source || !alive.current) return;
@@ -294,7 +295,7 @@ export function PointSubmitPage({
             }}
           >
             <option value="" disabled>
-              请选择区县
+              请选择
             </option>
             {CHONGQING_DISTRICTS.map((d) => (
               <option key={d} value={d}>
