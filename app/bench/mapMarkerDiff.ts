@@ -1,0 +1,176 @@
+/**
+ * The web map host's time to apply a rebuild of 500 fresh markers (500 removes, 500 adds) against one of
+ * 50, as the map fixture page records it per "markers#update". Builds the app with the test fixtures and
+ * serves it against a fresh stand-in (own ports, folders in the OS temp folder), then drives the
+ * machine's Chromium; loopback only, a few repetitions, medians.
+ * Run: tsx --tsconfig app/tsconfig.json app/bench/mapMarkerDiff.ts
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from './findChromium';
+import { fmt, median, printTable } from './printTable';
+
+const STANDIN_PORT = 54496;
+const APP_PORT = 4496;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const REPETITIONS = 5;
+const START_TIMEOUT_MS = 180_000;
+const STEP_TIMEOUT_MS = 30_000;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+interface FixtureCall {
+  method: string;
+  summary: unknown;
+  ms: number;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The stand-in and the fixture build served against it, as the browser journeys get them. */
+async function startApp(dataDir: string, outDir: string): Promise<ChildProcess> {
+  if (await answers(`${APP_URL}/`)) throw new Error(`port ${APP_PORT} is already in use`);
+  // tsx hands its --tsconfig to child processes, where the stand-in would read this app's settings.
+  const { TSX_TSCONFIG_PATH: _ownTsconfig, ...env } = process.env;
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs'), '--fresh'], {
+    cwd: root,
+    env: {
+      ...env,
+      STANDIN_PORT: String(STANDIN_PORT),
+      APP_PORT: String(APP_PORT),
+      STANDIN_DATA_DIR: dataDir,
+      APP_OUT_DIR: outDir,
+      VITE_TEST_FIXTURES: 'true',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const until = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the app did not start (exit ${child.exitCode}):\n${errors}`);
+    if (await answers(`${APP_URL}/`)) return child;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the app did not answer within ${START_TIMEOUT_MS / 1000} s`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  // The start script stops the stand-in and the preview server it started when told to stop.
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const markerUpdates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __mapViewFixture: { calls: FixtureCall[] } }).__mapViewFixture.calls.filter(
+      (c) => c.method === 'markers#update',
+    ),
+  );
+
+/** Presses a rebuild button and returns the one diff it sent, once its markers are on the map. */
+async function rebuild(page: Page, count: number): Promise<FixtureCall> {
+  const before = (await markerUpdates(page)).length;
+  await page.getByRole('button', { name: `${count} 个标记`, exact: true }).click();
+  await page.waitForFunction(
+    ([n, sent]) =>
+      document.querySelectorAll('[data-marker-id]').length === n &&
+      (window as unknown as { __mapViewFixture: { calls: FixtureCall[] } }).__mapViewFixture.calls.filter(
+        (c) => c.method === 'markers#update',
+      ).length ===
+        sent + 1,
+    [count, before] as const,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return (await markerUpdates(page)).at(-1)!;
+}
+
+/** A rebuild after one of the same size: every marker removed and every one added, nothing changed. */
+async function freshRebuild(page: Page, count: number): Promise<number> {
+  const diff = await rebuild(page, count);
+  const s = diff.summary as { add: number; change: number; remove: number };
+  if (s.add !== count || s.remove !== count || s.change !== 0) throw new Error(`unexpected diff ${JSON.stringify(s)}`);
+  return diff.ms;
+}
+
+async function measure(page: Page): Promise<{ big: number[]; small: number[] }> {
+  await page.goto(`${APP_URL}/fixtures/map-view`);
+  await page.getByTestId('ready').filter({ hasText: '地图已就绪' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < REPETITIONS; i++) {
+    // The first rebuild of each pair changes the size; the second is the one measured.
+    await rebuild(page, 500);
+    big.push(await freshRebuild(page, 500));
+    await rebuild(page, 50);
+    small.push(await freshRebuild(page, 50));
+  }
+  return { big, small };
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-standin-'));
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
+  let app: ChildProcess | undefined;
+  try {
+    console.log(`[Bench] 地图标记差异: 构建带测试页面的应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
+    app = await startApp(dataDir, outDir);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      // Nothing but this machine is reached.
+      await context.route('**/*', (route) =>
+        new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+      );
+      const { big, small } = await measure(await context.newPage());
+      console.log(`[Bench] 地图标记差异: Chromium, 每种 ${REPETITIONS} 次, 取中位数`);
+      const row = (name: string, ms: number[]) => [
+        name,
+        String(ms.length),
+        fmt(median(ms), 2),
+        fmt(Math.min(...ms), 2),
+        fmt(Math.max(...ms), 2),
+      ];
+      printTable([
+        ['case', 'repetitions', 'median ms', 'min ms', 'max ms'],
+        row('500 fresh markers (500 removes, 500 adds)', big),
+        row('50 fresh markers (50 removes, 50 adds)', small),
+      ]);
+      const ratio = median(big) / Math.max(median(small), 0.01);
+      console.log(`[MapView] 500/50 标记差异的应用耗时比: ${fmt(ratio, 1)}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (app) await stop(app);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

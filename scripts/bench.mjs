@@ -1,0 +1,36 @@
+// Runs every benchmark part in order, each printing its own table; a failing part does not stop the others.
+// Parts: the stand-in's HTTP APIs against direct statements; the point list procedure against a plain select;
+// one point-list search keystroke as a share of a frame; the web map host's 500- against 50-marker diff.
+// Ratios come from one run on this machine; nothing is asserted.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const appTsconfig = path.join(root, 'app', 'tsconfig.json');
+
+const parts = [
+  { title: 'Stand-in: HTTP APIs vs direct statements', cwd: 'backend', args: ['bench/bench.ts'] },
+  { title: 'Point list: list procedure vs plain select (1000 rows)', cwd: 'backend', args: ['bench/pointsList.ts'] },
+  {
+    title: 'Point list: one search keystroke over 1000 points vs a 16 ms frame',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/pointListRecompute.ts'],
+  },
+  {
+    title: 'Map view: 500-marker vs 50-marker diff in the web host',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/mapMarkerDiff.ts'],
+  },
+];
+
+const failed = [];
+for (const part of parts) {
+  console.log(`\n=== ${part.title} ===`);
+  const r = spawnSync(tsx, part.args, { cwd: path.join(root, part.cwd), stdio: 'inherit' });
+  if (r.status !== 0) failed.push(part.title);
+}
+
+console.log(`\n${failed.length ? `failed parts: ${failed.join('; ')}` : 'all parts ran'}`);
+process.exit(failed.length ? 1 : 0);
