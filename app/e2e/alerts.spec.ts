@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { openInApp } from './support/session';
 
 // New-work alerts against a freshly seeded stand-in: the in-app watcher (page timers under Playwright's clock)
 // and the background task in its dedicated worker. A worker is outside the page's clock, so the page starts it
@@ -129,13 +130,6 @@ async function asService(port: number, method: string, pathAndQuery: string, bod
 
 const userId = async (port: number, phone: string) =>
   String((await asService(port, 'GET', `users?select=id&phone=eq.${phone}`))![0].id);
-
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 async function signIn(page: Page, phone: string) {
   await page.goto('/login');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/session';
+import { openInApp } from './support/session';
 
 // The demo salesperson's attendance day against a freshly seeded stand-in: GPS on duty with a watermarked
 // photo behind the checklist gate, fixed-point off duty behind the closing phase, history, detail and a
@@ -36,12 +37,6 @@ async function stored(table: string, query: string): Promise<Record<string, unkn
 const beijingToday = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
 
 /** Opens a location inside the running app, as a link would: the router follows the browser's history. */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 async function signIn(browser: Browser, phone: string, accuracy = 30): Promise<Page> {
   const context = await browser.newContext({

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openInApp } from './support/session';
 
 // The demo salesperson works through the first phase of the day's vehicle checklist against a freshly
 // seeded stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit.
@@ -27,12 +28,6 @@ async function stored(table: string, query: string): Promise<Rows> {
 }
 
 /** Opens a location inside the running app, as a link would: the browser's history moves and the router follows. */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 async function openChecklist(page: Page) {
   await openInApp(page, '/checklist');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openInApp } from './support/session';
 
 // The selling-point library against the seeded stand-in, signed in as the demo salesperson, with the page's
 // clock fixed at Wednesday 2025-01-15 08:30 in Beijing while the browser's own zone is New York: what is
@@ -99,13 +100,6 @@ async function revokeRefreshTokens(): Promise<void> {
     headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
   });
   expect(out.status).toBeLessThan(300);
-}
-
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
 }
 
 const cards = (page: Page) => page.getByTestId('point-card');

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openInApp } from './support/session';
 
 // The demo salesperson's message centre against a freshly seeded stand-in: three price-change reminders,
 // one open on an order, one open without an order, one settled by taking the new price.
@@ -12,12 +13,6 @@ const PASSWORD = 'demo123456';
 const shot = (name: string) => path.join(os.tmpdir(), 'reminders-e2e', `${name}.png`);
 
 /** Opens a location inside the running app, as a link would: the browser's history moves, the router follows. */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 test('the message centre lists the reminders in yuan and opens the linked order', async ({ page }) => {
   await page.goto('/login');

@@ -1,16 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/session';
 
 // The route table, the sign-in gate and the tab shell in the running app, against the seeded stand-in.
 
-const DEMO_PASSWORD = 'demo123456';
 const UUID = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-}
 
 /** Opens a location from inside the running app (a typed address would start the app again). */
 async function openInApp(page: Page, location: string) {

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/session';
 
 // The settings screen in the running app: the account, the font and skin pickers, and signing out.
 
-const DEMO_PASSWORD = 'demo123456';
-
 const rootData = (page: Page, name: 'appTheme' | 'appFont') =>
   page.evaluate((n) => document.documentElement.dataset[n] ?? null, name);
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-}
 
 /** Opens the settings from inside the running app (a typed address would start the app again). */
 async function openSettings(page: Page) {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openInApp } from './support/session';
 
 // The fleet manager's vehicle journey against a freshly seeded stand-in: list, create with photos, crew,
 // copy, edit, retire; then the demo salesperson as crew of the seeded vehicle.
@@ -31,12 +32,6 @@ async function stored(table: string, query: string): Promise<Rows> {
  * Opens a location inside the running app, as a link would (a reload starts at the splash screen and
  * lands on the home page): the browser's history moves and the router follows it.
  */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
 
 async function signIn(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456';
@@ -12,12 +12,12 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 }
 
 /**
- * Opens a location from inside the running app, as a tap would. A typed address starts the app again,
- * and the sign-in gate then sends a reload to the role's home.
+ * Opens a location from inside the running app, as the browser's own navigation would. A typed address
+ * starts the app again, and the sign-in gate then sends a reload to the role's home.
  */
 export async function openInApp(page: Page, location: string): Promise<void> {
-  await page.goto('/fixtures/go');
-  await expect(page.getByText('登录状态: 已登录')).toBeVisible();
-  await page.getByLabel('位置').fill(location);
-  await page.getByRole('button', { name: '前往' }).click();
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
 }
