@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openInApp, signIn } from './support/session';
+import { pushInApp, signIn } from './support/session';
 
 // A salesperson's contributions to seeded points, against the seeded stand-in: an evaluation moved to exactly
 // 85 (back with changes asks, "取消" stays), two crowd reports (350.5 arrives as 350.5, "abc" as none) and a
@@ -54,7 +54,7 @@ test('evaluation: 50 at the start, exactly 85 is "优先推荐", back with chang
   page,
 }) => {
   const id = await pointId(EVALUATED);
-  await openInApp(page, `/points/${id}/evaluate`);
+  await pushInApp(page, `/points/${id}/evaluate`);
   await expect(page.getByRole('heading', { name: '点位评估' })).toBeVisible();
   await expect(page.getByTestId('evaluation-total')).toHaveText('50');
   await expect(page.getByTestId('evaluation-band')).toHaveText('不建议');
@@ -91,7 +91,7 @@ test('evaluation: 50 at the start, exactly 85 is "优先推荐", back with chang
 
 test('crowd report: a level is required, 350.5 arrives as 350.5 and "abc" as none', async ({ page }) => {
   const id = await pointId(EVALUATED);
-  await openInApp(page, `/points/${id}/crowd?name=${encodeURIComponent(EVALUATED)}`);
+  await pushInApp(page, `/points/${id}/crowd?name=${encodeURIComponent(EVALUATED)}`);
   await expect(page.getByText(`正在上报：${EVALUATED}`)).toBeVisible();
 
   await page.getByRole('button', { name: /提交上报/ }).click();
@@ -104,7 +104,7 @@ test('crowd report: a level is required, 350.5 arrives as 350.5 and "abc" as non
   await expect(successBar(page)).toHaveText('人流上报成功，感谢您的参与');
   await expect(page.getByRole('heading', { name: '前往页面' })).toBeVisible();
 
-  await openInApp(page, `/points/${id}/crowd`);
+  await pushInApp(page, `/points/${id}/crowd`);
   await expect(page.getByText('正在上报：当前点位')).toBeVisible();
   await page.getByRole('radio', { name: '人少' }).click();
   await page.getByLabel('销售额（元）').fill('abc');
@@ -126,7 +126,7 @@ test('crowd report: a level is required, 350.5 arrives as 350.5 and "abc" as non
 
 test('sampling: the matrix shows the seeded days, bad input is refused, a save puts today first', async ({ page }) => {
   const id = await pointId(SAMPLED);
-  await openInApp(page, `/points/${id}/sampling`);
+  await pushInApp(page, `/points/${id}/sampling`);
   await expect(page.getByRole('heading', { name: '实地采样' })).toBeVisible();
   const matrix = page.getByRole('table', { name: '采样矩阵' });
   await expect(matrix.getByRole('rowheader')).toHaveCount(3);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_REGEO_ADDRESS, FAKE_SLOW_TIP_NAME } from '../../backend/test/fixtures/amap/fakeAmap';
 import { AMAP_FAKE_URL } from './support/amapFake';
-import { signIn } from './support/session';
+import { pushInApp, signIn } from './support/session';
 
 // A salesperson proposes a new point from the field: located in Yubei (emulated), the address searched in the
 // sheet against the fake AMap service, two photos, a crowd report and a survey; the stand-in then holds the
@@ -43,12 +43,6 @@ async function amapRequests(): Promise<{ path: string; query: Record<string, str
  * Pushes a location from inside the running app through the fixture page, as a tool button would, so that
  * the page opens above another and its close goes back to it.
  */
-async function pushInApp(page: Page, location: string) {
-  await page.goto('/fixtures/go');
-  await expect(page.getByText('登录状态: 已登录')).toBeVisible();
-  await page.getByLabel('位置').fill(location);
-  await page.getByRole('button', { name: '前往' }).click();
-}
 
 /** A small real JPEG, drawn by the browser. */
 async function jpeg(page: Page, colour: string): Promise<Buffer> {

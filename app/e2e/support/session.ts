@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456';
@@ -20,4 +20,15 @@ export async function openInApp(page: Page, location: string): Promise<void> {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, location);
+}
+
+/**
+ * Pushes a location from the in-app navigation test page, so the page opened has one below it to close
+ * back to (a page that pops itself after a success needs that).
+ */
+export async function pushInApp(page: Page, location: string): Promise<void> {
+  await page.goto('/fixtures/go');
+  await expect(page.getByText('登录状态: 已登录')).toBeVisible();
+  await page.getByLabel('位置').fill(location);
+  await page.getByRole('button', { name: '前往' }).click();
 }
