@@ -498,7 +498,8 @@ test.describe('one refresh path', () => {
       await page.waitForTimeout(10_000);
     }
     for (const r of refreshes) expect((await r.response())?.status()).toBe(200);
-    for (const r of counts) expect((await r.response())?.status()).toBe(200);
+    // A count over more rows than the one asked for is a partial answer (206), as PostgREST gives it.
+    for (const r of counts) expect([200, 206]).toContain((await r.response())?.status());
     expect(counts.length).toBeGreaterThan(10);
     expect(refreshes.length).toBeGreaterThanOrEqual(3);
     await expect(page).not.toHaveURL(/\/login/);

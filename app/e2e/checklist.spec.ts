@@ -4,11 +4,12 @@ import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openInApp } from './support/session';
 
-// The demo salesperson works through the first phase of the day's vehicle checklist against a freshly
-// seeded stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit.
+// A demo crew owner works through the first phase of the day's vehicle checklist against a freshly seeded
+// stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit. Not the demo
+// salesperson: the check-in journey on the same stand-in submits his day's phases.
 
 const PASSWORD = 'demo123456';
-const SALES = '13800000006';
+const SALES = '13800000005';
 const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
 
 /** Screenshots to look at, outside the shared results folder that other runs clear. */
@@ -51,7 +52,7 @@ async function jpeg(page: Page): Promise<Buffer> {
 
 const item = (phase: Locator, title: string) => phase.getByRole('checkbox', { name: title });
 
-test('the demo salesperson submits the pre-departure phase and is offered the on-duty check-in', async ({ page }) => {
+test('a crew owner submits the pre-departure phase and is offered the on-duty check-in', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/login');
   await page.getByLabel('手机号', { exact: true }).fill(SALES);
@@ -127,7 +128,10 @@ test('the demo salesperson submits the pre-departure phase and is offered the on
 
   // Stored: the phase submitted with the reason and the photo under the user's own checklist folder.
   const [user] = (await stored('users', `select=id&phone=eq.${SALES}`)) as { id: string }[];
-  const [phase] = (await stored('checklist_run_phases', 'select=status,photo_url&phase_key=eq.pre_departure')) as {
+  const [phase] = (await stored(
+    'checklist_run_phases',
+    `select=status,photo_url,checklist_runs!inner(user_id)&phase_key=eq.pre_departure&checklist_runs.user_id=eq.${user.id}`,
+  )) as {
     status: string;
     photo_url: string;
   }[];
