@@ -63,6 +63,9 @@ test('the account, a font and a skin that re-theme at once and survive a reload,
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
+  // The gate shows the sign-in page as soon as signing out starts; the stored session goes once the
+  // backend has answered the sign-out, so wait for that before starting the app again.
+  await page.waitForLoadState('networkidle');
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
