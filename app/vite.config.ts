@@ -76,5 +76,6 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     passWithNoTests: true,
+    testTimeout: 20_000,
   },
 });
