@@ -5,7 +5,7 @@ import { quoteIdent, type SqlParams } from './SqlParams.ts';
 
 export const WRITE_ALIAS = 't0';
 
-export interface InsertSpec {
+export interface InsertPlan {
   table: TableInfo;
   rows: Record<string, unknown>[];
   columns: string[];
@@ -22,40 +22,40 @@ const returningSql = (r?: string) => (r ? ` returning ${r}` : '');
  * Rows travel as one JSON parameter and are converted by the database with the table's own row type,
  * so every column gets its declared type (arrays, json, numerics) without any value in the SQL text.
  */
-export function insertSql(spec: InsertSpec, p: SqlParams): string {
-  const t = target(spec.table);
+export function insertSql(plan: InsertPlan, p: SqlParams): string {
+  const t = target(plan.table);
   const head = `insert into ${t} as ${quoteIdent(WRITE_ALIAS)}`;
   let sql: string;
-  if (spec.columns.length === 0) {
+  if (plan.columns.length === 0) {
     sql = `${head} default values`;
   } else {
-    const cols = spec.columns.map(quoteIdent);
-    const needsDefaults = spec.missingDefault && spec.rows.some((r) => spec.columns.some((c) => !(c in r)));
+    const cols = plan.columns.map(quoteIdent);
+    const needsDefaults = plan.missingDefault && plan.rows.some((r) => plan.columns.some((c) => !(c in r)));
     if (needsDefaults) {
-      const tuples = spec.rows.map((row) => {
+      const tuples = plan.rows.map((row) => {
         const ref = p.add(JSON.stringify(row));
-        const values = spec.columns.map((c) =>
+        const values = plan.columns.map((c) =>
           c in row ? `(json_populate_record(null::${t}, ${ref}::json)).${quoteIdent(c)}` : 'default',
         );
         return `(${values.join(', ')})`;
       });
       sql = `${head} (${cols.join(', ')}) values ${tuples.join(', ')}`;
     } else {
-      const src = `json_populate_recordset(null::${t}, ${p.add(JSON.stringify(spec.rows))}::json)`;
+      const src = `json_populate_recordset(null::${t}, ${p.add(JSON.stringify(plan.rows))}::json)`;
       sql = `${head} (${cols.join(', ')}) select ${cols.map((c) => `_j.${c}`).join(', ')} from ${src} as _j`;
     }
   }
-  if (spec.onConflict) {
-    const keys = spec.onConflict.columns.map(quoteIdent).join(', ');
-    if (spec.onConflict.action === 'ignore') sql += ` on conflict (${keys}) do nothing`;
+  if (plan.onConflict) {
+    const keys = plan.onConflict.columns.map(quoteIdent).join(', ');
+    if (plan.onConflict.action === 'ignore') sql += ` on conflict (${keys}) do nothing`;
     else {
-      const sets = (spec.columns.length ? spec.columns : spec.onConflict.columns).map(
+      const sets = (plan.columns.length ? plan.columns : plan.onConflict.columns).map(
         (c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`,
       );
       sql += ` on conflict (${keys}) do update set ${sets.join(', ')}`;
     }
   }
-  return sql + returningSql(spec.returning);
+  return sql + returningSql(plan.returning);
 }
 
 function whereSql(filters: ResolvedFilter[], p: SqlParams): string {

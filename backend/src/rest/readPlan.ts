@@ -66,7 +66,7 @@ export class AliasCounter {
   }
 }
 
-export interface NodeSpec {
+export interface NodeSource {
   alias: string;
   source: (p: SqlParams) => string;
   relation?: string;
@@ -83,7 +83,7 @@ interface PlanContext {
   usedLevels: Set<string>;
 }
 
-function resolveField(node: NodeSpec, name: string, jsonPath: JsonStep[]): ResolvedField {
+function resolveField(node: NodeSource, name: string, jsonPath: JsonStep[]): ResolvedField {
   const column = node.columns.get(name) ?? node.computed?.get(name);
   if (!column) throw unknownColumn(node.label, name);
   return { column, jsonPath };
@@ -98,30 +98,30 @@ function castType(schema: SchemaSnapshot, cast: string): string {
   return isArray ? `${found}[]` : found;
 }
 
-function resolveFilterNode(node: NodeSpec, f: FilterNode): ResolvedFilter {
+function resolveFilterNode(node: NodeSource, f: FilterNode): ResolvedFilter {
   if (f.kind === 'cond') return { kind: 'cond', field: resolveField(node, f.field.name, f.field.jsonPath), cond: f };
   return { kind: f.kind, negate: f.negate, children: f.children.map((c) => resolveFilterNode(node, c)) };
 }
 
-function planLevel(ctx: PlanContext, spec: NodeSpec, select: SelectItem[], path: string[]): ReadNode {
-  const node: ReadNode = { ...spec, items: [], embeds: [], filters: [], order: [] };
+function planLevel(ctx: PlanContext, source: NodeSource, select: SelectItem[], path: string[]): ReadNode {
+  const node: ReadNode = { ...source, items: [], embeds: [], filters: [], order: [] };
   for (const item of select) {
     if (item.kind === 'star') node.items.push({ kind: 'star' });
     else if (item.kind === 'column') {
-      const field = resolveField(spec, item.field.name, item.field.jsonPath);
+      const field = resolveField(source, item.field.name, item.field.jsonPath);
       const key = item.alias ?? item.field.jsonPath.at(-1)?.key ?? item.field.name;
       node.items.push({ kind: 'column', key, field, cast: item.cast ? castType(ctx.schema, item.cast) : undefined });
     } else {
-      if (!spec.relation)
+      if (!source.relation)
         throw new RestError(
           400,
           'PGRST200',
-          `Could not find a relationship between '${spec.label}' and '${item.name}' in the schema cache`,
+          `Could not find a relationship between '${source.label}' and '${item.name}' in the schema cache`,
           null,
           null,
           true,
         );
-      const rel = resolveEmbed(ctx.schema, spec.relation, item);
+      const rel = resolveEmbed(ctx.schema, source.relation, item);
       const childAlias = ctx.aliases.next('t');
       const key = item.alias ?? item.name;
       const child = planLevel(
@@ -190,13 +190,13 @@ function applyLevel(ctx: PlanContext, node: ReadNode, path: string[]): void {
  */
 export function planRead(
   schema: SchemaSnapshot,
-  spec: NodeSpec,
+  source: NodeSource,
   select: SelectItem[],
   options: QueryOptions,
   aliases: AliasCounter,
 ): ReadNode {
   const ctx: PlanContext = { schema, options, aliases, usedLevels: new Set() };
-  const root = planLevel(ctx, spec, select, []);
+  const root = planLevel(ctx, source, select, []);
   for (const key of options.levels.keys()) {
     if (key !== '' && !ctx.usedLevels.has(key)) {
       const name = key.split('.').at(-1);
