@@ -213,8 +213,11 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await expect(seeded).toBeVisible();
   await expect(crew.getByTestId('vehicle-card')).toHaveCount(1);
   await seeded.click();
-  await expect(crew.getByText('1司机 | 0助手')).toBeVisible();
-  await expect(crew.getByTestId('staff-item')).toContainText('演示售货员');
+  await expect(crew.getByText('1司机 | 1助手')).toBeVisible();
+  const crewItems = crew.getByTestId('staff-item');
+  await expect(crewItems).toHaveCount(2);
+  await expect(crewItems.filter({ hasText: '司机' })).toContainText('演示售货员');
+  await expect(crewItems.filter({ hasText: '助手' })).toContainText('演示售货员二');
   await crew.screenshot({ path: shot('vehicles-crew') });
   await crew.getByRole('button', { name: '编辑车辆' }).click();
   await expect(crew.getByLabel('车牌号 *')).toHaveValue('沪B67890');

@@ -18,7 +18,10 @@ begin
       ('13800000005', 'fleet_manager', 'active', '演示车主'),
       ('13800000006', 'salesperson', 'active', '演示售货员'),
       ('13800000007', 'salesperson', 'pending', '待审核售货员'),
-      ('13800000008', 'salesperson', 'disabled', '已停用售货员')
+      ('13800000008', 'salesperson', 'disabled', '已停用售货员'),
+      ('13800000009', 'fleet_manager', 'active', '第二车队车主'),
+      ('13800000010', 'salesperson', 'active', '第二车队售货员'),
+      ('13800000011', 'salesperson', 'active', '演示售货员二')
     ) as a (phone, role, status, name)
   loop
     v_id := gen_random_uuid();
@@ -268,3 +271,66 @@ begin
     (v_point, v_owner, v_today - 9, 2, 25, 22, 27, null, null);
 end
 $$;
+
+-- ============================================================================================
+-- Till and catalogue: the second fleet and the demo fleet's second salesperson, the catalogue.
+-- ============================================================================================
+
+-- 13800000009 owns 渝C24680 with 13800000010 as its driver; 13800000011 helps on 沪B67890. Every binding of the
+-- till's sellers starts 40 days back, so each seeded or journey sale finds a binding open at its time.
+do $$
+declare
+  v_owner2 uuid := (select id from public.users where phone = '13800000009');
+  v_sales2 uuid := (select id from public.users where phone = '13800000010');
+  v_helper uuid := (select id from public.users where phone = '13800000011');
+  v_demo_owner uuid := (select id from public.users where phone = '13800000005');
+  v_demo_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_vehicle uuid;
+begin
+  if v_owner2 is null or v_sales2 is null or v_helper is null or v_demo_owner is null or v_demo_vehicle is null then
+    return;
+  end if;
+  update public.users set fleet_id = v_owner2 where id = v_sales2;
+  update public.users set fleet_id = v_demo_owner where id = v_helper;
+  insert into public.vehicles (plate_number, vehicle_type, owner_id, description)
+  values ('渝C24680', '三轮售货车', v_owner2, '第二车队车辆')
+  returning id into v_vehicle;
+  insert into public.vehicle_staff (vehicle_id, user_id, role, is_primary, start_date)
+  values (v_vehicle, v_sales2, 'driver', true, now() - interval '40 days'),
+         (v_demo_vehicle, v_helper, 'helper', false, now() - interval '40 days');
+  update public.vehicle_staff set start_date = now() - interval '40 days'
+  where vehicle_id = v_demo_vehicle and status <> 'ended';
+end
+$$;
+
+-- Six categories (one per icon key) and a retired one; about fifteen products across them, two without a
+-- reference cost.
+insert into public.categories (name, icon, color, sort_order, is_active)
+values ('水果', 'fruit', '#1F5A3A', 1, true),
+       ('蔬菜', 'vegetable', '#2E7D32', 2, true),
+       ('调味品', 'spice', '#C62828', 3, true),
+       ('干货', 'drygoods', '#8D6E63', 4, true),
+       ('日用品', 'daily', '#1565C0', 5, true),
+       ('其他', 'other', '#616161', 6, true),
+       ('海鲜', 'other', '#00838F', 7, false);
+
+insert into public.products (name, category_id, unit, default_price, grade, ref_cost, cost_source, sort_order)
+select p.name, c.id, p.unit, p.price, p.grade, p.cost, p.source, p.sort_order
+from (values
+  ('奉节脐橙', '水果', '斤', 6.80, 'A', 4.20, 'warehouse', 1),
+  ('红富士苹果', '水果', '斤', 5.50, 'A', 3.30, 'warehouse', 2),
+  ('香蕉', '水果', '斤', 3.50, 'B', 2.10, 'offer', 3),
+  ('AB苹果', '水果', '斤', 4.80, 'B', 2.90, 'product', 4),
+  ('砂糖橘', '水果', '斤', 4.50, 'B', null, null, 5),
+  ('大白菜', '蔬菜', '斤', 1.20, 'B', 0.60, 'warehouse', 1),
+  ('土豆', '蔬菜', '斤', 1.80, 'B', 0.90, 'warehouse', 2),
+  ('西红柿', '蔬菜', '斤', 3.20, 'A', 1.80, 'offer', 3),
+  ('青椒', '蔬菜', '斤', 2.80, 'C', null, null, 4),
+  ('重庆火锅底料', '调味品', '袋', 12.00, 'A', 7.50, 'product', 1),
+  ('花椒', '调味品', '两', 8.00, 'A', 5.00, 'warehouse', 2),
+  ('香菇干', '干货', '斤', 36.00, 'A', 24.00, 'warehouse', 1),
+  ('红枣', '干货', '斤', 15.00, 'B', 9.50, 'offer', 2),
+  ('抽纸', '日用品', '提', 18.00, 'B', 11.00, 'product', 1),
+  ('速冻水饺', '其他', '袋', 16.50, 'B', 10.20, 'warehouse', 1)
+) as p (name, category, unit, price, grade, cost, source, sort_order)
+join public.categories c on c.name = p.category and c.scope = 'global';

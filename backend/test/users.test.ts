@@ -51,6 +51,9 @@ describe('users: profiles, sign-up trigger and access', () => {
       ['13800000006', 'salesperson', 'active', '13800000005'],
       ['13800000007', 'salesperson', 'pending', null],
       ['13800000008', 'salesperson', 'disabled', null],
+      ['13800000009', 'fleet_manager', 'active', null],
+      ['13800000010', 'salesperson', 'active', '13800000009'],
+      ['13800000011', 'salesperson', 'active', '13800000005'],
     ]);
   });
 
@@ -104,9 +107,11 @@ describe('users: profiles, sign-up trigger and access', () => {
     });
 
     it.each([
-      ['a salesperson sees only their own row', '13800000006', ['13800000006']],
+      ['a salesperson sees their own row and their crewmate', '13800000006', ['13800000006', '13800000011']],
+      ['a salesperson alone on his vehicle sees only his own row', '13800000010', ['13800000010']],
       ['a pending account still sees its own row', '13800000007', ['13800000007']],
-      ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006']],
+      ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006', '13800000011']],
+      ['a second fleet manager sees only his own fleet', '13800000009', ['13800000009', '13800000010']],
     ])('%s', async (_case, phone, expected) => {
       const db = await clientFor(phone);
       const { data, error } = await db.from('users').select('phone').in('phone', Object.keys(ids)).order('phone');
@@ -160,7 +165,7 @@ describe('users: profiles, sign-up trigger and access', () => {
         auth: { persistSession: false, autoRefreshToken: false },
         global: { headers: { Authorization: `Bearer ${token}` } },
       });
-      const r = await db.from('users').insert({ id, phone: '13800000009', name: '冒用' });
+      const r = await db.from('users').insert({ id, phone: '13800000099', name: '冒用' });
       expect(r.error).not.toBeNull();
     });
   });

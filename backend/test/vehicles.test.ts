@@ -9,6 +9,7 @@ const SUPER_ADMIN = '13800000001';
 const OWNER = '13800000005';
 const CREW = '13800000006';
 const PENDING = '13800000007';
+const HELPER = '13800000011';
 // Made by this test: a second member of the demo fleet, and a second fleet manager with his own member.
 const MEMBER = '13900000011';
 const OTHER_OWNER = '13900000009';
@@ -99,15 +100,16 @@ describe('vehicles and crews', () => {
   afterAll(() => s?.close());
 
   describe('the seeded demo vehicle', () => {
-    it('belongs to the demo fleet manager, with the demo salesperson as primary driver', async () => {
+    it('belongs to the demo fleet manager, with the demo salesperson as primary driver and a helper', async () => {
       const { rows } = await s.db.query(
         `select v.vehicle_type, v.status, u.phone, s.role, s.is_primary from public.vehicles v
          join public.vehicle_staff s on s.vehicle_id = v.id join public.users u on u.id = s.user_id
-         where v.id = $1`,
+         where v.id = $1 order by u.phone`,
         [demoVehicle],
       );
       expect(rows).toEqual([
         { vehicle_type: '三轮售货车', status: 'active', phone: CREW, role: 'driver', is_primary: true },
+        { vehicle_type: '三轮售货车', status: 'active', phone: HELPER, role: 'helper', is_primary: false },
       ]);
     });
 
@@ -120,7 +122,7 @@ describe('vehicles and crews', () => {
         .eq('vehicle_id', demoVehicle)
         .neq('status', 'ended');
       expect(staff.error).toBeNull();
-      expect(staff.data!.map((r) => (r.users as unknown as { phone: string }).phone)).toEqual([CREW]);
+      expect(staff.data!.map((r) => (r.users as unknown as { phone: string }).phone).sort()).toEqual([CREW, HELPER]);
 
       const patch = await db[CREW].from('vehicles').update({ plate_number: '沪X00000' }).eq('id', demoVehicle).select();
       expect(patch.data ?? []).toEqual([]);
