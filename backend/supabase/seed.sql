@@ -79,7 +79,12 @@ begin
     insert into public.warehouse_orders (status, assigned_driver_id) values ('confirmed', v_driver);
   end if;
   if v_submitter is not null and v_follower is not null then
-    insert into public.product_demands (submitter_id) values (v_submitter) returning id into v_demand;
+    insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, demand_week, note,
+                                        created_at)
+    values (v_submitter, '奉节脐橙 10 斤装', '一级', 30, '箱',
+            private.beijing_today() - (extract(isodow from private.beijing_today())::int - 1), '周末早市要货',
+            now() - interval '2 days')
+    returning id into v_demand;
     insert into public.product_demand_followers (demand_id, follower_id) values (v_demand, v_follower);
   end if;
 end
@@ -334,3 +339,53 @@ from (values
   ('速冻水饺', '其他', '袋', 16.50, 'B', 10.20, 'warehouse', 1)
 ) as p (name, category, unit, price, grade, cost, source, sort_order)
 join public.categories c on c.name = p.category and c.scope = 'global';
+
+-- ============================================================================================
+-- Production–sales collaboration board
+-- ============================================================================================
+
+-- Beside the alerts' pending demand of the demo salesperson: a processing and a fulfilled demand of the demo
+-- fleet manager (the fulfilled one met by the newest of three purchase orders, with procurement's reply), one
+-- market brief of this month with two sections, one meeting with two decisions and two to-dos (one done).
+do $$
+declare
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_buyer uuid := (select id from public.users where phone = '13800000003');
+  v_supervisor uuid := (select id from public.users where phone = '13800000002');
+  v_today date := private.beijing_today();
+  v_week date := private.beijing_today() - (extract(isodow from private.beijing_today())::int - 1);
+  v_order uuid;
+begin
+  if v_owner is null or v_buyer is null or v_supervisor is null then
+    return;
+  end if;
+  insert into public.purchase_orders (order_no, product_name, quantity, unit, status, created_by, created_at)
+  values
+    ('PO-DEMO-001', '赣南脐橙', 200, '斤', 'confirmed', v_buyer, now() - interval '3 days'),
+    ('PO-DEMO-002', '攀枝花芒果', 120, '斤', 'delivering', v_buyer, now() - interval '2 days');
+  insert into public.purchase_orders (order_no, product_name, quantity, unit, status, created_by, created_at)
+  values ('PO-DEMO-003', '丑橘', 300, '斤', 'arrived', v_supervisor, now() - interval '1 day')
+  returning id into v_order;
+
+  insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, expect_arrival,
+                                      demand_week, note, status, handled_by, handled_at, created_at)
+  values (v_owner, '攀枝花芒果 5 斤装', '特级', 20, '箱', v_today + 5, v_week, '夜市试卖', 'processing', v_buyer,
+          now() - interval '20 hours', now() - interval '1 day');
+  insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, demand_week, status, reply,
+                                      linked_order_id, handled_by, handled_at, created_at)
+  values (v_owner, '丑橘', '二级', 300, '斤', v_week, 'fulfilled', '已按丑橘订单到货，请到仓库领取', v_order, v_buyer,
+          now() - interval '2 hours', now() - interval '3 days');
+
+  insert into public.market_analysis_reports (report_month, title, body, creator_id, created_at)
+  values (to_char(v_today, 'YYYY-MM'), '本月市场分析简报',
+          jsonb_build_object('seasonal_fruits', '脐橙、丑橘大量上市，芒果进入尾声', 'price_trends', '',
+                             'competitor_news', '', 'new_product_suggestions', '建议试卖小包装沃柑'),
+          v_supervisor, now() - interval '1 day');
+
+  insert into public.meeting_records (meeting_date, topic, minutes, decisions, todos, creator_id, created_at)
+  values (v_today - 3, '元旦备货产销对接', '确认元旦前两周的柑橘备货量与到货节奏',
+          '[{"content": "脐橙按日销量 1.5 倍备货"}, {"content": "丑橘改为隔日到货"}]'::jsonb,
+          '[{"task": "采购确认脐橙供应商报价", "status": "done"}, {"task": "车主统计各车日销量", "status": "open"}]'::jsonb,
+          v_supervisor, now() - interval '3 days');
+end
+$$;

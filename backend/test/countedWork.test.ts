@@ -64,15 +64,17 @@ describe('counted work', () => {
   afterAll(() => s?.close());
 
   // Seeded: 1 pending + 1 confirmed warehouse order (the demo driver's), 1 pending consumable order, one demand of
-  // the salesperson followed by the fleet manager; this test adds one preparing order for the second driver.
+  // the salesperson followed by the fleet manager and two unfollowed demands of the fleet manager; this test adds
+  // one preparing order for the second driver. Demands are read by their submitters only; the one follower row
+  // by every active user (the collaboration board counts every card from it).
   it.each([
-    [SUPER_ADMIN, [3, 1, 0, 0]],
-    [SUPERVISOR, [3, 1, 0, 0]],
-    [PROCUREMENT, [3, 1, 0, 0]],
-    [DRIVER, [1, 0, 0, 0]],
-    [OTHER_DRIVER, [1, 0, 0, 0]],
+    [SUPER_ADMIN, [3, 1, 0, 1]],
+    [SUPERVISOR, [3, 1, 0, 1]],
+    [PROCUREMENT, [3, 1, 0, 1]],
+    [DRIVER, [1, 0, 0, 1]],
+    [OTHER_DRIVER, [1, 0, 0, 1]],
     [SALESPERSON, [0, 0, 1, 1]],
-    [FLEET_MANAGER, [0, 0, 0, 1]],
+    [FLEET_MANAGER, [0, 0, 2, 1]],
     [DISABLED, [0, 0, 0, 0]],
   ])('%s sees exactly the rows its counts need', async (phone, expected) => {
     const seen = [];
@@ -102,16 +104,22 @@ describe('counted work', () => {
     }
   });
 
-  it('clients cannot write the counted tables', async () => {
+  it('clients cannot write the counted orders; a follower row only as themselves, once', async () => {
     const insert = await clients[PROCUREMENT].from('warehouse_orders').insert({ status: 'pending' });
     expect(insert.error?.code).toBe('42501');
     const follow = await clients[FLEET_MANAGER].from('product_demand_followers').select('demand_id').single();
     expect(follow.error).toBeNull();
+    const demand = (follow.data as { demand_id: string }).demand_id;
     const again = await clients[FLEET_MANAGER].from('product_demand_followers').insert({
-      demand_id: (follow.data as { demand_id: string }).demand_id,
+      demand_id: demand,
       follower_id: ids[FLEET_MANAGER],
     });
-    expect(again.error?.code).toBe('42501');
+    expect(again.error?.code).toBe('23505');
+    const forAnother = await clients[SUPER_ADMIN].from('product_demand_followers').insert({
+      demand_id: demand,
+      follower_id: ids[FLEET_MANAGER],
+    });
+    expect(forAnother.error?.code).toBe('42501');
   });
 
   it('a demand has each follower once', async () => {
