@@ -26,7 +26,13 @@ process.on('SIGTERM', () => stopAll(0));
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const backend = spawn(tsx, ['src/server.ts'], {
   cwd: path.join(root, 'backend'),
-  env: { ...process.env, STANDIN_PORT: String(standInPort), STANDIN_DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    STANDIN_PORT: String(standInPort),
+    STANDIN_DATA_DIR: dataDir,
+    // Demo accounts for a fresh embedded database; a PostgreSQL of DATABASE_URL only when asked for.
+    STANDIN_SEED: process.env.STANDIN_SEED ?? (process.env.DATABASE_URL ? 'none' : 'demo'),
+  },
   stdio: 'inherit',
 });
 children.push(backend);

@@ -140,7 +140,13 @@ function expectRows(name: string, body: string): void {
 }
 
 async function main(): Promise<void> {
-  const s = await startStandIn({ dataDir: undefined, databaseUrl: undefined, host: '127.0.0.1', port: 0 });
+  const s = await startStandIn({
+    dataDir: undefined,
+    databaseUrl: undefined,
+    host: '127.0.0.1',
+    port: 0,
+    seed: 'demo',
+  });
   try {
     await s.db.exec(GENERATED_POINTS);
     const { caller, token } = await signedIn(s);

@@ -23,6 +23,11 @@ export interface StandInConfig {
   /** Largest file a storage upload may carry (a bucket's own limit may be lower), in bytes. */
   maxUploadBytes: number;
   migrationsDir: string;
+  /**
+   * Demo data for a fresh database: 'demo' writes the seed file (demo accounts with the published demo
+   * password), anything else nothing. Only `npm start`, `npm run reset` and the tests ask for it.
+   */
+  seed: 'demo' | 'none';
   seedFile: string;
   functionsDir: string;
   /** Password of the seeded demo accounts. */
@@ -61,6 +66,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     maxBodyBytes: intFromEnv('STANDIN_MAX_BODY_BYTES', 20 * 1024 * 1024),
     maxUploadBytes: intFromEnv('STANDIN_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
     migrationsDir: backendPaths.migrationsDir,
+    seed: process.env.STANDIN_SEED === 'demo' ? 'demo' : 'none',
     seedFile: backendPaths.seedFile,
     functionsDir: backendPaths.functionsDir,
     demoPassword: process.env.SEED_DEMO_PASSWORD || 'demo123456',

@@ -61,7 +61,7 @@ export async function loadOrCreateKeys(dataDir: string | undefined): Promise<{ k
     // missing or unreadable: make new ones below
   }
   const keys = await makeKeys();
-  await fs.mkdir(dataDir, { recursive: true });
+  await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
   await fs.writeFile(file, JSON.stringify(keys, null, 2), { mode: 0o600 });
   return { keys, created: true };
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { prepareDataFolder, tighten } from './dataFolder.ts';
 import { configFromEnv, type StandInConfig } from './config.ts';
 import type { StandInContext } from './context.ts';
 import type { Db } from './db/Db.ts';
@@ -24,8 +25,9 @@ export interface RunningStandIn {
 }
 
 export async function openDb(config: StandInConfig): Promise<Db> {
+  // Before anything opens a file there: the keys and stored files live in it with any database.
+  if (config.dataDir) await prepareDataFolder(config.dataDir);
   if (config.databaseUrl) return openPostgresDb(config.databaseUrl);
-  if (config.dataDir) await fs.mkdir(config.dataDir, { recursive: true });
   return openPgliteDb(config.dataDir ? path.join(config.dataDir, 'pgdata') : undefined);
 }
 
@@ -35,14 +37,15 @@ export async function startStandIn(overrides: Partial<StandInConfig> = {}): Prom
   const db = await openDb(config);
   const migration = await migrate(db, {
     migrationsDir: config.migrationsDir,
-    seedFile: config.seedFile,
+    seedFile: config.seed === 'demo' ? config.seedFile : undefined,
     seedSettings: { demoPassword: config.demoPassword, authEmailDomain: config.authEmailDomain },
   });
   const { keys, created } = await loadOrCreateKeys(config.dataDir);
+  if (config.dataDir) await tighten(config.dataDir);
   const filesDir = config.dataDir
     ? path.join(config.dataDir, 'storage')
     : await fs.mkdtemp(path.join(os.tmpdir(), 'standin-storage-'));
-  await fs.mkdir(filesDir, { recursive: true });
+  await fs.mkdir(filesDir, { recursive: true, mode: 0o700 });
   let url = '';
   const ctx: StandInContext = { db, keys, config, filesDir, baseUrl: () => config.publicUrl ?? url };
   const app = createApp(ctx);

@@ -10,6 +10,32 @@ const ANON_READABLE: Record<string, string> = {
   app_releases: 'the update check runs before sign-in; only active releases are visible',
 };
 
+/**
+ * The rule for every policy on a public table or on storage.objects: its USING and its WITH CHECK call one
+ * of these helpers, so a pending or disabled account (or a fresh sign-up awaiting review) reads and writes
+ * nothing. Each helper here answers false or null for such a caller (a test below proves it); a new helper
+ * joins the list only if it does too. Prefer `private.is_active_caller()`.
+ */
+const ACTIVE_CHECKS = ['is_active_caller', 'current_user_role', 'is_super_admin', 'can_read_all_orders'];
+
+/** Policies open to inactive callers on purpose, as "table: policy", each with the reason. */
+const OPEN_POLICIES: Record<string, string> = {
+  'users: Users can read their own row': 'the app tells a pending account from a disabled one by it',
+  'users: Users can create their own row': 'the profile of an account that has none yet; it starts pending',
+  'app_releases: Anyone can read active releases': 'the update check runs before sign-in',
+};
+
+/**
+ * Procedures in public that run as their definer (past row-level security) refuse inactive callers in
+ * their own body, through the helpers above or `private.require_active_caller()`. Thin wrappers whose
+ * worker does it are listed with the worker.
+ */
+const DEFINER_CHECKS = [...ACTIVE_CHECKS, 'require_active_caller'];
+const DEFINER_WRAPPERS: Record<string, string> = {
+  rpc_save_checklist_phase: 'private.checklist_write_phase(',
+  rpc_submit_checklist_phase: 'private.checklist_write_phase(',
+};
+
 let s: RunningStandIn;
 let tables: string[];
 
@@ -50,5 +76,58 @@ describe('schema after all migrations', () => {
 
   it('keeps the allow-list to tables that exist', () => {
     expect(Object.keys(ANON_READABLE).filter((t) => !tables.includes(t))).toEqual([]);
+  });
+
+  it('checks for an active caller in every policy on public tables and stored objects', async () => {
+    const r = await s.db.query<{ name: string; qual: string | null; with_check: string | null }>(
+      `select tablename || ': ' || policyname as name, qual, with_check from pg_policies
+       where schemaname = 'public' or (schemaname = 'storage' and tablename = 'objects') order by 1`,
+    );
+    const checks = new RegExp(`private\\.(${ACTIVE_CHECKS.join('|')})\\(`);
+    const missing = r.rows
+      .filter((p) => !(p.name in OPEN_POLICIES))
+      .filter((p) => [p.qual, p.with_check].some((e) => e !== null && !checks.test(e)))
+      .map((p) => p.name);
+    expect(missing).toEqual([]);
+    const names = r.rows.map((p) => p.name);
+    expect(Object.keys(OPEN_POLICIES).filter((p) => !names.includes(p))).toEqual([]);
+  });
+
+  it('checks for an active caller in every public procedure that runs as its definer', async () => {
+    const r = await s.db.query<{ name: string; src: string }>(
+      `select p.proname as name, p.prosrc as src from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.prosecdef order by 1`,
+    );
+    const checks = new RegExp(`private\\.(${DEFINER_CHECKS.join('|')})\\(`);
+    const missing = r.rows
+      .filter((p) => !checks.test(p.src))
+      .filter((p) => {
+        const worker = DEFINER_WRAPPERS[p.name];
+        return !(worker && p.src.includes(worker));
+      })
+      .map((p) => p.name);
+    expect(missing).toEqual([]);
+  });
+
+  it('answers no active role for pending and disabled callers in every active-check helper', async () => {
+    const ids = await s.db.query<{ id: string; status: string }>(
+      `select id::text, status from public.users where status in ('pending', 'disabled')`,
+    );
+    expect(new Set(ids.rows.map((u) => u.status))).toEqual(new Set(['pending', 'disabled']));
+    for (const { id } of ids.rows) {
+      const answers = await s.db.transaction(async (tx) => {
+        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: id, role: 'authenticated' }),
+        ]);
+        await tx.exec('set local role authenticated');
+        const out: unknown[] = [];
+        for (const helper of ACTIVE_CHECKS) {
+          const res = await tx.query<{ v: unknown }>(`select private.${helper}() as v`);
+          out.push(res.rows[0].v);
+        }
+        return out;
+      });
+      expect(answers.every((v) => v === null || v === false)).toBe(true);
+    }
   });
 });

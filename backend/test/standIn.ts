@@ -7,9 +7,10 @@ import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
  * PostgreSQL server named by DATABASE_URL.
  */
 export async function startTestStandIn(
-  overrides: Pick<Partial<StandInConfig>, 'functionsDir'> = {},
+  overrides: Pick<Partial<StandInConfig>, 'functionsDir' | 'seed'> = {},
 ): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
+  overrides = { seed: 'demo', ...overrides };
   if (!base) return startStandIn({ ...overrides, dataDir: undefined, databaseUrl: undefined, port: 0 });
   const { default: pg } = await import('pg');
   const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

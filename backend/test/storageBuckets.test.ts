@@ -175,8 +175,18 @@ describe('storage buckets for photos, documents and videos', () => {
     const res = await fetch(publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect((await anonClient(s).storage.from('market-point-photos').download(path)).error).toBeNull();
-    expect((await clients[OTHER].storage.from('market-point-photos').download(path)).error).toBeNull();
+  });
+
+  it('lists a point photo folder only to its own uploader', async () => {
+    const path = pathOf(ACTIVE, 'point');
+    expect((await uploadAs(ACTIVE, 'market-point-photos', path)).error).toBeNull();
+    const folder = path.split('/').slice(0, 2).join('/');
+    const own = await clients[ACTIVE].storage.from('market-point-photos').list(folder);
+    expect(own.data?.map((o) => o.name)).toContain(path.split('/')[2]);
+    for (const client of [anonClient(s), clients[OTHER]]) {
+      const theirs = await client.storage.from('market-point-photos').list(folder);
+      expect(theirs.data ?? []).toEqual([]);
+    }
   });
 
   describe('changing a stored object', () => {

@@ -117,7 +117,7 @@ describe('strong reminders', () => {
   });
 
   it('answers at most 100 rows, the newest', async () => {
-    const { data, error } = await list(clients[PENDING_SALESPERSON], ids[PENDING_SALESPERSON]);
+    const { data, error } = await list(clients[SUPER_ADMIN], ids[PENDING_SALESPERSON]);
     expect(error).toBeNull();
     const rows = data as ReminderRow[];
     expect(rows).toHaveLength(100);
@@ -142,6 +142,7 @@ describe('strong reminders', () => {
     ['a salesperson, for his fleet manager', SALESPERSON, FLEET_MANAGER],
     ['procurement staff, for a salesperson', PROCUREMENT, SALESPERSON],
     ['a fleet manager, for someone outside his fleet', FLEET_MANAGER, PENDING_SALESPERSON],
+    ['a pending account, for itself', PENDING_SALESPERSON, PENDING_SALESPERSON],
   ])('refuses %s', async (_who, caller, target) => {
     const { data, error } = await list(clients[caller], ids[target]);
     expect(data).toBeNull();

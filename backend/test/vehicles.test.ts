@@ -267,15 +267,18 @@ describe('vehicles and crews', () => {
 
       const ownerSees = await db[OTHER_OWNER].from('users').select('phone').order('phone');
       expect(ownerSees.data!.map((u) => u.phone)).toEqual([CREW, OTHER_OWNER, OTHER_MEMBER]);
+      // Crew-mates see each other's id, name, phone and status only, through crew_mates.
       const memberSees = await db[OTHER_MEMBER].from('users').select('phone').order('phone');
-      expect(memberSees.data!.map((u) => u.phone)).toEqual([CREW, OTHER_MEMBER]);
+      expect(memberSees.data!.map((u) => u.phone)).toEqual([OTHER_MEMBER]);
+      const mates = await db[OTHER_MEMBER].from('crew_mates').select('*');
+      expect(mates.data).toEqual([{ id: expect.any(String), name: expect.any(String), phone: CREW, status: 'active' }]);
       const staff = await db[OTHER_MEMBER].from('vehicle_staff')
         .select('role,users(name,phone)')
         .eq('vehicle_id', id)
         .order('created_at', { ascending: false });
       expect(staff.data!.map((r) => (r.users as unknown as { phone: string } | null)?.phone)).toEqual([
         OTHER_MEMBER,
-        CREW,
+        undefined,
       ]);
     });
   });
@@ -311,6 +314,56 @@ describe('vehicles and crews', () => {
       expect(crew.error).toBeNull();
       const stranger = await db[OTHER_OWNER].storage.from('vehicle-photos').download(path);
       expect(stranger.data).toBeNull();
+    });
+  });
+
+  describe('ownership', () => {
+    const PROCUREMENT = '13800000003';
+
+    it.each([
+      ['procurement staff', PROCUREMENT],
+      ['a salesperson', CREW],
+    ])('lets %s neither create a vehicle nor bind himself', async (_who, phone) => {
+      db[phone] ??= await clientFor(phone);
+      const made = await db[phone].from('vehicles').insert({ owner_id: ids[phone], plate_number: '京P1' });
+      expect(made.error?.code).toBe('42501');
+      // A vehicle that somehow has him as owner still takes no binding from him.
+      const v = await s.db.query<{ id: string }>(
+        `insert into public.vehicles (owner_id, plate_number) values ($1, '京P2') returning id::text`,
+        [ids[phone]],
+      );
+      expect((await bind(phone, v.rows[0].id, phone)).error?.code).toBe('42501');
+    });
+
+    it('refuses more than a few vehicles in one request', async () => {
+      const rows = Array.from({ length: 6 }, (_, i) => ({ owner_id: ids[OWNER], plate_number: `京Q${i}` }));
+      const { error } = await db[OWNER].from('vehicles').insert(rows);
+      expect(error).toMatchObject({ code: '54000', message: '一次最多添加 5 辆车' });
+      const { rows: left } = await s.db.query(`select 1 from public.vehicles where plate_number like '京Q%'`);
+      expect(left).toEqual([]);
+    });
+
+    it('binds only active accounts, whoever binds', async () => {
+      const id = await createVehicle(OWNER, '京R1');
+      await s.db.query(`update public.users set fleet_id = $1 where id = $2`, [ids[OWNER], ids[PENDING]]);
+      try {
+        for (const binder of [OWNER, SUPER_ADMIN]) expect((await bind(binder, id, PENDING)).error?.code).toBe('42501');
+      } finally {
+        await s.db.query(`update public.users set fleet_id = null where id = $1`, [ids[PENDING]]);
+      }
+    });
+
+    it('leaves a disabled owner unable to read, change or bind on his vehicles', async () => {
+      const id = await createVehicle(OTHER_OWNER, '京S1');
+      await s.db.query(`update public.users set status = 'disabled' where id = $1`, [ids[OTHER_OWNER]]);
+      try {
+        expect((await db[OTHER_OWNER].from('vehicles').select('id').eq('id', id)).data).toEqual([]);
+        const changed = await db[OTHER_OWNER].from('vehicles').update({ description: 'x' }).eq('id', id).select('id');
+        expect(changed.data ?? []).toEqual([]);
+        expect((await bind(OTHER_OWNER, id, OTHER_MEMBER)).error?.code).toBe('42501');
+      } finally {
+        await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[OTHER_OWNER]]);
+      }
     });
   });
 });

@@ -20,7 +20,7 @@ export interface MigrateResult {
 
 /**
  * Brings a database up to date: the hosted-platform bootstrap, then each migration file once,
- * in name order, then the seed when the database was new.
+ * in name order, then the seed (when one is given) if the database was new.
  */
 export interface SeedSettings {
   demoPassword?: string;

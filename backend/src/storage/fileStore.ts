@@ -22,14 +22,14 @@ export class FileStore {
 
   /** Writes bytes to a staging file and returns its path. */
   async stage(bytes: Uint8Array): Promise<string> {
-    await fs.mkdir(this.stagingDir(), { recursive: true });
+    await fs.mkdir(this.stagingDir(), { recursive: true, mode: 0o700 });
     const file = path.join(this.stagingDir(), randomUUID());
-    await fs.writeFile(file, bytes);
+    await fs.writeFile(file, bytes, { mode: 0o600 });
     return file;
   }
 
   async stageCopy(bucket: string, name: string): Promise<string> {
-    await fs.mkdir(this.stagingDir(), { recursive: true });
+    await fs.mkdir(this.stagingDir(), { recursive: true, mode: 0o700 });
     const file = path.join(this.stagingDir(), randomUUID());
     try {
       await fs.copyFile(objectFile(this.filesDir, bucket, name), file);
@@ -48,7 +48,7 @@ export class FileStore {
   async place(staged: string, bucket: string, name: string): Promise<void> {
     const target = objectFile(this.filesDir, bucket, name);
     try {
-      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
       await fs.rename(staged, target);
     } catch (e) {
       // An object "a/b" and an object "a/b/c" cannot both be files on disk.
@@ -61,7 +61,7 @@ export class FileStore {
 
   async rename(from: { bucket: string; name: string }, to: { bucket: string; name: string }): Promise<void> {
     const staged = path.join(this.stagingDir(), randomUUID());
-    await fs.mkdir(this.stagingDir(), { recursive: true });
+    await fs.mkdir(this.stagingDir(), { recursive: true, mode: 0o700 });
     try {
       await fs.rename(objectFile(this.filesDir, from.bucket, from.name), staged);
     } catch (e) {

@@ -16,13 +16,13 @@ interface StandIn {
 }
 const backendSrc = new URL('../../../../backend/src/', import.meta.url).href;
 const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number }): Promise<StandIn>;
+  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
 };
 const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
   signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
 };
 
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
 await standIn.db.exec(`
   create table public.api_client_fixture (
     id uuid primary key default gen_random_uuid(),

@@ -20,7 +20,7 @@ interface StandIn {
 }
 const backendSrc = new URL('../../../../../../backend/src/', import.meta.url).href;
 const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number }): Promise<StandIn>;
+  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
 };
 const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
   signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
@@ -32,7 +32,7 @@ process.env.TZ = 'Asia/Shanghai';
 vi.spyOn(console, 'warn').mockImplementation(() => {});
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
 afterAll(() => standIn.close());
 
 const probe = await fetch(`${standIn.url}/rest/v1/users?select=id&limit=1`, {

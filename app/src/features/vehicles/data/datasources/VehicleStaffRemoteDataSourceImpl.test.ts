@@ -29,6 +29,24 @@ describe('vehicle staff', () => {
     expect(staff[0]).toMatchObject({ id: B1, userId: U, role: 'helper', name: '王五', phone: '139' });
   });
 
+  it('names crew-mates the embed hides from a crew member through crew_mates', async () => {
+    const { repo, seen } = setup([
+      {
+        body: [
+          { id: B1, user_id: U, role: 'driver', users: null },
+          { id: B2, user_id: V, role: 'helper', users: { name: '我', phone: '138' } },
+        ],
+      },
+      { body: [{ id: U, name: '王五', phone: '139' }] },
+    ]);
+    const staff = await repo.getVehicleStaff(V);
+    expect(seen[1].url).toBe(`/crew_mates?select=id,name,phone&id=in.(${U})`);
+    expect(staff.map((m) => [m.name, m.phone])).toEqual([
+      ['王五', '139'],
+      ['我', '138'],
+    ]);
+  });
+
   it('binds with the binding body and returns the created row', async () => {
     const { repo, seen } = setup([{ status: 201, body: [{ id: B1, user_id: U, role: 'driver', is_primary: true }] }]);
     const created = await repo.addStaffToVehicle(V, U, 'driver', true);

@@ -22,8 +22,24 @@ export class VehicleStaffRemoteDataSourceImpl extends VehicleStaffRemoteDataSour
           order: 'created_at.desc',
         },
       });
-      return rowsOf(res.data).map((row) => VehicleStaffEntity.fromJson(row));
+      return (await this.withCrewMates(rowsOf(res.data))).map((row) => VehicleStaffEntity.fromJson(row));
     });
+  }
+
+  /**
+   * The owner reads his crews' profiles through the embed; a crew member reads the others only through
+   * `crew_mates` (name and phone, never their other columns), so their embed answers null.
+   */
+  private async withCrewMates(rows: Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
+    const missing = [
+      ...new Set(rows.filter((r) => r.users === null && isUuid(String(r.user_id))).map((r) => String(r.user_id))),
+    ];
+    if (missing.length === 0) return rows;
+    const res = await this.api.get('/crew_mates', {
+      queryParameters: { select: 'id,name,phone', id: `in.(${missing.join(',')})` },
+    });
+    const mates = new Map(rowsOf(res.data).map((m) => [String(m.id), m]));
+    return rows.map((r) => (r.users === null ? { ...r, users: mates.get(String(r.user_id)) ?? null } : r));
   }
 
   addStaffToVehicle(body: Record<string, unknown>): Promise<VehicleStaffEntity> {
