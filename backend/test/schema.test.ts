@@ -11,12 +11,19 @@ const ANON_READABLE: Record<string, string> = {
 };
 
 /**
- * The rule for every policy on a public table or on storage.objects: its USING and its WITH CHECK call one
- * of these helpers, so a pending or disabled account (or a fresh sign-up awaiting review) reads and writes
- * nothing. Each helper here answers false or null for such a caller (a test below proves it); a new helper
- * joins the list only if it does too. Prefer `private.is_active_caller()`.
+ * The rule for every policy on a public table or on storage.objects: its USING (its WITH CHECK when it has
+ * no USING, as an insert policy) calls one of these helpers, so a pending or disabled account (or a fresh
+ * sign-up awaiting review) reads and writes nothing. Each helper here answers false or null for such a
+ * caller (a test below proves it); a new helper joins the list only if it does too. Prefer
+ * `private.is_active_caller()`.
  */
-const ACTIVE_CHECKS = ['is_active_caller', 'current_user_role', 'is_super_admin', 'can_read_all_orders'];
+const ACTIVE_CHECKS = [
+  'is_active_caller',
+  'current_user_role',
+  'is_super_admin',
+  'can_read_all_orders',
+  'can_manage_catalogue',
+];
 
 /** Policies open to inactive callers on purpose, as "table: policy", each with the reason. */
 const OPEN_POLICIES: Record<string, string> = {
@@ -27,10 +34,11 @@ const OPEN_POLICIES: Record<string, string> = {
 
 /**
  * Procedures in public that run as their definer (past row-level security) refuse inactive callers in
- * their own body, through the helpers above or `private.require_active_caller()`. Thin wrappers whose
- * worker does it are listed with the worker.
+ * their own body, through the helpers above or one that raises 42501 for them (prefer
+ * `private.require_active_caller()`). Thin wrappers whose worker does it are listed with the worker.
  */
-const DEFINER_CHECKS = [...ACTIVE_CHECKS, 'require_active_caller'];
+const RAISING_CHECKS = ['require_active_caller', 'require_collab_caller'];
+const DEFINER_CHECKS = [...ACTIVE_CHECKS, ...RAISING_CHECKS];
 const DEFINER_WRAPPERS: Record<string, string> = {
   rpc_save_checklist_phase: 'private.checklist_write_phase(',
   rpc_submit_checklist_phase: 'private.checklist_write_phase(',
@@ -86,7 +94,7 @@ describe('schema after all migrations', () => {
     const checks = new RegExp(`private\\.(${ACTIVE_CHECKS.join('|')})\\(`);
     const missing = r.rows
       .filter((p) => !(p.name in OPEN_POLICIES))
-      .filter((p) => [p.qual, p.with_check].some((e) => e !== null && !checks.test(e)))
+      .filter((p) => !checks.test(p.qual ?? p.with_check ?? ''))
       .map((p) => p.name);
     expect(missing).toEqual([]);
     const names = r.rows.map((p) => p.name);
@@ -109,7 +117,7 @@ describe('schema after all migrations', () => {
     expect(missing).toEqual([]);
   });
 
-  it('answers no active role for pending and disabled callers in every active-check helper', async () => {
+  it('answers no active role for (or refuses) pending and disabled callers in every active-check helper', async () => {
     const ids = await s.db.query<{ id: string; status: string }>(
       `select id::text, status from public.users where status in ('pending', 'disabled')`,
     );
@@ -124,6 +132,15 @@ describe('schema after all migrations', () => {
         for (const helper of ACTIVE_CHECKS) {
           const res = await tx.query<{ v: unknown }>(`select private.${helper}() as v`);
           out.push(res.rows[0].v);
+        }
+        for (const helper of RAISING_CHECKS) {
+          await tx.exec('savepoint check_helper');
+          const code = await tx.query(`select private.${helper}()`).then(
+            () => 'answered',
+            (e: unknown) => (e as { code?: string }).code,
+          );
+          await tx.exec('rollback to savepoint check_helper');
+          out.push(code === '42501' ? null : code);
         }
         return out;
       });

@@ -122,7 +122,13 @@ describe('vehicles and crews', () => {
         .eq('vehicle_id', demoVehicle)
         .neq('status', 'ended');
       expect(staff.error).toBeNull();
-      expect(staff.data!.map((r) => (r.users as unknown as { phone: string }).phone).sort()).toEqual([CREW, HELPER]);
+      // His own profile through the embed; his crew-mate's name and phone only through crew_mates.
+      expect(staff.data!.map((r) => (r.users as unknown as { phone: string } | null)?.phone ?? null).sort()).toEqual([
+        CREW,
+        null,
+      ]);
+      const mates = await db[CREW].from('crew_mates').select('name,phone');
+      expect(mates.data!.map((m) => m.phone)).toEqual([HELPER]);
 
       const patch = await db[CREW].from('vehicles').update({ plate_number: '沪X00000' }).eq('id', demoVehicle).select();
       expect(patch.data ?? []).toEqual([]);
