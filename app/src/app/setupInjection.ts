@@ -36,6 +36,8 @@ import { ChecklistRemoteDataSourceImpl } from '@/features/checklist/data/datasou
 import { ChecklistRepositoryImpl } from '@/features/checklist/data/repositories/ChecklistRepositoryImpl';
 import { ChecklistRepository } from '@/features/checklist/domain/repositories/ChecklistRepository';
 import { ChecklistCubit } from '@/features/checklist/presentation/cubit/ChecklistCubit';
+import { CollabRepositoryImpl } from '@/features/collab/data/repositories/CollabRepositoryImpl';
+import { CollabRepository } from '@/features/collab/domain/repositories/CollabRepository';
 import {
   FeatureRemoteDataSource,
   FeatureRemoteDataSourceImpl,
@@ -237,6 +239,8 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     SellingPointsRepository,
     () => new SellingPointsRepository(locator.get(BackendClientKey)),
   );
+  // The collaboration board's one gateway.
+  locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
   // (cashier rows come before this one)
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),

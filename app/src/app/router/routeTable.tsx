@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
+import { CollabRoute } from './CollabRoutes';
 import { PointListRoute } from './PointRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
@@ -156,7 +157,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/duty', name: 'duty-center', build: INTERIM },
   { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
   { path: '/feature/feedback', name: 'goods-feedback', build: INTERIM },
-  { path: '/feature/collab', name: 'collab', build: INTERIM },
+  { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
   { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },
   { path: '/feature/quality', name: 'quality', build: INTERIM },

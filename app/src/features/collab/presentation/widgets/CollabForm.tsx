@@ -1,0 +1,195 @@
+import { Popup } from 'antd-mobile';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { collabCssVariables } from '../collabPalette';
+import styles from './CollabForm.module.css';
+
+/** How far the on-screen keyboard covers the page (the visual viewport's shortfall), so fields stay above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+interface CollabSheetProps {
+  visible: boolean;
+  title: string;
+  subtitle?: string;
+  /** Back, a tap outside or a swipe: the form closes without a result. */
+  onDismiss: () => void;
+  /** After the closing animation; the form's content (and its values) is released then. */
+  afterClose: () => void;
+  children: ReactNode;
+}
+
+/** The board's modal form: a bottom sheet that may take the full height, its fields above the keyboard. */
+export function CollabSheet({ visible, title, subtitle, onDismiss, afterClose, children }: CollabSheetProps) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onDismiss}
+      onClose={onDismiss}
+      afterClose={afterClose}
+      destroyOnClose
+      bodyClassName={styles.sheet}
+      // The sheet lives on the document body, outside the page that sets the board's colours.
+      bodyStyle={collabCssVariables as CSSProperties}
+    >
+      <div className={styles.column} role="dialog" aria-label={title} style={{ paddingBottom: 16 + keyboard }}>
+        <h2 className={styles.title}>{title}</h2>
+        {subtitle && <p className={styles.subtitle}>{subtitle}</p>}
+        {children}
+      </div>
+    </Popup>
+  );
+}
+
+interface FieldProps {
+  caption: string;
+  children: (id: string) => ReactNode;
+}
+
+/** A bold grey caption above its field; the caption names the field for assistive technology. */
+export function Field({ caption, children }: FieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.caption}>
+        {caption}
+      </label>
+      {children(id)}
+    </div>
+  );
+}
+
+/** A caption over a group of chips or a box that is not a text field. */
+export function Caption({ text }: { text: string }) {
+  return <p className={styles.caption}>{text}</p>;
+}
+
+interface CollabInputProps {
+  id?: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  /** Visible lines; more than one makes a multi-line field. */
+  lines?: number;
+  inputMode?: 'decimal' | 'text';
+  label?: string;
+}
+
+/** Single-line fields take at most 60 characters, multi-line ones 500; input beyond is refused, no counter. */
+export function CollabInput({ id, value, onChange, hint, lines = 1, inputMode, label }: CollabInputProps) {
+  return (
+    <div className={styles.inputBox}>
+      {lines > 1 ? (
+        <textarea
+          id={id}
+          aria-label={label}
+          className={styles.input}
+          rows={lines}
+          maxLength={500}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      ) : (
+        <input
+          id={id}
+          aria-label={label}
+          className={styles.input}
+          maxLength={60}
+          inputMode={inputMode}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface PillButtonProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+export function PillButton({ label, selected, onTap }: PillButtonProps) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={selected ? `${styles.pill} ${styles.pillOn}` : styles.pill}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function PillRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className={styles.pills} role="radiogroup" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
+interface DateBoxProps {
+  label: string;
+  text: string | null;
+  placeholder?: string;
+  onTap: () => void;
+}
+
+/** A box showing a picked day (or its grey placeholder); a tap opens the picker. */
+export function DateBox({ label, text, placeholder, onTap }: DateBoxProps) {
+  return (
+    <button type="button" className={styles.dateBox} aria-label={label} onClick={onTap}>
+      <span className={text === null ? styles.placeholder : undefined}>{text ?? placeholder}</span>
+    </button>
+  );
+}
+
+/** What a form closed with: true after its request succeeded, false with the failure. */
+export type FormResult = { ok: true } | { ok: false; error: unknown };
+
+export interface FormProps {
+  /** False once the form has closed in any way; a late answer then changes nothing. */
+  open: boolean;
+  onResult: (result: FormResult) => void;
+}
+
+/**
+ * A form's one request: the button shows its spinner while it runs; success closes the form with true, failure
+ * with false, both only while the form is still open.
+ */
+export function useSubmission({ open, onResult }: FormProps) {
+  const [submitting, setSubmitting] = useState(false);
+  const openRef = useRef(open);
+  openRef.current = open;
+  const busy = useRef(false);
+  const run = async (request: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await request();
+      if (openRef.current) onResult({ ok: true });
+    } catch (error) {
+      if (openRef.current) onResult({ ok: false, error });
+    } finally {
+      busy.current = false;
+      if (openRef.current) setSubmitting(false);
+    }
+  };
+  return { submitting, run, isOpen: () => openRef.current };
+}

@@ -1,0 +1,98 @@
+import { DatePicker } from 'antd-mobile';
+import { SendOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { CollabRepository } from '../../domain/repositories/CollabRepository';
+import { DEFAULT_GRADE, GRADES, demandQuantity } from '../collabRules';
+import { showCollabMessage } from '../collabMessages';
+import { Caption, CollabInput, DateBox, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
+import styles from './CollabForm.module.css';
+
+const DAY_MS = 86_400_000;
+
+/** Today's local midnight and the day 90 days on: the range of a suggested arrival. */
+function arrivalRange(now = new Date()): { min: Date; max: Date } {
+  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { min, max: new Date(min.getTime() + 90 * DAY_MS) };
+}
+
+/** "发布需求": what, which grade, how much and by when; the quantity must be a positive number. */
+export function DemandForm(props: FormProps) {
+  const [name, setName] = useState('');
+  const [grade, setGrade] = useState<string>(DEFAULT_GRADE);
+  const [quantity, setQuantity] = useState('');
+  const [unit, setUnit] = useState('斤');
+  const [arrival, setArrival] = useState<Date | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [note, setNote] = useState('');
+  const { submitting, run } = useSubmission(props);
+  const [range] = useState(arrivalRange);
+
+  const submit = () => {
+    const productName = name.trim();
+    const amount = demandQuantity(quantity.trim());
+    if (productName === '') return showCollabMessage('请填写产品名称');
+    if (amount === null) return showCollabMessage('请填写正确的需求量');
+    const trimmedNote = note.trim();
+    void run(() =>
+      getIt.get(CollabRepository).submitProductDemand({
+        productName,
+        grade,
+        quantity: amount,
+        unit: unit.trim() || '斤',
+        expectArrival: arrival,
+        note: trimmedNote === '' ? null : trimmedNote,
+      }),
+    );
+  };
+
+  return (
+    <>
+      <Field caption="品项">
+        {(id) => <CollabInput id={id} value={name} onChange={setName} hint="如：奉节脐橙 20 斤装" />}
+      </Field>
+      <Caption text="品级" />
+      <PillRow label="品级">
+        {GRADES.map((g) => (
+          <PillButton key={g} label={g} selected={g === grade} onTap={() => setGrade(g)} />
+        ))}
+      </PillRow>
+      <Caption text="数量" />
+      <div className={styles.quantityRow}>
+        <div className={styles.quantity}>
+          <CollabInput value={quantity} onChange={setQuantity} hint="需求数量" inputMode="decimal" label="需求数量" />
+        </div>
+        <div className={styles.unit}>
+          <CollabInput value={unit} onChange={setUnit} hint="单位" label="单位" />
+        </div>
+      </div>
+      <Caption text="建议到货时间" />
+      <DateBox
+        label="建议到货时间"
+        text={arrival ? AppDateUtils.formatDate(arrival) : null}
+        placeholder="选择日期"
+        onTap={() => setPicking(true)}
+      />
+      <DatePicker
+        visible={picking}
+        precision="day"
+        min={range.min}
+        max={range.max}
+        value={arrival ?? range.min}
+        onClose={() => setPicking(false)}
+        onConfirm={(picked) => setArrival(picked)}
+      />
+      <Field caption="备注">
+        {(id) => <CollabInput id={id} value={note} onChange={setNote} hint="选填" lines={2} />}
+      </Field>
+      <V2PrimaryButton
+        label="发布需求"
+        icon={<SendOutline />}
+        loading={submitting}
+        onPressed={submitting ? undefined : submit}
+      />
+    </>
+  );
+}
