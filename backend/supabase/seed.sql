@@ -389,3 +389,23 @@ begin
           v_supervisor, now() - interval '3 days');
 end
 $$;
+
+-- ============================================================================================
+-- Music library: demo tracks in every category
+-- ============================================================================================
+-- The seed cannot put files into storage, so the tracks play the two clips bundled with the app under
+-- /music/ (root-relative, as the app serves them); deleting such a track removes no bucket file. One brand
+-- track carries LRC lyrics (a title tag and a line at 5 s); one track is withdrawn, one has no audio yet.
+insert into public.music_tracks (title, artist, album, category, audio_url, cover_url, lyrics, duration_seconds,
+                                 play_count, sort_order, is_active)
+values
+  ('Velmora 品牌曲', 'Velmora', '品牌之声', 'brand', '/music/demo-brand.mp3', '/assets/brand/brand-logo-512.png',
+   E'[ti:Velmora 品牌曲]\n[00:00.00]Velmora\n[00:05.00]新鲜好货 就在身边', 10, 3, 1, true),
+  ('开摊吆喝', 'Velmora', '品牌之声', 'brand', '/music/demo-drive.mp3', null, null, 10, 0, 2, true),
+  ('热卖进行时', '摊主乐队', null, 'hot', '/music/demo-drive.mp3', '/assets/brand/brand-logo-512.png', null, 10, 0,
+   0, true),
+  ('一路好心情', 'Velmora', '随车歌单', 'drive', '/music/demo-drive.mp3', null, null, 10, 0, 0, true),
+  ('新春集市', 'Velmora', null, 'festival', '/music/demo-brand.mp3', null, null, 10, 0, 0, true),
+  ('夏日清凉', 'Velmora', '季节歌单', 'season', '/music/demo-brand.mp3', null, null, 10, 0, 0, true),
+  ('旧版品牌曲', 'Velmora', null, 'brand', '/music/demo-brand.mp3', null, null, 10, 0, 9, false),
+  ('待上传的新歌', 'Velmora', null, 'hot', '', null, null, 0, 0, 5, true);

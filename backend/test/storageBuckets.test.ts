@@ -55,16 +55,22 @@ describe('storage buckets for photos, documents and videos', () => {
   });
   afterAll(() => s?.close());
 
-  it('creates the six buckets with their visibility, size limit and types', async () => {
+  it('creates every bucket with its visibility, size limit and types', async () => {
     const { rows } = await s.db.query(
       `select id, public, file_size_limit::float8 as size, allowed_mime_types as types from storage.buckets
         where id in ('checkin-photos', 'procurement-photos', 'vehicle-photos', 'user-documents',
-                     'procurement-videos', 'market-point-photos')
+                     'procurement-videos', 'market-point-photos', 'music-media')
         order by id`,
     );
     expect(rows).toEqual([
       { id: 'checkin-photos', public: false, size: 5 * MIB, types: ['image/jpeg'] },
       { id: 'market-point-photos', public: true, size: 5 * MIB, types: ['image/jpeg'] },
+      {
+        id: 'music-media',
+        public: true,
+        size: 20 * MIB,
+        types: ['audio/mpeg', 'audio/mp4', 'audio/aac', 'image/jpeg'],
+      },
       { id: 'procurement-photos', public: false, size: 5 * MIB, types: ['image/jpeg'] },
       { id: 'procurement-videos', public: false, size: 50 * MIB, types: ['video/mp4', 'video/quicktime'] },
       { id: 'user-documents', public: false, size: 5 * MIB, types: ['image/jpeg'] },
