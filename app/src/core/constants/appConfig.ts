@@ -11,7 +11,10 @@ export interface AppConfig {
   readonly authEmailDomain: string;
   readonly amapWebKey: string | null;
   readonly amapBaseUrl: string;
+  /** Music-proxy address (scheme, host, port); the client appends "/musicapi". Null: online music is off. */
   readonly musicProxyUrl: string | null;
+  /** Dotted IPv4 address sent to the music proxy as `realIP`; null when unset or not such an address. */
+  readonly musicProxyClientIp: string | null;
   /** Base address of the Open-Meteo forecast service (the live-weather fallback). */
   readonly openMeteoBaseUrl: string;
   readonly buildNumber: number | null;
@@ -33,6 +36,13 @@ function text(value: string | undefined): string | null {
   return t ? t : null;
 }
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function ipv4(value: string | undefined): string | null {
+  const t = text(value);
+  return t && IPV4.test(t) ? t : null;
+}
+
 function address(value: string | undefined): string | null {
   const t = text(value);
   return t ? t.replace(/\/+$/, '') : null;
@@ -50,6 +60,7 @@ export function readAppConfig(env: EnvSource): AppConfig {
     amapWebKey: text(env.VITE_AMAP_WEB_KEY),
     amapBaseUrl: address(env.VITE_AMAP_BASE_URL) ?? DEFAULT_AMAP_BASE_URL,
     musicProxyUrl: address(env.VITE_MUSIC_PROXY_URL),
+    musicProxyClientIp: ipv4(env.VITE_MUSIC_PROXY_CLIENT_IP),
     openMeteoBaseUrl: address(env.VITE_OPEN_METEO_BASE_URL) ?? DEFAULT_OPEN_METEO_BASE_URL,
     buildNumber,
   });

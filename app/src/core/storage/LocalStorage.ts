@@ -54,6 +54,15 @@ export class LocalStorage {
   setDouble(key: string, value: number): Promise<void> {
     return this.prefs.setDouble(key, value);
   }
+
+  /** Null when the key was never written or holds another kind. */
+  getStringList(key: string): string[] | null {
+    return this.prefs.getStringList(key);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.prefs.setStringList(key, value);
+  }
 }
 
 /** Preference keys that pass through `LocalStorage`; all keys share one namespace. */
@@ -65,4 +74,11 @@ export const LocalStorageKeys = {
   cachedLocationLat: 'cached_location_lat',
   cachedLocationLng: 'cached_location_lng',
   cachedLocationAtMs: 'cached_location_at_ms',
+  musicPlayMode: 'music_play_mode',
+  musicFavorites: 'music_favorites',
+  musicFavoriteItems: 'music_favorite_items',
+  /** The online-music account's nickname; its cookie lives only in the secure store. */
+  neteaseMusicNick: 'netease_music_nick',
+  /** Legacy: an earlier version kept the online-music cookie here; moved to the secure store on restore. */
+  legacyNeteaseMusicCookie: 'netease_music_cookie',
 } as const;

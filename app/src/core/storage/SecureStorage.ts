@@ -15,6 +15,8 @@ export const SecureStorageKeys = {
   lastLoginPhone: 'last_login_phone',
   /** Legacy: no part of the app writes it any more; deleted at every start. */
   rememberPassword: 'remember_password',
+  /** The online-music account's session cookie. */
+  neteaseMusicCookie: 'netease_music_cookie',
 } as const;
 
 const K = SecureStorageKeys;
@@ -120,5 +122,17 @@ export class SecureStorage {
 
   clearLegacyPlaintextPassword(): Promise<void> {
     return this.store.delete(K.rememberPassword);
+  }
+
+  getNeteaseMusicCookie(): Promise<string | null> {
+    return this.store.read(K.neteaseMusicCookie);
+  }
+
+  saveNeteaseMusicCookie(cookie: string): Promise<void> {
+    return this.store.write(K.neteaseMusicCookie, cookie);
+  }
+
+  clearNeteaseMusicCookie(): Promise<void> {
+    return this.store.delete(K.neteaseMusicCookie);
   }
 }

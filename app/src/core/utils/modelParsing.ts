@@ -156,3 +156,68 @@ export function dateOrNull(row: Row, keys: Keys): Date | null {
   }
   return null;
 }
+
+// Strict readers, for models whose contract fails the whole parse on a value of the wrong kind instead of
+// defaulting it. A key holding null counts as missing, so the next alias is tried; absent gives undefined.
+
+/** A present value of the wrong kind, raised by the strict readers. */
+export class ModelKindError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+  ) {
+    super(`数据格式错误：${key} 应为${expected}`);
+    this.name = 'ModelKindError';
+  }
+}
+
+function presentEntry(row: Row, keys: Keys): [string, unknown] | undefined {
+  for (const key of keyList(keys)) {
+    const v = row[key];
+    if (v !== undefined && v !== null) return [key, v];
+  }
+  return undefined;
+}
+
+function strict<T>(row: Row, keys: Keys, expected: string, is: (v: unknown) => v is T): T | undefined {
+  const entry = presentEntry(row, keys);
+  if (entry === undefined) return undefined;
+  if (!is(entry[1])) throw new ModelKindError(entry[0], expected);
+  return entry[1];
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isList = Array.isArray as (v: unknown) => v is unknown[];
+
+/** Text as stored (untrimmed); any other kind fails. */
+export function strictText(row: Row, keys: Keys): string | undefined {
+  return strict(row, keys, '文本', isText);
+}
+
+/** A JSON number truncated toward zero; numeric text or any other kind fails. */
+export function strictInt(row: Row, keys: Keys): number | undefined {
+  const n = strict(row, keys, '数字', isNumber);
+  return n === undefined ? undefined : Math.trunc(n);
+}
+
+export function strictBool(row: Row, keys: Keys): boolean | undefined {
+  return strict(row, keys, '布尔值', isBool);
+}
+
+export function strictMap(row: Row, keys: Keys): Row | undefined {
+  return strict(row, keys, '对象', isMap);
+}
+
+export function strictList(row: Row, keys: Keys): unknown[] | undefined {
+  return strict(row, keys, '列表', isList);
+}
+
+/** The text form of any present value, untrimmed: text as it is, other kinds as JSON; absent gives undefined. */
+export function textFormOf(row: Row, keys: Keys): string | undefined {
+  const entry = presentEntry(row, keys);
+  if (entry === undefined) return undefined;
+  return typeof entry[1] === 'string' ? entry[1] : JSON.stringify(entry[1]);
+}

@@ -1,0 +1,60 @@
+import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
+import { SecureStorage } from '@/core/storage/SecureStorage';
+
+interface SessionStores {
+  secure: SecureStorage;
+  local: LocalStorage;
+}
+
+let stores: SessionStores | null = null;
+
+function storesNow(): SessionStores {
+  if (stores) return stores;
+  const local = LocalStorage.instance;
+  if (!local) throw new Error('LocalStorage 尚未初始化');
+  return { secure: new SecureStorage(), local };
+}
+
+/**
+ * The process-wide online-music log-in. The cookie is a session credential, so it is kept only in the secure
+ * store, never among the preferences; the nickname is a preference. Never checked for expiry here: the proxy
+ * judges it.
+ */
+export class NeteaseSession {
+  static cookie: string | null = null;
+  static nickname: string | null = null;
+
+  /** For tests: the stores to use instead of the platform's. */
+  static useStores(value: SessionStores | null): void {
+    stores = value;
+  }
+
+  /** Reads both values into memory; a cookie an earlier version kept among the preferences moves out of them. */
+  static async restore(): Promise<void> {
+    const { secure, local } = storesNow();
+    const legacy = local.getString(LocalStorageKeys.legacyNeteaseMusicCookie);
+    if (legacy !== null) {
+      if (legacy !== '' && !(await secure.getNeteaseMusicCookie())) await secure.saveNeteaseMusicCookie(legacy);
+      await local.remove(LocalStorageKeys.legacyNeteaseMusicCookie);
+    }
+    NeteaseSession.cookie = (await secure.getNeteaseMusicCookie()) || null;
+    NeteaseSession.nickname = local.getString(LocalStorageKeys.neteaseMusicNick) || null;
+  }
+
+  /** Stores the cookie, and the nickname only when given; memory takes exactly the given values. */
+  static async save(cookie: string, nickname: string | null | undefined): Promise<void> {
+    const { secure, local } = storesNow();
+    await secure.saveNeteaseMusicCookie(cookie);
+    if (nickname) await local.setString(LocalStorageKeys.neteaseMusicNick, nickname);
+    NeteaseSession.cookie = cookie;
+    NeteaseSession.nickname = nickname || null;
+  }
+
+  static async clear(): Promise<void> {
+    const { secure, local } = storesNow();
+    await secure.clearNeteaseMusicCookie();
+    await local.remove(LocalStorageKeys.neteaseMusicNick);
+    NeteaseSession.cookie = null;
+    NeteaseSession.nickname = null;
+  }
+}
