@@ -77,5 +77,7 @@ export default defineConfig({
     css: false,
     passWithNoTests: true,
     testTimeout: 20_000,
+    // supabase-js needs a global WebSocket, which Node 20 has only behind this flag (tests against the stand-in).
+    execArgv: ['--experimental-websocket'],
   },
 });

@@ -25,7 +25,7 @@ export class NeteaseSession {
   static nickname: string | null = null;
 
   /** For tests: the stores to use instead of the platform's. */
-  static useStores(value: SessionStores | null): void {
+  static setStores(value: SessionStores | null): void {
     stores = value;
   }
 
