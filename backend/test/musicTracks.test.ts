@@ -304,7 +304,8 @@ describe('own music library', () => {
       const p = path('festival', 'mp3');
       expect((await upload('owner', p)).error).toBeNull();
       expect((await upload('admin', p, 'audio/mpeg', true, new Uint8Array(32))).error).toBeNull();
-      expect((await db.sales.storage.from(BUCKET).download(p)).data?.size).toBe(32);
+      const publicUrl = anonClient(s).storage.from(BUCKET).getPublicUrl(p).data.publicUrl;
+      expect((await (await fetch(publicUrl)).arrayBuffer()).byteLength).toBe(32);
       expect((await upload('sales', p, 'audio/mpeg', true)).error).not.toBeNull();
 
       const { data } = await db.sales.storage.from(BUCKET).remove([p]);

@@ -68,9 +68,10 @@ $$;
 
 alter table public.music_tracks enable row level security;
 
+-- The first helper answers for managers; the second raises for everybody else (the order does not matter).
 create policy "Music managers can read every track"
   on public.music_tracks for select to authenticated
-  using ((select private.require_music_manager()));
+  using ((select private.can_manage_music()) or (select private.require_music_manager()));
 
 -- No insert, update or delete policy: writes go through the procedures below.
 
@@ -82,7 +83,7 @@ create policy "Music managers can read every track"
 create or replace function public.list_music_tracks_rpc(p_category text default null) returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
 begin
-  if private.current_user_role() is null then
+  if not private.is_active_caller() then
     raise exception '账号未登录或已停用' using errcode = '42501';
   end if;
   return coalesce((
@@ -186,7 +187,7 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_count integer;
 begin
-  if private.current_user_role() is null then
+  if not private.is_active_caller() then
     raise exception '账号未登录或已停用' using errcode = '42501';
   end if;
   update public.music_tracks set play_count = play_count + 1

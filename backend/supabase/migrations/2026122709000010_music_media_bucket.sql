@@ -1,6 +1,6 @@
 -- The public bucket of the own music library: covers under "covers/", audio under a folder named after the
--- track's category. Everybody may read (tracks play by their public address); only active super admins and
--- fleet managers write, and only the folder and extension pairs the library uses.
+-- track's category. Everybody may read by the public address (tracks play from it); only active super admins
+-- and fleet managers write, and only the folder and extension pairs the library uses.
 
 -- ============================================================================================
 -- tables and constraints
@@ -32,12 +32,14 @@ $$;
 -- policies
 -- ============================================================================================
 
--- Policies are scoped to this bucket; the other buckets keep their own rules.
+-- Policies are scoped to this bucket; the other buckets keep their own rules. Listeners play objects by their
+-- public address, which needs no policy (one open to everybody would let anyone list the bucket). Managers read
+-- through the API: an upload answers with the stored row, and an upsert or removal must see the row it changes.
 
-drop policy if exists "Anyone can read music media" on storage.objects;
-create policy "Anyone can read music media"
-  on storage.objects for select to anon, authenticated
-  using (bucket_id = 'music-media');
+drop policy if exists "Music managers can read music media" on storage.objects;
+create policy "Music managers can read music media"
+  on storage.objects for select to authenticated
+  using (bucket_id = 'music-media' and (select private.can_manage_music()));
 
 drop policy if exists "Music managers can upload music media" on storage.objects;
 create policy "Music managers can upload music media"
