@@ -23,6 +23,24 @@ export class CallerError extends Error {
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
+/**
+ * Tokens already verified, with their claims, until they expire. A phone presents the same token on every request
+ * for an hour, and checking its signature again each time was the largest cost of a small read. Bounded: the
+ * oldest entry goes first.
+ */
+const VERIFIED_LIMIT = 2000;
+const verified = new Map<string, { secret: string; claims: JwtClaims; exp: number }>();
+
+async function verifiedClaims(secret: string, token: string): Promise<JwtClaims> {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret && hit.exp > Date.now() / 1000) return hit.claims;
+  if (hit) verified.delete(token);
+  const claims = await verifyJwt(secret, token);
+  if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
+  verified.set(token, { secret, claims: Object.freeze(claims), exp: claims.exp as number });
+  return claims;
+}
+
 function bearer(headers: Headers): string | undefined {
   const auth = headers.get('authorization');
   const m = auth ? /^bearer\s+(.+)$/i.exec(auth.trim()) : null;
@@ -38,7 +56,7 @@ export async function resolveCaller(headers: Headers, jwtSecret: string): Promis
   if (!token) return { role: 'anon', claims: { role: 'anon' } };
   let claims: JwtClaims;
   try {
-    claims = await verifyJwt(jwtSecret, token);
+    claims = await verifiedClaims(jwtSecret, token);
   } catch (e) {
     const expired = e instanceof Error && 'code' in e && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
     throw new CallerError(expired ? 'JWT expired' : 'invalid JWT', expired ? 'expired' : 'invalid');
@@ -48,22 +66,29 @@ export async function resolveCaller(headers: Headers, jwtSecret: string): Promis
   return { role, claims, token, userId: typeof claims.sub === 'string' ? claims.sub : undefined };
 }
 
+/** How one request's transaction runs besides its caller. */
+export interface RequestInfo {
+  headers?: Headers;
+  method?: string;
+  path?: string;
+  /** The stand-in's own address, set as `app.public_storage_origin` for procedures comparing file addresses. */
+  origin?: string;
+  /** A read: the transaction refuses writes (25006), whatever the statement calls. */
+  readOnly?: boolean;
+  /** `statement_timeout` and `lock_timeout` of the transaction, in milliseconds. */
+  statementTimeoutMs?: number;
+}
+
 /**
- * Makes the current transaction act as the caller: its role, its claims and the request headers. `origin`, the
- * stand-in's own address, becomes `app.public_storage_origin`, which procedures compare public file addresses with.
+ * Makes the current transaction act as the caller, in one statement: its role, its claims, the request headers,
+ * and where asked read-only mode and the timeouts (all local to the transaction).
  */
-export async function actAs(
-  tx: DbSession,
-  caller: Caller,
-  headers?: Headers,
-  method = 'GET',
-  path = '/',
-  origin?: string,
-) {
+export async function actAs(tx: DbSession, caller: Caller, req: RequestInfo = {}) {
   const headerMap: Record<string, string> = {};
-  headers?.forEach((v, k) => {
+  req.headers?.forEach((v, k) => {
     if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headerMap[k] = v;
   });
+  const timeout = req.statementTimeoutMs !== undefined ? String(Math.max(0, Math.floor(req.statementTimeoutMs))) : null;
   await tx.query(
     `select set_config('search_path', 'public, extensions', true),
             set_config('request.jwt.claims', $2, true),
@@ -73,15 +98,20 @@ export async function actAs(
             set_config('request.method', $5, true),
             set_config('request.path', $6, true),
             set_config('app.public_storage_origin', coalesce($7, current_setting('app.public_storage_origin', true), ''), true),
+            set_config('transaction_read_only', case when $8 then 'on' else current_setting('transaction_read_only') end, true),
+            set_config('statement_timeout', coalesce($9, current_setting('statement_timeout')), true),
+            set_config('lock_timeout', coalesce($9, current_setting('lock_timeout')), true),
             set_config('role', $1, true)`,
     [
       caller.role,
       JSON.stringify(caller.claims),
       caller.userId ?? '',
       JSON.stringify(headerMap),
-      method,
-      path,
-      origin ?? null,
+      req.method ?? 'GET',
+      req.path ?? '/',
+      req.origin ?? null,
+      req.readOnly === true,
+      timeout,
     ],
   );
 }
@@ -91,10 +121,10 @@ export function asCaller<T>(
   db: Db,
   caller: Caller,
   fn: (tx: DbSession) => Promise<T>,
-  request?: { headers?: Headers; method?: string; path?: string; origin?: string },
+  request?: RequestInfo,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await actAs(tx, caller, request?.headers, request?.method, request?.path, request?.origin);
+    await actAs(tx, caller, request);
     return fn(tx);
   });
 }

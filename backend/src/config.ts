@@ -22,6 +22,10 @@ export interface StandInConfig {
   maxBodyBytes: number;
   /** Largest file a storage upload may carry (a bucket's own limit may be lower), in bytes. */
   maxUploadBytes: number;
+  /** Longest a request's statement may run or wait for a lock, in milliseconds (answered as 57014). */
+  statementTimeoutMs: number;
+  /** Most rows one read answers, as the hosted API's max-rows setting; longer reads are cut. */
+  maxRows: number;
   migrationsDir: string;
   /**
    * Demo data for a fresh database: 'demo' writes the seed file (demo accounts with the published demo
@@ -65,6 +69,8 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     refreshReuseInterval: intFromEnv('STANDIN_REFRESH_REUSE_INTERVAL', 10),
     maxBodyBytes: intFromEnv('STANDIN_MAX_BODY_BYTES', 20 * 1024 * 1024),
     maxUploadBytes: intFromEnv('STANDIN_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
+    statementTimeoutMs: intFromEnv('STANDIN_STATEMENT_TIMEOUT_MS', 8000),
+    maxRows: intFromEnv('STANDIN_MAX_ROWS', 1000),
     migrationsDir: backendPaths.migrationsDir,
     seed: process.env.STANDIN_SEED === 'demo' ? 'demo' : 'none',
     seedFile: backendPaths.seedFile,

@@ -36,9 +36,9 @@ export async function signJwt(secret: string, claims: JwtClaims, expiresInSecond
     .sign(secretBytes(secret));
 }
 
-/** Verifies signature and expiry; throws on any fault. */
+/** Verifies signature and expiry; a token without `exp` would be valid for ever and is refused. Throws on any fault. */
 export async function verifyJwt(secret: string, token: string): Promise<JwtClaims> {
-  const { payload } = await jwtVerify(token, secretBytes(secret), { algorithms: ['HS256'] });
+  const { payload } = await jwtVerify(token, secretBytes(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
   return payload as JwtClaims;
 }
 

@@ -38,3 +38,59 @@ export async function createShopFixture(s: RunningStandIn): Promise<void> {
       (1, 'tea', 2), (1, 'cake', 1), (2, 'tea', 5), (3, 'milk', 1);
   `);
 }
+
+/**
+ * Crews and their members, for the relationship shapes: one-to-one children (a badge keyed by its member, a locker
+ * with a unique member), a self-referencing category tree, a junction table (member skills) and a view.
+ */
+export async function createCrewFixture(s: RunningStandIn): Promise<void> {
+  await s.db.exec(`
+    create table public.crews (id bigint primary key, name text not null, lead_id bigint);
+    create table public.members (
+      id bigint primary key,
+      crew_id bigint references public.crews (id),
+      name text not null,
+      rank int not null default 0
+    );
+    create table public.member_badges (member_id bigint primary key references public.members (id), code text not null);
+    create table public.member_lockers (
+      id bigint primary key,
+      member_id bigint not null unique references public.members (id),
+      number int not null
+    );
+    create table public.categories (
+      id bigint primary key,
+      parent_id bigint references public.categories (id),
+      name text not null
+    );
+    create table public.skills (id bigint primary key, name text not null);
+    create table public.member_skills (
+      member_id bigint references public.members (id),
+      skill_id bigint references public.skills (id),
+      primary key (member_id, skill_id)
+    );
+    alter table public.crews add foreign key (lead_id) references public.members (id);
+    create table public.numbers (n int primary key);
+    insert into public.numbers select generate_series(1, 8);
+    create view public.member_names as select id, crew_id, name from public.members;
+    insert into public.crews values (1, 'North'), (2, 'South'), (3, 'Empty');
+    insert into public.members values (1, 1, 'Ann', 3), (2, 1, 'Bo', 1), (3, 2, 'Cy', 2), (4, null, 'Di', 0);
+    insert into public.member_badges values (1, 'A-1'), (3, 'C-3');
+    insert into public.member_lockers values (10, 1, 7), (11, 2, 8);
+    insert into public.categories values (1, null, 'food'), (2, 1, 'fruit'), (3, 1, 'bread'), (4, 2, 'apple');
+    insert into public.skills values (1, 'drive'), (2, 'cook');
+    insert into public.member_skills values (1, 1), (1, 2), (3, 2);
+    create function public.rename_crew(p_id bigint, p_name text) returns setof public.crews
+      language sql volatile as $$ update public.crews set name = p_name where id = p_id or p_id is null returning * $$;
+    create function public.crew_names() returns setof text
+      language sql volatile as $$ select name from public.crews order by id $$;
+    create function public.member_total() returns int language sql stable as $$ select count(*)::int from public.members $$;
+    create function public.note_and_count() returns int
+      language sql volatile as $$ insert into public.skills values (99, 'x') returning 1 $$;
+    create function public.refuse_with(p_code text) returns void
+      language plpgsql as $$ begin raise exception '拒绝了' using errcode = p_code; end $$;
+    create function public.wait_ms(p_ms int) returns void
+      language sql volatile as $$ select pg_sleep(p_ms / 1000.0) $$;
+    analyze;
+  `);
+}

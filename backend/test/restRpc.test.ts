@@ -112,7 +112,7 @@ describe('procedures', () => {
     expect(await res.json()).toEqual({ got: [1, 2] });
   });
 
-  it('refuses a volatile function over GET', async () => {
+  it('runs a GET call read-only, so a function that writes fails', async () => {
     const { error, status } = await sb.rpc('bump_note', { p_id: 2, p_note: 'x' }, { get: true });
     expect(status).toBe(405);
     expect(error?.code).toBe('25006');

@@ -178,8 +178,8 @@ describe('order and paging', () => {
 describe('counts', () => {
   it.each([
     ['exact', 'count=exact'],
-    ['planned (answered exactly)', 'count=planned'],
-    ['estimated (answered exactly)', 'count=estimated'],
+    ['planned (the estimate of a small table is its size)', 'count=planned'],
+    ['estimated (exact below the row cap)', 'count=estimated'],
   ])('counts with Range 0-0 as the background task sends it: %s', async (_n, prefer) => {
     const res = await raw('orders?select=id&status=eq.pending', { Prefer: prefer, Range: '0-0' });
     expect(res.headers.get('content-range')).toBe('0-0/2');

@@ -75,11 +75,31 @@ export function filterSql(alias: string, f: ResolvedFilter, p: SqlParams): strin
   return f.negate ? `not (${sql})` : `(${sql})`;
 }
 
-function orderSql(alias: string, order: ResolvedOrder[], p: SqlParams): string {
-  if (!order.length) return '';
-  const terms = order.map(
-    (o) => `${fieldSql(alias, o.field, p)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+/** The link of an embedded level to its parent row: child column = parent column for each key pair. */
+function linkSql(embed: EmbedPlan, parentAlias: string): string[] {
+  const child = quoteIdent(embed.node.alias);
+  return embed.pairs.map(
+    (pair) => `${child}.${quoteIdent(pair.child)} = ${quoteIdent(parentAlias)}.${quoteIdent(pair.parent)}`,
   );
+}
+
+/**
+ * A to-one embed's column as an ordering value of the parent row: the one linked row, under the embed's own column
+ * filters, so the value keeps its type (the embed itself is JSON by then).
+ */
+function embedOrderValue(o: ResolvedOrder & { embed: EmbedPlan }, parentAlias: string, p: SqlParams): string {
+  const child = o.embed.node;
+  const conds = [...linkSql(o.embed, parentAlias)];
+  for (const f of child.filters) if (f.kind === 'cond') conds.push(filterSql(child.alias, f, p));
+  return `(select ${fieldSql(child.alias, o.field, p)} from ${child.source(p)} where ${conds.join(' and ')} limit 1)`;
+}
+
+export function orderSql(alias: string, order: ResolvedOrder[], p: SqlParams): string {
+  if (!order.length) return '';
+  const terms = order.map((o) => {
+    const value = o.embed ? embedOrderValue({ ...o, embed: o.embed }, alias, p) : fieldSql(alias, o.field, p);
+    return `${value} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
+  });
   return ` order by ${terms.join(', ')}`;
 }
 
@@ -99,12 +119,7 @@ function selectListSql(node: ReadNode, p: SqlParams): string {
 }
 
 function embedSql(embed: EmbedPlan, parentAlias: string, p: SqlParams): string {
-  const child = embed.node;
-  const link = embed.pairs.map(
-    (pair) =>
-      `${quoteIdent(child.alias)}.${quoteIdent(pair.child)} = ${quoteIdent(parentAlias)}.${quoteIdent(pair.parent)}`,
-  );
-  const inner = rowsSql(child, p, link);
+  const inner = rowsSql(embed.node, p, linkSql(embed, parentAlias));
   return embed.toOne ? `select row_to_json(_e) as j from (${inner}) _e` : `select json_agg(_e) as j from (${inner}) _e`;
 }
 
@@ -143,8 +158,8 @@ export function bodySql(rows: string, shape: BodyShape, stripNulls: boolean, sca
   return `select ${body}::text as body, count(*)::int as n from (${rows}) _r`;
 }
 
-/** Counts the rows a read matches, ignoring its paging; joins only the embeds that filter. */
-export function countSql(node: ReadNode, p: SqlParams): string {
+/** FROM and WHERE of a read's root level without its paging; joins only the embeds that filter. */
+export function fromWhereSql(node: ReadNode, p: SqlParams): string {
   const filtering = new Set<EmbedPlan>(node.embeds.filter((e) => e.inner));
   const visit = (f: ResolvedFilter) => {
     if (f.kind === 'embedNull') filtering.add(f.embed);
@@ -152,5 +167,11 @@ export function countSql(node: ReadNode, p: SqlParams): string {
   };
   node.filters.forEach(visit);
   const embeds = node.embeds.filter((e) => filtering.has(e));
-  return `select count(*)::int as n from ${fromSql(node, p, embeds)}${whereSql(node, p)}`;
+  return `from ${fromSql(node, p, embeds)}${whereSql(node, p)}`;
+}
+
+/** Counts the rows a read matches, ignoring its paging; with `cap`, counts no further than one past it. */
+export function countSql(node: ReadNode, p: SqlParams, cap?: number): string {
+  if (cap === undefined) return `select count(*)::int as n ${fromWhereSql(node, p)}`;
+  return `select count(*)::int as n from (select 1 ${fromWhereSql(node, p)} limit ${p.add(cap + 1)}) _c`;
 }

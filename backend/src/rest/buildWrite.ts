@@ -1,5 +1,5 @@
-import { filterSql } from './buildQuery.ts';
-import type { ResolvedFilter } from './readPlan.ts';
+import { fieldSql, filterSql } from './buildQuery.ts';
+import type { ResolvedFilter, ResolvedOrder } from './readPlan.ts';
 import type { TableInfo } from './schemaCache.ts';
 import { quoteIdent, type SqlParams } from './SqlParams.ts';
 
@@ -58,7 +58,28 @@ export function insertSql(plan: InsertPlan, p: SqlParams): string {
   return sql + returningSql(plan.returning);
 }
 
-function whereSql(filters: ResolvedFilter[], p: SqlParams): string {
+/** The first rows (in `order`) of a PATCH/DELETE's filtered set: `limit`/`offset` on a write. */
+export interface LimitedTarget {
+  order: ResolvedOrder[];
+  limit?: number;
+  offset?: number;
+}
+
+function whereSql(table: TableInfo, filters: ResolvedFilter[], p: SqlParams, limited?: LimitedTarget): string {
+  if (limited) {
+    // The rows are picked by their address in a subquery that filters, orders and pages, as a SELECT would.
+    const pick = '_l';
+    const conds = filters.map((f) => filterSql(pick, f, p));
+    const order = limited.order.map(
+      (o) => `${fieldSql(pick, o.field, p)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+    );
+    let sub = `select ${pick}.ctid from ${target(table)} as ${pick}`;
+    if (conds.length) sub += ` where ${conds.join(' and ')}`;
+    sub += ` order by ${order.join(', ')}`;
+    if (limited.limit !== undefined) sub += ` limit ${p.add(limited.limit)}`;
+    if (limited.offset) sub += ` offset ${p.add(limited.offset)}`;
+    return ` where ${quoteIdent(WRITE_ALIAS)}.ctid = any(array(${sub}))`;
+  }
   const conds = filters.map((f) => filterSql(WRITE_ALIAS, f, p));
   return conds.length ? ` where ${conds.join(' and ')}` : '';
 }
@@ -70,13 +91,20 @@ export function updateSql(
   filters: ResolvedFilter[],
   p: SqlParams,
   returning?: string,
+  limited?: LimitedTarget,
 ): string {
   const t = target(table);
   const sets = columns.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const src = `json_populate_record(null::${t}, ${p.add(JSON.stringify(values))}::json) as _p`;
-  return `update ${t} as ${quoteIdent(WRITE_ALIAS)} set ${sets} from ${src}${whereSql(filters, p)}${returningSql(returning)}`;
+  return `update ${t} as ${quoteIdent(WRITE_ALIAS)} set ${sets} from ${src}${whereSql(table, filters, p, limited)}${returningSql(returning)}`;
 }
 
-export function deleteSql(table: TableInfo, filters: ResolvedFilter[], p: SqlParams, returning?: string): string {
-  return `delete from ${target(table)} as ${quoteIdent(WRITE_ALIAS)}${whereSql(filters, p)}${returningSql(returning)}`;
+export function deleteSql(
+  table: TableInfo,
+  filters: ResolvedFilter[],
+  p: SqlParams,
+  returning?: string,
+  limited?: LimitedTarget,
+): string {
+  return `delete from ${target(table)} as ${quoteIdent(WRITE_ALIAS)}${whereSql(table, filters, p, limited)}${returningSql(returning)}`;
 }

@@ -1,4 +1,5 @@
 import { Cursor, type FieldRef } from './parseField.ts';
+import { QUERY_LIMITS, tooComplex } from './queryLimits.ts';
 
 export interface SelectStar {
   kind: 'star';
@@ -24,18 +25,19 @@ export interface SelectEmbed {
 
 export type SelectItem = SelectStar | SelectColumn | SelectEmbed;
 
-function items(c: Cursor, nested: boolean): SelectItem[] {
+function items(c: Cursor, depth: number): SelectItem[] {
+  const nested = depth > 0;
   const out: SelectItem[] = [];
   if (nested && c.peek() === ')') return out;
   for (;;) {
-    out.push(item(c));
+    out.push(item(c, depth));
     if (c.eat(',')) continue;
     if (nested ? c.peek() === ')' : c.done) return out;
     throw c.fail(nested ? 'expecting "," or ")"' : 'expecting ","');
   }
 }
 
-function item(c: Cursor): SelectItem {
+function item(c: Cursor, depth: number): SelectItem {
   if (c.eat('*')) return { kind: 'star' };
   if (c.peek(3) === '...') throw c.fail('spread embeds are not supported');
   const first = c.field();
@@ -56,7 +58,11 @@ function item(c: Cursor): SelectItem {
       else if (h !== 'left') hint = h;
     }
     c.expect('(');
-    const children = items(c, true);
+    // Stops a select of thousands of nested embeds here, before it costs a deep recursion; the planner checks the rest.
+    if (depth + 1 > QUERY_LIMITS.embedDepth) {
+      throw tooComplex(`Embedded resources nest at most ${QUERY_LIMITS.embedDepth} levels deep`);
+    }
+    const children = items(c, depth + 1);
     c.expect(')');
     return { kind: 'embed', alias, name: field.name, hint, inner, children };
   }
@@ -74,5 +80,5 @@ function item(c: Cursor): SelectItem {
 export function parseSelect(raw: string | null): SelectItem[] {
   const text = (raw ?? '*').trim() || '*';
   const c = new Cursor(text, 'select parameter');
-  return items(c, false);
+  return items(c, 0);
 }

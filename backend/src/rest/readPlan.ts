@@ -2,6 +2,7 @@ import type { JsonStep } from './parseField.ts';
 import type { FilterCondition, FilterNode, LogicGroup } from './parseFilters.ts';
 import type { SelectItem } from './parseSelect.ts';
 import type { LevelOptions, QueryOptions } from './queryParams.ts';
+import { checkSelectLimits } from './queryLimits.ts';
 import { resolveEmbed } from './resolveEmbed.ts';
 import { RestError, unknownColumn } from './restErrors.ts';
 import type { ColumnInfo, SchemaSnapshot } from './schemaCache.ts';
@@ -19,6 +20,8 @@ export type ResolvedFilter =
 
 export interface ResolvedOrder {
   field: ResolvedField;
+  /** Set when the term orders by a column of a to-one embed; `field` is then that embed's column. */
+  embed?: EmbedPlan;
   descending: boolean;
   nulls?: 'first' | 'last';
 }
@@ -105,6 +108,7 @@ function resolveFilterNode(node: NodeSource, f: FilterNode): ResolvedFilter {
 
 function planLevel(ctx: PlanContext, source: NodeSource, select: SelectItem[], path: string[]): ReadNode {
   const node: ReadNode = { ...source, items: [], embeds: [], filters: [], order: [] };
+  const embedKeys = new Set<string>();
   for (const item of select) {
     if (item.kind === 'star') node.items.push({ kind: 'star' });
     else if (item.kind === 'column') {
@@ -124,6 +128,9 @@ function planLevel(ctx: PlanContext, source: NodeSource, select: SelectItem[], p
       const rel = resolveEmbed(ctx.schema, source.relation, item);
       const childAlias = ctx.aliases.next('t');
       const key = item.alias ?? item.name;
+      // Two embeds under one key would answer an object with a duplicate key; PostgREST's SQL fails on the alias.
+      if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+      embedKeys.add(key);
       const child = planLevel(
         ctx,
         {
@@ -174,11 +181,24 @@ function applyLevel(ctx: PlanContext, node: ReadNode, path: string[]): void {
   }
   for (const g of level.logic as LogicGroup[]) node.filters.push(resolveFilterNode(node, g));
   if (level.order) {
-    node.order = level.order.map((o) => ({
-      field: resolveField(node, o.field.name, o.field.jsonPath),
-      descending: o.descending,
-      nulls: o.nulls,
-    }));
+    node.order = level.order.map((o) => {
+      if (!o.relation) {
+        return { field: resolveField(node, o.field.name, o.field.jsonPath), descending: o.descending, nulls: o.nulls };
+      }
+      const embed = node.embeds.find((e) => e.key === o.relation || e.node.relation === o.relation);
+      if (!embed || !embed.toOne) {
+        throw new RestError(
+          400,
+          'PGRST118',
+          `A related order on '${o.relation}' is not possible`,
+          embed
+            ? `'${node.label}' and '${o.relation}' do not form a many-to-one or one-to-one relationship`
+            : `'${o.relation}' is not an embedded resource in this request`,
+        );
+      }
+      const field = resolveField(embed.node, o.field.name, o.field.jsonPath);
+      return { field, embed, descending: o.descending, nulls: o.nulls };
+    });
   }
   if (level.limit !== undefined) node.limit = level.limit;
   if (level.offset !== undefined) node.offset = level.offset;
@@ -195,6 +215,7 @@ export function planRead(
   options: QueryOptions,
   aliases: AliasCounter,
 ): ReadNode {
+  checkSelectLimits(select);
   const ctx: PlanContext = { schema, options, aliases, usedLevels: new Set() };
   const root = planLevel(ctx, source, select, []);
   for (const key of options.levels.keys()) {

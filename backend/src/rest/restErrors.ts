@@ -7,7 +7,8 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** A text, or structured details where PostgREST gives them (the candidates of an ambiguous embed). */
+    readonly details: string | null | object[] = null,
     readonly hint: string | null = null,
     /** The request named something the schema cache does not know: worth one reload and retry. */
     readonly schemaMiss = false,
@@ -71,23 +72,34 @@ export function statusForSqlState(code: string, role: DbRole): number {
     case '42883':
     case '42P01':
       return 404;
-    case 'P0001':
-      return 400;
+    case 'P0002':
+      // A procedure's "not found" refusal (the point was removed): the thing asked for is not there.
+      return 404;
     case '53400':
       return 500;
   }
   const cls = code.slice(0, 2);
+  // Every other raised code is the procedure refusing the request; a statement too complex to run is the
+  // request's fault as well. PostgREST answers both 500, which tells a client to retry what will never work.
+  if (cls === 'P0' || cls === '54') return 400;
   if (cls === '08' || cls === '53') return 503;
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
   if (cls === '22' || cls === '23' || cls === '42') return 400;
   return 500;
 }
 
+const BAD_VALUE_MESSAGE_LIMIT = 120;
+
 /** Turns a database error into PostgREST's answer; anything else becomes a bare 500 without internals. */
 export function toRestError(e: unknown, role: DbRole): RestError {
   if (e instanceof RestError) return e;
   if (isPgError(e) && e.code && /^[0-9A-Z]{5}$/.test(e.code)) {
-    return new RestError(statusForSqlState(e.code, role), e.code, e.message, e.detail ?? null, e.hint ?? null);
+    // A bad value is quoted back whole in the message; a long one is cut so the answer stays small.
+    const message =
+      e.code === '22P02' && e.message.length > BAD_VALUE_MESSAGE_LIMIT
+        ? `${e.message.slice(0, BAD_VALUE_MESSAGE_LIMIT)}…`
+        : e.message;
+    return new RestError(statusForSqlState(e.code, role), e.code, message, e.detail ?? null, e.hint ?? null);
   }
   console.error('[Rest] 请求处理失败:', e instanceof Error ? e.message : String(e));
   return new RestError(500, 'PGRST000', 'Internal server error');

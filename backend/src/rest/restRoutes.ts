@@ -21,7 +21,7 @@ interface Plan {
   run(tx: DbSession): Promise<Answer>;
 }
 
-function planTable(schema: SchemaSnapshot, name: string, req: RestRequest): Plan {
+function planTable(schema: SchemaSnapshot, name: string, req: RestRequest, maxRows: number): Plan {
   const table = schema.tables.get(name);
   if (!table) throw unknownTable(name);
   if (req.method === 'GET' || req.method === 'HEAD') {
@@ -40,8 +40,8 @@ function planTable(schema: SchemaSnapshot, name: string, req: RestRequest): Plan
       options,
       new AliasCounter(),
     );
-    applyRange(node, req);
-    return { readOnly: true, run: (tx) => runRead(tx, node, req) };
+    applyRange(node, req, maxRows);
+    return { readOnly: true, run: (tx) => runRead(tx, node, req, { maxRows }) };
   }
   return { readOnly: false, ...planWrite(schema, table, req) };
 }
@@ -82,18 +82,18 @@ export function createRestRoutes(ctx: StandInContext): Hono {
           : await readText(c.req.raw, ctx.config.maxBodyBytes);
       const req = makeRestRequest(c.req.raw, new URL(c.req.url), text);
       const plan = await withSchema(cache, (schema) =>
-        target.rpc ? planRpc(schema, target.rpc, req) : planTable(schema, target.table!, req),
+        target.rpc
+          ? planRpc(schema, target.rpc, req, ctx.config.maxRows)
+          : planTable(schema, target.table!, req, ctx.config.maxRows),
       );
-      const who = caller;
-      const answer = await asCaller(
-        ctx.db,
-        who,
-        async (tx) => {
-          if (plan.readOnly) await tx.query('set transaction read only');
-          return plan.run(tx);
-        },
-        { headers: c.req.raw.headers, method, path: new URL(c.req.url).pathname, origin: ctx.baseUrl() },
-      );
+      const answer = await asCaller(ctx.db, caller, (tx) => plan.run(tx), {
+        headers: c.req.raw.headers,
+        method,
+        path: req.url.pathname,
+        origin: ctx.baseUrl(),
+        readOnly: plan.readOnly,
+        statementTimeoutMs: ctx.config.statementTimeoutMs,
+      });
       return toResponse(answer, method);
     } catch (e) {
       if (e instanceof BodyTooLargeError) {

@@ -2,6 +2,7 @@ import type { DbSession } from '../db/Db.ts';
 import { parseSelect } from './parseSelect.ts';
 import { readQueryOptions } from './queryParams.ts';
 import { AliasCounter, planRead } from './readPlan.ts';
+import { checkMaxAffected } from './preferHeader.ts';
 import type { Answer } from './respond.ts';
 import type { RestRequest } from './restRequest.ts';
 import { RestError } from './restErrors.ts';
@@ -108,7 +109,7 @@ export interface RpcPlan {
   run(tx: DbSession): Promise<Answer>;
 }
 
-export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest): RpcPlan {
+export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest, maxRows?: number): RpcPlan {
   const isGet = req.method === 'GET' || req.method === 'HEAD';
   let chosen: ChosenFunction;
   let args: Args | unknown;
@@ -128,16 +129,7 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
     args = body;
   }
   const { fn } = chosen;
-  if (isGet && fn.volatility === 'v') {
-    // GET runs read-only; a volatile function may write, so it is refused as a write in a read-only transaction.
-    throw new RestError(
-      405,
-      '25006',
-      `cannot execute the volatile function public.${fn.name} in a read-only transaction`,
-      null,
-      'Call it with POST, or declare it STABLE or IMMUTABLE.',
-    );
-  }
+  // GET and HEAD run read-only whatever the function's volatility, as PostgREST does: one that writes fails with 25006.
   const readOnly = isGet || fn.volatility !== 'v';
 
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
@@ -149,8 +141,12 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
         const from = source(p);
         const expr = fn.returnKind === 'void' ? `null` : `to_json("t0"."v")`;
         const r = await tx.query<{ body: string | null }>(`select ${expr}::text as body from ${from}`, p.values);
-        if (fn.returnKind === 'void') return { status: 204, body: null };
-        return { status: 200, body: r.rows[0]?.body ?? 'null', shape: 'array' };
+        // One call is one row, for max-affected and for the count alike.
+        checkMaxAffected(req.prefer, r.rows.length);
+        const headers: Record<string, string> = { 'Content-Range': req.prefer.count ? '0-0/1' : '0-0/*' };
+        if (req.prefer.count) headers['Preference-Applied'] = `count=${req.prefer.count}`;
+        if (fn.returnKind === 'void') return { status: 204, body: null, headers };
+        return { status: 200, body: r.rows[0]?.body ?? 'null', shape: 'array', headers };
       },
     };
   }
@@ -172,7 +168,7 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
     options,
     new AliasCounter(),
   );
-  if (fn.returnsSet) applyRange(node, req);
+  if (fn.returnsSet) applyRange(node, req, maxRows);
   return {
     readOnly,
     run: (tx) =>
@@ -180,6 +176,8 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest):
         scalarColumn: scalarSet ? fn.name : undefined,
         forceObject: !fn.returnsSet,
         materialize: callSource(chosen, args, scalarSet ? fn.name : undefined),
+        countsAffected: true,
+        maxRows,
       }),
   };
 }

@@ -20,6 +20,8 @@ export interface TableInfo {
    */
   computed: Map<string, ColumnInfo>;
   primaryKey: string[];
+  /** Column sets that are unique (primary key, unique constraints and plain unique indexes). */
+  uniqueKeys: string[][];
 }
 
 export interface ForeignKey {
@@ -72,7 +74,11 @@ select coalesce(json_agg(json_build_object(
   'pk', (select coalesce(json_agg(a.attname order by k.i), '[]')
     from pg_catalog.pg_constraint con, unnest(con.conkey) with ordinality k(n, i)
     join pg_catalog.pg_attribute a on a.attnum = k.n
-    where con.conrelid = c.oid and con.contype = 'p' and a.attrelid = c.oid)
+    where con.conrelid = c.oid and con.contype = 'p' and a.attrelid = c.oid),
+  'uniques', (select coalesce(json_agg((select json_agg(a.attname order by a.attname)
+      from pg_catalog.pg_attribute a where a.attrelid = c.oid and a.attnum = any(i.indkey))), '[]')
+    from pg_catalog.pg_index i
+    where i.indrelid = c.oid and i.indisunique and i.indpred is null and i.indexprs is null)
 )), '[]')::text as j
 from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
 where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'f', 'p')`;
@@ -230,10 +236,9 @@ async function readJson<T>(db: Db, sql: string): Promise<T> {
 }
 
 export async function loadSchema(db: Db): Promise<SchemaSnapshot> {
-  const rawTables = await readJson<{ name: string; kind: string; columns: RawColumn[]; pk: string[] }[]>(
-    db,
-    TABLES_SQL,
-  );
+  const rawTables = await readJson<
+    { name: string; kind: string; columns: RawColumn[]; pk: string[]; uniques: string[][] }[]
+  >(db, TABLES_SQL);
   const foreignKeys = await readJson<ForeignKey[]>(db, FKS_SQL);
   const rawFunctions = await readJson<RawFunction[]>(db, FUNCTIONS_SQL);
   const rawTypes = await readJson<[string, string][]>(db, TYPES_SQL);
@@ -246,6 +251,7 @@ export async function loadSchema(db: Db): Promise<SchemaSnapshot> {
       columns: new Map(t.columns.map((c) => [c.name, column(c)])),
       computed: new Map(),
       primaryKey: t.pk,
+      uniqueKeys: t.uniques,
     });
   }
   const functions = new Map<string, FunctionInfo[]>();
@@ -267,13 +273,19 @@ export async function loadSchema(db: Db): Promise<SchemaSnapshot> {
   return { tables, foreignKeys, functions, castTypes };
 }
 
+/** Requests naming unknown things cost at most one catalog reload per this many milliseconds. */
+export const MIN_RELOAD_INTERVAL_MS = 1000;
+
 /**
  * The catalog as the REST layer sees it. Loaded on first use and again whenever a request names
- * something unknown (migrations may have run, tests create fixture tables); concurrent misses
- * share one reload.
+ * something unknown (migrations may have run, tests create fixture tables). Concurrent misses share
+ * one reload, and a reload starts no sooner than a second after the last: a stream of requests for
+ * made-up names waits for the next reload instead of reading the catalog once each.
  */
 export class SchemaCache {
   private current?: Promise<SchemaSnapshot>;
+  private scheduled?: Promise<SchemaSnapshot>;
+  private lastLoadAt = -Infinity;
 
   constructor(private readonly db: Db) {}
 
@@ -290,11 +302,25 @@ export class SchemaCache {
       if (latest && latest !== stale) return latest;
       if (this.current !== pending && this.current) return this.current;
     }
-    this.current = this.load();
-    return this.current;
+    if (!this.scheduled) {
+      const wait = this.lastLoadAt + MIN_RELOAD_INTERVAL_MS - Date.now();
+      const next = (async () => {
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        this.current = this.load();
+        return this.current;
+      })();
+      this.scheduled = next;
+      void next
+        .finally(() => {
+          if (this.scheduled === next) this.scheduled = undefined;
+        })
+        .catch(() => undefined);
+    }
+    return this.scheduled;
   }
 
   private load(): Promise<SchemaSnapshot> {
+    this.lastLoadAt = Date.now();
     const p = loadSchema(this.db);
     p.catch(() => {
       if (this.current === p) this.current = undefined;

@@ -1,6 +1,7 @@
 import type { DbSession } from '../db/Db.ts';
 import { bodySql, rowsSql } from './buildQuery.ts';
-import { deleteSql, insertSql, updateSql, WRITE_ALIAS } from './buildWrite.ts';
+import { deleteSql, insertSql, type LimitedTarget, updateSql, WRITE_ALIAS } from './buildWrite.ts';
+import { checkMaxAffected } from './preferHeader.ts';
 import { splitList } from './parseFilters.ts';
 import { parseSelect } from './parseSelect.ts';
 import { readQueryOptions } from './queryParams.ts';
@@ -56,6 +57,31 @@ function writeFilters(node: ReadNode): ResolvedFilter[] {
   return filters;
 }
 
+/** Whether an upsert's row was inserted rather than updated: a fresh row version has no deleting transaction. */
+const INSERTED = `(${quoteIdent(WRITE_ALIAS)}.xmax = 0) as _i`;
+
+/**
+ * `limit` (with `order`) on PATCH/DELETE as PostgREST does it: the statement touches only the first rows of the
+ * filtered, ordered set, picked by their row address (so only tables, not views).
+ */
+function limitedTarget(table: TableInfo, node: ReadNode): LimitedTarget | undefined {
+  if (node.limit === undefined && node.offset === undefined) return undefined;
+  if (!node.order.length) {
+    throw new RestError(
+      400,
+      'PGRST109',
+      "A 'limit' was applied without an explicit 'order'",
+      null,
+      "Apply an 'order' using unique column(s)",
+    );
+  }
+  if (table.isView) throw new RestError(400, 'PGRST100', 'limit on PATCH or DELETE is served on tables only');
+  if (node.order.some((o) => o.embed)) {
+    throw new RestError(400, 'PGRST100', 'A limited PATCH or DELETE orders by its own columns only');
+  }
+  return { order: node.order, limit: node.limit, offset: node.offset };
+}
+
 export interface WritePlan {
   run(tx: DbSession): Promise<Answer>;
 }
@@ -79,10 +105,8 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
     options,
     new AliasCounter(),
   );
-  if (method !== 'POST' && (node.limit !== undefined || node.offset !== undefined)) {
-    throw new RestError(400, 'PGRST100', 'limit and offset are not supported on PATCH or DELETE here');
-  }
   const filters = method === 'POST' ? [] : writeFilters(node);
+  const limited = method !== 'POST' ? limitedTarget(table, node) : undefined;
   // The order applies to the returned rows; the filters were already applied by the statement itself.
   node.filters = [];
   node.limit = undefined;
@@ -109,39 +133,46 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
   } else if (method === 'PATCH') {
     const [values] = bodyRows(req, false);
     const columns = checkColumns(table, Object.keys(values));
-    dml = (p, r) => (columns.length === 0 ? null : updateSql(table, values, columns, filters, p, r));
+    dml = (p, r) => (columns.length === 0 ? null : updateSql(table, values, columns, filters, p, r, limited));
   } else {
-    dml = (p, r) => deleteSql(table, filters, p, r);
+    dml = (p, r) => deleteSql(table, filters, p, r, limited);
   }
+  const upsert = method === 'POST' && req.prefer.resolution !== undefined;
 
-  const created = method === 'POST';
   return {
     async run(tx) {
       const p = new SqlParams();
       let n: number;
       let body: string | null = null;
+      // An upsert answers 201 only when it inserted a row; rows it only updated (or skipped) answer 200.
+      let inserted = method === 'POST';
       const headers: Record<string, string> = {};
       if (ret === 'representation') {
-        const statement = dml(p, returning);
-        const rowsText = rowsSql(node, p);
-        const sql = statement
-          ? `with _w as (${statement}) ${bodySql(rowsText, req.shape, req.stripNulls)}`
-          : `select ${req.shape === 'object' ? 'null' : `'[]'`}::text as body, 0 as n`;
-        const r = (await tx.query<{ body: string | null; n: number }>(sql, p.values)).rows[0];
+        // An upsert returns each row whole beside its inserted flag, so the rows read back keep the table's shape.
+        const statement = dml(p, upsert ? `${quoteIdent(WRITE_ALIAS)} as _row, ${INSERTED}` : returning);
+        const rowsText = bodySql(rowsSql(node, p), req.shape, req.stripNulls);
+        const sql = !statement
+          ? `select ${req.shape === 'object' ? 'null' : `'[]'`}::text as body, 0 as n, false as inserted`
+          : upsert
+            ? `with _u as (${statement}), _w as (select (_u._row).* from _u) select b.*, (select coalesce(bool_or(_i), false) from _u) as inserted from (${rowsText}) b`
+            : `with _w as (${statement}) ${rowsText}`;
+        const r = (await tx.query<{ body: string | null; n: number; inserted?: boolean }>(sql, p.values)).rows[0];
         n = r.n;
         body = r.body ?? 'null';
-      } else if (ret === 'headers-only' && created && table.primaryKey.length) {
+        if (upsert) inserted = Boolean(r.inserted);
+      } else if (ret === 'headers-only' && method === 'POST' && table.primaryKey.length) {
         const pk = table.primaryKey.map(quoteIdent).join(', ');
-        const statement = dml(p, pk);
+        const statement = dml(p, upsert ? `${pk}, ${INSERTED}` : pk);
         const r = statement
           ? (
-              await tx.query<{ loc: string | null; n: number }>(
-                `with _w as (${statement}) select (select row_to_json(_w)::text from _w limit 1) as loc, (select count(*)::int from _w) as n`,
+              await tx.query<{ loc: string | null; n: number; inserted: boolean }>(
+                `with _w as (${statement}) select (select row_to_json(_k)::text from (select ${pk} from _w limit 1) _k) as loc, (select count(*)::int from _w) as n, ${upsert ? '(select coalesce(bool_or(_i), false) from _w)' : 'true'} as inserted`,
                 p.values,
               )
             ).rows[0]
-          : { loc: null, n: 0 };
+          : { loc: null, n: 0, inserted: false };
         n = r.n;
+        inserted = r.inserted;
         if (r.loc) {
           const key = JSON.parse(r.loc) as Record<string, unknown>;
           const query = table.primaryKey.map(
@@ -149,18 +180,32 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
           );
           headers.Location = `/${table.name}?${query.join('&')}`;
         }
+      } else if (upsert) {
+        const statement = dml(p, INSERTED);
+        const r = statement
+          ? (
+              await tx.query<{ n: number; inserted: boolean }>(
+                `with _w as (${statement}) select count(*)::int as n, coalesce(bool_or(_i), false) as inserted from _w`,
+                p.values,
+              )
+            ).rows[0]
+          : { n: 0, inserted: false };
+        n = r.n;
+        inserted = r.inserted;
       } else {
         const statement = dml(p);
         n = statement ? (await tx.query(statement, p.values)).affectedRows : 0;
       }
-      // A single object was asked for: anything but one row undoes the write.
+      // A single object was asked for: anything but one row undoes the write; so does more than max-affected.
       if (req.shape === 'object' && n !== 1) throw singularityError(n);
+      if (method !== 'POST') checkMaxAffected(req.prefer, n);
       const total = req.prefer.count ? String(n) : '*';
-      headers['Content-Range'] = created || n === 0 ? `*/${total}` : `0-${n - 1}/${total}`;
+      headers['Content-Range'] = method === 'POST' || n === 0 ? `*/${total}` : `0-${n - 1}/${total}`;
       const applied = req.prefer.applied.filter((a) => !a.startsWith('params='));
       if (applied.length) headers['Preference-Applied'] = applied.join(', ');
-      if (body !== null) return { status: created ? 201 : 200, body, shape: req.shape, headers };
-      return { status: created ? 201 : 204, body: null, headers };
+      const status = method !== 'POST' ? 200 : inserted ? 201 : 200;
+      if (body !== null) return { status, body, shape: req.shape, headers };
+      return { status: method === 'POST' ? status : 204, body: null, headers };
     },
   };
 }
