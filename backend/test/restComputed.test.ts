@@ -1,14 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { startFixtureStandIn } from './restFixture.ts';
+import { anonClient, serviceClient } from './standIn.ts';
 
 let s: RunningStandIn;
 let sb: SupabaseClient;
 
 // Computed columns as PostgREST offers them: a public function of one row of the table.
 beforeAll(async () => {
-  s = await startTestStandIn();
+  s = await startFixtureStandIn();
   await s.db.exec(`
     create table public.spots (id int primary key, lat double precision, label text);
     create table public.visits (id int primary key, spot_id int references public.spots (id), note text);

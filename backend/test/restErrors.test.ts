@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { createShopFixture } from './restFixture.ts';
-import { startTestStandIn } from './standIn.ts';
+import { createShopFixture, startFixtureStandIn } from './restFixture.ts';
 
 let s: RunningStandIn;
 const userId = '00000000-0000-4000-8000-0000000000e1';
 let userToken: string;
 
 beforeAll(async () => {
-  s = await startTestStandIn();
+  s = await startFixtureStandIn();
   await createShopFixture(s);
   await s.db.exec(`
     create table public.secrets (id int primary key, body text);

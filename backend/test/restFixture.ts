@@ -1,4 +1,27 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { StandInConfig } from '../src/config.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+
+/**
+ * A stand-in with the platform's roles and schemas but none of the app's migrations, for the grammar's own
+ * fixtures: their tables never meet the app's tables of the same name.
+ */
+export async function startFixtureStandIn(
+  overrides: Pick<Partial<StandInConfig>, 'maxRows' | 'statementTimeoutMs'> = {},
+): Promise<RunningStandIn> {
+  const empty = await fs.mkdtemp(path.join(os.tmpdir(), 'standin-fixture-'));
+  const s = await startTestStandIn({ ...overrides, migrationsDir: empty, seed: 'none' });
+  return {
+    ...s,
+    async close() {
+      await s.close();
+      await fs.rm(empty, { recursive: true, force: true });
+    },
+  };
+}
 
 /** A small shop: customers, their orders (two keys to customers) and order lines. */
 export async function createShopFixture(s: RunningStandIn): Promise<void> {

@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { createCrewFixture } from './restFixture.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { createCrewFixture, startFixtureStandIn } from './restFixture.ts';
+import { anonClient } from './standIn.ts';
 
 // The hosted API's answers on the relationship shapes and preferences the app's lists lean on. Each case names
 // the fault it catches.
@@ -13,7 +13,7 @@ let s: RunningStandIn;
 let sb: SupabaseClient;
 
 beforeAll(async () => {
-  s = await startTestStandIn({ maxRows: MAX_ROWS, statementTimeoutMs: 1000 });
+  s = await startFixtureStandIn({ maxRows: MAX_ROWS, statementTimeoutMs: 1000 });
   await createCrewFixture(s);
   sb = anonClient(s);
 });

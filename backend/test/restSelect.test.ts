@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { createShopFixture } from './restFixture.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { createShopFixture, startFixtureStandIn } from './restFixture.ts';
+import { anonClient } from './standIn.ts';
 
 let s: RunningStandIn;
 let sb: SupabaseClient;
 
 beforeAll(async () => {
-  s = await startTestStandIn();
+  s = await startFixtureStandIn();
   await createShopFixture(s);
   sb = anonClient(s);
 });

@@ -7,7 +7,10 @@ import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
  * PostgreSQL server named by DATABASE_URL.
  */
 export async function startTestStandIn(
-  overrides: Pick<Partial<StandInConfig>, 'functionsDir' | 'seed' | 'maxRows' | 'statementTimeoutMs'> = {},
+  overrides: Pick<
+    Partial<StandInConfig>,
+    'functionsDir' | 'migrationsDir' | 'seed' | 'maxRows' | 'statementTimeoutMs'
+  > = {},
 ): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
   overrides = { seed: 'demo', ...overrides };
