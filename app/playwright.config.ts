@@ -73,6 +73,9 @@ export default defineConfig({
       STANDIN_PORT: String(standInPort),
       APP_PORT: String(appPort),
       STANDIN_DATA_DIR: dataDir,
+      // Journeys sign in far more often than a person; the throttle journey starts a stand-in of its own.
+      STANDIN_AUTH_REQUESTS_PER_MINUTE: '100000',
+      STANDIN_SIGNIN_FAILURES_PER_ACCOUNT: '1000',
       APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
       // Builds the test-only fixture pages into the app.
       VITE_TEST_FIXTURES: 'true',

@@ -34,6 +34,11 @@ export interface StandInConfig {
   seed: 'demo' | 'none';
   seedFile: string;
   functionsDir: string;
+  /** Failed password sign-ins one account may have in `signInFailureWindow` seconds before it must wait. */
+  signInFailuresPerAccount: number;
+  signInFailureWindow: number;
+  /** Password sign-ins plus sign-ups one client address may make per minute. */
+  authRequestsPerMinute: number;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
   /** Domain of the synthetic sign-in e-mails (phone@domain); the app is built with the same. */
@@ -75,6 +80,9 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     seed: process.env.STANDIN_SEED === 'demo' ? 'demo' : 'none',
     seedFile: backendPaths.seedFile,
     functionsDir: backendPaths.functionsDir,
+    signInFailuresPerAccount: intFromEnv('STANDIN_SIGNIN_FAILURES_PER_ACCOUNT', 5),
+    signInFailureWindow: intFromEnv('STANDIN_SIGNIN_FAILURE_WINDOW', 15 * 60),
+    authRequestsPerMinute: intFromEnv('STANDIN_AUTH_REQUESTS_PER_MINUTE', 30),
     demoPassword: process.env.SEED_DEMO_PASSWORD || 'demo123456',
     authEmailDomain: process.env.VITE_AUTH_EMAIL_DOMAIN || 'phone.velmora.local',
     corsOrigins: origins ? origins.split(',').map((s) => s.trim()) : '*',

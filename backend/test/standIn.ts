@@ -9,11 +9,18 @@ import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 export async function startTestStandIn(
   overrides: Pick<
     Partial<StandInConfig>,
-    'functionsDir' | 'migrationsDir' | 'seed' | 'maxRows' | 'statementTimeoutMs'
+    | 'functionsDir'
+    | 'migrationsDir'
+    | 'seed'
+    | 'maxRows'
+    | 'statementTimeoutMs'
+    | 'signInFailuresPerAccount'
+    | 'authRequestsPerMinute'
   > = {},
 ): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
-  overrides = { seed: 'demo', ...overrides };
+  // Tests sign in and up far more often than a person: the throttle's own test sets its limits low.
+  overrides = { seed: 'demo', signInFailuresPerAccount: 1000, authRequestsPerMinute: 100_000, ...overrides };
   if (!base) return startStandIn({ ...overrides, dataDir: undefined, databaseUrl: undefined, port: 0 });
   const { default: pg } = await import('pg');
   const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

@@ -9,6 +9,8 @@ export class AuthError extends Error {
     message: string,
     /** Extra fields of the body, e.g. `weak_password.reasons`. */
     readonly extra: Record<string, unknown> = {},
+    /** Response headers, e.g. `Retry-After`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 import type { StandInContext } from '../context.ts';
 import { requireSignedIn, verifyBearer } from './accessToken.ts';
 import { createAdminRoutes } from './adminRoutes.ts';
@@ -7,6 +8,7 @@ import { errorResponse, handleErrors } from './handleErrors.ts';
 import { passwordGrant } from './passwordGrant.ts';
 import { readJsonBody } from './readJsonBody.ts';
 import { refreshGrant } from './refreshGrant.ts';
+import { SignInThrottle } from './signInThrottle.ts';
 import { signup } from './signup.ts';
 import { applyUserChanges, checkedEmail, checkedPhone, prepareHash } from './updateUser.ts';
 import { loadUser } from './userJson.ts';
@@ -15,10 +17,20 @@ import { optionalObject, optionalText } from './validation.ts';
 const LOGOUT_SCOPES = ['global', 'local', 'others'] as const;
 type LogoutScope = (typeof LOGOUT_SCOPES)[number];
 
+/** The peer's address as the socket has it; a forwarded-for header is the client's to invent. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 /** `/auth/v1`: the part of the hosted authentication API that the client library uses. */
 export function createAuthRoutes(ctx: StandInContext): Hono {
   const app = new Hono();
   const limit = () => ctx.config.maxBodyBytes;
+  const throttle = new SignInThrottle(ctx.config);
 
   app.get('/health', (c) =>
     c.json({ version: 'stand-in', name: 'auth', description: 'Local stand-in of the hosted authentication API' }),
@@ -38,6 +50,7 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
   app.post(
     '/signup',
     handleErrors(async (c) => {
+      await throttle.countRequest(clientAddress(c));
       const body = await readJsonBody(c.req.raw, limit());
       return c.json(await signup(ctx, body, c.req.header('user-agent')));
     }),
@@ -47,8 +60,9 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
     '/token',
     handleErrors(async (c) => {
       const grant = c.req.query('grant_type');
+      if (grant === 'password') await throttle.countRequest(clientAddress(c));
       const body = await readJsonBody(c.req.raw, limit());
-      if (grant === 'password') return c.json(await passwordGrant(ctx, body, c.req.header('user-agent')));
+      if (grant === 'password') return c.json(await passwordGrant(ctx, throttle, body, c.req.header('user-agent')));
       if (grant === 'refresh_token') return c.json(await refreshGrant(ctx, body));
       throw badRequest('validation_failed', 'unsupported_grant_type');
     }),

@@ -6,7 +6,7 @@ import { AuthError } from './AuthError.ts';
 export type AuthHandler = (c: Context) => Promise<Response>;
 
 export function errorResponse(c: Context, e: AuthError): Response {
-  return c.json(e.toBody(), e.status as ContentfulStatusCode);
+  return c.json(e.toBody(), e.status as ContentfulStatusCode, e.headers);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { StandInContext } from '../context.ts';
 import { badRequest, invalidCredentials } from './AuthError.ts';
 import { verifyPassword } from './passwords.ts';
 import { openSession, type SessionResponse } from './sessionIssuer.ts';
+import type { SignInThrottle } from './signInThrottle.ts';
 import { normalizeEmail, normalizePhone, optionalText, type JsonObject } from './validation.ts';
 
 interface Candidate {
@@ -16,9 +17,13 @@ const CANDIDATE_COLUMNS = `id::text as id, encrypted_password,
   email_confirmed_at is not null as email_confirmed, phone_confirmed_at is not null as phone_confirmed,
   coalesce(banned_until > now(), false) as banned`;
 
-/** Password sign-in with an e-mail address or a phone number. */
+/**
+ * Password sign-in with an e-mail address or a phone number. An account past its failure limit is refused
+ * before its password is checked, so the right password cannot be found by guessing on.
+ */
 export async function passwordGrant(
   ctx: StandInContext,
+  throttle: SignInThrottle,
   body: JsonObject,
   userAgent: string | undefined,
 ): Promise<SessionResponse> {
@@ -26,7 +31,13 @@ export async function passwordGrant(
   const rawPhone = optionalText(body, 'phone');
   const password = optionalText(body, 'password');
   if (!rawEmail && !rawPhone) throw badRequest('validation_failed', 'missing email or phone');
-  if (!password) throw invalidCredentials();
+  const account = rawEmail ? `email:${rawEmail.trim().toLowerCase()}` : `phone:${(rawPhone ?? '').replace(/\D/g, '')}`;
+  await throttle.checkAccount(account);
+  const failed = async () => {
+    await throttle.failed(account);
+    return invalidCredentials();
+  };
+  if (!password) throw await failed();
 
   // An address that cannot exist cannot sign in; answer as for any unknown account.
   let lookup: { sql: string; value: string };
@@ -35,7 +46,7 @@ export async function passwordGrant(
       ? { sql: 'lower(email) = $1', value: normalizeEmail(rawEmail) }
       : { sql: 'phone = $1', value: normalizePhone(rawPhone ?? '') };
   } catch {
-    throw invalidCredentials();
+    throw await failed();
   }
   const found = await ctx.db.transaction((tx) =>
     tx.query<Candidate>(
@@ -44,8 +55,10 @@ export async function passwordGrant(
     ),
   );
   const user = found.rows[0];
-  // bcrypt runs outside any transaction so a slow hash never holds the database.
-  if (!user || !(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
+  // bcrypt runs outside any transaction so a slow hash never holds the database. An unknown account is
+  // checked against a dummy hash, so it answers in the time a known one does.
+  if (!(await verifyPassword(password, user?.encrypted_password)) || !user) throw await failed();
+  await throttle.succeeded(account);
   if (user.banned) throw badRequest('user_banned', 'User is banned');
   if (rawEmail && !user.email_confirmed) throw badRequest('email_not_confirmed', 'Email not confirmed');
   if (!rawEmail && !user.phone_confirmed) throw badRequest('phone_not_confirmed', 'Phone not confirmed');

@@ -1,19 +1,34 @@
-import bcrypt from 'bcryptjs';
+import { hash, verify } from '@node-rs/bcrypt';
+import pLimit from 'p-limit';
 
 const COST = 10;
 
+/**
+ * The native binding hashes on the thread pool, so the event loop keeps serving while a hash runs. The
+ * bound keeps parallel guessers from taking every pool thread (file and DNS work share them); the rest
+ * wait their turn here.
+ */
+const hashing = pLimit(2);
+
+/** Stored as the hosted auth stores them: bcrypt, `$2b$` here; `$2a$` from SQL's `crypt()` also verifies. */
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, COST);
+  return hashing(() => hash(password, COST));
 }
 
+// A hash of nothing anybody types, checked for unknown accounts so that they answer as slowly as known ones.
+let dummy: Promise<string> | undefined;
+const dummyHash = () => (dummy ??= hash(`no account ${Math.random()}`, COST));
+
 /**
- * Checks a password against a stored bcrypt hash. Accepts every bcrypt prefix, so hashes made in SQL
- * with `crypt(pw, gen_salt('bf'))` ($2a$) work as well as our own ($2b$).
+ * Checks a password against a stored bcrypt hash. Without a usable hash (an unknown account, one without
+ * a password) it still spends one check on a dummy hash and answers false.
  */
-export async function verifyPassword(password: string, hash: string | null | undefined): Promise<boolean> {
-  if (!hash || !/^\$2[aby]\$\d{2}\$/.test(hash)) return false;
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const usable = !!stored && /^\$2[aby]\$\d{2}\$/.test(stored);
+  const against = usable ? stored : await dummyHash();
   try {
-    return await bcrypt.compare(password, hash);
+    const ok = await hashing(() => verify(password, against));
+    return usable && ok;
   } catch {
     return false;
   }
