@@ -294,9 +294,17 @@ function decode(text: string): unknown {
 function badResponse(response: ApiResponse<unknown> | null): ApiException {
   const status = response?.status ?? 500;
   const message = _extractMessage(response?.data ?? null, status);
-  if (status === 401) return new UnauthorizedException(message);
-  if (status === 403) return new ForbiddenException(message);
-  if (status === 404) return new NotFoundException(message);
-  if (status < 500) return new BusinessException(message, status);
-  return new ServerException(message, status);
+  const reason = backendCode(response?.data ?? null);
+  if (status === 401) return new UnauthorizedException(message, reason);
+  if (status === 403) return new ForbiddenException(message, reason);
+  if (status === 404) return new NotFoundException(message, reason);
+  if (status < 500) return new BusinessException(message, status, reason);
+  return new ServerException(message, status, reason);
+}
+
+/** PostgREST's "code" of an error body, kept so the error table can map it. */
+function backendCode(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const code = (data as Record<string, unknown>).code;
+  return typeof code === 'string' && code !== '' ? code : null;
 }

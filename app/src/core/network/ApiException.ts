@@ -7,6 +7,8 @@ export class ApiException extends Error {
     message: string,
     /** Negative for transport failures, else the HTTP status. */
     readonly code: number,
+    /** The backend's own error code from the response body (a SQLSTATE or PostgREST code), when it gave one. */
+    readonly reason: string | null = null,
   ) {
     super(message);
     this.name = new.target.name;
@@ -37,20 +39,20 @@ export class CancelException extends ApiException {
 }
 
 export class UnauthorizedException extends ApiException {
-  constructor(message: string) {
-    super(message, 401);
+  constructor(message: string, reason: string | null = null) {
+    super(message, 401, reason);
   }
 }
 
 export class ForbiddenException extends ApiException {
-  constructor(message: string) {
-    super(message, 403);
+  constructor(message: string, reason: string | null = null) {
+    super(message, 403, reason);
   }
 }
 
 export class NotFoundException extends ApiException {
-  constructor(message: string) {
-    super(message, 404);
+  constructor(message: string, reason: string | null = null) {
+    super(message, 404, reason);
   }
 }
 

@@ -1,7 +1,7 @@
+import { toAppError } from '@/core/network/AppError';
 import { appConfig } from '@/core/constants/appConfig';
 import { BackendClientKey, getIt } from '@/core/di';
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
 import { logger } from '@/core/utils/logger';
 import { AppRelease } from './AppRelease';
 import type { UpdateDialogPlace } from './UpdateDialogPlace';
@@ -20,8 +20,6 @@ export interface AppUpdateServiceOptions {
   timeoutMs?: number;
 }
 
-const errorText = (e: unknown) => backendErrorText(e) ?? e;
-
 /**
  * Offers a newer published release of the app. Holds no state: every call asks the backend again.
  * Failures are logged and never shown; nothing newer means nothing happens.
@@ -34,7 +32,7 @@ export class AppUpdateService {
     try {
       return (await this.findNewer())?.release ?? null;
     } catch (e) {
-      logger.debug(TAG, '查询最新版本失败（已忽略）', errorText(e));
+      logger.debug(TAG, '查询最新版本失败（已忽略）', toAppError(e));
       return null;
     }
   }
@@ -50,7 +48,7 @@ export class AppUpdateService {
       const show = this.options.showDialog ?? (await import('./showUpdateDialog')).showUpdateDialog;
       await show(release, place);
     } catch (e) {
-      logger.debug(TAG, '检查更新失败（已忽略）', errorText(e));
+      logger.debug(TAG, '检查更新失败（已忽略）', toAppError(e));
     }
   }
 
@@ -72,7 +70,7 @@ export class AppUpdateService {
         .order('version_code', { ascending: false, nullsFirst: false })
         .limit(1)
         .abortSignal(controller.signal);
-      if (error) throw error;
+      if (error) throw toAppError(error);
       const row = (data as Record<string, unknown>[] | null)?.[0];
       if (!row) return null;
       const release = AppRelease.fromMap(row);

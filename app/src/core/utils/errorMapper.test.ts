@@ -1,137 +1,115 @@
-import { AuthApiError, AuthRetryableFetchError, FunctionsHttpError, PostgrestError } from '@supabase/supabase-js';
-import { StorageApiError } from '@supabase/storage-js';
+import {
+  AuthApiError,
+  AuthRetryableFetchError,
+  FunctionsFetchError,
+  FunctionsHttpError,
+  PostgrestError,
+} from '@supabase/supabase-js';
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkException, TimeoutException } from '@/core/network/ApiException';
+import { AppError, toAppError } from '@/core/network/AppError';
+import { ApiException, BusinessException, NetworkException, TimeoutException } from '@/core/network/ApiException';
 import { errorMapper } from './errorMapper';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-describe('errorMapper substring table', () => {
+const postgrest = (message: string, code: string, hint = '') =>
+  new PostgrestError({ message, code, details: '', hint });
+
+describe('toAppError', () => {
   it.each([
-    ['SocketException: Connection reset', '网络不给力，请检查网络后重试'],
-    ['Connection refused (OS Error)', '网络不给力，请检查网络后重试'],
-    ['The Internet connection appears to be offline', '网络不给力，请检查网络后重试'],
-    ['Network is unreachable', '网络不给力，请检查网络后重试'],
-    ['TimeoutException after 0:00:20', '网络不给力，请检查网络后重试'],
-    ['unauthenticated', '登录已过期，请重新登录'],
-    ['AuthApiException: Invalid login credentials', '登录已过期，请重新登录'],
-    ['refresh Token has Expired', '登录已过期，请重新登录'],
-    ['missing access token', '登录已过期，请重新登录'],
-    ['permission denied for table sales', '没有操作权限，请联系管理员'],
-    ['403 Forbidden', '没有操作权限，请联系管理员'],
-    ['NOT_OWNER', '没有操作权限，请联系管理员'],
-    ['new row violates row-level security policy', '没有操作权限，请联系管理员'],
-    ['PGRST116', '记录不存在或已被删除'],
-    ['Object not found', '记录不存在或已被删除'],
-    ['no rows returned', '记录不存在或已被删除'],
-    ['Record not found', '记录不存在或已被删除'],
-    ['PGRST202', '该操作暂不可用，请稍后再试'],
-    ['Could not find the function public.x_rpc', '该操作暂不可用，请稍后再试'],
-    ['PGRST204', '暂无数据'],
-    ['204 No Content', '暂无数据'],
-    ['error 23505', '记录已存在，请勿重复提交'],
-    ['duplicate key value violates unique constraint', '记录已存在，请勿重复提交'],
-    ['code 23503', '该记录正被其他数据引用，无法操作'],
-    ['violates foreign key constraint', '该记录正被其他数据引用，无法操作'],
-    ['code 23514', '提交的内容不符合要求，请检查后重试'],
-    ['violates check constraint "qty_positive"', '提交的内容不符合要求，请检查后重试'],
-    ['point_not_found', '点位不存在或已下架，请重新选择'],
-    ['point_required', '请先选择出摊点位'],
-    ['visit_date_required', '请先选择出摊日期'],
-    ['invalid_period', '出摊时段不合法，请重新选择'],
-    ['invalid_status', '复盘状态不合法，请重新选择'],
-    ['report_not_found', '复盘记录不存在或已被删除'],
-    ['visit_report_not_found', '复盘记录不存在或已被删除'],
-    ['SQLSTATE 54023', '操作被拒绝，请稍后再试'],
-    ['RAISE EXCEPTION', '操作被拒绝，请稍后再试'],
-    ['errcode P0001', '操作被拒绝，请稍后再试'],
-    ['PGRST301 something', '服务器返回异常，请稍后再试'],
-    ['PostgREST said no', '服务器返回异常，请稍后再试'],
-  ])('%j → %s', (text, expected) => {
-    expect(errorMapper(new Error(text))).toBe(expected);
+    [
+      'a bare-identifier refusal names the refusal first',
+      postgrest('invalid_photo', '22023'),
+      ['invalid_photo', '22023'],
+    ],
+    ['a Chinese refusal keeps its SQLSTATE', postgrest('请填写点位名称', '22023'), ['22023']],
+    ['the plain map a query hands back', { message: 'x', code: 'PGRST116', details: null, hint: null }, ['PGRST116']],
+    ['an identifier in the hint', postgrest('该点位今日已满', 'P0001', 'point_full'), ['point_full', 'P0001']],
+    ['a statement time-out', postgrest('canceling statement due to statement timeout', '57014'), ['57014']],
+    ['a failed fetch', new TypeError('Failed to fetch'), ['network']],
+    ['Firefox’s failed fetch', new TypeError('NetworkError when attempting to fetch resource.'), ['network']],
+    ['a failed fetch inside PostgrestError', postgrest('TypeError: Failed to fetch', ''), ['network']],
+    ['the auth client’s failed fetch', new AuthRetryableFetchError('Failed to fetch', 0), ['network']],
+    ['the functions client’s failed fetch', new FunctionsFetchError({}), ['network']],
+    ['the storage client’s failed fetch', new StorageUnknownError('TypeError: Failed to fetch', {}), ['network']],
+    [
+      'the auth throttle',
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      ['over_request_rate_limit', 'over_request_rate_limit', 'http_429'],
+    ],
+    ['a storage refusal', new StorageApiError('new row violates row-level security', 403, '403'), ['http_403']],
+    ['an edge function’s 502', new FunctionsHttpError(new Response('', { status: 502 })), ['http_502']],
+    ['the table client’s network failure', new NetworkException(), ['network']],
+    ['the table client’s refusal with a body code', new BusinessException('dup', 409, '23505'), ['23505', 'http_409']],
+    ['a text identifier', 'point_not_found', ['point_not_found']],
+    ['any other text', 'something broke', ['unknown']],
+    ['nothing', null, ['unknown']],
+  ])('%s', (_label, error, codes) => {
+    expect(toAppError(error).codes).toEqual(codes);
   });
 
-  it.each([
-    ['earlier rows win', 'network error 23505', '网络不给力，请检查网络后重试'],
-    ['"expired" alone is not row 2', 'link expired', '操作失败，请稍后再试'],
-    ['empty text', '', '操作失败，请稍后再试'],
-  ])('%s', (_, text, expected) => {
-    expect(errorMapper(text)).toBe(expected);
+  it('hands an AppError on unchanged', () => {
+    const error = new AppError('image_too_large', '图片大小不能超过 5.0MB');
+    expect(toAppError(error)).toBe(error);
   });
 });
 
-describe('errorMapper embedded message and Chinese runs', () => {
+describe('errorMapper', () => {
   it.each([
+    ['a failed fetch is the network', new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
+    ['the table client’s network failure too', new NetworkException(), '网络不给力，请检查网络后重试'],
+    ['the table client’s time-out keeps its sentence', new TimeoutException(), '请求超时，请稍后重试'],
     [
-      'a Chinese backend message wins over every needle',
-      'PostgrestException(message: 库存不足，无法出库, code: P0001, details: network, hint: null)',
-      '库存不足，无法出库',
+      'a statement time-out',
+      postgrest('canceling statement due to statement timeout', '57014'),
+      '请求超时，请稍后重试',
     ],
-    [
-      'an English embedded message goes on to the table',
-      'PostgrestException(message: duplicate key value violates unique constraint, code: 23505)',
-      '记录已存在，请勿重复提交',
-    ],
-    ['a blank ends the Chinese run', 'Error: 提交失败 3次', '提交失败'],
-    ['letters and digits inside the run stay', 'Error: 提交失败3次', '提交失败3次'],
-  ])('%s', (_, text, expected) => {
-    expect(errorMapper(text)).toBe(expected);
+    ['the auth throttle', new AuthApiError('Too many', 429, 'over_request_rate_limit'), '尝试次数过多，请稍后再试'],
+    ['a Chinese refusal as it is', postgrest('今日已打卡', 'P0001'), '今日已打卡'],
+    ['an English unique violation by its code', postgrest('duplicate key value', '23505'), '记录已存在，请勿重复提交'],
+    ['a shared refusal identifier', postgrest('point_not_found', 'P0002'), '点位不存在或已下架，请重新选择'],
+    ['an unknown identifier by its SQLSTATE', postgrest('no_such_rule', '42501'), '没有操作权限，请联系管理员'],
+    ['an unknown identifier of a plain raise', postgrest('no_such_rule', 'P0001'), '操作被拒绝，请稍后再试'],
+    ['a PostgREST code without a row of its own', postgrest('bad request', 'PGRST100'), '服务器返回异常，请稍后再试'],
+    ['a server error status', new ApiException('Bad gateway', 502), '服务器返回异常，请稍后再试'],
+    ['an expired token', postgrest('JWT expired', 'PGRST301'), '登录已过期，请重新登录'],
+    ['an English text', new Error('boom'), '操作失败，请稍后再试'],
+    ['an unknown identifier text', 'zz_unknown_code', '操作失败，请稍后再试'],
+    ['an empty text', '', '操作失败，请稍后再试'],
+  ])('%s', (_label, error, text) => {
+    expect(errorMapper(error)).toBe(text);
   });
 
-  it('returns the table client exceptions own Chinese messages', () => {
-    expect(errorMapper(new NetworkException())).toBe('网络连接失败，请检查网络设置');
-    // "请求超时" carries no needle; the text form holds no "timeout".
-    expect(errorMapper(new TimeoutException())).toBe('请求超时，请稍后重试');
+  it('lets a feature’s rows word its own codes and prefix everything else', () => {
+    const rows = { invalid_location: '定位坐标无效，请重新定位', PGRST: '打卡服务暂时不可用，请稍后重试' };
+    const map = (error: unknown) => errorMapper(error, rows, '打卡失败：');
+    expect(map(postgrest('invalid_location', '22023'))).toBe('定位坐标无效，请重新定位');
+    expect(map(postgrest('Could not find the function', 'PGRST202'))).toBe('打卡服务暂时不可用，请稍后重试');
+    expect(map(postgrest('今日已打卡', 'P0001'))).toBe('打卡失败：今日已打卡');
+    expect(map(new TypeError('Failed to fetch'))).toBe('打卡失败：网络不给力，请检查网络后重试');
+    expect(map(postgrest('zz_unknown', 'P0001'))).toBe('打卡失败：操作被拒绝，请稍后再试');
   });
 
-  it('never throws, whatever it is given', () => {
+  it('lets the backend’s Chinese message win over a feature’s row for a general code', () => {
+    const rows = { http_403: '无权访问此资源' };
+    expect(errorMapper(new BusinessException('车辆的车主不能更改', 403, '42501'), rows)).toBe('车辆的车主不能更改');
+    expect(errorMapper(new BusinessException('permission denied', 403, '42501'), rows)).toBe('无权访问此资源');
+  });
+
+  it('never throws, and logs codes but not messages', () => {
     const hostile = {
-      toString() {
+      get name(): string {
         throw new Error('boom');
       },
     };
-    for (const value of [null, undefined, 42, Symbol('s'), hostile, Object.create(null)]) {
+    debug.mockClear();
+    for (const value of [undefined, 42, Symbol('s'), hostile, Object.create(null)]) {
       expect(errorMapper(value)).toBe('操作失败，请稍后再试');
     }
-  });
-
-  it('reads a thrown map like the backend text', () => {
-    expect(errorMapper({ message: '该点位今日已满', code: 'P0001' })).toBe('该点位今日已满');
-  });
-});
-
-describe('errorMapper on supabase-js errors', () => {
-  it.each([
-    [
-      'PostgrestError with a Chinese message',
-      new PostgrestError({ message: '今日已打卡', code: 'P0001', details: '', hint: '' }),
-      '今日已打卡',
-    ],
-    [
-      'PostgrestError unique violation',
-      new PostgrestError({ message: 'duplicate key value', code: '23505', details: 'Key (id)', hint: '' }),
-      '记录已存在，请勿重复提交',
-    ],
-    [
-      'PostgrestError as the plain object a query returns',
-      { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116', details: null, hint: null },
-      '记录不存在或已被删除',
-    ],
-    [
-      'PostgrestError of a failed fetch',
-      new PostgrestError({ message: 'TypeError: Failed to fetch', code: '', details: '', hint: '' }),
-      '网络不给力，请检查网络后重试',
-    ],
-    [
-      'AuthApiError wrong password',
-      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
-      '登录已过期，请重新登录',
-    ],
-    ['AuthRetryableFetchError', new AuthRetryableFetchError('Failed to fetch', 0), '网络不给力，请检查网络后重试'],
-    ['FunctionsHttpError', new FunctionsHttpError(new Response('{}', { status: 500 })), '操作失败，请稍后再试'],
-    ['StorageApiError', new StorageApiError('Object not found', 404, '404'), '记录不存在或已被删除'],
-    ['TypeError: Failed to fetch', new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
-  ])('%s', (_, error, expected) => {
-    expect(errorMapper(error)).toBe(expected);
+    errorMapper(postgrest('Key (phone)=(13800000001) already exists', '23505'));
+    const logged = debug.mock.calls.flat().join(' ');
+    expect(logged).toContain('code=23505');
+    expect(logged).not.toContain('13800000001');
   });
 });

@@ -102,14 +102,15 @@ describe('PointEnrichmentResult', () => {
 
 describe('describeEnrichmentError', () => {
   it.each([
-    ['unauthenticated point_not_found', '请先登录'],
+    ['unauthenticated', '请先登录'],
     ['point_required', '点位不存在或已下架'],
     ['fields_empty', '请至少填写一项内容'],
-    ['field_not_allowed: x', '包含不支持的字段，请重试'],
+    [{ message: 'field_not_allowed', code: 'P0001', details: null, hint: null }, '包含不支持的字段，请重试'],
     ['not_visible', '该点位暂不可补充信息'],
-    ['UNAUTHENTICATED', '提交失败：UNAUTHENTICATED'],
-    ['', '提交失败：'],
-  ])('%j gives %s', (text, message) => {
-    expect(describeEnrichmentError(text)).toBe(message);
+    ['UNAUTHENTICATED', '提交失败：操作失败，请稍后再试'],
+    [new TypeError('Failed to fetch'), '提交失败：网络不给力，请检查网络后重试'],
+    ['', '提交失败：操作失败，请稍后再试'],
+  ])('%j gives %s', (error, message) => {
+    expect(describeEnrichmentError(error)).toBe(message);
   });
 });

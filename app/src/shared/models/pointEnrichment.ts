@@ -1,3 +1,6 @@
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { ErrorTexts } from '@/core/utils/errorTexts';
+
 /**
  * The vocabulary of the facts field staff add to a selling point: code tables with their labels (in the
  * order choices are offered), formatters for display, the competitor record and the result of an
@@ -217,18 +220,19 @@ export class PointEnrichmentResult {
   }
 }
 
-const ENRICHMENT_ERRORS: ReadonlyArray<readonly [readonly string[], string]> = [
-  [['unauthenticated'], '请先登录'],
-  [['point_required', 'point_not_found'], '点位不存在或已下架'],
-  [['fields_required', 'fields_empty'], '请至少填写一项内容'],
-  [['field_not_allowed'], '包含不支持的字段，请重试'],
-  [['not_visible'], '该点位暂不可补充信息'],
-];
+/** Refusal codes of an enrichment answer or a failed enrichment call. */
+export const ENRICHMENT_ERROR_TEXTS: ErrorTexts = {
+  unauthenticated: '请先登录',
+  not_authenticated: '请先登录',
+  point_required: '点位不存在或已下架',
+  point_not_found: '点位不存在或已下架',
+  fields_required: '请至少填写一项内容',
+  fields_empty: '请至少填写一项内容',
+  field_not_allowed: '包含不支持的字段，请重试',
+  not_visible: '该点位暂不可补充信息',
+};
 
-/** The user message for a failed enrichment (an answer's error code or a failed call's text). */
-export function describeEnrichmentError(text: string): string {
-  for (const [needles, message] of ENRICHMENT_ERRORS) {
-    if (needles.some((needle) => text.includes(needle))) return message;
-  }
-  return `提交失败：${text}`;
+/** The user message for a failed enrichment: an answer's error code, or the error a failed call threw. */
+export function describeEnrichmentError(error: unknown): string {
+  return errorMapper(error, ENRICHMENT_ERROR_TEXTS, '提交失败：');
 }

@@ -130,7 +130,7 @@ describe('uploadImage', () => {
     const failure = service(client).uploadImage(false, 'vehicle-photos', file('a.webp'), '2026/01');
     await expect(failure).rejects.toMatchObject({ message: 'new row violates row-level security policy', status: 403 });
     expect(console.warn).toHaveBeenCalledWith(
-      '[ImageUpload] 上传失败：Error: new row violates row-level security policy',
+      '[ImageUpload] 上传失败：AppError(http_403): new row violates row-level security policy',
     );
   });
 });
@@ -196,7 +196,7 @@ describe('uploadVideo', () => {
     const { client } = fakeClient(UID, () => true);
     await expect(service(client).uploadVideo(file('a.mp4'))).rejects.toMatchObject({ status: 403 });
     expect(console.warn).toHaveBeenCalledWith(
-      '[ImageUpload] 视频上传失败：Error: new row violates row-level security policy',
+      '[ImageUpload] 视频上传失败：AppError(http_403): new row violates row-level security policy',
     );
   });
 });

@@ -1,3 +1,4 @@
+import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { describeError, logger } from '@/core/utils/logger';
 import { ImageWatermarkService } from './ImageWatermarkService';
@@ -46,7 +47,7 @@ export class ImageUploadService {
     options: WatermarkOptions = {},
   ): Promise<UploadResult> {
     const problem = imageFileProblem(file.size, file.name);
-    if (problem) throw new Error(problem);
+    if (problem) throw problem;
     const path = photoObjectPath(await this.userId(), folder, objectName(Date.now(), randomPart(), 'jpg'));
     const reference = `${bucket}/${path}`;
     try {
@@ -93,7 +94,7 @@ export class ImageUploadService {
   /** A video as it is (mp4 or mov, at most 50 MiB), at "<uid>/<ms>_<8 hex>.<ext>" of the video bucket. */
   async uploadVideo(file: File): Promise<UploadResult> {
     const problem = videoFileProblem(file.size, file.name);
-    if (problem) throw new Error(problem);
+    if (problem) throw problem;
     const path = `${await this.userId()}/${objectName(Date.now(), randomPart(), fileExtension(file.name))}`;
     try {
       await this.put(PROCUREMENT_VIDEOS_BUCKET, path, file, videoContentType(file.name));
@@ -108,13 +109,13 @@ export class ImageUploadService {
   private async userId(): Promise<string> {
     const { data } = await this.client.auth.getSession();
     const id = data.session?.user?.id;
-    if (!id) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    if (!id) throw new AppError('not_signed_in', NOT_SIGNED_IN_MESSAGE);
     return id;
   }
 
   /** The type is sent explicitly (buckets only take their own types) and an existing object is kept. */
   private async put(bucket: string, path: string, bytes: Blob, contentType: string): Promise<void> {
     const { error } = await this.client.storage.from(bucket).upload(path, bytes, { contentType, upsert: false });
-    if (error) throw error;
+    if (error) throw toAppError(error);
   }
 }

@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { describeError, logger } from '@/core/utils/logger';
 import { parseStoredRef } from './parseStoredRef';
@@ -14,7 +15,7 @@ export async function resolveStoredUrl(client: BackendClient, text: string): Pro
   if (!ref) return text;
   try {
     const { data, error } = await client.storage.from(ref.bucket).createSignedUrl(ref.path, SIGNED_URL_SECONDS);
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return data.signedUrl;
   } catch (e) {
     logger.warn('Storage', `createSignedUrl 失败：${describeError(e)}`);

@@ -29,7 +29,7 @@ describe('photo rules', () => {
     [10, 'shot.webp', null],
     [10, 'archive.jpg.zip', TYPE],
   ])('%i bytes named %s → %s', (size, name, problem) => {
-    expect(imageFileProblem(size, name)).toBe(problem);
+    expect(imageFileProblem(size, name)?.message ?? null).toBe(problem);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('video rules', () => {
     // Names of the object prototype are no extensions.
     [10, 'clip.constructor', VIDEO_TYPE],
   ])('%i bytes named %s → %s', (size, name, problem) => {
-    expect(videoFileProblem(size, name)).toBe(problem);
+    expect(videoFileProblem(size, name)?.message ?? null).toBe(problem);
   });
 
   it.each([

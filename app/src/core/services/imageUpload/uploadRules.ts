@@ -1,3 +1,5 @@
+import { AppError } from '@/core/network/AppError';
+
 /** Size, type and naming rules of uploads; pure, so that they hold the same on every platform. */
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -21,16 +23,16 @@ export function fileExtension(fileName: string): string {
   return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
 }
 
-/** The size first, then the type: the message of the first rule the photo breaks, else null. */
-export function imageFileProblem(size: number, fileName: string): string | null {
-  if (size > MAX_IMAGE_BYTES) return imageSizeMessage();
-  if (!IMAGE_EXTENSIONS.has(fileExtension(fileName))) return IMAGE_TYPE_MESSAGE;
+/** The size first, then the type: the refusal of the first rule the photo breaks, else null. */
+export function imageFileProblem(size: number, fileName: string): AppError | null {
+  if (size > MAX_IMAGE_BYTES) return new AppError('image_too_large', imageSizeMessage());
+  if (!IMAGE_EXTENSIONS.has(fileExtension(fileName))) return new AppError('image_type', IMAGE_TYPE_MESSAGE);
   return null;
 }
 
-export function videoFileProblem(size: number, fileName: string): string | null {
-  if (size > MAX_VIDEO_BYTES) return videoSizeMessage();
-  if (!Object.hasOwn(VIDEO_TYPES, fileExtension(fileName))) return VIDEO_TYPE_MESSAGE;
+export function videoFileProblem(size: number, fileName: string): AppError | null {
+  if (size > MAX_VIDEO_BYTES) return new AppError('video_too_large', videoSizeMessage());
+  if (!Object.hasOwn(VIDEO_TYPES, fileExtension(fileName))) return new AppError('video_type', VIDEO_TYPE_MESSAGE);
   return null;
 }
 

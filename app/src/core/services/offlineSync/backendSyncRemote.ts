@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { ENQUEUE_SYNC_OPERATION, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
 
@@ -6,7 +7,7 @@ export function backendSyncRemote(client: BackendClient): SyncRemote {
   return {
     async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
       const { error } = await client.rpc(ENQUEUE_SYNC_OPERATION, { ...params });
-      if (error) throw error;
+      if (error) throw toAppError(error);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import { BackendClientKey, getIt, PreferenceStoreKey } from '@/core/di';
 import type { BackendClient } from '@/core/network/backendClient';
 import { PushService } from '@/core/services/push/PushService';
@@ -43,7 +44,7 @@ export interface AlertWatcherDeps {
 async function clientSession(client: BackendClient): Promise<WatcherSession | null> {
   const { data, error } = await client.auth.getSession();
   // Not knowing (a refresh that could not reach the backend) is not a sign-out.
-  if (error) throw error;
+  if (error) throw toAppError(error);
   const s = data.session;
   if (!s) return null;
   return {
@@ -159,7 +160,7 @@ export class AlertWatcher {
    */
   private async loadRole(uid: string): Promise<string | null> {
     const { data, error } = await this.deps.client().from('users').select('role').eq('id', uid).maybeSingle();
-    if (error) throw asError(error);
+    if (error) throw toAppError(error);
     const role = (data as { role?: unknown } | null)?.role;
     return typeof role === 'string' ? role : null;
   }
@@ -222,7 +223,7 @@ export class AlertWatcher {
 
   private async countFollows(uid: string): Promise<number> {
     const { data, error } = await this.deps.client().from('product_demands').select('id').eq('submitter_id', uid);
-    if (error) throw asError(error);
+    if (error) throw toAppError(error);
     const ids = ((data ?? []) as { id?: unknown }[])
       .map((row) => (row.id === undefined || row.id === null ? '' : String(row.id)))
       .filter((id) => id !== '');
@@ -233,15 +234,10 @@ export class AlertWatcher {
   /** Only an answer without an error is a count. */
   private async count(table: string, filter: (q: CountQuery) => CountQuery): Promise<number> {
     const { count, error } = await filter(this.deps.client().from(table).select('id', { count: 'exact', head: true }));
-    if (error) throw asError(error);
+    if (error) throw toAppError(error);
     if (typeof count !== 'number') throw new Error(`计数缺失: ${table}`);
     return count;
   }
-}
-
-/** Backend errors arrive as plain objects; the log wants their text. */
-function asError(error: { message?: string; code?: string }): Error {
-  return new Error(`message: ${error.message ?? ''}, code: ${error.code ?? ''}`);
 }
 
 type CountQuery = ReturnType<ReturnType<BackendClient['from']>['select']>;

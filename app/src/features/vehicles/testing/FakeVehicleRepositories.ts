@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/network/ApiException';
 import type { BindingStatus } from '../domain/entities/BindingStatus';
 import type { StaffRole } from '../domain/entities/StaffRole';
 import { VehicleEntity } from '../domain/entities/VehicleEntity';
@@ -84,7 +85,7 @@ export class FakeVehicleStaffRepository extends VehicleStaffRepository {
   async addStaffToVehicle(vehicleId: string, userId: string, role: StaffRole, isPrimary: boolean) {
     this.added.push({ vehicleId, userId, role, isPrimary });
     await this.addGate(userId);
-    if (this.failAddFor.has(userId)) throw new Error('Failed to add staff remotely');
+    if (this.failAddFor.has(userId)) throw new ApiException('Failed to add staff to vehicle', 500);
     this.counter += 1;
     return new VehicleStaffEntity({ id: `b${this.counter}`, userId, role, isPrimary });
   }

@@ -25,13 +25,26 @@ describe('_mapAuthException (sign-in and sign-up)', () => {
     [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'invalidCredentials', '40001'],
     [new AuthWeakPasswordError('Password is too weak', 422, ['length']), 'invalidCredentials', '40001'],
     [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'accountDisabled', '40003'],
-    [new AuthRetryableFetchError('Failed to fetch', 0), 'unknown', null],
-    [new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'), 'unknown', null],
+    [new AuthRetryableFetchError('Failed to fetch', 0), 'network', '50001'],
+    [
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      'unknown',
+      'over_request_rate_limit',
+    ],
   ])('%s → %s %s', (error, type, code) => {
     const failure = _mapAuthException(error);
     expect([failure.type, failure.code]).toEqual([type, code]);
     if (type === 'accountExists') expect(failure.detail).toBe('User already registered');
     else if (type !== 'accountDisabled') expect(failure.detail).toBe(error.message);
+  });
+
+  it('words the throttle as the user sees it, by status or by code', () => {
+    for (const error of [
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      new AuthApiError('Too many requests', 429, undefined),
+    ]) {
+      expect(_mapAuthException(error).message).toBe('尝试次数过多，请稍后再试');
+    }
   });
 
   it('words a wrong password as the user sees it', () => {

@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import {
   type AuthChangeEvent,
   isAuthError,
@@ -6,7 +7,6 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import { appConfig } from '@/core/constants/appConfig';
-import { backendErrorText } from '@/core/network/backendErrorText';
 import { AuthFailure, SESSION_EXPIRED_MESSAGE } from '../../domain/entities/AuthFailure';
 import type { UserRole } from '../../domain/entities/UserRole';
 import { UserStatus } from '../../domain/entities/UserStatus';
@@ -47,7 +47,11 @@ export function _mapAuthException(error: unknown): AuthFailure {
   if (isAuthError(error) && error.code === 'email_not_confirmed')
     return AuthFailure.accountNotActive(UserStatus.pending);
   const status = isAuthError(error) ? error.status : undefined;
+  if (status === 429 || (isAuthError(error) && error.code === 'over_request_rate_limit')) {
+    return AuthFailure.tooManyAttempts(message);
+  }
   if (status === 400 || status === 422) return AuthFailure.invalidCredentials(message);
+  if (toAppError(error).isNetwork) return AuthFailure.network(message);
   return AuthFailure.unknown(message);
 }
 
@@ -188,7 +192,7 @@ export class AuthRemoteDataSource {
   /** Backend errors reach the caller. */
   async getUserById(userId: string): Promise<UserModel | null> {
     const { data, error } = await this.client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle();
-    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    if (error) throw toAppError(error);
     return data ? UserModel.fromJson(data as Record<string, unknown>) : null;
   }
 
@@ -256,6 +260,8 @@ export class AuthRemoteDataSource {
   private passOrUnknown(error: unknown, message: string, mapAuth: (e: unknown) => AuthFailure): AuthFailure {
     if (error instanceof AuthFailure) return error;
     if (isAuthError(error)) return mapAuth(error);
+    // A fetch that never reached the service is the network's fault, whatever the client wrapped it in.
+    if (toAppError(error).isNetwork) return AuthFailure.network(messageOf(error));
     return AuthFailure.unexpected(message);
   }
 

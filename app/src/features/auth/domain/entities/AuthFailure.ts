@@ -1,3 +1,4 @@
+import { ERROR_TEXTS } from '@/core/utils/errorTexts';
 import type { UserRole } from './UserRole';
 import type { UserStatus } from './UserStatus';
 
@@ -46,6 +47,16 @@ export class AuthFailure extends Error {
 
   static network(detail: string | null = null): AuthFailure {
     return new AuthFailure(AuthFailureType.network, '网络连接失败，请检查网络后重试', '50001', detail);
+  }
+
+  /** The auth API's throttle (HTTP 429, `over_request_rate_limit`). */
+  static tooManyAttempts(detail: string | null = null): AuthFailure {
+    return new AuthFailure(
+      AuthFailureType.unknown,
+      ERROR_TEXTS.over_request_rate_limit,
+      'over_request_rate_limit',
+      detail,
+    );
   }
 
   static unknown(detail: string | null = null): AuthFailure {

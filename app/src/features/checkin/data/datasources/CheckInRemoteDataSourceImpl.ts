@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
+import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { sameLocalDay, type CheckInEntity } from '../../domain/entities/CheckInEntity';
 import type { AttendanceSummary } from '../../domain/repositories/CheckInRepository';
@@ -11,13 +11,8 @@ const SELECT = '*,check_ins_lat,check_ins_lng';
 const PAGE = 20;
 const HOUR_MS = 3600 * 1000;
 
-interface Failure {
-  message: string;
-}
-
-/** The failure as an error whose text keeps the backend's message (the refusal identifier) and code. */
-function fail(error: Failure): never {
-  throw new Error(backendErrorText(error) ?? error.message);
+function fail(error: unknown): never {
+  throw toAppError(error);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
+import { toAppError } from '@/core/network/AppError';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -49,7 +49,7 @@ export class SellingPointsRepository {
       p_limit: 500,
       p_offset: 0,
     });
-    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    if (error) throw toAppError(error);
     return withPickerCoordinates(extractList(data));
   }
 
@@ -63,7 +63,7 @@ export class SellingPointsRepository {
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
       .limit(1);
-    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    if (error) throw toAppError(error);
     return (data as JsonMap[]).map((r) => ({ vehicle_id: r.vehicle_id }));
   }
 }

@@ -17,8 +17,9 @@ import { CreateCheckInEvent } from '../bloc/CheckInEvent';
 import { CheckInHomeState } from '../bloc/CheckInState';
 import { CarIcon } from '../widgets/CheckInIcons';
 import { showCheckInToast, showVehicleGuide, useAlive } from '../widgets/feedback';
-import { pointsFriendlyError } from './checkInErrors';
 import styles from './CheckInPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { CHECK_IN_ERROR_PREFIX, POINT_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
 
 const POINT_LIMIT = 200;
 
@@ -39,7 +40,7 @@ function readSubmitError(bloc: CheckInBloc): string {
   const s = bloc.state;
   if (s instanceof CheckInHomeState) {
     const error = s.error ?? s.createError;
-    if (error) return pointsFriendlyError(error);
+    if (error) return errorMapper(error, POINT_CHECK_IN_ERROR_TEXTS, CHECK_IN_ERROR_PREFIX);
   }
   return '打卡失败，请稍后重试';
 }
@@ -126,7 +127,9 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
     submittingRef.current = false;
     setSubmitting(false);
     showCheckInToast(
-      outcome.kind === 'refused' ? pointsFriendlyError(outcome.error) : readSubmitError(bloc),
+      outcome.kind === 'refused'
+        ? errorMapper(outcome.error, POINT_CHECK_IN_ERROR_TEXTS, CHECK_IN_ERROR_PREFIX)
+        : readSubmitError(bloc),
       'error',
       3000,
     );

@@ -25,10 +25,11 @@ import { CheckInBloc } from '../bloc/CheckInBloc';
 import { CreateCheckInEvent } from '../bloc/CheckInEvent';
 import { CarIcon } from '../widgets/CheckInIcons';
 import { showCheckInToast, showVehicleGuide, useAlive } from '../widgets/feedback';
-import { gpsFriendlyError } from './checkInErrors';
 import { distanceLabel, nearestPoint } from './nearestPoint';
 import { isPhotoWatermarkResult } from './photoWatermark';
 import styles from './CheckInPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { CHECK_IN_ERROR_PREFIX, GPS_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
 
 export const ACCURACY_LIMIT_M = 100;
 const WARN_FROM_M = 51;
@@ -167,7 +168,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
     if (outcome.kind === 'created') return true;
     if (alive.current) {
       if (outcome.kind === 'timedOut') setErrorText('打卡超时，请检查网络后重试');
-      else setErrorText(gpsFriendlyError(outcome.error));
+      else setErrorText(errorMapper(outcome.error, GPS_CHECK_IN_ERROR_TEXTS, CHECK_IN_ERROR_PREFIX));
     }
     return false;
   };

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
+import { toAppError } from '@/core/network/AppError';
 import { ChecklistDayModel } from '../models/ChecklistDayModel';
 import { ChecklistRemoteDataSource, type ChecklistItemInput } from './ChecklistRemoteDataSource';
 
@@ -20,10 +20,9 @@ export class ChecklistRemoteDataSourceImpl extends ChecklistRemoteDataSource {
     await this.call('rpc_submit_checklist_phase', { p_phase_key: phaseKey, p_items: items, p_photo_url: photoUrl });
   }
 
-  // The error's text form keeps the backend's message (the refusal identifier) and code for the screen's table.
   private async call(procedure: string, params: Record<string, unknown>): Promise<unknown> {
     const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    if (error) throw toAppError(error);
     return data;
   }
 }

@@ -1,11 +1,16 @@
+import { PostgrestError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { AppError, toAppError } from '@/core/network/AppError';
 import type { ChecklistItemInput } from '../../data/datasources/ChecklistRemoteDataSource';
 import { ChecklistDayModel } from '../../data/models/ChecklistDayModel';
 import { ChecklistRepository } from '../../domain/repositories/ChecklistRepository';
 import { ChecklistCubit } from './ChecklistCubit';
-import { checklistFriendlyError } from './checklistFriendlyError';
 
 type Json = Record<string, unknown>;
+
+/** A procedure's refusal as the data layer hands it on. */
+const rpcError = (message: string, code: string) =>
+  toAppError(new PostgrestError({ message, code, details: '', hint: '' }));
 
 const item = (id: string, over: Json = {}): Json => ({ id, title: `项${id}`, is_required: false, ...over });
 const phase = (key: string, items: Json[], over: Json = {}): Json => ({ phase_key: key, title: key, items, ...over });
@@ -99,7 +104,7 @@ describe('ChecklistCubit', () => {
     it('keeps the shown day on a failed reload and reports the friendly text', async () => {
       const { repo, cubit } = await loaded();
       const before = cubit.state.day;
-      repo.days = [new Error('PostgrestError(message: not_authenticated, code: 42501)')];
+      repo.days = [rpcError('not_authenticated', '42501')];
       await cubit.load();
       expect(cubit.state).toMatchObject({ loading: false, error: '登录状态已失效，请重新登录' });
       expect(cubit.state.day).toBe(before);
@@ -224,10 +229,10 @@ describe('ChecklistCubit', () => {
 
     it.each([
       ['the upload', 'upload', '照片过大，请重新拍摄或从相册选择较小的图片'],
-      ['the procedure', 'write', '清单加载失败：boom'],
+      ['the procedure', 'write', '清单加载失败：操作失败，请稍后再试'],
     ])('keeps the changes and the pending photo when %s fails', async (_label, where, text) => {
       const { repo, cubit } = await loaded();
-      if (where === 'upload') repo.failUpload = new Error('图片大小不能超过 5.0MB');
+      if (where === 'upload') repo.failUpload = new AppError('image_too_large', '图片大小不能超过 5.0MB');
       else repo.failWrite = new Error('boom');
       cubit.setItemChecked('pre_departure', 'a', true);
       cubit.setPendingPhoto('pre_departure', photo());
@@ -248,17 +253,34 @@ describe('ChecklistCubit', () => {
   });
 });
 
-describe('checklistFriendlyError', () => {
+describe('checklist failure texts', () => {
   it.each([
-    ['x not_authenticated and invalid_phase_key', '登录状态已失效，请重新登录'],
-    ['message: checklist_required_item_missing, code: P0001', '还有必填项未勾选且未填写原因，请补齐后再提交'],
-    ['no_active_checklist_template', '清单模板未启用，请联系管理员在后台开启'],
-    ['invalid_phase_key', '清单阶段配置异常，请联系管理员'],
-    ['未登录，无法上传文件', '登录状态已失效，请重新登录'],
-    ['图片大小不能超过 5.0MB', '照片过大，请重新拍摄或从相册选择较小的图片'],
-    ['NOT_AUTHENTICATED', '清单加载失败：NOT_AUTHENTICATED'],
-    ['不支持的图片格式，仅允许 JPG / PNG / WebP', '清单加载失败：不支持的图片格式，仅允许 JPG / PNG / WebP'],
-  ])('%s → %s', (text, shown) => {
-    expect(checklistFriendlyError(new Error(text))).toBe(shown);
+    ['a refusal identifier', rpcError('not_authenticated', '42501'), '登录状态已失效，请重新登录'],
+    [
+      'a required item',
+      rpcError('checklist_required_item_missing', 'P0001'),
+      '还有必填项未勾选且未填写原因，请补齐后再提交',
+    ],
+    ['no template', rpcError('no_active_checklist_template', 'P0001'), '清单模板未启用，请联系管理员在后台开启'],
+    ['bad items', rpcError('invalid_checklist_items', '22023'), '清单内容有误，请刷新后重试'],
+    ['an upload while signed out', new AppError('not_signed_in', '未登录，无法上传文件'), '登录状态已失效，请重新登录'],
+    [
+      'an oversized photo',
+      new AppError('image_too_large', '图片大小不能超过 5.0MB'),
+      '照片过大，请重新拍摄或从相册选择较小的图片',
+    ],
+    ['an unknown identifier', rpcError('NOT_AUTHENTICATED', 'P0001'), '清单加载失败：操作被拒绝，请稍后再试'],
+    [
+      'another Chinese refusal',
+      new AppError('image_type', '不支持的图片格式，仅允许 JPG / PNG / WebP'),
+      '清单加载失败：不支持的图片格式，仅允许 JPG / PNG / WebP',
+    ],
+    ['a failed fetch', new TypeError('Failed to fetch'), '清单加载失败：网络不给力，请检查网络后重试'],
+  ])('%s', async (_label, error, shown) => {
+    const repo = new FakeRepository();
+    repo.days = [error];
+    const cubit = new ChecklistCubit(repo);
+    await cubit.load();
+    expect(cubit.state.error).toBe(shown);
   });
 });

@@ -1,9 +1,10 @@
 import { Cubit } from '@/core/bloc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { ChecklistItemInput } from '../../data/datasources/ChecklistRemoteDataSource';
 import type { ChecklistDayModel, ChecklistItemModel, ChecklistPhaseModel } from '../../data/models/ChecklistDayModel';
 import type { ChecklistRepository } from '../../domain/repositories/ChecklistRepository';
-import { checklistFriendlyError } from './checklistFriendlyError';
+import { CHECKLIST_ERROR_PREFIX, CHECKLIST_ERROR_TEXTS } from '../checklistErrorTexts';
 import { ChecklistState } from './ChecklistState';
 
 const TAG = 'Checklist';
@@ -13,6 +14,8 @@ export function defaultExpanded(day: ChecklistDayModel): ReadonlySet<string> {
   const open = day.phases.find((p) => !p.isSubmitted) ?? day.phases[0];
   return new Set(open ? [open.phaseKey] : []);
 }
+
+const failureText = (e: unknown) => errorMapper(e, CHECKLIST_ERROR_TEXTS, CHECKLIST_ERROR_PREFIX);
 
 const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 
@@ -41,7 +44,7 @@ export class ChecklistCubit extends Cubit<ChecklistState> {
       this.emit(this.state.copyWith({ loading: false, day: this.withLocalEdits(fresh), expanded, error: null }));
     } catch (e) {
       logger.debug(TAG, '加载失败', e);
-      this.emit(this.state.copyWith({ loading: false, error: checklistFriendlyError(e) }));
+      this.emit(this.state.copyWith({ loading: false, error: failureText(e) }));
     }
   }
 
@@ -133,7 +136,7 @@ export class ChecklistCubit extends Cubit<ChecklistState> {
       );
     } catch (e) {
       logger.debug(TAG, submit ? '提交失败' : '暂存失败', e);
-      this.emit(this.state.copyWith({ busyPhaseKey: null, error: checklistFriendlyError(e) }));
+      this.emit(this.state.copyWith({ busyPhaseKey: null, error: failureText(e) }));
     }
   }
 

@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { asRows } from '@/core/utils/modelParsing';
 import { AppFeatureModel } from '../models/AppFeatureModel';
@@ -16,7 +17,7 @@ export class FeatureRemoteDataSourceImpl extends FeatureRemoteDataSource {
   /** An absent answer is an empty list; an error answer rejects. */
   async getByEntryPosition(entryPosition: string): Promise<AppFeatureModel[]> {
     const { data, error } = await this.client.rpc(GET_APP_FEATURES_RPC, { p_entry_position: entryPosition });
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return asRows(data).map(AppFeatureModel.fromJson);
   }
 }

@@ -59,11 +59,12 @@ describe('listPoints', () => {
     );
   });
 
-  it("keeps the backend's message, code and details in the failure's text", async () => {
+  it("hands a refusal on with the backend's code", async () => {
     const error = { name: 'PostgrestError', message: 'JWT expired', code: 'PGRST301', details: null, hint: null };
-    await expect(source({ data: null, error }).ds.listPoints({ limit: 1 })).rejects.toThrow(
-      'PostgrestError(message: JWT expired, code: PGRST301)',
-    );
+    await expect(source({ data: null, error }).ds.listPoints({ limit: 1 })).rejects.toMatchObject({
+      codes: ['PGRST301'],
+      message: 'JWT expired',
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
+import { toAppError } from '@/core/network/AppError';
 import type { PointEntity } from '../../domain/entities/PointEntity';
 import type {
   JsonMap,
@@ -125,10 +125,10 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
     return objectAnswerOf(procedure, await this.call(procedure, params));
   }
 
-  /** One procedure call; a refusal keeps the backend's message, code and details in the error's text. */
+  /** One procedure call; a refusal becomes an `AppError` with the backend's code. */
   private async call(procedure: string, params: Record<string, unknown>): Promise<unknown> {
     const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw new Error(backendErrorText(error) ?? error.message);
+    if (error) throw toAppError(error);
     return data;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toAppError } from '@/core/network/AppError';
 import type { PointEntity } from '../../domain/entities/PointEntity';
 import { PointEntity as Entity } from '../../domain/entities/PointEntity';
 import { PointRepository } from '../../domain/repositories/PointRepository';
@@ -67,7 +68,7 @@ describe('PointBloc', () => {
   });
 
   it('delivers the same failure twice, each after a loading state', async () => {
-    const failure = new Error('PostgrestError(message: JWT expired, code: PGRST301)');
+    const failure = toAppError({ message: 'JWT expired', code: 'PGRST301', details: null, hint: null });
     const bloc = new PointBloc(fakeRepository({ listPoints: async () => Promise.reject(failure) }));
     const { states, until } = record(bloc);
     bloc.add(new LoadPoints());
@@ -75,9 +76,8 @@ describe('PointBloc', () => {
     bloc.add(new LoadPoints());
     await until(4);
     expect(names(states)).toEqual(['PointLoading', 'PointError', 'PointLoading', 'PointError']);
-    expect((states[3] as PointError).message).toBe(
-      '获取点位列表失败：PostgrestError(message: JWT expired, code: PGRST301)',
-    );
+    expect((states[3] as PointError).message).toBe('获取点位列表失败：登录已过期，请重新登录');
+    expect((states[3] as PointError).codes).toEqual(['PGRST301']);
   });
 
   it('sends one evaluation for two quick submissions; the second leaves no trace', async () => {

@@ -1,4 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc';
+import { toAppError } from '@/core/network/AppError';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { JsonMap, PointRepository } from '../../domain/repositories/PointRepository';
 import {
@@ -25,11 +27,6 @@ type Emit = Emitter<PointState>;
 
 /** The library's size limit for the point screens. */
 export const POINT_LIST_LIMIT = 1000;
-
-/** The failure's own text (a backend error carries its message, code and details in it). */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The point screens' state holder, one per screen. Events run concurrently; the four submit events share
@@ -144,6 +141,6 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
 
   private failed(prefix: string, error: unknown): PointError {
     logger.debug('Point', prefix.replace('：', ''), error);
-    return new PointError(`${prefix}${failureText(error)}`);
+    return new PointError(errorMapper(error, {}, prefix), toAppError(error).codes);
   }
 }

@@ -35,7 +35,11 @@ export class PointActionSuccess extends PointState {
 
 /** The failed action's verb phrase followed by the failure's own text. */
 export class PointError extends PointState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The failure's stable codes (`AppError.codes`), for screens that tell a sign-in problem apart. */
+    readonly codes: readonly string[] = [],
+  ) {
     super();
   }
 }

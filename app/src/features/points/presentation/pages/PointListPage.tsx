@@ -146,7 +146,7 @@ function PointListView({ onRelogin }: PointListPageProps) {
   if (state instanceof PointInitial || state instanceof PointLoading) {
     body = <SkeletonList />;
   } else if (state instanceof PointError) {
-    const auth = isAuthIssue(state.message);
+    const auth = isAuthIssue(state.codes);
     body = (
       <div className={styles.error} role="alert">
         <ExclamationCircleFill className={styles.errorIcon} aria-hidden="true" />

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { BackendClientKey, getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { ImageUploadService, MARKET_POINT_PHOTOS_BUCKET, toPublicUrl } from '@/core/services/imageUpload';
-import { backendErrorText } from '@/core/network/backendErrorText';
+import { toAppError } from '@/core/network/AppError';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { CameraPlatform } from '@/platform/camera/CameraPlatform';
@@ -14,6 +14,7 @@ import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { CHONGQING_DISTRICTS } from '../../domain/chongqingDistricts';
 import { PointRepository } from '../../domain/repositories/PointRepository';
+import { POINT_ERROR_TEXTS } from '../pointErrorTexts';
 import { AddressSearchSheet, type AddressPick } from '../widgets/AddressSearchSheet';
 import { ChoiceChips } from '../widgets/ChoiceChips';
 import { PhotoThumb } from '../widgets/PhotoThumb';
@@ -230,7 +231,7 @@ export function PointSubmitPage({
               p_photo_url: url,
               p_caption: caption,
             });
-            if (error) throw new Error(backendErrorText(error) ?? error.message);
+            if (error) throw toAppError(error);
           },
           submitCrowdReport: (input) => repository.submitCrowdReport(input),
           submitSampling: (input) => repository.submitSampling(input),
@@ -250,7 +251,7 @@ export function PointSubmitPage({
       if (!alive.current) return;
       setSubmitting(false);
       setUploading(false);
-      showPointSnackBar(`提交失败：${errorMapper(e)}`, 'error');
+      showPointSnackBar(`提交失败：${errorMapper(e, POINT_ERROR_TEXTS)}`, 'error');
     }
   };
 

@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import { describe, expect, it } from 'vitest';
 import { PointEntity } from '../../domain/entities/PointEntity';
 import {
@@ -93,12 +94,21 @@ describe('filter count and sign-in trouble', () => {
   });
 
   it.each([
-    ['获取点位列表失败：PostgrestError(message: JWT EXPIRED, code: PGRST301)', true],
-    ['获取点位列表失败：permission denied for function list_points_with_level_rpc', true],
-    ['code: 28000', true],
-    ['Login Required', true],
-    ['获取点位列表失败：NetworkError(message: Failed to fetch, code: network)', false],
-  ])('%j is a sign-in problem: %s', (message, expected) => {
-    expect(isAuthIssue(message)).toBe(expected);
+    [{ message: 'JWT expired', code: 'PGRST301', details: null, hint: null }, true],
+    [
+      {
+        message: 'permission denied for function list_points_with_level_rpc',
+        code: '42501',
+        details: null,
+        hint: null,
+      },
+      true,
+    ],
+    [{ message: 'not_authenticated', code: '42501', details: null, hint: null }, true],
+    [{ message: 'x', code: '28000', details: null, hint: null }, true],
+    [new TypeError('Failed to fetch'), false],
+    [{ message: 'duplicate key', code: '23505', details: null, hint: null }, false],
+  ])('%j is a sign-in problem: %s', (error, expected) => {
+    expect(isAuthIssue(toAppError(error).codes)).toBe(expected);
   });
 });

@@ -193,12 +193,12 @@ export function activeFilterCount(f: PointFilters): number {
   return [f.level, f.district, f.crowd, f.parking, f.residential, f.siteType].filter((v) => v !== null).length;
 }
 
-const AUTH_NEEDLES = ['login required', '28000', '42501', 'permission denied', 'jwt expired', 'pgrst301'];
+/** Codes by which the backend no longer accepts the sign-in (or its rights) for the point list. */
+const AUTH_CODES = new Set(['28000', '42501', 'PGRST301', 'PGRST302', 'http_401', 'not_authenticated']);
 
-/** A message that means the backend no longer accepts the sign-in. */
-export function isAuthIssue(message: string): boolean {
-  const lower = message.toLowerCase();
-  return AUTH_NEEDLES.some((needle) => lower.includes(needle));
+/** A failure (by its `AppError.codes`) that means the backend no longer accepts the sign-in. */
+export function isAuthIssue(codes: readonly string[]): boolean {
+  return codes.some((code) => AUTH_CODES.has(code));
 }
 
 /** The status tag of a card: at most one. */

@@ -47,10 +47,16 @@ describe('ReminderRemoteDataSourceImpl', () => {
   it('passes the backend’s and the session’s errors on', async () => {
     const refused = { message: '无权查看该用户的提醒', code: '42501', details: null, hint: null };
     const { client } = clientWith({ userId: 'u1', error: refused });
-    await expect(new ReminderRemoteDataSourceImpl(client).getPendingReminders()).rejects.toBe(refused);
+    await expect(new ReminderRemoteDataSourceImpl(client).getPendingReminders()).rejects.toMatchObject({
+      message: '无权查看该用户的提醒',
+      codes: ['42501'],
+    });
     const broken = new Error('refresh failed');
     const noSession = clientWith({ sessionError: broken });
-    await expect(new ReminderRemoteDataSourceImpl(noSession.client).getPendingReminders()).rejects.toBe(broken);
+    await expect(new ReminderRemoteDataSourceImpl(noSession.client).getPendingReminders()).rejects.toMatchObject({
+      message: broken.message,
+      cause: broken,
+    });
     expect(noSession.rpc).not.toHaveBeenCalled();
   });
 });

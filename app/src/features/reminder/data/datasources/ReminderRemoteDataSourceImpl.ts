@@ -1,3 +1,4 @@
+import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { ReminderFormatError } from '../models/ReminderFormatError';
 import { StrongReminderModel } from '../models/StrongReminderModel';
@@ -16,7 +17,7 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
     const userId = await this._resolveUserId();
     if (!userId) return [];
     const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
-    if (error) throw error;
+    if (error) throw toAppError(error);
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new ReminderFormatError('answer', typeof data);
     const now = new Date();
@@ -26,7 +27,7 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
   /** The id of the user of the client's current session, or empty when there is none. */
   private async _resolveUserId(): Promise<string> {
     const { data, error } = await this.client.auth.getSession();
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return data.session?.user?.id ?? '';
   }
 }

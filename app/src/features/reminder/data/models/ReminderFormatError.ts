@@ -1,11 +1,17 @@
+import { AppError } from '@/core/network/AppError';
+
 /** A reminder row whose value has the wrong JSON type; the whole load fails with it. */
-export class ReminderFormatError extends Error {
+export class ReminderFormatError extends AppError {
   constructor(
     readonly key: string,
     readonly found: string,
   ) {
-    // The Chinese words come first and alone: the error mapper shows that run and drops the detail.
-    super(`提醒数据格式不正确 (${key}: ${found})`);
+    // The user reads the sentence; the key and the type found are for the log only.
+    super('bad_answer', '提醒数据格式不正确');
     this.name = 'ReminderFormatError';
+  }
+
+  override toString(): string {
+    return `ReminderFormatError(${this.key}: ${this.found})`;
   }
 }

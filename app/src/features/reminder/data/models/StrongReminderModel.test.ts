@@ -87,7 +87,13 @@ describe('StrongReminderModel.fromSupabase', () => {
   ])('fails on %s', (_what, patch, key) => {
     const fail = () => StrongReminderModel.fromSupabase({ ...FULL, ...patch }, NOW);
     expect(fail).toThrow(ReminderFormatError);
-    expect(fail).toThrow(`(${key}:`);
+    expect(() => {
+      try {
+        fail();
+      } catch (e) {
+        throw new Error(String(e));
+      }
+    }).toThrow(`(${key}:`);
   });
 
   it.each([null, 'r1', 3, [FULL]])('fails on a row that is no object: %j', (row) => {

@@ -1,7 +1,9 @@
+import { AppError } from '@/core/network/AppError';
+
 /** A caller passed an unusable argument (an empty or malformed id): a programming error, not a backend failure. */
-export class InvalidArgumentError extends Error {
+export class InvalidArgumentError extends AppError {
   constructor(message: string) {
-    super(message);
+    super('invalid_argument', message);
     this.name = 'InvalidArgumentError';
   }
 

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, ForbiddenException, NetworkException, NotFoundException } from '@/core/network/ApiException';
+import {
+  ApiException,
+  BusinessException,
+  ForbiddenException,
+  NetworkException,
+  NotFoundException,
+  TimeoutException,
+} from '@/core/network/ApiException';
 import { InvalidArgumentError } from '../../domain/entities/InvalidArgumentError';
 import {
   FakeVehicleRepository,
@@ -7,7 +14,8 @@ import {
   vehicleBlocWith,
   vehicleOf,
 } from '../../testing/FakeVehicleRepositories';
-import { formatVehicleError } from './formatVehicleError';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { VEHICLE_ERROR_TEXTS } from '../vehicleErrorTexts';
 import type { VehicleBloc } from './VehicleBloc';
 import {
   StaffAdded,
@@ -51,23 +59,26 @@ afterEach(() => bloc.close());
 
 const names = () => states.map((s) => s.constructor.name);
 
-describe('formatVehicleError', () => {
+describe('vehicle failure texts', () => {
   it.each([
-    ['a text as it is', 'Vehicle not found', 'Vehicle not found'],
+    ['a Chinese text as it is', '车辆不存在或已被删除', '车辆不存在或已被删除'],
     ['a missing vehicle', new NotFoundException('Vehicle not found'), '数据未找到'],
     ['a missing binding', new NotFoundException('Staff binding not found'), '数据未找到'],
     ['an invalid id', new ApiException('Invalid vehicle id', 400), '数据格式不正确，请检查输入'],
     ['an argument error', new InvalidArgumentError('Invalid vehicle or user ID'), '数据格式不正确，请检查输入'],
-    ['code 401 in the text form', new ApiException('JWT expired', 401), '未授权，请重新登录'],
-    ['code 403 in the text form', new ForbiddenException('permission denied'), '无权访问此资源'],
-    ['a timeout word', new Error('Timeout while waiting'), '请求超时，请稍后重试'],
-    ['a connect word', new Error('could not CONNECT'), '网络连接失败，请检查网络设置'],
-    ['the table client’s own network error (Chinese only)', new NetworkException(), '操作失败，请稍后重试'],
+    ['a refused token', new ApiException('JWT expired', 401, 'PGRST301'), '未授权，请重新登录'],
+    ['a 403 with an English message', new ForbiddenException('permission denied', '42501'), '无权访问此资源'],
+    [
+      'a 403 with the backend’s Chinese refusal',
+      new ForbiddenException('车辆的车主不能更改', '42501'),
+      '车辆的车主不能更改',
+    ],
+    ['the table client’s network failure', new NetworkException(), '网络不给力，请检查网络后重试'],
+    ['the table client’s time-out', new TimeoutException(), '请求超时，请稍后重试'],
     ['a code-500 English message', new ApiException('Failed to fetch vehicles', 500), '操作失败，请稍后重试'],
-    ['"not found" before "401" (first hit wins)', new ApiException('user not found', 401), '数据未找到'],
-    ['"network" before "timeout"', new Error('network timeout'), '网络连接失败，请检查网络设置'],
+    ['a duplicate plate', new BusinessException('duplicate key value', 409, '23505'), '记录已存在，请勿重复提交'],
   ])('%s', (_case, error, message) => {
-    expect(formatVehicleError(error)).toBe(message);
+    expect(errorMapper(error, VEHICLE_ERROR_TEXTS)).toBe(message);
   });
 });
 
@@ -155,7 +166,7 @@ describe('VehicleBloc', () => {
   it('fails VehicleCreated at once', async () => {
     bloc.add(new VehicleCreated());
     await flush();
-    expect(bloc.state).toEqual(new VehicleError('操作失败，请稍后重试'));
+    expect(bloc.state).toEqual(new VehicleError('操作失败，请稍后再试'));
   });
 
   it('runs three StaffAdded at once: one VehicleLoading, then three successes in answer order', async () => {

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@/core/bloc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { BindingStatus } from '../../domain/entities/BindingStatus';
 import type { VehicleRepository } from '../../domain/repositories/VehicleRepository';
@@ -9,7 +10,7 @@ import type { DeleteVehicle } from '../../domain/usecases/DeleteVehicle';
 import type { GetMyVehicles } from '../../domain/usecases/GetMyVehicles';
 import type { RemoveStaffFromVehicle } from '../../domain/usecases/RemoveStaffFromVehicle';
 import type { UpdateVehicle } from '../../domain/usecases/UpdateVehicle';
-import { formatVehicleError } from './formatVehicleError';
+import { VEHICLE_ERROR_TEXTS } from '../vehicleErrorTexts';
 import {
   StaffAdded,
   StaffRemoved,
@@ -126,7 +127,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
       emit(state);
     } catch (e) {
       logger.debug(TAG, failure, e);
-      emit(new VehicleError(formatVehicleError(e)));
+      emit(new VehicleError(errorMapper(e, VEHICLE_ERROR_TEXTS)));
     }
   }
 }

@@ -13,6 +13,7 @@ import { useBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
+import { VEHICLE_ERROR_TEXTS } from '../vehicleErrorTexts';
 import { isUuid } from '@/core/utils/uuid';
 import { StaffRole } from '../../domain/entities/StaffRole';
 import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRepository';
@@ -75,7 +76,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
     } catch (e) {
       if (!shown.current) return;
       setLoading(false);
-      setLoadError(String(e));
+      setLoadError(errorMapper(e, VEHICLE_ERROR_TEXTS));
     }
   }, [repository, vehicleId]);
 
@@ -120,8 +121,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
       showVehicleToast(`成功添加${requests.length}名人员`, { duration: 2000 });
     } catch (e) {
       if (shown.current) {
-        const message = e instanceof Error ? e.message : String(e);
-        showVehicleToast(`添加失败：${errorMapper(new Error(message))}`, { error: true, duration: 3000 });
+        showVehicleToast(`添加失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 3000 });
       }
     } finally {
       runningRef.current = false;

@@ -14,6 +14,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { ImageUploadService } from '@/core/services/imageUpload';
 import { errorMapper } from '@/core/utils/errorMapper';
+import { VEHICLE_ERROR_TEXTS } from '../vehicleErrorTexts';
 import { logger } from '@/core/utils/logger';
 import { isUuid } from '@/core/utils/uuid';
 import { WebCameraPlatform } from '@/platform/camera/WebCameraPlatform';
@@ -34,7 +35,6 @@ import { VehicleTypeSheet } from '../widgets/VehicleTypeSheet';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { photoFolder } from './photoFolder';
 import { reducePhoto } from './reducePhoto';
-import { uploadErrorText } from './uploadErrorText';
 import styles from './VehicleFormPage.module.css';
 import pageStyles from './VehiclePages.module.css';
 
@@ -118,7 +118,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       (e: unknown) => {
         if (!shown.current) return;
         setBusy(false);
-        showVehicleToast(`加载车辆信息失败：${String(e)}`, { error: true, duration: 4000 });
+        showVehicleToast(`加载车辆信息失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 4000 });
       },
     );
   }, [editing, vehicleId, repository]);
@@ -167,7 +167,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       logger.debug('VehicleForm', '保存车辆失败', e);
       if (!shown.current) return;
       setBusy(false);
-      showVehicleToast(`保存失败：${String(e)}`, { error: true, duration: 3000 });
+      showVehicleToast(`保存失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 3000 });
     }
   };
 
@@ -209,7 +209,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       setPhotos((current) => [...current, ...batch]);
       showVehicleToast(`成功上传 ${files.length} 张图片`, { success: true });
     } catch (e) {
-      if (shown.current) showVehicleToast(`上传图片失败：${uploadErrorText(e)}`, { error: true, duration: 3000 });
+      if (shown.current) showVehicleToast(`上传图片失败：${errorMapper(e)}`, { error: true, duration: 3000 });
     } finally {
       if (shown.current) {
         setUploading(false);
