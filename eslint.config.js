@@ -4,24 +4,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-// A feature reaches another only through the locator and that feature's domain types.
+// Zones are read against this folder, not the working directory: eslint run from app/ must fence the same.
+const repoRoot = path.dirname(fileURLToPath(import.meta.url));
+
+// A feature reaches another only through the locator and that feature's domain types: an allow-list, so a
+// folder added later (services/, testing/, task/, …) is fenced the day it appears. `app/` composes them all.
 const featuresDir = 'app/src/features';
-const features = fs.existsSync(featuresDir)
+const features = fs.existsSync(path.join(repoRoot, featuresDir))
   ? fs
-      .readdirSync(featuresDir, { withFileTypes: true })
+      .readdirSync(path.join(repoRoot, featuresDir), { withFileTypes: true })
       .filter((d) => d.isDirectory())
       .map((d) => d.name)
   : [];
-const featureZones = features
-  .map((f) => ({
-    target: `${featuresDir}/${f}`,
-    from: features
-      .filter((g) => g !== f)
-      .flatMap((g) => [`${featuresDir}/${g}/data`, `${featuresDir}/${g}/presentation`]),
-    message: 'Use the other feature through the locator and its domain types.',
-  }))
-  .filter((z) => z.from.length > 0);
+const featureZones = features.flatMap((f) =>
+  features
+    .filter((g) => g !== f)
+    .map((g) => ({
+      target: `${featuresDir}/${f}`,
+      from: `${featuresDir}/${g}`,
+      except: ['./domain'],
+      message: `Use the ${g} feature through the locator and its domain/ types only.`,
+    })),
+);
 
 export default tseslint.config(
   {
@@ -56,6 +63,7 @@ export default tseslint.config(
       'import/no-restricted-paths': [
         'error',
         {
+          basePath: repoRoot,
           zones: [
             // Code flows one way: core -> shared -> features -> app.
             { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },

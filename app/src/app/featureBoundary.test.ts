@@ -1,0 +1,41 @@
+// @vitest-environment node
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The repository's own lint config, run on probe files that are never written to disk.
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function boundaryErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+const probe = 'app/src/features/checkin/presentation/pages/Probe.ts';
+
+describe('the feature boundary', () => {
+  it.each([
+    ["another feature's services/", probe, '@/features/alerts/services/AlertWatcher'],
+    ["another feature's testing/", probe, '@/features/auth/testing/FakeAuthRemote'],
+    ["another feature's data/", probe, '@/features/auth/data/repositories/AuthRepositoryImpl'],
+    ["another feature's pages, by a relative path", probe, '../../../points/presentation/pages/PointListPage'],
+    ['a feature from core/', 'app/src/core/utils/Probe.ts', '@/features/points/domain/entities/PointEntity'],
+    ['a feature from shared/', 'app/src/shared/widgets/Probe.ts', '@/features/points/domain/entities/PointEntity'],
+  ])('refuses %s', async (_what, file, target) => {
+    expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toHaveLength(1);
+  });
+
+  it.each([
+    ["another feature's domain/ types", probe, '@/features/points/domain/entities/PointEntity'],
+    [
+      "the feature's own services",
+      'app/src/features/alerts/presentation/Probe.ts',
+      '@/features/alerts/services/AlertWatcher',
+    ],
+    ['any feature from app/', 'app/src/app/Probe.ts', '@/features/alerts/services/AlertWatcher'],
+  ])('allows %s', async (_what, file, target) => {
+    expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([]);
+  });
+});
