@@ -89,7 +89,7 @@ describe('MusicRepository against the stand-in', () => {
   });
 
   it('loadAllTracks reaches a listener as the refusal with its code and text', async () => {
-    await expect(listener.loadAllTracks()).rejects.toThrow(/当前账号无管理权限.*42501/);
+    await expect(listener.loadAllTracks()).rejects.toMatchObject({ message: '当前账号无管理权限', codes: ['42501'] });
   });
 
   it('writes a track with all eleven parameters and deletes it', async () => {
@@ -115,7 +115,7 @@ describe('MusicRepository against the stand-in', () => {
     expect(duration_seconds).toBe(61);
     await manager.deleteTrack(id);
     expect(await sql('select 1 from public.music_tracks where id = $1', [id])).toEqual([]);
-    await expect(listener.deleteTrack(id)).rejects.toThrow(/42501/);
+    await expect(listener.deleteTrack(id)).rejects.toMatchObject({ codes: ['42501'] });
   });
 
   it('uploads an asset under its folder and removes it in one request by its public address', async () => {

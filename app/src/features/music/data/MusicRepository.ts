@@ -1,5 +1,5 @@
+import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { backendErrorText } from '@/core/network/backendErrorText';
 import { logger } from '@/core/utils/logger';
 import { asRows } from '@/core/utils/modelParsing';
 import { MusicTrack } from '../domain/entities/MusicTrack';
@@ -23,14 +23,6 @@ export interface MusicTrackInput {
   isActive: boolean;
 }
 
-/** A backend failure with its text form, which keeps the procedure's code and Chinese message. */
-function failure(error: unknown): Error {
-  const text = backendErrorText(error);
-  const e = new Error(text ?? (error instanceof Error ? error.message : String(error)));
-  e.cause = error;
-  return e;
-}
-
 /** The stall's own library: its table, four procedures and the public bucket music-media. */
 export class MusicRepository {
   constructor(private readonly client: BackendClient) {}
@@ -39,7 +31,7 @@ export class MusicRepository {
   async loadTracks(category?: string | null): Promise<MusicTrack[]> {
     const params = category && category !== 'all' ? { p_category: category } : undefined;
     const { data, error } = await this.client.rpc('list_music_tracks_rpc', params);
-    if (error) throw failure(error);
+    if (error) throw toAppError(error);
     return asRows(data ?? [])
       .map((row) => MusicTrack.fromJson(row))
       .filter((t) => t.audioUrl !== '');
@@ -53,7 +45,7 @@ export class MusicRepository {
       .order('category', { ascending: false, nullsFirst: false })
       .order('sort_order', { ascending: false, nullsFirst: false })
       .order('created_at', { ascending: false, nullsFirst: false });
-    if (error) throw failure(error);
+    if (error) throw toAppError(error);
     return asRows(data ?? []).map((row) => MusicTrack.fromJson(row));
   }
 
@@ -71,13 +63,13 @@ export class MusicRepository {
       p_sort_order: Math.trunc(track.sortOrder),
       p_is_active: track.isActive,
     });
-    if (error) throw failure(error);
+    if (error) throw toAppError(error);
   }
 
   /** Deletes the row only; the caller removes its files with `removeAssets`. */
   async deleteTrack(id: string): Promise<void> {
     const { error } = await this.client.rpc('delete_music_track_rpc', { p_id: id });
-    if (error) throw failure(error);
+    if (error) throw toAppError(error);
   }
 
   /**
@@ -96,7 +88,7 @@ export class MusicRepository {
     const { error } = await this.client.storage
       .from(MUSIC_MEDIA_BUCKET)
       .upload(path, bytes, { cacheControl: '3600', upsert: true, contentType });
-    if (error) throw failure(error);
+    if (error) throw toAppError(error);
     return this.client.storage.from(MUSIC_MEDIA_BUCKET).getPublicUrl(path).data.publicUrl;
   }
 
