@@ -158,11 +158,12 @@ describe('CollabRepositoryImpl answers', () => {
     expect((await repo.listMeetings()).map((r) => r.id)).toEqual(ids);
   });
 
-  it('passes a backend refusal on unchanged', async () => {
+  it('passes a backend refusal on as the app’s error with its code and sentence', async () => {
     const refusal = { message: '无权处理产品需求', code: '42501', details: null, hint: null };
     const { repo } = fakeClient({ data: null, error: refusal });
-    await expect(repo.handleProductDemand('d1', 'processing')).rejects.toBe(refusal);
-    await expect(repo.listPurchaseOrders()).rejects.toBe(refusal);
+    for (const call of [() => repo.handleProductDemand('d1', 'processing'), () => repo.listPurchaseOrders()]) {
+      await expect(call()).rejects.toMatchObject({ name: 'AppError', code: '42501', message: '无权处理产品需求' });
+    }
   });
 
   it('reads the newest 50 purchase orders, newest first', async () => {

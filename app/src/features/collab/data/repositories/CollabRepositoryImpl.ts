@@ -1,3 +1,4 @@
+import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
@@ -43,7 +44,7 @@ export class CollabRepositoryImpl extends CollabRepository {
 
   async listDemandFollowers(): Promise<CollabRow[]> {
     const { data, error } = await this.client.from(FOLLOWERS).select('demand_id, follower_id');
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return rowsOf(data);
   }
 
@@ -77,12 +78,12 @@ export class CollabRepositoryImpl extends CollabRepository {
     // The follower is always the signed-in user; the backend refuses any other follower id anyway.
     const { data } = await this.client.auth.getSession();
     const userId = data.session?.user?.id;
-    if (!userId) throw new Error('未登录');
+    if (!userId) throw new AppError('not_signed_in', '未登录');
     const table = this.client.from(FOLLOWERS);
     const { error } = follow
       ? await table.upsert({ demand_id: demandId, follower_id: userId }, { onConflict: 'demand_id,follower_id' })
       : await table.delete().eq('demand_id', demandId).eq('follower_id', userId);
-    if (error) throw error;
+    if (error) throw toAppError(error);
   }
 
   async handleProductDemand(
@@ -103,7 +104,7 @@ export class CollabRepositoryImpl extends CollabRepository {
       .select('id, order_no, product_name, quantity, unit, status')
       .order('created_at', { ascending: false })
       .limit(50);
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return rowsOf(data);
   }
 
@@ -145,7 +146,7 @@ export class CollabRepositoryImpl extends CollabRepository {
 
   private async call(procedure: string, params: Params): Promise<unknown> {
     const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw error;
+    if (error) throw toAppError(error);
     return data;
   }
 }
