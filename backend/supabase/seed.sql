@@ -340,8 +340,7 @@ from (values
 ) as p (name, category, unit, price, grade, cost, source, sort_order)
 join public.categories c on c.name = p.category and c.scope = 'global';
 
--- ============================================================================================
--- Production–sales collaboration board
+-- =====================================================================================-- Production–sales collaboration board
 -- ============================================================================================
 
 -- Beside the alerts' pending demand of the demo salesperson: a processing and a fulfilled demand of the demo
@@ -387,6 +386,75 @@ begin
           '[{"content": "脐橙按日销量 1.5 倍备货"}, {"content": "丑橘改为隔日到货"}]'::jsonb,
           '[{"task": "采购确认脐橙供应商报价", "status": "done"}, {"task": "车主统计各车日销量", "status": "open"}]'::jsonb,
           v_supervisor, now() - interval '3 days');
+=======
+-- Credit customers: three of the demo fleet (one owing more than its limit, one owing nothing, one due for a
+-- visit) and one of the second fleet.
+insert into public.customers (owner_id, name, phone, preference, credit_limit, debt_amount, visit_cycle_days, tags,
+                              note, last_purchase_at)
+select u.id, c.name, c.phone, c.preference, c.credit_limit, c.debt, c.cycle, c.tags, c.note,
+       now() - make_interval(days => c.days_ago)
+from (values
+  ('13800000005', '王阿姨', '13911110001', '爱买脐橙', 500.00, 620.00, 7, '{老客户}'::text[], '月底结账', 3),
+  ('13800000005', '李师傅', '13911110002', null, 300.00, 0.00, 0, '{}'::text[], null, 1),
+  ('13800000005', '张老板', '13911110003', '批量采购蔬菜', 1000.00, 150.00, 7, '{餐馆,批发}'::text[], null, 10),
+  ('13800000009', '赵大姐', '13911110004', null, 200.00, 50.00, 0, '{}'::text[], null, 2)
+) as c (fleet, name, phone, preference, credit_limit, debt, cycle, tags, note, days_ago)
+join public.users u on u.phone = c.fleet;
+
+-- Past sales, none today: 30 days for the demo salesperson on 沪B67890, fewer for 13800000011 on the same vehicle
+-- and for 13800000010 on 渝C24680. Booked through the till's own booking so transactions and records agree.
+do $$
+declare
+  v_seller record;
+  v_products jsonb;
+  v_points uuid[];
+  v_count int;
+  v_items jsonb;
+  v_product jsonb;
+  v_time timestamptz;
+  v_pay text[] := array['cash', 'wechat', 'alipay', 'wechat'];
+begin
+  select jsonb_agg(jsonb_build_object('name', p.name, 'unit', p.unit, 'price', p.default_price,
+                                      'category_id', p.category_id, 'cost', p.ref_cost) order by p.sort_order, p.name)
+  into v_products from public.products p where p.is_active;
+  select array_agg(m.id order by m.name) into v_points from public.markets m
+  where m.is_active and m.review_status = 'approved';
+  if v_products is null or v_points is null then
+    return;
+  end if;
+  v_count := jsonb_array_length(v_products);
+  for v_seller in
+    select u.id as user_id, v.id as vehicle_id, s.every, s.per_day
+    from (values ('13800000006', '沪B67890', 1, 3), ('13800000011', '沪B67890', 3, 1), ('13800000010', '渝C24680', 2, 2))
+      as s (phone, plate, every, per_day)
+    join public.users u on u.phone = s.phone
+    join public.vehicles v on v.plate_number = s.plate
+  loop
+    for d in 1 .. 30 loop
+      continue when d % v_seller.every <> 0;
+      for k in 1 .. v_seller.per_day loop
+        v_items := '[]'::jsonb;
+        for line in 1 .. 1 + (d + k) % 3 loop
+          v_product := v_products -> ((d * 7 + k * 3 + line * 5) % v_count);
+          v_items := v_items || jsonb_build_array(jsonb_strip_nulls(jsonb_build_object(
+            'product_name', v_product ->> 'name',
+            'quantity', 1 + (d + line) % 4,
+            'unit', v_product ->> 'unit',
+            'unit_price', (v_product ->> 'price')::numeric,
+            'category_id', v_product ->> 'category_id',
+            'cost', (v_product ->> 'cost')::numeric
+          )));
+        end loop;
+        -- Beijing 09:00 plus a few hours, d days back.
+        v_time := ((private.beijing_today() - d + time '09:00') - interval '8 hours') at time zone 'UTC'
+                  + make_interval(hours => k * 2 + d % 3, mins => (d * 13) % 60);
+        perform private.book_cashier_sale(
+          v_seller.user_id, v_items, v_pay[1 + (d + k) % 4], v_seller.vehicle_id,
+          v_points[1 + (d + k) % cardinality(v_points)], null, case when d % 5 = 0 then 2 else 0 end,
+          'cr-' || gen_random_uuid()::text, null, 1 + (d % 7 = 0)::int, v_time, false);
+      end loop;
+    end loop;
+  end loop;
 end
 $$;
 

@@ -10,15 +10,25 @@ const SALESPERSON = '13800000006';
 const FLEET_MANAGER = '13800000005';
 const DISABLED = '13800000008';
 
-const sale = (key: string) => ({
-  items: [{ product_id: 'a3c1e5f0-0000-4000-8000-000000000001', quantity: 2, unit_price: 12.5 }],
-  payment_method: 'cash',
-  vehicle_id: null,
-  discount_amount: 0,
-  idempotency_key: key,
-  sale_time: '2026-12-21T02:30:00.000Z',
-  order_count: 1,
-});
+// A bookable sale of the demo salesperson on the seeded vehicle at a listed point; one idempotency key per label,
+// so that the same label gives the same payload.
+const saleKeys = new Map<string, string>();
+const fixture = { vehicle: '', point: '' };
+const sale = (label: string) => {
+  if (!saleKeys.has(label)) saleKeys.set(label, `cr-${randomUUID()}`);
+  return {
+    items: [{ product_name: '香蕉', quantity: 2, unit: '斤', unit_price: 12.5, subtotal: 25 }],
+    payment_method: 'cash',
+    vehicle_id: fixture.vehicle,
+    selling_point_id: fixture.point,
+    check_in_id: null,
+    discount_amount: 0,
+    idempotency_key: saleKeys.get(label)!,
+    sale_time: '2026-12-21T02:30:00.000Z',
+    customer_id: null,
+    order_count: 1,
+  };
+};
 
 describe('enqueue_sync_operation', () => {
   let s: RunningStandIn;
@@ -52,7 +62,21 @@ describe('enqueue_sync_operation', () => {
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
     for (const phone of [SALESPERSON, FLEET_MANAGER, DISABLED]) clients[phone] = await clientFor(phone);
+    const v = await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`);
+    fixture.vehicle = v.rows[0].id;
+    const m = await s.db.query<{ id: string }>(`select id::text from public.markets where name = '观音桥夜市'`);
+    fixture.point = m.rows[0].id;
   });
+
+  async function bookings(label: string) {
+    const r = await s.db.query<{ user_id: string; is_offline: boolean; records: number }>(
+      `select t.user_id::text, t.is_offline, (select count(*)::int from public.sales_records r
+                                               where r.transaction_id = t.id) as records
+       from public.cashier_transactions t where t.idempotency_key = $1`,
+      [saleKeys.get(label)],
+    );
+    return r.rows;
+  }
   afterAll(() => s?.close());
 
   it('stores a queued sale once, for its caller, with the payload as an object', async () => {
@@ -65,7 +89,7 @@ describe('enqueue_sync_operation', () => {
       p_client_created_at: '2026-12-21T02:30:00.123Z',
     });
     expect(error).toBeNull();
-    expect(data).toEqual({ ok: true, duplicate: false });
+    expect(data).toMatchObject({ ok: true, duplicate: false });
 
     const rows = await stored(entityId);
     expect(rows).toHaveLength(1);
@@ -78,6 +102,63 @@ describe('enqueue_sync_operation', () => {
       received: true,
     });
     expect(Number(rows[0].client_created_ms)).toBe(Date.parse('2026-12-21T02:30:00.123Z'));
+    // Booked in the same call, as an offline sale of its caller.
+    expect(await bookings('cr-1')).toEqual([{ user_id: ids[SALESPERSON], is_offline: true, records: 1 }]);
+  });
+
+  it('books the sale at its own time, and a sale whose key was booked already answers as a duplicate', async () => {
+    const first = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: randomUUID(),
+      p_payload: sale('cr-timed'),
+    });
+    const r = await s.db.query<{ sale_time: Date }>(
+      'select sale_time from public.cashier_transactions where idempotency_key = $1',
+      [saleKeys.get('cr-timed')],
+    );
+    expect(r.rows[0].sale_time.toISOString()).toBe('2026-12-21T02:30:00.000Z');
+    // Another queue row holding the same sale (a copy of the row) books nothing more.
+    const copy = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: randomUUID(),
+      p_payload: sale('cr-timed'),
+    });
+    expect([first.data.duplicate, copy.data.duplicate]).toEqual([false, true]);
+    expect(await bookings('cr-timed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['queued by another user', { queued_by: randomUUID() }, '42501', '无权提交该同步操作'],
+    ['without a vehicle', { vehicle_id: null }, '22023', '请先选择车辆再确认收款'],
+    ['with a malformed key', { idempotency_key: 'cr-1' }, '22023', '收银数据格式错误'],
+    ['with a line without a name', { items: [{ quantity: 1, unit_price: 10 }] }, '22023', '收银数据格式错误'],
+    ['with a vehicle id that is no uuid', { vehicle_id: 'v-1' }, '22023', '收银数据格式错误'],
+  ])('refuses a sale %s and stores nothing, so the phone keeps its row', async (_case, change, code, message) => {
+    const entityId = randomUUID();
+    const { error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: entityId,
+      p_payload: { ...sale(`cr-refused-${entityId}`), ...change },
+    });
+    expect(error).toMatchObject({ code, message });
+    expect(await stored(entityId)).toHaveLength(0);
+    expect(await bookings(`cr-refused-${entityId}`)).toHaveLength(0);
+  });
+
+  it('books a payload queued by its caller, and one with no order count as one order', async () => {
+    const payload: Record<string, unknown> = { ...sale('cr-own'), queued_by: ids[SALESPERSON] };
+    delete payload.order_count;
+    const { error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
+      p_entity_type: 'cashier_transaction',
+      p_entity_id: randomUUID(),
+      p_payload: payload,
+    });
+    expect(error).toBeNull();
+    const r = await s.db.query<{ order_count: number }>(
+      'select order_count from public.cashier_transactions where idempotency_key = $1',
+      [saleKeys.get('cr-own')],
+    );
+    expect(r.rows).toEqual([{ order_count: 1 }]);
   });
 
   it('takes the operation and the client time as optional', async () => {
@@ -88,7 +169,7 @@ describe('enqueue_sync_operation', () => {
       p_payload: sale('cr-2'),
     });
     expect(error).toBeNull();
-    expect(data).toEqual({ ok: true, duplicate: false });
+    expect(data).toMatchObject({ ok: true, duplicate: false });
     expect((await stored(entityId))[0]).toMatchObject({ operation: 'create', client_created_ms: null });
   });
 
@@ -100,7 +181,7 @@ describe('enqueue_sync_operation', () => {
         p_entity_id: entityId,
         p_payload: sale(key),
       });
-    expect((await call('cr-first')).data).toEqual({ ok: true, duplicate: false });
+    expect((await call('cr-first')).data).toMatchObject({ ok: true, duplicate: false });
     const repeats = await Promise.all([call('cr-second'), call('cr-third')]);
     expect(repeats.map((r) => r.data)).toEqual([
       { ok: true, duplicate: true },
