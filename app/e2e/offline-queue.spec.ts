@@ -32,16 +32,31 @@ const queueRows = (page: Page) =>
   page.evaluate(() => window.offlineQueue!.rows()) as Promise<unknown> as Promise<QueueRow[]>;
 const pendingCount = (page: Page) => page.evaluate(() => window.offlineQueue!.pendingCount());
 
-/** How often the stand-in holds each of `ids` (read with the service key). */
+/**
+ * How often the stand-in holds each of `ids` (read with the service key); every stored operation's sale must be
+ * booked as exactly one transaction.
+ */
 async function storedCounts(ids: string[]): Promise<Record<string, number>> {
   const { serviceRoleKey } = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`${standInUrl}/rest/v1/sync_operations?select=entity_id&entity_id=in.(${ids.join(',')})`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
+  const headers = { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` };
+  const res = await fetch(
+    `${standInUrl}/rest/v1/sync_operations?select=entity_id,payload&entity_id=in.(${ids.join(',')})`,
+    { headers },
+  );
   expect(res.status).toBe(200);
-  const rows = (await res.json()) as { entity_id: string }[];
+  const rows = (await res.json()) as { entity_id: string; payload: { idempotency_key: string } }[];
   const counts = Object.fromEntries(ids.map((id) => [id, 0]));
   for (const r of rows) counts[r.entity_id] += 1;
+  if (rows.length > 0) {
+    const keys = rows.map((r) => r.payload.idempotency_key);
+    const booked = await fetch(
+      `${standInUrl}/rest/v1/cashier_transactions?select=idempotency_key&idempotency_key=in.(${keys.join(',')})`,
+      { headers },
+    );
+    expect(booked.status).toBe(200);
+    const bookedKeys = ((await booked.json()) as { idempotency_key: string }[]).map((b) => b.idempotency_key);
+    expect(bookedKeys.sort()).toEqual([...keys].sort());
+  }
   return counts;
 }
 

@@ -31,6 +31,13 @@ import { CheckInRepositoryImpl } from '@/features/checkin/data/repositories/Chec
 import { SellingPointsRepository } from '@/features/checkin/data/repositories/SellingPointsRepository';
 import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
 import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
+import { CategoryRemoteDataSource } from '@/features/category/data/datasources/CategoryRemoteDataSource';
+import { CategoryRemoteDataSourceImpl } from '@/features/category/data/datasources/CategoryRemoteDataSourceImpl';
+import { CategoryRepositoryImpl } from '@/features/category/data/repositories/CategoryRepositoryImpl';
+import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
+import { CreateCategory } from '@/features/category/domain/usecases/CreateCategory';
+import { GetAllCategories } from '@/features/category/domain/usecases/GetAllCategories';
+import { UpdateCategory } from '@/features/category/domain/usecases/UpdateCategory';
 import { ChecklistRemoteDataSource } from '@/features/checklist/data/datasources/ChecklistRemoteDataSource';
 import { ChecklistRemoteDataSourceImpl } from '@/features/checklist/data/datasources/ChecklistRemoteDataSourceImpl';
 import { ChecklistRepositoryImpl } from '@/features/checklist/data/repositories/ChecklistRepositoryImpl';
@@ -187,6 +194,17 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
       ),
   );
   // Registration point: categories.
+  locator.registerLazySingleton(
+    CategoryRemoteDataSource,
+    () => new CategoryRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerLazySingleton(
+    CategoryRepository,
+    () => new CategoryRepositoryImpl(locator.get(CategoryRemoteDataSource)),
+  );
+  locator.registerLazySingleton(GetAllCategories, () => new GetAllCategories(locator.get(CategoryRepository)));
+  locator.registerLazySingleton(CreateCategory, () => new CreateCategory(locator.get(CategoryRepository)));
+  locator.registerLazySingleton(UpdateCategory, () => new UpdateCategory(locator.get(CategoryRepository)));
   // Check-in; the shell provides the one `CheckInBloc` made from this factory.
   locator.registerLazySingleton(
     CheckInRemoteDataSource,

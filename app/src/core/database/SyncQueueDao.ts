@@ -6,6 +6,14 @@ import { SyncQueueItem, SyncStatus, type JsonObject } from './SyncQueueItem';
 /** The one kind of queued operation: a sale made while offline. */
 export const CASHIER_TRANSACTIONS_TABLE = 'cashier_transactions';
 export const SUBMIT_RPC_OPERATION = 'submit_rpc';
+/** Payload key of the user signed in when the row was queued; only that user's replays send the row. */
+export const QUEUED_BY_KEY = 'queued_by';
+
+/** Whether the signed-in user may send the row: his own, or a row queued before rows named their user. */
+export function isQueuedFor(item: SyncQueueItem, userId: string): boolean {
+  const owner = item.payload[QUEUED_BY_KEY];
+  return typeof owner !== 'string' || owner === '' || owner === userId;
+}
 
 /** Reads and writes the offline queue. Every call is one statement, committed when it resolves. */
 export class SyncQueueDao {
@@ -61,10 +69,18 @@ export class SyncQueueDao {
     return items;
   }
 
-  async getPendingCount(): Promise<number> {
+  /** Pending rows; with a user, only those his replays send (the rule of `isQueuedFor`). */
+  async getPendingCount(userId?: string): Promise<number> {
+    const owner = `json_extract(data, '$.${QUEUED_BY_KEY}')`;
     const rows = await (
       await this.database()
-    ).query(`SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}'`);
+    ).query(
+      userId === undefined
+        ? `SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}'`
+        : `SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}'
+           AND (json_valid(data) = 0 OR typeof(${owner}) <> 'text' OR ${owner} = '' OR ${owner} = ?)`,
+      userId === undefined ? [] : [userId],
+    );
     return Number(rows[0]?.count ?? 0) || 0;
   }
 

@@ -221,3 +221,13 @@ export function textFormOf(row: Row, keys: Keys): string | undefined {
   if (entry === undefined) return undefined;
   return typeof entry[1] === 'string' ? entry[1] : JSON.stringify(entry[1]);
 }
+
+/** A JSON number as it is (fractions kept); numeric text or any other kind fails. */
+export function strictNum(row: Row, keys: Keys): number | undefined {
+  return strict(row, keys, '数字', isNumber);
+}
+
+/** Text kept as given (untrimmed) when it is non-blank after trimming; blank or absent is undefined. */
+export function nonBlank(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}

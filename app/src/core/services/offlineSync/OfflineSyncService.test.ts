@@ -33,13 +33,14 @@ describe('OfflineSyncService', () => {
   let remote: FakeRemote;
   let connectivity: FakeConnectivityPlatform;
   let signedIn: boolean;
+  let user: string;
   let service: OfflineSyncService;
 
   const makeService = () =>
     new OfflineSyncService({
       remote,
       network: new NetworkChecker(connectivity),
-      isSignedIn: () => signedIn,
+      currentUserId: () => (signedIn ? user : null),
       dao,
     });
 
@@ -65,6 +66,7 @@ describe('OfflineSyncService', () => {
     remote = new FakeRemote();
     connectivity = new FakeConnectivityPlatform();
     signedIn = true;
+    user = 'user-a';
     service = makeService();
   });
   afterEach(() => db.close());
@@ -107,6 +109,26 @@ describe('OfflineSyncService', () => {
     expect(await rows()).toEqual(['pending/1', 'pending/1']);
     remote.refuse.clear();
     expect(await service.syncNow()).toBe(2);
+    expect(await rows()).toEqual([]);
+  });
+
+  it("leaves another user's rows alone until he signs in again, and counts each user's own", async () => {
+    const mine = await dao.addToQueue({ ...sale(1), queued_by: 'user-a' });
+    const theirs = await dao.addToQueue({ ...sale(2), queued_by: 'user-b' });
+    const legacy = await dao.addToQueue(sale(3));
+    expect([
+      await dao.getPendingCount('user-a'),
+      await dao.getPendingCount('user-b'),
+      await dao.getPendingCount(),
+    ]).toEqual([2, 2, 3]);
+
+    expect(await service.syncNow()).toBe(2);
+    expect(remote.sentIds()).toEqual([mine, legacy]);
+    expect(await rows()).toEqual(['pending/0']);
+
+    user = 'user-b';
+    expect(await service.syncNow()).toBe(1);
+    expect(remote.sentIds()).toEqual([mine, legacy, theirs]);
     expect(await rows()).toEqual([]);
   });
 

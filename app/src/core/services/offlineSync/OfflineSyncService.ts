@@ -1,5 +1,5 @@
 import { runQueueReplay } from '@/core/database/runQueueReplay';
-import { SyncQueueDao, CASHIER_TRANSACTIONS_TABLE } from '@/core/database/SyncQueueDao';
+import { SyncQueueDao, CASHIER_TRANSACTIONS_TABLE, isQueuedFor } from '@/core/database/SyncQueueDao';
 import { SyncStatus, type JsonObject, type SyncQueueItem } from '@/core/database/SyncQueueItem';
 import { logger } from '@/core/utils/logger';
 
@@ -31,8 +31,8 @@ export interface SyncConnectivity {
 export interface OfflineSyncServiceDeps {
   remote: SyncRemote;
   network: SyncConnectivity;
-  /** Whether the backend client holds a session now. */
-  isSignedIn: () => boolean | Promise<boolean>;
+  /** The signed-in user's id, null when nobody is signed in. Rows queued by another user are left alone. */
+  currentUserId: () => string | null | Promise<string | null>;
   dao?: SyncQueueDao;
 }
 
@@ -40,7 +40,7 @@ export interface OfflineSyncServiceDeps {
 export class OfflineSyncService {
   private readonly remote: SyncRemote;
   private readonly network: SyncConnectivity;
-  private readonly isSignedIn: () => boolean | Promise<boolean>;
+  private readonly currentUserId: () => string | null | Promise<string | null>;
   private readonly dao: SyncQueueDao;
   private unsubscribe: (() => void) | null = null;
   private running = false;
@@ -48,7 +48,7 @@ export class OfflineSyncService {
   constructor(deps: OfflineSyncServiceDeps) {
     this.remote = deps.remote;
     this.network = deps.network;
-    this.isSignedIn = deps.isSignedIn;
+    this.currentUserId = deps.currentUserId;
     this.dao = deps.dao ?? new SyncQueueDao();
   }
 
@@ -70,9 +70,10 @@ export class OfflineSyncService {
     // Set before the first wait, so that two triggers in one moment cannot both pass the checks below.
     this.running = true;
     try {
-      if (!(await this.isSignedIn())) return 0;
+      const userId = await this.currentUserId();
+      if (userId === null) return 0;
       if (!(await this.network.isOnline())) return 0;
-      return await runQueueReplay(this.dao, (items) => this.replay(items));
+      return await runQueueReplay(this.dao, (items) => this.replay(items.filter((item) => isQueuedFor(item, userId))));
     } finally {
       this.running = false;
     }

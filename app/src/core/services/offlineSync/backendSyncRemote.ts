@@ -12,7 +12,7 @@ export function backendSyncRemote(client: BackendClient): SyncRemote {
   };
 }
 
-/** Signed in = the backend client holds a current session. */
-export function backendHasSession(client: BackendClient): () => Promise<boolean> {
-  return async () => (await client.auth.getSession()).data.session !== null;
+/** The signed-in user = the user of the backend client's current session, if any. */
+export function backendUserId(client: BackendClient): () => Promise<string | null> {
+  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
 }

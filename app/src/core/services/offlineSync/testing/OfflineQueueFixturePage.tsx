@@ -51,25 +51,42 @@ function fixtureServices(): FixtureServices {
 
 function makeHarness({ network, service }: FixtureServices): OfflineQueueHarness {
   const dao = new SyncQueueDao();
+  // A sale the backend books: the signed-in seller's first vehicle at a listed point (found at sign-in).
+  const seller = { userId: null as string | null, vehicleId: null as string | null, pointId: null as string | null };
   const sale = (n: number): JsonObject => ({
-    items: [{ product_id: `p-${n}`, quantity: 1, unit_price: 10 }],
+    items: [{ product_name: `测试商品${n}`, quantity: 1, unit: '份', unit_price: 10, subtotal: 10 }],
     payment_method: 'cash',
-    vehicle_id: null,
-    selling_point_id: null,
+    vehicle_id: seller.vehicleId,
+    selling_point_id: seller.pointId,
     check_in_id: null,
     discount_amount: 0,
     idempotency_key: `cr-${crypto.randomUUID()}`,
     sale_time: new Date().toISOString(),
     customer_id: null,
     order_count: 1,
+    queued_by: seller.userId,
   });
   return {
     async signIn(phone, password) {
-      const { data, error } = await backendClient().auth.signInWithPassword({
+      const client = backendClient();
+      const { data, error } = await client.auth.signInWithPassword({
         email: `${phone}@${appConfig.authEmailDomain}`,
         password,
       });
       if (error) throw error;
+      const vehicles = await client.rpc('list_inventory_vehicles_rpc');
+      const points = await client
+        .from('markets')
+        .select('id')
+        .eq('is_active', true)
+        .eq('review_status', 'approved')
+        .order('name')
+        .limit(1);
+      if (vehicles.error) throw vehicles.error;
+      if (points.error) throw points.error;
+      seller.userId = data.user.id;
+      seller.vehicleId = (vehicles.data as { id: string }[])[0]?.id ?? null;
+      seller.pointId = (points.data as { id: string }[])[0]?.id ?? null;
       return data.user.id;
     },
     enqueue: (payload) => dao.addToQueue(payload),

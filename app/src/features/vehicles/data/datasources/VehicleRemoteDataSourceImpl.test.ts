@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { VehicleStatus } from '../../domain/entities/VehicleStatus';
-import { recordingApi, type Reply } from '../../testing/recordingApi';
+import { recordingApi, type Reply } from '@/core/network/testing/recordingApi';
 import { VehicleRepositoryImpl } from '../repositories/VehicleRepositoryImpl';
 import { VehicleRemoteDataSourceImpl } from './VehicleRemoteDataSourceImpl';
 

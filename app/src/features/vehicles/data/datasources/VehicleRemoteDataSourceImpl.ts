@@ -5,7 +5,7 @@ import { isUuid } from '@/core/utils/uuid';
 import { isPresent, textForm } from '../../domain/entities/textForm';
 import { VehicleModel } from '../models/VehicleModel';
 import { VehicleRemoteDataSource, type VehicleFieldMap } from './VehicleRemoteDataSource';
-import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from './wrapFailure';
+import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from '@/core/network/wrapFailure';
 
 const LIST_PROCEDURE = '/rpc/list_inventory_vehicles_rpc';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BindingStatus } from '../../domain/entities/BindingStatus';
 import { InvalidArgumentError } from '../../domain/entities/InvalidArgumentError';
-import { recordingApi, type Reply } from '../../testing/recordingApi';
+import { recordingApi, type Reply } from '@/core/network/testing/recordingApi';
 import { VehicleStaffRepositoryImpl } from '../repositories/VehicleStaffRepositoryImpl';
 import { VehicleStaffRemoteDataSourceImpl } from './VehicleStaffRemoteDataSourceImpl';
 

@@ -3,7 +3,7 @@ import { ApiException, NotFoundException } from '@/core/network/ApiException';
 import { isUuid } from '@/core/utils/uuid';
 import { VehicleStaffEntity } from '../../domain/entities/VehicleStaffEntity';
 import { VehicleStaffRemoteDataSource } from './VehicleStaffRemoteDataSource';
-import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from './wrapFailure';
+import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from '@/core/network/wrapFailure';
 
 /** Crew bindings and the users that may be bound, through the table client. */
 export class VehicleStaffRemoteDataSourceImpl extends VehicleStaffRemoteDataSource {
