@@ -340,7 +340,8 @@ from (values
 ) as p (name, category, unit, price, grade, cost, source, sort_order)
 join public.categories c on c.name = p.category and c.scope = 'global';
 
--- =====================================================================================-- Production–sales collaboration board
+-- ============================================================================================
+-- Production–sales collaboration board
 -- ============================================================================================
 
 -- Beside the alerts' pending demand of the demo salesperson: a processing and a fulfilled demand of the demo
@@ -386,7 +387,9 @@ begin
           '[{"content": "脐橙按日销量 1.5 倍备货"}, {"content": "丑橘改为隔日到货"}]'::jsonb,
           '[{"task": "采购确认脐橙供应商报价", "status": "done"}, {"task": "车主统计各车日销量", "status": "open"}]'::jsonb,
           v_supervisor, now() - interval '3 days');
-=======
+end
+$$;
+
 -- Credit customers: three of the demo fleet (one owing more than its limit, one owing nothing, one due for a
 -- visit) and one of the second fleet.
 insert into public.customers (owner_id, name, phone, preference, credit_limit, debt_amount, visit_cycle_days, tags,

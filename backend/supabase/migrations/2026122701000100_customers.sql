@@ -60,7 +60,7 @@ alter table public.customers enable row level security;
 
 create policy "Fleet sellers can read their fleet's customers"
   on public.customers for select to authenticated
-  using (owner_id = (select private.customer_scope()));
+  using ((select private.is_active_caller()) and owner_id = (select private.customer_scope()));
 
 create policy "Super admins can read every customer"
   on public.customers for select to authenticated

@@ -101,7 +101,7 @@ alter table public.sales_records enable row level security;
 create policy "Sellers can read their own and their vehicles' transactions"
   on public.cashier_transactions for select to authenticated
   using (
-    (select private.current_user_role()) is not null
+    (select private.is_active_caller())
     and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
   );
 
@@ -112,7 +112,7 @@ create policy "Super admins can read every transaction"
 create policy "Sellers can read their own and their vehicles' sales records"
   on public.sales_records for select to authenticated
   using (
-    (select private.current_user_role()) is not null
+    (select private.is_active_caller())
     and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
   );
 
@@ -357,6 +357,9 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_offline boolean := coalesce(p_is_offline, false);
 begin
+  if not private.is_active_caller() then
+    raise exception '账号不可用，请重新登录' using errcode = '42501';
+  end if;
   return private.book_cashier_sale(
     (select auth.uid()), p_items, p_payment_method, p_vehicle_id, p_selling_point_id, p_check_in_id,
     p_discount_amount, p_idempotency_key, p_customer_id, p_order_count,
