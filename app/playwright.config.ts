@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { AMAP_FAKE_KEY, AMAP_FAKE_URL } from './e2e/support/amapFake';
+import { MUSIC_PROXY_FAKE_URL } from './e2e/support/musicProxyFake';
 import { OPEN_METEO_FAKE_URL } from './e2e/support/openMeteoFake';
 
 // supabase-js in the tests needs a global WebSocket, which Node 20 has only behind a flag; the test
@@ -34,7 +35,7 @@ if (!process.env.TEST_WORKER_INDEX) fs.rmSync(dataDir, { recursive: true, force:
 
 export default defineConfig({
   testDir: 'e2e',
-  // The fake Open-Meteo forecast service for the weather journey and the fake AMap web service.
+  // The fake Open-Meteo forecast service for the weather journey, the fake AMap web service and the fake music proxy.
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -85,6 +86,8 @@ export default defineConfig({
       // Address search and reverse geocoding ask the fake AMap service, with its test key.
       VITE_AMAP_BASE_URL: AMAP_FAKE_URL,
       VITE_AMAP_WEB_KEY: AMAP_FAKE_KEY,
+      // The online music catalogue asks the fake music proxy.
+      VITE_MUSIC_PROXY_URL: MUSIC_PROXY_FAKE_URL,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,9 +1,11 @@
 import { startFakeAmap } from '../../../backend/test/fixtures/amap/fakeAmap';
 import { startFakeOpenMeteo } from '../../../backend/test/fixtures/openMeteo/fakeOpenMeteo';
+import { startFakeMusicProxy } from '../../../backend/test/fixtures/musicProxy/fakeMusicProxy';
 import { AMAP_FAKE_PORT } from './amapFake';
+import { MUSIC_PROXY_FAKE_PORT } from './musicProxyFake';
 import { OPEN_METEO_FAKE_PORT } from './openMeteoFake';
 
-/** Starts the fake forecast and AMap services for the run and stops them at the end. */
+/** Starts the fake forecast, AMap and music-proxy services for the run and stops them at the end. */
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
   const stops: (() => Promise<void>)[] = [];
   try {
@@ -21,6 +23,14 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     // The same for the AMap fake, which the point submission journey uses.
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
     console.warn(`[E2E] 地图服务模拟端口 ${AMAP_FAKE_PORT} 已被占用，沿用已有的模拟服务`);
+  }
+  try {
+    const music = await startFakeMusicProxy(MUSIC_PROXY_FAKE_PORT);
+    stops.push(() => music.close());
+  } catch (e) {
+    // The same for the music proxy fake, which the music journey uses; it keeps no state between tests.
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    console.warn(`[E2E] 音乐代理模拟端口 ${MUSIC_PROXY_FAKE_PORT} 已被占用，沿用已有的模拟服务`);
   }
   return stops.length > 0 ? async () => void (await Promise.all(stops.map((stop) => stop()))) : undefined;
 }

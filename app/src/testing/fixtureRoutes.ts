@@ -30,6 +30,8 @@ const WeatherFixturePage = lazyPage(
   'WeatherFixturePage',
 );
 
+const MusicFixturePage = lazyPage(() => import('@/features/music/testing/MusicFixturePage'), 'MusicFixturePage');
+
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 
 export const fixtureRoutes: RouteDef[] = [
@@ -58,4 +60,5 @@ export const fixtureRoutes: RouteDef[] = [
   },
   { path: '/fixtures/weather', name: 'fixture-weather', build: () => createElement(WeatherFixturePage) },
   { path: '/fixtures/go', name: 'fixture-go', build: () => createElement(GoToFixturePage) },
+  { path: '/fixtures/music', name: 'fixture-music', build: () => createElement(MusicFixturePage) },
 ];
