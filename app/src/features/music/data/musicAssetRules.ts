@@ -1,3 +1,4 @@
+import { AppError } from '@/core/network/AppError';
 import { MusicCategory } from '../domain/entities/MusicTrack';
 
 /** Covers go under "covers", audio under the folder of the track's category. */
@@ -6,9 +7,9 @@ export type MusicAssetFolder = 'covers' | MusicCategory;
 export const UNSUPPORTED_MUSIC_ASSET_MESSAGE = '不支持的音频格式';
 
 /** A file the library does not store: a folder or extension outside the table below. */
-export class UnsupportedMusicAssetError extends Error {
+export class UnsupportedMusicAssetError extends AppError {
   constructor() {
-    super(UNSUPPORTED_MUSIC_ASSET_MESSAGE);
+    super('unsupported_music_format', UNSUPPORTED_MUSIC_ASSET_MESSAGE);
     this.name = 'UnsupportedMusicAssetError';
   }
 }

@@ -1,7 +1,18 @@
+import { AppError, NETWORK, TIMEOUT } from '@/core/network/AppError';
+
 export const ONLINE_MUSIC_NOT_CONFIGURED = '未配置在线曲库服务，在线音乐暂不可用';
 export const ONLINE_MUSIC_INSECURE = '在线曲库服务地址必须使用 https';
 
 export type OnlineMusicErrorKind = 'not_configured' | 'insecure' | 'status' | 'timeout' | 'network' | 'format';
+
+const CODES: Record<OnlineMusicErrorKind, string> = {
+  not_configured: 'music_proxy_not_configured',
+  insecure: 'music_proxy_insecure',
+  status: 'music_proxy_status',
+  timeout: TIMEOUT,
+  network: NETWORK,
+  format: 'music_proxy_bad_answer',
+};
 
 const DEFAULT_MESSAGES: Record<OnlineMusicErrorKind, string> = {
   not_configured: ONLINE_MUSIC_NOT_CONFIGURED,
@@ -12,16 +23,19 @@ const DEFAULT_MESSAGES: Record<OnlineMusicErrorKind, string> = {
   format: '在线曲库返回的数据格式不正确',
 };
 
-/** A failed request to the music proxy; the message is the Chinese sentence to show. */
-export class OnlineMusicError extends Error {
+/** A failed request to the music proxy, as the app's one error type; the message is the sentence to show. */
+export class OnlineMusicError extends AppError {
   constructor(
     readonly kind: OnlineMusicErrorKind,
     message?: string,
     /** The HTTP status of a refused answer. */
-    readonly status?: number,
+    status?: number,
     cause?: unknown,
   ) {
-    super(message ?? DEFAULT_MESSAGES[kind], cause === undefined ? undefined : { cause });
+    super([CODES[kind], ...(status === undefined ? [] : [`http_${status}`])], message ?? DEFAULT_MESSAGES[kind], {
+      status,
+      cause,
+    });
     this.name = 'OnlineMusicError';
   }
 }
