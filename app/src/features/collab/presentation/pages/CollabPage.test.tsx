@@ -127,6 +127,7 @@ describe('CollabPage', () => {
     const form = await screen.findByRole('dialog', { name: '需求处理' });
     expect(within(form).getByRole('radio', { name: '已满足' }).getAttribute('aria-checked')).toBe('true');
     expect(await within(form).findByText('暂无可关联的采购订单，请先在采购模块下单')).toBeTruthy();
+    // The text shows only once a load has answered; a second automatic load would have started by then.
     expect(repo.listPurchaseOrders).toHaveBeenCalledTimes(1);
     await user.click(within(form).getByRole('button', { name: '提交处理' }));
     expect(await screen.findByText('请选择关联采购订单')).toBeTruthy();

@@ -19,13 +19,15 @@ interface Orders {
   rows: readonly CollabRow[];
   loading: boolean;
   failed: boolean;
+  /** A load has answered: until then no "none to link" is claimed. */
+  loaded: boolean;
 }
 
 /** "需求处理": procurement's decision on a demand, a met one linked to one of the 50 newest purchase orders. */
 export function HandleForm({ demand, ...props }: HandleFormProps) {
   const [decision, setDecision] = useState(() => initialDecision(textOf(demand.status)));
   const [linkedOrder, setLinkedOrder] = useState<string | null>(null);
-  const [orders, setOrders] = useState<Orders>({ rows: [], loading: false, failed: false });
+  const [orders, setOrders] = useState<Orders>({ rows: [], loading: false, failed: false, loaded: false });
   const [reply, setReply] = useState(() => textOf(demand.reply));
   const { submitting, run, isOpen } = useSubmission(props);
   const ordersRef = useRef(orders);
@@ -37,10 +39,10 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
     try {
       const rows = await getIt.get(CollabRepository).listPurchaseOrders();
       if (!isOpen()) return;
-      setOrders({ rows, loading: false, failed: false });
+      setOrders({ rows, loading: false, failed: false, loaded: true });
     } catch (error) {
       logger.debug('Collab', '采购订单加载失败', error);
-      if (isOpen()) setOrders({ rows: [], loading: false, failed: true });
+      if (isOpen()) setOrders({ rows: [], loading: false, failed: true, loaded: true });
     }
   };
 
@@ -76,7 +78,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
   let orderView = null;
   if (decision === 'fulfilled') {
     let content;
-    if (orders.loading) content = <Spinner size={18} stroke={2} />;
+    if (orders.loading || !orders.loaded) content = <Spinner size={18} stroke={2} />;
     else if (orders.failed)
       content = (
         <div className={styles.pills}>
