@@ -93,9 +93,67 @@ describe('users: profiles, sign-up trigger and access', () => {
       expect(r.rows).toHaveLength(0);
     });
 
-    it('gives identities outside the phone scheme no profile', async () => {
-      const id = await signUpRow('tool@example.com', { role: 'super_admin' });
+    it.each([
+      ['outside the phone scheme', 'tool@example.com'],
+      ['of a phone at another domain', '13900000031@example.com'],
+      ['with a second @', `13900000032@x@${DOMAIN}`],
+    ])('gives identities %s no profile', async (_case, email) => {
+      const id = await signUpRow(email, { role: 'super_admin' });
       expect((await s.db.query('select 1 from public.users where id = $1', [id])).rows).toHaveLength(0);
+    });
+
+    it('answers a refused sign-up with 422 and its own text, and bounds the name to 20 characters', async () => {
+      const signUp = (phone: string, data: Record<string, unknown>) =>
+        anonClient(s).auth.signUp({ email: `${phone}@${DOMAIN}`, password: 'demo123456', options: { data } });
+      expect((await signUp('13900000033', { role: 'super_admin' })).error).toMatchObject({
+        status: 422,
+        message: '不支持注册该角色',
+      });
+      expect((await signUp('13900000034', { name: '长'.repeat(100_000) })).error).toMatchObject({
+        status: 422,
+        message: '姓名不能超过20个字',
+      });
+      expect((await signUp('13900000035', { name: '长'.repeat(20) })).error).toBeNull();
+      // The refused ones left nothing behind.
+      const r = await s.db.query(`select 1 from auth.users where email = any($1)`, [
+        [`13900000033@${DOMAIN}`, `13900000034@${DOMAIN}`],
+      ]);
+      expect(r.rows).toEqual([]);
+    });
+  });
+
+  describe('sign-in identity', () => {
+    it('refuses moving a phone account to another sign-in address, and keeps other accounts free to change', async () => {
+      const phone = '13900000036';
+      // A client of its own holds the session the sign-up answers with.
+      const own = anonClient(s);
+      const { data } = await own.auth.signUp({ email: `${phone}@${DOMAIN}`, password: 'demo123456' });
+      for (const email of [`13900000037@${DOMAIN}`, 'me@example.com']) {
+        const { error } = await own.auth.updateUser({ email });
+        expect(error).toMatchObject({ status: 422, message: '手机号账号不能修改登录邮箱' });
+      }
+      const stored = await s.db.query('select email from auth.users where id = $1', [data.user!.id]);
+      expect(stored.rows).toEqual([{ email: `${phone}@${DOMAIN}` }]);
+
+      const toolClient = anonClient(s);
+      await toolClient.auth.signUp({ email: 'tool2@example.com', password: 'demo123456' });
+      expect((await toolClient.auth.updateUser({ email: 'tool3@example.com' })).error).toBeNull();
+    });
+  });
+
+  describe('own-row columns', () => {
+    it('keeps created_at out of reach and cuts a future last sign-in to now', async () => {
+      const db = await clientFor('13800000006');
+      const id = ids['13800000006'];
+      const created = await db.from('users').update({ created_at: '2000-01-01T00:00:00Z' }).eq('id', id);
+      expect(created.error?.code).toBe('42501');
+      const future = await db
+        .from('users')
+        .update({ last_login_at: '2099-01-01T00:00:00Z' })
+        .eq('id', id)
+        .select('last_login_at');
+      expect(future.error).toBeNull();
+      expect(Date.parse(future.data![0].last_login_at as string)).toBeLessThanOrEqual(Date.now() + 5_000);
     });
   });
 

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isPgError } from '../db/Db.ts';
 import { AuthError } from './AuthError.ts';
+import { PROJECT_REFUSALS } from './newUser.ts';
 
 export type AuthHandler = (c: Context) => Promise<Response>;
 
@@ -19,6 +20,9 @@ export function handleErrors(fn: AuthHandler): AuthHandler {
       return await fn(c);
     } catch (e) {
       if (e instanceof AuthError) return errorResponse(c, e);
+      if (isPgError(e) && PROJECT_REFUSALS.has(e.code ?? '')) {
+        return errorResponse(c, new AuthError(422, 'validation_failed', e.message));
+      }
       if (isPgError(e)) {
         console.error(`[Auth] 数据库错误: ${e.code} ${e.message}`);
         return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Database error'));

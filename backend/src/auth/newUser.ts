@@ -17,6 +17,9 @@ export interface NewUser {
   bannedForSeconds?: number;
 }
 
+/** SQLSTATEs the project's triggers raise on purpose with a text for the user (bad input, rights, raised). */
+export const PROJECT_REFUSALS = new Set(['22023', '42501', 'P0001']);
+
 export const emailExists = () =>
   unprocessable('email_exists', 'A user with this email address has already been registered');
 export const phoneExists = () =>
@@ -88,6 +91,8 @@ export async function insertUser(tx: DbSession, u: NewUser): Promise<string> {
     if (isPgError(e) && e.code === '23505' && /users_(email|phone)_key/.test(e.message)) {
       throw /phone/.test(e.message) ? phoneExists() : emailExists();
     }
+    // The project's own refusal (the sign-up trigger's), which says in its text what to change.
+    if (isPgError(e) && PROJECT_REFUSALS.has(e.code ?? '')) throw unprocessable('validation_failed', e.message);
     if (isPgError(e)) {
       console.error(`[Auth] 保存新用户失败: ${e.code} ${e.message}`);
       throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');

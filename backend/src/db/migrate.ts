@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './Db.ts';
+import { isPgError, type Db } from './Db.ts';
 
 const bootstrapFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bootstrap.sql');
 
@@ -59,6 +59,16 @@ export async function migrate(
       ]);
     });
     applied.push(file);
+  }
+  // The database's copy of the sign-in domain, which the sign-up trigger and the profile policy compare with.
+  if (opts.seedSettings?.authEmailDomain) {
+    await db
+      .query(`update private.settings set value = $1 where key = 'auth_email_domain'`, [
+        opts.seedSettings.authEmailDomain,
+      ])
+      .catch((e: unknown) => {
+        if (!(isPgError(e) && e.code === '42P01')) throw e;
+      });
   }
   let seeded = false;
   if (fresh && opts.seedFile) {
