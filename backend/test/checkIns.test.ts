@@ -11,8 +11,17 @@ const PENDING = '13800000007';
 // Made here: an active salesperson with no vehicle, and crew members on the demo vehicle, one per scenario
 // so that each starts from an empty day.
 const UNBOUND = '13900000041';
-const CREW = ['13900000042', '13900000043', '13900000044', '13900000045', '13900000046', '13900000047'];
-const [HAPPY, NO_ON_DUTY, ABNORMAL, RACE, GATE_OFF, PHOTO] = CREW;
+const CREW = [
+  '13900000042',
+  '13900000043',
+  '13900000044',
+  '13900000045',
+  '13900000046',
+  '13900000047',
+  '13900000048',
+  '13900000049',
+];
+const [HAPPY, NO_ON_DUTY, ABNORMAL, RACE, GATE_OFF, PHOTO, BOUNDS, OWNER_GONE] = CREW;
 
 // A seeded listed point, and a position about 70 m from it.
 const POINT_NAME = '观音桥夜市';
@@ -141,6 +150,45 @@ describe('check-ins', () => {
     for (const phone of [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]) db[phone] = await clientFor(phone);
   });
   afterAll(() => s?.close());
+
+  describe('bounds and the vehicle gate', () => {
+    it.each([
+      ['an address over 200 characters', { p_address: '路'.repeat(201) }, '地址不能超过200个字'],
+      ['notes over 500 characters', { p_notes: '记'.repeat(501) }, '备注不能超过500个字'],
+      ['a watermark over 4 kB', { p_watermark_data: { text: 'x'.repeat(5000) } }, '水印信息过大'],
+    ])('refuses %s, storing nothing', async (_case, args, message) => {
+      await submitPhase(BOUNDS, 'pre_departure');
+      const { error } = await create(BOUNDS, { ...NEAR, ...args });
+      expect(error).toMatchObject({ code: '22023', message });
+      expect(await stored(BOUNDS)).toEqual([]);
+    });
+
+    it('refuses the vehicle of an owner who may no longer own vehicles', async () => {
+      await submitPhase(OWNER_GONE, 'pre_departure');
+      const owner = `(select owner_id from public.vehicles where id = $1)`;
+      await s.db.query(`update public.users set status = 'disabled' where id = ${owner}`, [vehicleId]);
+      try {
+        const { error } = await create(OWNER_GONE, NEAR);
+        expect(error?.message).toBe('vehicle_not_assigned');
+      } finally {
+        await s.db.query(`update public.users set status = 'active' where id = ${owner}`, [vehicleId]);
+      }
+      expect(await stored(OWNER_GONE)).toEqual([]);
+    });
+
+    it('refuses a retired vehicle also when a row names it directly', async () => {
+      // The bindings of a retired vehicle end with it, so a procedure call stops earlier; the gate holds anyway.
+      const attempt = s.db.transaction(async (tx) => {
+        await tx.query(`update public.vehicles set status = 'inactive' where id = $1`, [vehicleId]);
+        await tx.query(
+          `insert into public.check_ins (user_id, vehicle_id, check_type, attendance_date, check_method, latitude,
+             longitude, check_in_time) values ($1, $2, 'on_duty', current_date, 'gps', 29.5, 106.5, now())`,
+          [ids[OWNER_GONE], vehicleId],
+        );
+      });
+      await expect(attempt).rejects.toMatchObject({ message: 'vehicle_not_assigned' });
+    });
+  });
 
   describe('refusals', () => {
     it('refuses a caller without a session (no right to call) and one without an active account', async () => {

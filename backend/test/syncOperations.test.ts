@@ -235,6 +235,7 @@ describe('enqueue_sync_operation', () => {
     ['a JSON text as payload', { p_payload: JSON.stringify(sale('cr-x')) }, '22023', '同步数据格式错误'],
     ['a number as payload', { p_payload: 42 }, '22023', '同步数据格式错误'],
     ['no payload', { p_payload: null }, '22023', '同步数据格式错误'],
+    ['a payload over 64 kB', { p_payload: { note: 'x'.repeat(70_000) } }, '22023', '同步数据过大'],
   ])('refuses %s', async (_case, change, code, message) => {
     const entityId = randomUUID();
     const { error } = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
