@@ -31,6 +31,15 @@ import { CheckInRepositoryImpl } from '@/features/checkin/data/repositories/Chec
 import { SellingPointsRepository } from '@/features/checkin/data/repositories/SellingPointsRepository';
 import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
 import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
+import { SyncQueueDao } from '@/core/database/SyncQueueDao';
+import { backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
+import { CashierRemoteDataSource } from '@/features/cashier/data/datasources/CashierRemoteDataSource';
+import { CashierRemoteDataSourceImpl } from '@/features/cashier/data/datasources/CashierRemoteDataSourceImpl';
+import { CashierRepositoryImpl } from '@/features/cashier/data/repositories/CashierRepositoryImpl';
+import { CustomerClubRepositoryImpl } from '@/features/cashier/data/repositories/CustomerClubRepositoryImpl';
+import { CashierRepository } from '@/features/cashier/domain/repositories/CashierRepository';
+import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CashierCubit } from '@/features/cashier/presentation/cubit/CashierCubit';
 import { CategoryRemoteDataSource } from '@/features/category/data/datasources/CategoryRemoteDataSource';
 import { CategoryRemoteDataSourceImpl } from '@/features/category/data/datasources/CategoryRemoteDataSourceImpl';
 import { CategoryRepositoryImpl } from '@/features/category/data/repositories/CategoryRepositoryImpl';
@@ -259,7 +268,22 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
-  // (cashier rows come before this one)
+  // Cashier: the till's data and its state holder (one per till screen).
+  locator.registerLazySingleton(
+    CashierRemoteDataSource,
+    () => new CashierRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    CashierRepository,
+    () =>
+      new CashierRepositoryImpl(
+        locator.get(CashierRemoteDataSource),
+        locator.get(NetworkChecker),
+        new SyncQueueDao(),
+        backendUserId(locator.get(BackendClientKey)),
+      ),
+  );
+  locator.registerFactory(CashierCubit, () => new CashierCubit());
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),
   );
@@ -296,6 +320,10 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
   // Registration point: supplier market … DataExportRepository.
+  locator.registerLazySingleton(
+    CustomerClubRepository,
+    () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),
+  );
   locator.registerLazySingleton(LocationService, () => new LocationService());
   locator.registerLazySingleton(LocationCacheService, () => new LocationCacheService(locator.get(LocationService)));
   // The shared local-notification service; the alert watcher keeps an instance of its own.

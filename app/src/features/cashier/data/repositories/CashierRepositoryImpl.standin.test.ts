@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Db } from '@/core/database/Db';
+import { migrateDatabase } from '@/core/database/migrateDatabase';
+import { SyncQueueDao } from '@/core/database/SyncQueueDao';
+import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
+import { backendSyncRemote, backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
+import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
+import type { CashierSale } from '../../domain/entities/CashierSale';
+import { newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { CashierRemoteDataSourceImpl } from '../datasources/CashierRemoteDataSourceImpl';
+import { CashierRepositoryImpl } from './CashierRepositoryImpl';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
+interface StandIn {
+  url: string;
+  keys: { anonKey: string; serviceRoleKey: string };
+  close(): Promise<void>;
+}
+const backendSrc = new URL('../../../../../../backend/src/', import.meta.url).href;
+const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
+  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
+};
+const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
+afterAll(() => standIn.close());
+
+const DOMAIN = 'phone.velmora.local';
+const HELPER = '13800000011';
+const SALES = '13800000006';
+
+/** Realtime is never opened here; Node 20 has no global WebSocket for the client to find. */
+class NoRealtimeSocket {
+  constructor() {
+    throw new Error('realtime is not used in these tests');
+  }
+}
+
+const admin = createClient(standIn.url, standIn.keys.serviceRoleKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
+});
+const one = async (table: string, column: string, value: string) =>
+  ((await admin.from(table).select('id').eq(column, value).single()).data as { id: string }).id;
+const vehicleId = await one('vehicles', 'plate_number', '沪B67890');
+const pointId = await one('markets', 'name', '观音桥夜市');
+
+/** A phone: the backend client as the app builds it, with its own session store. */
+function phoneClient(): SupabaseClient {
+  const store = new Map<string, string>();
+  const storage: SupportedStorage = {
+    getItem: (key) => store.get(key) ?? null,
+    setItem: (key, value) => void store.set(key, value),
+    removeItem: (key) => void store.delete(key),
+  };
+  return createClient(standIn.url, standIn.keys.anonKey, {
+    auth: { storage, autoRefreshToken: false },
+    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
+  });
+}
+
+async function signIn(client: SupabaseClient, phone: string): Promise<void> {
+  await client.auth.signOut({ scope: 'local' });
+  const { error } = await client.auth.signInWithPassword({ email: `${phone}@${DOMAIN}`, password: 'demo123456' });
+  if (error) throw error;
+}
+
+const sale = (n: number, change: Partial<CashierSale> = {}): CashierSale => ({
+  checkInId: null,
+  customerId: null,
+  items: [{ product_name: `队列商品${n}`, quantity: 1, unit: '份', unit_price: 5 + n, subtotal: 5 + n }],
+  orderCount: 1,
+  paymentMethod: 'cash',
+  discountAmount: 0,
+  sellingPointId: pointId,
+  vehicleId,
+  ...change,
+});
+
+/** How often the stand-in holds each key. */
+async function booked(keys: string[]): Promise<number[]> {
+  const { data, error } = await admin
+    .from('cashier_transactions')
+    .select('idempotency_key')
+    .in('idempotency_key', keys);
+  if (error) throw error;
+  const rows = data as { idempotency_key: string }[];
+  return keys.map((k) => rows.filter((r) => r.idempotency_key === k).length);
+}
+
+describe('the till repository on a real queue and the stand-in', () => {
+  let db: Db;
+  let dao: SyncQueueDao;
+  let client: SupabaseClient;
+  let online: boolean;
+  let repo: CashierRepositoryImpl;
+
+  const queueRows = async () =>
+    (await db.query('SELECT data, status, retry_count FROM sync_queue ORDER BY created_at, rowid')).map((r) => ({
+      key: (JSON.parse(String(r.data)) as { idempotency_key: string }).idempotency_key,
+      status: r.status,
+      retry: r.retry_count,
+    }));
+
+  async function queue(sales: CashierSale[]): Promise<string[]> {
+    online = false;
+    for (const s of sales) await repo.submit(s);
+    online = true;
+    return (await queueRows()).map((r) => r.key);
+  }
+
+  beforeEach(async () => {
+    db = await openMemoryDb();
+    await migrateDatabase(db);
+    dao = new SyncQueueDao(async () => db);
+    client = phoneClient();
+    await signIn(client, HELPER);
+    online = true;
+    repo = new CashierRepositoryImpl(
+      new CashierRemoteDataSourceImpl(client),
+      { isOnline: async () => online },
+      dao,
+      backendUserId(client),
+    );
+  });
+
+  it('delivers the first and third of three queued sales when the backend refuses the second', async () => {
+    const keys = await queue([sale(1), sale(2, { sellingPointId: crypto.randomUUID() }), sale(3)]);
+    expect(await repo.getOfflinePendingCount()).toBe(3);
+
+    expect(await repo.replayOfflineTransactions()).toBe(2);
+    expect(await queueRows()).toEqual([{ key: keys[1], status: 'pending', retry: 1 }]);
+    expect(await booked(keys)).toEqual([1, 0, 1]);
+  });
+
+  it('books every sale once when a row was left sending and both replays start together', async () => {
+    const keys = await queue([1, 2, 3, 4, 5].map((n) => sale(n)));
+    await db.execute(`UPDATE sync_queue SET status = 'syncing' WHERE rowid = (SELECT MIN(rowid) FROM sync_queue)`);
+    const background = new OfflineSyncService({
+      remote: backendSyncRemote(client),
+      network: { isOnline: async () => true, onConnectivityChanged: () => () => undefined },
+      currentUserId: backendUserId(client),
+      dao,
+    });
+
+    const [till, service] = await Promise.all([repo.replayOfflineTransactions(), background.syncNow()]);
+    expect(till + service).toBe(5);
+    expect(await queueRows()).toEqual([]);
+    expect(await booked(keys)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it("leaves another seller's queued sales alone until he signs in again", async () => {
+    const mine = await queue([sale(1)]);
+    await signIn(client, SALES);
+    expect(await repo.getOfflinePendingCount()).toBe(0);
+    expect(await repo.replayOfflineTransactions()).toBe(0);
+    expect(await booked(mine)).toEqual([0]);
+
+    await signIn(client, HELPER);
+    expect(await repo.getOfflinePendingCount()).toBe(1);
+    expect(await repo.replayOfflineTransactions()).toBe(1);
+    const [tx] = (await admin.from('cashier_transactions').select('user_id,is_offline').eq('idempotency_key', mine[0]))
+      .data as { user_id: string; is_offline: boolean }[];
+    const helperId = (await client.auth.getUser()).data.user!.id;
+    expect(tx).toEqual({ user_id: helperId, is_offline: true });
+  });
+
+  it('books an online sale once when a failed attempt is repeated with its key, and passes refusals on', async () => {
+    const key = newIdempotencyKey();
+    expect(await repo.submit(sale(7), key)).toEqual({ offline: false, pendingCount: 0 });
+    expect(await repo.submit(sale(7), key)).toEqual({ offline: false, pendingCount: 0 });
+    expect(await booked([key])).toEqual([1]);
+
+    const refused = await repo.submit(sale(8, { vehicleId: null })).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: '22023', message: '请先选择车辆再确认收款' });
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('reads the vehicles, the open check-in and the frequent products', async () => {
+    expect((await repo.getMyVehicles()).map((v) => v.plateNumber)).toEqual(['沪B67890']);
+    expect(await repo.getActiveContext()).toMatchObject({ checkInId: null, sellingPointId: null });
+    const products = await repo.getFrequentProducts(vehicleId);
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.map((p) => p.frequency)).toEqual([...products.map((p) => p.frequency)].sort((a, b) => b - a));
+  });
+});

@@ -1,0 +1,85 @@
+import { runQueueReplay } from '@/core/database/runQueueReplay';
+import { CASHIER_TRANSACTIONS_TABLE, isQueuedFor, type SyncQueueDao } from '@/core/database/SyncQueueDao';
+import { SyncStatus } from '@/core/database/SyncQueueItem';
+import type { NetworkChecker } from '@/core/services/NetworkChecker';
+import { logger } from '@/core/utils/logger';
+import type { CashierContext } from '../../domain/entities/CashierContext';
+import type { CashierSale } from '../../domain/entities/CashierSale';
+import type { CashierSubmitResult } from '../../domain/entities/CashierSubmitResult';
+import type { CashierVehicle } from '../../domain/entities/CashierVehicle';
+import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
+import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { readOfflinePayload, toOfflinePayload } from '../cashierPayload';
+import type { CashierRemoteDataSource } from '../datasources/CashierRemoteDataSource';
+
+type NetworkCheck = Pick<NetworkChecker, 'isOnline'>;
+
+/**
+ * Books sales at once when online and queues them when not. The till's replay runs under the one queue replay
+ * lock (rows a crashed run left sending go back to pending first) and claims each row before sending it, so it
+ * and the app's background replay never send one row twice; the backend books each key once either way.
+ */
+export class CashierRepositoryImpl extends CashierRepository {
+  constructor(
+    private readonly remote: CashierRemoteDataSource,
+    private readonly network: NetworkCheck,
+    private readonly dao: SyncQueueDao,
+    /** The signed-in user's id: the seller a queued sale is recorded for, and whose rows the till sends. */
+    private readonly currentUserId: () => Promise<string | null>,
+  ) {
+    super();
+  }
+
+  getMyVehicles(): Promise<CashierVehicle[]> {
+    return this.remote.getMyVehicles();
+  }
+
+  getActiveContext(): Promise<CashierContext> {
+    return this.remote.getActiveContext();
+  }
+
+  getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]> {
+    return this.remote.getFrequentProducts(vehicleId);
+  }
+
+  async getOfflinePendingCount(): Promise<number> {
+    const userId = await this.currentUserId();
+    return this.dao.getPendingCount(userId ?? undefined);
+  }
+
+  async submit(sale: CashierSale, idempotencyKey?: string): Promise<CashierSubmitResult> {
+    const key = idempotencyKey ?? newIdempotencyKey();
+    const saleTime = new Date();
+    if (await this.network.isOnline()) {
+      await this.remote.submitTransaction({ ...sale, isOffline: false, idempotencyKey: key, saleTime });
+      return { offline: false, pendingCount: 0 };
+    }
+    const userId = await this.currentUserId();
+    await this.dao.addToQueue(toOfflinePayload(sale, key, saleTime, userId));
+    return { offline: true, pendingCount: await this.dao.getPendingCount(userId ?? undefined) };
+  }
+
+  async replayOfflineTransactions(): Promise<number> {
+    const userId = await this.currentUserId();
+    if (userId === null) return 0;
+    return runQueueReplay(this.dao, async (items) => {
+      let delivered = 0;
+      for (const item of items) {
+        if (item.tableName !== CASHIER_TRANSACTIONS_TABLE || !isQueuedFor(item, userId)) continue;
+        // Another replayer may have taken it since it was read.
+        if (!(await this.dao.claim(item.id))) continue;
+        try {
+          await this.remote.submitTransaction(readOfflinePayload(item.payload));
+          await this.dao.updateStatus(item.id, SyncStatus.done);
+          delivered++;
+        } catch (e) {
+          logger.warn('Cashier', `离线收银单同步失败，稍后重试 (id=${item.id})`, e);
+          await this.dao.updateStatus(item.id, SyncStatus.pending);
+          await this.dao.incrementRetry(item.id);
+        }
+      }
+      if (delivered > 0) await this.dao.removeCompleted();
+      return delivered;
+    });
+  }
+}

@@ -1,0 +1,330 @@
+import { Cubit } from '@/core/bloc';
+import { getIt } from '@/core/di';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { asRow, parseList } from '@/core/utils/modelParsing';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { CashierContext } from '../../domain/entities/CashierContext';
+import { CartLine, money } from '../../domain/entities/CartLine';
+import { CashPayment } from '../../domain/entities/CashPayment';
+import type { CashierSale } from '../../domain/entities/CashierSale';
+import { CreditCustomer } from '../../domain/entities/CreditCustomer';
+import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
+import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { CustomerClubRepository } from '../../domain/repositories/CustomerClubRepository';
+import { CashierState } from './CashierState';
+
+/** Quick repeats of a submit tap inside this window are swallowed. */
+export const SUBMIT_WINDOW_MS = 800;
+const CREDIT_PAGE_SIZE = 50;
+
+type Network = Pick<NetworkChecker, 'isOnline' | 'onConnectivityChanged'>;
+
+export interface CashierCubitDeps {
+  repository: CashierRepository;
+  network: Network;
+  customers: CustomerClubRepository;
+  /** The clock of the double-tap window (milliseconds). */
+  now?: () => number;
+}
+
+const fromLocator = (): CashierCubitDeps => ({
+  repository: getIt.get(CashierRepository),
+  network: getIt.get(NetworkChecker),
+  customers: getIt.get(CustomerClubRepository),
+});
+
+/**
+ * The till's state holder: what a sale needs, the cart and its arithmetic, the checks before a sale, booking it
+ * online or queuing it offline, and replaying queued sales whenever the phone is online.
+ */
+export class CashierCubit extends Cubit<CashierState> {
+  private readonly repository: CashierRepository;
+  private readonly network: Network;
+  private readonly customers: CustomerClubRepository;
+  private readonly now: () => number;
+  private unsubscribe: (() => void) | null = null;
+  private lastAcceptedTap: number | null = null;
+  /**
+   * The key of a failed attempt and the sale it was for. Its answer may have been lost after the sale was
+   * booked, so a retry of the same sale sends the same key and the backend books it once.
+   */
+  private retry: { key: string; sale: string } | null = null;
+
+  constructor(deps: CashierCubitDeps = fromLocator()) {
+    super(new CashierState());
+    this.repository = deps.repository;
+    this.network = deps.network;
+    this.customers = deps.customers;
+    this.now = deps.now ?? Date.now;
+    this.ready = this.init();
+  }
+
+  /** Settles when the opening load (and its first replay) is done. */
+  readonly ready: Promise<void>;
+
+  private async init(): Promise<void> {
+    this.unsubscribe = this.network.onConnectivityChanged((online) => {
+      this.emit(this.state.copyWith({ isOnline: online }));
+      if (online) void this.replayOffline();
+    });
+    await this.refresh();
+    if (this.state.isOnline) await this.replayOffline();
+  }
+
+  /** The opening load. The two local answers (connectivity, queue count) are shown even when a read fails. */
+  async refresh(): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true, error: null }));
+    let isOnline = this.state.isOnline;
+    let pending = this.state.offlinePendingCount;
+    try {
+      isOnline = await this.network.isOnline();
+      const pendingRead = this.repository.getOfflinePendingCount().then((n) => (pending = n));
+      const [vehicles, context] = await Promise.all([
+        this.repository.getMyVehicles(),
+        this.repository.getActiveContext(),
+        pendingRead,
+      ]);
+      const selected =
+        vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          isOnline,
+          vehicles,
+          context,
+          selectedVehicleId: selected,
+          offlinePendingCount: pending,
+        }),
+      );
+      await this.loadProducts();
+    } catch (e) {
+      const settled = await this.repository.getOfflinePendingCount().catch(() => pending);
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          isOnline,
+          offlinePendingCount: settled,
+          error: `加载失败：${errorMapper(e)}`,
+        }),
+      );
+    }
+  }
+
+  async loadProducts(): Promise<void> {
+    try {
+      const products = await this.repository.getFrequentProducts(this.state.selectedVehicleId);
+      this.emit(this.state.copyWith({ products, productsError: null }));
+    } catch (e) {
+      this.emit(this.state.copyWith({ productsError: errorMapper(e) }));
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // cart
+  // ---------------------------------------------------------------------------------------------
+
+  private withCart(change: (cart: Map<string, CartLine>) => void, extra: Partial<CashierState> = {}): void {
+    const cart = new Map(this.state.cart);
+    change(cart);
+    this.emit(this.state.copyWith({ ...extra, cart }));
+  }
+
+  addProduct(product: FrequentProductModel): void {
+    const line = this.state.cart.get(product.productName);
+    this.withCart((cart) =>
+      cart.set(
+        product.productName,
+        line ? line.copyWith({ quantity: line.quantity + 1 }) : CartLine.fromProduct(product),
+      ),
+    );
+  }
+
+  addCustomProduct(name: string, unitPrice: number, quantity: number): void {
+    const trimmed = name.trim();
+    if (trimmed === '' || !(unitPrice >= 0)) return;
+    const qty = quantity < 1 || !Number.isFinite(quantity) ? 1 : quantity;
+    const line = this.state.cart.get(trimmed);
+    this.withCart((cart) =>
+      cart.set(
+        trimmed,
+        line
+          ? line.copyWith({ quantity: line.quantity + qty })
+          : new CartLine(trimmed, undefined, unitPrice, qty, undefined, '份', undefined, undefined, undefined),
+      ),
+    );
+  }
+
+  setQuantity(name: string, quantity: number): void {
+    const line = this.state.cart.get(name);
+    if (!line) return;
+    this.withCart((cart) => {
+      if (quantity <= 0) cart.delete(name);
+      else cart.set(name, line.copyWith({ quantity }));
+    });
+  }
+
+  updateLineAmount(name: string, amount: number): void {
+    const line = this.state.cart.get(name);
+    if (!line || amount < 0 || line.quantity <= 0) return;
+    this.withCart((cart) => cart.set(name, line.copyWith({ unitPrice: amount / line.quantity })));
+  }
+
+  updateLineCost(name: string, cost: number): void {
+    const line = this.state.cart.get(name);
+    if (!line || cost < 0) return;
+    this.withCart((cart) => cart.set(name, line.copyWith({ costPrice: cost, costSource: 'manual' })));
+  }
+
+  clearCart(): void {
+    this.emit(this.state.copyWith({ cart: new Map(), discountAmount: 0 }));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // discount, payment, customers, context
+  // ---------------------------------------------------------------------------------------------
+
+  /** Clamped into 0 … the current subtotal, two decimals. Not recalculated when the cart changes later. */
+  setDiscountAmount(amount: number): void {
+    const clamped = Number.isFinite(amount) ? Math.min(Math.max(amount, 0), this.state.subtotal) : 0;
+    this.emit(this.state.copyWith({ discountAmount: money(clamped) }));
+  }
+
+  /** `percentPaid` is the share the customer pays (95 = 5 % off); 0 or less, or 100 or more, is no discount. */
+  applyPercentDiscount(percentPaid: number): void {
+    if (percentPaid <= 0 || percentPaid >= 100) {
+      this.emit(this.state.copyWith({ discountAmount: 0 }));
+      return;
+    }
+    this.setDiscountAmount((this.state.subtotal * (100 - percentPaid)) / 100);
+  }
+
+  selectPayment(payment: CashPayment): void {
+    this.emit(this.state.copyWith({ payment }));
+    if (payment === CashPayment.credit && this.state.creditCustomers.length === 0) void this.loadCreditCustomers();
+  }
+
+  async loadCreditCustomers(): Promise<void> {
+    this.emit(this.state.copyWith({ creditCustomersLoading: true }));
+    try {
+      const answer = await this.customers.listCustomers({ pageSize: CREDIT_PAGE_SIZE });
+      const list = Array.isArray(answer.list) ? parseList(answer.list) : [];
+      const creditCustomers = list
+        .filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
+        .map((row) => CreditCustomer.fromJson(asRow(row)));
+      this.emit(this.state.copyWith({ creditCustomers, creditCustomersLoading: false, creditError: null }));
+    } catch (e) {
+      this.emit(this.state.copyWith({ creditCustomersLoading: false, creditError: errorMapper(e) }));
+    }
+  }
+
+  selectCreditCustomer(id: string | null): void {
+    this.emit(this.state.copyWith({ creditCustomerId: id }));
+  }
+
+  selectVehicle(id: string): void {
+    if (id === this.state.selectedVehicleId) return;
+    this.emit(this.state.copyWith({ selectedVehicleId: id }));
+    void this.loadProducts();
+  }
+
+  selectSellingPoint(id: string, label: string | null): void {
+    const c = this.state.context;
+    this.emit(this.state.copyWith({ context: new CashierContext(c.checkInId, id, c.vehicleId, label) }));
+  }
+
+  setOrderCount(count: number): void {
+    this.emit(this.state.copyWith({ orderCount: Math.min(999, Math.max(1, Math.trunc(count) || 1)) }));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // submit and replay
+  // ---------------------------------------------------------------------------------------------
+
+  async submit(): Promise<void> {
+    const now = this.now();
+    if (this.lastAcceptedTap !== null && now - this.lastAcceptedTap < SUBMIT_WINDOW_MS) return;
+    const state = this.state;
+    if (state.cart.size === 0 || state.submitting) return;
+    this.lastAcceptedTap = now;
+
+    if (!state.selectedVehicleId) return this.emit(state.copyWith({ error: '请先选择车辆再确认收款' }));
+    if (!state.context.sellingPointId) return this.emit(state.copyWith({ error: '请先选择售卖点再确认收款' }));
+    const missing = state.linesMissingCost;
+    if (missing.length > 0) {
+      const more = missing.length >= 2 ? ` 等 ${missing.length} 个商品` : '';
+      return this.emit(state.copyWith({ error: `请先填写「${missing[0].productName}」的成本价${more}` }));
+    }
+    const credit = state.payment === CashPayment.credit;
+    if (credit && !state.creditCustomerId) return this.emit(state.copyWith({ error: '挂账请先选择客户' }));
+
+    this.emit(state.copyWith({ submitting: true, error: null }));
+    const sale: CashierSale = {
+      checkInId: state.context.checkInId,
+      customerId: credit ? state.creditCustomerId : null,
+      items: state.cartLines.map((l) => l.toRpcItem()),
+      orderCount: state.orderCount,
+      paymentMethod: state.payment.wire,
+      // The discount is not re-clamped when lines go; the sale never carries more than its lines.
+      discountAmount: money(Math.min(state.discountAmount, state.subtotal)),
+      sellingPointId: state.context.sellingPointId,
+      vehicleId: state.selectedVehicleId,
+    };
+    const signature = JSON.stringify(sale);
+    const key = this.retry?.sale === signature ? this.retry.key : newIdempotencyKey();
+    const total = state.total;
+    try {
+      const result = await this.repository.submit(sale, key);
+      this.retry = null;
+      const cleared = {
+        submitting: false,
+        cart: new Map<string, CartLine>(),
+        discountAmount: 0,
+        orderCount: 1,
+        summaryRefresh: this.state.summaryRefresh + 1,
+      };
+      if (result.offline) {
+        this.emit(
+          this.state.copyWith({
+            ...cleared,
+            offlinePendingCount: result.pendingCount,
+            successMessage: `离线已保存，联网后自动同步（待同步 ${result.pendingCount} 单）`,
+          }),
+        );
+        return;
+      }
+      this.emit(this.state.copyWith({ ...cleared, successMessage: `收款成功 ¥${total.toFixed(2)}` }));
+      await this.loadProducts();
+    } catch (e) {
+      this.retry = { key, sale: signature };
+      this.emit(this.state.copyWith({ submitting: false, error: `收款失败：${errorMapper(e)}` }));
+    }
+  }
+
+  /** Sends the queued sales; reports only when some went. Failures are never shown. */
+  async replayOffline(): Promise<void> {
+    try {
+      const delivered = await this.repository.replayOfflineTransactions();
+      if (delivered <= 0) return;
+      const pending = await this.repository.getOfflinePendingCount();
+      this.emit(
+        this.state.copyWith({
+          replayedCount: delivered,
+          offlinePendingCount: pending,
+          successMessage: `已自动同步 ${delivered} 笔离线收银单`,
+        }),
+      );
+    } catch {
+      // The queue keeps the sales; the next replay tries again.
+    }
+  }
+
+  clearMessage(): void {
+    this.emit(this.state.copyWith({ successMessage: null, error: null }));
+  }
+
+  override async close(): Promise<void> {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    await super.close();
+  }
+}
