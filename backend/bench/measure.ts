@@ -75,3 +75,33 @@ export function comparisonRow(name: string, http: Sample, direct: Sample): strin
     String(http.failures),
   ];
 }
+
+/** Runs `once` from `workers` callers at once until the count or the time bound is reached; throughput only. */
+export async function measureConcurrent(
+  once: (key: number) => Promise<unknown>,
+  workers: number,
+  bounds: MeasureBounds,
+): Promise<Sample> {
+  const { maxRequests, maxMs, warmUp, keyCount } = bounds;
+  for (let i = 0; i < warmUp; i++) await once(1 + (i % keyCount)).catch(() => undefined);
+  let started = 0;
+  let done = 0;
+  let failures = 0;
+  let firstFailure: string | undefined;
+  const start = performance.now();
+  const worker = async () => {
+    while (started < maxRequests && performance.now() - start < maxMs) {
+      const key = 1 + ((started++ * 7919) % keyCount);
+      try {
+        await once(key);
+        done += 1;
+      } catch (e) {
+        failures += 1;
+        firstFailure ??= e instanceof Error ? e.message : String(e);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, worker));
+  const elapsed = performance.now() - start;
+  return { count: done, failures, perSecond: done / (elapsed / 1000), medianMs: NaN, firstFailure };
+}

@@ -1,4 +1,4 @@
-import type { Db, DbSession } from './db/Db.ts';
+import type { Db, DbSession, Statement } from './db/Db.ts';
 import { verifyJwt, type JwtClaims } from './keys.ts';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
@@ -80,17 +80,17 @@ export interface RequestInfo {
 }
 
 /**
- * Makes the current transaction act as the caller, in one statement: its role, its claims, the request headers,
- * and where asked read-only mode and the timeouts (all local to the transaction).
+ * The statement that makes a transaction act as the caller: its role, its claims, the request headers, and where
+ * asked read-only mode and the timeouts (all local to the transaction).
  */
-export async function actAs(tx: DbSession, caller: Caller, req: RequestInfo = {}) {
+export function callerSetup(caller: Caller, req: RequestInfo = {}): Statement {
   const headerMap: Record<string, string> = {};
   req.headers?.forEach((v, k) => {
     if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headerMap[k] = v;
   });
   const timeout = req.statementTimeoutMs !== undefined ? String(Math.max(0, Math.floor(req.statementTimeoutMs))) : null;
-  await tx.query(
-    `select set_config('search_path', 'public, extensions', true),
+  return {
+    sql: `select set_config('search_path', 'public, extensions', true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true),
@@ -102,7 +102,7 @@ export async function actAs(tx: DbSession, caller: Caller, req: RequestInfo = {}
             set_config('statement_timeout', coalesce($9, current_setting('statement_timeout')), true),
             set_config('lock_timeout', coalesce($9, current_setting('lock_timeout')), true),
             set_config('role', $1, true)`,
-    [
+    params: [
       caller.role,
       JSON.stringify(caller.claims),
       caller.userId ?? '',
@@ -113,7 +113,7 @@ export async function actAs(tx: DbSession, caller: Caller, req: RequestInfo = {}
       req.readOnly === true,
       timeout,
     ],
-  );
+  };
 }
 
 /** Runs `fn` in one transaction as the caller, so row-level security and `auth.uid()` apply. */
@@ -123,8 +123,5 @@ export function asCaller<T>(
   fn: (tx: DbSession) => Promise<T>,
   request?: RequestInfo,
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await actAs(tx, caller, request);
-    return fn(tx);
-  });
+  return db.transaction(fn, { setup: callerSetup(caller, request) });
 }

@@ -12,6 +12,20 @@ export interface DbSession {
   exec(sql: string): Promise<void>;
 }
 
+/** A statement with its bound values. */
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export interface TransactionOptions {
+  /**
+   * Runs first in the transaction (the caller's role and claims). The drivers send it together with the first
+   * statement of `fn` rather than on a round trip of its own; its error, if any, is the one thrown.
+   */
+  setup?: Statement;
+}
+
 /**
  * The stand-in's one database interface. PGlite (embedded, the default) and
  * node-postgres (`DATABASE_URL`) implement it; everything else talks to this.
@@ -19,7 +33,7 @@ export interface DbSession {
 export interface Db extends DbSession {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: DbSession) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: DbSession) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Db, DbSession, QueryResult } from './Db.ts';
+import type { Db, DbSession, QueryResult, TransactionOptions } from './Db.ts';
 
 // Keep timestamps and numerics as the server's text: responses are built as JSON in SQL anyway,
 // and the few values read in TypeScript are read explicitly.
@@ -11,7 +11,9 @@ function wrap<T>(r: pg.QueryResult): QueryResult<T> {
 }
 
 export async function openPostgresDb(connectionString: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // Pipelined connections send a statement without waiting for the answer to the one before, so a transaction's
+  // BEGIN, its set-up and its first statement travel together: one round trip where there were three.
+  const pool = new pg.Pool({ connectionString, max: 10, pipeline: true } as pg.PoolConfig);
   await pool.query('select 1');
   return {
     kind: 'postgres',
@@ -21,19 +23,32 @@ export async function openPostgresDb(connectionString: string): Promise<Db> {
     async exec(sql: string) {
       await pool.query(sql);
     },
-    async transaction<T>(fn: (tx: DbSession) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: DbSession) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
       const client = await pool.connect();
+      // Sent at once; awaited before any answer is used, so a failed set-up is the error reported.
+      const opening = [
+        client.query('begin'),
+        ...(options.setup ? [client.query(options.setup.sql, options.setup.params)] : []),
+      ];
+      for (const p of opening) p.catch(() => undefined);
+      const opened = () => Promise.all(opening);
       const tx: DbSession = {
         async query<R>(sql: string, params: unknown[] = []) {
-          return wrap<R>(await client.query(sql, params));
+          const r = client.query(sql, params);
+          r.catch(() => undefined);
+          await opened();
+          return wrap<R>(await r);
         },
         async exec(sql: string) {
-          await client.query(sql);
+          const r = client.query(sql);
+          r.catch(() => undefined);
+          await opened();
+          await r;
         },
       };
       try {
-        await client.query('begin');
         const result = await fn(tx);
+        await opened();
         await client.query('commit');
         return result;
       } catch (e) {
