@@ -277,7 +277,9 @@ describe('own music library', () => {
       ['season', 'aac', 'audio/aac'],
     ])('takes %s/*.%s as %s', async (folder, ext, type) => {
       const p = path(folder, ext);
-      expect((await upload('admin', p, type)).error).toBeNull();
+      // A cover's bytes must open as a JPEG's do; audio types are not checked by content.
+      const body = type === 'image/jpeg' ? new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]) : BYTES;
+      expect((await upload('admin', p, type, false, body)).error).toBeNull();
       expect(await stored(p)).toBe(1);
     });
 

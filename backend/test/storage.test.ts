@@ -21,6 +21,9 @@ async function userToken(s: RunningStandIn, id: string, expiresIn = 3600): Promi
 
 const text = (body: string) => Buffer.from(body, 'utf8');
 
+// A PNG's eight signature bytes: uploads declared as PNG must open with them.
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 describe('storage through storage-js', () => {
   let s: RunningStandIn;
   const alice = randomUUID();
@@ -81,7 +84,7 @@ describe('storage through storage-js', () => {
 
   it('takes a Blob upload (multipart form) and serves it with the Blob’s type', async () => {
     const path = `${alice}/pics/dot.png`;
-    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    const blob = new Blob([new Uint8Array(PNG)], { type: 'image/png' });
     const { error } = await asAlice.storage.from(PRIVATE).upload(path, blob, { cacheControl: '60' });
     expect(error).toBeNull();
     const res = await fetch(`${s.url}/storage/v1/object/authenticated/${PRIVATE}/${path}`, {
@@ -90,7 +93,7 @@ describe('storage through storage-js', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cache-control')).toBe('max-age=60');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual(PNG);
   });
 
   it('refuses an upload under another user’s folder as the policy says', async () => {
@@ -171,14 +174,14 @@ describe('storage through storage-js', () => {
 
   it('serves a public bucket without a token and refuses public reads of a private bucket', async () => {
     const path = `${alice}/avatar.png`;
-    const png = new Uint8Array([1, 2, 3]);
+    const png = new Uint8Array(PNG);
     expect((await asAlice.storage.from(PUBLIC).upload(path, png, { contentType: 'image/png' })).error).toBeNull();
 
     const publicUrl = anonClient(s).storage.from(PUBLIC).getPublicUrl(path).data.publicUrl;
     const res = await fetch(publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual(PNG);
 
     const privateUrl = anonClient(s).storage.from(PRIVATE).getPublicUrl(`${alice}/secret.txt`).data.publicUrl;
     const refused = await fetch(privateUrl);
@@ -290,7 +293,8 @@ describe('storage through storage-js', () => {
       ['c.txt', false],
       ['sub', true],
     ]);
-    expect(all.data?.[0].metadata).toMatchObject({ mimetype: 'text/plain;charset=UTF-8', size: 5 });
+    // Stored as the bare type, whatever parameters the upload's header carried.
+    expect(all.data?.[0].metadata).toMatchObject({ mimetype: 'text/plain', size: 5 });
 
     const page = await files.list(`${alice}/list`, { limit: 2, offset: 1, sortBy: { column: 'name', order: 'desc' } });
     expect(page.data?.map((e) => e.name)).toEqual(['c.txt', 'b.txt']);
@@ -318,7 +322,7 @@ describe('storage through storage-js', () => {
     });
     expect((await files.info(`${alice}/m/copy.txt`)).data).toMatchObject({
       size: 6,
-      contentType: 'text/plain;charset=UTF-8',
+      contentType: 'text/plain',
     });
   });
 
@@ -355,5 +359,51 @@ describe('storage through storage-js', () => {
       const { error } = await clientFor(s, token).storage.from(PRIVATE).upload(`${alice}/t.txt`, text('t'));
       expect(error).toMatchObject({ status: 403, statusCode: '403' });
     }
+  });
+
+  describe('hygiene', () => {
+    it('cuts a signed link to 7 days, whatever life is asked for', async () => {
+      const path = `${alice}/hygiene/long.txt`;
+      expect((await asAlice.storage.from(PRIVATE).upload(path, text('long'))).error).toBeNull();
+      const { data } = await asAlice.storage.from(PRIVATE).createSignedUrl(path, 365 * 24 * 3600);
+      const token = new URL(data!.signedUrl).searchParams.get('token')!;
+      const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+        iat: number;
+        exp: number;
+      };
+      expect(claims.exp - claims.iat).toBe(7 * 24 * 3600);
+    });
+
+    it.each([
+      ['a page declared as a JPEG', 'image/jpeg', new TextEncoder().encode('<html><script>alert(1)</script>')],
+      ['JPEG bytes declared as a PNG', 'image/png', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])],
+      ['a malformed type', 'image/png, text/html', new Uint8Array(PNG)],
+    ])('refuses %s, storing nothing', async (_case, contentType, body) => {
+      const path = `${alice}/hygiene/${randomUUID()}.bin`;
+      const { error } = await asAlice.storage.from(PRIVATE).upload(path, body, { contentType });
+      expect(error).toMatchObject({ statusCode: '415' });
+      const { rows } = await s.db.query('select 1 from storage.objects where name = $1', [path]);
+      expect(rows).toEqual([]);
+    });
+
+    it('serves objects with nosniff and the bare stored type, public ones too', async () => {
+      const path = `${alice}/hygiene/p.png`;
+      expect(
+        (await asAlice.storage.from(PUBLIC).upload(path, new Uint8Array(PNG), { contentType: 'image/png; x=<b>' }))
+          .error,
+      ).toBeNull();
+      const res = await fetch(asAlice.storage.from(PUBLIC).getPublicUrl(path).data.publicUrl);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-type')).toBe('image/png');
+    });
+
+    it('gives clients no right to empty the object table, add triggers or point keys at it', async () => {
+      const { rows } = await s.db.query<{ role: string; priv: string }>(
+        `select r.role, p.priv from unnest(array['anon', 'authenticated']) r(role),
+           unnest(array['TRUNCATE', 'TRIGGER', 'REFERENCES']) p(priv)
+         where has_table_privilege(r.role, 'storage.objects', p.priv)`,
+      );
+      expect(rows).toEqual([]);
+    });
   });
 });

@@ -11,9 +11,15 @@ const OTHER = '13800000005';
 const DISABLED = '13800000008';
 const SUPER_ADMIN = '13800000001';
 const MIB = 1024 * 1024;
+// The file-type box an MP4 or QuickTime file opens with.
+const mp4 = () => new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]);
 
-// A few bytes are enough: the stand-in checks the declared type, not the content.
-const jpeg = (size = 16) => new Uint8Array(size).fill(0xff);
+// A JPEG's opening bytes and filler: the stand-in checks the declared type and the first bytes.
+const jpeg = (size = 16) => {
+  const bytes = new Uint8Array(size).fill(0xff);
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+};
 
 describe('storage buckets for photos, documents and videos', () => {
   let s: RunningStandIn;
@@ -88,7 +94,7 @@ describe('storage buckets for photos, documents and videos', () => {
     ['procurement-videos', '', 'video/quicktime'],
   ])('lets an active user upload into their own folder of %s (%s, %s)', async (bucket, folder, type) => {
     const path = folder ? pathOf(ACTIVE, folder) : `${ids[ACTIVE]}/${Date.now()}_${randomUUID().slice(0, 8)}.mp4`;
-    const { data, error } = await uploadAs(ACTIVE, bucket, path, jpeg(), type);
+    const { data, error } = await uploadAs(ACTIVE, bucket, path, type.startsWith('video/') ? mp4() : jpeg(), type);
     expect(error).toBeNull();
     expect(data).toMatchObject({ path, fullPath: `${bucket}/${path}` });
     const download = await clients[ACTIVE].storage.from(bucket).download(path);

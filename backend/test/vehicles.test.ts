@@ -314,7 +314,7 @@ describe('vehicles and crews', () => {
       const path = `${ids[OWNER]}/2026/1/${Date.now()}.jpg`;
       const up = await db[OWNER].storage
         .from('vehicle-photos')
-        .upload(path, new Uint8Array(16).fill(0xff), { contentType: 'image/jpeg' });
+        .upload(path, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), { contentType: 'image/jpeg' });
       expect(up.error).toBeNull();
       const crew = await db[CREW].storage.from('vehicle-photos').download(path);
       expect(crew.error).toBeNull();

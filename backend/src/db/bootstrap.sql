@@ -166,7 +166,8 @@ create table if not exists storage.objects (
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
-grant all on storage.objects to anon, authenticated, service_role;
+grant select, insert, update, delete on storage.objects to anon, authenticated;
+grant all on storage.objects to service_role;
 grant all on storage.buckets to service_role;
 grant select on storage.buckets to anon, authenticated;
 

@@ -5,6 +5,7 @@ import type { DbSession } from '../db/Db.ts';
 import { checkMime, findBucket, sizeLimit } from './bucketRules.ts';
 import { FileStore } from './fileStore.ts';
 import { checkBucketName, checkObjectName } from './objectPath.ts';
+import { checkSignature, servedType, storedType } from './contentType.ts';
 import { parseExpiresIn, signedPath, signObjectUrl } from './signedUrl.ts';
 import { storageErrors, toStorageError } from './StorageError.ts';
 import { readUploadBody } from './uploadBody.ts';
@@ -75,11 +76,13 @@ export class ObjectService {
       sizeLimit(bucket, this.ctx.config.maxUploadBytes),
       this.ctx.config.maxUploadBytes,
     );
-    checkMime(bucket, body.contentType);
+    const mimetype = storedType(body.contentType);
+    checkMime(bucket, mimetype);
+    checkSignature(mimetype, body.bytes);
     const metadata: ObjectMetadata = {
       eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
       size: body.bytes.byteLength,
-      mimetype: body.contentType,
+      mimetype,
       cacheControl: body.cacheControl,
       lastModified: new Date().toISOString(),
       contentLength: body.bytes.byteLength,
@@ -149,7 +152,9 @@ export class ObjectService {
     // A file read is backed by a plain ArrayBuffer, which is what a Response body takes.
     const bytes = file as Uint8Array<ArrayBuffer>;
     const headers = new Headers({
-      'content-type': meta.mimetype || 'application/octet-stream',
+      'content-type': servedType(meta.mimetype),
+      // The stored type is the reader's only guide: a browser must not guess a page or a script from bytes.
+      'x-content-type-options': 'nosniff',
       'cache-control': meta.cacheControl || 'no-cache',
       'accept-ranges': 'bytes',
     });

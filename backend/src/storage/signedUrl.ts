@@ -23,11 +23,14 @@ export function signedPath(bucket: string, name: string, token: string): string 
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 
-/** `expiresIn` as storage-js sends it: whole seconds, at least one. */
+/** The longest a signed link lives: a link passed on keeps working no longer than this. */
+export const MAX_SIGNED_URL_SECONDS = 7 * 24 * 3600;
+
+/** `expiresIn` as storage-js sends it: whole seconds, at least one; a longer life is cut to 7 days. */
 export function parseExpiresIn(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n) || n < 1) {
     throw storageErrors.invalidRequest('expiresIn must be a number of seconds, at least 1');
   }
-  return Math.floor(n);
+  return Math.min(Math.floor(n), MAX_SIGNED_URL_SECONDS);
 }
