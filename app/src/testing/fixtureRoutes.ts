@@ -32,6 +32,11 @@ const WeatherFixturePage = lazyPage(
 
 const MusicFixturePage = lazyPage(() => import('@/features/music/testing/MusicFixturePage'), 'MusicFixturePage');
 
+const CashierFixturePage = lazyPage(
+  () => import('@/features/cashier/testing/CashierFixturePage'),
+  'CashierFixturePage',
+);
+
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 
 export const fixtureRoutes: RouteDef[] = [
@@ -60,5 +65,6 @@ export const fixtureRoutes: RouteDef[] = [
   },
   { path: '/fixtures/weather', name: 'fixture-weather', build: () => createElement(WeatherFixturePage) },
   { path: '/fixtures/go', name: 'fixture-go', build: () => createElement(GoToFixturePage) },
+  { path: '/fixtures/cashier', name: 'fixture-cashier', build: () => createElement(CashierFixturePage) },
   { path: '/fixtures/music', name: 'fixture-music', build: () => createElement(MusicFixturePage) },
 ];
