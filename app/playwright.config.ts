@@ -74,9 +74,10 @@ export default defineConfig({
       STANDIN_PORT: String(standInPort),
       APP_PORT: String(appPort),
       STANDIN_DATA_DIR: dataDir,
-      // Journeys sign in far more often than a person; the throttle journey starts a stand-in of its own.
+      // Journeys sign in from one address far more often than a person. Failures per account stay at the
+      // default 5 (a success starts the count again): the sign-in journey meets the limit on an account of its own.
       STANDIN_AUTH_REQUESTS_PER_MINUTE: '100000',
-      STANDIN_SIGNIN_FAILURES_PER_ACCOUNT: '1000',
+      STANDIN_SIGNIN_FAILURES_PER_ACCOUNT: '5',
       APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
       // Builds the test-only fixture pages into the app.
       VITE_TEST_FIXTURES: 'true',

@@ -186,6 +186,37 @@ test.describe('sign-in and registration', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('after 5 wrong passwords the account waits: the throttle notice, for the right password too', async ({
+    page,
+  }) => {
+    // The journeys' stand-in allows 5 failures per account (STANDIN_SIGNIN_FAILURES_PER_ACCOUNT); an account
+    // of its own, so no other journey meets the lock.
+    const phone = '13900000098';
+    const service = serviceClient(backendAt(MAIN_STANDIN_PORT));
+    const made = await service.auth.admin.createUser({
+      email: `${phone}@phone.velmora.local`,
+      password: DEMO_PASSWORD,
+      email_confirm: true,
+      user_metadata: { name: '限流测试' },
+    });
+    expect(made.error).toBeNull();
+    expect((await service.from('users').update({ status: 'active' }).eq('id', made.data.user!.id)).error).toBeNull();
+
+    await openLogin(page);
+    const attempt = async (password: string) => {
+      const answered = page.waitForResponse((r) => r.url().includes('/auth/v1/token'));
+      await signIn(page, phone, password);
+      return (await answered).status();
+    };
+    for (let i = 0; i < 5; i++) {
+      expect(await attempt(`wrong-password-${i}`)).toBe(400);
+      await expect(notice(page)).toHaveText('手机号或密码错误');
+    }
+    expect(await attempt(DEMO_PASSWORD)).toBe(429);
+    await expect(notice(page)).toHaveText('尝试次数过多，请稍后再试');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   for (const { phone, message } of [
     { phone: '13800000008', message: '账号已禁用，请联系管理员' },
     { phone: '13800000007', message: '账号正在等待管理员审核，审核通过后即可登录' },
