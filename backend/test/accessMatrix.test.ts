@@ -1,0 +1,255 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DbSession } from '../src/db/Db.ts';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+
+/**
+ * Who may read and change what, table by table, acted out as the real database roles with the callers'
+ * claims, so every policy, grant and trigger of the migrations decides. The callers:
+ * - anon;
+ * - an active salesperson of another fleet (13800000010, second fleet), against the demo fleet's rows;
+ * - the demo salesperson (13800000006) made pending, and the demo fleet manager (13800000005) made disabled,
+ *   so both have rows of their own in most tables (check-ins, sales, vehicles, customers …).
+ *
+ * Every public table must appear in OWNER_COLUMN (rows belong to a user through that column) or in SHARED
+ * (no owner: reference data or team-wide rows, with the reason). Add a new table to one of them.
+ */
+const OWNER_COLUMN: Record<string, string> = {
+  attendance_makeup_requests: 'user_id',
+  cashier_transactions: 'user_id',
+  categories: 'created_by',
+  check_ins: 'user_id',
+  checklist_runs: 'user_id',
+  customers: 'owner_id',
+  market_point_photos: 'user_id',
+  markets: 'submitted_by',
+  point_crowd_reports: 'user_id',
+  point_crowd_samplings: 'user_id',
+  point_evaluations: 'user_id',
+  product_demand_followers: 'follower_id',
+  product_demands: 'submitter_id',
+  purchase_orders: 'created_by',
+  sales_records: 'user_id',
+  strong_reminders: 'user_id',
+  sync_operations: 'user_id',
+  users: 'id',
+  vehicle_staff: 'user_id',
+  vehicles: 'owner_id',
+};
+
+const SHARED: Record<string, string> = {
+  app_releases: 'release notes for the update check',
+  products: 'the catalogue',
+  checklist_reminders: 'the checklist configuration',
+  checklist_run_items: 'rows of a checklist run, owned through the run',
+  checklist_run_phases: 'rows of a checklist run, owned through the run',
+  checklist_template_items: 'the checklist configuration',
+  checklist_template_phases: 'the checklist configuration',
+  checklist_templates: 'the checklist configuration',
+  consumable_orders: "the warehouse's orders",
+  market_analysis_reports: "the team's market briefs",
+  meeting_records: "the team's meeting records",
+  music_tracks: 'the shared music library',
+  warehouse_orders: "the warehouse's orders",
+};
+
+/**
+ * What an active caller of another fleet may read of the demo fleet's rows, on purpose. Everything else of
+ * theirs reads as nothing, and no caller here changes or adds any row.
+ */
+const OUTSIDER_READS: Record<string, string> = {
+  categories: 'the catalogue is read by every active account; managers create it',
+  markets: 'listed selling points are read by every active account, whoever proposed them',
+  product_demand_followers: 'the board shows every demand’s followers to active accounts',
+};
+
+/** What a pending or disabled account still reads of its own: the profile row, to tell the two apart. */
+const INACTIVE_OWN_READS: Record<string, number> = { users: 1 };
+
+/** Rows read or changed, 'refused' for a rights or policy refusal (42501), else the error's SQLSTATE. */
+type Answer = number | string;
+
+const PHONES = { outsider: '13800000010', pending: '13800000006', disabled: '13800000005' } as const;
+const DEMO_FLEET = ['13800000005', '13800000006', '13800000011'];
+
+let s: RunningStandIn;
+let tables: string[];
+const ids: Record<string, string> = {};
+
+/** Runs `fn` as the caller in a transaction that is always rolled back. */
+async function asRole<T>(who: 'anon' | string, fn: (tx: DbSession) => Promise<T>): Promise<T> {
+  let out: T | undefined;
+  await s.db
+    .transaction(async (tx) => {
+      const claims = who === 'anon' ? { role: 'anon' } : { sub: who, role: 'authenticated', aud: 'authenticated' };
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+      await tx.exec(`set local role ${who === 'anon' ? 'anon' : 'authenticated'}`);
+      out = await fn(tx);
+      throw new RollBack();
+    })
+    .catch((e: unknown) => {
+      if (!(e instanceof RollBack)) throw e;
+    });
+  return out as T;
+}
+class RollBack extends Error {}
+
+/** A statement's rows read or changed, or why the database refused it. */
+async function attempt(tx: DbSession, sql: string, params: unknown[] = []): Promise<Answer> {
+  await tx.exec('savepoint attempt');
+  try {
+    const r = await tx.query(sql, params);
+    return /^\s*select/i.test(sql) ? r.rows.length : r.affectedRows;
+  } catch (e) {
+    await tx.exec('rollback to savepoint attempt');
+    const code = (e as { code?: string }).code ?? 'unknown';
+    return code === '42501' ? 'refused' : code;
+  }
+}
+
+/** Select, insert (a copy of a target row), update and delete of the rows `where` picks, as `who`. */
+async function actOn(who: string, table: string, where: string, params: unknown[]) {
+  const cols = await s.db.query<{ name: string }>(
+    `select a.attname as name from pg_attribute a
+     where a.attrelid = ('public.' || quote_ident($1))::regclass and a.attnum > 0 and not a.attisdropped
+       and a.attgenerated = '' and a.attidentity <> 'a' order by a.attnum`,
+    [table],
+  );
+  const names = cols.rows.map((c) => `"${c.name}"`);
+  const role = who === 'anon' ? 'anon' : 'authenticated';
+  const writable = await s.db.query<{ name: string }>(
+    `select a.attname as name from pg_attribute a
+     where a.attrelid = ('public.' || quote_ident($1))::regclass and a.attnum > 0 and not a.attisdropped
+       and a.attgenerated = '' and has_column_privilege($2, a.attrelid, a.attname, 'UPDATE') order by a.attnum`,
+    [table, role],
+  );
+  // A column the role may update, so that the policies (not a missing grant) answer; none is a refusal too.
+  const target = writable.rows[0] ? `"${writable.rows[0].name}"` : names[0];
+  const sample = await s.db.query<{ row: unknown }>(
+    `select row_to_json(t) as row from public."${table}" t where ${where} limit 1`,
+    params,
+  );
+  return asRole(who, async (tx) => {
+    const seen = await attempt(tx, `select 1 from public."${table}" where ${where}`, params);
+    // A copy of one of the rows: the policies and grants, not a missing column, must refuse it.
+    const inserted = sample.rows[0]
+      ? await attempt(
+          tx,
+          `insert into public."${table}" (${names.join(', ')})
+           select ${names.join(', ')} from json_populate_record(null::public."${table}", $1::json)`,
+          [JSON.stringify(freshKey(sample.rows[0].row))],
+        )
+      : 'refused';
+    const updated = await attempt(tx, `update public."${table}" set ${target} = ${target} where ${where}`, params);
+    const deleted = await attempt(tx, `delete from public."${table}" where ${where}`, params);
+    return { seen, inserted, updated, deleted };
+  });
+}
+
+beforeAll(async () => {
+  s = await startTestStandIn();
+  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
+  for (const row of r.rows) ids[row.phone] = row.id;
+  await s.db.query(`update public.users set status = 'pending' where phone = $1`, [PHONES.pending]);
+  await s.db.query(`update public.users set status = 'disabled' where phone = $1`, [PHONES.disabled]);
+  const t = await s.db.query<{ name: string }>(
+    `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'public' and c.relkind in ('r', 'p') order by 1`,
+  );
+  tables = t.rows.map((x) => x.name);
+});
+afterAll(() => s?.close());
+
+describe('access matrix', () => {
+  it('knows every public table', () => {
+    const known = new Set([...Object.keys(OWNER_COLUMN), ...Object.keys(SHARED)]);
+    expect(tables.filter((t) => !known.has(t))).toEqual([]);
+    expect([...known].filter((t) => !tables.includes(t))).toEqual([]);
+  });
+
+  it('lets anon read, add, change and remove nothing but the release notes', async () => {
+    const answers: Record<string, unknown> = {};
+    for (const table of tables) answers[table] = await actOn('anon', table, 'true', []);
+    const expected = Object.fromEntries(
+      tables.map((t) => [t, { seen: t === 'app_releases' ? 1 : 0, inserted: 'refused', updated: 0, deleted: 0 }]),
+    );
+    expect(normalise(answers)).toEqual(expected);
+  });
+
+  it.each([
+    ['a pending account', PHONES.pending],
+    ['a disabled account', PHONES.disabled],
+  ])('lets %s read its own profile row and nothing else, and change nothing', async (_who, phone) => {
+    const answers: Record<string, unknown> = {};
+    for (const table of tables) answers[table] = await actOn(ids[phone], table, 'true', []);
+    const expected = Object.fromEntries(
+      tables.map((t) => [
+        t,
+        {
+          seen: (INACTIVE_OWN_READS[t] ?? 0) + (t === 'app_releases' ? 1 : 0),
+          inserted: 'refused',
+          updated: 0,
+          deleted: 0,
+        },
+      ]),
+    );
+    expect(normalise(answers)).toEqual(expected);
+  });
+
+  it('keeps the demo fleet’s own rows from an active salesperson of another fleet', async () => {
+    const fleet = DEMO_FLEET.map((p) => ids[p]);
+    const answers: Record<string, unknown> = {};
+    const expected: Record<string, unknown> = {};
+    for (const [table, column] of Object.entries(OWNER_COLUMN)) {
+      const where = `"${column}" = any($1::uuid[])`;
+      const total = await s.db.query<{ n: number }>(`select count(*)::int as n from public."${table}" where ${where}`, [
+        fleet,
+      ]);
+      answers[table] = await actOn(ids[PHONES.outsider], table, where, [fleet]);
+      const visible = table in OUTSIDER_READS ? await visibleToActive(table, where, [fleet]) : 0;
+      expected[table] = { seen: Math.min(visible, total.rows[0].n), inserted: 'refused', updated: 0, deleted: 0 };
+    }
+    expect(normalise(answers)).toEqual(expected);
+  });
+});
+
+/** The copy gets a new id, so that a refusal comes from the rules and not from the primary key. */
+function freshKey(row: unknown): unknown {
+  const r = { ...(row as Record<string, unknown>) };
+  if (typeof r.id === 'string' && /^[0-9a-f-]{36}$/.test(r.id)) r.id = randomUUID();
+  return r;
+}
+
+/** Rows of those the shared-read policies open to any active account. */
+async function visibleToActive(table: string, where: string, params: unknown[]): Promise<number> {
+  const open: Record<string, string> = {
+    categories: 'true',
+    markets: `is_active and review_status = 'approved'`,
+    product_demand_followers: 'true',
+  };
+  const r = await s.db.query<{ n: number }>(
+    `select count(*)::int as n from public."${table}" where ${where} and ${open[table]}`,
+    params,
+  );
+  return r.rows[0].n;
+}
+
+/** An update or delete refused outright and one that matched no row are the same answer: nothing changed. */
+function normalise(answers: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries(answers).map(([t, a]) => {
+      const { seen, inserted, updated, deleted } = a as Record<string, Answer>;
+      const none = (x: Answer) => (x === 'refused' ? 0 : x);
+      return [
+        t,
+        {
+          seen: none(seen),
+          inserted: typeof inserted === 'number' ? 'inserted' : inserted,
+          updated: none(updated),
+          deleted: none(deleted),
+        },
+      ];
+    }),
+  );
+}
