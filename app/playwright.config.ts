@@ -13,6 +13,12 @@ if (typeof WebSocket === 'undefined' && !process.env.NODE_OPTIONS?.includes('--e
   process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim();
 }
 
+// Journeys sign in from one address far more often than a person. Failures per account stay at the default 5
+// (a success starts the count again): the sign-in journey meets that limit on an account of its own. Set here, so
+// that every stand-in the run starts (the web server, a journey's own) inherits them.
+process.env.STANDIN_AUTH_REQUESTS_PER_MINUTE ??= '100000';
+process.env.STANDIN_SIGNIN_FAILURES_PER_ACCOUNT ??= '5';
+
 // The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded one.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -74,10 +80,6 @@ export default defineConfig({
       STANDIN_PORT: String(standInPort),
       APP_PORT: String(appPort),
       STANDIN_DATA_DIR: dataDir,
-      // Journeys sign in from one address far more often than a person. Failures per account stay at the
-      // default 5 (a success starts the count again): the sign-in journey meets the limit on an account of its own.
-      STANDIN_AUTH_REQUESTS_PER_MINUTE: '100000',
-      STANDIN_SIGNIN_FAILURES_PER_ACCOUNT: '5',
       APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
       // Builds the test-only fixture pages into the app.
       VITE_TEST_FIXTURES: 'true',
