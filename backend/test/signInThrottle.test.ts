@@ -42,6 +42,13 @@ describe('sign-in throttling per account', () => {
     expect(answers).toEqual([400, 400, 400, 400, 400, 429]);
   });
 
+  it('counts failed sign-ups against the account they name', async () => {
+    const signUp = () => freshClient(s).auth.signUp({ email: email('13800000001'), password: PASSWORD });
+    for (let i = 0; i < 5; i++) expect((await signUp()).error).toMatchObject({ status: 422 });
+    expect((await signUp()).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    expect((await signInRaw(s, '13800000001', PASSWORD)).status).toBe(429);
+  });
+
   it('starts counting again after a successful sign-in', async () => {
     for (let i = 0; i < 4; i++) await signInRaw(s, '13800000002', 'wrong-pass');
     expect((await signInRaw(s, '13800000002', PASSWORD)).status).toBe(200);

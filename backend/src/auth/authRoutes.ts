@@ -52,7 +52,7 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
     handleErrors(async (c) => {
       await throttle.countRequest(clientAddress(c));
       const body = await readJsonBody(c.req.raw, limit());
-      return c.json(await signup(ctx, body, c.req.header('user-agent')));
+      return c.json(await signup(ctx, throttle, body, c.req.header('user-agent')));
     }),
   );
 

@@ -2,7 +2,7 @@ import type { StandInContext } from '../context.ts';
 import { badRequest, invalidCredentials } from './AuthError.ts';
 import { verifyPassword } from './passwords.ts';
 import { openSession, type SessionResponse } from './sessionIssuer.ts';
-import type { SignInThrottle } from './signInThrottle.ts';
+import { SignInThrottle } from './signInThrottle.ts';
 import { normalizeEmail, normalizePhone, optionalText, type JsonObject } from './validation.ts';
 
 interface Candidate {
@@ -31,7 +31,7 @@ export async function passwordGrant(
   const rawPhone = optionalText(body, 'phone');
   const password = optionalText(body, 'password');
   if (!rawEmail && !rawPhone) throw badRequest('validation_failed', 'missing email or phone');
-  const account = rawEmail ? `email:${rawEmail.trim().toLowerCase()}` : `phone:${(rawPhone ?? '').replace(/\D/g, '')}`;
+  const account = SignInThrottle.accountKey(rawEmail, rawPhone);
   await throttle.checkAccount(account);
   const failed = async () => {
     await throttle.failed(account);

@@ -38,6 +38,11 @@ export class SignInThrottle {
     });
   }
 
+  /** The account an e-mail or phone names, as the sign-in looks it up (known or not). */
+  static accountKey(email: string | undefined, phone: string | undefined): string {
+    return email ? `email:${email.trim().toLowerCase()}` : `phone:${(phone ?? '').replace(/\D/g, '')}`;
+  }
+
   /** Counts one request from the address, refusing it past the limit. */
   async countRequest(address: string): Promise<void> {
     try {

@@ -3,6 +3,7 @@ import { AuthError, badRequest, unprocessable } from './AuthError.ts';
 import { findTaken, insertUser } from './newUser.ts';
 import { hashPassword } from './passwords.ts';
 import { openSession, type SessionResponse } from './sessionIssuer.ts';
+import { SignInThrottle } from './signInThrottle.ts';
 import { loadUser, type AuthUser } from './userJson.ts';
 import { checkNewPassword, normalizeEmail, optionalObject, optionalText, type JsonObject } from './validation.ts';
 
@@ -13,6 +14,24 @@ const alreadyRegistered = () => unprocessable('user_already_exists', 'User alrea
  * otherwise it is the unconfirmed user alone.
  */
 export async function signup(
+  ctx: StandInContext,
+  throttle: SignInThrottle,
+  body: JsonObject,
+  userAgent: string | undefined,
+): Promise<SessionResponse | AuthUser> {
+  // Failed sign-ups count against the account as failed sign-ins do: probing one phone again and again
+  // ("already registered") meets the same limit.
+  const account = SignInThrottle.accountKey(optionalText(body, 'email'), optionalText(body, 'phone'));
+  await throttle.checkAccount(account);
+  try {
+    return await createAccount(ctx, body, userAgent);
+  } catch (e) {
+    if (e instanceof AuthError && e.status < 500) await throttle.failed(account);
+    throw e;
+  }
+}
+
+async function createAccount(
   ctx: StandInContext,
   body: JsonObject,
   userAgent: string | undefined,
