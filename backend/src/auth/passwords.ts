@@ -16,8 +16,8 @@ export function hashPassword(password: string): Promise<string> {
 }
 
 // A hash of nothing anybody types, checked for unknown accounts so that they answer as slowly as known ones.
-let dummy: Promise<string> | undefined;
-const dummyHash = () => (dummy ??= hash(`no account ${Math.random()}`, COST));
+// Made once at start, so that not even the first unknown account pays for making it.
+const dummy = hash(`no account ${Math.random()}`, COST);
 
 /**
  * Checks a password against a stored bcrypt hash. Without a usable hash (an unknown account, one without
@@ -25,7 +25,7 @@ const dummyHash = () => (dummy ??= hash(`no account ${Math.random()}`, COST));
  */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const usable = !!stored && /^\$2[aby]\$\d{2}\$/.test(stored);
-  const against = usable ? stored : await dummyHash();
+  const against = usable ? stored : await dummy;
   try {
     const ok = await hashing(() => verify(password, against));
     return usable && ok;
