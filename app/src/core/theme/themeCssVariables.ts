@@ -1,4 +1,5 @@
 import type { AppTheme, AppTextStyle } from './AppTheme';
+import { AppColors } from './AppColors';
 import { cssColor } from './cssColor';
 import { fontFamilyCss } from './fontFamilyCss';
 
@@ -15,6 +16,8 @@ function colorVariables(theme: AppTheme): Record<string, string> {
     '--app-color-secondary-container': c.secondaryContainer,
     '--app-color-error': c.error,
     '--app-color-on-error': c.onError,
+    // Success messages: the brand green of the fixed palette, the same under every skin.
+    '--app-color-success': AppColors.brandStart,
     '--app-color-surface': c.surface,
     '--app-color-on-surface': c.onSurface,
     '--app-color-background': c.background,

@@ -1,10 +1,10 @@
-import { Toast } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import { launchUrl, type UrlLauncher } from '@/platform/urlLauncher';
 import type { AppRelease } from './AppRelease';
 import { openReleaseDownload } from './openReleaseDownload';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateDialogPlace } from './UpdateDialogPlace';
+import { showToast } from '@/core/widgets/showToast';
 
 const MESSAGE_MS = 4000;
 
@@ -24,7 +24,7 @@ export function showUpdateDialog(
   deps: ShowUpdateDialogDeps = {},
 ): Promise<void> {
   const launch = deps.launch ?? launchUrl;
-  const showMessage = deps.showMessage ?? ((content: string) => Toast.show({ content, duration: MESSAGE_MS }));
+  const showMessage = deps.showMessage ?? ((content: string) => showToast(content, { durationMs: MESSAGE_MS }));
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);

@@ -12,3 +12,5 @@ export type { V2GridAction } from './V2GridAction';
 export { V2GridTile } from './V2GridTile';
 export { V2OutlinedButton } from './V2OutlinedButton';
 export { V2Pill } from './V2Pill';
+export { clearToast, showToast, type ToastOptions, type ToastTone } from './showToast';
+export { useStillShown } from './useStillShown';

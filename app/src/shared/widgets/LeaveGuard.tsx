@@ -2,6 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Router } from '@/core/router';
 import { RouteContext, RouterContext } from '@/core/router/RouterContext';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 export const LEAVE_GUARD_TITLE = '未保存的更改';
 export const LEAVE_GUARD_TEXT = '是否放弃当前修改？';
@@ -30,22 +31,15 @@ export function useLeaveGuard(hasChanges: boolean): LeaveGuard {
   const [asking, setAsking] = useState(false);
   const changes = useRef(hasChanges);
   changes.current = hasChanges;
-  const mounted = useRef(true);
+  const mounted = useStillShown();
 
   const snapshot = useSyncExternalStore(router?.subscribe ?? noSubscription, router?.getSnapshot ?? noSnapshot);
   const onTop = snapshot !== null && (pageKey === null || snapshot.top.key === pageKey);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const isShown = useCallback(() => {
     if (!mounted.current || !router) return false;
     return pageKey === null || router.getSnapshot().top.key === pageKey;
-  }, [router, pageKey]);
+  }, [router, pageKey, mounted]);
 
   const leave = useCallback(
     (value?: unknown) => {
@@ -71,7 +65,7 @@ export function useLeaveGuard(hasChanges: boolean): LeaveGuard {
       if (askingNow.current) setAsking(false);
       else requestLeave();
     });
-  }, [holding, router, requestLeave]);
+  }, [holding, router, requestLeave, mounted]);
 
   const stay = () => setAsking(false);
   const discard = () => {

@@ -1,14 +1,11 @@
-import { Toast } from 'antd-mobile';
-import styles from './collabMessages.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 /** A transient message floating at the bottom of the page. */
 export function showCollabMessage(text: string): void {
-  Toast.clear();
-  Toast.show({ content: text, position: 'bottom', duration: 2000 });
+  showToast(text);
 }
 
-/** A plain bar along the bottom edge (the follow failures). */
+/** The follow failures: the same message, shown a little longer. */
 export function showCollabBar(text: string): void {
-  Toast.clear();
-  Toast.show({ content: text, position: 'bottom', duration: 3000, maskClassName: styles.bar });
+  showToast(text, { durationMs: 3000 });
 }

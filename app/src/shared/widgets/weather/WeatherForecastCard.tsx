@@ -11,6 +11,7 @@ import { WeatherCardData, type WeatherDailySlot } from './WeatherCardData';
 import { UiGlyph, WeatherGlyph } from './WeatherGlyph';
 import { weatherColorFor, weatherIconFor } from './weatherIcons';
 import styles from './WeatherForecastCard.module.css';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 export const WEATHER_RELOCATE_FAILED = '定位失败，天气按默认城市展示';
 export const WEATHER_UNAVAILABLE = '天气暂不可用';
@@ -46,42 +47,44 @@ const stop = (e: MouseEvent) => e.stopPropagation();
  */
 export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) {
   const [state, setState] = useState<CardState>(INITIAL);
-  const mounted = useRef(false);
+  const mounted = useStillShown();
   // Kept outside React state: the next load and the resume check read them synchronously.
   const coords = useRef<{ lat: number | null; lng: number | null }>({ lat: null, lng: null });
   const loadedDay = useRef<string | null>(null);
 
-  const load = useCallback(async (relocate = false) => {
-    setState((s) => ({ ...s, loading: true, notice: null }));
-    try {
-      const fix = await getIt.get(LocationCacheService).resolve({ force: relocate });
-      if (!mounted.current) return;
-      // Without a fix the previous load's coordinates stay (none on the first load).
-      if (fix) coords.current = { lat: fix.lat, lng: fix.lng };
-      const { lat, lng } = coords.current;
-      const notice = !fix && relocate ? WEATHER_RELOCATE_FAILED : null;
-      setState((s) => ({ ...s, located: fix !== null, lat, lng, notice }));
+  const load = useCallback(
+    async (relocate = false) => {
+      setState((s) => ({ ...s, loading: true, notice: null }));
+      try {
+        const fix = await getIt.get(LocationCacheService).resolve({ force: relocate });
+        if (!mounted.current) return;
+        // Without a fix the previous load's coordinates stay (none on the first load).
+        if (fix) coords.current = { lat: fix.lat, lng: fix.lng };
+        const { lat, lng } = coords.current;
+        const notice = !fix && relocate ? WEATHER_RELOCATE_FAILED : null;
+        setState((s) => ({ ...s, located: fix !== null, lat, lng, notice }));
 
-      const map = await getIt.get(LiveWeatherSource).fetchLiveWeather(lat, lng);
-      if (!mounted.current) return;
-      const data = map ? WeatherCardData.fromJson(map) : null;
-      loadedDay.current = AppDateUtils.formatDate(new Date());
-      setState((s) => ({
-        ...s,
-        data,
-        loading: false,
-        notice: !map && !notice ? WEATHER_UNAVAILABLE : notice,
-      }));
-    } catch (e) {
-      logger.debug('Weather', '天气加载失败', e);
-      if (!mounted.current) return;
-      // The data of an earlier load stays on the card.
-      setState((s) => ({ ...s, loading: false, notice: WEATHER_LOAD_FAILED }));
-    }
-  }, []);
+        const map = await getIt.get(LiveWeatherSource).fetchLiveWeather(lat, lng);
+        if (!mounted.current) return;
+        const data = map ? WeatherCardData.fromJson(map) : null;
+        loadedDay.current = AppDateUtils.formatDate(new Date());
+        setState((s) => ({
+          ...s,
+          data,
+          loading: false,
+          notice: !map && !notice ? WEATHER_UNAVAILABLE : notice,
+        }));
+      } catch (e) {
+        logger.debug('Weather', '天气加载失败', e);
+        if (!mounted.current) return;
+        // The data of an earlier load stays on the card.
+        setState((s) => ({ ...s, loading: false, notice: WEATHER_LOAD_FAILED }));
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void load();
     // Back in the foreground on another local day: reload, but only after a load has completed.
     const onVisibility = () => {
@@ -90,7 +93,6 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
-      mounted.current = false;
       document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [load]);

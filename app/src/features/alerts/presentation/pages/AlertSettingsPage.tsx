@@ -1,6 +1,6 @@
 import { List, NavBar, Picker, Switch } from 'antd-mobile';
 import { PlayOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getIt, PreferenceStoreKey } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -9,6 +9,7 @@ import { AlertEvent } from '../../domain/AlertEvent';
 import { AlertSettings } from '../../domain/AlertSettings';
 import { AlertSoundService } from '../../services/AlertSoundService';
 import styles from './AlertSettingsPage.module.css';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 const NOTE =
   '提醒由 App 后台巡检触发：App 在后台运行时仍会提醒，建议在系统设置中允许本应用「自启动」并关闭电池优化，以免被系统清理导致漏提醒。';
@@ -30,19 +31,15 @@ export function AlertSettingsPage({ service: givenService, sound: givenSound }: 
   const [sound] = useState(() => givenSound ?? new AlertSoundService());
   const [settings, setSettings] = useState(AlertSettings.defaults);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     void service.load().then((loaded) => {
       if (!shown.current) return;
       setSettings(loaded);
       setLoading(false);
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [service]);
+  }, [service, shown]);
 
   const update = async (next: AlertSettings) => {
     setSettings(next);

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
+import { clearToast } from '@/core/widgets/showToast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { User } from '../../domain/entities/User';
@@ -15,7 +15,7 @@ stubMediaPlayback();
 
 afterEach(() => {
   cleanup();
-  Toast.clear();
+  clearToast();
 });
 
 const phoneField = () => screen.getByLabelText('手机号', { exact: true });

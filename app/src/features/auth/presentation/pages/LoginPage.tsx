@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { ExclamationCircleOutline, InformationCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { useMemo, useReducer, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -17,6 +16,7 @@ import { BrandLogo } from '../widgets/BrandLogo';
 import { HourglassIcon } from '../widgets/HourglassIcon';
 import { digitsOnly, lengthLimit } from '../widgets/inputFormatters';
 import styles from './LoginPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(11)];
 
@@ -137,7 +137,7 @@ export function LoginPage() {
             type="button"
             className={styles.textButton}
             disabled={submitting}
-            onClick={() => Toast.show({ content: '请联系管理员重置密码' })}
+            onClick={() => showToast('请联系管理员重置密码')}
           >
             忘记密码？
           </button>

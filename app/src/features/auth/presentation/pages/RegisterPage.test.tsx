@@ -1,7 +1,8 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { Globals } from '@react-spring/web';
 import userEvent from '@testing-library/user-event';
-import { Dialog, Toast } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
+import { clearToast } from '@/core/widgets/showToast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { User } from '../../domain/entities/User';
@@ -18,7 +19,7 @@ Globals.assign({ skipAnimation: true });
 afterEach(async () => {
   cleanup();
   Dialog.clear();
-  Toast.clear();
+  clearToast();
   await waitFor(() => expect(document.querySelector('.adm-center-popup-wrap')).toBeNull());
 });
 

@@ -1,4 +1,4 @@
-import { Dialog, Toast } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
 import { LeftOutline, LockOutline, PhonebookOutline, UnlockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { HourglassIcon } from '../widgets/HourglassIcon';
 import { digitsOnly, lengthLimit } from '../widgets/inputFormatters';
 import { RoleSelector } from '../widgets/RoleSelector';
 import styles from './RegisterPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const PHONE_FORMATTERS = [digitsOnly, lengthLimit(11)];
 const REGISTER_ROLES = [UserRole.salesperson, UserRole.fleetManager, UserRole.procurementStaff, UserRole.deliveryStaff];
@@ -88,7 +89,7 @@ export function RegisterPage() {
         dialogShown.current = true;
         showPendingApprovalDialog(state.message);
       } else {
-        Toast.show({ content: state.message, duration: SNACK_BAR_MS, position: 'bottom' });
+        showToast(state.message, { tone: 'error', durationMs: SNACK_BAR_MS });
       }
     }
   });

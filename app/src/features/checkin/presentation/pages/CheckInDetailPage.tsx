@@ -21,10 +21,11 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { NavigationIcon } from '../widgets/CheckInIcons';
-import { showCheckInToast, useAlive } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import { launchMapLink } from './launchMapLink';
 import { coordText, navigationLinks } from './navigationLinks';
 import styles from './CheckInPages.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const GRID_STEP = 24;
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -79,7 +80,7 @@ export function CheckInDetailPage({
   id: string;
   launch?: (url: string) => Promise<boolean>;
 }) {
-  const alive = useAlive();
+  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(CheckInRepository), []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -114,13 +115,13 @@ export function CheckInDetailPage({
   const navigate = async () => {
     if (!checkIn) return;
     if (checkIn.latitude === 0 || checkIn.longitude === 0) {
-      showCheckInToast('该打卡无有效坐标，无法导航');
+      showToast('该打卡无有效坐标，无法导航');
       return;
     }
     for (const link of navigationLinks(checkIn)) {
       if (await launch(link)) return;
     }
-    if (alive.current) showCheckInToast('未找到可用的地图应用', 'info', 4000);
+    if (alive.current) showToast('未找到可用的地图应用', { durationMs: 4000 });
   };
 
   let body;

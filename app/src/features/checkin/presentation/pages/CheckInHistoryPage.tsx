@@ -12,10 +12,11 @@ import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { HISTORY_PAGE_SIZE, HistoryCheckIns } from '../../domain/usecases/HistoryCheckIns';
 import { CloudOffIcon } from '../widgets/CheckInIcons';
-import { showCheckInToast, useAlive } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
 import { askMakeupRequest } from './MakeupDialog';
 import styles from './CheckInPages.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const CHIPS: readonly { label: string; days: number | null }[] = [
   { label: '近 7 天', days: 7 },
@@ -59,7 +60,7 @@ function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => v
 /** The user's own attendance record at `/checkin/history`, by day, 20 at a time, with make-up requests. */
 export function CheckInHistoryPage() {
   const router = useRouter();
-  const alive = useAlive();
+  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(CheckInRepository), []);
   const getHistory = useMemo(() => new HistoryCheckIns(repository), [repository]);
   const [records, setRecords] = useState<CheckInEntity[]>([]);
@@ -103,7 +104,7 @@ export function CheckInHistoryPage() {
         if (!alive.current || gen !== generation.current) return;
         const text = errorMapper(e);
         setError(text);
-        showCheckInToast(`历史打卡加载失败：${text}`, 'error', 3000);
+        showToast(`历史打卡加载失败：${text}`, { tone: 'error', durationMs: 3000 });
       }
       setLoading(false);
     },
@@ -150,14 +151,14 @@ export function CheckInHistoryPage() {
     if (!answer || !alive.current) return;
     const reason = answer.reason.trim();
     if (!reason) {
-      showCheckInToast('请填写补卡原因');
+      showToast('请填写补卡原因');
       return;
     }
     try {
       await repository.submitMakeupRequest(answer.workDate, reason);
-      if (alive.current) showCheckInToast('补卡申请已提交，等待后台审批', 'success', 4000);
+      if (alive.current) showToast('补卡申请已提交，等待后台审批', { tone: 'success', durationMs: 4000 });
     } catch (e) {
-      if (alive.current) showCheckInToast(`提交失败：${errorMapper(e)}`, 'error', 3000);
+      if (alive.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
     }
   };
 

@@ -27,7 +27,8 @@ import { CheckInBloc } from '../bloc/CheckInBloc';
 import { LoadTodayCheckInsEvent } from '../bloc/CheckInEvent';
 import { CheckInHomeState, LoadCheckInProgressState } from '../bloc/CheckInState';
 import { CarIcon, CloudOffIcon, MoonIcon, SunIcon } from '../widgets/CheckInIcons';
-import { showVehicleGuide, useAlive } from '../widgets/feedback';
+import { showVehicleGuide } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import { homeFlags, homeStatus, abnormalDayCount, formatSummaryTime, todayAttendance } from './homeDerived';
 import styles from './CheckInPages.module.css';
 
@@ -75,7 +76,7 @@ export function CheckInHomePage() {
   const bloc = useBloc(CheckInBloc);
   const state = useBlocState(bloc);
   const router = useRouter();
-  const alive = useAlive();
+  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(CheckInRepository), []);
   const [vehicleId, setVehicleId] = useState<string | null>(null);
   const [vehicleLoading, setVehicleLoading] = useState(true);

@@ -16,10 +16,12 @@ import { CheckInBloc } from '../bloc/CheckInBloc';
 import { CreateCheckInEvent } from '../bloc/CheckInEvent';
 import { CheckInHomeState } from '../bloc/CheckInState';
 import { CarIcon } from '../widgets/CheckInIcons';
-import { showCheckInToast, showVehicleGuide, useAlive } from '../widgets/feedback';
+import { showVehicleGuide } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import styles from './CheckInPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, POINT_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
+import { showToast } from '@/core/widgets/showToast';
 
 const POINT_LIMIT = 200;
 
@@ -49,7 +51,7 @@ function readSubmitError(bloc: CheckInBloc): string {
 export function FixedPointsSelectionPage({ checkType }: { checkType: string | null }) {
   const bloc = useBloc(CheckInBloc);
   const router = useRouter();
-  const alive = useAlive();
+  const alive = useStillShown();
   const sellingPoints = useMemo(() => getIt.get(SellingPointsRepository), []);
   const [search, setSearch] = useState('');
   const [allPoints, setAllPoints] = useState<PointEntity[]>([]);
@@ -120,28 +122,27 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
     );
     if (!alive.current) return;
     if (outcome.kind === 'created') {
-      showCheckInToast(`打卡成功：${point.name}`, 'success');
+      showToast(`打卡成功：${point.name}`, { tone: 'success' });
       router.pop(true);
       return;
     }
     submittingRef.current = false;
     setSubmitting(false);
-    showCheckInToast(
+    showToast(
       outcome.kind === 'refused'
         ? errorMapper(outcome.error, POINT_CHECK_IN_ERROR_TEXTS, CHECK_IN_ERROR_PREFIX)
         : readSubmitError(bloc),
-      'error',
-      3000,
+      { tone: 'error', durationMs: 3000 },
     );
   };
 
   const selectPoint = async (point: PointEntity) => {
     if (!(await sellingPoints.currentUserId())) {
-      showCheckInToast('请先登录');
+      showToast('请先登录');
       return;
     }
     if (!vehicleId) {
-      showCheckInToast('当前账号未分配车辆，请联系车主');
+      showToast('当前账号未分配车辆，请联系车主');
       return;
     }
     if (submittingRef.current) return;

@@ -24,12 +24,14 @@ import { awaitCreateResult } from '../bloc/awaitCreateResult';
 import { CheckInBloc } from '../bloc/CheckInBloc';
 import { CreateCheckInEvent } from '../bloc/CheckInEvent';
 import { CarIcon } from '../widgets/CheckInIcons';
-import { showCheckInToast, showVehicleGuide, useAlive } from '../widgets/feedback';
+import { showVehicleGuide } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import { distanceLabel, nearestPoint } from './nearestPoint';
 import { isPhotoWatermarkResult } from './photoWatermark';
 import styles from './CheckInPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, GPS_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
+import { showToast } from '@/core/widgets/showToast';
 
 export const ACCURACY_LIMIT_M = 100;
 const WARN_FROM_M = 51;
@@ -61,7 +63,7 @@ function SettingsButton({ icon, label, onTap }: { icon: ReactNode; label: string
 export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: GpsCheckInPageProps) {
   const bloc = useBloc(CheckInBloc);
   const router = useRouter();
-  const alive = useAlive();
+  const alive = useStillShown();
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
   const [accuracy, setAccuracy] = useState(0);
   const [nearest, setNearest] = useState<{ point: PointEntity; distance: number } | null>(null);
@@ -176,7 +178,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
   const performCheckIn = async () => {
     if (submitting) return;
     if (!position) {
-      showCheckInToast('请先获取定位');
+      showToast('请先获取定位');
       return;
     }
     if (hasNoVehicle) {
@@ -184,10 +186,9 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       return;
     }
     if (hardBlock) {
-      showCheckInToast(
-        `当前定位精度 ±${accuracy} 米 超出上限（${ACCURACY_LIMIT_M}米），请重试或移动到开阔地带`,
-        'error',
-      );
+      showToast(`当前定位精度 ±${accuracy} 米 超出上限（${ACCURACY_LIMIT_M}米），请重试或移动到开阔地带`, {
+        tone: 'error',
+      });
       return;
     }
     const result = await router.push('/photo/watermark', {

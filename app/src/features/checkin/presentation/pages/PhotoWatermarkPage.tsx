@@ -16,9 +16,10 @@ import { GradientHeader, V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { CarIcon } from '../widgets/CheckInIcons';
-import { showCheckInToast, useAlive } from '../widgets/feedback';
+import { useStillShown } from '@/core/widgets/useStillShown';
 import { buildWatermarkData, formatCaptureTime, type PhotoWatermarkResult } from './photoWatermark';
 import styles from './CheckInPages.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 export interface PhotoWatermarkPageProps {
   latitude: number;
@@ -49,7 +50,7 @@ export function PhotoWatermarkPage({
   folder,
 }: PhotoWatermarkPageProps) {
   const router = useRouter();
-  const alive = useAlive();
+  const alive = useStillShown();
   const camera = useMemo(() => getIt.get(CameraService), []);
   // Fixed when the page opens: retakes keep the first time on the preview, the stamp and the map.
   const [captureTime] = useState(() => new Date());
@@ -97,7 +98,7 @@ export function PhotoWatermarkPage({
     } catch (e) {
       if (!alive.current) return;
       setUploading(false);
-      showCheckInToast(`上传失败：${errorMapper(e)}`, 'error', 3000);
+      showToast(`上传失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
     }
   };
 

@@ -1,31 +1,6 @@
-import { Dialog, Toast } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { Dialog } from 'antd-mobile';
 import { CarIcon } from './CheckInIcons';
 import styles from './CheckInUi.module.css';
-
-export type ToastTone = 'info' | 'success' | 'error';
-
-/** A transient message; success and error on a green or red ground. */
-export function showCheckInToast(text: string, tone: ToastTone = 'info', durationMs = 2000): void {
-  Toast.clear();
-  Toast.show({
-    content: tone === 'info' ? text : <span className={styles[tone]}>{text}</span>,
-    maskClassName: tone === 'info' ? undefined : styles.toneMask,
-    duration: durationMs,
-  });
-}
-
-/** False once the page has closed: continuations after a wait check it before touching the screen. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 /** The guide shown when the account has no vehicle: how to get one bound. */
 export function showVehicleGuide(): Promise<void> {

@@ -1,4 +1,4 @@
-import { PullToRefresh, Toast } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -17,6 +17,7 @@ import { askReason } from '../widgets/ReasonDialog';
 import { ReminderCard } from '../widgets/ReminderCard';
 import { SummaryCard } from '../widgets/SummaryCard';
 import styles from './ChecklistPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const EMPTY_TEMPLATE_TEXT = '清单模板还没有配置检查项，请联系管理员在后台「出车清单模板」中启用';
 
@@ -26,12 +27,7 @@ function useTransientMessages(cubit: ChecklistCubit) {
     cubit,
     (state: ChecklistState) => {
       const isError = state.message === null;
-      Toast.clear();
-      Toast.show({
-        content: state.message ?? state.error,
-        maskClassName: isError ? styles.errorToast : undefined,
-        duration: 2500,
-      });
+      showToast(state.message ?? state.error ?? '', { tone: isError ? 'error' : 'success', durationMs: 2500 });
       cubit.clearMessage();
     },
     (previous, next) =>

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AddOutline, CalendarOutline, FileOutline, TeamOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -23,6 +23,7 @@ import { MeetingForm } from '../widgets/MeetingForm';
 import { ReportCard } from '../widgets/ReportCard';
 import { ReportForm } from '../widgets/ReportForm';
 import styles from './CollabPage.module.css';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 interface CollabPageProps {
   /** `?publish=1`: the demand form opens right after the first frame. */
@@ -68,7 +69,7 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
   const [me] = useState(() => ({ id: user?.id ?? '', role: user?.role.key ?? '' }));
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const openSheet = (next: Sheet) => {
     setSheet(next);
@@ -76,15 +77,13 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
   };
 
   useEffect(() => {
-    shown.current = true;
     void cubit.load();
     let frame = 0;
     if (openPublish) frame = requestAnimationFrame(() => shown.current && openSheet({ kind: 'demand' }));
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [cubit, openPublish]);
+  }, [cubit, openPublish, shown]);
 
   const onResult = (kind: Sheet['kind'], result: FormResult) => {
     setSheetOpen(false);

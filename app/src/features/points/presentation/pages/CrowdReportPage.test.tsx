@@ -1,7 +1,7 @@
 import { Globals } from '@react-spring/web';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
+import { clearToast } from '@/core/widgets/showToast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrowdReportPage } from './CrowdReportPage';
 import { fakePointRepository, openPointPage, snackBar } from './testing/pointPageHarness';
@@ -11,7 +11,7 @@ vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
 afterEach(() => {
   cleanup();
-  Toast.clear();
+  clearToast();
   snackBar()?.remove();
 });
 

@@ -1,4 +1,4 @@
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { InformationCircleOutline, SendOutline, TeamFill, TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { useId, useState, type ComponentType } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
@@ -8,9 +8,9 @@ import { PointBloc } from '../bloc/PointBloc';
 import { SubmitCrowdReport } from '../bloc/PointEvent';
 import { PointActionSuccess, PointError, type PointState } from '../bloc/PointState';
 import { PointFormLayout, pointFormStyles as form } from '../widgets/PointFormLayout';
-import { showPointSnackBar } from '../widgets/showPointSnackBar';
 import { parseSalesAmount } from './pointSubmitForm';
 import styles from './CrowdReportPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const GREY = '#8a968f';
 
@@ -48,16 +48,16 @@ function CrowdReportView({ pointId, pointName }: CrowdReportPageProps) {
 
   useBlocListener(bloc, (state: PointState) => {
     if (state instanceof PointActionSuccess) {
-      showPointSnackBar(state.message, 'success');
+      showToast(state.message, { tone: 'success' });
       guard.leave();
     } else if (state instanceof PointError) {
-      showPointSnackBar(state.message, 'error');
+      showToast(state.message, { tone: 'error' });
     }
   });
 
   const submit = () => {
     if (level === null) {
-      Toast.show({ content: '请选择当前人流情况', duration: 4000 });
+      showToast('请选择当前人流情况', { durationMs: 4000 });
       return;
     }
     bloc.add(new SubmitCrowdReport(pointId, level, parseSalesAmount(amount)));

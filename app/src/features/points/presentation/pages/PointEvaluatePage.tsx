@@ -8,7 +8,6 @@ import { PointBloc } from '../bloc/PointBloc';
 import { SubmitEvaluation } from '../bloc/PointEvent';
 import { PointActionSuccess, PointError, type PointState } from '../bloc/PointState';
 import { PointFormLayout, pointFormStyles as form } from '../widgets/PointFormLayout';
-import { showPointSnackBar } from '../widgets/showPointSnackBar';
 import {
   EVALUATION_SECTIONS,
   evaluationBand,
@@ -20,6 +19,7 @@ import {
   shownTotal,
 } from './pointEvaluation';
 import styles from './PointEvaluatePage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 interface PointEvaluatePageProps {
   /** The point's id from the route. */
@@ -43,10 +43,10 @@ function PointEvaluateView({ pointId }: PointEvaluatePageProps) {
 
   useBlocListener(bloc, (state: PointState) => {
     if (state instanceof PointActionSuccess) {
-      showPointSnackBar(state.message, 'success');
+      showToast(state.message, { tone: 'success' });
       guard.leave();
     } else if (state instanceof PointError) {
-      showPointSnackBar(state.message, 'error');
+      showToast(state.message, { tone: 'error' });
     }
   });
 

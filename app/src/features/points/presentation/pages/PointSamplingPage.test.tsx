@@ -1,7 +1,7 @@
 import { Globals } from '@react-spring/web';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
+import { clearToast } from '@/core/widgets/showToast';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { PointSamplingPage } from './PointSamplingPage';
@@ -17,7 +17,7 @@ vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 Globals.assign({ skipAnimation: true });
 afterEach(() => {
   cleanup();
-  Toast.clear();
+  clearToast();
   snackBar()?.remove();
 });
 

@@ -1,4 +1,4 @@
-import { Button, DatePicker, Toast } from 'antd-mobile';
+import { Button, DatePicker } from 'antd-mobile';
 import { CalendarOutline, CheckCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -11,9 +11,9 @@ import { PointActionSuccess, PointError, PointSamplingLoaded, type PointState } 
 import { PointFormLayout, pointFormStyles as form } from '../widgets/PointFormLayout';
 import { SamplingProgressMatrix } from '../widgets/SamplingProgressMatrix';
 import { SAMPLING_PERIODS } from '../widgets/samplingMatrix';
-import { showPointSnackBar } from '../widgets/showPointSnackBar';
 import { parseWholeCount } from './pointSubmitForm';
 import styles from './PointSamplingPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 const RECENT_LIMIT = 20;
 const SEGMENTS = [
@@ -61,12 +61,12 @@ function PointSamplingView({ pointId }: PointSamplingPageProps) {
 
   useBlocListener(bloc, (s: PointState) => {
     if (s instanceof PointActionSuccess) {
-      showPointSnackBar(s.message, 'success');
+      showToast(s.message, { tone: 'success' });
       // Date, period and weather stay for the next sampling.
       setSegments(['', '', '']);
       setNote('');
     } else if (s instanceof PointError) {
-      showPointSnackBar(s.message, 'error');
+      showToast(s.message, { tone: 'error' });
     }
   });
 
@@ -75,12 +75,12 @@ function PointSamplingView({ pointId }: PointSamplingPageProps) {
 
   const submit = () => {
     if (sampleDate === null || sessionNo === null) {
-      Toast.show({ content: '请选择采样日期和时段' });
+      showToast('请选择采样日期和时段');
       return;
     }
     const counts = segments.map(parseWholeCount);
     if (counts.some((c) => c === null)) {
-      Toast.show({ content: '请填写三段路过人数' });
+      showToast('请填写三段路过人数');
       return;
     }
     const [c1, c2, c3] = counts as number[];

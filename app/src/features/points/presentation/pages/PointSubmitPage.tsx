@@ -1,6 +1,6 @@
 import { ActionSheet } from 'antd-mobile';
 import { CameraOutline, EnvironmentOutline, LeftOutline, SearchOutline, SendOutline } from 'antd-mobile-icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { BackendClientKey, getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { ImageUploadService, MARKET_POINT_PHOTOS_BUCKET, toPublicUrl } from '@/core/services/imageUpload';
@@ -18,7 +18,6 @@ import { POINT_ERROR_TEXTS } from '../pointErrorTexts';
 import { AddressSearchSheet, type AddressPick } from '../widgets/AddressSearchSheet';
 import { ChoiceChips } from '../widgets/ChoiceChips';
 import { PhotoThumb } from '../widgets/PhotoThumb';
-import { showPointSnackBar } from '../widgets/showPointSnackBar';
 import {
   CROWD_LEVEL_OPTIONS,
   EMPTY_TEXTS,
@@ -40,6 +39,8 @@ import {
 } from './pointSubmitForm';
 import { submitPointFlow } from './submitPointFlow';
 import styles from './PointSubmitPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 const MAX_PHOTOS = 3;
 const LOCATE_TIME_LIMIT_MS = 12_000;
@@ -76,13 +77,7 @@ export function PointSubmitPage({
   const guard = useLeaveGuard(changed);
   const districtId = useId();
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   // Continuations read the latest values, not those of the render that started them.
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -109,7 +104,7 @@ export function PointSubmitPage({
       let permission = await platform.checkPermission();
       if (permission === 'denied') permission = await platform.requestPermission();
       if (permission !== 'granted') {
-        if (alive.current) showPointSnackBar(PERMISSION_OFF, 'error');
+        if (alive.current) showToast(PERMISSION_OFF, { tone: 'error' });
         return;
       }
       const fix = await platform.getCurrentPosition({
@@ -132,7 +127,7 @@ export function PointSubmitPage({
       }
     } catch (e) {
       logger.debug('PointSubmit', '定位失败', e);
-      if (alive.current) showPointSnackBar(`定位失败：${errorMapper(e)}`, 'error');
+      if (alive.current) showToast(`定位失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       if (alive.current) setLocating(false);
     }
@@ -169,7 +164,7 @@ export function PointSubmitPage({
       setPhotos((list) => (list.length >= MAX_PHOTOS ? list : [...list, file]));
       setChanged(true);
     } catch (e) {
-      if (alive.current) showPointSnackBar(`选择照片失败：${errorMapper(e)}`, 'error');
+      if (alive.current) showToast(`选择照片失败：${errorMapper(e)}`, { tone: 'error' });
     }
   };
 
@@ -184,11 +179,11 @@ export function PointSubmitPage({
     setErrors(fieldErrors);
     if (Object.keys(fieldErrors).length > 0) return;
     if (!coordinates) {
-      showPointSnackBar('请先搜索地址或获取当前定位，再提交点位', 'error');
+      showToast('请先搜索地址或获取当前定位，再提交点位', { tone: 'error' });
       return;
     }
     if (photos.length === 0) {
-      showPointSnackBar('请至少上传 1 张现场照片', 'error');
+      showToast('请至少上传 1 张现场照片', { tone: 'error' });
       return;
     }
     submittingRef.current = true;
@@ -243,7 +238,7 @@ export function PointSubmitPage({
         },
       );
       if (outcome.kind === 'abandoned' || !alive.current) return;
-      showPointSnackBar(outcome.text, 'success');
+      showToast(outcome.text, { tone: 'success' });
       guard.leave();
     } catch (e) {
       logger.debug('PointSubmit', '提交点位失败', e);
@@ -251,7 +246,7 @@ export function PointSubmitPage({
       if (!alive.current) return;
       setSubmitting(false);
       setUploading(false);
-      showPointSnackBar(`提交失败：${errorMapper(e, POINT_ERROR_TEXTS)}`, 'error');
+      showToast(`提交失败：${errorMapper(e, POINT_ERROR_TEXTS)}`, { tone: 'error' });
     }
   };
 

@@ -1,4 +1,4 @@
-import { Button, PullToRefresh, Toast } from 'antd-mobile';
+import { Button, PullToRefresh } from 'antd-mobile';
 import { BellOutline, CheckCircleOutline, FilterOutline, LeftOutline, RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -15,6 +15,7 @@ import { ReminderCard } from '../widgets/ReminderCard';
 import { ReminderFilterSheet, type ReminderFilter } from '../widgets/ReminderFilterSheet';
 import { monthLabel } from './reminderTexts';
 import styles from './ReminderMessageCenterPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
 
 /** Where a reminder's order opens: the verification detail for an id in UUID form. */
 export const ORDER_VERIFY_LOCATION = '/order/verify';
@@ -83,12 +84,12 @@ export function ReminderMessageCenterPage() {
   }, [_loadReminders]);
 
   useBlocListener(bloc, (s) => {
-    if (s instanceof ReminderError || s instanceof ReminderActionFailure) Toast.show({ content: s.message });
+    if (s instanceof ReminderError || s instanceof ReminderActionFailure) showToast(s.message, { tone: 'error' });
   });
 
   const open = (reminder: StrongReminderEntity) => {
     if (reminder.orderId) void router.push(ORDER_VERIFY_LOCATION, reminder.orderId);
-    else Toast.show({ content: '该提醒未关联订单', duration: NO_ORDER_MS });
+    else showToast('该提醒未关联订单', { durationMs: NO_ORDER_MS });
   };
 
   let body: ReactNode;

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -14,6 +14,7 @@ import { avatarCharacter, maskAccountPhone } from '../widgets/accountDisplay';
 import { PreferenceRow } from '../widgets/PreferenceRow';
 import { featureIcon, FontIcon, InfoIcon, LogoutIcon, PaletteIcon } from '../widgets/settingsIcons';
 import styles from './SettingsPage.module.css';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 export interface SettingsPageProps {
   /** The signed-in user; null in every other sign-in state. */
@@ -57,13 +58,7 @@ export function SettingsPage({ user, onSignOut }: SettingsPageProps) {
   const bloc = useBloc(SettingsBloc);
   const preference = useBlocState(bloc, (s) => s.preference);
   const features = useProfileFeatures();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const confirmSignOut = async () => {
     const confirmed = await Dialog.confirm({

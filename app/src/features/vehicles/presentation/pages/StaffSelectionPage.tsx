@@ -19,12 +19,13 @@ import { StaffRole } from '../../domain/entities/StaffRole';
 import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRepository';
 import { VehicleBloc } from '../bloc/VehicleBloc';
 import { avatarLetter } from '../widgets/StaffInfoItem';
-import { showVehicleToast } from '../widgets/showVehicleToast';
 import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
 import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { addStaffInOneRun, filterUsers, toAssignableUser, type AssignableUser } from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
+import { showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 const ROLE_ROWS = [
   { role: StaffRole.driver, title: '司机', subtitle: '司机 - 主驾驶', icon: <UserOutline /> },
@@ -46,14 +47,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
   const [confirming, setConfirming] = useState(false);
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -78,7 +72,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
       setLoading(false);
       setLoadError(errorMapper(e, VEHICLE_ERROR_TEXTS));
     }
-  }, [repository, vehicleId]);
+  }, [repository, vehicleId, shown]);
 
   useEffect(() => {
     void load();
@@ -101,7 +95,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
 
   const openConfirmation = () => {
     if (selected.length === 0) {
-      showVehicleToast('请至少选择一名人员', { duration: 4000 });
+      showToast('请至少选择一名人员', { durationMs: 4000 });
       return;
     }
     setConfirming(true);
@@ -118,10 +112,10 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
       if (!shown.current) return;
       setConfirming(false);
       router.pop(true);
-      showVehicleToast(`成功添加${requests.length}名人员`, { duration: 2000 });
+      showToast(`成功添加${requests.length}名人员`, { durationMs: 2000 });
     } catch (e) {
       if (shown.current) {
-        showVehicleToast(`添加失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 3000 });
+        showToast(`添加失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { tone: 'error', durationMs: 3000 });
       }
     } finally {
       runningRef.current = false;

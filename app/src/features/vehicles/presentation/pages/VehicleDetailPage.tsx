@@ -23,13 +23,14 @@ import { VehicleBloc } from '../bloc/VehicleBloc';
 import { StaffRemoved, VehicleDeleted, VehicleRequested } from '../bloc/VehicleEvent';
 import { StaffRemoveSuccess, VehicleDeleteSuccess, VehicleError, VehicleLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
-import { showVehicleToast } from '../widgets/showVehicleToast';
 import { StaffInfoItem } from '../widgets/StaffInfoItem';
 import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { vehicleCopyText } from './vehicleCopyText';
 import styles from './VehiclePages.module.css';
+import { showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 function VehicleInfoCard({ vehicle }: { vehicle: VehicleEntity }) {
   const shortId = vehicle.id.length > 8 ? `${vehicle.id.slice(0, 8)}...` : vehicle.id;
@@ -98,14 +99,10 @@ function VehicleDetailView({ id }: { id: string }) {
   const state = useBlocState(bloc);
   const router = useRouter();
   const changed = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     bloc.add(new VehicleRequested(id));
-    return () => {
-      shown.current = false;
-    };
   }, [bloc, id]);
 
   const close = () => router.pop(changed.current ? VEHICLES_CHANGED : undefined);
@@ -116,7 +113,7 @@ function VehicleDetailView({ id }: { id: string }) {
     } else if (next instanceof VehicleDeleteSuccess) {
       // Only a confirmed retire closes the screen; a refused one stays on the error view.
       changed.current = true;
-      showVehicleToast('车辆已删除', { duration: 2000 });
+      showToast('车辆已删除', { durationMs: 2000 });
       close();
     }
   });
@@ -132,15 +129,15 @@ function VehicleDetailView({ id }: { id: string }) {
   const copy = async () => {
     const current = bloc.state;
     if (!(current instanceof VehicleLoaded)) {
-      showVehicleToast('车辆信息尚未加载完成，请稍后重试', { duration: 4000 });
+      showToast('车辆信息尚未加载完成，请稍后重试', { durationMs: 4000 });
       return;
     }
     try {
       await navigator.clipboard.writeText(vehicleCopyText(current.vehicle));
-      showVehicleToast('车辆信息已复制到剪贴板', { duration: 4000 });
+      showToast('车辆信息已复制到剪贴板', { durationMs: 4000 });
     } catch (e) {
       logger.debug('Vehicle', '复制车辆信息失败', e);
-      showVehicleToast(`复制失败：${errorMapper(e)}`, { error: true, duration: 4000 });
+      showToast(`复制失败：${errorMapper(e)}`, { tone: 'error', durationMs: 4000 });
     }
   };
 

@@ -28,7 +28,6 @@ import { VehiclesRefreshRequested } from '../bloc/VehicleEvent';
 import { VEHICLES_CHANGED } from '../vehicleRoutes';
 import { CarPlateField } from '../widgets/CarPlateField';
 import { validatePlate } from '../widgets/plateRules';
-import { showVehicleToast } from '../widgets/showVehicleToast';
 import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { VehicleTypeSheet } from '../widgets/VehicleTypeSheet';
@@ -37,6 +36,8 @@ import { photoFolder } from './photoFolder';
 import { reducePhoto } from './reducePhoto';
 import styles from './VehicleFormPage.module.css';
 import pageStyles from './VehiclePages.module.css';
+import { showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
 
 const BUCKET = 'vehicle-photos';
 const DESCRIPTION_MAX = 200;
@@ -77,14 +78,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
   const [progress, setProgress] = useState(0);
   const [typeSheet, setTypeSheet] = useState(false);
   const stored = useRef<VehicleEntity | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Leaving is refused while busy (the first read, saving): the browser's back button too.
   useEffect(() => {
@@ -96,7 +90,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
     if (!editing) return;
     // A malformed route id names no vehicle: say so without asking the backend.
     if (!isUuid(vehicleId)) {
-      showVehicleToast(VEHICLE_MISSING_MESSAGE, { error: true, duration: 4000 });
+      showToast(VEHICLE_MISSING_MESSAGE, { tone: 'error', durationMs: 4000 });
       return;
     }
     setBusy(true);
@@ -105,7 +99,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
         if (!shown.current) return;
         setBusy(false);
         if (!vehicle) {
-          showVehicleToast(VEHICLE_MISSING_MESSAGE, { error: true, duration: 4000 });
+          showToast(VEHICLE_MISSING_MESSAGE, { tone: 'error', durationMs: 4000 });
           return;
         }
         stored.current = vehicle;
@@ -118,10 +112,10 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       (e: unknown) => {
         if (!shown.current) return;
         setBusy(false);
-        showVehicleToast(`加载车辆信息失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 4000 });
+        showToast(`加载车辆信息失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { tone: 'error', durationMs: 4000 });
       },
     );
-  }, [editing, vehicleId, repository]);
+  }, [editing, vehicleId, repository, shown]);
 
   const leave = () => {
     if (!busy) router.pop();
@@ -130,12 +124,12 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
   const save = async () => {
     if (busy) return;
     if (type === null) {
-      showVehicleToast('请选择车型', { duration: 4000 });
+      showToast('请选择车型', { durationMs: 4000 });
       return;
     }
     const plateText = plate.trim();
     if (plateText === '') {
-      showVehicleToast('请输入车牌号', { duration: 4000 });
+      showToast('请输入车牌号', { durationMs: 4000 });
       return;
     }
     const note = description.trim();
@@ -162,12 +156,12 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       bloc.add(new VehiclesRefreshRequested());
       setBusy(false);
       router.pop(VEHICLES_CHANGED);
-      showVehicleToast('车辆信息已保存', { duration: 2000 });
+      showToast('车辆信息已保存', { durationMs: 2000 });
     } catch (e) {
       logger.debug('VehicleForm', '保存车辆失败', e);
       if (!shown.current) return;
       setBusy(false);
-      showVehicleToast(`保存失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { error: true, duration: 3000 });
+      showToast(`保存失败：${errorMapper(e, VEHICLE_ERROR_TEXTS)}`, { tone: 'error', durationMs: 3000 });
     }
   };
 
@@ -183,7 +177,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
         picked.slice(0, source === 'camera' ? 1 : undefined).map((f) => reducePhoto(f, quality / 100)),
       );
     } catch (e) {
-      if (shown.current) showVehicleToast(`选择图片失败：${errorMapper(e)}`, { error: true });
+      if (shown.current) showToast(`选择图片失败：${errorMapper(e)}`, { tone: 'error' });
       return;
     }
     if (files.length === 0 || !shown.current) return;
@@ -207,9 +201,9 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
       }
       if (!shown.current) return;
       setPhotos((current) => [...current, ...batch]);
-      showVehicleToast(`成功上传 ${files.length} 张图片`, { success: true });
+      showToast(`成功上传 ${files.length} 张图片`, { tone: 'success' });
     } catch (e) {
-      if (shown.current) showVehicleToast(`上传图片失败：${errorMapper(e)}`, { error: true, duration: 3000 });
+      if (shown.current) showToast(`上传图片失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
     } finally {
       if (shown.current) {
         setUploading(false);
