@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppRelease, AppReleaseFormatError } from './AppRelease';
+import { ModelKindError } from '@/core/utils/modelParsing';
+import { AppRelease } from './AppRelease';
 
 describe('AppRelease.fromMap', () => {
   it('reads a full row and gives defaults for absent columns', () => {
@@ -22,6 +23,6 @@ describe('AppRelease.fromMap', () => {
     ['a forced flag sent as text', { version_code: 1, force_update: 'true' }],
     ['a name that is not text', { version_code: 1, version_name: 2 }],
   ])('fails on %s', (_case, row) => {
-    expect(() => AppRelease.fromMap(row)).toThrow(AppReleaseFormatError);
+    expect(() => AppRelease.fromMap(row)).toThrow(ModelKindError);
   });
 });

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { asRows, boolOf, dateOrNull, enumOf, intOf, listOf, numOf, numOrNull, strListOf, strOf } from './modelParsing';
+import { errorMapper } from './errorMapper';
+import {
+  asRows,
+  intOf,
+  ModelKindError,
+  numOrNull,
+  strictBool,
+  strictInt,
+  strictMaps,
+  strictNumber,
+  strictText,
+  strOf,
+} from './modelParsing';
 
-describe('modelParsing', () => {
+describe('tolerant readers', () => {
   it.each([
     [{ price: 12.5 }, 12.5],
     [{ price: ' 12.5 ' }, 12.5],
@@ -16,35 +28,46 @@ describe('modelParsing', () => {
     expect(numOrNull(row, ['price', 'unit_price'])).toBe(expected);
   });
 
-  it('falls back to defaults', () => {
-    expect(numOf({}, 'qty', 1)).toBe(1);
+  it('falls back to defaults and reads list answers', () => {
     expect(intOf({ qty: '7.9' }, 'qty')).toBe(7);
+    expect(intOf({}, 'qty', 1)).toBe(1);
     expect(strOf({ name: '  ' }, ['name', 'title'], '未命名')).toBe('未命名');
     expect(strOf({ name: '  白菜 ' }, 'name')).toBe('白菜');
     expect(strOf({ code: 1001 }, 'code')).toBe('1001');
-    expect(boolOf({ active: 't' }, 'active')).toBe(true);
-    expect(boolOf({ active: 'maybe' }, 'active', true)).toBe(true);
-  });
-
-  it('reads lists from arrays or array text', () => {
-    expect(listOf({ tags: ['a'] }, 'tags')).toEqual(['a']);
-    expect(listOf({ tags: '["a","b"]' }, 'tags')).toEqual(['a', 'b']);
-    expect(listOf({ tags: 'not json' }, 'tags')).toEqual([]);
-    expect(listOf({ tags: '{"a":1}' }, 'tags')).toEqual([]);
-    expect(listOf({ photos: '', photo_urls: '["x"]' }, ['photos', 'photo_urls'])).toEqual(['x']);
-    expect(strListOf({ tags: [' a ', '', null, 3] }, 'tags')).toEqual(['a', '3']);
     expect(asRows('[{"id":1},2,null]')).toEqual([{ id: 1 }]);
+    expect(asRows({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('strict readers', () => {
+  it.each([
+    ['text', () => strictText({ a: 'x ' }, 'a'), 'x '],
+    ['a number', () => strictNumber({ a: 12.5 }, 'a'), 12.5],
+    ['a whole number', () => strictInt({ a: -7.9 }, 'a'), -7],
+    ['a flag', () => strictBool({ a: false }, 'a'), false],
+    ['null as missing, the next alias read', () => strictText({ a: null, b: 'y' }, ['a', 'b']), 'y'],
+    ['absent', () => strictNumber({}, 'a'), undefined],
+    ['maps of a list', () => strictMaps({ a: [{ id: 1 }] }, 'a'), [{ id: 1 }]],
+  ])('read %s', (_what, read, expected) => {
+    expect(read()).toEqual(expected);
   });
 
-  it('lower-cases status words and falls back to a default member', () => {
-    const members = ['pending', 'active', 'closed'] as const;
-    expect(enumOf({ status: ' ACTIVE ' }, 'status', members, 'pending')).toBe('active');
-    expect(enumOf({ status: 'archived' }, 'status', members, 'pending')).toBe('pending');
-    expect(enumOf({}, 'status', members, 'pending')).toBe('pending');
-  });
-
-  it('reads instants and rejects junk', () => {
-    expect(dateOrNull({ at: '2026-01-01T00:00:00Z' }, 'at')?.toISOString()).toBe('2026-01-01T00:00:00.000Z');
-    expect(dateOrNull({ at: 'soon', created_at: '' }, ['at', 'created_at'])).toBeNull();
+  it.each([
+    ['numeric text for a number', () => strictNumber({ price: '12.5' }, 'price'), 'price'],
+    ['a number for a text', () => strictText({ id: 7 }, 'id'), 'id'],
+    ['text for a flag', () => strictBool({ closed: 'false' }, 'closed'), 'closed'],
+    ['an infinite number', () => strictNumber({ n: Infinity }, 'n'), 'n'],
+    ['a list with a non-map', () => strictMaps({ items: [{}, 3] }, 'items'), 'items'],
+  ])('fail on %s, naming the key for the log and not for the user', (_what, read, key) => {
+    let error: unknown;
+    try {
+      read();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ModelKindError);
+    expect(error).toMatchObject({ key, code: 'bad_answer' });
+    expect(String(error)).toContain(key);
+    expect(errorMapper(error)).toBe('数据格式不正确');
   });
 });

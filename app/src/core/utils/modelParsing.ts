@@ -1,8 +1,14 @@
+import { AppError } from '@/core/network/AppError';
+
 /**
- * Tolerant readers for backend row maps, used by every model. A field may arrive under one of
- * several alias keys (tried in order), numbers as numbers or numeric text, lists as arrays or as
- * the JSON text of an array. Pitfall: `Number('')` and `Number(' ')` are 0, so text is trimmed and
- * an empty text is "absent", never zero.
+ * The readers every model parses backend row maps with, at the data edge, in two variants:
+ *
+ * - Tolerant (`numOrNull`, `intOf`, `strOf`, …): a field may arrive under one of several alias keys (tried in
+ *   order), numbers as numbers or numeric text. Pitfall: `Number('')` and `Number(' ')` are 0, so text is
+ *   trimmed and an empty text is "absent", never zero.
+ * - Strict (`strictText`, `strictNumber`, …): for models whose contract fails the whole parse on a value of
+ *   the wrong JSON kind instead of guessing; they throw `ModelKindError`. Null counts as missing, so the
+ *   next alias is tried; absent gives undefined.
  */
 
 export type Row = Record<string, unknown>;
@@ -15,20 +21,27 @@ export function asRow(value: unknown): Row {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {};
 }
 
+/** A list from an array or from the JSON text of an array; anything else is empty. */
+function parseList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (!t.startsWith('[')) return [];
+    try {
+      const parsed: unknown = JSON.parse(t);
+      return Array.isArray(parsed) ? parsed : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
 /** The rows of a list answer; non-map entries are dropped. */
 export function asRows(value: unknown): Row[] {
   return parseList(value)
     .filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v))
     .map((v) => v as Row);
-}
-
-/** The first alias key whose value is present (not null or undefined). */
-export function pick(row: Row, keys: Keys): unknown {
-  for (const key of keyList(keys)) {
-    const v = row[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 /** A finite number from a number or numeric text; null for anything else (empty text included). */
@@ -52,10 +65,6 @@ export function numOrNull(row: Row, keys: Keys): number | null {
   return null;
 }
 
-export function numOf(row: Row, keys: Keys, fallback = 0): number {
-  return numOrNull(row, keys) ?? fallback;
-}
-
 /** A whole number; a fractional value is truncated toward zero. */
 export function intOrNull(row: Row, keys: Keys): number | null {
   const n = numOrNull(row, keys);
@@ -67,107 +76,40 @@ export function intOf(row: Row, keys: Keys, fallback = 0): number {
 }
 
 /** Trimmed text of a string, number or boolean; empty text counts as absent. */
-export function parseStr(value: unknown): string | null {
+function parseStr(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() || null;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value === 'boolean') return String(value);
   return null;
 }
 
-/** The first alias with non-empty text. */
-export function strOrNull(row: Row, keys: Keys): string | null {
+/** The first alias with non-empty text, else `fallback`. */
+export function strOf(row: Row, keys: Keys, fallback = ''): string {
   for (const key of keyList(keys)) {
     const s = parseStr(row[key]);
     if (s !== null) return s;
   }
-  return null;
-}
-
-export function strOf(row: Row, keys: Keys, fallback = ''): string {
-  return strOrNull(row, keys) ?? fallback;
-}
-
-/** true/false, "true"/"false", "t"/"f", "1"/"0", 1/0; anything else is absent. */
-export function parseBool(value: unknown): boolean | null {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : null;
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase();
-    if (t === 'true' || t === 't' || t === '1') return true;
-    if (t === 'false' || t === 'f' || t === '0') return false;
-  }
-  return null;
-}
-
-export function boolOf(row: Row, keys: Keys, fallback = false): boolean {
-  for (const key of keyList(keys)) {
-    const b = parseBool(row[key]);
-    if (b !== null) return b;
-  }
   return fallback;
 }
 
-/** A list from an array or from the JSON text of an array; anything else is empty. */
-export function parseList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!t.startsWith('[')) return [];
-    try {
-      const parsed: unknown = JSON.parse(t);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      return [];
-    }
-  }
-  return [];
-}
+/** The code of an answer the app cannot read (`ModelKindError`). */
+export const BAD_ANSWER = 'bad_answer';
 
-/** The first alias holding a list (empty when none does). */
-export function listOf(row: Row, keys: Keys): unknown[] {
-  for (const key of keyList(keys)) {
-    const v = row[key];
-    if (v === undefined || v === null) continue;
-    const list = parseList(v);
-    if (list.length > 0 || Array.isArray(v)) return list;
-  }
-  return [];
-}
-
-/** Non-empty trimmed texts of a list field. */
-export function strListOf(row: Row, keys: Keys): string[] {
-  return listOf(row, keys)
-    .map(parseStr)
-    .filter((s): s is string => s !== null);
-}
-
-/** A status word, lower-cased and trimmed, when it is one of `members`; else `fallback`. */
-export function enumOf<T extends string>(row: Row, keys: Keys, members: readonly T[], fallback: T): T {
-  const raw = strOrNull(row, keys)?.toLowerCase();
-  return raw !== undefined && (members as readonly string[]).includes(raw) ? (raw as T) : fallback;
-}
-
-/** An instant from ISO-8601 text (or epoch milliseconds); null when it does not parse. */
-export function dateOrNull(row: Row, keys: Keys): Date | null {
-  for (const key of keyList(keys)) {
-    const v = row[key];
-    const t = typeof v === 'string' && v.trim() ? Date.parse(v.trim()) : typeof v === 'number' ? v : NaN;
-    if (Number.isFinite(t)) return new Date(t);
-  }
-  return null;
-}
-
-// Strict readers, for models whose contract fails the whole parse on a value of the wrong kind instead of
-// defaulting it. A key holding null counts as missing, so the next alias is tried; absent gives undefined.
-
-/** A present value of the wrong kind, raised by the strict readers. */
-export class ModelKindError extends TypeError {
+/**
+ * A present value of the wrong kind, raised by the strict readers. The user reads one sentence; the key and
+ * the kind expected are for the log.
+ */
+export class ModelKindError extends AppError {
   constructor(
     readonly key: string,
     readonly expected: string,
   ) {
-    super(`数据格式错误：${key} 应为${expected}`);
+    super(BAD_ANSWER, '数据格式不正确');
     this.name = 'ModelKindError';
+  }
+
+  override toString(): string {
+    return `ModelKindError(${this.key} 应为${this.expected})`;
   }
 }
 
@@ -197,9 +139,14 @@ export function strictText(row: Row, keys: Keys): string | undefined {
   return strict(row, keys, '文本', isText);
 }
 
+/** A finite JSON number; numeric text or any other kind fails. */
+export function strictNumber(row: Row, keys: Keys): number | undefined {
+  return strict(row, keys, '数字', isNumber);
+}
+
 /** A JSON number truncated toward zero; numeric text or any other kind fails. */
 export function strictInt(row: Row, keys: Keys): number | undefined {
-  const n = strict(row, keys, '数字', isNumber);
+  const n = strictNumber(row, keys);
   return n === undefined ? undefined : Math.trunc(n);
 }
 
@@ -213,6 +160,22 @@ export function strictMap(row: Row, keys: Keys): Row | undefined {
 
 export function strictList(row: Row, keys: Keys): unknown[] | undefined {
   return strict(row, keys, '列表', isList);
+}
+
+/** A list whose every element is a map; anything else in it fails like a value of the wrong kind. */
+export function strictMaps(row: Row, keys: Keys): Row[] | undefined {
+  const list = strictList(row, keys);
+  if (list === undefined) return undefined;
+  return list.map((item) => {
+    if (!isMap(item)) throw new ModelKindError(typeof keys === 'string' ? keys : keys[0], '对象列表');
+    return item;
+  });
+}
+
+/** The value itself as a row map; anything else fails (a procedure's answer that should be one object). */
+export function strictRow(value: unknown, what: string): Row {
+  if (!isMap(value)) throw new ModelKindError(what, '对象');
+  return value;
 }
 
 /** The text form of any present value, untrimmed: text as it is, other kinds as JSON; absent gives undefined. */

@@ -1,5 +1,6 @@
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { ErrorTexts } from '@/core/utils/errorTexts';
+import { strictBool, strictList, strictText } from '@/core/utils/modelParsing';
 
 /**
  * The vocabulary of the facts field staff add to a selling point: code tables with their labels (in the
@@ -176,19 +177,8 @@ export function enrichmentFieldLabel(key: string): string {
   return Object.prototype.hasOwnProperty.call(ENRICHMENT_FIELD_LABELS, key) ? ENRICHMENT_FIELD_LABELS[key] : key;
 }
 
-/** Raised when an enrichment answer holds a value of the wrong kind. */
-export class EnrichmentResultFormatError extends Error {
-  constructor(key: string) {
-    super(`补充信息结果格式错误: ${key}`);
-    this.name = 'EnrichmentResultFormatError';
-  }
-}
-
 function fieldList(json: Readonly<Record<string, unknown>>, key: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new EnrichmentResultFormatError(key);
-  return value.map(textForm);
+  return (strictList(json, key) ?? []).map(textForm);
 }
 
 /** The answer to an enrichment contribution. */
@@ -203,10 +193,8 @@ export class PointEnrichmentResult {
   /** Fails on an `ok`, list or `error` value of the wrong kind. */
   static fromJson(json: Readonly<Record<string, unknown>> | null | undefined): PointEnrichmentResult {
     if (json === null || json === undefined) return new PointEnrichmentResult(false, [], [], null);
-    const ok = json.ok ?? null;
-    if (ok !== null && typeof ok !== 'boolean') throw new EnrichmentResultFormatError('ok');
-    const error = json.error ?? null;
-    if (error !== null && typeof error !== 'string') throw new EnrichmentResultFormatError('error');
+    const ok = strictBool(json, 'ok') ?? null;
+    const error = strictText(json, 'error') ?? null;
     const updated = fieldList(json, 'updated_fields');
     const skipped = fieldList(json, 'skipped_fields');
     fieldList(json, 'contributed_fields'); // checked like the others, not kept

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseWeatherHourly, WeatherCardData, WeatherDailySlot } from './WeatherCardData';
-import { WeatherFormatError } from './weatherJson';
+import { ModelKindError } from '@/core/utils/modelParsing';
 
 describe('WeatherCardData.fromJson', () => {
   it('reads today and the days, skipping entries that are no maps', () => {
@@ -39,7 +39,7 @@ describe('WeatherCardData.fromJson', () => {
     ['daily as text', { daily: '[]' }],
     ['a day with text rain probability', { daily: [{ rain_probability: '20' }] }],
   ])('fails on %s', (_case, json) => {
-    expect(() => WeatherCardData.fromJson(json)).toThrow(WeatherFormatError);
+    expect(() => WeatherCardData.fromJson(json)).toThrow(ModelKindError);
   });
 
   it.each([
@@ -75,6 +75,6 @@ describe('parseWeatherHourly', () => {
     ['temp_c', { temp_c: '18' }],
     ['start_hour', { start_hour: '7' }],
   ])('fails on a non-number %s', (_key, entry) => {
-    expect(() => parseWeatherHourly({ hourly: [entry] })).toThrow(WeatherFormatError);
+    expect(() => parseWeatherHourly({ hourly: [entry] })).toThrow(ModelKindError);
   });
 });

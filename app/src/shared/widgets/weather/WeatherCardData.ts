@@ -15,7 +15,7 @@ export class WeatherDailySlot {
     readonly rainProbability: number | null,
   ) {}
 
-  /** Throws `WeatherFormatError` when a number field holds another type. */
+  /** Throws `ModelKindError` when a number field holds another type. */
   static fromJson(json: LiveWeatherMap): WeatherDailySlot {
     readText(json, 'date'); // read, not kept
     const rain = readNumber(json, 'rain_probability');
@@ -59,7 +59,7 @@ export class WeatherCardData {
     readonly daily: readonly WeatherDailySlot[],
   ) {}
 
-  /** Throws `WeatherFormatError` on a wrong-typed number field or a `daily` that is neither a list nor null. */
+  /** Throws `ModelKindError` on a wrong-typed number field or a `daily` that is neither a list nor null. */
   static fromJson(json: LiveWeatherMap): WeatherCardData {
     readText(json, 'observed_at'); // read, not kept
     return new WeatherCardData(

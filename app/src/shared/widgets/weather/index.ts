@@ -10,5 +10,4 @@ export { parseWeatherHourly, WeatherCardData, WeatherDailySlot, WeatherHourlySlo
 export { WeatherForecastCard } from './WeatherForecastCard';
 export { WeatherGlyph } from './WeatherGlyph';
 export { brandWeatherIcon, brandWeatherIconColor, WeatherIcon, weatherColorFor, weatherIconFor } from './weatherIcons';
-export { WeatherFormatError } from './weatherJson';
 export { windDirectionLabel } from './windDirectionLabel';

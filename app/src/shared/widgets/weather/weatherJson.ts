@@ -1,12 +1,5 @@
+import { strictList, strictNumber } from '@/core/utils/modelParsing';
 import type { LiveWeatherMap } from './LiveWeatherSource';
-
-/** A field of the live-weather map that holds a value of the wrong JSON type. */
-export class WeatherFormatError extends Error {
-  constructor(key: string) {
-    super(`天气数据格式错误: ${key}`);
-    this.name = 'WeatherFormatError';
-  }
-}
 
 export const isJsonObject = (value: unknown): value is LiveWeatherMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -23,16 +16,10 @@ export function readText(map: LiveWeatherMap, key: string): string {
  * text means the producer is broken, and showing a half-read forecast would hide that.
  */
 export function readNumber(map: LiveWeatherMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw new WeatherFormatError(key);
+  return strictNumber(map, key) ?? null;
 }
 
 /** The map entries of a list field; absent or null is empty, any other non-list fails. */
 export function readMapList(map: LiveWeatherMap, key: string): LiveWeatherMap[] {
-  const v = map[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new WeatherFormatError(key);
-  return v.filter(isJsonObject);
+  return (strictList(map, key) ?? []).filter(isJsonObject);
 }

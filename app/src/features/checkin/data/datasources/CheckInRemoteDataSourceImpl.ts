@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import { sameLocalDay, type CheckInEntity } from '../../domain/entities/CheckInEntity';
 import type { AttendanceSummary } from '../../domain/repositories/CheckInRepository';
 import { CheckInModel } from '../models/CheckInModel';
@@ -149,7 +150,7 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
     });
     if (error) fail(error);
     if (!isObject(data)) return { ok: false, days: [] };
-    return { ok: data.ok === true, days: Array.isArray(data.days) ? data.days : [] };
+    return { ok: data.ok === true, days: Array.isArray(data.days) ? data.days.map(AttendanceDay.fromJson) : [] };
   }
 
   // Whatever the procedure answers counts as accepted; a refusal arrives as the error.

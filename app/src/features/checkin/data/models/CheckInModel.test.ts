@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CheckInModel, CheckInParseError } from './CheckInModel';
+import { ModelKindError } from '@/core/utils/modelParsing';
+import { CheckInModel } from './CheckInModel';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -35,7 +36,7 @@ describe('CheckInModel.fromMap', () => {
     ['a time given as a number', { check_in_time: 1736899500000 }],
     ['a computed latitude given as text', { latitude: null, check_ins_lat: '29.5' }],
   ])('fails the row for %s', (_case, over) => {
-    expect(() => parse(over)).toThrow(CheckInParseError);
+    expect(() => parse(over)).toThrow(ModelKindError);
   });
 
   it.each([

@@ -1,36 +1,13 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { strictBool, strictNumber, strictText } from '@/core/utils/modelParsing';
 import { CheckInEntity, type CheckInFields } from '../../domain/entities/CheckInEntity';
 
 type Json = Record<string, unknown>;
 
-/** A value of the wrong JSON type: the row, and with it the read, fails. */
-export class CheckInParseError extends Error {
-  constructor(key: string, value: unknown) {
-    super(`check_ins.${key}: unexpected ${Array.isArray(value) ? 'array' : typeof value}`);
-    this.name = 'CheckInParseError';
-  }
-}
-
-function text(row: Json, key: string): string | null {
-  const v = row[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new CheckInParseError(key, v);
-  return v;
-}
-
-function flag(row: Json, key: string): boolean {
-  const v = row[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new CheckInParseError(key, v);
-  return v;
-}
-
-function num(row: Json, key: string): number | null {
-  const v = row[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') throw new CheckInParseError(key, v);
-  return v;
-}
+// Read strictly by JSON type: a value of another kind fails the row, and with it the read (`ModelKindError`).
+const text = (row: Json, key: string): string | null => strictText(row, key) ?? null;
+const flag = (row: Json, key: string): boolean => strictBool(row, key) ?? false;
+const num = (row: Json, key: string): number | null => strictNumber(row, key) ?? null;
 
 /**
  * ISO-8601 text to an instant: with "Z" or an offset it is that instant, without one device-local time.

@@ -1,11 +1,9 @@
+import type { AttendanceDay } from '../entities/AttendanceDay';
 import type { CheckInEntity } from '../entities/CheckInEntity';
-
-/** A day entry of the attendance summary, as the backend sends it. */
-export type AttendanceDay = Record<string, unknown>;
 
 export interface AttendanceSummary {
   ok: boolean;
-  days: unknown[];
+  days: AttendanceDay[];
 }
 
 export interface CreateCheckInInput {

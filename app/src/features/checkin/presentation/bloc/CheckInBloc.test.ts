@@ -10,6 +10,7 @@ import { awaitCreateResult } from './awaitCreateResult';
 import { CheckInBloc } from './CheckInBloc';
 import { CreateCheckInEvent, LoadTodayCheckInsEvent, RefreshCheckInsEvent, SyncOfflineDataEvent } from './CheckInEvent';
 import { CheckInHomeState, SyncOfflineDataState, type CheckInState } from './CheckInState';
+import { AttendanceDay } from '../../domain/entities/AttendanceDay';
 
 const row = (id: string, over: Record<string, unknown> = {}) =>
   CheckInModel.fromMap({ id, check_type: 'on_duty', check_in_time: '2025-01-15T00:00:00Z', ...over }).toEntity();
@@ -17,7 +18,10 @@ const row = (id: string, over: Record<string, unknown> = {}) =>
 class FakeRepository extends CheckInRepository {
   today: () => Promise<CheckInEntity[]> = async () => [row('a')];
   current: () => Promise<CheckInEntity | null> = async () => row('a');
-  summary: () => Promise<AttendanceSummary> = async () => ({ ok: true, days: [{ attendance_date: '2025-01-15' }] });
+  summary: () => Promise<AttendanceSummary> = async () => ({
+    ok: true,
+    days: [AttendanceDay.fromJson({ attendance_date: '2025-01-15' })],
+  });
   create: (input: CreateCheckInInput) => Promise<CheckInEntity> = async () => row('new');
   created: CreateCheckInInput[] = [];
 
@@ -125,8 +129,8 @@ describe('CheckInBloc', () => {
     ],
     [
       'a day entry that is no object fails the summary only',
-      (r: FakeRepository) => (r.summary = async () => ({ ok: true, days: [1] })),
-      { today: ['a'], current: 'a', error: null, days: 0, summaryError: '考勤汇总格式不正确' },
+      (r: FakeRepository) => (r.summary = async () => ({ ok: true, days: [AttendanceDay.fromJson(1)] })),
+      { today: ['a'], current: 'a', error: null, days: 0, summaryError: '数据格式不正确' },
     ],
   ])('%s', async (_case, arrange, expected) => {
     const repo = new FakeRepository();

@@ -1,3 +1,4 @@
+import type { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import { Bloc } from '@/core/bloc';
 import type { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import {
@@ -77,16 +78,13 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     } catch {
       current = null;
     }
-    let days: Record<string, unknown>[] = [];
+    let days: AttendanceDay[] = [];
     let summaryError: Error | null = null;
     try {
       const now = new Date();
       const start = new Date(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - 6 * DAY_MS);
       const summary = await this.repository.listAttendanceSummary(start, now);
-      days = (summary.days ?? []).map((d) => {
-        if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error('考勤汇总格式不正确');
-        return { ...(d as Record<string, unknown>) };
-      });
+      days = summary.days ?? [];
     } catch (e) {
       days = [];
       summaryError = asException(e);

@@ -1,3 +1,4 @@
+import type { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 
 export abstract class CheckInState {
@@ -50,7 +51,7 @@ export interface CheckInHomeFields {
   isHistoryLoading: boolean;
   hasMoreHistory: boolean;
   historyError: Error | null;
-  attendanceDays: readonly Record<string, unknown>[];
+  attendanceDays: readonly AttendanceDay[];
   isSummaryLoading: boolean;
   summaryError: Error | null;
 }
@@ -78,9 +79,8 @@ const sameEntity = (a: CheckInEntity | null, b: CheckInEntity | null) =>
 const sameEntities = (a: readonly CheckInEntity[], b: readonly CheckInEntity[]) =>
   a.length === b.length && a.every((e, i) => e.equals(b[i]));
 
-// Day entries are plain JSON from the backend.
-const sameDays = (a: readonly Record<string, unknown>[], b: readonly Record<string, unknown>[]) =>
-  a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+const sameDays = (a: readonly AttendanceDay[], b: readonly AttendanceDay[]) =>
+  a.length === b.length && a.every((d, i) => d.equals(b[i]));
 
 /**
  * The main state. Every emitted home state is fresh: fields not given take their defaults. Equality compares
@@ -98,7 +98,7 @@ export class CheckInHomeState extends CheckInState implements CheckInHomeFields 
   readonly isHistoryLoading!: boolean;
   readonly hasMoreHistory!: boolean;
   readonly historyError!: Error | null;
-  readonly attendanceDays!: readonly Record<string, unknown>[];
+  readonly attendanceDays!: readonly AttendanceDay[];
   readonly isSummaryLoading!: boolean;
   readonly summaryError!: Error | null;
 

@@ -243,11 +243,11 @@ export function CheckInHomePage() {
 
         <section className={styles.stats}>
           <div>
-            <div className={styles.statValue}>{formatSummaryTime(today?.on_duty_time)}</div>
+            <div className={styles.statValue}>{formatSummaryTime(today?.onDutyTime)}</div>
             <div className={styles.statCaption}>上班时间</div>
           </div>
           <div>
-            <div className={styles.statValue}>{formatSummaryTime(today?.off_duty_time)}</div>
+            <div className={styles.statValue}>{formatSummaryTime(today?.offDutyTime)}</div>
             <div className={styles.statCaption}>下班时间</div>
           </div>
           <div>

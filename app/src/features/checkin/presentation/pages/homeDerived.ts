@@ -1,55 +1,50 @@
+import type { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { localClock } from '../../domain/entities/CheckInEntity';
 
-export type SummaryDay = Record<string, unknown>;
-
-/** Today's summary entry: the first whose `attendance_date` is today's local date text. */
-export function todayAttendance(days: readonly SummaryDay[], todayText: string): SummaryDay | null {
-  return days.find((d) => typeof d.attendance_date === 'string' && d.attendance_date === todayText) ?? null;
+/** Today's summary entry: the first whose attendance date is today's local date text. */
+export function todayAttendance(days: readonly AttendanceDay[], todayText: string): AttendanceDay | null {
+  return days.find((d) => d.attendanceDate === todayText) ?? null;
 }
 
 /** Today's entry, when there is one, decides both flags; only without one do the rows decide. */
 export function homeFlags(
-  today: SummaryDay | null,
+  today: AttendanceDay | null,
   rows: readonly CheckInEntity[],
 ): { hasOnDuty: boolean; hasOffDuty: boolean } {
-  if (today) return { hasOnDuty: today.on_duty_time != null, hasOffDuty: today.off_duty_time != null };
+  if (today) return { hasOnDuty: today.hasOnDuty, hasOffDuty: today.hasOffDuty };
   return {
     hasOnDuty: rows.some((r) => r.checkType === 'on_duty'),
     hasOffDuty: rows.some((r) => r.checkType === 'off_duty'),
   };
 }
 
-/** An ISO timestamp as local "HH:mm"; "--" for anything else. */
-export function formatSummaryTime(value: unknown): string {
-  if (typeof value !== 'string') return '--';
-  const t = Date.parse(value);
-  return Number.isFinite(t) ? localClock(new Date(t)) : '--';
+/** A time as local "HH:mm"; "--" without one. */
+export function formatSummaryTime(value: Date | null | undefined): string {
+  return value ? localClock(value) : '--';
 }
 
 /** Abnormal entries other than today's. */
-export function abnormalDayCount(days: readonly SummaryDay[], todayText: string): number {
-  return days.filter(
-    (d) => typeof d.attendance_date === 'string' && d.attendance_date !== todayText && d.is_abnormal === true,
-  ).length;
+export function abnormalDayCount(days: readonly AttendanceDay[], todayText: string): number {
+  return days.filter((d) => d.attendanceDate !== null && d.attendanceDate !== todayText && d.isAbnormal).length;
 }
 
 export function homeStatus(
   hasOnDuty: boolean,
   hasOffDuty: boolean,
-  today: SummaryDay | null,
+  today: AttendanceDay | null,
 ): { title: string; line: string } {
   if (!hasOnDuty) return { title: '未打卡', line: '点击下方「打上班卡」开始今日打卡' };
-  const on = today?.on_duty_time;
-  const off = today?.off_duty_time;
+  const on = today?.hasOnDuty ? today.onDutyTime : undefined;
+  const off = today?.hasOffDuty ? today.offDutyTime : undefined;
   if (hasOffDuty) {
     const parts: string[] = [];
-    if (on != null) parts.push(`上班 ${formatSummaryTime(on)}`);
-    if (off != null) parts.push(`下班 ${formatSummaryTime(off)}`);
+    if (on !== undefined) parts.push(`上班 ${formatSummaryTime(on)}`);
+    if (off !== undefined) parts.push(`下班 ${formatSummaryTime(off)}`);
     return { title: '今日已完成', line: parts.length ? parts.join(' · ') : '今日打卡已完成' };
   }
   return {
     title: '已打上班卡',
-    line: on != null ? `上班时间：${formatSummaryTime(on)}，记得打下班卡` : '上班卡已完成，记得打下班卡',
+    line: on !== undefined ? `上班时间：${formatSummaryTime(on)}，记得打下班卡` : '上班卡已完成，记得打下班卡',
   };
 }

@@ -1,55 +1,20 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { ModelKindError, strictMap, strictMaps, strictNumber, strictRow, strictText } from '@/core/utils/modelParsing';
 
 // The day answer is read strictly: each value by its JSON type, a value of another type fails the whole
 // read (there is no partial day). Absent and null take the defaults.
 
 type Json = Record<string, unknown>;
 
-/** Thrown for an answer that does not have the day's shape; a load reports it as a failure. */
-export class ChecklistFormatError extends Error {
-  constructor(what: string) {
-    super(`清单数据格式错误：${what}`);
-    this.name = 'ChecklistFormatError';
-  }
-}
-
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-const absent = (v: unknown) => v === undefined || v === null;
-
-function objectOf(value: unknown, what: string): Json {
-  if (absent(value)) return {};
-  if (!isObject(value)) throw new ChecklistFormatError(what);
-  return value;
-}
-
-function objectsOf(value: unknown, what: string): Json[] {
-  if (absent(value)) return [];
-  if (!Array.isArray(value)) throw new ChecklistFormatError(what);
-  return value.map((v) => {
-    if (!isObject(v)) throw new ChecklistFormatError(what);
-    return v;
-  });
-}
-
-function optText(map: Json, key: string): string | null {
-  const v = map[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'string') throw new ChecklistFormatError(key);
-  return v;
-}
-
+const optText = (map: Json, key: string): string | null => strictText(map, key) ?? null;
 const text = (map: Json, key: string, fallback: string): string => optText(map, key) ?? fallback;
+const num = (map: Json, key: string): number => strictNumber(map, key) ?? 0;
+const objectOf = (map: Json, key: string): Json => strictMap(map, key) ?? {};
+const objectsOf = (map: Json, key: string): Json[] => strictMaps(map, key) ?? [];
 
 function requiredText(map: Json, key: string): string {
   const v = optText(map, key);
-  if (v === null) throw new ChecklistFormatError(key);
-  return v;
-}
-
-function num(map: Json, key: string): number {
-  const v = map[key];
-  if (absent(v)) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ChecklistFormatError(key);
+  if (v === null) throw new ModelKindError(key, '文本');
   return v;
 }
 
@@ -139,7 +104,7 @@ export class ChecklistPhaseModel {
       parseDateTime(optText(json, 'submitted_at')),
       optText(json, 'submitted_by'),
       _emptyToNull(optText(json, 'photo_url')),
-      objectsOf(json.items, 'items').map((item) => ChecklistItemModel.fromJson(item)),
+      objectsOf(json, 'items').map((item) => ChecklistItemModel.fromJson(item)),
     );
   }
 
@@ -208,16 +173,16 @@ export class ChecklistDayModel {
   ) {}
 
   static fromJson(json: unknown): ChecklistDayModel {
-    if (!isObject(json)) throw new ChecklistFormatError('answer');
-    const template = objectOf(json.template, 'template');
+    const answer = strictRow(json, 'answer');
+    const template = objectOf(answer, 'template');
     return new ChecklistDayModel(
-      parseDateTime(optText(json, 'work_date')) ?? new Date(),
+      parseDateTime(optText(answer, 'work_date')) ?? new Date(),
       text(template, 'id', ''),
       text(template, 'name', '出车检查清单'),
       Math.trunc(num(template, 'version')),
-      objectsOf(json.phases, 'phases').map((p) => ChecklistPhaseModel.fromJson(p)),
-      objectsOf(json.reminders, 'reminders').map((r) => ChecklistReminderModel.fromJson(r)),
-      ChecklistSummaryModel.fromJson(objectOf(json.summary, 'summary')),
+      objectsOf(answer, 'phases').map((p) => ChecklistPhaseModel.fromJson(p)),
+      objectsOf(answer, 'reminders').map((r) => ChecklistReminderModel.fromJson(r)),
+      ChecklistSummaryModel.fromJson(objectOf(answer, 'summary')),
     );
   }
 

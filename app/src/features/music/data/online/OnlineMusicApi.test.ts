@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import {
   FAKE_ACCOUNTS,
   FAKE_COOKIES,
@@ -307,7 +308,7 @@ describe('OnlineMusicApi failures', () => {
         ],
       },
     });
-    await expect(answering(200, body).search('a', 2)).rejects.toThrow(TypeError);
+    await expect(answering(200, body).search('a', 2)).rejects.toThrow(ModelKindError);
   });
 
   it.each([

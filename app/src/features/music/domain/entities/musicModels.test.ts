@@ -72,7 +72,7 @@ describe('OnlineSong.fromJson', () => {
     ['a text fee', { fee: '1' }],
     ['a text duration', { dt: '100' }],
   ])('fails on %s', (_case, json) => {
-    expect(() => OnlineSong.fromJson(json)).toThrow(TypeError);
+    expect(() => OnlineSong.fromJson(json)).toThrow(ModelKindError);
   });
 });
 

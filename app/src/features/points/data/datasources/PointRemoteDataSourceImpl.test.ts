@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { PointFormatError } from '../../domain/entities/pointReading';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { PointAnswerError } from './pointAnswers';
 import { PointRemoteDataSourceImpl } from './PointRemoteDataSourceImpl';
 
@@ -55,7 +55,7 @@ describe('listPoints', () => {
   it('fails the whole list on one element that is not an object, or one row that does not parse', async () => {
     await expect(source(ok([rows[0], 3])).ds.listPoints({ limit: 1 })).rejects.toThrow(PointAnswerError);
     await expect(source(ok([rows[0], { latitude: '29.5' }])).ds.listPoints({ limit: 1 })).rejects.toThrow(
-      PointFormatError,
+      ModelKindError,
     );
   });
 

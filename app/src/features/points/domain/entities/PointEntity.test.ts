@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PointCategory } from './PointCategory';
 import { PointEntity } from './PointEntity';
-import { PointFormatError } from './pointReading';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { RecommendLevel } from './RecommendLevel';
 
 const row = (extra: Record<string, unknown> = {}) => ({ id: 'p1', name: '解放碑早市', ...extra });
@@ -66,11 +66,11 @@ describe('PointEntity.fromJson', () => {
     ['peak_crowd_count', '12'],
     ['sub_peak_crowd_count', []],
   ])('fails when %s holds %j', (key, value) => {
-    expect(() => PointEntity.fromJson(row({ [key]: value }))).toThrow(PointFormatError);
+    expect(() => PointEntity.fromJson(row({ [key]: value }))).toThrow(ModelKindError);
   });
 
   it("fails when a session's dow is text", () => {
-    expect(() => PointEntity.fromJson(row({ sessions: [{ dow: '3' }] }))).toThrow(PointFormatError);
+    expect(() => PointEntity.fromJson(row({ sessions: [{ dow: '3' }] }))).toThrow(ModelKindError);
   });
 
   it.each([

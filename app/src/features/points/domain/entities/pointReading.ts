@@ -1,19 +1,13 @@
+import { strictNumber } from '@/core/utils/modelParsing';
 import { readAmount, textForm } from '@/shared/models/pointEnrichment';
 
 /**
  * The reading rules of the selling-point record. Unlike the tolerant model readers, numbers are read
  * by their JSON type: a numeric text in a number column means the backend answered in another shape,
- * and the whole list read fails rather than guess (`PointFormatError`).
+ * and the whole list read fails rather than guess (`ModelKindError`).
  */
 
 export type Json = Readonly<Record<string, unknown>>;
-
-export class PointFormatError extends Error {
-  constructor(key: string, value: unknown) {
-    super(`点位数据格式错误: ${key} 应为数字，实际为 ${typeof value}`);
-    this.name = 'PointFormatError';
-  }
-}
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
@@ -32,12 +26,9 @@ export function blankToNone(json: Json, key: string): string | null {
   return text(json, key)?.trim() || null;
 }
 
-/** A JSON number or null; any other kind (numeric text included) throws. */
+/** A JSON number or null; any other kind (numeric text included) throws `ModelKindError`. */
 export function number<D extends number | null>(json: Json, key: string, fallback: D): number | D {
-  const v = json[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'number') throw new PointFormatError(key, v);
-  return v;
+  return strictNumber(json, key) ?? fallback;
 }
 
 export function wholeNumber(json: Json, key: string): number | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { ReminderFormatError } from '../models/ReminderFormatError';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { ReminderRemoteDataSourceImpl } from './ReminderRemoteDataSourceImpl';
 
 function clientWith(options: { userId?: string; sessionError?: Error; data?: unknown; error?: unknown }) {
@@ -36,11 +36,11 @@ describe('ReminderRemoteDataSourceImpl', () => {
   it('fails on an answer that is not a list, and on one bad row', async () => {
     const notList = clientWith({ userId: 'u1', data: { id: 'a' } });
     await expect(new ReminderRemoteDataSourceImpl(notList.client).getPendingReminders()).rejects.toBeInstanceOf(
-      ReminderFormatError,
+      ModelKindError,
     );
     const badRow = clientWith({ userId: 'u1', data: [{ id: 'a' }, { id: 'b', new_price: '9.9' }] });
     await expect(new ReminderRemoteDataSourceImpl(badRow.client).getPendingReminders()).rejects.toBeInstanceOf(
-      ReminderFormatError,
+      ModelKindError,
     );
   });
 

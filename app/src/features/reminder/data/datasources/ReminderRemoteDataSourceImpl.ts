@@ -1,6 +1,6 @@
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { ReminderFormatError } from '../models/ReminderFormatError';
 import { StrongReminderModel } from '../models/StrongReminderModel';
 import { ReminderRemoteDataSource } from './ReminderRemoteDataSource';
 
@@ -19,7 +19,7 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
     const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
     if (error) throw toAppError(error);
     if (data === null || data === undefined) return [];
-    if (!Array.isArray(data)) throw new ReminderFormatError('answer', typeof data);
+    if (!Array.isArray(data)) throw new ModelKindError('answer', '列表');
     const now = new Date();
     return data.map((row: unknown) => StrongReminderModel.fromSupabase(row, now));
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseReminderTime } from './parseReminderTime';
-import { ReminderFormatError } from './ReminderFormatError';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { StrongReminderModel } from './StrongReminderModel';
 
 const NOW = new Date('2025-06-15T08:00:00Z');
@@ -86,18 +86,18 @@ describe('StrongReminderModel.fromSupabase', () => {
     ['a boolean for a price', { new_price: true }, 'new_price'],
   ])('fails on %s', (_what, patch, key) => {
     const fail = () => StrongReminderModel.fromSupabase({ ...FULL, ...patch }, NOW);
-    expect(fail).toThrow(ReminderFormatError);
+    expect(fail).toThrow(ModelKindError);
     expect(() => {
       try {
         fail();
       } catch (e) {
         throw new Error(String(e));
       }
-    }).toThrow(`(${key}:`);
+    }).toThrow(`(${key} 应为`);
   });
 
   it.each([null, 'r1', 3, [FULL]])('fails on a row that is no object: %j', (row) => {
-    expect(() => StrongReminderModel.fromSupabase(row, NOW)).toThrow(ReminderFormatError);
+    expect(() => StrongReminderModel.fromSupabase(row, NOW)).toThrow(ModelKindError);
   });
 });
 

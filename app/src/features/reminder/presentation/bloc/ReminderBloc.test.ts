@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReminderFormatError } from '../../data/models/ReminderFormatError';
+import { ModelKindError } from '@/core/utils/modelParsing';
 import { blocOver, failWith, QueuedReminderRepository, reminderOf } from '../../testing/reminderFixtures';
 import {
   AcceptNewPrice,
@@ -47,7 +47,7 @@ describe('ReminderBloc', () => {
       '无权查看该用户的提醒',
     ],
     ['a network failure', new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
-    ['a row of the wrong type', new ReminderFormatError('old_price', 'string'), '提醒数据格式不正确'],
+    ['a row of the wrong type', new ModelKindError('old_price', '数字'), '数据格式不正确'],
   ])('turns %s into the load error', async (_what, error, text) => {
     const bloc = blocOver(new QueuedReminderRepository([failWith(error)]));
     const states = await statesOf(bloc, new FetchPendingReminders());
