@@ -37,14 +37,6 @@ export const AlertEvent = {
 
 export type AlertEvent = (typeof AlertEvent)[AlertEventName];
 
-/** Declaration order (by index). */
-export const ALERT_EVENTS: readonly AlertEvent[] = [
-  AlertEvent.newOrder,
-  AlertEvent.newFollow,
-  AlertEvent.newTask,
-  AlertEvent.newApproval,
-];
-
 /** The order in which both pollers compare counts; the first new event in it is the one that is voiced. */
 export const ALERT_COMPARE_ORDER: readonly AlertEvent[] = [
   AlertEvent.newOrder,

@@ -18,10 +18,6 @@ export function initForegroundAlertService(): void {
   options = { channel: ALERT_SERVICE_CHANNEL, start: ALERT_SERVICE_START, intervalMs: ALERT_TASK_INTERVAL_MS };
 }
 
-export function isBackgroundAlertServiceRunning(): boolean {
-  return running !== null;
-}
-
 /** Starts the task's worker when none runs. Reports a failed start as false rather than throwing. */
 export async function startBackgroundAlertService(): Promise<boolean> {
   if (running) return true;

@@ -14,6 +14,7 @@ export abstract class PointRemoteDataSource {
   abstract listPoints(options: ListPointsOptions): Promise<PointEntity[]>;
   abstract listFilterFacets(): Promise<PointFacets>;
   abstract submitUserPoint(input: SubmitUserPointInput): Promise<JsonMap>;
+  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void>;
   abstract submitCrowdReport(input: SubmitCrowdReportInput): Promise<JsonMap>;
   abstract submitSampling(input: SubmitSamplingInput): Promise<JsonMap>;
   abstract getSamplingSummary(pointId: string): Promise<JsonMap>;

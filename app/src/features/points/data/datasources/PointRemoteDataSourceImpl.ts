@@ -56,6 +56,10 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
     return facetsOf(await this.call('point_filter_facet_rpc', {}));
   }
 
+  async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
+    await this.call('add_market_point_photo_rpc', { p_point_id: pointId, p_photo_url: photoUrl, p_caption: caption });
+  }
+
   async submitUserPoint(input: SubmitUserPointInput): Promise<JsonMap> {
     const extra: Record<string, string> = {};
     for (const [key, member] of EXTRA_KEYS) {

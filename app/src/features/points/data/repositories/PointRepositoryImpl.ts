@@ -26,6 +26,9 @@ export class PointRepositoryImpl extends PointRepository {
   submitUserPoint(input: SubmitUserPointInput): Promise<JsonMap> {
     return this.remote.submitUserPoint(input);
   }
+  addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
+    return this.remote.addPointPhoto(pointId, photoUrl, caption);
+  }
   submitCrowdReport(input: SubmitCrowdReportInput): Promise<JsonMap> {
     return this.remote.submitCrowdReport(input);
   }

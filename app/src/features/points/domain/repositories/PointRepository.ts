@@ -82,6 +82,8 @@ export abstract class PointRepository {
   abstract listFilterFacets(): Promise<PointFacets>;
   /** The answer map; its `id` is the new point's id. */
   abstract submitUserPoint(input: SubmitUserPointInput): Promise<JsonMap>;
+  /** Adds a stored photo (its public address) to a point the caller may see. */
+  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void>;
   abstract submitCrowdReport(input: SubmitCrowdReportInput): Promise<JsonMap>;
   abstract submitSampling(input: SubmitSamplingInput): Promise<JsonMap>;
   abstract getSamplingSummary(pointId: string): Promise<JsonMap>;

@@ -1,10 +1,9 @@
 import { ActionSheet } from 'antd-mobile';
 import { CameraOutline, EnvironmentOutline, LeftOutline, SearchOutline, SendOutline } from 'antd-mobile-icons';
 import { useId, useRef, useState } from 'react';
-import { BackendClientKey, getIt } from '@/core/di';
+import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
-import { ImageUploadService, MARKET_POINT_PHOTOS_BUCKET, toPublicUrl } from '@/core/services/imageUpload';
-import { toAppError } from '@/core/network/AppError';
+import { ImageUploadService } from '@/core/services/imageUpload';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { CameraPlatform } from '@/platform/camera/CameraPlatform';
@@ -37,7 +36,7 @@ import {
   trimmedOrNull,
   validateRequired,
 } from './pointSubmitForm';
-import { submitPointFlow } from './submitPointFlow';
+import { backendSteps, submitPointFlow } from '../bloc/submitPointFlow';
 import styles from './PointSubmitPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -190,9 +189,6 @@ export function PointSubmitPage({
     setSubmitting(true);
     setUploading(true);
     const counts = surveyCounts(texts);
-    const client = getIt.get(BackendClientKey);
-    const repository = getIt.get(PointRepository);
-    const uploader = getIt.get(ImageUploadService);
     try {
       const outcome = await submitPointFlow(
         {
@@ -215,21 +211,7 @@ export function PointSubmitPage({
             : null,
         },
         {
-          uploadPhoto: async (file) => {
-            const result = await uploader.uploadImage(false, MARKET_POINT_PHOTOS_BUCKET, file, 'point');
-            return toPublicUrl(result.reference);
-          },
-          submitUserPoint: (input) => repository.submitUserPoint(input),
-          attachPhoto: async (pointId, url, caption) => {
-            const { error } = await client.rpc('add_market_point_photo_rpc', {
-              p_point_id: pointId,
-              p_photo_url: url,
-              p_caption: caption,
-            });
-            if (error) throw toAppError(error);
-          },
-          submitCrowdReport: (input) => repository.submitCrowdReport(input),
-          submitSampling: (input) => repository.submitSampling(input),
+          ...backendSteps(getIt.get(PointRepository), getIt.get(ImageUploadService)),
           isOpen: () => alive.current,
           currentPhotos: () => photosRef.current,
           onUploadsDone: () => {

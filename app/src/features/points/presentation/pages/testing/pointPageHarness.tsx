@@ -15,6 +15,7 @@ export function fakePointRepository() {
     listPoints: vi.fn<Repo['listPoints']>(async () => []),
     listFilterFacets: vi.fn<Repo['listFilterFacets']>(async () => ({})),
     submitUserPoint: vi.fn<Repo['submitUserPoint']>(ok),
+    addPointPhoto: vi.fn<Repo['addPointPhoto']>(async () => undefined),
     submitCrowdReport: vi.fn<Repo['submitCrowdReport']>(ok),
     submitSampling: vi.fn<Repo['submitSampling']>(ok),
     getSamplingSummary: vi.fn<Repo['getSamplingSummary']>(empty),

@@ -1,6 +1,8 @@
+import { type ImageUploadService, MARKET_POINT_PHOTOS_BUCKET, toPublicUrl } from '@/core/services/imageUpload';
 import { logger } from '@/core/utils/logger';
 import type {
   JsonMap,
+  PointRepository,
   SubmitCrowdReportInput,
   SubmitSamplingInput,
   SubmitUserPointInput,
@@ -9,7 +11,7 @@ import type {
 export const POINT_SUBMITTED_TEXT = '点位已提交，审核通过后将公开展示';
 export const PHOTO_CAPTION = '用户上报现场照片';
 
-/** What the flow needs of the outside world; the page passes the real services, tests their stand-ins. */
+/** What the flow needs of the outside world: the backend steps (`backendSteps`) and the page's hooks. */
 export interface SubmitPointDeps {
   /** Uploads one photo and answers its public address. */
   uploadPhoto(file: File): Promise<string>;
@@ -23,6 +25,25 @@ export interface SubmitPointDeps {
   currentPhotos(): readonly File[];
   /** Called when the uploads are over (successful or not). */
   onUploadsDone(): void;
+}
+
+export type PageHooks = Pick<SubmitPointDeps, 'isOpen' | 'currentPhotos' | 'onUploadsDone'>;
+
+/** The backend steps of a submission: uploads through the upload service, the rest through the repository. */
+export function backendSteps(
+  repository: PointRepository,
+  uploader: ImageUploadService,
+): Omit<SubmitPointDeps, keyof PageHooks> {
+  return {
+    uploadPhoto: async (file) => {
+      const result = await uploader.uploadImage(false, MARKET_POINT_PHOTOS_BUCKET, file, 'point');
+      return toPublicUrl(result.reference);
+    },
+    submitUserPoint: (input) => repository.submitUserPoint(input),
+    attachPhoto: (pointId, url, caption) => repository.addPointPhoto(pointId, url, caption),
+    submitCrowdReport: (input) => repository.submitCrowdReport(input),
+    submitSampling: (input) => repository.submitSampling(input),
+  };
 }
 
 export interface SubmitPointRequest {
