@@ -22,6 +22,8 @@ const salespersonPages: BuiltPage[] = [
   { path: '/home', shows: '首页' },
   { path: '/checkin', shows: '今日打卡' },
   { path: '/checkin/history', shows: '打卡记录' },
+  { path: '/checkin/gps?type=on_duty', shows: 'GPS 打卡' },
+  { path: '/checkin/points?type=on_duty', shows: '选择点位' },
   { path: '/checklist', shows: '出车打卡清单' },
   { path: '/points', shows: '点位管理' },
   { path: '/points/submit', shows: '上报新点位' },
@@ -30,6 +32,8 @@ const salespersonPages: BuiltPage[] = [
   { path: `/points/${ANY_POINT}/sampling`, shows: '实地采样' },
   { path: '/reminder', shows: '消息中心' },
   { path: '/settings', shows: '账号与安全' },
+  { path: '/settings/font', shows: '选择字体' },
+  { path: '/settings/skin', shows: '选择主题皮肤' },
   { path: '/profile/alert-settings', shows: '提醒设置' },
   { path: '/feature/collab', shows: '产销协同' },
 ];
@@ -88,7 +92,12 @@ async function groundsOf(page: Page, pages: readonly BuiltPage[]): Promise<Recor
 }
 
 async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  // A fix in the city, so the GPS page draws its ready state.
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 29.563, longitude: 106.5516, accuracy: 20 },
+  });
+  const page = await context.newPage();
   await signIn(page, phone);
   await expect(page).not.toHaveURL(/\/login/);
   return page;
@@ -103,8 +112,19 @@ for (const [who, phone, pages] of [
     for (const skin of ['fresh_green', 'harvest_orange'] as const) {
       await pickSkin(page, skin);
       const grounds = await groundsOf(page, pages);
+      if (phone === OWNER) {
+        await openInApp(page, '/vehicles');
+        await page.getByTestId('vehicle-card').filter({ hasText: '沪B67890' }).click();
+        await expect(page.getByRole('heading', { name: '车辆详情' })).toBeVisible();
+        grounds['/vehicles/:id'] = await pageGround(page);
+      }
       expect(grounds, `page grounds under ${skin}`).toEqual(
-        Object.fromEntries(pages.map(({ path }) => [path, GROUND[skin]])),
+        Object.fromEntries(
+          [...pages.map(({ path }) => path), ...(phone === OWNER ? ['/vehicles/:id'] : [])].map((path) => [
+            path,
+            GROUND[skin],
+          ]),
+        ),
       );
     }
   });

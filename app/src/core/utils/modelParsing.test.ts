@@ -8,7 +8,7 @@ import {
   strictBool,
   strictInt,
   strictMaps,
-  strictNumber,
+  strictNum,
   strictText,
   strOf,
 } from './modelParsing';
@@ -42,21 +42,21 @@ describe('tolerant readers', () => {
 describe('strict readers', () => {
   it.each([
     ['text', () => strictText({ a: 'x ' }, 'a'), 'x '],
-    ['a number', () => strictNumber({ a: 12.5 }, 'a'), 12.5],
+    ['a number', () => strictNum({ a: 12.5 }, 'a'), 12.5],
     ['a whole number', () => strictInt({ a: -7.9 }, 'a'), -7],
     ['a flag', () => strictBool({ a: false }, 'a'), false],
     ['null as missing, the next alias read', () => strictText({ a: null, b: 'y' }, ['a', 'b']), 'y'],
-    ['absent', () => strictNumber({}, 'a'), undefined],
+    ['absent', () => strictNum({}, 'a'), undefined],
     ['maps of a list', () => strictMaps({ a: [{ id: 1 }] }, 'a'), [{ id: 1 }]],
   ])('read %s', (_what, read, expected) => {
     expect(read()).toEqual(expected);
   });
 
   it.each([
-    ['numeric text for a number', () => strictNumber({ price: '12.5' }, 'price'), 'price'],
+    ['numeric text for a number', () => strictNum({ price: '12.5' }, 'price'), 'price'],
     ['a number for a text', () => strictText({ id: 7 }, 'id'), 'id'],
     ['text for a flag', () => strictBool({ closed: 'false' }, 'closed'), 'closed'],
-    ['an infinite number', () => strictNumber({ n: Infinity }, 'n'), 'n'],
+    ['an infinite number', () => strictNum({ n: Infinity }, 'n'), 'n'],
     ['a list with a non-map', () => strictMaps({ items: [{}, 3] }, 'items'), 'items'],
   ])('fail on %s, naming the key for the log and not for the user', (_what, read, key) => {
     let error: unknown;

@@ -6,7 +6,7 @@ import { AppError } from '@/core/network/AppError';
  * - Tolerant (`numOrNull`, `intOf`, `strOf`, …): a field may arrive under one of several alias keys (tried in
  *   order), numbers as numbers or numeric text. Pitfall: `Number('')` and `Number(' ')` are 0, so text is
  *   trimmed and an empty text is "absent", never zero.
- * - Strict (`strictText`, `strictNumber`, …): for models whose contract fails the whole parse on a value of
+ * - Strict (`strictText`, `strictNum`, …): for models whose contract fails the whole parse on a value of
  *   the wrong JSON kind instead of guessing; they throw `ModelKindError`. Null counts as missing, so the
  *   next alias is tried; absent gives undefined.
  */
@@ -22,7 +22,7 @@ export function asRow(value: unknown): Row {
 }
 
 /** A list from an array or from the JSON text of an array; anything else is empty. */
-function parseList(value: unknown): unknown[] {
+export function parseList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (typeof value === 'string') {
     const t = value.trim();
@@ -139,14 +139,9 @@ export function strictText(row: Row, keys: Keys): string | undefined {
   return strict(row, keys, '文本', isText);
 }
 
-/** A finite JSON number; numeric text or any other kind fails. */
-export function strictNumber(row: Row, keys: Keys): number | undefined {
-  return strict(row, keys, '数字', isNumber);
-}
-
 /** A JSON number truncated toward zero; numeric text or any other kind fails. */
 export function strictInt(row: Row, keys: Keys): number | undefined {
-  const n = strictNumber(row, keys);
+  const n = strictNum(row, keys);
   return n === undefined ? undefined : Math.trunc(n);
 }
 

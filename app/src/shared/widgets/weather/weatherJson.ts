@@ -1,4 +1,4 @@
-import { strictList, strictNumber } from '@/core/utils/modelParsing';
+import { strictList, strictNum } from '@/core/utils/modelParsing';
 import type { LiveWeatherMap } from './LiveWeatherSource';
 
 export const isJsonObject = (value: unknown): value is LiveWeatherMap =>
@@ -16,7 +16,7 @@ export function readText(map: LiveWeatherMap, key: string): string {
  * text means the producer is broken, and showing a half-read forecast would hide that.
  */
 export function readNumber(map: LiveWeatherMap, key: string): number | null {
-  return strictNumber(map, key) ?? null;
+  return strictNum(map, key) ?? null;
 }
 
 /** The map entries of a list field; absent or null is empty, any other non-list fails. */

@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { strictBool, strictNumber, strictText } from '@/core/utils/modelParsing';
+import { strictBool, strictNum, strictText } from '@/core/utils/modelParsing';
 import { CheckInEntity, type CheckInFields } from '../../domain/entities/CheckInEntity';
 
 type Json = Record<string, unknown>;
@@ -7,7 +7,7 @@ type Json = Record<string, unknown>;
 // Read strictly by JSON type: a value of another kind fails the row, and with it the read (`ModelKindError`).
 const text = (row: Json, key: string): string | null => strictText(row, key) ?? null;
 const flag = (row: Json, key: string): boolean => strictBool(row, key) ?? false;
-const num = (row: Json, key: string): number | null => strictNumber(row, key) ?? null;
+const num = (row: Json, key: string): number | null => strictNum(row, key) ?? null;
 
 /**
  * ISO-8601 text to an instant: with "Z" or an offset it is that instant, without one device-local time.

@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { ModelKindError, strictMap, strictMaps, strictNumber, strictRow, strictText } from '@/core/utils/modelParsing';
+import { ModelKindError, strictMap, strictMaps, strictNum, strictRow, strictText } from '@/core/utils/modelParsing';
 
 // The day answer is read strictly: each value by its JSON type, a value of another type fails the whole
 // read (there is no partial day). Absent and null take the defaults.
@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 
 const optText = (map: Json, key: string): string | null => strictText(map, key) ?? null;
 const text = (map: Json, key: string, fallback: string): string => optText(map, key) ?? fallback;
-const num = (map: Json, key: string): number => strictNumber(map, key) ?? 0;
+const num = (map: Json, key: string): number => strictNum(map, key) ?? 0;
 const objectOf = (map: Json, key: string): Json => strictMap(map, key) ?? {};
 const objectsOf = (map: Json, key: string): Json[] => strictMaps(map, key) ?? [];
 

@@ -210,7 +210,7 @@ export class PointEntity {
   }
 
   /**
-   * One row of the point list. Throws `PointFormatError` when a number column (coordinates, scores,
+   * One row of the point list. Throws `ModelKindError` when a number column (coordinates, scores,
    * crowd counts, a session's weekday) holds anything but a JSON number or null.
    */
   static fromJson(json: Json): PointEntity {

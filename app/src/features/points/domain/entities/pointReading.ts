@@ -1,4 +1,4 @@
-import { strictNumber } from '@/core/utils/modelParsing';
+import { strictNum } from '@/core/utils/modelParsing';
 import { readAmount, textForm } from '@/shared/models/pointEnrichment';
 
 /**
@@ -28,7 +28,7 @@ export function blankToNone(json: Json, key: string): string | null {
 
 /** A JSON number or null; any other kind (numeric text included) throws `ModelKindError`. */
 export function number<D extends number | null>(json: Json, key: string, fallback: D): number | D {
-  return strictNumber(json, key) ?? fallback;
+  return strictNum(json, key) ?? fallback;
 }
 
 export function wholeNumber(json: Json, key: string): number | null {

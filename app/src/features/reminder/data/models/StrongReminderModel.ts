@@ -1,4 +1,4 @@
-import { strictBool, strictNumber, strictRow, strictText, type Row } from '@/core/utils/modelParsing';
+import { strictBool, strictNum, strictRow, strictText, type Row } from '@/core/utils/modelParsing';
 import { ReminderStatusExtension } from '../../domain/entities/ReminderStatus';
 import { ResolvedActionExtension } from '../../domain/entities/ResolvedAction';
 import { StrongReminderEntity } from '../../domain/entities/StrongReminderEntity';
@@ -6,7 +6,7 @@ import { parseReminderTime } from './parseReminderTime';
 
 // Strict readers: a missing key or null takes the default, a value of another JSON type fails the row.
 const text = (row: Row, key: string) => strictText(row, key) ?? null;
-const num = (row: Row, key: string) => strictNumber(row, key) ?? 0;
+const num = (row: Row, key: string) => strictNum(row, key) ?? 0;
 const int = (row: Row, key: string) => Math.trunc(num(row, key));
 const time = (row: Row, key: string) => {
   const t = text(row, key);
