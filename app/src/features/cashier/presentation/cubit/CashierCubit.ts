@@ -75,14 +75,12 @@ export class CashierCubit extends Cubit<CashierState> {
   async refresh(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, error: null }));
     let isOnline = this.state.isOnline;
-    let pending = this.state.offlinePendingCount;
     try {
       isOnline = await this.network.isOnline();
-      const pendingRead = this.repository.getOfflinePendingCount().then((n) => (pending = n));
-      const [vehicles, context] = await Promise.all([
+      const [vehicles, context, pending] = await Promise.all([
         this.repository.getMyVehicles(),
         this.repository.getActiveContext(),
-        pendingRead,
+        this.repository.getOfflinePendingCount(),
       ]);
       const selected =
         vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
@@ -98,12 +96,13 @@ export class CashierCubit extends Cubit<CashierState> {
       );
       await this.loadProducts();
     } catch (e) {
-      const settled = await this.repository.getOfflinePendingCount().catch(() => pending);
+      // Both of these are local: a till opened offline must still say so and show its queued sales.
+      const pending = await this.repository.getOfflinePendingCount().catch(() => this.state.offlinePendingCount);
       this.emit(
         this.state.copyWith({
           loading: false,
           isOnline,
-          offlinePendingCount: settled,
+          offlinePendingCount: pending,
           error: `加载失败：${errorMapper(e)}`,
         }),
       );
