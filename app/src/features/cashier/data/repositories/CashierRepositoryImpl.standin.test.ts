@@ -179,9 +179,47 @@ describe('the till repository on a real queue and the stand-in', () => {
     expect(await queueRows()).toEqual([]);
   });
 
-  it('reads the vehicles, the open check-in and the frequent products', async () => {
+  it("reads the newest open check-in as the till's context, labelled by its address, else its notes", async () => {
+    const helperId = (await client.auth.getUser()).data.user!.id;
+    const checkIn = async (daysBack: number, address: string | null, notes: string | null) => {
+      const day = new Date(Date.now() + 8 * 3600_000 - daysBack * 86400_000).toISOString().slice(0, 10);
+      const { data, error } = await admin
+        .from('check_ins')
+        .insert({
+          user_id: helperId,
+          vehicle_id: vehicleId,
+          selling_point_id: pointId,
+          check_type: 'on_duty',
+          attendance_date: day,
+          check_method: 'point',
+          latitude: 29.5,
+          longitude: 106.5,
+          address,
+          notes,
+          check_in_time: new Date(Date.now() - daysBack * 86400_000).toISOString(),
+        })
+        .select('id')
+        .single();
+      if (error) throw error;
+      return (data as { id: string }).id;
+    };
+    expect(await repo.getActiveContext()).toEqual(expect.objectContaining({ checkInId: null, label: null }));
+    await checkIn(5, '旧地址', null);
+    const newest = await checkIn(4, '  ', '桥头第三个摊位');
+    expect(await repo.getActiveContext()).toMatchObject({
+      checkInId: newest,
+      sellingPointId: pointId,
+      vehicleId,
+      label: '桥头第三个摊位',
+    });
+    await admin.from('check_ins').update({ address: ' 观音桥 ' }).eq('id', newest);
+    expect((await repo.getActiveContext()).label).toBe(' 观音桥 ');
+    await admin.from('check_ins').update({ check_out_time: new Date().toISOString() }).eq('user_id', helperId);
+    expect((await repo.getActiveContext()).checkInId).toBeNull();
+  });
+
+  it('reads the vehicles and the frequent products', async () => {
     expect((await repo.getMyVehicles()).map((v) => v.plateNumber)).toEqual(['沪B67890']);
-    expect(await repo.getActiveContext()).toMatchObject({ checkInId: null, sellingPointId: null });
     const products = await repo.getFrequentProducts(vehicleId);
     expect(products.length).toBeGreaterThan(0);
     expect(products.map((p) => p.frequency)).toEqual([...products.map((p) => p.frequency)].sort((a, b) => b - a));
