@@ -1,9 +1,9 @@
 import { Globals } from '@react-spring/web';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
+import { clearToast } from '@/core/widgets/showToast';
 import type { User } from '@/features/auth/domain/entities/User';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
 import { CollabPage } from './CollabPage';
@@ -13,7 +13,7 @@ vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
 afterEach(() => {
   cleanup();
-  Toast.clear();
+  clearToast();
 });
 
 type Repo = CollabRepository;

@@ -11,7 +11,7 @@ import type { User } from '@/features/auth/domain/entities/User';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
 import { collabCssVariables } from '../collabPalette';
 import { MAIN_TABS, STATUS_TABS, textOf } from '../collabRules';
-import { showCollabBar, showCollabMessage } from '../collabMessages';
+import { showToast } from '@/core/widgets/showToast';
 import { CollabBoardCubit } from '../cubit/CollabBoardCubit';
 import type { MainTab } from '../cubit/CollabBoardState';
 import { CollabSheet, type FormResult } from '../widgets/CollabForm';
@@ -89,29 +89,31 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
     setSheetOpen(false);
     if (!shown.current) return;
     if (result.ok) {
-      showCollabMessage(SHEETS[kind].done);
+      showToast(SHEETS[kind].done, { tone: 'success' });
       void cubit.load();
     } else {
-      showCollabMessage(SHEETS[kind].failed + errorMapper(result.error));
+      showToast(SHEETS[kind].failed + errorMapper(result.error), { tone: 'error' });
     }
   };
 
   const openHandle = (row: CollabRow) => {
-    if (textOf(row.id) === '') return showCollabMessage('需求数据不完整，无法处理');
+    if (textOf(row.id) === '') return showToast('需求数据不完整，无法处理', { tone: 'error' });
     openSheet({ kind: 'handle', row });
   };
 
   const follow = async (demandId: string, on: boolean) => {
     const outcome = await cubit.toggleFollow(demandId, on, me.id);
-    if (outcome.kind === 'failed' && shown.current) showCollabBar(`跟单失败：${errorMapper(outcome.error)}`);
+    if (outcome.kind === 'failed' && shown.current)
+      showToast(`跟单失败：${errorMapper(outcome.error)}`, { tone: 'error', durationMs: 3000 });
   };
 
   const flipTodo = async (row: CollabRow, index: number) => {
     const outcome = await cubit.toggleTodo(row, index);
     if (!shown.current) return;
-    if (outcome.kind === 'missingId') showCollabMessage('该对接会记录缺少标识，无法更新待办');
-    else if (outcome.kind === 'done') showCollabMessage(outcome.reopened ? '待办已重新打开' : '待办已完成');
-    else if (outcome.kind === 'failed') showCollabMessage(`更新失败：${errorMapper(outcome.error)}`);
+    if (outcome.kind === 'missingId') showToast('该对接会记录缺少标识，无法更新待办', { tone: 'error' });
+    else if (outcome.kind === 'done')
+      showToast(outcome.reopened ? '待办已重新打开' : '待办已完成', { tone: 'success' });
+    else if (outcome.kind === 'failed') showToast(`更新失败：${errorMapper(outcome.error)}`, { tone: 'error' });
   };
 
   const look = TAB_LOOK[state.mainTab];

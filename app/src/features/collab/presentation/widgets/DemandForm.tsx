@@ -6,7 +6,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { DEFAULT_GRADE, GRADES, demandQuantity } from '../collabRules';
-import { showCollabMessage } from '../collabMessages';
+import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, DateBox, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
 import styles from './CollabForm.module.css';
 
@@ -33,8 +33,8 @@ export function DemandForm(props: FormProps) {
   const submit = () => {
     const productName = name.trim();
     const amount = demandQuantity(quantity.trim());
-    if (productName === '') return showCollabMessage('请填写产品名称');
-    if (amount === null) return showCollabMessage('请填写正确的需求量');
+    if (productName === '') return showToast('请填写产品名称', { tone: 'error' });
+    if (amount === null) return showToast('请填写正确的需求量', { tone: 'error' });
     const trimmedNote = note.trim();
     void run(() =>
       getIt.get(CollabRepository).submitProductDemand({

@@ -7,7 +7,7 @@ import { V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
 import { DECISIONS, initialDecision, textOf } from '../collabRules';
-import { showCollabMessage } from '../collabMessages';
+import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
 import styles from './CollabForm.module.css';
 
@@ -66,7 +66,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
   };
 
   const submit = () => {
-    if (decision === 'fulfilled' && !linkedOrder) return showCollabMessage('请选择关联采购订单');
+    if (decision === 'fulfilled' && !linkedOrder) return showToast('请选择关联采购订单', { tone: 'error' });
     const trimmed = reply.trim();
     void run(() =>
       getIt

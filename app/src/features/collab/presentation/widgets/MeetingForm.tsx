@@ -6,7 +6,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { lines } from '../collabRules';
-import { showCollabMessage } from '../collabMessages';
+import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, DateBox, Field, useSubmission, type FormProps } from './CollabForm';
 
 const DAY_MS = 86_400_000;
@@ -30,7 +30,7 @@ export function MeetingForm(props: FormProps) {
 
   const submit = () => {
     const trimmedTopic = topic.trim();
-    if (trimmedTopic === '') return showCollabMessage('请填写会议主题');
+    if (trimmedTopic === '') return showToast('请填写会议主题', { tone: 'error' });
     const trimmedMinutes = minutes.trim();
     void run(() =>
       getIt.get(CollabRepository).createMeeting({

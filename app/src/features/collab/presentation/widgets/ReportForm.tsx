@@ -4,7 +4,7 @@ import { getIt } from '@/core/di';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository, type MarketReportBody } from '../../domain/repositories/CollabRepository';
 import { REPORT_SECTIONS, nowMonth } from '../collabRules';
-import { showCollabMessage } from '../collabMessages';
+import { showToast } from '@/core/widgets/showToast';
 import { CollabInput, Field, useSubmission, type FormProps } from './CollabForm';
 
 type SectionKey = keyof MarketReportBody;
@@ -23,7 +23,7 @@ export function ReportForm(props: FormProps) {
 
   const submit = () => {
     const trimmedMonth = month.trim();
-    if (trimmedMonth === '') return showCollabMessage('请填写简报月份，如 2026-10');
+    if (trimmedMonth === '') return showToast('请填写简报月份，如 2026-10', { tone: 'error' });
     const body: MarketReportBody = {
       seasonal_fruits: sections.seasonal_fruits.trim(),
       price_trends: sections.price_trends.trim(),
