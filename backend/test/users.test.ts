@@ -141,6 +141,24 @@ describe('users: profiles, sign-up trigger and access', () => {
     });
   });
 
+  it('keeps a name stored before the bound changeable in every other column', async () => {
+    const id = await signUpRow(`13900000038@${DOMAIN}`, {});
+    // As a row from before the bound: written with the triggers off.
+    await s.db.transaction(async (tx) => {
+      await tx.exec('set local session_replication_role = replica');
+      await tx.query(`update public.users set name = $2 where id = $1`, [id, '长'.repeat(30)]);
+    });
+    ids['13900000038'] = id;
+    const db = await clientFor('13800000001');
+    const approved = await db.from('users').update({ status: 'active' }).eq('id', id).select('status');
+    expect(approved).toMatchObject({ error: null, data: [{ status: 'active' }] });
+    const renamed = await db
+      .from('users')
+      .update({ name: '长'.repeat(21) })
+      .eq('id', id);
+    expect(renamed.error).toMatchObject({ code: '22023', message: '姓名不能超过20个字' });
+  });
+
   describe('own-row columns', () => {
     it('keeps created_at out of reach and cuts a future last sign-in to now', async () => {
       const db = await clientFor('13800000006');
