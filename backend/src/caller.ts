@@ -123,5 +123,5 @@ export function asCaller<T>(
   fn: (tx: DbSession) => Promise<T>,
   request?: RequestInfo,
 ): Promise<T> {
-  return db.transaction(fn, { setup: callerSetup(caller, request) });
+  return db.transaction(fn, { setup: callerSetup(caller, request), readOnly: request?.readOnly === true });
 }

@@ -7,7 +7,15 @@ export interface QueryResult<T = Record<string, unknown>> {
 
 /** A connection that can run statements; inside `transaction` it is the transaction. */
 export interface DbSession {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /**
+   * With `last`, the statement is the transaction's last: a read-only transaction may end together with it (on
+   * PostgreSQL its COMMIT travels in the same round trip). Nothing may run in the transaction after it.
+   */
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    options?: { last?: boolean },
+  ): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
 }
@@ -24,6 +32,8 @@ export interface TransactionOptions {
    * statement of `fn` rather than on a round trip of its own; its error, if any, is the one thrown.
    */
   setup?: Statement;
+  /** Nothing in the transaction writes (the set-up makes it read-only), so ending it early undoes nothing. */
+  readOnly?: boolean;
 }
 
 /**

@@ -32,14 +32,25 @@ export async function openPostgresDb(connectionString: string): Promise<Db> {
       ];
       for (const p of opening) p.catch(() => undefined);
       const opened = () => Promise.all(opening);
+      // A read-only transaction's COMMIT may follow its last statement at once: a read answers in one round trip.
+      let ending: Promise<unknown> | undefined;
+      const open = () => {
+        if (ending) throw new Error('the transaction already ended with its last statement');
+      };
       const tx: DbSession = {
-        async query<R>(sql: string, params: unknown[] = []) {
+        async query<R>(sql: string, params: unknown[] = [], queryOptions: { last?: boolean } = {}) {
+          open();
           const r = client.query(sql, params);
           r.catch(() => undefined);
+          if (queryOptions.last && options.readOnly) {
+            ending = client.query('commit');
+            ending.catch(() => undefined);
+          }
           await opened();
           return wrap<R>(await r);
         },
         async exec(sql: string) {
+          open();
           const r = client.query(sql);
           r.catch(() => undefined);
           await opened();
@@ -49,7 +60,7 @@ export async function openPostgresDb(connectionString: string): Promise<Db> {
       try {
         const result = await fn(tx);
         await opened();
-        await client.query('commit');
+        await (ending ?? client.query('commit'));
         return result;
       } catch (e) {
         await client.query('rollback').catch(() => undefined);

@@ -70,8 +70,11 @@ export async function runRead(
   if (opts.countsAffected && req.prefer.maxAffected !== undefined)
     extra.push('(select count(*)::int from _src) as affected');
   const sql = `${prelude}select b.body, b.n${extra.map((e) => `, ${e}`).join('')} from (${rows}) b`;
-  const r = (await tx.query<{ body: string | null; n: number; total?: number; affected?: number }>(sql, p.values))
-    .rows[0];
+  // Only an estimate may need a second statement; otherwise this one is the transaction's last.
+  const last = kind === undefined || kind === 'exact';
+  const r = (
+    await tx.query<{ body: string | null; n: number; total?: number; affected?: number }>(sql, p.values, { last })
+  ).rows[0];
   if (r.affected !== undefined) checkMaxAffected(req.prefer, r.affected);
   const { body, n } = r;
   let total = kind === 'exact' || kind === 'estimated' ? r.total : undefined;
