@@ -9,7 +9,7 @@ import { verifyJwt } from '../src/keys.ts';
 import { bodySql, rowsSql } from '../src/rest/buildQuery.ts';
 import { parseSelect } from '../src/rest/parseSelect.ts';
 import { readQueryOptions } from '../src/rest/queryParams.ts';
-import { AliasCounter, planRead } from '../src/rest/readPlan.ts';
+import { AliasCounter, planRead, tableSource } from '../src/rest/readPlan.ts';
 import { SchemaCache } from '../src/rest/schemaCache.ts';
 import { SqlParams } from '../src/rest/SqlParams.ts';
 import { keepAliveGet } from './httpClient.ts';
@@ -52,20 +52,7 @@ async function profile(databaseUrl: string | undefined): Promise<string[][]> {
     const build = (i: number) => {
       const url = new URL(`http://x/rest/v1/profile_items?select=id,title,price&id=eq.${key(i)}`);
       const options = readQueryOptions(url.searchParams);
-      const node = planRead(
-        schema,
-        {
-          alias: 't0',
-          source: () => `"public"."profile_items" as "t0"`,
-          relation: table.name,
-          label: table.name,
-          columns: table.columns,
-          computed: table.computed,
-        },
-        parseSelect(options.select),
-        options,
-        new AliasCounter(),
-      );
+      const node = planRead(schema, tableSource(table, 't0'), parseSelect(options.select), options, new AliasCounter());
       const p = new SqlParams();
       return { sql: bodySql(rowsSql(node, p), 'array', false), params: p.values };
     };

@@ -5,7 +5,7 @@ import type { LevelOptions, QueryOptions } from './queryParams.ts';
 import { checkSelectLimits } from './queryLimits.ts';
 import { resolveEmbed } from './resolveEmbed.ts';
 import { RestError, unknownColumn } from './restErrors.ts';
-import type { ColumnInfo, SchemaSnapshot } from './schemaCache.ts';
+import type { ColumnInfo, SchemaSnapshot, TableInfo } from './schemaCache.ts';
 import { quoteIdent, type SqlParams } from './SqlParams.ts';
 
 export interface ResolvedField {
@@ -79,6 +79,18 @@ export interface NodeSource {
   computed?: Map<string, ColumnInfo>;
 }
 
+/** A table or view of the public schema read under `alias`. */
+export function tableSource(table: TableInfo, alias: string): NodeSource {
+  return {
+    alias,
+    source: () => `"public".${quoteIdent(table.name)} as ${quoteIdent(alias)}`,
+    relation: table.name,
+    label: table.name,
+    columns: table.columns,
+    computed: table.computed,
+  };
+}
+
 interface PlanContext {
   schema: SchemaSnapshot;
   options: QueryOptions;
@@ -131,19 +143,7 @@ function planLevel(ctx: PlanContext, source: NodeSource, select: SelectItem[], p
       // Two embeds under one key would answer an object with a duplicate key; PostgREST's SQL fails on the alias.
       if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
       embedKeys.add(key);
-      const child = planLevel(
-        ctx,
-        {
-          alias: childAlias,
-          source: () => `"public".${quoteIdent(rel.target.name)} as ${quoteIdent(childAlias)}`,
-          relation: rel.target.name,
-          label: rel.target.name,
-          columns: rel.target.columns,
-          computed: rel.target.computed,
-        },
-        item.children,
-        [...path, key],
-      );
+      const child = planLevel(ctx, tableSource(rel.target, childAlias), item.children, [...path, key]);
       const embed: EmbedPlan = {
         key,
         lateral: ctx.aliases.next('e'),

@@ -4,14 +4,13 @@ import type { StandInContext } from '../context.ts';
 import { BodyTooLargeError, readText } from '../http/readBody.ts';
 import { parseSelect } from './parseSelect.ts';
 import { readQueryOptions } from './queryParams.ts';
-import { AliasCounter, planRead } from './readPlan.ts';
+import { AliasCounter, planRead, tableSource } from './readPlan.ts';
 import { toResponse, type Answer } from './respond.ts';
 import { makeRestRequest, type RestRequest } from './restRequest.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './restErrors.ts';
 import { planRpc } from './rpc.ts';
 import { applyRange, runRead } from './runRead.ts';
 import { SchemaCache, type SchemaSnapshot } from './schemaCache.ts';
-import { quoteIdent } from './SqlParams.ts';
 import { withSchema } from './withSchema.ts';
 import { planWrite } from './writeTable.ts';
 import type { DbSession } from '../db/Db.ts';
@@ -26,20 +25,7 @@ function planTable(schema: SchemaSnapshot, name: string, req: RestRequest, maxRo
   if (!table) throw unknownTable(name);
   if (req.method === 'GET' || req.method === 'HEAD') {
     const options = readQueryOptions(req.url.searchParams);
-    const node = planRead(
-      schema,
-      {
-        alias: 't0',
-        source: () => `"public".${quoteIdent(table.name)} as "t0"`,
-        relation: table.name,
-        label: table.name,
-        columns: table.columns,
-        computed: table.computed,
-      },
-      parseSelect(options.select),
-      options,
-      new AliasCounter(),
-    );
+    const node = planRead(schema, tableSource(table, 't0'), parseSelect(options.select), options, new AliasCounter());
     applyRange(node, req, maxRows);
     return { readOnly: true, run: (tx) => runRead(tx, node, req, { maxRows }) };
   }
