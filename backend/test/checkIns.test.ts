@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
@@ -69,17 +68,6 @@ describe('check-ins', () => {
   let pointId: string;
   let pendingPointId: string;
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   const create = (phone: string, args: Record<string, unknown>) =>
     db[phone].rpc('rpc_create_check_in', { p_user_id: ids[phone], ...args });
@@ -147,7 +135,7 @@ describe('check-ins', () => {
         ]);
       }
     }
-    for (const phone of [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]) db[phone] = await clientFor(phone);
+    for (const phone of [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]) db[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 

@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
@@ -54,17 +53,6 @@ describe('daily vehicle checklist', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function day(phone: string): Promise<Day> {
     const { data, error } = await db[phone].rpc('rpc_get_checklist_day');
@@ -101,7 +89,7 @@ describe('daily vehicle checklist', () => {
     );
     ids[OTHER] = u.rows[0].id;
     await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [SUPER_ADMIN, SALES, PENDING, OTHER]) db[phone] = await clientFor(phone);
+    for (const phone of [SUPER_ADMIN, SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 
@@ -364,7 +352,7 @@ describe('daily vehicle checklist', () => {
       ]);
       ids[third] = u.rows[0].id;
       await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[third]]);
-      db[third] = await clientFor(third);
+      db[third] = await clientFor(s, third);
       await s.db.query('update public.checklist_templates set is_active = false');
       try {
         const got = await db[third].rpc('rpc_get_checklist_day');

@@ -1,8 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
@@ -23,17 +23,6 @@ describe('counted work', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function visible(phone: string, table: string): Promise<number> {
     const { count, error } = await clients[phone].from(table).select('id', { count: 'exact', head: true });
@@ -57,9 +46,9 @@ describe('counted work', () => {
       .insert({ status: 'preparing', assigned_driver_id: ids[OTHER_DRIVER] });
     expect(error).toBeNull();
     for (const phone of [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, DISABLED]) {
-      clients[phone] = await clientFor(phone);
+      clients[phone] = await clientFor(s, phone);
     }
-    clients[OTHER_DRIVER] = await clientFor(OTHER_DRIVER);
+    clients[OTHER_DRIVER] = await clientFor(s, OTHER_DRIVER);
   });
   afterAll(() => s?.close());
 

@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 // The phone's market-day matcher is tested against the same table.
 const casesFile = new URL('../../app/src/features/points/domain/marketOpenOnCases.json', import.meta.url);
@@ -21,7 +21,6 @@ const table = JSON.parse(fs.readFileSync(casesFile, 'utf8')) as {
   }[];
 };
 
-const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
 const SALESPERSON = '13800000006';
 const LEVEL_RANK: Record<string, number> = { A: 0, B: 1, C: 2 };
@@ -33,17 +32,6 @@ describe('selling-point library', () => {
   const ids: Record<string, string> = {};
   const as: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function list(client: SupabaseClient, args: Record<string, unknown> = {}): Promise<Point[]> {
     const { data, error } = await client.rpc('list_points_with_level_rpc', { p_limit: 1000, ...args });
@@ -62,8 +50,8 @@ describe('selling-point library', () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>(`select id::text, phone from public.users`);
     for (const row of r.rows) ids[row.phone] = row.id;
-    as.salesperson = await clientFor(SALESPERSON);
-    as.admin = await clientFor(SUPER_ADMIN);
+    as.salesperson = await clientFor(s, SALESPERSON);
+    as.admin = await clientFor(s, SUPER_ADMIN);
   });
 
   afterAll(async () => {

@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const ADMIN = '13800000001';
@@ -47,17 +46,6 @@ describe('point contributions', () => {
   const db: Record<string, SupabaseClient> = {};
   const points: Record<string, string> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   const point = async (name: string) =>
     (await s.db.query<{ id: string }>('select id::text from public.markets where name = $1', [name])).rows[0].id;
@@ -111,7 +99,7 @@ describe('point contributions', () => {
     );
     ids[OTHER] = u[0].id;
     await sql(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [ADMIN, OWNER, SALES, PENDING, OTHER]) db[phone] = await clientFor(phone);
+    for (const phone of [ADMIN, OWNER, SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
     points.listed = await point('观音桥夜市');
     points.heat = await point('南滨路夜市');
     points.tie = await point('大坪周三晚市');

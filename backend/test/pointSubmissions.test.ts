@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const SALES = '13800000006';
@@ -38,17 +37,6 @@ describe('point submissions and photos', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function submit(phone: string, args: Record<string, unknown>): Promise<string> {
     const { data, error } = await db[phone].rpc('submit_user_point_rpc', args);
@@ -80,7 +68,7 @@ describe('point submissions and photos', () => {
     );
     ids[OTHER] = u.rows[0].id;
     await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [SALES, PENDING, OTHER]) db[phone] = await clientFor(phone);
+    for (const phone of [SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { StandInConfig } from '../src/config.ts';
+import { signJwt } from '../src/keys.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 
 /**
@@ -49,4 +50,27 @@ export function anonClient(s: RunningStandIn): SupabaseClient {
 
 export function serviceClient(s: RunningStandIn): SupabaseClient {
   return createClient(s.url, s.keys.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+async function accountByPhone(s: RunningStandIn, phone: string): Promise<{ id: string; email: string }> {
+  const found = await s.db.query<{ id: string }>('select id::text from public.users where phone = $1', [phone]);
+  if (!found.rows[0]) throw new Error(`no account with phone ${phone}`);
+  return { id: found.rows[0].id, email: `${phone}@${s.config.authEmailDomain}` };
+}
+
+/**
+ * A client signed in as one account, with a token signed by the stand-in's secret as its sign-in would
+ * issue it: by phone (looked up in `public.users`), or by id for an account with no profile.
+ */
+export async function clientFor(
+  s: RunningStandIn,
+  who: string | { id: string; email?: string },
+): Promise<SupabaseClient> {
+  const { id, email } = typeof who === 'string' ? await accountByPhone(s, who) : who;
+  const claims = { sub: id, role: 'authenticated', aud: 'authenticated', ...(email ? { email } : {}) };
+  const token = await signJwt(s.keys.jwtSecret, claims, 600);
+  return createClient(s.url, s.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+  });
 }

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const ACTIVE = '13800000006';
 const OTHER = '13800000005';
 const DISABLED = '13800000008';
@@ -26,17 +24,6 @@ describe('storage buckets for photos, documents and videos', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   const pathOf = (phone: string, folder = 'checkin') =>
     `${ids[phone]}/${folder}/${Date.now()}_${randomUUID().slice(0, 8)}.jpg`;
@@ -57,7 +44,7 @@ describe('storage buckets for photos, documents and videos', () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [ACTIVE, OTHER, DISABLED, SUPER_ADMIN]) clients[phone] = await clientFor(phone);
+    for (const phone of [ACTIVE, OTHER, DISABLED, SUPER_ADMIN]) clients[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 

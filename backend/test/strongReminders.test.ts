@@ -1,10 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
 const PROCUREMENT = '13800000003';
 const DRIVER = '13800000004';
@@ -43,17 +41,6 @@ describe('strong reminders', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   function list(client: SupabaseClient, target: string) {
     return client.rpc('get_pending_reminders', { target_user_id: target });
@@ -65,7 +52,7 @@ describe('strong reminders', () => {
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
     for (const phone of [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, PENDING_SALESPERSON]) {
-      clients[phone] = await clientFor(phone);
+      clients[phone] = await clientFor(s, phone);
     }
     // A reminder the salesperson closed in the message centre, newer than every seeded one.
     const closed = await service.from('strong_reminders').insert({

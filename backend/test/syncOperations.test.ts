@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const SALESPERSON = '13800000006';
 const FLEET_MANAGER = '13800000005';
 const DISABLED = '13800000008';
@@ -35,17 +33,6 @@ describe('enqueue_sync_operation', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function stored(entityId: string) {
     const r = await s.db.query<Record<string, unknown>>(
@@ -61,7 +48,7 @@ describe('enqueue_sync_operation', () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [SALESPERSON, FLEET_MANAGER, DISABLED]) clients[phone] = await clientFor(phone);
+    for (const phone of [SALESPERSON, FLEET_MANAGER, DISABLED]) clients[phone] = await clientFor(s, phone);
     const v = await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     fixture.vehicle = v.rows[0].id;
     const m = await s.db.query<{ id: string }>(`select id::text from public.markets where name = '观音桥夜市'`);

@@ -1,8 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 
@@ -10,17 +10,6 @@ describe('users: profiles, sign-up trigger and access', () => {
   let s: RunningStandIn;
   const ids: Record<string, string> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function signUpRow(email: string, meta: Record<string, unknown>): Promise<string> {
     const r = await s.db.query<{ id: string }>(
@@ -190,20 +179,20 @@ describe('users: profiles, sign-up trigger and access', () => {
       ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006', '13800000011']],
       ['a second fleet manager sees only his own fleet', '13800000009', ['13800000009', '13800000010']],
     ])('%s', async (_case, phone, expected) => {
-      const db = await clientFor(phone);
+      const db = await clientFor(s, phone);
       const { data, error } = await db.from('users').select('phone').in('phone', Object.keys(ids)).order('phone');
       expect(error).toBeNull();
       expect(data!.map((r) => r.phone)).toEqual(expected);
     });
 
     it('lets an active super admin read everyone', async () => {
-      const db = await clientFor('13800000001');
+      const db = await clientFor(s, '13800000001');
       const { count } = await db.from('users').select('*', { count: 'exact', head: true });
       expect(count).toBeGreaterThanOrEqual(8);
     });
 
     it('lets a user edit their own name and login time but not role, status or fleet', async () => {
-      const db = await clientFor('13800000006');
+      const db = await clientFor(s, '13800000006');
       const ok = await db
         .from('users')
         .update({ name: '改名', last_login_at: new Date().toISOString() })
@@ -218,13 +207,13 @@ describe('users: profiles, sign-up trigger and access', () => {
     });
 
     it("cannot touch another user's row", async () => {
-      const db = await clientFor('13800000006');
+      const db = await clientFor(s, '13800000006');
       const r = await db.from('users').update({ name: 'x' }).eq('id', ids['13800000002']).select('id');
       expect(r.data ?? []).toHaveLength(0);
     });
 
     it('lets an active super admin approve an account', async () => {
-      const db = await clientFor('13800000001');
+      const db = await clientFor(s, '13800000001');
       const r = await db.from('users').update({ status: 'active' }).eq('id', ids['13800000007']).select('status');
       expect(r.error).toBeNull();
       expect(r.data).toEqual([{ status: 'active' }]);

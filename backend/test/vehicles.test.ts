@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
@@ -28,17 +27,6 @@ describe('vehicles and crews', () => {
   const db: Record<string, SupabaseClient> = {};
   let demoVehicle: string;
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function addUser(phone: string, role: string, fleetPhone: string | null): Promise<void> {
     const r = await s.db.query<{ id: string }>(
@@ -92,7 +80,7 @@ describe('vehicles and crews', () => {
     await addUser(OTHER_OWNER, 'fleet_manager', null);
     await addUser(OTHER_MEMBER, 'salesperson', OTHER_OWNER);
     for (const phone of [SUPER_ADMIN, OWNER, CREW, PENDING, MEMBER, OTHER_OWNER, OTHER_MEMBER]) {
-      db[phone] = await clientFor(phone);
+      db[phone] = await clientFor(s, phone);
     }
     const v = await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     demoVehicle = v.rows[0].id;
