@@ -1,19 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { openInApp } from './support/session';
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { built } from './support/layout';
+import { asService, storedRows } from './support/service';
+import { openInApp, signIn } from './support/session';
 
 // New-work alerts against a freshly seeded stand-in: the in-app watcher (page timers under Playwright's clock)
 // and the background task in its dedicated worker. A worker is outside the page's clock, so the page starts it
 // behind a small prelude that makes its repeat fire when the test says so and reports its notifications.
 // (A worker script answered by a Playwright route cannot fetch across origins, hence a wrapper, not a route.)
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
 const PROCUREMENT = '13800000003';
 const SALESPERSON = '13800000006';
-const PASSWORD = 'demo123456';
 const WATCH_MS = 20_000;
 const CHANNEL = 'e2e-alert-worker';
 
@@ -106,38 +105,7 @@ const clips = (rec: Recorded) => rec.plays.filter((src) => src.includes('/assets
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
 
-function keysOf(port: number) {
-  const file = path.join(os.tmpdir(), `e2e-standin-${port}`, 'keys.json');
-  return JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-}
-
-/** Writes or reads rows at the stand-in as the service, past row-level security. */
-async function asService(port: number, method: string, pathAndQuery: string, body?: unknown) {
-  const { serviceRoleKey } = keysOf(port);
-  const res = await fetch(`http://127.0.0.1:${port}/rest/v1/${pathAndQuery}`, {
-    method,
-    headers: {
-      apikey: serviceRoleKey,
-      Authorization: `Bearer ${serviceRoleKey}`,
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBeLessThan(300);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as Record<string, unknown>[]) : null;
-}
-
-const userId = async (port: number, phone: string) =>
-  String((await asService(port, 'GET', `users?select=id&phone=eq.${phone}`))![0].id);
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-}
+const userId = async (phone: string) => String((await storedRows('users', `select=id&phone=eq.${phone}`))[0].id);
 
 /** One stored preference, read from the store itself. */
 function preference(page: Page, key: string) {
@@ -254,7 +222,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await prepare(context, baseURL!);
   const counts = countLog(context);
   await page.clock.install();
-  const uid = await userId(STANDIN_PORT, PROCUREMENT);
+  const uid = await userId(PROCUREMENT);
   const countKey = (event: string) => `alert.count.${uid}.${event}`;
   await signIn(page, PROCUREMENT);
   // Quiet hours off to begin with, whatever the time of day.
@@ -274,7 +242,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(async () => (await alertWorkers(page)).length).toBe(1);
 
   // A new pending order: one notification under 9000 and one clip.
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(0);
   let rec = await recorded(page);
@@ -285,8 +253,8 @@ test('procurement: the watcher announces new orders and approvals within the set
   expect(rec.vibrations).toBeGreaterThan(0);
 
   // An order and an approval in one poll: two notifications, one clip (the order's).
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
-  await asService(STANDIN_PORT, 'POST', 'consumable_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await asService('/rest/v1/consumable_orders', { body: { status: 'pending' } });
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.filter((n) => /^900\d$/.test(n.tag)).length).toBe(3);
   rec = await recorded(page);
@@ -307,7 +275,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await page.screenshot({ path: shot('quiet-hours') });
   await holdClock(page);
   const beforeQuiet = await recorded(page);
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(beforeQuiet.notes.length);
   rec = await recorded(page);
@@ -320,7 +288,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(() => preference(page, 'alert.enabled')).toBe(false);
   const beforeOff = await recorded(page);
   const ordersBeforeOff = Number(await preference(page, countKey('newOrder')));
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
   await page.clock.runFor(WATCH_MS);
   await expect.poll(() => preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 1);
   rec = await recorded(page);
@@ -331,7 +299,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // The worker's own poll: its count requests carry the exact-count preference and a one-row range.
   await page.getByRole('switch', { name: '消息提醒' }).click();
   await expect.poll(() => preference(page, 'alert.enabled')).toBe(true);
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
   await workerTick(page);
   await expect.poll(() => counts.length).toBeGreaterThanOrEqual(2);
   for (const r of counts) {
@@ -347,7 +315,7 @@ test('procurement: the watcher announces new orders and approvals within the set
 
   // A revoked token: the count is refused and the stored counts stay as they were.
   await writeSecure(page, 'alert.auth.access', 'revoked.token.value');
-  await asService(STANDIN_PORT, 'POST', 'warehouse_orders', { status: 'pending' });
+  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
   const before = counts.length;
   await workerTick(page);
   await expect.poll(() => counts.length).toBeGreaterThan(before);
@@ -406,54 +374,18 @@ test('alert settings: defaults, greyed switches, hidden times, a picked start ke
   await expect(page.getByText('08:30 - 07:00，只弹通知不播语音')).toBeVisible();
 });
 
-// A second stand-in with short-lived access tokens, still longer than the backend client's own refresh
-// margin (it renews a token with less than four of its 30 s ticks, 120 s, to run), so that a fresh token is
-// not renewed at once.
-const RACE_STANDIN = 54442;
-const RACE_APP = 4442;
+// Short-lived access tokens (the short-tokens project's stand-in), still longer than the backend client's own
+// refresh margin (it renews a token with less than four of its 30 s ticks, 120 s, to run), so that a fresh
+// token is not renewed at once.
 const TOKEN_LIFE_S = 130;
 
-test.describe('one refresh path', () => {
-  let server: ChildProcess | null = null;
-
-  test.beforeAll(async () => {
-    test.setTimeout(300_000);
-    const dataDir = path.join(os.tmpdir(), `e2e-standin-${RACE_STANDIN}`);
-    server = spawn('node', ['../scripts/start.mjs', '--fresh'], {
-      cwd: process.cwd(),
-      env: {
-        ...process.env,
-        STANDIN_PORT: String(RACE_STANDIN),
-        APP_PORT: String(RACE_APP),
-        STANDIN_DATA_DIR: dataDir,
-        APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${RACE_APP}`),
-        STANDIN_JWT_EXPIRY: String(TOKEN_LIFE_S),
-      },
-      stdio: 'ignore',
-    });
-    const until = Date.now() + 280_000;
-    for (;;) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${RACE_APP}/`)).ok) break;
-      } catch {
-        // still building
-      }
-      if (Date.now() > until) throw new Error('race stand-in did not start');
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  });
-
-  test.afterAll(() => {
-    server?.kill('SIGTERM');
-  });
-
+test.describe('one refresh path', { tag: '@short-tokens' }, () => {
   test('the app and the task needing a refresh at once cause one refresh, and the user stays signed in', async ({
     browser,
   }) => {
     test.setTimeout(540_000);
-    const base = `http://127.0.0.1:${RACE_APP}`;
-    const context = await browser.newContext({ baseURL: base, serviceWorkers: 'block' });
-    await prepare(context, base);
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await prepare(context, built.appUrl);
     const refreshes: Request[] = [];
     let issuedAt = 0;
     const counts = countLog(context);

@@ -1,38 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
-
-/** Realtime is never opened here; Node 20 has no global WebSocket for the client to find. */
-class NoRealtimeSocket {
-  constructor() {
-    throw new Error('realtime is not used by these journeys');
-  }
-}
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { serviceClient } from './support/service';
+import { signIn } from './support/session';
 
 // Sign-in and registration journeys against a freshly seeded stand-in (demo accounts 13800000001–08).
-
-const DEMO_PASSWORD = 'demo123456';
-const MAIN_STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-
-interface Backend {
-  url: string;
-  keys: { anonKey: string; serviceRoleKey: string };
-}
-
-function backendAt(standInPort: number): Backend {
-  const file = path.join(os.tmpdir(), `e2e-standin-${standInPort}`, 'keys.json');
-  return { url: `http://127.0.0.1:${standInPort}`, keys: JSON.parse(fs.readFileSync(file, 'utf8')) };
-}
-
-function serviceClient(backend: Backend): SupabaseClient {
-  return createClient(backend.url, backend.keys.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
-  });
-}
 
 async function userRow(service: SupabaseClient, phone: string) {
   const { data, error } = await service.from('users').select('*').eq('phone', phone).single();
@@ -54,11 +26,9 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const phoneField = (page: Page) => field(page, '手机号');
 const passwordField = (page: Page) => field(page, '密码');
 
-async function signIn(page: Page, phone: string, password = DEMO_PASSWORD) {
-  await phoneField(page).fill(phone);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: '登 录' }).click();
-}
+/** Submits the sign-in page already shown; the journey checks what follows. */
+const submitSignIn = (page: Page, phone: string, password?: string) =>
+  signIn(page, phone, { password, open: false, settle: false });
 
 /** Requests the sign-in screens send to the auth service, to prove that bad input sends nothing. */
 function recordAuthCalls(page: Page): string[] {
@@ -76,15 +46,15 @@ const WAITING_HINT = '审核通过后用手机号直接登录；忘记密码可�
 const GREEN = 'rgb(31, 90, 58)';
 const RED = 'rgb(184, 71, 63)';
 
-async function openLogin(page: Page, baseUrl = '') {
-  await page.goto(`${baseUrl}/login`);
+async function openLogin(page: Page) {
+  await page.goto('/login');
   await expect(phoneField(page)).toBeFocused();
 }
 
 /** Registration with an invite code, the pending-approval dialog and the way back to the green notice. */
-async function registerWithInvite(page: Page, baseUrl: string, backend: Backend, phone: string) {
-  const service = serviceClient(backend);
-  await openLogin(page, baseUrl);
+async function registerWithInvite(page: Page, phone: string) {
+  const service = serviceClient();
+  await openLogin(page);
   await page.getByRole('button', { name: '立即注册' }).click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByRole('heading', { name: '注册账号' })).toBeVisible();
@@ -117,7 +87,7 @@ async function registerWithInvite(page: Page, baseUrl: string, backend: Backend,
 
 /** A sign-in before approval shows the waiting notice; nothing is remembered across a reload. */
 async function signInBeforeApproval(page: Page, phone: string) {
-  await signIn(page, phone, 'abc12345');
+  await submitSignIn(page, phone, 'abc12345');
   await expect(notice(page)).toContainText('账号正在等待管理员审核，审核通过后即可登录');
   await expect(notice(page)).toHaveCSS('color', GREEN);
   await page.reload();
@@ -126,11 +96,11 @@ async function signInBeforeApproval(page: Page, phone: string) {
 }
 
 /** After the approval the first sign-in lands on the salesperson's home, and a reload stays signed in. */
-async function approveAndSignIn(page: Page, backend: Backend, phone: string) {
-  const service = serviceClient(backend);
+async function approveAndSignIn(page: Page, phone: string) {
+  const service = serviceClient();
   await approve(service, phone);
   const before = Date.now();
-  await signIn(page, phone, 'abc12345');
+  await submitSignIn(page, phone, 'abc12345');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'salesperson-home' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['首页', '快闪音乐', '摊位地图', '供应链', '社区中心', '个人中心']);
@@ -149,10 +119,9 @@ async function approveAndSignIn(page: Page, backend: Backend, phone: string) {
 
 test.describe('sign-in and registration', () => {
   test('new salesperson: register, wait for approval, sign in (auto-confirm on)', async ({ page }) => {
-    const backend = backendAt(MAIN_STANDIN_PORT);
-    await registerWithInvite(page, '', backend, '13800000021');
+    await registerWithInvite(page, '13800000021');
     await signInBeforeApproval(page, '13800000021');
-    await approveAndSignIn(page, backend, '13800000021');
+    await approveAndSignIn(page, '13800000021');
   });
 
   test('the sign-in logo plays its muted video; with reduced motion only the still logo shows', async ({ page }) => {
@@ -170,14 +139,14 @@ test.describe('sign-in and registration', () => {
 
   test('delivery staff land on the supply home with two tabs', async ({ page }) => {
     await openLogin(page);
-    await signIn(page, '13800000004');
+    await submitSignIn(page, '13800000004');
     await expect(page).toHaveURL(/\/supply$/);
     await expect(page.getByRole('tab')).toHaveText(['供应链', '个人中心']);
   });
 
   test('a wrong password shows the red notice, which the next edit removes', async ({ page }) => {
     await openLogin(page);
-    await signIn(page, '13800000006', 'wrong-password');
+    await submitSignIn(page, '13800000006', 'wrong-password');
     await expect(notice(page)).toHaveText('手机号或密码错误');
     await expect(notice(page)).toHaveCSS('color', RED);
     await passwordField(page).press('End');
@@ -224,7 +193,7 @@ test.describe('sign-in and registration', () => {
     // Both are notices of the account's state, not input errors: green, with the approval hint.
     test(`an account that is not active (${phone}) cannot sign in`, async ({ page }) => {
       await openLogin(page);
-      await signIn(page, phone);
+      await submitSignIn(page, phone);
       await expect(notice(page)).toContainText(message);
       await expect(notice(page)).toContainText(WAITING_HINT);
       await expect(notice(page)).toHaveCSS('color', GREEN);
@@ -235,7 +204,7 @@ test.describe('sign-in and registration', () => {
   test('bad input is caught under its field and sends nothing', async ({ page }) => {
     const calls = recordAuthCalls(page);
     await openLogin(page);
-    await signIn(page, '12800000006');
+    await submitSignIn(page, '12800000006');
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
 
     await page.getByRole('button', { name: '立即注册' }).click();
@@ -264,56 +233,16 @@ test.describe('sign-in and registration', () => {
   });
 });
 
-// Sign-up without auto-confirm answers with no session: a second stand-in and app built against it.
-test.describe('with auto-confirm off', () => {
-  const standInPort = Number(process.env.E2E_STANDIN_PORT_2 || MAIN_STANDIN_PORT + 1);
-  const appPort = Number(process.env.E2E_APP_PORT_2 || Number(process.env.E2E_APP_PORT || 4199) + 1);
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  let server: ChildProcess | null = null;
-
-  test.beforeAll(async () => {
-    test.setTimeout(300_000);
-    const dataDir = path.join(os.tmpdir(), `e2e-standin-${standInPort}`);
-    server = spawn('node', ['../scripts/start.mjs', '--fresh'], {
-      // Its own process group, so the stand-in and the preview server stop with it.
-      detached: true,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        STANDIN_PORT: String(standInPort),
-        APP_PORT: String(appPort),
-        STANDIN_DATA_DIR: dataDir,
-        APP_OUT_DIR: path.join(os.tmpdir(), `e2e-app-${appPort}`),
-        STANDIN_AUTO_CONFIRM: 'false',
-      },
-    });
-    const until = Date.now() + 280_000;
-    for (;;) {
-      try {
-        if ((await fetch(appUrl)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (server.exitCode !== null) throw new Error(`second stand-in exited with ${server.exitCode}`);
-      if (Date.now() > until) throw new Error('second stand-in did not start');
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  });
-
-  test.afterAll(() => {
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
-    server = null;
-  });
-
+// Sign-up without auto-confirm answers with no session (the auto-confirm-off project's stand-in).
+test.describe('with auto-confirm off', { tag: '@auto-confirm-off' }, () => {
   test('new salesperson: register, wait for approval, sign in (auto-confirm off)', async ({ page }) => {
-    const backend = backendAt(standInPort);
-    await registerWithInvite(page, appUrl, backend, '13800000022');
-    await approveAndSignIn(page, backend, '13800000022');
+    await registerWithInvite(page, '13800000022');
+    await approveAndSignIn(page, '13800000022');
   });
 
   test('new salesperson: a sign-in before approval shows the waiting notice (auto-confirm off)', async ({ page }) => {
     // The backend refuses the unconfirmed address ("Email not confirmed"); that is the waiting notice too.
-    await registerWithInvite(page, appUrl, backendAt(standInPort), '13800000023');
+    await registerWithInvite(page, '13800000023');
     await signInBeforeApproval(page, '13800000023');
   });
 });

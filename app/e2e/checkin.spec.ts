@@ -1,10 +1,9 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './support/session';
-import { openInApp } from './support/session';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { anonClient, serviceClient, storedRows } from './support/service';
+import { DEMO_PASSWORD, openInApp, signIn } from './support/session';
 
 // The demo salesperson's attendance day against a freshly seeded stand-in: GPS on duty with a watermarked
 // photo behind the checklist gate, fixed-point off duty behind the closing phase, history, detail and a
@@ -12,43 +11,21 @@ import { openInApp } from './support/session';
 
 const SALES = '13800000006';
 const DOMAIN = 'phone.velmora.local';
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
 // About 70 m from the seeded point "观音桥夜市" (29.5760, 106.5330).
 const NEAR = { latitude: 29.5765, longitude: 106.5335 };
 
 const shot = (name: string) => path.join(os.tmpdir(), 'checkin-e2e', `${name}.png`);
 
-function keys(): { anonKey: string; serviceRoleKey: string } {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  return JSON.parse(fs.readFileSync(file, 'utf8')) as { anonKey: string; serviceRoleKey: string };
-}
-
-/** Rows at the stand-in as the service (past row-level security), to check what was stored. */
-async function stored(table: string, query: string): Promise<Record<string, unknown>[]> {
-  const { serviceRoleKey } = keys();
-  const res = await fetch(`${STANDIN}/rest/v1/${table}?${query}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>[];
-}
-
 const beijingToday = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
 
-/** Opens a location inside the running app, as a link would: the router follows the browser's history. */
-
-async function signIn(browser: Browser, phone: string, accuracy = 30): Promise<Page> {
+/** A page of its own at the seeded point's position (GPS accuracy in metres), signed in as `phone`. */
+async function signedInNear(browser: Browser, phone: string, accuracy = 30): Promise<Page> {
   const context = await browser.newContext({
     permissions: ['geolocation'],
     geolocation: { ...NEAR, accuracy },
   });
   const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await signIn(page, phone);
   return page;
 }
 
@@ -90,7 +67,7 @@ async function startGpsCheckIn(page: Page) {
 }
 
 async function submitClosingPhase() {
-  const client = createClient(STANDIN, keys().anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const client = anonClient();
   const { error } = await client.auth.signInWithPassword({ email: `${SALES}@${DOMAIN}`, password: DEMO_PASSWORD });
   expect(error).toBeNull();
   const { data: day } = await client.rpc('rpc_get_checklist_day');
@@ -103,7 +80,7 @@ async function submitClosingPhase() {
 }
 
 test('a position with an accuracy of 150 m cannot check in', async ({ browser }) => {
-  const page = await signIn(browser, SALES, 150);
+  const page = await signedInNear(browser, SALES, 150);
   await openInApp(page, '/checkin/gps');
   await expect(page.getByText('定位精度不足')).toBeVisible();
   await expect(page.getByText('超出上限（100 米），无法打卡，请重新定位')).toBeVisible();
@@ -116,9 +93,9 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   browser,
 }) => {
   test.setTimeout(180_000);
-  const [{ id: userId }] = (await stored('users', `select=id&phone=eq.${SALES}`)) as { id: string }[];
-  const today = () => stored('check_ins', `select=*&user_id=eq.${userId}&attendance_date=eq.${beijingToday()}`);
-  const page = await signIn(browser, SALES);
+  const [{ id: userId }] = (await storedRows('users', `select=id&phone=eq.${SALES}`)) as { id: string }[];
+  const today = () => storedRows('check_ins', `select=*&user_id=eq.${userId}&attendance_date=eq.${beijingToday()}`);
+  const page = await signedInNear(browser, SALES);
 
   await openInApp(page, '/checkin');
   await expect(page.getByTestId('checkin-status')).toContainText('未打卡');
@@ -233,13 +210,13 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   await expect(page.getByText('补卡申请')).toBeVisible();
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('请填写补卡原因')).toBeVisible();
-  expect(await stored('attendance_makeup_requests', `select=id&user_id=eq.${userId}`)).toEqual([]);
+  expect(await storedRows('attendance_makeup_requests', `select=id&user_id=eq.${userId}`)).toEqual([]);
   await page.getByRole('button', { name: '补卡', exact: true }).click();
   await page.getByLabel('补卡原因').fill('忘记打卡');
   await page.screenshot({ path: shot('makeup') });
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('补卡申请已提交，等待后台审批')).toBeVisible();
-  expect(await stored('attendance_makeup_requests', `select=reason,status&user_id=eq.${userId}`)).toEqual([
+  expect(await storedRows('attendance_makeup_requests', `select=reason,status&user_id=eq.${userId}`)).toEqual([
     { reason: '忘记打卡', status: 'pending' },
   ]);
   await page.context().close();
@@ -247,8 +224,7 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
 
 test('a salesperson without a vehicle gets the binding guide instead of the method sheet', async ({ browser }) => {
   const phone = '13900000051';
-  const { serviceRoleKey } = keys();
-  const admin = createClient(STANDIN, serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const admin = serviceClient();
   const { data, error } = await admin.auth.admin.createUser({
     email: `${phone}@${DOMAIN}`,
     password: DEMO_PASSWORD,
@@ -259,7 +235,7 @@ test('a salesperson without a vehicle gets the binding guide instead of the meth
   const activated = await admin.from('users').update({ status: 'active', role: 'salesperson' }).eq('id', data.user!.id);
   expect(activated.error).toBeNull();
 
-  const page = await signIn(browser, phone);
+  const page = await signedInNear(browser, phone);
   await openInApp(page, '/checkin');
   await expect(page.getByText('当前账号未绑定车辆，暂时无法打卡，点此查看绑定方式')).toBeVisible();
   await page.getByRole('button', { name: '打上班卡', exact: true }).click();

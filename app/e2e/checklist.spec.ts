@@ -1,34 +1,18 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openInApp } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
+import { openInApp, signIn } from './support/session';
 
 // A demo crew owner works through the first phase of the day's vehicle checklist against a freshly seeded
 // stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit. Not the demo
 // salesperson: the check-in journey on the same stand-in submits his day's phases.
 
-const PASSWORD = 'demo123456';
 const SALES = '13800000005';
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
 
 /** Screenshots to look at, outside the shared results folder that other runs clear. */
 const shot = (name: string) => path.join(os.tmpdir(), 'checklist-e2e', `${name}.png`);
-
-type Rows = Record<string, unknown>[];
-
-/** Reads rows at the stand-in as the service (past row-level security), to check what was stored. */
-async function stored(table: string, query: string): Promise<Rows> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`http://127.0.0.1:${STANDIN_PORT}/rest/v1/${table}?${query}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Rows;
-}
-
-/** Opens a location inside the running app, as a link would: the browser's history moves and the router follows. */
 
 async function openChecklist(page: Page) {
   await openInApp(page, '/checklist');
@@ -54,11 +38,7 @@ const item = (phase: Locator, title: string) => phase.getByRole('checkbox', { na
 
 test('a crew owner submits the pre-departure phase and is offered the on-duty check-in', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(SALES);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await signIn(page, SALES);
   await openChecklist(page);
 
   const summary = page.getByTestId('checklist-summary');
@@ -127,8 +107,8 @@ test('a crew owner submits the pre-departure phase and is offered the on-duty ch
   await page.screenshot({ path: shot('checklist-submitted'), fullPage: true });
 
   // Stored: the phase submitted with the reason and the photo under the user's own checklist folder.
-  const [user] = (await stored('users', `select=id&phone=eq.${SALES}`)) as { id: string }[];
-  const [phase] = (await stored(
+  const [user] = (await storedRows('users', `select=id&phone=eq.${SALES}`)) as { id: string }[];
+  const [phase] = (await storedRows(
     'checklist_run_phases',
     `select=status,photo_url,checklist_runs!inner(user_id)&phase_key=eq.pre_departure&checklist_runs.user_id=eq.${user.id}`,
   )) as {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('push, push, pop with a value, then the back button; the page below keeps its typed text', async ({ page }) => {
   await page.goto('/fixtures/nav');

@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
 
-// Ports: E2E_STANDIN_PORT=54432 E2E_APP_PORT=4432
-const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
-const standInUrl = `http://127.0.0.1:${standInPort}`;
-const keysFile = path.join(os.tmpdir(), `e2e-standin-${standInPort}`, 'keys.json');
 const FIXTURE_PATH = '/fixtures/offline-queue';
 const RPC_PATH = '**/rest/v1/rpc/enqueue_sync_operation';
 const SALESPERSON = { phone: '13800000006', password: 'demo123456' };
@@ -25,6 +23,7 @@ async function openQueue(page: Page, query = ''): Promise<void> {
   await expect(page.getByTestId('queue-state')).toHaveText('数据库已就绪', { timeout: 20_000 });
 }
 
+// The fixture page signs in through the app's auth repository, not the sign-in page.
 const signIn = (page: Page) => page.evaluate((u) => window.offlineQueue!.signIn(u.phone, u.password), SALESPERSON);
 const enqueueMany = (page: Page, count: number) => page.evaluate((n) => window.offlineQueue!.enqueueMany(n), count);
 const syncNow = (page: Page) => page.evaluate(() => window.offlineQueue!.syncNow());
@@ -37,24 +36,16 @@ const pendingCount = (page: Page) => page.evaluate(() => window.offlineQueue!.pe
  * booked as exactly one transaction.
  */
 async function storedCounts(ids: string[]): Promise<Record<string, number>> {
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { serviceRoleKey: string };
-  const headers = { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` };
-  const res = await fetch(
-    `${standInUrl}/rest/v1/sync_operations?select=entity_id,payload&entity_id=in.(${ids.join(',')})`,
-    { headers },
-  );
-  expect(res.status).toBe(200);
-  const rows = (await res.json()) as { entity_id: string; payload: { idempotency_key: string } }[];
+  const rows = (await storedRows(
+    'sync_operations',
+    `select=entity_id,payload&entity_id=in.(${ids.join(',')})`,
+  )) as { entity_id: string; payload: { idempotency_key: string } }[];
   const counts = Object.fromEntries(ids.map((id) => [id, 0]));
   for (const r of rows) counts[r.entity_id] += 1;
   if (rows.length > 0) {
     const keys = rows.map((r) => r.payload.idempotency_key);
-    const booked = await fetch(
-      `${standInUrl}/rest/v1/cashier_transactions?select=idempotency_key&idempotency_key=in.(${keys.join(',')})`,
-      { headers },
-    );
-    expect(booked.status).toBe(200);
-    const bookedKeys = ((await booked.json()) as { idempotency_key: string }[]).map((b) => b.idempotency_key);
+    const booked = await storedRows('cashier_transactions', `select=idempotency_key&idempotency_key=in.(${keys.join(',')})`);
+    const bookedKeys = booked.map((b) => String(b.idempotency_key));
     expect(bookedKeys.sort()).toEqual([...keys].sort());
   }
   return counts;
@@ -110,12 +101,12 @@ test('sales queued offline survive a reload and reach the backend once when the 
   expect(await storedCounts(ids)).toEqual(once(ids));
 });
 
-test('the queue survives a restart of the browser with the same profile', async () => {
+test('the queue survives a restart of the browser with the same profile', async ({ launchOptions }) => {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-queue-profile-'));
   const use = test.info().project.use;
   const launch = () =>
     chromium.launchPersistentContext(profile, {
-      ...use.launchOptions,
+      ...launchOptions,
       baseURL: use.baseURL,
       viewport: use.viewport,
       locale: use.locale,

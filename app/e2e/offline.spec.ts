@@ -1,18 +1,13 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { appOutDir, built } from './support/layout';
+import { asService, workerServers } from './support/service';
 import { signIn } from './support/session';
 
-// Same folders and ports as playwright.config.ts: the build the preview server serves, and the stand-in.
-const appPort = Number(process.env.E2E_APP_PORT || 4199);
-const standInUrl = `http://127.0.0.1:${Number(process.env.E2E_STANDIN_PORT || 54399)}`;
-const outDir = path.join(os.tmpdir(), `e2e-app-${appPort}`);
-const standInDataDir = path.join(os.tmpdir(), `e2e-standin-${Number(process.env.E2E_STANDIN_PORT || 54399)}`);
-
-function standInKeys(): { anonKey: string; serviceRoleKey: string } {
-  return JSON.parse(fs.readFileSync(path.join(standInDataDir, 'keys.json'), 'utf8'));
-}
+// The page reaches the stand-in at the address the app was built with.
+const standInUrl = built.backendUrl;
 
 /** Waits until the worker has finished precaching (it is active) and controls this page. */
 async function waitForOfflineReady(page: Page): Promise<void> {
@@ -34,7 +29,7 @@ async function expectAppShell(page: Page): Promise<void> {
  * Every file the build put next to index.html, as app paths; the worker's own scripts aside, and the
  * optional font files, which are cached when first used rather than precached.
  */
-function builtFiles(dir = outDir, prefix = '/'): string[] {
+function builtFiles(dir = appOutDir, prefix = '/'): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.isDirectory()) return builtFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`);
     if (prefix === '/' && /^(sw|workbox-[\w-]+)\.js$/.test(entry.name)) return [];
@@ -112,7 +107,7 @@ test.describe('offline start', () => {
     await context.setOffline(false);
     // Back online, the first backend call goes through without a reload, and data changed on the stand-in
     // while the page was open arrives as it now is.
-    const keys = standInKeys();
+    const { anonKey } = workerServers().standIn.keys;
     const latestRelease = () =>
       page.evaluate(
         async ({ base, anonKey }) => {
@@ -122,40 +117,17 @@ test.describe('offline start', () => {
           );
           return res.ok ? ((await res.json()) as { version_code: number }[])[0]?.version_code : res.status;
         },
-        { base: standInUrl, anonKey: keys.anonKey },
+        { base: standInUrl, anonKey },
       );
     const before = await latestRelease();
     expect(typeof before).toBe('number');
-    const inserted = await fetch(`${standInUrl}/rest/v1/app_releases`, {
-      method: 'POST',
-      headers: {
-        apikey: keys.serviceRoleKey,
-        Authorization: `Bearer ${keys.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({
-        platform: 'android',
-        is_active: false,
-        version_code: 900001,
-        version_name: 'offline-probe',
-      }),
+    await asService('/rest/v1/app_releases', {
+      body: { platform: 'android', is_active: false, version_code: 900001, version_name: 'offline-probe' },
     });
-    expect(inserted.ok).toBe(true);
     // An inactive release is not readable: the answer stays; make it active and the page sees it at once.
-    await fetch(`${standInUrl}/rest/v1/app_releases?version_code=eq.900001`, {
-      method: 'PATCH',
-      headers: {
-        apikey: keys.serviceRoleKey,
-        Authorization: `Bearer ${keys.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ is_active: true }),
-    });
+    await asService('/rest/v1/app_releases?version_code=eq.900001', { method: 'PATCH', body: { is_active: true } });
     expect(await latestRelease()).toBe(900001);
-    await fetch(`${standInUrl}/rest/v1/app_releases?version_code=eq.900001`, {
-      method: 'DELETE',
-      headers: { apikey: keys.serviceRoleKey, Authorization: `Bearer ${keys.serviceRoleKey}` },
-    });
+    await asService('/rest/v1/app_releases?version_code=eq.900001', { method: 'DELETE' });
   });
 
   test('backend answers never come from the worker', async ({ page, context }) => {
@@ -237,7 +209,7 @@ test('a new build waits until the user restarts on it, and then replaces the old
   expect(oldShell).toBeTruthy();
 
   // A second deployment, as the browser sees it: a worker script whose precache list has a new shell revision.
-  const swPath = path.join(outDir, 'sw.js');
+  const swPath = path.join(appOutDir, 'sw.js');
   const original = fs.readFileSync(swPath, 'utf8');
   const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(original)?.[1];
   expect(revision).toBeTruthy();

@@ -1,16 +1,16 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { workerServers } from './support/service';
+import { DEMO_PASSWORD } from './support/session';
 
-// Ports: E2E_STANDIN_PORT=54433 E2E_APP_PORT=4433
 const FIXTURE_PATH = '/fixtures/photo-upload';
 const PHONE = '13800000006';
-const PASSWORD = 'demo123456';
-const STANDIN_URL = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT || 54399}`;
 
 async function openSignedIn(page: Page): Promise<string> {
   await page.goto(FIXTURE_PATH);
   await expect(page.getByRole('heading', { name: '照片上传测试' })).toBeVisible();
-  return page.evaluate(([phone, password]) => window.photoUpload!.signIn(phone, password), [PHONE, PASSWORD]);
+  return page.evaluate(([phone, password]) => window.photoUpload!.signIn(phone, password), [PHONE, DEMO_PASSWORD]);
 }
 
 test('a generated 4000 × 3000 photo is stamped, stored as 1920 × 1440 JPEG and shown through a signed address', async ({
@@ -123,7 +123,7 @@ test('a batch into the public bucket runs one photo after another; the broken se
   for (const reference of stored) {
     expect(reference).toMatch(new RegExp(`^market-point-photos/${uid}/point/\\d{13}_[0-9a-f]{8}\\.jpg$`));
     // Public photos are readable by their permanent address, without a token.
-    const res = await request.get(`${STANDIN_URL}/storage/v1/object/public/${reference}`);
+    const res = await request.get(`${workerServers().standIn.url}/storage/v1/object/public/${reference}`);
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toBe('image/jpeg');
   }

@@ -1,37 +1,21 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
 import { pushInApp, signIn } from './support/session';
 
 // A salesperson's contributions to seeded points, against the seeded stand-in: an evaluation moved to exactly
 // 85 (back with changes asks, "取消" stays), two crowd reports (350.5 arrives as 350.5, "abc" as none) and a
 // crowd sampling whose matrix shows the seeded days and then the new one first.
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const BACKEND_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 const PHONE = '13800000006';
 const EVALUATED = '观音桥夜市';
 const SAMPLED = '解放碑每天早市';
 const shot = (name: string) => path.join(os.tmpdir(), 'point-contributions-e2e', `${name}.png`);
 
-type Rows = Record<string, unknown>[];
-
-/** A call at the stand-in as the service (past row-level security). */
-async function asService(pathAndQuery: string, body?: unknown): Promise<unknown> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`${BACKEND_URL}${pathAndQuery}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
-const rows = (table: string, query: string) => asService(`/rest/v1/${table}?${query}`) as Promise<Rows>;
 const pointId = async (name: string) =>
-  (await rows('markets', `select=id&name=eq.${encodeURIComponent(name)}`))[0].id as string;
+  (await storedRows('markets', `select=id&name=eq.${encodeURIComponent(name)}`))[0].id as string;
 
 const successBar = (page: Page) => page.locator('[role="status"][data-tone="success"]');
 
@@ -83,9 +67,9 @@ test('evaluation: 50 at the start, exactly 85 is "优先推荐", back with chang
   await page.getByRole('button', { name: /提交评估/ }).click();
   await expect(successBar(page)).toHaveText('点位评估已提交，感谢您的反馈');
   await expect(page.getByRole('heading', { name: '前往页面' })).toBeVisible();
-  const [market] = await rows('markets', `select=total_score&id=eq.${id}`);
+  const [market] = await storedRows('markets', `select=total_score&id=eq.${id}`);
   expect(market.total_score).toBe(85);
-  const evaluations = await rows('point_evaluations', `select=total_score,remarks&point_id=eq.${id}`);
+  const evaluations = await storedRows('point_evaluations', `select=total_score,remarks&point_id=eq.${id}`);
   expect(evaluations).toEqual([{ total_score: 85, remarks: '夜市人流稳定' }]);
 });
 
@@ -111,7 +95,7 @@ test('crowd report: a level is required, 350.5 arrives as 350.5 and "abc" as non
   await page.getByRole('button', { name: /提交上报/ }).click();
   await expect(page.getByRole('heading', { name: '前往页面' })).toBeVisible();
 
-  const reports = await rows(
+  const reports = await storedRows(
     'point_crowd_reports',
     `select=crowd_level,sales_amount,photo_urls,remark&point_id=eq.${id}&order=created_at.asc`,
   );
@@ -120,7 +104,7 @@ test('crowd report: a level is required, 350.5 arrives as 350.5 and "abc" as non
     { crowd_level: 'low', sales_amount: null, photo_urls: [], remark: null },
   ]);
   // A tie of one each goes to the latest report.
-  const [market] = await rows('markets', `select=crowd_heat_level,crowd_heat_source&id=eq.${id}`);
+  const [market] = await storedRows('markets', `select=crowd_heat_level,crowd_heat_source&id=eq.${id}`);
   expect(market).toEqual({ crowd_heat_level: 'low', crowd_heat_source: 'reported' });
 });
 
@@ -171,7 +155,7 @@ test('sampling: the matrix shows the seeded days, bad input is refused, a save p
   await expect(matrix.getByRole('row').nth(1).getByRole('cell').first()).toHaveText('62');
   await page.screenshot({ path: shot('sampling-saved'), fullPage: true });
 
-  const saved = await rows(
+  const saved = await storedRows(
     'point_crowd_samplings',
     `select=sample_date,session_no,segment_1_count,segment_2_count,segment_3_count,weather,note&point_id=eq.${id}&sample_date=eq.${today}`,
   );

@@ -1,48 +1,25 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { FAKE_REGEO_ADDRESS, FAKE_SLOW_TIP_NAME } from '../../backend/test/fixtures/amap/fakeAmap';
-import { AMAP_FAKE_URL } from './support/amapFake';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { FAKE_REGEO_ADDRESS, FAKE_SLOW_TIP_NAME } from 'backend/test-support';
+import { asService, reachable, storedRows, workerServers } from './support/service';
 import { pushInApp, signIn } from './support/session';
 
 // A salesperson proposes a new point from the field: located in Yubei (emulated), the address searched in the
 // sheet against the fake AMap service, two photos, a crowd report and a survey; the stand-in then holds the
 // one pending point with its photos, report and sampling, and no list shows it.
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const BACKEND_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 const PHONE = '13800000006';
 const YUBEI = { latitude: 29.7184, longitude: 106.6312 };
 const shot = (name: string) => path.join(os.tmpdir(), 'point-submit-e2e', `${name}.png`);
 
 test.use({ geolocation: YUBEI, permissions: ['geolocation'] });
 
-type Rows = Record<string, unknown>[];
-
-/** A read at the stand-in as the service (past row-level security). */
-async function asService(pathAndQuery: string, body?: unknown): Promise<unknown> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`${BACKEND_URL}${pathAndQuery}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
-const rows = (table: string, query: string) => asService(`/rest/v1/${table}?${query}`) as Promise<Rows>;
-
 /** The fake AMap service's requests since the last reset, key left out. */
 async function amapRequests(): Promise<{ path: string; query: Record<string, string>; keyOk: boolean }[]> {
-  return (await (await fetch(`${AMAP_FAKE_URL}/__fake/requests`)).json()) as never;
+  return (await (await fetch(`${workerServers().fakes.amapUrl}/__fake/requests`)).json()) as never;
 }
-
-/**
- * Pushes a location from inside the running app through the fixture page, as a tool button would, so that
- * the page opens above another and its close goes back to it.
- */
 
 /** A small real JPEG, drawn by the browser. */
 async function jpeg(page: Page, colour: string): Promise<Buffer> {
@@ -78,7 +55,7 @@ const errorBar = (page: Page) => page.locator('[role="alert"][data-tone="error"]
 test('a point found in the field is located, searched, photographed and submitted for review', async ({ page }) => {
   test.setTimeout(120_000);
   const name = `双龙湖北门早市 ${Date.now()}`;
-  await fetch(`${AMAP_FAKE_URL}/__fake/reset`, { method: 'POST' });
+  await fetch(`${workerServers().fakes.amapUrl}/__fake/reset`, { method: 'POST' });
   await openSubmitPage(page);
 
   // Locating fills the blank address from the reverse geocoding and picks the district.
@@ -135,7 +112,7 @@ test('a point found in the field is located, searched, photographed and submitte
   await page.screenshot({ path: shot('submitted') });
 
   // The stand-in holds exactly the one pending point, with its photos, report and sampling.
-  const points = await rows('markets', `name=eq.${encodeURIComponent(name)}&select=*`);
+  const points = await storedRows('markets', `name=eq.${encodeURIComponent(name)}&select=*`);
   expect(points).toHaveLength(1);
   const [point] = points;
   expect(point).toMatchObject({
@@ -147,21 +124,23 @@ test('a point found in the field is located, searched, photographed and submitte
     point_type: 'traditional_market',
     suggested_stall_position: '北门',
   });
-  const photos = await rows('market_point_photos', `point_id=eq.${String(point.id)}&select=photo_url,caption`);
+  const photos = await storedRows('market_point_photos', `point_id=eq.${String(point.id)}&select=photo_url,caption`);
   expect(photos).toHaveLength(2);
   for (const p of photos) {
     expect(p.caption).toBe('用户上报现场照片');
-    const res = await fetch(String(p.photo_url));
+    const res = await fetch(reachable(String(p.photo_url)));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
   }
-  const reports = await rows('point_crowd_reports', `point_id=eq.${String(point.id)}&select=*`);
+  const reports = await storedRows('point_crowd_reports', `point_id=eq.${String(point.id)}&select=*`);
   expect(reports).toMatchObject([{ crowd_level: 'high', sales_amount: 350.5 }]);
-  const samplings = await rows('point_crowd_samplings', `point_id=eq.${String(point.id)}&select=*`);
+  const samplings = await storedRows('point_crowd_samplings', `point_id=eq.${String(point.id)}&select=*`);
   expect(samplings).toMatchObject([
     { session_no: 1, segment_1_count: 120, segment_2_count: 80, segment_3_count: 60, weather: '晴' },
   ]);
-  const listed = (await asService('/rest/v1/rpc/list_points_with_level_rpc', { p_limit: 1000 })) as { id: string }[];
+  const listed = (await asService('/rest/v1/rpc/list_points_with_level_rpc', { body: { p_limit: 1000 } })) as {
+    id: string;
+  }[];
   expect(listed.some((p) => p.id === point.id)).toBe(false);
 });
 
@@ -169,7 +148,7 @@ test('bad input uploads nothing; a survey refused after the point still closes w
   test.setTimeout(120_000);
   const name = `测试坏输入点位 ${Date.now()}`;
   await openSubmitPage(page);
-  const before = await rows('market_point_photos', 'select=id');
+  const before = await storedRows('market_point_photos', 'select=id');
 
   // Every blank required field shows its message.
   await page.getByRole('button', { name: '提交点位' }).click();
@@ -190,7 +169,7 @@ test('bad input uploads nothing; a survey refused after the point still closes w
   await expect(page.getByLabel('区县')).toHaveValue('渝北区');
   await page.getByRole('button', { name: '提交点位' }).click();
   await expect(errorBar(page)).toHaveText('请至少上传 1 张现场照片');
-  expect(await rows('market_point_photos', 'select=id')).toHaveLength(before.length);
+  expect(await storedRows('market_point_photos', 'select=id')).toHaveLength(before.length);
 
   // Back with changes asks; "取消" stays with the input kept.
   await page.getByRole('button', { name: '返回' }).click();
@@ -208,5 +187,5 @@ test('bad input uploads nothing; a survey refused after the point still closes w
     '点位已提交，审核通过后将公开展示，现场照片 1 张已上传，点位调查表提交失败',
   );
   await expect(page.getByRole('heading', { name: '上报新点位' })).toHaveCount(0);
-  expect(await rows('markets', `name=eq.${encodeURIComponent(name)}&select=id`)).toHaveLength(1);
+  expect(await storedRows('markets', `name=eq.${encodeURIComponent(name)}&select=id`)).toHaveLength(1);
 });

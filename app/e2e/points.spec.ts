@@ -1,19 +1,16 @@
-import { createHmac } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openInApp } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { signJwt } from 'backend/test-support';
+import { expect, test } from './support/fixtures';
+import { asService, signOutEverywhere, workerServers } from './support/service';
+import { openInApp, signIn } from './support/session';
 
 // The selling-point library against the seeded stand-in, signed in as the demo salesperson, with the page's
 // clock fixed at Wednesday 2025-01-15 08:30 in Beijing while the browser's own zone is New York: what is
 // open now must follow Beijing time, not the device's zone.
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const BACKEND_URL = `http://127.0.0.1:${STANDIN_PORT}`;
-const EMAIL_DOMAIN = 'phone.velmora.local';
 const PHONE = '13800000006';
-const PASSWORD = 'demo123456';
 const BEIJING_0830 = new Date('2025-01-15T00:30:00Z');
 const shot = (name: string) => path.join(os.tmpdir(), 'points-e2e', `${name}.png`);
 
@@ -50,57 +47,17 @@ const names = (wanted: (s: Status) => boolean) =>
     .filter(([, s]) => wanted(s))
     .map(([n]) => n);
 
-function standInKeys(): { anonKey: string; serviceRoleKey: string; jwtSecret: string } {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  return JSON.parse(fs.readFileSync(file, 'utf8'));
-}
-
-/** A call at the stand-in as the service (past row-level security). */
-async function asService(pathAndQuery: string, body?: unknown): Promise<unknown> {
-  const { serviceRoleKey } = standInKeys();
-  const res = await fetch(`${BACKEND_URL}${pathAndQuery}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
 /** The library in the backend's order. */
 async function backendOrder(): Promise<{ id: string; name: string }[]> {
-  return (await asService('/rest/v1/rpc/list_points_with_level_rpc', { p_limit: 1000 })) as {
+  return (await asService('/rest/v1/rpc/list_points_with_level_rpc', { body: { p_limit: 1000 } })) as {
     id: string;
     name: string;
   }[];
 }
 
 /** An access token of this user that ran out a minute ago, signed with the stand-in's secret. */
-function lapsedToken(userId: string): string {
-  const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { sub: userId, role: 'authenticated', aud: 'authenticated', iat: now - 120, exp: now - 60 };
-  const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}`;
-  const signature = createHmac('sha256', standInKeys().jwtSecret).update(body).digest('base64url');
-  return `${body}.${signature}`;
-}
-
-/** Signs the user out of every device from a second sign-in, which revokes all their refresh tokens. */
-async function revokeRefreshTokens(): Promise<void> {
-  const { anonKey } = standInKeys();
-  const signIn = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${PHONE}@${EMAIL_DOMAIN}`, password: PASSWORD }),
-  });
-  expect(signIn.status).toBe(200);
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const out = await fetch(`${BACKEND_URL}/auth/v1/logout?scope=global`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
-  });
-  expect(out.status).toBeLessThan(300);
-}
+const lapsedToken = (userId: string) =>
+  signJwt(workerServers().standIn.keys.jwtSecret, { sub: userId, role: 'authenticated', aud: 'authenticated' }, -60);
 
 const cards = (page: Page) => page.getByTestId('point-card');
 const cardNames = (page: Page) => cards(page).locator('h3').allTextContents();
@@ -121,11 +78,7 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
 }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(PHONE);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await signIn(page, PHONE);
 
   await page.clock.setSystemTime(BEIJING_0830);
   const order = (await backendOrder()).map((p) => p.name);
@@ -226,8 +179,8 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
 
   // The sign-in lapses: the access token has run out at the backend and no refresh token is left.
   const [user] = (await asService(`/rest/v1/users?select=id&phone=eq.${PHONE}`)) as { id: string }[];
-  await revokeRefreshTokens();
-  const expired = lapsedToken(user.id);
+  await signOutEverywhere(PHONE);
+  const expired = await lapsedToken(user.id);
   await page.route('**/rest/v1/rpc/**', (route) =>
     route.continue({ headers: { ...route.request().headers(), authorization: `Bearer ${expired}` } }),
   );

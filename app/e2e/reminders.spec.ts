@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { openInApp } from './support/session';
 
 // The demo salesperson's message centre against a freshly seeded stand-in: three price-change reminders,

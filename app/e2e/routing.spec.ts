@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // The route table, the sign-in gate and the tab shell in the running app, against the seeded stand-in.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // The settings screen in the running app: the account, the font and skin pickers, and signing out.

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
-// Ports: E2E_STANDIN_PORT=54422 E2E_APP_PORT=4422
 const FIXTURE_PATH = '/fixtures/storage';
 
 test('both stores round-trip in the page and in a dedicated worker', async ({ page }) => {

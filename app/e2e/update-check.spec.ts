@@ -1,42 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-
-// Ports: E2E_STANDIN_PORT=54434 E2E_APP_PORT=4434
-const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
-const standInUrl = `http://127.0.0.1:${standInPort}`;
-// The stand-in's keys, generated into its data folder at start (see playwright.config.ts).
-const serviceKey = () =>
-  (
-    JSON.parse(fs.readFileSync(path.join(os.tmpdir(), `e2e-standin-${standInPort}`, 'keys.json'), 'utf8')) as {
-      serviceRoleKey: string;
-    }
-  ).serviceRoleKey;
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { asService } from './support/service';
 
 const DOWNLOAD_URL = 'https://downloads.example.test/tessaly-2.0.0.apk';
 const FORCED_NOTICE = '当前版本已停止支持，请更新后继续使用。';
 
-async function rest(method: string, query: string, body: unknown): Promise<void> {
-  const key = serviceKey();
-  const res = await fetch(`${standInUrl}/rest/v1/${query}`, {
-    method,
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${query}: ${res.status} ${await res.text()}`).toBe(true);
-}
-
 /** Publishes one newer android release in place of any other newer one; the seeded release stays. */
 async function publish(release: { version_code: number; force_update: boolean; download_url?: string }) {
-  await rest('PATCH', 'app_releases?platform=eq.android&version_code=gt.1', { is_active: false });
-  await rest('POST', 'app_releases', {
-    platform: 'android',
-    is_active: true,
-    version_name: `2.0.${release.version_code}`,
-    changelog: '  新增收银台离线记账\n修复已知问题  ',
-    download_url: DOWNLOAD_URL,
-    ...release,
+  await asService('/rest/v1/app_releases?platform=eq.android&version_code=gt.1', {
+    method: 'PATCH',
+    body: { is_active: false },
+  });
+  await asService('/rest/v1/app_releases', {
+    method: 'POST',
+    body: {
+      platform: 'android',
+      is_active: true,
+      version_name: `2.0.${release.version_code}`,
+      changelog: '  新增收银台离线记账\n修复已知问题  ',
+      download_url: DOWNLOAD_URL,
+      ...release,
+    },
   });
 }
 
@@ -46,7 +30,10 @@ const releasesAnswered = (page: Page) => page.waitForResponse((r) => r.url().inc
 test.describe.configure({ mode: 'serial' });
 
 test.afterAll(async () => {
-  await rest('PATCH', 'app_releases?platform=eq.android&version_code=gt.1', { is_active: false });
+  await asService('/rest/v1/app_releases?platform=eq.android&version_code=gt.1', {
+    method: 'PATCH',
+    body: { is_active: false },
+  });
 });
 
 test('the seeded release is this build: nothing is offered; a newer optional one appears after a reload', async ({
@@ -148,7 +135,10 @@ test('a release whose address is not a web address shows the message and opens n
 
 test.describe('consent placeholder and first-use guide', () => {
   test.beforeAll(async () => {
-    await rest('PATCH', 'app_releases?platform=eq.android&version_code=gt.1', { is_active: false });
+    await asService('/rest/v1/app_releases?platform=eq.android&version_code=gt.1', {
+      method: 'PATCH',
+      body: { is_active: false },
+    });
   });
 
   test('the placeholder asks, the button grants and starts the SDK in order, and a reload keeps the map', async ({

@@ -1,47 +1,25 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openInApp } from './support/session';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
+import { openInApp, signIn } from './support/session';
 
 // The fleet manager's vehicle journey against a freshly seeded stand-in: list, create with photos, crew,
 // copy, edit, retire; then the demo salesperson as crew of the seeded vehicle.
 
-const PASSWORD = 'demo123456';
 const OWNER = '13800000005';
 const CREW = '13800000006';
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
 
 /** Screenshots to look at, outside the shared results folder that other runs clear. */
 const shot = (name: string) => path.join(os.tmpdir(), 'vehicles-e2e', `${name}.png`);
 
-type Rows = Record<string, unknown>[];
-
-/** Reads rows at the stand-in as the service (past row-level security), to check what was stored. */
-async function stored(table: string, query: string): Promise<Rows> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`http://127.0.0.1:${STANDIN_PORT}/rest/v1/${table}?${query}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Rows;
-}
-
-/**
- * Opens a location inside the running app, as a link would (a reload starts at the splash screen and
- * lands on the home page): the browser's history moves and the router follows it.
- */
-
-async function signIn(browser: Browser, phone: string): Promise<Page> {
+/** A page of its own (clipboard allowed) signed in as `phone`, on the vehicle list. */
+async function vehiclesAs(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await signIn(page, phone);
   await openInApp(page, '/vehicles');
   await expect(page.getByRole('heading', { name: '车辆管理' })).toBeVisible();
   return page;
@@ -70,8 +48,8 @@ async function pickFromGallery(page: Page, files: { name: string; mimeType: stri
 
 test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle', async ({ browser }) => {
   test.setTimeout(120_000);
-  const [{ id: ownerId }] = (await stored('users', `select=id&phone=eq.${OWNER}`)) as { id: string }[];
-  const page = await signIn(browser, OWNER);
+  const [{ id: ownerId }] = (await storedRows('users', `select=id&phone=eq.${OWNER}`)) as { id: string }[];
+  const page = await vehiclesAs(browser, OWNER);
 
   // The list holds the seeded vehicle.
   const cards = page.getByTestId('vehicle-card');
@@ -102,7 +80,7 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   const created = cards.filter({ hasText: '京A12345' });
   await expect(created).toContainText('面包车');
   await expect(created).toContainText('使用中');
-  const [row] = await stored('vehicles', `select=*&plate_number=eq.${encodeURIComponent('京A12345')}`);
+  const [row] = await storedRows('vehicles', `select=*&plate_number=eq.${encodeURIComponent('京A12345')}`);
   const vehicle = row as { id: string; photo_urls: string[]; photo_url: string; description: string };
   const now = new Date();
   const folder = `vehicle-photos/${ownerId}/${now.getFullYear()}/${now.getMonth() + 1}/`;
@@ -183,7 +161,7 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('车辆信息已保存')).toBeVisible();
   await expect(page.getByRole('heading', { name: '车辆详情' })).toBeVisible();
-  const edited = await stored('vehicles', `select=description,photo_urls,photo_url&id=eq.${vehicle.id}`);
+  const edited = await storedRows('vehicles', `select=description,photo_urls,photo_url&id=eq.${vehicle.id}`);
   expect(edited).toEqual([{ description: null, photo_urls: [], photo_url: null }]);
 
   // Retire: the screen waits for the answer, then the list shows it stopped and every binding ended.
@@ -193,7 +171,7 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await page.getByRole('button', { name: '确定删除' }).click();
   await expect(page.getByText('车辆已删除')).toBeVisible();
   await expect(created).toContainText('已停用');
-  const bindings = await stored('vehicle_staff', `select=status,end_date&vehicle_id=eq.${vehicle.id}`);
+  const bindings = await storedRows('vehicle_staff', `select=status,end_date&vehicle_id=eq.${vehicle.id}`);
   expect(bindings.length).toBeGreaterThan(0);
   expect(bindings.every((b) => b.status === 'ended' && b.end_date !== null)).toBe(true);
 
@@ -208,7 +186,7 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await page.context().close();
 
   // The demo salesperson sees the seeded vehicle and its crew, not the retired one, and cannot change it.
-  const crew = await signIn(browser, CREW);
+  const crew = await vehiclesAs(browser, CREW);
   const seeded = crew.getByTestId('vehicle-card').filter({ hasText: '沪B67890' });
   await expect(seeded).toBeVisible();
   await expect(crew.getByTestId('vehicle-card')).toHaveCount(1);
@@ -224,6 +202,9 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await crew.getByLabel('备注描述').fill('改一下');
   await crew.getByRole('button', { name: '保存', exact: true }).click();
   await expect(crew.getByText(/^保存失败：/)).toBeVisible();
-  const untouched = await stored('vehicles', `select=description&plate_number=eq.${encodeURIComponent('沪B67890')}`);
+  const untouched = await storedRows(
+    'vehicles',
+    `select=description&plate_number=eq.${encodeURIComponent('沪B67890')}`,
+  );
   expect(untouched).toEqual([{ description: '演示车辆' }]);
 });

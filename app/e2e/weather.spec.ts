@@ -1,7 +1,8 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { OPEN_METEO_FAKE_URL } from './support/openMeteoFake';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { built } from './support/layout';
+import { workerServers } from './support/service';
 
-// Ports: E2E_STANDIN_PORT=54435 E2E_APP_PORT=4435
 const FIXTURE_PATH = '/fixtures/weather';
 const FUNCTION_URL = '**/functions/v1/weather-now';
 
@@ -17,13 +18,13 @@ function watchRequests(page: Page) {
   const seen = { fn: 0, forecast: 0 };
   page.on('request', (r: Request) => {
     if (r.url().includes('/functions/v1/weather-now') && r.method() === 'POST') seen.fn += 1;
-    if (r.url().startsWith(`${OPEN_METEO_FAKE_URL}/v1/forecast`)) seen.forecast += 1;
+    if (r.url().startsWith(`${built.openMeteoUrl}/v1/forecast`)) seen.forecast += 1;
   });
   return seen;
 }
 
 async function fakeRequests(): Promise<string[]> {
-  return (await fetch(`${OPEN_METEO_FAKE_URL}/__fake/requests`)).json();
+  return (await fetch(`${workerServers().fakes.openMeteoUrl}/__fake/requests`)).json();
 }
 
 /** The card's own region on the fixture page (the brand views below show temperatures too). */
@@ -37,7 +38,7 @@ const failFunction = (page: Page) =>
   );
 
 test.beforeEach(async () => {
-  await fetch(`${OPEN_METEO_FAKE_URL}/__fake/reset`, { method: 'POST' });
+  await fetch(`${workerServers().fakes.openMeteoUrl}/__fake/reset`, { method: 'POST' });
 });
 
 test('the card shows today and the day cells from the weather function', async ({ page }) => {
@@ -83,7 +84,7 @@ test('with the function down the card falls back to the forecast and memoises it
 
 test('with both roads down the card says so and retries on a tap', async ({ page }) => {
   await failFunction(page);
-  await page.route(`${OPEN_METEO_FAKE_URL}/v1/forecast**`, (route) => route.abort('connectionrefused'));
+  await page.route(`${built.openMeteoUrl}/v1/forecast**`, (route) => route.abort('connectionrefused'));
   await page.goto(FIXTURE_PATH);
   await expect(card(page).getByText('天气暂不可用')).toBeVisible();
   await expect(card(page).getByText('重试')).toBeVisible();

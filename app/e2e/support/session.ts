@@ -3,12 +3,23 @@ import { expect, type Page } from '@playwright/test';
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456';
 
+interface SignInOptions {
+  password?: string;
+  /** Open the sign-in page first (default); false fills the sign-in page already shown. */
+  open?: boolean;
+  /** Wait until the app has left the sign-in page (default); false when the journey expects a refusal. */
+  settle?: boolean;
+}
+
 /** Signs in through the real sign-in page. */
-export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(password);
+export async function signIn(page: Page, phone: string, options: SignInOptions = {}): Promise<void> {
+  const { password = DEMO_PASSWORD, open = true, settle = true } = options;
+  if (open) await page.goto('/login');
+  // Pages below the top one stay mounted but hidden: only the shown page's fields count.
+  await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: '登 录' }).click();
+  if (settle) await expect(page).not.toHaveURL(/\/login/);
 }
 
 /**
