@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
-import { asService, storedRows } from './support/service';
+import { asService, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // New-work alerts against a freshly seeded stand-in: the in-app watcher (page timers under Playwright's clock)
@@ -104,8 +104,6 @@ async function holdClock(page: Page) {
 const clips = (rec: Recorded) => rec.plays.filter((src) => src.includes('/assets/sounds/'));
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
-
-const userId = async (phone: string) => String((await storedRows('users', `select=id&phone=eq.${phone}`))[0].id);
 
 /** One stored preference, read from the store itself. */
 function preference(page: Page, key: string) {
@@ -222,7 +220,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await prepare(context, baseURL!);
   const counts = countLog(context);
   await page.clock.install();
-  const uid = await userId(PROCUREMENT);
+  const uid = await userIdOf(PROCUREMENT);
   const countKey = (event: string) => `alert.count.${uid}.${event}`;
   await signIn(page, PROCUREMENT);
   // Quiet hours off to begin with, whatever the time of day.

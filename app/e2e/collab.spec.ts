@@ -1,7 +1,8 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { asService, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // The production–sales board against the seeded stand-in: a salesperson reports a demand through
@@ -9,8 +10,6 @@ import { openInApp, signIn } from './support/session';
 // procurement meets that demand with a purchase order; a market brief and a meeting with a to-do ticked off.
 // Every demand this file relies on is made here, so earlier journeys (or a retry) cannot have used it up.
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const BACKEND_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 const SALES = '13800000006';
 const OWNER = '13800000005';
 const BUYER = '13800000003';
@@ -20,29 +19,8 @@ const OWNER_DEMAND = `攀枝花芒果 ${RUN}`;
 const REPLY = `已按订单到货 ${RUN}`;
 const shot = (name: string) => path.join(os.tmpdir(), 'collab-e2e', `${name}.png`);
 
-type Rows = Record<string, unknown>[];
-
-/** A call at the stand-in as the service (past row-level security). */
-async function asService(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<Rows> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`${BACKEND_URL}/rest/v1/${pathAndQuery}`, {
-    method,
-    headers: {
-      apikey: serviceRoleKey,
-      Authorization: `Bearer ${serviceRoleKey}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${pathAndQuery}: ${res.status}`).toBe(true);
-  return (await res.json()) as Rows;
-}
-
-const userId = async (phone: string) => (await asService('GET', `users?select=id&phone=eq.${phone}`))[0].id as string;
 const demandNamed = async (name: string) =>
-  (await asService('GET', `product_demands?select=*&product_name=eq.${encodeURIComponent(name)}`))[0];
+  (await storedRows('product_demands', `select=*&product_name=eq.${encodeURIComponent(name)}`))[0];
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -58,14 +36,16 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-  await asService('POST', 'product_demands', {
-    submitter_id: await userId(OWNER),
-    product_name: OWNER_DEMAND,
-    grade: '特级',
-    quantity: 20,
-    unit: '箱',
-    demand_week: today,
-    status: 'processing',
+  await asService('/rest/v1/product_demands', {
+    body: {
+      submitter_id: await userIdOf(OWNER),
+      product_name: OWNER_DEMAND,
+      grade: '特级',
+      quantity: 20,
+      unit: '箱',
+      demand_week: today,
+      status: 'processing',
+    },
   });
 });
 
@@ -122,8 +102,8 @@ test('a salesperson reports a demand from the publish link and follows the fleet
   expect(writes).toEqual(['POST']);
   expect(reloads).toEqual([]);
   const demand = await demandNamed(OWNER_DEMAND);
-  const followers = await asService('GET', `product_demand_followers?select=follower_id&demand_id=eq.${demand.id}`);
-  expect(followers).toEqual([{ follower_id: await userId(SALES) }]);
+  const followers = await storedRows('product_demand_followers', `select=follower_id&demand_id=eq.${demand.id}`);
+  expect(followers).toEqual([{ follower_id: await userIdOf(SALES) }]);
 });
 
 test('a slow answer of an earlier status chip does not replace the list of the chip now selected', async ({ page }) => {

@@ -1,10 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
 const PROCUREMENT = '13800000003';
 const SALES = '13800000006';
@@ -15,23 +13,11 @@ describe('categories and catalogue products', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
-
   beforeAll(async () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [SUPER_ADMIN, PROCUREMENT, SALES, PENDING]) db[phone] = await clientFor(phone);
+    for (const phone of [SUPER_ADMIN, PROCUREMENT, SALES, PENDING]) db[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 

@@ -68,7 +68,6 @@ describe('check-ins', () => {
   let pointId: string;
   let pendingPointId: string;
 
-
   const create = (phone: string, args: Record<string, unknown>) =>
     db[phone].rpc('rpc_create_check_in', { p_user_id: ids[phone], ...args });
 

@@ -53,7 +53,6 @@ describe('daily vehicle checklist', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-
   async function day(phone: string): Promise<Day> {
     const { data, error } = await db[phone].rpc('rpc_get_checklist_day');
     expect(error).toBeNull();

@@ -1,10 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const ADMIN = '13800000001';
 const SUPERVISOR = '13800000002';
 const BUYER = '13800000003';
@@ -28,18 +26,6 @@ describe('collaboration board', () => {
   let service: SupabaseClient;
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
-
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   async function listOf(phone: string, rpc: string, params: Row = {}): Promise<Row[]> {
     const { data, error } = await db[phone].rpc(rpc, params);
@@ -69,7 +55,7 @@ describe('collaboration board', () => {
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
     for (const phone of [ADMIN, SUPERVISOR, BUYER, DRIVER, OWNER, SALES, PENDING, DISABLED]) {
-      db[phone] = await clientFor(phone);
+      db[phone] = await clientFor(s, phone);
     }
   });
   afterAll(() => s?.close());

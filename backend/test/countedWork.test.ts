@@ -23,7 +23,6 @@ describe('counted work', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-
   async function visible(phone: string, table: string): Promise<number> {
     const { count, error } = await clients[phone].from(table).select('id', { count: 'exact', head: true });
     expect(error).toBeNull();

@@ -32,7 +32,6 @@ describe('selling-point library', () => {
   const ids: Record<string, string> = {};
   const as: Record<string, SupabaseClient> = {};
 
-
   async function list(client: SupabaseClient, args: Record<string, unknown> = {}): Promise<Point[]> {
     const { data, error } = await client.rpc('list_points_with_level_rpc', { p_limit: 1000, ...args });
     expect(error).toBeNull();

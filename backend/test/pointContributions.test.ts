@@ -46,7 +46,6 @@ describe('point contributions', () => {
   const db: Record<string, SupabaseClient> = {};
   const points: Record<string, string> = {};
 
-
   const point = async (name: string) =>
     (await s.db.query<{ id: string }>('select id::text from public.markets where name = $1', [name])).rows[0].id;
 

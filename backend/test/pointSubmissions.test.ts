@@ -37,7 +37,6 @@ describe('point submissions and photos', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-
   async function submit(phone: string, args: Record<string, unknown>): Promise<string> {
     const { data, error } = await db[phone].rpc('submit_user_point_rpc', args);
     expect(error).toBeNull();

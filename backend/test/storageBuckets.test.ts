@@ -24,7 +24,6 @@ describe('storage buckets for photos, documents and videos', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-
   const pathOf = (phone: string, folder = 'checkin') =>
     `${ids[phone]}/${folder}/${Date.now()}_${randomUUID().slice(0, 8)}.jpg`;
 

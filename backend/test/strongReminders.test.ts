@@ -41,7 +41,6 @@ describe('strong reminders', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-
   function list(client: SupabaseClient, target: string) {
     return client.rpc('get_pending_reminders', { target_user_id: target });
   }

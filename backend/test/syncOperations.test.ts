@@ -33,7 +33,6 @@ describe('enqueue_sync_operation', () => {
   const ids: Record<string, string> = {};
   const clients: Record<string, SupabaseClient> = {};
 
-
   async function stored(entityId: string) {
     const r = await s.db.query<Record<string, unknown>>(
       `select user_id::text, entity_type, operation, payload, status, received_at is not null as received,

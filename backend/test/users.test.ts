@@ -10,7 +10,6 @@ describe('users: profiles, sign-up trigger and access', () => {
   let s: RunningStandIn;
   const ids: Record<string, string> = {};
 
-
   async function signUpRow(email: string, meta: Record<string, unknown>): Promise<string> {
     const r = await s.db.query<{ id: string }>(
       `insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id::text`,

@@ -27,7 +27,6 @@ describe('vehicles and crews', () => {
   const db: Record<string, SupabaseClient> = {};
   let demoVehicle: string;
 
-
   async function addUser(phone: string, role: string, fleetPhone: string | null): Promise<void> {
     const r = await s.db.query<{ id: string }>(
       `insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id::text`,
@@ -318,7 +317,7 @@ describe('vehicles and crews', () => {
       ['procurement staff', PROCUREMENT],
       ['a salesperson', CREW],
     ])('lets %s neither create a vehicle nor bind himself', async (_who, phone) => {
-      db[phone] ??= await clientFor(phone);
+      db[phone] ??= await clientFor(s, phone);
       const made = await db[phone].from('vehicles').insert({ owner_id: ids[phone], plate_number: '京P1' });
       expect(made.error?.code).toBe('42501');
       // A vehicle that somehow has him as owner still takes no binding from him.

@@ -66,6 +66,10 @@ export async function asService<T = unknown>(pathAndQuery: string, call: Service
 /** Rows of one table as the service sees them. */
 export const storedRows = (table: string, query: string) => asService<Rows>(`/rest/v1/${table}?${query}`);
 
+/** The account id of a phone number. */
+export const userIdOf = async (phone: string) =>
+  String((await storedRows('users', `select=id&phone=eq.${phone}`))[0]?.id);
+
 const clientOptions = { auth: { persistSession: false, autoRefreshToken: false } };
 
 /** supabase-js with the service key (admin calls such as creating a confirmed account). */

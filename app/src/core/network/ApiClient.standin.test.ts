@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { signJwt, startTestStandIn } from 'backend/test-support';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
@@ -7,22 +8,7 @@ import { UnauthorizedException } from './ApiException';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
-interface StandIn {
-  url: string;
-  keys: { jwtSecret: string; anonKey: string };
-  db: { exec(sql: string): Promise<void> };
-  close(): Promise<void>;
-}
-const backendSrc = new URL('../../../../backend/src/', import.meta.url).href;
-const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
-};
-const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
-  signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
-};
-
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
+const standIn = await startTestStandIn();
 await standIn.db.exec(`
   create table public.api_client_fixture (
     id uuid primary key default gen_random_uuid(),

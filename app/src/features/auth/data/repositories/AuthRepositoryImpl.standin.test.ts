@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { anonClient, serviceClient, signJwt, startTestStandIn } from 'backend/test-support';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/network/ApiClient';
 import { BACKEND_SESSION_KEY, backendAuthLock } from '@/core/network/backendClient';
@@ -10,43 +11,14 @@ import { memoryAuthStores } from '../../testing/memoryAuthStores';
 import { AuthRemoteDataSource } from '../datasources/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from './AuthRepositoryImpl';
 
-// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
-interface StandIn {
-  url: string;
-  keys: { jwtSecret: string; anonKey: string; serviceRoleKey: string };
-  config: { autoConfirm: boolean };
-  db: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> };
-  close(): Promise<void>;
-}
-const backendSrc = new URL('../../../../../../backend/src/', import.meta.url).href;
-const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
-};
-const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
-  signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
-};
-
 // A phone in China: a sign-in time sent as local wall-clock text would land eight hours off.
 process.env.TZ = 'Asia/Shanghai';
 
 vi.spyOn(console, 'warn').mockImplementation(() => {});
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
+const standIn = await startTestStandIn();
 afterAll(() => standIn.close());
-
-const probe = await fetch(`${standIn.url}/rest/v1/users?select=id&limit=1`, {
-  headers: { apikey: standIn.keys.anonKey },
-});
-// Until the stand-in serves its table interface it answers 501 for every table request.
-const tableInterfaceServed = probe.status !== 501;
-
-/** Realtime is never opened here; Node 20 has no global WebSocket for the client to find. */
-class NoRealtimeSocket {
-  constructor() {
-    throw new Error('realtime is not used in these tests');
-  }
-}
 
 /** One phone: a client as the app builds it (own storage key, the one lock), stores and repository. */
 async function phone() {
@@ -64,7 +36,6 @@ async function phone() {
   const client: SupabaseClient = createClient(standIn.url, standIn.keys.anonKey, {
     auth: { storage, storageKey: BACKEND_SESSION_KEY, lock: backendAuthLock, autoRefreshToken: false },
     global: { fetch: countingFetch },
-    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
   });
   const stores = await memoryAuthStores();
   const remote = new AuthRemoteDataSource(client, 'phone.velmora.local');
@@ -76,15 +47,9 @@ async function phone() {
   return { client, repo, refreshCalls, said, ...stores };
 }
 
-const admin = () =>
-  createClient(standIn.url, standIn.keys.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
-  });
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-describe.skipIf(!tableInterfaceServed)('sign-in against the stand-in', () => {
+describe('sign-in against the stand-in', () => {
   it('signs the seeded salesperson in, remembers the pair with the user and stamps the sign-in in UTC', async () => {
     const p = await phone();
     const user = await p.repo.login('13800000006', 'demo123456');
@@ -161,7 +126,7 @@ describe.skipIf(!tableInterfaceServed)('sign-in against the stand-in', () => {
     const p = await phone();
     const number = '13900000103';
     await failureOf(p.repo.register(number, 'secret12', '待批准', UserRole.deliveryStaff));
-    const service = admin();
+    const service = serviceClient(standIn);
     const { error } = await service.from('users').update({ status: 'active' }).eq('phone', number);
     expect(error).toBeNull();
     const user = await p.repo.login(number, 'secret12');
@@ -195,10 +160,7 @@ describe.skipIf(!tableInterfaceServed)('sign-in against the stand-in', () => {
   it('a refresh token revoked elsewhere ends the session with the expiry notice', async () => {
     const p = await phone();
     await p.repo.login('13800000003', 'demo123456');
-    const other = createClient(standIn.url, standIn.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
-    });
+    const other = anonClient(standIn);
     await other.auth.signInWithPassword({ email: '13800000003@phone.velmora.local', password: 'demo123456' });
     await other.auth.signOut({ scope: 'global' });
     const failure = await failureOf(p.repo.refreshToken());
