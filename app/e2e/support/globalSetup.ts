@@ -64,6 +64,12 @@ async function serveApp(): Promise<ChildProcess> {
  * share its keys, and the one build works against each), the build, and the server that serves it.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Another run on the same base would share this run's folders and ports: refuse before touching them.
+  const busy = await fetch(`${built.appUrl}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`another journey run serves ${built.appUrl}: give this one its own E2E_PORT_BASE`);
   fs.rmSync(runDir, { recursive: true, force: true });
   let from = Date.now();
   const template = await startStandInProcess(templateDir, PORT_BASE + 398);
