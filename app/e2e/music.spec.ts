@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { FAKE_SONGS } from '../../backend/test/fixtures/musicProxy/fakeMusicProxy';
-import { MUSIC_PROXY_FAKE_URL } from './support/musicProxyFake';
+import type { Page } from '@playwright/test';
+import { FAKE_SONGS } from 'backend/test-support';
+import { expect, test } from './support/fixtures';
+import { storedRows, workerServers } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // The app-wide music player in Chromium, started by taps on the music fixture page: a seeded own track plays
@@ -11,24 +9,11 @@ import { openInApp, signIn } from './support/session';
 // session cookie is stored sealed, and the one audio element keeps playing across routes. Nothing may leave
 // the machine: every request to another host is aborted and fails the test.
 
-const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT || 54399);
-const BACKEND_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 const SALES = '13800000006';
 const COOKIE_TEXT = 'fixture-music-cookie-7f3a';
 
-/** A read at the stand-in as the service (past row-level security). */
-async function asService(pathAndQuery: string): Promise<Record<string, unknown>[]> {
-  const file = path.join(os.tmpdir(), `e2e-standin-${STANDIN_PORT}`, 'keys.json');
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(file, 'utf8')) as { serviceRoleKey: string };
-  const res = await fetch(`${BACKEND_URL}/rest/v1/${pathAndQuery}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(res.ok, `GET ${pathAndQuery}: ${res.status}`).toBe(true);
-  return (await res.json()) as Record<string, unknown>[];
-}
-
 const trackNamed = async (title: string) =>
-  (await asService(`music_tracks?select=id,play_count&title=eq.${encodeURIComponent(title)}`))[0] as {
+  (await storedRows('music_tracks', `select=id,play_count&title=eq.${encodeURIComponent(title)}`))[0] as {
     id: string;
     play_count: number;
   };
@@ -103,7 +88,7 @@ test('a free online song plays from the proxy; a refused one is skipped with its
   await page.getByRole('button', { name: `播放 ${FAKE_SONGS.free.name}` }).click();
   await expect(page.getByText(`当前曲目: ${FAKE_SONGS.free.name}`)).toBeVisible();
   await expect(page.getByText('播放状态: 播放中')).toBeVisible();
-  expect((await audioState(page)).src).toBe(`${MUSIC_PROXY_FAKE_URL}/clips/${FAKE_SONGS.free.id}.wav`);
+  expect((await audioState(page)).src).toBe(`${workerServers().fakes.musicProxyUrl}/clips/${FAKE_SONGS.free.id}.wav`);
   await expectAdvancing(page);
 
   await page.getByRole('button', { name: `播放 ${FAKE_SONGS.refused.name}` }).click();

@@ -36,15 +36,18 @@ const pendingCount = (page: Page) => page.evaluate(() => window.offlineQueue!.pe
  * booked as exactly one transaction.
  */
 async function storedCounts(ids: string[]): Promise<Record<string, number>> {
-  const rows = (await storedRows(
-    'sync_operations',
-    `select=entity_id,payload&entity_id=in.(${ids.join(',')})`,
-  )) as { entity_id: string; payload: { idempotency_key: string } }[];
+  const rows = (await storedRows('sync_operations', `select=entity_id,payload&entity_id=in.(${ids.join(',')})`)) as {
+    entity_id: string;
+    payload: { idempotency_key: string };
+  }[];
   const counts = Object.fromEntries(ids.map((id) => [id, 0]));
   for (const r of rows) counts[r.entity_id] += 1;
   if (rows.length > 0) {
     const keys = rows.map((r) => r.payload.idempotency_key);
-    const booked = await storedRows('cashier_transactions', `select=idempotency_key&idempotency_key=in.(${keys.join(',')})`);
+    const booked = await storedRows(
+      'cashier_transactions',
+      `select=idempotency_key&idempotency_key=in.(${keys.join(',')})`,
+    );
     const bookedKeys = booked.map((b) => String(b.idempotency_key));
     expect(bookedKeys.sort()).toEqual([...keys].sort());
   }

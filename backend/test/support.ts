@@ -8,5 +8,6 @@ export {
   type FakeAmap,
 } from './fixtures/amap/fakeAmap.ts';
 export { startFakeOpenMeteo, type FakeOpenMeteo } from './fixtures/openMeteo/fakeOpenMeteo.ts';
+export { FAKE_SONGS, startFakeMusicProxy, type FakeMusicProxy } from './fixtures/musicProxy/fakeMusicProxy.ts';
 export { signJwt } from '../src/keys.ts';
 export type { RunningStandIn } from '../src/standIn.ts';

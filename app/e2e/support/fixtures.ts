@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { test as base } from '@playwright/test';
-import { startFakeAmap, startFakeOpenMeteo } from 'backend/test-support';
+import { startFakeAmap, startFakeMusicProxy, startFakeOpenMeteo } from 'backend/test-support';
 import { startForwardingProxy } from './forwardingProxy';
 import { built, templateDir, workerDataDir, workerPorts } from './layout';
 import { registerWorkerServers, type WorkerServers } from './service';
@@ -33,8 +33,9 @@ export const test = base.extend<object, WorkerFixtures>({
       const ports = workerPorts(workerInfo.parallelIndex);
       const amap = await startFakeAmap({ port: ports.amap });
       const openMeteo = await startFakeOpenMeteo(ports.openMeteo);
-      await use({ amapUrl: amap.url, openMeteoUrl: openMeteo.url });
-      await Promise.all([amap.close(), openMeteo.close()]);
+      const music = await startFakeMusicProxy(ports.musicProxy);
+      await use({ amapUrl: amap.url, openMeteoUrl: openMeteo.url, musicProxyUrl: music.url });
+      await Promise.all([amap.close(), openMeteo.close(), music.close()]);
     },
     { scope: 'worker' },
   ],
@@ -66,6 +67,7 @@ export const test = base.extend<object, WorkerFixtures>({
         [hostOf(built.backendUrl)]: hostOf(standIn.url),
         [hostOf(built.amapUrl)]: hostOf(fakes.amapUrl),
         [hostOf(built.openMeteoUrl)]: hostOf(fakes.openMeteoUrl),
+        [hostOf(built.musicProxyUrl)]: hostOf(fakes.musicProxyUrl),
       });
       await use({ ...launchOptions, proxy: { server: proxy.url } });
       await proxy.close();

@@ -5,10 +5,11 @@ import path from 'node:path';
 // machine with different bases never meet:
 //   base+199       the one app server, serving the one build (shared by every worker)
 //   base+399       the stand-in address the build was made with; nothing listens there: each worker's
-//   base+482/483   browser reaches it through its own forwarding proxy, as it does the AMap and
-//                  Open-Meteo addresses the build was made with
+//   base+482..484  browser reaches it through its own forwarding proxy, as it does the AMap, Open-Meteo
+//                  and music-proxy addresses the build was made with
 //   base+400+i     worker i's stand-in        base+500+i  worker i's fake AMap service
 //   base+600+i     worker i's fake Open-Meteo base+700+i  worker i's forwarding proxy
+//   base+800+i     worker i's fake music proxy
 // (i is Playwright's parallel index: unique among the workers running at one time, below `MAX_WORKERS`.)
 
 export const PORT_BASE = Number(process.env.E2E_PORT_BASE || 54300);
@@ -23,6 +24,7 @@ export const built = {
   backendUrl: `http://127.0.0.1:${port('E2E_STANDIN_PORT', 399)}`,
   amapUrl: `http://127.0.0.1:${port('E2E_AMAP_PORT', 482)}`,
   openMeteoUrl: `http://127.0.0.1:${port('E2E_OPEN_METEO_PORT', 483)}`,
+  musicProxyUrl: `http://127.0.0.1:${port('E2E_MUSIC_PROXY_PORT', 484)}`,
 };
 
 /** Ports of one worker's own servers. */
@@ -33,6 +35,7 @@ export function workerPorts(parallelIndex: number) {
     amap: PORT_BASE + 500 + parallelIndex,
     openMeteo: PORT_BASE + 600 + parallelIndex,
     proxy: PORT_BASE + 700 + parallelIndex,
+    musicProxy: PORT_BASE + 800 + parallelIndex,
   };
 }
 

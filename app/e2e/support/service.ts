@@ -8,8 +8,8 @@ import type { StandInKeys } from './standInProcess';
 export interface WorkerServers {
   /** The worker's stand-in (the browser reaches it at the address the app was built with). */
   standIn: { url: string; keys: StandInKeys; dataDir: string };
-  /** Control addresses (`/__fake/…`) of the worker's fake AMap and Open-Meteo services. */
-  fakes: { amapUrl: string; openMeteoUrl: string };
+  /** Addresses of the worker's fakes (AMap and Open-Meteo answer `/__fake/…` control requests). */
+  fakes: { amapUrl: string; openMeteoUrl: string; musicProxyUrl: string };
 }
 
 // A worker holds exactly one set of servers for its whole life; the worker fixture registers it here, so

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456';
@@ -42,4 +42,29 @@ export async function pushInApp(page: Page, location: string): Promise<void> {
   await expect(page.getByText('登录状态: 已登录')).toBeVisible();
   await page.getByLabel('位置').fill(location);
   await page.getByRole('button', { name: '前往' }).click();
+}
+
+/**
+ * Resolves once the page has handled what is already queued and painted the result: the point after which a
+ * change that an event just dispatched would have caused is on the screen.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Waits until an animated element stands still: the same box over two frames in a row. */
+export async function untilStill(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await nextFrame(page);
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
 }
