@@ -43,6 +43,8 @@ export interface StandInConfig {
   demoPassword: string;
   /** Domain of the synthetic sign-in e-mails (phone@domain); the app is built with the same. */
   authEmailDomain: string;
+  /** Milliseconds since the epoch by which signed URLs are issued and checked; a test may move it. */
+  clock: () => number;
   /** Origins allowed by CORS; '*' allows any. */
   corsOrigins: string[] | '*';
 }
@@ -86,6 +88,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     demoPassword: process.env.SEED_DEMO_PASSWORD || 'demo123456',
     authEmailDomain: process.env.VITE_AUTH_EMAIL_DOMAIN || 'phone.velmora.local',
     corsOrigins: origins ? origins.split(',').map((s) => s.trim()) : '*',
+    clock: Date.now,
     ...overrides,
   };
 }

@@ -27,8 +27,14 @@ function secretBytes(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
-export async function signJwt(secret: string, claims: JwtClaims, expiresInSeconds: number): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
+/** Signs `claims` for `expiresInSeconds` from `nowMs` (the stand-in's clock; the real one unless a test sets it). */
+export async function signJwt(
+  secret: string,
+  claims: JwtClaims,
+  expiresInSeconds: number,
+  nowMs = Date.now(),
+): Promise<string> {
+  const now = Math.floor(nowMs / 1000);
   return new SignJWT({ ...claims })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
@@ -36,9 +42,17 @@ export async function signJwt(secret: string, claims: JwtClaims, expiresInSecond
     .sign(secretBytes(secret));
 }
 
-/** Verifies signature and expiry; a token without `exp` would be valid for ever and is refused. Throws on any fault. */
-export async function verifyJwt(secret: string, token: string): Promise<JwtClaims> {
-  const { payload } = await jwtVerify(token, secretBytes(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
+/**
+ * Verifies signature and expiry at `nowMs` (the real time unless given); a token without `exp` would be valid
+ * for ever and is refused. Throws on any fault.
+ */
+export async function verifyJwt(secret: string, token: string, nowMs?: number): Promise<JwtClaims> {
+  const currentDate = nowMs === undefined ? undefined : new Date(nowMs);
+  const { payload } = await jwtVerify(token, secretBytes(secret), {
+    algorithms: ['HS256'],
+    requiredClaims: ['exp'],
+    currentDate,
+  });
   return payload as JwtClaims;
 }
 

@@ -174,9 +174,9 @@ describe('auth: sign-up, sign-in, sessions', () => {
     const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
     const child = first.data.session!;
     const previous = s.config.refreshReuseInterval;
-    s.config.refreshReuseInterval = 0.2;
+    // A window of no length: the parent's use is already behind it.
+    s.config.refreshReuseInterval = 0;
     try {
-      await new Promise((r) => setTimeout(r, 400));
       const reused = await freshClient(s).auth.refreshSession({ refresh_token: session.refresh_token });
       expect(reused.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
     } finally {

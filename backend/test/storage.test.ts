@@ -152,10 +152,15 @@ describe('storage through storage-js', () => {
     const other = url.replace('signed.txt', 'secret.txt');
     expect((await fetch(other)).status).toBe(400);
 
-    await new Promise((r) => setTimeout(r, 3100));
-    const late = await fetch(url);
-    expect(late.status).toBe(400);
-    expect(await late.json()).toMatchObject({ statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' });
+    // Past its two seconds on the stand-in's clock.
+    s.config.clock = () => Date.now() + 3000;
+    try {
+      const late = await fetch(url);
+      expect(late.status).toBe(400);
+      expect(await late.json()).toMatchObject({ statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' });
+    } finally {
+      s.config.clock = Date.now;
+    }
   });
 
   it('signs only objects the caller can see', async () => {

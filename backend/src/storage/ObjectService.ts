@@ -186,7 +186,13 @@ export class ObjectService {
   async sign(caller: Caller, ref: ObjectRef, expiresInRaw: unknown, req: RequestInfo) {
     const expiresIn = parseExpiresIn(expiresInRaw);
     await this.visibleMetadata(caller, ref, req);
-    const token = await signObjectUrl(this.ctx.keys.jwtSecret, ref.bucket, ref.name, expiresIn);
+    const token = await signObjectUrl(
+      this.ctx.keys.jwtSecret,
+      ref.bucket,
+      ref.name,
+      expiresIn,
+      this.ctx.config.clock(),
+    );
     return { signedURL: signedPath(ref.bucket, ref.name, token) };
   }
 
@@ -220,7 +226,7 @@ export class ObjectService {
             signedURL: null,
           };
         }
-        const token = await signObjectUrl(this.ctx.keys.jwtSecret, bucket, p, expiresIn);
+        const token = await signObjectUrl(this.ctx.keys.jwtSecret, bucket, p, expiresIn, this.ctx.config.clock());
         return { error: null, path: p, signedURL: signedPath(bucket, p, token) };
       }),
     );

@@ -2,15 +2,27 @@ import { signJwt, verifyJwt } from '../keys.ts';
 import { storageErrors } from './StorageError.ts';
 
 /** A signed-URL token: a JWT naming `<bucket>/<name>`, signed with the stand-in's JWT secret. */
-export function signObjectUrl(secret: string, bucket: string, name: string, expiresIn: number): Promise<string> {
-  return signJwt(secret, { url: `${bucket}/${name}` }, expiresIn);
+export function signObjectUrl(
+  secret: string,
+  bucket: string,
+  name: string,
+  expiresIn: number,
+  nowMs: number,
+): Promise<string> {
+  return signJwt(secret, { url: `${bucket}/${name}` }, expiresIn, nowMs);
 }
 
 /** Throws unless the token is intact, unexpired and names exactly this object. */
-export async function verifyObjectUrl(secret: string, token: string, bucket: string, name: string): Promise<void> {
+export async function verifyObjectUrl(
+  secret: string,
+  token: string,
+  bucket: string,
+  name: string,
+  nowMs: number,
+): Promise<void> {
   let url: unknown;
   try {
-    url = (await verifyJwt(secret, token)).url;
+    url = (await verifyJwt(secret, token, nowMs)).url;
   } catch (e) {
     const expired = e instanceof Error && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
     throw storageErrors.signedUrlJwt(expired ? 'jwt expired' : 'invalid signature');

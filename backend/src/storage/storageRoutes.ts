@@ -109,7 +109,7 @@ async function routeObject(c: Context, ctx: StandInContext, objects: ObjectServi
     const ref = splitBucketPath(tail);
     const token = c.req.query('token');
     if (!token) throw storageErrors.invalidRequest('querystring must have required property token');
-    await verifyObjectUrl(ctx.keys.jwtSecret, token, ref.bucket, ref.name);
+    await verifyObjectUrl(ctx.keys.jwtSecret, token, ref.bucket, ref.name, ctx.config.clock());
     return objects.respond(ref, await objects.anyMetadata(ref), c.req.raw);
   }
   if (head === 'public' && read) {
