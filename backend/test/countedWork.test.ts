@@ -5,15 +5,26 @@ import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const DISABLED = '13800000008';
-// Made by this test: a second delivery staff with an order of his own.
-const OTHER_DRIVER = '13900000021';
+// This file's own accounts, one per role (and one disabled), on a stand-in with no demo seed: the counts below
+// are exactly what the fixture holds, whatever the demo seed grows to.
+const SUPER_ADMIN = '13900000011';
+const SUPERVISOR = '13900000012';
+const PROCUREMENT = '13900000013';
+const DRIVER = '13900000014';
+const FLEET_MANAGER = '13900000015';
+const SALESPERSON = '13900000016';
+const DISABLED = '13900000017';
+const OTHER_DRIVER = '13900000018';
+const ACCOUNTS: [string, string, string][] = [
+  [SUPER_ADMIN, 'super_admin', 'active'],
+  [SUPERVISOR, 'procurement_supervisor', 'active'],
+  [PROCUREMENT, 'procurement_staff', 'active'],
+  [DRIVER, 'delivery_staff', 'active'],
+  [FLEET_MANAGER, 'fleet_manager', 'active'],
+  [SALESPERSON, 'salesperson', 'active'],
+  [DISABLED, 'salesperson', 'disabled'],
+  [OTHER_DRIVER, 'delivery_staff', 'active'],
+];
 
 const TABLES = ['warehouse_orders', 'consumable_orders', 'product_demands', 'product_demand_followers'] as const;
 
@@ -30,31 +41,42 @@ describe('counted work', () => {
   }
 
   beforeAll(async () => {
-    s = await startTestStandIn();
+    s = await startTestStandIn({ seed: 'none' });
     service = serviceClient(s);
-    await s.db.query(`insert into auth.users (email, raw_user_meta_data) values ($1, '{"name": "配送员二"}'::jsonb)`, [
-      `${OTHER_DRIVER}@${DOMAIN}`,
-    ]);
-    await s.db.query(`update public.users set role = 'delivery_staff', status = 'active' where phone = $1`, [
-      OTHER_DRIVER,
-    ]);
+    for (const [phone, role, status] of ACCOUNTS) {
+      await s.db.query(`insert into auth.users (email, raw_user_meta_data) values ($1, '{"name": "计数"}'::jsonb)`, [
+        `${phone}@${DOMAIN}`,
+      ]);
+      await s.db.query('update public.users set role = $2, status = $3 where phone = $1', [phone, role, status]);
+    }
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    const { error } = await service
-      .from('warehouse_orders')
-      .insert({ status: 'preparing', assigned_driver_id: ids[OTHER_DRIVER] });
-    expect(error).toBeNull();
-    for (const phone of [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, DISABLED]) {
-      clients[phone] = await clientFor(s, phone);
-    }
-    clients[OTHER_DRIVER] = await clientFor(s, OTHER_DRIVER);
+    await s.db.query(
+      `insert into public.warehouse_orders (status, assigned_driver_id)
+       values ('pending', null), ('confirmed', $1), ('preparing', $2)`,
+      [ids[DRIVER], ids[OTHER_DRIVER]],
+    );
+    await s.db.query(`insert into public.consumable_orders (status) values ('pending')`);
+    const demands = await s.db.query<{ id: string }>(
+      `insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, demand_week)
+       values ($1, '脐橙', '一级', 30, '箱', private.beijing_today()),
+              ($2, '芒果', '特级', 20, '箱', private.beijing_today()),
+              ($2, '丑橘', '二级', 300, '斤', private.beijing_today())
+       returning id::text`,
+      [ids[SALESPERSON], ids[FLEET_MANAGER]],
+    );
+    await s.db.query('insert into public.product_demand_followers (demand_id, follower_id) values ($1, $2)', [
+      demands.rows[0].id,
+      ids[FLEET_MANAGER],
+    ]);
+    for (const [phone] of ACCOUNTS) clients[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 
-  // Seeded: 1 pending + 1 confirmed warehouse order (the demo driver's), 1 pending consumable order, one demand of
-  // the salesperson followed by the fleet manager and two unfollowed demands of the fleet manager; this test adds
-  // one preparing order for the second driver. Demands are read by their submitters only; the one follower row
-  // by every active user (the collaboration board counts every card from it).
+  // The fixture: 1 pending warehouse order, 1 confirmed for the driver and 1 preparing for the second driver,
+  // 1 pending consumable order, one demand of the salesperson followed by the fleet manager and two unfollowed
+  // demands of the fleet manager. Demands are read by their submitters only; the one follower row by every
+  // active user (the collaboration board counts every card from it).
   it.each([
     [SUPER_ADMIN, [3, 1, 0, 1]],
     [SUPERVISOR, [3, 1, 0, 1]],
