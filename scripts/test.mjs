@@ -1,7 +1,9 @@
-// Runs every suite in order and ends with one summary line across them.
+// Runs every suite and ends with each step's time and one summary line across them.
 // Steps: lint and format, type checks, unit tests, the stand-in's integration tests (PGlite, and
 // PostgreSQL when DATABASE_URL is set), browser journeys. Skip browser journeys with SKIP_E2E=1.
-import { spawnSync } from 'node:child_process';
+// Steps that do not compete for the same cores run side by side; each step's output is printed in one
+// piece when it ends, so parallel steps do not interleave.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,16 +12,36 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (n) => path.join(root, 'node_modules', '.bin', n);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+const started = Date.now();
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 const failures = [];
+const times = [];
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 function run(title, cmd, args, opts = {}) {
-  console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
-  if (r.status !== 0) failures.push(title);
-  return r.status === 0;
+  const log = path.join(tmp, `${title.replace(/\W+/g, '_')}.log`);
+  const out = fs.openSync(log, 'w');
+  const from = Date.now();
+  const child = spawn(cmd, args, {
+    cwd: root,
+    ...opts,
+    stdio: ['ignore', out, out],
+    env: { ...process.env, FORCE_COLOR: '1', ...opts.env },
+  });
+  return new Promise((resolve) => {
+    child.on('close', (code) => {
+      fs.closeSync(out);
+      const took = Date.now() - from;
+      times.push([title, took, code === 0]);
+      process.stdout.write(`\n=== ${title} (${seconds(took)}) ===\n`);
+      process.stdout.write(fs.readFileSync(log));
+      if (code !== 0) failures.push(title);
+      resolve(code === 0);
+    });
+  });
 }
 
 function countVitest(file) {
@@ -33,12 +55,10 @@ function countVitest(file) {
   }
 }
 
-function vitest(title, cwd, env = {}) {
+async function vitest(title, cwd, env = {}, extra = []) {
   const out = path.join(tmp, `${title.replace(/\W+/g, '_')}.json`);
-  const ok = run(title, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
-    cwd: path.join(root, cwd),
-    env,
-  });
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...extra];
+  const ok = await run(title, bin('vitest'), args, { cwd: path.join(root, cwd), env });
   countVitest(out);
   return ok;
 }
@@ -54,22 +74,39 @@ function countPlaywright(file) {
   }
 }
 
-run('lint', bin('eslint'), ['.']);
-run('format', bin('prettier'), ['--check', '.']);
-run('typecheck backend', bin('tsc'), ['-p', 'backend/tsconfig.json']);
-run('typecheck app', bin('tsc'), ['-p', 'app/tsconfig.json']);
-vitest('app unit tests', 'app');
-vitest('backend integration tests (PGlite)', 'backend', { DATABASE_URL: '' });
-if (process.env.DATABASE_URL) vitest('backend integration tests (PostgreSQL)', 'backend');
-if (process.env.SKIP_E2E !== '1') {
+async function journeys() {
   const out = path.join(tmp, 'playwright.json');
-  run('browser journeys', bin('playwright'), ['test', '--reporter=list,json'], {
+  const ok = await run('browser journeys', bin('playwright'), ['test', '--reporter=list,json'], {
     cwd: path.join(root, 'app'),
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   countPlaywright(out);
+  return ok;
 }
 
+// Each backend run starts a stand-in per test file; two runs side by side share the cores between them.
+const backendThreads = String(Math.max(1, Math.floor(os.availableParallelism() / 2)));
+const backendRuns = () => [
+  vitest('backend integration tests (PGlite)', 'backend', { DATABASE_URL: '' }, [`--maxWorkers=${backendThreads}`]),
+  ...(process.env.DATABASE_URL
+    ? [vitest('backend integration tests (PostgreSQL)', 'backend', {}, [`--maxWorkers=${backendThreads}`])]
+    : []),
+];
+
+// Single-threaded checks side by side, then the unit tests; the backend runs; the journeys last, with every core.
+await Promise.all([
+  run('lint', bin('eslint'), ['.']),
+  run('format', bin('prettier'), ['--check', '.']),
+  run('typecheck backend', bin('tsc'), ['-p', 'backend/tsconfig.json']),
+  run('typecheck app', bin('tsc'), ['-p', 'app/tsconfig.json']),
+]);
+await vitest('app unit tests', 'app');
+await Promise.all(backendRuns());
+if (process.env.SKIP_E2E !== '1') await journeys();
+
+console.log('\n=== times ===');
+for (const [title, took, ok] of times) console.log(`${ok ? 'ok  ' : 'FAIL'} ${seconds(took).padStart(8)}  ${title}`);
+console.log(`     ${seconds(Date.now() - started).padStart(8)}  all steps`);
 console.log(`\n${failures.length ? `failed steps: ${failures.join(', ')}` : 'all steps passed'}`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failures.length || failed ? 1 : 0);
