@@ -73,7 +73,8 @@ export default defineConfig<object, WorkerOptions>({
     { name: 'journeys', grepInvert: OWN_STAND_IN },
     // Sign-up without auto-confirm answers with no session.
     { name: 'auto-confirm-off', grep: /@auto-confirm-off/, use: { standInEnv: { STANDIN_AUTO_CONFIRM: 'false' } } },
-    // Access tokens that run out in two minutes, for the token-refresh journeys.
+    // Access tokens that run out in just over two minutes: the token-refresh race runs in real time on a worker of
+    // its own, beside the rest of the journeys.
     { name: 'short-tokens', grep: /@short-tokens/, use: { standInEnv: { STANDIN_JWT_EXPIRY: '130' } } },
   ],
 });

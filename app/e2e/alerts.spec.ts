@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { asService, userIdOf } from './support/service';
-import { openInApp, signIn } from './support/session';
+import { openInApp, signIn, untilStill } from './support/session';
 
 // New-work alerts against a freshly seeded stand-in: the in-app watcher (page timers under Playwright's clock)
 // and the background task in its dedicated worker. A worker is outside the page's clock, so the page starts it
@@ -79,7 +79,10 @@ const workerPrelude = `
 const __e2eChannel = new BroadcastChannel(${JSON.stringify(CHANNEL)});
 const __e2eRepeats = [];
 self.setInterval = (fn) => { __e2eRepeats.push(fn); return __e2eRepeats.length; };
-__e2eChannel.onmessage = (e) => { if (e.data === 'tick') for (const fn of __e2eRepeats) fn(); };
+__e2eChannel.onmessage = (e) => {
+  if (e.data === 'tick') for (const fn of __e2eRepeats) fn();
+  if (e.data === 'ping') __e2eChannel.postMessage({ kind: 'pong' });
+};
 if (self.Notification) {
   const Native = self.Notification;
   self.Notification = class extends Native {
@@ -170,6 +173,25 @@ function writeSecure(page: Page, key: string, value: string) {
 }
 
 const workerTick = (page: Page) => page.evaluate((c) => new BroadcastChannel(c).postMessage('tick'), CHANNEL);
+/**
+ * A round trip through the worker's event loop: what the worker had queued when the test asked (an answer
+ * it had received, and the stored writes that answer starts) is handled by the time this resolves.
+ */
+const workerSettled = (page: Page) =>
+  page.evaluate(
+    (c) =>
+      new Promise<void>((resolve) => {
+        const channel = new BroadcastChannel(c);
+        channel.onmessage = (e: MessageEvent) => {
+          if (e.data?.kind !== 'pong') return;
+          channel.close();
+          resolve();
+        };
+        channel.postMessage('ping');
+      }),
+    CHANNEL,
+  );
+
 async function alertWorkers(page: Page) {
   const started = (await recorded(page)).workerUrls;
   return page.workers().filter((w) => started.includes(w.url()));
@@ -206,7 +228,7 @@ async function pickTime(page: Page, row: string, title: string, hour: number, mi
       .dispatchEvent('click');
   }
   // The wheels settle before the choice is confirmed.
-  await page.waitForTimeout(500);
+  for (const i of [0, 1]) await untilStill(page, columns.nth(i).locator('.adm-picker-view-column-wheel'));
   await picker.getByText('确定', { exact: true }).click();
   await expect(picker).toBeHidden();
 }
@@ -319,7 +341,9 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(() => counts.length).toBeGreaterThan(before);
   const refused = await counts.at(-1)!.response();
   expect(refused?.status()).toBe(401);
-  await page.waitForTimeout(500);
+  // Two round trips through the task's event loop: its handling of that answer has run by then.
+  await workerSettled(page);
+  await workerSettled(page);
   expect(await preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 2);
 
   // Signing out: within one watcher poll the worker is gone and so is the session copy.
@@ -388,15 +412,20 @@ test.describe('one refresh path', { tag: '@short-tokens' }, () => {
     let issuedAt = 0;
     const counts = countLog(context);
     const by: string[] = [];
+    // Who sent each count request: the task counts with GET, the watcher with HEAD.
+    const tableCalls: ('page' | 'worker')[] = [];
     context.on('request', (r) => {
-      if (!r.url().includes('/auth/v1/token?grant_type=refresh_token')) return;
-      refreshes.push(r);
+      if (/\/rest\/v1\/(warehouse_orders|consumable_orders)\?/.test(r.url())) {
+        tableCalls.push(r.method() === 'HEAD' ? 'page' : 'worker');
+      }
       let from = 'worker';
       try {
         from = r.frame() ? 'page' : 'worker';
       } catch {
         // A worker's request has no frame.
       }
+      if (!r.url().includes('/auth/v1/token?grant_type=refresh_token')) return;
+      refreshes.push(r);
       by.push(`${from} ${new Date().toISOString()}`);
     });
     context.on('requestfinished', (r) => {
@@ -415,10 +444,16 @@ test.describe('one refresh path', { tag: '@short-tokens' }, () => {
     // At the same moment: the task's repeat, and the page's clock catching up (its refresh and watcher timers).
     await Promise.all([workerTick(page), page.clock.pauseAt(Date.now())]);
     await expect.poll(() => refreshes.length, { timeout: 20_000 }).toBeGreaterThan(before);
-    await page.waitForTimeout(5000);
-    expect(refreshes.length - before, by.slice(before).join('; ')).toBe(1);
     const answer = await refreshes.at(-1)!.response();
     expect(answer?.status()).toBe(200);
+    // A second refresh would come from the one that lost, before its next table request: wait for the task's
+    // next count and the watcher's next poll, then count.
+    const afterRefresh = tableCalls.length;
+    await page.clock.runFor(WATCH_MS);
+    await workerTick(page);
+    const sentBy = (from: 'page' | 'worker') => tableCalls.slice(afterRefresh).some((c) => c === from);
+    await expect.poll(() => sentBy('page') && sentBy('worker'), { timeout: 20_000 }).toBe(true);
+    expect(refreshes.length - before, by.slice(before).join('; ')).toBe(1);
 
     // Both go on with the new token over more than two token lives.
     await page.clock.resume();

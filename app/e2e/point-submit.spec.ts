@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { FAKE_REGEO_ADDRESS, FAKE_SLOW_TIP_NAME } from 'backend/test-support';
 import { asService, reachable, storedRows, workerServers } from './support/service';
-import { pushInApp, signIn } from './support/session';
+import { nextFrame, pushInApp, signIn } from './support/session';
 
 // A salesperson proposes a new point from the field: located in Yubei (emulated), the address searched in the
 // sheet against the fake AMap service, two photos, a crowd report and a survey; the stand-in then holds the
@@ -72,13 +72,17 @@ test('a point found in the field is located, searched, photographed and submitte
   const keywords = sheet.getByLabel('搜索地址关键词');
   await expect(keywords).toBeFocused();
   await expect(sheet.getByText('输入关键词开始搜索')).toBeVisible();
+  const slowAnswer = page.waitForResponse(
+    (r) => r.url().includes('inputtips') && r.url().includes(encodeURIComponent('慢')),
+  );
   await keywords.pressSequentially('慢');
   await expect.poll(async () => (await amapRequests()).filter((r) => r.path.endsWith('inputtips')).length).toBe(1);
   await keywords.press('ControlOrMeta+a');
   await keywords.pressSequentially('双龙湖', { delay: 60 });
   await expect(sheet.getByRole('button', { name: /双龙湖地铁站/ })).toBeVisible();
   // The slow answer arrives after the later search started and is never shown.
-  await page.waitForTimeout(1800);
+  await (await slowAnswer).finished();
+  await nextFrame(page);
   await expect(sheet.getByText(FAKE_SLOW_TIP_NAME)).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: /双龙湖地铁站/ })).toBeVisible();
   const tips = (await amapRequests()).filter((r) => r.path.endsWith('inputtips'));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { asService } from './support/service';
+import { nextFrame, untilStill } from './support/session';
 
 const DOWNLOAD_URL = 'https://downloads.example.test/tessaly-2.0.0.apk';
 const FORCED_NOTICE = '当前版本已停止支持，请更新后继续使用。';
@@ -42,7 +43,9 @@ test('the seeded release is this build: nothing is offered; a newer optional one
   const first = releasesAnswered(page);
   await page.goto('/fixtures/nav');
   expect(await (await first).json()).toEqual([expect.objectContaining({ version_code: 1, is_active: true })]);
-  await page.waitForTimeout(500);
+  // The answer has been handled by the next frames: a dialog it caused would be shown.
+  await nextFrame(page);
+  await nextFrame(page);
   await expect(dialogTitle(page)).toHaveCount(0);
 
   await publish({ version_code: 2, force_update: false });
@@ -101,7 +104,7 @@ test('a forced release stays through a tap outside, Escape and back; "立即更�
   await page.mouse.click(195, 30);
   await page.keyboard.press('Escape');
   await page.goBack();
-  await page.waitForTimeout(400);
+  await nextFrame(page);
   await expect(page.getByText('发现新版本 2.0.4')).toBeVisible();
   await expect(page).toHaveURL(/\/fixtures\/nav\/second\?from=first$/);
   await expect(page.getByRole('heading', { name: '夹具第二页' })).toBeVisible();
@@ -206,7 +209,7 @@ test.describe('consent placeholder and first-use guide', () => {
       await page.goto('/fixtures/consent-guide');
       await page.getByRole('button', { name: '首次指引' }).click();
       await expect(page.getByText('三步上手')).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page, page.getByText('三步上手'));
       await close(page);
       await expect(page.getByText('三步上手')).toHaveCount(0);
       await expect(page.getByTestId('guide-flag')).toHaveText('已看过');

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { workerServers } from './support/service';
+import { nextFrame } from './support/session';
 
 const FIXTURE_PATH = '/fixtures/weather';
 const FUNCTION_URL = '**/functions/v1/weather-now';
@@ -110,8 +111,10 @@ test('a return to the foreground reloads once on a new local day, not on the sam
       }
     });
 
+  // The return is handled at once: a reload would have replaced "刷新" with the spinner by the next frame.
   await returnToForeground();
-  await page.waitForTimeout(300);
+  await nextFrame(page);
+  await expect(card(page).getByText('刷新')).toBeVisible();
   expect(seen.fn).toBe(1);
 
   await page.clock.setSystemTime(new Date('2026-05-21T00:10:00+08:00'));
@@ -119,7 +122,8 @@ test('a return to the foreground reloads once on a new local day, not on the sam
   await expect.poll(() => seen.fn).toBe(2);
   await expect(card(page).getByText('刷新')).toBeVisible();
   await returnToForeground();
-  await page.waitForTimeout(300);
+  await nextFrame(page);
+  await expect(card(page).getByText('刷新')).toBeVisible();
   expect(seen.fn).toBe(2);
 });
 
