@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { serviceClient } from './support/service';
-import { signIn } from './support/session';
+import { DEMO_PASSWORD, signIn } from './support/session';
 
 // Sign-in and registration journeys against a freshly seeded stand-in (demo accounts 13800000001–08).
 
@@ -161,7 +161,7 @@ test.describe('sign-in and registration', () => {
     // The journeys' stand-in allows 5 failures per account (STANDIN_SIGNIN_FAILURES_PER_ACCOUNT); an account
     // of its own, so no other journey meets the lock.
     const phone = '13900000098';
-    const service = serviceClient(backendAt(MAIN_STANDIN_PORT));
+    const service = serviceClient();
     const made = await service.auth.admin.createUser({
       email: `${phone}@phone.velmora.local`,
       password: DEMO_PASSWORD,
@@ -174,7 +174,7 @@ test.describe('sign-in and registration', () => {
     await openLogin(page);
     const attempt = async (password: string) => {
       const answered = page.waitForResponse((r) => r.url().includes('/auth/v1/token'));
-      await signIn(page, phone, password);
+      await submitSignIn(page, phone, password);
       return (await answered).status();
     };
     for (let i = 0; i < 5; i++) {

@@ -1,12 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
-const standInPort = Number(process.env.E2E_STANDIN_PORT || 54399);
-const standInUrl = `http://127.0.0.1:${standInPort}`;
-const keysFile = path.join(os.tmpdir(), `e2e-standin-${standInPort}`, 'keys.json');
 // The demo fleet's second salesperson, helper on the demo vehicle: no other journey sells as him.
 const SELLER = '13800000011';
 const RPCS = ['/rest/v1/rpc/submit_cashier_transaction_v2_rpc', '/rest/v1/rpc/enqueue_sync_operation'];
@@ -31,16 +27,14 @@ const keysOf = (rows: QueueRow[]) =>
 
 /** How many transactions the stand-in holds for each key (read with the service key, in chunks). */
 async function bookedCounts(keys: string[]): Promise<number[]> {
-  const { serviceRoleKey } = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { serviceRoleKey: string };
   const found: string[] = [];
   for (let i = 0; i < keys.length; i += 50) {
     const chunk = keys.slice(i, i + 50);
-    const res = await fetch(
-      `${standInUrl}/rest/v1/cashier_transactions?select=idempotency_key&idempotency_key=in.(${chunk.join(',')})`,
-      { headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` } },
+    const rows = await storedRows(
+      'cashier_transactions',
+      `select=idempotency_key&idempotency_key=in.(${chunk.join(',')})`,
     );
-    expect(res.status).toBe(200);
-    found.push(...((await res.json()) as { idempotency_key: string }[]).map((r) => r.idempotency_key));
+    found.push(...rows.map((r) => String(r.idempotency_key)));
   }
   return keys.map((k) => found.filter((f) => f === k).length);
 }

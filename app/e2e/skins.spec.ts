@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 
 // The second skin changes the page ground (Part of the theme): every built page must take it from the

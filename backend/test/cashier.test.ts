@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
-const DOMAIN = 'phone.velmora.local';
 const SUPER_ADMIN = '13800000001';
 const PROCUREMENT = '13800000003';
 const OWNER = '13800000005';
@@ -59,18 +57,6 @@ describe('the till booking', () => {
   let customer2: string;
   let otherCheckIn: string;
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
-
   const one = async (sql: string, params: unknown[] = []) => (await s.db.query<{ id: string }>(sql, params)).rows[0].id;
 
   const sale = (overrides: Record<string, unknown> = {}) => ({
@@ -116,7 +102,7 @@ describe('the till booking', () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of PHONES) db[phone] = await clientFor(phone);
+    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
     demoVehicle = await one(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     vehicle2 = await one(`select id::text from public.vehicles where plate_number = '渝C24680'`);
     point = await one(`select id::text from public.markets where name = '观音桥夜市'`);
@@ -478,18 +464,6 @@ describe('credit customers', () => {
   const ids: Record<string, string> = {};
   const db: Record<string, SupabaseClient> = {};
 
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
-
   const list = async (phone: string, params: Record<string, unknown> = {}) => {
     const { data, error } = await db[phone].rpc('list_customers_rpc', params);
     expect(error).toBeNull();
@@ -500,7 +474,7 @@ describe('credit customers', () => {
     s = await startTestStandIn();
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of PHONES) db[phone] = await clientFor(phone);
+    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
   });
   afterAll(() => s?.close());
 

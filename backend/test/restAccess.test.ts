@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const A = '00000000-0000-4000-8000-00000000000a';
 const B = '00000000-0000-4000-8000-00000000000b';
@@ -10,14 +9,6 @@ const B = '00000000-0000-4000-8000-00000000000b';
 let s: RunningStandIn;
 let asA: SupabaseClient;
 let anon: SupabaseClient;
-
-async function userClient(id: string): Promise<SupabaseClient> {
-  const token = await signJwt(s.keys.jwtSecret, { sub: id, role: 'authenticated', aud: 'authenticated' }, 600);
-  return createClient(s.url, s.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-  });
-}
 
 beforeAll(async () => {
   s = await startTestStandIn();
@@ -39,7 +30,7 @@ beforeAll(async () => {
       using (user_id = (select auth.uid()));
     insert into public.notes (user_id, body) values ('${A}', 'a1'), ('${A}', 'a2'), ('${B}', 'b1');
   `);
-  asA = await userClient(A);
+  asA = await clientFor(s, { id: A });
   anon = anonClient(s);
 });
 afterAll(() => s?.close());

@@ -149,7 +149,7 @@ describe('users: profiles, sign-up trigger and access', () => {
 
   describe('own-row columns', () => {
     it('keeps created_at out of reach and cuts a future last sign-in to now', async () => {
-      const db = await clientFor('13800000006');
+      const db = await clientFor(s, '13800000006');
       const id = ids['13800000006'];
       const created = await db.from('users').update({ created_at: '2000-01-01T00:00:00Z' }).eq('id', id);
       expect(created.error?.code).toBe('42501');

@@ -22,9 +22,6 @@ const JOURNEY_SETTINGS: Record<string, string> = {
   // Journeys run on the embedded database, each worker on its own folder, even where CI names a server.
   DATABASE_URL: '',
   STANDIN_SEED: 'demo',
-  // Journeys sign in far more often than a person.
-  STANDIN_AUTH_REQUESTS_PER_MINUTE: '100000',
-  STANDIN_SIGNIN_FAILURES_PER_ACCOUNT: '1000',
   // Links the stand-in hands out (signed URLs) carry the address the app was built with, as in one-stand-in runs.
   STANDIN_PUBLIC_URL: built.backendUrl,
 };

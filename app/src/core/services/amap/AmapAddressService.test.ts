@@ -7,7 +7,7 @@ import {
   FAKE_TIP_KEYWORDS as K,
   type FakeAmap,
   startFakeAmap,
-} from '../../../../../backend/test/fixtures/amap/fakeAmap';
+} from 'backend/test-support';
 import { wgs84ToGcj02 } from '@/core/utils/wgs84ToGcj02';
 import { AMAP_NOT_CONFIGURED, AmapAddressService } from './AmapAddressService';
 import { redactAmapKey } from './redactAmapKey';

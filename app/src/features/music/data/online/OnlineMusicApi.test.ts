@@ -10,7 +10,7 @@ import {
   FAKE_SONGS,
   startFakeMusicProxy,
   type FakeMusicProxy,
-} from '../../../../../../backend/test/fixtures/musicProxy/fakeMusicProxy';
+} from 'backend/test-support';
 import { decodeQr, QrFormatError } from './decodeQr';
 import { OnlineMusicApi } from './OnlineMusicApi';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
