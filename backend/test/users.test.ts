@@ -137,7 +137,7 @@ describe('users: profiles, sign-up trigger and access', () => {
       await tx.query(`update public.users set name = $2 where id = $1`, [id, '长'.repeat(30)]);
     });
     ids['13900000038'] = id;
-    const db = await clientFor('13800000001');
+    const db = await clientFor(s, '13800000001');
     const approved = await db.from('users').update({ status: 'active' }).eq('id', id).select('status');
     expect(approved).toMatchObject({ error: null, data: [{ status: 'active' }] });
     const renamed = await db
