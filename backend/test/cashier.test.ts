@@ -77,7 +77,8 @@ describe('the till booking', () => {
     db[phone].rpc('submit_cashier_transaction_v2_rpc', params);
 
   async function transactionsOf(idempotencyKey: string): Promise<Tx[]> {
-    return (
+    // PGlite answers timestamps as Date and node-postgres as text: read both as Date.
+    const rows = (
       await s.db.query<Tx>(
         `select id::text, user_id::text, subtotal::text, discount_amount::text, total::text, order_count, is_offline,
                 sale_time, created_at, payment_method
@@ -85,6 +86,7 @@ describe('the till booking', () => {
         [idempotencyKey],
       )
     ).rows;
+    return rows.map((r) => ({ ...r, sale_time: new Date(r.sale_time), created_at: new Date(r.created_at) }));
   }
 
   async function recordsOf(transactionId: string): Promise<SalesRecord[]> {

@@ -102,7 +102,8 @@ describe('enqueue_sync_operation', () => {
       'select sale_time from public.cashier_transactions where idempotency_key = $1',
       [saleKeys.get('cr-timed')],
     );
-    expect(r.rows[0].sale_time.toISOString()).toBe('2026-12-21T02:30:00.000Z');
+    // PGlite answers a Date, node-postgres the server's text.
+    expect(new Date(r.rows[0].sale_time).toISOString()).toBe('2026-12-21T02:30:00.000Z');
     // Another queue row holding the same sale (a copy of the row) books nothing more.
     const copy = await clients[SALESPERSON].rpc('enqueue_sync_operation', {
       p_entity_type: 'cashier_transaction',
