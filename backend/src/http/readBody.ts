@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 export class BodyTooLargeError extends Error {
   constructor(readonly limit: number) {
     super(`Payload too large (limit ${limit} bytes)`);
@@ -33,4 +35,24 @@ export async function readBody(req: Request, limit: number): Promise<Uint8Array>
 
 export async function readText(req: Request, limit: number): Promise<string> {
   return new TextDecoder().decode(await readBody(req, limit));
+}
+
+/**
+ * The same from Node's own request stream. Reading `Request.body` makes the server adapter build a full web
+ * Request around a web stream first, which cost a small JSON call more than its statement did.
+ */
+export async function readIncomingText(incoming: IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(incoming.headers['content-length'] ?? '0');
+  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError(limit);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of incoming as AsyncIterable<Buffer>) {
+    size += chunk.byteLength;
+    if (size > limit) {
+      incoming.resume();
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, size).toString('utf8');
 }

@@ -1,7 +1,8 @@
+import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
 import { asCaller, CallerError, resolveCaller, type Caller } from '../caller.ts';
 import type { StandInContext } from '../context.ts';
-import { BodyTooLargeError, readText } from '../http/readBody.ts';
+import { BodyTooLargeError, readIncomingText, readText } from '../http/readBody.ts';
 import { parseSelect } from './parseSelect.ts';
 import { readQueryOptions } from './queryParams.ts';
 import { AliasCounter, planRead, tableSource } from './readPlan.ts';
@@ -30,6 +31,12 @@ function planTable(schema: SchemaSnapshot, name: string, req: RestRequest, maxRo
     return { readOnly: true, run: (tx) => runRead(tx, node, req, { maxRows }) };
   }
   return { readOnly: false, ...planWrite(schema, table, req) };
+}
+
+/** The request body: from Node's stream when the Node server adapter serves the request, else the web Request's. */
+function bodyText(c: Context, limit: number): Promise<string> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming ? readIncomingText(incoming, limit) : readText(c.req.raw, limit);
 }
 
 async function callerOf(c: Context, ctx: StandInContext): Promise<Caller> {
@@ -63,9 +70,7 @@ export function createRestRoutes(ctx: StandInContext): Hono {
         throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
       }
       const text =
-        method === 'GET' || method === 'HEAD' || method === 'DELETE'
-          ? ''
-          : await readText(c.req.raw, ctx.config.maxBodyBytes);
+        method === 'GET' || method === 'HEAD' || method === 'DELETE' ? '' : await bodyText(c, ctx.config.maxBodyBytes);
       const req = makeRestRequest(c.req.raw, new URL(c.req.url), text);
       const plan = await withSchema(cache, (schema) =>
         target.rpc
