@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, startTestStandIn } from './standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const NO_RIGHT = '当前账号无管理权限';
@@ -75,15 +74,7 @@ describe('own music library', () => {
         [`${phone}@${DOMAIN}`],
       );
       await sql('update public.users set role = $2, status = $3 where id = $1', [id, role, status]);
-      const token = await signJwt(
-        s.keys.jwtSecret,
-        { sub: id, role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-        600,
-      );
-      db[who] = createClient(s.url, s.keys.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        global: { headers: { Authorization: `Bearer ${token}` } },
-      });
+      db[who] = await clientFor(s, phone);
     }
   });
   afterAll(() => s?.close());

@@ -1,27 +1,13 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
+import { signJwt, startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MusicRepository, objectPathOf } from './MusicRepository';
 import { UnsupportedMusicAssetError } from './musicAssetRules';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
-interface StandIn {
-  url: string;
-  keys: { jwtSecret: string; anonKey: string };
-  db: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> };
-  close(): Promise<void>;
-}
-const backendSrc = new URL('../../../../../backend/src/', import.meta.url).href;
-const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number }): Promise<StandIn>;
-};
-const { signJwt } = (await import(/* @vite-ignore */ `${backendSrc}keys.ts`)) as {
-  signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
-};
-
-let s: StandIn;
+let s: RunningStandIn;
 const sql = async <T>(text: string, params: unknown[] = []) => (await s.db.query<T>(text, params)).rows;
 /** Every request a repository's client sent: method and path with query. */
 const sent: string[] = [];
@@ -33,6 +19,7 @@ async function repositoryAs(phone: string, role: string): Promise<MusicRepositor
   );
   await sql(`update public.users set role = $2, status = 'active' where id = $1`, [id, role]);
   const token = await signJwt(s.keys.jwtSecret, { sub: id, role: 'authenticated', aud: 'authenticated' }, 600);
+  // A client of its own (not the shared helper's), so that every request it sends is written down.
   const client = createClient(s.url, s.keys.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: {
@@ -51,7 +38,7 @@ let listener: MusicRepository;
 let manager: MusicRepository;
 
 beforeAll(async () => {
-  s = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0 });
+  s = await startTestStandIn();
   await sql('delete from public.music_tracks');
   await sql(`insert into public.music_tracks (title, category, audio_url, sort_order, is_active) values
     ('节日一', 'festival', '/music/a.mp3', 0, true),
