@@ -80,6 +80,15 @@ describe('PointBloc', () => {
     expect((states[3] as PointError).codes).toEqual(['PGRST301']);
   });
 
+  it('words a failed fetch as the network, not as the error class', async () => {
+    const offline = toAppError(new TypeError('Failed to fetch'));
+    const bloc = new PointBloc(fakeRepository({ listPoints: async () => Promise.reject(offline) }));
+    const { states, until } = record(bloc);
+    bloc.add(new LoadPoints());
+    await until(2);
+    expect((states[1] as PointError).message).toBe('获取点位列表失败：网络不给力，请检查网络后重试');
+  });
+
   it('sends one evaluation for two quick submissions; the second leaves no trace', async () => {
     let release!: () => void;
     const submitEvaluation = vi.fn(() => new Promise<object>((resolve) => (release = () => resolve({}))));
