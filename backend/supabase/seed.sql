@@ -480,3 +480,23 @@ values
   ('夏日清凉', 'Velmora', '季节歌单', 'season', '/music/demo-brand.mp3', null, null, 10, 0, 0, true),
   ('旧版品牌曲', 'Velmora', null, 'brand', '/music/demo-brand.mp3', null, null, 10, 0, 9, false),
   ('待上传的新歌', 'Velmora', null, 'hot', '', null, null, 0, 0, 5, true);
+
+-- ============================================================================================
+-- Sales records: modification requests
+-- ============================================================================================
+-- On two older sales of the demo salesperson: a request still waiting for review (9 days back) and a rejected
+-- one with the reviewer's note (10 days back).
+insert into public.sale_modification_requests (sale_id, user_id, reason, proposed, status, review_note, reviewed_by,
+                                               reviewed_at, created_at)
+select s.id, s.user_id, r.reason, jsonb_build_object('amount', s.amount + r.delta), r.status, r.note,
+       case when r.status = 'rejected' then (select id from public.users where phone = '13800000001') end,
+       case when r.status = 'rejected' then now() - interval '8 days' end,
+       s.sale_time + interval '2 days'
+from (values (9, '金额录入少了一位', 10.00, 'pending', null), (10, '客户退回一部分', -1.00, 'rejected', '请附上退货记录'))
+  as r (days_back, reason, delta, status, note)
+cross join lateral (
+  select x.id, x.user_id, x.amount, x.sale_time from public.sales_records x
+  join public.users u on u.id = x.user_id and u.phone = '13800000006'
+  where ((x.sale_time at time zone 'UTC') + interval '8 hours')::date = private.beijing_today() - r.days_back
+  order by x.sale_time, x.line_no limit 1
+) s;

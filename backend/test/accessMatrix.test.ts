@@ -30,6 +30,7 @@ const OWNER_COLUMN: Record<string, string> = {
   product_demand_followers: 'follower_id',
   product_demands: 'submitter_id',
   purchase_orders: 'created_by',
+  sale_modification_requests: 'user_id',
   sales_records: 'user_id',
   strong_reminders: 'user_id',
   sync_operations: 'user_id',

@@ -1,0 +1,259 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+
+const SUPER_ADMIN = '13800000001';
+const OWNER = '13800000005';
+const SALES = '13800000006';
+const SALES2 = '13800000010';
+const HELPER = '13800000011';
+const PHONES = [SUPER_ADMIN, OWNER, SALES, SALES2, HELPER];
+
+describe('sales records: reading, deleting, editing and modification requests', () => {
+  let s: RunningStandIn;
+  const ids: Record<string, string> = {};
+  const db: Record<string, SupabaseClient> = {};
+  let vehicle: string;
+  let point: string;
+  let fruit: string;
+  let customer: string;
+
+  const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
+    Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+
+  /** Books one till sale as `phone` now and answers its records' ids in line order. */
+  async function book(phone: string, extra: Record<string, unknown> = {}, lines = 1): Promise<string[]> {
+    const items = Array.from({ length: lines }, (_, i) => ({
+      product_name: `香蕉${i}`,
+      quantity: 1,
+      unit: '斤',
+      unit_price: 10,
+      cost: 4,
+    }));
+    const { data, error } = await db[phone].rpc('submit_cashier_transaction_v2_rpc', {
+      p_items: items,
+      p_payment_method: 'cash',
+      p_vehicle_id: vehicle,
+      p_selling_point_id: point,
+      p_idempotency_key: `cr-${randomUUID()}`,
+      p_order_count: 2,
+      ...extra,
+    });
+    expect(error).toBeNull();
+    const tx = (data as { transaction_id: string }).transaction_id;
+    const r = await s.db.query<{ id: string }>(
+      'select id::text from public.sales_records where transaction_id = $1 order by line_no',
+      [tx],
+    );
+    return r.rows.map((row) => row.id);
+  }
+
+  /** A record of `phone` sold `daysBack` days ago (past every edit window when above 1). */
+  const oldSale = (phone: string, daysBack: number) =>
+    one(
+      `insert into public.sales_records (user_id, vehicle_id, product_name, amount, payment_method, sale_time)
+       values ($1, $2, '旧货', 20, 'cash', now() - make_interval(days => $3)) returning id::text`,
+      [ids[phone], vehicle, daysBack],
+    );
+
+  beforeAll(async () => {
+    s = await startTestStandIn();
+    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
+    for (const row of r.rows) ids[row.phone] = row.id;
+    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+    vehicle = await one(`select id::text from public.vehicles where plate_number = '沪B67890'`);
+    point = await one(`select id::text from public.markets where name = '观音桥夜市'`);
+    fruit = await one(`select id::text from public.categories where name = '水果'`);
+    customer = await one(`select id::text from public.customers where name = '李师傅'`);
+  });
+  afterAll(() => s?.close());
+
+  it('computes the edit deadline as 02:00 Beijing on the day after the business date', async () => {
+    const cases = [
+      ['2025-03-10T15:30:00Z', '2025-03-10T18:00:00.000Z'], // 23:30 Beijing 10 March
+      ['2025-03-10T17:30:00Z', '2025-03-11T18:00:00.000Z'], // 01:30 Beijing 11 March
+      ['2025-03-10T16:00:00Z', '2025-03-11T18:00:00.000Z'], // 00:00 Beijing 11 March: 26 hours
+      ['2025-03-11T01:30:00+08:00', '2025-03-11T18:00:00.000Z'], // any offset, the same instant
+    ];
+    for (const [sale, deadline] of cases) {
+      const got = await one<Date | string>('select private.sale_edit_deadline($1::timestamptz) as d', [sale]);
+      expect(new Date(got).toISOString()).toBe(deadline);
+    }
+  });
+
+  it("shows a crew the vehicle's rows, hides them from another fleet and from anon", async () => {
+    const [own] = await book(SALES);
+    const seen = async (client: SupabaseClient) =>
+      (await client.from('sales_records').select('id').eq('id', own)).data ?? [];
+    expect(await seen(db[HELPER])).toHaveLength(1);
+    expect(await seen(db[OWNER])).toHaveLength(1);
+    expect(await seen(db[SALES2])).toHaveLength(0);
+    expect(await seen(anonClient(s))).toHaveLength(0);
+    const staff = await anonClient(s).rpc('get_sales_staff_rpc');
+    expect(staff.error).not.toBeNull();
+  });
+
+  it('deletes only an own sale inside its window, any sale for a super admin', async () => {
+    const [own] = await book(SALES);
+    const old = await oldSale(SALES, 3);
+    const del = async (phone: string, id: string) =>
+      ((await db[phone].from('sales_records').delete().eq('id', id).select('id')).data ?? []).length;
+    expect(await del(HELPER, own)).toBe(0); // the crew-mate reads it but cannot remove it
+    expect(await del(SALES, old)).toBe(0); // past the window
+    expect(await del(SALES, own)).toBe(1);
+    expect(await del(SUPER_ADMIN, old)).toBe(1);
+  });
+
+  it('hands the order count of a deleted first line on to the next line of its sale', async () => {
+    const [first, second, third] = await book(SALES, {}, 3);
+    await db[SALES].from('sales_records').delete().eq('id', first);
+    const counts = await s.db.query<{ id: string; order_count: number }>(
+      'select id::text, order_count from public.sales_records where id = any($1::uuid[]) order by line_no',
+      [[second, third]],
+    );
+    expect(counts.rows.map((r) => r.order_count)).toEqual([2, 0]);
+  });
+
+  it('refuses each bad direct edit and applies a good one', async () => {
+    const [own] = await book(SALES);
+    const old = await oldSale(SALES, 3);
+    const [credit] = await book(SALES, { p_payment_method: 'credit', p_customer_id: customer });
+    const edit = (id: string, extra: Record<string, unknown> = {}) =>
+      db[SALES].rpc('update_sale_direct_rpc', { p_sale_id: id, p_amount: 12, ...extra });
+    const refusals: [string, PromiseLike<{ data: unknown }>][] = [
+      ['已超过可改时间，请提交修改申请', edit(old)],
+      ['金额必须大于 0', edit(own, { p_amount: 0 })],
+      ['销售单量至少为 1', edit(own, { p_order_count: 1000 })],
+      ['品类不存在', edit(own, { p_category_id: randomUUID() })],
+      ['挂账销售不能修改收款方式', edit(own, { p_payment_method: 'credit' })],
+      ['挂账销售不能修改收款方式', edit(credit, { p_payment_method: 'cash' })],
+    ];
+    for (const [message, call] of refusals) expect((await call).data).toEqual({ ok: false, message });
+
+    const other = await db[HELPER].rpc('update_sale_direct_rpc', { p_sale_id: own, p_amount: 1 });
+    expect(other.error?.code).toBe('42501');
+
+    const ok = await edit(own, {
+      p_amount: 1234.5,
+      p_cost: 99.99,
+      p_notes: '  改过  ',
+      p_category_id: fruit,
+      p_payment_method: 'wechat',
+      p_order_count: 3,
+    });
+    expect(ok.data).toEqual({ ok: true });
+    const row = await s.db.query<Record<string, string | number>>(
+      `select amount::text, cost::text, notes, category_id::text, payment_method, order_count, product_name
+       from public.sales_records where id = $1`,
+      [own],
+    );
+    expect(row.rows[0]).toEqual({
+      amount: '1234.50',
+      cost: '99.99',
+      notes: '改过',
+      category_id: fruit,
+      payment_method: 'wechat',
+      order_count: 3,
+      product_name: '香蕉0',
+    });
+    // Keeping the credit method is no change of method.
+    expect((await edit(credit, { p_payment_method: 'credit' })).data).toEqual({ ok: true });
+  });
+
+  it("moves a credit customer's debt with an edited amount and a deleted record", async () => {
+    const debt = async () =>
+      Number(await one('select debt_amount::text from public.customers where id = $1', [customer]));
+    const before = await debt();
+    const [credit] = await book(SALES, { p_payment_method: 'credit', p_customer_id: customer });
+    expect(await debt()).toBeCloseTo(before + 10, 2);
+    await db[SALES].rpc('update_sale_direct_rpc', { p_sale_id: credit, p_amount: 25 });
+    expect(await debt()).toBeCloseTo(before + 25, 2);
+    await db[SALES].from('sales_records').delete().eq('id', credit);
+    expect(await debt()).toBeCloseTo(before, 2);
+  });
+
+  it('files one request per sale, refuses bad ones, and writes an approval back', async () => {
+    const old = await oldSale(SALES, 4);
+    const submit = (proposed: unknown, reason = '录错了', phone = SALES) =>
+      db[phone].rpc('submit_sale_modification_rpc', { p_sale_id: old, p_reason: reason, p_proposed: proposed });
+    const refusals: [string, unknown, string?][] = [
+      ['请填写修改原因', { amount: 30 }, '   '],
+      ['修改内容格式错误', [30]],
+      ['修改内容格式错误', { amount: 30, price: 1 }],
+      ['修改内容格式错误', { amount: 0 }],
+    ];
+    for (const [message, proposed, reason] of refusals) {
+      expect((await submit(proposed, reason)).data).toEqual({ ok: false, message });
+    }
+    expect((await submit({ amount: 30 }, '录错了', HELPER)).error?.code).toBe('42501');
+
+    // Two at once: exactly one is stored, the other refused.
+    const both = await Promise.all([submit({ amount: 30, product_name: '苹果' }), submit({ amount: 31 })]);
+    const accepted = both.filter((r) => (r.data as { ok: boolean }).ok);
+    expect(accepted).toHaveLength(1);
+    expect(both.map((r) => (r.data as { message?: string }).message).filter(Boolean)).toEqual([
+      '该记录已有待审批的修改申请',
+    ]);
+    const requestId = (accepted[0].data as { id: string }).id;
+    expect(accepted[0].data).toMatchObject({ ok: true, status: 'pending' });
+
+    const listed = await db[SALES].rpc('list_my_sale_modifications_rpc');
+    const items = (listed.data as { items: Record<string, unknown>[] }).items;
+    expect(items[0]).toMatchObject({ sale_id: old, status: 'pending', reason: '录错了' });
+    expect(items.map((i) => String(i.created_at))).toEqual(
+      [...items.map((i) => String(i.created_at))].sort().reverse(),
+    );
+
+    const review = (phone: string, approve = true) =>
+      db[phone].rpc('review_sale_modification_rpc', { p_request_id: requestId, p_approve: approve, p_note: '同意' });
+    expect((await review(SALES)).error?.code).toBe('42501');
+    expect((await review(SUPER_ADMIN)).data).toEqual({ ok: true });
+    expect((await review(SUPER_ADMIN, false)).data).toMatchObject({ ok: false });
+    const sale = await s.db.query<{ amount: string; status: string }>(
+      `select s.amount::text, r.status from public.sales_records s
+       join public.sale_modification_requests r on r.sale_id = s.id where r.id = $1`,
+      [requestId],
+    );
+    expect(sale.rows[0]).toEqual({ amount: expect.stringMatching(/^3[01]\.00$/), status: 'approved' });
+    // A new request is welcome once the earlier one is decided; nobody writes the table directly.
+    expect((await submit({ amount: 32 })).data).toMatchObject({ ok: true });
+    const direct = await db[SALES].from('sale_modification_requests').insert({
+      sale_id: old,
+      user_id: ids[SALES],
+      reason: 'x',
+      proposed: {},
+    });
+    expect(direct.error).not.toBeNull();
+  });
+
+  it('lists the staff each role may filter by', async () => {
+    const staff = async (phone: string) =>
+      ((await db[phone].rpc('get_sales_staff_rpc')).data as { staff: { id: string }[] }).staff.map((p) => p.id);
+    const mine = await staff(SALES);
+    expect(mine).toEqual(expect.arrayContaining([ids[SALES], ids[HELPER], ids[OWNER]]));
+    expect(mine).not.toContain(ids[SALES2]);
+    expect(await staff(OWNER)).toEqual(expect.arrayContaining([ids[SALES], ids[HELPER]]));
+    expect(await staff(SALES2)).not.toContain(ids[SALES]);
+    expect(await staff(SUPER_ADMIN)).toEqual(expect.arrayContaining([ids[SALES], ids[SALES2], ids[HELPER]]));
+  });
+
+  it("answers the trend of the caller's scope per day, empty days as 0", async () => {
+    const today = await one<string>(`select to_char(private.beijing_today(), 'YYYY-MM-DD')`);
+    await book(HELPER);
+    for (const days of [7, 30]) {
+      const { data } = await db[SALES].rpc('sales_trend_rpc', { p_days: days });
+      const answer = data as { days: { date: string; amount: number }[]; top_products: { name: string }[] };
+      expect(answer.days).toHaveLength(days);
+      expect(answer.days.at(-1)?.date).toBe(today);
+      // The crew-mate's sale on the shared vehicle counts for the driver too.
+      expect(answer.days.at(-1)?.amount).toBeGreaterThan(0);
+      expect(answer.top_products.length).toBeLessThanOrEqual(10);
+    }
+    const other = await db[SALES2].rpc('sales_trend_rpc', { p_days: 7 });
+    expect((other.data as { top_products: { name: string }[] }).top_products.map((p) => p.name)).not.toContain('香蕉0');
+    const bad = await db[SALES].rpc('sales_trend_rpc', { p_days: 5 });
+    expect(bad.error).toMatchObject({ code: '22023', message: '统计天数只能为 7 或 30' });
+  });
+});
