@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import type { SecureStorage } from '@/core/storage/SecureStorage';
-import { logger } from '@/core/utils/logger';
+import { describeError, logger } from '@/core/utils/logger';
 import { isUuid } from '@/core/utils/uuid';
 import {
   ApiException,
@@ -120,7 +120,7 @@ class _AuthInterceptor {
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
       return await resend(request);
     } catch (e) {
-      console.debug('[API] Token 刷新失败，会话已失效：', e instanceof TransportFailure ? e.message : e);
+      logger.debug('API', 'Token 刷新失败，会话已失效', e instanceof TransportFailure ? e.message : e);
       return null;
     }
   }
@@ -264,8 +264,9 @@ export class ApiClient {
   private handleError(failure: TransportFailure): ApiException {
     const cause = failure.error;
     // The address is logged without its query: filters can carry phone numbers.
-    console.debug(
-      `[API_ERROR] type=${failure.kind} code=${failure.response?.status ?? 'null'} error=${String(cause)}` +
+    logger.debug(
+      'API_ERROR',
+      `type=${failure.kind} code=${failure.response?.status ?? 'null'} error=${describeError(cause)}` +
         ` errorRuntimeType=${cause instanceof Error ? cause.name : typeof cause}` +
         ` uri=${this.baseUrl}${failure.request.path} msg=${failure.message}`,
     );

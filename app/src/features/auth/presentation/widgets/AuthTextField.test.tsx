@@ -47,6 +47,21 @@ describe('AuthTextField', () => {
     expect(screen.queryByRole('button', { name: '清除' }) !== null).toBe(shown);
   });
 
+  it('takes the focus it asks for once, also when it opens disabled and is enabled later', () => {
+    const field = (enabled: boolean) => (
+      <AuthTextField label="手机号" hint="" value="" onChanged={() => undefined} autofocus enabled={enabled} />
+    );
+    const { rerender } = render(field(false));
+    const input = screen.getByLabelText('手机号', { exact: true });
+    expect(document.activeElement).not.toBe(input);
+    rerender(field(true));
+    expect(document.activeElement).toBe(input);
+    input.blur();
+    rerender(field(false));
+    rerender(field(true));
+    expect(document.activeElement).not.toBe(input);
+  });
+
   it('clearing empties the field, reports "" and keeps the focus on it', async () => {
     const user = userEvent.setup();
     const { input, onChanged } = renderField({ initial: '13800000006' });

@@ -95,6 +95,15 @@ export function AuthTextField({
     [form],
   );
 
+  // The screen asks for the focus when it opens (the sign-in phone field). A field that opens disabled (while
+  // the stored session is still checked) cannot take it then, so it takes it the first time it is enabled.
+  const autofocused = useRef(false);
+  useEffect(() => {
+    if (!autofocus || !enabled || autofocused.current) return;
+    autofocused.current = true;
+    inputRef.current?.focus();
+  }, [autofocus, enabled]);
+
   const formatters = inputFormatters ?? (maxLength !== undefined ? [lengthLimit(maxLength)] : []);
   const error = checking && validator ? validator(value) : null;
   const length = charCount(value);
@@ -174,8 +183,6 @@ export function AuthTextField({
           enterKeyHint={textInputAction}
           autoComplete="off"
           disabled={!enabled}
-          // The screen asks for the focus when it opens (the sign-in phone field).
-          autoFocus={autofocus}
           aria-invalid={error ? true : undefined}
           aria-describedby={describedBy || undefined}
           onChange={onChange}
