@@ -69,12 +69,12 @@ export default defineConfig<object, WorkerOptions>({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // Workers take projects in this order: the long real-time one first, so that it runs beside all the others.
   projects: [
-    { name: 'journeys', grepInvert: OWN_STAND_IN },
+    // Access tokens that run out in just over two minutes: the token-refresh race waits in real time.
+    { name: 'short-tokens', grep: /@short-tokens/, use: { standInEnv: { STANDIN_JWT_EXPIRY: '130' } } },
     // Sign-up without auto-confirm answers with no session.
     { name: 'auto-confirm-off', grep: /@auto-confirm-off/, use: { standInEnv: { STANDIN_AUTO_CONFIRM: 'false' } } },
-    // Access tokens that run out in just over two minutes: the token-refresh race runs in real time on a worker of
-    // its own, beside the rest of the journeys.
-    { name: 'short-tokens', grep: /@short-tokens/, use: { standInEnv: { STANDIN_JWT_EXPIRY: '130' } } },
+    { name: 'journeys', grepInvert: OWN_STAND_IN },
   ],
 });

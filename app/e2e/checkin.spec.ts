@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drawnJpeg } from './support/photos';
 import { anonClient, serviceClient, storedRows } from './support/service';
 import { DEMO_PASSWORD, openInApp, signIn } from './support/session';
 
@@ -29,29 +30,24 @@ async function signedInNear(browser: Browser, phone: string, accuracy = 30): Pro
   return page;
 }
 
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#6a9f7b';
-    ctx.fillRect(0, 0, 320, 240);
-    ctx.fillStyle = '#f4d35e';
-    ctx.fillRect(40, 60, 120, 90);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
-
 /** On the photo page: "重拍" opens the web file chooser (only a tap may), the fixture goes in, then upload. */
 async function takeAndUsePhoto(page: Page) {
   await expect(page.getByRole('heading', { name: '拍照打卡' })).toBeVisible();
   await expect(page.getByText('拍摄现场照片作为打卡凭证')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '重拍' }).click();
-  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'site.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await drawnJpeg(page, {
+      colour: '#6a9f7b',
+      width: 320,
+      height: 240,
+      spot: { x: 40, y: 60, width: 120, height: 90, colour: '#f4d35e' },
+    }),
+  });
   await expect(page.getByText('水印信息（将烧录到照片右下角）')).toBeVisible();
   await page.getByRole('button', { name: '使用这张照片' }).click();
 }

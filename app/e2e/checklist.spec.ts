@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drawnJpeg } from './support/photos';
 import { storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
@@ -18,20 +19,6 @@ async function openChecklist(page: Page) {
   await openInApp(page, '/checklist');
   await expect(page.getByRole('heading', { name: '出车打卡清单' })).toBeVisible();
   await expect(page.getByTestId('checklist-summary')).toBeVisible();
-}
-
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#2d7a4f';
-    ctx.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
 }
 
 const item = (phase: Locator, title: string) => phase.getByRole('checkbox', { name: title });
@@ -87,7 +74,7 @@ test('a crew owner submits the pre-departure phase and is offered the on-duty ch
   await pre.getByRole('button', { name: '拍照 / 从相册选择' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).last().click();
-  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) });
   await expect(pre).toContainText('已上传 1 张现场照片');
   await expect(pre.getByRole('button', { name: '撤销' })).toBeVisible();
 

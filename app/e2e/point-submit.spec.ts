@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drawnJpeg } from './support/photos';
 import { FAKE_REGEO_ADDRESS, FAKE_SLOW_TIP_NAME } from 'backend/test-support';
 import { asService, reachable, storedRows, workerServers } from './support/service';
 import { nextFrame, pushInApp, signIn } from './support/session';
@@ -21,25 +22,11 @@ async function amapRequests(): Promise<{ path: string; query: Record<string, str
   return (await (await fetch(`${workerServers().fakes.amapUrl}/__fake/requests`)).json()) as never;
 }
 
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
-
 async function addPhoto(page: Page, name: string, colour: string) {
   await page.getByRole('button', { name: '拍照/相册' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { colour }) });
 }
 
 async function openSubmitPage(page: Page) {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drawnJpeg } from './support/photos';
 import { storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
@@ -23,20 +24,6 @@ async function vehiclesAs(browser: Browser, phone: string): Promise<Page> {
   await openInApp(page, '/vehicles');
   await expect(page.getByRole('heading', { name: '车辆管理' })).toBeVisible();
   return page;
-}
-
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(data, 'base64');
 }
 
 async function pickFromGallery(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -67,8 +54,8 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await expect(page.getByText('车牌号应以省份简称开头')).toHaveCount(0);
   await page.getByLabel('备注描述').fill('冷藏车');
   await pickFromGallery(page, [
-    { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#2d7a4f') },
-    { name: 'back.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#b8473f') },
+    { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { colour: '#2d7a4f' }) },
+    { name: 'back.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { colour: '#b8473f' }) },
   ]);
   await expect(page.getByText('成功上传 2 张图片')).toBeVisible();
   await expect(page.getByTestId('vehicle-photo')).toHaveCount(2);
@@ -139,7 +126,7 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await expect(page.getByLabel('车牌号 *')).toHaveValue('京A12345');
   await expect(page.getByTestId('vehicle-photo')).toHaveCount(2);
   await pickFromGallery(page, [
-    { name: 'small.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#000') },
+    { name: 'small.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, { colour: '#000' }) },
     { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(6 * 1024 * 1024, 1) },
   ]);
   await expect(page.getByText('上传图片失败：图片大小不能超过 5.0MB')).toBeVisible();

@@ -69,7 +69,10 @@ describe('the update dialog', () => {
 
     expect(router.location).toBe('/detail');
     expect(launch.mock.calls).toEqual([['https://example.test/app.apk'], ['https://example.test/app.apk']]);
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the launches have answered, a close would have let go of the back button: one more back pops nothing.
+    await act(async () => void (await Promise.all(launch.mock.results.map((r) => r.value))));
+    act(() => history.traverse('/', -1));
+    expect(router.location).toBe('/detail');
     expect(isClosed()).toBe(false);
     expect(screen.getByText('发现新版本 2.1.0')).toBeTruthy();
   });
