@@ -1,25 +1,18 @@
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from './support/fixtures';
-import { openInApp } from './support/session';
+import { openInApp, signIn } from './support/session';
 
 // The demo salesperson's message centre against a freshly seeded stand-in: three price-change reminders,
 // one open on an order, one open without an order, one settled by taking the new price.
 
 const PHONE = '13800000006';
-const PASSWORD = 'demo123456';
 
 /** Screenshots to look at, outside the shared results folder that other runs clear. */
 const shot = (name: string) => path.join(os.tmpdir(), 'reminders-e2e', `${name}.png`);
 
-/** Opens a location inside the running app, as a link would: the browser's history moves, the router follows. */
-
 test('the message centre lists the reminders in yuan and opens the linked order', async ({ page }) => {
-  await page.goto('/login');
-  await page.getByLabel('手机号', { exact: true }).fill(PHONE);
-  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await signIn(page, PHONE);
 
   // The old notification address leads to the message centre.
   await openInApp(page, '/notification');
