@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '@/core/database/Db';
 import { migrateDatabase } from '@/core/database/migrateDatabase';
@@ -15,34 +16,14 @@ import { CashierRepositoryImpl } from './CashierRepositoryImpl';
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
-interface StandIn {
-  url: string;
-  keys: { anonKey: string; serviceRoleKey: string };
-  close(): Promise<void>;
-}
-const backendSrc = new URL('../../../../../../backend/src/', import.meta.url).href;
-const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
-};
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
+const standIn = await startTestStandIn();
 afterAll(() => standIn.close());
 
 const DOMAIN = 'phone.velmora.local';
 const HELPER = '13800000011';
 const SALES = '13800000006';
 
-/** Realtime is never opened here; Node 20 has no global WebSocket for the client to find. */
-class NoRealtimeSocket {
-  constructor() {
-    throw new Error('realtime is not used in these tests');
-  }
-}
-
-const admin = createClient(standIn.url, standIn.keys.serviceRoleKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
-});
+const admin = serviceClient(standIn);
 const one = async (table: string, column: string, value: string) =>
   ((await admin.from(table).select('id').eq(column, value).single()).data as { id: string }).id;
 const vehicleId = await one('vehicles', 'plate_number', '沪B67890');
@@ -58,7 +39,6 @@ function phoneClient(): SupabaseClient {
   };
   return createClient(standIn.url, standIn.keys.anonKey, {
     auth: { storage, autoRefreshToken: false },
-    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
   });
 }
 
