@@ -63,21 +63,15 @@ begin
 end
 $$;
 
--- Work the alert pollers count: one pending warehouse order and one pending consumable order for procurement,
--- one confirmed warehouse order on the demo delivery staff's round, and one demand of the demo salesperson that
--- the demo fleet manager follows.
+-- Work the alert pollers count: one demand of the demo salesperson that the demo fleet manager follows. The
+-- counted orders (one pending warehouse order and one pending consumable order for procurement, one confirmed
+-- warehouse order on the demo delivery staff's round) are full orders of the supply block below.
 do $$
 declare
-  v_driver uuid := (select id from public.users where phone = '13800000004');
   v_submitter uuid := (select id from public.users where phone = '13800000006');
   v_follower uuid := (select id from public.users where phone = '13800000005');
   v_demand uuid;
 begin
-  insert into public.warehouse_orders (status) values ('pending');
-  insert into public.consumable_orders (status) values ('pending');
-  if v_driver is not null then
-    insert into public.warehouse_orders (status, assigned_driver_id) values ('confirmed', v_driver);
-  end if;
   if v_submitter is not null and v_follower is not null then
     insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, demand_week, note,
                                         created_at)
@@ -500,3 +494,115 @@ cross join lateral (
   where ((x.sale_time at time zone 'UTC') + interval '8 hours')::date = private.beijing_today() - r.days_back
   order by x.sale_time, x.line_no limit 1
 ) s;
+
+-- ============================================================================================
+-- Supply: warehouses, stock, warehouse orders, consumable claims, crate loans and pickups
+-- ============================================================================================
+-- The orders and claims are placed and moved through the procedures as the demo accounts, so reservations,
+-- stock documents and logs are what the app would leave. The counted orders of the alert pollers are among
+-- them: the demo salesperson's pending order and pending claim, and 13800000011's confirmed order on the demo
+-- delivery staff's round.
+do $$
+declare
+  v_buyer uuid := (select id from public.users where phone = '13800000006');
+  v_buyer2 uuid := (select id from public.users where phone = '13800000011');
+  v_admin uuid := (select id from public.users where phone = '13800000001');
+  v_driver uuid := (select id from public.users where phone = '13800000004');
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_point uuid := (select id from public.markets where name = '解放碑每天早市');
+  v_w01 uuid;
+  v_w02 uuid;
+  v_bag uuid;
+  v_paper uuid;
+  v_pending uuid;
+  v_pickup uuid;
+  v_delivered uuid;
+  v_cancelled uuid;
+  v_confirmed uuid;
+  v_answer json;
+  -- The procedures take their caller (auth.uid()) from these claims.
+  v_claims constant text := 'request.jwt.claims';
+begin
+  if v_buyer is null or v_buyer2 is null or v_admin is null or v_driver is null then
+    return;
+  end if;
+  insert into public.warehouses (code, name, type, address, manager_name, phone, temp_min, temp_max)
+  values ('W01', '城南常温仓', 'normal', '重庆市南岸区南坪东路 88 号', '演示采购主管', '13800000002', 0, 0)
+  returning id into v_w01;
+  insert into public.warehouses (code, name, type, address, manager_name, phone, temp_min, temp_max)
+  values ('W02', '冷链冻库', 'cold', '重庆市九龙坡区冷链物流园 6 号库', '演示采购员', '13800000003', -18, -12)
+  returning id into v_w02;
+
+  insert into public.warehouse_stock (warehouse_id, product_id, batch_no, unit, quantity, cost_price, production_date,
+                                      expiry_date, temp_requirement, crate_type, crate_qty_per_unit, crate_deposit)
+  select w.id, p.id, b.batch_no, b.unit, b.quantity, b.cost, private.beijing_today() - b.made,
+         private.beijing_today() + b.keeps, b.temp, b.crate, b.per_unit, b.deposit
+  from (values
+    ('W01', '奉节脐橙', 'B20261201', '箱', 60, 42.00, 10, 30, null, null, null::numeric, null::numeric),
+    ('W01', '红富士苹果', 'B20261205', '箱', 40, 33.00, 7, 60, null, '塑料筐', 0.5, 10),
+    ('W02', '速冻水饺', 'F20261210', '袋', 20, 10.20, 15, 180, '-18℃', null, null, null),
+    ('W01', '香蕉', 'B20261220', '箱', 0, 21.00, 2, 5, null, null, null, null)
+  ) as b (code, product, batch_no, unit, quantity, cost, made, keeps, temp, crate, per_unit, deposit)
+  join public.warehouses w on w.code = b.code
+  join public.products p on p.name = b.product;
+
+  insert into public.consumables (name, category, unit, spec, unit_price)
+  values ('塑料袋', '包装', '个', '35×50cm', 0.10) returning id into v_bag;
+  insert into public.consumables (name, category, unit, spec, unit_price)
+  values ('电子秤纸', '打印', '卷', '58mm', 3.50) returning id into v_paper;
+  insert into public.consumable_stock (warehouse_id, consumable_id, quantity)
+  values (v_w01, v_bag, 500), (v_w02, v_bag, 0), (v_w01, v_paper, 50);
+
+  -- The demo salesperson's orders and claim.
+  perform set_config(v_claims, json_build_object('sub', v_buyer, 'role', 'authenticated')::text, true);
+  v_pending := (public.create_warehouse_order_rpc(
+    (select id from public.products where name = '奉节脐橙'), 5, 'delivery', v_w01, null, '解放碑步行街东侧',
+    v_point, 29.5575, 106.5770, '演示售货员', '13800000006', '早市前送到') ->> 'order_id')::uuid;
+  v_pickup := (public.create_warehouse_order_rpc(
+    (select id from public.products where name = '红富士苹果'), 4, 'pickup', v_w01, null, null, null, null, null,
+    '演示售货员', '13800000006', null) ->> 'order_id')::uuid;
+  v_delivered := (public.create_warehouse_order_rpc(
+    (select id from public.products where name = '奉节脐橙'), 3, 'delivery', v_w01, null, '观音桥商圈北城天街',
+    null, null, null, '演示售货员', '13800000006', null) ->> 'order_id')::uuid;
+  v_cancelled := (public.create_warehouse_order_rpc(
+    (select id from public.products where name = '速冻水饺'), 2, 'pickup', v_w02, null, null, null, null, null,
+    '演示售货员', '13800000006', null) ->> 'order_id')::uuid;
+  v_answer := public.cancel_warehouse_order_rpc(v_cancelled, '计划有变，改天再订');
+  v_answer := public.create_consumable_order_rpc(v_bag, 100, v_w01, '本周早市用');
+  perform set_config(v_claims, json_build_object('sub', v_buyer2, 'role', 'authenticated')::text, true);
+  v_confirmed := (public.create_warehouse_order_rpc(
+    (select id from public.products where name = '奉节脐橙'), 2, 'delivery', v_w01, null, '南坪万达广场北门',
+    null, null, null, '演示售货员二', '13800000011', null) ->> 'order_id')::uuid;
+
+  -- The back office moves them on; the crate terms make the two loans.
+  perform set_config(v_claims, json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
+  v_answer := public.update_warehouse_order_status_rpc(v_pickup, 'confirmed');
+  v_answer := public.update_warehouse_order_status_rpc(v_pickup, 'preparing');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'confirmed');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'preparing');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'delivering');
+  v_answer := public.update_warehouse_order_status_rpc(v_confirmed, 'confirmed');
+  update public.warehouse_orders set assigned_driver_id = v_driver where id in (v_delivered, v_confirmed);
+  v_answer := public.set_warehouse_order_crate_terms_rpc(v_delivered, 10, 10, 0);
+  v_answer := public.set_warehouse_order_crate_terms_rpc(v_pickup, 6, 10, 0);
+  v_answer := public.return_crates_rpc((select id from public.crate_loans where order_id = v_delivered), 4, null,
+                                       '解放碑步行街东侧');
+  perform set_config(v_claims, json_build_object('sub', v_driver, 'role', 'authenticated')::text, true);
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'delivered', '已送达');
+  perform set_config(v_claims, json_build_object('sub', v_buyer, 'role', 'authenticated')::text, true);
+  v_answer := public.request_crate_return_rpc((select id from public.crate_loans where order_id = v_pickup), 2,
+                                              v_point, null, '周六早市收摊后');
+  perform set_config(v_claims, '', true);
+
+  if v_vehicle is not null then
+    insert into public.pickup_records (user_id, vehicle_id, order_id, supply_point_name, plan_date, status,
+                                       total_amount, note)
+    values (v_buyer, v_vehicle, v_pickup, '城南常温仓', private.beijing_today(), 'pending', 132.00, '红富士苹果 4 箱'),
+           (v_buyer, v_vehicle, null, '城南常温仓', private.beijing_today() + 1, 'pending', 0, '明早补货');
+    insert into public.pickup_records (user_id, vehicle_id, supply_point_name, plan_date, pickup_date, status,
+                                       total_amount, is_verified, note, signed_by, signed_at)
+    values (v_buyer, v_vehicle, '冷链冻库', private.beijing_today() - 2, private.beijing_today() - 2, 'picked', 61.20,
+            true, '速冻水饺 6 袋', v_buyer, now() - interval '2 days');
+  end if;
+end
+$$;

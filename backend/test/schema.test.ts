@@ -38,7 +38,13 @@ const OPEN_POLICIES: Record<string, string> = {
  * their own body, through the helpers above or one that raises 42501 for them (prefer
  * `private.require_active_caller()`). Thin wrappers whose worker does it are listed with the worker.
  */
-const RAISING_CHECKS = ['require_active_caller', 'require_collab_caller', 'require_music_manager'];
+const RAISING_CHECKS = [
+  'require_active_caller',
+  'require_collab_caller',
+  'require_music_manager',
+  'require_supply_caller',
+  'require_warehouse_manager',
+];
 const DEFINER_CHECKS = [...ACTIVE_CHECKS, ...RAISING_CHECKS];
 const DEFINER_WRAPPERS: Record<string, string> = {
   rpc_save_checklist_phase: 'private.checklist_write_phase(',

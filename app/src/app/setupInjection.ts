@@ -54,6 +54,8 @@ import { ChecklistRepository } from '@/features/checklist/domain/repositories/Ch
 import { ChecklistCubit } from '@/features/checklist/presentation/cubit/ChecklistCubit';
 import { CollabRepositoryImpl } from '@/features/collab/data/repositories/CollabRepositoryImpl';
 import { CollabRepository } from '@/features/collab/domain/repositories/CollabRepository';
+import { SupplyRepositoryImpl } from '@/features/supply/data/repositories/SupplyRepositoryImpl';
+import { SupplyRepository } from '@/features/supply/domain/repositories/SupplyRepository';
 import {
   FeatureRemoteDataSource,
   FeatureRemoteDataSourceImpl,
@@ -268,6 +270,7 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(SupplyRepository, () => new SupplyRepositoryImpl(locator.get(BackendClientKey)));
   // Cashier: the till's data and its state holder (one per till screen).
   locator.registerLazySingleton(
     CashierRemoteDataSource,
