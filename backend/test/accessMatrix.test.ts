@@ -21,8 +21,12 @@ const OWNER_COLUMN: Record<string, string> = {
   categories: 'created_by',
   check_ins: 'user_id',
   checklist_runs: 'user_id',
+  consumable_orders: 'buyer_id',
+  crate_loans: 'buyer_id',
+  crate_return_requests: 'requester_id',
   customers: 'owner_id',
   market_point_photos: 'user_id',
+  pickup_records: 'user_id',
   markets: 'submitted_by',
   point_crowd_reports: 'user_id',
   point_crowd_samplings: 'user_id',
@@ -37,6 +41,7 @@ const OWNER_COLUMN: Record<string, string> = {
   users: 'id',
   vehicle_staff: 'user_id',
   vehicles: 'owner_id',
+  warehouse_orders: 'buyer_id',
 };
 
 const SHARED: Record<string, string> = {
@@ -48,11 +53,20 @@ const SHARED: Record<string, string> = {
   checklist_template_items: 'the checklist configuration',
   checklist_template_phases: 'the checklist configuration',
   checklist_templates: 'the checklist configuration',
-  consumable_orders: "the warehouse's orders",
+  consumable_moves: "the warehouse's consumable documents",
+  consumable_order_logs: 'rows of a consumable claim, owned through the claim',
+  consumable_stock: "the warehouses' consumable stock",
+  consumables: 'the consumables catalogue',
   market_analysis_reports: "the team's market briefs",
   meeting_records: "the team's meeting records",
   music_tracks: 'the shared music library',
-  warehouse_orders: "the warehouse's orders",
+  vehicle_inventory: 'vehicle stock, owned through the vehicle',
+  vehicle_inventory_logs: 'vehicle stock changes, owned through the vehicle',
+  warehouse_order_logs: 'rows of a warehouse order, owned through the order',
+  warehouse_order_reservations: 'rows of a warehouse order, owned through the order',
+  warehouse_stock: "the warehouses' stock batches",
+  warehouse_stock_moves: "the warehouses' stock documents",
+  warehouses: 'the supply warehouses',
 };
 
 /**

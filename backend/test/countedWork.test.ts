@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
+import { insertConsumableOrder, insertWarehouseOrder } from './supplyFixture.ts';
 
 const DOMAIN = 'phone.velmora.local';
 // This file's own accounts, one per role (and one disabled), on a stand-in with no demo seed: the counts below
@@ -51,12 +52,12 @@ describe('counted work', () => {
     }
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
-    await s.db.query(
-      `insert into public.warehouse_orders (status, assigned_driver_id)
-       values ('pending', null), ('confirmed', $1), ('preparing', $2)`,
-      [ids[DRIVER], ids[OTHER_DRIVER]],
-    );
-    await s.db.query(`insert into public.consumable_orders (status) values ('pending')`);
+    // Every order and the claim are the salesperson's.
+    const buyer_id = ids[SALESPERSON];
+    await insertWarehouseOrder(s.db, { buyer_id, status: 'pending' });
+    await insertWarehouseOrder(s.db, { buyer_id, status: 'confirmed', assigned_driver_id: ids[DRIVER] });
+    await insertWarehouseOrder(s.db, { buyer_id, status: 'preparing', assigned_driver_id: ids[OTHER_DRIVER] });
+    await insertConsumableOrder(s.db, { buyer_id });
     const demands = await s.db.query<{ id: string }>(
       `insert into public.product_demands (submitter_id, product_name, grade, quantity, unit, demand_week)
        values ($1, '脐橙', '一级', 30, '箱', private.beijing_today()),
@@ -74,16 +75,17 @@ describe('counted work', () => {
   afterAll(() => s?.close());
 
   // The fixture: 1 pending warehouse order, 1 confirmed for the driver and 1 preparing for the second driver,
-  // 1 pending consumable order, one demand of the salesperson followed by the fleet manager and two unfollowed
-  // demands of the fleet manager. Demands are read by their submitters only; the one follower row by every
-  // active user (the collaboration board counts every card from it).
+  // 1 pending consumable order, all of them the salesperson's, one demand of the salesperson followed by the fleet
+  // manager and two unfollowed demands of the fleet manager. Buyers read their own orders and claims, drivers the
+  // orders assigned to them; demands are read by their submitters only; the one follower row by every active user
+  // (the collaboration board counts every card from it).
   it.each([
     [SUPER_ADMIN, [3, 1, 0, 1]],
     [SUPERVISOR, [3, 1, 0, 1]],
     [PROCUREMENT, [3, 1, 0, 1]],
     [DRIVER, [1, 0, 0, 1]],
     [OTHER_DRIVER, [1, 0, 0, 1]],
-    [SALESPERSON, [0, 0, 1, 1]],
+    [SALESPERSON, [3, 1, 1, 1]],
     [FLEET_MANAGER, [0, 0, 2, 1]],
     [DISABLED, [0, 0, 0, 0]],
   ])('%s sees exactly the rows its counts need', async (phone, expected) => {
@@ -159,7 +161,7 @@ describe('counted work', () => {
         status: 200,
         range: '0-0/1',
       });
-      expect(await countGet(SALESPERSON, 'warehouse_orders?select=id&status=eq.pending')).toMatchObject({
+      expect(await countGet(FLEET_MANAGER, 'warehouse_orders?select=id&status=eq.pending')).toMatchObject({
         range: '*/0',
       });
       expect(

@@ -19,6 +19,13 @@ const jpeg = (size = 16) => {
   return bytes;
 };
 
+// A PNG's signature and filler.
+const png = (size = 16) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return bytes;
+};
+
 describe('storage buckets for photos, documents and videos', () => {
   let s: RunningStandIn;
   const ids: Record<string, string> = {};
@@ -55,7 +62,7 @@ describe('storage buckets for photos, documents and videos', () => {
         order by id`,
     );
     expect(rows).toEqual([
-      { id: 'checkin-photos', public: false, size: 5 * MIB, types: ['image/jpeg'] },
+      { id: 'checkin-photos', public: false, size: 5 * MIB, types: ['image/jpeg', 'image/png'] },
       { id: 'market-point-photos', public: true, size: 5 * MIB, types: ['image/jpeg'] },
       {
         id: 'music-media',
@@ -109,7 +116,8 @@ describe('storage buckets for photos, documents and videos', () => {
   });
 
   it.each([
-    ['a PNG into a photo bucket', 'checkin-photos', jpeg(), 'image/png', 415],
+    ['a PNG into a photo bucket without PNGs', 'vehicle-photos', png(), 'image/png', 415],
+    ['a PNG outside the pickup signatures of checkin-photos', 'checkin-photos', png(), 'image/png', 403],
     ['text into a photo bucket', 'vehicle-photos', jpeg(), 'text/plain', 415],
     ['a JPEG into the video bucket', 'procurement-videos', jpeg(), 'image/jpeg', 415],
     ['a photo one byte over 5 MiB', 'checkin-photos', jpeg(5 * MIB + 1), 'image/jpeg', 413],
@@ -119,6 +127,16 @@ describe('storage buckets for photos, documents and videos', () => {
     const { error } = await uploadAs(ACTIVE, bucket, path, body, type);
     expect(error).toMatchObject({ status });
     expect(await stored(bucket, path)).toBe(0);
+  });
+
+  it('takes a PNG into checkin-photos only under the own pickup signatures, and a JPEG there too', async () => {
+    const own = `${ids[ACTIVE]}/pickup-signatures/${Date.now()}.png`;
+    expect((await uploadAs(ACTIVE, 'checkin-photos', own, png(), 'image/png')).error).toBeNull();
+    const named = `${ids[ACTIVE]}/checkin/${Date.now()}.png`;
+    expect((await uploadAs(ACTIVE, 'checkin-photos', named, jpeg(), 'image/jpeg')).error).toMatchObject({ status: 403 });
+    expect(await stored('checkin-photos', named)).toBe(0);
+    const others = `${ids[OTHER]}/pickup-signatures/${Date.now()}.png`;
+    expect((await uploadAs(ACTIVE, 'checkin-photos', others, png(), 'image/png')).error).toMatchObject({ status: 403 });
   });
 
   it('takes a photo of exactly 5 MiB', async () => {
