@@ -133,7 +133,9 @@ describe('storage buckets for photos, documents and videos', () => {
     const own = `${ids[ACTIVE]}/pickup-signatures/${Date.now()}.png`;
     expect((await uploadAs(ACTIVE, 'checkin-photos', own, png(), 'image/png')).error).toBeNull();
     const named = `${ids[ACTIVE]}/checkin/${Date.now()}.png`;
-    expect((await uploadAs(ACTIVE, 'checkin-photos', named, jpeg(), 'image/jpeg')).error).toMatchObject({ status: 403 });
+    expect((await uploadAs(ACTIVE, 'checkin-photos', named, jpeg(), 'image/jpeg')).error).toMatchObject({
+      status: 403,
+    });
     expect(await stored('checkin-photos', named)).toBe(0);
     const others = `${ids[OTHER]}/pickup-signatures/${Date.now()}.png`;
     expect((await uploadAs(ACTIVE, 'checkin-photos', others, png(), 'image/png')).error).toMatchObject({ status: 403 });

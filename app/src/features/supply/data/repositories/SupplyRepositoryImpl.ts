@@ -219,10 +219,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   // Consumables ----------------------------------------------------------------------------------
 
   listConsumableProducts(keyword: string) {
-    return this.call(
-      'list_consumable_products_rpc',
-      params().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
-    );
+    return this.call('list_consumable_products_rpc', params().ifNonEmpty('p_keyword', keyword, { trim: true }).build());
   }
 
   listMyConsumableOrders() {
@@ -414,7 +411,10 @@ export class SupplyRepositoryImpl extends SupplyRepository {
     );
   }
 
-  listSeasonalProducts(month: number, { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {}) {
+  listSeasonalProducts(
+    month: number,
+    { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {},
+  ) {
     return this.call(
       'list_seasonal_products_rpc',
       params()

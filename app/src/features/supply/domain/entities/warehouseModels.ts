@@ -405,7 +405,8 @@ export class WarehouseProduct {
 
   static fromJson(row: Row): WarehouseProduct {
     // W: the first map among the row's warehouses.
-    const w: Row = (Array.isArray(row.warehouses) ? row.warehouses.map(mapOrUndefined).find((x) => x) : undefined) ?? {};
+    const w: Row =
+      (Array.isArray(row.warehouses) ? row.warehouses.map(mapOrUndefined).find((x) => x) : undefined) ?? {};
     return new WarehouseProduct(
       strOr(pick(row, 'stock_id', 'id'), ''),
       strOr(pick(row, 'product_id', 'id'), ''),

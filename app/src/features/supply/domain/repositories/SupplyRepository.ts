@@ -136,7 +136,11 @@ export abstract class SupplyRepository {
   abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
   abstract listMyWarehouseOrders(): Promise<unknown>;
   abstract listWarehouseOrders(): Promise<unknown>;
-  abstract updateWarehouseOrderStatus(orderId: string, status: string, options?: { note?: Opt<string> }): Promise<unknown>;
+  abstract updateWarehouseOrderStatus(
+    orderId: string,
+    status: string,
+    options?: { note?: Opt<string> },
+  ): Promise<unknown>;
   abstract cancelWarehouseOrder(orderId: string, reason: string): Promise<unknown>;
   abstract confirmWarehouseOrderReceipt(orderId: string): Promise<unknown>;
   abstract updateWarehouseOrderInfo(info: WarehouseOrderInfo): Promise<unknown>;
