@@ -467,7 +467,14 @@ describe('crate loans and returns', () => {
     });
     expect(seeded.find((c) => c.qty_out === 10)).toMatchObject({ qty_returned: 4, status: 'partial' });
     const requests = (await ok(FLEET_MANAGER, 'list_crate_return_requests_rpc')).requests as Record<string, unknown>[];
-    expect(requests).toEqual([expect.objectContaining({ qty: 2, return_id: expect.any(String) })]);
+    expect(requests).toContainEqual(
+      expect.objectContaining({
+        qty: 2,
+        return_id: expect.any(String),
+        address: '解放碑步行街东侧',
+        status: 'pending',
+      }),
+    );
     expect((await ok(OUTSIDER, 'list_crate_return_requests_rpc')).requests).toEqual([]);
   });
 
