@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { asService, userIdOf } from './support/service';
 import { openInApp, signIn, untilStill } from './support/session';
+import { insertConsumableOrder, insertWarehouseOrder } from './support/supplyRows';
 
 // New-work alerts against a freshly seeded stand-in: the in-app watcher (page timers under Playwright's clock)
 // and the background task in its dedicated worker. A worker is outside the page's clock, so the page starts it
@@ -262,7 +263,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(async () => (await alertWorkers(page)).length).toBe(1);
 
   // A new pending order: one notification under 9000 and one clip.
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(0);
   let rec = await recorded(page);
@@ -273,8 +274,8 @@ test('procurement: the watcher announces new orders and approvals within the set
   expect(rec.vibrations).toBeGreaterThan(0);
 
   // An order and an approval in one poll: two notifications, one clip (the order's).
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
-  await asService('/rest/v1/consumable_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
+  await insertConsumableOrder();
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.filter((n) => /^900\d$/.test(n.tag)).length).toBe(3);
   rec = await recorded(page);
@@ -295,7 +296,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await page.screenshot({ path: shot('quiet-hours') });
   await holdClock(page);
   const beforeQuiet = await recorded(page);
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
   await page.clock.runFor(WATCH_MS);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(beforeQuiet.notes.length);
   rec = await recorded(page);
@@ -308,7 +309,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(() => preference(page, 'alert.enabled')).toBe(false);
   const beforeOff = await recorded(page);
   const ordersBeforeOff = Number(await preference(page, countKey('newOrder')));
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
   await page.clock.runFor(WATCH_MS);
   await expect.poll(() => preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 1);
   rec = await recorded(page);
@@ -319,7 +320,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // The worker's own poll: its count requests carry the exact-count preference and a one-row range.
   await page.getByRole('switch', { name: '消息提醒' }).click();
   await expect.poll(() => preference(page, 'alert.enabled')).toBe(true);
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
   await workerTick(page);
   await expect.poll(() => counts.length).toBeGreaterThanOrEqual(2);
   for (const r of counts) {
@@ -335,7 +336,7 @@ test('procurement: the watcher announces new orders and approvals within the set
 
   // A revoked token: the count is refused and the stored counts stay as they were.
   await writeSecure(page, 'alert.auth.access', 'revoked.token.value');
-  await asService('/rest/v1/warehouse_orders', { body: { status: 'pending' } });
+  await insertWarehouseOrder();
   const before = counts.length;
   await workerTick(page);
   await expect.poll(() => counts.length).toBeGreaterThan(before);
