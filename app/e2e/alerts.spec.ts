@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
-import { asService, userIdOf } from './support/service';
+import { userIdOf } from './support/service';
 import { openInApp, signIn, untilStill } from './support/session';
 import { insertConsumableOrder, insertWarehouseOrder } from './support/supplyRows';
 

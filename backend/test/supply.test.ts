@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { serviceClient, startTestStandIn } from './standIn.ts';
+import { clientFor as clientOf, startTestStandIn } from './standIn.ts';
 import { insertWarehouseOrder } from './supplyFixture.ts';
 
 const DOMAIN = 'phone.velmora.local';
@@ -17,21 +16,10 @@ const NO_ACCESS = '当前账号无仓储管理权限';
 type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
-let service: SupabaseClient;
 const ids: Record<string, string> = {};
 const clients: Record<string, SupabaseClient> = {};
 
-async function clientFor(phone: string): Promise<SupabaseClient> {
-  const token = await signJwt(
-    s.keys.jwtSecret,
-    { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-    600,
-  );
-  return createClient(s.url, s.keys.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-  });
-}
+const clientFor = (phone: string) => clientOf(s, phone);
 
 async function rpc(phone: string, name: string, args: Record<string, unknown> = {}): Promise<Answer> {
   return (await clients[phone].rpc(name, args)) as Answer;
@@ -60,7 +48,6 @@ const batch = (stockId: string) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  service = serviceClient(s);
   const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
   for (const row of r.rows) ids[row.phone] = row.id;
   for (const phone of [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, OUTSIDER]) {
@@ -227,19 +214,27 @@ describe('warehouse orders', () => {
     ['update_warehouse_order_status_rpc', { p_status: 'confirmed' }],
     ['set_warehouse_order_crate_terms_rpc', { p_crate_qty: 1, p_crate_deposit: 0, p_crate_rent: 0 }],
   ])('refuses %s to the demo salesperson', async (name, extra) => {
-    const id = await insertWarehouseOrder(service);
+    const id = await insertWarehouseOrder(s.db, { buyer_id: ids[SALESPERSON] });
     const { error } = await rpc(SALESPERSON, name, { p_order_id: id, ...extra });
     expect(error).toMatchObject({ code: '42501', message: NO_ACCESS });
   });
 
   it('refuses a step out of order, and a delivery before it started', async () => {
-    const pickup = await insertWarehouseOrder(service, { status: 'preparing', delivery_type: 'pickup' });
+    const pickup = await insertWarehouseOrder(s.db, {
+      buyer_id: ids[SALESPERSON],
+      status: 'preparing',
+      delivery_type: 'pickup',
+    });
     const step = await rpc(PROCUREMENT, 'update_warehouse_order_status_rpc', {
       p_order_id: pickup,
       p_status: 'delivering',
     });
     expect(step.error).toMatchObject({ code: 'P0001', message: '订单状态已变更，请刷新后重试' });
-    const assigned = await insertWarehouseOrder(service, { status: 'confirmed', assigned_driver_id: ids[DRIVER] });
+    const assigned = await insertWarehouseOrder(s.db, {
+      buyer_id: ids[SALESPERSON],
+      status: 'confirmed',
+      assigned_driver_id: ids[DRIVER],
+    });
     const early = await rpc(DRIVER, 'update_warehouse_order_status_rpc', {
       p_order_id: assigned,
       p_status: 'delivered',
@@ -248,7 +243,7 @@ describe('warehouse orders', () => {
   });
 
   it('sets crate terms into a loan and refuses fewer crates than are back or asked for', async () => {
-    const id = await insertWarehouseOrder(service, { status: 'confirmed' });
+    const id = await insertWarehouseOrder(s.db, { buyer_id: ids[SALESPERSON], status: 'confirmed' });
     const terms = (qty: number, deposit = 10, rent = 1) =>
       rpc(PROCUREMENT, 'set_warehouse_order_crate_terms_rpc', {
         p_order_id: id,
@@ -510,7 +505,7 @@ describe('crate loans and returns', () => {
   });
 
   it('lets a crate manager register returns up to what is out, and the trigger keeps the status', async () => {
-    const id = await insertWarehouseOrder(service, { status: 'confirmed' });
+    const id = await insertWarehouseOrder(s.db, { buyer_id: ids[SALESPERSON], status: 'confirmed' });
     await ok(PROCUREMENT, 'set_warehouse_order_crate_terms_rpc', {
       p_order_id: id,
       p_crate_qty: 3,
