@@ -28,6 +28,20 @@ async function publish(release: { version_code: number; force_update: boolean; d
 const dialogTitle = (page: Page) => page.getByText(/^发现新版本 /);
 const releasesAnswered = (page: Page) => page.waitForResponse((r) => r.url().includes('/rest/v1/app_releases'));
 
+/** Holds the release answer until a page has been pushed, so that there is a page the back button could pop. */
+async function openSecondPageBeforeTheAnswer(page: Page) {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/rest/v1/app_releases*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/fixtures/nav');
+  await page.getByRole('button', { name: '打开第二页' }).click();
+  await expect(page.getByRole('heading', { name: '夹具第二页' })).toBeVisible();
+  answer();
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test.afterAll(async () => {
@@ -60,17 +74,7 @@ test('the seeded release is this build: nothing is offered; a newer optional one
 
 test('an optional dialog closes on back without popping the page beneath', async ({ page }) => {
   await publish({ version_code: 3, force_update: false });
-  // Hold the answer until a page has been pushed, so there is a page the back button could pop.
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/rest/v1/app_releases*', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/fixtures/nav');
-  await page.getByRole('button', { name: '打开第二页' }).click();
-  await expect(page.getByRole('heading', { name: '夹具第二页' })).toBeVisible();
-  answer();
+  await openSecondPageBeforeTheAnswer(page);
   await expect(page.getByText('发现新版本 2.0.3')).toBeVisible();
 
   await page.goBack();
@@ -86,16 +90,7 @@ test('a forced release stays through a tap outside, Escape and back; "立即更�
     .route('https://downloads.example.test/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }),
     );
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/rest/v1/app_releases*', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/fixtures/nav');
-  await page.getByRole('button', { name: '打开第二页' }).click();
-  await expect(page.getByRole('heading', { name: '夹具第二页' })).toBeVisible();
-  answer();
+  await openSecondPageBeforeTheAnswer(page);
 
   await expect(page.getByText('发现新版本 2.0.4')).toBeVisible();
   await expect(page.getByText(FORCED_NOTICE)).toBeVisible();
