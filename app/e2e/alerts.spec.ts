@@ -356,8 +356,10 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect(page).toHaveURL(/\/login$/);
   await holdClock(page);
   await page.clock.runFor(WATCH_MS);
+  // That poll stops the worker and then clears the copy (a poll under way at the sign-out may have written it
+  // again after the sign-out's own clear).
   await expect.poll(async () => (await alertWorkers(page)).length).toBe(0);
-  expect((await secureKeys(page)).filter((k) => k.startsWith('alert.auth.'))).toEqual([]);
+  await expect.poll(async () => (await secureKeys(page)).filter((k) => k.startsWith('alert.auth.'))).toEqual([]);
 });
 
 test('alert settings: defaults, greyed switches, hidden times, a picked start kept over a reload', async ({ page }) => {
