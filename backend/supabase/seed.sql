@@ -145,6 +145,93 @@ values ('石坪桥菜市场（用户上报）', '九龙坡区', '石坪桥正街
 insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, open_time, is_active)
 values ('朝天门批发市场（已撤点）', '渝中区', '朝天门码头', 29.5650, 106.5850, 'market', 'daily', '05:00-10:00', false);
 
+-- ============================================================================================
+-- Procurement: suppliers, items and the demo fleet's orders (before the reminders, which name two of them)
+-- ============================================================================================
+
+-- Published by the demo procurement staff: a cooperating and a pending supplier; a followable item with its
+-- crate terms, one two days from its end, an expired one and one closed to following. The demo salesperson
+-- follows the first on 沪B67890 once per status from followed to cancelled; the demo fleet manager asks to
+-- change the followed order (two approvals needed, two hours left).
+do $$
+declare
+  v_buyer uuid := (select id from public.users where phone = '13800000003');
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_sales uuid := (select id from public.users where phone = '13800000006');
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_market uuid;
+  v_orchard uuid;
+  v_orange uuid;
+  v_followed uuid;
+  v_status record;
+begin
+  if v_buyer is null or v_owner is null or v_sales is null or v_vehicle is null then
+    return;
+  end if;
+  insert into public.suppliers (name, contact_person, phone, address, status, cooperation_status, notes, created_by,
+                                created_at)
+  values ('城南蔬菜批发市场', '刘经理', '13900001111', '城南批发市场A区12号', 'active', 'cooperating',
+          '主营柑橘、苹果，周结', v_buyer, now() - interval '20 days')
+  returning id into v_market;
+  insert into public.suppliers (name, contact_person, phone, address, cooperation_status, notes, created_by,
+                                created_at)
+  values ('山地果园合作社', '陈社长', '13900002222', '奉节县山地果园', 'pending', '待考察', v_buyer,
+          now() - interval '3 days')
+  returning id into v_orchard;
+
+  insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price, crate_qty,
+                                        crate_deposit, crate_rent, origin, valid_from, valid_until, deadline,
+                                        delivery_method, settlement_method, tag, profit_tier, is_followable,
+                                        published_by, created_at)
+  values (v_market, '奉节脐橙', '单果200g以上', '箱', 100, 3.5, 10, 20, 2, '重庆奉节',
+          now() - interval '1 day', now() + interval '10 days',
+          ((private.beijing_today() + time '18:00') - interval '8 hours') at time zone 'UTC',
+          'supplier_delivery', 'weekly_settlement', 'strongly_recommended', 'A', true, v_buyer,
+          now() - interval '1 day')
+  returning id into v_orange;
+  insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price, valid_from,
+                                        valid_until, tag, is_followable, published_by, created_at)
+  values (v_market, '红富士苹果', '80mm以上', '箱', 50, 5.8, now() - interval '5 days', now() + interval '2 days',
+          'generally_recommended', true, v_buyer, now() - interval '2 days'),
+         (v_market, '香蕉', '整把', '箱', 40, 4.2, now() - interval '12 days', now() - interval '1 day',
+          'normally_recommended', true, v_buyer, now() - interval '12 days'),
+         (v_orchard, '西瓜', '8斤以上', '个', 200, 12, now() - interval '1 day', now() + interval '7 days',
+          'other_recommended', false, v_buyer, now() - interval '3 hours');
+  update public.procurement_items set status = 'expired' where product_name = '香蕉' and published_by = v_buyer;
+
+  for v_status in
+    select * from (values
+      (1, 'followed', null::uuid),
+      (2, 'confirmed', null),
+      (3, 'delivering', null),
+      (4, 'arrived', 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5a'::uuid),
+      (5, 'inspected', null),
+      (6, 'completed', 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5b'::uuid),
+      (7, 'cancelled', null)
+    ) as t (n, status, id)
+  loop
+    insert into public.orders (id, procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount,
+                               delivery_info, status, confirmed_at, confirmed_by, delivered_at, arrived_at,
+                               inspected_at, cancelled_at, cancelled_by, cancel_reason, created_at, updated_at)
+    values (coalesce(v_status.id, gen_random_uuid()), v_orange, v_vehicle, v_sales, 10, 3, 30, '10箱', v_status.status,
+            case when v_status.n between 2 and 6 then now() - interval '5 hours' end,
+            case when v_status.n between 2 and 6 then v_buyer end,
+            case when v_status.n between 3 and 6 then now() - interval '4 hours' end,
+            case when v_status.n between 4 and 6 then now() - interval '3 hours' end,
+            case when v_status.n between 5 and 6 then now() - interval '2 hours' end,
+            case when v_status.n = 7 then now() - interval '1 hour' end,
+            case when v_status.n = 7 then v_sales end,
+            case when v_status.n = 7 then '用户取消订单' end,
+            now() - make_interval(hours => 8 - v_status.n), now() - make_interval(hours => 8 - v_status.n))
+    returning (case when v_status.n = 1 then id else v_followed end) into v_followed;
+  end loop;
+
+  insert into public.order_modification_requests (order_id, requested_by, modifications, reason, required_voters,
+                                                  expires_at)
+  values (v_followed, v_owner, '{"quantity": 12, "price": 3.5}'::jsonb, '市场价上涨', 2, now() + interval '2 hours');
+end
+$$;
+
 -- The demo salesperson's price-change reminders: one open on an order, one settled by taking the new price, and one
 -- open that concerns no order yet.
 do $$
@@ -606,3 +693,14 @@ begin
   end if;
 end
 $$;
+
+-- ============================================================================================
+-- Procurement: the second fleet's order
+-- ============================================================================================
+
+-- 13800000010 follows 奉节脐橙 on 渝C24680 (after the till block, which makes that vehicle).
+insert into public.orders (procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount, delivery_info,
+                           created_at)
+select i.id, v.id, u.id, 5, 3.5, 17.5, '5箱', now() - interval '30 minutes'
+from public.procurement_items i, public.vehicles v, public.users u
+where i.product_name = '奉节脐橙' and v.plate_number = '渝C24680' and u.phone = '13800000010';

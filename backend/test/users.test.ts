@@ -172,7 +172,12 @@ describe('users: profiles, sign-up trigger and access', () => {
 
     it.each([
       // Crew-mates read each other through crew_mates only (a test of vehicles shows it).
-      ['a salesperson sees only their own row', '13800000006', ['13800000006']],
+      // 13800000005 asked to change one of his orders (the seed's modification request).
+      [
+        'a salesperson sees his own row and who asked to change his order',
+        '13800000006',
+        ['13800000005', '13800000006'],
+      ],
       ['a salesperson alone on his vehicle sees only his own row', '13800000010', ['13800000010']],
       ['a pending account still sees its own row', '13800000007', ['13800000007']],
       ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006', '13800000011']],
