@@ -100,6 +100,34 @@ import { PointRemoteDataSourceImpl } from '@/features/points/data/datasources/Po
 import { PointRepositoryImpl } from '@/features/points/data/repositories/PointRepositoryImpl';
 import { PointRepository } from '@/features/points/domain/repositories/PointRepository';
 import { PointBloc } from '@/features/points/presentation/bloc/PointBloc';
+import { OrderFollowupRepository } from '@/features/procurement/data/repositories/OrderFollowupRepository';
+import { OrderRepositoryImpl } from '@/features/procurement/data/repositories/OrderRepositoryImpl';
+import { ProcurementRepositoryImpl } from '@/features/procurement/data/repositories/ProcurementRepositoryImpl';
+import { SupplierRepositoryImpl } from '@/features/procurement/data/repositories/SupplierRepositoryImpl';
+import { OrderRepository } from '@/features/procurement/domain/repositories/OrderRepository';
+import { ProcurementRepository } from '@/features/procurement/domain/repositories/ProcurementRepository';
+import { SupplierRepository } from '@/features/procurement/domain/repositories/SupplierRepository';
+import {
+  CreateProcurement,
+  DeleteProcurement,
+  GetAvailableProcurements,
+  GetHistoryProcurements,
+  GetProcurementDetail,
+  ListProcurements,
+  UpdateProcurement,
+  UploadMedia,
+} from '@/features/procurement/domain/usecases/procurementUseCases';
+import {
+  CreateSupplier,
+  DeleteSupplier,
+  GetSupplier,
+  ListSuppliers,
+  SearchSuppliers,
+  UpdateSupplier,
+} from '@/features/procurement/domain/usecases/supplierUseCases';
+import { OrderBloc } from '@/features/procurement/presentation/bloc/OrderBloc';
+import { ProcurementBloc } from '@/features/procurement/presentation/bloc/ProcurementBloc';
+import { SupplierBloc } from '@/features/procurement/presentation/bloc/SupplierBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 
@@ -260,7 +288,65 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
       ),
   );
   // Registration point, in this order: matching,
-  // procurement and orders, suppliers, sales (… SalesBloc), the per-feature repositories, cashier
+  // procurement and orders, suppliers: the stores over the one backend client, the use cases over their
+  // store, and one state holder per screen.
+  locator.registerLazySingleton(
+    ProcurementRepository,
+    () => new ProcurementRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(OrderRepository, () => new OrderRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(ListProcurements, () => new ListProcurements(locator.get(ProcurementRepository)));
+  locator.registerLazySingleton(
+    GetAvailableProcurements,
+    () => new GetAvailableProcurements(locator.get(ProcurementRepository)),
+  );
+  locator.registerLazySingleton(
+    GetHistoryProcurements,
+    () => new GetHistoryProcurements(locator.get(ProcurementRepository)),
+  );
+  locator.registerLazySingleton(
+    GetProcurementDetail,
+    () => new GetProcurementDetail(locator.get(ProcurementRepository)),
+  );
+  locator.registerLazySingleton(CreateProcurement, () => new CreateProcurement(locator.get(ProcurementRepository)));
+  locator.registerLazySingleton(UpdateProcurement, () => new UpdateProcurement(locator.get(ProcurementRepository)));
+  locator.registerLazySingleton(DeleteProcurement, () => new DeleteProcurement(locator.get(ProcurementRepository)));
+  locator.registerLazySingleton(UploadMedia, () => new UploadMedia(locator.get(ProcurementRepository)));
+  locator.registerFactory(
+    ProcurementBloc,
+    () =>
+      new ProcurementBloc({
+        listProcurements: locator.get(ListProcurements),
+        getAvailableProcurements: locator.get(GetAvailableProcurements),
+        getHistoryProcurements: locator.get(GetHistoryProcurements),
+        getProcurementDetail: locator.get(GetProcurementDetail),
+        createProcurement: locator.get(CreateProcurement),
+        updateProcurement: locator.get(UpdateProcurement),
+        deleteProcurement: locator.get(DeleteProcurement),
+        uploadMedia: locator.get(UploadMedia),
+      }),
+  );
+  locator.registerFactory(OrderBloc, () => new OrderBloc(locator.get(OrderRepository)));
+  locator.registerLazySingleton(SupplierRepository, () => new SupplierRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(ListSuppliers, () => new ListSuppliers(locator.get(SupplierRepository)));
+  locator.registerLazySingleton(GetSupplier, () => new GetSupplier(locator.get(SupplierRepository)));
+  locator.registerLazySingleton(CreateSupplier, () => new CreateSupplier(locator.get(SupplierRepository)));
+  locator.registerLazySingleton(UpdateSupplier, () => new UpdateSupplier(locator.get(SupplierRepository)));
+  locator.registerLazySingleton(DeleteSupplier, () => new DeleteSupplier(locator.get(SupplierRepository)));
+  locator.registerLazySingleton(SearchSuppliers, () => new SearchSuppliers(locator.get(SupplierRepository)));
+  locator.registerFactory(
+    SupplierBloc,
+    () =>
+      new SupplierBloc({
+        listSuppliers: locator.get(ListSuppliers),
+        getSupplier: locator.get(GetSupplier),
+        createSupplier: locator.get(CreateSupplier),
+        updateSupplier: locator.get(UpdateSupplier),
+        deleteSupplier: locator.get(DeleteSupplier),
+        searchSuppliers: locator.get(SearchSuppliers),
+      }),
+  );
+  // Registration point, in this order: sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
   // Per-feature repositories: the selling-point picker rows and the vehicle binding for attendance.
@@ -323,6 +409,11 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
   // Registration point: supplier market … DataExportRepository.
+  // The follow-up procedures of orders (a concrete class, no interface).
+  locator.registerLazySingleton(
+    OrderFollowupRepository,
+    () => new OrderFollowupRepository(locator.get(BackendClientKey)),
+  );
   locator.registerLazySingleton(
     CustomerClubRepository,
     () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),

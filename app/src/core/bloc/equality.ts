@@ -34,3 +34,21 @@ function sameField(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return sameItems(a, b);
   return isEquatable(a) && a.equals(b);
 }
+
+/**
+ * Member-by-member equality of two values of the same class: dates by their instant, lists item by item,
+ * nested records field by field. For entities whose equality spans every field.
+ */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b) || Array.isArray(a) || Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bRecord = b as Record<string, unknown>;
+  return (
+    aKeys.length === Object.keys(b).length &&
+    aKeys.every((k) => deepEqual((a as Record<string, unknown>)[k], bRecord[k]))
+  );
+}

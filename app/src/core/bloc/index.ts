@@ -3,5 +3,5 @@ export { Bloc, type Emitter, type EventHandler } from './Bloc';
 export { BlocBase, type StateListener } from './BlocBase';
 export { BlocProvider, useBloc, useMaybeBloc, type BlocClass } from './BlocProvider';
 export { Cubit } from './Cubit';
-export { shallowEqual, type Equatable } from './equality';
+export { deepEqual, shallowEqual, type Equatable } from './equality';
 export { useBlocListener, useBlocState } from './hooks';

@@ -3,6 +3,15 @@ const DAY_MS = 24 * 3600 * 1000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+export interface ParsedDateTime {
+  date: Date;
+  /** The text carried a zone designator or offset, so the value is a UTC instant. */
+  isUtc: boolean;
+}
+
 function utcDateText(shifted: Date): string {
   return `${shifted.getUTCFullYear()}-${pad2(shifted.getUTCMonth() + 1)}-${pad2(shifted.getUTCDate())}`;
 }
@@ -42,6 +51,36 @@ export class AppDateUtils {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const date = new Date(y, mo - 1, d);
     return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+  }
+
+  /**
+   * ISO-8601 text: with a zone designator or an offset it is an instant, without one it is local wall-clock
+   * time (a bare date included, which `Date.parse` would read as UTC). Null when it does not parse.
+   */
+  static parseIsoDateTime(text: string): ParsedDateTime | null {
+    const m = ISO.exec(text.trim());
+    if (!m) return null;
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+    const ms = Number((frac + '000').slice(0, 3));
+    const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+    if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 60) return null;
+    if (zone === undefined) {
+      const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
+      return Number.isNaN(local.getTime()) ? null : { date: local, isUtc: false };
+    }
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
+    return Number.isNaN(utc) ? null : { date: new Date(utc), isUtc: true };
+  }
+
+  /** The instant of ISO-8601 text (see `parseIsoDateTime`), or null. */
+  static parseInstant(text: string | null | undefined): Date | null {
+    return text == null ? null : (AppDateUtils.parseIsoDateTime(text)?.date ?? null);
   }
 
   /** "yyyy-MM-dd" of a date's local calendar fields (the counterpart of `parseLocalDate`). */

@@ -1,3 +1,4 @@
+import { deepEqual } from '@/core/bloc/equality';
 import { strictNum } from '@/core/utils/modelParsing';
 import { readAmount, textForm } from '@/shared/models/pointEnrichment';
 
@@ -89,16 +90,4 @@ export function objectList<T>(json: Json, key: string, read: (item: Json) => T):
 }
 
 /** Member-by-member equality of two records' own fields (lists, dates and nested records included). */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b) || Array.isArray(a) || Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bRecord = b as Record<string, unknown>;
-  return (
-    aKeys.length === Object.keys(b).length &&
-    aKeys.every((k) => sameValue((a as Record<string, unknown>)[k], bRecord[k]))
-  );
-}
+export const sameValue = deepEqual;

@@ -1,0 +1,31 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { asRow, strictInt, strictText, type Row } from '@/core/utils/modelParsing';
+import { OrderEntity } from '../../domain/entities/OrderEntity';
+import { ModificationRequest, ModificationStatus } from '../../domain/entities/ModificationRequest';
+import { OrderModel } from './OrderModel';
+
+const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * One `order_modification_requests` row with its order embedded as `order` and the requester's name as
+ * `requested`. Without an order object the order is a placeholder carrying `order_id`.
+ */
+export function modificationRequestFromJson(json: Row): ModificationRequest {
+  const now = new Date();
+  const time = (key: string) => AppDateUtils.parseInstant(strictText(json, key)) ?? now;
+  return new ModificationRequest({
+    id: strictText(json, 'id') ?? '',
+    order: isMap(json.order)
+      ? OrderModel.fromJson(json.order).toEntity()
+      : OrderEntity.placeholder(strictText(json, 'order_id') ?? ''),
+    requester: { name: strictText(asRow(json.requested), 'name') ?? '' },
+    modifications: isMap(json.modifications) ? { ...json.modifications } : {},
+    reason: strictText(json, 'reason') ?? null,
+    status: ModificationStatus.fromString(strictText(json, 'status')),
+    expiresAt: time('expires_at'),
+    requiredVoters: strictInt(json, 'required_voters') ?? 1,
+    approvedCount: strictInt(json, 'approved_count') ?? 0,
+    rejectedCount: strictInt(json, 'rejected_count') ?? 0,
+    createdAt: time('created_at'),
+  });
+}

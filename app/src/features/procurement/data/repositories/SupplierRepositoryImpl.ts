@@ -1,0 +1,62 @@
+import { AppError, toAppError } from '@/core/network/AppError';
+import type { BackendClient } from '@/core/network/backendClient';
+import type { Row } from '@/core/utils/modelParsing';
+import { PaginationResult } from '../../domain/entities/PaginationResult';
+import type { SupplierEntity } from '../../domain/entities/SupplierEntity';
+import { notSupported } from '../../domain/usecases/notSupported';
+import {
+  SupplierRepository,
+  type NewSupplier,
+  type SupplierChanges,
+} from '../../domain/repositories/SupplierRepository';
+import { SupplierModel } from '../models/SupplierModel';
+import { signedInUserId } from './signedInUserId';
+
+/** Blank optional text is written as null. */
+const orNull = (text: string | null | undefined): string | null => (text?.trim() ? text : null);
+
+export class SupplierRepositoryImpl extends SupplierRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  async createSupplier(supplier: NewSupplier): Promise<SupplierEntity> {
+    const userId = await signedInUserId(this.client);
+    if (!userId) throw new AppError('not_signed_in', '未登录，无法新增供应商');
+    // An instant with its zone; the backend sets the times (and the status and creator) itself anyway.
+    const now = new Date().toISOString();
+    const { data, error } = await this.client
+      .from('suppliers')
+      .insert({
+        name: supplier.name,
+        contact_person: orNull(supplier.contactPerson),
+        phone: orNull(supplier.phone),
+        address: orNull(supplier.address),
+        status: 'pending',
+        cooperation_status: supplier.cooperationStatus.value,
+        notes: orNull(supplier.notes),
+        created_by: userId,
+        created_at: now,
+        updated_at: now,
+      })
+      .select()
+      .single();
+    if (error) throw toAppError(error);
+    return SupplierModel.fromJson(data as Row).toEntity();
+  }
+
+  async listSuppliers(_page: number, pageSize: number): Promise<PaginationResult<SupplierEntity>> {
+    const { data, error } = await this.client
+      .from('suppliers')
+      .select('*')
+      .order('created_at', { ascending: false })
+      .range(0, pageSize - 1);
+    if (error) throw toAppError(error);
+    const suppliers = ((data ?? []) as Row[]).map((row) => SupplierModel.fromJson(row).toEntity());
+    return new PaginationResult(suppliers, suppliers.length, 1, pageSize);
+  }
+
+  updateSupplier(_changes: SupplierChanges): Promise<void> {
+    return notSupported();
+  }
+}
