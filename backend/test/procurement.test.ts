@@ -1,8 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { serviceClient, startTestStandIn } from './standIn.ts';
+import { clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 
 const DOMAIN = 'phone.velmora.local';
 const ADMIN = '13800000001';
@@ -23,18 +22,6 @@ describe('procurement', () => {
   const db: Record<string, SupabaseClient> = {};
   let orange: string;
   let demoVehicle: string;
-
-  async function clientFor(phone: string): Promise<SupabaseClient> {
-    const token = await signJwt(
-      s.keys.jwtSecret,
-      { sub: ids[phone], role: 'authenticated', aud: 'authenticated', email: `${phone}@${DOMAIN}` },
-      600,
-    );
-    return createClient(s.url, s.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    });
-  }
 
   /** A fresh order of the demo salesperson on 沪B67890 in the given status, through the service key. */
   async function newOrder(status: string, extra: Row = {}): Promise<Row> {
@@ -73,7 +60,7 @@ describe('procurement', () => {
     const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
     for (const row of r.rows) ids[row.phone] = row.id;
     for (const phone of [ADMIN, BUYER, DRIVER, OWNER, SALES, OTHER_OWNER, OUTSIDER, HELPER]) {
-      db[phone] = await clientFor(phone);
+      db[phone] = await clientFor(s, phone);
     }
     const item = await s.db.query<{ id: string }>(
       `select id::text from public.procurement_items where product_name = '奉节脐橙'`,
@@ -361,7 +348,7 @@ describe('procurement', () => {
         })
         .select()
         .single();
-      for (const phone of phones) db[phone] = await clientFor(phone);
+      for (const phone of phones) db[phone] = await clientFor(s, phone);
 
       const answers = await Promise.all(phones.map((p) => vote(p, (request as Row).id, 'approve')));
       expect(answers.map((a) => a.error)).toEqual(phones.map(() => null));

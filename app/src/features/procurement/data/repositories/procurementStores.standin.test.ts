@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus } from '../../domain/entities/OrderStatus';
 import { OrderFollowupRepository } from './OrderFollowupRepository';
@@ -10,17 +11,7 @@ import { CooperationStatus, SupplierStatus } from '../../domain/entities/Supplie
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-// The backend's own modules, loaded by path: the app's type settings do not cover the backend.
-interface StandIn {
-  url: string;
-  keys: { anonKey: string; serviceRoleKey: string };
-  close(): Promise<void>;
-}
-const backendSrc = new URL('../../../../../../backend/src/', import.meta.url).href;
-const { startStandIn } = (await import(/* @vite-ignore */ `${backendSrc}standIn.ts`)) as {
-  startStandIn(o: { dataDir: undefined; databaseUrl: undefined; port: number; seed: 'demo' }): Promise<StandIn>;
-};
-const standIn = await startStandIn({ dataDir: undefined, databaseUrl: undefined, port: 0, seed: 'demo' });
+const standIn = await startTestStandIn();
 afterAll(() => standIn.close());
 
 const DOMAIN = 'phone.velmora.local';
@@ -33,10 +24,7 @@ class NoRealtimeSocket {
   }
 }
 const realtime = { transport: NoRealtimeSocket as unknown as typeof WebSocket };
-const admin = createClient(standIn.url, standIn.keys.serviceRoleKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime,
-});
+const admin = serviceClient(standIn);
 
 /** Every request the phone's client sends, with its body. */
 let sent: { method: string; url: string; body: string }[] = [];
