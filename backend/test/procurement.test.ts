@@ -149,6 +149,23 @@ describe('procurement', () => {
     });
   });
 
+  describe('media', () => {
+    it('lets every active account read procurement photos, uploaded only into the uploader’s own folder', async () => {
+      const bytes = new Uint8Array(16);
+      bytes.set([0xff, 0xd8, 0xff]);
+      const path = `${ids[BUYER]}/item.jpg`;
+      const up = await db[BUYER].storage.from('procurement-photos').upload(path, bytes, { contentType: 'image/jpeg' });
+      expect(up.error).toBeNull();
+      const foreign = await db[SALES].storage
+        .from('procurement-photos')
+        .upload(`${ids[BUYER]}/forged.jpg`, bytes, { contentType: 'image/jpeg' });
+      expect(foreign.error).not.toBeNull();
+      const read = await db[OUTSIDER].storage.from('procurement-photos').download(path);
+      expect(read.error).toBeNull();
+      expect((await read.data!.arrayBuffer()).byteLength).toBe(16);
+    });
+  });
+
   describe('order status', () => {
     it('refuses a salesperson’s confirmation and any change of another column', async () => {
       const order = await newOrder('followed');

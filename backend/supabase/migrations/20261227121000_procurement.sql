@@ -175,14 +175,19 @@ create index procurement_items_publisher_newest_idx on public.procurement_items 
 -- The keyword search (`ilike '%…%'`) where the trigram extension is available (hosted PostgreSQL); the
 -- embedded database has none and scans.
 do $$
+declare
+  v_schema text;
 begin
   begin
     create extension if not exists pg_trgm with schema extensions;
   exception when others then
     return;
   end;
-  execute 'create index procurement_items_name_trgm_idx on public.procurement_items
-           using gin (product_name extensions.gin_trgm_ops)';
+  -- Wherever the extension lives (an earlier install may have put it elsewhere).
+  select n.nspname into v_schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace
+  where e.extname = 'pg_trgm';
+  execute format('create index procurement_items_name_trgm_idx on public.procurement_items
+                  using gin (product_name %I.gin_trgm_ops)', v_schema);
 end
 $$;
 
@@ -482,7 +487,10 @@ declare
   v_amount numeric;
   v_requester text;
 begin
-  select * into v_request from public.order_modification_requests r where r.id = new.request_id for update;
+  -- No key update: every vote's insert holds a key-share lock on the request (its foreign key), which a
+  -- plain FOR UPDATE would wait on in a cycle with a concurrent voter.
+  select * into v_request from public.order_modification_requests r where r.id = new.request_id
+  for no key update;
   if not found or v_request.status <> 'pending' then
     return null;
   end if;
@@ -495,7 +503,7 @@ begin
     set approved_count = v_approved, rejected_count = v_rejected, status = 'approved', decided_at = now()
     where r.id = v_request.id;
 
-    select * into v_order from public.orders o where o.id = v_request.order_id for update;
+    select * into v_order from public.orders o where o.id = v_request.order_id for no key update;
     v_quantity := coalesce((v_request.modifications ->> 'quantity')::numeric, v_order.quantity);
     v_price := coalesce((v_request.modifications ->> 'price')::numeric, v_order.price_at_order);
     v_amount := coalesce(
