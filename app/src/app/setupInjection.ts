@@ -29,6 +29,9 @@ import { CheckInRemoteDataSource } from '@/features/checkin/data/datasources/Che
 import { CheckInRemoteDataSourceImpl } from '@/features/checkin/data/datasources/CheckInRemoteDataSourceImpl';
 import { CheckInRepositoryImpl } from '@/features/checkin/data/repositories/CheckInRepositoryImpl';
 import { SellingPointsRepository } from '@/features/checkin/data/repositories/SellingPointsRepository';
+import { SellingPointsLibrary } from '@/features/checkin/domain/repositories/SellingPointsLibrary';
+import { SalespersonHomeRepositoryImpl } from '@/features/home/data/repositories/SalespersonHomeRepositoryImpl';
+import { SalespersonHomeRepository } from '@/features/home/domain/repositories/SalespersonHomeRepository';
 import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
 import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
@@ -37,6 +40,8 @@ import { CashierRemoteDataSource } from '@/features/cashier/data/datasources/Cas
 import { CashierRemoteDataSourceImpl } from '@/features/cashier/data/datasources/CashierRemoteDataSourceImpl';
 import { CashierRepositoryImpl } from '@/features/cashier/data/repositories/CashierRepositoryImpl';
 import { CustomerClubRepositoryImpl } from '@/features/cashier/data/repositories/CustomerClubRepositoryImpl';
+import { ProductCatalogRepositoryImpl } from '@/features/cashier/data/repositories/ProductCatalogRepositoryImpl';
+import { ProductCatalogRepository } from '@/features/cashier/domain/repositories/ProductCatalogRepository';
 import { CashierRepository } from '@/features/cashier/domain/repositories/CashierRepository';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { CashierCubit } from '@/features/cashier/presentation/cubit/CashierCubit';
@@ -354,6 +359,12 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     SellingPointsRepository,
     () => new SellingPointsRepository(locator.get(BackendClientKey)),
   );
+  locator.registerLazySingleton(SellingPointsLibrary, () => locator.get(SellingPointsRepository));
+  // The home workbench's day figures (the till's strip reads them).
+  locator.registerLazySingleton(
+    SalespersonHomeRepository,
+    () => new SalespersonHomeRepositoryImpl(locator.get(BackendClientKey)),
+  );
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(SupplyRepository, () => new SupplyRepositoryImpl(locator.get(BackendClientKey)));
@@ -371,6 +382,10 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
         new SyncQueueDao(),
         backendUserId(locator.get(BackendClientKey)),
       ),
+  );
+  locator.registerLazySingleton(
+    ProductCatalogRepository,
+    () => new ProductCatalogRepositoryImpl(locator.get(BackendClientKey), () => locator.get(CategoryRepository)),
   );
   locator.registerFactory(CashierCubit, () => new CashierCubit());
   locator.registerLazySingleton(OfflineSyncService, () =>

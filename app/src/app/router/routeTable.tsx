@@ -47,6 +47,12 @@ const PointSamplingPage = lazyPage(
   'PointSamplingPage',
 );
 
+const CategoryListPage = lazyPage(
+  () => import('@/features/category/presentation/pages/CategoryListPage'),
+  'CategoryListPage',
+);
+const CashierPage = lazyPage(() => import('@/features/cashier/presentation/pages/CashierPage'), 'CashierPage');
+
 const AlertSettingsPage = lazyPage(
   () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
   'AlertSettingsPage',
@@ -109,7 +115,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       ],
     ],
   },
-  { path: '/categories', name: 'categories', build: INTERIM },
+  { path: '/categories', name: 'categories', build: (s) => <CategoryListPage {...routeArgs.categories(s)} /> },
   { path: '/vehicles', name: 'vehicles-list', build: () => <VehicleListPage /> },
   {
     path: '/vehicles/:id',
@@ -141,7 +147,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/detail/:id', name: 'sales-detail', build: INTERIM },
   { path: '/sales/edit/:id', name: 'sales-edit', build: INTERIM },
   { path: '/sales/report', name: 'sales-report', build: INTERIM },
-  { path: '/cashier', name: 'cashier', build: INTERIM },
+  { path: '/cashier', name: 'cashier', build: () => <CashierPage /> },
   { path: '/inventory', name: 'inventory', build: INTERIM },
   { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },
   { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { toAppError } from '@/core/network/AppError';
+import { SellingPointsLibrary } from '../../domain/repositories/SellingPointsLibrary';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -29,8 +30,10 @@ export function withPickerCoordinates(rows: unknown[]): JsonMap[] {
 }
 
 /** Two reads for pickers and gates: the point library as raw rows, and the user's newest vehicle binding. */
-export class SellingPointsRepository {
-  constructor(private readonly client: BackendClient) {}
+export class SellingPointsRepository extends SellingPointsLibrary {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
 
   async currentUserId(): Promise<string | null> {
     const { data } = await this.client.auth.getSession();

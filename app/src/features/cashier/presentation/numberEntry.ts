@@ -1,0 +1,22 @@
+/** What a money, weight or cost field lets through: the digits and ".". */
+export const decimalChars = (text: string): string => text.replace(/[^0-9.]/g, '');
+
+/** What the order-count field lets through. */
+export const digitChars = (text: string): string => text.replace(/[^0-9]/g, '');
+
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A decimal number, or null for text that does not read as one ("", "1.2.3", "."). */
+export function readDecimal(text: string): number | null {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
+/** The order count a confirmed dialog sets: none for nothing or below 1, at most 999 ("007" → 7). */
+export function readOrderCount(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  if (n < 1) return null;
+  return Math.min(n, 999);
+}

@@ -1,0 +1,140 @@
+import { Popup } from 'antd-mobile';
+import { CheckCircleFill } from 'antd-mobile-icons';
+import { useEffect, type CSSProperties } from 'react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { OfflineSyncBanner } from '@/core/widgets/OfflineSyncBanner';
+import { Spinner } from '@/core/widgets/Spinner';
+import { clearToast, showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
+import { offlineBannerText } from '../cashierText';
+import { CashierCubit } from '../cubit/CashierCubit';
+import type { CashierState } from '../cubit/CashierState';
+import { CartPanel } from '../widgets/CartPanel';
+import { CashierHeader } from '../widgets/CashierHeader';
+import { ProductGrid } from '../widgets/ProductGrid';
+import { SellingPointPickerSheet, type SellingPointPickResult } from '../widgets/SellingPointPickerSheet';
+import { TodaySummaryStrip } from '../widgets/TodaySummaryStrip';
+import { useSheetAnswer } from '../widgets/useSheetAnswer';
+import { promptCostEntryIfNeeded } from './costPrompt';
+import styles from './CashierPage.module.css';
+import widgetStyles from '../widgets/CashierWidgets.module.css';
+
+/** "收银台": one till state holder per visit, closed when the screen goes. */
+export function CashierPage() {
+  return (
+    <BlocProvider type={CashierCubit} create={() => getIt.get(CashierCubit)}>
+      <CashierView />
+    </BlocProvider>
+  );
+}
+
+const messageChanged = (a: CashierState, b: CashierState) =>
+  a.successMessage !== b.successMessage || a.error !== b.error;
+
+function CashierView() {
+  const cubit = useBloc(CashierCubit);
+  const state = useBlocState(cubit);
+  const router = useRouter();
+  const shown = useStillShown();
+  const vehicleSheet = useSheetAnswer<null, string>();
+  const pointSheet = useSheetAnswer<string | null, SellingPointPickResult>();
+
+  useEffect(() => () => clearToast(), []);
+
+  useBlocListener(
+    cubit,
+    (next) => {
+      const text = next.successMessage ?? next.error;
+      if (text === null) return;
+      clearToast();
+      showToast(text, { tone: next.error !== null && next.successMessage === null ? 'error' : 'info' });
+      if (next.successMessage?.startsWith('收款成功')) {
+        void promptCostEntryIfNeeded().then((yes) => {
+          if (yes && shown.current) void router.push('/cost/entry');
+        });
+      }
+      cubit.clearMessage();
+    },
+    messageChanged,
+  );
+
+  const pickVehicle = async () => {
+    if (state.vehicles.length === 0) {
+      clearToast();
+      showToast('暂无绑定车辆，请联系管理员绑定车辆后再收银', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+    const id = await vehicleSheet.ask(null);
+    if (id && shown.current) cubit.selectVehicle(id);
+  };
+
+  const pickPoint = async () => {
+    const pick = await pointSheet.ask(state.context.sellingPointId);
+    if (pick && shown.current) cubit.selectSellingPoint(pick.id, pick.label);
+  };
+
+  return (
+    <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>收银台</h1>
+      </header>
+      {state.loading ? (
+        <div className={styles.loading}>
+          <Spinner size={28} stroke={3} />
+        </div>
+      ) : (
+        <div className={styles.column}>
+          {!state.isOnline && <OfflineSyncBanner message={offlineBannerText(state.offlinePendingCount)} />}
+          <CashierHeader state={state} onPickPoint={() => void pickPoint()} onPickVehicle={() => void pickVehicle()} />
+          <TodaySummaryStrip summaryRefresh={state.summaryRefresh} />
+          <ProductGrid state={state} />
+          <CartPanel state={state} />
+        </div>
+      )}
+      <Popup
+        visible={vehicleSheet.visible}
+        onMaskClick={() => vehicleSheet.answer(null)}
+        onClose={() => vehicleSheet.answer(null)}
+        afterClose={vehicleSheet.afterClose}
+        bodyClassName={widgetStyles.sheetBody}
+        bodyStyle={fixedGreenCssVariables as CSSProperties}
+      >
+        <div className={widgetStyles.vehicleSheet} role="dialog" aria-label="选择车辆">
+          <h2 className={widgetStyles.sheetTitle}>选择车辆</h2>
+          {state.vehicles.map((v) => {
+            const selected = v.id === state.selectedVehicleId;
+            return (
+              <button
+                key={v.id}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                className={widgetStyles.vehicleRow}
+                onClick={() => vehicleSheet.answer(v.id)}
+              >
+                {selected ? (
+                  <CheckCircleFill className={widgetStyles.greenIcon} />
+                ) : (
+                  <span className={widgetStyles.radio} />
+                )}
+                <span className={widgetStyles.pickerTexts}>
+                  <span className={widgetStyles.pickerName}>{v.plateNumber}</span>
+                  {selected && <span className={widgetStyles.smallGrey}>当前收银车辆</span>}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </Popup>
+      <SellingPointPickerSheet
+        visible={pointSheet.visible}
+        initiallySelectedId={pointSheet.payload ?? null}
+        onAnswer={(pick) => pointSheet.answer(pick)}
+        afterClose={pointSheet.afterClose}
+      />
+    </div>
+  );
+}

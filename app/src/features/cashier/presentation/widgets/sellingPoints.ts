@@ -1,0 +1,79 @@
+import { parsePointLngLat } from '@/core/utils/parsePointLngLat';
+import { logger } from '@/core/utils/logger';
+import type { LocationPlatform } from '@/platform/location/LocationPlatform';
+import { byCodes, haversineMetres } from '../cashierText';
+
+export interface PickerPoint {
+  id: string;
+  name: string;
+  district: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** One point of the library; its position from the picker coordinates, else its stored `location`. */
+export function pickerPointOf(row: Record<string, unknown>): PickerPoint {
+  let lat = coordinate(row.selling_points_lat);
+  let lng = coordinate(row.selling_points_lng);
+  if (lat === null || lng === null) {
+    const parsed = parsePointLngLat(row.location);
+    lat = parsed?.lat ?? 0;
+    lng = parsed?.lng ?? 0;
+  }
+  return {
+    id: text(row.id),
+    name: text(row.name),
+    district: text(row.district),
+    address: text(row.address),
+    latitude: lat,
+    longitude: lng,
+  };
+}
+
+const placed = (p: PickerPoint) => !(p.latitude === 0 && p.longitude === 0);
+
+export interface SortedPoints {
+  points: PickerPoint[];
+  /** Point id → kilometres, for the points with a position. */
+  distances: Map<string, number>;
+  byDistance: boolean;
+}
+
+/**
+ * Name order by character codes, then nearest first when the phone's position can be had: the permission is
+ * asked once, the fix is low accuracy within 6 s; unplaced points go last in name order. A refusal or a failed
+ * fix keeps name order and is only logged.
+ */
+export async function sortPoints(points: readonly PickerPoint[], location: LocationPlatform): Promise<SortedPoints> {
+  const byName = [...points].sort((a, b) => byCodes(a.name, b.name));
+  const none: SortedPoints = { points: byName, distances: new Map(), byDistance: false };
+  try {
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission !== 'granted') return none;
+    const here = await location.getCurrentPosition({ highAccuracy: false, distanceFilter: 0, timeLimitMs: 6000 });
+    const distances = new Map<string, number>();
+    for (const p of byName) {
+      if (placed(p))
+        distances.set(p.id, haversineMetres(here.latitude, here.longitude, p.latitude, p.longitude) / 1000);
+    }
+    if (distances.size === 0) return none;
+    const far = (p: PickerPoint) => distances.get(p.id) ?? Number.POSITIVE_INFINITY;
+    const sorted = [...byName].sort((a, b) => far(a) - far(b) || byCodes(a.name, b.name));
+    return { points: sorted, distances, byDistance: true };
+  } catch (e) {
+    logger.debug('SellingPointPicker', '定位不可用，回退名称排序: ', e);
+    return none;
+  }
+}
+
+/** Points whose name, district or address holds the trimmed, lower-cased query. */
+export function filterPoints(points: readonly PickerPoint[], query: string): PickerPoint[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...points];
+  return points.filter((p) => [p.name, p.district, p.address].some((t) => t.toLowerCase().includes(q)));
+}

@@ -1,0 +1,42 @@
+/** Outlined pictures that antd-mobile-icons lacks; `data-glyph` names the picture for tests and styles. */
+const PATHS = {
+  leaf: 'M5 19c0-8 6-14 15-14 0 9-6 15-14 15M5 19l8-8',
+  grass: 'M4 20h16M7 20c0-5-2-8-3-10M12 20c0-7 0-10 1-14M17 20c0-5 2-8 3-10',
+  pot: 'M4 11h16v3a6 6 0 0 1-6 6h-4a6 6 0 0 1-6-6v-3ZM2 11h2M20 11h2M9 4v3M12 3v4M15 4v3',
+  grain:
+    'M12 21V9M12 9c-3 0-4-2-4-5 3 0 4 2 4 5ZM12 9c3 0 4-2 4-5-3 0-4 2-4 5ZM12 15c-3 0-4-2-4-5 3 0 4 2 4 5ZM12 15c3 0 4-2 4-5-3 0-4 2-4 5Z',
+  box: 'M3 7l9-4 9 4v10l-9 4-9-4V7ZM3 7l9 4 9-4M12 11v10',
+  shapes: 'M4 4h7v7H4zM17.5 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7ZM7.5 13l4 7h-8l4-7ZM14 14h7v7h-7z',
+  dish: 'M3 17h18M5 17a7 7 0 0 1 14 0M12 8V6M9 21h6',
+  egg: 'M12 3c4 0 7 6 7 11a7 7 0 0 1-14 0c0-5 3-11 7-11Z',
+  bowl: 'M3 11h18a9 9 0 0 1-18 0ZM8 20h8M9 7c0-2 2-2 2-4M14 7c0-2 2-2 2-4',
+  drink: 'M6 3h12l-2 18H8L6 3ZM6.5 8h11',
+  flower: 'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6ZM12 9V4M12 15v5M9 12H4M15 12h5',
+  cookie: 'M12 3a9 9 0 1 0 9 9 3 3 0 0 1-3-3 3 3 0 0 1-3-3 3 3 0 0 1-3-3ZM9 10h.01M14 15h.01M9 15h.01',
+  storefront: 'M3 9l2-5h14l2 5M3 9h18v2a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0V9ZM5 13v7h14v-7M10 20v-4h4v4',
+  wallet: 'M3 7h15a3 3 0 0 1 3 3v7a3 3 0 0 1-3 3H3V7ZM3 7l12-4v4M16 13h2',
+  cloudOff: 'M7 18.5h10.2a3.8 3.8 0 0 0 .9-7.5A6 6 0 0 0 8.4 7.7 4.4 4.4 0 0 0 7 18.5ZM3.5 3.5l17 17',
+  wifiOff: 'M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18',
+  navigation: 'M12 2l7 19-7-4-7 4 7-19Z',
+} as const;
+
+export type Glyph = keyof typeof PATHS;
+
+export function GlyphIcon({ glyph, size = 20 }: { glyph: Glyph; size?: number }) {
+  return (
+    <svg
+      data-glyph={glyph}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d={PATHS[glyph]} />
+    </svg>
+  );
+}
