@@ -704,3 +704,8 @@ insert into public.orders (procurement_item_id, vehicle_id, user_id, quantity, p
 select i.id, v.id, u.id, 5, 3.5, 17.5, '5箱', now() - interval '30 minutes'
 from public.procurement_items i, public.vehicles v, public.users u
 where i.product_name = '奉节脐橙' and v.plate_number = '渝C24680' and u.phone = '13800000010';
+
+-- ============================================================================================
+-- Till screen: one catalogue product with a picture bundled with the app (a path from the app's own root).
+-- ============================================================================================
+update public.products set image_url = '/assets/products/navel-orange.png' where name = '奉节脐橙';
