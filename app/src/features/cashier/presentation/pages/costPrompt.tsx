@@ -1,4 +1,6 @@
 import { Dialog } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from './CashierPage.module.css';
@@ -22,13 +24,13 @@ export async function promptCostEntryIfNeeded(): Promise<boolean> {
     };
     const handler = Dialog.show({
       header: (
-        <span className={styles.promptIcon}>
+        <span className={styles.promptIcon} style={fixedGreenCssVariables as CSSProperties}>
           <GlyphIcon glyph="wallet" size={36} />
         </span>
       ),
       title: '今日成本登记了吗？',
       content: (
-        <p className={styles.promptText}>
+        <p className={styles.promptText} style={fixedGreenCssVariables as CSSProperties}>
           收银完成！登记当天的摊位费、油费、货损等成本，
           <br />
           净利润和工资结算才会更准确哦。

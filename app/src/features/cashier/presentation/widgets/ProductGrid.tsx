@@ -104,7 +104,7 @@ export function ProductGrid({ state }: { state: CashierState }) {
   let body;
   if (state.products.length > 0) {
     body = (
-      <div className={styles.grid}>
+      <div className={styles.grid} role="group" aria-label="商品列表">
         {state.products.map((p) => (
           <ProductCard key={p.productName} product={p} onTap={() => cubit.addProduct(p)} />
         ))}

@@ -1,5 +1,6 @@
 import { Dialog } from 'antd-mobile';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import styles from './CashierWidgets.module.css';
 
 export interface DialogField {
@@ -68,7 +69,8 @@ export function askFields(title: string, fields: readonly DialogField[], confirm
       closeOnMaskClick: true,
       onClose: () => finish(null),
       content: (
-        <div className={styles.dialogFields}>
+        // The dialog lives on the document body, outside the page that sets the colours.
+        <div className={styles.dialogFields} style={fixedGreenCssVariables as CSSProperties}>
           {fields.map((f, i) => (
             <Field key={f.label} field={f} autoFocus={i === 0} onChange={(v) => (values[i] = v)} />
           ))}
