@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { CheckCircleFill } from 'antd-mobile-icons';
+import { LeftOutline, CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -79,6 +79,11 @@ function CashierView() {
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <header className={styles.bar}>
+        {router.canPop() && (
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+            <LeftOutline />
+          </button>
+        )}
         <h1 className={styles.title}>收银台</h1>
       </header>
       {state.loading ? (

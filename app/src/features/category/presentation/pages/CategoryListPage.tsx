@@ -1,7 +1,15 @@
 import { Popup } from 'antd-mobile';
-import { AddOutline, CheckCircleFill, CloseCircleOutline, CloseOutline, SearchOutline } from 'antd-mobile-icons';
+import {
+  LeftOutline,
+  AddOutline,
+  CheckCircleFill,
+  CloseCircleOutline,
+  CloseOutline,
+  SearchOutline,
+} from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { useRouter } from '@/core/router';
 import { EmptyStateWidget, SkeletonList } from '@/core/widgets';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -41,6 +49,7 @@ function CategoryList({ scope }: { scope: string | undefined }) {
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
+  const router = useRouter();
 
   useEffect(() => {
     bloc.add(new FetchAllCategories(scope));
@@ -134,6 +143,11 @@ function CategoryList({ scope }: { scope: string | undefined }) {
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <header className={styles.bar}>
+        {router.canPop() && (
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+            <LeftOutline />
+          </button>
+        )}
         <h1 className={styles.title}>品类管理</h1>
       </header>
       {body}
