@@ -56,6 +56,48 @@ beforeAll(async () => {
 });
 afterAll(() => s?.close());
 
+// Runs first: the tests below add orders and claims.
+describe('the demo seed', () => {
+  type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+  const count = async (phone: string, table: string, filter: (q: Query) => Query) => {
+    const { count: n, error } = await filter(clients[phone].from(table).select('id', { count: 'exact', head: true }));
+    expect(error).toBeNull();
+    return n;
+  };
+
+  it('keeps the alert counts: one pending order and one pending claim, one confirmed order on the driver’s round', async () => {
+    expect(await count(PROCUREMENT, 'warehouse_orders', (q) => q.eq('status', 'pending'))).toBe(1);
+    expect(await count(PROCUREMENT, 'consumable_orders', (q) => q.eq('status', 'pending'))).toBe(1);
+    expect(
+      await count(DRIVER, 'warehouse_orders', (q) =>
+        q.eq('assigned_driver_id', ids[DRIVER]).in('status', ['confirmed', 'preparing']),
+      ),
+    ).toBe(1);
+  });
+
+  it('gives the demo salesperson his four orders with their stock effects', async () => {
+    const mine = (await ok(SALESPERSON, 'list_my_warehouse_orders_rpc')).orders as Record<string, unknown>[];
+    expect(mine.map((o) => [o.status, o.delivery_type]).sort()).toEqual([
+      ['cancelled', 'pickup'],
+      ['delivered', 'delivery'],
+      ['pending', 'delivery'],
+      ['preparing', 'pickup'],
+    ]);
+    expect(mine.find((o) => o.status === 'cancelled')?.cancel_reason).toBe('计划有变，改天再订');
+    const stock = await s.db.query(
+      `select p.name, s.quantity::float8 as quantity, s.reserved_qty::float8 as reserved from public.warehouse_stock s
+         join public.products p on p.id = s.product_id order by p.name`,
+    );
+    // 奉节脐橙: 3 taken by the delivered order, 5 + 2 reserved; 红富士苹果: 4 taken; 速冻水饺: released.
+    expect(stock.rows).toEqual([
+      { name: '奉节脐橙', quantity: 57, reserved: 7 },
+      { name: '红富士苹果', quantity: 36, reserved: 0 },
+      { name: '速冻水饺', quantity: 20, reserved: 0 },
+      { name: '香蕉', quantity: 0, reserved: 0 },
+    ]);
+  });
+});
+
 describe('warehouse orders', () => {
   let orange: string;
   let w01: string;
