@@ -709,3 +709,99 @@ where i.product_name = '奉节脐橙' and v.plate_number = '渝C24680' and u.pho
 -- Till screen: one catalogue product with a picture bundled with the app (a path from the app's own root).
 -- ============================================================================================
 update public.products set image_url = '/assets/products/navel-orange.png' where name = '奉节脐橙';
+
+-- ============================================================================================
+-- Learning and credentials: courses, the pre-job exam, certificates, documents, zone, assistants, rules
+-- ============================================================================================
+-- Courses in every chapter (one required, one half done by the demo salesperson) and his training records of
+-- each type and result. The pre-job paper: 20 single (2), 10 multiple (3), 10 judge (1), 2 essay (5) and 5
+-- scenario (2) questions, 47 in all for 100 points; every choice question's key is A, so answering A
+-- throughout scores 80 and passes.
+insert into public.training_courses (title, chapter, is_required, outline, content, sort_order)
+values
+  ('品牌故事与企业文化', 'culture', true, '["品牌由来", {"point": "服务理念"}]', '我们坚持新鲜、诚信、便民。', 1),
+  ('门店规章制度', 'rules', false, '["出摊纪律", "卫生要求"]', '出摊前检查车辆与证件。', 2),
+  ('快闪摊位陈列技巧', 'skill', false, '["陈列三原则"]', '高低错落，颜色分区。', 3),
+  ('日结与对账办法', 'settlement', false, '[]', '每日收摊后完成日结。', 4),
+  ('老摊主经营经验', 'experience', false, '["选点", "吆喝"]', '人流高峰前半小时到位。', 5);
+
+insert into public.training_progress (user_id, course_id, progress_pct)
+select u.id, c.id, 50 from public.users u, public.training_courses c
+where u.phone = '13800000006' and c.title = '门店规章制度';
+
+insert into public.training_records (user_id, training_type, training_name, result, score, completed_at, trainer,
+                                     created_at)
+select u.id, r.t, r.n, r.res, r.s, case when r.res = 'in_progress' then null else now() - r.ago end, r.tr,
+       now() - r.ago
+from public.users u,
+  (values ('onboarding', '新人岗前培训', 'passed', 88::numeric, interval '20 days', '王老师'),
+          ('exam', '上岗模拟考核', 'failed', 62.5, interval '15 days', null),
+          ('video', '食品安全视频课', 'in_progress', null, interval '10 days', '李老师'),
+          ('livestream_template', '直播话术入门', 'passed', null, interval '5 days', '赵老师'),
+          ('policy', '三月政策推送', 'in_progress', null, interval '2 days', null)) as r (t, n, res, s, ago, tr)
+where u.phone = '13800000006';
+
+insert into public.exam_papers (exam_key, title, total_score, pass_score, duration_minutes, max_attempts, notice)
+values ('pre_job_v1', 'Quillet 岗前考核', 100, 80, 60, 3, '闭卷作答，交卷后自动判分。');
+
+insert into public.exam_questions (exam_key, question_type, question_text, score, options, correct_keys, key_points,
+                                   analysis, sort_order)
+select 'pre_job_v1', q.t, q.label || i, q.s,
+       case when q.t = 'judge' then '[{"key": "A", "text": "正确"}, {"key": "B", "text": "错误"}]'::jsonb
+            when q.t in ('single', 'multiple') then
+              '[{"key": "A", "text": "甲"}, {"key": "B", "text": "乙"}, {"key": "C", "text": "丙"}, {"key": "D", "text": "丁"}]'::jsonb
+            else '[]'::jsonb end,
+       case when q.t in ('single', 'multiple', 'judge') then array['A'] else '{}'::text[] end,
+       case when q.t in ('essay', 'scenario') then '["新鲜", "诚信"]'::jsonb else '[]'::jsonb end,
+       '按岗前手册第 ' || i || ' 条作答', q.o * 100 + i
+from (values ('single', '单选题 ', 2, 20, 1), ('multiple', '多选题 ', 3, 10, 2), ('judge', '判断题 ', 1, 10, 3),
+             ('essay', '简答题 ', 5, 2, 4), ('scenario', '情景题 ', 2, 5, 5)) as q (t, label, s, n, o),
+  generate_series(1, q.n) as i;
+
+-- Credentials of the demo salesperson: an approved health certificate valid for a year, a driving licence
+-- under review, an approved identity card and a rejected bank card. The demo delivery staff has none.
+insert into public.health_certificates (user_id, cert_no, expires_at, review_status)
+select id, '渝食健证字2026001', private.beijing_today() + 365, 'approved' from public.users where phone = '13800000006';
+insert into public.driver_licenses (user_id, cert_no, expires_at, review_status)
+select id, '500101199001011234', private.beijing_today() + 900, 'pending' from public.users where phone = '13800000006';
+insert into public.user_documents (user_id, doc_type, title, cert_no, status, updated_at)
+select u.id, d.t, d.title, d.no, d.st, now() - d.ago
+from public.users u,
+  (values ('id_card', '身份证（正面）', '500101199001011234', 'approved', interval '30 days'),
+          ('bank_card', '工资银行卡', '6222000000000000', 'rejected', interval '3 days')) as d (t, title, no, st, ago)
+where u.phone = '13800000006';
+
+-- His exclusive zone around 解放碑 and two applications (one approved, one rejected).
+insert into public.exclusive_zones (user_id, name, district, center_lat, center_lng, radius_m)
+select id, '解放碑商圈', '渝中区', 29.5603, 106.5770, 800 from public.users where phone = '13800000006';
+insert into public.cross_zone_applications (user_id, from_zone, to_district, to_point_name, reason, status,
+                                            created_at)
+select u.id, '解放碑商圈', a.d, a.p, a.r, a.st, now() - a.ago
+from public.users u,
+  (values ('江北区', '江北区 · 观音桥', '周末观音桥客流高', 'approved', interval '6 days'),
+          ('南岸区', '南岸区', '专属区临时市容管控', 'rejected', interval '3 days')) as a (d, p, r, st, ago)
+where u.phone = '13800000006';
+
+-- His assistants: approved and on duty, approved and stopped, and one still pending approval.
+insert into public.assistant_staff (user_id, name, relation, health_expires_at, status, approved_at, created_at)
+select u.id, a.n, a.rel, private.beijing_today() + a.days, a.st, case when a.ok then now() - interval '9 days' end,
+       now() - a.ago
+from public.users u,
+  (values ('张协助', '家人', 200, 'active', true, interval '10 days'),
+          ('李替岗', '朋友', 20, 'inactive', true, interval '8 days'),
+          ('王待审', null, 400, 'pending', false, interval '1 day')) as a (n, rel, days, st, ok, ago)
+where u.phone = '13800000006';
+
+-- Eight rules, two of them daily required reading.
+insert into public.policy_documents (title, summary, category, content, version, is_daily_required, updated_at)
+values
+  ('每日出摊安全守则', '出摊前后的安全检查要点', 'operations', '一、检查车辆；二、检查灭火器。', '3', true,
+   now() - interval '1 day'),
+  ('食品卫生每日必读', '食品留样与卫生规范', 'supply', '所有食品须当日留样。', '2', true, now() - interval '2 days'),
+  ('销售服务规范', '服务用语与售后', 'sales', '微笑服务，明码标价。', '1', false, now() - interval '3 days'),
+  ('车辆运输管理办法', '车辆出入与行驶规范', 'logistics', '按规定路线行驶。', '1', false, now() - interval '4 days'),
+  ('售货员岗位职责', '售货员的每日职责', 'roles', '负责出摊、售卖与日结。', '1', false, now() - interval '5 days'),
+  ('新人培训制度', '岗前培训与考核安排', 'training', '新人须通过岗前考核。', '1', false, now() - interval '6 days'),
+  ('薪资结算制度', '月度薪资结算与发放', 'settlement', '每月 10 日前发放上月薪资。', '1', false,
+   now() - interval '7 days'),
+  ('经营管理总则', '公司经营管理的总体要求', 'operations', '', '1', false, now() - interval '8 days');

@@ -49,6 +49,8 @@ const DEFINER_CHECKS = [...ACTIVE_CHECKS, ...RAISING_CHECKS];
 const DEFINER_WRAPPERS: Record<string, string> = {
   rpc_save_checklist_phase: 'private.checklist_write_phase(',
   rpc_submit_checklist_phase: 'private.checklist_write_phase(',
+  upload_health_certificate_rpc: 'private.upload_credential(',
+  upload_driver_license_rpc: 'private.upload_credential(',
 };
 
 let s: RunningStandIn;
