@@ -399,6 +399,8 @@ $$;
 -- grants
 -- ============================================================================================
 
+revoke all on public.training_courses, public.training_progress, public.training_records,
+  public.training_certificates, public.exam_papers, public.exam_questions, public.exam_attempts from anon, authenticated;
 grant select on public.training_progress, public.training_records, public.training_certificates,
   public.exam_attempts to authenticated;
 grant all on public.training_courses, public.training_progress, public.training_records,

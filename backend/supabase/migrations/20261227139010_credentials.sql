@@ -424,6 +424,8 @@ $$;
 -- grants
 -- ============================================================================================
 
+revoke all on public.health_certificates, public.driver_licenses, public.user_documents,
+  public.cert_change_requests, public.exclusive_zones, public.cross_zone_applications from anon, authenticated;
 grant select on public.health_certificates, public.driver_licenses, public.user_documents,
   public.cert_change_requests, public.exclusive_zones, public.cross_zone_applications to authenticated;
 grant delete on public.user_documents to authenticated;

@@ -110,6 +110,7 @@ $$;
 -- grants
 -- ============================================================================================
 
+revoke all on public.assistant_staff from anon, authenticated;
 grant select on public.assistant_staff to authenticated;
 -- The on/off switch is the one column a client writes.
 grant update (status) on public.assistant_staff to authenticated;

@@ -191,6 +191,7 @@ $$;
 -- grants
 -- ============================================================================================
 
+revoke all on public.policy_documents, public.policy_reads, public.policy_favorites from anon, authenticated;
 grant select on public.policy_reads, public.policy_favorites to authenticated;
 grant all on public.policy_documents, public.policy_reads, public.policy_favorites to service_role;
 
