@@ -16,6 +16,19 @@ import { startTestStandIn } from './standIn.ts';
  * (no owner: reference data or team-wide rows, with the reason). Add a new table to one of them.
  */
 const OWNER_COLUMN: Record<string, string> = {
+  assistant_staff: 'user_id',
+  cert_change_requests: 'user_id',
+  cross_zone_applications: 'user_id',
+  driver_licenses: 'user_id',
+  exam_attempts: 'user_id',
+  exclusive_zones: 'user_id',
+  health_certificates: 'user_id',
+  policy_favorites: 'user_id',
+  policy_reads: 'user_id',
+  training_certificates: 'user_id',
+  training_progress: 'user_id',
+  training_records: 'user_id',
+  user_documents: 'user_id',
   attendance_makeup_requests: 'user_id',
   cashier_transactions: 'user_id',
   categories: 'created_by',
@@ -52,6 +65,10 @@ const OWNER_COLUMN: Record<string, string> = {
 
 const SHARED: Record<string, string> = {
   app_releases: 'release notes for the update check',
+  exam_papers: 'the exam papers, read through their procedure',
+  exam_questions: 'the exam questions, read through their procedure without the keys',
+  policy_documents: 'the company rules, read through their procedures',
+  training_courses: 'the course library, read through its procedures',
   products: 'the catalogue',
   checklist_reminders: 'the checklist configuration',
   checklist_run_items: 'rows of a checklist run, owned through the run',
