@@ -61,6 +61,14 @@ import { CollabRepositoryImpl } from '@/features/collab/data/repositories/Collab
 import { CollabRepository } from '@/features/collab/domain/repositories/CollabRepository';
 import { SupplyRepositoryImpl } from '@/features/supply/data/repositories/SupplyRepositoryImpl';
 import { SupplyRepository } from '@/features/supply/domain/repositories/SupplyRepository';
+import { AssistantRepositoryImpl } from '@/features/assistant/data/AssistantRepositoryImpl';
+import { AssistantRepository } from '@/features/assistant/domain/AssistantRepository';
+import { CertificateRepositoryImpl } from '@/features/certificates/data/CertificateRepositoryImpl';
+import { CertificateRepository } from '@/features/certificates/domain/CertificateRepository';
+import { PolicyRepositoryImpl } from '@/features/policy/data/PolicyRepositoryImpl';
+import { PolicyRepository } from '@/features/policy/domain/PolicyRepository';
+import { TrainingRepositoryImpl } from '@/features/training/data/TrainingRepositoryImpl';
+import { TrainingRepository } from '@/features/training/domain/TrainingRepository';
 import {
   FeatureRemoteDataSource,
   FeatureRemoteDataSourceImpl,
@@ -368,6 +376,14 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(SupplyRepository, () => new SupplyRepositoryImpl(locator.get(BackendClientKey)));
+  // Learning and credentials: training and the exam, assistants, certificates and documents, the rules.
+  locator.registerLazySingleton(TrainingRepository, () => new TrainingRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(AssistantRepository, () => new AssistantRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(
+    CertificateRepository,
+    () => new CertificateRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(PolicyRepository, () => new PolicyRepositoryImpl(locator.get(BackendClientKey)));
   // Cashier: the till's data and its state holder (one per till screen).
   locator.registerLazySingleton(
     CashierRemoteDataSource,

@@ -58,6 +58,15 @@ const AlertSettingsPage = lazyPage(
   'AlertSettingsPage',
 );
 
+const TrainingPage = lazyPage(() => import('@/features/training/presentation/TrainingPage'), 'TrainingPage');
+const PreJobExamPage = lazyPage(() => import('@/features/training/presentation/PreJobExamPage'), 'PreJobExamPage');
+const CertificateCenterPage = lazyPage(
+  () => import('@/features/certificates/presentation/CertificateCenterPage'),
+  'CertificateCenterPage',
+);
+const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/AssistantPage'), 'AssistantPage');
+const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
+
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
 
@@ -156,10 +165,10 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/assessment', name: 'assessment', build: INTERIM },
   { path: '/feature/emergency', name: 'emergency', build: INTERIM },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: INTERIM },
-  { path: '/feature/training', name: 'training', build: INTERIM },
-  { path: '/feature/assistant', name: 'assistant', build: INTERIM },
+  { path: '/feature/training', name: 'training', build: () => <TrainingPage /> },
+  { path: '/feature/assistant', name: 'assistant', build: () => <AssistantPage /> },
   { path: '/feature/salary', name: 'salary', build: INTERIM },
-  { path: '/feature/rules', name: 'policy-center', build: INTERIM },
+  { path: '/feature/rules', name: 'policy-center', build: () => <PolicyCenterPage /> },
   { path: '/feature/duty', name: 'duty-center', build: INTERIM },
   { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
   { path: '/feature/feedback', name: 'goods-feedback', build: INTERIM },
@@ -169,7 +178,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/quality', name: 'quality', build: INTERIM },
   { path: '/feature/appeal', name: 'appeal', build: INTERIM },
   { path: '/feature/deposit', name: 'deposit', build: INTERIM },
-  { path: '/feature/exam', name: 'pre-job-exam', build: INTERIM },
+  { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },
   { path: '/feature/supplier_market', name: 'supplier-market', build: INTERIM },
   { path: '/feature/promotion_tools', name: 'promotion-tools', build: INTERIM },
   { path: '/feature/my_wallet', name: 'my-wallet', build: INTERIM },
@@ -256,5 +265,9 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/settings', name: 'settings', build: () => <SettingsRoute /> },
   { path: '/settings/font', name: 'settings-font', build: (s) => <FontPickerRoute extra={s.extra} /> },
   { path: '/settings/skin', name: 'settings-skin', build: (s) => <SkinPickerRoute extra={s.extra} /> },
-  { path: '/certificates', name: 'certificates', build: INTERIM },
+  {
+    path: '/certificates',
+    name: 'certificates',
+    build: (s) => <CertificateCenterPage {...routeArgs.certificates(s)} />,
+  },
 ];

@@ -60,6 +60,15 @@ export class LocationService {
     return (await this.checkAndGetPosition()).position;
   }
 
+  /** Asks the device for the location permission again; what it answers is read by the next position request. */
+  async requestPermission(): Promise<void> {
+    try {
+      await this.platform.requestPermission();
+    } catch (e) {
+      logger.debug('Location', '定位权限请求失败', e);
+    }
+  }
+
   openAppSettings(): Promise<void> {
     return this.platform.openAppSettings();
   }

@@ -3,8 +3,9 @@ const DAY_MS = 24 * 3600 * 1000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// The extended date (2027-01-01) or the basic one (20270101), then an optional time and zone.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export interface ParsedDateTime {
   date: Date;
@@ -60,7 +61,8 @@ export class AppDateUtils {
   static parseIsoDateTime(text: string): ParsedDateTime | null {
     const m = ISO.exec(text.trim());
     if (!m) return null;
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+    const [, y, extMonth, extDay, basicMonth, basicDay, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+    const [mo, d] = [extMonth ?? basicMonth, extDay ?? basicDay];
     const ms = Number((frac + '000').slice(0, 3));
     const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
     if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 60) return null;
@@ -76,6 +78,20 @@ export class AppDateUtils {
     }
     const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
     return Number.isNaN(utc) ? null : { date: new Date(utc), isUtc: true };
+  }
+
+  /**
+   * `parseIsoDateTime` for text a user typed: a day or time that does not exist as written (2027-02-30,
+   * 25:00) is null instead of rolling over into the next month or day.
+   */
+  static parseIsoDateTimeStrict(text: string): ParsedDateTime | null {
+    const parsed = AppDateUtils.parseIsoDateTime(text);
+    const m = ISO.exec(text.trim());
+    if (!parsed || !m) return null;
+    const [y, mo, d] = [Number(m[1]), Number(m[2] ?? m[4]), Number(m[3] ?? m[5])];
+    const day = new Date(Date.UTC(y, mo - 1, d));
+    const exists = day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
+    return exists && Number(m[6] ?? 0) <= 23 && Number(m[8] ?? 0) <= 59 ? parsed : null;
   }
 
   /** The instant of ISO-8601 text (see `parseIsoDateTime`), or null. */

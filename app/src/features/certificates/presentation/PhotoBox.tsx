@@ -1,0 +1,11 @@
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import styles from './Certificates.module.css';
+
+/** The sheets' 96-high photo box: the stored photo cropped to fill, or the call to add one. */
+export function PhotoBox({ reference, empty, onTap }: { reference: string | null; empty: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.photoBox} onClick={onTap} aria-label={empty}>
+      {reference ? <StoredImage reference={reference} height={96} width={358} fit="cover" /> : <span>📷 {empty}</span>}
+    </button>
+  );
+}

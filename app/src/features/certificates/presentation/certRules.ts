@@ -1,0 +1,175 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { Row } from '@/core/utils/modelParsing';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const isEmpty = (row: Row) => Object.keys(row).length === 0;
+
+export const CERT_KINDS = [
+  {
+    kind: 'health_cert',
+    label: '健康证',
+    table: 'health_certificates',
+    health: true,
+    noLabel: '健康证编号',
+    hint: '如：渝食健证字...',
+  },
+  {
+    kind: 'driver_license',
+    label: '驾驶证',
+    table: 'driver_licenses',
+    health: false,
+    noLabel: '驾驶证号',
+    hint: '如：5001...',
+  },
+] as const;
+export type CertKind = (typeof CERT_KINDS)[number];
+
+/** Whether the sheets take the text as a date: ISO extended or basic, with or without a time; real days only. */
+export function isSheetDate(text: string): boolean {
+  return AppDateUtils.parseIsoDateTimeStrict(text) !== null;
+}
+
+/** "yyyy-MM-dd" as written; a time stamp with an offset shows its UTC date; "--" when unreadable. */
+export function expiryText(value: unknown): string {
+  const parsed = AppDateUtils.parseIsoDateTime(value === null || value === undefined ? '' : String(value));
+  if (!parsed) return '--';
+  const d = parsed.date;
+  return parsed.isUtc
+    ? `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+    : AppDateUtils.formatDate(d);
+}
+
+export interface Badge {
+  readonly text: string;
+  readonly color: string;
+}
+
+export function certBadge(row: Row): Badge {
+  if (!isEmpty(row) && row.review_status === 'pending') return { text: '待审核', color: '#4E9B6F' };
+  if (!isEmpty(row) && row.review_status === 'rejected') return { text: '未通过', color: '#B8473F' };
+  if (row.status === 'valid') return { text: '有效', color: '#2D7A4F' };
+  if (row.status === 'expiring') return { text: '即将到期', color: '#4E9B6F' };
+  if (row.status === 'expired') return { text: '已过期', color: '#B8473F' };
+  return { text: '未上传', color: '#79857D' };
+}
+
+export function hasPendingChange(requests: readonly Row[], kind: string): boolean {
+  return requests.some((r) => r.cert_kind === kind && r.status === 'pending');
+}
+
+export type CertAction = 'upload' | 'reviewing' | 'reupload' | 'changePending' | 'requestChange';
+
+export const CERT_ACTION_LABEL: Record<CertAction, string> = {
+  upload: '上传',
+  reviewing: '审核中',
+  reupload: '重新上传',
+  changePending: '修改审核中',
+  requestChange: '申请修改',
+};
+
+export function certAction(row: Row, requests: readonly Row[], kind: string): CertAction {
+  if (isEmpty(row)) return 'upload';
+  if (row.review_status === 'pending') return 'reviewing';
+  if (row.review_status === 'rejected') return 'reupload';
+  if (hasPendingChange(requests, kind)) return 'changePending';
+  return 'requestChange';
+}
+
+export const DOC_TYPES = [
+  { key: 'id_card', label: '身份证' },
+  { key: 'bank_card', label: '银行卡' },
+  { key: 'vehicle_license', label: '行驶证' },
+  { key: 'operation_license', label: '营运证' },
+  { key: 'insurance', label: '保险单' },
+  { key: 'other', label: '其他资料' },
+] as const;
+
+export function docTypeLabel(type: unknown): string {
+  return DOC_TYPES.find((t) => t.key === type)?.label ?? '其他资料';
+}
+
+export function docBadge(status: unknown): Badge {
+  switch (status) {
+    case 'approved':
+      return { text: '已通过', color: '#2D7A4F' };
+    case 'reviewing':
+      return { text: '审核中', color: '#2D7A4F' };
+    case 'rejected':
+      return { text: '已驳回', color: '#B8473F' };
+    case 'expired':
+      return { text: '已过期', color: '#4E9B6F' };
+    default:
+      return { text: '待审核', color: '#4E9B6F' };
+  }
+}
+
+export type DocMenuValue = 'request_change' | 'edit' | 'delete';
+
+export function docMenu(row: Row): { value: DocMenuValue; label: string }[] {
+  if ((row.doc_type ?? 'other') === 'id_card' && row.status === 'approved') {
+    return [{ value: 'request_change', label: '申请修改' }];
+  }
+  return [
+    { value: 'edit', label: '更新资料' },
+    { value: 'delete', label: '删除资料' },
+  ];
+}
+
+export function zoneAppLabel(status: unknown): Badge {
+  const s = status === undefined || status === null ? 'pending' : String(status);
+  if (s === 'approved') return { text: '已通过', color: '#2D7A4F' };
+  if (s === 'rejected') return { text: '已驳回', color: '#B8473F' };
+  return { text: '审核中', color: '#4E9B6F' };
+}
+
+export const DISTRICTS = [
+  '渝中区',
+  '江北区',
+  '南岸区',
+  '九龙坡区',
+  '沙坪坝区',
+  '大渡口区',
+  '北碚区',
+  '渝北区',
+  '巴南区',
+  '万州区',
+  '涪陵区',
+  '黔江区',
+  '长寿区',
+  '江津区',
+  '合川区',
+  '永川区',
+  '南川区',
+  '綦江区',
+  '大足区',
+  '璧山区',
+  '铜梁区',
+  '潼南区',
+  '荣昌区',
+  '开州区',
+  '梁平区',
+  '武隆区',
+  '城口县',
+  '丰都县',
+  '垫江县',
+  '忠县',
+  '云阳县',
+  '奉节县',
+  '巫山县',
+  '巫溪县',
+  '石柱土家族自治县',
+  '秀山土家族苗族自治县',
+  '酉阳土家族苗族自治县',
+  '彭水苗族土家族自治县',
+] as const;
+
+/** The selector's options: a preselected district outside the list comes first, so that it can stay selected. */
+export function districtOptions(preselected: string | null): string[] {
+  return preselected && !(DISTRICTS as readonly string[]).includes(preselected)
+    ? [preselected, ...DISTRICTS]
+    : [...DISTRICTS];
+}
+
+export function targetPointName(district: string, point: string): string {
+  return point === '' ? district : `${district} · ${point}`;
+}

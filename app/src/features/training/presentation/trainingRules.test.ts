@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chapterLabel,
+  courseCompleted,
+  courseProgress,
+  dateText,
+  recordScoreText,
+  resultLook,
+  typeLabel,
+} from './trainingRules';
+
+describe('course progress and completion', () => {
+  it.each([
+    [{ my_progress: { progress_pct: 120 } }, 120],
+    [{ my_progress: { progress_pct: 99.9 } }, 99],
+    [{ my_progress: {}, progress_pct: 70 }, 0],
+    [{ progress_pct: 42.7 }, 42],
+    [{ progress_pct: '50' }, 0],
+    [{}, 0],
+  ])('%j → %d', (row, pct) => expect(courseProgress(row)).toBe(pct));
+
+  it.each([
+    [{ my_completed: false, is_completed: true }, false],
+    [{ my_completed: true }, true],
+    [{ is_completed: true }, true],
+    [{ is_completed: 'true' }, false],
+  ])('completion of %j is %s', (row, done) => expect(courseCompleted(row)).toBe(done));
+});
+
+describe('labels and texts', () => {
+  it('labels by the tables, with their fallbacks', () => {
+    expect([chapterLabel(undefined), chapterLabel('rules'), chapterLabel('x')]).toEqual(['全部', '规章制度', '课程']);
+    expect([typeLabel(undefined), typeLabel('exam'), typeLabel('x')]).toEqual(['全部', '上岗考核', '培训']);
+    expect(['passed', 'failed', 'in_progress', 'other', undefined].map((r) => resultLook(r).label)).toEqual([
+      '已通过',
+      '未通过',
+      '进行中',
+      '进行中',
+      '进行中',
+    ]);
+  });
+
+  it('cuts dates and prints scores', () => {
+    expect([dateText('2026-03-01T08:00:00Z'), dateText('2026-3'), dateText(null)]).toEqual([
+      '2026-03-01',
+      '2026-3',
+      '',
+    ]);
+    expect([recordScoreText(88), recordScoreText(88.5)]).toEqual(['88', '88.50']);
+  });
+});
