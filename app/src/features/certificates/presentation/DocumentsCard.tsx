@@ -112,6 +112,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
           <div
             role="dialog"
             aria-label="资料预览"
+            data-testid="document-preview"
             style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
             onClick={() => setPreview(null)}
           >
