@@ -98,3 +98,19 @@ describe('formatMoney', () => {
     expect(AppDateUtils.formatMoney(amount)).toBe(expected);
   });
 });
+
+describe('typed ISO-8601 text', () => {
+  it.each([
+    ['2027-01-01', [2027, 0, 1, 0]],
+    ['20270101', [2027, 0, 1, 0]],
+    ['20270101 08:00', [2027, 0, 1, 8]],
+    ['2027-01-01 08:00', [2027, 0, 1, 8]],
+  ])('%s is local wall-clock time, in the extended and the basic form', (text, [y, m, d, h]) => {
+    expect(AppDateUtils.parseIsoDateTimeStrict(text)).toEqual({ date: new Date(y, m, d, h), isUtc: false });
+  });
+
+  it.each(['2027-02-30', '2027-13-01', '2027-01-01 24:00', '2027-0101', '2027/01/01', ''])(
+    '%j does not exist as written',
+    (text) => expect(AppDateUtils.parseIsoDateTimeStrict(text)).toBeNull(),
+  );
+});
