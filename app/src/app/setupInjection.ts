@@ -141,6 +141,22 @@ import {
 import { OrderBloc } from '@/features/procurement/presentation/bloc/OrderBloc';
 import { ProcurementBloc } from '@/features/procurement/presentation/bloc/ProcurementBloc';
 import { SupplierBloc } from '@/features/procurement/presentation/bloc/SupplierBloc';
+import { SalesLocalDataSource } from '@/features/sales/data/datasources/SalesLocalDataSource';
+import { SalesLocalDataSourceImpl } from '@/features/sales/data/datasources/SalesLocalDataSourceImpl';
+import { SalesRemoteDataSource } from '@/features/sales/data/datasources/SalesRemoteDataSource';
+import { SalesRemoteDataSourceImpl } from '@/features/sales/data/datasources/SalesRemoteDataSourceImpl';
+import { SalesModificationRepositoryImpl } from '@/features/sales/data/repositories/SalesModificationRepositoryImpl';
+import { SalesRepositoryImpl } from '@/features/sales/data/repositories/SalesRepositoryImpl';
+import { SalesTrendRepositoryImpl } from '@/features/sales/data/repositories/SalesTrendRepositoryImpl';
+import { SalesModificationRepository } from '@/features/sales/domain/repositories/SalesModificationRepository';
+import { SalesRepository } from '@/features/sales/domain/repositories/SalesRepository';
+import { SalesTrendRepository } from '@/features/sales/domain/repositories/SalesTrendRepository';
+import { DeleteSale } from '@/features/sales/domain/usecases/DeleteSale';
+import { ExportSales } from '@/features/sales/domain/usecases/ExportSales';
+import { FilterSales } from '@/features/sales/domain/usecases/FilterSales';
+import { GetDailySummary } from '@/features/sales/domain/usecases/GetDailySummary';
+import { TodaySales } from '@/features/sales/domain/usecases/TodaySales';
+import { SalesBloc } from '@/features/sales/presentation/bloc/SalesBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 
@@ -362,6 +378,42 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   // Registration point, in this order: sales (… SalesBloc), the per-feature repositories, cashier
   // (… CashierCubit), OfflineSyncService, inventory (… InventoryCubit), checklist (… ChecklistCubit),
   // features, lifecycle data sources, settings (… SettingsBloc), supplier market … DataExportRepository.
+  // Sales records: the backend road, the phone's cache, the repository over both, its use cases and one
+  // state holder per sales screen.
+  locator.registerLazySingleton(
+    SalesRemoteDataSource,
+    () => new SalesRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    SalesLocalDataSource,
+    () => new SalesLocalDataSourceImpl(() => locator.get(LocalStorage)),
+  );
+  locator.registerLazySingleton(
+    SalesRepository,
+    () =>
+      new SalesRepositoryImpl(
+        locator.get(SalesRemoteDataSource),
+        locator.get(SalesLocalDataSource),
+        locator.get(NetworkChecker),
+      ),
+  );
+  locator.registerLazySingleton(TodaySales, () => new TodaySales(locator.get(SalesRepository)));
+  locator.registerLazySingleton(FilterSales, () => new FilterSales(locator.get(SalesRepository)));
+  locator.registerLazySingleton(DeleteSale, () => new DeleteSale(locator.get(SalesRepository)));
+  locator.registerLazySingleton(GetDailySummary, () => new GetDailySummary(locator.get(SalesRepository)));
+  locator.registerLazySingleton(ExportSales, () => new ExportSales(locator.get(SalesRepository)));
+  locator.registerFactory(
+    SalesBloc,
+    () =>
+      new SalesBloc({
+        repository: locator.get(SalesRepository),
+        todaySales: locator.get(TodaySales),
+        filterSales: locator.get(FilterSales),
+        deleteSale: locator.get(DeleteSale),
+        getDailySummary: locator.get(GetDailySummary),
+        exportSales: locator.get(ExportSales),
+      }),
+  );
   // Per-feature repositories: the selling-point picker rows and the vehicle binding for attendance.
   locator.registerLazySingleton(
     SellingPointsRepository,
@@ -372,6 +424,15 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   locator.registerLazySingleton(
     SalespersonHomeRepository,
     () => new SalespersonHomeRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  // The sales records' modification requests and the trend card's read.
+  locator.registerLazySingleton(
+    SalesModificationRepository,
+    () => new SalesModificationRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    SalesTrendRepository,
+    () => new SalesTrendRepositoryImpl(locator.get(BackendClientKey)),
   );
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));

@@ -3,6 +3,7 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { PointListRoute } from './PointRoutes';
+import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
 
@@ -151,10 +152,10 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: INTERIM },
   { path: '/sales/ranking', name: 'sales-ranking', build: INTERIM },
-  { path: '/sales', name: 'sales', build: INTERIM },
-  { path: '/sales/filter', name: 'sales-filter', build: INTERIM },
-  { path: '/sales/detail/:id', name: 'sales-detail', build: INTERIM },
-  { path: '/sales/edit/:id', name: 'sales-edit', build: INTERIM },
+  { path: '/sales', name: 'sales', build: salesRoutes.home },
+  { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
+  { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
+  { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: INTERIM },
   { path: '/cashier', name: 'cashier', build: () => <CashierPage /> },
   { path: '/inventory', name: 'inventory', build: INTERIM },

@@ -20,7 +20,7 @@ import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRe
 import { VehicleBloc } from '../bloc/VehicleBloc';
 import { avatarLetter } from '../widgets/StaffInfoItem';
 import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
-import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
+import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { addStaffInOneRun, filterUsers, toAssignableUser, type AssignableUser } from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
@@ -178,7 +178,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
 
   return (
     <div className={styles.page}>
-      <VehicleAppBar
+      <PageAppBar
         title="添加人员"
         onBack={() => router.pop()}
         actions={

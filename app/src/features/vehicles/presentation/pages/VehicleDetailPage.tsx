@@ -24,7 +24,7 @@ import { StaffRemoved, VehicleDeleted, VehicleRequested } from '../bloc/VehicleE
 import { StaffRemoveSuccess, VehicleDeleteSuccess, VehicleError, VehicleLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
 import { StaffInfoItem } from '../widgets/StaffInfoItem';
-import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
+import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { vehicleCopyText } from './vehicleCopyText';
@@ -223,7 +223,7 @@ function VehicleDetailView({ id }: { id: string }) {
 
   return (
     <div className={styles.page}>
-      <VehicleAppBar
+      <PageAppBar
         title="车辆详情"
         onBack={close}
         actions={

@@ -28,7 +28,7 @@ import { VehiclesRefreshRequested } from '../bloc/VehicleEvent';
 import { VEHICLES_CHANGED } from '../vehicleRoutes';
 import { CarPlateField } from '../widgets/CarPlateField';
 import { validatePlate } from '../widgets/plateRules';
-import { BarButton, VehicleAppBar } from '../widgets/VehicleAppBar';
+import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { VehicleTypeSheet } from '../widgets/VehicleTypeSheet';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
@@ -235,7 +235,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
 
   return (
     <div className={pageStyles.page}>
-      <VehicleAppBar
+      <PageAppBar
         title={editing ? '编辑车辆' : '新增车辆'}
         onBack={leave}
         actions={

@@ -11,7 +11,7 @@ import { VehiclesRefreshRequested, VehiclesRequested } from '../bloc/VehicleEven
 import { VehicleError, VehicleInitial, VehicleLoading, VehiclesLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
 import { CloudOffIcon } from '../widgets/CloudOffIcon';
-import { VehicleAppBar } from '../widgets/VehicleAppBar';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import styles from './VehiclePages.module.css';
 
@@ -93,7 +93,7 @@ function VehicleListView() {
 
   return (
     <div className={styles.page}>
-      <VehicleAppBar title="车辆管理" onBack={router.canPop() ? () => router.pop() : undefined} />
+      <PageAppBar title="车辆管理" onBack={router.canPop() ? () => router.pop() : undefined} />
       <PullToRefresh onRefresh={refresh}>
         <div className={styles.listBody}>{body}</div>
       </PullToRefresh>

@@ -1,18 +1,20 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import styles from './VehicleAppBar.module.css';
+import styles from './PageAppBar.module.css';
 
-interface VehicleAppBarProps {
+interface PageAppBarProps {
   title: string;
   /** The back arrow's action; without it no arrow is shown. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** A fixed ground instead of the brand gradient (a screen that keeps its own colours). */
+  background?: string;
 }
 
-/** The vehicle screens' title bar on the brand gradient. */
-export function VehicleAppBar({ title, onBack, actions }: VehicleAppBarProps) {
+/** An inner screen's title bar: back arrow, title and actions, on the brand gradient unless told otherwise. */
+export function PageAppBar({ title, onBack, actions, background }: PageAppBarProps) {
   return (
-    <header className={styles.bar}>
+    <header className={styles.bar} style={background ? { background } : undefined}>
       {onBack ? (
         <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
           <LeftOutline />

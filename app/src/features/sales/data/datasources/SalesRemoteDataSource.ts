@@ -1,0 +1,14 @@
+import type { DailySummaryModel } from '../models/DailySummaryModel';
+import type { SalesRecordModel } from '../models/SalesRecordModel';
+import type { SalesFilterArgs, SalesStaffRow } from '../../domain/repositories/SalesRepository';
+
+/** The sales records' one road to the backend; keeps no state between calls. */
+export abstract class SalesRemoteDataSource {
+  abstract fetchTodaySales(): Promise<SalesRecordModel[]>;
+  abstract filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]>;
+  abstract fetchSalesDetail(id: string): Promise<SalesRecordModel | null>;
+  abstract deleteSale(id: string): Promise<void>;
+  abstract getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryModel>;
+  abstract exportData(startDate: Date, endDate: Date, format: string, vehicleId?: string | null): Promise<Uint8Array>;
+  abstract fetchSalesStaff(): Promise<SalesStaffRow[]>;
+}

@@ -1,0 +1,178 @@
+import { AppError, toAppError } from '@/core/network/AppError';
+import type { BackendClient } from '@/core/network/backendClient';
+import { logger } from '@/core/utils/logger';
+import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
+import { isUuid } from '@/core/utils/uuid';
+import type { SalesFilterArgs, SalesStaffRow } from '../../domain/repositories/SalesRepository';
+import { addTo, DailySummaryModel } from '../models/DailySummaryModel';
+import { SalesRecordModel } from '../models/SalesRecordModel';
+import { onlineSalesCsv } from '../salesCsv';
+import { SalesRemoteDataSource } from './SalesRemoteDataSource';
+
+const DAY_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+// The backend answers at most this many rows per read: longer lists come in pages of it.
+const PAGE = 1000;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Today's Beijing day as UTC instants: Beijing midnight and 24 hours later. */
+export function beijingTodayBounds(now: number = Date.now()): [string, string] {
+  const b = new Date(now + 8 * HOUR_MS);
+  const start = Date.UTC(b.getUTCFullYear(), b.getUTCMonth(), b.getUTCDate()) - 8 * HOUR_MS;
+  return [new Date(start).toISOString(), new Date(start + DAY_MS).toISOString()];
+}
+
+/** Beijing midnight of a picked calendar day, from the date's own (local) fields. */
+export function beijingDayStart(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T00:00:00+08:00`;
+}
+
+const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+
+type Query = ReturnType<ReturnType<BackendClient['from']>['select']>;
+
+export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  async fetchTodaySales(): Promise<SalesRecordModel[]> {
+    const [start, end] = beijingTodayBounds();
+    const userId = (await this.client.auth.getSession()).data.session?.user?.id ?? null;
+    const vehicles = await this.myVehicleIds();
+    const rows = await this.readAll(() => {
+      let q = this.client.from('sales_records').select('*').gte('sale_time', start).lt('sale_time', end);
+      if (userId && vehicles.length > 0) q = q.or(`user_id.eq.${userId},vehicle_id.in.(${vehicles.join(',')})`);
+      else if (userId) q = q.eq('user_id', userId);
+      return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
+    });
+    return this.withVehicleNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+  }
+
+  async filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]> {
+    const rows = await this.readAll(() => {
+      let q = this.client.from('sales_records').select('*');
+      if (args.vehicleId) q = q.eq('vehicle_id', args.vehicleId);
+      if (args.userId) q = q.eq('user_id', args.userId);
+      if (args.categoryIds && args.categoryIds.length > 0) q = q.in('category_id', [...args.categoryIds]);
+      if (args.startDate) q = q.gte('sale_time', beijingDayStart(args.startDate));
+      if (args.endDate) q = q.lt('sale_time', beijingDayStart(nextDay(args.endDate)));
+      return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
+    });
+    return this.withVehicleNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+  }
+
+  async fetchSalesDetail(id: string): Promise<SalesRecordModel | null> {
+    // Not an id the backend could hold: nothing to ask for.
+    if (!isUuid(id)) return null;
+    const { data, error } = await this.client.from('sales_records').select('*').eq('id', id).limit(1);
+    if (error) throw toAppError(error);
+    const rows = asRows(data);
+    if (rows.length === 0) return null;
+    const [model] = await this.withVehicleNames([SalesRecordModel.fromBackendRow(rows[0])]);
+    return model;
+  }
+
+  async deleteSale(id: string): Promise<void> {
+    if (id === '') throw new AppError('invalid_sale_id', 'Invalid sale id');
+    // The deleted row comes back, so a delete the backend's rules refused (no row) is not reported as done.
+    const { data, error } = await this.client.from('sales_records').delete().eq('id', id).select('id');
+    if (error) throw toAppError(error);
+    if (asRows(data).length === 0) throw new AppError('sale_not_deleted', '删除失败');
+  }
+
+  async getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryModel> {
+    // The device's calendar day, sent as UTC instants so the backend reads the same day whatever its zone.
+    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    const end = nextDay(start);
+    const rows = await this.readAll(() => {
+      let q = this.client
+        .from('sales_records')
+        .select('*')
+        .gte('sale_time', start.toISOString())
+        .lt('sale_time', end.toISOString());
+      if (vehicleId) q = q.eq('vehicle_id', vehicleId);
+      return q.order('id');
+    });
+    const categories = new Map<string, number>();
+    const payments = new Map<string, number>();
+    const hours = new Map<number, number>();
+    let total = 0;
+    let count = 0;
+    for (const model of rows.map((r) => SalesRecordModel.fromBackendRow(r))) {
+      const f = model.fields;
+      addTo(categories, f.categoryId ?? '未分类', f.amount);
+      addTo(payments, f.paymentMethod ?? '', f.amount);
+      addTo(hours, f.saleTime.getHours(), f.amount);
+      count += 1;
+      total += f.amount;
+    }
+    return new DailySummaryModel(
+      start,
+      vehicleId ?? null,
+      null,
+      total,
+      count,
+      count === 0 ? 0 : total / count,
+      categories,
+      payments,
+      hours,
+    );
+  }
+
+  async exportData(startDate: Date, endDate: Date, format: string, vehicleId?: string | null): Promise<Uint8Array> {
+    if (format !== 'csv') throw new AppError('unsupported_format', '在线导出暂仅支持 CSV 格式');
+    return onlineSalesCsv(await this.filterSales({ startDate, endDate, vehicleId }));
+  }
+
+  async fetchSalesStaff(): Promise<SalesStaffRow[]> {
+    const { data, error } = await this.client.rpc('get_sales_staff_rpc');
+    if (error) throw toAppError(error);
+    return Object.freeze(strictMaps(strictRow(data, 'get_sales_staff_rpc'), 'staff') ?? []) as SalesStaffRow[];
+  }
+
+  /** The ids of the caller's vehicles as text; any failure or other answer is none. */
+  private async myVehicleIds(): Promise<string[]> {
+    try {
+      const { data, error } = await this.client.rpc('list_inventory_vehicles_rpc');
+      if (error || !Array.isArray(data)) return [];
+      // Only UUID-shaped ids go into the filter expression: anything else could change what it says.
+      return asRows(data)
+        .map((r) => r.id)
+        .filter(isUuid);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every row of a read, page after page in the read's own order. */
+  private async readAll(build: () => Query): Promise<Row[]> {
+    const out: Row[] = [];
+    for (let from = 0; ; from += PAGE) {
+      const { data, error } = await build().range(from, from + PAGE - 1);
+      if (error) throw toAppError(error);
+      const page = Array.isArray(data) ? (data as unknown[]) : [];
+      for (const r of page) out.push(strictRow(r, 'sales_records'));
+      if (page.length < PAGE) return out;
+    }
+  }
+
+  /** Fills plate numbers as vehicle names; a failed lookup keeps the rows as they are. */
+  private async withVehicleNames(models: SalesRecordModel[]): Promise<SalesRecordModel[]> {
+    const ids = [...new Set(models.map((m) => m.fields.vehicleId).filter((v): v is string => !!v))];
+    if (ids.length === 0) return models;
+    try {
+      const { data, error } = await this.client.from('vehicles').select('id,plate_number').in('id', ids);
+      if (error) throw toAppError(error);
+      const plates = new Map(asRows(data).map((r) => [String(r.id), r.plate_number]));
+      return models.map((m) => {
+        const plate = plates.get(m.fields.vehicleId ?? '');
+        return typeof plate === 'string' ? m.copyWith({ vehicleName: plate }) : m;
+      });
+    } catch (e) {
+      logger.debug('SalesRemote', '读取车牌失败', e);
+      return models;
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import { ApiException } from '@/core/network/ApiException';
+import { AppError, NETWORK } from '@/core/network/AppError';
+import type { NetworkChecker } from '@/core/services/NetworkChecker';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { logger } from '@/core/utils/logger';
+import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
+import {
+  SalesRepository,
+  type DailySummaryMap,
+  type SalesFilterArgs,
+  type SalesStaffRow,
+} from '../../domain/repositories/SalesRepository';
+import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
+import type { SalesRemoteDataSource } from '../datasources/SalesRemoteDataSource';
+import { addTo } from '../models/DailySummaryModel';
+import type { SalesRecordModel } from '../models/SalesRecordModel';
+import { offlineSalesCsv } from '../salesCsv';
+
+const TAG = 'SalesRepo';
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The refusal of a delete without network: the backend row is the sale, and the cache alone is not. */
+export const OFFLINE_DELETE = 'offline_delete';
+
+const entities = (models: readonly SalesRecordModel[]) => models.map((m) => m.toEntity());
+
+export class SalesRepositoryImpl extends SalesRepository {
+  constructor(
+    private readonly remote: SalesRemoteDataSource,
+    private readonly local: SalesLocalDataSource,
+    private readonly network: NetworkChecker,
+  ) {
+    super();
+  }
+
+  async getTodaySales(): Promise<SalesRecordEntity[]> {
+    if (await this.network.isOnline()) {
+      try {
+        return entities(await this.remote.fetchTodaySales());
+      } catch (e) {
+        logger.debug(TAG, '今日销售云同步失败', e);
+      }
+    }
+    try {
+      return entities(await this.local.getTodaySales());
+    } catch (e) {
+      logger.debug(TAG, '本地缓存读取失败', e);
+      return [];
+    }
+  }
+
+  async getSalesByFilter(args: SalesFilterArgs): Promise<SalesRecordEntity[]> {
+    if (await this.network.isOnline()) {
+      try {
+        return entities(await this.remote.filterSales(args));
+      } catch (e) {
+        logger.debug(TAG, '云端筛选失败，降级本地', e);
+      }
+    }
+    try {
+      let rows = await this.local.getAllSales(args);
+      if (args.userId) rows = rows.filter((r) => r.fields.userId === args.userId);
+      const categories = args.categoryIds ?? [];
+      if (categories.length > 0)
+        rows = rows.filter((r) => !!r.fields.categoryId && categories.includes(r.fields.categoryId));
+      return entities(rows);
+    } catch (e) {
+      logger.debug(TAG, '本地筛选失败', e);
+      throw new ApiException('Failed to filter sales', 500);
+    }
+  }
+
+  async getSalesDetail(id: string): Promise<SalesRecordEntity> {
+    if (await this.network.isOnline()) {
+      const found = await this.remote.fetchSalesDetail(id);
+      if (found) return found.toEntity();
+    }
+    const cached = (await this.local.getAllSales()).find((r) => r.id === id);
+    if (!cached) throw new ApiException('Sale not found', 404);
+    return cached.toEntity();
+  }
+
+  async deleteSales(id: string): Promise<void> {
+    if (!(await this.network.isOnline())) {
+      throw new AppError([OFFLINE_DELETE, NETWORK], '离线状态无法删除，请联网后重试');
+    }
+    await this.remote.deleteSale(id);
+    await this.local.deleteSale(id).catch((e: unknown) => logger.debug(TAG, '本地缓存删除失败', e));
+  }
+
+  async getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryMap> {
+    let online = false;
+    try {
+      online = await this.network.isOnline();
+      if (online) return (await this.remote.getDailySummary(date, vehicleId)).toJson();
+    } catch (e) {
+      logger.debug(TAG, '云端日汇总失败，改用本地', e);
+    }
+    const read = () => this.local.getAllSales({ startDate: date, endDate: new Date(date.getTime() + DAY_MS) });
+    const rows = online ? await read() : await read().catch(read);
+    return this.summaryOf(date, rows);
+  }
+
+  async exportSales(startDate: Date, endDate: Date, format: string, vehicleId?: string | null): Promise<Uint8Array> {
+    if (await this.network.isOnline()) return this.remote.exportData(startDate, endDate, format, vehicleId);
+    const rows = await this.local.getAllSales({ vehicleId, startDate, endDate });
+    if (format !== 'csv') throw new AppError('unsupported_format', '离线导出暂仅支持 CSV 格式');
+    return offlineSalesCsv(rows);
+  }
+
+  async getSalesStaff(): Promise<SalesStaffRow[]> {
+    return (await this.network.isOnline()) ? this.remote.fetchSalesStaff() : [];
+  }
+
+  /** Nothing on this phone queues cached sales for upload, and the backend takes sales only from the till. */
+  async syncOfflineData(): Promise<void> {}
+
+  /** The cache's own summary: rows without a category stay out of the category entries; every vehicle counts. */
+  private summaryOf(date: Date, rows: readonly SalesRecordModel[]): DailySummaryMap {
+    const categories = new Map<string, number>();
+    const payments = new Map<string, number>();
+    const hours = new Map<number, number>();
+    let total = 0;
+    for (const { fields: f } of rows) {
+      if (f.categoryId) addTo(categories, f.categoryId, f.amount);
+      addTo(payments, f.paymentMethod ?? '', f.amount);
+      // The cache stores device-time text without a zone, read back as device time: its hour is as written.
+      addTo(hours, f.saleTime.getHours(), f.amount);
+      total += f.amount;
+    }
+    return {
+      date: AppDateUtils.formatDate(date),
+      vehicle_id: null,
+      vehicle_name: null,
+      total_amount: total,
+      total_count: rows.length,
+      average_order_value: rows.length === 0 ? 0 : total / rows.length,
+      category_stats: Object.fromEntries(categories),
+      payment_stats: Object.fromEntries(payments),
+      hourly_stats: hours,
+    };
+  }
+}
