@@ -95,3 +95,11 @@ export async function signOutEverywhere(phone: string, password = DEMO_PASSWORD)
   const { error } = await other.auth.signOut({ scope: 'global' });
   expect(error).toBeNull();
 }
+
+/** supabase-js signed in as `phone`, as that account's phone would call the backend. */
+export async function clientAs(phone: string, password = DEMO_PASSWORD): Promise<SupabaseClient> {
+  const client = anonClient();
+  const { error } = await client.auth.signInWithPassword({ email: emailOf(phone), password });
+  expect(error).toBeNull();
+  return client;
+}

@@ -65,7 +65,12 @@ export function SalesHomePage() {
   const [statuses, setStatuses] = useState<Map<string, string>>(new Map());
   const [filtered, setFiltered] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  const pullRef = useRef(0);
+  const setPull = (value: number) => {
+    pullRef.current = value;
+    setPullState(value);
+  };
   const pullStart = useRef<number | null>(null);
   const body = useRef<HTMLDivElement>(null);
 
@@ -132,7 +137,7 @@ export function SalesHomePage() {
   const onPointerUp = () => {
     if (pullStart.current === null) return;
     pullStart.current = null;
-    if (pull >= PULL_TRIGGER) void refresh();
+    if (pullRef.current >= PULL_TRIGGER) void refresh();
     setPull(0);
   };
 

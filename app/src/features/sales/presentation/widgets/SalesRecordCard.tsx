@@ -74,7 +74,13 @@ export function SalesRecordCard({
   onDelete,
   canDeleteNow,
 }: SalesRecordCardProps) {
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // The drag's latest offset, read when the pointer is released (before React may have rendered it).
+  const offsetRef = useRef(0);
+  const setOffset = (value: number) => {
+    offsetRef.current = value;
+    setOffsetState(value);
+  };
   const [sliding, setSliding] = useState(false);
   const [gone, setGone] = useState(false);
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
@@ -106,7 +112,7 @@ export function SalesRecordCard({
     drag.current = null;
     if (!d) return;
     suppressClick.current = d.moved;
-    if (offset > -THRESHOLD) {
+    if (offsetRef.current > -THRESHOLD) {
       slideBack();
       return;
     }
@@ -151,7 +157,8 @@ export function SalesRecordCard({
       <div
         className={[styles.card, sliding ? styles.sliding : ''].join(' ')}
         style={{ transform: `translateX(${offset}px)` }}
-        role="button"
+        role="article"
+        aria-label={product || `¥${record.amount.toFixed(2)}`}
         tabIndex={0}
         data-swipe={onDelete ? 'delete' : 'none'}
         onPointerDown={onPointerDown}
