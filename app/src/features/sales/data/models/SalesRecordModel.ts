@@ -1,4 +1,5 @@
 import { AppError } from '@/core/network/AppError';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { BAD_ANSWER, strictBool, strictNum, strictText, type Row } from '@/core/utils/modelParsing';
 import { paymentMethodOf } from '../../domain/entities/PaymentMethod';
 import {
@@ -61,12 +62,8 @@ export function asBool(value: unknown): boolean {
 
 /** Lenient ISO-8601: text that does not parse is now. */
 function lenientTime(text: string | undefined): Date {
-  const t = Date.parse(text ?? '');
-  return Number.isFinite(t) ? new Date(t) : new Date();
+  return AppDateUtils.parseInstant(text ?? '') ?? new Date();
 }
-
-// Strict ISO-8601 as the backend writes timestamps; `Date.parse` alone would take "March 5" or "2025".
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** A backend timestamp read strictly; any other text fails the whole read. */
 export function strictInstant(row: Row, key: string, required: boolean): Date | null {
@@ -75,11 +72,10 @@ export function strictInstant(row: Row, key: string, required: boolean): Date | 
     if (required) throw new AppError(BAD_ANSWER, '数据格式不正确');
     return null;
   }
-  if (!ISO_INSTANT.test(text)) throw new AppError(BAD_ANSWER, '数据格式不正确');
-  // Fractions past milliseconds (PostgreSQL writes microseconds) are cut before parsing.
-  const t = Date.parse(text.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1'));
-  if (!Number.isFinite(t)) throw new AppError(BAD_ANSWER, '数据格式不正确');
-  return new Date(t);
+  // The text's shape is checked before anything reads it: `Date.parse` alone would take "March 5" or "2025".
+  const instant = AppDateUtils.parseInstant(text);
+  if (instant === null) throw new AppError(BAD_ANSWER, '数据格式不正确');
+  return instant;
 }
 
 function requiredText(row: Row, key: string): string {
@@ -109,7 +105,6 @@ export class SalesRecordModel {
     const text = (key: keyof ModelFields) => strictText(row, ROW_KEYS[key]) ?? null;
     const num = (key: keyof ModelFields) => strictNum(row, ROW_KEYS[key]) ?? null;
     const updated = strictText(row, 'updated_at');
-    const updatedMs = updated === undefined ? NaN : Date.parse(updated);
     const optional = Object.fromEntries(OPTIONAL_TEXT.map((k) => [k, text(k)]));
     return new SalesRecordModel({
       ...(optional as Pick<ModelFields, (typeof OPTIONAL_TEXT)[number]>),
@@ -120,7 +115,7 @@ export class SalesRecordModel {
       saleTime: lenientTime(strictText(row, 'sale_time')),
       isOffline: asBool(row.is_offline),
       createdAt: lenientTime(strictText(row, 'created_at')),
-      updatedAt: Number.isFinite(updatedMs) ? new Date(updatedMs) : null,
+      updatedAt: updated === undefined ? null : AppDateUtils.parseInstant(updated),
       weightQuantity: num('weightQuantity'),
       orderCount: Math.trunc(num('orderCount') ?? 1),
     });

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, parseNum, type Row } from '@/core/utils/modelParsing';
 
 /** The status of a modification request; the wire value is the member's name. */
@@ -17,10 +18,7 @@ const trimmed = (value: unknown): string | null => {
 };
 
 function timeOf(value: unknown): Date | null {
-  const text = trimmed(value);
-  if (text === null) return null;
-  const t = Date.parse(text);
-  return Number.isFinite(t) ? new Date(t) : null;
+  return AppDateUtils.parseInstant(trimmed(value));
 }
 
 /** One modification request of the signed-in user. A row never fails to read: unreadable values default. */

@@ -1,3 +1,4 @@
+import { deepEqual } from '@/core/bloc';
 import { AmountUtils } from '@/core/utils/AmountUtils';
 import type { PaymentMethod } from './PaymentMethod';
 
@@ -57,11 +58,6 @@ export const SALES_RECORD_FIELD_ORDER = [
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return Object.is(a, b);
-}
-
 /** One sale as the screens see it; times shown in Beijing wall time whatever the phone's zone. */
 export class SalesRecordEntity implements SalesRecordFields<PaymentMethod> {
   readonly id!: string;
@@ -95,7 +91,7 @@ export class SalesRecordEntity implements SalesRecordFields<PaymentMethod> {
 
   equals(other: unknown): boolean {
     if (!(other instanceof SalesRecordEntity)) return false;
-    return SALES_RECORD_FIELD_ORDER.every((key) => sameValue(this[key], other[key]));
+    return SALES_RECORD_FIELD_ORDER.every((key) => deepEqual(this[key], other[key]));
   }
 
   /** The sale time moved by 8 hours: read only through its UTC fields. */
