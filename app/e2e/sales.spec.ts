@@ -62,6 +62,7 @@ const card = (page: Page, product: string): Locator =>
   page.getByTestId('sales-record-card').filter({ hasText: product });
 
 async function swipeLeft(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   // From the amount's side of the card (the edit button at the right end takes its own presses).
