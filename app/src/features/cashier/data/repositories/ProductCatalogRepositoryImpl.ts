@@ -33,7 +33,7 @@ export class ProductCatalogRepositoryImpl extends ProductCatalogRepository {
     try {
       return await this.catalog(vehicleId);
     } catch (first) {
-      logger.debug(TAG, '商品目录加载失败，回退商品表：', first);
+      logger.debug(TAG, '商品目录加载失败，回退商品表', first);
       try {
         return await this.categories().getProducts();
       } catch (second) {

@@ -60,7 +60,7 @@ export function SellingPointPicker({ initiallySelectedId, location, onPick }: Sh
       setByDistance(sorted.byDistance);
       setLoading(false);
     } catch (e) {
-      logger.debug('SellingPointPicker', '售卖点加载失败: ', e);
+      logger.debug('SellingPointPicker', '售卖点加载失败', e);
       if (!shown.current) return;
       setLoading(false);
       setError('售卖点加载失败，请重试');

@@ -66,7 +66,7 @@ export async function sortPoints(points: readonly PickerPoint[], location: Locat
     const sorted = [...byName].sort((a, b) => far(a) - far(b) || byCodes(a.name, b.name));
     return { points: sorted, distances, byDistance: true };
   } catch (e) {
-    logger.debug('SellingPointPicker', '定位不可用，回退名称排序: ', e);
+    logger.debug('SellingPointPicker', '定位不可用，回退名称排序', e);
     return none;
   }
 }

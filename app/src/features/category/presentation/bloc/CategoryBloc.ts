@@ -77,11 +77,11 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
     this.on(CreateCategorySubmitted, (e, emit) => this.onCreate(e, emit));
     this.on(UpdateCategorySubmitted, (e, emit) => this.onUpdate(e, emit));
     this.on(DeleteCategoryRequested, (_e, emit) => {
-      logger.debug(TAG, '删除品类失败：');
+      logger.debug(TAG, '删除品类失败');
       emit(new CategoryError('删除品类失败'));
     });
     this.on(ReorderCategories, (_e, emit) => {
-      logger.debug(TAG, '重新排序失败：');
+      logger.debug(TAG, '重新排序失败');
       emit(new CategoryError('排序操作失败，请重试'));
     });
   }
@@ -106,7 +106,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       this.loading = false;
       emit(categories.length === 0 ? new CategoryEmpty() : new CategoryLoaded(categories));
     } catch (e) {
-      logger.debug(TAG, '获取品类列表失败：', e);
+      logger.debug(TAG, '获取品类列表失败', e);
       this.loading = false;
       emit(new CategoryError(loadMessage(e), e));
     }
@@ -123,7 +123,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       emit(new CategoryLoaded(held instanceof CategoryLoaded ? [...held.categories, created] : [created]));
       this.tell({ kind: 'saved', category: created });
     } catch (e) {
-      logger.debug(TAG, '创建品类失败：', e);
+      logger.debug(TAG, '创建品类失败', e);
       const message = createMessage(e);
       emit(new CategoryError(message, e));
       this.tell({ kind: 'failed', message, error: e });
@@ -147,7 +147,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       }
       this.tell({ kind: 'saved', category: updated });
     } catch (e) {
-      logger.debug(TAG, '更新品类失败：', e);
+      logger.debug(TAG, '更新品类失败', e);
       const message = updateMessage(e);
       emit(new CategoryError(message, e));
       this.tell({ kind: 'failed', message, error: e });
