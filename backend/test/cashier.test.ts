@@ -450,7 +450,7 @@ describe('the till booking', () => {
     });
 
     it('lists the active catalogue with category names, in sort order, within the limit', async () => {
-      const { data, error } = await db[SALES].rpc('list_product_catalog_rpc', { p_limit: 3 });
+      const { data, error } = await db[SALES].rpc('list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 3 });
       expect(error).toBeNull();
       const rows = data as Record<string, unknown>[];
       expect(rows).toHaveLength(3);

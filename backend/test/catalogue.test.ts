@@ -81,6 +81,41 @@ describe('categories and catalogue products', () => {
     }
   });
 
+  it("answers a catalogue manager's update with the written row, and leaves a salesperson's update unwritten", async () => {
+    const { data: made } = await db[PROCUREMENT].from('categories')
+      .insert({ name: '菌菇', color: '#1F5A3A' })
+      .select('id')
+      .single();
+    const id = (made as { id: string }).id;
+    const updated = await db[PROCUREMENT].from('categories')
+      .update({ color: '4E9B6F', sort_order: 3 })
+      .eq('id', id)
+      .select('id,name,color,sort_order');
+    expect(updated.error).toBeNull();
+    expect(updated.data).toEqual([{ id, name: '菌菇', color: '4E9B6F', sort_order: 3 }]);
+
+    const refused = await db[SALES].from('categories').update({ name: '改名' }).eq('id', id).select('id');
+    expect(refused.data ?? []).toEqual([]);
+    const kept = await db[SALES].from('categories').select('name').eq('id', id).single();
+    expect(kept.data).toEqual({ name: '菌菇' });
+  });
+
+  it('lists the active products by sort order and then name, as the product library falls back to', async () => {
+    const { data, error } = await db[SALES].from('products')
+      .select('name,sort_order,is_active')
+      .eq('is_active', true)
+      .order('sort_order')
+      .order('name');
+    expect(error).toBeNull();
+    const rows = data as { name: string; sort_order: number; is_active: boolean }[];
+    expect(rows.length).toBeGreaterThan(8);
+    expect(rows.every((r) => r.is_active)).toBe(true);
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1], rows[i]];
+      expect(a.sort_order < b.sort_order || (a.sort_order === b.sort_order && a.name <= b.name)).toBe(true);
+    }
+  });
+
   it('reads nothing for anon or an inactive account', async () => {
     for (const client of [anonClient(s), db[PENDING]]) {
       const cats = await client.from('categories').select('id');

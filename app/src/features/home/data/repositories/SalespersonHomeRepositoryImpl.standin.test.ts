@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+import { serviceClient, startTestStandIn } from 'backend/test-support';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BackendClient } from '@/core/network/backendClient';
+import { beijingDayBounds } from './dashboardRules';
+import { SalespersonHomeRepositoryImpl } from './SalespersonHomeRepositoryImpl';
+
+const standIn = await startTestStandIn();
+afterAll(() => standIn.close());
+
+const admin = serviceClient(standIn);
+const idOf = async (table: string, column: string, value: string) =>
+  ((await admin.from(table).select('id').eq(column, value).single()).data as { id: string }).id;
+const [helper, driver2, demoVehicle, vehicle2] = await Promise.all([
+  idOf('users', 'phone', '13800000011'),
+  idOf('users', 'phone', '13800000010'),
+  idOf('vehicles', 'plate_number', '沪B67890'),
+  idOf('vehicles', 'plate_number', '渝C24680'),
+]);
+const sales = await idOf('users', 'phone', '13800000006');
+
+async function signedIn(phone: string): Promise<BackendClient> {
+  const store = new Map<string, string>();
+  const storage: SupportedStorage = {
+    getItem: (k) => store.get(k) ?? null,
+    setItem: (k, v) => void store.set(k, v),
+    removeItem: (k) => void store.delete(k),
+  };
+  const client = createClient(standIn.url, standIn.keys.anonKey, { auth: { storage, autoRefreshToken: false } });
+  const { error } = await client.auth.signInWithPassword({
+    email: `${phone}@phone.velmora.local`,
+    password: 'demo123456',
+  });
+  if (error) throw error;
+  return client as unknown as BackendClient;
+}
+
+/** One booked sale of one line at `at`, written past the booking so its time can sit on a bound. */
+async function bookAt(userId: string, vehicleId: string, at: string, amount: number, cost: number) {
+  const tx = await admin
+    .from('cashier_transactions')
+    .insert({
+      idempotency_key: `cr-${crypto.randomUUID()}`,
+      user_id: userId,
+      vehicle_id: vehicleId,
+      payment_method: 'cash',
+      items: [{ product_name: '边界商品', quantity: 2, unit_price: amount / 2, cost }],
+      subtotal: amount,
+      total: amount,
+      sale_time: at,
+      created_at: at,
+    })
+    .select('id')
+    .single();
+  if (tx.error) throw tx.error;
+  const record = await admin.from('sales_records').insert({
+    transaction_id: (tx.data as { id: string }).id,
+    user_id: userId,
+    vehicle_id: vehicleId,
+    product_name: '边界商品',
+    amount,
+    order_count: 1,
+    sale_time: at,
+  });
+  if (record.error) throw record.error;
+}
+
+describe("the till strip's day figures", () => {
+  it("count the crew's sales on his vehicles within the Beijing day's inclusive bounds, and nothing else", async () => {
+    const repository = new SalespersonHomeRepositoryImpl(await signedIn('13800000011'));
+    expect(await repository.currentUserId()).toBe(helper);
+    const before = await repository.loadDashboard(helper);
+
+    const { start, end } = beijingDayBounds();
+    const justBefore = new Date(Date.parse(start) - 1).toISOString();
+    const nextDay = new Date(Date.parse(start) + 86_400_000).toISOString();
+    // In: his crew-mate's sale on 沪B67890 at the first instant, and one at the last microsecond of the day.
+    await bookAt(sales, demoVehicle, start, 10, 1);
+    await bookAt(sales, demoVehicle, end, 20, 2);
+    // Out: the instants around the day, and another fleet's sale.
+    await bookAt(sales, demoVehicle, justBefore, 100, 1);
+    await bookAt(sales, demoVehicle, nextDay, 100, 1);
+    await bookAt(driver2, vehicle2, start, 1000, 1);
+
+    const after = await repository.loadDashboard(helper);
+    expect(after.todaySaleCount - before.todaySaleCount).toBe(2);
+    expect(after.todaySaleAmount - before.todaySaleAmount).toBeCloseTo(30, 2);
+    // Items of 2 units costing 1 and 2 each.
+    expect(after.todayGrossProfit - before.todayGrossProfit).toBeCloseTo(30 - 6, 2);
+  });
+});
