@@ -1,20 +1,8 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { collabCssVariables } from '../collabPalette';
 import styles from './CollabForm.module.css';
-
-/** How far the on-screen keyboard covers the page (the visual viewport's shortfall), so fields stay above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 interface CollabSheetProps {
   visible: boolean;
