@@ -6,6 +6,7 @@ import { PointListRoute } from './PointRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
+import { WarehouseStockRoute } from './SupplyRoutes';
 
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
 const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
@@ -215,7 +216,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/supply/season', name: 'supply-season', build: INTERIM },
   { path: '/supply/season/:id', name: 'supply-season-detail', build: INTERIM },
   { path: '/supply/demand-summary', name: 'supply-demand-summary', build: INTERIM },
-  { path: '/supply/warehouse', name: 'supply-warehouse', build: INTERIM },
+  {
+    path: '/supply/warehouse',
+    name: 'supply-warehouse',
+    build: (s) => <WarehouseStockRoute {...routeArgs.supplyWarehouse(s)} />,
+  },
   { path: '/supply/warehouse/orders', name: 'supply-warehouse-orders', build: INTERIM },
   { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
   { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: INTERIM },
