@@ -107,6 +107,21 @@ test.describe('zone and cross-district applications', () => {
   });
 });
 
+test('a refused position is reported with its action, and no check is sent', async ({ page }) => {
+  let checks = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/check_exclusive_zone_rpc')) checks += 1;
+  });
+  await open(page, SALES, '/certificates', '证件管理');
+  await page.getByRole('button', { name: '实时定位检查合规' }).click();
+  const message = page.getByRole('alert').filter({ hasText: /定位权限/ });
+  await expect(message).toBeVisible();
+  await message.getByRole('button', { name: /去设置|重新授权/ }).click();
+  await expect(message).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '实时定位检查合规' })).toBeEnabled();
+  expect(checks).toBe(0);
+});
+
 test('assistants: register, switch the approved one, and the pending one is refused', async ({ page }) => {
   await open(page, SALES, '/feature/assistant', '协助人员');
   await page.getByRole('button', { name: '登记协助人员' }).click();

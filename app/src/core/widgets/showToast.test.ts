@@ -32,4 +32,21 @@ describe('showToast', () => {
     vi.advanceTimersByTime(400);
     expect(toasts()).toEqual([]);
   });
+
+  it('keeps a message with an action until the action or the message is tapped', () => {
+    vi.useFakeTimers();
+    const onPressed = vi.fn();
+    showToast('请先开启手机定位服务', { tone: 'error', durationMs: null, action: { label: '去开启', onPressed } });
+    vi.advanceTimersByTime(60_000);
+    const [toast] = toasts();
+    expect(toast.textContent).toBe('请先开启手机定位服务去开启');
+    toast.querySelector('button')!.click();
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+
+    showToast('定位权限已被永久拒绝', { durationMs: null, action: { label: '去设置', onPressed } });
+    toasts()[0].click();
+    expect(toasts()).toEqual([]);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { LocationFailureReason } from '@/core/services/LocationResult';
@@ -16,13 +15,8 @@ import styles from './Certificates.module.css';
 /** The position failures that offer an action stay until it is tapped or the message is dismissed. */
 function reportLocationFailure(reason: LocationFailureReason | null): void {
   const location = getIt.get(LocationService);
-  const withAction = (content: string, text: string, action: () => void) =>
-    void Dialog.show({
-      content,
-      closeOnMaskClick: true,
-      closeOnAction: true,
-      actions: [{ key: 'act', text, onClick: action }],
-    });
+  const withAction = (text: string, label: string, onPressed: () => void) =>
+    showToast(text, { tone: 'error', durationMs: null, action: { label, onPressed } });
   if (reason === LocationFailureReason.serviceDisabled) {
     withAction('请先开启手机定位服务', '去开启', () => void location.openLocationSettings());
   } else if (reason === LocationFailureReason.permissionDenied) {
