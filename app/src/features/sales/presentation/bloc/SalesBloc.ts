@@ -59,7 +59,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
   constructor(private readonly deps: SalesBlocDeps) {
     super(new SalesInitial());
     this.on(FetchTodaySales, (_e, emit) =>
-      this.loadList(emit, () => deps.todaySales.call(), '今日暂无销售记录', '获取今日销售失败', '今日销售获取失败：'),
+      this.loadList(emit, () => deps.todaySales.call(), '今日暂无销售记录', '获取今日销售失败', '今日销售获取失败'),
     );
     this.on(FilterSales, (e, emit) =>
       this.loadList(
@@ -74,7 +74,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
           }),
         '没有符合筛选条件的销售记录',
         '筛选失败',
-        '筛选销售失败：',
+        '筛选销售失败',
       ),
     );
     this.on(DeleteSaleRequested, (e, emit) => this.onDelete(e, emit));
@@ -110,7 +110,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       const current = this.state;
       if (current instanceof SalesLoaded) emit(new SalesLoaded(current.records.filter((r) => r.id !== e.id)));
     } catch (error) {
-      logger.debug(TAG, '删除销售失败：', error);
+      logger.debug(TAG, '删除销售失败', error);
       emit(new SalesError('删除失败', error));
     }
   }
@@ -120,7 +120,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
     try {
       emit(new SalesDetailLoaded(await this.deps.repository.getSalesDetail(e.id)));
     } catch (error) {
-      logger.debug(TAG, '获取销售详情失败：', error);
+      logger.debug(TAG, '获取销售详情失败', error);
       emit(new SalesError('获取详情失败', error));
     }
   }
@@ -131,7 +131,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       const map = await this.deps.getDailySummary.call({ date: e.date, vehicleId: e.vehicleId });
       emit(new DailySummaryLoaded(DailySummaryData.fromMap(map)));
     } catch (error) {
-      logger.debug(TAG, '获取日汇总失败：', error);
+      logger.debug(TAG, '获取日汇总失败', error);
       emit(new SalesError('获取汇总数据失败', error));
     }
   }
@@ -143,7 +143,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       emit(new SalesExportReady(bytes, fileName));
       logger.debug(TAG, `导出成功，字节数：${bytes.length}，文件：${fileName}`);
     } catch (error) {
-      logger.debug(TAG, '导出失败：', error);
+      logger.debug(TAG, '导出失败', error);
       emit(new SalesError('导出数据失败', error));
     }
   }

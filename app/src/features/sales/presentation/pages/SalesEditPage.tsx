@@ -140,7 +140,7 @@ export function SalesEditPage({ id }: { id: string }) {
       .get(CategoryRepository)
       .getActiveCategories()
       .then((list) => shown.current && setCategories(list))
-      .catch((e: unknown) => logger.debug('SalesEditPage', '加载品类失败：', e));
+      .catch((e: unknown) => logger.debug('SalesEditPage', '加载品类失败', e));
     // Every minute the countdown and the choice between saving and asking follow the clock.
     const timer = setInterval(() => shown.current && tick(), 60_000);
     return () => clearInterval(timer);

@@ -75,7 +75,7 @@ export function SalesFilterPage() {
       .then(([vehicles, staff, categories]) => {
         if (shown.current) setOptions({ vehicles, staff, categories });
       })
-      .catch((e: unknown) => logger.debug('SalesFilter', '加载筛选数据失败：', e))
+      .catch((e: unknown) => logger.debug('SalesFilter', '加载筛选数据失败', e))
       .finally(() => shown.current && setLoaded(true));
   }, [shown]);
 
