@@ -1,9 +1,10 @@
 import { Popup } from 'antd-mobile';
-import { LeftOutline, CheckCircleFill } from 'antd-mobile-icons';
+import { CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { OfflineSyncBanner } from '@/core/widgets/OfflineSyncBanner';
 import { Spinner } from '@/core/widgets/Spinner';
 import { clearToast, showToast } from '@/core/widgets/showToast';
@@ -78,14 +79,11 @@ function CashierView() {
 
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
-      <header className={styles.bar}>
-        {router.canPop() && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <LeftOutline />
-          </button>
-        )}
-        <h1 className={styles.title}>收银台</h1>
-      </header>
+      <PageAppBar
+        title="收银台"
+        onBack={router.canPop() ? () => router.pop() : undefined}
+        background="var(--fg-deep-green)"
+      />
       {state.loading ? (
         <div className={styles.loading}>
           <Spinner size={28} stroke={3} />

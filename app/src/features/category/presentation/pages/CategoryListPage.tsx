@@ -1,15 +1,9 @@
 import { Popup } from 'antd-mobile';
-import {
-  LeftOutline,
-  AddOutline,
-  CheckCircleFill,
-  CloseCircleOutline,
-  CloseOutline,
-  SearchOutline,
-} from 'antd-mobile-icons';
+import { AddOutline, CheckCircleFill, CloseCircleOutline, CloseOutline, SearchOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { EmptyStateWidget, SkeletonList } from '@/core/widgets';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -142,14 +136,7 @@ function CategoryList({ scope }: { scope: string | undefined }) {
 
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
-      <header className={styles.bar}>
-        {router.canPop() && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <LeftOutline />
-          </button>
-        )}
-        <h1 className={styles.title}>品类管理</h1>
-      </header>
+      <PageAppBar title="品类管理" onBack={router.canPop() ? () => router.pop() : undefined} />
       {body}
       <button
         type="button"
