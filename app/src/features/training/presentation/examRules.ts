@@ -69,14 +69,21 @@ export function submitLabel(
   return { label: '补考次数已用完', enabled: false };
 }
 
-/** The page's wording of a failure, searched case-sensitively in the error's codes and text. */
+const SIGNED_OUT = '登录状态已失效，请重新登录。';
+
+/** The exam page's rows: a failure whose codes or text contain the key (case-sensitive) reads as its text. */
+export const EXAM_ERROR_TEXTS: readonly (readonly [string, string])[] = [
+  ['exceed_max_attempts', '补考次数已用完，请联系项目负责人。'],
+  ['already_passed', '你已考核合格，无需重复考试。'],
+  ['permission_denied', SIGNED_OUT],
+  ['401', SIGNED_OUT],
+];
+
+/** The page's wording of a failure; the same for a failed load and a failed hand-in. */
 export function friendlyError(error: unknown): string {
   const e = toAppError(error);
   const text = `${e.codes.join(' ')} ${e.message} ${String(error)}`;
-  if (text.includes('exceed_max_attempts')) return '补考次数已用完，请联系项目负责人。';
-  if (text.includes('already_passed')) return '你已考核合格，无需重复考试。';
-  if (text.includes('permission_denied') || text.includes('401')) return '登录状态已失效，请重新登录。';
-  return '加载失败，请下拉重试。';
+  return EXAM_ERROR_TEXTS.find(([key]) => text.includes(key))?.[1] ?? '加载失败，请下拉重试。';
 }
 
 export type Outcome = 'full' | 'partial' | 'none';
