@@ -21,7 +21,8 @@ begin
       ('13800000008', 'salesperson', 'disabled', '已停用售货员'),
       ('13800000009', 'fleet_manager', 'active', '第二车队车主'),
       ('13800000010', 'salesperson', 'active', '第二车队售货员'),
-      ('13800000011', 'salesperson', 'active', '演示售货员二')
+      ('13800000011', 'salesperson', 'active', '演示售货员二'),
+      ('13800000060', 'salesperson', 'active', '演示售货员三')
     ) as a (phone, role, status, name)
   loop
     v_id := gen_random_uuid();
@@ -712,7 +713,8 @@ update public.products set image_url = '/assets/products/navel-orange.png' where
 
 -- ============================================================================================
 -- Learning and credentials: courses, the pre-job exam, certificates, documents, zone, assistants, rules
--- ============================================================================================
+-- =====================================================================================
+
 -- Courses in every chapter (one required, one half done by the demo salesperson) and his training records of
 -- each type and result. The pre-job paper: 20 single (2), 10 multiple (3), 10 judge (1), 2 essay (5) and 5
 -- scenario (2) questions, 47 in all for 100 points; every choice question's key is A, so answering A
@@ -805,3 +807,91 @@ values
   ('薪资结算制度', '月度薪资结算与发放', 'settlement', '每月 10 日前发放上月薪资。', '1', false,
    now() - interval '7 days'),
   ('经营管理总则', '公司经营管理的总体要求', 'operations', '', '1', false, now() - interval '8 days');
+=======
+-- After-sales: losses, goods feedback, penalties and appeals
+-- ============================================================================================
+
+-- 13800000060 (no vehicle) has a fixed loss rate of today, 4.2, and two days of the week at 7.5 and 5.0;
+-- the demo salesperson has losses, feedback in every state and a penalty of each kind on 沪B67890.
+do $$
+declare
+  v_third uuid := (select id from public.users where phone = '13800000060');
+  v_seller uuid := (select id from public.users where phone = '13800000006');
+  v_second uuid := (select id from public.users where phone = '13800000011');
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_today date := private.beijing_today();
+  v_day record;
+  v_tx uuid;
+  v_penalty uuid;
+begin
+  if v_third is not null then
+    for v_day in
+      select * from (values
+        (0, now(), 1000.00, 42.00, 'throw'),
+        (2, (v_today - 2 + time '12:00') at time zone 'Asia/Shanghai', 200.00, 15.00, 'discount'),
+        (4, (v_today - 4 + time '12:00') at time zone 'Asia/Shanghai', 300.00, 15.00, 'throw')
+      ) as d (k, at, sale, loss, handle)
+    loop
+      insert into public.cashier_transactions (idempotency_key, user_id, payment_method, items, subtotal, total,
+                                               sale_time, created_at, received_at)
+      values ('cr-' || gen_random_uuid()::text, v_third, 'cash',
+              jsonb_build_array(jsonb_build_object('product_name', '精品果切', 'quantity', 1, 'unit_price', v_day.sale,
+                                                   'cost', 0, 'subtotal', v_day.sale)),
+              v_day.sale, v_day.sale, v_day.at, v_day.at, v_day.at)
+      returning id into v_tx;
+      insert into public.sales_records (transaction_id, line_no, user_id, product_name, amount, payment_method,
+                                        order_count, sale_time)
+      values (v_tx, 1, v_third, '精品果切', v_day.sale, 'cash', 1, v_day.at);
+      insert into public.loss_records (user_id, product_name, quantity, loss_type, reason, cost_amount,
+                                       price_amount, handle_method, occurred_at)
+      values (v_third, '香蕉', 3, 'spoilage', '运输挤压', v_day.loss, v_day.loss * 1.5, v_day.handle, v_day.at);
+    end loop;
+  end if;
+
+  if v_seller is null or v_vehicle is null then
+    return;
+  end if;
+  insert into public.loss_records (user_id, vehicle_id, product_name, quantity, loss_type, reason, cost_amount,
+                                   price_amount, handle_method, occurred_at)
+  values (v_seller, v_vehicle, '红富士苹果', 2, 'damage', '搬运磕碰', 6.00, 10.00, 'discount',
+          (v_today - 1 + time '15:00') at time zone 'Asia/Shanghai'),
+         (v_seller, v_vehicle, '草莓', 0.5, 'spoilage', '', 12.50, 20.00, 'throw',
+          (v_today - 3 + time '18:30') at time zone 'Asia/Shanghai');
+
+  insert into public.goods_feedbacks (reporter_id, vehicle_id, type, status, description, result, deadline_at,
+                                      handled_by, handled_at, created_at)
+  values (v_seller, v_vehicle, 'quality', 'pending', '到货香蕉表皮大面积发黑', null,
+          now() - interval '24 hours', null, null, now() - interval '72 hours'),
+         (v_seller, v_vehicle, 'quantity', 'processing', '苹果少到 2 箱', null,
+          now() + interval '40 hours', (select id from public.users where phone = '13800000003'),
+          now() - interval '2 hours', now() - interval '8 hours'),
+         (v_seller, v_vehicle, 'packaging', 'resolved', '草莓包装盒破损', '已补发包装盒并调整装箱方式',
+          now() - interval '4 days', (select id from public.users where phone = '13800000003'),
+          now() - interval '5 days', now() - interval '6 days');
+
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'minor_50', 50, date_trunc('month', v_today)::date, now(), 'confirmed', '出摊未佩戴工牌');
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'general_200', 200, date_trunc('month', v_today - 1)::date, now() - interval '1 day',
+          'appealing', '未按规定时间收摊')
+  returning id into v_penalty;
+  insert into public.appeals (user_id, penalty_id, content, status, submitted_at, deadline_at)
+  values (v_seller, v_penalty, '当天暴雨，经车主同意提前收摊', 'pending', now() - interval '20 hours',
+          private.appeal_deadline(now() - interval '1 day'));
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'severe_500', 500, date_trunc('month', v_today - 10)::date, now() - interval '10 days',
+          'confirmed', '私自更换售卖点位')
+  returning id into v_penalty;
+  insert into public.appeals (user_id, penalty_id, content, status, submitted_at, deadline_at, result)
+  values (v_seller, v_penalty, '原点位临时施工无法出摊', 'rejected', now() - interval '9 days',
+          private.appeal_deadline(now() - interval '10 days'), '未提前报备，维持处罚');
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'red_line', 1000, date_trunc('month', v_today - 14)::date, now() - interval '14 days',
+          'confirmed', '销售过期商品');
+  if v_second is not null then
+    insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+    values (v_second, 'minor_50', 50, date_trunc('month', v_today - 2)::date, now() - interval '2 days',
+            'confirmed', '收银未开小票');
+  end if;
+end
+$$;

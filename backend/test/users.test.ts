@@ -42,6 +42,7 @@ describe('users: profiles, sign-up trigger and access', () => {
       ['13800000009', 'fleet_manager', 'active', null],
       ['13800000010', 'salesperson', 'active', '13800000009'],
       ['13800000011', 'salesperson', 'active', '13800000005'],
+      ['13800000060', 'salesperson', 'active', null],
     ]);
   });
 
