@@ -713,8 +713,7 @@ update public.products set image_url = '/assets/products/navel-orange.png' where
 
 -- ============================================================================================
 -- Learning and credentials: courses, the pre-job exam, certificates, documents, zone, assistants, rules
--- =====================================================================================
-
+-- ============================================================================================
 -- Courses in every chapter (one required, one half done by the demo salesperson) and his training records of
 -- each type and result. The pre-job paper: 20 single (2), 10 multiple (3), 10 judge (1), 2 essay (5) and 5
 -- scenario (2) questions, 47 in all for 100 points; every choice question's key is A, so answering A
@@ -807,7 +806,8 @@ values
   ('薪资结算制度', '月度薪资结算与发放', 'settlement', '每月 10 日前发放上月薪资。', '1', false,
    now() - interval '7 days'),
   ('经营管理总则', '公司经营管理的总体要求', 'operations', '', '1', false, now() - interval '8 days');
-=======
+
+-- ============================================================================================
 -- After-sales: losses, goods feedback, penalties and appeals
 -- ============================================================================================
 

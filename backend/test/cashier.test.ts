@@ -135,7 +135,8 @@ describe('the till booking', () => {
       const byPhone = Object.fromEntries(r.rows.map((x) => [x.phone, x]));
       expect(byPhone[SALES].n).toBeGreaterThan(byPhone[HELPER].n);
       expect(byPhone[SALES].n).toBeGreaterThan(byPhone[SALES2].n);
-      expect(r.rows.every((x) => x.today === 0 && x.mismatched === 0)).toBe(true);
+      // 13800000060 has no vehicle: his one sale of today is seeded for the fixed loss rate.
+      expect(r.rows.every((x) => (x.today === 0 || x.phone === '13800000060') && x.mismatched === 0)).toBe(true);
     });
   });
 
