@@ -45,6 +45,10 @@ export default defineConfig<object, WorkerOptions>({
   expect: { timeout: 10_000 },
   // Spec files spread over the workers; the tests of one file run in order on one worker.
   fullyParallel: false,
+  // On CI a journey that fails once runs once more; the report still lists it as flaky, so a flake is seen
+  // without sinking the whole run.
+  retries: process.env.CI ? 1 : 0,
+  forbidOnly: !!process.env.CI,
   workers,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
