@@ -67,6 +67,12 @@ import { CertificateRepositoryImpl } from '@/features/certificates/data/Certific
 import { CertificateRepository } from '@/features/certificates/domain/CertificateRepository';
 import { PolicyRepositoryImpl } from '@/features/policy/data/PolicyRepositoryImpl';
 import { PolicyRepository } from '@/features/policy/domain/PolicyRepository';
+import { AppealRepositoryImpl } from '@/features/aftersales/data/AppealRepositoryImpl';
+import { FeedbackRepositoryImpl } from '@/features/aftersales/data/FeedbackRepositoryImpl';
+import { LossRepositoryImpl } from '@/features/aftersales/data/LossRepositoryImpl';
+import { AppealRepository } from '@/features/aftersales/domain/AppealRepository';
+import { FeedbackRepository } from '@/features/aftersales/domain/FeedbackRepository';
+import { LossRepository } from '@/features/aftersales/domain/LossRepository';
 import { TrainingRepositoryImpl } from '@/features/training/data/TrainingRepositoryImpl';
 import { TrainingRepository } from '@/features/training/domain/TrainingRepository';
 import {
@@ -445,6 +451,10 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     () => new CertificateRepositoryImpl(locator.get(BackendClientKey)),
   );
   locator.registerLazySingleton(PolicyRepository, () => new PolicyRepositoryImpl(locator.get(BackendClientKey)));
+  // After-sales: loss records, goods feedback, penalties and appeals.
+  locator.registerLazySingleton(LossRepository, () => new LossRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(FeedbackRepository, () => new FeedbackRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(AppealRepository, () => new AppealRepositoryImpl(locator.get(BackendClientKey)));
   // Cashier: the till's data and its state holder (one per till screen).
   locator.registerLazySingleton(
     CashierRemoteDataSource,
