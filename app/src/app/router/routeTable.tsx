@@ -3,6 +3,7 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { PointListRoute } from './PointRoutes';
+import { procurementRoutes } from './ProcurementRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
@@ -201,7 +202,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/policy', name: 'policy', build: INTERIM },
   { path: '/procurement', name: 'procurement', build: INTERIM },
   { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
-  { path: '/procurement/suppliers', name: 'procurement-suppliers', build: INTERIM },
+  { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },
   { path: '/procurement/:id', name: 'procurement-detail', build: INTERIM },
   { path: '/order', name: 'order', build: INTERIM },
   { path: '/order/followup', name: 'order-followup', build: INTERIM },
