@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { getIt } from '@/core/di';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -28,11 +28,46 @@ function GradeBadge({ grade }: { grade: string }) {
   );
 }
 
-function PickerSheet({ products, onPick }: { products: readonly ProductEntity[]; onPick: (p: ProductEntity) => void }) {
+const OPEN_SHARE = 0.6;
+const MAX_SHARE = 0.9;
+
+/** The sheet opens at 60 % of the screen and its handle drags it up to 90 %; dragged well below, it closes. */
+function useDragHeight(onDismiss: () => void) {
+  const [share, setShare] = useState(OPEN_SHARE);
+  const drag = useRef<{ y: number; share: number } | null>(null);
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      e.currentTarget.setPointerCapture(e.pointerId);
+      drag.current = { y: e.clientY, share };
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      if (!drag.current) return;
+      const next = drag.current.share + (drag.current.y - e.clientY) / window.innerHeight;
+      setShare(Math.min(MAX_SHARE, Math.max(0.3, next)));
+    },
+    onPointerUp: () => {
+      drag.current = null;
+      if (share < OPEN_SHARE - 0.15) onDismiss();
+      else if (share < OPEN_SHARE) setShare(OPEN_SHARE);
+    },
+  };
+  return { height: `${share * 100}vh`, handlers };
+}
+
+function PickerSheet(props: {
+  products: readonly ProductEntity[];
+  onPick: (p: ProductEntity) => void;
+  onDismiss: () => void;
+}) {
+  const { products, onPick } = props;
   const [query, setQuery] = useState('');
   const list = filterProducts(products, query);
+  const { height, handlers } = useDragHeight(props.onDismiss);
   return (
-    <div className={styles.pickerColumn} role="dialog" aria-label="选择商品">
+    <div className={styles.pickerColumn} role="dialog" aria-label="选择商品" style={{ height }}>
+      <div className={styles.dragHandle} {...handlers} aria-hidden="true">
+        <span />
+      </div>
       <h2 className={styles.sheetTitle}>选择商品</h2>
       <label className={styles.searchField}>
         <SearchOutline />
@@ -111,7 +146,9 @@ export function useProductPicker() {
       bodyClassName={styles.pickerSheet}
       bodyStyle={fixedGreenCssVariables as CSSProperties}
     >
-      {sheet.payload && <PickerSheet products={sheet.payload} onPick={(p) => sheet.answer(p)} />}
+      {sheet.payload && (
+        <PickerSheet products={sheet.payload} onPick={(p) => sheet.answer(p)} onDismiss={() => sheet.answer(null)} />
+      )}
     </Popup>
   );
   return { show, element };
