@@ -8,6 +8,7 @@ import type { Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { AssistantRepository } from '../domain/AssistantRepository';
 import { counters, healthState, isOnDuty } from './assistantRules';
 import styles from './Assistant.module.css';
@@ -152,6 +153,7 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
   const [picking, setPicking] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const shown = useStillShown();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!open) return;
@@ -192,7 +194,7 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
 
   return (
     <Popup visible={open} onMaskClick={() => onClose(false)} bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}>
-      <div className={styles.sheet} role="dialog" aria-label="登记协助人员">
+      <div className={styles.sheet} style={{ paddingBottom: 16 + keyboard }} role="dialog" aria-label="登记协助人员">
         <div className={styles.heading}>登记协助人员</div>
         <div className={styles.muted}>仅限替岗人员本人登记 · 健康证需在有效期内</div>
         <label className={styles.label}>

@@ -4,6 +4,7 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { isSheetDate, type CertKind } from './certRules';
 import styles from './Certificates.module.css';
@@ -23,6 +24,7 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!kind) return;
@@ -64,7 +66,12 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
   return (
     <Popup visible={kind !== null} onMaskClick={() => onClose(false)}>
       {kind && (
-        <div className={styles.sheet} role="dialog" aria-label={`${kind.label}上传 / 续期`}>
+        <div
+          className={styles.sheet}
+          style={{ paddingBottom: 16 + keyboard }}
+          role="dialog"
+          aria-label={`${kind.label}上传 / 续期`}
+        >
           <div className={styles.heading}>{kind.label}上传 / 续期</div>
           <PhotoBox reference={photo} empty="拍照 / 从相册选择证件照片" onTap={() => void choosePhoto()} />
           <label className={styles.label}>

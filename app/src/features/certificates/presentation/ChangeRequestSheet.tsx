@@ -4,6 +4,7 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import styles from './Certificates.module.css';
 
@@ -25,6 +26,7 @@ export function ChangeRequestSheet({
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!target) return;
@@ -55,7 +57,12 @@ export function ChangeRequestSheet({
   return (
     <Popup visible={target !== null} onMaskClick={() => onClose(false)}>
       {target && (
-        <div className={styles.sheet} role="dialog" aria-label={`${target.label}修改申请`}>
+        <div
+          className={styles.sheet}
+          style={{ paddingBottom: 16 + keyboard }}
+          role="dialog"
+          aria-label={`${target.label}修改申请`}
+        >
           <div className={styles.heading}>{target.label}修改申请</div>
           <div className={styles.muted}>
             该证件已审核通过，需先提交修改申请；管理员同意后才能重新上传，重新上传后需再次审核。

@@ -4,6 +4,7 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { districtOptions, targetPointName } from './certRules';
 import styles from './Certificates.module.css';
@@ -23,6 +24,7 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!state) return;
@@ -65,7 +67,12 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
     >
       {state && (
-        <div className={styles.sheet} role="dialog" aria-label="跨区域经营申请">
+        <div
+          className={styles.sheet}
+          style={{ paddingBottom: 16 + keyboard }}
+          role="dialog"
+          aria-label="跨区域经营申请"
+        >
           <div className={styles.heading}>跨区域经营申请</div>
           <div className={styles.muted}>
             {preselected ? `已按当前位置预选「${preselected}」，可直接提交或修改` : '未获取到定位，请手动选择目标区县'}

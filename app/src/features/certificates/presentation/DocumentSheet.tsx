@@ -5,6 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './Certificates.module.css';
@@ -30,6 +31,7 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!state) return;
@@ -83,7 +85,7 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
     >
       {state && (
-        <div className={styles.sheet} role="dialog" aria-label={heading}>
+        <div className={styles.sheet} style={{ paddingBottom: 16 + keyboard }} role="dialog" aria-label={heading}>
           <div className={styles.heading}>{heading}</div>
           <div className={styles.chips} style={{ flexWrap: 'wrap' }}>
             {DOC_TYPES.map((d) => (
