@@ -1,4 +1,7 @@
+import { useBlocState, useMaybeBloc } from '@/core/bloc';
 import { lazyPage } from '@/core/router';
+import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
 
 const WarehouseStockPage = lazyPage(
   () => import('@/features/supply/presentation/pages/WarehouseStockPage'),
@@ -10,4 +13,22 @@ const CONSUMABLES_INTERIM = <p style={{ padding: 24, textAlign: 'center', color:
 
 export function WarehouseStockRoute({ keyword }: { keyword: string | null }) {
   return <WarehouseStockPage keyword={keyword} consumables={CONSUMABLES_INTERIM} />;
+}
+
+const WarehouseOrderFormPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/WarehouseOrderFormPage'),
+  'WarehouseOrderFormPage',
+);
+
+type OrderFormArgs = { id: string; product: Record<string, unknown> | null };
+
+// The supply feature may not reach the sign-in holder itself; the order form gets the signed-in user from here.
+export function WarehouseOrderFormRoute(props: OrderFormArgs) {
+  const auth = useMaybeBloc(AuthBloc);
+  return auth ? <SignedInOrderForm auth={auth} {...props} /> : <WarehouseOrderFormPage {...props} user={null} />;
+}
+
+function SignedInOrderForm({ auth, ...props }: OrderFormArgs & { auth: AuthBloc }) {
+  const user = useBlocState(auth, (s) => (s instanceof AuthAuthenticated ? s.user : null));
+  return <WarehouseOrderFormPage {...props} user={user} />;
 }

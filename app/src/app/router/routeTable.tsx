@@ -7,7 +7,7 @@ import { procurementRoutes } from './ProcurementRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
-import { WarehouseStockRoute } from './SupplyRoutes';
+import { WarehouseOrderFormRoute, WarehouseStockRoute } from './SupplyRoutes';
 
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
 const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
@@ -28,6 +28,11 @@ const VehicleFormPage = lazyPage(
 const StaffSelectionPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
   'StaffSelectionPage',
+);
+
+const WarehouseOrdersPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/WarehouseOrdersPage'),
+  'WarehouseOrdersPage',
 );
 
 const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
@@ -222,14 +227,22 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'supply-warehouse',
     build: (s) => <WarehouseStockRoute {...routeArgs.supplyWarehouse(s)} />,
   },
-  { path: '/supply/warehouse/orders', name: 'supply-warehouse-orders', build: INTERIM },
+  {
+    path: '/supply/warehouse/orders',
+    name: 'supply-warehouse-orders',
+    build: () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />,
+  },
   { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
   { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: INTERIM },
   { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: INTERIM },
   { path: '/supply/consumables', name: 'supply-consumables', build: INTERIM },
   { path: '/supply/crates', name: 'supply-crates', build: INTERIM },
   { path: '/supply/my-orders', name: 'supply-my-orders', build: INTERIM },
-  { path: '/supply/warehouse/product/:id', name: 'supply-warehouse-product', build: INTERIM },
+  {
+    path: '/supply/warehouse/product/:id',
+    name: 'supply-warehouse-product',
+    build: (s) => <WarehouseOrderFormRoute {...routeArgs.supplyWarehouseProduct(s)} />,
+  },
   { path: '/supply/pickups', name: 'supply-pickups', build: INTERIM },
   { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
   { path: '/market', name: 'market', build: INTERIM },
