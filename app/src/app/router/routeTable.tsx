@@ -73,6 +73,7 @@ const CertificateCenterPage = lazyPage(
   'CertificateCenterPage',
 );
 const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/AssistantPage'), 'AssistantPage');
+const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossPage'), 'LossPage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -169,7 +170,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },
   { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
   { path: '/stats', name: 'stats', build: INTERIM },
-  { path: '/feature/loss', name: 'loss-management', build: INTERIM },
+  { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
   { path: '/feature/assessment', name: 'assessment', build: INTERIM },
   { path: '/feature/emergency', name: 'emergency', build: INTERIM },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: INTERIM },

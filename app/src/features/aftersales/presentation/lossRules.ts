@@ -1,0 +1,103 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { parseNum, type Row } from '@/core/utils/modelParsing';
+
+/** The loss page counts days by the phone's own calendar, not by Beijing business dates. */
+export const TARGET_RATE = 5;
+const DAY_MS = 86_400_000;
+const WINDOW_MS = 2_505_600_000;
+
+export const SUCCESS = '#2D7A4F';
+export const WARNING = '#4E9B6F';
+export const DANGER = '#B8473F';
+
+export const LOSS_TYPES = [
+  { value: 'spoilage', label: '变质', color: WARNING },
+  { value: 'damage', label: '破损', color: DANGER },
+  { value: 'expired', label: '过期', color: '#9DAEA2' },
+  { value: 'other', label: '其他', color: '#79857D' },
+] as const;
+
+export const HANDLE_METHODS = [
+  { value: 'throw', label: '废弃处理', card: '废弃' },
+  { value: 'discount', label: '折价促销', card: '折价' },
+  { value: 'sell_as_is', label: '按原价卖出', card: '原价卖' },
+] as const;
+
+export const lossType = (value: unknown) => LOSS_TYPES.find((t) => t.value === value) ?? LOSS_TYPES[3];
+export const handleMethod = (value: unknown) => HANDLE_METHODS.find((m) => m.value === value) ?? HANDLE_METHODS[0];
+
+export const todayKey = (now: Date): string => AppDateUtils.formatDate(now);
+export const windowStart = (now: Date): string => AppDateUtils.formatDate(new Date(now.getTime() - WINDOW_MS));
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+const dayOf = (days: readonly Row[], key: string): Row | undefined =>
+  days.find((d) => text(d.sum_date).startsWith(key));
+
+/** Today's rate (null without a summary day) and warning level. */
+export function todaySummary(days: readonly Row[], now: Date): { rate: number | null; level: string } {
+  const day = dayOf(days, todayKey(now));
+  if (!day) return { rate: null, level: 'normal' };
+  const level = day.warning_level === undefined || day.warning_level === null ? 'normal' : text(day.warning_level);
+  return { rate: parseNum(day.loss_rate), level };
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+export function gauge(rate: number | null, level: string) {
+  const v = rate ?? 0;
+  const share = clamp01(v / TARGET_RATE);
+  if (level === 'over_limit') return { v, share, headline: '损耗超标，请检查原因！', pill: '超标', color: DANGER };
+  if (v >= 3) return { v, share, headline: '接近目标上限', pill: '达标', color: WARNING };
+  return { v, share, headline: '今日损耗达标', pill: '达标', color: SUCCESS };
+}
+
+export function advice(records: readonly Row[], level: string): { title: string; body: string } {
+  const n = records.filter((r) => r.handle_method === 'discount').length;
+  if (level === 'over_limit' || n >= 1) {
+    return { title: '尾货促销建议', body: `近 30 日已折价处理 ${n} 单，剩余尾货建议打折快速出清，避免过期报废` };
+  }
+  return { title: '损耗控制良好', body: '继续保持：临期货品优先折价促销，减少废弃损耗' };
+}
+
+/** Seven local days, oldest first, each with its rate (0 without a summary day). */
+export function trend(days: readonly Row[], now: Date) {
+  const values = [6, 5, 4, 3, 2, 1, 0].map((k, i) => {
+    const key = AppDateUtils.formatDate(new Date(now.getTime() - k * DAY_MS));
+    const value = parseNum(dayOf(days, key)?.loss_rate) ?? 0;
+    return {
+      key,
+      label: `D${i + 1}`,
+      value,
+      height: 44 * clamp01(value / TARGET_RATE),
+      color: value > TARGET_RATE ? DANGER : SUCCESS,
+    };
+  });
+  const mean = values.reduce((s, d) => s + d.value, 0) / 7;
+  const peak = Math.max(...values.map((d) => d.value));
+  return { values, mean, peak };
+}
+
+export const quantityText = (value: unknown): string => {
+  const q = parseNum(value) ?? 0;
+  return Number.isInteger(q) ? String(q) : q.toFixed(2);
+};
+
+/** "occurred · handling · 成本 ¥x.xx": the time to the minute as the backend wrote it. */
+export function recordLine(record: Row): string {
+  const cost = parseNum(record.cost_amount) ?? 0;
+  return `${text(record.occurred_at).slice(0, 16)} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
+}
+
+export function friendlyError(error: unknown): string {
+  const message = error instanceof Error ? error.message : text(error);
+  const codes = error && typeof error === 'object' && 'codes' in error ? text((error as { codes: unknown }).codes) : '';
+  const all = `${message} ${codes}`;
+  if (all.includes('product_name_required')) return '请填写货品名称';
+  if (all.includes('invalid_quantity')) return '损耗数量不合法';
+  if (all.includes('invalid_loss_type')) return '损耗类型不合法';
+  return message;
+}
+
+export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
+  records.some((r) => text(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001);
