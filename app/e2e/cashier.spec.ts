@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { waitForOfflineReady } from './support/offline';
 import { asService, storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
 
@@ -134,7 +135,8 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   expect(records).toHaveLength(3);
   expect(records.reduce((s, r) => s + Number(r.amount), 0)).toBeCloseTo(total, 2);
 
-  // Offline: the sales wait on the phone.
+  // Offline: the sales wait on the phone. The reload below needs the cached shell first.
+  await waitForOfflineReady(page);
   await context.setOffline(true);
   await expect(page.getByText('离线模式：收银数据将保存在本机，联网后自动同步')).toBeVisible();
   for (const pending of [1, 2]) {

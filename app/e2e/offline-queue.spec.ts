@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { waitForOfflineReady } from './support/offline';
 import { storedRows } from './support/service';
 
 const FIXTURE_PATH = '/fixtures/offline-queue';
@@ -65,16 +66,6 @@ function recordCalls(page: Page): string[] {
     }
   });
   return sent;
-}
-
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 test('sales queued offline survive a reload and reach the backend once when the phone is back online', async ({

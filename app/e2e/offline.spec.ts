@@ -4,21 +4,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { appOutDir, built } from './support/layout';
 import { asService, workerServers } from './support/service';
+import { waitForOfflineReady } from './support/offline';
 import { signIn } from './support/session';
 
 // The page reaches the stand-in at the address the app was built with.
 const standInUrl = built.backendUrl;
-
-/** Waits until the worker has finished precaching (it is active) and controls this page. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 async function expectAppShell(page: Page): Promise<void> {
   await expect(page).toHaveTitle('Velmora·Quillet');
