@@ -6,6 +6,10 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
 import { routeArgs } from './routeArgs';
 
+const ProcurementListPage = lazyPage(
+  () => import('@/features/procurement/presentation/pages/ProcurementListPage'),
+  'ProcurementListPage',
+);
 const SupplierListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/SupplierListPage'),
   'SupplierListPage',
@@ -23,6 +27,9 @@ function SignedIn({ auth, render }: { auth: AuthBloc; render: (user: User | null
 }
 
 export const procurementRoutes = {
+  list: (s: RouteState) => (
+    <WithUser render={(user) => <ProcurementListPage {...routeArgs.procurementList(s)} user={user} />} />
+  ),
   suppliers: (s: RouteState) => (
     <WithUser render={(user) => <SupplierListPage {...routeArgs.procurementSuppliers(s)} user={user} />} />
   ),

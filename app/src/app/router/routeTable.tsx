@@ -206,7 +206,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/groupbuy', name: 'groupbuy', build: INTERIM },
   { path: '/tutorial', name: 'tutorial', build: INTERIM },
   { path: '/policy', name: 'policy', build: INTERIM },
-  { path: '/procurement', name: 'procurement', build: INTERIM },
+  { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },
   { path: '/procurement/:id', name: 'procurement-detail', build: INTERIM },

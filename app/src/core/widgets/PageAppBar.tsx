@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import styles from './PageAppBar.module.css';
 
 interface PageAppBarProps {
-  title: string;
+  /** Usually a text; a screen may add a small mark after it. */
+  title: ReactNode;
   /** The back arrow's action; without it no arrow is shown. */
   onBack?: () => void;
   actions?: ReactNode;

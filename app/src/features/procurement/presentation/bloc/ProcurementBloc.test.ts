@@ -139,6 +139,15 @@ describe('ProcurementBloc filters', () => {
     expect(await answer(items(1))).toMatchObject({ isFollowable: null });
   });
 
+  it('clears the held tag and followable filter on a reset load, keeping the keyword', async () => {
+    bloc.add(new SearchProcurementChanged('脐橙'));
+    await answer(items(1));
+    bloc.add(new LoadProcurements({ tag: 'general', isFollowable: true }));
+    await answer(items(1));
+    bloc.add(new LoadProcurements({}, 1, 20, true));
+    expect(await answer(items(1))).toMatchObject({ tag: null, isFollowable: null, keyword: '脐橙' });
+  });
+
   it('searches with a non-empty text and only clears the keyword for an empty one', async () => {
     bloc.add(new SearchProcurementChanged('脐橙'));
     expect(await answer(items(2))).toMatchObject({ keyword: '脐橙' });

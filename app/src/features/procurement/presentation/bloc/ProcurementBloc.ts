@@ -73,6 +73,10 @@ export class ProcurementBloc extends Bloc<ProcurementEvent, ProcurementState> {
   constructor(private readonly useCases: ProcurementUseCases) {
     super(new ProcurementInitial());
     this.on(LoadProcurements, (e, emit) => {
+      if (e.reset) {
+        this.tag = null;
+        this.isFollowable = null;
+      }
       // A filter the event leaves out (or gives as none) keeps the one held.
       if (e.filters.tag != null) this.tag = e.filters.tag;
       if (e.filters.isFollowable != null) this.isFollowable = e.filters.isFollowable;

@@ -13,12 +13,16 @@ export interface ProcurementFilters {
   maxPrice?: number | null;
 }
 
-/** The first page; a filter the event leaves out (or gives as none) keeps the one held. */
+/**
+ * The first page; a filter the event leaves out (or gives as none) keeps the one held, unless `reset`
+ * clears the held tag and followable filter first (the list's "全部采购").
+ */
 export class LoadProcurements extends ProcurementEvent {
   constructor(
     readonly filters: ProcurementFilters = {},
     readonly page = 1,
     readonly pageSize = 20,
+    readonly reset = false,
   ) {
     super();
   }
