@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { insertWarehouseOrder } from './support/supplyRows';
 
 // A salesperson at the warehouse stock against the seeded stand-in: the stock list and its search.
 
@@ -72,4 +74,76 @@ test('an order to a chosen point carries its name and address', async ({ page })
   await expect(page.getByTestId('delivery-address')).toHaveText(texts.join(' · '));
   await page.getByRole('button', { name: '提交订单' }).click();
   await expect(page.getByText(/^下单成功：WO/)).toBeVisible();
+});
+
+const vehicleStock = async () => {
+  const [vehicle] = await storedRows('vehicles', `select=id&plate_number=eq.${encodeURIComponent('沪B67890')}`);
+  const rows = await storedRows(
+    'vehicle_inventory',
+    `select=quantity&product_name=eq.${encodeURIComponent('奉节脐橙')}&vehicle_id=eq.${String(vehicle.id)}`,
+  );
+  return rows.length === 0 ? 0 : Number(rows[0].quantity);
+};
+
+test('the buyer cancels a pending order with a reason and receives the delivered one into his vehicle', async ({
+  page,
+}) => {
+  const note = `旅程取消 ${Date.now()}`;
+  await insertWarehouseOrder({ status: 'pending', delivery_type: 'pickup', note });
+  await insertWarehouseOrder({
+    status: 'delivered',
+    delivery_type: 'delivery',
+    quantity: 3,
+    delivery_address: '观音桥',
+  });
+  const before = await vehicleStock();
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/warehouse/orders');
+  await expect(page.getByRole('heading', { name: '我的仓库订单' })).toBeVisible();
+
+  const pending = page.getByTestId('warehouse-order').filter({ hasText: note });
+  await pending.getByRole('button', { name: '取消订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '取消仓库订单' });
+  await sheet.getByRole('button', { name: '确认取消' }).click();
+  await expect(sheet.getByText('请填写取消原因')).toBeVisible();
+  await sheet.getByLabel('取消原因（必填）').fill('不需要了');
+  await sheet.getByRole('button', { name: '确认取消' }).click();
+  await expect(page.getByText('订单已取消')).toBeVisible();
+  await expect(pending.getByText('取消原因：不需要了')).toBeVisible();
+
+  await page.getByRole('button', { name: '已送达' }).click();
+  const delivered = page.getByTestId('warehouse-order').filter({ hasText: '观音桥商圈北城天街' }).first();
+  await delivered.getByRole('button', { name: '确认收货' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认收货' }).click();
+  await expect(page.getByText('已确认收货，货物已入车辆库存')).toBeVisible();
+  await expect.poll(vehicleStock).toBe(before + 3);
+});
+
+test('a consumable claim from the stock page: the warehouse bound, a submit and a cancel', async ({ page }) => {
+  await openStock(page);
+  await page.getByRole('tab', { name: '耗材' }).click();
+  await page.getByRole('article', { name: '塑料袋' }).getByRole('button', { name: '申领' }).click();
+  const sheet = page.getByRole('dialog', { name: '申领 · 塑料袋' });
+  const chips = sheet.locator('button[aria-pressed]');
+  await expect(chips).toHaveCount(1);
+  await expect(chips.first()).toHaveText(/^W01|（\d+个）$/);
+  const quantity = sheet.getByLabel('申领数量（个）');
+  await quantity.fill('600');
+  await sheet.getByRole('button', { name: '提交申领' }).click();
+  await expect(sheet.getByText('申领数量不能超过该仓库库存')).toBeVisible();
+  await quantity.fill('5');
+  const note = `旅程申领 ${Date.now()}`;
+  await sheet.getByLabel('备注').fill(note);
+  await sheet.getByRole('button', { name: '提交申领' }).click();
+  await expect(page.getByText('申领已提交，等待采购审批')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的申领' })).toHaveAttribute('aria-selected', 'true');
+
+  const claim = page.getByTestId('consumable-claim').filter({ hasText: note });
+  await expect(claim.getByText('待审批')).toBeVisible();
+  await claim.getByRole('button', { name: '取消申领' }).click();
+  const cancel = page.getByRole('dialog', { name: '取消申领 · 塑料袋' });
+  await cancel.getByLabel('如 暂不需要').fill('暂不需要');
+  await cancel.getByRole('button', { name: '确认取消' }).click();
+  await expect(page.getByText('申领已取消')).toBeVisible();
+  await expect(claim.getByText('已取消')).toBeVisible();
 });

@@ -8,11 +8,18 @@ const WarehouseStockPage = lazyPage(
   'WarehouseStockPage',
 );
 
-// The consumable claims embed here as the stock page's second tab once they are built.
-const CONSUMABLES_INTERIM = <p style={{ padding: 24, textAlign: 'center', color: '#888' }}>该功能正在建设中</p>;
+const ConsumableClaimPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/ConsumableClaimPage'),
+  'ConsumableClaimPage',
+);
 
+// The consumable claims are the stock page's second tab, without their own header.
 export function WarehouseStockRoute({ keyword }: { keyword: string | null }) {
-  return <WarehouseStockPage keyword={keyword} consumables={CONSUMABLES_INTERIM} />;
+  return <WarehouseStockPage keyword={keyword} consumables={<ConsumableClaimPage embedded />} />;
+}
+
+export function ConsumableClaimRoute({ embedded }: { embedded: boolean }) {
+  return <ConsumableClaimPage embedded={embedded} />;
 }
 
 const WarehouseOrderFormPage = lazyPage(

@@ -7,7 +7,7 @@ import { procurementRoutes } from './ProcurementRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
-import { WarehouseOrderFormRoute, WarehouseStockRoute } from './SupplyRoutes';
+import { ConsumableClaimRoute, WarehouseOrderFormRoute, WarehouseStockRoute } from './SupplyRoutes';
 
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
 const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
@@ -236,7 +236,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
   { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: INTERIM },
   { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: INTERIM },
-  { path: '/supply/consumables', name: 'supply-consumables', build: INTERIM },
+  {
+    path: '/supply/consumables',
+    name: 'supply-consumables',
+    build: () => <ConsumableClaimRoute {...routeArgs.supplyConsumables()} />,
+  },
   { path: '/supply/crates', name: 'supply-crates', build: INTERIM },
   { path: '/supply/my-orders', name: 'supply-my-orders', build: INTERIM },
   {

@@ -117,8 +117,8 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
     void load();
   }, [load]);
 
-  const cancel = async (reason: string): Promise<boolean> => {
-    if (!cancelling) return false;
+  const cancel = async (reason: string): Promise<true | null> => {
+    if (!cancelling) return null;
     try {
       acceptedAnswer(await repository.cancelWarehouseOrder(cancelling.id, reason), '取消失败');
       showToast('订单已取消', { tone: 'success' });
@@ -126,7 +126,7 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
       return true;
     } catch (e) {
       showToast(`取消失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
-      return false;
+      return null;
     }
   };
 

@@ -4,13 +4,15 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import styles from '../pages/SupplyPages.module.css';
 
 /**
- * A bottom sheet asking for a required reason. `onConfirm` gets the trimmed reason and answers whether the sheet
- * may close; while it runs the button is busy, and a refusal keeps the sheet open with the reason as typed.
+ * A bottom sheet asking for a required reason. `onConfirm` gets the trimmed reason and answers true when the
+ * sheet may close, else a text to show under the field (or null when the failure was told elsewhere); while it
+ * runs the button is busy, and a failure keeps the sheet open with the reason as typed.
  */
 export function ReasonSheet({
   title,
   line,
   placeholder = '取消原因（必填）',
+  label,
   visible,
   onClose,
   onConfirm,
@@ -18,9 +20,10 @@ export function ReasonSheet({
   title: string;
   line?: string;
   placeholder?: string;
+  label?: string;
   visible: boolean;
   onClose: () => void;
-  onConfirm: (reason: string) => Promise<boolean>;
+  onConfirm: (reason: string) => Promise<true | string | null>;
 }) {
   const inset = useKeyboardInset();
   const [reason, setReason] = useState('');
@@ -36,9 +39,10 @@ export function ReasonSheet({
     }
     setError(null);
     setBusy(true);
-    const done = await onConfirm(trimmed).catch(() => false);
+    const outcome = await onConfirm(trimmed).catch(() => null);
     setBusy(false);
-    if (done) onClose();
+    if (outcome === true) onClose();
+    else if (outcome !== null) setError(outcome);
   };
 
   return (
@@ -57,6 +61,7 @@ export function ReasonSheet({
         <div className={styles.sheetHeader}>{title}</div>
         {line && <p className={styles.muted}>{line}</p>}
         <label className={styles.field}>
+          {label && <span>{label}</span>}
           <textarea
             className={styles.inputRow}
             rows={2}
