@@ -8,6 +8,7 @@ import {
 } from '@/features/checkin/presentation/checkInErrorTexts';
 import { CHECKLIST_ERROR_TEXTS } from '@/features/checklist/presentation/checklistErrorTexts';
 import { POINT_ERROR_TEXTS } from '@/features/points/presentation/pointErrorTexts';
+import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/lossErrorTexts';
 import { ENRICHMENT_ERROR_TEXTS } from '@/shared/models/pointEnrichment';
 
 const migrations = new URL('../../../backend/supabase/migrations/', import.meta.url);
@@ -35,6 +36,7 @@ describe('the error tables', () => {
     CHECKLIST_ERROR_TEXTS,
     POINT_ERROR_TEXTS,
     ENRICHMENT_ERROR_TEXTS,
+    LOSS_ERROR_TEXTS,
   ];
 
   it('give every refusal identifier a landed procedure raises a Chinese text', () => {

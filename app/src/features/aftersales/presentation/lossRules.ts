@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
 /** The loss page counts days by the phone's own calendar, not by Beijing business dates. */
 export const TARGET_RATE = 5;
@@ -93,10 +94,8 @@ export function friendlyError(error: unknown): string {
   const message = error instanceof Error ? error.message : text(error);
   const codes = error && typeof error === 'object' && 'codes' in error ? text((error as { codes: unknown }).codes) : '';
   const all = `${message} ${codes}`;
-  if (all.includes('product_name_required')) return '请填写货品名称';
-  if (all.includes('invalid_quantity')) return '损耗数量不合法';
-  if (all.includes('invalid_loss_type')) return '损耗类型不合法';
-  return message;
+  const code = Object.keys(LOSS_ERROR_TEXTS).find((c) => all.includes(c));
+  return code ? LOSS_ERROR_TEXTS[code] : message;
 }
 
 export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
