@@ -74,6 +74,7 @@ const CertificateCenterPage = lazyPage(
 );
 const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/AssistantPage'), 'AssistantPage');
 const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossPage'), 'LossPage');
+const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/AppealPage'), 'AppealPage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -185,7 +186,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
   { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },
   { path: '/feature/quality', name: 'quality', build: INTERIM },
-  { path: '/feature/appeal', name: 'appeal', build: INTERIM },
+  { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
   { path: '/feature/deposit', name: 'deposit', build: INTERIM },
   { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },
   { path: '/feature/supplier_market', name: 'supplier-market', build: INTERIM },
