@@ -12,7 +12,9 @@ import path from 'node:path';
 //   base+800+i     worker i's fake music proxy
 // (i is Playwright's parallel index: unique among the workers running at one time, below `MAX_WORKERS`.)
 
-export const PORT_BASE = Number(process.env.E2E_PORT_BASE || 54300);
+// Below the kernel's ephemeral range (32768–60999 on Linux): an outgoing connection of any process can take a
+// port there, and a worker whose fixed port was taken that way cannot start its servers.
+export const PORT_BASE = Number(process.env.E2E_PORT_BASE || 24300);
 export const MAX_WORKERS = 64;
 
 const port = (name: string, offset: number) => Number(process.env[name] || PORT_BASE + offset);
