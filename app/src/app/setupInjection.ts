@@ -153,9 +153,11 @@ import { SalesRemoteDataSource } from '@/features/sales/data/datasources/SalesRe
 import { SalesRemoteDataSourceImpl } from '@/features/sales/data/datasources/SalesRemoteDataSourceImpl';
 import { SalesModificationRepositoryImpl } from '@/features/sales/data/repositories/SalesModificationRepositoryImpl';
 import { SalesRepositoryImpl } from '@/features/sales/data/repositories/SalesRepositoryImpl';
+import { SalesRankingRepositoryImpl } from '@/features/sales/data/repositories/SalesRankingRepositoryImpl';
 import { SalesTrendRepositoryImpl } from '@/features/sales/data/repositories/SalesTrendRepositoryImpl';
 import { SalesModificationRepository } from '@/features/sales/domain/repositories/SalesModificationRepository';
 import { SalesRepository } from '@/features/sales/domain/repositories/SalesRepository';
+import { SalesRankingRepository } from '@/features/sales/domain/repositories/SalesRankingRepository';
 import { SalesTrendRepository } from '@/features/sales/domain/repositories/SalesTrendRepository';
 import { DeleteSale } from '@/features/sales/domain/usecases/DeleteSale';
 import { ExportSales } from '@/features/sales/domain/usecases/ExportSales';
@@ -439,6 +441,11 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   locator.registerLazySingleton(
     SalesTrendRepository,
     () => new SalesTrendRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  // The sales ranking and one ranked person's detail (the ranking screen and the home ranking card).
+  locator.registerLazySingleton(
+    SalesRankingRepository,
+    () => new SalesRankingRepositoryImpl(locator.get(BackendClientKey)),
   );
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));

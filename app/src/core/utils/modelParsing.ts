@@ -189,3 +189,14 @@ export function strictNum(row: Row, keys: Keys): number | undefined {
 export function nonBlank(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value : undefined;
 }
+
+/**
+ * Tolerant with first-present aliases: the first present key decides and later ones are never tried; a JSON
+ * number is taken as it is, anything else is read from its text form; unreadable or absent gives 0.
+ */
+export function firstPresentNum(row: Row, keys: Keys): number {
+  const entry = presentEntry(row, keys);
+  if (entry === undefined) return 0;
+  if (typeof entry[1] === 'number') return Number.isFinite(entry[1]) ? entry[1] : 0;
+  return parseNum(textFormOf(row, entry[0])) ?? 0;
+}
