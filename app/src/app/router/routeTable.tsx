@@ -75,6 +75,7 @@ const CertificateCenterPage = lazyPage(
 const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/AssistantPage'), 'AssistantPage');
 const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossPage'), 'LossPage');
 const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/AppealPage'), 'AppealPage');
+const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/FeedbackPage'), 'FeedbackPage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -181,7 +182,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/rules', name: 'policy-center', build: () => <PolicyCenterPage /> },
   { path: '/feature/duty', name: 'duty-center', build: INTERIM },
   { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
-  { path: '/feature/feedback', name: 'goods-feedback', build: INTERIM },
+  { path: '/feature/feedback', name: 'goods-feedback', build: () => <FeedbackPage /> },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
   { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },

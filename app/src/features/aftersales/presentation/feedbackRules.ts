@@ -1,0 +1,63 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { Row } from '@/core/utils/modelParsing';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const FEEDBACK_TYPES = [
+  { value: 'quality', label: '质量', icon: '✅' },
+  { value: 'quantity', label: '数量', icon: '⚖' },
+  { value: 'packaging', label: '包装', icon: '📦' },
+  { value: 'timeliness', label: '时效', icon: '⏰' },
+] as const;
+
+export const TABS = [
+  { status: null, label: '全部' },
+  { status: 'pending', label: '待处理' },
+  { status: 'processing', label: '处理中' },
+  { status: 'resolved', label: '已解决' },
+] as const;
+
+export const typeLabel = (type: unknown): string => FEEDBACK_TYPES.find((t) => t.value === type)?.label ?? text(type);
+export const typeIcon = (type: unknown): string => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? '💬';
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: '待处理',
+  processing: '处理中',
+  resolved: '已解决',
+};
+export const statusLabel = (status: unknown): string => STATUS_LABELS[text(status)] ?? text(status);
+
+/** Open, with a deadline that reads as a date-time and lies before the phone's clock. */
+export function isOverdue(report: Row, now: Date): boolean {
+  if (report.status === 'resolved') return false;
+  const deadline = text(report.deadline_at);
+  if (deadline === '') return false;
+  const at = AppDateUtils.parseInstant(deadline);
+  return at !== null && at.getTime() < now.getTime();
+}
+
+export const statusColor = (report: Row, now: Date): string =>
+  report.status === 'resolved' ? '#2D7A4F' : isOverdue(report, now) ? '#B8473F' : '#4E9B6F';
+
+/** The date and time to the minute exactly as the backend wrote them. */
+export const fmtTime = (value: unknown): string => text(value).slice(0, 16);
+
+export function plateDeadlineLine(report: Row): string {
+  const plate = text(report.vehicle_plate);
+  const deadline = fmtTime(report.deadline_at);
+  if (plate === '' && deadline === '') return '';
+  if (deadline === '') return plate;
+  if (plate === '') return `期限 ${deadline}`;
+  return `${plate} · 期限 ${deadline}`;
+}
+
+export const canHandle = (report: Row): boolean => report.status === 'pending' || report.status === 'processing';
+
+/** The reports of a list answer: the maps of its `list`, else none. */
+export function reportsOf(answer: unknown): Row[] {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
+  const list = (answer as Row).list;
+  return Array.isArray(list)
+    ? list.filter((r): r is Row => r !== null && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}
