@@ -10,6 +10,10 @@ const ProcurementListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/ProcurementListPage'),
   'ProcurementListPage',
 );
+const ProcurementDetailPage = lazyPage(
+  () => import('@/features/procurement/presentation/pages/ProcurementDetailPage'),
+  'ProcurementDetailPage',
+);
 const SupplierListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/SupplierListPage'),
   'SupplierListPage',
@@ -30,6 +34,7 @@ export const procurementRoutes = {
   list: (s: RouteState) => (
     <WithUser render={(user) => <ProcurementListPage {...routeArgs.procurementList(s)} user={user} />} />
   ),
+  detail: (s: RouteState) => <ProcurementDetailPage {...routeArgs.procurementDetail(s)} />,
   suppliers: (s: RouteState) => (
     <WithUser render={(user) => <SupplierListPage {...routeArgs.procurementSuppliers(s)} user={user} />} />
   ),

@@ -211,7 +211,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },
-  { path: '/procurement/:id', name: 'procurement-detail', build: INTERIM },
+  { path: '/procurement/:id', name: 'procurement-detail', build: procurementRoutes.detail },
   { path: '/order', name: 'order', build: INTERIM },
   { path: '/order/followup', name: 'order-followup', build: INTERIM },
   { path: '/order/verify', name: 'order-verify', build: INTERIM },
