@@ -35,6 +35,11 @@ const WarehouseOrdersPage = lazyPage(
   'WarehouseOrdersPage',
 );
 
+const PickupConfirmPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/PickupConfirmPage'),
+  'PickupConfirmPage',
+);
+
 const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
 const ChecklistPage = lazyPage(() => import('@/features/checklist/presentation/pages/ChecklistPage'), 'ChecklistPage');
 const PointSubmitPage = lazyPage(
@@ -250,7 +255,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'supply-warehouse-product',
     build: (s) => <WarehouseOrderFormRoute {...routeArgs.supplyWarehouseProduct(s)} />,
   },
-  { path: '/supply/pickups', name: 'supply-pickups', build: INTERIM },
+  {
+    path: '/supply/pickups',
+    name: 'supply-pickups',
+    build: (s) => <PickupConfirmPage {...routeArgs.supplyPickups(s)} />,
+  },
   { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
   { path: '/market', name: 'market', build: INTERIM },
   { path: '/market/map', name: 'market-map', build: INTERIM },
