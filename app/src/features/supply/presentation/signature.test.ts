@@ -41,7 +41,18 @@ function fakeCanvas(blob: Blob | null) {
 describe('exportSignaturePng', () => {
   it('renders at three times the pad on white, a one-point stroke as a dot', async () => {
     const { canvas, ctx } = fakeCanvas(new Blob(['png']));
-    await exportSignaturePng([[{ x: 10, y: 20 }], [], [{ x: 1, y: 1 }, { x: 5, y: 6 }]], 343, () => canvas);
+    await exportSignaturePng(
+      [
+        [{ x: 10, y: 20 }],
+        [],
+        [
+          { x: 1, y: 1 },
+          { x: 5, y: 6 },
+        ],
+      ],
+      343,
+      () => canvas,
+    );
     expect([canvas.width, canvas.height]).toEqual([1029, 540]);
     expect(ctx.scale).toHaveBeenCalledWith(3, 3);
     expect(ctx.fillRect).toHaveBeenCalledWith(0, 0, 343, 180);
