@@ -15,6 +15,10 @@ const SalesFilterPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SalesFilterPage'),
   'SalesFilterPage',
 );
+const SalesRankingPage = lazyPage(
+  () => import('@/features/sales/presentation/ranking/SalesRankingPage'),
+  'SalesRankingPage',
+);
 
 // Every sales screen gets a state holder of its own, made when the screen first reads it.
 const withSalesBloc = (page: ReactNode) => (
@@ -28,4 +32,6 @@ export const salesRoutes = {
   detail: (s: RouteState) => withSalesBloc(<SalesDetailPage {...routeArgs.salesDetail(s)} />),
   edit: (s: RouteState) => withSalesBloc(<SalesEditPage {...routeArgs.salesEdit(s)} />),
   filter: () => withSalesBloc(<SalesFilterPage />),
+  // The ranking reads its repository directly; it holds no sales state.
+  ranking: () => <SalesRankingPage />,
 };

@@ -166,7 +166,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
   { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: INTERIM },
-  { path: '/sales/ranking', name: 'sales-ranking', build: INTERIM },
+  { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
   { path: '/sales', name: 'sales', build: salesRoutes.home },
   { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
