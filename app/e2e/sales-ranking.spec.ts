@@ -33,7 +33,7 @@ async function book(phone: string, price: number, extra: Record<string, unknown>
     p_payment_method: 'wechat',
     p_vehicle_id: await vehicleOf(phone),
     p_selling_point_id: point,
-    p_idempotency_key: `rk-${randomUUID()}`,
+    p_idempotency_key: `cr-${randomUUID()}`,
     p_order_count: 1,
     ...extra,
   });
@@ -52,7 +52,8 @@ test.beforeAll(async () => {
   await book(OTHER_FLEET, 8000, { p_payment_method: 'cash' });
 });
 
-const row = (page: Page, phone: string) => page.getByTestId('ranking-row').filter({ hasText: names[phone] });
+const row = (page: Page, phone: string) =>
+  page.getByTestId('ranking-row').filter({ has: page.getByText(names[phone], { exact: true }) });
 
 async function rankOf(page: Page, phone: string): Promise<number> {
   return Number(await row(page, phone).getByTestId('rank-badge').textContent());
