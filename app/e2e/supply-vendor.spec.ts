@@ -147,3 +147,18 @@ test('a consumable claim from the stock page: the warehouse bound, a submit and 
   await expect(page.getByText('申领已取消')).toBeVisible();
   await expect(claim.getByText('已取消')).toBeVisible();
 });
+
+test('the order centre opens on the warehouse orders, and a tab shown again keeps its filter', async ({ page }) => {
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/my-orders');
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  for (const name of ['仓库订单', '采购申请', '采购订单', '订单验收']) {
+    await expect(page.getByRole('tab', { name })).toBeVisible();
+  }
+  await page.getByRole('button', { name: '已取消' }).click();
+  await expect(page.getByRole('button', { name: '已取消' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: '采购申请' }).click();
+  await expect(page.getByText('该功能正在建设中').first()).toBeVisible();
+  await page.getByRole('tab', { name: '仓库订单' }).click();
+  await expect(page.getByRole('button', { name: '已取消' })).toHaveAttribute('aria-pressed', 'true');
+});

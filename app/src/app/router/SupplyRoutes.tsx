@@ -39,3 +39,20 @@ function SignedInOrderForm({ auth, ...props }: OrderFormArgs & { auth: AuthBloc 
   const user = useBlocState(auth, (s) => (s instanceof AuthAuthenticated ? s.user : null));
   return <WarehouseOrderFormPage {...props} user={user} />;
 }
+
+const SupplyOrderCentrePage = lazyPage(
+  () => import('@/features/supply/presentation/pages/SupplyOrderCentrePage'),
+  'SupplyOrderCentrePage',
+);
+const WarehouseOrdersPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/WarehouseOrdersPage'),
+  'WarehouseOrdersPage',
+);
+
+// The purchase applications, the procurement order list and the follow-up list are not built yet; their tabs
+// say so until they are.
+const NOT_YET = <p style={{ padding: 24, textAlign: 'center', color: '#888' }}>该功能正在建设中</p>;
+
+export function SupplyOrderCentreRoute() {
+  return <SupplyOrderCentrePage tabs={[<WarehouseOrdersPage key="w" embedded />, NOT_YET, NOT_YET, NOT_YET]} />;
+}

@@ -7,7 +7,12 @@ import { procurementRoutes } from './ProcurementRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
-import { ConsumableClaimRoute, WarehouseOrderFormRoute, WarehouseStockRoute } from './SupplyRoutes';
+import {
+  ConsumableClaimRoute,
+  SupplyOrderCentreRoute,
+  WarehouseOrderFormRoute,
+  WarehouseStockRoute,
+} from './SupplyRoutes';
 
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage');
 const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage');
@@ -249,7 +254,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: () => <ConsumableClaimRoute {...routeArgs.supplyConsumables()} />,
   },
   { path: '/supply/crates', name: 'supply-crates', build: INTERIM },
-  { path: '/supply/my-orders', name: 'supply-my-orders', build: INTERIM },
+  { path: '/supply/my-orders', name: 'supply-my-orders', build: () => <SupplyOrderCentreRoute /> },
   {
     path: '/supply/warehouse/product/:id',
     name: 'supply-warehouse-product',
