@@ -19,36 +19,38 @@ test('the message centre lists the reminders in yuan and opens the linked order'
   await expect(page).toHaveURL(/\/reminder$/);
   await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible();
 
+  // Journeys earlier in the run may have added reminders of their own (an approved price change): the
+  // seeded three are matched by their texts.
   const cards = page.getByTestId('reminder-card');
-  await expect(cards).toHaveCount(3);
-  await expect(page.getByTestId('stat-待处理')).toHaveText('2');
+  const rise = cards.filter({ hasText: '原价：¥12.50' });
+  const cut = cards.filter({ hasText: '原价：¥8.00' });
+  const settled = cards.filter({ hasText: '已处理：以新价下单' });
+  for (const card of [rise, cut, settled]) await expect(card).toHaveCount(1);
+  const extra = (await cards.count()) - 3;
+  await expect(page.getByTestId('stat-待处理')).toHaveText(String(2 + extra));
   await expect(page.getByTestId('stat-已处理')).toHaveText('1');
 
-  // Newest change first: the rise on an order, the cut without one, the settled rise.
-  await expect(cards.nth(0)).toContainText('价格 上涨');
-  await expect(cards.nth(0)).toContainText('原价：¥12.50');
-  await expect(cards.nth(0)).toContainText('现价：¥13.80');
+  await expect(rise).toContainText('价格 上涨');
+  await expect(rise).toContainText('现价：¥13.80');
   // Seeded half an hour before the stand-in started, so some minutes more by now.
-  await expect(cards.nth(0)).toContainText(/\d+分钟前/);
-  await expect(cards.nth(1)).toContainText('价格 下调');
-  await expect(cards.nth(1)).toContainText('原价：¥8.00');
-  await expect(cards.nth(2)).toContainText('已处理：以新价下单');
+  await expect(rise).toContainText(/\d+分钟前/);
+  await expect(cut).toContainText('价格 下调');
   await expect(page.getByText('$')).toHaveCount(0);
   await page.screenshot({ path: shot('message-centre'), fullPage: true });
 
   // A reminder without an order says so and stays.
-  await cards.nth(1).click();
+  await cut.click();
   await expect(page.getByText('该提醒未关联订单')).toBeVisible();
   await page.screenshot({ path: shot('no-order') });
   await expect(page).toHaveURL(/\/reminder$/);
 
-  // The linked one opens the order's verification (still its interim screen).
-  await cards.nth(0).click();
+  // The linked one opens the order's verification.
+  await rise.click();
   await expect(page).toHaveURL(/\/order\/verify$/);
-  await expect(page.getByRole('heading', { name: 'order-verify' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '核销详情' })).toBeVisible();
 
   // Back again: the list is still there.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible();
-  await expect(cards).toHaveCount(3);
+  await expect(rise).toHaveCount(1);
 });

@@ -2,6 +2,14 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
+import {
+  MyOrdersPage,
+  OrderDetailPage,
+  OrderFollowupListPage,
+  OrderListPage,
+  OrderModifyPage,
+  OrderVerifyRoute,
+} from './OrderRoutes';
 import { PointListRoute } from './PointRoutes';
 import { procurementRoutes } from './ProcurementRoutes';
 import { salesRoutes } from './SalesRoutes';
@@ -222,12 +230,16 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },
   { path: '/procurement/:id', name: 'procurement-detail', build: procurementRoutes.detail },
-  { path: '/order', name: 'order', build: INTERIM },
-  { path: '/order/followup', name: 'order-followup', build: INTERIM },
-  { path: '/order/verify', name: 'order-verify', build: INTERIM },
-  { path: '/order/modify/:id', name: 'order-modify', build: INTERIM },
-  { path: '/order/:id', name: 'order-detail', build: INTERIM },
-  { path: '/my-orders', name: 'my-orders', build: INTERIM },
+  { path: '/order', name: 'order', build: () => <OrderListPage {...routeArgs.order()} /> },
+  {
+    path: '/order/followup',
+    name: 'order-followup',
+    build: (s) => <OrderFollowupListPage {...routeArgs.orderFollowup(s)} />,
+  },
+  { path: '/order/verify', name: 'order-verify', build: (s) => <OrderVerifyRoute {...routeArgs.orderVerify(s)} /> },
+  { path: '/order/modify/:id', name: 'order-modify', build: (s) => <OrderModifyPage {...routeArgs.orderModify(s)} /> },
+  { path: '/order/:id', name: 'order-detail', build: (s) => <OrderDetailPage {...routeArgs.orderDetail(s)} /> },
+  { path: '/my-orders', name: 'my-orders', build: () => <MyOrdersPage /> },
   { path: '/orders/recent', name: 'recent-orders', build: INTERIM },
   { path: '/supply/market', name: 'supply-market', build: INTERIM },
   { path: '/supply/product/:id', name: 'supply-product-detail', build: INTERIM },

@@ -23,9 +23,10 @@ const noSnapshot = () => null;
  * Keeps a page with unsaved changes from closing by a back request: its own back button through
  * `requestLeave`, and the browser's (and the Android web view's) back through the router's back hold, taken
  * only while the page has changes and is the page on top. "取消" or dismissing stays; "放弃" closes the page
- * if it is still the one shown.
+ * if it is still the one shown. With `close`, what is guarded is a sheet on the page: leaving runs `close`
+ * instead of popping the page.
  */
-export function useLeaveGuard(hasChanges: boolean): LeaveGuard {
+export function useLeaveGuard(hasChanges: boolean, close?: (value?: unknown) => void): LeaveGuard {
   const router: Router | null = useContext(RouterContext);
   const pageKey = useContext(RouteContext)?.pageKey ?? null;
   const [asking, setAsking] = useState(false);
@@ -43,9 +44,11 @@ export function useLeaveGuard(hasChanges: boolean): LeaveGuard {
 
   const leave = useCallback(
     (value?: unknown) => {
-      if (isShown()) router?.pop(value);
+      if (!isShown()) return;
+      if (close) close(value);
+      else router?.pop(value);
     },
-    [isShown, router],
+    [isShown, router, close],
   );
 
   const requestLeave = useCallback(() => {

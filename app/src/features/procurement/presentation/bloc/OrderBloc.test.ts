@@ -122,6 +122,20 @@ describe('OrderBloc lists', () => {
     expect(repo.lists).toHaveLength(2);
   });
 
+  it('shows only the newest load when a filter changes while an earlier load still waits', async () => {
+    let releaseFirst!: (rows: OrderEntity[]) => void;
+    repo.pages.push(new Promise((r) => (releaseFirst = r)), orders(2, 50));
+    bloc.add(new LoadOrders({ status: 'followed' }));
+    bloc.add(new LoadOrders({ status: 'arrived' }));
+    await flush();
+    releaseFirst(orders(5));
+    await flush();
+    const state = bloc.state as OrdersLoaded;
+    expect(state.filters.status).toBe('arrived');
+    expect(state.orders.map((o) => o.id)).toEqual(['o50', 'o51']);
+    expect(states.filter((x) => x instanceof OrdersLoaded)).toHaveLength(1);
+  });
+
   it('keeps the list as it was after a failed load-more and ignores one outside a loaded list', async () => {
     bloc.add(new LoadMoreOrders());
     await flush();
@@ -170,14 +184,16 @@ describe('OrderBloc actions and votes', () => {
     );
   });
 
-  it('loads the pending request, or none when the read failed', async () => {
+  it('loads the pending request with the caller\'s own vote, or none with the text of a failed read', async () => {
     repo.pending = { kind: 'found', request };
     bloc.add(new LoadPendingModification('o1'));
     await flush();
-    expect(bloc.state).toEqual(new ModificationRequestLoaded(request));
+    expect(bloc.state).toEqual(new ModificationRequestLoaded(request, null));
     repo.pending = { kind: 'failed', error: new Error('x') };
     bloc.add(new LoadPendingModification('o1'));
     await flush();
-    expect(bloc.state).toEqual(new ModificationRequestLoaded(null));
+    expect(bloc.state).toBeInstanceOf(ModificationRequestLoaded);
+    expect((bloc.state as ModificationRequestLoaded).request).toBeNull();
+    expect((bloc.state as ModificationRequestLoaded).loadError).not.toBeNull();
   });
 });

@@ -37,6 +37,8 @@ const textForm = (value: unknown): string =>
 /** Order lists, one order's detail, cancelling, the buyer's receipt and the modification vote. */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private loadingMore = false;
+  /** Counts list loads: only the newest one's answer is shown when a filter changes during a load. */
+  private loadSerial = 0;
 
   constructor(private readonly repository: OrderRepository) {
     super(new OrderInitialState());
@@ -59,8 +61,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     );
     this.on(LoadPendingModification, async (e, emit) => {
       const pending = await this.repository.getPendingModification(e.orderId);
-      if (pending.kind === 'failed') logger.debug(TAG, '加载修改请求失败', pending.error);
-      emit(new ModificationRequestLoaded(pending.kind === 'found' ? pending.request : null));
+      if (pending.kind === 'failed') {
+        logger.debug(TAG, '加载修改请求失败', pending.error);
+        return emit(new ModificationRequestLoaded(null, null, errorMapper(pending.error)));
+      }
+      if (pending.kind === 'none') return emit(new ModificationRequestLoaded(null));
+      const myVote = await this.repository.getMyVote(pending.request.id).catch((error: unknown) => {
+        logger.debug(TAG, '读取本人投票失败', error);
+        return null;
+      });
+      emit(new ModificationRequestLoaded(pending.request, myVote));
     });
     this.on(SubmitVote, (e, emit) => this.vote(e, emit));
     this.on(CreateModificationRequest, async (_e, emit) => {
@@ -74,13 +84,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private async loadOrders(e: LoadOrders, emit: Emitter<OrderState>): Promise<void> {
+    const serial = ++this.loadSerial;
     emit(new OrderLoading());
     const filters: OrderFilters = { status: e.filters?.status ?? null, vehicleId: e.filters?.vehicleId ?? null };
     try {
       const result = await this.fetch(1, filters);
+      if (serial !== this.loadSerial) return;
       emit(new OrdersLoaded(result.items, 1, result.items.length >= PAGE_SIZE, false, filters));
     } catch (error) {
       logger.debug(TAG, 'Failed to load orders', error);
+      if (serial !== this.loadSerial) return;
       emit(new OrderError(errorMapper(error)));
     }
   }
@@ -96,9 +109,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     const current = this.state;
     if (!(current instanceof OrdersLoaded) || !current.hasMore || this.loadingMore) return;
     this.loadingMore = true;
+    const serial = this.loadSerial;
     emit(current.copyWith(true));
     try {
       const result = await this.fetch(current.page + 1, current.filters);
+      if (serial !== this.loadSerial) return;
       emit(
         current.copyWith(false, {
           orders: [...current.orders, ...result.items],
@@ -108,7 +123,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       );
     } catch (error) {
       logger.debug(TAG, 'Failed to load more orders', error);
-      emit(current.copyWith(false));
+      if (serial === this.loadSerial) emit(current.copyWith(false));
     } finally {
       this.loadingMore = false;
     }

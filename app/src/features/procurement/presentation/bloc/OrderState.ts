@@ -47,7 +47,13 @@ export class OrderDetailLoaded extends OrderState {
 }
 
 export class ModificationRequestLoaded extends OrderState {
-  constructor(readonly request: ModificationRequest | null) {
+  constructor(
+    readonly request: ModificationRequest | null,
+    /** The signed-in user's earlier vote on the request, so a reopened page does not offer the buttons again. */
+    readonly myVote: 'approve' | 'reject' | null = null,
+    /** The mapped text of a failed read (the request is then null). */
+    readonly loadError: string | null = null,
+  ) {
     super();
   }
 }

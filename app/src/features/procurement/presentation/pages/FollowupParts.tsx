@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { EmptyStateWidget } from '@/core/widgets';
+import type { Chip } from '../followupTexts';
+import styles from './orderPages.module.css';
+
+/** A label 56 wide and its value, as the follow-up cards list them. */
+export function InfoRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 4 }}>
+      <span className={styles.muted} style={{ width: 56, flex: 'none' }}>
+        {label}
+      </span>
+      <span style={{ fontWeight: 600 }}>{children}</span>
+    </div>
+  );
+}
+
+export function ChipTag({ chip }: { chip: Chip }) {
+  return (
+    <span className={styles.badge} style={{ background: chip.color, color: '#fff' }}>
+      {chip.label}
+    </span>
+  );
+}
+
+export function FailedView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <div className={styles.center}>
+      <span style={{ fontSize: 40 }}>☁</span>
+      <p>加载失败：{message}</p>
+      {onRetry && (
+        <button type="button" className={styles.primary} onClick={onRetry}>
+          ↻ 重试
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function EmptyView({ title }: { title: string }) {
+  return <EmptyStateWidget icon="🧾" title={title} />;
+}
+
+export const textOf = (value: unknown): string =>
+  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);

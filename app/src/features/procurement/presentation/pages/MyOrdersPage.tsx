@@ -1,0 +1,107 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { GradientHeader, V2Card } from '@/core/widgets';
+import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { numberText, replenishChip, stampText } from '../followupTexts';
+import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
+import { useNewestLoad } from './useNewestLoad';
+import styles from './orderPages.module.css';
+
+const TABS = ['我的跟单订单', '我的申请补货'] as const;
+
+/** The user's follow orders and the replenishment items he published. */
+export function MyOrdersPage() {
+  const router = useRouter();
+  const [tab, setTab] = useState(0);
+  const { state, load } = useNewestLoad(() => getIt.get(OrderFollowupRepository).listMyOrders());
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = async (location: string, extra?: unknown) => {
+    await router.push(location, extra);
+    void load();
+  };
+
+  const rows = state.kind === 'loaded' ? (tab === 0 ? state.value.follow : state.value.replenish) : [];
+  let body;
+  if (state.kind === 'loading')
+    body = (
+      <div className={styles.center}>
+        <SpinLoading />
+      </div>
+    );
+  else if (state.kind === 'failed') body = <FailedView message={state.message} onRetry={() => void load()} />;
+  else if (rows.length === 0) body = <EmptyView title={tab === 0 ? '暂无跟单订单' : '暂无申请补货记录'} />;
+  else if (tab === 0)
+    body = rows.map((row, i) => (
+      <V2Card key={textOf(row.id) || i} onTap={() => void open('/order/verify', textOf(row.id))}>
+        <div data-testid="follow-card">
+          <div className={styles.row}>
+            <strong>{textOf(row.order_no) || '订单'}</strong>
+            <ChipTag
+              chip={row.verified_at ? { label: '已核销', color: '#2D7A4F' } : { label: '跟进中', color: '#4E9B6F' }}
+            />
+            <span className={styles.red} style={{ marginLeft: 'auto' }}>
+              ¥{numberText(row.amount)}
+            </span>
+          </div>
+          <InfoRow label="货品">
+            {textOf(row.product_name) || '--'} × {numberText(row.quantity)}
+            {textOf(row.unit)}
+          </InfoRow>
+          <InfoRow label="车辆">{textOf(row.vehicle_plate) || '--'}</InfoRow>
+          <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
+          <InfoRow label="同款跟单">{textOf(row.follower_count)} 人</InfoRow>
+        </div>
+      </V2Card>
+    ));
+  else
+    body = rows.map((row, i) => (
+      <V2Card key={textOf(row.id) || i} onTap={() => void open(`/procurement/${textOf(row.id)}`)}>
+        <div data-testid="replenish-card">
+          <div className={styles.row}>
+            <strong>{textOf(row.product_name) || '供应信息'}</strong>
+            <ChipTag chip={replenishChip(row.status)} />
+          </div>
+          <InfoRow label="供应量">
+            {numberText(row.quantity)}
+            {textOf(row.unit)}
+          </InfoRow>
+          <InfoRow label="单价">¥{numberText(row.price)}</InfoRow>
+          <InfoRow label="跟单人数">{textOf(row.follower_count)} 人</InfoRow>
+          <InfoRow label="发布时间">{stampText(row.created_at)}</InfoRow>
+          <div className={styles.row}>
+            <span className={styles.red}>合计 ¥{numberText(row.amount)}</span>
+            <span>›</span>
+          </div>
+        </div>
+      </V2Card>
+    ));
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader title="我的订单" subtitle="跟单记录 · 我发布的补货" />
+      <div className={styles.tabs} role="tablist">
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={styles.tab}
+            onClick={() => setTab(i)}
+          >
+            {label}
+            {i === tab && state.kind === 'loaded' ? ` ${rows.length}` : ''}
+          </button>
+        ))}
+      </div>
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={() => load()}>{body}</PullToRefresh>
+      </div>
+    </div>
+  );
+}

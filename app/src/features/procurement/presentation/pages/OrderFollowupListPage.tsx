@@ -1,0 +1,151 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { RouterContext } from '@/core/router/RouterContext';
+import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
+import type { Row } from '@/core/utils/modelParsing';
+import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../followupTexts';
+import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
+import { useNewestLoad } from './useNewestLoad';
+import styles from './orderPages.module.css';
+
+export interface OrderFollowupListPageProps {
+  /** Inside the supply order centre: no header of its own. */
+  readonly embedded: boolean;
+  /** 0 "全部", 1 "待发货", 2 "已到达", 3 "已核销"; anything else opens "全部". */
+  readonly initialTab: number;
+}
+
+const validTab = (tab: number) => (Number.isInteger(tab) && tab >= 0 && tab < FOLLOWUP_TABS.length ? tab : 0);
+
+/** Orders followed by status, each opening its arrival verification. */
+export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupListPageProps) {
+  const router = useContext(RouterContext);
+  const [tab, setTab] = useState(() => validTab(initialTab));
+  const { state, load } = useNewestLoad((t: number) =>
+    getIt.get(OrderFollowupRepository).listFollowupOrders({ statuses: FOLLOWUP_TABS[t].statuses }),
+  );
+  useEffect(() => {
+    void load(tab);
+    // The first load only; later ones come from taps, pulls and returns.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (t: number) => {
+    setTab(t);
+    void load(t);
+  };
+  const openVerify = useCallback(
+    async (row: Row) => {
+      await router?.push('/order/verify', textOf(row.order_id));
+      void load(tab);
+    },
+    [router, load, tab],
+  );
+  const copyPhone = async (phone: string) => {
+    try {
+      await navigator.clipboard.writeText(phone);
+      clearToast();
+      showToast(`已复制跟单人电话 ${phone}`);
+    } catch {
+      showToast('复制失败', { tone: 'error' });
+    }
+  };
+
+  let body;
+  if (state.kind === 'loading')
+    body = (
+      <div className={styles.center}>
+        <SpinLoading />
+      </div>
+    );
+  else if (state.kind === 'failed') body = <FailedView message={state.message} onRetry={() => void load(tab)} />;
+  else if (state.value.length === 0) body = <EmptyView title="暂无订单" />;
+  else
+    body = state.value.map((row, i) => {
+      const phone = textOf(row.follower_phone);
+      const name = textOf(row.follower_name);
+      const loss = typeof row.loss_quantity === 'number' ? row.loss_quantity : Number(row.loss_quantity);
+      return (
+        <V2Card key={textOf(row.order_id) || i} onTap={() => void openVerify(row)}>
+          <div data-testid="followup-card">
+            <div className={styles.row}>
+              <strong>{textOf(row.order_no) || '订单'}</strong>
+              <ChipTag chip={followupChip(row.status)} />
+              <span className={styles.red} style={{ marginLeft: 'auto' }}>
+                ¥{numberText(row.amount)}
+              </span>
+            </div>
+            <InfoRow label="货品">
+              {textOf(row.product_name) || '--'} × {numberText(row.quantity)}
+              {textOf(row.unit)}
+            </InfoRow>
+            <InfoRow label="所属车辆">{textOf(row.vehicle_plate) || '--'}</InfoRow>
+            <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
+            {name !== '' && (
+              <InfoRow label="跟单人">
+                {name} · {phone || '无电话'}
+              </InfoRow>
+            )}
+            {row.loss_quantity !== null && loss > 0 && (
+              <InfoRow label="损耗">
+                {numberText(loss)}
+                {textOf(row.unit)}
+              </InfoRow>
+            )}
+            <div className={styles.row} style={{ justifyContent: 'flex-start', color: '#2D7A4F' }}>
+              {phone !== '' && (
+                <button
+                  type="button"
+                  className={styles.chip}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void copyPhone(phone);
+                  }}
+                >
+                  ⧉ 复制电话
+                </button>
+              )}
+              {canVerify(row) && (
+                <button
+                  type="button"
+                  className={styles.chip}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void openVerify(row);
+                  }}
+                >
+                  ✓ 立即核销
+                </button>
+              )}
+              <span style={{ marginLeft: 'auto' }}>›</span>
+            </div>
+          </div>
+        </V2Card>
+      );
+    });
+
+  return (
+    <div className={styles.page}>
+      {!embedded && <GradientHeader title="订单跟进" subtitle="跟单进度 · 到货核销 · 客户沟通" />}
+      <div className={styles.tabs} role="tablist">
+        {FOLLOWUP_TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={styles.tab}
+            onClick={() => select(i)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={() => load(tab)}>{body}</PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
+import { launchUrl } from '@/platform/urlLauncher';
+import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { canVerify, dialablePhone, numberText, stampText, verifyChip } from '../followupTexts';
+import { InfoRow, textOf } from './FollowupParts';
+import { useNewestLoad } from './useNewestLoad';
+import { VerifySheet } from './VerifySheet';
+import styles from './orderPages.module.css';
+
+const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
+  clearToast();
+  showToast(text, { tone });
+};
+
+/** One order's arrival verification: its figures, the result once verified, and the form while due. */
+export function OrderVerifyPage({ orderId }: { orderId: string }) {
+  // A load failure shows the failure's own text.
+  const { state, load } = useNewestLoad(
+    () => getIt.get(OrderFollowupRepository).getFollowupOrder(orderId),
+    (e) => (e instanceof Error ? e.message : String(e)),
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const row = state.kind === 'loaded' ? state.value : null;
+  const verifiable = row !== null && canVerify(row);
+
+  const copyOrderNo = async () => {
+    const no = textOf(row?.order_no);
+    if (no === '') return;
+    try {
+      await navigator.clipboard.writeText(no);
+      toast(`已复制订单号 ${no}`);
+    } catch {
+      toast('复制失败', 'error');
+    }
+  };
+  const callCustomer = async () => {
+    const phone = dialablePhone(row?.contact_phone);
+    if (phone === null) return toast('该订单未登记客户电话');
+    if (!(await launchUrl(`tel:${phone}`))) toast(`无法唤起拨号：${phone}`);
+  };
+  const closeSheet = (stored?: true) => {
+    setSheetOpen(false);
+    if (stored) {
+      toast('核销成功', 'success');
+      void load();
+    }
+  };
+
+  let body;
+  if (state.kind === 'loading')
+    body = (
+      <div className={styles.center}>
+        <SpinLoading />
+      </div>
+    );
+  else if (state.kind === 'failed') body = <p className={styles.center}>加载失败：{state.message}</p>;
+  else {
+    const r = state.value;
+    const chip = verifyChip(r.status);
+    const status = textOf(r.status);
+    body = (
+      <PullToRefresh onRefresh={() => load()}>
+        <V2Card>
+          <div className={styles.row}>
+            <strong>订单号 {textOf(r.order_no) || '--'}</strong>
+            <span className={styles.red}>¥{numberText(r.amount)}</span>
+          </div>
+          <InfoRow label="下单时间">{stampText(r.created_at)}</InfoRow>
+          <InfoRow label="所属车辆">{textOf(r.vehicle_plate) || '--'}</InfoRow>
+          <InfoRow label="状态">
+            <span style={{ color: chip.color }}>{chip.label}</span>
+          </InfoRow>
+        </V2Card>
+        <V2Card>
+          <strong>打单分单</strong>
+          <div className={styles.row}>
+            <span>{textOf(r.product_name) || '--'}</span>
+            <span className={styles.muted}>
+              {numberText(r.quantity)}
+              {textOf(r.unit)}
+            </span>
+            <span>¥{numberText(r.price_at_order)}</span>
+          </div>
+          <div className={styles.row} style={{ borderTop: '1px solid #E0E6DF', marginTop: 6, paddingTop: 6 }}>
+            <span>合计</span>
+            <span className={styles.red}>¥{numberText(r.amount)}</span>
+          </div>
+        </V2Card>
+        <V2Card>
+          <strong>核销信息</strong>
+          {!r.verified_at ? (
+            <p className={styles.muted}>
+              {verifiable
+                ? `货已${status === 'arrived' || status === 'inspected' ? '到达' : '确认'}，请点击下方「立即核销」登记签收与损耗情况。`
+                : '当前状态无需核销。'}
+            </p>
+          ) : (
+            <>
+              <div className={styles.cells}>
+                <Cell label="核销时间" value={stampText(r.verified_at)} />
+                <Cell label="损耗量" value={`${numberText(r.loss_quantity ?? 0) || '0'}${textOf(r.unit)}`} />
+                {r.is_returned === true ? (
+                  <Cell label="签收 / 退货" value="已退货" color="#B8473F" />
+                ) : (
+                  <Cell label="签收 / 退货" value={r.is_signed === false ? '未签收' : '已签收'} color="#2D7A4F" />
+                )}
+              </div>
+              {textOf(r.return_reason) !== '' && <p className={styles.error}>退货原因：{textOf(r.return_reason)}</p>}
+              {textOf(r.verify_note) !== '' && <p className={styles.muted}>核销备注：{textOf(r.verify_note)}</p>}
+            </>
+          )}
+        </V2Card>
+        <V2Card>
+          <strong>客户备注</strong>
+          {textOf(r.notes).trim() !== '' ? <p>{textOf(r.notes)}</p> : <p className={styles.muted}>无备注</p>}
+        </V2Card>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader
+        title="核销详情"
+        subtitle="登记损耗与签收情况"
+        trailing={
+          <button type="button" className={styles.barButton} aria-label="复制订单号" onClick={() => void copyOrderNo()}>
+            ⧉
+          </button>
+        }
+      />
+      <div className={styles.body}>{body}</div>
+      {verifiable && (
+        <div className={styles.bottomBar} style={{ borderTop: '1px solid #2D7A4F' }}>
+          <button type="button" className={styles.outlined} onClick={() => void callCustomer()}>
+            ☎ 联系客户
+          </button>
+          <button type="button" className={styles.primary} disabled={sheetOpen} onClick={() => setSheetOpen(true)}>
+            ✓ 立即核销
+          </button>
+        </div>
+      )}
+      <Popup visible={sheetOpen} closeOnMaskClick={false} destroyOnClose bodyStyle={{ borderRadius: '20px 20px 0 0' }}>
+        {sheetOpen && <VerifySheet orderId={orderId} onClose={closeSheet} />}
+      </Popup>
+    </div>
+  );
+}
+
+function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div>
+      <div className={styles.muted}>{label}</div>
+      <strong style={{ color }}>{value}</strong>
+    </div>
+  );
+}
