@@ -184,7 +184,7 @@ describe('OrderBloc actions and votes', () => {
     );
   });
 
-  it('loads the pending request with the caller\'s own vote, or none with the text of a failed read', async () => {
+  it("loads the pending request with the caller's own vote, or none with the text of a failed read", async () => {
     repo.pending = { kind: 'found', request };
     bloc.add(new LoadPendingModification('o1'));
     await flush();
