@@ -13,11 +13,12 @@ const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !
 export function modificationRequestFromJson(json: Row): ModificationRequest {
   const now = new Date();
   const time = (key: string) => AppDateUtils.parseInstant(strictText(json, key)) ?? now;
+  const order = isMap(json.order)
+    ? OrderModel.fromJson(json.order).toEntity()
+    : OrderEntity.placeholder(strictText(json, 'order_id') ?? '');
   return new ModificationRequest({
     id: strictText(json, 'id') ?? '',
-    order: isMap(json.order)
-      ? OrderModel.fromJson(json.order).toEntity()
-      : OrderEntity.placeholder(strictText(json, 'order_id') ?? ''),
+    order,
     requester: { name: strictText(asRow(json.requested), 'name') ?? '' },
     modifications: isMap(json.modifications) ? { ...json.modifications } : {},
     reason: strictText(json, 'reason') ?? null,
@@ -26,6 +27,7 @@ export function modificationRequestFromJson(json: Row): ModificationRequest {
     requiredVoters: strictInt(json, 'required_voters') ?? 1,
     approvedCount: strictInt(json, 'approved_count') ?? 0,
     rejectedCount: strictInt(json, 'rejected_count') ?? 0,
-    createdAt: time('created_at'),
+    // A row without its own time shows the order's as the moment it was asked for.
+    createdAt: AppDateUtils.parseInstant(strictText(json, 'created_at')) ?? order.createdAt,
   });
 }

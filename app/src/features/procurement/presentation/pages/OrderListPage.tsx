@@ -262,7 +262,11 @@ function OrderCard({ order, onOpen, onReceive, onCancel, onModify }: OrderCardPr
 
 export function StatusBadge({ label, color }: { label: string; color: string }) {
   return (
-    <span className={styles.badge} style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+    <span
+      className={styles.badge}
+      data-testid="status-badge"
+      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
+    >
       {label}
     </span>
   );
