@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
+import { shareText } from '@/platform/share';
 import { SkeletonList, V2Card, showToast } from '@/core/widgets';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
 import { OrderBloc } from '../bloc/OrderBloc';
@@ -18,8 +19,12 @@ import {
   yuan,
 } from '../orderTexts';
 import { StatusBadge } from './OrderListPage';
-import { shareText } from './shareText';
 import styles from './orderPages.module.css';
+
+/** The receipt to the share sheet, else the clipboard; a failed copy says so. */
+function shareReceipt(text: string): Promise<void> {
+  return shareText(text, '单据已复制').catch(() => showToast('复制失败', { tone: 'error' }));
+}
 
 /** One order with its flow record, receipt and the actions its status allows. */
 export function OrderDetailPage({ id }: { id: string }) {
@@ -87,7 +92,7 @@ function OrderDetailView({ id }: { id: string }) {
       ],
       onAction: (action) => {
         handler.close();
-        if (action.key === 'share') void shareText(receiptText(order));
+        if (action.key === 'share') void shareReceipt(receiptText(order));
         else requestAnimationFrame(() => setReceiptOpen(true));
       },
     });
@@ -139,7 +144,7 @@ function OrderDetailView({ id }: { id: string }) {
               className={styles.primary}
               onClick={() => {
                 setReceiptOpen(false);
-                void shareText(receiptText(order));
+                void shareReceipt(receiptText(order));
               }}
             >
               分享 / 打印

@@ -1,6 +1,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
+import { copyText } from '@/platform/share';
 import { RouterContext } from '@/core/router/RouterContext';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
@@ -45,7 +46,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
   );
   const copyPhone = async (phone: string) => {
     try {
-      await navigator.clipboard.writeText(phone);
+      await copyText(phone);
       clearToast();
       showToast(`已复制跟单人电话 ${phone}`);
     } catch {

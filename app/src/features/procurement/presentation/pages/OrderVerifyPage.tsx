@@ -1,6 +1,7 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
+import { copyText } from '@/platform/share';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
 import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
@@ -34,7 +35,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
     const no = textOf(row?.order_no);
     if (no === '') return;
     try {
-      await navigator.clipboard.writeText(no);
+      await copyText(no);
       toast(`已复制订单号 ${no}`);
     } catch {
       toast('复制失败', 'error');
