@@ -62,7 +62,8 @@ const card = (page: Page, product: string): Locator =>
   page.getByTestId('sales-record-card').filter({ hasText: product });
 
 async function swipeLeft(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
+  // To the middle of the screen: at an edge the card can sit under the tab bar, which would take the press.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   // From the amount's side of the card (the edit button at the right end takes its own presses).
