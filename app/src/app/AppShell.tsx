@@ -1,10 +1,12 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterView, type Router } from '@/core/router';
+import { SplashView } from '@/features/auth/presentation/widgets/SplashView';
 import { loadMapPrivacy, runUpdateCheck, ShellProviders, ShellTheme, useRootAuthBloc } from './attachPoints';
 import { PageFrame } from './PageFrame';
 import { AppRouter } from './router/AppRouter';
+import { isAuthPage } from './router/authRedirect';
 import { _AuthRefreshNotifier } from './shell/AuthRefreshNotifier';
 import { applyTextScale } from './textScale';
 import './app.css';
@@ -21,7 +23,8 @@ const wrapPage = (page: ReactNode) => <PageFrame>{page}</PageFrame>;
  */
 export function AppShell() {
   const authBloc = useRootAuthBloc();
-  const [router, setRouter] = useState<Router | null>(null);
+  const [gate, setGate] = useState<{ router: Router; notifier: _AuthRefreshNotifier | null } | null>(null);
+  const router = gate?.router ?? null;
   const updateChecked = useRef(false);
 
   // Made in an effect, not during render: a development double mount then disposes its spare router
@@ -30,7 +33,7 @@ export function AppShell() {
     // The sign-in gate's notifier is made before the router and disposed after it.
     const notifier = authBloc ? new _AuthRefreshNotifier(authBloc) : null;
     const created = AppRouter.createRouter(notifier);
-    setRouter(created);
+    setGate({ router: created, notifier });
     return () => {
       created.dispose();
       notifier?.dispose();
@@ -58,17 +61,41 @@ export function AppShell() {
     return () => clearTimeout(timer);
   }, [router]);
 
+  const checking = useFirstCheckPending(gate);
+
   return (
     <ShellProviders>
       <ConfigProvider locale={zhCN}>
         <ShellTheme>
           <div className="app-frame">
-            {router && (
-              <RouterView router={router} wrapPage={wrapPage} homeLocation={() => AppRouter.homeLocation(authBloc)} />
-            )}
+            {router &&
+              (checking ? (
+                <SplashView />
+              ) : (
+                <RouterView router={router} wrapPage={wrapPage} homeLocation={() => AppRouter.homeLocation(authBloc)} />
+              ))}
           </div>
         </ShellTheme>
       </ConfigProvider>
     </ShellProviders>
   );
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * True while a fresh start still checks the stored session on a page that needs a signed-in user: the
+ * requested location is kept and the splash is shown until the gate can decide. The sign-in screens and
+ * the splash route itself show at once (they are right for every state but signed in, which then leaves).
+ */
+function useFirstCheckPending(gate: { router: Router; notifier: _AuthRefreshNotifier | null } | null): boolean {
+  const notifier = gate?.notifier ?? null;
+  const router = gate?.router ?? null;
+  const subscribe = useCallback(
+    (listener: () => void) => (notifier ? notifier.subscribe(listener) : () => {}),
+    [notifier],
+  );
+  const pending = useSyncExternalStore(subscribe, () => notifier?.firstCheckPending ?? false);
+  const path = useSyncExternalStore(router?.subscribe ?? noSubscription, () => router?.getSnapshot().top.state.path);
+  return pending && path !== undefined && path !== '/splash' && !isAuthPage(path);
 }

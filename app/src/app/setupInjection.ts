@@ -213,7 +213,11 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   locator.registerLazySingleton(
     AuthRepository,
-    () => new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource)),
+    () =>
+      new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource), {
+        isKnownOffline: () => globalThis.navigator?.onLine === false,
+        onConnectivityChanged: (listener) => locator.get(NetworkChecker).onConnectivityChanged(listener),
+      }),
   );
   locator.registerLazySingleton(Login, () => new Login(locator.get(AuthRepository)));
   locator.registerLazySingleton(Register, () => new Register(locator.get(AuthRepository)));

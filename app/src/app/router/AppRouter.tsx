@@ -58,9 +58,9 @@ export function routeEntries(readState: () => AuthState): RouteEntry[] {
 }
 
 /** The gate, except for the test-only fixture pages, which the browser journeys open signed in or not. */
-function redirectFor(readState: () => AuthState) {
+function redirectFor(readState: () => AuthState, firstCheckPending: () => boolean) {
   return ({ path }: { path: string }) =>
-    fixturesBuilt && path.startsWith(FIXTURE_PREFIX) ? null : authRedirect(path, readState);
+    fixturesBuilt && path.startsWith(FIXTURE_PREFIX) ? null : authRedirect(path, readState, firstCheckPending());
 }
 
 /** The sign-in holder's current state; without a holder there is nothing to read. */
@@ -78,7 +78,7 @@ export const AppRouter = {
     return createBrowserRouter({
       routes: routeEntries(readState),
       initialLocation: '/splash',
-      redirect: redirectFor(readState),
+      redirect: redirectFor(readState, () => notifier?.firstCheckPending ?? false),
       redirectLimit: 5,
       refresh: notifier ?? undefined,
       observers: [new _NavigationHapticObserver()],

@@ -53,4 +53,14 @@ describe('authRedirect', () => {
     const read = state instanceof Function ? (state as () => AuthState) : () => state;
     expect(authRedirect(path, read)).toBe(expected);
   });
+
+  // A fresh start keeps its address while the stored session is checked; the table decides afterwards.
+  it.each<[string, string, string | null]>([
+    ['an inner page stays', '/vehicles', null],
+    ['an unknown address stays (the error page shows it)', '/no/such/place', null],
+    ['the sign-in page stays', '/login', null],
+    ['notification still leads to the reminders', '/notification', '/reminder'],
+  ])('during the first check: %s', (_name, path, expected) => {
+    expect(authRedirect(path, () => new AuthLoading('正在校验登录状态'), true)).toBe(expected);
+  });
 });

@@ -42,4 +42,17 @@ describe('_AuthRefreshNotifier', () => {
     holder.set(new AuthLoading('登录中'));
     expect(late).not.toHaveBeenCalled();
   });
+
+  it('counts the first check as pending until the holder first settles, and never again', () => {
+    const holder = new Holder();
+    const notifier = new _AuthRefreshNotifier(holder);
+    const seen: boolean[] = [];
+    notifier.subscribe(() => seen.push(notifier.firstCheckPending));
+    expect(notifier.firstCheckPending).toBe(true);
+
+    holder.set(new AuthUnauthenticated('尚未登录', false));
+    holder.set(new AuthLoading('登录中'));
+    // Settled before the router hears the first result; a later sign-in attempt is no start-up check.
+    expect(seen).toEqual([false, false]);
+  });
 });

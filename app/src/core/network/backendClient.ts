@@ -101,6 +101,9 @@ let client: BackendClient | null = null;
  */
 export async function initBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
   client ??= createBackendClient(config);
+  // Offline, a stored session whose token has run out cannot be refreshed: the client keeps trying in the
+  // background, and the start goes on with the stored profile (the sign-in repository decides).
+  if (globalThis.navigator?.onLine === false) return client;
   const recovered = client.auth
     .getSession()
     .then(() => undefined)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { newWorld } from '../testing/fakeCountBackend';
 import { watcherHarness } from '../testing/watcherHarness';
@@ -7,6 +7,30 @@ const session = (userId = 'p1') => ({ userId, accessToken: 'acc', refreshToken: 
 const count = (prefs: MemoryPreferenceStore, uid: string, event: string) => prefs.getInt(`alert.count.${uid}.${event}`);
 
 describe('AlertWatcher', () => {
+  it('counts while the permission prompt is unanswered, and asks for it on the first tap after a sign-in', async () => {
+    const world = newWorld({ roles: { p1: 'procurement_staff' }, pendingOrders: 1, pendingApprovals: 0 });
+    const prefs = new MemoryPreferenceStore();
+    const taps = new EventTarget();
+    const askPermission = vi.fn(() => new Promise<void>(() => {}));
+    const h = watcherHarness(world, prefs, { tapTarget: taps, askPermission });
+
+    // Nobody signed in: a tap asks nothing.
+    await h.watcher.tick();
+    taps.dispatchEvent(new Event('pointerup'));
+    expect(askPermission).not.toHaveBeenCalled();
+
+    h.setSession(session());
+    await h.watcher.tick();
+    expect(count(prefs, 'p1', 'newOrder')).toBe(1);
+    taps.dispatchEvent(new Event('pointerup'));
+    taps.dispatchEvent(new Event('pointerup'));
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    // The unanswered prompt holds up no later poll.
+    world.pendingOrders = 2;
+    await h.watcher.tick();
+    expect(count(prefs, 'p1', 'newOrder')).toBe(2);
+  });
+
   it('procurement: first poll records, a rise of both kinds posts 9000 and 9003 and voices only the order', async () => {
     const world = newWorld({ roles: { p1: 'procurement_staff' }, pendingOrders: 1, pendingApprovals: 1 });
     const prefs = new MemoryPreferenceStore();

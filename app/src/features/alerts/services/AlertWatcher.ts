@@ -38,6 +38,8 @@ export interface AlertWatcherDeps {
   stopService(): Promise<void>;
   /** Sign-outs to follow at once (the copy must not outlive the session); null when there is no sign-in layer. */
   authStates(): AuthStateChanges | null;
+  /** Where the first tap after a sign-in asks for the notification permission; null asks at once. */
+  tapTarget(): EventTarget | null;
   now(): Date;
 }
 
@@ -68,6 +70,7 @@ function defaultDeps(): AlertWatcherDeps {
     startService: startBackgroundAlertService,
     stopService: stopBackgroundAlertService,
     authStates: () => (getIt.isRegistered(AuthRepository) ? getIt.get(AuthRepository).authStateChanges : null),
+    tapTarget: () => (typeof document === 'undefined' ? null : document),
     now: () => new Date(),
   };
 }
@@ -93,13 +96,12 @@ export class AlertWatcher {
 
   constructor(private readonly deps: AlertWatcherDeps) {}
 
-  /** Idempotent. The first poll runs at once, then one every 20 s for the life of the process. */
+  /**
+   * Idempotent. The first poll runs at once, then one every 20 s for the life of the process. Counting
+   * never waits for the notification permission: browsers ignore or hide a prompt that no gesture asked
+   * for, so it is asked on the first tap after a sign-in, and a refusal only silences the notifications.
+   */
   async start(): Promise<void> {
-    if (this.timer) return;
-    if (!this.notificationsReady) {
-      await this.deps.push.initialize();
-      this.notificationsReady = true;
-    }
     if (this.timer) return;
     this.listenForSignOut();
     this.timer = setInterval(() => void this.tick(), ALERT_WATCH_INTERVAL_MS);
@@ -119,6 +121,21 @@ export class AlertWatcher {
     }
   }
 
+  private askPermissionOnFirstTap(): void {
+    if (this.notificationsReady) return;
+    this.notificationsReady = true;
+    const tapTarget = this.deps.tapTarget();
+    if (!tapTarget) {
+      void this.deps.push.initialize();
+      return;
+    }
+    // Asked inside the tap itself, which is what lets the browser show the prompt.
+    const ask = () => {
+      this.deps.push.initialize().catch((e: unknown) => logger.warn('AlertWatcher', '通知权限请求失败', e));
+    };
+    tapTarget.addEventListener('pointerup', ask, { once: true, capture: true });
+  }
+
   private listenForSignOut(): void {
     if (this.unsubscribe) return;
     const states = this.deps.authStates();
@@ -136,6 +153,7 @@ export class AlertWatcher {
       await this.deps.copy.clear();
       return;
     }
+    this.askPermissionOnFirstTap();
     const uid = session.userId;
     const role = await this.loadRole(uid);
     await this.persistAuth(session, role);

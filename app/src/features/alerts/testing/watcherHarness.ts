@@ -23,7 +23,15 @@ export interface WatcherHarness {
 export function watcherHarness(
   world: CountWorld,
   prefs: PreferenceStore,
-  opts: { session?: WatcherSession | null; now?: () => Date; secure?: MemorySecureStore } = {},
+  opts: {
+    session?: WatcherSession | null;
+    now?: () => Date;
+    secure?: MemorySecureStore;
+    /** Where taps ask for the notification permission; the default has no taps (asks at once). */
+    tapTarget?: EventTarget;
+    /** The permission prompt; the default answers at once. */
+    askPermission?: () => Promise<void>;
+  } = {},
 ): WatcherHarness {
   const seen: SeenRequest[] = [];
   const client = fakeBackendClient(fakeCountFetch(world, seen));
@@ -58,7 +66,7 @@ export function watcherHarness(
       },
     },
     push: {
-      initialize: async () => undefined,
+      initialize: opts.askPermission ?? (async () => undefined),
       showNotification: async (id) => {
         h.notified.push(id);
       },
@@ -66,6 +74,7 @@ export function watcherHarness(
     startService: h.startService,
     stopService: h.stopService,
     authStates: () => null,
+    tapTarget: () => opts.tapTarget ?? null,
     now: opts.now ?? (() => new Date(2026, 11, 21, 12, 0)),
   });
   return h;

@@ -6,17 +6,17 @@ import { CheckAuthStatus } from '../../domain/usecases/CheckAuthStatus';
 import { failureOf, FakeAuthRemote, rowOf, sessionOf } from '../../testing/FakeAuthRemote';
 import { memoryAuthStores } from '../../testing/memoryAuthStores';
 import { RemoteAuthEvent } from '../datasources/RemoteSession';
-import { AuthRepositoryImpl } from './AuthRepositoryImpl';
+import { AuthRepositoryImpl, type SessionConnectivity } from './AuthRepositoryImpl';
 
 vi.spyOn(console, 'warn').mockImplementation(() => {});
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
 const PHONE = '13800000006';
 
-async function setup() {
+async function setup(connectivity?: SessionConnectivity) {
   const remote = new FakeAuthRemote();
   const stores = await memoryAuthStores();
-  const repo = new AuthRepositoryImpl(remote.asRemote(), stores.local);
+  const repo = new AuthRepositoryImpl(remote.asRemote(), stores.local, connectivity);
   const emitted: AuthState[] = [];
   repo.authStateChanges.listen((s) => emitted.push(s));
   const said = () => emitted.map((s) => (s.status === 'authenticated' ? `in:${s.user?.id}` : `out:${s.message}`));
@@ -262,6 +262,15 @@ describe('isLoggedIn and getCurrentUser', () => {
     expect(await t.stored()).toEqual(before);
   });
 
+  it('report a stored session the backend refuses as refused, so the start-up check says it expired', async () => {
+    const t = await signedIn('u-1');
+    t.remote.held = null;
+    t.remote.restoreOutcome = () => AuthFailure.sessionExpired('Invalid Refresh Token');
+    const state = await new CheckAuthStatus(t.repo).call();
+    expect([state.status, state.expired, state.message]).toEqual(['unauthenticated', true, '登录已过期，请重新登录']);
+    expect((await t.stored()).refresh).toBeNull();
+  });
+
   it('restore from the remembered token when no session is stored', async () => {
     const t = await signedIn('u-1');
     t.remote.held = null;
@@ -287,6 +296,56 @@ describe('isLoggedIn and getCurrentUser', () => {
     await t.local.cacheUser(rowOf('u-1'));
     t.remote.profileError = new Error('offline');
     expect((await t.repo.getCurrentUser())?.id).toBe('u-1');
+  });
+});
+
+describe('an offline start', () => {
+  function offlineLine() {
+    const line = { offline: true, listeners: new Set<(online: boolean) => void>() };
+    const connectivity: SessionConnectivity = {
+      isKnownOffline: () => line.offline,
+      onConnectivityChanged: (listener) => {
+        line.listeners.add(listener);
+        return () => line.listeners.delete(listener);
+      },
+    };
+    const reconnect = () => {
+      line.offline = false;
+      for (const listener of [...line.listeners]) listener(true);
+    };
+    return { line, connectivity, reconnect };
+  }
+
+  it('goes on with the stored profile without asking the backend, and refreshes once the connection returns', async () => {
+    const { line, connectivity, reconnect } = offlineLine();
+    const t = await setup(connectivity);
+    const stored = sessionOf('u-1');
+    await t.local.cacheSession({ ...stored, roleKey: null });
+    await t.local.cacheUser(rowOf('u-1'));
+    // A client that would wait for the network if it were asked.
+    t.remote.profileError = new Error('offline');
+
+    const state = await new CheckAuthStatus(t.repo).call();
+    expect([state.status, state.user?.id]).toEqual(['authenticated', 'u-1']);
+    expect(t.remote.calls).toEqual([]);
+    expect(line.listeners.size).toBe(1);
+
+    t.remote.held = null;
+    reconnect();
+    await settle();
+    expect(t.remote.calls).toEqual([`restoreSession ${stored.refreshToken}`]);
+    expect(line.listeners.size).toBe(0);
+  });
+
+  it('without a stored profile of the stored user it checks as usual', async () => {
+    const { connectivity } = offlineLine();
+    const t = await setup(connectivity);
+    await t.local.cacheSession({ ...sessionOf('u-1'), roleKey: null });
+    await t.prefs.setString('cached_user_profile', JSON.stringify(rowOf('u-2').toJson()));
+    t.remote.held = sessionOf('u-1');
+    t.remote.profileError = new Error('offline');
+    const state = await new CheckAuthStatus(t.repo).call();
+    expect(state.status).toBe('unauthenticated');
   });
 });
 

@@ -4,7 +4,7 @@ import { AuthState } from '../../domain/entities/AuthState';
 import type { User } from '../../domain/entities/User';
 import type { UserRole } from '../../domain/entities/UserRole';
 import { UserStatus } from '../../domain/entities/UserStatus';
-import { AuthRepository } from '../../domain/repositories/AuthRepository';
+import { AuthRepository, type StoredSessionCheck } from '../../domain/repositories/AuthRepository';
 import type { AuthLocalDataSource } from '../datasources/AuthLocalDataSource';
 import type { AuthRemoteDataSource } from '../datasources/AuthRemoteDataSource';
 import { RemoteAuthEvent, type RemoteAuthState, type RemoteSession } from '../datasources/RemoteSession';
@@ -29,6 +29,19 @@ export function _looksLikeNetworkIssue(failure: AuthFailure): boolean {
   return NETWORK_HINTS.some((hint) => text.includes(hint));
 }
 
+/** What the repository needs to know about the connection: offline for certain, and its return. */
+export interface SessionConnectivity {
+  /** True only when the device knows it has no connection (no probe, no waiting). */
+  isKnownOffline(): boolean;
+  /** Calls back on every change; returns the function that stops listening. */
+  onConnectivityChanged(listener: (online: boolean) => void): () => void;
+}
+
+const browserConnectivity: SessionConnectivity = {
+  isKnownOffline: () => globalThis.navigator?.onLine === false,
+  onConnectivityChanged: () => () => {},
+};
+
 /**
  * The one owner of the signed-in session. Remember-me is always on: a password sign-in remembers the
  * phone, the refresh token and whose token it is; later sessions of that user keep the token current.
@@ -42,9 +55,12 @@ export class AuthRepositoryImpl extends AuthRepository {
   /** Sign-ins and registrations under way: they decide about their own sessions. */
   private operations = 0;
 
+  private stopWaitingForConnection: (() => void) | null = null;
+
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
+    private readonly connectivity: SessionConnectivity = browserConnectivity,
   ) {
     super();
     this.remote.onAuthStateChange((state) => {
@@ -130,24 +146,34 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async isLoggedIn(): Promise<boolean> {
+    return (await this.restoreStoredSession()) === 'restored';
+  }
+
+  async restoreStoredSession(): Promise<StoredSessionCheck> {
     try {
-      if (await this.remote.currentSession()) return true;
+      // Offline, the stored session and profile are all there is to know: go on with them at once rather
+      // than wait for the client's refresh to time out, and check the session when the connection returns.
+      if (this.connectivity.isKnownOffline() && (await this.useStoredProfile())) {
+        this.refreshWhenOnline();
+        return 'restored';
+      }
+      if (await this.remote.currentSession()) return 'restored';
       const token = (await this.local.getRefreshToken()) || (await this.local.getRememberCredential())?.refreshToken;
-      if (!token) return false;
+      if (!token) return 'none';
       try {
         await this._persistSession(await this.remote.restoreSession(token));
-        return true;
+        return 'restored';
       } catch (e) {
         if (!(e instanceof AuthFailure)) throw e;
         logger.warn('Auth', '会话静默恢复失败', e.message);
-        if (!isRefusal(e)) return false;
-        if (await this._trySilentRelogin()) return true;
+        if (!isRefusal(e)) return 'none';
+        if (await this._trySilentRelogin()) return 'restored';
         await this.local.clearSession();
-        return false;
+        return 'refused';
       }
     } catch (e) {
       logger.warn('Auth', '会话恢复异常（保留凭证待重试）', e);
-      return false;
+      return 'none';
     }
   }
 
@@ -215,6 +241,24 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.cachedUser = null;
       this._emit(AuthState.unauthenticated(SESSION_EXPIRED_MESSAGE));
     }
+  }
+
+  private async useStoredProfile(): Promise<boolean> {
+    const userId = await this.local.getUserId();
+    const cached = this.local.getCachedUser();
+    if (!userId || cached?.id !== userId) return false;
+    this.cachedUser = cached.toEntity();
+    return true;
+  }
+
+  private refreshWhenOnline(): void {
+    if (this.stopWaitingForConnection) return;
+    this.stopWaitingForConnection = this.connectivity.onConnectivityChanged((online) => {
+      if (!online) return;
+      this.stopWaitingForConnection?.();
+      this.stopWaitingForConnection = null;
+      void this.refreshSessionIfNeeded();
+    });
   }
 
   private _emit(state: AuthState): void {

@@ -11,6 +11,8 @@ export class AuthState implements Equatable {
     readonly user: User | null,
     /** The reason when unauthenticated. */
     readonly message: string | null,
+    /** Unauthenticated because the backend refused a stored session (the sign-in screen says so). */
+    readonly expired: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -23,11 +25,16 @@ export class AuthState implements Equatable {
     return new AuthState('unauthenticated', null, message);
   }
 
+  static expired(message: string): AuthState {
+    return new AuthState('unauthenticated', null, message, true);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof AuthState &&
       other.status === this.status &&
       other.message === this.message &&
+      other.expired === this.expired &&
       (other.user === this.user || (!!other.user && other.user.equals(this.user)))
     );
   }

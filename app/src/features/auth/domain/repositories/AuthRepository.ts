@@ -2,6 +2,8 @@ import type { AuthState } from '../entities/AuthState';
 import type { User } from '../entities/User';
 import type { UserRole } from '../entities/UserRole';
 
+export type StoredSessionCheck = 'restored' | 'none' | 'refused';
+
 export type AuthStateListener = (state: AuthState) => void;
 
 /** A broadcast of session changes: a listener hears only what is emitted after it subscribed. */
@@ -24,6 +26,11 @@ export abstract class AuthRepository {
   abstract logout(): Promise<void>;
   /** May restore the session; never fails. */
   abstract isLoggedIn(): Promise<boolean>;
+  /**
+   * `isLoggedIn` for the start-up check, which also tells a stored session the backend refused
+   * ("refused") from having none or no answer ("none"); never fails.
+   */
+  abstract restoreStoredSession(): Promise<StoredSessionCheck>;
   /** May load the profile; never fails. */
   abstract getCurrentUser(): Promise<User | null>;
   /** Fails with `AuthFailure`; concurrent callers share one refresh. */

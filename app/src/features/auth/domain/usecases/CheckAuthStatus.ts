@@ -1,4 +1,4 @@
-import { AuthFailure, AuthFailureType } from '../entities/AuthFailure';
+import { AuthFailure, AuthFailureType, SESSION_EXPIRED_MESSAGE } from '../entities/AuthFailure';
 import { AuthState } from '../entities/AuthState';
 import type { AuthRepository } from '../repositories/AuthRepository';
 
@@ -8,7 +8,9 @@ export class CheckAuthStatus {
 
   async call(): Promise<AuthState> {
     try {
-      if (!(await this.repository.isLoggedIn())) return AuthState.unauthenticated('尚未登录');
+      const stored = await this.repository.restoreStoredSession();
+      if (stored === 'refused') return AuthState.expired(SESSION_EXPIRED_MESSAGE);
+      if (stored === 'none') return AuthState.unauthenticated('尚未登录');
       const user = await this.repository.getCurrentUser();
       if (!user) {
         await this.repository.logout();

@@ -47,6 +47,7 @@ function fakeRepository() {
     }),
     logout: vi.fn(async () => {}),
     isLoggedIn: vi.fn(async () => true),
+    restoreStoredSession: vi.fn(async () => ((await repo.isLoggedIn()) ? 'restored' : 'none')),
     getCurrentUser: vi.fn(async (): Promise<User | null> => user),
     refreshToken: vi.fn(async () => {}),
     refreshSessionIfNeeded: vi.fn(async () => {}),

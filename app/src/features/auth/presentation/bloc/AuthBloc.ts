@@ -115,7 +115,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (result.status === 'authenticated') {
       emit(result.user ? new AuthAuthenticated(result.user) : new AuthUnauthenticated('登录状态异常', false));
     } else {
-      emit(new AuthUnauthenticated(result.message, false));
+      emit(new AuthUnauthenticated(result.message, result.expired));
     }
   }
 

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 import { useBloc, useBlocListener } from '@/core/bloc';
 import { useRouter } from '@/core/router';
-import { Spinner } from '@/core/widgets/Spinner';
 import { AuthBloc } from '../bloc/AuthBloc';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
-import { BrandStillLogo } from '../widgets/BrandStillLogo';
-import styles from './SplashPage.module.css';
+import { SplashView } from '../widgets/SplashView';
 
 /** How long the brand animation runs before the sign-in check. */
 export const SPLASH_DURATION_MS = 1200;
@@ -27,18 +25,5 @@ export function SplashPage() {
     return () => clearTimeout(timer);
   }, [bloc]);
 
-  return (
-    <div className={styles.page}>
-      <div className={styles.column}>
-        <div className={styles.logoBox}>
-          <BrandStillLogo size={100} />
-        </div>
-        <h1 className={styles.title}>Velmora·Quillet</h1>
-        <p className={styles.slogan}>销售登记 · 位置打卡 · 赶场导航</p>
-        <span className={styles.spinner}>
-          <Spinner size={22} stroke={2} />
-        </span>
-      </div>
-    </div>
-  );
+  return <SplashView />;
 }

@@ -55,6 +55,9 @@ function fakeRepository() {
     register: vi.fn(async (..._args: unknown[]): Promise<User> => Promise.reject(new Error('未设置'))),
     logout: vi.fn(async () => {}),
     isLoggedIn: vi.fn(async () => false),
+    restoreStoredSession: vi.fn(async function (this: { isLoggedIn(): Promise<boolean> }) {
+      return (await this.isLoggedIn()) ? 'restored' : 'none';
+    }),
     getCurrentUser: vi.fn(async (): Promise<User | null> => null),
     refreshToken: vi.fn(async () => {}),
     refreshSessionIfNeeded: vi.fn(async () => {}),
