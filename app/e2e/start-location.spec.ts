@@ -1,0 +1,123 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { signOutEverywhere } from './support/revokeSessions';
+import { signIn } from './support/session';
+
+// A fresh start (reload, bookmark, typed address) opens where the address says once the stored session
+// is checked, and the sign-in gate decides for that location. Each case starts the app again by address.
+
+/** Waits until the offline worker controls the page, so a start without network finds the app. */
+async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** Counts, from the very start of each load, every time the sign-in button is on screen. */
+async function watchForSignInPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __signInShown?: boolean };
+    new MutationObserver(() => {
+      if ([...document.querySelectorAll('button')].some((b) => b.textContent?.replace(/\s/g, '') === '登录')) {
+        w.__signInShown = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const signInShown = (page: Page) => page.evaluate(() => (window as { __signInShown?: boolean }).__signInShown === true);
+
+type Before = 'signed out' | 'signed in' | 'expired' | 'offline, signed in';
+
+interface Case {
+  readonly before: Before;
+  readonly phone?: string;
+  readonly location: string;
+  readonly url: RegExp;
+  readonly shows: (page: Page) => ReturnType<Page['getByText']>;
+}
+
+const cases: Case[] = [
+  {
+    before: 'signed in',
+    phone: '13800000005',
+    location: '/vehicles',
+    url: /\/vehicles$/,
+    shows: (p) => p.getByText('车辆管理', { exact: true }),
+  },
+  {
+    before: 'signed in',
+    phone: '13800000006',
+    location: '/no/such/place',
+    url: /\/no\/such\/place$/,
+    shows: (p) => p.getByText('页面不存在: /no/such/place'),
+  },
+  {
+    before: 'signed in',
+    phone: '13800000004',
+    location: '/login',
+    url: /\/supply$/,
+    shows: (p) => p.getByRole('tab', { name: '供应链' }),
+  },
+  {
+    before: 'signed out',
+    location: '/settings',
+    url: /\/login$/,
+    shows: (p) => p.getByRole('button', { name: '登 录' }),
+  },
+  {
+    before: 'expired',
+    phone: '13800000002',
+    location: '/settings',
+    url: /\/login\?expired=1$/,
+    shows: (p) => p.getByText('登录已过期，请重新登录'),
+  },
+  {
+    before: 'offline, signed in',
+    phone: '13800000003',
+    location: '/settings',
+    url: /\/settings$/,
+    shows: (p) => p.getByText('账号与安全'),
+  },
+];
+
+for (const c of cases) {
+  test(`${c.before}: a start at ${c.location} ends on ${c.url.source}`, async ({ page, context }) => {
+    if (c.before === 'expired') await page.clock.install();
+    if (c.phone) {
+      await signIn(page, c.phone);
+      await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+    }
+    if (c.before === 'offline, signed in') {
+      await waitForOfflineReady(page);
+      await context.setOffline(true);
+    }
+    if (c.before === 'expired') {
+      await signOutEverywhere(c.phone!);
+      // Past the access token's hour, so the stored session needs the refresh the backend now refuses.
+      await page.clock.setSystemTime(Date.now() + 2 * 60 * 60 * 1000);
+    }
+    await page.goto(c.location);
+    await expect(c.shows(page)).toBeVisible();
+    await expect(page).toHaveURL(c.url);
+  });
+}
+
+test('an offline start with a stored session reaches home without showing the sign-in page', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, '13800000006');
+  await expect(page).toHaveURL(/\/home$/);
+  await waitForOfflineReady(page);
+  await watchForSignInPage(context);
+  await context.setOffline(true);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  expect(await signInShown(page)).toBe(false);
+});
