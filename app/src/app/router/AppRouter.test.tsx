@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Router, RouterView, type RouteDef, type RouteEntry } from '@/core/router';
@@ -141,7 +141,7 @@ describe('route table', () => {
     }
   });
 
-  it('builds every row still marked interim as the one interim screen, titled with its name', () => {
+  it('builds every row still marked interim as the one interim screen, never titled with its name', () => {
     const rows = ROUTE_TABLE.flatMap((row) => ('kind' in row ? row.branches.flat() : [row]));
     const interim = new Set(rows.filter((row) => row.build === INTERIM).map((row) => row.name));
     const built = allRoutes(entries).filter((route) => interim.has(route.name!));
@@ -155,7 +155,8 @@ describe('route table', () => {
         extra: undefined,
         pageKey: 'k',
       });
-      expect(element).toMatchObject({ type: InterimPage, props: { title: route.name } });
+      expect(element).toMatchObject({ type: InterimPage });
+      expect((element as { props: { title?: string } }).props.title).not.toBe(route.name);
     }
   });
 });
@@ -175,23 +176,23 @@ describe('AppRouter', () => {
     expect(AppRouter.homeLocation({ state: new AuthAuthenticated(userOf(UserRole.deliveryStaff)) })).toBe('/supply');
   });
 
-  it('an interim screen shows the route name, the notice and goes back; a top one goes home instead', async () => {
+  it('an interim screen shows the notice and goes back; a top one goes home instead', async () => {
     vi.stubGlobal('navigator', { ...navigator, vibrate: vi.fn() });
     const router = new Router({ routes: entries, initialLocation: interimA.path });
     render(<RouterView router={router} />);
-    expect(await screen.findByRole('heading', { name: interimA.name })).toBeTruthy();
-    expect(screen.getByText('该功能正在建设中')).toBeTruthy();
+    expect(await screen.findByText('该功能正在建设中')).toBeTruthy();
+    expect(screen.queryByText(interimA.name)).toBeNull();
 
     void router.push(interimB.path);
-    expect(await screen.findByRole('heading', { name: interimB.name })).toBeTruthy();
+    await waitFor(() => expect(router.location).toBe(interimB.path));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(router.location).toBe(interimA.path);
 
     // Nothing below: the back action goes home (under the tab bar, where a branch root has no back action).
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(router.location).toBe('/home');
-    expect(await screen.findByRole('heading', { name: 'salesperson-home' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.queryByText('salesperson-home')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '返回' })).toBeNull());
     vi.unstubAllGlobals();
   });
 });

@@ -29,7 +29,7 @@ function toRoute(row: RouteRow, home: () => string, inBranch: boolean): RouteDef
   const isBranchRoot = inBranch && row.parentNavigator !== 'root';
   const build =
     row.build === INTERIM
-      ? () => createElement(InterimPage, { title: row.name, fallbackLocation: isBranchRoot ? undefined : home })
+      ? () => createElement(InterimPage, { title: row.title, fallbackLocation: isBranchRoot ? undefined : home })
       : row.build;
   return {
     path: row.path,

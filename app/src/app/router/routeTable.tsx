@@ -99,13 +99,15 @@ const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/P
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
 
-/** Shows the one shared interim screen titled with the route's name (filled in by `AppRouter`). */
+/** Shows the one shared interim screen (filled in by `AppRouter`), titled with the row's `title` if any. */
 export const INTERIM: RouteBuild = () => null;
 
 export interface RouteRow {
   readonly path: string;
   readonly name: string;
   readonly build: RouteBuild;
+  /** The interim screen's title, where the screen's own title is settled; never the route's name. */
+  readonly title?: string;
   readonly constraints?: RouteDef['constraints'];
   /** Inside a branch: opens above the tab bar. */
   readonly parentNavigator?: 'root';

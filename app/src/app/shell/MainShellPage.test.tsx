@@ -58,7 +58,7 @@ describe('MainShellPage', () => {
     expect(selected()).toBe('个人中心');
     act(() => router.go('/home'));
     expect(selected()).toBe('供应链');
-    expect(screen.getByRole('heading', { name: 'salesperson-home' })).toBeTruthy();
+    expect(router.location).toBe('/home');
   });
 
   it('a supply role tapping 供应链 from another branch opens the supply branch as it was left', async () => {

@@ -1,5 +1,7 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
+import { AppBar } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import './router.css';
 
 interface RouterErrorPageProps {
@@ -11,15 +13,12 @@ interface RouterErrorPageProps {
 /** Shown for a location no route takes and for any other routing failure. */
 export function RouterErrorPage({ location, onHome }: RouterErrorPageProps) {
   return (
-    <div className="router-error-page">
-      <NavBar back={null}>页面未找到</NavBar>
-      <div className="router-error-body">
-        <ExclamationCircleOutline fontSize={64} color="#9E9E9E" aria-hidden />
-        <p className="router-error-text">页面不存在: {location}</p>
-        <Button color="primary" onClick={onHome}>
-          返回首页
-        </Button>
-      </div>
-    </div>
+    <PageLayout appBar={<AppBar title="页面未找到" />} bodyClassName="router-error-body">
+      <ExclamationCircleOutline fontSize={64} color="#9E9E9E" aria-hidden />
+      <p className="router-error-text">页面不存在: {location}</p>
+      <Button color="primary" onClick={onHome}>
+        返回首页
+      </Button>
+    </PageLayout>
   );
 }

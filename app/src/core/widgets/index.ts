@@ -14,3 +14,5 @@ export { V2OutlinedButton } from './V2OutlinedButton';
 export { V2Pill } from './V2Pill';
 export { clearToast, showToast, type ToastOptions, type ToastTone } from './showToast';
 export { useStillShown } from './useStillShown';
+export { AppBar, AppBarAction } from './AppBar';
+export { PageLayout } from './PageLayout';

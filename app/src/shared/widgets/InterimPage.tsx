@@ -1,11 +1,12 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useRouter } from '@/core/router';
+import { AppBar } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import styles from './InterimPage.module.css';
 
 interface InterimPageProps {
-  /** The route's name, shown as the title. */
-  title: string;
+  /** The screen's own title where it is settled already; none leaves the bar without a title. */
+  title?: string;
   /** Where the back action leads when there is no page to go back to; without it the action shows only then. */
   fallbackLocation?: () => string;
 }
@@ -23,16 +24,8 @@ export function InterimPage({ title, fallbackLocation }: InterimPageProps) {
     else if (fallbackLocation) router.go(fallbackLocation());
   };
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        {(canPop || fallbackLocation) && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={back}>
-            <LeftOutline />
-          </button>
-        )}
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <PageLayout appBar={<AppBar title={title} onBack={canPop || fallbackLocation ? back : undefined} />}>
       <p className={styles.text}>该功能正在建设中</p>
-    </div>
+    </PageLayout>
   );
 }

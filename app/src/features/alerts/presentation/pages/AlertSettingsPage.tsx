@@ -1,4 +1,4 @@
-import { List, NavBar, Picker, Switch } from 'antd-mobile';
+import { List, Picker, Switch } from 'antd-mobile';
 import { PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt, PreferenceStoreKey } from '@/core/di';
@@ -8,6 +8,7 @@ import { AlertSettingsService } from '../../data/AlertSettingsService';
 import { AlertEvent } from '../../domain/AlertEvent';
 import { AlertSettings } from '../../domain/AlertSettings';
 import { AlertSoundService } from '../../services/AlertSoundService';
+import { AppBar } from '@/core/widgets/AppBar';
 import styles from './AlertSettingsPage.module.css';
 import { useStillShown } from '@/core/widgets/useStillShown';
 
@@ -66,9 +67,7 @@ export function AlertSettingsPage({ service: givenService, sound: givenSound }: 
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => router.pop()} backIcon={router.canPop()}>
-        提醒设置
-      </NavBar>
+      <AppBar title="提醒设置" onBack={router.canPop() ? () => router.pop() : undefined} />
       {loading ? (
         <div className={styles.loading}>
           <Spinner size={32} stroke={3} />

@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
-import { LeftOutline, LockOutline, PhonebookOutline, UnlockOutline, UserOutline } from 'antd-mobile-icons';
+import { LockOutline, PhonebookOutline, UnlockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '@/core/bloc';
 import { RoleKeys, type RoleKey } from '@/core/constants/RoleConstants';
@@ -18,6 +18,7 @@ import { AuthTextField } from '../widgets/AuthTextField';
 import { HourglassIcon } from '../widgets/HourglassIcon';
 import { digitsOnly, lengthLimit } from '../widgets/inputFormatters';
 import { RoleSelector } from '../widgets/RoleSelector';
+import { AppBar } from '@/core/widgets/AppBar';
 import styles from './RegisterPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 
@@ -121,13 +122,7 @@ export function RegisterPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => backToLogin(router)}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>注册账号</h1>
-        <span className={styles.back} aria-hidden="true" />
-      </header>
+      <AppBar title="注册账号" tone="brand" centerTitle onBack={() => backToLogin(router)} />
       <div className={styles.body}>
         <AuthForm controller={form}>
           <div className={styles.fields}>

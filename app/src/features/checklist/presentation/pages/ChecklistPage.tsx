@@ -1,5 +1,4 @@
 import { PullToRefresh } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -16,6 +15,7 @@ import { pickPhotoSource } from '../widgets/pickPhotoSource';
 import { askReason } from '../widgets/ReasonDialog';
 import { ReminderCard } from '../widgets/ReminderCard';
 import { SummaryCard } from '../widgets/SummaryCard';
+import { AppBar } from '@/core/widgets/AppBar';
 import styles from './ChecklistPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 
@@ -117,17 +117,7 @@ function ChecklistView() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        {router.canPop() ? (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <LeftOutline />
-          </button>
-        ) : (
-          <span />
-        )}
-        <h1 className={styles.title}>出车打卡清单</h1>
-        <span />
-      </header>
+      <AppBar title="出车打卡清单" centerTitle onBack={router.canPop() ? () => router.pop() : undefined} />
       <div className={styles.body}>{body}</div>
     </div>
   );

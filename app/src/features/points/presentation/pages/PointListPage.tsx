@@ -5,7 +5,6 @@ import {
   EnvironmentOutline,
   ExclamationCircleFill,
   FilterOutline,
-  LeftOutline,
   LocationOutline,
   SearchOutline,
 } from 'antd-mobile-icons';
@@ -37,6 +36,7 @@ import {
   SITE_TYPE_CHIPS,
   visiblePoints,
 } from './pointListFilters';
+import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import styles from './PointListPage.module.css';
 
 const LEVEL_FILL: Record<string, string> = { A: '#1F5A3A', B: '#4E9B6F', C: '#123324' };
@@ -197,22 +197,22 @@ function PointListView({ onRelogin }: PointListPageProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        {router.canPop() && (
-          <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => router.pop()}>
-            <LeftOutline />
-          </button>
-        )}
-        <h1 className={styles.title}>点位管理</h1>
-        {active > 0 && (
-          <button type="button" className={styles.clearButton} onClick={clearAll}>
-            清除({active})
-          </button>
-        )}
-        <button type="button" className={styles.iconButton} aria-label="筛选" onClick={() => setDistrictOpen(true)}>
-          <FilterOutline />
-        </button>
-      </header>
+      <AppBar
+        title="点位管理"
+        onBack={router.canPop() ? () => router.pop() : undefined}
+        actions={
+          <>
+            {active > 0 && (
+              <AppBarAction label={`清除(${active})`} text onClick={clearAll}>
+                清除({active})
+              </AppBarAction>
+            )}
+            <AppBarAction label="筛选" onClick={() => setDistrictOpen(true)}>
+              <FilterOutline />
+            </AppBarAction>
+          </>
+        }
+      />
 
       <div className={styles.search}>
         <SearchOutline className={styles.searchIcon} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { ActionSheet } from 'antd-mobile';
-import { CameraOutline, EnvironmentOutline, LeftOutline, SearchOutline, SendOutline } from 'antd-mobile-icons';
+import { CameraOutline, EnvironmentOutline, SearchOutline, SendOutline } from 'antd-mobile-icons';
 import { useId, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
@@ -37,6 +37,7 @@ import {
   validateRequired,
 } from './pointSubmitForm';
 import { backendSteps, submitPointFlow } from '../bloc/submitPointFlow';
+import { AppBar } from '@/core/widgets/AppBar';
 import styles from './PointSubmitPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -239,12 +240,7 @@ export function PointSubmitPage({
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={guard.requestLeave}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>上报新点位</h1>
-      </header>
+      <AppBar title="上报新点位" onBack={guard.requestLeave} />
       <form
         className={styles.form}
         noValidate

@@ -1,5 +1,6 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { AppBar } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import styles from './PointFormLayout.module.css';
 
 export { styles as pointFormStyles };
@@ -11,17 +12,11 @@ interface PointFormLayoutProps {
   children: ReactNode;
 }
 
-/** The frame of the point contribution pages: an app bar with back and title over one scrolling column. */
+/** The frame of the point contribution pages: the app bar with back and title over one column. */
 export function PointFormLayout({ title, onBack, children }: PointFormLayoutProps) {
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <LeftOutline />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <div className={styles.body}>{children}</div>
-    </div>
+    <PageLayout appBar={<AppBar title={title} onBack={onBack} />} bodyClassName={styles.body}>
+      {children}
+    </PageLayout>
   );
 }

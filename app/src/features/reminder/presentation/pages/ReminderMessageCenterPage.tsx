@@ -1,5 +1,5 @@
 import { Button, PullToRefresh } from 'antd-mobile';
-import { BellOutline, CheckCircleOutline, FilterOutline, LeftOutline, RedoOutline } from 'antd-mobile-icons';
+import { BellOutline, CheckCircleOutline, FilterOutline, RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
@@ -14,6 +14,7 @@ import { CloudOffIcon } from '../widgets/CloudOffIcon';
 import { ReminderCard } from '../widgets/ReminderCard';
 import { ReminderFilterSheet, type ReminderFilter } from '../widgets/ReminderFilterSheet';
 import { monthLabel } from './reminderTexts';
+import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import styles from './ReminderMessageCenterPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 
@@ -117,19 +118,15 @@ export function ReminderMessageCenterPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        {canPop ? (
-          <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => router.pop()}>
-            <LeftOutline />
-          </button>
-        ) : (
-          <span className={styles.lead} />
-        )}
-        <h1 className={styles.title}>消息中心</h1>
-        <button type="button" className={styles.iconButton} aria-label="筛选" onClick={() => setFilterOpen(true)}>
-          <FilterOutline />
-        </button>
-      </header>
+      <AppBar
+        title="消息中心"
+        onBack={canPop ? () => router.pop() : undefined}
+        actions={
+          <AppBarAction label="筛选" onClick={() => setFilterOpen(true)}>
+            <FilterOutline />
+          </AppBarAction>
+        }
+      />
       <div className={styles.body}>
         {/* The indicator closes as soon as the load is asked for; the states show its progress. */}
         <PullToRefresh onRefresh={async () => _loadReminders()}>

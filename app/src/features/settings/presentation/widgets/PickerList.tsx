@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '@/core/router';
 import { RadioIcon } from './settingsIcons';
+import { AppBar } from '@/core/widgets/AppBar';
 import styles from './PickerList.module.css';
 
 export interface PickerItem {
@@ -27,9 +27,7 @@ export function PickerList({ title, items, selectedId, onPick }: PickerListProps
   const router = useRouter();
   return (
     <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => router.pop()} backIcon={router.canPop()}>
-        {title}
-      </NavBar>
+      <AppBar title={title} onBack={router.canPop() ? () => router.pop() : undefined} />
       <div className={styles.list} role="radiogroup" aria-label={title}>
         {items.map((item) => {
           const selected = item.id === selectedId;

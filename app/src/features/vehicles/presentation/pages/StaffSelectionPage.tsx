@@ -20,7 +20,8 @@ import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRe
 import { VehicleBloc } from '../bloc/VehicleBloc';
 import { avatarLetter } from '../widgets/StaffInfoItem';
 import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
-import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
+import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { addStaffInOneRun, filterUsers, toAssignableUser, type AssignableUser } from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
@@ -177,16 +178,29 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
   const currentRole = roleFor ? roles[roleFor] : undefined;
 
   return (
-    <div className={styles.page}>
-      <PageAppBar
-        title="添加人员"
-        onBack={() => router.pop()}
-        actions={
-          <BarButton label={`确定 (${selected.length})`} disabled={selected.length === 0} onClick={openConfirmation}>
-            <CheckOutline />
-          </BarButton>
-        }
-      />
+    <PageLayout
+      appBar={
+        <AppBar
+          title="添加人员"
+          onBack={() => router.pop()}
+          actions={
+            <AppBarAction
+              label={`确定 (${selected.length})`}
+              disabled={selected.length === 0}
+              onClick={openConfirmation}
+            >
+              <CheckOutline />
+            </AppBarAction>
+          }
+        />
+      }
+      bottomBar={
+        <div className={styles.bottomBar}>
+          <span className={styles.bottomCount}>已选 {selected.length} 人</span>
+          <span className={styles.bottomHint}>包含司机和助手</span>
+        </div>
+      }
+    >
       <label className={styles.search}>
         <SearchOutline />
         <input
@@ -197,10 +211,6 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
         />
       </label>
       {list}
-      <div className={styles.bottomBar}>
-        <span className={styles.bottomCount}>已选 {selected.length} 人</span>
-        <span className={styles.bottomHint}>包含司机和助手</span>
-      </div>
 
       <Popup
         visible={roleFor !== null}
@@ -263,7 +273,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
           ],
         ]}
       />
-    </div>
+    </PageLayout>
   );
 }
 

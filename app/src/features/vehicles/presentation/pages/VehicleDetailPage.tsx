@@ -24,7 +24,8 @@ import { StaffRemoved, VehicleDeleted, VehicleRequested } from '../bloc/VehicleE
 import { StaffRemoveSuccess, VehicleDeleteSuccess, VehicleError, VehicleLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
 import { StaffInfoItem } from '../widgets/StaffInfoItem';
-import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
+import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { vehicleCopyText } from './vehicleCopyText';
@@ -222,23 +223,27 @@ function VehicleDetailView({ id }: { id: string }) {
   }
 
   return (
-    <div className={styles.page}>
-      <PageAppBar
-        title="车辆详情"
-        onBack={close}
-        actions={
-          <>
-            <BarButton label="编辑车辆" onClick={() => void reloadAfter(vehicleRoutes.edit(id))}>
-              <EditSOutline />
-            </BarButton>
-            <BarButton label="删除车辆" danger onClick={() => void retire()}>
-              <DeleteOutline />
-            </BarButton>
-          </>
-        }
-      />
-      <div className={styles.body}>{body}</div>
-    </div>
+    <PageLayout
+      appBar={
+        <AppBar
+          title="车辆详情"
+          onBack={close}
+          actions={
+            <>
+              <AppBarAction label="编辑车辆" onClick={() => void reloadAfter(vehicleRoutes.edit(id))}>
+                <EditSOutline />
+              </AppBarAction>
+              <AppBarAction label="删除车辆" danger onClick={() => void retire()}>
+                <DeleteOutline />
+              </AppBarAction>
+            </>
+          }
+        />
+      }
+      bodyClassName={styles.body}
+    >
+      {body}
+    </PageLayout>
   );
 }
 

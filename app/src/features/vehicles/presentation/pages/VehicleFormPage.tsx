@@ -28,14 +28,14 @@ import { VehiclesRefreshRequested } from '../bloc/VehicleEvent';
 import { VEHICLES_CHANGED } from '../vehicleRoutes';
 import { CarPlateField } from '../widgets/CarPlateField';
 import { validatePlate } from '../widgets/plateRules';
-import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
+import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { VehicleTypeSheet } from '../widgets/VehicleTypeSheet';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import { photoFolder } from './photoFolder';
 import { reducePhoto } from './reducePhoto';
 import styles from './VehicleFormPage.module.css';
-import pageStyles from './VehiclePages.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 
@@ -234,16 +234,19 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
   };
 
   return (
-    <div className={pageStyles.page}>
-      <PageAppBar
-        title={editing ? '编辑车辆' : '新增车辆'}
-        onBack={leave}
-        actions={
-          <BarButton label="保存" text disabled={busy} onClick={() => void save()}>
-            {busy ? <SpinLoading color="white" style={{ '--size': '18px' }} /> : '保存'}
-          </BarButton>
-        }
-      />
+    <PageLayout
+      appBar={
+        <AppBar
+          title={editing ? '编辑车辆' : '新增车辆'}
+          onBack={leave}
+          actions={
+            <AppBarAction label="保存" text disabled={busy} onClick={() => void save()}>
+              {busy ? <SpinLoading style={{ '--size': '18px' }} /> : '保存'}
+            </AppBarAction>
+          }
+        />
+      }
+    >
       <div className={styles.form}>
         <CarPlateField value={plate} onChange={setPlate} validator={validatePlate} />
 
@@ -371,7 +374,7 @@ function VehicleFormView({ vehicleId }: { vehicleId?: string }) {
         }}
         onClose={() => setTypeSheet(false)}
       />
-    </div>
+    </PageLayout>
   );
 }
 

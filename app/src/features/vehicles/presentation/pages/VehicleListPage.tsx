@@ -11,7 +11,8 @@ import { VehiclesRefreshRequested, VehiclesRequested } from '../bloc/VehicleEven
 import { VehicleError, VehicleInitial, VehicleLoading, VehiclesLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
 import { CloudOffIcon } from '../widgets/CloudOffIcon';
-import { PageAppBar } from '@/core/widgets/PageAppBar';
+import { AppBar } from '@/core/widgets/AppBar';
+import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
 import styles from './VehiclePages.module.css';
 
@@ -92,15 +93,18 @@ function VehicleListView() {
   }
 
   return (
-    <div className={styles.page}>
-      <PageAppBar title="车辆管理" onBack={router.canPop() ? () => router.pop() : undefined} />
+    <PageLayout
+      appBar={<AppBar title="车辆管理" onBack={router.canPop() ? () => router.pop() : undefined} />}
+      bottomBar={
+        <button type="button" className={styles.fab} onClick={() => void open(vehicleRoutes.create)}>
+          <AddOutline /> 新增车辆
+        </button>
+      }
+    >
       <PullToRefresh onRefresh={refresh}>
         <div className={styles.listBody}>{body}</div>
       </PullToRefresh>
-      <button type="button" className={styles.fab} onClick={() => void open(vehicleRoutes.create)}>
-        <AddOutline /> 新增车辆
-      </button>
-    </div>
+    </PageLayout>
   );
 }
 
