@@ -45,12 +45,11 @@ test('the account, a font and a skin that re-theme at once and survive a reload,
     .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
     .toBe('rgb(242, 245, 241)');
 
-  // A reload starts the app again: the stored choice is the theme from the first screen on.
+  // A reload starts the app again where it was: the stored choice is the theme from the first screen on.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/settings$/);
   await expect.poll(() => rootData(page, 'appTheme')).toBe('harvest_orange');
   expect(await rootData(page, 'appFont')).toBe('AppFontNotoSerif');
-  await openSettings(page);
   await expect(page.getByRole('button', { name: /字体/ })).toContainText('思源宋体');
   await expect(page.getByRole('button', { name: /主题皮肤/ })).toContainText('深林绿');
 

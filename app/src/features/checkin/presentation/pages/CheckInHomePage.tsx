@@ -6,7 +6,6 @@ import {
   EnvironmentOutline,
   HistogramOutline,
   LocationOutline,
-  RedoOutline,
   RightOutline,
   UserOutline,
 } from 'antd-mobile-icons';
@@ -26,11 +25,12 @@ import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { CheckInBloc } from '../bloc/CheckInBloc';
 import { LoadTodayCheckInsEvent } from '../bloc/CheckInEvent';
 import { CheckInHomeState, LoadCheckInProgressState } from '../bloc/CheckInState';
-import { CarIcon, CloudOffIcon, MoonIcon, SunIcon } from '../widgets/CheckInIcons';
+import { CarIcon, MoonIcon, SunIcon } from '../widgets/CheckInIcons';
 import { showVehicleGuide } from '../widgets/feedback';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { homeFlags, homeStatus, abnormalDayCount, formatSummaryTime, todayAttendance } from './homeDerived';
 import styles from './CheckInPages.module.css';
+import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
 
 type CheckType = 'on_duty' | 'off_duty';
 type Method = 'gps' | 'point';
@@ -179,13 +179,7 @@ export function CheckInHomePage() {
 
         <section className={styles.card}>
           <h3 className={styles.cardTitle}>考勤打卡</h3>
-          {vehicleError && (
-            <button type="button" className={`${styles.hintRow} ${styles.error}`} onClick={() => void loadMyVehicle()}>
-              <CloudOffIcon />
-              <span className={styles.grow}>车辆分配查询失败，点此重试</span>
-              <RedoOutline />
-            </button>
-          )}
+          {vehicleError && <VehicleLookupFailedRow onRetry={() => void loadMyVehicle()} />}
           {noVehicle && (
             <button type="button" className={styles.hintRow} onClick={() => void showVehicleGuide()}>
               <CarIcon />

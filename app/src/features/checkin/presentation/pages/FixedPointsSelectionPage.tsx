@@ -22,6 +22,7 @@ import styles from './CheckInPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, POINT_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
 import { showToast } from '@/core/widgets/showToast';
+import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
 
 const POINT_LIMIT = 200;
 
@@ -60,6 +61,7 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [vehicleId, setVehicleId] = useState<string | null>(null);
+  const [vehicleLookupFailed, setVehicleLookupFailed] = useState(false);
 
   const filtered = useMemo(() => filterPoints(allPoints, search), [allPoints, search]);
 
@@ -82,12 +84,15 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
     try {
       const rows = await sellingPoints.loadAssignedVehicles();
       const id = rows[0]?.vehicle_id;
-      if (alive.current && typeof id === 'string' && id) {
+      if (!alive.current) return;
+      setVehicleLookupFailed(false);
+      if (typeof id === 'string' && id) {
         logger.debug('FixedPoints', `assigned vehicle_id = ${id}`);
         setVehicleId(id);
       }
     } catch (e) {
       logger.debug('FixedPoints', '查询车辆分配失败', e);
+      if (alive.current) setVehicleLookupFailed(true);
     }
   }, [alive, sellingPoints]);
 
@@ -139,6 +144,10 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
   const selectPoint = async (point: PointEntity) => {
     if (!(await sellingPoints.currentUserId())) {
       showToast('请先登录');
+      return;
+    }
+    if (vehicleLookupFailed) {
+      showToast('车辆分配查询失败，请重试');
       return;
     }
     if (!vehicleId) {
@@ -222,7 +231,8 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
         subtitle={checkType === 'off_duty' ? '下班卡 · 点位打卡' : '上班卡 · 点位打卡'}
         minHeight={72}
       />
-      {!vehicleId && (
+      {vehicleLookupFailed && <VehicleLookupFailedRow onRetry={() => void fetchMyVehicle()} />}
+      {!vehicleId && !vehicleLookupFailed && (
         <button type="button" className={styles.noVehicleBar} onClick={() => void showVehicleGuide()}>
           <CarIcon />
           <span className={styles.grow}>当前账号未绑定车辆，无法打卡，点此查看绑定方式</span>

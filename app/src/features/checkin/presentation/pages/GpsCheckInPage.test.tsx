@@ -128,4 +128,26 @@ describe('GpsCheckInPage', () => {
     expect(router.pop).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('a failed vehicle lookup says so, not "no vehicle", and its retry finds the vehicle', async () => {
+    let answer: () => Promise<{ vehicle_id: string }[]> = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    getIt.reset();
+    getIt.registerSingleton(LocationService, new LocationService(platform));
+    getIt.registerSingleton(PointRepository, {
+      listPoints: async () => [point as unknown as PointEntity],
+    } as unknown as PointRepository);
+    getIt.registerSingleton(SellingPointsRepository, {
+      loadAssignedVehicles: () => answer(),
+    } as unknown as SellingPointsRepository);
+    show();
+    expect(await screen.findByText('车辆分配查询失败，点此重试')).toBeTruthy();
+    expect(screen.queryByText(/未绑定车辆/)).toBeNull();
+
+    answer = async () => [{ vehicle_id: 'v1' }];
+    fireEvent.click(screen.getByText('车辆分配查询失败，点此重试'));
+    expect(await screen.findByText('已绑定车辆，可提交打卡')).toBeTruthy();
+    expect(screen.queryByText('车辆分配查询失败，点此重试')).toBeNull();
+  });
 });

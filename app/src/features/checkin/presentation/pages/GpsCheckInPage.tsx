@@ -32,6 +32,7 @@ import styles from './CheckInPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, GPS_CHECK_IN_ERROR_TEXTS } from '../checkInErrorTexts';
 import { showToast } from '@/core/widgets/showToast';
+import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
 
 export const ACCURACY_LIMIT_M = 100;
 const WARN_FROM_M = 51;
@@ -74,6 +75,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
   const [errorText, setErrorText] = useState<string | null>(null);
   const [vehicleId, setVehicleId] = useState<string | null>(null);
   const [resolvingVehicle, setResolvingVehicle] = useState(true);
+  const [vehicleLookupFailed, setVehicleLookupFailed] = useState(false);
 
   const findNearestPoint = useCallback(
     async (lat: number, lng: number) => {
@@ -112,6 +114,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
 
   const resolveVehicle = useCallback(async () => {
     let id = givenVehicle;
+    let failed = false;
     if (!id) {
       try {
         const rows = await getIt.get(SellingPointsRepository).loadAssignedVehicles();
@@ -120,10 +123,12 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       } catch (e) {
         logger.debug('GpsCheckIn', '查询车辆分配失败', e);
         id = null;
+        failed = true;
       }
     }
     if (!alive.current) return;
     setVehicleId(id ? id : null);
+    setVehicleLookupFailed(failed);
     setResolvingVehicle(false);
   }, [alive, givenVehicle]);
 
@@ -133,7 +138,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
   }, [resolveVehicle, startLocating]);
 
   const hardBlock = accuracy > ACCURACY_LIMIT_M;
-  const hasNoVehicle = !resolvingVehicle && !vehicleId;
+  const hasNoVehicle = !resolvingVehicle && !vehicleId && !vehicleLookupFailed;
 
   const jumpToSettings = async () => {
     const service = getIt.get(LocationService);
@@ -181,6 +186,10 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       showToast('请先获取定位');
       return;
     }
+    if (vehicleLookupFailed) {
+      void resolveVehicle();
+      return;
+    }
     if (hasNoVehicle) {
       void showVehicleGuide();
       return;
@@ -225,6 +234,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
 
   let buttonLabel = '立即打卡';
   if (submitting) buttonLabel = '正在提交...';
+  else if (vehicleLookupFailed) buttonLabel = '重新查询车辆';
   else if (hasNoVehicle) buttonLabel = '未绑定车辆，无法打卡';
   else if (hardBlock) buttonLabel = '精度不足，无法打卡';
 
@@ -304,7 +314,9 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
               )}
             </section>
 
+            {vehicleLookupFailed && <VehicleLookupFailedRow onRetry={() => void resolveVehicle()} />}
             {!resolvingVehicle &&
+              !vehicleLookupFailed &&
               (vehicleId ? (
                 <section className={styles.card}>
                   <div className={`${styles.row} ${styles.brand}`}>
