@@ -393,9 +393,9 @@ test('alert settings: defaults, greyed switches, hidden times, a picked start ke
   await pickTime(page, '开始时间', '免打扰开始时间', 8, 30);
   await expect(page.getByText('08:30 - 07:00，只弹通知不播语音')).toBeVisible();
   await expect.poll(() => preference(page, 'alert.quiet.start')).toBe(510);
+  // A reload opens the same screen again, with the stored choice.
   await page.reload();
-  await expect(page).toHaveURL(/\/(home|supply)$/);
-  await openInApp(page, '/profile/alert-settings');
+  await expect(page).toHaveURL(/\/profile\/alert-settings$/);
   await expect(page.getByText('08:30 - 07:00，只弹通知不播语音')).toBeVisible();
 });
 

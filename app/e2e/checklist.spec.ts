@@ -105,10 +105,10 @@ test('a crew owner submits the pre-departure phase and is offered the on-duty ch
   expect(phase.status).toBe('submitted');
   expect(phase.photo_url).toMatch(new RegExp(`^checkin-photos/${user.id}/checklist/\\d+_[0-9a-f]+\\.jpg$`));
 
-  // A reload keeps it: the day comes back from the backend.
+  // A reload keeps it: the screen opens again and the day comes back from the backend.
   await page.reload();
-  await expect(page).toHaveURL(/\/home/);
-  await openChecklist(page);
+  await expect(page).toHaveURL(/\/checklist$/);
+  await expect(page.getByTestId('checklist-summary')).toBeVisible();
   await expect(pre).toContainText('已提交');
   // Now the closing phase is the one open; the submitted one opens on a tap.
   await expect(page.getByTestId('checklist-phase-closing').getByRole('button', { name: '暂存' })).toBeVisible();

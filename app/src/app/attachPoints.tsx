@@ -2,7 +2,6 @@ import { Component, type ReactNode } from 'react';
 import { BlocProvider, useBlocState, useMaybeBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { TencentPrivacy } from '@/core/map/TencentPrivacy';
-import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
 import type { Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
@@ -24,18 +23,30 @@ export function initForegroundAlertService(): void {
   keepAlertServiceOptions();
 }
 
-/** Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. */
+/** Runs `work` once the first screen has painted and the page is idle (or after at most 2 s). */
+function afterFirstPaint(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
+/**
+ * Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. Both
+ * start after the first screen has painted: their code and the feature registrations they need are not
+ * part of what the first screen fetches.
+ */
 export function startRootBackgroundWork(): void {
-  try {
+  afterFirstPaint(() => {
     // The first replay of sales queued while offline; later ones follow connectivity.
-    getIt.get(OfflineSyncService).start();
-  } catch (e) {
-    logger.warn('OfflineSync', '离线同步启动失败', e);
-  }
-  // Loaded apart from the first screen; it polls for the life of the process.
-  void import('@/features/alerts/services/AlertWatcher')
-    .then(({ AlertWatcher }) => AlertWatcher.instance.start())
-    .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
+    void Promise.all([getIt.allReady(), import('@/core/services/offlineSync/OfflineSyncService')])
+      .then(([, { OfflineSyncService }]) => getIt.get(OfflineSyncService).start())
+      .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
+    // It polls for the life of the process.
+    void import('@/features/alerts/services/AlertWatcher')
+      .then(({ AlertWatcher }) => AlertWatcher.instance.start())
+      .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
+  });
 }
 
 /** The app came back to the foreground: `AuthRepository.refreshSessionIfNeeded()`, not awaited. */

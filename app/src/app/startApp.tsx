@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
+import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
 import { registerWebMapHost } from '@/platform/map/registerWebMapHost';
@@ -64,6 +65,8 @@ export async function startApp(
       registerWebMapHost();
       await steps.initBackendClient();
       await steps.setupInjection();
+      // Pages past the sign-in gate look up feature registrations, which load with the first such page.
+      setPageDependencies(() => locator.allReady());
       initForegroundAlertService();
       root.render(
         <StrictMode>

@@ -79,4 +79,25 @@ describe('Locator', () => {
     locator.registerSingleton(Greeting, 'again');
     expect(locator.get(Greeting)).toBe('again');
   });
+
+  it('makes deferred registrations only when all are awaited, once, and loads a failed one again', async () => {
+    const locator = new Locator();
+    let fail = true;
+    const loads: string[] = [];
+    locator.registerDeferred(async () => {
+      loads.push('a');
+      if (fail) throw new Error('offline');
+      return (l) => l.registerSingleton(Greeting, 'deferred');
+    });
+    expect(loads).toEqual([]);
+    expect(locator.isRegistered(Greeting)).toBe(false);
+
+    await expect(locator.allReady()).rejects.toThrow('offline');
+    expect(locator.isRegistered(Greeting)).toBe(false);
+    fail = false;
+    await Promise.all([locator.allReady(), locator.allReady()]);
+    await locator.allReady();
+    expect(loads).toEqual(['a', 'a']);
+    expect(locator.get(Greeting)).toBe('deferred');
+  });
 });

@@ -30,6 +30,8 @@ function nameOf(key: LocatorKey<unknown>): string {
 export class Locator {
   private readonly registrations = new Map<LocatorKey<unknown>, Registration>();
   private readonly creating = new Set<LocatorKey<unknown>>();
+  private readonly deferred: (() => Promise<(locator: Locator) => void>)[] = [];
+  private loading: Promise<void> | null = null;
 
   /** An object made already; every lookup returns it. */
   registerSingleton<T>(key: LocatorKey<T>, instance: T): void {
@@ -44,6 +46,40 @@ export class Locator {
   /** A new object at every lookup; it belongs to whoever looked it up. */
   registerFactory<T>(key: LocatorKey<T>, create: () => T): void {
     this.add(key, { kind: 'factory', create });
+  }
+
+  /**
+   * Registrations that live in a module of their own, so the code behind them is not fetched before the
+   * first screen paints: `load` resolves to the function that makes them. Nothing is loaded until
+   * `allReady` is first awaited; until then their keys are not registered.
+   */
+  registerDeferred(load: () => Promise<(locator: Locator) => void>): void {
+    this.deferred.push(load);
+  }
+
+  /**
+   * Loads and makes every deferred registration (once; a failed load is tried again by the next call).
+   * Code that looks up a deferred key awaits this first (the routed pages do, through their loader).
+   */
+  async allReady(): Promise<void> {
+    while (this.loading || this.deferred.length > 0) {
+      this.loading ??= this.loadDeferred().finally(() => {
+        this.loading = null;
+      });
+      await this.loading;
+    }
+  }
+
+  private async loadDeferred(): Promise<void> {
+    const batch = this.deferred.splice(0);
+    try {
+      const registers = await Promise.all(batch.map((load) => load()));
+      for (const register of registers) register(this);
+    } catch (error) {
+      // Kept for the next call (a retry once the network is back).
+      this.deferred.unshift(...batch);
+      throw error;
+    }
   }
 
   isRegistered<T>(key: LocatorKey<T>): boolean {
@@ -69,6 +105,8 @@ export class Locator {
   reset(): void {
     this.registrations.clear();
     this.creating.clear();
+    this.deferred.length = 0;
+    this.loading = null;
   }
 
   private add(key: LocatorKey<unknown>, registration: Registration): void {

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
 import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
@@ -80,9 +80,13 @@ export async function backendAuthLock<R>(_name: string, acquireTimeout: number, 
   }
 }
 
-/** Builds a client; it derives /rest/v1, /auth/v1, /storage/v1, /functions/v1 and /realtime/v1 itself. */
-export function createBackendClient(config: AppConfig = appConfig): BackendClient {
+/**
+ * Builds a client; it derives /rest/v1, /auth/v1, /storage/v1, /functions/v1 and /realtime/v1 itself. The
+ * client library is a chunk of its own, fetched alongside the entry script rather than inside it.
+ */
+export async function createBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
   if (!config.supabaseAnonKey) throw new BackendConfigError(MISSING_ANON_KEY_MESSAGE);
+  const { createClient } = await import('@supabase/supabase-js');
   return createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       storage: secureSessionStorage,
@@ -94,22 +98,31 @@ export function createBackendClient(config: AppConfig = appConfig): BackendClien
 }
 
 let client: BackendClient | null = null;
+let creating: Promise<BackendClient> | null = null;
 
 /**
  * Makes the one process-wide client and waits (briefly) for it to recover the stored session.
  * Throws `BackendConfigError` with a Chinese message when the build has no anonymous key.
  */
 export async function initBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
-  client ??= createBackendClient(config);
+  creating ??= createBackendClient(config).then(
+    (made) => (client = made),
+    (error: unknown) => {
+      // A retry of the start-up builds it again.
+      creating = null;
+      throw error;
+    },
+  );
+  const made = await creating;
   // Offline, a stored session whose token has run out cannot be refreshed: the client keeps trying in the
   // background, and the start goes on with the stored profile (the sign-in repository decides).
-  if (globalThis.navigator?.onLine === false) return client;
-  const recovered = client.auth
+  if (globalThis.navigator?.onLine === false) return made;
+  const recovered = made.auth
     .getSession()
     .then(() => undefined)
     .catch((e: unknown) => logger.debug('App', '恢复会话失败', e));
   await Promise.race([recovered, new Promise((resolve) => setTimeout(resolve, SESSION_RECOVERY_WAIT_MS))]);
-  return client;
+  return made;
 }
 
 /** The initialised client, for registration in the service locator. */
