@@ -55,8 +55,13 @@ function firstRoutePreload(moduleIds: readonly string[]): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    // The sign-in screen is the first screen of a signed-out start; the backend client checks the session.
-    firstRoutePreload(['src/features/auth/presentation/pages/LoginPage.tsx', '@supabase/supabase-js/dist/index.mjs']),
+    // The sign-in screen is the first screen of a signed-out start; the backend client checks the session; the
+    // preference store opens before the first frame.
+    firstRoutePreload([
+      'src/features/auth/presentation/pages/LoginPage.tsx',
+      '@supabase/supabase-js/dist/index.mjs',
+      'src/platform/preferences/IndexedDbPreferenceStore.ts',
+    ]),
     VitePWA({
       // Prompt-style: a new build installs in the background and waits; it takes over only when every window
       // of the old build is gone or the user accepts the restart prompt (src/core/pwa). Never mid-session.

@@ -27,6 +27,11 @@ const parts = [
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/mapMarkerDiff.ts'],
   },
+  {
+    title: 'First screen: entry size, /login paint (slow 4G + 4x CPU vs none), offline start',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/firstScreen.ts'],
+  },
 ];
 
 const failed = [];

@@ -5,12 +5,12 @@
  * machine's Chromium; loopback only, a few repetitions, medians.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/mapMarkerDiff.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { startBenchApp, stopBenchApp } from './benchApp';
 import { findChromium } from './findChromium';
 import { fmt, median, printTable } from './printTable';
 
@@ -18,62 +18,12 @@ const STANDIN_PORT = 54496;
 const APP_PORT = 4496;
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const REPETITIONS = 5;
-const START_TIMEOUT_MS = 180_000;
 const STEP_TIMEOUT_MS = 30_000;
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 interface FixtureCall {
   method: string;
   summary: unknown;
   ms: number;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-/** The stand-in and the fixture build served against it, as the browser journeys get them. */
-async function startApp(dataDir: string, outDir: string): Promise<ChildProcess> {
-  if (await answers(`${APP_URL}/`)) throw new Error(`port ${APP_PORT} is already in use`);
-  // tsx hands its --tsconfig to child processes, where the stand-in would read this app's settings.
-  const { TSX_TSCONFIG_PATH: _ownTsconfig, ...env } = process.env;
-  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs'), '--fresh'], {
-    cwd: root,
-    env: {
-      ...env,
-      STANDIN_PORT: String(STANDIN_PORT),
-      APP_PORT: String(APP_PORT),
-      STANDIN_DATA_DIR: dataDir,
-      APP_OUT_DIR: outDir,
-      VITE_TEST_FIXTURES: 'true',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errors = (errors + chunk.toString()).slice(-4000);
-  });
-  const until = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the app did not start (exit ${child.exitCode}):\n${errors}`);
-    if (await answers(`${APP_URL}/`)) return child;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`the app did not answer within ${START_TIMEOUT_MS / 1000} s`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  // The start script stops the stand-in and the preview server it started when told to stop.
-  child.kill('SIGTERM');
-  await exited;
 }
 
 const markerUpdates = (page: Page) =>
@@ -129,7 +79,7 @@ async function main(): Promise<void> {
   let app: ChildProcess | undefined;
   try {
     console.log(`[Bench] 地图标记差异: 构建带测试页面的应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
-    app = await startApp(dataDir, outDir);
+    app = await startBenchApp({ standInPort: STANDIN_PORT, appPort: APP_PORT, dataDir, outDir, fixtures: true });
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -167,7 +117,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    if (app) await stop(app);
+    if (app) await stopBenchApp(app);
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(outDir, { recursive: true, force: true });
   }

@@ -121,3 +121,26 @@ test('an offline start with a stored session reaches home without showing the si
   await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
   expect(await signInShown(page)).toBe(false);
 });
+
+test('a normal start, signed out and then signed in, logs no console error and no failed request', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+  await signIn(page, '13800000006');
+  await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  // The update check and the first alert poll run shortly after the first screen; wait for the page to settle.
+  await page.waitForLoadState('networkidle');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(problems).toEqual([]);
+});

@@ -23,12 +23,16 @@ export function initForegroundAlertService(): void {
   keepAlertServiceOptions();
 }
 
-/** Runs `work` once the first screen has painted and the page is idle (or after at most 2 s). */
+/** Runs `work` once the page has loaded (the first screen's code and pictures) and is idle, or 3 s after load. */
 function afterFirstPaint(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
-  if (idle) idle(work, { timeout: 2000 });
-  else setTimeout(work, 0);
+  const schedule = () => {
+    if (idle) idle(work, { timeout: 3000 });
+    else setTimeout(work, 0);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
 }
 
 /**

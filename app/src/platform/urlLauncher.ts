@@ -1,13 +1,30 @@
 /**
- * Opens an address outside the app: a new browser page (or whatever the system hands the address to).
- * Resolves false when the platform refused, for example a blocked pop-up.
+ * Opens an address outside the app: a web page in a new browser page, any other link (an app's own
+ * scheme such as amapuri:, geo:, tel:) handed to whatever app the system has for it. Resolves true when
+ * something took it, false when the platform refused (a blocked pop-up) or nothing took the link.
  */
 export type UrlLauncher = (url: string) => Promise<boolean>;
 
-export const launchUrl: UrlLauncher = async (url) => {
+/** How long a handed-off link has to take the phone to another app. */
+export const APP_LINK_WAIT_MS = 2000;
+
+export interface UrlLauncherDeps {
+  readonly win: Window;
+  /** Hands a non-web link to the system (the document stays; the system may switch to an app). */
+  readonly handOff: (url: string) => void;
+  readonly waitMs: number;
+}
+
+const defaultDeps = (): UrlLauncherDeps => ({
+  win: window,
+  handOff: (url) => window.location.assign(url),
+  waitMs: APP_LINK_WAIT_MS,
+});
+
+function openWebPage(win: Window, url: string): boolean {
   // Not the 'noopener' feature: with it window.open always returns null, so a refusal could not be told
   // apart. The new page's link back to this one is cut by hand instead.
-  const opened = window.open(url, '_blank');
+  const opened = win.open(url, '_blank');
   if (!opened) return false;
   try {
     opened.opener = null;
@@ -15,4 +32,47 @@ export const launchUrl: UrlLauncher = async (url) => {
     // Right after opening, the page is still this origin's blank page, so this does not throw in practice.
   }
   return true;
-};
+}
+
+/**
+ * A web page cannot ask whether an app takes a scheme. It hands the link off and watches: when the page
+ * is hidden within the wait, the phone switched to the app that took it; otherwise nothing did (a browser
+ * without such an app ignores the link and the page stays as it was).
+ */
+function handOffAppLink(deps: UrlLauncherDeps, url: string): Promise<boolean> {
+  const { win } = deps;
+  const doc = win.document;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(false), deps.waitMs);
+    function finish(taken: boolean) {
+      clearTimeout(timer);
+      doc.removeEventListener('visibilitychange', onVisibility);
+      win.removeEventListener('pagehide', onPageHide);
+      resolve(taken);
+    }
+    function onVisibility() {
+      if (doc.visibilityState === 'hidden') finish(true);
+    }
+    function onPageHide() {
+      finish(true);
+    }
+    doc.addEventListener('visibilitychange', onVisibility);
+    win.addEventListener('pagehide', onPageHide);
+    try {
+      deps.handOff(url);
+    } catch {
+      finish(false);
+    }
+  });
+}
+
+/** The one launcher for web, map and phone links. */
+export function createUrlLauncher(deps: Partial<UrlLauncherDeps> = {}): UrlLauncher {
+  return async (url) => {
+    const all = { ...defaultDeps(), ...deps };
+    if (/^https?:/i.test(url)) return openWebPage(all.win, url);
+    return handOffAppLink(all, url);
+  };
+}
+
+export const launchUrl: UrlLauncher = (url) => createUrlLauncher()(url);

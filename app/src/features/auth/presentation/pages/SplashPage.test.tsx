@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState as DomainAuthState } from '../../domain/entities/AuthState';
 import { UserRole } from '../../domain/entities/UserRole';
 import { AuthCheckRequested } from '../bloc/AuthEvent';
+import { AuthUnauthenticated } from '../bloc/AuthState';
 import { renderAuthPages, stubMediaPlayback, testUser } from './authPageHarness';
 import { SPLASH_DURATION_MS } from './SplashPage';
 
@@ -42,6 +43,15 @@ describe('SplashPage', () => {
     await act(async () => repo.announce(DomainAuthState.unauthenticated('尚未登录')));
     expect(router.location).toBe('/login');
     await act(async () => vi.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(sentOf(AuthCheckRequested)).toHaveLength(0);
+  });
+
+  it('shown after the check has ended, it leaves at once without a second check', async () => {
+    const { bloc, repo, router, sentOf } = renderAuthPages('/home');
+    await act(async () => repo.announce(DomainAuthState.unauthenticated('尚未登录')));
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+    await act(async () => router.go('/splash'));
+    expect(router.location).toBe('/login');
     expect(sentOf(AuthCheckRequested)).toHaveLength(0);
   });
 });

@@ -15,14 +15,21 @@ export function SplashPage() {
   const router = useRouter();
 
   // A state that arrives before the animation ends (from the root view's own check) navigates at once.
-  useBlocListener(bloc, (state) => {
+  const leaveFor = (state: unknown): boolean => {
     if (state instanceof AuthAuthenticated) router.go(state.homeRoute);
     else if (state instanceof AuthUnauthenticated) router.go('/login');
-  });
+    else return false;
+    return true;
+  };
+  useBlocListener(bloc, leaveFor);
 
   useEffect(() => {
+    // The root view's check may have ended before this page was shown: nothing is left to wait for.
+    if (leaveFor(bloc.state)) return;
     const timer = setTimeout(() => bloc.add(new AuthCheckRequested()), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
+    // Once per page: later states reach the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   return <SplashView />;

@@ -22,8 +22,8 @@ import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { NavigationIcon } from '../widgets/CheckInIcons';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { launchMapLink } from './launchMapLink';
 import { coordText, navigationLinks } from './navigationLinks';
+import { launchUrl } from '@/platform/urlLauncher';
 import styles from './CheckInPages.module.css';
 import { showToast } from '@/core/widgets/showToast';
 
@@ -75,7 +75,7 @@ function InfoRow({ icon, label, value, brand }: { icon: ReactNode; label: string
 /** One check-in at `/checkin/history/:id`: photo, schematic position, facts and a hand-off to a map app. */
 export function CheckInDetailPage({
   id,
-  launch = launchMapLink,
+  launch = launchUrl,
 }: {
   id: string;
   launch?: (url: string) => Promise<boolean>;
