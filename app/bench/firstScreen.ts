@@ -88,8 +88,11 @@ async function loadSignIn(browser: Browser, throttled: boolean): Promise<{ lcp: 
     }
     await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
     await page.getByRole('button', { name: '登 录' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    // The largest paint may come a frame after the button: wait until the page has settled.
+    // The largest paint may come a frame after the button: wait until the page has settled and reported it.
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => Number.isFinite((window as unknown as { __lcp: number }).__lcp), undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
     return await page.evaluate(() => {
       const w = window as unknown as { __lcp: number; __fcp: number };
       return { lcp: w.__lcp, fcp: w.__fcp };

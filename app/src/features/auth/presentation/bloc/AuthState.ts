@@ -13,6 +13,11 @@ export class AuthLoading extends AuthState {
   constructor(readonly message: AuthLoadingMessage) {
     super();
   }
+
+  /** A sign-in, registration or sign-out under way (the stored-session check is none of these). */
+  get isUserAction(): boolean {
+    return this.message !== '正在校验登录状态';
+  }
 }
 
 export class AuthAuthenticated extends AuthState {

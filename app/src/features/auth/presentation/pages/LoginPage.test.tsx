@@ -6,7 +6,8 @@ import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { User } from '../../domain/entities/User';
 import { UserRole } from '../../domain/entities/UserRole';
 import { UserStatus } from '../../domain/entities/UserStatus';
-import { LoginSubmitted } from '../bloc/AuthEvent';
+import { AuthCheckRequested, LoginSubmitted } from '../bloc/AuthEvent';
+import { AuthLoading } from '../bloc/AuthState';
 import { renderAuthPages, stubMediaPlayback, testUser } from './authPageHarness';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -31,6 +32,16 @@ async function signIn(phone: string, password: string) {
 }
 
 describe('LoginPage', () => {
+  it('while a fresh start still checks the stored session, the form is usable and the phone field focused', async () => {
+    const { bloc, repo } = renderAuthPages('/login');
+    repo.restoreStoredSession.mockImplementation(() => new Promise(() => {}));
+    act(() => bloc.add(new AuthCheckRequested()));
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthLoading));
+    expect(document.activeElement).toBe(phoneField());
+    expect(phoneField()).toHaveProperty('disabled', false);
+    expect(loginButton()).toHaveProperty('disabled', false);
+  });
+
   it('opens with the phone field focused and empty, the counter at 0/11', () => {
     renderAuthPages('/login');
     expect(document.activeElement).toBe(phoneField());

@@ -36,7 +36,8 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const submitting = state instanceof AuthLoading;
+  // The start-up check of a stored session may still run while the sign-in screen shows: the form is usable.
+  const submitting = state instanceof AuthLoading && state.isUserAction;
   const showExpiredNotice = route.query.expired === '1';
 
   useBlocListener(bloc, (next) => {
@@ -46,7 +47,7 @@ export function LoginPage() {
   const submit = () => {
     logger.debug('LoginPage', '_onLoginSubmitted called');
     // A second tap before the button has turned disabled finds the sign-in already running.
-    if (bloc.state instanceof AuthLoading) return;
+    if (bloc.state instanceof AuthLoading && bloc.state.isUserAction) return;
     if (!form.validate()) {
       logger.debug('LoginPage', 'validate FAILED');
       rebuild();

@@ -81,7 +81,7 @@ export function RegisterPage() {
   };
 
   useBlocListener(bloc, (state) => {
-    setSubmitting(state instanceof AuthLoading);
+    setSubmitting(state instanceof AuthLoading && state.isUserAction);
     if (state instanceof AuthAuthenticated) {
       router.go(state.homeRoute);
     } else if (state instanceof AuthError) {
@@ -96,7 +96,7 @@ export function RegisterPage() {
   });
 
   const submit = () => {
-    if (bloc.state instanceof AuthLoading) return;
+    if (bloc.state instanceof AuthLoading && bloc.state.isUserAction) return;
     if (!form.validate()) {
       rebuild();
       return;
