@@ -25,6 +25,12 @@ async function signedInNear(browser: Browser, phone: string, accuracy = 30): Pro
     permissions: ['geolocation'],
     geolocation: { ...NEAR, accuracy },
   });
+  // Links handed to an outside app are recorded instead (a headless browser would hold the tab on its prompt).
+  await context.addInitScript(() => {
+    const w = window as unknown as { __handedOff: string[]; __testAppLinkHandOff: (url: string) => void };
+    w.__handedOff = [];
+    w.__testAppLinkHandOff = (url) => w.__handedOff.push(url);
+  });
   const page = await context.newPage();
   await signIn(page, phone);
   return page;
@@ -199,6 +205,11 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   await page.screenshot({ path: shot('detail') });
   await page.getByRole('button', { name: '导航前往打卡位置' }).click();
   await expect(page.getByText('未找到可用的地图应用')).toBeVisible();
+  // Both links were tried, in order, and neither was taken (no app switched the page away).
+  expect(await page.evaluate(() => (window as unknown as { __handedOff: string[] }).__handedOff)).toEqual([
+    expect.stringMatching(/^amapuri:\/\/route\/plan\?/),
+    expect.stringMatching(/^geo:/),
+  ]);
   await page.goBack();
 
   // Make-up requests: a blank reason sends nothing.

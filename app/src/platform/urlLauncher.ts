@@ -15,9 +15,18 @@ export interface UrlLauncherDeps {
   readonly waitMs: number;
 }
 
+/**
+ * The browser journeys' stand-in for the system (test builds only): a headless browser's prompt for an
+ * outside app would keep the tab from taking input for good.
+ */
+function testHandOff(): ((url: string) => void) | undefined {
+  if (import.meta.env.VITE_TEST_FIXTURES !== 'true') return undefined;
+  return (window as { __testAppLinkHandOff?: (url: string) => void }).__testAppLinkHandOff;
+}
+
 const defaultDeps = (): UrlLauncherDeps => ({
   win: window,
-  handOff: (url) => window.location.assign(url),
+  handOff: (url) => (testHandOff() ?? ((to: string) => window.location.assign(to)))(url),
   waitMs: APP_LINK_WAIT_MS,
 });
 

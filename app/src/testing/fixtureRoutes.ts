@@ -38,6 +38,10 @@ const CashierFixturePage = lazyPage(
 );
 
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
+const BuiltRoutesFixturePage = lazyPage(
+  () => import('@/app/router/testing/BuiltRoutesFixturePage'),
+  'BuiltRoutesFixturePage',
+);
 
 export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/nav', name: 'fixture-first', build: () => createElement(FixtureFirstPage) },
@@ -66,5 +70,6 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/weather', name: 'fixture-weather', build: () => createElement(WeatherFixturePage) },
   { path: '/fixtures/go', name: 'fixture-go', build: () => createElement(GoToFixturePage) },
   { path: '/fixtures/cashier', name: 'fixture-cashier', build: () => createElement(CashierFixturePage) },
+  { path: '/fixtures/built-routes', name: 'fixture-built-routes', build: () => createElement(BuiltRoutesFixturePage) },
   { path: '/fixtures/music', name: 'fixture-music', build: () => createElement(MusicFixturePage) },
 ];

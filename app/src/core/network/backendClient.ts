@@ -34,14 +34,12 @@ const secureSessionStorage: SupportedStorage = {
   removeItem: (key) => platformSecureStore().delete(key),
 };
 
-/** Raised when the lock is not granted in time; the client recognises `isAcquireTimeout`. */
-class AuthLockTimeoutError extends Error {
-  readonly isAcquireTimeout = true;
-  constructor() {
-    super(`无法获取会话锁: ${BACKEND_AUTH_LOCK_NAME}`);
-    this.name = 'AuthLockTimeoutError';
-  }
-}
+/**
+ * The error for a lock not granted in time. The client tells it apart by its own class (`instanceof`), so
+ * once the client library has loaded, its class is used; before that nothing but our own code asks.
+ */
+let lockTimeoutError = (): Error =>
+  Object.assign(new Error(`无法获取会话锁: ${BACKEND_AUTH_LOCK_NAME}`), { isAcquireTimeout: true });
 
 // Without Web Locks (older web views, Node in tests) one queue per page serialises the client's work.
 let inPageQueue: Promise<unknown> = Promise.resolve();
@@ -59,7 +57,7 @@ export async function backendAuthLock<R>(_name: string, acquireTimeout: number, 
   }
   if (acquireTimeout === 0) {
     return locks.request(BACKEND_AUTH_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-      if (!lock) throw new AuthLockTimeoutError();
+      if (!lock) throw lockTimeoutError();
       return fn();
     });
   }
@@ -72,7 +70,7 @@ export async function backendAuthLock<R>(_name: string, acquireTimeout: number, 
     });
   } catch (e) {
     if (controller.signal.aborted && e instanceof DOMException && e.name === 'AbortError') {
-      throw new AuthLockTimeoutError();
+      throw lockTimeoutError();
     }
     throw e;
   } finally {
@@ -86,7 +84,8 @@ export async function backendAuthLock<R>(_name: string, acquireTimeout: number, 
  */
 export async function createBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
   if (!config.supabaseAnonKey) throw new BackendConfigError(MISSING_ANON_KEY_MESSAGE);
-  const { createClient } = await import('@supabase/supabase-js');
+  const { createClient, NavigatorLockAcquireTimeoutError } = await import('@supabase/supabase-js');
+  lockTimeoutError = () => new NavigatorLockAcquireTimeoutError(`无法获取会话锁: ${BACKEND_AUTH_LOCK_NAME}`);
   return createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       storage: secureSessionStorage,

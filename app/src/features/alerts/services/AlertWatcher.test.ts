@@ -16,14 +16,14 @@ describe('AlertWatcher', () => {
 
     // Nobody signed in: a tap asks nothing.
     await h.watcher.tick();
-    taps.dispatchEvent(new Event('pointerup'));
+    taps.dispatchEvent(new Event('click'));
     expect(askPermission).not.toHaveBeenCalled();
 
     h.setSession(session());
     await h.watcher.tick();
     expect(count(prefs, 'p1', 'newOrder')).toBe(1);
-    taps.dispatchEvent(new Event('pointerup'));
-    taps.dispatchEvent(new Event('pointerup'));
+    taps.dispatchEvent(new Event('click'));
+    taps.dispatchEvent(new Event('click'));
     expect(askPermission).toHaveBeenCalledTimes(1);
     // The unanswered prompt holds up no later poll.
     world.pendingOrders = 2;

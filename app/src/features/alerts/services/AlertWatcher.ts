@@ -129,11 +129,12 @@ export class AlertWatcher {
       void this.deps.push.initialize();
       return;
     }
-    // Asked inside the tap itself, which is what lets the browser show the prompt.
+    // Asked inside the tap, which is what lets the browser show the prompt, and only once the tap's click
+    // has reached its control: a prompt opened earlier (on pointerup) swallows the click it belongs to.
     const ask = () => {
       this.deps.push.initialize().catch((e: unknown) => logger.warn('AlertWatcher', '通知权限请求失败', e));
     };
-    tapTarget.addEventListener('pointerup', ask, { once: true, capture: true });
+    tapTarget.addEventListener('click', ask, { once: true });
   }
 
   private listenForSignOut(): void {

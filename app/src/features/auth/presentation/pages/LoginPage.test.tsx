@@ -34,7 +34,7 @@ async function signIn(phone: string, password: string) {
 describe('LoginPage', () => {
   it('while a fresh start still checks the stored session, the form is usable and the phone field focused', async () => {
     const { bloc, repo } = renderAuthPages('/login');
-    repo.restoreStoredSession.mockImplementation(() => new Promise(() => {}));
+    repo.restoreStoredSession.mockImplementation(() => new Promise<'none'>(() => {}));
     act(() => bloc.add(new AuthCheckRequested()));
     await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthLoading));
     expect(document.activeElement).toBe(phoneField());

@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openInApp, signIn } from './support/session';
+
+// Nothing built shows English or a code: every built route, as every demo role, is searched for Latin
+// words outside the allow-list (the brand name, units, "GPS"; single letters are plate letters and units).
+// Interim screens are left out: they are not built yet.
+
+test.describe.configure({ timeout: 600_000 });
+
+const ROLES = [
+  ['13800000001', 'super admin'],
+  ['13800000002', 'procurement supervisor'],
+  ['13800000003', 'procurement staff'],
+  ['13800000004', 'delivery staff'],
+  ['13800000005', 'fleet manager'],
+  ['13800000006', 'salesperson'],
+] as const;
+
+// Besides those, two words of the screens' own texts: "App" (the alert settings' note) and the "XX" of the
+// point form's example hints.
+const ALLOWED = new Set(['Velmora', 'Quillet', 'GPS', 'km', 'kg', 'cm', 'mm', 'ml', 'min', 'kB', 'MB', 'App', 'XX']);
+// Path parameters get an id that names nothing: the screen's own "not found" state must be Chinese too.
+const SAMPLE_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+// Screens that only pass through (they move on by themselves) or belong to a signed-out user.
+const SKIPPED = new Set(['/splash', '/login', '/register']);
+
+async function builtRoutes(page: Page): Promise<string[]> {
+  await page.goto('/fixtures/built-routes');
+  const paths = JSON.parse(await page.getByTestId('built-routes').innerText()) as string[];
+  return paths.map((p) => p.replace(/:[A-Za-z]+/g, SAMPLE_ID));
+}
+
+/** What the user can read now: the visible text and the visible fields' placeholders and values. */
+function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts = [document.body.innerText];
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (field.type === 'hidden' || field.type === 'file' || !field.checkVisibility()) continue;
+      parts.push(field.placeholder, field.value);
+    }
+    return parts.join('\n');
+  });
+}
+
+function loading(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.adm-spin-loading, [role="progressbar"], .router-page-loading')].some((el) =>
+      (el as HTMLElement).checkVisibility(),
+    ),
+  );
+}
+
+/** Waits until the screen has loaded and its text holds still over two readings. */
+async function settle(page: Page): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const text = await visibleText(page);
+        const still = text === last && !(await loading(page));
+        last = text;
+        return still;
+      },
+      { intervals: [300], timeout: 20_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+function latinWords(text: string): string[] {
+  const words = text.match(/[A-Za-z]{2,}/g) ?? [];
+  return [...new Set(words.filter((w) => !ALLOWED.has(w)))];
+}
+
+test('the sign-in and registration screens speak Chinese', async ({ page }) => {
+  const found: string[] = [];
+  for (const location of ['/login', '/register']) {
+    await page.goto(location);
+    const words = latinWords(await settle(page));
+    if (words.length) found.push(`${location}: ${words.join(' ')}`);
+  }
+  expect(found).toEqual([]);
+});
+
+for (const [phone, role] of ROLES) {
+  test(`every built screen speaks Chinese to the ${role}`, async ({ page }) => {
+    const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
+    await signIn(page, phone);
+    await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+    const found: string[] = [];
+    for (const location of routes) {
+      await openInApp(page, location);
+      const words = latinWords(await settle(page));
+      if (words.length) found.push(`${location}: ${words.join(' ')}`);
+      // Dialogs and sheets a screen opened by itself close with it.
+      await page.keyboard.press('Escape');
+    }
+    expect(found).toEqual([]);
+  });
+}
