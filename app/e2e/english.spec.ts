@@ -67,9 +67,36 @@ async function settle(page: Page): Promise<string> {
   return last;
 }
 
-function latinWords(text: string): string[] {
-  const words = text.match(/[A-Za-z]{2,}/g) ?? [];
-  return [...new Set(words.filter((w) => !ALLOWED.has(w)))];
+const wordsOf = (text: string) => text.match(/[A-Za-z]{2,}/g) ?? [];
+
+function latinWords(text: string, data: ReadonlySet<string> = new Set()): string[] {
+  return [...new Set(wordsOf(text).filter((w) => !ALLOWED.has(w) && !data.has(w)))];
+}
+
+/** Every text value in an answer (keys, numbers, booleans and nulls are not the users' words). */
+function textValues(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (Array.isArray(value)) for (const v of value) textValues(v, into);
+  else if (value && typeof value === 'object') for (const v of Object.values(value)) textValues(v, into);
+  return into;
+}
+
+/**
+ * Words of the records the backend answered with (2xx answers only): names other journeys typed in are the
+ * users' data, not the screens' texts. A refusal's identifier comes in an error answer and still counts.
+ */
+function collectDataWords(page: Page): Set<string> {
+  const words = new Set<string>();
+  page.on('response', (response) => {
+    if (!/\/(rest|functions)\/v1\//.test(response.url()) || response.status() >= 300) return;
+    void response
+      .json()
+      .then((body: unknown) => {
+        for (const text of textValues(body)) for (const w of wordsOf(text)) words.add(w);
+      })
+      .catch(() => undefined);
+  });
+  return words;
 }
 
 test('the sign-in and registration screens speak Chinese', async ({ page }) => {
@@ -85,12 +112,13 @@ test('the sign-in and registration screens speak Chinese', async ({ page }) => {
 for (const [phone, role] of ROLES) {
   test(`every built screen speaks Chinese to the ${role}`, async ({ page }) => {
     const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
+    const data = collectDataWords(page);
     await signIn(page, phone);
     await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
     const found: string[] = [];
     for (const location of routes) {
       await openInApp(page, location);
-      const words = latinWords(await settle(page));
+      const words = latinWords(await settle(page), data);
       if (words.length) found.push(`${location}: ${words.join(' ')}`);
       // Dialogs and sheets a screen opened by itself close with it.
       await page.keyboard.press('Escape');
