@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // A prompt nobody answers must not hold up the alerts: the watcher counts at once, and the permission is

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 
 // Nothing built shows English or a code: every built route, as every demo role, is searched for Latin

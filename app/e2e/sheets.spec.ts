@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // On a narrow phone (360 px) no bottom sheet, action sheet or dialog of a built screen is wider than the

@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signOutEverywhere } from './support/revokeSessions';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signOutEverywhere } from './support/service';
 import { signIn } from './support/session';
 
 // A fresh start (reload, bookmark, typed address) opens where the address says once the stored session
