@@ -17,9 +17,12 @@ const ROLES = [
   ['13800000006', 'salesperson'],
 ] as const;
 
-// Besides those, two words of the screens' own texts: "App" (the alert settings' note) and the "XX" of the
-// point form's example hints.
-const ALLOWED = new Set(['Velmora', 'Quillet', 'GPS', 'km', 'kg', 'cm', 'mm', 'ml', 'min', 'kB', 'MB', 'App', 'XX']);
+// Besides those, words of the screens' own texts: "App" (the alert settings' note), the "XX" of the point
+// form's example hints and the sales trend's "商品 Top".
+const ALLOWED = new Set([
+  ...['Velmora', 'Quillet', 'GPS', 'km', 'kg', 'cm', 'mm', 'ml', 'min', 'kB', 'MB'],
+  ...['App', 'XX', 'Top'],
+]);
 // Path parameters get an id that names nothing: the screen's own "not found" state must be Chinese too.
 const SAMPLE_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 // Screens that only pass through (they move on by themselves) or belong to a signed-out user.

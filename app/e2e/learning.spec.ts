@@ -177,10 +177,9 @@ test('rules: each filter sends exactly its parameter; read and favourite marks s
   await sheet(page, '制度详情').getByRole('button', { name: '收藏' }).click();
   await expect(doc.getByLabel('已收藏')).toBeVisible();
 
-  // A reload starts the app again at the role's home; the marks come back from the backend.
+  // A reload opens the same screen again; the marks come back from the backend.
   await page.reload();
-  await expect(page).toHaveURL(/\/home/);
-  await openInApp(page, '/feature/rules');
+  await expect(page).toHaveURL(/\/feature\/rules$/);
   await expect(page.getByRole('heading', { name: '制度中心' })).toBeVisible();
   const again = page.getByTestId('policy-card').filter({ hasText: '每日出摊安全守则' });
   await expect(again).toContainText('已读');

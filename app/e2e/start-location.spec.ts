@@ -1,21 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signOutEverywhere } from './support/service';
+import { waitForOfflineReady } from './support/offline';
 import { signIn } from './support/session';
 
 // A fresh start (reload, bookmark, typed address) opens where the address says once the stored session
 // is checked, and the sign-in gate decides for that location. Each case starts the app again by address.
-
-/** Waits until the offline worker controls the page, so a start without network finds the app. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** Counts, from the very start of each load, every time the sign-in button is on screen. */
 async function watchForSignInPage(context: BrowserContext): Promise<void> {
