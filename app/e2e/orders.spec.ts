@@ -63,10 +63,9 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await expect(page.getByText('您已选择：已同意')).toBeVisible();
   await expect(page.getByText('1/2 人已同意')).toBeVisible();
 
-  // A later visit knows the vote already cast.
+  // A later visit (a reload opens the same screen again) knows the vote already cast.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await openInApp(page, `/order/modify/${String(followed.id)}`);
+  await expect(page).toHaveURL(new RegExp(`/order/modify/${String(followed.id)}$`));
   await expect(page.getByText('您已选择：已同意')).toBeVisible();
 });
 
