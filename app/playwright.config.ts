@@ -43,7 +43,7 @@ export default defineConfig<object, WorkerOptions>({
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Spec files spread over the workers; the tests of one file run in order on one worker.
+  // Journey files spread over the workers; the tests of one file run in order on one worker.
   fullyParallel: false,
   // On CI a journey that fails once runs once more; the report still lists it as flaky, so a flake is seen
   // without sinking the whole run.

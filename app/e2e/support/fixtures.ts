@@ -21,7 +21,7 @@ const hostOf = (url: string) => new URL(url).host;
 /**
  * Journeys' `test`: every worker holds its own stand-in (started from the run's seeded template, so seeded
  * once per worker), its own fakes, and a browser whose proxy sends the build's backend and fake addresses to
- * them. Specs therefore run in any order and alongside each other; within one spec file tests run in order.
+ * them. Journey files therefore run in any order and alongside each other; within one file tests run in order.
  */
 export const test = base.extend<object, WorkerFixtures>({
   standInEnv: [{}, { scope: 'worker', option: true }],
@@ -60,7 +60,7 @@ export const test = base.extend<object, WorkerFixtures>({
     { scope: 'worker', auto: true, timeout: 180_000 },
   ],
 
-  // The config's launch options plus this worker's proxy; a spec that launches a browser of its own takes these.
+  // The config's launch options plus this worker's proxy; a journey that launches a browser of its own takes these.
   launchOptions: [
     async ({ launchOptions, standIn, fakes }, use, workerInfo) => {
       const proxy = await startForwardingProxy(workerPorts(workerInfo.parallelIndex).proxy, {

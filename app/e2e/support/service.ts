@@ -13,7 +13,7 @@ export interface WorkerServers {
 }
 
 // A worker holds exactly one set of servers for its whole life; the worker fixture registers it here, so
-// helpers at a spec's top level need not thread a fixture through.
+// helpers at a journey file's top level need not thread a fixture through.
 let servers: WorkerServers | null = null;
 
 export function registerWorkerServers(s: WorkerServers | null): void {
