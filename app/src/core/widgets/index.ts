@@ -16,3 +16,4 @@ export { clearToast, showToast, type ToastOptions, type ToastTone } from './show
 export { useStillShown } from './useStillShown';
 export { AppBar, AppBarAction } from './AppBar';
 export { PageLayout } from './PageLayout';
+export { SheetSubmitButton } from './SheetSubmitButton';

@@ -4,9 +4,8 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { AppealRepository } from '../domain/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../domain/penaltyLabels';
 import {
@@ -276,14 +275,7 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
             onChange={(e) => setContent(e.target.value)}
           />
         </label>
-        <div style={{ marginTop: 16 }}>
-          <V2PrimaryButton
-            label={submitting ? '提交中…' : '提交申诉'}
-            height={48}
-            loading={submitting}
-            onPressed={() => void submit()}
-          />
-        </div>
+        <SheetSubmitButton label="提交申诉" submitting={submitting} onPressed={() => void submit()} />
       </div>
     </Popup>
   );

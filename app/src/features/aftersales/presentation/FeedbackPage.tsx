@@ -7,6 +7,7 @@ import type { Row } from '@/core/utils/modelParsing';
 import {
   EmptyStateWidget,
   GradientHeader,
+  SheetSubmitButton,
   showToast,
   useStillShown,
   V2Card,
@@ -284,14 +285,7 @@ function SubmitSheet({
             onChange={(e) => setDescription(e.target.value)}
           />
         </label>
-        <div style={{ marginTop: 16 }}>
-          <V2PrimaryButton
-            label={submitting ? '提交中…' : '提交反馈'}
-            height={48}
-            loading={submitting}
-            onPressed={() => void submit()}
-          />
-        </div>
+        <SheetSubmitButton label="提交反馈" submitting={submitting} onPressed={() => void submit()} />
       </div>
     </Popup>
   );
@@ -372,14 +366,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
         {status === 'resolved' && result.trim() === '' && (
           <div className={styles.muted}>标记为已解决时建议填写处理说明</div>
         )}
-        <div style={{ marginTop: 16 }}>
-          <V2PrimaryButton
-            label={submitting ? '提交中…' : '提交处理'}
-            height={48}
-            loading={submitting}
-            onPressed={() => void submit()}
-          />
-        </div>
+        <SheetSubmitButton label="提交处理" submitting={submitting} onPressed={() => void submit()} />
       </div>
     </Popup>
   );

@@ -4,9 +4,16 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { parseNum, type Row } from '@/core/utils/modelParsing';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
+import {
+  EmptyStateWidget,
+  GradientHeader,
+  SheetSubmitButton,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2Pill,
+} from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { LossRepository } from '../domain/LossRepository';
 import {
   advice,
@@ -353,14 +360,7 @@ export function LossSheet({
           原因说明（选填）
           <input className={styles.field} value={reason} maxLength={200} onChange={(e) => setReason(e.target.value)} />
         </label>
-        <div style={{ marginTop: 16 }}>
-          <V2PrimaryButton
-            label={submitting ? '提交中…' : '提交登记'}
-            height={48}
-            loading={submitting}
-            onPressed={() => void submit()}
-          />
-        </div>
+        <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
       </div>
     </Popup>
   );

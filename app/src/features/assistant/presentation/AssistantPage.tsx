@@ -5,13 +5,21 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import {
+  GradientHeader,
+  SheetSubmitButton,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2OutlinedButton,
+  V2Pill,
+} from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { AssistantRepository } from '../domain/AssistantRepository';
 import { counters, healthState, isOnDuty } from './assistantRules';
-import styles from './Assistant.module.css';
+import styles from './assistantStyles';
 
 const DAY_MS = 24 * 3600 * 1000;
 const HEALTH_COLOR = { expired: '#B8473F', expiring: '#4E9B6F', none: '#79857D', ok: '#79857D' } as const;
@@ -223,14 +231,7 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
           onClose={() => setPicking(false)}
           onConfirm={(value) => setExpiry(value)}
         />
-        <div style={{ marginTop: 16 }}>
-          <V2PrimaryButton
-            label={submitting ? '提交中…' : '提交登记'}
-            height={48}
-            loading={submitting}
-            onPressed={() => void submit()}
-          />
-        </div>
+        <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
       </div>
     </Popup>
   );

@@ -7,7 +7,7 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { isSheetDate, type CertKind } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 import { PhotoBox } from './PhotoBox';
 
 interface Props {

@@ -13,7 +13,7 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { CertUploadSheet } from './CertUploadSheet';
 import { CERT_ACTION_LABEL, CERT_KINDS, certAction, certBadge, expiryText, type CertKind } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 import { ChangeRequestSheet, type ChangeTarget } from './ChangeRequestSheet';
 import { CrossZoneSheet } from './CrossZoneSheet';
 import { DocumentSheet } from './DocumentSheet';

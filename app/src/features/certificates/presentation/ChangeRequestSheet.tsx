@@ -6,7 +6,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 export interface ChangeTarget {
   readonly kind: string;

@@ -2,12 +2,11 @@ import { Input, Popup, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { SheetSubmitButton, showToast, useStillShown } from '@/core/widgets';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { districtOptions, targetPointName } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 interface Props {
   /** Open with the preselected district (none when the position or its district could not be had). */
@@ -112,14 +111,7 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
               onChange={setReason}
             />
           </label>
-          <div style={{ marginTop: 16 }}>
-            <V2PrimaryButton
-              label={busy ? '提交中…' : '提交申请'}
-              height={48}
-              loading={busy}
-              onPressed={() => void submit()}
-            />
-          </div>
+          <SheetSubmitButton label="提交申请" submitting={busy} onPressed={() => void submit()} />
         </div>
       )}
     </Popup>

@@ -8,7 +8,7 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 import { PhotoBox } from './PhotoBox';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

@@ -8,7 +8,7 @@ import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { docBadge, docMenu, docTypeLabel, expiryText, type DocMenuValue } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 

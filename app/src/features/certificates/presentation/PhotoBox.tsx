@@ -1,5 +1,5 @@
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 /** The sheets' 96-high photo box: the stored photo cropped to fill, or the call to add one. */
 export function PhotoBox({ reference, empty, onTap }: { reference: string | null; empty: string; onTap: () => void }) {

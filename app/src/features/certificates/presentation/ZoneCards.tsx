@@ -10,7 +10,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { CertificateRepository } from '../domain/CertificateRepository';
 import { zoneAppLabel } from './certRules';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 /** The position failures that offer an action stay until it is tapped or the message is dismissed. */
 function reportLocationFailure(reason: LocationFailureReason | null): void {

@@ -7,7 +7,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import styles from './Certificates.module.css';
+import styles from './certificatesStyles';
 
 const BUCKET = 'user-documents';
 

@@ -10,7 +10,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { PolicyRepository } from '../domain/PolicyRepository';
 import { CATEGORIES, categoryLabel, fmtDate } from './policyRules';
-import styles from './Policy.module.css';
+import styles from './policyStyles';
 
 interface Filters {
   readonly category: string | null;

@@ -19,7 +19,7 @@ import {
   toggleChoice,
   TYPE_META,
 } from './examRules';
-import styles from './Training.module.css';
+import styles from '@/shared/widgets/CenterPage.module.css';
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const int = (v: unknown) => Math.trunc(num(v));

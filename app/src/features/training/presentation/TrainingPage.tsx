@@ -10,7 +10,7 @@ import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { TrainingRepository } from '../domain/TrainingRepository';
-import styles from './Training.module.css';
+import styles from '@/shared/widgets/CenterPage.module.css';
 import {
   CHAPTERS,
   chapterLabel,
