@@ -1,9 +1,13 @@
 import type { ReactElement } from 'react';
-import { useBlocState, useMaybeBloc } from '@/core/bloc';
+import { BlocProvider, useBloc, useBlocState, useMaybeBloc } from '@/core/bloc';
 import { lazyPage, type RouteState } from '@/core/router';
 import type { User } from '@/features/auth/domain/entities/User';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
+import { CategoryBloc } from '@/features/category/presentation/bloc/CategoryBloc';
+import { FetchAllCategories } from '@/features/category/presentation/bloc/CategoryEvent';
+import { CategoryLoaded, CategoryLoading } from '@/features/category/presentation/bloc/CategoryState';
+import type { FormCategories } from '@/features/procurement/presentation/form/ProcurementFormPage';
 import { routeArgs } from './routeArgs';
 
 const ProcurementListPage = lazyPage(
@@ -13,6 +17,10 @@ const ProcurementListPage = lazyPage(
 const ProcurementDetailPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/ProcurementDetailPage'),
   'ProcurementDetailPage',
+);
+const ProcurementFormPage = lazyPage(
+  () => import('@/features/procurement/presentation/form/ProcurementFormPage'),
+  'ProcurementFormPage',
 );
 const SupplierListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/SupplierListPage'),
@@ -30,9 +38,38 @@ function SignedIn({ auth, render }: { auth: AuthBloc; render: (user: User | null
   return render(user);
 }
 
+// The form's categories come from a category holder of its own, which starts loading with the page.
+function WithCategories({ render }: { render: (categories: FormCategories) => ReactElement }) {
+  return (
+    <BlocProvider
+      type={CategoryBloc}
+      create={() => {
+        const bloc = new CategoryBloc();
+        bloc.add(new FetchAllCategories());
+        return bloc;
+      }}
+    >
+      <Categories render={render} />
+    </BlocProvider>
+  );
+}
+
+const NO_CATEGORIES: FormCategories = { loading: false, list: [] };
+
+function Categories({ render }: { render: (categories: FormCategories) => ReactElement }) {
+  const state = useBlocState(useBloc(CategoryBloc));
+  if (state instanceof CategoryLoading) return render({ loading: true, list: [] });
+  return render(state instanceof CategoryLoaded ? { loading: false, list: state.categories } : NO_CATEGORIES);
+}
+
 export const procurementRoutes = {
   list: (s: RouteState) => (
     <WithUser render={(user) => <ProcurementListPage {...routeArgs.procurementList(s)} user={user} />} />
+  ),
+  create: (s: RouteState) => (
+    <WithCategories
+      render={(categories) => <ProcurementFormPage {...routeArgs.procurementCreate(s)} categories={categories} />}
+    />
   ),
   detail: (s: RouteState) => <ProcurementDetailPage {...routeArgs.procurementDetail(s)} />,
   suppliers: (s: RouteState) => (

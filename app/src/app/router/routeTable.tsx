@@ -236,7 +236,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/tutorial', name: 'tutorial', build: INTERIM },
   { path: '/policy', name: 'policy', build: INTERIM },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
-  { path: '/procurement/create', name: 'procurement-create', build: INTERIM },
+  { path: '/procurement/create', name: 'procurement-create', build: procurementRoutes.create },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },
   { path: '/procurement/:id', name: 'procurement-detail', build: procurementRoutes.detail },
   { path: '/order', name: 'order', build: () => <OrderListPage {...routeArgs.order()} /> },

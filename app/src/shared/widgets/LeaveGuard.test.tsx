@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Router, RouterView, type HistoryMirror, type HistoryTraversal, type RouteEntry } from '@/core/router';
-import { useLeaveGuard } from './LeaveGuard';
+import { useLeaveGuard, type LeaveQuestions } from './LeaveGuard';
 
 class MemoryHistory implements HistoryMirror {
   readonly initialUri = '/';
@@ -18,9 +18,14 @@ class MemoryHistory implements HistoryMirror {
   dispose() {}
 }
 
-function FormPage() {
+const WORDED: LeaveQuestions = {
+  appBar: { title: '提示', text: '栏上返回？', stay: '取消', leave: '放弃' },
+  systemBack: { title: '确认退出', text: '系统返回？', stay: '继续编辑', leave: '放弃修改' },
+};
+
+function FormPage({ questions }: { questions?: LeaveQuestions }) {
   const [changed, setChanged] = useState(false);
-  const guard = useLeaveGuard(changed);
+  const guard = useLeaveGuard(changed, undefined, questions);
   return (
     <div>
       <span>表单页</span>
@@ -35,18 +40,19 @@ function FormPage() {
 const routes: RouteEntry[] = [
   { path: '/home', build: () => <span>首页</span> },
   { path: '/form', build: () => <FormPage /> },
+  { path: '/worded', build: () => <FormPage questions={WORDED} /> },
 ];
 
 // Closed dialogs leave the page at once rather than after their closing animation.
 Globals.assign({ skipAnimation: true });
 afterEach(cleanup);
 
-async function openForm() {
+async function openForm(path = '/form') {
   const history = new MemoryHistory();
   const router = new Router({ routes, initialLocation: '/home', history });
   render(<RouterView router={router} />);
   await screen.findByText('首页');
-  act(() => void router.push('/form'));
+  act(() => void router.push(path));
   await screen.findByText('表单页');
   const browserBack = () => act(() => history.onTraversal?.('/home', -1));
   // The dialog's entry animation leaves `pointer-events: none` on its buttons in jsdom.
@@ -79,6 +85,26 @@ describe('useLeaveGuard', () => {
     await back();
     await user.click(await screen.findByText('放弃'));
     await waitFor(() => expect(onForm(router)).toBe(false));
+  });
+
+  it('words the app bar and the system back question each its own way', async () => {
+    const { router, browserBack, user } = await openForm('/worded');
+    await user.click(screen.getByText('修改'));
+    await user.click(screen.getByText('返回'));
+    expect(await screen.findByText('栏上返回？')).toBeTruthy();
+    await user.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('栏上返回？')).toBeNull());
+
+    browserBack();
+    expect(await screen.findByText('系统返回？')).toBeTruthy();
+    expect(screen.getByText('确认退出')).toBeTruthy();
+    await user.click(screen.getByText('继续编辑'));
+    await waitFor(() => expect(screen.queryByText('系统返回？')).toBeNull());
+    expect(router.getSnapshot().top.state.path).toBe('/worded');
+
+    browserBack();
+    await user.click(await screen.findByText('放弃修改'));
+    await waitFor(() => expect(router.getSnapshot().top.state.path).toBe('/home'));
   });
 
   it('a browser back with the dialog open only dismisses it', async () => {

@@ -7,6 +7,25 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 export const LEAVE_GUARD_TITLE = '未保存的更改';
 export const LEAVE_GUARD_TEXT = '是否放弃当前修改？';
 
+/** One confirmation: its title, its question and the labels of the staying and the leaving button. */
+export interface LeaveQuestion {
+  title: string;
+  text: string;
+  stay: string;
+  leave: string;
+}
+
+/** The question asked for the page's own back arrow and the one asked for the system back. */
+export interface LeaveQuestions {
+  appBar: LeaveQuestion;
+  systemBack: LeaveQuestion;
+}
+
+const DEFAULT_QUESTION: LeaveQuestion = { title: LEAVE_GUARD_TITLE, text: LEAVE_GUARD_TEXT, stay: '取消', leave: '放弃' };
+const DEFAULT_QUESTIONS: LeaveQuestions = { appBar: DEFAULT_QUESTION, systemBack: DEFAULT_QUESTION };
+
+type Asking = keyof LeaveQuestions | null;
+
 export interface LeaveGuard {
   /** The page's own back action (app bar): asks first when there are changes, else closes at once. */
   requestLeave(): void;
@@ -24,12 +43,16 @@ const noSnapshot = () => null;
  * `requestLeave`, and the browser's (and the Android web view's) back through the router's back hold, taken
  * only while the page has changes and is the page on top. "取消" or dismissing stays; "放弃" closes the page
  * if it is still the one shown. With `close`, what is guarded is a sheet on the page: leaving runs `close`
- * instead of popping the page.
+ * instead of popping the page. `questions` words the two dialogs (the point pages keep the fixed texts).
  */
-export function useLeaveGuard(hasChanges: boolean, close?: (value?: unknown) => void): LeaveGuard {
+export function useLeaveGuard(
+  hasChanges: boolean,
+  close?: (value?: unknown) => void,
+  questions: LeaveQuestions = DEFAULT_QUESTIONS,
+): LeaveGuard {
   const router: Router | null = useContext(RouterContext);
   const pageKey = useContext(RouteContext)?.pageKey ?? null;
-  const [asking, setAsking] = useState(false);
+  const [asking, setAsking] = useState<Asking>(null);
   const changes = useRef(hasChanges);
   changes.current = hasChanges;
   const mounted = useStillShown();
@@ -51,43 +74,51 @@ export function useLeaveGuard(hasChanges: boolean, close?: (value?: unknown) => 
     [isShown, router, close],
   );
 
-  const requestLeave = useCallback(() => {
-    if (changes.current) setAsking(true);
-    else leave();
-  }, [leave]);
+  const ask = useCallback(
+    (which: keyof LeaveQuestions) => {
+      if (changes.current) setAsking(which);
+      else leave();
+    },
+    [leave],
+  );
+  const requestLeave = useCallback(() => ask('appBar'), [ask]);
 
   const askingNow = useRef(asking);
   askingNow.current = asking;
 
   // Held while asking too, so a back press with the dialog open only dismisses it.
-  const holding = onTop && (hasChanges || asking);
+  const holding = onTop && (hasChanges || asking !== null);
   useEffect(() => {
     if (!holding || !router) return;
     return router.holdBack(() => {
       if (!mounted.current) return;
-      if (askingNow.current) setAsking(false);
-      else requestLeave();
+      if (askingNow.current) setAsking(null);
+      else ask('systemBack');
     });
-  }, [holding, router, requestLeave, mounted]);
+  }, [holding, router, ask, mounted]);
 
-  const stay = () => setAsking(false);
+  const stay = () => setAsking(null);
   const discard = () => {
-    setAsking(false);
+    setAsking(null);
     leave();
   };
+  // The last question stays worded while the dialog fades out.
+  const shownQuestion = useRef<LeaveQuestion>(questions.appBar);
+  if (asking) shownQuestion.current = questions[asking];
+  const q = shownQuestion.current;
 
   const dialog = (
     <Dialog
-      visible={asking}
-      title={LEAVE_GUARD_TITLE}
-      content={LEAVE_GUARD_TEXT}
+      visible={asking !== null}
+      title={q.title}
+      content={q.text}
       closeOnMaskClick
       destroyOnClose
       onClose={stay}
       actions={[
         [
-          { key: 'cancel', text: '取消', onClick: stay },
-          { key: 'discard', text: '放弃', danger: true, bold: true, onClick: discard },
+          { key: 'cancel', text: q.stay, onClick: stay },
+          { key: 'discard', text: q.leave, danger: true, bold: true, onClick: discard },
         ],
       ]}
     />

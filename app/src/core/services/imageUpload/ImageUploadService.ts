@@ -17,6 +17,7 @@ import {
 
 /** The public bucket that batches of point and visit-report photos go to. */
 export const MARKET_POINT_PHOTOS_BUCKET = 'market-point-photos';
+export const PROCUREMENT_PHOTOS_BUCKET = 'procurement-photos';
 export const PROCUREMENT_VIDEOS_BUCKET = 'procurement-videos';
 
 export interface WatermarkOptions {

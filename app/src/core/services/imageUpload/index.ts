@@ -1,4 +1,9 @@
-export { ImageUploadService, MARKET_POINT_PHOTOS_BUCKET, PROCUREMENT_VIDEOS_BUCKET } from './ImageUploadService';
+export {
+  ImageUploadService,
+  MARKET_POINT_PHOTOS_BUCKET,
+  PROCUREMENT_PHOTOS_BUCKET,
+  PROCUREMENT_VIDEOS_BUCKET,
+} from './ImageUploadService';
 export type { WatermarkOptions } from './ImageUploadService';
 export { ImageWatermarkService } from './ImageWatermarkService';
 export { parseStoredRef, type StoredRef } from './parseStoredRef';

@@ -22,8 +22,19 @@ const TAG_ICONS: ReadonlyMap<ProcurementTag, (color: string) => ReactNode> = new
   [ProcurementTag.other, (color: string) => <MessageOutline fontSize={12} color={color} />],
 ]);
 
-/** The recommendation tag as a pill in its colours; list cards show its icon, the detail and form do not. */
-export function ProcurementTagChip({ tag, showIcon = true }: { tag: ProcurementTag; showIcon?: boolean }) {
+/**
+ * The recommendation tag as a pill in its colours; list cards show its icon, the detail and form do not. The
+ * form's held tag is `selected`: its icon and a 2 px outline in its border colour.
+ */
+export function ProcurementTagChip({
+  tag,
+  showIcon = true,
+  selected = false,
+}: {
+  tag: ProcurementTag;
+  showIcon?: boolean;
+  selected?: boolean;
+}) {
   const colors = TAG_COLORS.get(tag)!;
   const pill: CSSProperties = {
     display: 'inline-flex',
@@ -31,7 +42,7 @@ export function ProcurementTagChip({ tag, showIcon = true }: { tag: ProcurementT
     gap: 4,
     padding: '6px 12px',
     borderRadius: 16,
-    border: `1px solid ${colors.border}`,
+    border: `${selected ? 2 : 1}px solid ${colors.border}`,
     background: colors.background,
     color: colors.text,
     fontSize: 13,
@@ -39,7 +50,7 @@ export function ProcurementTagChip({ tag, showIcon = true }: { tag: ProcurementT
   };
   return (
     <span style={pill} data-tag={tag.value}>
-      {showIcon ? TAG_ICONS.get(tag)!(colors.text) : null}
+      {showIcon || selected ? TAG_ICONS.get(tag)!(colors.text) : null}
       {tag.label}
     </span>
   );

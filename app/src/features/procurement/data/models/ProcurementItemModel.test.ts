@@ -8,6 +8,7 @@ import {
   SettlementMethod,
 } from '../../domain/entities/procurementEnums';
 import { ProcurementItemModel } from './ProcurementItemModel';
+import { textList } from './modelReaders';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const item = (row: Record<string, unknown>) => ProcurementItemModel.fromJson({ id: 'p1', ...row }).toEntity();
@@ -143,5 +144,82 @@ describe('ProcurementItemModel', () => {
     const a = ProcurementItemModel.fromJson({ id: 'x', product_name: '脐橙', price: 1 });
     expect(a.equals(ProcurementItemModel.fromJson({ id: 'x', product_name: '脐橙', price: 9 }))).toBe(true);
     expect(String(item({ ...row, price: 3 }))).toBe('ProcurementItemEntity(id: p1, productName: 脐橙, price: $3.00)');
+  });
+
+  it('writes the 35 columns in order, validity as the local date and the deadline as null when absent', () => {
+    const model = ProcurementItemModel.fromJson({
+      id: 'p1',
+      supplier_id: 's1',
+      product_name: '奉节脐橙',
+      quantity: 12.5,
+      price: 3,
+      video_urls: ['procurement-videos/u/1.mp4'],
+      tag: 'generally_recommended',
+      valid_from: '2024-03-05T08:00:00',
+      valid_until: '2024-03-31',
+      created_at: '2024-03-05T08:00:00Z',
+    });
+    const json = model.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'supplier_id',
+      'product_name',
+      'category_id',
+      'spec',
+      'model',
+      'tare_weight',
+      'net_weight',
+      'crate_qty',
+      'crate_deposit',
+      'crate_rent',
+      'origin',
+      'intro',
+      'unit',
+      'quantity',
+      'price',
+      'amount',
+      'discount_type',
+      'discount_detail',
+      'valid_from',
+      'valid_until',
+      'deadline',
+      'delivery_method',
+      'settlement_method',
+      'notes',
+      'is_followable',
+      'tag',
+      'profit_tier',
+      'video_urls',
+      'photo_urls',
+      'published_by',
+      'status',
+      'version',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(json).toMatchObject({
+      valid_from: '2024-03-05',
+      valid_until: '2024-03-31',
+      deadline: null,
+      quantity: 12.5,
+      price: 3,
+      tag: 'generally_recommended',
+      video_urls: ['procurement-videos/u/1.mp4'],
+      photo_urls: null,
+      created_at: '2024-03-05T08:00:00.000Z',
+    });
+  });
+
+  it.each([
+    [
+      [1, 'a', null],
+      ['1', 'a', 'null'],
+    ],
+    [[], []],
+    [null, null],
+    ['procurement-photos/a.jpg', null],
+    [{ 0: 'a' }, null],
+  ])('reads the reference list %j as %j', (value, expected) => {
+    expect(textList(value)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { strictBool, strictInt, strictNum, strictText, type Row } from '@/core/utils/modelParsing';
 import {
   DeliveryMethod,
@@ -101,8 +102,9 @@ export class ProcurementItemModel {
       amount: r.amount,
       discount_type: r.discountType,
       discount_detail: r.discountDetail,
-      valid_from: r.validFrom.toISOString().split('T')[0],
-      valid_until: r.validUntil.toISOString().split('T')[0],
+      // The date as the phone's calendar holds it: the UTC date of an early-morning time would be the day before.
+      valid_from: AppDateUtils.formatDate(r.validFrom),
+      valid_until: AppDateUtils.formatDate(r.validUntil),
       deadline: r.deadline?.toISOString() ?? null,
       delivery_method: r.deliveryMethod,
       settlement_method: r.settlementMethod,
