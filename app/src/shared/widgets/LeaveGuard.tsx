@@ -21,7 +21,12 @@ export interface LeaveQuestions {
   systemBack: LeaveQuestion;
 }
 
-const DEFAULT_QUESTION: LeaveQuestion = { title: LEAVE_GUARD_TITLE, text: LEAVE_GUARD_TEXT, stay: '取消', leave: '放弃' };
+const DEFAULT_QUESTION: LeaveQuestion = {
+  title: LEAVE_GUARD_TITLE,
+  text: LEAVE_GUARD_TEXT,
+  stay: '取消',
+  leave: '放弃',
+};
 const DEFAULT_QUESTIONS: LeaveQuestions = { appBar: DEFAULT_QUESTION, systemBack: DEFAULT_QUESTION };
 
 type Asking = keyof LeaveQuestions | null;
