@@ -895,3 +895,67 @@ begin
   end if;
 end
 $$;
+
+-- ============================================================================================
+-- Quality centre: inspections, a handling, batches, gradings, a picking and a price comparison
+-- ============================================================================================
+-- Recorded by the demo procurement staff against the collaboration board's purchase orders: a passed and a
+-- failed arrival (the failed one downgraded in part), two batches of 城南蔬菜批发市场, a grading the demo
+-- supervisor reviewed and one still open, a picking with a loss and a comparison of the two suppliers.
+do $$
+declare
+  v_buyer uuid := (select id from public.users where phone = '13800000003');
+  v_supervisor uuid := (select id from public.users where phone = '13800000002');
+  v_market uuid := (select id from public.suppliers where name = '城南蔬菜批发市场' limit 1);
+  v_orchard uuid := (select id from public.suppliers where name = '山地果园合作社' limit 1);
+  v_orange_order uuid := (select id from public.purchase_orders where order_no = 'PO-DEMO-001');
+  v_mango_order uuid := (select id from public.purchase_orders where order_no = 'PO-DEMO-002');
+  v_failed uuid;
+  v_first uuid;
+  v_second uuid;
+begin
+  if v_buyer is null or v_supervisor is null or v_market is null or v_orchard is null or v_orange_order is null
+     or v_mango_order is null then
+    return;
+  end if;
+  insert into public.quality_inspections (purchase_order_id, product_name, qualified, quality_grade, inspected_qty,
+                                          total_qty, inspected_at, created_by)
+  values (v_orange_order, '赣南脐橙', true, '一级', 20, 200, now() - interval '2 days', v_buyer);
+  insert into public.quality_inspections (purchase_order_id, product_name, qualified, quality_grade, inspected_qty,
+                                          total_qty, inspected_at, created_by)
+  values (v_mango_order, '攀枝花芒果', false, '不合格', 12, 120, now() - interval '1 day', v_buyer)
+  returning id into v_failed;
+  insert into public.nonconforming_products (inspection_id, handle_type, quantity, reason, notes, handled_at,
+                                             created_by)
+  values (v_failed, 'downgrade', 30, '部分果皮有黑斑', '降为二级果，夜市特价处理', now() - interval '20 hours', v_buyer);
+
+  insert into public.batch_traceability (lot_code, product_name, supplier_id, grade, batch_date, sample_kept,
+                                         created_by, created_at)
+  values ('B20261013-001', '奉节脐橙', v_market, '一级', private.beijing_today() - 2, true, v_buyer,
+          now() - interval '2 days')
+  returning id into v_first;
+  insert into public.batch_traceability (lot_code, product_name, supplier_id, grade, batch_date, sample_kept,
+                                         created_by, created_at)
+  values ('B20261013-002', '红富士苹果', v_market, '二级', private.beijing_today() - 1, false, v_buyer,
+          now() - interval '1 day')
+  returning id into v_second;
+
+  insert into public.grading_records (batch_id, product_name, grade, quantity, reviewed, reviewed_by, reviewed_at,
+                                      recorded_at, created_by)
+  values (v_first, '奉节脐橙', '特级', 30, true, v_supervisor, now() - interval '30 hours', now() - interval '40 hours',
+          v_buyer);
+  insert into public.grading_records (batch_id, product_name, grade, quantity, recorded_at, created_by)
+  values (v_second, '红富士苹果', '二级', 45.5, now() - interval '20 hours', v_buyer);
+
+  insert into public.picking_records (batch_id, purchase_order_id, product_name, grade, quantity, loss_quantity,
+                                      scrap, note, picked_at, created_by)
+  values (v_first, v_orange_order, '奉节脐橙', '一级', 80, 2.5, true, '运输挤压', now() - interval '18 hours', v_buyer);
+
+  insert into public.price_comparisons (product_name, spec, compare_date, price, supplier_ids, best_supplier_id,
+                                        quoted_prices, created_by)
+  values ('奉节脐橙', '20 斤装', private.beijing_today() - 1, 3.4, array[v_market, v_orchard], v_market,
+          jsonb_build_array(jsonb_build_object('supplier_id', v_market, 'price', 3.5),
+                            jsonb_build_object('supplier_id', v_orchard, 'price', 3.8)),
+          v_buyer);
+end
+$$;

@@ -42,6 +42,7 @@ const RAISING_CHECKS = [
   'require_active_caller',
   'require_collab_caller',
   'require_music_manager',
+  'require_quality_caller',
   'require_supply_caller',
   'require_warehouse_manager',
 ];
