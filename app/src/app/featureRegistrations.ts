@@ -59,6 +59,8 @@ import { LossRepositoryImpl } from '@/features/aftersales/data/LossRepositoryImp
 import { AppealRepository } from '@/features/aftersales/domain/AppealRepository';
 import { FeedbackRepository } from '@/features/aftersales/domain/FeedbackRepository';
 import { LossRepository } from '@/features/aftersales/domain/LossRepository';
+import { QualityRepositoryImpl } from '@/features/quality/data/QualityRepositoryImpl';
+import { QualityRepository } from '@/features/quality/domain/QualityRepository';
 import { TrainingRepositoryImpl } from '@/features/training/data/TrainingRepositoryImpl';
 import { TrainingRepository } from '@/features/training/domain/TrainingRepository';
 import {
@@ -389,6 +391,8 @@ export function registerFeatures(locator: Locator): void {
   locator.registerLazySingleton(LossRepository, () => new LossRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(FeedbackRepository, () => new FeedbackRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(AppealRepository, () => new AppealRepositoryImpl(locator.get(BackendClientKey)));
+  // The quality centre: inspections, handlings, batches, gradings, pickings and price comparisons.
+  locator.registerLazySingleton(QualityRepository, () => new QualityRepositoryImpl(locator.get(BackendClientKey)));
   // Cashier: the till's data and its state holder (one per till screen).
   locator.registerLazySingleton(
     CashierRemoteDataSource,

@@ -101,6 +101,7 @@ const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/A
 const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossPage'), 'LossPage');
 const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/AppealPage'), 'AppealPage');
 const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/FeedbackPage'), 'FeedbackPage');
+const QualityPage = lazyPage(() => import('@/features/quality/presentation/QualityPage'), 'QualityPage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -213,7 +214,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
   { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },
-  { path: '/feature/quality', name: 'quality', build: INTERIM },
+  { path: '/feature/quality', name: 'quality', build: () => <QualityPage /> },
   { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
   { path: '/feature/deposit', name: 'deposit', build: INTERIM },
   { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },

@@ -1,0 +1,89 @@
+import type { Row } from '@/core/utils/modelParsing';
+
+/** A grade as the sheets send it and the backend stores it. */
+export const QUALITY_GRADES = ['特级', '一级', '二级'] as const;
+export type QualityGrade = (typeof QUALITY_GRADES)[number];
+
+export const HANDLE_TYPES = ['reject', 'downgrade', 'scrap'] as const;
+export type HandleType = (typeof HANDLE_TYPES)[number];
+
+export interface InspectionInput {
+  readonly orderId: string;
+  readonly inspectedQty: number;
+  readonly totalQty: number;
+  readonly qualified: boolean;
+  /** The grade when passed; "不合格" when failed. */
+  readonly grade: string;
+}
+
+export interface NonconformingInput {
+  readonly inspectionId: string;
+  readonly handleType: HandleType;
+  readonly quantity: number;
+  readonly reason: string | null;
+  readonly notes: string | null;
+}
+
+export interface BatchInput {
+  readonly lotCode: string;
+  readonly productName: string;
+  readonly supplierId: string | null;
+  readonly grade: QualityGrade;
+  /** yyyy-MM-dd of the phone's calendar. */
+  readonly batchDate: string;
+  readonly sampleKept: boolean;
+}
+
+export interface GradingInput {
+  readonly batchId: string;
+  readonly productName: string;
+  readonly grade: QualityGrade;
+  readonly quantity: number;
+}
+
+export interface PickingInput {
+  readonly batchId: string;
+  readonly productName: string;
+  readonly quantity: number;
+  readonly orderId: string | null;
+  readonly grade: QualityGrade;
+  readonly lossQuantity: number;
+  readonly scrap: boolean;
+  readonly note: string | null;
+}
+
+export interface ComparisonInput {
+  readonly productName: string;
+  readonly spec: string | null;
+  /** yyyy-MM-dd of the phone's calendar. */
+  readonly compareDate: string;
+  /** The settled price. */
+  readonly price: number;
+  readonly supplierIds: readonly [string, string];
+  readonly quotes: readonly [{ supplierId: string; price: number }, { supplierId: string; price: number }];
+  readonly bestSupplierId: string;
+}
+
+/**
+ * The quality centre's one gateway. Reads answer whole tables as raw row maps, newest first; writes are one
+ * procedure call each whose answer is not read. Every failure is thrown.
+ */
+export abstract class QualityRepository {
+  abstract listInspections(): Promise<Row[]>;
+  abstract listNonconforming(): Promise<Row[]>;
+  abstract listGradings(): Promise<Row[]>;
+  abstract listPickings(): Promise<Row[]>;
+  abstract listBatches(): Promise<Row[]>;
+  abstract listComparisons(): Promise<Row[]>;
+  abstract listSuppliers(): Promise<Row[]>;
+  abstract listUnqualifiedInspections(): Promise<Row[]>;
+  abstract fetchOrders(): Promise<Row[]>;
+
+  abstract submitInspection(input: InspectionInput): Promise<void>;
+  abstract handleNonconforming(input: NonconformingInput): Promise<void>;
+  abstract createBatch(input: BatchInput): Promise<void>;
+  abstract submitGrading(input: GradingInput): Promise<void>;
+  abstract reviewGrading(recordId: string): Promise<void>;
+  abstract createPicking(input: PickingInput): Promise<void>;
+  abstract createComparison(input: ComparisonInput): Promise<void>;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { STATUS, fmtDateSafe, handleLabel, lotCode, orDash, shortTime } from './qualityText';
+
+describe('card texts', () => {
+  it.each([
+    ['2024-05-06T08:00:00+00:00', '2024-05-06'],
+    ['2024-5-6', '2024-5-6'],
+    ['2026-10-13', '2026-10-13'],
+    [null, ''],
+    [undefined, ''],
+  ])('fmtDateSafe(%j) is %j', (value, text) => {
+    expect(fmtDateSafe(value)).toBe(text);
+  });
+
+  // Offsets show their UTC fields, texts without one their written fields: never the phone's zone.
+  it.each([
+    ['2024-05-06T08:03:00+00:00', '05-06 08:03'],
+    ['2024-05-06T08:03:00+08:00', '05-06 00:03'],
+    ['2026-12-31T23:30:00-02:00', '01-01 01:30'],
+    ['2026-10-13T08:05:00', '10-13 08:05'],
+    ['2026-10-13T08:05:00.123456Z', '10-13 08:05'],
+    ['abc', 'abc'],
+    ['', ''],
+    [null, ''],
+  ])('the short time of %j is %j', (value, text) => {
+    expect(shortTime(value)).toBe(text);
+  });
+
+  it('shows numbers in their plain form and "-" for what is missing', () => {
+    expect([orDash(5.0), orDash(2.5), orDash(null), orDash('')]).toEqual(['5', '2.5', '-', '-']);
+  });
+
+  it('reads an embedded parent only when it is a map', () => {
+    expect([lotCode({ batch_traceability: { lot_code: 'B-1' } }), lotCode({ batch_traceability: null })]).toEqual([
+      'B-1',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['reject', '拒收', STATUS.danger],
+    ['downgrade', '降级', STATUS.warning],
+    ['scrap', '报废', STATUS.info],
+    ['returned', 'returned', STATUS.info],
+    [null, '', STATUS.info],
+  ])('labels handling %j as %j', (code, label, color) => {
+    expect(handleLabel(code)).toEqual({ label, color });
+  });
+});
