@@ -42,19 +42,21 @@ function RecordCard({
   below?: ReactNode;
 }) {
   return (
-    <V2Card margin={{ horizontal: 14, vertical: 6 }} radius={16} inset={14}>
-      <div className={styles.cardRow} data-testid="quality-card">
-        <span className={styles.badge} style={{ background: colorCss(color, 0.12), color: colorCss(color) }}>
-          {icon}
-        </span>
-        <div className={styles.cardTexts}>
-          <div className={styles.cardTitle}>{title}</div>
-          <div className={styles.cardSubtitle}>{subtitle}</div>
+    <div data-testid="quality-card">
+      <V2Card margin={{ horizontal: 14, vertical: 6 }} radius={16} inset={14}>
+        <div className={styles.cardRow}>
+          <span className={styles.badge} style={{ background: colorCss(color, 0.12), color: colorCss(color) }}>
+            {icon}
+          </span>
+          <div className={styles.cardTexts}>
+            <div className={styles.cardTitle}>{title}</div>
+            <div className={styles.cardSubtitle}>{subtitle}</div>
+          </div>
+          {status !== undefined && <div className={styles.cardStatus}>{status}</div>}
         </div>
-        {status !== undefined && <div className={styles.cardStatus}>{status}</div>}
-      </div>
-      {below}
-    </V2Card>
+        {below}
+      </V2Card>
+    </div>
   );
 }
 
