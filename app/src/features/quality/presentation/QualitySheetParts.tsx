@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
-import { colorCss } from '@/core/widgets';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { colorCss, SheetSubmitButton } from '@/core/widgets';
 import { STATUS, idOf } from './qualityText';
 import styles from './Quality.module.css';
 
@@ -26,9 +25,7 @@ export function SheetForm({
     <div className={styles.sheet} role="dialog" aria-label={title}>
       <div className={styles.sheetTitle}>{title}</div>
       {children}
-      <div className={styles.submit}>
-        <V2PrimaryButton label={submitLabel} icon={icon} height={48} loading={busy} onPressed={onSubmit} />
-      </div>
+      <SheetSubmitButton label={submitLabel} icon={icon} submitting={busy} onPressed={onSubmit} />
     </div>
   );
 }
