@@ -959,3 +959,40 @@ begin
           v_buyer);
 end
 $$;
+
+-- ============================================================================================
+-- Warehouse back office: a retired warehouse, W01's manager account, a batch near its expiry, and one
+-- document of each booking kind and one transfer pair, made through the procedures as the super admin
+-- ============================================================================================
+do $$
+declare
+  v_admin uuid := (select id from public.users where phone = '13800000001');
+  v_supervisor uuid := (select id from public.users where phone = '13800000002');
+  v_apples uuid := (select s.id from public.warehouse_stock s join public.warehouses w on w.id = s.warehouse_id
+                    join public.products p on p.id = s.product_id where w.code = 'W01' and p.name = '红富士苹果');
+  v_dumplings uuid := (select s.id from public.warehouse_stock s join public.warehouses w on w.id = s.warehouse_id
+                       join public.products p on p.id = s.product_id where w.code = 'W02' and p.name = '速冻水饺');
+  v_stock public.warehouse_stock;
+  v_answer json;
+begin
+  if v_admin is null or v_supervisor is null or v_apples is null or v_dumplings is null then
+    return;
+  end if;
+  insert into public.warehouses (code, name, type, status, address)
+  values ('W09', '旧仓', 'normal', 'inactive', '重庆市江北区老码头 3 号');
+  update public.warehouses set manager_id = v_supervisor where code = 'W01';
+  update public.warehouse_stock set expiry_date = private.beijing_today() + 5 where id = v_dumplings;
+
+  perform set_config('request.jwt.claims', json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
+  select * into v_stock from public.warehouse_stock where id = v_apples;
+  v_answer := public.upsert_warehouse_stock_rpc(v_stock.warehouse_id::text, v_stock.product_id::text, 10, 'in',
+    v_stock.id::text, p_cost_price => 35, p_note => '早市补货');
+  v_answer := public.upsert_warehouse_stock_rpc(v_stock.warehouse_id::text, v_stock.product_id::text, 6, 'out',
+    v_stock.id::text, p_note => '门店自用');
+  v_answer := public.upsert_warehouse_stock_rpc(v_stock.warehouse_id::text, v_stock.product_id::text, 38, 'adjust',
+    v_stock.id::text, p_note => '月末盘点');
+  v_answer := public.transfer_warehouse_stock_rpc(v_dumplings::text, (select id::text from public.warehouses
+    where code = 'W01'), 2, '城南门店临时周转');
+  perform set_config('request.jwt.claims', '', true);
+end
+$$;

@@ -85,15 +85,18 @@ describe('the demo seed', () => {
     ]);
     expect(mine.find((o) => o.status === 'cancelled')?.cancel_reason).toBe('计划有变，改天再订');
     const stock = await s.db.query(
-      `select p.name, s.quantity::float8 as quantity, s.reserved_qty::float8 as reserved from public.warehouse_stock s
-         join public.products p on p.id = s.product_id order by p.name`,
+      `select p.name, w.code, s.quantity::float8 as quantity, s.reserved_qty::float8 as reserved
+         from public.warehouse_stock s join public.products p on p.id = s.product_id
+         join public.warehouses w on w.id = s.warehouse_id order by p.name, w.code`,
     );
-    // 奉节脐橙: 3 taken by the delivered order, 5 + 2 reserved; 红富士苹果: 4 taken; 速冻水饺: released.
+    // 奉节脐橙: 3 taken by the delivered order, 5 + 2 reserved; 红富士苹果: 4 taken, then the back office's
+    // bookings (+10, -6, counted at 38); 速冻水饺: released, then 2 moved to W01.
     expect(stock.rows).toEqual([
-      { name: '奉节脐橙', quantity: 57, reserved: 7 },
-      { name: '红富士苹果', quantity: 36, reserved: 0 },
-      { name: '速冻水饺', quantity: 20, reserved: 0 },
-      { name: '香蕉', quantity: 0, reserved: 0 },
+      { name: '奉节脐橙', code: 'W01', quantity: 57, reserved: 7 },
+      { name: '红富士苹果', code: 'W01', quantity: 38, reserved: 0 },
+      { name: '速冻水饺', code: 'W01', quantity: 2, reserved: 0 },
+      { name: '速冻水饺', code: 'W02', quantity: 18, reserved: 0 },
+      { name: '香蕉', code: 'W01', quantity: 0, reserved: 0 },
     ]);
   });
 });
