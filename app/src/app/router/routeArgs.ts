@@ -1,4 +1,5 @@
 import { UUID_PATTERN, type RouteState } from '@/core/router';
+import { parseDecimal } from '@/core/utils/parseDecimal';
 
 // What each route hands its screen, read from the path, the query and the extra object. A missing or
 // unreadable value is never an error: each reader gives the route's default. Pure, so screens that arrive
@@ -9,7 +10,6 @@ type TextMap = Readonly<Record<string, unknown>>;
 
 const EMPTY: TextMap = Object.freeze({});
 const UUID = new RegExp(`^(?:${UUID_PATTERN.source})$`);
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -33,9 +33,7 @@ const finite = (value: unknown): number | null => (typeof value === 'number' && 
 
 /** A query text read as a decimal number; null when absent or not a number (`Number('')` would be 0). */
 export function queryNumber(value: string | undefined): number | null {
-  if (value === undefined) return null;
-  const trimmed = value.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+  return parseDecimal(value);
 }
 
 /** A query text read as an integer; null when absent, fractional, out of the safe range or not a number. */

@@ -1,6 +1,7 @@
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { ErrorTexts } from '@/core/utils/errorTexts';
 import { strictBool, strictList, strictText } from '@/core/utils/modelParsing';
+import { parseDecimal } from '@/core/utils/parseDecimal';
 
 /**
  * The vocabulary of the facts field staff add to a selling point: code tables with their labels (in the
@@ -63,15 +64,11 @@ export const ENRICHMENT_FIELD_LABELS: Readonly<Record<string, string>> = Object.
 });
 
 const NOT_COLLECTED = '未采集';
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON number, or text that trimmed is a decimal number; only finite values of at least 0. */
 export function readAmount(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
-  else return null;
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : null;
+  return n !== null && Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 /** A whole value without decimals ("5"), any other with exactly two ("12.50"). */

@@ -1,6 +1,7 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { describeError, logger } from '@/core/utils/logger';
 import { wgs84ToGcj02 } from '@/core/utils/wgs84ToGcj02';
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import { type AmapTimeouts, type FetchLike, getAmapJson } from './getAmapJson';
 import { redactAmapKey } from './redactAmapKey';
 
@@ -62,15 +63,6 @@ function fieldText(value: unknown): string {
   return t === '[]' || t === '{}' ? '' : t;
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function decimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 const inGcjBox = (lat: number, lng: number) => lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271;
 
 /** One inverse step: the offset that the forward conversion adds at this point, taken off. */
@@ -84,8 +76,8 @@ function tipOf(entry: unknown): AmapAddressTip | null {
   if (!isMap(entry)) return null;
   const parts = textForm(entry.location).split(',');
   if (parts.length !== 2) return null;
-  const lng = decimal(parts[0]);
-  const lat = decimal(parts[1]);
+  const lng = parseDecimal(parts[0]);
+  const lat = parseDecimal(parts[1]);
   if (lng === null || lat === null) return null;
   const name = textForm(entry.name).trim();
   if (!name) return null;

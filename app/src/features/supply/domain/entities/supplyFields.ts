@@ -1,4 +1,5 @@
 import type { Row } from '@/core/utils/modelParsing';
+import { parseDecimal } from '@/core/utils/parseDecimal';
 
 /**
  * The field readers of the supply models. They sit beside the models instead of using the shared tolerant
@@ -7,13 +8,12 @@ import type { Row } from '@/core/utils/modelParsing';
  * not null is taken and the kind is applied to that one value, so a blank text under the first key gives the
  * fallback instead of falling through to the next alias (the shared readers try the next alias).
  *
- * Numbers are read with explicit decimal patterns, never a bare `Number()`: `Number('')` is 0 and
- * `Number('0x10')` is 16.
+ * Numbers are read with the one strict decimal reader (`parseDecimal`), never a bare `Number()`: `Number('')`
+ * is 0 and `Number('0x10')` is 16.
  */
 
 export type { Row };
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /** The value under the first of `keys` that is present and not null; undefined when none is. */
@@ -50,9 +50,7 @@ export function strOr(value: unknown, fallback: string): string {
 function decimalOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   const t = str(value);
-  if (t === undefined || !DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return t === undefined ? undefined : (parseDecimal(t) ?? undefined);
 }
 
 /** A number, 0 when missing or unreadable. */
