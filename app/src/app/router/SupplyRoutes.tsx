@@ -56,3 +56,12 @@ const NOT_YET = <p style={{ padding: 24, textAlign: 'center', color: '#888' }}>è
 export function SupplyOrderCentreRoute() {
   return <SupplyOrderCentrePage tabs={[<WarehouseOrdersPage key="w" embedded />, NOT_YET, NOT_YET, NOT_YET]} />;
 }
+
+const WarehouseManagePage = lazyPage(
+  () => import('@/features/supply/presentation/pages/WarehouseManagePage'),
+  'WarehouseManagePage',
+);
+
+export function WarehouseManageRoute() {
+  return <WarehouseManagePage />;
+}

@@ -18,6 +18,7 @@ import { routeArgs } from './routeArgs';
 import {
   ConsumableClaimRoute,
   SupplyOrderCentreRoute,
+  WarehouseManageRoute,
   WarehouseOrderFormRoute,
   WarehouseStockRoute,
 } from './SupplyRoutes';
@@ -268,7 +269,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />,
   },
   { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
-  { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: INTERIM },
+  { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: () => <WarehouseManageRoute /> },
   { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: INTERIM },
   {
     path: '/supply/consumables',

@@ -18,6 +18,11 @@ const PATHS = {
   cloudOff: 'M7 18.5h10.2a3.8 3.8 0 0 0 .9-7.5A6 6 0 0 0 8.4 7.7 4.4 4.4 0 0 0 7 18.5ZM3.5 3.5l17 17',
   wifiOff: 'M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18',
   navigation: 'M12 2l7 19-7-4-7 4 7-19Z',
+  snowflake: 'M12 2v20M3.3 7l17.4 10M3.3 17L20.7 7M9 4l3 2 3-2M9 20l3-2 3 2',
+  warehouse: 'M3 21V9l9-5 9 5v12M7 21v-8h10v8M7 17h10',
+  swap: 'M4 8h14l-3-3M20 16H6l3 3',
+  arrowUpRight: 'M7 17L17 7M9 7h8v8',
+  arrowDownLeft: 'M17 7L7 17M15 17H7V9',
 } as const;
 
 export type Glyph = keyof typeof PATHS;

@@ -1,0 +1,128 @@
+import type { ReactNode } from 'react';
+import styles from './BackOffice.module.css';
+
+// The small controls every tab and sheet of the back office uses (the consumables page too).
+
+/** A small tag: the text in its colour on the same colour at 12 % opacity. `color` is any CSS colour. */
+export function Pill({ text, color }: { text: string; color: string }) {
+  return (
+    <span className={styles.pill} style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+      {text}
+    </span>
+  );
+}
+
+/** The caption above a sheet field. */
+export function Label({ text, htmlFor }: { text: string; htmlFor?: string }) {
+  return (
+    <label className={styles.label} htmlFor={htmlFor}>
+      {text}
+    </label>
+  );
+}
+
+export function Choice({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? styles.choiceOn : styles.choice}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <div className={styles.infoRow}>
+      {icon}
+      <span className={styles.infoLabel}>{label}</span>
+      <span className={styles.infoValue}>{value}</span>
+    </div>
+  );
+}
+
+/** A sheet's text field; `label` names it for assistive technology (the caption above is a `Label`). */
+export function Input({
+  value,
+  onChange,
+  hint,
+  label,
+  inputMode,
+  lines = 1,
+  id,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  label: string;
+  inputMode?: 'decimal' | 'tel' | 'text';
+  lines?: number;
+  id?: string;
+}) {
+  if (lines > 1) {
+    return (
+      <textarea
+        id={id}
+        className={styles.input}
+        rows={lines}
+        placeholder={hint}
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    );
+  }
+  return (
+    <input
+      id={id}
+      className={styles.input}
+      placeholder={hint}
+      aria-label={label}
+      inputMode={inputMode}
+      type={inputMode === 'tel' ? 'tel' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+export function Metric({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div className={styles.metric}>
+      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.metricCaption}>{caption}</span>
+    </div>
+  );
+}
+
+/** A row of chips, one per option; the option with no key is current while nothing is selected. */
+export function FilterBar({
+  options,
+  current,
+  onSelect,
+  label,
+}: {
+  options: readonly (readonly [string | null, string])[];
+  current: string | null;
+  onSelect: (key: string | null) => void;
+  label: string;
+}) {
+  return (
+    <div className={styles.filterBar} role="group" aria-label={label}>
+      {options.map(([key, text]) => (
+        <button
+          key={text}
+          type="button"
+          className={key === current ? styles.filterOn : styles.filter}
+          aria-pressed={key === current}
+          onClick={() => onSelect(key)}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { PullToRefresh } from 'antd-mobile';
+import { AddOutline, AddSquareOutline, RedoOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { useRouter } from '@/core/router';
+import { getIt } from '@/core/di';
+import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { MovesTab } from '../backoffice/MovesTab';
+import { StockFilters, StockTab } from '../backoffice/StockTab';
+import { StockSheet } from '../backoffice/StockSheet';
+import { TransferSheet } from '../backoffice/TransferSheet';
+import { WarehouseManageCubit } from '../backoffice/WarehouseManageCubit';
+import type { BackOfficeTab } from '../backoffice/WarehouseManageState';
+import { WarehouseSheet } from '../backoffice/WarehouseSheet';
+import { WarehouseTab } from '../backoffice/WarehouseTab';
+import { FilterBar } from '../backoffice/BackOfficeControls';
+import { MOVE_FILTERS, visibleMoves, type StockAction } from '../backoffice/backOfficeRules';
+import styles from '../backoffice/BackOffice.module.css';
+
+type Sheet =
+  | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
+  | { kind: 'stock'; action: StockAction; stock: WarehouseStock | null }
+  | { kind: 'transfer'; stock: WarehouseStock };
+
+const TABS: readonly [BackOfficeTab, string][] = [
+  [0, '仓库'],
+  [1, '库存'],
+  [2, '单据'],
+  [3, '订单'],
+];
+
+export interface WarehouseManagePageProps {
+  /** The "订单" tab's content; the interim text until the order workflow is built. */
+  ordersTab?: ReactNode;
+}
+
+/** "仓储管理": the back office of the supply warehouses. The backend decides who may use it. */
+export function WarehouseManagePage(props: WarehouseManagePageProps) {
+  const shown = useStillShown();
+  return (
+    <BlocProvider
+      type={WarehouseManageCubit}
+      create={() =>
+        new WarehouseManageCubit(getIt.get(SupplyRepository), (text) => {
+          if (shown.current) showToast(text, { tone: 'error', durationMs: 3000 });
+        })
+      }
+    >
+      <BackOffice {...props} />
+    </BlocProvider>
+  );
+}
+
+function BackOffice({ ordersTab }: WarehouseManagePageProps) {
+  const cubit = useBloc(WarehouseManageCubit);
+  const state = useBlocState(cubit);
+  const router = useRouter();
+  const shown = useStillShown();
+  const [repository] = useState(() => getIt.get(SupplyRepository));
+  const [search, setSearch] = useState('');
+  const [sheet, setSheet] = useState<(Sheet & { key: number }) | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openKey = useRef<number | null>(null);
+  const keys = useRef(0);
+
+  useEffect(() => {
+    void cubit.loadCore();
+  }, [cubit]);
+
+  const open = (next: Sheet) => {
+    const key = ++keys.current;
+    openKey.current = key;
+    setSheet({ ...next, key });
+    setSheetOpen(true);
+  };
+  const close = () => {
+    openKey.current = null;
+    setSheetOpen(false);
+  };
+  // A save that ends after its sheet was closed closes nothing and reloads nothing.
+  const saved = (key: number, message: string, withMoves: boolean) => {
+    if (openKey.current !== key || !shown.current) return;
+    close();
+    showToast(message, { tone: 'success' });
+    void (withMoves ? cubit.reloadWithMoves() : cubit.loadCore());
+  };
+
+  const { tab, warehouses } = state;
+  let content: ReactNode;
+  if (tab === 0) {
+    content = (
+      <WarehouseTab
+        warehouses={warehouses}
+        onEdit={(w) => open({ kind: 'warehouse', warehouse: w })}
+        onShowStock={(w) => {
+          setSearch('');
+          void cubit.showWarehouseStock(w.id);
+        }}
+      />
+    );
+  } else if (tab === 1) {
+    content = (
+      <StockTab
+        stocks={state.stocks}
+        onBook={(stock, action) => open({ kind: 'stock', action, stock })}
+        onTransfer={(stock) => open({ kind: 'transfer', stock })}
+      />
+    );
+  } else if (tab === 2) {
+    content = <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />;
+  } else {
+    content = ordersTab ?? <p className={styles.centered}>该功能正在建设中</p>;
+  }
+
+  let body: ReactNode;
+  if (warehouses.length === 0 && state.loading) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (warehouses.length === 0 && state.error !== null) {
+    body = (
+      <div className={styles.errorView}>
+        <GlyphIcon glyph="cloudOff" size={48} />
+        <p>{state.error}</p>
+        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void cubit.loadCore()} />
+      </div>
+    );
+  } else {
+    body = <div className={styles.list}>{content}</div>;
+  }
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader title="仓储管理" subtitle="仓库绑定 · 库存 · 出入库单据 · 订单" showWave />
+      <div className={styles.kpis} role="group" aria-label="仓储概况">
+        <Kpi label="仓库" value={String(warehouses.length)} glyph="warehouse" />
+        <Kpi label="库存品类" value={String(state.productKinds)} glyph="box" />
+        <Kpi label="总库存" value={state.totalQuantityText} glyph="shapes" />
+        <Kpi label="待确认" value={String(state.pendingOrders)} glyph="storefront" />
+      </div>
+      <div className={styles.banner}>
+        <GlyphIcon glyph="box" size={16} />
+        <span className={styles.bannerText}>{`耗材库存 ${state.consumableTotalText} · 刀具/网套/围裙等`}</span>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => void router.push('/supply/warehouse/consumables')}
+        >
+          耗材管理
+        </button>
+      </div>
+      <div className={styles.tabs} role="tablist">
+        {TABS.map(([key, text]) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={tab === key}
+            className={tab === key ? styles.tabOn : styles.tab}
+            onClick={() => cubit.selectTab(key)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+      {tab === 1 && warehouses.length > 0 && (
+        <StockFilters
+          warehouses={warehouses}
+          current={state.stockWarehouseId}
+          onFilter={(id) => void cubit.filterStocks(id)}
+          search={search}
+          onSearchChange={setSearch}
+          onSearch={() => void cubit.searchStocks(search)}
+        />
+      )}
+      {tab === 2 && warehouses.length > 0 && (
+        <FilterBar
+          label="单据类型"
+          options={MOVE_FILTERS}
+          current={state.moveFilter}
+          onSelect={(key) => cubit.filterMoves(key)}
+        />
+      )}
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={() => cubit.refreshCurrent()}>{body}</PullToRefresh>
+      </div>
+      {tab === 0 && (
+        <button type="button" className={styles.fab} onClick={() => open({ kind: 'warehouse', warehouse: null })}>
+          <AddOutline /> 新建仓库
+        </button>
+      )}
+      {tab === 1 && (
+        <button type="button" className={styles.fab} onClick={() => open({ kind: 'stock', action: 'in', stock: null })}>
+          <AddSquareOutline /> 入库
+        </button>
+      )}
+      {sheet?.kind === 'warehouse' && (
+        <WarehouseSheet
+          key={sheet.key}
+          visible={sheetOpen}
+          warehouse={sheet.warehouse}
+          managerOptions={state.managerOptions}
+          repository={repository}
+          onClose={close}
+          onSaved={() => saved(sheet.key, '仓库已保存', false)}
+        />
+      )}
+      {sheet?.kind === 'stock' && (
+        <StockSheet
+          key={sheet.key}
+          visible={sheetOpen}
+          action={sheet.action}
+          stock={sheet.stock}
+          warehouses={warehouses}
+          stockFilter={state.stockWarehouseId}
+          repository={repository}
+          onClose={close}
+          onSaved={() => saved(sheet.key, '库存已更新', true)}
+        />
+      )}
+      {sheet?.kind === 'transfer' && (
+        <TransferSheet
+          key={sheet.key}
+          visible={sheetOpen}
+          stock={sheet.stock}
+          warehouses={warehouses}
+          repository={repository}
+          onClose={close}
+          onSaved={() => saved(sheet.key, '调拨成功，已生成调出/调入单据', true)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Kpi({
+  label,
+  value,
+  glyph,
+}: {
+  label: string;
+  value: string;
+  glyph: 'warehouse' | 'box' | 'shapes' | 'storefront';
+}) {
+  return (
+    <div className={styles.kpi} aria-label={`${label} ${value}`}>
+      <GlyphIcon glyph={glyph} size={18} />
+      <span className={styles.kpiValue}>{value}</span>
+      <span className={styles.kpiLabel}>{label}</span>
+    </div>
+  );
+}
