@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import type { SupplyRepository } from '../../domain/repositories/SupplyRepository';
 import { WarehouseManageCubit } from './WarehouseManageCubit';
@@ -22,7 +22,7 @@ function fakeRepository(overrides: Partial<Record<keyof SupplyRepository, unknow
     listWarehouseManagerOptions: vi.fn(async () => [{ id: 'u1' }]),
     listWarehouseStockMoves: vi.fn(async () => [{ action: 'in' }]),
     ...overrides,
-  } as unknown as SupplyRepository & Record<string, ReturnType<typeof vi.fn>>;
+  } as unknown as Mocked<SupplyRepository>;
 }
 
 describe('WarehouseManageCubit', () => {
