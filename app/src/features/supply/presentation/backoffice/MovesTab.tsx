@@ -24,7 +24,11 @@ function MoveCard({ move: m }: { move: WarehouseStockMove }) {
         <div className={styles.cardTexts}>
           <div className={styles.rowBetween}>
             <span className={styles.title}>{`${m.actionLabel} · ${m.productName}`}</span>
-            <span className={out ? styles.minus : styles.plus} style={{ fontWeight: 700 }}>
+            <span
+              className={out ? styles.minus : styles.plus}
+              style={{ fontWeight: 700 }}
+              data-tone={out ? 'out' : 'in'}
+            >
               {m.quantityLabel}
             </span>
           </div>

@@ -187,7 +187,8 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
           onSelect={(key) => cubit.filterMoves(key)}
         />
       )}
-      <div className={styles.body}>
+      {/* Each tab starts at its top. */}
+      <div key={tab} className={styles.body}>
         <PullToRefresh onRefresh={() => cubit.refreshCurrent()}>{body}</PullToRefresh>
       </div>
       {tab === 0 && (
