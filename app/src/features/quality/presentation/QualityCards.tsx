@@ -164,6 +164,7 @@ export function GradingCard({
             <button
               type="button"
               className={styles.reviewChip}
+              style={{ color: colorCss(STATUS.warning), borderColor: colorCss(STATUS.warning) }}
               aria-busy={reviewing || undefined}
               disabled={reviewing}
               onClick={() => onReview(id)}

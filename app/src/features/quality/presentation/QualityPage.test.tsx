@@ -1,8 +1,9 @@
 import { Globals } from '@react-spring/web';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppError } from '@/core/network/AppError';
 import type { Row } from '@/core/utils/modelParsing';
 import { clearToast } from '@/core/widgets/showToast';
@@ -226,6 +227,32 @@ describe('QualityPage', () => {
     expect(await screen.findByText('保存失败：记录已存在，请勿重复提交')).toBeTruthy();
     expect(repo.createBatch).toHaveBeenCalledWith(expect.objectContaining({ supplierId: 's1', sampleKept: true }));
     expect(repo.listBatches).toHaveBeenCalledTimes(1);
+  });
+
+  it('dates a batch by the picked calendar day, within the year up to today', async () => {
+    const repo = fakeRepo();
+    render(<QualityPage />);
+    await tab('批次追溯');
+    await user().click(primaryButton());
+    const sheet = await screen.findByRole('dialog', { name: '批次建档' });
+    const day = (offset: number) => AppDateUtils.formatDate(new Date(Date.now() + offset * 24 * 3600 * 1000));
+    const box = within(sheet).getByLabelText('批次日期');
+    fireEvent.change(box, { target: { value: day(-3) } });
+    fireEvent.change(box, { target: { value: day(1) } });
+    fireEvent.change(box, { target: { value: day(-400) } });
+    expect(within(sheet).getByText(day(-3))).toBeTruthy();
+    await user().type(within(sheet).getByPlaceholderText('如：B20261013-001'), ' B-9 ');
+    await user().type(within(sheet).getByPlaceholderText('如：奉节脐橙'), '脐橙');
+    await user().click(within(sheet).getByRole('button', { name: /保存批次/ }));
+    expect(await screen.findByText('批次已建档')).toBeTruthy();
+    expect(repo.createBatch).toHaveBeenCalledWith({
+      lotCode: 'B-9',
+      productName: '脐橙',
+      supplierId: 's1',
+      grade: '一级',
+      batchDate: day(-3),
+      sampleKept: true,
+    });
   });
 
   it('refuses a review without an id and sends one review for a double tap', async () => {

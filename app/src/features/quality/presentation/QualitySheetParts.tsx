@@ -154,28 +154,32 @@ export function TextField({
 const DAY_MS = 24 * 3600 * 1000;
 
 /**
- * A date box over the platform's date picker: from 365 days before the tap up to the tap. A cleared or
+ * A date box showing yyyy-MM-dd whatever the phone's language, over the platform's date picker (a transparent
+ * native date field on top, so a tap opens it): from 365 days before the tap up to the tap. A cleared or
  * out-of-range value changes nothing.
  */
 export function DateBox({ value, onChange, label }: { value: Date; onChange: (date: Date) => void; label: string }) {
   const [now, setNow] = useState(() => new Date());
   const min = AppDateUtils.formatDate(new Date(now.getTime() - 365 * DAY_MS));
   const max = AppDateUtils.formatDate(now);
+  const text = AppDateUtils.formatDate(value);
   return (
-    <input
-      className={styles.input}
-      type="date"
-      aria-label={label}
-      min={min}
-      max={max}
-      value={AppDateUtils.formatDate(value)}
-      onPointerDown={() => setNow(new Date())}
-      onFocus={() => setNow(new Date())}
-      onChange={(e) => {
-        const picked = AppDateUtils.parseLocalDate(e.target.value);
-        const text = e.target.value;
-        if (picked && text >= min && text <= max) onChange(picked);
-      }}
-    />
+    <span className={`${styles.input} ${styles.dateBox}`}>
+      {text}
+      <input
+        className={styles.dateInput}
+        type="date"
+        aria-label={label}
+        min={min}
+        max={max}
+        value={text}
+        onPointerDown={() => setNow(new Date())}
+        onFocus={() => setNow(new Date())}
+        onChange={(e) => {
+          const picked = AppDateUtils.parseLocalDate(e.target.value);
+          if (picked && e.target.value >= min && e.target.value <= max) onChange(picked);
+        }}
+      />
+    </span>
   );
 }
