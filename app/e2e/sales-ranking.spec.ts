@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { clientAs, storedRows, userIdOf } from './support/service';
+import { beijingDate, bookSale, pointId } from './support/sales';
+import { clientAs, storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // The ranking against the seeded stand-in: today's sales are booked for the demo salesperson (a wechat and a
@@ -11,37 +11,14 @@ import { openInApp, signIn } from './support/session';
 const SALES = '13800000006';
 const HELPER = '13800000011';
 const OTHER_FLEET = '13800000010';
-const DAY_MS = 24 * 3600_000;
-const beijingDate = (daysBack = 0) =>
-  new Date(Date.now() + 8 * 3600_000 - daysBack * DAY_MS).toISOString().slice(0, 10);
-
 let point = '';
 const names: Record<string, string> = {};
 
-async function vehicleOf(phone: string): Promise<string> {
-  const rows = await storedRows(
-    'vehicle_staff',
-    `select=vehicle_id&user_id=eq.${await userIdOf(phone)}&status=eq.active`,
-  );
-  return String(rows[0].vehicle_id);
-}
-
-async function book(phone: string, price: number, extra: Record<string, unknown> = {}) {
-  const client = await clientAs(phone);
-  const { error } = await client.rpc('submit_cashier_transaction_v2_rpc', {
-    p_items: [{ product_name: `排行${price}`, quantity: 1, unit: '斤', unit_price: price, cost: 1 }],
-    p_payment_method: 'wechat',
-    p_vehicle_id: await vehicleOf(phone),
-    p_selling_point_id: point,
-    p_idempotency_key: `cr-${randomUUID()}`,
-    p_order_count: 1,
-    ...extra,
-  });
-  expect(error).toBeNull();
-}
+const book = (phone: string, price: number, extra: Record<string, unknown> = {}) =>
+  bookSale(phone, point, price, extra);
 
 test.beforeAll(async () => {
-  point = String((await storedRows('markets', `select=id&name=eq.${encodeURIComponent('观音桥夜市')}`))[0].id);
+  point = await pointId('观音桥夜市');
   const customer = String((await storedRows('customers', `select=id&name=eq.${encodeURIComponent('李师傅')}`))[0].id);
   for (const phone of [SALES, HELPER, OTHER_FLEET]) {
     names[phone] = String((await storedRows('users', `select=name&phone=eq.${phone}`))[0].name);

@@ -15,6 +15,10 @@ const SalesFilterPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SalesFilterPage'),
   'SalesFilterPage',
 );
+const SummaryReportPage = lazyPage(
+  () => import('@/features/sales/presentation/report/SummaryReportPage'),
+  'SummaryReportPage',
+);
 const SalesRankingPage = lazyPage(
   () => import('@/features/sales/presentation/ranking/SalesRankingPage'),
   'SalesRankingPage',
@@ -32,6 +36,7 @@ export const salesRoutes = {
   detail: (s: RouteState) => withSalesBloc(<SalesDetailPage {...routeArgs.salesDetail(s)} />),
   edit: (s: RouteState) => withSalesBloc(<SalesEditPage {...routeArgs.salesEdit(s)} />),
   filter: () => withSalesBloc(<SalesFilterPage />),
+  report: (s: RouteState) => withSalesBloc(<SummaryReportPage {...routeArgs.salesReport(s)} />),
   // The ranking reads its repository directly; it holds no sales state.
   ranking: () => <SalesRankingPage />,
 };

@@ -195,7 +195,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
-  { path: '/sales/report', name: 'sales-report', build: INTERIM },
+  { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
   { path: '/cashier', name: 'cashier', build: () => <CashierPage /> },
   { path: '/inventory', name: 'inventory', build: INTERIM },
   { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },

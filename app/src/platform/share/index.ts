@@ -1,4 +1,5 @@
 import { showToast } from '@/core/widgets';
+export { saveFile } from './saveFile';
 
 /** Puts plain text on the clipboard. */
 export async function copyText(text: string): Promise<void> {

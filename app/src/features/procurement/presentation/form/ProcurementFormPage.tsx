@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { showToast } from '@/core/widgets';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -34,7 +35,6 @@ import {
   INTRO_MAX,
   keepNumberText,
   publishValues,
-  startOfDay,
   totalAmount,
   type FieldProblems,
   type FormValues,
@@ -532,8 +532,8 @@ function DateRow({
           max={range.max}
           value={range.start}
           onChange={(e) => {
-            const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-            if (m) onPick(startOfDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))));
+            const day = AppDateUtils.parseLocalDate(e.target.value);
+            if (day) onPick(day);
           }}
         />
       </span>

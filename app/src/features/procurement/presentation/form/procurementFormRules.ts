@@ -127,7 +127,7 @@ export const formTime = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.get
 /** "2026-01-05" for a date input. */
 export const inputDate = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
-export const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** The picker's bounds (today … today + 365 days) and its start: the held date, or today when that lies before now. */
 export function datePickerRange(held: Date, now: Date): { min: string; max: string; start: string } {
