@@ -1,7 +1,7 @@
 // Runs every benchmark part in order, each printing its own table; a failing part does not stop the others.
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
-// procedure against a plain select; other requests under parallel password guessers; one point-list search
+// procedure against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
 // keystroke as a share of a frame; the web map host's 500- against 50-marker diff.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,11 @@ const parts = [
   { title: 'Stand-in: HTTP APIs vs direct statements', cwd: 'backend', args: ['bench/bench.ts'] },
   { title: 'Stand-in: where one small read spends its time', cwd: 'backend', args: ['bench/requestProfile.ts'] },
   { title: 'Point list: list procedure vs plain select (1000 rows)', cwd: 'backend', args: ['bench/pointsList.ts'] },
+  {
+    title: 'Sales ranking: procedures vs an indexed select over 1 M sales (PostgreSQL only)',
+    cwd: 'backend',
+    args: ['bench/salesRanking.ts'],
+  },
   { title: 'Sign-in: other requests under 16 parallel password guessers', cwd: 'backend', args: ['bench/guessers.ts'] },
   {
     title: 'Point list: one search keystroke over 1000 points vs a 16 ms frame',
