@@ -39,7 +39,8 @@ function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const parts = [document.body.innerText];
     for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (field.type === 'hidden' || field.type === 'file' || !field.checkVisibility()) continue;
+      // A box's value is a form value ("on"), never shown to the user.
+      if (['hidden', 'file', 'checkbox', 'radio'].includes(field.type) || !field.checkVisibility()) continue;
       parts.push(field.placeholder, field.value);
     }
     return parts.join('\n');
