@@ -5,7 +5,8 @@ import { openInApp, signIn } from './support/session';
 
 // The quality centre as the demo procurement staff: an inspection (a double tap stores one), a failed one
 // handled by downgrading, a duplicate lot refused and a lot of its own, a grading the staff may not review
-// and the supervisor reviews, a picking with an empty loss and a price comparison.
+// and the supervisor reviews, a picking with an empty loss and a price comparison; a salesperson reads nothing
+// and is refused.
 
 const STAFF = '13800000003';
 const SUPERVISOR = '13800000002';
@@ -178,4 +179,38 @@ test('a picking with an empty loss stores 0, and the lower of two quotes wins', 
   expect(row).toMatchObject({ best_supplier_id: second, price: 11 });
   expect((row.supplier_ids as string[])[1]).toBe(second);
   await expect(cards(page).filter({ hasText: compared })).toContainText('¥11');
+});
+
+test('a salesperson sees empty tabs and is refused in Chinese', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await open(page, '13800000006');
+  await expect(page.getByText('暂无抽检记录')).toBeVisible();
+  await primary(page, '提交到货抽检').click();
+  await expect(page.getByText('暂无可抽检的采购订单')).toBeVisible();
+
+  // A refused order read: the opener's message, no sheet, and the log line naming the list.
+  await page.route('**/rest/v1/purchase_orders?*', (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '42501', message: 'permission denied for table purchase_orders' }),
+    }),
+  );
+  await primary(page, '提交到货抽检').click();
+  await expect(page.getByText('采购订单加载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(logs.some((l) => l.startsWith('[Quality] 订单列表 加载失败:'))).toBe(true);
+  await page.unroute('**/rest/v1/purchase_orders?*');
+
+  // The cooperating supplier he may read is offered; the backend refuses the batch.
+  await page.getByRole('tab', { name: '批次追溯' }).click();
+  await expect(page.getByText('暂无批次记录')).toBeVisible();
+  await primary(page, '批次建档').click();
+  const sheet = page.getByRole('dialog', { name: '批次建档' });
+  await sheet.getByPlaceholder('如：B20261013-001').fill(`S${run}`);
+  await sheet.getByPlaceholder('如：奉节脐橙').fill('奉节脐橙');
+  await sheet.getByRole('button', { name: '保存批次' }).click();
+  await expect(page.getByText('保存失败：当前账号无品控权限')).toBeVisible();
+  expect(await storedRows('batch_traceability', `select=id&lot_code=eq.S${run}`)).toEqual([]);
 });

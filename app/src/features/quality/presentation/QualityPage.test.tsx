@@ -60,7 +60,19 @@ function fakeRepo(over: Partial<Record<keyof QualityRepository, (...args: never[
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const tab = (name: string) => user().click(screen.getByRole('tab', { name }));
-const primaryButton = () => screen.getAllByRole('button').find((b) => b.className.includes('button'))!;
+const actions = () => screen.findByRole('dialog', { name: '分级配货' });
+const ACTIONS: Record<string, string> = {
+  到货抽检: '提交到货抽检',
+  不合格处理: '不合格处理',
+  分级配货: '提交分级作业',
+  批次追溯: '批次建档',
+  比价记录: '新建比价记录',
+};
+/** The selected tab's full-width action button (the floating "+" carries the same name, after it). */
+const primaryButton = () => {
+  const selected = screen.getByRole('tab', { selected: true }).textContent ?? '';
+  return screen.getAllByRole('button', { name: ACTIONS[selected] })[0];
+};
 
 beforeEach(() => debug.mockClear());
 afterEach(() => {
@@ -172,12 +184,71 @@ describe('QualityPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  // Each sheet's own check on fields left empty: the message, the sheet still open, nothing sent.
+  it.each([
+    ['到货抽检', null, '提交到货抽检', /提交抽检/, '请填写正确的抽检数量与总数', 'submitInspection'],
+    ['不合格处理', null, '不合格处理', /提交处理/, '请填写正确的处理数量', 'handleNonconforming'],
+    ['分级配货', /提交分级作业/, '提交分级作业', /提交分级$/, '请填写产品名称与正确的分级数量', 'submitGrading'],
+    ['分级配货', /新建配货单/, '新建配货单', /生成配货单/, '请填写产品名称与正确的配货数量', 'createPicking'],
+    ['批次追溯', null, '批次建档', /保存批次/, '请填写批次号与产品名称', 'createBatch'],
+    ['比价记录', null, '新建比价记录', /保存比价/, '请填写产品名称与三家比价价格', 'createComparison'],
+  ] as const)(
+    'on %s an empty %s sheet says so and sends nothing',
+    async (name, choice, title, submit, message, write) => {
+      const repo = fakeRepo({ listBatches: async () => [{ id: 'b1', lot_code: 'B-1' }] });
+      render(<QualityPage />);
+      await tab(name);
+      await user().click(primaryButton());
+      if (choice) await user().click(within(await actions()).getByRole('button', { name: choice }));
+      const sheet = await screen.findByRole('dialog', { name: title });
+      await user().click(within(sheet).getByRole('button', { name: submit }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+      expect(repo[write]).not.toHaveBeenCalled();
+    },
+  );
+
+  it('refuses a batch without suppliers only once its lot and name are filled', async () => {
+    const repo = fakeRepo({ listSuppliers: async () => [] });
+    render(<QualityPage />);
+    await tab('批次追溯');
+    await user().click(primaryButton());
+    const sheet = await screen.findByRole('dialog', { name: '批次建档' });
+    expect(within(sheet).getByText('暂无可用供应商（仅合作中供应商可选）')).toBeTruthy();
+    await user().type(within(sheet).getByPlaceholderText('如：B20261013-001'), 'B-1');
+    await user().type(within(sheet).getByPlaceholderText('如：奉节脐橙'), '橙');
+    await user().click(within(sheet).getByRole('button', { name: /保存批次/ }));
+    expect(await screen.findByText('暂无可用供应商，无法建档')).toBeTruthy();
+    expect(repo.createBatch).not.toHaveBeenCalled();
+  });
+
+  it('refills the product name from each batch chosen, over what was typed', async () => {
+    fakeRepo({
+      listBatches: async () => [
+        { id: 'b1', lot_code: 'B-1', product_name: '奉节脐橙' },
+        { id: 'b2', lot_code: 'B-2' },
+      ],
+    });
+    render(<QualityPage />);
+    await tab('分级配货');
+    await user().click(primaryButton());
+    await user().click(within(await actions()).getByRole('button', { name: /提交分级作业/ }));
+    const sheet = await screen.findByRole('dialog', { name: '提交分级作业' });
+    const name = within(sheet).getByLabelText('品名');
+    expect((name as HTMLInputElement).value).toBe('奉节脐橙');
+    await user().type(name, '改');
+    await user().selectOptions(within(sheet).getByLabelText('批次'), 'b2');
+    expect((name as HTMLInputElement).value).toBe('');
+    await user().selectOptions(within(sheet).getByLabelText('批次'), 'b1');
+    expect((name as HTMLInputElement).value).toBe('奉节脐橙');
+  });
+
   it('opens the picking sheet without orders when their read fails, and sends no order', async () => {
     const repo = fakeRepo({ fetchOrders: async () => Promise.reject(refused()) });
     render(<QualityPage />);
     await tab('分级配货');
     await user().click(primaryButton());
-    await user().click(await screen.findByRole('button', { name: /新建配货单/ }));
+    await user().click(within(await actions()).getByRole('button', { name: /新建配货单/ }));
     const sheet = await screen.findByRole('dialog', { name: '新建配货单' });
     expect(within(sheet).getByText('暂无可关联订单')).toBeTruthy();
     await user().type(within(sheet).getByPlaceholderText('配货数量'), '10');
