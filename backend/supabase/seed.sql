@@ -996,3 +996,178 @@ begin
   perform set_config('request.jwt.claims', '', true);
 end
 $$;
+
+-- ============================================================================================
+-- Stall-owner lifecycle: costs, achievements, crowd, community, cooperation board, learning content
+-- ============================================================================================
+
+-- Times are relative to seeding and no cost falls on today (the journeys write today's). 13800000006 has fees
+-- on three past days (yesterday's 摊位费 20.0; six days back more than any day's sales) and a vehicle row
+-- yesterday that his own day never counts; orders_100 unlocked three days ago, customers_1000 still locked.
+-- 13800000005 checked in at 观音桥夜市 two hours before seeding and reported its crowd. Posts of every tag
+-- (the official one by the super admin, one with three bundled pictures) with comments; a chat of
+-- 13800000001 with 13800000006 holding one unread message to 06 (the journeys' pairs 05–06 and 10–11 start
+-- empty); group buys open, full, expired and cancelled, led and joined by 06 and 05; open and closed requests
+-- and transfers of both.
+do $$
+declare
+  v_admin uuid := (select id from public.users where phone = '13800000001');
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_sales uuid := (select id from public.users where phone = '13800000006');
+  v_today date := private.beijing_today();
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_night public.markets;
+  v_morning public.markets;
+  v_post uuid;
+  v_order uuid;
+begin
+  if v_sales is null or v_owner is null or v_admin is null then
+    return;
+  end if;
+  select * into v_night from public.markets where name = '观音桥夜市';
+  select * into v_morning from public.markets where name = '解放碑每天早市';
+
+  insert into public.daily_costs (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, other_cost, notes)
+  values
+    (v_sales, null, v_today - 1, 20.0, 35.5, 12.0, 0, '摊位费按天交'),
+    (v_sales, v_vehicle, v_today - 1, 50.0, 80.0, 0, 0, '车辆当天费用'),
+    (v_sales, null, v_today - 3, 15.0, 30.0, 0, 8.0, null),
+    (v_sales, null, v_today - 6, 20.0, 40.0, 0, 3000.0, '更换遮阳棚和电子秤');
+
+  insert into public.user_achievements (user_id, achievement_key, unlocked_at)
+  values (v_sales, 'orders_100', now() - interval '3 days');
+
+  if v_night.id is not null then
+    insert into public.check_ins (user_id, selling_point_id, market_point_id, check_type, attendance_date,
+                                  check_method, latitude, longitude, address, check_in_time, created_at)
+    values (v_owner, v_night.id, v_night.id, 'on_duty', private.beijing_date(now() - interval '2 hours'), 'point',
+            v_night.latitude, v_night.longitude, v_night.address, now() - interval '2 hours',
+            now() - interval '2 hours');
+    insert into public.realtime_crowd_feedbacks (point_id, user_id, crowd_level, feedback_date, created_at, updated_at)
+    values (v_night.id, v_owner, 'high', private.beijing_date(now() - interval '2 hours'), now() - interval '2 hours',
+            now() - interval '2 hours');
+  end if;
+
+  insert into public.community_posts (author_id, title, content, tag, image_urls, view_count, like_count, created_at)
+  values
+    (v_admin, '平台公告：春节期间出摊安排', '春节期间各点位照常开放，请提前备货并注意防寒。', 'official', '{}', 58, 12,
+     now() - interval '5 days'),
+    (v_sales, '早市备货心得', '解放碑早市六点前到，水果少备多样，卖得最快的是橙子和香蕉。', 'experience',
+     array['/assets/community/stall-morning.png', '/assets/community/stall-fruit.png',
+           '/assets/community/stall-night.png'], 23, 6, now() - interval '2 days'),
+    (v_owner, '雨天怎么摆摊？', '下雨天客流少，大家都是怎么调整备货的？', 'question', '{}', 9, 1,
+     now() - interval '1 day'),
+    (v_owner, '周六找人换班', '周六上午有事，想找人换到周日上午。', 'shift_help', '{}', 4, 0,
+     now() - interval '20 hours'),
+    (v_sales, '观音桥夜市摊位转让', '因家中有事，夜市摊位低价转让，设备齐全。', 'stall_transfer', '{}', 15, 2,
+     now() - interval '10 hours'),
+    (v_sales, '今天天气真好', '出摊第一天，顾客都很热情。', 'other', '{}', 2, 0, now() - interval '3 hours');
+  select id into v_post from public.community_posts where title = '雨天怎么摆摊？';
+  insert into public.community_comments (post_id, author_id, content, created_at)
+  values
+    (v_post, v_sales, '雨天少备叶菜，多备耐放的根茎类。', now() - interval '20 hours'),
+    (v_post, v_admin, '记得带好雨棚，注意用电安全。', now() - interval '18 hours');
+
+  insert into public.community_messages (sender_id, receiver_id, content, read_at, created_at)
+  values
+    (v_sales, v_admin, '您好，请问夜市点位的管理费怎么交？', now() - interval '1 day', now() - interval '1 day'),
+    (v_admin, v_sales, '每月初在后台统一缴纳，稍后发你流程。', null, now() - interval '20 hours');
+
+  -- Group buys: 06 leads an open one that 05 joined, 05 leads a full one 06 joined, an expired one and a
+  -- cancelled one of 06.
+  insert into public.group_buy_orders (leader_id, title, category, unit, target_quantity, deadline_at, note, created_at)
+  values (v_sales, '奉节脐橙拼货', 'fruit', '箱', 50, now() + interval '3 days', '产地直发，满 50 箱发车',
+          now() - interval '1 day')
+  returning id into v_order;
+  insert into public.group_buy_members (order_id, user_id, quantity) values (v_order, v_owner, 12);
+  insert into public.group_buy_orders (leader_id, title, category, unit, target_quantity, deadline_at, status, created_at)
+  values (v_owner, '一次性餐盒拼单', 'daily_goods', '件', 20, now() + interval '5 days', 'full',
+          now() - interval '2 days')
+  returning id into v_order;
+  insert into public.group_buy_members (order_id, user_id, quantity) values (v_order, v_sales, 20);
+  insert into public.group_buy_orders (leader_id, title, category, unit, target_quantity, deadline_at, created_at)
+  values (v_owner, '本地青菜拼货', 'vegetable', '斤', 200, now() - interval '1 day', now() - interval '4 days');
+  insert into public.group_buy_orders (leader_id, title, unit, target_quantity, status, created_at)
+  values (v_sales, '调料批发拼单', '袋', 30, 'cancelled', now() - interval '6 days');
+
+  insert into public.shift_requests (publisher_id, type, expect_date, shift_detail, contact, point_id, status, created_at)
+  values
+    (v_owner, 'shift', v_today + 2, '周六上午想和周日上午换班', '微信 owner05', v_night.id, 'open', now() - interval '1 day'),
+    (v_sales, 'help', v_today + 1, '明早帮忙看摊一小时', '13800000006', v_morning.id, 'open', now() - interval '5 hours'),
+    (v_sales, 'shift', v_today - 3, '上周的换班已找到人', null, v_morning.id, 'closed', now() - interval '6 days'),
+    (v_owner, 'help', v_today - 2, '已解决', null, null, 'closed', now() - interval '4 days');
+
+  insert into public.stall_transfers (publisher_id, title, transfer_fee, description, contact, point_id, status, created_at)
+  values
+    (v_sales, '观音桥夜市摊位转让', 3000, '设备齐全，含遮阳棚和电子秤', '13800000006', v_night.id, 'open',
+     now() - interval '10 hours'),
+    (v_owner, '早市固定摊位转让', null, '价格面议', '微信 owner05', v_morning.id, 'open', now() - interval '2 days'),
+    (v_owner, '旧摊位已转出', 1500, null, null, null, 'closed', now() - interval '8 days');
+end
+$$;
+
+-- Tutorials (a video with an https link, a video with only a body, one typed "Video", a javascript: link
+-- with a body, articles), two stories (one without author), three policies (one without district, FAQs under
+-- both key pairs, an https and an intent: source), six legal zones (one without position), ten facilities
+-- near the demo points and customer demands at two points.
+insert into public.tutorials (title, type, content_url, body, category, sort_order, created_at)
+values
+  ('新手出摊第一课', 'video', 'https://example.com/videos/first-stall.mp4', null, '入门', 1, now() - interval '10 days'),
+  ('水果摆放技巧', 'video', null, '按颜色分区摆放，顾客更容易挑选。', '陈列', 2, now() - interval '9 days'),
+  ('收银小程序使用', 'Video', 'https://example.com/videos/cashier.mp4', null, '工具', 2, now() - interval '2 days'),
+  ('损耗控制要点', 'image_text', 'javascript:alert(1)', '当天卖不完的叶菜及时打折。', '经营', 3,
+   now() - interval '8 days'),
+  ('夜市用电安全', 'image_text', null, '电线不要拖地，雨天注意防水。', '安全', 4, now() - interval '7 days');
+insert into public.tutorials (title, type, body, sort_order, is_visible)
+values ('已下线的教程', 'image_text', '不应出现在列表中', 0, false);
+
+insert into public.success_stories (title, body, author_name, published_at)
+values
+  ('从一辆车到三辆车', '坚持每天早市，一年后扩到三辆车。', '王大姐', now() - interval '20 days'),
+  ('夜市里的水果摊', '选好点位比什么都重要。', null, now() - interval '5 days');
+
+insert into public.policy_updates (title, district, body, source_url, faq, published_at)
+values
+  ('渝中区流动摊贩管理办法', '渝中区', '在指定区域和时段内可以设摊经营。', 'https://example.gov.cn/yuzhong/stall',
+   '[{"q": "需要办证吗？", "a": "在允许区域经营需办理临时经营许可。"}]', now() - interval '15 days'),
+  ('江北区夜市经营时段调整', '江北区', '夜市经营时间调整为 18:00 至次日 01:00。', 'intent://policy#Intent;end',
+   '[{"question": "周末可以延长吗？", "a": "周末可延长至 02:00。"}, {"question": "需要报备吗？", "answer": "无需另行报备。"}]',
+   now() - interval '3 days'),
+  ('全市食品安全提醒', '', '夏季高温，注意生鲜冷藏。', null, '[]', now() - interval '1 day');
+
+insert into public.legal_stall_zones (name, district, address, zone_type, open_period, stall_fee, certificate_required,
+                                      business_scope, lat, lng)
+values
+  ('解放碑便民疏导点', '渝中区', '解放碑步行街东侧', 'allowed', '06:00-12:00', '10元/天', true, '果蔬、小吃', 29.5580, 106.5765),
+  ('较场口临时摊区', '渝中区', '较场口地铁站出口', 'restricted', '17:00-21:00', null, true, '果蔬', 29.5540, 106.5740),
+  ('观音桥夜市摊区', '江北区', '北城天街北侧', 'allowed', '18:00-02:00', '20元/天', false, '小吃、百货', 29.5765, 106.5335),
+  ('观音桥步行街', '江北区', '观音桥步行街主街', 'forbidden', null, null, false, null, 29.5750, 106.5310),
+  ('南坪周末市集', '南岸区', '南坪万达广场北门', 'allowed', '周六、周日 09:00-17:00', '15元/天', true, '果蔬、手作', 29.5305,
+   106.5705),
+  ('沙坪坝临时疏导点', '沙坪坝区', '待公布', 'restricted', null, null, true, null, null, null);
+
+insert into public.public_facilities (name, type, source, address, open_time, lat, lng)
+values
+  ('解放碑公厕', 'toilet', 'gov', '解放碑步行街 12 号旁', '全天', 29.5578, 106.5776),
+  ('解放碑饮水点', 'water', 'manual', '八一路口', '08:00-22:00', 29.5569, 106.5760),
+  ('解放碑充电站', 'charging', 'feedback', '民权路停车场', '全天', 29.5590, 106.5781),
+  ('较场口快餐', 'food', 'feedback', '较场口 3 号', '10:00-21:00', 29.5550, 106.5745),
+  ('观音桥公厕', 'toilet', 'gov', '北城天街北门', '全天', 29.5762, 106.5325),
+  ('观音桥饮水点', 'water', null, '观音桥广场', '07:00-23:00', 29.5755, 106.5340),
+  ('观音桥充电站', 'charging', 'manual', '北城天街停车场', '全天', 29.5770, 106.5338),
+  ('南坪公厕', 'toilet', 'gov', '南坪万达广场西侧', '06:00-24:00', 29.5298, 106.5695),
+  ('南坪快餐', 'food', 'manual', '南坪正街 8 号', '09:00-21:00', 29.5310, 106.5712),
+  ('磁器口公厕', 'toilet', 'gov', '磁器口正街入口', '全天', 29.5803, 106.4505);
+
+insert into public.customer_demands (point_id, category, demand_content, demand_key, mention_count, customer_name,
+                                     last_mentioned_at, created_by)
+select m.id, d.category, d.content, lower(regexp_replace(d.content, '\s', '', 'g')), d.mentions, d.customer,
+       now() - d.ago, (select id from public.users where phone = '13800000006')
+from (values
+  ('观音桥夜市', 'fruit', '车厘子', 5, '张阿姨', interval '2 hours'),
+  ('观音桥夜市', 'drink', '鲜榨橙汁', 2, null, interval '1 day'),
+  ('观音桥夜市', 'snack', '烤红薯', 2, null, interval '3 hours'),
+  ('解放碑每天早市', 'vegetable', '有机小白菜', 3, '李先生', interval '5 hours'),
+  ('解放碑每天早市', 'seasoning', '郫县豆瓣', 1, null, interval '2 days')
+) as d (point, category, content, mentions, customer, ago)
+join public.markets m on m.name = d.point;
