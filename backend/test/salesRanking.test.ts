@@ -168,7 +168,10 @@ describe('sales ranking and one person’s detail', () => {
     const total = d.daily.reduce((a, x) => a + x.amount, 0);
     expect(d.summary.sales_amount).toBeCloseTo(total, 2);
     expect(d.summary.gross_profit).toBeCloseTo(d.summary.sales_amount - d.summary.purchase_cost, 2);
-    expect([d.summary.stall_fee, d.summary.fuel_fee, d.summary.loss_fee, d.summary.other_cost]).toEqual([0, 0, 0, 0]);
+    // The person's own day's fees of the range: the seed's row of yesterday (its vehicle's row never counts).
+    expect([d.summary.stall_fee, d.summary.fuel_fee, d.summary.loss_fee, d.summary.other_cost]).toEqual([
+      20, 35.5, 12, 0,
+    ]);
     const melon = d.products.find((p) => p.product_name === '测试瓜');
     expect(melon).toMatchObject({ unit: '斤', amount: 500, profit: 500, quantity: 1.5 });
     expect(d.products.map((p) => p.amount)).toEqual([...d.products.map((p) => p.amount)].sort((a, b) => b - a));
