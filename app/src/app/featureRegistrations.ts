@@ -69,8 +69,12 @@ import {
 } from '@/features/home/data/datasources/FeatureRemoteDataSource';
 import { FeatureRepositoryImpl } from '@/features/home/data/repositories/FeatureRepositoryImpl';
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
-import { LifecycleRemoteDataSource } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSource';
+import { LifecycleP2DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP2DataSourceImpl';
+import { LifecycleP3DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP3DataSourceImpl';
 import { LifecycleRemoteDataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSourceImpl';
+import { LifecycleP2DataSource } from '@/features/lifecycle/domain/datasources/LifecycleP2DataSource';
+import { LifecycleP3DataSource } from '@/features/lifecycle/domain/datasources/LifecycleP3DataSource';
+import { LifecycleRemoteDataSource } from '@/features/lifecycle/domain/datasources/LifecycleRemoteDataSource';
 import { VehicleRemoteDataSource } from '@/features/vehicles/data/datasources/VehicleRemoteDataSource';
 import { VehicleRemoteDataSourceImpl } from '@/features/vehicles/data/datasources/VehicleRemoteDataSourceImpl';
 import { VehicleStaffRemoteDataSource } from '@/features/vehicles/data/datasources/VehicleStaffRemoteDataSource';
@@ -439,6 +443,14 @@ export function registerFeatures(locator: Locator): void {
   );
   // Shared views and other features reach the live weather through this key, not the feature's own.
   locator.registerLazySingleton(LiveWeatherSource, () => locator.get(LifecycleRemoteDataSource));
+  locator.registerLazySingleton(
+    LifecycleP2DataSource,
+    () => new LifecycleP2DataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    LifecycleP3DataSource,
+    () => new LifecycleP3DataSourceImpl(locator.get(BackendClientKey)),
+  );
   // Registration point: supplier market … DataExportRepository.
   // The follow-up procedures of orders (a concrete class, no interface).
   locator.registerLazySingleton(

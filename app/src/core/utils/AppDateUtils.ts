@@ -94,6 +94,22 @@ export class AppDateUtils {
     return exists && Number(m[6] ?? 0) <= 23 && Number(m[8] ?? 0) <= 59 ? parsed : null;
   }
 
+  /**
+   * ISO-8601 text with its calendar fields kept as written, as a local Date: a text with a zone gives the fields
+   * of its UTC reading ("…T02:00:00Z" shows 02:00 on any phone), one without a zone its own fields. For times
+   * the backend sends as wall-clock text that must not be moved into the phone's zone. Null when it does not
+   * parse.
+   */
+  static parseAsWritten(text: string): Date | null {
+    const parsed = AppDateUtils.parseIsoDateTime(text);
+    if (!parsed || !parsed.isUtc) return parsed?.date ?? null;
+    const d = parsed.date;
+    const local = new Date(0);
+    local.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+    local.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+    return local;
+  }
+
   /** The instant of ISO-8601 text (see `parseIsoDateTime`), or null. */
   static parseInstant(text: string | null | undefined): Date | null {
     return text == null ? null : (AppDateUtils.parseIsoDateTime(text)?.date ?? null);

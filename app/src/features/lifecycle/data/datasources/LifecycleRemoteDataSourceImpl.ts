@@ -3,7 +3,29 @@ import type { BackendClient } from '@/core/network/backendClient';
 import type { LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
 import { normalizeOpenMeteo } from '../weather/normalizeOpenMeteo';
 import { _weatherMemo, WEATHER_MEMO_TTL_MS, weatherMemoKey, type WeatherMemoEntry } from '../weather/weatherMemo';
-import { LifecycleRemoteDataSource } from './LifecycleRemoteDataSource';
+import { toAppError } from '@/core/network/AppError';
+import {
+  dailyCostToJson,
+  readDailyCost,
+  readProfitSummary,
+  type DailyCost,
+  type ProfitSummary,
+} from '../../domain/entities/dailyCosts';
+import {
+  readCompetitionInfo,
+  readCrowdInfo,
+  readDailyRecommendation,
+  readLegalZone,
+  readWeatherAdvice,
+  type CompetitionInfo,
+  type CrowdInfo,
+  type DailyRecommendation,
+  type LegalZone,
+  type WeatherAdvice,
+} from '../../domain/entities/decisionSupport';
+import { answerRows } from '../../domain/entities/lifecycleFields';
+import { LifecycleRemoteDataSource, type MaybePosition } from '../../domain/datasources/LifecycleRemoteDataSource';
+import { callRpc, putGiven, signedInUserId, type Params } from './lifecycleBackend';
 
 /** Used when the caller knows no position. */
 export const DEFAULT_WEATHER_LAT = 30.807;
@@ -105,5 +127,77 @@ export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
     } catch {
       return null;
     }
+  }
+
+  override currentUserId(): Promise<string> {
+    return signedInUserId(this.client);
+  }
+
+  override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
+    const { data, error } = await this.client
+      .from('daily_costs')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('cost_date', costDate)
+      .is('vehicle_id', null)
+      .limit(1);
+    if (error) throw toAppError(error);
+    const rows = answerRows(data, 'daily_costs');
+    return rows.length === 0 ? null : readDailyCost(rows[0]);
+  }
+
+  override async upsertDailyCost(cost: DailyCost): Promise<void> {
+    const { error } = await this.client
+      .from('daily_costs')
+      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' });
+    if (error) throw toAppError(error);
+  }
+
+  override async getProfitSummary(range: {
+    startDate: string;
+    endDate: string;
+    userId: string;
+  }): Promise<ProfitSummary> {
+    const answer = await callRpc(this.client, 'get_profit_summary_rpc', {
+      p_user_id: range.userId,
+      p_start_date: range.startDate,
+      p_end_date: range.endDate,
+    });
+    return readProfitSummary(answer);
+  }
+
+  override async getWeatherAdvice(args: MaybePosition & { weather?: LiveWeatherMap | null }): Promise<WeatherAdvice> {
+    const params: Params = {};
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    putGiven(params, 'p_weather', args.weather);
+    return readWeatherAdvice(await callRpc(this.client, 'get_weather_advice_rpc', params));
+  }
+
+  override async getDailyRecommendation(args: MaybePosition & { userId: string }): Promise<DailyRecommendation> {
+    const params: Params = { p_user_id: args.userId };
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    return readDailyRecommendation(await callRpc(this.client, 'get_daily_recommendation_rpc', params));
+  }
+
+  override async getCrowd(pointId: string): Promise<CrowdInfo> {
+    return readCrowdInfo(await callRpc(this.client, 'get_realtime_crowd_rpc', { p_point_id: pointId }));
+  }
+
+  override async getCompetition(pointId: string): Promise<CompetitionInfo> {
+    return readCompetitionInfo(await callRpc(this.client, 'get_competition_info_rpc', { p_point_id: pointId }));
+  }
+
+  override async submitCrowd(args: { pointId: string; crowdLevel: string }): Promise<void> {
+    await callRpc(this.client, 'submit_realtime_feedback_rpc', {
+      p_point_id: args.pointId,
+      p_crowd_level: args.crowdLevel,
+    });
+  }
+
+  override async listLegalZones(): Promise<LegalZone[]> {
+    const answer = await callRpc(this.client, 'list_legal_stall_zones_rpc', { p_radius_m: 5000 });
+    return answerRows(answer, 'list_legal_stall_zones_rpc').map(readLegalZone);
   }
 }

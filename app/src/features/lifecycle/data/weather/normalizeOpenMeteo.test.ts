@@ -59,7 +59,8 @@ describe('normalizeOpenMeteo', () => {
       rain_probability: 80,
       wind_level: '3级',
       wind_speed: 3.4,
-      observed_at: '2026-05-20T10:07:00+08:00',
+      // Its exact text per phone zone: the table below.
+      observed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+08:00$/),
       raw: {
         current: {
           temp: 21.5,
@@ -144,8 +145,20 @@ describe('normalizeOpenMeteo', () => {
     expect(normalizeOpenMeteo(body, NOW)).toBeNull();
   });
 
-  it('writes the local wall clock with +08:00 whatever the phone zone says', () => {
-    const map = normalizeOpenMeteo(answer(), new Date(2026, 0, 2, 3, 4))!;
-    expect(map.observed_at).toBe('2026-01-02T03:04:00+08:00');
+  it.each([
+    ['Asia/Shanghai', '2026-01-02T03:04:00+08:00'],
+    ['UTC', '2026-01-02T03:04:00+08:00'],
+    ['America/New_York', '2026-01-02T03:04:00+08:00'],
+  ])('writes Beijing wall-clock time with +08:00 on a phone in %s', (zone, expected) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // The same instant everywhere: 2026-01-01 19:04:30 UTC is 03:04 the next day in Beijing.
+      const map = normalizeOpenMeteo(answer(), new Date(Date.UTC(2026, 0, 1, 19, 4, 30)))!;
+      expect(map.observed_at).toBe(expected);
+    } finally {
+      process.env.TZ = saved;
+      if (saved === undefined) delete process.env.TZ;
+    }
   });
 });

@@ -6,6 +6,7 @@ import { wmoWeatherText } from './wmoWeatherText';
 type Json = Record<string, unknown>;
 
 const DAY_MS = 24 * 3600 * 1000;
+const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
 const MAX_DAYS = 7;
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -20,11 +21,16 @@ function dayLabel(index: number, day: Date): string {
   return `${day.getMonth() + 1}月${day.getDate()}日`;
 }
 
-/** The phone's wall clock, always marked +08:00 whatever the phone's zone (readers take it as Beijing time). */
+/**
+ * When the map was built, as Beijing wall-clock time with its "+08:00": the instant moved forward by eight
+ * hours and read through the UTC getters (as `AppDateUtils.beijingNow()` does), so a phone outside UTC+8
+ * still writes the right instant.
+ */
 function observedAt(now: Date): string {
+  const b = new Date(now.getTime() + BEIJING_OFFSET_MS);
   return (
-    `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}` +
-    `T${pad2(now.getHours())}:${pad2(now.getMinutes())}:00+08:00`
+    `${b.getUTCFullYear()}-${pad2(b.getUTCMonth() + 1)}-${pad2(b.getUTCDate())}` +
+    `T${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}:00+08:00`
   );
 }
 
