@@ -37,6 +37,11 @@ const CashierFixturePage = lazyPage(
   'CashierFixturePage',
 );
 
+const LifecycleFixturePage = lazyPage(
+  () => import('@/features/lifecycle/testing/LifecycleFixturePage'),
+  'LifecycleFixturePage',
+);
+
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 const BuiltRoutesFixturePage = lazyPage(
   () => import('@/app/router/testing/BuiltRoutesFixturePage'),
@@ -72,4 +77,5 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/cashier', name: 'fixture-cashier', build: () => createElement(CashierFixturePage) },
   { path: '/fixtures/built-routes', name: 'fixture-built-routes', build: () => createElement(BuiltRoutesFixturePage) },
   { path: '/fixtures/music', name: 'fixture-music', build: () => createElement(MusicFixturePage) },
+  { path: '/fixtures/lifecycle', name: 'fixture-lifecycle', build: () => createElement(LifecycleFixturePage) },
 ];
