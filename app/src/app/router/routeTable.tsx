@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
+import { musicRoutes } from './MusicRoutes';
 import {
   MyOrdersPage,
   OrderDetailPage,
@@ -137,17 +138,22 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/splash', name: 'splash', build: () => <SplashPage /> },
   { path: '/login', name: 'login', build: () => <LoginPage /> },
   { path: '/register', name: 'register', build: () => <RegisterPage /> },
-  { path: '/music-player', name: 'music-player', build: INTERIM },
-  { path: '/music-online', name: 'music-online', build: INTERIM },
+  { path: '/music-player', name: 'music-player', build: musicRoutes.player },
+  { path: '/music-online', name: 'music-online', build: musicRoutes.online },
   {
     kind: 'shell',
     branches: [
       [{ path: '/home', name: 'salesperson-home', build: INTERIM }],
       [
-        { path: '/music', name: 'music', build: INTERIM },
-        { path: '/music/manage', name: 'music-manage', build: INTERIM, parentNavigator: 'root' },
-        { path: '/music/favorites', name: 'music-favorites', build: INTERIM, parentNavigator: 'root' },
-        { path: '/music/category/:cat', name: 'music-category', build: INTERIM, parentNavigator: 'root' },
+        { path: '/music', name: 'music', build: musicRoutes.home },
+        { path: '/music/manage', name: 'music-manage', build: musicRoutes.manage, parentNavigator: 'root' },
+        { path: '/music/favorites', name: 'music-favorites', build: musicRoutes.favorites, parentNavigator: 'root' },
+        {
+          path: '/music/category/:cat',
+          name: 'music-category',
+          build: musicRoutes.category,
+          parentNavigator: 'root',
+        },
       ],
       [{ path: '/map', name: 'grab-point', build: INTERIM }],
       [{ path: '/supply', name: 'supply', build: INTERIM }],

@@ -63,6 +63,11 @@ export class LocalStorage {
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.prefs.setStringList(key, value);
   }
+
+  /** Every stored key, for pruning a family of keys (a copy; writes after the call do not show in it). */
+  getKeys(): Set<string> {
+    return new Set(this.prefs.getKeys());
+  }
 }
 
 /** Preference keys that pass through `LocalStorage`; all keys share one namespace. */
@@ -77,6 +82,10 @@ export const LocalStorageKeys = {
   musicPlayMode: 'music_play_mode',
   musicFavorites: 'music_favorites',
   musicFavoriteItems: 'music_favorite_items',
+  /** The online catalogue's search history: a list of texts, newest first, at most 10. */
+  musicSearchHistory: 'music_search_history',
+  /** Followed by the phone's local date (yyyyMMdd): that day's hot list as JSON; one day's key is kept. */
+  musicHotPrefix: 'music_hot_',
   /** The online-music account's nickname; its cookie lives only in the secure store. */
   neteaseMusicNick: 'netease_music_nick',
   /** Legacy: an earlier version kept the online-music cookie here; moved to the secure store on restore. */

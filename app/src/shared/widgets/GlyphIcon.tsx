@@ -23,6 +23,19 @@ const PATHS = {
   swap: 'M4 8h14l-3-3M20 16H6l3 3',
   arrowUpRight: 'M7 17L17 7M9 7h8v8',
   arrowDownLeft: 'M17 7L7 17M15 17H7V9',
+  play: 'M8 5v14l11-7L8 5Z',
+  pause: 'M8 5v14M16 5v14',
+  previous: 'M6 5v14M19 5 9 12l10 7V5Z',
+  next: 'M18 5v14M5 5l10 7-10 7V5Z',
+  repeat: 'M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4',
+  repeatOne: 'M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4M11 10l1.5-1v6',
+  shuffle: 'M16 3h5v5M4 20 21 3M21 16v5h-5M15 15l6 6M4 4l5 5',
+  sequence: 'M4 6h11M4 12h11M4 18h7M18 9v9l3-3',
+  queue: 'M4 6h16M4 12h10M4 18h10M17 14v6l4-3-4-3Z',
+  equalizer: 'M5 20v-6M10 20V8M15 20v-9M20 20V4',
+  hourglass: 'M6 3h12M6 21h12M7 3c0 5 10 6 10 9s-10 4-10 9M17 3c0 5-10 6-10 9s10 4 10 9',
+  record: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z',
+  lyrics: 'M4 6h16M4 10h12M4 14h16M4 18h9',
 } as const;
 
 export type Glyph = keyof typeof PATHS;

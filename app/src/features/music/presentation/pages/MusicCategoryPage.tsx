@@ -1,0 +1,352 @@
+import { Dialog } from 'antd-mobile';
+import { CheckCircleFill, DeleteOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from '@/core/router';
+import { logger } from '@/core/utils/logger';
+import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { MusicTrack } from '../../domain/entities/MusicTrack';
+import type { OnlineSong } from '../../domain/entities/OnlineSong';
+import { playableFromOnline, playableFromTrack } from '../../domain/entities/PlayableItem';
+import { musicServices } from '../musicServices';
+import { CoverArt } from '../widgets/CoverArt';
+import { categoryTitle, defaultPack, packKeyword, packsOf } from './categoryPacks';
+import { deletedMessage, deleteTracks } from './deleteTracks';
+import { canManageMusic, isVip } from './musicLabels';
+import styles from './MusicPages.module.css';
+
+const PACK_SEARCH_LIMIT = 20;
+
+interface MusicCategoryPageProps {
+  cat: string;
+  /** The route's extra when it is a text: the title the opening screen gave the category. */
+  displayName: string | null;
+  role: string | null;
+}
+
+/** One category of the own library as a play list, with the online festival or season packs. */
+export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageProps) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const services = useRef<{
+    repository: ReturnType<typeof musicServices.repository>;
+    api: ReturnType<typeof musicServices.onlineApi>;
+  } | null>(null);
+  services.current ??= { repository: musicServices.repository(), api: musicServices.onlineApi() };
+  const { repository, api } = services.current;
+  const player = musicServices.player();
+  const packs = packsOf(cat);
+  const canManage = canManageMusic(role);
+  const [tracks, setTracks] = useState<MusicTrack[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [selecting, setSelecting] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [pack, setPack] = useState<string | null>(() => defaultPack(cat, new Date().getMonth() + 1));
+  const packRef = useRef(pack);
+  const [songs, setSongs] = useState<OnlineSong[]>([]);
+  const [onlineLoading, setOnlineLoading] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await repository.loadTracks(cat);
+      if (!shown.current) return;
+      setTracks(list);
+      setLoading(false);
+      // Ids that no longer load leave the selection, so its count and "取消全选" stay right.
+      setSelected((s) => new Set([...s].filter((id) => list.some((t) => t.id === id))));
+    } catch (e) {
+      logger.debug('Music', '分类曲目加载失败', e);
+      if (!shown.current) return;
+      setLoading(false);
+      setError('曲库加载失败，请稍后重试');
+    }
+  }, [cat, repository, shown]);
+
+  const loadOnline = useCallback(
+    async (searched: string) => {
+      setOnlineLoading(true);
+      setSongs([]);
+      try {
+        const found = await api.search(packKeyword(searched), PACK_SEARCH_LIMIT);
+        // An answer for a pack no longer selected is dropped.
+        if (!shown.current || packRef.current !== searched) return;
+        setSongs(found);
+        setOnlineLoading(false);
+      } catch (e) {
+        logger.debug('Music', '节日/季节歌单检索失败', e);
+        if (!shown.current || packRef.current !== searched) return;
+        setOnlineLoading(false);
+      }
+    },
+    [api, shown],
+  );
+
+  useEffect(() => {
+    void load();
+    if (packRef.current !== null && api.unavailableMessage === null) void loadOnline(packRef.current);
+  }, [api, load, loadOnline]);
+
+  const choosePack = (next: string) => {
+    if (next === packRef.current) return;
+    packRef.current = next;
+    setPack(next);
+    void loadOnline(next);
+  };
+
+  const openPlayer = () => {
+    if (shown.current) void router.push('/music-player', player);
+  };
+
+  const playTrack = async (track: MusicTrack) => {
+    const at = tracks.findIndex((t) => t.id === track.id);
+    await player.playQueue(tracks.map(playableFromTrack), Math.max(at, 0));
+    openPlayer();
+  };
+
+  const playAll = async () => {
+    if (tracks.length === 0) return;
+    await player.playQueue(tracks.map(playableFromTrack));
+    openPlayer();
+  };
+
+  const playOnline = async (song: OnlineSong) => {
+    await player.playItem(playableFromOnline(song), songs.map(playableFromOnline));
+    openPlayer();
+  };
+
+  const openManage = async () => {
+    await router.push('/music/manage');
+    if (shown.current) void load();
+  };
+
+  const toggleSelect = (id: string) =>
+    setSelected((s) => {
+      const next = new Set(s);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const leaveSelection = () => {
+    setSelecting(false);
+    setSelected(new Set());
+  };
+
+  const deleteSelected = async () => {
+    if (selected.size === 0 || deleting) return;
+    const ok = await Dialog.confirm({
+      title: '删除曲目',
+      content: `确认删除选中的 ${selected.size} 首曲目？删除后不可恢复。`,
+      cancelText: '取消',
+      confirmText: <span className={styles.dangerText}>删除</span>,
+    });
+    if (!ok || !shown.current) return;
+    setDeleting(true);
+    const taken = tracks.filter((t) => selected.has(t.id));
+    const result = await deleteTracks(repository, taken);
+    if (!shown.current) return;
+    setDeleting(false);
+    leaveSelection();
+    await load();
+    if (shown.current) showToast(deletedMessage(result));
+  };
+
+  const allSelected = tracks.length > 0 && tracks.every((t) => selected.has(t.id));
+  const title = categoryTitle(cat, displayName);
+  const subtitle = `${tracks.length} 首 · 自有曲库${packs.length > 0 ? ' · 含网易云实时歌单' : ''}`;
+
+  const header = (
+    <GradientHeader
+      title={title}
+      subtitle={subtitle}
+      trailing={
+        canManage && !loading && tracks.length > 0 ? (
+          <button
+            type="button"
+            className={styles.headerTextButton}
+            onClick={() => {
+              setSelecting((s) => !s);
+              setSelected(new Set());
+            }}
+          >
+            {selecting ? '完成' : '批量管理'}
+          </button>
+        ) : undefined
+      }
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.center}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className={styles.message}>
+        <p>{error}</p>
+        <V2OutlinedButton label="重试" onPressed={() => void load()} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <section className={styles.section} aria-label="本地曲库">
+          <div className={styles.sectionHeader}>
+            <span className={styles.sectionTitle}>本地曲库</span>
+            <span className={styles.sectionSpacer} />
+            <span className={styles.sectionActions}>
+              {tracks.length > 0 && (
+                <button type="button" className={styles.textButton} onClick={() => void playAll()}>
+                  播放全部
+                </button>
+              )}
+              {tracks.length > 0 && canManage && (
+                <button type="button" className={styles.textButton} onClick={() => void openManage()}>
+                  添加
+                </button>
+              )}
+            </span>
+          </div>
+          {tracks.length === 0 ? (
+            <div className={styles.message}>
+              <p>该分类暂无本地曲目</p>
+              {canManage && <V2OutlinedButton label="去添加曲目" onPressed={() => void openManage()} />}
+            </div>
+          ) : (
+            <div className={styles.card}>
+              {tracks.map((t, i) => (
+                <button
+                  key={t.id}
+                  type="button"
+                  className={styles.row}
+                  aria-pressed={selecting ? selected.has(t.id) : undefined}
+                  onClick={() => (selecting ? toggleSelect(t.id) : void playTrack(t))}
+                >
+                  {selecting ? (
+                    <span className={styles.check} aria-hidden="true">
+                      {selected.has(t.id) ? <CheckCircleFill /> : '○'}
+                    </span>
+                  ) : (
+                    <span className={styles.number}>{i + 1}</span>
+                  )}
+                  <CoverArt url={t.coverUrl} size={44} />
+                  <span className={styles.rowTexts}>
+                    <span className={styles.rowTitle}>{t.title}</span>
+                    <span className={styles.rowSub}>
+                      {t.playCount >= 1 ? `${t.artist} · ${t.playCount} 次播放` : t.artist}
+                    </span>
+                  </span>
+                  {!selecting && (
+                    <span className={styles.rowEnd} aria-hidden="true">
+                      <GlyphIcon glyph="play" size={18} />
+                    </span>
+                  )}
+                </button>
+              ))}
+            </div>
+          )}
+        </section>
+        {packs.length > 0 && (
+          <section className={styles.section} aria-label="网易云 · 实时歌单">
+            <div className={styles.sectionHeader}>
+              <span className={styles.sectionTitle}>☁ 网易云 · 实时歌单</span>
+              {onlineLoading && <Spinner size={14} stroke={2} />}
+            </div>
+            <p className={styles.hint}>
+              按节日 / 季节实时检索网易云曲库；未登录会员曲仅试听，登录你自己账号后可听完整时长。
+            </p>
+            {api.unavailableMessage !== null ? (
+              <p className={styles.offline}>{api.unavailableMessage}</p>
+            ) : (
+              <>
+                <div className={styles.chipStrip} role="tablist" aria-label="歌单">
+                  {packs.map((p) => (
+                    <button
+                      key={p}
+                      type="button"
+                      role="tab"
+                      aria-selected={p === pack}
+                      className={`${styles.chip} ${p === pack ? styles.chipSelected : ''}`}
+                      onClick={() => choosePack(p)}
+                    >
+                      {p}
+                    </button>
+                  ))}
+                </div>
+                {!onlineLoading && songs.length === 0 ? (
+                  <p className={styles.message}>{`「${pack ?? ''}」暂无检索结果，可切换其它歌单或稍后重试`}</p>
+                ) : (
+                  songs.length > 0 && (
+                    <div className={styles.card}>
+                      {songs.map((s, i) => (
+                        <button
+                          key={`${s.id}-${i}`}
+                          type="button"
+                          className={styles.row}
+                          onClick={() => void playOnline(s)}
+                        >
+                          <span className={styles.number}>{i + 1}</span>
+                          <CoverArt url={s.picUrl} size={44} />
+                          <span className={styles.rowTexts}>
+                            <span className={styles.rowTitleLine}>
+                              <span className={styles.rowTitle}>{s.name}</span>
+                              <span className={`${styles.tag} ${isVip(s.fee) ? styles.tagVip : ''}`}>
+                                {isVip(s.fee) ? 'VIP' : '免费'}
+                              </span>
+                            </span>
+                            <span className={styles.rowSub}>{s.artists}</span>
+                          </span>
+                          <span className={styles.rowEnd} aria-hidden="true">
+                            <GlyphIcon glyph="play" size={18} />
+                          </span>
+                        </button>
+                      ))}
+                    </div>
+                  )
+                )}
+              </>
+            )}
+          </section>
+        )}
+      </>
+    );
+  }
+
+  const batchBar = selecting ? (
+    <div className={styles.batchBar}>
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={() => setSelected(allSelected ? new Set() : new Set(tracks.map((t) => t.id)))}
+      >
+        {allSelected ? '取消全选' : '全选'}
+      </button>
+      <button type="button" className={styles.textButton} onClick={leaveSelection}>
+        取消
+      </button>
+      <button
+        type="button"
+        className={styles.dangerButton}
+        disabled={selected.size === 0 || deleting}
+        onClick={() => void deleteSelected()}
+      >
+        {deleting ? <Spinner size={14} stroke={2} /> : <DeleteOutline />}
+        {selected.size > 0 ? `删除(${selected.size})` : '删除'}
+      </button>
+    </div>
+  ) : undefined;
+
+  return (
+    <PageLayout appBar={header} bottomBar={batchBar}>
+      <div className={styles.body}>{body}</div>
+    </PageLayout>
+  );
+}
