@@ -44,7 +44,10 @@ test('a listener plays a brand song, keeps it across tabs, follows its lyrics an
   await expect(page.getByRole('button', { name: '在线曲库' })).toBeVisible();
   await expect(page.getByRole('button', { name: '曲库管理' })).toHaveCount(0);
 
-  await page.getByRole('region', { name: '新歌新碟' }).getByRole('button', { name: /Velmora 品牌曲/ }).click();
+  await page
+    .getByRole('region', { name: '新歌新碟' })
+    .getByRole('button', { name: /Velmora 品牌曲/ })
+    .click();
   await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Velmora 品牌曲' })).toBeVisible();
   await expectAdvancing(page);
@@ -164,9 +167,7 @@ test('the daily hot list is fetched once a day and older days are pruned', async
   expect(sent).toEqual([]);
 });
 
-test('a festival page in October searches 新年好, and only the last pack tapped fills the list', async ({
-  page,
-}) => {
+test('a festival page in October searches 新年好, and only the last pack tapped fills the list', async ({ page }) => {
   await signIn(page, SALES);
   await page.clock.setFixedTime(new Date('2026-10-15T10:00:00+08:00'));
   let release!: () => void;
@@ -187,7 +188,9 @@ test('a festival page in October searches 新年好, and only the last pack tapp
   const online = page.getByRole('region', { name: '网易云 · 实时歌单' });
   await expect(online.getByText('春节 1', { exact: true })).toBeVisible();
   // The held answer has been read in full once its request finishes; a frame later it would be on screen.
-  const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('keywords=%E6%96%B0%E5%B9%B4%E5%A5%BD'));
+  const answered = page.waitForEvent('requestfinished', (r) =>
+    r.url().includes('keywords=%E6%96%B0%E5%B9%B4%E5%A5%BD'),
+  );
   release();
   await answered;
   await nextFrame(page);
