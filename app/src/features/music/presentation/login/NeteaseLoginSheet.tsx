@@ -225,6 +225,7 @@ export function NeteaseLoginSheet({ api, onClose }: NeteaseLoginSheetProps) {
 
   const passwordSection = (
     <form
+      noValidate
       className={styles.passwordSection}
       onSubmit={(e) => {
         e.preventDefault();
@@ -234,7 +235,7 @@ export function NeteaseLoginSheet({ api, onClose }: NeteaseLoginSheetProps) {
       <label className={styles.field}>
         <UserOutline className={styles.fieldIcon} />
         <input
-          type="email"
+          type="text"
           inputMode="email"
           placeholder="手机号 / 邮箱"
           aria-label="手机号 / 邮箱"
