@@ -62,7 +62,7 @@ test('the tab bar switches branches and highlights the current one', async ({ pa
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: '快闪音乐' }).click();
   await expect(page).toHaveURL(/\/music$/);
-  await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '快闪音乐' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '快闪音乐' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
