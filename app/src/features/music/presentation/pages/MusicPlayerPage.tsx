@@ -128,7 +128,7 @@ export function MusicPlayerPage({ extra }: MusicPlayerPageProps) {
 
   const openAccount = async () => {
     if (cookie) {
-      void router.push('/music-online', { controller: c });
+      void router.push('/music-online');
       return;
     }
     const name = await showNeteaseLogin();
