@@ -1171,3 +1171,18 @@ from (values
   ('解放碑每天早市', 'seasoning', '郫县豆瓣', 1, null, interval '2 days')
 ) as d (point, category, content, mentions, customer, ago)
 join public.markets m on m.name = d.point;
+
+-- ============================================================================================
+-- Market directory: provenance, counters and freshness of the library's points
+-- ============================================================================================
+
+-- No point is added and nothing the point list shows, filters or sorts by changes: only the directory's own
+-- columns. The retired 朝天门批发市场 is expired with its verification note.
+update public.markets set source = '实地踩点', view_count = 128, navigation_count = 36, feedback_count = 4,
+  arrived_count = 21 where name = '观音桥夜市';
+update public.markets set source = '街道办公示', view_count = 64, navigation_count = 12, arrived_count = 9
+  where name = '解放碑每天早市';
+update public.markets set source = '摊主推荐', view_count = 15, navigation_count = 3 where name = '磁器口农历场';
+update public.markets set data_status = 'expired', verify_note = '码头改造，批发市场已整体搬迁',
+  last_verified_at = now() - interval '20 days', source = '实地踩点'
+  where name = '朝天门批发市场（已撤点）';

@@ -55,6 +55,7 @@ const OWNER_COLUMN: Record<string, string> = {
   goods_feedbacks: 'reporter_id',
   grading_records: 'created_by',
   loss_records: 'user_id',
+  market_navigation_logs: 'user_id',
   market_point_photos: 'user_id',
   penalty_records: 'user_id',
   picking_records: 'created_by',
@@ -126,7 +127,7 @@ const SHARED: Record<string, string> = {
  */
 const OUTSIDER_READS: Record<string, string> = {
   categories: 'the catalogue is read by every active account; managers create it',
-  markets: 'listed selling points are read by every active account, whoever proposed them',
+  markets: 'approved selling points (a retired one too) are read by every active account, whoever proposed them',
   product_demand_followers: 'the board shows every demand’s followers to active accounts',
 };
 
@@ -291,7 +292,7 @@ function freshKey(row: unknown): unknown {
 async function visibleToActive(table: string, where: string, params: unknown[]): Promise<number> {
   const open: Record<string, string> = {
     categories: 'true',
-    markets: `is_active and review_status = 'approved'`,
+    markets: `review_status = 'approved'`,
     product_demand_followers: 'true',
   };
   const r = await s.db.query<{ n: number }>(

@@ -130,9 +130,15 @@ describe('selling-point library', () => {
       const { data: all } = await as.admin.from('markets').select('id, review_status, is_active');
       const total = Number((await s.db.query<{ n: string }>(`select count(*) as n from public.markets`)).rows[0].n);
       expect(all?.length).toBe(total);
+      // A salesperson reads approved rows, a retired one too (it still opens by id); pending rows stay hidden.
       const { data: own } = await as.salesperson.from('markets').select('id, review_status, is_active');
-      expect(own?.length).toBe(await listedCount());
-      expect(own?.every((row) => row.review_status === 'approved' && row.is_active)).toBe(true);
+      const approved = Number(
+        (await s.db.query<{ n: string }>(`select count(*) as n from public.markets where review_status = 'approved'`))
+          .rows[0].n,
+      );
+      expect(own?.length).toBe(approved);
+      expect(own?.every((row) => row.review_status === 'approved')).toBe(true);
+      expect(own?.some((row) => !row.is_active)).toBe(true);
     });
 
     it('clamps the limit to 1 … 1000 and the offset to at least 0', async () => {

@@ -661,7 +661,8 @@ describe('market point search', () => {
     const answer = await ok(SALESPERSON, 'list_market_points_rpc', { p_keyword: '', p_limit: 20, p_offset: 0 });
     const list = answer.list as Record<string, unknown>[];
     expect(list).toHaveLength(20);
-    expect(list[0]).toEqual({
+    // The directory's full rows: the picker reads these of them.
+    expect(list[0]).toMatchObject({
       id: expect.any(String),
       name: expect.any(String),
       address: expect.any(String),

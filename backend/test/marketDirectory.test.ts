@@ -1,0 +1,151 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+
+const SALES = '13800000006';
+
+type Row = Record<string, unknown>;
+
+let s: RunningStandIn;
+let db: SupabaseClient;
+
+const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
+  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+
+async function rpc<T = Row>(name: string, args: Row = {}): Promise<T> {
+  const { data, error } = await db.rpc(name, args);
+  if (error) throw Object.assign(new Error(error.message), { code: error.code });
+  return data as T;
+}
+
+/** A point of the test's own, listed unless told otherwise. */
+const point = (name: string, columns: string, values: string) =>
+  one(
+    `insert into public.markets (name, district, latitude, longitude, ${columns})
+     values ($1, '测试区', 29.6, 106.5, ${values}) returning id::text`,
+    [name],
+  );
+
+beforeAll(async () => {
+  s = await startTestStandIn();
+  db = await clientFor(s, SALES);
+}, 60_000);
+afterAll(() => s?.close());
+
+describe('open days', () => {
+  it.each([
+    ['2025-01-29', true], // 正月初一
+    ['2025-01-30', false],
+    ['2025-02-12', true], // 正月十五
+  ])('a lunar point on lunar days 1 and 15 on %s: %s', async (date, open) => {
+    const id = await point(
+      `农历初一十五场 ${date}`,
+      'market_type, market_rule, lunar_tail_days',
+      `'lunar', '农历初一、十五', '{1,15}'`,
+    );
+    const schedule = await rpc<{ is_open_today: boolean }>('get_market_point_rpc', { p_id: id, p_date: date });
+    expect(schedule.is_open_today).toBe(open);
+    const today = await rpc<Row[]>('list_today_market_points_rpc', { p_date: date, p_district: '测试区' });
+    expect(today.some((r) => r.id === id)).toBe(open);
+  });
+
+  it('lists the open days among the 14 from the date', async () => {
+    const id = await point('逢五场', 'market_type, market_rule, solar_tail_days', `'solar_tail', '逢5', '{5}'`);
+    const schedule = await rpc<Row>('get_market_point_rpc', { p_id: id, p_date: '2025-03-01' });
+    expect(schedule).toEqual({ is_open_today: false, upcoming_open_dates: ['2025-03-05'] });
+    expect(await rpc('get_market_point_rpc', { p_id: '00000000-0000-0000-0000-000000000000' })).toBeNull();
+  });
+});
+
+describe('the directory list', () => {
+  it('answers {list} of full rows, open points first, each filter only when given', async () => {
+    const { list } = await rpc<{ list: Row[] }>('list_market_points_rpc', { p_limit: 2000 });
+    const listed = await one<number>(
+      `select count(*)::int from public.markets where is_active and review_status = 'approved'`,
+    );
+    expect(list).toHaveLength(listed);
+    const flags = list.map((r) => r.is_open_today as boolean);
+    expect(flags).toEqual([...flags].sort((a, b) => Number(b) - Number(a)));
+    expect(typeof list[0].latitude).toBe('number');
+    expect(Array.isArray(list[0].weekly_days)).toBe(true);
+    expect(list[0]).toHaveProperty('view_count');
+    const night = await rpc<{ list: Row[] }>('list_market_points_rpc', { p_point_type: 'night_market' });
+    expect(night.list.every((r) => r.point_type === 'night_market')).toBe(true);
+    const open = await rpc<{ list: Row[] }>('list_market_points_rpc', { p_only_open: true, p_limit: 2000 });
+    expect(open.list.every((r) => r.is_open_today === true)).toBe(true);
+  });
+
+  it.each([
+    ['a keyword of name or address', '观音桥', 1],
+    ['a % taken as itself', '%', 0],
+    ['an _ taken as itself', '_', 0],
+  ])('filters by %s', async (_case, keyword, count) => {
+    const { list } = await rpc<{ list: Row[] }>('list_market_points_rpc', { p_keyword: keyword });
+    expect(list.length).toBe(count);
+  });
+
+  it('opens a retired point by id through the table, and never lists it', async () => {
+    const { data } = await db
+      .from('markets')
+      .select('id, data_status, is_active')
+      .eq('name', '朝天门批发市场（已撤点）');
+    expect(data).toEqual([{ id: expect.any(String), data_status: 'expired', is_active: false }]);
+    const { list } = await rpc<{ list: Row[] }>('list_market_points_rpc', { p_keyword: '朝天门' });
+    expect(list).toEqual([]);
+    expect(await rpc('get_market_point_rpc', { p_id: data![0].id })).toMatchObject({
+      is_open_today: expect.any(Boolean),
+    });
+  });
+});
+
+describe('counters', () => {
+  it('bumps one of four counters without touching the freshness; anything else is refused', async () => {
+    const id = await point('计数点', 'market_type', `'daily'`);
+    await s.db.query(`update public.markets set last_updated_at = now() - interval '3 days' where id = $1`, [id]);
+    const before = await one(`select last_updated_at::text from public.markets where id = $1`, [id]);
+    await rpc('bump_market_count', { mid: id, column_name: 'view_count' });
+    await rpc('bump_market_count', { mid: id, column_name: 'arrived_count' });
+    const after = await s.db.query<{ last: string; views: number; arrived: number }>(
+      `select last_updated_at::text as last, view_count as views, arrived_count as arrived from public.markets where id = $1`,
+      [id],
+    );
+    expect(after.rows[0]).toEqual({ last: before, views: 1, arrived: 1 });
+    const refused = await db.rpc('bump_market_count', { mid: id, column_name: 'name' });
+    expect(refused.error).toMatchObject({ code: '22023', message: '不支持的计数字段' });
+    // A change of the point's facts does stamp it.
+    await s.db.query(`update public.markets set open_time = '07:00-12:00' where id = $1`, [id]);
+    expect(
+      await one(`select last_updated_at > now() - interval '1 minute' from public.markets where id = $1`, [id]),
+    ).toBe(true);
+  });
+
+  it('counts 100 parallel views exactly', async () => {
+    const id = await point('并发计数点', 'market_type', `'daily'`);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => db.rpc('bump_market_count', { mid: id, column_name: 'view_count' })),
+    );
+    expect(answers.filter((a) => a.error)).toEqual([]);
+    expect(await one<number>(`select view_count from public.markets where id = $1`, [id])).toBe(100);
+  });
+
+  it('logs a navigation for the caller', async () => {
+    const id = await point('导航点', 'market_type', `'daily'`);
+    await rpc('navigate_market_point_rpc', { p_id: id });
+    const { data } = await db.from('market_navigation_logs').select('market_point_id').eq('market_point_id', id);
+    expect(data).toEqual([{ market_point_id: id }]);
+  });
+});
+
+describe('anon', () => {
+  it.each([
+    ['list_market_points_rpc', {}],
+    ['list_today_market_points_rpc', {}],
+    ['get_market_point_rpc', { p_id: '00000000-0000-0000-0000-000000000000' }],
+    ['bump_market_count', { mid: '00000000-0000-0000-0000-000000000000', column_name: 'view_count' }],
+    ['navigate_market_point_rpc', { p_id: '00000000-0000-0000-0000-000000000000' }],
+  ])('reaches no %s', async (name, args) => {
+    const { error } = await anonClient(s).rpc(name, args);
+    expect(error?.code).toMatch(/^(42501|PGRST202)$/);
+  });
+});
