@@ -112,7 +112,12 @@ export function NeteaseLoginSheet({ api, onClose }: NeteaseLoginSheetProps) {
       if (!shown.current || closed.current) return;
       if (code === 803 && cookie) close(cookie);
       else if (code === 802) setStatus('已扫码，请在手机上确认登录');
-      else if (code === 800) void startRef.current();
+      else if (code === 800) {
+        // The key expired: poll it no more, fetch a new one.
+        if (timer.current) clearInterval(timer.current);
+        timer.current = null;
+        void startRef.current();
+      }
     } catch (e) {
       // A failed poll is tried again at the next tick.
       logger.debug('MusicLogin', '扫码状态查询失败（已忽略）', e);
