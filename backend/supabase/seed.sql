@@ -1186,3 +1186,80 @@ update public.markets set source = '摊主推荐', view_count = 15, navigation_c
 update public.markets set data_status = 'expired', verify_note = '码头改造，批发市场已整体搬迁',
   last_verified_at = now() - interval '20 days', source = '实地踩点'
   where name = '朝天门批发市场（已撤点）';
+
+-- ============================================================================================
+-- Vehicle stock, the warehouse log and vehicle archives
+-- ============================================================================================
+-- After the till's seeded sales, so the booking's stock hook finds none of these rows. On 沪B67890 two rows in
+-- low stock (白菜, 土豆) and one not (苹果, without a cost), each with its changes (one stocktake); two rows on
+-- 渝C24680; two temperature readings and three movements (one outbound); 沪B67890's archive and an insurance
+-- reminder ten Beijing days ahead.
+do $$
+declare
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_vehicle2 uuid := (select id from public.vehicles where plate_number = '渝C24680');
+  v_seller uuid := (select id from public.users where phone = '13800000006');
+  v_seller2 uuid := (select id from public.users where phone = '13800000010');
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+  v_keeper uuid := (select id from public.users where phone = '13800000003');
+  v_row record;
+begin
+  if v_vehicle is null or v_vehicle2 is null or v_seller is null or v_owner is null then
+    return;
+  end if;
+  for v_row in
+    select s.vehicle, s.name, s.unit, s.qty, s.min_qty, s.price, s.cost, s.logs
+    from (values
+      (v_vehicle, '苹果', '斤', 12.00, 5.00, 6.00, null::numeric,
+       '[["purchase",15,0,15,"采购到货",null,50],["sale",-3,15,12,"收银销售",null,26],
+         ["adjust",0,12,12,"库存盘点","stocktake",20]]'),
+      (v_vehicle, '白菜', '斤', 3.00, 5.00, 2.50, 1.20,
+       '[["purchase",10,0,10,"采购到货",null,49],["sale",-6,10,4,"收银销售",null,25],
+         ["adjust",-1,4,3,"库存盘点","stocktake",20]]'),
+      (v_vehicle, '土豆', '斤', 2.25, 5.00, 3.00, 1.50,
+       '[["purchase",8,0,8,"采购到货",null,48],["adjust",-0.75,8,7.25,"库存盘点","stocktake",20],
+         ["sale",-5,7.25,2.25,"收银销售",null,3]]'),
+      (v_vehicle2, '苹果', '斤', 8.00, 2.00, 6.50, 3.30,
+       '[["purchase",8,0,8,"采购到货",null,30]]'),
+      (v_vehicle2, '香蕉', '斤', 6.00, 2.00, 3.80, 2.10,
+       '[["purchase",6,0,6,"采购到货",null,30]]')
+    ) as s (vehicle, name, unit, qty, min_qty, price, cost, logs)
+  loop
+    with inserted as (
+      insert into public.vehicle_inventory (vehicle_id, product_name, quantity, unit, min_quantity, price, cost_price,
+                                            updated_at)
+      values (v_row.vehicle, v_row.name, v_row.qty, v_row.unit, v_row.min_qty, v_row.price, v_row.cost,
+              now() - interval '3 hours')
+      returning id
+    )
+    -- Each change: type, change, before, after, reason, reference, hours ago.
+    insert into public.vehicle_inventory_logs (inventory_id, change_type, change_quantity, before_quantity,
+                                               after_quantity, reason, ref_type, operator_id, created_at)
+    select i.id, l ->> 0, (l ->> 1)::numeric, (l ->> 2)::numeric, (l ->> 3)::numeric, l ->> 4, l ->> 5,
+           case when v_row.vehicle = v_vehicle then v_seller else v_seller2 end,
+           now() - make_interval(hours => (l ->> 6)::int)
+    from inserted i cross join jsonb_array_elements(v_row.logs::jsonb) as l;
+  end loop;
+
+  insert into public.warehouse_temperature_logs (warehouse_name, temp, humidity, note, recorded_at, recorded_by)
+  values ('冷链冻库', -18.5, 65, '早班巡检', now() - interval '26 hours', v_keeper),
+         ('城南常温仓', 12, 58, null, now() - interval '2 hours', v_keeper);
+  insert into public.warehouse_inventory (action, product_name, quantity, unit, category, batch_no, location, note,
+                                          created_at, created_by)
+  values ('inbound', '奉节脐橙', 20, '箱', '水果', 'B20261201', 'A-01', '到货验收合格', now() - interval '30 hours',
+          v_keeper),
+         ('outbound', '红富士苹果', 4, '箱', '水果', 'B20261205', 'A-02', null, now() - interval '20 hours', v_keeper),
+         ('inspect', '速冻水饺', 20, '袋', '其他', 'F20261210', '冷-03', '包装完好', now() - interval '3 hours',
+          v_owner);
+
+  insert into public.vehicle_archives (vehicle_id, driving_license_no, insurance_company, insurance_expire_at,
+                                       annual_inspect_expire_at, gps_online, device_status, updated_by)
+  values (v_vehicle, '沪行驶证2024001', '平安财险', private.beijing_today() + 10, private.beijing_today() + 120, true,
+          'normal', v_owner);
+  insert into public.vehicle_insurance_reminders (vehicle_id, reminder_type, expire_at, remind_days)
+  values (v_vehicle, 'insurance', private.beijing_today() + 10, 30);
+  insert into public.vehicle_maintenance_logs (vehicle_id, type, date, mileage, cost, parts, note, created_by)
+  values (v_vehicle, 'maintenance', private.beijing_today() - 20, 32000, 380, array['机油', '机滤'], '常规保养',
+          v_owner);
+end
+$$;

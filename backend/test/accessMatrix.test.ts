@@ -112,12 +112,17 @@ const SHARED: Record<string, string> = {
   market_analysis_reports: "the team's market briefs",
   meeting_records: "the team's meeting records",
   music_tracks: 'the shared music library',
+  vehicle_archives: 'a vehicle archive, owned through the vehicle',
+  vehicle_insurance_reminders: 'expiry reminders, owned through the vehicle',
   vehicle_inventory: 'vehicle stock, owned through the vehicle',
   vehicle_inventory_logs: 'vehicle stock changes, owned through the vehicle',
+  vehicle_maintenance_logs: 'maintenance logs, owned through the vehicle',
+  warehouse_inventory: 'the free warehouse log of stock movements, kept by the back office and fleet managers',
   warehouse_order_logs: 'rows of a warehouse order, owned through the order',
   warehouse_order_reservations: 'rows of a warehouse order, owned through the order',
   warehouse_stock: "the warehouses' stock batches",
   warehouse_stock_moves: "the warehouses' stock documents",
+  warehouse_temperature_logs: 'the free warehouse log of temperature readings, kept by the back office and fleet managers',
   warehouses: 'the supply warehouses',
 };
 

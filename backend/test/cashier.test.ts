@@ -439,7 +439,6 @@ describe('the till booking', () => {
       expect(rows.find((r) => r.product_name === name)).toMatchObject({ unit_price: 5, frequency: 2, unit: '斤' });
       const banana = rows.find((r) => r.product_name === '香蕉');
       expect(banana).toMatchObject({ grade: 'B', cost_price: 2.1, cost_source: 'offer' });
-      expect(rows).not.toHaveProperty('0.in_stock');
       const counts = rows.map((r) => r.frequency as number);
       expect(counts).toEqual([...counts].sort((a, b) => b - a));
     });

@@ -45,6 +45,7 @@ const RAISING_CHECKS = [
   'require_quality_caller',
   'require_supply_caller',
   'require_warehouse_manager',
+  'require_warehouse_log_keeper',
 ];
 const DEFINER_CHECKS = [...ACTIVE_CHECKS, ...RAISING_CHECKS];
 const DEFINER_WRAPPERS: Record<string, string> = {

@@ -636,7 +636,12 @@ describe('another buyer', () => {
     'crate_return_requests',
     'vehicle_inventory',
   ])('reads none of the demo salesperson’s %s', async (table) => {
-    const { data, error } = await clients[OUTSIDER].from(table).select('id');
+    // His own vehicle carries stock of its own: the demo vehicle's rows are the ones he must not see.
+    const query = clients[OUTSIDER].from(table).select('id');
+    const { data, error } =
+      table === 'vehicle_inventory'
+        ? await query.eq('vehicle_id', await idOf('vehicles', 'plate_number', '沪B67890'))
+        : await query;
     expect(error).toBeNull();
     expect(data).toEqual([]);
   });
