@@ -85,8 +85,10 @@ afterAll(() => s?.close());
 
 describe('the stock list and log', () => {
   it('gives the crew the seeded rows, low stock first, with the catalogue image and category', async () => {
-    const list = (await ok(SELLER, 'get_inventory_list_rpc', { p_vehicle_id: demoVehicle, p_only_warning: false })) as
-      Record<string, unknown>[];
+    const list = (await ok(SELLER, 'get_inventory_list_rpc', {
+      p_vehicle_id: demoVehicle,
+      p_only_warning: false,
+    })) as Record<string, unknown>[];
     expect(list.map((r) => [r.product_name, r.quantity, r.warning])).toEqual([
       ['土豆', 2.25, true],
       ['白菜', 3, true],
@@ -95,8 +97,10 @@ describe('the stock list and log', () => {
     expect(list[2]).toMatchObject({ unit: '斤', min_quantity: 5, cost_price: null, vehicle_id: demoVehicle });
     expect(list[0]).toMatchObject({ category_name: '蔬菜', cost_price: 1.5 });
     expect(String(list[0].updated_at)).toMatch(/[+-]\d{2}:?\d{2}$|Z$/);
-    const warning = (await ok(OWNER, 'get_inventory_list_rpc', { p_vehicle_id: demoVehicle, p_only_warning: true })) as
-      Record<string, unknown>[];
+    const warning = (await ok(OWNER, 'get_inventory_list_rpc', {
+      p_vehicle_id: demoVehicle,
+      p_only_warning: true,
+    })) as Record<string, unknown>[];
     expect(warning.map((r) => r.product_name)).toEqual(['土豆', '白菜']);
   });
 
@@ -129,7 +133,9 @@ describe('another fleet', () => {
     const { data } = await clients[OTHER_OWNER].from('vehicle_inventory').select('vehicle_id');
     expect(new Set((data ?? []).map((r) => r.vehicle_id))).toEqual(new Set([otherVehicle]));
     const apple = (await rowId(demoVehicle, '苹果'))!;
-    const { data: logs } = await clients[OTHER_OWNER].from('vehicle_inventory_logs').select('id').eq('inventory_id', apple);
+    const { data: logs } = await clients[OTHER_OWNER].from('vehicle_inventory_logs')
+      .select('id')
+      .eq('inventory_id', apple);
     expect(logs).toEqual([]);
     const refused = await rpc(OTHER_OWNER, 'get_inventory_logs_rpc', { p_inventory_id: apple });
     expect(refused.error?.code).toBe('42501');
@@ -178,7 +184,11 @@ describe('another fleet', () => {
 
 describe('stock changes', () => {
   it('creates a row by its trimmed name, restocks it, replaces the cost only when one is given', async () => {
-    await ok(OWNER, 'upsert_inventory_rpc', upsert({ p_product_name: ' 萝卜 ', p_change_quantity: 15, p_cost_price: 2 }));
+    await ok(
+      OWNER,
+      'upsert_inventory_rpc',
+      upsert({ p_product_name: ' 萝卜 ', p_change_quantity: 15, p_cost_price: 2 }),
+    );
     const id = (await rowId(demoVehicle, '萝卜'))!;
     await ok(OWNER, 'upsert_inventory_rpc', upsert({ p_product_name: '萝卜', p_change_quantity: 5, p_price: 3 }));
     const [row] = await rows<{ q: number; cost: number; price: number }>(
@@ -193,7 +203,11 @@ describe('stock changes', () => {
   });
 
   it('takes a name-only import line as a row of 0', async () => {
-    const answer = (await ok(SELLER, 'upsert_inventory_rpc', upsert({ p_product_name: '葱', p_change_quantity: 0, p_unit: '' }))) as {
+    const answer = (await ok(
+      SELLER,
+      'upsert_inventory_rpc',
+      upsert({ p_product_name: '葱', p_change_quantity: 0, p_unit: '' }),
+    )) as {
       id: string;
     };
     expect(answer.id).toBe(await rowId(demoVehicle, '葱'));
@@ -202,12 +216,20 @@ describe('stock changes', () => {
 
   it.each([
     ['a negative purchase', { p_change_type: 'purchase', p_change_quantity: -1 }, '入库数量不能为负数'],
-    ['an adjustment below zero', { p_change_type: 'adjust', p_change_quantity: -100 }, '库存不足，调整后数量不能小于 0'],
+    [
+      'an adjustment below zero',
+      { p_change_type: 'adjust', p_change_quantity: -100 },
+      '库存不足，调整后数量不能小于 0',
+    ],
     ['another change type', { p_change_type: 'sale', p_change_quantity: -1 }, '变动类型无效'],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
     const id = (await rowId(demoVehicle, '苹果'))!;
     const [before, logs] = [await quantityOf(id), (await logsOf(id)).length];
-    const { error } = await rpc(SELLER, 'upsert_inventory_rpc', upsert({ p_inventory_id: id, p_product_name: '苹果', ...change }));
+    const { error } = await rpc(
+      SELLER,
+      'upsert_inventory_rpc',
+      upsert({ p_inventory_id: id, p_product_name: '苹果', ...change }),
+    );
     expect(error).toMatchObject({ code: '22023', message });
     expect([await quantityOf(id), (await logsOf(id)).length]).toEqual([before, logs]);
   });
@@ -293,16 +315,22 @@ describe('the neighbours’ bookings', () => {
   it('gives the vehicle’s own cost to the catalogue and the frequent products, and up to 600 rows', async () => {
     const potato = (await rowId(demoVehicle, '土豆'))!;
     await s.db.query('update public.vehicle_inventory set cost_price = 1.1 where id = $1', [potato]);
-    const withVehicle = (await ok(SELLER, 'list_product_catalog_rpc', { p_vehicle_id: demoVehicle, p_limit: 600 })) as
-      Record<string, unknown>[];
+    const withVehicle = (await ok(SELLER, 'list_product_catalog_rpc', {
+      p_vehicle_id: demoVehicle,
+      p_limit: 600,
+    })) as Record<string, unknown>[];
     expect(withVehicle.find((p) => p.name === '土豆')).toMatchObject({ ref_cost: 1.1, cost_source: 'inventory' });
-    const without = (await ok(SELLER, 'list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 600 })) as
-      Record<string, unknown>[];
+    const without = (await ok(SELLER, 'list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 600 })) as Record<
+      string,
+      unknown
+    >[];
     expect(without.find((p) => p.name === '土豆')).toMatchObject({ ref_cost: 0.9, cost_source: 'warehouse' });
     expect(new Set(without.map((p) => p.cost_source))).toEqual(new Set(['warehouse', 'offer', 'product', null]));
     // Another fleet's vehicle lends the catalogue none of its costs.
-    const foreign = (await ok(OTHER_OWNER, 'list_product_catalog_rpc', { p_vehicle_id: demoVehicle })) as
-      Record<string, unknown>[];
+    const foreign = (await ok(OTHER_OWNER, 'list_product_catalog_rpc', { p_vehicle_id: demoVehicle })) as Record<
+      string,
+      unknown
+    >[];
     expect(foreign.find((p) => p.name === '土豆')).toMatchObject({ cost_source: 'warehouse' });
 
     await s.db.query(
@@ -312,11 +340,16 @@ describe('the neighbours’ bookings', () => {
     expect(await ok(SELLER, 'list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 600 })).toHaveLength(600);
     expect(await ok(SELLER, 'list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 900 })).toHaveLength(600);
 
-    const frequent = (await ok(SELLER, 'get_frequent_products_rpc', { p_vehicle_id: demoVehicle, p_limit: 100 })) as
-      Record<string, unknown>[];
+    const frequent = (await ok(SELLER, 'get_frequent_products_rpc', {
+      p_vehicle_id: demoVehicle,
+      p_limit: 100,
+    })) as Record<string, unknown>[];
     const apple = frequent.find((p) => p.product_name === '苹果');
     expect(apple).toMatchObject({ in_stock: expect.any(Number) });
-    expect(frequent.find((p) => p.product_name === '土豆')).toMatchObject({ cost_source: 'inventory', cost_price: 1.1 });
+    expect(frequent.find((p) => p.product_name === '土豆')).toMatchObject({
+      cost_source: 'inventory',
+      cost_price: 1.1,
+    });
   });
 });
 

@@ -151,6 +151,16 @@ import { GetDailySummary } from '@/features/sales/domain/usecases/GetDailySummar
 import { TodaySales } from '@/features/sales/domain/usecases/TodaySales';
 import { SalesBloc } from '@/features/sales/presentation/bloc/SalesBloc';
 import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
+import { InventoryCatalogueSource } from '@/features/inventory/data/datasources/InventoryCatalogueSource';
+import {
+  InventoryRemoteDataSource,
+  InventoryRemoteDataSourceImpl,
+} from '@/features/inventory/data/datasources/InventoryRemoteDataSource';
+import { InventoryRepositoryImpl } from '@/features/inventory/data/repositories/InventoryRepositoryImpl';
+import { InventoryRepository } from '@/features/inventory/domain/InventoryRepository';
+import { InventoryCubit } from '@/features/inventory/presentation/cubit/InventoryCubit';
+import { WarehouseRepositoryImpl } from '@/features/warehouse/data/WarehouseRepositoryImpl';
+import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
 
 /**
  * The features' data layers, services and state holders, in `setupInjection`'s order. They live in a
@@ -420,6 +430,22 @@ export function registerFeatures(locator: Locator): void {
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),
   );
+  // Vehicle stock (one state holder per stock page), its catalogue picker, and the warehouse log with the
+  // vehicle archives.
+  locator.registerLazySingleton(
+    InventoryRemoteDataSource,
+    () => new InventoryRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    InventoryRepository,
+    () => new InventoryRepositoryImpl(locator.get(InventoryRemoteDataSource)),
+  );
+  locator.registerFactory(InventoryCubit, () => new InventoryCubit(locator.get(InventoryRepository)));
+  locator.registerLazySingleton(
+    InventoryCatalogueSource,
+    () => new InventoryCatalogueSource(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(WarehouseRepository, () => new WarehouseRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(
     ChecklistRemoteDataSource,
     () => new ChecklistRemoteDataSourceImpl(locator.get(BackendClientKey)),

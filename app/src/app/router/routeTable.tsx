@@ -104,6 +104,12 @@ const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossP
 const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/AppealPage'), 'AppealPage');
 const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/FeedbackPage'), 'FeedbackPage');
 const QualityPage = lazyPage(() => import('@/features/quality/presentation/QualityPage'), 'QualityPage');
+const InventoryPage = lazyPage(() => import('@/features/inventory/presentation/pages/InventoryPage'), 'InventoryPage');
+const InventoryDetailPage = lazyPage(
+  () => import('@/features/inventory/presentation/pages/InventoryDetailPage'),
+  'InventoryDetailPage',
+);
+const WarehousePage = lazyPage(() => import('@/features/warehouse/presentation/WarehousePage'), 'WarehousePage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -203,8 +209,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
   { path: '/cashier', name: 'cashier', build: () => <CashierPage /> },
-  { path: '/inventory', name: 'inventory', build: INTERIM },
-  { path: '/inventory/detail', name: 'inventory-detail', build: INTERIM },
+  { path: '/inventory', name: 'inventory', build: () => <InventoryPage /> },
+  {
+    path: '/inventory/detail',
+    name: 'inventory-detail',
+    build: (s) => <InventoryDetailPage {...routeArgs.inventoryDetail(s)} />,
+  },
   { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
   { path: '/stats', name: 'stats', build: INTERIM },
   { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
@@ -220,7 +230,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/feedback', name: 'goods-feedback', build: () => <FeedbackPage /> },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
-  { path: '/feature/warehouse', name: 'warehouse', build: INTERIM },
+  { path: '/feature/warehouse', name: 'warehouse', build: () => <WarehousePage /> },
   { path: '/feature/quality', name: 'quality', build: () => <QualityPage /> },
   { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
   { path: '/feature/deposit', name: 'deposit', build: INTERIM },

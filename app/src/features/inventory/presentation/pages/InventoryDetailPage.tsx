@@ -1,0 +1,211 @@
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { RouteContext } from '@/core/router/RouterContext';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { AppBar } from '@/core/widgets/AppBar';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { InventoryItemModel } from '../../data/models/InventoryItemModel';
+import type { InventoryLogModel } from '../../data/models/InventoryLogModel';
+import { InventoryRepository } from '../../domain/InventoryRepository';
+import { INVENTORY_ERROR_TEXTS } from '../inventoryErrorTexts';
+import { formatQuantity, logTime, money, signedQuantity, withFraction } from '../inventoryText';
+import { afterChange, changeOf } from '../stockChange';
+import { ChangeDialog, type ChangeRequest } from '../widgets/ChangeDialog';
+import styles from '../widgets/Inventory.module.css';
+
+const PURCHASE: ChangeRequest = { changeType: 'purchase', title: '采购入库', defaultNote: '采购到货', signed: false };
+const ADJUST: ChangeRequest = { changeType: 'adjust', title: '库存调整', defaultNote: '手动调整', signed: true };
+
+type Logs = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'done'; logs: InventoryLogModel[] };
+
+/**
+ * Every way back closes the page with `true`, so the stock list reloads: the app bar's arrow, and the
+ * browser's back through the router's back hold, held only while this page is the one on top.
+ */
+function useBackWithResult(result: unknown) {
+  const router = useRouter();
+  const pageKey = useContext(RouteContext)?.pageKey ?? null;
+  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const onTop = pageKey === null || snapshot.top.key === pageKey;
+  const leave = useCallback(() => {
+    if (pageKey === null || router.getSnapshot().top.key === pageKey) router.pop(result);
+  }, [router, pageKey, result]);
+  useEffect(() => {
+    if (!onTop) return;
+    return router.holdBack(leave);
+  }, [onTop, router, leave]);
+  return leave;
+}
+
+function LogRow({ log }: { log: InventoryLogModel }) {
+  const tone =
+    log.changeType === 'purchase' || log.changeType === 'return'
+      ? 'var(--app-color-primary)'
+      : log.changeType === 'sale'
+        ? 'var(--app-color-secondary)'
+        : 'var(--adm-color-text-secondary)';
+  return (
+    <div className={styles.logRow} data-testid="log-row">
+      <div className={styles.grow}>
+        <div>
+          <strong>{log.typeLabel}</strong>{' '}
+          <span className={styles.muted}>
+            {formatQuantity(log.beforeQuantity)} → {formatQuantity(log.afterQuantity)}
+          </span>
+        </div>
+        {log.reason && <div className={styles.muted}>{log.reason}</div>}
+        <div className={styles.muted}>
+          {log.operatorName} · {logTime(log.createdAt)}
+        </div>
+      </div>
+      <strong style={{ color: tone }}>{signedQuantity(log.changeQuantity)}</strong>
+    </div>
+  );
+}
+
+function DetailView({ initial }: { initial: InventoryItemModel }) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const [item, setItem] = useState(initial);
+  const current = useRef(initial);
+  const [logs, setLogs] = useState<Logs>({ status: 'loading' });
+  const [dialog, setDialog] = useState<ChangeRequest | null>(null);
+  const generation = useRef(0);
+  const back = useBackWithResult(true);
+
+  const loadLogs = useCallback(async () => {
+    const mine = ++generation.current;
+    setLogs({ status: 'loading' });
+    try {
+      const rows = await getIt.get(InventoryRepository).getLogs(current.current.id);
+      if (shown.current && mine === generation.current) setLogs({ status: 'done', logs: rows });
+    } catch (e) {
+      logger.debug('Inventory', '日志加载失败', e);
+      if (shown.current && mine === generation.current) {
+        setLogs({ status: 'failed', error: errorMapper(e, INVENTORY_ERROR_TEXTS) });
+      }
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadLogs();
+  }, [loadLogs]);
+
+  const change = async (request: ChangeRequest, input: Parameters<typeof changeOf>[2]) => {
+    const write = changeOf(current.current, request, input);
+    if (write === null) return;
+    try {
+      await getIt.get(InventoryRepository).upsert(write);
+    } catch (e) {
+      logger.debug('Inventory', '库存变动失败', e);
+      if (shown.current) showToast(`操作失败：${errorMapper(e, INVENTORY_ERROR_TEXTS)}`, { tone: 'error' });
+      return;
+    }
+    if (!shown.current) return;
+    // Each success adds its own change to the row shown now (two quick changes both count).
+    const next = afterChange(current.current, write, new Date());
+    current.current = next;
+    setItem(next);
+    void loadLogs();
+    showToast(`${request.title}成功，当前 ${withFraction(next.quantity)} ${next.unit}`, { tone: 'success' });
+  };
+
+  const stat = (caption: string, value: string, color: string) => (
+    <div className={styles.stat}>
+      <span className={styles.muted}>{caption}</span>
+      <span className={styles.statValue} style={{ color }}>
+        {value}
+      </span>
+    </div>
+  );
+  const red = 'var(--app-color-error)';
+  const green = 'var(--app-color-primary)';
+
+  let logView;
+  if (logs.status === 'loading') {
+    logView = (
+      <div className={styles.center}>
+        <Spinner size={24} stroke={3} />
+      </div>
+    );
+  } else if (logs.status === 'failed') {
+    logView = (
+      <div className={styles.center} role="alert">
+        <span aria-hidden="true">☁️</span>
+        <span className={styles.muted}>日志加载失败：{logs.error}</span>
+        <button type="button" className={styles.primary} onClick={() => void loadLogs()}>
+          ⟳ 重试
+        </button>
+      </div>
+    );
+  } else if (logs.logs.length === 0) {
+    logView = <EmptyStateWidget icon="🕘" title="暂无变动记录" />;
+  } else {
+    logView = (
+      <V2Card margin={0} inset={{ horizontal: 12, vertical: 4 }}>
+        {logs.logs.map((log, i) => (
+          <LogRow key={i} log={log} />
+        ))}
+      </V2Card>
+    );
+  }
+
+  return (
+    <PageLayout appBar={<AppBar title={item.productName} tone="brand" onBack={back} />}>
+      <div className={styles.list}>
+        <V2Card margin={0}>
+          <div className={styles.stats} data-testid="inventory-figures">
+            {stat('当前库存', `${formatQuantity(item.quantity)} ${item.unit}`, item.warning ? red : green)}
+            {stat('预警下限', `${formatQuantity(item.minQuantity)} ${item.unit}`, 'var(--adm-color-text-secondary)')}
+            {stat('售价', `¥${money(item.price)}`, green)}
+            {stat('状态', item.warning ? '库存告急' : '正常', item.warning ? red : green)}
+          </div>
+        </V2Card>
+        <div className={styles.actions}>
+          <button type="button" className={styles.primary} onClick={() => setDialog(PURCHASE)}>
+            🛒 采购入库
+          </button>
+          <button type="button" className={styles.actionButton} onClick={() => setDialog(ADJUST)}>
+            🎚 库存调整
+          </button>
+          <button type="button" className={styles.actionButton} onClick={() => void router.push('/procurement')}>
+            🚚 去补货
+          </button>
+        </div>
+        <div className={styles.heading}>变动日志</div>
+        {logView}
+      </div>
+      {dialog && (
+        <ChangeDialog
+          request={dialog}
+          price={item.price}
+          onClose={(input) => {
+            const request = dialog;
+            setDialog(null);
+            if (input) void change(request, input);
+          }}
+        />
+      )}
+    </PageLayout>
+  );
+}
+
+/**
+ * One stock row at `/inventory/detail`, passed as the route's extra. Without one (a typed address, a shared
+ * link, an extra of another kind) there is nothing to show, so the page gives way to the stock list.
+ */
+export function InventoryDetailPage({ item }: { item: unknown }) {
+  const router = useRouter();
+  const valid = item instanceof InventoryItemModel;
+  useEffect(() => {
+    if (!valid) void router.replace('/inventory');
+  }, [valid, router]);
+  return valid ? <DetailView initial={item} /> : null;
+}

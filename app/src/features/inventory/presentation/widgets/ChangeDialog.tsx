@@ -1,0 +1,83 @@
+import { CenterPopup } from 'antd-mobile';
+import { useState } from 'react';
+import { withFraction } from '../inventoryText';
+import styles from './Inventory.module.css';
+
+export interface ChangeRequest {
+  changeType: 'purchase' | 'adjust';
+  title: string;
+  defaultNote: string;
+  /** A signed change may lower the stock; an unsigned one (goods that arrived) only adds. */
+  signed: boolean;
+}
+
+export interface ChangeInput {
+  quantity: string;
+  price: string;
+  note: string;
+}
+
+/** What a quantity field lets through: digits and points, and the minus sign only when signed. */
+export const quantityText = (typed: string, signed: boolean): string =>
+  typed.replace(signed ? /[^0-9.-]/g : /[^0-9.]/g, '');
+
+/** The change dialog of the stock item page; closes with the fields as typed on "确认", else with null. */
+export function ChangeDialog({
+  request,
+  price,
+  onClose,
+}: {
+  request: ChangeRequest;
+  price: number;
+  onClose: (input: ChangeInput | null) => void;
+}) {
+  const [quantity, setQuantity] = useState('0');
+  const [priceText, setPriceText] = useState(withFraction(price));
+  const [note, setNote] = useState('');
+  return (
+    <CenterPopup visible onMaskClick={() => onClose(null)}>
+      <div className={styles.dialog} role="dialog" aria-label={request.title}>
+        <div className={styles.sheetTitle}>{request.title}</div>
+        <label className={styles.field}>
+          {request.signed ? '变动数量（增加正数/减少负数）' : '入库数量'}
+          <input
+            className={styles.input}
+            autoFocus
+            inputMode={request.signed ? 'text' : 'decimal'}
+            value={quantity}
+            onFocus={(e) => e.target.select()}
+            onChange={(e) => setQuantity(quantityText(e.target.value, request.signed))}
+          />
+        </label>
+        <label className={styles.field}>
+          最新售价（元）
+          <span className={styles.prefixed}>
+            ¥{' '}
+            <input
+              className={styles.input}
+              inputMode="decimal"
+              value={priceText}
+              onChange={(e) => setPriceText(e.target.value)}
+            />
+          </span>
+        </label>
+        <label className={styles.field}>
+          备注（{request.defaultNote}）
+          <input className={styles.input} value={note} onChange={(e) => setNote(e.target.value)} />
+        </label>
+        <div className={styles.dialogButtons}>
+          <button type="button" className={styles.textButton} onClick={() => onClose(null)}>
+            取消
+          </button>
+          <button
+            type="button"
+            className={styles.primary}
+            onClick={() => onClose({ quantity, price: priceText, note })}
+          >
+            确认
+          </button>
+        </div>
+      </div>
+    </CenterPopup>
+  );
+}

@@ -1,0 +1,95 @@
+import { FloatingPanel, Mask, type FloatingPanelRef } from 'antd-mobile';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { parseDecimal } from '@/core/utils/parseDecimal';
+import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
+import { formatQuantity, money } from '../inventoryText';
+import { InventoryThumb } from './InventoryThumb';
+import styles from './Inventory.module.css';
+
+/** Only digits and points can be typed into a count: a count is never negative. */
+export const countText = (typed: string): string => typed.replace(/[^0-9.]/g, '');
+
+/**
+ * The counts to send, in row order: every field that reads as a number of at least 0, changed or not; an
+ * empty or unreadable field is left out.
+ */
+export function countsOf(items: readonly InventoryItemModel[], texts: Readonly<Record<string, string>>) {
+  const counts = new Map<string, number>();
+  for (const item of items) {
+    const n = parseDecimal(texts[item.id]);
+    if (n !== null && n >= 0) counts.set(item.id, n);
+  }
+  return counts;
+}
+
+/**
+ * The stocktake: one "实盘" field per row, prefilled with the row's exact quantity in its shortest form
+ * (2.25, not the list's rounded 2.3), so an untouched row is sent back unchanged. A draggable sheet between
+ * 40 % and 90 % of the screen, opening at 70 %.
+ */
+export function StocktakeSheet({
+  items,
+  onClose,
+}: {
+  items: readonly InventoryItemModel[];
+  onClose: (counts: Map<string, number> | null) => void;
+}) {
+  const panel = useRef<FloatingPanelRef>(null);
+  const anchors = useMemo(() => {
+    const h = window.innerHeight;
+    return [Math.round(h * 0.4), Math.round(h * 0.7), Math.round(h * 0.9)];
+  }, []);
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(items.map((i) => [i.id, String(i.quantity)])),
+  );
+
+  useLayoutEffect(() => {
+    panel.current?.setHeight(anchors[1], { immediate: true });
+  }, [anchors]);
+
+  return (
+    <>
+      <Mask visible onMaskClick={() => onClose(null)} style={{ '--z-index': '899' }} />
+      <FloatingPanel ref={panel} anchors={anchors} style={{ '--border-radius': '16px' }}>
+        <div className={styles.sheet} role="dialog" aria-label="库存盘点" style={{ maxHeight: 'none' }}>
+          <div className={styles.row}>
+            <span className={`${styles.sheetTitle} ${styles.grow}`}>库存盘点</span>
+            <button type="button" className={styles.textButton} onClick={() => onClose(null)}>
+              取消
+            </button>
+            <button type="button" className={styles.primary} onClick={() => onClose(countsOf(items, texts))}>
+              提交盘点
+            </button>
+          </div>
+          {items.map((item) => {
+            const cost = item.costPrice ?? 0;
+            return (
+              <div key={item.id} className={styles.sheetRow} data-testid="stocktake-row">
+                <InventoryThumb name={item.productName} imageUrl={item.imageUrl} size={40} />
+                <div className={styles.grow}>
+                  <div className={styles.name}>{item.productName}</div>
+                  <div className={cost > 0 ? styles.muted : styles.warn}>
+                    账面 {formatQuantity(item.quantity)} {item.unit} · 成本 ¥{money(cost)} · 售价 ¥{money(item.price)}
+                  </div>
+                </div>
+                <label className={`${styles.field} ${styles.countInput}`}>
+                  实盘
+                  <input
+                    className={styles.input}
+                    inputMode="decimal"
+                    aria-label={`${item.productName} 实盘`}
+                    value={texts[item.id] ?? ''}
+                    onChange={(e) => {
+                      const value = countText(e.target.value);
+                      setTexts((t) => ({ ...t, [item.id]: value }));
+                    }}
+                  />
+                </label>
+              </div>
+            );
+          })}
+        </div>
+      </FloatingPanel>
+    </>
+  );
+}

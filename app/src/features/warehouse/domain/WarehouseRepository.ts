@@ -1,0 +1,80 @@
+import type { Row } from '@/core/utils/modelParsing';
+
+/** Optional values are left out of the procedure call when absent; an empty text is sent as it is. */
+type Opt<T> = T | null | undefined;
+
+export interface TemperatureRecord {
+  warehouseName: string;
+  temp: number;
+  humidity?: Opt<number>;
+  note?: Opt<string>;
+}
+
+export type WarehouseAction = 'inbound' | 'outbound' | 'stocktake' | 'inspect';
+
+export interface StockMovement {
+  productName: string;
+  quantity: number;
+  action: WarehouseAction;
+  category?: Opt<string>;
+  batchNo?: Opt<string>;
+  unit: string;
+  location?: Opt<string>;
+  note?: Opt<string>;
+}
+
+export interface VehicleArchiveInput {
+  vehicleId: string;
+  drivingLicenseNo?: Opt<string>;
+  insuranceCompany?: Opt<string>;
+  insuranceExpireAt?: Opt<Date>;
+  annualInspectExpireAt?: Opt<Date>;
+  gpsOnline: boolean;
+  /** "normal", "fault" or "offline". */
+  deviceStatus: string;
+}
+
+export interface MaintenanceLogInput {
+  vehicleId: string;
+  /** "maintenance" or "repair". */
+  type: string;
+  date: Date;
+  mileage?: Opt<number>;
+  cost?: Opt<number>;
+  parts: readonly string[];
+  note?: Opt<string>;
+}
+
+export interface ReminderInput {
+  vehicleId: string;
+  /** "insurance" or "inspect". */
+  reminderType: string;
+  expireAt: Date;
+}
+
+/** One page of a log: `limit` rows from `offset`, newest first. */
+export interface LogPage {
+  offset: number;
+  limit: number;
+}
+
+/**
+ * The warehouse log (temperature readings and stock movements of storage rooms) and the archives,
+ * maintenance logs and expiry reminders of the signed-in user's vehicles. Rows are the backend's maps; every
+ * failure reaches the caller unchanged.
+ */
+export abstract class WarehouseRepository {
+  abstract listTemperatureLogs(page?: LogPage): Promise<Row[]>;
+  abstract listInventory(action?: string | null, page?: LogPage): Promise<Row[]>;
+  abstract recordTemperature(record: TemperatureRecord): Promise<void>;
+  abstract recordInventory(movement: StockMovement): Promise<void>;
+
+  abstract listVehicleArchives(): Promise<Row[]>;
+  abstract listMaintenanceLogs(): Promise<Row[]>;
+  /** Each row with `remain_days`: whole days from now to its expiry, or null when the expiry does not read. */
+  abstract listReminders(): Promise<Row[]>;
+  abstract listVehicles(): Promise<Row[]>;
+  abstract upsertVehicleArchive(input: VehicleArchiveInput): Promise<void>;
+  abstract createMaintenanceLog(input: MaintenanceLogInput): Promise<void>;
+  abstract upsertReminder(input: ReminderInput): Promise<void>;
+}

@@ -1,0 +1,276 @@
+import { Popup } from 'antd-mobile';
+import { useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { parseDecimal } from '@/core/utils/parseDecimal';
+import { showToast } from '@/core/widgets/showToast';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { WarehouseRepository, type WarehouseAction } from '../domain/WarehouseRepository';
+import { FORM_ACTIONS } from './warehouseText';
+import styles from './Warehouse.module.css';
+
+const LINE_MAX = 60;
+const TEXT_MAX = 500;
+
+/** The colour of an action's icon tile and chosen chip. */
+export function actionColor(action: string): string {
+  switch (action) {
+    case 'inbound':
+      return 'var(--app-color-primary)';
+    case 'outbound':
+      return 'var(--app-color-secondary)';
+    case 'stocktake':
+      return 'color-mix(in srgb, var(--app-color-primary) 70%, black)';
+    default:
+      return 'var(--app-color-primary)';
+  }
+}
+
+const optional = (text: string) => (text.trim() === '' ? null : text.trim());
+
+function Field({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span className={styles.caption}>{caption}</span>
+      {children}
+    </label>
+  );
+}
+
+/**
+ * A form sheet: "提交登记" runs `submit`, which answers a message to show when the input is refused (the
+ * sheet stays), or null once the record is saved (the sheet closes with true). A failed save keeps the sheet
+ * and its input, with the reason.
+ */
+function FormSheet({
+  title,
+  icon,
+  onClose,
+  submit,
+  children,
+}: {
+  title: string;
+  icon: string;
+  onClose: (saved: boolean) => void;
+  submit: () => string | null | Promise<void>;
+  children: ReactNode;
+}) {
+  const inset = useKeyboardInset();
+  const shown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (busy) return;
+    let pending;
+    try {
+      pending = submit();
+    } catch (e) {
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+      return;
+    }
+    if (typeof pending === 'string') {
+      showToast(pending, { tone: 'error' });
+      return;
+    }
+    if (pending === null) return;
+    setBusy(true);
+    try {
+      await pending;
+    } catch (e) {
+      logger.debug('Warehouse', '提交失败', e);
+      if (!shown.current) return;
+      setBusy(false);
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
+      return;
+    }
+    if (shown.current) onClose(true);
+  };
+  return (
+    <Popup
+      visible
+      onMaskClick={busy ? undefined : () => onClose(false)}
+      bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+    >
+      <div className={styles.sheet} role="dialog" aria-label={title}>
+        <div className={styles.sheetTitle}>{title}</div>
+        {children}
+        <V2PrimaryButton label="提交登记" icon={icon} loading={busy} onPressed={() => void run()} />
+      </div>
+    </Popup>
+  );
+}
+
+export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => void }) {
+  const [name, setName] = useState('');
+  const [temp, setTemp] = useState('');
+  const [humidity, setHumidity] = useState('');
+  const [note, setNote] = useState('');
+  const submit = () => {
+    const t = parseDecimal(temp);
+    if (name.trim() === '' || t === null) return '请填写仓库名称与正确的温度';
+    // A humidity that does not read is dropped: the reading is still worth keeping.
+    return getIt.get(WarehouseRepository).recordTemperature({
+      warehouseName: name.trim(),
+      temp: t,
+      humidity: parseDecimal(humidity),
+      note: optional(note),
+    });
+  };
+  return (
+    <FormSheet title="登记温湿度" icon="🌡" onClose={onClose} submit={submit}>
+      <Field caption="仓库名称">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          placeholder="如：1 号冷库"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+      </Field>
+      <Field caption="温度（℃）">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          inputMode="decimal"
+          placeholder="温度"
+          value={temp}
+          onChange={(e) => setTemp(e.target.value)}
+        />
+      </Field>
+      <Field caption="湿度（%）">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          inputMode="decimal"
+          placeholder="湿度（选填）"
+          value={humidity}
+          onChange={(e) => setHumidity(e.target.value)}
+        />
+      </Field>
+      <Field caption="备注">
+        <textarea
+          className={styles.input}
+          rows={4}
+          maxLength={TEXT_MAX}
+          placeholder="备注（选填）"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+      </Field>
+    </FormSheet>
+  );
+}
+
+export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }) {
+  const [action, setAction] = useState<WarehouseAction>('inbound');
+  const [product, setProduct] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [unit, setUnit] = useState('斤');
+  const [category, setCategory] = useState('');
+  const [batch, setBatch] = useState('');
+  const [location, setLocation] = useState('');
+  const [note, setNote] = useState('');
+  const submit = () => {
+    const q = parseDecimal(quantity);
+    if (product.trim() === '' || q === null || q <= 0) return '请填写产品名称与正确的数量';
+    return getIt.get(WarehouseRepository).recordInventory({
+      action,
+      productName: product.trim(),
+      quantity: q,
+      category: optional(category),
+      batchNo: optional(batch),
+      unit: unit.trim() || '斤',
+      location: optional(location),
+      note: optional(note),
+    });
+  };
+  return (
+    <FormSheet title="登记库存流水" icon="➤" onClose={onClose} submit={submit}>
+      <Field caption="动作">
+        <span className={styles.chips} role="radiogroup" aria-label="动作">
+          {FORM_ACTIONS.map((a) => (
+            <button
+              key={a.key}
+              type="button"
+              role="radio"
+              aria-checked={action === a.key}
+              className={action === a.key ? `${styles.pill} ${styles.pillOn}` : styles.pill}
+              style={action === a.key ? { background: actionColor(a.key) } : undefined}
+              onClick={() => setAction(a.key)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </span>
+      </Field>
+      <Field caption="品名">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          placeholder="如：奉节脐橙"
+          value={product}
+          onChange={(e) => setProduct(e.target.value)}
+        />
+      </Field>
+      <span className={styles.caption}>数量</span>
+      <div className={styles.split}>
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          inputMode="decimal"
+          aria-label="数量"
+          placeholder="数量"
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
+        />
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          aria-label="单位"
+          placeholder="单位"
+          value={unit}
+          onChange={(e) => setUnit(e.target.value)}
+        />
+      </div>
+      <Field caption="分类">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          placeholder="分类（选填）"
+          value={category}
+          onChange={(e) => setCategory(e.target.value)}
+        />
+      </Field>
+      <Field caption="批次号">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          placeholder="批次号（选填）"
+          value={batch}
+          onChange={(e) => setBatch(e.target.value)}
+        />
+      </Field>
+      <Field caption="存放位置">
+        <input
+          className={styles.input}
+          maxLength={LINE_MAX}
+          placeholder="库位（选填）"
+          value={location}
+          onChange={(e) => setLocation(e.target.value)}
+        />
+      </Field>
+      <Field caption="备注">
+        <textarea
+          className={styles.input}
+          rows={4}
+          maxLength={TEXT_MAX}
+          placeholder="备注（选填）"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+      </Field>
+    </FormSheet>
+  );
+}

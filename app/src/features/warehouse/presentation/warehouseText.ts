@@ -1,0 +1,51 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { Row } from '@/core/utils/modelParsing';
+
+/** The four actions of the movement form, in the filter's order. */
+export const FORM_ACTIONS = [
+  { key: 'inbound', label: '入库' },
+  { key: 'outbound', label: '出库' },
+  { key: 'stocktake', label: '盘点' },
+  { key: 'inspect', label: '巡查' },
+] as const;
+
+/** The list's action filter: none, then the four actions. */
+export const ACTION_FILTERS = [{ key: '', label: '全部' }, ...FORM_ACTIONS] as const;
+
+export const actionLabel = (action: string): string => FORM_ACTIONS.find((f) => f.key === action)?.label ?? action;
+
+/** A value's text form: text as it is, a JSON number in its shortest decimal form (5.0 arrives as 5). */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** "-3 斤" for an outbound movement, "+3 斤" for any other; "数量待补" without a quantity. */
+export function qtyText(row: Row): string {
+  if (!present(row.quantity)) return '数量待补';
+  const unit = textForm(row.unit);
+  const sign = textForm(row.action) === 'outbound' ? '-' : '+';
+  return `${sign}${textForm(row.quantity)}${unit === '' ? '' : ` ${unit}`}`;
+}
+
+export function tempText(row: Row): string {
+  return present(row.temp) ? `${textForm(row.temp)} ℃` : '温度待补';
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "MM-dd HH:mm". An instant (a text with an offset or Z, as the backend's times are) is shown on the
+ * phone's own clock, not on UTC's; a text without an offset shows its own clock; unreadable text is shown as
+ * it is, and none as nothing.
+ */
+export function fmtTime(text: unknown): string {
+  const t = textForm(text);
+  if (t === '') return '';
+  const parsed = AppDateUtils.parseIsoDateTime(t);
+  if (!parsed) return t;
+  const d = parsed.date;
+  return `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
