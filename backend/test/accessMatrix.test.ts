@@ -122,7 +122,8 @@ const SHARED: Record<string, string> = {
   warehouse_order_reservations: 'rows of a warehouse order, owned through the order',
   warehouse_stock: "the warehouses' stock batches",
   warehouse_stock_moves: "the warehouses' stock documents",
-  warehouse_temperature_logs: 'the free warehouse log of temperature readings, kept by the back office and fleet managers',
+  warehouse_temperature_logs:
+    'the free warehouse log of temperature readings, kept by the back office and fleet managers',
   warehouses: 'the supply warehouses',
 };
 
