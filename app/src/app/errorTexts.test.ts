@@ -9,6 +9,7 @@ import {
 import { CHECKLIST_ERROR_TEXTS } from '@/features/checklist/presentation/checklistErrorTexts';
 import { POINT_ERROR_TEXTS } from '@/features/points/presentation/pointErrorTexts';
 import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/lossErrorTexts';
+import { INVENTORY_ERROR_TEXTS } from '@/features/inventory/presentation/inventoryErrorTexts';
 import { ENRICHMENT_ERROR_TEXTS } from '@/shared/models/pointEnrichment';
 
 const migrations = new URL('../../../backend/supabase/migrations/', import.meta.url);
@@ -37,6 +38,7 @@ describe('the error tables', () => {
     POINT_ERROR_TEXTS,
     ENRICHMENT_ERROR_TEXTS,
     LOSS_ERROR_TEXTS,
+    INVENTORY_ERROR_TEXTS,
   ];
 
   it('give every refusal identifier a landed procedure raises a Chinese text', () => {

@@ -33,7 +33,8 @@ export function remainDays(expireAt: unknown, now: Date): number | null {
   const text = typeof expireAt === 'string' ? expireAt : expireAt == null ? '' : String(expireAt);
   const expiry = AppDateUtils.parseLocalDate(text) ?? AppDateUtils.parseIsoDateTime(text)?.date ?? null;
   if (expiry === null) return null;
-  return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS);
+  // `|| 0`: less than a day past the expiry truncates to -0, which would read as "-0".
+  return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS) || 0;
 }
 
 export class WarehouseRepositoryImpl extends WarehouseRepository {

@@ -1,6 +1,7 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import { withFraction } from '../inventoryText';
+import { keepNumberChars } from '../typedNumber';
 import styles from './Inventory.module.css';
 
 export interface ChangeRequest {
@@ -16,10 +17,6 @@ export interface ChangeInput {
   price: string;
   note: string;
 }
-
-/** What a quantity field lets through: digits and points, and the minus sign only when signed. */
-export const quantityText = (typed: string, signed: boolean): string =>
-  typed.replace(signed ? /[^0-9.-]/g : /[^0-9.]/g, '');
 
 /** The change dialog of the stock item page; closes with the fields as typed on "确认", else with null. */
 export function ChangeDialog({
@@ -46,7 +43,7 @@ export function ChangeDialog({
             inputMode={request.signed ? 'text' : 'decimal'}
             value={quantity}
             onFocus={(e) => e.target.select()}
-            onChange={(e) => setQuantity(quantityText(e.target.value, request.signed))}
+            onChange={(e) => setQuantity(keepNumberChars(e.target.value, request.signed))}
           />
         </label>
         <label className={styles.field}>

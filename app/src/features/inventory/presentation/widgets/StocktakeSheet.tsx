@@ -1,26 +1,11 @@
 import { FloatingPanel, Mask, type FloatingPanelRef } from 'antd-mobile';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { formatQuantity, money } from '../inventoryText';
+import { keepNumberChars } from '../typedNumber';
+import { stocktakeCounts } from './stocktakeCounts';
 import { InventoryThumb } from './InventoryThumb';
 import styles from './Inventory.module.css';
-
-/** Only digits and points can be typed into a count: a count is never negative. */
-export const countText = (typed: string): string => typed.replace(/[^0-9.]/g, '');
-
-/**
- * The counts to send, in row order: every field that reads as a number of at least 0, changed or not; an
- * empty or unreadable field is left out.
- */
-export function countsOf(items: readonly InventoryItemModel[], texts: Readonly<Record<string, string>>) {
-  const counts = new Map<string, number>();
-  for (const item of items) {
-    const n = parseDecimal(texts[item.id]);
-    if (n !== null && n >= 0) counts.set(item.id, n);
-  }
-  return counts;
-}
 
 /**
  * The stocktake: one "实盘" field per row, prefilled with the row's exact quantity in its shortest form
@@ -57,7 +42,7 @@ export function StocktakeSheet({
             <button type="button" className={styles.textButton} onClick={() => onClose(null)}>
               取消
             </button>
-            <button type="button" className={styles.primary} onClick={() => onClose(countsOf(items, texts))}>
+            <button type="button" className={styles.primary} onClick={() => onClose(stocktakeCounts(items, texts))}>
               提交盘点
             </button>
           </div>
@@ -80,7 +65,7 @@ export function StocktakeSheet({
                     aria-label={`${item.productName} 实盘`}
                     value={texts[item.id] ?? ''}
                     onChange={(e) => {
-                      const value = countText(e.target.value);
+                      const value = keepNumberChars(e.target.value, false);
                       setTexts((t) => ({ ...t, [item.id]: value }));
                     }}
                   />

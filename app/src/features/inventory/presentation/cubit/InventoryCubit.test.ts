@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppError } from '@/core/network/AppError';
+import { InventoryVehicle } from '../../data/models/InventoryVehicle';
+import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
+import { InventoryRepository, type InventoryUpsert, type StocktakeItem } from '../../domain/InventoryRepository';
+import { item } from '../../testing/inventoryFixtures';
+import { InventoryCubit } from './InventoryCubit';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+/** A repository whose list answers wait until the test releases them, vehicle by vehicle. */
+class FakeRepository extends InventoryRepository {
+  vehicles = [new InventoryVehicle('v1', '沪B67890'), new InventoryVehicle('v2', '渝C24680')];
+  lists = new Map<string, InventoryItemModel[]>();
+  pending: { vehicleId: string; release: () => void }[] = [];
+  hold = false;
+  upserts: InventoryUpsert[] = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  refuse = new Set<string>();
+  stocktakes: StocktakeItem[][] = [];
+
+  getMyVehicles = async () => this.vehicles;
+
+  async getList(vehicleId: string) {
+    if (this.hold) await new Promise<void>((release) => this.pending.push({ vehicleId, release }));
+    return this.lists.get(vehicleId) ?? [];
+  }
+
+  getLogs = async () => [];
+
+  async upsert(change: InventoryUpsert) {
+    this.upserts.push(change);
+    this.inFlight += 1;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    await Promise.resolve();
+    this.inFlight -= 1;
+    if (this.refuse.has(change.productName)) throw new AppError('22023', '入库数量不能为负数');
+    return '{}';
+  }
+
+  async stocktake(items: readonly StocktakeItem[]) {
+    this.stocktakes.push([...items]);
+    return items.length;
+  }
+}
+
+async function started(repo: FakeRepository) {
+  const cubit = new InventoryCubit(repo);
+  await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+  return cubit;
+}
+
+describe('InventoryCubit', () => {
+  it('selects the first vehicle and sorts its rows', async () => {
+    const repo = new FakeRepository();
+    repo.lists.set('v1', [item('苹果'), item('白菜', { warning: true }), item('土豆', { warning: true })]);
+    const cubit = await started(repo);
+    expect(cubit.state.selectedVehicleId).toBe('v1');
+    expect(cubit.state.items.map((i) => i.productName)).toEqual(['土豆', '白菜', '苹果']);
+  });
+
+  it('drops a slower answer for the vehicle left behind', async () => {
+    const repo = new FakeRepository();
+    repo.lists.set('v1', [item('苹果')]);
+    repo.lists.set('v2', [item('香蕉')]);
+    const cubit = await started(repo);
+    repo.hold = true;
+    const first = cubit.loadList();
+    const second = cubit.selectVehicle('v2');
+    // The newer load answers first, then the older one for 沪B67890 arrives.
+    repo.pending.find((p) => p.vehicleId === 'v2')!.release();
+    await second;
+    repo.pending.find((p) => p.vehicleId === 'v1')!.release();
+    await first;
+    expect(cubit.state.selectedVehicleId).toBe('v2');
+    expect(cubit.state.items.map((i) => i.productName)).toEqual(['香蕉']);
+    expect(cubit.state.loading).toBe(false);
+  });
+
+  it('imports line after line, never two at once, and names each refused line', async () => {
+    const repo = new FakeRepository();
+    const cubit = await started(repo);
+    repo.refuse = new Set(['品7', '品31']);
+    const rows = Array.from({ length: 50 }, (_, i) => ({
+      name: `品${i}`,
+      quantity: 1,
+      unit: '斤',
+      price: 0,
+      minQuantity: 0,
+    }));
+    const messages: string[] = [];
+    cubit.listen((s) => s.message && s.message !== messages.at(-1) && messages.push(s.message));
+    expect(await cubit.batchImport(rows)).toBe(48);
+    expect(repo.mostInFlight).toBe(1);
+    expect(repo.upserts.map((u) => u.productName)).toEqual(rows.map((r) => r.name));
+    expect(repo.upserts[0]).toMatchObject({ changeType: 'purchase', reason: '批量导入', vehicleId: 'v1' });
+    expect(messages).toEqual(['导入 48 条成功，2 条失败：品7、品31']);
+    expect(cubit.state.busy).toBe(false);
+  });
+
+  it('sends a stocktake in the map’s order and reports the count; an empty map does nothing', async () => {
+    const repo = new FakeRepository();
+    const cubit = await started(repo);
+    await cubit.stocktake(new Map());
+    expect(repo.stocktakes).toEqual([]);
+    await cubit.stocktake(
+      new Map([
+        ['b', 2.25],
+        ['a', 11],
+      ]),
+    );
+    expect(repo.stocktakes).toEqual([
+      [
+        { inventory_id: 'b', actual_quantity: 2.25 },
+        { inventory_id: 'a', actual_quantity: 11 },
+      ],
+    ]);
+    expect(cubit.state.message).toBe('盘点完成，处理 2 项');
+  });
+
+  it('keeps the list after a failed new product and reports the mapped text', async () => {
+    const repo = new FakeRepository();
+    repo.lists.set('v1', [item('苹果')]);
+    const cubit = await started(repo);
+    repo.refuse = new Set(['萝卜']);
+    await cubit.createProduct({ name: ' 萝卜 ', unit: '斤', costPrice: 2, minQuantity: 0, price: 2, quantity: -1 });
+    expect(cubit.state).toMatchObject({ busy: false, error: '新增失败：入库数量不能为负数', message: null });
+    expect(cubit.state.items.map((i) => i.productName)).toEqual(['苹果']);
+  });
+
+  it('shows no vehicle without asking for a list', async () => {
+    const repo = new FakeRepository();
+    repo.vehicles = [];
+    const list = vi.spyOn(repo, 'getList');
+    const cubit = await started(repo);
+    expect(cubit.state).toMatchObject({ vehicles: [], selectedVehicleId: null });
+    expect(list).not.toHaveBeenCalled();
+  });
+});

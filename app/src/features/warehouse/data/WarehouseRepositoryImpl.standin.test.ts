@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { createClient } from '@supabase/supabase-js';
+import { serviceClient, startTestStandIn } from 'backend/test-support';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WarehouseRepositoryImpl } from './WarehouseRepositoryImpl';
+
+const standIn = await startTestStandIn();
+afterAll(() => standIn.close());
+
+async function repositoryOf(phone: string) {
+  const client = createClient(standIn.url, standIn.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: `${phone}@phone.velmora.local`,
+    password: 'demo123456',
+  });
+  if (error) throw error;
+  return new WarehouseRepositoryImpl(client);
+}
+
+describe('the vehicle archive reads of another fleet', () => {
+  it('hold only his own vehicle, with remaining days on its reminders', async () => {
+    const admin = serviceClient(standIn);
+    const { data: mine } = await admin.from('vehicles').select('id').eq('plate_number', '渝C24680').single();
+    const hisVehicle = (mine as { id: string }).id;
+    const repo = await repositoryOf('13800000009');
+    await repo.upsertReminder({ vehicleId: hisVehicle, reminderType: 'inspect', expireAt: new Date(2030, 0, 1) });
+
+    const vehicles = await repo.listVehicles();
+    expect(vehicles.map((v) => v.plate_number)).toEqual(['渝C24680']);
+    for (const rows of [
+      await repo.listVehicleArchives(),
+      await repo.listMaintenanceLogs(),
+      await repo.listReminders(),
+    ]) {
+      expect(rows.every((r) => r.vehicle_id === hisVehicle)).toBe(true);
+    }
+    const [reminder] = await repo.listReminders();
+    expect(reminder).toMatchObject({ vehicles: { plate_number: '渝C24680' }, remain_days: expect.any(Number) });
+    await expect(
+      repo.upsertVehicleArchive({
+        vehicleId: (await admin.from('vehicles').select('id').eq('plate_number', '沪B67890').single()).data!.id,
+        gpsOnline: true,
+        deviceStatus: 'normal',
+      }),
+    ).rejects.toMatchObject({ message: '无权操作该车辆的档案' });
+  });
+
+  it('gives the demo fleet its seeded archive and the reminder ten days ahead', async () => {
+    const repo = await repositoryOf('13800000005');
+    const [reminder] = await repo.listReminders();
+    expect(reminder).toMatchObject({ reminder_type: 'insurance', vehicles: { plate_number: '沪B67890' } });
+    expect([9, 10]).toContain(reminder.remain_days);
+    expect((await repo.listVehicleArchives()).map((a) => a.device_status)).toEqual(['normal']);
+  });
+});
