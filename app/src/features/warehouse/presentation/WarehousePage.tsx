@@ -132,8 +132,18 @@ export function WarehousePage() {
   );
 
   useEffect(() => {
-    void load(tab, filter, 0);
-  }, [load, tab, filter]);
+    void load(0, 0, 0);
+  }, [load]);
+
+  // A tap on a tab or filter chip, the current one included, loads that list again.
+  const showTab = (next: Tab) => {
+    setTab(next);
+    void load(next, filter, 0);
+  };
+  const showFilter = (next: number) => {
+    setFilter(next);
+    void load(0, next, 0);
+  };
 
   const list = tab === 0 ? movements : temps;
   const openForm = () => setForm(tab);
@@ -158,7 +168,7 @@ export function WarehousePage() {
                 role="tab"
                 aria-selected={tab === i}
                 className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                onClick={() => setTab(i as Tab)}
+                onClick={() => showTab(i as Tab)}
               >
                 {label}
               </button>
@@ -173,7 +183,7 @@ export function WarehousePage() {
                   role="radio"
                   aria-checked={filter === i}
                   className={filter === i ? `${styles.filter} ${styles.filterOn}` : styles.filter}
-                  onClick={() => setFilter(i)}
+                  onClick={() => showFilter(i)}
                 >
                   {f.label}
                 </button>
