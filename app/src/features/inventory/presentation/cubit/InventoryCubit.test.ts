@@ -1,49 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppError } from '@/core/network/AppError';
-import { InventoryVehicle } from '../../data/models/InventoryVehicle';
-import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
-import { InventoryRepository, type InventoryUpsert, type StocktakeItem } from '../../domain/InventoryRepository';
-import { item } from '../../testing/inventoryFixtures';
+import { FakeInventoryRepository as FakeRepository, item } from '../../testing/inventoryFixtures';
 import { InventoryCubit } from './InventoryCubit';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
-/** A repository whose list answers wait until the test releases them, vehicle by vehicle. */
-class FakeRepository extends InventoryRepository {
-  vehicles = [new InventoryVehicle('v1', '沪B67890'), new InventoryVehicle('v2', '渝C24680')];
-  lists = new Map<string, InventoryItemModel[]>();
-  pending: { vehicleId: string; release: () => void }[] = [];
-  hold = false;
-  upserts: InventoryUpsert[] = [];
-  inFlight = 0;
-  mostInFlight = 0;
-  refuse = new Set<string>();
-  stocktakes: StocktakeItem[][] = [];
-
-  getMyVehicles = async () => this.vehicles;
-
-  async getList(vehicleId: string) {
-    if (this.hold) await new Promise<void>((release) => this.pending.push({ vehicleId, release }));
-    return this.lists.get(vehicleId) ?? [];
-  }
-
-  getLogs = async () => [];
-
-  async upsert(change: InventoryUpsert) {
-    this.upserts.push(change);
-    this.inFlight += 1;
-    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
-    await Promise.resolve();
-    this.inFlight -= 1;
-    if (this.refuse.has(change.productName)) throw new AppError('22023', '入库数量不能为负数');
-    return '{}';
-  }
-
-  async stocktake(items: readonly StocktakeItem[]) {
-    this.stocktakes.push([...items]);
-    return items.length;
-  }
-}
 
 async function started(repo: FakeRepository) {
   const cubit = new InventoryCubit(repo);
@@ -132,9 +91,9 @@ describe('InventoryCubit', () => {
   it('shows no vehicle without asking for a list', async () => {
     const repo = new FakeRepository();
     repo.vehicles = [];
-    const list = vi.spyOn(repo, 'getList');
+    const before = repo.listCalls;
     const cubit = await started(repo);
     expect(cubit.state).toMatchObject({ vehicles: [], selectedVehicleId: null });
-    expect(list).not.toHaveBeenCalled();
+    expect(repo.listCalls).toBe(before);
   });
 });
