@@ -63,8 +63,8 @@ begin
 end
 $$;
 
--- Optional text: trimmed, null when blank, refused past its length.
-create or replace function private.optional_text(p_text text, p_max int, p_label text) returns text
+-- An optional text of a log or archive field: trimmed, null when blank, refused past its length.
+create or replace function private.log_text(p_text text, p_max int, p_label text) returns text
 language plpgsql immutable set search_path = '' as $$
 declare
   v text := nullif(private.js_trim(p_text), '');
@@ -121,7 +121,7 @@ begin
     raise exception using errcode = '22023', message = '湿度需在 0 ~ 100 % 之间';
   end if;
   insert into public.warehouse_temperature_logs (warehouse_name, temp, humidity, note, recorded_by)
-  values (v_name, p_temp, p_humidity, private.optional_text(p_note, 500, '备注'), v_uid)
+  values (v_name, p_temp, p_humidity, private.log_text(p_note, 500, '备注'), v_uid)
   returning id into v_id;
   return json_build_object('id', v_id);
 end
@@ -155,9 +155,9 @@ begin
   end if;
   insert into public.warehouse_inventory (action, product_name, quantity, unit, category, batch_no, location, note,
                                           created_by)
-  values (p_action, v_name, p_quantity, coalesce(private.optional_text(p_unit, 60, '单位'), '斤'),
-          private.optional_text(p_category, 60, '分类'), private.optional_text(p_batch_no, 60, '批次号'),
-          private.optional_text(p_location, 60, '存放位置'), private.optional_text(p_note, 500, '备注'), v_uid)
+  values (p_action, v_name, p_quantity, coalesce(private.log_text(p_unit, 60, '单位'), '斤'),
+          private.log_text(p_category, 60, '分类'), private.log_text(p_batch_no, 60, '批次号'),
+          private.log_text(p_location, 60, '存放位置'), private.log_text(p_note, 500, '备注'), v_uid)
   returning id into v_id;
   return json_build_object('id', v_id);
 end
@@ -174,8 +174,8 @@ grant all on public.warehouse_temperature_logs, public.warehouse_inventory to se
 revoke execute on function private.can_keep_warehouse_log(), private.require_warehouse_log_keeper() from public, anon;
 grant execute on function private.can_keep_warehouse_log(), private.require_warehouse_log_keeper()
   to authenticated, service_role;
-revoke execute on function private.optional_text(text, int, text) from public, anon;
-grant execute on function private.optional_text(text, int, text) to authenticated, service_role;
+revoke execute on function private.log_text(text, int, text) from public, anon;
+grant execute on function private.log_text(text, int, text) to authenticated, service_role;
 
 revoke execute on function public.record_temperature_log_rpc(text, numeric, numeric, text),
   public.record_warehouse_inventory_rpc(text, numeric, text, text, text, text, text, text)

@@ -147,8 +147,8 @@ begin
   end if;
   insert into public.vehicle_archives (vehicle_id, driving_license_no, insurance_company, insurance_expire_at,
                                        annual_inspect_expire_at, gps_online, device_status, updated_by)
-  values (v_vehicle, private.optional_text(p_driving_license_no, 40, '行驶证号'),
-          private.optional_text(p_insurance_company, 60, '保险公司'),
+  values (v_vehicle, private.log_text(p_driving_license_no, 40, '行驶证号'),
+          private.log_text(p_insurance_company, 60, '保险公司'),
           private.archive_date(p_insurance_expire_at, '保险到期'),
           private.archive_date(p_annual_inspect_expire_at, '年检到期'), p_gps_online, p_device_status, v_uid)
   on conflict (vehicle_id) do update
@@ -203,7 +203,7 @@ begin
     end loop;
   end if;
   insert into public.vehicle_maintenance_logs (vehicle_id, type, date, mileage, cost, parts, note, created_by)
-  values (v_vehicle, p_type, v_date, p_mileage, p_cost, v_parts, private.optional_text(p_note, 500, '备注'), v_uid)
+  values (v_vehicle, p_type, v_date, p_mileage, p_cost, v_parts, private.log_text(p_note, 500, '备注'), v_uid)
   returning id into v_id;
   return json_build_object('id', v_id);
 end
