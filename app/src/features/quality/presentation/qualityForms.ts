@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { parseNum } from '@/core/utils/modelParsing';
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import type {
   BatchInput,
   ComparisonInput,
@@ -18,7 +18,7 @@ import type {
 export type FormResult<T> = { readonly input: T } | { readonly message: string };
 
 const positive = (text: string): number | null => {
-  const n = parseNum(text);
+  const n = parseDecimal(text);
   return n !== null && n > 0 ? n : null;
 };
 
@@ -135,7 +135,7 @@ export function pickingForm(f: PickingFields): FormResult<PickingInput> {
       orderId: f.orderId,
       grade: f.grade,
       // An empty or unreadable loss is none; a negative one goes as typed and the backend refuses it.
-      lossQuantity: parseNum(f.loss) ?? 0,
+      lossQuantity: parseDecimal(f.loss) ?? 0,
       scrap: f.scrap,
       note: optionalText(f.note),
     },
@@ -155,9 +155,9 @@ export interface ComparisonFields {
 
 export function comparisonForm(f: ComparisonFields): FormResult<ComparisonInput> {
   const productName = f.productName.trim();
-  const one = parseNum(f.quoteOne);
-  const two = parseNum(f.quoteTwo);
-  const price = parseNum(f.price);
+  const one = parseDecimal(f.quoteOne);
+  const two = parseDecimal(f.quoteTwo);
+  const price = parseDecimal(f.price);
   if (productName === '' || one === null || two === null || price === null) {
     return { message: '请填写产品名称与三家比价价格' };
   }
