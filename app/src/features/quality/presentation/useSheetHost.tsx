@@ -56,7 +56,5 @@ export function useSheetHost() {
     </Popup>
   );
 
-  /** True while `close` is the open sheet's own. */
-  const isOpen = useCallback(() => current.current !== null, []);
-  return { open, element, isOpen };
+  return { open, element };
 }
