@@ -51,7 +51,9 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(totals.getByLabel('今日销售额')).toContainText(`¥${total.toFixed(2)}`);
   await expect(totals.getByLabel('订单数')).toContainText(String(rows.length));
   await expect(totals.getByLabel('平均客单价')).toContainText(`¥${(total / rows.length).toFixed(2)}`);
-  await expect(page.getByRole('region', { name: '品类销售额排名' }).getByRole('progressbar').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: '品类销售额排名' }).getByTestId('category-bar').first()).toContainText(
+    '%',
+  );
   const chips = page.getByRole('region', { name: '支付方式分布' }).getByRole('listitem');
   await expect(chips).toHaveCount(5);
   await expect(chips.nth(3)).toHaveAccessibleName('挂账');

@@ -1,7 +1,9 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
+import { getIt } from '@/core/di';
 import { Router, RouterView, type HistoryMirror } from '@/core/router';
+import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import type { DailySummaryMap, SalesRepository } from '../../domain/repositories/SalesRepository';
 import { DeleteSale } from '../../domain/usecases/DeleteSale';
 import { ExportSales } from '../../domain/usecases/ExportSales';
@@ -58,7 +60,16 @@ const day = (over: Record<string, unknown>): DailySummaryMap => ({
   ...over,
 });
 
-afterEach(cleanup);
+beforeEach(() => {
+  getIt.reset();
+  getIt.registerSingleton(CategoryRepository, {
+    getAllCategories: async () => [{ id: 'c-veg', name: '蔬菜' }],
+  } as unknown as CategoryRepository);
+});
+afterEach(() => {
+  cleanup();
+  getIt.reset();
+});
 
 describe('SummaryReportPage', () => {
   it('shows a day without sales with zero figures, five empty chips, 24 empty hours and the hints', async () => {
@@ -81,13 +92,13 @@ describe('SummaryReportPage', () => {
     expect(hours.every((h) => h.dataset.bar === '0')).toBe(true);
   });
 
-  it('gives credit its own share and one hour holding the day the full bar', async () => {
+  it('names categories, gives credit its own share and one hour holding the day the full bar', async () => {
     openReport(
       day({
         total_amount: 400,
         total_count: 2,
         average_order_value: 200,
-        category_stats: { 蔬菜: 400 },
+        category_stats: { 'c-veg': 300, 未分类: 100 },
         payment_stats: { wechat: 300, credit: 100 },
         hourly_stats: { 9: 400 },
       }),
@@ -95,7 +106,8 @@ describe('SummaryReportPage', () => {
     const payments = await screen.findByRole('region', { name: '支付方式分布' });
     expect(within(payments).getByLabelText('挂账').textContent).toBe('挂账¥100.0025%');
     expect(within(payments).getByLabelText('现金').textContent).toBe('现金¥0.00');
-    expect(screen.getByText('蔬菜 100.0%')).toBeTruthy();
+    expect(await screen.findByText('蔬菜 75.0%')).toBeTruthy();
+    expect(screen.getByText('未分类 25.0%')).toBeTruthy();
     expect(screen.getByLabelText('09:00').dataset.bar).toBe('70');
     expect(screen.getByLabelText('10:00').dataset.bar).toBe('0');
     expect(screen.queryByText('暂无支付数据')).toBeNull();

@@ -23,6 +23,7 @@ import { logger } from '@/core/utils/logger';
 import { showToast, useStillShown } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
+import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleEntity';
 import { VehicleRepository } from '@/features/vehicles/domain/repositories/VehicleRepository';
 import { saveFile } from '@/platform/share';
@@ -73,6 +74,7 @@ export function SummaryReportPage({ date, vehicleId }: SummaryReportPageProps) {
   // An export's failure is told as a message over the content, not as the summary's error view.
   const exporting = useRef(false);
   const [exportFailure, setExportFailure] = useState<SalesError | null>(null);
+  const categoryNames = useCategoryNames();
 
   const loadSummary = (day: Date, selected: string | null = vehicle) => {
     bloc.add(new GetDailySummary(day, selected));
@@ -144,9 +146,9 @@ export function SummaryReportPage({ date, vehicleId }: SummaryReportPageProps) {
   const keepContent = state instanceof SalesExportReady || (state instanceof SalesError && state === exportFailure);
   let body: ReactNode;
   if (state instanceof DailySummaryLoaded) {
-    body = <ReportContent summary={state.summary} onExport={exportDay} />;
+    body = <ReportContent summary={state.summary} names={categoryNames} onExport={exportDay} />;
   } else if (keepContent && last.current) {
-    body = <ReportContent summary={last.current} onExport={exportDay} />;
+    body = <ReportContent summary={last.current} names={categoryNames} onExport={exportDay} />;
   } else if (state instanceof SalesError && !keepContent) {
     body = (
       <div className={styles.center}>
@@ -203,7 +205,33 @@ export function SummaryReportPage({ date, vehicleId }: SummaryReportPageProps) {
   );
 }
 
-function ReportContent({ summary, onExport }: { summary: DailySummaryData; onExport: () => void }) {
+/**
+ * The summary keys its categories by id; the bars name them. A category that cannot be looked up (or a failed
+ * lookup) keeps its key, so the chart still shows.
+ */
+function useCategoryNames(): ReadonlyMap<string, string> {
+  const shown = useStillShown();
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  useEffect(() => {
+    Promise.resolve()
+      .then(() => getIt.get(CategoryRepository).getAllCategories())
+      .then((categories) => {
+        if (shown.current) setNames(new Map(categories.map((c) => [c.id, c.name])));
+      })
+      .catch((error: unknown) => logger.debug(TAG, '加载品类名称失败', error));
+  }, [shown]);
+  return names;
+}
+
+function ReportContent({
+  summary,
+  names,
+  onExport,
+}: {
+  summary: DailySummaryData;
+  names: ReadonlyMap<string, string>;
+  onExport: () => void;
+}) {
   const total = summary.totalAmount;
   const categories = topCategories(summary);
   return (
@@ -224,9 +252,11 @@ function ReportContent({ summary, onExport }: { summary: DailySummaryData; onExp
       <section className={styles.card} aria-label="品类销售额排名">
         <h2 className={styles.title}>品类销售额排名</h2>
         {categories.map(([key, percent]) => (
-          <div key={key} className={styles.categoryRow}>
-            <progress className={styles.bar} max={100} value={percent} aria-label={key} />
-            <span className={styles.categoryLabel}>{categoryLabel(key, percent)}</span>
+          <div key={key} className={styles.categoryRow} data-testid="category-bar">
+            <span className={styles.track} aria-hidden="true">
+              <span className={styles.fill} style={{ width: `${Math.min(100, Math.max(0, percent))}%` }} />
+            </span>
+            <span className={styles.categoryLabel}>{categoryLabel(names.get(key) ?? key, percent)}</span>
           </div>
         ))}
         {summary.categoryStats.size === 0 && <p className={styles.hint}>暂无品类数据</p>}
