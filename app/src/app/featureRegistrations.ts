@@ -69,6 +69,8 @@ import {
 } from '@/features/home/data/datasources/FeatureRemoteDataSource';
 import { FeatureRepositoryImpl } from '@/features/home/data/repositories/FeatureRepositoryImpl';
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
+import { MarketRemoteDataSource } from '@/features/market/data/datasources/MarketRemoteDataSource';
+import { MarketRemoteDataSourceImpl } from '@/features/market/data/datasources/MarketRemoteDataSourceImpl';
 import { LifecycleP2DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP2DataSourceImpl';
 import { LifecycleP3DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP3DataSourceImpl';
 import { LifecycleRemoteDataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSourceImpl';
@@ -239,6 +241,10 @@ export function registerFeatures(locator: Locator): void {
   );
   locator.registerFactory(CheckInBloc, () => new CheckInBloc(locator.get(CheckInRepository)));
   // Registration point: market (… MarketBloc).
+  locator.registerLazySingleton(
+    MarketRemoteDataSource,
+    () => new MarketRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
   // Selling points.
   locator.registerLazySingleton(
     PointRemoteDataSource,

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { createClient } from '@supabase/supabase-js';
+import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { isOpenToday } from '../marketOpenToday';
+import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
+
+const SALES = '13800000006';
+
+let s: RunningStandIn;
+const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+/** A data source signed in as the demo salesperson; procedures named in `failing` answer 404 at the network. */
+async function source(failing: string[] = []) {
+  const client = createClient(s.url, s.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: {
+      fetch: (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input));
+        if (failing.some((name) => url.pathname.endsWith(`/rpc/${name}`))) {
+          return Promise.resolve(new Response('{"message":"not found"}', { status: 404 }));
+        }
+        return fetch(input, init);
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: `${SALES}@phone.velmora.local`,
+    password: 'demo123456',
+  });
+  expect(error).toBeNull();
+  return new MarketRemoteDataSourceImpl(client);
+}
+
+const ids = (points: { fields: { id: string } }[]) => points.map((p) => p.fields.id).sort();
+
+beforeAll(async () => {
+  s = await startTestStandIn();
+}, 60_000);
+afterAll(() => s?.close());
+
+describe('MarketRemoteDataSourceImpl on the seeded stand-in', () => {
+  it('takes today’s points from the procedure, and with it failing from the table by the phone’s test', async () => {
+    debug.mockClear();
+    const fromProcedure = await (await source()).getTodaysMarkets();
+    expect(fromProcedure.length).toBeGreaterThan(0);
+    expect(fromProcedure.every((p) => p.fields.isOpenToday)).toBe(true);
+    expect(debug).not.toHaveBeenCalled();
+
+    const fallback = await (await source(['list_today_market_points_rpc'])).getTodaysMarkets();
+    expect(fallback.every((p) => isOpenToday(p.fields))).toBe(true);
+    expect(fallback.some((p) => p.fields.marketType === 'daily')).toBe(true);
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringContaining('[Market] list_today RPC 不可用，回退客户端规则匹配'),
+      expect.anything(),
+    );
+  });
+
+  it('reads the list from the table alone without point type or period, and through the procedure with one', async () => {
+    const ds = await source();
+    const all = await ds.getMarketPoints({ keyword: '夜' });
+    expect(all.every((p) => p.fields.name.includes('夜'))).toBe(true);
+    expect(all.map((p) => p.fields.name)).toEqual([...all.map((p) => p.fields.name)].sort().reverse());
+    const night = await ds.getMarketPoints({ pointType: 'nightMarket' });
+    const fallback = await (await source(['list_market_points_rpc'])).getMarketPoints({ pointType: 'nightMarket' });
+    expect(ids(night)).toEqual(ids(fallback));
+    expect(night.every((p) => p.fields.pointType === 'nightMarket')).toBe(true);
+  });
+
+  it('gives the map only points with a coordinate on both roads', async () => {
+    const viaProcedure = await (await source()).getMapPoints({ onlyOpen: true });
+    const viaTable = await (await source(['list_market_points_rpc'])).getMapPoints({ onlyOpen: true });
+    for (const points of [viaProcedure, viaTable]) {
+      expect(points.length).toBeGreaterThan(0);
+      expect(points.every((p) => p.hasCoordinate && p.fields.isOpenToday)).toBe(true);
+    }
+  });
+
+  it('opens a retired point by id with its schedule, and none for an unknown id', async () => {
+    const r = await s.db.query<{ id: string }>(
+      `select id::text from public.markets where name = '朝天门批发市场（已撤点）'`,
+    );
+    const point = await (await source()).getMarketPointById(r.rows[0].id);
+    expect(point?.fields).toMatchObject({
+      name: '朝天门批发市场（已撤点）',
+      dataStatus: 'expired',
+      upcomingOpenDates: expect.any(Array),
+    });
+    expect(await (await source()).getMarketPointById('00000000-0000-0000-0000-000000000000')).toBeNull();
+  });
+});

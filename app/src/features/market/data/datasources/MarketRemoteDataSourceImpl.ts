@@ -1,0 +1,177 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { toAppError } from '@/core/network/AppError';
+import { logger } from '@/core/utils/logger';
+import { strictRow, type Row } from '@/core/utils/modelParsing';
+import { MARKET_TYPES, OPEN_PERIODS, POINT_TYPES, type PointType } from '../../domain/entities/marketEnums';
+import { isOpenToday } from '../marketOpenToday';
+import { MarketPointModel } from '../models/MarketPointModel';
+import { MarketRemoteDataSource, type MapPointFilter, type MarketListFilter } from './MarketRemoteDataSource';
+
+const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The rows of a procedure's answer in one of its four shapes: an array; `data` an array; `data.list` an array;
+ * `list` an array. Anything else (rows under another key, one object, null) is no list.
+ */
+export function extractList(answer: unknown): unknown[] | null {
+  if (Array.isArray(answer)) return answer;
+  if (!isObject(answer)) return null;
+  if (Array.isArray(answer.data)) return answer.data;
+  if (isObject(answer.data) && Array.isArray(answer.data.list)) return answer.data.list;
+  if (Array.isArray(answer.list)) return answer.list;
+  return null;
+}
+
+/**
+ * A case-insensitive "contains" pattern for PostgREST's ILIKE: the keyword is the user's text, in which `%`,
+ * `_` and `\` would act as pattern characters, so they are escaped first.
+ */
+export const containsPattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Each row must be an object; one that is not fails the read like a value of the wrong kind. */
+const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
+  rows.map((r) => MarketPointModel.fromMarketsJson(strictRow(r, 'markets')));
+
+export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  /** Every active row, ordered as the fallbacks read them (descending, nulls last). */
+  private async activeRows(orders: readonly string[] = ['name']): Promise<MarketPointModel[]> {
+    let query = this.client.from('markets').select('*').eq('is_active', true);
+    for (const column of orders) query = query.order(column, { ascending: false, nullsFirst: false });
+    const { data, error } = await query;
+    if (error) throw toAppError(error);
+    return rowsToModels((data as unknown[] | null) ?? []);
+  }
+
+  /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
+  private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
+    const { data, error } = await this.client.rpc(name, params);
+    if (error) throw toAppError(error);
+    const list = extractList(data);
+    return list === null ? null : rowsToModels(list);
+  }
+
+  override async getMarketPoints(filter: MarketListFilter = {}): Promise<MarketPointModel[]> {
+    const { district, marketType, pointType, openPeriod, keyword } = filter;
+    if (!pointType && !openPeriod) {
+      let query = this.client.from('markets').select('*').eq('is_active', true);
+      if (district) query = query.eq('district', district);
+      if (marketType) query = query.eq('market_type', MARKET_TYPES[marketType].wire);
+      if (keyword) query = query.ilike('name', containsPattern(keyword));
+      const { data, error } = await query.order('name', { ascending: false, nullsFirst: false });
+      if (error) throw toAppError(error);
+      return rowsToModels((data as unknown[] | null) ?? []);
+    }
+    try {
+      // All eleven keys, in order; a missing one as an explicit null (JSON drops undefined).
+      const rows = await this.procedureRows('list_market_points_rpc', {
+        p_district: district ?? null,
+        p_date: null,
+        p_data_status: null,
+        p_source_type: null,
+        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+        p_keyword: keyword ?? null,
+        p_only_open: false,
+        p_limit: 200,
+        p_offset: 0,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+        p_open_period: openPeriod ? OPEN_PERIODS[openPeriod].wire : null,
+      });
+      if (rows !== null) return rows;
+    } catch (e) {
+      logger.debug('Market', 'list_market_points_rpc 不可用，回退客户端过滤', e);
+    }
+    return (await this.activeRows()).filter(({ fields: f }) => {
+      if (pointType && f.pointType !== pointType) return false;
+      if (openPeriod && f.openPeriod !== openPeriod) return false;
+      if (marketType && f.marketType !== marketType) return false;
+      if (district && f.district !== district) return false;
+      return !keyword || f.name.includes(keyword);
+    });
+  }
+
+  override async getTodaysMarkets(pointType?: PointType | null): Promise<MarketPointModel[]> {
+    try {
+      const rows = await this.procedureRows('list_today_market_points_rpc', {
+        p_date: null,
+        p_district: null,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+      });
+      if (rows !== null) {
+        // A flagged answer is trusted whole; an unflagged one is checked on the phone.
+        return rows.some((r) => r.fields.isOpenToday) ? rows : rows.filter((r) => isOpenToday(r.fields));
+      }
+    } catch (e) {
+      logger.debug('Market', 'list_today RPC 不可用，回退客户端规则匹配', e);
+    }
+    return (await this.activeRows(['market_type', 'name'])).filter(
+      (r) => isOpenToday(r.fields) && (!pointType || r.fields.pointType === pointType),
+    );
+  }
+
+  override async getMapPoints(filter: MapPointFilter = {}): Promise<MarketPointModel[]> {
+    const { marketType, onlyOpen = false, pointType } = filter;
+    try {
+      const rows = await this.procedureRows('list_market_points_rpc', {
+        p_district: null,
+        p_date: null,
+        p_data_status: null,
+        p_source_type: null,
+        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+        p_keyword: null,
+        p_only_open: onlyOpen,
+        p_limit: 2000,
+        p_offset: 0,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+        p_open_period: null,
+      });
+      if (rows !== null) return rows.filter((r) => r.hasCoordinate);
+    } catch (e) {
+      logger.debug('Market', 'list_market_points_rpc 不可用，回退 markets 表', e);
+    }
+    return (await this.activeRows())
+      .map((r) => new MarketPointModel({ ...r.fields, isOpenToday: isOpenToday(r.fields) }))
+      .filter((r) => !marketType || r.fields.marketType === marketType)
+      .filter((r) => !pointType || r.fields.pointType === pointType)
+      .filter((r) => !onlyOpen || r.fields.isOpenToday)
+      .filter((r) => r.hasCoordinate);
+  }
+
+  override async getMarketPointById(id: string): Promise<MarketPointModel | null> {
+    const { data, error } = await this.client.from('markets').select('*').eq('id', id);
+    if (error) throw toAppError(error);
+    const first = ((data as unknown[] | null) ?? [])[0];
+    if (first === undefined) return null;
+    const row: Row = { ...(isObject(first) ? first : {}) };
+    const schedule = await this.fetchSchedule(id);
+    if (schedule) {
+      row.is_open_today = schedule.isOpenToday;
+      row.upcoming_open_dates = schedule.upcomingOpenDates;
+    }
+    return MarketPointModel.fromMarketsJson(row);
+  }
+
+  /** The point's flag and coming market days from the backend; none when the call fails or answers no object. */
+  private async fetchSchedule(
+    id: string,
+  ): Promise<{ isOpenToday: boolean; upcomingOpenDates: string[] | null } | null> {
+    try {
+      const { data, error } = await this.client.rpc('get_market_point_rpc', { p_id: id, p_date: null });
+      if (error) throw toAppError(error);
+      if (!isObject(data)) return null;
+      const dates = data.upcoming_open_dates;
+      return {
+        isOpenToday: data.is_open_today === true,
+        upcomingOpenDates: Array.isArray(dates)
+          ? dates.map((d) => (typeof d === 'string' ? d : JSON.stringify(d)))
+          : null,
+      };
+    } catch (e) {
+      logger.debug('Market', 'get_market_point_rpc 不可用，跳过赶场判定', e);
+      return null;
+    }
+  }
+}
