@@ -1263,3 +1263,112 @@ begin
           v_owner);
 end
 $$;
+
+-- ============================================================================================
+-- Supply hub: the seasonal board, offers, demand votes, wholesale prices, catalogue terms, applications
+-- ============================================================================================
+-- Nine products on the board: every month has some, and three have no months (all year), so any day shows at
+-- least three. Internal offers in W01 and W02 and market offers; 30 days of prices in two markets for three
+-- products (脐橙 falling, 苹果 rising, 香蕉 flat); votes of several active demo accounts giving ranks 1–4 in the
+-- demand summary; cost, position and minimum order on the catalogue's 奉节脐橙 and 红富士苹果; the demo
+-- salesperson's applications: one pending, one walked to preparing, one rejected with a reply.
+do $$
+declare
+  v_sales uuid := (select id from public.users where phone = '13800000006');
+  v_supervisor uuid := (select id from public.users where phone = '13800000002');
+  v_w01 uuid := (select id from public.warehouses where code = 'W01');
+  v_w02 uuid := (select id from public.warehouses where code = 'W02');
+  v_today date := private.beijing_today();
+  v_answer json;
+  v_walked uuid;
+  v_rejected uuid;
+  v_claims constant text := 'request.jwt.claims';
+begin
+  if v_sales is null or v_supervisor is null then
+    return;
+  end if;
+  insert into public.seasonal_products (product_id, season_months, origin, spec, intro)
+  select p.id, s.months::smallint[], s.origin, s.spec, s.intro
+  from (values
+    ('奉节脐橙', '{11,12,1,2,3}', '重庆奉节', '单果200g以上', '奉节脐橙果大皮薄，汁多化渣，冬春两季上市。'),
+    ('红富士苹果', '{9,10,11,12,1,2}', '陕西洛川', '80mm以上', '脆甜多汁，耐储运。'),
+    ('砂糖橘', '{11,12,1,2}', '广西', '中果', null),
+    ('香蕉', '{}', '云南', '整把', null),
+    ('大白菜', '{}', '重庆', null, null),
+    ('土豆', '{}', '甘肃定西', null, null),
+    ('西红柿', '{4,5,6,7,8,9,10}', '重庆', null, null),
+    ('青椒', '{5,6,7,8,9}', '重庆', null, null),
+    ('AB苹果', '{3,4,5,6,7,8}', '山东烟台', null, null)
+  ) as s (name, months, origin, spec, intro)
+  join public.products p on p.name = s.name;
+
+  insert into public.product_offers (product_id, source, supplier_name, origin, spec, unit, price, min_qty, stock_qty,
+                                     contact_name, contact_phone, warehouse_id, price_date)
+  select p.id, o.source, o.supplier, o.origin, o.spec, o.unit, o.price, o.min_qty, o.stock, o.contact, o.phone,
+         case o.warehouse when 'W01' then v_w01 when 'W02' then v_w02 end, v_today
+  from (values
+    ('奉节脐橙', 'internal', '城南蔬菜批发市场', '重庆奉节', '单果200g以上', '斤', 3.20, 50, 600, '刘经理', '13900001111', 'W01'),
+    ('奉节脐橙', 'market', '盘溪农产品批发市场', '重庆奉节', null, '斤', 3.60, 0, 0, '市场档口', '13900003333', null),
+    ('红富士苹果', 'internal', '城南蔬菜批发市场', '陕西洛川', '80mm以上', '斤', 5.20, 30, 400, '刘经理', '13900001111', 'W01'),
+    ('砂糖橘', 'internal', '山地果园合作社', '广西', '中果', '斤', 4.00, 20, 200, '陈社长', '13900002222', 'W02'),
+    ('香蕉', 'market', '双福国际农贸城', '云南', '整把', '斤', 2.80, 0, 0, null, null, null)
+  ) as o (name, source, supplier, origin, spec, unit, price, min_qty, stock, contact, phone, warehouse)
+  join public.products p on p.name = o.name;
+
+  insert into public.wholesale_market_prices (market_name, city, market_address, product_id, product_name, price,
+                                              price_date, unit)
+  select m.name, '重庆', m.address, p.id, p.name,
+         round(case p.name when '奉节脐橙' then m.base + 3.40 + 0.02 * d
+                           when '红富士苹果' then m.base + 5.80 - 0.02 * d
+                           else m.base + 2.60 end, 2),
+         v_today - d, '斤'
+  from (values ('双福国际农贸城', '江津区双福街道农贸城大道 1 号', 0.00),
+               ('盘溪农产品批发市场', '江北区盘溪路 401 号', 0.20)) as m (name, address, base)
+  cross join generate_series(0, 29) as d
+  join public.products p on p.name in ('奉节脐橙', '红富士苹果', '香蕉');
+
+  insert into public.product_demand_votes (product_id, user_id, qty, created_at)
+  select p.id, u.id, v.qty, now() - make_interval(hours => v.hours)
+  from (values
+    ('奉节脐橙', '13800000006', 20, 30), ('奉节脐橙', '13800000010', 15, 20), ('奉节脐橙', '13800000011', 10, 10),
+    ('奉节脐橙', '13800000005', 30, 5),
+    ('红富士苹果', '13800000006', 10, 28), ('红富士苹果', '13800000010', 8, 18), ('红富士苹果', '13800000060', 12, 8),
+    ('砂糖橘', '13800000006', 6, 26), ('砂糖橘', '13800000011', 5, 16),
+    ('香蕉', '13800000060', 10, 6)
+  ) as v (product, phone, qty, hours)
+  join public.products p on p.name = v.product
+  join public.users u on u.phone = v.phone;
+
+  update public.procurement_items set cost_price = 2.80, business_position = 'volume_profit', min_order_qty = 5
+    where product_name = '奉节脐橙';
+  update public.procurement_items set cost_price = 4.60, business_position = 'profit', min_order_qty = 3
+    where product_name = '红富士苹果';
+
+  -- Filed through the procedure as the demo salesperson; reviewed as the demo procurement supervisor.
+  perform set_config(v_claims, json_build_object('sub', v_sales, 'role', 'authenticated')::text, true);
+  v_answer := public.submit_order_application_rpc('红富士苹果', 30, '斤', 'procurement_item',
+    (select id::text from public.procurement_items where product_name = '红富士苹果' limit 1), '80mm以上',
+    to_char(v_today + 2, 'YYYY-MM-DD'), '周末早市用');
+  v_walked := (v_answer ->> 'id')::uuid;
+  v_answer := public.submit_order_application_rpc('荔枝', 10, '斤', 'custom', null, null, null, '想进一点荔枝');
+  v_rejected := (v_answer ->> 'id')::uuid;
+  v_answer := public.submit_order_application_rpc('奉节脐橙', 20, '斤', 'procurement_item',
+    (select id::text from public.procurement_items where product_name = '奉节脐橙' limit 1), '单果200g以上',
+    to_char(v_today + 3, 'YYYY-MM-DD'), null);
+  perform set_config(v_claims, '', true);
+  v_answer := public.review_order_application_rpc(v_walked, 'approved', v_supervisor, '已安排采购', '城南蔬菜批发市场');
+  v_answer := public.review_order_application_rpc(v_walked, 'preparing', v_supervisor);
+  v_answer := public.review_order_application_rpc(v_rejected, 'rejected', v_supervisor, '当季无稳定货源');
+
+  -- One seeding transaction gives every row the same now(): spread them so the newest-first lists have an order.
+  update public.order_applications set created_at = now() - interval '2 days' where id = v_walked;
+  update public.order_applications set created_at = now() - interval '1 day' where id = v_rejected;
+  update public.order_applications set created_at = now() - interval '2 hours'
+    where user_id = v_sales and id not in (v_walked, v_rejected);
+  update public.order_application_logs l
+    set created_at = a.created_at + make_interval(hours => case l.new_status when 'pending' then 0
+                                                                  when 'approved' then 3 when 'rejected' then 3
+                                                                  else 20 end)
+    from public.order_applications a where a.id = l.application_id and a.user_id = v_sales;
+end
+$$;

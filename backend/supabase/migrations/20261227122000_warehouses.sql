@@ -221,6 +221,8 @@ begin
         'stock_id', (array_agg(s.id order by s.expiry_date nulls last, s.created_at))[1],
         'product_id', p.id,
         'product_name', p.name,
+        -- The supply homes key their stock snapshot by `name`.
+        'name', p.name,
         'image_url', p.image_url,
         'warehouse_id', w.id,
         'warehouse_name', w.name,
