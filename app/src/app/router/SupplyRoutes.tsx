@@ -2,6 +2,7 @@ import { useBlocState, useMaybeBloc } from '@/core/bloc';
 import { lazyPage } from '@/core/router';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
+import { OrderFollowupListPage, OrderListPage } from './OrderRoutes';
 
 const WarehouseStockPage = lazyPage(
   () => import('@/features/supply/presentation/pages/WarehouseStockPage'),
@@ -49,12 +50,63 @@ const WarehouseOrdersPage = lazyPage(
   'WarehouseOrdersPage',
 );
 
-// The purchase applications, the procurement order list and the follow-up list are not built yet; their tabs
-// say so until they are.
-const NOT_YET = <p style={{ padding: 24, textAlign: 'center', color: '#888' }}>该功能正在建设中</p>;
+const MyApplicationsPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/MyApplicationsPage'),
+  'MyApplicationsPage',
+);
+
+export function MyApplicationsRoute({ embedded }: { embedded: boolean }) {
+  return <MyApplicationsPage embedded={embedded} />;
+}
+
+// The follow-up list opens on its "已到达" tab. The order list makes its own order holder when the tab is first
+// shown.
+const ARRIVED_TAB = 2;
 
 export function SupplyOrderCentreRoute() {
-  return <SupplyOrderCentrePage tabs={[<WarehouseOrdersPage key="w" embedded />, NOT_YET, NOT_YET, NOT_YET]} />;
+  return (
+    <SupplyOrderCentrePage
+      tabs={[
+        <WarehouseOrdersPage key="w" embedded />,
+        <MyApplicationsPage key="a" embedded />,
+        <OrderListPage key="o" embedded />,
+        <OrderFollowupListPage key="f" embedded initialTab={ARRIVED_TAB} />,
+      ]}
+    />
+  );
+}
+
+/** The signed-in role key as the sign-in holder holds it now (read once per build, no subscription). */
+export function useCurrentRole(): string | null {
+  const state = useMaybeBloc(AuthBloc)?.state;
+  return state instanceof AuthAuthenticated ? state.user.role.key : null;
+}
+
+// The home's holders are made past the feature registrations, which a lazily loaded page waits for.
+export const SupplyHomeRoute = lazyPage(() => import('./SupplyHomeRoute'), 'SupplyHomeRoute');
+
+const SupplyMarketPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/SupplyMarketPage'),
+  'SupplyMarketPage',
+);
+
+export function SupplyMarketRoute({ keyword }: { keyword: string | null }) {
+  return <SupplyMarketPage keyword={keyword} role={useCurrentRole()} />;
+}
+
+const ProcurementDemandSummaryPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/ProcurementDemandSummaryPage'),
+  'ProcurementDemandSummaryPage',
+);
+
+export function DemandSummaryRoute() {
+  return <ProcurementDemandSummaryPage role={useCurrentRole()} />;
+}
+
+const CrateLoansPage = lazyPage(() => import('@/features/supply/presentation/pages/CrateLoansPage'), 'CrateLoansPage');
+
+export function CrateLoansRoute() {
+  return <CrateLoansPage role={useCurrentRole()} />;
 }
 
 const WarehouseManagePage = lazyPage(

@@ -18,6 +18,11 @@ import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoute
 import { routeArgs } from './routeArgs';
 import {
   ConsumableClaimRoute,
+  CrateLoansRoute,
+  DemandSummaryRoute,
+  MyApplicationsRoute,
+  SupplyHomeRoute,
+  SupplyMarketRoute,
   SupplyOrderCentreRoute,
   WarehouseManageRoute,
   WarehouseOrderFormRoute,
@@ -162,7 +167,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         },
       ],
       [{ path: '/map', name: 'grab-point', build: INTERIM }],
-      [{ path: '/supply', name: 'supply', build: INTERIM }],
+      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
       [{ path: '/community', name: 'community', build: INTERIM }],
       [
         { path: '/profile', name: 'profile', build: INTERIM },
@@ -268,12 +273,16 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/order/:id', name: 'order-detail', build: (s) => <OrderDetailPage {...routeArgs.orderDetail(s)} /> },
   { path: '/my-orders', name: 'my-orders', build: () => <MyOrdersPage /> },
   { path: '/orders/recent', name: 'recent-orders', build: INTERIM },
-  { path: '/supply/market', name: 'supply-market', build: INTERIM },
+  { path: '/supply/market', name: 'supply-market', build: (s) => <SupplyMarketRoute {...routeArgs.supplyMarket(s)} /> },
   { path: '/supply/product/:id', name: 'supply-product-detail', build: INTERIM },
-  { path: '/supply/my-applications', name: 'supply-my-applications', build: INTERIM },
+  {
+    path: '/supply/my-applications',
+    name: 'supply-my-applications',
+    build: () => <MyApplicationsRoute {...routeArgs.supplyMyApplications()} />,
+  },
   { path: '/supply/season', name: 'supply-season', build: INTERIM },
   { path: '/supply/season/:id', name: 'supply-season-detail', build: INTERIM },
-  { path: '/supply/demand-summary', name: 'supply-demand-summary', build: INTERIM },
+  { path: '/supply/demand-summary', name: 'supply-demand-summary', build: () => <DemandSummaryRoute /> },
   {
     path: '/supply/warehouse',
     name: 'supply-warehouse',
@@ -292,7 +301,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'supply-consumables',
     build: () => <ConsumableClaimRoute {...routeArgs.supplyConsumables()} />,
   },
-  { path: '/supply/crates', name: 'supply-crates', build: INTERIM },
+  { path: '/supply/crates', name: 'supply-crates', build: () => <CrateLoansRoute /> },
   { path: '/supply/my-orders', name: 'supply-my-orders', build: () => <SupplyOrderCentreRoute /> },
   {
     path: '/supply/warehouse/product/:id',

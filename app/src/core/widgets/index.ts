@@ -17,3 +17,4 @@ export { useStillShown } from './useStillShown';
 export { AppBar, AppBarAction } from './AppBar';
 export { PageLayout } from './PageLayout';
 export { SheetSubmitButton } from './SheetSubmitButton';
+export { useNewestLoad, type LoadState } from './useNewestLoad';

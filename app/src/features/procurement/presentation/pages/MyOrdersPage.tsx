@@ -6,7 +6,7 @@ import { GradientHeader, V2Card } from '@/core/widgets';
 import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
 import { numberText, replenishChip, stampText } from '../followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
-import { useNewestLoad } from './useNewestLoad';
+import { useNewestLoad } from '@/core/widgets';
 import styles from './orderPages.module.css';
 
 const TABS = ['我的跟单订单', '我的申请补货'] as const;

@@ -8,7 +8,7 @@ import type { Row } from '@/core/utils/modelParsing';
 import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
-import { useNewestLoad } from './useNewestLoad';
+import { useNewestLoad } from '@/core/widgets';
 import styles from './orderPages.module.css';
 
 export interface OrderFollowupListPageProps {

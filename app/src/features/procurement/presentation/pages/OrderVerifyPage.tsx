@@ -7,7 +7,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
 import { canVerify, dialablePhone, numberText, stampText, verifyChip } from '../followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
-import { useNewestLoad } from './useNewestLoad';
+import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
 

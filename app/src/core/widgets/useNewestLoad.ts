@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { useStillShown } from '@/core/widgets';
+import { useStillShown } from './useStillShown';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }

@@ -1,0 +1,70 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { mapOrUndefined, str, type Row } from '../domain/entities/supplyFields';
+import { SupplyRefusal } from './supplyAnswer';
+
+/**
+ * A supply hub answer: a map whose `ok` is exactly true. Anything else fails with the answer's message, or
+ * `fallback` when it has none; an answer that is no map fails too.
+ */
+export function hubAnswer(answer: unknown, fallback: string): Row {
+  const m = mapOrUndefined(answer) ?? {};
+  if (m.ok !== true) throw new SupplyRefusal(str(m.message) ?? fallback);
+  return m;
+}
+
+/** The first ten characters of a longer text ("yyyy-MM-dd" of a date or timestamp); a shorter one unchanged. */
+export function dateOnly(text: string): string {
+  return text.length > 10 ? text.slice(0, 10) : text;
+}
+
+const OFFSET = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * "yyyy-MM-dd HH:mm" of a timestamp. An instant with an offset shows the phone's own clock (a "+00:00" text
+ * read as written would be 8 hours off in Beijing); a text without one keeps its own clock; a shorter or
+ * unreadable text is shown unchanged.
+ */
+export function dateTime(text: string): string {
+  if (text.length < 16) return text;
+  if (OFFSET.test(text.trim())) {
+    const instant = AppDateUtils.parseInstant(text);
+    return instant ? AppDateUtils.formatDateTime(instant) : text;
+  }
+  return `${text.slice(0, 10)} ${text.slice(11, 16)}`;
+}
+
+const DIALABLE = /^[0-9+\-() ]+$/;
+
+/**
+ * The number to dial for a phone text from the backend, or null when it holds anything but digits, "+",
+ * "-", brackets and blanks (a "tel:" link built from other text could carry more than a number).
+ */
+export function dialablePhone(phone: string): string | null {
+  const t = phone.trim();
+  return DIALABLE.test(t) && /\d/.test(t) ? t : null;
+}
+
+const POSITIONS: Readonly<Record<string, readonly [string, string]>> = {
+  volume: ['走量品', '#0F2E1D'],
+  volume_profit: ['走量利润品', '#2D7A4F'],
+  profit: ['利润品', '#2D7A4F'],
+};
+
+/** The business position chip of a catalogue item (procurement view): label and tone. */
+export function positionChip(key: string): { label: string; tone: string } {
+  const [label, tone] = POSITIONS[key] ?? ['常规品', '#79857D'];
+  return { label, tone };
+}
+
+const BADGES: Readonly<Record<string, readonly [string, string]>> = {
+  strongly_recommended: ['强烈推荐', '#B8473F'],
+  generally_recommended: ['一般推荐', '#4E9B6F'],
+  normally_recommended: ['普通推荐', '#2D7A4F'],
+  other_recommended: ['其他推荐', '#79857D'],
+};
+
+/** The recommendation badge of a non-empty tag: label and tone. */
+export function recommendBadge(tag: string): { label: string; tone: string } {
+  const [label, tone] = BADGES[tag] ?? ['推荐', '#2D7A4F'];
+  return { label, tone };
+}
