@@ -96,7 +96,9 @@ function EntryTile({ entry }: { entry: SupplyEntry }) {
     <button type="button" className={styles.tile} onClick={() => void router.push(entry.route)}>
       <span className={styles.tileIcon}>{ICONS[entry.icon]}</span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{entry.title}</span>
+        <span className={styles.tileTitle} data-testid="tile-title">
+          {entry.title}
+        </span>
         <span className={styles.muted}>{entry.subtitle}</span>
       </span>
       <RightOutline />
