@@ -158,7 +158,12 @@ test('the order centre opens on the warehouse orders, and a tab shown again keep
   await page.getByRole('button', { name: '已取消' }).click();
   await expect(page.getByRole('button', { name: '已取消' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('tab', { name: '采购申请' }).click();
-  await expect(page.getByText('该功能正在建设中').first()).toBeVisible();
+  await expect(page.getByTestId('application-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: '订单验收' }).click();
+  await expect(page.getByRole('tab', { name: '已到达' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '采购订单' }).click();
+  await expect(page.getByText('奉节脐橙').filter({ visible: true }).first()).toBeVisible();
   await page.getByRole('tab', { name: '仓库订单' }).click();
-  await expect(page.getByRole('button', { name: '已取消' })).toHaveAttribute('aria-pressed', 'true');
+  // The warehouse orders come first in the page; the other tabs have chips of that name too.
+  await expect(page.getByRole('button', { name: '已取消' }).first()).toHaveAttribute('aria-pressed', 'true');
 });
