@@ -141,7 +141,10 @@ test.describe('sign-in and registration', () => {
     await openLogin(page);
     await submitSignIn(page, '13800000004');
     await expect(page).toHaveURL(/\/supply$/);
-    await expect(page.getByRole('tab')).toHaveText(['供应链', '个人中心']);
+    await expect(page.getByRole('navigation', { name: '底部导航' }).getByRole('tab')).toHaveText([
+      '供应链',
+      '个人中心',
+    ]);
   });
 
   test('a wrong password shows the red notice, which the next edit removes', async ({ page }) => {

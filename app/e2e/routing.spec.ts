@@ -71,7 +71,8 @@ test('the tab bar switches branches and highlights the current one', async ({ pa
 test('delivery staff land on /supply with the two supply tabs', async ({ page }) => {
   await signIn(page, '13800000004');
   await expect(page).toHaveURL(/\/supply$/);
-  await expect(page.getByRole('tab')).toHaveText(['供应链', '个人中心']);
+  // The supply home has tabs of its own: the tab bar's are in the bottom navigation.
+  await expect(page.getByRole('navigation', { name: '底部导航' }).getByRole('tab')).toHaveText(['供应链', '个人中心']);
   await expect(page.getByRole('tab', { name: '供应链' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect(page).toHaveURL(/\/profile$/);
