@@ -78,13 +78,6 @@ begin
 end
 $$;
 
--- An id as the app sends it (text); null when it is no UUID, so a bad id reads as "not found".
-create or replace function private.uuid_or_null(p_text text) returns uuid
-language sql immutable set search_path = '' as $$
-  select case when private.js_trim(p_text) ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-    then private.js_trim(p_text)::uuid end
-$$;
-
 -- ============================================================================================
 -- policies
 -- ============================================================================================
@@ -335,8 +328,6 @@ grant all on public.order_applications, public.order_application_logs to service
 revoke all on private.order_application_days from public, anon, authenticated;
 
 revoke execute on function private.next_application_no() from public, anon, authenticated;
-revoke execute on function private.uuid_or_null(text) from public, anon;
-grant execute on function private.uuid_or_null(text) to authenticated, service_role;
 
 revoke execute on function public.submit_order_application_rpc(text, numeric, text, text, text, text, text, text)
   from public, anon, authenticated, service_role;
