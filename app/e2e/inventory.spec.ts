@@ -57,6 +57,16 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
   await expect(page.getByText('全部库存（3）')).toBeVisible();
   await expect(page.getByTestId('normal-section').getByTestId('inventory-tile')).toHaveText([/苹果.*12 斤/]);
 
+  // The restock sheet of the first low-stock row: no warehouse stock of that name, the purchase sources offered.
+  await warning.getByRole('button', { name: '去采购补货' }).click();
+  const restock = page.getByRole('dialog', { name: '补货推荐' });
+  await expect(restock.getByText('来源：本车库存')).toBeVisible();
+  await expect(restock.getByText('仓库暂无可匹配现货，可看下方采购货源')).toBeVisible();
+  await restock.getByRole('button', { name: /查看采购发布的货源/ }).click();
+  await expect(page).toHaveURL(/\/supply\/market\?keyword=%E5%9C%9F%E8%B1%86$/);
+  await page.goBack();
+  await expect(page.getByText('全部库存（3）')).toBeVisible();
+
   // Batch import: both comma kinds.
   await page.getByRole('button', { name: '批量导入' }).click();
   const importDialog = page.getByRole('dialog', { name: '批量导入' });
