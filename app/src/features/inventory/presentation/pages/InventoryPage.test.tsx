@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import { Router, RouterView, type RouteState } from '@/core/router';
+import { Router, RouterView, type HistoryMirror, type HistoryTraversal, type RouteState } from '@/core/router';
 import { clearToast } from '@/core/widgets/showToast';
 import { InventoryRepository } from '../../domain/InventoryRepository';
 import { FakeInventoryRepository, item } from '../../testing/inventoryFixtures';
@@ -18,7 +18,20 @@ afterEach(() => {
   clearToast();
 });
 
-function mount(repo: FakeInventoryRepository) {
+/** The browser's history as the router sees it: a back press is a traversal the test sends. */
+class MemoryHistory implements HistoryMirror {
+  readonly initialUri = '/';
+  onTraversal: HistoryTraversal | null = null;
+  push() {}
+  replace() {}
+  back() {}
+  listen(onTraversal: HistoryTraversal) {
+    this.onTraversal = onTraversal;
+  }
+  dispose() {}
+}
+
+function mount(repo: FakeInventoryRepository, history?: MemoryHistory) {
   getIt.reset();
   getIt.registerLazySingleton(InventoryRepository, () => repo);
   getIt.registerFactory(InventoryCubit, () => new InventoryCubit(repo));
@@ -29,6 +42,7 @@ function mount(repo: FakeInventoryRepository) {
       { path: '/inventory/detail', build: (s: RouteState) => <InventoryDetailPage item={s.extra} /> },
     ],
     initialLocation: '/home',
+    history,
   });
   render(<RouterView router={router} />);
   act(() => void router.push('/inventory'));
@@ -76,6 +90,19 @@ describe('InventoryPage', () => {
     const before = repo.listCalls;
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await vi.waitFor(() => expect(repo.listCalls).toBe(before + 1));
+  });
+
+  it('reloads the list when its row’s detail is left by the browser’s back', async () => {
+    const repo = new FakeInventoryRepository();
+    repo.lists.set('v1', [item('苹果', { quantity: 12 })]);
+    const history = new MemoryHistory();
+    const router = mount(repo, history);
+    await userEvent.click(await screen.findByText('苹果'));
+    expect(await screen.findByText('变动日志')).toBeTruthy();
+    const before = repo.listCalls;
+    act(() => history.onTraversal?.('/inventory', -1));
+    await vi.waitFor(() => expect(repo.listCalls).toBe(before + 1));
+    expect(router.getSnapshot().top.state.path).toBe('/inventory');
   });
 
   it('gives way to the stock list when the detail has no row', async () => {
