@@ -80,8 +80,10 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
     scroll.current.scrollTop = 0;
   });
 
+  /** A new first page: answers of the view before it, a further page still in flight included, are dropped. */
   const beginView = (keyword: string | null, playlistId: number | null): View => {
     view.current = { id: view.current.id + 1, keyword, playlistId };
+    setLoadingMore(false);
     return view.current;
   };
 
