@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { disposeAfterSheet } from '@/core/utils/disposeAfterSheet';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import styles from './Quality.module.css';
@@ -24,6 +24,14 @@ export function useSheetHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const current = useRef<{ close: CloseSheet } | null>(null);
   const keyboard = useKeyboardInset();
+  // The release runs after the closing animation; by then the page may be gone.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const open = useCallback((render: (close: CloseSheet) => ReactNode): Promise<SheetResult> => {
     current.current?.close(undefined);
@@ -36,7 +44,7 @@ export function useSheetHost() {
         done = true;
         if (current.current === entry) current.current = null;
         setShown((s) => (s?.content === content ? { content, visible: false } : s));
-        disposeAfterSheet([{ dispose: () => setShown((s) => (s?.content === content ? null : s)) }]);
+        disposeAfterSheet([{ dispose: () => mounted.current && setShown((s) => (s?.content === content ? null : s)) }]);
         resolve(result);
       };
       const entry = { close };
