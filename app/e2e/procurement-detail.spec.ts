@@ -1,13 +1,16 @@
 import { expect, test } from './support/fixtures';
-import { storedRows } from './support/service';
+import { asService, storedRows } from './support/service';
 import { pushInApp, signIn } from './support/session';
 
 // An item's detail as the demo salesperson: cut-off, followers, copying, reporting and the ⋮ sheet.
 
 const SALES = '13800000006';
+// The seeded arrived order on this item; the orders journey may have taken it on in this worker's stand-in.
+const ARRIVED = 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5a';
 
 test('shows the cut-off and followers, copies the summary and takes a report', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await asService(`/rest/v1/orders?id=eq.${ARRIVED}`, { method: 'PATCH', body: { status: 'arrived' } });
   await signIn(page, SALES);
   await pushInApp(page, '/procurement');
   await page.getByRole('list', { name: '采购列表' }).getByRole('listitem', { name: '奉节脐橙' }).click();
