@@ -1372,3 +1372,18 @@ begin
     from public.order_applications a where a.id = l.application_id and a.user_id = v_sales;
 end
 $$;
+
+-- ============================================================================================
+-- Market directory: point photos
+-- ============================================================================================
+
+-- Photos of 13800000005 and 13800000006 on two points: pictures bundled with the app (paths from its root).
+insert into public.market_point_photos (point_id, user_id, photo_url, caption, created_at)
+select m.id, u.id, p.url, p.caption, now() - p.ago
+from (values
+  ('观音桥夜市', '13800000006', '/assets/community/stall-night.png', '夜市入口，晚上七点后人最多', interval '2 days'),
+  ('观音桥夜市', '13800000005', '/assets/community/stall-fruit.png', null, interval '1 day'),
+  ('解放碑每天早市', '13800000006', '/assets/community/stall-morning.png', '早市东侧摊位', interval '3 days')
+) as p (point, phone, url, caption, ago)
+join public.markets m on m.name = p.point
+join public.users u on u.phone = p.phone;

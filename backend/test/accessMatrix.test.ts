@@ -56,6 +56,7 @@ const OWNER_COLUMN: Record<string, string> = {
   grading_records: 'created_by',
   loss_records: 'user_id',
   market_navigation_logs: 'user_id',
+  market_point_feedbacks: 'user_id',
   market_point_photos: 'user_id',
   penalty_records: 'user_id',
   picking_records: 'created_by',

@@ -149,3 +149,64 @@ describe('anon', () => {
     expect(error?.code).toMatch(/^(42501|PGRST202)$/);
   });
 });
+
+describe('feedback and photos', () => {
+  const night = () => one(`select id::text from public.markets where name = '观音桥夜市'`);
+
+  it('files a feedback through the procedure, and refuses what the table road would slip past it', async () => {
+    const id = await night();
+    const filed = await rpc<{ ok: boolean; id: string }>('submit_market_feedback_rpc', {
+      p_market_point_id: id,
+      p_feedback_type: 'time_error',
+      p_content: ' 周六也开 ',
+      p_correction_data: { open_time: '06:00-13:00' },
+    });
+    expect(filed).toEqual({ ok: true, id: expect.any(String) });
+    const other = await one(`select id::text from public.users where phone = '13800000005'`);
+    const cases: [Row, string][] = [
+      [{ user_id: other, content: '冒名' }, '只能以自己的身份提交反馈'],
+      [{ content: '照片', photos: ['https://elsewhere.example/x.jpg'] }, '照片地址不合法，请重新上传'],
+      [{ content: '' }, '请填写详细说明或纠错字段'],
+      [{ content: '', correction_data: { password: 'x' } }, '纠错字段不正确'],
+    ];
+    const me = await one(`select id::text from public.users where phone = $1`, [SALES]);
+    for (const [row, message] of cases) {
+      const { error } = await db
+        .from('market_point_feedbacks')
+        .insert({ market_point_id: id, user_id: me, feedback_type: 'other', ...row });
+      expect(error?.message).toBe(message);
+    }
+    const direct = await db
+      .from('market_point_feedbacks')
+      .insert({ market_point_id: id, user_id: me, feedback_type: 'closed', content: '已搬走' });
+    expect(direct.error).toBeNull();
+    expect(await one<number>(`select count(*)::int from public.market_point_feedbacks where user_id = $1`, [me])).toBe(
+      2,
+    );
+  });
+
+  it('lists a point’s photos newest first with their uploaders, and deletes only the caller’s own', async () => {
+    const photos = await rpc<Row[]>('list_market_point_photos_rpc', { p_point_id: await night() });
+    expect(photos.map((p) => p.photo_url)).toEqual([
+      '/assets/community/stall-fruit.png',
+      '/assets/community/stall-night.png',
+    ]);
+    expect(Object.keys(photos[0]).sort()).toEqual([
+      'caption',
+      'created_at',
+      'id',
+      'photo_url',
+      'status',
+      'uploader',
+      'user_id',
+    ]);
+    const foreign = await db.rpc('delete_market_point_photo_rpc', { p_photo_id: photos[0].id });
+    expect(foreign.error).toMatchObject({ code: '42501', message: 'not_owner' });
+    const missing = await db.rpc('delete_market_point_photo_rpc', {
+      p_photo_id: '00000000-0000-0000-0000-000000000000',
+    });
+    expect(missing.error?.message).toBe('not_found');
+    await rpc('delete_market_point_photo_rpc', { p_photo_id: photos[1].id });
+    expect(await rpc<Row[]>('list_market_point_photos_rpc', { p_point_id: await night() })).toHaveLength(1);
+  });
+});
