@@ -1,4 +1,6 @@
-import type { MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
+import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
+import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import type { MarketPointModel } from '../models/MarketPointModel';
 
 export interface MarketListFilter {
@@ -7,6 +9,14 @@ export interface MarketListFilter {
   readonly pointType?: PointType | null;
   readonly openPeriod?: OpenPeriod | null;
   readonly keyword?: string | null;
+}
+
+export interface PointFeedback {
+  readonly pointId: string;
+  readonly type: FeedbackType;
+  readonly content: string;
+  readonly photos?: readonly string[] | null;
+  readonly correction?: Readonly<Record<string, unknown>> | null;
 }
 
 export interface MapPointFilter {
@@ -29,4 +39,29 @@ export abstract class MarketRemoteDataSource {
 
   /** Whatever its `is_active`; null when no row has the id. */
   abstract getMarketPointById(id: string): Promise<MarketPointModel | null>;
+
+  /** Counts one view; never fails. */
+  abstract updateStats(pointId: string): Promise<void>;
+
+  /** Counts one arrival of the signed-in user; signed out it does nothing. Never fails. */
+  abstract markArrived(pointId: string): Promise<void>;
+
+  /**
+   * Files one correction: the procedure, else a direct row. Throws "请先登录" signed out, and the last error when
+   * both roads fail, so a dropped report is never shown as sent.
+   */
+  abstract submitFeedback(feedback: PointFeedback): Promise<void>;
+
+  abstract listPointPhotos(pointId: string): Promise<MarketPointPhoto[]>;
+
+  /** Registers a photo already uploaded to the point-photo bucket. */
+  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void>;
+
+  /** Removes one of the signed-in user's photos. */
+  abstract deletePointPhoto(photoId: string): Promise<void>;
+
+  abstract contributePointFields(
+    pointId: string,
+    patch: Readonly<Record<string, unknown>>,
+  ): Promise<PointEnrichmentResult>;
 }

@@ -88,4 +88,29 @@ describe('MarketRemoteDataSourceImpl on the seeded stand-in', () => {
     });
     expect(await (await source()).getMarketPointById('00000000-0000-0000-0000-000000000000')).toBeNull();
   });
+
+  it('counts a view and a feedback once each, files the feedback and lists the point’s photos', async () => {
+    const r = await s.db.query<{ id: string; views: number; feedbacks: number }>(
+      `select id::text, view_count as views, feedback_count as feedbacks from public.markets where name = '观音桥夜市'`,
+    );
+    const { id, views, feedbacks } = r.rows[0];
+    const ds = await source();
+    await ds.updateStats(id);
+    await ds.submitFeedback({
+      pointId: id,
+      type: 'ruleError',
+      content: '周一不开',
+      correction: { market_rule: '周二至周日' },
+    });
+    const after = await s.db.query<{ views: number; feedbacks: number; filed: number }>(
+      `select view_count as views, feedback_count as feedbacks,
+         (select count(*)::int from public.market_point_feedbacks where market_point_id = $1) as filed
+       from public.markets where id = $1`,
+      [id],
+    );
+    expect(after.rows[0]).toEqual({ views: views + 1, feedbacks: feedbacks + 1, filed: 1 });
+    const photos = await ds.listPointPhotos(id);
+    expect(photos.map((p) => p.photoUrl)).toContain('/assets/community/stall-night.png');
+    expect(photos.every((p) => p.createdAt instanceof Date)).toBe(true);
+  });
 });

@@ -2,10 +2,25 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { toAppError } from '@/core/network/AppError';
 import { logger } from '@/core/utils/logger';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
-import { MARKET_TYPES, OPEN_PERIODS, POINT_TYPES, type PointType } from '../../domain/entities/marketEnums';
+import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import {
+  FEEDBACK_TYPES,
+  MARKET_TYPES,
+  OPEN_PERIODS,
+  POINT_TYPES,
+  type PointType,
+} from '../../domain/entities/marketEnums';
+import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import { isOpenToday } from '../marketOpenToday';
 import { MarketPointModel } from '../models/MarketPointModel';
-import { MarketRemoteDataSource, type MapPointFilter, type MarketListFilter } from './MarketRemoteDataSource';
+import {
+  MarketRemoteDataSource,
+  type MapPointFilter,
+  type MarketListFilter,
+  type PointFeedback,
+} from './MarketRemoteDataSource';
+
+type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feedback_count';
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -173,5 +188,110 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
       logger.debug('Market', 'get_market_point_rpc 不可用，跳过赶场判定', e);
       return null;
     }
+  }
+
+  /** The signed-in user's id from the stored session, without a request. */
+  private async signedInUser(): Promise<string | null> {
+    return (await this.client.auth.getSession()).data.session?.user?.id ?? null;
+  }
+
+  /**
+   * One more of a counter: the procedure, else a read and a write of the column (which the backend refuses to
+   * clients, so this road only logs), else a debug line. Never fails.
+   */
+  private async bumpCount(pointId: string, column: CounterColumn): Promise<void> {
+    try {
+      const { error } = await this.client.rpc('bump_market_count', { mid: pointId, column_name: column });
+      if (!error) return;
+      const { data, error: readError } = await this.client.from('markets').select(column).eq('id', pointId);
+      if (readError) throw toAppError(readError);
+      const first = ((data as unknown[] | null) ?? [])[0];
+      const value = isObject(first) && typeof first[column] === 'number' ? Math.trunc(first[column]) : 0;
+      const { error: writeError } = await this.client
+        .from('markets')
+        .update({ [column]: value + 1 })
+        .eq('id', pointId);
+      if (writeError) throw toAppError(writeError);
+    } catch (e) {
+      logger.debug('Market', `_bumpCount(${column}) 静默降级`, e);
+    }
+  }
+
+  override async updateStats(pointId: string): Promise<void> {
+    if (pointId !== '') await this.bumpCount(pointId, 'view_count');
+  }
+
+  override async markArrived(pointId: string): Promise<void> {
+    if (pointId !== '' && (await this.signedInUser()) !== null) await this.bumpCount(pointId, 'arrived_count');
+  }
+
+  override async submitFeedback(feedback: PointFeedback): Promise<void> {
+    const userId = await this.signedInUser();
+    if (userId === null) throw new Error('请先登录');
+    if (feedback.pointId === '') return;
+    const photos = feedback.photos ?? [];
+    const { error } = await this.client.rpc('submit_market_feedback_rpc', {
+      p_market_point_id: feedback.pointId,
+      p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+      p_content: feedback.content,
+      p_photos: photos,
+      p_correction_data: feedback.correction ?? null,
+    });
+    if (error) {
+      logger.debug('Market', 'submit_market_feedback_rpc 不可用，回退直写表', error);
+      const row: Row = {
+        market_point_id: feedback.pointId,
+        user_id: userId,
+        feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+        content: feedback.content,
+        photos,
+      };
+      if (feedback.correction) row.correction_data = feedback.correction;
+      const { error: insertError } = await this.client.from('market_point_feedbacks').insert(row);
+      if (insertError) {
+        logger.debug('Market', 'submitFeedback 降级 (反馈表未就绪)', insertError);
+        throw toAppError(insertError);
+      }
+    }
+    await this.bumpCount(feedback.pointId, 'feedback_count');
+  }
+
+  override async listPointPhotos(pointId: string): Promise<MarketPointPhoto[]> {
+    if (pointId === '') return [];
+    const { data, error } = await this.client.rpc('list_market_point_photos_rpc', {
+      p_point_id: pointId,
+      p_include_hidden: false,
+    });
+    if (error) throw toAppError(error);
+    return (extractList(data) ?? []).filter(isObject).map((r) => MarketPointPhoto.fromJson(r));
+  }
+
+  override async addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void> {
+    const { error } = await this.client.rpc('add_market_point_photo_rpc', {
+      p_point_id: pointId,
+      p_photo_url: photoUrl,
+      p_caption: caption,
+    });
+    if (error) throw toAppError(error);
+  }
+
+  override async deletePointPhoto(photoId: string): Promise<void> {
+    if (photoId === '') return;
+    const { error } = await this.client.rpc('delete_market_point_photo_rpc', { p_photo_id: photoId });
+    if (error) throw toAppError(error);
+  }
+
+  override async contributePointFields(
+    pointId: string,
+    patch: Readonly<Record<string, unknown>>,
+  ): Promise<PointEnrichmentResult> {
+    if (pointId === '') return new PointEnrichmentResult(false, [], [], null);
+    if (Object.keys(patch).length === 0) return new PointEnrichmentResult(true, [], [], null);
+    const { data, error } = await this.client.rpc('contribute_point_fields_rpc', {
+      p_point_id: pointId,
+      p_fields: patch,
+    });
+    if (error) throw toAppError(error);
+    return isObject(data) ? PointEnrichmentResult.fromJson(data) : new PointEnrichmentResult(false, [], [], null);
   }
 }

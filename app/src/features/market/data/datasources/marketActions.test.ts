@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from '@/core/network/backendClient';
+import { ModelKindError } from '@/core/utils/modelParsing';
+import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+type Sent = { rpc: string; params: unknown } | { table: string; insert?: unknown; update?: unknown };
+
+/** A client recording what is sent; `failing` procedures answer an error, `tableFails` fails table writes. */
+function fake({ signedIn = true, failing = [] as string[], answer = null as unknown, tableFails = false } = {}) {
+  const sent: Sent[] = [];
+  const result = (error: unknown, data: unknown = null) => Promise.resolve({ data, error });
+  const client = {
+    auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'me' } } : null } }) },
+    rpc: (name: string, params: unknown) => {
+      sent.push({ rpc: name, params });
+      return failing.includes(name) ? result({ message: 'boom', code: '500' }) : result(null, answer);
+    },
+    from: (table: string) => {
+      const builder = {
+        select: () => builder,
+        eq: () => builder,
+        then: (resolve: (v: unknown) => void) => resolve({ data: [{ view_count: 4 }], error: null }),
+        insert: (row: unknown) => {
+          sent.push({ table, insert: row });
+          return result(tableFails ? { message: 'no table', code: '42P01' } : null);
+        },
+        update: (row: unknown) => {
+          sent.push({ table, update: row });
+          return { eq: () => result(tableFails ? { message: 'refused', code: '42501' } : null) };
+        },
+      };
+      return builder;
+    },
+  } as unknown as BackendClient;
+  return { sent, source: new MarketRemoteDataSourceImpl(client) };
+}
+
+describe('counters', () => {
+  it('sends nothing for an empty id, or for an arrival while signed out', async () => {
+    const a = fake();
+    await a.source.updateStats('');
+    const b = fake({ signedIn: false });
+    await b.source.markArrived('p1');
+    expect([...a.sent, ...b.sent]).toEqual([]);
+  });
+
+  it('falls back to a read and a write of the column, and never fails', async () => {
+    const f = fake({ failing: ['bump_market_count'] });
+    await f.source.updateStats('p1');
+    expect(f.sent).toEqual([
+      { rpc: 'bump_market_count', params: { mid: 'p1', column_name: 'view_count' } },
+      { table: 'markets', update: { view_count: 5 } },
+    ]);
+    await expect(
+      fake({ failing: ['bump_market_count'], tableFails: true }).source.markArrived('p1'),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('submitFeedback', () => {
+  const feedback = { pointId: 'p1', type: 'timeError' as const, content: '周六也开' };
+
+  it('refuses a signed-out report before any request', async () => {
+    const f = fake({ signedIn: false });
+    await expect(f.source.submitFeedback(feedback)).rejects.toThrow('请先登录');
+    expect(f.sent).toEqual([]);
+  });
+
+  it('sends an empty photo list and counts the feedback', async () => {
+    const f = fake();
+    await f.source.submitFeedback(feedback);
+    expect(f.sent).toEqual([
+      {
+        rpc: 'submit_market_feedback_rpc',
+        params: {
+          p_market_point_id: 'p1',
+          p_feedback_type: 'time_error',
+          p_content: '周六也开',
+          p_photos: [],
+          p_correction_data: null,
+        },
+      },
+      { rpc: 'bump_market_count', params: { mid: 'p1', column_name: 'feedback_count' } },
+    ]);
+  });
+
+  it('writes the row itself when the procedure fails, without a correction key when none is given', async () => {
+    const f = fake({ failing: ['submit_market_feedback_rpc'] });
+    await f.source.submitFeedback(feedback);
+    expect(f.sent[1]).toEqual({
+      table: 'market_point_feedbacks',
+      insert: { market_point_id: 'p1', user_id: 'me', feedback_type: 'time_error', content: '周六也开', photos: [] },
+    });
+  });
+
+  it('reports a failure of both roads instead of a success', async () => {
+    const f = fake({ failing: ['submit_market_feedback_rpc'], tableFails: true });
+    await expect(f.source.submitFeedback(feedback)).rejects.toMatchObject({ message: 'no table' });
+  });
+});
+
+describe('photos and contributions', () => {
+  it.each([
+    ['rows under data', { data: [{ id: 'a', photo_url: '/x.png', caption: '  ' }] }, 1],
+    ['rows under photos', { photos: [{ id: 'a' }] }, 0],
+    ['a non-object among the rows', [{ id: 'a' }, 5], 1],
+  ])('lists %s', async (_case, answer, count) => {
+    const photos = await fake({ answer }).source.listPointPhotos('p1');
+    expect(photos).toHaveLength(count);
+    if (count) expect(photos[0].caption).toBeNull();
+  });
+
+  it('fails a photo row of the wrong kind, and asks nothing for an empty id', async () => {
+    await expect(fake({ answer: [{ id: 7 }] }).source.listPointPhotos('p1')).rejects.toThrow(ModelKindError);
+    const f = fake();
+    expect(await f.source.listPointPhotos('')).toEqual([]);
+    await f.source.deletePointPhoto('');
+    expect(f.sent).toEqual([]);
+  });
+
+  it('answers an empty patch ok and an empty point not ok without a request', async () => {
+    const f = fake();
+    expect(await f.source.contributePointFields('p1', {})).toMatchObject({ ok: true, updatedFields: [] });
+    expect(await f.source.contributePointFields('', { site_type: 'plaza' })).toMatchObject({ ok: false });
+    expect(f.sent).toEqual([]);
+    expect(await fake({ answer: 'done' }).source.contributePointFields('p1', { site_type: 'plaza' })).toMatchObject({
+      ok: false,
+    });
+  });
+});
