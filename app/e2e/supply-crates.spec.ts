@@ -59,3 +59,18 @@ test('delivery staff confirm the new request once, and the loan counts the crate
   await expect(requests).toContainText('待确认回收申请（1）');
   expect(confirms).toHaveLength(1);
 });
+
+test('a vendor withdraws his remaining request with one call for a double tap', async ({ page }) => {
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/crates');
+  const requests = page.getByRole('region', { name: '回收申请' });
+  await expect(requests).toContainText('我的回收申请（1）');
+  const withdrawals: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/cancel_crate_return_request_rpc')) withdrawals.push(r.url());
+  });
+  await requests.getByRole('button', { name: '取消申请' }).dblclick();
+  await expect(page.getByText('回收申请已取消')).toBeVisible();
+  await expect(page.getByRole('region', { name: '回收申请' })).toHaveCount(0);
+  expect(withdrawals).toHaveLength(1);
+});
