@@ -1387,3 +1387,155 @@ from (values
 ) as p (point, phone, url, caption, ago)
 join public.markets m on m.name = p.point
 join public.users u on u.phone = p.phone;
+
+-- ============================================================================================
+-- Business toolkit: the third fleet, its customers, the salesperson's wallet, campaigns and exports, and
+-- the supplier market
+-- ============================================================================================
+
+-- 13800000071 "第三车队车主" owns 沪A70070; 13800000070 "第三车队售货员" of his fleet drives it from 40 days back
+-- and sold on each of the seven days before today (none today): fruit and vegetables, lines with and without
+-- a reference cost, a discount every other day.
+do $$
+declare
+  v_password text := coalesce(nullif(current_setting('seed.demo_password', true), ''), 'demo123456');
+  v_domain text := coalesce(nullif(current_setting('seed.auth_email_domain', true), ''), 'phone.velmora.local');
+  v_account record;
+  v_id uuid;
+  v_owner uuid;
+  v_seller uuid;
+  v_vehicle uuid;
+  v_point uuid;
+  v_fruit uuid := (select id from public.categories where name = '水果' and scope = 'global');
+  v_veg uuid := (select id from public.categories where name = '蔬菜' and scope = 'global');
+  v_time timestamptz;
+begin
+  for v_account in
+    select * from (values
+      ('13800000071', 'fleet_manager', '第三车队车主'),
+      ('13800000070', 'salesperson', '第三车队售货员')
+    ) as a (phone, role, name)
+  loop
+    v_id := gen_random_uuid();
+    insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
+                            raw_user_meta_data, created_at, updated_at)
+    values (v_id, 'authenticated', 'authenticated', v_account.phone || '@' || v_domain,
+            extensions.crypt(v_password, extensions.gen_salt('bf', 10)), now(),
+            '{"provider": "email", "providers": ["email"]}'::jsonb,
+            jsonb_build_object('name', v_account.name, 'phone', v_account.phone), now(), now());
+    insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+    values (v_id::text, v_id, jsonb_build_object('sub', v_id::text, 'email', v_account.phone || '@' || v_domain),
+            'email', now(), now());
+    update public.users set role = v_account.role, status = 'active' where id = v_id;
+  end loop;
+  v_owner := (select id from public.users where phone = '13800000071');
+  v_seller := (select id from public.users where phone = '13800000070');
+  update public.users set fleet_id = v_owner where id = v_seller;
+
+  insert into public.vehicles (plate_number, vehicle_type, owner_id, description)
+  values ('沪A70070', '三轮售货车', v_owner, '第三车队车辆')
+  returning id into v_vehicle;
+  insert into public.vehicle_staff (vehicle_id, user_id, role, is_primary, start_date)
+  values (v_vehicle, v_seller, 'driver', true, now() - interval '40 days');
+
+  select m.id into v_point from public.markets m
+  where m.is_active and m.review_status = 'approved' order by m.name limit 1;
+  if v_point is null or v_fruit is null or v_veg is null then
+    return;
+  end if;
+  for d in 1 .. 7 loop
+    for k in 1 .. 2 loop
+      -- Beijing 10:00 and 15:00, d days back.
+      v_time := ((private.beijing_today() - d + time '10:00') - interval '8 hours') at time zone 'UTC'
+                + make_interval(hours => (k - 1) * 5);
+      perform private.book_cashier_sale(
+        v_seller,
+        case when k = 1 then jsonb_build_array(
+          jsonb_build_object('product_name', '奉节脐橙', 'quantity', 1 + d % 3, 'unit', '斤', 'unit_price', 6.80,
+                             'category_id', v_fruit, 'cost', 4.20),
+          jsonb_build_object('product_name', '砂糖橘', 'quantity', 2, 'unit', '斤', 'unit_price', 4.50,
+                             'category_id', v_fruit))
+        else jsonb_build_array(
+          jsonb_build_object('product_name', '大白菜', 'quantity', 3, 'unit', '斤', 'unit_price', 1.20,
+                             'category_id', v_veg, 'cost', 0.60),
+          jsonb_build_object('product_name', '青椒', 'quantity', d, 'unit', '斤', 'unit_price', 2.80,
+                             'category_id', v_veg)) end,
+        case when k = 1 then 'wechat' else 'cash' end, v_vehicle, v_point, null,
+        case when d % 2 = 0 and k = 1 then 1.50 else 0 end,
+        'cr-' || gen_random_uuid()::text, null, 1, v_time, false);
+    end loop;
+  end loop;
+end
+$$;
+
+-- Six customers of the third fleet (one owing, one due for a visit, one without a phone, one never seen),
+-- 13800000070's ledger of every type (an open credit, an overdue one and a settled one with its repayment),
+-- campaigns of the three types (one stopped, one past its dates) and export tasks in the four statuses.
+do $$
+declare
+  v_owner uuid := (select id from public.users where phone = '13800000071');
+  v_seller uuid := (select id from public.users where phone = '13800000070');
+  v_today date := private.beijing_today();
+  v_sun uuid;
+  v_zheng uuid;
+begin
+  if v_owner is null or v_seller is null then
+    return;
+  end if;
+  insert into public.customers (owner_id, name, phone, preference, credit_limit, debt_amount, visit_cycle_days,
+                                tags, note, last_purchase_at)
+  values
+    (v_owner, '孙阿姨', '13922220001', '爱吃甜橙', 300.00, 80.00, 7, '{老客户,夜市}', '每周来两次',
+     now() - interval '2 days'),
+    (v_owner, '周大爷', '13922220002', null, 0, 0, 3, '{}', null, now() - interval '10 days'),
+    (v_owner, '吴老板', null, '整箱采购蔬菜', 500.00, 0, 14, '{餐馆,批发}', '需开收据', now() - interval '5 days'),
+    (v_owner, '郑姐', '13922220004', null, 200.00, 0, 7, '{}', null, now() - interval '1 day'),
+    (v_owner, '冯师傅', '13922220005', '不要辣', 0, 0, 10, '{}', null, now() - interval '3 days'),
+    (v_owner, '陈奶奶', '13922220006', null, 0, 0, 0, '{}', null, null);
+  v_sun := (select id from public.customers where owner_id = v_owner and name = '孙阿姨');
+  v_zheng := (select id from public.customers where owner_id = v_owner and name = '郑姐');
+
+  insert into public.wallet_transactions (owner_id, tx_type, amount, customer_id, note, is_settled, occurred_at)
+  values
+    (v_seller, 'income', 520.00, null, '上周营业款', null, now() - interval '6 days'),
+    (v_seller, 'expense', 120.00, null, '摊位费', null, now() - interval '5 days'),
+    (v_seller, 'credit', 30.00, v_sun, '月初赊的脐橙', false, now() - interval '35 days'),
+    (v_seller, 'credit', 50.00, v_sun, '夜市赊账', false, now() - interval '2 days'),
+    (v_seller, 'credit', 40.00, v_zheng, '蔬菜赊账', true, now() - interval '4 days'),
+    (v_seller, 'repayment', 40.00, v_zheng, null, null, now() - interval '1 day');
+
+  insert into public.promotions (owner_id, title, promo_type, is_active, threshold_amount, discount_amount,
+                                 discount_rate, poster_title, start_date, end_date, created_at)
+  values
+    (v_seller, '周末脐橙满减', 'full_reduce', true, 100, 15, null, '脐橙满100减15', v_today - 3, v_today + 4,
+     now() - interval '3 days'),
+    (v_seller, '蔬菜八五折', 'discount', false, 0, 0, 85, null, v_today - 1, v_today + 6, now() - interval '2 days'),
+    (v_seller, '开业赠品', 'gift', true, 0, 0, null, null, v_today - 40, v_today - 33, now() - interval '40 days');
+
+  insert into public.export_tasks (owner_id, report_type, range_from, range_to, status, row_count, share_token,
+                                   completed_at, created_at)
+  values
+    (v_seller, 'sales', v_today - 7, v_today - 1, 'pending', 0, null, null, now() - interval '1 hour'),
+    (v_seller, 'loss', v_today - 30, v_today - 1, 'running', 0, null, null, now() - interval '2 hours'),
+    (v_seller, 'reconcile', v_today - 30, v_today - 1, 'done', 6, 'a1b2c3d4e5f60718293a4b5c',
+     now() - interval '1 day', now() - interval '1 day'),
+    (v_seller, 'customer', v_today - 30, v_today - 1, 'failed', 0, null, null, now() - interval '2 days');
+end
+$$;
+
+-- The supplier market: five quotes of the demo procurement staff, listed (at, below and above the market
+-- average), ordered and closed.
+insert into public.market_quotes (poster_id, status, product_name, supplier_name, price, unit, market_avg, origin,
+                                  spec, category_name, min_order_qty, valid_until, order_ref, note, created_at)
+select u.id, q.status, q.product, q.supplier, q.price, '斤', q.avg, q.origin, q.spec, q.category, q.min_qty,
+       private.beijing_today() + q.valid_days, q.order_ref, q.note, now() - make_interval(hours => q.hours_ago)
+from public.users u,
+  (values
+    ('listed', '奉节脐橙', '城南蔬菜批发市场', 3.5, 3.5, '奉节', '70#', '水果', 100, 7, null, '产地直发', 1),
+    ('listed', '红富士苹果', '山地果园合作社', 4.2, 4.8, '烟台', '80#', '水果', 50, 10, null, null, 2),
+    ('listed', '攀枝花芒果', '山地果园合作社', 9.8, 9.0, '攀枝花', null, '水果', null, 5, null, null, 3),
+    ('ordered', '赣南脐橙', '城南蔬菜批发市场', 3.2, 3.6, '赣州', '75#', '水果', 200, 3, 'CG20261201001', null, 30),
+    ('closed', '大白菜', '城南蔬菜批发市场', 0.8, 1.0, '璧山', null, '蔬菜', 500, -2, null, '已售罄', 60)
+  ) as q (status, product, supplier, price, avg, origin, spec, category, min_qty, valid_days, order_ref, note,
+          hours_ago)
+where u.phone = '13800000003';

@@ -487,7 +487,8 @@ describe('credit customers', () => {
       ['张老板', '王阿姨'].sort(),
     );
     expect((await list(SALES, { p_only_due: true })).list.map((c) => c.name)).toEqual(['张老板']);
-    expect((await list(SUPER_ADMIN)).total).toBe(4);
+    const all = await s.db.query<{ n: number }>('select count(*)::int as n from public.customers');
+    expect((await list(SUPER_ADMIN)).total).toBe(all.rows[0].n);
   });
 
   it('pages and clamps the page size', async () => {

@@ -43,6 +43,8 @@ describe('users: profiles, sign-up trigger and access', () => {
       ['13800000010', 'salesperson', 'active', '13800000009'],
       ['13800000011', 'salesperson', 'active', '13800000005'],
       ['13800000060', 'salesperson', 'active', null],
+      ['13800000070', 'salesperson', 'active', '13800000071'],
+      ['13800000071', 'fleet_manager', 'active', null],
     ]);
   });
 

@@ -30,6 +30,12 @@ import { ProductCatalogRepositoryImpl } from '@/features/cashier/data/repositori
 import { ProductCatalogRepository } from '@/features/cashier/domain/repositories/ProductCatalogRepository';
 import { CashierRepository } from '@/features/cashier/domain/repositories/CashierRepository';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { DataExportRepository } from '@/features/feature_toolkit/data/DataExportRepository';
+import { PromotionRepository } from '@/features/feature_toolkit/data/PromotionRepository';
+import { SupplierMarketRepository } from '@/features/feature_toolkit/data/SupplierMarketRepository';
+import { WalletRepository } from '@/features/feature_toolkit/data/WalletRepository';
+import { StatsRemoteDataSourceImpl } from '@/features/stats/data/StatsRemoteDataSourceImpl';
+import { StatsRemoteDataSource } from '@/features/stats/domain/StatsRemoteDataSource';
 import { CashierCubit } from '@/features/cashier/presentation/cubit/CashierCubit';
 import { CategoryRemoteDataSource } from '@/features/category/data/datasources/CategoryRemoteDataSource';
 import { CategoryRemoteDataSourceImpl } from '@/features/category/data/datasources/CategoryRemoteDataSourceImpl';
@@ -484,6 +490,17 @@ export function registerFeatures(locator: Locator): void {
     () => new LifecycleP3DataSourceImpl(locator.get(BackendClientKey)),
   );
   // Registration point: supplier market … DataExportRepository.
+  locator.registerLazySingleton(
+    StatsRemoteDataSource,
+    () => new StatsRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(
+    SupplierMarketRepository,
+    () => new SupplierMarketRepository(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(PromotionRepository, () => new PromotionRepository(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(WalletRepository, () => new WalletRepository(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(DataExportRepository, () => new DataExportRepository(locator.get(BackendClientKey)));
   // The follow-up procedures of orders (a concrete class, no interface).
   locator.registerLazySingleton(
     OrderFollowupRepository,

@@ -116,6 +116,24 @@ const InventoryDetailPage = lazyPage(
 );
 const WarehousePage = lazyPage(() => import('@/features/warehouse/presentation/WarehousePage'), 'WarehousePage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
+const CustomerClubPage = lazyPage(
+  () => import('@/features/feature_toolkit/presentation/CustomerClubPage'),
+  'CustomerClubPage',
+);
+const WalletPage = lazyPage(() => import('@/features/feature_toolkit/presentation/WalletPage'), 'WalletPage');
+const PromotionToolsPage = lazyPage(
+  () => import('@/features/feature_toolkit/presentation/PromotionToolsPage'),
+  'PromotionToolsPage',
+);
+const SupplierMarketPage = lazyPage(
+  () => import('@/features/feature_toolkit/presentation/SupplierMarketPage'),
+  'SupplierMarketPage',
+);
+const DataExportPage = lazyPage(
+  () => import('@/features/feature_toolkit/presentation/DataExportPage'),
+  'DataExportPage',
+);
+const StatsPage = lazyPage(() => import('@/features/stats/presentation/StatsPage'), 'StatsPage');
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
@@ -221,7 +239,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: (s) => <InventoryDetailPage {...routeArgs.inventoryDetail(s)} />,
   },
   { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
-  { path: '/stats', name: 'stats', build: INTERIM },
+  { path: '/stats', name: 'stats', build: () => <StatsPage /> },
   { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
   { path: '/feature/assessment', name: 'assessment', build: INTERIM },
   { path: '/feature/emergency', name: 'emergency', build: INTERIM },
@@ -240,11 +258,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
   { path: '/feature/deposit', name: 'deposit', build: INTERIM },
   { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },
-  { path: '/feature/supplier_market', name: 'supplier-market', build: INTERIM },
-  { path: '/feature/promotion_tools', name: 'promotion-tools', build: INTERIM },
-  { path: '/feature/my_wallet', name: 'my-wallet', build: INTERIM },
-  { path: '/feature/customer_club', name: 'customer-club', build: INTERIM },
-  { path: '/feature/data_export', name: 'data-export', build: INTERIM },
+  { path: '/feature/supplier_market', name: 'supplier-market', build: () => <SupplierMarketPage /> },
+  { path: '/feature/promotion_tools', name: 'promotion-tools', build: () => <PromotionToolsPage /> },
+  { path: '/feature/my_wallet', name: 'my-wallet', build: () => <WalletPage /> },
+  { path: '/feature/customer_club', name: 'customer-club', build: () => <CustomerClubPage /> },
+  { path: '/feature/data_export', name: 'data-export', build: () => <DataExportPage /> },
   { path: '/feature/:key', name: 'feature-placeholder', build: INTERIM },
   { path: '/recommend/daily', name: 'recommend-daily', build: INTERIM },
   { path: '/weather', name: 'weather', build: INTERIM },

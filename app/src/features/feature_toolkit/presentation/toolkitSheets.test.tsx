@@ -1,0 +1,155 @@
+import { Globals } from '@react-spring/web';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { clearToast } from '@/core/widgets/showToast';
+import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { PromotionRepository } from '../data/PromotionRepository';
+import { SupplierMarketRepository } from '../data/SupplierMarketRepository';
+import { WalletRepository } from '../data/WalletRepository';
+import { CloseQuoteSheet } from './CloseQuoteSheet';
+import { CustomerSheet } from './CustomerSheet';
+import { PromotionSheet } from './PromotionSheet';
+import { QuoteSheet } from './QuoteSheet';
+import { WalletEntrySheet } from './WalletEntrySheet';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+Globals.assign({ skipAnimation: true });
+afterEach(() => {
+  cleanup();
+  clearToast();
+});
+
+/** Every repository method the sheets could call, each recording and answering an empty map. */
+function fakeRepositories() {
+  const calls: string[] = [];
+  const method = (name: string) =>
+    vi.fn(async () => {
+      calls.push(name);
+      return { list: [] };
+    });
+  getIt.reset();
+  getIt.registerLazySingleton(
+    CustomerClubRepository,
+    () => ({ listCustomers: method('listCustomers'), upsertCustomer: method('upsertCustomer') }) as never,
+  );
+  getIt.registerLazySingleton(WalletRepository, () => ({ createTransaction: method('createTransaction') }) as never);
+  getIt.registerLazySingleton(PromotionRepository, () => ({ createPromotion: method('createPromotion') }) as never);
+  getIt.registerLazySingleton(SupplierMarketRepository, () => ({ createQuote: method('createQuote') }) as never);
+  return calls;
+}
+
+type Step = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+const fill =
+  (label: string, text: string): Step =>
+  async (user) => {
+    const field = screen.getByLabelText(label);
+    await user.clear(field);
+    if (text !== '') await user.type(field, text);
+  };
+const tap =
+  (name: string): Step =>
+  async (user) => {
+    await user.click(screen.getByRole('button', { name }));
+  };
+
+const onClose = vi.fn();
+const cases: [string, ReactElement, Step[], string, string][] = [
+  [
+    'the customer sheet without a name',
+    <CustomerSheet editing="new" onClose={onClose} />,
+    [],
+    '建档',
+    '请填写客户姓名',
+  ],
+  [
+    'the customer sheet with a cycle of 1.5',
+    <CustomerSheet editing="new" onClose={onClose} />,
+    [fill('姓名', '王'), fill('复购周期（天）', '1.5')],
+    '建档',
+    '复购周期需为正整数',
+  ],
+  [
+    'the customer sheet with an empty credit limit',
+    <CustomerSheet editing="new" onClose={onClose} />,
+    [fill('姓名', '王'), fill('赊账额度（元）', '')],
+    '建档',
+    '赊账额度需为非负数',
+  ],
+  [
+    'a wallet entry of 0',
+    <WalletEntrySheet open onClose={onClose} />,
+    [fill('金额（元）', '0')],
+    '提交记账',
+    '请填写有效金额',
+  ],
+  [
+    'a credit without a customer',
+    <WalletEntrySheet open onClose={onClose} />,
+    [tap('挂账'), fill('金额（元）', '12')],
+    '提交记账',
+    '挂账必须选择客户',
+  ],
+  ['a campaign without a title', <PromotionSheet open onClose={onClose} />, [], '创建活动', '请填写活动标题'],
+  [
+    'a spend-and-save with only a threshold',
+    <PromotionSheet open onClose={onClose} />,
+    [fill('活动标题', '周末'), fill('满额门槛（元）', '100')],
+    '创建活动',
+    '满减需同时填写门槛与减免金额',
+  ],
+  [
+    'a discount of 120',
+    <PromotionSheet open onClose={onClose} />,
+    [fill('活动标题', '周末'), tap('折扣'), fill('折扣率', '120')],
+    '创建活动',
+    '折扣率需在 1-100 之间',
+  ],
+  [
+    'a quote priced in letters',
+    <QuoteSheet open onClose={onClose} />,
+    [fill('品名', '脐橙'), fill('供应商', '果园'), fill('单价（元/斤）', 'abc')],
+    '提交挂牌',
+    '品名、供应商、单价为必填项',
+  ],
+  [
+    'an order mark without a number',
+    <CloseQuoteSheet open onClose={onClose} />,
+    [fill('采购单号', '   ')],
+    '标记已下单',
+    '请填写采购单号',
+  ],
+];
+
+describe('the toolkit sheets', () => {
+  it.each(cases)('refuse %s with a toast and send nothing', async (_case, sheet, steps, button, toast) => {
+    const calls = fakeRepositories();
+    onClose.mockClear();
+    render(sheet);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    for (const step of steps) await step(user);
+    await user.click(screen.getByRole('button', { name: button }));
+    expect((await screen.findByRole('alert')).textContent).toBe(toast);
+    expect(calls).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('send a repayment without a customer, and leave out a blank note', async () => {
+    fakeRepositories();
+    render(<WalletEntrySheet open onClose={onClose} />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(screen.getByRole('button', { name: '回款' }));
+    await fill('金额（元）', '20')(user);
+    await fill('备注', '   ')(user);
+    await user.click(screen.getByRole('button', { name: '提交记账' }));
+    const repo = getIt.get(WalletRepository);
+    expect(vi.mocked(repo.createTransaction)).toHaveBeenCalledWith({
+      customerId: undefined,
+      note: undefined,
+      txType: 'repayment',
+      amount: 20,
+    });
+  });
+});
