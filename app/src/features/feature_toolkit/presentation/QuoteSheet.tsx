@@ -1,3 +1,4 @@
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -7,7 +8,7 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { SupplierMarketRepository } from '../data/SupplierMarketRepository';
 import { kitInput, kitLabel, kitToast, type KitKeyboard } from './kit/kitForm';
 import { positiveOrNone } from './quoteText';
-import { optional, typedNumber } from './toolkitValues';
+import { optional } from './toolkitValues';
 import styles from './toolkit.module.css';
 import { Emoji } from './Emoji';
 
@@ -53,7 +54,7 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
 
   const submit = async () => {
     if (inFlight.current) return;
-    const price = typedNumber(form.price);
+    const price = parseDecimal(form.price);
     if (form.product.trim() === '' || form.supplier.trim() === '' || price === null || price <= 0) {
       kitToast('品名、供应商、单价为必填项', { tone: 'error' });
       return;
@@ -67,8 +68,8 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
         price,
         origin: optional(form.origin),
         spec: optional(form.spec),
-        marketAvg: positiveOrNone(typedNumber(form.avg)),
-        minOrderQty: positiveOrNone(typedNumber(form.minQty)),
+        marketAvg: positiveOrNone(parseDecimal(form.avg)),
+        minOrderQty: positiveOrNone(parseDecimal(form.minQty)),
         note: optional(form.note),
       });
       if (shown.current && openRef.current) onClose(true);

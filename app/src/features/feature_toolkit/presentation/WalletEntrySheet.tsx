@@ -1,3 +1,4 @@
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -8,7 +9,7 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { WalletRepository } from '../data/WalletRepository';
 import { kitChoice, kitInput, kitLabel, kitToast } from './kit/kitForm';
-import { listRows, optional, textOf, typedNumber } from './toolkitValues';
+import { listRows, optional, textOf } from './toolkitValues';
 import { ENTRY_TYPES } from './walletText';
 import styles from './toolkit.module.css';
 import { Emoji } from './Emoji';
@@ -56,7 +57,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
 
   const submit = async () => {
     if (inFlight.current) return;
-    const value = typedNumber(amount);
+    const value = parseDecimal(amount);
     if (value === null || value <= 0) {
       kitToast('请填写有效金额', { tone: 'error' });
       return;

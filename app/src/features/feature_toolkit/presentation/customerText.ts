@@ -1,5 +1,6 @@
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { Row } from '@/core/utils/modelParsing';
-import { numberAt, textOf, typedInteger, typedNumber } from './toolkitValues';
+import { numberAt, textOf, typedInteger } from './toolkitValues';
 
 export type PillTone = 'warning' | 'danger' | 'success';
 
@@ -66,7 +67,7 @@ export interface CustomerForm {
 /** The first failed check's message, in the sheet's order, or the parsed limit and cycle. */
 export function checkCustomerForm(form: CustomerForm): { error: string } | { credit: number; cycle: number } {
   if (form.name.trim() === '') return { error: '请填写客户姓名' };
-  const credit = typedNumber(form.credit);
+  const credit = parseDecimal(form.credit);
   if (credit === null || credit < 0) return { error: '赊账额度需为非负数' };
   const cycle = typedInteger(form.cycle);
   if (cycle === null || cycle < 1) return { error: '复购周期需为正整数' };

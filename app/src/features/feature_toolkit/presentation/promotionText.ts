@@ -1,5 +1,6 @@
+import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { Row } from '@/core/utils/modelParsing';
-import { numberAt, textOf, typedNumber } from './toolkitValues';
+import { numberAt, textOf } from './toolkitValues';
 
 export const PROMO_TYPES = [
   { word: 'full_reduce', label: '满减' },
@@ -55,9 +56,9 @@ export function checkPromotionForm(
   form: PromotionForm,
 ): { error: string } | { threshold: number; amountOff: number; rate?: number } {
   if (form.title.trim() === '') return { error: '请填写活动标题' };
-  const threshold = typedNumber(form.threshold) ?? 0;
-  const amountOff = typedNumber(form.amountOff) ?? 0;
-  const rate = typedNumber(form.rate);
+  const threshold = parseDecimal(form.threshold) ?? 0;
+  const amountOff = parseDecimal(form.amountOff) ?? 0;
+  const rate = parseDecimal(form.rate);
   if (form.type === 'full_reduce' && (threshold <= 0 || amountOff <= 0)) {
     return { error: '满减需同时填写门槛与减免金额' };
   }

@@ -41,12 +41,6 @@ export function optional(text: string): string | undefined {
   return t === '' ? undefined : t;
 }
 
-/** A decimal number typed by the user, or null when the trimmed text is not one. */
-export function typedNumber(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
-}
-
 /** A whole number typed by the user, or null ("1.5" and "" are not). */
 export function typedInteger(text: string): number | null {
   const t = text.trim();
