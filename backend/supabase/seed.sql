@@ -1539,3 +1539,16 @@ from public.users u,
   ) as q (status, product, supplier, price, avg, origin, spec, category, min_qty, valid_days, order_ref, note,
           hours_ago)
 where u.phone = '13800000003';
+
+-- ============================================================================================
+-- Point workbench: 13800000006's selection, reservation and today's arrival
+-- ============================================================================================
+
+insert into public.point_selections (user_id, point_id)
+select u.id, m.id from public.users u, public.markets m where u.phone = '13800000006' and m.name = '观音桥夜市';
+insert into public.point_reservations (user_id, point_id, reserve_date, note)
+select u.id, m.id, private.beijing_today() + 1, '明早六点到'
+from public.users u, public.markets m where u.phone = '13800000006' and m.name = '解放碑每天早市';
+insert into public.point_occupancies (user_id, point_id, occupy_date)
+select u.id, m.id, private.beijing_today()
+from public.users u, public.markets m where u.phone = '13800000006' and m.name = '观音桥夜市';

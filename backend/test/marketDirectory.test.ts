@@ -210,3 +210,66 @@ describe('feedback and photos', () => {
     expect(await rpc<Row[]>('list_market_point_photos_rpc', { p_point_id: await night() })).toHaveLength(1);
   });
 });
+
+describe('point workbench', () => {
+  const pointNamed = (name: string) => one(`select id::text from public.markets where name = $1`, [name]);
+
+  it('lists available points nearest first within the radius, and by name without a position', async () => {
+    const near = await rpc<{ located: boolean; points: Row[] }>('list_available_points_rpc', {
+      p_lat: 29.576,
+      p_lng: 106.533,
+      p_radius_m: 3000,
+      p_limit: 1000,
+    });
+    expect(near.located).toBe(true);
+    const distances = near.points.map((p) => p.distance_m as number);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(near.points[0]).toMatchObject({ name: '观音桥夜市', point_id: expect.any(String), lat: expect.any(Number) });
+    expect(near.points[0].evaluation).toMatchObject({ count: expect.any(Number) });
+    const lunar = await rpc<{ points: Row[] }>('list_available_points_rpc', { p_keyword: '磁器口' });
+    expect(lunar.points[0]).toMatchObject({ lunar_day_names: ['初三', '初六', '初九'], distance_m: null });
+  });
+
+  it('selects idempotently and lists the selection', async () => {
+    const id = await pointNamed('南坪周末集市');
+    await rpc('select_point_rpc', { p_point_id: id });
+    await rpc('select_point_rpc', { p_point_id: id });
+    const mine = await rpc<{ points: Row[] }>('list_my_selected_points_rpc');
+    expect(mine.points.filter((p) => p.point_id === id)).toHaveLength(1);
+    await rpc('deselect_point_rpc', { p_point_id: id });
+    expect((await rpc<{ points: Row[] }>('list_my_selected_points_rpc')).points.map((p) => p.point_id)).not.toContain(
+      id,
+    );
+  });
+
+  it('reserves from today up to 180 days ahead, a repeat replacing the note', async () => {
+    const id = await pointNamed('南坪周末集市');
+    const day = (n: number) => one(`select to_char(private.beijing_today() + $1::int, 'YYYY-MM-DD')`, [n]);
+    await rpc('reserve_point_rpc', { p_point_id: id, p_reserve_date: await day(180), p_note: '早到' });
+    await rpc('reserve_point_rpc', { p_point_id: id, p_reserve_date: await day(180), p_note: '晚到' });
+    const listed = await rpc<{ points: Row[] }>('list_point_reservations_rpc', {});
+    const point = listed.points.find((p) => p.point_id === id)!;
+    expect(point.reservations).toEqual([
+      expect.objectContaining({ is_me: true, note: '晚到', reserve_date: await day(180), phone: SALES }),
+    ]);
+    const late = await db.rpc('reserve_point_rpc', { p_point_id: id, p_reserve_date: await day(181) });
+    expect(late.error?.message).toBe('预约日期需在今天至 180 天内');
+  });
+
+  it('moves the caller’s arrival of today to the newer point', async () => {
+    const [a, b] = [await pointNamed('解放碑每天早市'), await pointNamed('南坪周末集市')];
+    await rpc('occupy_point_rpc', { p_point_id: a, p_source: 'arrived' });
+    await rpc('occupy_point_rpc', { p_point_id: b, p_source: 'arrived' });
+    const live = await rpc<{ points: Row[] }>('list_live_occupancy_rpc', {});
+    const mine = live.points.filter((p) => (p.occupants as Row[]).some((o) => o.is_me && o.source === 'arrived'));
+    expect(mine.map((p) => p.point_id)).toEqual([b]);
+  });
+
+  it.each(['list_available_points_rpc', 'list_my_selected_points_rpc', 'list_live_occupancy_rpc'])(
+    'anon reaches no %s',
+    async (name) => {
+      const { error } = await anonClient(s).rpc(name, {});
+      expect(error?.code).toMatch(/^(42501|PGRST202)$/);
+    },
+  );
+});

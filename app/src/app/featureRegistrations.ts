@@ -77,6 +77,8 @@ import { FeatureRepositoryImpl } from '@/features/home/data/repositories/Feature
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
 import { MarketRemoteDataSource } from '@/features/market/data/datasources/MarketRemoteDataSource';
 import { MarketRemoteDataSourceImpl } from '@/features/market/data/datasources/MarketRemoteDataSourceImpl';
+import { PointGrabRepositoryImpl } from '@/features/market/data/repositories/PointGrabRepositoryImpl';
+import { PointGrabRepository } from '@/features/market/domain/repositories/PointGrabRepository';
 import { LifecycleP2DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP2DataSourceImpl';
 import { LifecycleP3DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP3DataSourceImpl';
 import { LifecycleRemoteDataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleRemoteDataSourceImpl';
@@ -251,6 +253,7 @@ export function registerFeatures(locator: Locator): void {
     MarketRemoteDataSource,
     () => new MarketRemoteDataSourceImpl(locator.get(BackendClientKey)),
   );
+  locator.registerLazySingleton(PointGrabRepository, () => new PointGrabRepositoryImpl(locator.get(BackendClientKey)));
   // Selling points.
   locator.registerLazySingleton(
     PointRemoteDataSource,
