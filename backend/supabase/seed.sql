@@ -1552,3 +1552,25 @@ from public.users u, public.markets m where u.phone = '13800000006' and m.name =
 insert into public.point_occupancies (user_id, point_id, occupy_date)
 select u.id, m.id, private.beijing_today()
 from public.users u, public.markets m where u.phone = '13800000006' and m.name = '观音桥夜市';
+
+-- ============================================================================================
+-- Consumables back office: an approved claim of 电子秤纸 by the demo salesperson, still reserved in W01
+-- ============================================================================================
+do $$
+declare
+  v_buyer uuid := (select id from public.users where phone = '13800000006');
+  v_admin uuid := (select id from public.users where phone = '13800000001');
+  v_paper uuid := (select id from public.consumables where name = '电子秤纸');
+  v_w01 uuid := (select id from public.warehouses where code = 'W01');
+  v_claim uuid;
+begin
+  if v_buyer is null or v_admin is null or v_paper is null or v_w01 is null then
+    return;
+  end if;
+  perform set_config('request.jwt.claims', json_build_object('sub', v_buyer, 'role', 'authenticated')::text, true);
+  v_claim := (public.create_consumable_order_rpc(v_paper, 4, v_w01, '新点位开张用') ->> 'order_id')::uuid;
+  perform set_config('request.jwt.claims', json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
+  perform public.update_consumable_order_status_rpc(v_claim, 'approved', '已核对库存');
+  perform set_config('request.jwt.claims', '', true);
+end
+$$;
