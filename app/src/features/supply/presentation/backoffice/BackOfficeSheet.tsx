@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { SheetSubmitButton } from '@/core/widgets/SheetSubmitButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import styles from './BackOffice.module.css';
 
@@ -52,9 +52,7 @@ export function BackOfficeSheet({
             {error}
           </p>
         )}
-        <div className={styles.sheetButton}>
-          <V2PrimaryButton label={busy ? busyLabel : label} icon={icon} loading={busy} onPressed={onSubmit} />
-        </div>
+        <SheetSubmitButton label={label} busyLabel={busyLabel} submitting={busy} icon={icon} onPressed={onSubmit} />
       </div>
     </Popup>
   );

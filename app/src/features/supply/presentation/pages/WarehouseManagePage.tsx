@@ -7,9 +7,20 @@ import { getIt } from '@/core/di';
 import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
+import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '../../domain/entities/warehouseModels';
 import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
 import { MovesTab } from '../backoffice/MovesTab';
+import {
+  AdvanceSheet,
+  AssignDriverSheet,
+  CancelSheet,
+  CrateTermsSheet,
+  EditOrderSheet,
+  OrderDocumentsSheet,
+} from '../backoffice/OrderSheets';
+import { OrderTab } from '../backoffice/OrderTab';
+import { ORDER_TAB_FILTERS, visibleOrders, type OrderAction } from '../backoffice/orderRules';
+import { prepareOrderSheet, type OrderSheet } from '../backoffice/orderSheetOpeners';
 import { StockFilters, StockTab } from '../backoffice/StockTab';
 import { StockSheet } from '../backoffice/StockSheet';
 import { TransferSheet } from '../backoffice/TransferSheet';
@@ -24,7 +35,17 @@ import styles from '../backoffice/BackOffice.module.css';
 type Sheet =
   | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
   | { kind: 'stock'; action: StockAction; stock: WarehouseStock | null }
-  | { kind: 'transfer'; stock: WarehouseStock };
+  | { kind: 'transfer'; stock: WarehouseStock }
+  | { kind: 'order'; order: OrderSheet };
+
+/** What each order sheet says after its success, and whether the documents reload after the joint load. */
+const ORDER_SAVED: Record<Exclude<OrderSheet['kind'], 'documents'>, readonly [string, boolean]> = {
+  advance: ['订单已更新', true],
+  cancel: ['订单已取消', true],
+  edit: ['订单已修改', true],
+  crates: ['框具条款已保存', false],
+  assign: ['配送员已指派', false],
+};
 
 const TABS: readonly [BackOfficeTab, string][] = [
   [0, '仓库'],
@@ -33,13 +54,8 @@ const TABS: readonly [BackOfficeTab, string][] = [
   [3, '订单'],
 ];
 
-export interface WarehouseManagePageProps {
-  /** The "订单" tab's content; the interim text until the order workflow is built. */
-  ordersTab?: ReactNode;
-}
-
 /** "仓储管理": the back office of the supply warehouses. The backend decides who may use it. */
-export function WarehouseManagePage(props: WarehouseManagePageProps) {
+export function WarehouseManagePage() {
   const shown = useStillShown();
   return (
     <BlocProvider
@@ -50,12 +66,12 @@ export function WarehouseManagePage(props: WarehouseManagePageProps) {
         })
       }
     >
-      <BackOffice {...props} />
+      <BackOffice />
     </BlocProvider>
   );
 }
 
-function BackOffice({ ordersTab }: WarehouseManagePageProps) {
+function BackOffice() {
   const cubit = useBloc(WarehouseManageCubit);
   const state = useBlocState(cubit);
   const router = useRouter();
@@ -66,6 +82,8 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const openKey = useRef<number | null>(null);
   const keys = useRef(0);
+  // A card action whose sheet is still loading ignores the next tap.
+  const preparing = useRef(false);
 
   useEffect(() => {
     void cubit.loadCore();
@@ -87,6 +105,16 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
     close();
     showToast(message, { tone: 'success' });
     void (withMoves ? cubit.reloadWithMoves() : cubit.loadCore());
+  };
+
+  const orderAction = async (order: WarehouseOrder, action: OrderAction) => {
+    if (preparing.current) return;
+    preparing.current = true;
+    const prepared = await prepareOrderSheet(repository, order, action);
+    preparing.current = false;
+    if (!shown.current) return;
+    if (prepared.message) showToast(prepared.message, { tone: 'error', durationMs: 3000 });
+    if (prepared.sheet) open({ kind: 'order', order: prepared.sheet });
   };
 
   const { tab, warehouses } = state;
@@ -113,7 +141,12 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
   } else if (tab === 2) {
     content = <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />;
   } else {
-    content = ordersTab ?? <p className={styles.centered}>该功能正在建设中</p>;
+    content = (
+      <OrderTab
+        orders={visibleOrders(state.orders, state.orderFilter)}
+        onAction={(order, action) => void orderAction(order, action)}
+      />
+    );
   }
 
   let body: ReactNode;
@@ -187,6 +220,14 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
           onSelect={(key) => cubit.filterMoves(key)}
         />
       )}
+      {tab === 3 && warehouses.length > 0 && (
+        <FilterBar
+          label="订单状态"
+          options={ORDER_TAB_FILTERS}
+          current={state.orderFilter}
+          onSelect={(key) => cubit.filterOrders(key)}
+        />
+      )}
       {/* Each tab starts at its top. */}
       <div key={tab} className={styles.body}>
         <PullToRefresh onRefresh={() => cubit.refreshCurrent()}>{body}</PullToRefresh>
@@ -236,8 +277,46 @@ function BackOffice({ ordersTab }: WarehouseManagePageProps) {
           onSaved={() => saved(sheet.key, '调拨成功，已生成调出/调入单据', true)}
         />
       )}
+      {sheet?.kind === 'order' && (
+        <OrderSheetView
+          key={sheet.key}
+          sheet={sheet.order}
+          visible={sheetOpen}
+          repository={repository}
+          onClose={close}
+          onSaved={() => {
+            if (sheet.order.kind === 'documents') return;
+            const [message, withMoves] = ORDER_SAVED[sheet.order.kind];
+            saved(sheet.key, message, withMoves);
+          }}
+        />
+      )}
     </div>
   );
+}
+
+function OrderSheetView(props: {
+  sheet: OrderSheet;
+  visible: boolean;
+  repository: SupplyRepository;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const { sheet, ...rest } = props;
+  switch (sheet.kind) {
+    case 'advance':
+      return <AdvanceSheet sheet={sheet} {...rest} />;
+    case 'cancel':
+      return <CancelSheet sheet={sheet} {...rest} />;
+    case 'crates':
+      return <CrateTermsSheet sheet={sheet} {...rest} />;
+    case 'edit':
+      return <EditOrderSheet sheet={sheet} {...rest} />;
+    case 'assign':
+      return <AssignDriverSheet sheet={sheet} {...rest} />;
+    case 'documents':
+      return <OrderDocumentsSheet sheet={sheet} visible={rest.visible} onClose={rest.onClose} />;
+  }
 }
 
 function Kpi({
