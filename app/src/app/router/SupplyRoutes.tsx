@@ -117,3 +117,21 @@ const WarehouseManagePage = lazyPage(
 export function WarehouseManageRoute() {
   return <WarehouseManagePage />;
 }
+
+const DeliveryTasksPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/DeliveryTasksPage'),
+  'DeliveryTasksPage',
+);
+
+export function DeliveryTasksRoute() {
+  return <DeliveryTasksPage />;
+}
+
+const ConsumableManagePage = lazyPage(
+  () => import('@/features/supply/presentation/pages/ConsumableManagePage'),
+  'ConsumableManagePage',
+);
+
+export function ConsumableManageRoute() {
+  return <ConsumableManagePage />;
+}

@@ -18,7 +18,9 @@ import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoute
 import { routeArgs } from './routeArgs';
 import {
   ConsumableClaimRoute,
+  ConsumableManageRoute,
   CrateLoansRoute,
+  DeliveryTasksRoute,
   DemandSummaryRoute,
   MyApplicationsRoute,
   SupplyHomeRoute,
@@ -311,9 +313,9 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'supply-warehouse-orders',
     build: () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />,
   },
-  { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: INTERIM },
+  { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: () => <DeliveryTasksRoute /> },
   { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: () => <WarehouseManageRoute /> },
-  { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: INTERIM },
+  { path: '/supply/warehouse/consumables', name: 'supply-consumable-manage', build: () => <ConsumableManageRoute /> },
   {
     path: '/supply/consumables',
     name: 'supply-consumables',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import styles from './BackOffice.module.css';
 
 // The small controls every tab and sheet of the back office uses (the consumables page too).
@@ -89,10 +90,10 @@ export function Input({
   );
 }
 
-export function Metric({ value, caption }: { value: string; caption: string }) {
+export function Metric({ value, caption, red = false }: { value: string; caption: string; red?: boolean }) {
   return (
     <div className={styles.metric}>
-      <span className={styles.metricValue}>{value}</span>
+      <span className={red ? `${styles.metricValue} ${styles.minus}` : styles.metricValue}>{value}</span>
       <span className={styles.metricCaption}>{caption}</span>
     </div>
   );
@@ -123,6 +124,17 @@ export function FilterBar({
           {text}
         </button>
       ))}
+    </div>
+  );
+}
+
+/** One cell of a figures strip: a small icon over the bold value over the caption. */
+export function KpiCell({ label, value, glyph }: { label: string; value: string; glyph: Glyph }) {
+  return (
+    <div className={styles.kpi} aria-label={`${label} ${value}`}>
+      <GlyphIcon glyph={glyph} size={18} />
+      <span className={styles.kpiValue}>{value}</span>
+      <span className={styles.kpiLabel}>{label}</span>
     </div>
   );
 }

@@ -28,7 +28,7 @@ import { WarehouseManageCubit } from '../backoffice/WarehouseManageCubit';
 import type { BackOfficeTab } from '../backoffice/WarehouseManageState';
 import { WarehouseSheet } from '../backoffice/WarehouseSheet';
 import { WarehouseTab } from '../backoffice/WarehouseTab';
-import { FilterBar } from '../backoffice/BackOfficeControls';
+import { FilterBar, KpiCell } from '../backoffice/BackOfficeControls';
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '../backoffice/backOfficeRules';
 import styles from '../backoffice/BackOffice.module.css';
 
@@ -172,10 +172,10 @@ function BackOffice() {
     <div className={styles.page}>
       <GradientHeader title="仓储管理" subtitle="仓库绑定 · 库存 · 出入库单据 · 订单" showWave />
       <div className={styles.kpis} role="group" aria-label="仓储概况">
-        <Kpi label="仓库" value={String(warehouses.length)} glyph="warehouse" />
-        <Kpi label="库存品类" value={String(state.productKinds)} glyph="box" />
-        <Kpi label="总库存" value={state.totalQuantityText} glyph="shapes" />
-        <Kpi label="待确认" value={String(state.pendingOrders)} glyph="storefront" />
+        <KpiCell label="仓库" value={String(warehouses.length)} glyph="warehouse" />
+        <KpiCell label="库存品类" value={String(state.productKinds)} glyph="box" />
+        <KpiCell label="总库存" value={state.totalQuantityText} glyph="shapes" />
+        <KpiCell label="待确认" value={String(state.pendingOrders)} glyph="storefront" />
       </div>
       <div className={styles.banner}>
         <GlyphIcon glyph="box" size={16} />
@@ -317,22 +317,4 @@ function OrderSheetView(props: {
     case 'documents':
       return <OrderDocumentsSheet sheet={sheet} visible={rest.visible} onClose={rest.onClose} />;
   }
-}
-
-function Kpi({
-  label,
-  value,
-  glyph,
-}: {
-  label: string;
-  value: string;
-  glyph: 'warehouse' | 'box' | 'shapes' | 'storefront';
-}) {
-  return (
-    <div className={styles.kpi} aria-label={`${label} ${value}`}>
-      <GlyphIcon glyph={glyph} size={18} />
-      <span className={styles.kpiValue}>{value}</span>
-      <span className={styles.kpiLabel}>{label}</span>
-    </div>
-  );
 }
