@@ -50,6 +50,7 @@ export function ConsumableManagePage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const openKey = useRef<number | null>(null);
   const keys = useRef(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const generation = useRef(0);
 
   // The four lists together, or none: an answer older than the newest load started is dropped.
@@ -82,6 +83,11 @@ export function ConsumableManagePage() {
   useEffect(() => {
     void load();
   }, [load]);
+  // Each tab starts at its top.
+  useEffect(() => {
+    // Not `scrollTo`, which newer browsers answer with a promise that React would take for a cleanup.
+    if (bodyRef.current) bodyRef.current.scrollTop = 0;
+  }, [tab]);
 
   const open = (next: Sheet) => {
     const key = ++keys.current;
@@ -162,7 +168,7 @@ export function ConsumableManagePage() {
       {tab === 1 && (
         <FilterBar label="申领状态" options={CLAIM_FILTERS} current={claimFilter} onSelect={setClaimFilter} />
       )}
-      <div key={tab} className={styles.body}>
+      <div ref={bodyRef} className={styles.body}>
         <PullToRefresh onRefresh={load}>
           <div className={styles.list}>{body}</div>
         </PullToRefresh>

@@ -82,6 +82,7 @@ function BackOffice() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const openKey = useRef<number | null>(null);
   const keys = useRef(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
   // A card action whose sheet is still loading ignores the next tap.
   const preparing = useRef(false);
 
@@ -118,6 +119,11 @@ function BackOffice() {
   };
 
   const { tab, warehouses } = state;
+  // Each tab starts at its top.
+  useEffect(() => {
+    // Not `scrollTo`, which newer browsers answer with a promise that React would take for a cleanup.
+    if (bodyRef.current) bodyRef.current.scrollTop = 0;
+  }, [tab]);
   let content: ReactNode;
   if (tab === 0) {
     content = (
@@ -228,8 +234,7 @@ function BackOffice() {
           onSelect={(key) => cubit.filterOrders(key)}
         />
       )}
-      {/* Each tab starts at its top. */}
-      <div key={tab} className={styles.body}>
+      <div ref={bodyRef} className={styles.body}>
         <PullToRefresh onRefresh={() => cubit.refreshCurrent()}>{body}</PullToRefresh>
       </div>
       {tab === 0 && (
