@@ -66,7 +66,7 @@ test('the back office drives a delivery order to the road and cancels a prepared
   const before = await orangeTotal(page);
 
   await openTab(page, '订单');
-  const card = page.getByRole('article', { name: delivery });
+  const card = page.getByRole('article', { name: delivery, exact: true });
   await step(page, card, '确认订单', '确认订单');
   await card.getByRole('button', { name: '开始备货' }).click();
   const prepare = page.getByRole('dialog', { name: '开始备货 · 奉节脐橙' });
@@ -106,7 +106,7 @@ test('the back office drives a delivery order to the road and cancels a prepared
   await expect(card.getByText('配送中')).toBeVisible();
 
   // The pickup order, confirmed and prepared, has no next step; it is cancelled with a reason.
-  const pick = page.getByRole('article', { name: pickup });
+  const pick = page.getByRole('article', { name: pickup, exact: true });
   await step(page, pick, '确认订单', '确认订单');
   await step(page, pick, '开始备货', '开始备货');
   await expect(pick.getByText('备货中')).toBeVisible();
@@ -141,7 +141,7 @@ test('the driver cannot deliver a confirmed order, and marks his delivering one 
   await page.getByRole('dialog').getByRole('button', { name: '已送达' }).click();
   await expect(page.getByText('操作失败：订单尚未开始配送，不能标记送达')).toBeVisible();
 
-  const mine = page.getByRole('article', { name: delivery });
+  const mine = page.getByRole('article', { name: delivery, exact: true });
   await mine.getByRole('button', { name: '已送达' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('确认「奉节脐橙」已送达给买家？')).toBeVisible();
