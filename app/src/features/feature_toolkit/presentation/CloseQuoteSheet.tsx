@@ -1,3 +1,4 @@
+import { CloseCircleOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { V2OutlinedButton } from '@/core/widgets';
@@ -5,7 +6,6 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { kitInput, kitLabel, kitToast } from './kit/kitForm';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 export interface CloseChoice {
   readonly action: 'ordered' | 'closed';
@@ -38,10 +38,10 @@ export function CloseQuoteSheet({ open, onClose }: { open: boolean; onClose: (ch
         {kitLabel('采购单号（转采购时必填）')}
         {kitInput({ value: orderRef, onChange: setOrderRef, hint: '如：CG20261014001', label: '采购单号' })}
         <div className={styles.actions}>
-          <V2PrimaryButton label="标记已下单" icon={<Emoji glyph="🛒" />} height={48} onPressed={ordered} />
+          <V2PrimaryButton label="标记已下单" icon={<ShopbagOutline />} height={48} onPressed={ordered} />
           <V2OutlinedButton
             label="直接下架"
-            icon={<Emoji glyph="🚫" />}
+            icon={<CloseCircleOutline />}
             height={44}
             onPressed={() => onClose({ action: 'closed' })}
           />

@@ -1,3 +1,4 @@
+import { TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
@@ -11,7 +12,6 @@ import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 const FILTERS = ['全部客户', '有欠款', '该复购了'];
 const PILL_COLOR = { warning: ToolkitColors.underWay, danger: ToolkitColors.problem, success: ToolkitColors.done };
@@ -46,7 +46,7 @@ export function CustomerClubPage() {
     <ToolkitFrame
       title="客户管理"
       subtitle="熟客画像 · 赊账额度 · 复购提醒"
-      icon={<Emoji glyph="👥" />}
+      icon={<TeamOutline />}
       onRefresh={reload}
       add={{ label: '新建客户', onPressed: () => setEditing('new') }}
     >
@@ -92,7 +92,7 @@ function CustomerCard({ row, onTap }: { row: Row; onTap: () => void }) {
             style={{ background: 'var(--app-color-primary-container)' }}
             aria-hidden="true"
           >
-            👤
+            <UserOutline />
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>{textOf(row.name)}</div>

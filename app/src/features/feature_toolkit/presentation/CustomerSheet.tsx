@@ -1,3 +1,4 @@
+import { UserAddOutline } from 'antd-mobile-icons';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -8,18 +9,11 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { checkCustomerForm, customerFormOf, splitTags, type CustomerForm } from './customerText';
-import { kitInput, kitLabel, kitToast, type KitKeyboard } from './kit/kitForm';
+import { kitFields, kitToast, type KitField } from './kit/kitForm';
 import { optional, textOf } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
-const FIELDS: readonly {
-  key: keyof CustomerForm;
-  caption: string;
-  hint: string;
-  keyboard?: KitKeyboard;
-  maxLines?: number;
-}[] = [
+const FIELDS: readonly KitField<keyof CustomerForm>[] = [
   { key: 'name', caption: '姓名', hint: '客户姓名' },
   { key: 'phone', caption: '手机号', hint: '选填' },
   { key: 'preference', caption: '口味偏好', hint: '如：偏甜、忌辣' },
@@ -87,23 +81,11 @@ export function CustomerSheet({
     <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
       <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label={title}>
         <div className={styles.sheetTitle}>{title}</div>
-        {FIELDS.map((f) => (
-          <div key={f.key}>
-            {kitLabel(f.caption)}
-            {kitInput({
-              value: form[f.key],
-              onChange: (text) => setForm((old) => ({ ...old, [f.key]: text })),
-              hint: f.hint,
-              label: f.caption,
-              keyboard: f.keyboard,
-              maxLines: f.maxLines,
-            })}
-          </div>
-        ))}
+        {kitFields(FIELDS, form, (key, text) => setForm((old) => ({ ...old, [key]: text })))}
         <div className={styles.actions}>
           <V2PrimaryButton
             label={saving ? '保存中…' : row ? '保存修改' : '建档'}
-            icon={<Emoji glyph="👤" />}
+            icon={<UserAddOutline />}
             height={48}
             loading={saving}
             onPressed={() => void save()}

@@ -1,3 +1,4 @@
+import { CheckOutline, DownlandOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -10,9 +11,9 @@ import { KitEmptyHint, KitErrorBanner, KitLoading, kitToast } from './kit/kitFor
 import { StatusPill } from './StatusPill';
 import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
+import { TOOLKIT_ICONS } from './toolkitIcons';
 import { listRows, textOf } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 /** "数据导出": order a report for a range of dates and follow the export tasks to their share token. */
 export function DataExportPage() {
@@ -52,12 +53,12 @@ export function DataExportPage() {
   };
 
   return (
-    <ToolkitFrame title="数据导出" subtitle="销售 · 损耗 · 对账 · 客户报表" icon={<Emoji glyph="⬇" />} onRefresh={load}>
+    <ToolkitFrame title="数据导出" subtitle="销售 · 损耗 · 对账 · 客户报表" icon={<DownlandOutline />} onRefresh={load}>
       <div className={styles.grid}>
         {REPORT_TYPES.map((r) => (
           <button key={r.key} type="button" className={styles.tile} onClick={() => setReport(r)}>
             <span className={styles.tileIcon} aria-hidden="true">
-              {r.icon}
+              {TOOLKIT_ICONS[r.icon]}
             </span>
             <span>{r.label}</span>
           </button>
@@ -108,7 +109,7 @@ function TaskCard({ row, busy, onComplete }: { row: Row; busy: boolean; onComple
           <div style={{ marginTop: 10 }}>
             <V2OutlinedButton
               label={busy ? '处理中…' : '标记完成'}
-              icon={<Emoji glyph="✓" />}
+              icon={<CheckOutline />}
               height={40}
               onPressed={busy ? undefined : onComplete}
             />

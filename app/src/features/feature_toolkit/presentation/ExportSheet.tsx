@@ -8,8 +8,8 @@ import { DataExportRepository } from '../data/DataExportRepository';
 import { DateBox } from './DateBox';
 import { defaultExportRange } from './exportText';
 import { kitLabel, kitToast } from './kit/kitForm';
+import { TOOLKIT_ICONS } from './toolkitIcons';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 export interface ReportType {
   readonly key: string;
@@ -78,7 +78,7 @@ export function ExportSheet({
           </div>
           <SheetSubmitButton
             label="提交导出"
-            icon={<Emoji glyph={report.icon} />}
+            icon={TOOLKIT_ICONS[report.icon]}
             submitting={busy}
             onPressed={() => void submit()}
           />

@@ -1,3 +1,4 @@
+import { CouponOutline } from 'antd-mobile-icons';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -10,7 +11,6 @@ import { kitChoice, kitInput, kitLabel, kitToast } from './kit/kitForm';
 import { checkPromotionForm, PROMO_TYPES } from './promotionText';
 import { optional } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 /** Seven calendar days after `from`, at the same wall-clock time. */
 const weekAfter = (from: Date) =>
@@ -123,7 +123,7 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
         </div>
         <SheetSubmitButton
           label="创建活动"
-          icon={<Emoji glyph="📣" />}
+          icon={<CouponOutline />}
           submitting={creating}
           onPressed={() => void create()}
         />

@@ -1,3 +1,4 @@
+import { CouponOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { Dialog, Switch } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -13,7 +14,6 @@ import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 /** "营销工具": the stall's campaigns by type or running only, started and stopped, and a new campaign. */
 export function PromotionToolsPage() {
@@ -68,7 +68,7 @@ export function PromotionToolsPage() {
     <ToolkitFrame
       title="营销工具"
       subtitle="满减 · 折扣 · 赠品"
-      icon={<Emoji glyph="📣" />}
+      icon={<CouponOutline />}
       onRefresh={() => load(filter, onlyValid)}
       add={{ label: '新建营销活动', onPressed: () => setSheetOpen(true) }}
     >
@@ -142,7 +142,7 @@ function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onTogg
         <div style={{ marginTop: 10 }}>
           <V2OutlinedButton
             label={busy ? '处理中…' : active ? '停用活动' : '启用活动'}
-            icon={<Emoji glyph={active ? '⏸' : '▶'} />}
+            icon={active ? <StopOutline /> : <PlayOutline />}
             height={40}
             onPressed={busy ? undefined : onToggle}
           />

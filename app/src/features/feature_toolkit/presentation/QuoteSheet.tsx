@@ -1,3 +1,4 @@
+import { ShopbagOutline } from 'antd-mobile-icons';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
@@ -6,15 +7,14 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { SupplierMarketRepository } from '../data/SupplierMarketRepository';
-import { kitInput, kitLabel, kitToast, type KitKeyboard } from './kit/kitForm';
+import { kitFields, kitToast, type KitField } from './kit/kitForm';
 import { positiveOrNone } from './quoteText';
 import { optional } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 type Field = 'product' | 'supplier' | 'price' | 'origin' | 'spec' | 'avg' | 'minQty' | 'note';
 
-const FIELDS: readonly { key: Field; caption: string; hint: string; keyboard?: KitKeyboard; maxLines?: number }[] = [
+const FIELDS: readonly KitField<Field>[] = [
   { key: 'product', caption: '品名', hint: '如：奉节脐橙' },
   { key: 'supplier', caption: '供应商', hint: '供应商名称' },
   { key: 'price', caption: '单价（元/斤）', hint: '单价', keyboard: 'decimal' },
@@ -85,22 +85,10 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
     <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
       <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label="挂牌货源">
         <div className={styles.sheetTitle}>挂牌货源</div>
-        {FIELDS.map((f) => (
-          <div key={f.key}>
-            {kitLabel(f.caption)}
-            {kitInput({
-              value: form[f.key],
-              onChange: (text) => setForm((old) => ({ ...old, [f.key]: text })),
-              hint: f.hint,
-              label: f.caption,
-              keyboard: f.keyboard,
-              maxLines: f.maxLines,
-            })}
-          </div>
-        ))}
+        {kitFields(FIELDS, form, (key, text) => setForm((old) => ({ ...old, [key]: text })))}
         <SheetSubmitButton
           label="提交挂牌"
-          icon={<Emoji glyph="🏪" />}
+          icon={<ShopbagOutline />}
           submitting={busy}
           onPressed={() => void submit()}
         />

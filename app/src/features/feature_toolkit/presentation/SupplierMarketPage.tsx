@@ -1,3 +1,4 @@
+import { ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -13,7 +14,6 @@ import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from './toolkitValues';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 const FILTER_LABELS = QUOTE_FILTERS.map((f) => f.label);
 
@@ -57,7 +57,7 @@ export function SupplierMarketPage() {
     <ToolkitFrame
       title="供货市场"
       subtitle="产地货源在线比价"
-      icon={<Emoji glyph="🏪" />}
+      icon={<ShopbagOutline />}
       onRefresh={reload}
       add={{ label: '挂牌货源', onPressed: () => setPosting(true) }}
     >

@@ -1,3 +1,4 @@
+import { AddOutline } from 'antd-mobile-icons';
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { GradientHeader } from '@/core/widgets';
@@ -34,7 +35,7 @@ export function ToolkitFrame({ title, subtitle, icon, onRefresh, add, children }
       </PullToRefresh>
       {add && (
         <button type="button" className={styles.fab} aria-label={add.label} onClick={add.onPressed}>
-          ＋
+          <AddOutline />
         </button>
       )}
     </div>

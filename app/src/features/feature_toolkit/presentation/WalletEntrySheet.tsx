@@ -1,3 +1,4 @@
+import { BillOutline } from 'antd-mobile-icons';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +13,6 @@ import { kitChoice, kitInput, kitLabel, kitToast } from './kit/kitForm';
 import { listRows, optional, textOf } from './toolkitValues';
 import { ENTRY_TYPES } from './walletText';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 interface Chosen {
   readonly id: string;
@@ -118,7 +118,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
         {kitInput({ value: note, onChange: setNote, hint: '备注（选填）', label: '备注', maxLines: 2 })}
         <SheetSubmitButton
           label="提交记账"
-          icon={<Emoji glyph="🧾" />}
+          icon={<BillOutline />}
           submitting={saving}
           onPressed={() => void submit()}
         />

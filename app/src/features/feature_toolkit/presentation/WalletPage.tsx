@@ -1,3 +1,4 @@
+import { PayCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
@@ -7,6 +8,7 @@ import { KitEmptyHint, KitErrorBanner, KitLoading, kitFilterBar, kitToast } from
 import { StatusPill } from './StatusPill';
 import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
+import { TOOLKIT_ICONS } from './toolkitIcons';
 import { listRows, money2, textOf, ToolkitColors } from './toolkitValues';
 import {
   amountText,
@@ -19,7 +21,6 @@ import {
 } from './walletText';
 import { WalletEntrySheet } from './WalletEntrySheet';
 import styles from './toolkit.module.css';
-import { Emoji } from './Emoji';
 
 /** "我的钱包": the ledger's six figures, the entries of a type, and "记一笔". */
 export function WalletPage() {
@@ -48,7 +49,7 @@ export function WalletPage() {
     <ToolkitFrame
       title="我的钱包"
       subtitle="营业款对账 · 挂账催收"
-      icon={<Emoji glyph="👛" />}
+      icon={<PayCircleOutline />}
       onRefresh={() => load(filter)}
       add={{ label: '记一笔', onPressed: () => setSheetOpen(true) }}
     >
@@ -118,7 +119,7 @@ function EntryCard({ row }: { row: Row }) {
             style={{ background: colorCss(type.color, 0.12), color: colorCss(type.color) }}
             aria-hidden="true"
           >
-            {type.icon}
+            {TOOLKIT_ICONS[type.icon]}
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>{entryTitle(row)}</div>

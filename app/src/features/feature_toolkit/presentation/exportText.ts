@@ -2,10 +2,10 @@ import { intOf, type Row } from '@/core/utils/modelParsing';
 import { textOf, ToolkitColors } from './toolkitValues';
 
 export const REPORT_TYPES = [
-  { key: 'sales', label: '销售明细', icon: '🧾' },
-  { key: 'loss', label: '损耗报表', icon: '📉' },
-  { key: 'reconcile', label: '对账报表', icon: '⚖️' },
-  { key: 'customer', label: '客户报表', icon: '👥' },
+  { key: 'sales', label: '销售明细', icon: 'receipt' },
+  { key: 'loss', label: '损耗报表', icon: 'falling' },
+  { key: 'reconcile', label: '对账报表', icon: 'balance' },
+  { key: 'customer', label: '客户报表', icon: 'team' },
 ] as const;
 
 export function reportLabel(key: unknown): string {

@@ -4,6 +4,7 @@ import { numberAt, textOf, ToolkitColors } from './toolkitValues';
 export interface EntryType {
   readonly word: string;
   readonly label: string;
+  /** A key of the toolkit's icon table. */
   readonly icon: string;
   readonly color: number;
   readonly sign: '+' | '-';
@@ -11,10 +12,10 @@ export interface EntryType {
 
 /** The four entry types, in the filter's and the sheet's order. */
 export const ENTRY_TYPES: readonly EntryType[] = [
-  { word: 'income', label: '收入', icon: '↙', color: ToolkitColors.done, sign: '+' },
-  { word: 'expense', label: '支出', icon: '↗', color: ToolkitColors.problem, sign: '-' },
-  { word: 'credit', label: '挂账', icon: '🕒', color: ToolkitColors.underWay, sign: '-' },
-  { word: 'repayment', label: '回款', icon: '🤝', color: ToolkitColors.done, sign: '+' },
+  { word: 'income', label: '收入', icon: 'income', color: ToolkitColors.done, sign: '+' },
+  { word: 'expense', label: '支出', icon: 'expense', color: ToolkitColors.problem, sign: '-' },
+  { word: 'credit', label: '挂账', icon: 'clock', color: ToolkitColors.underWay, sign: '-' },
+  { word: 'repayment', label: '回款', icon: 'handshake', color: ToolkitColors.done, sign: '+' },
 ];
 
 /** A stored word's type; any other word shows as itself, with the handshake and "+". */
@@ -24,7 +25,7 @@ export function entryType(word: unknown): EntryType {
     ENTRY_TYPES.find((t) => t.word === text) ?? {
       word: text,
       label: text,
-      icon: '🤝',
+      icon: 'handshake',
       color: ToolkitColors.done,
       sign: '+',
     }

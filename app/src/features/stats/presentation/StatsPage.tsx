@@ -1,3 +1,4 @@
+import { ExclamationCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -72,7 +73,7 @@ function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <div className={styles.failure}>
       <span className={styles.failureIcon} aria-hidden="true">
-        {refused ? '🔒' : '☁'}
+        {refused ? <LockOutline /> : <ExclamationCircleOutline />}
       </span>
       <div className={styles.failureTitle}>{refused ? '统计报表仅对车主/管理员开放' : '数据加载失败'}</div>
       <div className={styles.muted}>{refused ? '如需经营统计，请联系车队管理员开通权限' : '请稍后重试'}</div>

@@ -42,6 +42,36 @@ export function kitInput({ value, onChange, hint, label, keyboard, maxLines = 1 
   return <input {...common} type="text" inputMode={mode} enterKeyHint="done" />;
 }
 
+/** One captioned field of a sheet's form. */
+export interface KitField<K extends string> {
+  readonly key: K;
+  readonly caption: string;
+  readonly hint: string;
+  readonly keyboard?: KitKeyboard;
+  readonly maxLines?: number;
+}
+
+/** A sheet's fields, each a `kitLabel` caption over a `kitInput`, bound to the sheet's values by key. */
+export function kitFields<K extends string>(
+  fields: readonly KitField<K>[],
+  values: Readonly<Record<K, string>>,
+  onChange: (key: K, text: string) => void,
+): ReactNode {
+  return fields.map((f) => (
+    <div key={f.key}>
+      {kitLabel(f.caption)}
+      {kitInput({
+        value: values[f.key],
+        onChange: (text) => onChange(f.key, text),
+        hint: f.hint,
+        label: f.caption,
+        keyboard: f.keyboard,
+        maxLines: f.maxLines,
+      })}
+    </div>
+  ));
+}
+
 /** A pill-shaped choice chip; a tap reports, the page flips the value. `key` tells equal labels apart. */
 export function kitChoice(label: string, onTap: () => void, selected: boolean, key: string = label): ReactNode {
   return (
