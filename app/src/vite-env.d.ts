@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_EMAIL_DOMAIN?: string;
   readonly VITE_AMAP_WEB_KEY?: string;
   readonly VITE_AMAP_BASE_URL?: string;
+  readonly VITE_AMAP_LINK_BASE?: string;
   readonly VITE_MUSIC_PROXY_URL?: string;
   readonly VITE_MUSIC_PROXY_CLIENT_IP?: string;
   readonly VITE_OPEN_METEO_BASE_URL?: string;

@@ -77,7 +77,10 @@ import { FeatureRepositoryImpl } from '@/features/home/data/repositories/Feature
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
 import { MarketRemoteDataSource } from '@/features/market/data/datasources/MarketRemoteDataSource';
 import { MarketRemoteDataSourceImpl } from '@/features/market/data/datasources/MarketRemoteDataSourceImpl';
+import { MarketRepositoryImpl } from '@/features/market/data/repositories/MarketRepositoryImpl';
 import { PointGrabRepositoryImpl } from '@/features/market/data/repositories/PointGrabRepositoryImpl';
+import { MarketRepository } from '@/features/market/domain/repositories/MarketRepository';
+import { MarketBloc } from '@/features/market/presentation/bloc/MarketBloc';
 import { PointGrabRepository } from '@/features/market/domain/repositories/PointGrabRepository';
 import { LifecycleP2DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP2DataSourceImpl';
 import { LifecycleP3DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP3DataSourceImpl';
@@ -253,6 +256,8 @@ export function registerFeatures(locator: Locator): void {
     MarketRemoteDataSource,
     () => new MarketRemoteDataSourceImpl(locator.get(BackendClientKey)),
   );
+  locator.registerLazySingleton(MarketRepository, () => new MarketRepositoryImpl(locator.get(MarketRemoteDataSource)));
+  locator.registerFactory(MarketBloc, () => new MarketBloc(locator.get(MarketRepository)));
   locator.registerLazySingleton(PointGrabRepository, () => new PointGrabRepositoryImpl(locator.get(BackendClientKey)));
   // Selling points.
   locator.registerLazySingleton(

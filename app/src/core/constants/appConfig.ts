@@ -11,6 +11,8 @@ export interface AppConfig {
   readonly authEmailDomain: string;
   readonly amapWebKey: string | null;
   readonly amapBaseUrl: string;
+  /** Host of AMap's navigation web page, the hand-off when the AMap app cannot be opened. */
+  readonly amapLinkBaseUrl: string;
   /** Music-proxy address (scheme, host, port); the client appends "/musicapi". Null: online music is off. */
   readonly musicProxyUrl: string | null;
   /** Dotted IPv4 address sent to the music proxy as `realIP`; null when unset or not such an address. */
@@ -25,6 +27,7 @@ export const DEFAULT_SUPABASE_URL = 'http://127.0.0.1:54321';
 /** The domain the seeded demo accounts use. */
 export const DEFAULT_AUTH_EMAIL_DOMAIN = 'phone.velmora.local';
 export const DEFAULT_AMAP_BASE_URL = 'https://restapi.amap.com';
+export const DEFAULT_AMAP_LINK_BASE = 'https://uri.amap.com';
 export const DEFAULT_OPEN_METEO_BASE_URL = 'https://api.open-meteo.com';
 /** The build number when the build sets none; the demo's seeded release carries the same one. */
 export const DEFAULT_BUILD_NUMBER = 1;
@@ -59,6 +62,7 @@ export function readAppConfig(env: EnvSource): AppConfig {
     authEmailDomain: text(env.VITE_AUTH_EMAIL_DOMAIN) ?? DEFAULT_AUTH_EMAIL_DOMAIN,
     amapWebKey: text(env.VITE_AMAP_WEB_KEY),
     amapBaseUrl: address(env.VITE_AMAP_BASE_URL) ?? DEFAULT_AMAP_BASE_URL,
+    amapLinkBaseUrl: address(env.VITE_AMAP_LINK_BASE) ?? DEFAULT_AMAP_LINK_BASE,
     musicProxyUrl: address(env.VITE_MUSIC_PROXY_URL),
     musicProxyClientIp: ipv4(env.VITE_MUSIC_PROXY_CLIENT_IP),
     openMeteoBaseUrl: address(env.VITE_OPEN_METEO_BASE_URL) ?? DEFAULT_OPEN_METEO_BASE_URL,

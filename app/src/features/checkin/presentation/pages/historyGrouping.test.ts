@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckInModel } from '../../data/models/CheckInModel';
 import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
-import { coordText, navigationLinks } from './navigationLinks';
+import { coordText } from '@/core/utils/coordText';
+import { navigationLinks } from './navigationLinks';
 
 const zone = process.env.TZ;
 afterEach(() => {

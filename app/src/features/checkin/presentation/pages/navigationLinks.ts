@@ -1,9 +1,5 @@
+import { coordText } from '@/core/utils/coordText';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
-
-/** The shortest text that reads back as the number; a whole number keeps ".0" (30 → "30.0"). */
-export function coordText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
 
 /** The map links to try in order: the AMap route plan, then a generic `geo:` link. */
 export function navigationLinks(checkIn: CheckInEntity): string[] {

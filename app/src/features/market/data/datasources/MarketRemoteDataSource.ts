@@ -64,4 +64,10 @@ export abstract class MarketRemoteDataSource {
     pointId: string,
     patch: Readonly<Record<string, unknown>>,
   ): Promise<PointEnrichmentResult>;
+
+  /**
+   * Logs and counts the navigation (failures ignored), then hands the coordinate to the AMap app, else to its
+   * web page. A failure to open reaches the caller; nothing opened ends silently.
+   */
+  abstract navigateToMarket(pointId: string, lat: number, lng: number): Promise<void>;
 }

@@ -1,4 +1,8 @@
+import { appConfig } from '@/core/constants/appConfig';
 import type { BackendClient } from '@/core/network/backendClient';
+import { coordText } from '@/core/utils/coordText';
+import { isNativeApp } from '@/platform/isNativeApp';
+import { launchUrl, type UrlLauncher } from '@/platform/urlLauncher';
 import { toAppError } from '@/core/network/AppError';
 import { logger } from '@/core/utils/logger';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
@@ -47,8 +51,27 @@ export const containsPattern = (keyword: string): string => `%${keyword.replace(
 const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
   rows.map((r) => MarketPointModel.fromMarketsJson(strictRow(r, 'markets')));
 
+/** The name AMap shows as the app that asked for the route. */
+const SOURCE_APPLICATION = encodeURIComponent('Velmora·Quillet');
+
+/** The AMap app's own navigation link, coordinates unconverted. */
+export const amapAppLink = (lat: number, lng: number): string =>
+  `androidamap://navi?sourceApplication=${SOURCE_APPLICATION}&lat=${coordText(lat)}&lon=${coordText(lng)}&dev=1&style=2`;
+
+/** AMap's navigation web page: longitude before latitude. */
+export const amapWebLink = (lat: number, lng: number, base = appConfig.amapLinkBaseUrl): string =>
+  `${base}/navigation?to=${coordText(lng)},${coordText(lat)}&mode=car&policy=1&coordinate=wgs84&src=${SOURCE_APPLICATION}`;
+
+export interface MarketLinkDeps {
+  readonly launch: UrlLauncher;
+  readonly isNative: () => Promise<boolean>;
+}
+
 export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
-  constructor(private readonly client: BackendClient) {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly links: MarketLinkDeps = { launch: launchUrl, isNative: isNativeApp },
+  ) {
     super();
   }
 
@@ -293,5 +316,22 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     });
     if (error) throw toAppError(error);
     return isObject(data) ? PointEnrichmentResult.fromJson(data) : new PointEnrichmentResult(false, [], [], null);
+  }
+
+  override async navigateToMarket(pointId: string, lat: number, lng: number): Promise<void> {
+    // Logged and counted on the side: a browser opens a new page only shortly after the tap, and an
+    // unreachable backend must not hold up the hand-off.
+    void Promise.resolve(this.client.rpc('navigate_market_point_rpc', { p_id: pointId })).then(
+      ({ error }) => {
+        if (error) logger.debug('Market', '导航明细记录失败（忽略）', error);
+      },
+      (e: unknown) => logger.debug('Market', '导航明细记录失败（忽略）', e),
+    );
+    void this.bumpCount(pointId, 'navigation_count').catch((e: unknown) =>
+      logger.debug('Market', '导航计数失败（忽略）', e),
+    );
+    // A web page cannot open an app's own scheme: there the web page is the hand-off at once.
+    if ((await this.links.isNative()) && (await this.links.launch(amapAppLink(lat, lng)))) return;
+    await this.links.launch(amapWebLink(lat, lng));
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { containsPattern, extractList } from './MarketRemoteDataSourceImpl';
+import type { BackendClient } from '@/core/network/backendClient';
+import {
+  amapAppLink,
+  amapWebLink,
+  containsPattern,
+  extractList,
+  MarketRemoteDataSourceImpl,
+} from './MarketRemoteDataSourceImpl';
 
 describe('extractList', () => {
   const rows = [{ id: 'a' }];
@@ -19,5 +26,37 @@ describe('extractList', () => {
 describe('containsPattern', () => {
   it('escapes the pattern characters of the keyword', () => {
     expect(containsPattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%');
+  });
+});
+
+describe('navigation links', () => {
+  it('writes the app link with whole coordinates as "106.0" and the encoded source name', () => {
+    expect(amapAppLink(29.5, 106)).toBe(
+      'androidamap://navi?sourceApplication=Velmora%C2%B7Quillet&lat=29.5&lon=106.0&dev=1&style=2',
+    );
+  });
+
+  it('puts longitude before latitude on the web page', () => {
+    expect(amapWebLink(29.5, 106.55, 'http://127.0.0.1:9')).toBe(
+      'http://127.0.0.1:9/navigation?to=106.55,29.5&mode=car&policy=1&coordinate=wgs84&src=Velmora%C2%B7Quillet',
+    );
+  });
+
+  it.each([
+    [false, ['web']],
+    [true, ['app']],
+  ])('opens on a native phone %s the links %j, without waiting for the backend', async (native, opened) => {
+    const launched: string[] = [];
+    const never = new Promise<never>(() => undefined);
+    const client = { rpc: () => never } as unknown as BackendClient;
+    const source = new MarketRemoteDataSourceImpl(client, {
+      isNative: async () => native,
+      launch: async (url) => {
+        launched.push(url.startsWith('androidamap:') ? 'app' : 'web');
+        return true;
+      },
+    });
+    await source.navigateToMarket('p1', 29.5, 106.55);
+    expect(launched).toEqual(opened);
   });
 });
