@@ -7,6 +7,7 @@ import { fmtNum } from '../../domain/entities/supplyFields';
 import { InfoRow, Metric, Pill } from './BackOfficeControls';
 import { fmtTime, type StockAction } from './backOfficeRules';
 import { claimReviews, claimStatusColor, REVIEW_TITLES, type ClaimReview } from './consumableRules';
+import { MoveCardFrame } from './MoveCardFrame';
 import styles from './BackOffice.module.css';
 
 const boxIcon = <GlyphIcon glyph="box" size={22} />;
@@ -157,40 +158,32 @@ export function ClaimList({
 
 function ConsumableMoveCard({ move: m }: { move: ConsumableMove }) {
   const out = m.quantity < 0;
-  const color = out ? 'var(--app-color-error)' : 'var(--app-color-primary)';
-  let icon = <GlyphIcon glyph={out ? 'arrowUpRight' : 'arrowDownLeft'} size={18} />;
-  if (m.refType === 'consumable_order') icon = <TruckOutline fontSize={18} />;
+  const icon =
+    m.refType === 'consumable_order' ? (
+      <TruckOutline fontSize={18} />
+    ) : (
+      <GlyphIcon glyph={out ? 'arrowUpRight' : 'arrowDownLeft'} size={18} />
+    );
   return (
-    <V2Card inset={14}>
-      <article className={styles.cardHead} style={{ alignItems: 'flex-start' }} data-testid="consumable-move">
-        <span className={styles.square} style={{ color }}>
-          {icon}
+    <MoveCardFrame
+      out={out}
+      icon={icon}
+      title={`${m.actionLabel} · ${m.consumableName}`}
+      quantity={m.quantityLabel}
+      testId="consumable-move"
+    >
+      <span className={styles.muted}>{`${m.warehouseName} · ${fmtTime(m.createdAt)}`}</span>
+      {m.orderNo && (
+        <span className={styles.orderLine}>{`申领单 ${m.orderNo}${m.buyerName ? ` · ${m.buyerName}` : ''}`}</span>
+      )}
+      {m.unitPrice > 0 && (
+        <span className={styles.muted}>
+          {`成本单价 ¥${fmtNum(m.unitPrice)} · 金额 ¥${fmtNum(m.unitPrice * Math.abs(m.quantity))}`}
         </span>
-        <div className={styles.cardTexts}>
-          <div className={styles.rowBetween}>
-            <span className={styles.title}>{`${m.actionLabel} · ${m.consumableName}`}</span>
-            <span
-              className={out ? styles.minus : styles.plus}
-              style={{ fontWeight: 700 }}
-              data-tone={out ? 'out' : 'in'}
-            >
-              {m.quantityLabel}
-            </span>
-          </div>
-          <span className={styles.muted}>{`${m.warehouseName} · ${fmtTime(m.createdAt)}`}</span>
-          {m.orderNo && (
-            <span className={styles.orderLine}>{`申领单 ${m.orderNo}${m.buyerName ? ` · ${m.buyerName}` : ''}`}</span>
-          )}
-          {m.unitPrice > 0 && (
-            <span className={styles.muted}>
-              {`成本单价 ¥${fmtNum(m.unitPrice)} · 金额 ¥${fmtNum(m.unitPrice * Math.abs(m.quantity))}`}
-            </span>
-          )}
-          {m.note && <span className={styles.muted}>{m.note}</span>}
-          {m.operatorName && <span className={styles.muted}>{`操作人 ${m.operatorName}`}</span>}
-        </div>
-      </article>
-    </V2Card>
+      )}
+      {m.note && <span className={styles.muted}>{m.note}</span>}
+      {m.operatorName && <span className={styles.muted}>{`操作人 ${m.operatorName}`}</span>}
+    </MoveCardFrame>
   );
 }
 

@@ -1,8 +1,9 @@
 import { ReceiptOutline, TruckOutline } from 'antd-mobile-icons';
-import { EmptyStateWidget, V2Card } from '@/core/widgets';
+import { EmptyStateWidget } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { WarehouseStockMove } from '../../domain/entities/warehouseModels';
 import { fmtTime } from './backOfficeRules';
+import { MoveCardFrame } from './MoveCardFrame';
 import styles from './BackOffice.module.css';
 
 function MoveIcon({ move }: { move: WarehouseStockMove }) {
@@ -12,35 +13,21 @@ function MoveIcon({ move }: { move: WarehouseStockMove }) {
 }
 
 function MoveCard({ move: m }: { move: WarehouseStockMove }) {
-  // The colour follows the sign alone: 0 is a green "+0".
-  const out = m.quantity < 0;
-  const color = out ? 'var(--app-color-error)' : 'var(--app-color-primary)';
   return (
-    <V2Card inset={14}>
-      <article className={styles.cardHead} style={{ alignItems: 'flex-start' }} data-testid="move-card">
-        <span className={styles.square} style={{ color }}>
-          <MoveIcon move={m} />
-        </span>
-        <div className={styles.cardTexts}>
-          <div className={styles.rowBetween}>
-            <span className={styles.title}>{`${m.actionLabel} · ${m.productName}`}</span>
-            <span
-              className={out ? styles.minus : styles.plus}
-              style={{ fontWeight: 700 }}
-              data-tone={out ? 'out' : 'in'}
-            >
-              {m.quantityLabel}
-            </span>
-          </div>
-          <span className={styles.muted}>{`${m.warehouseName} · 批次 ${m.batchNo} · ${fmtTime(m.createdAt)}`}</span>
-          {m.orderNo && (
-            <span className={styles.orderLine}>{`关联订单 ${m.orderNo}${m.buyerName ? ` · ${m.buyerName}` : ''}`}</span>
-          )}
-          {m.note && <span className={styles.muted}>{m.note}</span>}
-          {m.operatorName && <span className={styles.muted}>{`操作人 ${m.operatorName}`}</span>}
-        </div>
-      </article>
-    </V2Card>
+    <MoveCardFrame
+      out={m.quantity < 0}
+      icon={<MoveIcon move={m} />}
+      title={`${m.actionLabel} · ${m.productName}`}
+      quantity={m.quantityLabel}
+      testId="move-card"
+    >
+      <span className={styles.muted}>{`${m.warehouseName} · 批次 ${m.batchNo} · ${fmtTime(m.createdAt)}`}</span>
+      {m.orderNo && (
+        <span className={styles.orderLine}>{`关联订单 ${m.orderNo}${m.buyerName ? ` · ${m.buyerName}` : ''}`}</span>
+      )}
+      {m.note && <span className={styles.muted}>{m.note}</span>}
+      {m.operatorName && <span className={styles.muted}>{`操作人 ${m.operatorName}`}</span>}
+    </MoveCardFrame>
   );
 }
 

@@ -21,6 +21,7 @@ import {
   visibleClaims,
   type ClaimReview,
 } from '../backoffice/consumableRules';
+import { useSheetSlot } from '../backoffice/useSheetSlot';
 import styles from '../backoffice/BackOffice.module.css';
 
 type Sheet =
@@ -46,10 +47,7 @@ export function ConsumableManagePage() {
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [claimFilter, setClaimFilter] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<(Sheet & { key: number }) | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const openKey = useRef<number | null>(null);
-  const keys = useRef(0);
+  const { sheet, visible: sheetOpen, open, close, finish } = useSheetSlot<Sheet>();
   const bodyRef = useRef<HTMLDivElement>(null);
   const generation = useRef(0);
 
@@ -89,19 +87,8 @@ export function ConsumableManagePage() {
     if (bodyRef.current) bodyRef.current.scrollTop = 0;
   }, [tab]);
 
-  const open = (next: Sheet) => {
-    const key = ++keys.current;
-    openKey.current = key;
-    setSheet({ ...next, key });
-    setSheetOpen(true);
-  };
-  const close = () => {
-    openKey.current = null;
-    setSheetOpen(false);
-  };
   const saved = (key: number, message: string) => {
-    if (openKey.current !== key || !shown.current) return;
-    close();
+    if (!finish(key)) return;
     showToast(message, { tone: 'success' });
     void load();
   };

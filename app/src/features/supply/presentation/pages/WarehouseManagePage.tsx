@@ -30,6 +30,7 @@ import { WarehouseSheet } from '../backoffice/WarehouseSheet';
 import { WarehouseTab } from '../backoffice/WarehouseTab';
 import { FilterBar, KpiCell } from '../backoffice/BackOfficeControls';
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '../backoffice/backOfficeRules';
+import { useSheetSlot } from '../backoffice/useSheetSlot';
 import styles from '../backoffice/BackOffice.module.css';
 
 type Sheet =
@@ -78,10 +79,7 @@ function BackOffice() {
   const shown = useStillShown();
   const [repository] = useState(() => getIt.get(SupplyRepository));
   const [search, setSearch] = useState('');
-  const [sheet, setSheet] = useState<(Sheet & { key: number }) | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const openKey = useRef<number | null>(null);
-  const keys = useRef(0);
+  const { sheet, visible: sheetOpen, open, close, finish } = useSheetSlot<Sheet>();
   const bodyRef = useRef<HTMLDivElement>(null);
   // A card action whose sheet is still loading ignores the next tap.
   const preparing = useRef(false);
@@ -90,20 +88,9 @@ function BackOffice() {
     void cubit.loadCore();
   }, [cubit]);
 
-  const open = (next: Sheet) => {
-    const key = ++keys.current;
-    openKey.current = key;
-    setSheet({ ...next, key });
-    setSheetOpen(true);
-  };
-  const close = () => {
-    openKey.current = null;
-    setSheetOpen(false);
-  };
   // A save that ends after its sheet was closed closes nothing and reloads nothing.
   const saved = (key: number, message: string, withMoves: boolean) => {
-    if (openKey.current !== key || !shown.current) return;
-    close();
+    if (!finish(key)) return;
     showToast(message, { tone: 'success' });
     void (withMoves ? cubit.reloadWithMoves() : cubit.loadCore());
   };
