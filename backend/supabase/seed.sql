@@ -1572,5 +1572,72 @@ begin
   perform set_config('request.jwt.claims', json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
   perform public.update_consumable_order_status_rpc(v_claim, 'approved', '已核对库存');
   perform set_config('request.jwt.claims', '', true);
+
+-- ============================================================================================
+-- Pay and assessment: statements, a dispute-free month, the deposit, this month's assessment
+-- ============================================================================================
+-- Months are Beijing months of the seeding day. The demo salesperson's last month is paid and not yet
+-- confirmed; this month has no statement. 13800000011's last month is shared with 13800000006 as payee.
+-- Last month's reward and minor fine match the statement's totals; this month carries its own general fine
+-- (so the assessment journey appeals a fine no other journey touches).
+insert into public.salary_settings (id, pay_day) values (1, 15) on conflict (id) do nothing;
+
+do $$
+declare
+  v_seller uuid := (select id from public.users where phone = '13800000006');
+  v_second uuid := (select id from public.users where phone = '13800000011');
+  v_this date := date_trunc('month', private.beijing_today())::date;
+  v_last date := (date_trunc('month', private.beijing_today()) - interval '1 month')::date;
+begin
+  if v_seller is null then
+    return;
+  end if;
+  insert into public.salary_settlements (user_id, month, status, payment_status, net_amount, base_salary,
+                                         profit_share, reward_total, deduction_total, consumable_cost,
+                                         social_insurance, pay_date, consumable_details, breakdown)
+  values (v_seller, v_last, 'paid', 'unconfirmed', 3610.5, 3000, 800.5, 200, 50, 40, 300, now(),
+          jsonb_build_array(
+            jsonb_build_object('consumable_name', '打包袋', 'quantity', 5, 'unit', '包', 'total_amount', 15,
+                               'order_no', 'CO-DEMO-0001'),
+            jsonb_build_object('consumable_name', '电子秤电池', 'quantity', 10, 'unit', '节', 'total_amount', 25,
+                               'order_no', 'CO-DEMO-0002')),
+          jsonb_build_object(
+            'rule', jsonb_build_object('base_salary', 3000, 'work_days', 26.0, 'daily_sales_target', 800,
+                                       'daily_profit_target', 200, 'employee_share', 0.3),
+            'totals', jsonb_build_object('sales', 25600, 'profit', 6420.5, 'attendance_days', 24,
+                                         'qualified_days', 18, 'base_days', 24, 'base_salary', 3000,
+                                         'commission', 800.5, 'company_share', 1867.83),
+            'daily', jsonb_build_array(
+              jsonb_build_object('date', to_char(v_last + 2, 'YYYY-MM-DD'), 'sales', 1260.5, 'profit', 330,
+                                 'commission', 39, 'attended', true, 'qualified', true),
+              jsonb_build_object('date', to_char(v_last + 3, 'YYYY-MM-DD'), 'sales', 0, 'profit', 0,
+                                 'commission', 0, 'attended', true, 'qualified', false),
+              jsonb_build_object('date', to_char(v_last + 4, 'YYYY-MM-DD'), 'sales', 0, 'profit', 0,
+                                 'commission', 0, 'attended', false, 'qualified', false))));
+  insert into public.assessment_rewards (user_id, month, reward_type, amount, reason, issued_at)
+  values (v_seller, v_last, 'service_200', 200, '顾客好评率第一', v_last + interval '20 days');
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'minor_50', 50, v_last, v_last + interval '12 days', 'confirmed', '未按时上报库存');
+
+  if v_second is not null then
+    insert into public.salary_settlements (user_id, month, status, payment_status, net_amount, base_salary,
+                                           profit_share, social_insurance, pay_date, is_shared, salary_owner_id)
+    values (v_second, v_last, 'paid', 'unconfirmed', 2700, 3000, 0, 300, now(), true, v_seller);
+  end if;
+
+  insert into public.deposit_accounts (user_id, standard_amount) values (v_seller, 2000);
+  insert into public.deposit_records (user_id, status, amount, operated_at, note)
+  values (v_seller, 'held', 1000, now() - interval '90 days', '首期缴纳'),
+         (v_seller, 'held', 800, now() - interval '60 days', null),
+         (v_seller, 'deducted', 300, now() - interval '30 days', '违规扣除');
+
+  insert into public.monthly_assessments (user_id, month, grade, total_score, service_score, loss_score,
+                                          revenue_score, compliance_score, praise_score)
+  values (v_seller, v_this, 'good', 87.5, 92, 85, 80, 90, 88);
+  insert into public.assessment_rewards (user_id, month, reward_type, amount, reason, issued_at)
+  values (v_seller, v_this, 'excellent_500', 500, '月度销售冠军', now() - interval '2 hours'),
+         (v_seller, v_this, 'cost_control_5pct', 120, '', now() - interval '1 hour');
+  insert into public.penalty_records (user_id, penalty_type, amount, month, issued_at, status, reason)
+  values (v_seller, 'general_200', 200, v_this, now(), 'confirmed', '收摊后未清理摊位');
 end
 $$;

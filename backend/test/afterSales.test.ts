@@ -223,19 +223,27 @@ describe('penalties and appeals', () => {
     (
       await s.db.query<{ id: string }>(
         `select p.id::text from public.penalty_records p join public.users u on u.id = p.user_id
-         where u.phone = $1 and p.penalty_type = $2`,
+         where u.phone = $1 and p.penalty_type = $2 order by p.issued_at desc limit 1`,
         [phone, type],
       )
     ).rows[0].id;
 
   it('shows each user only his own penalties and appeals', async () => {
     const mine = await rows(SALESPERSON, 'penalty_records');
-    expect(mine.map((p) => p.penalty_type).sort()).toEqual(['general_200', 'minor_50', 'red_line', 'severe_500']);
+    // Two of them (last month's minor fine, this month's general one) belong to the pay and assessment seed.
+    expect(mine.map((p) => p.penalty_type).sort()).toEqual([
+      'general_200',
+      'general_200',
+      'minor_50',
+      'minor_50',
+      'red_line',
+      'severe_500',
+    ]);
     expect((await rows(SALESPERSON, 'appeals')).map((a) => a.status).sort()).toEqual(['pending', 'rejected']);
     expect(await rows(OUTSIDER, 'penalty_records')).toEqual([]);
     expect(await rows(OUTSIDER, 'appeals')).toEqual([]);
     expect(await rows(FLEET_MANAGER, 'penalty_records')).toEqual([]);
-    expect((await rows(SUPER_ADMIN, 'penalty_records')).length).toBe(5);
+    expect((await rows(SUPER_ADMIN, 'penalty_records')).length).toBe(7);
   });
 
   it.each([

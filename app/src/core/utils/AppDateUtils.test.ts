@@ -114,3 +114,23 @@ describe('typed ISO-8601 text', () => {
     (text) => expect(AppDateUtils.parseIsoDateTimeStrict(text)).toBeNull(),
   );
 });
+
+describe('monthly pages step through local months', () => {
+  it.each([
+    [new Date(2026, 0, 15, 9, 30), -1, '2025-12'],
+    [new Date(2025, 11, 1), 1, '2026-01'],
+    [new Date(2026, 2, 31, 23, 59), -1, '2026-02'],
+    [new Date(2026, 4, 10), 0, '2026-05'],
+  ])('%s moved by %i is %s, at midnight of its first day', (from, by, key) => {
+    const moved = AppDateUtils.firstOfMonth(from, by);
+    expect(AppDateUtils.monthKey(moved)).toBe(key);
+    expect([moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([1, 0, 0]);
+  });
+
+  it.each([
+    [new Date(2026, 3, 9), 30],
+    [new Date(2026, 1, 1), 28],
+    [new Date(2028, 1, 1), 29],
+    [new Date(2026, 11, 31), 31],
+  ])('%s has %i days', (date, days) => expect(AppDateUtils.daysInMonth(date)).toBe(days));
+});

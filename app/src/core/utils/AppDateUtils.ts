@@ -120,6 +120,21 @@ export class AppDateUtils {
     return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   }
 
+  /** "yyyy-MM" of a date's local calendar fields: the key of the monthly pages' shown month. */
+  static monthKey(date: Date): string {
+    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
+  }
+
+  /** Local midnight of the first day of the month `months` away from the date's (January − 1 is December). */
+  static firstOfMonth(date: Date, months = 0): Date {
+    return new Date(date.getFullYear(), date.getMonth() + months, 1);
+  }
+
+  /** The number of days of the date's local month (28 to 31). */
+  static daysInMonth(date: Date): number {
+    return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  }
+
   /** How long ago `time` was; "昨天" means 24 to 48 hours ago, not the previous calendar day. */
   static formatRelativeTime(time: Date): string {
     const d = Date.now() - time.getTime();
