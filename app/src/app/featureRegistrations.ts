@@ -65,6 +65,10 @@ import { LossRepositoryImpl } from '@/features/aftersales/data/LossRepositoryImp
 import { AppealRepository } from '@/features/aftersales/domain/AppealRepository';
 import { FeedbackRepository } from '@/features/aftersales/domain/FeedbackRepository';
 import { LossRepository } from '@/features/aftersales/domain/LossRepository';
+import { AssessmentRepositoryImpl } from '@/features/assessment/data/AssessmentRepositoryImpl';
+import { AssessmentRepository } from '@/features/assessment/domain/AssessmentRepository';
+import { SalaryRepositoryImpl } from '@/features/salary/data/SalaryRepositoryImpl';
+import { SalaryRepository } from '@/features/salary/domain/SalaryRepository';
 import { QualityRepositoryImpl } from '@/features/quality/data/QualityRepositoryImpl';
 import { QualityRepository } from '@/features/quality/domain/QualityRepository';
 import { TrainingRepositoryImpl } from '@/features/training/data/TrainingRepositoryImpl';
@@ -425,6 +429,12 @@ export function registerFeatures(locator: Locator): void {
   locator.registerLazySingleton(LossRepository, () => new LossRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(FeedbackRepository, () => new FeedbackRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(AppealRepository, () => new AppealRepositoryImpl(locator.get(BackendClientKey)));
+  // Pay and assessment: statements, disputes, receipt and deposit; the monthly assessment and its appeals.
+  locator.registerLazySingleton(
+    AssessmentRepository,
+    () => new AssessmentRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(SalaryRepository, () => new SalaryRepositoryImpl(locator.get(BackendClientKey)));
   // The quality centre: inspections, handlings, batches, gradings, pickings and price comparisons.
   locator.registerLazySingleton(QualityRepository, () => new QualityRepositoryImpl(locator.get(BackendClientKey)));
   // Cashier: the till's data and its state holder (one per till screen).

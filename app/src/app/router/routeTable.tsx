@@ -117,6 +117,8 @@ const InventoryDetailPage = lazyPage(
   'InventoryDetailPage',
 );
 const WarehousePage = lazyPage(() => import('@/features/warehouse/presentation/WarehousePage'), 'WarehousePage');
+const SalaryPage = lazyPage(() => import('@/features/salary/presentation/SalaryPage'), 'SalaryPage');
+const AssessmentPage = lazyPage(() => import('@/features/assessment/presentation/AssessmentPage'), 'AssessmentPage');
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 const CustomerClubPage = lazyPage(
   () => import('@/features/feature_toolkit/presentation/CustomerClubPage'),
@@ -243,12 +245,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
   { path: '/stats', name: 'stats', build: () => <StatsPage /> },
   { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
-  { path: '/feature/assessment', name: 'assessment', build: INTERIM },
+  { path: '/feature/assessment', name: 'assessment', build: () => <AssessmentPage /> },
   { path: '/feature/emergency', name: 'emergency', build: INTERIM },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: INTERIM },
   { path: '/feature/training', name: 'training', build: () => <TrainingPage /> },
   { path: '/feature/assistant', name: 'assistant', build: () => <AssistantPage /> },
-  { path: '/feature/salary', name: 'salary', build: INTERIM },
+  { path: '/feature/salary', name: 'salary', build: () => <SalaryPage {...routeArgs.salary()} /> },
   { path: '/feature/rules', name: 'policy-center', build: () => <PolicyCenterPage /> },
   { path: '/feature/duty', name: 'duty-center', build: INTERIM },
   { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
@@ -258,7 +260,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/warehouse', name: 'warehouse', build: () => <WarehousePage /> },
   { path: '/feature/quality', name: 'quality', build: () => <QualityPage /> },
   { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
-  { path: '/feature/deposit', name: 'deposit', build: INTERIM },
+  { path: '/feature/deposit', name: 'deposit', build: () => <SalaryPage {...routeArgs.deposit()} /> },
   { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },
   { path: '/feature/supplier_market', name: 'supplier-market', build: () => <SupplierMarketPage /> },
   { path: '/feature/promotion_tools', name: 'promotion-tools', build: () => <PromotionToolsPage /> },

@@ -1,0 +1,82 @@
+import { asRow, asRows, numOrNull, type Row } from '@/core/utils/modelParsing';
+
+// What the monthly assessment page reads of the assessment answer and the appeals.
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const score = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
+
+export interface MonthAnswer {
+  assessment: Row;
+  rewards: Row[];
+  penalties: Row[];
+}
+
+/**
+ * The answer's three parts, in order; a part of the wrong shape (or a failed read) leaves it and the
+ * parts after it empty, and what was taken before stays.
+ */
+export function readMonth(answer: unknown): MonthAnswer {
+  const out: MonthAnswer = { assessment: {}, rewards: [], penalties: [] };
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return out;
+  const a = answer as Row;
+  const assessment = a.assessment ?? {};
+  if (typeof assessment !== 'object' || Array.isArray(assessment)) return out;
+  out.assessment = asRow(assessment);
+  for (const key of ['rewards', 'penalties'] as const) {
+    const list = a[key] ?? [];
+    if (!Array.isArray(list)) return out;
+    out[key] = asRows(list);
+  }
+  return out;
+}
+
+const GRADES: Readonly<Record<string, { label: string; color: string; icon: string }>> = {
+  excellent: { label: '优秀', color: '#2D7A4F', icon: '🏆' },
+  good: { label: '良好', color: '#2D7A4F', icon: '👍' },
+  poor: { label: '待改进', color: '#B8473F', icon: '📉' },
+};
+const FAIR = { label: '合格', color: '#4E9B6F', icon: '✅' };
+
+export const gradeOf = (grade: unknown) =>
+  (typeof grade === 'string' && Object.hasOwn(GRADES, grade) && GRADES[grade]) || FAIR;
+
+export const SCORE_ROWS: readonly (readonly [string, string])[] = [
+  ['服务规范', 'service_score'],
+  ['损耗控制', 'loss_score'],
+  ['营收表现', 'revenue_score'],
+  ['合规经营', 'compliance_score'],
+  ['顾客好评', 'praise_score'],
+];
+
+/** A score bar's fill, 0 to 1. */
+export const barFill = (value: number): number => Math.min(1, Math.max(0, value / 100));
+
+export const rewardSubtitle = (reward: Row): string => {
+  const reason = text(reward.reason);
+  if (reason !== '') return reason;
+  const at = text(reward.issued_at);
+  return at.length >= 10 ? at.slice(0, 10) : at;
+};
+
+const KIND_COLORS: Readonly<Record<string, string>> = {
+  minor_50: '#4E9B6F',
+  general_200: '#B8473F',
+  severe_500: '#B8473F',
+  red_line: '#B8473F',
+};
+export const kindColor = (type: unknown): string =>
+  (typeof type === 'string' && Object.hasOwn(KIND_COLORS, type) && KIND_COLORS[type]) || '#79857D';
+
+const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> = {
+  approved: { label: '已通过', color: '#2D7A4F' },
+  rejected: { label: '已驳回', color: '#B8473F' },
+  reviewed: { label: '已复核', color: '#2D7A4F' },
+};
+export const appealStatus = (status: unknown) =>
+  (typeof status === 'string' && Object.hasOwn(APPEAL_STATUS, status) && APPEAL_STATUS[status]) || {
+    label: '审核中',
+    color: '#4E9B6F',
+  };
+
+export const submittedLine = (appeal: Row): string => `${text(appeal.submitted_at).slice(0, 16)} 提交`;
