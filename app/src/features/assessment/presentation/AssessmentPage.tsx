@@ -49,53 +49,52 @@ export function AssessmentPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [month, setMonth] = useState(() => new Date());
+  // Every load, the reload after an appeal included, is for the month shown when it starts.
+  const monthRef = useRef(month);
   const [data, setData] = useState<Loaded>(EMPTY);
   const [appealing, setAppealing] = useState<Row | null>(null);
   // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
   const generation = useRef(0);
 
-  const load = useCallback(
-    async (shownMonth: Date) => {
-      const mine = ++generation.current;
-      setLoading(true);
+  const load = useCallback(async () => {
+    const shownMonth = monthRef.current;
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const repo = getIt.get(AssessmentRepository);
+      let answer: MonthAnswer = readMonth(null);
       try {
-        const repo = getIt.get(AssessmentRepository);
-        let answer: MonthAnswer = readMonth(null);
-        try {
-          answer = readMonth(await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`));
-        } catch {
-          // A month that cannot be read shows as one without assessment, rewards or fines.
-        }
-        let appeals: Row[] = [];
-        try {
-          appeals = await repo.loadAppeals();
-        } catch {
-          // No appeals shown; the rest of the month stands.
-        }
-        if (!shown.current || mine !== generation.current) return;
-        setData({ ...answer, appeals });
-        setError(null);
-        setLoading(false);
-      } catch (e) {
-        logger.warn('Assessment', '加载失败', e);
-        if (!shown.current || mine !== generation.current) return;
-        setError(`加载失败：${errorMapper(e)}`);
-        setLoading(false);
+        answer = readMonth(await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`));
+      } catch {
+        // A month that cannot be read shows as one without assessment, rewards or fines.
       }
-    },
-    [shown],
-  );
+      let appeals: Row[] = [];
+      try {
+        appeals = await repo.loadAppeals();
+      } catch {
+        // No appeals shown; the rest of the month stands.
+      }
+      if (!shown.current || mine !== generation.current) return;
+      setData({ ...answer, appeals });
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('Assessment', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [shown]);
 
   useEffect(() => {
-    void load(month);
-    // Only the first load here; month changes and appeals load themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void load();
   }, [load]);
 
   const changeMonth = (by: number) => {
-    const next = AppDateUtils.firstOfMonth(month, by);
+    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
+    monthRef.current = next;
     setMonth(next);
-    void load(next);
+    void load();
   };
 
   const openAppeal = (penalty: Row) => {
@@ -110,7 +109,7 @@ export function AssessmentPage() {
   const { assessment, rewards, penalties, appeals } = data;
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => load(month)}>
+      <PullToRefresh onRefresh={load}>
         <GradientHeader
           title="考核奖惩"
           subtitle="月度考核 · 奖励表彰 · 违规申诉"
@@ -167,7 +166,7 @@ export function AssessmentPage() {
           setAppealing(null);
           if (filed && shown.current) {
             showToast('申诉已提交', { tone: 'success', durationMs: TOAST_MS });
-            void load(month);
+            void load();
           }
         }}
       />

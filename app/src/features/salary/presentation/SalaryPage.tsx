@@ -68,6 +68,8 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [month, setMonth] = useState(() => new Date());
+  // Every load, including the reloads after a confirmation or a dispute, is for the month shown when it starts.
+  const monthRef = useRef(month);
   const [data, setData] = useState<Loaded>(EMPTY);
   const [sheet, setSheet] = useState<SalarySheet | null>(null);
   const [disputeOpen, setDisputeOpen] = useState(false);
@@ -78,57 +80,54 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const generation = useRef(0);
   const salary = section === 'salary';
 
-  const load = useCallback(
-    async (shownMonth: Date) => {
-      const mine = ++generation.current;
-      setLoading(true);
-      try {
-        const repo = getIt.get(SalaryRepository);
-        const key = AppDateUtils.monthKey(shownMonth);
-        const p = monthParam(shownMonth);
-        // One request after another, as the backend's answers are read in this order.
-        const object = (v: unknown) => (isObject(v) ? v : undefined);
-        const statement = salary ? await step(() => repo.loadSalaryDetail(p), object, {}) : {};
-        const settings = await step(() => repo.loadSalarySettings(), object, {});
-        const deposit = await step(() => repo.loadDepositStatus(), object, {});
-        const settlementId = salary
-          ? await step(
-              () => repo.loadSettlementId(p),
-              (v) => (typeof v === 'string' ? v : undefined),
-              null,
-            )
-          : null;
-        const dispute = salary
-          ? await step(
-              () => repo.listMyDisputes(),
-              (v) => findDispute(v, key),
-              null,
-            )
-          : null;
-        if (!shown.current || mine !== generation.current) return;
-        setData({ statement, settings, deposit, settlementId, dispute });
-        setError(null);
-        setLoading(false);
-      } catch (e) {
-        logger.warn('Salary', '加载失败', e);
-        if (!shown.current || mine !== generation.current) return;
-        setError(`加载失败：${errorMapper(e)}`);
-        setLoading(false);
-      }
-    },
-    [salary, shown],
-  );
+  const load = useCallback(async () => {
+    const shownMonth = monthRef.current;
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const repo = getIt.get(SalaryRepository);
+      const key = AppDateUtils.monthKey(shownMonth);
+      const p = monthParam(shownMonth);
+      // One request after another, as the backend's answers are read in this order.
+      const object = (v: unknown) => (isObject(v) ? v : undefined);
+      const statement = salary ? await step(() => repo.loadSalaryDetail(p), object, {}) : {};
+      const settings = await step(() => repo.loadSalarySettings(), object, {});
+      const deposit = await step(() => repo.loadDepositStatus(), object, {});
+      const settlementId = salary
+        ? await step(
+            () => repo.loadSettlementId(p),
+            (v) => (typeof v === 'string' ? v : undefined),
+            null,
+          )
+        : null;
+      const dispute = salary
+        ? await step(
+            () => repo.listMyDisputes(),
+            (v) => findDispute(v, key),
+            null,
+          )
+        : null;
+      if (!shown.current || mine !== generation.current) return;
+      setData({ statement, settings, deposit, settlementId, dispute });
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('Salary', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [salary, shown]);
 
   useEffect(() => {
-    void load(month);
-    // Only the first load here; month changes load themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void load();
   }, [load]);
 
   const changeMonth = (by: number) => {
-    const next = AppDateUtils.firstOfMonth(month, by);
+    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
+    monthRef.current = next;
     setMonth(next);
-    void load(next);
+    void load();
   };
 
   const confirmPayment = async () => {
@@ -139,7 +138,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
       if (!shown.current) return;
       setBusy(false);
       showToast('已确认收到工资', { tone: 'success' });
-      await load(month);
+      await load();
     } catch (e) {
       if (!shown.current) return;
       setBusy(false);
@@ -162,12 +161,11 @@ export function SalaryPage({ section }: { section: SalarySection }) {
     setDisputeOpen(false);
     if (reason === '' || disputing.current || data.settlementId === null) return;
     disputing.current = true;
-    const shownMonth = month;
     try {
       await getIt.get(SalaryRepository).submitDispute(reason, data.settlementId);
       if (!shown.current) return;
       showToast('异议已提交，后台会尽快处理', { tone: 'success' });
-      await load(shownMonth);
+      await load();
     } catch (e) {
       if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
@@ -178,7 +176,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const header = HEADERS[section];
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => load(month)}>
+      <PullToRefresh onRefresh={load}>
         <GradientHeader
           title={header.title}
           subtitle={header.subtitle}
