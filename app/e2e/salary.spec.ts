@@ -154,7 +154,7 @@ test("reads this month's assessment and appeals its own fine", async ({ page }) 
   const grade = page.getByTestId('grade-card');
   await expect(grade.getByText('良好 · 综合得分')).toBeVisible();
   await expect(grade.getByText('87.5 分')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(5);
+  await expect(page.getByRole('meter')).toHaveCount(5);
   await expect(page.getByRole('button', { name: '下月 ›' })).toBeDisabled();
 
   const fine = page.getByTestId('penalty-card').filter({ hasText: '收摊后未清理摊位' });

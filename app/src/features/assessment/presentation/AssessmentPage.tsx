@@ -217,7 +217,7 @@ function ScoreCard({ assessment }: { assessment: Row }) {
             <span className={styles.scoreLabel}>{label}</span>
             <span
               className={styles.track}
-              role="progressbar"
+              role="meter"
               aria-label={label}
               aria-valuemin={0}
               aria-valuemax={100}
