@@ -1572,6 +1572,8 @@ begin
   perform set_config('request.jwt.claims', json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
   perform public.update_consumable_order_status_rpc(v_claim, 'approved', '已核对库存');
   perform set_config('request.jwt.claims', '', true);
+end
+$$;
 
 -- ============================================================================================
 -- Pay and assessment: statements, a dispute-free month, the deposit, this month's assessment
