@@ -24,6 +24,8 @@ function buildApp(anonKey: string): void {
         VITE_OPEN_METEO_BASE_URL: built.openMeteoUrl,
         VITE_AMAP_BASE_URL: built.amapUrl,
         VITE_AMAP_WEB_KEY: FAKE_AMAP_KEY,
+        // AMap's navigation web page opens on the fake's host: a journey reads the address, no internet.
+        VITE_AMAP_LINK_BASE: built.amapUrl,
         // The online music catalogue asks the fake music proxy.
         VITE_MUSIC_PROXY_URL: built.musicProxyUrl,
       },

@@ -42,6 +42,8 @@ const LifecycleFixturePage = lazyPage(
   'LifecycleFixturePage',
 );
 
+const MarketFixturePage = lazyPage(() => import('@/features/market/testing/MarketFixturePage'), 'MarketFixturePage');
+
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 const BuiltRoutesFixturePage = lazyPage(
   () => import('@/app/router/testing/BuiltRoutesFixturePage'),
@@ -78,4 +80,5 @@ export const fixtureRoutes: RouteDef[] = [
   { path: '/fixtures/built-routes', name: 'fixture-built-routes', build: () => createElement(BuiltRoutesFixturePage) },
   { path: '/fixtures/music', name: 'fixture-music', build: () => createElement(MusicFixturePage) },
   { path: '/fixtures/lifecycle', name: 'fixture-lifecycle', build: () => createElement(LifecycleFixturePage) },
+  { path: '/fixtures/market', name: 'fixture-market', build: () => createElement(MarketFixturePage) },
 ];
