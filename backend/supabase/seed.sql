@@ -1643,3 +1643,37 @@ begin
   values (v_seller, 'general_200', 200, v_this, now(), 'confirmed', '收摊后未清理摊位');
 end
 $$;
+
+-- ============================================================================================
+-- Sourcing detail: the trend directions, and a product whose chart comes from its name's prices
+-- ============================================================================================
+-- 奉节脐橙's wholesale prices rise towards today and 红富士苹果's fall (today's prices stay 3.40/3.60 and
+-- 5.80/6.00), so the catalogue detail of the followable item shows a rise. 土豆 (all year) gets an internal
+-- offer held in W01 and 30 days of prices at 双福国际农贸城 recorded under its name only: its detail has no
+-- points of its own, lists the market quote after the warehouse offer, and draws the name's trend instead.
+do $$
+declare
+  v_today date := private.beijing_today();
+  v_w01 uuid := (select id from public.warehouses where code = 'W01');
+  v_potato uuid := (select id from public.products where name = '土豆');
+begin
+  if v_w01 is null or v_potato is null then
+    return;
+  end if;
+  update public.wholesale_market_prices set price = price - 0.04 * (v_today - price_date)
+    where product_name = '奉节脐橙';
+  update public.wholesale_market_prices set price = price + 0.04 * (v_today - price_date)
+    where product_name = '红富士苹果';
+
+  insert into public.product_offers (product_id, source, supplier_name, origin, unit, price, min_qty, stock_qty,
+                                     contact_name, contact_phone, warehouse_id, price_date)
+  values (v_potato, 'internal', '城南蔬菜批发市场', '甘肃定西', '斤', 1.20, 20, 0, '刘经理', '13900001111', v_w01,
+          v_today);
+
+  insert into public.wholesale_market_prices (market_name, city, market_address, product_id, product_name, price,
+                                              price_date, unit)
+  select '双福国际农贸城', '重庆', '江津区双福街道农贸城大道 1 号', null, '土豆',
+         round(1.00 + 0.01 * (29 - d) + 0.05 * (d % 3), 2), v_today - d, '斤'
+  from generate_series(0, 29) as d;
+end
+$$;

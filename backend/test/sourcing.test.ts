@@ -104,7 +104,7 @@ describe('the market catalogue', () => {
     ['a literal keyword', { p_keyword: '脐橙' }, ['奉节脐橙'], ['奉节脐橙']],
     ['a wildcard taken literally', { p_keyword: '%' }, [], []],
     ['catalogue items only', { p_source: 'procurement_item' }, ['红富士苹果', '奉节脐橙', '西瓜'], []],
-    ['market quotes only', { p_source: 'market_quote' }, [], ['奉节脐橙', '红富士苹果', '香蕉']],
+    ['market quotes only', { p_source: 'market_quote' }, [], ['土豆', '奉节脐橙', '红富士苹果', '香蕉']],
   ])('filters by %s', async (_case, args, items, quotes) => {
     const answer = await ok(SALESPERSON, 'list_market_catalog_rpc', args);
     expect([...new Set((answer.items as Envelope[]).map((i) => i.product_name))].sort()).toEqual([...items].sort());
@@ -321,9 +321,9 @@ describe('the seasonal board and the demand summary', () => {
     expect(names).not.toContain('西红柿');
     const orange = rows[0];
     expect(orange).toMatchObject({ offer_count: 2, demand_count: 75, min_offer_price: 3.2, voted: true });
-    // 3.40 and 3.60 today against 3.54 and 3.74 a week ago: 3.64.
+    // 3.40 and 3.60 today against 3.26 and 3.46 a week ago: 3.36.
     expect(orange.market_price).toBe(3.5);
-    expect(orange.price_change_7d).toBe(-3.85);
+    expect(orange.price_change_7d).toBe(4.17);
     expect(rows.find((r) => r.product_name === '香蕉')?.price_change_7d).toBe(0);
     expect(rows.find((r) => r.product_name === '大白菜')?.price_change_7d).toBeNull();
   });

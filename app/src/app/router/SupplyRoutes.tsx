@@ -135,3 +135,18 @@ const ConsumableManagePage = lazyPage(
 export function ConsumableManageRoute() {
   return <ConsumableManagePage />;
 }
+
+export const SeasonalProductsPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/SeasonalProductsPage'),
+  'SeasonalProductsPage',
+);
+
+export const SeasonalProductDetailPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/SeasonalProductDetailPage'),
+  'SeasonalProductDetailPage',
+);
+
+export const SupplyProductDetailPage = lazyPage(
+  () => import('@/features/supply/presentation/pages/SupplyProductDetailPage'),
+  'SupplyProductDetailPage',
+);

@@ -26,3 +26,4 @@ export {
 } from './Router';
 export { useRoute, useRouter } from './RouterContext';
 export { RouterView, type RouterViewProps } from './RouterView';
+export { useBackWithResult } from './useBackWithResult';

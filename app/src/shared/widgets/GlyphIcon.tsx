@@ -35,6 +35,7 @@ const PATHS = {
   equalizer: 'M5 20v-6M10 20V8M15 20v-9M20 20V4',
   hourglass: 'M6 3h12M6 21h12M7 3c0 5 10 6 10 9s-10 4-10 9M17 3c0 5-10 6-10 9s10 4 10 9',
   record: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z',
+  videoOff: 'M3 7h11v10H3V7ZM14 10.5l7-4v11l-7-4M2 3l20 18',
   lyrics: 'M4 6h16M4 10h12M4 14h16M4 18h9',
 } as const;
 

@@ -1,7 +1,6 @@
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { useRouter } from '@/core/router';
-import { RouteContext } from '@/core/router/RouterContext';
+import { useBackWithResult, useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -24,25 +23,6 @@ const PURCHASE: ChangeRequest = { changeType: 'purchase', title: '采购入库',
 const ADJUST: ChangeRequest = { changeType: 'adjust', title: '库存调整', defaultNote: '手动调整', signed: true };
 
 type Logs = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'done'; logs: InventoryLogModel[] };
-
-/**
- * Every way back closes the page with `true`, so the stock list reloads: the app bar's arrow, and the
- * browser's back through the router's back hold, held only while this page is the one on top.
- */
-function useBackWithResult(result: unknown) {
-  const router = useRouter();
-  const pageKey = useContext(RouteContext)?.pageKey ?? null;
-  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
-  const onTop = pageKey === null || snapshot.top.key === pageKey;
-  const leave = useCallback(() => {
-    if (pageKey === null || router.getSnapshot().top.key === pageKey) router.pop(result);
-  }, [router, pageKey, result]);
-  useEffect(() => {
-    if (!onTop) return;
-    return router.holdBack(leave);
-  }, [onTop, router, leave]);
-  return leave;
-}
 
 function LogRow({ log }: { log: InventoryLogModel }) {
   const tone =
@@ -78,6 +58,7 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
   const [logs, setLogs] = useState<Logs>({ status: 'loading' });
   const [dialog, setDialog] = useState<ChangeRequest | null>(null);
   const generation = useRef(0);
+  // Every way back closes the page with `true`, so the stock list reloads.
   const back = useBackWithResult(true);
 
   const loadLogs = useCallback(async () => {

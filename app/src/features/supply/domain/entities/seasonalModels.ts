@@ -53,6 +53,26 @@ export class SeasonalProduct {
     );
   }
 
+  /** A copy with the caller's vote and the product's demand as the backend answered them. */
+  withDemand(voted: boolean, demandCount: number): SeasonalProduct {
+    return new SeasonalProduct(
+      this.productId,
+      this.productName,
+      this.imageUrl,
+      this.seasonMonths,
+      this.marketPrice,
+      this.priceChange7d,
+      this.minOfferPrice,
+      this.offerCount,
+      demandCount,
+      voted,
+      this.unit,
+      this.origin,
+      this.spec,
+      this.categoryName,
+    );
+  }
+
   get seasonLabel(): string {
     if (this.seasonMonths.length === 0) return '全年有货';
     return `${[...this.seasonMonths].sort((a, b) => a - b).join('、')} 月应季`;
@@ -165,6 +185,23 @@ export class SeasonalProductDetail {
       mChange === undefined ? product.priceChange7d : numOrNull(mChange),
       str(m.supplier_name),
       str(pick(m, 'supplier_phone', 'contact_phone')),
+    );
+  }
+
+  /** A copy with the caller's vote and the demand as the backend answered them; all else unchanged. */
+  withDemand(voted: boolean, demandCount: number): SeasonalProductDetail {
+    return new SeasonalProductDetail(
+      this.product,
+      this.intro,
+      this.images,
+      this.offers,
+      this.trend,
+      demandCount,
+      voted,
+      this.latestPrice,
+      this.changePct,
+      this.supplierName,
+      this.supplierPhone,
     );
   }
 
