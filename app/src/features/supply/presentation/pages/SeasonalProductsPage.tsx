@@ -52,9 +52,16 @@ function ProductCard({
 }) {
   const change = product.priceChange7d;
   return (
-    <article aria-label={product.productName} data-testid="seasonal-card">
-      <V2Card onTap={onOpen}>
-        <div className={styles.row} style={{ alignItems: 'flex-start', gap: 10 }}>
+    // A tap anywhere on the card opens the detail, except on the demand button.
+    <article aria-label={product.productName} data-testid="seasonal-card" onClick={onOpen}>
+      <V2Card>
+        <div
+          role="link"
+          tabIndex={0}
+          className={styles.row}
+          style={{ alignItems: 'flex-start', gap: 10 }}
+          onKeyDown={(e) => e.key === 'Enter' && onOpen()}
+        >
           <span className={hub.thumb} style={{ width: 68, height: 68 }}>
             {product.imageUrl ? (
               <StoredImage reference={product.imageUrl} width={68} height={68} fit="cover" />
@@ -87,10 +94,7 @@ function ProductCard({
           <span className={toneOf(change)} style={{ fontSize: 12, fontWeight: 600 }}>
             {change === undefined ? '暂无行情涨跌' : `近7日 ${product.changeLabel}`}
           </span>
-          {/* The button's own tap must not open the card. */}
-          <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="presentation">
-            <DemandButton busy={busy} voted={product.voted} onPressed={onToggle} />
-          </span>
+          <DemandButton busy={busy} voted={product.voted} onPressed={onToggle} />
         </div>
       </V2Card>
     </article>

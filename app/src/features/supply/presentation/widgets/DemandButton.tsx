@@ -9,7 +9,11 @@ export function DemandButton({ busy, voted, onPressed }: { busy: boolean; voted:
       className={voted ? hub.smallOutline : hub.smallPrimary}
       style={{ fontSize: 12, fontWeight: 600, padding: '5px 12px' }}
       disabled={busy}
-      onClick={onPressed}
+      onClick={(e) => {
+        // The card around it opens the detail on a tap; this one is the toggle's only.
+        e.stopPropagation();
+        onPressed();
+      }}
     >
       {voted ? <CheckOutline /> : <ShopbagOutline />}
       {busy ? '提交中…' : voted ? '已拿货 · 取消' : '帮我拿货'}
