@@ -182,6 +182,12 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
   await expect(player).toHaveCount(0);
   await page.clock.resume();
 
+  const filedOnItem = async () =>
+    storedRows(
+      'order_applications',
+      `select=id&user_id=eq.${await userIdOf(SALES)}&source_item_id=eq.${String(item.id)}`,
+    );
+  const before = (await filedOnItem()).length;
   await page.getByRole('button', { name: '申请采购' }).click();
   await page.getByLabel('采购数量').fill('abc');
   await page.getByRole('button', { name: '提交申请' }).click();
@@ -190,9 +196,6 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
   await page.getByLabel('采购数量').fill('2');
   await page.getByRole('button', { name: '提交申请' }).click();
   await expect(page.getByText('申请已提交，可在「我的申请」查看进度')).toBeVisible();
-  const filed = await storedRows(
-    'order_applications',
-    `select=quantity,source_type&user_id=eq.${await userIdOf(SALES)}&source_item_id=eq.${String(item.id)}&quantity=eq.2`,
-  );
-  expect(filed).toHaveLength(1);
+  // Other journeys of this worker may have filed on the same item: exactly one more than before.
+  await expect.poll(async () => (await filedOnItem()).length).toBe(before + 1);
 });
