@@ -1,3 +1,11 @@
+import {
+  ClockCircleOutline,
+  ExclamationCircleOutline,
+  ExclamationTriangleOutline,
+  FlagOutline,
+  ReceiptOutline,
+  StarOutline,
+} from 'antd-mobile-icons';
 import { Popup, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -114,11 +122,11 @@ export function AssessmentPage() {
           title="考核奖惩"
           subtitle="月度考核 · 奖励表彰 · 违规申诉"
           showWave
-          trailing={<span style={{ fontSize: 26 }}>🏆</span>}
+          trailing={<StarOutline fontSize={26} />}
         />
         {error !== null && (
           <div className={styles.banner} role="alert">
-            ⓘ {error}
+            <ExclamationCircleOutline /> {error}
           </div>
         )}
         <div className={styles.section}>
@@ -137,7 +145,7 @@ export function AssessmentPage() {
               {Object.keys(assessment).length > 0 && <ScoreCard assessment={assessment} />}
               <div className={styles.heading}>奖励记录</div>
               {rewards.length === 0 ? (
-                <EmptyStateWidget icon="🏆" title="本月暂无奖励记录" />
+                <EmptyStateWidget icon={<StarOutline />} title="本月暂无奖励记录" />
               ) : (
                 rewards.map((r, i) => <RewardCard key={text(r.id) || i} reward={r} />)
               )}
@@ -151,7 +159,7 @@ export function AssessmentPage() {
               )}
               <div className={styles.heading}>我的申诉</div>
               {appeals.length === 0 ? (
-                <EmptyStateWidget icon="🧾" title="暂无申诉记录" />
+                <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申诉记录" />
               ) : (
                 appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
               )}
@@ -181,7 +189,7 @@ function GradeCard({ assessment }: { assessment: Row }) {
     <V2Card margin={{ top: 12 }} radius={16}>
       <div className={styles.row} data-testid="grade-card">
         <span className={styles.gradeBadge} style={{ background: `${grade.color}1F`, color: grade.color }}>
-          {grade.icon}
+          <grade.icon />
         </span>
         <div className={styles.grow}>
           {empty ? (
@@ -239,7 +247,7 @@ function RewardCard({ reward }: { reward: Row }) {
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="reward-card">
         <span className={styles.badge} style={{ background: '#2D7A4F1F', color: '#2D7A4F' }}>
-          {kind.icon}
+          <kind.icon />
         </span>
         <div className={styles.grow}>
           <div className={styles.bold}>{kind.label}</div>
@@ -261,7 +269,7 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
       <div data-testid="penalty-card">
         <div className={styles.row}>
           <span className={styles.badge} style={{ background: `${color}1F`, color: '#B8473F' }}>
-            ⚠
+            <ExclamationTriangleOutline />
           </span>
           <div className={styles.grow}>
             <div className={styles.bold}>{penaltyTypeLabel(penalty.penalty_type)}</div>
@@ -274,7 +282,9 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
         <div className={styles.row} style={{ marginTop: 8 }}>
           <V2Pill label={isAppealing ? '申诉中' : '已确认'} color={isAppealing ? '#4E9B6F' : '#9DAEA2'} />
           <span className={styles.grow} />
-          {!isAppealing && <V2OutlinedButton label="⚖ 申诉" height={34} onPressed={() => onAppeal(penalty)} />}
+          {!isAppealing && (
+            <V2OutlinedButton label="申诉" icon={<FlagOutline />} height={34} onPressed={() => onAppeal(penalty)} />
+          )}
         </div>
       </div>
     </V2Card>
@@ -288,7 +298,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="appeal-card">
         <span className={styles.badge} style={{ background: `${status.color}1F`, color: status.color }}>
-          🕘
+          <ClockCircleOutline />
         </span>
         <div className={styles.grow}>
           <div className={styles.twoLines}>{text(appeal.content)}</div>
@@ -359,7 +369,12 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
             onChange={(e) => setContent(e.target.value)}
           />
         </label>
-        <SheetSubmitButton label="提交申诉" icon="⚖" submitting={submitting} onPressed={() => void submit()} />
+        <SheetSubmitButton
+          label="提交申诉"
+          icon={<FlagOutline />}
+          submitting={submitting}
+          onPressed={() => void submit()}
+        />
       </div>
     </Popup>
   );

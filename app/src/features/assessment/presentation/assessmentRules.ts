@@ -1,3 +1,5 @@
+import { ArrowDownCircleOutline, CheckCircleOutline, LikeOutline, StarOutline } from 'antd-mobile-icons';
+import type { ComponentType } from 'react';
 import { asRow, asRows, numOrNull, type Row } from '@/core/utils/modelParsing';
 
 // What the monthly assessment page reads of the assessment answer and the appeals.
@@ -31,14 +33,20 @@ export function readMonth(answer: unknown): MonthAnswer {
   return out;
 }
 
-const GRADES: Readonly<Record<string, { label: string; color: string; icon: string }>> = {
-  excellent: { label: '优秀', color: '#2D7A4F', icon: '🏆' },
-  good: { label: '良好', color: '#2D7A4F', icon: '👍' },
-  poor: { label: '待改进', color: '#B8473F', icon: '📉' },
-};
-const FAIR = { label: '合格', color: '#4E9B6F', icon: '✅' };
+interface Grade {
+  label: string;
+  color: string;
+  icon: ComponentType;
+}
 
-export const gradeOf = (grade: unknown) =>
+const GRADES: Readonly<Record<string, Grade>> = {
+  excellent: { label: '优秀', color: '#2D7A4F', icon: StarOutline },
+  good: { label: '良好', color: '#2D7A4F', icon: LikeOutline },
+  poor: { label: '待改进', color: '#B8473F', icon: ArrowDownCircleOutline },
+};
+const FAIR: Grade = { label: '合格', color: '#4E9B6F', icon: CheckCircleOutline };
+
+export const gradeOf = (grade: unknown): Grade =>
   (typeof grade === 'string' && Object.hasOwn(GRADES, grade) && GRADES[grade]) || FAIR;
 
 export const SCORE_ROWS: readonly (readonly [string, string])[] = [

@@ -1,3 +1,13 @@
+import {
+  BankcardOutline,
+  CalendarOutline,
+  CheckCircleOutline,
+  CheckOutline,
+  CheckShieldOutline,
+  ExclamationCircleOutline,
+  ExclamationTriangleOutline,
+  PayCircleOutline,
+} from 'antd-mobile-icons';
 import { CenterPopup, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -35,8 +45,8 @@ import {
 import styles from './Salary.module.css';
 
 const HEADERS = {
-  salary: { title: '工资结算', subtitle: '月度工资 · 奖惩汇总 · 履约保证金', icon: '💳' },
-  deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: '🛡' },
+  salary: { title: '工资结算', subtitle: '月度工资 · 奖惩汇总 · 履约保证金', icon: PayCircleOutline },
+  deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: CheckShieldOutline },
 } as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -181,11 +191,11 @@ export function SalaryPage({ section }: { section: SalarySection }) {
           title={header.title}
           subtitle={header.subtitle}
           showWave
-          trailing={<span style={{ fontSize: 26 }}>{header.icon}</span>}
+          trailing={<header.icon fontSize={26} />}
         />
         {error !== null && (
           <div className={styles.banner} role="alert">
-            ⓘ {error}
+            <ExclamationCircleOutline /> {error}
           </div>
         )}
         <div className={styles.section}>
@@ -313,8 +323,12 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
           <V2Pill label={pill.label} color={pill.color} />
         </div>
         <div className={styles.muted} style={{ marginTop: 6 }}>
-          📅 {payDayLine(s, data.settings, month)}
-          {isConfirmed(s) && <span style={{ color: COLORS.green, marginLeft: 8 }}>✓ 已收到</span>}
+          <CalendarOutline fontSize={12} /> {payDayLine(s, data.settings, month)}
+          {isConfirmed(s) && (
+            <span style={{ color: COLORS.green, marginLeft: 8 }}>
+              <CheckOutline /> 已收到
+            </span>
+          )}
         </div>
         {isShared(s) && (
           <div className={styles.tinted} style={{ color: COLORS.green, background: `${COLORS.green}14` }}>
@@ -349,7 +363,7 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
         </button>
         {canConfirm(s) && (
           <button type="button" className={styles.confirm} disabled={busy} onClick={onConfirm}>
-            ✔ 我已收到该月工资
+            <CheckCircleOutline /> 我已收到该月工资
           </button>
         )}
         <DisputeLine statement={s} dispute={data.dispute} onDispute={onDispute} />
@@ -377,7 +391,7 @@ function DisputeLine({
   if (dispute === null) {
     return (
       <button type="button" className={styles.textButton} onClick={onDispute}>
-        ⚠ 对工资有异议
+        <ExclamationTriangleOutline /> 对工资有异议
       </button>
     );
   }
@@ -386,7 +400,7 @@ function DisputeLine({
   return (
     <div className={styles.tinted} style={{ background: `${status.color}14` }} data-testid="dispute-status">
       <div className={styles.bold} style={{ color: status.color }}>
-        ⚠ 工资异议 · {status.label}
+        <ExclamationTriangleOutline /> 工资异议 · {status.label}
       </div>
       {reply !== '' && <div className={styles.muted}>后台回复：{reply}</div>}
     </div>
@@ -401,7 +415,7 @@ function DepositSection({ deposit }: { deposit: Row }) {
       <V2Card margin={{ top: 12 }} radius={16}>
         <div className={styles.row} data-testid="deposit-card">
           <span className={styles.bigBadge} style={{ background: `${view.color}1F`, color: view.color }}>
-            {view.full ? '🛡' : '👛'}
+            {view.full ? <CheckShieldOutline /> : <BankcardOutline />}
           </span>
           <div className={styles.grow}>
             <div className={styles.bold}>履约保证金</div>
@@ -427,7 +441,7 @@ function DepositSection({ deposit }: { deposit: Row }) {
             <V2Card key={text(r.id) || i} margin={{ top: 8 }} radius={16}>
               <div className={styles.row} data-testid="deposit-record">
                 <span className={styles.badge} style={{ background: `${v.color}1F`, color: v.color }}>
-                  {v.icon}
+                  <v.icon />
                 </span>
                 <div className={styles.grow}>
                   <div className={styles.bold}>{v.label}</div>

@@ -1,3 +1,4 @@
+import { CloseOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { Popup } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
@@ -122,7 +123,7 @@ function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose:
         <div className={styles.sheetHeader}>
           <div className={styles.sheetTitle}>工资核算明细</div>
           <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-            ✕
+            <CloseOutline />
           </button>
         </div>
         <div className={styles.ruleBox}>{ruleParagraph(asRow(breakdown.rule))}</div>
@@ -233,7 +234,7 @@ function PenaltyRow({ penalty }: { penalty: Row }) {
   return (
     <div className={styles.row} style={{ marginTop: 5 }} data-testid="deduction-row">
       <span className={styles.badge} style={{ background: `${color}1F`, color }}>
-        ⚠
+        <ExclamationTriangleOutline />
       </span>
       <div className={styles.grow}>
         <div className={styles.bold}>
@@ -259,7 +260,7 @@ function RewardRow({ reward }: { reward: Row }) {
   return (
     <div className={styles.row} style={{ marginTop: 5 }} data-testid="reward-row">
       <span className={styles.badge} style={{ background: `${COLORS.green}1F`, color: COLORS.green }}>
-        {kind.icon}
+        <kind.icon />
       </span>
       <div className={styles.grow}>
         <div className={styles.bold}>{kind.label}</div>

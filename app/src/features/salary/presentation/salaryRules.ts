@@ -1,3 +1,4 @@
+import { BankcardOutline, CloseCircleOutline, ReceivePaymentOutline } from 'antd-mobile-icons';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, intOrNull, numOrNull, type Row } from '@/core/utils/modelParsing';
 import { trimZero } from '@/core/utils/moneyText';
@@ -94,9 +95,12 @@ export const depositRecords = (deposit: Row): Row[] => (Array.isArray(deposit.re
 
 export function depositRecordView(record: Row) {
   const amount = wholeYuan(num(record, 'amount'));
-  if (record.status === 'returned') return { label: '已退还', color: COLORS.green, icon: '💴', amount };
-  if (record.status === 'deducted') return { label: '已扣除', color: COLORS.red, icon: '⛔', amount: `-${amount}` };
-  return { label: '在缴', color: COLORS.green, icon: '👛', amount };
+  if (record.status === 'returned')
+    return { label: '已退还', color: COLORS.green, icon: ReceivePaymentOutline, amount };
+  if (record.status === 'deducted') {
+    return { label: '已扣除', color: COLORS.red, icon: CloseCircleOutline, amount: `-${amount}` };
+  }
+  return { label: '在缴', color: COLORS.green, icon: BankcardOutline, amount };
 }
 
 export const depositRecordLine = (record: Row): string => text(record.note) || dayOf(record.operated_at);
