@@ -1677,3 +1677,12 @@ begin
   from generate_series(0, 29) as d;
 end
 $$;
+
+-- ============================================================================================
+-- Market intelligence: 90 days of prices for 草莓 (every tenth day an official figure) and 土豆
+-- ============================================================================================
+
+insert into public.market_prices (product_name, price_date, avg_price, low_price, high_price, source, sample_count)
+select p.name, private.beijing_today() - d, round(p.base + (d % 7) * p.step, 2), round(p.base - p.step, 2),
+  round(p.base + 8 * p.step, 2), case when d % 10 = 0 then 'manual' else 'auto' end, 3 + d % 5
+from (values ('草莓', 12.0, 0.5), ('土豆', 1.8, 0.1)) as p (name, base, step), generate_series(0, 89) as d;

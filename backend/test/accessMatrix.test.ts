@@ -102,6 +102,7 @@ const OWNER_COLUMN: Record<string, string> = {
 };
 
 const SHARED: Record<string, string> = {
+  market_prices: 'collected market prices of products',
   achievement_definitions: 'the goals every owner works towards',
   legal_stall_zones: 'published stall zones, read through their procedure',
   policy_updates: 'published local policies',

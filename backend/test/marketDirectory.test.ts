@@ -273,3 +273,45 @@ describe('point workbench', () => {
     },
   );
 });
+
+describe('market intelligence', () => {
+  it('ranks a point’s products by amount with shares, over sums of all vendors', async () => {
+    const id = await one(`select id::text from public.markets where name = '观音桥夜市'`);
+    const stats = await rpc<Row>('get_point_market_stats_rpc', { p_market_point_id: id, p_days: 90 });
+    expect(stats).toMatchObject({
+      ok: true,
+      days: 90,
+      point: { name: '观音桥夜市' },
+      window: { from: expect.any(String) },
+    });
+    const rows = stats.stats as Row[];
+    const amounts = rows.map((r) => r.amount as number);
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    // Shares are rounded to a tenth each: their sum lies within a tenth per product of 100.
+    const shares = rows.reduce((a, r) => a + (r.share as number), 0);
+    expect(Math.abs(shares - 100)).toBeLessThanOrEqual(0.1 * rows.length);
+    expect(stats.vendor_count).toBeGreaterThan(0);
+    expect(
+      await rpc('get_point_market_stats_rpc', { p_market_point_id: '00000000-0000-0000-0000-000000000000' }),
+    ).toEqual({ ok: false, error: 'not_found' });
+  });
+
+  it('ranks points by one product, and asks for a keyword', async () => {
+    const product = await one(
+      `select product_name from public.sales_records where selling_point_id is not null limit 1`,
+    );
+    const found = await rpc<Row>('search_product_market_rpc', { p_keyword: product, p_days: 90 });
+    expect(found).toMatchObject({ ok: true, keyword: product });
+    expect((found.results as Row[]).length).toBeGreaterThan(0);
+    expect(await rpc('search_product_market_rpc', { p_keyword: '  ' })).toEqual({
+      ok: false,
+      error: 'keyword_required',
+    });
+  });
+
+  it('lets a signed-in user read 90 days of a product’s prices', async () => {
+    const { data } = await db.from('market_prices').select('price_date, source').ilike('product_name', '草莓');
+    expect(data).toHaveLength(90);
+    expect(data!.some((r) => r.source === 'manual')).toBe(true);
+  });
+});
