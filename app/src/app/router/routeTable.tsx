@@ -45,6 +45,16 @@ const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/R
   standalone: true,
 });
 
+const MyPointsPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/MyPointsPage'), 'MyPointsPage');
+const PointReservationsPage = lazyPage(
+  () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
+  'PointReservationsPage',
+);
+const PointOccupancyPage = lazyPage(
+  () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
+  'PointOccupancyPage',
+);
+
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
   'VehicleListPage',
@@ -356,9 +366,9 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/market/:id/enrichment', name: 'market-enrichment', build: INTERIM },
   { path: '/points', name: 'points', build: () => <PointListRoute /> },
   { path: '/points/submit', name: 'point-submit', build: () => <PointSubmitPage /> },
-  { path: '/points/my', name: 'my-points', build: INTERIM },
-  { path: '/points/reservations', name: 'point-reservations', build: INTERIM },
-  { path: '/points/occupancy', name: 'point-occupancy', build: INTERIM },
+  { path: '/points/my', name: 'my-points', build: () => <MyPointsPage /> },
+  { path: '/points/reservations', name: 'point-reservations', build: () => <PointReservationsPage /> },
+  { path: '/points/occupancy', name: 'point-occupancy', build: () => <PointOccupancyPage /> },
   { path: '/points/:id', name: 'point-detail', build: INTERIM },
   { path: '/points/:id/enrichment', name: 'point-enrichment', build: INTERIM },
   {
