@@ -1686,3 +1686,35 @@ insert into public.market_prices (product_name, price_date, avg_price, low_price
 select p.name, private.beijing_today() - d, round(p.base + (d % 7) * p.step, 2), round(p.base - p.step, 2),
   round(p.base + 8 * p.step, 2), case when d % 10 = 0 then 'manual' else 'auto' end, 3 + d % 5
 from (values ('草莓', 12.0, 0.5), ('土豆', 1.8, 0.1)) as p (name, base, step), generate_series(0, 89) as d;
+
+-- ============================================================================================
+-- Personal centre: the third fleet's credentials, zone and this month's pay
+-- ============================================================================================
+-- 13800000070 holds an approved health certificate valid for a year, an approved driving licence running out
+-- within 30 days (so it reads as expiring), a submitted identity card and the zone around 观音桥. His fleet
+-- owner 13800000071 has this month's statement (Beijing month of the seeding day): net 3500.5, deductions 50,
+-- social insurance 300.5 and no consumables.
+do $$
+declare
+  v_owner uuid := (select id from public.users where phone = '13800000071');
+  v_seller uuid := (select id from public.users where phone = '13800000070');
+begin
+  if v_owner is null or v_seller is null then
+    return;
+  end if;
+  insert into public.health_certificates (user_id, cert_no, expires_at, review_status)
+  values (v_seller, '渝食健证字2026070', private.beijing_today() + 365, 'approved');
+  insert into public.driver_licenses (user_id, cert_no, expires_at, review_status)
+  values (v_seller, '500105199203037070', private.beijing_today() + 20, 'approved');
+  insert into public.user_documents (user_id, doc_type, title, cert_no, status, updated_at)
+  values (v_seller, 'id_card', '身份证（正面）', '500105199203037070', 'submitted', now() - interval '2 days');
+  insert into public.exclusive_zones (user_id, name, district, center_lat, center_lng, radius_m)
+  values (v_seller, '观音桥商圈', '江北区', 29.5753, 106.5311, 800);
+
+  insert into public.salary_settlements (user_id, month, status, payment_status, net_amount, base_salary,
+                                         profit_share, reward_total, deduction_total, consumable_cost,
+                                         social_insurance)
+  values (v_owner, date_trunc('month', private.beijing_today())::date, 'settled', 'unconfirmed', 3500.5, 3500,
+          351, 0, 50, 0, 300.5);
+end
+$$;
