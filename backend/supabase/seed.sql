@@ -1718,3 +1718,22 @@ begin
           351, 0, 50, 0, 300.5);
 end
 $$;
+
+-- ============================================================================================
+-- Point workbench: 13800000005's booking for tomorrow elsewhere, and one evaluation on each of three
+-- points whose total equals the point's stored score, so that score stays the mean of its evaluations
+-- ============================================================================================
+
+insert into public.point_reservations (user_id, point_id, reserve_date, note)
+select u.id, m.id, private.beijing_today() + 1, '上午到'
+from public.users u, public.markets m where u.phone = '13800000005' and m.name = '磁器口农历场';
+insert into public.point_evaluations (point_id, user_id, traffic_score, consumption_score, competition_score,
+  site_score, parking_power_score, compliance_score, remarks)
+select m.id, u.id, e.traffic, e.consumption, e.competition, e.site, e.parking, e.compliance, e.remarks
+from public.users u,
+  (values ('大坪周三晚市', 22, 18, 13, 13, 9, 13, '晚市人流稳定'),   -- 88
+          ('北碚二五八场', 19, 15, 11, 11, 8, 11, '逢场日人多'),     -- 75
+          ('杨家坪逢一四七场', 14, 11, 8, 8, 6, 8, '竞争摊位较多')    -- 55
+  ) as e (point, traffic, consumption, competition, site, parking, compliance, remarks)
+  join public.markets m on m.name = e.point
+where u.phone = '13800000005';
