@@ -54,6 +54,7 @@ const PointOccupancyPage = lazyPage(
   () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
   'PointOccupancyPage',
 );
+const MarketListPage = lazyPage(() => import('@/features/market/presentation/pages/MarketListPage'), 'MarketListPage');
 
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
@@ -357,7 +358,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: (s) => <PickupConfirmPage {...routeArgs.supplyPickups(s)} />,
   },
   { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
-  { path: '/market', name: 'market', build: INTERIM },
+  { path: '/market', name: 'market', build: () => <MarketListPage /> },
   { path: '/market/map', name: 'market-map', build: INTERIM },
   { path: '/market/search', name: 'market-search', build: INTERIM },
   { path: '/market/stats', name: 'market-stats', build: INTERIM },

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { clientAs } from './support/service';
+import { openInApp, signIn } from './support/session';
+
+// The market list against the seeded stand-in, signed in as the demo salesperson. What is open today is the
+// backend's own answer for its Beijing date, so the expected lists are read from the same procedures.
+
+const PHONE = '13800000006';
+
+test.use({ timezoneId: 'Asia/Shanghai', geolocation: { latitude: 29.56, longitude: 106.55 } });
+
+interface Row {
+  id: string;
+  name: string;
+  is_open_today: boolean;
+}
+
+async function rpcRows(fn: string, args: Record<string, unknown>): Promise<Row[]> {
+  const client = await clientAs(PHONE);
+  const { data, error } = await client.rpc(fn, args);
+  expect(error).toBeNull();
+  return (Array.isArray(data) ? data : (data as { list: Row[] }).list) as Row[];
+}
+
+const cards = (page: Page) => page.getByTestId('market-card');
+const cardNames = (page: Page) => cards(page).locator('h3').allTextContents();
+const openCount = (page: Page) => page.getByTestId('market-open-count');
+
+test('the market list: today, tonight, a filter, navigation and a card to its detail', async ({ page }) => {
+  test.setTimeout(90_000);
+  const today = await rpcRows('list_today_market_points_rpc', { p_date: null, p_district: null, p_point_type: null });
+  const tonight = await rpcRows('list_today_market_points_rpc', {
+    p_date: null,
+    p_district: null,
+    p_point_type: 'night_market',
+  });
+  const filtered = await rpcRows('list_market_points_rpc', {
+    p_district: '渝北区',
+    p_limit: 200,
+    p_open_period: 'evening',
+  });
+  expect(tonight.map((r) => r.name).sort()).toEqual(['南滨路夜市', '观音桥夜市'].sort());
+
+  await signIn(page, PHONE);
+  await openInApp(page, '/market');
+  await expect(page.getByRole('heading', { name: '赶场导航' })).toBeVisible();
+  await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
+  await expect(openCount(page)).toHaveText(`今日可赶场：${today.length} 个点`);
+
+  // Tonight's night markets, then the chip's delete back to today's points.
+  await page.getByRole('button', { name: '今晚夜市' }).click();
+  await expect.poll(() => cardNames(page)).toEqual(tonight.map((r) => r.name));
+  await expect(openCount(page)).toHaveText('今日可赶场：2 个点');
+  await page.getByRole('button', { name: '关闭今晚夜市' }).click();
+  await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
+
+  // The filter sheet: choices apply on confirming, with the district chip in the header.
+  await page.getByRole('button', { name: '筛选' }).click();
+  const sheet = page.getByRole('dialog', { name: '筛选条件' });
+  await sheet.getByRole('group', { name: '区县' }).getByRole('button', { name: '渝北区' }).click();
+  await sheet.getByRole('group', { name: '营业时段' }).getByRole('button', { name: '晚间场' }).click();
+  await expect(sheet.getByRole('button', { name: '晚间场' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: '确认筛选' }).click();
+  await expect(sheet).toBeHidden();
+  if (filtered.length === 0) {
+    await expect(page.getByText('暂无符合条件的赶场点')).toBeVisible();
+  } else {
+    await expect.poll(() => cardNames(page)).toEqual(filtered.map((r) => r.name));
+    await expect(openCount(page)).toHaveText(`今日可赶场：${filtered.filter((r) => r.is_open_today).length} 个点`);
+    await page.getByRole('button', { name: '清除区县 渝北区' }).click();
+    await expect(page.getByRole('button', { name: '清除区县 渝北区' })).toHaveCount(0);
+  }
+
+  // Clearing both rows in the sheet goes back to today's points.
+  await page.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('group', { name: '区县' }).getByRole('button', { name: '全部' }).click();
+  await sheet.getByRole('group', { name: '营业时段' }).getByRole('button', { name: '全部' }).click();
+  await sheet.getByRole('button', { name: '确认筛选' }).click();
+  await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
+
+  // "导航" hands off to the web navigation page in a new page; the list stays.
+  await page
+    .context()
+    .route('https://uri.amap.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>navigation</title>' }),
+    );
+  const first = cards(page).first();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), first.getByRole('button', { name: '导航' }).click()]);
+  expect(popup.url()).toMatch(/\/navigation\?to=[\d.]+,[\d.]+&mode=car/);
+  await popup.close();
+  await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
+
+  // A card opens its detail page.
+  await first.locator('h3').click();
+  await expect(page).toHaveURL(new RegExp(`/market/${today[0]!.id}$`));
+});
