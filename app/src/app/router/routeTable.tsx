@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
+import { communityRoutes } from './CommunityRoutes';
 import { musicRoutes } from './MusicRoutes';
 import {
   MyOrdersPage,
@@ -204,7 +205,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       ],
       [{ path: '/map', name: 'grab-point', build: INTERIM }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
-      [{ path: '/community', name: 'community', build: INTERIM }],
+      [{ path: '/community', name: 'community', build: communityRoutes.feed }],
       [
         { path: '/profile', name: 'profile', build: INTERIM },
         { path: '/profile/operator-detail', name: 'profile-operator-detail', build: INTERIM, parentNavigator: 'root' },
@@ -286,12 +287,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/weather', name: 'weather', build: INTERIM },
   { path: '/cost/entry', name: 'cost-entry', build: INTERIM },
   { path: '/demand', name: 'customer-demand', build: INTERIM },
-  { path: '/community/post/:id', name: 'community-post', build: INTERIM },
-  { path: '/community/chats', name: 'community-chats', build: INTERIM },
-  { path: '/community/chat/:id', name: 'community-chat', build: INTERIM },
+  { path: '/community/post/:id', name: 'community-post', build: communityRoutes.post },
+  { path: '/community/chats', name: 'community-chats', build: communityRoutes.chats },
+  { path: '/community/chat/:id', name: 'community-chat', build: communityRoutes.chat },
   { path: '/emergency', name: 'emergency-alternative', build: INTERIM },
   { path: '/achievement', name: 'achievement', build: INTERIM },
-  { path: '/groupbuy', name: 'groupbuy', build: INTERIM },
+  { path: '/groupbuy', name: 'groupbuy', build: communityRoutes.groupBuy },
   { path: '/tutorial', name: 'tutorial', build: INTERIM },
   { path: '/policy', name: 'policy', build: INTERIM },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
