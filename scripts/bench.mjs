@@ -2,7 +2,7 @@
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
 // procedure against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; the web map host's 500- against 50-marker diff.
+// keystroke as a share of a frame; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -26,6 +26,11 @@ const parts = [
     title: 'Point list: one search keystroke over 1000 points vs a 16 ms frame',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/pointListRecompute.ts'],
+  },
+  {
+    title: 'Community feed: one search keystroke over 100 posts vs a 16 ms frame',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/communitySearchRecompute.ts'],
   },
   {
     title: 'Map view: 500-marker vs 50-marker diff in the web host',

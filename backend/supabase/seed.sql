@@ -1737,3 +1737,22 @@ from public.users u,
   ) as e (point, traffic, consumption, competition, site, parking, compliance, remarks)
   join public.markets m on m.name = e.point
 where u.phone = '13800000005';
+
+-- ============================================================================================
+-- community and cooperation board screens
+-- ============================================================================================
+
+-- A group buy of 13800000005 due at the end of tomorrow (Beijing), so the board shows a deadline in hours.
+do $$
+declare
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+begin
+  if v_owner is null then
+    return;
+  end if;
+  insert into public.group_buy_orders (leader_id, title, category, unit, target_quantity, deadline_at, note, created_at)
+  values (v_owner, '明日截单·本地土鸡蛋', 'other', '筐', 10,
+          ((private.beijing_today() + 2)::timestamp - interval '8 hours' - interval '1 millisecond') at time zone 'UTC',
+          '明晚截单，后天早市自提', now() - interval '3 hours');
+end
+$$;

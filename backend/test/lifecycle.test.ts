@@ -453,7 +453,8 @@ describe('cooperation board', () => {
     expect(mine.transfers.find((t) => t.is_mine)?.contact).toBe('13800000006');
     const other = await board(SECOND);
     expect([...other.shifts, ...other.transfers].every((r) => r.status === 'open' && r.contact === null)).toBe(true);
-    expect(other.buys.map((b) => b.status).sort()).toEqual(['full', 'open', 'open']);
+    // Another fleet's salesperson sees the open and full ones only, the one due tomorrow among them.
+    expect(other.buys.map((b) => b.status).sort()).toEqual(['full', 'open', 'open', 'open']);
     const cancelled = mine.buys.find((b) => b.status === 'cancelled');
     expect(cancelled).toMatchObject({ is_leader: true });
     expect(mine.buys.find((b) => b.title === '一次性餐盒拼单')).toMatchObject({ i_joined: true, my_quantity: 20 });
