@@ -13,7 +13,8 @@ test.use({
   geolocation: { latitude: 29.56, longitude: 106.55 },
 });
 
-const stamp = () => Date.now().toString(36).slice(-5);
+// Digits only: a later journey on this worker reads every screen for Latin words.
+const stamp = () => String(Date.now()).slice(-6);
 
 /** A's newest check-in as the stand-in holds it, and a point about 300 m north of it. */
 async function nearA() {

@@ -171,13 +171,7 @@ export function GroupBuyCard({ buy, busy, onJoin, onQuit, onWithdraw }: GroupBuy
       </div>
       <div className={styles.title18}>{buy.title}</div>
       {buy.note && <div className={`${styles.clamp2} ${styles.grey}`}>{buy.note}</div>}
-      <div
-        className={styles.progress}
-        role="progressbar"
-        aria-valuenow={view.progress}
-        aria-valuemin={0}
-        aria-valuemax={1}
-      >
+      <div className={styles.progress} aria-hidden="true" data-testid="group-buy-progress">
         <div
           className={view.full ? `${styles.progressBar} ${styles.progressFull}` : styles.progressBar}
           style={{ width: `${view.progress * 100}%` }}
