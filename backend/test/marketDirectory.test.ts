@@ -214,20 +214,70 @@ describe('feedback and photos', () => {
 describe('point workbench', () => {
   const pointNamed = (name: string) => one(`select id::text from public.markets where name = $1`, [name]);
 
-  it('lists available points nearest first within the radius, and by name without a position', async () => {
-    const near = await rpc<{ located: boolean; points: Row[] }>('list_available_points_rpc', {
-      p_lat: 29.576,
-      p_lng: 106.533,
-      p_radius_m: 3000,
-      p_limit: 1000,
-    });
+  type Listed = { located: boolean; points: Row[] };
+  const list = (params: Record<string, unknown>) => rpc<Listed>('list_available_points_rpc', params);
+
+  it('lists available points nearest first within the radius, best-scored first without a position', async () => {
+    const near = await list({ p_lat: 29.576, p_lng: 106.533, p_radius_m: 3000, p_keyword: null, p_limit: 1000 });
     expect(near.located).toBe(true);
     const distances = near.points.map((p) => p.distance_m as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(Math.max(...distances)).toBeLessThanOrEqual(3000);
     expect(near.points[0]).toMatchObject({ name: '观音桥夜市', point_id: expect.any(String), lat: expect.any(Number) });
-    expect(near.points[0].evaluation).toMatchObject({ count: expect.any(Number) });
-    const lunar = await rpc<{ points: Row[] }>('list_available_points_rpc', { p_keyword: '磁器口' });
-    expect(lunar.points[0]).toMatchObject({ lunar_day_names: ['初三', '初六', '初九'], distance_m: null });
+
+    const anywhere = await list({ p_lat: null, p_lng: null, p_radius_m: null, p_keyword: null, p_limit: 1000 });
+    expect(anywhere.located).toBe(false);
+    expect(anywhere.points[0]).not.toHaveProperty('distance_m');
+    const scores = anywhere.points.map((p) => p.total_score as number | null);
+    const scored = scores.filter((v): v is number => v !== null);
+    expect(scores.slice(0, scored.length)).toEqual([...scored].sort((a, b) => b - a));
+    // The cut keeps the best-scored; an oversized limit is clamped, not refused.
+    expect((await list({ p_limit: 2 })).points.map((p) => p.total_score)).toEqual(scored.slice(0, 2));
+    expect((await list({ p_limit: 5000 })).points).toHaveLength(anywhere.points.length);
+    expect((await list({ p_limit: 0 })).points).toHaveLength(1);
+
+    const lunar = await list({ p_keyword: ' 磁器口 ' });
+    expect(lunar.points[0]).toMatchObject({ lunar_day_names: ['初三', '初六', '初九'] });
+  });
+
+  it.each([
+    ['a position out of range is ignored', { p_lat: 200, p_lng: 106.5 }, false, null],
+    ['NaN is no position', { p_lat: 'NaN', p_lng: 106.5 }, false, null],
+    ['a radius under a metre is one metre', { p_lat: 29.542, p_lng: 106.52, p_radius_m: 0.01 }, true, ['大坪周三晚市']],
+    ['a huge radius is 50 km', { p_lat: 31.0, p_lng: 106.55, p_radius_m: 1e12 }, true, []],
+  ])('%s', async (_case, params, located, names) => {
+    const answer = await list(params);
+    expect(answer.located).toBe(located);
+    if (names) expect(answer.points.map((p) => p.name)).toEqual(names);
+    else expect(answer.points.length).toBeGreaterThan(1);
+  });
+
+  it('matches the keyword literally on name, address, district and market rule', async () => {
+    expect((await list({ p_keyword: '%' })).points).toEqual([]);
+    expect((await list({ p_keyword: '_' })).points).toEqual([]);
+    const byDistrict = await list({ p_keyword: '北碚区' });
+    expect(byDistrict.points.map((p) => p.name)).toContain('北碚二五八场');
+    const byRule = await list({ p_keyword: '逢1、4、7' });
+    expect(byRule.points.map((p) => p.name)).toEqual(['杨家坪逢一四七场']);
+  });
+
+  it('gives each point its stored score, verdict and the dimensions its evaluations hold', async () => {
+    const evaluation = async (name: string) =>
+      (await list({ p_keyword: name })).points.find((p) => p.name === name)?.evaluation;
+    expect(await evaluation('大坪周三晚市')).toEqual({
+      total_score: 88,
+      verdict: '优先推荐',
+      traffic: 88,
+      spend: 90,
+      competition: 86.7,
+      environment: 86.7,
+      infrastructure: 90,
+    });
+    expect(await evaluation('北碚二五八场')).toMatchObject({ total_score: 75, verdict: '可试运营', traffic: 76 });
+    expect(await evaluation('杨家坪逢一四七场')).toMatchObject({ total_score: 55, verdict: '不建议' });
+    // A score without stored evaluations: only the crowd heat (medium) besides it.
+    expect(await evaluation('南坪周末集市')).toEqual({ total_score: 66, verdict: '不建议', crowd: 60 });
+    expect(await evaluation('李家沱赶场')).toBeNull();
   });
 
   it('selects idempotently and lists the selection', async () => {
