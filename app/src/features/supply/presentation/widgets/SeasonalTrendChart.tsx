@@ -31,7 +31,8 @@ export function SeasonalTrendChart({ points }: { points: readonly TrendPoint[] }
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const width = useWidth(box);
-  const geometry = useMemo(() => trendGeometry(values, width, HEIGHT), [values, width]);
+  // Nothing is laid out before the area has a width.
+  const geometry = useMemo(() => (width > 0 ? trendGeometry(values, width, HEIGHT) : null), [values, width]);
   const [selected, setSelected] = useState<number | null>(null);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;

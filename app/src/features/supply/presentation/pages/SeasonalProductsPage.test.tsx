@@ -1,0 +1,97 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import type { Router } from '@/core/router';
+import { RouterContext } from '@/core/router/RouterContext';
+import { clearToast } from '@/core/widgets/showToast';
+import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SeasonalProductsPage } from './SeasonalProductsPage';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+Globals.assign({ skipAnimation: true });
+afterEach(() => {
+  cleanup();
+  clearToast();
+});
+
+const product = (name: string, over: Record<string, unknown> = {}) => ({
+  product_id: name,
+  product_name: name,
+  demand_count: 2,
+  voted: false,
+  ...over,
+});
+
+function open(
+  list: (keyword: string | null | undefined) => Promise<unknown>,
+  toggle: () => Promise<unknown> = async () => ({ ok: true, voted: true, demand_count: 3 }),
+) {
+  const repo = {
+    listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) => list(o?.keyword)),
+    toggleProductDemand: vi.fn(toggle),
+  };
+  getIt.reset();
+  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(
+    CategoryRepository,
+    () => ({ getActiveCategories: async () => Promise.reject(new Error('x')) }) as never,
+  );
+  const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true } as unknown as Router;
+  render(
+    <RouterContext.Provider value={router}>
+      <SeasonalProductsPage />
+    </RouterContext.Provider>,
+  );
+  return { repo, router, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+describe('SeasonalProductsPage', () => {
+  it('keeps the newest search’s list when an older answer comes back later', async () => {
+    let first: (value: unknown) => void = () => {};
+    const { user } = open((keyword) =>
+      keyword ? Promise.resolve({ ok: true, products: [product('土豆')] }) : new Promise((r) => (first = r)),
+    );
+    await user.type(screen.getByLabelText('搜索应季商品'), '土豆{Enter}');
+    expect(await screen.findByText('土豆')).toBeTruthy();
+    await act(async () => first({ ok: true, products: [product('香蕉')] }));
+    expect(screen.queryByText('香蕉')).toBeNull();
+    // Categories failed: no chips and no message.
+    expect(screen.queryByRole('button', { name: '全部' })).toBeNull();
+  });
+
+  it('changes the card only after the answer, and opens the detail with its id encoded', async () => {
+    const { router, user } = open(async () => ({ ok: true, products: [product('a/b')] }));
+    const card = await screen.findByRole('article', { name: 'a/b' });
+    await user.click(within(card).getByRole('button', { name: /帮我拿货/ }));
+    expect(await within(card).findByRole('button', { name: /已拿货 · 取消/ })).toBeTruthy();
+    expect(within(card).getByText('3 人想要')).toBeTruthy();
+    expect(screen.getByText('已记录「帮我拿货」，采购会跟进')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+    await user.click(within(card).getByText('a/b'));
+    expect(router.push).toHaveBeenCalledWith('/supply/season/a%2Fb');
+  });
+
+  it.each([
+    ['a refusal without message', { ok: false }, '操作失败：操作失败'],
+    ['a vote that is no flag', { ok: true, voted: 'yes' }, '操作失败：操作失败'],
+  ])('keeps the card on %s', async (_case, answer, text) => {
+    const { user } = open(
+      async () => ({ ok: true, products: [product('土豆')] }),
+      async () => answer,
+    );
+    const card = await screen.findByRole('article', { name: '土豆' });
+    await user.click(within(card).getByRole('button', { name: /帮我拿货/ }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(within(card).getByRole('button', { name: /帮我拿货/ })).toBeTruthy();
+    expect(within(card).getByText('2 人想要')).toBeTruthy();
+  });
+
+  it('fails a refused list with its message, or "加载失败"', async () => {
+    open(async () => ({ ok: false }));
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /重试/ })).toBeTruthy();
+  });
+});
