@@ -34,7 +34,7 @@ function fakeContext() {
   }
   ctx.createLinearGradient = vi.fn(() => ({ addColorStop: vi.fn() }));
   ctx.measureText = vi.fn((t: string) => ({ width: t.length * 5 }));
-  return ctx as unknown as CanvasRenderingContext2D & Record<string, ReturnType<typeof vi.fn>>;
+  return ctx as unknown as Record<string, ReturnType<typeof vi.fn>>;
 }
 
 let ctx: ReturnType<typeof fakeContext>;
