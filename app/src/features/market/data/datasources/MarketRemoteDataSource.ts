@@ -1,6 +1,11 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type {
+  MarketPricePoint,
+  PointMarketStats,
+  ProductMarketSearchResult,
+} from '../../domain/entities/marketIntelligence';
 import type { MarketPointModel } from '../models/MarketPointModel';
 
 export interface MarketListFilter {
@@ -70,4 +75,12 @@ export abstract class MarketRemoteDataSource {
    * web page. A failure to open reaches the caller; nothing opened ends silently.
    */
   abstract navigateToMarket(pointId: string, lat: number, lng: number): Promise<void>;
+
+  /** An empty id answers ok false with "point_required" without a request. */
+  abstract getPointMarketStats(pointId: string, days?: number): Promise<PointMarketStats>;
+
+  abstract searchProductMarket(keyword: string, days?: number): Promise<ProductMarketSearchResult>;
+
+  /** The product's prices of the last 90 days, oldest first; a blank name asks nothing. */
+  abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
 }

@@ -15,6 +15,16 @@ import {
   type PointType,
 } from '../../domain/entities/marketEnums';
 import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import {
+  emptyPointMarketStats,
+  readMarketPricePoint,
+  readPointMarketStats,
+  readProductMarketSearch,
+  type MarketPricePoint,
+  type PointMarketStats,
+  type ProductMarketSearchResult,
+} from '../../domain/entities/marketIntelligence';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { isOpenToday } from '../marketOpenToday';
 import { MarketPointModel } from '../models/MarketPointModel';
 import {
@@ -41,11 +51,14 @@ export function extractList(answer: unknown): unknown[] | null {
   return null;
 }
 
+/** `%`, `_` and `\\` taken as themselves in an ILIKE pattern. */
+export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /**
  * A case-insensitive "contains" pattern for PostgREST's ILIKE: the keyword is the user's text, in which `%`,
  * `_` and `\` would act as pattern characters, so they are escaped first.
  */
-export const containsPattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const containsPattern = (keyword: string): string => `%${escapeLike(keyword)}%`;
 
 /** Each row must be an object; one that is not fails the read like a value of the wrong kind. */
 const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
@@ -333,5 +346,36 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     // A web page cannot open an app's own scheme: there the web page is the hand-off at once.
     if ((await this.links.isNative()) && (await this.links.launch(amapAppLink(lat, lng)))) return;
     await this.links.launch(amapWebLink(lat, lng));
+  }
+
+  override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
+    if (pointId === '') return emptyPointMarketStats('point_required');
+    const { data, error } = await this.client.rpc('get_point_market_stats_rpc', {
+      p_market_point_id: pointId,
+      p_days: days,
+    });
+    if (error) throw toAppError(error);
+    return isObject(data) ? readPointMarketStats(data) : emptyPointMarketStats();
+  }
+
+  override async searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
+    const { data, error } = await this.client.rpc('search_product_market_rpc', { p_keyword: keyword, p_days: days });
+    if (error) throw toAppError(error);
+    return isObject(data) ? readProductMarketSearch(data) : { ok: false, error: null, keyword: '', results: [] };
+  }
+
+  override async getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
+    const name = productName.trim();
+    if (name === '') return [];
+    // The phone's local calendar day `days` × 24 h ago (never toISOString, which is the UTC day).
+    const start = AppDateUtils.formatDate(new Date(Date.now() - days * 24 * 3600 * 1000));
+    const { data, error } = await this.client
+      .from('market_prices')
+      .select('*')
+      .ilike('product_name', escapeLike(name))
+      .gte('price_date', start)
+      .order('price_date', { ascending: true, nullsFirst: false });
+    if (error) throw toAppError(error);
+    return ((data as unknown[] | null) ?? []).map((r) => readMarketPricePoint(strictRow(r, 'market_prices')));
   }
 }

@@ -1,6 +1,11 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type {
+  MarketPricePoint,
+  PointMarketStats,
+  ProductMarketSearchResult,
+} from '../../domain/entities/marketIntelligence';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
 import type { MarketRemoteDataSource } from '../datasources/MarketRemoteDataSource';
@@ -82,5 +87,17 @@ export class MarketRepositoryImpl extends MarketRepository {
     patch: Readonly<Record<string, unknown>>,
   ): Promise<PointEnrichmentResult> {
     return this.source.contributePointFields(pointId, patch);
+  }
+
+  override getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
+    return this.source.getPointMarketStats(pointId, days);
+  }
+
+  override searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
+    return this.source.searchProductMarket(keyword, days);
+  }
+
+  override getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
+    return this.source.getProductPriceTrend(productName, days);
   }
 }

@@ -1,6 +1,7 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import type { MarketPointEntity } from '../entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../entities/MarketPointPhoto';
+import type { MarketPricePoint, PointMarketStats, ProductMarketSearchResult } from '../entities/marketIntelligence';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../entities/marketEnums';
 
 /**
@@ -53,4 +54,10 @@ export abstract class MarketRepository {
     pointId: string,
     patch: Readonly<Record<string, unknown>>,
   ): Promise<PointEnrichmentResult>;
+
+  abstract getPointMarketStats(pointId: string, days?: number): Promise<PointMarketStats>;
+
+  abstract searchProductMarket(keyword: string, days?: number): Promise<ProductMarketSearchResult>;
+
+  abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
 }

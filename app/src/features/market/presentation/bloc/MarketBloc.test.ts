@@ -43,6 +43,9 @@ class FakeRepository extends MarketRepository {
   addPointPhoto = this.fail;
   deletePointPhoto = this.fail;
   contributePointFields = () => Promise.reject(new Error('unused'));
+  getPointMarketStats = () => Promise.reject(new Error('unused'));
+  searchProductMarket = () => Promise.reject(new Error('unused'));
+  getProductPriceTrend = async () => [];
 }
 
 /** The states emitted until `count` have gone out. */
