@@ -4,6 +4,7 @@ import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 
 const SALES = '13800000006';
+const OWNER = '13800000005';
 
 type Row = Record<string, unknown>;
 
@@ -313,6 +314,57 @@ describe('point workbench', () => {
     const live = await rpc<{ points: Row[] }>('list_live_occupancy_rpc', {});
     const mine = live.points.filter((p) => (p.occupants as Row[]).some((o) => o.is_me && o.source === 'arrived'));
     expect(mine.map((p) => p.point_id)).toEqual([b]);
+  });
+
+  it('keeps every vendor’s booking of one point and day, answers the booking, and refuses a past day', async () => {
+    const other = await clientFor(s, OWNER);
+    const id = await pointNamed('江北嘴周日集');
+    const day = await one(`select to_char(private.beijing_today() + 3, 'YYYY-MM-DD')`);
+    const mine = await rpc<Row>('reserve_point_rpc', { p_point_id: id, p_reserve_date: day });
+    expect(mine).toEqual({ ok: true, id: expect.any(String), reserve_date: day });
+    expect((await other.rpc('reserve_point_rpc', { p_point_id: id, p_reserve_date: day })).error).toBeNull();
+    const listed = await rpc<{ points: Row[] }>('list_point_reservations_rpc', {});
+    expect(listed.points.find((p) => p.point_id === id)).toMatchObject({ reserve_count: 2 });
+    const past = await one(`select to_char(private.beijing_today() - 1, 'YYYY-MM-DD')`);
+    const refused = await db.rpc('reserve_point_rpc', { p_point_id: id, p_reserve_date: past });
+    expect(refused.error).toMatchObject({ code: '22023', message: '预约日期需在今天至 180 天内' });
+  });
+
+  it('refuses a claimed check-in, and lists a person once: the check-in at its point, else the newer place', async () => {
+    const other = await clientFor(s, OWNER);
+    const [a, b] = [await pointNamed('谢家湾逢十场'), await pointNamed('石桥铺一六场')];
+    const claimed = await other.rpc('occupy_point_rpc', { p_point_id: a, p_source: 'check_in' });
+    expect(claimed.error).toMatchObject({ code: '22023', message: '来源不合法' });
+
+    const owner = await one(`select id::text from public.users where phone = $1`, [OWNER]);
+    await s.db.query(`delete from public.check_ins where user_id = $1 and attendance_date = private.beijing_today()`, [
+      owner,
+    ]);
+    await s.db.query(
+      `insert into public.check_ins (user_id, selling_point_id, check_type, attendance_date, check_method, latitude,
+         longitude, check_in_time)
+       values ($1, $2, 'on_duty', private.beijing_today(), 'point', 29.52, 106.52, now() - interval '1 hour')`,
+      [owner, a],
+    );
+    const ownerAt = async () => {
+      const live = await rpc<{ points: Row[] }>('list_live_occupancy_rpc', {});
+      return live.points.flatMap((p) =>
+        (p.occupants as Row[]).filter((o) => o.phone === OWNER).map((o) => [p.point_id, o.source]),
+      );
+    };
+    expect((await other.rpc('occupy_point_rpc', { p_point_id: a })).error).toBeNull();
+    expect(await ownerAt()).toEqual([[a, 'check_in']]);
+    expect((await other.rpc('occupy_point_rpc', { p_point_id: b })).error).toBeNull();
+    expect(await ownerAt()).toEqual([[b, 'arrived']]);
+  });
+
+  it('removes only the caller’s own follow', async () => {
+    const other = await clientFor(s, OWNER);
+    const id = await pointNamed('鸳鸯星期天市集');
+    await rpc('select_point_rpc', { p_point_id: id });
+    expect((await other.rpc('deselect_point_rpc', { p_point_id: id })).error).toBeNull();
+    const mine = await rpc<{ points: Row[] }>('list_my_selected_points_rpc');
+    expect(mine.points.map((p) => p.point_id)).toContain(id);
   });
 
   it.each(['list_available_points_rpc', 'list_my_selected_points_rpc', 'list_live_occupancy_rpc'])(
