@@ -1756,3 +1756,120 @@ begin
           '明晚截单，后天早市自提', now() - interval '3 hours');
 end
 $$;
+
+-- ============================================================================================
+-- Fleet operations: emergencies, violations, job descriptions, departure checklist, archive details
+-- ============================================================================================
+-- Procedures for the eight event types with steps, deadlines and contact cards; four contact cards. On
+-- 沪B67890: 13800000006's overdue pending report and a resolved one, an open and a rectifying event, three
+-- pending violations and a resolved one; on 渝C24680 a report by 13800000010 and a violation the first fleet
+-- never sees. 沪B67890's archive gains an `inspect` reminder three Beijing days overdue and a second log.
+do $$
+declare
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_vehicle2 uuid := (select id from public.vehicles where plate_number = '渝C24680');
+  v_seller uuid := (select id from public.users where phone = '13800000006');
+  v_seller2 uuid := (select id from public.users where phone = '13800000010');
+  v_owner uuid := (select id from public.users where phone = '13800000005');
+begin
+  insert into public.emergency_contacts (name, contact_type, phone, contact_name, is_emergency, sort_order)
+  values ('报警电话', '公安', '110', '110 报警', true, 1),
+         ('急救中心', '医疗', '120', '120 急救', true, 2),
+         ('车队调度', '车队', '023-6000-1234', '车队调度', false, 3),
+         ('道路救援', '救援', '400-800-1234', '道路救援', false, 4);
+
+  insert into public.emergency_sops (event_key, event_name, responsible_role, report_deadline, deadline_minutes, note,
+                                     steps, sort_order)
+  values
+    ('vehicle_breakdown', '车辆故障处置', '司机 / 车主', '30 分钟内', 30, '开启双闪，人员撤离到护栏外',
+     array['开启双闪并放置三角警示牌', '检查故障并拍照记录', '联系车队调度或道路救援'], 1),
+    ('traffic_accident', '交通事故处置', '司机', '15 分钟内', 15, '有人受伤先拨打 120',
+     array['停车保护现场', '确认人员伤情并报警', '拍照取证并通知车主'], 2),
+    ('extreme_weather', '极端天气应对', '全体出摊人员', '1 小时内', 60, null,
+     array['收起遮阳棚并固定货物', '就近停靠安全地点', '向车队报告位置'], 3),
+    ('customer_dispute', '客户争执处置', '当班售货员', '30 分钟内', 30, '保持克制，不与顾客发生肢体冲突',
+     array['耐心倾听并安抚情绪', '必要时请现场管理人员协调', '记录经过并上报'], 4),
+    ('city_management', '市容管控应对', '当班售货员', '30 分钟内', 30, '配合检查，不争执',
+     array['配合出示证件', '按要求整改或转移点位', '上报处理结果'], 5),
+    ('food_safety', '食品安全处置', '当班售货员 / 品控', '1 小时内', 60, null,
+     array['立即停售相关商品', '封存样品并拍照', '通知品控与车主'], 6),
+    ('payment_failure', '收款故障处置', '当班售货员', '2 小时内', 120, null,
+     array['切换备用收款方式', '记录未到账订单', '联系平台客服'], 7),
+    ('injury', '人员伤病处置', '司机 / 车主', '15 分钟内', 15, '严重伤情先拨打 120',
+     array['停止作业并就地救护', '拨打急救电话', '通知车主与家属'], 8);
+
+  insert into public.emergency_sop_contacts (sop_id, contact_id)
+  select s.id, c.id
+  from public.emergency_sops s
+  join public.emergency_contacts c on
+    (s.event_key in ('vehicle_breakdown', 'extreme_weather') and c.name in ('车队调度', '道路救援'))
+    or (s.event_key in ('traffic_accident', 'injury') and c.name in ('报警电话', '急救中心'))
+    or (s.event_key in ('customer_dispute', 'city_management', 'food_safety', 'payment_failure')
+        and c.name = '车队调度');
+
+  if v_vehicle is null or v_vehicle2 is null or v_seller is null or v_seller2 is null or v_owner is null then
+    return;
+  end if;
+
+  insert into public.emergency_reports (reporter_id, vehicle_id, event_key, severity, description, status,
+                                        submitted_at, due_at, handled_by, handling_note, handled_at)
+  values (v_seller, v_vehicle, 'vehicle_breakdown', 'high', '右后轮漏气（演示）', 'pending',
+          now() - interval '3 hours', now() - interval '150 minutes', null, null, null),
+         (v_seller, v_vehicle, 'payment_failure', 'low', '收款码无法识别（演示）', 'resolved',
+          now() - interval '2 days', now() - interval '2 days' + interval '2 hours', v_owner, '已更换收款码',
+          now() - interval '47 hours'),
+         (v_seller2, v_vehicle2, 'customer_dispute', 'medium', '顾客投诉找零（第二车队）', 'pending',
+          now() - interval '1 hour', now() - interval '30 minutes', null, null, null);
+
+  insert into public.emergency_events (reporter_id, vehicle_id, event_type, event_name, description, status,
+                                       happened_at, registered_at, rectification)
+  values (v_seller, v_vehicle, 'city_management', '城管要求移位（演示）', '早市东侧被要求移位', 'open',
+          now() - interval '5 hours', now() - interval '4 hours', '{}'),
+         (v_seller, v_vehicle, 'food_safety', '冷柜温度偏高（演示）', '冷柜显示 12 度', 'rectifying',
+          now() - interval '20 hours', now() - interval '19 hours', array['更换冷柜温控器']);
+
+  insert into public.vehicle_violations (vehicle_id, violation_time, location, description, fine_amount,
+                                         points_deducted, status, resolved_by, resolved_at)
+  values (v_vehicle, now() - interval '3 days', '解放碑民族路', '闯红灯（演示）', 200, 6, 'pending', null, null),
+         (v_vehicle, now() - interval '5 days', '观音桥步行街', '违规停车（演示）', 150, 0, 'pending', null, null),
+         (v_vehicle, now() - interval '8 days', '南滨路', '超速 20% 以内（演示）', 200.5, 3, 'pending', null, null),
+         (v_vehicle, now() - interval '20 days', '沙坪坝三峡广场', '未按规定车道行驶（演示）', 100, 2, 'resolved',
+          v_owner, now() - interval '18 days'),
+         (v_vehicle2, now() - interval '2 days', '江北嘴', '违规掉头（第二车队）', 200, 3, 'pending', null, null);
+
+  insert into public.vehicle_insurance_reminders (vehicle_id, reminder_type, expire_at, remind_days)
+  values (v_vehicle, 'inspect', private.beijing_today() - 3, 30);
+  insert into public.vehicle_maintenance_logs (vehicle_id, type, date, mileage, cost, parts, note, created_by)
+  values (v_vehicle, 'repair', private.beijing_today() - 6, 32650, 120, array['刹车片'], '前轮刹车异响', v_seller);
+end
+$$;
+
+insert into public.role_responsibilities (role_key, role_name, visible_roles, overview, responsibilities, daily_work,
+                                          weekly_work, monthly_work, requirements, assessment_points, sort_order)
+values
+  ('salesperson', '售货员', '{}', '负责车辆出摊销售、收银与顾客服务。',
+   array['按时出摊并完成销售', '保证商品陈列与卫生'], array['出车检查', '收银对账', '收摊打卡'],
+   array['盘点车载库存'], array['参加门店培训'], array['持有健康证'], array['销售额', '顾客满意度'], 1),
+  ('fleet_manager', '车主', '{}', '负责车辆与车队人员管理，处置应急事件。',
+   array['管理车辆档案与证照', '受理车队应急上报'], array['查看车队经营数据'], array['检查车辆保养'],
+   array['结算车队费用'], array['持有驾驶证'], array['车辆完好率', '应急处置时效'], 2),
+  ('procurement_staff', '采购员', '{procurement_supervisor}', '负责货源采购与到货验收。',
+   array['发布采购需求', '跟进到货'], array['对接供应商'], array['汇总采购数据'], array['评估供应商'],
+   array['熟悉农产品行情'], array['采购成本', '到货准时率'], 3),
+  ('procurement_supervisor', '采购主管', '{}', '负责采购团队与品控复核。',
+   array['审核采购单', '复核品控定级'], array['查看采购进度'], array['采购例会'], array['供应商考核'],
+   array['三年以上采购经验'], array['采购合规率'], 4),
+  ('delivery_staff', '配送员', '{}', '负责仓库到车辆的配送与签收。',
+   array['按单配送', '回收周转筐'], array['配送签收'], array['车辆清洁'], array['配送对账'],
+   array['持有驾驶证'], array['配送准时率'], 5),
+  ('safety_rules', '出摊安全守则', '{salesperson,fleet_manager}', '所有出摊人员共同遵守的安全要求。',
+   array['遵守交通规则', '发生应急事件及时上报'], array['出车前完成必检项'], '{}', '{}', '{}',
+   array['安全事故数'], 6);
+
+insert into public.vehicle_checklist_items (item_key, item_name, category, is_required, sort_order)
+values ('brakes', '刹车系统', '安全', true, 1),
+       ('tires', '轮胎气压', '安全', true, 2),
+       ('lights', '灯光信号', '安全', true, 3),
+       ('fridge', '冷柜温度', '设备', false, 4),
+       ('scale', '电子秤校准', '设备', false, 5),
+       ('extinguisher', '灭火器', '消防', false, 6);

@@ -401,7 +401,8 @@ describe('vehicle archives', () => {
     expect(archives).toEqual([
       expect.objectContaining({
         insurance_expire_at: '2027-03-01',
-        driving_license_no: null,
+        // Left out of the call: the stored number stays.
+        driving_license_no: '沪行驶证2024001',
         device_status: 'offline',
         vehicles: { plate_number: '沪B67890' },
       }),
