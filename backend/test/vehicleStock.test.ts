@@ -428,7 +428,8 @@ describe('vehicle archives', () => {
       p_parts: [' 刹车片 ', '灯泡'],
     });
     const parts = await rows<{ parts: string[] }>(
-      `select parts from public.vehicle_maintenance_logs where vehicle_id = $1 and type = 'repair'`,
+      `select parts from public.vehicle_maintenance_logs
+        where vehicle_id = $1 and type = 'repair' and date = '2026-12-20'`,
       [demoVehicle],
     );
     expect(parts).toEqual([{ parts: ['刹车片', '灯泡'] }]);
