@@ -92,7 +92,12 @@ describe('emergency reports', () => {
   });
 
   it("takes the deadline from the type's procedure, and a repeat within two minutes answers the same report", async () => {
-    const args = { p_event_key: 'traffic_accident', p_severity: 'high', p_vehicle_id: demoVehicle, p_description: '追尾' };
+    const args = {
+      p_event_key: 'traffic_accident',
+      p_severity: 'high',
+      p_vehicle_id: demoVehicle,
+      p_description: '追尾',
+    };
     const first = await ok<{ id: string; due_at: string }>(SELLER, 'submit_emergency_report_rpc', args);
     const again = await ok<{ id: string }>(SELLER, 'submit_emergency_report_rpc', args);
     expect(again.id).toBe(first.id);
@@ -122,8 +127,20 @@ describe('emergency reports', () => {
     expect(other.map((r) => r.id)).not.toContain(id);
     expect(other.length).toBeGreaterThan(0);
     await refused(SELLER, 'list_emergency_reports_rpc', { p_limit: 100 }, '42501', '无权查看车队应急上报');
-    await refused(OTHER_OWNER, 'handle_emergency_report_rpc', { p_id: id, p_status: 'processing' }, '42501', '无权处置该上报');
-    await refused(SELLER, 'handle_emergency_report_rpc', { p_id: id, p_status: 'processing' }, '42501', '无权处置该上报');
+    await refused(
+      OTHER_OWNER,
+      'handle_emergency_report_rpc',
+      { p_id: id, p_status: 'processing' },
+      '42501',
+      '无权处置该上报',
+    );
+    await refused(
+      SELLER,
+      'handle_emergency_report_rpc',
+      { p_id: id, p_status: 'processing' },
+      '42501',
+      '无权处置该上报',
+    );
 
     await ok(OWNER, 'handle_emergency_report_rpc', { p_id: id, p_status: 'processing' });
     await ok(OWNER, 'handle_emergency_report_rpc', { p_id: id, p_status: 'processing' });
@@ -191,12 +208,17 @@ describe('violations', () => {
     return { error, url: bucket.getPublicUrl(path).data.publicUrl };
   }
   const violationOf = async (description: string) =>
-    (await rows<{ id: string }>('select id::text from public.vehicle_violations where description = $1', [description]))[0]
-      .id;
+    (
+      await rows<{ id: string }>('select id::text from public.vehicle_violations where description = $1', [description])
+    )[0].id;
 
   it("lists only the violations of the caller's vehicles, pending unless all are asked", async () => {
     const pending = await ok<{ items: { description: string; status: string }[] }>(SELLER, 'list_my_violations_rpc');
-    expect(pending.items.map((v) => v.description)).toEqual(['闯红灯（演示）', '违规停车（演示）', '超速 20% 以内（演示）']);
+    expect(pending.items.map((v) => v.description)).toEqual([
+      '闯红灯（演示）',
+      '违规停车（演示）',
+      '超速 20% 以内（演示）',
+    ]);
     const all = await ok<{ items: unknown[] }>(HELPER, 'list_my_violations_rpc', { p_include_resolved: true });
     expect(all.items).toHaveLength(4);
   });
@@ -260,7 +282,8 @@ describe('duty and drive tools', () => {
       HELPER,
       'list_vehicle_checklists_rpc',
     );
-    const items = (tick: (k: string) => boolean) => list.map((i) => ({ item_key: i.item_key, passed: tick(i.item_key) }));
+    const items = (tick: (k: string) => boolean) =>
+      list.map((i) => ({ item_key: i.item_key, passed: tick(i.item_key) }));
     await refused(HELPER, 'complete_vehicle_return_rpc', {}, '22023', '今日尚未发车，无法收摊打卡');
     await refused(
       HELPER,
@@ -324,8 +347,9 @@ describe('vehicle archives', () => {
       rpc(OWNER, 'create_maintenance_log_rpc', { p_vehicle_id: demoVehicle, p_type: 'repair', ...args });
     const tomorrow = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
     expect((await log({ p_date: tomorrow })).error).toMatchObject({ message: '维修保养日期不能晚于今天' });
-    expect((await log({ p_date: '2026-01-01', p_parts: Array.from({ length: 21 }, (_, i) => `件${i}`) })).error)
-      .toMatchObject({ message: '更换配件格式不正确' });
+    expect(
+      (await log({ p_date: '2026-01-01', p_parts: Array.from({ length: 21 }, (_, i) => `件${i}`) })).error,
+    ).toMatchObject({ message: '更换配件格式不正确' });
     expect((await log({ p_date: '2026-01-01', p_cost: -1 })).error).toMatchObject({ message: '费用不正确' });
     expect((await log({ p_date: '2026-01-01', p_cost: 0 })).error).toBeNull();
   });

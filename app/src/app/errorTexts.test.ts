@@ -10,6 +10,7 @@ import { CHECKLIST_ERROR_TEXTS } from '@/features/checklist/presentation/checkli
 import { POINT_ERROR_TEXTS } from '@/features/points/presentation/pointErrorTexts';
 import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/lossErrorTexts';
 import { INVENTORY_ERROR_TEXTS } from '@/features/inventory/presentation/inventoryErrorTexts';
+import { FLEET_ERROR_TEXTS } from '@/features/fleet/presentation/fleetErrorTexts';
 import { ENRICHMENT_ERROR_TEXTS } from '@/shared/models/pointEnrichment';
 
 const migrations = new URL('../../../backend/supabase/migrations/', import.meta.url);
@@ -38,6 +39,7 @@ describe('the error tables', () => {
     POINT_ERROR_TEXTS,
     ENRICHMENT_ERROR_TEXTS,
     LOSS_ERROR_TEXTS,
+    FLEET_ERROR_TEXTS,
     INVENTORY_ERROR_TEXTS,
   ];
 

@@ -176,6 +176,16 @@ import {
 import { InventoryRepositoryImpl } from '@/features/inventory/data/repositories/InventoryRepositoryImpl';
 import { InventoryRepository } from '@/features/inventory/domain/InventoryRepository';
 import { InventoryCubit } from '@/features/inventory/presentation/cubit/InventoryCubit';
+import { DriveToolsRepositoryImpl } from '@/features/fleet/data/DriveToolsRepositoryImpl';
+import { DutyRepositoryImpl } from '@/features/fleet/data/DutyRepositoryImpl';
+import { EmergencyRepositoryImpl } from '@/features/fleet/data/EmergencyRepositoryImpl';
+import { ViolationRepositoryImpl } from '@/features/fleet/data/ViolationRepositoryImpl';
+import { DriveToolsRepository } from '@/features/fleet/domain/DriveToolsRepository';
+import { DutyRepository } from '@/features/fleet/domain/DutyRepository';
+import { EmergencyRepository } from '@/features/fleet/domain/EmergencyRepository';
+import { ViolationRepository } from '@/features/fleet/domain/ViolationRepository';
+import { ProfileRepositoryImpl } from '@/features/profile/data/ProfileRepositoryImpl';
+import { ProfileRepository } from '@/features/profile/domain/ProfileRepository';
 import { WarehouseRepositoryImpl } from '@/features/warehouse/data/WarehouseRepositoryImpl';
 import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
 
@@ -476,6 +486,15 @@ export function registerFeatures(locator: Locator): void {
     () => new InventoryCatalogueSource(locator.get(BackendClientKey)),
   );
   locator.registerLazySingleton(WarehouseRepository, () => new WarehouseRepositoryImpl(locator.get(BackendClientKey)));
+  // Fleet operations: emergencies, drive tools, violations, job descriptions; the personal centre's vehicles.
+  locator.registerLazySingleton(EmergencyRepository, () => new EmergencyRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(
+    DriveToolsRepository,
+    () => new DriveToolsRepositoryImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(ViolationRepository, () => new ViolationRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(DutyRepository, () => new DutyRepositoryImpl(locator.get(BackendClientKey)));
+  locator.registerLazySingleton(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(
     ChecklistRemoteDataSource,
     () => new ChecklistRemoteDataSourceImpl(locator.get(BackendClientKey)),

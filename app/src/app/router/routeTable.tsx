@@ -3,6 +3,7 @@ import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/r
 import { checkInRoutes } from './CheckInRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { communityRoutes } from './CommunityRoutes';
+import { DutyCenterRoute } from './FleetRoutes';
 import { musicRoutes } from './MusicRoutes';
 import {
   MyOrdersPage,
@@ -134,6 +135,17 @@ const InventoryDetailPage = lazyPage(
 const WarehousePage = lazyPage(() => import('@/features/warehouse/presentation/WarehousePage'), 'WarehousePage');
 const SalaryPage = lazyPage(() => import('@/features/salary/presentation/SalaryPage'), 'SalaryPage');
 const AssessmentPage = lazyPage(() => import('@/features/assessment/presentation/AssessmentPage'), 'AssessmentPage');
+const EmergencyPage = lazyPage(() => import('@/features/fleet/presentation/EmergencyPage'), 'EmergencyPage');
+const FleetEmergencyPage = lazyPage(
+  () => import('@/features/fleet/presentation/FleetEmergencyPage'),
+  'FleetEmergencyPage',
+);
+const ViolationPage = lazyPage(() => import('@/features/fleet/presentation/ViolationPage'), 'ViolationPage');
+const DriveToolsPage = lazyPage(() => import('@/features/fleet/presentation/DriveToolsPage'), 'DriveToolsPage');
+const VehicleArchivePage = lazyPage(
+  () => import('@/features/fleet/presentation/VehicleArchivePage'),
+  'VehicleArchivePage',
+);
 const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
 const CustomerClubPage = lazyPage(
   () => import('@/features/feature_toolkit/presentation/CustomerClubPage'),
@@ -243,7 +255,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reports', name: 'visit-reports', build: INTERIM },
   { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
   { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
-  { path: '/vehicle/violations', name: 'vehicle-violations', build: INTERIM },
+  { path: '/vehicle/violations', name: 'vehicle-violations', build: () => <ViolationPage /> },
   { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
   { path: '/sales', name: 'sales', build: salesRoutes.home },
   { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
@@ -261,17 +273,17 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/stats', name: 'stats', build: () => <StatsPage /> },
   { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
   { path: '/feature/assessment', name: 'assessment', build: () => <AssessmentPage /> },
-  { path: '/feature/emergency', name: 'emergency', build: INTERIM },
-  { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: INTERIM },
+  { path: '/feature/emergency', name: 'emergency', build: () => <EmergencyPage /> },
+  { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: () => <FleetEmergencyPage /> },
   { path: '/feature/training', name: 'training', build: () => <TrainingPage /> },
   { path: '/feature/assistant', name: 'assistant', build: () => <AssistantPage /> },
   { path: '/feature/salary', name: 'salary', build: () => <SalaryPage {...routeArgs.salary()} /> },
   { path: '/feature/rules', name: 'policy-center', build: () => <PolicyCenterPage /> },
-  { path: '/feature/duty', name: 'duty-center', build: INTERIM },
-  { path: '/feature/drive-tools', name: 'drive-tools', build: INTERIM },
+  { path: '/feature/duty', name: 'duty-center', build: () => <DutyCenterRoute /> },
+  { path: '/feature/drive-tools', name: 'drive-tools', build: () => <DriveToolsPage /> },
   { path: '/feature/feedback', name: 'goods-feedback', build: () => <FeedbackPage /> },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
-  { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: INTERIM },
+  { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: () => <VehicleArchivePage /> },
   { path: '/feature/warehouse', name: 'warehouse', build: () => <WarehousePage /> },
   { path: '/feature/quality', name: 'quality', build: () => <QualityPage /> },
   { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },

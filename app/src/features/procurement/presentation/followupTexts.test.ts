@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   UNTOUCHED_ENTRIES,
   canVerify,
-  dialablePhone,
   entriesChanged,
   followupChip,
   numberText,
@@ -48,13 +47,6 @@ describe('follow-up texts', () => {
     expect(canVerify({ status: 'delivering' })).toBe(true);
     expect(canVerify({ status: 'delivering', verified_at: '2026-01-01T00:00:00+08:00' })).toBe(false);
     expect(canVerify({ status: 'completed' })).toBe(false);
-  });
-
-  it('keeps only digits, "+" and "-" of a phone for its tel: link', () => {
-    expect(dialablePhone('+86 138-0000 0006')).toBe('+86138-00000006');
-    expect(dialablePhone('138;00?x=1')).toBe('138001');
-    expect(dialablePhone('无')).toBeNull();
-    expect(dialablePhone(null)).toBeNull();
   });
 });
 

@@ -79,12 +79,6 @@ export function canVerify(row: Readonly<Record<string, unknown>>): boolean {
   return !row.verified_at && typeof row.status === 'string' && VERIFIABLE.includes(row.status);
 }
 
-/** A phone number fit for a `tel:` link: only digits, "+" and "-"; null when nothing is left. */
-export function dialablePhone(value: unknown): string | null {
-  const kept = (typeof value === 'string' ? value : '').replace(/[^0-9+-]/g, '');
-  return kept === '' ? null : kept;
-}
-
 export interface VerifyEntries {
   readonly loss: string;
   readonly signed: boolean;

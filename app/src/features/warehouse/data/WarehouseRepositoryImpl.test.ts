@@ -76,10 +76,10 @@ describe('remainDays', () => {
   const at = (text: string) => new Date(text);
   it.each([
     ['during the expiry day', '2027-01-10T15:00:00+08:00', 0],
-    ['during the day before', '2027-01-09T08:00:00+08:00', 0],
-    ['at the midnight that begins the day before', '2027-01-09T00:00:00+08:00', 1],
-    ['two days before', '2027-01-08T12:00:00+08:00', 1],
-    ['the day after', '2027-01-11T12:00:00+08:00', -1],
+    ['late on the day before', '2027-01-09T23:30:00+08:00', 1],
+    ['early on the day before', '2027-01-09T00:10:00+08:00', 1],
+    ['two days before', '2027-01-08T12:00:00+08:00', 2],
+    ['early on the day after', '2027-01-11T00:10:00+08:00', -1],
   ])('counts %s', (_case, now, days) => {
     expect(remainDays('2027-01-10', at(now))).toBe(days);
   });

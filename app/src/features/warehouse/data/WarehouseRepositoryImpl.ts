@@ -26,15 +26,15 @@ function withoutAbsent(entries: readonly [string, unknown][]): Record<string, un
 const dateText = (d: Date | null | undefined) => (d ? AppDateUtils.formatDate(d) : undefined);
 
 /**
- * Whole days from `now` to the expiry, truncated toward zero; a date-only expiry is local midnight. Null
- * when the text does not read as a date or date-time.
+ * Calendar days from today's local date to the expiry date (a full timestamp counts by its local date), so
+ * tomorrow is 1 whatever the hour. Null when the text does not read as a date or date-time.
  */
 export function remainDays(expireAt: unknown, now: Date): number | null {
   const text = typeof expireAt === 'string' ? expireAt : expireAt == null ? '' : String(expireAt);
   const expiry = AppDateUtils.parseLocalDate(text) ?? AppDateUtils.parseIsoDateTime(text)?.date ?? null;
   if (expiry === null) return null;
-  // `|| 0`: less than a day past the expiry truncates to -0, which would read as "-0".
-  return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS) || 0;
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(expiry) - day(now)) / DAY_MS);
 }
 
 export class WarehouseRepositoryImpl extends WarehouseRepository {

@@ -71,7 +71,7 @@ export abstract class WarehouseRepository {
 
   abstract listVehicleArchives(): Promise<Row[]>;
   abstract listMaintenanceLogs(): Promise<Row[]>;
-  /** Each row with `remain_days`: whole days from now to its expiry, or null when the expiry does not read. */
+  /** Each row with `remain_days`: calendar days from today to its expiry, or null when the expiry does not read. */
   abstract listReminders(): Promise<Row[]>;
   abstract listVehicles(): Promise<Row[]>;
   abstract upsertVehicleArchive(input: VehicleArchiveInput): Promise<void>;

@@ -11,7 +11,7 @@ import { ChecklistCubit } from '../cubit/ChecklistCubit';
 import type { ChecklistState } from '../cubit/ChecklistState';
 import { ErrorView } from '../widgets/ErrorView';
 import { PhaseCard } from '../widgets/PhaseCard';
-import { pickPhotoSource } from '../widgets/pickPhotoSource';
+import { pickPhotoSource } from '@/shared/widgets/pickPhotoSource';
 import { askReason } from '../widgets/ReasonDialog';
 import { ReminderCard } from '../widgets/ReminderCard';
 import { SummaryCard } from '../widgets/SummaryCard';

@@ -1,11 +1,12 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
+import { dialablePhone } from '@/core/utils/dialablePhone';
 import { copyText } from '@/platform/share';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
 import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
-import { canVerify, dialablePhone, numberText, stampText, verifyChip } from '../followupTexts';
+import { canVerify, numberText, stampText, verifyChip } from '../followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';

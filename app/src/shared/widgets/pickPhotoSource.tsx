@@ -1,6 +1,6 @@
 import { ActionSheet } from 'antd-mobile';
 import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
-import styles from './Checklist.module.css';
+import styles from './pickPhotoSource.module.css';
 
 export type PhotoSource = 'camera' | 'gallery';
 
