@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppError } from '@/core/network/AppError';
+import {
+  dutyFor,
+  fullTime,
+  isCheckRefusal,
+  listRows,
+  arrayRows,
+  parseCost,
+  parseMileage,
+  parseParts,
+  reminderState,
+  shortTime,
+  violationFacts,
+} from './fleetText';
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
+
+describe('times', () => {
+  it.each([
+    ['UTC', '2025-05-01T16:00:00Z', '05-01 16:00', '2025-05-01 16:00'],
+    ['Asia/Shanghai', '2025-05-01T16:00:00Z', '05-02 00:00', '2025-05-02 00:00'],
+    ['Asia/Shanghai', '2025-05-01T23:30:00+08:00', '05-01 23:30', '2025-05-01 23:30'],
+    ['UTC', '2025-05-01T07:05:00', '05-01 07:05', '2025-05-01 07:05'],
+  ])('in %s shows %s in local time', (tz, text, short, full) => {
+    process.env.TZ = tz;
+    expect([shortTime(text), fullTime(text)]).toEqual([short, full]);
+  });
+
+  it.each([
+    [undefined, '-', '-'],
+    ['明天', '-', '明天'],
+  ])('shows %j as %s / %s', (value, short, full) => {
+    expect([shortTime(value), fullTime(value)]).toEqual([short, full]);
+  });
+
+  it('dates a violation by the local calendar day of its instant', () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const facts = violationFacts({
+      violationTimeText: '2025-03-06T17:30:00Z',
+      violationTime: new Date('2025-03-06T17:30:00Z'),
+      location: '南滨路',
+      fineAmount: 200.5,
+      pointsDeducted: 0,
+    });
+    expect(facts).toBe('2025-03-07 · 南滨路 · 罚款 ¥201');
+  });
+});
+
+describe('answer shapes', () => {
+  it.each([
+    ['a bare array', [{ id: 1 }], 0],
+    ['a null list', { list: null }, 0],
+    ['no object', 'x', 0],
+    ['a list', { list: [{ id: 1 }, 2] }, 1],
+  ])('a {list} answer that is %s gives %i rows', (_case, answer, count) => {
+    expect(listRows(answer)).toHaveLength(count);
+  });
+
+  it('reads the owner list as a bare array only', () => {
+    expect(arrayRows({ list: [{ id: 1 }] })).toEqual([]);
+    expect(arrayRows([{ id: 1 }, 'x'])).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('reminderState', () => {
+  it.each([
+    [-3, 30, '已逾期 3 天', 'danger'],
+    [0, 30, '剩 0 天', 'warning'],
+    [30, undefined, '剩 30 天', 'warning'],
+    [31, undefined, '剩 31 天', 'success'],
+    [null, 30, '未知', 'success'],
+  ])('remain %j with window %j reads %s', (remain, window, text, tone) => {
+    expect(reminderState(remain, window)).toEqual({ text, tone });
+  });
+});
+
+describe('log inputs', () => {
+  it.each([
+    ['1,200', null],
+    ['12.5', null],
+    [' 1200 ', 1200],
+  ])('mileage %j → %j', (text, value) => expect(parseMileage(text)).toBe(value));
+
+  it.each([
+    ['¥30', null],
+    ['0', 0],
+    ['12.5', 12.5],
+  ])('cost %j → %j', (text, value) => expect(parseCost(text)).toBe(value));
+
+  it.each([
+    [' a, ,b ', ['a', 'b']],
+    ['a，b', ['a，b']],
+    [',,', []],
+  ])('parts %j → %j', (text, parts) => expect(parseParts(text)).toEqual(parts));
+});
+
+describe('dutyFor', () => {
+  const rows = [
+    { role_key: 'salesperson' },
+    { role_key: 'safety', visible_roles: ['salesperson', 'fleet_manager'] },
+    { role_key: 'fleet_manager' },
+  ];
+  it.each([
+    ['salesperson', [rows[0], rows[1]]],
+    ['fleet_manager', [rows[1], rows[2]]],
+    ['delivery_staff', rows],
+    [null, rows],
+  ])('keeps for %j its own and shared descriptions, else all', (role, kept) => {
+    expect(dutyFor(rows, role)).toEqual(kept);
+  });
+
+  it('fails on visible_roles that is no list', () => {
+    expect(() => dutyFor([{ role_key: 'x', visible_roles: 'salesperson' }], 'salesperson')).toThrow();
+  });
+});
+
+describe('isCheckRefusal', () => {
+  it.each([
+    [new AppError(['40023'], 'x'), true],
+    [new AppError(['P0001'], 'vehicle check failed (40023)：有必检项未通过'), true],
+    [new AppError(['22023'], '今日尚未发车'), false],
+  ])('%s → %s', (error, refused) => expect(isCheckRefusal(error)).toBe(refused));
+});
