@@ -59,31 +59,33 @@ function SopCard({ row }: { row: Row }) {
   const note = textOf(row.note);
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.cardRow} data-testid="sop-card">
-        <Tile icon={centreTypeIcon(row.event_key)} color="var(--app-color-primary)" />
-        <div className={styles.grow}>
-          <div className={styles.title}>{textOf(row.event_name)}</div>
-          <div className={styles.muted}>责任主体：{textOf(row.responsible_role) || '-'}</div>
+      <div data-testid="sop-card">
+        <div className={styles.cardRow}>
+          <Tile icon={centreTypeIcon(row.event_key)} color="var(--app-color-primary)" />
+          <div className={styles.grow}>
+            <div className={styles.title}>{textOf(row.event_name)}</div>
+            <div className={styles.muted}>责任主体：{textOf(row.responsible_role) || '-'}</div>
+          </div>
         </div>
-      </div>
-      <div className={styles.tags}>
-        <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
-          上报时限 {textOf(row.report_deadline)}
-        </span>
-        {note !== '' && (
-          <span className={styles.tinted} style={{ color: DANGER }}>
-            注意事项
+        <div className={styles.tags}>
+          <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
+            上报时限 {textOf(row.report_deadline)}
           </span>
-        )}
-      </div>
-      {steps.map((s, i) => (
-        <div key={i} className={styles.line}>
-          <span className={styles.step}>{i + 1}.</span>
-          {textOf(s)}
+          {note !== '' && (
+            <span className={styles.tinted} style={{ color: DANGER }}>
+              注意事项
+            </span>
+          )}
         </div>
-      ))}
-      {contacts.length > 0 && <div className={styles.line}>关联联系卡：{contacts.join(' / ')}</div>}
-      {note !== '' && <div className={styles.line}>备注：{note}</div>}
+        {steps.map((s, i) => (
+          <div key={i} className={styles.line}>
+            <span className={styles.step}>{i + 1}.</span>
+            {textOf(s)}
+          </div>
+        ))}
+        {contacts.length > 0 && <div className={styles.line}>关联联系卡：{contacts.join(' / ')}</div>}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
+      </div>
     </V2Card>
   );
 }
@@ -94,29 +96,31 @@ function ReportCard({ row }: { row: Row }) {
   const overdue = row.overdue === true;
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.between} data-testid="report-card">
-        <div className={styles.cardRow}>
-          <Tile icon={centreTypeIcon(row.event_key)} color={severity.color} />
-          <div>
-            <div className={styles.title}>{centreTypeLabel(row.event_key)}</div>
-            <div className={styles.muted}>上报 {shortTime(row.submitted_at)}</div>
+      <div data-testid="report-card">
+        <div className={styles.between}>
+          <div className={styles.cardRow}>
+            <Tile icon={centreTypeIcon(row.event_key)} color={severity.color} />
+            <div>
+              <div className={styles.title}>{centreTypeLabel(row.event_key)}</div>
+              <div className={styles.muted}>上报 {shortTime(row.submitted_at)}</div>
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <div style={{ color: status.color, fontWeight: 700 }}>{status.label}</div>
+            {overdue && <div className={styles.danger}>已超时限</div>}
           </div>
         </div>
-        <div style={{ textAlign: 'right' }}>
-          <div style={{ color: status.color, fontWeight: 700 }}>{status.label}</div>
-          {overdue && <div className={styles.danger}>已超时限</div>}
+        <div className={styles.tags}>
+          <span className={styles.tinted} style={{ color: severity.color }}>
+            严重程度 {severity.label}
+          </span>
+          <span className={styles.tinted} style={{ color: overdue ? DANGER : 'var(--app-color-primary)' }}>
+            时限 {shortTime(row.due_at)}
+          </span>
+          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
         </div>
+        {textOf(row.description) !== '' && <div className={styles.line}>{textOf(row.description)}</div>}
       </div>
-      <div className={styles.tags}>
-        <span className={styles.tinted} style={{ color: severity.color }}>
-          严重程度 {severity.label}
-        </span>
-        <span className={styles.tinted} style={{ color: overdue ? DANGER : 'var(--app-color-primary)' }}>
-          时限 {shortTime(row.due_at)}
-        </span>
-        {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
-      </div>
-      {textOf(row.description) !== '' && <div className={styles.line}>{textOf(row.description)}</div>}
     </V2Card>
   );
 }
@@ -126,42 +130,44 @@ function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
   const trail = Array.isArray(row.rectification) ? row.rectification : [];
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.between} data-testid="event-card">
-        <div className={styles.cardRow}>
-          <Tile icon={centreTypeIcon(row.event_type)} color="var(--app-color-primary)" />
-          <div>
-            <div className={styles.title}>{textOf(row.event_name) || centreTypeLabel(row.event_type)}</div>
-            <div className={styles.muted}>发生 {shortTime(row.happened_at)}</div>
-            {row.closed_at != null && <div className={styles.muted}>闭环 {shortTime(row.closed_at)}</div>}
-          </div>
-        </div>
-        <div style={{ fontWeight: 700, color: 'var(--app-color-primary)' }}>{eventStatusLabel(row.status)}</div>
-      </div>
-      <div className={styles.tags}>
-        <span className={styles.tinted}>{centreTypeLabel(row.event_type)}</span>
-        {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
-      </div>
-      {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
-      {trail.length > 0 && (
-        <div className={styles.trail}>
-          {trail.map((m, i) => (
-            <div key={i}>
-              整改 {i + 1}：{textOf(m)}
+      <div data-testid="event-card">
+        <div className={styles.between}>
+          <div className={styles.cardRow}>
+            <Tile icon={centreTypeIcon(row.event_type)} color="var(--app-color-primary)" />
+            <div>
+              <div className={styles.title}>{textOf(row.event_name) || centreTypeLabel(row.event_type)}</div>
+              <div className={styles.muted}>发生 {shortTime(row.happened_at)}</div>
+              {row.closed_at != null && <div className={styles.muted}>闭环 {shortTime(row.closed_at)}</div>}
             </div>
-          ))}
+          </div>
+          <div style={{ fontWeight: 700, color: 'var(--app-color-primary)' }}>{eventStatusLabel(row.status)}</div>
         </div>
-      )}
-      {action && (
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={action.next === 'closed' ? `${styles.action} ${styles.actionFilled}` : styles.action}
-            onClick={onFollow}
-          >
-            {action.label}
-          </button>
+        <div className={styles.tags}>
+          <span className={styles.tinted}>{centreTypeLabel(row.event_type)}</span>
+          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
         </div>
-      )}
+        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
+        {trail.length > 0 && (
+          <div className={styles.trail}>
+            {trail.map((m, i) => (
+              <div key={i}>
+                整改 {i + 1}：{textOf(m)}
+              </div>
+            ))}
+          </div>
+        )}
+        {action && (
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={action.next === 'closed' ? `${styles.action} ${styles.actionFilled}` : styles.action}
+              onClick={onFollow}
+            >
+              {action.label}
+            </button>
+          </div>
+        )}
+      </div>
     </V2Card>
   );
 }
@@ -169,14 +175,16 @@ function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
 function ContactCard({ row }: { row: Row }) {
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.between} data-testid="contact-card">
-        <div>
-          <div className={styles.title}>{textOf(row.name)}</div>
-          <div className={styles.muted}>
-            {textOf(row.contact_type)} · {textOf(row.phone)}
+      <div data-testid="contact-card">
+        <div className={styles.between}>
+          <div>
+            <div className={styles.title}>{textOf(row.name)}</div>
+            <div className={styles.muted}>
+              {textOf(row.contact_type)} · {textOf(row.phone)}
+            </div>
           </div>
+          {row.is_emergency === true && <span className={styles.danger}>紧急</span>}
         </div>
-        {row.is_emergency === true && <span className={styles.danger}>紧急</span>}
       </div>
     </V2Card>
   );

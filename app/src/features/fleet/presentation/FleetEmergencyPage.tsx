@@ -165,48 +165,50 @@ export function FleetEmergencyPage() {
               const id = textOf(row.id);
               return (
                 <V2Card key={id || i} margin={0} inset={12}>
-                  <div className={styles.between} data-testid="fleet-report">
-                    <div className={styles.row}>
-                      <span className={styles.tinted} style={{ color: severity.color }}>
-                        {severity.label}
-                      </span>
-                      <span className={styles.title} style={{ fontSize: 16 }}>
-                        {fleetTypeLabel(row.event_key)}
-                      </span>
+                  <div data-testid="fleet-report">
+                    <div className={styles.between}>
+                      <div className={styles.row}>
+                        <span className={styles.tinted} style={{ color: severity.color }}>
+                          {severity.label}
+                        </span>
+                        <span className={styles.title} style={{ fontSize: 16 }}>
+                          {fleetTypeLabel(row.event_key)}
+                        </span>
+                      </div>
+                      <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
                     </div>
-                    <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
-                  </div>
-                  <div className={styles.muted}>🚚 {textOf(row.plate_number) || '未关联车辆'}</div>
-                  <div className={styles.muted}>
-                    👤 {textOf(row.reporter_name) || '-'} · {textOf(row.reporter_phone)}
-                  </div>
-                  <div className={styles.muted}>🕒 {fullTime(row.submitted_at)}</div>
-                  {textOf(row.description) !== '' && <div className={styles.muted}>📝 {textOf(row.description)}</div>}
-                  {textOf(row.handling_note) !== '' && (
-                    <div className={styles.muted}>✔ 处理：{textOf(row.handling_note)}</div>
-                  )}
-                  {status.key !== 'resolved' && (
-                    <div className={styles.actions}>
-                      {status.key === 'pending' && (
+                    <div className={styles.muted}>🚚 {textOf(row.plate_number) || '未关联车辆'}</div>
+                    <div className={styles.muted}>
+                      👤 {textOf(row.reporter_name) || '-'} · {textOf(row.reporter_phone)}
+                    </div>
+                    <div className={styles.muted}>🕒 {fullTime(row.submitted_at)}</div>
+                    {textOf(row.description) !== '' && <div className={styles.muted}>📝 {textOf(row.description)}</div>}
+                    {textOf(row.handling_note) !== '' && (
+                      <div className={styles.muted}>✔ 处理：{textOf(row.handling_note)}</div>
+                    )}
+                    {status.key !== 'resolved' && (
+                      <div className={styles.actions}>
+                        {status.key === 'pending' && (
+                          <button
+                            type="button"
+                            className={styles.action}
+                            disabled={busy === id}
+                            onClick={() => void handle(row, 'processing')}
+                          >
+                            受理
+                          </button>
+                        )}
                         <button
                           type="button"
-                          className={styles.action}
+                          className={`${styles.action} ${styles.actionFilled}`}
                           disabled={busy === id}
-                          onClick={() => void handle(row, 'processing')}
+                          onClick={() => void handle(row, 'resolved')}
                         >
-                          受理
+                          标记解决
                         </button>
-                      )}
-                      <button
-                        type="button"
-                        className={`${styles.action} ${styles.actionFilled}`}
-                        disabled={busy === id}
-                        onClick={() => void handle(row, 'resolved')}
-                      >
-                        标记解决
-                      </button>
-                    </div>
-                  )}
+                      </div>
+                    )}
+                  </div>
                 </V2Card>
               );
             })

@@ -43,22 +43,24 @@ function ArchiveCard({ row }: { row: Row }) {
   const insurer = textOf(row.insurance_company);
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.between} data-testid="archive-card">
-        <div>
-          <div className={styles.title}>{plateOf(row, '未知名车辆')}</div>
-          <div className={styles.muted}>
-            行驶证 {row.driving_license_no == null ? '未录入' : textOf(row.driving_license_no)}
+      <div data-testid="archive-card">
+        <div className={styles.between}>
+          <div>
+            <div className={styles.title}>{plateOf(row, '未知名车辆')}</div>
+            <div className={styles.muted}>
+              行驶证 {row.driving_license_no == null ? '未录入' : textOf(row.driving_license_no)}
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            {row.gps_online === true ? <V2Pill.success label="GPS 在线" /> : <V2Pill.danger label="GPS 离线" />}
+            <div className={styles.muted}>{Object.hasOwn(DEVICE, device) ? DEVICE[device] : device}</div>
           </div>
         </div>
-        <div style={{ textAlign: 'right' }}>
-          {row.gps_online === true ? <V2Pill.success label="GPS 在线" /> : <V2Pill.danger label="GPS 离线" />}
-          <div className={styles.muted}>{Object.hasOwn(DEVICE, device) ? DEVICE[device] : device}</div>
+        <div className={styles.tags}>
+          <V2Pill.success label={`保险 ${expireText(row.insurance_expire_at)}`} />
+          <V2Pill.info label={`年检 ${expireText(row.annual_inspect_expire_at)}`} />
+          {insurer !== '' && <V2Pill.info label={insurer} />}
         </div>
-      </div>
-      <div className={styles.tags}>
-        <V2Pill.success label={`保险 ${expireText(row.insurance_expire_at)}`} />
-        <V2Pill.info label={`年检 ${expireText(row.annual_inspect_expire_at)}`} />
-        {insurer !== '' && <V2Pill.info label={insurer} />}
       </div>
     </V2Card>
   );
@@ -70,26 +72,28 @@ function LogCard({ row }: { row: Row }) {
   const note = textOf(row.note);
   return (
     <V2Card margin={0} inset={12}>
-      <div className={styles.cardRow} data-testid="log-card">
-        <span
-          className={styles.icon}
-          style={{ background: maintenance ? 'var(--app-color-primary)' : 'var(--app-color-secondary)' }}
-          aria-hidden="true"
-        >
-          {maintenance ? '🛠' : '⚠'}
-        </span>
-        <div className={styles.grow}>
-          <div className={styles.title}>
-            {maintenance ? '保养' : '维修'} · {plateOf(row)}
+      <div data-testid="log-card">
+        <div className={styles.cardRow}>
+          <span
+            className={styles.icon}
+            style={{ background: maintenance ? 'var(--app-color-primary)' : 'var(--app-color-secondary)' }}
+            aria-hidden="true"
+          >
+            {maintenance ? '🛠' : '⚠'}
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.title}>
+              {maintenance ? '保养' : '维修'} · {plateOf(row)}
+            </div>
+            <div className={styles.muted}>
+              {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOf(row.mileage)} km
+            </div>
           </div>
-          <div className={styles.muted}>
-            {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOf(row.mileage)} km
-          </div>
+          {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOf(row.cost)}</div>}
         </div>
-        {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOf(row.cost)}</div>}
+        {parts !== '' && <div className={styles.line}>配件：{parts}</div>}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
       </div>
-      {parts !== '' && <div className={styles.line}>配件：{parts}</div>}
-      {note !== '' && <div className={styles.line}>备注：{note}</div>}
     </V2Card>
   );
 }

@@ -123,43 +123,45 @@ export function ViolationPage() {
       const busy = uploading.has(v.id);
       return (
         <V2Card key={v.id || i} margin={0} inset={12}>
-          <div className={styles.between} data-testid="violation-card">
-            <div className={styles.row}>
+          <div data-testid="violation-card">
+            <div className={styles.between}>
+              <div className={styles.row}>
+                <span
+                  aria-hidden="true"
+                  style={{ color: resolved ? 'var(--adm-color-text-secondary)' : 'var(--app-color-error)' }}
+                >
+                  {resolved ? '✔' : '⚖'}
+                </span>
+                <span className={styles.title}>{v.plateNumber}</span>
+              </div>
               <span
-                aria-hidden="true"
+                className={styles.tinted}
                 style={{ color: resolved ? 'var(--adm-color-text-secondary)' : 'var(--app-color-error)' }}
               >
-                {resolved ? '✔' : '⚖'}
+                {resolved ? '已处理' : '待处理'}
               </span>
-              <span className={styles.title}>{v.plateNumber}</span>
             </div>
-            <span
-              className={styles.tinted}
-              style={{ color: resolved ? 'var(--adm-color-text-secondary)' : 'var(--app-color-error)' }}
-            >
-              {resolved ? '已处理' : '待处理'}
-            </span>
+            <div className={styles.line}>{v.description}</div>
+            <div className={styles.muted}>{violationFacts(v)}</div>
+            {!resolved && (
+              <button
+                type="button"
+                className={styles.action}
+                style={{ width: '100%', marginTop: 8 }}
+                disabled={busy}
+                onClick={() => void fileProof(v)}
+              >
+                {busy ? (
+                  <span className={styles.row} style={{ justifyContent: 'center' }}>
+                    <Spinner size={14} stroke={2} />
+                    上传中…
+                  </span>
+                ) : (
+                  '⬆ 上传处理凭证'
+                )}
+              </button>
+            )}
           </div>
-          <div className={styles.line}>{v.description}</div>
-          <div className={styles.muted}>{violationFacts(v)}</div>
-          {!resolved && (
-            <button
-              type="button"
-              className={styles.action}
-              style={{ width: '100%', marginTop: 8 }}
-              disabled={busy}
-              onClick={() => void fileProof(v)}
-            >
-              {busy ? (
-                <span className={styles.row} style={{ justifyContent: 'center' }}>
-                  <Spinner size={14} stroke={2} />
-                  上传中…
-                </span>
-              ) : (
-                '⬆ 上传处理凭证'
-              )}
-            </button>
-          )}
         </V2Card>
       );
     });
