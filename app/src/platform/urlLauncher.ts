@@ -85,3 +85,23 @@ export function createUrlLauncher(deps: Partial<UrlLauncherDeps> = {}): UrlLaunc
 }
 
 export const launchUrl: UrlLauncher = (url) => createUrlLauncher()(url);
+
+/** Only `http:` and `https:` addresses count as web links: `javascript:`, `data:`, `intent:`, `file:` never do. */
+export function isWebLink(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a link that came from stored content outside the app, only when it is a web address; anything else
+ * is refused without being handed to the system (a script or an app intent must not run from a row).
+ * Resolves false when refused or blocked.
+ */
+export function launchWebLink(url: string | null | undefined, launch: UrlLauncher = launchUrl): Promise<boolean> {
+  return isWebLink(url) ? launch(url.trim()) : Promise.resolve(false);
+}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
+import { lifecycleRoutes } from './LifecycleRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { communityRoutes } from './CommunityRoutes';
 import { DutyCenterRoute } from './FleetRoutes';
@@ -251,7 +252,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/gps', name: 'checkin-gps', build: checkInRoutes.gps },
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
-  { path: '/profit', name: 'profit-report', build: INTERIM },
+  { path: '/profit', name: 'profit-report', build: lifecycleRoutes.profit },
   { path: '/reports', name: 'visit-reports', build: INTERIM },
   { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
   { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
@@ -297,16 +298,16 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/:key', name: 'feature-placeholder', build: INTERIM },
   { path: '/recommend/daily', name: 'recommend-daily', build: INTERIM },
   { path: '/weather', name: 'weather', build: INTERIM },
-  { path: '/cost/entry', name: 'cost-entry', build: INTERIM },
+  { path: '/cost/entry', name: 'cost-entry', build: lifecycleRoutes.costEntry },
   { path: '/demand', name: 'customer-demand', build: INTERIM },
   { path: '/community/post/:id', name: 'community-post', build: communityRoutes.post },
   { path: '/community/chats', name: 'community-chats', build: communityRoutes.chats },
   { path: '/community/chat/:id', name: 'community-chat', build: communityRoutes.chat },
   { path: '/emergency', name: 'emergency-alternative', build: INTERIM },
-  { path: '/achievement', name: 'achievement', build: INTERIM },
+  { path: '/achievement', name: 'achievement', build: lifecycleRoutes.achievement },
   { path: '/groupbuy', name: 'groupbuy', build: communityRoutes.groupBuy },
-  { path: '/tutorial', name: 'tutorial', build: INTERIM },
-  { path: '/policy', name: 'policy', build: INTERIM },
+  { path: '/tutorial', name: 'tutorial', build: lifecycleRoutes.tutorial },
+  { path: '/policy', name: 'policy', build: lifecycleRoutes.policy },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: procurementRoutes.create },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },

@@ -35,6 +35,15 @@ export class AppDateUtils {
     return utcDateText(new Date(Date.now() + BEIJING_OFFSET_MS - daysBack * DAY_MS));
   }
 
+  /** The date text `days` calendar days before a "yyyy-MM-dd" date text; null when the text is no such date. */
+  static daysBefore(dateText: string, days: number): string | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateText.trim());
+    if (!m) return null;
+    const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    if (utcDateText(day) !== dateText.trim()) return null;
+    return utcDateText(new Date(day.getTime() - days * DAY_MS));
+  }
+
   /** The Beijing date text of an instant (a Date, or ISO-8601 text with its zone). */
   static beijingDateOf(instant: Date | string): string | null {
     const t = typeof instant === 'string' ? Date.parse(instant) : instant.getTime();

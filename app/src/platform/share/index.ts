@@ -1,5 +1,6 @@
 import { showToast } from '@/core/widgets';
 export { saveFile } from './saveFile';
+export { shareFile } from './shareFile';
 
 /** Puts plain text on the clipboard. */
 export async function copyText(text: string): Promise<void> {

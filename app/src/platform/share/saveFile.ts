@@ -19,6 +19,11 @@ export async function saveFile(bytes: Uint8Array, fileName: string, type: string
       return;
     }
   }
+  downloadBlob(blob, fileName);
+}
+
+/** Saves a blob through a download link with its name; the object address is released afterwards. */
+export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -1,0 +1,15 @@
+import type { CSSProperties } from 'react';
+import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
+
+/**
+ * The lifecycle screens draw their meaning with fixed colours (green for a gain, red for a loss or a warning)
+ * whatever skin is chosen; set once on each page root so no stylesheet repeats a value.
+ */
+export const lifecycleCssVariables = {
+  ...fixedGreenCssVariables,
+  '--lc-dark-green': '#123324',
+  '--lc-pale-green': '#F1F7F3',
+  '--lc-pale-green-2': '#F4F8F5',
+  '--lc-unlocked-border': '#9DD0B0',
+  '--lc-pale-red': '#FBEFEE',
+} as CSSProperties;
