@@ -7,8 +7,9 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LifecycleP2DataSource } from '../../domain/datasources/LifecycleP2DataSource';
 import { achievementPercent, type Achievement } from '../../domain/entities/lifecycleExtras';
 import { achievementValue, slashDate } from '../lifecycleText';
-import { CenteredSpinner, LoadFailedView, useScreenLoad } from '../widgets/screenStates';
+import { LoadFailedView, useScreenLoad } from '../widgets/screenStates';
 import { SharePosterSheet, TrophyIcon } from '../widgets/SharePosterSheet';
+import { LoadingView } from '../widgets/StateViews';
 import { LifecycleFrame } from '../widgets/LifecycleFrame';
 import styles from '../lifecycle.module.css';
 import own from './AchievementPage.module.css';
@@ -66,7 +67,7 @@ export function AchievementPage() {
   const unlocked = items.filter((a) => a.unlocked).length;
   let body: ReactNode;
   if (loading) {
-    body = <CenteredSpinner />;
+    body = <LoadingView />;
   } else if (error !== null) {
     body = <LoadFailedView error={error} onRetry={() => void load()} />;
   } else {

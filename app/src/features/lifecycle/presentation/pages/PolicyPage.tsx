@@ -8,7 +8,8 @@ import { launchWebLink } from '@/platform/urlLauncher';
 import { LifecycleP3DataSource } from '../../domain/datasources/LifecycleP3DataSource';
 import type { PolicyUpdate } from '../../domain/entities/learningContent';
 import { dashDate } from '../lifecycleText';
-import { CenteredSpinner, LoadFailedView, useScreenLoad } from '../widgets/screenStates';
+import { LoadFailedView, useScreenLoad } from '../widgets/screenStates';
+import { LoadingView } from '../widgets/StateViews';
 import { LifecycleFrame } from '../widgets/LifecycleFrame';
 import styles from '../lifecycle.module.css';
 import own from './PolicyPage.module.css';
@@ -70,7 +71,7 @@ export function PolicyPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = <CenteredSpinner />;
+    body = <LoadingView />;
   } else if (error !== null) {
     body = <LoadFailedView error={error} onRetry={() => void load()} />;
   } else {

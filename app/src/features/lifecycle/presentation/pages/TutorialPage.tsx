@@ -6,7 +6,8 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { launchWebLink } from '@/platform/urlLauncher';
 import { LifecycleP3DataSource } from '../../domain/datasources/LifecycleP3DataSource';
 import { isVideo, type SuccessStory, type Tutorial } from '../../domain/entities/learningContent';
-import { CenteredSpinner, LoadFailedView, useScreenLoad } from '../widgets/screenStates';
+import { LoadFailedView, useScreenLoad } from '../widgets/screenStates';
+import { LoadingView } from '../widgets/StateViews';
 import { LifecycleFrame } from '../widgets/LifecycleFrame';
 import styles from '../lifecycle.module.css';
 import own from './TutorialPage.module.css';
@@ -47,7 +48,7 @@ function ListFrame({
   children: ReactNode;
   onRefresh: () => Promise<void>;
 }) {
-  if (loading) return <CenteredSpinner />;
+  if (loading) return <LoadingView />;
   if (error !== null) return <LoadFailedView error={error} onRetry={onRetry} />;
   if (empty) return <div className={styles.center}>{empty}</div>;
   return (

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from '../lifecycle.module.css';
 
@@ -30,14 +29,6 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, initial: T) {
     setLoading(false);
   }, [shown]);
   return { value, loading, error, load };
-}
-
-export function CenteredSpinner() {
-  return (
-    <div className={styles.center}>
-      <Spinner size={28} stroke={3} />
-    </div>
-  );
 }
 
 /** The failed-load view: a cloud, "加载失败：" with the sentence, and "重试". */
