@@ -1,16 +1,8 @@
+import { haversineM } from '@/core/utils/haversineM';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { PointEntity } from '@/features/points/domain/entities/PointEntity';
 
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_M;
-}
+export { haversineM };
 
 /** The nearest point in one pass; of equal distances the one listed first wins. No distance limit. */
 export function nearestPoint(
