@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { clientAs } from './support/service';
+import { clientAs, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // The market list against the seeded stand-in, signed in as the demo salesperson. What is open today is the
@@ -94,4 +94,62 @@ test('the market list: today, tonight, a filter, navigation and a card to its de
   // A card opens its detail page.
   await first.locator('h3').click();
   await expect(page).toHaveURL(new RegExp(`/market/${today[0]!.id}$`));
+});
+
+async function marketRow(name: string): Promise<{ id: string; view_count: number }> {
+  const rows = await storedRows('markets', `select=id,view_count&name=eq.${encodeURIComponent(name)}`);
+  expect(rows).toHaveLength(1);
+  return rows[0] as { id: string; view_count: number };
+}
+
+test('the detail page: its cards, a view per load and return, arrival with its occupancy or its refusal', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, PHONE);
+
+  // The point with photos: the cards in order with its two photos.
+  const night = await marketRow('观音桥夜市');
+  await openInApp(page, `/market/${night.id}`);
+  await expect(page.getByRole('heading', { name: '赶场详情' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '观音桥夜市' })).toBeVisible();
+  const titles = await page.locator('section[aria-label] > h2').allTextContents();
+  expect(titles.slice(0, 4)).toEqual(['点位信息', '摊位与场期', '评估与推荐', '联系方式与周边']);
+  await expect(page.getByRole('region', { name: '现场实拍（2）' })).toBeVisible();
+  await expect(page.getByText('夜市入口，晚上七点后人最多')).toBeVisible();
+
+  // The bare point: 17 fields to fill, one view per load and one more on the return from the 90-day figures.
+  const bare = await marketRow('江北嘴周日集');
+  await openInApp(page, `/market/${bare.id}`);
+  await expect(page.getByRole('button', { name: '补充点位信息（17 项待填）' })).toBeVisible();
+  await expect.poll(async () => (await marketRow('江北嘴周日集')).view_count).toBe(bare.view_count + 1);
+  await page.getByRole('button', { name: '90天行情' }).click();
+  await expect(page.getByRole('heading', { name: '赶场详情' })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '补充点位信息（17 项待填）' })).toBeVisible();
+  await expect.poll(async () => (await marketRow('江北嘴周日集')).view_count).toBe(bare.view_count + 2);
+
+  // Arrival: the confirmation, the green message and today's occupancy row.
+  const uid = await userIdOf(PHONE);
+  await page.getByRole('button', { name: '标记"我到了"' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已标记为"我到了"')).toBeVisible();
+  await expect
+    .poll(
+      async () => (await storedRows('point_occupancies', `select=id&user_id=eq.${uid}&point_id=eq.${bare.id}`)).length,
+    )
+    .toBe(1);
+
+  // A refused occupancy is not reported as done.
+  await page.route('**/rest/v1/rpc/occupy_point_rpc', (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '42501', message: '无权操作', details: null, hint: null }),
+    }),
+  );
+  await page.getByRole('button', { name: '标记"我到了"' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^操作失败：/ })).toBeVisible();
+  await expect(page.getByText('已标记为"我到了"')).toHaveCount(0);
 });
