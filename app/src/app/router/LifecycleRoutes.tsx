@@ -12,6 +12,10 @@ const AchievementPage = lazyPage(
 );
 const TutorialPage = lazyPage(() => import('@/features/lifecycle/presentation/pages/TutorialPage'), 'TutorialPage');
 const PolicyPage = lazyPage(() => import('@/features/lifecycle/presentation/pages/PolicyPage'), 'PolicyPage');
+const WeatherDecisionPage = lazyPage(
+  () => import('@/features/lifecycle/presentation/pages/WeatherDecisionPage'),
+  'WeatherDecisionPage',
+);
 
 /** The stall owner's earnings and decision screens. */
 export const lifecycleRoutes = {
@@ -20,4 +24,5 @@ export const lifecycleRoutes = {
   achievement: () => <AchievementPage />,
   tutorial: () => <TutorialPage />,
   policy: () => <PolicyPage />,
+  weather: (s: RouteState) => <WeatherDecisionPage {...routeArgs.weather(s)} />,
 };

@@ -301,7 +301,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/data_export', name: 'data-export', build: () => <DataExportPage /> },
   { path: '/feature/:key', name: 'feature-placeholder', build: INTERIM },
   { path: '/recommend/daily', name: 'recommend-daily', build: INTERIM },
-  { path: '/weather', name: 'weather', build: INTERIM },
+  { path: '/weather', name: 'weather', build: lifecycleRoutes.weather },
   { path: '/cost/entry', name: 'cost-entry', build: lifecycleRoutes.costEntry },
   { path: '/demand', name: 'customer-demand', build: INTERIM },
   { path: '/community/post/:id', name: 'community-post', build: communityRoutes.post },

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { built } from './support/layout';
+import { workerServers } from './support/service';
+import { openInApp, signIn } from './support/session';
+
+const OWNER = '13800000006';
+const FUNCTION_URL = '**/functions/v1/weather-now';
+
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async () => {
+  await fetch(`${workerServers().fakes.openMeteoUrl}/__fake/reset`, { method: 'POST' });
+});
+
+/** Counts the page's own position requests. */
+async function countGeolocation(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __geoAsks: number };
+    w.__geoAsks = 0;
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+      w.__geoAsks += 1;
+      original(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __geoAsks: number }).__geoAsks);
+}
+
+async function open(page: Page, location: string) {
+  await page.clock.setFixedTime(new Date());
+  await signIn(page, OWNER);
+  await openInApp(page, location);
+}
+
+const adviceBodies = (page: Page) => {
+  const bodies: { p_weather?: Record<string, unknown>; p_lat?: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/get_weather_advice_rpc')) bodies.push(r.postDataJSON());
+  });
+  return bodies;
+};
+
+test('a position in the address asks no fix; a hand-picked heavy rain says not to go', async ({ page }) => {
+  const asks = await countGeolocation(page);
+  const bodies = adviceBodies(page);
+  await open(page, '/weather?lat=29.56&lng=106.55');
+  await expect(page.getByText('22°', { exact: true })).toBeVisible();
+  await expect(page.getByText('经营建议')).toBeVisible();
+  expect(bodies.at(-1)).toMatchObject({ p_lat: 29.56, p_lng: 106.55, p_weather: expect.any(Object) });
+  await expect(page.getByTestId('forecast-row').first()).toContainText('今天');
+  expect(await asks()).toBe(0);
+
+  await page.getByRole('radio', { name: '大雨' }).click();
+  await expect(page.getByText('降雨概率：80%')).toBeVisible();
+  await page.getByRole('button', { name: '更新今日天气与建议' }).click();
+  await expect(page.getByText('今日天气已记录，出摊建议已更新')).toBeVisible();
+  await expect(page.getByText('不建议出摊').first()).toBeVisible();
+  await expect(page.getByText(/^恶劣天气风险高，原则上不出摊（备货 \d+%）；若已备货请做好储存防损$/)).toBeVisible();
+
+  await page.getByLabel('最高温 ℃').fill('');
+  await page.getByLabel('最低温 ℃').fill('3-5');
+  await page.getByRole('button', { name: '更新今日天气与建议' }).click();
+  await expect.poll(() => bodies.at(-1)?.p_weather?.temp_low).toBe(20);
+  expect(bodies.at(-1)?.p_weather).toEqual({
+    weather_text: '大雨',
+    rain_probability: 80,
+    temp_high: 28,
+    temp_low: 20,
+    wind_speed: 2.5,
+    wind_level: '2级',
+  });
+  expect(await asks()).toBe(0);
+});
+
+test('with the function down the forecast still shows; with both down the page waits at full stock', async ({
+  page,
+}) => {
+  await page.route(FUNCTION_URL, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false}' })
+      : route.continue(),
+  );
+  await open(page, '/weather?lat=29.56&lng=106.55');
+  await expect(page.getByText('22°', { exact: true })).toBeVisible();
+
+  await page.route(`${built.openMeteoUrl}/v1/forecast**`, (route) => route.abort('connectionrefused'));
+  // Another cell, so the memoised forecast of the first one is not used.
+  await openInApp(page, '/weather?lat=30.1&lng=107.2');
+  await expect(page.getByText('等待天气数据')).toBeVisible();
+  await expect(page.getByText('备货 100%')).toBeVisible();
+  await expect(page.getByTestId('forecast-row')).toHaveCount(0);
+});
