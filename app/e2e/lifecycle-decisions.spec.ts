@@ -92,3 +92,47 @@ test('with the function down the forecast still shows; with both down the page w
   await expect(page.getByText('备货 100%')).toBeVisible();
   await expect(page.getByTestId('forecast-row')).toHaveCount(0);
 });
+
+test.describe('with the phone located', () => {
+  test.use({ geolocation: { latitude: 29.5612, longitude: 106.5487 }, permissions: ['geolocation'] });
+
+  test('today’s recommendation navigates on the web with longitude first and checks in', async ({ page, context }) => {
+    await context.route('https://uri.amap.com/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+    await open(page, '/recommend/daily');
+    const card = page.getByTestId('recommendation');
+    await expect(card.getByText('今日最优')).toBeVisible();
+    await expect(page.getByTestId('weather-banner')).toBeVisible();
+
+    const opened = context.waitForEvent('page');
+    await card.getByRole('button', { name: '一键导航' }).click();
+    const nav = new URL((await opened).url());
+    expect(nav.pathname).toBe('/navigation');
+    const [lng, lat] = nav.searchParams.get('to')!.split(',').map(Number);
+    expect(lng).toBeGreaterThan(100);
+    expect(lat).toBeLessThan(40);
+
+    await card.getByRole('button', { name: '一键打卡' }).click();
+    await expect(page).toHaveURL(/\/checkin$/);
+  });
+
+  test('nearby alternatives show their distance pills', async ({ page }) => {
+    await open(page, '/emergency');
+    const tiles = page.getByTestId('emergency-point');
+    await expect(tiles.first()).toBeVisible();
+    await expect(tiles.first()).toContainText(/\d+(\.\d)? (m|km)/);
+    await expect(tiles.first().getByRole('button', { name: '立刻导航过去' })).toBeVisible();
+  });
+});
+
+test('without a position the alternatives page says so and asks the backend nothing', async ({ page, context }) => {
+  await context.clearPermissions();
+  let calls = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/get_emergency_alternatives_rpc')) calls += 1;
+  });
+  await open(page, '/emergency');
+  await expect(page.getByText('无法获取定位，请检查定位权限后重试')).toBeVisible();
+  await page.getByRole('button', { name: '重新定位查找' }).click();
+  await expect(page.getByText('无法获取定位，请检查定位权限后重试')).toBeVisible();
+  expect(calls).toBe(0);
+});

@@ -16,6 +16,14 @@ const WeatherDecisionPage = lazyPage(
   () => import('@/features/lifecycle/presentation/pages/WeatherDecisionPage'),
   'WeatherDecisionPage',
 );
+const DailyRecommendationPage = lazyPage(
+  () => import('@/features/lifecycle/presentation/pages/DailyRecommendationPage'),
+  'DailyRecommendationPage',
+);
+const EmergencyAlternativePage = lazyPage(
+  () => import('@/features/lifecycle/presentation/pages/EmergencyAlternativePage'),
+  'EmergencyAlternativePage',
+);
 
 /** The stall owner's earnings and decision screens. */
 export const lifecycleRoutes = {
@@ -24,5 +32,7 @@ export const lifecycleRoutes = {
   achievement: () => <AchievementPage />,
   tutorial: () => <TutorialPage />,
   policy: () => <PolicyPage />,
+  recommendDaily: () => <DailyRecommendationPage />,
+  emergency: () => <EmergencyAlternativePage />,
   weather: (s: RouteState) => <WeatherDecisionPage {...routeArgs.weather(s)} />,
 };
