@@ -1,22 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import {
-  CheckOutline,
-  FileOutline,
-  HistogramOutline,
-  PhoneFill,
-  RedoOutline,
-  SetOutline,
-  ShopbagOutline,
-} from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CheckOutline, FileOutline, HistogramOutline, PhoneFill, SetOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useBackWithResult, useRouter } from '@/core/router';
 import { AppColors } from '@/core/theme/AppColors';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
+import { GradientHeader, showToast, V2Card, V2Pill } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint, type SeasonalOffer } from '../../domain/entities/seasonalModels';
 import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
@@ -25,7 +15,9 @@ import { demandAfterToggle } from '../demandToggle';
 import { acceptedAnswer } from '../supplyAnswer';
 import { seasonalTrendSummary, offerSubtitle, offerTitle, warehouseOrderTarget } from '../seasonalDetailText';
 import { signedPercent } from '../trendGeometry';
+import { useKeptLoad } from '../useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
+import { DetailBody, DetailSection, SpecRow } from '../widgets/DetailParts';
 import { dialOrTell } from '../dial';
 import { ProductGallery } from '../widgets/ProductGallery';
 import { SeasonalTrendChart } from '../widgets/SeasonalTrendChart';
@@ -34,28 +26,6 @@ import styles from '../widgets/SupplyDetail.module.css';
 interface Loaded {
   readonly detail: SeasonalProductDetail;
   readonly trend: readonly TrendPoint[];
-}
-
-function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title}>
-      <V2Card>
-        <SectionTitle icon={icon} title={title} />
-        <div style={{ marginTop: 10 }}>{children}</div>
-      </V2Card>
-    </section>
-  );
-}
-
-function SpecRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.specRow}>
-      <span className={styles.specLabel} style={{ width: 80 }}>
-        {label}
-      </span>
-      <span className={styles.grow}>{value}</span>
-    </div>
-  );
 }
 
 function TitleCard({ detail }: { detail: SeasonalProductDetail }) {
@@ -97,7 +67,7 @@ function TrendCard({ detail, points }: { detail: SeasonalProductDetail; points: 
   const summary = seasonalTrendSummary(detail, points);
   const tone = summary.change !== undefined && summary.change < 0 ? styles.fall : styles.rise;
   return (
-    <Section icon={<HistogramOutline />} title="近 30 天行情">
+    <DetailSection icon={<HistogramOutline />} title="近 30 天行情">
       <div className={styles.row} style={{ alignItems: 'baseline', marginBottom: 8 }}>
         <span className={`${styles.bigPrice} ${tone}`}>
           {summary.current === undefined ? '¥--' : `¥${fmtNum(summary.current)}`}
@@ -125,7 +95,7 @@ function TrendCard({ detail, points }: { detail: SeasonalProductDetail; points: 
           ))}
         </div>
       )}
-    </Section>
+    </DetailSection>
   );
 }
 
@@ -162,41 +132,27 @@ function OfferRow({ offer, onCall }: { offer: SeasonalOffer; onCall: (phone: str
  */
 export function SeasonalProductDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const shown = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyRepository), []);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [changed, setChanged] = useState(false);
   const back = useBackWithResult(changed ? true : undefined);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = acceptedAnswer(await repository.getSeasonalProductDetail(id), '商品不存在或已下架');
-      const detail = SeasonalProductDetail.fromJson(mapOrUndefined(answer) ?? {});
-      let trend = detail.trend;
-      const name = detail.product.productName.trim();
-      if (trend.length < 2 && name !== '') {
-        try {
-          const market = acceptedAnswer(await repository.loadMarketTrend(name), '加载失败');
-          trend = extractRows(market, { key: 'rows' }).map(TrendPoint.fromJson);
-        } catch {
-          // The product's own points stay.
-        }
+  const fetchDetail = useCallback(async (): Promise<Loaded> => {
+    const answer = acceptedAnswer(await repository.getSeasonalProductDetail(id), '商品不存在或已下架');
+    const detail = SeasonalProductDetail.fromJson(mapOrUndefined(answer) ?? {});
+    let trend = detail.trend;
+    const name = detail.product.productName.trim();
+    if (trend.length < 2 && name !== '') {
+      try {
+        const market = acceptedAnswer(await repository.loadMarketTrend(name), '加载失败');
+        trend = extractRows(market, { key: 'rows' }).map(TrendPoint.fromJson);
+      } catch {
+        // The product's own points stay.
       }
-      if (!shown.current) return;
-      setLoaded({ detail, trend });
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
     }
-  }, [id, repository, shown]);
+    return { detail, trend };
+  }, [id, repository]);
+  const { loading, error, value: loaded, setValue: setLoaded, load, shown } = useKeptLoad(fetchDetail);
 
   useEffect(() => {
     void load();
@@ -231,46 +187,34 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
     void router.push(target.location, target.extra);
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
-  } else if (error !== null || !loaded) {
-    body = (
-      <div className={styles.failView}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{error ?? '商品不存在或已下架'}</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
-      </div>
-    );
-  } else {
+  const content = () => {
+    if (!loaded) return null;
     const { detail, trend } = loaded;
     const p = detail.product;
     const intro = detail.intro?.trim() ?? '';
-    body = (
+    return (
       <div>
         <ProductGallery pictures={detail.images} height={230} empty={<GlyphIcon glyph="leaf" size={64} />} />
         <TitleCard detail={detail} />
         {intro !== '' && (
-          <Section icon={<FileOutline />} title="商品介绍">
+          <DetailSection icon={<FileOutline />} title="商品介绍">
             <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 13 }}>{intro}</p>
-          </Section>
+          </DetailSection>
         )}
-        <Section icon={<SetOutline />} title="规格与产地">
-          <SpecRow label="应季月份" value={p.seasonMonths.length > 0 ? p.seasonLabel : '全年'} />
-          {p.spec && <SpecRow label="规格" value={p.spec} />}
-          {p.origin && <SpecRow label="产地" value={p.origin} />}
-          <SpecRow label="单位" value={p.unit} />
+        <DetailSection icon={<SetOutline />} title="规格与产地">
+          <SpecRow labelWidth={80} label="应季月份" value={p.seasonMonths.length > 0 ? p.seasonLabel : '全年'} />
+          {p.spec && <SpecRow labelWidth={80} label="规格" value={p.spec} />}
+          {p.origin && <SpecRow labelWidth={80} label="产地" value={p.origin} />}
+          <SpecRow labelWidth={80} label="单位" value={p.unit} />
           {detail.latestPrice !== undefined && (
-            <SpecRow label="市场均价" value={`¥${fmtNum(detail.latestPrice)}/${p.unit}`} />
+            <SpecRow labelWidth={80} label="市场均价" value={`¥${fmtNum(detail.latestPrice)}/${p.unit}`} />
           )}
-          {detail.changePct !== undefined && <SpecRow label="近7日涨跌" value={signedPercent(detail.changePct, 1)} />}
-        </Section>
+          {detail.changePct !== undefined && (
+            <SpecRow labelWidth={80} label="近7日涨跌" value={signedPercent(detail.changePct, 1)} />
+          )}
+        </DetailSection>
         <TrendCard detail={detail} points={trend} />
-        <Section icon={<ShopbagOutline />} title={`供货渠道（${detail.offers.length}）`}>
+        <DetailSection icon={<ShopbagOutline />} title={`供货渠道（${detail.offers.length}）`}>
           {detail.offers.length === 0 ? (
             <p className={styles.muted} style={{ margin: 0 }}>
               暂无在售渠道，可点底部「帮我拿货」让采购跟进
@@ -278,11 +222,11 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
           ) : (
             detail.offers.map((o, i) => <OfferRow key={`${o.offerId}-${i}`} offer={o} onCall={call} />)
           )}
-        </Section>
+        </DetailSection>
         <div className={styles.bottomSpace} />
       </div>
     );
-  }
+  };
 
   const detail = loaded?.detail;
   return (
@@ -295,7 +239,11 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
         leading={<BackButton onBack={back} />}
       />
       <div className={styles.scroll}>
-        <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={load}>
+          <DetailBody loading={loading} error={error} onRetry={() => void load()}>
+            {content}
+          </DetailBody>
+        </PullToRefresh>
       </div>
       {detail && (
         <div className={styles.actionBar}>

@@ -7,7 +7,6 @@ import {
   InformationCircleOutline,
   PhoneFill,
   PlayOutline,
-  RedoOutline,
   SetOutline,
   ShopbagOutline,
   UserContactOutline,
@@ -16,11 +15,9 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { colorCss } from '@/core/widgets/colorCss';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum, mapOrUndefined, num, type Row } from '../../domain/entities/supplyFields';
 import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
@@ -39,22 +36,13 @@ import {
 } from '../productDetailText';
 import { hubAnswer } from '../supplyHubText';
 import { signedPercent } from '../trendGeometry';
+import { useKeptLoad } from '../useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
+import { DetailBody, DetailSection, SpecRow } from '../widgets/DetailParts';
 import { ProductGallery } from '../widgets/ProductGallery';
 import styles from '../widgets/SupplyDetail.module.css';
 import { TrendPainter } from '../widgets/TrendPainter';
 import { ProductVideoPage } from './ProductVideoPage';
-
-function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title}>
-      <V2Card>
-        <SectionTitle icon={icon} title={title} />
-        <div style={{ marginTop: 10 }}>{children}</div>
-      </V2Card>
-    </section>
-  );
-}
 
 function MetaChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -62,17 +50,6 @@ function MetaChip({ icon, text }: { icon: ReactNode; text: string }) {
       {icon}
       {text}
     </span>
-  );
-}
-
-function SpecRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.specRow}>
-      <span className={styles.specLabel} style={{ width: 76 }}>
-        {label}
-      </span>
-      <span className={styles.grow}>{value}</span>
-    </div>
   );
 }
 
@@ -184,12 +161,12 @@ function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => v
     );
   }
   return (
-    <Section icon={<HistogramOutline />} title="市场行情">
+    <DetailSection icon={<HistogramOutline />} title="市场行情">
       {content}
       <div style={{ marginTop: 10 }}>
         <V2OutlinedButton label="联系平台采购" icon={<UserContactOutline />} onPressed={onContact} />
       </div>
-    </Section>
+    </DetailSection>
   );
 }
 
@@ -265,39 +242,25 @@ type Loaded = { readonly item: Row; readonly trend: Row | null };
  */
 export function SupplyProductDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const shown = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyRepository), []);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [applying, setApplying] = useState(false);
   const [playing, setPlaying] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = hubAnswer(await repository.loadProductDetail(id), '商品不存在或已下架');
-      const item = mapOrUndefined(answer.item) ?? {};
-      const name = textOf(item.product_name);
-      let trend: Row | null = null;
-      if (name !== '') {
-        try {
-          const t = mapOrUndefined(await repository.loadMarketTrend(name));
-          if (t?.ok === true) trend = t;
-        } catch {
-          // Without a trend the card shows its no-data line.
-        }
+  const fetchItem = useCallback(async (): Promise<Loaded> => {
+    const answer = hubAnswer(await repository.loadProductDetail(id), '商品不存在或已下架');
+    const item = mapOrUndefined(answer.item) ?? {};
+    const name = textOf(item.product_name);
+    let trend: Row | null = null;
+    if (name !== '') {
+      try {
+        const t = mapOrUndefined(await repository.loadMarketTrend(name));
+        if (t?.ok === true) trend = t;
+      } catch {
+        // Without a trend the card shows its no-data line.
       }
-      if (!shown.current) return;
-      setLoaded({ item, trend });
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
     }
-  }, [id, repository, shown]);
+    return { item, trend };
+  }, [id, repository]);
+  const { loading, error, value: loaded, load, shown } = useKeptLoad(fetchItem);
 
   useEffect(() => {
     void load();
@@ -339,22 +302,8 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
     }
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
-  } else if (error !== null || !item) {
-    body = (
-      <div className={styles.failView}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{error ?? '商品不存在或已下架'}</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
-      </div>
-    );
-  } else {
+  const content = () => {
+    if (!item) return null;
     const photos = mediaList(item.photo_urls);
     const videos = mediaList(item.video_urls);
     const intro = [textOf(item.intro), textOf(item.notes)].filter((t) => t !== '').join('\n\n');
@@ -364,16 +313,16 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
     const tare = heldNumber(item.tare_weight);
     const supplier = textOf(item.supplier_name);
     const contactLine = [textOf(item.supplier_contact), textOf(item.supplier_phone)].filter((t) => t !== '');
-    body = (
+    return (
       <div>
         <ProductGallery pictures={photos} height={240} empty={<GlyphIcon glyph="box" size={64} />} />
         <TitleCard item={item} trendUnit={trendUnit} />
         {intro !== '' && (
-          <Section icon={<FileOutline />} title="图文介绍">
+          <DetailSection icon={<FileOutline />} title="图文介绍">
             <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 13 }}>{intro}</p>
-          </Section>
+          </DetailSection>
         )}
-        <Section icon={<PlayOutline />} title="商品视频">
+        <DetailSection icon={<PlayOutline />} title="商品视频">
           {videos.length === 0 ? (
             <div className={styles.videoEmpty}>
               <GlyphIcon glyph="videoOff" size={28} />
@@ -389,24 +338,26 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
               {videos.length > 1 && <span className={styles.tiny}>共 {videos.length} 个视频</span>}
             </button>
           )}
-        </Section>
-        <Section icon={<SetOutline />} title="规格参数">
-          {textOf(item.spec) && <SpecRow label="规格" value={textOf(item.spec)} />}
-          {textOf(item.model) && <SpecRow label="型号" value={textOf(item.model)} />}
-          <SpecRow label="单位" value={unitText} />
-          {quantity !== undefined && <SpecRow label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />}
-          {net !== undefined && <SpecRow label="净重" value={`${fmtNum(net)} kg`} />}
-          {tare !== undefined && <SpecRow label="箱皮重" value={`${fmtNum(tare)} kg`} />}
-          {textOf(item.origin) && <SpecRow label="产地" value={textOf(item.origin)} />}
+        </DetailSection>
+        <DetailSection icon={<SetOutline />} title="规格参数">
+          {textOf(item.spec) && <SpecRow labelWidth={76} label="规格" value={textOf(item.spec)} />}
+          {textOf(item.model) && <SpecRow labelWidth={76} label="型号" value={textOf(item.model)} />}
+          <SpecRow labelWidth={76} label="单位" value={unitText} />
+          {quantity !== undefined && (
+            <SpecRow labelWidth={76} label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />
+          )}
+          {net !== undefined && <SpecRow labelWidth={76} label="净重" value={`${fmtNum(net)} kg`} />}
+          {tare !== undefined && <SpecRow labelWidth={76} label="箱皮重" value={`${fmtNum(tare)} kg`} />}
+          {textOf(item.origin) && <SpecRow labelWidth={76} label="产地" value={textOf(item.origin)} />}
           {textOf(item.delivery_method) && (
-            <SpecRow label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
+            <SpecRow labelWidth={76} label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
           )}
           {textOf(item.settlement_method) && (
-            <SpecRow label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
+            <SpecRow labelWidth={76} label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
           )}
-        </Section>
+        </DetailSection>
         {supplier !== '' && (
-          <Section icon={<ShopbagOutline />} title="供货方">
+          <DetailSection icon={<ShopbagOutline />} title="供货方">
             <div style={{ fontWeight: 700 }}>{supplier}</div>
             {contactLine.length > 0 && <div className={styles.muted}>{contactLine.join(' · ')}</div>}
             {textOf(item.supplier_address) && <div className={styles.muted}>{textOf(item.supplier_address)}</div>}
@@ -420,13 +371,13 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
                 <PhoneFill /> 联系供货方
               </button>
             )}
-          </Section>
+          </DetailSection>
         )}
         <TrendCard trend={loaded?.trend ?? null} onContact={contactProcurement} />
         <div className={styles.bottomSpace} />
       </div>
     );
-  }
+  };
 
   return (
     <div className={styles.page}>
@@ -438,7 +389,11 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
         leading={<BackButton onBack={() => router.pop()} />}
       />
       <div className={styles.scroll}>
-        <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={load}>
+          <DetailBody loading={loading} error={error} onRetry={() => void load()}>
+            {content}
+          </DetailBody>
+        </PullToRefresh>
       </div>
       {item && (
         <div className={styles.actionBar}>

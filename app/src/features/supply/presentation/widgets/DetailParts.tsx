@@ -1,0 +1,61 @@
+import { RedoOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { V2Card, V2OutlinedButton } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { SectionTitle } from '@/shared/widgets/SectionTitle';
+import styles from './SupplyDetail.module.css';
+
+/** A detail page's white card under its icon-and-title heading. */
+export function DetailSection({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title}>
+      <V2Card>
+        <SectionTitle icon={icon} title={title} />
+        <div style={{ marginTop: 10 }}>{children}</div>
+      </V2Card>
+    </section>
+  );
+}
+
+/** One label-and-value row of a specification card; the label column is `labelWidth` wide. */
+export function SpecRow({ label, value, labelWidth }: { label: string; value: string; labelWidth: number }) {
+  return (
+    <div className={styles.specRow}>
+      <span className={styles.specLabel} style={{ width: labelWidth }}>
+        {label}
+      </span>
+      <span className={styles.grow}>{value}</span>
+    </div>
+  );
+}
+
+/** The body of a detail page while it loads, after a failed load, or `content` once loaded. */
+export function DetailBody({
+  loading,
+  error,
+  onRetry,
+  children,
+}: {
+  loading: boolean;
+  error: string | null;
+  onRetry: () => void;
+  children: () => ReactNode;
+}) {
+  if (loading) {
+    return (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  }
+  const content = error === null ? children() : null;
+  if (content !== null) return <>{content}</>;
+  return (
+    <div className={styles.failView}>
+      <GlyphIcon glyph="cloudOff" size={48} />
+      <p>{error ?? '商品不存在或已下架'}</p>
+      <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={onRetry} />
+    </div>
+  );
+}
