@@ -168,10 +168,18 @@ test('a group buy due today is joined, changed and quit by another owner and wit
   await page.getByLabel('拼什么（如：砂糖橘拼车拿货）').fill(title);
   await page.getByLabel('目标数量').fill('30');
   await page.getByRole('button', { name: '选择截止日期（可不选）' }).click();
-  // The picker opens on tomorrow; the day wheel's step back is today (its accessible button, as a screen reader's).
+  // The picker opens on tomorrow; one step back on the wheel that changes between today and tomorrow (day,
+  // else month, else year: the others then hold at the earliest day allowed) is today. Its accessible button,
+  // as a screen reader's.
+  const today = new Date(Date.now() + 8 * 3600_000);
+  const tomorrow = new Date(today.getTime() + 24 * 3600_000);
+  const wheel =
+    tomorrow.getUTCFullYear() !== today.getUTCFullYear() ? 0 : tomorrow.getUTCMonth() !== today.getUTCMonth() ? 1 : 2;
+  // Each wheel's step-back control, in wheel order (a wheel at its first item offers none to click).
   await page
+    .locator('.adm-picker-view-column-accessible')
+    .nth(wheel)
     .getByRole('button', { name: /^选择上一项：/ })
-    .last()
     .dispatchEvent('click');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: /截止：/ })).toBeVisible();
