@@ -67,6 +67,8 @@ import { FeedbackRepository } from '@/features/aftersales/domain/FeedbackReposit
 import { LossRepository } from '@/features/aftersales/domain/LossRepository';
 import { AssessmentRepositoryImpl } from '@/features/assessment/data/AssessmentRepositoryImpl';
 import { AssessmentRepository } from '@/features/assessment/domain/AssessmentRepository';
+import { ProfileRepositoryImpl } from '@/features/profile/data/ProfileRepositoryImpl';
+import { ProfileRepository } from '@/features/profile/domain/ProfileRepository';
 import { SalaryRepositoryImpl } from '@/features/salary/data/SalaryRepositoryImpl';
 import { SalaryRepository } from '@/features/salary/domain/SalaryRepository';
 import { QualityRepositoryImpl } from '@/features/quality/data/QualityRepositoryImpl';
@@ -184,8 +186,6 @@ import { DriveToolsRepository } from '@/features/fleet/domain/DriveToolsReposito
 import { DutyRepository } from '@/features/fleet/domain/DutyRepository';
 import { EmergencyRepository } from '@/features/fleet/domain/EmergencyRepository';
 import { ViolationRepository } from '@/features/fleet/domain/ViolationRepository';
-import { ProfileRepositoryImpl } from '@/features/profile/data/ProfileRepositoryImpl';
-import { ProfileRepository } from '@/features/profile/domain/ProfileRepository';
 import { WarehouseRepositoryImpl } from '@/features/warehouse/data/WarehouseRepositoryImpl';
 import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
 
@@ -424,6 +424,8 @@ export function registerFeatures(locator: Locator): void {
     SalesRankingRepository,
     () => new SalesRankingRepositoryImpl(locator.get(BackendClientKey)),
   );
+  // The personal centre's reads (the fleet owner's emergency page lists its vehicles through it too).
+  locator.registerLazySingleton(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(BackendClientKey)));
   // The collaboration board's one gateway.
   locator.registerLazySingleton(CollabRepository, () => new CollabRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(SupplyRepository, () => new SupplyRepositoryImpl(locator.get(BackendClientKey)));
@@ -494,7 +496,6 @@ export function registerFeatures(locator: Locator): void {
   );
   locator.registerLazySingleton(ViolationRepository, () => new ViolationRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(DutyRepository, () => new DutyRepositoryImpl(locator.get(BackendClientKey)));
-  locator.registerLazySingleton(ProfileRepository, () => new ProfileRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(
     ChecklistRemoteDataSource,
     () => new ChecklistRemoteDataSourceImpl(locator.get(BackendClientKey)),

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkInBounds, copiedRows, firstPlate, localMonthStart, preDepartureSubmitted } from './profileReads';
+
+describe('check-in bounds in the device zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2024-03-04T16:00:00.000Z', '2024-02-29T16:00:00.000Z', '2024-03-01'],
+    ['America/New_York', '2024-03-05T05:00:00.000Z', '2024-03-01T05:00:00.000Z', '2024-03-01'],
+  ])('%s on 5 March 2024', (tz, dayStart, monthStart, month) => {
+    process.env.TZ = tz;
+    const now = new Date(2024, 2, 5, 10, 30);
+    expect(checkInBounds(now)).toEqual({ dayStart, monthStart });
+    expect(localMonthStart(now)).toBe(month);
+  });
+
+  it('counts a check-in at 00:00 today and not one at 23:59 yesterday', () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { dayStart } = checkInBounds(new Date(2024, 2, 5, 8));
+    expect(new Date(2024, 2, 5, 0, 0).toISOString() >= dayStart).toBe(true);
+    expect(new Date(2024, 2, 4, 23, 59).toISOString() >= dayStart).toBe(false);
+  });
+});
+
+describe('plate and checklist rules', () => {
+  it.each([
+    [[], '--'],
+    [[{ plate_number: '' }, { plate_number: '沪A1' }], '--'],
+    [[{ plate_number: null }], '--'],
+    [[{ id: 'v' }], '--'],
+    [[{ plate_number: '沪A70070' }, { plate_number: '沪B1' }], '沪A70070'],
+  ])('first plate of %j is %s', (rows, plate) => {
+    expect(firstPlate(rows)).toBe(plate);
+  });
+
+  it.each([
+    [
+      {
+        phases: [
+          { phase_key: 'pre_departure', status: 'draft' },
+          { phase_key: 'pre_departure', status: 'submitted' },
+        ],
+      },
+      false,
+    ],
+    [
+      {
+        phases: [
+          { phase_key: 'closing', status: 'submitted' },
+          { phase_key: 'pre_departure', status: 'submitted' },
+        ],
+      },
+      true,
+    ],
+    [{ phases: 'x' }, false],
+    [null, false],
+    [[{ phase_key: 'pre_departure', status: 'submitted' }], false],
+  ])('%j submitted: %s', (answer, submitted) => {
+    expect(preDepartureSubmitted(answer)).toBe(submitted);
+  });
+
+  it('copies map rows in order and gives nothing for a non-list answer', () => {
+    const first = { plate_number: 'A' };
+    const rows = copiedRows([first, 3, null, ['x'], { plate_number: 'B' }]);
+    expect(rows).toEqual([{ plate_number: 'A' }, { plate_number: 'B' }]);
+    expect(rows[0]).not.toBe(first);
+    expect(copiedRows({ plate_number: 'A' })).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+
+/** Local midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z" at UTC+8). */
+export function checkInBounds(now: Date): { dayStart: string; monthStart: string } {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const month = new Date(now.getFullYear(), now.getMonth(), 1);
+  return { dayStart: day.toISOString(), monthStart: month.toISOString() };
+}
+
+/** "yyyy-MM-01" of the local month. */
+export function localMonthStart(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+}
+
+/** The first vehicle's plate as text; "--" when missing or blank (later vehicles are not looked at). */
+export function firstPlate(vehicles: readonly Row[]): string {
+  const plate = vehicles[0]?.plate_number;
+  const text = plate == null ? '' : String(plate);
+  return text === '' ? '--' : text;
+}
+
+/** The first "pre_departure" phase of the checklist day decides whether it was submitted. */
+export function preDepartureSubmitted(answer: unknown): boolean {
+  const phase = asRows(asRow(answer).phases).find((p) => p.phase_key === 'pre_departure');
+  return phase?.status === 'submitted';
+}
+
+/** A copy of the answer's map rows in order; anything but a list gives `[]`. */
+export function copiedRows(answer: unknown): Row[] {
+  return Array.isArray(answer) ? asRows(answer).map((r) => ({ ...r })) : [];
+}
