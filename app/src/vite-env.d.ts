@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_MUSIC_PROXY_CLIENT_IP?: string;
   readonly VITE_OPEN_METEO_BASE_URL?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_APP_VERSION_NAME?: string;
   /** 'true' only in browser-test builds: adds the fixture pages. */
   readonly VITE_TEST_FIXTURES?: string;
 }

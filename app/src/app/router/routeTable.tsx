@@ -16,6 +16,7 @@ import {
 } from './OrderRoutes';
 import { PointListRoute } from './PointRoutes';
 import { procurementRoutes } from './ProcurementRoutes';
+import { ProfileRoute } from './ProfileRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
@@ -224,7 +225,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed }],
       [
-        { path: '/profile', name: 'profile', build: INTERIM },
+        { path: '/profile', name: 'profile', build: () => <ProfileRoute /> },
         { path: '/profile/operator-detail', name: 'profile-operator-detail', build: INTERIM, parentNavigator: 'root' },
         {
           path: '/profile/alert-settings',

@@ -20,6 +20,8 @@ export interface AppConfig {
   /** Base address of the Open-Meteo forecast service (the live-weather fallback). */
   readonly openMeteoBaseUrl: string;
   readonly buildNumber: number | null;
+  /** The release name shown with the build number ("1.0.0+1"). */
+  readonly versionName: string;
 }
 
 /** The local stand-in, where development and tests run. */
@@ -31,6 +33,8 @@ export const DEFAULT_AMAP_LINK_BASE = 'https://uri.amap.com';
 export const DEFAULT_OPEN_METEO_BASE_URL = 'https://api.open-meteo.com';
 /** The build number when the build sets none; the demo's seeded release carries the same one. */
 export const DEFAULT_BUILD_NUMBER = 1;
+/** The seeded release's name. */
+export const DEFAULT_VERSION_NAME = '1.0.0';
 
 type EnvSource = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
@@ -67,6 +71,7 @@ export function readAppConfig(env: EnvSource): AppConfig {
     musicProxyClientIp: ipv4(env.VITE_MUSIC_PROXY_CLIENT_IP),
     openMeteoBaseUrl: address(env.VITE_OPEN_METEO_BASE_URL) ?? DEFAULT_OPEN_METEO_BASE_URL,
     buildNumber,
+    versionName: text(env.VITE_APP_VERSION_NAME) ?? DEFAULT_VERSION_NAME,
   });
 }
 

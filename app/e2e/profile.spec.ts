@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { storedRows, userIdOf } from './support/service';
+import { openInApp, signIn } from './support/session';
+
+// The personal centre for each role family: the third fleet's salesperson 13800000070 and its owner
+// 13800000071, the demo delivery staff 13800000004 and the demo procurement supervisor 13800000002.
+
+const SELLER = '13800000070';
+const OWNER = '13800000071';
+const DELIVERY = '13800000004';
+const SUPERVISOR = '13800000002';
+
+async function openProfile(page: Page, phone: string) {
+  await signIn(page, phone);
+  await openInApp(page, '/profile');
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await expect(page.getByText('当前版本')).toBeVisible();
+}
+
+async function expectGroups(page: Page, groups: [string, number][]) {
+  for (const [title, count] of groups) {
+    const header = page.locator('div', { has: page.getByText(title, { exact: true }) }).filter({
+      has: page.getByText(`${count} 项`, { exact: true }),
+    });
+    await expect(header.first()).toBeVisible();
+  }
+}
+
+/** The first instant of this month on the phone's clock (the journeys' browser zone). */
+async function localMonthStart(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
+  });
+}
+
+test.describe('personal centre', () => {
+  test('the salesperson sees his pay, credentials, check-ins, menus and zone, and signs out', async ({ page }) => {
+    await openProfile(page, SELLER);
+    const id = await userIdOf(SELLER);
+    await expect(page.getByText(`经营者编号 ${id.slice(0, 6).toUpperCase()}`)).toBeVisible();
+    await expect(page.getByText('售货员 · 签约经营者')).toBeVisible();
+    await expect(page.getByText('实发 ¥0', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '合规状态' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '工作与出车工具' })).toBeVisible();
+    await expect(page.getByTestId('tool-row')).toHaveCount(1);
+    await expectGroups(page, [
+      ['市场与点位', 2],
+      ['经营管理', 7],
+      ['账号与设置', 8],
+    ]);
+    await expect(page.getByRole('button', { name: '身份证 待审核' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^健康证 正常/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^驾驶证 即将到期/ })).toBeVisible();
+    await expect(page.getByText('沪A70070').or(page.getByText('--')).first()).toBeVisible();
+
+    const onDuty = await storedRows(
+      'check_ins',
+      `select=id&user_id=eq.${id}&check_type=eq.on_duty&check_in_time=gte.${encodeURIComponent(await localMonthStart(page))}`,
+    );
+    await page.getByRole('button', { name: '打卡签到' }).click();
+    await expect(page.getByText(`本月累计打卡 ${onDuty.length} 天`)).toBeVisible();
+    await page
+      .locator('.adm-mask')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(page.getByText('打卡签到', { exact: true })).toBeHidden();
+
+    await page.getByRole('button', { name: /经营区域/ }).click();
+    await expect(page.getByText('观音桥商圈', { exact: true }).last()).toBeVisible();
+    await page.getByRole('button', { name: '申请 / 查看跨区域经营' }).click();
+    await expect(page).toHaveURL(/\/certificates\?open=cross-zone/);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test("the fleet owner sees this month's statement and the emergency dispatch tool", async ({ page }) => {
+    await openProfile(page, OWNER);
+    await expect(page.getByText('¥3500.50', { exact: true })).toBeVisible();
+    await expect(page.getByText('实发 ¥3500.50', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('扣款 -350.50')).toBeVisible();
+    const rows = page.getByTestId('tool-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).getByText('应急调度')).toBeVisible();
+    await expect(rows.nth(1).getByTestId('tool-filler')).toHaveCount(4);
+  });
+
+  test('the delivery staff has no salary card and no driving licence', async ({ page }) => {
+    await openProfile(page, DELIVERY);
+    await expectGroups(page, [
+      ['配送任务', 5],
+      ['司机中心', 3],
+      ['账号设置', 7],
+    ]);
+    await expect(page.getByText('本月工资')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '驾驶证 未上传' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^驾驶证 缺失/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: '去自检 立即自检' })).toBeVisible();
+  });
+
+  test('the procurement supervisor sees orders and menus only', async ({ page }) => {
+    await openProfile(page, SUPERVISOR);
+    await expectGroups(page, [
+      ['产品与目录', 4],
+      ['采购订单', 3],
+      ['账号设置', 8],
+    ]);
+    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    await expect(page.getByText('工作与出车工具')).toHaveCount(0);
+    await expect(page.getByText('本月工资')).toHaveCount(0);
+  });
+});

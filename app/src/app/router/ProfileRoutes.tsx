@@ -1,0 +1,30 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage } from '@/core/router';
+import type { User } from '@/features/auth/domain/entities/User';
+import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { LogoutRequested } from '@/features/auth/presentation/bloc/AuthEvent';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
+import type { ProfileUserView } from '@/features/profile/presentation/ProfilePage';
+
+const ProfilePage = lazyPage(() => import('@/features/profile/presentation/ProfilePage'), 'ProfilePage');
+
+function viewOf(user: User): ProfileUserView {
+  return {
+    id: user.id,
+    name: user.name,
+    maskedPhone: user.maskedPhone,
+    roleLabel: user.role.label,
+    roleKey: user.role.key,
+  };
+}
+
+/** The signed-in user as the sign-in holder has it now; null in every other sign-in state. */
+function currentUser(auth: AuthBloc | null): ProfileUserView | null {
+  const state = auth?.state;
+  return state instanceof AuthAuthenticated ? viewOf(state.user) : null;
+}
+
+export function ProfileRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <ProfilePage getUser={() => currentUser(auth)} onSignOut={() => auth?.add(new LogoutRequested())} />;
+}

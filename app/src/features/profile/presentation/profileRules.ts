@@ -1,0 +1,118 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+
+/** Two decimals, or none for a whole number: 3500 → "3500", 3500.5 → "3500.50", 12.999 → "13.00". */
+export function trimZero(value: number): string {
+  return value === Math.round(value) ? String(value) : value.toFixed(2);
+}
+
+export interface ProfileUser {
+  id: string;
+  name: string;
+  maskedPhone: string;
+  roleLabel: string;
+}
+
+export function displayNameOf(user: ProfileUser | null): string {
+  if (!user) return '经营者';
+  return user.name !== '' ? user.name : user.maskedPhone;
+}
+
+export function roleLineOf(user: ProfileUser | null): string {
+  return user ? `${user.roleLabel} · 签约经营者` : '签约经营者';
+}
+
+export function operatorCodeOf(userId: string): string {
+  return Array.from(userId).slice(0, 6).join('').toUpperCase();
+}
+
+/** "2024年3月" of the local month. */
+export function salaryMonthLabel(now: Date): string {
+  return `${now.getFullYear()}年${now.getMonth() + 1}月`;
+}
+
+export function zoneTextOf(zone: Row): string {
+  const name = typeof zone.name === 'string' ? zone.name.trim() : '';
+  if (name) return name;
+  const district = typeof zone.district === 'string' ? zone.district.trim() : '';
+  return district || '未配置';
+}
+
+export function idCardLabelOf(status: unknown): string {
+  if (status === 'approved') return '已通过';
+  if (status === 'rejected') return '未通过';
+  if (status === 'submitted' || status === 'reviewing') return '待审核';
+  return '未上传';
+}
+
+export type BadgeTone = 'ok' | 'soon' | 'bad' | 'missing';
+
+export function stateBadgeOf(state: string): { text: string; tone: BadgeTone } {
+  if (state === 'valid' || state === 'ok') return { text: '正常', tone: 'ok' };
+  if (state === 'expiring') return { text: '即将到期', tone: 'soon' };
+  if (state === 'expired') return { text: '已过期', tone: 'bad' };
+  return { text: '缺失', tone: 'missing' };
+}
+
+/** The certificate's expiry as "yyyy-MM-dd" from the text's own fields, or "未上传". */
+export function certDateOf(cert: Row): string {
+  const raw = cert.expires_at;
+  if (raw == null) return '未上传';
+  const parsed = AppDateUtils.parseIsoDateTime(String(raw));
+  if (!parsed) return '未上传';
+  const d = parsed.date;
+  if (!parsed.isUtc) return AppDateUtils.formatDate(d);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+export function certStateOf(cert: Row): string {
+  return cert.status == null ? 'missing' : String(cert.status);
+}
+
+export function countStatus(rows: unknown, statuses: readonly string[]): number {
+  return asRows(rows).filter((r) => statuses.includes(r.status == null ? '' : String(r.status))).length;
+}
+
+/** "99+" above 99, nothing at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export interface PayFigures {
+  net: number;
+  base: number;
+  share: number;
+  rewards: number;
+  deductions: number;
+}
+
+/** Pay must come as JSON numbers (missing or null count 0); numeric text fails the load. */
+export function payFiguresOf(salary: unknown): PayFigures {
+  const row = asRow(salary);
+  const num = (key: string): number => {
+    const v = row[key];
+    if (v == null) return 0;
+    if (typeof v !== 'number') throw new TypeError(`工资字段 ${key} 不是数字`);
+    return v;
+  };
+  return {
+    net: num('net_amount'),
+    base: num('base_salary'),
+    share: num('profit_share'),
+    rewards: num('reward_total'),
+    deductions: num('deduction_total') + num('social_insurance') + num('consumable_cost'),
+  };
+}
+
+/** Rows of five cells; the last row is filled up with empty cells so a tile never widens. */
+export function gridRows<T>(items: readonly T[], perRow = 5): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += perRow) {
+    const row: (T | null)[] = items.slice(i, i + perRow);
+    while (row.length < perRow) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
