@@ -13,7 +13,7 @@ import { appConfig } from '@/core/constants/appConfig';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { AppGuide } from '@/core/guide';
 import { useRouter } from '@/core/router';
-import { GradientHeader, useStillShown } from '@/core/widgets';
+import { GradientHeader, SkeletonBox, useStillShown } from '@/core/widgets';
 import { menuGroupsFor, workToolsFor, type MenuItem } from './profileMenus';
 import { trimZero, type ProfileUser } from './profileRules';
 import { ComplianceCard, MenuGroupCard, OrdersCard, SalaryCard, WorkToolsCard } from './ProfileCards';
@@ -153,7 +153,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
         {loading ? (
           <div className={styles.skeleton} aria-busy="true">
             {SKELETON_HEIGHTS.map((h, i) => (
-              <div key={i} className={styles.skeletonBar} style={{ height: h }} />
+              <SkeletonBox key={i} height={h} radius={12} />
             ))}
           </div>
         ) : (
