@@ -1873,3 +1873,17 @@ values ('brakes', '刹车系统', '安全', true, 1),
        ('fridge', '冷柜温度', '设备', false, 4),
        ('scale', '电子秤校准', '设备', false, 5),
        ('extinguisher', '灭火器', '消防', false, 6);
+
+-- ============================================================================================
+-- Visit reports: 13800000006's review of yesterday evening (Beijing) at 观音桥夜市
+-- ============================================================================================
+
+insert into public.point_visit_reports (user_id, point_id, visit_date, period, revenue, order_count, goods_cost,
+  gross_profit, cost_total, stall_fee, fuel_cost, other_cost, loss_amount, net_profit, display_method,
+  hot_products, slow_products, site_review, pricing_review, next_plan)
+select u.id, m.id, private.beijing_today() - 1, 'evening', 486.5, 37, 260, 226.5, 45, 30, 10, 5, 8, 173.5,
+  '阶梯陈列',
+  '[{"name":"草莓","qty":12,"amount":216},{"name":"西红柿","qty":20,"amount":120}]'::jsonb,
+  '[{"name":"土豆","qty":3,"amount":9}]'::jsonb,
+  '入口处人流大，摊位靠里偏冷', '草莓 18 元一斤卖得快', '多带草莓，少带土豆'
+from public.users u, public.markets m where u.phone = '13800000006' and m.name = '观音桥夜市';

@@ -82,6 +82,7 @@ const OWNER_COLUMN: Record<string, string> = {
   point_occupancies: 'user_id',
   point_reservations: 'user_id',
   point_selections: 'user_id',
+  point_visit_reports: 'user_id',
   point_crowd_samplings: 'user_id',
   point_evaluations: 'user_id',
   price_comparisons: 'created_by',

@@ -56,6 +56,13 @@ describe('date-only text is a local calendar day', () => {
   it('formats date and time from local fields', () => {
     expect(AppDateUtils.formatDateTime(new Date(2026, 0, 2, 9, 5))).toBe('2026-01-02 09:05');
   });
+
+  it.each(ZONES)('local ISO text keeps the wall clock and milliseconds, without a zone, in %s', (zone) => {
+    process.env.TZ = zone;
+    const midnight = AppDateUtils.parseLocalDate('2026-03-05')!;
+    expect(AppDateUtils.formatLocalIso(midnight)).toBe('2026-03-05T00:00:00.000');
+    expect(AppDateUtils.formatLocalIso(new Date(2026, 11, 31, 23, 59, 58, 7))).toBe('2026-12-31T23:59:58.007');
+  });
 });
 
 describe('formatRelativeTime', () => {

@@ -129,6 +129,16 @@ export class AppDateUtils {
     return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   }
 
+  /**
+   * "yyyy-MM-ddTHH:mm:ss.SSS" of a date's local wall-clock fields, without a zone: the phone's own reading of
+   * the instant, which `toISOString()` would move to UTC (and so, east of Greenwich, to the previous day).
+   */
+  static formatLocalIso(date: Date): string {
+    const ms = String(date.getMilliseconds()).padStart(3, '0');
+    const time = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.${ms}`;
+    return `${AppDateUtils.formatDate(date)}T${time}`;
+  }
+
   /** "yyyy-MM" of a date's local calendar fields: the key of the monthly pages' shown month. */
   static monthKey(date: Date): string {
     return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;

@@ -1,4 +1,12 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import type {
+  VisitReportDetail,
+  VisitReportDraft,
+  VisitReportListResult,
+  VisitReportPrefill,
+  VisitReportQuery,
+  VisitReportSubmitResult,
+} from '@/shared/models/visitReport';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import type {
@@ -83,4 +91,16 @@ export abstract class MarketRemoteDataSource {
 
   /** The product's prices of the last 90 days, oldest first; a blank name asks nothing. */
   abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
+
+  /** The signed-in vendor's reports ("mine"), newest first. */
+  abstract listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult>;
+
+  /** An empty id gives none without a request. */
+  abstract getVisitReport(id: string): Promise<VisitReportDetail | null>;
+
+  /** The cashier figures of one point and day; an empty point id gives the empty not-ok prefill without a request. */
+  abstract prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill>;
+
+  /** Files the report with the status "submitted"; refusals arrive as ok false with an error code. */
+  abstract submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult>;
 }

@@ -1,4 +1,12 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import type {
+  VisitReportDetail,
+  VisitReportDraft,
+  VisitReportListResult,
+  VisitReportPrefill,
+  VisitReportQuery,
+  VisitReportSubmitResult,
+} from '@/shared/models/visitReport';
 import { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import type {
@@ -99,5 +107,21 @@ export class MarketRepositoryImpl extends MarketRepository {
 
   override getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
     return this.source.getProductPriceTrend(productName, days);
+  }
+
+  override listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
+    return this.source.listVisitReports(query);
+  }
+
+  override getVisitReport(id: string): Promise<VisitReportDetail | null> {
+    return this.source.getVisitReport(id);
+  }
+
+  override prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
+    return this.source.prefillVisitReport(pointId, visitDate);
+  }
+
+  override submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
+    return this.source.submitVisitReport(draft);
   }
 }

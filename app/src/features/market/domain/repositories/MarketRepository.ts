@@ -1,4 +1,12 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import type {
+  VisitReportDetail,
+  VisitReportDraft,
+  VisitReportListResult,
+  VisitReportPrefill,
+  VisitReportQuery,
+  VisitReportSubmitResult,
+} from '@/shared/models/visitReport';
 import type { MarketPointEntity } from '../entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../entities/MarketPointPhoto';
 import type { MarketPricePoint, PointMarketStats, ProductMarketSearchResult } from '../entities/marketIntelligence';
@@ -60,4 +68,12 @@ export abstract class MarketRepository {
   abstract searchProductMarket(keyword: string, days?: number): Promise<ProductMarketSearchResult>;
 
   abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
+
+  abstract listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult>;
+
+  abstract getVisitReport(id: string): Promise<VisitReportDetail | null>;
+
+  abstract prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill>;
+
+  abstract submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult>;
 }

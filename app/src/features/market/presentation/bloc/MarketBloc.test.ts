@@ -46,6 +46,10 @@ class FakeRepository extends MarketRepository {
   getPointMarketStats = () => Promise.reject(new Error('unused'));
   searchProductMarket = () => Promise.reject(new Error('unused'));
   getProductPriceTrend = async () => [];
+  listVisitReports = () => Promise.reject(new Error('unused'));
+  getVisitReport = async () => null;
+  prefillVisitReport = () => Promise.reject(new Error('unused'));
+  submitVisitReport = () => Promise.reject(new Error('unused'));
 }
 
 /** The states emitted until `count` have gone out. */

@@ -1,0 +1,279 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { strictBool, strictList, strictNum, strictText, textFormOf, type Row } from '@/core/utils/modelParsing';
+
+/**
+ * The records of a vendor's review of one day at one selling point. Answers are read tolerantly (absent or
+ * null keys take defaults) but strictly by JSON type: a value of another kind under a known key fails the
+ * parse, so a changed backend shows as a load failure rather than as silent zeros.
+ */
+
+const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const real = (row: Row, key: string): number => strictNum(row, key) ?? 0;
+const int = (row: Row, key: string): number => Math.trunc(strictNum(row, key) ?? 0);
+const optText = (row: Row, key: string): string | null => strictText(row, key) ?? null;
+
+/** None when absent; else the value's text form read as ISO-8601 without moving it into another zone. */
+function parseDate(row: Row, key: string): Date | null {
+  const text = textFormOf(row, key);
+  return text === undefined ? null : AppDateUtils.parseAsWritten(text);
+}
+
+/** Checks keys that are carried but not kept, so a wrong kind under them still fails the parse. */
+function checkUnused(row: Row, texts: readonly string[], numbers: readonly string[], flags: readonly string[] = []) {
+  texts.forEach((k) => strictText(row, k));
+  numbers.forEach((k) => strictNum(row, k));
+  flags.forEach((k) => strictBool(row, k));
+}
+
+/** One product line of a report. */
+export class VisitProductItem {
+  constructor(
+    readonly name: string,
+    readonly qty: number,
+    readonly amount: number,
+  ) {}
+
+  static fromJson(json: Row): VisitProductItem {
+    return new VisitProductItem(strictText(json, 'name') ?? '', real(json, 'qty'), real(json, 'amount'));
+  }
+
+  toJson(): { name: string; qty: number; amount: number } {
+    return { name: this.name, qty: this.qty, amount: this.amount };
+  }
+}
+
+/** Object elements become products, others are skipped; anything but an array is no products. */
+export function parseProductList(value: unknown): VisitProductItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((item) => VisitProductItem.fromJson(item));
+}
+
+export interface VisitReportItem {
+  readonly id: string;
+  readonly pointName: string;
+  readonly district: string | null;
+  readonly visitDate: Date | null;
+  readonly period: string;
+  readonly revenue: number;
+  readonly orderCount: number;
+  readonly netProfit: number;
+  readonly displayMethod: string | null;
+  readonly status: string;
+  readonly adminFeedback: string | null;
+}
+
+export function readVisitReportItem(row: Row): VisitReportItem {
+  checkUnused(row, ['point_id', 'incidents'], ['cost_total', 'loss_amount'], ['has_review']);
+  return {
+    id: strictText(row, 'id') ?? '',
+    pointName: strictText(row, 'point_name') ?? '',
+    district: optText(row, 'district'),
+    visitDate: parseDate(row, 'visit_date'),
+    period: strictText(row, 'period') ?? 'all_day',
+    revenue: real(row, 'revenue'),
+    orderCount: int(row, 'order_count'),
+    netProfit: real(row, 'net_profit'),
+    displayMethod: optText(row, 'display_method'),
+    status: strictText(row, 'status') ?? 'submitted',
+    adminFeedback: optText(row, 'admin_feedback'),
+  };
+}
+
+export interface VisitReportListResult {
+  readonly ok: boolean;
+  readonly error: string | null;
+  readonly total: number;
+  readonly items: readonly VisitReportItem[];
+}
+
+export function readVisitReportList(answer: Row | null | undefined): VisitReportListResult {
+  if (!answer) return { ok: false, error: null, total: 0, items: [] };
+  const items = strictList(answer, 'items') ?? [];
+  return {
+    ok: strictBool(answer, 'ok') ?? false,
+    error: optText(answer, 'error'),
+    total: int(answer, 'total'),
+    items: items.filter(isObject).map(readVisitReportItem),
+  };
+}
+
+export interface VisitReportPrefill {
+  readonly ok: boolean;
+  readonly error: string | null;
+  readonly district: string | null;
+  readonly visitDate: Date | null;
+  /** The attendance check-in of that day, passed back on submission. */
+  readonly checkInId: string | null;
+  readonly revenue: number;
+  readonly orderCount: number;
+  readonly grossProfit: number;
+  readonly stallFee: number;
+  readonly otherCost: number;
+  readonly costTotal: number;
+  readonly lossAmount: number;
+  readonly netProfit: number;
+  readonly hotProducts: readonly VisitProductItem[];
+  readonly slowProducts: readonly VisitProductItem[];
+}
+
+export function readVisitReportPrefill(answer: Row | null | undefined): VisitReportPrefill {
+  const row = answer ?? {};
+  checkUnused(row, ['point_id', 'point_name'], ['goods_cost', 'fuel_cost', 'loss_cost']);
+  return {
+    ok: answer ? (strictBool(row, 'ok') ?? false) : false,
+    error: optText(row, 'error'),
+    district: optText(row, 'district'),
+    visitDate: parseDate(row, 'visit_date'),
+    checkInId: optText(row, 'check_in_id'),
+    revenue: real(row, 'revenue'),
+    orderCount: int(row, 'order_count'),
+    grossProfit: real(row, 'gross_profit'),
+    stallFee: real(row, 'stall_fee'),
+    otherCost: real(row, 'other_cost'),
+    costTotal: real(row, 'cost_total'),
+    lossAmount: real(row, 'loss_amount'),
+    netProfit: real(row, 'net_profit'),
+    hotProducts: parseProductList(row.hot_products),
+    slowProducts: parseProductList(row.slow_products),
+  };
+}
+
+export interface VisitReportDetail {
+  readonly pointName: string;
+  readonly district: string | null;
+  readonly address: string | null;
+  readonly userName: string | null;
+  readonly visitDate: Date | null;
+  readonly period: string;
+  readonly revenue: number;
+  readonly orderCount: number;
+  readonly goodsCost: number;
+  readonly grossProfit: number;
+  readonly costTotal: number;
+  readonly stallFee: number;
+  readonly fuelCost: number;
+  readonly otherCost: number;
+  readonly lossAmount: number;
+  readonly netProfit: number;
+  readonly displayMethod: string | null;
+  readonly hotProducts: readonly VisitProductItem[];
+  readonly slowProducts: readonly VisitProductItem[];
+  readonly incidents: string | null;
+  readonly siteReview: string | null;
+  readonly pricingReview: string | null;
+  readonly goodsAdvice: string | null;
+  readonly risks: string | null;
+  readonly issuesSummary: string | null;
+  readonly nextPlan: string | null;
+  readonly photos: readonly string[];
+  readonly status: string;
+  readonly adminFeedback: string | null;
+}
+
+export function readVisitReportDetail(row: Row): VisitReportDetail {
+  checkUnused(row, ['id', 'point_id'], []);
+  return {
+    pointName: strictText(row, 'point_name') ?? '',
+    district: optText(row, 'district'),
+    address: optText(row, 'address'),
+    userName: optText(row, 'user_name'),
+    visitDate: parseDate(row, 'visit_date'),
+    period: strictText(row, 'period') ?? 'all_day',
+    revenue: real(row, 'revenue'),
+    orderCount: int(row, 'order_count'),
+    goodsCost: real(row, 'goods_cost'),
+    grossProfit: real(row, 'gross_profit'),
+    costTotal: real(row, 'cost_total'),
+    stallFee: real(row, 'stall_fee'),
+    fuelCost: real(row, 'fuel_cost'),
+    otherCost: real(row, 'other_cost'),
+    lossAmount: real(row, 'loss_amount'),
+    netProfit: real(row, 'net_profit'),
+    displayMethod: optText(row, 'display_method'),
+    hotProducts: parseProductList(row.hot_products),
+    slowProducts: parseProductList(row.slow_products),
+    incidents: optText(row, 'incidents'),
+    siteReview: optText(row, 'site_review'),
+    pricingReview: optText(row, 'pricing_review'),
+    goodsAdvice: optText(row, 'goods_advice'),
+    risks: optText(row, 'risks'),
+    issuesSummary: optText(row, 'issues_summary'),
+    nextPlan: optText(row, 'next_plan'),
+    photos: (strictList(row, 'photos') ?? []).map((p) => (typeof p === 'string' ? p : JSON.stringify(p))),
+    status: strictText(row, 'status') ?? 'submitted',
+    adminFeedback: optText(row, 'admin_feedback'),
+  };
+}
+
+export interface VisitReportSubmitResult {
+  readonly ok: boolean;
+  /** An error code; see `describeVisitReportError`. */
+  readonly error: string | null;
+  readonly id: string | null;
+  readonly status: string | null;
+  readonly netProfit: number | null;
+}
+
+export function readVisitReportSubmit(answer: Row | null | undefined): VisitReportSubmitResult {
+  if (!answer) return { ok: false, error: null, id: null, status: null, netProfit: null };
+  return {
+    ok: strictBool(answer, 'ok') ?? false,
+    error: optText(answer, 'error'),
+    id: optText(answer, 'id'),
+    status: optText(answer, 'status'),
+    netProfit: strictNum(answer, 'net_profit') ?? null,
+  };
+}
+
+/** The values of a report as the form files them; the status is always "submitted". */
+export interface VisitReportDraft {
+  readonly pointId: string;
+  readonly visitDate: Date;
+  readonly period: string;
+  readonly checkInId?: string | null;
+  readonly revenue?: number | null;
+  readonly orderCount?: number | null;
+  readonly costTotal?: number | null;
+  readonly stallFee?: number | null;
+  readonly otherCost?: number | null;
+  readonly lossAmount?: number | null;
+  readonly netProfit?: number | null;
+  readonly displayMethod?: string | null;
+  readonly hotProducts?: readonly VisitProductItem[];
+  readonly slowProducts?: readonly VisitProductItem[];
+  readonly incidents?: string | null;
+  readonly siteReview?: string | null;
+  readonly pricingReview?: string | null;
+  readonly goodsAdvice?: string | null;
+  readonly risks?: string | null;
+  readonly issuesSummary?: string | null;
+  readonly nextPlan?: string | null;
+  readonly photos?: readonly string[];
+}
+
+export interface VisitReportQuery {
+  readonly startDate?: Date | null;
+  readonly endDate?: Date | null;
+  readonly limit: number;
+  readonly offset?: number;
+  readonly status?: string | null;
+  readonly scope?: 'mine';
+}
+
+const VISIT_REPORT_ERRORS: Readonly<Record<string, string>> = Object.freeze({
+  unauthenticated: '请先登录',
+  forbidden: '无权查看该复盘',
+  point_required: '请选择点位',
+  visit_date_required: '请选择出摊日期',
+  point_not_found: '点位不存在或已下架',
+  invalid_period: '时段不合法',
+  invalid_status: '状态不合法',
+  not_found: '复盘记录不存在',
+});
+
+/** The sentence of a refusal code; the whole code must match (an absent one counts as empty). */
+export function describeVisitReportError(code: string | null | undefined): string {
+  const key = code ?? '';
+  return Object.prototype.hasOwnProperty.call(VISIT_REPORT_ERRORS, key) ? VISIT_REPORT_ERRORS[key] : `操作失败：${key}`;
+}
