@@ -136,3 +136,26 @@ test('without a position the alternatives page says so and asks the backend noth
   await expect(page.getByText('无法获取定位，请检查定位权限后重试')).toBeVisible();
   expect(calls).toBe(0);
 });
+
+test('a demand noted twice at a picked point is counted by the backend', async ({ page }) => {
+  await open(page, '/demand');
+  await expect(page.getByText('请先选择一个赶场点')).toBeVisible();
+  await page.getByRole('button', { name: '记一条需求' }).click();
+  const picker = page.getByRole('dialog', { name: '选择售卖点' });
+  await picker.getByLabel('搜索售卖点').fill('南滨路夜市');
+  await picker
+    .getByRole('button', { name: /南滨路夜市/ })
+    .first()
+    .click();
+  await expect(page.getByText('需求榜 · 南滨路夜市')).toBeVisible();
+  await expect(page.getByText('还没有顾客留言')).toBeVisible();
+
+  const stamp = String(Date.now()).slice(-6);
+  for (const expected of ['已记下这条需求', '该需求已被 2 人提到，+1']) {
+    await page.getByRole('button', { name: '记一条需求' }).click();
+    await page.getByLabel('顾客希望买到什么？').fill(`草莓${stamp}`);
+    await page.getByRole('button', { name: '提交需求' }).click();
+    await expect(page.getByText(expected)).toBeVisible();
+  }
+  await expect(page.getByTestId('demand').filter({ hasText: `希望有 草莓${stamp}` })).toContainText('2 人想要');
+});

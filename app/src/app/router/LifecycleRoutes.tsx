@@ -1,4 +1,7 @@
+import { useCallback } from 'react';
 import { lazyPage, type RouteState } from '@/core/router';
+import { SellingPointPickerSheet } from '@/features/cashier/presentation/widgets/SellingPointPickerSheet';
+import { useSheetAnswer } from '@/features/cashier/presentation/widgets/useSheetAnswer';
 import { routeArgs } from './routeArgs';
 
 const CostEntryPage = lazyPage(() => import('@/features/lifecycle/presentation/pages/CostEntryPage'), 'CostEntryPage');
@@ -32,7 +35,36 @@ export const lifecycleRoutes = {
   achievement: () => <AchievementPage />,
   tutorial: () => <TutorialPage />,
   policy: () => <PolicyPage />,
+  customerDemand: (s: RouteState) => <CustomerDemandRoute {...routeArgs.customerDemand(s)} />,
   recommendDaily: () => <DailyRecommendationPage />,
   emergency: () => <EmergencyAlternativePage />,
   weather: (s: RouteState) => <WeatherDecisionPage {...routeArgs.weather(s)} />,
 };
+
+const CustomerDemandPage = lazyPage(
+  () => import('@/features/lifecycle/presentation/pages/CustomerDemandPage'),
+  'CustomerDemandPage',
+);
+
+type Pick = { id: string; label: string } | null;
+
+// The demand board may not reach the till's picker itself; the app hands it a function that shows it.
+export function CustomerDemandRoute(props: { pointId: string; name: string | null }) {
+  const sheet = useSheetAnswer<null, NonNullable<Pick>>();
+  const { ask } = sheet;
+  const pickPoint = useCallback(async () => {
+    const pick = await ask(null);
+    return pick === null ? null : { id: pick.id, name: pick.label };
+  }, [ask]);
+  return (
+    <>
+      <CustomerDemandPage {...props} pickPoint={pickPoint} />
+      <SellingPointPickerSheet
+        visible={sheet.visible}
+        initiallySelectedId={null}
+        onAnswer={(pick) => sheet.answer(pick)}
+        afterClose={sheet.afterClose}
+      />
+    </>
+  );
+}

@@ -304,7 +304,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/recommend/daily', name: 'recommend-daily', build: lifecycleRoutes.recommendDaily },
   { path: '/weather', name: 'weather', build: lifecycleRoutes.weather },
   { path: '/cost/entry', name: 'cost-entry', build: lifecycleRoutes.costEntry },
-  { path: '/demand', name: 'customer-demand', build: INTERIM },
+  { path: '/demand', name: 'customer-demand', build: lifecycleRoutes.customerDemand },
   { path: '/community/post/:id', name: 'community-post', build: communityRoutes.post },
   { path: '/community/chats', name: 'community-chats', build: communityRoutes.chats },
   { path: '/community/chat/:id', name: 'community-chat', build: communityRoutes.chat },
