@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { clientAs, storedRows, userIdOf } from './support/service';
+import { asService, clientAs, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // The market list against the seeded stand-in, signed in as the demo salesperson. What is open today is the
@@ -129,16 +129,49 @@ test('the detail page: its cards, a view per load and return, arrival with its o
   await expect(page.getByRole('button', { name: '补充点位信息（17 项待填）' })).toBeVisible();
   await expect.poll(async () => (await marketRow('江北嘴周日集')).view_count).toBe(bare.view_count + 2);
 
-  // Arrival: the confirmation, the green message and today's occupancy row.
+  // Choosing the point and taking it out again: two calls, the button flipping each time.
   const uid = await userIdOf(PHONE);
+  const selections = async () =>
+    (await storedRows('point_selections', `select=point_id&user_id=eq.${uid}&point_id=eq.${bare.id}`)).length;
+  expect(await selections()).toBe(0);
+  await page.getByRole('button', { name: '加入我的点位' }).click();
+  await expect(page.getByText('已加入我的点位')).toBeVisible();
+  await expect(page.getByRole('button', { name: '移出我的点位' })).toBeEnabled();
+  expect(await selections()).toBe(1);
+  await page.getByRole('button', { name: '移出我的点位' }).click();
+  await expect(page.getByText('已移出我的点位')).toBeVisible();
+  await expect(page.getByRole('button', { name: '加入我的点位' })).toBeEnabled();
+  expect(await selections()).toBe(0);
+
+  // A reservation for a picked day arrives as that day; it is taken away again for the journeys after this one.
+  const picked = new Date(Date.now() + 3 * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  await page.getByRole('button', { name: '预约该点位' }).click();
+  const reserveSheet = page.getByRole('dialog', { name: '预约「江北嘴周日集」' });
+  await reserveSheet.getByLabel('预约日期').fill(picked);
+  await reserveSheet.getByLabel('备注（选填）').fill(' 两人备货 ');
+  await reserveSheet.getByRole('button', { name: '确认预约' }).click();
+  await expect(page.getByText('预约成功')).toBeVisible();
+  const reservations = await storedRows(
+    'point_reservations',
+    `select=id,reserve_date,note&user_id=eq.${uid}&point_id=eq.${bare.id}`,
+  );
+  expect(reservations.map((r) => [r.reserve_date, r.note])).toEqual([[picked, '两人备货']]);
+  await asService(`/rest/v1/point_reservations?id=eq.${reservations[0]!.id as string}`, { method: 'DELETE' });
+
+  // Arrival, on the point 06 already stands at today (so no other journey's occupancy moves): the
+  // confirmation, the green message and today's occupancy kept on it.
+  await openInApp(page, `/market/${night.id}`);
+  await expect(page.getByRole('heading', { name: '观音桥夜市' })).toBeVisible();
+  const occupancy = async () =>
+    (await storedRows('point_occupancies', `select=created_at&user_id=eq.${uid}&point_id=eq.${night.id}`)).map(
+      (r) => r.created_at,
+    );
+  const occupied = page.waitForResponse((r) => r.url().includes('/rpc/occupy_point_rpc'));
   await page.getByRole('button', { name: '标记"我到了"' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('已标记为"我到了"')).toBeVisible();
-  await expect
-    .poll(
-      async () => (await storedRows('point_occupancies', `select=id&user_id=eq.${uid}&point_id=eq.${bare.id}`)).length,
-    )
-    .toBe(1);
+  expect((await occupied).status()).toBe(200);
+  expect(await occupancy()).toHaveLength(1);
 
   // A refused occupancy is not reported as done.
   await page.route('**/rest/v1/rpc/occupy_point_rpc', (route) =>

@@ -14,6 +14,7 @@ import { PointGrabRepository } from '../../domain/repositories/PointGrabReposito
 import { describePointInfoError } from '../../domain/entities/MarketPointEntity';
 import { MarkArrived, MarketBloc, NavigateToMarket } from '../bloc/MarketBloc';
 import { MarketDetailCards } from '../widgets/MarketDetailCards';
+import { PointSelectionActions } from '../widgets/PointSelectionActions';
 import { emptyFieldKeys } from './marketDetailFormat';
 import styles from './MarketDetailPage.module.css';
 
@@ -178,6 +179,7 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
             复盘汇报
           </button>
         </div>
+        <PointSelectionActions pointId={f.id} pointName={f.name} />
       </section>
     );
     body = (
