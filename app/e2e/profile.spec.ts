@@ -83,6 +83,29 @@ test.describe('personal centre', () => {
     await expect(page).toHaveURL(/\/login/);
   });
 
+  test('the operator detail files a change request for the approved health certificate', async ({ page }) => {
+    await openProfile(page, SELLER);
+    await page.getByRole('button', { name: /编辑/ }).click();
+    await expect(page).toHaveURL(/\/profile\/operator-detail$/);
+    await expect(page.getByRole('heading', { name: '经营者详情' })).toBeVisible();
+    const id = await userIdOf(SELLER);
+    await expect(page.getByText(id.slice(0, 6).toUpperCase(), { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('观音桥商圈', { exact: true }).last()).toBeVisible();
+    const health = page.getByTestId('cert-health_cert');
+    await expect(health.getByText('有效', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('cert-id_card').getByText('待审核', { exact: true })).toBeVisible();
+    await health.getByRole('button', { name: '申请修改' }).click();
+    await expect(page.getByText('健康证修改申请')).toBeVisible();
+    await page.getByRole('button', { name: '提交申请' }).click();
+    await expect(page.getByText('请填写修改原因')).toBeVisible();
+    await page.getByPlaceholder('如：证件即将到期，已换新证').fill('证件即将到期，已换新证');
+    await page.getByRole('button', { name: '提交申请' }).click();
+    await expect(page.getByText('修改申请已提交，待管理员审核')).toBeVisible();
+    await expect(health.getByRole('button', { name: '修改审核中' })).toBeVisible();
+    const stored = await storedRows('cert_change_requests', `select=cert_kind,status,reason&user_id=eq.${id}`);
+    expect(stored).toContainEqual({ cert_kind: 'health_cert', status: 'pending', reason: '证件即将到期，已换新证' });
+  });
+
   test("the fleet owner sees this month's statement and the emergency dispatch tool", async ({ page }) => {
     await openProfile(page, OWNER);
     await expect(page.getByText('¥3500.50', { exact: true })).toBeVisible();

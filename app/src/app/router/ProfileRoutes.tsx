@@ -7,6 +7,10 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
 import type { ProfileUserView } from '@/features/profile/presentation/ProfilePage';
 
 const ProfilePage = lazyPage(() => import('@/features/profile/presentation/ProfilePage'), 'ProfilePage');
+const OperatorDetailPage = lazyPage(
+  () => import('@/features/profile/presentation/OperatorDetailPage'),
+  'OperatorDetailPage',
+);
 
 function viewOf(user: User): ProfileUserView {
   return {
@@ -27,4 +31,9 @@ function currentUser(auth: AuthBloc | null): ProfileUserView | null {
 export function ProfileRoute() {
   const auth = useMaybeBloc(AuthBloc);
   return <ProfilePage getUser={() => currentUser(auth)} onSignOut={() => auth?.add(new LogoutRequested())} />;
+}
+
+export function OperatorDetailRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <OperatorDetailPage getUser={() => currentUser(auth)} />;
 }

@@ -16,7 +16,7 @@ import {
 } from './OrderRoutes';
 import { PointListRoute } from './PointRoutes';
 import { procurementRoutes } from './ProcurementRoutes';
-import { ProfileRoute } from './ProfileRoutes';
+import { OperatorDetailRoute, ProfileRoute } from './ProfileRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
@@ -226,7 +226,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       [{ path: '/community', name: 'community', build: communityRoutes.feed }],
       [
         { path: '/profile', name: 'profile', build: () => <ProfileRoute /> },
-        { path: '/profile/operator-detail', name: 'profile-operator-detail', build: INTERIM, parentNavigator: 'root' },
+        {
+          path: '/profile/operator-detail',
+          name: 'profile-operator-detail',
+          build: () => <OperatorDetailRoute />,
+          parentNavigator: 'root',
+        },
         {
           path: '/profile/alert-settings',
           name: 'profile-alert-settings',
