@@ -11,6 +11,7 @@ import { AuthRepository } from '@/features/auth/domain/repositories/AuthReposito
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
 import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
+import { MarketBloc } from '@/features/market/presentation/bloc/MarketBloc';
 import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
 import { SettingsLoadRequested } from '@/features/settings/presentation/bloc/SettingsEvent';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -118,8 +119,10 @@ function createSettingsBloc(): SettingsBloc {
 export function ShellProviders({ children }: { children: ReactNode }) {
   return (
     <BlocProvider type={CheckInBloc} create={() => getIt.get(CheckInBloc)}>
-      <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
-        {children}
+      <BlocProvider type={MarketBloc} create={() => getIt.get(MarketBloc)}>
+        <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
+          {children}
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );
