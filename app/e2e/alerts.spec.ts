@@ -286,7 +286,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // Quiet hours around now: the notification, but no clip and no vibration. Screens animate on the clock.
   await page.clock.resume();
   await openInApp(page, '/profile/alert-settings');
-  await expect(page.getByText('提醒设置')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '提醒设置' })).toBeVisible();
   await page.getByRole('switch', { name: '免打扰时段' }).click();
   const quiet = await quietAroundNow(page);
   await pickTime(page, '开始时间', '免打扰开始时间', quiet.start, 0);

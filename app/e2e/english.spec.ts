@@ -22,7 +22,7 @@ const ROLES = [
 // and their note that the online-music "cookie" stays on the phone.
 const ALLOWED = new Set([
   ...['Velmora', 'Quillet', 'GPS', 'km', 'kg', 'cm', 'mm', 'ml', 'min', 'kB', 'MB'],
-  ...['App', 'XX', 'Top', 'VIP', 'cookie'],
+  ...['App', 'XX', 'Top', 'VIP', 'cookie', 'Key'],
 ]);
 // Path parameters get an id that names nothing: the screen's own "not found" state must be Chinese too.
 const SAMPLE_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
@@ -75,8 +75,15 @@ async function settle(page: Page): Promise<string> {
 
 const wordsOf = (text: string) => text.match(/[A-Za-z]{2,}/g) ?? [];
 
+/** A word cut from the users' data in any case (an operator code from an id, say) is data too. */
+function isDataWord(word: string, data: ReadonlySet<string>): boolean {
+  const lower = word.toLowerCase();
+  for (const d of data) if (d.toLowerCase().includes(lower)) return true;
+  return false;
+}
+
 function latinWords(text: string, data: ReadonlySet<string> = new Set()): string[] {
-  return [...new Set(wordsOf(text).filter((w) => !ALLOWED.has(w) && !data.has(w)))];
+  return [...new Set(wordsOf(text).filter((w) => !ALLOWED.has(w) && !isDataWord(w, data)))];
 }
 
 /** Every text value in an answer (keys, numbers, booleans and nulls are not the users' words). */

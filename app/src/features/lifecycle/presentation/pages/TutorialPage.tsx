@@ -30,7 +30,8 @@ function useListLoad<T>(active: boolean, fetch: () => Promise<T[]>) {
       void load();
     }
   }, [active, load]);
-  return { ...list, items: list.value };
+  // A tab not shown yet has asked for nothing, so it draws no spinner off-screen.
+  return { ...list, loading: active && list.loading, items: list.value };
 }
 
 function ListFrame({
