@@ -3,6 +3,7 @@ import { FAKE_ACCOUNTS, FAKE_NICKNAME } from 'backend/test-support';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { openInApp, signIn } from './support/session';
+import { blockForeignRequests } from './support/foreignRequests';
 
 // The online library against the worker's fake music proxy: paged searches and charts, the search history,
 // and the online account's QR and password sign-in and sign-out. Nothing may leave the machine.
@@ -32,14 +33,7 @@ async function search(page: Page, keyword: string): Promise<void> {
 let foreign: string[];
 
 test.beforeEach(async ({ page }) => {
-  foreign = [];
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => {
-      foreign.push(route.request().url());
-      return route.abort();
-    },
-  );
+  foreign = await blockForeignRequests(page);
   await signIn(page, SALES);
   await openInApp(page, '/music-online');
   await expect(page.getByRole('heading', { name: '在线曲库' })).toBeVisible();

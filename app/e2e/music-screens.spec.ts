@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { nextFrame, openInApp, signIn } from './support/session';
+import { blockForeignRequests } from './support/foreignRequests';
 
 // The music screens as the demo salesperson: the tab, the player with its lyrics and modes, favourites, and
 // music that keeps playing across tabs. Nothing may leave the machine: every request to another host is
@@ -21,14 +22,7 @@ async function expectAdvancing(page: Page): Promise<void> {
 let foreign: string[];
 
 test.beforeEach(async ({ page }) => {
-  foreign = [];
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => {
-      foreign.push(route.request().url());
-      return route.abort();
-    },
-  );
+  foreign = await blockForeignRequests(page);
 });
 
 test.afterEach(() => {

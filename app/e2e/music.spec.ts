@@ -3,6 +3,7 @@ import { FAKE_SONGS } from 'backend/test-support';
 import { expect, test } from './support/fixtures';
 import { storedRows, workerServers } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { blockForeignRequests } from './support/foreignRequests';
 
 // The app-wide music player in Chromium, started by taps on the music fixture page: a seeded own track plays
 // and is counted once, online songs come from the fake music proxy (a refused one is skipped), the online
@@ -32,14 +33,7 @@ async function expectAdvancing(page: Page): Promise<void> {
 let foreign: string[];
 
 test.beforeEach(async ({ page }) => {
-  foreign = [];
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => {
-      foreign.push(route.request().url());
-      return route.abort();
-    },
-  );
+  foreign = await blockForeignRequests(page);
   await signIn(page, SALES);
   await expect(page).toHaveURL(/\/home/);
   await openInApp(page, '/fixtures/music');
