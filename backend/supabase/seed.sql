@@ -1887,3 +1887,91 @@ select u.id, m.id, private.beijing_today() - 1, 'evening', 486.5, 37, 260, 226.5
   '[{"name":"土豆","qty":3,"amount":9}]'::jsonb,
   '入口处人流大，摊位靠里偏冷', '草莓 18 元一斤卖得快', '多带草莓，少带土豆'
 from public.users u, public.markets m where u.phone = '13800000006' and m.name = '观音桥夜市';
+
+-- ============================================================================================
+-- Visit reports and point enrichment: the enriched point, its day two days back, the report history
+-- ============================================================================================
+-- 两路星期三市集 carries all seventeen profile fields, as the back office entered them (no field came from users), so
+-- a contribution there is skipped field by field; 江北嘴周日集 stays bare. Nothing the point list shows, filters or
+-- sorts by changes.
+update public.markets set
+  site_type = 'park', site_limit = '禁止明火，限高 2.4m', geo_env = '步行街旁，地势平坦', community_age = 'mixed',
+  close_time = '约 21:00 收摊', peak_crowd_count = 50, sub_peak_time = '上午 10 点', sub_peak_crowd_count = 30,
+  crowd_sources = '{metro,resident}', main_customer_group = '周边上班族、接娃家长', avg_spend_min = 8,
+  avg_spend_max = 15, customer_preference = '爱买应季水果，看重新鲜', suggestion = '建议增加停车区、摊位划线更清晰',
+  suggested_stall_position = '北门', amenities = '{停车场,公厕}',
+  competitors = '[{"category":"水果","price":12,"note":"香蕉 3 元/斤"},{"category":"熟食","price":12.5}]',
+  user_contributed_fields = '{}'
+where name = '两路星期三市集';
+
+-- 13800000006's day two days back (Beijing) at the enriched point: five products in three sales on 沪B67890 through
+-- the till's own booking (none of them a product with a stock row on the vehicle), and his own day's costs.
+-- No sale of today. His 22 reports over 40 days (one reviewed with feedback, one draft, one at a loss), none at
+-- the enriched point, beside the market directory's one of yesterday evening; one report of 13800000011.
+do $$
+declare
+  v_seller uuid := (select id from public.users where phone = '13800000006');
+  v_helper uuid := (select id from public.users where phone = '13800000011');
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪B67890');
+  v_point uuid := (select id from public.markets where name = '两路星期三市集');
+  v_day date := private.beijing_today() - 2;
+  v_sale record;
+  v_points uuid[];
+begin
+  if v_seller is null or v_vehicle is null or v_point is null then
+    return;
+  end if;
+  for v_sale in
+    select s.hour, jsonb_agg(jsonb_build_object('product_name', p.name, 'quantity', s.qty, 'unit', p.unit,
+             'unit_price', p.default_price, 'category_id', p.category_id, 'cost', p.ref_cost)
+           order by s.line) as items
+    from (values
+      (10, 1, '奉节脐橙', 10), (10, 2, '香蕉', 6),
+      (12, 1, '西红柿', 5), (12, 2, '红枣', 2),
+      (15, 1, '奉节脐橙', 4), (15, 2, '砂糖橘', 3)
+    ) as s (hour, line, name, qty)
+    join public.products p on p.name = s.name
+    group by s.hour
+    order by s.hour
+  loop
+    perform private.book_cashier_sale(
+      v_seller, v_sale.items, 'wechat', v_vehicle, v_point, null, 0, 'cr-' || gen_random_uuid()::text, null, 1,
+      ((v_day + make_time(v_sale.hour, 0, 0)) - interval '8 hours') at time zone 'UTC', false);
+  end loop;
+
+  insert into public.daily_costs (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, other_cost, notes)
+  values (v_seller, null, v_day, 25.0, 18.0, 4.5, 6.0, '两路赶场');
+
+  select array_agg(m.id order by m.name) into v_points from public.markets m
+  where m.is_active and m.review_status = 'approved' and m.id <> v_point;
+
+  insert into public.point_visit_reports (user_id, point_id, visit_date, period, revenue, order_count, goods_cost,
+    gross_profit, cost_total, stall_fee, fuel_cost, other_cost, loss_amount, net_profit, display_method,
+    hot_products, slow_products, site_review, next_plan, status, admin_feedback, reviewed_at)
+  select v_seller, v_points[1 + r.i % cardinality(v_points)], private.beijing_today() - r.back,
+    case r.i % 3 when 1 then 'morning' when 2 then 'evening' else 'all_day' end,
+    r.revenue, 10 + r.i, r.goods, r.revenue - r.goods, r.goods + 30, 20, 10, 0, r.loss,
+    r.revenue - r.goods - 30 - r.loss, case when r.i % 2 = 0 then '车身两侧摊位 + 手写价签' end,
+    jsonb_build_array(jsonb_build_object('name', '奉节脐橙', 'qty', 8 + r.i, 'amount', round(r.revenue * 0.4, 2))),
+    case when r.i % 4 = 0 then '[{"name":"红枣","qty":1,"amount":15}]'::jsonb else '[]'::jsonb end,
+    '人流稳定', '提前一天备货',
+    case r.i when 3 then 'reviewed' when 2 then 'draft' else 'submitted' end,
+    case r.i when 3 then '选址不错，下次早点到，多带脐橙' end,
+    case r.i when 3 then now() - interval '1 day' end
+  from (
+    select g.i, g.i * 40 / 22 as back,
+      case g.i when 5 then 60.0 else 280 + (g.i * 37) % 400 + (g.i % 2) * 0.5 end as revenue,
+      case g.i when 5 then 48.0 else round((280 + (g.i * 37) % 400) * 0.45, 2) end as goods,
+      case g.i when 5 then 12.0 else (g.i % 4)::numeric end as loss
+    from generate_series(1, 22) as g (i)
+  ) r;
+
+  if v_helper is not null then
+    insert into public.point_visit_reports (user_id, point_id, visit_date, period, revenue, order_count, goods_cost,
+      gross_profit, cost_total, stall_fee, fuel_cost, other_cost, loss_amount, net_profit, hot_products, site_review)
+    select v_helper, m.id, private.beijing_today() - 3, 'evening', 210, 14, 95, 115, 115, 20, 0, 0, 0, 95,
+      '[{"name":"香蕉","qty":20,"amount":70}]'::jsonb, '帮忙看摊，客流一般'
+    from public.markets m where m.name = '观音桥夜市';
+  end if;
+end
+$$;

@@ -108,7 +108,7 @@ describe('money figures', () => {
     expect(seen.data).toEqual([]);
     const removed = await db[SALES].from('daily_costs').delete().eq('user_id', ids[SALES]).select('id');
     expect(removed.error?.code).toBe('42501');
-    expect(await one(`select count(*)::int from public.daily_costs where user_id = $1`, [ids[SALES]])).toBe(4);
+    expect(await one(`select count(*)::int from public.daily_costs where user_id = $1`, [ids[SALES]])).toBe(5);
   });
 
   it('sums sales, purchase cost and the own day’s fees by Beijing date, oldest day first', async () => {
@@ -117,9 +117,9 @@ describe('money figures', () => {
       summary: Record<string, number>;
       days: { day: string; sales: number; cost: number; profit: number }[];
     }>(SALES, 'get_profit_summary_rpc', { p_user_id: ids[SALES], p_start_date: start, p_end_date: end });
-    // The seeded fees of the range: yesterday 20 + 35.5 + 12, three days back 15 + 30 + 8, six days back 3060; the
-    // vehicle's row of yesterday is not the owner's own day.
-    expect(r.summary).toMatchObject({ stall_fee: 55, fuel_cost: 105.5, loss_cost: 12, other_cost: 3008 });
+    // The seeded fees of the range: yesterday 20 + 35.5 + 12, two days back 25 + 18 + 4.5 + 6, three days back
+    // 15 + 30 + 8, six days back 3060; the vehicle's row of yesterday is not the owner's own day.
+    expect(r.summary).toMatchObject({ stall_fee: 80, fuel_cost: 123.5, loss_cost: 16.5, other_cost: 3014 });
     const sales = r.days.reduce((a, d) => a + d.sales, 0);
     expect(r.summary.sales).toBeCloseTo(sales, 2);
     expect(r.summary.net_profit).toBeCloseTo(

@@ -63,7 +63,7 @@ describe('sales ranking and one person’s detail', () => {
   it('ranks by amount with JSON numbers, rn 1…n, both ends inclusive and a total of the items', async () => {
     const [d0, d3] = [await day(0), await day(3)];
     await record(SALES, 0, 500, { orders: 2 });
-    await record(HELPER, 3, 900);
+    await record(HELPER, 3, 2000);
     await record(SALES2, 4, 10_000); // the day before the range: outside
     const r = await rank(SALES, d3, d0);
     expect(r.items.map((i) => i.rn)).toEqual(r.items.map((_, i) => i + 1));
@@ -168,9 +168,10 @@ describe('sales ranking and one person’s detail', () => {
     const total = d.daily.reduce((a, x) => a + x.amount, 0);
     expect(d.summary.sales_amount).toBeCloseTo(total, 2);
     expect(d.summary.gross_profit).toBeCloseTo(d.summary.sales_amount - d.summary.purchase_cost, 2);
-    // The person's own day's fees of the range: the seed's row of yesterday (its vehicle's row never counts).
+    // The person's own day's fees of the range: the seed's rows of yesterday and two days back (a vehicle's row
+    // never counts).
     expect([d.summary.stall_fee, d.summary.fuel_fee, d.summary.loss_fee, d.summary.other_cost]).toEqual([
-      20, 35.5, 12, 0,
+      45, 53.5, 16.5, 6,
     ]);
     const melon = d.products.find((p) => p.product_name === '测试瓜');
     expect(melon).toMatchObject({ unit: '斤', amount: 500, profit: 500, quantity: 1.5 });
