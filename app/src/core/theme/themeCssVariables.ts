@@ -18,6 +18,8 @@ function colorVariables(theme: AppTheme): Record<string, string> {
     '--app-color-on-error': c.onError,
     // Success messages: the brand green of the fixed palette, the same under every skin.
     '--app-color-success': AppColors.brandStart,
+    // Notices: done, with something the user should know (fields the back office already held).
+    '--app-color-notice': AppColors.brandEnd,
     '--app-color-surface': c.surface,
     '--app-color-on-surface': c.onSurface,
     '--app-color-background': c.background,

@@ -1,9 +1,10 @@
 import styles from './showToast.module.css';
 
-export type ToastTone = 'info' | 'success' | 'error';
+export type ToastTone = 'info' | 'success' | 'notice' | 'error';
 
 export interface ToastOptions {
-  /** Errors on red, successes on green, anything else on dark ink. */
+  /** Errors on red, successes on green, notices (done, with a caveat) on the lighter brand green, the rest on dark
+   *  ink. */
   readonly tone?: ToastTone;
   /** How long it shows; `null` keeps it until its action or the message itself is tapped. */
   readonly durationMs?: number | null;

@@ -37,6 +37,7 @@ const PATHS = {
   record: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z',
   videoOff: 'M3 7h11v10H3V7ZM14 10.5l7-4v11l-7-4M2 3l20 18',
   lyrics: 'M4 6h16M4 10h12M4 14h16M4 18h9',
+  lightBulb: 'M9 18h6M10 21h4M12 3a6 6 0 0 0-4 10.5c.8.8 1 1.5 1 2.5h6c0-1 .2-1.7 1-2.5A6 6 0 0 0 12 3Z',
 } as const;
 
 export type Glyph = keyof typeof PATHS;
