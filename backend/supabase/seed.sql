@@ -1975,3 +1975,128 @@ begin
   end if;
 end
 $$;
+
+-- ============================================================================================
+-- Home workbench: the third fleet's salesperson's day, the feature catalogue and the home banners
+-- ============================================================================================
+-- 13800000070 on 沪A70070 (after the toolkit's seven days of sales, so the sale hook never books into the
+-- stock rows below): today's on-duty check-in at a listed point and yesterday's on- and off-duty pair;
+-- today's checklist with 出车前检查 submitted and 收摊检查 open; today's own costs (stall fee and fuel); two
+-- pending price reminders without orders; stock with cost prices, 土豆 at or below its threshold (a product
+-- the home journey never sells); three pickups pending today and one picked today; ten orders (three
+-- completed, one cancelled, six delivering, 192.50 in all); one pending violation. No sale of today.
+do $$
+declare
+  v_seller uuid := (select id from public.users where phone = '13800000070');
+  v_keeper uuid := (select id from public.users where phone = '13800000003');
+  v_vehicle uuid := (select id from public.vehicles where plate_number = '沪A70070');
+  v_item uuid := (select id from public.procurement_items where product_name = '奉节脐橙' order by created_at limit 1);
+  v_template uuid := (select id from public.checklist_templates where is_active order by version desc limit 1);
+  v_today date := private.beijing_today();
+  v_midnight timestamptz := (private.beijing_today()::timestamp - interval '8 hours') at time zone 'UTC';
+  v_point public.markets;
+  v_run uuid;
+  v_on timestamptz;
+begin
+  if v_seller is null or v_keeper is null or v_vehicle is null or v_item is null or v_template is null then
+    return;
+  end if;
+  select * into v_point from public.markets m
+  where m.is_active and m.review_status = 'approved' order by m.name limit 1;
+  if v_point.id is null then
+    return;
+  end if;
+
+  -- Today's run: the gate before the on-duty check-in.
+  insert into public.checklist_runs (user_id, work_date, template_id, vehicle_id, created_at)
+  values (v_seller, v_today, v_template, v_vehicle, greatest(v_midnight, now() - interval '3 hours'))
+  returning id into v_run;
+  insert into public.checklist_run_items (run_id, item_id, phase_key, is_checked)
+  select v_run, i.id, i.phase_key, true
+  from public.checklist_template_items i where i.template_id = v_template and i.phase_key = 'pre_departure';
+  insert into public.checklist_run_phases (run_id, phase_key, status, submitted_at, submitted_by)
+  values (v_run, 'pre_departure', 'submitted', greatest(v_midnight, now() - interval '3 hours'), v_seller),
+         (v_run, 'closing', 'draft', null, null);
+
+  -- Today's on-duty lies within today (Beijing) and never in the future, whenever the seed runs; yesterday's
+  -- pair runs from 09:00 to 18:00 Beijing, the on-duty row closed by the off-duty one.
+  v_on := greatest(v_midnight, now() - interval '2 hours');
+  insert into public.check_ins (user_id, vehicle_id, selling_point_id, market_point_id, check_type, attendance_date,
+                                check_method, latitude, longitude, address, check_in_time, check_out_time,
+                                created_at)
+  select v_seller, v_vehicle, v_point.id, v_point.id, c.check_type, c.day, 'point', v_point.latitude,
+         v_point.longitude, coalesce(v_point.address, v_point.district), c.at, c.closed, c.at
+  from (values ('on_duty', v_today, v_on, null::timestamptz),
+               ('on_duty', v_today - 1, v_midnight - interval '15 hours', v_midnight - interval '6 hours'),
+               ('off_duty', v_today - 1, v_midnight - interval '6 hours', v_midnight - interval '6 hours'))
+    as c (check_type, day, at, closed);
+
+  insert into public.daily_costs (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, notes)
+  values (v_seller, null, v_today, 25.0, 30.0, '今日摊位费与油费');
+
+  insert into public.strong_reminders (procurement_item_id, user_id, old_price, new_price, modified_by, modified_at,
+                                       reason, status, next_remind_at)
+  values (v_item, v_seller, 3.50, 3.80, '演示采购员', now() - interval '40 minutes', '产地降雨，脐橙收购价上调',
+          'pending', now() + interval '1 hour'),
+         (v_item, v_seller, 3.50, 3.30, '演示采购员', now() - interval '2 hours', '到货量大，脐橙收购价下调',
+          'pending', now() + interval '2 hours');
+
+  insert into public.vehicle_inventory (vehicle_id, product_name, quantity, unit, min_quantity, price, cost_price,
+                                        updated_at)
+  values (v_vehicle, '奉节脐橙', 40.00, '斤', 5.00, 6.80, 4.20, now() - interval '3 hours'),
+         (v_vehicle, '砂糖橘', 30.00, '斤', 5.00, 4.50, 2.80, now() - interval '3 hours'),
+         (v_vehicle, '大白菜', 25.00, '斤', 5.00, 1.20, 0.60, now() - interval '3 hours'),
+         (v_vehicle, '青椒', 18.00, '斤', 3.00, 2.80, 1.60, now() - interval '3 hours'),
+         (v_vehicle, '土豆', 2.00, '斤', 5.00, 3.00, 1.50, now() - interval '3 hours');
+
+  insert into public.pickup_records (user_id, vehicle_id, supply_point_name, plan_date, status, total_amount, note,
+                                     created_at)
+  values (v_seller, v_vehicle, '城南常温仓', v_today, 'pending', 68.00, '奉节脐橙 2 箱', now() - interval '5 hours'),
+         (v_seller, v_vehicle, '城南常温仓', v_today, 'pending', 36.00, '大白菜 3 筐', now() - interval '4 hours'),
+         (v_seller, v_vehicle, '冷链冻库', v_today, 'pending', 45.00, '速冻水饺 5 袋', now() - interval '3 hours');
+  insert into public.pickup_records (user_id, vehicle_id, supply_point_name, plan_date, pickup_date, status,
+                                     total_amount, is_verified, note, signed_by, signed_at, created_at)
+  values (v_seller, v_vehicle, '城南常温仓', v_today, v_today, 'picked', 52.00, true, '砂糖橘 2 箱', v_keeper,
+          greatest(v_midnight, now() - interval '1 hour'), now() - interval '6 hours');
+
+  -- Quantities 1 … 10 at 3.5: 192.50 in all. The six newest are on their way.
+  insert into public.orders (procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount,
+                             delivery_info, status, confirmed_at, confirmed_by, delivered_at, arrived_at,
+                             inspected_at, cancelled_at, cancelled_by, cancel_reason, created_at, updated_at)
+  select v_item, v_vehicle, v_seller, n, 3.5, n * 3.5, n || '箱', o.status,
+         now() - make_interval(hours => 40 - n), v_keeper,
+         case when o.status <> 'cancelled' then now() - make_interval(hours => 36 - n) end,
+         case when o.status = 'completed' then now() - make_interval(hours => 30 - n) end,
+         case when o.status = 'completed' then now() - make_interval(hours => 29 - n) end,
+         case when o.status = 'cancelled' then now() - make_interval(hours => 38 - n) end,
+         case when o.status = 'cancelled' then v_seller end,
+         case when o.status = 'cancelled' then '改订其他规格' end,
+         now() - make_interval(hours => 48 - n), now() - make_interval(hours => 20 - n)
+  from (values (1, 'completed'), (2, 'completed'), (3, 'completed'), (4, 'cancelled'), (5, 'delivering'),
+               (6, 'delivering'), (7, 'delivering'), (8, 'delivering'), (9, 'delivering'), (10, 'delivering'))
+    as o (n, status);
+
+  insert into public.vehicle_violations (vehicle_id, violation_time, location, description, fine_amount,
+                                         points_deducted, status)
+  values (v_vehicle, now() - interval '2 days', '观音桥步行街', '违规停车（第三车队）', 150, 0, 'pending');
+end
+$$;
+
+-- The catalogue: the five toolkit features, launched and announced on the home page, one feature in
+-- development with a date and one still to come; and three text banners.
+insert into public.app_features (feature_key, feature_name, description, stage, status, estimated_online,
+                                 entry_position, sort_order)
+values
+  ('customer_club', '熟客会员', '熟客档案、赊账额度与复购提醒', 'launched', 'launched', null, 'sales_home', 10),
+  ('my_wallet', '我的钱包', '营业款、收支与挂账一本账', 'launched', 'launched', null, 'sales_home', 20),
+  ('promotion_tools', '营销工具', '满减、折扣与赠品活动', 'launched', 'launched', null, 'sales_home', 30),
+  ('supplier_market', '供货市场', '产地货源报价与行情比价', 'launched', 'launched', null, 'sales_home', 40),
+  ('data_export', '数据导出', '经营报表一键导出分享', 'launched', 'launched', null, 'sales_home', 50),
+  ('smart_restock', '智能补货', '按销量与库存自动给出补货建议', 'development', 'developing', '2027-07-01', 'sales_home',
+   60),
+  ('route_planner', '出摊路线规划', null, 'planning', 'coming', null, 'sales_home', 70);
+
+insert into public.home_banners (title, subtitle, content, action_url, sort_order)
+values ('出摊安全提醒', '雨天路滑，注意慢行', '雨天路滑，出车前检查刹车与灯光', '/checklist', 1),
+       ('新品上架', '奉节脐橙到货', '本周奉节脐橙到货，欢迎跟单', '/procurement', 2),
+       ('社区活动', null, '本周末摊主交流会，欢迎报名', '/community', 3);

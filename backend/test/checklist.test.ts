@@ -319,8 +319,9 @@ describe('daily vehicle checklist', () => {
       expect(otherItems.data?.some((r) => r.run_id === salesRun)).toBe(false);
       // The other user's day knows nothing of the first one's ticks.
       expect((await day(OTHER)).phases[0].status).toBe('draft');
+      // Besides these two, the seed's day of the third fleet's salesperson.
       const all = await db[SUPER_ADMIN].from('checklist_runs').select('user_id');
-      expect(all.data?.map((r) => r.user_id).sort()).toEqual([ids[SALES], ids[OTHER]].sort());
+      expect(all.data?.map((r) => r.user_id).sort()).toEqual([ids[SALES], ids[OTHER], ids['13800000070']].sort());
     });
 
     it('reads templates when signed in only, and takes no direct writes', async () => {

@@ -161,7 +161,7 @@ describe('strong reminders', () => {
     expect(own.error).toBeNull();
     expect(own.data).toEqual([]);
     const all = await clients[SUPER_ADMIN].from('strong_reminders').select('id', { count: 'exact', head: true });
-    expect(all.count).toBe(109);
+    expect(all.count).toBe(111);
     const insert = await clients[SALESPERSON].from('strong_reminders').insert({
       procurement_item_id: '00000000-0000-4000-8000-000000000002',
       user_id: ids[SALESPERSON],

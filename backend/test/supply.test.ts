@@ -578,7 +578,8 @@ describe('pickup sign-off', () => {
   const pending = async () =>
     (
       await one<{ id: string }>(
-        `select id::text from public.pickup_records where status = 'pending' order by plan_date limit 1`,
+        `select p.id::text from public.pickup_records p join public.vehicles v on v.id = p.vehicle_id
+         where p.status = 'pending' and v.plate_number = '沪B67890' order by p.plan_date limit 1`,
       )
     ).id;
 
@@ -621,7 +622,9 @@ describe('pickup sign-off', () => {
     const own = await read(SALESPERSON);
     expect(own).toHaveLength(3);
     expect(own.map((r) => r.plan_date)).toEqual([...own.map((r) => r.plan_date)].sort().reverse());
-    for (const phone of [FLEET_MANAGER, DRIVER, PROCUREMENT, SUPER_ADMIN]) expect(await read(phone)).toHaveLength(3);
+    expect(await read(FLEET_MANAGER)).toHaveLength(3);
+    // The supply roles also see the third fleet's four of the home workbench seed.
+    for (const phone of [DRIVER, PROCUREMENT, SUPER_ADMIN]) expect(await read(phone)).toHaveLength(3 + 4);
     expect(await read(OUTSIDER)).toEqual([]);
   });
 });
