@@ -87,6 +87,9 @@ create index feature_interests_key_idx on public.feature_interests (feature_key)
 create index feature_feedbacks_user_created_idx on public.feature_feedbacks (user_id, created_at desc);
 create index feature_feedbacks_key_created_idx on public.feature_feedbacks (feature_key, created_at desc);
 create index home_banners_active_order_idx on public.home_banners (sort_order, id) where is_active;
+-- The home dashboard's list of valid market points, by type then name, both descending.
+create index markets_valid_type_name_idx on public.markets (market_type desc nulls last, name desc nulls last)
+  where data_status = 'valid';
 
 -- ============================================================================================
 -- triggers

@@ -67,7 +67,7 @@ async function bookAt(userId: string, vehicleId: string, at: string, amount: num
 }
 
 describe("the till strip's day figures", () => {
-  it("count the crew's sales on his vehicles within the Beijing day's inclusive bounds, and nothing else", async () => {
+  it("count the crew's orders on his vehicles within the Beijing day's inclusive bounds, and nothing else", async () => {
     const repository = new SalespersonHomeRepositoryImpl(await signedIn('13800000011'));
     expect(await repository.currentUserId()).toBe(helper);
     const before = await repository.loadDashboard(helper);
@@ -85,8 +85,51 @@ describe("the till strip's day figures", () => {
 
     const after = await repository.loadDashboard(helper);
     expect(after.todaySaleCount - before.todaySaleCount).toBe(2);
-    expect(after.todaySaleAmount - before.todaySaleAmount).toBeCloseTo(30, 2);
-    // Items of 2 units costing 1 and 2 each.
-    expect(after.todayGrossProfit - before.todayGrossProfit).toBeCloseTo(30 - 6, 2);
+    // The amount is his own profit summary's: the crew-mate's sales are not his.
+    expect(after.todaySaleAmount).toBe(before.todaySaleAmount);
+  });
+});
+
+describe('the home workbench of the third fleet', () => {
+  it("reads the seeded day: check-in, costs, open orders, reminders, the low stock line and today's checklist", async () => {
+    const repository = new SalespersonHomeRepositoryImpl(await signedIn('13800000070'));
+    const me = (await repository.currentUserId())!;
+    const d = await repository.loadDashboard(me);
+    const plate = await idOf('vehicles', 'plate_number', '沪A70070');
+    expect(d).toMatchObject({
+      checkedInToday: true,
+      todayVehicleId: plate,
+      todayFee: 55,
+      todayNetProfit: -55,
+      pendingOrders: 6,
+      pendingReminderCount: 2,
+      inventoryWarnings: [{ productName: '土豆', quantity: 2, unit: '斤', vehicleId: plate }],
+      cachedAt: null,
+    });
+    expect(d.checkInTime).toMatch(/^\d{2}:\d{2}$/);
+    expect(d.yesterdaySaleCount).toBe(2);
+    expect(d.marketList.every((m) => m.data_status === 'valid')).toBe(true);
+
+    const workbench = await repository.loadDailyWorkbench();
+    expect((workbench.pickup_pending as { status: string }[]).map((p) => p.status)).toEqual([
+      'pending',
+      'pending',
+      'pending',
+      'picked',
+    ]);
+    const phases = await repository.loadTodayChecklistPhases();
+    expect(phases.map((p) => [p.phase_key, p.status])).toEqual([
+      ['pre_departure', 'submitted'],
+      ['closing', 'draft'],
+    ]);
+  });
+
+  it('fails as a whole when a table of the first batch refuses, and reads no phases when signed out', async () => {
+    const signedOut = new SalespersonHomeRepositoryImpl(
+      createClient(standIn.url, standIn.keys.anonKey) as unknown as BackendClient,
+    );
+    await expect(signedOut.loadDashboard(helper)).rejects.toBeTruthy();
+    await expect(signedOut.loadDailyWorkbench()).rejects.toBeTruthy();
+    expect(await signedOut.loadTodayChecklistPhases()).toEqual([]);
   });
 });

@@ -1,14 +1,42 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { toAppError } from '@/core/network/AppError';
-import { asRows } from '@/core/utils/modelParsing';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { logger } from '@/core/utils/logger';
+import { ModelKindError, asRow, asRows, strictRow, type Row } from '@/core/utils/modelParsing';
 import { isUuid } from '@/core/utils/uuid';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
-import { beijingDayBounds, dashboardOf } from './dashboardRules';
+import {
+  NO_COSTS,
+  beijingDayBounds,
+  costTablesOf,
+  costVehicleIds,
+  dashboardOf,
+  vehicleScopeFilter,
+  warningOf,
+} from './dashboardRules';
+
+type Answer = { data: unknown; error: unknown };
+
+/** The answer's rows; a failed answer throws. */
+function rowsOf(answer: Answer): Row[] {
+  if (answer.error) throw toAppError(answer.error);
+  return asRows(answer.data);
+}
+
+/** Waits for every request, then fails with the first failure in request order: no partial dashboard. */
+async function settleAll<T extends readonly unknown[]>(requests: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(requests);
+  const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
 /**
- * The day figures from today's sales records and till transactions of every vehicle the user actively serves
- * on (his own rows too). The stock and profit-summary steps of the full workbench come with the home screen.
+ * The home workbench's day: one round trip for the vehicles the user serves on, one of eleven requests at
+ * once, and one for the stock costs and low-stock lines of the vehicles seen.
  */
 export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   constructor(private readonly client: BackendClient) {
@@ -20,7 +48,7 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     return data.session?.user?.id ?? null;
   }
 
-  /** The active bindings' vehicles, UUID-checked before they go into a filter text; none on any failure. */
+  /** The active bindings' vehicles in order, duplicates dropped; none on any failure. */
   private async myVehicleIds(userId: string): Promise<string[]> {
     try {
       const { data, error } = await this.client
@@ -29,33 +57,165 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
         .eq('user_id', userId)
         .eq('status', 'active');
       if (error) return [];
-      const ids = asRows(data).map((r) => r.vehicle_id);
-      return [...new Set(ids.filter((id): id is string => isUuid(id)))];
+      const ids = asRows(data)
+        .map((r) => r.vehicle_id)
+        .filter((id) => id !== null && id !== undefined)
+        .map(String);
+      return [...new Set(ids)];
     } catch {
       return [];
     }
   }
 
+  /** The summary object of one Beijing date; a failure is logged and read as no summary. */
+  private async profitSummary(userId: string, date: string): Promise<Row> {
+    try {
+      const { data, error } = await this.client.rpc('get_profit_summary_rpc', {
+        p_user_id: userId,
+        p_start_date: date,
+        p_end_date: date,
+      });
+      if (error) throw toAppError(error);
+      return asRow(asRow(data).summary);
+    } catch (e) {
+      logger.warn('HomeRepo', `利润汇总失败(${date})`, e);
+      return {};
+    }
+  }
+
+  private async reminders(userId: string): Promise<Row[]> {
+    const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
+    if (error) throw toAppError(error);
+    if (data === null || data === undefined) return [];
+    if (!Array.isArray(data)) throw new ModelKindError('get_pending_reminders', '列表');
+    return asRows(data);
+  }
+
   async loadDashboard(userId: string): Promise<SalespersonDashboard> {
-    if (!isUuid(userId)) throw new Error('invalid user id');
-    const vehicles = await this.myVehicleIds(userId);
-    const { start, end } = beijingDayBounds();
-    const scope = vehicles.length === 0 ? null : `user_id.eq.${userId},vehicle_id.in.(${vehicles.join(',')})`;
-    let salesQuery = this.client
-      .from('sales_records')
-      .select('amount,order_count')
-      .gte('sale_time', start)
-      .lte('sale_time', end);
-    let transactionsQuery = this.client
-      .from('cashier_transactions')
-      .select('items,vehicle_id,discount_amount,order_count')
-      .gte('created_at', start)
-      .lte('created_at', end);
-    salesQuery = scope ? salesQuery.or(scope) : salesQuery.eq('user_id', userId);
-    transactionsQuery = scope ? transactionsQuery.or(scope) : transactionsQuery.eq('user_id', userId);
-    const [sales, transactions] = await Promise.all([salesQuery, transactionsQuery]);
-    if (sales.error) throw toAppError(sales.error);
-    if (transactions.error) throw toAppError(transactions.error);
-    return dashboardOf(asRows(sales.data), asRows(transactions.data));
+    // The id goes into an `or` filter's text below.
+    if (!isUuid(userId)) throw toAppError(new Error('invalid user id'));
+    const scope = vehicleScopeFilter(userId, await this.myVehicleIds(userId));
+    const now = new Date();
+    const today = beijingDayBounds(now);
+    const yesterday = beijingDayBounds(now, 1);
+    const todayDate = AppDateUtils.beijingToday();
+    const yesterdayDate = AppDateUtils.beijingToday({ daysBack: 1 });
+
+    // Sales and transactions of the user, or of every vehicle he serves on (his own rows too).
+    const sales = (w: { start: string; end: string }) => {
+      const q = this.client.from('sales_records').select('amount,order_count').gte('sale_time', w.start);
+      return scope ? q.lte('sale_time', w.end).or(scope) : q.lte('sale_time', w.end).eq('user_id', userId);
+    };
+    const transactions = (w: { start: string; end: string }) => {
+      const q = this.client
+        .from('cashier_transactions')
+        .select('items,vehicle_id,discount_amount,order_count')
+        .gte('created_at', w.start)
+        .lte('created_at', w.end);
+      return scope ? q.or(scope) : q.eq('user_id', userId);
+    };
+    const rows = async (query: PromiseLike<Answer>) => rowsOf(await query);
+
+    const [
+      markets,
+      checkIns,
+      todaySales,
+      pendingOrders,
+      todayTransactions,
+      reminders,
+      yesterdaySales,
+      yesterdayTransactions,
+      costs,
+      todaySummary,
+      yesterdaySummary,
+    ] = await settleAll<[Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row, Row]>([
+      rows(
+        this.client
+          .from('markets')
+          .select('id,name,district,market_type,open_time,address,data_status')
+          .eq('data_status', 'valid')
+          .order('market_type', DESC_NULLS_LAST)
+          .order('name', DESC_NULLS_LAST),
+      ),
+      rows(
+        this.client
+          .from('check_ins')
+          .select('id,address,check_in_time,vehicle_id')
+          .eq('user_id', userId)
+          .gte('check_in_time', today.start)
+          .lte('check_in_time', today.end)
+          .order('check_in_time', { ascending: false })
+          .limit(1),
+      ),
+      rows(sales(today)),
+      rows(
+        this.client
+          .from('orders')
+          .select('id,status')
+          .eq('user_id', userId)
+          .in('status', ['followed', 'confirmed', 'delivering']),
+      ),
+      rows(transactions(today)),
+      this.reminders(userId),
+      rows(sales(yesterday)),
+      rows(transactions(yesterday)),
+      rows(
+        this.client
+          .from('daily_costs')
+          .select('stall_fee,fuel_cost,loss_cost,other_cost')
+          .eq('user_id', userId)
+          .eq('cost_date', todayDate),
+      ),
+      this.profitSummary(userId, todayDate),
+      this.profitSummary(userId, yesterdayDate),
+    ]);
+
+    const checkIn = checkIns[0] ?? null;
+    const checkInVehicle = checkIn?.vehicle_id == null ? null : String(checkIn.vehicle_id);
+    const vehicles = costVehicleIds(checkInVehicle, todayTransactions, yesterdayTransactions);
+    let stock = NO_COSTS;
+    let warnings: Row[] = [];
+    if (vehicles.length > 0) {
+      [stock, warnings] = await settleAll<[ReturnType<typeof costTablesOf>, Row[]]>([
+        rows(
+          this.client.from('vehicle_inventory').select('vehicle_id,product_name,cost_price').in('vehicle_id', vehicles),
+        ).then(costTablesOf),
+        checkInVehicle === null
+          ? Promise.resolve([])
+          : rows(this.client.rpc('get_inventory_list_rpc', { p_vehicle_id: checkInVehicle, p_only_warning: true })),
+      ]);
+    }
+
+    return dashboardOf({
+      markets,
+      checkIn,
+      todaySales,
+      pendingOrders,
+      todayTransactions,
+      reminders,
+      yesterdaySales,
+      yesterdayTransactions,
+      costs,
+      todaySummary,
+      yesterdaySummary,
+      stock,
+      warnings: warnings.map((w) => warningOf(w, checkInVehicle)),
+    });
+  }
+
+  async loadDailyWorkbench(): Promise<Row> {
+    const { data, error } = await this.client.rpc('get_daily_workbench_rpc');
+    if (error) throw toAppError(error);
+    return { ...strictRow(data, 'get_daily_workbench_rpc') };
+  }
+
+  async loadTodayChecklistPhases(): Promise<Row[]> {
+    try {
+      const { data, error } = await this.client.rpc('rpc_get_checklist_day');
+      if (error) return [];
+      return asRows(asRow(data).phases).map((p) => ({ ...p }));
+    } catch {
+      return [];
+    }
   }
 }

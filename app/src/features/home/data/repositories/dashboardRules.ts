@@ -1,24 +1,38 @@
-import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
-import { parseNum } from '@/core/utils/modelParsing';
-import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { ModelKindError, asRow, parseNum, type Row } from '@/core/utils/modelParsing';
+import { isUuid } from '@/core/utils/uuid';
+import { SalespersonDashboard, type InventoryWarning } from '../../domain/entities/SalespersonDashboard';
 
 const DAY_MS = 86_400_000;
 const BEIJING_OFFSET_MS = 8 * 3_600_000;
 
 /**
- * Today's Beijing day as inclusive UTC bounds. The end is one microsecond before the next Beijing midnight,
- * written by hand: a JS date has no microseconds.
+ * A Beijing day as inclusive UTC bounds, `daysBack` days before today: from its midnight to one microsecond
+ * before the next. The end's microseconds are written by hand: a JS date holds milliseconds only.
  */
-export function beijingDayBounds(now: Date = new Date()): { start: string; end: string } {
+export function beijingDayBounds(now: Date = new Date(), daysBack = 0): { start: string; end: string } {
   const shifted = new Date(now.getTime() + BEIJING_OFFSET_MS);
-  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate()) - daysBack * DAY_MS;
   const start = new Date(midnight - BEIJING_OFFSET_MS);
   const lastMs = new Date(midnight + DAY_MS - BEIJING_OFFSET_MS - 1).toISOString();
   return { start: start.toISOString(), end: `${lastMs.slice(0, -1)}999Z` };
 }
 
-type Row = Record<string, unknown>;
+/**
+ * The `or` filter that widens a user's rows to the vehicles he serves on, or null for his own rows only.
+ * The ids go into the filter text unquoted, so only canonical UUIDs are let in: an id holding "," or ")"
+ * would change what the filter says.
+ */
+export function vehicleScopeFilter(userId: string, vehicleIds: readonly unknown[]): string | null {
+  const ids = [...new Set(vehicleIds.filter(isUuid))];
+  return ids.length === 0 ? null : `user_id.eq.${userId},vehicle_id.in.(${ids.join(',')})`;
+}
+
 const num = parseNum;
+const itemsOf = (transaction: Row): Row[] =>
+  Array.isArray(transaction.items) ? (transaction.items as unknown[]).map(asRow) : [];
+const textOf = (value: unknown): string | null =>
+  value === null || value === undefined ? null : typeof value === 'string' ? value : String(value);
 
 /** Σ `order_count` over sales rows, a missing count as 0. */
 export const countOrderOf = (rows: readonly Row[]): number => rows.reduce((s, r) => s + (num(r.order_count) ?? 0), 0);
@@ -34,27 +48,157 @@ export function dayOrderCount(sales: readonly Row[], transactions: readonly Row[
   return fromTransactions >= 1 ? fromTransactions : sales.length;
 }
 
-/** Cost of goods: each item's own cost (above 0) × its quantity, items of quantity 0 or less adding nothing. */
-export function calcProductCost(transactions: readonly Row[]): number {
+/** Stock cost prices: by "vehicle|product" (a later row wins) and by product (the first row wins). */
+export interface CostTables {
+  byVehicle: ReadonlyMap<string, number>;
+  byName: ReadonlyMap<string, number>;
+}
+
+export const NO_COSTS: CostTables = { byVehicle: new Map(), byName: new Map() };
+
+export function costTablesOf(rows: readonly Row[]): CostTables {
+  const byVehicle = new Map<string, number>();
+  const byName = new Map<string, number>();
+  for (const row of rows) {
+    const cost = num(row.cost_price);
+    const name = textOf(row.product_name);
+    if (cost === null || name === null) continue;
+    byVehicle.set(`${textOf(row.vehicle_id) ?? ''}|${name}`, cost);
+    if (!byName.has(name)) byName.set(name, cost);
+  }
+  return { byVehicle, byName };
+}
+
+/** An item's unit cost: its own above 0, else the stock's on its vehicle, else the stock's of that name, else 0. */
+export function itemCost(item: Row, vehicleId: unknown, tables: CostTables): number {
+  if (typeof item.cost === 'number' && item.cost > 0) return item.cost;
+  const name = textOf(item.product_name);
+  if (name === null) return 0;
+  const vehicle = textOf(vehicleId);
+  return (vehicle !== null ? tables.byVehicle.get(`${vehicle}|${name}`) : undefined) ?? tables.byName.get(name) ?? 0;
+}
+
+/** Cost of goods: unit cost × quantity over the items of quantity above 0. */
+export function calcProductCost(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
   let total = 0;
   for (const t of transactions) {
-    const items = Array.isArray(t.items) ? (t.items as unknown[]) : [];
-    for (const item of items) {
-      if (item === null || typeof item !== 'object') continue;
-      const { quantity, cost } = item as Row;
-      const q = num(quantity) ?? 0;
-      const c = num(cost) ?? 0;
-      if (q > 0 && c > 0) total += c * q;
+    for (const item of itemsOf(t)) {
+      const quantity = num(item.quantity) ?? 0;
+      if (quantity > 0) total += itemCost(item, t.vehicle_id, tables) * quantity;
     }
   }
   return total;
 }
 
-export function dashboardOf(sales: readonly Row[], transactions: readonly Row[]): SalespersonDashboard {
-  const todaySaleAmount = sales.reduce((s, r) => s + (num(r.amount) ?? 0), 0);
+/** Gross profit: (price − unit cost) × quantity over every item, less each transaction's discount. */
+export function calcGrossProfit(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
+  let total = 0;
+  for (const t of transactions) {
+    for (const item of itemsOf(t)) {
+      total += ((num(item.unit_price) ?? 0) - itemCost(item, t.vehicle_id, tables)) * (num(item.quantity) ?? 0);
+    }
+    total -= num(t.discount_amount) ?? 0;
+  }
+  return total;
+}
+
+/** Two decimals the way the figures are shown and cached: fixed-point text read back. */
+export const round2 = (value: number): number => Number(value.toFixed(2));
+
+/** Σ `amount` of sales rows; a row without a numeric amount fails the load. */
+export function sumAmounts(rows: readonly Row[]): number {
+  return rows.reduce((s, r) => {
+    const amount = num(r.amount);
+    if (amount === null) throw new ModelKindError('amount', '数字');
+    return s + amount;
+  }, 0);
+}
+
+/** "HH:mm" on the phone's clock of an instant's text; null when there is none or it does not parse. */
+export function localHourMinute(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const parsed = AppDateUtils.parseIsoDateTime(value);
+  if (!parsed) return null;
+  const d = parsed.date;
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The vehicles whose stock costs are needed: today's check-in's, then today's and yesterday's transactions'. */
+export function costVehicleIds(checkInVehicle: string | null, today: readonly Row[], yesterday: readonly Row[]) {
+  const ids = [
+    checkInVehicle,
+    ...today.map((t) => textOf(t.vehicle_id)),
+    ...yesterday.map((t) => textOf(t.vehicle_id)),
+  ];
+  return [...new Set(ids.filter((id): id is string => id !== null && id !== ''))];
+}
+
+/** One warning row of `get_inventory_list_rpc`; a row without a text `product_name` fails the load. */
+export function warningOf(row: Row, checkInVehicle: string | null): InventoryWarning {
+  if (typeof row.product_name !== 'string') throw new ModelKindError('product_name', '文本');
   return {
-    todaySaleAmount,
-    todaySaleCount: dayOrderCount(sales, transactions),
-    todayGrossProfit: roundHalfAwayFromZero(todaySaleAmount - calcProductCost(transactions), 2),
+    productName: row.product_name,
+    quantity: num(row.quantity) ?? 0,
+    unit: textOf(row.unit) ?? '份',
+    vehicleId: textOf(row.vehicle_id) ?? checkInVehicle ?? '',
   };
+}
+
+/** What one dashboard is worked out from: the first batch's answers by name, then the second batch's. */
+export interface DashboardInputs {
+  markets: readonly Row[];
+  checkIn: Row | null;
+  todaySales: readonly Row[];
+  pendingOrders: readonly Row[];
+  todayTransactions: readonly Row[];
+  reminders: readonly Row[];
+  yesterdaySales: readonly Row[];
+  yesterdayTransactions: readonly Row[];
+  costs: readonly Row[];
+  /** The profit summaries' `summary` objects; empty when the call failed. */
+  todaySummary: Row;
+  yesterdaySummary: Row;
+  stock: CostTables;
+  warnings: readonly InventoryWarning[];
+}
+
+const present = (row: Row, key: string): number | null => num(row[key]);
+
+export function dashboardOf(input: DashboardInputs): SalespersonDashboard {
+  const s = input.todaySummary;
+  const y = input.yesterdaySummary;
+  const todaySaleAmount = present(s, 'sales') ?? sumAmounts(input.todaySales);
+  const todayCost = present(s, 'cost') ?? calcProductCost(input.todayTransactions, input.stock);
+  const todayGross = todaySaleAmount - todayCost;
+  const todayFee = input.costs.reduce(
+    (sum, c) =>
+      sum + (num(c.stall_fee) ?? 0) + (num(c.fuel_cost) ?? 0) + (num(c.loss_cost) ?? 0) + (num(c.other_cost) ?? 0),
+    0,
+  );
+  const ySales = present(y, 'sales');
+  const yCost = present(y, 'cost');
+  const yesterdayGross =
+    ySales !== null && yCost !== null ? ySales - yCost : calcGrossProfit(input.yesterdayTransactions, input.stock);
+  const checkIn = input.checkIn;
+  return new SalespersonDashboard({
+    marketList: input.markets,
+    checkedInToday: checkIn !== null,
+    checkInLocation: checkIn ? textOf(checkIn.address) : null,
+    checkInTime: checkIn ? localHourMinute(checkIn.check_in_time) : null,
+    todayVehicleId: checkIn ? textOf(checkIn.vehicle_id) : null,
+    todaySaleCount: dayOrderCount(input.todaySales, input.todayTransactions),
+    todaySaleAmount,
+    todayGrossProfit: round2(todayGross),
+    todayDiscount: round2(input.todayTransactions.reduce((sum, t) => sum + (num(t.discount_amount) ?? 0), 0)),
+    todayCost: round2(todayCost),
+    todayFee: round2(todayFee),
+    todayNetProfit: round2(present(s, 'net_profit') ?? todayGross - todayFee),
+    yesterdaySaleAmount: round2(ySales ?? sumAmounts(input.yesterdaySales)),
+    yesterdaySaleCount: dayOrderCount(input.yesterdaySales, input.yesterdayTransactions),
+    yesterdayGrossProfit: round2(yesterdayGross),
+    pendingOrders: input.pendingOrders.length,
+    inventoryWarnings: input.warnings,
+    pendingReminderCount: input.reminders.length,
+    cachedAt: null,
+  });
 }

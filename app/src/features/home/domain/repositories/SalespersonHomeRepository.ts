@@ -1,9 +1,55 @@
-import type { SalespersonDashboard } from '../entities/SalespersonDashboard';
+import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
+import type { Row } from '@/core/utils/modelParsing';
+import { SalespersonDashboard } from '../entities/SalespersonDashboard';
 
-/** The salesperson's day figures; other features reach it through the locator by this type. */
+function storage(): LocalStorage {
+  const local = LocalStorage.instance;
+  if (!local) throw new Error('LocalStorage is not initialised');
+  return local;
+}
+
+/**
+ * The home workbench's data: the Beijing day dashboard, the daily workbench (pickups, banners), today's
+ * checklist phases, and one cached dashboard per user in the preference store. Other features reach it
+ * through the locator by this type.
+ */
 export abstract class SalespersonHomeRepository {
   /** The signed-in user's id from the backend session; null when signed out. */
   abstract currentUserId(): Promise<string | null>;
-  /** Today's (Beijing) figures over every vehicle the user actively serves on; fails when the backend fails. */
+
+  /**
+   * Today's (Beijing) dashboard of the user, over every vehicle he actively serves on. All its requests
+   * settle before it answers; any failure (but the vehicle lookup's and the profit summaries') fails it.
+   */
   abstract loadDashboard(userId: string): Promise<SalespersonDashboard>;
+
+  /** `get_daily_workbench_rpc`: `pickup_pending` and `banners`; fails on an answer that is not an object. */
+  abstract loadDailyWorkbench(): Promise<Row>;
+
+  /** Today's checklist phases as copied maps; the empty list on any failure. */
+  abstract loadTodayChecklistPhases(): Promise<Row[]>;
+
+  /** The preference key of a user's cached dashboard. */
+  static cacheKey(userId: string): string {
+    return `${LocalStorageKeys.homeDashboardCachePrefix}${userId}`;
+  }
+
+  /** Stores the dashboard with `cachedAt` set to now (UTC); a storage failure reaches the caller. */
+  static async writeDashboardCache(userId: string, dashboard: SalespersonDashboard): Promise<void> {
+    const json = { ...dashboard.toJson(), cachedAt: new Date().toISOString() };
+    await storage().setString(SalespersonHomeRepository.cacheKey(userId), JSON.stringify(json));
+  }
+
+  /** The user's cached dashboard; null when there is none or it cannot be read. Never fails. */
+  static readDashboardCache(userId: string): SalespersonDashboard | null {
+    try {
+      const text = storage().getString(SalespersonHomeRepository.cacheKey(userId));
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+      return SalespersonDashboard.fromJson(json as Row);
+    } catch {
+      return null;
+    }
+  }
 }
