@@ -1977,6 +1977,41 @@ end
 $$;
 
 -- ============================================================================================
+-- Point matching: 13800000006's two surveys near 解放碑 (the older on vegetables within 3 km, the active one
+-- on fruit within 5 km), each ranked through the procedures, and a visit feedback on the active survey's
+-- first point. 13800000005 keeps no survey.
+-- ============================================================================================
+
+do $$
+declare
+  v_claims text := 'request.jwt.claims';
+  v_sales uuid := (select id from public.users where phone = '13800000006');
+  v_older uuid;
+  v_active uuid;
+  v_first uuid;
+begin
+  if v_sales is null then
+    return;
+  end if;
+  perform set_config(v_claims, json_build_object('sub', v_sales, 'role', 'authenticated')::text, true);
+  v_older := (public.submit_user_survey_rpc('vegetable', 'tricycle', '1', 'morning', '3km', 'within_10',
+    'community', 'experienced', '100_300', 'near_home') ->> 'survey_id')::uuid;
+  perform public.get_point_match_recommendations_rpc(106.5770, 29.5575, v_older, 20);
+  v_active := (public.submit_user_survey_rpc('fruit', 'tricycle', '2', 'evening', '5km', 'within_30',
+    'office_worker', 'experienced', '300_500', 'traffic') ->> 'survey_id')::uuid;
+  perform public.get_point_match_recommendations_rpc(106.5770, 29.5575, null, 20);
+  v_first := (select id from public.point_match_results where survey_id = v_active and rank = 1);
+  perform public.submit_match_feedback_rpc(v_first, 420, 'high', 'medium', true, '晚上八点后人最多');
+  perform set_config(v_claims, '', true);
+  update public.match_surveys set created_at = now() - interval '2 days' where id = v_older;
+  update public.point_match_results set computed_at = now() - interval '2 days' where survey_id = v_older;
+  update public.point_match_feedbacks set visit_date = private.beijing_today() - 1,
+    created_at = now() - interval '1 day', updated_at = now() - interval '1 day'
+  where match_result_id = v_first;
+end
+$$;
+
+-- ============================================================================================
 -- Home workbench: the third fleet's salesperson's day, the feature catalogue and the home banners
 -- ============================================================================================
 -- 13800000070 on 沪A70070 (after the toolkit's seven days of sales, so the sale hook never books into the
