@@ -12,6 +12,7 @@ import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/lossErrorTe
 import { INVENTORY_ERROR_TEXTS } from '@/features/inventory/presentation/inventoryErrorTexts';
 import { FLEET_ERROR_TEXTS } from '@/features/fleet/presentation/fleetErrorTexts';
 import { ENRICHMENT_ERROR_TEXTS } from '@/shared/models/pointEnrichment';
+import { MATCH_ERROR_TEXTS } from '@/features/match/presentation/matchErrorTexts';
 
 const migrations = new URL('../../../backend/supabase/migrations/', import.meta.url);
 
@@ -41,6 +42,7 @@ describe('the error tables', () => {
     LOSS_ERROR_TEXTS,
     FLEET_ERROR_TEXTS,
     INVENTORY_ERROR_TEXTS,
+    MATCH_ERROR_TEXTS,
   ];
 
   it('give every refusal identifier a landed procedure raises a Chinese text', () => {

@@ -87,6 +87,11 @@ import { MarketRepositoryImpl } from '@/features/market/data/repositories/Market
 import { PointGrabRepositoryImpl } from '@/features/market/data/repositories/PointGrabRepositoryImpl';
 import { MarketRepository } from '@/features/market/domain/repositories/MarketRepository';
 import { MarketBloc } from '@/features/market/presentation/bloc/MarketBloc';
+import { MatchRemoteDataSource } from '@/features/match/data/datasources/MatchRemoteDataSource';
+import { MatchRemoteDataSourceImpl } from '@/features/match/data/datasources/MatchRemoteDataSourceImpl';
+import { MatchRepositoryImpl } from '@/features/match/data/repositories/MatchRepositoryImpl';
+import { MatchRepository } from '@/features/match/domain/repositories/MatchRepository';
+import { MatchBloc } from '@/features/match/presentation/bloc/MatchBloc';
 import { PointGrabRepository } from '@/features/market/domain/repositories/PointGrabRepository';
 import { LifecycleP2DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP2DataSourceImpl';
 import { LifecycleP3DataSourceImpl } from '@/features/lifecycle/data/datasources/LifecycleP3DataSourceImpl';
@@ -301,7 +306,14 @@ export function registerFeatures(locator: Locator): void {
         locator.get(ReminderRepository),
       ),
   );
-  // Registration point, in this order: matching,
+  // Registration point, in this order: matching (the remote source and the repository over the one backend
+  // client, one state holder per route),
+  locator.registerLazySingleton(
+    MatchRemoteDataSource,
+    () => new MatchRemoteDataSourceImpl(locator.get(BackendClientKey)),
+  );
+  locator.registerLazySingleton(MatchRepository, () => new MatchRepositoryImpl(locator.get(MatchRemoteDataSource)));
+  locator.registerFactory(MatchBloc, () => new MatchBloc(locator.get(MatchRepository)));
   // procurement and orders, suppliers: the stores over the one backend client, the use cases over their
   // store, and one state holder per screen.
   locator.registerLazySingleton(

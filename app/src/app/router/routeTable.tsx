@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
 import { lifecycleRoutes } from './LifecycleRoutes';
+import { matchRoutes } from './MatchRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { communityRoutes } from './CommunityRoutes';
 import { DutyCenterRoute } from './FleetRoutes';
@@ -414,11 +415,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'point-sampling',
     build: (s) => <PointSamplingPage pointId={routeArgs.pointSampling(s).id} />,
   },
-  { path: '/match/survey', name: 'match-survey', build: INTERIM },
-  { path: '/match/recommendations', name: 'match-recommendations', build: INTERIM },
-  { path: '/match/detail/:id', name: 'match-detail', build: INTERIM },
-  { path: '/match/feedback/:id', name: 'match-feedback', build: INTERIM },
-  { path: '/match/records', name: 'match-records', build: INTERIM },
+  { path: '/match/survey', name: 'match-survey', build: matchRoutes.survey },
+  { path: '/match/recommendations', name: 'match-recommendations', build: matchRoutes.recommendations },
+  { path: '/match/detail/:id', name: 'match-detail', build: matchRoutes.detail },
+  { path: '/match/feedback/:id', name: 'match-feedback', build: matchRoutes.feedback },
+  { path: '/match/records', name: 'match-records', build: matchRoutes.records },
   { path: '/settings', name: 'settings', build: () => <SettingsRoute /> },
   { path: '/settings/font', name: 'settings-font', build: (s) => <FontPickerRoute extra={s.extra} /> },
   { path: '/settings/skin', name: 'settings-skin', build: (s) => <SkinPickerRoute extra={s.extra} /> },

@@ -1,8 +1,8 @@
-import { appConfig } from '@/core/constants/appConfig';
 import type { BackendClient } from '@/core/network/backendClient';
-import { coordText } from '@/core/utils/coordText';
+import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
-import { launchUrl, type UrlLauncher } from '@/platform/urlLauncher';
+import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
+import { launchUrl } from '@/platform/urlLauncher';
 import { toAppError } from '@/core/network/AppError';
 import { logger } from '@/core/utils/logger';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
@@ -50,19 +50,6 @@ type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feed
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/**
- * The rows of a procedure's answer in one of its four shapes: an array; `data` an array; `data.list` an array;
- * `list` an array. Anything else (rows under another key, one object, null) is no list.
- */
-export function extractList(answer: unknown): unknown[] | null {
-  if (Array.isArray(answer)) return answer;
-  if (!isObject(answer)) return null;
-  if (Array.isArray(answer.data)) return answer.data;
-  if (isObject(answer.data) && Array.isArray(answer.data.list)) return answer.data.list;
-  if (Array.isArray(answer.list)) return answer.list;
-  return null;
-}
-
 /** `%`, `_` and `\\` taken as themselves in an ILIKE pattern. */
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -76,21 +63,7 @@ export const containsPattern = (keyword: string): string => `%${escapeLike(keywo
 const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
   rows.map((r) => MarketPointModel.fromMarketsJson(strictRow(r, 'markets')));
 
-/** The name AMap shows as the app that asked for the route. */
-const SOURCE_APPLICATION = encodeURIComponent('Velmora·Quillet');
-
-/** The AMap app's own navigation link, coordinates unconverted. */
-export const amapAppLink = (lat: number, lng: number): string =>
-  `androidamap://navi?sourceApplication=${SOURCE_APPLICATION}&lat=${coordText(lat)}&lon=${coordText(lng)}&dev=1&style=2`;
-
-/** AMap's navigation web page: longitude before latitude. */
-export const amapWebLink = (lat: number, lng: number, base = appConfig.amapLinkBaseUrl): string =>
-  `${base}/navigation?to=${coordText(lng)},${coordText(lat)}&mode=car&policy=1&coordinate=wgs84&src=${SOURCE_APPLICATION}`;
-
-export interface MarketLinkDeps {
-  readonly launch: UrlLauncher;
-  readonly isNative: () => Promise<boolean>;
-}
+export type MarketLinkDeps = MapLinkDeps;
 
 export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   constructor(
@@ -355,9 +328,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     void this.bumpCount(pointId, 'navigation_count').catch((e: unknown) =>
       logger.debug('Market', '导航计数失败（忽略）', e),
     );
-    // A web page cannot open an app's own scheme: there the web page is the hand-off at once.
-    if ((await this.links.isNative()) && (await this.links.launch(amapAppLink(lat, lng)))) return;
-    await this.links.launch(amapWebLink(lat, lng));
+    await launchMapLink(lat, lng, this.links);
   }
 
   override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {

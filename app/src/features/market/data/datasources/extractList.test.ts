@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import {
-  amapAppLink,
-  amapWebLink,
-  containsPattern,
-  extractList,
-  MarketRemoteDataSourceImpl,
-} from './MarketRemoteDataSourceImpl';
+import { extractList } from '@/core/utils/extractList';
+import { amapAppLink, amapWebLink } from '@/platform/mapLinks';
+import { containsPattern, MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
 describe('extractList', () => {
   const rows = [{ id: 'a' }];
