@@ -27,6 +27,9 @@ class Holder extends Cubit<AuthState> {
 
 class NoFeatures extends FeatureRepository {
   getByEntryPosition = () => Promise.resolve([]);
+  getByKey = () => Promise.resolve(null);
+  registerInterest = () => Promise.resolve();
+  submitFeedback = () => Promise.resolve('');
 }
 
 // The lazily loaded screens; loading them up front keeps the finds below short.

@@ -8,6 +8,18 @@ export class FeatureRepositoryImpl extends FeatureRepository {
   }
 
   getByEntryPosition(entryPosition: string): Promise<AppFeature[]> {
-    return this.remote.getByEntryPosition(entryPosition);
+    return this.remote.getFeatures(entryPosition);
+  }
+
+  async getByKey(featureKey: string): Promise<AppFeature | null> {
+    return (await this.remote.getFeatures()).find((f) => f.featureKey === featureKey) ?? null;
+  }
+
+  registerInterest(featureKey: string): Promise<void> {
+    return this.remote.registerInterest(featureKey);
+  }
+
+  submitFeedback(featureKey: string, content: string, contact: string | null): Promise<string> {
+    return this.remote.submitFeedback(featureKey, content, contact);
   }
 }

@@ -7,7 +7,7 @@ import { Router, RouterView, type RouteState } from '@/core/router';
 import { User } from '@/features/auth/domain/entities/User';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { UserStatus } from '@/features/auth/domain/entities/UserStatus';
-import type { AppFeature } from '@/features/home/domain/entities/AppFeature';
+import { AppFeature } from '@/features/home/domain/entities/AppFeature';
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { SettingsKeys, SettingsLocalDataSourceImpl } from '../../data/datasources/SettingsLocalDataSource';
@@ -33,6 +33,9 @@ class Features extends FeatureRepository {
     super();
   }
   getByEntryPosition = vi.fn((_position: string) => this.answer());
+  getByKey = () => Promise.resolve(null);
+  registerInterest = () => Promise.resolve();
+  submitFeedback = () => Promise.resolve('');
 }
 
 afterEach(() => {
@@ -112,9 +115,9 @@ describe('SettingsPage', () => {
     getIt.reset();
 
     const listed = new Features(async () => [
-      { featureKey: 'my_wallet', featureName: '我的钱包', iconCodepoint: null, status: 'launched' },
-      { featureKey: 'fleet_map', featureName: '车队地图', iconCodepoint: 58352, status: 'developing' },
-      { featureKey: 'x', featureName: '更多', iconCodepoint: 1, status: 'planned' },
+      new AppFeature({ featureKey: 'my_wallet', featureName: '我的钱包', status: 'launched' }),
+      new AppFeature({ featureKey: 'fleet_map', featureName: '车队地图', iconCodepoint: 58352, status: 'developing' }),
+      new AppFeature({ featureKey: 'x', featureName: '更多', iconCodepoint: 1, status: 'planned' }),
     ]);
     const { router } = mount({ user, features: listed });
     expect(await screen.findByText('已上线')).toBeTruthy();

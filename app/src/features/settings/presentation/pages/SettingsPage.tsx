@@ -25,12 +25,6 @@ export interface SettingsPageProps {
 
 const APP_VERSION = '1.0.2';
 
-function statusText(status: string): string {
-  if (status === 'launched') return '已上线';
-  if (status === 'developing') return '开发中';
-  return '敬请期待';
-}
-
 /** The personal-centre features of the catalogue; empty while loading and on any failure. */
 function useProfileFeatures(): AppFeature[] {
   const [features, setFeatures] = useState<AppFeature[]>([]);
@@ -115,7 +109,7 @@ export function SettingsPage({ user, onSignOut }: SettingsPageProps) {
               key={f.featureKey}
               icon={featureIcon(f.featureKey, f.iconCodepoint)}
               title={f.featureName}
-              subtitle={statusText(f.status)}
+              subtitle={f.statusLabel}
               onTap={() => void router.push(`/feature/${f.featureKey}`)}
             />
           ))}

@@ -1,13 +1,6 @@
-import {
-  BankcardOutline,
-  DownlandOutline,
-  InformationCircleOutline,
-  ShopbagOutline,
-  SoundOutline,
-  TeamOutline,
-  TextOutline,
-} from 'antd-mobile-icons';
+import { InformationCircleOutline, TextOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { featurePreviewOf, hasOwnPreview } from '@/features/home/domain/entities/featurePreview';
 
 // Icons the kit's icon set lacks, drawn on a 24-unit box in the current text colour.
 function Svg({ children, size = '1em' }: { children: ReactNode; size?: number | string }) {
@@ -52,16 +45,6 @@ export function LogoutIcon() {
   );
 }
 
-export function RocketIcon() {
-  return (
-    <Svg>
-      <path d="M12 2.5c3 2 4.5 5.2 4.5 9.2l-2 3.8h-5l-2-3.8c0-4 1.5-7.2 4.5-9.2Z" />
-      <circle cx="12" cy="9.5" r="1.6" />
-      <path d="M7.5 11.7 5 14.5l2.5 2M16.5 11.7l2.5 2.8-2.5 2M10.5 18.5 12 21.5l1.5-3" />
-    </Svg>
-  );
-}
-
 /** The radio mark of a picker row: filled for the current choice. */
 export function RadioIcon({ checked }: { checked: boolean }) {
   return (
@@ -72,26 +55,19 @@ export function RadioIcon({ checked }: { checked: boolean }) {
   );
 }
 
-// The preview icons of the features that have a preview, then the icons of the catalogue's code points.
-const PREVIEW_ICONS: Readonly<Record<string, () => ReactNode>> = {
-  supplier_market: () => <ShopbagOutline />,
-  promotion_tools: () => <SoundOutline />,
-  my_wallet: () => <BankcardOutline />,
-  customer_club: () => <TeamOutline />,
-  data_export: () => <DownlandOutline />,
-};
-
-const CODEPOINT_ICONS: ReadonlyMap<number, () => ReactNode> = new Map([
-  [59583, PREVIEW_ICONS.supplier_market],
-  [58352, PREVIEW_ICONS.promotion_tools],
-  [57779, PREVIEW_ICONS.my_wallet],
-  [58565, PREVIEW_ICONS.customer_club],
-  [58037, PREVIEW_ICONS.data_export],
+// Icons of the catalogue's code points: those of the features that have a preview.
+const CODEPOINT_KEYS: ReadonlyMap<number, string> = new Map([
+  [59583, 'supplier_market'],
+  [58352, 'promotion_tools'],
+  [57779, 'my_wallet'],
+  [58565, 'customer_club'],
+  [58037, 'data_export'],
 ]);
 
-/** A feature's icon: its preview icon, else the one of its code point, else a rocket. */
+/** A feature's icon: its own preview's, else the one of its code point, else the default preview's rocket. */
 export function featureIcon(featureKey: string, iconCodepoint: number | null): ReactNode {
-  const byKey = Object.hasOwn(PREVIEW_ICONS, featureKey) ? PREVIEW_ICONS[featureKey] : undefined;
-  const byCode = iconCodepoint === null ? undefined : CODEPOINT_ICONS.get(iconCodepoint);
-  return (byKey ?? byCode)?.() ?? <RocketIcon />;
+  const byCode = iconCodepoint === null ? undefined : CODEPOINT_KEYS.get(iconCodepoint);
+  const key = hasOwnPreview(featureKey) ? featureKey : (byCode ?? featureKey);
+  const Icon = featurePreviewOf(key).icon;
+  return <Icon />;
 }
