@@ -26,7 +26,14 @@ describe('the catalogue rows', () => {
   it('read the defaults and every field, in the answer order', async () => {
     const { remote } = recording([
       row({ feature_key: 'b', status: null, stage: null }),
-      row({ feature_key: 'a', description: '说明', icon_codepoint: 58352.9, stage: 'testing', status: 'launched', estimated_online: '2027-07-01' }),
+      row({
+        feature_key: 'a',
+        description: '说明',
+        icon_codepoint: 58352.9,
+        stage: 'testing',
+        status: 'launched',
+        estimated_online: '2027-07-01',
+      }),
     ]);
     const [b, a] = await remote.getFeatures('sales_home');
     expect([b.featureKey, b.stage, b.status, b.statusLabel, b.description, b.estimatedOnlineText]).toEqual([
