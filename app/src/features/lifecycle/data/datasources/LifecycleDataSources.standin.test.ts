@@ -70,7 +70,8 @@ describe('LifecycleRemoteDataSourceImpl on the seeded stand-in', () => {
           endDate: yesterday(),
         }),
       (p: { stallFee: number; days: { day: string }[] }) => {
-        expect(p.stallFee).toBe(55);
+        // 20 + 15 + 20 of the lifecycle seed, 25 of the visit-report day two days back
+        expect(p.stallFee).toBe(80);
         expect(p.days.length).toBeGreaterThan(3);
         expect(p.days[0].day < p.days[p.days.length - 1].day).toBe(true);
       },
