@@ -1977,10 +1977,21 @@ end
 $$;
 
 -- ============================================================================================
--- Point matching: 13800000006's two surveys near 解放碑 (the older on vegetables within 3 km, the active one
--- on fruit within 5 km), each ranked through the procedures, and a visit feedback on the active survey's
--- first point. 13800000005 keeps no survey.
+-- Point matching: the facts four points near 解放碑 are matched on; 13800000006's two surveys there (the older
+-- on vegetables within 3 km, the active one on fruit within 5 km), each ranked through the procedures, and a
+-- visit feedback on the active survey's first point. 13800000005 keeps no survey.
 -- ============================================================================================
+
+update public.markets m
+set open_period = f.period, stall_fee = f.fee, peak_time = f.peak, suitable_categories = f.categories,
+    competition_level = f.competition
+from (values
+  ('解放碑每天早市', 'morning', '10元/天', '07:00-09:00', '{水果,蔬菜}'::text[], 'medium'),
+  ('南滨路夜市', 'evening', '免费', '19:30-21:30', '{fruit,snack,drink}'::text[], 'high'),
+  ('弹子石周日场', 'morning', '5元', null, '{vegetable}'::text[], 'low'),
+  ('观音桥夜市', 'evening', '20元/晚', '20:00-23:00', '{小吃,饮品,水果}'::text[], 'high')
+) as f (name, period, fee, peak, categories, competition)
+where m.name = f.name;
 
 do $$
 declare
