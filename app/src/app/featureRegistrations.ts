@@ -128,7 +128,8 @@ import { PointRemoteDataSourceImpl } from '@/features/points/data/datasources/Po
 import { PointRepositoryImpl } from '@/features/points/data/repositories/PointRepositoryImpl';
 import { PointRepository } from '@/features/points/domain/repositories/PointRepository';
 import { PointBloc } from '@/features/points/presentation/bloc/PointBloc';
-import { OrderFollowupRepository } from '@/features/procurement/data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepositoryImpl } from '@/features/procurement/data/repositories/OrderFollowupRepositoryImpl';
+import { OrderFollowupRepository } from '@/features/procurement/domain/repositories/OrderFollowupRepository';
 import { OrderRepositoryImpl } from '@/features/procurement/data/repositories/OrderRepositoryImpl';
 import { ProcurementRepositoryImpl } from '@/features/procurement/data/repositories/ProcurementRepositoryImpl';
 import { SupplierRepositoryImpl } from '@/features/procurement/data/repositories/SupplierRepositoryImpl';
@@ -554,7 +555,7 @@ export function registerFeatures(locator: Locator): void {
   // The follow-up procedures of orders (a concrete class, no interface).
   locator.registerLazySingleton(
     OrderFollowupRepository,
-    () => new OrderFollowupRepository(locator.get(BackendClientKey)),
+    () => new OrderFollowupRepositoryImpl(locator.get(BackendClientKey)),
   );
   locator.registerLazySingleton(
     CustomerClubRepository,

@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus } from '../../domain/entities/OrderStatus';
-import { OrderFollowupRepository } from './OrderFollowupRepository';
+import { OrderFollowupRepositoryImpl } from './OrderFollowupRepositoryImpl';
 import { OrderRepositoryImpl } from './OrderRepositoryImpl';
 import { ProcurementRepositoryImpl } from './ProcurementRepositoryImpl';
 import { SupplierRepositoryImpl } from './SupplierRepositoryImpl';
@@ -263,7 +263,7 @@ describe('the procurement stores on the stand-in', () => {
   });
 
   it('sends the follow-up statuses as null for all and answers a refused verification with its message', async () => {
-    const repo = new OrderFollowupRepository(sales);
+    const repo = new OrderFollowupRepositoryImpl(sales);
     const rows = await repo.listFollowupOrders();
     expect(JSON.parse(sent.at(-1)!.body)).toEqual({ p_statuses: null });
     expect(rows.length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, V2Card } from '@/core/widgets';
-import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { numberText, replenishChip, stampText } from '../followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';

@@ -5,7 +5,7 @@ import { copyText } from '@/platform/share';
 import { RouterContext } from '@/core/router/RouterContext';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
-import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';

@@ -5,7 +5,7 @@ import { dialablePhone } from '@/core/utils/dialablePhone';
 import { copyText } from '@/platform/share';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
-import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { canVerify, numberText, stampText, verifyChip } from '../followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';

@@ -18,7 +18,7 @@ import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
 import { copyText, shareText } from '@/platform/share';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import type { ProcurementDetail } from '../../domain/entities/ProcurementDetail';
 import { ProcurementRepository, type ProcurementReportType } from '../../domain/repositories/ProcurementRepository';
 import { PriceDisplay } from '../../widgets/PriceDisplay';

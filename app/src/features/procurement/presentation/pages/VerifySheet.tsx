@@ -4,7 +4,7 @@ import { RouterContext } from '@/core/router/RouterContext';
 import { useStillShown } from '@/core/widgets';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { getIt } from '@/core/di';
-import { OrderFollowupRepository } from '../../data/repositories/OrderFollowupRepository';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { UNTOUCHED_ENTRIES, entriesChanged, verifyPayload, type VerifyEntries } from '../followupTexts';
 import styles from './orderPages.module.css';
 

@@ -1,6 +1,7 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { asRows, strictRow, type Row } from '@/core/utils/modelParsing';
+import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 
 /** The follow-up procedures' envelope refused: its `message` (in text form) or "操作失败". */
 export const FOLLOWUP_REFUSED = 'followup_refused';
@@ -9,8 +10,10 @@ export const FOLLOWUP_REFUSED = 'followup_refused';
  * The gateway to the follow-up procedures of orders. Every answer is an envelope `{ok, message, …}`: only
  * `ok` exactly `true` is success. Rows and maps reach the screens as the backend sends them.
  */
-export class OrderFollowupRepository {
-  constructor(private readonly client: BackendClient) {}
+export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
 
   /** The answer as a fresh map when `ok` is the boolean true; otherwise the envelope's refusal. */
   static unwrap(answer: unknown): Row {
@@ -29,7 +32,7 @@ export class OrderFollowupRepository {
   private async call(name: string, params: Row): Promise<Row> {
     const { data, error } = await this.client.rpc(name, params);
     if (error) throw toAppError(error);
-    return OrderFollowupRepository.unwrap(data);
+    return OrderFollowupRepositoryImpl.unwrap(data);
   }
 
   /** `p_statuses` is always sent: null for every status. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { OrderFollowupRepository } from './OrderFollowupRepository';
+import { OrderFollowupRepositoryImpl } from './OrderFollowupRepositoryImpl';
 
-describe('OrderFollowupRepository.unwrap', () => {
+describe('OrderFollowupRepositoryImpl.unwrap', () => {
   it('passes an envelope whose ok is exactly true, as a fresh map', () => {
     const answer = { ok: true, orders: [] };
-    const out = OrderFollowupRepository.unwrap(answer);
+    const out = OrderFollowupRepositoryImpl.unwrap(answer);
     expect(out).toEqual(answer);
     expect(out).not.toBe(answer);
   });
@@ -15,10 +15,10 @@ describe('OrderFollowupRepository.unwrap', () => {
     ['no message', { ok: false }, '操作失败'],
     ['a null message', { ok: 1, message: null }, '操作失败'],
   ])('refuses %s', (_what, answer, message) => {
-    expect(() => OrderFollowupRepository.unwrap(answer)).toThrow(message);
+    expect(() => OrderFollowupRepositoryImpl.unwrap(answer)).toThrow(message);
   });
 
   it('refuses an answer that is no object', () => {
-    expect(() => OrderFollowupRepository.unwrap([{ ok: true }])).toThrow('数据格式不正确');
+    expect(() => OrderFollowupRepositoryImpl.unwrap([{ ok: true }])).toThrow('数据格式不正确');
   });
 });

@@ -1,0 +1,21 @@
+import type { Row } from '@/core/utils/modelParsing';
+
+/**
+ * The follow-up procedures of orders (an abstract class, so it is its own locator key). Rows and maps reach
+ * the screens as the backend sends them; a refused envelope fails with its message.
+ */
+export abstract class OrderFollowupRepository {
+  /** The follow-up orders the caller may read, newest first; every status when `statuses` is not given. */
+  abstract listFollowupOrders(options?: { statuses?: readonly string[] | null }): Promise<Row[]>;
+  abstract getFollowupOrder(orderId: string): Promise<Row>;
+  abstract listMyOrders(): Promise<{ follow: Row[]; replenish: Row[] }>;
+  abstract listItemFollowers(itemId: string): Promise<Row>;
+  abstract verifyOrder(
+    orderId: string,
+    lossQuantity: number,
+    isSigned: boolean,
+    isReturned: boolean,
+    returnReason: string,
+    note: string,
+  ): Promise<void>;
+}
