@@ -1,5 +1,5 @@
 import type { NavigationObserver, PageEntry } from '@/core/router';
-import { selectionClick } from './selectionClick';
+import { selectionClick } from '@/platform/haptics/haptics';
 
 /**
  * Clicks on every push that covers a page and on every pop, in every stack of the router. A stack's first

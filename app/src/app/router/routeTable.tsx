@@ -50,6 +50,10 @@ const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/R
   standalone: true,
 });
 
+const PointGrabPage = lazyPage(
+  () => import('@/features/pointgrab/presentation/pages/PointGrabPage'),
+  'PointGrabPage',
+);
 const MyPointsPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/MyPointsPage'), 'MyPointsPage');
 const PointReservationsPage = lazyPage(
   () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
@@ -222,7 +226,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           parentNavigator: 'root',
         },
       ],
-      [{ path: '/map', name: 'grab-point', build: INTERIM }],
+      [{ path: '/map', name: 'grab-point', build: () => <PointGrabPage /> }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed }],
       [

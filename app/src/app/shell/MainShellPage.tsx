@@ -4,7 +4,7 @@ import { RoleConstants } from '@/core/constants/RoleConstants';
 import type { ShellHandle } from '@/core/router';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
-import { selectionClick } from '../router/selectionClick';
+import { selectionClick } from '@/platform/haptics/haptics';
 import { _V2NavBar } from './V2NavBar';
 import styles from './MainShellPage.module.css';
 

@@ -120,3 +120,17 @@ export function distanceLabel(metres: number | null | undefined): string {
   if (metres < 1000) return `${Math.round(metres)} 米`;
   return `${(metres / 1000).toFixed(1)} 公里`;
 }
+
+/**
+ * The visible points: the district filter's rows (when one is set), then, with a keyword, the rows whose
+ * lower-cased name, address, district or market rule holds the lower-cased trimmed keyword.
+ */
+export function visiblePoints(rows: readonly Row[], district: string | null, keyword: string): Row[] {
+  const needle = keyword.trim().toLowerCase();
+  return rows.filter(
+    (row) =>
+      (district === null || text(row.district) === district) &&
+      (needle === '' ||
+        [row.name, row.address, row.district, row.market_rule].some((v) => text(v).toLowerCase().includes(needle))),
+  );
+}

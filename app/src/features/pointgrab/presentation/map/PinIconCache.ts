@@ -18,10 +18,15 @@ export class PinIconCache {
   private readonly listeners = new Set<() => void>();
   private started: Promise<void> | undefined;
   revision = 0;
+  /** The user's own position; null until painted (or when painting it failed). */
+  myLocationIcon: BitmapDescriptor | null = null;
 
-  constructor(private readonly paint: PinPainter) {}
+  constructor(
+    private readonly paint: PinPainter,
+    private readonly paintMyLocation: () => Promise<BitmapDescriptor | null> = async () => null,
+  ) {}
 
-  /** Paints the nine unlabelled pins once; later calls answer the same promise. */
+  /** Paints the nine unlabelled pins and the my-location icon once; later calls answer the same promise. */
   ensure(): Promise<void> {
     this.started ??= (async () => {
       for (const state of PIN_STATES) {
@@ -30,6 +35,7 @@ export class PinIconCache {
           if (icon) this.cache.set(pinKey(state, '', level), icon);
         }
       }
+      this.myLocationIcon = await this.paintMyLocation().catch(() => null);
     })();
     return this.started;
   }

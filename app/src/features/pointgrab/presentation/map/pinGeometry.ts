@@ -19,6 +19,11 @@ export const PIN_FILL: Readonly<Record<PinState, string>> = {
   dim: css(0xff9daea2),
 };
 export const PIN_SHADOW = css(0x3d14201b);
+export const PIN_LABEL_TEXT = css(0xff14201b);
+export const PIN_LABEL_BORDER = css(0xffd3dbd2);
+/** The my-location icon's halo and dot. */
+export const MY_LOCATION_HALO = css(0x1f2d7a4f);
+export const MY_LOCATION_DOT = css(0xff2d7a4f);
 
 /** The level badge's colour: A and C their own, any other level B's. */
 export function badgeColour(level: string): string {

@@ -1,0 +1,233 @@
+import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { useRouter } from '@/core/router';
+import type { Row } from '@/core/utils/modelParsing';
+import { showToast, useStillShown } from '@/core/widgets';
+import { CameraUpdate, LatLng } from '@/map_view';
+import { lightImpact, selectionClick } from '@/platform/haptics/haptics';
+import { launchUrl } from '@/platform/urlLauncher';
+import { useSheetHost } from '@/shared/widgets/useSheetHost';
+import { distanceM, nearestPointId } from '../../domain/nearbyPoints';
+import { pinIcons } from '../map/pinIcons';
+import { geoLink } from '../pointCardText';
+import { PointGrabCubit, visibleOf } from '../state/PointGrabCubit';
+import { EvaluationSheet } from '../workbench/EvaluationSheet';
+import { FilterSheet } from '../workbench/FilterSheet';
+import type { PointActions } from '../workbench/PointActions';
+import { nameText, pointIdText } from '../workbench/pointLooks';
+import { SelectedPointOverlay } from '../workbench/SelectedPointOverlay';
+import { WorkbenchMap } from '../workbench/WorkbenchMap';
+import { WorkbenchSheet } from '../workbench/WorkbenchSheet';
+import { WorkbenchTopBar } from '../workbench/WorkbenchTopBar';
+import styles from '../workbench/workbench.module.css';
+
+/** Sheet sizes as fractions of the page's height. */
+const SHEET_LOW = 0.3;
+const SHEET_HIGH = 0.86;
+const POINT_ZOOM = 15;
+const POINT_MOVE_MS = 320;
+const END_NOTICE_MS = 800;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The page's height, followed as the phone turns or the window resizes. */
+function usePageHeight() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const measure = () => {
+      // A hidden tab measures 0: keep the last real height.
+      if (node.clientHeight > 0) setHeight(node.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, height };
+}
+
+/** "已到底" once per approach to the end of the sheet's list, with a light tap. */
+function useEndNotice(sheet: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const content = sheet.current?.querySelector<HTMLElement>('.adm-floating-panel-content');
+    if (!content) return;
+    let reached = false;
+    const onScroll = () => {
+      const left = content.scrollHeight - content.clientHeight - content.scrollTop;
+      if (content.scrollHeight <= content.clientHeight) return;
+      if (left <= 30 && !reached) {
+        reached = true;
+        lightImpact();
+        showToast('已到底', { durationMs: END_NOTICE_MS });
+      } else if (left > 60) {
+        reached = false;
+      }
+    };
+    content.addEventListener('scroll', onScroll, { passive: true });
+    return () => content.removeEventListener('scroll', onScroll);
+  }, [sheet]);
+}
+
+function Workbench() {
+  const cubit = useBloc(PointGrabCubit);
+  const router = useRouter();
+  const shown = useStillShown();
+  const sheets = useSheetHost<void>();
+  const state = useBlocState(cubit);
+  const { points, district, keyword, fix, located, selectedId } = state;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const visible = useMemo(() => visibleOf(state), [points, district, keyword]);
+  const nearestId = nearestPointId(visible, fix, located);
+  const [iconsReady, setIconsReady] = useState(false);
+  const { ref: pageRef, height } = usePageHeight();
+  const panel = useRef<FloatingPanelRef>(null);
+  const panelBox = useRef<HTMLDivElement>(null);
+  const sheetHeight = useRef(SHEET_LOW * height);
+  useEndNotice(panelBox);
+
+  useEffect(() => {
+    cubit.start();
+    void pinIcons.ensure().then(() => {
+      if (shown.current) setIconsReady(true);
+    });
+  }, [cubit, shown]);
+
+  useEffect(() => {
+    // The web's return to the foreground, and the Android shell's own resume event.
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') cubit.resumed();
+    };
+    const onResume = () => cubit.resumed();
+    document.addEventListener('visibilitychange', onVisibility);
+    document.addEventListener('resume', onResume);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('resume', onResume);
+    };
+  }, [cubit]);
+
+  const setSheet = (fraction: number) => panel.current?.setHeight(fraction * height);
+  const onHeightChange = (h: number) => {
+    sheetHeight.current = h;
+    if (panelBox.current) panelBox.current.dataset.sheet = (h / height).toFixed(2);
+  };
+  const toggleSheet = () => setSheet(sheetHeight.current / height < 0.58 ? SHEET_HIGH : SHEET_LOW);
+
+  const onPinTap = (pointId: string) => {
+    cubit.select(pointId);
+    if (sheetHeight.current > 0.31 * height) setSheet(SHEET_LOW);
+    const controller = cubit.mapController;
+    const row = visible.find((r) => pointIdText(r) === pointId);
+    if (controller && row && finite(row.lat) && finite(row.lng)) {
+      selectionClick();
+      const update = CameraUpdate.newLatLngZoom(new LatLng(row.lat, row.lng), POINT_ZOOM);
+      void controller.moveCamera(update, POINT_MOVE_MS).catch(() => undefined);
+    }
+  };
+
+  const openDetail = useCallback(
+    (row: Row) => {
+      const id = pointIdText(row);
+      if (id !== '') void router.push(`/market/${id}`);
+    },
+    [router],
+  );
+  const actions = useMemo<PointActions>(
+    () => ({
+      openDetail,
+      openMarketStats: (row) => {
+        const id = pointIdText(row);
+        if (id !== '') void router.push('/market/stats', { pointId: id, pointName: nameText(row) ?? '点位' });
+      },
+      openEvaluation: (row) =>
+        void sheets.open((close) => (
+          <EvaluationSheet
+            row={row}
+            onDetail={() => {
+              close(undefined);
+              openDetail(row);
+            }}
+            onEvaluate={() => {
+              close(undefined);
+              const id = pointIdText(row);
+              if (id !== '') void router.push(`/points/${id}/evaluate`);
+            }}
+          />
+        )),
+      navigate: (row) => {
+        const link = geoLink(row);
+        if (link === null) {
+          showToast('该点位暂无位置信息，无法导航');
+          return;
+        }
+        void launchUrl(link)
+          .then((taken) => {
+            if (!taken && shown.current) showToast('未找到可用的地图应用');
+          })
+          .catch(() => undefined);
+      },
+    }),
+    [openDetail, router, sheets, shown],
+  );
+
+  const openFilter = () =>
+    void sheets.open((close) => (
+      <FilterSheet cubit={cubit} hadFix={cubit.state.fix !== null} onDone={() => close(undefined)} />
+    ));
+
+  const selected = selectedId === null ? null : (visible.find((r) => pointIdText(r) === selectedId) ?? null);
+  const overlay = selected && (
+    <div className={styles.overlayHost} style={{ bottom: SHEET_LOW * height + 8 }}>
+      <SelectedPointOverlay
+        key={selectedId}
+        row={selected}
+        distance={distanceM(selected, fix)}
+        actions={actions}
+        onClose={() => cubit.select(null)}
+      />
+    </div>
+  );
+
+  return (
+    <div ref={pageRef} className={styles.page}>
+      <WorkbenchMap
+        cubit={cubit}
+        visible={visible}
+        nearestId={nearestId}
+        iconsReady={iconsReady}
+        onPinTap={onPinTap}
+        overlay={overlay}
+      />
+      <WorkbenchTopBar cubit={cubit} onFilter={openFilter} onEmergency={() => void router.push('/emergency')} />
+      <div ref={panelBox} className={styles.panelBox} data-testid="workbench-sheet" data-sheet={SHEET_LOW.toFixed(2)}>
+        <FloatingPanel
+          ref={panel}
+          className={styles.panel}
+          anchors={[SHEET_LOW * height, SHEET_HIGH * height]}
+          handleDraggingOfContent={false}
+          onHeightChange={onHeightChange}
+        >
+          <WorkbenchSheet cubit={cubit} visible={visible} actions={actions} onToggle={toggleSheet} />
+        </FloatingPanel>
+      </div>
+      {sheets.element}
+    </div>
+  );
+}
+
+/**
+ * "摊位地图", the map tab: the points open now around the user on a map with painted pins, behind a sheet
+ * listing them nearest first with search, filters and the workbench's tools. It lives as long as its tab.
+ */
+export function PointGrabPage() {
+  return (
+    <BlocProvider type={PointGrabCubit} create={() => new PointGrabCubit()}>
+      <Workbench />
+    </BlocProvider>
+  );
+}

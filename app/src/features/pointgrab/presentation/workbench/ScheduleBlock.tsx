@@ -1,0 +1,23 @@
+import type { Row } from '@/core/utils/modelParsing';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { lunarLabel, scheduleBadge, upcomingLabel } from '../pointCardText';
+import styles from './workbench.module.css';
+
+/** Today's market badge with the next open days, and the lunar days under them. */
+export function ScheduleBlock({ row, compact = false }: { row: Row; compact?: boolean }) {
+  const badge = scheduleBadge(row.is_open_today);
+  const tone = badge === '今日赶场' ? 'open' : badge === '今日不赶场' ? 'closed' : 'unknown';
+  return (
+    <div className={styles.schedule} data-compact={compact}>
+      <div className={styles.scheduleLine}>
+        <span className={styles.scheduleBadge} data-tone={tone}>
+          {badge}
+        </span>
+        <span className={styles.oneLine}>
+          {upcomingLabel(row.upcoming_open_dates, AppDateUtils.formatDate(new Date()))}
+        </span>
+      </div>
+      <span className={`${styles.oneLine} ${styles.lunar}`}>{lunarLabel(row.lunar_day_names)}</span>
+    </div>
+  );
+}
