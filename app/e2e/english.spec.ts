@@ -19,10 +19,10 @@ const ROLES = [
 
 // Besides those, words of the screens' own texts: "App" (the alert settings' note), the "XX" of the point
 // form's example hints, the sales trend's "商品 Top", and the music screens' "VIP" tag of member-only songs
-// and their note that the online-music "cookie" stays on the phone.
+// and their note that the online-music "cookie" stays on the phone, and the map consent's "腾讯地图 SDK".
 const ALLOWED = new Set([
   ...['Velmora', 'Quillet', 'GPS', 'km', 'kg', 'cm', 'mm', 'ml', 'min', 'kB', 'MB'],
-  ...['App', 'XX', 'Top', 'VIP', 'cookie', 'Key'],
+  ...['App', 'XX', 'Top', 'VIP', 'cookie', 'Key', 'SDK'],
 ]);
 // Path parameters get an id that names nothing: the screen's own "not found" state must be Chinese too.
 const SAMPLE_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';

@@ -143,11 +143,16 @@ test('the map tab: consent, pins and the open-now list, search, filters, the ove
   await toggle.click();
   await expect(page.getByTestId('workbench-sheet')).toHaveAttribute('data-sheet', '0.86');
 
-  // The nearest point's evaluation: the score in its band and one bar per dimension the backend holds.
-  const first = open[0];
-  const evaluation = (first.evaluation ?? {}) as Record<string, unknown>;
+  // An evaluation: the score in its band and one bar per dimension the backend holds (南滨路夜市's crowd).
   const dimensions = ['crowd', 'competition', 'infrastructure', 'accessibility', 'environment', 'traffic', 'spend'];
-  const bars = Object.entries(evaluation).filter(([k, v]) => dimensions.includes(k) && typeof v === 'number');
+  const barsOf = (p: Point) =>
+    Object.entries((p.evaluation ?? {}) as Record<string, unknown>).filter(
+      ([k, v]) => dimensions.includes(k) && typeof v === 'number',
+    );
+  const first = open.find((p) => barsOf(p).length > 0) ?? open[0];
+  const evaluation = (first.evaluation ?? {}) as Record<string, unknown>;
+  const bars = barsOf(first);
+  expect(bars.length).toBeGreaterThan(0);
   const card = cards.filter({ hasText: first.name });
   await card.getByRole('button', { name: '查看评估' }).click();
   const sheet = page.getByTestId('evaluation-sheet');

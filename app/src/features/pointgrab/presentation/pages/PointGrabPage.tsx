@@ -111,10 +111,14 @@ function Workbench() {
     };
   }, [cubit]);
 
-  const setSheet = (fraction: number) => panel.current?.setHeight(fraction * height);
   const onHeightChange = (h: number) => {
     sheetHeight.current = h;
     if (panelBox.current) panelBox.current.dataset.sheet = (h / height).toFixed(2);
+  };
+  // The size asked for counts at once: a second tap during the animation goes from where the sheet is going.
+  const setSheet = (fraction: number) => {
+    panel.current?.setHeight(fraction * height);
+    onHeightChange(fraction * height);
   };
   const toggleSheet = () => setSheet(sheetHeight.current / height < 0.58 ? SHEET_HIGH : SHEET_LOW);
 
