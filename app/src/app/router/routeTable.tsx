@@ -50,10 +50,7 @@ const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/R
   standalone: true,
 });
 
-const PointGrabPage = lazyPage(
-  () => import('@/features/pointgrab/presentation/pages/PointGrabPage'),
-  'PointGrabPage',
-);
+const PointGrabPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/PointGrabPage'), 'PointGrabPage');
 const MyPointsPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/MyPointsPage'), 'MyPointsPage');
 const PointReservationsPage = lazyPage(
   () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
