@@ -82,18 +82,23 @@ describe('PointGrabPage on the map host', () => {
     await user.type(screen.getByRole('searchbox', { name: '搜索市场 / 点位' }), '点');
     await act(() => settle());
     expect(diffs()).toHaveLength(sent);
+    // The keyword's load lands after its debounce: an accepted load sends the pins afresh, once.
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(diffs()).toHaveLength(sent + 1);
+    const current = diffs()[sent];
+    expect(current.markersToAdd).toHaveLength(3);
 
     // Up to the tall sheet, then a tap on the third pin: the sheet goes down and the camera to the point.
     await user.click(screen.getByRole('button', { name: '展开或收起列表' }));
     await act(() => settle());
     expect(screen.getByTestId('workbench-sheet').dataset.sheet).toBe('0.86');
-    const third = first.markersToAdd.find((m) => m.position[0] === POINTS[2].lat)!;
+    const third = current.markersToAdd.find((m) => m.position[0] === POINTS[2].lat)!;
     const [mapId] = host.liveViews();
     await act(async () => {
       await host.send(mapId, 'marker#onTap', { markerId: third.markerId });
       await settle();
     });
-    const tapped = diffs().slice(sent);
+    const tapped = diffs().slice(sent + 1);
     expect(tapped).toHaveLength(1);
     expect(tapped[0].markerIdsToRemove).toEqual([third.markerId]);
     expect(tapped[0].markersToAdd).toHaveLength(1);
