@@ -64,6 +64,10 @@ const MarketDetailPage = lazyPage(
   () => import('@/features/market/presentation/pages/MarketDetailPage'),
   'MarketDetailPage',
 );
+const PointEnrichmentPage = lazyPage(
+  () => import('@/features/market/presentation/pages/PointEnrichmentPage'),
+  'PointEnrichmentPage',
+);
 const MarketListPage = lazyPage(() => import('@/features/market/presentation/pages/MarketListPage'), 'MarketListPage');
 
 const VehicleListPage = lazyPage(
@@ -390,14 +394,22 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/market/stats', name: 'market-stats', build: INTERIM },
   { path: '/market/price-trend', name: 'market-price-trend', build: INTERIM },
   { path: '/market/:id', name: 'market-detail', build: (s) => <MarketDetailPage {...routeArgs.marketDetail(s)} /> },
-  { path: '/market/:id/enrichment', name: 'market-enrichment', build: INTERIM },
+  {
+    path: '/market/:id/enrichment',
+    name: 'market-enrichment',
+    build: (s) => <PointEnrichmentPage {...routeArgs.marketEnrichment(s)} />,
+  },
   { path: '/points', name: 'points', build: () => <PointListRoute /> },
   { path: '/points/submit', name: 'point-submit', build: () => <PointSubmitPage /> },
   { path: '/points/my', name: 'my-points', build: () => <MyPointsPage /> },
   { path: '/points/reservations', name: 'point-reservations', build: () => <PointReservationsPage /> },
   { path: '/points/occupancy', name: 'point-occupancy', build: () => <PointOccupancyPage /> },
   { path: '/points/:id', name: 'point-detail', build: (s) => <MarketDetailPage {...routeArgs.pointDetail(s)} /> },
-  { path: '/points/:id/enrichment', name: 'point-enrichment', build: INTERIM },
+  {
+    path: '/points/:id/enrichment',
+    name: 'point-enrichment',
+    build: (s) => <PointEnrichmentPage {...routeArgs.pointEnrichment(s)} />,
+  },
   {
     path: '/points/:id/crowd',
     name: 'point-crowd-report',

@@ -68,7 +68,7 @@ export abstract class MarketRemoteDataSource {
   abstract listPointPhotos(pointId: string): Promise<MarketPointPhoto[]>;
 
   /** Registers a photo already uploaded to the point-photo bucket. */
-  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void>;
+  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void>;
 
   /** Removes one of the signed-in user's photos. */
   abstract deletePointPhoto(photoId: string): Promise<void>;

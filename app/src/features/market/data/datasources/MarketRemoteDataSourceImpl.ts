@@ -287,7 +287,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     return (extractList(data) ?? []).filter(isObject).map((r) => MarketPointPhoto.fromJson(r));
   }
 
-  override async addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void> {
+  override async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
     const { error } = await this.client.rpc('add_market_point_photo_rpc', {
       p_point_id: pointId,
       p_photo_url: photoUrl,

@@ -82,7 +82,7 @@ export class MarketRepositoryImpl extends MarketRepository {
     return this.source.listPointPhotos(pointId);
   }
 
-  override addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void> {
+  override addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
     return this.source.addPointPhoto(pointId, photoUrl, caption);
   }
 

@@ -54,7 +54,7 @@ export abstract class MarketRepository {
 
   abstract listPointPhotos(pointId: string): Promise<MarketPointPhoto[]>;
 
-  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string): Promise<void>;
+  abstract addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void>;
 
   abstract deletePointPhoto(photoId: string): Promise<void>;
 
