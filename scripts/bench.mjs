@@ -2,7 +2,8 @@
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
 // procedure against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff.
+// keystroke as a share of a frame; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff;
+// the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -38,6 +39,13 @@ const parts = [
     args: ['--tsconfig', appTsconfig, 'bench/mapMarkerDiff.ts'],
   },
   {
+    title: 'Market directory: the map read, procedure vs table fallback (2000 points); 100 parallel view counts',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/marketMapPoints.ts'],
+    // supabase-js needs a global WebSocket, which Node 20 has only behind this flag.
+    env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim() },
+  },
+  {
     title: 'First screen: entry size, /login paint (slow 4G + 4x CPU vs none), offline start',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/firstScreen.ts'],
@@ -47,7 +55,8 @@ const parts = [
 const failed = [];
 for (const part of parts) {
   console.log(`\n=== ${part.title} ===`);
-  const r = spawnSync(tsx, part.args, { cwd: path.join(root, part.cwd), stdio: 'inherit' });
+  const env = part.env ? { ...process.env, ...part.env } : process.env;
+  const r = spawnSync(tsx, part.args, { cwd: path.join(root, part.cwd), stdio: 'inherit', env });
   if (r.status !== 0) failed.push(part.title);
 }
 

@@ -75,4 +75,5 @@ export function readAppConfig(env: EnvSource): AppConfig {
   });
 }
 
-export const appConfig: AppConfig = readAppConfig(import.meta.env);
+// Outside Vite (a bench run by tsx) there is no `import.meta.env`: the defaults apply.
+export const appConfig: AppConfig = readAppConfig(import.meta.env ?? {});
