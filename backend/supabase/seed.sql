@@ -1685,7 +1685,9 @@ $$;
 insert into public.market_prices (product_name, price_date, avg_price, low_price, high_price, source, sample_count)
 select p.name, private.beijing_today() - d, round(p.base + (d % 7) * p.step, 2), round(p.base - p.step, 2),
   round(p.base + 8 * p.step, 2), case when d % 10 = 0 then 'manual' else 'auto' end, 3 + d % 5
-from (values ('草莓', 12.0, 0.5), ('土豆', 1.8, 0.1)) as p (name, base, step), generate_series(0, 89) as d;
+from (values ('草莓', 12.0, 0.5), ('土豆', 1.8, 0.1)) as p (name, base, step), generate_series(0, 89) as d
+-- A day's 'auto' price already derived from the till's seeded sales (土豆) stays the one that counts.
+on conflict (product_key, price_date, source) do nothing;
 
 -- ============================================================================================
 -- Personal centre: the third fleet's credentials, zone and this month's pay
@@ -2146,3 +2148,57 @@ insert into public.home_banners (title, subtitle, content, action_url, sort_orde
 values ('出摊安全提醒', '雨天路滑，注意慢行', '雨天路滑，出车前检查刹车与灯光', '/checklist', 1),
        ('新品上架', '奉节脐橙到货', '本周奉节脐橙到货，欢迎跟单', '/procurement', 2),
        ('社区活动', null, '本周末摊主交流会，欢迎报名', '/community', 3);
+
+-- ============================================================================================
+-- Market intelligence: sales of 沙糖桔 and 草莓 at five listed points, and official prices of 沙糖桔
+-- ============================================================================================
+-- 13800000006 and 13800000011 on 沪B67890 and 13800000010 on 渝C24680 sell both over the 40 days of their
+-- bindings (none today), booked through the till's own booking so each day's 'auto' price follows; 观音桥夜市
+-- sells the most 沙糖桔. Every tenth day back 沙糖桔 also has a 'manual' price from the back office.
+do $$
+declare
+  v_seller record;
+  v_points uuid[];
+  v_point uuid;
+  v_time timestamptz;
+begin
+  select array_agg(m.id order by array_position(array['观音桥夜市', '解放碑每天早市', '磁器口农历场', '大坪周三晚市',
+                                                        '北碚二五八场'], m.name))
+  into v_points from public.markets m
+  where m.is_active and m.review_status = 'approved'
+    and m.name in ('观音桥夜市', '解放碑每天早市', '磁器口农历场', '大坪周三晚市', '北碚二五八场');
+  if v_points is null then
+    return;
+  end if;
+  for v_seller in
+    select u.id as user_id, v.id as vehicle_id, s.offset_days
+    from (values ('13800000006', '沪B67890', 0), ('13800000011', '沪B67890', 1), ('13800000010', '渝C24680', 2))
+      as s (phone, plate, offset_days)
+    join public.users u on u.phone = s.phone
+    join public.vehicles v on v.plate_number = s.plate
+  loop
+    for d in 1 .. 40 loop
+      continue when (d + v_seller.offset_days) % 3 <> 0;
+      -- The first point (观音桥夜市) every other sale, the other four in turn.
+      v_point := case when d % 2 = 0 then v_points[1] else v_points[2 + d % (cardinality(v_points) - 1)] end;
+      -- Beijing 18:00 plus a little, d days back.
+      v_time := ((private.beijing_today() - d + time '18:00') - interval '8 hours') at time zone 'UTC'
+                + make_interval(mins => (d * 7) % 50 + v_seller.offset_days);
+      perform private.book_cashier_sale(
+        v_seller.user_id,
+        jsonb_build_array(
+          jsonb_build_object('product_name', '沙糖桔', 'quantity', 2 + d % 4, 'unit', '斤',
+                             'unit_price', 5.00 + (d % 5) * 0.20),
+          jsonb_build_object('product_name', '草莓', 'quantity', 1 + d % 2, 'unit', '斤',
+                             'unit_price', 18.00 - (d % 4) * 0.50)),
+        case when d % 2 = 0 then 'wechat' else 'cash' end, v_seller.vehicle_id, v_point, null, 0,
+        'cr-' || gen_random_uuid()::text, null, 1, v_time, false);
+    end loop;
+  end loop;
+
+  insert into public.market_prices (product_name, price_date, avg_price, low_price, high_price, source, sample_count)
+  select '沙糖桔', private.beijing_today() - d, 5.60, 5.00, 6.20, 'manual', null
+  from generate_series(10, 40, 10) as d
+  on conflict (product_key, price_date, source) do nothing;
+end
+$$;

@@ -395,7 +395,7 @@ describe('market intelligence', () => {
     expect(stats.vendor_count).toBeGreaterThan(0);
     expect(
       await rpc('get_point_market_stats_rpc', { p_market_point_id: '00000000-0000-0000-0000-000000000000' }),
-    ).toEqual({ ok: false, error: 'not_found' });
+    ).toEqual({ ok: false, error: 'point_not_found' });
   });
 
   it('ranks points by one product, and asks for a keyword', async () => {
@@ -413,7 +413,9 @@ describe('market intelligence', () => {
 
   it('lets a signed-in user read 90 days of a product’s prices', async () => {
     const { data } = await db.from('market_prices').select('price_date, source').ilike('product_name', '草莓');
-    expect(data).toHaveLength(90);
+    // One row per day and source: a day with both an official figure and sales holds both.
+    expect(new Set(data!.map((r) => r.price_date)).size).toBe(90);
+    expect(new Set(data!.map((r) => `${r.price_date} ${r.source}`)).size).toBe(data!.length);
     expect(data!.some((r) => r.source === 'manual')).toBe(true);
   });
 });
