@@ -69,6 +69,18 @@ const PointEnrichmentPage = lazyPage(
   'PointEnrichmentPage',
 );
 const MarketListPage = lazyPage(() => import('@/features/market/presentation/pages/MarketListPage'), 'MarketListPage');
+const PointMarketStatsPage = lazyPage(
+  () => import('@/features/market/presentation/intel/PointMarketStatsPage'),
+  'PointMarketStatsPage',
+);
+const ProductMarketSearchPage = lazyPage(
+  () => import('@/features/market/presentation/intel/ProductMarketSearchPage'),
+  'ProductMarketSearchPage',
+);
+const ProductPriceTrendPage = lazyPage(
+  () => import('@/features/market/presentation/intel/ProductPriceTrendPage'),
+  'ProductPriceTrendPage',
+);
 
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
@@ -390,9 +402,17 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
   { path: '/market', name: 'market', build: () => <MarketListPage /> },
   { path: '/market/map', name: 'market-map', build: INTERIM },
-  { path: '/market/search', name: 'market-search', build: INTERIM },
-  { path: '/market/stats', name: 'market-stats', build: INTERIM },
-  { path: '/market/price-trend', name: 'market-price-trend', build: INTERIM },
+  { path: '/market/search', name: 'market-search', build: () => <ProductMarketSearchPage /> },
+  {
+    path: '/market/stats',
+    name: 'market-stats',
+    build: (s) => <PointMarketStatsPage {...routeArgs.marketStats(s)} />,
+  },
+  {
+    path: '/market/price-trend',
+    name: 'market-price-trend',
+    build: (s) => <ProductPriceTrendPage {...routeArgs.marketPriceTrend(s)} />,
+  },
   { path: '/market/:id', name: 'market-detail', build: (s) => <MarketDetailPage {...routeArgs.marketDetail(s)} /> },
   {
     path: '/market/:id/enrichment',

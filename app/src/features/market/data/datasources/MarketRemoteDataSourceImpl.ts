@@ -348,7 +348,8 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
-    const name = productName.trim();
+    // PostgREST reads `*` in a pattern as `%`: it is dropped, so no typed character widens the match.
+    const name = productName.trim().replace(/\*/g, '');
     if (name === '') return [];
     // The phone's local calendar day `days` × 24 h ago (never toISOString, which is the UTC day).
     const start = AppDateUtils.formatDate(new Date(Date.now() - days * 24 * 3600 * 1000));
