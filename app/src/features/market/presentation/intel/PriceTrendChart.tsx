@@ -54,6 +54,7 @@ export function PriceTrendChart({ rows }: { rows: readonly MarketPricePoint[] })
               <>
                 <path d={geometry.area} fill="url(#price-trend-fill)" />
                 <path
+                  data-testid="price-chart-line"
                   d={geometry.line}
                   fill="none"
                   stroke="var(--fg-deep-green)"
