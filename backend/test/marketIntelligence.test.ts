@@ -248,15 +248,19 @@ describe('plans', () => {
       'a point’s products',
       `select * from private.point_product_sales($1::uuid, now() - interval '90 days', now())`,
       () => [point],
-      'sales_records_point_time_idx',
+      '(selling_point_id, sale_time)',
     ],
     [
       'a product’s points',
       `select * from private.product_point_sales($1::text[], now() - interval '90 days', now())`,
       () => [['测试苹果']],
-      'sales_records_product_key_time_idx',
+      '(lower(btrim(product_name)), sale_time)',
     ],
-  ])('reads %s through its index', async (_, sql, params, index) => {
-    expect(await scans(sql, params())).toEqual({ indexes: [index], seqScan: false });
+  ])('reads %s through an index on %s', async (_, sql, params, columns) => {
+    const { indexes, seqScan } = await scans(sql, params());
+    expect(seqScan).toBe(false);
+    expect(indexes).toHaveLength(1);
+    const def = await one(`select indexdef from pg_indexes where indexname = $1`, [indexes[0]]);
+    expect(def).toContain(`USING btree ${columns}`);
   });
 });
