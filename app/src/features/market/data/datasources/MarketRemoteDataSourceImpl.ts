@@ -50,8 +50,11 @@ type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feed
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** `%`, `_` and `\\` taken as themselves in an ILIKE pattern. */
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+/**
+ * `%`, `_` and `\\` taken as themselves in an ILIKE pattern. PostgREST (the stand-in like the hosted API) also
+ * reads `*` as `%` and has no escape for it, so it is dropped.
+ */
+export const escapeLike = (text: string): string => text.replace(/\*/g, '').replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
  * A case-insensitive "contains" pattern for PostgREST's ILIKE: the keyword is the user's text, in which `%`,

@@ -23,6 +23,10 @@ describe('containsPattern', () => {
   it('escapes the pattern characters of the keyword', () => {
     expect(containsPattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%');
   });
+
+  it('drops the `*` that PostgREST reads as a wildcard', () => {
+    expect(containsPattern('*夜*市')).toBe('%夜市%');
+  });
 });
 
 describe('navigation links', () => {
