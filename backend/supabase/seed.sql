@@ -2177,7 +2177,8 @@ begin
     join public.users u on u.phone = s.phone
     join public.vehicles v on v.plate_number = s.plate
   loop
-    for d in 1 .. 40 loop
+    -- The bindings began 40 days before the seeding moment: a sale 40 Beijing days back can fall before that.
+    for d in 1 .. 39 loop
       continue when (d + v_seller.offset_days) % 3 <> 0;
       -- The first point (观音桥夜市) every other sale, the other four in turn.
       v_point := case when d % 2 = 0 then v_points[1] else v_points[2 + d % (cardinality(v_points) - 1)] end;
