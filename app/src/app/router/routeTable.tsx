@@ -189,6 +189,14 @@ const DataExportPage = lazyPage(
   'DataExportPage',
 );
 const StatsPage = lazyPage(() => import('@/features/stats/presentation/StatsPage'), 'StatsPage');
+const FeaturePlaceholderPage = lazyPage(
+  () => import('@/features/home/presentation/pages/FeaturePlaceholderPage'),
+  'FeaturePlaceholderPage',
+);
+const RecentOrdersPage = lazyPage(
+  () => import('@/features/home/presentation/pages/RecentOrdersPage'),
+  'RecentOrdersPage',
+);
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
 export type RouteBuild = (state: RouteState) => ReactNode;
@@ -323,7 +331,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/my_wallet', name: 'my-wallet', build: () => <WalletPage /> },
   { path: '/feature/customer_club', name: 'customer-club', build: () => <CustomerClubPage /> },
   { path: '/feature/data_export', name: 'data-export', build: () => <DataExportPage /> },
-  { path: '/feature/:key', name: 'feature-placeholder', build: INTERIM },
+  {
+    path: '/feature/:key',
+    name: 'feature-placeholder',
+    build: (s) => <FeaturePlaceholderPage {...routeArgs.featurePlaceholder(s)} />,
+  },
   { path: '/recommend/daily', name: 'recommend-daily', build: lifecycleRoutes.recommendDaily },
   { path: '/weather', name: 'weather', build: lifecycleRoutes.weather },
   { path: '/cost/entry', name: 'cost-entry', build: lifecycleRoutes.costEntry },
@@ -350,7 +362,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/order/modify/:id', name: 'order-modify', build: (s) => <OrderModifyPage {...routeArgs.orderModify(s)} /> },
   { path: '/order/:id', name: 'order-detail', build: (s) => <OrderDetailPage {...routeArgs.orderDetail(s)} /> },
   { path: '/my-orders', name: 'my-orders', build: () => <MyOrdersPage /> },
-  { path: '/orders/recent', name: 'recent-orders', build: INTERIM },
+  { path: '/orders/recent', name: 'recent-orders', build: () => <RecentOrdersPage /> },
   { path: '/supply/market', name: 'supply-market', build: (s) => <SupplyMarketRoute {...routeArgs.supplyMarket(s)} /> },
   {
     path: '/supply/product/:id',
