@@ -1,8 +1,8 @@
 // Runs every benchmark part in order, each printing its own table; a failing part does not stop the others.
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
-// procedure against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff;
+// procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
+// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';
@@ -18,6 +18,11 @@ const parts = [
   { title: 'Stand-in: where one small read spends its time', cwd: 'backend', args: ['bench/requestProfile.ts'] },
   { title: 'Point list: list procedure vs plain select (1000 rows)', cwd: 'backend', args: ['bench/pointsList.ts'] },
   {
+    title: 'Map tab: nearby procedure with a fix over 5000 points vs plain select (1000 rows)',
+    cwd: 'backend',
+    args: ['bench/pointWorkbench.ts'],
+  },
+  {
     title: 'Sales ranking: procedures vs an indexed select over 1 M sales (PostgreSQL only)',
     cwd: 'backend',
     args: ['bench/salesRanking.ts'],
@@ -27,6 +32,11 @@ const parts = [
     title: 'Point list: one search keystroke over 1000 points vs a 16 ms frame',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/pointListRecompute.ts'],
+  },
+  {
+    title: 'Map tab: one search keystroke over 1000 points (list, order, pins) vs a 16 ms frame',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/pointGrabKeystroke.ts'],
   },
   {
     title: 'Community feed: one search keystroke over 100 posts vs a 16 ms frame',

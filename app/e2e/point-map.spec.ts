@@ -91,6 +91,9 @@ test('the map tab: consent, pins and the open-now list, search, filters, the ove
   await page.getByRole('button', { name: '同意并加载地图' }).click();
   const markers = page.locator('[data-marker-id]');
   await expect(markers).toHaveCount(open.length);
+  // Every pin and the user's own position are painted on the phone, not the map's default images.
+  await expect(page.locator('img[data-marker-id][src^="blob:"]')).toHaveCount(open.length);
+  await expect(page.locator('img.map-my-location[src^="blob:"]')).toHaveCount(1);
   await expect(page.getByTestId('open-now-count')).toHaveText(`按距离 · 现在可去 ${open.length} 个`);
   await expect(page.getByTestId('nearest-label')).toHaveText(`就近推荐 · 最近 ${km(open[0].distance_m)}`);
   const cards = page.getByTestId('workbench-point-card');

@@ -93,6 +93,7 @@ export class WebMapView implements PlatformViewHandle {
   private location: { position: LatLng; accuracy: number } | null = null;
   private locationLayers: { marker: Leaflet.Layer; circle: Leaflet.Layer; icon: DrawnIcon | null } | null = null;
   private disposed = false;
+  private resizes: ResizeObserver | null = null;
 
   constructor(
     readonly viewId: number,
@@ -137,6 +138,13 @@ export class WebMapView implements PlatformViewHandle {
     this.L = L;
     this.map = map;
     this.element = element;
+    // A map in a tab that was hidden, or in a window that was resized, redraws at its container's new size.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(() => {
+        if (this.container.clientWidth > 0 && this.container.clientHeight > 0) map.invalidateSize(false);
+      });
+      this.resizes.observe(this.container);
+    }
     this.applyOptions(options);
     map.on('movestart', () => this.send('camera#onMoveStarted', { position: this.cameraNow() }));
     map.on('move', () => this.send('camera#onMove', { position: this.cameraNow() }));
@@ -377,6 +385,7 @@ export class WebMapView implements PlatformViewHandle {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.resizes?.disconnect();
     this.channel.setMethodCallHandler(null);
     for (const id of [...this.markers.keys()]) this.removeMarker(id);
     this.clearLocation();
