@@ -10,6 +10,7 @@ import { UploadStatus } from '@/core/services/imageUpload/UploadResult';
 import { clearToast } from '@/core/widgets/showToast';
 import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import { MarketPointModel } from '../../data/models/MarketPointModel';
+import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
 import { isShowablePhotoUrl, PointEnrichmentPage } from './PointEnrichmentPage';
 
@@ -130,6 +131,34 @@ describe('PointEnrichmentPage', () => {
     expect(screen.getByText('服务暂不可用')).toBeTruthy();
     await userEvent.setup().click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('正在补充：当前点位')).toBeTruthy();
+  });
+
+  it('registers an uploaded photo by its public address, relists, and then asks before leaving', async () => {
+    camera.pickFromGallery.mockResolvedValue(new File(['x'], 'site.jpg', { type: 'image/jpeg' }));
+    upload.uploadMultipleImages.mockResolvedValue([
+      { reference: 'market-point-photos/u1/point/a.jpg', status: UploadStatus.completed },
+    ]);
+    const { user, onPage } = await open();
+    repo.listPointPhotos.mockResolvedValue([
+      new MarketPointPhoto('ph1', 'https://cdn.example.com/a.jpg', '东门', null, new Date()),
+    ]);
+    await user.click(screen.getByRole('button', { name: '上传照片' }));
+    await user.type(await screen.findByLabelText('照片说明'), '  东门  ');
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(message()?.textContent).toBe('已上传，感谢分享'));
+    expect(repo.addPointPhoto).toHaveBeenCalledWith(
+      'p1',
+      expect.stringMatching(/\/storage\/v1\/object\/public\/market-point-photos\/u1\/point\/a\.jpg$/),
+      '东门',
+    );
+    expect(await screen.findByText('东门', { selector: 'figcaption' })).toBeTruthy();
+
+    // A photo is no change to send, but the page asks before it is left.
+    await user.click(screen.getByRole('button', { name: '提交补充信息' }));
+    expect(message()?.textContent).toBe('请至少填写一项内容');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('是否放弃当前修改？')).toBeTruthy();
+    expect(onPage()).toBe(true);
   });
 
   it('registers nothing when the upload is refused', async () => {
