@@ -6,6 +6,7 @@ import { matchRoutes } from './MatchRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { communityRoutes } from './CommunityRoutes';
 import { DutyCenterRoute } from './FleetRoutes';
+import { HomeRoute } from './HomeRoutes';
 import { musicRoutes } from './MusicRoutes';
 import {
   MyOrdersPage,
@@ -235,7 +236,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     kind: 'shell',
     branches: [
-      [{ path: '/home', name: 'salesperson-home', build: INTERIM }],
+      [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute /> }],
       [
         { path: '/music', name: 'music', build: musicRoutes.home },
         { path: '/music/manage', name: 'music-manage', build: musicRoutes.manage, parentNavigator: 'root' },

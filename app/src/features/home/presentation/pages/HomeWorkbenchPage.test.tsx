@@ -1,0 +1,255 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { Router, RouterView } from '@/core/router';
+import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
+import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
+import { functionGroupsFor } from '../sections/functionGroups';
+import type { HomeUser } from '../workbench/useHomeWorkbench';
+import { HomeWorkbenchPage } from './HomeWorkbenchPage';
+
+vi.mock('../sections/FeaturePreview', () => ({ FeaturePreview: () => null }));
+Globals.assign({ skipAnimation: true });
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+const USER: HomeUser = { id: 'u1', name: '张师傅', roleKey: 'salesperson' };
+// 09:00 Beijing on 2 May.
+const NOW = new Date('2026-05-02T01:00:00.000Z');
+
+function dashboard(change: Partial<SalespersonDashboard> = {}): SalespersonDashboard {
+  return {
+    marketList: [],
+    checkedInToday: false,
+    checkInLocation: null,
+    checkInTime: null,
+    todayVehicleId: null,
+    todaySaleCount: 0,
+    todaySaleAmount: 0,
+    todayGrossProfit: 0,
+    todayDiscount: 0,
+    todayCost: 0,
+    todayFee: 0,
+    todayNetProfit: 0,
+    yesterdaySaleAmount: 0,
+    yesterdaySaleCount: 0,
+    yesterdayGrossProfit: 0,
+    pendingOrders: 0,
+    inventoryWarnings: [],
+    pendingReminderCount: 0,
+    cachedAt: null,
+    ...change,
+  } as SalespersonDashboard;
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The home data as a test wants it: the cache, and one answer (or failure) per dashboard load. */
+class FakeHomeRepository extends SalespersonHomeRepository {
+  cached: SalespersonDashboard | null = null;
+  userId: string | null = null;
+  /** Each load takes the next answer; the last one repeats. */
+  answers: (() => Promise<SalespersonDashboard>)[] = [() => Promise.resolve(dashboard())];
+  loads = 0;
+  writes: SalespersonDashboard[] = [];
+
+  override currentUserId() {
+    return Promise.resolve(this.userId);
+  }
+  override loadDashboard() {
+    const answer = this.answers[Math.min(this.loads, this.answers.length - 1)];
+    this.loads += 1;
+    return answer();
+  }
+  loadDailyWorkbench() {
+    return Promise.resolve({ pickup_pending: [], banners: [] });
+  }
+  loadTodayChecklistPhases() {
+    return Promise.resolve([]);
+  }
+  readDashboardCache() {
+    return this.cached;
+  }
+  writeDashboardCache(_userId: string, d: SalespersonDashboard) {
+    this.writes.push(d);
+    return Promise.resolve();
+  }
+}
+
+function mount(repo: FakeHomeRepository, user: HomeUser | null = USER) {
+  getIt.reset();
+  getIt.registerLazySingleton(SalespersonHomeRepository, () => repo);
+  const router = new Router({
+    routes: [
+      { path: '/start', build: () => <p>start</p> },
+      { path: '/home', build: () => <HomeWorkbenchPage getUser={() => user} /> },
+      { path: '/sales', build: () => <p>sales page</p> },
+    ],
+    initialLocation: '/start',
+  });
+  render(<RouterView router={router} />);
+  act(() => void router.push('/home'));
+  return router;
+}
+
+/** Lets the page's awaited answers land. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the cache', () => {
+  it.each([
+    // 23:59 Beijing on 1 May: yesterday.
+    ['2026-05-01T15:59:00.000Z', false],
+    // 00:01 Beijing on 2 May: today.
+    ['2026-05-01T16:01:00.000Z', true],
+  ])('written at %s is shown before the fresh answer: %s', async (cachedAt, shown) => {
+    const repo = new FakeHomeRepository();
+    repo.cached = dashboard({ todaySaleAmount: 888, todaySaleCount: 3, cachedAt: new Date(cachedAt) });
+    const fresh = deferred<SalespersonDashboard>();
+    repo.answers = [() => fresh.promise];
+    mount(repo);
+    await settle();
+    expect(screen.queryByTestId('home-skeleton') === null).toBe(shown);
+    expect(screen.queryByText('888.00') !== null).toBe(shown);
+
+    fresh.resolve(dashboard({ todaySaleAmount: 12345.6, todaySaleCount: 2 }));
+    await settle();
+    expect(screen.getByTestId('hero-amount').textContent).toBe('12,345.60元');
+    expect(repo.writes).toHaveLength(1);
+  });
+
+  it('writes nothing when the answer comes after the page closed', async () => {
+    const repo = new FakeHomeRepository();
+    const fresh = deferred<SalespersonDashboard>();
+    repo.answers = [() => fresh.promise];
+    const router = mount(repo);
+    await settle();
+    act(() => void router.pop());
+    fresh.resolve(dashboard());
+    await settle();
+    expect(repo.writes).toEqual([]);
+  });
+});
+
+describe('failed loads', () => {
+  it('retry twice after 2 s, then show the error card until a success starts the count again', async () => {
+    const repo = new FakeHomeRepository();
+    const fail = () => Promise.reject(new Error('网络不可用'));
+    repo.answers = [fail];
+    mount(repo);
+    await settle();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    expect(screen.getByText('网络不可用')).toBeTruthy();
+    expect(repo.loads).toBe(1);
+    await after(2000);
+    expect(repo.loads).toBe(2);
+    await after(2000);
+    expect(repo.loads).toBe(3);
+    await after(10_000);
+    expect(repo.loads).toBe(3);
+
+    // A success through the card's button, then one more failure: retried again.
+    repo.answers = [fail, fail, fail, () => Promise.resolve(dashboard({ todaySaleAmount: 5 })), fail];
+    act(() => screen.getByRole('button', { name: /点击重试/ }).click());
+    expect(screen.getByTestId('home-skeleton')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('hero-amount').textContent).toBe('5.00元');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await settle();
+    expect(repo.loads).toBe(5);
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    await after(2000);
+    expect(repo.loads).toBe(6);
+  });
+
+  it('asks for nothing without a signed-in user', async () => {
+    const repo = new FakeHomeRepository();
+    mount(repo, null);
+    await settle();
+    expect(screen.getByText('未获取到登录身份，请重新登录')).toBeTruthy();
+    expect(repo.loads).toBe(0);
+  });
+
+  it("falls back to the backend session's user", async () => {
+    const repo = new FakeHomeRepository();
+    repo.userId = 'u9';
+    mount(repo, null);
+    await settle();
+    expect(repo.loads).toBe(1);
+    expect(screen.getByText('早上好，师傅')).toBeTruthy();
+  });
+});
+
+describe('reloads', () => {
+  it('come once when a page pushed above the workbench closes', async () => {
+    const repo = new FakeHomeRepository();
+    const router = mount(repo);
+    await settle();
+    expect(repo.loads).toBe(1);
+    act(() => screen.getByRole('button', { name: '订单 0' }).click());
+    await settle();
+    expect(router.location).toBe('/sales');
+    expect(repo.loads).toBe(1);
+    act(() => void router.pop());
+    await settle();
+    expect(repo.loads).toBe(2);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [100, '99+'],
+  ])('%i reminders badge the bell %j', async (count, badge) => {
+    const repo = new FakeHomeRepository();
+    repo.answers = [() => Promise.resolve(dashboard({ pendingReminderCount: count }))];
+    mount(repo);
+    await settle();
+    expect(screen.queryByTestId('bell-badge')?.textContent ?? null).toBe(badge);
+    expect(screen.getByText('早上好，张师傅')).toBeTruthy();
+  });
+});
+
+describe('the function grid', () => {
+  it.each([
+    ['salesperson', 16],
+    ['fleet_manager', 16],
+    ['super_admin', 16],
+    [null, 16],
+    ['procurement_staff', 6],
+    ['procurement_supervisor', 6],
+    ['delivery_staff', 4],
+  ])('%s has %i tiles', (role, tiles) => {
+    expect(functionGroupsFor(role, false).flatMap((g) => g.actions)).toHaveLength(tiles);
+  });
+
+  it('badges the check-in tile only after a check-in', () => {
+    const checkIn = (done: boolean) => functionGroupsFor('salesperson', done)[0].actions[0].badge;
+    expect(checkIn(true)).toBe('已打卡');
+    expect(checkIn(false)).toBeUndefined();
+  });
+});

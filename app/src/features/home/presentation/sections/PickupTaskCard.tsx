@@ -1,0 +1,49 @@
+import { EditSOutline } from 'antd-mobile-icons';
+import { V2Card, V2CardHeader, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import type { Row } from '@/core/utils/modelParsing';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import styles from './HomeSections.module.css';
+
+/** The pickup's place name, "配货点" without one. */
+export function pickupPlaceOf(pickup: Row): string {
+  const name = pickup.supply_point_name;
+  return typeof name === 'string' && name !== '' ? name : '配货点';
+}
+
+/** "计划提货 2024-05-01 · …": the date part of `plan_date`, "--" without one. */
+export function pickupPlanLine(pickup: Row): string {
+  const plan = typeof pickup.plan_date === 'string' && pickup.plan_date !== '' ? pickup.plan_date.slice(0, 10) : '--';
+  return `计划提货 ${plan} · 经营点位可在地图就近查看`;
+}
+
+interface PickupTaskCardProps {
+  pickup: Row;
+  onNavigate: () => void;
+  onConfirm: () => void;
+}
+
+/** Today's first pending pickup with its two ways on. */
+export function PickupTaskCard({ pickup, onNavigate, onConfirm }: PickupTaskCardProps) {
+  return (
+    <V2Card>
+      <V2CardHeader
+        icon={<GlyphIcon glyph="box" size={18} />}
+        iconColor="var(--app-color-primary)"
+        title="今日提货任务"
+        trailing={pickup.status === 'picked' ? <V2Pill.success label="已完成" /> : <V2Pill.warning label="待提货" />}
+      />
+      <div className={styles.pickupName}>{pickupPlaceOf(pickup)}</div>
+      <div className={styles.muted}>{pickupPlanLine(pickup)}</div>
+      <div className={styles.pickupButtons}>
+        <V2OutlinedButton
+          label="导航去提货"
+          icon={<GlyphIcon glyph="navigation" size={16} />}
+          height={40}
+          onPressed={onNavigate}
+        />
+        <V2PrimaryButton label="去提货确认" icon={<EditSOutline />} height={40} onPressed={onConfirm} />
+      </div>
+    </V2Card>
+  );
+}
