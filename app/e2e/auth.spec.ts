@@ -102,7 +102,7 @@ async function approveAndSignIn(page: Page, phone: string) {
   const before = Date.now();
   await submitSignIn(page, phone, 'abc12345');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '今日经营看板' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['首页', '快闪音乐', '摊位地图', '供应链', '社区中心', '个人中心']);
 
   const fleetManager = await userRow(service, '13800000005');
@@ -114,7 +114,7 @@ async function approveAndSignIn(page: Page, phone: string) {
 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '今日经营看板' })).toBeVisible();
 }
 
 test.describe('sign-in and registration', () => {

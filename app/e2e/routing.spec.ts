@@ -26,7 +26,7 @@ test('signed out, a deep link to a screen ends on the sign-in screen', async ({ 
 test('signed in: unknown locations, the UUID-only vehicle route and the interim screens', async ({ page }) => {
   await signIn(page, '13800000006');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '今日经营看板' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['首页', '快闪音乐', '摊位地图', '供应链', '社区中心', '个人中心']);
 
   await page.goto('/fixtures/go');
@@ -65,7 +65,7 @@ test('the tab bar switches branches and highlights the current one', async ({ pa
   await expect(page.getByRole('heading', { name: '快闪音乐' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '快闪音乐' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '首页' }).click();
-  await expect(page.getByText('该功能正在建设中').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '今日经营看板' })).toBeVisible();
 });
 
 test('delivery staff land on /supply with the two supply tabs', async ({ page }) => {

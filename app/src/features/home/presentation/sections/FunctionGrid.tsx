@@ -24,7 +24,7 @@ export function FunctionGrid({ roleKey, checkedInToday, onDuties }: FunctionGrid
               </button>
             )}
           </div>
-          <div className={styles.tiles}>
+          <div className={styles.tiles} data-testid="grid-tiles">
             {g.actions.map((a) => (
               <V2GridTile key={a.label} action={a} tileSize={52} iconSize={28} />
             ))}

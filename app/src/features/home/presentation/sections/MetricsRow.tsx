@@ -29,7 +29,7 @@ function Metric({ label, value, hint, trend, onTap }: MetricProps) {
     );
   } else line = <span className={styles.metricLine}>暂无昨日数据</span>;
   return (
-    <button type="button" className={styles.metric} onClick={onTap}>
+    <button type="button" className={styles.metric} data-testid={`metric-${label}`} onClick={onTap}>
       <span className={styles.metricLabel}>
         {label}
         <RightOutline fontSize={10} />
