@@ -25,7 +25,10 @@ const grouped = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ','
 async function bookTodaysSales() {
   const client = await clientAs(SELLER);
   const vehicle = await vehicleOf(SELLER);
-  const [point] = await storedRows('markets', 'select=id&is_active=is.true&review_status=eq.approved&order=name&limit=1');
+  const [point] = await storedRows(
+    'markets',
+    'select=id&is_active=is.true&review_status=eq.approved&order=name&limit=1',
+  );
   const sales = [
     { items: [{ product_name: '奉节脐橙', quantity: 2, unit: '斤', unit_price: 6.8, cost: 4.2 }], discount: 0 },
     {
@@ -59,7 +62,10 @@ function windowOf(date: string): [string, string] {
 /** A day's order count: the sales rows' `order_count`, else the transactions', else the number of rows. */
 async function orderCountOf(scope: string, date: string): Promise<number> {
   const [from, to] = windowOf(date).map(encodeURIComponent);
-  const sales = await storedRows('sales_records', `select=order_count&sale_time=gte.${from}&sale_time=lte.${to}&${scope}`);
+  const sales = await storedRows(
+    'sales_records',
+    `select=order_count&sale_time=gte.${from}&sale_time=lte.${to}&${scope}`,
+  );
   const fromSales = sales.reduce((s, r) => s + Number(r.order_count ?? 0), 0);
   if (fromSales >= 1) return fromSales;
   const txs = await storedRows(
@@ -85,12 +91,10 @@ async function expectedFigures() {
   };
   const today = await summary(beijingDate());
   const yesterday = await summary(beijingDate(1));
-  const vehicles = (await storedRows('vehicle_staff', `select=vehicle_id&user_id=eq.${id}&status=eq.active`)).map(
-    (r) => String(r.vehicle_id),
+  const vehicles = (await storedRows('vehicle_staff', `select=vehicle_id&user_id=eq.${id}&status=eq.active`)).map((r) =>
+    String(r.vehicle_id),
   );
-  const scope = vehicles.length
-    ? `or=(user_id.eq.${id},vehicle_id.in.(${vehicles.join(',')}))`
-    : `user_id=eq.${id}`;
+  const scope = vehicles.length ? `or=(user_id.eq.${id},vehicle_id.in.(${vehicles.join(',')}))` : `user_id=eq.${id}`;
   const [todayStart, todayEnd] = windowOf(beijingDate()).map(encodeURIComponent);
   const txs = await storedRows(
     'cashier_transactions',
@@ -174,9 +178,7 @@ test.describe('home workbench', () => {
       await expect(orders).toContainText(`${diff >= 0 ? '+' : ''}${diff}单`);
     }
     await expect(page.getByTestId('metric-毛利')).toContainText(`¥${money(f.gross)}`);
-    await expect(page.getByTestId('metric-毛利')).toContainText(
-      `毛利率 ${((f.gross / f.sales) * 100).toFixed(1)}%`,
-    );
+    await expect(page.getByTestId('metric-毛利')).toContainText(`毛利率 ${((f.gross / f.sales) * 100).toFixed(1)}%`);
     await expect(page.getByTestId('metric-净利')).toContainText(`¥${money(f.net)}`);
     await expect(page.getByText(`已扣优惠 ¥${money(f.discount)}，销售额按实收口径`)).toBeVisible();
 
@@ -208,7 +210,9 @@ test.describe('home workbench', () => {
     await expect(page.getByTestId('preview-smart_restock')).toContainText('2027年7月1日');
     await expect(page.getByTestId('preview-data_export')).toHaveCount(0);
     await expect(page.getByTestId('preview-supplier_market')).toHaveCount(0);
-    await expect(page.getByRole('status', { name: '公告' })).toContainText('出摊安全提醒：雨天路滑，出车前检查刹车与灯光');
+    await expect(page.getByRole('status', { name: '公告' })).toContainText(
+      '出摊安全提醒：雨天路滑，出车前检查刹车与灯光',
+    );
     await expect(page.getByText(/^当前区域：/)).toBeVisible();
 
     // Out to the sales page and back: one silent reload.

@@ -1,4 +1,10 @@
-import { BellOutline, MessageOutline, QuestionCircleOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import {
+  BellOutline,
+  MessageOutline,
+  QuestionCircleOutline,
+  RightOutline,
+  UnorderedListOutline,
+} from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { badgeText } from '../workbench/homeRules';

@@ -1,11 +1,5 @@
 import { RightOutline } from 'antd-mobile-icons';
-import {
-  amountTrend,
-  countTrend,
-  grossMarginText,
-  netMarginText,
-  type MetricTrend,
-} from '../workbench/homeRules';
+import { amountTrend, countTrend, grossMarginText, netMarginText, type MetricTrend } from '../workbench/homeRules';
 import type { HomeFigures } from '../workbench/useHomeWorkbench';
 import styles from './HomeSections.module.css';
 

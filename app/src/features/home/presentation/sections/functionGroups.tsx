@@ -54,7 +54,9 @@ export function functionGroupsFor(roleKey: string | null | undefined, checkedInT
     ];
   }
   if (RoleConstants.isDeliveryRole(roleKey)) {
-    return [{ title: '配送作业', hint: '车队主管指派、配送员执行', actions: [checklist(), pickups(), matching(), weather()] }];
+    return [
+      { title: '配送作业', hint: '车队主管指派、配送员执行', actions: [checklist(), pickups(), matching(), weather()] },
+    ];
   }
   return [
     {

@@ -111,7 +111,10 @@ describe('to-dos', () => {
 
   it('lists every rule that holds, in the fixed order', () => {
     const todos = buildTodos({
-      phases: [{ status: 'submitted', title: '出车前' }, { status: 'open', title: '收摊检查' }],
+      phases: [
+        { status: 'submitted', title: '出车前' },
+        { status: 'open', title: '收摊检查' },
+      ],
       pendingReminders: 2,
       pendingOrders: 6,
       lowStockLines: 1,
