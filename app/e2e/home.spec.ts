@@ -210,10 +210,12 @@ test.describe('home workbench', () => {
     await expect(page.getByTestId('preview-smart_restock')).toContainText('2027年7月1日');
     await expect(page.getByTestId('preview-data_export')).toHaveCount(0);
     await expect(page.getByTestId('preview-supplier_market')).toHaveCount(0);
+    // The ticker turns every four seconds: any of the three banners may stand there.
     await expect(page.getByRole('status', { name: '公告' })).toContainText(
-      '出摊安全提醒：雨天路滑，出车前检查刹车与灯光',
+      /出摊安全提醒：雨天路滑|新品上架：本周奉节脐橙|社区活动：本周末摊主交流会/,
     );
-    await expect(page.getByText(/^当前区域：/)).toBeVisible();
+    // The weather function names no district: the fake AMap's reverse geocoding does.
+    await expect(page.getByText('当前区域：渝北区')).toBeVisible();
 
     // Out to the sales page and back: one silent reload.
     await expect.poll(() => seen.loads).toBe(1);
