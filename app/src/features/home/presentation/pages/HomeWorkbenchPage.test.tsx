@@ -75,11 +75,13 @@ class FakeHomeRepository extends SalespersonHomeRepository {
     this.loads += 1;
     return answer();
   }
+  workbench: Record<string, unknown> = { pickup_pending: [], banners: [] };
+  phases: Record<string, unknown>[] = [];
   loadDailyWorkbench() {
-    return Promise.resolve({ pickup_pending: [], banners: [] });
+    return Promise.resolve(this.workbench);
   }
   loadTodayChecklistPhases() {
-    return Promise.resolve([]);
+    return Promise.resolve(this.phases);
   }
   readDashboardCache() {
     return this.cached;
@@ -98,6 +100,8 @@ function mount(repo: FakeHomeRepository, user: HomeUser | null = USER) {
       { path: '/start', build: () => <p>start</p> },
       { path: '/home', build: () => <HomeWorkbenchPage getUser={() => user} /> },
       { path: '/sales', build: () => <p>sales page</p> },
+      { path: '/checklist', build: () => <p>checklist page</p> },
+      { path: '/reminder', build: () => <p>reminder page</p> },
     ],
     initialLocation: '/start',
   });
@@ -216,6 +220,48 @@ describe('reloads', () => {
     act(() => void router.pop());
     await settle();
     expect(repo.loads).toBe(2);
+  });
+});
+
+describe('to-dos and banners', () => {
+  it('the header link opens the first to-do, the sheet lists them all', async () => {
+    const repo = new FakeHomeRepository();
+    repo.phases = [{ status: 'draft', title: '车况' }];
+    repo.answers = [() => Promise.resolve(dashboard({ pendingReminderCount: 2, todaySaleCount: 1 }))];
+    const router = mount(repo);
+    await settle();
+    act(() => screen.getByRole('button', { name: '待办 2' }).click());
+    await settle();
+    const inSheet = screen.getAllByText('强提醒待处理');
+    expect(inSheet).toHaveLength(2);
+    // A tap in the sheet closes it, then opens the entry.
+    act(() => inSheet[1].click());
+    await after(1000);
+    expect(router.location).toBe('/reminder');
+    act(() => void router.pop());
+    await settle();
+    act(() => screen.getByText('2项 · 去处理 ›').click());
+    await settle();
+    expect(router.location).toBe('/checklist');
+  });
+
+  it('follow only in-app banner links; a ticker without pictures', async () => {
+    const repo = new FakeHomeRepository();
+    repo.workbench = {
+      banners: [
+        { image_url: 'https://img.example/a.png', title: '站内', action_url: '/reminder' },
+        { image_url: '', title: '外链', action_url: 'https://evil.example' },
+        { title: '双斜线', action_url: '//evil.example' },
+      ],
+    };
+    const router = mount(repo);
+    await settle();
+    expect(screen.getByTestId('banner-carousel')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /外链/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /双斜线/ })).toBeNull();
+    act(() => screen.getByRole('button', { name: /站内/ }).click());
+    await settle();
+    expect(router.location).toBe('/reminder');
   });
 });
 
