@@ -3,7 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { Router, RouterView } from '@/core/router';
-import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
+import { LocalStorage } from '@/core/storage/LocalStorage';
+import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
+import { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
 import { functionGroupsFor } from '../sections/functionGroups';
 import type { HomeUser } from '../workbench/useHomeWorkbench';
@@ -18,29 +20,18 @@ const USER: HomeUser = { id: 'u1', name: '张师傅', roleKey: 'salesperson' };
 // 09:00 Beijing on 2 May.
 const NOW = new Date('2026-05-02T01:00:00.000Z');
 
-function dashboard(change: Partial<SalespersonDashboard> = {}): SalespersonDashboard {
-  return {
-    marketList: [],
-    checkedInToday: false,
-    checkInLocation: null,
-    checkInTime: null,
-    todayVehicleId: null,
-    todaySaleCount: 0,
-    todaySaleAmount: 0,
-    todayGrossProfit: 0,
-    todayDiscount: 0,
-    todayCost: 0,
-    todayFee: 0,
-    todayNetProfit: 0,
-    yesterdaySaleAmount: 0,
-    yesterdaySaleCount: 0,
-    yesterdayGrossProfit: 0,
-    pendingOrders: 0,
-    inventoryWarnings: [],
-    pendingReminderCount: 0,
-    cachedAt: null,
-    ...change,
-  } as SalespersonDashboard;
+function dashboard(change: Record<string, unknown> = {}): SalespersonDashboard {
+  return SalespersonDashboard.fromJson(change);
+}
+
+const KEY = 'home_dashboard_cache_u1';
+let store: MemoryPreferenceStore;
+
+/** Writes the user's cache as the page would have at `at`. */
+async function cacheAt(at: string, d: SalespersonDashboard) {
+  vi.setSystemTime(new Date(at));
+  await SalespersonHomeRepository.writeDashboardCache(USER.id, d);
+  vi.setSystemTime(NOW);
 }
 
 interface Deferred<T> {
@@ -60,12 +51,10 @@ function deferred<T>(): Deferred<T> {
 
 /** The home data as a test wants it: the cache, and one answer (or failure) per dashboard load. */
 class FakeHomeRepository extends SalespersonHomeRepository {
-  cached: SalespersonDashboard | null = null;
   userId: string | null = null;
   /** Each load takes the next answer; the last one repeats. */
   answers: (() => Promise<SalespersonDashboard>)[] = [() => Promise.resolve(dashboard())];
   loads = 0;
-  writes: SalespersonDashboard[] = [];
 
   override currentUserId() {
     return Promise.resolve(this.userId);
@@ -77,18 +66,11 @@ class FakeHomeRepository extends SalespersonHomeRepository {
   }
   workbench: Record<string, unknown> = { pickup_pending: [], banners: [] };
   phases: Record<string, unknown>[] = [];
-  loadDailyWorkbench() {
+  override loadDailyWorkbench() {
     return Promise.resolve(this.workbench);
   }
-  loadTodayChecklistPhases() {
+  override loadTodayChecklistPhases() {
     return Promise.resolve(this.phases);
-  }
-  readDashboardCache() {
-    return this.cached;
-  }
-  writeDashboardCache(_userId: string, d: SalespersonDashboard) {
-    this.writes.push(d);
-    return Promise.resolve();
   }
 }
 
@@ -114,9 +96,11 @@ function mount(repo: FakeHomeRepository, user: HomeUser | null = USER) {
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
+  store = new MemoryPreferenceStore();
+  await LocalStorage.init(store);
 });
 afterEach(() => {
   cleanup();
@@ -131,7 +115,7 @@ describe('the cache', () => {
     ['2026-05-01T16:01:00.000Z', true],
   ])('written at %s is shown before the fresh answer: %s', async (cachedAt, shown) => {
     const repo = new FakeHomeRepository();
-    repo.cached = dashboard({ todaySaleAmount: 888, todaySaleCount: 3, cachedAt: new Date(cachedAt) });
+    await cacheAt(cachedAt, dashboard({ todaySaleAmount: 888, todaySaleCount: 3 }));
     const fresh = deferred<SalespersonDashboard>();
     repo.answers = [() => fresh.promise];
     mount(repo);
@@ -142,7 +126,8 @@ describe('the cache', () => {
     fresh.resolve(dashboard({ todaySaleAmount: 12345.6, todaySaleCount: 2 }));
     await settle();
     expect(screen.getByTestId('hero-amount').textContent).toBe('12,345.60元');
-    expect(repo.writes).toHaveLength(1);
+    const written = JSON.parse(LocalStorage.instance!.getString(KEY)!) as Record<string, unknown>;
+    expect(written).toMatchObject({ todaySaleAmount: 12345.6, cachedAt: NOW.toISOString() });
   });
 
   it('writes nothing when the answer comes after the page closed', async () => {
@@ -154,7 +139,7 @@ describe('the cache', () => {
     act(() => void router.pop());
     fresh.resolve(dashboard());
     await settle();
-    expect(repo.writes).toEqual([]);
+    expect(LocalStorage.instance!.getString(KEY)).toBeNull();
   });
 });
 

@@ -212,7 +212,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
     }
 
     try {
-      const cached = await repo.readDashboardCache(userId);
+      const cached = SalespersonHomeRepository.readDashboardCache(userId);
       if (cached && shown.current && isCacheFromToday(cached.cachedAt)) {
         patch({ figures: figuresOf(cached), loading: false });
       }
@@ -238,7 +238,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
         loading: false,
       });
       try {
-        await repo.writeDashboardCache(userId, dashboard);
+        await SalespersonHomeRepository.writeDashboardCache(userId, dashboard);
       } catch (e) {
         logger.warn(TAG, '缓存写入失败', e);
       }
