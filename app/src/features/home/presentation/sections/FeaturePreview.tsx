@@ -34,6 +34,7 @@ export function FeaturePreview({ features, roleKey, onOpen }: FeaturePreviewProp
 
 function PreviewCard({ feature: f, onTap }: { feature: AppFeature; onTap: () => void }) {
   const preview = featurePreviewOf(f.featureKey);
+  const Icon = preview.icon;
   const accent = colorCss(preview.accent);
   const owner = Object.hasOwn(FEATURE_OWNERSHIP, f.featureKey) ? FEATURE_OWNERSHIP[f.featureKey].owner : null;
   const launched = f.status === 'launched';
@@ -42,7 +43,7 @@ function PreviewCard({ feature: f, onTap }: { feature: AppFeature; onTap: () => 
     <button type="button" className={styles.previewCard} data-testid={`preview-${f.featureKey}`} onClick={onTap}>
       <span className={styles.previewHead}>
         <span className={styles.previewIcon} style={{ color: accent, background: colorCss(preview.accent, 0.12) }}>
-          {preview.icon}
+          <Icon />
         </span>
         <span className={styles.previewName}>{f.featureName}</span>
       </span>
