@@ -46,7 +46,7 @@ async function bookTodaysSales() {
       p_vehicle_id: vehicle,
       p_selling_point_id: String(point?.id ?? (await pointId('观音桥夜市'))),
       p_discount_amount: sale.discount,
-      p_idempotency_key: `home-${randomUUID()}`,
+      p_idempotency_key: `cr-${randomUUID()}`,
       p_order_count: 1,
     });
     expect(error).toBeNull();
@@ -125,17 +125,19 @@ function countWorkbenchLoads(page: Page) {
   return seen;
 }
 
-/** Holds every workbench answer until `release` is called. */
-async function holdWorkbench(page: Page): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+/** A gate on the workbench's answers: while held, each waits until `release`. */
+async function workbenchGate(page: Page) {
+  let gate = Promise.resolve();
+  let open = () => {};
   await page.route(WORKBENCH, async (route) => {
-    await held;
+    await gate;
     await route.continue();
   });
-  return async () => {
-    release();
-    await page.unroute(WORKBENCH);
+  return {
+    hold() {
+      gate = new Promise<void>((resolve) => (open = resolve));
+    },
+    release: () => open(),
   };
 }
 
@@ -158,12 +160,13 @@ test.describe('home workbench', () => {
     expect(ranked.length).toBeGreaterThan(0);
 
     const seen = countWorkbenchLoads(page);
-    const release = await holdWorkbench(page);
+    const gate = await workbenchGate(page);
+    gate.hold();
     await signIn(page, SELLER);
     await expect(page).toHaveURL(/\/home$/);
     await expect(heading(page)).toBeVisible();
     await expect(page.getByTestId('home-skeleton')).toBeVisible();
-    await release();
+    gate.release();
 
     await expect(page.getByTestId('hero-amount')).toHaveText(`${grouped(f.sales)}元`);
     await expect(page.getByText('今日已出车打卡')).toBeVisible();
@@ -240,12 +243,12 @@ test.describe('home workbench', () => {
     expect(seen.loads).toBe(3);
 
     // A second visit: today's cached figures stand while the backend's answers are held.
-    const releaseAgain = await holdWorkbench(page);
+    gate.hold();
     await page.reload();
     await expect(heading(page)).toBeVisible();
     await expect(page.getByTestId('hero-amount')).toHaveText(`${grouped(f.sales)}元`);
     await expect(page.getByTestId('home-skeleton')).toHaveCount(0);
-    await releaseAgain();
+    gate.release();
   });
 
   test("the fleet owner's grid and the data-export preview with its owner", async ({ page }) => {

@@ -11,7 +11,6 @@ import { functionGroupsFor } from '../sections/functionGroups';
 import type { HomeUser } from '../workbench/useHomeWorkbench';
 import { HomeWorkbenchPage } from './HomeWorkbenchPage';
 
-vi.mock('../sections/FeaturePreview', () => ({ FeaturePreview: () => null }));
 Globals.assign({ skipAnimation: true });
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 vi.spyOn(console, 'warn').mockImplementation(() => {});
