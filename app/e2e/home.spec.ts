@@ -260,6 +260,21 @@ test.describe('home workbench', () => {
     await expect(preview).toContainText('归属：车队主管 / 管理员');
   });
 
+  test('a fresh install sees the first-use guide over the workbench once', async ({ page }) => {
+    // Journey builds hold the guide back unless a journey asks for it (it would take other journeys' taps).
+    await page.addInitScript(() => {
+      (window as { __testShowHomeGuide?: boolean }).__testShowHomeGuide = true;
+    });
+    await signIn(page, OWNER);
+    await expect(heading(page)).toBeVisible();
+    await expect(page.getByText('三步上手')).toBeVisible();
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await expect(page.getByText('三步上手')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('grid-tiles').first()).toBeVisible();
+    await expect(page.getByText('三步上手')).toHaveCount(0);
+  });
+
   for (const [phone, group, tiles] of [
     [PROCUREMENT, '采购管理', 6],
     [DELIVERY, '配送作业', 4],
