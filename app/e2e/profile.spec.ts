@@ -54,7 +54,8 @@ test.describe('personal centre', () => {
     await expect(page.getByRole('button', { name: '身份证 待审核' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^健康证 正常/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^驾驶证 即将到期/ })).toBeVisible();
-    await expect(page.getByText('沪A70070').or(page.getByText('--')).first()).toBeVisible();
+    // The home page stays mounted below with texts of its own (its weather strip's "--°"): only what is shown counts.
+    await expect(page.getByText('沪A70070').or(page.getByText('--')).filter({ visible: true }).first()).toBeVisible();
 
     const onDuty = await storedRows(
       'check_ins',
@@ -66,7 +67,7 @@ test.describe('personal centre', () => {
       .locator('.adm-mask')
       .last()
       .click({ position: { x: 10, y: 10 } });
-    await expect(page.getByText('打卡签到', { exact: true })).toBeHidden();
+    await expect(page.getByText('打卡签到', { exact: true }).filter({ visible: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: /经营区域/ }).click();
     await expect(page.getByText('观音桥商圈', { exact: true }).last()).toBeVisible();
