@@ -18,6 +18,8 @@ function counting(page: Page, rpc: string): () => number {
   return () => calls;
 }
 
+// The home page stays mounted below the placeholder with its previews (status, description, date): only
+// what is shown counts.
 test.describe('feature placeholder', () => {
   test('a developing feature books early access once however fast the taps, and asks for feedback text', async ({
     page,
@@ -26,10 +28,10 @@ test.describe('feature placeholder', () => {
     const bookings = counting(page, 'register_feature_interest_rpc');
     await openInApp(page, '/feature/smart_restock');
     await expect(page.getByRole('heading', { name: '智能补货' }).first()).toBeVisible();
-    await expect(page.getByText('开发中', { exact: true })).toBeVisible();
-    await expect(page.getByText('研发中', { exact: true })).toBeVisible();
-    await expect(page.getByText('按销量与库存自动给出补货建议')).toBeVisible();
-    await expect(page.getByText('2027年7月1日')).toBeVisible();
+    await expect(page.getByText('开发中', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('研发中', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('按销量与库存自动给出补货建议').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('2027年7月1日').filter({ visible: true })).toBeVisible();
 
     // Two clicks in one task, before the page can draw the first one's busy state.
     await page.getByRole('button', { name: '我要优先体验' }).evaluate((b: HTMLElement) => {
@@ -63,9 +65,11 @@ test.describe('feature placeholder', () => {
     await openInApp(page, '/feature/night_market_radar');
     await expect(page.getByRole('heading', { name: '功能预告' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'night_market_radar' })).toBeVisible();
-    await expect(page.getByText('开发中', { exact: true })).toBeVisible();
-    await expect(page.getByText('排期待定')).toBeVisible();
-    await expect(page.getByText('该功能正在紧锣密鼓地规划中', { exact: false })).toBeVisible();
+    await expect(page.getByText('开发中', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('排期待定').filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('该功能正在紧锣密鼓地规划中', { exact: false }).filter({ visible: true }),
+    ).toBeVisible();
   });
 });
 
