@@ -264,7 +264,12 @@ describe('procurement', () => {
         .order('created_at', { ascending: false })
         .limit(1)
         .maybeSingle();
-      expect(embedded.data).toMatchObject({ requested: { name: '演示车主' }, order: { status: 'followed' } });
+      // The requester's profile is his own: the row's copy of his name stands in for the embed.
+      expect(embedded.data).toMatchObject({
+        requested: null,
+        requested_by_name: '演示车主',
+        order: { status: 'followed' },
+      });
 
       expect((await vote(OUTSIDER, request.id, 'approve')).error?.code).toBe('42501');
       expect((await vote(BUYER, request.id, 'approve')).error?.code).toBe('42501');

@@ -174,22 +174,48 @@ describe('users: profiles, sign-up trigger and access', () => {
     });
 
     it.each([
-      // Crew-mates read each other through crew_mates only (a test of vehicles shows it).
-      // 13800000005 asked to change one of his orders (the seed's modification request).
-      [
-        'a salesperson sees his own row and who asked to change his order',
-        '13800000006',
-        ['13800000005', '13800000006'],
-      ],
-      ['a salesperson alone on his vehicle sees only his own row', '13800000010', ['13800000010']],
+      // Fleet managers, vehicle owners, crew-mates and order participants read other people's profiles through
+      // views of a few columns (assignable_users, crew_mates) or a row's own copy of a name, never here.
+      ['a salesperson sees his own row only', '13800000006', ['13800000006']],
       ['a pending account still sees its own row', '13800000007', ['13800000007']],
-      ['a fleet manager sees their fleet', '13800000005', ['13800000005', '13800000006', '13800000011']],
-      ['a second fleet manager sees only his own fleet', '13800000009', ['13800000009', '13800000010']],
+      ['a fleet manager sees only his own row too', '13800000005', ['13800000005']],
     ])('%s', async (_case, phone, expected) => {
       const db = await clientFor(s, phone);
       const { data, error } = await db.from('users').select('phone').in('phone', Object.keys(ids)).order('phone');
       expect(error).toBeNull();
       expect(data!.map((r) => r.phone)).toEqual(expected);
+    });
+
+    it.each([
+      ['a fleet manager his fleet and crews', '13800000005', ['13800000005', '13800000006', '13800000011']],
+      ['a second fleet manager only his own fleet', '13800000009', ['13800000009', '13800000010']],
+      ['a salesperson only himself', '13800000006', ['13800000006']],
+    ])('offers for staff selection to %s, by id, name, phone and status alone', async (_case, phone, expected) => {
+      const db = await clientFor(s, phone);
+      const { data, error } = await db
+        .from('assignable_users')
+        .select('*')
+        .in('phone', Object.keys(ids))
+        .order('phone');
+      expect(error).toBeNull();
+      expect(data!.map((r) => r.phone)).toEqual(expected);
+      expect(Object.keys(data![0]).sort()).toEqual(['id', 'name', 'phone', 'status']);
+    });
+
+    it('shows a member’s push token and last sign-in to nobody but himself', async () => {
+      const member = ids['13800000006'];
+      await s.db.query(`update public.users set push_token = 'device-token', last_login_at = now() where id = $1`, [
+        member,
+      ]);
+      const manager = await clientFor(s, '13800000005');
+      const direct = await manager.from('users').select('push_token,last_login_at').eq('id', member);
+      expect(direct).toMatchObject({ error: null, data: [] });
+      for (const view of ['assignable_users', 'crew_mates']) {
+        const r = await manager.from(view).select('push_token').eq('id', member);
+        expect(r.data ?? null, view).toBeNull();
+      }
+      const own = await (await clientFor(s, '13800000006')).from('users').select('push_token').eq('id', member);
+      expect(own.data).toEqual([{ push_token: 'device-token' }]);
     });
 
     it('lets an active super admin read everyone', async () => {

@@ -189,7 +189,7 @@ describe('vehicles and crews', () => {
       expect(staff.data).toEqual([]);
       expect((await bind(OTHER_OWNER, demoVehicle, OTHER_MEMBER)).error?.code).toBe('42501');
 
-      const users = await db[OTHER_OWNER].from('users').select('phone').order('phone');
+      const users = await db[OTHER_OWNER].from('assignable_users').select('phone').order('phone');
       expect(users.data!.map((u) => u.phone)).toEqual([OTHER_OWNER, OTHER_MEMBER]);
       expect((await s.db.query(`select status from public.vehicles where id = $1`, [demoVehicle])).rows).toEqual([
         { status: 'active' },
@@ -258,8 +258,11 @@ describe('vehicles and crews', () => {
       expect((await bind(SUPER_ADMIN, id, CREW)).error).toBeNull();
       expect((await bind(OTHER_OWNER, id, OTHER_MEMBER, 'helper')).error).toBeNull();
 
-      const ownerSees = await db[OTHER_OWNER].from('users').select('phone').order('phone');
+      // The owner may bind his crews again and names them, from views of those few columns.
+      const ownerSees = await db[OTHER_OWNER].from('assignable_users').select('phone').order('phone');
       expect(ownerSees.data!.map((u) => u.phone)).toEqual([CREW, OTHER_OWNER, OTHER_MEMBER]);
+      const ownerMates = await db[OTHER_OWNER].from('crew_mates').select('phone').order('phone');
+      expect(ownerMates.data!.map((u) => u.phone)).toEqual([CREW, OTHER_MEMBER]);
       // Crew-mates see each other's id, name, phone and status only, through crew_mates.
       const memberSees = await db[OTHER_MEMBER].from('users').select('phone').order('phone');
       expect(memberSees.data!.map((u) => u.phone)).toEqual([OTHER_MEMBER]);

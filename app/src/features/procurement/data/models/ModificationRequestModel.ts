@@ -8,7 +8,9 @@ const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !
 
 /**
  * One `order_modification_requests` row with its order embedded as `order` and the requester's name as
- * `requested`. Without an order object the order is a placeholder carrying `order_id`.
+ * `requested`. Without an order object the order is a placeholder carrying `order_id`. Only the requester
+ * and super admins may read the requester's profile, so the embed is often null: the row's own copy of the
+ * name (`requested_by_name`) stands in.
  */
 export function modificationRequestFromJson(json: Row): ModificationRequest {
   const now = new Date();
@@ -19,7 +21,7 @@ export function modificationRequestFromJson(json: Row): ModificationRequest {
   return new ModificationRequest({
     id: strictText(json, 'id') ?? '',
     order,
-    requester: { name: strictText(asRow(json.requested), 'name') ?? '' },
+    requester: { name: strictText(asRow(json.requested), 'name') ?? strictText(json, 'requested_by_name') ?? '' },
     modifications: isMap(json.modifications) ? { ...json.modifications } : {},
     reason: strictText(json, 'reason') ?? null,
     status: ModificationStatus.fromString(strictText(json, 'status')),

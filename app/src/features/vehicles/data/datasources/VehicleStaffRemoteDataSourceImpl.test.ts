@@ -97,6 +97,6 @@ describe('vehicle staff', () => {
   it('lists assignable users without a filter', async () => {
     const { repo, seen } = setup([{ body: [{ id: U, name: 'a', phone: '1', status: 'active' }] }]);
     expect(await repo.listAssignableUsers()).toEqual([{ id: U, name: 'a', phone: '1', status: 'active' }]);
-    expect(seen[0].url).toBe('/users?select=id,name,phone,status');
+    expect(seen[0].url).toBe('/assignable_users?select=id,name,phone,status');
   });
 });

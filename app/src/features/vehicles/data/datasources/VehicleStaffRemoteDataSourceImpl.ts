@@ -27,8 +27,8 @@ export class VehicleStaffRemoteDataSourceImpl extends VehicleStaffRemoteDataSour
   }
 
   /**
-   * The owner reads his crews' profiles through the embed; a crew member reads the others only through
-   * `crew_mates` (name and phone, never their other columns), so their embed answers null.
+   * The embed shows only the caller's own profile (and every one to a super admin): the owner and the crew
+   * read the others through `crew_mates` (name and phone, never their other columns).
    */
   private async withCrewMates(rows: Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
     const missing = [
@@ -72,9 +72,10 @@ export class VehicleStaffRemoteDataSourceImpl extends VehicleStaffRemoteDataSour
     });
   }
 
+  /** Through `assignable_users`: the profiles' other columns (push tokens, sign-in times) stay with their owners. */
   listAssignableUsers(): Promise<Record<string, unknown>[]> {
     return wrapFailure('Failed to fetch assignable users', async () => {
-      const res = await this.api.get('/users', { queryParameters: { select: 'id,name,phone,status' } });
+      const res = await this.api.get('/assignable_users', { queryParameters: { select: 'id,name,phone,status' } });
       return rowsOf(res.data);
     });
   }
