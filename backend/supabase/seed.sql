@@ -1339,10 +1339,12 @@ begin
   join public.products p on p.name = v.product
   join public.users u on u.phone = v.phone;
 
-  update public.procurement_items set cost_price = 2.80, business_position = 'volume_profit', min_order_qty = 5
-    where product_name = '奉节脐橙';
-  update public.procurement_items set cost_price = 4.60, business_position = 'profit', min_order_qty = 3
-    where product_name = '红富士苹果';
+  update public.procurement_items set min_order_qty = 5 where product_name = '奉节脐橙';
+  update public.procurement_items set min_order_qty = 3 where product_name = '红富士苹果';
+  insert into public.procurement_item_costs (item_id, cost_price, business_position)
+  select i.id, v.cost, v.position
+  from (values ('奉节脐橙', 2.80, 'volume_profit'), ('红富士苹果', 4.60, 'profit')) as v (product, cost, position)
+  join public.procurement_items i on i.product_name = v.product;
 
   -- Filed through the procedure as the demo salesperson; reviewed as the demo procurement supervisor.
   perform set_config(v_claims, json_build_object('sub', v_sales, 'role', 'authenticated')::text, true);

@@ -125,6 +125,7 @@ const SHARED: Record<string, string> = {
   policy_documents: 'the company rules, read through their procedures',
   training_courses: 'the course library, read through its procedures',
   products: 'the catalogue',
+  procurement_item_costs: 'what procurement pays for its items, read by procurement only',
   product_offers: 'the supply channels of catalogue products',
   seasonal_products: 'the seasonal board of catalogue products',
   wholesale_market_prices: "the wholesale markets' daily prices",

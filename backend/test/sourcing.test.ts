@@ -88,6 +88,22 @@ describe('the market catalogue', () => {
     }
   });
 
+  it('keeps cost prices and business positions out of vendors’ plain reads, and out of anyone’s item rows', async () => {
+    const vendor = clients[SALESPERSON];
+    const items = await vendor.from('procurement_items').select('*').eq('product_name', '奉节脐橙');
+    expect(items.error).toBeNull();
+    expect(items.data!.length).toBeGreaterThan(0);
+    for (const row of items.data!) {
+      expect(row).not.toHaveProperty('cost_price');
+      expect(row).not.toHaveProperty('business_position');
+    }
+    expect((await vendor.from('procurement_items').select('cost_price')).error?.code).toBe('42703');
+    expect((await vendor.from('procurement_item_costs').select('*')).data).toEqual([]);
+
+    const costs = await clients[PROCUREMENT].from('procurement_item_costs').select('cost_price,business_position');
+    expect(costs.data).toEqual(expect.arrayContaining([{ cost_price: 2.8, business_position: 'volume_profit' }]));
+  });
+
   it('lists only items on sale now, and every market’s latest quote with the average across markets', async () => {
     const all = await ok(SALESPERSON, 'list_market_catalog_rpc');
     const names = (all.items as Envelope[]).map((i) => i.product_name);
