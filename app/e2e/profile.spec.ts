@@ -54,14 +54,21 @@ test.describe('personal centre', () => {
     await expect(page.getByRole('button', { name: '身份证 待审核' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^健康证 正常/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^驾驶证 即将到期/ })).toBeVisible();
-    // The home page stays mounted below with texts of its own (its weather strip's "--°"): only what is shown counts.
-    await expect(page.getByText('沪A70070').or(page.getByText('--')).filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText('沪A70070').or(page.getByText('--')).first()).toBeVisible();
+    // The home workbench seed: three pickups pending today (one picked), six of his ten orders delivering and one
+    // cancelled, today's 出车前检查 submitted and an on-duty check-in today.
+    await expect(page.getByRole('button', { name: '待提货 3' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '待配送 6' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '退换·售后 1' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^出车清单 .* 今日已提交$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: '去自检 查看清单' })).toBeVisible();
 
     const onDuty = await storedRows(
       'check_ins',
       `select=id&user_id=eq.${id}&check_type=eq.on_duty&check_in_time=gte.${encodeURIComponent(await localMonthStart(page))}`,
     );
     await page.getByRole('button', { name: '打卡签到' }).click();
+    await expect(page.getByText('今日已打卡')).toBeVisible();
     await expect(page.getByText(`本月累计打卡 ${onDuty.length} 天`)).toBeVisible();
     await page
       .locator('.adm-mask')
@@ -82,6 +89,47 @@ test.describe('personal centre', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('sends its nine first reads at once and the check-in reads only once they have answered', async ({ page }) => {
+    await signIn(page, SELLER);
+    // From the navigation test page: no other screen of the app is reading meanwhile.
+    await page.goto('/fixtures/go');
+    await expect(page.getByText('登录状态: 已登录')).toBeVisible();
+    const first = [
+      /\/rpc\/list_my_vehicles_rpc$/,
+      /\/rpc\/get_salary_detail_rpc$/,
+      /\/rpc\/rpc_get_checklist_day$/,
+      /\/pickup_records\?/,
+      /\/orders\?/,
+      /\/health_certificates\?/,
+      /\/driver_licenses\?/,
+      /\/exclusive_zones\?/,
+      /\/user_documents\?/,
+    ];
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const index = first.findIndex((re) => re.test(r.url()));
+      if (index >= 0) seen.push(`first ${index}`);
+      else if (/\/rest\/v1\/check_ins\?/.test(r.url())) seen.push('check-in');
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => first.some((re) => re.test(url.href)),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.getByLabel('位置').fill('/profile');
+    await page.getByRole('button', { name: '前往' }).click();
+    // All nine are out while none has been answered.
+    await expect.poll(() => new Set(seen).size).toBe(first.length);
+    expect(seen).not.toContain('check-in');
+    release();
+    await expect.poll(() => seen.filter((s) => s === 'check-in').length).toBe(2);
+    await expect(page.getByRole('button', { name: '待提货 3' })).toBeVisible();
   });
 
   test('the operator detail files a change request for the approved health certificate', async ({ page }) => {

@@ -18,3 +18,4 @@ export { AppBar, AppBarAction } from './AppBar';
 export { PageLayout } from './PageLayout';
 export { SheetSubmitButton } from './SheetSubmitButton';
 export { useNewestLoad, type LoadState } from './useNewestLoad';
+export { useKeptScroll } from './useKeptScroll';

@@ -13,7 +13,7 @@ import { appConfig } from '@/core/constants/appConfig';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { AppGuide } from '@/core/guide';
 import { useRouter } from '@/core/router';
-import { GradientHeader, SkeletonBox, useStillShown } from '@/core/widgets';
+import { GradientHeader, SkeletonBox, useKeptScroll, useStillShown } from '@/core/widgets';
 import { menuGroupsFor, workToolsFor, type MenuItem } from './profileMenus';
 import { trimZero, type ProfileUser } from './profileRules';
 import { ComplianceCard, MenuGroupCard, OrdersCard, SalaryCard, WorkToolsCard } from './ProfileCards';
@@ -48,6 +48,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
   const [zoneOpen, setZoneOpen] = useState(false);
   const user = getUser();
   const role = user?.roleKey ?? null;
+  const scroll = useKeptScroll<HTMLDivElement>('profile', !loading);
 
   useEffect(() => {
     try {
@@ -86,7 +87,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
   const idCardMarked = f.idCardLabel === '未上传' || f.idCardLabel === '未通过';
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={scroll.ref} onScroll={scroll.onScroll}>
       <PullToRefresh onRefresh={load}>
         <GradientHeader
           title="个人中心"
