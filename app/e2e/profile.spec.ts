@@ -54,7 +54,7 @@ test.describe('personal centre', () => {
     await expect(page.getByRole('button', { name: '身份证 待审核' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^健康证 正常/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^驾驶证 即将到期/ })).toBeVisible();
-    await expect(page.getByText('沪A70070').or(page.getByText('--')).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: '车牌 沪A70070' })).toBeVisible();
     // The home workbench seed: three pickups pending today (one picked), six of his ten orders delivering and one
     // cancelled, today's 出车前检查 submitted and an on-duty check-in today.
     await expect(page.getByRole('button', { name: '待提货 3' })).toBeVisible();
@@ -74,7 +74,8 @@ test.describe('personal centre', () => {
       .locator('.adm-mask')
       .last()
       .click({ position: { x: 10, y: 10 } });
-    await expect(page.getByText('打卡签到', { exact: true }).filter({ visible: true })).toHaveCount(0);
+    // The home page below has a tile of that name: the sheet's own heading is the one that closes.
+    await expect(page.locator('.adm-popup').getByRole('heading', { name: '打卡签到' })).toBeHidden();
 
     await page.getByRole('button', { name: /经营区域/ }).click();
     await expect(page.getByText('观音桥商圈', { exact: true }).last()).toBeVisible();
