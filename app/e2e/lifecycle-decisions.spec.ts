@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
-import { workerServers } from './support/service';
+import { clientAs, storedRows, userIdOf, workerServers } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 const OWNER = '13800000006';
@@ -158,4 +158,31 @@ test('a demand noted twice at a picked point is counted by the backend', async (
     await expect(page.getByText(expected)).toBeVisible();
   }
   await expect(page.getByTestId('demand').filter({ hasText: `希望有 草莓${stamp}` })).toContainText('2 人想要');
+});
+
+test('a point’s detail shows its lifecycle cards; a crowd report is stored once and the demand board opens', async ({
+  page,
+}) => {
+  const me = await clientAs(OWNER);
+  const { data: point } = await me.from('markets').select('id').eq('name', '磁器口农历场').single();
+  const id = (point as { id: string }).id;
+  await open(page, `/market/${id}`);
+  const cards = page.getByTestId('point-lifecycle-cards');
+  await expect(cards.getByRole('region', { name: '同行竞争' })).toBeVisible();
+  const crowd = cards.getByRole('region', { name: '实时人流' });
+  await expect(crowd).toBeVisible();
+
+  await crowd.getByRole('button', { name: '人少' }).click();
+  await expect(page.getByText('已提交，感谢反馈今日人流')).toBeVisible();
+  const uid = await userIdOf(OWNER);
+  const rows = await storedRows('realtime_crowd_feedbacks', `point_id=eq.${id}&user_id=eq.${uid}&select=crowd_level`);
+  expect(rows).toEqual([{ crowd_level: 'low' }]);
+  // The card shows the backend's fresh reading, whoever else reported today.
+  const { data: reading } = await me.rpc('get_realtime_crowd_rpc', { p_point_id: id });
+  const word = { high: '人多', medium: '一般', low: '人少' }[(reading as { level: 'high' | 'medium' | 'low' }).level];
+  await expect(crowd.getByRole('button', { name: word })).toHaveAttribute('aria-pressed', 'true');
+
+  await cards.getByRole('button', { name: /顾客需求榜/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/demand\\?pointId=${id}&name=${encodeURIComponent('磁器口农历场')}`));
+  await expect(page.getByText('需求榜 · 磁器口农历场')).toBeVisible();
 });

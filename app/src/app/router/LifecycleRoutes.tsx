@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { lazyPage, type RouteState } from '@/core/router';
 import { SellingPointPickerSheet } from '@/features/cashier/presentation/widgets/SellingPointPickerSheet';
 import { useSheetAnswer } from '@/features/cashier/presentation/widgets/useSheetAnswer';
@@ -26,6 +26,18 @@ const DailyRecommendationPage = lazyPage(
 const EmergencyAlternativePage = lazyPage(
   () => import('@/features/lifecycle/presentation/pages/EmergencyAlternativePage'),
   'EmergencyAlternativePage',
+);
+
+const PointLifecycleCards = lazyPage(
+  () => import('@/features/lifecycle/presentation/widgets/PointLifecycleCards'),
+  'PointLifecycleCards',
+);
+
+/** The market point detail's lifecycle section: a chunk of its own, drawn in place once loaded. */
+export const pointLifecycleCards = (pointId: string, name: string) => (
+  <Suspense fallback={null}>
+    <PointLifecycleCards pointId={pointId} name={name} />
+  </Suspense>
 );
 
 /** The stall owner's earnings and decision screens. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from './CheckInRoutes';
-import { lifecycleRoutes } from './LifecycleRoutes';
+import { lifecycleRoutes, pointLifecycleCards } from './LifecycleRoutes';
 import { matchRoutes } from './MatchRoutes';
 import { CollabRoute } from './CollabRoutes';
 import { communityRoutes } from './CommunityRoutes';
@@ -426,7 +426,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'market-price-trend',
     build: (s) => <ProductPriceTrendPage {...routeArgs.marketPriceTrend(s)} />,
   },
-  { path: '/market/:id', name: 'market-detail', build: (s) => <MarketDetailPage {...routeArgs.marketDetail(s)} /> },
+  {
+    path: '/market/:id',
+    name: 'market-detail',
+    build: (s) => <MarketDetailPage {...routeArgs.marketDetail(s)} lifecycleCards={pointLifecycleCards} />,
+  },
   {
     path: '/market/:id/enrichment',
     name: 'market-enrichment',
@@ -437,7 +441,11 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/points/my', name: 'my-points', build: () => <MyPointsPage /> },
   { path: '/points/reservations', name: 'point-reservations', build: () => <PointReservationsPage /> },
   { path: '/points/occupancy', name: 'point-occupancy', build: () => <PointOccupancyPage /> },
-  { path: '/points/:id', name: 'point-detail', build: (s) => <MarketDetailPage {...routeArgs.pointDetail(s)} /> },
+  {
+    path: '/points/:id',
+    name: 'point-detail',
+    build: (s) => <MarketDetailPage {...routeArgs.pointDetail(s)} lifecycleCards={pointLifecycleCards} />,
+  },
   {
     path: '/points/:id/enrichment',
     name: 'point-enrichment',

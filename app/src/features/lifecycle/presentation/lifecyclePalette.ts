@@ -12,4 +12,5 @@ export const lifecycleCssVariables = {
   '--lc-pale-green-2': '#F4F8F5',
   '--lc-unlocked-border': '#9DD0B0',
   '--lc-pale-red': '#FBEFEE',
+  '--lc-soft-green': '#E7F2EA',
 } as CSSProperties;
