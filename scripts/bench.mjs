@@ -1,7 +1,8 @@
 // Runs every benchmark part in order, each printing its own table; a failing part does not stop the others.
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
-// procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); other requests under parallel password guessers; one point-list search
+// procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
+// procedures against their aggregates without index scans; other requests under parallel password guessers; one point-list search
 // keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
@@ -26,6 +27,12 @@ const parts = [
     title: 'Sales ranking: procedures vs an indexed select over 1 M sales (PostgreSQL only)',
     cwd: 'backend',
     args: ['bench/salesRanking.ts'],
+  },
+  {
+    title:
+      'Market intelligence: ranking and search procedures vs the same aggregates without index scans (500 000 sales)',
+    cwd: 'backend',
+    args: ['bench/marketIntelligence.ts'],
   },
   { title: 'Sign-in: other requests under 16 parallel password guessers', cwd: 'backend', args: ['bench/guessers.ts'] },
   {
