@@ -4,7 +4,6 @@
  * against a 16 ms frame. Generated rows in the shape the nearby-points procedure answers; bounded in count
  * and time. Run: tsx --tsconfig app/tsconfig.json app/bench/pointGrabKeystroke.ts
  */
-import { performance } from 'node:perf_hooks';
 import type { Row } from '@/core/utils/modelParsing';
 import {
   nearestDistanceM,
@@ -14,13 +13,10 @@ import {
   type Fix,
 } from '@/features/pointgrab/domain/nearbyPoints';
 import { focusTarget, pinLook, takeMapPins } from '@/features/pointgrab/presentation/map/mapPins';
-import { fmt, median, printTable } from './printTable';
+import { FRAME_MS, KEYSTROKE_HEADER, keystrokeRow, MAX_MS, MAX_SAMPLES, timeKeystrokes } from './keystrokeFrames';
+import { printTable } from './printTable';
 
 const POINTS = 1000;
-const FRAME_MS = 16;
-const WARM_UP = 300;
-const MAX_SAMPLES = 5000;
-const MAX_MS = 4000;
 const FIX: Fix = { lat: 29.563, lng: 106.551 };
 
 const pick = <T>(list: readonly T[], i: number): T => list[i % list.length];
@@ -58,43 +54,23 @@ function keystroke(points: readonly Row[], district: string | null, keyword: str
   return visible.length + looks + (target ? 1 : 0);
 }
 
-function measure(points: readonly Row[], district: string | null): number[] {
-  let sink = 0;
-  for (let i = 0; i < WARM_UP; i++) sink += keystroke(points, district, pick(TYPED, i));
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < MAX_SAMPLES && performance.now() - start < MAX_MS) {
-    const t0 = performance.now();
-    sink += keystroke(points, district, pick(TYPED, samples.length));
-    samples.push(performance.now() - t0);
-  }
-  if (sink < 0) console.log(sink);
-  return samples;
-}
-
 function main(): void {
   const points = Array.from({ length: POINTS }, (_, i) => generatedRow(i + 1));
   console.log(
     `[Bench] 摊位地图搜索重算: ${POINTS} 个生成点位, 每次按键 = 可见点位 + 排序 + 最近点 + 地图水滴, ` +
       `每种最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, 对比 ${FRAME_MS} ms 一帧`,
   );
-  const rows = [['case', 'keystrokes', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share']];
+  const rows = [KEYSTROKE_HEADER];
   for (const [name, district] of [
     ['keystroke, all districts', null],
     ['keystroke, one district', '渝中区'],
   ] as const) {
-    const samples = measure(points, district);
-    const sorted = [...samples].sort((a, b) => a - b);
-    const mid = median(samples);
-    const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : NaN;
-    rows.push([
-      name,
-      String(samples.length),
-      fmt(mid, 3),
-      fmt(p95, 3),
-      `${fmt((mid / FRAME_MS) * 100, 1)}%`,
-      `${fmt((p95 / FRAME_MS) * 100, 1)}%`,
-    ]);
+    rows.push(
+      keystrokeRow(
+        name,
+        timeKeystrokes((i) => keystroke(points, district, pick(TYPED, i))),
+      ),
+    );
   }
   printTable(rows);
 }

@@ -4,7 +4,6 @@
  * together against a 16 ms frame. Generated points with every market-day step, window shape and facet
  * value; bounded in count and time. Run: tsx --tsconfig app/tsconfig.json app/bench/pointListRecompute.ts
  */
-import { performance } from 'node:perf_hooks';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { CHONGQING_DISTRICTS } from '@/features/points/domain/chongqingDistricts';
 import { PointEntity } from '@/features/points/domain/entities/PointEntity';
@@ -16,13 +15,10 @@ import {
   type PointFilters,
   visiblePoints,
 } from '@/features/points/presentation/pages/pointListFilters';
-import { fmt, median, printTable } from './printTable';
+import { FRAME_MS, KEYSTROKE_HEADER, keystrokeRow, MAX_MS, MAX_SAMPLES, timeKeystrokes } from './keystrokeFrames';
+import { printTable } from './printTable';
 
 const POINTS = 1000;
-const FRAME_MS = 16;
-const WARM_UP = 300;
-const MAX_SAMPLES = 5000;
-const MAX_MS = 4000;
 
 const pick = <T>(list: readonly T[], i: number): T => list[i % list.length];
 
@@ -96,43 +92,23 @@ function keystroke(points: readonly PointEntity[], filters: PointFilters, search
   return visible.length + stats.total + active + Object.keys(facets).length;
 }
 
-function measure(points: readonly PointEntity[], filters: PointFilters): number[] {
-  let sink = 0;
-  for (let i = 0; i < WARM_UP; i++) sink += keystroke(points, filters, pick(TYPED, i));
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < MAX_SAMPLES && performance.now() - start < MAX_MS) {
-    const t0 = performance.now();
-    sink += keystroke(points, filters, pick(TYPED, samples.length));
-    samples.push(performance.now() - t0);
-  }
-  if (sink < 0) console.log(sink);
-  return samples;
-}
-
 function main(): void {
   const points = Array.from({ length: POINTS }, (_, i) => PointEntity.fromJson(generatedRow(i + 1)));
   console.log(
     `[Bench] 点位列表搜索重算: ${POINTS} 个生成点位, 每次按键 = 分面计数 + 可见列表 + 营业概况, ` +
       `每种最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, 对比 ${FRAME_MS} ms 一帧`,
   );
-  const rows = [['case', 'keystrokes', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share']];
+  const rows = [KEYSTROKE_HEADER];
   for (const [name, filters] of [
     ['keystroke, open-now switch on', INITIAL_FILTERS],
     ['keystroke, open-now switch off', { ...INITIAL_FILTERS, openNowOnly: false }],
   ] as const) {
-    const samples = measure(points, filters);
-    const sorted = [...samples].sort((a, b) => a - b);
-    const mid = median(samples);
-    const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : NaN;
-    rows.push([
-      name,
-      String(samples.length),
-      fmt(mid, 3),
-      fmt(p95, 3),
-      `${fmt((mid / FRAME_MS) * 100, 1)}%`,
-      `${fmt((p95 / FRAME_MS) * 100, 1)}%`,
-    ]);
+    rows.push(
+      keystrokeRow(
+        name,
+        timeKeystrokes((i) => keystroke(points, filters, pick(TYPED, i))),
+      ),
+    );
   }
   printTable(rows);
 }

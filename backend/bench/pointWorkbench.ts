@@ -5,11 +5,11 @@
  * directly on the database as that user. Real migrations and seed on in-memory PGlite, plus generated points;
  * loopback only, bounded in count and time.
  */
-import { asCaller, type Caller } from '../src/caller.ts';
-import { signJwt } from '../src/keys.ts';
+import { asCaller } from '../src/caller.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
-import { COMPARISON_HEADER, comparisonRow, measure, type MeasureBounds, type Sample } from './measure.ts';
-import { fmt, printTable } from './printTable.ts';
+import type { MeasureBounds } from './measure.ts';
+import { reportProcedureVsPlain } from './procedureVsPlain.ts';
+import { signedInCaller, type SignedIn } from './signedInCaller.ts';
 
 const POINTS = 5000;
 const LIMIT = 1000;
@@ -57,27 +57,9 @@ select coalesce(json_agg(r), '[]')::text as body from (
 // PostgREST cannot order by distance: the plain read over HTTP takes the first 1000 by id instead.
 const PLAIN_QUERY = `markets?select=*&is_active=eq.true&review_status=eq.approved&order=id.asc&limit=${LIMIT}`;
 
-async function signedIn(s: RunningStandIn): Promise<{ caller: Caller; token: string }> {
-  const r = await s.db.query<{ id: string }>(`select id::text as id from public.users where phone = $1`, [
-    SIGNED_IN_PHONE,
-  ]);
-  const id = r.rows[0]?.id;
-  if (!id) throw new Error('the seeded salesperson is missing');
-  const claims = { sub: id, role: 'authenticated', aud: 'authenticated' };
-  const token = await signJwt(s.keys.jwtSecret, claims, 3600);
-  return { caller: { role: 'authenticated', claims, token, userId: id }, token };
-}
-
 type Body = { body: string };
 
-function cases(s: RunningStandIn, caller: Caller, token: string) {
-  const headers = { apikey: s.keys.anonKey, Authorization: `Bearer ${token}` };
-  const request = async (init: RequestInit & { path: string }): Promise<string> => {
-    const res = await fetch(`${s.url}/rest/v1/${init.path}`, { ...init, headers: { ...headers, ...init.headers } });
-    const body = await res.text();
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return body;
-  };
+function cases(s: RunningStandIn, { caller, request }: SignedIn) {
   return {
     procedure: {
       name: `nearby procedure with a fix, ${LIMIT} of ${POINTS} rows`,
@@ -99,14 +81,6 @@ function cases(s: RunningStandIn, caller: Caller, token: string) {
   };
 }
 
-/** Each path must give a full page once, so the figures compare like with like. */
-function expectRows(name: string, body: string): void {
-  const parsed = JSON.parse(body) as unknown;
-  const list = Array.isArray(parsed) ? parsed : (parsed as { points?: unknown[] }).points;
-  const n = Array.isArray(list) ? list.length : -1;
-  if (n !== LIMIT) throw new Error(`${name}: ${n} rows instead of ${LIMIT}`);
-}
-
 async function main(): Promise<void> {
   const s = await startStandIn({
     dataDir: undefined,
@@ -117,33 +91,19 @@ async function main(): Promise<void> {
   });
   try {
     await s.db.exec(GENERATED_POINTS);
-    const { caller, token } = await signedIn(s);
-    const c = cases(s, caller, token);
-    for (const k of [c.procedure, c.plain]) {
-      expectRows(`${k.name} (HTTP)`, await k.http());
-      expectRows(`${k.name} (direct)`, await k.direct());
-    }
-    console.log(
+    await reportProcedureVsPlain(
+      cases(s, await signedInCaller(s, SIGNED_IN_PHONE)),
+      BOUNDS,
+      (body) => {
+        const parsed = JSON.parse(body) as unknown;
+        const list = Array.isArray(parsed) ? parsed : (parsed as { points?: unknown[] }).points;
+        return Array.isArray(list) ? list.length : -1;
+      },
+      LIMIT,
       `[Bench] 摊位地图列表: PGlite (内存), 真实迁移 + ${POINTS} 个生成点位, 已登录售货员, 带定位, ` +
         `每项最多 ${BOUNDS.maxRequests} 次或 ${BOUNDS.maxMs / 1000} 秒, 串行请求`,
+      '附近点位过程 / 普通查询 的中位耗时比',
     );
-    const samples: Record<'procedure' | 'plain', { http: Sample; direct: Sample }> = {
-      procedure: { http: await measure(c.procedure.http, BOUNDS), direct: await measure(c.procedure.direct, BOUNDS) },
-      plain: { http: await measure(c.plain.http, BOUNDS), direct: await measure(c.plain.direct, BOUNDS) },
-    };
-    printTable([
-      COMPARISON_HEADER,
-      comparisonRow(c.procedure.name, samples.procedure.http, samples.procedure.direct),
-      comparisonRow(c.plain.name, samples.plain.http, samples.plain.direct),
-    ]);
-    const ratio = (a: Sample, b: Sample) => `${fmt(a.medianMs / b.medianMs, 1)}x`;
-    console.log(
-      `[Bench] 附近点位过程 / 普通查询 的中位耗时比: 直连 ${ratio(samples.procedure.direct, samples.plain.direct)}, ` +
-        `HTTP ${ratio(samples.procedure.http, samples.plain.http)}`,
-    );
-    for (const [name, sample] of Object.entries(samples))
-      if (sample.http.firstFailure)
-        console.log(`[Bench] 请求失败: ${name}: ${sample.http.failures} 次, 首个: ${sample.http.firstFailure}`);
   } finally {
     await s.close();
   }

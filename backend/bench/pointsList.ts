@@ -4,11 +4,11 @@
  * HTTP with a signed-in user's token and directly on the database as that user. Real migrations and seed
  * on in-memory PGlite, plus generated points; loopback only, bounded in count and time.
  */
-import { asCaller, type Caller } from '../src/caller.ts';
-import { signJwt } from '../src/keys.ts';
+import { asCaller } from '../src/caller.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
-import { COMPARISON_HEADER, comparisonRow, measure, type MeasureBounds, type Sample } from './measure.ts';
-import { fmt, printTable } from './printTable.ts';
+import type { MeasureBounds } from './measure.ts';
+import { reportProcedureVsPlain } from './procedureVsPlain.ts';
+import { signedInCaller, type SignedIn } from './signedInCaller.ts';
 
 const POINTS = 1000;
 const LIMIT = 1000;
@@ -90,27 +90,9 @@ const PLAIN_QUERY =
   'markets?select=*&is_active=eq.true&review_status=eq.approved' +
   `&order=recommend_level.asc.nullslast,total_score.desc.nullslast,name.asc,id.asc&limit=${LIMIT}`;
 
-async function signedIn(s: RunningStandIn): Promise<{ caller: Caller; token: string }> {
-  const r = await s.db.query<{ id: string }>(`select id::text as id from public.users where phone = $1`, [
-    SIGNED_IN_PHONE,
-  ]);
-  const id = r.rows[0]?.id;
-  if (!id) throw new Error('the seeded salesperson is missing');
-  const claims = { sub: id, role: 'authenticated', aud: 'authenticated' };
-  const token = await signJwt(s.keys.jwtSecret, claims, 3600);
-  return { caller: { role: 'authenticated', claims, token, userId: id }, token };
-}
-
 type Body = { body: string };
 
-function cases(s: RunningStandIn, caller: Caller, token: string) {
-  const headers = { apikey: s.keys.anonKey, Authorization: `Bearer ${token}` };
-  const request = async (init: RequestInit & { path: string }): Promise<string> => {
-    const res = await fetch(`${s.url}/rest/v1/${init.path}`, { ...init, headers: { ...headers, ...init.headers } });
-    const body = await res.text();
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return body;
-  };
+function cases(s: RunningStandIn, { caller, request }: SignedIn) {
   return {
     procedure: {
       name: `list procedure, ${LIMIT} rows`,
@@ -132,13 +114,6 @@ function cases(s: RunningStandIn, caller: Caller, token: string) {
   };
 }
 
-/** Each path must give the full page once, so the figures compare like with like. */
-function expectRows(name: string, body: string): void {
-  const list = JSON.parse(body) as unknown;
-  const n = Array.isArray(list) ? list.length : -1;
-  if (n !== LIMIT) throw new Error(`${name}: ${n} rows instead of ${LIMIT}`);
-}
-
 async function main(): Promise<void> {
   const s = await startStandIn({
     dataDir: undefined,
@@ -149,33 +124,18 @@ async function main(): Promise<void> {
   });
   try {
     await s.db.exec(GENERATED_POINTS);
-    const { caller, token } = await signedIn(s);
-    const c = cases(s, caller, token);
-    for (const k of [c.procedure, c.plain]) {
-      expectRows(`${k.name} (HTTP)`, await k.http());
-      expectRows(`${k.name} (direct)`, await k.direct());
-    }
-    console.log(
+    await reportProcedureVsPlain(
+      cases(s, await signedInCaller(s, SIGNED_IN_PHONE)),
+      BOUNDS,
+      (body) => {
+        const list = JSON.parse(body) as unknown;
+        return Array.isArray(list) ? list.length : -1;
+      },
+      LIMIT,
       `[Bench] 点位列表: PGlite (内存), 真实迁移 + ${POINTS} 个生成点位, 已登录售货员, ` +
         `每项最多 ${BOUNDS.maxRequests} 次或 ${BOUNDS.maxMs / 1000} 秒, 串行请求`,
+      `列表过程 / 普通查询 (${LIMIT} 行) 的中位耗时比`,
     );
-    const samples: Record<'procedure' | 'plain', { http: Sample; direct: Sample }> = {
-      procedure: { http: await measure(c.procedure.http, BOUNDS), direct: await measure(c.procedure.direct, BOUNDS) },
-      plain: { http: await measure(c.plain.http, BOUNDS), direct: await measure(c.plain.direct, BOUNDS) },
-    };
-    printTable([
-      COMPARISON_HEADER,
-      comparisonRow(c.procedure.name, samples.procedure.http, samples.procedure.direct),
-      comparisonRow(c.plain.name, samples.plain.http, samples.plain.direct),
-    ]);
-    const ratio = (a: Sample, b: Sample) => `${fmt(a.medianMs / b.medianMs, 1)}x`;
-    console.log(
-      `[Bench] 列表过程 / 普通查询 (${LIMIT} 行) 的中位耗时比: 直连 ${ratio(samples.procedure.direct, samples.plain.direct)}, ` +
-        `HTTP ${ratio(samples.procedure.http, samples.plain.http)}`,
-    );
-    for (const [name, sample] of Object.entries(samples))
-      if (sample.http.firstFailure)
-        console.log(`[Bench] 请求失败: ${name}: ${sample.http.failures} 次, 首个: ${sample.http.firstFailure}`);
   } finally {
     await s.close();
   }

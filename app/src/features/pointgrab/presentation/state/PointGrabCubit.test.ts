@@ -143,6 +143,8 @@ describe('PointGrabCubit loads', () => {
     cubit.resumed();
     expect(list).toHaveBeenCalledTimes(1);
     vi.setSystemTime(new Date(2026, 11, 28, 0, 5));
+    // The web's and the Android shell's resume event for one return.
+    cubit.resumed();
     cubit.resumed();
     await settle();
     cubit.resumed();

@@ -107,6 +107,7 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private centredOnce = false;
   private controller: TencentMapController | null = null;
+  private resumeLoad: Promise<void> | null = null;
 
   constructor() {
     super(INITIAL);
@@ -246,10 +247,16 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
     this.patch({ selectedId: pointId });
   }
 
-  /** Back in the foreground: a reload only when the phone's local day moved on since the last load. */
+  /**
+   * Back in the foreground: a reload only when the phone's local day moved on since the last load. The web's
+   * and the Android shell's resume may both arrive for one return: a reload already under way serves both.
+   */
   resumed(): void {
     const { loadedDay } = this.state;
-    if (loadedDay !== null && loadedDay !== today()) void this.load();
+    if (this.resumeLoad || loadedDay === null || loadedDay === today()) return;
+    this.resumeLoad = this.load().finally(() => {
+      this.resumeLoad = null;
+    });
   }
 
   get mapController(): TencentMapController | null {

@@ -6,6 +6,7 @@ import {
   SearchOutline,
   TravelOutline,
 } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
 import { useBlocState } from '@/core/bloc';
 import { Spinner } from '@/core/widgets/Spinner';
 import type { PointGrabCubit } from '../state/PointGrabCubit';
@@ -15,6 +16,22 @@ interface WorkbenchTopBarProps {
   cubit: PointGrabCubit;
   onFilter: () => void;
   onEmergency: () => void;
+}
+
+/** A 40 × 40 icon button with its tooltip; without an action it is inert (the refresh while loading). */
+function RoundButton(props: { label: string; onPress?: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.roundButton}
+      title={props.label}
+      aria-label={props.label}
+      aria-disabled={props.onPress === undefined}
+      onClick={props.onPress}
+    >
+      {props.children}
+    </button>
+  );
 }
 
 /** The search field and the four round buttons over the map. */
@@ -39,43 +56,18 @@ export function WorkbenchTopBar({ cubit, onFilter, onEmergency }: WorkbenchTopBa
           </button>
         )}
       </label>
-      <button
-        type="button"
-        className={styles.roundButton}
-        title="定位到当前位置"
-        aria-label="定位到当前位置"
-        onClick={() => void cubit.relocate()}
-      >
+      <RoundButton label="定位到当前位置" onPress={() => void cubit.relocate()}>
         <LocationOutline />
-      </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        title="刷新附近点位"
-        aria-label="刷新附近点位"
-        aria-disabled={loading}
-        onClick={loading ? undefined : () => void cubit.load()}
-      >
+      </RoundButton>
+      <RoundButton label="刷新附近点位" onPress={loading ? undefined : () => void cubit.load()}>
         {loading ? <Spinner size={16} stroke={2} /> : <RedoOutline />}
-      </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        title="筛选附近公里与区域"
-        aria-label="筛选附近公里与区域"
-        onClick={onFilter}
-      >
+      </RoundButton>
+      <RoundButton label="筛选附近公里与区域" onPress={onFilter}>
         <FilterOutline />
-      </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        title="紧急替代（被赶时快速换点）"
-        aria-label="紧急替代（被赶时快速换点）"
-        onClick={onEmergency}
-      >
+      </RoundButton>
+      <RoundButton label="紧急替代（被赶时快速换点）" onPress={onEmergency}>
         <TravelOutline />
-      </button>
+      </RoundButton>
     </div>
   );
 }
