@@ -27,6 +27,23 @@ describe('PinIconCache', () => {
     expect(pins.iconOf('hot', 'A', '观音桥')).not.toBe(fallback);
   });
 
+  it('paints the my-location icon once with the start-up set; a failed paint leaves it out', async () => {
+    const me = icon('me');
+    const paintMe = vi.fn(async () => me);
+    const pins = new PinIconCache(async () => icon('pin'), paintMe);
+    expect(pins.myLocationIcon).toBeNull();
+    await Promise.all([pins.ensure(), pins.ensure()]);
+    expect(pins.myLocationIcon).toBe(me);
+    expect(paintMe).toHaveBeenCalledOnce();
+
+    const failing = new PinIconCache(
+      async () => icon('pin'),
+      async () => Promise.reject(new Error('no canvas')),
+    );
+    await failing.ensure();
+    expect(failing.myLocationIcon).toBeNull();
+  });
+
   it('answers the unlabelled pin for a blank label without painting', async () => {
     const { paint, pins } = cache();
     await pins.ensure();
