@@ -3,13 +3,21 @@ import { dialablePhone } from './dialablePhone';
 
 describe('dialablePhone', () => {
   it.each([
+    [' 13900001111 ', '13900001111'],
     ['+86 138-0000 0006', '+86138-00000006'],
-    ['138;00?x=1', '138001'],
+    ['+86 (023) 6888-1234', '+86(023)6888-1234'],
     ['023-6000-1234', '023-6000-1234'],
+    // Anything else is refused, not stripped: it would dial another number or carry more than one.
+    ['138;00?x=1', null],
+    ['139;ext=1', null],
+    ['13900001111#', null],
+    ['javascript:alert(1)', null],
     ['无', null],
+    [' - ', null],
+    ['', null],
     [null, null],
     [110, null],
-  ])('keeps only digits, "+" and "-" of %j', (value, dialed) => {
-    expect(dialablePhone(value)).toBe(dialed);
+  ])('dials %j as %j', (value, dialled) => {
+    expect(dialablePhone(value)).toBe(dialled);
   });
 });

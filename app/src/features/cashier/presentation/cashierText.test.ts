@@ -12,7 +12,6 @@ import {
   cardStockText,
   creditNote,
   distanceText,
-  haversineMetres,
   iconFor,
   percentLabel,
   pickerCostText,
@@ -136,12 +135,6 @@ describe('selling-point distances and order', () => {
     [1, '1.0km'],
     [2.36, '2.4km'],
   ])('%s km reads %s', (km, text) => expect(distanceText(km)).toBe(text));
-
-  it('measures on a sphere of 6 378 137 m', () => {
-    // A degree of latitude on that sphere.
-    expect(haversineMetres(0, 0, 1, 0)).toBeCloseTo((Math.PI / 180) * 6_378_137, 3);
-    expect(haversineMetres(29.576, 106.533, 29.576, 106.533)).toBe(0);
-  });
 
   it('sorts names by character codes, not by locale', () => {
     expect(['b', 'B', 'a', '观', '北'].sort(byCodes)).toEqual(['B', 'a', 'b', '北', '观']);

@@ -79,18 +79,6 @@ export function iconFor(name: string): Glyph {
 /** The distance under a point: below 1 km in whole metres, else kilometres with one decimal. */
 export const distanceText = (km: number): string => (km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`);
 
-// The picker's sphere; attendance's nearest-point search keeps its own.
-const PICKER_EARTH_RADIUS_M = 6_378_137;
-
-/** Great-circle distance in metres by the haversine formula. */
-export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.sin(rad(lng2 - lng1) / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return 2 * PICKER_EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
-}
-
 /** Texts compared by their character codes, as the picker sorts names (not by locale). */
 export const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

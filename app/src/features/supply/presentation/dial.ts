@@ -1,6 +1,6 @@
 import { showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
-import { dialablePhone } from './supplyHubText';
+import { dialablePhone } from '@/core/utils/dialablePhone';
 
 /**
  * Dials a phone text from the backend. Only a plain number is dialled; anything else, and a phone that takes

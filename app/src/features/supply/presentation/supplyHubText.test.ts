@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SupplyRefusal } from './supplyAnswer';
-import { dateOnly, dateTime, dialablePhone, hubAnswer, positionChip, recommendBadge } from './supplyHubText';
+import { dateOnly, dateTime, hubAnswer, positionChip, recommendBadge } from './supplyHubText';
 
 // A phone in Beijing.
 const zone = process.env.TZ;
@@ -42,18 +42,6 @@ describe('date texts', () => {
     ['a short text unchanged', '2025-03-08', '2025-03-08'],
     ['an unreadable offset text unchanged', '2025-13-40T99:99:99+00:00', '2025-13-40T99:99:99+00:00'],
   ])('dateTime shows %s', (_case, text, shown) => expect(dateTime(text)).toBe(shown));
-});
-
-describe('dialablePhone', () => {
-  it.each([
-    [' 13900001111 ', '13900001111'],
-    ['+86 (023) 6888-1234', '+86 (023) 6888-1234'],
-    ['139;ext=1', null],
-    ['javascript:alert(1)', null],
-    ['13900001111#', null],
-    [' - ', null],
-    ['', null],
-  ])('dials %j as %j', (phone, dialled) => expect(dialablePhone(phone)).toBe(dialled));
 });
 
 describe('catalogue chips', () => {

@@ -33,17 +33,6 @@ export function dateTime(text: string): string {
   return `${text.slice(0, 10)} ${text.slice(11, 16)}`;
 }
 
-const DIALABLE = /^[0-9+\-() ]+$/;
-
-/**
- * The number to dial for a phone text from the backend, or null when it holds anything but digits, "+",
- * "-", brackets and blanks (a "tel:" link built from other text could carry more than a number).
- */
-export function dialablePhone(phone: string): string | null {
-  const t = phone.trim();
-  return DIALABLE.test(t) && /\d/.test(t) ? t : null;
-}
-
 const POSITIONS: Readonly<Record<string, readonly [string, string]>> = {
   volume: ['走量品', '#0F2E1D'],
   volume_profit: ['走量利润品', '#2D7A4F'],

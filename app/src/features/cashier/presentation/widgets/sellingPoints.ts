@@ -1,7 +1,8 @@
+import { haversineM, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/haversineM';
 import { parsePointLngLat } from '@/core/utils/parsePointLngLat';
 import { logger } from '@/core/utils/logger';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
-import { byCodes, haversineMetres } from '../cashierText';
+import { byCodes } from '../cashierText';
 
 export interface PickerPoint {
   id: string;
@@ -59,7 +60,10 @@ export async function sortPoints(points: readonly PickerPoint[], location: Locat
     const distances = new Map<string, number>();
     for (const p of byName) {
       if (placed(p))
-        distances.set(p.id, haversineMetres(here.latitude, here.longitude, p.latitude, p.longitude) / 1000);
+        distances.set(
+          p.id,
+          haversineM(here.latitude, here.longitude, p.latitude, p.longitude, WGS84_EQUATORIAL_RADIUS_M) / 1000,
+        );
     }
     if (distances.size === 0) return none;
     const far = (p: PickerPoint) => distances.get(p.id) ?? Number.POSITIVE_INFINITY;

@@ -88,7 +88,7 @@ describe('ProcurementDemandSummaryPage', () => {
 
   it.each([
     ['a plain number the dialler takes', '13900001111', true, 'tel:13900001111', false],
-    ['a plain number the dialler refuses', '023-6888 1234', false, 'tel:023-6888 1234', true],
+    ['a plain number the dialler refuses', '023-6888 1234', false, 'tel:023-68881234', true],
     ['text that is no number', '139;tel=1', true, null, true],
   ])('calls %s', async (_case, phone, opened, dialled, copied) => {
     vi.mocked(launchUrl).mockResolvedValue(opened);

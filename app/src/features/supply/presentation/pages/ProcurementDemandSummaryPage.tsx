@@ -15,7 +15,7 @@ import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
 import { DemandSummaryItem } from '../../domain/entities/seasonalModels';
 import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
 import { SupplyRefusal } from '../supplyAnswer';
-import { dialablePhone } from '../supplyHubText';
+import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';
 import styles from './SupplyHub.module.css';
 
