@@ -1,21 +1,33 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleFill, UploadOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc } from '@/core/bloc';
+import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
+import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
+import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SkeletonList, showToast, useStillShown } from '@/core/widgets';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
 import { describePointInfoError } from '../../domain/entities/MarketPointEntity';
-import { MarkArrived, MarketBloc, NavigateToMarket } from '../bloc/MarketBloc';
+import {
+  FeedbackSubmitted,
+  MarkArrived,
+  MarketBloc,
+  MarketError,
+  NavigateToMarket,
+  SubmitFeedback,
+  type MarketState,
+} from '../bloc/MarketBloc';
+import { CorrectionFeedbackSheet } from '../widgets/CorrectionFeedbackSheet';
+import { MarketDetailActions } from '../widgets/MarketDetailActions';
 import { MarketDetailCards } from '../widgets/MarketDetailCards';
-import { PointSelectionActions } from '../widgets/PointSelectionActions';
-import { emptyFieldKeys } from './marketDetailFormat';
+import { MarketPhotoSection } from '../widgets/MarketPhotoSection';
+import { submitCorrection, type CorrectionDraft } from '../widgets/submitCorrection';
+import { usePointPhotos } from './usePointPhotos';
 import styles from './MarketDetailPage.module.css';
 
 interface MarketDetailPageProps {
@@ -42,17 +54,14 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [point, setPoint] = useState<MarketPointEntity | null>(null);
-  const [photos, setPhotos] = useState<readonly MarketPointPhoto[]>([]);
   const loadSeq = useRef(0);
+  const photos = usePointPhotos(id, shown, toast);
+  const { loadPhotos } = photos;
 
-  const loadPhotos = useCallback(async () => {
-    try {
-      const list = await getIt.get(MarketRepository).listPointPhotos(id);
-      if (shown.current) setPhotos(list);
-    } catch {
-      // The old list stays.
-    }
-  }, [id, shown]);
+  // The correction sheet of this opening (null when closed) and whether a sent feedback awaits its outcome.
+  const [sheet, setSheet] = useState<{ readonly submitting: boolean } | null>(null);
+  const sheetSession = useRef<object | null>(null);
+  const feedbackPending = useRef(false);
 
   const loadData = useCallback(async () => {
     // Loads are not serialised: only the newest one's outcome is applied.
@@ -83,6 +92,17 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
     started.current = true;
     void loadData();
   }, [loadData]);
+
+  // A feedback's outcome always; any other failure of the holder only while a feedback is pending.
+  useBlocListener(
+    bloc,
+    (state: MarketState) => {
+      feedbackPending.current = false;
+      if (state instanceof FeedbackSubmitted) toast('反馈提交成功，我们会尽快核实处理');
+      else toast((state as MarketError).message, true);
+    },
+    (_previous, next) => next instanceof FeedbackSubmitted || (next instanceof MarketError && feedbackPending.current),
+  );
 
   const pushThenReload = async (location: string, extra?: unknown) => {
     await router.push(location, extra);
@@ -115,6 +135,37 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
     toast(`位置：${f.address ?? f.name}${stall ? `，摊位在${stall}` : ''}`);
   };
 
+  const openSheet = () => {
+    sheetSession.current = {};
+    setSheet({ submitting: false });
+  };
+  const closeSheet = () => {
+    sheetSession.current = null;
+    setSheet(null);
+  };
+
+  const sendCorrection = (draft: CorrectionDraft) => {
+    // One submission per opening: taps while the photos upload are ignored.
+    if (sheet?.submitting) return;
+    // A sheet dismissed during the upload, even one opened again since, sends nothing.
+    const session = sheetSession.current;
+    void submitCorrection(draft, {
+      upload: (files) => getIt.get(ImageUploadService).uploadMultipleImages(files, 'point'),
+      publicUrl: toPublicUrl,
+      registerPhoto: (url, caption) => getIt.get(MarketRepository).addPointPhoto(id, url, caption),
+      pageShown: () => shown.current,
+      sheetOpen: () => session !== null && sheetSession.current === session,
+      setSubmitting: (on) => setSheet((s) => (s ? { ...s, submitting: on } : s)),
+      closeSheet,
+      reloadPhotos: () => void loadPhotos(),
+      send: (evidence) => {
+        if (bloc.isClosed) return;
+        feedbackPending.current = true;
+        bloc.add(new SubmitFeedback(id, draft.type, draft.detail, evidence, draft.corrections));
+      },
+    });
+  };
+
   let body;
   if (loading) {
     body = <SkeletonList itemCount={4} />;
@@ -130,64 +181,28 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
     );
   } else {
     const f = point.fields;
-    const missing = emptyFieldKeys(f).length;
-    const name = encodeURIComponent(f.name);
-    const pid = encodeURIComponent(f.id);
-    const actions = (
-      <section className={styles.actions} aria-label="点位操作">
-        <div className={styles.actionRow}>
-          <button
-            type="button"
-            className={styles.primary}
-            onClick={() => bloc.add(new NavigateToMarket(f.id, f.latitude, f.longitude))}
-          >
-            导航前往
-          </button>
-          <button
-            type="button"
-            className={styles.outlined}
-            onClick={() => void pushThenReload('/market/stats', { pointId: f.id, pointName: f.name })}
-          >
-            90天行情
-          </button>
-        </div>
-        <div className={styles.actionRow}>
-          <button type="button" className={styles.outlined} onClick={() => void markArrived(point)}>
-            标记&quot;我到了&quot;
-          </button>
-          <button
-            type="button"
-            className={styles.outlined}
-            onClick={() => void pushThenReload(`/points/${pid}/crowd?name=${name}`)}
-          >
-            人流上报
-          </button>
-        </div>
-        <button
-          type="button"
-          className={styles.outlined}
-          onClick={() => void pushThenReload(`/market/${pid}/enrichment?name=${name}`)}
-        >
-          {missing > 0 ? `补充点位信息（${missing} 项待填）` : '补充点位信息'}
-        </button>
-        <div className={styles.actionRow}>
-          <button
-            type="button"
-            className={styles.outlined}
-            onClick={() => void pushThenReload(`/reports/new?pointId=${pid}&pointName=${name}`)}
-          >
-            复盘汇报
-          </button>
-        </div>
-        <PointSelectionActions pointId={f.id} pointName={f.name} />
-      </section>
-    );
     body = (
       <MarketDetailCards
         point={point}
-        actions={actions}
+        actions={
+          <MarketDetailActions
+            point={point}
+            onNavigate={() => bloc.add(new NavigateToMarket(f.id, f.latitude, f.longitude))}
+            onOpen={(location, extra) => void pushThenReload(location, extra)}
+            onArrive={() => void markArrived(point)}
+            onFeedback={openSheet}
+          />
+        }
         lifecycle={lifecycleCards?.(id, f.name) ?? null}
-        photos={photos}
+        photoSection={
+          <MarketPhotoSection
+            photos={photos.photos}
+            loading={photos.loading}
+            uploading={photos.uploading}
+            onUpload={() => void photos.pickAndUpload()}
+            onDelete={(photo) => void photos.deletePhoto(photo)}
+          />
+        }
       />
     );
   }
@@ -206,6 +221,15 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
       <div className={styles.body}>
         <PullToRefresh onRefresh={loadData}>{body}</PullToRefresh>
       </div>
+      {sheet && point && (
+        <CorrectionFeedbackSheet
+          point={point}
+          submitting={sheet.submitting}
+          onDismiss={closeSheet}
+          onSubmit={sendCorrection}
+          onNothingToSend={() => toast('请填写详细说明或纠错字段', true)}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { MarketPointFields } from '../../domain/entities/MarketPointEntity';
+import { CROWD_HEAT_SOURCES, LEVEL_GRADES, type LevelGrade } from '../../domain/entities/marketEnums';
 
 export const NOT_COLLECTED = '未采集';
 
@@ -82,3 +83,25 @@ export function emptyFieldKeys(f: MarketPointFields): string[] {
   ];
   return checks.filter(([, empty]) => empty).map(([key]) => key);
 }
+
+type CrowdFields = Pick<MarketPointFields, 'crowdHeatLevel' | 'crowdHeatSource'>;
+
+/** The grade with its source in full-width brackets; no grade reads "未采集". */
+export function crowdHeatText(f: CrowdFields): string {
+  if (!f.crowdHeatLevel) return NOT_COLLECTED;
+  const source = f.crowdHeatSource ? `（${CROWD_HEAT_SOURCES[f.crowdHeatSource].label}）` : '';
+  return `${LEVEL_GRADES[f.crowdHeatLevel].label}${source}`;
+}
+
+/** "约 300 人（19:00-21:00）": the peak time only when it is filled in. */
+export function peakCrowdText(f: Pick<MarketPointFields, 'peakCrowdCount' | 'peakTime'>): string {
+  if (f.peakCrowdCount === null) return NOT_COLLECTED;
+  const time = f.peakTime !== null && f.peakTime.trim() !== '' ? `（${f.peakTime}）` : '';
+  return `约 ${f.peakCrowdCount} 人${time}`;
+}
+
+export const gradeText = (g: LevelGrade | null): string => (g ? LEVEL_GRADES[g].label : NOT_COLLECTED);
+
+/** The list joined with "、"; an absent or empty one reads "未采集". */
+export const joinedOr = (list: readonly string[] | null): string =>
+  list && list.length > 0 ? list.join('、') : NOT_COLLECTED;

@@ -1,12 +1,14 @@
-import { EnvironmentOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
-import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
+import {
+  CheckCircleOutline,
+  ClockCircleOutline,
+  CloseCircleOutline,
+  EnvironmentOutline,
+  ExclamationTriangleOutline,
+} from 'antd-mobile-icons';
+import type { ComponentType, ReactNode, SVGProps } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import {
-  CROWD_HEAT_SOURCES,
-  LEVEL_GRADES,
   MARKET_SOURCE_TYPES,
   MARKET_TYPES,
   MARKET_UPDATE_METHODS,
@@ -14,20 +16,23 @@ import {
   POINT_TYPES,
   RECOMMEND_LEVELS,
   STALL_ALLOWED,
-  type LevelGrade,
 } from '../../domain/entities/marketEnums';
 import {
+  crowdHeatText,
   formatAvgSales,
+  gradeText,
+  joinedOr,
   formatUpcomingDates,
   marketDayChips,
   NOT_COLLECTED,
   orEmpty,
+  peakCrowdText,
 } from '../pages/marketDetailFormat';
 import { staleHint } from './MarketCard';
 import styles from './MarketDetailCards.module.css';
 
-const grade = (g: LevelGrade | null) => (g ? LEVEL_GRADES[g].label : NOT_COLLECTED);
-const listOr = (l: readonly string[] | null) => (l && l.length > 0 ? l.join('、') : NOT_COLLECTED);
+const grade = gradeText;
+const listOr = joinedOr;
 const filled = (t: string | null) => t !== null && t.trim() !== '';
 
 function Row({ label, value, colour }: { label: string; value: string; colour?: string }) {
@@ -51,12 +56,15 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const STATUS_CHIP = {
-  valid: { text: '有效', className: 'statusValid' },
-  pendingVerify: { text: '待核实', className: 'statusPending' },
-  expired: { text: '已失效', className: 'statusGone' },
-  invalid: { text: '已失效', className: 'statusGone' },
-} as const;
+const STATUS_CHIP: Record<
+  MarketPointEntity['fields']['dataStatus'],
+  { text: string; className: string; Icon: ComponentType<SVGProps<SVGSVGElement>> }
+> = {
+  valid: { text: '有效', className: 'statusValid', Icon: CheckCircleOutline },
+  pendingVerify: { text: '待核实', className: 'statusPending', Icon: ClockCircleOutline },
+  expired: { text: '已失效', className: 'statusGone', Icon: CloseCircleOutline },
+  invalid: { text: '已失效', className: 'statusGone', Icon: CloseCircleOutline },
+};
 
 const RECOMMEND_COLOUR = { a: '#2D7A4F', b: '#1F5A3A', c: '#B8473F' } as const;
 
@@ -64,11 +72,11 @@ interface MarketDetailCardsProps {
   point: MarketPointEntity;
   actions: ReactNode;
   lifecycle: ReactNode;
-  photos: readonly MarketPointPhoto[];
+  photoSection: ReactNode;
 }
 
 /** The detail page's cards in their order, each shown by its own rule. */
-export function MarketDetailCards({ point, actions, lifecycle, photos }: MarketDetailCardsProps) {
+export function MarketDetailCards({ point, actions, lifecycle, photoSection }: MarketDetailCardsProps) {
   const f = point.fields;
   const chip = STATUS_CHIP[f.dataStatus];
   const hint = staleHint(point);
@@ -86,7 +94,9 @@ export function MarketDetailCards({ point, actions, lifecycle, photos }: MarketD
             <h2 className={styles.name}>{f.name}</h2>
             <p className={styles.district}>{f.district}</p>
           </div>
-          <span className={`${styles.status} ${styles[chip.className]}`}>{chip.text}</span>
+          <span className={`${styles.status} ${styles[chip.className]}`}>
+            <chip.Icon aria-hidden /> {chip.text}
+          </span>
         </div>
         <div className={styles.divider} />
         <div className={styles.pair}>
@@ -130,14 +140,7 @@ export function MarketDetailCards({ point, actions, lifecycle, photos }: MarketD
       </Section>
 
       <Section title="评估与推荐">
-        <Row
-          label="人流热度"
-          value={
-            f.crowdHeatLevel
-              ? `${LEVEL_GRADES[f.crowdHeatLevel].label}${f.crowdHeatSource ? `（${CROWD_HEAT_SOURCES[f.crowdHeatSource].label}）` : ''}`
-              : NOT_COLLECTED
-          }
-        />
+        <Row label="人流热度" value={crowdHeatText(f)} />
         <Row label="平均参考销售额" value={formatAvgSales(f.avgSalesReference)} />
         <Row label="需求度" value={grade(f.demandLevel)} />
         <Row label="竞争度" value={grade(f.competitionLevel)} />
@@ -173,14 +176,7 @@ export function MarketDetailCards({ point, actions, lifecycle, photos }: MarketD
 
       {(point.hasCrowdExtra || point.hasCustomerExtra) && (
         <Section title="人流与客群">
-          <Row
-            label="高峰人流"
-            value={
-              f.peakCrowdCount === null
-                ? NOT_COLLECTED
-                : `约 ${f.peakCrowdCount} 人${filled(f.peakTime) ? `（${f.peakTime}）` : ''}`
-            }
-          />
+          <Row label="高峰人流" value={peakCrowdText(f)} />
           <Row
             label="次高峰"
             value={
@@ -248,20 +244,7 @@ export function MarketDetailCards({ point, actions, lifecycle, photos }: MarketD
         </Section>
       )}
 
-      <Section title={`现场实拍（${photos.length}）`}>
-        {photos.length === 0 ? (
-          <p className={`${styles.text} ${styles.grey}`}>还没有实拍图，拍一张帮助其他摊友</p>
-        ) : (
-          <div className={styles.grid}>
-            {photos.map((p) => (
-              <figure key={p.id} className={styles.tile}>
-                <img src={toPublicUrl(p.photoUrl)} alt={p.caption ?? '现场实拍'} loading="lazy" />
-                {(p.caption ?? p.uploader) && <figcaption>{p.caption ?? p.uploader}</figcaption>}
-              </figure>
-            ))}
-          </div>
-        )}
-      </Section>
+      {photoSection}
 
       <Section title="数据来源与状态">
         <Row label="来源类型" value={f.sourceType ? MARKET_SOURCE_TYPES[f.sourceType].label : NOT_COLLECTED} />
