@@ -82,6 +82,7 @@ const ProductPriceTrendPage = lazyPage(
   () => import('@/features/market/presentation/intel/ProductPriceTrendPage'),
   'ProductPriceTrendPage',
 );
+const MarketMapPage = lazyPage(() => import('@/features/market/presentation/pages/MarketMapPage'), 'MarketMapPage');
 
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
@@ -414,7 +415,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   },
   { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
   { path: '/market', name: 'market', build: () => <MarketListPage /> },
-  { path: '/market/map', name: 'market-map', build: INTERIM },
+  { path: '/market/map', name: 'market-map', build: () => <MarketMapPage /> },
   { path: '/market/search', name: 'market-search', build: () => <ProductMarketSearchPage /> },
   {
     path: '/market/stats',

@@ -1,5 +1,5 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
-import { ExclamationCircleFill, UploadOutline } from 'antd-mobile-icons';
+import { UploadOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -25,6 +25,7 @@ import {
 import { CorrectionFeedbackSheet } from '../widgets/CorrectionFeedbackSheet';
 import { MarketDetailActions } from '../widgets/MarketDetailActions';
 import { MarketDetailCards } from '../widgets/MarketDetailCards';
+import { MarketErrorView } from '../widgets/MarketErrorView';
 import { MarketPhotoSection } from '../widgets/MarketPhotoSection';
 import { submitCorrection, type CorrectionDraft } from '../widgets/submitCorrection';
 import { usePointPhotos } from './usePointPhotos';
@@ -170,15 +171,7 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
   if (loading) {
     body = <SkeletonList itemCount={4} />;
   } else if (!point) {
-    body = (
-      <div className={styles.error} role="alert">
-        <ExclamationCircleFill className={styles.errorIcon} aria-hidden="true" />
-        <p className={styles.errorText}>{error ?? '加载失败'}</p>
-        <button type="button" className={styles.retry} onClick={() => void loadData()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <MarketErrorView message={error ?? '加载失败'} onRetry={() => void loadData()} />;
   } else {
     const f = point.fields;
     body = (

@@ -1,5 +1,5 @@
-import { Button, PullToRefresh } from 'antd-mobile';
-import { CloseOutline, EnvironmentOutline, ExclamationCircleFill, FilterOutline } from 'antd-mobile-icons';
+import { PullToRefresh } from 'antd-mobile';
+import { CloseOutline, EnvironmentOutline, FilterOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -18,6 +18,7 @@ import {
   type MarketState,
 } from '../bloc/MarketBloc';
 import { MarketCard } from '../widgets/MarketCard';
+import { MarketErrorView } from '../widgets/MarketErrorView';
 import { MarketFilterSheet } from '../widgets/MarketFilterSheet';
 import { marketListQuery, NO_MARKET_FILTERS, type MarketListFilters } from './marketListQuery';
 import styles from './MarketListPage.module.css';
@@ -42,18 +43,6 @@ export function loadAndSettle(bloc: MarketBloc, start: () => void): Promise<void
     });
     start();
   });
-}
-
-export function MarketErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className={styles.error} role="alert">
-      <ExclamationCircleFill className={styles.errorIcon} aria-hidden="true" />
-      <p className={styles.errorText}>{message}</p>
-      <Button color="primary" onClick={onRetry}>
-        重试
-      </Button>
-    </div>
-  );
 }
 
 function MarketListView() {

@@ -16,6 +16,8 @@ interface MarketFilterSheetProps {
   filters: MarketListFilters;
   /** Which rows the sheet offers: the map has no district or period row. */
   rows?: readonly ('district' | 'marketType' | 'pointType' | 'openPeriod')[];
+  /** The market-type row's title: the map calls it "赶场类型". */
+  marketTypeTitle?: string;
   /** Each tap is kept at once, confirmed or not. */
   onChange: (filters: MarketListFilters) => void;
   onClose: () => void;
@@ -77,6 +79,7 @@ export function MarketFilterSheet({
   visible,
   filters,
   rows = ['district', 'marketType', 'pointType', 'openPeriod'],
+  marketTypeTitle = '类型',
   onChange,
   onClose,
   onConfirm,
@@ -93,7 +96,7 @@ export function MarketFilterSheet({
           )}
           {rows.includes('marketType') && (
             <ChipRow
-              title="类型"
+              title={marketTypeTitle}
               choices={MARKET_TYPE_CHOICES}
               value={filters.marketType}
               onPick={(t) => set({ marketType: toggled(filters.marketType, t) })}
