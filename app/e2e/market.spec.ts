@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { drawnJpeg } from './support/photos';
 import { asService, clientAs, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 
@@ -185,4 +186,149 @@ test('the detail page: its cards, a view per load and return, arrival with its o
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert').filter({ hasText: /^操作失败：/ })).toBeVisible();
   await expect(page.getByText('已标记为"我到了"')).toHaveCount(0);
+});
+
+/** Holds the press on the tile until the deletion question shows, then lets go. */
+async function longPress(page: Page, target: ReturnType<Page['getByRole']>) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('删除这张实拍图？')).toBeVisible();
+  await page.mouse.up();
+}
+
+test("photos: one uploaded with its caption into the uploader's folder, and deleting one's own or another's", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, PHONE);
+  const uid = await userIdOf(PHONE);
+
+  // Another user's photo cannot be deleted.
+  const night = await marketRow('观音桥夜市');
+  await openInApp(page, `/market/${night.id}`);
+  const nightPhotos = page.getByRole('region', { name: '现场实拍（2）' });
+  await expect(nightPhotos).toBeVisible();
+  await longPress(page, nightPhotos.getByRole('button', { name: '现场实拍', exact: true }));
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '只能操作自己上传的内容' })).toBeVisible();
+  await expect(nightPhotos).toBeVisible();
+
+  // A photo of the bare point: picked, captioned and registered under the uploader's own folder.
+  const bare = await marketRow('江北嘴周日集');
+  await openInApp(page, `/market/${bare.id}`);
+  const section = page.getByRole('region', { name: /^现场实拍（\d+）$/ });
+  const before = await storedRows('market_point_photos', `select=id&point_id=eq.${bare.id}`);
+  await expect(section).toHaveAccessibleName(`现场实拍（${before.length}）`);
+  const chooser = page.waitForEvent('filechooser');
+  await section.getByRole('button', { name: '上传' }).click();
+  await (await chooser).setFiles({ name: 'stall.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) });
+  await page.getByRole('textbox', { name: '照片说明' }).fill('  东门口最热闹  ');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已上传，感谢分享')).toBeVisible();
+  const tile = section.getByRole('button', { name: '东门口最热闹' });
+  await expect(tile).toBeVisible();
+  await expect(section).toHaveAccessibleName(`现场实拍（${before.length + 1}）`);
+  const stored = await storedRows(
+    'market_point_photos',
+    `select=id,photo_url,caption,user_id&point_id=eq.${bare.id}&caption=eq.${encodeURIComponent('东门口最热闹')}`,
+  );
+  expect(stored).toHaveLength(1);
+  expect(stored[0]!.user_id).toBe(uid);
+  expect(String(stored[0]!.photo_url)).toContain(`/storage/v1/object/public/market-point-photos/${uid}/point/`);
+
+  // A tap previews it with its lines; the close icon closes it.
+  await tile.click();
+  const preview = page.getByRole('dialog', { name: '实拍预览' });
+  await expect(preview).toContainText('东门口最热闹');
+  await expect(preview).toContainText('上传于 ');
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toHaveCount(0);
+
+  // One's own photo goes at once.
+  await longPress(page, tile);
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  await expect(tile).toHaveCount(0);
+  await expect(section).toHaveAccessibleName(`现场实拍（${before.length}）`);
+  expect(await storedRows('market_point_photos', `select=id&id=eq.${String(stored[0]!.id)}`)).toHaveLength(0);
+});
+
+test('correction feedback: nothing to send, two fields with a photo, and a refused submission', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, PHONE);
+  const uid = await userIdOf(PHONE);
+  const bare = await marketRow('江北嘴周日集');
+  await openInApp(page, `/market/${bare.id}`);
+  await expect(page.getByRole('heading', { name: '江北嘴周日集' })).toBeVisible();
+
+  await page.getByRole('button', { name: '反馈纠错' }).click();
+  const sheet = page.getByRole('dialog', { name: '反馈纠错' });
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '请填写详细说明或纠错字段' })).toBeVisible();
+  await expect(sheet).toBeVisible();
+
+  // Two fields: the second's menu lacks the first's.
+  await sheet.getByLabel('问题类型').selectOption({ label: '时间错误' });
+  await sheet.getByRole('button', { name: '添加纠错字段' }).click();
+  const first = sheet.getByRole('group', { name: '纠错字段 1' });
+  await first.getByLabel('选择字段').selectOption({ label: '开放时段' });
+  await expect(first).toContainText('当前：');
+  await first.getByLabel('正确值').fill(' 05:30 ');
+  await sheet.getByRole('button', { name: '添加纠错字段' }).click();
+  const second = sheet.getByRole('group', { name: '纠错字段 2' });
+  await expect(second.getByRole('option', { name: '开放时段', exact: true })).toHaveCount(0);
+  await second.getByLabel('选择字段').selectOption({ label: '摊位费' });
+  await second.getByLabel('正确值').fill('5 元/天');
+  const detail = '开市时间应为5:30-12:00';
+  await sheet.getByLabel('详细说明').fill(detail);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '添加佐证照片' }).click();
+  await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) });
+  await expect(sheet.getByRole('img', { name: '佐证照片 1' })).toBeVisible();
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈提交成功，我们会尽快核实处理')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  const feedbacks = await storedRows(
+    'market_point_feedbacks',
+    `select=id,feedback_type,content,photos,correction_data&user_id=eq.${uid}&market_point_id=eq.${bare.id}`,
+  );
+  expect(feedbacks).toHaveLength(1);
+  expect(feedbacks[0]).toMatchObject({
+    feedback_type: 'time_error',
+    content: detail,
+    correction_data: { open_time: '05:30', stall_fee: '5 元/天' },
+  });
+  const evidence = feedbacks[0]!.photos as string[];
+  expect(evidence).toHaveLength(1);
+  expect(evidence[0]).toContain(`/market-point-photos/${uid}/point/`);
+  const registered = await storedRows(
+    'market_point_photos',
+    `select=id,caption&point_id=eq.${bare.id}&photo_url=eq.${encodeURIComponent(evidence[0]!)}`,
+  );
+  expect(registered.map((r) => r.caption)).toEqual([detail]);
+  await expect(page.getByRole('button', { name: detail })).toBeVisible();
+
+  // Both roads refused: the holder's red message, nothing filed.
+  const refuse = (route: import('@playwright/test').Route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }),
+    });
+  await page.route('**/rest/v1/rpc/submit_market_feedback_rpc', refuse);
+  await page.route('**/rest/v1/market_point_feedbacks*', refuse);
+  await page.getByRole('button', { name: '反馈纠错' }).click();
+  await sheet.getByLabel('详细说明').fill('市场已经关闭');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^提交反馈失败：/ })).toBeVisible();
+  expect(
+    await storedRows('market_point_feedbacks', `select=id&user_id=eq.${uid}&market_point_id=eq.${bare.id}`),
+  ).toHaveLength(1);
+
+  // Taken away again for the journeys after this one.
+  await asService(`/rest/v1/market_point_feedbacks?id=eq.${String(feedbacks[0]!.id)}`, { method: 'DELETE' });
+  await asService(`/rest/v1/market_point_photos?id=eq.${String(registered[0]!.id)}`, { method: 'DELETE' });
 });

@@ -167,9 +167,14 @@ const POINT_INFO_ERRORS: readonly [string, string | null][] = [
   ['超过', null],
 ];
 
-export function describePointInfoError(text: string): string {
+/** The directory's own sentence for the text, or null when none of its refusals is named in it. */
+export function pointInfoErrorSentence(text: string): string | null {
   for (const [needle, message] of POINT_INFO_ERRORS) {
     if (text.includes(needle)) return message ?? text;
   }
-  return `操作失败：${text}`;
+  return null;
+}
+
+export function describePointInfoError(text: string): string {
+  return pointInfoErrorSentence(text) ?? `操作失败：${text}`;
 }

@@ -17,6 +17,8 @@ import type { CorrectionDraft } from './submitCorrection';
 import styles from './CorrectionFeedbackSheet.module.css';
 
 export const MAX_EVIDENCE_PHOTOS = 3;
+/** The panel's grab bar above the content. */
+const HANDLE_PX = 28;
 const FEEDBACK_TYPE_KEYS = Object.keys(FEEDBACK_TYPES) as FeedbackType[];
 
 interface Entry extends CorrectionEntry {
@@ -55,6 +57,8 @@ export function CorrectionFeedbackSheet({
     const h = window.innerHeight;
     return [Math.round(h * 0.4), Math.round(h * 0.6), Math.round(h * 0.95)];
   }, []);
+  // The panel is as tall as its highest anchor and slides down: its content scrolls within what shows.
+  const [shownHeight, setShownHeight] = useState(anchors[1]!);
   useLayoutEffect(() => {
     panel.current?.setHeight(anchors[1]!, { immediate: true });
   }, [anchors]);
@@ -101,8 +105,19 @@ export function CorrectionFeedbackSheet({
   return (
     <>
       <Mask visible onMaskClick={onDismiss} style={{ '--z-index': '899' }} />
-      <FloatingPanel ref={panel} anchors={anchors} style={{ '--border-radius': '16px', '--z-index': '900' }}>
-        <div className={styles.sheet} role="dialog" aria-label="反馈纠错">
+      <FloatingPanel
+        ref={panel}
+        anchors={anchors}
+        handleDraggingOfContent={false}
+        onHeightChange={(height) => setShownHeight(height)}
+        style={{ '--border-radius': '16px', '--z-index': '900' }}
+      >
+        <div
+          className={styles.sheet}
+          role="dialog"
+          aria-label="反馈纠错"
+          style={{ height: Math.max(0, shownHeight - HANDLE_PX) }}
+        >
           <h2 className={styles.title}>反馈纠错</h2>
           <p className={styles.note}>反馈经管理员核实后更新，感谢你的帮助。</p>
 

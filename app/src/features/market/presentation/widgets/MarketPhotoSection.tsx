@@ -1,6 +1,7 @@
-import { Dialog, Mask } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { CameraOutline, CloseOutline, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -161,40 +162,39 @@ function PhotoTile({
 function PhotoPreview({ photo, onClose }: { photo: MarketPointPhoto; onClose: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const lines = photo.caption !== null || photo.uploader !== null;
-  return (
-    <Mask visible opacity={0.85}>
-      <div className={styles.preview} role="dialog" aria-label="实拍预览">
-        <button type="button" className={styles.previewClose} aria-label="关闭" onClick={onClose}>
-          <CloseOutline />
-        </button>
-        {state !== 'failed' && (
-          <img
-            src={toPublicUrl(photo.photoUrl)}
-            alt={photo.caption ?? '现场实拍'}
-            className={state === 'shown' ? styles.previewImage : styles.hidden}
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-          />
-        )}
-        {state === 'loading' && (
-          <span className={styles.previewBox}>
-            <Spinner size={28} stroke={3} />
-          </span>
-        )}
-        {state === 'failed' && (
-          <span className={styles.previewBox}>
-            <PictureWrongOutline aria-hidden="true" />
-            图片加载失败
-          </span>
-        )}
-        {lines && (
-          <div className={styles.previewLines}>
-            {photo.caption !== null && <p>{photo.caption}</p>}
-            {photo.uploader !== null && <p>上传人：{photo.uploader}</p>}
-            <p>上传于 {AppDateUtils.formatDate(photo.createdAt)}</p>
-          </div>
-        )}
-      </div>
-    </Mask>
+  return createPortal(
+    <div className={styles.preview} role="dialog" aria-modal="true" aria-label="实拍预览">
+      <button type="button" className={styles.previewClose} aria-label="关闭" onClick={onClose}>
+        <CloseOutline />
+      </button>
+      {state !== 'failed' && (
+        <img
+          src={toPublicUrl(photo.photoUrl)}
+          alt={photo.caption ?? '现场实拍'}
+          className={state === 'shown' ? styles.previewImage : styles.hidden}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <span className={styles.previewBox}>
+          <Spinner size={28} stroke={3} />
+        </span>
+      )}
+      {state === 'failed' && (
+        <span className={styles.previewBox}>
+          <PictureWrongOutline aria-hidden="true" />
+          图片加载失败
+        </span>
+      )}
+      {lines && (
+        <div className={styles.previewLines}>
+          {photo.caption !== null && <p>{photo.caption}</p>}
+          {photo.uploader !== null && <p>上传人：{photo.uploader}</p>}
+          <p>上传于 {AppDateUtils.formatDate(photo.createdAt)}</p>
+        </div>
+      )}
+    </div>,
+    document.body,
   );
 }
