@@ -3,7 +3,7 @@
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
 // procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
 // procedures against their aggregates without index scans; other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; the web map host's 500- against 50-marker diff;
+// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';
@@ -49,6 +49,11 @@ const parts = [
     title: 'Community feed: one search keystroke over 100 posts vs a 16 ms frame',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/communitySearchRecompute.ts'],
+  },
+  {
+    title: 'Market map: projecting and rendering 2000 schematic-map items vs a 16 ms frame',
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/marketMapFrame.ts'],
   },
   {
     title: 'Map view: 500-marker vs 50-marker diff in the web host',

@@ -20,7 +20,8 @@ import {
 import { MapGlyphIcon } from '../widgets/mapGlyphs';
 import { MarketErrorView } from '../widgets/MarketErrorView';
 import { MarketFilterSheet } from '../widgets/MarketFilterSheet';
-import { drawnZones, MarketMapCanvas, shownMapPoints, type MapSelection } from '../widgets/MarketMapCanvas';
+import { drawnZones, shownMapPoints, type MapSelection } from '../widgets/MapMarkers';
+import { MarketMapCanvas } from '../widgets/MarketMapCanvas';
 import { FacilityCard, MarketMapCard, ZoneCard } from '../widgets/MarketMapCards';
 import { FacilityLegend, LegalLegend, MapSummary } from '../widgets/MarketMapOverlays';
 import { NO_MARKET_FILTERS, type MarketListFilters } from './marketListQuery';

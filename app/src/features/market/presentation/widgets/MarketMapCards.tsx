@@ -15,7 +15,7 @@ import {
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import { MARKET_TYPES } from '../../domain/entities/marketEnums';
 import { staleHint } from './MarketCard';
-import { zoneColour } from './MarketMapCanvas';
+import { zoneColour } from './MapMarkers';
 import styles from './MarketMapCards.module.css';
 
 export const ZONE_LABELS: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@ import type { PublicFacility } from '@/features/lifecycle/domain/entities/lifecy
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import type { MapLayer } from '../pages/useMapLayers';
 import { MapGlyphIcon } from './mapGlyphs';
-import { ZONE_COLOURS } from './MarketMapCanvas';
+import { ZONE_COLOURS } from './MapMarkers';
 import { ZONE_LABELS } from './MarketMapCards';
 import styles from './MarketMapOverlays.module.css';
 

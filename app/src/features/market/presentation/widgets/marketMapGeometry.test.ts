@@ -3,7 +3,7 @@ import type { LegalZone } from '@/features/lifecycle/domain/entities/decisionSup
 import type { PublicFacility } from '@/features/lifecycle/domain/entities/lifecycleExtras';
 import { MarketPointModel } from '../../data/models/MarketPointModel';
 import { distanceText, zoneLabel } from './MarketMapCards';
-import { itemPositions, shownMapPoints, zoneColour } from './MarketMapCanvas';
+import { itemPositions, shownMapPoints, zoneColour } from './MapMarkers';
 import { DRAW_TOP_PX, mapBounds, mapProjection } from './marketMapGeometry';
 
 const market = (id: string, lat: number, lng: number) =>
