@@ -8,7 +8,6 @@ import {
 } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { toAppError } from '@/core/network/AppError';
 import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
@@ -23,13 +22,13 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { describeEnrichmentError, enrichmentFieldLabel } from '@/shared/models/pointEnrichment';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
-import { describePointInfoError } from '../../domain/entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
 import { PointFieldCard } from '../pointFields/PointFieldCard';
 import { PointFieldsEditor, STANDARD_POINT_FIELD_GROUPS } from '../pointFields/PointFieldsEditor';
 import { PointFieldsForm } from '../pointFields/PointFieldsForm';
 import { askPhotoCaption } from '../widgets/PhotoCaptionDialog';
+import { isShowablePhotoUrl, photoErrorText } from '../widgets/pointPhotos';
 import styles from './PointEnrichmentPage.module.css';
 
 interface PointEnrichmentPageProps {
@@ -41,21 +40,7 @@ interface PointEnrichmentPageProps {
 const toast = (text: string, tone: 'success' | 'error' | 'notice' = 'success') =>
   showToast(text, { tone, durationMs: 4000 });
 
-/**
- * Only addresses a browser loads as pictures: http(s), or a path of the app itself. Photo addresses come from
- * other users, so anything else (javascript:, data:, a scheme-relative "//host") shows the broken tile.
- */
-export function isShowablePhotoUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url) || /^\/(?!\/)/.test(url);
-}
-
-/** A photo step's failure in the directory's words; a failure it has no words for in the shared ones. */
-function pointInfoFailure(error: unknown): string {
-  const e = toAppError(error);
-  const text = e.message.trim() || e.code;
-  const described = describePointInfoError(text);
-  return described === `操作失败：${text}` ? errorMapper(e, {}, '操作失败：') : described;
-}
+export { isShowablePhotoUrl };
 
 function PhotoTile({ photo }: { photo: MarketPointPhoto }) {
   const url = toPublicUrl(photo.photoUrl);
@@ -189,7 +174,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
       setPhotos(list);
       setPhotoAdded(true);
     } catch (e) {
-      if (shown.current) toast(pointInfoFailure(e), 'error');
+      if (shown.current) toast(photoErrorText(e), 'error');
     } finally {
       busy.current.uploading = false;
       if (shown.current) setUploading(false);

@@ -1,26 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { toAppError } from '@/core/network/AppError';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { UploadStatus } from '@/core/services/imageUpload/UploadResult';
-import { pointInfoErrorSentence } from '../../domain/entities/MarketPointEntity';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
-import { askPhotoCaption } from '../widgets/askPhotoCaption';
+import { askPhotoCaption } from '../widgets/PhotoCaptionDialog';
+import { photoErrorText } from '../widgets/pointPhotos';
+
+const askDetailCaption = () => askPhotoCaption('如「上午 9 点最挤，有免费停车位」');
 
 export type PageToast = (text: string, error?: boolean) => void;
-
-/**
- * The directory's sentence for a refused photo operation. A procedure's bare identifier ("not_owner") arrives
- * as the error's code, so the codes are searched with the message; anything else reads as the app's sentence.
- */
-export function photoErrorText(e: unknown): string {
-  const error = toAppError(e);
-  return pointInfoErrorSentence([...error.codes, error.message].join(' ')) ?? `操作失败：${errorMapper(error)}`;
-}
 
 /**
  * The detail page's photos: the list and its reload, one upload at a time (pick, caption, upload,
@@ -31,7 +22,7 @@ export function usePointPhotos(
   pointId: string,
   shown: { readonly current: boolean },
   toast: PageToast,
-  ask: () => Promise<string | null> = askPhotoCaption,
+  ask: () => Promise<string | null> = askDetailCaption,
 ) {
   const [photos, setPhotos] = useState<readonly MarketPointPhoto[]>([]);
   const [loading, setLoading] = useState(false);

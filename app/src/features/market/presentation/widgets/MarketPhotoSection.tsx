@@ -6,11 +6,16 @@ import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { Spinner } from '@/core/widgets/Spinner';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import { isShowablePhotoUrl } from './pointPhotos';
 import styles from './MarketPhotoSection.module.css';
 
 /** How long a finger rests on a tile before it counts as a long press, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
+
+type LoadState = 'loading' | 'shown' | 'failed';
+/** An address another user stored that a browser would not load as a picture shows the broken tile at once. */
+const firstState = (url: string): LoadState => (isShowablePhotoUrl(url) ? 'loading' : 'failed');
 
 interface MarketPhotoSectionProps {
   photos: readonly MarketPointPhoto[];
@@ -96,7 +101,8 @@ function PhotoTile({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const url = toPublicUrl(photo.photoUrl);
+  const [state, setState] = useState<LoadState>(() => firstState(url));
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const cancel = () => {
@@ -135,14 +141,16 @@ function PhotoTile({
         else onTap();
       }}
     >
-      <img
-        src={toPublicUrl(photo.photoUrl)}
-        alt=""
-        draggable={false}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-        className={state === 'shown' ? undefined : styles.hidden}
-      />
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          className={state === 'shown' ? undefined : styles.hidden}
+        />
+      )}
       {state === 'loading' && (
         <span className={styles.placeholder}>
           <Spinner size={16} stroke={2} />
@@ -160,7 +168,8 @@ function PhotoTile({
 
 /** The full photo; only its close icon closes it, a tap beside it does not. */
 function PhotoPreview({ photo, onClose }: { photo: MarketPointPhoto; onClose: () => void }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const url = toPublicUrl(photo.photoUrl);
+  const [state, setState] = useState<LoadState>(() => firstState(url));
   const lines = photo.caption !== null || photo.uploader !== null;
   return createPortal(
     <div className={styles.preview} role="dialog" aria-modal="true" aria-label="实拍预览">

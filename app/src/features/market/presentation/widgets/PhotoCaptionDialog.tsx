@@ -7,19 +7,20 @@ export const CAPTION_MAX_LENGTH = 200;
 const chars = (text: string) => [...text];
 
 interface PhotoCaptionFieldProps {
+  hint: string;
   onSkip: () => void;
   onConfirm: (text: string) => void;
 }
 
 /** The caption input with its counter (characters as a person counts them) and the two buttons. */
-function PhotoCaptionField({ onSkip, onConfirm }: PhotoCaptionFieldProps) {
+function PhotoCaptionField({ hint, onSkip, onConfirm }: PhotoCaptionFieldProps) {
   const [text, setText] = useState('');
   return (
     <div className={styles.body}>
       <input
         className={styles.input}
         aria-label="照片说明"
-        placeholder="如「摊位转角，上午 9 点最挤」"
+        placeholder={hint}
         value={text}
         autoFocus
         onChange={(e) => setText(chars(e.target.value).slice(0, CAPTION_MAX_LENGTH).join(''))}
@@ -40,7 +41,7 @@ function PhotoCaptionField({ onSkip, onConfirm }: PhotoCaptionFieldProps) {
 }
 
 /** Asks for an optional photo caption; answers the trimmed text, or null for "跳过", an empty text or a dismissal. */
-export function askPhotoCaption(): Promise<string | null> {
+export function askPhotoCaption(hint = '如「摊位转角，上午 9 点最挤」'): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
     const finish = (value: string | null) => {
@@ -53,7 +54,7 @@ export function askPhotoCaption(): Promise<string | null> {
       title: '照片说明（可选）',
       closeOnMaskClick: true,
       onClose: () => finish(null),
-      content: <PhotoCaptionField onSkip={() => finish(null)} onConfirm={finish} />,
+      content: <PhotoCaptionField hint={hint} onSkip={() => finish(null)} onConfirm={finish} />,
     });
   });
 }
