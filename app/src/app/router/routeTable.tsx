@@ -22,6 +22,7 @@ import { OperatorDetailRoute, ProfileRoute } from './ProfileRoutes';
 import { salesRoutes } from './SalesRoutes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
 import { routeArgs } from './routeArgs';
+import { visitReportRoutes } from './VisitReportRoutes';
 import {
   ConsumableClaimRoute,
   ConsumableManageRoute,
@@ -291,9 +292,9 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
   { path: '/profit', name: 'profit-report', build: lifecycleRoutes.profit },
-  { path: '/reports', name: 'visit-reports', build: INTERIM },
+  { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
   { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
-  { path: '/reports/:id', name: 'visit-report-detail', build: INTERIM },
+  { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: () => <ViolationPage /> },
   { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
   { path: '/sales', name: 'sales', build: salesRoutes.home },
