@@ -33,6 +33,25 @@ describe('showToast', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('lets a queued message wait for the timed one shown, and a plain one drop the queue', () => {
+    vi.useFakeTimers();
+    showToast('复盘已保存；部分字段未覆盖', { durationMs: 1000 });
+    showToast('复盘汇报已提交', { durationMs: 1000, queue: true });
+    expect(toasts().map((t) => t.textContent)).toEqual(['复盘已保存；部分字段未覆盖']);
+    vi.advanceTimersByTime(1000);
+    expect(toasts().map((t) => t.textContent)).toEqual(['复盘汇报已提交']);
+    vi.advanceTimersByTime(1000);
+    expect(toasts()).toEqual([]);
+
+    // Nothing shown: a queued message shows at once.
+    showToast('第一条', { queue: true });
+    showToast('第二条', { queue: true });
+    showToast('第三条');
+    expect(toasts().map((t) => t.textContent)).toEqual(['第三条']);
+    vi.advanceTimersByTime(2000);
+    expect(toasts()).toEqual([]);
+  });
+
   it('keeps a message with an action until the action or the message is tapped', () => {
     vi.useFakeTimers();
     const onPressed = vi.fn();

@@ -10,16 +10,27 @@ export interface ToastOptions {
   readonly durationMs?: number | null;
   /** A button after the text; tapping it closes the message and runs `onPressed`. */
   readonly action?: { readonly label: string; readonly onPressed: () => void };
+  /**
+   * Waits until the timed message shown has gone instead of replacing it: for a second message of one
+   * action ("saved; some fields skipped", then "submitted") that must not wipe out the first.
+   */
+  readonly queue?: boolean;
 }
 
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
+let waiting: { text: string; options: ToastOptions }[] = [];
 
-/** Removes the message shown, if any (a new one replaces it anyway). */
-export function clearToast(): void {
+function removeCurrent(): void {
   if (!current) return;
   clearTimeout(current.timer);
   current.element.remove();
   current = null;
+}
+
+/** Removes the message shown, if any, and those waiting behind it (a new one replaces it anyway). */
+export function clearToast(): void {
+  waiting = [];
+  removeCurrent();
 }
 
 /**
@@ -27,16 +38,30 @@ export function clearToast(): void {
  * lives on the document, not in a page, so it stays readable after the page that showed it has closed; a
  * new message replaces the one shown. Errors are announced as alerts, the rest as status.
  */
-export function showToast(text: string, { tone = 'info', durationMs = 2000, action }: ToastOptions = {}): void {
-  clearToast();
+export function showToast(text: string, options: ToastOptions = {}): void {
+  if (options.queue && current && current.timer !== undefined) {
+    waiting.push({ text, options });
+    return;
+  }
+  waiting = [];
+  display(text, options);
+}
+
+function display(text: string, { tone = 'info', durationMs = 2000, action }: ToastOptions): void {
+  removeCurrent();
   const element = document.createElement('div');
   element.setAttribute('role', tone === 'error' ? 'alert' : 'status');
   element.dataset.tone = tone;
   element.className = [styles.toast, styles[tone]].filter(Boolean).join(' ');
   element.textContent = text;
   const close = () => {
-    if (current?.element === element) clearToast();
-    else element.remove();
+    if (current?.element !== element) {
+      element.remove();
+      return;
+    }
+    removeCurrent();
+    const next = waiting.shift();
+    if (next) display(next.text, next.options);
   };
   if (action) {
     const button = document.createElement('button');

@@ -25,11 +25,13 @@ const WORDED: LeaveQuestions = {
 
 function FormPage({ questions }: { questions?: LeaveQuestions }) {
   const [changed, setChanged] = useState(false);
-  const guard = useLeaveGuard(changed, undefined, questions);
+  const [busy, setBusy] = useState(false);
+  const guard = useLeaveGuard(changed, undefined, questions, busy);
   return (
     <div>
       <span>表单页</span>
       <button onClick={() => setChanged((c) => !c)}>{changed ? '撤销' : '修改'}</button>
+      <button onClick={() => setBusy((b) => !b)}>{busy ? '提交完' : '提交中'}</button>
       <button onClick={guard.requestLeave}>返回</button>
       <button onClick={() => guard.leave()}>提交成功</button>
       {guard.dialog}
@@ -135,5 +137,19 @@ describe('useLeaveGuard', () => {
     act(() => void router.push('/form'));
     browserBack();
     expect(onForm(router)).toBe(false);
+  });
+
+  it.each([false, true])('does nothing on any back while busy (changes: %s)', async (changed) => {
+    const { router, browserBack, user } = await openForm();
+    if (changed) await user.click(screen.getByText('修改'));
+    await user.click(screen.getByText('提交中'));
+    await user.click(screen.getByText('返回'));
+    browserBack();
+    expect(onForm(router)).toBe(true);
+    expect(screen.queryByText('未保存的更改')).toBeNull();
+    await user.click(screen.getByText('提交完'));
+    await user.click(screen.getByText('返回'));
+    if (changed) expect(await screen.findByText('是否放弃当前修改？')).toBeTruthy();
+    else expect(onForm(router)).toBe(false);
   });
 });

@@ -49,17 +49,21 @@ const noSnapshot = () => null;
  * only while the page has changes and is the page on top. "取消" or dismissing stays; "放弃" closes the page
  * if it is still the one shown. With `close`, what is guarded is a sheet on the page: leaving runs `close`
  * instead of popping the page. `questions` words the two dialogs (the point pages keep the fixed texts).
+ * While `busy` (a submission on its way), a back request does nothing at all: no dialog, no closing.
  */
 export function useLeaveGuard(
   hasChanges: boolean,
   close?: (value?: unknown) => void,
   questions: LeaveQuestions = DEFAULT_QUESTIONS,
+  busy = false,
 ): LeaveGuard {
   const router: Router | null = useContext(RouterContext);
   const pageKey = useContext(RouteContext)?.pageKey ?? null;
   const [asking, setAsking] = useState<Asking>(null);
   const changes = useRef(hasChanges);
   changes.current = hasChanges;
+  const busyNow = useRef(busy);
+  busyNow.current = busy;
   const mounted = useStillShown();
 
   const snapshot = useSyncExternalStore(router?.subscribe ?? noSubscription, router?.getSnapshot ?? noSnapshot);
@@ -81,6 +85,7 @@ export function useLeaveGuard(
 
   const ask = useCallback(
     (which: keyof LeaveQuestions) => {
+      if (busyNow.current) return;
       if (changes.current) setAsking(which);
       else leave();
     },
@@ -92,7 +97,7 @@ export function useLeaveGuard(
   askingNow.current = asking;
 
   // Held while asking too, so a back press with the dialog open only dismisses it.
-  const holding = onTop && (hasChanges || asking !== null);
+  const holding = onTop && (hasChanges || busy || asking !== null);
   useEffect(() => {
     if (!holding || !router) return;
     return router.holdBack(() => {
