@@ -5,6 +5,10 @@ const VisitReportListPage = lazyPage(
   () => import('@/features/field_reports/presentation/pages/VisitReportListPage'),
   'VisitReportListPage',
 );
+const VisitReportFormPage = lazyPage(
+  () => import('@/features/field_reports/presentation/pages/VisitReportFormPage'),
+  'VisitReportFormPage',
+);
 const VisitReportDetailPage = lazyPage(
   () => import('@/features/field_reports/presentation/pages/VisitReportDetailPage'),
   'VisitReportDetailPage',
@@ -13,5 +17,6 @@ const VisitReportDetailPage = lazyPage(
 /** The vendor's post-stall visit reports: the list, one report, and the form. */
 export const visitReportRoutes = {
   list: () => <VisitReportListPage />,
+  form: (s: RouteState) => <VisitReportFormPage {...routeArgs.visitReportNew(s)} />,
   detail: (s: RouteState) => <VisitReportDetailPage {...routeArgs.visitReportDetail(s)} />,
 };

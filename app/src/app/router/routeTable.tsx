@@ -293,7 +293,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
   { path: '/profit', name: 'profit-report', build: lifecycleRoutes.profit },
   { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
-  { path: '/reports/new', name: 'visit-report-new', build: INTERIM },
+  { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: () => <ViolationPage /> },
   { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
