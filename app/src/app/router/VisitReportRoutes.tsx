@@ -2,15 +2,15 @@ import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from './routeArgs';
 
 const VisitReportListPage = lazyPage(
-  () => import('@/features/field_reports/presentation/pages/VisitReportListPage'),
+  () => import('@/features/market/presentation/pages/VisitReportListPage'),
   'VisitReportListPage',
 );
 const VisitReportFormPage = lazyPage(
-  () => import('@/features/field_reports/presentation/pages/VisitReportFormPage'),
+  () => import('@/features/market/presentation/pages/VisitReportFormPage'),
   'VisitReportFormPage',
 );
 const VisitReportDetailPage = lazyPage(
-  () => import('@/features/field_reports/presentation/pages/VisitReportDetailPage'),
+  () => import('@/features/market/presentation/pages/VisitReportDetailPage'),
   'VisitReportDetailPage',
 );
 

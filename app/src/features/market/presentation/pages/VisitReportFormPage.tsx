@@ -25,16 +25,24 @@ import { MarketRepository } from '@/features/market/domain/repositories/MarketRe
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
-import { PERIODS } from '../visitReportText';
-import { DetailCard } from '../widgets/DetailCard';
-import { PhotoTiles } from '../widgets/PhotoTile';
-import { LabeledInput, LabeledText } from '../form/FormInputs';
-import { PointPickerSheet, type PickedPoint } from '../form/PointPickerSheet';
-import { ProductEditor } from '../form/ProductEditor';
-import { VisitReportFormCubit, type MessageTone, type PointFieldsFormPort } from '../form/VisitReportFormCubit';
-import { TEXT_LIMITS, datePickerBounds, profitHint, type FigureKey, type TextKey } from '../form/visitReportFormValues';
-import styles from '../form/VisitReportForm.module.css';
-import pageStyles from '../fieldReports.module.css';
+import { PERIODS } from '../visitReports/visitReportText';
+import { PointFieldCard } from '../pointFields/PointFieldCard';
+import { PhotoTiles } from '../visitReports/widgets/PhotoTile';
+import { LabeledInput, LabeledText } from '../visitReports/form/FormInputs';
+import { PointPickerSheet, type PickedPoint } from '../visitReports/form/PointPickerSheet';
+import { ProductEditor } from '../visitReports/form/ProductEditor';
+import { VisitReportFormCubit, type MessageTone } from '../visitReports/form/VisitReportFormCubit';
+import { PointFieldsEditor, STANDARD_POINT_FIELD_GROUPS } from '../pointFields/PointFieldsEditor';
+import { PointFieldsForm } from '../pointFields/PointFieldsForm';
+import {
+  TEXT_LIMITS,
+  datePickerBounds,
+  profitHint,
+  type FigureKey,
+  type TextKey,
+} from '../visitReports/form/visitReportFormValues';
+import styles from '../visitReports/form/VisitReportForm.module.css';
+import pageStyles from '../visitReports/visitReports.module.css';
 
 interface VisitReportFormPageProps {
   pointId: string | null;
@@ -47,7 +55,8 @@ const say = (text: string, tone: MessageTone) => showToast(text, { tone, duratio
 /** The post-stall visit report at `/reports/new`, for the route's point or one picked here. */
 export function VisitReportFormPage(props: VisitReportFormPageProps) {
   const router = useRouter();
-  const fields = useMemo<PointFieldsFormPort>(() => ({ loadFrom: () => undefined, buildPatch: () => ({}) }), []);
+  const fields = useMemo(() => new PointFieldsForm(), []);
+  useEffect(() => () => fields.dispose(), [fields]);
   // The closing after a submit is handed in once the page's guard exists.
   const closeRef = useRef<() => void>(() => undefined);
   return (
@@ -65,7 +74,7 @@ export function VisitReportFormPage(props: VisitReportFormPageProps) {
         })
       }
     >
-      <VisitReportForm {...props} closeRef={closeRef} canPop={() => router.canPop()} />
+      <VisitReportForm {...props} fields={fields} closeRef={closeRef} canPop={() => router.canPop()} />
     </BlocProvider>
   );
 }
@@ -101,12 +110,13 @@ function Heading({ children }: { children: ReactNode }) {
   return <div className={styles.heading}>{children}</div>;
 }
 
-function VisitReportForm({
-  pointId,
-  pointName,
-  closeRef,
-  canPop,
-}: VisitReportFormPageProps & { closeRef: { current: () => void }; canPop: () => boolean }) {
+interface FormProps extends VisitReportFormPageProps {
+  fields: PointFieldsForm;
+  closeRef: { current: () => void };
+  canPop: () => boolean;
+}
+
+function VisitReportForm({ pointId, pointName, fields, closeRef, canPop }: FormProps) {
   const cubit = useBloc(VisitReportFormCubit);
   const s = useBlocState(cubit);
   const router = useRouter();
@@ -193,7 +203,7 @@ function VisitReportForm({
           </div>
         )}
 
-        <DetailCard icon={<EnvironmentOutline />} title="一、场地基础">
+        <PointFieldCard icon={<EnvironmentOutline />} title="一、场地基础">
           <Heading>出摊点位</Heading>
           <button type="button" className={styles.selector} aria-label="出摊点位" onClick={() => void pickPoint()}>
             <span className={s.pointName ? styles.selectorText : `${styles.selectorText} ${styles.placeholder}`}>
@@ -233,9 +243,9 @@ function VisitReportForm({
               </button>
             ))}
           </div>
-        </DetailCard>
+        </PointFieldCard>
 
-        <DetailCard icon={<HistogramOutline />} title="五、货品销售数据">
+        <PointFieldCard icon={<HistogramOutline />} title="五、货品销售数据">
           <div className={styles.noteRow}>
             <span>已按收银、杂费、损耗自动汇总，可按实际情况修正</span>
             <button
@@ -259,9 +269,9 @@ function VisitReportForm({
           <div className={styles.hint} data-testid="profit-hint">
             {profitHint(s.figures, s.lastPrefill)}
           </div>
-        </DetailCard>
+        </PointFieldCard>
 
-        <DetailCard icon={<GlyphIcon glyph="storefront" size={18} />} title="六、现场情况">
+        <PointFieldCard icon={<GlyphIcon glyph="storefront" size={18} />} title="六、现场情况">
           <Heading>陈列与引流方式</Heading>
           <LabeledText
             label="引流方式"
@@ -298,9 +308,9 @@ function VisitReportForm({
             value={s.texts.incidents}
             onChange={(t) => cubit.setText('incidents', t)}
           />
-        </DetailCard>
+        </PointFieldCard>
 
-        <DetailCard icon={<UnorderedListOutline />} title="七、复盘与下次计划">
+        <PointFieldCard icon={<UnorderedListOutline />} title="七、复盘与下次计划">
           {REVIEWS.map((r) => (
             <div key={r.key}>
               <Heading>{r.label}</Heading>
@@ -315,9 +325,9 @@ function VisitReportForm({
               />
             </div>
           ))}
-        </DetailCard>
+        </PointFieldCard>
 
-        <DetailCard icon={<CameraOutline />} title="佐证照片">
+        <PointFieldCard icon={<CameraOutline />} title="佐证照片">
           <div className={styles.photoNote}>现场、竞品、货品照片可作证，管理员会一起核对</div>
           {s.photos.length > 0 && (
             <div className={styles.photoTiles}>
@@ -333,14 +343,21 @@ function VisitReportForm({
             {s.uploading ? <Spinner size={16} stroke={2} /> : <PictureOutline aria-hidden="true" />}
             {s.uploading ? '上传中…' : '上传照片'}
           </button>
-        </DetailCard>
+        </PointFieldCard>
 
-        <div className={styles.fieldsNote}>
-          <InformationCircleOutline aria-hidden="true" />
-          <span>下面几组会同步回点位档案（场地、人流、竞品、客群），以后所有摊主都能看到；只提交你改动过的字段</span>
+        <div className={styles.fieldsBlock}>
+          <div className={styles.fieldsNote}>
+            <InformationCircleOutline aria-hidden="true" />
+            <span>下面几组会同步回点位档案（场地、人流、竞品、客群），以后所有摊主都能看到；只提交你改动过的字段</span>
+          </div>
+          <PointFieldsEditor
+            form={fields}
+            groups={STANDARD_POINT_FIELD_GROUPS}
+            onChanged={() => cubit.fieldsChanged()}
+          />
         </div>
 
-        <div className={styles.submit}>
+        <div>
           <AppButton
             text="提交复盘汇报"
             icon={<SendOutline />}

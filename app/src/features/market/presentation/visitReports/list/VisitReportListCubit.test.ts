@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VisitReportItem, VisitReportListResult, VisitReportQuery } from '@/shared/models/visitReport';
-import { FakeMarketRepository, deferred } from '../../testing/FakeMarketRepository';
+import { FakeMarketRepository, deferred } from '../../../testing/FakeMarketRepository';
 import { VisitReportListCubit, listTotals } from './VisitReportListCubit';
 import { startDate } from './visitReportListQuery';
 

@@ -10,10 +10,10 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { MarketRepository } from '@/features/market/domain/repositories/MarketRepository';
 import type { VisitReportItem } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { DAY_CHIPS, STATUS_CHIPS } from '../list/visitReportListQuery';
-import { VisitReportListCubit, listTotals } from '../list/VisitReportListCubit';
-import { dateLine, listMoney, profitColor, statusColor, statusLabel } from '../visitReportText';
-import styles from '../fieldReports.module.css';
+import { DAY_CHIPS, STATUS_CHIPS } from '../visitReports/list/visitReportListQuery';
+import { VisitReportListCubit, listTotals } from '../visitReports/list/VisitReportListCubit';
+import { dateLine, listMoney, profitColor, statusColor, statusLabel } from '../visitReports/visitReportText';
+import styles from '../visitReports/visitReports.module.css';
 
 const errorToast = (text: string) => showToast(text, { tone: 'error', durationMs: 3000 });
 

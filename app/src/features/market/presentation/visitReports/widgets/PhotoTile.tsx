@@ -1,7 +1,7 @@
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { isWebLink } from '@/platform/urlLauncher';
-import styles from '../fieldReports.module.css';
+import styles from '../visitReports.module.css';
 
 /**
  * A 96 × 96 proof photo, cropped to fill. Addresses come from reports others filed, so only `http(s)` ones are

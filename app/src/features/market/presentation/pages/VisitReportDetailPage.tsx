@@ -14,10 +14,17 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { MarketRepository } from '@/features/market/domain/repositories/MarketRepository';
 import type { VisitReportDetail } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { DetailCard } from '../widgets/DetailCard';
-import { PhotoTiles } from '../widgets/PhotoTile';
-import { dateLine, detailMoney, formatProducts, profitColor, statusColor, statusLabel } from '../visitReportText';
-import styles from '../fieldReports.module.css';
+import { PointFieldCard } from '../pointFields/PointFieldCard';
+import { PhotoTiles } from '../visitReports/widgets/PhotoTile';
+import {
+  dateLine,
+  detailMoney,
+  formatProducts,
+  profitColor,
+  statusColor,
+  statusLabel,
+} from '../visitReports/visitReportText';
+import styles from '../visitReports/visitReports.module.css';
 
 export const REPORT_NOT_FOUND = '复盘记录不存在或无权查看';
 
@@ -108,7 +115,7 @@ function ReportView({ report: r }: { report: VisitReportDetail }) {
         {r.address && <div className={`${styles.muted} ${styles.cardLine}`}>{r.address}</div>}
         {r.userName && <div className={`${styles.muted} ${styles.cardLine}`}>提交人：{r.userName}</div>}
       </div>
-      <DetailCard icon={<HistogramOutline />} title="货品销售数据">
+      <PointFieldCard icon={<HistogramOutline />} title="货品销售数据">
         <Kv label="总营业额" value={detailMoney(r.revenue)} />
         <Kv label="成交单数" value={String(r.orderCount)} />
         <Kv label="进货成本" value={detailMoney(r.goodsCost)} />
@@ -120,30 +127,30 @@ function ReportView({ report: r }: { report: VisitReportDetail }) {
         <Kv label="损耗金额" value={detailMoney(r.lossAmount)} />
         <div className={styles.divider} />
         <Kv label="净利润" value={detailMoney(r.netProfit)} strongColor={profitColor(r.netProfit)} />
-      </DetailCard>
-      <DetailCard icon={<GlyphIcon glyph="storefront" size={18} />} title="现场情况">
+      </PointFieldCard>
+      <PointFieldCard icon={<GlyphIcon glyph="storefront" size={18} />} title="现场情况">
         <TextItem label="陈列与引流" value={r.displayMethod} />
         <TextItem label="热销品" value={formatProducts(r.hotProducts)} />
         <TextItem label="滞销品 / 剩余库存" value={formatProducts(r.slowProducts)} />
         <TextItem label="现场突发问题" value={r.incidents} />
-      </DetailCard>
-      <DetailCard icon={<UnorderedListOutline />} title="复盘与下次计划">
+      </PointFieldCard>
+      <PointFieldCard icon={<UnorderedListOutline />} title="复盘与下次计划">
         <TextItem label="选址评价" value={r.siteReview} />
         <TextItem label="定价优劣" value={r.pricingReview} />
         <TextItem label="货品调整建议" value={r.goodsAdvice} />
         <TextItem label="潜在风险" value={r.risks} />
         <TextItem label="本次问题总结" value={r.issuesSummary} />
         <TextItem label="下次改进 + 备货方案" value={r.nextPlan} />
-      </DetailCard>
+      </PointFieldCard>
       {r.photos.length > 0 && (
-        <DetailCard icon={<CameraOutline />} title="佐证照片">
+        <PointFieldCard icon={<CameraOutline />} title="佐证照片">
           <PhotoTiles urls={r.photos} />
-        </DetailCard>
+        </PointFieldCard>
       )}
       {r.adminFeedback && (
-        <DetailCard icon={<UserContactOutline />} title="管理员反馈">
+        <PointFieldCard icon={<UserContactOutline />} title="管理员反馈">
           <div className={styles.feedbackPanel}>{r.adminFeedback}</div>
-        </DetailCard>
+        </PointFieldCard>
       )}
     </div>
   );

@@ -9,7 +9,7 @@ import {
   type VisitReportDraft,
   type VisitReportPrefill,
 } from '@/shared/models/visitReport';
-import { FakeMarketRepository, deferred } from '../../testing/FakeMarketRepository';
+import { FakeMarketRepository, deferred } from '../../../testing/FakeMarketRepository';
 import { VisitReportFormCubit, type MessageTone } from './VisitReportFormCubit';
 import { ProductDraft, profitHint, EMPTY_FIGURES } from './visitReportFormValues';
 
