@@ -68,3 +68,24 @@ export async function untilStill(page: Page, target: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Pulls a list down from its top with one finger, as the pull-to-refresh of antd-mobile listens for touches
+ * only (a mouse drag does nothing): touch start on `from`, then moves 240 px down, then lifting the finger.
+ */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('pull-to-refresh target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}

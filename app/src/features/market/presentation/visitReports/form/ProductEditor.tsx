@@ -37,7 +37,7 @@ export function ProductEditor({ title, lines, addLabel, onAdd, onRemove, onEdit 
               onChange={(t) => onEdit(line.key, 'qty', t)}
             />
             <LabeledInput
-              className={styles.productNumber}
+              className={styles.productAmount}
               label="金额"
               hint="元"
               suffix="元"
