@@ -8,7 +8,7 @@ import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
-import { AppRouter, routeEntries } from './AppRouter';
+import { AppRouter, routeEntries, toRoute } from './AppRouter';
 import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 import { userOf } from './testUsers';
 
@@ -25,10 +25,12 @@ const entries = routeEntries(signedOut);
 const matcher = new RouteMatcher(entries);
 const nameAt = (path: string) => matcher.match(path)?.route.name ?? null;
 const topLevelPaths = ROUTE_TABLE.map((row) => ('kind' in row ? '(shell)' : row.path));
-// Two top-level screens without parameters that are still interim (features replace theirs over time).
-const [interimA, interimB] = ROUTE_TABLE.filter(
-  (row): row is RouteRow => !('kind' in row) && row.build === INTERIM && !row.path.includes(':'),
-);
+// Two top-level interim screens of their own: the table's interim rows go as their features arrive.
+const [interimA, interimB]: RouteRow[] = [
+  { path: '/interim-a', name: 'interim-a', build: INTERIM },
+  { path: '/interim-b', name: 'interim-b', build: INTERIM },
+];
+const withInterims = [...entries, ...[interimA, interimB].map((row) => toRoute(row, () => '/home', false))];
 
 describe('route table', () => {
   it('holds 124 top-level entries with the shell as entry 6, 134 routes in all, each path and name once', () => {
@@ -178,7 +180,7 @@ describe('AppRouter', () => {
 
   it('an interim screen shows the notice and goes back; a top one goes home instead', async () => {
     vi.stubGlobal('navigator', { ...navigator, vibrate: vi.fn() });
-    const router = new Router({ routes: entries, initialLocation: interimA.path });
+    const router = new Router({ routes: withInterims, initialLocation: interimA.path });
     render(<RouterView router={router} />);
     expect(await screen.findByText('该功能正在建设中')).toBeTruthy();
     expect(screen.queryByText(interimA.name)).toBeNull();

@@ -24,7 +24,8 @@ function homeOf(readState: () => AuthState): string {
   return RoleConstants.getHomeRoute(role);
 }
 
-function toRoute(row: RouteRow, home: () => string, inBranch: boolean): RouteDef {
+/** One row as the engine takes it; an `INTERIM` row shows the shared interim screen. */
+export function toRoute(row: RouteRow, home: () => string, inBranch: boolean): RouteDef {
   // Branch roots sit under the tab bar, which is their way out; every other interim screen can go back home.
   const isBranchRoot = inBranch && row.parentNavigator !== 'root';
   const build =
