@@ -16,7 +16,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { DriveToolsRepository } from '../domain/DriveToolsRepository';
 import { DEPARTURE_REFUSED } from './fleetErrorTexts';
 import { arrayRows, isCheckRefusal, listRows, textOf } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 /** "发车工具" at `/feature/drive-tools`: departure checklist, departure, return clock-in, contact cards. */
 export function DriveToolsPage() {

@@ -11,7 +11,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { DutyRepository } from '../domain/DutyRepository';
 import { DUTY_SECTIONS, dutyFor, listRows, sectionItems, textOf } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 /**
  * "岗位职责" at `/feature/duty`: the job descriptions for the user's role. `readRole` answers the signed-in

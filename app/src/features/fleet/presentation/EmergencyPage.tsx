@@ -30,7 +30,7 @@ import {
   shortTime,
   textOf,
 } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 const TABS = ['应急预案', '一键上报', '事件登记', '联系卡'] as const;
 type Tab = 0 | 1 | 2 | 3;

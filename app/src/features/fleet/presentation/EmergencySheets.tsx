@@ -4,7 +4,7 @@ import type { Row } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
 import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput, textOf } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 const LINE_MAX = 60;
 const TEXT_MAX = 500;

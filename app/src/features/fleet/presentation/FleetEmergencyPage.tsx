@@ -17,7 +17,7 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
 import { arrayRows, FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime, textOf } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 /** The resolve note sheet: the trimmed note when confirmed, null when dismissed. */
 function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) => void }) {

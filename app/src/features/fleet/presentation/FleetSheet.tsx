@@ -1,85 +1,14 @@
-import { Popup } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
-import { showToast } from '@/core/widgets/showToast';
-import { useStillShown } from '@/core/widgets/useStillShown';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { FormField, FormSheet, type FormSheetProps } from '@/shared/widgets/FormSheet';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
-/**
- * A form sheet. `submit` answers a message when the input is refused on the phone (nothing is sent, the sheet
- * stays) or the backend call. A failure keeps the sheet and its input with `failure` + the reason; a success
- * calls `onDone` with the answer even when the sheet was swiped away meanwhile, so the message and reload
- * still follow and nobody files the same record twice.
- */
-export function FleetSheet({
-  title,
-  button,
-  busyLabel,
-  failure,
-  onClose,
-  onDone,
-  submit,
-  children,
-  doneWhenDismissed = true,
-}: {
-  title: string;
-  button: string;
-  busyLabel?: string;
-  failure: string;
-  onClose: () => void;
-  onDone: (answer: unknown) => void;
-  submit: () => string | Promise<unknown>;
-  children: ReactNode;
-  /** False: a success after the sheet was dismissed shows and reloads nothing. */
-  doneWhenDismissed?: boolean;
-}) {
-  const inset = useKeyboardInset();
-  const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    if (busy) return;
-    const pending = submit();
-    if (typeof pending === 'string') {
-      showToast(pending, { tone: 'error' });
-      return;
-    }
-    setBusy(true);
-    let answer: unknown;
-    try {
-      answer = await pending;
-    } catch (e) {
-      logger.debug('Fleet', '提交失败', e);
-      if (shown.current) setBusy(false);
-      showToast(failure + errorMapper(e, FLEET_ERROR_TEXTS), { tone: 'error', durationMs: 3000 });
-      return;
-    }
-    if (shown.current) setBusy(false);
-    if (shown.current || doneWhenDismissed) onDone(answer);
-  };
-  return (
-    <Popup visible onMaskClick={onClose} bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}>
-      <div className={styles.sheet} role="dialog" aria-label={title}>
-        <div className={styles.sheetTitle}>{title}</div>
-        {children}
-        <V2PrimaryButton label={busy && busyLabel ? busyLabel : button} loading={busy} onPressed={() => void run()} />
-      </div>
-    </Popup>
-  );
+/** A form sheet of the fleet screens, whose failures read with the fleet's error texts. */
+export function FleetSheet(props: Omit<FormSheetProps, 'errorTexts' | 'logTag'>) {
+  return <FormSheet {...props} errorTexts={FLEET_ERROR_TEXTS} logTag="Fleet" />;
 }
 
-export function Field({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span className={styles.caption}>{caption}</span>
-      {children}
-    </label>
-  );
-}
+export { FormField as Field };
 
 /** A row of single-choice pills. */
 export function Pills<T extends string | number | null>({

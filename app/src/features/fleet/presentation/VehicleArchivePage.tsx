@@ -17,7 +17,7 @@ import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseReposi
 import { ErrorBanner } from './FleetSheet';
 import { expireText, plateOf, reminderState, textOf } from './fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from './VehicleArchiveSheets';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 type Tab = 0 | 1 | 2;
 const TABS = [

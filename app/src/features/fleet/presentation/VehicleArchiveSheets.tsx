@@ -4,7 +4,7 @@ import type { Row } from '@/core/utils/modelParsing';
 import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
 import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
 import { dayText, parseCost, parseMileage, parseParts } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 const DAY_MS = 86_400_000;
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());

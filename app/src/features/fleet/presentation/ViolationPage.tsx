@@ -15,7 +15,7 @@ import { pickPhotoSource } from '@/shared/widgets/pickPhotoSource';
 import { isResolved, ViolationRepository, type VehicleViolation } from '../domain/ViolationRepository';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
 import { violationFacts } from './fleetText';
-import styles from './Fleet.module.css';
+import styles from './fleetStyles';
 
 /** "违章管理" at `/vehicle/violations`: the user's vehicles' violations and the proof that handles one. */
 export function ViolationPage() {

@@ -1,16 +1,10 @@
-import { Popup } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { showToast } from '@/core/widgets/showToast';
-import { useStillShown } from '@/core/widgets/useStillShown';
-import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { FormField, FormSheet } from '@/shared/widgets/FormSheet';
 import { WarehouseRepository, type WarehouseAction } from '../domain/WarehouseRepository';
 import { FORM_ACTIONS } from './warehouseText';
-import styles from './Warehouse.module.css';
+import styles from '@/shared/widgets/ToolPage.module.css';
 
 const LINE_MAX = 60;
 const TEXT_MAX = 500;
@@ -31,21 +25,8 @@ export function actionColor(action: string): string {
 
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
-function Field({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span className={styles.caption}>{caption}</span>
-      {children}
-    </label>
-  );
-}
-
-/**
- * A form sheet: "提交登记" runs `submit`, which answers a message to show when the input is refused (the
- * sheet stays), or null once the record is saved (the sheet closes with true). A failed save keeps the sheet
- * and its input, with the reason.
- */
-function FormSheet({
+/** "提交登记" closes the sheet with true once the record is saved; the mask does not close it meanwhile. */
+function WarehouseSheet({
   title,
   icon,
   onClose,
@@ -55,50 +36,24 @@ function FormSheet({
   title: string;
   icon: string;
   onClose: (saved: boolean) => void;
-  submit: () => string | null | Promise<void>;
+  submit: () => string | Promise<void>;
   children: ReactNode;
 }) {
-  const inset = useKeyboardInset();
-  const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    if (busy) return;
-    let pending;
-    try {
-      pending = submit();
-    } catch (e) {
-      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
-      return;
-    }
-    if (typeof pending === 'string') {
-      showToast(pending, { tone: 'error' });
-      return;
-    }
-    if (pending === null) return;
-    setBusy(true);
-    try {
-      await pending;
-    } catch (e) {
-      logger.debug('Warehouse', '提交失败', e);
-      if (!shown.current) return;
-      setBusy(false);
-      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
-      return;
-    }
-    if (shown.current) onClose(true);
-  };
   return (
-    <Popup
-      visible
-      onMaskClick={busy ? undefined : () => onClose(false)}
-      bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+    <FormSheet
+      title={title}
+      button="提交登记"
+      icon={icon}
+      failure="提交失败："
+      logTag="Warehouse"
+      onClose={() => onClose(false)}
+      onDone={() => onClose(true)}
+      submit={submit}
+      doneWhenDismissed={false}
+      dismissWhileBusy={false}
     >
-      <div className={styles.sheet} role="dialog" aria-label={title}>
-        <div className={styles.sheetTitle}>{title}</div>
-        {children}
-        <V2PrimaryButton label="提交登记" icon={icon} loading={busy} onPressed={() => void run()} />
-      </div>
-    </Popup>
+      {children}
+    </FormSheet>
   );
 }
 
@@ -119,8 +74,8 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
     });
   };
   return (
-    <FormSheet title="登记温湿度" icon="🌡" onClose={onClose} submit={submit}>
-      <Field caption="仓库名称">
+    <WarehouseSheet title="登记温湿度" icon="🌡" onClose={onClose} submit={submit}>
+      <FormField caption="仓库名称">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -128,8 +83,8 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
-      </Field>
-      <Field caption="温度（℃）">
+      </FormField>
+      <FormField caption="温度（℃）">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -138,8 +93,8 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
           value={temp}
           onChange={(e) => setTemp(e.target.value)}
         />
-      </Field>
-      <Field caption="湿度（%）">
+      </FormField>
+      <FormField caption="湿度（%）">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -148,8 +103,8 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
           value={humidity}
           onChange={(e) => setHumidity(e.target.value)}
         />
-      </Field>
-      <Field caption="备注">
+      </FormField>
+      <FormField caption="备注">
         <textarea
           className={styles.input}
           rows={4}
@@ -158,8 +113,8 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
           value={note}
           onChange={(e) => setNote(e.target.value)}
         />
-      </Field>
-    </FormSheet>
+      </FormField>
+    </WarehouseSheet>
   );
 }
 
@@ -187,8 +142,8 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
     });
   };
   return (
-    <FormSheet title="登记库存流水" icon="➤" onClose={onClose} submit={submit}>
-      <Field caption="动作">
+    <WarehouseSheet title="登记库存流水" icon="➤" onClose={onClose} submit={submit}>
+      <FormField caption="动作">
         <span className={styles.chips} role="radiogroup" aria-label="动作">
           {FORM_ACTIONS.map((a) => (
             <button
@@ -204,8 +159,8 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
             </button>
           ))}
         </span>
-      </Field>
-      <Field caption="品名">
+      </FormField>
+      <FormField caption="品名">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -213,7 +168,7 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           value={product}
           onChange={(e) => setProduct(e.target.value)}
         />
-      </Field>
+      </FormField>
       <span className={styles.caption}>数量</span>
       <div className={styles.split}>
         <input
@@ -234,7 +189,7 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           onChange={(e) => setUnit(e.target.value)}
         />
       </div>
-      <Field caption="分类">
+      <FormField caption="分类">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -242,8 +197,8 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           value={category}
           onChange={(e) => setCategory(e.target.value)}
         />
-      </Field>
-      <Field caption="批次号">
+      </FormField>
+      <FormField caption="批次号">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -251,8 +206,8 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           value={batch}
           onChange={(e) => setBatch(e.target.value)}
         />
-      </Field>
-      <Field caption="存放位置">
+      </FormField>
+      <FormField caption="存放位置">
         <input
           className={styles.input}
           maxLength={LINE_MAX}
@@ -260,8 +215,8 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           value={location}
           onChange={(e) => setLocation(e.target.value)}
         />
-      </Field>
-      <Field caption="备注">
+      </FormField>
+      <FormField caption="备注">
         <textarea
           className={styles.input}
           rows={4}
@@ -270,7 +225,7 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           value={note}
           onChange={(e) => setNote(e.target.value)}
         />
-      </Field>
-    </FormSheet>
+      </FormField>
+    </WarehouseSheet>
   );
 }

@@ -16,7 +16,7 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseRepository } from '../domain/WarehouseRepository';
 import { actionColor, MovementSheet, TemperatureSheet } from './WarehouseForms';
 import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText, textForm } from './warehouseText';
-import styles from './Warehouse.module.css';
+import styles from '@/shared/widgets/ToolPage.module.css';
 
 const PAGE = 50;
 const ACTION_ICONS: Readonly<Record<string, string>> = { inbound: '↙', outbound: '↗', stocktake: '📦', inspect: '👁' };
