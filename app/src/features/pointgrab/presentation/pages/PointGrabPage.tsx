@@ -28,6 +28,7 @@ const SHEET_HIGH = 0.86;
 const POINT_ZOOM = 15;
 const POINT_MOVE_MS = 320;
 const END_NOTICE_MS = 800;
+const OVERLAY_SWITCH_MS = 260;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -71,6 +72,24 @@ function useEndNotice(sheet: RefObject<HTMLDivElement | null>) {
     content.addEventListener('scroll', onScroll, { passive: true });
     return () => content.removeEventListener('scroll', onScroll);
   }, [sheet]);
+}
+
+/** The overlay's point that was just replaced or closed, kept while it fades out. */
+function useLeavingOverlay(selected: Row | null): Row | null {
+  const [leaving, setLeaving] = useState<Row | null>(null);
+  const shownRow = useRef<Row | null>(null);
+  const shownId = selected === null ? null : pointIdText(selected);
+  useEffect(() => {
+    const before = shownRow.current;
+    shownRow.current = selected;
+    if (before === null || pointIdText(before) === shownId) return;
+    setLeaving(before);
+    const timer = setTimeout(() => setLeaving(null), OVERLAY_SWITCH_MS);
+    return () => clearTimeout(timer);
+    // Only a change of the shown point switches the overlay; a reload's new row object for it does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownId]);
+  return leaving;
 }
 
 function Workbench() {
@@ -185,15 +204,29 @@ function Workbench() {
     ));
 
   const selected = selectedId === null ? null : (visible.find((r) => pointIdText(r) === selectedId) ?? null);
-  const overlay = selected && (
+  const leaving = useLeavingOverlay(selected);
+  const overlay = (selected || leaving) && (
     <div className={styles.overlayHost} style={{ bottom: SHEET_LOW * height + 8 }}>
-      <SelectedPointOverlay
-        key={selectedId}
-        row={selected}
-        distance={distanceM(selected, fix)}
-        actions={actions}
-        onClose={() => cubit.select(null)}
-      />
+      {leaving && (
+        <div key={`leaving-${pointIdText(leaving)}`} className={styles.overlayLeaving} aria-hidden="true">
+          <SelectedPointOverlay
+            row={leaving}
+            distance={distanceM(leaving, fix)}
+            actions={actions}
+            onClose={() => undefined}
+            leaving
+          />
+        </div>
+      )}
+      {selected && (
+        <SelectedPointOverlay
+          key={selectedId}
+          row={selected}
+          distance={distanceM(selected, fix)}
+          actions={actions}
+          onClose={() => cubit.select(null)}
+        />
+      )}
     </div>
   );
 

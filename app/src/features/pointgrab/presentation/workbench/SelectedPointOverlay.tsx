@@ -13,15 +13,21 @@ interface SelectedPointOverlayProps {
   distance: number | null;
   actions: PointActions;
   onClose: () => void;
+  /** The copy fading out after a switch: not the overlay any more. */
+  leaving?: boolean;
 }
 
 /** The point picked on the map, just above the resting sheet. */
-export function SelectedPointOverlay({ row, distance, actions, onClose }: SelectedPointOverlayProps) {
+export function SelectedPointOverlay({ row, distance, actions, onClose, leaving = false }: SelectedPointOverlayProps) {
   const sub = [textOf(row, 'district'), distance === null ? '' : distanceLabel(distance)]
     .filter((t) => t !== '')
     .join(' · ');
   return (
-    <section className={styles.overlay} data-testid="selected-point-overlay" aria-label="选中点位">
+    <section
+      className={styles.overlay}
+      data-testid={leaving ? undefined : 'selected-point-overlay'}
+      aria-label={leaving ? undefined : '选中点位'}
+    >
       <div className={styles.overlayText}>
         <span className={styles.overlayTitle}>
           <span className={`${styles.oneLine} ${styles.cardName}`}>{nameText(row) ?? '点位'}</span>
