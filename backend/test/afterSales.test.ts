@@ -64,12 +64,19 @@ describe('loss records', () => {
        values ($1, '测试', 100, ($2::date + time '10:00') at time zone 'Asia/Shanghai')`,
       [ids[OUTSIDER], d],
     );
+    // Other seeds may book sales of his on that day too: the loss is 5.06 % of the whole day's takings.
+    const { rows } = await s.db.query<{ amount: string }>(
+      `select sum(amount)::text as amount from public.sales_records
+       where user_id = $1 and (sale_time at time zone 'Asia/Shanghai')::date = $2::date`,
+      [ids[OUTSIDER], d],
+    );
+    const lossCost = Math.round(Number(rows[0].amount) * 5.06) / 100;
     await s.db.query(
       `insert into public.loss_records (user_id, product_name, quantity, loss_type, handle_method, cost_amount,
                                         occurred_at)
-       values ($1, '测试', 1, 'other', 'throw', 5.06, ($2::date + time '11:00') at time zone 'Asia/Shanghai'),
+       values ($1, '测试', 1, 'other', 'throw', $4, ($2::date + time '11:00') at time zone 'Asia/Shanghai'),
               ($1, '测试', 1, 'other', 'throw', 3, ($3::date + time '11:00') at time zone 'Asia/Shanghai')`,
-      [ids[OUTSIDER], d, await dayOffset(3)],
+      [ids[OUTSIDER], d, await dayOffset(3), lossCost],
     );
     const data = await ok(OUTSIDER, 'get_loss_summary_rpc', { p_start: await dayOffset(6), p_end: today });
     // 13800000010 has till sales of his own on other days of the seed.
