@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
 import { asService, clientAs, storedRows, userIdOf } from './support/service';
-import { openInApp, signIn } from './support/session';
+import { openInApp, pullToRefresh, signIn } from './support/session';
 
 // The market list against the seeded stand-in, signed in as the demo salesperson. What is open today is the
 // backend's own answer for its Beijing date, so the expected lists are read from the same procedures.
@@ -103,7 +103,7 @@ async function marketRow(name: string): Promise<{ id: string; view_count: number
   return rows[0] as { id: string; view_count: number };
 }
 
-test('the detail page: its cards, a view per load and return, arrival with its occupancy or its refusal', async ({
+test('the detail page: its cards, a view per load, return and pull, arrival with its occupancy or its refusal', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -129,6 +129,10 @@ test('the detail page: its cards, a view per load and return, arrival with its o
   await page.goBack();
   await expect(page.getByRole('button', { name: '补充点位信息（17 项待填）' })).toBeVisible();
   await expect.poll(async () => (await marketRow('江北嘴周日集')).view_count).toBe(bare.view_count + 2);
+  // A pull reloads the point and counts one more.
+  await pullToRefresh(page, page.getByRole('region', { name: '基本信息' }));
+  await expect.poll(async () => (await marketRow('江北嘴周日集')).view_count).toBe(bare.view_count + 3);
+  await expect(page.getByRole('button', { name: '补充点位信息（17 项待填）' })).toBeVisible();
 
   // Choosing the point and taking it out again: two calls, the button flipping each time.
   const uid = await userIdOf(PHONE);
