@@ -160,6 +160,11 @@ test('a submit whose answer was lost, sent again, leaves exactly one report', as
   await page.goto(`/reports/new?pointId=${point}&pointName=${encodeURIComponent(ENRICHED)}`);
   await expect(page.getByRole('button', { name: '出摊点位' })).toHaveText(ENRICHED);
   await field(page, '总营业额（元）').fill('128.5');
+  // An edited form asks before it is left.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('是否放弃当前修改？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('是否放弃当前修改？')).toBeHidden();
 
   // The first answer never comes back: the stand-in has stored the report, the phone sees a dropped line.
   let reached = 0;

@@ -54,7 +54,6 @@ const say = (text: string, tone: MessageTone) => showToast(text, { tone, duratio
 
 /** The post-stall visit report at `/reports/new`, for the route's point or one picked here. */
 export function VisitReportFormPage(props: VisitReportFormPageProps) {
-  const router = useRouter();
   const fields = useMemo(() => new PointFieldsForm(), []);
   useEffect(() => () => fields.dispose(), [fields]);
   // The closing after a submit is handed in once the page's guard exists.
@@ -74,7 +73,7 @@ export function VisitReportFormPage(props: VisitReportFormPageProps) {
         })
       }
     >
-      <VisitReportForm {...props} fields={fields} closeRef={closeRef} canPop={() => router.canPop()} />
+      <VisitReportForm {...props} fields={fields} closeRef={closeRef} />
     </BlocProvider>
   );
 }
@@ -113,19 +112,17 @@ function Heading({ children }: { children: ReactNode }) {
 interface FormProps extends VisitReportFormPageProps {
   fields: PointFieldsForm;
   closeRef: { current: () => void };
-  canPop: () => boolean;
 }
 
-function VisitReportForm({ pointId, pointName, fields, closeRef, canPop }: FormProps) {
+function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
   const cubit = useBloc(VisitReportFormCubit);
   const s = useBlocState(cubit);
   const router = useRouter();
-  const guard = useLeaveGuard(s.dirty, undefined, undefined, s.submitting);
+  // Opened by address there is nothing below to close back to: the list takes its place.
+  const close = () => (router.canPop() ? router.pop() : router.go('/reports'));
+  const guard = useLeaveGuard(s.dirty, close, undefined, s.submitting);
   const sheet = useSheetHost<PickedPoint>();
-  closeRef.current = () => {
-    if (canPop()) guard.leave();
-    else router.go('/reports');
-  };
+  closeRef.current = () => guard.leave();
 
   const started = useRef(false);
   useEffect(() => {
