@@ -1,40 +1,25 @@
 import { MessageOutline, RedoOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, AppBarAction, PageLayout, useStillShown } from '@/core/widgets';
 import { LifecycleP2DataSource } from '../../domain/datasources/LifecycleP2DataSource';
 import type { CommunityConversation } from '../../domain/entities/community';
 import { unreadText } from '../widgets/communityText';
-import { ErrorView, LoadingView, useNewestLoad } from '../widgets/StateViews';
+import { ErrorView, LoadingView } from '../widgets/StateViews';
 import styles from '../widgets/Community.module.css';
 
 /** "我的私信": the user's conversations, fresh on opening, on 刷新 and after each chat closes. */
 export function CommunityChatsPage() {
   const router = useRouter();
   const shown = useStillShown();
-  const begin = useNewestLoad();
-  const [rows, setRows] = useState<CommunityConversation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await getIt.get(LifecycleP2DataSource).listConversations();
-      if (!current()) return;
-      setRows(answer);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin]);
+  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP2DataSource).listConversations());
+  const rows = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
 
   useEffect(() => {
     void load();

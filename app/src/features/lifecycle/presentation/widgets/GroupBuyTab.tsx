@@ -5,8 +5,9 @@ import {
   InformationCircleOutline,
   TruckOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { MicroTag, showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
@@ -16,37 +17,22 @@ import { categoryLabel } from '../../domain/entities/lifecycleExtras';
 import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
 import { confirmDialog } from './confirmDialog';
 import { GroupBuyCreateSheet, JoinSheet } from './GroupBuySheets';
-import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from './StateViews';
+import { ErrorView, HintView, LoadingView, Pull } from './StateViews';
 import styles from './Community.module.css';
 
 /** "拼货拼单": group buys with the user's relation to each, one card action at a time. */
 export function GroupBuyTab() {
   const shown = useStillShown();
-  const begin = useNewestLoad();
   const joinSheets = useSheetHost<number>();
   const createSheets = useSheetHost<boolean>();
   const [mineOnly, setMineOnly] = useState(false);
-  const [items, setItems] = useState<GroupBuy[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const rows = await getIt.get(LifecycleP3DataSource).listGroupBuys();
-      if (!current()) return;
-      setItems(rows);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin]);
+  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listGroupBuys());
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
 
   useEffect(() => {
     void load();

@@ -7,8 +7,9 @@ import {
   UserOutline,
 } from 'antd-mobile-icons';
 import { DatePicker } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
@@ -17,7 +18,7 @@ import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/coopera
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from './StateViews';
+import { ErrorView, HintView, LoadingView, Pull } from './StateViews';
 import styles from './Community.module.css';
 
 const FILTERS = [
@@ -33,32 +34,18 @@ const typeIcon = (type: string): ReactNode => (type === 'shift' ? <LoopOutline /
 /** "换班帮忙": open requests, then the user's own closed ones; the type filter is the backend's. */
 export function ShiftTab() {
   const shown = useStillShown();
-  const begin = useNewestLoad();
   const sheets = useSheetHost<boolean>();
   const [filter, setFilter] = useState<string>('all');
   const filterRef = useRef('all');
-  const [items, setItems] = useState<ShiftRequest[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const type = filterRef.current === 'all' ? null : filterRef.current;
-      const rows = await getIt.get(LifecycleP3DataSource).listShiftRequests(type);
-      if (!current()) return;
-      setItems(rows);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin]);
+  const { state, load } = useNewestLoad(() =>
+    getIt.get(LifecycleP3DataSource).listShiftRequests(filterRef.current === 'all' ? null : filterRef.current),
+  );
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
 
   useEffect(() => {
     void load();

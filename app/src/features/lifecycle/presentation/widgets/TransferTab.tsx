@@ -1,6 +1,7 @@
 import { AddOutline, EnvironmentOutline, CheckShieldOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
@@ -10,35 +11,20 @@ import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from './StateViews';
+import { ErrorView, HintView, LoadingView, Pull } from './StateViews';
 import styles from './Community.module.css';
 
 /** "摊位转让": open offers, then the user's own closed ones. */
 export function TransferTab() {
   const shown = useStillShown();
-  const begin = useNewestLoad();
   const sheets = useSheetHost<boolean>();
-  const [items, setItems] = useState<StallTransfer[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const rows = await getIt.get(LifecycleP3DataSource).listStallTransfers();
-      if (!current()) return;
-      setItems(rows);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin]);
+  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listStallTransfers());
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
 
   useEffect(() => {
     void load();
