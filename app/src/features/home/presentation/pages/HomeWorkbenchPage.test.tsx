@@ -173,6 +173,20 @@ describe('failed loads', () => {
     expect(repo.loads).toBe(6);
   });
 
+  it("replace today's cached figures with the error card", async () => {
+    const repo = new FakeHomeRepository();
+    await cacheAt('2026-05-01T23:00:00.000Z', dashboard({ todaySaleAmount: 888 }));
+    const fresh = deferred<SalespersonDashboard>();
+    repo.answers = [() => fresh.promise];
+    mount(repo);
+    await settle();
+    expect(screen.getByTestId('hero-amount').textContent).toBe('888.00元');
+    fresh.reject(new Error('服务暂不可用'));
+    await settle();
+    expect(screen.queryByTestId('hero-amount')).toBeNull();
+    expect(screen.getByText('服务暂不可用')).toBeTruthy();
+  });
+
   it('asks for nothing without a signed-in user', async () => {
     const repo = new FakeHomeRepository();
     mount(repo, null);
