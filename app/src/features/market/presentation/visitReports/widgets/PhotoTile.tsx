@@ -1,15 +1,15 @@
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { isWebLink } from '@/platform/urlLauncher';
+import { isShowablePhotoUrl } from '../../widgets/pointPhotos';
 import styles from '../visitReports.module.css';
 
 /**
- * A 96 × 96 proof photo, cropped to fill. Addresses come from reports others filed, so only `http(s)` ones are
- * loaded; any other text, like an image that fails to load, shows the grey broken-image tile.
+ * A 96 × 96 proof photo, cropped to fill. An address a browser would not load as a picture, like an image that
+ * fails to load, shows the grey broken-image tile.
  */
 export function PhotoTile({ url, onRemove }: { url: string; onRemove?: () => void }) {
   const [failed, setFailed] = useState(false);
-  const shown = isWebLink(url) && !failed;
+  const shown = isShowablePhotoUrl(url) && !failed;
   return (
     <div className={styles.tile} data-testid="report-photo">
       {shown ? (
