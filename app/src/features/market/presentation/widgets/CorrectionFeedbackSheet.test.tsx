@@ -1,5 +1,5 @@
 import { Globals } from '@react-spring/web';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { CameraService } from '@/core/services/CameraService';
@@ -41,11 +41,16 @@ function open() {
 describe('CorrectionFeedbackSheet', () => {
   it('offers a new field while fewer than all 43 are listed', () => {
     const { sheet } = open();
-    for (let i = 0; i < 43; i++) fireEvent.click(within(sheet).getByRole('button', { name: /添加纠错字段/ }));
-    expect(within(sheet).getAllByRole('group')).toHaveLength(43);
-    expect(within(sheet).queryByRole('button', { name: /添加纠错字段/ })).toBeNull();
-    fireEvent.click(within(sheet).getAllByRole('button', { name: '删除' })[0]!);
-    expect(within(sheet).getByRole('button', { name: /添加纠错字段/ })).toBeTruthy();
+    // One render for the 43 taps, and plain selectors after it: 43 rows of up to 43 fields each make role
+    // queries slow.
+    const add = within(sheet).getByRole('button', { name: /添加纠错字段/ });
+    act(() => {
+      for (let i = 0; i < 43; i++) fireEvent.click(add);
+    });
+    expect(sheet.querySelectorAll('[role="group"]')).toHaveLength(43);
+    expect(within(sheet).queryByText('添加纠错字段')).toBeNull();
+    fireEvent.click(sheet.querySelector('button[aria-label="删除"]')!);
+    expect(within(sheet).getByText('添加纠错字段')).toBeTruthy();
   });
 
   it('takes three photos at most; removing one brings the add box back', async () => {
