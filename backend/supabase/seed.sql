@@ -2174,7 +2174,9 @@ begin
   end if;
   for v_seller in
     select u.id as user_id, v.id as vehicle_id, s.offset_days
-    from (values ('13800000006', '沪B67890', 0), ('13800000011', '沪B67890', 1), ('13800000010', '渝C24680', 2))
+    -- 13800000010 sells on days 2, 5, 8 …: yesterday and three days back stay free of his sales (the loss
+    -- summary's tests book their own there).
+    from (values ('13800000006', '沪B67890', 0), ('13800000011', '沪B67890', 1), ('13800000010', '渝C24680', 1))
       as s (phone, plate, offset_days)
     join public.users u on u.phone = s.phone
     join public.vehicles v on v.plate_number = s.plate

@@ -51,7 +51,10 @@ beforeAll(async () => {
     .id;
   vehicle = (await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`))
     .rows[0].id;
-  // A year of sales by every active seller, spread over the hours; a tenth on the demo vehicle.
+  // A year of sales by every active seller, spread over the hours; a tenth on the demo vehicle. The daily market
+  // prices are not what these plans are about: their trigger, which recomputes every (product, day) the statement
+  // touched, is left out of this one bulk load.
+  await s.db.exec('alter table public.sales_records disable trigger sales_records_market_prices_insert');
   await s.db.query(
     `with u as (select array_agg(id order by id) as ids from public.users where status = 'active')
      insert into public.sales_records (user_id, vehicle_id, product_name, amount, payment_method, sale_time)
@@ -60,6 +63,7 @@ beforeAll(async () => {
      from generate_series(1, $2::int) g, u`,
     [vehicle, ROWS],
   );
+  await s.db.exec('alter table public.sales_records enable trigger sales_records_market_prices_insert');
   await s.db.exec('analyze public.sales_records');
   sale = (await s.db.query<{ id: string }>('select id::text from public.sales_records limit 1')).rows[0].id;
 }, 300_000);
