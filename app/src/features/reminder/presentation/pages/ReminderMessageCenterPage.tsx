@@ -10,7 +10,7 @@ import type { StrongReminderEntity } from '../../domain/entities/StrongReminderE
 import { ReminderBloc } from '../bloc/ReminderBloc';
 import { FetchPendingReminders } from '../bloc/ReminderEvent';
 import { NoPendingReminders, ReminderActionFailure, ReminderError, RemindersLoaded } from '../bloc/ReminderState';
-import { CloudOffIcon } from '../widgets/CloudOffIcon';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { ReminderCard } from '../widgets/ReminderCard';
 import { ReminderFilterSheet, type ReminderFilter } from '../widgets/ReminderFilterSheet';
 import { monthLabel } from './reminderTexts';

@@ -1,57 +1,39 @@
 import { InformationCircleOutline, TextOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { OutlineSvg } from '@/core/widgets/OutlineSvg';
 import { featurePreviewOf, hasOwnPreview } from '@/features/home/domain/entities/featurePreview';
-
-// Icons the kit's icon set lacks, drawn on a 24-unit box in the current text colour.
-function Svg({ children, size = '1em' }: { children: ReactNode; size?: number | string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
 
 export const FontIcon = TextOutline;
 export const InfoIcon = InformationCircleOutline;
 
 export function PaletteIcon() {
   return (
-    <Svg>
+    <OutlineSvg>
       <path d="M12 3a9 9 0 1 0 0 18c1.1 0 1.7-.8 1.7-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.8-1.7 1.7-1.7H16a5 5 0 0 0 5-5c0-4-4-7.2-9-7.2Z" />
       <circle cx="7.5" cy="11" r="1.2" />
       <circle cx="10.5" cy="7" r="1.2" />
       <circle cx="15" cy="7.5" r="1.2" />
-    </Svg>
+    </OutlineSvg>
   );
 }
 
 export function LogoutIcon() {
   return (
-    <Svg>
+    <OutlineSvg>
       <path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3" />
       <path d="M10 17l-5-5 5-5" />
       <path d="M5 12h11" />
-    </Svg>
+    </OutlineSvg>
   );
 }
 
 /** The radio mark of a picker row: filled for the current choice. */
 export function RadioIcon({ checked }: { checked: boolean }) {
   return (
-    <Svg size={24}>
+    <OutlineSvg size={24}>
       <circle cx="12" cy="12" r="9" />
       {checked && <circle cx="12" cy="12" r="4.5" fill="currentColor" stroke="none" />}
-    </Svg>
+    </OutlineSvg>
   );
 }
 

@@ -10,7 +10,7 @@ import { VehicleBloc } from '../bloc/VehicleBloc';
 import { VehiclesRefreshRequested, VehiclesRequested } from '../bloc/VehicleEvent';
 import { VehicleError, VehicleInitial, VehicleLoading, VehiclesLoaded } from '../bloc/VehicleState';
 import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
-import { CloudOffIcon } from '../widgets/CloudOffIcon';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { AppBar } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
