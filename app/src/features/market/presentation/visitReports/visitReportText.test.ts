@@ -30,10 +30,11 @@ describe('formatProducts', () => {
   it.each([
     [
       [new VisitProductItem('香蕉', 20, 60), new VisitProductItem('苹果', 3.5, 21.5)],
-      '香蕉 ×20（¥60）；苹果 ×3.50（¥21.50）',
+      '香蕉 ×20（¥60）；苹果 ×3.5（¥21.50）',
     ],
     [[new VisitProductItem('西瓜', 0, 0)], '西瓜'],
     [[new VisitProductItem('梨', 0, 12), new VisitProductItem('桃', 2, 0)], '梨（¥12）；桃 ×2'],
+    [[new VisitProductItem('李子', 0.75, 8.5)], '李子 ×0.75（¥8.50）'],
     [[], ''],
   ])('%j → %s', (items, text) => {
     expect(formatProducts(items)).toBe(text);

@@ -46,12 +46,15 @@ export function detailMoney(amount: number): string {
   return `¥${text === '-0.00' ? '0.00' : text}`;
 }
 
-/** "香蕉 ×20（¥60）；苹果 ×3.5（¥21.50）": a zero quantity or amount is left out of its line. */
+/**
+ * "香蕉 ×20（¥60）；苹果 ×3.5（¥21.50）": a quantity as it was counted, an amount in the report's money form; a zero
+ * quantity or amount is left out of its line.
+ */
 export function formatProducts(items: readonly VisitProductItem[]): string {
   return items
     .map((p) => {
       let line = p.name;
-      if (p.qty !== 0) line += ` ×${formatNumberText(p.qty)}`;
+      if (p.qty !== 0) line += ` ×${String(p.qty)}`;
       if (p.amount !== 0) line += `（¥${formatNumberText(p.amount)}）`;
       return line;
     })
