@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decimalChars, digitChars, readDecimal, readOrderCount } from './numberEntry';
+import { readDecimal, readOrderCount } from './numberEntry';
 
 describe('till number entry', () => {
-  it('lets through digits and "." only (digits only for the order count)', () => {
-    expect(decimalChars('¥1a2.5-元')).toBe('12.5');
-    expect(digitChars('1.5单')).toBe('15');
-  });
-
   it.each<[string, number | null]>([
     ['2.26', 2.26],
     [' 5 ', 5],

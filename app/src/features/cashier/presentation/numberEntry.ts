@@ -1,9 +1,3 @@
-/** What a money, weight or cost field lets through: the digits and ".". */
-export const decimalChars = (text: string): string => text.replace(/[^0-9.]/g, '');
-
-/** What the order-count field lets through. */
-export const digitChars = (text: string): string => text.replace(/[^0-9]/g, '');
-
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 /** A decimal number, or null for text that does not read as one ("", "1.2.3", "."). */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { isWebLink } from '@/platform/urlLauncher';
 import { rangeStart } from './pages/CostEntryPage';
 import {
-  amountFilter,
   charCount,
   demandNotedText,
   distanceText,
@@ -29,11 +28,6 @@ describe('amount texts', () => {
     expect(trimZero(n)).toBe(field);
     expect(yuan(n)).toBe(report);
     expect(money(n)).toBe(poster);
-  });
-
-  it('keeps only digits and dots in an amount field, pastes included', () => {
-    expect(amountFilter('¥12..5元')).toBe('12..5');
-    expect(amountFilter('-3 abc')).toBe('3');
   });
 
   it('gives the margin with one decimal and 0.0 % without sales', () => {

@@ -6,9 +6,6 @@ export function trimZero(value: number): string {
   return String(value);
 }
 
-/** Keeps only digits and dots, as the amount fields accept (pastes included). */
-export const amountFilter = (text: string): string => text.replace(/[^0-9.]/g, '');
-
 /** The temperature fields take a minus sign as well (a decimal keypad may lack one, so the text keypad is used). */
 export const signedAmountFilter = (text: string): string => text.replace(/[^0-9.-]/g, '');
 

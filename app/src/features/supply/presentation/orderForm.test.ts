@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WarehouseProduct } from '../domain/entities/warehouseModels';
-import { buildOrder, quantityText, type OrderFormFields } from './orderForm';
+import { buildOrder, type OrderFormFields } from './orderForm';
 import { refusalOf } from './supplyAnswer';
 
 const product = (row: Record<string, unknown> = {}) =>
@@ -41,10 +41,6 @@ describe('buildOrder', () => {
       expect.not.arrayContaining(['deliveryAddress', 'pointId', 'lat', 'lng']),
     );
     expect(pickup).toMatchObject({ order: { quantity: 2, contactName: '演示', warehouseId: 'w1' } });
-  });
-
-  it('keeps only digits and the decimal point in the quantity', () => {
-    expect(quantityText('1a2.5-')).toBe('12.5');
   });
 });
 

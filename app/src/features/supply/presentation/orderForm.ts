@@ -15,9 +15,6 @@ export interface OrderFormFields {
   note: string;
 }
 
-/** The quantity field keeps only digits and the decimal point. */
-export const quantityText = (typed: string) => typed.replace(/[^0-9.]/g, '');
-
 /** The typed quantity as a number; 0 for anything unreadable. */
 export function quantityOf(text: string): number {
   const n = Number(text.trim());

@@ -1,8 +1,9 @@
+import { digitChars } from '@/core/utils/numberChars';
 /** Turns the text an edit produced into the text the field keeps; `previous` is the text before the edit. */
 export type TextInputFormatter = (next: string, previous: string) => string;
 
 /** Drops every character that is not an ASCII digit. */
-export const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '');
+export const digitsOnly: TextInputFormatter = (next) => digitChars(next);
 
 /** Stops the text at `max` characters (code points, so an emoji counts once). */
 export function lengthLimit(max: number): TextInputFormatter {

@@ -7,7 +7,8 @@ import { FrequentProductModel } from '../../domain/entities/FrequentProductModel
 import { cardCostText, cardPriceText, cardStockText, costMissing, gradeColor } from '../cashierText';
 import { CashierCubit } from '../cubit/CashierCubit';
 import type { CashierState } from '../cubit/CashierState';
-import { decimalChars, readDecimal } from '../numberEntry';
+import { decimalChars } from '@/core/utils/numberChars';
+import { readDecimal } from '../numberEntry';
 import { askFields } from './askFields';
 import { useProductPicker } from './ProductPicker';
 import { ThumbImage } from './ThumbImage';

@@ -10,7 +10,8 @@ import { CASH_PAYMENTS, CashPayment } from '../../domain/entities/CashPayment';
 import { PERCENT_RULES, SPEND_RULES, creditNote, percentLabel } from '../cashierText';
 import { CashierCubit } from '../cubit/CashierCubit';
 import type { CashierState } from '../cubit/CashierState';
-import { decimalChars, readDecimal } from '../numberEntry';
+import { decimalChars } from '@/core/utils/numberChars';
+import { readDecimal } from '../numberEntry';
 import styles from './CashierWidgets.module.css';
 
 const PAYMENT_ICONS: Record<string, ReactNode> = {

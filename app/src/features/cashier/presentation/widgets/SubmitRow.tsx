@@ -6,7 +6,8 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { quantityText, submitLook, totalCost } from '../cashierText';
 import { CashierCubit } from '../cubit/CashierCubit';
 import type { CashierState } from '../cubit/CashierState';
-import { digitChars, readOrderCount } from '../numberEntry';
+import { digitChars } from '@/core/utils/numberChars';
+import { readOrderCount } from '../numberEntry';
 import { askFields } from './askFields';
 import styles from './CashierWidgets.module.css';
 

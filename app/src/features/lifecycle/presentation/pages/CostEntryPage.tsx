@@ -10,7 +10,8 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LifecycleRemoteDataSource } from '../../domain/datasources/LifecycleRemoteDataSource';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
-import { amountFilter, trimZero } from '../lifecycleText';
+import { decimalChars } from '@/core/utils/numberChars';
+import { trimZero } from '../lifecycleText';
 import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
 import { LifecycleFrame, RangeChoice } from '../widgets/LifecycleFrame';
 import styles from '../lifecycle.module.css';
@@ -158,7 +159,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
                     inputMode="decimal"
                     value={amounts[f.key]}
                     onChange={(e) => {
-                      const text = amountFilter(e.target.value);
+                      const text = decimalChars(e.target.value);
                       setAmounts((a) => ({ ...a, [f.key]: text }));
                     }}
                   />

@@ -1,3 +1,4 @@
+import { decimalChars } from '@/core/utils/numberChars';
 import { Popup } from 'antd-mobile';
 import {
   CheckOutline,
@@ -292,7 +293,7 @@ export function SalesEditPage({ id }: { id: string }) {
                   inputMode="decimal"
                   placeholder={`每${sale.weightUnit ?? '份'}成本`}
                   value={f.costUnit}
-                  onChange={(e) => set('costUnit', e.target.value.replace(/[^0-9.]/g, ''))}
+                  onChange={(e) => set('costUnit', decimalChars(e.target.value))}
                 />
               </label>
               <label className={form.field}>

@@ -13,7 +13,8 @@ import { extractRows } from '../../domain/entities/extractRows';
 import { fmtNum, str, type Row } from '../../domain/entities/supplyFields';
 import { WarehouseProduct } from '../../domain/entities/warehouseModels';
 import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
-import { buildOrder, quantityOf, quantityText, type DeliveryMode } from '../orderForm';
+import { decimalChars } from '@/core/utils/numberChars';
+import { buildOrder, quantityOf, type DeliveryMode } from '../orderForm';
 import { acceptedAnswer, refusalOf } from '../supplyAnswer';
 import { PointPickerSheet } from '../widgets/PointPickerSheet';
 import styles from './SupplyPages.module.css';
@@ -218,7 +219,7 @@ export function WarehouseOrderFormPage({
               inputMode="decimal"
               aria-label="数量"
               value={quantity}
-              onChange={(e) => setQuantity(quantityText(e.target.value))}
+              onChange={(e) => setQuantity(decimalChars(e.target.value))}
             />
             <span className={styles.muted}>{product.unit}</span>
           </Field>

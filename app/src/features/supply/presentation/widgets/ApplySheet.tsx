@@ -9,7 +9,7 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import type { NewApplication } from '../../domain/repositories/SupplyRepository';
 import type { GoodsRow } from '../marketCatalog';
-import { quantityText } from '../orderForm';
+import { decimalChars } from '@/core/utils/numberChars';
 import { hubAnswer } from '../supplyHubText';
 import { str } from '../../domain/entities/supplyFields';
 import styles from '../pages/SupplyHub.module.css';
@@ -98,7 +98,7 @@ export function ApplySheet({
             placeholder="数量"
             aria-label="数量"
             value={quantity}
-            onChange={(e) => setQuantity(quantityText(e.target.value))}
+            onChange={(e) => setQuantity(decimalChars(e.target.value))}
           />
           <input
             className={styles.input}

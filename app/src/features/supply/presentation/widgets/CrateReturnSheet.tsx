@@ -1,3 +1,4 @@
+import { digitChars } from '@/core/utils/numberChars';
 import { Popup } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
@@ -89,7 +90,7 @@ export function CrateReturnSheet({
           placeholder="归还数量（个）"
           aria-label="归还数量（个）"
           value={quantity}
-          onChange={(e) => setQuantity(e.target.value.replace(/[^0-9]/g, ''))}
+          onChange={(e) => setQuantity(digitChars(e.target.value))}
         />
         {error && <span className={styles.errorText}>{error}</span>}
         <textarea
