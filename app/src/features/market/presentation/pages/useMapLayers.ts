@@ -22,7 +22,7 @@ export const NO_POSITION_MESSAGE = '定位失败，请检查定位权限';
 const layerToast = (text: string, error = false) =>
   showToast(text, { tone: error ? 'error' : 'info', durationMs: 4000 });
 
-interface LayerSpec<T> {
+interface LayerSource<T> {
   load: () => Promise<T[]>;
   emptyMessage: string;
   failurePrefix: string;
@@ -40,7 +40,7 @@ export function useMapLayers(shown: { readonly current: boolean }, onHide: (laye
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const toggle = useCallback(
-    async <T>(ref: { current: MapLayer<T> }, name: 'legal' | 'facility', spec: LayerSpec<T>) => {
+    async <T>(ref: { current: MapLayer<T> }, name: 'legal' | 'facility', source: LayerSource<T>) => {
       const set = (patch: Partial<MapLayer<T>>) => {
         ref.current = { ...ref.current, ...patch };
         rerender();
@@ -53,14 +53,14 @@ export function useMapLayers(shown: { readonly current: boolean }, onHide: (laye
       }
       set({ loading: true, error: null });
       try {
-        const items = await spec.load();
+        const items = await source.load();
         if (!shown.current) return;
         set({ items, loading: false, shown: true });
-        if (items.length === 0) layerToast(spec.emptyMessage);
+        if (items.length === 0) layerToast(source.emptyMessage);
       } catch (e) {
         if (!shown.current) return;
         set({ loading: false, error: e instanceof Error ? e.message : String(e) });
-        layerToast(`${spec.failurePrefix}${errorMapper(e)}`, true);
+        layerToast(`${source.failurePrefix}${errorMapper(e)}`, true);
       }
     },
     [onHide, shown],
