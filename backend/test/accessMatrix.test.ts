@@ -368,6 +368,11 @@ const heat = `select crowd_heat_level from public.markets where name = '南滨�
 const orangeCost = `select (select p from json_array_elements(public.list_warehouse_products_rpc('奉节脐橙') -> 'products') p limit 1)::jsonb ? 'cost_price'`;
 
 describe('narrowed paths', () => {
+  beforeAll(async () => {
+    // Members with tokens, so that reading none is the rules' doing.
+    await s.db.query(`update public.users set push_token = 'token-' || phone where fleet_id is not null`);
+  });
+
   it.each<[string, string, string, unknown]>([
     // who, what, expected
     [PHONES.outsider, 'publishes a procurement item: kept a draft', 'item', 'draft'],
@@ -389,7 +394,7 @@ describe('narrowed paths', () => {
     [
       FLEET2_OWNER,
       'reads his members’ push tokens',
-      `select count(push_token) from public.users where fleet_id = auth.uid()`,
+      `select count(push_token)::int from public.users where fleet_id = auth.uid()`,
       0,
     ],
     [
