@@ -86,6 +86,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     });
     expect(Object.keys(lastCall().body).sort()).toEqual([
       'p_batch_id',
+      'p_client_key',
       'p_grade',
       'p_loss_quantity',
       'p_product_name',

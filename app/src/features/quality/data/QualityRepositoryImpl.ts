@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import {
   QualityRepository,
@@ -114,7 +115,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createPicking(input: PickingInput): Promise<void> {
-    await this.call('create_picking_record_rpc', {
+    const args = {
       p_batch_id: input.batchId,
       p_product_name: input.productName,
       p_quantity: input.quantity,
@@ -123,7 +124,10 @@ export class QualityRepositoryImpl extends QualityRepository {
       p_loss_quantity: input.lossQuantity,
       p_scrap: input.scrap,
       ...optional('p_note', input.note),
-    });
+    };
+    await sendWithClientKey('create_picking_record_rpc', args, (keyed) =>
+      this.call('create_picking_record_rpc', keyed),
+    );
   }
 
   async createComparison(input: ComparisonInput): Promise<void> {
