@@ -280,6 +280,38 @@ const CASES: Case[] = [
       numbers(`select count(*), coalesce(sum(loss_quantity), 0) from public.picking_records
                 where product_name = '键控配货'`),
   },
+  {
+    name: 'submit_grading_record_rpc',
+    phone: PROCUREMENT,
+    other: SUPERVISOR,
+    args: async () => ({
+      p_batch_id: await idOf('batch_traceability', 'lot_code', 'B20261013-001'),
+      p_product_name: '键控分级',
+      p_grade: '一级',
+      p_quantity: 4,
+    }),
+    state: () =>
+      numbers(
+        `select count(*), coalesce(sum(quantity), 0) from public.grading_records where product_name = '键控分级'`,
+      ),
+  },
+  {
+    name: 'handle_nonconforming_rpc',
+    phone: PROCUREMENT,
+    other: SUPERVISOR,
+    args: async () => ({
+      p_inspection_id: (
+        await one<{ id: string }>(`select id::text from public.quality_inspections where not qualified`)
+      ).id,
+      p_handle_type: 'scrap',
+      p_quantity: 2,
+      p_reason: '键控报废',
+    }),
+    state: () =>
+      numbers(
+        `select count(*), coalesce(sum(quantity), 0) from public.nonconforming_products where reason = '键控报废'`,
+      ),
+  },
 ];
 
 beforeAll(async () => {

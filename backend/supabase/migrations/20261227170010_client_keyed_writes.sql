@@ -1122,3 +1122,78 @@ $$;
 revoke execute on function public.create_picking_record_rpc(text, text, numeric, text, text, numeric, boolean, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.create_picking_record_rpc(text, text, numeric, text, text, numeric, boolean, text, text) to authenticated;
 
+-- handle_nonconforming_rpc
+drop function public.handle_nonconforming_rpc(text, text, numeric, text, text);
+create function public.handle_nonconforming_rpc(
+  p_inspection_id text,
+  p_handle_type text,
+  p_quantity numeric,
+  p_reason text default null,
+  p_notes text default null,
+  p_client_key text default null
+) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb;
+  v_uid uuid := private.require_quality_caller();
+  v_inspection public.quality_inspections;
+  v_id uuid;
+begin
+  v_first := private.claim_client_key(v_uid, 'handle_nonconforming_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  select * into v_inspection from public.quality_inspections where id = private.quality_id(p_inspection_id);
+  if v_inspection.id is null then
+    raise exception using errcode = 'P0002', message = '抽检记录不存在';
+  end if;
+  if v_inspection.qualified then
+    raise exception using errcode = '22023', message = '只能处理未合格的抽检记录';
+  end if;
+  if p_handle_type is null or p_handle_type not in ('reject', 'downgrade', 'scrap') then
+    raise exception using errcode = '22023', message = '处理方式不合法';
+  end if;
+  insert into public.nonconforming_products (inspection_id, handle_type, quantity, reason, notes, created_by)
+    values (v_inspection.id, p_handle_type, private.quality_positive(p_quantity, '处理数量必须大于 0'),
+            private.quality_text(p_reason, 500, '原因'), private.quality_text(p_notes, 500, '备注'), v_uid)
+    returning id into v_id;
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'id', v_id))::jsonb)::json;
+end
+$$;
+revoke execute on function public.handle_nonconforming_rpc(text, text, numeric, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.handle_nonconforming_rpc(text, text, numeric, text, text, text) to authenticated;
+
+-- submit_grading_record_rpc
+drop function public.submit_grading_record_rpc(text, text, text, numeric);
+create function public.submit_grading_record_rpc(
+  p_batch_id text,
+  p_product_name text,
+  p_grade text,
+  p_quantity numeric,
+  p_client_key text default null
+) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb;
+  v_uid uuid := private.require_quality_caller();
+  v_batch uuid;
+  v_id uuid;
+begin
+  v_first := private.claim_client_key(v_uid, 'submit_grading_record_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  select b.id into v_batch from public.batch_traceability b where b.id = private.quality_id(p_batch_id);
+  if v_batch is null then
+    raise exception using errcode = 'P0002', message = '批次不存在';
+  end if;
+  insert into public.grading_records (batch_id, product_name, grade, quantity, created_by)
+    values (v_batch, private.quality_name(p_product_name, '品名', '请填写产品名称'), private.quality_grade(p_grade),
+            private.quality_positive(p_quantity, '分级数量必须大于 0'), v_uid)
+    returning id into v_id;
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'id', v_id))::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_grading_record_rpc(text, text, text, numeric, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_grading_record_rpc(text, text, text, numeric, text) to authenticated;
+
