@@ -21,11 +21,11 @@ describe('loss page rules', () => {
     expect(quantityText(q)).toBe(shown);
   });
 
-  it('writes the record line from the text as sent, with the card wording and two decimals', () => {
+  it('writes the record line in Beijing time, with the card wording and two decimals', () => {
     expect(
-      recordLine({ occurred_at: '2026-12-27T10:05:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
-    ).toBe('2026-12-27T10:05 · 原价卖 · 成本 ¥3.00');
-    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('10:05 · 废弃 · 成本 ¥0.00');
+      recordLine({ occurred_at: '2026-12-27T17:35:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
+    ).toBe('2026-12-28 01:35 · 原价卖 · 成本 ¥3.00');
+    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('-- · 废弃 · 成本 ¥0.00');
   });
 
   it.each([

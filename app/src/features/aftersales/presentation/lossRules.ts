@@ -84,10 +84,10 @@ export const quantityText = (value: unknown): string => {
   return Number.isInteger(q) ? String(q) : q.toFixed(2);
 };
 
-/** "occurred · handling · 成本 ¥x.xx": the time to the minute as the backend wrote it. */
+/** "occurred · handling · 成本 ¥x.xx": the time to the minute in Beijing time. */
 export function recordLine(record: Row): string {
   const cost = parseNum(record.cost_amount) ?? 0;
-  return `${text(record.occurred_at).slice(0, 16)} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
+  return `${AppDateUtils.displayDateTime(record.occurred_at, '--')} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
 }
 
 export function friendlyError(error: unknown): string {

@@ -245,10 +245,9 @@ export function plateOf(row: Row, missing = ''): string {
   return plate === undefined || plate === null || plate === '' ? missing : String(plate);
 }
 
-/** An expiry or date: "未录入" for none, else its first ten characters. */
+/** An expiry or date: "未录入" for none or an unreadable one, else its Beijing day. */
 export function expireText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '未录入';
-  return String(value).slice(0, 10);
+  return AppDateUtils.displayDate(value, '未录入');
 }
 
 /** Mileage: whole digits only. */
