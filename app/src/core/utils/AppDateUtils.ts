@@ -26,7 +26,7 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
  */
 function beijingWallClock(value: unknown): { date: string } | { clock: Date } | null {
   if (value instanceof Date) {
-    return Number.isNaN(value.getTime()) ? null : { clock: new Date(value.getTime() + BEIJING_OFFSET_MS) };
+    return Number.isNaN(value.getTime()) ? null : { clock: AppDateUtils.beijingClock(value) };
   }
   if (typeof value !== 'string') return null;
   const text = value.trim();
@@ -34,7 +34,7 @@ function beijingWallClock(value: unknown): { date: string } | { clock: Date } | 
   const parsed = AppDateUtils.parseIsoDateTimeStrict(text);
   if (!parsed) return null;
   const d = parsed.date;
-  if (parsed.isUtc) return { clock: new Date(d.getTime() + BEIJING_OFFSET_MS) };
+  if (parsed.isUtc) return { clock: AppDateUtils.beijingClock(d) };
   return { clock: new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes())) };
 }
 
@@ -53,6 +53,14 @@ export class AppDateUtils {
    */
   static beijingNow(): Date {
     return new Date(Date.now() + BEIJING_OFFSET_MS);
+  }
+
+  /**
+   * An instant moved forward by 8 hours, like `beijingNow`: its UTC getters read Beijing wall-clock time. For a
+   * screen's own pattern ("5/7 08:05", "5月7日") that the display forms below do not cover.
+   */
+  static beijingClock(instant: Date): Date {
+    return new Date(instant.getTime() + BEIJING_OFFSET_MS);
   }
 
   /** Today's Beijing date text, or that of `daysBack` whole days (24 h each) earlier. */
