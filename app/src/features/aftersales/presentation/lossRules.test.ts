@@ -45,8 +45,8 @@ describe('loss page rules', () => {
     expect(advice([{ handle_method: 'throw' }], 'normal').title).toBe('损耗控制良好');
   });
 
-  it("reads today's and the trend's days by the phone's calendar", () => {
-    const now = new Date(2026, 11, 27, 9, 0);
+  it("reads today's and the trend's days by the Beijing calendar: 01:30 Beijing is still the 26th in UTC", () => {
+    const now = new Date('2026-12-26T17:30:00Z');
     const days = [
       { sum_date: '2026-12-21', loss_rate: 7.5, warning_level: 'over_limit' },
       { sum_date: '2026-12-25', loss_rate: 5 },
