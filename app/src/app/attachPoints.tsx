@@ -7,6 +7,7 @@ import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
 import { logger } from '@/core/utils/logger';
 import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
+import { SecureStorage } from '@/core/storage/SecureStorage';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
@@ -47,6 +48,19 @@ export function startRootBackgroundWork(): void {
     void Promise.all([getIt.allReady(), import('@/core/services/offlineSync/OfflineSyncService')])
       .then(([, { OfflineSyncService }]) => getIt.get(OfflineSyncService).start())
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
+    // The till's kept answers belong to the signed-in seller only.
+    void Promise.all([
+      getIt.allReady(),
+      import('@/features/cashier/data/local/keepTillCacheForSignedInUser'),
+      import('@/features/cashier/data/local/TillCache'),
+    ])
+      .then(([, { keepTillCacheForSignedInUser }, { TillCache }]) => {
+        const secure = getIt.get(SecureStorage);
+        keepTillCacheForSignedInUser(getIt.get(AuthRepository).authStateChanges, getIt.get(TillCache), () =>
+          secure.getUserId(),
+        );
+      })
+      .catch((e: unknown) => logger.warn('TillCache', '收银缓存清理启动失败', e));
     // It polls for the life of the process.
     void import('@/features/alerts/services/AlertWatcher')
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
