@@ -473,7 +473,8 @@ export function registerFeatures(locator: Locator): void {
   // What the till sells from offline: the signed-in seller's last good answers in the local database.
   locator.registerLazySingleton(
     TillCache,
-    () => new TillCache(tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)), locator.get(NetworkChecker)),
+    () =>
+      new TillCache(tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)), locator.get(NetworkChecker)),
   );
   locator.registerLazySingleton(
     CashierRepository,

@@ -148,7 +148,9 @@ export function refusedSaleLine(sale: RefusedSale): string {
   const parts: string[] = [];
   if (sale.saleTime) {
     const b = new Date(sale.saleTime.getTime() + BEIJING_OFFSET_MS);
-    parts.push(`${pad2(b.getUTCMonth() + 1)}-${pad2(b.getUTCDate())} ${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}`);
+    parts.push(
+      `${pad2(b.getUTCMonth() + 1)}-${pad2(b.getUTCDate())} ${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}`,
+    );
   }
   if (payment) parts.push(payment);
   parts.push(`¥${sale.total.toFixed(2)}`);

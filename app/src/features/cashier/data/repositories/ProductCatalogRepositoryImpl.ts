@@ -35,7 +35,9 @@ export class ProductCatalogRepositoryImpl extends ProductCatalogRepository {
 
   async loadCatalog(vehicleId: string | null): Promise<ProductEntity[]> {
     if (!this.cache) return this.loadFresh(vehicleId);
-    return [...(await this.cache.through(TillCacheKey.catalog(vehicleId), () => this.loadFresh(vehicleId), catalogCodec))];
+    return [
+      ...(await this.cache.through(TillCacheKey.catalog(vehicleId), () => this.loadFresh(vehicleId), catalogCodec)),
+    ];
   }
 
   private async loadFresh(vehicleId: string | null): Promise<ProductEntity[]> {
