@@ -7,7 +7,6 @@ import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { AppUpdateService, routerPlace } from '@/core/update';
 import { logger } from '@/core/utils/logger';
 import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
-import { SecureStorage } from '@/core/storage/SecureStorage';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
@@ -48,19 +47,10 @@ export function startRootBackgroundWork(): void {
     void Promise.all([getIt.allReady(), import('@/core/services/offlineSync/OfflineSyncService')])
       .then(([, { OfflineSyncService }]) => getIt.get(OfflineSyncService).start())
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
-    // The till's kept answers belong to the signed-in seller only.
-    void Promise.all([
-      getIt.allReady(),
-      import('@/features/cashier/data/local/keepTillCacheForSignedInUser'),
-      import('@/features/cashier/data/local/TillCache'),
-    ])
-      .then(([, { keepTillCacheForSignedInUser }, { TillCache }]) => {
-        const secure = getIt.get(SecureStorage);
-        keepTillCacheForSignedInUser(getIt.get(AuthRepository).authStateChanges, getIt.get(TillCache), () =>
-          secure.getUserId(),
-        );
-      })
-      .catch((e: unknown) => logger.warn('TillCache', '收银缓存清理启动失败', e));
+    // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
+    void Promise.all([getIt.allReady(), import('@/features/cashier/data/local/tillCacheWiring')])
+      .then(([, { startTillCacheOwner }]) => startTillCacheOwner())
+      .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void import('@/features/alerts/services/AlertWatcher')
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())

@@ -477,6 +477,10 @@ export function registerFeatures(locator: Locator): void {
       new TillCache(tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)), locator.get(NetworkChecker)),
   );
   locator.registerLazySingleton(
+    TillCustomerList,
+    () => new TillCustomerList(locator.get(CustomerClubRepository), locator.get(TillCache)),
+  );
+  locator.registerLazySingleton(
     CashierRepository,
     () =>
       new CashierRepositoryImpl(
@@ -503,7 +507,7 @@ export function registerFeatures(locator: Locator): void {
       new CashierCubit({
         repository: locator.get(CashierRepository),
         network: locator.get(NetworkChecker),
-        customers: new TillCustomerList(locator.get(CustomerClubRepository), locator.get(TillCache)),
+        customers: locator.get(TillCustomerList),
       }),
   );
   locator.registerLazySingleton(OfflineSyncService, () =>

@@ -1,22 +1,51 @@
+import { RoleConstants } from '@/core/constants/RoleConstants';
 import { logger } from '@/core/utils/logger';
+import type { User } from '@/features/auth/domain/entities/User';
 import type { AuthStateChanges } from '@/features/auth/domain/repositories/AuthRepository';
 import type { TillCache } from './TillCache';
+
+const TAG = 'TillCache';
+/** A seller's kept answers are read again at most this often by sign-ins and starts (the till reads its own). */
+export const WARM_INTERVAL_MS = 10 * 60_000;
+
+export interface TillCacheOwnerDeps {
+  states: AuthStateChanges;
+  /** The signed-in user at start, from the stored session; null when nobody is. */
+  currentUser: () => Promise<User | null>;
+  cache: TillCache;
+  online: () => Promise<boolean>;
+  /** Reads and keeps what the till opens with (`warmTillCache`). */
+  warm: () => Promise<void>;
+  now?: () => number;
+}
 
 /**
  * What the till keeps is the signed-in seller's alone: at start (for a sign-out this process did not see) and
  * at every sign-in and sign-out, every other user's rows go. Queued sales are not touched: they wait, under
- * their seller, for his next sign-in.
+ * their seller, for his next sign-in. A seller who may sell (any role but the supply ones) has the till's reads
+ * kept while online, so that the next start without network still sells.
  */
-export function keepTillCacheForSignedInUser(
-  states: AuthStateChanges,
-  cache: TillCache,
-  storedUserId: () => Promise<string | null>,
-): () => void {
-  const keep = (userId: string | null) =>
-    cache.keepOnly(userId).catch((e: unknown) => logger.warn('TillCache', '清理本机收银缓存失败', e));
-  void storedUserId().then(keep, () => undefined);
-  return states.listen((state) => {
+export function keepTillCacheForSignedInUser(deps: TillCacheOwnerDeps): () => void {
+  const now = deps.now ?? Date.now;
+  const warmed = new Map<string, number>();
+
+  const keep = async (user: User | null) => {
+    try {
+      await deps.cache.keepOnly(user?.id ?? null);
+      if (!user || RoleConstants.isSupplyWorkRole(user.role.key)) return;
+      const last = warmed.get(user.id);
+      if (last !== undefined && now() - last < WARM_INTERVAL_MS) return;
+      if (!(await deps.online())) return;
+      warmed.set(user.id, now());
+      await deps.warm();
+    } catch (e) {
+      logger.warn(TAG, '本机收银缓存更新失败', e);
+    }
+  };
+
+  void deps.currentUser().then(keep, () => undefined);
+  return deps.states.listen((state) => {
     if (state.status === 'unauthenticated') void keep(null);
-    else if (state.user) void keep(state.user.id);
+    else if (state.user) void keep(state.user);
   });
 }

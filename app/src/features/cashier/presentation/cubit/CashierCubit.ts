@@ -10,12 +10,11 @@ import type { CashierSale } from '../../domain/entities/CashierSale';
 import { CreditCustomer } from '../../domain/entities/CreditCustomer';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
-import { CustomerClubRepository } from '../../domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository, TILL_CREDIT_PAGE_SIZE } from '../../domain/repositories/CustomerClubRepository';
 import { CashierState } from './CashierState';
 
 /** Quick repeats of a submit tap inside this window are swallowed. */
 export const SUBMIT_WINDOW_MS = 800;
-const CREDIT_PAGE_SIZE = 50;
 
 type Network = Pick<NetworkChecker, 'isOnline' | 'onConnectivityChanged'>;
 
@@ -217,7 +216,7 @@ export class CashierCubit extends Cubit<CashierState> {
   async loadCreditCustomers(): Promise<void> {
     this.emit(this.state.copyWith({ creditCustomersLoading: true }));
     try {
-      const answer = await this.customers.listCustomers({ pageSize: CREDIT_PAGE_SIZE });
+      const answer = await this.customers.listCustomers({ pageSize: TILL_CREDIT_PAGE_SIZE });
       const list = Array.isArray(answer.list) ? parseList(answer.list) : [];
       const creditCustomers = list
         .filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
