@@ -59,18 +59,20 @@ async function setup(atStart: User | null) {
     kept,
     warm,
     announce,
+    announceOnly: (state: AuthState) => states.add(state),
     tick: (ms: number) => (clock += ms),
     goOffline: () => (online = false),
   };
 }
 
 describe('keepTillCacheForSignedInUser', () => {
-  it("keeps only the signed-in seller's rows, at start and at each sign-in; a sign-out drops all", async () => {
-    const s = await setup(null);
-    await s.announce(AuthState.authenticated(userOf('a')));
+  it("keeps only the signed-in seller's rows, at start and at each sign-in", async () => {
+    const s = await setup(userOf('a'));
     await s.announce(AuthState.authenticated(userOf('b')));
-    await s.announce(AuthState.unauthenticated('用户主动退出'));
-    expect(s.kept).toEqual([null, 'a', 'b', null]);
+    // A session that ended keeps them for his return; his own sign-out is a sign-out cleanup.
+    s.announceOnly(AuthState.unauthenticated('会话已结束'));
+    await s.announce(AuthState.authenticated(userOf('b')));
+    expect(s.kept).toEqual(['a', 'b', 'b']);
   });
 
   it('reads the till ahead for a seller online, at most once in its interval, never for the supply roles', async () => {

@@ -20,19 +20,21 @@ export interface TillCacheOwnerDeps {
 }
 
 /**
- * What the till keeps is the signed-in seller's alone: at start (for a sign-out this process did not see) and
- * at every sign-in and sign-out, every other user's rows go. Queued sales are not touched: they wait, under
- * their seller, for his next sign-in. A seller who may sell (any role but the supply ones) has the till's reads
- * kept while online, so that the next start without network still sells.
+ * What the till keeps is the signed-in seller's alone: at start and at every sign-in, every other user's rows
+ * go (his own sign-out drops them all, as one of the app's sign-out cleanups; a session that merely ended keeps
+ * them for his return). Queued sales are not touched: they wait, under their seller, for his next sign-in. A
+ * seller who may sell (any role but the supply ones) has the till's reads kept while online, so that the next
+ * start without network still sells.
  */
 export function keepTillCacheForSignedInUser(deps: TillCacheOwnerDeps): () => void {
   const now = deps.now ?? Date.now;
   const warmed = new Map<string, number>();
 
   const keep = async (user: User | null) => {
+    if (!user) return;
     try {
-      await deps.cache.keepOnly(user?.id ?? null);
-      if (!user || RoleConstants.isSupplyWorkRole(user.role.key)) return;
+      await deps.cache.keepOnly(user.id);
+      if (RoleConstants.isSupplyWorkRole(user.role.key)) return;
       const last = warmed.get(user.id);
       if (last !== undefined && now() - last < WARM_INTERVAL_MS) return;
       if (!(await deps.online())) return;
@@ -45,7 +47,6 @@ export function keepTillCacheForSignedInUser(deps: TillCacheOwnerDeps): () => vo
 
   void deps.currentUser().then(keep, () => undefined);
   return deps.states.listen((state) => {
-    if (state.status === 'unauthenticated') void keep(null);
-    else if (state.user) void keep(state.user);
+    if (state.status === 'authenticated' && state.user) void keep(state.user);
   });
 }

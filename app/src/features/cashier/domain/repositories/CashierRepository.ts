@@ -1,4 +1,5 @@
 import type { QueueReplayReport } from '@/core/database/queueActivity';
+import { newClientKey } from '@/core/network/clientKeys';
 import type { CashierContext } from '../entities/CashierContext';
 import type { CashierSale } from '../entities/CashierSale';
 import type { CashierSubmitResult } from '../entities/CashierSubmitResult';
@@ -6,8 +7,8 @@ import type { CashierVehicle } from '../entities/CashierVehicle';
 import type { FrequentProductModel } from '../entities/FrequentProductModel';
 import type { RefusedSale } from '../entities/RefusedSale';
 
-/** A sale's idempotency key: "cr-" and a random version-4 UUID. */
-export const newIdempotencyKey = (): string => `cr-${crypto.randomUUID()}`;
+/** A sale's idempotency key: the client key every booking procedure claims. */
+export const newIdempotencyKey = newClientKey;
 
 /**
  * The till's data. The reads a sale needs (vehicles, the open check-in, frequent products, selling points)
