@@ -12,5 +12,9 @@ export function registerSignOutCleanups(): void {
   });
   SignOutCleanups.register('home-dashboard-cache', () => SalespersonHomeRepository.forgetDashboardCaches());
   // The till's kept answers (vehicles, points, products, customers) are the seller's: none outlives his sign-out.
-  SignOutCleanups.register('till-cache', () => getIt.get(TillCache).keepOnly(null));
+  // A database another tab still holds does not hold the sign-out up for long: the rows are only ever read for
+  // their own user, and the next sign-in drops them too.
+  SignOutCleanups.register('till-cache', () =>
+    Promise.race([getIt.get(TillCache).keepOnly(null), new Promise<void>((done) => setTimeout(done, 3000))]),
+  );
 }
