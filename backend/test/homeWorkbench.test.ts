@@ -11,6 +11,8 @@ const SELLER = '13800000070';
 const OWNER = '13800000071';
 const DEMO_SELLER = '13800000006';
 const OTHER_OWNER = '13800000009';
+const PROCUREMENT = '13800000003';
+const ADMIN = '13800000001';
 
 type Row = Record<string, unknown>;
 type Answer = { data: unknown; error: { code?: string; message: string } | null };
@@ -25,7 +27,8 @@ beforeAll(async () => {
   s = await startTestStandIn();
   const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
   for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER]) clients[phone] = await clientFor(s, phone);
+  for (const phone of [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER, PROCUREMENT, ADMIN])
+    clients[phone] = await clientFor(s, phone);
 });
 afterAll(() => s?.close());
 
@@ -51,6 +54,41 @@ describe('the feature catalogue', () => {
     const orders = all.map((f) => Number(f.sort_order));
     expect(orders).toEqual([...orders].sort((a, b) => a - b));
     expect((await rpc(SELLER, 'get_app_features_rpc', { p_entry_position: 'nowhere' })).data).toEqual([]);
+  });
+
+  it("lists at a position only the features that serve the caller's role", async () => {
+    const profile = async (phone: string) =>
+      ((await rpc(phone, 'get_app_features_rpc', { p_entry_position: 'profile' })).data as Row[]).map(
+        (f) => f.feature_key,
+      );
+    expect(await profile(DEMO_SELLER)).toEqual(['training', 'loss', 'feedback', 'appeal', 'assistant', 'rules']);
+    expect(await profile(OWNER)).toEqual([
+      'warehouse',
+      'vehicle-archives',
+      'loss',
+      'feedback',
+      'appeal',
+      'assistant',
+      'rules',
+    ]);
+    expect(await profile(PROCUREMENT)).toEqual(['quality', 'collab', 'warehouse', 'rules']);
+    expect(await profile(ADMIN)).toEqual(['quality', 'warehouse', 'vehicle-archives', 'rules']);
+    // The whole catalogue is filtered the same way; rows without roles serve everyone.
+    const all = ((await rpc(DEMO_SELLER, 'get_app_features_rpc')).data as Row[]).map((f) => f.feature_key);
+    expect(all).toEqual(expect.arrayContaining(['customer_club', 'training']));
+    expect(all).not.toContain('quality');
+  });
+
+  it('refuses a role list naming no role or a role that does not exist', async () => {
+    for (const roles of ['{}', '{salesperson,cashier}']) {
+      await expect(
+        s.db.query(
+          `insert into public.app_features (feature_key, feature_name, entry_position, roles)
+           values ('zz_roles', '角色', 'test_spot', $1::text[])`,
+          [roles],
+        ),
+      ).rejects.toThrow();
+    }
   });
 
   it('books early access once however often it is asked, for keys the catalogue does not list too', async () => {
