@@ -48,7 +48,12 @@ const ROUTES_BY_ROLE: readonly { role: string; phone: string; paths: readonly st
       '/inventory',
       '/inventory/detail',
       '/checklist',
-      '/stats',
+    ],
+  },
+  {
+    role: 'salesperson',
+    phone: '13800000006',
+    paths: [
       '/feature/loss',
       '/feature/assessment',
       '/feature/emergency',
@@ -75,6 +80,12 @@ const ROUTES_BY_ROLE: readonly { role: string; phone: string; paths: readonly st
       '/groupbuy',
       '/tutorial',
       '/policy',
+    ],
+  },
+  {
+    role: 'salesperson',
+    phone: '13800000006',
+    paths: [
       '/my-orders',
       '/orders/recent',
       '/order/verify',
@@ -120,6 +131,7 @@ const ROUTES_BY_ROLE: readonly { role: string; phone: string; paths: readonly st
     role: 'fleet manager',
     phone: '13800000005',
     paths: [
+      '/stats',
       '/vehicles',
       `/vehicles/${NO_ONE}`,
       '/vehicles/create',
@@ -171,16 +183,29 @@ const ROUTES_BY_ROLE: readonly { role: string; phone: string; paths: readonly st
 /** Opens one address as a fresh start and waits until a screen (or the failure page) is painted. */
 async function openByAddress(page: Page, path: string) {
   await page.goto(path);
-  await expect(page.locator('#root').getByRole('heading').filter({ visible: true }).first()).toBeVisible();
+  // The stored session is checked before the route's own page is drawn; only then is the screen settled.
+  await page.waitForLoadState('networkidle');
+  const failed = page.getByText('应用启动失败');
+  await expect(page.locator('#root').getByRole('heading').filter({ visible: true }).or(failed).first()).toBeVisible();
+  await expect(failed, path).toHaveCount(0);
 }
 
-for (const { role, phone, paths } of ROUTES_BY_ROLE) {
-  test(`every address a ${role} is served by opens by typing it`, async ({ page }) => {
+// Each set signs in on its own page, so the sets share the workers.
+test.describe.configure({ mode: 'parallel' });
+
+for (const [n, { role, phone, paths }] of ROUTES_BY_ROLE.entries()) {
+  test(`${n + 1}. every address of this set a ${role} is served by opens by typing it`, async ({ page }) => {
     test.setTimeout(30_000 + paths.length * 4_000);
     let current = '';
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`${current}: ${message.text()}`);
+      // The connectivity probe asks the auth health address without a key: any answer, 401 included, means
+      // the backend is reachable, and the browser logs the status on its own.
+      if (message.location().url.endsWith('/auth/v1/health')) return;
+      if (message.type() !== 'error') return;
+      // An id nobody holds may be answered "not found": the screen shows its own empty state for it.
+      if (current.includes(NO_ONE) && message.text().includes('status of 404')) return;
+      errors.push(`${current}: ${message.text()}`);
     });
     page.on('pageerror', (error) => errors.push(`${current}: ${error.message}`));
 
@@ -188,7 +213,6 @@ for (const { role, phone, paths } of ROUTES_BY_ROLE) {
     for (const path of paths) {
       current = path;
       await openByAddress(page, path);
-      await expect(page.getByText('应用启动失败'), path).toHaveCount(0);
     }
     expect(errors).toEqual([]);
   });

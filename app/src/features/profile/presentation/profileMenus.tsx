@@ -62,15 +62,20 @@ const CERTIFICATES: MenuItem = { label: '证件管理', icon: <FileOutline />, a
 // The supply roles have no theme row; the settings screen is still where their catalogue features are listed.
 const SETTINGS: MenuItem = { label: '账号与安全', icon: <SetOutline />, action: push('/settings') };
 
-// The vehicles list is the fleet owner's (and the administrator's); categories are the administrator's.
+// The vehicles list and the statistics are the fleet owner's (and the administrator's); categories the administrator's.
 const VEHICLES: MenuItem = { label: '车辆管理', icon: <TruckOutline />, action: push('/vehicles') };
+// The statistics cover a fleet's vehicles or everyone: the backend answers them to fleet owners and admins only.
+const STATISTICS: MenuItem = { label: '经营分析', icon: <HistogramOutline />, action: push('/stats') };
 const CATEGORIES: MenuItem = { label: '品类管理', icon: <AppOutline />, action: push('/categories') };
 const RECENT_ORDERS: MenuItem = { label: '最近订单', icon: <BillOutline />, action: push('/orders/recent') };
 
 function salesSet(roleKey: string | null): readonly MenuGroup[] {
   const fleet = roleKey === 'fleet_manager' || roleKey === 'super_admin';
   const [market, business, account] = SALES_SET;
-  const extra = [...(fleet ? [VEHICLES] : []), ...(RoleConstants.isSuperAdmin(roleKey) ? [CATEGORIES] : [])];
+  const extra = [
+    ...(fleet ? [STATISTICS, VEHICLES] : []),
+    ...(RoleConstants.isSuperAdmin(roleKey) ? [CATEGORIES] : []),
+  ];
   return extra.length === 0 ? SALES_SET : [market, { ...business, items: [...business.items, ...extra] }, account];
 }
 
@@ -91,7 +96,6 @@ const SALES_SET: readonly MenuGroup[] = [
       { label: '财务账单', icon: <BillOutline />, action: push('/feature/my_wallet') },
       { label: '履约保证金', icon: <BankcardOutline />, action: push('/feature/deposit') },
       CERTIFICATES,
-      { label: '经营分析', icon: <HistogramOutline />, action: push('/stats') },
       { label: '出摊汇报', icon: <FileOutline />, action: push('/reports') },
       { label: '需求上报', icon: <AddOutline />, action: push('/demand') },
       { label: '我的订单', icon: <ShopbagOutline />, action: push('/my-orders') },

@@ -82,7 +82,7 @@ function CashierView() {
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <PageAppBar
         title="收银台"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         background="var(--fg-deep-green)"
       />
       {state.loading ? (

@@ -162,7 +162,7 @@ function MarketMapView() {
     <div className={styles.page}>
       <AppBar
         title="赶场点分布"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <>
             <AppBarAction label="合规摆摊区图层" onClick={() => void layers.toggleLegal()}>
