@@ -318,7 +318,7 @@ beforeAll(async () => {
   s = await startTestStandIn();
   const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
   for (const row of r.rows) ids[row.phone] = row.id;
-  const phones = new Set(CASES.flatMap((c) => [c.phone, c.other]));
+  const phones = new Set([...CASES, ...CONFIRMATIONS].flatMap((c) => [c.phone, c.other]));
   for (const phone of phones) clients[phone] = await clientFor(s, phone);
 });
 afterAll(() => s?.close());
@@ -420,6 +420,71 @@ describe('a client key books its write once', () => {
       p_client_key: key,
     });
     expect(again.data).toEqual({ ok: true, message: '已提交回收申请' });
+  });
+});
+
+/** Confirmations whose state guard books once: under a key, every repeat gets the first answer too. */
+const CONFIRMATIONS: Case[] = [
+  {
+    name: 'confirm_warehouse_order_receipt_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => {
+      const order = await newWarehouseOrder(SALESPERSON);
+      await s.db.query(`update public.warehouse_orders set status = 'preparing' where id = $1`, [order]);
+      return { p_order_id: order };
+    },
+    state: (args) => numbers(`select count(*) from public.vehicle_inventory_logs where ref_id = $1`, [args.p_order_id]),
+  },
+  {
+    name: 'confirm_crate_return_rpc',
+    phone: PROCUREMENT,
+    other: FLEET_MANAGER,
+    args: async () => {
+      const loan = await newCrateLoan();
+      const asked = await call(SALESPERSON, 'request_crate_return_rpc', {
+        p_loan_id: loan,
+        p_qty: 2,
+        p_address: '解放碑',
+      });
+      expect(asked.error).toBeNull();
+      const request = await one<{ id: string }>(
+        `select id::text from public.crate_return_requests where loan_id = $1`,
+        [loan],
+      );
+      return { p_return_id: request.id };
+    },
+    state: (args) =>
+      numbers(
+        `select l.qty_returned from public.crate_loans l join public.crate_return_requests r on r.loan_id = l.id
+          where r.id = $1`,
+        [args.p_return_id],
+      ),
+  },
+];
+
+describe('a confirmation under its key', () => {
+  it.each(CONFIRMATIONS.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const args = await c.args();
+    const s0 = await c.state(args);
+    const key = newKey();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(c.phone, c.name, { ...args, p_client_key: key })),
+    );
+    for (const a of answers) {
+      expect(a.error).toBeNull();
+      expect(a.data).toEqual(answers[0].data);
+    }
+    expect(answers[0].data).toMatchObject({ ok: true });
+    const s1 = await c.state(args);
+    expect(step(s0, s1).some((d) => d !== 0)).toBe(true);
+    // The repeat, after the ten: the first answer, nothing more booked.
+    expect((await call(c.phone, c.name, { ...args, p_client_key: key })).data).toEqual(answers[0].data);
+    expect((await call(c.other, c.name, { ...args, p_client_key: key })).error).toMatchObject({
+      code: '42501',
+      message: '该提交属于其他账号',
+    });
+    expect(await c.state(args)).toEqual(s1);
   });
 });
 

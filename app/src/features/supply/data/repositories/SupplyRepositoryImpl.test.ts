@@ -69,6 +69,8 @@ const KEYED = new Set([
   'adjust_consumable_stock_rpc',
   'request_crate_return_rpc',
   'return_crates_rpc',
+  'confirm_warehouse_order_receipt_rpc',
+  'confirm_crate_return_rpc',
 ]);
 
 const order = {

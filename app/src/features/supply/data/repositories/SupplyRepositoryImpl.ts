@@ -40,7 +40,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
     return data;
   }
 
-  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
+  /** A write that moves stock or crates: sent with its client key, so a retry books once and answers the first answer. */
   private book(name: string, args: Record<string, unknown>): Promise<unknown> {
     return sendWithClientKey(name, args, (keyed) => this.call(name, keyed));
   }
@@ -180,7 +180,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   confirmWarehouseOrderReceipt(orderId: string) {
-    return this.call('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+    return this.book('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -324,7 +324,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   confirmCrateReturn(returnId: string) {
-    return this.call('confirm_crate_return_rpc', { p_return_id: returnId });
+    return this.book('confirm_crate_return_rpc', { p_return_id: returnId });
   }
 
   cancelCrateReturnRequest(returnId: string) {
