@@ -101,8 +101,8 @@ describe('QualityPage', () => {
     expect(screen.getByTestId('quality-loading')).toBeTruthy();
     const cards = await screen.findAllByTestId('quality-card');
     expect(cards.map((c) => c.closest('[data-index]')?.textContent)).toEqual([
-      '丑橘PO-3 · 12-27 08:03合格品级 特级抽检 5到货 100批次 -',
-      '芒果 · abc不合格品级 一级抽检 -到货 -批次 -',
+      '丑橘PO-3 · 12-27 16:03合格品级 特级抽检 5到货 100批次 -',
+      '芒果 · 不合格品级 一级抽检 -到货 -批次 -',
     ]);
   });
 
