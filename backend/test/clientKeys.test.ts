@@ -55,6 +55,24 @@ async function newWarehouseOrder(phone: string, quantity = 1) {
   return (answer.data as Row).order_id as string;
 }
 
+const ORANGES_IN_W01 = `select sum(s.quantity), sum(s.reserved_qty) from public.warehouse_stock s
+  join public.warehouses w on w.id = s.warehouse_id join public.products p on p.id = s.product_id
+  where w.code = 'W01' and p.name = '奉节脐橙'`;
+const BAGS_IN_W01 = `select s.quantity, s.reserved_qty from public.consumable_stock s
+  join public.warehouses w on w.id = s.warehouse_id join public.consumables c on c.id = s.consumable_id
+  where w.code = 'W01' and c.name = '塑料袋'`;
+
+/** A pending claim of one bag by 06. */
+async function newClaim() {
+  const answer = await call(SALESPERSON, 'create_consumable_order_rpc', {
+    p_consumable_id: await idOf('consumables', 'name', '塑料袋'),
+    p_quantity: 1,
+    p_warehouse_id: await idOf('warehouses', 'code', 'W01'),
+  });
+  expect(answer.error).toBeNull();
+  return (answer.data as Row).order_id as string;
+}
+
 /** A crate loan of 06's of ten crates, on an order of its own. */
 async function newCrateLoan() {
   const order = await newWarehouseOrder(SALESPERSON);
@@ -460,6 +478,50 @@ const CONFIRMATIONS: Case[] = [
           where r.id = $1`,
         [args.p_return_id],
       ),
+  },
+  {
+    name: 'update_warehouse_order_status_rpc',
+    phone: PROCUREMENT,
+    other: SUPERVISOR,
+    args: async () => {
+      const order = await newWarehouseOrder(SALESPERSON);
+      const confirmed = await call(PROCUREMENT, 'update_warehouse_order_status_rpc', {
+        p_order_id: order,
+        p_status: 'confirmed',
+      });
+      expect(confirmed.error).toBeNull();
+      return { p_order_id: order, p_status: 'preparing' };
+    },
+    state: () => numbers(ORANGES_IN_W01),
+  },
+  {
+    name: 'cancel_warehouse_order_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => ({ p_order_id: await newWarehouseOrder(SALESPERSON), p_reason: '键控取消' }),
+    state: () => numbers(ORANGES_IN_W01),
+  },
+  {
+    name: 'update_consumable_order_status_rpc',
+    phone: SUPER_ADMIN,
+    other: SUPERVISOR,
+    args: async () => {
+      const order = await newClaim();
+      const approved = await call(SUPER_ADMIN, 'update_consumable_order_status_rpc', {
+        p_order_id: order,
+        p_status: 'approved',
+      });
+      expect(approved.error).toBeNull();
+      return { p_order_id: order, p_status: 'issued' };
+    },
+    state: () => numbers(BAGS_IN_W01),
+  },
+  {
+    name: 'cancel_consumable_order_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => ({ p_order_id: await newClaim(), p_reason: '键控取消' }),
+    state: () => numbers(BAGS_IN_W01),
   },
 ];
 

@@ -71,6 +71,10 @@ const KEYED = new Set([
   'return_crates_rpc',
   'confirm_warehouse_order_receipt_rpc',
   'confirm_crate_return_rpc',
+  'update_warehouse_order_status_rpc',
+  'cancel_warehouse_order_rpc',
+  'update_consumable_order_status_rpc',
+  'cancel_consumable_order_rpc',
 ]);
 
 const order = {
