@@ -40,7 +40,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
     return data;
   }
 
-  /** A write that moves stock or crates: sent with its client key, so a retry books once and answers the first answer. */
+  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
   private book(name: string, args: Record<string, unknown>): Promise<unknown> {
     return sendWithClientKey(name, args, (keyed) => this.call(name, keyed));
   }
