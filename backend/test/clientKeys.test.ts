@@ -343,6 +343,20 @@ afterAll(() => s?.close());
 
 const step = (before: number[], after: number[]) => after.map((v, i) => Math.round((v - before[i]) * 100) / 100);
 
+// A later migration that redefines one of these from an older text would add a keyless overload beside it,
+// and every call without a key would then be ambiguous.
+it('defines each keyed write once, taking p_client_key', async () => {
+  const names = [...CASES, ...CONFIRMATIONS].map((c) => c.name).concat('join_group_buy_rpc');
+  const r = await s.db.query<{ name: string; args: string[] }>(
+    `select p.proname as name, p.proargnames as args from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.proname = any($1::text[])`,
+    [names],
+  );
+  expect(r.rows.map((row) => row.name).sort()).toEqual([...names].sort());
+  for (const row of r.rows) expect(row.args, row.name).toContain('p_client_key');
+});
+
 describe('a client key books its write once', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const args = await c.args();
