@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { built } from './support/layout';
 import { openInApp, signIn } from './support/session';
 
 // Nothing built shows English or a code: every built route, as every demo role, is searched for Latin
@@ -138,4 +139,37 @@ for (const [phone, role] of ROLES) {
     }
     expect(found).toEqual([]);
   });
+}
+
+// The same screens when the backend cannot be reached, and when it answers with a server failure in
+// English: what the screens say then must be Chinese too. Sign-in stays reachable, so the session holds.
+const BACKEND_DATA = new RegExp(`^${built.backendUrl}/(rest|functions|storage)/v1/`);
+const FAILURES = {
+  'with the network cut': (route: Route) => route.abort('internetdisconnected'),
+  'with a failing backend': (route: Route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'XX000', message: 'internal error', details: null, hint: null }),
+    }),
+} as const;
+const FAILING_ROLES = [ROLES[0], ROLES[3], ROLES[4], ROLES[5]] as const;
+
+for (const [state, answer] of Object.entries(FAILURES)) {
+  for (const [phone, role] of FAILING_ROLES) {
+    test(`every built screen speaks Chinese ${state} to the ${role}`, async ({ page }) => {
+      const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
+      await signIn(page, phone);
+      await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+      await page.route(BACKEND_DATA, answer);
+      const found: string[] = [];
+      for (const location of routes) {
+        await openInApp(page, location);
+        const words = latinWords(await settle(page));
+        if (words.length) found.push(`${location}: ${words.join(' ')}`);
+        await page.keyboard.press('Escape');
+      }
+      expect(found).toEqual([]);
+    });
+  }
 }
