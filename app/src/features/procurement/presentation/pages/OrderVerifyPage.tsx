@@ -11,6 +11,7 @@ import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
   clearToast();
@@ -19,10 +20,9 @@ const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
 
 /** One order's arrival verification: its figures, the result once verified, and the form while due. */
 export function OrderVerifyPage({ orderId }: { orderId: string }) {
-  // A load failure shows the failure's own text.
   const { state, load } = useNewestLoad(
     () => getIt.get(OrderFollowupRepository).getFollowupOrder(orderId),
-    (e) => (e instanceof Error ? e.message : String(e)),
+    (e) => errorMapper(e),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => {
