@@ -216,7 +216,6 @@ function OrderSections({ order, onCancel, onReceive, onPrint }: SectionsProps) {
       <V2Card>
         <strong>商品信息</strong>
         <div>{order.productName ?? '未知商品'}</div>
-        {order.procurementItemId !== '' && <span className={styles.tag}>{order.procurementItemId}</span>}
       </V2Card>
       <V2Card>
         <strong>🔒 价格已锁定</strong>
