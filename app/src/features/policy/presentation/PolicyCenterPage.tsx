@@ -1,5 +1,5 @@
 import { Popup, PullToRefresh, SearchBar } from 'antd-mobile';
-import { RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { BellOutline, RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -128,7 +128,7 @@ export function PolicyCenterPage() {
               className={filters.daily ? `${styles.daily} ${styles.dailyOn}` : styles.daily}
               onClick={() => change({ ...filters, daily: !filters.daily })}
             >
-              🔔 每日必读
+              <BellOutline aria-hidden="true" /> 每日必读
             </button>
           </div>
           {error !== null && (

@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { CheckOutline, CloseOutline, ExclamationOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
@@ -24,9 +25,9 @@ import styles from '@/shared/widgets/CenterPage.module.css';
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const int = (v: unknown) => Math.trunc(num(v));
 const OUTCOME = {
-  full: { icon: '✔', color: '#2D7A4F' },
-  partial: { icon: '!', color: '#4E9B6F' },
-  none: { icon: '✘', color: '#B8473F' },
+  full: { icon: <CheckOutline />, color: '#2D7A4F' },
+  partial: { icon: <ExclamationOutline />, color: '#4E9B6F' },
+  none: { icon: <CloseOutline />, color: '#B8473F' },
 } as const;
 
 /** "岗前考核": the paper with its five kinds of questions, one hand-in, the server's marking. */

@@ -1,4 +1,5 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
@@ -142,7 +143,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
       {verifiable && (
         <div className={styles.bottomBar} style={{ borderTop: '1px solid #2D7A4F' }}>
           <button type="button" className={styles.outlined} onClick={() => void callCustomer()}>
-            ☎ 联系客户
+            <PhoneFill aria-hidden="true" /> 联系客户
           </button>
           <button type="button" className={styles.primary} disabled={sheetOpen} onClick={() => setSheetOpen(true)}>
             ✓ 立即核销
