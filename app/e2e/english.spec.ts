@@ -159,13 +159,15 @@ for (const [state, answer] of Object.entries(FAILURES)) {
   for (const [phone, role] of FAILING_ROLES) {
     test(`every built screen speaks Chinese ${state} to the ${role}`, async ({ page }) => {
       const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
+      // What the app read before the cut (the signed-in account) may still be shown from memory.
+      const data = collectDataWords(page);
       await signIn(page, phone);
       await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
       await page.route(BACKEND_DATA, answer);
       const found: string[] = [];
       for (const location of routes) {
         await openInApp(page, location);
-        const words = latinWords(await settle(page));
+        const words = latinWords(await settle(page), data);
         if (words.length) found.push(`${location}: ${words.join(' ')}`);
         await page.keyboard.press('Escape');
       }

@@ -165,11 +165,17 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               {badge.text}
             </span>
           </div>
-          <div className={`${styles.muted} ${styles.line}`}>
-            {empty
-              ? '未提交证件资料'
-              : `编号 ${row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)} · 到期 ${expiryText(row.expires_at)}`}
-          </div>
+          {empty ? (
+            <div className={`${styles.muted} ${styles.line}`}>未提交证件资料</div>
+          ) : (
+            // A long number gives way first, so the expiry date stays readable on a narrow phone.
+            <div className={`${styles.muted} ${styles.certLine}`}>
+              <span className={styles.line}>
+                编号 {row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)}
+              </span>
+              <span className={styles.certExpiry}> · 到期 {expiryText(row.expires_at)}</span>
+            </div>
+          )}
         </div>
         <V2OutlinedButton label={CERT_ACTION_LABEL[action]} onPressed={onAction} />
       </div>

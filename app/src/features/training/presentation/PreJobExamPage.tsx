@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { CheckOutline, CloseOutline, ExclamationOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -8,6 +7,7 @@ import { realText, scoreText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { TrainingRepository } from '../domain/TrainingRepository';
 import {
   answeredCount,
@@ -216,9 +216,9 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
           />
         </div>
       )}
-      <Popup visible={result !== null} onMaskClick={closeResult} bodyStyle={{ height: '80vh', overflowY: 'auto' }}>
-        {result && (
-          <div className={styles.sheet} role="dialog" aria-label="考核结果">
+      {result && (
+        <DraggableSheet open={0.8} min={0.5} max={0.95} label="考核结果" onDismiss={closeResult}>
+          <div className={styles.sheet}>
             <div className={styles.heading} style={{ color: result.passed === true ? '#2D7A4F' : '#B8473F' }}>
               {result.passed === true ? '考核合格' : '未达合格线'}
             </div>
@@ -274,8 +274,8 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
               <V2PrimaryButton label="我知道了" height={48} onPressed={closeResult} />
             </div>
           </div>
-        )}
-      </Popup>
+        </DraggableSheet>
+      )}
     </div>
   );
 }
