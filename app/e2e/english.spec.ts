@@ -7,7 +7,8 @@ import { openInApp, signIn } from './support/session';
 // words outside the allow-list (the brand name, units, "GPS"; single letters are plate letters and units).
 // Interim screens are left out: they are not built yet.
 
-test.describe.configure({ timeout: 600_000 });
+// The screens only read: the tests need no order and spread over the workers.
+test.describe.configure({ mode: 'parallel', timeout: 600_000 });
 
 const ROLES = [
   ['13800000001', 'super admin'],
@@ -99,10 +100,10 @@ function textValues(value: unknown, into: string[] = []): string[] {
  * Words of the records the backend answered with (2xx answers only): names other journeys typed in are the
  * users' data, not the screens' texts. A refusal's identifier comes in an error answer and still counts.
  */
-function collectDataWords(page: Page): Set<string> {
+function collectDataWords(page: Page, answers = /\/(rest|functions)\/v1\//): Set<string> {
   const words = new Set<string>();
   page.on('response', (response) => {
-    if (!/\/(rest|functions)\/v1\//.test(response.url()) || response.status() >= 300) return;
+    if (!answers.test(response.url()) || response.status() >= 300) return;
     void response
       .json()
       .then((body: unknown) => {
@@ -159,8 +160,9 @@ for (const [state, answer] of Object.entries(FAILURES)) {
   for (const [phone, role] of FAILING_ROLES) {
     test(`every built screen speaks Chinese ${state} to the ${role}`, async ({ page }) => {
       const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
-      // What the app read before the cut (the signed-in account) may still be shown from memory.
-      const data = collectDataWords(page);
+      // What the app read before the cut may still be shown from memory: the signed-in account (its
+      // operator code is cut from its id) among it.
+      const data = collectDataWords(page, /\/(rest|functions|auth)\/v1\//);
       await signIn(page, phone);
       await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
       await page.route(BACKEND_DATA, answer);

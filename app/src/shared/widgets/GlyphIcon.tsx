@@ -63,6 +63,10 @@ const PATHS = {
   scale: 'M12 4v16M7 20h10M4 8h16M6 8l-3 6a3 3 0 0 0 6 0L6 8ZM18 8l-3 6a3 3 0 0 0 6 0l-3-6Z',
   alarm: 'M12 9v4l3 2M12 21a8 8 0 1 0 0-16 8 8 0 0 0 0 16ZM5 3 2 6M19 3l3 3',
   chat: 'M4 5h16v11H9l-5 4V5Z',
+  send: 'M21 3 3 10.5l7 2.5 2.5 7L21 3ZM10 13l5-5',
+  school: 'M2 9l10-5 10 5-10 5L2 9ZM6 11v5c3 2 9 2 12 0v-5M22 9v6',
+  book: 'M4 5a2 2 0 0 1 2-2h14v16H6a2 2 0 0 0-2 2V5ZM4 19a2 2 0 0 1 2-2h14',
+  copy: 'M9 9h11v11H9V9ZM5 15H4V4h11v1',
 } as const;
 
 export type Glyph = keyof typeof PATHS;

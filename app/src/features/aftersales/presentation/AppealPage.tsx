@@ -64,7 +64,11 @@ export function AppealPage() {
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={load}>
-        <GradientHeader title="申诉中心" subtitle="违规扣款申诉 · 3 个工作日内提交" />
+        <GradientHeader
+          title="申诉中心"
+          subtitle="违规扣款申诉 · 3 个工作日内提交"
+          trailing={<GlyphIcon glyph="gavel" size={26} />}
+        />
         <div className={styles.tabs} role="tablist">
           {['我的处罚', '我的申诉'].map((label, i) => (
             <button

@@ -1,5 +1,5 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
-import { UnorderedListOutline } from 'antd-mobile-icons';
+import { MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -101,7 +101,11 @@ export function FeedbackPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>
-          <GradientHeader title="货物信息反馈" subtitle="质量 · 数量 · 包装 · 时效，48h 内响应" />
+          <GradientHeader
+            title="货物信息反馈"
+            subtitle="质量 · 数量 · 包装 · 时效，48h 内响应"
+            trailing={<MessageOutline fontSize={26} aria-hidden="true" />}
+          />
           <div className={styles.tabs} role="tablist">
             {TABS.map((t, i) => (
               <button

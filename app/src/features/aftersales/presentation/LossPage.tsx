@@ -90,7 +90,11 @@ export function LossPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={async () => void (await load())}>
-          <GradientHeader title="损耗管理" subtitle="每日如实登记 · 目标损耗率 ≤5%" />
+          <GradientHeader
+            title="损耗管理"
+            subtitle="每日如实登记 · 目标损耗率 ≤5%"
+            trailing={<GlyphIcon glyph="leaf" size={26} />}
+          />
           {error && (
             <div className={styles.banner} role="alert">
               <span className={styles.grow}>{error}</span>

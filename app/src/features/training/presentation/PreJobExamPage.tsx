@@ -1,4 +1,4 @@
-import { CheckOutline, CloseOutline, ExclamationOutline } from 'antd-mobile-icons';
+import { CheckOutline, CloseOutline, ExclamationOutline, FillinOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
@@ -204,7 +204,11 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
   const results = result ? asRows(result.results) : [];
   return (
     <div className={styles.page}>
-      <GradientHeader title="岗前考核" subtitle={title ?? '加载中…'} />
+      <GradientHeader
+        title="岗前考核"
+        subtitle={title ?? '加载中…'}
+        trailing={<FillinOutline fontSize={26} aria-hidden="true" />}
+      />
       <div className={styles.section}>{body}</div>
       {!loading && error === null && (
         <div className={styles.submitBar}>
