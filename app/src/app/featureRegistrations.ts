@@ -7,6 +7,7 @@ import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { createOfflineSyncService } from '@/core/services/offlineSync/createOfflineSyncService';
 import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
 import { LocalStorage } from '@/core/storage/LocalStorage';
+import { registerSignOutCleanups } from './signOutCleanupRegistrations';
 import {
   CheckInLocalDataSource,
   CheckInLocalDataSourceImpl,
@@ -561,4 +562,5 @@ export function registerFeatures(locator: Locator): void {
     CustomerClubRepository,
     () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),
   );
+  registerSignOutCleanups();
 }

@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { ModelKindError, type Row } from '@/core/utils/modelParsing';
 import {
@@ -81,18 +82,18 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async recordInventory(m: StockMovement): Promise<void> {
-    await this.call(
-      'record_warehouse_inventory_rpc',
-      withoutAbsent([
-        ['p_product_name', m.productName],
-        ['p_quantity', m.quantity],
-        ['p_action', m.action],
-        ['p_category', m.category],
-        ['p_batch_no', m.batchNo],
-        ['p_unit', m.unit],
-        ['p_location', m.location],
-        ['p_note', m.note],
-      ]),
+    const args = withoutAbsent([
+      ['p_product_name', m.productName],
+      ['p_quantity', m.quantity],
+      ['p_action', m.action],
+      ['p_category', m.category],
+      ['p_batch_no', m.batchNo],
+      ['p_unit', m.unit],
+      ['p_location', m.location],
+      ['p_note', m.note],
+    ]);
+    await sendWithClientKey('record_warehouse_inventory_rpc', args, (keyed) =>
+      this.call('record_warehouse_inventory_rpc', keyed),
     );
   }
 

@@ -1,11 +1,12 @@
+import { newClientKey } from '@/core/network/clientKeys';
 import type { CashierContext } from '../entities/CashierContext';
 import type { CashierSale } from '../entities/CashierSale';
 import type { CashierSubmitResult } from '../entities/CashierSubmitResult';
 import type { CashierVehicle } from '../entities/CashierVehicle';
 import type { FrequentProductModel } from '../entities/FrequentProductModel';
 
-/** A sale's idempotency key: "cr-" and a random version-4 UUID. */
-export const newIdempotencyKey = (): string => `cr-${crypto.randomUUID()}`;
+/** A sale's idempotency key: the client key every booking procedure claims. */
+export const newIdempotencyKey = newClientKey;
 
 export abstract class CashierRepository {
   abstract getMyVehicles(): Promise<CashierVehicle[]>;

@@ -1,5 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import { getIt } from '@/core/di';
+import { ClientKeys } from '@/core/network/clientKeys';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { asRow, parseList } from '@/core/utils/modelParsing';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -9,7 +10,7 @@ import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import { CreditCustomer } from '../../domain/entities/CreditCustomer';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
-import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { CashierRepository } from '../../domain/repositories/CashierRepository';
 import { CustomerClubRepository } from '../../domain/repositories/CustomerClubRepository';
 import { CashierState } from './CashierState';
 
@@ -45,10 +46,10 @@ export class CashierCubit extends Cubit<CashierState> {
   private unsubscribe: (() => void) | null = null;
   private lastAcceptedTap: number | null = null;
   /**
-   * The key of a failed attempt and the sale it was for. Its answer may have been lost after the sale was
+   * Each sale's key until it is booked. A failed attempt's answer may have been lost after the sale was
    * booked, so a retry of the same sale sends the same key and the backend books it once.
    */
-  private retry: { key: string; sale: string } | null = null;
+  private readonly keys = new ClientKeys();
 
   constructor(deps: CashierCubitDeps = fromLocator()) {
     super(new CashierState());
@@ -269,11 +270,11 @@ export class CashierCubit extends Cubit<CashierState> {
       vehicleId: state.selectedVehicleId,
     };
     const signature = JSON.stringify(sale);
-    const key = this.retry?.sale === signature ? this.retry.key : newIdempotencyKey();
+    const key = this.keys.keyFor(signature);
     const total = state.total;
     try {
       const result = await this.repository.submit(sale, key);
-      this.retry = null;
+      this.keys.confirmed(signature);
       const cleared = {
         submitting: false,
         cart: new Map<string, CartLine>(),
@@ -294,7 +295,6 @@ export class CashierCubit extends Cubit<CashierState> {
       this.emit(this.state.copyWith({ ...cleared, successMessage: `收款成功 ¥${total.toFixed(2)}` }));
       await this.loadProducts();
     } catch (e) {
-      this.retry = { key, sale: signature };
       this.emit(this.state.copyWith({ submitting: false, error: `收款失败：${errorMapper(e)}` }));
     }
   }
