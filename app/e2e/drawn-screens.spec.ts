@@ -41,3 +41,26 @@ test('a feed card’s first picture fills its picture area', async ({ page }) =>
     })
     .toBe(0);
 });
+
+test('the workbench sheet drags down to a fifth of the screen and rests again at 0.3', async ({ page }) => {
+  await signIn(page, '13800000006');
+  await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  await openInApp(page, '/map');
+  const sheet = page.getByTestId('workbench-sheet');
+  await expect(sheet).toHaveAttribute('data-sheet', '0.30');
+  const handle = sheet.locator('.adm-floating-panel-header');
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', dy);
+  // Held down past the floor, the sheet stops near 0.2 (a little give, as a rubber band).
+  await expect.poll(async () => Number(await sheet.getAttribute('data-sheet'))).toBeLessThan(0.22);
+  expect(Number(await sheet.getAttribute('data-sheet'))).toBeGreaterThan(0.15);
+  await touch('touchEnd', 200);
+  await cdp.detach();
+  await expect(sheet).toHaveAttribute('data-sheet', '0.30');
+});
