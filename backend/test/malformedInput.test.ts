@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
 
-// Every procedure the signed-in app may call, given values of the wrong shape: the answer is a refusal (4xx),
-// never a server failure, and it never quotes a long value back whole.
+// Every procedure the signed-in app may call, given values of the wrong shape (a word, an infinite date, a
+// 5000-digit number) in every parameter: the answer is a refusal (4xx), never a server failure, and it never
+// quotes a long value back whole.
 
 const SELLER = '13800000006';
 const ADMIN = '13800000001';
@@ -43,7 +44,7 @@ describe('procedures given malformed values', () => {
     expect(fns.length).toBeGreaterThan(100);
     const found: string[] = [];
     for (const fn of fns) {
-      for (const value of ['x', LONG]) {
+      for (const value of ['x', 'infinity', LONG]) {
         const args = Object.fromEntries(fn.args.map((a) => [a, value]));
         for (const phone of [SELLER, ADMIN]) {
           const { status, error } = await clients[phone].rpc(fn.name, args);
