@@ -142,22 +142,25 @@ for (const [phone, role] of ROLES) {
   });
 }
 
-// The same screens when the backend cannot be reached, and when it answers with a server failure in
-// English: what the screens say then must be Chinese too. Sign-in stays reachable, so the session holds.
+// The same screens when the backend cannot be reached, when it answers with a server failure in English,
+// and when it refuses a value it cannot read (quoting it in English): what the screens say then must be
+// Chinese too. Sign-in stays reachable, so the session holds. The cut network is the slow one (each screen
+// waits out its own tries), so it runs for four roles.
 const BACKEND_DATA = new RegExp(`^${built.backendUrl}/(rest|functions|storage)/v1/`);
-const FAILURES = {
-  'with the network cut': (route: Route) => route.abort('internetdisconnected'),
-  'with a failing backend': (route: Route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 'XX000', message: 'internal error', details: null, hint: null }),
-    }),
-} as const;
-const FAILING_ROLES = [ROLES[0], ROLES[3], ROLES[4], ROLES[5]] as const;
+const answered = (status: number, code: string, message: string) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: 'application/json',
+    body: JSON.stringify({ code, message, details: null, hint: null }),
+  });
+const FAILURES = [
+  ['with the network cut', (route: Route) => route.abort('internetdisconnected'), [0, 3, 4, 5]],
+  ['with a failing backend', answered(500, 'XX000', 'internal error'), [0, 1, 2, 3, 4, 5]],
+  ['with a malformed value refused', answered(400, '22P02', 'invalid input syntax for type uuid: "x"'), [0, 5]],
+] as const;
 
-for (const [state, answer] of Object.entries(FAILURES)) {
-  for (const [phone, role] of FAILING_ROLES) {
+for (const [state, answer, roles] of FAILURES) {
+  for (const [phone, role] of roles.map((i) => ROLES[i])) {
     test(`every built screen speaks Chinese ${state} to the ${role}`, async ({ page }) => {
       const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
       // What the app read before the cut may still be shown from memory: the signed-in account (its
