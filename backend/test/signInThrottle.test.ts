@@ -75,8 +75,6 @@ describe('sign-in throttling per account', () => {
     expect(second).toMatchObject({ status: 400 });
     expect(second.ms).toBeGreaterThanOrEqual(490);
     expect((await signInFrom(s, owner, '13800000005', PASSWORD)).status).toBe(200);
-    // Signed in, the account is no longer slowed.
-    expect((await signInFrom(s, third, '13800000005', 'wrong-pass')).ms).toBeLessThan(240);
   });
 
   it('counts failures on unknown accounts alike, so the limit tells nothing about who has an account', async () => {

@@ -9,6 +9,7 @@ import { SyncQueueDao } from '@/core/database/SyncQueueDao';
 import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
 import { backendSyncRemote, backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
 import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import { newIdempotencyKey } from '../../domain/repositories/CashierRepository';
 import { CashierRemoteDataSourceImpl } from '../datasources/CashierRemoteDataSourceImpl';
@@ -230,7 +231,7 @@ describe('the till repository on a real queue and the stand-in', () => {
   it("reads the newest open check-in as the till's context, labelled by its address, else its notes", async () => {
     const helperId = (await client.auth.getUser()).data.user!.id;
     const checkIn = async (daysBack: number, address: string | null, notes: string | null) => {
-      const day = new Date(Date.now() + 8 * 3600_000 - daysBack * 86400_000).toISOString().slice(0, 10);
+      const day = AppDateUtils.beijingToday({ daysBack });
       const { data, error } = await admin
         .from('check_ins')
         .insert({
