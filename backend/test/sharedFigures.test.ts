@@ -156,3 +156,126 @@ describe('one debt per customer', () => {
     }
   });
 });
+
+describe('units and prices in supply', () => {
+  const idOf = async (table: string, name: string) =>
+    (await one(`select id::text from public.${table} where name = $1`, [name])).id;
+  const order = (extra: Record<string, unknown>) => ({
+    p_quantity: 1,
+    p_delivery_type: 'pickup',
+    p_contact_phone: '13800000000',
+    ...extra,
+  });
+
+  it('prices a warehouse row per its unit, and orders at that price in that unit', async () => {
+    const buyer = await clientFor(s, '13800000006');
+    const rows = (ok(await buyer.rpc('list_warehouse_products_rpc', {})) as { products: Record<string, unknown>[] })
+      .products;
+    const orange = rows.find((r) => r.product_name === '奉节脐橙' && r.warehouse_name === '城南常温仓');
+    // The batch's 42.00 per 箱, not the catalogue's 6.80 per 斤.
+    expect(orange).toMatchObject({ unit: '箱', default_price: 42 });
+    const placed = ok(
+      await buyer.rpc(
+        'create_warehouse_order_rpc',
+        order({ p_product_id: orange!.product_id, p_warehouse_id: orange!.warehouse_id, p_quantity: 2 }),
+      ),
+    ) as { order_id: string };
+    expect(
+      await one(
+        `select unit, unit_price::float8 as price, total_amount::float8 as total from public.warehouse_orders
+         where id = $1`,
+        [placed.order_id],
+      ),
+    ).toEqual({ unit: '箱', price: 42, total: 84 });
+  });
+
+  it.each([
+    ['a vendor without a vehicle', '13800000060', '未绑定车辆，无法入库'],
+    ['a vehicle counting the product in 斤', SELLER, '车上「奉节脐橙」按斤计，仓库按箱发货，单位不同无法入库'],
+  ])('refuses an order the receipt could not book: %s', async (_case, phone, message) => {
+    const product = await idOf('products', '奉节脐橙');
+    const warehouse = (await one(`select id::text from public.warehouses where code = 'W01'`)).id;
+    const reserved = async () =>
+      (await one<{ r: number }>(`select sum(reserved_qty)::float8 as r from public.warehouse_stock`)).r;
+    const before = await reserved();
+    const answer = ok(
+      await (
+        await clientFor(s, phone)
+      ).rpc('create_warehouse_order_rpc', order({ p_product_id: product, p_warehouse_id: warehouse })),
+    );
+    expect(answer).toEqual({ ok: false, message });
+    expect(await reserved()).toBe(before);
+  });
+
+  it('keeps a batch in its unit and refuses more decimals than are kept', async () => {
+    const manager = await clientFor(s, '13800000002');
+    const stock = await one<{ id: string; warehouse_id: string; product_id: string; quantity: number }>(
+      `select s.id::text, s.warehouse_id::text, s.product_id::text, s.quantity::float8 as quantity
+       from public.warehouse_stock s join public.products p on p.id = s.product_id
+       join public.warehouses w on w.id = s.warehouse_id where p.name = '速冻水饺' and w.code = 'W02'`,
+    );
+    const book = (extra: Record<string, unknown>) =>
+      manager.rpc('upsert_warehouse_stock_rpc', {
+        p_warehouse_id: stock.warehouse_id,
+        p_product_id: stock.product_id,
+        p_stock_id: stock.id,
+        p_action: 'in',
+        p_quantity: 5,
+        ...extra,
+      });
+    const w01 = (await one(`select id::text from public.warehouses where code = 'W01'`)).id;
+    for (const [answer, message] of [
+      [await book({ p_unit: '斤' }), '单位不一致：库存按「袋」计，本次按「斤」计，无法换算'],
+      [await book({ p_quantity: 1.006 }), '数量最多保留两位小数'],
+      [
+        await manager.rpc('transfer_warehouse_stock_rpc', {
+          p_stock_id: stock.id,
+          p_to_warehouse_id: w01,
+          p_quantity: 1.006,
+        }),
+        '调拨数量最多保留两位小数',
+      ],
+    ] as const) {
+      expect(answer.error).toMatchObject({ code: '22023', message });
+    }
+    expect(
+      (await one<{ q: number }>(`select quantity::float8 as q from public.warehouse_stock where id = $1`, [stock.id]))
+        .q,
+    ).toBe(stock.quantity);
+    ok(await book({ p_unit: '袋' }));
+  });
+
+  it("leaves an existing vehicle row's unit, price and threshold alone where an import line has none", async () => {
+    const driver = await clientFor(s, '13800000006');
+    const plate = (await one(`select id::text from public.vehicles where plate_number = '沪B67890'`)).id;
+    const row = () =>
+      one<{ quantity: number; unit: string; price: number; min: number }>(
+        `select quantity::float8 as quantity, unit, price::float8 as price, min_quantity::float8 as min
+         from public.vehicle_inventory where vehicle_id = $1 and product_name = '白菜'`,
+        [plate],
+      );
+    const before = await row();
+    const upsert = (extra: Record<string, unknown>) =>
+      driver.rpc('upsert_inventory_rpc', {
+        p_inventory_id: null,
+        p_vehicle_id: plate,
+        p_product_name: '白菜',
+        p_category_id: null,
+        p_unit: null,
+        p_min_quantity: null,
+        p_price: null,
+        p_cost_price: null,
+        p_change_type: 'purchase',
+        p_change_quantity: 2,
+        p_reason: '批量导入',
+        ...extra,
+      });
+    ok(await upsert({}));
+    expect(await row()).toEqual({ ...before, quantity: before.quantity + 2 });
+    expect((await upsert({ p_unit: '份' })).error).toMatchObject({
+      code: '22023',
+      message: `单位不一致：库存按「${before.unit}」计，本次按「份」计，无法换算`,
+    });
+    expect((await row()).quantity).toBe(before.quantity + 2);
+  });
+});
