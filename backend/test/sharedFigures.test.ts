@@ -279,3 +279,75 @@ describe('units and prices in supply', () => {
     expect((await row()).quantity).toBe(before.quantity + 2);
   });
 });
+
+describe('counts of people and stock', () => {
+  it('counts the people who want a seasonal product on the board, its detail and the toggle', async () => {
+    const vendor = await clientFor(s, '13800000006');
+    const month = Number((await beijingToday()).slice(5, 7));
+    const people = async () =>
+      (
+        await one<{ n: number }>(
+          `select count(*)::int as n from public.product_demand_votes v join public.products p on p.id = v.product_id
+         where p.name = '奉节脐橙'`,
+        )
+      ).n;
+    const board = ok(await vendor.rpc('list_seasonal_products_rpc', { p_month: month })) as {
+      products: { product_name: string; product_id: string; demand_count: number }[];
+    };
+    const orange = board.products.find((p) => p.product_name === '奉节脐橙')!;
+    expect(orange.demand_count).toBe(await people());
+    const detail = ok(await vendor.rpc('get_seasonal_product_detail_rpc', { p_product_id: orange.product_id })) as {
+      demand_count: number;
+    };
+    expect(detail.demand_count).toBe(await people());
+    const toggled = ok(
+      await (
+        await clientFor(s, '13800000070')
+      ).rpc('toggle_product_demand_rpc', {
+        p_product_id: orange.product_id,
+        p_qty: 50,
+      }),
+    ) as { demand_count: number };
+    expect(toggled.demand_count).toBe(await people());
+  });
+
+  it('keeps the quantities handled on one inspection within its delivered quantity', async () => {
+    const quality = await clientFor(s, '13800000003');
+    // The failed inspection of 120 delivered has 30 downgraded.
+    const inspection = (await one(`select id::text from public.quality_inspections where qualified = false`)).id;
+    const handle = (quantity: number) =>
+      quality.rpc('handle_nonconforming_rpc', {
+        p_inspection_id: inspection,
+        p_handle_type: 'scrap',
+        p_quantity: quantity,
+      });
+    expect((await handle(100000)).error).toMatchObject({
+      code: '22023',
+      message: '处理数量合计不能超过到货数量，剩余可处理 90',
+    });
+    ok(await handle(90));
+    expect((await handle(0.5)).error).toMatchObject({ message: '处理数量合计不能超过到货数量，剩余可处理 0' });
+  });
+
+  it("exports a fleet owner's fleet rows, as his statistics count them", async () => {
+    const owner = await clientFor(s, FLEET_OWNER);
+    const today = await beijingToday();
+    const from = (await one<{ d: string }>(`select (private.beijing_today() - 10)::text as d`)).d;
+    const counted = (
+      await one<{ n: number }>(
+        `select count(*)::int as n from public.sales_records
+         where vehicle_id = $1 and private.beijing_date(sale_time) between $2::date and $3::date`,
+        [vehicle, from, today],
+      )
+    ).n;
+    expect(counted).toBeGreaterThan(0);
+    const task = ok(
+      await owner.rpc('create_export_task_rpc', { p_report_type: 'sales', p_range_from: from, p_range_to: today }),
+    ) as { row_count: number };
+    expect(task.row_count).toBe(counted);
+    const mine = ok(
+      await seller.rpc('create_export_task_rpc', { p_report_type: 'sales', p_range_from: from, p_range_to: today }),
+    ) as { row_count: number };
+    expect(mine.row_count).toBe(counted);
+  });
+});
