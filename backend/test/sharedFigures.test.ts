@@ -171,13 +171,19 @@ describe('units and prices in supply', () => {
     const buyer = await clientFor(s, '13800000006');
     const rows = (ok(await buyer.rpc('list_warehouse_products_rpc', {})) as { products: Record<string, unknown>[] })
       .products;
-    const orange = rows.find((r) => r.product_name === '奉节脐橙' && r.warehouse_name === '城南常温仓');
-    // The batch's 42.00 per 箱, not the catalogue's 6.80 per 斤.
-    expect(orange).toMatchObject({ unit: '箱', default_price: 42 });
+    const at = (name: string) => rows.find((r) => r.product_name === name && r.warehouse_name === '城南常温仓')!;
+    // Each at its batch's cost per the batch's unit, not the catalogue's selling price per 斤.
+    expect(at('奉节脐橙')).toMatchObject({ unit: '斤', default_price: 4.2 });
+    const { cost } = await one<{ cost: number }>(
+      `select s.cost_price::float8 as cost from public.warehouse_stock s join public.products p on p.id = s.product_id
+       where p.name = '红富士苹果'`,
+    );
+    expect(at('红富士苹果')).toMatchObject({ unit: '箱', default_price: cost });
+    const apples = at('红富士苹果');
     const placed = ok(
       await buyer.rpc(
         'create_warehouse_order_rpc',
-        order({ p_product_id: orange!.product_id, p_warehouse_id: orange!.warehouse_id, p_quantity: 2 }),
+        order({ p_product_id: apples.product_id, p_warehouse_id: apples.warehouse_id, p_quantity: 2 }),
       ),
     ) as { order_id: string };
     expect(
@@ -186,14 +192,19 @@ describe('units and prices in supply', () => {
          where id = $1`,
         [placed.order_id],
       ),
-    ).toEqual({ unit: '箱', price: 42, total: 84 });
+    ).toEqual({ unit: '箱', price: cost, total: Math.round(cost * 200) / 100 });
   });
 
   it.each([
     ['a vendor without a vehicle', '13800000060', '未绑定车辆，无法入库'],
-    ['a vehicle counting the product in 斤', SELLER, '车上「奉节脐橙」按斤计，仓库按箱发货，单位不同无法入库'],
+    ['a vehicle counting the product in 斤', SELLER, '车上「红富士苹果」按斤计，仓库按箱发货，单位不同无法入库'],
   ])('refuses an order the receipt could not book: %s', async (_case, phone, message) => {
-    const product = await idOf('products', '奉节脐橙');
+    await s.db.query(
+      `insert into public.vehicle_inventory (vehicle_id, product_name, quantity, unit) values ($1, '红富士苹果', 3, '斤')
+       on conflict do nothing`,
+      [vehicle],
+    );
+    const product = await idOf('products', '红富士苹果');
     const warehouse = (await one(`select id::text from public.warehouses where code = 'W01'`)).id;
     const reserved = async () =>
       (await one<{ r: number }>(`select sum(reserved_qty)::float8 as r from public.warehouse_stock`)).r;

@@ -92,7 +92,7 @@ describe('the demo seed', () => {
     // 奉节脐橙: 3 taken by the delivered order, 5 + 2 reserved; 红富士苹果: 4 taken, then the back office's
     // bookings (+10, -6, counted at 38); 速冻水饺: released, then 2 moved to W01.
     expect(stock.rows).toEqual([
-      { name: '奉节脐橙', code: 'W01', quantity: 57, reserved: 7 },
+      { name: '奉节脐橙', code: 'W01', quantity: 597, reserved: 7 },
       { name: '红富士苹果', code: 'W01', quantity: 38, reserved: 0 },
       { name: '速冻水饺', code: 'W01', quantity: 2, reserved: 0 },
       { name: '速冻水饺', code: 'W02', quantity: 18, reserved: 0 },
@@ -133,9 +133,9 @@ describe('warehouse orders', () => {
          from public.warehouse_orders where id = $1`,
       [id],
     );
-    // Priced per the order's unit (the batch's 42.00 per 箱, not the catalogue's 6.80 per 斤), total computed
-    // here; the buyer's vehicle is his primary binding.
-    expect(row).toEqual({ price: 42, total: 84, vehicle: await idOf('vehicles', 'plate_number', '沪B67890') });
+    // Priced at the batch's cost per its unit (4.20 per 斤, not the catalogue's selling price 6.80), total
+    // computed here; the buyer's vehicle is his primary binding.
+    expect(row).toEqual({ price: 4.2, total: 8.4, vehicle: await idOf('vehicles', 'plate_number', '沪B67890') });
     expect(await batch(orangeStock)).toEqual({ quantity: before.quantity, reserved: before.reserved + 2 });
 
     await ok(PROCUREMENT, 'update_warehouse_order_status_rpc', { p_order_id: id, p_status: 'confirmed' });
@@ -182,14 +182,14 @@ describe('warehouse orders', () => {
 
     const mine = await ok(SALESPERSON, 'list_my_warehouse_orders_rpc');
     const listed = (mine.orders as Record<string, unknown>[]).find((o) => o.id === id);
-    expect(listed).toMatchObject({ status: 'completed', quantity: 2, total_amount: 84, product_name: '奉节脐橙' });
+    expect(listed).toMatchObject({ status: 'completed', quantity: 2, total_amount: 8.4, product_name: '奉节脐橙' });
     // The received row is counted in the order's unit, at the order's price per unit as its cost.
     expect(
       await one(
         `select i.unit, i.cost_price::float8 as cost from public.vehicle_inventory i
            join public.vehicles v on v.id = i.vehicle_id where v.plate_number = '沪B67890' and i.product_name = '奉节脐橙'`,
       ),
-    ).toEqual({ unit: '箱', cost: 42 });
+    ).toEqual({ unit: '斤', cost: 4.2 });
     expect((listed?.logs as { to_status: string }[]).map((l) => l.to_status)).toEqual([
       'pending',
       'confirmed',
@@ -239,7 +239,7 @@ describe('warehouse orders', () => {
   });
 
   it.each([
-    ['more than the warehouse holds', { p_quantity: 10_000 }, /^库存不足，当前可订 \d+箱$/],
+    ['more than the warehouse holds', { p_quantity: 10_000 }, /^库存不足，当前可订 \d+斤$/],
     ['no quantity', { p_quantity: 0 }, '请填写有效的下单数量'],
     ['no contact phone', { p_contact_phone: '  ' }, '请填写联系人电话'],
     ['a delivery without address or point', { p_delivery_address: null }, '请选择配送地址（当前定位或点位）'],

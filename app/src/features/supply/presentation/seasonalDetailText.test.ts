@@ -76,6 +76,7 @@ describe('warehouseOrderTarget', () => {
       image_url: 'procurement-photos/u/a.jpg',
       warehouse_id: 'w1',
       warehouse_name: '城南常温仓',
+      unit: '斤',
       spec: null,
       origin: null,
     });
