@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { rawTimestamps } from './support/rawTimestamps';
 import { openInApp, signIn } from './support/session';
 
 // Nothing built shows English or a code: every built route, as every demo role, is searched for Latin
-// words outside the allow-list (the brand name, units, "GPS"; single letters are plate letters and units).
+// words outside the allow-list (the brand name, units, "GPS"; single letters are plate letters and units),
+// and for an instant's raw text ("2026-12-27T14:55"), which would be UTC instead of Beijing time.
 // Interim screens are left out: they are not built yet.
 
 test.describe.configure({ timeout: 600_000 });
@@ -133,6 +135,8 @@ for (const [phone, role] of ROLES) {
       await openInApp(page, location);
       const words = latinWords(await settle(page), data);
       if (words.length) found.push(`${location}: ${words.join(' ')}`);
+      const raw = await rawTimestamps(page);
+      if (raw.length) found.push(`${location}: ${raw.join(' ')}`);
       // Dialogs and sheets a screen opened by itself close with it.
       await page.keyboard.press('Escape');
     }

@@ -39,8 +39,8 @@ export function isOverdue(report: Row, now: Date): boolean {
 export const statusColor = (report: Row, now: Date): string =>
   report.status === 'resolved' ? '#2D7A4F' : isOverdue(report, now) ? '#B8473F' : '#4E9B6F';
 
-/** The date and time to the minute exactly as the backend wrote them. */
-export const fmtTime = (value: unknown): string => text(value).slice(0, 16);
+/** The date and time to the minute in Beijing time; empty when absent or unreadable. */
+export const fmtTime = (value: unknown): string => AppDateUtils.displayDateTime(value);
 
 export function plateDeadlineLine(report: Row): string {
   const plate = text(report.vehicle_plate);

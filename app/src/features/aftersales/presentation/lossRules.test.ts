@@ -21,11 +21,11 @@ describe('loss page rules', () => {
     expect(quantityText(q)).toBe(shown);
   });
 
-  it('writes the record line from the text as sent, with the card wording and two decimals', () => {
+  it('writes the record line in Beijing time, with the card wording and two decimals', () => {
     expect(
-      recordLine({ occurred_at: '2026-12-27T10:05:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
-    ).toBe('2026-12-27T10:05 · 原价卖 · 成本 ¥3.00');
-    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('10:05 · 废弃 · 成本 ¥0.00');
+      recordLine({ occurred_at: '2026-12-27T17:35:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
+    ).toBe('2026-12-28 01:35 · 原价卖 · 成本 ¥3.00');
+    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('-- · 废弃 · 成本 ¥0.00');
   });
 
   it.each([
@@ -45,8 +45,8 @@ describe('loss page rules', () => {
     expect(advice([{ handle_method: 'throw' }], 'normal').title).toBe('损耗控制良好');
   });
 
-  it("reads today's and the trend's days by the phone's calendar", () => {
-    const now = new Date(2026, 11, 27, 9, 0);
+  it("reads today's and the trend's days by the Beijing calendar: 01:30 Beijing is still the 26th in UTC", () => {
+    const now = new Date('2026-12-26T17:30:00Z');
     const days = [
       { sum_date: '2026-12-21', loss_rate: 7.5, warning_level: 'over_limit' },
       { sum_date: '2026-12-25', loss_rate: 5 },

@@ -132,26 +132,14 @@ export function textOf(value: unknown): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * An instant shown in the phone's zone: an offset or "Z" is converted, a zone-less text keeps its written
- * fields; null when the text does not read.
- */
-function localFields(value: unknown): Date | null {
-  return typeof value === 'string' ? (AppDateUtils.parseIsoDateTime(value)?.date ?? null) : null;
-}
-
-/** "MM-dd HH:mm" in local time, "-" when missing or unreadable. */
+/** "MM-dd HH:mm" in Beijing time (a zone-less text keeps its written clock), "-" when missing or unreadable. */
 export function shortTime(value: unknown): string {
-  const d = localFields(value);
-  return d ? `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '-';
+  return AppDateUtils.displayMonthDayTime(value, '-');
 }
 
-/** "yyyy-MM-dd HH:mm" in local time; unreadable text as it is; "-" when missing. */
+/** "yyyy-MM-dd HH:mm" in Beijing time (a zone-less text keeps its written clock), "-" when missing or unreadable. */
 export function fullTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '-';
-  const d = localFields(value);
-  if (!d) return String(value);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return AppDateUtils.displayDateTime(value, '-');
 }
 
 /** "yyyy-MM-dd" of a local Date. */
@@ -220,7 +208,7 @@ export function violationFacts(v: {
   pointsDeducted: number;
 }): string {
   const parts: string[] = [];
-  if (v.violationTime) parts.push(dayText(v.violationTime));
+  if (v.violationTime) parts.push(AppDateUtils.displayDate(v.violationTime));
   if (v.location) parts.push(v.location);
   parts.push(`罚款 ¥${Math.round(v.fineAmount)}`);
   if (v.pointsDeducted > 0) parts.push(`扣 ${v.pointsDeducted} 分`);
@@ -245,10 +233,9 @@ export function plateOf(row: Row, missing = ''): string {
   return plate === undefined || plate === null || plate === '' ? missing : String(plate);
 }
 
-/** An expiry or date: "未录入" for none, else its first ten characters. */
+/** An expiry or date: "未录入" for none or an unreadable one, else its Beijing day. */
 export function expireText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '未录入';
-  return String(value).slice(0, 10);
+  return AppDateUtils.displayDate(value, '未录入');
 }
 
 /** Mileage: whole digits only. */

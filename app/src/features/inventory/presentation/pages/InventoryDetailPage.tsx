@@ -58,6 +58,8 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
   const [logs, setLogs] = useState<Logs>({ status: 'loading' });
   const [dialog, setDialog] = useState<ChangeRequest | null>(null);
   const generation = useRef(0);
+  // A change in flight: further taps on the dialog are ignored until it is answered.
+  const changing = useRef(false);
   // Every way back closes the page with `true`, so the stock list reloads.
   const back = useBackWithResult(true);
 
@@ -79,23 +81,25 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
     void loadLogs();
   }, [loadLogs]);
 
-  const change = async (request: ChangeRequest, input: Parameters<typeof changeOf>[2]) => {
+  /** True when the dialog may close: nothing to write, or the change booked. */
+  const change = async (request: ChangeRequest, input: Parameters<typeof changeOf>[2]): Promise<boolean> => {
     const write = changeOf(current.current, request, input);
-    if (write === null) return;
+    if (write === null) return true;
     try {
       await getIt.get(InventoryRepository).upsert(write);
     } catch (e) {
       logger.debug('Inventory', '库存变动失败', e);
       if (shown.current) showToast(`操作失败：${errorMapper(e, INVENTORY_ERROR_TEXTS)}`, { tone: 'error' });
-      return;
+      return false;
     }
-    if (!shown.current) return;
+    if (!shown.current) return true;
     // Each success adds its own change to the row shown now (two quick changes both count).
     const next = afterChange(current.current, write, new Date());
     current.current = next;
     setItem(next);
     void loadLogs();
     showToast(`${request.title}成功，当前 ${withFraction(next.quantity)} ${next.unit}`, { tone: 'success' });
+    return true;
   };
 
   const stat = (caption: string, value: string, color: string) => (
@@ -169,8 +173,14 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
           price={item.price}
           onClose={(input) => {
             const request = dialog;
-            setDialog(null);
-            if (input) void change(request, input);
+            if (!input) return setDialog(null);
+            // A failed change keeps the dialog with what was typed: sending it again is the same change.
+            if (changing.current) return;
+            changing.current = true;
+            void change(request, input).then((done) => {
+              changing.current = false;
+              if (done && shown.current) setDialog(null);
+            });
           }}
         />
       )}

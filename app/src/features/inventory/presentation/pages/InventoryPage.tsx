@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -41,6 +41,16 @@ function InventoryView() {
   const shown = useStillShown();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [restock, setRestock] = useState<InventoryItemModel | null>(null);
+  // A failed write keeps its sheet with what was typed: sending it again is the same booking.
+  const booking = useRef(false);
+  const keepOpenUntilBooked = async (book: () => Promise<boolean>) => {
+    if (booking.current) return;
+    booking.current = true;
+    const done = await book().finally(() => {
+      booking.current = false;
+    });
+    if (done && shown.current) setSheet(null);
+  };
   // The rows an action works on: as they were when it opened.
   const [opened, setOpened] = useState<readonly InventoryItemModel[]>([]);
   useNotices(cubit);
@@ -135,8 +145,8 @@ function InventoryView() {
         <StocktakeSheet
           items={opened}
           onClose={(counts) => {
-            setSheet(null);
-            if (counts) void cubit.stocktake(counts);
+            if (!counts) return setSheet(null);
+            void keepOpenUntilBooked(() => cubit.stocktake(counts));
           }}
         />
       )}
@@ -155,8 +165,8 @@ function InventoryView() {
         <CreateProductDialog
           rows={opened}
           onClose={(product) => {
-            setSheet(null);
-            if (product && product.name !== '' && shown.current) void cubit.createProduct(product);
+            if (!product || product.name === '') return setSheet(null);
+            void keepOpenUntilBooked(() => cubit.createProduct(product));
           }}
         />
       )}

@@ -13,7 +13,7 @@ const MONDAY_FIRST = ['周日', '周一', '周二', '周三', '周四', '周五'
 /** The coming market days: the first six as "M月D日" with "（今天）" or the weekday, then how many there are. */
 export function formatUpcomingDates(dates: readonly string[] | null, today: Date = new Date()): string {
   if (dates === null) return NOT_COLLECTED;
-  const todayText = AppDateUtils.formatDate(today);
+  const todayText = AppDateUtils.displayDate(today);
   const pieces = dates.slice(0, 6).map((text) => {
     const day = AppDateUtils.parseLocalDate(text);
     if (!day) return text;

@@ -14,7 +14,7 @@ export function ScheduleBlock({ row, compact = false }: { row: Row; compact?: bo
           {badge}
         </span>
         <span className={styles.oneLine}>
-          {upcomingLabel(row.upcoming_open_dates, AppDateUtils.formatDate(new Date()))}
+          {upcomingLabel(row.upcoming_open_dates, AppDateUtils.beijingToday())}
         </span>
       </div>
       <span className={`${styles.oneLine} ${styles.lunar}`}>{lunarLabel(row.lunar_day_names)}</span>

@@ -6,10 +6,10 @@
 -- procedures
 -- ============================================================================================
 
--- A new product, a restock, a signed adjustment or a new price of one stock row. With p_inventory_id that row
--- (on p_vehicle_id); without one the row of the vehicle and the trimmed name, created when there is none.
--- Sets the unit (only on a row holding nothing), threshold and price given, replaces the cost when one is given,
--- applies the delta and logs it.
+-- A new product, a restock, a signed adjustment or a new price of one stock row, as before (its client key
+-- claimed first). With p_inventory_id that row (on p_vehicle_id); without one the row of the vehicle and the
+-- trimmed name, created when there is none. Sets the unit (only on a row holding nothing), threshold and price
+-- given, replaces the cost when one is given, applies the delta and logs it.
 create or replace function public.upsert_inventory_rpc(
   p_inventory_id text default null,
   p_vehicle_id text default null,
@@ -21,10 +21,12 @@ create or replace function public.upsert_inventory_rpc(
   p_cost_price numeric default null,
   p_change_type text default null,
   p_change_quantity numeric default null,
-  p_reason text default null
+  p_reason text default null,
+  p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_active_caller();
   v_vehicle uuid := private.require_managed_vehicle(p_vehicle_id);
   v_name text := private.js_trim(p_product_name);
@@ -35,6 +37,10 @@ declare
   v_id uuid;
   v_row public.vehicle_inventory;
 begin
+  v_first := private.claim_client_key(v_uid, 'upsert_inventory_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   perform private.require_two_decimals(p_change_quantity, '数量最多保留两位小数');
   perform private.require_two_decimals(p_min_quantity, '预警下限最多保留两位小数');
   perform private.require_two_decimals(p_price, '售价最多保留两位小数');
@@ -92,7 +98,6 @@ begin
     v_id, p_change_type, v_delta, null,
     coalesce(v_reason, case when p_change_type = 'purchase' then '采购入库' else '库存调整' end),
     null, null, v_uid, true);
-  return json_build_object('id', v_id);
+  return private.keep_client_answer(p_client_key, (json_build_object('id', v_id))::jsonb)::json;
 end
 $$;
-

@@ -46,10 +46,9 @@ $$;
 -- procedures
 -- ============================================================================================
 
--- One row per active product and active warehouse holding a batch of it (an empty batch included): the
--- available quantity over its batches in the unit of the first batch by expiry (older data may hold another
--- unit beside it, which does not add up), the first batch for the batch-level facts, and the price per that
--- unit.
+-- The warehouses' products for ordering, as before (the purchase cost key to the procurement roles only): one
+-- row per product and warehouse, its available quantity over its batches in the unit of the first batch by
+-- expiry (older data may hold another unit beside it, which does not add up), and its price per that unit.
 create or replace function public.list_warehouse_products_rpc(p_keyword text default null, p_category text default null)
 returns json
 language plpgsql stable security definer set search_path = '' as $$
@@ -57,8 +56,10 @@ declare
   v_pattern text := private.contains_pattern(p_keyword);
   v_category text := nullif(private.js_trim(p_category), '');
   v_rows json;
+  v_sees_cost boolean;
 begin
   perform private.require_supply_caller();
+  v_sees_cost := private.can_read_all_orders();
   select coalesce(json_agg(r.row order by r.product_name, r.code), '[]'::json) into v_rows
   from (
     select p.name as product_name, w.code,
@@ -77,8 +78,6 @@ begin
         'stock_qty', sum(s.quantity - s.reserved_qty),
         'unit', min(s.row_unit),
         'default_price', private.warehouse_unit_price(w.id, p.id, min(s.row_unit)),
-        'cost_price', (array_agg(s.cost_price order by s.expiry_date nulls last, s.created_at)
-                         filter (where s.cost_price is not null))[1],
         'crate_type', (array_agg(s.crate_type order by s.expiry_date nulls last, s.created_at)
                          filter (where s.crate_type is not null))[1],
         'crate_qty_per_unit', (array_agg(s.crate_qty_per_unit order by s.expiry_date nulls last, s.created_at)
@@ -87,7 +86,11 @@ begin
                             filter (where s.crate_type is not null))[1],
         'crate_rent', (array_agg(s.crate_rent order by s.expiry_date nulls last, s.created_at)
                          filter (where s.crate_type is not null))[1]
-      ) as row
+      )::jsonb
+      || case when v_sees_cost then jsonb_build_object(
+           'cost_price', (array_agg(s.cost_price order by s.expiry_date nulls last, s.created_at)
+                            filter (where s.cost_price is not null))[1])
+         else '{}'::jsonb end as row
     from (
       select b.*, first_value(b.unit) over (
         partition by b.warehouse_id, b.product_id order by b.expiry_date nulls last, b.created_at, b.id
@@ -121,10 +124,12 @@ create or replace function public.create_warehouse_order_rpc(
   p_lng double precision default null,
   p_contact_name text default null,
   p_contact_phone text default null,
-  p_note text default null
+  p_note text default null,
+  p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_supply_caller();
   v_type text := coalesce(nullif(private.js_trim(p_delivery_type), ''), 'delivery');
   v_address text := nullif(private.js_trim(p_delivery_address), '');
@@ -141,37 +146,41 @@ declare
   v_price numeric;
   v_held text;
 begin
+  v_first := private.claim_client_key(v_uid, 'create_warehouse_order_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   select * into v_product from public.products where id = p_product_id and is_active;
   if v_product.id is null then
-    return json_build_object('ok', false, 'message', '商品不存在或已下架');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '商品不存在或已下架'))::jsonb)::json;
   end if;
   if p_warehouse_id is null then
-    return json_build_object('ok', false, 'message',
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message',
       case when nullif(private.js_trim(p_offer_id), '') is not null then '该渠道暂不支持下单'
-           else '该商品缺少仓库/渠道信息，暂无法下单' end);
+           else '该商品缺少仓库/渠道信息，暂无法下单' end))::jsonb)::json;
   end if;
   if not exists (select 1 from public.warehouses where id = p_warehouse_id and status = 'active') then
-    return json_build_object('ok', false, 'message', '该商品缺少仓库/渠道信息，暂无法下单');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '该商品缺少仓库/渠道信息，暂无法下单'))::jsonb)::json;
   end if;
   if p_quantity is null or not (p_quantity > 0 and p_quantity < 1000000) then
-    return json_build_object('ok', false, 'message', '请填写有效的下单数量');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '请填写有效的下单数量'))::jsonb)::json;
   end if;
   if p_quantity <> round(p_quantity, 2) then
-    return json_build_object('ok', false, 'message', '下单数量最多保留两位小数');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '下单数量最多保留两位小数'))::jsonb)::json;
   end if;
   -- The receipt books into the buyer's vehicle: without one the order could never be received.
   v_vehicle := private.buyer_vehicle(v_uid);
   if v_vehicle is null then
-    return json_build_object('ok', false, 'message', '未绑定车辆，无法入库');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '未绑定车辆，无法入库'))::jsonb)::json;
   end if;
   if v_type not in ('delivery', 'pickup') then
-    return json_build_object('ok', false, 'message', '请选择配送方式');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '请选择配送方式'))::jsonb)::json;
   end if;
   if v_phone is null then
-    return json_build_object('ok', false, 'message', '请填写联系人电话');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '请填写联系人电话'))::jsonb)::json;
   end if;
   if v_type = 'delivery' and v_address is null and p_point_id is null then
-    return json_build_object('ok', false, 'message', '请选择配送地址（当前定位或点位）');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '请选择配送地址（当前定位或点位）'))::jsonb)::json;
   end if;
   if v_type = 'delivery' and v_address is null then
     select nullif(coalesce(m.address, m.name), '') into v_address from public.markets m where m.id = p_point_id;
@@ -190,19 +199,19 @@ begin
     where warehouse_id = p_warehouse_id and product_id = p_product_id and unit = v_unit;
   v_price := private.warehouse_unit_price(p_warehouse_id, p_product_id, v_unit);
   if v_price is null then
-    return json_build_object('ok', false, 'message', '该商品暂无报价，暂无法下单');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '该商品暂无报价，暂无法下单'))::jsonb)::json;
   end if;
   -- The vehicle's row of this product takes the goods only in the same unit.
   select i.unit into v_held from public.vehicle_inventory i
     where i.vehicle_id = v_vehicle and i.product_name = private.js_trim(v_product.name);
   if v_held is not null and v_held <> v_unit then
-    return json_build_object('ok', false, 'message',
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', 
       '车上「' || private.js_trim(v_product.name) || '」按' || v_held || '计，仓库按' || v_unit
-      || '发货，单位不同无法入库');
+      || '发货，单位不同无法入库'))::jsonb)::json;
   end if;
   if p_quantity > v_available then
-    return json_build_object('ok', false, 'message',
-      '库存不足，当前可订 ' || trim_scale(greatest(v_available, 0))::text || v_unit);
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message',
+      '库存不足，当前可订 ' || trim_scale(greatest(v_available, 0))::text || v_unit))::jsonb)::json;
   end if;
 
   v_no := private.next_order_no('WO');
@@ -232,7 +241,7 @@ begin
   end loop;
 
   perform private.log_warehouse_order(v_id, null, 'pending', '下单');
-  return json_build_object('ok', true, 'message', '下单成功', 'order_no', v_no, 'order_id', v_id);
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '下单成功', 'order_no', v_no, 'order_id', v_id))::jsonb)::json;
 end
 $$;
 
@@ -297,9 +306,9 @@ begin
 end
 $$;
 
--- One booking of one batch as before. The quantity and cost keep two decimals (more are refused), and the
--- batch keeps its unit: a booking in another unit is refused naming both, and a new batch takes the unit the
--- product is already counted in at that warehouse.
+-- One booking of one batch as before (its client key claimed first). The quantity and cost keep two decimals
+-- (more are refused), and the batch keeps its unit: a booking in another unit is refused naming both, and a
+-- new batch takes the unit the product is already counted in at that warehouse.
 create or replace function public.upsert_warehouse_stock_rpc(
   p_warehouse_id text default null,
   p_product_id text default null,
@@ -312,10 +321,12 @@ create or replace function public.upsert_warehouse_stock_rpc(
   p_production_date text default null,
   p_expiry_date text default null,
   p_temp_requirement text default null,
-  p_note text default null
+  p_note text default null,
+  p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_warehouse_manager();
   v_action text := private.js_trim(p_action);
   v_q numeric := round(p_quantity, 2);
@@ -333,6 +344,10 @@ declare
   v_new_cost numeric;
   v_held text;
 begin
+  v_first := private.claim_client_key(v_uid, 'upsert_warehouse_stock_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   perform private.require_two_decimals(p_quantity, '数量最多保留两位小数');
   perform private.require_two_decimals(p_cost_price, '成本单价最多保留两位小数');
   if v_action not in ('in', 'out', 'adjust') then
@@ -426,21 +441,22 @@ begin
                                             operator_id, note)
   values (v_warehouse.id, v_stock.id, v_product.id, v_stock.batch_no, coalesce(v_unit, v_stock.unit),
           v_new_qty - v_stock.quantity, v_action, v_uid, v_note);
-  return json_build_object('ok', true, 'stock_id', v_stock.id, 'quantity', v_new_qty);
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'stock_id', v_stock.id, 'quantity', v_new_qty))::jsonb)::json;
 end
 $$;
 
--- Moves q of a batch into the target warehouse's batch of the same product and batch number (made with the
--- batch's facts when missing), with one document on each side sharing one reference id.
--- A transfer as before: two decimals at most, and into a target batch of the same unit only.
+-- A transfer as before (its client key claimed first): two decimals at most, and into a target batch of the
+-- same unit only.
 create or replace function public.transfer_warehouse_stock_rpc(
   p_stock_id text default null,
   p_to_warehouse_id text default null,
   p_quantity numeric default null,
-  p_note text default null
+  p_note text default null,
+  p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_warehouse_manager();
   v_q numeric := round(p_quantity, 2);
   v_note text := nullif(private.js_trim(p_note), '');
@@ -449,6 +465,10 @@ declare
   v_to public.warehouses;
   v_ref uuid := gen_random_uuid();
 begin
+  v_first := private.claim_client_key(v_uid, 'transfer_warehouse_stock_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   perform private.require_two_decimals(p_quantity, '调拨数量最多保留两位小数');
   perform private.require_length(v_note, 200, '备注不能超过 200 个字');
   select * into v_source from public.warehouse_stock where id = private.uuid_or_null(p_stock_id);
@@ -506,12 +526,9 @@ begin
           'transfer', v_ref, v_uid, v_note),
          (v_to.id, v_target.id, v_source.product_id, v_target.batch_no, v_target.unit, v_q, 'in',
           'transfer', v_ref, v_uid, v_note);
-  return json_build_object('ok', true, 'ref_id', v_ref);
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'ref_id', v_ref))::jsonb)::json;
 end
 $$;
-
--- The newest documents, optionally of one kind and one reference; order documents carry the order number and
--- the buyer.
 
 -- ============================================================================================
 -- grants

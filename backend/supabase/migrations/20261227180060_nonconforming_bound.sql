@@ -5,23 +5,29 @@
 -- procedures
 -- ============================================================================================
 
--- As before, under the inspection's row lock (two handlings at once queue), refusing a quantity past what is
--- left of the delivered quantity.
+-- As before (its client key claimed first), under the inspection's row lock (two handlings at once queue),
+-- refusing a quantity past what is left of the delivered quantity.
 create or replace function public.handle_nonconforming_rpc(
   p_inspection_id text,
   p_handle_type text,
   p_quantity numeric,
   p_reason text default null,
-  p_notes text default null
+  p_notes text default null,
+  p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_quality_caller();
   v_inspection public.quality_inspections;
   v_quantity numeric;
   v_left numeric;
   v_id uuid;
 begin
+  v_first := private.claim_client_key(v_uid, 'handle_nonconforming_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   select * into v_inspection from public.quality_inspections where id = private.quality_id(p_inspection_id)
     for update;
   if v_inspection.id is null then
@@ -44,6 +50,6 @@ begin
     values (v_inspection.id, p_handle_type, v_quantity,
             private.quality_text(p_reason, 500, '原因'), private.quality_text(p_notes, 500, '备注'), v_uid)
     returning id into v_id;
-  return json_build_object('ok', true, 'id', v_id);
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'id', v_id))::jsonb)::json;
 end
 $$;
