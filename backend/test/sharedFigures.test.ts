@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
+import { insertWarehouseOrder } from './supplyFixture.ts';
 
 // Figures that several screens show, booked through the real procedures and read back from each procedure
 // that shows them: each must equal the hand sum of the rows.
@@ -216,6 +217,49 @@ describe('units and prices in supply', () => {
     );
     expect(answer).toEqual({ ok: false, message });
     expect(await reserved()).toBe(before);
+  });
+
+  it("books a receipt in the order's unit at its price as cost, and refuses a row counted in another unit", async () => {
+    const buyer = await clientFor(s, '13800000006');
+    const buyerId = (await one(`select id::text from public.users where phone = '13800000006'`)).id;
+    const plate = (await one(`select id::text from public.vehicles where plate_number = '沪B67890'`)).id;
+    const row = (name: string) =>
+      one<{ quantity: number; unit: string; cost: number | null } | undefined>(
+        `select quantity::float8 as quantity, unit, cost_price::float8 as cost from public.vehicle_inventory
+         where vehicle_id = $1 and product_name = $2`,
+        [plate, name],
+      );
+    const picked = (product: string, unit: string, price: number) =>
+      insertWarehouseOrder(s.db, {
+        buyer_id: buyerId,
+        vehicle_id: plate,
+        status: 'preparing',
+        product_id: product,
+        quantity: 2,
+        unit,
+        unit_price: price,
+        total_amount: price * 2,
+      });
+    const dumplings = await idOf('products', '速冻水饺');
+    const received = await picked(dumplings, '袋', 10.2);
+    expect(ok(await buyer.rpc('confirm_warehouse_order_receipt_rpc', { p_order_id: received }))).toMatchObject({
+      ok: true,
+    });
+    expect(await row('速冻水饺')).toEqual({ quantity: 2, unit: '袋', cost: 10.2 });
+
+    // 大白菜 counted in 斤 on the vehicle: an order of it in 箱 cannot go in.
+    const cabbage = await idOf('products', '大白菜');
+    await s.db.query(
+      `insert into public.vehicle_inventory (vehicle_id, product_name, quantity, unit) values ($1, '大白菜', 3, '斤')`,
+      [plate],
+    );
+    const before = await row('大白菜');
+    const refused = await picked(cabbage, '箱', 20);
+    expect(ok(await buyer.rpc('confirm_warehouse_order_receipt_rpc', { p_order_id: refused }))).toEqual({
+      ok: false,
+      message: '车上「大白菜」按斤计，订单按箱计，单位不同无法入库',
+    });
+    expect(await row('大白菜')).toEqual(before);
   });
 
   it('keeps a batch in its unit and refuses more decimals than are kept', async () => {
