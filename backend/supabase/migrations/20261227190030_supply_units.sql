@@ -245,13 +245,16 @@ begin
 end
 $$;
 
--- The buyer's receipt as before. The goods go into the vehicle's row of the product only in the order's unit
--- (a row counted in another unit refuses, naming both); the row's cost becomes the order's price per unit,
--- and a new row takes the product's own price where the product is sold in that unit.
-create or replace function public.confirm_warehouse_order_receipt_rpc(p_order_id uuid default null)
-returns json
+-- The buyer's receipt as before (its client key claimed first). The goods go into the vehicle's row of the
+-- product only in the order's unit (a row counted in another unit refuses, naming both); the row's cost becomes
+-- the weighted average with the order's price per unit, and a new row takes the product's own price where the
+-- product is sold in that unit.
+create or replace function public.confirm_warehouse_order_receipt_rpc(p_order_id uuid default null,
+  p_client_key text default null
+) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
+  v_first jsonb;
   v_uid uuid := private.require_supply_caller();
   v_order public.warehouse_orders;
   v_to text;
@@ -260,20 +263,24 @@ declare
   v_row public.vehicle_inventory;
   v_product public.products;
 begin
+  v_first := private.claim_client_key(v_uid, 'confirm_warehouse_order_receipt_rpc', p_client_key);
+  if v_first is not null then
+    return v_first::json;
+  end if;
   -- Locked: a repeated receipt waits here, then finds the final status and books nothing.
   select * into v_order from public.warehouse_orders where id = p_order_id for update;
   if v_order.id is null or v_order.buyer_id is distinct from v_uid then
-    return json_build_object('ok', false, 'message', '无权确认该订单');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '无权确认该订单'))::jsonb)::json;
   end if;
   if v_order.delivery_type = 'delivery' and v_order.status = 'delivered' then
     v_to := 'completed';
   elsif v_order.delivery_type = 'pickup' and v_order.status = 'preparing' then
     v_to := 'picked';
   else
-    return json_build_object('ok', false, 'message', '当前状态不可确认收货');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '当前状态不可确认收货'))::jsonb)::json;
   end if;
   if v_order.vehicle_id is null then
-    return json_build_object('ok', false, 'message', '未绑定车辆，无法入库');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '未绑定车辆，无法入库'))::jsonb)::json;
   end if;
 
   select * into v_product from public.products where id = v_order.product_id;
@@ -285,8 +292,8 @@ begin
   select * into v_row from public.vehicle_inventory
     where vehicle_id = v_order.vehicle_id and product_name = v_name for update;
   if v_row.unit <> v_order.unit then
-    return json_build_object('ok', false, 'message',
-      '车上「' || v_name || '」按' || v_row.unit || '计，订单按' || v_order.unit || '计，单位不同无法入库');
+    return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message',
+      '车上「' || v_name || '」按' || v_row.unit || '计，订单按' || v_order.unit || '计，单位不同无法入库'))::jsonb)::json;
   end if;
   v_inventory := v_row.id;
   -- The cost per unit after the receipt: the weighted average with what the row holds at its own cost.
@@ -302,7 +309,7 @@ begin
 
   update public.warehouse_orders set status = v_to where id = v_order.id;
   perform private.log_warehouse_order(v_order.id, v_order.status, v_to, '确认收货');
-  return json_build_object('ok', true, 'message', '已确认收货并入库');
+  return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '已确认收货并入库'))::jsonb)::json;
 end
 $$;
 
