@@ -2,12 +2,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_SELLER as SECOND,
+  SALESPERSON as SALES,
+  SUPER_ADMIN as ADMIN,
+} from './demoAccounts.ts';
 
-const ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const SECOND = '13800000010';
-const HELPER = '13800000011';
 const PHONES = [ADMIN, OWNER, SALES, SECOND, HELPER];
 
 type Json = Record<string, unknown>;
@@ -36,9 +39,8 @@ async function refusal(phone: string | null, name: string, args: Json = {}) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  Object.assign(db, await signedIn(s, PHONES));
 }, 60_000);
 afterAll(() => s?.close());
 
