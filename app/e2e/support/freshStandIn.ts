@@ -81,6 +81,12 @@ export class FreshStandIns {
   }
 
   async stop(): Promise<void> {
-    await Promise.all([this.current.stop(), this.next.then((s) => s.stop(), () => undefined)]);
+    await Promise.all([
+      this.current.stop(),
+      this.next.then(
+        (s) => s.stop(),
+        () => undefined,
+      ),
+    ]);
   }
 }
