@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
-import { signedIn, type Answer } from './seeded.ts';
+import { accountIds, callsAs, signedIn, vehicleIdOf } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   HELPER,
@@ -20,14 +20,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok<T = unknown>(phone: string, name: string, args: Record<string, unknown> = {}): Promise<T> {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data as T;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function refused(phone: string, name: string, args: Record<string, unknown>, code: string, message: string) {
   const { error } = await rpc(phone, name, args);
@@ -42,14 +35,10 @@ const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000).toISOStr
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const u of await rows<{ id: string; phone: string }>('select id::text, phone from public.users')) {
-    ids[u.phone] = u.id;
-  }
+  Object.assign(ids, await accountIds(s));
   Object.assign(clients, await signedIn(s, [SUPER_ADMIN, OWNER, SELLER, OTHER_OWNER, OTHER_SELLER, HELPER]));
-  const vehicle = async (plate: string) =>
-    (await rows<{ id: string }>('select id::text from public.vehicles where plate_number = $1', [plate]))[0].id;
-  demoVehicle = await vehicle('沪B67890');
-  otherVehicle = await vehicle('渝C24680');
+  demoVehicle = await vehicleIdOf(s, '沪B67890');
+  otherVehicle = await vehicleIdOf(s, '渝C24680');
 });
 
 afterAll(() => s?.close());

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { accountIds, signedIn } from './seeded.ts';
+import { accountIds, addAccount, signedIn } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   HELPER,
@@ -529,11 +529,7 @@ describe('cooperation board', () => {
     const phones = Array.from({ length: 10 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
     const clients: SupabaseClient[] = [];
     for (const phone of phones) {
-      const u = await s.db.query<{ id: string }>(
-        `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"并发摊主"}'::jsonb) returning id::text`,
-        [`${phone}@phone.velmora.local`],
-      );
-      await s.db.query(`update public.users set status = 'active' where id = $1`, [u.rows[0].id]);
+      await addAccount(s, phone, '并发摊主');
       clients.push(await clientFor(s, phone));
     }
     const calls = Array.from({ length: 50 }, (_, i) => {

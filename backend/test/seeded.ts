@@ -43,3 +43,22 @@ export function callsAs(clients: Record<string, SupabaseClient>) {
   }
   return { rpc, ok };
 }
+
+/**
+ * A new account with the phone `phone` (signed up through `auth.users`, so its profile is made as a sign-up
+ * makes it), then set to `status` (active unless said): answers its id.
+ */
+export async function addAccount(
+  s: RunningStandIn,
+  phone: string,
+  name: string,
+  status: string | null = 'active',
+): Promise<string> {
+  const u = await s.db.query<{ id: string }>(
+    `insert into auth.users (email, raw_user_meta_data) values ($1, jsonb_build_object('name', $2::text)) returning id::text`,
+    [`${phone}@${s.config.authEmailDomain}`, name],
+  );
+  const id = u.rows[0].id;
+  if (status) await s.db.query(`update public.users set status = $2 where id = $1`, [id, status]);
+  return id;
+}

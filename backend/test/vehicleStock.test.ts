@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
 import { insertWarehouseOrder } from './supplyFixture.ts';
-import { signedIn, type Answer } from './seeded.ts';
+import { accountIds, callsAs, signedIn, vehicleIdOf } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   OTHER_OWNER,
@@ -21,14 +21,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok(phone: string, name: string, args: Record<string, unknown> = {}) {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await s.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
@@ -71,17 +64,13 @@ const upsert = (overrides: Record<string, unknown>) => ({
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const u of await rows<{ id: string; phone: string }>('select id::text, phone from public.users')) {
-    ids[u.phone] = u.id;
-  }
+  Object.assign(ids, await accountIds(s));
   Object.assign(
     clients,
     await signedIn(s, [OWNER, SELLER, OTHER_OWNER, SUPER_ADMIN, PROCUREMENT, '13800000010', '13800000004']),
   );
-  const vehicle = async (plate: string) =>
-    (await rows<{ id: string }>('select id::text from public.vehicles where plate_number = $1', [plate]))[0].id;
-  demoVehicle = await vehicle('沪B67890');
-  otherVehicle = await vehicle('渝C24680');
+  demoVehicle = await vehicleIdOf(s, '沪B67890');
+  otherVehicle = await vehicleIdOf(s, '渝C24680');
 });
 afterAll(() => s?.close());
 
