@@ -42,5 +42,6 @@ for (const instant of instants) {
   }
 }
 console.log('\n=== clock edges ===');
-for (const [name, instant, ok, took] of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} at ${instant} (${took} s)`);
+for (const [name, instant, ok, took] of results)
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} at ${instant} (${took} s)`);
 process.exit(results.every(([, , ok]) => ok) ? 0 : 1);

@@ -38,5 +38,8 @@ export async function insertWarehouseOrder(fields: Record<string, unknown> = {})
 
 /** Writes one valid consumable claim with the service key: one seeded 塑料袋 from W01 for the demo salesperson. */
 export async function insertConsumableOrder(fields: Record<string, unknown> = {}): Promise<void> {
-  await insertOrder('consumable_orders', 'CO', { consumable_id: await idOf('consumables', 'name', '塑料袋'), ...fields });
+  await insertOrder('consumable_orders', 'CO', {
+    consumable_id: await idOf('consumables', 'name', '塑料袋'),
+    ...fields,
+  });
 }
