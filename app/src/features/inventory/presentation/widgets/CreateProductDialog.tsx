@@ -1,5 +1,6 @@
 import { CenterPopup } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import type { NewProduct } from '../cubit/InventoryCubit';
 import {
@@ -70,7 +71,7 @@ export function CreateProductDialog({
                 aria-label="从商品库选择"
                 onClick={() => setPicking(true)}
               >
-                🏪
+                <GlyphIcon glyph="storefront" size="1em" />
               </button>
             </span>
           </label>
