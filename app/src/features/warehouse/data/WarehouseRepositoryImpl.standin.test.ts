@@ -64,9 +64,8 @@ describe('the vehicle archive reads of another fleet', () => {
     expect(reminder).toMatchObject({ reminder_type: 'insurance', vehicles: { plate_number: '沪B67890' } });
     const expiry = String(reminder.expire_at);
     expect(seedDays.map((d) => plusDays(d, 10))).toContain(expiry);
-    // Counted from the device's own date (this machine's time zone), not Beijing's.
-    const localToday = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-    expect(reminder.remain_days).toBe((Date.parse(expiry) - localToday) / DAY_MS);
+    // Counted from the Beijing day of the clock the list was read on, in any zone of the machine.
+    expect(reminder.remain_days).toBe((Date.parse(expiry) - Date.parse(beijingDay(today.getTime()))) / DAY_MS);
     expect((await repo.listVehicleArchives()).map((a) => a.device_status)).toEqual(['normal']);
   });
 });
