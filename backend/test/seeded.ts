@@ -14,7 +14,7 @@ export async function accountIds(s: RunningStandIn): Promise<Record<string, stri
 }
 
 /** A client signed in as each of `phones`, by phone. */
-export async function signedIn(s: RunningStandIn, phones: readonly string[]): Promise<Record<string, SupabaseClient>> {
+export async function signedIn(s: RunningStandIn, phones: Iterable<string>): Promise<Record<string, SupabaseClient>> {
   const clients: Record<string, SupabaseClient> = {};
   for (const phone of phones) clients[phone] = await clientFor(s, phone);
   return clients;
