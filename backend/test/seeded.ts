@@ -32,7 +32,7 @@ export const vehicleIdOf = (s: RunningStandIn, plate: string) => idWhere(s, 'veh
 
 /**
  * Procedure calls as the signed-in clients of a test file, by phone: `rpc` answers what the call answered,
- * `ok` fails the test on an error and answers the data.
+ * `ok` fails the test on an error and answers the data, `refused` expects the error with that code and text.
  */
 export function callsAs(clients: Record<string, SupabaseClient>) {
   const rpc = async (phone: string, name: string, args: Row = {}) => (await clients[phone].rpc(name, args)) as Answer;
@@ -41,7 +41,11 @@ export function callsAs(clients: Record<string, SupabaseClient>) {
     expect(error).toBeNull();
     return data as T;
   }
-  return { rpc, ok };
+  async function refused(phone: string, name: string, args: Row, code: string, message: string): Promise<void> {
+    const { error } = await rpc(phone, name, args);
+    expect(error).toMatchObject({ code, message });
+  }
+  return { rpc, ok, refused };
 }
 
 /**
