@@ -66,3 +66,8 @@ export async function addAccount(
   if (status) await s.db.query(`update public.users set status = $2 where id = $1`, [id, status]);
   return id;
 }
+
+/** The first column of the first row a statement answers. */
+export async function firstValue<T = string>(s: RunningStandIn, sql: string, params: unknown[] = []): Promise<T> {
+  return Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+}
