@@ -71,3 +71,16 @@ export async function addAccount(
 export async function firstValue<T = string>(s: RunningStandIn, sql: string, params: unknown[] = []): Promise<T> {
   return Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
 }
+
+/**
+ * The Beijing day the demo seed was written on ("yyyy-MM-dd"), `daysBack` days earlier: the day the seed's
+ * relative dates ("today", "two days ago") count from, also when the tests run on past midnight. The seed is
+ * one transaction, so its accounts carry its one `now()`.
+ */
+export const seedDay = (s: RunningStandIn, daysBack = 0) =>
+  firstValue(
+    s,
+    `select to_char(((select min(created_at) from auth.users) at time zone 'UTC' + interval '8 hours')::date
+       - $1::int, 'YYYY-MM-DD')`,
+    [daysBack],
+  );
