@@ -174,8 +174,9 @@ describe('the till booking', () => {
       expect(tx.created_at).toEqual(tx.sale_time);
 
       const records = await recordsOf(tx.id);
+      // A line's cost is its whole cost: the cost per unit times the quantity and the order count.
       expect(records.map((x) => [x.product_name, x.order_count, x.cost, x.category_id])).toEqual([
-        ['奉节脐橙', 3, '12.60', fruit],
+        ['奉节脐橙', 3, '37.80', fruit],
         ['香蕉', 0, null, null],
         ['散装糖果', 0, '18.00', null],
       ]);

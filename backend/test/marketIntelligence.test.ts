@@ -257,8 +257,15 @@ describe('plans', () => {
   ])('reads %s through an index on %s', async (_, sql, params, columns) => {
     const { indexes, seqScan } = await scans(sql, params());
     expect(seqScan).toBe(false);
-    expect(indexes).toHaveLength(1);
-    const def = await one(`select indexdef from pg_indexes where indexname = $1`, [indexes[0]]);
-    expect(def).toContain(`USING btree ${columns}`);
+    // The sales by one index; a sale's order count comes from its transaction by key.
+    const defs = (
+      await s.db.query<{ indexdef: string }>(
+        `select indexdef from pg_indexes where indexname = any ($1::text[]) and tablename = 'sales_records'`,
+        [indexes],
+      )
+    ).rows.map((r) => r.indexdef);
+    expect(defs).toHaveLength(1);
+    expect(defs[0]).toContain(`USING btree ${columns}`);
+    expect(indexes.filter((i) => i !== 'cashier_transactions_pkey')).toHaveLength(1);
   });
 });

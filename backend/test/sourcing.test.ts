@@ -328,7 +328,8 @@ describe('the seasonal board and the demand summary', () => {
     expect(names).toEqual(expect.arrayContaining(['香蕉', '大白菜', '土豆']));
     expect(names).not.toContain('西红柿');
     const orange = rows[0];
-    expect(orange).toMatchObject({ offer_count: 2, demand_count: 75, min_offer_price: 3.2, voted: true });
+    // Counted in people: four vendors want it (75 斤 between them).
+    expect(orange).toMatchObject({ offer_count: 2, demand_count: 4, min_offer_price: 3.2, voted: true });
     // 3.40 and 3.60 today against 3.26 and 3.46 a week ago: 3.36.
     expect(orange.market_price).toBe(3.5);
     expect(orange.price_change_7d).toBe(4.17);

@@ -38,7 +38,8 @@ describe('the seasonal product detail', () => {
     const orange = await ok(SALESPERSON, 'get_seasonal_product_detail_rpc', {
       p_product_id: await productId('奉节脐橙'),
     });
-    expect(orange).toMatchObject({ ok: true, voted: true, demand_count: 75, latest_price: 3.5 });
+    // Four people want it (75 斤 between them).
+    expect(orange).toMatchObject({ ok: true, voted: true, demand_count: 4, latest_price: 3.5 });
     expect(orange.product).toMatchObject({ product_name: '奉节脐橙', offer_count: 2, min_offer_price: 3.2 });
     const offers = orange.offers as Envelope[];
     expect(offers.map((o) => [o.source, o.supplier_name])).toEqual([
@@ -75,22 +76,22 @@ describe('the seasonal product detail', () => {
 });
 
 describe('the demand toggle', () => {
-  it('casts and then withdraws the caller’s vote, answering the total after each', async () => {
+  it('casts and then withdraws the caller’s vote, answering the number of people after each', async () => {
     const potato = await productId('土豆');
     expect(await ok(OTHER_SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato, p_qty: 3 })).toEqual({
       ok: true,
       voted: true,
-      demand_count: 3,
+      demand_count: 1,
     });
     expect(await ok(SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toEqual({
       ok: true,
       voted: true,
-      demand_count: 4,
+      demand_count: 2,
     });
     expect(await ok(SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toEqual({
       ok: true,
       voted: false,
-      demand_count: 3,
+      demand_count: 1,
     });
     expect(await ok(OTHER_SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toMatchObject({
       voted: false,

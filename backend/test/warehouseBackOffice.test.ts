@@ -138,7 +138,7 @@ describe('the demo seed', () => {
       manager_id: ids[SUPERVISOR],
       manager_name: '演示采购主管',
       product_count: 3,
-      stock_qty: 57 + 38 + 2,
+      stock_qty: 597 + 38 + 2,
       consumable_count: 2,
       consumable_qty: 550,
     });

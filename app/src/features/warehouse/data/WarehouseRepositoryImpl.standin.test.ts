@@ -6,8 +6,9 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { WarehouseRepositoryImpl } from './WarehouseRepositoryImpl';
 
 const DAY_MS = 24 * 3600_000;
-const beijingDay = (ms: number) => AppDateUtils.beijingDateOf(new Date(ms))!;
-const plusDays = (day: string, n: number) => AppDateUtils.daysBefore(day, -n);
+/** "yyyy-MM-dd" of the Beijing day at `ms`. */
+const beijingDay = (ms: number) => AppDateUtils.beijingDateOf(new Date(ms)) ?? '';
+const plusDays = (day: string, n: number) => AppDateUtils.daysBefore(day, -n) ?? '';
 
 // The seed dates from the Beijing day it runs on: before and after it, in case it ran over midnight.
 const seedFrom = Date.now();
