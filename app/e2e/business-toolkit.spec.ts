@@ -182,6 +182,11 @@ test.describe('as the third fleet’s salesperson', () => {
     await expect(page.getByText('暂无营销活动')).toBeVisible();
     await page.getByRole('switch').click();
     await page.getByRole('tab', { name: '全部' }).click();
+    // Shown in the full list, it reads as ended: no "进行中", nothing to stop.
+    const ended = card(page, 'campaign-card', '开业赠品');
+    await expect(ended).toContainText('已结束');
+    await expect(ended).not.toContainText('进行中');
+    await expect(ended.getByRole('button')).toHaveCount(0);
 
     await page.getByRole('button', { name: '新建营销活动' }).click();
     const sheet = page.getByRole('dialog', { name: '新建营销活动' });

@@ -87,9 +87,15 @@ test('the market list: today, tonight, a filter, navigation and a card to its de
       route.fulfill({ contentType: 'text/html', body: '<title>navigation</title>' }),
     );
   const first = cards(page).first();
+  const logs = () => storedRows('market_navigation_logs', `select=user_id&market_point_id=eq.${today[0]!.id}`);
+  const logged = (await logs()).length;
   const [popup] = await Promise.all([page.waitForEvent('popup'), first.getByRole('button', { name: '导航' }).click()]);
   expect(popup.url()).toMatch(/\/navigation\?to=[\d.]+,[\d.]+&mode=car/);
   await popup.close();
+  // The hand-off came after the navigation log was written, for the caller.
+  const after = await logs();
+  expect(after).toHaveLength(logged + 1);
+  expect(after.map((r) => r.user_id)).toContain(await userIdOf(PHONE));
   await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
 
   // A card opens its detail page.

@@ -122,14 +122,31 @@ test('the reports list pages and narrows, and a new report files its figures, ph
   await page.getByRole('group', { name: '场地类型' }).getByRole('button', { name: '广场' }).click();
   await field(page, '人流高峰人数').fill('60');
 
+  // An order count that is no whole number is refused at its field, and nothing is sent.
+  const orders = field(page, '成交单数');
+  const submits: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/submit_point_visit_report_rpc')) submits.push(r.postDataJSON());
+  });
+  await orders.fill('3.5');
+  await expect(page.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的整数' })).toBeVisible();
+  await page.getByRole('button', { name: '提交复盘汇报' }).click();
+  await expect(page.getByText('成交单数：请输入 0 到 1000000 之间的整数')).toBeVisible();
+  await expect(page).toHaveURL(/\/reports\/new$/);
+  await expect(orders).toHaveValue('3.5');
+  expect(submits).toEqual([]);
+  await orders.fill(String(dayTwo.order_count + 1));
+
   await page.getByRole('button', { name: '提交复盘汇报' }).click();
   await expect(page.getByText(/^复盘已保存；「[^」]*场地类型[^」]*」后台已有数据，本次未覆盖$/)).toBeVisible();
   await expect(page).toHaveURL(/\/reports$/);
   const [saved] = await storedRows(
     'point_visit_reports',
-    `select=id,revenue,period,photos,hot_products&user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`,
+    `select=id,revenue,order_count,period,photos,hot_products&user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`,
   );
   expect(Number(saved.revenue)).toBe(dayTwo.revenue);
+  expect(saved.order_count).toBe(dayTwo.order_count + 1);
+  expect(submits).toHaveLength(1);
   expect(saved.photos).toHaveLength(2);
 
   // The floating button's form left the list as it was; a pull brings the new report in.
