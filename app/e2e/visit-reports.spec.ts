@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
 import { beijingDate, pointId } from './support/sales';
-import { clientAs, storedRows, userIdOf } from './support/service';
+import { asService, clientAs, storedRows, userIdOf } from './support/service';
 import { nextFrame, pullToRefresh, signIn } from './support/session';
 
 // 13800000006 holds 23 seeded reports (none at the enriched point) and sold at 两路星期三市集 two days back; this
@@ -204,4 +204,25 @@ test('a submit whose answer was lost, sent again, leaves exactly one report', as
     `select=id,revenue&user_id=eq.${helper}&point_id=eq.${point}&visit_date=eq.${beijingDate(0)}`,
   );
   expect(rows.map((r) => Number(r.revenue))).toEqual([128.5]);
+});
+
+test('a report the office reviewed is final: filing it again says so, and the review stays', async ({ page }) => {
+  const seller = await userIdOf(SELLER);
+  const enriched = await pointId(ENRICHED);
+  const twoBack = beijingDate(2);
+  const query = `user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`;
+  await asService(`/rest/v1/point_visit_reports?${query}`, {
+    method: 'PATCH',
+    body: { status: 'reviewed', admin_feedback: '数据已核对' },
+  });
+  await signIn(page, SELLER);
+  await page.goto(`/reports/new?pointId=${enriched}&pointName=${encodeURIComponent(ENRICHED)}`);
+  await field(page, '出摊日期').fill(twoBack);
+  await field(page, '总营业额（元）').fill('1');
+  await page.getByRole('button', { name: '提交复盘汇报' }).click();
+  await expect(page.getByText('该复盘已由管理员审阅，不能再修改提交')).toBeVisible();
+  await expect(page).toHaveURL(/\/reports\/new/);
+  const [kept] = await storedRows('point_visit_reports', `select=status,admin_feedback,revenue&${query}`);
+  expect(kept).toMatchObject({ status: 'reviewed', admin_feedback: '数据已核对' });
+  expect(Number(kept.revenue)).not.toBe(1);
 });
