@@ -186,6 +186,24 @@ test.describe('the vehicle owner', () => {
     await page.getByRole('radio', { name: '已解决' }).click();
     await expect(card).toContainText('处理：双方协商处理完毕');
     await expect(card.getByRole('button')).toHaveCount(0);
+
+    // The one-tap sheet's default names no vehicle: the report still reaches the reporter's fleet manager.
+    const { error: bare } = await crew.rpc('submit_emergency_report_rpc', {
+      p_event_key: 'vehicle_breakdown',
+      p_description: '一键上报未选车辆（调度旅程）',
+    });
+    expect(bare).toBeNull();
+    await page.getByRole('radio', { name: '待处理' }).click();
+    const unbound = page.getByTestId('fleet-report').filter({ hasText: '一键上报未选车辆（调度旅程）' });
+    await expect(unbound).toContainText('未关联车辆');
+    await unbound.getByRole('button', { name: '受理' }).click();
+    await expect(page.getByText('已受理，进入处置中')).toBeVisible();
+    expect(
+      await storedRows(
+        'emergency_reports',
+        `select=status,vehicle_id&description=eq.${encodeURIComponent('一键上报未选车辆（调度旅程）')}`,
+      ),
+    ).toEqual([{ status: 'processing', vehicle_id: null }]);
   });
 
   test('keeps archives, reminders and logs', async ({ page }) => {
