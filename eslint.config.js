@@ -30,6 +30,20 @@ const featureZones = features.flatMap((f) =>
     })),
 );
 
+// Instants arrive from the backend as UTC text: a cut timestamp shows the wrong hour and, before 08:00 Beijing,
+// the wrong day. Screens show them through AppDateUtils' display forms.
+const cutCall = (name, args) =>
+  `CallExpression[callee.property.name=${name}]${args.map((a, i) => `[arguments.${i}.value=${a}]`).join('')}`;
+const timestampCuts = [
+  ...['10', '16', '19'].map((end) => cutCall('/^(slice|substring|substr)$/', ['0', end])),
+  ...['16', '19'].map((end) => cutCall('/^(slice|substring|substr)$/', ['11', end])),
+  cutCall('split', ["'T'"]),
+  cutCall('/^replace(All)?$/', ["'T'"]),
+].map((selector) => ({
+  selector,
+  message: 'Do not cut timestamp text: show instants with AppDateUtils.displayDate/displayDateTime/displayTime.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,5 +88,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...timestampCuts] },
   },
 );

@@ -203,6 +203,7 @@ test.describe('as the third fleet’s salesperson', () => {
       p_threshold_amount: 0,
       p_discount_amount: 0,
       p_discount_rate: 85,
+      p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/),
     });
     await expect(toast(page, '营销活动已创建')).toBeVisible();
     const campaign = card(page, 'campaign-card', title);
@@ -232,7 +233,8 @@ test.describe('as the third fleet’s salesperson', () => {
     await pickYear(page, '结束', Number(localDate(7).slice(0, 4)) - 1);
     await sheet.getByRole('button', { name: '创建活动' }).click();
     await expect(toast(page, '创建失败：结束日期不能早于开始日期')).toBeVisible();
-    await expect(sheet).toBeHidden();
+    // The sheet stays with what was typed, to be mended and sent again.
+    await expect(sheet.getByLabel('活动标题')).toHaveValue(`${title}赠品`);
     expect(await storedRows('promotions', `select=id&title=eq.${encodeURIComponent(`${title}赠品`)}`)).toEqual([]);
   });
 

@@ -148,11 +148,13 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   await expect(page.getByText('离线模式：已有 2 单待同步，联网后自动上传')).toBeVisible();
   await expect(page.getByText('今日成本登记了吗？')).toHaveCount(0);
 
-  // A reload offline starts from the cached shell on the till again; it fails its load, still counting.
+  // A reload offline starts from the cached shell on the till again, which opens from its kept answers.
   await page.reload();
   await expect(page).toHaveURL(/\/cashier$/);
-  await expect(page.getByText(/^加载失败：/)).toBeVisible();
   await expect(page.getByText('离线模式：已有 2 单待同步，联网后自动上传')).toBeVisible();
+  await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: '车辆 沪B67890' })).toBeVisible();
+  await expect(page.getByText(/^加载失败：/)).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(page.getByText(/离线模式/)).toHaveCount(0, { timeout: 20_000 });

@@ -45,11 +45,11 @@ test.describe('the crew', () => {
     await page.getByRole('button', { name: '应急一键上报' }).click();
     const sheet = page.getByRole('dialog', { name: '应急一键上报' });
     await sheet.getByRole('radio', { name: '极端天气' }).click();
-    await sheet.getByPlaceholder('现场情况 / 需要的支援').fill('暴雨积水（旅程）');
+    await sheet.getByPlaceholder('简述现场情况').fill('暴雨积水（旅程）');
     await context.setOffline(true);
     await sheet.getByRole('button', { name: '提交上报' }).click();
     await expect(page.getByText(/^上报失败：/)).toBeVisible();
-    await expect(sheet.getByPlaceholder('现场情况 / 需要的支援')).toHaveValue('暴雨积水（旅程）');
+    await expect(sheet.getByPlaceholder('简述现场情况')).toHaveValue('暴雨积水（旅程）');
     await context.setOffline(false);
 
     // The first answer is lost after the stand-in took the report; the repeat files no second one.
@@ -73,7 +73,7 @@ test.describe('the crew', () => {
   test('registers an event of three hours ago and takes it through rectification to closure', async ({ page }) => {
     await openInApp(page, '/feature/emergency');
     await openTab(page, '事件登记');
-    await page.getByRole('button', { name: '登记事件' }).click();
+    await page.getByRole('button', { name: '事件登记（24h）' }).click();
     const sheet = page.getByRole('dialog', { name: '事件登记（24 小时内补登）' });
     await sheet.getByPlaceholder('如：3 号车右后轮爆胎').fill('冷柜断电（旅程）');
     await sheet.getByRole('button', { name: '提交登记' }).click();
@@ -84,9 +84,9 @@ test.describe('the crew', () => {
 
     const card = page.getByTestId('event-card').filter({ hasText: '冷柜断电（旅程）' });
     await card.getByRole('button', { name: '转入整改' }).click();
-    const follow = page.getByRole('dialog', { name: '整改跟踪 · 转入整改' });
+    const follow = page.getByRole('dialog', { name: '整改跟踪 · 转入整改中' });
     await follow.getByPlaceholder('本次整改动作').fill('更换电源线');
-    await follow.getByRole('button', { name: '转入整改' }).click();
+    await follow.getByRole('button', { name: '转入整改中' }).click();
     await expect(page.getByText('已转入整改中')).toBeVisible();
 
     await card.getByRole('button', { name: '完成闭环' }).click();

@@ -65,13 +65,13 @@ test('a failed load shows the failure and its retry, never "今日损耗达标"'
 test.describe('on a phone behind UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
-  test("asks for the summary window of the phone's own calendar", async ({ page }) => {
+  test("asks for the summary window of the Beijing calendar, not the phone's", async ({ page }) => {
     const asked = page.waitForRequest((r) => r.url().includes('/rpc/get_loss_summary_rpc'));
     await signIn(page, THIRD);
     await openInApp(page, '/feature/loss');
     const body = (await asked).postDataJSON() as { p_start: string; p_end: string };
     const now = new Date();
-    const zone = 'America/Los_Angeles';
+    const zone = 'Asia/Shanghai';
     expect([localDate(zone, now), localDate(zone, new Date(now.getTime() - 60_000))]).toContain(body.p_end);
     expect(body.p_start).toBe(localDate(zone, new Date(Date.parse(`${body.p_end}T12:00:00Z`) - 29 * 86_400_000)));
   });

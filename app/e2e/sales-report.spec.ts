@@ -62,6 +62,10 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   const hour = new Date(Date.now() + 8 * 3600_000).getUTCHours();
   const slot = page.getByRole('region', { name: '销售时段分布' }).getByLabel(`${String(hour).padStart(2, '0')}:00`);
   await expect(slot).not.toHaveAttribute('data-bar', '0');
+  // The bar is drawn as tall as computed: the slot's column does not squeeze it.
+  const computed = Number(await slot.getAttribute('data-bar'));
+  const drawn = (await slot.locator('span').first().boundingBox())?.height ?? 0;
+  expect(Math.abs(drawn - computed)).toBeLessThan(1.5);
   expect(reads).toHaveLength(1);
 
   // Another day: one reload, for that day.

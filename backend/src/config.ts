@@ -34,9 +34,14 @@ export interface StandInConfig {
   seed: 'demo' | 'none';
   seedFile: string;
   functionsDir: string;
-  /** Failed password sign-ins one account may have in `signInFailureWindow` seconds before it must wait. */
+  /**
+   * Failed password sign-ins one account may have from one client address in `signInFailureWindow` seconds
+   * before that address is refused for it; past as many from all addresses together, each try waits.
+   */
   signInFailuresPerAccount: number;
   signInFailureWindow: number;
+  /** The first wait of a try on an account past its failure limit; it doubles with each further failure. */
+  signInDelayMs: number;
   /** Password sign-ins plus sign-ups one client address may make per minute. */
   authRequestsPerMinute: number;
   /** Password of the seeded demo accounts. */
@@ -84,6 +89,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     functionsDir: backendPaths.functionsDir,
     signInFailuresPerAccount: intFromEnv('STANDIN_SIGNIN_FAILURES_PER_ACCOUNT', 5),
     signInFailureWindow: intFromEnv('STANDIN_SIGNIN_FAILURE_WINDOW', 15 * 60),
+    signInDelayMs: intFromEnv('STANDIN_SIGNIN_DELAY_MS', 250),
     authRequestsPerMinute: intFromEnv('STANDIN_AUTH_REQUESTS_PER_MINUTE', 30),
     demoPassword: process.env.SEED_DEMO_PASSWORD || 'demo123456',
     authEmailDomain: process.env.VITE_AUTH_EMAIL_DOMAIN || 'phone.velmora.local',

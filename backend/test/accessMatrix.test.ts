@@ -175,7 +175,6 @@ const SHARED: Record<string, string> = {
 const OUTSIDER_READS: Record<string, string> = {
   categories: 'the catalogue is read by every active account; managers create it',
   markets: 'approved selling points (a retired one too) are read by every active account, whoever proposed them',
-  product_demand_followers: 'the board shows every demand’s followers to active accounts',
 };
 
 /** What a pending or disabled account still reads of its own: the profile row, to tell the two apart. */
@@ -328,6 +327,133 @@ describe('access matrix', () => {
   });
 });
 
+const FLEET2_OWNER = '13800000009';
+const DEMO_HELPER = '13800000011';
+const BUYER = '13800000003';
+
+/** One statement's answer as the caller: its first row's first value, or why the database refused it. */
+async function first(who: string, statement: string, params: unknown[] = []): Promise<unknown> {
+  const sql = await withVehicles(statement);
+  return asRole(ids[who], async (tx) => {
+    await tx.exec('savepoint line');
+    try {
+      const r = await tx.query<Record<string, unknown>>(sql, params);
+      return r.rows[0] ? Object.values(r.rows[0])[0] : null;
+    } catch (e) {
+      await tx.exec('rollback to savepoint line');
+      const { code, message } = e as { code?: string; message?: string };
+      return code === '42501' ? 'refused' : message;
+    }
+  });
+}
+
+/** A vehicle by its plate, looked up first: the caller may not read another fleet's vehicles. */
+const vehicle = (plate: string) => `{vehicle:${plate}}`;
+async function withVehicles(sql: string): Promise<string> {
+  const plates = [...sql.matchAll(/\{vehicle:([^}]+)\}/g)].map((m) => m[1]);
+  for (const plate of plates) {
+    const r = await s.db.query<{ id: string }>('select id::text from public.vehicles where plate_number = $1', [plate]);
+    sql = sql.replaceAll(`{vehicle:${plate}}`, `'${r.rows[0].id}'::uuid`);
+  }
+  return sql;
+}
+const costRow = (plate: string) =>
+  `insert into public.daily_costs (user_id, vehicle_id, cost_date, stall_fee)
+   values (auth.uid(), ${vehicle(plate)}, current_date, 5) returning 'stored'`;
+const pushToken = (n: number) =>
+  `update public.users set push_token = repeat('t', ${n}) where id = auth.uid() returning 'stored'`;
+const crowd = (level: string) =>
+  `select public.submit_crowd_report_rpc((select id from public.markets where name = '南滨路夜市'), '${level}')`;
+const heat = `select crowd_heat_level from public.markets where name = '南滨路夜市'`;
+const orangeCost = `select (select p from json_array_elements(public.list_warehouse_products_rpc('奉节脐橙') -> 'products') p limit 1)::jsonb ? 'cost_price'`;
+
+describe('narrowed paths', () => {
+  beforeAll(async () => {
+    // Members with tokens, so that reading none is the rules' doing.
+    await s.db.query(`update public.users set push_token = 'token-' || phone where fleet_id is not null`);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    // who, what, expected
+    [PHONES.outsider, 'publishes a procurement item: kept a draft', 'item', 'draft'],
+    [BUYER, 'publishes a procurement item: active', 'item', 'active'],
+    [PHONES.outsider, 'books a cost on another fleet’s vehicle', costRow('沪B67890'), 'refused'],
+    [PHONES.outsider, 'books a cost on the vehicle he drives', costRow('渝C24680'), 'stored'],
+    [FLEET2_OWNER, 'books a cost on the vehicle he owns', costRow('渝C24680'), 'stored'],
+    [DEMO_HELPER, 'moves his cost row to another fleet’s vehicle', 'moveCost', 'refused'],
+    [
+      PHONES.outsider,
+      'reads others’ demand follow rows',
+      `select count(*)::int from public.product_demand_followers`,
+      0,
+    ],
+    [PHONES.outsider, 'reads the board’s follow counts', 'board', 'all rows, no one named'],
+    [FLEET2_OWNER, 'sets a point’s crowd heat with 30 reports against two', 'heat', 'low'],
+    [PHONES.outsider, 'reads the warehouse purchase cost', orangeCost, false],
+    [BUYER, 'reads the warehouse purchase cost', orangeCost, true],
+    [
+      FLEET2_OWNER,
+      'reads his members’ push tokens',
+      `select count(push_token)::int from public.users where fleet_id = auth.uid()`,
+      0,
+    ],
+    [
+      FLEET2_OWNER,
+      'reads the names his screens show',
+      `select count(*)::int from public.assignable_users where id <> auth.uid()`,
+      1,
+    ],
+    [PHONES.outsider, 'stores a 100 000-character push token', pushToken(100_000), '推送令牌过长'],
+    [PHONES.outsider, 'stores a 4 kB push token', pushToken(4096), 'stored'],
+  ])('%s %s: %j', async (who, _what, action, expected) => {
+    if (action === 'item') {
+      const sql = `insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price,
+          valid_from, valid_until, status)
+        select id, '补货土豆', '', '袋', 10, 2.5, now() - interval '1 hour', now() + interval '1 day', 'active'
+        from public.suppliers where name = '城南蔬菜批发市场' returning status`;
+      expect(await first(who, sql)).toBe(expected);
+    } else if (action === 'moveCost') {
+      const sql = `update public.daily_costs set vehicle_id = ${vehicle('渝C24680')}
+        where user_id = auth.uid() and vehicle_id is not null returning 'stored'`;
+      await s.db.query(
+        await withVehicles(
+          `insert into public.daily_costs (user_id, vehicle_id, cost_date) values ($1, ${vehicle('沪B67890')}, current_date - 1)`,
+        ),
+        [ids[who]],
+      );
+      expect(await first(who, sql)).toBe(expected);
+    } else if (action === 'board') {
+      const rows = await asRole(
+        ids[who],
+        async (tx) =>
+          (await tx.query<{ follower_id: string | null }>('select follower_id from public.demand_follow_board')).rows,
+      );
+      const all = await s.db.query<{ n: number }>('select count(*)::int as n from public.product_demand_followers');
+      expect(rows).toHaveLength(all.rows[0].n);
+      expect(all.rows[0].n).toBeGreaterThan(0);
+      expect(rows.filter((r) => r.follower_id !== null && r.follower_id !== ids[who])).toEqual([]);
+    } else if (action === 'heat') {
+      // All in one transaction: two accounts say low, then one says high thirty times.
+      const answer = await asRole(ids[who], async (tx) => {
+        for (const [phone, lvl] of [
+          [PHONES.outsider, 'low'],
+          [DEMO_HELPER, 'low'],
+          ...Array.from({ length: 30 }, () => [who, 'high']),
+        ]) {
+          await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+            JSON.stringify({ sub: ids[phone], role: 'authenticated', aud: 'authenticated' }),
+          ]);
+          await tx.query(crowd(lvl));
+        }
+        return (await tx.query<{ crowd_heat_level: string }>(heat)).rows[0].crowd_heat_level;
+      });
+      expect(answer).toBe(expected);
+    } else {
+      expect(await first(who, action)).toBe(expected);
+    }
+  });
+});
+
 /** The copy gets a new id, so that a refusal comes from the rules and not from the primary key. */
 function freshKey(row: unknown): unknown {
   const r = { ...(row as Record<string, unknown>) };
@@ -340,7 +466,6 @@ async function visibleToActive(table: string, where: string, params: unknown[]):
   const open: Record<string, string> = {
     categories: 'true',
     markets: `review_status = 'approved'`,
-    product_demand_followers: 'true',
   };
   const r = await s.db.query<{ n: number }>(
     `select count(*)::int as n from public."${table}" where ${where} and ${open[table]}`,

@@ -101,7 +101,7 @@ describe('wallet ledger', () => {
     expect(await ok(OTHER_SELLER, 'get_wallet_summary_rpc')).toMatchObject({ balance: 0, overdue_count: 0 });
   });
 
-  it('raises the debt with a credit, and a repayment lowers it, never below 0, settling credits oldest first', async () => {
+  it('raises the debt with a credit, a repayment lowers it, settling credits oldest first, never past the debt', async () => {
     const id = await newCustomer(THIRD_SELLER, '挂账测试');
     await ok(THIRD_SELLER, 'create_wallet_transaction_rpc', { p_tx_type: 'credit', p_amount: 30, p_customer_id: id });
     await ok(THIRD_SELLER, 'create_wallet_transaction_rpc', { p_tx_type: 'credit', p_amount: 20, p_customer_id: id });
@@ -123,9 +123,17 @@ describe('wallet ledger', () => {
         .map((t) => t.amount),
     ).toEqual([20]);
 
+    await refused(
+      THIRD_SELLER,
+      'create_wallet_transaction_rpc',
+      { p_tx_type: 'repayment', p_amount: 100, p_customer_id: id },
+      '22023',
+      '还款金额超过客户欠款（当前欠款 15 元）',
+    );
+    expect(await debtOf(id)).toBe(15);
     await ok(THIRD_SELLER, 'create_wallet_transaction_rpc', {
       p_tx_type: 'repayment',
-      p_amount: 100,
+      p_amount: 15,
       p_customer_id: id,
     });
     expect(await debtOf(id)).toBe(0);

@@ -270,16 +270,32 @@ describe('collaboration board', () => {
       expect((await follow(OWNER, demand)).error?.code).toBe('42501');
     });
 
-    it('every active user reads every follower row; an inactive one none', async () => {
+    it('every active user counts every follow on the board but is named only on his own; an inactive one none', async () => {
+      const demand = await newDemand(SALES);
+      for (const phone of [OWNER, ADMIN]) expect((await follow(phone, demand)).error).toBeNull();
       const { count: total } = await service
         .from('product_demand_followers')
         .select('id', { count: 'exact', head: true });
-      for (const phone of [BUYER, DRIVER, SALES]) {
-        const { count } = await db[phone].from('product_demand_followers').select('id', { count: 'exact', head: true });
-        expect(count).toBe(total);
+      for (const phone of [BUYER, OWNER, SALES]) {
+        const { data } = await db[phone].from('demand_follow_board').select('demand_id, follower_id');
+        const rows = data as { demand_id: string; follower_id: string | null }[];
+        expect(rows).toHaveLength(total ?? -1);
+        expect(new Set(rows.filter((r) => r.follower_id !== null).map((r) => r.follower_id))).toEqual(
+          new Set(rows.some((r) => r.follower_id === ids[phone]) ? [ids[phone]] : []),
+        );
       }
-      const { data } = await db[DISABLED].from('product_demand_followers').select('id');
-      expect(data).toEqual([]);
+      expect((await db[ADMIN].from('demand_follow_board').select('follower_id').eq('demand_id', demand)).data).toEqual(
+        expect.arrayContaining([{ follower_id: ids[ADMIN] }, { follower_id: null }]),
+      );
+      // The table itself: each his own rows, the submitter those of his demand.
+      const own = await db[OWNER].from('product_demand_followers').select('follower_id').eq('demand_id', demand);
+      expect(own.data).toEqual([{ follower_id: ids[OWNER] }]);
+      const submitter = await db[SALES].from('product_demand_followers').select('follower_id').eq('demand_id', demand);
+      expect(new Set((submitter.data as Row[]).map((r) => r.follower_id))).toEqual(new Set([ids[OWNER], ids[ADMIN]]));
+      expect((await db[BUYER].from('product_demand_followers').select('id').eq('demand_id', demand)).data).toEqual([]);
+      for (const table of ['product_demand_followers', 'demand_follow_board']) {
+        expect((await db[DISABLED].from(table).select('demand_id')).data).toEqual([]);
+      }
     });
   });
 

@@ -319,7 +319,7 @@ describe('duty and drive tools', () => {
       HELPER,
       'submit_vehicle_check_rpc',
       { p_vehicle_id: demoVehicle, p_check_items: items((k) => k !== 'tires') },
-      '40023',
+      'P0001',
       'vehicle check failed (40023)：有必检项未通过',
     );
     await refused(

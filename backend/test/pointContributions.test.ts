@@ -237,7 +237,7 @@ describe('point contributions', () => {
       expect(row.amount).toBe(stored);
     });
 
-    it('sets the crowd heat to the most reported level of the last 7 days, a tie going to the latest', async () => {
+    it('sets the crowd heat to the most reported level of 7 days, one newest report per account and day', async () => {
       const heat = async () =>
         (
           await sql<{ level: string; source: string }>(
@@ -254,14 +254,22 @@ describe('point contributions', () => {
       const steps: [string, string, string][] = [
         [SALES, 'low', 'low'],
         [OTHER, 'medium', 'medium'], // 1 : 1, the latest wins
-        [SALES, 'low', 'low'], // 2 : 1
-        [OTHER, 'medium', 'medium'], // 2 : 2 again
-        [OWNER, 'high', 'medium'], // 2 : 2 : 1 — the latest of the tied two
+        [OTHER, 'low', 'low'], // OTHER's newest replaces his medium: 2 lows
+        ...Array.from({ length: 5 }, (): [string, string, string] => [OWNER, 'high', 'low']), // one account, one vote
+        [SALES, 'high', 'high'], // SALES changes his mind: high 2 : low 1
       ];
       for (const [phone, level, expected] of steps) {
         expect((await report(phone, points.heat, { p_crowd_level: level })).error).toBeNull();
         expect(await heat()).toEqual({ level: expected, source: 'reported' });
       }
+      // Another day's report of the same account counts on its own: OTHER's low of yesterday and of today.
+      await sql(
+        `update public.point_crowd_reports set created_at = created_at - interval '1 day'
+         where point_id = $1 and user_id = $2 and created_at > now() - interval '1 day'`,
+        [points.heat, ids[OTHER]],
+      );
+      expect((await report(OTHER, points.heat, { p_crowd_level: 'low' })).error).toBeNull();
+      expect(await heat()).toEqual({ level: 'low', source: 'reported' }); // 2 : 2, the latest wins
     });
   });
 

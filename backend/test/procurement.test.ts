@@ -107,7 +107,7 @@ describe('procurement', () => {
       expect(Date.now() - Date.parse((data as Row).created_at as string)).toBeLessThan(60_000);
     });
 
-    it('lets an active salesperson publish an item whose status, amount and publisher the database sets', async () => {
+    it('keeps an active salesperson’s item a draft, with the amount and publisher the database sets', async () => {
       const supplier = (await db[SALES].from('suppliers').select('id').eq('name', '城南蔬菜批发市场').single())
         .data as Row;
       const base = {
@@ -126,7 +126,7 @@ describe('procurement', () => {
         .single();
       expect(error).toBeNull();
       expect(data).toMatchObject({
-        status: 'active',
+        status: 'draft',
         amount: 25,
         version: 1,
         published_by: ids[SALES],
@@ -134,6 +134,21 @@ describe('procurement', () => {
         profit_tier: 'B',
         is_followable: true,
       });
+      // Only procurement publishes to every vendor: the draft reaches its writer and procurement alone.
+      const id = (data as Row).id;
+      for (const [phone, seen] of [
+        [SALES, 1],
+        [BUYER, 1],
+        [HELPER, 0],
+        [OUTSIDER, 0],
+      ] as const) {
+        expect((await db[phone].from('procurement_items').select('id').eq('id', id)).data).toHaveLength(seen);
+      }
+      const published = await db[BUYER].from('procurement_items')
+        .insert({ ...base, status: 'draft' })
+        .select('status')
+        .single();
+      expect(published).toMatchObject({ error: null, data: { status: 'active' } });
 
       const backwards = await db[SALES].from('procurement_items').insert({
         ...base,

@@ -231,11 +231,11 @@ describe('preferences and writes', () => {
     if (code) expect((r.json as { code: string }).code).toBe(code);
   });
 
-  it('upserts answer 201 when a row was inserted and 200 when rows were only updated', async () => {
+  it('upserts answer 201 when a row was inserted, 200 when rows were only updated, 201 when duplicates were skipped', async () => {
     const insert = await sb.from('skills').upsert({ id: 5, name: 'sing' });
     const update = await sb.from('skills').upsert({ id: 5, name: 'sing well' }).select('name');
     const ignored = await sb.from('skills').upsert({ id: 5, name: 'x' }, { ignoreDuplicates: true });
-    expect([insert.status, update.status, ignored.status]).toEqual([201, 200, 200]);
+    expect([insert.status, update.status, ignored.status]).toEqual([201, 200, 201]);
     expect(update.data).toEqual([{ name: 'sing well' }]);
   });
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { freshClient } from './authClients.ts';
@@ -16,6 +17,32 @@ async function signInRaw(s: RunningStandIn, phone: string, password: string) {
   return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as unknown };
 }
 
+/** A password sign-in sent from another loopback address (the stand-in listens on 127.0.0.1). */
+function signInFrom(s: RunningStandIn, localAddress: string, phone: string, password: string) {
+  const body = JSON.stringify({ email: email(phone), password });
+  const started = performance.now();
+  return new Promise<{ status: number; ms: number }>((resolve, reject) => {
+    const req = request(
+      `${s.url}/auth/v1/token?grant_type=password`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          apikey: s.keys.anonKey,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('sign-in throttling per account', () => {
   let s: RunningStandIn;
   beforeAll(async () => {
@@ -23,7 +50,7 @@ describe('sign-in throttling per account', () => {
   });
   afterAll(() => s?.close());
 
-  it('refuses an account after 5 failures, the right password included, and leaves other accounts alone', async () => {
+  it('refuses an address after 5 failures on an account, the right password included, and leaves other accounts alone', async () => {
     for (let i = 0; i < 5; i++) expect((await signInRaw(s, '13800000003', 'wrong-pass')).status).toBe(400);
     const locked = await signInRaw(s, '13800000003', PASSWORD);
     expect(locked).toMatchObject({ status: 429, body: { code: 429, error_code: 'over_request_rate_limit' } });
@@ -34,6 +61,20 @@ describe('sign-in throttling per account', () => {
     expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
     const other = await freshClient(s).auth.signInWithPassword({ email: email('13800000004'), password: PASSWORD });
     expect(other.error).toBeNull();
+  });
+
+  it('lets the owner in from another address after a stranger’s five wrong guesses, slowing further guesses', async () => {
+    const [stranger, owner, third] = ['127.0.0.2', '127.0.0.1', '127.0.0.3'];
+    for (let i = 0; i < 5; i++) expect((await signInFrom(s, stranger, '13800000005', 'wrong-pass')).status).toBe(400);
+    expect((await signInFrom(s, stranger, '13800000005', PASSWORD)).status).toBe(429);
+    // The account is under attack: a try waits 250 ms, doubling with each failure, and is answered.
+    const first = await signInFrom(s, third, '13800000005', 'wrong-pass');
+    const second = await signInFrom(s, third, '13800000005', 'wrong-pass');
+    expect(first).toMatchObject({ status: 400, ms: expect.any(Number) });
+    expect(first.ms).toBeGreaterThanOrEqual(240);
+    expect(second).toMatchObject({ status: 400 });
+    expect(second.ms).toBeGreaterThanOrEqual(490);
+    expect((await signInFrom(s, owner, '13800000005', PASSWORD)).status).toBe(200);
   });
 
   it('counts failures on unknown accounts alike, so the limit tells nothing about who has an account', async () => {

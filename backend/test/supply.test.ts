@@ -369,6 +369,19 @@ describe('warehouse products', () => {
   });
 
   it.each([
+    [PROCUREMENT, 42],
+    [SUPER_ADMIN, 42],
+    [SALESPERSON, undefined],
+    [FLEET_MANAGER, undefined],
+    [DRIVER, undefined],
+  ])('gives %s the warehouse purchase cost %s', async (phone, cost) => {
+    const answer = await ok(phone, 'list_warehouse_products_rpc', { p_keyword: '奉节脐橙' });
+    const [row] = answer.products as Record<string, unknown>[];
+    expect(row).toMatchObject({ product_name: '奉节脐橙' });
+    expect(row.cost_price).toBe(cost);
+  });
+
+  it.each([
     ['脐橙', ['奉节脐橙']],
     ['%', []],
     ['_', []],

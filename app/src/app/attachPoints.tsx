@@ -47,6 +47,10 @@ export function startRootBackgroundWork(): void {
     void Promise.all([getIt.allReady(), import('@/core/services/offlineSync/OfflineSyncService')])
       .then(([, { OfflineSyncService }]) => getIt.get(OfflineSyncService).start())
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
+    // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
+    void Promise.all([getIt.allReady(), import('@/features/cashier/data/local/tillCacheWiring')])
+      .then(([, { startTillCacheOwner }]) => startTillCacheOwner())
+      .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void import('@/features/alerts/services/AlertWatcher')
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())

@@ -7,6 +7,7 @@ import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { createOfflineSyncService } from '@/core/services/offlineSync/createOfflineSyncService';
 import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
 import { LocalStorage } from '@/core/storage/LocalStorage';
+import { registerSignOutCleanups } from './signOutCleanupRegistrations';
 import {
   CheckInLocalDataSource,
   CheckInLocalDataSourceImpl,
@@ -21,12 +22,15 @@ import { SalespersonHomeRepository } from '@/features/home/domain/repositories/S
 import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
 import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
-import { backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
+import { SecureStorage } from '@/core/storage/SecureStorage';
 import { CashierRemoteDataSource } from '@/features/cashier/data/datasources/CashierRemoteDataSource';
 import { CashierRemoteDataSourceImpl } from '@/features/cashier/data/datasources/CashierRemoteDataSourceImpl';
 import { CashierRepositoryImpl } from '@/features/cashier/data/repositories/CashierRepositoryImpl';
 import { CustomerClubRepositoryImpl } from '@/features/cashier/data/repositories/CustomerClubRepositoryImpl';
 import { ProductCatalogRepositoryImpl } from '@/features/cashier/data/repositories/ProductCatalogRepositoryImpl';
+import { TillCustomerList } from '@/features/cashier/data/repositories/TillCustomerList';
+import { TillCache } from '@/features/cashier/data/local/TillCache';
+import { tillUserId } from '@/features/cashier/data/local/tillUserId';
 import { ProductCatalogRepository } from '@/features/cashier/domain/repositories/ProductCatalogRepository';
 import { CashierRepository } from '@/features/cashier/domain/repositories/CashierRepository';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
@@ -467,6 +471,16 @@ export function registerFeatures(locator: Locator): void {
     CashierRemoteDataSource,
     () => new CashierRemoteDataSourceImpl(locator.get(BackendClientKey)),
   );
+  // What the till sells from offline: the signed-in seller's last good answers in the local database.
+  locator.registerLazySingleton(
+    TillCache,
+    () =>
+      new TillCache(tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)), locator.get(NetworkChecker)),
+  );
+  locator.registerLazySingleton(
+    TillCustomerList,
+    () => new TillCustomerList(locator.get(CustomerClubRepository), locator.get(TillCache)),
+  );
   locator.registerLazySingleton(
     CashierRepository,
     () =>
@@ -474,14 +488,29 @@ export function registerFeatures(locator: Locator): void {
         locator.get(CashierRemoteDataSource),
         locator.get(NetworkChecker),
         new SyncQueueDao(),
-        backendUserId(locator.get(BackendClientKey)),
+        tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)),
+        locator.get(TillCache),
+        () => locator.get(SellingPointsLibrary),
       ),
   );
   locator.registerLazySingleton(
     ProductCatalogRepository,
-    () => new ProductCatalogRepositoryImpl(locator.get(BackendClientKey), () => locator.get(CategoryRepository)),
+    () =>
+      new ProductCatalogRepositoryImpl(
+        locator.get(BackendClientKey),
+        () => locator.get(CategoryRepository),
+        locator.get(TillCache),
+      ),
   );
-  locator.registerFactory(CashierCubit, () => new CashierCubit());
+  locator.registerFactory(
+    CashierCubit,
+    () =>
+      new CashierCubit({
+        repository: locator.get(CashierRepository),
+        network: locator.get(NetworkChecker),
+        customers: locator.get(TillCustomerList),
+      }),
+  );
   locator.registerLazySingleton(OfflineSyncService, () =>
     createOfflineSyncService(locator.get(BackendClientKey), locator.get(NetworkChecker)),
   );
@@ -561,4 +590,5 @@ export function registerFeatures(locator: Locator): void {
     CustomerClubRepository,
     () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),
   );
+  registerSignOutCleanups();
 }

@@ -50,9 +50,10 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
   app.post(
     '/signup',
     handleErrors(async (c) => {
-      await throttle.countRequest(clientAddress(c));
+      const address = clientAddress(c);
+      await throttle.countRequest(address);
       const body = await readJsonBody(c.req.raw, limit());
-      return c.json(await signup(ctx, throttle, body, c.req.header('user-agent')));
+      return c.json(await signup(ctx, throttle, body, { address, userAgent: c.req.header('user-agent') }));
     }),
   );
 
@@ -60,9 +61,12 @@ export function createAuthRoutes(ctx: StandInContext): Hono {
     '/token',
     handleErrors(async (c) => {
       const grant = c.req.query('grant_type');
-      if (grant === 'password') await throttle.countRequest(clientAddress(c));
+      const address = clientAddress(c);
+      if (grant === 'password') await throttle.countRequest(address);
       const body = await readJsonBody(c.req.raw, limit());
-      if (grant === 'password') return c.json(await passwordGrant(ctx, throttle, body, c.req.header('user-agent')));
+      if (grant === 'password') {
+        return c.json(await passwordGrant(ctx, throttle, body, { address, userAgent: c.req.header('user-agent') }));
+      }
       if (grant === 'refresh_token') return c.json(await refreshGrant(ctx, body));
       throw badRequest('validation_failed', 'unsupported_grant_type');
     }),

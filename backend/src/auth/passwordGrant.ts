@@ -18,23 +18,24 @@ const CANDIDATE_COLUMNS = `id::text as id, encrypted_password,
   coalesce(banned_until > now(), false) as banned`;
 
 /**
- * Password sign-in with an e-mail address or a phone number. An account past its failure limit is refused
- * before its password is checked, so the right password cannot be found by guessing on.
+ * Password sign-in with an e-mail address or a phone number. An address past its failure limit on the
+ * account is refused before the password is checked, so the right password cannot be found by guessing on
+ * from there; guesses from many addresses are slowed (see `SignInThrottle`).
  */
 export async function passwordGrant(
   ctx: StandInContext,
   throttle: SignInThrottle,
   body: JsonObject,
-  userAgent: string | undefined,
+  client: { address: string; userAgent: string | undefined },
 ): Promise<SessionResponse> {
   const rawEmail = optionalText(body, 'email');
   const rawPhone = optionalText(body, 'phone');
   const password = optionalText(body, 'password');
   if (!rawEmail && !rawPhone) throw badRequest('validation_failed', 'missing email or phone');
   const account = SignInThrottle.accountKey(rawEmail, rawPhone);
-  await throttle.checkAccount(account);
+  await throttle.beforeAttempt(account, client.address);
   const failed = async () => {
-    await throttle.failed(account);
+    await throttle.failed(account, client.address);
     return invalidCredentials();
   };
   if (!password) throw await failed();
@@ -58,9 +59,9 @@ export async function passwordGrant(
   // bcrypt runs outside any transaction so a slow hash never holds the database. An unknown account is
   // checked against a dummy hash, so it answers in the time a known one does.
   if (!(await verifyPassword(password, user?.encrypted_password)) || !user) throw await failed();
-  await throttle.succeeded(account);
+  await throttle.succeeded(account, client.address);
   if (user.banned) throw badRequest('user_banned', 'User is banned');
   if (rawEmail && !user.email_confirmed) throw badRequest('email_not_confirmed', 'Email not confirmed');
   if (!rawEmail && !user.phone_confirmed) throw badRequest('phone_not_confirmed', 'Phone not confirmed');
-  return ctx.db.transaction((tx) => openSession(ctx, tx, user.id, userAgent));
+  return ctx.db.transaction((tx) => openSession(ctx, tx, user.id, client.userAgent));
 }

@@ -14,21 +14,43 @@ export function overRequestRateLimit(msBeforeNext: number): AuthError {
   );
 }
 
+/** The longest a guess on an account under attack is held, however many guesses came before. */
+const MAX_DELAY_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type ThrottleConfig = Pick<
+  StandInConfig,
+  'signInFailuresPerAccount' | 'signInFailureWindow' | 'authRequestsPerMinute' | 'signInDelayMs'
+>;
+
 /**
- * Throttles password guessing: failed sign-ins per account (the e-mail or phone asked for, known or not, so
- * the throttle tells nothing about which accounts exist) and sign-in and sign-up requests per client address.
- * Counters live in this process, as the stand-in is one process.
+ * Throttles password guessing without letting a stranger lock the owner out. Failures are counted per
+ * account (the e-mail or phone asked for, known or not, so the throttle tells nothing about which accounts
+ * exist) and client address together: past the limit that address is refused for the account, the right
+ * password included. Across addresses an account's failures only slow it: past the same limit every try
+ * on it waits a delay that doubles with each further failure, and is then answered, so the right password
+ * from an address that has not been guessing still signs in. Sign-in and sign-up requests are also counted
+ * per address. Counters live in this process, as the stand-in is one process.
  */
 export class SignInThrottle {
-  private readonly failures: RateLimiterMemory;
+  private readonly pairFailures: RateLimiterMemory;
+  private readonly accountFailures: RateLimiterMemory;
   private readonly requests: RateLimiterMemory;
+  private readonly limit: number;
+  private readonly delayMs: number;
 
-  constructor(
-    config: Pick<StandInConfig, 'signInFailuresPerAccount' | 'signInFailureWindow' | 'authRequestsPerMinute'>,
-  ) {
-    this.failures = new RateLimiterMemory({
+  constructor(config: ThrottleConfig) {
+    this.limit = config.signInFailuresPerAccount;
+    this.delayMs = config.signInDelayMs;
+    this.pairFailures = new RateLimiterMemory({
       keyPrefix: 'signin-failures',
       points: config.signInFailuresPerAccount,
+      duration: config.signInFailureWindow,
+    });
+    this.accountFailures = new RateLimiterMemory({
+      keyPrefix: 'signin-account-failures',
+      points: Number.MAX_SAFE_INTEGER,
       duration: config.signInFailureWindow,
     });
     this.requests = new RateLimiterMemory({
@@ -53,17 +75,32 @@ export class SignInThrottle {
     }
   }
 
-  /** Refuses an account whose failures reached the limit, before its password is looked at. */
-  async checkAccount(account: string): Promise<void> {
-    const res = await this.failures.get(account);
-    if (res && res.consumedPoints >= this.failures.points) throw overRequestRateLimit(res.msBeforeNext);
+  /**
+   * Before a password is looked at: refuses an address whose failures on the account reached the limit,
+   * and holds a try on an account that failed past the limit from anywhere.
+   */
+  async beforeAttempt(account: string, address: string): Promise<void> {
+    const pair = await this.pairFailures.get(pairKey(account, address));
+    if (pair && pair.consumedPoints >= this.limit) throw overRequestRateLimit(pair.msBeforeNext);
+    const wait = this.delayFor((await this.accountFailures.get(account))?.consumedPoints ?? 0);
+    if (wait > 0) await sleep(wait);
   }
 
-  async failed(account: string): Promise<void> {
-    await this.failures.penalty(account, 1);
+  async failed(account: string, address: string): Promise<void> {
+    await this.pairFailures.penalty(pairKey(account, address), 1);
+    await this.accountFailures.penalty(account, 1);
   }
 
-  async succeeded(account: string): Promise<void> {
-    await this.failures.delete(account);
+  async succeeded(account: string, address: string): Promise<void> {
+    await this.pairFailures.delete(pairKey(account, address));
+    await this.accountFailures.delete(account);
+  }
+
+  /** No wait below the limit; at it the base delay, doubling with each failure after. */
+  private delayFor(failures: number): number {
+    if (failures < this.limit || this.delayMs <= 0) return 0;
+    return Math.min(MAX_DELAY_MS, this.delayMs * 2 ** Math.min(failures - this.limit, 30));
   }
 }
+
+const pairKey = (account: string, address: string) => `${account}|${address}`;

@@ -17,16 +17,16 @@ export async function signup(
   ctx: StandInContext,
   throttle: SignInThrottle,
   body: JsonObject,
-  userAgent: string | undefined,
+  client: { address: string; userAgent: string | undefined },
 ): Promise<SessionResponse | AuthUser> {
   // Failed sign-ups count against the account as failed sign-ins do: probing one phone again and again
   // ("already registered") meets the same limit.
   const account = SignInThrottle.accountKey(optionalText(body, 'email'), optionalText(body, 'phone'));
-  await throttle.checkAccount(account);
+  await throttle.beforeAttempt(account, client.address);
   try {
-    return await createAccount(ctx, body, userAgent);
+    return await createAccount(ctx, body, client.userAgent);
   } catch (e) {
-    if (e instanceof AuthError && e.status < 500) await throttle.failed(account);
+    if (e instanceof AuthError && e.status < 500) await throttle.failed(account, client.address);
     throw e;
   }
 }

@@ -144,7 +144,7 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
       const p = new SqlParams();
       let n: number;
       let body: string | null = null;
-      // An upsert answers 201 only when it inserted a row; rows it only updated (or skipped) answer 200.
+      // A merging upsert answers 201 only when it inserted a row; rows it only updated answer 200.
       let inserted = method === 'POST';
       const headers: Record<string, string> = {};
       if (ret === 'representation') {
@@ -203,7 +203,9 @@ export function planWrite(schema: SchemaSnapshot, table: TableInfo, req: RestReq
       headers['Content-Range'] = method === 'POST' || n === 0 ? `*/${total}` : `0-${n - 1}/${total}`;
       const applied = req.prefer.applied.filter((a) => !a.startsWith('params='));
       if (applied.length) headers['Preference-Applied'] = applied.join(', ');
-      const status = method !== 'POST' ? 200 : inserted ? 201 : 200;
+      // Skipping duplicates is still an insert to PostgREST: 201 whether or not a row was new.
+      const created = inserted || req.prefer.resolution === 'ignore-duplicates';
+      const status = method !== 'POST' ? 200 : created ? 201 : 200;
       if (body !== null) return { status, body, shape: req.shape, headers };
       return { status: method === 'POST' ? status : 204, body: null, headers };
     },

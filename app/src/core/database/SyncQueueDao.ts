@@ -15,6 +15,10 @@ export function isQueuedFor(item: SyncQueueItem, userId: string): boolean {
   return typeof owner !== 'string' || owner === '' || owner === userId;
 }
 
+// The SQL form of `isQueuedFor`, its user the one parameter: a row of his, or one that names nobody.
+const OWNER = `json_extract(data, '$.${QUEUED_BY_KEY}')`;
+const OWNED_BY = `(json_valid(data) = 0 OR typeof(${OWNER}) <> 'text' OR ${OWNER} = '' OR ${OWNER} = ?)`;
+
 /** Reads and writes the offline queue. Every call is one statement, committed when it resolves. */
 export class SyncQueueDao {
   constructor(private readonly database: () => Promise<Db> = () => AppDatabase.database) {}
@@ -71,17 +75,42 @@ export class SyncQueueDao {
 
   /** Pending rows; with a user, only those his replays send (the rule of `isQueuedFor`). */
   async getPendingCount(userId?: string): Promise<number> {
-    const owner = `json_extract(data, '$.${QUEUED_BY_KEY}')`;
     const rows = await (
       await this.database()
     ).query(
       userId === undefined
         ? `SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}'`
-        : `SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}'
-           AND (json_valid(data) = 0 OR typeof(${owner}) <> 'text' OR ${owner} = '' OR ${owner} = ?)`,
+        : `SELECT COUNT(*) AS count FROM sync_queue WHERE status = '${SyncStatus.pending}' AND ${OWNED_BY}`,
       userId === undefined ? [] : [userId],
     );
     return Number(rows[0]?.count ?? 0) || 0;
+  }
+
+  /** The user's rows the backend refused (those with a reason), oldest first; an unreadable one is left out. */
+  async getRefusedItems(userId: string): Promise<SyncQueueItem[]> {
+    const rows = await (
+      await this.database()
+    ).query(
+      `SELECT * FROM sync_queue WHERE status = '${SyncStatus.failed}' AND failure IS NOT NULL AND ${OWNED_BY}
+       ORDER BY created_at ASC, rowid ASC`,
+      [userId],
+    );
+    const items: SyncQueueItem[] = [];
+    for (const row of rows) {
+      try {
+        items.push(SyncQueueItem.fromMap(row));
+      } catch {
+        // Kept on disk as it is; there is nothing of it to show.
+      }
+    }
+    return items;
+  }
+
+  /** A row the backend refused: no replayer sends it again, and `failure` says why. */
+  async markRefused(id: string, failure: string): Promise<void> {
+    await (
+      await this.database()
+    ).execute(`UPDATE sync_queue SET status = '${SyncStatus.failed}', failure = ? WHERE id = ?`, [failure, id]);
   }
 
   async updateStatus(id: string, status: SyncStatus): Promise<void> {

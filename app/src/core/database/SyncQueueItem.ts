@@ -4,7 +4,10 @@ import type { SqlRow, SqlValue } from './Db';
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-/** Row statuses. `failed` marks a row that cannot be decoded; no replayer reads it again. */
+/**
+ * Row statuses. `failed` marks a row that cannot be decoded, or a sale the backend refused (its `failure`
+ * says why); no replayer reads it again.
+ */
 export const SyncStatus = {
   pending: 'pending',
   syncing: 'syncing',
@@ -37,6 +40,8 @@ export class SyncQueueItem {
     readonly createdAt: Date,
     readonly retryCount: number = 0,
     readonly status: string = SyncStatus.pending,
+    /** Why the backend refused the row, on a `failed` one; null otherwise. */
+    readonly failure: string | null = null,
   ) {}
 
   /** Throws `SyncQueueFormatError` when a column has the wrong type or `data` is not a JSON object. */
@@ -57,6 +62,7 @@ export class SyncQueueItem {
     }
     const retry = row.retry_count;
     const status = row.status;
+    const failure = row.failure;
     return new SyncQueueItem(
       text(row, 'id'),
       text(row, 'table_name'),
@@ -65,10 +71,11 @@ export class SyncQueueItem {
       new Date(createdAt),
       typeof retry === 'number' ? retry : 0,
       typeof status === 'string' ? status : SyncStatus.pending,
+      typeof failure === 'string' ? failure : null,
     );
   }
 
-  /** The seven columns, `data` as JSON text and `created_at` in milliseconds since the epoch. */
+  /** The seven columns a new row is written with (`failure` comes only with a refusal), `data` as JSON text and `created_at` in milliseconds since the epoch. */
   toMap(): Record<string, SqlValue> {
     return {
       id: this.id,

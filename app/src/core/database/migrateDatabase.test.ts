@@ -59,10 +59,10 @@ describe('migrateDatabase', () => {
   });
   afterEach(() => db.close());
 
-  it('creates both tables, the sales columns in their order and the five indexes in a new file', async () => {
+  it('creates the three tables, the sales columns in their order and the five indexes in a new file', async () => {
     await migrateDatabase(db);
     expect(await versionOf(db)).toBe(DATABASE_VERSION);
-    expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue']);
+    expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue', 'till_cache']);
     expect(await columnsOf(db, 'sync_queue')).toEqual([
       'id',
       'table_name',
@@ -71,7 +71,9 @@ describe('migrateDatabase', () => {
       'created_at',
       'retry_count',
       'status',
+      'failure',
     ]);
+    expect(await columnsOf(db, 'till_cache')).toEqual(['user_id', 'cache_key', 'data', 'saved_at']);
     expect(await columnsOf(db, 'sales_records')).toEqual([...BASE_COLUMNS, 'product_name', 'cost', ...TAIL_COLUMNS]);
     expect(await salesIndexesOf(db)).toEqual(FIVE_INDEXES);
   });
@@ -80,16 +82,25 @@ describe('migrateDatabase', () => {
     [1, [...OLD_QUEUE, ...V1_CACHES]],
     [2, [...OLD_QUEUE, ...V2_SALES]],
     [3, [...OLD_QUEUE, ...V2_SALES, 'ALTER TABLE sales_records ADD COLUMN product_name TEXT']],
-  ])('upgrades a version-%i file: new columns last, caches gone, queue untouched', async (version, setup) => {
+    [
+      4,
+      [
+        ...OLD_QUEUE,
+        ...V2_SALES,
+        'ALTER TABLE sales_records ADD COLUMN product_name TEXT',
+        'ALTER TABLE sales_records ADD COLUMN cost REAL',
+      ],
+    ],
+  ])('upgrades a version-%i file: new columns last, caches gone, queue rows kept', async (version, setup) => {
     await db.batch([...setup, `PRAGMA user_version = ${version}`].map((sql) => ({ sql })));
     await migrateDatabase(db);
 
     expect(await versionOf(db)).toBe(DATABASE_VERSION);
-    expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue']);
+    expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue', 'till_cache']);
     expect(await columnsOf(db, 'sales_records')).toEqual([...BASE_COLUMNS, ...TAIL_COLUMNS, 'product_name', 'cost']);
     expect(await salesIndexesOf(db)).toEqual(FIVE_INDEXES);
-    expect(await db.query('SELECT id, status, retry_count FROM sync_queue')).toEqual([
-      { id: 'q1', status: 'pending', retry_count: 0 },
+    expect(await db.query('SELECT id, status, retry_count, failure FROM sync_queue')).toEqual([
+      { id: 'q1', status: 'pending', retry_count: 0, failure: null },
     ]);
 
     // Readers address columns by name, whatever their position.
@@ -129,9 +140,9 @@ describe('migrateDatabase', () => {
   });
 
   it('does not touch a file written by a newer version', async () => {
-    await db.execute('PRAGMA user_version = 5');
+    await db.execute(`PRAGMA user_version = ${DATABASE_VERSION + 1}`);
     await migrateDatabase(db);
-    expect(await versionOf(db)).toBe(5);
+    expect(await versionOf(db)).toBe(DATABASE_VERSION + 1);
     expect(await tablesOf(db)).toEqual([]);
   });
 });

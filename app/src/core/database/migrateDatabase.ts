@@ -4,6 +4,8 @@ import {
   CREATE_SALES_RECORDS,
   CREATE_SALES_RECORDS_V1,
   CREATE_SYNC_QUEUE,
+  CREATE_TILL_CACHE,
+  ADD_SYNC_QUEUE_FAILURE,
   DATABASE_VERSION,
   createSalesIndexes,
 } from './schema';
@@ -26,6 +28,8 @@ export function migrationStatements(version: number): string[] {
     if (version < 3) steps.push('ALTER TABLE sales_records ADD COLUMN product_name TEXT');
     if (version < 4) steps.push('ALTER TABLE sales_records ADD COLUMN cost REAL');
   }
+  // A new file takes this step as well, so that every file's queue has its columns in one order.
+  steps.push(ADD_SYNC_QUEUE_FAILURE, CREATE_TILL_CACHE);
   steps.push(`PRAGMA user_version = ${DATABASE_VERSION}`);
   return steps;
 }

@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'tessaly.db';
 
 /** Schema version kept in `PRAGMA user_version`. */
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 /** The offline queue. Upgrades never touch it. */
 export const CREATE_SYNC_QUEUE = `CREATE TABLE sync_queue (
@@ -13,6 +13,21 @@ export const CREATE_SYNC_QUEUE = `CREATE TABLE sync_queue (
   created_at INTEGER NOT NULL,
   retry_count INTEGER DEFAULT 0,
   status TEXT DEFAULT 'pending'
+)`;
+
+/** Version 5: why the backend refused a queued sale, kept on its `failed` row for the seller to see. */
+export const ADD_SYNC_QUEUE_FAILURE = 'ALTER TABLE sync_queue ADD COLUMN failure TEXT';
+
+/**
+ * Version 5: the last good answers the till sells from when it opens with no network, one row per user and
+ * read (`cache_key`), the read's answer as JSON text. Only the signed-in user's rows are ever read.
+ */
+export const CREATE_TILL_CACHE = `CREATE TABLE IF NOT EXISTS till_cache (
+  user_id TEXT NOT NULL,
+  cache_key TEXT NOT NULL,
+  data TEXT NOT NULL,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, cache_key)
 )`;
 
 /** Columns of the local sales table before `product_name` and `cost` came. */

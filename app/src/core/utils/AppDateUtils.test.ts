@@ -141,3 +141,53 @@ describe('monthly pages step through local months', () => {
     [new Date(2026, 11, 31), 31],
   ])('%s has %i days', (date, days) => expect(AppDateUtils.daysInMonth(date)).toBe(days));
 });
+
+describe('display forms print Beijing wall-clock time on a phone in any zone', () => {
+  // [value, date, date + minutes, month-day + minutes, minutes]
+  const CASES: [unknown, string, string, string, string][] = [
+    ['2026-12-27T14:55:00+00:00', '2026-12-27', '2026-12-27 22:55', '12-27 22:55', '22:55'],
+    ['2026-12-27T14:55:00.123456Z', '2026-12-27', '2026-12-27 22:55', '12-27 22:55', '22:55'],
+    ['2026-12-27 14:55:00+00', '2026-12-27', '2026-12-27 22:55', '12-27 22:55', '22:55'],
+    ['2026-12-27T22:55:00+08:00', '2026-12-27', '2026-12-27 22:55', '12-27 22:55', '22:55'],
+    [new Date('2026-12-27T14:55:00Z'), '2026-12-27', '2026-12-27 22:55', '12-27 22:55', '22:55'],
+    // The Beijing day turns at 16:00 UTC.
+    ['2026-12-27T15:59:00Z', '2026-12-27', '2026-12-27 23:59', '12-27 23:59', '23:59'],
+    ['2026-12-27T16:01:00Z', '2026-12-28', '2026-12-28 00:01', '12-28 00:01', '00:01'],
+    ['2026-12-27T23:59:00Z', '2026-12-28', '2026-12-28 07:59', '12-28 07:59', '07:59'],
+    ['2026-12-31T17:30:00Z', '2027-01-01', '2027-01-01 01:30', '01-01 01:30', '01:30'],
+    // Text without a zone is the backend's own Beijing wall-clock time.
+    ['2026-12-27T01:30:00', '2026-12-27', '2026-12-27 01:30', '12-27 01:30', '01:30'],
+    ['2026-12-27 23:59', '2026-12-27', '2026-12-27 23:59', '12-27 23:59', '23:59'],
+    // A plain date prints as it stands and has no minute.
+    ['2026-12-27', '2026-12-27', '2026-12-27', '2026-12-27', ''],
+    [' 2026-12-27 ', '2026-12-27', '2026-12-27', '2026-12-27', ''],
+    // Anything else is the empty form, never the raw text.
+    ['2026-02-30', '', '', '', ''],
+    ['2026-12-27T25:00:00Z', '', '', '', ''],
+    ['not a date', '', '', '', ''],
+    ['', '', '', '', ''],
+    [null, '', '', '', ''],
+    [undefined, '', '', '', ''],
+    [1766847300000, '', '', '', ''],
+    [new Date(Number.NaN), '', '', '', ''],
+  ];
+
+  it.each(ZONES.flatMap((zone) => CASES.map((c) => [zone, ...c] as const)))(
+    'in %s, %j → %j, %j, %j, %j',
+    (zone, value, date, dateTime, monthDayTime, time) => {
+      process.env.TZ = zone;
+      expect([
+        AppDateUtils.displayDate(value),
+        AppDateUtils.displayDateTime(value),
+        AppDateUtils.displayMonthDayTime(value),
+        AppDateUtils.displayTime(value),
+      ]).toEqual([date, dateTime, monthDayTime, time]);
+    },
+  );
+
+  it('prints the caller’s empty form', () => {
+    expect(AppDateUtils.displayDateTime('garbage', '--')).toBe('--');
+    expect(AppDateUtils.displayTime('2026-12-27', '--')).toBe('--');
+    expect(AppDateUtils.displayDate('2026-12-27T14:55:00Z', '--')).toBe('2026-12-27');
+  });
+});

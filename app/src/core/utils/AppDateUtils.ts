@@ -17,6 +17,31 @@ function utcDateText(shifted: Date): string {
   return `${shifted.getUTCFullYear()}-${pad2(shifted.getUTCMonth() + 1)}-${pad2(shifted.getUTCDate())}`;
 }
 
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * What the display forms print: a plain date as it stands (no time), or Beijing wall-clock time read through the
+ * UTC fields of the returned Date. An instant (a Date, or text with a zone) moves to Beijing; text without a zone
+ * is already the backend's Beijing wall-clock time. Null for anything else.
+ */
+function beijingWallClock(value: unknown): { date: string } | { clock: Date } | null {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : { clock: AppDateUtils.beijingClock(value) };
+  }
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (DATE_ONLY.test(text)) return AppDateUtils.daysBefore(text, 0) === text ? { date: text } : null;
+  const parsed = AppDateUtils.parseIsoDateTimeStrict(text);
+  if (!parsed) return null;
+  const d = parsed.date;
+  if (parsed.isUtc) return { clock: AppDateUtils.beijingClock(d) };
+  return { clock: new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes())) };
+}
+
+const clockDate = (c: Date) => utcDateText(c);
+const clockMonthDay = (c: Date) => `${pad2(c.getUTCMonth() + 1)}-${pad2(c.getUTCDate())}`;
+const clockMinutes = (c: Date) => `${pad2(c.getUTCHours())}:${pad2(c.getUTCMinutes())}`;
+
 /**
  * The one date helper. Business days are Beijing dates (UTC+8), always computed from the UTC
  * instant, never from the device's zone. Date texts are "yyyy-MM-dd".
@@ -28,6 +53,14 @@ export class AppDateUtils {
    */
   static beijingNow(): Date {
     return new Date(Date.now() + BEIJING_OFFSET_MS);
+  }
+
+  /**
+   * An instant moved forward by 8 hours, like `beijingNow`: its UTC getters read Beijing wall-clock time. For a
+   * screen's own pattern ("5/7 08:05", "5月7日") that the display forms below do not cover.
+   */
+  static beijingClock(instant: Date): Date {
+    return new Date(instant.getTime() + BEIJING_OFFSET_MS);
   }
 
   /** Today's Beijing date text, or that of `daysBack` whole days (24 h each) earlier. */
@@ -122,6 +155,34 @@ export class AppDateUtils {
   /** The instant of ISO-8601 text (see `parseIsoDateTime`), or null. */
   static parseInstant(text: string | null | undefined): Date | null {
     return text == null ? null : (AppDateUtils.parseIsoDateTime(text)?.date ?? null);
+  }
+
+  // The display forms of a value read from the backend or the clock. An instant prints in Beijing time on a
+  // phone in any zone; a plain date prints as it stands; anything else prints `empty`. Never cut a timestamp
+  // text instead: the backend writes instants in UTC.
+
+  /** "yyyy-MM-dd": an instant's Beijing date, or a plain date as it stands. */
+  static displayDate(value: unknown, empty = ''): string {
+    const w = beijingWallClock(value);
+    return w === null ? empty : 'date' in w ? w.date : clockDate(w.clock);
+  }
+
+  /** "yyyy-MM-dd HH:mm" in Beijing time; a plain date prints as it stands. */
+  static displayDateTime(value: unknown, empty = ''): string {
+    const w = beijingWallClock(value);
+    return w === null ? empty : 'date' in w ? w.date : `${clockDate(w.clock)} ${clockMinutes(w.clock)}`;
+  }
+
+  /** "MM-dd HH:mm" in Beijing time; a plain date prints as it stands. */
+  static displayMonthDayTime(value: unknown, empty = ''): string {
+    const w = beijingWallClock(value);
+    return w === null ? empty : 'date' in w ? w.date : `${clockMonthDay(w.clock)} ${clockMinutes(w.clock)}`;
+  }
+
+  /** "HH:mm" in Beijing time; a plain date has no minute and prints `empty`. */
+  static displayTime(value: unknown, empty = ''): string {
+    const w = beijingWallClock(value);
+    return w === null || 'date' in w ? empty : clockMinutes(w.clock);
   }
 
   /** "yyyy-MM-dd" of a date's local calendar fields (the counterpart of `parseLocalDate`). */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { watermarkText } from './watermarkText';
 
-// Local wall-clock fields: the test process runs in whatever zone; the Date is built from local fields.
-const time = new Date(2026, 0, 5, 7, 8, 9);
+// Beijing wall-clock time whatever the test process's zone: 23:08 UTC is 07:08 the next day.
+const time = new Date('2026-01-04T23:08:09Z');
 
 describe('watermarkText', () => {
   it.each([
@@ -27,8 +27,7 @@ describe('watermarkText', () => {
   });
 
   it('does not pad the year', () => {
-    const early = new Date(2026, 11, 31, 23, 59, 59);
-    early.setFullYear(987);
+    const early = new Date(Date.UTC(987, 11, 31, 15, 59, 59));
     expect(watermarkText({ time: early, latitude: 0, longitude: 0 }).split('\n')[0]).toBe('987-12-31 23:59:59');
   });
 });

@@ -2,22 +2,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '@/core/database/Db';
 import { migrateDatabase } from '@/core/database/migrateDatabase';
+import { queueActivity, type QueueReplayReport } from '@/core/database/queueActivity';
+import { AppError } from '@/core/network/AppError';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
 import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { FakeConnectivityPlatform } from '@/platform/network/FakeConnectivityPlatform';
 import { OfflineSyncService, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
 
-/** Records every call; refuses the ids in `refuse`; holds calls while `gate` is set. */
+/** Records every call; fails the ids in `refuse` (with `failure`); holds calls while `gate` is set. */
 class FakeRemote implements SyncRemote {
   readonly calls: EnqueueSyncOperationParams[] = [];
   refuse = new Set<string>();
+  failure: unknown = new Error('refused');
   gate: Promise<void> | null = null;
 
   async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
     this.calls.push(params);
     if (this.gate) await this.gate;
-    if (this.refuse.has(params.p_entity_id)) throw new Error('refused');
+    if (this.refuse.has(params.p_entity_id)) throw this.failure;
   }
 
   sentIds(): string[] {
@@ -110,6 +113,40 @@ describe('OfflineSyncService', () => {
     remote.refuse.clear();
     expect(await service.syncNow()).toBe(2);
     expect(await rows()).toEqual([]);
+  });
+
+  const refusedBooking = new AppError(['42501'], '无权在该车辆上收银');
+  it.each<[string, unknown, string, number, QueueReplayReport[]]>([
+    [
+      "the procedure's own refusal: failed with its text, never sent again",
+      refusedBooking,
+      'failed/1/无权在该车辆上收银',
+      1,
+      [{ delivered: 0, refused: 1 }],
+    ],
+    ['no connection: pending, tried again', new AppError('network', 'Failed to fetch'), 'pending/2/-', 2, []],
+    [
+      "PostgREST's English 42501: pending",
+      new AppError(['42501'], 'permission denied for function'),
+      'pending/2/-',
+      2,
+      [],
+    ],
+    ['a server fault: pending', new AppError(['http_503'], 'Service Unavailable'), 'pending/2/-', 2, []],
+  ])('two runs over a failing row, %s', async (_case, failure, row, calls, reports) => {
+    const [id] = await queue(1);
+    remote.refuse.add(id);
+    remote.failure = failure;
+    const heard: QueueReplayReport[] = [];
+    const stop = queueActivity.listen((r) => heard.push(r));
+    await service.syncNow();
+    await service.syncNow();
+    stop();
+    const table = await db.query('SELECT status, retry_count, failure FROM sync_queue');
+    expect(table.map((r) => `${r.status}/${r.retry_count}/${r.failure ?? '-'}`)).toEqual([row]);
+    expect(remote.calls).toHaveLength(calls);
+    expect(heard).toEqual(reports);
+    expect((await dao.getRefusedItems('user-a')).length).toBe(reports.length);
   });
 
   it("leaves another user's rows alone until he signs in again, and counts each user's own", async () => {

@@ -1,3 +1,5 @@
+import { queueActivity } from '@/core/database/queueActivity';
+import { replayRefusal } from '@/core/database/replayRefusal';
 import { runQueueReplay } from '@/core/database/runQueueReplay';
 import { SyncQueueDao, CASHIER_TRANSACTIONS_TABLE, isQueuedFor } from '@/core/database/SyncQueueDao';
 import { SyncStatus, type JsonObject, type SyncQueueItem } from '@/core/database/SyncQueueItem';
@@ -81,6 +83,7 @@ export class OfflineSyncService {
 
   private async replay(items: readonly SyncQueueItem[]): Promise<number> {
     let count = 0;
+    let refused = 0;
     for (const item of items) {
       const entityType = ENTITY_TYPES.get(item.tableName);
       if (entityType === undefined) continue;
@@ -97,12 +100,21 @@ export class OfflineSyncService {
         });
         await this.dao.updateStatus(item.id, SyncStatus.done);
         count++;
-      } catch {
-        await this.dao.updateStatus(item.id, SyncStatus.pending);
+      } catch (e) {
+        // A sale the backend turned down stays on the phone as failed, with its reason, for the seller to see;
+        // anything else is tried again at the next trigger.
+        const refusal = replayRefusal(e);
+        if (refusal !== null) {
+          await this.dao.markRefused(item.id, refusal);
+          refused++;
+        } else {
+          await this.dao.updateStatus(item.id, SyncStatus.pending);
+        }
         await this.dao.incrementRetry(item.id);
       }
     }
     if (count > 0) await this.dao.removeCompleted();
+    queueActivity.report({ delivered: count, refused });
     return count;
   }
 

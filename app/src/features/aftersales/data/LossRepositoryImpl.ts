@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../domain/LossRepository';
 
@@ -36,14 +37,18 @@ export class LossRepositoryImpl extends LossRepository {
     handleMethod: string;
     reason: string;
   }): Promise<boolean> {
-    const { data, error } = await this.client.rpc('submit_loss_record_rpc', {
+    const args = {
       p_product_name: input.productName,
       p_quantity: input.quantity,
       p_loss_type: input.lossType,
       p_handle_method: input.handleMethod,
       p_reason: input.reason,
+    };
+    const data = await sendWithClientKey('submit_loss_record_rpc', args, async (keyed) => {
+      const { data: answer, error } = await this.client.rpc('submit_loss_record_rpc', keyed);
+      if (error) throw toAppError(error);
+      return answer as unknown;
     });
-    if (error) throw toAppError(error);
     if (!isMap(data)) throw new AppError('bad_answer', '数据格式不正确');
     return data.ok === true;
   }

@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const today = () => AppDateUtils.formatDate(new Date());
+const today = () => AppDateUtils.beijingToday();
 const record: Row = {
   id: 'r1',
   product_name: '香蕉',

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseNum, type Row } from '@/core/utils/modelParsing';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 
@@ -24,10 +25,7 @@ export const monthLabel = (month: unknown): string => {
   return t.length >= 7 ? `${t.slice(0, 7)} 月度` : t;
 };
 
-export const dateLabel = (value: unknown): string => {
-  const t = text(value);
-  return t.length >= 10 ? t.slice(0, 10) : t;
-};
+export const dateLabel = (value: unknown): string => AppDateUtils.displayDate(value);
 
 export const PENALTY_COLORS: Readonly<Record<string, string>> = {
   minor_50: '#2D7A4F',

@@ -24,7 +24,9 @@ describe('goods feedback rules', () => {
   it.each([
     [{}, ''],
     [{ vehicle_plate: '沪B67890' }, '沪B67890'],
-    [{ deadline_at: '2026-12-29T10:05:00+00:00' }, '期限 2026-12-29T10:05'],
+    [{ deadline_at: '2026-12-29T10:05:00+00:00' }, '期限 2026-12-29 18:05'],
+    [{ deadline_at: '2026-12-29T16:05:00Z' }, '期限 2026-12-30 00:05'],
+    [{ deadline_at: 'soon' }, ''],
     [{ vehicle_plate: '沪B67890', deadline_at: '2026-12-29 10:05' }, '沪B67890 · 期限 2026-12-29 10:05'],
   ])('writes the plate and deadline of %j as %j', (report, line) => {
     expect(plateDeadlineLine(report)).toBe(line);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '@/core/network/AppError';
+import { AppError, toAppError } from '@/core/network/AppError';
 import { advice, friendlyError, gauge, hasRecord, quantityText, recordLine, todaySummary, trend } from './lossRules';
 
 describe('loss page rules', () => {
@@ -21,18 +21,20 @@ describe('loss page rules', () => {
     expect(quantityText(q)).toBe(shown);
   });
 
-  it('writes the record line from the text as sent, with the card wording and two decimals', () => {
+  it('writes the record line in Beijing time, with the card wording and two decimals', () => {
     expect(
-      recordLine({ occurred_at: '2026-12-27T10:05:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
-    ).toBe('2026-12-27T10:05 · 原价卖 · 成本 ¥3.00');
-    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('10:05 · 废弃 · 成本 ¥0.00');
+      recordLine({ occurred_at: '2026-12-27T17:35:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
+    ).toBe('2026-12-28 01:35 · 原价卖 · 成本 ¥3.00');
+    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('-- · 废弃 · 成本 ¥0.00');
   });
 
   it.each([
     [new AppError('invalid_quantity', 'invalid_quantity'), '损耗数量不合法'],
-    [new AppError('22023', 'product_name_required'), '请填写货品名称'],
+    [toAppError({ code: '22023', message: 'product_name_required', details: null, hint: null }), '请填写货品名称'],
     [new AppError('invalid_loss_type', '损耗类型不合法'), '损耗类型不合法'],
     [new AppError('22023', '处理方式不合法'), '处理方式不合法'],
+    [new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
+    [new Error('internal error'), '操作失败，请稍后再试'],
   ])('explains %s', (error, text) => {
     expect(friendlyError(error)).toBe(text);
   });
@@ -45,8 +47,8 @@ describe('loss page rules', () => {
     expect(advice([{ handle_method: 'throw' }], 'normal').title).toBe('损耗控制良好');
   });
 
-  it("reads today's and the trend's days by the phone's calendar", () => {
-    const now = new Date(2026, 11, 27, 9, 0);
+  it("reads today's and the trend's days by the Beijing calendar: 01:30 Beijing is still the 26th in UTC", () => {
+    const now = new Date('2026-12-26T17:30:00Z');
     const days = [
       { sum_date: '2026-12-21', loss_rate: 7.5, warning_level: 'over_limit' },
       { sum_date: '2026-12-25', loss_rate: 5 },

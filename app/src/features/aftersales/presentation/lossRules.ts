@@ -1,8 +1,9 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { parseNum, type Row } from '@/core/utils/modelParsing';
 import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
-/** The loss page counts days by the phone's own calendar, not by Beijing business dates. */
+/** The loss page counts days by Beijing business dates, as the backend does, on a phone in any zone. */
 export const TARGET_RATE = 5;
 const DAY_MS = 86_400_000;
 const WINDOW_MS = 2_505_600_000;
@@ -27,8 +28,9 @@ export const HANDLE_METHODS = [
 export const lossType = (value: unknown) => LOSS_TYPES.find((t) => t.value === value) ?? LOSS_TYPES[3];
 export const handleMethod = (value: unknown) => HANDLE_METHODS.find((m) => m.value === value) ?? HANDLE_METHODS[0];
 
-export const todayKey = (now: Date): string => AppDateUtils.formatDate(now);
-export const windowStart = (now: Date): string => AppDateUtils.formatDate(new Date(now.getTime() - WINDOW_MS));
+const beijingDay = (at: number): string => AppDateUtils.displayDate(new Date(at));
+export const todayKey = (now: Date): string => beijingDay(now.getTime());
+export const windowStart = (now: Date): string => beijingDay(now.getTime() - WINDOW_MS);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -61,10 +63,10 @@ export function advice(records: readonly Row[], level: string): { title: string;
   return { title: '损耗控制良好', body: '继续保持：临期货品优先折价促销，减少废弃损耗' };
 }
 
-/** Seven local days, oldest first, each with its rate (0 without a summary day). */
+/** Seven Beijing days, oldest first, each with its rate (0 without a summary day). */
 export function trend(days: readonly Row[], now: Date) {
   const values = [6, 5, 4, 3, 2, 1, 0].map((k, i) => {
-    const key = AppDateUtils.formatDate(new Date(now.getTime() - k * DAY_MS));
+    const key = beijingDay(now.getTime() - k * DAY_MS);
     const value = parseNum(dayOf(days, key)?.loss_rate) ?? 0;
     return {
       key,
@@ -84,19 +86,13 @@ export const quantityText = (value: unknown): string => {
   return Number.isInteger(q) ? String(q) : q.toFixed(2);
 };
 
-/** "occurred · handling · 成本 ¥x.xx": the time to the minute as the backend wrote it. */
+/** "occurred · handling · 成本 ¥x.xx": the time to the minute in Beijing time. */
 export function recordLine(record: Row): string {
   const cost = parseNum(record.cost_amount) ?? 0;
-  return `${text(record.occurred_at).slice(0, 16)} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
+  return `${AppDateUtils.displayDateTime(record.occurred_at, '--')} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
 }
 
-export function friendlyError(error: unknown): string {
-  const message = error instanceof Error ? error.message : text(error);
-  const codes = error && typeof error === 'object' && 'codes' in error ? text((error as { codes: unknown }).codes) : '';
-  const all = `${message} ${codes}`;
-  const code = Object.keys(LOSS_ERROR_TEXTS).find((c) => all.includes(c));
-  return code ? LOSS_ERROR_TEXTS[code] : message;
-}
+export const friendlyError = (error: unknown): string => errorMapper(error, LOSS_ERROR_TEXTS);
 
 export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
   records.some((r) => text(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001);

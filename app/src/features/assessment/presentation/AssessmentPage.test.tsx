@@ -66,14 +66,14 @@ describe('AssessmentPage', () => {
         throw new Error('offline');
       }),
       loadAppeals: vi.fn(async () => [
-        { id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T10:00:00Z' },
+        { id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T17:00:00Z' },
       ]),
     });
     render(<AssessmentPage />);
     expect(await screen.findByText('本月暂无考核记录')).toBeTruthy();
     expect(screen.getByText('本月无违规，继续保持！')).toBeTruthy();
     expect(screen.queryByText('五项评分')).toBeNull();
-    expect(screen.getByText('2026-03-05T10:00 提交')).toBeTruthy();
+    expect(screen.getByText('2026-03-06 01:00 提交')).toBeTruthy();
     expect(screen.getByText('审核中')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { ArrowDownCircleOutline, CheckCircleOutline, LikeOutline, StarOutline } from 'antd-mobile-icons';
 import type { ComponentType } from 'react';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, numOrNull, type Row } from '@/core/utils/modelParsing';
 
 // What the monthly assessment page reads of the assessment answer and the appeals.
@@ -63,8 +64,7 @@ export const barFill = (value: number): number => Math.min(1, Math.max(0, value 
 export const rewardSubtitle = (reward: Row): string => {
   const reason = text(reward.reason);
   if (reason !== '') return reason;
-  const at = text(reward.issued_at);
-  return at.length >= 10 ? at.slice(0, 10) : at;
+  return AppDateUtils.displayDate(reward.issued_at);
 };
 
 const KIND_COLORS: Readonly<Record<string, string>> = {
@@ -87,4 +87,4 @@ export const appealStatus = (status: unknown) =>
     color: '#4E9B6F',
   };
 
-export const submittedLine = (appeal: Row): string => `${text(appeal.submitted_at).slice(0, 16)} 提交`;
+export const submittedLine = (appeal: Row): string => `${AppDateUtils.displayDateTime(appeal.submitted_at)} 提交`;

@@ -15,7 +15,7 @@ describe.each(['Asia/Shanghai', 'America/Los_Angeles'])('health state in %s', (z
     ['2026-06-10', 11, 'expired', '已过期 1 天'],
     ['2026-07-11', 10, 'expiring', '30 天后到期'],
     ['2026-07-12', 10, 'ok', '2026-07-12 到期'],
-    ['20260712', 10, 'ok', '20260712 到期'],
+    ['20260712', 10, 'ok', '2026-07-12 到期'],
     ['2026-02-30', 10, 'none', '未填写'],
     ['', 10, 'none', '未填写'],
   ])('%s seen at noon of June %d', (expiry, day, key, text) => {

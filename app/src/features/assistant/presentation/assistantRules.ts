@@ -16,7 +16,7 @@ export function healthState(expiresAt: unknown, now: Date = new Date()): { key: 
   const d = Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS);
   if (d < 0) return { key: 'expired', text: `已过期 ${-d} 天` };
   if (d <= 30) return { key: 'expiring', text: `${d} 天后到期` };
-  return { key: 'ok', text: `${text.length > 10 ? text.slice(0, 10) : text} 到期` };
+  return { key: 'ok', text: `${AppDateUtils.displayDate(text)} 到期` };
 }
 
 export const isOnDuty = (row: Row) => String(row.status ?? '') === 'active';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartLine } from '../domain/entities/CartLine';
 import type { CashierSale } from '../domain/entities/CashierSale';
-import { readOfflinePayload, toOfflinePayload, toRpcParams } from './cashierPayload';
+import { SyncQueueItem, type JsonObject } from '@/core/database/SyncQueueItem';
+import { readOfflinePayload, refusedSaleOf, toOfflinePayload, toRpcParams } from './cashierPayload';
 
 const line = (price: number, qty: number, category?: string, cost?: number) =>
   new CartLine(
@@ -125,5 +126,28 @@ describe('a queued payload on replay', () => {
     ['an order count as text', { order_count: '2' }],
   ])('refuses %s', (_case, change) => {
     expect(() => readOfflinePayload({ ...stored, ...change } as typeof stored)).toThrow();
+  });
+});
+
+describe('a refused queued sale as the till lists it', () => {
+  const row = (payload: JsonObject) =>
+    new SyncQueueItem('q1', 'cashier_transactions', 'submit_rpc', payload, new Date(0), 1, 'failed', '售卖点不存在');
+
+  it.each<[string, JsonObject, Partial<ReturnType<typeof refusedSaleOf>>]>([
+    [
+      'the lines less the discount, at its own time',
+      {
+        ...toOfflinePayload({ ...sale, discountAmount: 1.5 }, 'cr-k', new Date('2026-12-27T01:30:00.000Z'), 'u1'),
+        items: [{ subtotal: 7.35 }, { subtotal: 4 }],
+      },
+      { total: 9.85, paymentMethod: sale.paymentMethod, saleTime: new Date('2026-12-27T01:30:00.000Z') },
+    ],
+    [
+      'an unreadable payload: 0 and no time',
+      { items: 'x', sale_time: '昨天' },
+      { total: 0, saleTime: null, paymentMethod: '' },
+    ],
+  ])('%s', (_case, payload, expected) => {
+    expect(refusedSaleOf(row(payload))).toEqual({ id: 'q1', reason: '售卖点不存在', ...expected });
   });
 });

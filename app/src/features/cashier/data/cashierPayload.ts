@@ -1,6 +1,8 @@
 import { QUEUED_BY_KEY } from '@/core/database/SyncQueueDao';
-import type { JsonObject, JsonValue } from '@/core/database/SyncQueueItem';
+import type { JsonObject, JsonValue, SyncQueueItem } from '@/core/database/SyncQueueItem';
+import { money } from '../domain/entities/CartLine';
 import type { CashierSale } from '../domain/entities/CashierSale';
+import type { RefusedSale } from '../domain/entities/RefusedSale';
 import type { SubmitTransactionArgs } from './datasources/CashierRemoteDataSource';
 
 /** The booking procedure's parameters, in its order: the customer only when there is one, every other key always. */
@@ -89,5 +91,21 @@ export function readOfflinePayload(payload: JsonObject): SubmitTransactionArgs {
     saleTime: Number.isFinite(at) ? new Date(at) : null,
     customerId: optionalText(payload, 'customer_id'),
     orderCount: typeof count === 'number' ? Math.trunc(count) : 1,
+  };
+}
+
+/** A refused row as the till lists it; a part of the payload it cannot read shows as none or 0. */
+export function refusedSaleOf(item: SyncQueueItem): RefusedSale {
+  const p = item.payload;
+  const items = Array.isArray(p.items) ? p.items.filter(isMap) : [];
+  const subtotal = items.reduce((sum, line) => sum + (typeof line.subtotal === 'number' ? line.subtotal : 0), 0);
+  const discount = typeof p.discount_amount === 'number' ? p.discount_amount : 0;
+  const at = typeof p.sale_time === 'string' ? Date.parse(p.sale_time) : NaN;
+  return {
+    id: item.id,
+    saleTime: Number.isFinite(at) ? new Date(at) : null,
+    total: Math.max(0, money(subtotal - discount)),
+    paymentMethod: typeof p.payment_method === 'string' ? p.payment_method : '',
+    reason: item.failure ?? '',
   };
 }

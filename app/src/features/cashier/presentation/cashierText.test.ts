@@ -4,6 +4,7 @@ import { CartLine } from '../domain/entities/CartLine';
 import { CashPayment } from '../domain/entities/CashPayment';
 import { CreditCustomer } from '../domain/entities/CreditCustomer';
 import {
+  refusedSaleLine,
   PERCENT_RULES,
   SPEND_RULES,
   byCodes,
@@ -161,5 +162,15 @@ describe('discount chips and credit notes', () => {
     ['debt over the limit', new CreditCustomer('k', '王', 620, 500), false, 10, '余 ¥0', false],
   ])('%s', (_c, customer, online, total, text, short) => {
     expect(creditNote(customer, online, total)).toEqual({ text, short });
+  });
+});
+
+describe('a refused sale line', () => {
+  it.each<[Date | null, string, string]>([
+    [new Date('2026-12-26T16:05:00.000Z'), 'credit', '12-27 00:05 · 挂账 · ¥12.50'],
+    [null, 'cash', '现金 · ¥12.50'],
+    [null, '', '¥12.50'],
+  ])('%s %s', (saleTime, paymentMethod, text) => {
+    expect(refusedSaleLine({ id: 'q', saleTime, total: 12.5, paymentMethod, reason: '' })).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
 import { CashPayment } from '../domain/entities/CashPayment';
 import type { CreditCustomer } from '../domain/entities/CreditCustomer';
+import type { RefusedSale } from '../domain/entities/RefusedSale';
 import type { CashierState } from './cubit/CashierState';
 
 const isWhole = (v: number) => Number.isInteger(v);
@@ -136,4 +137,22 @@ export function offlineBannerText(pending: number): string {
   return pending < 1
     ? '离线模式：收银数据将保存在本机，联网后自动同步'
     : `离线模式：已有 ${pending} 单待同步，联网后自动上传`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const BEIJING_OFFSET_MS = 8 * 3600_000;
+
+/** "12-27 09:30 · 现金 · ¥12.00": a refused sale's Beijing time (when readable), payment and total. */
+export function refusedSaleLine(sale: RefusedSale): string {
+  const payment = Object.values(CashPayment).find((p) => p.wire === sale.paymentMethod)?.label;
+  const parts: string[] = [];
+  if (sale.saleTime) {
+    const b = new Date(sale.saleTime.getTime() + BEIJING_OFFSET_MS);
+    parts.push(
+      `${pad2(b.getUTCMonth() + 1)}-${pad2(b.getUTCDate())} ${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}`,
+    );
+  }
+  if (payment) parts.push(payment);
+  parts.push(`¥${sale.total.toFixed(2)}`);
+  return parts.join(' · ');
 }

@@ -10,6 +10,7 @@ import { createOfflineSyncService } from '@/core/services/offlineSync/createOffl
 import { CashierRemoteDataSourceImpl } from '../data/datasources/CashierRemoteDataSourceImpl';
 import { CashierRepositoryImpl } from '../data/repositories/CashierRepositoryImpl';
 import { CustomerClubRepositoryImpl } from '../data/repositories/CustomerClubRepositoryImpl';
+import { TillCache } from '../data/local/TillCache';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
 import { CashierCubit } from '../presentation/cubit/CashierCubit';
 
@@ -49,6 +50,8 @@ function fixtureServices(): FixtureServices {
       network,
       new SyncQueueDao(),
       backendUserId(client),
+      new TillCache(backendUserId(client), network),
+      () => ({ loadSellingPoints: async () => [] }),
     );
     createOfflineSyncService(client, network).start();
     services = { network, repository };

@@ -1,8 +1,10 @@
+import type { QueueReplayReport } from '@/core/database/queueActivity';
 import { CashierContext } from '../domain/entities/CashierContext';
 import type { CashierSale } from '../domain/entities/CashierSale';
 import type { CashierSubmitResult } from '../domain/entities/CashierSubmitResult';
 import { CashierVehicle } from '../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
+import type { RefusedSale } from '../domain/entities/RefusedSale';
 import { CashierRepository } from '../domain/repositories/CashierRepository';
 import { CustomerClubRepository, type ListCustomersOptions } from '../domain/repositories/CustomerClubRepository';
 
@@ -30,7 +32,12 @@ export class FakeCashierRepository extends CashierRepository {
   failVehicles: unknown = null;
   failSubmit: unknown = null;
   replayed = 0;
+  /** Queued sales the next replay finds refused. */
+  refusing: RefusedSale[] = [];
+  refused: RefusedSale[] = [];
   failReplay: unknown = null;
+  points: Record<string, unknown>[] = [{ id: 'p1', name: '观音桥夜市' }];
+  private readonly watchers = new Set<(report: QueueReplayReport) => void>();
   readonly submits: { sale: CashierSale; key: string | undefined }[] = [];
   productReads = 0;
   replays = 0;
@@ -49,8 +56,16 @@ export class FakeCashierRepository extends CashierRepository {
     return this.products;
   }
 
+  async getSellingPoints() {
+    return this.points;
+  }
+
   async getOfflinePendingCount() {
     return this.pending;
+  }
+
+  async getRefusedSales() {
+    return this.refused;
   }
 
   async submit(sale: CashierSale, key?: string): Promise<CashierSubmitResult> {
@@ -65,9 +80,23 @@ export class FakeCashierRepository extends CashierRepository {
     this.replays++;
     if (this.failReplay) throw this.failReplay;
     const n = this.replayed;
-    this.pending -= n;
     this.replayed = 0;
+    this.otherReplay(n);
     return n;
+  }
+
+  /** A replay run as either replayer reports it: `delivered` sent, and the `refusing` sales turned down. */
+  otherReplay(delivered: number): void {
+    const refused = this.refusing.length;
+    this.pending -= delivered + refused;
+    this.refused = [...this.refused, ...this.refusing];
+    this.refusing = [];
+    if (delivered > 0 || refused > 0) for (const w of [...this.watchers]) w({ delivered, refused });
+  }
+
+  watchReplays(listener: (report: QueueReplayReport) => void) {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
   }
 }
 

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
@@ -154,7 +155,11 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
           aria-label={`${kind.label}照片`}
           onClick={() => setCertSheet(kind)}
         >
-          {photoUrl !== '' ? <StoredImage reference={photoUrl} width={40} height={40} fit="cover" /> : '🪪'}
+          {photoUrl !== '' ? (
+            <StoredImage reference={photoUrl} width={40} height={40} fit="cover" />
+          ) : (
+            <UserContactOutline aria-hidden="true" />
+          )}
         </button>
         <div className={styles.grow}>
           <div>
@@ -163,11 +168,17 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               {badge.text}
             </span>
           </div>
-          <div className={`${styles.muted} ${styles.line}`}>
-            {empty
-              ? '未提交证件资料'
-              : `编号 ${row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)} · 到期 ${expiryText(row.expires_at)}`}
-          </div>
+          {empty ? (
+            <div className={`${styles.muted} ${styles.line}`}>未提交证件资料</div>
+          ) : (
+            // A long number gives way first, so the expiry date stays readable on a narrow phone.
+            <div className={`${styles.muted} ${styles.certLine}`}>
+              <span className={styles.line}>
+                编号 {row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)}
+              </span>
+              <span className={styles.certExpiry}> · 到期 {expiryText(row.expires_at)}</span>
+            </div>
+          )}
         </div>
         <V2OutlinedButton label={CERT_ACTION_LABEL[action]} onPressed={onAction} />
       </div>
@@ -193,7 +204,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         ) : !loaded ? null : (
           <div className={styles.section}>
             <V2Card margin={{ top: 12 }} radius={16}>
-              <V2CardHeader icon={<span>🛡</span>} iconColor={0xff2d7a4f} title="法定证件" />
+              <V2CardHeader icon={<CheckShieldOutline />} iconColor={0xff2d7a4f} title="法定证件" />
               <div className={styles.muted}>证件照片请拍清楚有效期</div>
               {CERT_KINDS.map(certRow)}
             </V2Card>

@@ -65,9 +65,10 @@ describe('form and card readers', () => {
     [undefined, ''],
     [null, ''],
     ['2026-10-05T08:30:00+08:00', '2026-10-05'],
+    ['2026-10-04T17:30:00Z', '2026-10-05'],
     ['2026-10-05', '2026-10-05'],
-    ['10月5日', '10月5日'],
-  ])('cuts %j to its day: %j', (value, expected) => {
+    ['10月5日', ''],
+  ])('shows the Beijing day of %j: %j', (value, expected) => {
     expect(dateOnly(value)).toBe(expected);
   });
 

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { RoleConstants, RoleKeys } from '@/core/constants/RoleConstants';
 import { parseNum } from '@/core/utils/modelParsing';
 import type { CollabRow } from '../domain/repositories/CollabRepository';
@@ -90,10 +91,9 @@ export function initialDecision(status: string): string {
   return status === 'processing' ? 'fulfilled' : 'processing';
 }
 
-/** A date or date-time text cut to its day: the first 10 characters; empty when absent. */
+/** The Beijing day of a date or instant; empty when absent or unreadable. */
 export function dateOnly(value: unknown): string {
-  const text = textOf(value);
-  return text.length > 10 ? text.slice(0, 10) : text;
+  return AppDateUtils.displayDate(value);
 }
 
 /** The phone's own current month, "2026-03" (its calendar, not the business zone). */

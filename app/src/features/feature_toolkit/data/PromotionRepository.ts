@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from './toolkitRpc';
@@ -36,7 +37,9 @@ export class PromotionRepository {
     };
     if (p.rate !== undefined) params.p_discount_rate = p.rate;
     if (p.posterTitle !== undefined) params.p_poster_title = p.posterTitle;
-    return callForMap(this.client, 'create_promotion_rpc', params);
+    return sendWithClientKey('create_promotion_rpc', params, (keyed) =>
+      callForMap(this.client, 'create_promotion_rpc', keyed),
+    );
   }
 
   async togglePromotion(id: string, isActive: boolean): Promise<true> {

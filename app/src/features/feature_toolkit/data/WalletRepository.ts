@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from './toolkitRpc';
 
@@ -28,6 +29,8 @@ export class WalletRepository {
     const params: Row = { p_tx_type: entry.txType, p_amount: entry.amount };
     if (entry.customerId) params.p_customer_id = entry.customerId;
     if (entry.note !== undefined) params.p_note = entry.note;
-    return callForMap(this.client, 'create_wallet_transaction_rpc', params);
+    return sendWithClientKey('create_wallet_transaction_rpc', params, (keyed) =>
+      callForMap(this.client, 'create_wallet_transaction_rpc', keyed),
+    );
   }
 }

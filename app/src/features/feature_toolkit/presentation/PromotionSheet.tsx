@@ -69,8 +69,8 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
       });
       if (shown.current && openRef.current) onClose(true);
     } catch (e) {
+      // The sheet stays open with what was typed: sending it again is the same campaign (the same key).
       if (!shown.current) return;
-      if (openRef.current) onClose(false);
       kitToast(`创建失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;

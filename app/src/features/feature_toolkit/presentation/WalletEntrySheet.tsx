@@ -77,8 +77,8 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
       });
       if (shown.current && openRef.current) onClose(true);
     } catch (e) {
+      // The sheet stays open with what was typed: sending it again is the same entry (the same key).
       if (!shown.current) return;
-      if (openRef.current) onClose(false);
       kitToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;

@@ -22,24 +22,24 @@ afterEach(() => {
 
 describe('times', () => {
   it.each([
-    ['UTC', '2025-05-01T16:00:00Z', '05-01 16:00', '2025-05-01 16:00'],
+    ['UTC', '2025-05-01T16:00:00Z', '05-02 00:00', '2025-05-02 00:00'],
     ['Asia/Shanghai', '2025-05-01T16:00:00Z', '05-02 00:00', '2025-05-02 00:00'],
-    ['Asia/Shanghai', '2025-05-01T23:30:00+08:00', '05-01 23:30', '2025-05-01 23:30'],
+    ['America/New_York', '2025-05-01T23:30:00+08:00', '05-01 23:30', '2025-05-01 23:30'],
     ['UTC', '2025-05-01T07:05:00', '05-01 07:05', '2025-05-01 07:05'],
-  ])('in %s shows %s in local time', (tz, text, short, full) => {
+  ])('in %s shows %s in Beijing time', (tz, text, short, full) => {
     process.env.TZ = tz;
     expect([shortTime(text), fullTime(text)]).toEqual([short, full]);
   });
 
   it.each([
     [undefined, '-', '-'],
-    ['明天', '-', '明天'],
+    ['明天', '-', '-'],
   ])('shows %j as %s / %s', (value, short, full) => {
     expect([shortTime(value), fullTime(value)]).toEqual([short, full]);
   });
 
-  it('dates a violation by the local calendar day of its instant', () => {
-    process.env.TZ = 'Asia/Shanghai';
+  it('dates a violation by the Beijing day of its instant', () => {
+    process.env.TZ = 'Europe/Berlin';
     const facts = violationFacts({
       violationTimeText: '2025-03-06T17:30:00Z',
       violationTime: new Date('2025-03-06T17:30:00Z'),

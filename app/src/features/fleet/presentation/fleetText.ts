@@ -2,6 +2,7 @@ import { numberRule } from '@/core/utils/numberChars';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import type { Glyph } from '@/shared/widgets/GlyphIcon';
 
 /** The event types in the pickers' order; the first is the pickers' default. */
 export const EVENT_KEYS = [
@@ -16,21 +17,21 @@ export const EVENT_KEYS = [
 ] as const;
 
 /** The emergency centre's labels and icons. */
-const CENTRE_TYPES: Readonly<Record<string, readonly [string, string]>> = {
-  vehicle_breakdown: ['车辆故障', '🔧'],
-  traffic_accident: ['交通事故', '🚗'],
-  extreme_weather: ['极端天气', '⛈'],
-  customer_dispute: ['客户争执', '🎧'],
-  city_management: ['市容管控', '🏙'],
-  food_safety: ['食品安全', '🍽'],
-  payment_failure: ['收款故障', '💳'],
-  injury: ['人员伤病', '🩹'],
+const CENTRE_TYPES: Readonly<Record<string, readonly [string, Glyph]>> = {
+  vehicle_breakdown: ['车辆故障', 'wrench'],
+  traffic_accident: ['交通事故', 'car'],
+  extreme_weather: ['极端天气', 'storm'],
+  customer_dispute: ['客户争执', 'headset'],
+  city_management: ['市容管控', 'city'],
+  food_safety: ['食品安全', 'dish'],
+  payment_failure: ['收款故障', 'wallet'],
+  injury: ['人员伤病', 'medical'],
 };
 
 export const centreTypeLabel = (key: unknown) =>
   typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][0] : '未分类';
-export const centreTypeIcon = (key: unknown) =>
-  typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][1] : '🔧';
+export const centreTypeIcon = (key: unknown): Glyph =>
+  typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][1] : 'wrench';
 
 /** The fleet page's own labels: the key itself when it has none. */
 const FLEET_TYPES: Readonly<Record<string, string>> = {
@@ -133,26 +134,14 @@ export function textOf(value: unknown): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * An instant shown in the phone's zone: an offset or "Z" is converted, a zone-less text keeps its written
- * fields; null when the text does not read.
- */
-function localFields(value: unknown): Date | null {
-  return typeof value === 'string' ? (AppDateUtils.parseIsoDateTime(value)?.date ?? null) : null;
-}
-
-/** "MM-dd HH:mm" in local time, "-" when missing or unreadable. */
+/** "MM-dd HH:mm" in Beijing time (a zone-less text keeps its written clock), "-" when missing or unreadable. */
 export function shortTime(value: unknown): string {
-  const d = localFields(value);
-  return d ? `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '-';
+  return AppDateUtils.displayMonthDayTime(value, '-');
 }
 
-/** "yyyy-MM-dd HH:mm" in local time; unreadable text as it is; "-" when missing. */
+/** "yyyy-MM-dd HH:mm" in Beijing time (a zone-less text keeps its written clock), "-" when missing or unreadable. */
 export function fullTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '-';
-  const d = localFields(value);
-  if (!d) return String(value);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return AppDateUtils.displayDateTime(value, '-');
 }
 
 /** "yyyy-MM-dd" of a local Date. */
@@ -221,7 +210,7 @@ export function violationFacts(v: {
   pointsDeducted: number;
 }): string {
   const parts: string[] = [];
-  if (v.violationTime) parts.push(dayText(v.violationTime));
+  if (v.violationTime) parts.push(AppDateUtils.displayDate(v.violationTime));
   if (v.location) parts.push(v.location);
   parts.push(`罚款 ¥${Math.round(v.fineAmount)}`);
   if (v.pointsDeducted > 0) parts.push(`扣 ${v.pointsDeducted} 分`);
@@ -246,10 +235,9 @@ export function plateOf(row: Row, missing = ''): string {
   return plate === undefined || plate === null || plate === '' ? missing : String(plate);
 }
 
-/** An expiry or date: "未录入" for none, else its first ten characters. */
+/** An expiry or date: "未录入" for none or an unreadable one, else its Beijing day. */
 export function expireText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '未录入';
-  return String(value).slice(0, 10);
+  return AppDateUtils.displayDate(value, '未录入');
 }
 
 /** A log's mileage in whole km and its cost in yuan, within what the log procedure stores. */

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { InventoryItemModel } from '../data/models/InventoryItemModel';
 
 /** A whole quantity without decimals (20), any other to the nearest tenth (2.25 → 2.3, 2.96 → 3.0). */
@@ -19,14 +20,14 @@ export function signedQuantity(value: number): string {
   return value >= 0 ? `+${formatQuantity(Math.abs(value))}` : formatQuantity(value);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "5/7 08:05" of the Beijing clock. */
+export const logTime = (d: Date): string => `${monthDay(d)} ${AppDateUtils.displayTime(d)}`;
 
-/** "5/7 08:05" of the local clock. */
-export const logTime = (d: Date): string =>
-  `${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-
-/** "5/7" of the local calendar. */
-export const monthDay = (d: Date): string => `${d.getMonth() + 1}/${d.getDate()}`;
+/** "5/7" of the Beijing calendar. */
+export function monthDay(d: Date): string {
+  const b = AppDateUtils.beijingClock(d);
+  return `${b.getUTCMonth() + 1}/${b.getUTCDate()}`;
+}
 
 /** Character-code order (UTF-16 code units), never a locale's or pinyin's: 土 (U+571F) before 白 (U+767D). */
 export function byCodeUnits(a: string, b: string): number {

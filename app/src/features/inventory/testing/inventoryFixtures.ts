@@ -57,8 +57,15 @@ export class FakeInventoryRepository extends InventoryRepository {
     return '{}';
   }
 
+  /** How many stocktakes to fail (as a lost answer) before one goes through. */
+  failStocktakes = 0;
+
   async stocktake(items: readonly StocktakeItem[]) {
     this.stocktakes.push([...items]);
+    if (this.failStocktakes > 0) {
+      this.failStocktakes -= 1;
+      throw new AppError('network', 'offline');
+    }
     return items.length;
   }
 }

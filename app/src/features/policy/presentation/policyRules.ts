@@ -1,3 +1,5 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+
 export const CATEGORIES = [
   { key: 'operations', label: '经营管理' },
   { key: 'sales', label: '销售管理' },
@@ -15,8 +17,7 @@ export function categoryLabel(key: unknown): string {
   return CATEGORIES.find((c) => c.key === text)?.label ?? text;
 }
 
+/** The Beijing day of a date or instant; empty when absent or unreadable. */
 export function fmtDate(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return text.length > 10 ? text.slice(0, 10) : text;
+  return AppDateUtils.displayDate(value);
 }

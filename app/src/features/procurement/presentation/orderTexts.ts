@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { OrderEntity } from '../domain/entities/OrderEntity';
 import { OrderStatus } from '../domain/entities/OrderStatus';
 
@@ -65,16 +66,14 @@ export function orderStats(orders: readonly OrderEntity[]): OrderStats {
 /** Money as users read it here: "¥" and two decimals. */
 export const yuan = (value: number): string => `¥${value.toFixed(2)}`;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Local "yyyy-MM-dd HH:mm". */
+/** "yyyy-MM-dd HH:mm" in Beijing time. */
 export function formatDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return AppDateUtils.displayDateTime(date);
 }
 
-/** Local "MM-dd HH:mm". */
+/** "MM-dd HH:mm" in Beijing time. */
 export function formatShortDateTime(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return AppDateUtils.displayMonthDayTime(date);
 }
 
 export interface TimelineStep {
@@ -125,6 +124,8 @@ export function receiptText(order: OrderEntity): string {
   if (order.notes) lines.push(`备注：${order.notes}`);
   return lines.join('\n').trimEnd();
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm:ss" with uncapped hours; "00:00:00" once closed (null). */
 export function formatCountdown(seconds: number | null): string {

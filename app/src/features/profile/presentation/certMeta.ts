@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 
 export type CertKind = 'health_cert' | 'driver_license' | 'id_card';
@@ -33,12 +34,12 @@ export function certMetaOf(kind: CertKind, record: Row, changeRequests: readonly
   return { badge: '有效', tone: 'ok', ...tail };
 }
 
-/** "编号 x · 有效期至 yyyy-MM-dd"; the expiry only when it has ten characters or more. */
+/** "编号 x · 有效期至 yyyy-MM-dd"; the expiry only when it reads as a date. */
 export function certMetaLine(record: Row): string {
   const parts: string[] = [];
   const no = record.cert_no == null ? '' : String(record.cert_no);
   if (no) parts.push(`编号 ${no}`);
-  const expires = record.expires_at == null ? '' : String(record.expires_at);
-  if (expires.length >= 10) parts.push(`有效期至 ${expires.slice(0, 10)}`);
+  const expires = AppDateUtils.displayDate(record.expires_at);
+  if (expires !== '') parts.push(`有效期至 ${expires}`);
   return parts.join(' · ');
 }

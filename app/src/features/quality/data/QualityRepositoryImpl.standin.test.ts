@@ -71,7 +71,12 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     });
     expect(lastCall()).toEqual({
       name: 'handle_nonconforming_rpc',
-      body: { p_inspection_id: failed.id, p_handle_type: 'scrap', p_quantity: 1 },
+      body: {
+        p_inspection_id: failed.id,
+        p_handle_type: 'scrap',
+        p_quantity: 1,
+        p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown,
+      },
     });
 
     await repo.createPicking({
@@ -86,6 +91,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     });
     expect(Object.keys(lastCall().body).sort()).toEqual([
       'p_batch_id',
+      'p_client_key',
       'p_grade',
       'p_loss_quantity',
       'p_product_name',

@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import {
   QualityRepository,
@@ -80,7 +81,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async handleNonconforming(input: NonconformingInput): Promise<void> {
-    await this.call('handle_nonconforming_rpc', {
+    await this.book('handle_nonconforming_rpc', {
       p_inspection_id: input.inspectionId,
       p_handle_type: input.handleType,
       p_quantity: input.quantity,
@@ -101,7 +102,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async submitGrading(input: GradingInput): Promise<void> {
-    await this.call('submit_grading_record_rpc', {
+    await this.book('submit_grading_record_rpc', {
       p_batch_id: input.batchId,
       p_product_name: input.productName,
       p_grade: input.grade,
@@ -114,7 +115,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createPicking(input: PickingInput): Promise<void> {
-    await this.call('create_picking_record_rpc', {
+    await this.book('create_picking_record_rpc', {
       p_batch_id: input.batchId,
       p_product_name: input.productName,
       p_quantity: input.quantity,
@@ -142,6 +143,11 @@ export class QualityRepositoryImpl extends QualityRepository {
     const { data, error } = await this.client.from(table).select(select).order(newestBy, NEWEST);
     if (error) throw toAppError(error);
     return asRows(data);
+  }
+
+  /** A record that adds a quantity: sent with its client key, so a retry records it once. */
+  private async book(name: string, params: Record<string, unknown>): Promise<void> {
+    await sendWithClientKey(name, params, (keyed) => this.call(name, keyed));
   }
 
   private async call(name: string, params: Record<string, unknown>): Promise<void> {

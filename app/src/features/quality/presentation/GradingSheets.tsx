@@ -34,7 +34,7 @@ export function GradingSheet({ batches, close }: { batches: readonly Row[]; clos
   const [productName, setProductName] = useState(() => plain(batches[0]?.product_name));
   const [grade, setGrade] = useState<QualityGrade>('一级');
   const [quantity, setQuantity] = useState('');
-  const { busy, submit } = useSheetSubmit(close);
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
   const chooseBatch = (id: string) => {
     setBatchId(id);
     setProductName(productOf(batches, id));
@@ -82,7 +82,7 @@ export function PickingSheet({
   const [loss, setLoss] = useState('0');
   const [scrap, setScrap] = useState(false);
   const [note, setNote] = useState('');
-  const { busy, submit } = useSheetSubmit(close);
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
   const chooseBatch = (id: string) => {
     setBatchId(id);
     setProductName(productOf(batches, id));

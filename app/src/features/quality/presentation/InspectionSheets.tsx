@@ -65,7 +65,7 @@ export function NonconformingSheet({ inspections, close }: { inspections: readon
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
   const [notes, setNotes] = useState('');
-  const { busy, submit } = useSheetSubmit(close);
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
   const send = () =>
     void submit(nonconformingForm({ inspectionId, handleType, quantity, reason, notes }), (repo, input) =>
       repo.handleNonconforming(input),

@@ -1,5 +1,5 @@
 import { Globals } from '@react-spring/web';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
@@ -101,8 +101,8 @@ describe('QualityPage', () => {
     expect(screen.getByTestId('quality-loading')).toBeTruthy();
     const cards = await screen.findAllByTestId('quality-card');
     expect(cards.map((c) => c.closest('[data-index]')?.textContent)).toEqual([
-      '丑橘PO-3 · 12-27 08:03合格品级 特级抽检 5到货 100批次 -',
-      '芒果 · abc不合格品级 一级抽检 -到货 -批次 -',
+      '丑橘PO-3 · 12-27 16:03合格品级 特级抽检 5到货 100批次 -',
+      '芒果 · 不合格品级 一级抽检 -到货 -批次 -',
     ]);
   });
 
@@ -241,6 +241,28 @@ describe('QualityPage', () => {
     expect((name as HTMLInputElement).value).toBe('');
     await user().selectOptions(within(sheet).getByLabelText('批次'), 'b1');
     expect((name as HTMLInputElement).value).toBe('奉节脐橙');
+  });
+
+  it('keeps a grading sheet with what was typed after a failed submit, and closes it once recorded', async () => {
+    let tries = 0;
+    const repo = fakeRepo({
+      submitGrading: async () => {
+        tries += 1;
+        if (tries === 1) throw new AppError('network', 'offline');
+      },
+    });
+    render(<QualityPage />);
+    await tab('分级配货');
+    await user().click(primaryButton());
+    await user().click(within(await actions()).getByRole('button', { name: /提交分级作业/ }));
+    const sheet = await screen.findByRole('dialog', { name: '提交分级作业' });
+    await user().type(within(sheet).getByPlaceholderText('分级数量'), '12');
+    await user().click(within(sheet).getByRole('button', { name: /提交分级$/ }));
+    expect(await screen.findByText(/^提交失败：/)).toBeTruthy();
+    expect((within(sheet).getByPlaceholderText('分级数量') as HTMLInputElement).value).toBe('12');
+    await user().click(within(sheet).getByRole('button', { name: /提交分级$/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '提交分级作业' })).toBeNull());
+    expect(repo.submitGrading).toHaveBeenCalledTimes(2);
   });
 
   it('opens the picking sheet without orders when their read fails, and sends no order', async () => {

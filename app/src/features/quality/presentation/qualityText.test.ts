@@ -4,7 +4,8 @@ import { STATUS, fmtDateSafe, handleLabel, lotCode, orDash, shortTime } from './
 describe('card texts', () => {
   it.each([
     ['2024-05-06T08:00:00+00:00', '2024-05-06'],
-    ['2024-5-6', '2024-5-6'],
+    ['2024-05-06T20:00:00+00:00', '2024-05-07'],
+    ['2024-5-6', ''],
     ['2026-10-13', '2026-10-13'],
     [null, ''],
     [undefined, ''],
@@ -12,14 +13,14 @@ describe('card texts', () => {
     expect(fmtDateSafe(value)).toBe(text);
   });
 
-  // Offsets show their UTC fields, texts without one their written fields: never the phone's zone.
+  // Instants show in Beijing time, texts without an offset their written fields: never the phone's zone.
   it.each([
-    ['2024-05-06T08:03:00+00:00', '05-06 08:03'],
-    ['2024-05-06T08:03:00+08:00', '05-06 00:03'],
-    ['2026-12-31T23:30:00-02:00', '01-01 01:30'],
+    ['2024-05-06T08:03:00+00:00', '05-06 16:03'],
+    ['2024-05-06T08:03:00+08:00', '05-06 08:03'],
+    ['2026-12-31T23:30:00-02:00', '01-01 09:30'],
     ['2026-10-13T08:05:00', '10-13 08:05'],
-    ['2026-10-13T08:05:00.123456Z', '10-13 08:05'],
-    ['abc', 'abc'],
+    ['2026-10-13T18:05:00.123456Z', '10-14 02:05'],
+    ['abc', ''],
     ['', ''],
     [null, ''],
   ])('the short time of %j is %j', (value, text) => {

@@ -2,8 +2,6 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, type Row } from '@/core/utils/modelParsing';
 import type { HandleType } from '../domain/QualityRepository';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** A value as the card shows it: text as written, a number in its plain JS form (5.0 reads "5"); absent is empty. */
 export function plain(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -16,25 +14,14 @@ export const orDash = (value: unknown): string => plain(value) || '-';
 /** The id of a row in text form, as the pickers carry it and the procedures take it. */
 export const idOf = (row: Row): string => plain(row.id);
 
-/** The date part of a date or date-time text: its first 10 characters; a shorter text as it is. */
+/** The Beijing day of a date or instant; empty when absent or unreadable. */
 export function fmtDateSafe(value: unknown): string {
-  const text = plain(value);
-  return text.length < 10 ? text : text.slice(0, 10);
+  return AppDateUtils.displayDate(value);
 }
 
-/**
- * "MM-dd HH:mm" of a date-time text, read as written: a text with an offset shows its UTC fields, one
- * without its own fields; a text that does not parse is shown unchanged.
- */
+/** "MM-dd HH:mm" of an instant in Beijing time; empty when absent or unreadable. */
 export function shortTime(value: unknown): string {
-  const text = plain(value);
-  if (text === '') return '';
-  const parsed = AppDateUtils.parseIsoDateTime(text);
-  if (!parsed) return text;
-  const d = parsed.date;
-  return parsed.isUtc
-    ? `${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`
-    : `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return AppDateUtils.displayMonthDayTime(value);
 }
 
 /** A column of the parent row PostgREST embedded under its table's name; empty when there is none. */

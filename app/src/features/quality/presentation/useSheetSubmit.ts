@@ -8,9 +8,11 @@ import type { CloseSheet } from './useSheetHost';
 
 /**
  * A sheet's submit: a validation message keeps the sheet open; otherwise one write at a time (a second tap
- * while it runs sends nothing), then the sheet closes with true, or with false and the failure text.
+ * while it runs sends nothing), then the sheet closes with true, or with false and the failure text. A sheet
+ * that books a quantity (`keepOnFailure`) stays open after a failure with what was typed, so sending it again
+ * is the same booking (the same client key).
  */
-export function useSheetSubmit(close: CloseSheet, failurePrefix = '提交失败：') {
+export function useSheetSubmit(close: CloseSheet, failurePrefix = '提交失败：', { keepOnFailure = false } = {}) {
   const shown = useStillShown();
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -27,10 +29,11 @@ export function useSheetSubmit(close: CloseSheet, failurePrefix = '提交失败�
       await send(getIt.get(QualityRepository), form.input);
       close(true);
     } catch (e) {
-      close(false);
+      if (keepOnFailure) inFlight.current = false;
+      else close(false);
       if (shown.current) showToast(failurePrefix + errorMapper(e), { tone: 'error' });
     } finally {
-      // The sheet is closed by now; the guard stays up so nothing more is sent from it.
+      // A closed sheet keeps its guard up, so nothing more is sent from it.
       if (shown.current) setBusy(false);
     }
   };

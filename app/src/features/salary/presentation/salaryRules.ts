@@ -23,8 +23,8 @@ export const num = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The first ten characters of a date or instant text (the whole text when shorter). */
-export const dayOf = (v: unknown): string => text(v).slice(0, 10);
+/** The Beijing day of a date or instant; empty when absent or unreadable. */
+export const dayOf = (v: unknown): string => AppDateUtils.displayDate(v);
 
 /** "yyyy-MM-01" of the shown month: the parameter of every monthly procedure. */
 export const monthParam = (shown: Date): string => `${AppDateUtils.monthKey(shown)}-01`;
@@ -46,8 +46,8 @@ export function payDayLabel(settings: Row, shown: Date): string {
 }
 
 export function payDayLine(statement: Row, settings: Row, shown: Date): string {
-  const paid = text(statement.pay_date);
-  return paid !== '' ? `实际发薪日 ${paid.slice(0, 10)}` : `发薪日 ${payDayLabel(settings, shown)}`;
+  const paid = dayOf(statement.pay_date);
+  return paid !== '' ? `实际发薪日 ${paid}` : `发薪日 ${payDayLabel(settings, shown)}`;
 }
 
 export const isShared = (statement: Row): boolean => statement.is_shared === true;

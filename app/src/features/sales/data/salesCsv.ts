@@ -45,6 +45,8 @@ export function offlineSalesCsv(rows: readonly SalesRecordModel[]): Uint8Array {
     out +=
       [
         textCell(f.id),
+        // The export file's own column form: the cached sale's ISO text with a blank for its "T".
+        // eslint-disable-next-line no-restricted-syntax
         valueCell(localIsoText(f.saleTime).replace('T', ' ')),
         valueCell(f.amount.toFixed(2)),
         textCell(f.categoryName || f.categoryId || ''),

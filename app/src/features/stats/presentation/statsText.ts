@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { CategoryShare, SalesTrendPoint } from '../domain/StatsRemoteDataSource';
 
@@ -7,12 +8,10 @@ export const RANGES = [
   { label: '近30天', daysBack: 29 },
 ] as const;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
-/** A range of the phone's local dates: the day `daysBack` × 24 h before now, to today. */
+/** A range of Beijing dates: the day `daysBack` × 24 h before now, to today. */
 export function dateRange(now: Date, daysBack: number): { start: string; end: string } {
-  return { start: localDate(new Date(now.getTime() - daysBack * 24 * 3600 * 1000)), end: localDate(now) };
+  const day = (d: Date) => AppDateUtils.displayDate(d);
+  return { start: day(new Date(now.getTime() - daysBack * 24 * 3600 * 1000)), end: day(now) };
 }
 
 /** "¥" and the rounded sum of the trend's values, and the sum of its orders. */

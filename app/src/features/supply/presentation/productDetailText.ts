@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { DeliveryMethod, SettlementMethod } from '@/features/procurement/domain/entities/procurementEnums';
 import { mapList, num, numOrNull, str, strList, type Row } from '../domain/entities/supplyFields';
@@ -11,11 +12,9 @@ export const textOf = (value: unknown): string => str(value) ?? '';
 export const heldNumber = (value: unknown): number | undefined =>
   value === undefined || value === null ? undefined : (numOrNull(value) ?? 0);
 
-/** The date part of a date or timestamp text; "--" when empty. */
+/** The Beijing day of a date or instant; "--" when empty or unreadable. */
 export function dateOnlyOrDashes(value: unknown): string {
-  const t = textOf(value);
-  if (t === '') return '--';
-  return t.length < 10 ? t : t.slice(0, 10);
+  return AppDateUtils.displayDate(value, '--');
 }
 
 const KNOWN_LEVELS = new Set([

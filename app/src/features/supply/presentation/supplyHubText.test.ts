@@ -32,15 +32,16 @@ describe('date texts', () => {
   it.each([
     ['2025-03-10', '2025-03-10'],
     ['2025-03-10T08:00:00', '2025-03-10'],
-    ['2025-3-1', '2025-3-1'],
+    ['2025-03-09T17:00:00Z', '2025-03-10'],
+    ['2025-3-1', ''],
   ])('dateOnly(%j) is %j', (text, shown) => expect(dateOnly(text)).toBe(shown));
 
   it.each([
-    ['an offset instant in local time', '2025-03-08T06:30:15+00:00', '2025-03-08 14:30'],
-    ['a Z instant in local time', '2025-03-08T23:10:00Z', '2025-03-09 07:10'],
+    ['an offset instant in Beijing time', '2025-03-08T06:30:15+00:00', '2025-03-08 14:30'],
+    ['a Z instant in Beijing time', '2025-03-08T23:10:00Z', '2025-03-09 07:10'],
     ['a text without offset keeps its clock', '2025-03-08T06:30:15', '2025-03-08 06:30'],
-    ['a short text unchanged', '2025-03-08', '2025-03-08'],
-    ['an unreadable offset text unchanged', '2025-13-40T99:99:99+00:00', '2025-13-40T99:99:99+00:00'],
+    ['a plain date as it stands', '2025-03-08', '2025-03-08'],
+    ['an unreadable text as nothing', '2025-13-40T99:99:99+00:00', ''],
   ])('dateTime shows %s', (_case, text, shown) => expect(dateTime(text)).toBe(shown));
 });
 

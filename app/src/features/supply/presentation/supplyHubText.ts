@@ -12,25 +12,14 @@ export function hubAnswer(answer: unknown, fallback: string): Row {
   return m;
 }
 
-/** The first ten characters of a longer text ("yyyy-MM-dd" of a date or timestamp); a shorter one unchanged. */
+/** The Beijing day of a date or instant; empty when unreadable. */
 export function dateOnly(text: string): string {
-  return text.length > 10 ? text.slice(0, 10) : text;
+  return AppDateUtils.displayDate(text);
 }
 
-const OFFSET = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-
-/**
- * "yyyy-MM-dd HH:mm" of a timestamp. An instant with an offset shows the phone's own clock (a "+00:00" text
- * read as written would be 8 hours off in Beijing); a text without one keeps its own clock; a shorter or
- * unreadable text is shown unchanged.
- */
+/** "yyyy-MM-dd HH:mm" of an instant in Beijing time (a text without an offset keeps its clock); empty when unreadable. */
 export function dateTime(text: string): string {
-  if (text.length < 16) return text;
-  if (OFFSET.test(text.trim())) {
-    const instant = AppDateUtils.parseInstant(text);
-    return instant ? AppDateUtils.formatDateTime(instant) : text;
-  }
-  return `${text.slice(0, 10)} ${text.slice(11, 16)}`;
+  return AppDateUtils.displayDateTime(text);
 }
 
 const POSITIONS: Readonly<Record<string, readonly [string, string]>> = {

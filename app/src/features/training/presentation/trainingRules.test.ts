@@ -40,12 +40,8 @@ describe('labels and texts', () => {
     ]);
   });
 
-  it('cuts dates and prints scores', () => {
-    expect([dateText('2026-03-01T08:00:00Z'), dateText('2026-3'), dateText(null)]).toEqual([
-      '2026-03-01',
-      '2026-3',
-      '',
-    ]);
+  it('shows Beijing days and prints scores', () => {
+    expect([dateText('2026-03-01T18:00:00Z'), dateText('2026-3'), dateText(null)]).toEqual(['2026-03-02', '', '']);
     expect([recordScoreText(88), recordScoreText(88.5)]).toEqual(['88', '88.50']);
   });
 });

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 
 export const RECORD_TYPES = [
@@ -52,11 +53,9 @@ export function resultLook(result: unknown): { label: string; color: string } {
   return (typeof result === 'string' && RESULTS[result]) || IN_PROGRESS;
 }
 
-/** The date part of an ISO text; a shorter text unchanged; none empty. */
+/** The Beijing day of a date or instant; empty when absent or unreadable. */
 export function dateText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return text.length >= 10 ? text.slice(0, 10) : text;
+  return AppDateUtils.displayDate(value);
 }
 
 /** A record's score: whole numbers plainly, any other with two decimals. */

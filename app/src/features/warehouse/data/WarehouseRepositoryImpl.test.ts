@@ -67,12 +67,13 @@ describe('WarehouseRepositoryImpl', () => {
 describe('remainDays', () => {
   const zone = process.env.TZ;
   beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai';
+    process.env.TZ = 'Europe/London';
   });
   afterEach(() => {
     process.env.TZ = zone;
   });
 
+  // Beijing days on a phone in London.
   const at = (text: string) => new Date(text);
   it.each([
     ['during the expiry day', '2027-01-10T15:00:00+08:00', 0],
@@ -82,6 +83,14 @@ describe('remainDays', () => {
     ['early on the day after', '2027-01-11T00:10:00+08:00', -1],
   ])('counts %s', (_case, now, days) => {
     expect(remainDays('2027-01-10', at(now))).toBe(days);
+  });
+
+  it.each([
+    // London reads these as 10 and 9 January.
+    ['an instant just after Beijing midnight', '2027-01-10T16:30:00Z', '2027-01-09T12:00:00+08:00', 2],
+    ['an instant early on its Beijing day', '2027-01-09T17:00:00Z', '2027-01-09T12:00:00+08:00', 1],
+  ])('counts %s by its Beijing date', (_case, expiry, now, days) => {
+    expect(remainDays(expiry, at(now))).toBe(days);
   });
 
   it.each([[null], ['明年'], [undefined]])('gives none for the expiry %j', (expiry) => {

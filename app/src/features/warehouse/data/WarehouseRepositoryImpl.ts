@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { ModelKindError, type Row } from '@/core/utils/modelParsing';
 import {
@@ -26,15 +27,14 @@ function withoutAbsent(entries: readonly [string, unknown][]): Record<string, un
 const dateText = (d: Date | null | undefined) => (d ? AppDateUtils.formatDate(d) : undefined);
 
 /**
- * Calendar days from today's local date to the expiry date (a full timestamp counts by its local date), so
- * tomorrow is 1 whatever the hour. Null when the text does not read as a date or date-time.
+ * Calendar days from today's Beijing date to the expiry date (a full timestamp counts by its Beijing date), so
+ * tomorrow is 1 whatever the hour or the phone's zone. Null when the text does not read as a date or date-time.
  */
 export function remainDays(expireAt: unknown, now: Date): number | null {
-  const text = typeof expireAt === 'string' ? expireAt : expireAt == null ? '' : String(expireAt);
-  const expiry = AppDateUtils.parseLocalDate(text) ?? AppDateUtils.parseIsoDateTime(text)?.date ?? null;
-  if (expiry === null) return null;
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((day(expiry) - day(now)) / DAY_MS);
+  const expiry = AppDateUtils.displayDate(expireAt);
+  const today = AppDateUtils.beijingDateOf(now);
+  if (expiry === '' || today === null) return null;
+  return Math.round((Date.parse(expiry) - Date.parse(today)) / DAY_MS);
 }
 
 export class WarehouseRepositoryImpl extends WarehouseRepository {
@@ -81,18 +81,18 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async recordInventory(m: StockMovement): Promise<void> {
-    await this.call(
-      'record_warehouse_inventory_rpc',
-      withoutAbsent([
-        ['p_product_name', m.productName],
-        ['p_quantity', m.quantity],
-        ['p_action', m.action],
-        ['p_category', m.category],
-        ['p_batch_no', m.batchNo],
-        ['p_unit', m.unit],
-        ['p_location', m.location],
-        ['p_note', m.note],
-      ]),
+    const args = withoutAbsent([
+      ['p_product_name', m.productName],
+      ['p_quantity', m.quantity],
+      ['p_action', m.action],
+      ['p_category', m.category],
+      ['p_batch_no', m.batchNo],
+      ['p_unit', m.unit],
+      ['p_location', m.location],
+      ['p_note', m.note],
+    ]);
+    await sendWithClientKey('record_warehouse_inventory_rpc', args, (keyed) =>
+      this.call('record_warehouse_inventory_rpc', keyed),
     );
   }
 

@@ -4,7 +4,7 @@ import { fmtTime, qtyText, tempText } from './warehouseText';
 describe('warehouse log texts', () => {
   const zone = process.env.TZ;
   beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai';
+    process.env.TZ = 'America/New_York';
   });
   afterEach(() => {
     process.env.TZ = zone;
@@ -14,10 +14,11 @@ describe('warehouse log texts', () => {
     ['2026-05-07T00:05:00+00:00', '05-07 08:05'],
     ['2026-05-07T00:05:00Z', '05-07 08:05'],
     ['2026-05-07 08:05:00', '05-07 08:05'],
-    ['昨天早上', '昨天早上'],
+    ['2026-05-07T16:05:00Z', '05-08 00:05'],
+    ['昨天早上', ''],
     ['', ''],
     [null, ''],
-  ])('shows the time %j as %j on a phone in Beijing', (text, shown) => {
+  ])('shows the time %j as %j on a phone in New York', (text, shown) => {
     expect(fmtTime(text)).toBe(shown);
   });
 

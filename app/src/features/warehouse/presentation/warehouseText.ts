@@ -34,18 +34,10 @@ export function tempText(row: Row): string {
   return present(row.temp) ? `${textForm(row.temp)} ℃` : '温度待补';
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /**
- * "MM-dd HH:mm". An instant (a text with an offset or Z, as the backend's times are) is shown on the
- * phone's own clock, not on UTC's; a text without an offset shows its own clock; unreadable text is shown as
- * it is, and none as nothing.
+ * "MM-dd HH:mm". An instant (a text with an offset or Z, as the backend's times are) is shown in Beijing time
+ * on a phone in any zone; a text without an offset shows its own clock; unreadable text and none show nothing.
  */
 export function fmtTime(text: unknown): string {
-  const t = textForm(text);
-  if (t === '') return '';
-  const parsed = AppDateUtils.parseIsoDateTime(t);
-  if (!parsed) return t;
-  const d = parsed.date;
-  return `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return AppDateUtils.displayMonthDayTime(text);
 }

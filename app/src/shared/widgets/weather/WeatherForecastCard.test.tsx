@@ -191,9 +191,9 @@ describe('WeatherForecastCard', () => {
     await settle();
   });
 
-  it('reloads on return to the foreground only on a new local day', async () => {
+  it('reloads on return to the foreground only on a new Beijing day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 20, 23, 50));
+    vi.setSystemTime(new Date('2026-05-20T23:50:00+08:00'));
     render(<WeatherForecastCard title="今日天气" />);
     await settle();
     setVisibility('hidden');
@@ -201,7 +201,7 @@ describe('WeatherForecastCard', () => {
     await settle();
     expect(weather.calls).toHaveLength(1);
 
-    vi.setSystemTime(new Date(2026, 4, 21, 0, 10));
+    vi.setSystemTime(new Date('2026-05-21T00:10:00+08:00'));
     setVisibility('hidden');
     expect(weather.calls).toHaveLength(1);
     setVisibility('visible');

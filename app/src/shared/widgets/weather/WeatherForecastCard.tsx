@@ -67,7 +67,7 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
         const map = await getIt.get(LiveWeatherSource).fetchLiveWeather(lat, lng);
         if (!mounted.current) return;
         const data = map ? WeatherCardData.fromJson(map) : null;
-        loadedDay.current = AppDateUtils.formatDate(new Date());
+        loadedDay.current = AppDateUtils.beijingToday();
         setState((s) => ({
           ...s,
           data,
@@ -89,7 +89,7 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
     // Back in the foreground on another local day: reload, but only after a load has completed.
     const onVisibility = () => {
       if (document.visibilityState !== 'visible' || loadedDay.current === null) return;
-      if (AppDateUtils.formatDate(new Date()) !== loadedDay.current) void load();
+      if (AppDateUtils.beijingToday() !== loadedDay.current) void load();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {

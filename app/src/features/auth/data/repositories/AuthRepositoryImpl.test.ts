@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SignOutCleanups } from '@/core/session/signOutCleanups';
 import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { AuthState } from '../../domain/entities/AuthState';
 import { UserRole } from '../../domain/entities/UserRole';
@@ -178,6 +179,27 @@ describe('session events', () => {
     await settle();
     expect(t.said()).toEqual(['out:用户主动退出']);
     expect((await t.stored()).remembered).toBeNull();
+  });
+
+  it('runs the sign-out cleanups on the user’s own sign-out, before it is announced, and not when a session ends', async () => {
+    const seen: string[] = [];
+    const off = SignOutCleanups.register('probe', () => void seen.push('cleanup'));
+    try {
+      const t = await signedIn('u-1');
+      t.repo.authStateChanges.listen((state: AuthState) => seen.push(state.status));
+      await t.repo.logout();
+      expect(seen).toEqual(['cleanup', 'unauthenticated']);
+
+      const ended = await signedIn('u-2');
+      seen.length = 0;
+      ended.remote.held = null;
+      ended.remote.restoreOutcome = () => AuthFailure.sessionExpired('Invalid Refresh Token');
+      ended.remote.announce(RemoteAuthEvent.signedOut, null);
+      await settle();
+      expect(seen).toEqual([]);
+    } finally {
+      off();
+    }
   });
 
   it('a sign-out by the backend renews silently with the remembered token', async () => {

@@ -1,4 +1,5 @@
 import { logger } from '@/core/utils/logger';
+import { SignOutCleanups } from '@/core/session/signOutCleanups';
 import { AuthFailure, AuthFailureType, SESSION_EXPIRED_MESSAGE } from '../../domain/entities/AuthFailure';
 import { AuthState } from '../../domain/entities/AuthState';
 import type { User } from '../../domain/entities/User';
@@ -288,8 +289,13 @@ export class AuthRepositoryImpl extends AuthRepository {
     throw AuthFailure.userNotFound();
   }
 
-  private async _forceSignOut(reason: string, clearRemembered = false): Promise<void> {
-    if (clearRemembered) await this.local.clearRememberCredential();
+  /**
+   * Ends the session. With `forgetUser` (his own sign-out, or an account that may not sign in) the remembered
+   * sign-in goes too and the features' sign-out cleanups run before the sign-in page shows; a session that
+   * merely ended keeps them for his return.
+   */
+  private async _forceSignOut(reason: string, forgetUser = false): Promise<void> {
+    if (forgetUser) await this.local.clearRememberCredential();
     this.signingOut = true;
     try {
       await this.remote.signOut();
@@ -297,6 +303,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       logger.warn('Auth', '远端登出异常（已忽略）', e);
     }
     await this.local.clearAll();
+    if (forgetUser) await SignOutCleanups.runAll();
     this.cachedUser = null;
     this._emit(AuthState.unauthenticated(reason));
   }

@@ -4,13 +4,16 @@ import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '@/core/database/Db';
 import { migrateDatabase } from '@/core/database/migrateDatabase';
+import type { QueueReplayReport } from '@/core/database/queueActivity';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
 import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
 import { backendSyncRemote, backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
 import { OfflineSyncService } from '@/core/services/offlineSync/OfflineSyncService';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import { newIdempotencyKey } from '../../domain/repositories/CashierRepository';
 import { CashierRemoteDataSourceImpl } from '../datasources/CashierRemoteDataSourceImpl';
+import { TillCache } from '../local/TillCache';
 import { CashierRepositoryImpl } from './CashierRepositoryImpl';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -29,6 +32,11 @@ const one = async (table: string, column: string, value: string) =>
 const vehicleId = await one('vehicles', 'plate_number', '沪B67890');
 const pointId = await one('markets', 'name', '观音桥夜市');
 
+/** Whether the phones' requests reach the stand-in; off, each fails as a cut connection does. */
+let reachable = true;
+const phoneFetch: typeof fetch = (input, init) =>
+  reachable ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+
 /** A phone: the backend client as the app builds it, with its own session store. */
 function phoneClient(): SupabaseClient {
   const store = new Map<string, string>();
@@ -39,6 +47,7 @@ function phoneClient(): SupabaseClient {
   };
   return createClient(standIn.url, standIn.keys.anonKey, {
     auth: { storage, autoRefreshToken: false },
+    global: { fetch: phoneFetch },
   });
 }
 
@@ -96,24 +105,84 @@ describe('the till repository on a real queue and the stand-in', () => {
     db = await openMemoryDb();
     await migrateDatabase(db);
     dao = new SyncQueueDao(async () => db);
+    reachable = true;
     client = phoneClient();
     await signIn(client, HELPER);
     online = true;
-    repo = new CashierRepositoryImpl(
-      new CashierRemoteDataSourceImpl(client),
-      { isOnline: async () => online },
-      dao,
-      backendUserId(client),
-    );
+    repo = makeRepo();
   });
 
-  it('delivers the first and third of three queued sales when the backend refuses the second', async () => {
+  const makeRepo = () => {
+    const network = { isOnline: async () => online };
+    return new CashierRepositoryImpl(
+      new CashierRemoteDataSourceImpl(client),
+      network,
+      dao,
+      backendUserId(client),
+      new TillCache(backendUserId(client), network, async () => db),
+      () => ({ loadSellingPoints: async () => [{ id: pointId, name: '观音桥夜市', selling_points_lat: 29.57 }] }),
+    );
+  };
+
+  it('books the first and third of three queued sales; the second, refused, stays failed with its reason', async () => {
     const keys = await queue([sale(1), sale(2, { sellingPointId: crypto.randomUUID() }), sale(3)]);
     expect(await repo.getOfflinePendingCount()).toBe(3);
+    const reports: QueueReplayReport[] = [];
+    const stop = repo.watchReplays((r) => reports.push(r));
 
     expect(await repo.replayOfflineTransactions()).toBe(2);
-    expect(await queueRows()).toEqual([{ key: keys[1], status: 'pending', retry: 1 }]);
+    expect(await queueRows()).toEqual([{ key: keys[1], status: 'failed', retry: 1 }]);
     expect(await booked(keys)).toEqual([1, 0, 1]);
+    expect(reports).toEqual([{ delivered: 2, refused: 1 }]);
+    expect(await repo.getRefusedSales()).toEqual([
+      expect.objectContaining({ total: 7, paymentMethod: 'cash', reason: '售卖点不存在' }),
+    ]);
+
+    // Refused is final: later replays neither send it nor count it.
+    expect(await repo.replayOfflineTransactions()).toBe(0);
+    expect(await repo.getOfflinePendingCount()).toBe(0);
+    stop();
+    expect(reports).toHaveLength(1);
+  });
+
+  it('keeps a queued sale pending when the backend cannot be reached on replay', async () => {
+    const keys = await queue([sale(1)]);
+    reachable = false;
+    expect(await repo.replayOfflineTransactions()).toBe(0);
+    expect(await queueRows()).toEqual([{ key: keys[0], status: 'pending', retry: 1 }]);
+    expect(await repo.getRefusedSales()).toEqual([]);
+  });
+
+  it("answers the till's reads from the seller's last good ones when the backend cannot be reached", async () => {
+    const fresh = {
+      vehicles: await repo.getMyVehicles(),
+      context: await repo.getActiveContext(),
+      products: await repo.getFrequentProducts(vehicleId),
+      points: await repo.getSellingPoints(),
+    };
+    expect(fresh.vehicles.length).toBeGreaterThan(0);
+    expect(fresh.products.length).toBeGreaterThan(0);
+
+    reachable = false;
+    online = false;
+    expect({
+      vehicles: await repo.getMyVehicles(),
+      context: await repo.getActiveContext(),
+      products: await repo.getFrequentProducts(vehicleId),
+      points: await repo.getSellingPoints(),
+    }).toEqual(fresh);
+    // A read never made online has nothing kept: its failure passes on.
+    await expect(repo.getFrequentProducts(null)).rejects.toMatchObject({ code: 'network' });
+
+    // Another seller on this phone gets none of it, and the first one's rows go once he is the one signed in.
+    reachable = true;
+    await signIn(client, SALES);
+    reachable = false;
+    await expect(repo.getMyVehicles()).rejects.toMatchObject({ code: 'network' });
+    await new TillCache(backendUserId(client), { isOnline: async () => false }, async () => db).keepOnly(
+      (await client.auth.getSession()).data.session!.user.id,
+    );
+    expect(await db.query('SELECT COUNT(*) AS n FROM till_cache')).toEqual([{ n: 0 }]);
   });
 
   it('books every sale once when a row was left sending and both replays start together', async () => {
@@ -162,7 +231,7 @@ describe('the till repository on a real queue and the stand-in', () => {
   it("reads the newest open check-in as the till's context, labelled by its address, else its notes", async () => {
     const helperId = (await client.auth.getUser()).data.user!.id;
     const checkIn = async (daysBack: number, address: string | null, notes: string | null) => {
-      const day = new Date(Date.now() + 8 * 3600_000 - daysBack * 86400_000).toISOString().slice(0, 10);
+      const day = AppDateUtils.beijingToday({ daysBack });
       const { data, error } = await admin
         .from('check_ins')
         .insert({

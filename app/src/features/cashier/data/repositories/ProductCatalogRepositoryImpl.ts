@@ -4,6 +4,8 @@ import { logger } from '@/core/utils/logger';
 import { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
 import type { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { ProductCatalogRepository } from '../../domain/repositories/ProductCatalogRepository';
+import type { TillCache } from '../local/TillCache';
+import { TillCacheKey, catalogCodec } from '../local/tillCacheCodecs';
 
 const CATALOG_LIMIT = 300;
 const TAG = 'ProductPicker';
@@ -12,6 +14,8 @@ export class ProductCatalogRepositoryImpl extends ProductCatalogRepository {
   constructor(
     private readonly client: BackendClient,
     private readonly categories: () => CategoryRepository,
+    /** Keeps the last good catalogue per vehicle for an offline till; none reads the backend only. */
+    private readonly cache: TillCache | null = null,
   ) {
     super();
   }
@@ -30,6 +34,13 @@ export class ProductCatalogRepositoryImpl extends ProductCatalogRepository {
   }
 
   async loadCatalog(vehicleId: string | null): Promise<ProductEntity[]> {
+    if (!this.cache) return this.loadFresh(vehicleId);
+    return [
+      ...(await this.cache.through(TillCacheKey.catalog(vehicleId), () => this.loadFresh(vehicleId), catalogCodec)),
+    ];
+  }
+
+  private async loadFresh(vehicleId: string | null): Promise<ProductEntity[]> {
     try {
       return await this.catalog(vehicleId);
     } catch (first) {

@@ -1,3 +1,6 @@
+/** The till asks for the first page of this many customers, with no filter. */
+export const TILL_CREDIT_PAGE_SIZE = 50;
+
 export interface ListCustomersOptions {
   keyword?: string;
   onlyDebt?: boolean;

@@ -331,10 +331,35 @@ describe('replay', () => {
     await vi.waitFor(() => expect(cubit.state.successMessage).toBe('已自动同步 1 笔离线收银单'));
   });
 
+  it("follows the app's own replay too: the count, the message, and a refused sale kept with its reason", async () => {
+    const { cubit, repo } = await setup((r) => (r.pending = 2));
+    expect(cubit.state).toMatchObject({ offlinePendingCount: 2, refusedSales: [] });
+
+    // The app-wide replay books both; the till's own run afterwards finds nothing.
+    repo.otherReplay(2);
+    await vi.waitFor(() => expect(cubit.state.offlinePendingCount).toBe(0));
+    expect(cubit.state).toMatchObject({ replayedCount: 2, successMessage: '已自动同步 2 笔离线收银单' });
+    cubit.clearMessage();
+    await cubit.replayOffline();
+    expect(cubit.state.successMessage).toBeNull();
+
+    const refused = { id: 'q9', saleTime: null, total: 12, paymentMethod: 'cash', reason: '无权在该车辆上收银' };
+    repo.pending = 1;
+    repo.refusing = [refused];
+    await cubit.replayOffline();
+    expect(cubit.state).toMatchObject({
+      offlinePendingCount: 0,
+      refusedSales: [refused],
+      successMessage: null,
+      error: '离线收银单同步失败：无权在该车辆上收银',
+    });
+  });
+
   it('stops listening when closed and emits nothing after', async () => {
-    const { cubit, network } = await setup();
+    const { cubit, network, repo } = await setup();
     await cubit.close();
     expect(network.listening).toBe(0);
+    repo.otherReplay(1);
     cubit.addProduct(product('A', 1));
     expect(cubit.state.cart.size).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import { getIt } from '@/core/di';
+import { ClientKeys } from '@/core/network/clientKeys';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { asRow, parseList } from '@/core/utils/modelParsing';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -9,13 +10,12 @@ import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import { CreditCustomer } from '../../domain/entities/CreditCustomer';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
-import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
-import { CustomerClubRepository } from '../../domain/repositories/CustomerClubRepository';
+import { CashierRepository } from '../../domain/repositories/CashierRepository';
+import { CustomerClubRepository, TILL_CREDIT_PAGE_SIZE } from '../../domain/repositories/CustomerClubRepository';
 import { CashierState } from './CashierState';
 
 /** Quick repeats of a submit tap inside this window are swallowed. */
 export const SUBMIT_WINDOW_MS = 800;
-const CREDIT_PAGE_SIZE = 50;
 
 type Network = Pick<NetworkChecker, 'isOnline' | 'onConnectivityChanged'>;
 
@@ -43,12 +43,15 @@ export class CashierCubit extends Cubit<CashierState> {
   private readonly customers: CustomerClubRepository;
   private readonly now: () => number;
   private unsubscribe: (() => void) | null = null;
+  private stopWatchingReplays: (() => void) | null = null;
+  /** The latest replay's effect on the shown queue, for `replayOffline` to wait for. */
+  private replayNotice: Promise<void> = Promise.resolve();
   private lastAcceptedTap: number | null = null;
   /**
-   * The key of a failed attempt and the sale it was for. Its answer may have been lost after the sale was
+   * Each sale's key until it is booked. A failed attempt's answer may have been lost after the sale was
    * booked, so a retry of the same sale sends the same key and the backend books it once.
    */
-  private retry: { key: string; sale: string } | null = null;
+  private readonly keys = new ClientKeys();
 
   constructor(deps: CashierCubitDeps = fromLocator()) {
     super(new CashierState());
@@ -67,6 +70,11 @@ export class CashierCubit extends Cubit<CashierState> {
       this.emit(this.state.copyWith({ isOnline: online }));
       if (online) void this.replayOffline();
     });
+    // Either replayer may send the till's queued sales (the app's own starts on the same change to online):
+    // the count and the message follow every run, whichever it was.
+    this.stopWatchingReplays = this.repository.watchReplays((report) => {
+      this.replayNotice = this.showReplay(report.delivered);
+    });
     await this.refresh();
     if (this.state.isOnline) await this.replayOffline();
   }
@@ -77,10 +85,11 @@ export class CashierCubit extends Cubit<CashierState> {
     let isOnline = this.state.isOnline;
     try {
       isOnline = await this.network.isOnline();
-      const [vehicles, context, pending] = await Promise.all([
+      const [vehicles, context, pending, refusedSales] = await Promise.all([
         this.repository.getMyVehicles(),
         this.repository.getActiveContext(),
         this.repository.getOfflinePendingCount(),
+        this.repository.getRefusedSales(),
       ]);
       const selected =
         vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
@@ -92,17 +101,20 @@ export class CashierCubit extends Cubit<CashierState> {
           context,
           selectedVehicleId: selected,
           offlinePendingCount: pending,
+          refusedSales,
         }),
       );
       await this.loadProducts();
     } catch (e) {
-      // Both of these are local: a till opened offline must still say so and show its queued sales.
+      // These are local: a till opened offline must still say so and show its queued and refused sales.
       const pending = await this.repository.getOfflinePendingCount().catch(() => this.state.offlinePendingCount);
+      const refusedSales = await this.repository.getRefusedSales().catch(() => this.state.refusedSales);
       this.emit(
         this.state.copyWith({
           loading: false,
           isOnline,
           offlinePendingCount: pending,
+          refusedSales,
           error: `加载失败：${errorMapper(e)}`,
         }),
       );
@@ -205,7 +217,7 @@ export class CashierCubit extends Cubit<CashierState> {
   async loadCreditCustomers(): Promise<void> {
     this.emit(this.state.copyWith({ creditCustomersLoading: true }));
     try {
-      const answer = await this.customers.listCustomers({ pageSize: CREDIT_PAGE_SIZE });
+      const answer = await this.customers.listCustomers({ pageSize: TILL_CREDIT_PAGE_SIZE });
       const list = Array.isArray(answer.list) ? parseList(answer.list) : [];
       const creditCustomers = list
         .filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
@@ -269,11 +281,11 @@ export class CashierCubit extends Cubit<CashierState> {
       vehicleId: state.selectedVehicleId,
     };
     const signature = JSON.stringify(sale);
-    const key = this.retry?.sale === signature ? this.retry.key : newIdempotencyKey();
+    const key = this.keys.keyFor(signature);
     const total = state.total;
     try {
       const result = await this.repository.submit(sale, key);
-      this.retry = null;
+      this.keys.confirmed(signature);
       const cleared = {
         submitting: false,
         cart: new Map<string, CartLine>(),
@@ -294,26 +306,46 @@ export class CashierCubit extends Cubit<CashierState> {
       this.emit(this.state.copyWith({ ...cleared, successMessage: `收款成功 ¥${total.toFixed(2)}` }));
       await this.loadProducts();
     } catch (e) {
-      this.retry = { key, sale: signature };
       this.emit(this.state.copyWith({ submitting: false, error: `收款失败：${errorMapper(e)}` }));
     }
   }
 
-  /** Sends the queued sales; reports only when some went. Failures are never shown. */
+  /**
+   * Sends the queued sales. What a run did reaches the screen through `watchReplays`, like a run of the app's
+   * own replay; a failure of the run itself is never shown (the queue keeps the sales for the next one).
+   */
   async replayOffline(): Promise<void> {
     try {
-      const delivered = await this.repository.replayOfflineTransactions();
-      if (delivered <= 0) return;
-      const pending = await this.repository.getOfflinePendingCount();
+      await this.repository.replayOfflineTransactions();
+    } catch {
+      return;
+    }
+    await this.replayNotice;
+  }
+
+  /**
+   * After a replay run: the queue's count and refused sales as they now are; "已自动同步 N 笔…" when N went,
+   * and the newest refusal's text when a sale was turned down.
+   */
+  private async showReplay(delivered: number): Promise<void> {
+    try {
+      const [pending, refusedSales] = await Promise.all([
+        this.repository.getOfflinePendingCount(),
+        this.repository.getRefusedSales(),
+      ]);
+      const newlyRefused = refusedSales.length > this.state.refusedSales.length ? refusedSales.at(-1) : undefined;
       this.emit(
         this.state.copyWith({
-          replayedCount: delivered,
           offlinePendingCount: pending,
-          successMessage: `已自动同步 ${delivered} 笔离线收银单`,
+          refusedSales,
+          ...(delivered > 0
+            ? { replayedCount: delivered, successMessage: `已自动同步 ${delivered} 笔离线收银单` }
+            : {}),
+          ...(newlyRefused ? { error: `离线收银单同步失败：${newlyRefused.reason}` } : {}),
         }),
       );
     } catch {
-      // The queue keeps the sales; the next replay tries again.
+      // The next run or the next opening reads the queue again.
     }
   }
 
@@ -324,6 +356,8 @@ export class CashierCubit extends Cubit<CashierState> {
   override async close(): Promise<void> {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.stopWatchingReplays?.();
+    this.stopWatchingReplays = null;
     await super.close();
   }
 }

@@ -4,6 +4,7 @@ import { CartLine, money } from '../../domain/entities/CartLine';
 import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CreditCustomer } from '../../domain/entities/CreditCustomer';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
+import type { RefusedSale } from '../../domain/entities/RefusedSale';
 
 /** The six optional texts: in `copyWith`, undefined keeps the old value and null clears it. */
 type OptionalText = string | null;
@@ -31,6 +32,8 @@ export interface CashierStateFields {
   creditCustomerId: OptionalText;
   orderCount: number;
   summaryRefresh: number;
+  /** Queued sales the backend refused on replay: kept on the phone and shown, never dropped in silence. */
+  refusedSales: readonly RefusedSale[];
 }
 
 const OPTIONAL_TEXTS = [
@@ -64,6 +67,7 @@ const INITIAL: CashierStateFields = {
   creditCustomerId: null,
   orderCount: 1,
   summaryRefresh: 0,
+  refusedSales: [],
 };
 
 /** One till screen's state. */
@@ -89,6 +93,7 @@ export class CashierState implements CashierStateFields {
   readonly creditCustomerId!: OptionalText;
   readonly orderCount!: number;
   readonly summaryRefresh!: number;
+  readonly refusedSales!: readonly RefusedSale[];
 
   constructor(fields: Partial<CashierStateFields> = {}) {
     Object.assign(this, INITIAL, fields);

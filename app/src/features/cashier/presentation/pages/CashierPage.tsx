@@ -16,6 +16,7 @@ import type { CashierState } from '../cubit/CashierState';
 import { CartPanel } from '../widgets/CartPanel';
 import { CashierHeader } from '../widgets/CashierHeader';
 import { ProductGrid } from '../widgets/ProductGrid';
+import { RefusedSalesCard } from '../widgets/RefusedSalesCard';
 import { SellingPointPickerSheet, type SellingPointPickResult } from '../widgets/SellingPointPickerSheet';
 import { TodaySummaryStrip } from '../widgets/TodaySummaryStrip';
 import { useSheetAnswer } from '../widgets/useSheetAnswer';
@@ -81,6 +82,7 @@ function CashierView() {
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <PageAppBar
         title="收银台"
+        centerTitle
         onBack={router.canPop() ? () => router.pop() : undefined}
         background="var(--fg-deep-green)"
       />
@@ -91,6 +93,7 @@ function CashierView() {
       ) : (
         <div className={styles.column}>
           {!state.isOnline && <OfflineSyncBanner message={offlineBannerText(state.offlinePendingCount)} />}
+          <RefusedSalesCard sales={state.refusedSales} />
           <CashierHeader state={state} onPickPoint={() => void pickPoint()} onPickVehicle={() => void pickVehicle()} />
           <TodaySummaryStrip summaryRefresh={state.summaryRefresh} />
           <ProductGrid state={state} />

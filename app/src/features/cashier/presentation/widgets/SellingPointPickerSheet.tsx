@@ -13,9 +13,9 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { SellingPointsLibrary } from '@/features/checkin/domain/repositories/SellingPointsLibrary';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
 import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
+import { CashierRepository } from '../../domain/repositories/CashierRepository';
 import { distanceText } from '../cashierText';
 import { filterPoints, pickerPointOf, sortPoints, type PickerPoint } from './sellingPoints';
 import styles from './CashierWidgets.module.css';
@@ -50,7 +50,8 @@ export function SellingPointPicker({ initiallySelectedId, location, onPick }: Sh
     setLoading(true);
     setError(null);
     try {
-      const rows = await getIt.get(SellingPointsLibrary).loadSellingPoints();
+      // The library, or offline the seller's last good copy of it.
+      const rows = await getIt.get(CashierRepository).getSellingPoints();
       const sorted = await sortPoints(rows.map(pickerPointOf), location);
       if (!shown.current) return;
       setPoints(sorted.points);

@@ -69,9 +69,10 @@ export function createCheckInParams(row: CheckInRow): Record<string, unknown> {
   return params;
 }
 
-/** Whether a row counts for `now`'s local day: by its attendance date, else by its local check-in time. */
+/** Whether a row counts for `now`'s Beijing day: by its attendance date, else by its check-in time's Beijing day. */
 export function isTodayAttendance(entity: CheckInEntity, now: Date): boolean {
-  return sameLocalDay(entity.attendanceDate ?? entity.checkInTime, now);
+  if (entity.attendanceDate) return AppDateUtils.formatDate(entity.attendanceDate) === AppDateUtils.displayDate(now);
+  return sameLocalDay(entity.checkInTime, now);
 }
 
 const parseCheckIn = (row: unknown): CheckInEntity => {
@@ -96,8 +97,8 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
   }
 
   async getTodayCheckIns(userId: string, now: Date = new Date()): Promise<CheckInEntity[]> {
-    // From 12 hours before local midnight: a row of late yesterday may carry today's attendance date.
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    // From 12 hours before Beijing midnight: a row of late yesterday may carry today's attendance date.
+    const midnight = new Date(`${AppDateUtils.displayDate(now)}T00:00:00+08:00`);
     const start = new Date(midnight.getTime() - 12 * HOUR_MS);
     const { data, error } = await this.client
       .from('check_ins')

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CreateCheckInInput } from '../../domain/repositories/CheckInRepository';
 import { CheckInModel } from '../models/CheckInModel';
 import { createCheckInParams, isTodayAttendance } from '../datasources/CheckInRemoteDataSourceImpl';
@@ -90,7 +90,14 @@ describe('creating a check-in', () => {
 });
 
 describe('isTodayAttendance at 09:00 on 15 January 2025 (UTC+8)', () => {
-  const now = new Date(2025, 0, 15, 9, 0);
+  const now = new Date('2025-01-15T09:00:00+08:00');
+  // Beijing days on a phone in another zone.
+  beforeEach(() => {
+    process.env.TZ = 'America/Los_Angeles';
+  });
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
   it.each([
     [
       'dated today, stamped late the evening before',

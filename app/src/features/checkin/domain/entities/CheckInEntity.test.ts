@@ -3,7 +3,8 @@ import { CheckInModel } from '../../data/models/CheckInModel';
 
 const zone = process.env.TZ;
 beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
+  // Beijing days and clocks on a phone in another zone.
+  process.env.TZ = 'America/Los_Angeles';
 });
 afterAll(() => {
   process.env.TZ = zone;

@@ -1,13 +1,13 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 
-/** Hour and minute of an instant in device-local time: "08:05". */
+/** Hour and minute of an instant in Beijing time, on a phone in any zone: "08:05". */
 export function localClock(time: Date): string {
-  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  return AppDateUtils.displayTime(time);
 }
 
-/** Whether two instants fall on the same device-local calendar day. */
+/** Whether two instants fall on the same Beijing calendar day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return AppDateUtils.displayDate(a) === AppDateUtils.displayDate(b);
 }
 
 /** "59秒", "1分1秒", "1小时0分5秒" for whole seconds (never negative parts). */
@@ -107,10 +107,11 @@ export class CheckInEntity implements CheckInFields {
     return s === null ? '进行中...' : formatSeconds(s);
   }
 
-  /** "08:05" for a check-in of the device's current local day, else "3/7 08:05". */
+  /** "08:05" for a check-in of the current Beijing day, else "3/7 08:05". */
   formattedCheckInTimeAt(now: Date): string {
     const t = this.checkInTime;
-    return sameLocalDay(t, now) ? localClock(t) : `${t.getMonth() + 1}/${t.getDate()} ${localClock(t)}`;
+    const b = AppDateUtils.beijingClock(t);
+    return sameLocalDay(t, now) ? localClock(t) : `${b.getUTCMonth() + 1}/${b.getUTCDate()} ${localClock(t)}`;
   }
 
   get formattedCheckInTime(): string {

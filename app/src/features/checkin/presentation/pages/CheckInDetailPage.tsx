@@ -25,14 +25,15 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { coordText } from '@/core/utils/coordText';
 import { navigationLinks } from './navigationLinks';
 import { launchUrl } from '@/platform/urlLauncher';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import styles from './CheckInPages.module.css';
 import { showToast } from '@/core/widgets/showToast';
 
 const GRID_STEP = 24;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (t: Date, seconds: boolean) =>
-  `${pad2(t.getHours())}:${pad2(t.getMinutes())}${seconds ? `:${pad2(t.getSeconds())}` : ''}`;
-const localDate = (t: Date) => `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
+  `${AppDateUtils.displayTime(t)}${seconds ? `:${pad2(t.getUTCSeconds())}` : ''}`;
+const localDate = (t: Date) => AppDateUtils.displayDate(t);
 
 /** White grid lines every 24 px across the schematic panel, edges included. */
 function GridCanvas() {

@@ -113,7 +113,7 @@ export function CheckInHomePage() {
 
   const home = state instanceof CheckInHomeState ? state : null;
   const now = new Date();
-  const todayText = AppDateUtils.formatDate(now);
+  const todayText = AppDateUtils.beijingToday();
   const today = home ? todayAttendance(home.attendanceDays, todayText) : null;
   const { hasOnDuty, hasOffDuty } = homeFlags(today, home?.todayCheckIns ?? []);
   const noVehicle = !vehicleLoading && vehicleId === null && !vehicleError;
@@ -259,7 +259,7 @@ export function CheckInHomePage() {
     <div className={styles.page}>
       <GradientHeader
         title="今日打卡"
-        subtitle={`${AppDateUtils.formatChineseDate(now)} · ${localClock(now)}`}
+        subtitle={`${AppDateUtils.formatChineseDate(AppDateUtils.parseLocalDate(todayText) ?? now)} · ${localClock(now)}`}
         minHeight={72}
         trailing={
           <button

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** What the photo page hands back after a successful upload. */
@@ -20,9 +21,9 @@ export function localIsoWithoutZone(time: Date): string {
   );
 }
 
-/** "yyyy-MM-dd HH:mm:ss", device-local. */
+/** "yyyy-MM-dd HH:mm:ss" in Beijing time, as the photo's stamp shows it. */
 export function formatCaptureTime(time: Date): string {
-  return localIsoWithoutZone(time).slice(0, 19).replace('T', ' ');
+  return `${AppDateUtils.displayDateTime(time)}:${pad(time.getUTCSeconds())}`;
 }
 
 /** The facts stamped on the photo, in this key order; the check-in stores the map as it is. */

@@ -98,7 +98,7 @@ export function PhaseCard(props: PhaseCardProps) {
             ),
           )}
           {phase.isSubmitted && phase.submittedAt && (
-            <p className={styles.submittedAt}>{`提交于 ${AppDateUtils.formatDateTime(phase.submittedAt)}`}</p>
+            <p className={styles.submittedAt}>{`提交于 ${AppDateUtils.displayDateTime(phase.submittedAt)}`}</p>
           )}
           <PhaseActions
             submitted={phase.isSubmitted}

@@ -13,6 +13,8 @@ type Params = Record<string, unknown>;
 
 const FIRST_PAGE: Params = { p_page: 1, p_page_size: 20 };
 const FOLLOWERS = 'product_demand_followers';
+/** Every follow row for the cards' counts, naming the follower on the caller's own rows only. */
+const FOLLOW_BOARD = 'demand_follow_board';
 
 const isRow = (value: unknown): value is CollabRow =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,7 +45,7 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async listDemandFollowers(): Promise<CollabRow[]> {
-    const { data, error } = await this.client.from(FOLLOWERS).select('demand_id, follower_id');
+    const { data, error } = await this.client.from(FOLLOW_BOARD).select('demand_id, follower_id');
     if (error) throw toAppError(error);
     return rowsOf(data);
   }

@@ -235,8 +235,9 @@ describe('helpers', () => {
     [null, null],
     ['not a time', null],
     ['2026-03-10T23:59:00+08:00', '23:59'],
-  ])('the local check-in time of %s', (value, text) => {
-    process.env.TZ = 'Asia/Shanghai';
+    ['2026-03-10T16:01:00Z', '00:01'],
+  ])('the Beijing check-in time of %s, on a phone in Los Angeles', (value, text) => {
+    process.env.TZ = 'America/Los_Angeles';
     expect(localHourMinute(value)).toBe(text);
   });
 

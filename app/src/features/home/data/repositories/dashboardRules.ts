@@ -114,13 +114,9 @@ export function sumAmounts(rows: readonly Row[]): number {
   }, 0);
 }
 
-/** "HH:mm" on the phone's clock of an instant's text; null when there is none or it does not parse. */
+/** "HH:mm" on the Beijing clock of an instant's text; null when there is none or it does not parse. */
 export function localHourMinute(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const parsed = AppDateUtils.parseIsoDateTime(value);
-  if (!parsed) return null;
-  const d = parsed.date;
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return typeof value === 'string' ? AppDateUtils.displayTime(value) || null : null;
 }
 
 /** The vehicles whose stock costs are needed: today's check-in's, then today's and yesterday's transactions'. */

@@ -40,6 +40,14 @@ export abstract class SalespersonHomeRepository {
     await storage().setString(SalespersonHomeRepository.cacheKey(userId), JSON.stringify(json));
   }
 
+  /** Every user's cached dashboard: a sign-out leaves none of its figures on the device. */
+  static async forgetDashboardCaches(): Promise<void> {
+    const local = storage();
+    for (const key of local.getKeys()) {
+      if (key.startsWith(LocalStorageKeys.homeDashboardCachePrefix)) await local.remove(key);
+    }
+  }
+
   /** The user's cached dashboard; null when there is none or it cannot be read. Never fails. */
   static readDashboardCache(userId: string): SalespersonDashboard | null {
     try {

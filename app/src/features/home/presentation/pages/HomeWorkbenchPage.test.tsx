@@ -173,7 +173,7 @@ describe('failed loads', () => {
     expect(repo.loads).toBe(6);
   });
 
-  it("replace today's cached figures with the error card", async () => {
+  it("keeps today's cached figures and every tile under the error card; without a cache, only the tiles", async () => {
     const repo = new FakeHomeRepository();
     await cacheAt('2026-05-01T23:00:00.000Z', dashboard({ todaySaleAmount: 888 }));
     const fresh = deferred<SalespersonDashboard>();
@@ -181,10 +181,22 @@ describe('failed loads', () => {
     mount(repo);
     await settle();
     expect(screen.getByTestId('hero-amount').textContent).toBe('888.00元');
-    fresh.reject(new Error('服务暂不可用'));
+    fresh.reject(new Error('网络不给力，请检查网络后重试'));
     await settle();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    expect(screen.getByTestId('hero-amount').textContent).toBe('888.00元');
+    expect(screen.getAllByRole('button', { name: /收银台/ }).length).toBeGreaterThan(0);
+    cleanup();
+
+    // Yesterday's figures are not today's: none are shown, and no to-do is made up from zeros.
+    await cacheAt('2026-04-30T23:00:00.000Z', dashboard({ todaySaleAmount: 888 }));
+    repo.answers = [() => Promise.reject(new Error('网络不给力，请检查网络后重试'))];
+    mount(repo);
+    await settle();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
     expect(screen.queryByTestId('hero-amount')).toBeNull();
-    expect(screen.getByText('服务暂不可用')).toBeTruthy();
+    expect(screen.queryByText('今日销售未登记')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /收银台/ }).length).toBeGreaterThan(0);
   });
 
   it('asks for nothing without a signed-in user', async () => {

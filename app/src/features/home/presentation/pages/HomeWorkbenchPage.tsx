@@ -25,7 +25,7 @@ import { RankingCard } from '../sections/RankingCard';
 import { TodoSection, TodoSheet } from '../sections/TodoSection';
 import { buildTodos, greetingLine, type TodoItem } from '../workbench/homeRules';
 import { useReloadOnReturn } from '../workbench/reloadOnReturn';
-import { useHomeWorkbench, type HomeState, type HomeUser } from '../workbench/useHomeWorkbench';
+import { NO_USER_TEXT, useHomeWorkbench, type HomeState, type HomeUser } from '../workbench/useHomeWorkbench';
 import styles from './HomeWorkbenchPage.module.css';
 
 export type { HomeUser } from '../workbench/useHomeWorkbench';
@@ -124,6 +124,17 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
     }
   };
 
+  const errorCard = (
+    <div className={styles.errorCard} role="alert">
+      <span className={styles.errorIcon}>
+        <GlyphIcon glyph="cloudOff" size={36} />
+      </span>
+      <span className={styles.errorTitle}>数据加载失败</span>
+      <span className={styles.grey}>{state.error}</span>
+      <V2PrimaryButton label="点击重试" icon={<RedoOutline />} onPressed={retry} />
+    </div>
+  );
+
   let body;
   if (state.loading) {
     body = (
@@ -133,31 +144,30 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
         ))}
       </div>
     );
-  } else if (state.error !== null) {
+  } else if (state.error === NO_USER_TEXT) {
     body = (
       <>
-        <div className={styles.errorCard} role="alert">
-          <span className={styles.errorIcon}>
-            <GlyphIcon glyph="cloudOff" size={36} />
-          </span>
-          <span className={styles.errorTitle}>数据加载失败</span>
-          <span className={styles.grey}>{state.error}</span>
-          <V2PrimaryButton label="点击重试" icon={<RedoOutline />} onPressed={retry} />
-        </div>
+        {errorCard}
         <div className={styles.end} />
       </>
     );
   } else {
+    // A failed load (no network, say) keeps the day's figures from today's cache and every door that needs no
+    // network under the error card: the till sells offline, and the other screens stay a tap away.
     const w = state.weather;
+    const figures = state.figuresKnown;
     body = (
       <>
-        <HomeHero
-          figures={state.figures}
-          weather={w}
-          todoCount={todos.length}
-          onOpen={open}
-          onTodos={() => void openSheet((pick) => <TodoSheet todos={todos} onPick={pick} />)}
-        />
+        {state.error !== null && errorCard}
+        {figures && (
+          <HomeHero
+            figures={state.figures}
+            weather={w}
+            todoCount={todos.length}
+            onOpen={open}
+            onTodos={() => void openSheet((pick) => <TodoSheet todos={todos} onPick={pick} />)}
+          />
+        )}
         <div className={styles.weather}>
           <BrandWeatherStrip
             tempC={w.tempC}
@@ -169,14 +179,14 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
             onTap={() => open('/weather')}
           />
         </div>
-        <MetricsRow figures={state.figures} onOpen={open} />
+        {figures && <MetricsRow figures={state.figures} onOpen={open} />}
         {state.ranking.entries.length > 0 && <RankingCard ranking={state.ranking} onOpen={open} />}
         <FunctionGrid
           roleKey={user?.roleKey ?? null}
           checkedInToday={state.figures.checkedInToday}
           onDuties={() => void sheets.open(() => <RoleDutySheet />)}
         />
-        <TodoSection todos={todos} onOpen={open} />
+        {figures && <TodoSection todos={todos} onOpen={open} />}
         {state.pickups.length > 0 && (
           <PickupTaskCard
             pickup={state.pickups[0]}

@@ -1,4 +1,5 @@
 import { EditSOutline } from 'antd-mobile-icons';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2Card, V2CardHeader, V2OutlinedButton, V2Pill } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import type { Row } from '@/core/utils/modelParsing';
@@ -11,9 +12,9 @@ export function pickupPlaceOf(pickup: Row): string {
   return typeof name === 'string' && name !== '' ? name : '配货点';
 }
 
-/** "计划提货 2024-05-01 · …": the date part of `plan_date`, "--" without one. */
+/** "计划提货 2024-05-01 · …": the Beijing day of `plan_date`, "--" without one. */
 export function pickupPlanLine(pickup: Row): string {
-  const plan = typeof pickup.plan_date === 'string' && pickup.plan_date !== '' ? pickup.plan_date.slice(0, 10) : '--';
+  const plan = AppDateUtils.displayDate(pickup.plan_date, '--');
   return `计划提货 ${plan} · 经营点位可在地图就近查看`;
 }
 

@@ -9,6 +9,7 @@ import {
   greetingOf,
   grossMarginText,
   groupedAmount,
+  heroDateLine,
   isCacheFromToday,
   isInAppPath,
   netMarginText,
@@ -45,6 +46,13 @@ describe('greeting', () => {
   ])('name %j gives %s', (name, line) => {
     expect(greetingLine(8, name)).toBe(line);
   });
+});
+
+it.each([
+  ['2026-04-30T16:30:00Z', '5月1日 · 周五'],
+  ['2026-04-30T15:59:00Z', '4月30日 · 周四'],
+])('the hero line at %s is the Beijing date %s', (now, line) => {
+  expect(heroDateLine(new Date(now))).toBe(line);
 });
 
 describe('the cache counts only on its own Beijing day', () => {

@@ -254,9 +254,10 @@ export function avgTicketText(amount: number, orders: number): string {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-/** The hero card's date line from the phone's own calendar: "5月1日 · 周三". */
-export function heroDateLine(local: Date): string {
-  return `${local.getMonth() + 1}月${local.getDate()}日 · ${WEEKDAYS[local.getDay()]}`;
+/** The hero card's date line of today's Beijing date, on a phone in any zone: "5月1日 · 周三". */
+export function heroDateLine(now: Date): string {
+  const b = AppDateUtils.beijingClock(now);
+  return `${b.getUTCMonth() + 1}月${b.getUTCDate()}日 · ${WEEKDAYS[b.getUTCDay()]}`;
 }
 
 const text = (row: Row, key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');

@@ -60,6 +60,8 @@ export interface HomeWeather extends WeatherView {
 export interface HomeState {
   readonly loading: boolean;
   readonly error: string | null;
+  /** Whether `figures` are the day's (today's cache or a fresh load) rather than the zeros before either. */
+  readonly figuresKnown: boolean;
   readonly figures: HomeFigures;
   readonly phases: readonly Row[];
   readonly pickups: readonly Row[];
@@ -90,6 +92,7 @@ const NO_FIGURES: HomeFigures = {
 export const INITIAL_HOME_STATE: HomeState = {
   loading: true,
   error: null,
+  figuresKnown: false,
   figures: NO_FIGURES,
   phases: [],
   pickups: [],
@@ -214,7 +217,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
     try {
       const cached = SalespersonHomeRepository.readDashboardCache(userId);
       if (cached && shown.current && isCacheFromToday(cached.cachedAt)) {
-        patch({ figures: figuresOf(cached), loading: false });
+        patch({ figures: figuresOf(cached), figuresKnown: true, loading: false });
       }
     } catch {
       // An unreadable cache is as good as none.
@@ -231,6 +234,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
       const day = asRow(workbench);
       patch({
         figures: figuresOf(dashboard),
+        figuresKnown: true,
         phases: asRows(phases),
         pickups: asRows(day.pickup_pending),
         banners: asRows(day.banners),

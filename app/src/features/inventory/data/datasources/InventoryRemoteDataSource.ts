@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { ModelKindError, type Row } from '@/core/utils/modelParsing';
 import type { InventoryUpsert, StocktakeItem } from '../../domain/InventoryRepository';
 import { InventoryItemModel } from '../models/InventoryItemModel';
@@ -90,12 +91,16 @@ export class InventoryRemoteDataSourceImpl extends InventoryRemoteDataSource {
   }
 
   async upsert(change: InventoryUpsert): Promise<string> {
-    const data = await this.call('upsert_inventory_rpc', upsertParams(change));
+    const data = await sendWithClientKey('upsert_inventory_rpc', upsertParams(change), (keyed) =>
+      this.call('upsert_inventory_rpc', keyed),
+    );
     return typeof data === 'string' ? data : JSON.stringify(data ?? null);
   }
 
   async stocktake(items: readonly StocktakeItem[], reason: string): Promise<number> {
-    const data = await this.call('inventory_stocktake_rpc', { p_items: items, p_reason: reason });
+    const data = await sendWithClientKey('inventory_stocktake_rpc', { p_items: items, p_reason: reason }, (keyed) =>
+      this.call('inventory_stocktake_rpc', keyed),
+    );
     return parsed(() => stocktakeCount(data));
   }
 }

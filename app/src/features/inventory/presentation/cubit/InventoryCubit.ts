@@ -72,9 +72,9 @@ export class InventoryCubit extends Cubit<InventoryState> {
     await this.loadList();
   }
 
-  /** Counted totals by stock row id, sent in the map's order. */
-  async stocktake(counts: ReadonlyMap<string, number>): Promise<void> {
-    if (counts.size === 0) return;
+  /** Counted totals by stock row id, sent in the map's order; true once booked (or nothing to send). */
+  async stocktake(counts: ReadonlyMap<string, number>): Promise<boolean> {
+    if (counts.size === 0) return true;
     this.emit(this.state.copyWith({ busy: true }));
     const items = [...counts].map(([inventory_id, actual_quantity]) => ({ inventory_id, actual_quantity }));
     let n: number;
@@ -83,10 +83,11 @@ export class InventoryCubit extends Cubit<InventoryState> {
     } catch (e) {
       logger.debug(TAG, '盘点失败', e);
       this.emit(this.state.copyWith({ busy: false, error: `盘点失败：${mapped(e)}` }));
-      return;
+      return false;
     }
     this.emit(this.state.copyWith({ busy: false, message: `盘点完成，处理 ${n} 项` }));
     await this.loadList();
+    return true;
   }
 
   /** Writes the lines one after another (never two at once); answers how many were written. */
@@ -124,10 +125,10 @@ export class InventoryCubit extends Cubit<InventoryState> {
   }
 
   /** A new product or a restock of the selected vehicle's row of that name. */
-  async createProduct(p: NewProduct): Promise<void> {
+  async createProduct(p: NewProduct): Promise<boolean> {
     const vehicleId = this.state.selectedVehicleId;
     const name = p.name.trim();
-    if (vehicleId === null || name === '') return;
+    if (vehicleId === null || name === '') return true;
     this.emit(this.state.copyWith({ busy: true }));
     try {
       await this.repository.upsert({
@@ -144,10 +145,11 @@ export class InventoryCubit extends Cubit<InventoryState> {
     } catch (e) {
       logger.debug(TAG, '新增失败', e);
       this.emit(this.state.copyWith({ busy: false, error: `新增失败：${mapped(e)}` }));
-      return;
+      return false;
     }
     this.emit(this.state.copyWith({ busy: false, message: `已新增「${name}」` }));
     await this.loadList();
+    return true;
   }
 
   clearMessage(): void {

@@ -1,15 +1,18 @@
+import { ClockCircleOutline, TruckOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useBackWithResult, useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/AppBar';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import type { InventoryLogModel } from '../../data/models/InventoryLogModel';
 import { InventoryRepository } from '../../domain/InventoryRepository';
@@ -58,6 +61,8 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
   const [logs, setLogs] = useState<Logs>({ status: 'loading' });
   const [dialog, setDialog] = useState<ChangeRequest | null>(null);
   const generation = useRef(0);
+  // A change in flight: further taps on the dialog are ignored until it is answered.
+  const changing = useRef(false);
   // Every way back closes the page with `true`, so the stock list reloads.
   const back = useBackWithResult(true);
 
@@ -79,23 +84,25 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
     void loadLogs();
   }, [loadLogs]);
 
-  const change = async (request: ChangeRequest, input: Parameters<typeof changeOf>[2]) => {
+  /** True when the dialog may close: nothing to write, or the change booked. */
+  const change = async (request: ChangeRequest, input: Parameters<typeof changeOf>[2]): Promise<boolean> => {
     const write = changeOf(current.current, request, input);
-    if (write === null) return;
+    if (write === null) return true;
     try {
       await getIt.get(InventoryRepository).upsert(write);
     } catch (e) {
       logger.debug('Inventory', '库存变动失败', e);
       if (shown.current) showToast(`操作失败：${errorMapper(e, INVENTORY_ERROR_TEXTS)}`, { tone: 'error' });
-      return;
+      return false;
     }
-    if (!shown.current) return;
+    if (!shown.current) return true;
     // Each success adds its own change to the row shown now (two quick changes both count).
     const next = afterChange(current.current, write, new Date());
     current.current = next;
     setItem(next);
     void loadLogs();
     showToast(`${request.title}成功，当前 ${withFraction(next.quantity)} ${next.unit}`, { tone: 'success' });
+    return true;
   };
 
   const stat = (caption: string, value: string, color: string) => (
@@ -119,7 +126,7 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
   } else if (logs.status === 'failed') {
     logView = (
       <div className={styles.center} role="alert">
-        <span aria-hidden="true">☁️</span>
+        <CloudOffIcon />
         <span className={styles.muted}>日志加载失败：{logs.error}</span>
         <button type="button" className={styles.primary} onClick={() => void loadLogs()}>
           ⟳ 重试
@@ -127,7 +134,7 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
       </div>
     );
   } else if (logs.logs.length === 0) {
-    logView = <EmptyStateWidget icon="🕘" title="暂无变动记录" />;
+    logView = <EmptyStateWidget icon={<ClockCircleOutline />} title="暂无变动记录" />;
   } else {
     logView = (
       <V2Card margin={0} inset={{ horizontal: 12, vertical: 4 }}>
@@ -151,13 +158,13 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
         </V2Card>
         <div className={styles.actions}>
           <button type="button" className={styles.primary} onClick={() => setDialog(PURCHASE)}>
-            🛒 采购入库
+            <GlyphIcon glyph="cart" size="1em" /> 采购入库
           </button>
           <button type="button" className={styles.actionButton} onClick={() => setDialog(ADJUST)}>
-            🎚 库存调整
+            <GlyphIcon glyph="sliders" size="1em" /> 库存调整
           </button>
           <button type="button" className={styles.actionButton} onClick={() => void router.push('/procurement')}>
-            🚚 去补货
+            <TruckOutline aria-hidden="true" /> 去补货
           </button>
         </div>
         <div className={styles.heading}>变动日志</div>
@@ -169,8 +176,14 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
           price={item.price}
           onClose={(input) => {
             const request = dialog;
-            setDialog(null);
-            if (input) void change(request, input);
+            if (!input) return setDialog(null);
+            // A failed change keeps the dialog with what was typed: sending it again is the same change.
+            if (changing.current) return;
+            changing.current = true;
+            void change(request, input).then((done) => {
+              changing.current = false;
+              if (done && shown.current) setDialog(null);
+            });
           }}
         />
       )}

@@ -68,6 +68,29 @@ describe('InventoryPage', () => {
     expect(screen.getByRole('button', { name: /批量导入/ }).hasAttribute('disabled')).toBe(false);
   });
 
+  it('keeps the stocktake sheet with its counts after a failed submit, and closes it once booked', async () => {
+    const repo = new FakeInventoryRepository();
+    repo.lists.set('v1', [item('苹果', { quantity: 12 })]);
+    repo.failStocktakes = 1;
+    mount(repo);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /库存盘点/ }));
+    const sheet = screen.getByRole('dialog', { name: '库存盘点' });
+    await user.clear(within(sheet).getByLabelText('苹果 实盘'));
+    await user.type(within(sheet).getByLabelText('苹果 实盘'), '11');
+    await user.click(within(sheet).getByRole('button', { name: '提交盘点' }));
+    await vi.waitFor(() => expect(repo.stocktakes).toHaveLength(1));
+    expect(screen.getByRole('dialog', { name: '库存盘点' })).toBeTruthy();
+    expect((within(sheet).getByLabelText('苹果 实盘') as HTMLInputElement).value).toBe('11');
+
+    await user.click(within(sheet).getByRole('button', { name: '提交盘点' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: '库存盘点' })).toBeNull());
+    expect(repo.stocktakes).toEqual([
+      [{ inventory_id: expect.any(String) as unknown, actual_quantity: 11 }],
+      [{ inventory_id: expect.any(String) as unknown, actual_quantity: 11 }],
+    ]);
+  });
+
   it('lists low stock apart, counts every row under the heading and shows the others once', async () => {
     const repo = new FakeInventoryRepository();
     const low = ['白菜', '土豆'].map((n) => item(n, { warning: true }));

@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
+import { CheckShieldOutline, ExclamationTriangleOutline, TruckOutline } from 'antd-mobile-icons';
+import { useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -8,6 +9,7 @@ import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { InventoryCubit } from '../cubit/InventoryCubit';
 import type { InventoryState } from '../cubit/InventoryState';
@@ -41,6 +43,16 @@ function InventoryView() {
   const shown = useStillShown();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [restock, setRestock] = useState<InventoryItemModel | null>(null);
+  // A failed write keeps its sheet with what was typed: sending it again is the same booking.
+  const booking = useRef(false);
+  const keepOpenUntilBooked = async (book: () => Promise<boolean>) => {
+    if (booking.current) return;
+    booking.current = true;
+    const done = await book().finally(() => {
+      booking.current = false;
+    });
+    if (done && shown.current) setSheet(null);
+  };
   // The rows an action works on: as they were when it opened.
   const [opened, setOpened] = useState<readonly InventoryItemModel[]>([]);
   useNotices(cubit);
@@ -66,7 +78,7 @@ function InventoryView() {
     body = (
       <div className={styles.center} role="alert">
         <span style={{ fontSize: 36 }} aria-hidden="true">
-          📡
+          <GlyphIcon glyph="wifiOff" size="1em" />
         </span>
         <span>{state.loadError}</span>
         <button type="button" className={styles.primary} onClick={() => void cubit.init()}>
@@ -78,7 +90,7 @@ function InventoryView() {
     body = (
       <div className={styles.center}>
         <span style={{ fontSize: 36 }} aria-hidden="true">
-          🚚
+          <TruckOutline />
         </span>
         <strong>还没有可用车辆</strong>
         <span className={styles.muted}>库存按车辆管理，请先由车主创建车辆并把你加入车组</span>
@@ -93,7 +105,7 @@ function InventoryView() {
           {warning.length > 0 && (
             <div className={styles.warningPanel} data-testid="warning-section">
               <div className={styles.row}>
-                <span aria-hidden="true">⚠️</span>
+                <ExclamationTriangleOutline aria-hidden="true" />
                 <span className={`${styles.warningTitle} ${styles.grow}`}>库存预警（{warning.length}）</span>
                 <button type="button" className={styles.linkButton} onClick={() => setRestock(warning[0])}>
                   去采购补货
@@ -108,7 +120,7 @@ function InventoryView() {
           {state.items.length === 0 ? (
             <div className={styles.center}>
               <span style={{ fontSize: 32 }} aria-hidden="true">
-                📦
+                <GlyphIcon glyph="box" size="1em" />
               </span>
               <span className={styles.muted}>暂无库存，点击上方「新增商品」开始</span>
             </div>
@@ -135,8 +147,8 @@ function InventoryView() {
         <StocktakeSheet
           items={opened}
           onClose={(counts) => {
-            setSheet(null);
-            if (counts) void cubit.stocktake(counts);
+            if (!counts) return setSheet(null);
+            void keepOpenUntilBooked(() => cubit.stocktake(counts));
           }}
         />
       )}
@@ -155,8 +167,8 @@ function InventoryView() {
         <CreateProductDialog
           rows={opened}
           onClose={(product) => {
-            setSheet(null);
-            if (product && product.name !== '' && shown.current) void cubit.createProduct(product);
+            if (!product || product.name === '') return setSheet(null);
+            void keepOpenUntilBooked(() => cubit.createProduct(product));
           }}
         />
       )}
@@ -183,7 +195,7 @@ function VehicleCard({
   return (
     <div className={styles.card}>
       <div className={styles.row}>
-        <span aria-hidden="true">🚚</span>
+        <TruckOutline aria-hidden="true" />
         <select
           className={styles.vehicleSelect}
           aria-label="选择车辆"
@@ -211,7 +223,7 @@ function VehicleCard({
           disabled={state.busy || state.items.length === 0}
           onClick={() => onAction('stocktake')}
         >
-          ☑ 库存盘点
+          <CheckShieldOutline aria-hidden="true" /> 库存盘点
         </button>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { NumberInput } from '@/core/widgets/NumberInput';
 import { STOCK_PRICE_RULE, STOCK_QUANTITY_RULE } from '../typedNumber';
 import { CenterPopup } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import type { NewProduct } from '../cubit/InventoryCubit';
 import {
@@ -72,7 +73,7 @@ export function CreateProductDialog({
                 aria-label="从商品库选择"
                 onClick={() => setPicking(true)}
               >
-                🏪
+                <GlyphIcon glyph="storefront" size="1em" />
               </button>
             </span>
           </label>

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { textFormOf } from '@/core/utils/modelParsing';
@@ -77,14 +78,17 @@ export class LifecycleP3DataSourceImpl extends LifecycleP3DataSource {
     // An instant: UTC with milliseconds and "Z".
     putGiven(params, 'p_deadline_at', args.deadline?.toISOString());
     putTrimmed(params, 'p_note', args.note);
-    return createdId(await callRpc(this.client, 'create_group_buy_order_rpc', params), 'create_group_buy_order_rpc');
+    const answer = await sendWithClientKey('create_group_buy_order_rpc', params, (keyed) =>
+      callRpc(this.client, 'create_group_buy_order_rpc', keyed),
+    );
+    return createdId(answer, 'create_group_buy_order_rpc');
   }
 
   override async joinGroupBuy(args: { orderId: string; quantity: number }): Promise<GroupBuyTally> {
-    const answer = await callRpc(this.client, 'join_group_buy_rpc', {
-      p_order_id: args.orderId,
-      p_quantity: args.quantity,
-    });
+    const params = { p_order_id: args.orderId, p_quantity: args.quantity };
+    const answer = await sendWithClientKey('join_group_buy_rpc', params, (keyed) =>
+      callRpc(this.client, 'join_group_buy_rpc', keyed),
+    );
     return readGroupBuyTally(answer, 'join_group_buy_rpc');
   }
 

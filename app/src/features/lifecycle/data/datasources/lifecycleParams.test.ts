@@ -38,6 +38,9 @@ function fakeClient({ answer = null as unknown, signedIn = true } = {}) {
   };
 }
 
+// A write that adds a row carries a fresh client key.
+const CLIENT_KEY = expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown;
+
 const paramsOf = (calls: Call[]) => calls.map((c) => ('rpc' in c ? c.params : c.chain));
 
 function inZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
@@ -84,7 +87,7 @@ describe('parameter maps leave out what is not given', () => {
     [
       'a group buy without category, deadline or note',
       (f) => f.p3.createGroupBuy({ title: '拼货', targetQuantity: 5, unit: '箱', category: '', note: '  ' }),
-      { p_title: '拼货', p_target_quantity: 5, p_unit: '箱' },
+      { p_title: '拼货', p_target_quantity: 5, p_unit: '箱', p_client_key: CLIENT_KEY },
     ],
     [
       'a transfer with a fee of 0 and padded texts',
@@ -114,7 +117,13 @@ describe('dates and instants', () => {
       // 23:30 local is already the next day in UTC: the day must come from the local fields.
       await f.p3.createShiftRequest({ type: 'shift', detail: 'd', expectDate: new Date(2026, 2, 7, 23, 30) });
       expect(paramsOf(f.calls)).toEqual([
-        { p_title: 't', p_target_quantity: 1, p_unit: '斤', p_deadline_at: '2026-03-08T10:00:00.000Z' },
+        {
+          p_title: 't',
+          p_target_quantity: 1,
+          p_unit: '斤',
+          p_deadline_at: '2026-03-08T10:00:00.000Z',
+          p_client_key: CLIENT_KEY,
+        },
         { p_type: 'shift', p_shift_detail: 'd', p_expect_date: '2026-03-07' },
       ]);
     }));

@@ -152,7 +152,7 @@ function Report({ summary, title }: { summary: ProfitSummary; title: string }) {
             <div className={styles.heading}>每日明细</div>
             {days.map((d, i) => (
               <div key={i} className={styles.row} data-testid="day-row">
-                <span className={styles.dayColumn}>{d.day.slice(0, 10)}</span>
+                <span className={styles.dayColumn}>{AppDateUtils.displayDate(d.day)}</span>
                 <span className={styles.muted} style={{ flex: 1 }}>
                   销售额 ¥{yuan(d.sales)} · 成本 ¥{yuan(d.cost)}
                 </span>

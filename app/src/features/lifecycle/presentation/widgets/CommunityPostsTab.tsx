@@ -23,7 +23,7 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import { LifecycleP2DataSource } from '../../domain/datasources/LifecycleP2DataSource';
 import { tagLabel, type CommunityPost } from '../../domain/entities/community';
-import { monthDay, visiblePosts } from './communityText';
+import { instantMonthDay, visiblePosts } from './communityText';
 import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
 import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from './StateViews';
 import styles from './Community.module.css';
@@ -240,11 +240,15 @@ function PostGridItem({ post, onOpen }: { post: CommunityPost; onOpen: () => voi
   return (
     <button type="button" className={styles.postCard} onClick={onOpen} aria-label={post.title}>
       <div className={styles.postPicture}>
-        {post.imageUrls.length > 0 && <StoredImage reference={post.imageUrls[0]} fit="cover" placeholder={<span />} />}
+        {post.imageUrls.length > 0 && (
+          <span className={styles.postCover}>
+            <StoredImage reference={post.imageUrls[0]} fit="cover" placeholder={<span />} />
+          </span>
+        )}
         <span className={official ? `${styles.postBadge} ${styles.postBadgeOfficial}` : styles.postBadge}>
           {official ? '官方' : tagLabel(post.tag)}
         </span>
-        <span className={styles.postDate}>{monthDay(post.createdAt)}</span>
+        <span className={styles.postDate}>{instantMonthDay(post.createdAt)}</span>
       </div>
       <div className={styles.postBody}>
         <div className={styles.postTitle}>{post.title}</div>

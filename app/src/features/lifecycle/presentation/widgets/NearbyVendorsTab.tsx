@@ -7,7 +7,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { V2Card, V2OutlinedButton } from '@/core/widgets';
 import { LifecycleP2DataSource } from '../../domain/datasources/LifecycleP2DataSource';
 import type { NearbyVendor } from '../../domain/entities/community';
-import { distanceText, monthDay } from './communityText';
+import { distanceText, instantMonthDay } from './communityText';
 import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from './StateViews';
 import styles from './Community.module.css';
 
@@ -68,7 +68,7 @@ export function NearbyVendorsTab() {
                   <div className={styles.grow}>
                     <div className={styles.bold}>{v.vendorName}</div>
                     <div className={`${styles.small} ${styles.grey}`}>
-                      {[v.category || null, distanceText(v.distanceM), `${monthDay(v.lastCheckinAt)} 打过卡`]
+                      {[v.category || null, distanceText(v.distanceM), `${instantMonthDay(v.lastCheckinAt)} 打过卡`]
                         .filter(Boolean)
                         .join(' · ')}
                     </div>

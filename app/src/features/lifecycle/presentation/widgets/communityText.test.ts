@@ -109,7 +109,8 @@ describe('group-buy cards', () => {
 });
 
 describe('deadline text', () => {
-  const now = new Date(2026, 0, 4, 8, 5);
+  // 08:05 Beijing on 4 January, on a phone in any zone.
+  const now = new Date('2026-01-04T00:05:00Z');
   const at = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
   it.each([
     [null, '长期有效'],

@@ -1,17 +1,23 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { CommunityPost } from '../../domain/entities/community';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { groupBuyProgress } from '../../domain/entities/cooperationBoard';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "3/7" of the phone's own calendar. */
+/** "3/7" of the phone's own calendar: a day picked on the phone. */
 export const monthDay = (d: Date): string => `${d.getMonth() + 1}/${d.getDate()}`;
 
-/** "2025/3/7". */
-export const yearMonthDay = (d: Date): string => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+/** "3/7" of an instant's Beijing day. */
+export function instantMonthDay(d: Date): string {
+  const b = AppDateUtils.beijingClock(d);
+  return `${b.getUTCMonth() + 1}/${b.getUTCDate()}`;
+}
 
-/** "3/7 09:05". */
-export const monthDayTime = (d: Date): string => `${monthDay(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+/** "2025/3/7" of an instant's Beijing day. */
+export const yearMonthDay = (d: Date): string =>
+  `${AppDateUtils.beijingClock(d).getUTCFullYear()}/${instantMonthDay(d)}`;
+
+/** "3/7 09:05" of an instant in Beijing time. */
+export const monthDayTime = (d: Date): string => `${instantMonthDay(d)} ${AppDateUtils.displayTime(d)}`;
 
 /**
  * The feed as shown: the trimmed, lower-cased query as a substring of title or content (a blank query

@@ -42,9 +42,9 @@ describe('row formats', () => {
     expect(truncateName(name)).toBe(shown);
   });
 
-  it('writes the window from the answer’s ends in local time, else its day count', () => {
-    const from = new Date(2026, 8, 29, 0, 0);
-    const to = new Date(2026, 11, 27, 15, 30);
+  it('writes the window from the answer’s ends in Beijing time, else its day count', () => {
+    const from = new Date('2026-09-28T16:00:00Z');
+    const to = new Date('2026-12-27T15:30:00+08:00');
     expect(windowText({ windowFrom: from, windowTo: to, days: 90 })).toBe('统计范围：2026.09.29 ~ 12.27');
     expect(windowText({ windowFrom: from, windowTo: null, days: 90 })).toBe('统计范围：近 90 天');
     expect(windowText({ windowFrom: null, windowTo: null, days: 30 })).toBe('统计范围：近 30 天');

@@ -26,12 +26,12 @@ export function truncateName(name: string): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "统计范围：2026.09.29 ~ 12.27" in the phone's time, else "统计范围：近 90 天" without both ends. */
+/** "统计范围：2026.09.29 ~ 12.27" in Beijing time, else "统计范围：近 90 天" without both ends. */
 export function windowText(stats: Pick<PointMarketStats, 'windowFrom' | 'windowTo' | 'days'>): string {
-  const { windowFrom: from, windowTo: to } = stats;
-  if (from && to) {
-    const start = `${from.getFullYear()}.${pad2(from.getMonth() + 1)}.${pad2(from.getDate())}`;
-    return `统计范围：${start} ~ ${pad2(to.getMonth() + 1)}.${pad2(to.getDate())}`;
+  if (stats.windowFrom && stats.windowTo) {
+    const [from, to] = [AppDateUtils.beijingClock(stats.windowFrom), AppDateUtils.beijingClock(stats.windowTo)];
+    const start = `${from.getUTCFullYear()}.${pad2(from.getUTCMonth() + 1)}.${pad2(from.getUTCDate())}`;
+    return `统计范围：${start} ~ ${pad2(to.getUTCMonth() + 1)}.${pad2(to.getUTCDate())}`;
   }
   return `统计范围：近 ${stats.days} 天`;
 }

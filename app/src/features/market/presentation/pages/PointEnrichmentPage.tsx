@@ -92,9 +92,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
       setLoading(false);
     } catch (e) {
       if (!shown.current) return;
-      // The failure's own words; a failure without any (a dropped connection) in the shared ones.
-      const own = e instanceof Error ? e.message.trim() : '';
-      setLoadError(own || errorMapper(e));
+      setLoadError(errorMapper(e));
       setLoading(false);
     }
   }, [id, shown]);

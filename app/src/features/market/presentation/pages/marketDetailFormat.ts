@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { BusinessCategory } from '@/features/match/domain/entities/surveyEntity';
 import type { MarketPointFields } from '../../domain/entities/MarketPointEntity';
 import { CROWD_HEAT_SOURCES, LEVEL_GRADES, type LevelGrade } from '../../domain/entities/marketEnums';
 
@@ -13,7 +14,7 @@ const MONDAY_FIRST = ['周日', '周一', '周二', '周三', '周四', '周五'
 /** The coming market days: the first six as "M月D日" with "（今天）" or the weekday, then how many there are. */
 export function formatUpcomingDates(dates: readonly string[] | null, today: Date = new Date()): string {
   if (dates === null) return NOT_COLLECTED;
-  const todayText = AppDateUtils.formatDate(today);
+  const todayText = AppDateUtils.displayDate(today);
   const pieces = dates.slice(0, 6).map((text) => {
     const day = AppDateUtils.parseLocalDate(text);
     if (!day) return text;
@@ -101,6 +102,14 @@ export function peakCrowdText(f: Pick<MarketPointFields, 'peakCrowdCount' | 'pea
 }
 
 export const gradeText = (g: LevelGrade | null): string => (g ? LEVEL_GRADES[g].label : NOT_COLLECTED);
+
+/** Stored category keys ("fruit") in their Chinese names; a name typed in a correction stays as it is. */
+export const categoryNames = (list: readonly string[] | null): string[] | null =>
+  list &&
+  list.map((c) => {
+    const key = BusinessCategory.byWire(c);
+    return key ? BusinessCategory.labelOf(key) : c;
+  });
 
 /** The list joined with "、"; an absent or empty one reads "未采集". */
 export const joinedOr = (list: readonly string[] | null): string =>

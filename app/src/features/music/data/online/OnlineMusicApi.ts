@@ -7,6 +7,8 @@ import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } 
 const BASE_PATH = '/musicapi';
 /** fetch has no connect time-out of its own: one limit for connecting (12 s) and receiving (20 s) together. */
 const REQUEST_TIMEOUT_MS = 32_000;
+/** The search page offers this many of the service's hot words. */
+const HOT_KEYWORD_COUNT = 10;
 const PHONE_ACCOUNT = /^\d{6,15}$/;
 
 type ParamValue = string | number | boolean;
@@ -146,7 +148,7 @@ export class OnlineMusicApi {
         .filter(isMap)
         .map((h) => text(h.first))
         .filter((w) => w !== '')
-        .slice(0, 10);
+        .slice(0, HOT_KEYWORD_COUNT);
     } catch {
       return [];
     }

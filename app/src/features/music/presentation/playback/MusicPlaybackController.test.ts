@@ -8,7 +8,12 @@ import { MusicPlayMode } from '../../domain/entities/MusicPlayMode';
 import { MusicTrack } from '../../domain/entities/MusicTrack';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { playableFromOnline, playableFromTrack, type PlayableItem } from '../../domain/entities/PlayableItem';
-import { MusicPlaybackController, PLAYBACK_TIPS, type PlaybackOnlineSource } from './MusicPlaybackController';
+import {
+  forgetPlaybackPreferences,
+  MusicPlaybackController,
+  PLAYBACK_TIPS,
+  type PlaybackOnlineSource,
+} from './MusicPlaybackController';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -424,5 +429,29 @@ describe('MusicPlaybackController: favourites and mode', () => {
       ['列表循环', 0],
     ]);
     expect(String(c.mode)).toBe('MusicPlayMode.listLoop');
+  });
+});
+
+describe('MusicPlaybackController: a sign-out', () => {
+  it('stops playback and forgets the queue, favourites and mode; the stored ones go with the preferences', async () => {
+    const { c, audio, storage } = await setup({
+      [LocalStorageKeys.musicFavorites]: ['local:a'],
+      [LocalStorageKeys.musicPlayMode]: MusicPlayMode.shuffle.index,
+      [LocalStorageKeys.musicSearchHistory]: ['晴天'],
+    });
+    await c.playQueue([track('a'), track('b')]);
+    expect(c.isPlaying).toBe(true);
+    await c.endSession();
+    expect([c.isPlaying, c.current, c.queue, c.mode, c.isFavorite('local:a')]).toEqual([
+      false,
+      null,
+      [],
+      MusicPlayMode.listLoop,
+      false,
+    ]);
+    expect(audio.state).not.toBe('playing');
+    await forgetPlaybackPreferences(storage);
+    expect(storage.getStringList(LocalStorageKeys.musicFavorites)).toBeNull();
+    expect(storage.getInt(LocalStorageKeys.musicPlayMode)).toBeNull();
   });
 });

@@ -245,6 +245,28 @@ export class MusicPlaybackController {
     await this._storage?.setStringList(LocalStorageKeys.musicFavoriteItems, items.map(encodeFavoriteItem));
   }
 
+  /**
+   * The user signed out: playback stops and the queue, favourites and play mode he had are forgotten (the
+   * stored ones go with `forgetPlaybackPreferences`), so the next user starts from nothing.
+   */
+  async endSession(): Promise<void> {
+    this.startGeneration += 1;
+    this.autoSkips = 0;
+    this._queue = Object.freeze([]);
+    this._index = -1;
+    this._isPlaying = false;
+    this._positionMs = 0;
+    this._durationMs = 0;
+    this._tip = null;
+    this._loading = false;
+    this._onlineLyrics = null;
+    this._favoriteKeys = Object.freeze([]);
+    this._favoriteItems = Object.freeze([]);
+    this._mode = MusicPlayMode.listLoop;
+    this.notify();
+    await this._audio.pause();
+  }
+
   /** Only for a controller of one's own; the app-wide one lives as long as the page. */
   dispose(): void {
     this.startGeneration += 1;
@@ -396,5 +418,17 @@ export class MusicPlaybackController {
       this._mode = mode;
       this.notify();
     }
+  }
+}
+
+/** The user's stored favourites and play mode, which the controller reads at its start. */
+export async function forgetPlaybackPreferences(storage: LocalStorage | null): Promise<void> {
+  if (!storage) return;
+  for (const key of [
+    LocalStorageKeys.musicFavorites,
+    LocalStorageKeys.musicFavoriteItems,
+    LocalStorageKeys.musicPlayMode,
+  ]) {
+    await storage.remove(key);
   }
 }

@@ -23,4 +23,9 @@ export const MusicPlaybackScope = {
     );
     return instance;
   },
+
+  /** The player if one was made, without making one. */
+  get existing(): MusicPlaybackController | null {
+    return instance;
+  },
 };

@@ -132,17 +132,17 @@ describe('PointGrabCubit loads', () => {
     expect(list).toHaveBeenCalledTimes(3);
   });
 
-  it('reloads on a return to the foreground only once the phone’s local day has moved on', async () => {
+  it('reloads on a return to the foreground only once the Beijing day has moved on', async () => {
     const list = vi.fn(async () => ({ points: [] }));
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 11, 27, 23, 50));
+    vi.setSystemTime(new Date('2026-12-27T23:50:00+08:00'));
     const cubit = setUp({ listAvailablePoints: list });
     cubit.resumed();
     expect(list).not.toHaveBeenCalled();
     await cubit.load();
     cubit.resumed();
     expect(list).toHaveBeenCalledTimes(1);
-    vi.setSystemTime(new Date(2026, 11, 28, 0, 5));
+    vi.setSystemTime(new Date('2026-12-28T00:05:00+08:00'));
     // The web's and the Android shell's resume event for one return.
     cubit.resumed();
     cubit.resumed();

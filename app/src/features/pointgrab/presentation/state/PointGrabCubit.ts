@@ -75,7 +75,7 @@ const LOCATE_FAILURES: Readonly<Record<string, string>> = {
 };
 const LOCATE_UNKNOWN = '暂时无法获取当前位置';
 
-const today = () => AppDateUtils.formatDate(new Date());
+const today = () => AppDateUtils.beijingToday();
 
 function rowsOf(answer: unknown): Row[] {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {

@@ -13,9 +13,7 @@ export function ScheduleBlock({ row, compact = false }: { row: Row; compact?: bo
         <span className={styles.scheduleBadge} data-tone={tone}>
           {badge}
         </span>
-        <span className={styles.oneLine}>
-          {upcomingLabel(row.upcoming_open_dates, AppDateUtils.formatDate(new Date()))}
-        </span>
+        <span className={styles.oneLine}>{upcomingLabel(row.upcoming_open_dates, AppDateUtils.beijingToday())}</span>
       </div>
       <span className={`${styles.oneLine} ${styles.lunar}`}>{lunarLabel(row.lunar_day_names)}</span>
     </div>

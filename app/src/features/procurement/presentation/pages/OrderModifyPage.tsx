@@ -1,4 +1,5 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
+import { ClockCircleOutline, ExclamationCircleOutline, LikeOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -136,7 +137,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   } else if (loadError !== null) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>加载失败：{loadError}</p>
         <button type="button" className={styles.primary} onClick={load}>
           重试
@@ -146,7 +147,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   } else if (!request) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <strong>暂无修改请求</strong>
         <p>未找到该订单的修改请求</p>
         <button type="button" className={styles.primary} onClick={load}>
@@ -236,7 +237,9 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
         </div>
       </V2Card>
       <V2Card>
-        <strong>⏱ {title}</strong>
+        <strong>
+          <ClockCircleOutline aria-hidden="true" /> {title}
+        </strong>
         {/* A decided vote has no time left to count. */}
         {pending && (
           <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>
@@ -253,7 +256,9 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
         <div className={styles.muted}>{progress.remark}</div>
       </V2Card>
       <V2Card>
-        <strong style={{ color: sectionColor }}>👍 我的态度</strong>
+        <strong style={{ color: sectionColor }}>
+          <LikeOutline aria-hidden="true" /> 我的态度
+        </strong>
         {open ? (
           <div className={styles.actions}>
             <button type="button" className={styles.primary} disabled={submitting} onClick={() => onVote(true)}>

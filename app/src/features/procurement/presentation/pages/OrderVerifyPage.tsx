@@ -1,4 +1,5 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
@@ -11,6 +12,7 @@ import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
   clearToast();
@@ -19,10 +21,9 @@ const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
 
 /** One order's arrival verification: its figures, the result once verified, and the form while due. */
 export function OrderVerifyPage({ orderId }: { orderId: string }) {
-  // A load failure shows the failure's own text.
   const { state, load } = useNewestLoad(
     () => getIt.get(OrderFollowupRepository).getFollowupOrder(orderId),
-    (e) => (e instanceof Error ? e.message : String(e)),
+    (e) => errorMapper(e),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => {
@@ -142,7 +143,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
       {verifiable && (
         <div className={styles.bottomBar} style={{ borderTop: '1px solid #2D7A4F' }}>
           <button type="button" className={styles.outlined} onClick={() => void callCustomer()}>
-            ☎ 联系客户
+            <PhoneFill aria-hidden="true" /> 联系客户
           </button>
           <button type="button" className={styles.primary} disabled={sheetOpen} onClick={() => setSheetOpen(true)}>
             ✓ 立即核销

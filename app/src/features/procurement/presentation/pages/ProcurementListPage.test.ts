@@ -35,7 +35,8 @@ describe('procurement centre card and filters', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
-  it('writes today without leading zeros', () => {
-    expect(todayPill(new Date(2026, 2, 5))).toBe('今日：3/5');
+  it("writes today's Beijing date without leading zeros", () => {
+    expect(todayPill(new Date('2026-03-05T12:00:00+08:00'))).toBe('今日：3/5');
+    expect(todayPill(new Date('2026-03-04T16:30:00Z'))).toBe('今日：3/5');
   });
 });

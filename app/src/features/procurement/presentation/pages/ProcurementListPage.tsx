@@ -16,6 +16,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/blo
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { SkeletonList } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -56,9 +57,10 @@ export function quantityLine(item: Pick<ProcurementItemEntity, 'spec' | 'quantit
   return `${item.spec} × ${Math.trunc(item.quantity)}${item.unit}`;
 }
 
-/** "今日：12/7", month and day without zeros, on the device's calendar. */
+/** "今日：12/7", month and day without zeros, on the Beijing calendar. */
 export function todayPill(now: Date): string {
-  return `今日：${now.getMonth() + 1}/${now.getDate()}`;
+  const b = AppDateUtils.beijingClock(now);
+  return `今日：${b.getUTCMonth() + 1}/${b.getUTCDate()}`;
 }
 
 /** The tag dialog's rows: the label shown and the stored tag word sent (none for "全部"). */
@@ -385,7 +387,7 @@ function ProcurementCard({
     >
       <div className={styles.line}>
         <ProcurementTagChip tag={item.tag} />
-        <span className={styles.supplier}>{item.supplierId}</span>
+        {item.supplierName && <span className={styles.supplier}>{item.supplierName}</span>}
         {item.isExpiringSoon && (
           <span className={styles.expiring}>
             <ClockCircleOutline aria-hidden="true" />

@@ -7,6 +7,7 @@ import { getIt } from '@/core/di';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { UNTOUCHED_ENTRIES, entriesChanged, verifyPayload, type VerifyEntries } from '../followupTexts';
 import styles from './orderPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 interface VerifySheetProps {
   readonly orderId: string;
@@ -69,7 +70,7 @@ export function VerifySheet({ orderId, onClose }: VerifySheetProps) {
       if (shown.current) onClose(true);
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorMapper(e));
       setSubmitting(false);
     } finally {
       sending.current = false;

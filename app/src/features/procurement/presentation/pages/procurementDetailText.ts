@@ -1,16 +1,15 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { ProcurementDetail } from '../../domain/entities/ProcurementDetail';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
 
 /** A whole number without decimals, any other with two. */
 export const wholeOrTwo = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 
 /** "18:00前截单": the cut-off's hour and minute on Beijing time, whatever the device's zone. */
 export function deadlineText(deadline: Date): string {
-  const b = new Date(deadline.getTime() + BEIJING_OFFSET_MS);
-  return `${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}前截单`;
+  return `${AppDateUtils.displayTime(deadline)}前截单`;
 }
 
 /** The summary that "分享" and "复制采购信息" hand out, one fact a line. */

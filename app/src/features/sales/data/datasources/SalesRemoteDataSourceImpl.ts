@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
 import { isUuid } from '@/core/utils/uuid';
@@ -83,15 +84,14 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   }
 
   async getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryModel> {
-    // The device's calendar day, sent as UTC instants so the backend reads the same day whatever its zone.
+    // The picked calendar day as a Beijing business day, whatever the phone's zone.
     const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const end = nextDay(start);
     const rows = await this.readAll(() => {
       let q = this.client
         .from('sales_records')
         .select('*')
-        .gte('sale_time', start.toISOString())
-        .lt('sale_time', end.toISOString());
+        .gte('sale_time', beijingDayStart(start))
+        .lt('sale_time', beijingDayStart(nextDay(start)));
       if (vehicleId) q = q.eq('vehicle_id', vehicleId);
       return q.order('id');
     });
@@ -104,7 +104,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
       const f = model.fields;
       addTo(categories, f.categoryId ?? '未分类', f.amount);
       addTo(payments, f.paymentMethod ?? '', f.amount);
-      addTo(hours, f.saleTime.getHours(), f.amount);
+      addTo(hours, AppDateUtils.beijingClock(f.saleTime).getUTCHours(), f.amount);
       count += 1;
       total += f.amount;
     }

@@ -61,6 +61,22 @@ afterEach(() => vi.useRealTimers());
 
 type Case = [string, (r: SupplyRepository) => Promise<unknown>, Seen];
 
+const KEYED = new Set([
+  'upsert_warehouse_stock_rpc',
+  'transfer_warehouse_stock_rpc',
+  'create_warehouse_order_rpc',
+  'create_consumable_order_rpc',
+  'adjust_consumable_stock_rpc',
+  'request_crate_return_rpc',
+  'return_crates_rpc',
+  'confirm_warehouse_order_receipt_rpc',
+  'confirm_crate_return_rpc',
+  'update_warehouse_order_status_rpc',
+  'cancel_warehouse_order_rpc',
+  'update_consumable_order_status_rpc',
+  'cancel_consumable_order_rpc',
+]);
+
 const order = {
   productId: 'p1',
   quantity: 2,
@@ -463,15 +479,23 @@ describe('SupplyRepository parameter maps', () => {
   ])('%s', async (_case, act, expected) => {
     const { repo, calls } = recordingClient();
     await act(repo);
-    expect(calls).toEqual([expected]);
+    // The writes that move stock or crates carry their client key last; the rest carry none.
+    const { p_client_key: key, ...rest } = calls[0].args ?? {};
+    expect(key === undefined ? 'none' : String(key)).toMatch(
+      KEYED.has(expected.name) ? /^cr-[0-9a-f-]{36}$/ : /^none$/,
+    );
+    expect(key === undefined ? calls : [{ ...calls[0], args: rest }]).toEqual([expected]);
     // Key order is part of the map.
-    expect(Object.keys(calls[0].args ?? {})).toEqual(Object.keys(expected.args ?? {}));
+    expect(Object.keys(calls[0].args ?? {})).toEqual([
+      ...Object.keys(expected.args ?? {}),
+      ...(KEYED.has(expected.name) ? ['p_client_key'] : []),
+    ]);
   });
 
   it('calls 49 distinct procedures', async () => {
     const { repo, calls } = recordingClient();
     const r = repo as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const skip = new Set(['constructor', 'call', 'loadPickups', 'uploadPickupSignature']);
+    const skip = new Set(['constructor', 'call', 'book', 'loadPickups', 'uploadPickupSignature']);
     const methods = Object.getOwnPropertyNames(SupplyRepositoryImpl.prototype).filter((m) => !skip.has(m));
     for (const m of methods) await r[m]('x', 'y', 'z').catch(() => undefined);
     expect(new Set(calls.map((c) => c.name)).size).toBe(49);

@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '../../domain/entities/supplyFields';
@@ -39,6 +40,11 @@ export class SupplyRepositoryImpl extends SupplyRepository {
     return data;
   }
 
+  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
+  private book(name: string, args: Record<string, unknown>): Promise<unknown> {
+    return sendWithClientKey(name, args, (keyed) => this.call(name, keyed));
+  }
+
   // Warehouses and stock -------------------------------------------------------------------------
 
   listWarehouses() {
@@ -76,7 +82,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   adjustWarehouseStock(a: StockAdjustment) {
-    return this.call(
+    return this.book(
       'upsert_warehouse_stock_rpc',
       params()
         .always('p_warehouse_id', a.warehouseId)
@@ -96,7 +102,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   transferWarehouseStock(t: { stockId: string; toWarehouseId: string; quantity: number; note: string }) {
-    return this.call(
+    return this.book(
       'transfer_warehouse_stock_rpc',
       params()
         .always('p_stock_id', t.stockId)
@@ -128,7 +134,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   // Warehouse orders -----------------------------------------------------------------------------
 
   createWarehouseOrder(o: NewWarehouseOrder) {
-    return this.call(
+    return this.book(
       'create_warehouse_order_rpc',
       params()
         .always('p_product_id', o.productId)
@@ -156,7 +162,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {
-    return this.call(
+    return this.book(
       'update_warehouse_order_status_rpc',
       params()
         .always('p_order_id', orderId)
@@ -167,14 +173,14 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   cancelWarehouseOrder(orderId: string, reason: string) {
-    return this.call(
+    return this.book(
       'cancel_warehouse_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
   confirmWarehouseOrderReceipt(orderId: string) {
-    return this.call('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+    return this.book('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -227,7 +233,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   createConsumableOrder(o: NewConsumableOrder) {
-    return this.call(
+    return this.book(
       'create_consumable_order_rpc',
       params()
         .always('p_consumable_id', o.consumableId)
@@ -239,7 +245,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   cancelConsumableOrder(orderId: string, reason: string) {
-    return this.call(
+    return this.book(
       'cancel_consumable_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
@@ -258,7 +264,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   adjustConsumableStock(a: ConsumableStockAdjustment) {
-    return this.call(
+    return this.book(
       'adjust_consumable_stock_rpc',
       params()
         .always('p_warehouse_id', a.warehouseId)
@@ -272,7 +278,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   updateConsumableOrderStatus(orderId: string, status: string, note: string) {
-    return this.call(
+    return this.book(
       'update_consumable_order_status_rpc',
       params()
         .always('p_order_id', orderId)
@@ -293,7 +299,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   requestCrateReturn(r: CrateReturnRequest) {
-    return this.call(
+    return this.book(
       'request_crate_return_rpc',
       params()
         .always('p_loan_id', r.loanId)
@@ -306,7 +312,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   returnCrates(r: CrateReturn) {
-    return this.call(
+    return this.book(
       'return_crates_rpc',
       params()
         .always('p_loan_id', r.loanId)
@@ -318,7 +324,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   confirmCrateReturn(returnId: string) {
-    return this.call('confirm_crate_return_rpc', { p_return_id: returnId });
+    return this.book('confirm_crate_return_rpc', { p_return_id: returnId });
   }
 
   cancelCrateReturnRequest(returnId: string) {

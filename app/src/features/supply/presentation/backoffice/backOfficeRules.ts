@@ -5,9 +5,9 @@ import { fmtNum, str } from '../../domain/entities/supplyFields';
 import type { WarehouseInfo, WarehouseStock, WarehouseStockMove } from '../../domain/entities/warehouseModels';
 import type { WarehouseInput } from '../../domain/repositories/SupplyRepository';
 
-/** "-" for none, else the phone's local "yyyy-MM-dd HH:mm". */
+/** "-" for none, else "yyyy-MM-dd HH:mm" in Beijing time. */
 export function fmtTime(instant: Date | undefined | null): string {
-  return instant ? AppDateUtils.formatDateTime(instant) : '-';
+  return AppDateUtils.displayDateTime(instant, '-');
 }
 
 /** The document filter chips in their order; null is "全部". */

@@ -19,7 +19,7 @@ import { ReasonSheet } from '../widgets/ReasonSheet';
 import { StatusPill } from '../widgets/StatusPill';
 import styles from './SupplyPages.module.css';
 
-const timeText = (d: Date | undefined) => (d ? AppDateUtils.formatDateTime(d) : '-');
+const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
 
 function ProductCard({ c, onClaim }: { c: ConsumableInfo; onClaim: () => void }) {
   const line = [c.category, c.spec, `单位 ${c.unit}`].filter((x) => x).join(' · ');

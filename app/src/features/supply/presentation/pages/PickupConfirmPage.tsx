@@ -2,6 +2,7 @@ import { Popup, PullToRefresh } from 'antd-mobile';
 import { EditSOutline, LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { useRouter } from '@/core/router';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -14,7 +15,7 @@ import { StatusPill } from '../widgets/StatusPill';
 import { SignaturePad } from '../widgets/SignaturePad';
 import styles from './SupplyPages.module.css';
 
-const dateOnly = (v: unknown) => (str(v) ?? '').slice(0, 10);
+const dateOnly = (v: unknown) => AppDateUtils.displayDate(v);
 
 function SignatureSheet({
   pickupId,

@@ -64,7 +64,7 @@ function OrderCard({
       <InfoRow label="送达" value={order.deliveryAddress} />
       <InfoRow label="联系人" value={contact} />
       <InfoRow label="备注" value={order.note} />
-      <InfoRow label="下单时间" value={order.createdAt && AppDateUtils.formatDateTime(order.createdAt)} />
+      <InfoRow label="下单时间" value={order.createdAt && AppDateUtils.displayDateTime(order.createdAt)} />
       {order.status === 'cancelled' && order.cancelReason && (
         <div className={styles.reasonBox}>取消原因：{order.cancelReason}</div>
       )}

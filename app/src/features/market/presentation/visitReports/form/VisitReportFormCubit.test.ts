@@ -193,11 +193,11 @@ describe('the prefill', () => {
     expect(cubit.state.figures).toEqual(EMPTY_FIGURES);
   });
 
-  it('shows the point lookup failure with its own text and keeps the inputs', async () => {
+  it('words the point lookup failure in Chinese, never its own English, and keeps the inputs', async () => {
     const { repository, cubit } = setUp();
     repository.onPoint = () => Promise.reject(new Error('relation "markets" does not exist'));
     await cubit.start('p1', '观音桥夜市');
-    expect(cubit.state.loadError).toBe('relation "markets" does not exist');
+    expect(cubit.state.loadError).toBe('操作失败，请稍后再试');
     expect(repository.callsOf('prefill')).toHaveLength(0);
     repository.onPoint = async () => null;
     repository.onPrefill = async () => prefill(P1);

@@ -75,8 +75,6 @@ interface Written {
   slow: readonly ProductDraft[] | null;
 }
 
-const ownText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 const sameLines = (a: readonly ProductDraft[], b: readonly ProductDraft[]) =>
   a.length === b.length && a.every((line, i) => line === b[i]);
 
@@ -145,7 +143,7 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
       }
     } catch (e) {
       if (this.isClosed || load !== this.pointLoad) return;
-      this.patch({ loadError: ownText(e) });
+      this.patch({ loadError: errorMapper(e) });
       return;
     }
     await this.loadPrefill();

@@ -1,0 +1,37 @@
+import { getIt } from '@/core/di';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
+import { CashierRepository } from '../../domain/repositories/CashierRepository';
+import { ProductCatalogRepository } from '../../domain/repositories/ProductCatalogRepository';
+import { TillCustomerList } from '../repositories/TillCustomerList';
+import { keepTillCacheForSignedInUser } from './keepTillCacheForSignedInUser';
+import { TillCache } from './TillCache';
+import { warmTillCache } from './warmTillCache';
+
+declare global {
+  interface Window {
+    /** Journey builds: the latest read of the till's answers, for a journey to wait on before it cuts the network. */
+    __tillCacheWarm?: Promise<void>;
+  }
+}
+
+/** Starts the till cache's owner on the app's registrations; once, from the root view's background start. */
+export function startTillCacheOwner(): void {
+  const auth = getIt.get(AuthRepository);
+  const network = getIt.get(NetworkChecker);
+  keepTillCacheForSignedInUser({
+    states: auth.authStateChanges,
+    currentUser: () => auth.getCurrentUser(),
+    cache: getIt.get(TillCache),
+    online: () => network.isOnline(),
+    warm: () => {
+      const run = warmTillCache(
+        getIt.get(CashierRepository),
+        getIt.get(ProductCatalogRepository),
+        getIt.get(TillCustomerList),
+      );
+      if (import.meta.env.VITE_TEST_FIXTURES === 'true') window.__tillCacheWarm = run;
+      return run;
+    },
+  });
+}
