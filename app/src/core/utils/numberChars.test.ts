@@ -29,6 +29,7 @@ describe('the numeric field rule', () => {
     ['12', 12, MONEY],
     [' 12.5 ', 12.5, MONEY],
     ['12.34', 12.34, MONEY],
+    ['12.340', 12.34, MONEY],
     ['5.', 5, MONEY],
     ['.5', 0.5, MONEY],
     ['0', 0, MONEY],

@@ -47,7 +47,8 @@ export function readNumber(text: string, rule: NumberRule): NumberReading {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
   const m = PLAIN.exec(t);
-  const fraction = m ? (m[1] ?? m[2] ?? '') : '';
+  // Trailing zeros add no decimal: "8.50" is 8.5, which a one-decimal field holds.
+  const fraction = m ? (m[1] ?? m[2] ?? '').replace(/0+$/, '') : '';
   const value = m ? Number(t) : Number.NaN;
   const point = t.includes('.');
   if (
