@@ -218,7 +218,10 @@ test('a report the office reviewed is final: filing it again says so, and the re
   await signIn(page, SELLER);
   await page.goto(`/reports/new?pointId=${enriched}&pointName=${encodeURIComponent(ENRICHED)}`);
   await field(page, '出摊日期').fill(twoBack);
+  // The day's prefill has landed before the revenue is typed over it.
+  await expect(field(page, '总营业额（元）')).not.toHaveValue('');
   await field(page, '总营业额（元）').fill('1');
+  await expect(field(page, '总营业额（元）')).toHaveValue('1');
   await page.getByRole('button', { name: '提交复盘汇报' }).click();
   await expect(page.getByText('该复盘已由管理员审阅，不能再修改提交')).toBeVisible();
   await expect(page).toHaveURL(/\/reports\/new/);
