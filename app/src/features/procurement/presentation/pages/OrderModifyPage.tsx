@@ -241,9 +241,7 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
           <ClockCircleOutline aria-hidden="true" /> {title}
         </strong>
         {/* A decided vote has no time left to count. */}
-        {pending && (
-          <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>
-        )}
+        {pending && <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>}
       </V2Card>
       <V2Card>
         <div className={styles.row}>

@@ -158,12 +158,19 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     }
   }
 
-  /** Fills plate numbers as vehicle names; a failed lookup keeps the rows as they are. */
-  /** The vehicles' plates and the categories' names of the rows, each read once for the whole list. */
+  /** Fills plate numbers and category names, each read once for the whole list; a failed lookup fills none. */
   private async withNames(models: SalesRecordModel[]): Promise<SalesRecordModel[]> {
     const [plates, categories] = await Promise.all([
-      this.namesOf('vehicles', 'plate_number', models.map((m) => m.fields.vehicleId)),
-      this.namesOf('categories', 'name', models.map((m) => m.fields.categoryId)),
+      this.namesOf(
+        'vehicles',
+        'plate_number',
+        models.map((m) => m.fields.vehicleId),
+      ),
+      this.namesOf(
+        'categories',
+        'name',
+        models.map((m) => m.fields.categoryId),
+      ),
     ]);
     return models.map((m) => {
       const plate = plates.get(m.fields.vehicleId ?? '');
