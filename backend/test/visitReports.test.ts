@@ -290,7 +290,7 @@ describe('visit report procedures', () => {
     ]);
     expect(await rpc(SALES, 'submit_point_visit_report_rpc', submission())).toEqual({
       ok: false,
-      error: 'invalid_status',
+      error: 'report_reviewed',
     });
 
     // Direct reads follow the same rule; direct writes are not granted.
