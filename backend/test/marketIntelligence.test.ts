@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbSession } from '../src/db/Db.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { type Row } from './seeded.ts';
 
 // The rankings over a fixture of their own: a listed point with two vendors' sales of three products (one
 // name spelt with spaces), a sale outside the window, and an unlisted point that sells the same product.
-
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 let db: SupabaseClient;

@@ -1,13 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { signedIn } from './seeded.ts';
+import { HELPER as OTHER_SALESPERSON, PROCUREMENT, SALESPERSON } from './demoAccounts.ts';
 
 // The seeded demo: 土豆 has no vote, a W01 offer and name-only prices at one market; 奉节脐橙 has two markets
 // of linked prices and the followable catalogue item.
-const PROCUREMENT = '13800000003';
-const SALESPERSON = '13800000006';
-const OTHER_SALESPERSON = '13800000011';
 const NOT_FOUND = { ok: false, message: '商品不存在或已下架' };
 
 type Envelope = Record<string, unknown>;
@@ -30,7 +29,7 @@ const itemId = (name: string) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const phone of [PROCUREMENT, SALESPERSON, OTHER_SALESPERSON]) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, [PROCUREMENT, SALESPERSON, OTHER_SALESPERSON]));
 });
 afterAll(() => s?.close());
 

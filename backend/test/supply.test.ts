@@ -3,17 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor as clientOf, startTestStandIn } from './standIn.ts';
 import { insertWarehouseOrder } from './supplyFixture.ts';
+import { accountIds, type Answer } from './seeded.ts';
+import {
+  DRIVER,
+  FLEET_MANAGER,
+  OTHER_SELLER as OUTSIDER,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const OUTSIDER = '13800000010';
 const NO_ACCESS = '当前账号无仓储管理权限';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
@@ -48,8 +49,7 @@ const batch = (stockId: string) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
+  Object.assign(ids, await accountIds(s));
   for (const phone of [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, OUTSIDER]) {
     clients[phone] = await clientFor(phone);
   }

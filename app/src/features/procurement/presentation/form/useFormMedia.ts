@@ -9,7 +9,6 @@ import { errorMapper } from '@/core/utils/errorMapper';
 const PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
 const PHOTO_FOLDER = 'procurement/';
 
-
 export interface FormMedia {
   photos: readonly string[];
   video: string | null;
