@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { built } from './support/layout';
 import { rawTimestamps } from './support/rawTimestamps';
 import { openInApp, signIn } from './support/session';
 
@@ -8,7 +9,8 @@ import { openInApp, signIn } from './support/session';
 // and for an instant's raw text ("2026-12-27T14:55"), which would be UTC instead of Beijing time.
 // Interim screens are left out: they are not built yet.
 
-test.describe.configure({ timeout: 600_000 });
+// The screens only read: the tests need no order and spread over the workers.
+test.describe.configure({ mode: 'parallel', timeout: 600_000 });
 
 const ROLES = [
   ['13800000001', 'super admin'],
@@ -100,10 +102,10 @@ function textValues(value: unknown, into: string[] = []): string[] {
  * Words of the records the backend answered with (2xx answers only): names other journeys typed in are the
  * users' data, not the screens' texts. A refusal's identifier comes in an error answer and still counts.
  */
-function collectDataWords(page: Page): Set<string> {
+function collectDataWords(page: Page, answers = /\/(rest|functions)\/v1\//): Set<string> {
   const words = new Set<string>();
   page.on('response', (response) => {
-    if (!/\/(rest|functions)\/v1\//.test(response.url()) || response.status() >= 300) return;
+    if (!answers.test(response.url()) || response.status() >= 300) return;
     void response
       .json()
       .then((body: unknown) => {
@@ -142,4 +144,43 @@ for (const [phone, role] of ROLES) {
     }
     expect(found).toEqual([]);
   });
+}
+
+// The same screens when the backend cannot be reached, when it answers with a server failure in English,
+// and when it refuses a value it cannot read (quoting it in English): what the screens say then must be
+// Chinese too. Sign-in stays reachable, so the session holds. The cut network is the slow one (each screen
+// waits out its own tries), so it runs for four roles.
+const BACKEND_DATA = new RegExp(`^${built.backendUrl}/(rest|functions|storage)/v1/`);
+const answered = (status: number, code: string, message: string) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: 'application/json',
+    body: JSON.stringify({ code, message, details: null, hint: null }),
+  });
+const FAILURES = [
+  ['with the network cut', (route: Route) => route.abort('internetdisconnected'), [0, 3, 4, 5]],
+  ['with a failing backend', answered(500, 'XX000', 'internal error'), [0, 1, 2, 3, 4, 5]],
+  ['with a malformed value refused', answered(400, '22P02', 'invalid input syntax for type uuid: "x"'), [0, 5]],
+] as const;
+
+for (const [state, answer, roles] of FAILURES) {
+  for (const [phone, role] of roles.map((i) => ROLES[i])) {
+    test(`every built screen speaks Chinese ${state} to the ${role}`, async ({ page }) => {
+      const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
+      // What the app read before the cut may still be shown from memory: the signed-in account (its
+      // operator code is cut from its id) among it.
+      const data = collectDataWords(page, /\/(rest|functions|auth)\/v1\//);
+      await signIn(page, phone);
+      await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+      await page.route(BACKEND_DATA, answer);
+      const found: string[] = [];
+      for (const location of routes) {
+        await openInApp(page, location);
+        const words = latinWords(await settle(page), data);
+        if (words.length) found.push(`${location}: ${words.join(' ')}`);
+        await page.keyboard.press('Escape');
+      }
+      expect(found).toEqual([]);
+    });
+  }
 }

@@ -64,6 +64,10 @@ test('the delivery staff passes and his certificate appears', async ({ page }) =
   await page.getByRole('button', { name: '交卷（已答 40/47）' }).click();
   const result = sheet(page, '考核结果');
   await expect(result.getByText('考核合格', { exact: true })).toBeVisible();
+  // A sheet that opens at 80 % of the screen and is dragged between 50 % and 95 %, not a fixed popup.
+  const viewport = page.viewportSize()!.height;
+  await expect.poll(async () => ((await result.boundingBox())?.height ?? 0) / viewport).toBeGreaterThan(0.7);
+  expect(((await result.boundingBox())?.height ?? 0) / viewport).toBeLessThan(0.82);
   await result.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByRole('button', { name: '已考核合格' })).toBeDisabled();
 

@@ -2,19 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const HELPER = '13800000011';
-const THIRD_OWNER = '13800000071';
-const THIRD_SELLER = '13800000070';
-
-type Row = Record<string, unknown>;
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
+import {
+  FLEET_MANAGER,
+  HELPER,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPERVISOR,
+  SUPER_ADMIN,
+  THIRD_OWNER,
+  THIRD_SELLER,
+} from './demoAccounts.ts';
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
@@ -50,6 +49,24 @@ async function newWarehouseOrder(phone: string, quantity = 1) {
     p_delivery_type: 'pickup',
     p_warehouse_id: await idOf('warehouses', 'code', 'W01'),
     p_contact_phone: '13800000006',
+  });
+  expect(answer.error).toBeNull();
+  return (answer.data as Row).order_id as string;
+}
+
+const ORANGES_IN_W01 = `select sum(s.quantity), sum(s.reserved_qty) from public.warehouse_stock s
+  join public.warehouses w on w.id = s.warehouse_id join public.products p on p.id = s.product_id
+  where w.code = 'W01' and p.name = '奉节脐橙'`;
+const BAGS_IN_W01 = `select s.quantity, s.reserved_qty from public.consumable_stock s
+  join public.warehouses w on w.id = s.warehouse_id join public.consumables c on c.id = s.consumable_id
+  where w.code = 'W01' and c.name = '塑料袋'`;
+
+/** A pending claim of one bag by 06. */
+async function newClaim() {
+  const answer = await call(SALESPERSON, 'create_consumable_order_rpc', {
+    p_consumable_id: await idOf('consumables', 'name', '塑料袋'),
+    p_quantity: 1,
+    p_warehouse_id: await idOf('warehouses', 'code', 'W01'),
   });
   expect(answer.error).toBeNull();
   return (answer.data as Row).order_id as string;
@@ -316,14 +333,27 @@ const CASES: Case[] = [
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  const phones = new Set(CASES.flatMap((c) => [c.phone, c.other]));
-  for (const phone of phones) clients[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  const phones = new Set([...CASES, ...CONFIRMATIONS].flatMap((c) => [c.phone, c.other]));
+  Object.assign(clients, await signedIn(s, phones));
 });
 afterAll(() => s?.close());
 
 const step = (before: number[], after: number[]) => after.map((v, i) => Math.round((v - before[i]) * 100) / 100);
+
+// A later migration that redefines one of these from an older text would add a keyless overload beside it,
+// and every call without a key would then be ambiguous.
+it('defines each keyed write once, taking p_client_key', async () => {
+  const names = [...CASES, ...CONFIRMATIONS].map((c) => c.name).concat('join_group_buy_rpc');
+  const r = await s.db.query<{ name: string; args: string[] }>(
+    `select p.proname as name, p.proargnames as args from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.proname = any($1::text[])`,
+    [names],
+  );
+  expect(r.rows.map((row) => row.name).sort()).toEqual([...names].sort());
+  for (const row of r.rows) expect(row.args, row.name).toContain('p_client_key');
+});
 
 describe('a client key books its write once', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
@@ -420,6 +450,115 @@ describe('a client key books its write once', () => {
       p_client_key: key,
     });
     expect(again.data).toEqual({ ok: true, message: '已提交回收申请' });
+  });
+});
+
+/** Confirmations whose state guard books once: under a key, every repeat gets the first answer too. */
+const CONFIRMATIONS: Case[] = [
+  {
+    name: 'confirm_warehouse_order_receipt_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => {
+      const order = await newWarehouseOrder(SALESPERSON);
+      await s.db.query(`update public.warehouse_orders set status = 'preparing' where id = $1`, [order]);
+      return { p_order_id: order };
+    },
+    state: (args) => numbers(`select count(*) from public.vehicle_inventory_logs where ref_id = $1`, [args.p_order_id]),
+  },
+  {
+    name: 'confirm_crate_return_rpc',
+    phone: PROCUREMENT,
+    other: FLEET_MANAGER,
+    args: async () => {
+      const loan = await newCrateLoan();
+      const asked = await call(SALESPERSON, 'request_crate_return_rpc', {
+        p_loan_id: loan,
+        p_qty: 2,
+        p_address: '解放碑',
+      });
+      expect(asked.error).toBeNull();
+      const request = await one<{ id: string }>(
+        `select id::text from public.crate_return_requests where loan_id = $1`,
+        [loan],
+      );
+      return { p_return_id: request.id };
+    },
+    state: (args) =>
+      numbers(
+        `select l.qty_returned from public.crate_loans l join public.crate_return_requests r on r.loan_id = l.id
+          where r.id = $1`,
+        [args.p_return_id],
+      ),
+  },
+  {
+    name: 'update_warehouse_order_status_rpc',
+    phone: PROCUREMENT,
+    other: SUPERVISOR,
+    args: async () => {
+      const order = await newWarehouseOrder(SALESPERSON);
+      const confirmed = await call(PROCUREMENT, 'update_warehouse_order_status_rpc', {
+        p_order_id: order,
+        p_status: 'confirmed',
+      });
+      expect(confirmed.error).toBeNull();
+      return { p_order_id: order, p_status: 'preparing' };
+    },
+    state: () => numbers(ORANGES_IN_W01),
+  },
+  {
+    name: 'cancel_warehouse_order_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => ({ p_order_id: await newWarehouseOrder(SALESPERSON), p_reason: '键控取消' }),
+    state: () => numbers(ORANGES_IN_W01),
+  },
+  {
+    name: 'update_consumable_order_status_rpc',
+    phone: SUPER_ADMIN,
+    other: SUPERVISOR,
+    args: async () => {
+      const order = await newClaim();
+      const approved = await call(SUPER_ADMIN, 'update_consumable_order_status_rpc', {
+        p_order_id: order,
+        p_status: 'approved',
+      });
+      expect(approved.error).toBeNull();
+      return { p_order_id: order, p_status: 'issued' };
+    },
+    state: () => numbers(BAGS_IN_W01),
+  },
+  {
+    name: 'cancel_consumable_order_rpc',
+    phone: SALESPERSON,
+    other: HELPER,
+    args: async () => ({ p_order_id: await newClaim(), p_reason: '键控取消' }),
+    state: () => numbers(BAGS_IN_W01),
+  },
+];
+
+describe('a confirmation under its key', () => {
+  it.each(CONFIRMATIONS.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const args = await c.args();
+    const s0 = await c.state(args);
+    const key = newKey();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(c.phone, c.name, { ...args, p_client_key: key })),
+    );
+    for (const a of answers) {
+      expect(a.error).toBeNull();
+      expect(a.data).toEqual(answers[0].data);
+    }
+    expect(answers[0].data).toMatchObject({ ok: true });
+    const s1 = await c.state(args);
+    expect(step(s0, s1).some((d) => d !== 0)).toBe(true);
+    // The repeat, after the ten: the first answer, nothing more booked.
+    expect((await call(c.phone, c.name, { ...args, p_client_key: key })).data).toEqual(answers[0].data);
+    expect((await call(c.other, c.name, { ...args, p_client_key: key })).error).toMatchObject({
+      code: '42501',
+      message: '该提交属于其他账号',
+    });
+    expect(await c.state(args)).toEqual(s1);
   });
 });
 

@@ -90,16 +90,19 @@ export function statusForSqlState(code: string, role: DbRole): number {
 
 const BAD_VALUE_MESSAGE_LIMIT = 120;
 
+const cutShort = (text: string) =>
+  text.length > BAD_VALUE_MESSAGE_LIMIT ? `${text.slice(0, BAD_VALUE_MESSAGE_LIMIT)}…` : text;
+
 /** Turns a database error into PostgREST's answer; anything else becomes a bare 500 without internals. */
 export function toRestError(e: unknown, role: DbRole): RestError {
   if (e instanceof RestError) return e;
   if (isPgError(e) && e.code && /^[0-9A-Z]{5}$/.test(e.code)) {
-    // A bad value is quoted back whole in the message; a long one is cut so the answer stays small.
-    const message =
-      e.code === '22P02' && e.message.length > BAD_VALUE_MESSAGE_LIMIT
-        ? `${e.message.slice(0, BAD_VALUE_MESSAGE_LIMIT)}…`
-        : e.message;
-    return new RestError(statusForSqlState(e.code, role), e.code, message, e.detail ?? null, e.hint ?? null);
+    // A bad value (class 22: syntax, range, date) is quoted back whole in the message and the detail; a long
+    // one is cut so the answer stays small.
+    const badValue = e.code.startsWith('22');
+    const message = badValue ? cutShort(e.message) : e.message;
+    const detail = badValue && e.detail ? cutShort(e.detail) : (e.detail ?? null);
+    return new RestError(statusForSqlState(e.code, role), e.code, message, detail, e.hint ?? null);
   }
   console.error('[Rest] 请求处理失败:', e instanceof Error ? e.message : String(e));
   return new RestError(500, 'PGRST000', 'Internal server error');

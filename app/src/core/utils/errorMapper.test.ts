@@ -73,6 +73,27 @@ describe('errorMapper', () => {
     ['an unknown identifier of a plain raise', postgrest('no_such_rule', 'P0001'), '操作被拒绝，请稍后再试'],
     ['a PostgREST code without a row of its own', postgrest('bad request', 'PGRST100'), '服务器返回异常，请稍后再试'],
     ['a server error status', new ApiException('Bad gateway', 502), '服务器返回异常，请稍后再试'],
+    [
+      'a malformed id, by its cast code and not its echo',
+      postgrest('invalid input syntax for type uuid: "x"', '22P02'),
+      '提交的内容格式不正确',
+    ],
+    [
+      'a malformed date',
+      postgrest('invalid input syntax for type date: "2026-13-45"', '22007'),
+      '提交的内容格式不正确',
+    ],
+    ['an infinite date in a subtraction', postgrest('cannot subtract infinite dates', '22008'), '提交的内容格式不正确'],
+    [
+      'a number out of range',
+      postgrest('value "99999999999" is out of range for type integer', '22003'),
+      '提交的内容格式不正确',
+    ],
+    [
+      'a call that lacks a parameter',
+      postgrest('Could not find the function public.f(p_x)', 'PGRST202'),
+      '提交的内容格式不正确',
+    ],
     ['an expired token', postgrest('JWT expired', 'PGRST301'), '登录已过期，请重新登录'],
     ['an English text', new Error('boom'), '操作失败，请稍后再试'],
     ['an unknown identifier text', 'zz_unknown_code', '操作失败，请稍后再试'],

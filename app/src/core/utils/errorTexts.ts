@@ -14,6 +14,9 @@ const NO_RIGHT = '没有操作权限，请联系管理员';
 const MISSING = '记录不存在或已被删除';
 const BAD_INPUT = '提交的内容不符合要求，请检查后重试';
 const SERVER = '服务器返回异常，请稍后再试';
+// A value the database could not read as its type (a malformed id, date or number), or a call that
+// lacks a parameter: the database's own sentence quotes the value, so the screen says only this.
+const MALFORMED = '提交的内容格式不正确';
 
 export const ERROR_TEXTS: ErrorTexts = Object.freeze({
   network: NETWORK,
@@ -43,7 +46,8 @@ export const ERROR_TEXTS: ErrorTexts = Object.freeze({
   not_found: MISSING,
   http_404: MISSING,
 
-  PGRST202: '该操作暂不可用，请稍后再试',
+  PGRST202: MALFORMED,
+  PGRST102: MALFORMED,
   PGRST204: '暂无数据',
   '23505': '记录已存在，请勿重复提交',
   already_exists: '记录已存在，请勿重复提交',
@@ -52,7 +56,14 @@ export const ERROR_TEXTS: ErrorTexts = Object.freeze({
   '23502': BAD_INPUT,
   '22001': BAD_INPUT,
   '22023': BAD_INPUT,
-  '22P02': BAD_INPUT,
+  '22P02': MALFORMED,
+  '22P05': MALFORMED,
+  '22003': MALFORMED,
+  '22007': MALFORMED,
+  '22008': MALFORMED,
+  '22018': MALFORMED,
+  '22021': MALFORMED,
+  '22025': MALFORMED,
 
   point_not_found: '点位不存在或已下架，请重新选择',
   point_required: '请先选择出摊点位',

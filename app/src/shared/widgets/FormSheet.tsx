@@ -12,7 +12,7 @@ import { useKeyboardInset } from './useKeyboardInset';
 export interface FormSheetProps {
   title: string;
   button: string;
-  icon?: string;
+  icon?: ReactNode;
   busyLabel?: string;
   /** Put before the reason of a failed submit. */
   failure: string;

@@ -23,6 +23,7 @@ const PATHS = {
   swap: 'M4 8h14l-3-3M20 16H6l3 3',
   arrowUpRight: 'M7 17L17 7M9 7h8v8',
   arrowDownLeft: 'M17 7L7 17M15 17H7V9',
+  arrowDownRight: 'M7 7l10 10M17 9v8H9',
   play: 'M8 5v14l11-7L8 5Z',
   pause: 'M8 5v14M16 5v14',
   previous: 'M6 5v14M19 5 9 12l10 7V5Z',
@@ -47,11 +48,30 @@ const PATHS = {
   handshake: 'M2 12l4-4 4 2 3-2 3 1 6 3M6 8l-4 4 5 5 2-1 2 2 2-1 2 2 5-5M10 14l2 2M12 12l3 3',
   lyrics: 'M4 6h16M4 10h12M4 14h16M4 18h9',
   lightBulb: 'M9 18h6M10 21h4M12 3a6 6 0 0 0-4 10.5c.8.8 1 1.5 1 2.5h6c0-1 .2-1.7 1-2.5A6 6 0 0 0 12 3Z',
+  thermometer: 'M14 14.8V5a2 2 0 0 0-4 0v9.8a4 4 0 1 0 4 0ZM12 9v7',
+  wrench: 'M14.7 6.3a4 4 0 0 0-5.4 5.4L3 18l3 3 6.3-6.3a4 4 0 0 0 5.4-5.4l-2.5 2.5-2.4-.6-.6-2.4 2.5-2.5Z',
+  car: 'M3 16v-4l2-5h14l2 5v4H3ZM3 16v3h3v-3M18 16v3h3v-3M7 12.5h.01M17 12.5h.01',
+  storm: 'M7 16a4 4 0 0 1 .5-8 6 6 0 0 1 11.5 2 3 3 0 0 1-1 6M13 11l-2 4h3l-2 4',
+  headset: 'M4 15v-3a8 8 0 0 1 16 0v3M4 15h3v5H4v-5ZM17 15h3v5h-3v-5Z',
+  city: 'M3 21h18M5 21V9h5v12M10 21V4h6v17M16 21v-9h4v9',
+  medical: 'M9 3h6v6h6v6h-6v6H9v-6H3V9h6V3Z',
+  siren: 'M6 18v-6a6 6 0 0 1 12 0v6M4 18h16v3H4v-3ZM12 2v2M3.5 5.5l1.5 1.5M20.5 5.5 19 7',
+  cart: 'M3 4h2l2.5 11h10.5l2-8H6.5M9 20h.01M17 20h.01',
+  sliders: 'M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0M16 4v4M10 10v4M18 16v4',
+  signal: 'M12 14v7M8.5 10.5a5 5 0 0 1 7 0M5.6 7.6a9 9 0 0 1 12.8 0M12 14h.01',
+  checkCircle: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM8 12l3 3 5-6',
+  scale: 'M12 4v16M7 20h10M4 8h16M6 8l-3 6a3 3 0 0 0 6 0L6 8ZM18 8l-3 6a3 3 0 0 0 6 0l-3-6Z',
+  alarm: 'M12 9v4l3 2M12 21a8 8 0 1 0 0-16 8 8 0 0 0 0 16ZM5 3 2 6M19 3l3 3',
+  chat: 'M4 5h16v11H9l-5 4V5Z',
+  send: 'M21 3 3 10.5l7 2.5 2.5 7L21 3ZM10 13l5-5',
+  school: 'M2 9l10-5 10 5-10 5L2 9ZM6 11v5c3 2 9 2 12 0v-5M22 9v6',
+  book: 'M4 5a2 2 0 0 1 2-2h14v16H6a2 2 0 0 0-2 2V5ZM4 19a2 2 0 0 1 2-2h14',
+  copy: 'M9 9h11v11H9V9ZM5 15H4V4h11v1',
 } as const;
 
 export type Glyph = keyof typeof PATHS;
 
-export function GlyphIcon({ glyph, size = 20 }: { glyph: Glyph; size?: number }) {
+export function GlyphIcon({ glyph, size = 20 }: { glyph: Glyph; size?: number | string }) {
   return (
     <svg
       data-glyph={glyph}

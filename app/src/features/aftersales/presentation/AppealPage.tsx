@@ -1,4 +1,5 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
+import { CheckOutline, ExclamationTriangleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -6,6 +7,7 @@ import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { AppealRepository } from '../domain/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../domain/penaltyLabels';
 import {
@@ -62,7 +64,11 @@ export function AppealPage() {
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={load}>
-        <GradientHeader title="申诉中心" subtitle="违规扣款申诉 · 3 个工作日内提交" />
+        <GradientHeader
+          title="申诉中心"
+          subtitle="违规扣款申诉 · 3 个工作日内提交"
+          trailing={<GlyphIcon glyph="gavel" size={26} />}
+        />
         <div className={styles.tabs} role="tablist">
           {['我的处罚', '我的申诉'].map((label, i) => (
             <button
@@ -107,7 +113,7 @@ export function AppealPage() {
             </div>
           ) : tab === 0 ? (
             penalties.length === 0 ? (
-              <EmptyStateWidget icon="👛" title="暂无违规扣款记录" />
+              <EmptyStateWidget icon={<GlyphIcon glyph="wallet" size="1em" />} title="暂无违规扣款记录" />
             ) : (
               penalties.map((p, i) => (
                 <PenaltyCard
@@ -119,7 +125,7 @@ export function AppealPage() {
               ))
             )
           ) : appeals.length === 0 ? (
-            <EmptyStateWidget icon="📋" title="暂无申诉记录" />
+            <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无申诉记录" />
           ) : (
             appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
           )}
@@ -149,7 +155,7 @@ function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: 
       <div data-testid="penalty-card">
         <div className={styles.row}>
           <span className={styles.badge} style={{ background: `${color}1F`, color }}>
-            ⚠
+            <ExclamationTriangleOutline fontSize={20} />
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>{penaltyTypeLabel(penalty.penalty_type)}</div>
@@ -191,7 +197,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
       <div data-testid="appeal-card">
         <div className={styles.row}>
           <span className={styles.badge} style={{ background: `${status.color}1F`, color: status.color }}>
-            ✔
+            <CheckOutline fontSize={20} />
           </span>
           <span className={`${styles.title} ${styles.grow}`} style={{ color: status.color }}>
             {status.label}

@@ -1,4 +1,5 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
+import { MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -16,6 +17,7 @@ import {
 } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { FeedbackRepository } from '../domain/FeedbackRepository';
 import {
   canHandle,
@@ -99,7 +101,11 @@ export function FeedbackPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>
-          <GradientHeader title="货物信息反馈" subtitle="质量 · 数量 · 包装 · 时效，48h 内响应" />
+          <GradientHeader
+            title="货物信息反馈"
+            subtitle="质量 · 数量 · 包装 · 时效，48h 内响应"
+            trailing={<MessageOutline fontSize={26} aria-hidden="true" />}
+          />
           <div className={styles.tabs} role="tablist">
             {TABS.map((t, i) => (
               <button
@@ -115,7 +121,12 @@ export function FeedbackPage() {
             ))}
           </div>
           <div className={styles.section} style={{ marginTop: 12 }}>
-            <V2PrimaryButton label="💬 提交反馈" height={44} onPressed={openSubmit} />
+            <V2PrimaryButton
+              label="提交反馈"
+              icon={<GlyphIcon glyph="chat" size="1em" />}
+              height={44}
+              onPressed={openSubmit}
+            />
           </div>
           {error && (
             <div className={styles.banner} role="alert">
@@ -128,7 +139,7 @@ export function FeedbackPage() {
                 <Spinner size={28} stroke={3} />
               </div>
             ) : reports.length === 0 ? (
-              <EmptyStateWidget icon="📋" title="暂无反馈记录" />
+              <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (
               reports.map((r, i) => (
                 <FeedbackCard key={text(r.id) || i} report={r} now={now} onHandle={() => openHandle(r)} />
@@ -171,7 +182,7 @@ function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHan
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="feedback-card" style={{ alignItems: 'flex-start' }}>
         <span className={styles.badge} style={{ background: 'rgba(45, 122, 79, 0.1)', color: '#2D7A4F' }}>
-          {typeIcon(report.type)}
+          <GlyphIcon glyph={typeIcon(report.type)} size={20} />
         </span>
         <div className={styles.grow}>
           <div className={styles.row} style={{ gap: 6 }}>

@@ -1,4 +1,5 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
+import { HistogramOutline, PictureOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -14,6 +15,7 @@ import {
   V2Pill,
 } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LossRepository } from '../domain/LossRepository';
 import {
   advice,
@@ -41,6 +43,8 @@ export function LossPage() {
   const [error, setError] = useState<string | null>(null);
   const [records, setRecords] = useState<Row[]>([]);
   const [days, setDays] = useState<Row[]>([]);
+  // Whether any load answered: until one has, there is no rate to judge, only the failure.
+  const [loaded, setLoaded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const generation = useRef(0);
 
@@ -55,6 +59,7 @@ export function LossPage() {
         if (!shown.current || mine !== generation.current) return null;
         setRecords(dashboard.records);
         setDays(dashboard.days);
+        setLoaded(true);
         setError(null);
         setLoading(false);
         return dashboard.records;
@@ -88,7 +93,11 @@ export function LossPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={async () => void (await load())}>
-          <GradientHeader title="损耗管理" subtitle="每日如实登记 · 目标损耗率 ≤5%" />
+          <GradientHeader
+            title="损耗管理"
+            subtitle="每日如实登记 · 目标损耗率 ≤5%"
+            trailing={<GlyphIcon glyph="leaf" size={26} />}
+          />
           {error && (
             <div className={styles.banner} role="alert">
               <span className={styles.grow}>{error}</span>
@@ -101,7 +110,7 @@ export function LossPage() {
             <div className={styles.center}>
               <Spinner size={28} stroke={3} />
             </div>
-          ) : (
+          ) : !loaded ? null : (
             <div className={styles.section}>
               <RateCard rate={today.rate} level={today.level} />
               <AdviceCard records={records} level={today.level} />
@@ -111,7 +120,11 @@ export function LossPage() {
                 <span className={styles.muted}>共 {records.length} 条</span>
               </div>
               {records.length === 0 ? (
-                <EmptyStateWidget icon="🍃" title="暂无损耗记录" subtitle="继续保持低损耗！" />
+                <EmptyStateWidget
+                  icon={<GlyphIcon glyph="leaf" size="1em" />}
+                  title="暂无损耗记录"
+                  subtitle="继续保持低损耗！"
+                />
               ) : (
                 records.map((r, i) => <RecordCard key={String(r.id ?? i)} record={r} />)
               )}
@@ -192,7 +205,9 @@ function TrendCard({ days, now }: { days: readonly Row[]; now: Date }) {
   if (days.length === 0) {
     return (
       <V2Card margin={{ top: 12 }} radius={16}>
-        <div className={styles.muted}>📉 近 30 日暂无损耗记录</div>
+        <div className={styles.muted}>
+          <HistogramOutline aria-hidden="true" /> 近 30 日暂无损耗记录
+        </div>
       </V2Card>
     );
   }
@@ -237,7 +252,7 @@ function RecordCard({ record }: { record: Row }) {
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="loss-record">
         <span className={styles.badge} style={{ background: `${type.color}1F`, color: type.color }}>
-          {record.loss_type === 'damage' ? '🖼' : '🍃'}
+          {record.loss_type === 'damage' ? <PictureOutline fontSize={20} /> : <GlyphIcon glyph="leaf" size={20} />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>{name}</div>

@@ -1,13 +1,14 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
+import type { Glyph } from '@/shared/widgets/GlyphIcon';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const FEEDBACK_TYPES = [
-  { value: 'quality', label: '质量', icon: '✅' },
-  { value: 'quantity', label: '数量', icon: '⚖' },
-  { value: 'packaging', label: '包装', icon: '📦' },
-  { value: 'timeliness', label: '时效', icon: '⏰' },
+  { value: 'quality', label: '质量', icon: 'checkCircle' },
+  { value: 'quantity', label: '数量', icon: 'scale' },
+  { value: 'packaging', label: '包装', icon: 'box' },
+  { value: 'timeliness', label: '时效', icon: 'alarm' },
 ] as const;
 
 export const TABS = [
@@ -18,7 +19,7 @@ export const TABS = [
 ] as const;
 
 export const typeLabel = (type: unknown): string => FEEDBACK_TYPES.find((t) => t.value === type)?.label ?? text(type);
-export const typeIcon = (type: unknown): string => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? '💬';
+export const typeIcon = (type: unknown): Glyph => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? 'chat';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: '待处理',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '@/core/network/AppError';
+import { AppError, toAppError } from '@/core/network/AppError';
 import { advice, friendlyError, gauge, hasRecord, quantityText, recordLine, todaySummary, trend } from './lossRules';
 
 describe('loss page rules', () => {
@@ -30,9 +30,11 @@ describe('loss page rules', () => {
 
   it.each([
     [new AppError('invalid_quantity', 'invalid_quantity'), '损耗数量不合法'],
-    [new AppError('22023', 'product_name_required'), '请填写货品名称'],
+    [toAppError({ code: '22023', message: 'product_name_required', details: null, hint: null }), '请填写货品名称'],
     [new AppError('invalid_loss_type', '损耗类型不合法'), '损耗类型不合法'],
     [new AppError('22023', '处理方式不合法'), '处理方式不合法'],
+    [new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
+    [new Error('internal error'), '操作失败，请稍后再试'],
   ])('explains %s', (error, text) => {
     expect(friendlyError(error)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { parseNum, type Row } from '@/core/utils/modelParsing';
 import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
@@ -91,13 +92,7 @@ export function recordLine(record: Row): string {
   return `${AppDateUtils.displayDateTime(record.occurred_at, '--')} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
 }
 
-export function friendlyError(error: unknown): string {
-  const message = error instanceof Error ? error.message : text(error);
-  const codes = error && typeof error === 'object' && 'codes' in error ? text((error as { codes: unknown }).codes) : '';
-  const all = `${message} ${codes}`;
-  const code = Object.keys(LOSS_ERROR_TEXTS).find((c) => all.includes(c));
-  return code ? LOSS_ERROR_TEXTS[code] : message;
-}
+export const friendlyError = (error: unknown): string => errorMapper(error, LOSS_ERROR_TEXTS);
 
 export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
   records.some((r) => text(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001);

@@ -1,4 +1,5 @@
 import { DatePicker, Input, Popup, PullToRefresh } from 'antd-mobile';
+import { TeamOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -70,7 +71,11 @@ export function AssistantPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>
-          <GradientHeader title="协助人员" subtitle="替岗登记 · 健康证管理 · 在岗状态" />
+          <GradientHeader
+            title="协助人员"
+            subtitle="替岗登记 · 健康证管理 · 在岗状态"
+            trailing={<TeamOutline fontSize={26} aria-hidden="true" />}
+          />
           {error && (
             <div className={styles.banner} role="alert">
               {error}

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
@@ -47,6 +48,8 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<PageData>(EMPTY);
+  // Until a load has answered there is no state to show (an empty one would read "未上传"), only the failure.
+  const [loaded, setLoaded] = useState(false);
   const [certSheet, setCertSheet] = useState<CertKind | null>(null);
   const [changeSheet, setChangeSheet] = useState<ChangeTarget | null>(null);
   const [docSheet, setDocSheet] = useState<{ existing: Row | null } | null>(null);
@@ -85,6 +88,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         zoneRadius: radius,
         applications,
       });
+      setLoaded(true);
       setError(null);
       setLoading(false);
     } catch (e) {
@@ -151,7 +155,11 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
           aria-label={`${kind.label}照片`}
           onClick={() => setCertSheet(kind)}
         >
-          {photoUrl !== '' ? <StoredImage reference={photoUrl} width={40} height={40} fit="cover" /> : '🪪'}
+          {photoUrl !== '' ? (
+            <StoredImage reference={photoUrl} width={40} height={40} fit="cover" />
+          ) : (
+            <UserContactOutline aria-hidden="true" />
+          )}
         </button>
         <div className={styles.grow}>
           <div>
@@ -160,11 +168,17 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               {badge.text}
             </span>
           </div>
-          <div className={`${styles.muted} ${styles.line}`}>
-            {empty
-              ? '未提交证件资料'
-              : `编号 ${row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)} · 到期 ${expiryText(row.expires_at)}`}
-          </div>
+          {empty ? (
+            <div className={`${styles.muted} ${styles.line}`}>未提交证件资料</div>
+          ) : (
+            // A long number gives way first, so the expiry date stays readable on a narrow phone.
+            <div className={`${styles.muted} ${styles.certLine}`}>
+              <span className={styles.line}>
+                编号 {row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)}
+              </span>
+              <span className={styles.certExpiry}> · 到期 {expiryText(row.expires_at)}</span>
+            </div>
+          )}
         </div>
         <V2OutlinedButton label={CERT_ACTION_LABEL[action]} onPressed={onAction} />
       </div>
@@ -187,10 +201,10 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
           <div className={styles.empty}>
             <Spinner size={28} stroke={3} />
           </div>
-        ) : (
+        ) : !loaded ? null : (
           <div className={styles.section}>
             <V2Card margin={{ top: 12 }} radius={16}>
-              <V2CardHeader icon={<span>🛡</span>} iconColor={0xff2d7a4f} title="法定证件" />
+              <V2CardHeader icon={<CheckShieldOutline />} iconColor={0xff2d7a4f} title="法定证件" />
               <div className={styles.muted}>证件照片请拍清楚有效期</div>
               {CERT_KINDS.map(certRow)}
             </V2Card>

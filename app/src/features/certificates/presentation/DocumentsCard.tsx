@@ -1,4 +1,5 @@
 import { ActionSheet, Dialog, Mask } from 'antd-mobile';
+import { FileOutline, FolderOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -54,7 +55,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
       <V2CardHeader
-        icon={<span>📁</span>}
+        icon={<FolderOutline />}
         iconColor={0xff2d7a4f}
         title="我的资料"
         trailing={<V2OutlinedButton label="上传资料" onPressed={() => onUpload(null)} />}
@@ -82,7 +83,9 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
                   <StoredImage reference={path} width={40} height={40} fit="cover" />
                 </button>
               ) : (
-                <span className={styles.thumb}>📄</span>
+                <span className={styles.thumb}>
+                  <FileOutline aria-hidden="true" />
+                </span>
               )}
               <div className={styles.grow}>
                 <div className={`${styles.title} ${styles.line}`}>{text(row.title) || label}</div>

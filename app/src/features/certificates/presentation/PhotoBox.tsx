@@ -1,3 +1,4 @@
+import { CameraOutline } from 'antd-mobile-icons';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import styles from './certificatesStyles';
 
@@ -5,7 +6,13 @@ import styles from './certificatesStyles';
 export function PhotoBox({ reference, empty, onTap }: { reference: string | null; empty: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.photoBox} onClick={onTap} aria-label={empty}>
-      {reference ? <StoredImage reference={reference} height={96} width={358} fit="cover" /> : <span>📷 {empty}</span>}
+      {reference ? (
+        <StoredImage reference={reference} height={96} width={358} fit="cover" />
+      ) : (
+        <span>
+          <CameraOutline aria-hidden="true" /> {empty}
+        </span>
+      )}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { EditSOutline, EnvironmentOutline, LocationOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { LocationFailureReason } from '@/core/services/LocationResult';
@@ -84,13 +85,13 @@ export function ZoneCard({ name, radius }: { name: string; radius: number | null
 
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
-      <V2CardHeader icon={<span>📍</span>} iconColor={0xff2d7a4f} title="专属经营区" />
+      <V2CardHeader icon={<EnvironmentOutline />} iconColor={0xff2d7a4f} title="专属经营区" />
       {name === '' ? (
         <p className={styles.muted}>未配置专属经营区，请联系运营管理部配置</p>
       ) : (
         <>
           <p>
-            📌 {name} · 半径 {radius ?? 1000} 米
+            <LocationOutline aria-hidden="true" /> {name} · 半径 {radius ?? 1000} 米
           </p>
           {result}
           <div style={{ marginTop: 8 }}>
@@ -106,7 +107,7 @@ export function ZoneCard({ name, radius }: { name: string; radius: number | null
 export function ZoneApplyCard({ applications, onApply }: { applications: readonly Row[]; onApply: () => void }) {
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
-      <V2CardHeader icon={<span>📝</span>} iconColor={0xff2d7a4f} title="跨区域申请" />
+      <V2CardHeader icon={<EditSOutline />} iconColor={0xff2d7a4f} title="跨区域申请" />
       {applications.length === 0 ? (
         <p className={styles.muted}>暂无跨区申请记录</p>
       ) : (

@@ -1,7 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const isEmpty = (row: Row) => Object.keys(row).length === 0;
 
 export const CERT_KINDS = [
@@ -29,14 +28,9 @@ export function isSheetDate(text: string): boolean {
   return AppDateUtils.parseIsoDateTimeStrict(text) !== null;
 }
 
-/** "yyyy-MM-dd" as written; a time stamp with an offset shows its UTC date; "--" when unreadable. */
+/** "yyyy-MM-dd" as written; a time stamp shows its Beijing date; "--" when unreadable. */
 export function expiryText(value: unknown): string {
-  const parsed = AppDateUtils.parseIsoDateTime(value === null || value === undefined ? '' : String(value));
-  if (!parsed) return '--';
-  const d = parsed.date;
-  return parsed.isUtc
-    ? `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
-    : AppDateUtils.formatDate(d);
+  return AppDateUtils.displayDate(value, '--');
 }
 
 export interface Badge {

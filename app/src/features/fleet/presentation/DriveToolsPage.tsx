@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
@@ -112,7 +113,7 @@ export function DriveToolsPage() {
         <GradientHeader
           title="发车工具"
           subtitle="出车检查 · 收摊打卡 · 应急联系"
-          trailing={<span aria-hidden="true">🚚</span>}
+          trailing={<TruckOutline fontSize={24} aria-hidden="true" />}
         />
       }
     >
@@ -154,7 +155,7 @@ export function DriveToolsPage() {
               </V2Card>
               <div className={styles.title}>出车前检查</div>
               {items.length === 0 ? (
-                <EmptyStateWidget icon="📋" title="暂无检查项" />
+                <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无检查项" />
               ) : (
                 items.map((item, i) => {
                   const key = textOf(item.item_key);
@@ -210,12 +211,12 @@ export function DriveToolsPage() {
               </div>
               <div className={styles.title}>应急联系卡</div>
               {contacts.length === 0 ? (
-                <EmptyStateWidget icon="☎" title="暂无应急联系卡" />
+                <EmptyStateWidget icon={<PhoneFill />} title="暂无应急联系卡" />
               ) : (
                 <div className={styles.grid}>
                   {contacts.map((c, i) => (
                     <button key={String(c.id ?? i)} type="button" className={styles.tile} onClick={() => void call(c)}>
-                      <div aria-hidden="true">📞</div>
+                      <PhoneFill fontSize={24} aria-hidden="true" />
                       <div className={styles.title}>{textOf(c.contact_name) || '联系'}</div>
                       <div className={styles.muted}>{textOf(c.phone)}</div>
                     </button>

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { UserContactOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -50,7 +51,7 @@ export function DutyCenterPage({ readRole }: { readRole: () => string | null }) 
         <GradientHeader
           title="岗位职责"
           subtitle="岗位说明书 · 职责 / 日常 / 考核"
-          trailing={<span aria-hidden="true">🪪</span>}
+          trailing={<UserContactOutline fontSize={24} aria-hidden="true" />}
         />
       }
     >

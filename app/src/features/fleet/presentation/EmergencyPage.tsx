@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, EditSOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -12,6 +13,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from './EmergencySheets';
 import { ErrorBanner, Pills } from './FleetSheet';
@@ -39,14 +41,14 @@ const SOP_FILTERS = [
   ...EVENT_KEYS.map((k) => ({ label: centreTypeLabel(k), value: k as string | null })),
 ];
 
-function Tile({ icon, color }: { icon: string; color: string }) {
+function Tile({ icon, color }: { icon: Glyph; color: string }) {
   return (
     <span
       className={styles.icon}
-      style={{ background: `color-mix(in srgb, ${color} 15%, var(--app-color-surface))` }}
+      style={{ background: `color-mix(in srgb, ${color} 15%, var(--app-color-surface))`, color }}
       aria-hidden="true"
     >
-      {icon}
+      <GlyphIcon glyph={icon} size="1em" />
     </span>
   );
 }
@@ -119,7 +121,7 @@ function ReportCard({ row }: { row: Row }) {
           </span>
           {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
         </div>
-        {textOf(row.description) !== '' && <div className={styles.line}>{textOf(row.description)}</div>}
+        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
       </div>
     </V2Card>
   );
@@ -264,7 +266,7 @@ export function EmergencyPage() {
         <GradientHeader
           title="应急管理"
           subtitle="应急预案 · 一键上报 · 事件登记 · 联系卡"
-          trailing={<span aria-hidden="true">🚨</span>}
+          trailing={<GlyphIcon glyph="siren" size={24} />}
         />
       }
     >
@@ -297,7 +299,11 @@ export function EmergencyPage() {
           )}
           {tab === 1 && (
             <>
-              <V2PrimaryButton label="应急一键上报" icon="🚨" onPressed={() => setSheet({ kind: 'report' })} />
+              <V2PrimaryButton
+                label="应急一键上报"
+                icon={<GlyphIcon glyph="siren" size="1em" />}
+                onPressed={() => setSheet({ kind: 'report' })}
+              />
               <Pills
                 label="上报状态"
                 options={REPORT_FILTERS}
@@ -311,7 +317,11 @@ export function EmergencyPage() {
           )}
           {tab === 2 && (
             <>
-              <V2PrimaryButton label="登记事件" icon="📝" onPressed={() => setSheet({ kind: 'event' })} />
+              <V2PrimaryButton
+                label="事件登记（24h）"
+                icon={<EditSOutline />}
+                onPressed={() => setSheet({ kind: 'event' })}
+              />
               <Pills
                 label="事件状态"
                 options={EVENT_FILTERS}
@@ -329,7 +339,7 @@ export function EmergencyPage() {
               <Spinner size={28} stroke={3} />
             </div>
           ) : list.length === 0 ? (
-            <EmptyStateWidget icon="🛡" title={empty} />
+            <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
           ) : (
             list.map((row, i) => {
               const key = String(row.id ?? i);

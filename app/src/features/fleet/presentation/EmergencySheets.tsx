@@ -51,7 +51,7 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
           className={styles.input}
           rows={3}
           maxLength={TEXT_MAX}
-          placeholder="现场情况 / 需要的支援"
+          placeholder="简述现场情况"
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
@@ -138,12 +138,14 @@ export function FollowSheet({
   onDone: (next: 'rectifying' | 'closed') => void;
 }) {
   const action = eventAction(row.status) ?? { label: '转入整改', next: 'rectifying' as const };
+  // The sheet names the state the event moves into; the card's button names the step.
+  const label = action.next === 'rectifying' ? '转入整改中' : action.label;
   const [measure, setMeasure] = useState('');
   const [notes, setNotes] = useState('');
   return (
     <FleetSheet
-      title={`整改跟踪 · ${action.label}`}
-      button={action.label}
+      title={`整改跟踪 · ${label}`}
+      button={label}
       failure="更新失败："
       onClose={onClose}
       onDone={() => onDone(action.next)}

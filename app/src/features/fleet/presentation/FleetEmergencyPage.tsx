@@ -1,4 +1,12 @@
 import { Popup, PullToRefresh } from 'antd-mobile';
+import {
+  CheckCircleOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  EditSOutline,
+  TruckOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -14,6 +22,7 @@ import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/ProfileRepository';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
 import { arrayRows, FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime, textOf } from './fleetText';
@@ -114,7 +123,7 @@ export function FleetEmergencyPage() {
         <GradientHeader
           title="应急调度"
           subtitle="车队管理 · 统一受理与处置"
-          trailing={<span aria-hidden="true">🚨</span>}
+          trailing={<GlyphIcon glyph="siren" size={24} />}
         />
       }
     >
@@ -125,7 +134,7 @@ export function FleetEmergencyPage() {
               <div className={styles.title}>我的车辆</div>
               {vehicles.map((v, i) => (
                 <div key={String(v.id ?? i)} className={styles.line}>
-                  🚚 {textOf(v.plate_number) || '未命名车辆'}{' '}
+                  <TruckOutline aria-hidden="true" /> {textOf(v.plate_number) || '未命名车辆'}{' '}
                   <span className={styles.muted}>
                     {textOf(v.vehicle_type)}
                     {v.is_owner === true ? ' · 车主' : v.staff_role != null ? ' · 在岗' : ''}
@@ -157,7 +166,7 @@ export function FleetEmergencyPage() {
               <Spinner size={28} stroke={3} />
             </div>
           ) : reports.length === 0 ? (
-            <EmptyStateWidget icon="✅" title="当前没有需要处置的应急单据" />
+            <EmptyStateWidget icon={<CheckCircleOutline />} title="当前没有需要处置的应急单据" />
           ) : (
             reports.map((row, i) => {
               const severity = fleetSeverityOf(row.severity);
@@ -177,14 +186,25 @@ export function FleetEmergencyPage() {
                       </div>
                       <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
                     </div>
-                    <div className={styles.muted}>🚚 {textOf(row.plate_number) || '未关联车辆'}</div>
                     <div className={styles.muted}>
-                      👤 {textOf(row.reporter_name) || '-'} · {textOf(row.reporter_phone)}
+                      <TruckOutline aria-hidden="true" /> {textOf(row.plate_number) || '未关联车辆'}
                     </div>
-                    <div className={styles.muted}>🕒 {fullTime(row.submitted_at)}</div>
-                    {textOf(row.description) !== '' && <div className={styles.muted}>📝 {textOf(row.description)}</div>}
+                    <div className={styles.muted}>
+                      <UserOutline aria-hidden="true" /> {textOf(row.reporter_name) || '-'} ·{' '}
+                      {textOf(row.reporter_phone)}
+                    </div>
+                    <div className={styles.muted}>
+                      <ClockCircleOutline aria-hidden="true" /> {fullTime(row.submitted_at)}
+                    </div>
+                    {textOf(row.description) !== '' && (
+                      <div className={styles.muted}>
+                        <EditSOutline aria-hidden="true" /> {textOf(row.description)}
+                      </div>
+                    )}
                     {textOf(row.handling_note) !== '' && (
-                      <div className={styles.muted}>✔ 处理：{textOf(row.handling_note)}</div>
+                      <div className={styles.muted}>
+                        <CheckOutline aria-hidden="true" /> 处理：{textOf(row.handling_note)}
+                      </div>
                     )}
                     {status.key !== 'resolved' && (
                       <div className={styles.actions}>

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, ExclamationTriangleOutline, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -14,6 +15,7 @@ import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { ErrorBanner } from './FleetSheet';
 import { expireText, plateOf, reminderState, textOf } from './fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from './VehicleArchiveSheets';
@@ -79,7 +81,7 @@ function LogCard({ row }: { row: Row }) {
             style={{ background: maintenance ? 'var(--app-color-primary)' : 'var(--app-color-secondary)' }}
             aria-hidden="true"
           >
-            {maintenance ? '🛠' : '⚠'}
+            {maintenance ? <GlyphIcon glyph="wrench" size="1em" /> : <ExclamationTriangleOutline />}
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>
@@ -106,7 +108,7 @@ function ReminderCard({ row }: { row: Row }) {
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow} data-testid="reminder-card" data-tone={state.tone}>
         <span className={styles.icon} style={{ background: tile }} aria-hidden="true">
-          {row.reminder_type === 'insurance' ? '🛡' : '📋'}
+          {row.reminder_type === 'insurance' ? <CheckShieldOutline /> : <UnorderedListOutline />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>
@@ -187,7 +189,7 @@ export function VehicleArchivePage() {
         <GradientHeader
           title="车辆档案"
           subtitle="档案 · 保养维修 · 证照提醒"
-          trailing={<span aria-hidden="true">🚚</span>}
+          trailing={<TruckOutline fontSize={24} aria-hidden="true" />}
         />
       }
     >
@@ -217,7 +219,7 @@ export function VehicleArchivePage() {
               <Spinner size={28} stroke={3} />
             </div>
           ) : list.length === 0 ? (
-            <EmptyStateWidget icon="🚚" title={TABS[tab].empty} />
+            <EmptyStateWidget icon={<TruckOutline />} title={TABS[tab].empty} />
           ) : (
             list.map((row, i) => {
               const key = String(row.id ?? i);
@@ -232,7 +234,12 @@ export function VehicleArchivePage() {
         +
       </button>
       {sheet?.tab === 0 && (
-        <ArchiveSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(0)} />
+        <ArchiveSheet
+          vehicles={sheet.vehicles}
+          archives={rows[0]}
+          onClose={() => setSheet(null)}
+          onSaved={() => saved(0)}
+        />
       )}
       {sheet?.tab === 1 && (
         <LogSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(1)} />

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CheckCircleOutline, CheckOutline, RedoOutline, UploadOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { CameraService } from '@/core/services/CameraService';
@@ -12,6 +13,7 @@ import { useKitNavigator } from '@/core/widgets/useKitNavigator';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { pickPhotoSource } from '@/shared/widgets/pickPhotoSource';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { isResolved, ViolationRepository, type VehicleViolation } from '../domain/ViolationRepository';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
 import { violationFacts } from './fleetText';
@@ -111,7 +113,7 @@ export function ViolationPage() {
     body = (
       <V2Card margin={0} inset={16}>
         <div style={{ textAlign: 'center' }}>
-          <div aria-hidden="true">✅</div>
+          <CheckCircleOutline fontSize={28} aria-hidden="true" />
           <div className={styles.title}>{includeResolved ? '还没有违章记录' : '当前没有待处理的违章'}</div>
           <div className={styles.note}>管理员在后台登记后会推送给该车所有使用人</div>
         </div>
@@ -130,7 +132,7 @@ export function ViolationPage() {
                   aria-hidden="true"
                   style={{ color: resolved ? 'var(--adm-color-text-secondary)' : 'var(--app-color-error)' }}
                 >
-                  {resolved ? '✔' : '⚖'}
+                  {resolved ? <CheckOutline /> : <GlyphIcon glyph="scale" size="1em" />}
                 </span>
                 <span className={styles.title}>{v.plateNumber}</span>
               </div>
@@ -157,7 +159,9 @@ export function ViolationPage() {
                     上传中…
                   </span>
                 ) : (
-                  '⬆ 上传处理凭证'
+                  <>
+                    <UploadOutline aria-hidden="true" /> 上传处理凭证
+                  </>
                 )}
               </button>
             )}
@@ -176,7 +180,7 @@ export function ViolationPage() {
           onBack={nav.canGoBack ? nav.goBack : undefined}
           actions={
             <AppBarAction label="刷新" onClick={() => void load(includeResolved)}>
-              ⟳
+              <RedoOutline />
             </AppBarAction>
           }
         />

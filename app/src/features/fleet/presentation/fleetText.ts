@@ -1,6 +1,8 @@
+import { numberRule } from '@/core/utils/numberChars';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import type { Glyph } from '@/shared/widgets/GlyphIcon';
 
 /** The event types in the pickers' order; the first is the pickers' default. */
 export const EVENT_KEYS = [
@@ -15,21 +17,21 @@ export const EVENT_KEYS = [
 ] as const;
 
 /** The emergency centre's labels and icons. */
-const CENTRE_TYPES: Readonly<Record<string, readonly [string, string]>> = {
-  vehicle_breakdown: ['车辆故障', '🔧'],
-  traffic_accident: ['交通事故', '🚗'],
-  extreme_weather: ['极端天气', '⛈'],
-  customer_dispute: ['客户争执', '🎧'],
-  city_management: ['市容管控', '🏙'],
-  food_safety: ['食品安全', '🍽'],
-  payment_failure: ['收款故障', '💳'],
-  injury: ['人员伤病', '🩹'],
+const CENTRE_TYPES: Readonly<Record<string, readonly [string, Glyph]>> = {
+  vehicle_breakdown: ['车辆故障', 'wrench'],
+  traffic_accident: ['交通事故', 'car'],
+  extreme_weather: ['极端天气', 'storm'],
+  customer_dispute: ['客户争执', 'headset'],
+  city_management: ['市容管控', 'city'],
+  food_safety: ['食品安全', 'dish'],
+  payment_failure: ['收款故障', 'wallet'],
+  injury: ['人员伤病', 'medical'],
 };
 
 export const centreTypeLabel = (key: unknown) =>
   typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][0] : '未分类';
-export const centreTypeIcon = (key: unknown) =>
-  typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][1] : '🔧';
+export const centreTypeIcon = (key: unknown): Glyph =>
+  typeof key === 'string' && Object.hasOwn(CENTRE_TYPES, key) ? CENTRE_TYPES[key][1] : 'wrench';
 
 /** The fleet page's own labels: the key itself when it has none. */
 const FLEET_TYPES: Readonly<Record<string, string>> = {
@@ -238,17 +240,9 @@ export function expireText(value: unknown): string {
   return AppDateUtils.displayDate(value, '未录入');
 }
 
-/** Mileage: whole digits only. */
-export function parseMileage(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
-
-/** Cost: a plain decimal number. */
-export function parseCost(text: string): number | null {
-  const t = text.trim();
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
-}
+/** A log's mileage in whole km and its cost in yuan, within what the log procedure stores. */
+export const MILEAGE_RULE = numberRule(0, 99_999_999);
+export const LOG_COST_RULE = numberRule(2, 999_999_999.99);
 
 /** Parts split at ASCII commas only, trimmed, empties dropped. */
 export function parseParts(text: string): string[] {

@@ -16,9 +16,9 @@ export function backendAnswer(error: unknown): AppError | null {
   return isTableAnswer ? e : null;
 }
 
-/** The backend's own words for an error answer, worded by the shared table when it sent none. */
+/** The backend's own words for an error answer when they are Chinese, else the shared table's. */
 export function backendMessage(answer: AppError): string {
-  return answer.message.trim() || errorMapper(answer);
+  return errorMapper(answer);
 }
 
 export const isNoRight = (answer: AppError | null): boolean => answer?.codes.includes('42501') ?? false;

@@ -1,5 +1,5 @@
 import { Popup, PullToRefresh, SearchBar } from 'antd-mobile';
-import { RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { BellOutline, RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -8,6 +8,7 @@ import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PolicyRepository } from '../domain/PolicyRepository';
 import { CATEGORIES, categoryLabel, fmtDate } from './policyRules';
 import styles from './policyStyles';
@@ -100,7 +101,11 @@ export function PolicyCenterPage() {
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={load}>
-        <GradientHeader title="制度中心" subtitle="公司制度 · 每日必读 · 纳入考核" />
+        <GradientHeader
+          title="制度中心"
+          subtitle="公司制度 · 每日必读 · 纳入考核"
+          trailing={<GlyphIcon glyph="book" size={26} />}
+        />
         <div className={styles.section}>
           <div className={styles.chips} role="tablist" aria-label="制度分类" style={{ marginTop: 12 }}>
             {CATEGORIES.map((c) => (
@@ -128,7 +133,7 @@ export function PolicyCenterPage() {
               className={filters.daily ? `${styles.daily} ${styles.dailyOn}` : styles.daily}
               onClick={() => change({ ...filters, daily: !filters.daily })}
             >
-              🔔 每日必读
+              <BellOutline aria-hidden="true" /> 每日必读
             </button>
           </div>
           {error !== null && (

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkInBounds, copiedRows, firstPlate, localMonthStart, preDepartureSubmitted } from './profileReads';
 
-describe('check-in bounds in the device zone', () => {
+describe('check-in bounds by the Beijing calendar, in any device zone', () => {
   const zone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = zone;
@@ -9,19 +9,19 @@ describe('check-in bounds in the device zone', () => {
 
   it.each([
     ['Asia/Shanghai', '2024-03-04T16:00:00.000Z', '2024-02-29T16:00:00.000Z', '2024-03-01'],
-    ['America/New_York', '2024-03-05T05:00:00.000Z', '2024-03-01T05:00:00.000Z', '2024-03-01'],
-  ])('%s on 5 March 2024', (tz, dayStart, monthStart, month) => {
+    ['America/New_York', '2024-03-04T16:00:00.000Z', '2024-02-29T16:00:00.000Z', '2024-03-01'],
+  ])('%s at 10:30 Beijing on 5 March 2024', (tz, dayStart, monthStart, month) => {
     process.env.TZ = tz;
-    const now = new Date(2024, 2, 5, 10, 30);
+    const now = new Date('2024-03-05T10:30:00+08:00');
     expect(checkInBounds(now)).toEqual({ dayStart, monthStart });
     expect(localMonthStart(now)).toBe(month);
   });
 
-  it('counts a check-in at 00:00 today and not one at 23:59 yesterday', () => {
-    process.env.TZ = 'Asia/Shanghai';
-    const { dayStart } = checkInBounds(new Date(2024, 2, 5, 8));
-    expect(new Date(2024, 2, 5, 0, 0).toISOString() >= dayStart).toBe(true);
-    expect(new Date(2024, 2, 4, 23, 59).toISOString() >= dayStart).toBe(false);
+  it('counts a check-in at 00:00 Beijing today and not one at 23:59 yesterday', () => {
+    process.env.TZ = 'Europe/London';
+    const { dayStart } = checkInBounds(new Date('2024-03-05T08:00:00+08:00'));
+    expect(new Date('2024-03-05T00:00:00+08:00').toISOString() >= dayStart).toBe(true);
+    expect(new Date('2024-03-04T23:59:00+08:00').toISOString() >= dayStart).toBe(false);
   });
 });
 

@@ -1,15 +1,16 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 
-/** Local midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z" at UTC+8). */
+/** Beijing midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z"). */
 export function checkInBounds(now: Date): { dayStart: string; monthStart: string } {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const month = new Date(now.getFullYear(), now.getMonth(), 1);
-  return { dayStart: day.toISOString(), monthStart: month.toISOString() };
+  const midnight = (date: string) => new Date(`${date}T00:00:00+08:00`).toISOString();
+  return { dayStart: midnight(AppDateUtils.displayDate(now)), monthStart: midnight(localMonthStart(now)) };
 }
 
-/** "yyyy-MM-01" of the local month. */
+/** "yyyy-MM-01" of the Beijing month. */
 export function localMonthStart(now: Date): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+  const b = AppDateUtils.beijingClock(now);
+  return `${b.getUTCFullYear()}-${String(b.getUTCMonth() + 1).padStart(2, '0')}-01`;
 }
 
 /** The first vehicle's plate as text; "--" when missing or blank (later vehicles are not looked at). */

@@ -62,9 +62,9 @@ describe('personal centre figures', () => {
     expect(stateBadgeOf(state).text).toBe(text);
   });
 
-  it('writes expiry dates as stored, "未上传" when missing or unreadable', () => {
+  it('writes expiry dates in Beijing, "未上传" when missing or unreadable', () => {
     expect(certDateOf({ expires_at: '2026-01-31' })).toBe('2026-01-31');
-    expect(certDateOf({ expires_at: '2026-01-31T20:00:00Z' })).toBe('2026-01-31');
+    expect(certDateOf({ expires_at: '2026-01-31T20:00:00Z' })).toBe('2026-02-01');
     expect(certDateOf({})).toBe('未上传');
     expect(certDateOf({ expires_at: 'soon' })).toBe('未上传');
   });

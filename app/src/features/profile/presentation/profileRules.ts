@@ -54,16 +54,9 @@ export function stateBadgeOf(state: string): { text: string; tone: BadgeTone } {
   return { text: '缺失', tone: 'missing' };
 }
 
-/** The certificate's expiry as "yyyy-MM-dd" from the text's own fields, or "未上传". */
+/** The certificate's expiry as "yyyy-MM-dd" (a time stamp's Beijing date), or "未上传". */
 export function certDateOf(cert: Row): string {
-  const raw = cert.expires_at;
-  if (raw == null) return '未上传';
-  const parsed = AppDateUtils.parseIsoDateTime(String(raw));
-  if (!parsed) return '未上传';
-  const d = parsed.date;
-  if (!parsed.isUtc) return AppDateUtils.formatDate(d);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  return AppDateUtils.displayDate(cert.expires_at, '未上传');
 }
 
 export function certStateOf(cert: Row): string {

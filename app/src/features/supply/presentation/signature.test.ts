@@ -6,10 +6,15 @@ describe('friendlyPickupError', () => {
   it.each([
     [new Error('already_picked'), '该提货单已确认，请勿重复提交'],
     [new AppError('permission_denied', '无权限'), '无权操作该提货单'],
-    [new Error('P0002: pickup_not_found'), '提货单不存在或已被删除'],
+    [new AppError(['pickup_not_found', 'P0002'], ''), '提货单不存在或已被删除'],
     [new Error('pickup_and_signature_required'), '签名不能为空'],
     [new Error('提交失败'), '确认失败：提交失败'],
     [new Error('签名图片生成失败'), '确认失败：签名图片生成失败'],
+    [new TypeError('Failed to fetch'), '确认失败：网络不给力，请检查网络后重试'],
+    [
+      { name: 'StorageApiError', message: 'mime type image/png is not supported', status: 400 },
+      '确认失败：操作失败，请稍后再试',
+    ],
   ])('%s → %s', (error, text) => {
     expect(friendlyPickupError(error)).toBe(text);
   });

@@ -1,4 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { ErrorTexts } from '@/core/utils/errorTexts';
 
 export type Stroke = { x: number; y: number }[];
 
@@ -55,21 +56,14 @@ export function exportSignaturePng(
   });
 }
 
-const KNOWN: readonly (readonly [string, string])[] = [
-  ['already_picked', '该提货单已确认，请勿重复提交'],
-  ['permission_denied', '无权操作该提货单'],
-  ['pickup_not_found', '提货单不存在或已被删除'],
-  ['pickup_and_signature_required', '签名不能为空'],
-];
+const PICKUP_ERROR_TEXTS: ErrorTexts = {
+  already_picked: '该提货单已确认，请勿重复提交',
+  permission_denied: '无权操作该提货单',
+  pickup_not_found: '提货单不存在或已被删除',
+  pickup_and_signature_required: '签名不能为空',
+};
 
-/**
- * The sentence for a failed sign-off. The backend's codes are looked for in the failure's message and, as the
- * data layer carries a procedure's code apart from its Chinese message, among its codes too.
- */
+/** The sentence for a failed sign-off: a refusal's own row, else the app's wording after "确认失败：". */
 export function friendlyPickupError(error: unknown): string {
-  const e = toAppError(error);
-  const text = e.message;
-  const haystack = [text, ...e.codes].join(' ');
-  for (const [code, sentence] of KNOWN) if (haystack.includes(code)) return sentence;
-  return `确认失败：${text}`;
+  return errorMapper(error, PICKUP_ERROR_TEXTS, '确认失败：');
 }

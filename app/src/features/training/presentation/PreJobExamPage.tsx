@@ -1,4 +1,10 @@
-import { Popup } from 'antd-mobile';
+import {
+  CheckOutline,
+  CloseOutline,
+  ExclamationOutline,
+  FillinOutline,
+  InformationCircleOutline,
+} from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
@@ -7,6 +13,7 @@ import { realText, scoreText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { TrainingRepository } from '../domain/TrainingRepository';
 import {
   answeredCount,
@@ -24,9 +31,9 @@ import styles from '@/shared/widgets/CenterPage.module.css';
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const int = (v: unknown) => Math.trunc(num(v));
 const OUTCOME = {
-  full: { icon: '✔', color: '#2D7A4F' },
-  partial: { icon: '!', color: '#4E9B6F' },
-  none: { icon: '✘', color: '#B8473F' },
+  full: { icon: <CheckOutline />, color: '#2D7A4F' },
+  partial: { icon: <ExclamationOutline />, color: '#4E9B6F' },
+  none: { icon: <CloseOutline />, color: '#B8473F' },
 } as const;
 
 /** "岗前考核": the paper with its five kinds of questions, one hand-in, the server's marking. */
@@ -132,7 +139,11 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
               </div>
             ))}
           </div>
-          {typeof paper.notice === 'string' && paper.notice !== '' && <p className={styles.muted}>ⓘ {paper.notice}</p>}
+          {typeof paper.notice === 'string' && paper.notice !== '' && (
+            <p className={styles.muted}>
+              <InformationCircleOutline aria-hidden="true" /> {paper.notice}
+            </p>
+          )}
           {paper.already_passed === true && <p>你已通过《{title ?? ''}》考核，证书已发放。</p>}
         </V2Card>
         {questions.length === 0 ? (
@@ -203,7 +214,11 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
   const results = result ? asRows(result.results) : [];
   return (
     <div className={styles.page}>
-      <GradientHeader title="岗前考核" subtitle={title ?? '加载中…'} />
+      <GradientHeader
+        title="岗前考核"
+        subtitle={title ?? '加载中…'}
+        trailing={<FillinOutline fontSize={26} aria-hidden="true" />}
+      />
       <div className={styles.section}>{body}</div>
       {!loading && error === null && (
         <div className={styles.submitBar}>
@@ -215,9 +230,9 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
           />
         </div>
       )}
-      <Popup visible={result !== null} onMaskClick={closeResult} bodyStyle={{ height: '80vh', overflowY: 'auto' }}>
-        {result && (
-          <div className={styles.sheet} role="dialog" aria-label="考核结果">
+      {result && (
+        <DraggableSheet open={0.8} min={0.5} max={0.95} label="考核结果" onDismiss={closeResult}>
+          <div className={styles.sheet}>
             <div className={styles.heading} style={{ color: result.passed === true ? '#2D7A4F' : '#B8473F' }}>
               {result.passed === true ? '考核合格' : '未达合格线'}
             </div>
@@ -273,8 +288,8 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
               <V2PrimaryButton label="我知道了" height={48} onPressed={closeResult} />
             </div>
           </div>
-        )}
-      </Popup>
+        </DraggableSheet>
+      )}
     </div>
   );
 }

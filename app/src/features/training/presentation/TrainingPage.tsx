@@ -9,6 +9,7 @@ import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { TrainingRepository } from '../domain/TrainingRepository';
 import styles from '@/shared/widgets/CenterPage.module.css';
 import {
@@ -127,7 +128,11 @@ export function TrainingPage() {
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={() => load(recordType, chapter)}>
-        <GradientHeader title="培训学习" subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引" />
+        <GradientHeader
+          title="培训学习"
+          subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引"
+          trailing={<GlyphIcon glyph="school" size={26} />}
+        />
         {error && (
           <div className={styles.banner} role="alert">
             {error}

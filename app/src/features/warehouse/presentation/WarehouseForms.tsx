@@ -1,7 +1,9 @@
+import { AddSquareOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { FormField, FormSheet } from '@/shared/widgets/FormSheet';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseRepository, type WarehouseAction } from '../domain/WarehouseRepository';
 import { FORM_ACTIONS } from './warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
@@ -34,7 +36,7 @@ function WarehouseSheet({
   children,
 }: {
   title: string;
-  icon: string;
+  icon: ReactNode;
   onClose: (saved: boolean) => void;
   submit: () => string | Promise<void>;
   children: ReactNode;
@@ -74,7 +76,12 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
     });
   };
   return (
-    <WarehouseSheet title="登记温湿度" icon="🌡" onClose={onClose} submit={submit}>
+    <WarehouseSheet
+      title="登记温湿度"
+      icon={<GlyphIcon glyph="thermometer" size="1em" />}
+      onClose={onClose}
+      submit={submit}
+    >
       <FormField caption="仓库名称">
         <input
           className={styles.input}
@@ -142,7 +149,7 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
     });
   };
   return (
-    <WarehouseSheet title="登记库存流水" icon="➤" onClose={onClose} submit={submit}>
+    <WarehouseSheet title="登记库存流水" icon={<AddSquareOutline />} onClose={onClose} submit={submit}>
       <FormField caption="动作">
         <span className={styles.chips} role="radiogroup" aria-label="动作">
           {FORM_ACTIONS.map((a) => (

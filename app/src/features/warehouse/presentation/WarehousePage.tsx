@@ -1,5 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { AddSquareOutline, EyeOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -13,13 +14,19 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseRepository } from '../domain/WarehouseRepository';
 import { actionColor, MovementSheet, TemperatureSheet } from './WarehouseForms';
 import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText, textForm } from './warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
 
 const PAGE = 50;
-const ACTION_ICONS: Readonly<Record<string, string>> = { inbound: '↙', outbound: '↗', stocktake: '📦', inspect: '👁' };
+const ACTION_ICONS: Readonly<Record<string, ReactNode>> = {
+  inbound: <GlyphIcon glyph="arrowDownLeft" size="1em" />,
+  outbound: <GlyphIcon glyph="arrowUpRight" size="1em" />,
+  stocktake: <GlyphIcon glyph="box" size="1em" />,
+  inspect: <EyeOutline />,
+};
 
 type Tab = 0 | 1;
 /** One list as loaded so far: its rows, whether more may follow, and its own load count. */
@@ -35,7 +42,7 @@ function TempCard({ row }: { row: Row }) {
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow}>
         <span className={styles.icon} style={{ background: 'var(--app-color-primary)' }} aria-hidden="true">
-          🌡
+          <GlyphIcon glyph="thermometer" size="1em" />
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>{textForm(row.warehouse_name)}</div>
@@ -67,7 +74,7 @@ function MovementCard({ row }: { row: Row }) {
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow} data-testid="movement-card">
         <span className={styles.icon} style={{ background: actionColor(action) }} aria-hidden="true">
-          {ACTION_ICONS[action] ?? '⇄'}
+          {ACTION_ICONS[action] ?? <GlyphIcon glyph="swap" size="1em" />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>{textForm(row.product_name)}</div>
@@ -154,7 +161,7 @@ export function WarehousePage() {
         <GradientHeader
           title="仓储管理"
           subtitle="库存流水 · 温湿度记录"
-          trailing={<span aria-hidden="true">🏬</span>}
+          trailing={<GlyphIcon glyph="warehouse" size={24} />}
         />
       }
     >
@@ -192,7 +199,7 @@ export function WarehousePage() {
           )}
           <V2PrimaryButton
             label={tab === 0 ? '登记库存流水' : '登记温湿度'}
-            icon={tab === 0 ? '⊞' : '🌡'}
+            icon={tab === 0 ? <AddSquareOutline /> : <GlyphIcon glyph="thermometer" size="1em" />}
             onPressed={openForm}
           />
           {error !== null && (
@@ -205,7 +212,10 @@ export function WarehousePage() {
               <Spinner size={28} stroke={3} />
             </div>
           ) : list.rows.length === 0 ? (
-            <EmptyStateWidget icon={tab === 0 ? '📦' : '🌡'} title={tab === 0 ? '暂无库存流水' : '暂无温湿度记录'} />
+            <EmptyStateWidget
+              icon={<GlyphIcon glyph={tab === 0 ? 'box' : 'thermometer'} size="1em" />}
+              title={tab === 0 ? '暂无库存流水' : '暂无温湿度记录'}
+            />
           ) : (
             <>
               {list.rows.map((row, i) =>

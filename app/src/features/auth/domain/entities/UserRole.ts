@@ -37,6 +37,11 @@ export class UserRole {
     return UserRole.values.find((r) => r.key === value) ?? UserRole.salesperson;
   }
 
+  /** The Chinese label of a stored role key, or null for a key that names no role (never the key itself). */
+  static labelOf(value: string | null | undefined): string | null {
+    return UserRole.values.find((r) => r.key === value)?.label ?? null;
+  }
+
   toString(): string {
     return this.key;
   }

@@ -82,6 +82,7 @@ function CashierView() {
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <PageAppBar
         title="收银台"
+        centerTitle
         onBack={() => router.pop()}
         background="var(--fg-deep-green)"
       />

@@ -19,27 +19,14 @@ const records = () => [
   rec('a', '2025-01-14T01:00:00Z', '2025-01-14T01:00:59Z'),
 ];
 
-describe('history by local day', () => {
-  it.each([
-    [
-      'Asia/Shanghai',
-      [
-        ['2025-01-15', ['c']],
-        ['2025-01-14', ['b', 'a']],
-      ],
-    ],
-    ['UTC', [['2025-01-14', ['c', 'b', 'a']]]],
-    [
-      'America/Los_Angeles',
-      [
-        ['2025-01-14', ['c', 'b']],
-        ['2025-01-13', ['a']],
-      ],
-    ],
-  ])('groups in %s', (tz, expected) => {
+describe('history by Beijing day', () => {
+  it.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('groups the same on a phone in %s', (tz) => {
     process.env.TZ = tz;
     const groups = [...groupByLocalDay(records())].map(([day, list]) => [day, list.map((r) => r.id)]);
-    expect(groups).toEqual(expected);
+    expect(groups).toEqual([
+      ['2025-01-15', ['c']],
+      ['2025-01-14', ['b', 'a']],
+    ]);
   });
 
   it.each([
@@ -49,10 +36,10 @@ describe('history by local day', () => {
     expect(totalDurationLabel(list)).toBe(label);
   });
 
-  it('starts a range at local midnight n − 1 days back, or not at all', () => {
-    process.env.TZ = 'Asia/Shanghai';
-    expect(rangeStart(7, new Date(2025, 0, 15, 23, 50))).toEqual(new Date(2025, 0, 9));
-    expect(rangeStart(30, new Date(2025, 0, 15, 0, 1))).toEqual(new Date(2024, 11, 17));
+  it('starts a range at Beijing midnight n − 1 days back, or not at all', () => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(rangeStart(7, new Date('2025-01-15T23:50:00+08:00'))).toEqual(new Date('2025-01-09T00:00:00+08:00'));
+    expect(rangeStart(30, new Date('2025-01-14T16:01:00Z'))).toEqual(new Date('2024-12-17T00:00:00+08:00'));
     expect(rangeStart(null)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { ReceiptOutline } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { colorCss, EmptyStateWidget, GradientHeader, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
@@ -86,9 +87,7 @@ export function RecentOrdersPage() {
   } else if (state.kind === 'failed') {
     body = (
       <div className={styles.center}>
-        <span className={styles.offline} aria-hidden="true">
-          ☁
-        </span>
+        <CloudOffIcon className={styles.offline} />
         <p className={styles.failed}>加载失败：{state.message}</p>
         <Button color="primary" fill="outline" onClick={() => void load()}>
           重试

@@ -1,4 +1,5 @@
 import { RightOutline } from 'antd-mobile-icons';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { amountTrend, countTrend, grossMarginText, netMarginText, type MetricTrend } from '../workbench/homeRules';
 import type { HomeFigures } from '../workbench/useHomeWorkbench';
 import styles from './HomeSections.module.css';
@@ -17,7 +18,7 @@ function Metric({ label, value, hint, trend, onTap }: MetricProps) {
   else if (trend) {
     line = (
       <span className={`${styles.metricLine} ${trend.up ? styles.up : styles.down}`}>
-        <span aria-hidden="true">{trend.up ? '↗' : '↘'}</span>
+        <GlyphIcon glyph={trend.up ? 'arrowUpRight' : 'arrowDownRight'} size="1em" />
         {trend.text}
       </span>
     );

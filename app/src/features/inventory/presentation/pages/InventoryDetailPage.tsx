@@ -1,15 +1,18 @@
+import { ClockCircleOutline, RedoOutline, TruckOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useBackWithResult, useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/AppBar';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import type { InventoryLogModel } from '../../data/models/InventoryLogModel';
 import { InventoryRepository } from '../../domain/InventoryRepository';
@@ -123,15 +126,15 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
   } else if (logs.status === 'failed') {
     logView = (
       <div className={styles.center} role="alert">
-        <span aria-hidden="true">☁️</span>
+        <CloudOffIcon />
         <span className={styles.muted}>日志加载失败：{logs.error}</span>
         <button type="button" className={styles.primary} onClick={() => void loadLogs()}>
-          ⟳ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       </div>
     );
   } else if (logs.logs.length === 0) {
-    logView = <EmptyStateWidget icon="🕘" title="暂无变动记录" />;
+    logView = <EmptyStateWidget icon={<ClockCircleOutline />} title="暂无变动记录" />;
   } else {
     logView = (
       <V2Card margin={0} inset={{ horizontal: 12, vertical: 4 }}>
@@ -155,13 +158,13 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
         </V2Card>
         <div className={styles.actions}>
           <button type="button" className={styles.primary} onClick={() => setDialog(PURCHASE)}>
-            🛒 采购入库
+            <GlyphIcon glyph="cart" size="1em" /> 采购入库
           </button>
           <button type="button" className={styles.actionButton} onClick={() => setDialog(ADJUST)}>
-            🎚 库存调整
+            <GlyphIcon glyph="sliders" size="1em" /> 库存调整
           </button>
           <button type="button" className={styles.actionButton} onClick={() => void router.push('/procurement')}>
-            🚚 去补货
+            <TruckOutline aria-hidden="true" /> 去补货
           </button>
         </div>
         <div className={styles.heading}>变动日志</div>

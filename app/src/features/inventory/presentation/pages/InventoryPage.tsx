@@ -1,4 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
+import {
+  CheckShieldOutline,
+  ExclamationTriangleOutline,
+  RedoOutline,
+  TruckOutline,
+  UploadOutline,
+} from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -8,6 +15,7 @@ import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { InventoryCubit } from '../cubit/InventoryCubit';
 import type { InventoryState } from '../cubit/InventoryState';
@@ -76,11 +84,11 @@ function InventoryView() {
     body = (
       <div className={styles.center} role="alert">
         <span style={{ fontSize: 36 }} aria-hidden="true">
-          📡
+          <GlyphIcon glyph="wifiOff" size="1em" />
         </span>
         <span>{state.loadError}</span>
         <button type="button" className={styles.primary} onClick={() => void cubit.init()}>
-          ⟳ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       </div>
     );
@@ -88,7 +96,7 @@ function InventoryView() {
     body = (
       <div className={styles.center}>
         <span style={{ fontSize: 36 }} aria-hidden="true">
-          🚚
+          <TruckOutline />
         </span>
         <strong>还没有可用车辆</strong>
         <span className={styles.muted}>库存按车辆管理，请先由车主创建车辆并把你加入车组</span>
@@ -103,7 +111,7 @@ function InventoryView() {
           {warning.length > 0 && (
             <div className={styles.warningPanel} data-testid="warning-section">
               <div className={styles.row}>
-                <span aria-hidden="true">⚠️</span>
+                <ExclamationTriangleOutline aria-hidden="true" />
                 <span className={`${styles.warningTitle} ${styles.grow}`}>库存预警（{warning.length}）</span>
                 <button type="button" className={styles.linkButton} onClick={() => setRestock(warning[0])}>
                   去采购补货
@@ -118,7 +126,7 @@ function InventoryView() {
           {state.items.length === 0 ? (
             <div className={styles.center}>
               <span style={{ fontSize: 32 }} aria-hidden="true">
-                📦
+                <GlyphIcon glyph="box" size="1em" />
               </span>
               <span className={styles.muted}>暂无库存，点击上方「新增商品」开始</span>
             </div>
@@ -193,7 +201,7 @@ function VehicleCard({
   return (
     <div className={styles.card}>
       <div className={styles.row}>
-        <span aria-hidden="true">🚚</span>
+        <TruckOutline aria-hidden="true" />
         <select
           className={styles.vehicleSelect}
           aria-label="选择车辆"
@@ -213,7 +221,7 @@ function VehicleCard({
           ＋ 新增商品
         </button>
         <button type="button" className={styles.actionButton} disabled={state.busy} onClick={() => onAction('import')}>
-          ⇪ 批量导入
+          <UploadOutline aria-hidden="true" /> 批量导入
         </button>
         <button
           type="button"
@@ -221,7 +229,7 @@ function VehicleCard({
           disabled={state.busy || state.items.length === 0}
           onClick={() => onAction('stocktake')}
         >
-          ☑ 库存盘点
+          <CheckShieldOutline aria-hidden="true" /> 库存盘点
         </button>
       </div>
     </div>

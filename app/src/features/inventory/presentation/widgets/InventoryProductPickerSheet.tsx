@@ -4,6 +4,7 @@ import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { InventoryCatalogueSource } from '../../data/datasources/InventoryCatalogueSource';
 import { InventoryProductPick, picksOf } from '../../data/models/InventoryProductPick';
 import { money } from '../inventoryText';
@@ -143,12 +144,14 @@ function PickerContent({
   return (
     <div className={styles.sheet} role="dialog" aria-label="从商品库选择" style={{ maxHeight: '100%', height: '100%' }}>
       <span className={styles.handle} />
-      <div className={styles.sheetTitle}>🏪 从商品库选择</div>
+      <div className={styles.sheetTitle}>
+        <GlyphIcon glyph="storefront" size="1em" /> 从商品库选择
+      </div>
       <input
         className={styles.input}
         type="search"
         aria-label="搜索商品"
-        placeholder="🔍 搜索商品名称，或直接输入自定义名称"
+        placeholder="搜索商品名称，或直接输入自定义名称"
         value={search}
         onChange={(e) => setSearch(e.target.value)}
       />

@@ -7,6 +7,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { extractRows } from '@/features/supply/domain/entities/extractRows';
 import { WarehouseProduct } from '@/features/supply/domain/entities/warehouseModels';
 import { SupplyRepository } from '@/features/supply/domain/repositories/SupplyRepository';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { formatQuantity, money, restockMatches } from '../inventoryText';
 import { InventoryThumb } from './InventoryThumb';
@@ -122,7 +123,7 @@ function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: 
         className={styles.outlined}
         onClick={() => onClose({ kind: 'market', keyword: item.productName })}
       >
-        🏪 查看采购发布的货源
+        <GlyphIcon glyph="storefront" size="1em" /> 查看采购发布的货源
       </button>
       <div className={styles.muted}>{RESTOCK_NOTE}</div>
     </div>

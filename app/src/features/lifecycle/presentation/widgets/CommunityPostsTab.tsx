@@ -240,7 +240,11 @@ function PostGridItem({ post, onOpen }: { post: CommunityPost; onOpen: () => voi
   return (
     <button type="button" className={styles.postCard} onClick={onOpen} aria-label={post.title}>
       <div className={styles.postPicture}>
-        {post.imageUrls.length > 0 && <StoredImage reference={post.imageUrls[0]} fit="cover" placeholder={<span />} />}
+        {post.imageUrls.length > 0 && (
+          <span className={styles.postCover}>
+            <StoredImage reference={post.imageUrls[0]} fit="cover" placeholder={<span />} />
+          </span>
+        )}
         <span className={official ? `${styles.postBadge} ${styles.postBadgeOfficial}` : styles.postBadge}>
           {official ? '官方' : tagLabel(post.tag)}
         </span>

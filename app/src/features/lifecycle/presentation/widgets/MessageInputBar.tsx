@@ -1,5 +1,5 @@
-import { SendOutline } from 'antd-mobile-icons';
 import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from './Community.module.css';
 
 interface MessageInputBarProps {
@@ -30,7 +30,7 @@ export function MessageInputBar({ value, onChange, onSend, sending, placeholder 
         }}
       />
       <button type="button" className={styles.send} aria-label="发送" disabled={sending} onClick={onSend}>
-        {sending ? <Spinner size={16} stroke={2} /> : <SendOutline />}
+        {sending ? <Spinner size={16} stroke={2} /> : <GlyphIcon glyph="send" size="1em" />}
       </button>
     </div>
   );

@@ -27,7 +27,7 @@ class FakeRepository extends MarketRepository {
   today: () => Promise<MarketPointEntity[]> = async () => [point('t')];
   filtered: () => Promise<MarketPointEntity[]> = async () => [point('f')];
   map: () => Promise<MarketPointEntity[]> = async () => [point('m')];
-  failWith: Error | null = null;
+  failWith: unknown = null;
   private fail = async () => {
     if (this.failWith) throw this.failWith;
   };
@@ -84,6 +84,22 @@ describe('MarketBloc', () => {
     const failed = record(failing, 2);
     failing.add(event);
     expect((await failed)[1]).toEqual(new MarketError(message));
+  });
+
+  it.each([
+    ['a fetch that never left the phone', new TypeError('Failed to fetch'), '网络不给力，请检查网络后重试'],
+    [
+      'a server failure in English',
+      { code: 'XX000', message: 'internal error', details: null, hint: null },
+      '操作失败，请稍后再试',
+    ],
+  ])('words %s in Chinese, never its own English', async (_case, failure, text) => {
+    const repo = new FakeRepository();
+    repo.failWith = failure;
+    const bloc = new MarketBloc(repo);
+    const states = record(bloc, 1);
+    bloc.add(new SubmitFeedback('p1', 'other', '内容'));
+    expect(await states).toEqual([new MarketError(`提交反馈失败：${text}`)]);
   });
 
   it('reloads today’s points after an arrival and after a feedback', async () => {

@@ -1,4 +1,5 @@
 import { Bloc } from '@/core/bloc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../domain/entities/marketEnums';
 import type { MarketRepository } from '../../domain/repositories/MarketRepository';
@@ -101,8 +102,8 @@ export class FeedbackSubmitted extends MarketState {
   }
 }
 
-/** The failure's own text (not the app's error sentence), after the handler's prefix. */
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** The failure as the app words it (a Chinese refusal as the backend said it), after the handler's prefix. */
+const errorText = (e: unknown): string => errorMapper(e);
 
 /**
  * The state of one market list, detail or map screen. Handlers run concurrently; of overlapping loads the

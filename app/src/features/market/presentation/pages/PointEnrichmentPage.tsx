@@ -4,7 +4,6 @@ import {
   InformationCircleOutline,
   PictureWrongOutline,
   RedoOutline,
-  SendOutline,
 } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -92,9 +91,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
       setLoading(false);
     } catch (e) {
       if (!shown.current) return;
-      // The failure's own words; a failure without any (a dropped connection) in the shared ones.
-      const own = e instanceof Error ? e.message.trim() : '';
-      setLoadError(own || errorMapper(e));
+      setLoadError(errorMapper(e));
       setLoading(false);
     }
   }, [id, shown]);
@@ -236,7 +233,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
         <AppButton
           text="提交补充信息"
           height={48}
-          icon={<SendOutline />}
+          icon={<GlyphIcon glyph="send" size="1em" />}
           isLoading={submitting}
           onPressed={() => void _submit()}
         />

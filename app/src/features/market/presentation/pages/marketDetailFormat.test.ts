@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MarketPointModel } from '../../data/models/MarketPointModel';
 import {
+  categoryNames,
   emptyFieldKeys,
   formatAvgSales,
   formatUpcomingDates,
@@ -124,5 +125,12 @@ describe('emptyFieldKeys', () => {
     ['empty amenities', { amenities: [] }, ['amenities']],
   ])('%s counts as missing', (_name, patch, expected) => {
     expect(keys({ ...full, ...patch })).toEqual(expected);
+  });
+});
+
+describe('categoryNames', () => {
+  it('names stored category keys in Chinese and keeps a typed name as it is', () => {
+    expect(categoryNames(['fruit', 'daily_goods', '特色小吃'])).toEqual(['水果', '日用百货', '特色小吃']);
+    expect(categoryNames(null)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { BusinessCategory } from '@/features/match/domain/entities/surveyEntity';
 import type { MarketPointFields } from '../../domain/entities/MarketPointEntity';
 import { CROWD_HEAT_SOURCES, LEVEL_GRADES, type LevelGrade } from '../../domain/entities/marketEnums';
 
@@ -101,6 +102,14 @@ export function peakCrowdText(f: Pick<MarketPointFields, 'peakCrowdCount' | 'pea
 }
 
 export const gradeText = (g: LevelGrade | null): string => (g ? LEVEL_GRADES[g].label : NOT_COLLECTED);
+
+/** Stored category keys ("fruit") in their Chinese names; a name typed in a correction stays as it is. */
+export const categoryNames = (list: readonly string[] | null): string[] | null =>
+  list &&
+  list.map((c) => {
+    const key = BusinessCategory.byWire(c);
+    return key ? BusinessCategory.labelOf(key) : c;
+  });
 
 /** The list joined with "、"; an absent or empty one reads "未采集". */
 export const joinedOr = (list: readonly string[] | null): string =>

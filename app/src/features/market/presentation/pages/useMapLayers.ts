@@ -59,7 +59,7 @@ export function useMapLayers(shown: { readonly current: boolean }, onHide: (laye
         if (items.length === 0) layerToast(source.emptyMessage);
       } catch (e) {
         if (!shown.current) return;
-        set({ loading: false, error: e instanceof Error ? e.message : String(e) });
+        set({ loading: false, error: errorMapper(e) });
         layerToast(`${source.failurePrefix}${errorMapper(e)}`, true);
       }
     },

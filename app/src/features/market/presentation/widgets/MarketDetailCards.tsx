@@ -21,6 +21,7 @@ import {
   crowdHeatText,
   formatAvgSales,
   gradeText,
+  categoryNames,
   joinedOr,
   formatUpcomingDates,
   marketDayChips,
@@ -149,7 +150,7 @@ export function MarketDetailCards({ point, actions, lifecycle, photoSection }: M
           value={RECOMMEND_LEVELS[f.recommendLevel].label}
           colour={RECOMMEND_COLOUR[f.recommendLevel]}
         />
-        <Row label="适合品类" value={listOr(f.suitableCategories)} />
+        <Row label="适合品类" value={listOr(categoryNames(f.suitableCategories))} />
         <Row label="停车便利" value={grade(f.parkingConvenience)} />
         <Row label="邻近住宅" value={grade(f.nearResidential)} />
       </Section>

@@ -7,6 +7,7 @@ import {
   STALL_ALLOWED,
 } from '../../domain/entities/marketEnums';
 import {
+  categoryNames,
   crowdHeatText,
   formatAvgSales,
   gradeText,
@@ -56,7 +57,12 @@ export function correctionFieldMetas(point: MarketPointEntity): CorrectionFieldM
     ['需求度', 'demand_level', gradeText(f.demandLevel), GRADES_HINT],
     ['竞争度', 'competition_level', gradeText(f.competitionLevel), GRADES_HINT],
     ['推荐等级', 'recommend_level', RECOMMEND_LEVELS[f.recommendLevel].label, 'A/B/C'],
-    ['适合品类', 'suitable_categories', joinedOr(f.suitableCategories), '品类（逗号分隔），如 特色小吃,冷饮饮品'],
+    [
+      '适合品类',
+      'suitable_categories',
+      joinedOr(categoryNames(f.suitableCategories)),
+      '品类（逗号分隔），如 特色小吃,冷饮饮品',
+    ],
     ['停车便利', 'parking_convenience', gradeText(f.parkingConvenience), GRADES_HINT],
     ['邻近住宅', 'near_residential', gradeText(f.nearResidential), GRADES_HINT],
     ['联系人', 'contact_name', orEmpty(f.contactName), '联系人姓名'],

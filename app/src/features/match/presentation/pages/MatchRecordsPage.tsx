@@ -13,9 +13,9 @@ import { MatchError, MatchRecordsLoaded } from '../bloc/MatchState';
 import { distanceText, scoreBand } from '../matchDisplay';
 import styles from './Match.module.css';
 
-/** The record's header: its local calendar day and its category's label. */
+/** The record's header: its Beijing calendar day and its category's label. */
 export const recordHeading = (record: MatchRecord): string =>
-  `${AppDateUtils.formatDate(record.createdAt)} · ${BusinessCategory.labelOf(
+  `${AppDateUtils.displayDate(record.createdAt)} · ${BusinessCategory.labelOf(
     BusinessCategoryExtension.fromDb(record.businessCategory),
   )}`;
 

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { CheckCircleFill, DeleteOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, DeleteOutline, GlobalOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { logger } from '@/core/utils/logger';
@@ -257,7 +257,9 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
         {packs.length > 0 && (
           <section className={styles.section} aria-label="网易云 · 实时歌单">
             <div className={styles.sectionHeader}>
-              <span className={styles.sectionTitle}>☁ 网易云 · 实时歌单</span>
+              <span className={styles.sectionTitle}>
+                <GlobalOutline aria-hidden="true" /> 网易云 · 实时歌单
+              </span>
               {onlineLoading && <Spinner size={14} stroke={2} />}
             </div>
             <p className={styles.hint}>

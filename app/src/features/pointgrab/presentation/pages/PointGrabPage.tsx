@@ -1,5 +1,5 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import type { Row } from '@/core/utils/modelParsing';
@@ -23,7 +23,8 @@ import { WorkbenchTopBar } from '../workbench/WorkbenchTopBar';
 import styles from '../workbench/workbench.module.css';
 import { marketStatsLocation } from '@/features/market/domain/marketStatsLocation';
 
-/** Sheet sizes as fractions of the page's height. */
+/** Sheet sizes as fractions of the page's height: it rests low or high and can be dragged down to the floor. */
+const SHEET_FLOOR = 0.2;
 const SHEET_LOW = 0.3;
 const SHEET_HIGH = 0.86;
 const POINT_ZOOM = 15;
@@ -131,12 +132,30 @@ function Workbench() {
     };
   }, [cubit]);
 
+  // The floor is an anchor only so that a drag can reach it: let go below the low size, the sheet rises back.
+  // `target` is the size the page asked for; none once a finger has moved the sheet.
+  const dragging = useRef(false);
+  const target = useRef<number | null>(null);
   const onHeightChange = (h: number) => {
     sheetHeight.current = h;
     if (panelBox.current) panelBox.current.dataset.sheet = (h / height).toFixed(2);
+    if (!dragging.current && target.current === null && h < SHEET_LOW * height - 1) {
+      target.current = SHEET_LOW * height;
+      panel.current?.setHeight(target.current);
+    }
   };
+  const fingerDown = (down: boolean) => () => {
+    dragging.current = down;
+    target.current = null;
+  };
+  // The panel would start at its lowest anchor, the floor: it opens at the low size.
+  useLayoutEffect(() => {
+    target.current = SHEET_LOW * height;
+    panel.current?.setHeight(target.current, { immediate: true });
+  }, [height]);
   // The size asked for counts at once: a second tap during the animation goes from where the sheet is going.
   const setSheet = (fraction: number) => {
+    target.current = fraction * height;
     panel.current?.setHeight(fraction * height);
     onHeightChange(fraction * height);
   };
@@ -245,11 +264,19 @@ function Workbench() {
         overlay={overlay}
       />
       <WorkbenchTopBar cubit={cubit} onFilter={openFilter} onEmergency={() => void router.push('/emergency')} />
-      <div ref={panelBox} className={styles.panelBox} data-testid="workbench-sheet" data-sheet={SHEET_LOW.toFixed(2)}>
+      <div
+        ref={panelBox}
+        className={styles.panelBox}
+        data-testid="workbench-sheet"
+        data-sheet={SHEET_LOW.toFixed(2)}
+        onTouchStartCapture={fingerDown(true)}
+        onTouchEndCapture={fingerDown(false)}
+        onTouchCancelCapture={fingerDown(false)}
+      >
         <FloatingPanel
           ref={panel}
           className={styles.panel}
-          anchors={[SHEET_LOW * height, SHEET_HIGH * height]}
+          anchors={[SHEET_FLOOR * height, SHEET_LOW * height, SHEET_HIGH * height]}
           handleDraggingOfContent={false}
           onHeightChange={onHeightChange}
         >

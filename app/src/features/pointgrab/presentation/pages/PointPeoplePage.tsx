@@ -4,6 +4,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets';
+import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { PointGrabRepository } from '@/features/market/domain/repositories/PointGrabRepository';
 import { OCCUPANCY_SCREEN, RESERVATIONS_SCREEN, type PointPeopleScreenKind } from '../pointPeopleScreens';
 import { countOf, isMe, peopleOf, pointIdOf, shownPoints, shownText } from '../pointRows';
@@ -12,7 +13,7 @@ import styles from '../widgets/PointRowsScreen.module.css';
 
 function Person({ person, kind }: { person: Row; kind: PointPeopleScreenKind }) {
   const me = isMe(person);
-  const role = shownText(person, 'role');
+  const role = UserRole.labelOf(shownText(person, 'role'));
   const phone = shownText(person, 'phone');
   return (
     <div className={styles.person} data-testid="point-person">

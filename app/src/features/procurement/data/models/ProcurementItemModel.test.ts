@@ -21,6 +21,7 @@ describe('ProcurementItemModel', () => {
     const e = item({});
     expect(e).toMatchObject({
       supplierId: '',
+      supplierName: null,
       productName: '',
       spec: '',
       unit: '',
@@ -96,6 +97,11 @@ describe('ProcurementItemModel', () => {
     ['a number under a time key', { valid_from: 1_700_000_000 }],
   ])('fails the whole row on %s', (_what, row) => {
     expect(() => item(row)).toThrow(ModelKindError);
+  });
+
+  it('reads the supplier’s name from the list’s embedded supplier', () => {
+    expect(item({ supplier_id: 's1', supplier: { name: '城南蔬菜批发市场' } }).supplierName).toBe('城南蔬菜批发市场');
+    expect(item({ supplier_id: 's1', supplier: null }).supplierName).toBeNull();
   });
 
   it('reads a date-only validity end as local midnight and a zone-less time as local time', () => {

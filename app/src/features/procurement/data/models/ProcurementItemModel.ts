@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { strictBool, strictInt, strictNum, strictText, type Row } from '@/core/utils/modelParsing';
+import { strictBool, strictInt, strictMap, strictNum, strictText, type Row } from '@/core/utils/modelParsing';
 import {
   DeliveryMethod,
   DiscountType,
@@ -19,6 +19,11 @@ export type ProcurementItemRow = Omit<ProcurementItemFields, EnumKey> & { [K in 
 const text = (row: Row, key: string) => strictText(row, key) ?? null;
 const num = (row: Row, key: string) => strictNum(row, key) ?? null;
 
+const supplierNameOf = (json: Row): string | null => {
+  const supplier = strictMap(json, 'supplier');
+  return supplier ? text(supplier, 'name') : null;
+};
+
 /** One `procurement_items` row. A value of the wrong JSON type under any key fails the whole row. */
 export class ProcurementItemModel {
   private constructor(readonly row: Readonly<ProcurementItemRow>) {}
@@ -28,6 +33,8 @@ export class ProcurementItemModel {
     return new ProcurementItemModel({
       id: text(json, 'id') ?? '',
       supplierId: text(json, 'supplier_id') ?? '',
+      // The list embeds the supplier as `supplier`; a row read on its own has none.
+      supplierName: supplierNameOf(json),
       productName: text(json, 'product_name') ?? '',
       categoryId: text(json, 'category_id'),
       spec: text(json, 'spec') ?? '',

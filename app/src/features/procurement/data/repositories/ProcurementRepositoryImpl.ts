@@ -104,7 +104,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
   }
 
   async listProcurements(query: ProcurementListQuery): Promise<PaginationResult<ProcurementItemEntity>> {
-    let request = this.client.from(ITEMS).select('*');
+    let request = this.client.from(ITEMS).select('*,supplier:suppliers(name)');
     if (query.status) request = request.eq('status', query.status);
     if (query.isFollowable !== undefined && query.isFollowable !== null) {
       request = request.eq('is_followable', query.isFollowable);

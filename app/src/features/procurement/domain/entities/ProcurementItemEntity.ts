@@ -13,6 +13,8 @@ const DAY_MS = 86_400_000;
 export interface ProcurementItemFields {
   id: string;
   supplierId: string;
+  /** The supplier's name when the reader may see the supplier; the screens never show the id. */
+  supplierName: string | null;
   productName: string;
   categoryId: string | null;
   categoryName: string | null;
@@ -53,10 +55,11 @@ export interface ProcurementItemFields {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
-/** One procurement item as the screens see it: a value, equal to another when all 37 fields are. */
+/** One procurement item as the screens see it: a value, equal to another when all 38 fields are. */
 export class ProcurementItemEntity implements Readonly<ProcurementItemFields> {
   readonly id!: string;
   readonly supplierId!: string;
+  readonly supplierName!: string | null;
   readonly productName!: string;
   readonly categoryId!: string | null;
   readonly categoryName!: string | null;

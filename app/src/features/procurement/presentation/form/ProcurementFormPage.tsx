@@ -42,6 +42,7 @@ import {
 import { untilState } from './untilState';
 import { useFormMedia } from './useFormMedia';
 import styles from './ProcurementFormPage.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 const DISCARD_TEXT = '当前表单有未保存的修改，确定要放弃吗？';
 const QUESTIONS: LeaveQuestions = {
@@ -159,7 +160,7 @@ function ProcurementForm({ isFollowMode, procurementItemId, categories }: Procur
       bloc.add(new CreateProcurement(outcome.values));
     } catch (error) {
       busy(false);
-      if (shown.current) showToast(error instanceof Error ? error.message : String(error), { tone: 'error' });
+      if (shown.current) showToast(errorMapper(error), { tone: 'error' });
     }
   };
 

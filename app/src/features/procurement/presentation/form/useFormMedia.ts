@@ -4,11 +4,10 @@ import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService, PROCUREMENT_PHOTOS_BUCKET } from '@/core/services/imageUpload';
 import { showToast } from '@/core/widgets';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 const PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
 const PHOTO_FOLDER = 'procurement/';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface FormMedia {
   photos: readonly string[];
@@ -62,7 +61,7 @@ export function useFormMedia(): FormMedia {
         setUploaded((n) => n + 1);
       }
     } catch (error) {
-      if (shown.current) showToast(`图片上传失败：${messageOf(error)}`, { tone: 'error' });
+      if (shown.current) showToast(`图片上传失败：${errorMapper(error)}`, { tone: 'error' });
     } finally {
       end();
     }
@@ -79,7 +78,7 @@ export function useFormMedia(): FormMedia {
       setVideo(result.reference);
       showToast('视频上传成功');
     } catch (error) {
-      if (shown.current) showToast(`视频上传失败：${messageOf(error)}`, { tone: 'error' });
+      if (shown.current) showToast(`视频上传失败：${errorMapper(error)}`, { tone: 'error' });
     } finally {
       end();
     }

@@ -1,5 +1,7 @@
+import { BillOutline, RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { EmptyStateWidget } from '@/core/widgets';
+import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import type { Chip } from '../followupTexts';
 import styles from './orderPages.module.css';
 
@@ -26,11 +28,13 @@ export function ChipTag({ chip }: { chip: Chip }) {
 export function FailedView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <div className={styles.center}>
-      <span style={{ fontSize: 40 }}>☁</span>
+      <span style={{ fontSize: 40 }}>
+        <CloudOffIcon />
+      </span>
       <p>加载失败：{message}</p>
       {onRetry && (
         <button type="button" className={styles.primary} onClick={onRetry}>
-          ↻ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       )}
     </div>
@@ -38,7 +42,7 @@ export function FailedView({ message, onRetry }: { message: string; onRetry?: ()
 }
 
 export function EmptyView({ title }: { title: string }) {
-  return <EmptyStateWidget icon="🧾" title={title} />;
+  return <EmptyStateWidget icon={<BillOutline />} title={title} />;
 }
 
 export const textOf = (value: unknown): string =>

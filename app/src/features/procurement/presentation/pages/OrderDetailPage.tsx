@@ -1,4 +1,5 @@
 import { ActionSheet, Dialog, Popup } from 'antd-mobile';
+import { CheckOutline, DownlandOutline, ExclamationCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -103,7 +104,7 @@ function OrderDetailView({ id }: { id: string }) {
   else if (!order && error !== null) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>{error}</p>
         <button type="button" className={styles.primary} onClick={() => bloc.add(new LoadOrderDetail(id))}>
           重试
@@ -113,7 +114,7 @@ function OrderDetailView({ id }: { id: string }) {
   } else if (!order) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>📥</span>
+        <DownlandOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>暂无订单数据</p>
       </div>
     );
@@ -168,7 +169,7 @@ function OrderSections({ order, onCancel, onReceive, onPrint }: SectionsProps) {
   const buttons = {
     receive: (
       <button key="receive" type="button" className={styles.primary} onClick={() => void onReceive(order)}>
-        ✓ 确认收货
+        <CheckOutline aria-hidden="true" /> 确认收货
       </button>
     ),
     cancel: (
@@ -216,10 +217,11 @@ function OrderSections({ order, onCancel, onReceive, onPrint }: SectionsProps) {
       <V2Card>
         <strong>商品信息</strong>
         <div>{order.productName ?? '未知商品'}</div>
-        {order.procurementItemId !== '' && <span className={styles.tag}>{order.procurementItemId}</span>}
       </V2Card>
       <V2Card>
-        <strong>🔒 价格已锁定</strong>
+        <strong>
+          <LockOutline aria-hidden="true" /> 价格已锁定
+        </strong>
         <div className={styles.muted}>该订单价格在 {yuan(order.priceAtOrder)} 被锁定，不受后续改价影响</div>
       </V2Card>
       <V2Card>

@@ -1,10 +1,12 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { copyText } from '@/platform/share';
 import { RouterContext } from '@/core/router/RouterContext';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
@@ -105,7 +107,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
                     void copyPhone(phone);
                   }}
                 >
-                  ⧉ 复制电话
+                  <GlyphIcon glyph="copy" size="1em" /> 复制电话
                 </button>
               )}
               {canVerify(row) && (
@@ -117,7 +119,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
                     void openVerify(row);
                   }}
                 >
-                  ✓ 立即核销
+                  <CheckOutline aria-hidden="true" /> 立即核销
                 </button>
               )}
               <span style={{ marginLeft: 'auto' }}>›</span>

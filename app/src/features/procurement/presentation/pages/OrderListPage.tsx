@@ -1,4 +1,5 @@
 import { Dialog, Popup, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { ExclamationCircleOutline, FilterOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -102,7 +103,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
   if (state instanceof OrderError) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>{state.message}</p>
         <button type="button" className={styles.primary} onClick={refresh}>
           重试
@@ -112,7 +113,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
   } else if (state instanceof OrdersLoaded && state.orders.length === 0) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>🛒</span>
+        <ShopbagOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>暂无订单记录</p>
       </div>
     );
@@ -165,7 +166,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
           </button>
           <h1>订单管理</h1>
           <button type="button" className={styles.barButton} aria-label="筛选" onClick={() => setSheetOpen(true)}>
-            ⚙
+            <FilterOutline />
           </button>
         </div>
       )}

@@ -1,4 +1,5 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
+import { ClockCircleOutline, ExclamationCircleOutline, LikeOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -57,9 +58,11 @@ function OrderModifyView({ orderId }: { orderId: string }) {
 
   useEffect(load, [load]);
 
-  // One tick a second from the loaded remaining time; stops at 0 and when the page closes.
+  // One tick a second from the loaded remaining time; stops at 0, once the vote is decided and when the page
+  // closes.
+  const deciding = request?.status === ModificationStatus.pending;
   useEffect(() => {
-    if (remaining === null || remaining <= 0) return;
+    if (!deciding || remaining === null || remaining <= 0) return;
     const timer = setInterval(() => {
       setRemaining((s) => {
         const next = (s ?? 0) - 1;
@@ -70,7 +73,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
     return () => clearInterval(timer);
     // Restart only when a load brings a new deadline.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request?.expiresAt.getTime()]);
+  }, [request?.expiresAt.getTime(), deciding]);
 
   useBlocListener(OrderBloc, (s) => {
     if (!(s instanceof VoteSubmitted)) return;
@@ -134,7 +137,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   } else if (loadError !== null) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <p>加载失败：{loadError}</p>
         <button type="button" className={styles.primary} onClick={load}>
           重试
@@ -144,7 +147,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   } else if (!request) {
     body = (
       <div className={styles.center}>
-        <span style={{ fontSize: 48 }}>⚠</span>
+        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
         <strong>暂无修改请求</strong>
         <p>未找到该订单的修改请求</p>
         <button type="button" className={styles.primary} onClick={load}>
@@ -234,8 +237,11 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
         </div>
       </V2Card>
       <V2Card>
-        <strong>⏱ {title}</strong>
-        <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>
+        <strong>
+          <ClockCircleOutline aria-hidden="true" /> {title}
+        </strong>
+        {/* A decided vote has no time left to count. */}
+        {pending && <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>}
       </V2Card>
       <V2Card>
         <div className={styles.row}>
@@ -248,7 +254,9 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
         <div className={styles.muted}>{progress.remark}</div>
       </V2Card>
       <V2Card>
-        <strong style={{ color: sectionColor }}>👍 我的态度</strong>
+        <strong style={{ color: sectionColor }}>
+          <LikeOutline aria-hidden="true" /> 我的态度
+        </strong>
         {open ? (
           <div className={styles.actions}>
             <button type="button" className={styles.primary} disabled={submitting} onClick={() => onVote(true)}>

@@ -1,16 +1,19 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { copyText } from '@/platform/share';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { canVerify, numberText, stampText, verifyChip } from '../followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
   clearToast();
@@ -19,10 +22,9 @@ const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
 
 /** One order's arrival verification: its figures, the result once verified, and the form while due. */
 export function OrderVerifyPage({ orderId }: { orderId: string }) {
-  // A load failure shows the failure's own text.
   const { state, load } = useNewestLoad(
     () => getIt.get(OrderFollowupRepository).getFollowupOrder(orderId),
-    (e) => (e instanceof Error ? e.message : String(e)),
+    (e) => errorMapper(e),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => {
@@ -134,7 +136,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         subtitle="登记损耗与签收情况"
         trailing={
           <button type="button" className={styles.barButton} aria-label="复制订单号" onClick={() => void copyOrderNo()}>
-            ⧉
+            <GlyphIcon glyph="copy" size="1em" />
           </button>
         }
       />
@@ -142,10 +144,10 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
       {verifiable && (
         <div className={styles.bottomBar} style={{ borderTop: '1px solid #2D7A4F' }}>
           <button type="button" className={styles.outlined} onClick={() => void callCustomer()}>
-            ☎ 联系客户
+            <PhoneFill aria-hidden="true" /> 联系客户
           </button>
           <button type="button" className={styles.primary} disabled={sheetOpen} onClick={() => setSheetOpen(true)}>
-            ✓ 立即核销
+            <CheckOutline aria-hidden="true" /> 立即核销
           </button>
         </div>
       )}

@@ -387,7 +387,7 @@ function ProcurementCard({
     >
       <div className={styles.line}>
         <ProcurementTagChip tag={item.tag} />
-        <span className={styles.supplier}>{item.supplierId}</span>
+        {item.supplierName && <span className={styles.supplier}>{item.supplierName}</span>}
         {item.isExpiringSoon && (
           <span className={styles.expiring}>
             <ClockCircleOutline aria-hidden="true" />

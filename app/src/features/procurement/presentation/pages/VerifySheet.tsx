@@ -1,4 +1,5 @@
 import { Switch } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { RouterContext } from '@/core/router/RouterContext';
 import { useStillShown } from '@/core/widgets';
@@ -7,6 +8,7 @@ import { getIt } from '@/core/di';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { UNTOUCHED_ENTRIES, entriesChanged, verifyPayload, type VerifyEntries } from '../followupTexts';
 import styles from './orderPages.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 interface VerifySheetProps {
   readonly orderId: string;
@@ -69,7 +71,7 @@ export function VerifySheet({ orderId, onClose }: VerifySheetProps) {
       if (shown.current) onClose(true);
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorMapper(e));
       setSubmitting(false);
     } finally {
       sending.current = false;
@@ -81,7 +83,7 @@ export function VerifySheet({ orderId, onClose }: VerifySheetProps) {
       <div className={styles.row}>
         <h2>订单核销</h2>
         <button type="button" className={styles.chip} aria-label="关闭" onClick={requestLeave}>
-          ✕
+          <CloseOutline />
         </button>
       </div>
       <label>

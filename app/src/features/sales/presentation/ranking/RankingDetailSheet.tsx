@@ -22,6 +22,7 @@ import {
 } from '../../domain/entities/SalesRanking';
 import { detailMoney, rankBadgeFill } from './rankingRules';
 import styles from './SalesRanking.module.css';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 /** One opening of the sheet: its entry, its range label and its own detail request, started before opening. */
 export interface DetailOpening {
@@ -56,7 +57,7 @@ export function RankingDetailSheet({ opening, onClose, onPoint }: Props) {
     if (!opening) return;
     opening.request.then(
       (detail) => current.current === opening && setLoaded({ detail }),
-      (e: unknown) => current.current === opening && setLoaded({ failure: String(e) }),
+      (e: unknown) => current.current === opening && setLoaded({ failure: errorMapper(e) }),
     );
   }, [opening]);
 

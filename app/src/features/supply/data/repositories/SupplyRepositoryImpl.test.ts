@@ -69,6 +69,12 @@ const KEYED = new Set([
   'adjust_consumable_stock_rpc',
   'request_crate_return_rpc',
   'return_crates_rpc',
+  'confirm_warehouse_order_receipt_rpc',
+  'confirm_crate_return_rpc',
+  'update_warehouse_order_status_rpc',
+  'cancel_warehouse_order_rpc',
+  'update_consumable_order_status_rpc',
+  'cancel_consumable_order_rpc',
 ]);
 
 const order = {

@@ -162,7 +162,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {
-    return this.call(
+    return this.book(
       'update_warehouse_order_status_rpc',
       params()
         .always('p_order_id', orderId)
@@ -173,14 +173,14 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   cancelWarehouseOrder(orderId: string, reason: string) {
-    return this.call(
+    return this.book(
       'cancel_warehouse_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
   confirmWarehouseOrderReceipt(orderId: string) {
-    return this.call('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+    return this.book('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -245,7 +245,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   cancelConsumableOrder(orderId: string, reason: string) {
-    return this.call(
+    return this.book(
       'cancel_consumable_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
@@ -278,7 +278,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   updateConsumableOrderStatus(orderId: string, status: string, note: string) {
-    return this.call(
+    return this.book(
       'update_consumable_order_status_rpc',
       params()
         .always('p_order_id', orderId)
@@ -324,7 +324,7 @@ export class SupplyRepositoryImpl extends SupplyRepository {
   }
 
   confirmCrateReturn(returnId: string) {
-    return this.call('confirm_crate_return_rpc', { p_return_id: returnId });
+    return this.book('confirm_crate_return_rpc', { p_return_id: returnId });
   }
 
   cancelCrateReturnRequest(returnId: string) {

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { FileOutline, PhoneFill, RedoOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
+import { PhoneFill, RedoOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
@@ -143,7 +143,7 @@ export function ProcurementDemandSummaryPage({ role }: { role: string | null }) 
                     title="复制电话"
                     onClick={() => void copy(item.suggestedPhone!)}
                   >
-                    <FileOutline />
+                    <GlyphIcon glyph="copy" size="1em" />
                   </button>
                   <button
                     type="button"

@@ -1,4 +1,3 @@
-import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -200,8 +199,8 @@ export function WarehouseOrderFormPage({
         </div>
         {product.crateTip && (
           <div className={styles.section}>
-            <div className={styles.tip}>
-              <InformationCircleOutline /> {product.crateTip}
+            <div className={styles.crateTipBox}>
+              <GlyphIcon glyph="box" size="1em" /> {product.crateTip}
             </div>
           </div>
         )}
@@ -235,7 +234,7 @@ export function WarehouseOrderFormPage({
                 key={key}
                 type="button"
                 aria-pressed={mode === key}
-                className={mode === key ? styles.chipOn : styles.chip}
+                className={mode === key ? styles.chipFilled : styles.chipGrey}
                 onClick={() => setMode(key)}
               >
                 {label}
@@ -281,14 +280,16 @@ export function WarehouseOrderFormPage({
               onChange={(e) => setContactPhone(e.target.value)}
             />
           </Field>
-          <Field label="备注（可选）">
-            <input
-              className={styles.input}
+          <div className={`${styles.inputRow} ${styles.noteRow}`}>
+            <textarea
+              className={styles.noteInput}
+              rows={2}
               aria-label="备注（可选）"
+              placeholder="备注（可选）"
               value={note}
               onChange={(e) => setNote(e.target.value)}
             />
-          </Field>
+          </div>
         </div>
         <div style={{ height: 24 }} />
       </>

@@ -172,7 +172,7 @@ export function WarehouseStockPage({ keyword, consumables }: { keyword: string |
             type="button"
             role="tab"
             aria-selected={tab === key}
-            className={tab === key ? styles.segmentOn : styles.segment}
+            className={tab === key ? `${styles.segment} ${styles.segmentLight}` : styles.segment}
             onClick={() => setTab(key)}
           >
             {label}

@@ -13,6 +13,7 @@ import {
   TEXT_LIMITS,
   buildReportDraft,
   clampChars,
+  formRefusal,
   prefillFigures,
   startOfDay,
   type FigureKey,
@@ -73,8 +74,6 @@ interface Written {
   hot: readonly ProductDraft[] | null;
   slow: readonly ProductDraft[] | null;
 }
-
-const ownText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const sameLines = (a: readonly ProductDraft[], b: readonly ProductDraft[]) =>
   a.length === b.length && a.every((line, i) => line === b[i]);
@@ -144,7 +143,7 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
       }
     } catch (e) {
       if (this.isClosed || load !== this.pointLoad) return;
-      this.patch({ loadError: ownText(e) });
+      this.patch({ loadError: errorMapper(e) });
       return;
     }
     await this.loadPrefill();
@@ -310,6 +309,12 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     if (s.submitting) return;
     if (!s.pointId) {
       this.say('请先选择出摊点位', 'success');
+      return;
+    }
+    const refused = formRefusal(s);
+    if (refused !== null) {
+      // The field says it too; a figure is never sent as 0 or none in place of what was typed.
+      this.say(refused, 'error');
       return;
     }
     const pointId = s.pointId;
