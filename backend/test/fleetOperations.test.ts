@@ -20,12 +20,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const { rpc, ok } = callsAs(clients);
-
-async function refused(phone: string, name: string, args: Record<string, unknown>, code: string, message: string) {
-  const { error } = await rpc(phone, name, args);
-  expect(error).toMatchObject({ code, message });
-}
+const { rpc, ok, refused } = callsAs(clients);
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await s.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];

@@ -2,12 +2,13 @@
 import { createClient } from '@supabase/supabase-js';
 import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { WarehouseRepositoryImpl } from './WarehouseRepositoryImpl';
 
 const DAY_MS = 24 * 3600_000;
 /** "yyyy-MM-dd" of the Beijing day at `ms`. */
-const beijingDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-const plusDays = (day: string, n: number) => new Date(Date.parse(day) + n * DAY_MS).toISOString().slice(0, 10);
+const beijingDay = (ms: number) => AppDateUtils.beijingDateOf(new Date(ms)) ?? '';
+const plusDays = (day: string, n: number) => AppDateUtils.daysBefore(day, -n) ?? '';
 
 // The seed dates from the Beijing day it runs on: before and after it, in case it ran over midnight.
 const seedFrom = Date.now();
