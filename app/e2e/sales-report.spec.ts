@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { beijingDate, bookSale, pointId } from './support/sales';
 import { clientAs, storedRows } from './support/service';
@@ -34,12 +34,14 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
     await clientAs(SALES)
   )
     .from('sales_records')
-    .select('amount,payment_method,sale_time')
+    .select('amount,payment_method,sale_time,order_count')
     .gte('sale_time', `${today}T00:00:00+08:00`)
     .lt('sale_time', `${beijingDate(-1)}T00:00:00+08:00`);
   expect(error).toBeNull();
-  const rows = data as { amount: number; payment_method: string }[];
+  const rows = data as { amount: number; payment_method: string; order_count: number }[];
   const total = rows.reduce((sum, r) => sum + Number(r.amount), 0);
+  // An order is a booked sale with its order count (a sale's first line carries it), not a line.
+  const orders = rows.reduce((sum, r) => sum + r.order_count, 0) || rows.length;
   const paid = (method: string) =>
     rows.filter((r) => r.payment_method === method).reduce((sum, r) => sum + Number(r.amount), 0);
 
@@ -49,8 +51,8 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(page.getByRole('heading', { name: '销售汇总' })).toBeVisible();
   const totals = page.getByRole('region', { name: '销售概况' });
   await expect(totals.getByLabel('今日销售额')).toContainText(`¥${total.toFixed(2)}`);
-  await expect(totals.getByLabel('订单数')).toContainText(String(rows.length));
-  await expect(totals.getByLabel('平均客单价')).toContainText(`¥${(total / rows.length).toFixed(2)}`);
+  await expect(totals.getByLabel('订单数')).toContainText(String(orders));
+  await expect(totals.getByLabel('平均客单价')).toContainText(`¥${(total / orders).toFixed(2)}`);
   await expect(page.getByRole('region', { name: '品类销售额排名' }).getByTestId('category-bar').first()).toContainText(
     '%',
   );
@@ -100,4 +102,30 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(page.getByRole('alert')).toHaveText('导出数据失败');
   await expect(totals).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+});
+
+test('a failed read of the sales shows the failure and its retry, never an empty day', async ({ page }) => {
+  await signIn(page, SALES);
+  const failing = (route: Route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' })
+      : route.continue();
+  await page.route('**/rest/v1/sales_records*', failing);
+
+  await pushInApp(page, '/sales');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('获取今日销售失败').first()).toBeVisible();
+  await expect(page.getByText('今日暂无销售记录')).toHaveCount(0);
+  await page.unroute('**/rest/v1/sales_records*', failing);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('sales-record-card').first()).toBeVisible();
+
+  await page.route('**/rest/v1/sales_records*', failing);
+  await pushInApp(page, '/sales/report');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('获取汇总数据失败').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: '销售概况' })).toHaveCount(0);
+  await page.unroute('**/rest/v1/sales_records*', failing);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '销售概况' }).getByLabel('今日销售额')).not.toContainText('¥0.00');
 });

@@ -78,19 +78,27 @@ test('the back office drives a delivery order to the road and cancels a prepared
   // The stock-out document, in the order's sheet and under 订单出库; the batch lost N.
   await card.getByRole('button', { name: '单据/日志' }).click();
   const documents = page.getByRole('dialog', { name: `订单单据 · ${delivery}` });
-  await expect(documents.getByTestId('order-document')).toContainText(`订单出库 · -${N}箱`);
+  await expect(documents.getByTestId('order-document')).toContainText(`订单出库 · -${N}斤`);
   await expect(documents.getByTestId('order-log').last()).toContainText('备货中');
   await documents.getByRole('button', { name: '关闭' }).click();
   await openTab(page, '单据');
   await page.getByRole('group', { name: '单据类型' }).getByRole('button', { name: '订单出库' }).click();
-  await expect(page.getByTestId('move-card').filter({ hasText: `关联订单 ${delivery}` })).toContainText(`-${N}箱`);
+  await expect(page.getByTestId('move-card').filter({ hasText: `关联订单 ${delivery}` })).toContainText(`-${N}斤`);
   expect(await orangeTotal(page)).toBe(before - N);
 
   // Crate terms, a driver, and out for delivery.
   await openTab(page, '订单');
   await card.getByRole('button', { name: '框具条款' }).click();
   const crates = page.getByRole('dialog', { name: '框具条款 · 奉节脐橙' });
+  // A deposit that is no yuan amount is refused at its field and nothing is saved (it was sent as 0).
   await crates.getByLabel('框子数量（个）').fill('10');
+  await crates.getByLabel('押金（元/个）').fill('5..5');
+  await expect(
+    crates.getByRole('alert').filter({ hasText: '请输入 0 到 99999.99 之间的数字，最多两位小数' }),
+  ).toBeVisible();
+  await crates.getByRole('button', { name: '保存条款' }).click();
+  await expect(crates.getByText('押金：请输入 0 到 99999.99 之间的数字，最多两位小数')).toBeVisible();
+  await expect(page.getByText('框具条款已保存')).toHaveCount(0);
   await crates.getByLabel('押金（元/个）').fill('5');
   await crates.getByLabel('租金（元/个）').fill('1.5');
   await expect(crates.getByText('押金合计 ¥50 · 租金合计 ¥15')).toBeVisible();
@@ -125,7 +133,7 @@ test('the back office drives a delivery order to the road and cancels a prepared
   await page.getByRole('group', { name: '单据类型' }).getByRole('button', { name: '入库' }).click();
   await expect(
     page.getByTestId('move-card').filter({ hasText: '订单取消回补 · 奉节脐橙' }).filter({ hasText: pickup }),
-  ).toContainText('+1箱');
+  ).toContainText('+1斤');
   expect(await orangeTotal(page)).toBe(before - N);
 });
 

@@ -1,12 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, addAccount, seedDay, signedIn } from './seeded.ts';
+import { PENDING, SALESPERSON as SALES, SUPER_ADMIN } from './demoAccounts.ts';
 
-const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 // Made here: an active salesperson with no vehicle, and crew members on the demo vehicle, one per scenario
 // so that each starts from an empty day.
 const UNBOUND = '13900000041';
@@ -108,8 +106,7 @@ describe('check-ins', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
     vehicleId = (
       await s.db.query<{ id: string }>(`select vehicle_id::text as id from public.vehicle_staff where user_id = $1`, [
         ids[SALES],
@@ -121,12 +118,7 @@ describe('check-ins', () => {
     pointId = points.rows.find((p) => p.name === POINT_NAME)!.id;
     pendingPointId = points.rows.find((p) => p.review_status === 'pending')!.id;
     for (const phone of [UNBOUND, ...CREW]) {
-      const u = await s.db.query<{ id: string }>(
-        `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"测试售货员"}'::jsonb) returning id::text`,
-        [`${phone}@${DOMAIN}`],
-      );
-      ids[phone] = u.rows[0].id;
-      await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[phone]]);
+      ids[phone] = await addAccount(s, phone, '测试售货员');
       if (phone !== UNBOUND) {
         await s.db.query(`insert into public.vehicle_staff (vehicle_id, user_id, role) values ($1, $2, 'helper')`, [
           vehicleId,
@@ -134,7 +126,7 @@ describe('check-ins', () => {
         ]);
       }
     }
-    for (const phone of [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]) db[phone] = await clientFor(s, phone);
+    Object.assign(db, await signedIn(s, [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]));
   });
   afterAll(() => s?.close());
 
@@ -406,13 +398,16 @@ describe('check-ins', () => {
     });
 
     it('sums up the seeded fortnight: one abnormal day, ascending, nothing today', async () => {
+      // Counted from the seed's own day: the tests may run on past midnight.
+      const seeded = (daysBack: number) => seedDay(s, daysBack);
       const { data } = await db[SALES].rpc('rpc_list_attendance_summary', {
-        p_start_date: beijingDay(61),
-        p_end_date: beijingDay(),
+        p_start_date: await seeded(61),
+        p_end_date: await seeded(0),
       });
       const days = (data as { ok: boolean; days: SummaryDay[] }).days;
-      expect(days.map((d) => d.attendance_date)).toEqual(Array.from({ length: 12 }, (_, i) => beijingDay(12 - i)));
-      expect(days.filter((d) => d.is_abnormal).map((d) => d.attendance_date)).toEqual([beijingDay(3)]);
+      const fortnight = await Promise.all(Array.from({ length: 12 }, (_, i) => seeded(12 - i)));
+      expect(days.map((d) => d.attendance_date)).toEqual(fortnight);
+      expect(days.filter((d) => d.is_abnormal).map((d) => d.attendance_date)).toEqual([await seeded(3)]);
     });
 
     it.each([
@@ -433,13 +428,14 @@ describe('check-ins', () => {
     const submit = (phone: string, date: string, reason: string) =>
       db[phone].rpc('submit_attendance_makeup_rpc', { p_work_date: date, p_reason: reason });
 
+    // Days back from the day the test runs on, not the day the file was loaded on.
     it.each([
-      ['91 days back', beijingDay(91), '忘记打卡', '补卡日期超出可申请范围'],
-      ['tomorrow', beijingDay(-1), '忘记打卡', '补卡日期超出可申请范围'],
-      ['a blank reason', beijingDay(1), ' \u3000 ', '请填写补卡原因'],
-      ['a reason over 500 characters', beijingDay(1), '因'.repeat(501), '请填写补卡原因'],
-    ])('refuses %s', async (_case, date, reason, message) => {
-      const { error } = await submit(SALES, date, reason);
+      ['91 days back', 91, '忘记打卡', '补卡日期超出可申请范围'],
+      ['tomorrow', -1, '忘记打卡', '补卡日期超出可申请范围'],
+      ['a blank reason', 1, ' \u3000 ', '请填写补卡原因'],
+      ['a reason over 500 characters', 1, '因'.repeat(501), '请填写补卡原因'],
+    ])('refuses %s', async (_case, daysBack, reason, message) => {
+      const { error } = await submit(SALES, beijingDay(daysBack), reason);
       expect(error?.message).toBe(message);
     });
 

@@ -4,6 +4,7 @@ import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 import { insertConsumableOrder, insertWarehouseOrder } from './supplyFixture.ts';
+import { accountIds } from './seeded.ts';
 
 const DOMAIN = 'phone.velmora.local';
 // This file's own accounts, one per role (and one disabled), on a stand-in with no demo seed: the counts below
@@ -50,8 +51,7 @@ describe('counted work', () => {
       ]);
       await s.db.query('update public.users set role = $2, status = $3 where phone = $1', [phone, role, status]);
     }
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
     // Every order and the claim are the salesperson's.
     const buyer_id = ids[SALESPERSON];
     await insertWarehouseOrder(s.db, { buyer_id, status: 'pending' });
@@ -77,14 +77,14 @@ describe('counted work', () => {
   // The fixture: 1 pending warehouse order, 1 confirmed for the driver and 1 preparing for the second driver,
   // 1 pending consumable order, all of them the salesperson's, one demand of the salesperson followed by the fleet
   // manager and two unfollowed demands of the fleet manager. Buyers read their own orders and claims, drivers the
-  // orders assigned to them; demands are read by their submitters only; the one follower row by every active user
-  // (the collaboration board counts every card from it).
+  // orders assigned to them; demands are read by their submitters only; the one follower row by its follower and
+  // the demand's submitter (the collaboration board counts every card through its own view, which names nobody else).
   it.each([
-    [SUPER_ADMIN, [3, 1, 0, 1]],
-    [SUPERVISOR, [3, 1, 0, 1]],
-    [PROCUREMENT, [3, 1, 0, 1]],
-    [DRIVER, [1, 0, 0, 1]],
-    [OTHER_DRIVER, [1, 0, 0, 1]],
+    [SUPER_ADMIN, [3, 1, 0, 0]],
+    [SUPERVISOR, [3, 1, 0, 0]],
+    [PROCUREMENT, [3, 1, 0, 0]],
+    [DRIVER, [1, 0, 0, 0]],
+    [OTHER_DRIVER, [1, 0, 0, 0]],
     [SALESPERSON, [3, 1, 1, 1]],
     [FLEET_MANAGER, [0, 0, 2, 1]],
     [DISABLED, [0, 0, 0, 0]],

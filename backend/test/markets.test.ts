@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { SALESPERSON, SUPER_ADMIN } from './demoAccounts.ts';
 
 // The phone's market-day matcher is tested against the same table.
 const casesFile = new URL('../../app/src/features/points/domain/marketOpenOnCases.json', import.meta.url);
@@ -21,8 +22,6 @@ const table = JSON.parse(fs.readFileSync(casesFile, 'utf8')) as {
   }[];
 };
 
-const SUPER_ADMIN = '13800000001';
-const SALESPERSON = '13800000006';
 const LEVEL_RANK: Record<string, number> = { A: 0, B: 1, C: 2 };
 
 type Point = Record<string, unknown> & { id: string; name: string };
@@ -121,8 +120,11 @@ describe('selling-point library', () => {
       }
       const daily = points.find((p) => p.market_type === 'daily')!;
       expect((daily.sessions as unknown[]).length).toBe(5);
-      const never = points.find((p) => (p.weekly_days as number[]).includes(7))!;
-      expect(never.sessions).toEqual([]);
+      // A weekly list naming Sunday as 7 is held on Sundays, as a rule text's 7 is.
+      const sundays = points.find((p) => (p.weekly_days as number[]).includes(7))!;
+      const held = sundays.sessions as { dow: number }[];
+      expect(held.length).toBeGreaterThanOrEqual(4);
+      expect(held.every((session) => session.dow === 0)).toBe(true);
     });
 
     it('lists only listed points for a super admin too, who still reads every row of the table', async () => {

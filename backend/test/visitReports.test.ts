@@ -2,23 +2,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { firstValue, type Row } from './seeded.ts';
+import { FLEET_MANAGER as OWNER, PENDING, SALESPERSON as SALES, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
-const ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 const DAY = '2026-03-05';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 const db: Record<string, SupabaseClient> = {};
 const ids: Record<string, string> = {};
 let pointId = '';
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 async function rpc<T = Row>(phone: string, name: string, args: Row = {}): Promise<T> {
   const { data, error } = await db[phone].rpc(name, args);
@@ -295,7 +290,7 @@ describe('visit report procedures', () => {
     ]);
     expect(await rpc(SALES, 'submit_point_visit_report_rpc', submission())).toEqual({
       ok: false,
-      error: 'invalid_status',
+      error: 'report_reviewed',
     });
 
     // Direct reads follow the same rule; direct writes are not granted.

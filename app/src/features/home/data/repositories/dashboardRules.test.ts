@@ -10,12 +10,10 @@ import {
   dayOrderCount,
   localHourMinute,
   NO_COSTS,
-  vehicleScopeFilter,
   warningOf,
   type DashboardInputs,
 } from './dashboardRules';
 
-const USER = '11111111-1111-4111-8111-111111111111';
 const CAR_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const CAR_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
@@ -75,25 +73,6 @@ describe('Beijing day windows', () => {
   });
 });
 
-describe('the vehicle scope', () => {
-  it.each<[string, unknown[], string | null]>([
-    ['no vehicles: his own rows', [], null],
-    [
-      'two vehicles, a duplicate dropped',
-      [CAR_A, CAR_B, CAR_A],
-      `user_id.eq.${USER},vehicle_id.in.(${CAR_A},${CAR_B})`,
-    ],
-    [
-      'ids that would change the filter are left out',
-      [`${CAR_A}),user_id.neq.x`, 'a,b', CAR_B],
-      `user_id.eq.${USER},vehicle_id.in.(${CAR_B})`,
-    ],
-    ['only bad ids: his own rows', ['1)', null, 42], null],
-  ])('%s', (_c, ids, filter) => {
-    expect(vehicleScopeFilter(USER, ids)).toBe(filter);
-  });
-});
-
 describe('order counts', () => {
   it.each<[string, Row[], Row[], number]>([
     ['records carry the count', [{ order_count: 2 }, { order_count: 0 }], [{ order_count: 5 }], 2],
@@ -148,6 +127,14 @@ describe('cost of goods and gross profit', () => {
     expect(calcProductCost(transactions, stock)).toBe(8);
     // (6 − 4) × 2 + 0 + (6 − 4) × (−1) − 1.5, then 2 × 3 − 0.5.
     expect(calcGrossProfit(transactions, stock)).toBeCloseTo(2 - 1.5 + 5.5, 10);
+  });
+
+  it("counts a line's cost once per order of its sale, as the booked line's cost does", () => {
+    const sale = [
+      { vehicle_id: CAR_A, order_count: 3, items: [{ product_name: '梨', quantity: 2, unit_price: 5, cost: 1 }] },
+    ];
+    expect(calcProductCost(sale, stock)).toBe(6);
+    expect(calcGrossProfit(sale, stock)).toBe(4);
   });
 });
 

@@ -1,6 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { ModelKindError, asRow, parseNum, type Row } from '@/core/utils/modelParsing';
-import { isUuid } from '@/core/utils/uuid';
 import { SalespersonDashboard, type InventoryWarning } from '../../domain/entities/SalespersonDashboard';
 
 const DAY_MS = 86_400_000;
@@ -16,16 +15,6 @@ export function beijingDayBounds(now: Date = new Date(), daysBack = 0): { start:
   const start = new Date(midnight - BEIJING_OFFSET_MS);
   const lastMs = new Date(midnight + DAY_MS - BEIJING_OFFSET_MS - 1).toISOString();
   return { start: start.toISOString(), end: `${lastMs.slice(0, -1)}999Z` };
-}
-
-/**
- * The `or` filter that widens a user's rows to the vehicles he serves on, or null for his own rows only.
- * The ids go into the filter text unquoted, so only canonical UUIDs are let in: an id holding "," or ")"
- * would change what the filter says.
- */
-export function vehicleScopeFilter(userId: string, vehicleIds: readonly unknown[]): string | null {
-  const ids = [...new Set(vehicleIds.filter(isUuid))];
-  return ids.length === 0 ? null : `user_id.eq.${userId},vehicle_id.in.(${ids.join(',')})`;
 }
 
 const num = parseNum;
@@ -78,24 +67,28 @@ export function itemCost(item: Row, vehicleId: unknown, tables: CostTables): num
   return (vehicle !== null ? tables.byVehicle.get(`${vehicle}|${name}`) : undefined) ?? tables.byName.get(name) ?? 0;
 }
 
-/** Cost of goods: unit cost × quantity over the items of quantity above 0. */
+/** A transaction's order count, a missing one as 1: a booked line's cost counts it, as the backend stores it. */
+const ordersOf = (transaction: Row): number => num(transaction.order_count) ?? 1;
+
+/** Cost of goods: unit cost × quantity × the sale's order count over the items of quantity above 0. */
 export function calcProductCost(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
   let total = 0;
   for (const t of transactions) {
     for (const item of itemsOf(t)) {
       const quantity = num(item.quantity) ?? 0;
-      if (quantity > 0) total += itemCost(item, t.vehicle_id, tables) * quantity;
+      if (quantity > 0) total += itemCost(item, t.vehicle_id, tables) * quantity * ordersOf(t);
     }
   }
   return total;
 }
 
-/** Gross profit: (price − unit cost) × quantity over every item, less each transaction's discount. */
+/** Gross profit: price × quantity less the line's cost (as above) over every item, less each discount. */
 export function calcGrossProfit(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
   let total = 0;
   for (const t of transactions) {
     for (const item of itemsOf(t)) {
-      total += ((num(item.unit_price) ?? 0) - itemCost(item, t.vehicle_id, tables)) * (num(item.quantity) ?? 0);
+      const quantity = num(item.quantity) ?? 0;
+      total += ((num(item.unit_price) ?? 0) - itemCost(item, t.vehicle_id, tables) * ordersOf(t)) * quantity;
     }
     total -= num(t.discount_amount) ?? 0;
   }
