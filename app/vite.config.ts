@@ -125,7 +125,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
-    setupFiles: ['src/test/setup.ts'],
+    // TEST_NOW=<instant> runs the suite on a clock moved there (see backend/test/shiftedClock.ts).
+    setupFiles: ['../backend/test/shiftedClock.ts', 'src/test/setup.ts'],
     css: false,
     passWithNoTests: true,
     testTimeout: 20_000,

@@ -63,12 +63,22 @@ async function vitest(title, cwd, env = {}, extra = []) {
   return ok;
 }
 
+// Journeys that failed once and passed on their retry: counted as passed, and named at the end.
+const flaky = [];
+
 function countPlaywright(file) {
   try {
     const j = JSON.parse(fs.readFileSync(file, 'utf8'));
     passed += j.stats.expected + (j.stats.flaky ?? 0);
     failed += j.stats.unexpected;
     skipped += j.stats.skipped;
+    const walk = (suite) => {
+      for (const spec of suite.specs ?? []) {
+        for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`${spec.file} › ${spec.title}`);
+      }
+      for (const child of suite.suites ?? []) walk(child);
+    };
+    for (const suite of j.suites ?? []) walk(suite);
   } catch {
     failed += 1;
   }
@@ -107,6 +117,7 @@ if (process.env.SKIP_E2E !== '1') await journeys();
 console.log('\n=== times ===');
 for (const [title, took, ok] of times) console.log(`${ok ? 'ok  ' : 'FAIL'} ${seconds(took).padStart(8)}  ${title}`);
 console.log(`     ${seconds(Date.now() - started).padStart(8)}  all steps`);
+if (flaky.length) console.log(`\nflaky journeys (passed on their retry):\n  ${flaky.join('\n  ')}`);
 console.log(`\n${failures.length ? `failed steps: ${failures.join(', ')}` : 'all steps passed'}`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failures.length || failed ? 1 : 0);

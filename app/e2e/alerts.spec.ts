@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { storedPreference } from './support/browserStore';
 import { built } from './support/layout';
 import { userIdOf } from './support/service';
 import { openInApp, signIn, untilStill } from './support/session';
@@ -108,26 +109,6 @@ async function holdClock(page: Page) {
 const clips = (rec: Recorded) => rec.plays.filter((src) => src.includes('/assets/sounds/'));
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
-
-/** One stored preference, read from the store itself. */
-function preference(page: Page, key: string) {
-  return page.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('tessaly_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('prefs').objectStore('prefs').get(k);
-          get.onsuccess = () => {
-            resolve(get.result ?? null);
-            db.close();
-          };
-        };
-      }),
-    key,
-  );
-}
 
 /** The names of the secure store's entries (their values are ciphertext). */
 function secureKeys(page: Page) {
@@ -249,14 +230,14 @@ test('procurement: the watcher announces new orders and approvals within the set
   // Quiet hours off to begin with, whatever the time of day.
   await openInApp(page, '/profile/alert-settings');
   await page.getByRole('switch', { name: '免打扰时段' }).click();
-  await expect.poll(() => preference(page, 'alert.quiet.enabled')).toBe(false);
+  await expect.poll(() => storedPreference(page, 'alert.quiet.enabled')).toBe(false);
   await holdClock(page);
 
   // The first poll after sign-in only records what is pending (the seeded order and approval).
   await page.clock.runFor(WATCH_MS);
-  await expect.poll(() => preference(page, countKey('newOrder'))).not.toBeNull();
-  const baseOrders = Number(await preference(page, countKey('newOrder')));
-  const baseApprovals = Number(await preference(page, countKey('newApproval')));
+  await expect.poll(() => storedPreference(page, countKey('newOrder'))).not.toBeNull();
+  const baseOrders = Number(await storedPreference(page, countKey('newOrder')));
+  const baseApprovals = Number(await storedPreference(page, countKey('newApproval')));
   expect(baseOrders).toBeGreaterThanOrEqual(1);
   expect((await recorded(page)).notes.filter((n) => /^900\d$/.test(n.tag))).toEqual([]);
   // One background worker runs for the signed-in user.
@@ -281,7 +262,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   rec = await recorded(page);
   expect(rec.notes.slice(-2).map((n) => n.tag)).toEqual(['9000', '9003']);
   expect(clips(rec)).toHaveLength(2);
-  expect(await preference(page, countKey('newApproval'))).toBe(baseApprovals + 1);
+  expect(await storedPreference(page, countKey('newApproval'))).toBe(baseApprovals + 1);
 
   // Quiet hours around now: the notification, but no clip and no vibration. Screens animate on the clock.
   await page.clock.resume();
@@ -291,8 +272,8 @@ test('procurement: the watcher announces new orders and approvals within the set
   const quiet = await quietAroundNow(page);
   await pickTime(page, '开始时间', '免打扰开始时间', quiet.start, 0);
   await pickTime(page, '结束时间', '免打扰结束时间', quiet.end, 0);
-  await expect.poll(() => preference(page, 'alert.quiet.start')).toBe(quiet.start * 60);
-  await expect.poll(() => preference(page, 'alert.quiet.end')).toBe(quiet.end * 60);
+  await expect.poll(() => storedPreference(page, 'alert.quiet.start')).toBe(quiet.start * 60);
+  await expect.poll(() => storedPreference(page, 'alert.quiet.end')).toBe(quiet.end * 60);
   await page.screenshot({ path: shot('quiet-hours') });
   await holdClock(page);
   const beforeQuiet = await recorded(page);
@@ -306,12 +287,12 @@ test('procurement: the watcher announces new orders and approvals within the set
 
   // Alerts off: nothing is announced, but the counts are still stored.
   await page.getByRole('switch', { name: '消息提醒' }).click();
-  await expect.poll(() => preference(page, 'alert.enabled')).toBe(false);
+  await expect.poll(() => storedPreference(page, 'alert.enabled')).toBe(false);
   const beforeOff = await recorded(page);
-  const ordersBeforeOff = Number(await preference(page, countKey('newOrder')));
+  const ordersBeforeOff = Number(await storedPreference(page, countKey('newOrder')));
   await insertWarehouseOrder();
   await page.clock.runFor(WATCH_MS);
-  await expect.poll(() => preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 1);
+  await expect.poll(() => storedPreference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 1);
   rec = await recorded(page);
   expect(rec.notes).toHaveLength(beforeOff.notes.length);
   expect(clips(rec)).toHaveLength(clips(beforeOff).length);
@@ -319,7 +300,7 @@ test('procurement: the watcher announces new orders and approvals within the set
 
   // The worker's own poll: its count requests carry the exact-count preference and a one-row range.
   await page.getByRole('switch', { name: '消息提醒' }).click();
-  await expect.poll(() => preference(page, 'alert.enabled')).toBe(true);
+  await expect.poll(() => storedPreference(page, 'alert.enabled')).toBe(true);
   await insertWarehouseOrder();
   await workerTick(page);
   await expect.poll(() => counts.length).toBeGreaterThanOrEqual(2);
@@ -332,7 +313,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // The task announced the rise through its own silent notification (the watcher had not polled yet).
   await expect.poll(async () => (await recorded(page)).workerNotes.at(-1)?.title).toBe('新订单');
   expect((await recorded(page)).workerNotes.at(-1)).toMatchObject({ tag: 'tessaly_alert_service', silent: true });
-  expect(await preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 2);
+  expect(await storedPreference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 2);
 
   // A revoked token: the count is refused and the stored counts stay as they were.
   await writeSecure(page, 'alert.auth.access', 'revoked.token.value');
@@ -345,7 +326,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // Two round trips through the task's event loop: its handling of that answer has run by then.
   await workerSettled(page);
   await workerSettled(page);
-  expect(await preference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 2);
+  expect(await storedPreference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 2);
 
   // Signing out: within one watcher poll the worker is gone and so is the session copy.
   expect((await secureKeys(page)).filter((k) => k.startsWith('alert.auth.'))).toHaveLength(5);
@@ -392,7 +373,7 @@ test('alert settings: defaults, greyed switches, hidden times, a picked start ke
   await expect(page.getByText('22:00 - 07:00，只弹通知不播语音')).toBeVisible();
   await pickTime(page, '开始时间', '免打扰开始时间', 8, 30);
   await expect(page.getByText('08:30 - 07:00，只弹通知不播语音')).toBeVisible();
-  await expect.poll(() => preference(page, 'alert.quiet.start')).toBe(510);
+  await expect.poll(() => storedPreference(page, 'alert.quiet.start')).toBe(510);
   // A reload opens the same screen again, with the stored choice.
   await page.reload();
   await expect(page).toHaveURL(/\/profile\/alert-settings$/);

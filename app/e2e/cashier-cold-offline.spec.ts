@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { bookingsAfter } from './support/bookings';
 import { waitForOfflineReady } from './support/offline';
 import { asService, storedRows, userIdOf } from './support/service';
 import { signIn } from './support/session';
@@ -25,7 +26,7 @@ async function transactionsSince(userId: string, since: string) {
   return storedRows(
     'cashier_transactions',
     `select=idempotency_key,vehicle_id,selling_point_id,payment_method,customer_id,total,is_offline` +
-      `&user_id=eq.${userId}&received_at=gte.${since}&order=sale_time.asc`,
+      `&user_id=eq.${userId}&received_at=gt.${encodeURIComponent(since)}&order=sale_time.asc`,
   );
 }
 
@@ -34,6 +35,10 @@ async function transactionsSince(userId: string, since: string) {
  * again: the page it answers is the offline home.
  */
 async function startOfflineAfterOneSignIn(page: Page, context: BrowserContext): Promise<Page> {
+  // Journey builds read the till ahead only when asked.
+  await context.addInitScript(() => {
+    window.__testWarmTill = true;
+  });
   await signIn(page, SELLER);
   await expect(page).toHaveURL(/\/home$/);
   await waitForOfflineReady(page);
@@ -91,7 +96,7 @@ test('a cold offline start sells twice for cash and once on credit from the home
   const vehicleId = await idOf('vehicles', 'plate_number', PLATE);
   const pointId = await idOf('markets', 'name', POINT);
   const customerId = await idOf('customers', 'name', '李师傅');
-  const since = new Date(Date.now() - 1000).toISOString();
+  const since = await bookingsAfter(userId);
 
   const till = await startOfflineAfterOneSignIn(page, context);
   await openTillFromHome(till);
@@ -134,7 +139,7 @@ test('a sale queued on a binding that ended meanwhile is refused on replay and s
     `select=id,role,is_primary,start_date&user_id=eq.${userId}&vehicle_id=eq.${vehicleId}&status=eq.active`,
   );
   const binding = `/rest/v1/vehicle_staff?id=eq.${String(open.id)}`;
-  const since = new Date(Date.now() - 1000).toISOString();
+  const since = await bookingsAfter(userId);
 
   const till = await startOfflineAfterOneSignIn(page, context);
   try {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { bookingsAfter } from './support/bookings';
 import { waitForOfflineReady } from './support/offline';
 import { asService, storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
@@ -68,7 +69,7 @@ const submitButton = (page: Page) => page.getByRole('button', { name: /^(确认�
 async function transactionsSince(userId: string, since: string) {
   return storedRows(
     'cashier_transactions',
-    `select=id,payment_method,discount_amount,total,is_offline&user_id=eq.${userId}&received_at=gte.${since}&order=received_at.asc`,
+    `select=id,payment_method,discount_amount,total,is_offline&user_id=eq.${userId}&received_at=gt.${encodeURIComponent(since)}&order=received_at.asc`,
   );
 }
 
@@ -81,7 +82,7 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   test.setTimeout(180_000);
   await ensureCheckIn();
   const userId = await userIdOf(SELLER);
-  const since = new Date(Date.now() - 1000).toISOString();
+  const since = await bookingsAfter(userId);
 
   await openTill(page);
   await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible();

@@ -129,6 +129,8 @@ test('a nearby owner chats: the receiver sees one unread from him, reads it, ans
     const sends = countCalls(b.page, 'send_community_message_rpc');
     await b.page.getByLabel('说点什么…').fill(text);
     await b.page.getByRole('button', { name: '发送' }).dblclick();
+    // The field empties once the send is answered; until then the typed text itself would match.
+    await expect(b.page.getByLabel('说点什么…')).toHaveValue('');
     await expect(b.page.getByText(text)).toBeVisible();
     expect(sends()).toBe(1);
 

@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openInApp, signIn } from './support/session';
+import { openAs } from './support/session';
+import { PROCUREMENT, SALESPERSON as SALES } from './support/accounts';
 
 // Goods feedback on 沪B67890: the demo salesperson files a report and may not handle it; the demo
 // procurement staff moves it to processing and then resolved.
 
-const SALES = '13800000006';
-const PROCUREMENT = '13800000003';
-
-async function open(page: Page, phone: string) {
-  await signIn(page, phone);
-  await openInApp(page, '/feature/feedback');
-  await expect(page.getByRole('heading', { name: '货物信息反馈' })).toBeVisible();
-}
+const open = (page: Page, phone: string) => openAs(page, phone, '/feature/feedback', '货物信息反馈');
 
 test.describe.configure({ mode: 'serial' });
 

@@ -91,10 +91,8 @@ async function expectedFigures() {
   };
   const today = await summary(beijingDate());
   const yesterday = await summary(beijingDate(1));
-  const vehicles = (await storedRows('vehicle_staff', `select=vehicle_id&user_id=eq.${id}&status=eq.active`)).map((r) =>
-    String(r.vehicle_id),
-  );
-  const scope = vehicles.length ? `or=(user_id.eq.${id},vehicle_id.in.(${vehicles.join(',')}))` : `user_id=eq.${id}`;
+  // The card's figures are all his own: the profit summary's scope.
+  const scope = `user_id=eq.${id}`;
   const [todayStart, todayEnd] = windowOf(beijingDate()).map(encodeURIComponent);
   const txs = await storedRows(
     'cashier_transactions',

@@ -1,3 +1,4 @@
+import { beijingClock } from './support/dates';
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 import { asService, storedRows } from './support/service';
@@ -14,19 +15,6 @@ const SEEDED = [
 ];
 
 let vehicleId = '';
-
-const beijing = (iso: string) => {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Shanghai',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(iso));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('month')}/${part('day')} ${part('hour')}:${part('minute')}`;
-};
 
 const stockOf = async (name: string) =>
   (await storedRows('vehicle_inventory', `select=id,quantity&vehicle_id=eq.${vehicleId}&product_name=eq.${name}`))[0];
@@ -117,7 +105,7 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
   await expect(firstLog).toContainText('盘点调整');
   await expect(firstLog).toContainText('12 → 11');
   await expect(firstLog).toContainText('-1');
-  await expect(firstLog).toContainText(`演示售货员 · ${beijing(String(counted.created_at))}`);
+  await expect(firstLog).toContainText(`演示售货员 · ${beijingClock(String(counted.created_at), 'numeric', '/')}`);
 
   await page.getByRole('button', { name: '库存调整' }).click();
   const adjust = page.getByRole('dialog', { name: '库存调整' });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { storedPreference } from './support/browserStore';
 import { built } from './support/layout';
 import { nextFrame, openInApp, signIn } from './support/session';
 import { blockForeignRequests } from './support/foreignRequests';
@@ -95,26 +96,6 @@ function proxyRequests(page: Page): string[] {
     if (req.url().startsWith(built.musicProxyUrl)) seen.push(req.url());
   });
   return seen;
-}
-
-/** The preference store's value of a key, read from the browser's own store. */
-function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('tessaly_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('prefs').objectStore('prefs').get(k);
-          get.onsuccess = () => {
-            resolve(get.result ?? null);
-            db.close();
-          };
-        };
-      }),
-    key,
-  );
 }
 
 function writePreference(page: Page, key: string, value: unknown): Promise<void> {

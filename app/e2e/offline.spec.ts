@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { appOutDir, built } from './support/layout';
 import { asService, workerServers } from './support/service';
-import { waitForOfflineReady } from './support/offline';
-import { signIn } from './support/session';
+import { signInReadyForOffline, waitForOfflineReady } from './support/offline';
 
 // The page reaches the stand-in at the address the app was built with.
 const standInUrl = built.backendUrl;
@@ -81,9 +80,7 @@ test.describe('offline start', () => {
     page,
     context,
   }) => {
-    await signIn(page, '13800000006');
-    await expect(page).toHaveURL(/\/home$/);
-    await waitForOfflineReady(page);
+    await signInReadyForOffline(page, '13800000006');
 
     await context.setOffline(true);
     await page.reload();

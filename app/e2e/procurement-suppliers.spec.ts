@@ -1,11 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { storedRows } from './support/service';
 import { pushInApp, signIn } from './support/session';
+import { DRIVER as DELIVERY, PROCUREMENT as STAFF } from './support/accounts';
 
 // The supplier register: browsing with details, a manager's new supplier, picking one, and a non-manager's view.
-
-const STAFF = '13800000003';
-const DELIVERY = '13800000004';
 
 test('a manager browses, refuses a blank name, registers a supplier and sees it first', async ({ page }) => {
   await signIn(page, STAFF);

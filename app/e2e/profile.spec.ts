@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { storedRows, userIdOf } from './support/service';
-import { openInApp, signIn } from './support/session';
+import { openAs, signIn } from './support/session';
+import { DRIVER as DELIVERY, SUPERVISOR, THIRD_OWNER as OWNER, THIRD_SELLER as SELLER } from './support/accounts';
 
 // The personal centre for each role family: the third fleet's salesperson 13800000070 and its owner
 // 13800000071, the demo delivery staff 13800000004 and the demo procurement supervisor 13800000002.
 
-const SELLER = '13800000070';
-const OWNER = '13800000071';
-const DELIVERY = '13800000004';
-const SUPERVISOR = '13800000002';
-
 async function openProfile(page: Page, phone: string) {
-  await signIn(page, phone);
-  await openInApp(page, '/profile');
-  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await openAs(page, phone, '/profile', '个人中心');
   await expect(page.getByText('当前版本')).toBeVisible();
 }
 

@@ -34,12 +34,14 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
     await clientAs(SALES)
   )
     .from('sales_records')
-    .select('amount,payment_method,sale_time')
+    .select('amount,payment_method,sale_time,order_count')
     .gte('sale_time', `${today}T00:00:00+08:00`)
     .lt('sale_time', `${beijingDate(-1)}T00:00:00+08:00`);
   expect(error).toBeNull();
-  const rows = data as { amount: number; payment_method: string }[];
+  const rows = data as { amount: number; payment_method: string; order_count: number }[];
   const total = rows.reduce((sum, r) => sum + Number(r.amount), 0);
+  // An order is a booked sale with its order count (a sale's first line carries it), not a line.
+  const orders = rows.reduce((sum, r) => sum + r.order_count, 0) || rows.length;
   const paid = (method: string) =>
     rows.filter((r) => r.payment_method === method).reduce((sum, r) => sum + Number(r.amount), 0);
 
@@ -49,8 +51,8 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(page.getByRole('heading', { name: '销售汇总' })).toBeVisible();
   const totals = page.getByRole('region', { name: '销售概况' });
   await expect(totals.getByLabel('今日销售额')).toContainText(`¥${total.toFixed(2)}`);
-  await expect(totals.getByLabel('订单数')).toContainText(String(rows.length));
-  await expect(totals.getByLabel('平均客单价')).toContainText(`¥${(total / rows.length).toFixed(2)}`);
+  await expect(totals.getByLabel('订单数')).toContainText(String(orders));
+  await expect(totals.getByLabel('平均客单价')).toContainText(`¥${(total / orders).toFixed(2)}`);
   await expect(page.getByRole('region', { name: '品类销售额排名' }).getByTestId('category-bar').first()).toContainText(
     '%',
   );

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signOutEverywhere } from './support/service';
-import { waitForOfflineReady } from './support/offline';
+import { signInReadyForOffline, waitForOfflineReady } from './support/offline';
 import { signIn } from './support/session';
 
 // A fresh start (reload, bookmark, typed address) opens where the address says once the stored session
@@ -101,9 +101,7 @@ test('an offline start with a stored session reaches home without showing the si
   page,
   context,
 }) => {
-  await signIn(page, '13800000006');
-  await expect(page).toHaveURL(/\/home$/);
-  await waitForOfflineReady(page);
+  await signInReadyForOffline(page, '13800000006');
   await watchForSignInPage(context);
   await context.setOffline(true);
 

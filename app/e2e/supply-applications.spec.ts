@@ -26,8 +26,7 @@ test('an application from the catalogue: the quantity check, a date three days a
   const search = page.getByLabel('搜索商品名称');
   await search.fill('脐橙');
   await search.press('Enter');
-  // The publish journey on the same worker may have added a second 奉节脐橙 item: any catalogue card will do.
-  const item = page.getByTestId('goods-card').filter({ hasText: '供应目录' }).filter({ hasText: '奉节脐橙' }).first();
+  const item = page.getByTestId('goods-card').filter({ hasText: '供应目录' }).filter({ hasText: '奉节脐橙' });
   await expect(item).toBeVisible();
   await expect(page.getByTestId('goods-card').filter({ hasText: '市场报价' })).toHaveCount(2);
   // A vendor sees no cost price.

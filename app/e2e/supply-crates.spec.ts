@@ -1,11 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
+import { DRIVER, SALESPERSON as SALES } from './support/accounts';
 
 // Crate loans on the seeded stand-in: the demo salesperson asks for 3 of the crates of his delivered order to be
 // collected, and the demo delivery staff confirms the collection. The tests run in this order.
-
-const SALES = '13800000006';
-const DRIVER = '13800000004';
 
 test('a vendor asks for crates to be collected within what is still out', async ({ page }) => {
   await signIn(page, SALES);

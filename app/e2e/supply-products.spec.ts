@@ -196,6 +196,6 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
   await page.getByLabel('采购数量').fill('2');
   await page.getByRole('button', { name: '提交申请' }).click();
   await expect(page.getByText('申请已提交，可在「我的申请」查看进度')).toBeVisible();
-  // Other journeys of this worker may have filed on the same item: exactly one more than before.
+  // Exactly one more than before: the refused quantity filed nothing.
   await expect.poll(async () => (await filedOnItem()).length).toBe(before + 1);
 });

@@ -89,11 +89,13 @@ test('the buyer cancels a pending order with a reason and receives the delivered
   page,
 }) => {
   const note = `旅程取消 ${Date.now()}`;
-  await insertWarehouseOrder({ status: 'pending', delivery_type: 'pickup', note });
+  // In W01's unit for the orange, which the vehicle's row receives in.
+  await insertWarehouseOrder({ status: 'pending', delivery_type: 'pickup', note, unit: '斤' });
   await insertWarehouseOrder({
     status: 'delivered',
     delivery_type: 'delivery',
     quantity: 3,
+    unit: '斤',
     delivery_address: '观音桥',
   });
   const before = await vehicleStock();

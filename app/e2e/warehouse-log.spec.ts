@@ -1,21 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
+import { beijingClock } from './support/dates';
 import { storedRows } from './support/service';
 
 const FLEET_MANAGER = '13800000005';
-
-const beijingClock = (iso: string) => {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Shanghai',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(iso));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
-};
 
 test('records a reading and an outbound movement, and keeps a form whose submit failed', async ({ page }) => {
   await signIn(page, FLEET_MANAGER);

@@ -78,12 +78,12 @@ test('the back office drives a delivery order to the road and cancels a prepared
   // The stock-out document, in the order's sheet and under 订单出库; the batch lost N.
   await card.getByRole('button', { name: '单据/日志' }).click();
   const documents = page.getByRole('dialog', { name: `订单单据 · ${delivery}` });
-  await expect(documents.getByTestId('order-document')).toContainText(`订单出库 · -${N}箱`);
+  await expect(documents.getByTestId('order-document')).toContainText(`订单出库 · -${N}斤`);
   await expect(documents.getByTestId('order-log').last()).toContainText('备货中');
   await documents.getByRole('button', { name: '关闭' }).click();
   await openTab(page, '单据');
   await page.getByRole('group', { name: '单据类型' }).getByRole('button', { name: '订单出库' }).click();
-  await expect(page.getByTestId('move-card').filter({ hasText: `关联订单 ${delivery}` })).toContainText(`-${N}箱`);
+  await expect(page.getByTestId('move-card').filter({ hasText: `关联订单 ${delivery}` })).toContainText(`-${N}斤`);
   expect(await orangeTotal(page)).toBe(before - N);
 
   // Crate terms, a driver, and out for delivery.
@@ -125,7 +125,7 @@ test('the back office drives a delivery order to the road and cancels a prepared
   await page.getByRole('group', { name: '单据类型' }).getByRole('button', { name: '入库' }).click();
   await expect(
     page.getByTestId('move-card').filter({ hasText: '订单取消回补 · 奉节脐橙' }).filter({ hasText: pickup }),
-  ).toContainText('+1箱');
+  ).toContainText('+1斤');
   expect(await orangeTotal(page)).toBe(before - N);
 });
 

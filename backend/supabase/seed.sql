@@ -626,7 +626,7 @@ begin
   select w.id, p.id, b.batch_no, b.unit, b.quantity, b.cost, private.beijing_today() - b.made,
          private.beijing_today() + b.keeps, b.temp, b.crate, b.per_unit, b.deposit
   from (values
-    ('W01', '奉节脐橙', 'B20261201', '箱', 60, 42.00, 10, 30, null, null, null::numeric, null::numeric),
+    ('W01', '奉节脐橙', 'B20261201', '斤', 600, 4.20, 10, 30, null, null, null::numeric, null::numeric),
     ('W01', '红富士苹果', 'B20261205', '箱', 40, 33.00, 7, 60, null, '塑料筐', 0.5, 10),
     ('W02', '速冻水饺', 'F20261210', '袋', 20, 10.20, 15, 180, '-18℃', null, null, null),
     ('W01', '香蕉', 'B20261220', '箱', 0, 21.00, 2, 5, null, null, null, null)

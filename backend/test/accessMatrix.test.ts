@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbSession } from '../src/db/Db.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
+import { accountIds } from './seeded.ts';
 
 /**
  * Who may read and change what, table by table, acted out as the real database roles with the callers'
@@ -262,8 +263,7 @@ async function actOn(who: string, table: string, where: string, params: unknown[
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
+  Object.assign(ids, await accountIds(s));
   await s.db.query(`update public.users set status = 'pending' where phone = $1`, [PHONES.pending]);
   await s.db.query(`update public.users set status = 'disabled' where phone = $1`, [PHONES.disabled]);
   const t = await s.db.query<{ name: string }>(

@@ -1,30 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const OUTSIDER = '13800000010';
-const THIRD = '13800000060';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, callsAs, signedIn } from './seeded.ts';
+import {
+  FLEET_MANAGER,
+  LOSS_SELLER as THIRD,
+  OTHER_SELLER as OUTSIDER,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
 const clients: Record<string, SupabaseClient> = {};
 let today = '';
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok(phone: string, name: string, args: Record<string, unknown> = {}) {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data as Record<string, unknown>;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function rows(phone: string, table: string) {
   const { data, error } = await clients[phone].from(table).select('*');
@@ -38,11 +31,8 @@ const dayOffset = async (k: number) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [SUPER_ADMIN, PROCUREMENT, FLEET_MANAGER, SALESPERSON, OUTSIDER, THIRD]) {
-    clients[phone] = await clientFor(s, phone);
-  }
+  Object.assign(ids, await accountIds(s));
+  Object.assign(clients, await signedIn(s, [SUPER_ADMIN, PROCUREMENT, FLEET_MANAGER, SALESPERSON, OUTSIDER, THIRD]));
   today = await dayOffset(0);
 });
 afterAll(() => s?.close());

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
-
-const SALESPERSON = '13800000006';
+import { SALESPERSON } from './demoAccounts.ts';
 
 describe('app_releases', () => {
   let s: RunningStandIn;

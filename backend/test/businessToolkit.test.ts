@@ -1,30 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const THIRD_OWNER = '13800000071';
-const THIRD_SELLER = '13800000070';
-const OTHER_SELLER = '13800000010';
-const DEMO_SELLER = '13800000006';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
-type Row = Record<string, unknown>;
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, callsAs, signedIn, type Row } from './seeded.ts';
+import {
+  OTHER_SELLER,
+  PROCUREMENT,
+  SALESPERSON as DEMO_SELLER,
+  SUPERVISOR,
+  SUPER_ADMIN,
+  THIRD_OWNER,
+  THIRD_SELLER,
+} from './demoAccounts.ts';
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
 const clients: Record<string, SupabaseClient> = {};
 
-const rpc = async (phone: string, name: string, args: Row = {}) => (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok(phone: string, name: string, args: Row = {}) {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data as Row;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function refused(phone: string, name: string, args: Row, code: string, message: string) {
   const { error } = await rpc(phone, name, args);
@@ -56,11 +49,11 @@ async function debtOf(customerId: string) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, THIRD_OWNER, THIRD_SELLER, OTHER_SELLER, DEMO_SELLER]) {
-    clients[phone] = await clientFor(s, phone);
-  }
+  Object.assign(ids, await accountIds(s));
+  Object.assign(
+    clients,
+    await signedIn(s, [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, THIRD_OWNER, THIRD_SELLER, OTHER_SELLER, DEMO_SELLER]),
+  );
 });
 afterAll(() => s?.close());
 

@@ -2,16 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import {
+  DISABLED,
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_OWNER as OWNER2,
+  OTHER_SELLER as SALES2,
+  PROCUREMENT,
+  SALESPERSON as SALES,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const DISABLED = '13800000008';
-const OWNER2 = '13800000009';
-const SALES2 = '13800000010';
-const HELPER = '13800000011';
 const PHONES = [SUPER_ADMIN, PROCUREMENT, OWNER, SALES, DISABLED, OWNER2, SALES2, HELPER];
 
 const key = () => `cr-${randomUUID()}`;
@@ -102,9 +105,8 @@ describe('the till booking', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, PHONES));
     demoVehicle = await one(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     vehicle2 = await one(`select id::text from public.vehicles where plate_number = '渝C24680'`);
     point = await one(`select id::text from public.markets where name = '观音桥夜市'`);
@@ -172,8 +174,9 @@ describe('the till booking', () => {
       expect(tx.created_at).toEqual(tx.sale_time);
 
       const records = await recordsOf(tx.id);
+      // A line's cost is its whole cost: the cost per unit times the quantity and the order count.
       expect(records.map((x) => [x.product_name, x.order_count, x.cost, x.category_id])).toEqual([
-        ['奉节脐橙', 3, '12.60', fruit],
+        ['奉节脐橙', 3, '37.80', fruit],
         ['香蕉', 0, null, null],
         ['散装糖果', 0, '18.00', null],
       ]);
@@ -474,9 +477,8 @@ describe('credit customers', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, PHONES));
   });
   afterAll(() => s?.close());
 

@@ -1,12 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const SALES = '13800000006';
-const PENDING = '13800000007';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import { PENDING, PROCUREMENT, SALESPERSON as SALES, SUPER_ADMIN } from './demoAccounts.ts';
 
 describe('categories and catalogue products', () => {
   let s: RunningStandIn;
@@ -15,9 +12,8 @@ describe('categories and catalogue products', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [SUPER_ADMIN, PROCUREMENT, SALES, PENDING]) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, [SUPER_ADMIN, PROCUREMENT, SALES, PENDING]));
   });
   afterAll(() => s?.close());
 

@@ -1,12 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, addAccount, signedIn } from './seeded.ts';
+import { PENDING, SALESPERSON as SALES, SUPER_ADMIN } from './demoAccounts.ts';
 
-const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 // Made here: an active salesperson with no vehicle, and crew members on the demo vehicle, one per scenario
 // so that each starts from an empty day.
 const UNBOUND = '13900000041';
@@ -108,8 +106,7 @@ describe('check-ins', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
     vehicleId = (
       await s.db.query<{ id: string }>(`select vehicle_id::text as id from public.vehicle_staff where user_id = $1`, [
         ids[SALES],
@@ -121,12 +118,7 @@ describe('check-ins', () => {
     pointId = points.rows.find((p) => p.name === POINT_NAME)!.id;
     pendingPointId = points.rows.find((p) => p.review_status === 'pending')!.id;
     for (const phone of [UNBOUND, ...CREW]) {
-      const u = await s.db.query<{ id: string }>(
-        `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"测试售货员"}'::jsonb) returning id::text`,
-        [`${phone}@${DOMAIN}`],
-      );
-      ids[phone] = u.rows[0].id;
-      await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[phone]]);
+      ids[phone] = await addAccount(s, phone, '测试售货员');
       if (phone !== UNBOUND) {
         await s.db.query(`insert into public.vehicle_staff (vehicle_id, user_id, role) values ($1, $2, 'helper')`, [
           vehicleId,
@@ -134,7 +126,7 @@ describe('check-ins', () => {
         ]);
       }
     }
-    for (const phone of [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]) db[phone] = await clientFor(s, phone);
+    Object.assign(db, await signedIn(s, [SUPER_ADMIN, SALES, PENDING, UNBOUND, ...CREW]));
   });
   afterAll(() => s?.close());
 

@@ -2,11 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { accountIds, addAccount, signedIn } from './seeded.ts';
+import { PENDING, SALESPERSON as SALES, SUPER_ADMIN } from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 // Made by this test: a second active salesperson.
 const OTHER = '13900000031';
 
@@ -80,15 +79,9 @@ describe('daily vehicle checklist', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    const u = await s.db.query<{ id: string }>(
-      `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"另一售货员"}'::jsonb) returning id::text`,
-      [`${OTHER}@${DOMAIN}`],
-    );
-    ids[OTHER] = u.rows[0].id;
-    await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [SUPER_ADMIN, SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    ids[OTHER] = await addAccount(s, OTHER, '另一售货员');
+    Object.assign(db, await signedIn(s, [SUPER_ADMIN, SALES, PENDING, OTHER]));
   });
   afterAll(() => s?.close());
 

@@ -1,18 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
-
-const ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const BUYER = '13800000003';
-const DRIVER = '13800000004';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const PENDING = '13800000007';
-const DISABLED = '13800000008';
-
-type Row = Record<string, unknown>;
+import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Row } from './seeded.ts';
+import {
+  DISABLED,
+  DRIVER,
+  FLEET_MANAGER as OWNER,
+  PENDING,
+  PROCUREMENT as BUYER,
+  SALESPERSON as SALES,
+  SUPERVISOR,
+  SUPER_ADMIN as ADMIN,
+} from './demoAccounts.ts';
 
 function beijingToday(): Date {
   const d = new Date(Date.now() + 8 * 3600_000);
@@ -52,11 +52,8 @@ describe('collaboration board', () => {
   beforeAll(async () => {
     s = await startTestStandIn();
     service = serviceClient(s);
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [ADMIN, SUPERVISOR, BUYER, DRIVER, OWNER, SALES, PENDING, DISABLED]) {
-      db[phone] = await clientFor(s, phone);
-    }
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, [ADMIN, SUPERVISOR, BUYER, DRIVER, OWNER, SALES, PENDING, DISABLED]));
   });
   afterAll(() => s?.close());
 

@@ -4,6 +4,7 @@ import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
 import { insertConsumableOrder, insertWarehouseOrder } from './supplyFixture.ts';
+import { accountIds } from './seeded.ts';
 
 const DOMAIN = 'phone.velmora.local';
 // This file's own accounts, one per role (and one disabled), on a stand-in with no demo seed: the counts below
@@ -50,8 +51,7 @@ describe('counted work', () => {
       ]);
       await s.db.query('update public.users set role = $2, status = $3 where phone = $1', [phone, role, status]);
     }
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
     // Every order and the claim are the salesperson's.
     const buyer_id = ids[SALESPERSON];
     await insertWarehouseOrder(s.db, { buyer_id, status: 'pending' });

@@ -1,17 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, callsAs, signedIn, vehicleIdOf } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_OWNER,
+  OTHER_SELLER,
+  SALESPERSON as SELLER,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
-const SUPER_ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SELLER = '13800000006';
-const OTHER_OWNER = '13800000009';
-const OTHER_SELLER = '13800000010';
-const HELPER = '13800000011';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
@@ -19,14 +20,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok<T = unknown>(phone: string, name: string, args: Record<string, unknown> = {}): Promise<T> {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data as T;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function refused(phone: string, name: string, args: Record<string, unknown>, code: string, message: string) {
   const { error } = await rpc(phone, name, args);
@@ -41,16 +35,10 @@ const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000).toISOStr
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const u of await rows<{ id: string; phone: string }>('select id::text, phone from public.users')) {
-    ids[u.phone] = u.id;
-  }
-  for (const phone of [SUPER_ADMIN, OWNER, SELLER, OTHER_OWNER, OTHER_SELLER, HELPER]) {
-    clients[phone] = await clientFor(s, phone);
-  }
-  const vehicle = async (plate: string) =>
-    (await rows<{ id: string }>('select id::text from public.vehicles where plate_number = $1', [plate]))[0].id;
-  demoVehicle = await vehicle('沪B67890');
-  otherVehicle = await vehicle('渝C24680');
+  Object.assign(ids, await accountIds(s));
+  Object.assign(clients, await signedIn(s, [SUPER_ADMIN, OWNER, SELLER, OTHER_OWNER, OTHER_SELLER, HELPER]));
+  demoVehicle = await vehicleIdOf(s, '沪B67890');
+  otherVehicle = await vehicleIdOf(s, '渝C24680');
 });
 
 afterAll(() => s?.close());

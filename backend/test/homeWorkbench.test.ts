@@ -1,19 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
+import {
+  OTHER_OWNER,
+  SALESPERSON as DEMO_SELLER,
+  THIRD_OWNER as OWNER,
+  THIRD_SELLER as SELLER,
+} from './demoAccounts.ts';
 
 // The feature catalogue, early-access bookings, feature feedback, home banners and the daily workbench,
 // through supabase-js as the app calls them. Rows of their own: another user's pickups and banners in every
 // state, written with the owner's rights.
-
-const SELLER = '13800000070';
-const OWNER = '13800000071';
-const DEMO_SELLER = '13800000006';
-const OTHER_OWNER = '13800000009';
-
-type Row = Record<string, unknown>;
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
@@ -23,9 +22,8 @@ const rpc = async (phone: string, name: string, args: Row = {}) => (await client
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER]) clients[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  Object.assign(clients, await signedIn(s, [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER]));
 });
 afterAll(() => s?.close());
 

@@ -1,16 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, serviceClient, startTestStandIn } from './standIn.ts';
+import { serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Row } from './seeded.ts';
+import {
+  DRIVER,
+  FLEET_MANAGER as OWNER,
+  PENDING,
+  PROCUREMENT as BUYER,
+  SALESPERSON as SALES,
+  SUPER_ADMIN as ADMIN,
+} from './demoAccounts.ts';
 
-const ADMIN = '13800000001';
-const BUYER = '13800000003';
-const DRIVER = '13800000004';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const PENDING = '13800000007';
-
-type Row = Record<string, unknown>;
 type Question = { id: string; question_type: string; options: { key: string }[] };
 
 let s: RunningStandIn;
@@ -21,9 +22,8 @@ const db: Record<string, SupabaseClient> = {};
 beforeAll(async () => {
   s = await startTestStandIn();
   service = serviceClient(s);
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [ADMIN, BUYER, DRIVER, OWNER, SALES, PENDING]) db[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  Object.assign(db, await signedIn(s, [ADMIN, BUYER, DRIVER, OWNER, SALES, PENDING]));
 });
 afterAll(() => s?.close());
 

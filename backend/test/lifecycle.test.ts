@@ -2,12 +2,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { accountIds, addAccount, signedIn } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_SELLER as SECOND,
+  SALESPERSON as SALES,
+  SUPER_ADMIN as ADMIN,
+} from './demoAccounts.ts';
 
-const ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const SECOND = '13800000010';
-const HELPER = '13800000011';
 const PHONES = [ADMIN, OWNER, SALES, SECOND, HELPER];
 
 type Json = Record<string, unknown>;
@@ -36,9 +39,8 @@ async function refusal(phone: string | null, name: string, args: Json = {}) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  Object.assign(db, await signedIn(s, PHONES));
 }, 60_000);
 afterAll(() => s?.close());
 
@@ -527,11 +529,7 @@ describe('cooperation board', () => {
     const phones = Array.from({ length: 10 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
     const clients: SupabaseClient[] = [];
     for (const phone of phones) {
-      const u = await s.db.query<{ id: string }>(
-        `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"并发摊主"}'::jsonb) returning id::text`,
-        [`${phone}@phone.velmora.local`],
-      );
-      await s.db.query(`update public.users set status = 'active' where id = $1`, [u.rows[0].id]);
+      await addAccount(s, phone, '并发摊主');
       clients.push(await clientFor(s, phone));
     }
     const calls = Array.from({ length: 50 }, (_, i) => {

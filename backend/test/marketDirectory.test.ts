@@ -2,11 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-
-const SALES = '13800000006';
-const OWNER = '13800000005';
-
-type Row = Record<string, unknown>;
+import { type Row } from './seeded.ts';
+import { FLEET_MANAGER as OWNER, SALESPERSON as SALES } from './demoAccounts.ts';
 
 let s: RunningStandIn;
 let db: SupabaseClient;

@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbSession } from '../src/db/Db.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { type Row } from './seeded.ts';
 
 // The rankings over a fixture of their own: a listed point with two vendors' sales of three products (one
 // name spelt with spaces), a sale outside the window, and an unlisted point that sells the same product.
-
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 let db: SupabaseClient;
@@ -259,8 +258,15 @@ describe('plans', () => {
   ])('reads %s through an index on %s', async (_, sql, params, columns) => {
     const { indexes, seqScan } = await scans(sql, params());
     expect(seqScan).toBe(false);
-    expect(indexes).toHaveLength(1);
-    const def = await one(`select indexdef from pg_indexes where indexname = $1`, [indexes[0]]);
-    expect(def).toContain(`USING btree ${columns}`);
+    // The sales by one index; a sale's order count comes from its transaction by key.
+    const defs = (
+      await s.db.query<{ indexdef: string }>(
+        `select indexdef from pg_indexes where indexname = any ($1::text[]) and tablename = 'sales_records'`,
+        [indexes],
+      )
+    ).rows.map((r) => r.indexdef);
+    expect(defs).toHaveLength(1);
+    expect(defs[0]).toContain(`USING btree ${columns}`);
+    expect(indexes.filter((i) => i !== 'cashier_transactions_pkey')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { SALESPERSON, SUPER_ADMIN } from './demoAccounts.ts';
 
 // The phone's market-day matcher is tested against the same table.
 const casesFile = new URL('../../app/src/features/points/domain/marketOpenOnCases.json', import.meta.url);
@@ -21,8 +22,6 @@ const table = JSON.parse(fs.readFileSync(casesFile, 'utf8')) as {
   }[];
 };
 
-const SUPER_ADMIN = '13800000001';
-const SALESPERSON = '13800000006';
 const LEVEL_RANK: Record<string, number> = { A: 0, B: 1, C: 2 };
 
 type Point = Record<string, unknown> & { id: string; name: string };

@@ -1,15 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Row } from './seeded.ts';
+import { DRIVER as DELIVERY, SALESPERSON as DEMO_SELLER, THIRD_OWNER, THIRD_SELLER } from './demoAccounts.ts';
 
 // The personal centre only reads; these prove the row rules it relies on, with the reads it sends.
-const THIRD_SELLER = '13800000070';
-const THIRD_OWNER = '13800000071';
-const DEMO_SELLER = '13800000006';
-const DELIVERY = '13800000004';
-
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
@@ -23,9 +19,8 @@ async function rows(phone: string, table: string, select: string): Promise<Row[]
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [THIRD_SELLER, THIRD_OWNER, DEMO_SELLER, DELIVERY]) clients[phone] = await clientFor(s, phone);
+  Object.assign(ids, await accountIds(s));
+  Object.assign(clients, await signedIn(s, [THIRD_SELLER, THIRD_OWNER, DEMO_SELLER, DELIVERY]));
 });
 afterAll(() => s?.close());
 

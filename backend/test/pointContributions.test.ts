@@ -1,13 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { addAccount, signedIn } from './seeded.ts';
+import { FLEET_MANAGER as OWNER, PENDING, SALESPERSON as SALES, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
-const DOMAIN = 'phone.velmora.local';
-const ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 // Made by this test: a second active salesperson.
 const OTHER = '13900000051';
 
@@ -92,13 +89,8 @@ describe('point contributions', () => {
     for (const row of await sql<{ id: string; phone: string }>('select id::text, phone from public.users')) {
       ids[row.phone] = row.id;
     }
-    const u = await sql<{ id: string }>(
-      `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"另一售货员"}'::jsonb) returning id::text`,
-      [`${OTHER}@${DOMAIN}`],
-    );
-    ids[OTHER] = u[0].id;
-    await sql(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [ADMIN, OWNER, SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
+    ids[OTHER] = await addAccount(s, OTHER, '另一售货员');
+    Object.assign(db, await signedIn(s, [ADMIN, OWNER, SALES, PENDING, OTHER]));
     points.listed = await point('观音桥夜市');
     points.heat = await point('南滨路夜市');
     points.tie = await point('大坪周三晚市');

@@ -2,12 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { type Row } from './seeded.ts';
+import { FLEET_MANAGER as NO_SURVEY, OTHER_SELLER as OTHER, SALESPERSON as SALES } from './demoAccounts.ts';
 
-const SALES = '13800000006';
-const OTHER = '13800000010';
-const NO_SURVEY = '13800000005';
-
-type Row = Record<string, unknown>;
 interface Refusal {
   code?: string;
   message: string;

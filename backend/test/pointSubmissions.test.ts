@@ -1,11 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, addAccount, signedIn } from './seeded.ts';
+import { PENDING, SALESPERSON as SALES } from './demoAccounts.ts';
 
-const DOMAIN = 'phone.velmora.local';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 // Made by this test: a second active salesperson.
 const OTHER = '13900000041';
 
@@ -59,15 +58,9 @@ describe('point submissions and photos', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    const u = await s.db.query<{ id: string }>(
-      `insert into auth.users (email, raw_user_meta_data) values ($1, '{"name":"另一售货员"}'::jsonb) returning id::text`,
-      [`${OTHER}@${DOMAIN}`],
-    );
-    ids[OTHER] = u.rows[0].id;
-    await s.db.query(`update public.users set status = 'active' where id = $1`, [ids[OTHER]]);
-    for (const phone of [SALES, PENDING, OTHER]) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    ids[OTHER] = await addAccount(s, OTHER, '另一售货员');
+    Object.assign(db, await signedIn(s, [SALES, PENDING, OTHER]));
   });
   afterAll(() => s?.close());
 

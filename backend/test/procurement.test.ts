@@ -1,19 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, serviceClient, startTestStandIn } from './standIn.ts';
+import { serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Row } from './seeded.ts';
+import {
+  DRIVER,
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_OWNER,
+  OTHER_SELLER as OUTSIDER,
+  PROCUREMENT as BUYER,
+  SALESPERSON as SALES,
+  SUPER_ADMIN as ADMIN,
+} from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const ADMIN = '13800000001';
-const BUYER = '13800000003';
-const DRIVER = '13800000004';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const OTHER_OWNER = '13800000009';
-const OUTSIDER = '13800000010';
-const HELPER = '13800000011';
-
-type Row = Record<string, unknown>;
 
 describe('procurement', () => {
   let s: RunningStandIn;
@@ -57,11 +58,8 @@ describe('procurement', () => {
   beforeAll(async () => {
     s = await startTestStandIn();
     service = serviceClient(s);
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [ADMIN, BUYER, DRIVER, OWNER, SALES, OTHER_OWNER, OUTSIDER, HELPER]) {
-      db[phone] = await clientFor(s, phone);
-    }
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, [ADMIN, BUYER, DRIVER, OWNER, SALES, OTHER_OWNER, OUTSIDER, HELPER]));
     const item = await s.db.query<{ id: string }>(
       `select id::text from public.procurement_items where product_name = '奉节脐橙'`,
     );
@@ -385,7 +383,7 @@ describe('procurement', () => {
         })
         .select()
         .single();
-      for (const phone of phones) db[phone] = await clientFor(s, phone);
+      Object.assign(db, await signedIn(s, phones));
 
       const answers = await Promise.all(phones.map((p) => vote(p, (request as Row).id, 'approve')));
       expect(answers.map((a) => a.error)).toEqual(phones.map(() => null));

@@ -1,13 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { signedIn, type Answer } from './seeded.ts';
+import { PROCUREMENT, SALESPERSON, SUPERVISOR } from './demoAccounts.ts';
 
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const SALESPERSON = '13800000006';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 type Args = Record<string, unknown>;
 
 let s: RunningStandIn;
@@ -66,7 +63,7 @@ const READS: [string, string, string][] = [
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const phone of [SUPERVISOR, PROCUREMENT, SALESPERSON]) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, [SUPERVISOR, PROCUREMENT, SALESPERSON]));
   const q = async (sql: string) => (await s.db.query<{ id: string }>(sql)).rows[0].id;
   orderId = await q(`select id::text from public.purchase_orders where order_no = 'PO-DEMO-003'`);
   batchId = await q(`select id::text from public.batch_traceability where lot_code = 'B20261013-001'`);

@@ -1,35 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
-
-const SALESPERSON = '13800000006';
-const SHARED_CREW = '13800000011';
-const OUTSIDER = '13800000010';
-const SUPER_ADMIN = '13800000001';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
+import { startTestStandIn } from './standIn.ts';
+import { callsAs, signedIn } from './seeded.ts';
+import { HELPER as SHARED_CREW, OTHER_SELLER as OUTSIDER, SALESPERSON, SUPER_ADMIN } from './demoAccounts.ts';
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
 let lastMonth = '';
 let thisMonth = '';
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok(phone: string, name: string, args: Record<string, unknown> = {}) {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data as Record<string, unknown>;
-}
+const { rpc, ok } = callsAs(clients);
 
 const settlementIdOf = async (phone: string, month: string) =>
   (await ok(phone, 'get_my_salary_settlement_id_rpc', { p_month: month })) as unknown as string | null;
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const phone of [SALESPERSON, SHARED_CREW, OUTSIDER, SUPER_ADMIN]) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, [SALESPERSON, SHARED_CREW, OUTSIDER, SUPER_ADMIN]));
   const r = await s.db.query<{ last: string; this: string }>(
     `select to_char(date_trunc('month', private.beijing_today()) - interval '1 month', 'YYYY-MM-DD') as last,
             to_char(date_trunc('month', private.beijing_today()), 'YYYY-MM-DD') as this`,

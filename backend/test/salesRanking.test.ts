@@ -2,13 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  OTHER_SELLER as SALES2,
+  SALESPERSON as SALES,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
-const SUPER_ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const SALES2 = '13800000010';
-const HELPER = '13800000011';
 const PHONES = [SUPER_ADMIN, OWNER, SALES, SALES2, HELPER];
 
 type Ranking = {
@@ -52,9 +55,8 @@ describe('sales ranking and one person’s detail', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of PHONES) db[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(db, await signedIn(s, PHONES));
     vehicle = await one(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     point = await one(`select id::text from public.markets where name = '观音桥夜市'`);
   });

@@ -1,15 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, serviceClient, startTestStandIn } from './standIn.ts';
+import { serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Answer } from './seeded.ts';
+import { OTHER_SELLER as OUTSIDER, PROCUREMENT, SALESPERSON, SUPERVISOR, SUPER_ADMIN } from './demoAccounts.ts';
 
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const SALESPERSON = '13800000006';
-const OUTSIDER = '13800000010';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 type Envelope = Record<string, unknown> & { ok?: boolean; message?: string };
 
 let s: RunningStandIn;
@@ -61,11 +56,8 @@ async function applicationOf(no: string) {
 beforeAll(async () => {
   s = await startTestStandIn();
   service = serviceClient(s);
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
-  for (const phone of [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, SALESPERSON, OUTSIDER]) {
-    clients[phone] = await clientFor(s, phone);
-  }
+  Object.assign(ids, await accountIds(s));
+  Object.assign(clients, await signedIn(s, [SUPER_ADMIN, SUPERVISOR, PROCUREMENT, SALESPERSON, OUTSIDER]));
 });
 afterAll(() => s?.close());
 
@@ -336,7 +328,8 @@ describe('the seasonal board and the demand summary', () => {
     expect(names).toEqual(expect.arrayContaining(['香蕉', '大白菜', '土豆']));
     expect(names).not.toContain('西红柿');
     const orange = rows[0];
-    expect(orange).toMatchObject({ offer_count: 2, demand_count: 75, min_offer_price: 3.2, voted: true });
+    // Counted in people: four vendors want it (75 斤 between them).
+    expect(orange).toMatchObject({ offer_count: 2, demand_count: 4, min_offer_price: 3.2, voted: true });
     // 3.40 and 3.60 today against 3.26 and 3.46 a week ago: 3.36.
     expect(orange.market_price).toBe(3.5);
     expect(orange.price_change_7d).toBe(4.17);

@@ -1,13 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { signedIn } from './seeded.ts';
+import { HELPER as OTHER_SALESPERSON, PROCUREMENT, SALESPERSON } from './demoAccounts.ts';
 
 // The seeded demo: 土豆 has no vote, a W01 offer and name-only prices at one market; 奉节脐橙 has two markets
 // of linked prices and the followable catalogue item.
-const PROCUREMENT = '13800000003';
-const SALESPERSON = '13800000006';
-const OTHER_SALESPERSON = '13800000011';
 const NOT_FOUND = { ok: false, message: '商品不存在或已下架' };
 
 type Envelope = Record<string, unknown>;
@@ -30,7 +29,7 @@ const itemId = (name: string) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const phone of [PROCUREMENT, SALESPERSON, OTHER_SALESPERSON]) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, [PROCUREMENT, SALESPERSON, OTHER_SALESPERSON]));
 });
 afterAll(() => s?.close());
 
@@ -39,7 +38,8 @@ describe('the seasonal product detail', () => {
     const orange = await ok(SALESPERSON, 'get_seasonal_product_detail_rpc', {
       p_product_id: await productId('奉节脐橙'),
     });
-    expect(orange).toMatchObject({ ok: true, voted: true, demand_count: 75, latest_price: 3.5 });
+    // Four people want it (75 斤 between them).
+    expect(orange).toMatchObject({ ok: true, voted: true, demand_count: 4, latest_price: 3.5 });
     expect(orange.product).toMatchObject({ product_name: '奉节脐橙', offer_count: 2, min_offer_price: 3.2 });
     const offers = orange.offers as Envelope[];
     expect(offers.map((o) => [o.source, o.supplier_name])).toEqual([
@@ -76,22 +76,22 @@ describe('the seasonal product detail', () => {
 });
 
 describe('the demand toggle', () => {
-  it('casts and then withdraws the caller’s vote, answering the total after each', async () => {
+  it('casts and then withdraws the caller’s vote, answering the number of people after each', async () => {
     const potato = await productId('土豆');
     expect(await ok(OTHER_SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato, p_qty: 3 })).toEqual({
       ok: true,
       voted: true,
-      demand_count: 3,
+      demand_count: 1,
     });
     expect(await ok(SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toEqual({
       ok: true,
       voted: true,
-      demand_count: 4,
+      demand_count: 2,
     });
     expect(await ok(SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toEqual({
       ok: true,
       voted: false,
-      demand_count: 3,
+      demand_count: 1,
     });
     expect(await ok(OTHER_SALESPERSON, 'toggle_product_demand_rpc', { p_product_id: potato })).toMatchObject({
       voted: false,

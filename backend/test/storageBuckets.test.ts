@@ -2,12 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { anonClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import { DISABLED, FLEET_MANAGER as OTHER, SALESPERSON as ACTIVE, SUPER_ADMIN } from './demoAccounts.ts';
 
-const ACTIVE = '13800000006';
-const OTHER = '13800000005';
-const DISABLED = '13800000008';
-const SUPER_ADMIN = '13800000001';
 const MIB = 1024 * 1024;
 // The file-type box an MP4 or QuickTime file opens with.
 const mp4 = () => new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]);
@@ -48,9 +46,8 @@ describe('storage buckets for photos, documents and videos', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [ACTIVE, OTHER, DISABLED, SUPER_ADMIN]) clients[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(clients, await signedIn(s, [ACTIVE, OTHER, DISABLED, SUPER_ADMIN]));
   });
   afterAll(() => s?.close());
 

@@ -1,14 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const PENDING_SALESPERSON = '13800000007';
+import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import {
+  DRIVER,
+  FLEET_MANAGER,
+  PENDING as PENDING_SALESPERSON,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
 const KEYS = [
   'id',
@@ -48,11 +50,11 @@ describe('strong reminders', () => {
   beforeAll(async () => {
     s = await startTestStandIn();
     service = serviceClient(s);
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, PENDING_SALESPERSON]) {
-      clients[phone] = await clientFor(s, phone);
-    }
+    Object.assign(ids, await accountIds(s));
+    Object.assign(
+      clients,
+      await signedIn(s, [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, PENDING_SALESPERSON]),
+    );
     // A reminder the salesperson closed in the message centre, newer than every seeded one.
     const closed = await service.from('strong_reminders').insert({
       procurement_item_id: '00000000-0000-4000-8000-000000000001',

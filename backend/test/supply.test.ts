@@ -3,17 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor as clientOf, startTestStandIn } from './standIn.ts';
 import { insertWarehouseOrder } from './supplyFixture.ts';
+import { accountIds, type Answer } from './seeded.ts';
+import {
+  DRIVER,
+  FLEET_MANAGER,
+  OTHER_SELLER as OUTSIDER,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const OUTSIDER = '13800000010';
 const NO_ACCESS = '当前账号无仓储管理权限';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
@@ -48,8 +49,7 @@ const batch = (stockId: string) =>
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
+  Object.assign(ids, await accountIds(s));
   for (const phone of [SUPER_ADMIN, PROCUREMENT, DRIVER, FLEET_MANAGER, SALESPERSON, OUTSIDER]) {
     clients[phone] = await clientFor(phone);
   }
@@ -92,7 +92,7 @@ describe('the demo seed', () => {
     // 奉节脐橙: 3 taken by the delivered order, 5 + 2 reserved; 红富士苹果: 4 taken, then the back office's
     // bookings (+10, -6, counted at 38); 速冻水饺: released, then 2 moved to W01.
     expect(stock.rows).toEqual([
-      { name: '奉节脐橙', code: 'W01', quantity: 57, reserved: 7 },
+      { name: '奉节脐橙', code: 'W01', quantity: 597, reserved: 7 },
       { name: '红富士苹果', code: 'W01', quantity: 38, reserved: 0 },
       { name: '速冻水饺', code: 'W01', quantity: 2, reserved: 0 },
       { name: '速冻水饺', code: 'W02', quantity: 18, reserved: 0 },
@@ -133,8 +133,9 @@ describe('warehouse orders', () => {
          from public.warehouse_orders where id = $1`,
       [id],
     );
-    // Price from the catalogue, total computed here; the buyer's vehicle is his primary binding.
-    expect(row).toEqual({ price: 6.8, total: 13.6, vehicle: await idOf('vehicles', 'plate_number', '沪B67890') });
+    // Priced at the batch's cost per its unit (4.20 per 斤, not the catalogue's selling price 6.80), total
+    // computed here; the buyer's vehicle is his primary binding.
+    expect(row).toEqual({ price: 4.2, total: 8.4, vehicle: await idOf('vehicles', 'plate_number', '沪B67890') });
     expect(await batch(orangeStock)).toEqual({ quantity: before.quantity, reserved: before.reserved + 2 });
 
     await ok(PROCUREMENT, 'update_warehouse_order_status_rpc', { p_order_id: id, p_status: 'confirmed' });
@@ -181,7 +182,14 @@ describe('warehouse orders', () => {
 
     const mine = await ok(SALESPERSON, 'list_my_warehouse_orders_rpc');
     const listed = (mine.orders as Record<string, unknown>[]).find((o) => o.id === id);
-    expect(listed).toMatchObject({ status: 'completed', quantity: 2, total_amount: 13.6, product_name: '奉节脐橙' });
+    expect(listed).toMatchObject({ status: 'completed', quantity: 2, total_amount: 8.4, product_name: '奉节脐橙' });
+    // The received row is counted in the order's unit, at the order's price per unit as its cost.
+    expect(
+      await one(
+        `select i.unit, i.cost_price::float8 as cost from public.vehicle_inventory i
+           join public.vehicles v on v.id = i.vehicle_id where v.plate_number = '沪B67890' and i.product_name = '奉节脐橙'`,
+      ),
+    ).toEqual({ unit: '斤', cost: 4.2 });
     expect((listed?.logs as { to_status: string }[]).map((l) => l.to_status)).toEqual([
       'pending',
       'confirmed',
@@ -231,7 +239,7 @@ describe('warehouse orders', () => {
   });
 
   it.each([
-    ['more than the warehouse holds', { p_quantity: 10_000 }, /^库存不足，当前可订 \d+箱$/],
+    ['more than the warehouse holds', { p_quantity: 10_000 }, /^库存不足，当前可订 \d+斤$/],
     ['no quantity', { p_quantity: 0 }, '请填写有效的下单数量'],
     ['no contact phone', { p_contact_phone: '  ' }, '请填写联系人电话'],
     ['a delivery without address or point', { p_delivery_address: null }, '请选择配送地址（当前定位或点位）'],
@@ -316,7 +324,8 @@ describe('warehouse orders', () => {
     await s.db.query(`insert into public.warehouses (code, name) values ($1, '并发测试仓')`, [code]);
     const warehouse = await idOf('warehouses', 'code', code);
     await s.db.query(
-      `insert into public.warehouse_stock (warehouse_id, product_id, unit, quantity) values ($1, $2, '箱', 30)`,
+      `insert into public.warehouse_stock (warehouse_id, product_id, unit, quantity, cost_price)
+       values ($1, $2, '箱', 30, 42)`,
       [warehouse, orange],
     );
     const phones = Array.from({ length: 40 }, (_, i) => `13900001${String(i).padStart(3, '0')}`);
@@ -332,6 +341,12 @@ describe('warehouse orders', () => {
     );
     for (const row of r.rows) ids[row.phone] = row.id;
     for (const phone of phones) clients[phone] = await clientFor(phone);
+    // Each buyer owns a vehicle to receive into.
+    await s.db.query(
+      `insert into public.vehicles (plate_number, owner_id) select 'T' || right(phone, 4), id
+         from public.users where phone = any($1)`,
+      [phones],
+    );
 
     const answers = await Promise.all(
       phones.map((phone) =>
@@ -356,7 +371,8 @@ describe('warehouse products', () => {
     const answer = await ok(SALESPERSON, 'list_warehouse_products_rpc', { p_keyword: null, p_category: null });
     const rows = answer.products as Record<string, unknown>[];
     const byName = Object.fromEntries(rows.map((p) => [`${p.product_name}@${p.warehouse_name}`, p]));
-    expect(byName['香蕉@城南常温仓']).toMatchObject({ stock_qty: 0, unit: '箱', default_price: 3.5 });
+    // The price is per the row's unit: the batch's cost per 箱.
+    expect(byName['香蕉@城南常温仓']).toMatchObject({ stock_qty: 0, unit: '箱', default_price: 21 });
     expect(byName['红富士苹果@城南常温仓']).toMatchObject({
       crate_type: '塑料筐',
       crate_qty_per_unit: 0.5,
@@ -369,8 +385,8 @@ describe('warehouse products', () => {
   });
 
   it.each([
-    [PROCUREMENT, 42],
-    [SUPER_ADMIN, 42],
+    [PROCUREMENT, 4.2],
+    [SUPER_ADMIN, 4.2],
     [SALESPERSON, undefined],
     [FLEET_MANAGER, undefined],
     [DRIVER, undefined],

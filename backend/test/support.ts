@@ -5,3 +5,4 @@ export * from './fixtures/openMeteo/fakeOpenMeteo.ts';
 export * from './fixtures/musicProxy/fakeMusicProxy.ts';
 export { signJwt } from '../src/keys.ts';
 export type { RunningStandIn } from '../src/standIn.ts';
+export * from './demoAccounts.ts';

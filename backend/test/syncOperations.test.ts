@@ -2,11 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { anonClient, clientFor, serviceClient, startTestStandIn } from './standIn.ts';
-
-const SALESPERSON = '13800000006';
-const FLEET_MANAGER = '13800000005';
-const DISABLED = '13800000008';
+import { anonClient, serviceClient, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import { DISABLED, FLEET_MANAGER, SALESPERSON } from './demoAccounts.ts';
 
 // A bookable sale of the demo salesperson on the seeded vehicle at a listed point; one idempotency key per label,
 // so that the same label gives the same payload.
@@ -45,9 +43,8 @@ describe('enqueue_sync_operation', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
-    for (const phone of [SALESPERSON, FLEET_MANAGER, DISABLED]) clients[phone] = await clientFor(s, phone);
+    Object.assign(ids, await accountIds(s));
+    Object.assign(clients, await signedIn(s, [SALESPERSON, FLEET_MANAGER, DISABLED]));
     const v = await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     fixture.vehicle = v.rows[0].id;
     const m = await s.db.query<{ id: string }>(`select id::text from public.markets where name = '观音桥夜市'`);

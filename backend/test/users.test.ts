@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/keys.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { accountIds } from './seeded.ts';
 
 const DOMAIN = 'phone.velmora.local';
 
@@ -20,8 +21,7 @@ describe('users: profiles, sign-up trigger and access', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
   });
   afterAll(() => s?.close());
 

@@ -2,17 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
 import { insertWarehouseOrder } from './supplyFixture.ts';
+import { accountIds, callsAs, signedIn, vehicleIdOf } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  OTHER_OWNER,
+  PROCUREMENT,
+  SALESPERSON as SELLER,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
-const OWNER = '13800000005';
-const SELLER = '13800000006';
-const OTHER_OWNER = '13800000009';
-const SUPER_ADMIN = '13800000001';
-const PROCUREMENT = '13800000003';
 const NO_RIGHTS = '无权操作该车辆的库存';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
@@ -20,14 +21,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const rpc = async (phone: string, name: string, args: Record<string, unknown> = {}) =>
-  (await clients[phone].rpc(name, args)) as Answer;
-
-async function ok(phone: string, name: string, args: Record<string, unknown> = {}) {
-  const { data, error } = await rpc(phone, name, args);
-  expect(error).toBeNull();
-  return data;
-}
+const { rpc, ok } = callsAs(clients);
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await s.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
@@ -70,16 +64,13 @@ const upsert = (overrides: Record<string, unknown>) => ({
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const u of await rows<{ id: string; phone: string }>('select id::text, phone from public.users')) {
-    ids[u.phone] = u.id;
-  }
-  for (const phone of [OWNER, SELLER, OTHER_OWNER, SUPER_ADMIN, PROCUREMENT, '13800000010', '13800000004']) {
-    clients[phone] = await clientFor(s, phone);
-  }
-  const vehicle = async (plate: string) =>
-    (await rows<{ id: string }>('select id::text from public.vehicles where plate_number = $1', [plate]))[0].id;
-  demoVehicle = await vehicle('沪B67890');
-  otherVehicle = await vehicle('渝C24680');
+  Object.assign(ids, await accountIds(s));
+  Object.assign(
+    clients,
+    await signedIn(s, [OWNER, SELLER, OTHER_OWNER, SUPER_ADMIN, PROCUREMENT, '13800000010', '13800000004']),
+  );
+  demoVehicle = await vehicleIdOf(s, '沪B67890');
+  otherVehicle = await vehicleIdOf(s, '渝C24680');
 });
 afterAll(() => s?.close());
 

@@ -2,13 +2,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn } from './seeded.ts';
+import {
+  FLEET_MANAGER as OWNER,
+  HELPER,
+  PENDING,
+  PROCUREMENT,
+  SALESPERSON as CREW,
+  SUPER_ADMIN,
+} from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const OWNER = '13800000005';
-const CREW = '13800000006';
-const PENDING = '13800000007';
-const HELPER = '13800000011';
 // Made by this test: a second member of the demo fleet, and a second fleet manager with his own member.
 const MEMBER = '13900000011';
 const OTHER_OWNER = '13900000009';
@@ -73,14 +77,11 @@ describe('vehicles and crews', () => {
 
   beforeAll(async () => {
     s = await startTestStandIn();
-    const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-    for (const row of r.rows) ids[row.phone] = row.id;
+    Object.assign(ids, await accountIds(s));
     await addUser(MEMBER, 'salesperson', OWNER);
     await addUser(OTHER_OWNER, 'fleet_manager', null);
     await addUser(OTHER_MEMBER, 'salesperson', OTHER_OWNER);
-    for (const phone of [SUPER_ADMIN, OWNER, CREW, PENDING, MEMBER, OTHER_OWNER, OTHER_MEMBER]) {
-      db[phone] = await clientFor(s, phone);
-    }
+    Object.assign(db, await signedIn(s, [SUPER_ADMIN, OWNER, CREW, PENDING, MEMBER, OTHER_OWNER, OTHER_MEMBER]));
     const v = await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`);
     demoVehicle = v.rows[0].id;
   });
@@ -314,8 +315,6 @@ describe('vehicles and crews', () => {
   });
 
   describe('ownership', () => {
-    const PROCUREMENT = '13800000003';
-
     it.each([
       ['procurement staff', PROCUREMENT],
       ['a salesperson', CREW],

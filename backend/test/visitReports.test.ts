@@ -2,15 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
+import { type Row } from './seeded.ts';
+import { FLEET_MANAGER as OWNER, PENDING, SALESPERSON as SALES, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
-const ADMIN = '13800000001';
-const OWNER = '13800000005';
-const SALES = '13800000006';
-const PENDING = '13800000007';
 const DAY = '2026-03-05';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 const db: Record<string, SupabaseClient> = {};

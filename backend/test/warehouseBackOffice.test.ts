@@ -2,18 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
+import { type Answer, type Row } from './seeded.ts';
+import { DISABLED, DRIVER, FLEET_MANAGER, PROCUREMENT, SALESPERSON, SUPERVISOR, SUPER_ADMIN } from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const DISABLED = '13800000008';
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
@@ -146,7 +138,7 @@ describe('the demo seed', () => {
       manager_id: ids[SUPERVISOR],
       manager_name: '演示采购主管',
       product_count: 3,
-      stock_qty: 57 + 38 + 2,
+      stock_qty: 597 + 38 + 2,
       consumable_count: 2,
       consumable_qty: 550,
     });

@@ -2,17 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
+import { type Answer, type Row } from './seeded.ts';
+import { DRIVER, PROCUREMENT, SALESPERSON, SUPERVISOR, SUPER_ADMIN } from './demoAccounts.ts';
 
 const DOMAIN = 'phone.velmora.local';
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const DRIVER = '13800000004';
-const SALESPERSON = '13800000006';
 const OTHER_DRIVER = `1390030${String(process.pid % 10000).padStart(4, '0')}`;
-
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
-type Row = Record<string, unknown>;
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};

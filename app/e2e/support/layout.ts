@@ -9,7 +9,7 @@ import path from 'node:path';
 //                  and music-proxy addresses the build was made with
 //   base+400+i     worker i's stand-in        base+500+i  worker i's fake AMap service
 //   base+600+i     worker i's fake Open-Meteo base+700+i  worker i's forwarding proxy
-//   base+800+i     worker i's fake music proxy
+//   base+800+i     worker i's fake music proxy  base+900+i  worker i's second stand-in (the next file's)
 // (i is Playwright's parallel index: unique among the workers running at one time, below `MAX_WORKERS`.)
 
 // Below the kernel's ephemeral range (32768–60999 on Linux): an outgoing connection of any process can take a
@@ -38,14 +38,17 @@ export function workerPorts(parallelIndex: number) {
     openMeteo: PORT_BASE + 600 + parallelIndex,
     proxy: PORT_BASE + 700 + parallelIndex,
     musicProxy: PORT_BASE + 800 + parallelIndex,
+    nextStandIn: PORT_BASE + 900 + parallelIndex,
   };
 }
 
-/** The run's folder: the seeded template, the build, each worker's data folder. */
+/** The run's folder: the seeded template, the build, each worker's data folders. */
 export const runDir = path.join(os.tmpdir(), `e2e-${PORT_BASE}`);
 export const templateDir = path.join(runDir, 'template');
 export const appOutDir = path.join(runDir, 'app');
 export const workerDataDir = (parallelIndex: number) => path.join(runDir, `standin-${parallelIndex}`);
+/** The data folder of worker i's second stand-in, which the next journey file takes. */
+export const workerNextDataDir = (parallelIndex: number) => path.join(runDir, `standin-${parallelIndex}-next`);
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..', '..');
 export const backendDir = path.join(repoRoot, 'backend');

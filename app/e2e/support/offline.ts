@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { signIn } from './session';
 
 /** Waits until the service worker has finished precaching (it is active) and controls this page. */
 export async function waitForOfflineReady(page: Page): Promise<void> {
@@ -9,4 +10,11 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
   });
+}
+
+/** Signs `phone` in, waits for the role's home and for the app to be ready to start again offline. */
+export async function signInReadyForOffline(page: Page, phone: string): Promise<void> {
+  await signIn(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  await waitForOfflineReady(page);
 }

@@ -89,3 +89,10 @@ export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
   await touch('touchEnd', 240);
   await cdp.detach();
 }
+
+/** Signs `phone` in and opens `location` inside the app; resolves once the page shows `heading`. */
+export async function openAs(page: Page, phone: string, location: string, heading: string): Promise<void> {
+  await signIn(page, phone);
+  await openInApp(page, location);
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}

@@ -8,38 +8,38 @@ async function idOf(table: string, column: string, value: string): Promise<strin
   return String(rows[0].id);
 }
 
-/**
- * Writes one valid warehouse order with the service key (the table's checks refuse a bare row): one case of the
- * seeded 奉节脐橙 from W01 picked up by the demo salesperson, unless `fields` says otherwise.
- */
-export async function insertWarehouseOrder(fields: Record<string, unknown> = {}): Promise<void> {
-  await asService('/rest/v1/warehouse_orders', {
+/** One row for `table` with the service key: a fresh number, pending, for the demo salesperson from W01. */
+async function insertOrder(table: string, prefix: string, fields: Record<string, unknown>): Promise<void> {
+  await asService(`/rest/v1/${table}`, {
     body: {
-      order_no: unique('WO'),
+      order_no: unique(prefix),
       status: 'pending',
       buyer_id: await idOf('users', 'phone', '13800000006'),
-      product_id: await idOf('products', 'name', '奉节脐橙'),
       warehouse_id: await idOf('warehouses', 'code', 'W01'),
       quantity: 1,
-      unit: '箱',
-      delivery_type: 'pickup',
-      contact_phone: '13800000006',
       ...fields,
     },
   });
 }
 
+/**
+ * Writes one valid warehouse order with the service key (the table's checks refuse a bare row): one case of the
+ * seeded 奉节脐橙 from W01 picked up by the demo salesperson, unless `fields` says otherwise.
+ */
+export async function insertWarehouseOrder(fields: Record<string, unknown> = {}): Promise<void> {
+  await insertOrder('warehouse_orders', 'WO', {
+    product_id: await idOf('products', 'name', '奉节脐橙'),
+    unit: '箱',
+    delivery_type: 'pickup',
+    contact_phone: '13800000006',
+    ...fields,
+  });
+}
+
 /** Writes one valid consumable claim with the service key: one seeded 塑料袋 from W01 for the demo salesperson. */
 export async function insertConsumableOrder(fields: Record<string, unknown> = {}): Promise<void> {
-  await asService('/rest/v1/consumable_orders', {
-    body: {
-      order_no: unique('CO'),
-      status: 'pending',
-      buyer_id: await idOf('users', 'phone', '13800000006'),
-      consumable_id: await idOf('consumables', 'name', '塑料袋'),
-      warehouse_id: await idOf('warehouses', 'code', 'W01'),
-      quantity: 1,
-      ...fields,
-    },
+  await insertOrder('consumable_orders', 'CO', {
+    consumable_id: await idOf('consumables', 'name', '塑料袋'),
+    ...fields,
   });
 }

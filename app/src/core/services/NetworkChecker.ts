@@ -4,13 +4,16 @@ import { WebConnectivityPlatform } from '@/platform/network/WebConnectivityPlatf
 
 const isOnlineTypes = (types: readonly ConnectionType[]) => !types.includes('none');
 
+// The probe goes out as a no-cors HEAD, which can carry no headers; the gateway refuses a request without the
+// (public) anon key, so it rides in the query, as the hosted service allows.
+const probeUrl = () => {
+  const url = `${appConfig.supabaseUrl}/auth/v1/health`;
+  return appConfig.supabaseAnonKey ? `${url}?apikey=${encodeURIComponent(appConfig.supabaseAnonKey)}` : url;
+};
+
 /** Whether the phone is online, and a stream of changes. */
 export class NetworkChecker {
-  constructor(
-    private readonly connectivity: ConnectivityPlatform = new WebConnectivityPlatform(
-      `${appConfig.supabaseUrl}/auth/v1/health`,
-    ),
-  ) {}
+  constructor(private readonly connectivity: ConnectivityPlatform = new WebConnectivityPlatform(probeUrl())) {}
 
   /** One query of the platform; a failure of it reaches the caller. */
   async isOnline(): Promise<boolean> {

@@ -155,7 +155,7 @@ function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: 
       <div data-testid="penalty-card">
         <div className={styles.row}>
           <span className={styles.badge} style={{ background: `${color}1F`, color }}>
-            <ExclamationTriangleOutline />
+            <ExclamationTriangleOutline fontSize={20} />
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>{penaltyTypeLabel(penalty.penalty_type)}</div>
@@ -197,7 +197,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
       <div data-testid="appeal-card">
         <div className={styles.row}>
           <span className={styles.badge} style={{ background: `${status.color}1F`, color: status.color }}>
-            <CheckOutline />
+            <CheckOutline fontSize={20} />
           </span>
           <span className={`${styles.title} ${styles.grow}`} style={{ color: status.color }}>
             {status.label}

@@ -182,7 +182,7 @@ function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHan
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="feedback-card" style={{ alignItems: 'flex-start' }}>
         <span className={styles.badge} style={{ background: 'rgba(45, 122, 79, 0.1)', color: '#2D7A4F' }}>
-          <GlyphIcon glyph={typeIcon(report.type)} size="1em" />
+          <GlyphIcon glyph={typeIcon(report.type)} size={20} />
         </span>
         <div className={styles.grow}>
           <div className={styles.row} style={{ gap: 6 }}>

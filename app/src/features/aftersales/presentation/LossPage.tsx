@@ -249,7 +249,7 @@ function RecordCard({ record }: { record: Row }) {
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="loss-record">
         <span className={styles.badge} style={{ background: `${type.color}1F`, color: type.color }}>
-          {record.loss_type === 'damage' ? <PictureOutline /> : <GlyphIcon glyph="leaf" size="1em" />}
+          {record.loss_type === 'damage' ? <PictureOutline fontSize={20} /> : <GlyphIcon glyph="leaf" size={20} />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>{name}</div>

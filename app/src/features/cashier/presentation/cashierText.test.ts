@@ -19,6 +19,7 @@ import {
   pickerPriceText,
   submitLook,
   totalCost,
+  lineCost,
 } from './cashierText';
 import { CashierState } from './cubit/CashierState';
 
@@ -65,9 +66,11 @@ describe('submit button', () => {
     expect(submitLook(till({ context: new CashierContext('c1', 'p1', 'v1', null) })).disabled).toBe(false);
   });
 
-  it('costs each line per order, whatever its quantity', () => {
+  it('costs each line per unit of its quantity, times the order count', () => {
+    // 5 × 7 × 3 + 2 × 0.5 × 3; a line without a cost adds nothing.
     const state = till({ lines: [line('a', 5, 7), line('b', 2, 0.5), line('c', undefined)], orderCount: 3 });
-    expect(totalCost(state)).toBe(21);
+    expect(totalCost(state)).toBe(108);
+    expect(lineCost(line('砂糖橘', 3.33, 1.5), 1)).toBe(5);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
+import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
+import type { CartLine } from '../domain/entities/CartLine';
 import { CashPayment } from '../domain/entities/CashPayment';
 import type { CreditCustomer } from '../domain/entities/CreditCustomer';
 import type { RefusedSale } from '../domain/entities/RefusedSale';
@@ -121,9 +123,19 @@ export function submitLook(s: CashierState): { label: string; disabled: boolean 
   return { label, disabled };
 }
 
-/** Σ line cost × order count: a line's cost is per order, not per unit. */
+/**
+ * A line's whole cost as the backend books it: the cost per unit (0 when none) times the quantity and the
+ * order count, rounded to fen. Every cost figure downstream sums this stored cost.
+ */
+export const lineCost = (line: CartLine, orderCount: number): number =>
+  roundHalfAwayFromZero((line.costPrice ?? 0) * line.quantity * orderCount, 2);
+
+/** Σ of the lines' whole costs. */
 export const totalCost = (s: CashierState): number =>
-  s.cartLines.reduce((sum, l) => sum + (l.costPrice ?? 0) * s.orderCount, 0);
+  roundHalfAwayFromZero(
+    s.cartLines.reduce((sum, l) => sum + lineCost(l, s.orderCount), 0),
+    2,
+  );
 
 /** The header's warning under the tiles, or none when both are chosen. */
 export function contextWarning(pointWarns: boolean, vehicleWarns: boolean): string | null {

@@ -79,10 +79,10 @@ describe('form and card readers', () => {
 
   it.each([
     // 2026-03-31 20:30 UTC: already April in Beijing, still March on a phone set to Berlin or New York.
-    ['Europe/Berlin', '2026-03'],
-    ['America/New_York', '2026-03'],
+    ['Europe/Berlin', '2026-04'],
+    ['America/New_York', '2026-04'],
     ['Asia/Shanghai', '2026-04'],
-  ])('takes the month from the phone’s own calendar (%s)', (tz, month) => {
+  ])('takes the Beijing month whatever the phone’s zone (%s)', (tz, month) => {
     process.env.TZ = tz;
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-31T20:30:00Z'));

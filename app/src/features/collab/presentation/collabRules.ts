@@ -96,9 +96,10 @@ export function dateOnly(value: unknown): string {
   return AppDateUtils.displayDate(value);
 }
 
-/** The phone's own current month, "2026-03" (its calendar, not the business zone). */
+/** The current Beijing month, "2026-03", on a phone in any zone. */
 export function nowMonth(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const b = AppDateUtils.beijingClock(now);
+  return `${b.getUTCFullYear()}-${String(b.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
 /** One entry per non-blank line, each trimmed, in order. */

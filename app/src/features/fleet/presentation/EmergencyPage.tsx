@@ -45,7 +45,7 @@ function Tile({ icon, color }: { icon: Glyph; color: string }) {
   return (
     <span
       className={styles.icon}
-      style={{ background: `color-mix(in srgb, ${color} 15%, var(--app-color-surface))` }}
+      style={{ background: `color-mix(in srgb, ${color} 15%, var(--app-color-surface))`, color }}
       aria-hidden="true"
     >
       <GlyphIcon glyph={icon} size="1em" />

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CheckCircleOutline, CheckOutline, UploadOutline } from 'antd-mobile-icons';
+import { CheckCircleOutline, CheckOutline, RedoOutline, UploadOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { CameraService } from '@/core/services/CameraService';
@@ -180,7 +180,7 @@ export function ViolationPage() {
           onBack={nav.canGoBack ? nav.goBack : undefined}
           actions={
             <AppBarAction label="刷新" onClick={() => void load(includeResolved)}>
-              ⟳
+              <RedoOutline />
             </AppBarAction>
           }
         />

@@ -7,12 +7,13 @@ export interface InventoryUpsert {
   changeType: 'purchase' | 'adjust';
   productName: string;
   reason: string;
-  unit: string;
+  /** Null keeps the row's own unit, threshold or price (a new row takes the backend's defaults). */
+  unit: string | null;
   vehicleId: string;
   /** A delta, signed for adjustments; never a new total. */
   changeQuantity: number;
-  minQuantity: number;
-  price: number;
+  minQuantity: number | null;
+  price: number | null;
   costPrice?: number | null;
   /** The row changed; absent when the backend finds the row by vehicle and product name. */
   inventoryId?: string | null;

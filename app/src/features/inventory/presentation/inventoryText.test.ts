@@ -38,11 +38,12 @@ describe('parseImportLines', () => {
         ['萝卜', 15, '斤', 2, 4],
       ],
     ],
-    ['白菜，20，斤', [['白菜', 20, '斤', 0, 0]]],
+    // A field left out is none, so an existing row keeps its own price and threshold.
+    ['白菜，20，斤', [['白菜', 20, '斤', null, null]]],
     ['萝卜，15, 斤，2,4\r\n', [['萝卜', 15, '斤', 2, 4]]],
-    ['葱', [['葱', 0, '份', 0, 0]]],
+    ['葱', [['葱', 0, null, null, null]]],
     [',20,斤\n  \n', []],
-    ['姜,很多,,x,-1,更多', [['姜', 0, '份', 0, -1]]],
+    ['姜,很多,,x,-1,更多', [['姜', 0, null, null, -1]]],
     ['   ', []],
   ])('reads %j', (text, rows) => {
     expect(parseImportLines(text).map((r) => [r.name, r.quantity, r.unit, r.price, r.minQuantity])).toEqual(rows);

@@ -30,5 +30,10 @@ export function changeOf(item: InventoryItemModel, request: ChangeRequest, input
 /** The row as it stands after a change the backend took, rebuilt here (the page never reloads it). */
 export function afterChange(item: InventoryItemModel, change: InventoryUpsert, now: Date): InventoryItemModel {
   const quantity = cents(item.quantity + change.changeQuantity);
-  return item.copyWith({ quantity, price: change.price, warning: quantity <= item.minQuantity, updatedAt: now });
+  return item.copyWith({
+    quantity,
+    price: change.price ?? item.price,
+    warning: quantity <= item.minQuantity,
+    updatedAt: now,
+  });
 }

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { MarketPointFields } from '../domain/entities/MarketPointEntity';
 
 type Schedule = Pick<MarketPointFields, 'weeklyDays' | 'solarTailDays' | 'marketType' | 'marketRule'>;
@@ -51,5 +52,6 @@ export function isOpenOn(point: Schedule, day: Date): boolean {
   }
 }
 
-/** On the phone's current local date. */
-export const isOpenToday = (point: Schedule): boolean => isOpenOn(point, new Date());
+/** On today's Beijing date (read as a local calendar day, so its own fields are the business day). */
+export const isOpenToday = (point: Schedule): boolean =>
+  isOpenOn(point, AppDateUtils.parseLocalDate(AppDateUtils.beijingToday()) ?? new Date());

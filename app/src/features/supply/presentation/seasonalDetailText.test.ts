@@ -57,7 +57,7 @@ describe('seasonalTrendSummary', () => {
 });
 
 describe('warehouseOrderTarget', () => {
-  it('opens the order form of the first warehouse offer with the twelve keys, its id encoded', () => {
+  it("opens the order form of the first warehouse offer, its id encoded, without the offer's price and unit", () => {
     const target = warehouseOrderTarget(
       detail({
         image_urls: ['procurement-photos/u/a.jpg'],
@@ -76,9 +76,7 @@ describe('warehouseOrderTarget', () => {
       image_url: 'procurement-photos/u/a.jpg',
       warehouse_id: 'w1',
       warehouse_name: '城南常温仓',
-      quantity: 30,
-      unit: '袋',
-      price: 1.2,
+      unit: '斤',
       spec: null,
       origin: null,
     });

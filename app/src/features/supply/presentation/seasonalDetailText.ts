@@ -56,8 +56,10 @@ export function seasonalTrendSummary(detail: SeasonalProductDetail, points: read
 }
 
 /**
- * Where "整件下单" goes: the order form of the first offer held in a warehouse, given the product to order
- * as its extra; without one the warehouse stock searched by the product's name.
+ * Where "整件下单" goes: the order form of the first offer held in a warehouse, given the product and the
+ * warehouse as its extra; without one the warehouse stock searched by the product's name. The offer's own price,
+ * unit and stock are left out: the order is placed against the warehouse's batches, so the form reads their
+ * price per unit and stock from the warehouse list (the product's own unit until then).
  */
 export function warehouseOrderTarget(detail: SeasonalProductDetail): { location: string; extra?: unknown } {
   const p = detail.product;
@@ -74,9 +76,7 @@ export function warehouseOrderTarget(detail: SeasonalProductDetail): { location:
       image_url: detail.images[0] ?? null,
       warehouse_id: o.warehouseId,
       warehouse_name: o.warehouseName ?? null,
-      quantity: o.stockQty,
-      unit: o.unit !== '' ? o.unit : p.unit,
-      price: o.price,
+      unit: p.unit,
       spec: o.spec ?? p.spec ?? null,
       origin: o.origin ?? p.origin ?? null,
     },

@@ -47,11 +47,12 @@ describe('the warehouse snapshot and product rows', () => {
   const products = (rows: unknown[]) => ({ products: rows });
   const demand = (rows: unknown[]) => ({ ok: true, items: rows });
 
-  it('keys stock by name and demand by product name, a later row winning, fractions cut', () => {
+  it("sums a product's stock over its warehouses in one unit; demand by product name, a later row winning", () => {
     const snap = warehouseSnapshot(
       products([
-        { name: '香蕉', stock_qty: 5 },
-        { name: '香蕉', stock_qty: 0 },
+        { name: '香蕉', stock_qty: 5, unit: '箱' },
+        { name: '香蕉', stock_qty: 0.5, unit: '箱' },
+        { name: '香蕉', stock_qty: 30, unit: '斤' },
         { name: '', stock_qty: 9 },
         { product_name: '只有旧名', stock_qty: 9 },
         { name: '土豆' },
@@ -63,7 +64,7 @@ describe('the warehouse snapshot and product rows', () => {
       ]),
     );
     expect([...snap.stockByName]).toEqual([
-      ['香蕉', 0],
+      ['香蕉', 5.5],
       ['土豆', 0],
     ]);
     expect([...snap.demandByName]).toEqual([

@@ -1,4 +1,10 @@
-import { CheckOutline, CloseOutline, ExclamationOutline, FillinOutline } from 'antd-mobile-icons';
+import {
+  CheckOutline,
+  CloseOutline,
+  ExclamationOutline,
+  FillinOutline,
+  InformationCircleOutline,
+} from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
@@ -133,7 +139,11 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
               </div>
             ))}
           </div>
-          {typeof paper.notice === 'string' && paper.notice !== '' && <p className={styles.muted}>ⓘ {paper.notice}</p>}
+          {typeof paper.notice === 'string' && paper.notice !== '' && (
+            <p className={styles.muted}>
+              <InformationCircleOutline aria-hidden="true" /> {paper.notice}
+            </p>
+          )}
           {paper.already_passed === true && <p>你已通过《{title ?? ''}》考核，证书已发放。</p>}
         </V2Card>
         {questions.length === 0 ? (

@@ -1,10 +1,19 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
 import { serviceClient, startTestStandIn } from 'backend/test-support';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { WarehouseRepositoryImpl } from './WarehouseRepositoryImpl';
 
+const DAY_MS = 24 * 3600_000;
+/** "yyyy-MM-dd" of the Beijing day at `ms`. */
+const beijingDay = (ms: number) => AppDateUtils.beijingDateOf(new Date(ms)) ?? '';
+const plusDays = (day: string, n: number) => AppDateUtils.daysBefore(day, -n) ?? '';
+
+// The seed dates from the Beijing day it runs on: before and after it, in case it ran over midnight.
+const seedFrom = Date.now();
 const standIn = await startTestStandIn();
+const seedDays = [beijingDay(seedFrom), beijingDay(Date.now())];
 afterAll(() => standIn.close());
 
 async function repositoryOf(phone: string) {
@@ -49,9 +58,15 @@ describe('the vehicle archive reads of another fleet', () => {
 
   it('gives the demo fleet its seeded archive and the reminder ten days ahead', async () => {
     const repo = await repositoryOf('13800000005');
-    const [reminder] = await repo.listReminders();
+    // Held still while the list is read, so the count and the expectation below start from one today.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const today = new Date();
+    const [reminder] = await repo.listReminders().finally(() => vi.useRealTimers());
     expect(reminder).toMatchObject({ reminder_type: 'insurance', vehicles: { plate_number: '沪B67890' } });
-    expect([9, 10]).toContain(reminder.remain_days);
+    const expiry = String(reminder.expire_at);
+    expect(seedDays.map((d) => plusDays(d, 10))).toContain(expiry);
+    // Counted from the Beijing day of the clock the list was read on, in any zone of the machine.
+    expect(reminder.remain_days).toBe((Date.parse(expiry) - Date.parse(beijingDay(today.getTime()))) / DAY_MS);
     expect((await repo.listVehicleArchives()).map((a) => a.device_status)).toEqual(['normal']);
   });
 });

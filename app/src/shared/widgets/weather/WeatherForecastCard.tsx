@@ -86,7 +86,7 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
 
   useEffect(() => {
     void load();
-    // Back in the foreground on another local day: reload, but only after a load has completed.
+    // Back in the foreground on another Beijing day: reload, but only after a load has completed.
     const onVisibility = () => {
       if (document.visibilityState !== 'visible' || loadedDay.current === null) return;
       if (AppDateUtils.beijingToday() !== loadedDay.current) void load();

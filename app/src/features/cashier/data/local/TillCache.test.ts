@@ -21,16 +21,19 @@ describe('TillCache', () => {
   let user: string | null;
   let online: boolean;
   let cache: TillCache;
+  let knownOffline: boolean;
 
   beforeEach(async () => {
     db = await openMemoryDb();
     await migrateDatabase(db);
     user = 'seller-a';
     online = true;
+    knownOffline = false;
     cache = new TillCache(
       async () => user,
       { isOnline: async () => online },
       async () => db,
+      () => knownOffline,
     );
   });
   afterEach(() => db.close());
@@ -67,6 +70,15 @@ describe('TillCache', () => {
     await expect(cache.through('k', fails(noConnection), listCodec)).rejects.toBe(noConnection);
     user = 'seller-a';
     expect(await cache.through('k', fails(noConnection), listCodec)).toEqual(['b']);
+  });
+
+  it('answers from the kept answer without asking when the device knows it is offline; asks when none is kept', async () => {
+    await cache.through('k', async () => ['观音桥夜市'], listCodec);
+    knownOffline = true;
+    const load = vi.fn(async () => ['新']);
+    expect(await cache.through('k', load, listCodec)).toEqual(['观音桥夜市']);
+    expect(load).not.toHaveBeenCalled();
+    expect(await cache.through('other', load, listCodec)).toEqual(['新']);
   });
 
   it('keepOnly drops every other user, null drops all', async () => {

@@ -24,6 +24,8 @@ export class TillCache {
     private readonly userId: () => Promise<string | null>,
     private readonly network: Pick<NetworkChecker, 'isOnline'>,
     private readonly database: () => Promise<Db> = () => AppDatabase.database,
+    /** True only when the device knows it has no connection (no probe): then the kept answer comes at once. */
+    private readonly knownOffline: () => boolean = () => globalThis.navigator?.onLine === false,
   ) {}
 
   /**
@@ -33,6 +35,17 @@ export class TillCache {
    */
   async through<T>(key: string, load: () => Promise<T>, codec: TillCacheCodec<T>): Promise<T> {
     const user = await this.userId().catch(() => null);
+    // With no network at all a request would only wait for its failure (on a phone, for its time-out).
+    if (user !== null && this.knownOffline()) {
+      const kept = await this.read(user, key);
+      if (kept !== undefined) {
+        try {
+          return codec.decode(kept);
+        } catch (bad) {
+          logger.warn(TAG, `本机缓存无法读取 (${key})`, bad);
+        }
+      }
+    }
     let value: T;
     try {
       value = await load();

@@ -3,7 +3,7 @@ import { useBloc } from '@/core/bloc';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { CartLine } from '../../domain/entities/CartLine';
-import { costMissing, iconFor, priceText, quantityText } from '../cashierText';
+import { costMissing, iconFor, lineCost, priceText, quantityText } from '../cashierText';
 import { CashierCubit } from '../cubit/CashierCubit';
 import type { CashierState } from '../cubit/CashierState';
 import { decimalChars } from '@/core/utils/numberChars';
@@ -21,7 +21,7 @@ export function linePills(line: CartLine, orderCount: number) {
     amount: `¥${(line.unitPrice * line.quantity).toFixed(2)}`,
     weight: `${quantityText(line.quantity)}${line.unit}`,
     cost: missing ? '待填写' : `¥${priceText(line.costPrice!)}`,
-    totalCost: missing ? '--' : `¥${(line.costPrice! * orderCount).toFixed(2)}`,
+    totalCost: missing ? '--' : `¥${lineCost(line, orderCount).toFixed(2)}`,
     missing,
   };
 }

@@ -1,5 +1,6 @@
 import type { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import { Bloc } from '@/core/bloc';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import {
   CheckInEvent,
@@ -20,8 +21,6 @@ import {
   LoadCheckInProgressState,
   SyncOfflineDataState,
 } from './CheckInState';
-
-const DAY_MS = 24 * 3600 * 1000;
 
 /** A thrown value as an error: errors unchanged, anything else wrapped with its text. */
 export function asException(value: unknown): Error {
@@ -81,9 +80,10 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     let days: AttendanceDay[] = [];
     let summaryError: Error | null = null;
     try {
+      // The week of Beijing days that ends today, as calendar days (the home compares them with Beijing today).
       const now = new Date();
-      const start = new Date(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - 6 * DAY_MS);
-      const summary = await this.repository.listAttendanceSummary(start, now);
+      const day = (daysBack: number) => AppDateUtils.parseLocalDate(AppDateUtils.beijingToday({ daysBack })) ?? now;
+      const summary = await this.repository.listAttendanceSummary(day(6), day(0));
       days = summary.days ?? [];
     } catch (e) {
       days = [];

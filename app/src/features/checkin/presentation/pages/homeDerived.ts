@@ -2,7 +2,7 @@ import type { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { localClock } from '../../domain/entities/CheckInEntity';
 
-/** Today's summary entry: the first whose attendance date is today's local date text. */
+/** Today's summary entry: the first whose attendance date is today's Beijing date text. */
 export function todayAttendance(days: readonly AttendanceDay[], todayText: string): AttendanceDay | null {
   return days.find((d) => d.attendanceDate === todayText) ?? null;
 }

@@ -1,9 +1,9 @@
 import { DatePicker } from 'antd-mobile';
-import { SendOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { DEFAULT_GRADE, GRADES, demandQuantity } from '../collabRules';
 import { showToast } from '@/core/widgets/showToast';
@@ -89,7 +89,7 @@ export function DemandForm(props: FormProps) {
       </Field>
       <V2PrimaryButton
         label="发布需求"
-        icon={<SendOutline />}
+        icon={<GlyphIcon glyph="send" size="1em" />}
         loading={submitting}
         onPressed={submitting ? undefined : submit}
       />

@@ -67,7 +67,7 @@ async function bookAt(userId: string, vehicleId: string, at: string, amount: num
 }
 
 describe("the till strip's day figures", () => {
-  it("count the crew's orders on his vehicles within the Beijing day's inclusive bounds, and nothing else", async () => {
+  it("count and sum his own orders within the Beijing day's inclusive bounds, and nothing else", async () => {
     const repository = new SalespersonHomeRepositoryImpl(await signedIn('13800000011'));
     expect(await repository.currentUserId()).toBe(helper);
     const before = await repository.loadDashboard(helper);
@@ -75,18 +75,19 @@ describe("the till strip's day figures", () => {
     const { start, end } = beijingDayBounds();
     const justBefore = new Date(Date.parse(start) - 1).toISOString();
     const nextDay = new Date(Date.parse(start) + 86_400_000).toISOString();
-    // In: his crew-mate's sale on 沪B67890 at the first instant, and one at the last microsecond of the day.
-    await bookAt(sales, demoVehicle, start, 10, 1);
-    await bookAt(sales, demoVehicle, end, 20, 2);
-    // Out: the instants around the day, and another fleet's sale.
-    await bookAt(sales, demoVehicle, justBefore, 100, 1);
-    await bookAt(sales, demoVehicle, nextDay, 100, 1);
+    // In: his sale on 沪B67890 at the first instant, and one at the last microsecond of the day.
+    await bookAt(helper, demoVehicle, start, 10, 1);
+    await bookAt(helper, demoVehicle, end, 20, 2);
+    // Out: the instants around the day, his crew mate's sale on the same vehicle, and another fleet's sale.
+    await bookAt(helper, demoVehicle, justBefore, 100, 1);
+    await bookAt(helper, demoVehicle, nextDay, 100, 1);
+    await bookAt(sales, demoVehicle, start, 100, 1);
     await bookAt(driver2, vehicle2, start, 1000, 1);
 
     const after = await repository.loadDashboard(helper);
+    // The count, the amount and the cost of one card come from one scope: his own sales.
     expect(after.todaySaleCount - before.todaySaleCount).toBe(2);
-    // The amount is his own profit summary's: the crew-mate's sales are not his.
-    expect(after.todaySaleAmount).toBe(before.todaySaleAmount);
+    expect(after.todaySaleAmount - before.todaySaleAmount).toBe(30);
   });
 });
 

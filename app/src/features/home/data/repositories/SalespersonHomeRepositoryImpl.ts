@@ -6,15 +6,7 @@ import { ModelKindError, asRow, asRows, strictRow, type Row } from '@/core/utils
 import { isUuid } from '@/core/utils/uuid';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
-import {
-  NO_COSTS,
-  beijingDayBounds,
-  costTablesOf,
-  costVehicleIds,
-  dashboardOf,
-  vehicleScopeFilter,
-  warningOf,
-} from './dashboardRules';
+import { NO_COSTS, beijingDayBounds, costTablesOf, costVehicleIds, dashboardOf, warningOf } from './dashboardRules';
 
 type Answer = { data: unknown; error: unknown };
 
@@ -35,8 +27,8 @@ async function settleAll<T extends readonly unknown[]>(requests: { [K in keyof T
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
 /**
- * The home workbench's day: one round trip for the vehicles the user serves on, one of eleven requests at
- * once, and one for the stock costs and low-stock lines of the vehicles seen.
+ * The home workbench's day: one round trip of eleven requests at once, and one for the stock costs and
+ * low-stock lines of the vehicles seen.
  */
 export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   constructor(private readonly client: BackendClient) {
@@ -46,25 +38,6 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   async currentUserId(): Promise<string | null> {
     const { data } = await this.client.auth.getSession();
     return data.session?.user?.id ?? null;
-  }
-
-  /** The active bindings' vehicles in order, duplicates dropped; none on any failure. */
-  private async myVehicleIds(userId: string): Promise<string[]> {
-    try {
-      const { data, error } = await this.client
-        .from('vehicle_staff')
-        .select('vehicle_id')
-        .eq('user_id', userId)
-        .eq('status', 'active');
-      if (error) return [];
-      const ids = asRows(data)
-        .map((r) => r.vehicle_id)
-        .filter((id) => id !== null && id !== undefined)
-        .map(String);
-      return [...new Set(ids)];
-    } catch {
-      return [];
-    }
   }
 
   /** The summary object of one Beijing date; a failure is logged and read as no summary. */
@@ -94,26 +67,28 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   async loadDashboard(userId: string): Promise<SalespersonDashboard> {
     // The id goes into an `or` filter's text below.
     if (!isUuid(userId)) throw toAppError(new Error('invalid user id'));
-    const scope = vehicleScopeFilter(userId, await this.myVehicleIds(userId));
     const now = new Date();
     const today = beijingDayBounds(now);
     const yesterday = beijingDayBounds(now, 1);
     const todayDate = AppDateUtils.beijingToday();
     const yesterdayDate = AppDateUtils.beijingToday({ daysBack: 1 });
 
-    // Sales and transactions of the user, or of every vehicle he serves on (his own rows too).
-    const sales = (w: { start: string; end: string }) => {
-      const q = this.client.from('sales_records').select('amount,order_count').gte('sale_time', w.start);
-      return scope ? q.lte('sale_time', w.end).or(scope) : q.lte('sale_time', w.end).eq('user_id', userId);
-    };
-    const transactions = (w: { start: string; end: string }) => {
-      const q = this.client
+    // The user's own sales and transactions: the profit summary and the day's costs are his own, so the count
+    // beside them is too (a crew mate's sale on a shared vehicle is the crew mate's order).
+    const sales = (w: { start: string; end: string }) =>
+      this.client
+        .from('sales_records')
+        .select('amount,order_count')
+        .eq('user_id', userId)
+        .gte('sale_time', w.start)
+        .lte('sale_time', w.end);
+    const transactions = (w: { start: string; end: string }) =>
+      this.client
         .from('cashier_transactions')
         .select('items,vehicle_id,discount_amount,order_count')
+        .eq('user_id', userId)
         .gte('created_at', w.start)
         .lte('created_at', w.end);
-      return scope ? q.or(scope) : q.eq('user_id', userId);
-    };
     const rows = async (query: PromiseLike<Answer>) => rowsOf(await query);
 
     const [

@@ -10,12 +10,10 @@ import {
   dayOrderCount,
   localHourMinute,
   NO_COSTS,
-  vehicleScopeFilter,
   warningOf,
   type DashboardInputs,
 } from './dashboardRules';
 
-const USER = '11111111-1111-4111-8111-111111111111';
 const CAR_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const CAR_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
@@ -72,25 +70,6 @@ describe('Beijing day windows', () => {
       process.env.TZ = tz;
       expect(beijingDayBounds(new Date(now), back), tz).toEqual({ start, end });
     }
-  });
-});
-
-describe('the vehicle scope', () => {
-  it.each<[string, unknown[], string | null]>([
-    ['no vehicles: his own rows', [], null],
-    [
-      'two vehicles, a duplicate dropped',
-      [CAR_A, CAR_B, CAR_A],
-      `user_id.eq.${USER},vehicle_id.in.(${CAR_A},${CAR_B})`,
-    ],
-    [
-      'ids that would change the filter are left out',
-      [`${CAR_A}),user_id.neq.x`, 'a,b', CAR_B],
-      `user_id.eq.${USER},vehicle_id.in.(${CAR_B})`,
-    ],
-    ['only bad ids: his own rows', ['1)', null, 42], null],
-  ])('%s', (_c, ids, filter) => {
-    expect(vehicleScopeFilter(USER, ids)).toBe(filter);
   });
 });
 

@@ -1,6 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { ModelKindError, asRow, parseNum, type Row } from '@/core/utils/modelParsing';
-import { isUuid } from '@/core/utils/uuid';
 import { SalespersonDashboard, type InventoryWarning } from '../../domain/entities/SalespersonDashboard';
 
 const DAY_MS = 86_400_000;
@@ -16,16 +15,6 @@ export function beijingDayBounds(now: Date = new Date(), daysBack = 0): { start:
   const start = new Date(midnight - BEIJING_OFFSET_MS);
   const lastMs = new Date(midnight + DAY_MS - BEIJING_OFFSET_MS - 1).toISOString();
   return { start: start.toISOString(), end: `${lastMs.slice(0, -1)}999Z` };
-}
-
-/**
- * The `or` filter that widens a user's rows to the vehicles he serves on, or null for his own rows only.
- * The ids go into the filter text unquoted, so only canonical UUIDs are let in: an id holding "," or ")"
- * would change what the filter says.
- */
-export function vehicleScopeFilter(userId: string, vehicleIds: readonly unknown[]): string | null {
-  const ids = [...new Set(vehicleIds.filter(isUuid))];
-  return ids.length === 0 ? null : `user_id.eq.${userId},vehicle_id.in.(${ids.join(',')})`;
 }
 
 const num = parseNum;

@@ -1,8 +1,8 @@
 import { Input, TextArea } from 'antd-mobile';
-import { SendOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { SheetSubmitButton } from '@/core/widgets';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from './FeaturePlaceholderPage.module.css';
 
 export interface FeatureFeedback {
@@ -52,7 +52,12 @@ export function FeatureFeedbackSheet({ name, close }: { name: string; close: Clo
         value={contact}
         onChange={setContact}
       />
-      <SheetSubmitButton label="提交反馈" icon={<SendOutline />} submitting={false} onPressed={submit} />
+      <SheetSubmitButton
+        label="提交反馈"
+        icon={<GlyphIcon glyph="send" size="1em" />}
+        submitting={false}
+        onPressed={submit}
+      />
     </div>
   );
 }

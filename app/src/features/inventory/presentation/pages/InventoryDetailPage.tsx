@@ -1,4 +1,4 @@
-import { ClockCircleOutline, TruckOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, RedoOutline, TruckOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useBackWithResult, useRouter } from '@/core/router';
@@ -129,7 +129,7 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
         <CloudOffIcon />
         <span className={styles.muted}>日志加载失败：{logs.error}</span>
         <button type="button" className={styles.primary} onClick={() => void loadLogs()}>
-          ⟳ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       </div>
     );

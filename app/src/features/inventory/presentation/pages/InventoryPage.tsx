@@ -1,5 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CheckShieldOutline, ExclamationTriangleOutline, TruckOutline } from 'antd-mobile-icons';
+import {
+  CheckShieldOutline,
+  ExclamationTriangleOutline,
+  RedoOutline,
+  TruckOutline,
+  UploadOutline,
+} from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -82,7 +88,7 @@ function InventoryView() {
         </span>
         <span>{state.loadError}</span>
         <button type="button" className={styles.primary} onClick={() => void cubit.init()}>
-          ⟳ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       </div>
     );
@@ -215,7 +221,7 @@ function VehicleCard({
           ＋ 新增商品
         </button>
         <button type="button" className={styles.actionButton} disabled={state.busy} onClick={() => onAction('import')}>
-          ⇪ 批量导入
+          <UploadOutline aria-hidden="true" /> 批量导入
         </button>
         <button
           type="button"

@@ -1,7 +1,7 @@
-import { SendOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { POST_TAG_LABELS } from '../../domain/entities/community';
 import styles from './Community.module.css';
 
@@ -76,7 +76,7 @@ export function PostPublishSheet({
         <span className={styles.counter}>{content.length}/1000</span>
       </label>
       {message && <div className={styles.sheetError}>{message}</div>}
-      <V2PrimaryButton label="发布" icon={<SendOutline />} height={48} onPressed={submit} />
+      <V2PrimaryButton label="发布" icon={<GlyphIcon glyph="send" size="1em" />} height={48} onPressed={submit} />
     </div>
   );
 }

@@ -370,7 +370,8 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     const { data, error } = await this.client.rpc('list_point_visit_reports_rpc', {
       p_point_id: null,
       p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
-      p_end_date: query.endDate ? AppDateUtils.formatLocalIso(query.endDate) : null,
+      // The end is an instant ("now"): the backend takes its Beijing day.
+      p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
       p_status: query.status ?? null,
       p_scope: 'mine',
       p_limit: query.limit,

@@ -22,17 +22,18 @@ function fake(answer: unknown = null, error: unknown = null) {
 }
 
 describe('listVisitReports', () => {
-  it('sends the seven keys in order, the dates as local text of the instant, scope "mine"', async () => {
-    process.env.TZ = 'Asia/Shanghai';
+  it('sends the seven keys in order, the start day as local text, the end instant as its Beijing day', async () => {
+    process.env.TZ = 'America/Los_Angeles';
     const f = fake({ ok: true, total: 1, items: [] });
     const today = new Date(2026, 11, 27);
-    await f.source.listVisitReports({ startDate: today, endDate: today, limit: 1 });
+    // 18:30 in Los Angeles on the 27th is already the 28th in Beijing.
+    await f.source.listVisitReports({ startDate: today, endDate: new Date(2026, 11, 27, 18, 30), limit: 1 });
     expect(f.sent).toHaveLength(1);
     expect(f.sent[0].rpc).toBe('list_point_visit_reports_rpc');
     expect(Object.entries(f.sent[0].params)).toEqual([
       ['p_point_id', null],
       ['p_start_date', '2026-12-27T00:00:00.000'],
-      ['p_end_date', '2026-12-27T00:00:00.000'],
+      ['p_end_date', '2026-12-28'],
       ['p_status', null],
       ['p_scope', 'mine'],
       ['p_limit', 1],

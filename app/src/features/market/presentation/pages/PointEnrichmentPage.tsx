@@ -4,7 +4,6 @@ import {
   InformationCircleOutline,
   PictureWrongOutline,
   RedoOutline,
-  SendOutline,
 } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -234,7 +233,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
         <AppButton
           text="提交补充信息"
           height={48}
-          icon={<SendOutline />}
+          icon={<GlyphIcon glyph="send" size="1em" />}
           isLoading={submitting}
           onPressed={() => void _submit()}
         />

@@ -8,7 +8,6 @@ import {
   PictureOutline,
   RedoOutline,
   RightOutline,
-  SendOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
@@ -357,7 +356,7 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
         <div>
           <AppButton
             text="提交复盘汇报"
-            icon={<SendOutline />}
+            icon={<GlyphIcon glyph="send" size="1em" />}
             height={48}
             isLoading={s.submitting}
             onPressed={() => void cubit.submit()}

@@ -1,5 +1,6 @@
-import { ClockCircleOutline, ExclamationTriangleOutline, FlagOutline, SendOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, ExclamationTriangleOutline, FlagOutline } from 'antd-mobile-icons';
 import type { CSSProperties } from 'react';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import { MarketTypeChip, OpenTodayTag, PointTypeChip, StatusChip } from './marketChips';
 import styles from './MarketCard.module.css';
@@ -71,7 +72,7 @@ export function MarketCard({ point, index, onOpen, onNavigate }: MarketCardProps
             onNavigate(point);
           }}
         >
-          <SendOutline aria-hidden="true" /> 导航
+          <GlyphIcon glyph="navigation" size="1em" /> 导航
         </button>
         <button
           type="button"

@@ -4,7 +4,6 @@ import {
   ExclamationTriangleOutline,
   HistogramOutline,
   InformationCircleOutline,
-  SendOutline,
 } from 'antd-mobile-icons';
 import type { LegalZone } from '@/features/lifecycle/domain/entities/decisionSupport';
 import {
@@ -12,6 +11,7 @@ import {
   facilityTypeLabel,
   type PublicFacility,
 } from '@/features/lifecycle/domain/entities/lifecycleExtras';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import { MARKET_TYPES } from '../../domain/entities/marketEnums';
 import { staleHint } from './MarketCard';
@@ -78,7 +78,7 @@ export function MarketMapCard({ point, onClose, onNavigate, onDetail, onStats }:
       )}
       <div className={styles.buttons}>
         <button type="button" className={styles.filled} onClick={onNavigate}>
-          <SendOutline aria-hidden="true" /> 导航前往
+          <GlyphIcon glyph="navigation" size="1em" /> 导航前往
         </button>
         <button type="button" className={styles.outlined} onClick={onDetail}>
           查看详情
@@ -144,7 +144,7 @@ export function FacilityCard({
         <InformationCircleOutline aria-hidden="true" /> 数据来源：{facilitySourceLabel(facility.source)}
       </p>
       <button type="button" className={`${styles.filled} ${styles.wide}`} onClick={onNavigate}>
-        <SendOutline aria-hidden="true" /> 导航过去
+        <GlyphIcon glyph="navigation" size="1em" /> 导航过去
       </button>
     </section>
   );

@@ -3,7 +3,6 @@ import {
   ClockCircleOutline,
   PayCircleOutline,
   RedoOutline,
-  SendOutline,
   TeamOutline,
   TravelOutline,
   UnorderedListOutline,
@@ -14,6 +13,7 @@ import { useRouter } from '@/core/router';
 import { AppBar, PageLayout, V2OutlinedButton, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { launchMapLink } from '@/platform/mapLinks';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { levelLabel, reasonLabel, type MatchDetail } from '../../domain/entities/matchEntity';
 import { MatchBloc } from '../bloc/MatchBloc';
 import { LoadMatchDetail } from '../bloc/MatchEvent';
@@ -113,7 +113,7 @@ export function MatchDetailPage({ id }: { id: string }) {
     bottomBar = (
       <div className={styles.bottomBar}>
         <button type="button" className={styles.bottomButton} onClick={() => navigate(state.detail)}>
-          <SendOutline />
+          <GlyphIcon glyph="navigation" size="1em" />
           导航
         </button>
         <button

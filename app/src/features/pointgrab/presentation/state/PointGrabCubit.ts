@@ -248,7 +248,7 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
   }
 
   /**
-   * Back in the foreground: a reload only when the phone's local day moved on since the last load. The web's
+   * Back in the foreground: a reload only when the Beijing day moved on since the last load. The web's
    * and the Android shell's resume may both arrive for one return: a reload already under way serves both.
    */
   resumed(): void {

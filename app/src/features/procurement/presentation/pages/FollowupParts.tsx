@@ -1,4 +1,4 @@
-import { BillOutline } from 'antd-mobile-icons';
+import { BillOutline, RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { EmptyStateWidget } from '@/core/widgets';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
@@ -34,7 +34,7 @@ export function FailedView({ message, onRetry }: { message: string; onRetry?: ()
       <p>加载失败：{message}</p>
       {onRetry && (
         <button type="button" className={styles.primary} onClick={onRetry}>
-          ↻ 重试
+          <RedoOutline aria-hidden="true" /> 重试
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { ActionSheet, Dialog, Popup } from 'antd-mobile';
-import { DownlandOutline, ExclamationCircleOutline, LockOutline } from 'antd-mobile-icons';
+import { CheckOutline, DownlandOutline, ExclamationCircleOutline, LockOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -169,7 +169,7 @@ function OrderSections({ order, onCancel, onReceive, onPrint }: SectionsProps) {
   const buttons = {
     receive: (
       <button key="receive" type="button" className={styles.primary} onClick={() => void onReceive(order)}>
-        ✓ 确认收货
+        <CheckOutline aria-hidden="true" /> 确认收货
       </button>
     ),
     cancel: (

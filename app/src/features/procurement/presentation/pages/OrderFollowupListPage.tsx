@@ -1,4 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { copyText } from '@/platform/share';
@@ -118,7 +119,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
                     void openVerify(row);
                   }}
                 >
-                  ✓ 立即核销
+                  <CheckOutline aria-hidden="true" /> 立即核销
                 </button>
               )}
               <span style={{ marginLeft: 'auto' }}>›</span>

@@ -1,11 +1,12 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { PhoneFill } from 'antd-mobile-icons';
+import { CheckOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { copyText } from '@/platform/share';
 import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { canVerify, numberText, stampText, verifyChip } from '../followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
@@ -135,7 +136,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         subtitle="登记损耗与签收情况"
         trailing={
           <button type="button" className={styles.barButton} aria-label="复制订单号" onClick={() => void copyOrderNo()}>
-            ⧉
+            <GlyphIcon glyph="copy" size="1em" />
           </button>
         }
       />
@@ -146,7 +147,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
             <PhoneFill aria-hidden="true" /> 联系客户
           </button>
           <button type="button" className={styles.primary} disabled={sheetOpen} onClick={() => setSheetOpen(true)}>
-            ✓ 立即核销
+            <CheckOutline aria-hidden="true" /> 立即核销
           </button>
         </div>
       )}

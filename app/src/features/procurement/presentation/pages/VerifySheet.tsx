@@ -1,4 +1,5 @@
 import { Switch } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { RouterContext } from '@/core/router/RouterContext';
 import { useStillShown } from '@/core/widgets';
@@ -82,7 +83,7 @@ export function VerifySheet({ orderId, onClose }: VerifySheetProps) {
       <div className={styles.row}>
         <h2>订单核销</h2>
         <button type="button" className={styles.chip} aria-label="关闭" onClick={requestLeave}>
-          ✕
+          <CloseOutline />
         </button>
       </div>
       <label>

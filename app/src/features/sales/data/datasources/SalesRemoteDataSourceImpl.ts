@@ -5,6 +5,7 @@ import { logger } from '@/core/utils/logger';
 import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
 import { isUuid } from '@/core/utils/uuid';
 import type { SalesFilterArgs, SalesStaffRow } from '../../domain/repositories/SalesRepository';
+import { orderCountOf } from '../../domain/entities/orderCount';
 import { addTo, DailySummaryModel } from '../models/DailySummaryModel';
 import { SalesRecordModel } from '../models/SalesRecordModel';
 import { onlineSalesCsv } from '../salesCsv';
@@ -99,15 +100,14 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     const payments = new Map<string, number>();
     const hours = new Map<number, number>();
     let total = 0;
-    let count = 0;
-    for (const model of rows.map((r) => SalesRecordModel.fromBackendRow(r))) {
-      const f = model.fields;
+    const records = rows.map((r) => SalesRecordModel.fromBackendRow(r).fields);
+    for (const f of records) {
       addTo(categories, f.categoryId ?? '未分类', f.amount);
       addTo(payments, f.paymentMethod ?? '', f.amount);
       addTo(hours, AppDateUtils.beijingClock(f.saleTime).getUTCHours(), f.amount);
-      count += 1;
       total += f.amount;
     }
+    const count = orderCountOf(records);
     return new DailySummaryModel(
       start,
       vehicleId ?? null,

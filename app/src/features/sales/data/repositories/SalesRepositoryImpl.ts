@@ -4,6 +4,7 @@ import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
+import { orderCountOf } from '../../domain/entities/orderCount';
 import {
   SalesRepository,
   type DailySummaryMap,
@@ -128,13 +129,14 @@ export class SalesRepositoryImpl extends SalesRepository {
       addTo(hours, f.saleTime.getHours(), f.amount);
       total += f.amount;
     }
+    const count = orderCountOf(rows.map((r) => r.fields));
     return {
       date: AppDateUtils.formatDate(date),
       vehicle_id: null,
       vehicle_name: null,
       total_amount: total,
-      total_count: rows.length,
-      average_order_value: rows.length === 0 ? 0 : total / rows.length,
+      total_count: count,
+      average_order_value: count === 0 ? 0 : total / count,
       category_stats: Object.fromEntries(categories),
       payment_stats: Object.fromEntries(payments),
       hourly_stats: hours,

@@ -10,6 +10,7 @@ import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
 import { SalesNavigationService } from '@/shared/services/SalesNavigationService';
 import { isWithinEditWindow } from '../../domain/entities/editWindow';
+import { orderCountOf } from '../../domain/entities/orderCount';
 import { SalesFilterCriteria } from '../../domain/entities/SalesFilterCriteria';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
 import { SalesModificationRepository } from '../../domain/repositories/SalesModificationRepository';
@@ -27,11 +28,10 @@ const SCROLL_KEY = 'sales_home_scroll';
 const scrollPositions = new Map<string, number>();
 const PULL_TRIGGER = 64;
 
-/** Σ amount, and Σ order count (the number of records when that sum is below 1). */
+/** Σ amount, and the records' orders. */
 export function salesStats(records: readonly SalesRecordEntity[]): { amount: number; count: number } {
   const amount = records.reduce((s, r) => s + r.amount, 0);
-  const orders = records.reduce((s, r) => s + r.orderCount, 0);
-  return { amount, count: orders < 1 ? records.length : orders };
+  return { amount, count: orderCountOf(records) };
 }
 
 /** The first request listed for each sale wins. */

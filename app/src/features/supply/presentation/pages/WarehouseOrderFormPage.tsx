@@ -280,9 +280,9 @@ export function WarehouseOrderFormPage({
               onChange={(e) => setContactPhone(e.target.value)}
             />
           </Field>
-          <div className={`${styles.field} ${styles.inputRow}`}>
+          <div className={`${styles.inputRow} ${styles.noteRow}`}>
             <textarea
-              className={styles.input}
+              className={styles.noteInput}
               rows={2}
               aria-label="备注（可选）"
               placeholder="备注（可选）"

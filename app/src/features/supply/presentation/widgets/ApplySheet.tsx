@@ -1,11 +1,11 @@
 import { DatePicker, Popup } from 'antd-mobile';
-import { SendOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import type { NewApplication } from '../../domain/repositories/SupplyRepository';
 import type { GoodsRow } from '../marketCatalog';
@@ -143,7 +143,7 @@ export function ApplySheet({
           onChange={(e) => setNote(e.target.value)}
         />
         <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void send()}>
-          <SendOutline /> {busy ? '提交中…' : '提交申请'}
+          <GlyphIcon glyph="send" size="1em" /> {busy ? '提交中…' : '提交申请'}
         </button>
       </div>
     </Popup>

@@ -44,8 +44,9 @@ describe('VehicleModel.fromJson', () => {
   });
 
   it.each([
-    ['a zone designator', '2025-03-04T23:30:00Z', Date.UTC(2025, 2, 4, 23, 30), true, '2025-03-04'],
-    ['an offset', '2025-03-05T07:30:00+08:00', Date.UTC(2025, 2, 4, 23, 30), true, '2025-03-04'],
+    ['a zone designator', '2025-03-04T23:30:00Z', Date.UTC(2025, 2, 4, 23, 30), true, '2025-03-05'],
+    ['an offset', '2025-03-05T07:30:00+08:00', Date.UTC(2025, 2, 4, 23, 30), true, '2025-03-05'],
+    ['an instant late in the UTC day', '2025-03-04T15:30:00Z', Date.UTC(2025, 2, 4, 15, 30), true, '2025-03-04'],
     ['no zone (local time)', '2025-03-05T07:30:00', new Date(2025, 2, 5, 7, 30).getTime(), false, '2025-03-05'],
     ['a bare date (local, not UTC)', '2025-03-05', new Date(2025, 2, 5).getTime(), false, '2025-03-05'],
   ])('reads created_at with %s', (_case, text, time, utc, day) => {

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { VehicleStatus } from './VehicleStatus';
 
 export interface VehicleFields {
@@ -48,14 +49,9 @@ export class VehicleEntity {
     return this.photoUrl ? [this.photoUrl] : [];
   }
 
-  /** The creation date as held, "yyyy-MM-dd": a UTC instant shows its UTC date, local time its local date. */
+  /** The creation date, "yyyy-MM-dd": an instant shows its Beijing date, a time without zone its own date. */
   get createdDateText(): string {
-    const d = this.createdAt;
-    const utc = this.createdAtIsUtc;
-    const y = utc ? d.getUTCFullYear() : d.getFullYear();
-    const m = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
-    const day = utc ? d.getUTCDate() : d.getDate();
-    return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    return this.createdAtIsUtc ? AppDateUtils.displayDate(this.createdAt) : AppDateUtils.formatDate(this.createdAt);
   }
 
   equals(other: unknown): boolean {

@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { VisitReportQuery } from '@/shared/models/visitReport';
 
 export const REPORT_PAGE_SIZE = 20;
@@ -15,10 +16,13 @@ export const STATUS_CHIPS: readonly { label: string; status: string | null }[] =
   { label: '草稿', status: 'draft' },
 ];
 
-/** Local midnight of today minus (days − 1) days, so "近 7 天" covers today and the six days before it. */
+/**
+ * The Beijing date (days − 1) days before today's, as local midnight of that calendar day, so "近 7 天" covers
+ * today and the six days before it on a phone in any zone.
+ */
 export function startDate(days: number | null, now: Date = new Date()): Date | null {
   if (days === null) return null;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
+  return AppDateUtils.parseLocalDate(AppDateUtils.daysBefore(AppDateUtils.displayDate(now), days - 1));
 }
 
 /**
