@@ -8,7 +8,7 @@
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapFrame.ts
  */
 import { performance } from 'node:perf_hooks';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -73,6 +73,10 @@ function items(): MapItems {
   return { markets, zones, facilities };
 }
 
+// jsdom ships no types of its own; the one constructor used here is typed by hand.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string) => { window: Window & typeof globalThis };
+};
 const dom = new JSDOM('<!doctype html><body></body>');
 Object.assign(globalThis, { window: dom.window, document: dom.window.document });
 const onSelect = () => {};
