@@ -182,6 +182,11 @@ test.describe('as the third fleet’s salesperson', () => {
     await expect(page.getByText('暂无营销活动')).toBeVisible();
     await page.getByRole('switch').click();
     await page.getByRole('tab', { name: '全部' }).click();
+    // Shown in the full list, it reads as ended: no "进行中", nothing to stop.
+    const ended = card(page, 'campaign-card', '开业赠品');
+    await expect(ended).toContainText('已结束');
+    await expect(ended).not.toContainText('进行中');
+    await expect(ended.getByRole('button')).toHaveCount(0);
 
     await page.getByRole('button', { name: '新建营销活动' }).click();
     const sheet = page.getByRole('dialog', { name: '新建营销活动' });
@@ -324,6 +329,12 @@ test('procurement posts a quote below the market average and marks it ordered', 
   await sheet.getByLabel('品名').fill(product);
   await sheet.getByLabel('供应商').fill('旅程果园');
   await sheet.getByLabel('单价（元/斤）').fill('5.2');
+  // A market average that is no yuan amount is refused at its field, not posted as "none".
+  await sheet.getByLabel('市场均价').fill('5..5');
+  await sheet.getByRole('button', { name: '提交挂牌' }).click();
+  await expect(toast(page, '市场均价：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(await storedRows('market_quotes', `select=id&product_name=eq.${encodeURIComponent(product)}`)).toEqual([]);
   await sheet.getByLabel('市场均价').fill('5.5');
   const posted = sent(page, 'create_market_quote_rpc', () => sheet.getByRole('button', { name: '提交挂牌' }).click());
   expect(await posted).toEqual({

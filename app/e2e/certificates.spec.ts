@@ -32,6 +32,23 @@ async function galleryPhoto(page: Page, box: string) {
 
 test.describe.configure({ mode: 'serial' });
 
+test('a failed load shows the failure and its retry, never an empty "未上传" state', async ({ page }) => {
+  await page.route('**/rest/v1/health_certificates*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await openInApp(page, '/certificates');
+  const banner = page.getByRole('alert').filter({ hasText: '加载失败' });
+  await expect(banner).toBeVisible();
+  await expect(page.getByTestId('cert-health_cert')).toHaveCount(0);
+  await expect(page.getByText('未提交证件资料')).toHaveCount(0);
+
+  await page.unroute('**/rest/v1/health_certificates*');
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('cert-health_cert')).toContainText('有效');
+  await expect(banner).toHaveCount(0);
+});
+
 test('an approved certificate is changed through a request, then renewed once for a double tap', async ({ page }) => {
   await signIn(page, SALES);
   await openInApp(page, '/certificates');
@@ -89,6 +106,18 @@ test('a document of its own with a photo is stored in his folder, previewed and 
   await galleryPhoto(page, '拍照 / 从相册选择资料照片');
   await expect(form.locator('img')).toBeVisible();
   await form.getByPlaceholder('如：身份证（正面）').fill('健康体检报告');
+
+  // An answer that does not confirm the write keeps the sheet and its input, with the failure.
+  await page.route('**/rest/v1/rpc/submit_user_document_rpc', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false}' }),
+  );
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交失败：服务端未确认写入，请重试')).toBeVisible();
+  await expect(form).toBeVisible();
+  await expect(form.getByPlaceholder('如：身份证（正面）')).toHaveValue('健康体检报告');
+  await expect(page.getByText('资料已提交，等待运营部审核')).toHaveCount(0);
+  await page.unroute('**/rest/v1/rpc/submit_user_document_rpc');
+
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('资料已提交，等待运营部审核')).toBeVisible();
 

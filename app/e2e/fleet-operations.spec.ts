@@ -186,18 +186,48 @@ test.describe('the vehicle owner', () => {
     await page.getByRole('radio', { name: '已解决' }).click();
     await expect(card).toContainText('处理：双方协商处理完毕');
     await expect(card.getByRole('button')).toHaveCount(0);
+
+    // The one-tap sheet's default names no vehicle: the report still reaches the reporter's fleet manager.
+    const { error: bare } = await crew.rpc('submit_emergency_report_rpc', {
+      p_event_key: 'vehicle_breakdown',
+      p_description: '一键上报未选车辆（调度旅程）',
+    });
+    expect(bare).toBeNull();
+    await page.getByRole('radio', { name: '待处理' }).click();
+    const unbound = page.getByTestId('fleet-report').filter({ hasText: '一键上报未选车辆（调度旅程）' });
+    await expect(unbound).toContainText('未关联车辆');
+    await unbound.getByRole('button', { name: '受理' }).click();
+    await expect(page.getByText('已受理，进入处置中')).toBeVisible();
+    expect(
+      await storedRows(
+        'emergency_reports',
+        `select=status,vehicle_id&description=eq.${encodeURIComponent('一键上报未选车辆（调度旅程）')}`,
+      ),
+    ).toEqual([{ status: 'processing', vehicle_id: null }]);
   });
 
   test('keeps archives, reminders and logs', async ({ page }) => {
     await openInApp(page, '/feature/vehicle-archives');
     await page.getByRole('button', { name: '车辆建档' }).click();
     const archive = page.getByRole('dialog', { name: '车辆建档' });
+    // The switch and device state show what the archive holds; saving only an insurer sends neither.
+    await expect(archive.getByRole('switch', { name: 'GPS 在线' })).toHaveAttribute('aria-checked', 'true');
     await archive.getByPlaceholder('保险公司（选填）').fill('人保财险');
+    const sent = page.waitForRequest('**/rpc/upsert_vehicle_archive_rpc');
     await archive.getByRole('button', { name: '保存档案' }).click();
+    expect(Object.keys((await sent).postDataJSON()).sort()).toEqual(['p_insurance_company', 'p_vehicle_id']);
     await expect(page.getByText('车辆档案已保存')).toBeVisible();
     const card = page.getByTestId('archive-card');
     await expect(card).toContainText('行驶证 沪行驶证2024001');
     await expect(card).toContainText('人保财险');
+    await expect(card).toContainText('GPS 在线');
+    const vehicle = await vehicleOf(SELLER);
+    expect(
+      await storedRows(
+        'vehicle_archives',
+        `select=gps_online,device_status,insurance_company&vehicle_id=eq.${vehicle}`,
+      ),
+    ).toEqual([{ gps_online: true, device_status: 'normal', insurance_company: '人保财险' }]);
 
     await openTab(page, '证照提醒');
     const overdue = page.getByTestId('reminder-card').filter({ hasText: '年检到期' });
@@ -217,11 +247,19 @@ test.describe('the vehicle owner', () => {
     await openTab(page, '保养维修');
     await page.getByRole('button', { name: '登记保养/维修' }).click();
     const log = page.getByRole('dialog', { name: '登记保养/维修' });
-    await log.getByPlaceholder('记录时里程（选填）').fill('1,200');
+    const mileage = log.getByPlaceholder('记录时里程（选填）');
+    // A mileage that is no whole km is refused at its field and nothing is saved; "1,200" keeps its digits.
+    await mileage.fill('1200.5');
+    await expect(log.getByRole('alert')).toHaveText('请输入 0 到 99999999 之间的整数');
+    await log.getByRole('button', { name: '保存记录' }).click();
+    await expect(page.getByText('里程：请输入 0 到 99999999 之间的整数')).toBeVisible();
+    await expect(log).toBeVisible();
+    await mileage.fill('1,200');
+    await expect(mileage).toHaveValue('1200');
     await log.getByPlaceholder('费用（选填）').fill('0');
     await log.getByRole('button', { name: '保存记录' }).click();
     await expect(page.getByText('记录已保存')).toBeVisible();
-    const saved = page.getByTestId('log-card').filter({ hasText: `${beijingDay(0)} · 里程 - km` });
+    const saved = page.getByTestId('log-card').filter({ hasText: `${beijingDay(0)} · 里程 1200 km` });
     await expect(saved).toContainText('¥0');
   });
 });

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { beijingDate, pointId, vehicleOf } from './support/sales';
 import { clientAs, storedRows, userIdOf, type Rows } from './support/service';
-import { signIn } from './support/session';
+import { nextFrame, signIn } from './support/session';
 
 // The home workbench against the seeded day of the third fleet: its salesperson 13800000070 (after two sales
 // of today booked here), its owner 13800000071, and the grids of the procurement and delivery staff.
@@ -277,12 +277,22 @@ test.describe('home workbench', () => {
     [PROCUREMENT, '采购管理', 6],
     [DELIVERY, '配送作业', 4],
   ] as const) {
-    test(`opened by address, ${phone}'s grid is ${group} with ${tiles} tiles`, async ({ page }) => {
+    test(`opened by address, ${phone}'s grid is ${group} with ${tiles} tiles, and no selling to-dos`, async ({
+      page,
+    }) => {
       await signIn(page, phone);
+      // The to-dos are built once the day's cost and report reads have answered.
+      const costRead = page.waitForResponse((r) => r.url().includes('/rest/v1/daily_costs'));
+      const reportRead = page.waitForResponse((r) => r.url().includes('/rpc/list_point_visit_reports_rpc'));
       await page.goto('/home');
       await expect(heading(page)).toBeVisible();
       await expect(gridTiles(page, group).getByRole('button')).toHaveCount(tiles);
       await expect(page.getByTestId('grid-tiles')).toHaveCount(1);
+      await Promise.all([costRead, reportRead]);
+      await nextFrame(page);
+      for (const todo of ['今日销售未登记', '今日成本未登记', '出摊复盘汇报未提交']) {
+        await expect(page.getByText(todo)).toHaveCount(0);
+      }
     });
   }
 });

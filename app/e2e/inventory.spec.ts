@@ -87,6 +87,18 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
   await page.getByRole('button', { name: '库存盘点' }).click();
   const stocktake = page.getByRole('dialog', { name: '库存盘点' });
   await expect(stocktake.getByLabel('土豆 实盘')).toHaveValue('2.25');
+  // A count that is no two-decimal number is refused at its field: nothing is sent, the sheet stays.
+  const stocktakes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('stocktake')) stocktakes.push(r.url());
+  });
+  await stocktake.getByLabel('苹果 实盘').fill('11.555');
+  await expect(stocktake.getByRole('alert')).toHaveText('请输入 0 到 1000000 之间的数字，最多两位小数');
+  await stocktake.getByRole('button', { name: '提交盘点' }).click();
+  await expect(page.getByText('苹果 实盘：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();
+  await expect(stocktake).toBeVisible();
+  expect(stocktakes).toEqual([]);
+  expect((await stockOf('苹果')).quantity).toBe(12);
   await stocktake.getByLabel('苹果 实盘').fill('11');
   await stocktake.getByRole('button', { name: '提交盘点' }).click();
   await expect(page.getByText(/^盘点完成，处理 5 项$/)).toBeVisible();
@@ -119,6 +131,11 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
   const purchase = page.getByRole('dialog', { name: '采购入库' });
   await purchase.getByLabel('入库数量').fill('-5');
   await expect(purchase.getByLabel('入库数量')).toHaveValue('5');
+  await purchase.getByLabel('入库数量').fill('1.2.3');
+  await purchase.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('数量：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();
+  await expect(purchase).toBeVisible();
+  expect((await stockOf('苹果')).quantity).toBe(8);
   await purchase.getByRole('button', { name: '取消' }).click();
   await expect(purchase).toBeHidden();
 

@@ -59,10 +59,17 @@ test('a position in the address asks no fix; a hand-picked heavy rain says not t
   await expect(page.getByText('不建议出摊').first()).toBeVisible();
   await expect(page.getByText(/^恶劣天气风险高，原则上不出摊（备货 \d+%）；若已备货请做好储存防损$/)).toBeVisible();
 
+  // A temperature that is no number is refused at its field, never sent as the default 20 ℃; a blank one is.
   await page.getByLabel('最高温 ℃').fill('');
   await page.getByLabel('最低温 ℃').fill('3-5');
+  await expect(page.getByRole('alert').filter({ hasText: '请输入 -40 到 60 之间的数字，最多一位小数' })).toBeVisible();
+  const sent = bodies.length;
   await page.getByRole('button', { name: '更新今日天气与建议' }).click();
-  await expect.poll(() => bodies.at(-1)?.p_weather?.temp_low).toBe(20);
+  await expect(page.getByText('最低温：请输入 -40 到 60 之间的数字，最多一位小数')).toBeVisible();
+  expect(bodies).toHaveLength(sent);
+  await page.getByLabel('最低温 ℃').fill('');
+  await page.getByRole('button', { name: '更新今日天气与建议' }).click();
+  await expect.poll(() => bodies.length).toBe(sent + 1);
   expect(bodies.at(-1)?.p_weather).toEqual({
     weather_text: '大雨',
     rain_probability: 80,

@@ -52,7 +52,6 @@ test('today’s costs saved twice are one row; fifty taps during a save send one
   });
   await open(page, '/cost/entry');
   await expect(page.getByText(`今日成本录入（${today}）`)).toBeVisible();
-  await page.getByLabel('摊位费').fill('12..5');
   await page.getByLabel('油费/交通费').fill('30元');
   await expect(page.getByLabel('油费/交通费')).toHaveValue('30');
 
@@ -88,6 +87,45 @@ test('today’s costs saved twice are one row; fifty taps during a save send one
   await expect(page.getByRole('button', { name: '保存今日成本' })).toBeEnabled();
   expect(upserts).toHaveLength(1);
   expect(await rows()).toHaveLength(1);
+});
+
+test('a cost that is no yuan amount is refused at its field: nothing is sent, the typed text stays', async ({
+  page,
+}) => {
+  const owner = await userIdOf(OWNER);
+  const today = beijingDate();
+  const upserts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/daily_costs') && r.method() === 'POST') upserts.push(r.postDataJSON());
+  });
+  await open(page, '/cost/entry');
+  await expect(page.getByText(`今日成本录入（${today}）`)).toBeVisible();
+  const other = page.getByLabel('其他费用');
+  const save = page.getByRole('button', { name: '保存今日成本' });
+  const refusal = page
+    .getByRole('region', { name: '成本录入' })
+    .getByRole('alert')
+    .filter({ hasText: '请输入 0 到 1000000 之间的数字，最多两位小数' });
+  for (const typed of ['1.2.3', '12.345', '99999999999']) {
+    await other.fill(typed);
+    await expect(refusal).toBeVisible();
+    await expect(other).toHaveAttribute('aria-invalid', 'true');
+    await save.click();
+    await expect(page.getByText('其他费用：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();
+    await expect(other).toHaveValue(typed);
+  }
+  await expect(page.getByText('成本已保存，净利润已更新')).toHaveCount(0);
+  expect(upserts).toEqual([]);
+
+  await other.fill('12.35');
+  await expect(refusal).toHaveCount(0);
+  await save.click();
+  await expect(page.getByText('成本已保存，净利润已更新')).toBeVisible();
+  expect(upserts).toHaveLength(1);
+  expect(
+    await storedRows('daily_costs', `select=other_cost&user_id=eq.${owner}&cost_date=eq.${today}&vehicle_id=is.null`),
+  ).toEqual([{ other_cost: 12.35 }]);
+  await expect(other).toHaveValue('12.35');
 });
 
 test('the profit report shows the backend’s figures, newest day first, and the last tapped range wins', async ({

@@ -44,6 +44,24 @@ test.describe('as 13800000060', () => {
   });
 });
 
+test('a failed load shows the failure and its retry, never "今日损耗达标"', async ({ page }) => {
+  await page.route('**/rest/v1/rpc/get_loss_summary_rpc', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, THIRD);
+  await openInApp(page, '/feature/loss');
+  const banner = page.getByRole('alert').filter({ hasText: '加载失败' });
+  await expect(banner).toBeVisible();
+  await expect(page.getByText('今日损耗达标')).toHaveCount(0);
+  await expect(page.getByTestId('loss-rate')).toHaveCount(0);
+  await expect(page.getByText('暂无损耗记录')).toHaveCount(0);
+
+  await page.unroute('**/rest/v1/rpc/get_loss_summary_rpc');
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('loss-rate')).toHaveText('4.2%');
+  await expect(banner).toHaveCount(0);
+});
+
 test.describe('on a phone behind UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 

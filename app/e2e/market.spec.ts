@@ -87,14 +87,47 @@ test('the market list: today, tonight, a filter, navigation and a card to its de
       route.fulfill({ contentType: 'text/html', body: '<title>navigation</title>' }),
     );
   const first = cards(page).first();
+  const logs = () => storedRows('market_navigation_logs', `select=user_id&market_point_id=eq.${today[0]!.id}`);
+  const logged = (await logs()).length;
   const [popup] = await Promise.all([page.waitForEvent('popup'), first.getByRole('button', { name: '导航' }).click()]);
   expect(popup.url()).toMatch(/\/navigation\?to=[\d.]+,[\d.]+&mode=car/);
   await popup.close();
+  // The hand-off came after the navigation log was written, for the caller.
+  const after = await logs();
+  expect(after).toHaveLength(logged + 1);
+  expect(after.map((r) => r.user_id)).toContain(await userIdOf(PHONE));
   await expect.poll(() => cardNames(page)).toEqual(today.map((r) => r.name));
 
   // A card opens its detail page.
   await first.locator('h3').click();
   await expect(page).toHaveURL(new RegExp(`/market/${today[0]!.id}$`));
+});
+
+test('one market-day rule: a lunar market reads open today on the list, its detail and the point map alike', async ({
+  page,
+}) => {
+  const today = await rpcRows('list_today_market_points_rpc', { p_date: null, p_district: null, p_point_type: null });
+  const lunar = today.find((r) => r.name === '磁器口农历场');
+  expect(lunar?.is_open_today).toBe(true);
+  const client = await clientAs(PHONE);
+  const { data, error } = await client.rpc('list_available_points_rpc', {
+    p_lat: 29.58,
+    p_lng: 106.45,
+    p_radius_m: null,
+    p_keyword: '磁器口',
+    p_limit: 50,
+  });
+  expect(error).toBeNull();
+  const onMap = (data as { points: Row[] }).points.find((p) => p.name === '磁器口农历场');
+  expect(onMap?.is_open_today).toBe(true);
+
+  await signIn(page, PHONE);
+  await openInApp(page, '/market');
+  await expect(cards(page).filter({ hasText: '磁器口农历场' })).toHaveCount(1);
+  await openInApp(page, `/market/${lunar!.id}`);
+  await expect(page.getByRole('heading', { name: '磁器口农历场' })).toBeVisible();
+  await expect(page.getByText('今日赶场', { exact: true })).toBeVisible();
+  await expect(page.getByText('今日不开市')).toHaveCount(0);
 });
 
 async function marketRow(name: string): Promise<{ id: string; view_count: number }> {

@@ -76,6 +76,11 @@ test('the second approval carries the change, and the detail shows it', async ({
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByText('已达到通过人数要求')).toBeVisible();
   await expect(page.getByText('已通过').first()).toBeVisible();
+  // A decided vote counts no time down.
+  await expect(page.getByTestId('countdown')).toHaveCount(0);
+  expect(await storedRows('order_modification_requests', `select=status&order_id=eq.${String(followed.id)}`)).toEqual([
+    { status: 'approved' },
+  ]);
 
   await openInApp(page, `/order/${String(followed.id)}`);
   await expect(page.getByTestId('figure-数量')).toHaveText('12');

@@ -152,6 +152,14 @@ test('a picking with an empty loss stores 0, and the lower of two quotes wins', 
   await sheet.getByLabel('批次').selectOption(String(batch.id));
   await expect(sheet.getByLabel('品名')).toHaveValue(product);
   await sheet.getByPlaceholder('配货数量').fill('8');
+  // A loss that is no number is refused at its field, never stored as 0.
+  await sheet.getByPlaceholder('损耗数量（默认 0）').fill('1.2.3');
+  await expect(
+    sheet.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的数字，最多两位小数' }),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: '生成配货单' }).click();
+  await expect(page.getByText('损耗数量：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();
+  expect(await storedRows('picking_records', `select=id&batch_id=eq.${String(batch.id)}`)).toEqual([]);
   await sheet.getByPlaceholder('损耗数量（默认 0）').fill('');
   await sheet.getByRole('button', { name: '生成配货单' }).click();
   await expect(page.getByText('配货单已生成')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { beijingDate, bookSale, pointId } from './support/sales';
 import { clientAs, storedRows } from './support/service';
@@ -102,4 +102,30 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(page.getByRole('alert')).toHaveText('导出数据失败');
   await expect(totals).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+});
+
+test('a failed read of the sales shows the failure and its retry, never an empty day', async ({ page }) => {
+  await signIn(page, SALES);
+  const failing = (route: Route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' })
+      : route.continue();
+  await page.route('**/rest/v1/sales_records*', failing);
+
+  await pushInApp(page, '/sales');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('获取今日销售失败').first()).toBeVisible();
+  await expect(page.getByText('今日暂无销售记录')).toHaveCount(0);
+  await page.unroute('**/rest/v1/sales_records*', failing);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('sales-record-card').first()).toBeVisible();
+
+  await page.route('**/rest/v1/sales_records*', failing);
+  await pushInApp(page, '/sales/report');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('获取汇总数据失败').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: '销售概况' })).toHaveCount(0);
+  await page.unroute('**/rest/v1/sales_records*', failing);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '销售概况' }).getByLabel('今日销售额')).not.toContainText('¥0.00');
 });

@@ -25,11 +25,23 @@ const beijingDate = (daysBack = 0) =>
 
 let vehicle = '';
 let point = '';
+let category = { id: '', name: '' };
 
-async function book(phone: string, items: { name: string; price: number }[], extra: Record<string, unknown> = {}) {
+async function book(
+  phone: string,
+  items: { name: string; price: number; category?: string }[],
+  extra: Record<string, unknown> = {},
+) {
   const client = await clientAs(phone);
   const { data, error } = await client.rpc('submit_cashier_transaction_v2_rpc', {
-    p_items: items.map((i) => ({ product_name: i.name, quantity: 1, unit: '斤', unit_price: i.price, cost: 1 })),
+    p_items: items.map((i) => ({
+      product_name: i.name,
+      quantity: 1,
+      unit: '斤',
+      unit_price: i.price,
+      cost: 1,
+      ...(i.category ? { category_id: i.category } : {}),
+    })),
     p_payment_method: 'wechat',
     p_vehicle_id: vehicle,
     p_selling_point_id: point,
@@ -86,8 +98,10 @@ test.beforeAll(async () => {
   vehicle = String((await storedRows('vehicles', 'select=id&plate_number=eq.沪B67890'))[0].id);
   point = String((await storedRows('markets', `select=id&name=eq.${encodeURIComponent('观音桥夜市')}`))[0].id);
   const customer = String((await storedRows('customers', `select=id&name=eq.${encodeURIComponent('李师傅')}`))[0].id);
+  const [firstCategory] = await storedRows('categories', 'select=id,name&order=name&limit=1');
+  category = { id: String(firstCategory.id), name: String(firstCategory.name) };
   await book(SALES, [
-    { name: WECHAT_FIRST, price: 12 },
+    { name: WECHAT_FIRST, price: 12, category: category.id },
     { name: WECHAT_SECOND, price: 8 },
   ]);
   await book(SALES, [{ name: CREDIT, price: 6 }], { p_payment_method: 'credit', p_customer_id: customer });
@@ -123,11 +137,24 @@ test('today’s sales: figures, trend, cards; edit, credit kept, swipe to delete
   await expect(page.getByRole('heading', { name: '销售详情' })).toBeVisible();
   await expect(page.getByText('1 单', { exact: true })).toBeVisible();
   await expect(page.getByText('毛利')).toBeVisible();
+  // The till booked the line's category: the detail names it.
+  expect((await recordNamed(WECHAT_FIRST)).category_id).toBe(category.id);
+  await expect(page.getByText(category.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('未分类').filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: '编辑', exact: true }).last().click();
   await expect(page.getByRole('button', { name: /保存修改（剩余 / })).toBeVisible();
   await page.getByLabel('销售金额').fill('1234.5');
+  // A cost that is no yuan amount is refused at its field, and nothing is saved (no cost cleared in silence).
+  await page.getByLabel('成本/单').fill('1.2.3');
+  await page.getByRole('button', { name: /保存修改（剩余 / }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的数字，最多两位小数' }),
+  ).toBeVisible();
+  expect(Number((await recordNamed(WECHAT_FIRST)).amount)).not.toBe(1234.5);
+  await page.getByLabel('成本/单').fill('1.5');
   await page.getByRole('button', { name: /保存修改（剩余 / }).click();
   await expect(page.getByText('已更新')).toBeVisible();
+  expect(Number((await recordNamed(WECHAT_FIRST)).cost)).toBe(1.5);
   await expect(page.getByRole('heading', { name: '销售详情' })).toBeVisible();
   await expect(page.getByText('¥1234.50')).toBeVisible();
   expect(Number((await recordNamed(WECHAT_FIRST)).amount)).toBe(1234.5);

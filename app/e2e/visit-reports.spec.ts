@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
 import { beijingDate, pointId } from './support/sales';
-import { clientAs, storedRows, userIdOf } from './support/service';
+import { asService, clientAs, storedRows, userIdOf } from './support/service';
 import { nextFrame, pullToRefresh, signIn } from './support/session';
 
 // 13800000006 holds 23 seeded reports (none at the enriched point) and sold at 两路星期三市集 two days back; this
@@ -122,14 +122,31 @@ test('the reports list pages and narrows, and a new report files its figures, ph
   await page.getByRole('group', { name: '场地类型' }).getByRole('button', { name: '广场' }).click();
   await field(page, '人流高峰人数').fill('60');
 
+  // An order count that is no whole number is refused at its field, and nothing is sent.
+  const orders = field(page, '成交单数');
+  const submits: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/submit_point_visit_report_rpc')) submits.push(r.postDataJSON());
+  });
+  await orders.fill('3.5');
+  await expect(page.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的整数' })).toBeVisible();
+  await page.getByRole('button', { name: '提交复盘汇报' }).click();
+  await expect(page.getByText('成交单数：请输入 0 到 1000000 之间的整数')).toBeVisible();
+  await expect(page).toHaveURL(/\/reports\/new$/);
+  await expect(orders).toHaveValue('3.5');
+  expect(submits).toEqual([]);
+  await orders.fill(String(dayTwo.order_count + 1));
+
   await page.getByRole('button', { name: '提交复盘汇报' }).click();
   await expect(page.getByText(/^复盘已保存；「[^」]*场地类型[^」]*」后台已有数据，本次未覆盖$/)).toBeVisible();
   await expect(page).toHaveURL(/\/reports$/);
   const [saved] = await storedRows(
     'point_visit_reports',
-    `select=id,revenue,period,photos,hot_products&user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`,
+    `select=id,revenue,order_count,period,photos,hot_products&user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`,
   );
   expect(Number(saved.revenue)).toBe(dayTwo.revenue);
+  expect(saved.order_count).toBe(dayTwo.order_count + 1);
+  expect(submits).toHaveLength(1);
   expect(saved.photos).toHaveLength(2);
 
   // The floating button's form left the list as it was; a pull brings the new report in.
@@ -187,4 +204,28 @@ test('a submit whose answer was lost, sent again, leaves exactly one report', as
     `select=id,revenue&user_id=eq.${helper}&point_id=eq.${point}&visit_date=eq.${beijingDate(0)}`,
   );
   expect(rows.map((r) => Number(r.revenue))).toEqual([128.5]);
+});
+
+test('a report the office reviewed is final: filing it again says so, and the review stays', async ({ page }) => {
+  const seller = await userIdOf(SELLER);
+  const enriched = await pointId(ENRICHED);
+  const twoBack = beijingDate(2);
+  const query = `user_id=eq.${seller}&point_id=eq.${enriched}&visit_date=eq.${twoBack}`;
+  await asService(`/rest/v1/point_visit_reports?${query}`, {
+    method: 'PATCH',
+    body: { status: 'reviewed', admin_feedback: '数据已核对' },
+  });
+  await signIn(page, SELLER);
+  await page.goto(`/reports/new?pointId=${enriched}&pointName=${encodeURIComponent(ENRICHED)}`);
+  await field(page, '出摊日期').fill(twoBack);
+  // The day's prefill has landed before the revenue is typed over it.
+  await expect(field(page, '总营业额（元）')).not.toHaveValue('');
+  await field(page, '总营业额（元）').fill('1');
+  await expect(field(page, '总营业额（元）')).toHaveValue('1');
+  await page.getByRole('button', { name: '提交复盘汇报' }).click();
+  await expect(page.getByText('该复盘已由管理员审阅，不能再修改提交')).toBeVisible();
+  await expect(page).toHaveURL(/\/reports\/new/);
+  const [kept] = await storedRows('point_visit_reports', `select=status,admin_feedback,revenue&${query}`);
+  expect(kept).toMatchObject({ status: 'reviewed', admin_feedback: '数据已核对' });
+  expect(Number(kept.revenue)).not.toBe(1);
 });

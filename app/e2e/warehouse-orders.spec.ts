@@ -90,7 +90,15 @@ test('the back office drives a delivery order to the road and cancels a prepared
   await openTab(page, '订单');
   await card.getByRole('button', { name: '框具条款' }).click();
   const crates = page.getByRole('dialog', { name: '框具条款 · 奉节脐橙' });
+  // A deposit that is no yuan amount is refused at its field and nothing is saved (it was sent as 0).
   await crates.getByLabel('框子数量（个）').fill('10');
+  await crates.getByLabel('押金（元/个）').fill('5..5');
+  await expect(
+    crates.getByRole('alert').filter({ hasText: '请输入 0 到 99999.99 之间的数字，最多两位小数' }),
+  ).toBeVisible();
+  await crates.getByRole('button', { name: '保存条款' }).click();
+  await expect(crates.getByText('押金：请输入 0 到 99999.99 之间的数字，最多两位小数')).toBeVisible();
+  await expect(page.getByText('框具条款已保存')).toHaveCount(0);
   await crates.getByLabel('押金（元/个）').fill('5');
   await crates.getByLabel('租金（元/个）').fill('1.5');
   await expect(crates.getByText('押金合计 ¥50 · 租金合计 ¥15')).toBeVisible();

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
-import { accountIds, callsAs, signedIn } from './seeded.ts';
+import { accountIds, callsAs, seedDay, signedIn } from './seeded.ts';
 import {
   FLEET_MANAGER,
   LOSS_SELLER as THIRD,
@@ -25,9 +25,8 @@ async function rows(phone: string, table: string) {
   return data as Record<string, unknown>[];
 }
 
-const dayOffset = async (k: number) =>
-  (await s.db.query<{ d: string }>(`select to_char(private.beijing_today() - $1::int, 'YYYY-MM-DD') as d`, [k])).rows[0]
-    .d;
+// Days counted back from the seed's own day, which its loss figures are dated from.
+const dayOffset = (k: number) => seedDay(s, k);
 
 beforeAll(async () => {
   s = await startTestStandIn();

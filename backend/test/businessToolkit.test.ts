@@ -17,12 +17,7 @@ let s: RunningStandIn;
 const ids: Record<string, string> = {};
 const clients: Record<string, SupabaseClient> = {};
 
-const { rpc, ok } = callsAs(clients);
-
-async function refused(phone: string, name: string, args: Row, code: string, message: string) {
-  const { error } = await rpc(phone, name, args);
-  expect(error).toMatchObject({ code, message });
-}
+const { ok, refused } = callsAs(clients);
 
 const list = (answer: Row) => answer.list as Row[];
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, startTestStandIn } from './standIn.ts';
-import { accountIds, addAccount, signedIn } from './seeded.ts';
+import { accountIds, addAccount, seedDay, signedIn } from './seeded.ts';
 import { PENDING, SALESPERSON as SALES, SUPER_ADMIN } from './demoAccounts.ts';
 
 // Made here: an active salesperson with no vehicle, and crew members on the demo vehicle, one per scenario
@@ -398,13 +398,16 @@ describe('check-ins', () => {
     });
 
     it('sums up the seeded fortnight: one abnormal day, ascending, nothing today', async () => {
+      // Counted from the seed's own day: the tests may run on past midnight.
+      const seeded = (daysBack: number) => seedDay(s, daysBack);
       const { data } = await db[SALES].rpc('rpc_list_attendance_summary', {
-        p_start_date: beijingDay(61),
-        p_end_date: beijingDay(),
+        p_start_date: await seeded(61),
+        p_end_date: await seeded(0),
       });
       const days = (data as { ok: boolean; days: SummaryDay[] }).days;
-      expect(days.map((d) => d.attendance_date)).toEqual(Array.from({ length: 12 }, (_, i) => beijingDay(12 - i)));
-      expect(days.filter((d) => d.is_abnormal).map((d) => d.attendance_date)).toEqual([beijingDay(3)]);
+      const fortnight = await Promise.all(Array.from({ length: 12 }, (_, i) => seeded(12 - i)));
+      expect(days.map((d) => d.attendance_date)).toEqual(fortnight);
+      expect(days.filter((d) => d.is_abnormal).map((d) => d.attendance_date)).toEqual([await seeded(3)]);
     });
 
     it.each([
@@ -425,13 +428,14 @@ describe('check-ins', () => {
     const submit = (phone: string, date: string, reason: string) =>
       db[phone].rpc('submit_attendance_makeup_rpc', { p_work_date: date, p_reason: reason });
 
+    // Days back from the day the test runs on, not the day the file was loaded on.
     it.each([
-      ['91 days back', beijingDay(91), '忘记打卡', '补卡日期超出可申请范围'],
-      ['tomorrow', beijingDay(-1), '忘记打卡', '补卡日期超出可申请范围'],
-      ['a blank reason', beijingDay(1), ' \u3000 ', '请填写补卡原因'],
-      ['a reason over 500 characters', beijingDay(1), '因'.repeat(501), '请填写补卡原因'],
-    ])('refuses %s', async (_case, date, reason, message) => {
-      const { error } = await submit(SALES, date, reason);
+      ['91 days back', 91, '忘记打卡', '补卡日期超出可申请范围'],
+      ['tomorrow', -1, '忘记打卡', '补卡日期超出可申请范围'],
+      ['a blank reason', 1, ' \u3000 ', '请填写补卡原因'],
+      ['a reason over 500 characters', 1, '因'.repeat(501), '请填写补卡原因'],
+    ])('refuses %s', async (_case, daysBack, reason, message) => {
+      const { error } = await submit(SALES, beijingDay(daysBack), reason);
       expect(error?.message).toBe(message);
     });
 

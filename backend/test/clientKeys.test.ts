@@ -2,19 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
-
-const SUPER_ADMIN = '13800000001';
-const SUPERVISOR = '13800000002';
-const PROCUREMENT = '13800000003';
-const FLEET_MANAGER = '13800000005';
-const SALESPERSON = '13800000006';
-const HELPER = '13800000011';
-const THIRD_OWNER = '13800000071';
-const THIRD_SELLER = '13800000070';
-
-type Row = Record<string, unknown>;
-type Answer = { data: unknown; error: { code?: string; message: string } | null };
+import { startTestStandIn } from './standIn.ts';
+import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
+import {
+  FLEET_MANAGER,
+  HELPER,
+  PROCUREMENT,
+  SALESPERSON,
+  SUPERVISOR,
+  SUPER_ADMIN,
+  THIRD_OWNER,
+  THIRD_SELLER,
+} from './demoAccounts.ts';
 
 let s: RunningStandIn;
 const clients: Record<string, SupabaseClient> = {};
@@ -334,10 +333,9 @@ const CASES: Case[] = [
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  const r = await s.db.query<{ id: string; phone: string }>('select id::text, phone from public.users');
-  for (const row of r.rows) ids[row.phone] = row.id;
+  Object.assign(ids, await accountIds(s));
   const phones = new Set([...CASES, ...CONFIRMATIONS].flatMap((c) => [c.phone, c.other]));
-  for (const phone of phones) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, phones));
 });
 afterAll(() => s?.close());
 

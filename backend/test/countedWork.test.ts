@@ -77,14 +77,14 @@ describe('counted work', () => {
   // The fixture: 1 pending warehouse order, 1 confirmed for the driver and 1 preparing for the second driver,
   // 1 pending consumable order, all of them the salesperson's, one demand of the salesperson followed by the fleet
   // manager and two unfollowed demands of the fleet manager. Buyers read their own orders and claims, drivers the
-  // orders assigned to them; demands are read by their submitters only; the one follower row by every active user
-  // (the collaboration board counts every card from it).
+  // orders assigned to them; demands are read by their submitters only; the one follower row by its follower and
+  // the demand's submitter (the collaboration board counts every card through its own view, which names nobody else).
   it.each([
-    [SUPER_ADMIN, [3, 1, 0, 1]],
-    [SUPERVISOR, [3, 1, 0, 1]],
-    [PROCUREMENT, [3, 1, 0, 1]],
-    [DRIVER, [1, 0, 0, 1]],
-    [OTHER_DRIVER, [1, 0, 0, 1]],
+    [SUPER_ADMIN, [3, 1, 0, 0]],
+    [SUPERVISOR, [3, 1, 0, 0]],
+    [PROCUREMENT, [3, 1, 0, 0]],
+    [DRIVER, [1, 0, 0, 0]],
+    [OTHER_DRIVER, [1, 0, 0, 0]],
     [SALESPERSON, [3, 1, 1, 1]],
     [FLEET_MANAGER, [0, 0, 2, 1]],
     [DISABLED, [0, 0, 0, 0]],

@@ -20,12 +20,7 @@ const ids: Record<string, string> = {};
 let demoVehicle: string;
 let otherVehicle: string;
 
-const { rpc, ok } = callsAs(clients);
-
-async function refused(phone: string, name: string, args: Record<string, unknown>, code: string, message: string) {
-  const { error } = await rpc(phone, name, args);
-  expect(error).toMatchObject({ code, message });
-}
+const { rpc, ok, refused } = callsAs(clients);
 
 async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await s.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
@@ -140,6 +135,36 @@ describe('emergency reports', () => {
       [id],
     );
     expect(row).toEqual({ status: 'resolved', handling_note: '已拖车' });
+  });
+
+  it("sends a report without a vehicle to the reporter's fleet manager, and to no other owner", async () => {
+    const [{ fleet }] = await rows<{ fleet: string }>(
+      'select fleet_id::text as fleet from public.users where phone = $1',
+      [SELLER],
+    );
+    expect(fleet).toBe(ids[OWNER]);
+    const { id } = await ok<{ id: string }>(SELLER, 'submit_emergency_report_rpc', {
+      p_event_key: 'vehicle_breakdown',
+    });
+    const listed = await ok<{ id: string; vehicle_id: string | null }[]>(OWNER, 'list_emergency_reports_rpc', {
+      p_limit: 100,
+    });
+    expect(listed.find((r) => r.id === id)).toMatchObject({ vehicle_id: null });
+    const direct = await clients[OWNER].from('emergency_reports').select('id').eq('id', id);
+    expect(direct.data).toEqual([{ id }]);
+    const other = await ok<{ id: string }[]>(OTHER_OWNER, 'list_emergency_reports_rpc', { p_limit: 100 });
+    expect(other.map((r) => r.id)).not.toContain(id);
+    expect((await clients[OTHER_OWNER].from('emergency_reports').select('id').eq('id', id)).data).toEqual([]);
+    await refused(
+      OTHER_OWNER,
+      'handle_emergency_report_rpc',
+      { p_id: id, p_status: 'processing' },
+      '42501',
+      '无权处置该上报',
+    );
+    await ok(OWNER, 'handle_emergency_report_rpc', { p_id: id, p_status: 'processing' });
+    const [row] = await rows<{ status: string }>('select status from public.emergency_reports where id = $1', [id]);
+    expect(row.status).toBe('processing');
   });
 });
 

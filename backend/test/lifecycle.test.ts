@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { accountIds, addAccount, signedIn } from './seeded.ts';
+import { accountIds, addAccount, firstValue, signedIn } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   HELPER,
@@ -19,8 +19,7 @@ let s: RunningStandIn;
 const ids: Record<string, string> = {};
 const db: Record<string, SupabaseClient> = {};
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 const day = (back: number) => one(`select to_char(private.beijing_today() - $1::int, 'YYYY-MM-DD')`, [back]);
 
 async function rpc<T = Json>(phone: string, name: string, args: Json = {}): Promise<T> {

@@ -1,15 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { clientFor, startTestStandIn } from './standIn.ts';
+import { startTestStandIn } from './standIn.ts';
+import { signedIn } from './seeded.ts';
+import { HELPER, SALESPERSON as SELLER, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
 // Every procedure the signed-in app may call, given values of the wrong shape (a word, an infinite date, a
 // 5000-digit number) in every parameter: the answer is a refusal (4xx), never a server failure, and it never
 // quotes a long value back whole.
 
-const SELLER = '13800000006';
-const ADMIN = '13800000001';
-const HELPER = '13800000011';
 // A value longer than any the app sends; each type's cast quotes it in its message.
 const LONG = '9'.repeat(5000);
 const ECHO_LIMIT = 200;
@@ -25,7 +24,7 @@ let fns: Fn[] = [];
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  for (const phone of [SELLER, ADMIN, HELPER]) clients[phone] = await clientFor(s, phone);
+  Object.assign(clients, await signedIn(s, [SELLER, ADMIN, HELPER]));
   const { rows } = await s.db.query<{ name: string; names: string[] | null }>(`
     select p.proname as name, p.proargnames as names
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace

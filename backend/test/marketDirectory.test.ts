@@ -2,14 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { type Row } from './seeded.ts';
+import { firstValue, type Row } from './seeded.ts';
 import { FLEET_MANAGER as OWNER, SALESPERSON as SALES } from './demoAccounts.ts';
 
 let s: RunningStandIn;
 let db: SupabaseClient;
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 async function rpc<T = Row>(name: string, args: Row = {}): Promise<T> {
   const { data, error } = await db.rpc(name, args);
@@ -32,9 +31,11 @@ beforeAll(async () => {
 afterAll(() => s?.close());
 
 describe('open days', () => {
+  // The one market-day rule computes no lunar calendar: a lunar market counts as held every day, on every
+  // screen alike.
   it.each([
     ['2025-01-29', true], // 正月初一
-    ['2025-01-30', false],
+    ['2025-01-30', true],
     ['2025-02-12', true], // 正月十五
   ])('a lunar point on lunar days 1 and 15 on %s: %s', async (date, open) => {
     const id = await point(
@@ -46,6 +47,23 @@ describe('open days', () => {
     expect(schedule.is_open_today).toBe(open);
     const today = await rpc<Row[]>('list_today_market_points_rpc', { p_date: date, p_district: '测试区' });
     expect(today.some((r) => r.id === id)).toBe(open);
+  });
+
+  it('opens every seeded point on the days of the one market-day rule, on every list alike', async () => {
+    const from = '2025-01-05'; // a Sunday
+    const mismatches = await one<number>(
+      `select count(*)::int from public.markets m, generate_series(0, 13) as i
+       where private.point_open_on($1::date + i, m) is distinct from
+             private.market_open_on($1::date + i, m.market_type, m.market_rule, m.weekly_days, m.solar_tail_days,
+                                    m.lunar_tail_days)`,
+      [from],
+    );
+    expect(mismatches).toBe(0);
+    const sunday = await one(`select id::text from public.markets where name = '弹子石周日场'`);
+    const schedule = await rpc<Row>('get_market_point_rpc', { p_id: sunday, p_date: from });
+    expect(schedule).toEqual({ is_open_today: true, upcoming_open_dates: ['2025-01-05', '2025-01-12'] });
+    const today = await rpc<Row[]>('list_today_market_points_rpc', { p_date: from });
+    expect(today.map((r) => r.name)).toContain('弹子石周日场');
   });
 
   it('lists the open days among the 14 from the date', async () => {

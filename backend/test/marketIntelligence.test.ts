@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbSession } from '../src/db/Db.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { type Row } from './seeded.ts';
+import { firstValue, type Row } from './seeded.ts';
 
 // The rankings over a fixture of their own: a listed point with two vendors' sales of three products (one
 // name spelt with spaces), a sale outside the window, and an unlisted point that sells the same product.
@@ -15,8 +15,7 @@ let hidden = '';
 let vendorA = '';
 let vendorB = '';
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 async function rpc<T = Row>(name: string, args: Row = {}, client = db): Promise<T> {
   const { data, error } = await client.rpc(name, args);

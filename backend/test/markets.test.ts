@@ -120,8 +120,11 @@ describe('selling-point library', () => {
       }
       const daily = points.find((p) => p.market_type === 'daily')!;
       expect((daily.sessions as unknown[]).length).toBe(5);
-      const never = points.find((p) => (p.weekly_days as number[]).includes(7))!;
-      expect(never.sessions).toEqual([]);
+      // A weekly list naming Sunday as 7 is held on Sundays, as a rule text's 7 is.
+      const sundays = points.find((p) => (p.weekly_days as number[]).includes(7))!;
+      const held = sundays.sessions as { dow: number }[];
+      expect(held.length).toBeGreaterThanOrEqual(4);
+      expect(held.every((session) => session.dow === 0)).toBe(true);
     });
 
     it('lists only listed points for a super admin too, who still reads every row of the table', async () => {

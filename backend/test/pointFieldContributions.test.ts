@@ -2,14 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { type Row } from './seeded.ts';
+import { firstValue, type Row } from './seeded.ts';
 import { PENDING, SALESPERSON as SALES } from './demoAccounts.ts';
 
 let s: RunningStandIn;
 let db: SupabaseClient;
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 /** A listed point of the test's own: the office's site limit and an amenity code the app does not offer. */
 const point = (name: string, listed = true) =>

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { type Row } from './seeded.ts';
+import { firstValue, type Row } from './seeded.ts';
 import { FLEET_MANAGER as NO_SURVEY, OTHER_SELLER as OTHER, SALESPERSON as SALES } from './demoAccounts.ts';
 
 interface Refusal {
@@ -15,8 +15,7 @@ let s: RunningStandIn;
 let sales: SupabaseClient;
 let other: SupabaseClient;
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 async function call<T = Row>(db: SupabaseClient, name: string, args: Row = {}): Promise<T> {
   const { data, error } = await db.rpc(name, args);

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, startTestStandIn } from './standIn.ts';
-import { accountIds, signedIn } from './seeded.ts';
+import { accountIds, firstValue, signedIn } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   HELPER,
@@ -26,8 +26,7 @@ describe('sales ranking and one person’s detail', () => {
   let vehicle: string;
   let point: string;
 
-  const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-    Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+  const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
   /** A Beijing calendar date `daysBack` days before today, "yyyy-MM-dd". */
   const day = (daysBack: number) => one(`select to_char(private.beijing_today() - $1::int, 'YYYY-MM-DD')`, [daysBack]);

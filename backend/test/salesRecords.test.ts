@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, startTestStandIn } from './standIn.ts';
-import { accountIds, signedIn } from './seeded.ts';
+import { accountIds, firstValue, signedIn } from './seeded.ts';
 import {
   FLEET_MANAGER as OWNER,
   HELPER,
@@ -23,8 +23,7 @@ describe('sales records: reading, deleting, editing and modification requests', 
   let fruit: string;
   let customer: string;
 
-  const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-    Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+  const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
   /** Books one till sale as `phone` now and answers its records' ids in line order. */
   async function book(phone: string, extra: Record<string, unknown> = {}, lines = 1): Promise<string[]> {

@@ -14,7 +14,7 @@ export async function accountIds(s: RunningStandIn): Promise<Record<string, stri
 }
 
 /** A client signed in as each of `phones`, by phone. */
-export async function signedIn(s: RunningStandIn, phones: readonly string[]): Promise<Record<string, SupabaseClient>> {
+export async function signedIn(s: RunningStandIn, phones: Iterable<string>): Promise<Record<string, SupabaseClient>> {
   const clients: Record<string, SupabaseClient> = {};
   for (const phone of phones) clients[phone] = await clientFor(s, phone);
   return clients;
@@ -32,7 +32,7 @@ export const vehicleIdOf = (s: RunningStandIn, plate: string) => idWhere(s, 'veh
 
 /**
  * Procedure calls as the signed-in clients of a test file, by phone: `rpc` answers what the call answered,
- * `ok` fails the test on an error and answers the data.
+ * `ok` fails the test on an error and answers the data, `refused` expects the error with that code and text.
  */
 export function callsAs(clients: Record<string, SupabaseClient>) {
   const rpc = async (phone: string, name: string, args: Row = {}) => (await clients[phone].rpc(name, args)) as Answer;
@@ -41,7 +41,11 @@ export function callsAs(clients: Record<string, SupabaseClient>) {
     expect(error).toBeNull();
     return data as T;
   }
-  return { rpc, ok };
+  async function refused(phone: string, name: string, args: Row, code: string, message: string): Promise<void> {
+    const { error } = await rpc(phone, name, args);
+    expect(error).toMatchObject({ code, message });
+  }
+  return { rpc, ok, refused };
 }
 
 /**
@@ -62,3 +66,21 @@ export async function addAccount(
   if (status) await s.db.query(`update public.users set status = $2 where id = $1`, [id, status]);
   return id;
 }
+
+/** The first column of the first row a statement answers. */
+export async function firstValue<T = string>(s: RunningStandIn, sql: string, params: unknown[] = []): Promise<T> {
+  return Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+}
+
+/**
+ * The Beijing day the demo seed was written on ("yyyy-MM-dd"), `daysBack` days earlier: the day the seed's
+ * relative dates ("today", "two days ago") count from, also when the tests run on past midnight. The seed is
+ * one transaction, so its accounts carry its one `now()`.
+ */
+export const seedDay = (s: RunningStandIn, daysBack = 0) =>
+  firstValue(
+    s,
+    `select to_char(((select min(created_at) from auth.users) at time zone 'UTC' + interval '8 hours')::date
+       - $1::int, 'YYYY-MM-DD')`,
+    [daysBack],
+  );

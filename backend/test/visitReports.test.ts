@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { type Row } from './seeded.ts';
+import { firstValue, type Row } from './seeded.ts';
 import { FLEET_MANAGER as OWNER, PENDING, SALESPERSON as SALES, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
 const DAY = '2026-03-05';
@@ -13,8 +13,7 @@ const db: Record<string, SupabaseClient> = {};
 const ids: Record<string, string> = {};
 let pointId = '';
 
-const one = async <T = string>(sql: string, params: unknown[] = []): Promise<T> =>
-  Object.values((await s.db.query<Record<string, T>>(sql, params)).rows[0])[0];
+const one = <T = string>(sql: string, params: unknown[] = []) => firstValue<T>(s, sql, params);
 
 async function rpc<T = Row>(phone: string, name: string, args: Row = {}): Promise<T> {
   const { data, error } = await db[phone].rpc(name, args);
@@ -291,7 +290,7 @@ describe('visit report procedures', () => {
     ]);
     expect(await rpc(SALES, 'submit_point_visit_report_rpc', submission())).toEqual({
       ok: false,
-      error: 'invalid_status',
+      error: 'report_reviewed',
     });
 
     // Direct reads follow the same rule; direct writes are not granted.

@@ -2,6 +2,7 @@ import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
 import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
+import { quickRetryFetch } from './quickRetryFetch';
 
 export type BackendClient = SupabaseClient;
 
@@ -93,6 +94,9 @@ export async function createBackendClient(config: AppConfig = appConfig): Promis
       flowType: 'pkce',
       lock: backendAuthLock,
     },
+    // One quick retry of a failed read, ours; the library's own would hold a failed load's banner for seconds.
+    db: { retry: false },
+    global: { fetch: quickRetryFetch() },
   });
 }
 

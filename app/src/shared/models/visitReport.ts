@@ -269,6 +269,7 @@ const VISIT_REPORT_ERRORS: Readonly<Record<string, string>> = Object.freeze({
   point_not_found: '点位不存在或已下架',
   invalid_period: '时段不合法',
   invalid_status: '状态不合法',
+  report_reviewed: '该复盘已由管理员审阅，不能再修改提交',
   not_found: '复盘记录不存在',
 });
 

@@ -22,14 +22,11 @@ export class LossRepositoryImpl extends LossRepository {
       .limit(50);
     if (error) throw toAppError(error);
     const records = asRows(data);
-    let days: Row[] = [];
-    try {
-      const answer = await this.client.rpc('get_loss_summary_rpc', { p_start: start, p_end: end });
-      // A failed or odd summary leaves the trend empty; the records still show.
-      if (!answer.error && isMap(answer.data) && Array.isArray(answer.data.days)) days = asRows(answer.data.days);
-    } catch {
-      days = [];
-    }
+    // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
+    const answer = await this.client.rpc('get_loss_summary_rpc', { p_start: start, p_end: end });
+    if (answer.error) throw toAppError(answer.error);
+    if (!isMap(answer.data) || !Array.isArray(answer.data.days)) throw new AppError('bad_answer', '数据格式不正确');
+    const days = asRows(answer.data.days);
     return { records, days };
   }
 

@@ -43,6 +43,8 @@ export function LossPage() {
   const [error, setError] = useState<string | null>(null);
   const [records, setRecords] = useState<Row[]>([]);
   const [days, setDays] = useState<Row[]>([]);
+  // Whether any load answered: until one has, there is no rate to judge, only the failure.
+  const [loaded, setLoaded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const generation = useRef(0);
 
@@ -57,6 +59,7 @@ export function LossPage() {
         if (!shown.current || mine !== generation.current) return null;
         setRecords(dashboard.records);
         setDays(dashboard.days);
+        setLoaded(true);
         setError(null);
         setLoading(false);
         return dashboard.records;
@@ -107,7 +110,7 @@ export function LossPage() {
             <div className={styles.center}>
               <Spinner size={28} stroke={3} />
             </div>
-          ) : (
+          ) : !loaded ? null : (
             <div className={styles.section}>
               <RateCard rate={today.rate} level={today.level} />
               <AdviceCard records={records} level={today.level} />

@@ -45,14 +45,14 @@ beforeEach(() => {
 });
 
 describe('signed out', () => {
-  it('reads empty, and files no application', async () => {
+  it('files no application, and a refused read is a failure, not "no certificate"', async () => {
     const repo = await repository(null);
     expect(await repo.currentUserId()).toBeNull();
     await expect(repo.insertCrossZoneApplication(null, '原因', '江北区', '江北区')).rejects.toMatchObject({
       message: '登录后才能提交跨区申请',
     });
     expect(sent).toEqual([]);
-    expect(await repo.loadCert('health_certificates', '00000000-0000-0000-0000-000000000000')).toEqual({});
+    await expect(repo.loadCert('health_certificates', '00000000-0000-0000-0000-000000000000')).rejects.toBeDefined();
   });
 });
 

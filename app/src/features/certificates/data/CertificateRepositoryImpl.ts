@@ -1,10 +1,13 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { logger } from '@/core/utils/logger';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { CertificateRepository, type CertTable } from '../domain/CertificateRepository';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
+const NOT_CONFIRMED = 'not_confirmed';
+
+const confirmed = (answer: unknown) =>
+  answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true;
 
 export class CertificateRepositoryImpl extends CertificateRepository {
   constructor(private readonly client: BackendClient) {
@@ -22,10 +25,8 @@ export class CertificateRepositoryImpl extends CertificateRepository {
       .eq('user_id', userId)
       .order('expires_at', DESC_NULLS_LAST)
       .limit(1);
-    if (error) {
-      logger.debug('Certificate', `证件读取失败: ${toAppError(error).code}`);
-      return {};
-    }
+    // A failed read is no "未上传": it reaches the screen as the failure it is.
+    if (error) throw toAppError(error);
     return asRows(data)[0] ?? {};
   }
 
@@ -35,7 +36,8 @@ export class CertificateRepositoryImpl extends CertificateRepository {
       .select('id,cert_kind,cert_ref,reason,status,review_remark,created_at')
       .eq('user_id', userId)
       .order('created_at', DESC_NULLS_LAST);
-    return error ? [] : asRows(data);
+    if (error) throw toAppError(error);
+    return asRows(data);
   }
 
   async loadDocuments(userId: string): Promise<Row[]> {
@@ -72,7 +74,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     expiresAt: string | null,
     remark: string,
   ): Promise<void> {
-    await this.call('submit_user_document_rpc', {
+    const answer = await this.call('submit_user_document_rpc', {
       p_doc_type: docType,
       p_title: title,
       p_file_path: fileRef,
@@ -80,6 +82,8 @@ export class CertificateRepositoryImpl extends CertificateRepository {
       p_expires_at: expiresAt,
       p_remark: remark,
     });
+    // Only a confirmed write closes the sheet: any other answer ({"ok": false}) is a failure to show.
+    if (!confirmed(answer)) throw new AppError(NOT_CONFIRMED, '服务端未确认写入，请重试');
   }
 
   async deleteDocument(id: string): Promise<void> {

@@ -48,6 +48,8 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<PageData>(EMPTY);
+  // Until a load has answered there is no state to show (an empty one would read "未上传"), only the failure.
+  const [loaded, setLoaded] = useState(false);
   const [certSheet, setCertSheet] = useState<CertKind | null>(null);
   const [changeSheet, setChangeSheet] = useState<ChangeTarget | null>(null);
   const [docSheet, setDocSheet] = useState<{ existing: Row | null } | null>(null);
@@ -86,6 +88,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         zoneRadius: radius,
         applications,
       });
+      setLoaded(true);
       setError(null);
       setLoading(false);
     } catch (e) {
@@ -198,7 +201,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
           <div className={styles.empty}>
             <Spinner size={28} stroke={3} />
           </div>
-        ) : (
+        ) : !loaded ? null : (
           <div className={styles.section}>
             <V2Card margin={{ top: 12 }} radius={16}>
               <V2CardHeader icon={<CheckShieldOutline />} iconColor={0xff2d7a4f} title="法定证件" />

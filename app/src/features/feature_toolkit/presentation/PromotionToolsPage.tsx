@@ -3,12 +3,13 @@ import { Dialog, Switch } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { PromotionRepository } from '../data/PromotionRepository';
 import { KitEmptyHint, KitErrorBanner, KitLoading, kitFilterBar, kitToast } from './kit/kitForm';
 import { PromotionSheet } from './PromotionSheet';
-import { periodText, PROMO_FILTERS, promoFilterType, promoLabel, ruleText } from './promotionText';
+import { campaignStatus, periodText, PROMO_FILTERS, promoFilterType, promoLabel, ruleText } from './promotionText';
 import { StatusPill } from './StatusPill';
 import { loadFailure } from './loadFailure';
 import { ToolkitFrame } from './ToolkitFrame';
@@ -115,8 +116,16 @@ export function PromotionToolsPage() {
   );
 }
 
+const STATUS_PILLS = {
+  running: { label: '进行中', color: ToolkitColors.done },
+  upcoming: { label: '未开始', color: ToolkitColors.queued },
+  ended: { label: '已结束', color: ToolkitColors.queued },
+  off: { label: '已停用', color: ToolkitColors.queued },
+} as const;
+
 function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onToggle: () => void }) {
   const active = row.is_active === true;
+  const status = campaignStatus(row, AppDateUtils.beijingToday());
   const poster = textOf(row.poster_title);
   const creator = textOf(row.creator_name);
   return (
@@ -124,11 +133,7 @@ function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onTogg
       <div data-testid="campaign-card">
         <div className={styles.row}>
           <div className={`${styles.title} ${styles.grow}`}>{textOf(row.title)}</div>
-          {active ? (
-            <StatusPill label="进行中" color={ToolkitColors.done} />
-          ) : (
-            <StatusPill label="已停用" color={ToolkitColors.queued} />
-          )}
+          <StatusPill label={STATUS_PILLS[status].label} color={STATUS_PILLS[status].color} />
         </div>
         <div className={styles.accent} style={{ marginTop: 6 }}>
           {ruleText(row)}
@@ -139,14 +144,17 @@ function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onTogg
           <StatusPill label={periodText(row)} color={ToolkitColors.queued} />
           {creator !== '' && <StatusPill label={`创建人 ${creator}`} color={ToolkitColors.queued} />}
         </div>
-        <div style={{ marginTop: 10 }}>
-          <V2OutlinedButton
-            label={busy ? '处理中…' : active ? '停用活动' : '启用活动'}
-            icon={active ? <StopOutline /> : <PlayOutline />}
-            height={40}
-            onPressed={busy ? undefined : onToggle}
-          />
-        </div>
+        {/* An ended campaign is over whatever its switch says: nothing to stop or start. */}
+        {status !== 'ended' && (
+          <div style={{ marginTop: 10 }}>
+            <V2OutlinedButton
+              label={busy ? '处理中…' : active ? '停用活动' : '启用活动'}
+              icon={active ? <StopOutline /> : <PlayOutline />}
+              height={40}
+              onPressed={busy ? undefined : onToggle}
+            />
+          </div>
+        )}
       </div>
     </V2Card>
   );

@@ -1,5 +1,5 @@
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -12,16 +12,20 @@ import { positiveOrNone } from './quoteText';
 import { optional } from './toolkitValues';
 import styles from './toolkit.module.css';
 
+/** A quote's yuan figures and its minimum order, as the quote rows store them. */
+const QUOTE_MONEY_RULE = numberRule(2, 1_000_000);
+const QUOTE_QUANTITY_RULE = numberRule(2, 1_000_000);
+
 type Field = 'product' | 'supplier' | 'price' | 'origin' | 'spec' | 'avg' | 'minQty' | 'note';
 
 const FIELDS: readonly KitField<Field>[] = [
   { key: 'product', caption: '品名', hint: '如：奉节脐橙' },
   { key: 'supplier', caption: '供应商', hint: '供应商名称' },
-  { key: 'price', caption: '单价（元/斤）', hint: '单价', keyboard: 'decimal' },
+  { key: 'price', caption: '单价（元/斤）', hint: '单价', rule: QUOTE_MONEY_RULE },
   { key: 'origin', caption: '产地', hint: '如：奉节（选填）' },
   { key: 'spec', caption: '规格', hint: '如：70#（选填）' },
-  { key: 'avg', caption: '市场均价', hint: '选填，用于比价', keyboard: 'decimal' },
-  { key: 'minQty', caption: '起订量', hint: '选填', keyboard: 'decimal' },
+  { key: 'avg', caption: '市场均价', hint: '选填，用于比价', rule: QUOTE_MONEY_RULE },
+  { key: 'minQty', caption: '起订量', hint: '选填', rule: QUOTE_QUANTITY_RULE },
   { key: 'note', caption: '备注', hint: '备注（选填）', maxLines: 2 },
 ];
 
@@ -54,7 +58,17 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
 
   const submit = async () => {
     if (inFlight.current) return;
-    const price = parseDecimal(form.price);
+    // A figure its field refuses is named and nothing is sent (it went as "none").
+    const read = readNumbers({
+      price: [form.price, QUOTE_MONEY_RULE],
+      avg: [form.avg, QUOTE_MONEY_RULE],
+      minQty: [form.minQty, QUOTE_QUANTITY_RULE],
+    });
+    if (!read.ok) {
+      kitToast(`${FIELDS.find((f) => f.key === read.field)?.caption ?? ''}：${read.problem}`, { tone: 'error' });
+      return;
+    }
+    const price = read.values.price;
     if (form.product.trim() === '' || form.supplier.trim() === '' || price === null || price <= 0) {
       kitToast('品名、供应商、单价为必填项', { tone: 'error' });
       return;
@@ -68,8 +82,8 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
         price,
         origin: optional(form.origin),
         spec: optional(form.spec),
-        marketAvg: positiveOrNone(parseDecimal(form.avg)),
-        minOrderQty: positiveOrNone(parseDecimal(form.minQty)),
+        marketAvg: positiveOrNone(read.values.avg),
+        minOrderQty: positiveOrNone(read.values.minQty),
         note: optional(form.note),
       });
       if (shown.current && openRef.current) onClose(true);

@@ -36,6 +36,20 @@ export function ruleText(row: Row): string {
   return '赠品活动';
 }
 
+export type CampaignStatus = 'running' | 'upcoming' | 'ended' | 'off';
+
+/**
+ * Where a campaign stands on a Beijing day ("yyyy-MM-dd"), as the backend's "只看进行中" reads it: running
+ * only while switched on and within its dates. A campaign past its last day has ended, switched on or not.
+ */
+export function campaignStatus(row: Row, today: string): CampaignStatus {
+  const end = textOf(row.end_date);
+  if (end !== '' && end < today) return 'ended';
+  if (row.is_active !== true) return 'off';
+  const start = textOf(row.start_date);
+  return start !== '' && start > today ? 'upcoming' : 'running';
+}
+
 export function periodText(row: Row): string {
   return `${textOf(row.start_date) || '?'} ~ ${textOf(row.end_date) || '?'}`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCustomerForm, creditLine, customerFormOf, debtPill, splitTags, visitLine } from './customerText';
 import { taskLine, taskStatusPill } from './exportText';
-import { checkPromotionForm, periodText, ruleText } from './promotionText';
+import { campaignStatus, checkPromotionForm, periodText, ruleText } from './promotionText';
 import { compareText, priceText } from './quoteText';
 import { amountText, entryTitle, walletFilter } from './walletText';
 
@@ -148,5 +148,17 @@ describe('export texts', () => {
     [{ status: 'archived' }, 'archived'],
   ])('labels the status of %j', (row, label) => {
     expect(taskStatusPill(row).label).toBe(label);
+  });
+});
+
+describe('campaign status', () => {
+  it.each([
+    [{ is_active: true, start_date: '2026-12-01', end_date: '2026-12-27' }, 'running'],
+    [{ is_active: true, start_date: '2026-12-01', end_date: '2026-12-26' }, 'ended'],
+    [{ is_active: false, start_date: '2026-12-01', end_date: '2026-12-26' }, 'ended'],
+    [{ is_active: true, start_date: '2026-12-28', end_date: '2027-01-03' }, 'upcoming'],
+    [{ is_active: false, start_date: '2026-12-01', end_date: '2026-12-31' }, 'off'],
+  ])('%j on 2026-12-27 is %s', (row, status) => {
+    expect(campaignStatus(row, '2026-12-27')).toBe(status);
   });
 });

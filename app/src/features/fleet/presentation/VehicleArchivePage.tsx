@@ -234,7 +234,12 @@ export function VehicleArchivePage() {
         +
       </button>
       {sheet?.tab === 0 && (
-        <ArchiveSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(0)} />
+        <ArchiveSheet
+          vehicles={sheet.vehicles}
+          archives={rows[0]}
+          onClose={() => setSheet(null)}
+          onSaved={() => saved(0)}
+        />
       )}
       {sheet?.tab === 1 && (
         <LogSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(1)} />

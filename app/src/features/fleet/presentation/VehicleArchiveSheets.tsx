@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
+import { readNumbers } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { WarehouseRepository } from '@/features/warehouse/domain/WarehouseRepository';
 import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
-import { dayText, parseCost, parseMileage, parseParts } from './fleetText';
+import { LOG_COST_RULE, MILEAGE_RULE, dayText, parseParts } from './fleetText';
 import styles from './fleetStyles';
 
 const DAY_MS = 86_400_000;
@@ -87,16 +89,35 @@ const DEVICE_OPTIONS = [
   { label: '设备离线', value: 'offline' },
 ];
 
-/** "车辆建档": always empty at opening; what is left empty keeps its stored value. */
-export function ArchiveSheet(props: SheetProps) {
+/** The GPS and device state an archive holds; a vehicle without one shows the new archive's defaults. */
+function storedState(archives: readonly Row[], vehicleId: string | null) {
+  const row = archives.find((a) => vehicleId !== null && String(a.vehicle_id) === vehicleId);
+  const device = typeof row?.device_status === 'string' ? row.device_status : 'normal';
+  return { gps: row?.gps_online === true, device };
+}
+
+/**
+ * "车辆建档": the texts and dates are empty at opening and what is left empty keeps its stored value; the GPS
+ * switch and device state show what the vehicle's archive holds and are sent only when the user changed them,
+ * so saving an insurer never turns a stored "GPS 在线" off or a stored "设备故障" back to normal.
+ */
+export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
   const [licence, setLicence] = useState('');
   const [insurer, setInsurer] = useState('');
   const [insurance, setInsurance] = useState('');
   const [inspect, setInspect] = useState('');
-  const [gps, setGps] = useState(false);
-  const [device, setDevice] = useState('normal');
+  const [stored, setStored] = useState(() => storedState(props.archives, vehicle));
+  const [gps, setGps] = useState<boolean | null>(null);
+  const [device, setDevice] = useState<string | null>(null);
   const range = expiryRange();
+  const gpsShown = gps ?? stored.gps;
+  const pickVehicle = (id: string | null) => {
+    setVehicle(id);
+    setStored(storedState(props.archives, id));
+    setGps(null);
+    setDevice(null);
+  };
   return (
     <Sheet
       {...props}
@@ -109,13 +130,13 @@ export function ArchiveSheet(props: SheetProps) {
           insuranceCompany: optional(insurer),
           insuranceExpireAt: dateOf(insurance),
           annualInspectExpireAt: dateOf(inspect),
-          gpsOnline: gps,
-          deviceStatus: device,
+          gpsOnline: gps !== null && gps !== stored.gps ? gps : undefined,
+          deviceStatus: device !== null && device !== stored.device ? device : undefined,
         })
       }
     >
       <Field caption="车辆">
-        <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={setVehicle} allowNone={false} />
+        <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={pickVehicle} allowNone={false} />
       </Field>
       <Field caption="行驶证号">
         <input
@@ -146,19 +167,19 @@ export function ArchiveSheet(props: SheetProps) {
         <button
           type="button"
           role="switch"
-          aria-checked={gps}
-          className={gps ? `${styles.filter} ${styles.filterOn}` : styles.filter}
-          onClick={() => setGps(!gps)}
+          aria-checked={gpsShown}
+          className={gpsShown ? `${styles.filter} ${styles.filterOn}` : styles.filter}
+          onClick={() => setGps(!gpsShown)}
         >
           GPS 在线
         </button>
-        <Pills label="设备状态" options={DEVICE_OPTIONS} value={device} onPick={setDevice} />
+        <Pills label="设备状态" options={DEVICE_OPTIONS} value={device ?? stored.device} onPick={setDevice} />
       </div>
     </Sheet>
   );
 }
 
-/** "登记保养/维修": inputs that do not parse are simply not sent. */
+/** "登记保养/维修": mileage and cost are optional; one that its field refuses stops the save. */
 export function LogSheet(props: SheetProps) {
   const today = new Date();
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
@@ -173,17 +194,19 @@ export function LogSheet(props: SheetProps) {
       {...props}
       title="登记保养/维修"
       button="保存记录"
-      submit={() =>
-        getIt.get(WarehouseRepository).createMaintenanceLog({
+      submit={() => {
+        const read = readNumbers({ mileage: [mileage, MILEAGE_RULE], cost: [cost, LOG_COST_RULE] });
+        if (!read.ok) return `${read.field === 'mileage' ? '里程' : '费用'}：${read.problem}`;
+        return getIt.get(WarehouseRepository).createMaintenanceLog({
           vehicleId: vehicle ?? '',
           type,
           date: dateOf(date) ?? today,
-          mileage: parseMileage(mileage),
-          cost: parseCost(cost),
+          mileage: read.values.mileage,
+          cost: read.values.cost,
           parts: parseParts(parts),
           note: optional(note),
-        })
-      }
+        });
+      }}
     >
       <Field caption="车辆">
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={setVehicle} allowNone={false} />
@@ -209,21 +232,21 @@ export function LogSheet(props: SheetProps) {
         />
       </Field>
       <Field caption="里程（km）">
-        <input
+        <NumberInput
           className={styles.input}
-          inputMode="numeric"
+          rule={MILEAGE_RULE}
           placeholder="记录时里程（选填）"
           value={mileage}
-          onChange={(e) => setMileage(e.target.value)}
+          onChange={setMileage}
         />
       </Field>
       <Field caption="费用（元）">
-        <input
+        <NumberInput
           className={styles.input}
-          inputMode="decimal"
+          rule={LOG_COST_RULE}
           placeholder="费用（选填）"
           value={cost}
-          onChange={(e) => setCost(e.target.value)}
+          onChange={setCost}
         />
       </Field>
       <Field caption="更换配件">

@@ -1,3 +1,4 @@
+import { readNumber } from '@/core/utils/numberChars';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import {
@@ -6,8 +7,8 @@ import {
   isCheckRefusal,
   listRows,
   arrayRows,
-  parseCost,
-  parseMileage,
+  LOG_COST_RULE,
+  MILEAGE_RULE,
   parseParts,
   reminderState,
   shortTime,
@@ -80,16 +81,16 @@ describe('reminderState', () => {
 
 describe('log inputs', () => {
   it.each([
-    ['1,200', null],
-    ['12.5', null],
-    [' 1200 ', 1200],
-  ])('mileage %j → %j', (text, value) => expect(parseMileage(text)).toBe(value));
-
-  it.each([
-    ['¥30', null],
-    ['0', 0],
-    ['12.5', 12.5],
-  ])('cost %j → %j', (text, value) => expect(parseCost(text)).toBe(value));
+    ['', null, MILEAGE_RULE],
+    [' 1200 ', 1200, MILEAGE_RULE],
+    ['12.5', '请输入 0 到 99999999 之间的整数', MILEAGE_RULE],
+    ['0', 0, LOG_COST_RULE],
+    ['12.5', 12.5, LOG_COST_RULE],
+    ['1000000000', '请输入 0 到 999999999.99 之间的数字，最多两位小数', LOG_COST_RULE],
+  ] as const)('%j reads as %j', (text, value, rule) => {
+    const r = readNumber(text, rule);
+    expect(r.ok ? r.value : r.problem).toBe(value);
+  });
 
   it.each([
     [' a, ,b ', ['a', 'b']],

@@ -1,3 +1,4 @@
+import { numberRule } from '@/core/utils/numberChars';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
@@ -239,17 +240,9 @@ export function expireText(value: unknown): string {
   return AppDateUtils.displayDate(value, '未录入');
 }
 
-/** Mileage: whole digits only. */
-export function parseMileage(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
-
-/** Cost: a plain decimal number. */
-export function parseCost(text: string): number | null {
-  const t = text.trim();
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
-}
+/** A log's mileage in whole km and its cost in yuan, within what the log procedure stores. */
+export const MILEAGE_RULE = numberRule(0, 99_999_999);
+export const LOG_COST_RULE = numberRule(2, 999_999_999.99);
 
 /** Parts split at ASCII commas only, trimmed, empties dropped. */
 export function parseParts(text: string): string[] {

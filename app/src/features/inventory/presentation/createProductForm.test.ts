@@ -55,7 +55,12 @@ describe('the new product dialog', () => {
   it.each([
     [{ name: ' ' }, '请填写商品名称'],
     [{ name: '葱', quantity: '0', cost: '2' }, '入库数量必须大于 0'],
-    [{ name: '葱', quantity: '-', cost: '2' }, '入库数量必须大于 0'],
+    [{ name: '葱', quantity: '-', cost: '2' }, '入库数量：请输入 0 到 1000000 之间的数字，最多两位小数'],
+    [{ name: '葱', quantity: '3', cost: '2', price: '1.2.3' }, '售价：请输入 0 到 1000000 之间的数字，最多两位小数'],
+    [
+      { name: '葱', quantity: '3', cost: '2', threshold: 'x' },
+      '预警下限数量：请输入 0 到 1000000 之间的数字，最多两位小数',
+    ],
     [{ name: '葱', quantity: '3', cost: '0' }, '请填写成本价（大于 0）'],
     [{ name: '葱', quantity: '3', cost: '2' }, null],
   ])('checks %j: %s', (fields, message) => {

@@ -1,3 +1,5 @@
+import { readNumbers } from '@/core/utils/numberChars';
+import { STOCK_PRICE_RULE, STOCK_QUANTITY_RULE } from './typedNumber';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { InventoryItemModel } from '../data/models/InventoryItemModel';
 import type { InventoryProductPick } from '../data/models/InventoryProductPick';
@@ -106,9 +108,19 @@ export function applyPick(
   };
 }
 
+const FIGURE_NAMES = { quantity: '入库数量', cost: '成本价', price: '售价', threshold: '预警下限数量' } as const;
+
 /** The first failing check's message, or null when the dialog may close. */
 export function checkForm(form: CreateForm): string | null {
   if (form.name.trim() === '') return '请填写商品名称';
+  // A figure its field refuses is named: never replaced by 0 or another price in silence.
+  const read = readNumbers({
+    quantity: [form.quantity, STOCK_QUANTITY_RULE],
+    cost: [form.cost, STOCK_PRICE_RULE],
+    price: [form.price, STOCK_PRICE_RULE],
+    threshold: [form.threshold, STOCK_QUANTITY_RULE],
+  });
+  if (!read.ok) return `${FIGURE_NAMES[read.field]}：${read.problem}`;
   if (!((parseDecimal(form.quantity) ?? 0) > 0)) return '入库数量必须大于 0';
   if (!((parseDecimal(form.cost) ?? 0) > 0)) return '请填写成本价（大于 0）';
   return null;

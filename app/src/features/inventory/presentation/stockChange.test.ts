@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { item } from '../testing/inventoryFixtures';
 import { afterChange, changeOf } from './stockChange';
-import { keepNumberChars } from './typedNumber';
+import { readNumber } from '@/core/utils/numberChars';
+import { STOCK_CHANGE_RULE, STOCK_PRICE_RULE, STOCK_QUANTITY_RULE } from './typedNumber';
 import type { ChangeRequest } from './widgets/ChangeDialog';
 
 const ADJUST: ChangeRequest = { changeType: 'adjust', title: '库存调整', defaultNote: '手动调整', signed: true };
@@ -41,10 +42,12 @@ describe('a stock item change', () => {
   });
 
   it.each([
-    ['-3', true, '-3'],
-    ['-3', false, '3'],
-    ['1.5元', false, '1.5'],
-  ])('types %j, signed %s, as %j', (typed, signed, kept) => {
-    expect(keepNumberChars(typed, signed)).toBe(kept);
+    ['-3', -3, STOCK_CHANGE_RULE],
+    ['-3', '请输入 0 到 1000000 之间的数字，最多两位小数', STOCK_QUANTITY_RULE],
+    ['1.555', '请输入 0 到 1000000 之间的数字，最多两位小数', STOCK_PRICE_RULE],
+    ['2.5', 2.5, STOCK_QUANTITY_RULE],
+  ] as const)('reads %j as %j', (typed, read, rule) => {
+    const r = readNumber(typed, rule);
+    expect(r.ok ? r.value : r.problem).toBe(read);
   });
 });

@@ -1,6 +1,8 @@
-/**
- * What a number field lets through as it is typed: digits and points, and the minus sign only where the
- * value may be negative (a signed adjustment; never a count or goods that arrived).
- */
-export const keepNumberChars = (typed: string, signed: boolean): string =>
-  typed.replace(signed ? /[^0-9.-]/g : /[^0-9.]/g, '');
+import { numberRule } from '@/core/utils/numberChars';
+
+/** A count of goods (stocktake, goods that arrived) and a price, as the stock rows store them (two decimals). */
+export const STOCK_QUANTITY_RULE = numberRule(2, 1_000_000);
+export const STOCK_PRICE_RULE = numberRule(2, 1_000_000);
+
+/** A signed adjustment may lower the stock; the minus sign is typed only there. */
+export const STOCK_CHANGE_RULE = numberRule(2, 1_000_000, -1_000_000);

@@ -6,9 +6,6 @@ export function trimZero(value: number): string {
   return String(value);
 }
 
-/** The temperature fields take a minus sign as well (a decimal keypad may lack one, so the text keypad is used). */
-export const signedAmountFilter = (text: string): string => text.replace(/[^0-9.-]/g, '');
-
 /** Whole amounts without decimals, others with two: 12 → "12", 12.5 → "12.50", -3.5 → "-3.50". */
 export function yuan(amount: number): string {
   return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);

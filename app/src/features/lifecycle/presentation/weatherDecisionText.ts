@@ -1,3 +1,4 @@
+import { numberRule } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { LiveWeatherMap } from '@/shared/widgets/weather';
@@ -81,6 +82,9 @@ export const WEATHER_PILLS: readonly { readonly text: string; readonly rain: num
 export const WIND_LEVELS = [2, 4, 6] as const;
 
 const windSpeed = (level: number): number => (level === 2 ? 2.5 : level === 4 ? 6.5 : 11.0);
+
+/** A temperature the owner types, in whole or tenth degrees Celsius. */
+export const TEMPERATURE_RULE = numberRule(1, 60, -40);
 
 export interface ManualWeather {
   readonly weatherText: string;

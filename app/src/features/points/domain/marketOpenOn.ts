@@ -23,7 +23,8 @@ export function marketOpenOn(
   const d = date.getUTCDate() % 10;
   const weekly = weeklyDays ?? [];
   const solar = solarTailDays ?? [];
-  if (weekly.length > 0) return weekly.includes(w);
+  // 7 names Sunday as 0 does, as in rule texts ("周日" stored as [7]).
+  if (weekly.length > 0) return weekly.includes(w) || (w === 0 && weekly.includes(7));
   if (solar.length > 0) return solar.includes(d);
   if ((lunarTailDays ?? []).length > 0) return true;
 

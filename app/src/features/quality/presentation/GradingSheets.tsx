@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Row } from '@/core/utils/modelParsing';
 import type { QualityGrade } from '../domain/QualityRepository';
 import { GRADE_PILLS } from './InspectionSheets';
-import { gradingForm, pickingForm } from './qualityForms';
+import { LOSS_RULE, gradingForm, pickingForm } from './qualityForms';
 import { Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
 import { STATUS, idOf, pickerLabel, plain } from './qualityText';
 import type { CloseSheet } from './useSheetHost';
@@ -123,7 +123,7 @@ export function PickingSheet({
         <TextField value={quantity} onChange={setQuantity} placeholder="配货数量" decimal />
       </Field>
       <Field label="损耗数量">
-        <TextField value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" decimal />
+        <TextField value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" rule={LOSS_RULE} />
       </Field>
       <Field label="报废" group>
         <Pills

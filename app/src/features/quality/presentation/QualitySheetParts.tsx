@@ -1,3 +1,5 @@
+import type { NumberRule } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { useState, type ReactNode } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
@@ -119,13 +121,21 @@ export function TextField({
   placeholder,
   decimal = false,
   multiline = false,
+  rule,
 }: {
   value: string;
   onChange: (value: string) => void;
   placeholder?: string;
   decimal?: boolean;
   multiline?: boolean;
+  /** A numeric field: typed and refused by this rule. */
+  rule?: NumberRule;
 }) {
+  if (rule) {
+    return (
+      <NumberInput className={styles.input} placeholder={placeholder} rule={rule} value={value} onChange={onChange} />
+    );
+  }
   if (multiline) {
     return (
       <textarea

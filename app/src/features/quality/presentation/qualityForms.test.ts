@@ -105,10 +105,16 @@ describe('the sheets’ checks', () => {
   );
 
   it.each([
+    ['abc', '损耗数量：请输入 0 到 1000000 之间的数字，最多两位小数'],
+    ['-2', '损耗数量：请输入 0 到 1000000 之间的数字，最多两位小数'],
+    ['1.555', '损耗数量：请输入 0 到 1000000 之间的数字，最多两位小数'],
+  ])('refuses the loss %j: %s', (loss, refusal) => {
+    expect(message(pickingForm({ ...picking, loss }))).toBe(refusal);
+  });
+
+  it.each([
     ['', 0],
-    ['abc', 0],
     [' 1.5 ', 1.5],
-    ['-2', -2],
   ])('sends the loss %j as %j', (loss, sent) => {
     expect(input(pickingForm({ ...picking, loss }))).toMatchObject({
       lossQuantity: sent,

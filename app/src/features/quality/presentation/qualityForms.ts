@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { numberRule, readNumber } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type {
   BatchInput,
@@ -16,6 +17,9 @@ import type {
  * the sheet open. Nothing here is checked beyond what the sheets promise; the backend decides the rest.
  */
 export type FormResult<T> = { readonly input: T } | { readonly message: string };
+
+/** A picking's loss, in the goods' unit. */
+export const LOSS_RULE = numberRule(2, 1_000_000);
 
 const positive = (text: string): number | null => {
   const n = parseDecimal(text);
@@ -127,6 +131,8 @@ export function pickingForm(f: PickingFields): FormResult<PickingInput> {
   const productName = f.productName.trim();
   const quantity = positive(f.quantity);
   if (productName === '' || quantity === null) return { message: '请填写产品名称与正确的配货数量' };
+  const loss = readNumber(f.loss, LOSS_RULE);
+  if (!loss.ok) return { message: `损耗数量：${loss.problem}` };
   return {
     input: {
       batchId: f.batchId,
@@ -134,8 +140,8 @@ export function pickingForm(f: PickingFields): FormResult<PickingInput> {
       quantity,
       orderId: f.orderId,
       grade: f.grade,
-      // An empty or unreadable loss is none; a negative one goes as typed and the backend refuses it.
-      lossQuantity: parseDecimal(f.loss) ?? 0,
+      // An empty loss is none; one its field refuses never gets here.
+      lossQuantity: loss.value ?? 0,
       scrap: f.scrap,
       note: optionalText(f.note),
     },

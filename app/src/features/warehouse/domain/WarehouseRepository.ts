@@ -29,9 +29,10 @@ export interface VehicleArchiveInput {
   insuranceCompany?: Opt<string>;
   insuranceExpireAt?: Opt<Date>;
   annualInspectExpireAt?: Opt<Date>;
-  gpsOnline: boolean;
-  /** "normal", "fault" or "offline". */
-  deviceStatus: string;
+  /** Absent: the stored value stays (a new archive starts offline). */
+  gpsOnline?: boolean;
+  /** "normal", "fault" or "offline"; absent: the stored value stays (a new archive starts "normal"). */
+  deviceStatus?: string;
 }
 
 export interface MaintenanceLogInput {

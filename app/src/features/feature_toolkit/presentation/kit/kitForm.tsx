@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { NumberRule } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { Spinner } from '@/core/widgets/Spinner';
 import styles from './kitForm.module.css';
 
@@ -19,6 +21,8 @@ export interface KitInputOptions {
   readonly label?: string;
   readonly keyboard?: KitKeyboard;
   readonly maxLines?: number;
+  /** A numeric field: typed and refused by this rule (the keyboard follows it). */
+  readonly rule?: NumberRule;
 }
 
 /** One line holds at most 60 characters, more lines 500; longer input is refused silently (no counter). */
@@ -27,7 +31,20 @@ export function kitMaxLength(maxLines = 1): number {
 }
 
 /** A bordered input bound to the page's value; it has no submit and no change action of its own. */
-export function kitInput({ value, onChange, hint, label, keyboard, maxLines = 1 }: KitInputOptions): ReactNode {
+export function kitInput({ value, onChange, hint, label, keyboard, maxLines = 1, rule }: KitInputOptions): ReactNode {
+  if (rule) {
+    return (
+      <NumberInput
+        className={styles.input}
+        value={value}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        enterKeyHint="done"
+        rule={rule}
+        onChange={onChange}
+      />
+    );
+  }
   // maxLength counts UTF-16 units, as the limit does: an emoji takes two.
   const common = {
     className: styles.input,
@@ -49,6 +66,7 @@ export interface KitField<K extends string> {
   readonly hint: string;
   readonly keyboard?: KitKeyboard;
   readonly maxLines?: number;
+  readonly rule?: NumberRule;
 }
 
 /** A sheet's fields, each a `kitLabel` caption over a `kitInput`, bound to the sheet's values by key. */
@@ -67,6 +85,7 @@ export function kitFields<K extends string>(
         label: f.caption,
         keyboard: f.keyboard,
         maxLines: f.maxLines,
+        rule: f.rule,
       })}
     </div>
   ));

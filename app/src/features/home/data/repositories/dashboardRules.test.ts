@@ -128,6 +128,14 @@ describe('cost of goods and gross profit', () => {
     // (6 − 4) × 2 + 0 + (6 − 4) × (−1) − 1.5, then 2 × 3 − 0.5.
     expect(calcGrossProfit(transactions, stock)).toBeCloseTo(2 - 1.5 + 5.5, 10);
   });
+
+  it("counts a line's cost once per order of its sale, as the booked line's cost does", () => {
+    const sale = [
+      { vehicle_id: CAR_A, order_count: 3, items: [{ product_name: '梨', quantity: 2, unit_price: 5, cost: 1 }] },
+    ];
+    expect(calcProductCost(sale, stock)).toBe(6);
+    expect(calcGrossProfit(sale, stock)).toBe(4);
+  });
 });
 
 describe('the day figures', () => {

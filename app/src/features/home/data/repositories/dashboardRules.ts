@@ -67,24 +67,28 @@ export function itemCost(item: Row, vehicleId: unknown, tables: CostTables): num
   return (vehicle !== null ? tables.byVehicle.get(`${vehicle}|${name}`) : undefined) ?? tables.byName.get(name) ?? 0;
 }
 
-/** Cost of goods: unit cost × quantity over the items of quantity above 0. */
+/** A transaction's order count, a missing one as 1: a booked line's cost counts it, as the backend stores it. */
+const ordersOf = (transaction: Row): number => num(transaction.order_count) ?? 1;
+
+/** Cost of goods: unit cost × quantity × the sale's order count over the items of quantity above 0. */
 export function calcProductCost(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
   let total = 0;
   for (const t of transactions) {
     for (const item of itemsOf(t)) {
       const quantity = num(item.quantity) ?? 0;
-      if (quantity > 0) total += itemCost(item, t.vehicle_id, tables) * quantity;
+      if (quantity > 0) total += itemCost(item, t.vehicle_id, tables) * quantity * ordersOf(t);
     }
   }
   return total;
 }
 
-/** Gross profit: (price − unit cost) × quantity over every item, less each transaction's discount. */
+/** Gross profit: price × quantity less the line's cost (as above) over every item, less each discount. */
 export function calcGrossProfit(transactions: readonly Row[], tables: CostTables = NO_COSTS): number {
   let total = 0;
   for (const t of transactions) {
     for (const item of itemsOf(t)) {
-      total += ((num(item.unit_price) ?? 0) - itemCost(item, t.vehicle_id, tables)) * (num(item.quantity) ?? 0);
+      const quantity = num(item.quantity) ?? 0;
+      total += ((num(item.unit_price) ?? 0) - itemCost(item, t.vehicle_id, tables) * ordersOf(t)) * quantity;
     }
     total -= num(t.discount_amount) ?? 0;
   }

@@ -1,3 +1,4 @@
+import { RoleConstants } from '@/core/constants/RoleConstants';
 import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline, UpCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -44,8 +45,10 @@ function guideWanted(): boolean {
   return (window as { __testShowHomeGuide?: boolean }).__testShowHomeGuide === true;
 }
 
-function todosOf(s: HomeState): TodoItem[] {
+function todosOf(s: HomeState, roleKey: string | null): TodoItem[] {
   return buildTodos({
+    // The supply roles (procurement, delivery) do not sell: no till, cost or report to-dos for them.
+    sells: !RoleConstants.isSupplyWorkRole(roleKey),
     phases: s.phases,
     pendingReminders: s.figures.pendingReminderCount,
     pendingOrders: s.figures.pendingOrders,
@@ -105,7 +108,7 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
     if (!state.loading && scroller.current) scroller.current.scrollTop = scrollPositions.get(SCROLL_KEY) ?? 0;
   }, [state.loading]);
 
-  const todos = todosOf(state);
+  const todos = todosOf(state, user?.roleKey ?? null);
 
   const openSheet = async (render: (pick: (route: string) => void) => ReactNode) => {
     const route = await sheets.open((close) => render((r) => close(r)));

@@ -115,6 +115,7 @@ describe('to-dos', () => {
     costEntered: null,
     reportFiled: null,
     openViolations: 0,
+    sells: true,
   };
 
   it('lists every rule that holds, in the fixed order', () => {
@@ -130,6 +131,7 @@ describe('to-dos', () => {
       costEntered: false,
       reportFiled: false,
       openViolations: 1,
+      sells: true,
     });
     expect(todos.map((t) => [t.title, t.subtitle, t.action, t.urgent, t.route])).toEqual([
       ['出车检查清单待提交', '收摊检查 等 1 个阶段待完成', '去完成', true, '/checklist'],
@@ -149,6 +151,11 @@ describe('to-dos', () => {
     ['cost and report unread', { costEntered: null, reportFiled: null }, []],
     ['cost and report done', { costEntered: true, reportFiled: true }, []],
     ['report missing', { reportFiled: false }, ['出摊复盘汇报未提交']],
+    [
+      'a role that does not sell: no till, cost or report work',
+      { sells: false, todayOrderCount: 0, costEntered: false, reportFiled: false, pendingOrders: 2 },
+      ['订单待跟进'],
+    ],
     ['every phase submitted', { phases: [{ status: 'submitted' }] }, []],
     ['a phase without a status is open', { phases: [{ title: '车况' }] }, ['出车检查清单待提交']],
   ])('%s', (_, change, titles) => {

@@ -108,6 +108,8 @@ export interface TodoInputs {
   readonly costEntered: boolean | null;
   readonly reportFiled: boolean | null;
   readonly openViolations: number;
+  /** Whether the signed-in role sells at a stall: the sales, cost and report to-dos are only that work's. */
+  readonly sells: boolean;
 }
 
 /** "车况、灯光 等 3 个阶段待完成": the first two titled open phases and how many are open. */
@@ -164,7 +166,7 @@ export function buildTodos(s: TodoInputs): TodoItem[] {
       route: '/inventory',
     });
   }
-  if (s.todayOrderCount === 0) {
+  if (s.sells && s.todayOrderCount === 0) {
     todos.push({
       icon: TodoIcon.wallet,
       title: '今日销售未登记',
@@ -174,7 +176,7 @@ export function buildTodos(s: TodoInputs): TodoItem[] {
       route: '/cashier',
     });
   }
-  if (s.costEntered === false) {
+  if (s.sells && s.costEntered === false) {
     todos.push({
       icon: TodoIcon.moneyOff,
       title: '今日成本未登记',
@@ -184,7 +186,7 @@ export function buildTodos(s: TodoInputs): TodoItem[] {
       route: '/cost/entry',
     });
   }
-  if (s.reportFiled === false) {
+  if (s.sells && s.reportFiled === false) {
     todos.push({
       icon: TodoIcon.report,
       title: '出摊复盘汇报未提交',

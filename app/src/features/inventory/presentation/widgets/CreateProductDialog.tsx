@@ -1,3 +1,5 @@
+import { NumberInput } from '@/core/widgets/NumberInput';
+import { STOCK_PRICE_RULE, STOCK_QUANTITY_RULE } from '../typedNumber';
 import { CenterPopup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -79,11 +81,11 @@ export function CreateProductDialog({
           <div className={styles.row}>
             <label className={`${styles.field} ${styles.grow}`}>
               入库数量 *
-              <input
+              <NumberInput
                 className={styles.input}
-                inputMode="decimal"
+                rule={STOCK_QUANTITY_RULE}
                 value={form.quantity}
-                onChange={(e) => set({ quantity: e.target.value })}
+                onChange={(text) => set({ quantity: text })}
               />
             </label>
             <label className={styles.field} style={{ width: 100 }}>
@@ -106,12 +108,12 @@ export function CreateProductDialog({
             成本价（元/单位）*
             <span className={styles.prefixed}>
               ¥{' '}
-              <input
+              <NumberInput
                 className={styles.input}
-                inputMode="decimal"
+                rule={STOCK_PRICE_RULE}
                 placeholder="采购成本，用于毛利与工资核算"
                 value={form.cost}
-                onChange={(e) => set({ cost: e.target.value })}
+                onChange={(text) => set({ cost: text })}
               />
             </span>
           </label>
@@ -119,22 +121,22 @@ export function CreateProductDialog({
             售价（元/单位，选填）
             <span className={styles.prefixed}>
               ¥{' '}
-              <input
+              <NumberInput
                 className={styles.input}
-                inputMode="decimal"
+                rule={STOCK_PRICE_RULE}
                 placeholder="留空则默认等于成本价，收银台可再改"
                 value={form.price}
-                onChange={(e) => set({ price: e.target.value })}
+                onChange={(text) => set({ price: text })}
               />
             </span>
           </label>
           <label className={styles.field}>
             预警下限数量
-            <input
+            <NumberInput
               className={styles.input}
-              inputMode="decimal"
+              rule={STOCK_QUANTITY_RULE}
               value={form.threshold}
-              onChange={(e) => set({ threshold: e.target.value })}
+              onChange={(text) => set({ threshold: text })}
             />
           </label>
           {error && (

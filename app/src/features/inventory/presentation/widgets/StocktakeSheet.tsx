@@ -1,8 +1,11 @@
 import { FloatingPanel, Mask, type FloatingPanelRef } from 'antd-mobile';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
+import { readNumber } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
+import { showToast } from '@/core/widgets/showToast';
 import { formatQuantity, money } from '../inventoryText';
-import { keepNumberChars } from '../typedNumber';
+import { STOCK_QUANTITY_RULE } from '../typedNumber';
 import { stocktakeCounts } from './stocktakeCounts';
 import { InventoryThumb } from './InventoryThumb';
 import styles from './Inventory.module.css';
@@ -28,6 +31,18 @@ export function StocktakeSheet({
     Object.fromEntries(items.map((i) => [i.id, String(i.quantity)])),
   );
 
+  // A count its field refuses stops the stocktake there, with the row's name; a blank row is left out.
+  const submit = () => {
+    for (const item of items) {
+      const read = readNumber(texts[item.id] ?? '', STOCK_QUANTITY_RULE);
+      if (!read.ok) {
+        showToast(`${item.productName} 实盘：${read.problem}`, { tone: 'error' });
+        return;
+      }
+    }
+    onClose(stocktakeCounts(items, texts));
+  };
+
   useLayoutEffect(() => {
     panel.current?.setHeight(anchors[1], { immediate: true });
   }, [anchors]);
@@ -42,7 +57,7 @@ export function StocktakeSheet({
             <button type="button" className={styles.textButton} onClick={() => onClose(null)}>
               取消
             </button>
-            <button type="button" className={styles.primary} onClick={() => onClose(stocktakeCounts(items, texts))}>
+            <button type="button" className={styles.primary} onClick={submit}>
               提交盘点
             </button>
           </div>
@@ -59,15 +74,12 @@ export function StocktakeSheet({
                 </div>
                 <label className={`${styles.field} ${styles.countInput}`}>
                   实盘
-                  <input
+                  <NumberInput
                     className={styles.input}
-                    inputMode="decimal"
                     aria-label={`${item.productName} 实盘`}
+                    rule={STOCK_QUANTITY_RULE}
                     value={texts[item.id] ?? ''}
-                    onChange={(e) => {
-                      const value = keepNumberChars(e.target.value, false);
-                      setTexts((t) => ({ ...t, [item.id]: value }));
-                    }}
+                    onChange={(value) => setTexts((t) => ({ ...t, [item.id]: value }))}
                   />
                 </label>
               </div>

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { AppBarAction, showToast, useStillShown } from '@/core/widgets';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LifecycleRemoteDataSource } from '../../domain/datasources/LifecycleRemoteDataSource';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
-import { decimalChars } from '@/core/utils/numberChars';
 import { trimZero } from '../lifecycleText';
 import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
 import { LifecycleFrame, RangeChoice } from '../widgets/LifecycleFrame';
@@ -30,6 +30,9 @@ const AMOUNT_FIELDS: readonly { key: AmountKey; label: string; icon: ReactNode }
   { key: 'lossCost', label: '货损/损耗', icon: <GlyphIcon glyph="box" size={16} /> },
   { key: 'otherCost', label: '其他费用', icon: <GlyphIcon glyph="shapes" size={16} /> },
 ];
+
+/** The stored costs are numeric(12, 2) of 0 to 1 000 000 yuan. */
+const COST_RULE = numberRule(2, 1_000_000);
 
 type Amounts = Record<AmountKey, string>;
 const EMPTY_AMOUNTS: Amounts = { stallFee: '', fuelCost: '', lossCost: '', otherCost: '' };
@@ -102,21 +105,34 @@ export function CostEntryPage({ date }: { date: string | null }) {
   const save = async () => {
     // Taps while a save and its reload run are ignored: one tap, one upsert.
     if (savingRef.current) return;
+    const typed = amountsRef.current;
+    const read = readNumbers({
+      stallFee: [typed.stallFee, COST_RULE],
+      fuelCost: [typed.fuelCost, COST_RULE],
+      lossCost: [typed.lossCost, COST_RULE],
+      otherCost: [typed.otherCost, COST_RULE],
+    });
+    if (!read.ok) {
+      // The field already says what it takes; nothing is sent.
+      const label = AMOUNT_FIELDS.find((f) => f.key === read.field)?.label ?? '';
+      showToast(`${label}：${read.problem}`, { tone: 'error' });
+      return;
+    }
+    const amount = (key: AmountKey) => read.values[key] ?? 0;
     savingRef.current = true;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setSaving(true);
     try {
       const userId = await source.currentUserId();
-      const read = (key: AmountKey) => parseDecimal(amountsRef.current[key]) ?? 0;
       const trimmedNotes = notesRef.current.trim();
       await source.upsertDailyCost({
         userId,
         vehicleId: null,
         costDate: day,
-        stallFee: read('stallFee'),
-        fuelCost: read('fuelCost'),
-        lossCost: read('lossCost'),
-        otherCost: read('otherCost'),
+        stallFee: amount('stallFee'),
+        fuelCost: amount('fuelCost'),
+        lossCost: amount('lossCost'),
+        otherCost: amount('otherCost'),
         notes: trimmedNotes === '' ? null : trimmedNotes,
       });
       if (!shown.current) return;
@@ -153,15 +169,12 @@ export function CostEntryPage({ date }: { date: string | null }) {
                 <label key={f.key} className={styles.field}>
                   {f.icon}
                   <span className={styles.fieldLabel}>{f.label}</span>
-                  <input
+                  <NumberInput
                     className={styles.input}
                     aria-label={f.label}
-                    inputMode="decimal"
+                    rule={COST_RULE}
                     value={amounts[f.key]}
-                    onChange={(e) => {
-                      const text = decimalChars(e.target.value);
-                      setAmounts((a) => ({ ...a, [f.key]: text }));
-                    }}
+                    onChange={(text) => setAmounts((a) => ({ ...a, [f.key]: text }))}
                   />
                   <span className={styles.muted}>元</span>
                 </label>

@@ -1,3 +1,5 @@
+import { readNumbers } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { PullToRefresh, Slider } from 'antd-mobile';
 import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -22,11 +24,11 @@ import {
 } from '@/shared/widgets/weather';
 import { LifecycleRemoteDataSource } from '../../domain/datasources/LifecycleRemoteDataSource';
 import type { WeatherAdvice } from '../../domain/entities/decisionSupport';
-import { signedAmountFilter } from '../lifecycleText';
 import {
   adviceStyle,
   humidityPercent,
   manualWeatherMap,
+  TEMPERATURE_RULE,
   stockPercent,
   stockTip,
   tempText,
@@ -149,6 +151,12 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
 
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
+    // A temperature its field refuses is named and nothing is sent (it would have gone as 28 or 20 ℃).
+    const read = readNumbers({ low: [low, TEMPERATURE_RULE], high: [high, TEMPERATURE_RULE] });
+    if (!read.ok) {
+      showToast(`${read.field === 'low' ? '最低温' : '最高温'}：${read.problem}`, { tone: 'error' });
+      return;
+    }
     setSubmitting(true);
     try {
       const at = await resolvePosition();
@@ -245,22 +253,22 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
               <div className={own.temps}>
                 <label className={styles.field}>
                   <span className={styles.muted}>最低温 ℃</span>
-                  <input
+                  <NumberInput
                     className={styles.input}
                     aria-label="最低温 ℃"
-                    inputMode="text"
+                    rule={TEMPERATURE_RULE}
                     value={low}
-                    onChange={(e) => setLow(signedAmountFilter(e.target.value))}
+                    onChange={setLow}
                   />
                 </label>
                 <label className={styles.field}>
                   <span className={styles.muted}>最高温 ℃</span>
-                  <input
+                  <NumberInput
                     className={styles.input}
                     aria-label="最高温 ℃"
-                    inputMode="text"
+                    rule={TEMPERATURE_RULE}
                     value={high}
-                    onChange={(e) => setHigh(signedAmountFilter(e.target.value))}
+                    onChange={setHigh}
                   />
                 </label>
               </div>

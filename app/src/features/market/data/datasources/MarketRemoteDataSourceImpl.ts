@@ -3,7 +3,7 @@ import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
 import { launchUrl } from '@/platform/urlLauncher';
-import { toAppError } from '@/core/network/AppError';
+import { AppError, toAppError } from '@/core/network/AppError';
 import { logger } from '@/core/utils/logger';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
 import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
@@ -67,6 +67,9 @@ const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
   rows.map((r) => MarketPointModel.fromMarketsJson(strictRow(r, 'markets')));
 
 export type MarketLinkDeps = MapLinkDeps;
+
+/** The longest a navigation hand-off waits for its log row to be written. */
+const NAVIGATION_LOG_WAIT_MS = 1500;
 
 export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   constructor(
@@ -320,18 +323,25 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async navigateToMarket(pointId: string, lat: number, lng: number): Promise<void> {
-    // Logged and counted on the side: a browser opens a new page only shortly after the tap, and an
-    // unreachable backend must not hold up the hand-off.
-    void Promise.resolve(this.client.rpc('navigate_market_point_rpc', { p_id: pointId })).then(
-      ({ error }) => {
-        if (error) logger.debug('Market', '导航明细记录失败（忽略）', error);
-      },
-      (e: unknown) => logger.debug('Market', '导航明细记录失败（忽略）', e),
-    );
+    const logged = this.logNavigation(pointId);
     void this.bumpCount(pointId, 'navigation_count').catch((e: unknown) =>
       logger.debug('Market', '导航计数失败（忽略）', e),
     );
+    // The hand-off waits for the log, but not long: an unreachable backend must not hold up the navigation,
+    // and the tap's right to open a page lasts a few seconds.
+    await Promise.race([logged, new Promise((resolve) => setTimeout(resolve, NAVIGATION_LOG_WAIT_MS))]);
     await launchMapLink(lat, lng, this.links);
+  }
+
+  /** Writes the navigation log row and checks its answer; a failure is logged, never shown over the hand-off. */
+  private async logNavigation(pointId: string): Promise<void> {
+    try {
+      const { data, error } = await this.client.rpc('navigate_market_point_rpc', { p_id: pointId });
+      if (error) throw toAppError(error);
+      if (!isObject(data) || data.ok !== true) throw new AppError('not_confirmed', '导航记录未确认写入');
+    } catch (e) {
+      logger.warn('Market', '导航明细记录失败', e);
+    }
   }
 
   override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {

@@ -37,6 +37,7 @@ import {
   TEXT_LIMITS,
   datePickerBounds,
   profitHint,
+  FIGURE_RULES,
   type FigureKey,
   type TextKey,
 } from '../visitReports/form/visitReportFormValues';
@@ -77,14 +78,14 @@ export function VisitReportFormPage(props: VisitReportFormPageProps) {
   );
 }
 
-const FIGURE_INPUTS: readonly { key: FigureKey; label: string; hint: string; mode: 'decimal' | 'numeric' }[] = [
-  { key: 'revenue', label: '总营业额（元）', hint: '0.00', mode: 'decimal' },
-  { key: 'orderCount', label: '成交单数', hint: '整数', mode: 'numeric' },
-  { key: 'costTotal', label: '总成本（元）', hint: '0.00', mode: 'decimal' },
-  { key: 'stallFee', label: '摊位费（元）', hint: '0.00', mode: 'decimal' },
-  { key: 'otherCost', label: '其他杂费（元）', hint: '0.00', mode: 'decimal' },
-  { key: 'lossAmount', label: '损耗金额（元）', hint: '0.00', mode: 'decimal' },
-  { key: 'netProfit', label: '净利润（元）', hint: '0.00', mode: 'decimal' },
+const FIGURE_INPUTS: readonly { key: FigureKey; label: string; hint: string }[] = [
+  { key: 'revenue', label: '总营业额（元）', hint: '0.00' },
+  { key: 'orderCount', label: '成交单数', hint: '整数' },
+  { key: 'costTotal', label: '总成本（元）', hint: '0.00' },
+  { key: 'stallFee', label: '摊位费（元）', hint: '0.00' },
+  { key: 'otherCost', label: '其他杂费（元）', hint: '0.00' },
+  { key: 'lossAmount', label: '损耗金额（元）', hint: '0.00' },
+  { key: 'netProfit', label: '净利润（元）', hint: '0.00' },
 ];
 
 const REVIEWS: readonly { key: TextKey; label: string; hint: string; rows: number }[] = [
@@ -175,7 +176,7 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
         key={key}
         label={f.label}
         hint={f.hint}
-        inputMode={f.mode}
+        rule={FIGURE_RULES[key]}
         value={s.figures[key]}
         onChange={(t) => cubit.setFigure(key, t)}
       />

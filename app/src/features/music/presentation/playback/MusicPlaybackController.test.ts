@@ -238,15 +238,15 @@ describe('MusicPlaybackController: starting an item', () => {
     expect(audio.played).toHaveLength(played);
   });
 
-  it('skips a refused song with its tip and plays the next', async () => {
+  it('skips a refused song and plays the next, its tip staying readable until the user starts another', async () => {
     const { c, proxy, audio } = await setup();
     proxy.addresses.set(2, { url: 'http://127.0.0.1/2.wav', trial: false });
-    const seen: (string | null)[] = [];
-    c.subscribe(() => seen.push(c.tip));
     await c.playQueue([online(1), online(2)]);
-    expect(seen).toContain('《歌1》暂无播放版权，已跳过');
+    expect(c.tip).toBe('《歌1》暂无播放版权，已跳过');
     expect(c.current?.key).toBe('online:2');
     expect(audio.played).toEqual(['http://127.0.0.1/2.wav']);
+    await c.playQueue([online(2)]);
+    expect(c.tip).toBeNull();
   });
 
   it('stops on a refused last song in sequential mode', async () => {

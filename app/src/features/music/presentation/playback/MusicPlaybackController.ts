@@ -64,6 +64,8 @@ export class MusicPlaybackController {
   private startGeneration = 0;
   /** Consecutive automatic skips of unplayable items since the last user action or successful start. */
   private autoSkips = 0;
+  /** The notice of an item just skipped, handed to the start that skip makes so that it stays readable. */
+  private skipNotice: string | null = null;
   private disposed = false;
 
   constructor(
@@ -296,13 +298,16 @@ export class MusicPlaybackController {
     if (!item) return;
     const generation = ++this.startGeneration;
     const superseded = () => generation !== this.startGeneration;
-    this._tip = null;
+    const carried = this.skipNotice;
+    this.skipNotice = null;
+    this._tip = carried;
     this._onlineLyrics = null;
     this._loading = true;
     this.notify();
     try {
       let url: string | null = item.url;
-      let tip: string | null = null;
+      // A start after a skip keeps the skip's notice unless it has one of its own.
+      let tip: string | null = carried;
       if (isOnlineItem(item)) {
         if (this._api.unavailableMessage !== null) {
           this.finishStart(this._api.unavailableMessage);
@@ -311,8 +316,9 @@ export class MusicPlaybackController {
         const answer = await this._api.songUrl(item.onlineId!, this._cookieProvider());
         if (superseded()) return;
         if (!answer.url) {
-          this.finishStart(PLAYBACK_TIPS.refused(item.title));
-          await this.skipUnplayable();
+          const refused = PLAYBACK_TIPS.refused(item.title);
+          this.finishStart(refused);
+          await this.skipUnplayable(refused);
           return;
         }
         if (answer.trial) tip = PLAYBACK_TIPS.trial;
@@ -343,13 +349,14 @@ export class MusicPlaybackController {
   }
 
   /** Moves on past an unplayable item, but stops after one full round of them, keeping the last tip. */
-  private async skipUnplayable(): Promise<void> {
+  private async skipUnplayable(notice: string): Promise<void> {
     this.autoSkips += 1;
     if (this.autoSkips >= this._queue.length) {
       this.autoSkips = 0;
       await this.stopAtEnd();
       return;
     }
+    this.skipNotice = notice;
     await this.next(true);
   }
 

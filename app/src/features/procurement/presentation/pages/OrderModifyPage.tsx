@@ -58,9 +58,11 @@ function OrderModifyView({ orderId }: { orderId: string }) {
 
   useEffect(load, [load]);
 
-  // One tick a second from the loaded remaining time; stops at 0 and when the page closes.
+  // One tick a second from the loaded remaining time; stops at 0, once the vote is decided and when the page
+  // closes.
+  const deciding = request?.status === ModificationStatus.pending;
   useEffect(() => {
-    if (remaining === null || remaining <= 0) return;
+    if (!deciding || remaining === null || remaining <= 0) return;
     const timer = setInterval(() => {
       setRemaining((s) => {
         const next = (s ?? 0) - 1;
@@ -71,7 +73,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
     return () => clearInterval(timer);
     // Restart only when a load brings a new deadline.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request?.expiresAt.getTime()]);
+  }, [request?.expiresAt.getTime(), deciding]);
 
   useBlocListener(OrderBloc, (s) => {
     if (!(s instanceof VoteSubmitted)) return;
@@ -238,7 +240,8 @@ function VoteSections({ request, myVote, remaining, submitting, onVote }: VoteSe
         <strong>
           <ClockCircleOutline aria-hidden="true" /> {title}
         </strong>
-        <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>
+        {/* A decided vote has no time left to count. */}
+        {pending && <div data-testid="countdown">剩余时间 {closed ? '00:00:00' : formatCountdown(remaining)}</div>}
       </V2Card>
       <V2Card>
         <div className={styles.row}>

@@ -49,7 +49,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
       else if (userId) q = q.eq('user_id', userId);
       return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
     });
-    return this.withVehicleNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+    return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
   }
 
   async filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]> {
@@ -62,7 +62,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
       if (args.endDate) q = q.lt('sale_time', beijingDayStart(nextDay(args.endDate)));
       return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
     });
-    return this.withVehicleNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+    return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
   }
 
   async fetchSalesDetail(id: string): Promise<SalesRecordModel | null> {
@@ -72,7 +72,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     if (error) throw toAppError(error);
     const rows = asRows(data);
     if (rows.length === 0) return null;
-    const [model] = await this.withVehicleNames([SalesRecordModel.fromBackendRow(rows[0])]);
+    const [model] = await this.withNames([SalesRecordModel.fromBackendRow(rows[0])]);
     return model;
   }
 
@@ -158,21 +158,44 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     }
   }
 
-  /** Fills plate numbers as vehicle names; a failed lookup keeps the rows as they are. */
-  private async withVehicleNames(models: SalesRecordModel[]): Promise<SalesRecordModel[]> {
-    const ids = [...new Set(models.map((m) => m.fields.vehicleId).filter((v): v is string => !!v))];
-    if (ids.length === 0) return models;
-    try {
-      const { data, error } = await this.client.from('vehicles').select('id,plate_number').in('id', ids);
-      if (error) throw toAppError(error);
-      const plates = new Map(asRows(data).map((r) => [String(r.id), r.plate_number]));
-      return models.map((m) => {
-        const plate = plates.get(m.fields.vehicleId ?? '');
-        return typeof plate === 'string' ? m.copyWith({ vehicleName: plate }) : m;
+  /** Fills plate numbers and category names, each read once for the whole list; a failed lookup fills none. */
+  private async withNames(models: SalesRecordModel[]): Promise<SalesRecordModel[]> {
+    const [plates, categories] = await Promise.all([
+      this.namesOf(
+        'vehicles',
+        'plate_number',
+        models.map((m) => m.fields.vehicleId),
+      ),
+      this.namesOf(
+        'categories',
+        'name',
+        models.map((m) => m.fields.categoryId),
+      ),
+    ]);
+    return models.map((m) => {
+      const plate = plates.get(m.fields.vehicleId ?? '');
+      const category = categories.get(m.fields.categoryId ?? '');
+      if (plate === undefined && category === undefined) return m;
+      return m.copyWith({
+        ...(plate === undefined ? {} : { vehicleName: plate }),
+        ...(category === undefined ? {} : { categoryName: category }),
       });
+    });
+  }
+
+  /** Id → name of the rows of `table` with those ids; empty when the read fails (the screen shows no name). */
+  private async namesOf(table: string, column: string, ids: readonly (string | null)[]): Promise<Map<string, string>> {
+    const wanted = [...new Set(ids.filter((v): v is string => !!v))];
+    if (wanted.length === 0) return new Map();
+    try {
+      const { data, error } = await this.client.from(table).select(`id,${column}`).in('id', wanted);
+      if (error) throw toAppError(error);
+      return new Map(
+        asRows(data).flatMap((r) => (typeof r[column] === 'string' ? [[String(r.id), r[column] as string]] : [])),
+      );
     } catch (e) {
-      logger.debug('SalesRemote', '读取车牌失败', e);
-      return models;
+      logger.debug('SalesRemote', `读取${table}名称失败`, e);
+      return new Map();
     }
   }
 }

@@ -160,8 +160,8 @@ export class SalesRecordModel {
     return new SalesRecordEntity({ ...this.fields, paymentMethod: paymentMethodOf(this.fields.paymentMethod) });
   }
 
-  copyWith({ vehicleName }: { vehicleName: string | null }): SalesRecordModel {
-    return new SalesRecordModel({ ...this.fields, vehicleName });
+  copyWith(names: Partial<Pick<ModelFields, 'vehicleName' | 'categoryName'>>): SalesRecordModel {
+    return new SalesRecordModel({ ...this.fields, ...names });
   }
 
   equals(other: unknown): boolean {

@@ -34,41 +34,57 @@ export class SalesRepositoryImpl extends SalesRepository {
     super();
   }
 
-  async getTodaySales(): Promise<SalesRecordEntity[]> {
+  /**
+   * A read from the backend, else from the phone's cache. Only a one-time legacy import ever fills the cache,
+   * so a cache that holds nothing for the read is no answer: the backend's failure (or being offline) reaches
+   * the screen, with its retry, and never reads as an empty day.
+   */
+  private async readWithFallback<T>(
+    what: string,
+    remote: () => Promise<T>,
+    cached: () => Promise<T | null>,
+  ): Promise<T> {
+    let failure: unknown = new AppError(NETWORK, '离线状态无法读取销售数据');
     if (await this.network.isOnline()) {
       try {
-        return entities(await this.remote.fetchTodaySales());
+        return await remote();
       } catch (e) {
-        logger.debug(TAG, '今日销售云同步失败', e);
+        logger.debug(TAG, `${what}云端读取失败，改用本地缓存`, e);
+        failure = e;
       }
     }
-    try {
-      return entities(await this.local.getTodaySales());
-    } catch (e) {
-      logger.debug(TAG, '本地缓存读取失败', e);
-      return [];
-    }
+    const fallback = await cached().catch((e: unknown) => {
+      logger.debug(TAG, `${what}本地缓存读取失败`, e);
+      return null;
+    });
+    if (fallback !== null) return fallback;
+    throw failure;
   }
 
-  async getSalesByFilter(args: SalesFilterArgs): Promise<SalesRecordEntity[]> {
-    if (await this.network.isOnline()) {
-      try {
-        return entities(await this.remote.filterSales(args));
-      } catch (e) {
-        logger.debug(TAG, '云端筛选失败，降级本地', e);
-      }
-    }
-    try {
-      let rows = await this.local.getAllSales(args);
-      if (args.userId) rows = rows.filter((r) => r.fields.userId === args.userId);
-      const categories = args.categoryIds ?? [];
-      if (categories.length > 0)
-        rows = rows.filter((r) => !!r.fields.categoryId && categories.includes(r.fields.categoryId));
-      return entities(rows);
-    } catch (e) {
-      logger.debug(TAG, '本地筛选失败', e);
-      throw new ApiException('Failed to filter sales', 500);
-    }
+  getTodaySales(): Promise<SalesRecordEntity[]> {
+    return this.readWithFallback(
+      '今日销售',
+      async () => entities(await this.remote.fetchTodaySales()),
+      async () => {
+        const rows = await this.local.getTodaySales();
+        return rows.length > 0 ? entities(rows) : null;
+      },
+    );
+  }
+
+  getSalesByFilter(args: SalesFilterArgs): Promise<SalesRecordEntity[]> {
+    return this.readWithFallback(
+      '销售筛选',
+      async () => entities(await this.remote.filterSales(args)),
+      async () => {
+        let rows = await this.local.getAllSales(args);
+        if (args.userId) rows = rows.filter((r) => r.fields.userId === args.userId);
+        const categories = args.categoryIds ?? [];
+        if (categories.length > 0)
+          rows = rows.filter((r) => !!r.fields.categoryId && categories.includes(r.fields.categoryId));
+        return rows.length > 0 ? entities(rows) : null;
+      },
+    );
   }
 
   async getSalesDetail(id: string): Promise<SalesRecordEntity> {
@@ -89,17 +105,15 @@ export class SalesRepositoryImpl extends SalesRepository {
     await this.local.deleteSale(id).catch((e: unknown) => logger.debug(TAG, '本地缓存删除失败', e));
   }
 
-  async getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryMap> {
-    let online = false;
-    try {
-      online = await this.network.isOnline();
-      if (online) return (await this.remote.getDailySummary(date, vehicleId)).toJson();
-    } catch (e) {
-      logger.debug(TAG, '云端日汇总失败，改用本地', e);
-    }
-    const read = () => this.local.getAllSales({ startDate: date, endDate: new Date(date.getTime() + DAY_MS) });
-    const rows = online ? await read() : await read().catch(read);
-    return this.summaryOf(date, rows);
+  getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryMap> {
+    return this.readWithFallback(
+      '日汇总',
+      async () => (await this.remote.getDailySummary(date, vehicleId)).toJson(),
+      async () => {
+        const rows = await this.local.getAllSales({ startDate: date, endDate: new Date(date.getTime() + DAY_MS) });
+        return rows.length > 0 ? this.summaryOf(date, rows) : null;
+      },
+    );
   }
 
   async exportSales(startDate: Date, endDate: Date, format: string, vehicleId?: string | null): Promise<Uint8Array> {

@@ -58,6 +58,19 @@ describe('SalesRepositoryImpl', () => {
   });
 });
 
+describe('SalesRepositoryImpl with nothing cached', () => {
+  it.each([
+    ['today', (r: SalesRepositoryImpl) => r.getTodaySales()],
+    ['a filter', (r: SalesRepositoryImpl) => r.getSalesByFilter({ userId: 'u1' })],
+    ['the day summary', (r: SalesRepositoryImpl) => r.getDailySummary(new Date(2025, 2, 5))],
+  ])('hands on the failure of %s, never an empty day', async (_what, read) => {
+    const { repo } = repository(true, { fetchTodaySales: failing, filterSales: failing, getDailySummary: failing });
+    await expect(read(repo)).rejects.toThrow('backend down');
+    const { repo: offline } = repository(false, {});
+    await expect(read(offline)).rejects.toMatchObject({ code: 'network' });
+  });
+});
+
 describe('SalesModificationRepositoryImpl', () => {
   function clientRecording() {
     const calls: [string, Record<string, unknown>][] = [];

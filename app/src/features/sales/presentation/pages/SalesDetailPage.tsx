@@ -100,7 +100,8 @@ function facts(r: SalesRecordEntity): ReactNode[] {
   const rows: ReactNode[] = [];
   const add = (key: string, icon: ReactNode, label: string, value: string) =>
     rows.push(<InfoTile key={key} icon={icon} label={label} value={value} />);
-  add('category', <TagOutline />, '品类', r.categoryName ?? '未分类');
+  // "未分类" only for a sale without a category; one whose name could not be read says so.
+  add('category', <TagOutline />, '品类', r.categoryName ?? (r.categoryId ? '品类名称读取失败' : '未分类'));
   if (r.productName) add('product', <ShopbagOutline />, '商品', r.productName);
   if (r.sellingPointName) add('point', <LocationOutline />, '销售点位', r.sellingPointName);
   if (r.weightQuantity !== null)

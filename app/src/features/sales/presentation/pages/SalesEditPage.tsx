@@ -1,4 +1,4 @@
-import { decimalChars } from '@/core/utils/numberChars';
+import { decimalChars, numberRule, readNumber } from '@/core/utils/numberChars';
 import { Popup } from 'antd-mobile';
 import {
   CheckOutline,
@@ -109,7 +109,11 @@ function refusalText(result: SaleChangeResult, fallback: string): string | null 
 interface Errors {
   amount?: string;
   orderCount?: string;
+  costUnit?: string;
 }
+
+/** A cost per order in yuan; the shown text may carry "," between thousands. */
+const COST_UNIT_RULE = numberRule(2, 1_000_000);
 
 function validate(f: Form): Errors {
   const errors: Errors = {};
@@ -117,6 +121,9 @@ function validate(f: Form): Errors {
   else if ((parseAmountText(f.amount) ?? 0) <= 0) errors.amount = '金额必须大于 0';
   const count = parsedOrderCount(f.orderCount);
   if (count === null || count < 1) errors.orderCount = '销售单量至少为 1';
+  // A cost that does not read is refused here, never saved as "no cost".
+  const cost = readNumber(f.costUnit.replace(/,/g, ''), COST_UNIT_RULE);
+  if (!cost.ok) errors.costUnit = cost.problem;
   return errors;
 }
 
@@ -169,7 +176,7 @@ export function SalesEditPage({ id }: { id: string }) {
   const save = async () => {
     const found = validate(f);
     setErrors(found);
-    if (found.amount || found.orderCount || !sale) return;
+    if (found.amount || found.orderCount || found.costUnit || !sale) return;
     if (!isWithinEditWindow(sale.saleTime)) {
       if (amount === null || amount <= 0) showToast('请填写有效金额', { tone: 'error' });
       else setSheetOpen(true);
@@ -293,8 +300,14 @@ export function SalesEditPage({ id }: { id: string }) {
                   inputMode="decimal"
                   placeholder={`每${sale.weightUnit ?? '份'}成本`}
                   value={f.costUnit}
+                  aria-invalid={errors.costUnit !== undefined}
                   onChange={(e) => set('costUnit', decimalChars(e.target.value))}
                 />
+                {errors.costUnit && (
+                  <span className={form.error} role="alert">
+                    {errors.costUnit}
+                  </span>
+                )}
               </label>
               <label className={form.field}>
                 <span className={form.label}>总成本（自动）</span>

@@ -1,3 +1,5 @@
+import type { NumberRule } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import type { ReactNode } from 'react';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import styles from './BackOffice.module.css';
@@ -54,6 +56,7 @@ export function Input({
   inputMode,
   lines = 1,
   id,
+  rule,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -62,7 +65,22 @@ export function Input({
   inputMode?: 'decimal' | 'tel' | 'text';
   lines?: number;
   id?: string;
+  /** A numeric field: typed and refused by this rule. */
+  rule?: NumberRule;
 }) {
+  if (rule) {
+    return (
+      <NumberInput
+        id={id}
+        className={styles.input}
+        placeholder={hint}
+        aria-label={label}
+        rule={rule}
+        value={value}
+        onChange={onChange}
+      />
+    );
+  }
   if (lines > 1) {
     return (
       <textarea

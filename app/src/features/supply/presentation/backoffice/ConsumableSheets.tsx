@@ -2,7 +2,7 @@ import { Popup } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { readNumber } from '@/core/utils/numberChars';
 import { useStillShown } from '@/core/widgets';
 import type { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { fmtNum } from '../../domain/entities/supplyFields';
@@ -10,7 +10,7 @@ import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
 import type { SupplyRepository } from '../../domain/repositories/SupplyRepository';
 import { BackOfficeSheet } from './BackOfficeSheet';
 import { Choice, Input, Label } from './BackOfficeControls';
-import { fmtTime, type StockAction } from './backOfficeRules';
+import { COST_PRICE_RULE, fmtTime, type StockAction } from './backOfficeRules';
 import {
   checkConsumableBooking,
   initialConsumableWarehouse,
@@ -62,6 +62,11 @@ export function ConsumableStockSheet({
       setError(checked.error);
       return;
     }
+    const unitPrice = readNumber(price, COST_PRICE_RULE);
+    if (!unitPrice.ok) {
+      setError(`成本单价：${unitPrice.problem}`);
+      return;
+    }
     setError(null);
     setBusy(true);
     try {
@@ -70,7 +75,7 @@ export function ConsumableStockSheet({
         warehouseId: warehouseId ?? '',
         consumableId: c.id,
         quantity: checked.quantity,
-        unitPrice: parseDecimal(price),
+        unitPrice: unitPrice.value,
         note,
       });
       if (shown.current) onSaved();
@@ -123,7 +128,7 @@ export function ConsumableStockSheet({
         onChange={setQuantity}
       />
       <Label text={priceLabel} />
-      <Input label={priceLabel} hint="成本单价" inputMode="decimal" value={price} onChange={setPrice} />
+      <Input label={priceLabel} hint="成本单价" rule={COST_PRICE_RULE} value={price} onChange={setPrice} />
       <Label text="备注" />
       <Input label="备注" hint="备注（选填）" lines={2} value={note} onChange={setNote} />
     </BackOfficeSheet>

@@ -1,3 +1,4 @@
+import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { Popup } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
@@ -11,7 +12,7 @@ import { BackOfficeSheet } from './BackOfficeSheet';
 import { Choice, Input, Label } from './BackOfficeControls';
 import { fmtTime } from './backOfficeRules';
 import type { OrderSheet } from './orderSheetOpeners';
-import { advanceNote, crateTotals, driverLabel, logLabel, nextLabel, typedAmount } from './orderRules';
+import { advanceNote, crateTotals, driverLabel, logLabel, nextLabel } from './orderRules';
 import styles from './BackOffice.module.css';
 
 interface SheetProps<K extends OrderSheet['kind']> {
@@ -96,6 +97,11 @@ export function CancelSheet({ sheet, visible, repository, onClose, onSaved }: Sh
   );
 }
 
+/** The crate terms the backend stores: below 100 000 crates and yuan per crate. */
+const CRATE_COUNT_RULE = numberRule(0, 99_999);
+const CRATE_MONEY_RULE = numberRule(2, 99_999.99);
+const CRATE_FIELDS = { crates: '框子数量', deposit: '押金', rent: '租金' } as const;
+
 /** C: the crate terms as loaded; the totals follow the fields as they stand. */
 export function CrateTermsSheet({ sheet, visible, repository, onClose, onSaved }: SheetProps<'crates'>) {
   const { order } = sheet;
@@ -103,15 +109,23 @@ export function CrateTermsSheet({ sheet, visible, repository, onClose, onSaved }
   const [deposit, setDeposit] = useState(fmtNum(sheet.deposit));
   const [rent, setRent] = useState(fmtNum(sheet.rent));
   const call = useSheetCall(onSaved);
-  const submit = () =>
+  const submit = () => {
+    // A term its field refuses is named and nothing is saved; a blank one is 0.
+    const read = readNumbers({
+      crates: [crates, CRATE_COUNT_RULE],
+      deposit: [deposit, CRATE_MONEY_RULE],
+      rent: [rent, CRATE_MONEY_RULE],
+    });
+    if (!read.ok) return call.setError(`${CRATE_FIELDS[read.field]}：${read.problem}`);
     void call.run(() =>
       repository.setWarehouseOrderCrateTerms({
         orderId: order.id,
-        crateQty: typedAmount(crates),
-        crateDeposit: typedAmount(deposit),
-        crateRent: typedAmount(rent),
+        crateQty: read.values.crates ?? 0,
+        crateDeposit: read.values.deposit ?? 0,
+        crateRent: read.values.rent ?? 0,
       }),
     );
+  };
   return (
     <BackOfficeSheet
       visible={visible}
@@ -125,15 +139,15 @@ export function CrateTermsSheet({ sheet, visible, repository, onClose, onSaved }
       onSubmit={submit}
     >
       <Label text="框子数量（个）" />
-      <Input label="框子数量（个）" hint="0" inputMode="decimal" value={crates} onChange={setCrates} />
+      <Input label="框子数量（个）" hint="0" rule={CRATE_COUNT_RULE} value={crates} onChange={setCrates} />
       <div className={styles.columns}>
         <div>
           <Label text="押金（元/个）" />
-          <Input label="押金（元/个）" hint="0" inputMode="decimal" value={deposit} onChange={setDeposit} />
+          <Input label="押金（元/个）" hint="0" rule={CRATE_MONEY_RULE} value={deposit} onChange={setDeposit} />
         </div>
         <div>
           <Label text="租金（元/个）" />
-          <Input label="租金（元/个）" hint="0" inputMode="decimal" value={rent} onChange={setRent} />
+          <Input label="租金（元/个）" hint="0" rule={CRATE_MONEY_RULE} value={rent} onChange={setRent} />
         </div>
       </div>
       <div className={styles.totals}>{crateTotals(crates, deposit, rent)}</div>

@@ -1,7 +1,7 @@
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { readNumber, type NumberRule } from '@/core/utils/numberChars';
 import { showToast, useStillShown } from '@/core/widgets';
 import { extractRows } from '../../domain/entities/extractRows';
 import type { Row } from '../../domain/entities/supplyFields';
@@ -11,7 +11,7 @@ import type { SupplyRepository } from '../../domain/repositories/SupplyRepositor
 import { BackOfficeSheet } from './BackOfficeSheet';
 import { Choice, Input, Label } from './BackOfficeControls';
 import { ProductPicker } from './ProductPicker';
-import { checkBooking, initialBookingWarehouse, type StockAction } from './backOfficeRules';
+import { checkBooking, COST_PRICE_RULE, initialBookingWarehouse, type StockAction } from './backOfficeRules';
 import styles from './BackOffice.module.css';
 
 interface Fields {
@@ -97,6 +97,11 @@ export function StockSheet({
       setError(checked.error);
       return;
     }
+    const cost = readNumber(f.cost, COST_PRICE_RULE);
+    if (!cost.ok) {
+      setError(`成本单价：${cost.problem}`);
+      return;
+    }
     setError(null);
     setBusy(true);
     try {
@@ -108,7 +113,7 @@ export function StockSheet({
         stockId: stock?.id ?? null,
         batchNo: f.batchNo,
         unit: f.unit,
-        costPrice: parseDecimal(f.cost),
+        costPrice: cost.value,
         productionDate: f.made.trim(),
         expiryDate: f.expiry.trim(),
         tempRequirement: f.temp,
@@ -122,7 +127,14 @@ export function StockSheet({
     }
   };
 
-  const field = (key: keyof Fields, label: string, hint: string, inputMode?: 'decimal', lines?: number) => (
+  const field = (
+    key: keyof Fields,
+    label: string,
+    hint: string,
+    inputMode?: 'decimal',
+    lines?: number,
+    rule?: NumberRule,
+  ) => (
     <>
       <Label text={label} />
       <Input
@@ -130,6 +142,7 @@ export function StockSheet({
         hint={hint}
         inputMode={inputMode}
         lines={lines}
+        rule={rule}
         value={f[key]}
         onChange={(t) => set({ [key]: t })}
       />
@@ -180,7 +193,7 @@ export function StockSheet({
             {field('batchNo', '批次号', '默认')}
             <div className={styles.columns}>
               <div>{field('unit', '单位', '斤/件')}</div>
-              <div>{field('cost', '成本单价', '元', 'decimal')}</div>
+              <div>{field('cost', '成本单价', '元', undefined, undefined, COST_PRICE_RULE)}</div>
             </div>
             <div className={styles.columns}>
               <div>{field('made', '生产日期', 'yyyy-MM-dd')}</div>

@@ -1,3 +1,4 @@
+import type { NumberRule } from '@/core/utils/numberChars';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -8,7 +9,7 @@ import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
 import type { SupplyRepository } from '../../domain/repositories/SupplyRepository';
 import { BackOfficeSheet } from './BackOfficeSheet';
 import { Choice, Input, Label } from './BackOfficeControls';
-import { managerChoiceLabel, warehouseForm, warehouseInput, type WarehouseForm } from './backOfficeRules';
+import { managerChoiceLabel, TEMP_RULE, warehouseForm, warehouseInput, type WarehouseForm } from './backOfficeRules';
 import styles from './BackOffice.module.css';
 
 /** "新建仓库" / "编辑仓库": the whole form is sent on every save. */
@@ -52,13 +53,20 @@ export function WarehouseSheet({
     }
   };
 
-  const field = (key: keyof WarehouseForm, label: string, hint: string, inputMode?: 'decimal' | 'tel') => (
+  const field = (
+    key: keyof WarehouseForm,
+    label: string,
+    hint: string,
+    inputMode?: 'decimal' | 'tel',
+    rule?: NumberRule,
+  ) => (
     <>
       <Label text={label} />
       <Input
         label={label}
         hint={hint}
         inputMode={inputMode}
+        rule={rule}
         value={form[key] ?? ''}
         onChange={(text) => set({ [key]: text })}
       />
@@ -104,8 +112,8 @@ export function WarehouseSheet({
         </>
       )}
       <div className={styles.columns}>
-        <div>{field('tempMin', '最低温 ℃', '如 0', 'decimal')}</div>
-        <div>{field('tempMax', '最高温 ℃', '如 8', 'decimal')}</div>
+        <div>{field('tempMin', '最低温 ℃', '如 0', undefined, TEMP_RULE)}</div>
+        <div>{field('tempMax', '最高温 ℃', '如 8', undefined, TEMP_RULE)}</div>
       </div>
       {field('managerName', '负责人', '负责人姓名')}
       {field('phone', '联系电话', '手机号/座机', 'tel')}

@@ -124,13 +124,17 @@ describe('the transfer sheet', () => {
 });
 
 describe('the warehouse sheet', () => {
-  it('starts a bound of 0 empty and sends a bound only when it reads as a number', () => {
+  it('starts a bound of 0 empty, sends a blank bound as none and refuses one that does not read', () => {
     const form = warehouseForm(warehouse('a', 'active', { temp_min: 0, temp_max: 8.5, type: 'cold' }));
     expect([form.tempMin, form.tempMax, form.type]).toEqual(['', '8.50', 'cold']);
     const saved = warehouseInput({ ...form, tempMin: '10', tempMax: '2' }, 'a');
     expect(saved).toMatchObject({ input: { id: 'a', tempMin: 10, tempMax: 2 } });
     expect(warehouseInput(form, 'a')).toMatchObject({ input: { tempMin: null, tempMax: 8.5 } });
     expect(warehouseInput({ ...form, code: '  ' }, 'a')).toEqual({ error: '请填写仓库编号和名称' });
+    // A typed temperature that does not read is refused, never saved as "none".
+    expect(warehouseInput({ ...form, tempMin: '1.2.3' }, 'a')).toEqual({
+      error: '最低温：请输入 -99.9 到 99.9 之间的数字，最多一位小数',
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { Row } from '../../domain/entities/supplyFields';
 import { fmtNum, str } from '../../domain/entities/supplyFields';
@@ -137,12 +138,20 @@ export function warehouseForm(w: WarehouseInfo | null): WarehouseForm {
   };
 }
 
+/** A warehouse's storage temperature, as stored: one decimal, -99.9 to 99.9 ℃. */
+export const TEMP_RULE = numberRule(1, 99.9, -99.9);
+
+/** A batch's cost per unit, as stored: two decimals. */
+export const COST_PRICE_RULE = numberRule(2, 1_000_000);
+
 /**
  * The save of the warehouse sheet, or its refusal. The temperatures go as typed when they read as numbers:
  * the backend, not the sheet, refuses a lowest above the highest.
  */
 export function warehouseInput(form: WarehouseForm, id: string | null): { error: string } | { input: WarehouseInput } {
   if (form.code.trim() === '' || form.name.trim() === '') return { error: '请填写仓库编号和名称' };
+  const temps = readNumbers({ tempMin: [form.tempMin ?? '', TEMP_RULE], tempMax: [form.tempMax ?? '', TEMP_RULE] });
+  if (!temps.ok) return { error: `${temps.field === 'tempMin' ? '最低温' : '最高温'}：${temps.problem}` };
   return {
     input: {
       id,
@@ -154,8 +163,8 @@ export function warehouseInput(form: WarehouseForm, id: string | null): { error:
       managerId: form.managerId,
       managerName: form.managerName,
       phone: form.phone,
-      tempMin: parseDecimal(form.tempMin),
-      tempMax: parseDecimal(form.tempMax),
+      tempMin: temps.values.tempMin,
+      tempMax: temps.values.tempMax,
     },
   };
 }

@@ -115,7 +115,7 @@ describe('StaffSelectionPage', () => {
       // Dismissing the role sheet keeps the helper role.
       await user.click(document.querySelector('.adm-mask')!);
     }
-    expect(screen.getByText('已选 10 人')).toBeTruthy();
+    expect(await screen.findByText('已选 10 人')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '确定 (10)' }));
     const done = await screen.findByText('完成');
     // Two presses in one go, before the page can redraw: only the first starts a run.

@@ -1,4 +1,6 @@
 import { useId } from 'react';
+import type { NumberRule } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { charCount } from './visitReportFormValues';
 import styles from './VisitReportForm.module.css';
 
@@ -8,14 +10,27 @@ interface InputProps {
   value: string;
   onChange: (text: string) => void;
   inputMode?: 'text' | 'decimal' | 'numeric';
+  /** A numeric input: typed and refused by this rule. */
+  rule?: NumberRule;
   suffix?: string;
   className?: string;
 }
 
-/** An outlined one-line input with its label above; any text is taken (no input filter). */
-export function LabeledInput({ label, hint, value, onChange, inputMode = 'text', suffix, className }: InputProps) {
+/** An outlined one-line input with its label above; any text is taken unless it has a numeric rule. */
+export function LabeledInput({
+  label,
+  hint,
+  value,
+  onChange,
+  inputMode = 'text',
+  rule,
+  suffix,
+  className,
+}: InputProps) {
   const id = useId();
-  const input = (
+  const input = rule ? (
+    <NumberInput id={id} className={styles.input} placeholder={hint} rule={rule} value={value} onChange={onChange} />
+  ) : (
     <input
       id={id}
       className={styles.input}

@@ -1,5 +1,5 @@
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
-import type { ProductDraft } from './visitReportFormValues';
+import { PRODUCT_RULES, type ProductDraft } from './visitReportFormValues';
 import { LabeledInput } from './FormInputs';
 import styles from './VisitReportForm.module.css';
 
@@ -32,7 +32,7 @@ export function ProductEditor({ title, lines, addLabel, onAdd, onRemove, onEdit 
               className={styles.productNumber}
               label="数量"
               hint="份"
-              inputMode="decimal"
+              rule={PRODUCT_RULES.qty}
               value={line.qty}
               onChange={(t) => onEdit(line.key, 'qty', t)}
             />
@@ -41,7 +41,7 @@ export function ProductEditor({ title, lines, addLabel, onAdd, onRemove, onEdit 
               label="金额"
               hint="元"
               suffix="元"
-              inputMode="decimal"
+              rule={PRODUCT_RULES.amount}
               value={line.amount}
               onChange={(t) => onEdit(line.key, 'amount', t)}
             />

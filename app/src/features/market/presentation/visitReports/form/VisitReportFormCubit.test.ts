@@ -222,10 +222,10 @@ describe('the submission', () => {
   });
 
   it.each(['UTC', 'Asia/Shanghai'])(
-    'sends the form values as typed, the picked day as local midnight (%s)',
+    'sends the form values as typed once every number reads, the picked day as local midnight (%s)',
     async (zone) => {
       process.env.TZ = zone;
-      const { repository, cubit, submitted } = setUp();
+      const { repository, cubit, submitted, messages } = setUp();
       repository.onPrefill = async () => readVisitReportPrefill({ ok: false, error: 'visit_date_required' });
       repository.onSubmit = async () => ({ ok: true, error: null, id: 'r1', status: 'submitted', netProfit: 0 });
       await cubit.start('p1', '观音桥夜市');
@@ -242,6 +242,16 @@ describe('the submission', () => {
       cubit.setProduct('hot', named.key, 'qty', 'abc');
       cubit.setProduct('hot', named.key, 'amount', '12.5');
       cubit.setProduct('hot', nameless.key, 'qty', '3');
+      // A figure or product number that its field refuses stops the submit: nothing is sent in its place.
+      await cubit.submit();
+      cubit.setFigure('orderCount', '');
+      await cubit.submit();
+      expect(messages.slice(-2)).toEqual([
+        ['成交单数：请输入 0 到 1000000 之间的整数', 'error'],
+        ['热销品「香蕉」数量：请输入 0 到 1000000 之间的数字，最多三位小数', 'error'],
+      ]);
+      expect(submitted()).toEqual([]);
+      cubit.setProduct('hot', named.key, 'qty', '');
       await cubit.submit();
       const [draft] = submitted();
       expect(AppDateUtils.formatLocalIso(draft.visitDate)).toBe('2026-12-25T00:00:00.000');

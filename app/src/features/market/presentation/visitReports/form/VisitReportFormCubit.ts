@@ -13,6 +13,7 @@ import {
   TEXT_LIMITS,
   buildReportDraft,
   clampChars,
+  formRefusal,
   prefillFigures,
   startOfDay,
   type FigureKey,
@@ -308,6 +309,12 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     if (s.submitting) return;
     if (!s.pointId) {
       this.say('请先选择出摊点位', 'success');
+      return;
+    }
+    const refused = formRefusal(s);
+    if (refused !== null) {
+      // The field says it too; a figure is never sent as 0 or none in place of what was typed.
+      this.say(refused, 'error');
       return;
     }
     const pointId = s.pointId;

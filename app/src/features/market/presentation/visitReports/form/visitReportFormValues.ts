@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { coordText } from '@/core/utils/coordText';
+import { numberRule, readNumber, type NumberRule } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { formatNumberText } from '@/shared/models/pointEnrichment';
 import { VisitProductItem, type VisitReportDraft, type VisitReportPrefill } from '@/shared/models/visitReport';
@@ -17,6 +18,30 @@ export const FIGURE_KEYS = [
 ] as const;
 export type FigureKey = (typeof FIGURE_KEYS)[number];
 export type Figures = Readonly<Record<FigureKey, string>>;
+
+/** What each figure takes, as the report's procedure checks it; the net profit may be a loss. */
+export const FIGURE_RULES: Readonly<Record<FigureKey, NumberRule>> = {
+  revenue: numberRule(2, 10_000_000),
+  orderCount: numberRule(0, 1_000_000),
+  costTotal: numberRule(2, 10_000_000),
+  stallFee: numberRule(2, 10_000_000),
+  otherCost: numberRule(2, 10_000_000),
+  lossAmount: numberRule(2, 10_000_000),
+  netProfit: numberRule(2, 10_000_000, -10_000_000),
+};
+
+const FIGURE_NAMES: Readonly<Record<FigureKey, string>> = {
+  revenue: '总营业额',
+  orderCount: '成交单数',
+  costTotal: '总成本',
+  stallFee: '摊位费',
+  otherCost: '其他杂费',
+  lossAmount: '损耗金额',
+  netProfit: '净利润',
+};
+
+/** A product line's quantity (weights to the gram) and amount. */
+export const PRODUCT_RULES = { qty: numberRule(3, 1_000_000), amount: numberRule(2, 10_000_000) } as const;
 
 /** The free texts and the most characters each may hold (counted as characters, not UTF-16 units). */
 export const TEXT_LIMITS = {
@@ -103,7 +128,31 @@ export function parseIntText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Lines without a name are dropped; a quantity or amount that is no number goes as 0. */
+/**
+ * The first figure or product number that its field refuses, as the submit says it ("成交单数：请输入 0 到
+ * 1000000 之间的整数"); null when every one reads. Nothing is sent while there is one.
+ */
+export function formRefusal(v: Pick<FormValues, 'figures' | 'hot' | 'slow'>): string | null {
+  for (const key of FIGURE_KEYS) {
+    const r = readNumber(v.figures[key], FIGURE_RULES[key]);
+    if (!r.ok) return `${FIGURE_NAMES[key]}：${r.problem}`;
+  }
+  const lists = [
+    ['热销品', v.hot],
+    ['滞销品', v.slow],
+  ] as const;
+  for (const [title, lines] of lists) {
+    for (const line of lines) {
+      for (const field of ['qty', 'amount'] as const) {
+        const r = readNumber(line[field], PRODUCT_RULES[field]);
+        if (!r.ok) return `${title}「${line.name.trim()}」${field === 'qty' ? '数量' : '金额'}：${r.problem}`;
+      }
+    }
+  }
+  return null;
+}
+
+/** Lines without a name are dropped; a blank quantity or amount goes as 0. */
 export function serializeProducts(drafts: readonly ProductDraft[]): VisitProductItem[] {
   return drafts
     .map((d) => ({ name: d.name.trim(), qty: parseDecimal(d.qty) ?? 0, amount: parseDecimal(d.amount) ?? 0 }))
