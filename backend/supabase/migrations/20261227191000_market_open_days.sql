@@ -7,14 +7,14 @@
 -- tables and constraints
 -- ============================================================================================
 
--- Held every day, or on these weekdays (Sunday 0), or on days of the month ending in these digits; a lunar
--- market with lunar days is held on those lunar days where the calendar covers the date.
+-- `private.market_days` of the point's rule: held every day, or on these weekdays (Sunday 0), or on days of
+-- the month ending in these digits. A migration that changes `private.market_days` refills it (the insert at
+-- the end of the trigger section).
 create table private.market_open_days (
   point_id uuid primary key references public.markets (id) on delete cascade,
   every_day boolean not null,
   weekdays int[] not null,
-  tails int[] not null,
-  lunar_days int[]
+  tails int[] not null
 );
 
 alter table private.market_open_days enable row level security;
@@ -27,42 +27,31 @@ revoke all on private.market_open_days from public, anon, authenticated;
 -- A point's market days as stored, worked out from its rule.
 create or replace function private.open_days_of(m public.markets) returns private.market_open_days
 language sql immutable set search_path = '' as $$
-  select m.id, md.every_day, md.weekdays, md.tails,
-    case when private.js_trim(m.market_type) = 'lunar' and cardinality(m.lunar_tail_days) > 0
-      then m.lunar_tail_days end
+  select m.id, md.every_day, md.weekdays, md.tails
   from private.market_days(m.market_type, m.market_rule, m.weekly_days, m.solar_tail_days, m.lunar_tail_days) md
 $$;
 
--- Whether a date (its weekday, its day's last digit and its lunar day, null outside the calendar) is a
--- market day. Left without a fixed search path so the planner folds it into the calling list: it names no
+-- Whether a date (its weekday and its day's last digit) is a market day, as `private.market_day_matches`
+-- tests it. Left without a fixed search path so the planner folds it into the calling list: it names no
 -- table and no function, only its arguments and built-in operators.
-create or replace function private.open_days_match(
-  p_dow int, p_tail int, p_lunar_day int, o private.market_open_days
-) returns boolean
+create or replace function private.open_days_match(p_dow int, p_tail int, o private.market_open_days)
+returns boolean
 language sql immutable as $$
-  select case
-    when o.lunar_days is not null and p_lunar_day is not null then p_lunar_day = any (o.lunar_days)
-    else o.every_day or p_dow = any (o.weekdays) or p_tail = any (o.tails)
-  end
+  select o.every_day or p_dow = any (o.weekdays) or p_tail = any (o.tails)
 $$;
 
 -- The facts a date is matched on, for p_count days from p_from: made once per list and shared by its points.
 create or replace function private.market_day_facts(p_from date, p_count int)
-returns table (i int, d date, dow int, tail int, lunar_day int)
-language sql stable set search_path = '' as $$
-  select g.i, p_from + g.i, extract(dow from p_from + g.i)::int, extract(day from p_from + g.i)::int % 10,
-    c.lunar_day
+returns table (i int, d date, dow int, tail int)
+language sql immutable set search_path = '' as $$
+  select g.i, p_from + g.i, extract(dow from p_from + g.i)::int, extract(day from p_from + g.i)::int % 10
   from generate_series(0, p_count - 1) as g (i)
-  left join private.lunar_calendar c on c.solar_date = p_from + g.i
 $$;
 
--- Whether a point holds market on date d (a Beijing date): a lunar point with lunar days opens when the
--- date's lunar day is one of them; every other point by its market-day rule. Outside the calendar's years a
--- lunar point falls back to the rule, which counts it as held every day.
+-- Whether a point holds market on date d (a Beijing date): the market-day rule, nothing else.
 create or replace function private.point_open_on(d date, m public.markets) returns boolean
 language sql stable set search_path = '' as $$
-  select private.open_days_match(f.dow, f.tail, f.lunar_day, private.open_days_of(m))
-  from private.market_day_facts(d, 1) f
+  select private.open_days_match(f.dow, f.tail, private.open_days_of(m)) from private.market_day_facts(d, 1) f
 $$;
 
 -- The helpers below name only their arguments and built-in functions and carry no fixed search path, so
@@ -96,7 +85,7 @@ language plpgsql security definer set search_path = '' as $$
 begin
   insert into private.market_open_days select * from private.open_days_of(new)
   on conflict (point_id) do update set every_day = excluded.every_day, weekdays = excluded.weekdays,
-    tails = excluded.tails, lunar_days = excluded.lunar_days;
+    tails = excluded.tails;
   return null;
 end
 $$;
@@ -140,7 +129,7 @@ begin
     v_dlng := case when cos(radians(p_lat)) > 0.01 then v_radius / (111000.0 * cos(radians(p_lat))) else 360 end;
   end if;
   with days as materialized (
-    select f.i, to_char(f.d, 'YYYY-MM-DD') as ymd, f.dow, f.tail, f.lunar_day from private.market_day_facts(v_today, 14) f
+    select f.i, to_char(f.d, 'YYYY-MM-DD') as ymd, f.dow, f.tail from private.market_day_facts(v_today, 14) f
   ),
   picked as (
     select m as point, m.id, m.name, m.latitude, m.longitude, m.total_score, m.lunar_tail_days,
@@ -171,7 +160,7 @@ begin
   opened as (
     select r.*, (
         select coalesce(jsonb_agg(d.ymd order by d.i), '[]'::jsonb) from days d
-        where private.open_days_match(d.dow, d.tail, d.lunar_day, r.od)
+        where private.open_days_match(d.dow, d.tail, r.od)
       ) as upcoming
     from rated r
   )
@@ -250,7 +239,7 @@ begin
     select k.*
     from (
       select x.*,
-        coalesce(private.open_days_match(f.dow, f.tail, f.lunar_day, o), private.point_open_on(v_date, x))
+        coalesce(private.open_days_match(f.dow, f.tail, o), private.point_open_on(v_date, x))
           as is_open_today
       from public.markets x
       left join private.market_open_days o on o.point_id = x.id
@@ -278,9 +267,8 @@ $$;
 
 revoke execute on function private.open_days_of(public.markets) from public, anon;
 grant execute on function private.open_days_of(public.markets) to authenticated, service_role;
-revoke execute on function private.open_days_match(int, int, int, private.market_open_days) from public, anon;
-grant execute on function private.open_days_match(int, int, int, private.market_open_days)
-  to authenticated, service_role;
+revoke execute on function private.open_days_match(int, int, private.market_open_days) from public, anon;
+grant execute on function private.open_days_match(int, int, private.market_open_days) to authenticated, service_role;
 revoke execute on function private.market_day_facts(date, int) from public, anon;
 grant execute on function private.market_day_facts(date, int) to authenticated, service_role;
 revoke execute on function private.markets_keep_open_days() from public, anon, authenticated;
