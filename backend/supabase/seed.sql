@@ -2146,6 +2146,31 @@ values
    60),
   ('route_planner', '出摊路线规划', null, 'planning', 'coming', null, 'sales_home', 70);
 
+-- The personal centre's feature section: the screens the home and the tab bar give no way into, each for the
+-- roles whose work it is (no roles: every role).
+insert into public.app_features (feature_key, feature_name, description, stage, status, entry_position, sort_order,
+                                 roles)
+values
+  ('quality', '品控中心', '抽检、不合格处理、分级配货与批次', 'launched', 'launched', 'profile', 10,
+   array['procurement_staff', 'procurement_supervisor', 'super_admin']),
+  ('collab', '产销协同', '产品需求提报、市场简报与产销对接会', 'launched', 'launched', 'profile', 20,
+   array['procurement_staff', 'procurement_supervisor']),
+  ('warehouse', '仓储管理', '库存流水与温湿度记录', 'launched', 'launched', 'profile', 30,
+   array['super_admin', 'procurement_staff', 'procurement_supervisor', 'fleet_manager']),
+  ('vehicle-archives', '车辆档案', '档案、保养维修与证照提醒', 'launched', 'launched', 'profile', 40,
+   array['fleet_manager', 'super_admin']),
+  ('training', '培训学习', '岗前培训与考试、岗位技能', 'launched', 'launched', 'profile', 50,
+   array['salesperson']),
+  ('loss', '损耗管理', '每日如实登记损耗', 'launched', 'launched', 'profile', 60,
+   array['salesperson', 'fleet_manager']),
+  ('feedback', '货物信息反馈', '质量、数量、包装与时效问题反馈', 'launched', 'launched', 'profile', 70,
+   array['salesperson', 'fleet_manager']),
+  ('appeal', '申诉中心', '违规扣款申诉', 'launched', 'launched', 'profile', 80,
+   array['salesperson', 'fleet_manager']),
+  ('assistant', '协助人员', '替岗登记、健康证与在岗状态', 'launched', 'launched', 'profile', 90,
+   array['salesperson', 'fleet_manager']),
+  ('rules', '制度中心', '公司制度与每日必读', 'launched', 'launched', 'profile', 100, null);
+
 insert into public.home_banners (title, subtitle, content, action_url, sort_order)
 values ('出摊安全提醒', '雨天路滑，注意慢行', '雨天路滑，出车前检查刹车与灯光', '/checklist', 1),
        ('新品上架', '奉节脐橙到货', '本周奉节脐橙到货，欢迎跟单', '/procurement', 2),

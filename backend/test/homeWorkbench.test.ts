@@ -5,7 +5,9 @@ import { anonClient, startTestStandIn } from './standIn.ts';
 import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
 import {
   OTHER_OWNER,
+  PROCUREMENT,
   SALESPERSON as DEMO_SELLER,
+  SUPER_ADMIN as ADMIN,
   THIRD_OWNER as OWNER,
   THIRD_SELLER as SELLER,
 } from './demoAccounts.ts';
@@ -23,7 +25,7 @@ const rpc = async (phone: string, name: string, args: Row = {}) => (await client
 beforeAll(async () => {
   s = await startTestStandIn();
   Object.assign(ids, await accountIds(s));
-  Object.assign(clients, await signedIn(s, [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER]));
+  Object.assign(clients, await signedIn(s, [SELLER, OWNER, DEMO_SELLER, OTHER_OWNER, PROCUREMENT, ADMIN]));
 });
 afterAll(() => s?.close());
 
@@ -49,6 +51,41 @@ describe('the feature catalogue', () => {
     const orders = all.map((f) => Number(f.sort_order));
     expect(orders).toEqual([...orders].sort((a, b) => a - b));
     expect((await rpc(SELLER, 'get_app_features_rpc', { p_entry_position: 'nowhere' })).data).toEqual([]);
+  });
+
+  it("lists at a position only the features that serve the caller's role", async () => {
+    const profile = async (phone: string) =>
+      ((await rpc(phone, 'get_app_features_rpc', { p_entry_position: 'profile' })).data as Row[]).map(
+        (f) => f.feature_key,
+      );
+    expect(await profile(DEMO_SELLER)).toEqual(['training', 'loss', 'feedback', 'appeal', 'assistant', 'rules']);
+    expect(await profile(OWNER)).toEqual([
+      'warehouse',
+      'vehicle-archives',
+      'loss',
+      'feedback',
+      'appeal',
+      'assistant',
+      'rules',
+    ]);
+    expect(await profile(PROCUREMENT)).toEqual(['quality', 'collab', 'warehouse', 'rules']);
+    expect(await profile(ADMIN)).toEqual(['quality', 'warehouse', 'vehicle-archives', 'rules']);
+    // The whole catalogue is filtered the same way; rows without roles serve everyone.
+    const all = ((await rpc(DEMO_SELLER, 'get_app_features_rpc')).data as Row[]).map((f) => f.feature_key);
+    expect(all).toEqual(expect.arrayContaining(['customer_club', 'training']));
+    expect(all).not.toContain('quality');
+  });
+
+  it('refuses a role list naming no role or a role that does not exist', async () => {
+    for (const roles of ['{}', '{salesperson,cashier}']) {
+      await expect(
+        s.db.query(
+          `insert into public.app_features (feature_key, feature_name, entry_position, roles)
+           values ('zz_roles', '角色', 'test_spot', $1::text[])`,
+          [roles],
+        ),
+      ).rejects.toThrow();
+    }
   });
 
   it('books early access once however often it is asked, for keys the catalogue does not list too', async () => {

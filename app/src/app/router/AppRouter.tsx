@@ -83,6 +83,7 @@ export const AppRouter = {
       redirectLimit: 5,
       refresh: notifier ?? undefined,
       observers: [new _NavigationHapticObserver()],
+      leaveTo: () => homeOf(readState),
     });
   },
   /** Where the error page's "返回首页" leads: the signed-in user's home, else "/home". */

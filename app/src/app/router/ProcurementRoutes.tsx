@@ -1,13 +1,9 @@
 import type { ReactElement } from 'react';
-import { BlocProvider, useBloc, useBlocState, useMaybeBloc } from '@/core/bloc';
+import { useBlocState, useMaybeBloc } from '@/core/bloc';
 import { lazyPage, type RouteState } from '@/core/router';
 import type { User } from '@/features/auth/domain/entities/User';
 import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/AuthState';
-import { CategoryBloc } from '@/features/category/presentation/bloc/CategoryBloc';
-import { FetchAllCategories } from '@/features/category/presentation/bloc/CategoryEvent';
-import { CategoryLoaded, CategoryLoading } from '@/features/category/presentation/bloc/CategoryState';
-import type { FormCategories } from '@/features/procurement/presentation/form/ProcurementFormPage';
 import { routeArgs } from './routeArgs';
 
 const ProcurementListPage = lazyPage(
@@ -18,10 +14,8 @@ const ProcurementDetailPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/ProcurementDetailPage'),
   'ProcurementDetailPage',
 );
-const ProcurementFormPage = lazyPage(
-  () => import('@/features/procurement/presentation/form/ProcurementFormPage'),
-  'ProcurementFormPage',
-);
+// The form with its categories holder, which needs the feature registrations the page dependencies load.
+const ProcurementCreateRoute = lazyPage(() => import('./ProcurementCreateRoute'), 'ProcurementCreateRoute');
 const SupplierListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/SupplierListPage'),
   'SupplierListPage',
@@ -38,39 +32,11 @@ function SignedIn({ auth, render }: { auth: AuthBloc; render: (user: User | null
   return render(user);
 }
 
-// The form's categories come from a category holder of its own, which starts loading with the page.
-function WithCategories({ render }: { render: (categories: FormCategories) => ReactElement }) {
-  return (
-    <BlocProvider
-      type={CategoryBloc}
-      create={() => {
-        const bloc = new CategoryBloc();
-        bloc.add(new FetchAllCategories());
-        return bloc;
-      }}
-    >
-      <Categories render={render} />
-    </BlocProvider>
-  );
-}
-
-const NO_CATEGORIES: FormCategories = { loading: false, list: [] };
-
-function Categories({ render }: { render: (categories: FormCategories) => ReactElement }) {
-  const state = useBlocState(useBloc(CategoryBloc));
-  if (state instanceof CategoryLoading) return render({ loading: true, list: [] });
-  return render(state instanceof CategoryLoaded ? { loading: false, list: state.categories } : NO_CATEGORIES);
-}
-
 export const procurementRoutes = {
   list: (s: RouteState) => (
     <WithUser render={(user) => <ProcurementListPage {...routeArgs.procurementList(s)} user={user} />} />
   ),
-  create: (s: RouteState) => (
-    <WithCategories
-      render={(categories) => <ProcurementFormPage {...routeArgs.procurementCreate(s)} categories={categories} />}
-    />
-  ),
+  create: (s: RouteState) => <ProcurementCreateRoute {...routeArgs.procurementCreate(s)} />,
   detail: (s: RouteState) => <ProcurementDetailPage {...routeArgs.procurementDetail(s)} />,
   suppliers: (s: RouteState) => (
     <WithUser render={(user) => <SupplierListPage {...routeArgs.procurementSuppliers(s)} user={user} />} />

@@ -249,6 +249,11 @@ describe('route arguments', () => {
       { pointId: 'p', pointName: '东门' },
     ],
     [
+      'market stats after a reload (the point in the query)',
+      () => routeArgs.marketStats(state({ query: { pointId: 'p', pointName: '东门' } })),
+      { pointId: 'p', pointName: '东门' },
+    ],
+    [
       'price trend',
       () => routeArgs.marketPriceTrend(state({ extra: { productName: '白菜' } })),
       { productName: '白菜' },

@@ -141,7 +141,10 @@ export const routeArgs = {
   marketDetail: idOf,
   marketStats: (s: Args) => {
     const m = extraMap(s.extra);
-    return { pointId: text(m.pointId) ?? '', pointName: text(m.pointName) ?? '' };
+    return {
+      pointId: text(m.pointId) ?? s.query.pointId ?? '',
+      pointName: text(m.pointName) ?? s.query.pointName ?? '',
+    };
   },
   marketPriceTrend: (s: Args) => ({ productName: text(extraMap(s.extra).productName) }),
   marketEnrichment: idAndName,

@@ -3,6 +3,7 @@ import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { logger } from '@/core/utils/logger';
+import { takeModalTurn, type ShownModal } from '@/core/widgets/modalTurns';
 import { GuideSheet } from './GuideSheet';
 
 /** The first-use guide in a bottom sheet. */
@@ -27,28 +28,34 @@ export const AppGuide = {
    * the back button closes the sheet instead of the page beneath.
    */
   show(router?: Router | null): Promise<void> {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    let open = true;
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        // Not inside React's own callback: a root must not be unmounted while it renders.
-        setTimeout(() => {
-          root.unmount();
-          container.remove();
-          resolve();
-        });
-      };
-      const close = () => {
-        if (!open) return;
-        open = false;
-        releaseBack?.();
-        render();
-      };
-      const render = () => root.render(<GuideSheet visible={open} onClose={close} afterClose={finish} />);
-      const releaseBack = router?.holdBack(close);
-      render();
-    });
+    return takeModalTurn(() => openSheet(router));
   },
 };
+
+/** Mounts the sheet; `closed` settles once it has closed. */
+function openSheet(router?: Router | null): ShownModal<void> {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  let open = true;
+  const closed = new Promise<void>((resolve) => {
+    const finish = () => {
+      // Not inside React's own callback: a root must not be unmounted while it renders.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+        resolve();
+      });
+    };
+    const close = () => {
+      if (!open) return;
+      open = false;
+      releaseBack?.();
+      render();
+    };
+    const render = () => root.render(<GuideSheet visible={open} onClose={close} afterClose={finish} />);
+    const releaseBack = router?.holdBack(close);
+    render();
+  });
+  return { element: container, closed };
+}

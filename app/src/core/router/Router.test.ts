@@ -208,6 +208,19 @@ describe('stacks', () => {
     expect(names(router)).toEqual({ root: ['login'], branches: [[], []] });
   });
 
+  it('a back with no page below goes to the leave location, unless the user is already there', () => {
+    const history = new MemoryHistory('/a');
+    const router = makeRouter({ history, leaveTo: () => '/home' });
+    expect(router.canPop()).toBe(false);
+    expect(router.pop()).toBe(true);
+    expect(router.location).toBe('/home');
+    expect(names(router)).toEqual({ root: ['shell'], branches: [['home'], []] });
+    expect(history.ops.at(-1)).toBe('replace /home');
+    // At home there is nowhere further back: the caller (the system back) decides.
+    expect(router.pop()).toBe(false);
+    expect(makeRouter({ history: new MemoryHistory('/a') }).pop()).toBe(false);
+  });
+
   it('tells observers about pushes and pops only', () => {
     const didPush = vi.fn();
     const didPop = vi.fn();

@@ -68,6 +68,11 @@ export interface RouterOptions {
   /** The browser history to mirror to; null keeps the router in memory only. */
   readonly history?: HistoryMirror | null;
   readonly observers?: readonly NavigationObserver[];
+  /**
+   * Where a back with no page below leads (a page opened by a typed address, a reload or a notification):
+   * the user's home. Without it such a back does nothing.
+   */
+  readonly leaveTo?: () => string;
 }
 
 interface Resolved {
@@ -111,6 +116,7 @@ export class Router {
   private nextKey = 1;
   private disposed = false;
   private readonly backHolds: { readonly onBack?: () => void }[] = [];
+  private readonly leaveTo: (() => string) | undefined;
 
   constructor(options: RouterOptions) {
     this.matcher = new RouteMatcher(options.routes);
@@ -119,6 +125,7 @@ export class Router {
     this.redirectLimit = options.redirectLimit ?? 5;
     this.history = options.history ?? null;
     this.observers = options.observers ?? [];
+    this.leaveTo = options.leaveTo;
     // A deep link or a reload opens where the browser is; "/" means the app's own start.
     const start = this.history && this.history.initialUri !== '/' ? this.history.initialUri : options.initialLocation;
     const first = this.resolve(start, undefined);
@@ -185,10 +192,18 @@ export class Router {
     return this.waitFor<T>(page);
   }
 
-  /** Closes the top page and hands `value` to whoever pushed it; false when there is nothing to pop. */
+  /**
+   * Closes the top page and hands `value` to whoever pushed it. With no page below, it goes to `leaveTo`
+   * instead (unless that is where the user is); false when it did neither.
+   */
   pop(value?: unknown): boolean {
-    if (!this.popInternal(value)) return false;
-    this.history?.back(this.location);
+    if (this.popInternal(value)) {
+      this.history?.back(this.location);
+      return true;
+    }
+    const to = this.disposed ? undefined : this.leaveTo?.();
+    if (!to || parseLocation(to).path === this.snapshot.top.state.path) return false;
+    this.go(to);
     return true;
   }
 

@@ -4,6 +4,7 @@ import type { AppRelease } from './AppRelease';
 import { openReleaseDownload } from './openReleaseDownload';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateDialogPlace } from './UpdateDialogPlace';
+import { takeModalTurn, type ShownModal } from '@/core/widgets/modalTurns';
 import { showToast } from '@/core/widgets/showToast';
 
 const MESSAGE_MS = 4000;
@@ -23,6 +24,11 @@ export function showUpdateDialog(
   place: UpdateDialogPlace,
   deps: ShowUpdateDialogDeps = {},
 ): Promise<void> {
+  // It waits for a modal already open (the first-use guide at the first start after a release).
+  return takeModalTurn(() => openDialog(release, place, deps));
+}
+
+function openDialog(release: AppRelease, place: UpdateDialogPlace, deps: ShowUpdateDialogDeps): ShownModal<void> {
   const launch = deps.launch ?? launchUrl;
   const showMessage = deps.showMessage ?? ((content: string) => showToast(content, { durationMs: MESSAGE_MS }));
   const container = document.createElement('div');
@@ -30,7 +36,7 @@ export function showUpdateDialog(
   const root = createRoot(container);
   let open = true;
 
-  return new Promise<void>((resolve) => {
+  const closed = new Promise<void>((resolve) => {
     const finish = () => {
       // Not inside React's own callback: a root must not be unmounted while it renders.
       setTimeout(() => {
@@ -53,4 +59,5 @@ export function showUpdateDialog(
     const releaseBack = place.router.holdBack(release.forceUpdate ? undefined : close);
     render();
   });
+  return { element: container, closed };
 }

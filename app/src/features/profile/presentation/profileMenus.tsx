@@ -59,6 +59,25 @@ function accountTail(withTheme: boolean): MenuItem[] {
 
 const ACCOUNT_INFO: MenuItem = { label: '账号信息', icon: <UserOutline />, action: push('/profile/operator-detail') };
 const CERTIFICATES: MenuItem = { label: '证件管理', icon: <FileOutline />, action: push('/certificates') };
+// The supply roles have no theme row; the settings screen is still where their catalogue features are listed.
+const SETTINGS: MenuItem = { label: '账号与安全', icon: <SetOutline />, action: push('/settings') };
+
+// The vehicles list and the statistics are the fleet owner's (and the administrator's); categories the administrator's.
+const VEHICLES: MenuItem = { label: '车辆管理', icon: <TruckOutline />, action: push('/vehicles') };
+// The statistics cover a fleet's vehicles or everyone: the backend answers them to fleet owners and admins only.
+const STATISTICS: MenuItem = { label: '经营分析', icon: <HistogramOutline />, action: push('/stats') };
+const CATEGORIES: MenuItem = { label: '品类管理', icon: <AppOutline />, action: push('/categories') };
+const RECENT_ORDERS: MenuItem = { label: '最近订单', icon: <BillOutline />, action: push('/orders/recent') };
+
+function salesSet(roleKey: string | null): readonly MenuGroup[] {
+  const fleet = roleKey === 'fleet_manager' || roleKey === 'super_admin';
+  const [market, business, account] = SALES_SET;
+  const extra = [
+    ...(fleet ? [STATISTICS, VEHICLES] : []),
+    ...(RoleConstants.isSuperAdmin(roleKey) ? [CATEGORIES] : []),
+  ];
+  return extra.length === 0 ? SALES_SET : [market, { ...business, items: [...business.items, ...extra] }, account];
+}
 
 const SALES_SET: readonly MenuGroup[] = [
   {
@@ -77,9 +96,10 @@ const SALES_SET: readonly MenuGroup[] = [
       { label: '财务账单', icon: <BillOutline />, action: push('/feature/my_wallet') },
       { label: '履约保证金', icon: <BankcardOutline />, action: push('/feature/deposit') },
       CERTIFICATES,
-      { label: '经营分析', icon: <HistogramOutline />, action: push('/stats') },
       { label: '出摊汇报', icon: <FileOutline />, action: push('/reports') },
       { label: '需求上报', icon: <AddOutline />, action: push('/demand') },
+      { label: '我的订单', icon: <ShopbagOutline />, action: push('/my-orders') },
+      RECENT_ORDERS,
     ],
   },
   { title: '账号与设置', icon: <SetOutline />, items: [ACCOUNT_INFO, ...accountTail(true)] },
@@ -106,7 +126,7 @@ const DELIVERY_SET: readonly MenuGroup[] = [
       { label: '收益统计', icon: <PayCircleOutline />, action: push('/feature/salary') },
     ],
   },
-  { title: '账号设置', icon: <SetOutline />, items: [ACCOUNT_INFO, ...accountTail(false)] },
+  { title: '账号设置', icon: <SetOutline />, items: [ACCOUNT_INFO, SETTINGS, ...accountTail(false)] },
 ];
 
 const PROCUREMENT_SET: readonly MenuGroup[] = [
@@ -118,6 +138,9 @@ const PROCUREMENT_SET: readonly MenuGroup[] = [
       { label: '发布新产品', icon: <AddOutline />, action: push('/procurement/create') },
       { label: '仓库管理', icon: <AppOutline />, action: push('/supply/warehouse/manage') },
       { label: '供应商列表', icon: <PhonebookOutline />, action: push('/procurement/suppliers?mode=browse') },
+      CATEGORIES,
+      // The procurement roles are the ones who post quotes there; the home strip that lists it is not theirs.
+      { label: '供货市场', icon: <ShopbagOutline />, action: push('/feature/supplier_market') },
     ],
   },
   {
@@ -127,16 +150,17 @@ const PROCUREMENT_SET: readonly MenuGroup[] = [
       { label: '采购列表', icon: <UnorderedListOutline />, action: push('/order') },
       { label: '订单跟踪', icon: <TravelOutline />, action: push('/order/followup') },
       { label: '我的申请', icon: <FileOutline />, action: push('/supply/my-applications') },
+      RECENT_ORDERS,
     ],
   },
-  { title: '账号设置', icon: <SetOutline />, items: [ACCOUNT_INFO, CERTIFICATES, ...accountTail(false)] },
+  { title: '账号设置', icon: <SetOutline />, items: [ACCOUNT_INFO, SETTINGS, CERTIFICATES, ...accountTail(false)] },
 ];
 
 /** The role's three groups; unknown roles and no user get the salesperson's. */
 export function menuGroupsFor(roleKey: string | null): readonly MenuGroup[] {
   if (RoleConstants.isProcurementRole(roleKey)) return PROCUREMENT_SET;
   if (RoleConstants.isDeliveryRole(roleKey)) return DELIVERY_SET;
-  return SALES_SET;
+  return salesSet(roleKey);
 }
 
 const BRAND = 'var(--app-color-primary)';

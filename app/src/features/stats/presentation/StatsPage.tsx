@@ -34,7 +34,7 @@ export function StatsPage() {
 
   return (
     <PageLayout
-      appBar={<AppBar title="统计报表" tone="brand" onBack={router.canPop() ? () => router.pop() : undefined} />}
+      appBar={<AppBar title="统计报表" tone="brand" onBack={() => router.pop()} />}
     >
       <div className={styles.chips} role="tablist">
         {RANGES.map((r, i) => (

@@ -67,7 +67,7 @@ export function AlertSettingsPage({ service: givenService, sound: givenSound }: 
 
   return (
     <div className={styles.page}>
-      <AppBar title="提醒设置" onBack={router.canPop() ? () => router.pop() : undefined} />
+      <AppBar title="提醒设置" onBack={() => router.pop()} />
       {loading ? (
         <div className={styles.loading}>
           <Spinner size={32} stroke={3} />

@@ -83,7 +83,7 @@ function CashierView() {
       <PageAppBar
         title="收银台"
         centerTitle
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         background="var(--fg-deep-green)"
       />
       {state.loading ? (

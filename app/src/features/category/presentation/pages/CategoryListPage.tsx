@@ -136,7 +136,7 @@ function CategoryList({ scope }: { scope: string | undefined }) {
 
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
-      <PageAppBar title="品类管理" onBack={router.canPop() ? () => router.pop() : undefined} />
+      <PageAppBar title="品类管理" onBack={() => router.pop()} />
       {body}
       <button
         type="button"

@@ -117,7 +117,7 @@ function ChecklistView() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="出车打卡清单" centerTitle onBack={router.canPop() ? () => router.pop() : undefined} />
+      <AppBar title="出车打卡清单" centerTitle onBack={() => router.pop()} />
       <div className={styles.body}>{body}</div>
     </div>
   );

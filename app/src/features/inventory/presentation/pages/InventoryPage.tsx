@@ -145,7 +145,7 @@ function InventoryView() {
   return (
     <PageLayout
       appBar={
-        <AppBar title="库存管理" tone="brand" centerTitle onBack={router.canPop() ? () => router.pop() : undefined} />
+        <AppBar title="库存管理" tone="brand" centerTitle onBack={() => router.pop()} />
       }
     >
       <div className={styles.body}>{body}</div>

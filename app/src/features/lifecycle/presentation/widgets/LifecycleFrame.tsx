@@ -27,7 +27,7 @@ export function LifecycleFrame({
           <AppBar
             title={title}
             tone="brand"
-            onBack={router.canPop() ? () => router.pop() : undefined}
+            onBack={() => router.pop()}
             actions={actions}
           />
         }

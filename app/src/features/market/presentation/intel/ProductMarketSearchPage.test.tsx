@@ -55,7 +55,7 @@ describe('ProductMarketSearchPage', () => {
       'rgb(121, 133, 125)',
     ]);
     await user.click(rows[0]);
-    expect(router.push).toHaveBeenLastCalledWith('/market/stats', { pointId: '', pointName: '' });
+    expect(router.push).toHaveBeenLastCalledWith('/market/stats?pointId=&pointName=', { pointId: '', pointName: '' });
     await user.click(screen.getByRole('button', { name: /查看「沙糖桔」价格走势/ }));
     expect(router.push).toHaveBeenLastCalledWith('/market/price-trend', { productName: '沙糖桔' });
 

@@ -20,6 +20,7 @@ import { IntelError, IntelLoading, IntelPage, RankBadge } from './IntelParts';
 import { IntelSearchBar } from './IntelSearchBar';
 import { moneyTextShort, qtyText } from './marketIntelFormat';
 import styles from './MarketIntel.module.css';
+import { marketStatsLocation } from '@/features/market/domain/marketStatsLocation';
 
 /** "按品查点位": the listed points ranked by how one product sold there over 90 days. */
 export function ProductMarketSearchPage() {
@@ -101,7 +102,12 @@ export function ProductMarketSearchPage() {
                 type="button"
                 className={styles.row}
                 data-testid="point-row"
-                onClick={() => void router.push('/market/stats', { pointId: row.marketPointId, pointName: row.name })}
+                onClick={() =>
+                  void router.push(marketStatsLocation(row.marketPointId, row.name), {
+                    pointId: row.marketPointId,
+                    pointName: row.name,
+                  })
+                }
               >
                 <RankBadge index={i} />
                 <div className={styles.rowMain}>

@@ -204,7 +204,7 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
     <div className={styles.page}>
       <AppBar
         title="赶场详情"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <AppBarAction label="分享位置" onClick={share}>
             <UploadOutline />

@@ -145,7 +145,7 @@ function MarketListView() {
     <div className={styles.page}>
       <AppBar
         title="赶场导航"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <AppBarAction label="筛选" onClick={() => setSheetOpen(true)}>
             <FilterOutline />

@@ -27,6 +27,7 @@ import { FacilityLegend, LegalLegend, MapSummary } from '../widgets/MarketMapOve
 import { NO_MARKET_FILTERS, type MarketListFilters } from './marketListQuery';
 import { useMapLayers } from './useMapLayers';
 import styles from './MarketMapPage.module.css';
+import { marketStatsLocation } from '@/features/market/domain/marketStatsLocation';
 
 /** `/market/map`: the points on a schematic map, with its own `MarketBloc` closed with the page. */
 export function MarketMapPage() {
@@ -133,7 +134,10 @@ function MarketMapView() {
                 }
                 onDetail={() => void openDetail(market)}
                 onStats={() =>
-                  void router.push('/market/stats', { pointId: market.fields.id, pointName: market.fields.name })
+                  void router.push(marketStatsLocation(market.fields.id, market.fields.name), {
+                    pointId: market.fields.id,
+                    pointName: market.fields.name,
+                  })
                 }
               />
             )}
@@ -158,7 +162,7 @@ function MarketMapView() {
     <div className={styles.page}>
       <AppBar
         title="赶场点分布"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <>
             <AppBarAction label="合规摆摊区图层" onClick={() => void layers.toggleLegal()}>

@@ -65,7 +65,7 @@ export function VisitReportDetailPage({ id }: { id: string }) {
       <AppBar
         title="复盘详情"
         tone="brand"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <AppBarAction label="刷新" onClick={() => void load()}>
             <RedoOutline />

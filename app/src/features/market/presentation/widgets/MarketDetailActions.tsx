@@ -2,6 +2,7 @@ import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity'
 import { emptyFieldKeys } from '../pages/marketDetailFormat';
 import { PointSelectionActions } from './PointSelectionActions';
 import styles from './MarketDetailActions.module.css';
+import { marketStatsLocation } from '@/features/market/domain/marketStatsLocation';
 
 interface MarketDetailActionsProps {
   point: MarketPointEntity;
@@ -27,7 +28,7 @@ export function MarketDetailActions({ point, onNavigate, onOpen, onArrive, onFee
         <button
           type="button"
           className={styles.outlined}
-          onClick={() => onOpen('/market/stats', { pointId: f.id, pointName: f.name })}
+          onClick={() => onOpen(marketStatsLocation(f.id, f.name), { pointId: f.id, pointName: f.name })}
         >
           90天行情
         </button>

@@ -18,9 +18,7 @@ export function MusicFavoritesPage() {
   const shown = useStillShown();
   const player = musicServices.player();
   const items = useMusicPlayback(player, selectFavorites);
-  const back = () => {
-    if (router.canPop()) router.pop();
-  };
+  const back = () => router.pop();
 
   const play = async (item: PlayableItem) => {
     await player.playItem(item, items);
@@ -28,7 +26,7 @@ export function MusicFavoritesPage() {
   };
 
   return (
-    <PageLayout appBar={<AppBar title="我的收藏" onBack={router.canPop() ? back : undefined} />}>
+    <PageLayout appBar={<AppBar title="我的收藏" onBack={back} />}>
       {items.length === 0 ? (
         <EmptyStateWidget
           icon={<HeartOutline />}

@@ -245,7 +245,7 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
     <div className={styles.page} ref={scroll} onScroll={onScroll} data-testid="online-scroll">
       <AppBar
         title="在线曲库"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <AccountButton
             signedIn={!!cookie}

@@ -21,6 +21,7 @@ import { WorkbenchMap } from '../workbench/WorkbenchMap';
 import { WorkbenchSheet } from '../workbench/WorkbenchSheet';
 import { WorkbenchTopBar } from '../workbench/WorkbenchTopBar';
 import styles from '../workbench/workbench.module.css';
+import { marketStatsLocation } from '@/features/market/domain/marketStatsLocation';
 
 /** Sheet sizes as fractions of the page's height: it rests low or high and can be dragged down to the floor. */
 const SHEET_FLOOR = 0.2;
@@ -184,7 +185,10 @@ function Workbench() {
       openDetail,
       openMarketStats: (row) => {
         const id = pointIdText(row);
-        if (id !== '') void router.push('/market/stats', { pointId: id, pointName: nameText(row) ?? '点位' });
+        if (id !== '') {
+          const pointName = nameText(row) ?? '点位';
+          void router.push(marketStatsLocation(id, pointName), { pointId: id, pointName });
+        }
       },
       openEvaluation: (row) =>
         void sheets.open((close) => (

@@ -199,7 +199,7 @@ function PointListView({ onRelogin }: PointListPageProps) {
     <div className={styles.page}>
       <AppBar
         title="点位管理"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <>
             {active > 0 && (

@@ -208,7 +208,7 @@ function ProcurementDetailView({ id }: { id: string }) {
     <div className={styles.page}>
       <PageAppBar
         title="采购详情"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <BarButton label="更多" onClick={() => setMoreOpen(true)}>
             <MoreOutline />

@@ -218,7 +218,7 @@ function ProcurementList({ filter, user }: ProcurementListPageProps) {
             采购中心<span className={styles.today}>{todayPill(new Date())}</span>
           </span>
         }
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <>
             <BarButton label="搜索" onClick={() => setSearchOpen(true)}>

@@ -131,7 +131,7 @@ function SupplierList({ selectionMode, user }: SupplierListPageProps) {
     <div className={styles.page}>
       <PageAppBar
         title={selectionMode ? '选择供应商' : '合作供应商'}
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           manager && (
             <BarButton label="新增供应商" onClick={() => setFormOpen(true)}>

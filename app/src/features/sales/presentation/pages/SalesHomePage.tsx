@@ -1,4 +1,4 @@
-import { FilterOutline, ReceiptOutline, CollectMoneyOutline, CloseCircleOutline } from 'antd-mobile-icons';
+import { FilterOutline, ReceiptOutline, CollectMoneyOutline, CloseCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -224,9 +224,15 @@ export function SalesHomePage() {
         title="销售数据"
         onBack={() => router.pop()}
         actions={
-          <BarButton label="筛选" onClick={() => void openFilter()}>
-            <FilterOutline />
-          </BarButton>
+          <>
+            {/* The day's summary opens for today; the report page picks other days itself. */}
+            <BarButton label="日报" onClick={() => void router.push('/sales/report')}>
+              <FileOutline />
+            </BarButton>
+            <BarButton label="筛选" onClick={() => void openFilter()}>
+              <FilterOutline />
+            </BarButton>
+          </>
         }
       />
       <div

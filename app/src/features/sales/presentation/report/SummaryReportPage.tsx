@@ -172,7 +172,7 @@ export function SummaryReportPage({ date, vehicleId }: SummaryReportPageProps) {
     <div className={styles.page} style={salesCssVariables}>
       <PageAppBar
         title="销售汇总"
-        onBack={router.canPop() ? () => router.pop() : undefined}
+        onBack={() => router.pop()}
         actions={
           <>
             <span className={styles.dateAction}>

@@ -27,7 +27,7 @@ export function PickerList({ title, items, selectedId, onPick }: PickerListProps
   const router = useRouter();
   return (
     <div className={styles.page}>
-      <AppBar title={title} onBack={router.canPop() ? () => router.pop() : undefined} />
+      <AppBar title={title} onBack={() => router.pop()} />
       <div className={styles.list} role="radiogroup" aria-label={title}>
         {items.map((item) => {
           const selected = item.id === selectedId;

@@ -131,7 +131,7 @@ export function DeliveryTasksPage() {
   }
 
   return (
-    <PageLayout appBar={<AppBar title="配送任务" onBack={router.canPop() ? () => router.pop() : undefined} />}>
+    <PageLayout appBar={<AppBar title="配送任务" onBack={() => router.pop()} />}>
       <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
     </PageLayout>
   );

@@ -94,7 +94,7 @@ function VehicleListView() {
 
   return (
     <PageLayout
-      appBar={<AppBar title="车辆管理" onBack={router.canPop() ? () => router.pop() : undefined} />}
+      appBar={<AppBar title="车辆管理" onBack={() => router.pop()} />}
       bottomBar={
         <button type="button" className={styles.fab} onClick={() => void open(vehicleRoutes.create)}>
           <AddOutline /> 新增车辆
