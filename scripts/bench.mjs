@@ -1,9 +1,9 @@
 // Runs every benchmark part in order, each printing its own table; a failing part does not stop the others.
 // Parts: the stand-in's HTTP APIs against direct statements (serial, 16 at once, and beside a flood of deeply
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
-// procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select; the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
+// procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select (on PostgreSQL too when DATABASE_URL is set); the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
 // procedures against their aggregates without index scans; other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items as a share of a frame; the web map host's 500- against 50-marker diff;
+// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
 import { spawnSync } from 'node:child_process';

@@ -1,12 +1,17 @@
 /**
  * One drawing of the schematic market map with 2000 items (1400 market points, 300 legal zones, 300
- * facilities): the bounds, the projection of every item and the React render of every marker to SVG markup,
- * timed together against a 16 ms frame. The render is React's own work (elements to markup, in Node), not the
- * browser's paint. Generated items spread over the city, a selection of each kind; bounded in count and time.
+ * facilities): the bounds, the projection of every item and React's render of the markers into a document
+ * (jsdom), timed together against a 16 ms frame: the first drawing, where every marker is new, and the
+ * redrawings a tap makes (the selection moved or cleared), where unchanged markers are reused. Each drawn
+ * document is checked against the markup of a full render, so reuse never changes what is drawn. React's own
+ * work in Node, not the browser's paint. Generated items spread over the city; bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapFrame.ts
  */
 import { performance } from 'node:perf_hooks';
+import { createRequire } from 'node:module';
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { LegalZone } from '@/features/lifecycle/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/lifecycle/domain/entities/lifecycleExtras';
@@ -68,27 +73,77 @@ function items(): MapItems {
   return { markets, zones, facilities };
 }
 
-/** What one drawing runs: bounds over every item, the projection, and every marker rendered. */
-function draw(all: MapItems, selection: MapSelection | null): number {
+// jsdom ships no types of its own; the one constructor used here is typed by hand.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string) => { window: Window & typeof globalThis };
+};
+const dom = new JSDOM('<!doctype html><body></body>');
+Object.assign(globalThis, { window: dom.window, document: dom.window.document });
+const onSelect = () => {};
+
+/** The markers of one drawing: bounds over every item, the projection, every marker. */
+function drawing(all: MapItems, selection: MapSelection | null) {
   const bounds = mapBounds(itemPositions(all))!;
   const projection = mapProjection(bounds, WIDTH, HEIGHT)!;
-  const markup = renderToStaticMarkup(
-    createElement('svg', null, createElement(MapMarkers, { items: all, projection, selection, onSelect: () => {} })),
-  );
-  return markup.length;
+  return createElement('svg', null, createElement(MapMarkers, { items: all, projection, selection, onSelect }));
 }
 
-function measure(all: MapItems, selection: MapSelection | null): number[] {
-  let sink = 0;
-  for (let i = 0; i < WARM_UP; i++) sink += draw(all, selection);
+/** What a full render draws, for the check that a redrawing reusing markers draws the same. */
+const fullMarkup = (all: MapItems, selection: MapSelection | null) => renderToStaticMarkup(drawing(all, selection));
+
+function mounted(all: MapItems, selection: MapSelection | null): { root: Root; element: HTMLElement } {
+  const element = document.createElement('div');
+  const root = createRoot(element);
+  flushSync(() => root.render(drawing(all, selection)));
+  return { root, element };
+}
+
+type Case = { name: string; time: () => number; check: () => void };
+
+/** The first drawing: a fresh root each time, every marker new. */
+function firstDrawing(all: MapItems): Case {
+  let last: { root: Root; element: HTMLElement } | null = null;
+  return {
+    name: 'first drawing (every marker new)',
+    time: () => {
+      last?.root.unmount();
+      const t0 = performance.now();
+      last = mounted(all, null);
+      return performance.now() - t0;
+    },
+    check: () => {
+      if (last!.element.innerHTML !== fullMarkup(all, null))
+        throw new Error('first drawing differs from a full render');
+    },
+  };
+}
+
+/** Redrawings on one root, the selection stepping through `selections` (unchanged markers reused). */
+function redrawing(name: string, all: MapItems, selections: (MapSelection | null)[]): Case {
+  const { root, element } = mounted(all, selections[0]!);
+  let step = 0;
+  return {
+    name,
+    time: () => {
+      step = (step + 1) % selections.length;
+      const t0 = performance.now();
+      flushSync(() => root.render(drawing(all, selections[step]!)));
+      return performance.now() - t0;
+    },
+    check: () => {
+      if (element.innerHTML !== fullMarkup(all, selections[step]!))
+        throw new Error(`${name}: differs from a full render`);
+    },
+  };
+}
+
+function measure(c: Case): number[] {
+  for (let i = 0; i < WARM_UP; i++) c.time();
+  c.check();
   const samples: number[] = [];
   const start = performance.now();
-  while (samples.length < MAX_SAMPLES && performance.now() - start < MAX_MS) {
-    const t0 = performance.now();
-    sink += draw(all, selection);
-    samples.push(performance.now() - t0);
-  }
-  if (sink < 0) console.log(sink);
+  while (samples.length < MAX_SAMPLES && performance.now() - start < MAX_MS) samples.push(c.time());
+  c.check();
   return samples;
 }
 
@@ -98,15 +153,21 @@ function main(): void {
   const all = items();
   console.log(
     `[Bench] 赶场点分布示意图: ${MARKETS + ZONES + FACILITIES} 个图上元素 (${MARKETS} 点位, ${ZONES} 区划, ` +
-      `${FACILITIES} 设施), 每次 = 范围 + 投影 + 渲染全部标记, 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, ` +
+      `${FACILITIES} 设施), 每次 = 范围 + 投影 + 渲染进文档 (未变标记复用), 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, ` +
       `对比 ${FRAME_MS} ms 一帧`,
   );
   const rows = [['case', 'drawings', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share']];
-  for (const [name, selection] of [
-    ['nothing selected', null],
-    ['a market selected', { kind: 'market', id: 'm7' }],
-  ] as const) {
-    const samples = measure(all, selection);
+  const cases = [
+    firstDrawing(all),
+    redrawing('a market selected, then another', all, [
+      { kind: 'market', id: 'm7' },
+      { kind: 'market', id: 'm8' },
+    ]),
+    redrawing('a zone selected, then cleared', all, [{ kind: 'zone', id: 'z3' }, null]),
+  ];
+  for (const c of cases) {
+    const name = c.name;
+    const samples = measure(c);
     const mid = median(samples);
     const high = p95(samples);
     rows.push([

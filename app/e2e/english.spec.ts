@@ -100,8 +100,12 @@ function textValues(value: unknown, into: string[] = []): string[] {
 
 /**
  * Words of the records the backend answered with (2xx answers only): names other journeys typed in are the
- * users' data, not the screens' texts. A refusal's identifier comes in an error answer and still counts.
+ * users' data, not the screens' texts. A refusal's identifier comes in an error answer and still counts, and
+ * so does a stored key ("fleet_manager", "vegetable"): a value of lower-case letters alone is a code the screen
+ * must name in Chinese, not a name someone typed.
  */
+const STORED_KEY = /^[a-z]+(?:_[a-z]+)*$/;
+
 function collectDataWords(page: Page, answers = /\/(rest|functions)\/v1\//): Set<string> {
   const words = new Set<string>();
   page.on('response', (response) => {
@@ -109,7 +113,10 @@ function collectDataWords(page: Page, answers = /\/(rest|functions)\/v1\//): Set
     void response
       .json()
       .then((body: unknown) => {
-        for (const text of textValues(body)) for (const w of wordsOf(text)) words.add(w);
+        for (const text of textValues(body)) {
+          if (STORED_KEY.test(text)) continue;
+          for (const w of wordsOf(text)) words.add(w);
+        }
       })
       .catch(() => undefined);
   });

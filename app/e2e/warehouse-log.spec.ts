@@ -10,20 +10,29 @@ test('records a reading and an outbound movement, and keeps a form whose submit 
   await openInApp(page, '/feature/warehouse');
   await expect(page.getByText('仓储管理')).toBeVisible();
 
-  // A reading with an unreadable humidity: saved without one, shown on the Beijing clock.
+  // A humidity that does not read is refused at its field and nothing is saved (it was dropped in silence);
+  // the reading with one is shown on the Beijing clock.
+  const readings = () => storedRows('warehouse_temperature_logs', 'select=id&warehouse_name=eq.冷链冻库');
+  const before = (await readings()).length;
   await page.getByRole('tab', { name: '温湿度记录' }).click();
   await page.getByRole('button', { name: '登记温湿度' }).click();
   const temp = page.getByRole('dialog', { name: '登记温湿度' });
   await temp.getByPlaceholder('如：1 号冷库').fill('冷链冻库');
   await temp.getByPlaceholder('温度', { exact: true }).fill('4.5');
-  await temp.getByPlaceholder('湿度（选填）').fill('abc');
+  await temp.getByPlaceholder('湿度（选填）').fill('6.5.5');
+  await expect(temp.getByRole('alert')).toHaveText('请输入 0 到 100 之间的数字，最多两位小数');
+  await temp.getByRole('button', { name: '提交登记' }).click();
+  await expect(page.getByText('湿度：请输入 0 到 100 之间的数字，最多两位小数')).toBeVisible();
+  await expect(temp).toBeVisible();
+  expect(await readings()).toHaveLength(before);
+  await temp.getByPlaceholder('湿度（选填）').fill('65');
   await temp.getByRole('button', { name: '提交登记' }).click();
   await expect(page.getByText('温湿度已登记')).toBeVisible();
   const [saved] = await storedRows(
     'warehouse_temperature_logs',
     'select=recorded_at,humidity&warehouse_name=eq.冷链冻库&temp=eq.4.5&order=recorded_at.desc&limit=1',
   );
-  expect(saved.humidity).toBeNull();
+  expect(saved.humidity).toBe(65);
   await expect(page.getByText(beijingClock(String(saved.recorded_at))).first()).toBeVisible();
   await expect(page.getByText('4.5 ℃').first()).toBeVisible();
 

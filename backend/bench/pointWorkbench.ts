@@ -2,7 +2,8 @@
  * The map tab's list as the phone loads it: `list_available_points_rpc` with a fix over 5000 listed points
  * (distances, the box pre-filter, open days, lunar labels and evaluations worked out, 1000 rows back)
  * against a plain select of the 1000 nearest of them, each through HTTP with a signed-in user's token and
- * directly on the database as that user. Real migrations and seed on in-memory PGlite, plus generated points;
+ * directly on the database as that user. Real migrations and seed on in-memory PGlite (and, with DATABASE_URL,
+ * on a throw-away PostgreSQL database), plus generated points;
  * loopback only, bounded in count and time.
  */
 import { asCaller } from '../src/caller.ts';
@@ -10,6 +11,7 @@ import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 import type { MeasureBounds } from './measure.ts';
 import { reportProcedureVsPlain } from './procedureVsPlain.ts';
 import { signedInCaller, type SignedIn } from './signedInCaller.ts';
+import { throwAwayDatabase } from './throwAwayDatabase.ts';
 
 const POINTS = 5000;
 const LIMIT = 1000;
@@ -81,10 +83,12 @@ function cases(s: RunningStandIn, { caller, request }: SignedIn) {
   };
 }
 
-async function main(): Promise<void> {
+/** Measures on one database: in-memory PGlite without a URL, else a throw-away PostgreSQL database. */
+async function run(databaseUrl: string | undefined): Promise<void> {
+  const pg = databaseUrl ? await throwAwayDatabase(databaseUrl, 'point_workbench') : undefined;
   const s = await startStandIn({
     dataDir: undefined,
-    databaseUrl: undefined,
+    databaseUrl: pg?.url,
     host: '127.0.0.1',
     port: 0,
     seed: 'demo',
@@ -100,13 +104,15 @@ async function main(): Promise<void> {
         return Array.isArray(list) ? list.length : -1;
       },
       LIMIT,
-      `[Bench] 摊位地图列表: PGlite (内存), 真实迁移 + ${POINTS} 个生成点位, 已登录售货员, 带定位, ` +
+      `[Bench] 摊位地图列表: ${pg ? 'PostgreSQL' : 'PGlite (内存)'}, 真实迁移 + ${POINTS} 个生成点位, 已登录售货员, 带定位, ` +
         `每项最多 ${BOUNDS.maxRequests} 次或 ${BOUNDS.maxMs / 1000} 秒, 串行请求`,
       '附近点位过程 / 普通查询 的中位耗时比',
     );
   } finally {
     await s.close();
+    await pg?.drop();
   }
 }
 
-await main();
+await run(undefined);
+if (process.env.DATABASE_URL) await run(process.env.DATABASE_URL);

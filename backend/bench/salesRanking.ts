@@ -8,6 +8,7 @@
  * says so and ends.
  */
 import { asCaller, type Caller } from '../src/caller.ts';
+import { throwAwayDatabase } from './throwAwayDatabase.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 import { measure, type MeasureBounds, type Sample } from './measure.ts';
 import { fmt, printTable } from './printTable.ts';
@@ -71,25 +72,6 @@ analyze;
 
 type Body = { body: string };
 
-async function throwAwayDatabase(databaseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const { default: pg } = await import('pg');
-  const name = `standin_bench_ranking_${process.pid}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`drop database if exists ${name} with (force)`);
-  await admin(`create database ${name}`);
-  const u = new URL(databaseUrl);
-  u.pathname = `/${name}`;
-  return { url: u.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
-}
-
 async function sellerCaller(s: RunningStandIn): Promise<{ caller: Caller; id: string }> {
   const r = await s.db.query<{ id: string }>(`select id::text as id from public.users where name = '基准售货员1'`);
   const id = r.rows[0].id;
@@ -106,7 +88,7 @@ async function main(): Promise<void> {
     console.log('[Bench] 销售排行: 需要 DATABASE_URL (PostgreSQL); 内嵌 PGlite 载入 100 万行过慢, 本项跳过');
     return;
   }
-  const db = await throwAwayDatabase(databaseUrl);
+  const db = await throwAwayDatabase(databaseUrl, 'ranking');
   const s = await startStandIn({ dataDir: undefined, databaseUrl: db.url, host: '127.0.0.1', port: 0, seed: 'demo' });
   try {
     const t0 = performance.now();

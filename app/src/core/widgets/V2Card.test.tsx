@@ -26,3 +26,26 @@ it('offers no tap target without an action', () => {
   );
   expect(screen.queryByRole('button')).toBeNull();
 });
+
+it('draws its own buttons outside the tap target, so a button tap is not a card tap', async () => {
+  const onTap = vi.fn();
+  const onCancel = vi.fn();
+  render(
+    <V2Card
+      onTap={onTap}
+      actions={
+        <button type="button" onClick={onCancel}>
+          取消
+        </button>
+      }
+    >
+      <span>订单</span>
+    </V2Card>,
+  );
+  const card = screen.getByRole('button', { name: '订单' });
+  const cancel = screen.getByRole('button', { name: '取消' });
+  expect(card.contains(cancel)).toBe(false);
+  await userEvent.click(cancel);
+  expect(onCancel).toHaveBeenCalledTimes(1);
+  expect(onTap).not.toHaveBeenCalled();
+});

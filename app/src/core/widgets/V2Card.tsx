@@ -7,6 +7,11 @@ interface V2CardProps {
   children?: ReactNode;
   /** Tap action of the whole card; without it the card does not react to taps. */
   onTap?: () => void;
+  /**
+   * Buttons of the card's own (取消, 修改 …), drawn below the content but outside the card's tap target, so no
+   * button sits inside another.
+   */
+  actions?: ReactNode;
   inset?: EdgeInsets;
   margin?: EdgeInsets;
   radius?: number;
@@ -18,6 +23,7 @@ interface V2CardProps {
 export function V2Card({
   children,
   onTap,
+  actions,
   inset = 16,
   margin = { horizontal: 14, vertical: 6 },
   radius = 16,
@@ -43,15 +49,23 @@ export function V2Card({
           role="button"
           tabIndex={0}
           className={`${styles.content} ${styles.tappable}`}
-          style={{ padding: edgeInsetsCss(inset) }}
+          style={{ padding: edgeInsetsCss(inset), paddingBottom: actions ? 0 : undefined }}
           onClick={onTap}
           onKeyDown={onKeyDown}
         >
           {children}
         </div>
       ) : (
-        <div className={styles.content} style={{ padding: edgeInsetsCss(inset) }}>
+        <div
+          className={styles.content}
+          style={{ padding: edgeInsetsCss(inset), paddingBottom: actions ? 0 : undefined }}
+        >
           {children}
+        </div>
+      )}
+      {actions && (
+        <div className={styles.actions} style={{ padding: edgeInsetsCss(inset), paddingTop: 0 }}>
+          {actions}
         </div>
       )}
     </div>

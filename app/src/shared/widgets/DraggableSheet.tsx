@@ -15,6 +15,7 @@ export function DraggableSheet({
   max,
   label,
   onDismiss,
+  className,
   children,
 }: {
   open: number;
@@ -22,6 +23,8 @@ export function DraggableSheet({
   max: number;
   label: string;
   onDismiss: () => void;
+  /** The content box's own class (its padding and layout). */
+  className?: string;
   children: ReactNode;
 }) {
   const panel = useRef<FloatingPanelRef>(null);
@@ -45,6 +48,7 @@ export function DraggableSheet({
         style={{ '--border-radius': '16px', '--z-index': '900' }}
       >
         <div
+          className={className}
           role="dialog"
           aria-label={label}
           data-testid="draggable-sheet"

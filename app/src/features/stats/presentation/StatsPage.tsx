@@ -33,9 +33,7 @@ export function StatsPage() {
   }, [load]);
 
   return (
-    <PageLayout
-      appBar={<AppBar title="统计报表" tone="brand" onBack={() => router.pop()} />}
-    >
+    <PageLayout appBar={<AppBar title="统计报表" tone="brand" onBack={() => router.pop()} />}>
       <div className={styles.chips} role="tablist">
         {RANGES.map((r, i) => (
           <button

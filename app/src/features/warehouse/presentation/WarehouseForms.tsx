@@ -1,7 +1,9 @@
 import { AddSquareOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
+import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
+import { NumberInput } from '@/core/widgets/NumberInput';
 import { FormField, FormSheet } from '@/shared/widgets/FormSheet';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseRepository, type WarehouseAction } from '../domain/WarehouseRepository';
@@ -24,6 +26,10 @@ export function actionColor(action: string): string {
       return 'var(--app-color-primary)';
   }
 }
+
+/** A reading as the log stores it: -100 to 100 ℃, humidity 0 to 100 %. */
+const READING_TEMP_RULE = numberRule(2, 100, -100);
+const HUMIDITY_RULE = numberRule(2, 100);
 
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
@@ -65,13 +71,14 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
   const [humidity, setHumidity] = useState('');
   const [note, setNote] = useState('');
   const submit = () => {
-    const t = parseDecimal(temp);
-    if (name.trim() === '' || t === null) return '请填写仓库名称与正确的温度';
-    // A humidity that does not read is dropped: the reading is still worth keeping.
+    if (name.trim() === '' || temp.trim() === '') return '请填写仓库名称与正确的温度';
+    // A humidity (or temperature) its field refuses is named, never dropped in silence.
+    const read = readNumbers({ temp: [temp, READING_TEMP_RULE], humidity: [humidity, HUMIDITY_RULE] });
+    if (!read.ok) return `${read.field === 'temp' ? '温度' : '湿度'}：${read.problem}`;
     return getIt.get(WarehouseRepository).recordTemperature({
       warehouseName: name.trim(),
-      temp: t,
-      humidity: parseDecimal(humidity),
+      temp: read.values.temp ?? 0,
+      humidity: read.values.humidity,
       note: optional(note),
     });
   };
@@ -92,23 +99,23 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
         />
       </FormField>
       <FormField caption="温度（℃）">
-        <input
+        <NumberInput
           className={styles.input}
           maxLength={LINE_MAX}
-          inputMode="decimal"
           placeholder="温度"
+          rule={READING_TEMP_RULE}
           value={temp}
-          onChange={(e) => setTemp(e.target.value)}
+          onChange={setTemp}
         />
       </FormField>
       <FormField caption="湿度（%）">
-        <input
+        <NumberInput
           className={styles.input}
           maxLength={LINE_MAX}
-          inputMode="decimal"
           placeholder="湿度（选填）"
+          rule={HUMIDITY_RULE}
           value={humidity}
-          onChange={(e) => setHumidity(e.target.value)}
+          onChange={setHumidity}
         />
       </FormField>
       <FormField caption="备注">

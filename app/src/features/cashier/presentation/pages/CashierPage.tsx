@@ -80,12 +80,7 @@ function CashierView() {
 
   return (
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
-      <PageAppBar
-        title="收银台"
-        centerTitle
-        onBack={() => router.pop()}
-        background="var(--fg-deep-green)"
-      />
+      <PageAppBar title="收银台" centerTitle onBack={() => router.pop()} background="var(--fg-deep-green)" />
       {state.loading ? (
         <div className={styles.loading}>
           <Spinner size={28} stroke={3} />

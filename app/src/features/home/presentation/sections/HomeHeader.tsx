@@ -28,7 +28,13 @@ export function HomeHeader({ greeting, name, pendingReminders, onOpen, onHelp }:
         <div className={styles.greeting}>{greeting}</div>
         <h1 className={styles.title}>今日经营看板</h1>
       </div>
-      <button type="button" className={styles.square} aria-label="消息" onClick={() => onOpen('/reminder')}>
+      {/* The name carries the badge's count too, so what is read out matches what is shown. */}
+      <button
+        type="button"
+        className={styles.square}
+        aria-label={badge ? `消息 ${badge}` : '消息'}
+        onClick={() => onOpen('/reminder')}
+      >
         <BellOutline />
         {badge && (
           <span className={styles.badge} data-testid="bell-badge">

@@ -143,11 +143,7 @@ function InventoryView() {
   }
 
   return (
-    <PageLayout
-      appBar={
-        <AppBar title="库存管理" tone="brand" centerTitle onBack={() => router.pop()} />
-      }
-    >
+    <PageLayout appBar={<AppBar title="库存管理" tone="brand" centerTitle onBack={() => router.pop()} />}>
       <div className={styles.body}>{body}</div>
       {sheet === 'stocktake' && (
         <StocktakeSheet

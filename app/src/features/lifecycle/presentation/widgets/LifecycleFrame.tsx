@@ -22,16 +22,7 @@ export function LifecycleFrame({
   const router = useRouter();
   return (
     <div style={lifecycleCssVariables} className={tone === 'danger' ? `${styles.page} ${styles.danger}` : styles.page}>
-      <PageLayout
-        appBar={
-          <AppBar
-            title={title}
-            tone="brand"
-            onBack={() => router.pop()}
-            actions={actions}
-          />
-        }
-      >
+      <PageLayout appBar={<AppBar title={title} tone="brand" onBack={() => router.pop()} actions={actions} />}>
         {children}
       </PageLayout>
       {after}

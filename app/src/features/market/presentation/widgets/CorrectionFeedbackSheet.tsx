@@ -1,9 +1,9 @@
-import { FloatingPanel, Mask, type FloatingPanelRef } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { CameraService } from '@/core/services/CameraService';
 import { Spinner } from '@/core/widgets/Spinner';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
 import { FEEDBACK_TYPES, type FeedbackType } from '../../domain/entities/marketEnums';
 import {
@@ -17,8 +17,6 @@ import type { CorrectionDraft } from './submitCorrection';
 import styles from './CorrectionFeedbackSheet.module.css';
 
 export const MAX_EVIDENCE_PHOTOS = 3;
-/** The panel's grab bar above the content. */
-const HANDLE_PX = 28;
 const FEEDBACK_TYPE_KEYS = Object.keys(FEEDBACK_TYPES) as FeedbackType[];
 
 interface Entry extends CorrectionEntry {
@@ -52,17 +50,6 @@ export function CorrectionFeedbackSheet({
   onSubmit,
   onNothingToSend,
 }: CorrectionFeedbackSheetProps) {
-  const panel = useRef<FloatingPanelRef>(null);
-  const anchors = useMemo(() => {
-    const h = window.innerHeight;
-    return [Math.round(h * 0.4), Math.round(h * 0.6), Math.round(h * 0.95)];
-  }, []);
-  // The panel is as tall as its highest anchor and slides down: its content scrolls within what shows.
-  const [shownHeight, setShownHeight] = useState(anchors[1]!);
-  useLayoutEffect(() => {
-    panel.current?.setHeight(anchors[1]!, { immediate: true });
-  }, [anchors]);
-
   const metas = useMemo(() => correctionFieldMetas(point), [point]);
   const [type, setType] = useState<FeedbackType>('locationError');
   const [detail, setDetail] = useState('');
@@ -103,111 +90,90 @@ export function CorrectionFeedbackSheet({
   };
 
   return (
-    <>
-      <Mask visible onMaskClick={onDismiss} style={{ '--z-index': '899' }} />
-      <FloatingPanel
-        ref={panel}
-        anchors={anchors}
-        handleDraggingOfContent={false}
-        onHeightChange={(height) => setShownHeight(height)}
-        style={{ '--border-radius': '16px', '--z-index': '900' }}
-      >
-        <div
-          className={styles.sheet}
-          role="dialog"
-          aria-label="反馈纠错"
-          style={{ height: Math.max(0, shownHeight - HANDLE_PX) }}
-        >
-          <h2 className={styles.title}>反馈纠错</h2>
-          <p className={styles.note}>反馈经管理员核实后更新，感谢你的帮助。</p>
+    <DraggableSheet open={0.6} min={0.4} max={0.95} label="反馈纠错" onDismiss={onDismiss} className={styles.sheet}>
+      <h2 className={styles.title}>反馈纠错</h2>
+      <p className={styles.note}>反馈经管理员核实后更新，感谢你的帮助。</p>
 
-          <label className={styles.field}>
-            <span className={styles.label}>问题类型</span>
-            <select className={styles.select} value={type} onChange={(e) => setType(e.target.value as FeedbackType)}>
-              {FEEDBACK_TYPE_KEYS.map((k) => (
-                <option key={k} value={k}>
-                  {FEEDBACK_TYPES[k].label}
-                </option>
-              ))}
-            </select>
-          </label>
-
-          <label className={styles.field}>
-            <span className={styles.label}>详细说明</span>
-            <textarea
-              className={styles.textarea}
-              rows={4}
-              placeholder={'请描述具体问题，如"开市时间应为5:30-12:00"'}
-              value={detail}
-              onChange={(e) => setDetail(e.target.value)}
-            />
-          </label>
-
-          <p className={styles.rowTitle}>
-            纠错字段<span className={styles.grey}>（选字段并填写正确值，可多条）</span>
-          </p>
-          {entries.map((entry, i) => (
-            <CorrectionEntryRow
-              key={entry.rowId}
-              index={i + 1}
-              metas={freeMetas(metas, entries, entry)}
-              meta={metas.find((m) => m.key === entry.key) ?? null}
-              entry={entry}
-              onChoose={(key) => update(entry, { key })}
-              onValue={(value) => update(entry, { value })}
-              onRemove={() => setEntries((list) => list.filter((e) => e !== entry))}
-            />
+      <label className={styles.field}>
+        <span className={styles.label}>问题类型</span>
+        <select className={styles.select} value={type} onChange={(e) => setType(e.target.value as FeedbackType)}>
+          {FEEDBACK_TYPE_KEYS.map((k) => (
+            <option key={k} value={k}>
+              {FEEDBACK_TYPES[k].label}
+            </option>
           ))}
-          {entries.length < metas.length && (
+        </select>
+      </label>
+
+      <label className={styles.field}>
+        <span className={styles.label}>详细说明</span>
+        <textarea
+          className={styles.textarea}
+          rows={4}
+          placeholder={'请描述具体问题，如"开市时间应为5:30-12:00"'}
+          value={detail}
+          onChange={(e) => setDetail(e.target.value)}
+        />
+      </label>
+
+      <p className={styles.rowTitle}>
+        纠错字段<span className={styles.grey}>（选字段并填写正确值，可多条）</span>
+      </p>
+      {entries.map((entry, i) => (
+        <CorrectionEntryRow
+          key={entry.rowId}
+          index={i + 1}
+          metas={freeMetas(metas, entries, entry)}
+          meta={metas.find((m) => m.key === entry.key) ?? null}
+          entry={entry}
+          onChoose={(key) => update(entry, { key })}
+          onValue={(value) => update(entry, { value })}
+          onRemove={() => setEntries((list) => list.filter((e) => e !== entry))}
+        />
+      ))}
+      {entries.length < metas.length && (
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => setEntries((list) => [...list, { rowId: nextRow.current++, key: null, value: '' }])}
+        >
+          <AddOutline aria-hidden="true" /> 添加纠错字段
+        </button>
+      )}
+
+      <p className={styles.rowTitle}>
+        佐证照片<span className={styles.grey}>（可选，最多 3 张）</span>
+      </p>
+      <div className={styles.photos}>
+        {photos.map((p, i) => (
+          <div key={p.url} className={styles.thumb}>
+            <img src={p.url} alt={`佐证照片 ${i + 1}`} />
             <button
               type="button"
-              className={styles.textButton}
-              onClick={() => setEntries((list) => [...list, { rowId: nextRow.current++, key: null, value: '' }])}
+              className={styles.thumbRemove}
+              aria-label={`移除佐证照片 ${i + 1}`}
+              onClick={() => removePhoto(p)}
             >
-              <AddOutline aria-hidden="true" /> 添加纠错字段
-            </button>
-          )}
-
-          <p className={styles.rowTitle}>
-            佐证照片<span className={styles.grey}>（可选，最多 3 张）</span>
-          </p>
-          <div className={styles.photos}>
-            {photos.map((p, i) => (
-              <div key={p.url} className={styles.thumb}>
-                <img src={p.url} alt={`佐证照片 ${i + 1}`} />
-                <button
-                  type="button"
-                  className={styles.thumbRemove}
-                  aria-label={`移除佐证照片 ${i + 1}`}
-                  onClick={() => removePhoto(p)}
-                >
-                  <CloseCircleFill />
-                </button>
-              </div>
-            ))}
-            {photos.length < MAX_EVIDENCE_PHOTOS && (
-              <button
-                type="button"
-                className={styles.addPhoto}
-                aria-label="添加佐证照片"
-                onClick={() => void addPhoto()}
-              >
-                <AddOutline />
-              </button>
-            )}
-          </div>
-
-          <div className={styles.buttons}>
-            <button type="button" className={styles.cancel} onClick={onDismiss}>
-              取消
-            </button>
-            <button type="button" className={styles.submit} aria-label="提交" aria-busy={submitting} onClick={submit}>
-              {submitting ? <Spinner size={18} stroke={2} /> : '提交'}
+              <CloseCircleFill />
             </button>
           </div>
-        </div>
-      </FloatingPanel>
-    </>
+        ))}
+        {photos.length < MAX_EVIDENCE_PHOTOS && (
+          <button type="button" className={styles.addPhoto} aria-label="添加佐证照片" onClick={() => void addPhoto()}>
+            <AddOutline />
+          </button>
+        )}
+      </div>
+
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={onDismiss}>
+          取消
+        </button>
+        <button type="button" className={styles.submit} aria-label="提交" aria-busy={submitting} onClick={submit}>
+          {submitting ? <Spinner size={18} stroke={2} /> : '提交'}
+        </button>
+      </div>
+    </DraggableSheet>
   );
 }
 

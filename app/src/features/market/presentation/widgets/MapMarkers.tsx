@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import type { LegalZone } from '@/features/lifecycle/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/lifecycle/domain/entities/lifecycleExtras';
 import type { MarketPointEntity } from '../../domain/entities/MarketPointEntity';
@@ -58,75 +58,147 @@ function Tappable({ label, onTap, children }: { label: string; onTap: () => void
   );
 }
 
+/** One marker's drawing inputs, all plain values, so a redraw skips every marker whose inputs are unchanged. */
+interface MarkerProps {
+  id: string;
+  label: string;
+  x: number;
+  y: number;
+  selected: boolean;
+  onSelect: (selection: MapSelection) => void;
+}
+
+const ZoneMarker = memo(function ZoneMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  zoneType,
+}: MarkerProps & {
+  zoneType: string;
+}) {
+  const size = selected ? 20 : 14;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'zone', id })}>
+      <rect
+        x={x - size / 2}
+        y={y - size / 2}
+        width={size}
+        height={size}
+        rx={3}
+        fill={zoneColour(zoneType)}
+        fillOpacity={0.9}
+        stroke="#fff"
+        strokeWidth={1.5}
+        filter="url(#layer-shadow)"
+      />
+    </Tappable>
+  );
+});
+
+const FacilityMarker = memo(function FacilityMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  type,
+}: MarkerProps & {
+  type: string;
+}) {
+  const size = selected ? 24 : 18;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'facility', id })}>
+      <rect
+        x={x - size / 2}
+        y={y - size / 2}
+        width={size}
+        height={size}
+        rx={4}
+        transform={`rotate(45 ${x} ${y})`}
+        fill={GREEN}
+        fillOpacity={0.92}
+        stroke="#fff"
+        strokeWidth={1.5}
+        filter="url(#layer-shadow)"
+      />
+      <MapGlyph kind={facilityGlyph(type)} size={selected ? 14 : 11} cx={x} cy={y} />
+    </Tappable>
+  );
+});
+
+const PointMarker = memo(function PointMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  open,
+}: MarkerProps & {
+  open: boolean;
+}) {
+  const radius = (selected ? 40 : open ? 32 : 22) / 2;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'market', id })}>
+      <circle
+        cx={x}
+        cy={y}
+        r={radius}
+        fill={open ? GREEN : '#fff'}
+        fillOpacity={open ? 1 : 0.92}
+        stroke={open ? '#fff' : GREEN}
+        strokeWidth={2}
+        filter="url(#market-shadow)"
+        data-open={open}
+      />
+      {open && <MapGlyph kind="pin" size={selected ? 22 : 18} cx={x} cy={y} />}
+    </Tappable>
+  );
+});
+
 /** The markers alone: also what the frame benchmark renders. */
 export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
   const isSelected = (kind: MapSelection['kind'], id: string) => selection?.kind === kind && selection.id === id;
   return (
     <>
-      {drawnZones(items.zones).map((z) => {
-        const { x, y } = projection.toOffset(z.lng, z.lat);
-        const size = isSelected('zone', z.id) ? 20 : 14;
-        return (
-          <Tappable key={`z${z.id}`} label={z.name} onTap={() => onSelect({ kind: 'zone', id: z.id })}>
-            <rect
-              x={x - size / 2}
-              y={y - size / 2}
-              width={size}
-              height={size}
-              rx={3}
-              fill={zoneColour(z.zoneType)}
-              fillOpacity={0.9}
-              stroke="#fff"
-              strokeWidth={1.5}
-              filter="url(#layer-shadow)"
-            />
-          </Tappable>
-        );
-      })}
-      {items.facilities.map((f) => {
-        const { x, y } = projection.toOffset(f.lng, f.lat);
-        const selected = isSelected('facility', f.id);
-        const size = selected ? 24 : 18;
-        return (
-          <Tappable key={`f${f.id}`} label={f.name} onTap={() => onSelect({ kind: 'facility', id: f.id })}>
-            <rect
-              x={x - size / 2}
-              y={y - size / 2}
-              width={size}
-              height={size}
-              rx={4}
-              transform={`rotate(45 ${x} ${y})`}
-              fill={GREEN}
-              fillOpacity={0.92}
-              stroke="#fff"
-              strokeWidth={1.5}
-              filter="url(#layer-shadow)"
-            />
-            <MapGlyph kind={facilityGlyph(f.type)} size={selected ? 14 : 11} cx={x} cy={y} />
-          </Tappable>
-        );
-      })}
+      {drawnZones(items.zones).map((z) => (
+        <ZoneMarker
+          key={`z${z.id}`}
+          id={z.id}
+          label={z.name}
+          {...projection.toOffset(z.lng, z.lat)}
+          selected={isSelected('zone', z.id)}
+          onSelect={onSelect}
+          zoneType={z.zoneType}
+        />
+      ))}
+      {items.facilities.map((f) => (
+        <FacilityMarker
+          key={`f${f.id}`}
+          id={f.id}
+          label={f.name}
+          {...projection.toOffset(f.lng, f.lat)}
+          selected={isSelected('facility', f.id)}
+          onSelect={onSelect}
+          type={f.type}
+        />
+      ))}
       {items.markets.map((m) => {
         const f = m.fields;
-        const { x, y } = projection.toOffset(f.longitude, f.latitude);
-        const selected = isSelected('market', f.id);
-        const open = f.isOpenToday;
-        const radius = (selected ? 40 : open ? 32 : 22) / 2;
         return (
-          <Tappable key={`m${f.id}`} label={f.name} onTap={() => onSelect({ kind: 'market', id: f.id })}>
-            <circle
-              cx={x}
-              cy={y}
-              r={radius}
-              fill={open ? GREEN : '#fff'}
-              fillOpacity={open ? 1 : 0.92}
-              stroke={open ? '#fff' : GREEN}
-              strokeWidth={2}
-              filter="url(#market-shadow)"
-              data-open={open}
-            />
-            {open && <MapGlyph kind="pin" size={selected ? 22 : 18} cx={x} cy={y} />}
-          </Tappable>
+          <PointMarker
+            key={`m${f.id}`}
+            id={f.id}
+            label={f.name}
+            {...projection.toOffset(f.longitude, f.latitude)}
+            selected={isSelected('market', f.id)}
+            onSelect={onSelect}
+            open={f.isOpenToday}
+          />
         );
       })}
     </>

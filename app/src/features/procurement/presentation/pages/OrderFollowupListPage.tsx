@@ -70,9 +70,38 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
       const phone = textOf(row.follower_phone);
       const name = textOf(row.follower_name);
       const loss = typeof row.loss_quantity === 'number' ? row.loss_quantity : Number(row.loss_quantity);
+      const actions = (
+        <div className={styles.row} style={{ justifyContent: 'flex-start', color: '#2D7A4F' }}>
+          {phone !== '' && (
+            <button
+              type="button"
+              className={styles.chip}
+              onClick={(e) => {
+                e.stopPropagation();
+                void copyPhone(phone);
+              }}
+            >
+              <GlyphIcon glyph="copy" size="1em" /> 复制电话
+            </button>
+          )}
+          {canVerify(row) && (
+            <button
+              type="button"
+              className={styles.chip}
+              onClick={(e) => {
+                e.stopPropagation();
+                void openVerify(row);
+              }}
+            >
+              <CheckOutline aria-hidden="true" /> 立即核销
+            </button>
+          )}
+          <span style={{ marginLeft: 'auto' }}>›</span>
+        </div>
+      );
       return (
-        <V2Card key={textOf(row.order_id) || i} onTap={() => void openVerify(row)}>
-          <div data-testid="followup-card">
+        <div key={textOf(row.order_id) || i} data-testid="followup-card">
+          <V2Card onTap={() => void openVerify(row)} actions={actions}>
             <div className={styles.row}>
               <strong>{textOf(row.order_no) || '订单'}</strong>
               <ChipTag chip={followupChip(row.status)} />
@@ -97,35 +126,8 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
                 {textOf(row.unit)}
               </InfoRow>
             )}
-            <div className={styles.row} style={{ justifyContent: 'flex-start', color: '#2D7A4F' }}>
-              {phone !== '' && (
-                <button
-                  type="button"
-                  className={styles.chip}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void copyPhone(phone);
-                  }}
-                >
-                  <GlyphIcon glyph="copy" size="1em" /> 复制电话
-                </button>
-              )}
-              {canVerify(row) && (
-                <button
-                  type="button"
-                  className={styles.chip}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void openVerify(row);
-                  }}
-                >
-                  <CheckOutline aria-hidden="true" /> 立即核销
-                </button>
-              )}
-              <span style={{ marginLeft: 'auto' }}>›</span>
-            </div>
-          </div>
-        </V2Card>
+          </V2Card>
+        </div>
       );
     });
 

@@ -233,9 +233,16 @@ function OrderCard({ order, onOpen, onReceive, onCancel, onModify }: OrderCardPr
       {label}
     </button>
   );
+  const chips = (
+    <div className={styles.chips}>
+      {order.status === OrderStatus.arrived && chip('收货', onReceive)}
+      {order.canCancel && chip('取消', onCancel)}
+      {order.canModify && chip('修改', onModify)}
+    </div>
+  );
   return (
-    <V2Card onTap={onOpen}>
-      <div data-testid="order-card">
+    <div data-testid="order-card">
+      <V2Card onTap={onOpen} actions={chips}>
         <div className={styles.row}>
           <span className={styles.muted}>#{order.id.slice(0, 8)}</span>
           <StatusBadge label={order.status.label} color={color} />
@@ -251,13 +258,8 @@ function OrderCard({ order, onOpen, onReceive, onCancel, onModify }: OrderCardPr
           <span>{order.supplierName ?? ''}</span>
           <span>{order.formattedCreatedAt}</span>
         </div>
-        <div className={styles.chips}>
-          {order.status === OrderStatus.arrived && chip('收货', onReceive)}
-          {order.canCancel && chip('取消', onCancel)}
-          {order.canModify && chip('修改', onModify)}
-        </div>
-      </div>
-    </V2Card>
+      </V2Card>
+    </div>
   );
 }
 

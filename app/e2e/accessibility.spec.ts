@@ -1,0 +1,52 @@
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openInApp, signIn } from './support/session';
+
+// An automated accessibility pass (WCAG 2 A and AA rules) over screens built from the shared widgets: the
+// sign-in page, the home, the order lists and the schematic market map. A serious or critical finding fails;
+// colour contrast is left out, as the palette's greys are the design's own.
+
+const SALES = '13800000006';
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+async function findings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+// Each screen with its heading and, where it lists cards, a card to wait for.
+const SCREENS: [path: string, heading: string, card?: string][] = [
+  ['/home', '今日经营看板'],
+  ['/order', '订单管理', 'order-card'],
+  ['/order/followup', '订单跟进', 'followup-card'],
+  ['/order/verify', '订单跟进', 'followup-card'],
+  ['/market/map', '赶场点分布'],
+];
+
+test('the sign-in page and the signed-in screens have no serious accessibility findings', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+  expect(await findings(page), '/login').toEqual([]);
+
+  await signIn(page, SALES);
+  for (const [path, heading, card] of SCREENS) {
+    await openInApp(page, path);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    if (card) await expect(page.getByTestId(card).first()).toBeVisible();
+    expect(await findings(page), path).toEqual([]);
+  }
+});
