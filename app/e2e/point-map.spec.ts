@@ -174,7 +174,8 @@ test('the map tab: consent, pins and the open-now list, search, filters, the ove
   expect(handedOff).toEqual([expect.stringContaining(`(${encodeURIComponent(first.name)})`)]);
 
   await card.getByRole('button', { name: '看行情 · 近 90 天' }).click();
-  await expect(page).toHaveURL(/\/market\/stats$/);
+  // The point travels in the address, so a reload keeps its figures.
+  await expect(page).toHaveURL(/\/market\/stats\?pointId=[^&]+&pointName=/);
   await page.goBack();
   await expect(page).toHaveURL(/\/map$/);
 

@@ -42,7 +42,7 @@ test.describe('personal centre', () => {
     await expect(page.getByTestId('tool-row')).toHaveCount(1);
     await expectGroups(page, [
       ['市场与点位', 2],
-      ['经营管理', 7],
+      ['经营管理', 8],
       ['账号与设置', 8],
     ]);
     await expect(page.getByRole('button', { name: '身份证 待审核' })).toBeVisible();
@@ -166,7 +166,7 @@ test.describe('personal centre', () => {
     await expectGroups(page, [
       ['配送任务', 5],
       ['司机中心', 3],
-      ['账号设置', 7],
+      ['账号设置', 8],
     ]);
     await expect(page.getByText('本月工资')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '驾驶证 未上传' })).toBeVisible();
@@ -177,9 +177,9 @@ test.describe('personal centre', () => {
   test('the procurement supervisor sees orders and menus only', async ({ page }) => {
     await openProfile(page, SUPERVISOR);
     await expectGroups(page, [
-      ['产品与目录', 4],
-      ['采购订单', 3],
-      ['账号设置', 8],
+      ['产品与目录', 6],
+      ['采购订单', 4],
+      ['账号设置', 9],
     ]);
     await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
     await expect(page.getByText('工作与出车工具')).toHaveCount(0);
