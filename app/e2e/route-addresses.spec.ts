@@ -199,9 +199,6 @@ for (const [n, { role, phone, paths }] of ROUTES_BY_ROLE.entries()) {
     let current = '';
     const errors: string[] = [];
     page.on('console', (message) => {
-      // The connectivity probe asks the auth health address without a key: any answer, 401 included, means
-      // the backend is reachable, and the browser logs the status on its own.
-      if (message.location().url.endsWith('/auth/v1/health')) return;
       if (message.type() !== 'error') return;
       // An id nobody holds may be answered "not found": the screen shows its own empty state for it.
       if (current.includes(NO_ONE) && message.text().includes('status of 404')) return;
