@@ -80,8 +80,10 @@ describe('per-area baseline migrations against the history they replace', () => 
     const fkColumns = new Set(
       (
         await baseline!.db.query<{ col: string }>(
-          `select k.conrelid::regclass::text || '.' || a.attname as col
+          `select n.nspname || '.' || c.relname || '.' || a.attname as col
            from pg_constraint k
+           join pg_class c on c.oid = k.conrelid
+           join pg_namespace n on n.oid = c.relnamespace
            join pg_attribute a on a.attrelid = k.conrelid and a.attnum = k.conkey[1]
            where k.contype = 'f' and cardinality(k.conkey) = 1`,
         )

@@ -130,6 +130,9 @@ grant execute on function public.get_pending_reminders(text) to authenticated;
 -- One user's reminders, newest change first: the message centre's list and the row policy.
 create index strong_reminders_user_modified_idx on public.strong_reminders (user_id, modified_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index strong_reminders_order_id_idx on public.strong_reminders (order_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

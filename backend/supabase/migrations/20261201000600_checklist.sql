@@ -446,6 +446,9 @@ create index checklist_runs_template_idx on public.checklist_runs (template_id);
 
 create index checklist_run_items_item_idx on public.checklist_run_items (item_id);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index checklist_runs_vehicle_id_idx on public.checklist_runs (vehicle_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

@@ -388,6 +388,10 @@ create index check_ins_open_on_duty_point_idx on public.check_ins (attendance_da
 -- The prefill's newest check-in of the caller at a point on a day.
 create index if not exists check_ins_user_date_idx on public.check_ins (user_id, attendance_date);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index check_ins_market_point_id_idx on public.check_ins (market_point_id);
+create index check_ins_nearest_point_id_idx on public.check_ins (nearest_point_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

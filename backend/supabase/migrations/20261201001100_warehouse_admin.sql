@@ -952,6 +952,11 @@ create index warehouse_inventory_action_created_idx on public.warehouse_inventor
 
 create index warehouse_inventory_created_idx on public.warehouse_inventory (created_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index warehouse_stock_moves_product_id_idx on public.warehouse_stock_moves (product_id);
+create index warehouse_stock_moves_stock_id_idx on public.warehouse_stock_moves (stock_id);
+create index warehouse_stock_moves_warehouse_id_idx on public.warehouse_stock_moves (warehouse_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

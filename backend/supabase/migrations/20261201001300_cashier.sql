@@ -503,6 +503,13 @@ create index if not exists sales_records_point_time_idx on public.sales_records 
 create index if not exists sales_records_product_key_time_idx
   on public.sales_records (lower(btrim(product_name)), sale_time);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index cashier_transactions_check_in_id_idx on public.cashier_transactions (check_in_id);
+create index cashier_transactions_customer_id_idx on public.cashier_transactions (customer_id);
+create index cashier_transactions_selling_point_id_idx on public.cashier_transactions (selling_point_id);
+create index sales_records_category_id_idx on public.sales_records (category_id);
+create index sales_records_check_in_id_idx on public.sales_records (check_in_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

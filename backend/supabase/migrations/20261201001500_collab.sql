@@ -572,6 +572,9 @@ create index meeting_records_newest_idx on public.meeting_records (meeting_date 
 
 create index purchase_orders_newest_nulls_last_idx on public.purchase_orders (created_at desc nulls last);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index product_demands_linked_order_id_idx on public.product_demands (linked_order_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

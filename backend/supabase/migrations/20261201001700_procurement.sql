@@ -868,6 +868,10 @@ create index procurement_items_status_created_idx on public.procurement_items (s
 -- The pickers' reads of the neighbouring tables: suppliers by name descending, orders newest first.
 create index suppliers_name_desc_idx on public.suppliers (name desc nulls last);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index procurement_items_category_id_idx on public.procurement_items (category_id);
+create index procurement_items_supplier_id_idx on public.procurement_items (supplier_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

@@ -1211,6 +1211,14 @@ create index pickup_records_plan_idx on public.pickup_records (plan_date desc);
 -- The back office's list of every order, newest first.
 create index warehouse_orders_created_idx on public.warehouse_orders (created_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index crate_return_requests_point_id_idx on public.crate_return_requests (point_id);
+create index pickup_records_order_id_idx on public.pickup_records (order_id);
+create index warehouse_orders_point_id_idx on public.warehouse_orders (point_id);
+create index warehouse_orders_product_id_idx on public.warehouse_orders (product_id);
+create index warehouse_orders_vehicle_id_idx on public.warehouse_orders (vehicle_id);
+create index warehouse_orders_warehouse_id_idx on public.warehouse_orders (warehouse_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

@@ -453,6 +453,12 @@ create index consumable_moves_ref_idx on public.consumable_moves (ref_type, ref_
 -- The back office's list of every claim, newest first.
 create index consumable_orders_created_idx on public.consumable_orders (created_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index consumable_moves_consumable_id_idx on public.consumable_moves (consumable_id);
+create index consumable_moves_warehouse_id_idx on public.consumable_moves (warehouse_id);
+create index consumable_orders_consumable_id_idx on public.consumable_orders (consumable_id);
+create index consumable_orders_warehouse_id_idx on public.consumable_orders (warehouse_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

@@ -934,6 +934,9 @@ create index order_applications_user_created_idx on public.order_applications (u
 
 create index order_application_logs_application_idx on public.order_application_logs (application_id, created_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index product_offers_warehouse_id_idx on public.product_offers (warehouse_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

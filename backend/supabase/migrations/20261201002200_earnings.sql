@@ -279,6 +279,9 @@ create index daily_costs_user_date_idx on public.daily_costs (user_id, cost_date
 
 create index daily_costs_vehicle_idx on public.daily_costs (vehicle_id);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index user_achievements_achievement_key_idx on public.user_achievements (achievement_key);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

@@ -489,6 +489,10 @@ create index training_certificates_user_idx on public.training_certificates (use
 
 create index exam_questions_paper_idx on public.exam_questions (exam_key, sort_order);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index exam_attempts_exam_key_idx on public.exam_attempts (exam_key);
+create index training_progress_course_id_idx on public.training_progress (course_id);
+
 -- ============================================================================================
 -- row-level security
 -- ============================================================================================

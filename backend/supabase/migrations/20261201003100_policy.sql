@@ -203,6 +203,10 @@ create index policy_documents_list_idx on public.policy_documents (is_daily_requ
 create index policy_documents_category_idx
   on public.policy_documents (category, is_daily_required desc, updated_at desc) where is_active;
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index policy_favorites_document_id_idx on public.policy_favorites (document_id);
+create index policy_reads_document_id_idx on public.policy_reads (document_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================

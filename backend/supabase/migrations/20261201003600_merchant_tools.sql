@@ -517,6 +517,9 @@ create index market_quotes_created_idx on public.market_quotes (created_at desc)
 
 create index export_tasks_owner_created_idx on public.export_tasks (owner_id, created_at desc);
 
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index market_quotes_poster_id_idx on public.market_quotes (poster_id);
+
 -- ============================================================================================
 -- triggers
 -- ============================================================================================
