@@ -33,10 +33,9 @@ create table public.users (
 );
 alter table public.users enable row level security;
 revoke all on public.users from anon, authenticated;
-grant select, update on public.users to authenticated;
+grant select on public.users to authenticated;
 grant insert (id, phone, name) on public.users to authenticated;
 grant all on public.users to service_role;
-revoke update on public.users from authenticated;
 grant update (phone, name, avatar, role, status, fleet_id, last_login_at, push_token) on public.users to authenticated;
 
 -- Deployment settings the database needs to know. The stand-in writes its own at every start; a hosted

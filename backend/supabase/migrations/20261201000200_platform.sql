@@ -13,8 +13,6 @@
 -- tables
 -- ============================================================================================
 
--- Offline operations handed in by phones: each queued operation is kept once, under the entity it creates,
--- so a replay that is sent twice (a lost answer, two replayers) changes nothing the second time.
 create table public.sync_operations (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id) on delete cascade,
@@ -33,8 +31,6 @@ revoke all on public.sync_operations from anon, authenticated;
 grant select on public.sync_operations to authenticated;
 grant all on public.sync_operations to service_role;
 
--- Published releases of the phone app. The app compares the newest active release of its platform with its
--- own build number after start (also before sign-in), so active rows are public; only the service publishes.
 create table public.app_releases (
   id uuid primary key default gen_random_uuid(),
   platform text not null,
@@ -52,10 +48,6 @@ revoke all on public.app_releases from anon, authenticated;
 grant select on public.app_releases to anon, authenticated;
 grant all on public.app_releases to service_role;
 
--- Client keys of the writes that move money, stock or a count: the phone mints a key when the user starts a
--- write and sends it with every try of the same input, the procedure claims it first, in its own transaction,
--- and a repeat of a claimed key answers the first booking's answer and books nothing. Keys have the till's
--- form ("cr-" and a version-4 UUID) and belong to the user who claimed them.
 create table private.client_keys (
   client_key text primary key check (
     client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
@@ -158,8 +150,6 @@ begin
   );
 end
 $$;
-revoke execute on function public.enqueue_sync_operation(text, uuid, jsonb, text, timestamptz) from public, anon, authenticated, service_role;
-grant execute on function public.enqueue_sync_operation(text, uuid, jsonb, text, timestamptz) to authenticated;
 revoke execute on function public.enqueue_sync_operation(text, uuid, jsonb, text, timestamptz) from public, anon, authenticated, service_role;
 grant execute on function public.enqueue_sync_operation(text, uuid, jsonb, text, timestamptz) to authenticated;
 
@@ -323,8 +313,6 @@ on conflict (id) do update set
   allowed_mime_types = excluded.allowed_mime_types,
   updated_at = now();
 
--- Clients reach stored objects only through row-level security: no emptying the table, no triggers of
--- their own, no foreign keys pointing at it.
 revoke truncate, trigger, references on storage.objects from public, anon, authenticated;
 
 -- Role settings belong to the whole server: stand-ins migrating at once on one server (parallel test files) may

@@ -5,8 +5,6 @@
 -- tables
 -- ============================================================================================
 
--- Vehicles and crews: fleet vehicles, the drivers and helpers bound to them, the list of the caller's
--- vehicles that other features read, and who may see each other's profile and vehicle photos.
 create table public.vehicles (
   id uuid primary key default gen_random_uuid(),
   plate_number text not null check (char_length(btrim(plate_number)) between 1 and 10),

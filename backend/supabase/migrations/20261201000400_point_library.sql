@@ -25,10 +25,6 @@
 -- tables
 -- ============================================================================================
 
--- The selling-point library: one row per place where a vehicle can sell, with its market-day and open-time
--- rules and the facts field staff add later. Clients only read it; every write goes through procedures.
--- A point is listed when it is active and approved: a user's submission stays pending (and unseen) until
--- an administrator approves it.
 create table public.markets (
   id uuid primary key default gen_random_uuid(),
   name text not null,
@@ -103,10 +99,6 @@ create table public.markets (
   last_updated_at timestamptz not null default now(),
   -- The submitter's free note; the library has no column of its own for it.
   submission_note text,
-  -- The market directory as vendors read it: the points' provenance and usage counters, whether a point holds
-  -- market on a date (lunar days from the calendar), the directory's list, today's and one point's schedule
-  -- procedures, the counters and the navigation log. Clients still only read `markets`; counters move through
-  -- `bump_market_count`.
   source text,
   view_count int not null default 0 check (view_count >= 0),
   navigation_count int not null default 0 check (navigation_count >= 0),
@@ -118,9 +110,6 @@ revoke all on public.markets from anon, authenticated;
 grant select on public.markets to authenticated;
 grant all on public.markets to service_role;
 
--- The Chinese lunar calendar for 2020–2035: each solar date's lunar month and day, for market days written
--- as lunar days (农历逢三六九). Made by backend/scripts/lunarCalendar.ts from lunar-typescript; edit the script, not
--- this file.
 create table private.lunar_calendar (
   solar_date date primary key,
   lunar_month int not null check (lunar_month between 1 and 12),
@@ -141,9 +130,6 @@ revoke all on public.market_navigation_logs from anon, authenticated;
 grant select on public.market_navigation_logs to authenticated;
 grant all on public.market_navigation_logs to service_role;
 
--- Correction feedback on market points and the directory's photo list. A feedback arrives through the
--- procedure or, as the app's fallback, straight into the table: one trigger holds the rules for both roads, so
--- nothing the procedure refuses can be slipped in through the table.
 create table public.market_point_feedbacks (
   id uuid primary key default gen_random_uuid(),
   market_point_id uuid not null references public.markets (id) on delete cascade,
@@ -490,8 +476,6 @@ begin
   return v_result;
 end
 $$;
-revoke execute on function public.list_market_points_rpc(text, date, text, text, text, text, boolean, int, int, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.list_market_points_rpc(text, date, text, text, text, text, boolean, int, int, text, text) to authenticated;
 revoke execute on function public.list_market_points_rpc(text, date, text, text, text, text, boolean, int, int, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.list_market_points_rpc(text, date, text, text, text, text, boolean, int, int, text, text) to authenticated;
 

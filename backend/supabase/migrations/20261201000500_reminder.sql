@@ -6,9 +6,6 @@
 -- tables
 -- ============================================================================================
 
--- Strong reminders: a price change of a procurement item in an order, addressed to one user, with its status and,
--- once settled, how it was settled. The procurement feature writes them (as the service); clients only read, through
--- `get_pending_reminders` or their own rows.
 create table public.strong_reminders (
   id uuid primary key default gen_random_uuid(),
   procurement_item_id uuid not null,
@@ -58,7 +55,7 @@ grant execute on function private.utc_iso(timestamptz) to authenticated, service
 -- member's for the active fleet manager whose fleet he belongs to. The caller is checked here, not trusted from
 -- the argument. Rows closed in the message centre are left out; newest change first, at most 100. Times are UTC
 -- with a zone designator whatever the session's time zone; prices stay JSON numbers.
--- A pending or disabled account no longer reads its reminders; the rest is as before.
+-- A pending or disabled account reads none.
 create or replace function public.get_pending_reminders(target_user_id text)
 returns json
 language plpgsql stable security definer set search_path = '' as $$

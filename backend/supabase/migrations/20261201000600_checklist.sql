@@ -6,9 +6,6 @@
 -- tables
 -- ============================================================================================
 
--- Daily vehicle checklist: templates with their phases, items and red-line reminders (kept in the back
--- office), and each user's record of the work day, phase by phase. The check-in procedures read the record
--- through `private.checklist_phase_submitted` to gate the on-duty and off-duty check-ins.
 create table public.checklist_templates (
   id uuid primary key default gen_random_uuid(),
   name text not null default '出车检查清单' check (char_length(btrim(name)) between 1 and 50),

@@ -6,9 +6,6 @@
 -- tables
 -- ============================================================================================
 
--- Attendance: on-duty and off-duty check-ins (by GPS or at a chosen selling point) and make-up requests.
--- Rows are written only by the procedures below, which take the user from the token, the time from the
--- server's clock and the attendance day as its Beijing date; the phone's own values are never trusted.
 create table public.check_ins (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id),

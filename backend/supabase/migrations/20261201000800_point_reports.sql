@@ -27,10 +27,6 @@ revoke all on public.market_point_photos from anon, authenticated;
 grant select on public.market_point_photos to authenticated;
 grant all on public.market_point_photos to service_role;
 
--- What field users add to a selling point: six-part evaluations (one per user and point, whose mean becomes
--- the point's total score), crowd reports (whose last week sets the point's crowd heat) and 45-minute crowd
--- samplings (one per user, point, day and period) with their progress matrix. Every write goes through the
--- procedures, which range-check what the phone sends; users read only their own rows directly.
 create table public.point_evaluations (
   id uuid primary key default gen_random_uuid(),
   point_id uuid not null references public.markets (id) on delete cascade,

@@ -5,8 +5,6 @@
 -- tables
 -- ============================================================================================
 
--- Catalogue: product categories and catalogue products, shared by the till, the sales records, supply and
--- procurement. Every active user reads them; only back-office roles write them.
 create table public.categories (
   id uuid primary key default gen_random_uuid(),
   name text not null check (char_length(btrim(name)) between 1 and 50),

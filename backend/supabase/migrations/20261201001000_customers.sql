@@ -10,8 +10,6 @@
 -- tables
 -- ============================================================================================
 
--- Credit customers: the regulars of a fleet who may buy on credit up to a limit. A fleet's sellers share
--- them; the debt moves only with booked credit sales.
 create table public.customers (
   id uuid primary key default gen_random_uuid(),
   -- The fleet the customer belongs to: the creator's fleet manager, or the creator when he has no fleet.
@@ -33,10 +31,6 @@ revoke all on public.customers from anon, authenticated;
 grant select on public.customers to authenticated;
 grant all on public.customers to service_role;
 
--- The stall owner's wallet ledger: income, expenses, amounts put on a customer's account (credit) and their
--- repayments. A credit raises the customer's stored debt and a repayment naming the customer lowers it (never
--- below 0), in the same transaction as the entry; repayments settle that customer's open credits of the same
--- ledger, oldest first, as far as they cover them.
 create table public.wallet_transactions (
   id uuid primary key default gen_random_uuid(),
   owner_id uuid not null references public.users (id),
@@ -120,8 +114,6 @@ begin
   return jsonb_build_object('list', v_list, 'total', v_total, 'page', v_page, 'page_size', v_size);
 end
 $$;
-revoke execute on function public.list_customers_rpc(text, boolean, boolean, int, int) from public, anon, authenticated, service_role;
-grant execute on function public.list_customers_rpc(text, boolean, boolean, int, int) to authenticated;
 revoke execute on function public.list_customers_rpc(text, boolean, boolean, int, int) from public, anon, authenticated, service_role;
 grant execute on function public.list_customers_rpc(text, boolean, boolean, int, int) to authenticated;
 

@@ -1,6 +1,5 @@
 -- Supply warehouses, their stock batches and stock documents, the vehicle stock that received goods are
--- booked into (least form; the vehicle stock feature widens it), the supply callers' checks and the vendors'
--- list of orderable warehouse products. Clients only read here: every write goes through a procedure.
+-- booked into, the supply callers' checks and the vendors' list of orderable warehouse products. Clients only read here: every write goes through a procedure.
 --
 -- The warehouse log: free temperature and humidity readings of named storage rooms, and free stock movements
 -- of goods in storage. Nothing here touches the supply warehouses' stock. Active super admins, procurement
@@ -10,9 +9,6 @@
 -- tables
 -- ============================================================================================
 
--- Supply warehouses, their stock batches and stock documents, the vehicle stock that received goods are
--- booked into (least form; the vehicle stock feature widens it), the supply callers' checks and the vendors'
--- list of orderable warehouse products. Clients only read here: every write goes through a procedure.
 create table public.warehouses (
   id uuid primary key default gen_random_uuid(),
   code text not null unique check (char_length(btrim(code)) between 1 and 20),
@@ -83,9 +79,6 @@ revoke all on public.warehouse_stock_moves from anon, authenticated;
 grant select on public.warehouse_stock_moves to authenticated;
 grant all on public.warehouse_stock_moves to service_role;
 
--- The warehouse log: free temperature and humidity readings of named storage rooms, and free stock movements
--- of goods in storage. Nothing here touches the supply warehouses' stock. Active super admins, procurement
--- roles and fleet managers read and write it; everyone else reads nothing and is refused writing.
 create table public.warehouse_temperature_logs (
   id uuid primary key default gen_random_uuid(),
   warehouse_name text not null check (char_length(private.js_trim(warehouse_name)) between 1 and 60),
@@ -179,10 +172,8 @@ grant execute on function private.buyer_vehicle(uuid) to service_role;
 -- One row per active product and active warehouse holding a batch of it (an empty batch included): the
 -- available quantity over its batches, the first batch by expiry for the batch-level facts.
 -- The warehouses' products for ordering; the purchase cost goes to the procurement roles (and super admins)
--- only, as the procurement side keeps it from vendors.
--- The warehouses' products for ordering, as before (the purchase cost key to the procurement roles only): one
--- row per product and warehouse, its available quantity over its batches in the unit of the first batch by
--- expiry (older data may hold another unit beside it, which does not add up), and its price per that unit.
+-- only, as the procurement side keeps it from vendors. Its quantity is in the unit of the first batch by expiry
+-- (older data may hold another unit beside it, which does not add up), and its price is per that unit.
 create or replace function public.list_warehouse_products_rpc(p_keyword text default null, p_category text default null)
 returns json
 language plpgsql stable security definer set search_path = '' as $$
@@ -625,8 +616,8 @@ $$;
 revoke execute on function public.record_temperature_log_rpc(text, numeric, numeric, text) from public, anon, authenticated, service_role;
 grant execute on function public.record_temperature_log_rpc(text, numeric, numeric, text) to authenticated;
 
--- A transfer as before (its client key claimed first): two decimals at most, and into a target batch of the
--- same unit only.
+-- A transfer (its client key claimed first): two decimals at most, and into a target batch of the same unit
+-- only.
 create or replace function public.transfer_warehouse_stock_rpc(
   p_stock_id text default null,
   p_to_warehouse_id text default null,
@@ -712,7 +703,7 @@ $$;
 revoke execute on function public.transfer_warehouse_stock_rpc(text, text, numeric, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.transfer_warehouse_stock_rpc(text, text, numeric, text, text) to authenticated;
 
--- One booking of one batch as before (its client key claimed first). The quantity and cost keep two decimals
+-- One booking of one batch (its client key claimed first). The quantity and cost keep two decimals
 -- (more are refused), and the batch keeps its unit: a booking in another unit is refused naming both, and a
 -- new batch takes the unit the product is already counted in at that warehouse.
 create or replace function public.upsert_warehouse_stock_rpc(

@@ -15,10 +15,6 @@ create table public.vehicle_inventory (
   unit text default '份' not null,
   updated_at timestamptz not null default now(),
   constraint vehicle_inventory_vehicle_product_key unique (vehicle_id, product_name),
-  -- Vehicle stock: the least form of vehicle_inventory and its log widened to the stock screens' rows, one
-  -- private function that books every stock change with its log row, the stock procedures, and the hooks of
-  -- the till's booking, the till's product reads and the warehouse-order receipt. Clients only read these
-  -- tables; every write goes through a procedure.
   category_id uuid references public.categories (id) on delete set null,
   min_quantity numeric(12, 2) not null default 0 check (min_quantity >= 0),
   price numeric(12, 2) not null default 0 check (price >= 0),
@@ -227,8 +223,8 @@ $$;
 revoke execute on function public.get_inventory_logs_rpc(text, int) from public, anon, authenticated, service_role;
 grant execute on function public.get_inventory_logs_rpc(text, int) to authenticated;
 
--- A new product, a restock, a signed adjustment or a new price of one stock row, as before (its client key
--- claimed first). With p_inventory_id that row (on p_vehicle_id); without one the row of the vehicle and the
+-- A new product, a restock, a signed adjustment or a new price of one stock row (its client key claimed
+-- first). With p_inventory_id that row (on p_vehicle_id); without one the row of the vehicle and the
 -- trimmed name, created when there is none. Sets the unit (only on a row holding nothing), threshold and price
 -- given, replaces the cost when one is given, applies the delta and logs it.
 create or replace function public.upsert_inventory_rpc(
@@ -382,7 +378,7 @@ grant execute on function public.inventory_stocktake_rpc(jsonb, text, text) to a
 
 create index vehicle_inventory_logs_inventory_idx on public.vehicle_inventory_logs (inventory_id, created_at desc);
 
--- The unique key (vehicle_id, product_name) serves a vehicle's list and the lookups by name; the least form's
+-- The unique key (vehicle_id, product_name) serves a vehicle's list and the lookups by name; the plain
 -- (inventory_id, created_at desc) serves a row's log. A transaction's sale lines are found by their reference.
 create index vehicle_inventory_logs_ref_idx on public.vehicle_inventory_logs (ref_type, ref_id);
 

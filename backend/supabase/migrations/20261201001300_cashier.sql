@@ -5,8 +5,6 @@
 -- tables
 -- ============================================================================================
 
--- The till's bookings: one transaction per sale and one sales record per line, written only by the booking
--- procedure (online or replayed), plus the till's two product reads.
 create table public.cashier_transactions (
   id uuid primary key default gen_random_uuid(),
   -- Minted by the phone for the sale; a repeat of the key never books twice.
@@ -85,12 +83,11 @@ $$;
 revoke execute on function private.my_vehicle_ids() from public;
 grant execute on function private.my_vehicle_ids() to authenticated, service_role;
 revoke execute on function private.my_vehicle_ids() from public, anon;
-grant execute on function private.my_vehicle_ids() to authenticated, service_role;
 
 -- Books one sale of p_user inside the caller's transaction, at the sale time the caller decided. A repeat
 -- of the key by the same user answers duplicate = true and books nothing, whatever changed since; every
 -- refusal raises, rolling back the claim of the key with everything else.
--- The till's booking as before, and each booked line takes its quantity off the vehicle's row of that product
+-- Each booked line takes its quantity off the vehicle's row of that product
 -- name (a product with no row is left alone). A repeated key answers before any line is booked, so it never
 -- takes stock twice; the log rows carry the transaction.
 create or replace function private.book_cashier_sale(

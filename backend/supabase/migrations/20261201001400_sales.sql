@@ -10,9 +10,6 @@
 -- tables
 -- ============================================================================================
 
--- Reading back and correcting the till's sales records: the edit window (until 02:00 Beijing on the day
--- after the business date), deletion inside it, direct edits, modification requests with their review, the
--- sales staff a caller may filter by, and the trend of the caller's sales.
 create table public.sale_modification_requests (
   id uuid primary key default gen_random_uuid(),
   sale_id uuid not null references public.sales_records (id) on delete cascade,
@@ -521,7 +518,7 @@ grant execute on function public.sales_ranking_rpc(text, text, int) to authentic
 
 -- One person's range: totals, each day, products, points, check-ins, vehicle and crew. The phone goes
 -- only to the person himself, his fleet (members and owner) and active super admins.
--- The ranking detail as before, with its four fees taken from the person's own cost rows of the range.
+-- Its four fees are taken from the person's own cost rows of the range.
 create or replace function public.get_sales_ranking_detail_v2_rpc(p_user_id text, p_start_date text, p_end_date text)
 returns jsonb
 language plpgsql stable security definer set search_path = '' as $$

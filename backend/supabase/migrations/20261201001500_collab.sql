@@ -1,7 +1,6 @@
 -- The production–sales collaboration board: product demands that sales crews report and procurement handles
 -- (linked to a purchase order when met), who follows which demand, monthly market briefs and meeting records
--- with decisions and to-dos. Demands and their followers were made in least form for the alert counts; they
--- are widened here. Every write except following goes through the procedures below, which check the caller.
+-- with decisions and to-dos. Every write except following goes through the procedures below, which check the caller.
 
 -- ============================================================================================
 -- tables

@@ -7,10 +7,6 @@
 -- tables
 -- ============================================================================================
 
--- The stall's own music library: one row per track, its audio and cover in the public bucket music-media.
--- Listeners read active tracks through list_music_tracks_rpc; only active super admins and fleet managers
--- read the table itself and write, always through the procedures. Plays are counted by one procedure that
--- any active user may call.
 create table public.music_tracks (
   id uuid primary key default gen_random_uuid(),
   title text not null check (char_length(btrim(title)) between 1 and 100),
@@ -252,9 +248,6 @@ create policy "Music managers can remove music media"
 -- reference data and settings
 -- ============================================================================================
 
--- The public bucket of the own music library: covers under "covers/", audio under a folder named after the
--- track's category. Everybody may read by the public address (tracks play from it); only active super admins
--- and fleet managers write, and only the folder and extension pairs the library uses.
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values ('music-media', 'music-media', true, 20971520, array['audio/mpeg', 'audio/mp4', 'audio/aac', 'image/jpeg'])
 on conflict (id) do update set

@@ -18,10 +18,6 @@ grant usage on sequence private.order_no_seq to service_role;
 -- tables
 -- ============================================================================================
 
--- Procurement: the supplier register, the items procurement publishes, the orders crews place on them with
--- their status rules, changes to an agreed order decided by the votes of the people it concerns, and problem
--- reports on items. Clients read through the row policies; every column a client must not choose (owner,
--- status, amount, stamps, counts) is set here by triggers, whatever the client sent.
 create table public.suppliers (
   id uuid primary key default gen_random_uuid(),
   name text not null check (char_length(btrim(name)) between 1 and 100),
@@ -198,9 +194,6 @@ revoke all on public.procurement_reports from anon, authenticated;
 grant select on public.procurement_reports to authenticated;
 grant all on public.procurement_reports to service_role;
 
--- What procurement pays for an item and how it positions it are procurement's alone. As columns of
--- procurement_items they reached every active account through the table's read policy, whatever the catalogue
--- procedures left out, so they live in a table of their own that only procurement reads; the procedures join it.
 create table public.procurement_item_costs (
   item_id uuid primary key references public.procurement_items (id) on delete cascade,
   cost_price numeric(12, 2) check (cost_price >= 0),
@@ -530,10 +523,6 @@ end
 $$;
 revoke execute on function private.decide_modification_request() from public, anon, authenticated;
 
--- Procurement procedures: problem reports on items, the arrival verification of an order, and the follow-up
--- reads (the follow-up list, one order, my orders and an item's followers). Each answers the envelope
--- `{ok, message, …}` the app reads; an inactive caller is refused outright. Ids arrive as text: one that is no
--- UUID is "not found". Times go out in Beijing time with "+08:00", which the screens show as they read.
 create or replace function public.submit_procurement_report_rpc(
   p_item_id text,
   p_report_type text default 'other',
@@ -940,8 +929,6 @@ create policy "Active users can publish procurement items"
   on public.procurement_items for insert to authenticated
   with check ((select private.is_active_caller()) and published_by = (select auth.uid()));
 
--- The order policies ask the caller's role once per statement (an init plan) instead of once per row, so a
--- procurement user's exact count over every order does not call the role lookup for each row.
 create policy "Order participants can read their orders"
   on public.orders for select
   to authenticated

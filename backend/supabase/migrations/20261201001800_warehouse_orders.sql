@@ -2,7 +2,7 @@
 -- followers. Only the columns the counts read are made here; the features that own these tables widen them
 -- with `alter table`.
 --
--- Warehouse orders in full: the least form the alert counts read is widened here. A vendor's order reserves
+-- Warehouse orders: a vendor's order reserves
 -- stock from the warehouse's batches; the back office confirms and prepares it (the reserved quantities leave
 -- their batches with a stock document) and dispatches it; the assigned driver delivers; the buyer's receipt
 -- books the goods into his vehicle's stock; a cancellation gives back what was taken.
@@ -18,10 +18,6 @@
 -- sequences
 -- ============================================================================================
 
--- Warehouse orders in full: the least form the alert counts read is widened here. A vendor's order reserves
--- stock from the warehouse's batches; the back office confirms and prepares it (the reserved quantities leave
--- their batches with a stock document) and dispatches it; the assigned driver delivers; the buyer's receipt
--- books the goods into his vehicle's stock; a cancellation gives back what was taken.
 create sequence public.warehouse_order_no_seq;
 revoke all on sequence public.warehouse_order_no_seq from public, anon, authenticated;
 grant usage on sequence public.warehouse_order_no_seq to service_role;
@@ -30,9 +26,6 @@ grant usage on sequence public.warehouse_order_no_seq to service_role;
 -- tables
 -- ============================================================================================
 
--- Work that the alert pollers count per role: warehouse orders, consumable orders, product demands and their
--- followers. Only the columns the counts read are made here; the features that own these tables widen them
--- with `alter table`.
 create table public.warehouse_orders (
   id uuid primary key default gen_random_uuid(),
   status text not null default 'pending',
@@ -62,7 +55,7 @@ create table public.warehouse_orders (
   crate_deposit numeric(12, 2) not null default 0,
   crate_rent numeric(12, 2) not null default 0,
   updated_at timestamptz not null default now(),
-  -- Rows of the least form hold none of these; new rows must.
+  -- Every order holds these.
   constraint warehouse_orders_order_no_key unique (order_no),
   constraint warehouse_orders_full_row check (
     order_no is not null and buyer_id is not null and product_id is not null and warehouse_id is not null
@@ -118,9 +111,6 @@ revoke all on public.warehouse_order_logs from anon, authenticated;
 grant select on public.warehouse_order_logs to authenticated;
 grant all on public.warehouse_order_logs to service_role;
 
--- Crates lent with a warehouse order: the back office sets an order's crate terms (which make or change its
--- loan), the buyer asks for crates to be collected, and a manager confirms the collection or registers returned
--- crates; only those two lower what is out.
 create table public.crate_loans (
   id uuid primary key default gen_random_uuid(),
   order_id uuid not null unique references public.warehouse_orders (id) on delete cascade,
@@ -159,8 +149,6 @@ revoke all on public.crate_return_requests from anon, authenticated;
 grant select on public.crate_return_requests to authenticated;
 grant all on public.crate_return_requests to service_role;
 
--- Pickup records signed off by hand: the signature is a PNG in the signer's own folder of `checkin-photos`
--- (the only PNGs that bucket takes), and the sign-off checks the record, the caller and the stored file.
 create table public.pickup_records (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id),
@@ -385,8 +373,6 @@ $$;
 revoke execute on function public.list_crate_loans_rpc() from public, anon, authenticated, service_role;
 grant execute on function public.list_crate_loans_rpc() to authenticated;
 
--- The crate page's request rows name the buyer and the product of the loan beside the requester, so a
--- manager sees whose crates he is to collect.
 create or replace function public.list_crate_return_requests_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
 begin
@@ -947,7 +933,7 @@ $$;
 revoke execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) to authenticated;
 
--- The buyer's receipt as before (its client key claimed first). The goods go into the vehicle's row of the
+-- The buyer's receipt (its client key claimed first). The goods go into the vehicle's row of the
 -- product only in the order's unit (a row counted in another unit refuses, naming both); the row's cost becomes
 -- the weighted average with the order's price per unit, and a new row takes the product's own price where the
 -- product is sold in that unit.
@@ -1262,7 +1248,6 @@ create policy "Followers can read their own follower rows"
   to authenticated
   using (follower_id = (select auth.uid()) and (select private.is_active_caller()));
 
--- The back office's and the assigned driver's policies of the least form stay.
 create policy "Buyers can read their own warehouse orders"
   on public.warehouse_orders for select to authenticated
   using (buyer_id = (select auth.uid()) and (select private.is_active_caller()));

@@ -1,14 +1,11 @@
 -- Consumables field staff claim from one warehouse: a claim reserves that warehouse's stock, is reviewed by the
 -- back office and issued (the stock leaves with a document) or rejected or cancelled (the reservation goes
--- back). The least form of consumable_orders the alert counts read is widened here.
+-- back).
 
 -- ============================================================================================
 -- tables
 -- ============================================================================================
 
--- Consumables field staff claim from one warehouse: a claim reserves that warehouse's stock, is reviewed by the
--- back office and issued (the stock leaves with a document) or rejected or cancelled (the reservation goes
--- back). The least form of consumable_orders the alert counts read is widened here.
 create table public.consumables (
   id uuid primary key default gen_random_uuid(),
   name text not null check (char_length(btrim(name)) between 1 and 50),
@@ -40,7 +37,7 @@ create table public.consumable_orders (
   review_note text,
   cancel_reason text,
   updated_at timestamptz not null default now(),
-  -- Rows of the least form hold none of these; new rows must.
+  -- Every order holds these.
   constraint consumable_orders_order_no_key unique (order_no),
   constraint consumable_orders_full_row check (
     order_no is not null and buyer_id is not null and consumable_id is not null and warehouse_id is not null
@@ -149,8 +146,6 @@ $$;
 revoke execute on function public.list_consumable_products_rpc(text) from public, anon, authenticated, service_role;
 grant execute on function public.list_consumable_products_rpc(text) to authenticated;
 
--- The claimant's own claims read through the one row builder the back office's list uses, so both lists
--- answer the same keys.
 create or replace function public.list_my_consumable_orders_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
 declare
@@ -489,7 +484,6 @@ create policy "The back office can read consumable documents"
   on public.consumable_moves for select to authenticated
   using ((select private.can_read_all_orders()));
 
--- The back office's policy of the least form stays.
 create policy "Claimants can read their own consumable orders"
   on public.consumable_orders for select to authenticated
   using (buyer_id = (select auth.uid()) and (select private.is_active_caller()));

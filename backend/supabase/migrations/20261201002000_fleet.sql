@@ -17,9 +17,6 @@
 -- helpers the tables use
 -- ============================================================================================
 
--- Emergency handling of the fleets: the standard procedures per event type with their contact cards, the crews'
--- one-tap reports with a handling deadline, their owners' handling, and registered events with their
--- rectification trail. Clients only read through the procedures; every write goes through them too.
 create or replace function private.emergency_event_keys() returns text[]
 language sql immutable set search_path = '' as $$
   select array['vehicle_breakdown', 'traffic_accident', 'extreme_weather', 'customer_dispute', 'city_management',
@@ -32,9 +29,6 @@ grant execute on function private.emergency_event_keys() to authenticated, servi
 -- tables
 -- ============================================================================================
 
--- Vehicle archives: one archive per vehicle (licence, insurance, annual inspection, GPS and device state),
--- its maintenance and repair logs, and its expiry reminders. The vehicle's owner, its crew with an open
--- binding and active super admins read and write them; writes go through the procedures.
 create table public.vehicle_archives (
   id uuid primary key default gen_random_uuid(),
   vehicle_id uuid not null unique references public.vehicles (id) on delete cascade,
@@ -64,9 +58,6 @@ create table public.vehicle_maintenance_logs (
   note text check (char_length(note) <= 500),
   created_by uuid references public.users (id) on delete set null,
   created_at timestamptz not null default now(),
-  -- The archive form starts empty and leaves out what was not entered, so a save keeps every stored value whose
-  -- parameter is null instead of blanking it. Logs lie on or before the Beijing day, with at most 20 parts, and a
-  -- reminder warns 1–365 days ahead. Owners and crews alike keep these records.
   constraint vehicle_maintenance_logs_parts_count check (cardinality(parts) <= 20)
 );
 alter table public.vehicle_maintenance_logs enable row level security;
@@ -172,9 +163,6 @@ revoke all on public.emergency_events from anon, authenticated;
 grant select on public.emergency_events to authenticated;
 grant all on public.emergency_events to service_role;
 
--- Traffic violations of a vehicle, entered with the service key and handed to everybody who manages the
--- vehicle; a crew member files a proof photo (the public bucket `market-feedback-photos`, under
--- "<caller id>/violations/<violation id>/") that marks the violation handled.
 create table public.vehicle_violations (
   id uuid primary key default gen_random_uuid(),
   vehicle_id uuid not null references public.vehicles (id) on delete cascade,
@@ -194,8 +182,6 @@ revoke all on public.vehicle_violations from anon, authenticated;
 grant select on public.vehicle_violations to authenticated;
 grant all on public.vehicle_violations to service_role;
 
--- Job descriptions per role (readable by every active user: they are not secret), and the drive tools: the
--- departure checklist, the recorded checks and the day's trip from departure to the return clock-in.
 create table public.role_responsibilities (
   id uuid primary key default gen_random_uuid(),
   role_key text not null check (char_length(role_key) between 1 and 40),
@@ -955,6 +941,10 @@ grant execute on function public.list_my_vehicles_rpc() to authenticated;
 
 -- Records a departure check. Every required active item must be sent and ticked, else the stable code 40023
 -- (nothing is stored); a passing check starts the caller's trip of the Beijing day, a second one keeping the
+-- first departure time.
+-- Records a departure check. Every required active item must be sent and ticked, else a refusal whose text
+-- names 40023 (nothing is stored), raised as P0001: a refusal answers 400, where SQLSTATE 40023 read as a
+-- server failure. A passing check starts the caller's trip of the Beijing day, a second one keeping the
 -- first departure time.
 create or replace function public.submit_vehicle_check_rpc(p_vehicle_id uuid, p_check_items jsonb) returns json
 language plpgsql volatile security definer set search_path = '' as $$

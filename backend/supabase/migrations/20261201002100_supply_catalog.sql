@@ -94,10 +94,6 @@ revoke all on public.wholesale_market_prices from anon, authenticated;
 grant select on public.wholesale_market_prices to authenticated;
 grant all on public.wholesale_market_prices to service_role;
 
--- Purchase applications: a vendor asks procurement to buy a product for him (from the market catalogue or
--- as a custom request), follows its course and may withdraw it while it waits for review. Procurement's
--- review has no screen here: `review_order_application_rpc` is the service role's (the seed, the tests, a
--- hosted operator). Every status change is logged.
 create table public.order_applications (
   id uuid primary key default gen_random_uuid(),
   -- "SQ" + the Beijing day (yyyyMMdd) + that day's sequence, at least 4 digits.
@@ -167,7 +163,7 @@ grant execute on function private.market_average(text, date) to authenticated, s
 
 -- The products in season in a month (those without months all year), with their market price and its change
 -- over 7 days, their channels and the vendors' demand. Most channels first, then most demand, then the name.
--- The products in season in a month, as before, with the number of people wanting each.
+-- Each with the number of people wanting it.
 create or replace function public.list_seasonal_products_rpc(
   p_month int default null,
   p_keyword text default null,
@@ -618,7 +614,7 @@ grant execute on function public.review_order_application_rpc(uuid, text, uuid, 
 
 -- A seasonal product's board row (the keys of `list_seasonal_products_rpc`'s rows) for one caller; null when
 -- the product is not on the board.
--- A seasonal product's board row, as before, with the number of people wanting it.
+-- With the number of people wanting it.
 create or replace function private.seasonal_product_row(p_product_id uuid, p_uid uuid) returns jsonb
 language sql stable security definer set search_path = '' as $$
   select jsonb_build_object(
@@ -758,7 +754,7 @@ grant execute on function public.get_seasonal_product_detail_rpc(text) to authen
 
 -- The caller's "帮我拿货" on a product: removes his vote when there is one, else casts it with the quantity.
 -- Two racing first toggles both insert; the key keeps one row and the second does nothing.
--- The caller's "帮我拿货" toggle, as before; the count answered is of people.
+-- The count answered is of people.
 create or replace function public.toggle_product_demand_rpc(p_product_id text, p_qty numeric default 1) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare

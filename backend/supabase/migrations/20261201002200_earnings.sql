@@ -9,9 +9,6 @@
 -- tables
 -- ============================================================================================
 
--- A stall owner's daily costs and the figures built on them: the day's fees in daily_costs (written by the
--- owner himself through the table), the profit summary of a range, the income forecast, and the sales
--- ranking detail's four fees. Sales and purchase cost come from the till's per-day totals.
 create table public.daily_costs (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id) on delete cascade,
@@ -33,8 +30,6 @@ grant insert (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, o
 grant update (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, other_cost, notes) on public.daily_costs to authenticated;
 grant all on public.daily_costs to service_role;
 
--- The owner's achievements (progress computed from his sales, the first unlock recorded) and the demands
--- customers voice at a selling point, counted over mentions. Read and written through the procedures.
 create table public.achievement_definitions (
   key text primary key check (key ~ '^[a-z0-9_]{1,40}$'),
   name text not null check (char_length(name) between 1 and 40),

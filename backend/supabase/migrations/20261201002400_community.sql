@@ -11,9 +11,6 @@
 -- tables
 -- ============================================================================================
 
--- The stall owners' community: posts with comments, private messages between two owners, and the owners
--- whose latest check-in was near the phone. Written only through the procedures, which take the author and
--- sender from the token; a message is read only by its two parties.
 create table public.community_posts (
   id uuid primary key default gen_random_uuid(),
   author_id uuid not null references public.users (id) on delete cascade,
@@ -60,10 +57,6 @@ revoke all on public.community_messages from anon, authenticated;
 grant select on public.community_messages to authenticated;
 grant all on public.community_messages to service_role;
 
--- The cooperation board: group buys with their members, shift and help requests, and stall transfers.
--- Everything is created, joined and listed through the procedures; the one direct write is closing one's
--- own entry, an update of `status` alone that the policies keep to the entry's owner and a trigger keeps to
--- the closing value.
 create table public.group_buy_orders (
   id uuid primary key default gen_random_uuid(),
   leader_id uuid not null references public.users (id) on delete cascade,

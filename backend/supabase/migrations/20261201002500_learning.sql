@@ -10,9 +10,6 @@
 -- tables
 -- ============================================================================================
 
--- Read-only content of the lifecycle tools: tutorials, success stories and local policy updates, which
--- signed-in users read straight from the tables (visible rows only; written with the service key), and the
--- figures of the caller's share poster.
 create table public.tutorials (
   id uuid primary key default gen_random_uuid(),
   title text not null check (char_length(title) between 1 and 100),
@@ -42,9 +39,6 @@ revoke all on public.success_stories from anon, authenticated;
 grant select on public.success_stories to authenticated;
 grant all on public.success_stories to service_role;
 
--- Staff learning: the course library with each user's progress, training records, training certificates and
--- the pre-job exam. Courses, papers and questions are read only through the procedures below (the questions'
--- answer keys never leave the database); marking, attempts and certificates are decided here.
 create table public.training_courses (
   id uuid primary key default gen_random_uuid(),
   title text not null check (char_length(title) between 1 and 100),

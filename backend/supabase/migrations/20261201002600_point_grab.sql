@@ -6,9 +6,6 @@
 -- tables
 -- ============================================================================================
 
--- The vendors' point workbench: points available near a position, each vendor's own selection, reservations
--- of a point for a day and today's live occupancy (arrival marks and open on-duty check-ins). Everything is
--- written through the procedures, which take the vendor from the token.
 create table public.point_selections (
   user_id uuid not null references public.users (id) on delete cascade,
   point_id uuid not null references public.markets (id) on delete cascade,
@@ -364,9 +361,6 @@ create index point_occupancies_point_date_idx on public.point_occupancies (point
 
 create index point_occupancies_date_idx on public.point_occupancies (occupy_date);
 
--- The workbench's people lists: a booking answers its id and day, an arrival mark names its refusal, and the
--- live list shows each person once, at the newer of their mark and their open check-in (at one point the
--- check-in wins). Indexes for the lists the app runs.
 create index point_selections_user_newest_idx on public.point_selections (user_id, created_at desc);
 
 create index point_reservations_day_point_idx on public.point_reservations (reserve_date, point_id);

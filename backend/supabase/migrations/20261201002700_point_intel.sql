@@ -11,9 +11,6 @@
 -- tables
 -- ============================================================================================
 
--- Market intelligence from the vendors' recorded sales and the collected market prices: one point's product
--- ranking, the points ranked by one product, and the price history the app reads from `market_prices`.
--- Only sums over all vendors go out, never one vendor's own rows.
 create table public.market_prices (
   id uuid primary key default gen_random_uuid(),
   product_name text not null check (char_length(product_name) between 1 and 60),
@@ -108,8 +105,6 @@ end
 $$;
 revoke execute on function public.get_point_market_stats_rpc(uuid, int) from public, anon, authenticated;
 grant execute on function public.get_point_market_stats_rpc(uuid, int) to authenticated;
-revoke execute on function public.get_point_market_stats_rpc(uuid, int) from public, anon, authenticated;
-grant execute on function public.get_point_market_stats_rpc(uuid, int) to authenticated;
 
 -- The points where products matching the keyword sold over the last p_days days, by amount; at most 50.
 -- The listed points where the products whose names contain the keyword (its first 50 characters, trimmed,
@@ -156,8 +151,6 @@ end
 $$;
 revoke execute on function public.search_product_market_rpc(text, int) from public, anon, authenticated;
 grant execute on function public.search_product_market_rpc(text, int) to authenticated;
-revoke execute on function public.search_product_market_rpc(text, int) from public, anon, authenticated;
-grant execute on function public.search_product_market_rpc(text, int) to authenticated;
 
 -- One point's sales between two instants, per product key, plus one row with a null key for the whole
 -- point (its vendors counted once, not per product). Quantity counts a line's weight, else its orders.
@@ -187,7 +180,6 @@ language sql stable as $$
   from lines l
 $$;
 revoke execute on function private.point_product_sales(uuid, timestamptz, timestamptz) from public, anon, authenticated;
-revoke execute on function private.point_product_sales(uuid, timestamptz, timestamptz) from public, anon, authenticated;
 
 -- The sales of the given product keys between two instants, per point.
 -- The sales of the given product keys between two instants, per point, each sale counted once.
@@ -210,7 +202,6 @@ language sql stable as $$
   from lines l
   group by l.point_id
 $$;
-revoke execute on function private.product_point_sales(text[], timestamptz, timestamptz) from public, anon, authenticated;
 revoke execute on function private.product_point_sales(text[], timestamptz, timestamptz) from public, anon, authenticated;
 
 -- The first instant of a Beijing calendar day.

@@ -6,9 +6,6 @@
 -- tables
 -- ============================================================================================
 
--- Visit reports: a vendor's review of one day at one selling point (sales, costs, products that sold well or
--- badly, and what to change). One report per vendor, point, day and period; a resubmission replaces it.
--- Vendors read and write only their own reports, through the procedures; super admins read every one.
 create table public.point_visit_reports (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id) on delete cascade,
@@ -312,15 +309,10 @@ $$;
 revoke execute on function public.prefill_point_visit_report_rpc(uuid, text) from public, anon, authenticated;
 grant execute on function public.prefill_point_visit_report_rpc(uuid, text) to authenticated;
 
--- Files the caller's report; a second report of the same point, day and period replaces the first (and
--- drops an earlier review). Goods cost, gross profit and fuel cost come from the day's own records.
 -- Files the caller's report of one listed point, day and period. A repeat replaces the contents and answers
 -- the same id, so a retried submit never makes a second report; a reviewed report is final. Goods cost,
 -- gross profit and fuel come from the day's own records; the check-in is kept only when it is the caller's
 -- at that point that day.
--- A report the office has reviewed is final; re-submitting it is refused with its own code
--- (`report_reviewed`), so the phone can say why, where `invalid_status` stays for a status a client may not
--- set. Otherwise the procedure is as before.
 create or replace function public.submit_point_visit_report_rpc(
   p_point_id uuid default null,
   p_visit_date text default null,

@@ -5,8 +5,6 @@
 -- tables
 -- ============================================================================================
 
--- Assistants: people who stand in at a vendor's stall. A vendor registers them (they start pending until
--- the operations department approves them) and switches an approved one between on duty and stopped.
 create table public.assistant_staff (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id) on delete cascade,

@@ -20,8 +20,6 @@ revoke all on public.policy_updates from anon, authenticated;
 grant select on public.policy_updates to authenticated;
 grant all on public.policy_updates to service_role;
 
--- The policy centre: the company's rules in seven categories, some marked as daily required reading, with
--- each user's read and favourite marks. Everything is read and marked through the procedures below.
 create table public.policy_documents (
   id uuid primary key default gen_random_uuid(),
   title text not null check (char_length(title) between 1 and 100),

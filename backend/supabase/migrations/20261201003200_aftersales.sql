@@ -10,8 +10,6 @@
 -- tables
 -- ============================================================================================
 
--- Loss records of the vehicle crews and the daily loss rate against the day's sales. Rows are written only
--- through the procedure, which prices the loss from the caller's own till lines.
 create table public.loss_records (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null default auth.uid() references public.users (id),
@@ -30,7 +28,6 @@ revoke all on public.loss_records from anon, authenticated;
 grant select on public.loss_records to authenticated;
 grant all on public.loss_records to service_role;
 
--- Problems crews report with received goods, followed up by procurement within 48 hours.
 create table public.goods_feedbacks (
   id uuid primary key default gen_random_uuid(),
   reporter_id uuid not null default auth.uid() references public.users (id),
@@ -49,8 +46,6 @@ revoke all on public.goods_feedbacks from anon, authenticated;
 grant select on public.goods_feedbacks to authenticated;
 grant all on public.goods_feedbacks to service_role;
 
--- Fines and their appeals. Fines are issued and appeals reviewed in the back office (service role); a
--- crew member appeals his own fine within three working days of its notice.
 create table public.penalty_records (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references public.users (id),

@@ -9,9 +9,6 @@
 -- tables
 -- ============================================================================================
 
--- Monthly pay: the pay settings, each person's settled statement of a month, disputes against a statement
--- and the receipt confirmation. Pay is computed and written by the back office (service role); the app only
--- reads statements, files disputes and confirms that the pay arrived.
 create table public.salary_settings (
   id smallint primary key default 1 check (id = 1),
   pay_day smallint not null default 15 check (pay_day between 1 and 31),
@@ -67,8 +64,6 @@ revoke all on public.salary_disputes from anon, authenticated;
 grant select on public.salary_disputes to authenticated;
 grant all on public.salary_disputes to service_role;
 
--- The performance deposit each person pays in, and the monthly assessment with its rewards. Both are kept by
--- the back office (service role); the app reads its caller's own.
 create table public.deposit_accounts (
   user_id uuid primary key references public.users (id),
   standard_amount numeric not null default 2000 check (standard_amount >= 0),

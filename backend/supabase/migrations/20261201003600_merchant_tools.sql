@@ -13,9 +13,6 @@
 -- tables
 -- ============================================================================================
 
--- A stall owner's marketing campaigns: spend-and-save (a threshold and an amount off), discount (a rate on a
--- scale of 1 to 100) and gift. A campaign is running while it is switched on and today's Beijing date lies
--- within its dates.
 create table public.promotions (
   id uuid primary key default gen_random_uuid(),
   owner_id uuid not null references public.users (id),
@@ -39,9 +36,6 @@ revoke all on public.promotions from anon, authenticated;
 grant select on public.promotions to authenticated;
 grant all on public.promotions to service_role;
 
--- The supplier market: one board of goods offered from their places of origin, shared by every active
--- account. Procurement posts the quotes; a quote leaves the board as ordered (with the purchase order that
--- took it) or withdrawn.
 create table public.market_quotes (
   id uuid primary key default gen_random_uuid(),
   poster_id uuid not null references public.users (id),
@@ -69,8 +63,6 @@ revoke all on public.market_quotes from anon, authenticated;
 grant select on public.market_quotes to authenticated;
 grant all on public.market_quotes to service_role;
 
--- Report exports a stall owner orders for a range of Beijing dates: the rows are counted when the task is
--- created, and completing it gives a share token under which the report is passed on. No file is made here.
 create table public.export_tasks (
   id uuid primary key default gen_random_uuid(),
   owner_id uuid not null references public.users (id),

@@ -45,9 +45,6 @@ create table public.app_features (
   is_visible boolean not null default true,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
-  -- The feature catalogue names the roles a feature serves, so each entry position lists only what the caller
-  -- can use: the personal centre's feature section ("profile") offers the screens the home and the tab bar give
-  -- no way into. A row without roles serves every role.
   roles text[] check (
     roles is null or (cardinality(roles) > 0 and roles <@ array['super_admin', 'procurement_supervisor',
     'procurement_staff', 'delivery_staff', 'fleet_manager', 'salesperson']::text[])
@@ -138,8 +135,6 @@ begin
   return coalesce(v_rows, '[]'::json);
 end
 $$;
-revoke execute on function public.get_app_features_rpc(text) from public, anon;
-grant execute on function public.get_app_features_rpc(text) to authenticated;
 revoke execute on function public.get_app_features_rpc(text) from public, anon;
 grant execute on function public.get_app_features_rpc(text) to authenticated;
 
