@@ -79,7 +79,10 @@ const queries: Record<string, string> = {
     where n.nspname in ${OWN} and t.typtype in ('e', 'd', 'c') and t.typrelid = 0 or
           (n.nspname in ${OWN} and t.typtype = 'c' and
            (select relkind from pg_class where oid = t.typrelid) = 'c')`,
-  buckets: `select id || ' ' || name || ' ' || public::text as line from storage.buckets`,
+  extensions: `
+    select e.extname || ' ' || n.nspname as line
+    from pg_extension e join pg_namespace n on n.oid = e.extnamespace`,
+  buckets: `select concat_ws(' ', id, name, public, file_size_limit, allowed_mime_types) as line from storage.buckets`,
 };
 
 export async function catalogSnapshot(db: DbSession): Promise<CatalogSnapshot> {

@@ -65,6 +65,7 @@ describe('per-area baseline migrations against the history they replace', () => 
     'functionGrants',
     'schemas',
     'types',
+    'extensions',
     'buckets',
   ])('build the same %s', (kind) => {
     const norm = (s: CatalogSnapshot) => (kind === 'constraints' ? s[kind].map(sameRule) : s[kind]);

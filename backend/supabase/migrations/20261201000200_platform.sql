@@ -300,7 +300,8 @@ create policy "Anyone can read active releases"
 -- Re-running brings each bucket back to these settings, whether it was made here or by hand.
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values
-  ('checkin-photos', 'checkin-photos', false, 5242880, array['image/jpeg']),
+  -- two pickup signatures share this bucket with the check-in photos; nothing else of it is a PNG
+  ('checkin-photos', 'checkin-photos', false, 5242880, array['image/jpeg', 'image/png']),
   ('procurement-photos', 'procurement-photos', false, 5242880, array['image/jpeg']),
   ('vehicle-photos', 'vehicle-photos', false, 5242880, array['image/jpeg']),
   ('user-documents', 'user-documents', false, 5242880, array['image/jpeg']),

@@ -1302,17 +1302,3 @@ create policy "Active users can upload into their own folder"
       or (coalesce(metadata ->> 'mimetype', '') <> 'image/png' and name !~* '\.png$')
     )
   );
-
--- ============================================================================================
--- reference data and settings
--- ============================================================================================
-
--- Two pickup signatures may share a bucket with the check-in photos; nothing else of that bucket is a PNG.
-insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
-values ('checkin-photos', 'checkin-photos', false, 5242880, array['image/jpeg', 'image/png'])
-on conflict (id) do update set
-  name = excluded.name,
-  public = excluded.public,
-  file_size_limit = excluded.file_size_limit,
-  allowed_mime_types = excluded.allowed_mime_types,
-  updated_at = now();
