@@ -1,5 +1,14 @@
 -- Accounts: one public profile row per sign-in identity, with role, status and fleet.
 --
+-- Only active accounts act on business data. A pending account (a fresh sign-up awaiting review) and a
+-- disabled one may still sign in far enough to read their own profile row, so the app can tell the two
+-- apart; every other policy and procedure asks `private.is_active_caller()` (or a role helper built on
+-- `private.current_user_role()`, which answers null for an inactive caller).
+--
+-- Rule for every new policy on a public table or on storage.objects: its USING and WITH CHECK call
+-- `private.is_active_caller()`, `private.current_user_role()` or `private.is_super_admin()`. The schema
+-- test fails otherwise; the few policies open on purpose are listed there with their reason.
+--
 -- Sign-in identity: a phone account signs in as "<phone>@<domain>" with the app's configured domain, and its
 -- sign-in address cannot drift from its profile's phone. Also the bounds of what a sign-up may write.
 
@@ -36,6 +45,8 @@ revoke all on public.users from anon, authenticated;
 grant select on public.users to authenticated;
 grant insert (id, phone, name) on public.users to authenticated;
 grant all on public.users to service_role;
+-- Every column the app or the back office writes; not id, created_at or updated_at. Role, status, fleet
+-- and phone stay behind users_protect_columns.
 grant update (phone, name, avatar, role, status, fleet_id, last_login_at, push_token) on public.users to authenticated;
 
 -- Deployment settings the database needs to know. The stand-in writes its own at every start; a hosted

@@ -1,6 +1,9 @@
 -- Offline operations handed in by phones: each queued operation is kept once, under the entity it creates,
 -- so a replay that is sent twice (a lost answer, two replayers) changes nothing the second time.
 --
+-- Storage buckets for photos, documents and videos, and who may write and read their objects.
+-- Every object path starts with its uploader's user id; the app never overwrites or removes an object.
+--
 -- Published releases of the phone app. The app compares the newest active release of its platform with its
 -- own build number after start (also before sign-in), so active rows are public; only the service publishes.
 --

@@ -1,5 +1,9 @@
 -- Vehicles and crews: fleet vehicles, the drivers and helpers bound to them, the list of the caller's
 -- vehicles that other features read, and who may see each other's profile and vehicle photos.
+--
+-- Vehicle ownership: only active fleet managers and super admins own vehicles and bind crews, only active
+-- accounts are bound, a check-in names only a vehicle in service under such an owner, and one request
+-- cannot create vehicles by the thousand.
 
 -- ============================================================================================
 -- tables
@@ -39,6 +43,7 @@ alter table public.vehicle_staff enable row level security;
 revoke all on public.vehicle_staff from anon, authenticated;
 grant select on public.vehicle_staff to authenticated;
 grant insert (vehicle_id, user_id, role, is_primary, start_date, end_date, status) on public.vehicle_staff to authenticated;
+-- Not vehicle_id or user_id: moving a binding would skip the fleet check of its insert.
 grant update (role, is_primary, start_date, end_date, status) on public.vehicle_staff to authenticated;
 grant all on public.vehicle_staff to service_role;
 
@@ -229,9 +234,11 @@ create index vehicles_owner_created_idx on public.vehicles (owner_id, created_at
 create unique index vehicle_staff_open_binding_key on public.vehicle_staff (vehicle_id, user_id)
   where status <> 'ended';
 
+-- A vehicle's crew, newest binding first (the detail screen's list).
 create index vehicle_staff_vehicle_created_idx on public.vehicle_staff (vehicle_id, created_at desc)
   where status <> 'ended';
 
+-- The vehicles a user is bound to (the caller's list, the crew's reads).
 create index vehicle_staff_user_idx on public.vehicle_staff (user_id) where status <> 'ended';
 
 -- ============================================================================================

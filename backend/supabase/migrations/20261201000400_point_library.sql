@@ -4,17 +4,21 @@
 -- an administrator approves it.
 --
 -- The Chinese lunar calendar for 2020–2035: each solar date's lunar month and day, for market days written
--- as lunar days (农历逢三六九). Made by backend/scripts/lunarCalendar.ts from lunar-typescript; edit the script, not
--- this file.
+-- as lunar days (农历逢三六九). Made by backend/scripts/lunarCalendar.ts from lunar-typescript.
 --
 -- The market directory as vendors read it: the points' provenance and usage counters, whether a point holds
 -- market on a date (lunar days from the calendar), the directory's list, today's and one point's schedule
--- procedures, the counters and the navigation log. Clients still only read `markets`; counters move through
+-- procedures, the counters and the navigation log. Clients only read `markets`; counters move through
 -- `bump_market_count`.
 --
 -- Correction feedback on market points and the directory's photo list. A feedback arrives through the
 -- procedure or, as the app's fallback, straight into the table: one trigger holds the rules for both roads, so
 -- nothing the procedure refuses can be slipped in through the table.
+--
+-- One market-day rule everywhere: the directory's open-today flag and coming market days, today's list, the
+-- recommendations, the point grab and the matching all go through `private.point_open_on`, which is the
+-- point library's rule (`private.market_open_on`, the phone's `marketOpenOn`), so a point never reads open on
+-- one screen and closed on another. The rule reads a weekly day of 7 as Sunday, as it reads rule texts.
 --
 -- A point's market days worked out once, when its rule changes, instead of parsing the rule for every row and
 -- date of every list: `private.market_open_days` holds what a date is tested against, kept by a trigger on
@@ -179,6 +183,7 @@ language sql immutable set search_path = '' as $$
   select btrim(coalesce(p_text, ''), E' \t\n\r\u000b\f\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff')
 $$;
 revoke execute on function private.js_trim(text) from public, anon, authenticated;
+-- The list procedure runs as its caller, so the caller needs the helpers it evaluates per row.
 grant execute on function private.js_trim(text) to authenticated, service_role;
 
 -- The distinct single ASCII digits of a rule not above the limit, in order of first appearance; a run of
@@ -804,6 +809,7 @@ create index markets_submitted_by_idx on public.markets (submitted_by);
 
 create index markets_review_status_idx on public.markets (review_status, is_active);
 
+-- The repeated-submit lookup: one caller's submissions of the last minutes.
 create index markets_submitted_by_created_idx on public.markets (submitted_by, created_at desc);
 
 -- The search answers listed points by name.
@@ -828,6 +834,7 @@ create index market_point_feedbacks_status_idx on public.market_point_feedbacks 
 create index markets_listed_position_idx on public.markets (latitude, longitude)
   where is_active and review_status = 'approved';
 
+-- The home dashboard's list of valid market points, by type then name, both descending.
 create index markets_valid_type_name_idx on public.markets (market_type desc nulls last, name desc nulls last)
   where data_status = 'valid';
 

@@ -120,6 +120,7 @@ create or replace function private.checklist_work_date() returns date
 language sql stable set search_path = '' as $$
   select ((now() at time zone 'UTC') + interval '8 hours')::date
 $$;
+-- Called by the security definer procedures (as their owner); clients get none of these directly.
 revoke execute on function private.checklist_work_date() from public, anon, authenticated;
 grant execute on function private.checklist_work_date() to service_role;
 
@@ -437,6 +438,7 @@ create index checklist_template_items_phase_idx on public.checklist_template_ite
 
 create index checklist_reminders_template_idx on public.checklist_reminders (template_id, sort_order);
 
+-- The unique key (user_id, work_date) serves the caller's day and the check-in gate; this one the back office.
 create index checklist_runs_work_date_idx on public.checklist_runs (work_date);
 
 create index checklist_runs_template_idx on public.checklist_runs (template_id);

@@ -363,6 +363,7 @@ revoke execute on function private.check_in_vehicle_in_service() from public, an
 -- Today's rows and the history, newest first.
 create index check_ins_user_time_idx on public.check_ins (user_id, check_in_time desc);
 
+-- The open row (the working shift).
 create index check_ins_user_open_idx on public.check_ins (user_id, check_in_time desc) where check_out_time is null;
 
 create index check_ins_vehicle_idx on public.check_ins (vehicle_id);
@@ -375,8 +376,10 @@ create unique index attendance_makeup_requests_pending_key on public.attendance_
 
 create index attendance_makeup_requests_user_idx on public.attendance_makeup_requests (user_id, created_at desc);
 
+-- Today's on-duty check-ins around a point (competition).
 create index check_ins_on_duty_date_idx on public.check_ins (attendance_date) where check_type = 'on_duty';
 
+-- Everyone's check-ins of the last two days (nearby owners).
 create index check_ins_time_idx on public.check_ins (check_in_time desc);
 
 create index check_ins_open_on_duty_point_idx on public.check_ins (attendance_date, selling_point_id)

@@ -19,8 +19,10 @@ create table public.categories (
   constraint categories_scope_name_key unique (scope, name)
 );
 alter table public.categories enable row level security;
+-- No delete policy: a product is retired by its active flag.
 revoke all on public.categories from anon, authenticated;
 grant select on public.categories to authenticated;
+-- icon, scope, is_active and created_by come from the backend, never from a client.
 grant insert (name, color, sort_order) on public.categories to authenticated;
 grant update (name, color, sort_order) on public.categories to authenticated;
 grant all on public.categories to service_role;
@@ -77,11 +79,13 @@ grant execute on function private.can_manage_catalogue() to authenticated, servi
 -- The category list: one scope (or all), by sort order, active first, then name.
 create index categories_scope_sort_idx on public.categories (scope, sort_order, is_active, name);
 
+-- The category list without a scope filter orders the same way.
 create index categories_sort_idx on public.categories (sort_order, is_active, name);
 
 -- The active catalogue, by sort order then name.
 create index products_active_sort_idx on public.products (is_active, sort_order, name);
 
+-- A sold line's product is found by its name (image, grade and reference cost of the till's lines).
 create index products_active_name_idx on public.products (name) where is_active;
 
 create index products_category_idx on public.products (category_id);

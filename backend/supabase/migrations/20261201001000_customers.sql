@@ -67,6 +67,7 @@ language sql stable security definer set search_path = '' as $$
   select private.customer_scope_of((select auth.uid()))
 $$;
 revoke execute on function private.customer_scope() from public;
+-- Another user's scope is nobody's business: only the policy's own-scope helper is open to clients.
 grant execute on function private.customer_scope() to authenticated, service_role;
 
 -- One page of the caller's customers by name. Security invoker: row-level security picks the scope.
@@ -343,6 +344,7 @@ create index customers_owner_name_idx on public.customers (owner_id, name);
 -- The ledger newest first, and the month's and the summary's sums.
 create index wallet_transactions_owner_occurred_idx on public.wallet_transactions (owner_id, occurred_at desc);
 
+-- A customer's open credits, oldest first, when a repayment settles them.
 create index wallet_transactions_customer_credit_idx on public.wallet_transactions (customer_id, occurred_at)
   where tx_type = 'credit';
 

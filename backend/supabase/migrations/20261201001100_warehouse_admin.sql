@@ -19,6 +19,8 @@ create table public.warehouses (
   manager_name text check (char_length(manager_name) <= 20),
   phone text check (char_length(phone) <= 20),
   status text not null default 'active' check (status in ('active', 'inactive')),
+  -- A left-out temperature is stored as none (the sheet sends its whole form, so emptying a field clears it);
+  -- the range check `temp_min <= temp_max` then holds only when both are set.
   temp_min numeric(5, 1),
   temp_max numeric(5, 1),
   created_at timestamptz not null default now(),

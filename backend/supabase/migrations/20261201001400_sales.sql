@@ -701,6 +701,7 @@ create index sale_modification_requests_sale_idx on public.sale_modification_req
 create index sales_daily_totals_date_user_idx
   on private.sales_daily_totals (sale_date, user_id) include (amount, orders);
 
+-- One person's range in the detail.
 create index sales_daily_totals_user_date_idx on private.sales_daily_totals (user_id, sale_date);
 
 -- ============================================================================================

@@ -68,6 +68,7 @@ alter table public.product_demand_followers enable row level security;
 revoke all on public.product_demand_followers from anon, authenticated;
 grant select on public.product_demand_followers to authenticated;
 grant all on public.product_demand_followers to service_role;
+-- Following is the one direct write: the pair only (the upsert's merge updates the same two columns).
 grant insert (demand_id, follower_id), update (demand_id, follower_id), delete on public.product_demand_followers to authenticated;
 
 create table public.market_analysis_reports (
@@ -554,8 +555,10 @@ grant select on public.demand_follow_board to authenticated, service_role;
 -- indexes
 -- ============================================================================================
 
+-- A submitter's own demands (the follower count starts from them).
 create index product_demands_submitter_idx on public.product_demands (submitter_id);
 
+-- The unique key (demand_id, follower_id) serves the count by demand; this one the follower's own rows.
 create index product_demand_followers_follower_idx on public.product_demand_followers (follower_id);
 
 -- The board's demand list, newest first, with and without its status chip.
@@ -563,6 +566,7 @@ create index product_demands_newest_idx on public.product_demands (created_at de
 
 create index product_demands_status_newest_idx on public.product_demands (status, created_at desc);
 
+-- The handle form's picker: the 50 newest orders.
 create index purchase_orders_newest_idx on public.purchase_orders (created_at desc);
 
 create index market_analysis_reports_newest_idx on public.market_analysis_reports (created_at desc);

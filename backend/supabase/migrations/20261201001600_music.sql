@@ -2,6 +2,10 @@
 -- Listeners read active tracks through list_music_tracks_rpc; only active super admins and fleet managers
 -- read the table itself and write, always through the procedures. Plays are counted by one procedure that
 -- any active user may call.
+--
+-- The public bucket of the own music library: covers under "covers/", audio under a folder named after the
+-- track's category. Everybody may read by the public address (tracks play from it); only active super admins
+-- and fleet managers write, and only the folder and extension pairs the library uses.
 
 -- ============================================================================================
 -- tables
@@ -39,6 +43,7 @@ language sql stable security definer set search_path = '' as $$
   select coalesce(private.current_user_role() in ('super_admin', 'fleet_manager'), false)
 $$;
 revoke execute on function private.can_manage_music() from public, anon, authenticated;
+-- The helpers run inside the table's and the bucket's policies, which evaluate as the caller.
 grant execute on function private.can_manage_music() to authenticated;
 
 -- The management refusal: a listener who opens the management screen is told so instead of seeing an empty

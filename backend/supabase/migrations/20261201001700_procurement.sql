@@ -36,6 +36,7 @@ alter table public.suppliers enable row level security;
 revoke all on public.suppliers from anon, authenticated;
 grant select on public.suppliers to authenticated;
 grant all on public.suppliers to service_role;
+-- The triggers replace what a client must not choose; the grants keep everything else out.
 grant insert (name, contact_person, phone, address, status, cooperation_status, notes, created_by, created_at, updated_at) on public.suppliers to authenticated;
 
 create table public.procurement_items (
@@ -202,6 +203,7 @@ create table public.procurement_item_costs (
   updated_at timestamptz not null default now()
 );
 alter table public.procurement_item_costs enable row level security;
+-- Written by the back office with the service key.
 revoke all on public.procurement_item_costs from anon, authenticated;
 grant select on public.procurement_item_costs to authenticated;
 grant all on public.procurement_item_costs to service_role;
@@ -844,14 +846,17 @@ create index order_modification_requests_order_status_idx
 
 create index order_modification_requests_status_idx on public.order_modification_requests (status, created_at desc);
 
+-- The requester-name policy on users.
 create index order_modification_requests_requester_idx on public.order_modification_requests (requested_by);
 
+-- The unique key serves (request_id, voter_id); this one a voter's own votes.
 create index order_modification_votes_voter_idx on public.order_modification_votes (voter_id);
 
 create index procurement_reports_reporter_idx on public.procurement_reports (reporter_id, created_at desc);
 
 create index procurement_reports_item_idx on public.procurement_reports (item_id);
 
+-- The catalogue lists the items on sale now, newest first.
 create index procurement_items_status_created_idx on public.procurement_items (status, created_at desc);
 
 -- The pickers' reads of the neighbouring tables: suppliers by name descending, orders newest first.

@@ -75,6 +75,7 @@ create table public.warehouse_orders (
   )
 );
 alter table public.warehouse_orders enable row level security;
+-- Clients only read here; the owning features grant their writes.
 revoke all on public.warehouse_orders from anon, authenticated;
 grant select on public.warehouse_orders to authenticated;
 grant all on public.warehouse_orders to service_role;
@@ -1163,6 +1164,7 @@ grant execute on function public.cancel_warehouse_order_rpc(uuid, text, text) to
 -- Procurement's count of pending orders.
 create index warehouse_orders_status_idx on public.warehouse_orders (status);
 
+-- A driver's count of his confirmed and preparing orders, and his row policy.
 create index warehouse_orders_driver_status_idx on public.warehouse_orders (assigned_driver_id, status);
 
 -- (status) and (assigned_driver_id, status) exist for the alert counts.
@@ -1192,6 +1194,7 @@ create index pickup_records_status_plan_idx on public.pickup_records (status, pl
 
 create index pickup_records_vehicle_idx on public.pickup_records (vehicle_id);
 
+-- The plain list (no status filter) of those who read every record.
 create index pickup_records_plan_idx on public.pickup_records (plan_date desc);
 
 -- The back office's list of every order, newest first.

@@ -924,6 +924,7 @@ create index wholesale_market_prices_name_date_idx on public.wholesale_market_pr
 
 create index wholesale_market_prices_product_date_idx on public.wholesale_market_prices (product_id, price_date desc);
 
+-- The catalogue's quotes: every market's latest price of the last days.
 create index wholesale_market_prices_date_idx on public.wholesale_market_prices (price_date desc);
 
 create index order_applications_user_created_idx on public.order_applications (user_id, created_at desc);

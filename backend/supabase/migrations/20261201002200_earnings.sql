@@ -26,6 +26,7 @@ create table public.daily_costs (
 alter table public.daily_costs enable row level security;
 revoke all on public.daily_costs from anon, authenticated;
 grant select on public.daily_costs to authenticated;
+-- The row's identity and money columns only: id, timestamps and anything else stay the database's.
 grant insert (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, other_cost, notes) on public.daily_costs to authenticated;
 grant update (user_id, vehicle_id, cost_date, stall_fee, fuel_cost, loss_cost, other_cost, notes) on public.daily_costs to authenticated;
 grant all on public.daily_costs to service_role;

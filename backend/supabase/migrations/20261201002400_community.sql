@@ -73,6 +73,7 @@ create table public.group_buy_orders (
 alter table public.group_buy_orders enable row level security;
 revoke all on public.group_buy_orders from anon, authenticated;
 grant select on public.group_buy_orders to authenticated;
+-- Closing is the one client write: the status column alone.
 grant update (status) on public.group_buy_orders to authenticated;
 grant all on public.group_buy_orders to service_role;
 
@@ -759,6 +760,7 @@ create index community_comments_post_time_idx on public.community_comments (post
 
 create index community_comments_author_idx on public.community_comments (author_id);
 
+-- A pair's thread read from either side, and the caller's conversations from both columns.
 create index community_messages_sender_time_idx on public.community_messages (sender_id, receiver_id, created_at desc);
 
 create index community_messages_receiver_time_idx

@@ -845,6 +845,7 @@ revoke execute on function private.enrichment_open(text, jsonb, text[]) from pub
 -- The vendor's own list (and the home to-do flag), newest day first.
 create index point_visit_reports_user_date_idx on public.point_visit_reports (user_id, visit_date desc, created_at desc);
 
+-- The admins' list, by point or by status.
 create index point_visit_reports_point_date_idx on public.point_visit_reports (point_id, visit_date desc);
 
 create index point_visit_reports_status_date_idx on public.point_visit_reports (status, visit_date desc);

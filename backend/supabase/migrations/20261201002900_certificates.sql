@@ -110,6 +110,7 @@ create table public.cross_zone_applications (
 alter table public.cross_zone_applications enable row level security;
 revoke all on public.cross_zone_applications from anon, authenticated;
 grant select on public.cross_zone_applications to authenticated;
+-- A client files an application with these columns; the review columns are the backend's.
 grant insert (user_id, from_zone, to_district, to_point_name, reason, status) on public.cross_zone_applications to authenticated;
 grant all on public.cross_zone_applications to service_role;
 
@@ -395,6 +396,7 @@ create index user_documents_user_type_idx on public.user_documents (user_id, doc
 
 create index cert_change_requests_user_idx on public.cert_change_requests (user_id, created_at desc);
 
+-- One open request per user and kind.
 create unique index cert_change_requests_one_pending_idx
   on public.cert_change_requests (user_id, cert_kind) where status = 'pending';
 

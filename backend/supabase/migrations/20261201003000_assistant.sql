@@ -20,6 +20,7 @@ create table public.assistant_staff (
 alter table public.assistant_staff enable row level security;
 revoke all on public.assistant_staff from anon, authenticated;
 grant select on public.assistant_staff to authenticated;
+-- The on/off switch is the one column a client writes.
 grant update (status) on public.assistant_staff to authenticated;
 grant all on public.assistant_staff to service_role;
 

@@ -326,6 +326,7 @@ create index salary_settlements_owner_idx on public.salary_settlements (salary_o
 
 create index salary_disputes_user_created_idx on public.salary_disputes (user_id, created_at desc);
 
+-- At most one open dispute per statement, whoever races to file it.
 create unique index salary_disputes_one_open_idx on public.salary_disputes (settlement_id)
   where status in ('pending', 'processing');
 
