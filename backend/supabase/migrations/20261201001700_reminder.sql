@@ -32,7 +32,9 @@ create table public.strong_reminders (
   resolved_at timestamptz,
   message_center_closed boolean not null default false,
   created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
+  updated_at timestamptz not null default now(),
+  constraint strong_reminders_order_id_fkey
+    foreign key (order_id) references public.orders (id) on delete set null
 );
 alter table public.strong_reminders enable row level security;
 revoke all on public.strong_reminders from anon, authenticated;

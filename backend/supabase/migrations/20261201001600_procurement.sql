@@ -209,14 +209,6 @@ grant select on public.procurement_item_costs to authenticated;
 grant all on public.procurement_item_costs to service_role;
 
 -- ============================================================================================
--- links from tables defined earlier
--- ============================================================================================
-
-alter table public.strong_reminders
-  add constraint strong_reminders_order_id_fkey
-  foreign key (order_id) references public.orders (id) on delete set null;
-
--- ============================================================================================
 -- functions
 -- ============================================================================================
 
