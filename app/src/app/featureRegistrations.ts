@@ -20,6 +20,8 @@ import { registerHome } from '@/features/home/registrations';
 import { registerProfile } from '@/features/profile/registrations';
 import { registerCollab } from '@/features/collab/registrations';
 import { registerSupplyCatalog } from '@/features/supply_catalog/registrations';
+import { registerWarehouseOrders } from '@/features/warehouse_orders/registrations';
+import { registerConsumables } from '@/features/consumables/registrations';
 import { registerLearning } from '@/features/learning/registrations';
 import { registerAssistant } from '@/features/assistant/registrations';
 import { registerCertificates } from '@/features/certificates/registrations';
@@ -62,6 +64,8 @@ export function registerFeatures(locator: Locator): void {
   registerProfile(locator);
   registerCollab(locator);
   registerSupplyCatalog(locator);
+  registerWarehouseOrders(locator);
+  registerConsumables(locator);
   registerLearning(locator);
   registerAssistant(locator);
   registerCertificates(locator);
