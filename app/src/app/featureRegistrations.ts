@@ -10,6 +10,8 @@ import { registerVehicles } from '@/features/vehicles/registrations';
 import { registerCategory } from '@/features/category/registrations';
 import { registerCheckin } from '@/features/checkin/registrations';
 import { registerPointLibrary } from '@/features/point_library/registrations';
+import { registerPointIntel } from '@/features/point_intel/registrations';
+import { registerVisitReports } from '@/features/visit_reports/registrations';
 import { registerPointGrab } from '@/features/point_grab/registrations';
 import { registerPointReports } from '@/features/point_reports/registrations';
 import { registerReminder } from '@/features/reminder/registrations';
@@ -54,6 +56,8 @@ export function registerFeatures(locator: Locator): void {
   registerCategory(locator);
   registerCheckin(locator);
   registerPointLibrary(locator);
+  registerPointIntel(locator);
+  registerVisitReports(locator);
   registerPointGrab(locator);
   registerPointReports(locator);
   registerReminder(locator);
