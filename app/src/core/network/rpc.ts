@@ -20,14 +20,17 @@ export interface BackendAnswer<T> {
 /** The code of a refused answer envelope (`{ ok: false, … }`); an `error` code it names comes first. */
 export const REFUSED = 'refused';
 
+/** A successful answer: supabase-js types it as the branch whose `error` is null. */
+type Success<A> = [Extract<A, { error: null }>] extends [never] ? A : Extract<A, { error: null }>;
+
 /** The answer itself; its error, when there is one, thrown as the app's error. */
-export function checked<A extends BackendAnswer<unknown>>(answer: A): A {
+export function checked<A extends BackendAnswer<unknown>>(answer: A): Success<A> {
   if (answer.error) throw toAppError(answer.error);
-  return answer;
+  return answer as Success<A>;
 }
 
-/** The data of a query's answer (null when none); its error thrown as the app's error. */
-export function dataOf<T>(answer: BackendAnswer<T>): T | null {
+/** The data of a query's answer; its error thrown as the app's error. */
+export function dataOf<A extends BackendAnswer<unknown>>(answer: A): Success<A>['data'] {
   return checked(answer).data;
 }
 

@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../domain/LossRepository';
@@ -15,12 +16,12 @@ export class LossRepositoryImpl extends LossRepository {
   }
 
   async loadDashboard(start: string, end: string): Promise<LossDashboard> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('loss_records')
       .select(RECORD_COLUMNS)
       .order('occurred_at', { ascending: false })
-      .limit(50);
-    if (error) throw toAppError(error);
+      .limit(50)
+      .then(dataOf);
     const records = asRows(data);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
     const answer = await this.client.rpc('get_loss_summary_rpc', { p_start: start, p_end: end });
@@ -45,8 +46,7 @@ export class LossRepositoryImpl extends LossRepository {
       p_reason: input.reason,
     };
     const data = await sendWithClientKey('submit_loss_record_rpc', args, async (keyed) => {
-      const { data: answer, error } = await this.client.rpc('submit_loss_record_rpc', keyed);
-      if (error) throw toAppError(error);
+      const answer = await callRpc(this.client, 'submit_loss_record_rpc', keyed);
       return answer as unknown;
     });
     if (!isMap(data)) throw new AppError('bad_answer', '数据格式不正确');

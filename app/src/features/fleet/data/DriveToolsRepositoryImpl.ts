@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { DriveToolsRepository, type CheckResult } from '../domain/DriveToolsRepository';
-import { callRpc } from './callRpc';
 
 export class DriveToolsRepositoryImpl extends DriveToolsRepository {
   constructor(private readonly client: BackendClient) {

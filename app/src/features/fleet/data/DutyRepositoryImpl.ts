@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { DutyRepository } from '../domain/DutyRepository';
-import { callRpc } from './callRpc';
 
 export class DutyRepositoryImpl extends DutyRepository {
   constructor(private readonly client: BackendClient) {

@@ -1,10 +1,10 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked } from '@/core/network/rpc';
 import { NOT_SIGNED_IN_MESSAGE } from '@/core/services/imageUpload/uploadRules';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, ModelKindError, type Row } from '@/core/utils/modelParsing';
 import { ViolationRepository, type ProofPhoto, type VehicleViolation } from '../domain/ViolationRepository';
-import { callRpc } from './callRpc';
 import { checkProofSize, proofContentType, proofExtension, proofPath } from './proofFile';
 
 export const PROOF_BUCKET = 'market-feedback-photos';
@@ -58,11 +58,12 @@ export class ViolationRepositoryImpl extends ViolationRepository {
     if (!userId) throw new AppError('not_signed_in', NOT_SIGNED_IN_MESSAGE);
     const path = proofPath(userId, violationId, this.now(), extension);
     const bucket = this.client.storage.from(PROOF_BUCKET);
-    const { error } = await bucket.upload(path, photo.bytes, {
-      contentType: proofContentType(extension),
-      upsert: false,
-    });
-    if (error) throw toAppError(error);
+    await bucket
+      .upload(path, photo.bytes, {
+        contentType: proofContentType(extension),
+        upsert: false,
+      })
+      .then(checked);
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 

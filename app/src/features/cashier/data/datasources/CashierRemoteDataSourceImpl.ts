@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { ModelKindError, asRow, type Row } from '@/core/utils/modelParsing';
 import { CashierContext } from '../../domain/entities/CashierContext';
 import { CashierVehicle } from '../../domain/entities/CashierVehicle';
@@ -36,31 +37,29 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   }
 
   async submitTransaction(args: SubmitTransactionArgs): Promise<string> {
-    const { data, error } = await this.client.rpc(SUBMIT_RPC, toRpcParams(args));
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, SUBMIT_RPC, toRpcParams(args));
     return JSON.stringify(data ?? null);
   }
 
   async getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]> {
-    const { data, error } = await this.client.rpc('get_frequent_products_rpc', {
+    const data = await callRpc(this.client, 'get_frequent_products_rpc', {
       p_vehicle_id: vehicleId ?? null,
       p_limit: FREQUENT_LIMIT,
     });
-    if (error) throw toAppError(error);
     return parsed(() => rowsOf(data, 'get_frequent_products_rpc').map((row) => FrequentProductModel.fromJson(row)));
   }
 
   async getActiveContext(): Promise<CashierContext> {
     const userId = (await this.client.auth.getSession()).data.session?.user.id;
     if (!userId) throw new AppError('not_signed_in', '未登录');
-    const { data, error } = await this.client
+    const data = await this.client
       .from('check_ins')
       .select('id, vehicle_id, selling_point_id, address, notes')
       .eq('user_id', userId)
       .is('check_out_time', null)
       .order('check_in_time', { ascending: false })
-      .limit(1);
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     const rows = parsed(() => rowsOf(data, 'check_ins'));
     if (rows.length === 0) return CashierContext.empty;
     const row = asRow(rows[0]);
@@ -75,8 +74,7 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   }
 
   async getMyVehicles(): Promise<CashierVehicle[]> {
-    const { data, error } = await this.client.rpc('list_inventory_vehicles_rpc');
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
     return parsed(() => rowsOf(data, 'list_inventory_vehicles_rpc').map((row) => CashierVehicle.fromJson(row)));
   }
 }

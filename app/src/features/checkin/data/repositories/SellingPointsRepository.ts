@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { SellingPointsLibrary } from '../../domain/repositories/SellingPointsLibrary';
 
 export type JsonMap = Record<string, unknown>;
@@ -41,7 +41,7 @@ export class SellingPointsRepository extends SellingPointsLibrary {
   }
 
   async loadSellingPoints(): Promise<JsonMap[]> {
-    const { data, error } = await this.client.rpc('list_points_with_level_rpc', {
+    const data = await callRpc(this.client, 'list_points_with_level_rpc', {
       p_district: null,
       p_keyword: null,
       p_point_type: null,
@@ -52,7 +52,6 @@ export class SellingPointsRepository extends SellingPointsLibrary {
       p_limit: 500,
       p_offset: 0,
     });
-    if (error) throw toAppError(error);
     return withPickerCoordinates(extractList(data));
   }
 
@@ -60,13 +59,13 @@ export class SellingPointsRepository extends SellingPointsLibrary {
   async loadAssignedVehicles(): Promise<JsonMap[]> {
     const userId = await this.currentUserId();
     if (!userId) return [];
-    const { data, error } = await this.client
+    const data = await this.client
       .from('vehicle_staff')
       .select('vehicle_id')
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
-      .limit(1);
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     return (data as JsonMap[]).map((r) => ({ vehicle_id: r.vehicle_id }));
   }
 }

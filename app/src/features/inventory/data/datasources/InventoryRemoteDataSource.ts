@@ -1,5 +1,6 @@
 import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { ModelKindError, type Row } from '@/core/utils/modelParsing';
 import type { InventoryUpsert, StocktakeItem } from '../../domain/InventoryRepository';
@@ -69,37 +70,34 @@ export class InventoryRemoteDataSourceImpl extends InventoryRemoteDataSource {
     super();
   }
 
-  private async call(name: string, params?: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
-  }
-
   async getMyVehicles(): Promise<InventoryVehicle[]> {
-    const data = await this.call('list_inventory_vehicles_rpc');
+    const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
     return parsed(() => listRows(data, 'list_inventory_vehicles_rpc').map((r) => InventoryVehicle.fromJson(r)));
   }
 
   async getList(vehicleId: string): Promise<InventoryItemModel[]> {
-    const data = await this.call('get_inventory_list_rpc', { p_vehicle_id: vehicleId, p_only_warning: false });
+    const data = await callRpc(this.client, 'get_inventory_list_rpc', {
+      p_vehicle_id: vehicleId,
+      p_only_warning: false,
+    });
     return parsed(() => listRows(data, 'get_inventory_list_rpc').map((r) => InventoryItemModel.fromJson(r)));
   }
 
   async getLogs(inventoryId: string, limit: number): Promise<InventoryLogModel[]> {
-    const data = await this.call('get_inventory_logs_rpc', { p_inventory_id: inventoryId, p_limit: limit });
+    const data = await callRpc(this.client, 'get_inventory_logs_rpc', { p_inventory_id: inventoryId, p_limit: limit });
     return parsed(() => listRows(data, 'get_inventory_logs_rpc').map((r) => InventoryLogModel.fromJson(r)));
   }
 
   async upsert(change: InventoryUpsert): Promise<string> {
     const data = await sendWithClientKey('upsert_inventory_rpc', upsertParams(change), (keyed) =>
-      this.call('upsert_inventory_rpc', keyed),
+      callRpc(this.client, 'upsert_inventory_rpc', keyed),
     );
     return typeof data === 'string' ? data : JSON.stringify(data ?? null);
   }
 
   async stocktake(items: readonly StocktakeItem[], reason: string): Promise<number> {
     const data = await sendWithClientKey('inventory_stocktake_rpc', { p_items: items, p_reason: reason }, (keyed) =>
-      this.call('inventory_stocktake_rpc', keyed),
+      callRpc(this.client, 'inventory_stocktake_rpc', keyed),
     );
     return parsed(() => stocktakeCount(data));
   }
