@@ -173,6 +173,19 @@ export function strictRow(value: unknown, what: string): Row {
   return value;
 }
 
+/**
+ * The rows of a list answer: null or absent is none; anything but a list of maps fails like a value of the
+ * wrong kind (a procedure's answer that should be rows).
+ */
+export function strictRows(value: unknown, what: string): Row[] {
+  if (value === null || value === undefined) return [];
+  if (!isList(value)) throw new ModelKindError(what, '列表');
+  return value.map((item) => {
+    if (!isMap(item)) throw new ModelKindError(what, '对象列表');
+    return item;
+  });
+}
+
 /** The text form of any present value, untrimmed: text as it is, other kinds as JSON; absent gives undefined. */
 export function textFormOf(row: Row, keys: Keys): string | undefined {
   const entry = presentEntry(row, keys);

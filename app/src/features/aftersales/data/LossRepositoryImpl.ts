@@ -1,4 +1,4 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
@@ -24,10 +24,9 @@ export class LossRepositoryImpl extends LossRepository {
       .then(dataOf);
     const records = asRows(data);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
-    const answer = await this.client.rpc('get_loss_summary_rpc', { p_start: start, p_end: end });
-    if (answer.error) throw toAppError(answer.error);
-    if (!isMap(answer.data) || !Array.isArray(answer.data.days)) throw new AppError('bad_answer', '数据格式不正确');
-    const days = asRows(answer.data.days);
+    const summary = await callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end });
+    if (!isMap(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
+    const days = asRows(summary.days);
     return { records, days };
   }
 

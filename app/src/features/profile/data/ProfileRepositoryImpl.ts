@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { dataOf } from '@/core/network/rpc';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { ProfileRepository, type CheckInStats, type ProfileCertTable } from '../domain/ProfileRepository';
 import { checkInBounds, copiedRows, firstPlate, preDepartureSubmitted } from './profileReads';
@@ -12,13 +13,6 @@ async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
   } catch {
     return empty;
   }
-}
-
-type Answer = { data: unknown; error: unknown };
-
-function dataOf(answer: Answer): unknown {
-  if (answer.error) throw answer.error;
-  return answer.data;
 }
 
 export class ProfileRepositoryImpl extends ProfileRepository {

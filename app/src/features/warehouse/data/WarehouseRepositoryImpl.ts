@@ -1,9 +1,8 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { ModelKindError, strictRows, type Row } from '@/core/utils/modelParsing';
 import {
   WarehouseRepository,
   type LogPage,
@@ -94,17 +93,11 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
 
   /** The ids of the vehicles the user owns or is bound to, in the answer's order. */
   private async myVehicleIds(): Promise<string[]> {
-    const data = await callRpc(this.client, 'list_inventory_vehicles_rpc', {});
-    if (!Array.isArray(data)) throw toAppError(new ModelKindError('list_inventory_vehicles_rpc', '列表'));
-    const ids: string[] = [];
-    for (const row of data as unknown[]) {
-      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-        throw toAppError(new ModelKindError('list_inventory_vehicles_rpc', '对象列表'));
-      }
-      const r = row as Row;
-      if (r.is_owner === true || r.is_staff === true) ids.push(String(r.id));
-    }
-    return ids;
+    const rows = await callRpc(this.client, 'list_inventory_vehicles_rpc', {}, (answer) => {
+      if (!Array.isArray(answer)) throw new ModelKindError('list_inventory_vehicles_rpc', '列表');
+      return strictRows(answer, 'list_inventory_vehicles_rpc');
+    });
+    return rows.filter((r) => r.is_owner === true || r.is_staff === true).map((r) => String(r.id));
   }
 
   private async vehicleRows(table: string, select: string, column: string, orderBy: string): Promise<Row[]> {

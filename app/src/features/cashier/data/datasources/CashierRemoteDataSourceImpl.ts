@@ -1,7 +1,7 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
-import { ModelKindError, asRow, type Row } from '@/core/utils/modelParsing';
+import { callRpc, dataOf, parsedAnswer } from '@/core/network/rpc';
+import { asRow, strictRows } from '@/core/utils/modelParsing';
 import { CashierContext } from '../../domain/entities/CashierContext';
 import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
@@ -10,25 +10,6 @@ import { CashierRemoteDataSource, type SubmitTransactionArgs } from './CashierRe
 
 export const SUBMIT_RPC = 'submit_cashier_transaction_v2_rpc';
 const FREQUENT_LIMIT = 24;
-
-/** A list answer: null is none; anything but a list of maps fails the whole list. */
-function rowsOf(data: unknown, what: string): Row[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new ModelKindError(what, '列表');
-  return data.map((row: unknown) => {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) throw new ModelKindError(what, '对象列表');
-    return row as Row;
-  });
-}
-
-/** An answer read at this edge: a value of the wrong kind is the app's error like any other failure. */
-function parsed<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw toAppError(e);
-  }
-}
 
 /** The till's backend calls through the backend client; every failure reaches the caller unchanged. */
 export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
@@ -46,7 +27,9 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
       p_vehicle_id: vehicleId ?? null,
       p_limit: FREQUENT_LIMIT,
     });
-    return parsed(() => rowsOf(data, 'get_frequent_products_rpc').map((row) => FrequentProductModel.fromJson(row)));
+    return parsedAnswer(data, (answer) =>
+      strictRows(answer, 'get_frequent_products_rpc').map((row) => FrequentProductModel.fromJson(row)),
+    );
   }
 
   async getActiveContext(): Promise<CashierContext> {
@@ -60,7 +43,7 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
       .order('check_in_time', { ascending: false })
       .limit(1)
       .then(dataOf);
-    const rows = parsed(() => rowsOf(data, 'check_ins'));
+    const rows = parsedAnswer(data, (answer) => strictRows(answer, 'check_ins'));
     if (rows.length === 0) return CashierContext.empty;
     const row = asRow(rows[0]);
     const text = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : null);
@@ -75,6 +58,8 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
 
   async getMyVehicles(): Promise<CashierVehicle[]> {
     const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
-    return parsed(() => rowsOf(data, 'list_inventory_vehicles_rpc').map((row) => CashierVehicle.fromJson(row)));
+    return parsedAnswer(data, (answer) =>
+      strictRows(answer, 'list_inventory_vehicles_rpc').map((row) => CashierVehicle.fromJson(row)),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
@@ -13,8 +13,7 @@ type Answer = { data: unknown; error: unknown };
 
 /** The answer's rows; a failed answer throws. */
 function rowsOf(answer: Answer): Row[] {
-  if (answer.error) throw toAppError(answer.error);
-  return asRows(answer.data);
+  return asRows(dataOf(answer));
 }
 
 /** Waits for every request, then fails with the first failure in request order: no partial dashboard. */

@@ -1,7 +1,6 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
-import { ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { asRows, ModelKindError, type Row } from '@/core/utils/modelParsing';
 
 /** How much of the catalogue the picker loads at once; it filters in memory while the user types. */
 export const CATALOGUE_LIMIT = 600;
@@ -18,7 +17,7 @@ export class InventoryCatalogueSource {
       p_vehicle_id: null,
       p_limit: CATALOGUE_LIMIT,
     });
-    if (!Array.isArray(data)) throw toAppError(new ModelKindError('list_product_catalog_rpc', '列表'));
-    return data.filter((v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v));
+    if (!Array.isArray(data)) throw new ModelKindError('list_product_catalog_rpc', '列表');
+    return asRows(data);
   }
 }
