@@ -1,4 +1,4 @@
-import { strictRow, textFormOf, type Row } from '@/core/utils/modelParsing';
+import { isRow, type Row, strictRow, textFormOf } from '@/core/utils/modelParsing';
 import { AppError, toAppError } from './AppError';
 import type { BackendClient } from './backendClient';
 
@@ -72,15 +72,13 @@ export interface EnvelopeRules {
   readonly okRequired?: boolean;
 }
 
-const isMap = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * The refusal an answer envelope carries, or null for an answer that is no refusal. `{ ok: false, error:
  * 'point_not_found' }` gives that code (the feature's rows or the shared rows word it); `{ ok: false,
  * message: '该订单已核销' }` gives the backend's own sentence; neither gives `fallback`.
  */
 export function envelopeRefusal(answer: unknown, rules: EnvelopeRules = {}): AppError | null {
-  const envelope = isMap(answer) ? answer : {};
+  const envelope = isRow(answer) ? answer : {};
   if (rules.okRequired ? envelope.ok === true : envelope.ok !== false) return null;
   const code = typeof envelope.error === 'string' ? envelope.error.trim() : '';
   const message = textFormOf(envelope, 'message');

@@ -2,13 +2,11 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows, isRow } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../domain/LossRepository';
 
 const RECORD_COLUMNS =
   'id, product_name, quantity, loss_type, reason, cost_amount, price_amount, handle_method, occurred_at';
-
-const isMap = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class LossRepositoryImpl extends LossRepository {
   constructor(private readonly client: BackendClient) {
@@ -25,7 +23,7 @@ export class LossRepositoryImpl extends LossRepository {
     const records = asRows(data);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
     const summary = await callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end });
-    if (!isMap(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
+    if (!isRow(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
     const days = asRows(summary.days);
     return { records, days };
   }
@@ -48,7 +46,7 @@ export class LossRepositoryImpl extends LossRepository {
       const answer = await callRpc(this.client, 'submit_loss_record_rpc', keyed);
       return answer as unknown;
     });
-    if (!isMap(data)) throw new AppError('bad_answer', '数据格式不正确');
+    if (!isRow(data)) throw new AppError('bad_answer', '数据格式不正确');
     return data.ok === true;
   }
 }

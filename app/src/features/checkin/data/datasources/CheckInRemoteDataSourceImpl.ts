@@ -6,19 +6,16 @@ import { sameLocalDay, type CheckInEntity } from '../../domain/entities/CheckInE
 import type { AttendanceSummary } from '../../domain/repositories/CheckInRepository';
 import { CheckInModel } from '../models/CheckInModel';
 import { CheckInRemoteDataSource, type CheckInRow } from './CheckInRemoteDataSource';
+import { isRow } from '@/core/utils/modelParsing';
 
 // Both computed position columns ride along; `latitude`/`longitude` win when set.
 const SELECT = '*,check_ins_lat,check_ins_lng';
 const PAGE = 20;
 const HOUR_MS = 3600 * 1000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Blank: the text form trims to nothing. */
 function isBlank(value: unknown): boolean {
-  if (isObject(value) || Array.isArray(value)) return false;
+  if (isRow(value) || Array.isArray(value)) return false;
   return String(value).trim() === '';
 }
 
@@ -72,7 +69,7 @@ export function isTodayAttendance(entity: CheckInEntity, now: Date): boolean {
 }
 
 const parseCheckIn = (row: unknown): CheckInEntity => {
-  if (!isObject(row)) throw new Error('打卡记录格式不正确');
+  if (!isRow(row)) throw new Error('打卡记录格式不正确');
   return CheckInModel.fromMap(row).toEntity();
 };
 
@@ -143,7 +140,7 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
       p_start_date: AppDateUtils.formatDate(startDate),
       p_end_date: AppDateUtils.formatDate(endDate),
     });
-    if (!isObject(data)) return { ok: false, days: [] };
+    if (!isRow(data)) return { ok: false, days: [] };
     return { ok: data.ok === true, days: Array.isArray(data.days) ? data.days.map(AttendanceDay.fromJson) : [] };
   }
 

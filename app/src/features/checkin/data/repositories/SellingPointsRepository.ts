@@ -1,17 +1,14 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { SellingPointsLibrary } from '../../domain/repositories/SellingPointsLibrary';
+import { isRow } from '@/core/utils/modelParsing';
 
 export type JsonMap = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The list inside an answer: the answer itself, else its `data`, else its `list`; otherwise none. */
 export function extractList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  if (isObject(answer)) {
+  if (isRow(answer)) {
     if (Array.isArray(answer.data)) return answer.data;
     if (Array.isArray(answer.list)) return answer.list;
   }
@@ -21,7 +18,7 @@ export function extractList(answer: unknown): unknown[] {
 /** The point rows as pickers read them, with `selling_points_lat/lng` filled from numeric coordinates. */
 export function withPickerCoordinates(rows: unknown[]): JsonMap[] {
   return rows.map((row) => {
-    if (!isObject(row)) throw new Error('点位数据格式不正确');
+    if (!isRow(row)) throw new Error('点位数据格式不正确');
     const copy: JsonMap = { ...row };
     if (typeof copy.latitude === 'number' && copy.selling_points_lat == null) copy.selling_points_lat = copy.latitude;
     if (typeof copy.longitude === 'number' && copy.selling_points_lng == null) copy.selling_points_lng = copy.longitude;

@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
-import { asRow, numOrNull, type Row } from '@/core/utils/modelParsing';
+import { asRow, isRow, numOrNull, type Row } from '@/core/utils/modelParsing';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
 
@@ -50,7 +50,6 @@ export interface OnlineMusicApiOptions {
   now?: () => number;
 }
 
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
 function isLoopback(host: string): boolean {
@@ -108,7 +107,7 @@ export class OnlineMusicApi {
       ['offset', offset],
       ['type', 1],
     ]);
-    return songsOf(isMap(answer) ? asRow(answer.result).songs : undefined);
+    return songsOf(isRow(answer) ? asRow(answer.result).songs : undefined);
   }
 
   async searchPlaylists(): Promise<PlaylistRef[]> {
@@ -118,10 +117,10 @@ export class OnlineMusicApi {
         ['type', 1000],
         ['limit', 5],
       ]);
-      const list = isMap(answer) ? asRow(answer.result).playlists : undefined;
+      const list = isRow(answer) ? asRow(answer.result).playlists : undefined;
       if (!Array.isArray(list)) return [];
       return list
-        .filter(isMap)
+        .filter(isRow)
         .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: text(p.name) }))
         .filter((p) => p.id > 0);
     } catch {
@@ -136,16 +135,16 @@ export class OnlineMusicApi {
       ['offset', offset],
       ...this.realIp(),
     ]);
-    return songsOf(isMap(answer) ? answer.songs : undefined);
+    return songsOf(isRow(answer) ? answer.songs : undefined);
   }
 
   async hotKeywords(): Promise<string[]> {
     try {
       const answer = await this.get('/search/hot', []);
-      const hots = isMap(answer) ? asRow(answer.result).hots : undefined;
+      const hots = isRow(answer) ? asRow(answer.result).hots : undefined;
       if (!Array.isArray(hots)) return [];
       return hots
-        .filter(isMap)
+        .filter(isRow)
         .map((h) => text(h.first))
         .filter((w) => w !== '')
         .slice(0, HOT_KEYWORD_COUNT);
@@ -162,7 +161,7 @@ export class OnlineMusicApi {
       ...this.realIp(),
       ...(cookie ? ([['cookie', cookie]] as const) : []),
     ]);
-    if (!isMap(answer.body)) return { url: null, trial: false };
+    if (!isRow(answer.body)) return { url: null, trial: false };
     const data = answer.body.data ?? [];
     if (!Array.isArray(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
     if (data.length === 0) return { url: null, trial: false };
@@ -176,7 +175,7 @@ export class OnlineMusicApi {
   async lyric(id: number): Promise<string | null> {
     try {
       const answer = await this.get('/lyric', [['id', id], ...this.realIp()]);
-      if (!isMap(answer) || !isMap(answer.lrc)) return null;
+      if (!isRow(answer) || !isRow(answer.lrc)) return null;
       const lrc = text(answer.lrc.lyric);
       return lrc.trim() === '' ? null : lrc;
     } catch {
@@ -203,7 +202,7 @@ export class OnlineMusicApi {
   /** 800 expired, 801 waiting, 802 scanned, 803 confirmed (with the cookie). */
   async qrCheck(key: string): Promise<QrCheckResult> {
     const answer = await this.get('/login/qr/check', [['key', key]]);
-    if (!isMap(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+    if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
     return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: text(answer.cookie) || null };
   }
 
@@ -211,8 +210,8 @@ export class OnlineMusicApi {
   async loginStatus(cookie: string): Promise<Row | null> {
     try {
       const answer = await this.post('/login/status', [['cookie', cookie]]);
-      const profile = isMap(answer.body) ? asRow(answer.body.data).profile : undefined;
-      return isMap(profile) ? { ...profile } : null;
+      const profile = isRow(answer.body) ? asRow(answer.body.data).profile : undefined;
+      return isRow(profile) ? { ...profile } : null;
     } catch {
       return null;
     }
@@ -237,7 +236,7 @@ export class OnlineMusicApi {
     } catch {
       return { cookie: null, message: '登录失败，请检查网络' };
     }
-    if (!isMap(answer.body)) {
+    if (!isRow(answer.body)) {
       // A gateway that gave up on the proxy answers an error page, not the proxy's JSON.
       const gatewayGaveUp = answer.status === 502 || answer.status === 504;
       return { cookie: null, message: gatewayGaveUp ? '登录接口超时，请重试' : '登录失败，请稍后重试' };
@@ -340,13 +339,13 @@ export class OnlineMusicApi {
 
 function songsOf(list: unknown): OnlineSong[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(isMap).map((entry) => OnlineSong.fromJson(entry));
+  return list.filter(isRow).map((entry) => OnlineSong.fromJson(entry));
 }
 
 /** `data` of an answer that must be an object, as must `data` when present. */
 function dataOf(answer: unknown): Row {
-  if (!isMap(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+  if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
   const data = answer.data ?? {};
-  if (!isMap(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+  if (!isRow(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
   return data;
 }
