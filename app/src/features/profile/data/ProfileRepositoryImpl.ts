@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { dataOf } from '@/core/network/rpc';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { ProfileRepository, type CheckInStats, type ProfileCertTable } from '../domain/ProfileRepository';
 import { checkInBounds, copiedRows, firstPlate, preDepartureSubmitted } from './profileReads';
@@ -28,7 +28,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadMyVehicles(): Promise<Row[]> {
-    return orEmpty(async () => copiedRows(dataOf(await this.client.rpc('list_my_vehicles_rpc'))), []);
+    return orEmpty(async () => copiedRows(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
   }
 
   loadIdCardDoc(userId: string): Promise<Row> {
@@ -81,7 +81,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadPreDepartureSubmitted(): Promise<boolean> {
-    return orEmpty(async () => preDepartureSubmitted(dataOf(await this.client.rpc('rpc_get_checklist_day'))), false);
+    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, 'rpc_get_checklist_day')), false);
   }
 
   loadCert(table: ProfileCertTable, userId: string): Promise<Row> {
@@ -110,7 +110,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   loadSalaryDetail(month: string): Promise<Row> {
     return orEmpty(async () => {
-      const data = dataOf(await this.client.rpc('get_salary_detail_rpc', { p_month: month }));
+      const data = await callRpc(this.client, 'get_salary_detail_rpc', { p_month: month });
       return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
     }, {});
   }

@@ -124,12 +124,12 @@ export class OrderRepositoryImpl extends OrderRepository {
         .from(VOTES)
         .upsert({ request_id: requestId, voter_id: voterId, vote }, { onConflict: 'request_id,voter_id' })
         .then(checked);
-      const { data, error: readError } = await this.client
+      const data = await this.client
         .from(REQUESTS)
         .select('status, approved_count, rejected_count, required_voters')
         .eq('id', requestId)
-        .maybeSingle();
-      if (readError) throw toAppError(readError);
+        .maybeSingle()
+        .then(dataOf);
       const row = (data ?? {}) as Row;
       const count = (key: string, fallback: number) => (typeof row[key] === 'number' ? (row[key] as number) : fallback);
       return new VoteResult(

@@ -133,8 +133,8 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   /** The ids of the caller's vehicles as text; any failure or other answer is none. */
   private async myVehicleIds(): Promise<string[]> {
     try {
-      const { data, error } = await this.client.rpc('list_inventory_vehicles_rpc');
-      if (error || !Array.isArray(data)) return [];
+      const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
+      if (!Array.isArray(data)) return [];
       // Only UUID-shaped ids go into the filter expression: anything else could change what it says.
       return asRows(data)
         .map((r) => r.id)
