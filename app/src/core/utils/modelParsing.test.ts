@@ -12,6 +12,7 @@ import {
   strictRows,
   strictText,
   strOf,
+  textOrEmpty,
 } from './modelParsing';
 
 describe('tolerant readers', () => {
@@ -37,6 +38,19 @@ describe('tolerant readers', () => {
     expect(strOf({ code: 1001 }, 'code')).toBe('1001');
     expect(asRows('[{"id":1},2,null]')).toEqual([{ id: 1 }]);
     expect(asRows({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('textOrEmpty', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [' a ', ' a '],
+    [5.5, '5.5'],
+    [0, '0'],
+    [false, 'false'],
+  ])('%j → %j', (value, expected) => {
+    expect(textOrEmpty(value)).toBe(expected);
   });
 });
 

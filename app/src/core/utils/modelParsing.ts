@@ -86,6 +86,11 @@ function parseStr(value: unknown): string | null {
   return null;
 }
 
+/** A value as a screen writes it: none (null or absent) is empty text, anything else its `String` form, untrimmed. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The first alias with non-empty text, else `fallback`. */
 export function strOf(row: Row, keys: Keys, fallback = ''): string {
   for (const key of keyList(keys)) {

@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
-import { asRow, isRow, numOrNull, type Row } from '@/core/utils/modelParsing';
+import { asRow, isRow, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
 
@@ -49,8 +49,6 @@ export interface OnlineMusicApiOptions {
   timeoutMs?: number;
   now?: () => number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -121,7 +119,7 @@ export class OnlineMusicApi {
       if (!Array.isArray(list)) return [];
       return list
         .filter(isRow)
-        .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: text(p.name) }))
+        .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: textOrEmpty(p.name) }))
         .filter((p) => p.id > 0);
     } catch {
       return [];
@@ -145,7 +143,7 @@ export class OnlineMusicApi {
       if (!Array.isArray(hots)) return [];
       return hots
         .filter(isRow)
-        .map((h) => text(h.first))
+        .map((h) => textOrEmpty(h.first))
         .filter((w) => w !== '')
         .slice(0, HOT_KEYWORD_COUNT);
     } catch {
@@ -166,7 +164,7 @@ export class OnlineMusicApi {
     if (!Array.isArray(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
     if (data.length === 0) return { url: null, trial: false };
     const first = asRow(data[0]);
-    const url = text(first.url);
+    const url = textOrEmpty(first.url);
     if (url === '' || url === 'null') return { url: null, trial: false };
     return { url, trial: first.freeTrialInfo !== undefined && first.freeTrialInfo !== null };
   }
@@ -176,7 +174,7 @@ export class OnlineMusicApi {
     try {
       const answer = await this.get('/lyric', [['id', id], ...this.realIp()]);
       if (!isRow(answer) || !isRow(answer.lrc)) return null;
-      const lrc = text(answer.lrc.lyric);
+      const lrc = textOrEmpty(answer.lrc.lyric);
       return lrc.trim() === '' ? null : lrc;
     } catch {
       return null;
@@ -184,12 +182,12 @@ export class OnlineMusicApi {
   }
 
   async qrKey(): Promise<string> {
-    return text(dataOf(await this.get('/login/qr/key', [])).unikey);
+    return textOrEmpty(dataOf(await this.get('/login/qr/key', [])).unikey);
   }
 
   /** The QR image as a data URL. */
   async qrImage(key: string): Promise<string> {
-    return text(
+    return textOrEmpty(
       dataOf(
         await this.get('/login/qr/create', [
           ['key', key],
@@ -203,7 +201,7 @@ export class OnlineMusicApi {
   async qrCheck(key: string): Promise<QrCheckResult> {
     const answer = await this.get('/login/qr/check', [['key', key]]);
     if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
-    return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: text(answer.cookie) || null };
+    return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: textOrEmpty(answer.cookie) || null };
   }
 
   /** The account profile of a session cookie, or null (also on any failure). */
@@ -242,12 +240,12 @@ export class OnlineMusicApi {
       return { cookie: null, message: gatewayGaveUp ? '登录接口超时，请重试' : '登录失败，请稍后重试' };
     }
     const body = answer.body;
-    let cookie = text(body.cookie);
+    let cookie = textOrEmpty(body.cookie);
     // A browser never exposes Set-Cookie; the native HTTP path does.
     if (cookie === '' && answer.setCookies.length > 0) cookie = OnlineMusicApi._cookieFromHeaders(answer.setCookies);
     const code = Math.trunc(numOrNull(body, 'code') ?? 0);
     if (code === 200 && cookie !== '') return { cookie, message: null };
-    const message = body.msg !== undefined && body.msg !== null ? text(body.msg) : text(body.message);
+    const message = body.msg !== undefined && body.msg !== null ? textOrEmpty(body.msg) : textOrEmpty(body.message);
     return { cookie: null, message: OnlineMusicApi._loginError(code, message) };
   }
 
