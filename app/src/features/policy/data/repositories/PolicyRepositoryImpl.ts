@@ -1,0 +1,31 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
+import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
+
+export class PolicyRepositoryImpl extends PolicyRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  listPolicyDocuments(category: string | null, keyword: string | null, onlyDaily: boolean): Promise<unknown> {
+    return callRpc(this.client, 'list_policy_documents_rpc', {
+      ...(category ? { p_category: category } : {}),
+      ...(keyword ? { p_keyword: keyword } : {}),
+      ...(onlyDaily ? { p_only_daily_required: true } : {}),
+      p_limit: 20,
+      p_offset: 0,
+    });
+  }
+
+  getPolicyDocument(documentId: string): Promise<unknown> {
+    return callRpc(this.client, 'get_policy_document_rpc', { p_document_id: documentId });
+  }
+
+  async markPolicyRead(documentId: string): Promise<void> {
+    await callRpc(this.client, 'mark_policy_read_rpc', { p_document_id: documentId });
+  }
+
+  async togglePolicyFavorite(documentId: string, favorite: boolean): Promise<void> {
+    await callRpc(this.client, 'toggle_policy_favorite_rpc', { p_document_id: documentId, p_favorite: favorite });
+  }
+}
