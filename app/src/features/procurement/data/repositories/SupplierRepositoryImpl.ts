@@ -4,7 +4,6 @@ import { dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
 import { PaginationResult } from '../../domain/entities/PaginationResult';
 import type { SupplierEntity } from '../../domain/entities/SupplierEntity';
-import { notSupported } from '../../domain/usecases/notSupported';
 import {
   SupplierRepository,
   type NewSupplier,
@@ -57,7 +56,8 @@ export class SupplierRepositoryImpl extends SupplierRepository {
     return new PaginationResult(suppliers, suppliers.length, 1, pageSize);
   }
 
+  /** The supplier store has no update: it fails at once and sends nothing. */
   updateSupplier(_changes: SupplierChanges): Promise<void> {
-    return notSupported();
+    return Promise.reject(new AppError('not_supported', '该功能暂未开放'));
   }
 }
