@@ -1,0 +1,86 @@
+import type { HTMLAttributes } from 'react';
+import type { NumberRule } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
+import styles from './FormKit.module.css';
+
+/** One line holds at most 60 characters, more lines 500; longer input is refused silently (no counter). */
+export function textMaxLength(lines = 1): number {
+  return lines <= 1 ? 60 : 500;
+}
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  /** The accessible name when no caption `<label>` wraps the field. */
+  label?: string;
+  /** More than one: a multi-line field of that many rows. */
+  lines?: number;
+  /** The longest input taken; by default `textMaxLength(lines)`. */
+  maxLength?: number;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** A numeric field: typed and refused by this rule (the keyboard follows it). */
+  rule?: NumberRule;
+  /** The screen's own look of the box; the kit's bordered box when absent. */
+  className?: string;
+  id?: string;
+  disabled?: boolean;
+  invalid?: boolean;
+  /** Where the field's refusal is said (`aria-errormessage`). */
+  errorId?: string;
+  enterKeyHint?: 'done' | 'next' | 'search' | 'send' | 'go';
+  type?: 'text' | 'tel' | 'search';
+}
+
+/**
+ * The one text field of the forms: it holds no state (the form passes the value in and gets each change),
+ * refuses input beyond its length, and becomes the numeric field when given a rule.
+ */
+export function TextField({
+  value,
+  onChange,
+  placeholder,
+  label,
+  lines = 1,
+  maxLength,
+  inputMode,
+  rule,
+  className = styles.input,
+  id,
+  disabled,
+  invalid,
+  errorId,
+  enterKeyHint,
+  type = 'text',
+}: TextFieldProps) {
+  if (rule) {
+    return (
+      <NumberInput
+        id={id}
+        className={className}
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        disabled={disabled}
+        enterKeyHint={enterKeyHint}
+        rule={rule}
+        onChange={onChange}
+      />
+    );
+  }
+  // maxLength counts UTF-16 units, as the stored limit does: an emoji takes two.
+  const common = {
+    id,
+    className,
+    value,
+    placeholder,
+    disabled,
+    'aria-label': label,
+    'aria-invalid': invalid || undefined,
+    'aria-errormessage': invalid ? errorId : undefined,
+    maxLength: maxLength ?? textMaxLength(lines),
+    inputMode,
+  };
+  if (lines > 1) return <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />;
+  return <input {...common} type={type} enterKeyHint={enterKeyHint} onChange={(e) => onChange(e.target.value)} />;
+}
