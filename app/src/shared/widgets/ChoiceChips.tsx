@@ -74,38 +74,47 @@ export function nextChoice<T>(current: T | null, tapped: T, clearable: boolean):
   return clearable && current === tapped ? null : tapped;
 }
 
-export interface ChoiceChipsProps<T> {
+/** A second tap on the chosen chip of a `clearable` row clears the choice (reported as null). */
+type Clearing<T> =
+  { clearable?: false; onChange: (value: T) => void } | { clearable: true; onChange: (value: T | null) => void };
+
+export type ChoiceChipsProps<T> = Clearing<T> & {
   /** The group's accessible name. */
   label?: string;
   options: readonly ChipOption<T>[];
   value: T | null;
-  onChange: (value: T | null) => void;
   role?: ChipRole;
-  /** A second tap on the chosen chip clears the choice (reported as null). */
-  clearable?: boolean;
   look?: ChipLook;
   /** The row's own class (wrapping, gaps, scrolling); the kit's wrapping row when absent. */
   className?: string;
   colorOf?: (value: T) => string | undefined;
   /** Before the chips inside the group (a caption). */
   children?: ReactNode;
-}
+};
 
 /** A row of single-choice chips. */
 export function ChoiceChips<T>({
   label,
   options,
   value,
-  onChange,
   role = 'toggle',
-  clearable = false,
   look,
   className = styles.chips,
   colorOf,
   children,
+  ...clearing
 }: ChoiceChipsProps<T>) {
+  const tap = (tapped: T) => {
+    if (clearing.clearable) clearing.onChange(nextChoice(value, tapped, true));
+    else clearing.onChange(tapped);
+  };
   return (
-    <div className={className} role={GROUP_ROLE[role]} aria-label={label}>
+    // An unnamed row of toggles is no group of its own: it sits in a captioned group (`FormField group`).
+    <div
+      className={className}
+      role={role === 'toggle' && label === undefined ? undefined : GROUP_ROLE[role]}
+      aria-label={label}
+    >
       {children}
       {options.map((o, i) => (
         <Chip
@@ -116,7 +125,7 @@ export function ChoiceChips<T>({
           role={role}
           look={look}
           color={colorOf?.(o.value)}
-          onTap={() => onChange(nextChoice(value, o.value, clearable))}
+          onTap={() => tap(o.value)}
         />
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { DatePicker } from 'antd-mobile';
+import { useCallback, useMemo, useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import styles from './FormKit.module.css';
 
@@ -39,10 +40,12 @@ export async function pickDay({ title, min, max, initial }: PickDayOptions): Pro
  */
 export type DatePickerKind = 'wheel' | 'native' | 'overlay';
 
-export interface DateFieldProps {
+/** A picked day at local midnight; null only for a `clearable` native field that was emptied. */
+type Clearing =
+  { clearable?: false; onChange: (date: Date) => void } | { clearable: true; onChange: (date: Date | null) => void };
+
+export type DateFieldProps = Clearing & {
   value: Date | null;
-  /** A picked day at local midnight; null only for a `clearable` native field that was emptied. */
-  onChange: (date: Date | null) => void;
   /** The field's accessible name, and the wheel picker's title unless `title` is given. */
   label: string;
   title?: string;
@@ -54,7 +57,6 @@ export interface DateFieldProps {
   placeholder?: string;
   /** The wheels' day while nothing is chosen; today by default. */
   initial?: Date;
-  clearable?: boolean;
   /** Before the picker opens (a range that follows the clock is refreshed here). */
   onOpen?: () => void;
   /** The screen's own look of the box and of its placeholder text. */
@@ -62,12 +64,11 @@ export interface DateFieldProps {
   placeholderClassName?: string;
   /** A wheel box names itself by its text instead of `label` (the text already says what it holds). */
   namedByText?: boolean;
-}
+};
 
 /** The one date field of the forms: one day between `min` and `max`. */
 export function DateField({
   value,
-  onChange,
   label,
   title,
   min,
@@ -76,12 +77,13 @@ export function DateField({
   text,
   placeholder,
   initial,
-  clearable = false,
   onOpen,
   className = styles.input,
   placeholderClassName = styles.placeholder,
   namedByText = false,
+  ...clearing
 }: DateFieldProps) {
+  const onChange = (day: Date) => clearing.onChange(day);
   const shown = value === null ? null : AppDateUtils.formatDate(value);
   if (picker === 'wheel') {
     const open = async () => {
@@ -113,7 +115,7 @@ export function DateField({
       onFocus={onOpen}
       onChange={(e) => {
         if (e.target.value === '') {
-          if (clearable) onChange(null);
+          if (clearing.clearable) clearing.onChange(null);
           return;
         }
         const day = dayInRange(e.target.value, min, max);
@@ -127,5 +129,26 @@ export function DateField({
       {text ?? shown ?? <span className={placeholderClassName}>{placeholder}</span>}
       {input(styles.dateOverlay)}
     </span>
+  );
+}
+
+/**
+ * The days a field offers, counted from the phone's today: `back` days before it to `ahead` days after. The
+ * range is taken again when the picker opens (pass `onOpen`), so a sheet left open over midnight still ends
+ * at the right day.
+ */
+export function useDayRange(back: number, ahead: number): { min: Date; max: Date; onOpen: () => void } {
+  const [today, setToday] = useState(() => localDay(new Date()));
+  const onOpen = useCallback(() => {
+    const now = localDay(new Date());
+    setToday((t) => (t.getTime() === now.getTime() ? t : now));
+  }, []);
+  return useMemo(
+    () => ({
+      min: new Date(today.getFullYear(), today.getMonth(), today.getDate() - back),
+      max: new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead),
+      onOpen,
+    }),
+    [today, back, ahead, onOpen],
   );
 }
