@@ -16,8 +16,8 @@ export interface TextFieldProps {
   label?: string;
   /** More than one: a multi-line field of that many rows. */
   lines?: number;
-  /** The longest input taken; by default `textMaxLength(lines)`. */
-  maxLength?: number;
+  /** The longest input taken; by default `textMaxLength(lines)`, null for none (a free list). */
+  maxLength?: number | null;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** A numeric field: typed and refused by this rule (the keyboard follows it). */
   rule?: NumberRule;
@@ -78,7 +78,7 @@ export function TextField({
     'aria-label': label,
     'aria-invalid': invalid || undefined,
     'aria-errormessage': invalid ? errorId : undefined,
-    maxLength: maxLength ?? textMaxLength(lines),
+    maxLength: maxLength === null ? undefined : (maxLength ?? textMaxLength(lines)),
     inputMode,
   };
   if (lines > 1) return <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />;

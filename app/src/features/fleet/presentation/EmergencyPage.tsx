@@ -9,14 +9,15 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from './EmergencySheets';
-import { ErrorBanner, Pills } from './FleetSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { PILLS } from './FleetSheet';
 import {
   centreTypeIcon,
   centreTypeLabel,
@@ -33,6 +34,7 @@ import {
   textOf,
 } from './fleetText';
 import styles from './fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const TABS = ['应急预案', '一键上报', '事件登记', '联系卡'] as const;
 type Tab = 0 | 1 | 2 | 3;
@@ -287,11 +289,12 @@ export function EmergencyPage() {
             ))}
           </div>
           {tab === 0 && (
-            <Pills
+            <ChoiceChips
+              {...PILLS}
               label="预案筛选"
               options={SOP_FILTERS}
               value={sopFilter}
-              onPick={(v) => {
+              onChange={(v) => {
                 setSopFilter(v);
                 void load(0, v);
               }}
@@ -304,11 +307,12 @@ export function EmergencyPage() {
                 icon={<GlyphIcon glyph="siren" size="1em" />}
                 onPressed={() => setSheet({ kind: 'report' })}
               />
-              <Pills
+              <ChoiceChips
+                {...PILLS}
                 label="上报状态"
                 options={REPORT_FILTERS}
                 value={reportFilter}
-                onPick={(v) => {
+                onChange={(v) => {
                   setReportFilter(v);
                   void load(1, v);
                 }}
@@ -322,22 +326,21 @@ export function EmergencyPage() {
                 icon={<EditSOutline />}
                 onPressed={() => setSheet({ kind: 'event' })}
               />
-              <Pills
+              <ChoiceChips
+                {...PILLS}
                 label="事件状态"
                 options={EVENT_FILTERS}
                 value={eventFilter}
-                onPick={(v) => {
+                onChange={(v) => {
                   setEventFilter(v);
                   void load(2, v);
                 }}
               />
             </>
           )}
-          <ErrorBanner error={error} />
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : list.length === 0 ? (
             <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
           ) : (
