@@ -2,6 +2,7 @@ import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { SheetSubmitButton } from '@/core/widgets/SheetSubmitButton';
 import styles from './FormKit.module.css';
+import { FormLookProvider, type FormLook } from './FormLook';
 import { useKeyboardInset } from './useKeyboardInset';
 
 /** The closing primary button of a form sheet. */
@@ -28,6 +29,8 @@ export interface SheetPanelProps {
   style?: CSSProperties;
   /** A form's submit under the content. */
   submit?: SheetSubmit;
+  /** The screen's look of the form kit inside. */
+  look?: FormLook;
   children: ReactNode;
 }
 
@@ -45,9 +48,10 @@ export function SheetPanel({
   subtitleClassName = styles.sheetSubtitle,
   style,
   submit,
+  look,
   children,
 }: SheetPanelProps) {
-  return (
+  const panel = (
     <div className={className} role="dialog" aria-label={label} style={style}>
       {title && <Title className={titleClassName}>{label}</Title>}
       {subtitle && <p className={subtitleClassName}>{subtitle}</p>}
@@ -63,6 +67,7 @@ export function SheetPanel({
       )}
     </div>
   );
+  return look ? <FormLookProvider look={look}>{panel}</FormLookProvider> : panel;
 }
 
 export interface BottomSheetProps extends SheetPanelProps {

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './FormKit.module.css';
+import { withCaption } from './FormField';
+import { useFormLook } from './FormLook';
 
 /**
  * How a chip says it is chosen: `toggle` (a pressed button), `radio` (one of a radio group) or `tab` (a tab of
@@ -42,8 +44,10 @@ export interface ChipProps {
 
 /** A pill-shaped choice; a tap reports, the screen flips the value. */
 export function Chip({ label, selected, onTap, role = 'toggle', disabled, look, color, ariaLabel }: ChipProps) {
-  const base = look?.chip ?? styles.chip;
-  const on = look?.on ?? styles.chipOn;
+  const formLook = useFormLook();
+  const base = look?.chip ?? formLook.chip ?? styles.chip;
+  const on = look?.on ?? formLook.chipOn ?? styles.chipOn;
+  color ??= formLook.chipColor;
   const style: CSSProperties | undefined =
     selected && color !== undefined ? { background: color, borderColor: color } : undefined;
   return (
@@ -79,6 +83,8 @@ type Clearing<T> =
   { clearable?: false; onChange: (value: T) => void } | { clearable: true; onChange: (value: T | null) => void };
 
 export type ChoiceChipsProps<T> = Clearing<T> & {
+  /** Draws the row under this caption, in a group it names. */
+  caption?: string;
   /** The group's accessible name. */
   label?: string;
   options: readonly ChipOption<T>[];
@@ -93,17 +99,23 @@ export type ChoiceChipsProps<T> = Clearing<T> & {
 };
 
 /** A row of single-choice chips. */
-export function ChoiceChips<T>({
+export function ChoiceChips<T>({ caption, ...props }: ChoiceChipsProps<T>) {
+  return withCaption(caption, true, <ChipRow {...(props as ChoiceChipsProps<T>)} />);
+}
+
+function ChipRow<T>({
   label,
   options,
   value,
   role = 'toggle',
   look,
-  className = styles.chips,
+  className,
   colorOf,
   children,
   ...clearing
 }: ChoiceChipsProps<T>) {
+  const formLook = useFormLook();
+  className ??= formLook.chips ?? styles.chips;
   const tap = (tapped: T) => {
     if (clearing.clearable) clearing.onChange(nextChoice(value, tapped, true));
     else clearing.onChange(tapped);

@@ -2,6 +2,8 @@ import { DatePicker } from 'antd-mobile';
 import { useCallback, useMemo, useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import styles from './FormKit.module.css';
+import { withCaption } from './FormField';
+import { useFormLook } from './FormLook';
 
 /** A calendar day at local midnight (a picker may hand back the time it was opened at). */
 export function localDay(date: Date): Date {
@@ -44,7 +46,7 @@ export type DatePickerKind = 'wheel' | 'native' | 'overlay';
 type Clearing =
   { clearable?: false; onChange: (date: Date) => void } | { clearable: true; onChange: (date: Date | null) => void };
 
-export type DateFieldProps = Clearing & {
+type DateBoxProps = Clearing & {
   value: Date | null;
   /** The field's accessible name, and the wheel picker's title unless `title` is given. */
   label: string;
@@ -66,8 +68,17 @@ export type DateFieldProps = Clearing & {
   namedByText?: boolean;
 };
 
+export type DateFieldProps = DateBoxProps & {
+  /** Draws the field under this caption. */
+  caption?: string;
+};
+
 /** The one date field of the forms: one day between `min` and `max`. */
-export function DateField({
+export function DateField({ caption, ...props }: DateFieldProps) {
+  return withCaption(caption, false, <DateBox {...(props as DateBoxProps)} />);
+}
+
+function DateBox({
   value,
   label,
   title,
@@ -78,11 +89,14 @@ export function DateField({
   placeholder,
   initial,
   onOpen,
-  className = styles.input,
-  placeholderClassName = styles.placeholder,
+  className,
+  placeholderClassName,
   namedByText = false,
   ...clearing
-}: DateFieldProps) {
+}: DateBoxProps) {
+  const look = useFormLook();
+  className ??= look.input ?? styles.input;
+  placeholderClassName ??= look.placeholder ?? styles.placeholder;
   const onChange = (day: Date) => clearing.onChange(day);
   const shown = value === null ? null : AppDateUtils.formatDate(value);
   if (picker === 'wheel') {

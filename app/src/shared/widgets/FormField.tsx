@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './FormKit.module.css';
+import { useFormLook } from './FormLook';
 
 export interface FormFieldProps {
   caption: string;
@@ -15,13 +16,10 @@ export interface FormFieldProps {
 }
 
 /** A field under its caption; a single control takes the caption as its accessible name. */
-export function FormField({
-  caption,
-  group = false,
-  className = styles.field,
-  captionClassName = styles.caption,
-  children,
-}: FormFieldProps) {
+export function FormField({ caption, group = false, className, captionClassName, children }: FormFieldProps) {
+  const look = useFormLook();
+  className ??= look.field ?? styles.field;
+  captionClassName ??= look.caption ?? styles.caption;
   const head = <span className={captionClassName}>{caption}</span>;
   return group ? (
     <div className={className} role="group" aria-label={caption}>
@@ -33,5 +31,15 @@ export function FormField({
       {head}
       {children}
     </label>
+  );
+}
+
+/** Wraps a control in its captioned field when it was given a caption; the bare control otherwise. */
+export function withCaption(caption: string | undefined, group: boolean, control: ReactNode): ReactNode {
+  if (caption === undefined) return control;
+  return (
+    <FormField caption={caption} group={group}>
+      {control}
+    </FormField>
   );
 }

@@ -7,6 +7,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import styles from './ToolPage.module.css';
 import { BottomSheet } from './BottomSheet';
+import { TOOL_LOOK } from './toolLook';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export interface FormSheetProps {
@@ -89,6 +90,7 @@ export function FormSheet({
       bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
       className={styles.sheet}
       titleClassName={styles.sheetTitle}
+      look={TOOL_LOOK}
     >
       {children}
       <V2PrimaryButton

@@ -2,6 +2,8 @@ import type { HTMLAttributes } from 'react';
 import type { NumberRule } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import styles from './FormKit.module.css';
+import { withCaption } from './FormField';
+import { useFormLook } from './FormLook';
 
 /** One line holds at most 60 characters, more lines 500; longer input is refused silently (no counter). */
 export function textMaxLength(lines = 1): number {
@@ -9,6 +11,8 @@ export function textMaxLength(lines = 1): number {
 }
 
 export interface TextFieldProps {
+  /** Draws the field under this caption, which then names it. */
+  caption?: string;
   value: string;
   onChange: (text: string) => void;
   placeholder?: string;
@@ -21,7 +25,7 @@ export interface TextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** A numeric field: typed and refused by this rule (the keyboard follows it). */
   rule?: NumberRule;
-  /** The screen's own look of the box; the kit's bordered box when absent. */
+  /** The screen's own look of the box; the `FormLook`'s or the kit's box when absent. */
   className?: string;
   id?: string;
   disabled?: boolean;
@@ -36,7 +40,11 @@ export interface TextFieldProps {
  * The one text field of the forms: it holds no state (the form passes the value in and gets each change),
  * refuses input beyond its length, and becomes the numeric field when given a rule.
  */
-export function TextField({
+export function TextField({ caption, ...props }: TextFieldProps) {
+  return withCaption(caption, false, <TextInput {...props} />);
+}
+
+function TextInput({
   value,
   onChange,
   placeholder,
@@ -45,14 +53,16 @@ export function TextField({
   maxLength,
   inputMode,
   rule,
-  className = styles.input,
+  className,
   id,
   disabled,
   invalid,
   errorId,
   enterKeyHint,
   type = 'text',
-}: TextFieldProps) {
+}: Omit<TextFieldProps, 'caption'>) {
+  const look = useFormLook();
+  className ??= look.input ?? styles.input;
   if (rule) {
     return (
       <NumberInput

@@ -17,7 +17,8 @@ import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from './EmergencySheets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-import { PILLS } from './FleetSheet';
+import { FormLookProvider } from '@/shared/widgets/FormLook';
+import { TOOL_LOOK } from '@/shared/widgets/toolLook';
 import {
   centreTypeIcon,
   centreTypeLabel,
@@ -274,70 +275,72 @@ export function EmergencyPage() {
     >
       <PullToRefresh onRefresh={reload}>
         <div className={styles.section}>
-          <div className={styles.chips} role="tablist">
-            {TABS.map((label, i) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                onClick={() => showTab(i as Tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {tab === 0 && (
-            <ChoiceChips
-              {...PILLS}
-              label="预案筛选"
-              options={SOP_FILTERS}
-              value={sopFilter}
-              onChange={(v) => {
-                setSopFilter(v);
-                void load(0, v);
-              }}
-            />
-          )}
-          {tab === 1 && (
-            <>
-              <V2PrimaryButton
-                label="应急一键上报"
-                icon={<GlyphIcon glyph="siren" size="1em" />}
-                onPressed={() => setSheet({ kind: 'report' })}
-              />
+          <FormLookProvider look={TOOL_LOOK}>
+            <div className={styles.chips} role="tablist">
+              {TABS.map((label, i) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === i}
+                  className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                  onClick={() => showTab(i as Tab)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            {tab === 0 && (
               <ChoiceChips
-                {...PILLS}
-                label="上报状态"
-                options={REPORT_FILTERS}
-                value={reportFilter}
+                role="radio"
+                label="预案筛选"
+                options={SOP_FILTERS}
+                value={sopFilter}
                 onChange={(v) => {
-                  setReportFilter(v);
-                  void load(1, v);
+                  setSopFilter(v);
+                  void load(0, v);
                 }}
               />
-            </>
-          )}
-          {tab === 2 && (
-            <>
-              <V2PrimaryButton
-                label="事件登记（24h）"
-                icon={<EditSOutline />}
-                onPressed={() => setSheet({ kind: 'event' })}
-              />
-              <ChoiceChips
-                {...PILLS}
-                label="事件状态"
-                options={EVENT_FILTERS}
-                value={eventFilter}
-                onChange={(v) => {
-                  setEventFilter(v);
-                  void load(2, v);
-                }}
-              />
-            </>
-          )}
+            )}
+            {tab === 1 && (
+              <>
+                <V2PrimaryButton
+                  label="应急一键上报"
+                  icon={<GlyphIcon glyph="siren" size="1em" />}
+                  onPressed={() => setSheet({ kind: 'report' })}
+                />
+                <ChoiceChips
+                  role="radio"
+                  label="上报状态"
+                  options={REPORT_FILTERS}
+                  value={reportFilter}
+                  onChange={(v) => {
+                    setReportFilter(v);
+                    void load(1, v);
+                  }}
+                />
+              </>
+            )}
+            {tab === 2 && (
+              <>
+                <V2PrimaryButton
+                  label="事件登记（24h）"
+                  icon={<EditSOutline />}
+                  onPressed={() => setSheet({ kind: 'event' })}
+                />
+                <ChoiceChips
+                  role="radio"
+                  label="事件状态"
+                  options={EVENT_FILTERS}
+                  value={eventFilter}
+                  onChange={(v) => {
+                    setEventFilter(v);
+                    void load(2, v);
+                  }}
+                />
+              </>
+            )}
+          </FormLookProvider>
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />

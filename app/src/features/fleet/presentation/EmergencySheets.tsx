@@ -5,7 +5,7 @@ import { EmergencyRepository } from '../domain/EmergencyRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FleetSheet, PILLS, VehiclePicker } from './FleetSheet';
+import { FleetSheet, VehiclePicker } from './FleetSheet';
 import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput, textOf } from './fleetText';
 import styles from './fleetStyles';
 
@@ -39,22 +39,16 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
       submit={() => getIt.get(EmergencyRepository).submitReport(type, severity, optional(description), vehicle)}
     >
       <FormField caption="事件类型">
-        <ChoiceChips {...PILLS} label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
+        <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
       </FormField>
       <FormField caption="严重程度">
-        <ChoiceChips {...PILLS} label="严重程度" options={SEVERITY_OPTIONS} value={severity} onChange={setSeverity} />
+        <ChoiceChips role="radio" label="严重程度" options={SEVERITY_OPTIONS} value={severity} onChange={setSeverity} />
       </FormField>
       <FormField caption="涉事车辆（选填）">
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
       </FormField>
       <FormField caption="情况描述">
-        <TextField
-          className={styles.input}
-          lines={3}
-          placeholder="简述现场情况"
-          value={description}
-          onChange={setDescription}
-        />
+        <TextField lines={3} placeholder="简述现场情况" value={description} onChange={setDescription} />
       </FormField>
     </FleetSheet>
   );
@@ -88,10 +82,10 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
       }}
     >
       <FormField caption="事件类型">
-        <ChoiceChips {...PILLS} label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
+        <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
       </FormField>
       <FormField caption="事件名称">
-        <TextField className={styles.input} placeholder="如：3 号车右后轮爆胎" value={name} onChange={setName} />
+        <TextField placeholder="如：3 号车右后轮爆胎" value={name} onChange={setName} />
       </FormField>
       <FormField caption="发生时间">
         <input
@@ -108,13 +102,7 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
       </FormField>
       <FormField caption="情况描述">
-        <TextField
-          className={styles.input}
-          lines={3}
-          placeholder="现场情况 / 处置经过"
-          value={description}
-          onChange={setDescription}
-        />
+        <TextField lines={3} placeholder="现场情况 / 处置经过" value={description} onChange={setDescription} />
       </FormField>
     </FleetSheet>
   );
@@ -152,16 +140,10 @@ export function FollowSheet({
     >
       <div className={styles.note}>整改措施是闭环依据，追加后不可删除。</div>
       <FormField caption="整改措施">
-        <TextField
-          className={styles.input}
-          lines={2}
-          placeholder="本次整改动作"
-          value={measure}
-          onChange={setMeasure}
-        />
+        <TextField lines={2} placeholder="本次整改动作" value={measure} onChange={setMeasure} />
       </FormField>
       <FormField caption="备注（选填）">
-        <TextField className={styles.input} lines={2} placeholder="跟进说明" value={notes} onChange={setNotes} />
+        <TextField lines={2} placeholder="跟进说明" value={notes} onChange={setNotes} />
       </FormField>
     </FleetSheet>
   );

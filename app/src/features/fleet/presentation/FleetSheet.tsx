@@ -9,13 +9,6 @@ export function FleetSheet(props: Omit<FormSheetProps, 'errorTexts' | 'logTag'>)
   return <FormSheet {...props} errorTexts={FLEET_ERROR_TEXTS} logTag="Fleet" />;
 }
 
-/** The fleet sheets' single-choice chips: the tool pages' filter pills as a radio group. */
-export const PILLS = {
-  role: 'radio',
-  className: styles.chips,
-  look: { chip: styles.filter, on: styles.filterOn },
-} as const;
-
 /** The optional vehicle of a report or event: none, or one of the caller's vehicles. */
 export function VehiclePicker({
   vehicles,
@@ -33,5 +26,5 @@ export function VehiclePicker({
     ...(allowNone ? [{ label: '不关联', value: null as string | null }] : []),
     ...vehicles.map((v) => ({ label: String(v.plate_number ?? '未命名车辆'), value: String(v.id) as string | null })),
   ];
-  return <ChoiceChips {...PILLS} label="车辆" options={options} value={value} onChange={onPick} />;
+  return <ChoiceChips role="radio" label="车辆" options={options} value={value} onChange={onPick} />;
 }

@@ -8,7 +8,7 @@ import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { DateField, localDay, useDayRange } from '@/shared/widgets/DateField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FleetSheet, PILLS, VehiclePicker } from './FleetSheet';
+import { FleetSheet, VehiclePicker } from './FleetSheet';
 import { LOG_COST_RULE, MILEAGE_RULE, parseParts } from './fleetText';
 import styles from './fleetStyles';
 
@@ -109,38 +109,16 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={pickVehicle} allowNone={false} />
       </FormField>
       <FormField caption="行驶证号">
-        <TextField
-          className={styles.input}
-          maxLength={40}
-          placeholder="行驶证号（选填）"
-          value={licence}
-          onChange={setLicence}
-        />
+        <TextField maxLength={40} placeholder="行驶证号（选填）" value={licence} onChange={setLicence} />
       </FormField>
       <FormField caption="保险公司">
-        <TextField className={styles.input} placeholder="保险公司（选填）" value={insurer} onChange={setInsurer} />
+        <TextField placeholder="保险公司（选填）" value={insurer} onChange={setInsurer} />
       </FormField>
       <FormField caption="保险到期日">
-        <DateField
-          picker="native"
-          className={styles.input}
-          clearable
-          label="保险到期日"
-          value={insurance}
-          onChange={setInsurance}
-          {...range}
-        />
+        <DateField picker="native" clearable label="保险到期日" value={insurance} onChange={setInsurance} {...range} />
       </FormField>
       <FormField caption="年检到期日">
-        <DateField
-          picker="native"
-          className={styles.input}
-          clearable
-          label="年检到期日"
-          value={inspect}
-          onChange={setInspect}
-          {...range}
-        />
+        <DateField picker="native" clearable label="年检到期日" value={inspect} onChange={setInspect} {...range} />
       </FormField>
       <span className={styles.caption}>GPS / 设备状态</span>
       <div className={styles.row}>
@@ -154,7 +132,7 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
           GPS 在线
         </button>
         <ChoiceChips
-          {...PILLS}
+          role="radio"
           label="设备状态"
           options={DEVICE_OPTIONS}
           value={device ?? stored.device}
@@ -199,7 +177,7 @@ export function LogSheet(props: SheetProps) {
       </FormField>
       <FormField caption="类型">
         <ChoiceChips
-          {...PILLS}
+          role="radio"
           label="类型"
           options={[
             { label: '保养', value: 'maintenance' },
@@ -210,14 +188,7 @@ export function LogSheet(props: SheetProps) {
         />
       </FormField>
       <FormField caption="日期">
-        <DateField
-          picker="native"
-          className={styles.input}
-          label="日期"
-          value={date}
-          onChange={setDate}
-          {...yearBack}
-        />
+        <DateField picker="native" label="日期" value={date} onChange={setDate} {...yearBack} />
       </FormField>
       <FormField caption="里程（km）">
         <NumberInput
@@ -238,16 +209,10 @@ export function LogSheet(props: SheetProps) {
         />
       </FormField>
       <FormField caption="更换配件">
-        <TextField
-          className={styles.input}
-          placeholder="配件清单，逗号分隔（选填）"
-          value={parts}
-          onChange={setParts}
-          maxLength={null}
-        />
+        <TextField placeholder="配件清单，逗号分隔（选填）" value={parts} onChange={setParts} maxLength={null} />
       </FormField>
       <FormField caption="备注">
-        <TextField className={styles.input} lines={2} placeholder="备注（选填）" value={note} onChange={setNote} />
+        <TextField lines={2} placeholder="备注（选填）" value={note} onChange={setNote} />
       </FormField>
     </Sheet>
   );
@@ -277,7 +242,7 @@ export function ReminderSheet(props: SheetProps) {
       </FormField>
       <FormField caption="提醒类型">
         <ChoiceChips
-          {...PILLS}
+          role="radio"
           label="提醒类型"
           options={[
             { label: '保险到期', value: 'insurance' },
@@ -288,15 +253,7 @@ export function ReminderSheet(props: SheetProps) {
         />
       </FormField>
       <FormField caption="到期日">
-        <DateField
-          picker="native"
-          className={styles.input}
-          clearable
-          label="到期日"
-          value={expiry}
-          onChange={setExpiry}
-          {...range}
-        />
+        <DateField picker="native" clearable label="到期日" value={expiry} onChange={setExpiry} {...range} />
       </FormField>
     </Sheet>
   );

@@ -10,7 +10,7 @@ import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FIELD, INPUT, PILLS, SHEET } from './qualityLook';
+import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
 import { STATUS, idOf, plain } from './qualityText';
 import type { CloseSheet } from './useSheetHost';
@@ -39,13 +39,9 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
       {...SHEET}
       submit={{ label: '保存批次', icon: <SearchOutline />, busy, onPress: send }}
     >
-      <FormField caption="批次号（唯一）" {...FIELD}>
-        <TextField className={INPUT} value={lotCode} onChange={setLotCode} placeholder="如：B20261013-001" />
-      </FormField>
-      <FormField caption="品名" {...FIELD}>
-        <TextField className={INPUT} value={productName} onChange={setProductName} placeholder="如：奉节脐橙" />
-      </FormField>
-      <FormField caption="供应商" {...FIELD}>
+      <TextField caption="批次号（唯一）" value={lotCode} onChange={setLotCode} placeholder="如：B20261013-001" />
+      <TextField caption="品名" value={productName} onChange={setProductName} placeholder="如：奉节脐橙" />
+      <FormField caption="供应商">
         {suppliers.length === 0 ? (
           <span className={styles.muted}>暂无可用供应商（仅合作中供应商可选）</span>
         ) : (
@@ -57,31 +53,25 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
           />
         )}
       </FormField>
-      <FormField caption="品级" group {...FIELD}>
-        <ChoiceChips {...PILLS} options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </FormField>
-      <FormField caption="批次日期" {...FIELD}>
-        <DateField
-          picker="overlay"
-          className={INPUT}
-          label="批次日期"
-          value={batchDate}
-          onChange={setBatchDate}
-          {...range}
-        />
-      </FormField>
-      <FormField caption="留样" group {...FIELD}>
-        <ChoiceChips
-          {...PILLS}
-          options={[
-            { value: 'kept', label: '已留样' },
-            { value: 'none', label: '未留样' },
-          ]}
-          value={sampleKept}
-          onChange={setSampleKept}
-          colorOf={(v) => colorCss(v === 'kept' ? STATUS.success : STATUS.warning)}
-        />
-      </FormField>
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <DateField
+        caption="批次日期"
+        picker="overlay"
+        label="批次日期"
+        value={batchDate}
+        onChange={setBatchDate}
+        {...range}
+      />
+      <ChoiceChips
+        caption="留样"
+        options={[
+          { value: 'kept', label: '已留样' },
+          { value: 'none', label: '未留样' },
+        ]}
+        value={sampleKept}
+        onChange={setSampleKept}
+        colorOf={(v) => colorCss(v === 'kept' ? STATUS.success : STATUS.warning)}
+      />
     </SheetPanel>
   );
 }

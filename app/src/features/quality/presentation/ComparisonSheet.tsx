@@ -6,7 +6,7 @@ import { SheetPanel } from '@/shared/widgets/BottomSheet';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FIELD, INPUT, SHEET } from './qualityLook';
+import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
 import { idOf, plain } from './qualityText';
 import type { CloseSheet } from './useSheetHost';
@@ -38,13 +38,13 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
     quote: string,
     setQuote: (v: string) => void,
   ) => (
-    <FormField caption={label} group {...FIELD}>
+    <FormField caption={label} group>
       <div className={styles.quoteRow}>
         <span className={styles.quoteSupplier}>
           <RowPicker rows={suppliers} value={value} onChange={choose} labelOf={(r) => plain(r.name)} />
         </span>
         <span className={styles.quotePrice}>
-          <TextField className={INPUT} value={quote} onChange={setQuote} placeholder="报价" inputMode="decimal" />
+          <TextField value={quote} onChange={setQuote} placeholder="报价" inputMode="decimal" />
         </span>
       </div>
     </FormField>
@@ -55,27 +55,25 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
       {...SHEET}
       submit={{ label: '保存比价', icon: <LoopOutline />, busy, onPress: send }}
     >
-      <FormField caption="品项" {...FIELD}>
-        <TextField className={INPUT} value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
-      </FormField>
-      <FormField caption="规格" {...FIELD}>
-        <TextField className={INPUT} value={spec} onChange={setSpec} placeholder="规格（选填）" />
-      </FormField>
-      <FormField caption="比价日期" {...FIELD}>
-        <DateField
-          picker="overlay"
-          className={INPUT}
-          label="比价日期"
-          value={compareDate}
-          onChange={setCompareDate}
-          {...range}
-        />
-      </FormField>
+      <TextField caption="品项" value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
+      <TextField caption="规格" value={spec} onChange={setSpec} placeholder="规格（选填）" />
+      <DateField
+        caption="比价日期"
+        picker="overlay"
+        label="比价日期"
+        value={compareDate}
+        onChange={setCompareDate}
+        {...range}
+      />
       {supplierRow('供应商一', supplierOne, setSupplierOne, quoteOne, setQuoteOne)}
       {supplierRow('供应商二', supplierTwo, setSupplierTwo, quoteTwo, setQuoteTwo)}
-      <FormField caption="最优价格（元）" {...FIELD}>
-        <TextField className={INPUT} value={price} onChange={setPrice} placeholder="比价结果价" inputMode="decimal" />
-      </FormField>
+      <TextField
+        caption="最优价格（元）"
+        value={price}
+        onChange={setPrice}
+        placeholder="比价结果价"
+        inputMode="decimal"
+      />
     </SheetPanel>
   );
 }

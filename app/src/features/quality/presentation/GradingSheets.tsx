@@ -9,7 +9,7 @@ import { SheetPanel } from '@/shared/widgets/BottomSheet';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FIELD, INPUT, PILLS, SHEET } from './qualityLook';
+import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
 import { STATUS, idOf, pickerLabel, plain } from './qualityText';
 import type { CloseSheet } from './useSheetHost';
@@ -52,7 +52,7 @@ export function GradingSheet({ batches, close }: { batches: readonly Row[]; clos
       {...SHEET}
       submit={{ label: '提交分级', icon: <AppstoreOutline />, busy, onPress: send }}
     >
-      <FormField caption="批次" {...FIELD}>
+      <FormField caption="批次">
         <RowPicker
           rows={batches}
           value={batchId}
@@ -60,21 +60,9 @@ export function GradingSheet({ batches, close }: { batches: readonly Row[]; clos
           labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
         />
       </FormField>
-      <FormField caption="品名" {...FIELD}>
-        <TextField className={INPUT} value={productName} onChange={setProductName} />
-      </FormField>
-      <FormField caption="品级" group {...FIELD}>
-        <ChoiceChips {...PILLS} options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </FormField>
-      <FormField caption="数量" {...FIELD}>
-        <TextField
-          className={INPUT}
-          value={quantity}
-          onChange={setQuantity}
-          placeholder="分级数量"
-          inputMode="decimal"
-        />
-      </FormField>
+      <TextField caption="品名" value={productName} onChange={setProductName} />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <TextField caption="数量" value={quantity} onChange={setQuantity} placeholder="分级数量" inputMode="decimal" />
     </SheetPanel>
   );
 }
@@ -112,7 +100,7 @@ export function PickingSheet({
       {...SHEET}
       submit={{ label: '生成配货单', icon: <ShopbagOutline />, busy, onPress: send }}
     >
-      <FormField caption="批次" {...FIELD}>
+      <FormField caption="批次">
         <RowPicker
           rows={batches}
           value={batchId}
@@ -120,7 +108,7 @@ export function PickingSheet({
           labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
         />
       </FormField>
-      <FormField caption="关联订单" {...FIELD}>
+      <FormField caption="关联订单">
         {orders.length === 0 ? (
           <span className={styles.muted}>暂无可关联订单</span>
         ) : (
@@ -132,43 +120,25 @@ export function PickingSheet({
           />
         )}
       </FormField>
-      <FormField caption="品名" {...FIELD}>
-        <TextField className={INPUT} value={productName} onChange={setProductName} />
-      </FormField>
-      <FormField caption="品级" group {...FIELD}>
-        <ChoiceChips {...PILLS} options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </FormField>
-      <FormField caption="配货数量" {...FIELD}>
-        <TextField
-          className={INPUT}
-          value={quantity}
-          onChange={setQuantity}
-          placeholder="配货数量"
-          inputMode="decimal"
-        />
-      </FormField>
-      <FormField caption="损耗数量" {...FIELD}>
-        <TextField
-          className={INPUT}
-          value={loss}
-          onChange={setLoss}
-          placeholder="损耗数量（默认 0）"
-          rule={LOSS_RULE}
-        />
-      </FormField>
-      <FormField caption="报废" group {...FIELD}>
-        <ChoiceChips
-          {...PILLS}
-          options={[{ value: 'scrap', label: '含报废损耗' }]}
-          clearable
-          value={scrap ? 'scrap' : null}
-          onChange={(v) => setScrap(v !== null)}
-          colorOf={() => colorCss(STATUS.danger)}
-        />
-      </FormField>
-      <FormField caption="备注" {...FIELD}>
-        <TextField className={INPUT} value={note} onChange={setNote} placeholder="备注（选填）" lines={4} />
-      </FormField>
+      <TextField caption="品名" value={productName} onChange={setProductName} />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <TextField
+        caption="配货数量"
+        value={quantity}
+        onChange={setQuantity}
+        placeholder="配货数量"
+        inputMode="decimal"
+      />
+      <TextField caption="损耗数量" value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" rule={LOSS_RULE} />
+      <ChoiceChips
+        caption="报废"
+        options={[{ value: 'scrap', label: '含报废损耗' }]}
+        clearable
+        value={scrap ? 'scrap' : null}
+        onChange={(v) => setScrap(v !== null)}
+        colorOf={() => colorCss(STATUS.danger)}
+      />
+      <TextField caption="备注" value={note} onChange={setNote} placeholder="备注（选填）" lines={4} />
     </SheetPanel>
   );
 }

@@ -8,7 +8,7 @@ import { SheetPanel } from '@/shared/widgets/BottomSheet';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
-import { FIELD, INPUT, PILLS, SHEET } from './qualityLook';
+import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
 import { HANDLE_LABELS, STATUS, idOf, pickerLabel } from './qualityText';
 import type { CloseSheet } from './useSheetHost';
@@ -34,7 +34,7 @@ export function InspectionSheet({ orders, close }: { orders: readonly Row[]; clo
       {...SHEET}
       submit={{ label: '提交抽检', icon: <CheckShieldOutline />, busy, onPress: send }}
     >
-      <FormField caption="采购订单" {...FIELD}>
+      <FormField caption="采购订单">
         <RowPicker
           rows={orders}
           value={orderId}
@@ -42,33 +42,25 @@ export function InspectionSheet({ orders, close }: { orders: readonly Row[]; clo
           labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
         />
       </FormField>
-      <FormField caption="抽检数量" {...FIELD}>
-        <TextField
-          className={INPUT}
-          value={sample}
-          onChange={setSample}
-          placeholder="抽检数量（到货量 ≥10%）"
-          inputMode="decimal"
-        />
-      </FormField>
-      <FormField caption="到货总量" {...FIELD}>
-        <TextField className={INPUT} value={total} onChange={setTotal} placeholder="到货总量" inputMode="decimal" />
-      </FormField>
-      <FormField caption="判定" group {...FIELD}>
-        <ChoiceChips
-          {...PILLS}
-          options={[
-            { value: 'pass', label: '合格' },
-            { value: 'fail', label: '不合格' },
-          ]}
-          value={qualified}
-          onChange={setQualified}
-          colorOf={(v) => colorCss(v === 'pass' ? STATUS.success : STATUS.danger)}
-        />
-      </FormField>
-      <FormField caption="品级" group {...FIELD}>
-        <ChoiceChips {...PILLS} options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </FormField>
+      <TextField
+        caption="抽检数量"
+        value={sample}
+        onChange={setSample}
+        placeholder="抽检数量（到货量 ≥10%）"
+        inputMode="decimal"
+      />
+      <TextField caption="到货总量" value={total} onChange={setTotal} placeholder="到货总量" inputMode="decimal" />
+      <ChoiceChips
+        caption="判定"
+        options={[
+          { value: 'pass', label: '合格' },
+          { value: 'fail', label: '不合格' },
+        ]}
+        value={qualified}
+        onChange={setQualified}
+        colorOf={(v) => colorCss(v === 'pass' ? STATUS.success : STATUS.danger)}
+      />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
     </SheetPanel>
   );
 }
@@ -93,7 +85,7 @@ export function NonconformingSheet({ inspections, close }: { inspections: readon
       {...SHEET}
       submit={{ label: '提交处理', icon: <StopOutline />, busy, onPress: send }}
     >
-      <FormField caption="未合格抽检" {...FIELD}>
+      <FormField caption="未合格抽检">
         <RowPicker
           rows={inspections}
           value={inspectionId}
@@ -101,30 +93,22 @@ export function NonconformingSheet({ inspections, close }: { inspections: readon
           labelOf={(r) => pickerLabel(r, 'product_name', 'quality_grade')}
         />
       </FormField>
-      <FormField caption="处理方式" group {...FIELD}>
-        <ChoiceChips
-          {...PILLS}
-          options={HANDLE_PILLS}
-          value={handleType}
-          onChange={setHandleType}
-          colorOf={(t) => colorCss(HANDLE_LABELS[t].color)}
-        />
-      </FormField>
-      <FormField caption="处理数量" {...FIELD}>
-        <TextField
-          className={INPUT}
-          value={quantity}
-          onChange={setQuantity}
-          placeholder="不合格数量"
-          inputMode="decimal"
-        />
-      </FormField>
-      <FormField caption="原因" {...FIELD}>
-        <TextField className={INPUT} value={reason} onChange={setReason} placeholder="不合格原因（选填）" lines={4} />
-      </FormField>
-      <FormField caption="备注" {...FIELD}>
-        <TextField className={INPUT} value={notes} onChange={setNotes} placeholder="备注（选填）" lines={4} />
-      </FormField>
+      <ChoiceChips
+        caption="处理方式"
+        options={HANDLE_PILLS}
+        value={handleType}
+        onChange={setHandleType}
+        colorOf={(t) => colorCss(HANDLE_LABELS[t].color)}
+      />
+      <TextField
+        caption="处理数量"
+        value={quantity}
+        onChange={setQuantity}
+        placeholder="不合格数量"
+        inputMode="decimal"
+      />
+      <TextField caption="原因" value={reason} onChange={setReason} placeholder="不合格原因（选填）" lines={4} />
+      <TextField caption="备注" value={notes} onChange={setNotes} placeholder="备注（选填）" lines={4} />
     </SheetPanel>
   );
 }
