@@ -88,3 +88,8 @@ export function ErrorView({
     </div>
   );
 }
+
+/** The one-line hint of an empty list, centred in the screen's own box. */
+export function EmptyHint({ text, className = styles.hint }: { text: string; className?: string }) {
+  return <div className={className}>{text}</div>;
+}

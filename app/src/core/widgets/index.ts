@@ -20,5 +20,5 @@ export { SheetSubmitButton } from './SheetSubmitButton';
 export { useNewestLoad, type LoadState } from './useNewestLoad';
 export { useKeptScroll } from './useKeptScroll';
 export { AlertBanner, type BannerTone } from './AlertBanner';
-export { ErrorView, LoadingView, type RetryLook } from './StateViews';
+export { EmptyHint, ErrorView, LoadingView, type RetryLook } from './StateViews';
 export { StatusPill } from './StatusPill';

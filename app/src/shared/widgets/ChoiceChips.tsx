@@ -73,6 +73,11 @@ export interface ChipOption<T> {
   disabled?: boolean;
 }
 
+/** Chips for a fixed row of labels, each valued by its index (a filter bar over a list). */
+export function indexOptions(labels: readonly string[]): ChipOption<number>[] {
+  return labels.map((label, i) => ({ value: i, label }));
+}
+
 /** What a tap on `tapped` makes of the choice `current`: a clearable choice is undone by a second tap. */
 export function nextChoice<T>(current: T | null, tapped: T, clearable: boolean): T | null {
   return clearable && current === tapped ? null : tapped;

@@ -94,3 +94,38 @@ function TextInput({
   if (lines > 1) return <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />;
   return <input {...common} type={type} enterKeyHint={enterKeyHint} onChange={(e) => onChange(e.target.value)} />;
 }
+
+/** One captioned text field of a form given as a list (the caption names it, the hint is its placeholder). */
+export interface TextFieldSpec<K extends string> {
+  readonly key: K;
+  readonly caption: string;
+  readonly hint: string;
+  readonly keyboard?: 'text' | 'decimal' | 'numeric';
+  readonly lines?: number;
+  readonly rule?: NumberRule;
+}
+
+/** A form's text fields from their list, bound to the form's values by key. */
+export function TextFields<K extends string>({
+  fields,
+  values,
+  onChange,
+}: {
+  fields: readonly TextFieldSpec<K>[];
+  values: Readonly<Record<K, string>>;
+  onChange: (key: K, text: string) => void;
+}) {
+  return fields.map((f) => (
+    <TextField
+      key={f.key}
+      caption={f.caption}
+      label={f.caption}
+      placeholder={f.hint}
+      inputMode={f.keyboard}
+      lines={f.lines}
+      rule={f.rule}
+      value={values[f.key]}
+      onChange={(text) => onChange(f.key, text)}
+    />
+  ));
+}
