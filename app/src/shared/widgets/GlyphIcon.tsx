@@ -67,6 +67,9 @@ const PATHS = {
   school: 'M2 9l10-5 10 5-10 5L2 9ZM6 11v5c3 2 9 2 12 0v-5M22 9v6',
   book: 'M4 5a2 2 0 0 1 2-2h14v16H6a2 2 0 0 0-2 2V5ZM4 19a2 2 0 0 1 2-2h14',
   copy: 'M9 9h11v11H9V9ZM5 15H4V4h11v1',
+  moon: 'M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5Z',
+  musicNote: 'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0ZM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0Z',
+  circle: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18Z',
 } as const;
 
 export type Glyph = keyof typeof PATHS;

@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline, EnvironmentOutline, FilterOutline } from 'antd-mobile-icons';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -112,7 +113,7 @@ function MarketListView() {
               </span>
             ) : (
               <button type="button" className={styles.nightButton} onClick={() => reloadWith(true, NO_MARKET_FILTERS)}>
-                <span aria-hidden="true">☾</span> 今晚夜市
+                <GlyphIcon glyph="moon" size={14} /> 今晚夜市
               </button>
             )}
             {filters.district !== null && (

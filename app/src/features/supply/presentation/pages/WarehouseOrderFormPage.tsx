@@ -1,4 +1,4 @@
-import { EditSOutline, FileOutline, LocationOutline, SearchOutline, SendOutline } from 'antd-mobile-icons';
+import { EditSOutline, FileOutline, LocationOutline, SearchOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -328,7 +328,7 @@ export function WarehouseOrderFormPage({
             disabled={submitting}
             onClick={() => void submit()}
           >
-            {submitting ? <Spinner size={16} stroke={2} /> : <SendOutline aria-hidden="true" />}
+            {submitting ? <Spinner size={16} stroke={2} /> : <GlyphIcon glyph="send" size={16} />}
             {submitting ? '提交中…' : '提交订单'}
           </button>
         </div>
