@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
@@ -173,7 +174,7 @@ export function DriveToolsPage() {
                           aria-hidden="true"
                           style={{ color: on ? 'var(--app-color-primary)' : 'var(--adm-color-text-secondary)' }}
                         >
-                          {on ? '●' : '○'}
+                          {on ? <CheckCircleFill /> : <GlyphIcon glyph="circle" size="1em" />}
                         </span>
                         <span className={styles.grow}>
                           <span className={styles.title}>{textOf(item.item_name) || '检查项'}</span>
