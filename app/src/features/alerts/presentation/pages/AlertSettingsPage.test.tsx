@@ -6,7 +6,7 @@ import { AlertSettingsService } from '../../data/AlertSettingsService';
 import { AlertEvent } from '../../domain/AlertEvent';
 import { AlertSettingsPage } from './AlertSettingsPage';
 
-vi.mock('@/core/router', () => ({ useRouter: () => ({ pop: () => true, canPop: () => true }) }));
+vi.mock('@/core/router', () => ({ useRouter: () => ({ pop: () => true, canPop: () => true, canLeave: () => true }) }));
 
 function renderPage(initial: Record<string, boolean | number> = {}) {
   const store = new MemoryPreferenceStore(initial);
