@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 // Walks the app by tapping only: from a screen, each step taps a control, checks that the screen it leads to is
-// painted at the route it names and passes the accessibility rules, walks that screen's own steps, then leaves
+// painted at the route it names, passes the accessibility rules and keeps its floating buttons on screen, walks that screen's own steps, then leaves
 // it by its way out and checks that the walk is back where it was. A tap that leads nowhere, a screen that never
 // paints and a page without a working way out each fail the walk where they happen.
 
@@ -61,10 +61,29 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/**
+ * Floating buttons of the shown screen that stand outside it: below the screen's bottom or behind the tab bar,
+ * or above its top. They are found by the module class the screens give them (`fab`).
+ */
+export async function floatingOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('nav[aria-label="底部导航"]');
+    const barBox = bar?.checkVisibility() ? bar.getBoundingClientRect() : null;
+    const bottom = barBox ? barBox.top : window.innerHeight;
+    return [...document.querySelectorAll('[class*="_fab_"]')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top < 0 || box.bottom > bottom + 0.5;
+      })
+      .map((el) => `floating "${el.textContent?.trim() || el.getAttribute('aria-label') || '?'}" off screen`);
+  });
+}
+
 export class Walker {
   /** Every route pattern the walk has reached. */
   readonly reached = new Set<string>();
-  /** Accessibility findings by route; the walk goes on past them, so one run lists them all. */
+  /** Accessibility findings and floating buttons off screen, by route; the walk goes on past them. */
   readonly findings: string[] = [];
 
   constructor(private readonly page: Page) {}
@@ -81,7 +100,8 @@ export class Walker {
     await expect(failed, `${trail}: ${route}`).toHaveCount(0);
     if (this.reached.has(route)) return;
     this.reached.add(route);
-    for (const finding of await accessibilityFindings(page)) this.findings.push(`${route} ${finding}`);
+    const found = [...(await accessibilityFindings(page)), ...(await floatingOffScreen(page))];
+    for (const finding of found) this.findings.push(`${route} ${finding}`);
   }
 
   /** Takes each step from the screen of `route` and comes back to it. */
