@@ -13,17 +13,23 @@ const FORWARD_FROM = '20261227200000';
 
 let history: RunningStandIn | undefined;
 let baseline: RunningStandIn | undefined;
-let baselineDir: string;
+let historyDir: string;
+let baselines: string[];
 const built: { history?: CatalogSnapshot; baseline?: CatalogSnapshot } = {};
 const rows: { history?: Record<string, string[]>; baseline?: Record<string, string[]> } = {};
 
+// The forward migrations (and the seed, which may call what they define) apply over either start: over the
+// history in its fixture folder, and over the baselines in the migrations folder.
 beforeAll(async () => {
-  baselineDir = await fs.mkdtemp(path.join(os.tmpdir(), 'baseline-'));
-  const files = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql') && f < FORWARD_FROM);
-  for (const f of files) await fs.copyFile(path.join(backendPaths.migrationsDir, f), path.join(baselineDir, f));
+  const current = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql'));
+  baselines = current.filter((f) => f < FORWARD_FROM);
+  historyDir = await fs.mkdtemp(path.join(os.tmpdir(), 'migration-history-'));
+  const copy = (from: string, f: string) => fs.copyFile(path.join(from, f), path.join(historyDir, f));
+  for (const f of await fs.readdir(migrationHistoryDir)) await copy(migrationHistoryDir, f);
+  for (const f of current.filter((f) => f >= FORWARD_FROM)) await copy(backendPaths.migrationsDir, f);
   [history, baseline] = await Promise.all([
-    startTestStandIn({ migrationsDir: migrationHistoryDir }),
-    startTestStandIn({ migrationsDir: baselineDir }),
+    startTestStandIn({ migrationsDir: historyDir }),
+    startTestStandIn({ migrationsDir: backendPaths.migrationsDir }),
   ]);
   built.history = await catalogSnapshot(history.db);
   built.baseline = await catalogSnapshot(baseline.db);
@@ -33,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([history?.close(), baseline?.close()]);
-  if (baselineDir) await fs.rm(baselineDir, { recursive: true, force: true });
+  if (historyDir) await fs.rm(historyDir, { recursive: true, force: true });
 });
 
 const only = (a: string[], b: string[]) => {
@@ -45,11 +51,10 @@ const only = (a: string[], b: string[]) => {
 // is made with it: the rule for every row written is the same.
 const sameRule = (line: string) => line.replace(/ NOT VALID$/, '');
 
-describe('per-area baseline migrations against the history they replace', () => {
-  it('apply only area baselines, each with a 14-digit version before the forward migrations', async () => {
-    const names = await fs.readdir(baselineDir);
-    expect(names.length).toBeGreaterThan(0);
-    for (const n of names) expect(n).toMatch(/^\d{14}_[a-z_]+\.sql$/);
+describe('per-area baseline migrations against the history they replace, forward migrations applied over both', () => {
+  it('name each area baseline with a 14-digit version before the forward migrations', () => {
+    expect(baselines.length).toBeGreaterThan(0);
+    for (const n of baselines) expect(n).toMatch(/^\d{14}_[a-z_]+\.sql$/);
   });
 
   it.each([
