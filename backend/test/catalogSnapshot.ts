@@ -42,6 +42,13 @@ const queries: Record<string, string> = {
     join pg_class c on c.oid = k.conrelid
     join pg_namespace n on n.oid = c.relnamespace
     where n.nspname in ${OWN}`,
+  foreignKeyColumns: `
+    select n.nspname || '.' || c.relname || '.' || a.attname as line
+    from pg_constraint k
+    join pg_class c on c.oid = k.conrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_attribute a on a.attrelid = k.conrelid and a.attnum = k.conkey[1]
+    where k.contype = 'f' and cardinality(k.conkey) = 1 and n.nspname in ${OWN}`,
   indexes: `
     select indexdef as line from pg_indexes where schemaname in ${OWN}`,
   policies: `

@@ -11,35 +11,61 @@ import { startTestStandIn } from './standIn.ts';
 /** Migrations from this version on are forward changes written after the baselines. */
 const FORWARD_FROM = '20261227200000';
 
-let history: RunningStandIn | undefined;
-let baseline: RunningStandIn | undefined;
-let historyDir: string;
-let baselines: string[];
-const built: { history?: CatalogSnapshot; baseline?: CatalogSnapshot } = {};
-const rows: { history?: Record<string, string[]>; baseline?: Record<string, string[]> } = {};
+interface Built {
+  catalog: CatalogSnapshot;
+  rows: Record<string, string[]>;
+}
+interface Pair {
+  history?: Built;
+  baseline?: Built;
+}
 
-// The forward migrations (and the seed, which may call what they define) apply over either start: over the
-// history in its fixture folder, and over the baselines in the migrations folder.
+/**
+ * The two ways each database is built: the area baselines alone against the history alone (no seed: the seed
+ * may call what later migrations define), and both followed by the forward migrations and the seed.
+ */
+const alone: Pair = {};
+const seeded: Pair = {};
+const standIns: RunningStandIn[] = [];
+const dirs: string[] = [];
+let baselines: string[];
+
+async function folder(files: [from: string, name: string][]): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'migrations-'));
+  dirs.push(dir);
+  for (const [from, name] of files) await fs.copyFile(path.join(from, name), path.join(dir, name));
+  return dir;
+}
+
+async function build(migrationsDir: string, seed: 'demo' | 'none'): Promise<Built> {
+  const s = await startTestStandIn({ migrationsDir, seed });
+  standIns.push(s);
+  return { catalog: await catalogSnapshot(s.db), rows: await tableContents(s.db) };
+}
+
 beforeAll(async () => {
-  const current = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql'));
+  const current = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql')).sort();
   baselines = current.filter((f) => f < FORWARD_FROM);
-  historyDir = await fs.mkdtemp(path.join(os.tmpdir(), 'migration-history-'));
-  const copy = (from: string, f: string) => fs.copyFile(path.join(from, f), path.join(historyDir, f));
-  for (const f of await fs.readdir(migrationHistoryDir)) await copy(migrationHistoryDir, f);
-  for (const f of current.filter((f) => f >= FORWARD_FROM)) await copy(backendPaths.migrationsDir, f);
-  [history, baseline] = await Promise.all([
-    startTestStandIn({ migrationsDir: historyDir }),
-    startTestStandIn({ migrationsDir: backendPaths.migrationsDir }),
+  const forward = current
+    .filter((f) => f >= FORWARD_FROM)
+    .map((f) => [backendPaths.migrationsDir, f] as [string, string]);
+  const history = (await fs.readdir(migrationHistoryDir)).map((f) => [migrationHistoryDir, f] as [string, string]);
+  const dirsOf = {
+    history: await folder(history),
+    baselines: await folder(baselines.map((f) => [backendPaths.migrationsDir, f])),
+    historyForward: await folder([...history, ...forward]),
+  };
+  [alone.history, alone.baseline, seeded.history, seeded.baseline] = await Promise.all([
+    build(dirsOf.history, 'none'),
+    build(dirsOf.baselines, 'none'),
+    build(dirsOf.historyForward, 'demo'),
+    build(backendPaths.migrationsDir, 'demo'),
   ]);
-  built.history = await catalogSnapshot(history.db);
-  built.baseline = await catalogSnapshot(baseline.db);
-  rows.history = await tableContents(history.db);
-  rows.baseline = await tableContents(baseline.db);
 }, MIGRATE_TIMEOUT_MS);
 
 afterAll(async () => {
-  await Promise.all([history?.close(), baseline?.close()]);
-  if (historyDir) await fs.rm(historyDir, { recursive: true, force: true });
+  await Promise.all(standIns.map((s) => s.close()));
+  await Promise.all(dirs.map((d) => fs.rm(d, { recursive: true, force: true })));
 });
 
 const only = (a: string[], b: string[]) => {
@@ -51,50 +77,44 @@ const only = (a: string[], b: string[]) => {
 // is made with it: the rule for every row written is the same.
 const sameRule = (line: string) => line.replace(/ NOT VALID$/, '');
 
-describe('per-area baseline migrations against the history they replace, forward migrations applied over both', () => {
-  it('name each area baseline with a 14-digit version before the forward migrations', () => {
-    expect(baselines.length).toBeGreaterThan(0);
-    for (const n of baselines) expect(n).toMatch(/^\d{14}_[a-z_]+\.sql$/);
-  });
+const KINDS = [
+  'functions',
+  'columns',
+  'relations',
+  'views',
+  'constraints',
+  'policies',
+  'triggers',
+  'tableGrants',
+  'columnGrants',
+  'functionGrants',
+  'schemas',
+  'types',
+  'extensions',
+  'buckets',
+];
 
-  it.each([
-    'functions',
-    'columns',
-    'relations',
-    'views',
-    'constraints',
-    'policies',
-    'triggers',
-    'tableGrants',
-    'columnGrants',
-    'functionGrants',
-    'schemas',
-    'types',
-    'extensions',
-    'buckets',
-  ])('build the same %s', (kind) => {
-    const norm = (s: CatalogSnapshot) => (kind === 'constraints' ? s[kind].map(sameRule) : s[kind]);
-    const h = norm(built.history!);
-    const b = norm(built.baseline!);
+it('names each area baseline with a 14-digit version before the forward migrations', () => {
+  expect(baselines.length).toBeGreaterThan(0);
+  for (const n of baselines) expect(n).toMatch(/^\d{14}_[a-z_]+\.sql$/);
+});
+
+describe.each([
+  ['the area baselines alone and the history alone', alone],
+  ['the forward migrations and the seed over the baselines and over the history', seeded],
+])('%s', (_name, pair) => {
+  it.each(KINDS)('build the same %s', (kind) => {
+    const norm = (b: Built) => (kind === 'constraints' ? b.catalog[kind].map(sameRule) : b.catalog[kind]);
+    const h = norm(pair.history!);
+    const b = norm(pair.baseline!);
     expect({ missing: only(h, b), added: only(b, h) }).toEqual({ missing: [], added: [] });
   });
 
   it('keep every index and add only single-column indexes on foreign keys', async () => {
-    const h = built.history!.indexes;
-    const b = built.baseline!.indexes;
+    const h = pair.history!.catalog.indexes;
+    const b = pair.baseline!.catalog.indexes;
     expect(only(h, b)).toEqual([]);
-    const fkColumns = new Set(
-      (
-        await baseline!.db.query<{ col: string }>(
-          `select n.nspname || '.' || c.relname || '.' || a.attname as col
-           from pg_constraint k
-           join pg_class c on c.oid = k.conrelid
-           join pg_namespace n on n.oid = c.relnamespace
-           join pg_attribute a on a.attrelid = k.conrelid and a.attnum = k.conkey[1]
-           where k.contype = 'f' and cardinality(k.conkey) = 1`,
-        )
-      ).rows.map((r) => r.col),
-    );
+    const fkColumns = new Set(pair.baseline!.catalog.foreignKeyColumns);
     for (const line of only(b, h)) {
       const m = /^CREATE INDEX \w+ ON ([\w.]+) USING btree \((\w+)\)$/.exec(line);
       expect(m, line).not.toBeNull();
@@ -102,9 +122,9 @@ describe('per-area baseline migrations against the history they replace, forward
     }
   });
 
-  it('hold the same rows after the seed', () => {
-    const h = rows.history!;
-    const b = rows.baseline!;
+  it('hold the same rows', () => {
+    const h = pair.history!.rows;
+    const b = pair.baseline!.rows;
     expect(Object.keys(b)).toEqual(Object.keys(h));
     for (const table of Object.keys(h)) {
       expect({ table, missing: only(h[table], b[table]), added: only(b[table], h[table]) }).toEqual({
