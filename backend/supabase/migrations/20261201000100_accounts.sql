@@ -51,7 +51,7 @@ grant update (phone, name, avatar, role, status, fleet_id, last_login_at, push_t
 
 -- Deployment settings the database needs to know. The stand-in writes its own at every start; a hosted
 -- deployment sets the row once (the default is the app's default domain).
-create table if not exists private.settings (
+create table private.settings (
   key text primary key,
   value text not null
 );

@@ -386,7 +386,7 @@ create index check_ins_open_on_duty_point_idx on public.check_ins (attendance_da
   where check_type = 'on_duty' and check_out_time is null;
 
 -- The prefill's newest check-in of the caller at a point on a day.
-create index if not exists check_ins_user_date_idx on public.check_ins (user_id, attendance_date);
+create index check_ins_user_date_idx on public.check_ins (user_id, attendance_date);
 
 -- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
 create index check_ins_market_point_id_idx on public.check_ins (market_point_id);

@@ -494,11 +494,11 @@ create index sales_records_transaction_idx on public.sales_records (transaction_
 create index sales_records_customer_idx on public.sales_records (customer_id) where customer_id is not null;
 
 -- Sales at a point over a window (these statistics and the visit-report prefill).
-create index if not exists sales_records_point_time_idx on public.sales_records (selling_point_id, sale_time);
+create index sales_records_point_time_idx on public.sales_records (selling_point_id, sale_time);
 
 -- A point's sales over a window: sales_records_point_time_idx (selling_point_id, sale_time) already serves it.
 -- One product's sales over a window, everywhere (the search and the daily price).
-create index if not exists sales_records_product_key_time_idx
+create index sales_records_product_key_time_idx
   on public.sales_records (lower(btrim(product_name)), sale_time);
 
 -- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
