@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
-import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput, textOf } from './fleetText';
+import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput } from './fleetText';
 import styles from './fleetStyles';
 
 const LINE_MAX = 60;
@@ -153,7 +154,7 @@ export function FollowSheet({
         if (measure.trim() === '') return '请填写整改措施';
         return getIt
           .get(EmergencyRepository)
-          .updateEvent(textOf(row.id), action.next, [measure.trim()], optional(notes))
+          .updateEvent(textOrEmpty(row.id), action.next, [measure.trim()], optional(notes))
           .then(() => true);
       }}
     >
