@@ -14,7 +14,13 @@ const first =
   (page: Page) =>
     page.getByRole(role, { name }).filter({ visible: true }).first();
 
-const tab = (name: string): Tap => (page: Page) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+const tab =
+  (name: string): Tap =>
+  (page: Page) =>
+    page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+
+/** The first level of a set of steps: the screens its taps open, without going deeper. */
+const topLevel = (steps: readonly Step[]): Step[] => steps.map(({ then: _deeper, ...step }) => step);
 
 // The bottom bar's items lead back to where the walk left from.
 const HOME_TAB = tab('首页');
@@ -37,7 +43,8 @@ const SETTINGS_FONTS: Step[] = [
 
 const SALES_HOME: Step[] = [
   {
-    tap: '打卡签到',
+    // The tile carries "已打卡" before its name once checked in.
+    tap: /^(已打卡 )?打卡签到$/,
     to: '/checkin',
     then: [
       {
@@ -108,9 +115,7 @@ const SALES_HOME: Step[] = [
   {
     tap: '今日推荐',
     to: '/recommend/daily',
-    then: [
-      { tap: '天气出摊建议', to: '/weather' },
-    ],
+    then: [{ tap: '天气出摊建议', to: '/weather' }],
   },
   { tap: '出车清单', to: '/checklist' },
   {
@@ -171,7 +176,11 @@ const SALES_TABS: Step[] = [
     to: '/supply',
     back: HOME_TAB,
     then: [
-      { tap: '应季行情榜', to: '/supply/season', then: [{ tap: first(/^奉节脐橙/, 'link'), to: '/supply/season/:id' }] },
+      {
+        tap: '应季行情榜',
+        to: '/supply/season',
+        then: [{ tap: first(/^奉节脐橙/, 'link'), to: '/supply/season/:id' }],
+      },
       { tap: '框子回收', to: '/supply/crates' },
       { tap: '我的订单', to: '/supply/my-orders' },
     ],
@@ -314,17 +323,14 @@ const PROCUREMENT: Step[] = [
   },
 ];
 
+// The supervisor runs the procurement screens too (the lists hold what the staff published), and reviews gradings.
+const PROCUREMENT_PROFILE = PROCUREMENT[PROCUREMENT.length - 1];
+const PROCUREMENT_ROWS = PROCUREMENT_PROFILE.then ?? [];
 const SUPERVISOR: Step[] = [
-  { tap: '仓储管理', to: '/supply/warehouse/manage' },
-  { tap: '需求汇总', to: '/supply/demand-summary' },
+  ...topLevel(PROCUREMENT.slice(0, -1)),
   {
-    tap: tab('个人中心'),
-    to: '/profile',
-    back: SUPPLY_TAB,
-    then: [
-      { tap: '采购列表', to: '/order' },
-      { tap: '账号与安全', to: '/settings', then: [{ tap: '品控中心', to: '/feature/quality' }] },
-    ],
+    ...PROCUREMENT_PROFILE,
+    then: [...topLevel(PROCUREMENT_ROWS.slice(0, -1)), PROCUREMENT_ROWS[PROCUREMENT_ROWS.length - 1]],
   },
 ];
 
@@ -376,12 +382,31 @@ const SALES_RECORDS: Step[] = [
   },
 ];
 
+// The owners and administrators run the same workbench and tabs as the crews (with their own figures).
+const WORKBENCH_TILES = topLevel(
+  SALES_HOME.filter(
+    (s) => s.to !== '/feature/customer_club' && s.to !== '/feature/promotion_tools' && s.to !== '/feature/:key',
+  ),
+);
+
 const WALKS: readonly { role: string; phone: string; landing: string; steps: readonly Step[] }[] = [
   { role: 'salesperson: the workbench', phone: '13800000006', landing: '/home', steps: SALES_HOME },
   { role: 'salesperson: the tabs', phone: '13800000006', landing: '/home', steps: SALES_TABS },
   { role: 'salesperson: the personal centre', phone: '13800000006', landing: '/home', steps: SALES_PROFILE },
   { role: 'salesperson: the sales records', phone: '13800000060', landing: '/home', steps: SALES_RECORDS },
   { role: 'fleet manager', phone: '13800000005', landing: '/home', steps: FLEET },
+  {
+    role: 'fleet manager: the workbench and tabs',
+    phone: '13800000005',
+    landing: '/home',
+    steps: [...WORKBENCH_TILES, ...topLevel(SALES_TABS)],
+  },
+  {
+    role: 'super admin: the workbench and tabs',
+    phone: '13800000001',
+    landing: '/home',
+    steps: [...WORKBENCH_TILES, ...topLevel(SALES_TABS)],
+  },
   { role: 'procurement staff', phone: '13800000003', landing: '/supply', steps: PROCUREMENT },
   { role: 'procurement supervisor', phone: '13800000002', landing: '/supply', steps: SUPERVISOR },
   { role: 'delivery staff', phone: '13800000004', landing: '/supply', steps: DELIVERY },

@@ -4,7 +4,8 @@ import { signIn } from './support/session';
 
 // Every route of the route table opened by a typed address (a reload starts the app the same way), as a role
 // the screen serves: each shows its screen or its own fallback, never the start-up failure page, logs no
-// error on the way, and has a way out (the tab bar, or a back that leaves it). Ids nobody holds stand in for a route's parameters: a screen with nothing to show says so.
+// error on the way, and has a way out (the tab bar, or a back that leaves it). Ids nobody holds stand in for a
+// route's parameters: a screen with nothing to show says so.
 
 const NO_ONE = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 
@@ -204,7 +205,10 @@ async function openByAddress(page: Page, path: string): Promise<string> {
  */
 async function wayOut(page: Page, shown: string): Promise<string | null> {
   const bar = page.getByRole('navigation', { name: '底部导航' }).filter({ visible: true });
-  const back = page.getByRole('button', { name: /^(返回|收起)$/ }).filter({ visible: true }).first();
+  const back = page
+    .getByRole('button', { name: /^(返回|收起)$/ })
+    .filter({ visible: true })
+    .first();
   try {
     await expect(bar.or(back).first()).toBeVisible();
   } catch {

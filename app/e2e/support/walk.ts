@@ -2,9 +2,9 @@ import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 // Walks the app by tapping only: from a screen, each step taps a control, checks that the screen it leads to is
-// painted at the route it names, passes the accessibility rules and keeps its floating buttons on screen, walks that screen's own steps, then leaves
-// it by its way out and checks that the walk is back where it was. A tap that leads nowhere, a screen that never
-// paints and a page without a working way out each fail the walk where they happen.
+// painted at the route it names, passes the accessibility rules and keeps its floating buttons on screen, walks
+// that screen's own steps, then leaves it by its way out and checks that the walk is back where it was. A tap that
+// leads nowhere, a screen that never paints and a page without a working way out each fail the walk there.
 
 /** A control on the shown screen: a name the control's accessible name starts with, a pattern, or a locator. */
 export type Tap = string | RegExp | ((page: Page) => Locator);
@@ -32,7 +32,13 @@ interface Finding {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The route pattern as a test of a decoded path. */
-const routeTest = (pattern: string) => new RegExp(`^${pattern.split(/:[a-z]+/i).map(escape).join('[^/]+')}$`);
+const routeTest = (pattern: string) =>
+  new RegExp(
+    `^${pattern
+      .split(/:[a-z]+/i)
+      .map(escape)
+      .join('[^/]+')}$`,
+  );
 
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
@@ -91,7 +97,9 @@ export class Walker {
   /** Waits until the screen of `route` is painted, then checks it once per walk. */
   async arrive(route: string, trail: string): Promise<void> {
     const { page } = this;
-    await expect.poll(() => pathOf(page), { message: `${trail}: the tap should lead to ${route}` }).toMatch(routeTest(route));
+    await expect
+      .poll(() => pathOf(page), { message: `${trail}: the tap should lead to ${route}` })
+      .toMatch(routeTest(route));
     const failed = page.getByText('应用启动失败');
     await expect(
       page.locator('#root').getByRole('heading').filter({ visible: true }).or(failed).first(),
@@ -111,7 +119,10 @@ export class Walker {
       const here = `${trail} › ${step.to}`;
       for (const tap of [...(step.before ?? []), step.tap]) {
         const target = control(page, tap);
-        await expect(target, `${here}: ${route} should offer ${typeof tap === 'function' ? 'the control' : String(tap)}`).toBeVisible();
+        await expect(
+          target,
+          `${here}: ${route} should offer ${typeof tap === 'function' ? 'the control' : String(tap)}`,
+        ).toBeVisible();
         await target.click();
       }
       await this.arrive(step.to, here);
