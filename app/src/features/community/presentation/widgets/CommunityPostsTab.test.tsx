@@ -37,7 +37,12 @@ function mount(source: Partial<CommunityRepository>, position: { latitude: numbe
   getIt.reset();
   getIt.registerLazySingleton(CommunityRepository, () => source as CommunityRepository);
   getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: async () => position }) as LocationService);
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => false } as unknown as Router;
+  const router = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    canPop: () => false,
+    canLeave: () => false,
+  } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>
       <CommunityPostsTab canPostOfficial={false} />

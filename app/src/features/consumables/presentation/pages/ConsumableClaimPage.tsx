@@ -295,8 +295,8 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
             ) : (
               logsOf.logs.map((l, i) => (
                 <p key={i} className={styles.infoRow}>
-                  <span style={{ color: '#2D7A4F' }}>●</span> {claimLogLabel(l.toStatus)} · {l.operatorName ?? '-'} ·{' '}
-                  {timeText(l.createdAt)}
+                  <span className={styles.logDot} aria-hidden="true" /> {claimLogLabel(l.toStatus)} ·{' '}
+                  {l.operatorName ?? '-'} · {timeText(l.createdAt)}
                   {l.note && (
                     <>
                       <br />

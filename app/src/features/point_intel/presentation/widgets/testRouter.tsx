@@ -15,6 +15,7 @@ export function openIntelPage(page: ReactElement, repo: Partial<Record<keyof Poi
     pop: vi.fn(),
     push: vi.fn(async () => undefined),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router & { push: ReturnType<typeof vi.fn> };

@@ -33,6 +33,7 @@ function open(embedded: boolean, cancel = vi.fn(async () => ({ ok: true, message
   const router = {
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

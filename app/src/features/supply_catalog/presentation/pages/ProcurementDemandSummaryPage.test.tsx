@@ -30,6 +30,7 @@ function open(role: string, summary: () => Promise<unknown>) {
   const router = {
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

@@ -39,7 +39,12 @@ function open(
     CategoryRepository,
     () => ({ getActiveCategories: async () => Promise.reject(new Error('x')) }) as never,
   );
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true } as unknown as Router;
+  const router = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    canPop: () => true,
+    canLeave: () => true,
+  } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>
       <SeasonalProductsPage />

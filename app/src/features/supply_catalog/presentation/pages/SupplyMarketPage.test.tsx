@@ -47,6 +47,7 @@ function open(load: (keyword: string, source?: string | null) => Promise<unknown
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

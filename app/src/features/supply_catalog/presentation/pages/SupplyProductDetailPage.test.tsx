@@ -38,6 +38,7 @@ function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     holdBack: () => () => undefined,
     subscribe: () => () => undefined,
     getSnapshot: () => null,

@@ -36,6 +36,7 @@ const router = {
   pop: vi.fn(),
   go: vi.fn(),
   canPop: () => true,
+  canLeave: () => true,
   subscribe: () => () => undefined,
   getSnapshot: () => null,
 } as unknown as Router;

@@ -38,7 +38,7 @@ function fakeRepository(overrides: Record<string, unknown> = {}) {
 }
 
 let repository: ReturnType<typeof fakeRepository>;
-const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as Router;
+const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false, canLeave: () => false } as unknown as Router;
 
 async function showOrders(overrides: Record<string, unknown> = {}) {
   repository = fakeRepository(overrides);
