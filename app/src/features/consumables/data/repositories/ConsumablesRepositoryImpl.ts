@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { supplyBook, supplyCall } from '@/shared/data/supplyCalls';
+import { callRpc } from '@/core/network/rpc';
+import { supplyBook } from '@/shared/data/supplyCalls';
 import { params } from '@/shared/data/supplyParams';
 import {
   ConsumablesRepository,
@@ -14,7 +15,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
 
   /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
   private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
+    return callRpc(this.client, name, args);
   }
 
   /** A write that moves stock or crates: sent with its client key, so a retry books once. */

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { supplyCall } from '@/shared/data/supplyCalls';
+import { callRpc } from '@/core/network/rpc';
 import { params } from '@/shared/data/supplyParams';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
@@ -13,7 +13,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
 
   /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
   private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
+    return callRpc(this.client, name, args);
   }
 
   loadMarketCatalog(keyword: string, source?: Opt<string>) {

@@ -2,7 +2,8 @@ import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import { supplyBook, supplyCall } from '@/shared/data/supplyCalls';
+import { callRpc } from '@/core/network/rpc';
+import { supplyBook } from '@/shared/data/supplyCalls';
 import { params } from '@/shared/data/supplyParams';
 import {
   WarehouseOrdersRepository,
@@ -29,7 +30,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
 
   /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
   private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
+    return callRpc(this.client, name, args);
   }
 
   /** A write that moves stock or crates: sent with its client key, so a retry books once. */
