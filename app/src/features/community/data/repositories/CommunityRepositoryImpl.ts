@@ -15,7 +15,7 @@ import {
 import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
 import { callRpc, putGiven, type Params, putTrimmed, signedInUserId } from '@/shared/data/lifecycleBackend';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { toAppError } from '@/core/network/AppError';
+import { checked } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
   readGroupBuy,
@@ -116,8 +116,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   /** Only the owner's row matches; someone else's id (or a gone one) changes nothing and is no error. */
   private async close(table: string, owner: string, id: string, status: string): Promise<void> {
     const me = await signedInUserId(this.client);
-    const { error } = await this.client.from(table).update({ status }).eq('id', id).eq(owner, me);
-    if (error) throw toAppError(error);
+    await this.client.from(table).update({ status }).eq('id', id).eq(owner, me).then(checked);
   }
 
   override async listGroupBuys(): Promise<GroupBuy[]> {

@@ -7,7 +7,7 @@ import {
 } from '@/features/community/domain/entities/lifecycleExtras';
 import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
 import { callRpc, type Params, signedInUserId } from '@/shared/data/lifecycleBackend';
-import { toAppError } from '@/core/network/AppError';
+import { checked, dataOf } from '@/core/network/rpc';
 import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';
 import {
   dailyCostToJson,
@@ -44,23 +44,23 @@ export class EarningsRepositoryImpl extends EarningsRepository {
   }
 
   override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('daily_costs')
       .select('*')
       .eq('user_id', userId)
       .eq('cost_date', costDate)
       .is('vehicle_id', null)
-      .limit(1);
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     const rows = answerRows(data, 'daily_costs');
     return rows.length === 0 ? null : readDailyCost(rows[0]);
   }
 
   override async upsertDailyCost(cost: DailyCost): Promise<void> {
-    const { error } = await this.client
+    await this.client
       .from('daily_costs')
-      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' });
-    if (error) throw toAppError(error);
+      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' })
+      .then(checked);
   }
 
   override async getProfitSummary(range: {

@@ -1,5 +1,5 @@
 import { type BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { dataOf } from '@/core/network/rpc';
 import { readPolicyUpdate, type PolicyUpdate } from '@/features/learning/domain/entities/learningContent';
 import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
 import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
@@ -16,8 +16,7 @@ export class PolicyUpdateRepositoryImpl extends PolicyUpdateRepository {
   private async content(table: string, orders: readonly [column: string, ascending: boolean][]): Promise<Row[]> {
     let query = this.client.from(table).select('*').eq('is_visible', true);
     for (const [column, ascending] of orders) query = query.order(column, { ascending });
-    const { data, error } = await query;
-    if (error) throw toAppError(error);
+    const data = await query.then(dataOf);
     return answerRows(data, table);
   }
 
