@@ -11,7 +11,6 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { launchUrl } from '@/platform/urlLauncher';
@@ -19,6 +18,8 @@ import { DriveToolsRepository } from '../../domain/repositories/DriveToolsReposi
 import { DEPARTURE_REFUSED } from '../widgets/fleetErrorTexts';
 import { arrayRows, isCheckRefusal, listRows, textOf } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 /** "发车工具" at `/feature/drive-tools`: departure checklist, departure, return clock-in, contact cards. */
 export function DriveToolsPage() {
@@ -120,11 +121,9 @@ export function DriveToolsPage() {
     >
       <PullToRefresh onRefresh={load}>
         <div className={styles.section}>
-          {error !== null && <div className={styles.banner}>加载失败：{error}</div>}
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : (
             <>
               <V2Card margin={0} inset={12}>

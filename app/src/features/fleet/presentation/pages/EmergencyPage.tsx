@@ -9,14 +9,16 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from '../widgets/EmergencySheets';
-import { ErrorBanner, Pills } from '../widgets/FleetSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { FormLookProvider } from '@/shared/widgets/FormLook';
+import { TOOL_LOOK } from '@/shared/widgets/toolLook';
 import {
   centreTypeIcon,
   centreTypeLabel,
@@ -33,6 +35,7 @@ import {
   textOf,
 } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const TABS = ['应急预案', '一键上报', '事件登记', '联系卡'] as const;
 type Tab = 0 | 1 | 2 | 3;
@@ -272,72 +275,75 @@ export function EmergencyPage() {
     >
       <PullToRefresh onRefresh={reload}>
         <div className={styles.section}>
-          <div className={styles.chips} role="tablist">
-            {TABS.map((label, i) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                onClick={() => showTab(i as Tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {tab === 0 && (
-            <Pills
-              label="预案筛选"
-              options={SOP_FILTERS}
-              value={sopFilter}
-              onPick={(v) => {
-                setSopFilter(v);
-                void load(0, v);
-              }}
-            />
-          )}
-          {tab === 1 && (
-            <>
-              <V2PrimaryButton
-                label="应急一键上报"
-                icon={<GlyphIcon glyph="siren" size="1em" />}
-                onPressed={() => setSheet({ kind: 'report' })}
-              />
-              <Pills
-                label="上报状态"
-                options={REPORT_FILTERS}
-                value={reportFilter}
-                onPick={(v) => {
-                  setReportFilter(v);
-                  void load(1, v);
-                }}
-              />
-            </>
-          )}
-          {tab === 2 && (
-            <>
-              <V2PrimaryButton
-                label="事件登记（24h）"
-                icon={<EditSOutline />}
-                onPressed={() => setSheet({ kind: 'event' })}
-              />
-              <Pills
-                label="事件状态"
-                options={EVENT_FILTERS}
-                value={eventFilter}
-                onPick={(v) => {
-                  setEventFilter(v);
-                  void load(2, v);
-                }}
-              />
-            </>
-          )}
-          <ErrorBanner error={error} />
-          {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
+          <FormLookProvider look={TOOL_LOOK}>
+            <div className={styles.chips} role="tablist">
+              {TABS.map((label, i) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === i}
+                  className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                  onClick={() => showTab(i as Tab)}
+                >
+                  {label}
+                </button>
+              ))}
             </div>
+            {tab === 0 && (
+              <ChoiceChips
+                role="radio"
+                label="预案筛选"
+                options={SOP_FILTERS}
+                value={sopFilter}
+                onChange={(v) => {
+                  setSopFilter(v);
+                  void load(0, v);
+                }}
+              />
+            )}
+            {tab === 1 && (
+              <>
+                <V2PrimaryButton
+                  label="应急一键上报"
+                  icon={<GlyphIcon glyph="siren" size="1em" />}
+                  onPressed={() => setSheet({ kind: 'report' })}
+                />
+                <ChoiceChips
+                  role="radio"
+                  label="上报状态"
+                  options={REPORT_FILTERS}
+                  value={reportFilter}
+                  onChange={(v) => {
+                    setReportFilter(v);
+                    void load(1, v);
+                  }}
+                />
+              </>
+            )}
+            {tab === 2 && (
+              <>
+                <V2PrimaryButton
+                  label="事件登记（24h）"
+                  icon={<EditSOutline />}
+                  onPressed={() => setSheet({ kind: 'event' })}
+                />
+                <ChoiceChips
+                  role="radio"
+                  label="事件状态"
+                  options={EVENT_FILTERS}
+                  value={eventFilter}
+                  onChange={(v) => {
+                    setEventFilter(v);
+                    void load(2, v);
+                  }}
+                />
+              </>
+            )}
+          </FormLookProvider>
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
+          {loading ? (
+            <LoadingView className={styles.center} />
           ) : list.length === 0 ? (
             <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
           ) : (

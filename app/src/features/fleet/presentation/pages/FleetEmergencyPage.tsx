@@ -16,7 +16,6 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
@@ -34,7 +33,10 @@ import {
   fullTime,
   textOf,
 } from '../widgets/fleetText';
+import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 /** The resolve note sheet: the trimmed note when confirmed, null when dismissed. */
 function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) => void }) {
@@ -49,12 +51,13 @@ function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) 
         </div>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span className={styles.caption}>处理说明</span>
-          <textarea
+          <TextField
             className={styles.input}
-            rows={3}
+            lines={3}
             placeholder="如：已拖车救援，车辆恢复运营"
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={setNote}
+            maxLength={null}
           />
         </label>
         <V2PrimaryButton label="确认解决" onPressed={() => onClose(note.trim())} />
@@ -168,11 +171,9 @@ export function FleetEmergencyPage() {
               </button>
             ))}
           </div>
-          {error !== null && <div className={styles.banner}>加载失败：{error}</div>}
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : reports.length === 0 ? (
             <EmptyStateWidget icon={<CheckCircleOutline />} title="当前没有需要处置的应急单据" />
           ) : (

@@ -9,17 +9,18 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { ErrorBanner } from '../widgets/FleetSheet';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import {} from '../widgets/FleetSheet';
 import { expireText, plateOf, reminderState, textOf } from '../widgets/fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from '../widgets/VehicleArchiveSheets';
 import styles from '../widgets/fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type Tab = 0 | 1 | 2;
 const TABS = [
@@ -213,11 +214,9 @@ export function VehicleArchivePage() {
             ))}
           </div>
           <V2PrimaryButton label={TABS[tab].button} onPressed={() => void open()} />
-          <ErrorBanner error={error} />
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : list.length === 0 ? (
             <EmptyStateWidget icon={<TruckOutline />} title={TABS[tab].empty} />
           ) : (

@@ -13,7 +13,8 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { decimalChars } from '@/core/utils/numberChars';
 import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm';
 import { acceptedAnswer, refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
@@ -23,7 +24,11 @@ import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 const needsEnrichment = (p: WarehouseProduct) => !p.warehouseId || !p.warehouseName || p.price <= 0;
 
 /** The product of the route: the extra when it carries one, else the stock list filtered by the route id. */
-async function loadProduct(repository: SupplyRepository, id: string, extra: Row | null): Promise<WarehouseProduct> {
+async function loadProduct(
+  repository: WarehouseAdminRepository,
+  id: string,
+  extra: Row | null,
+): Promise<WarehouseProduct> {
   if (extra && str(extra.product_name) !== undefined) {
     const given = WarehouseProduct.fromJson(extra);
     if (!needsEnrichment(given)) return given;
@@ -67,7 +72,8 @@ export function WarehouseOrderFormPage({
 }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
+  const warehouse = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [product, setProduct] = useState<WarehouseProduct | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [quantity, setQuantity] = useState('1');
@@ -88,7 +94,7 @@ export function WarehouseOrderFormPage({
     setLoadError(null);
     setProduct(null);
     try {
-      const p = await loadProduct(repository, id, extraRef.current);
+      const p = await loadProduct(warehouse, id, extraRef.current);
       if (alive.current) setProduct(p);
     } catch (e) {
       if (alive.current)
@@ -96,7 +102,7 @@ export function WarehouseOrderFormPage({
           e instanceof Error && e.message === '未找到该仓库商品' ? e.message : errorMapper(e) || '商品不存在',
         );
     }
-  }, [alive, id, repository]);
+  }, [alive, id, warehouse]);
 
   useEffect(() => {
     void load();

@@ -19,7 +19,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseOrder } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
@@ -105,7 +105,7 @@ function OrderCard({
 /** "我的仓库订单": the buyer's own warehouse orders, filtered on the phone, with cancel and receipt. */
 export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const [orders, setOrders] = useState<WarehouseOrder[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
