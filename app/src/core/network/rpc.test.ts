@@ -3,7 +3,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { ModelKindError, strictRow } from '@/core/utils/modelParsing';
 import type { BackendClient } from './backendClient';
 import { AppError } from './AppError';
-import { callRpc, callRpcEnvelope, checked, dataOf, envelopeRefusal, REFUSED } from './rpc';
+import { bookRpc, callRpc, callRpcEnvelope, checked, dataOf, envelopeRefusal, REFUSED } from './rpc';
 
 function clientAnswering(data: unknown, error: unknown = null) {
   const rpc = vi.fn(async (..._args: unknown[]) => ({ data, error }));
@@ -65,6 +65,26 @@ describe('callRpc', () => {
       }),
     );
     expect(errorMapper(thrown)).toBe('操作失败，请稍后再试');
+  });
+});
+
+describe('bookRpc', () => {
+  it('sends the same client key again after a failed try, and a new one once a booking is confirmed', async () => {
+    const keys: unknown[] = [];
+    let fail = true;
+    const rpc = vi.fn(async (_name: string, params: Record<string, unknown>) => {
+      keys.push(params.p_client_key);
+      return fail ? { data: null, error: { name: 'TypeError', message: 'Failed to fetch' } } : { data: 1, error: null };
+    });
+    const client = { rpc } as unknown as BackendClient;
+    const params = { p_item: 'book-once-test', p_qty: 2 };
+    await expect(bookRpc(client, 'book_x_rpc', params)).rejects.toBeInstanceOf(AppError);
+    fail = false;
+    expect(await bookRpc(client, 'book_x_rpc', params)).toBe(1);
+    await bookRpc(client, 'book_x_rpc', params);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(rpc.mock.calls[0][1]).toMatchObject(params);
   });
 });
 

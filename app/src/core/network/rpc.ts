@@ -1,12 +1,12 @@
 import { isRow, type Row, strictRow, textFormOf } from '@/core/utils/modelParsing';
 import { AppError, toAppError } from './AppError';
 import type { BackendClient } from './backendClient';
+import { sendWithClientKey } from './clientKeys';
 
 /**
  * The one way `data/` talks to a procedure or a table: every refusal (a PostgREST error, a failed request,
  * a refused answer envelope, an answer the reader cannot read) leaves here as an `AppError`, which screens
- * word with `errorMapper`. A write that moves money or stock goes through `sendWithClientKey` around
- * `callRpc`.
+ * word with `errorMapper`. A write that moves money or stock goes through `bookRpc`.
  */
 
 export type RpcParams = Readonly<Record<string, unknown>>;
@@ -63,6 +63,11 @@ export async function callRpc<T>(
   const answer = params === undefined ? await client.rpc(procedure) : await client.rpc(procedure, params);
   const data: unknown = dataOf(answer);
   return parse ? parsedAnswer(data, parse) : data;
+}
+
+/** A write that moves money, stock or a count: sent with its client key, so a retry books once. */
+export function bookRpc(client: BackendClient, procedure: string, params: RpcParams): Promise<unknown> {
+  return sendWithClientKey(procedure, params, (keyed) => callRpc(client, procedure, keyed));
 }
 
 export interface EnvelopeRules {

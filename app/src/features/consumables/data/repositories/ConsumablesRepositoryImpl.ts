@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { supplyBook, supplyCall } from '@/shared/data/supplyCalls';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { params } from '@/shared/data/supplyParams';
 import {
   ConsumablesRepository,
@@ -12,26 +12,21 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     super();
   }
 
-  /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
-  private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
-  }
-
-  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
-  private book(name: string, args: Record<string, unknown>): Promise<unknown> {
-    return supplyBook(this.client, name, args);
-  }
-
   listConsumableProducts(keyword: string) {
-    return this.call('list_consumable_products_rpc', params().ifNonEmpty('p_keyword', keyword, { trim: true }).build());
+    return callRpc(
+      this.client,
+      'list_consumable_products_rpc',
+      params().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
+    );
   }
 
   listMyConsumableOrders() {
-    return this.call('list_my_consumable_orders_rpc');
+    return callRpc(this.client, 'list_my_consumable_orders_rpc');
   }
 
   createConsumableOrder(o: NewConsumableOrder) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'create_consumable_order_rpc',
       params()
         .always('p_consumable_id', o.consumableId)
@@ -43,26 +38,28 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
   }
 
   cancelConsumableOrder(orderId: string, reason: string) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'cancel_consumable_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
   listConsumables() {
-    return this.call('list_consumables_rpc', {});
+    return callRpc(this.client, 'list_consumables_rpc', {});
   }
 
   listConsumableOrders() {
-    return this.call('list_consumable_orders_rpc', {});
+    return callRpc(this.client, 'list_consumable_orders_rpc', {});
   }
 
   listConsumableMoves() {
-    return this.call('list_consumable_moves_rpc', { p_limit: 300 });
+    return callRpc(this.client, 'list_consumable_moves_rpc', { p_limit: 300 });
   }
 
   adjustConsumableStock(a: ConsumableStockAdjustment) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'adjust_consumable_stock_rpc',
       params()
         .always('p_warehouse_id', a.warehouseId)
@@ -76,7 +73,8 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
   }
 
   updateConsumableOrderStatus(orderId: string, status: string, note: string) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'update_consumable_order_status_rpc',
       params()
         .always('p_order_id', orderId)

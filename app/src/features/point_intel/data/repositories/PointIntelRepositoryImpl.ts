@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { escapeLike } from '@/core/utils/likePattern';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
@@ -24,17 +24,15 @@ export class PointIntelRepositoryImpl extends PointIntelRepository {
 
   override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
     if (pointId === '') return emptyPointMarketStats('point_required');
-    const { data, error } = await this.client.rpc('get_point_market_stats_rpc', {
+    const data = await callRpc(this.client, 'get_point_market_stats_rpc', {
       p_market_point_id: pointId,
       p_days: days,
     });
-    if (error) throw toAppError(error);
     return isObject(data) ? readPointMarketStats(data) : emptyPointMarketStats();
   }
 
   override async searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
-    const { data, error } = await this.client.rpc('search_product_market_rpc', { p_keyword: keyword, p_days: days });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'search_product_market_rpc', { p_keyword: keyword, p_days: days });
     return isObject(data) ? readProductMarketSearch(data) : { ok: false, error: null, keyword: '', results: [] };
   }
 
@@ -44,13 +42,13 @@ export class PointIntelRepositoryImpl extends PointIntelRepository {
     if (name === '') return [];
     // The phone's local calendar day `days` × 24 h ago (never toISOString, which is the UTC day).
     const start = AppDateUtils.formatDate(new Date(Date.now() - days * 24 * 3600 * 1000));
-    const { data, error } = await this.client
+    const data = await this.client
       .from('market_prices')
       .select('*')
       .ilike('product_name', escapeLike(name))
       .gte('price_date', start)
-      .order('price_date', { ascending: true, nullsFirst: false });
-    if (error) throw toAppError(error);
+      .order('price_date', { ascending: true, nullsFirst: false })
+      .then(dataOf);
     return ((data as unknown[] | null) ?? []).map((r) => readMarketPricePoint(strictRow(r, 'market_prices')));
   }
 }

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
@@ -50,15 +51,13 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   private async activeRows(orders: readonly string[] = ['name']): Promise<MarketPointModel[]> {
     let query = this.client.from('markets').select('*').eq('is_active', true);
     for (const column of orders) query = query.order(column, { ascending: false, nullsFirst: false });
-    const { data, error } = await query;
-    if (error) throw toAppError(error);
+    const data = await query.then(dataOf);
     return rowsToModels((data as unknown[] | null) ?? []);
   }
 
   /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, name, params);
     const list = extractList(data);
     return list === null ? null : rowsToModels(list);
   }
@@ -70,8 +69,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
       if (district) query = query.eq('district', district);
       if (marketType) query = query.eq('market_type', MARKET_TYPES[marketType].wire);
       if (keyword) query = query.ilike('name', containsPattern(keyword));
-      const { data, error } = await query.order('name', { ascending: false, nullsFirst: false });
-      if (error) throw toAppError(error);
+      const data = await query.order('name', { ascending: false, nullsFirst: false }).then(dataOf);
       return rowsToModels((data as unknown[] | null) ?? []);
     }
     try {
@@ -150,8 +148,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async getMarketPointById(id: string): Promise<MarketPointModel | null> {
-    const { data, error } = await this.client.from('markets').select('*').eq('id', id);
-    if (error) throw toAppError(error);
+    const data = await this.client.from('markets').select('*').eq('id', id).then(dataOf);
     const first = ((data as unknown[] | null) ?? [])[0];
     if (first === undefined) return null;
     const row: Row = { ...(isObject(first) ? first : {}) };
@@ -168,8 +165,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     id: string,
   ): Promise<{ isOpenToday: boolean; upcomingOpenDates: string[] | null } | null> {
     try {
-      const { data, error } = await this.client.rpc('get_market_point_rpc', { p_id: id, p_date: null });
-      if (error) throw toAppError(error);
+      const data = await callRpc(this.client, 'get_market_point_rpc', { p_id: id, p_date: null });
       if (!isObject(data)) return null;
       const dates = data.upcoming_open_dates;
       return {
@@ -197,15 +193,14 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     try {
       const { error } = await this.client.rpc('bump_market_count', { mid: pointId, column_name: column });
       if (!error) return;
-      const { data, error: readError } = await this.client.from('markets').select(column).eq('id', pointId);
-      if (readError) throw toAppError(readError);
+      const data = await this.client.from('markets').select(column).eq('id', pointId).then(dataOf);
       const first = ((data as unknown[] | null) ?? [])[0];
       const value = isObject(first) && typeof first[column] === 'number' ? Math.trunc(first[column]) : 0;
-      const { error: writeError } = await this.client
+      await this.client
         .from('markets')
         .update({ [column]: value + 1 })
-        .eq('id', pointId);
-      if (writeError) throw toAppError(writeError);
+        .eq('id', pointId)
+        .then(checked);
     } catch (e) {
       logger.debug('Market', `_bumpCount(${column}) 静默降级`, e);
     }
@@ -252,27 +247,24 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
 
   override async listPointPhotos(pointId: string): Promise<MarketPointPhoto[]> {
     if (pointId === '') return [];
-    const { data, error } = await this.client.rpc('list_market_point_photos_rpc', {
+    const data = await callRpc(this.client, 'list_market_point_photos_rpc', {
       p_point_id: pointId,
       p_include_hidden: false,
     });
-    if (error) throw toAppError(error);
     return (extractList(data) ?? []).filter(isObject).map((r) => MarketPointPhoto.fromJson(r));
   }
 
   override async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
-    const { error } = await this.client.rpc('add_market_point_photo_rpc', {
+    await callRpc(this.client, 'add_market_point_photo_rpc', {
       p_point_id: pointId,
       p_photo_url: photoUrl,
       p_caption: caption,
     });
-    if (error) throw toAppError(error);
   }
 
   override async deletePointPhoto(photoId: string): Promise<void> {
     if (photoId === '') return;
-    const { error } = await this.client.rpc('delete_market_point_photo_rpc', { p_photo_id: photoId });
-    if (error) throw toAppError(error);
+    await callRpc(this.client, 'delete_market_point_photo_rpc', { p_photo_id: photoId });
   }
 
   override async contributePointFields(
@@ -281,11 +273,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   ): Promise<PointEnrichmentResult> {
     if (pointId === '') return new PointEnrichmentResult(false, [], [], null);
     if (Object.keys(patch).length === 0) return new PointEnrichmentResult(true, [], [], null);
-    const { data, error } = await this.client.rpc('contribute_point_fields_rpc', {
+    const data = await callRpc(this.client, 'contribute_point_fields_rpc', {
       p_point_id: pointId,
       p_fields: patch,
     });
-    if (error) throw toAppError(error);
     return isObject(data) ? PointEnrichmentResult.fromJson(data) : new PointEnrichmentResult(false, [], [], null);
   }
 
@@ -303,8 +294,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   /** Writes the navigation log row and checks its answer; a failure is logged, never shown over the hand-off. */
   private async logNavigation(pointId: string): Promise<void> {
     try {
-      const { data, error } = await this.client.rpc('navigate_market_point_rpc', { p_id: pointId });
-      if (error) throw toAppError(error);
+      const data = await callRpc(this.client, 'navigate_market_point_rpc', { p_id: pointId });
       if (!isObject(data) || data.ok !== true) throw new AppError('not_confirmed', '导航记录未确认写入');
     } catch (e) {
       logger.warn('Market', '导航明细记录失败', e);

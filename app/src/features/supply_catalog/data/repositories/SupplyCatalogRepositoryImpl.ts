@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { supplyCall } from '@/shared/data/supplyCalls';
 import { params } from '@/shared/data/supplyParams';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
@@ -11,28 +11,25 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     super();
   }
 
-  /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
-  private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
-  }
-
   loadMarketCatalog(keyword: string, source?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_market_catalog_rpc',
       params().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
     );
   }
 
   loadProductDetail(itemId: string) {
-    return this.call('get_market_product_detail_rpc', { p_item_id: itemId });
+    return callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
   }
 
   loadMarketTrend(productName: string) {
-    return this.call('get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
+    return callRpc(this.client, 'get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
   }
 
   submitApplication(a: NewApplication) {
-    return this.call(
+    return callRpc(
+      this.client,
       'submit_order_application_rpc',
       params()
         .always('p_product_name', a.productName)
@@ -48,15 +45,16 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   loadMyApplications(status?: Opt<string>) {
-    return this.call('list_my_applications_rpc', params().ifGiven('p_status', status).build());
+    return callRpc(this.client, 'list_my_applications_rpc', params().ifGiven('p_status', status).build());
   }
 
   loadApplicationTimeline(applicationId: string) {
-    return this.call('get_application_timeline_rpc', { p_application_id: applicationId });
+    return callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
   }
 
   cancelApplication(applicationId: string, reason: string) {
-    return this.call(
+    return callRpc(
+      this.client,
       'cancel_application_rpc',
       params().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
@@ -66,7 +64,8 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     month: number,
     { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {},
   ) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_seasonal_products_rpc',
       params()
         .always('p_month', Math.trunc(month))
@@ -77,15 +76,15 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   getSeasonalProductDetail(productId: string) {
-    return this.call('get_seasonal_product_detail_rpc', { p_product_id: productId });
+    return callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
   }
 
   toggleProductDemand(productId: string) {
-    return this.call('toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 });
+    return callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 });
   }
 
   listProcurementDemandSummary() {
-    return this.call('list_procurement_demand_summary_rpc');
+    return callRpc(this.client, 'list_procurement_demand_summary_rpc');
   }
 }
 

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import {
@@ -25,7 +25,7 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
   }
 
   override async listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
-    const { data, error } = await this.client.rpc('list_point_visit_reports_rpc', {
+    const data = await callRpc(this.client, 'list_point_visit_reports_rpc', {
       p_point_id: null,
       p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
       // The end is an instant ("now"): the backend takes its Beijing day.
@@ -35,30 +35,26 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
       p_limit: query.limit,
       p_offset: query.offset ?? 0,
     });
-    if (error) throw toAppError(error);
     return readVisitReportList(isObject(data) ? data : null);
   }
 
   override async getVisitReport(id: string): Promise<VisitReportDetail | null> {
     if (id === '') return null;
-    const { data, error } = await this.client.rpc('get_point_visit_report_rpc', { p_id: id });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_point_visit_report_rpc', { p_id: id });
     return isObject(data) && isObject(data.report) ? readVisitReportDetail(data.report) : null;
   }
 
   override async prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
     if (pointId === '') return readVisitReportPrefill(null);
-    const { data, error } = await this.client.rpc('prefill_point_visit_report_rpc', {
+    const data = await callRpc(this.client, 'prefill_point_visit_report_rpc', {
       p_point_id: pointId,
       p_visit_date: AppDateUtils.formatLocalIso(visitDate),
     });
-    if (error) throw toAppError(error);
     return readVisitReportPrefill(isObject(data) ? data : null);
   }
 
   override async submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
-    const { data, error } = await this.client.rpc('submit_point_visit_report_rpc', visitReportParams(draft));
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'submit_point_visit_report_rpc', visitReportParams(draft));
     return readVisitReportSubmit(isObject(data) ? data : null);
   }
 }

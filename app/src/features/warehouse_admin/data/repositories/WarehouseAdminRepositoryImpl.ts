@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { supplyBook, supplyCall } from '@/shared/data/supplyCalls';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { params } from '@/shared/data/supplyParams';
 import {
   WarehouseAdminRepository,
@@ -14,22 +14,13 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     super();
   }
 
-  /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
-  private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
-  }
-
-  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
-  private book(name: string, args: Record<string, unknown>): Promise<unknown> {
-    return supplyBook(this.client, name, args);
-  }
-
   listWarehouses() {
-    return this.call('list_warehouses_rpc');
+    return callRpc(this.client, 'list_warehouses_rpc');
   }
 
   upsertWarehouse(w: WarehouseInput) {
-    return this.call(
+    return callRpc(
+      this.client,
       'upsert_warehouse_rpc',
       params()
         .alwaysTrimmed('p_code', w.code)
@@ -48,18 +39,20 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
   }
 
   listWarehouseManagerOptions() {
-    return this.call('list_warehouse_manager_options_rpc');
+    return callRpc(this.client, 'list_warehouse_manager_options_rpc');
   }
 
   listWarehouseStock({ warehouseId, keyword }: { warehouseId?: Opt<string>; keyword: string }) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_warehouse_stock_rpc',
       params().ifNonEmpty('p_warehouse_id', warehouseId).ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
   }
 
   adjustWarehouseStock(a: StockAdjustment) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'upsert_warehouse_stock_rpc',
       params()
         .always('p_warehouse_id', a.warehouseId)
@@ -79,7 +72,8 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
   }
 
   transferWarehouseStock(t: { stockId: string; toWarehouseId: string; quantity: number; note: string }) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'transfer_warehouse_stock_rpc',
       params()
         .always('p_stock_id', t.stockId)
@@ -91,24 +85,26 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
   }
 
   listWarehouseStockMoves(limit: number, { refType, refId }: { refType?: Opt<string>; refId?: Opt<string> } = {}) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_warehouse_stock_moves_rpc',
       params().ifNonEmpty('p_ref_type', refType).ifNonEmpty('p_ref_id', refId).always('p_limit', limit).build(),
     );
   }
 
   listProductOptions() {
-    return this.call('get_products_rpc', { p_limit: 300 });
+    return callRpc(this.client, 'get_products_rpc', { p_limit: 300 });
   }
 
   listWarehouseProducts({ keyword }: { keyword?: Opt<string> } = {}) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_warehouse_products_rpc',
       params().nullWhenBlank('p_keyword', keyword).always('p_category', null).build(),
     );
   }
 
   listWarehouseOrders() {
-    return this.call('list_warehouse_orders_rpc', {});
+    return callRpc(this.client, 'list_warehouse_orders_rpc', {});
   }
 }

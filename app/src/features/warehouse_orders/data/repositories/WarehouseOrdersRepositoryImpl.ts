@@ -1,8 +1,8 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import { supplyBook, supplyCall } from '@/shared/data/supplyCalls';
 import { params } from '@/shared/data/supplyParams';
 import {
   WarehouseOrdersRepository,
@@ -27,18 +27,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     super();
   }
 
-  /** One procedure call; `args` undefined sends no parameter map, `{}` an empty one (both an empty body). */
-  private call(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    return supplyCall(this.client, name, args);
-  }
-
-  /** A write that moves stock or crates: sent with its client key, so a retry books once. */
-  private book(name: string, args: Record<string, unknown>): Promise<unknown> {
-    return supplyBook(this.client, name, args);
-  }
-
   createWarehouseOrder(o: NewWarehouseOrder) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'create_warehouse_order_rpc',
       params()
         .always('p_product_id', o.productId)
@@ -58,11 +49,12 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   listMyWarehouseOrders() {
-    return this.call('list_my_warehouse_orders_rpc');
+    return callRpc(this.client, 'list_my_warehouse_orders_rpc');
   }
 
   updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'update_warehouse_order_status_rpc',
       params()
         .always('p_order_id', orderId)
@@ -73,18 +65,20 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   cancelWarehouseOrder(orderId: string, reason: string) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'cancel_warehouse_order_rpc',
       params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
   confirmWarehouseOrderReceipt(orderId: string) {
-    return this.book('confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+    return bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
-    return this.call(
+    return callRpc(
+      this.client,
       'update_warehouse_order_info_rpc',
       params()
         .always('p_order_id', i.orderId)
@@ -98,11 +92,11 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   getWarehouseOrderCrateTerms(orderId: string) {
-    return this.call('get_warehouse_order_crate_terms_rpc', { p_order_id: orderId });
+    return callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId });
   }
 
   setWarehouseOrderCrateTerms(t: CrateTerms) {
-    return this.call('set_warehouse_order_crate_terms_rpc', {
+    return callRpc(this.client, 'set_warehouse_order_crate_terms_rpc', {
       p_order_id: t.orderId,
       p_crate_qty: t.crateQty,
       p_crate_deposit: t.crateDeposit,
@@ -111,27 +105,28 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   listDeliveryDriverOptions() {
-    return this.call('list_delivery_driver_options_rpc');
+    return callRpc(this.client, 'list_delivery_driver_options_rpc');
   }
 
   assignWarehouseOrderDriver(orderId: string, driverId: string) {
-    return this.call('assign_warehouse_order_driver_rpc', { p_order_id: orderId, p_driver_id: driverId });
+    return callRpc(this.client, 'assign_warehouse_order_driver_rpc', { p_order_id: orderId, p_driver_id: driverId });
   }
 
   listDriverDeliveryTasks() {
-    return this.call('list_driver_delivery_tasks_rpc');
+    return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
   }
 
   listCrateLoans() {
-    return this.call('list_crate_loans_rpc', {});
+    return callRpc(this.client, 'list_crate_loans_rpc', {});
   }
 
   listCrateReturnRequests() {
-    return this.call('list_crate_return_requests_rpc');
+    return callRpc(this.client, 'list_crate_return_requests_rpc');
   }
 
   requestCrateReturn(r: CrateReturnRequest) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'request_crate_return_rpc',
       params()
         .always('p_loan_id', r.loanId)
@@ -144,7 +139,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   returnCrates(r: CrateReturn) {
-    return this.book(
+    return bookRpc(
+      this.client,
       'return_crates_rpc',
       params()
         .always('p_loan_id', r.loanId)
@@ -156,11 +152,11 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   confirmCrateReturn(returnId: string) {
-    return this.book('confirm_crate_return_rpc', { p_return_id: returnId });
+    return bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId });
   }
 
   cancelCrateReturnRequest(returnId: string) {
-    return this.call('cancel_crate_return_request_rpc', { p_return_id: returnId });
+    return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
   }
 
   async loadPickups(status: string): Promise<Row[]> {
@@ -168,8 +164,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     let query = this.client.from('pickup_records').select(PICKUP_COLUMNS);
     if (status !== '') query = query.eq('status', status);
     // supabase-js orders ascending unless told otherwise.
-    const { data, error } = await query.order('plan_date', { ascending: false });
-    if (error) throw toAppError(error);
+    const data = await query.order('plan_date', { ascending: false }).then(dataOf);
     return Array.isArray(data) ? (data as Row[]) : [];
   }
 
@@ -178,15 +173,15 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     const userId = data.session?.user?.id ?? '';
     if (userId === '') throw new AppError('not_signed_in', '未登录，无法上传签名');
     const path = `${userId}/pickup-signatures/${Date.now()}.png`;
-    const { error } = await this.client.storage
+    await this.client.storage
       .from(SIGNATURE_BUCKET)
-      .upload(path, png, { cacheControl: '3600', upsert: false, contentType: 'image/png' });
-    if (error) throw toAppError(error);
+      .upload(path, png, { cacheControl: '3600', upsert: false, contentType: 'image/png' })
+      .then(checked);
     return `${SIGNATURE_BUCKET}/${path}`;
   }
 
   confirmPickup(pickupId: string, signatureImage: string) {
-    return this.call('submit_pickup_signature_rpc', {
+    return callRpc(this.client, 'submit_pickup_signature_rpc', {
       p_pickup_id: pickupId,
       p_signature_image: signatureImage,
       p_notes: '移动端确认提货',
@@ -194,6 +189,6 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   searchMarketPoints(keyword: string) {
-    return this.call('list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 });
+    return callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 });
   }
 }
