@@ -1,5 +1,6 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -52,14 +53,24 @@ function firstRoutePreload(moduleIds: readonly string[]): Plugin {
   };
 }
 
+// BUNDLE_REPORT=<file>.html (or .json) writes what each chunk holds, gzip sizes included: `BUNDLE_REPORT=stats.html npm run build`.
+const bundleReport = process.env.BUNDLE_REPORT;
+
 export default defineConfig({
   plugins: [
     react(),
-    // The sign-in screen is the first screen of a signed-out start; the backend client checks the session; the
-    // preference store opens before the first frame.
+    bundleReport
+      ? visualizer({
+          filename: bundleReport,
+          template: bundleReport.endsWith('.json') ? 'raw-data' : 'treemap',
+          gzipSize: true,
+        })
+      : null,
+    // The sign-in screen is the first screen of a signed-out start (the entry holds it; anything it imports from
+    // a shared chunk is preloaded); the preference store opens before the first frame. The backend client's
+    // library loads after the first frame.
     firstRoutePreload([
       'src/features/auth/presentation/pages/LoginPage.tsx',
-      '@supabase/supabase-js/dist/index.mjs',
       'src/platform/preferences/IndexedDbPreferenceStore.ts',
     ]),
     VitePWA({

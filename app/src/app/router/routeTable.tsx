@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
+import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
 import { checkInRoutes } from './CheckInRoutes';
 import { lifecycleRoutes, pointLifecycleCards } from './LifecycleRoutes';
 import { matchRoutes } from './MatchRoutes';
@@ -41,11 +42,10 @@ import {
   WarehouseStockRoute,
 } from './SupplyRoutes';
 
-// The start and sign-in screens need no feature's registrations: they paint without waiting for them.
+// The start and sign-in screens need no feature's registrations: they paint without waiting for them. The
+// sign-in screen is part of the entry script: under a slow network each extra file of the first screen costs a
+// round trip.
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage', {
-  standalone: true,
-});
-const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage', {
   standalone: true,
 });
 const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage', {
