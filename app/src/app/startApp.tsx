@@ -6,6 +6,7 @@ import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
 import { initForegroundAlertService } from './attachPoints';
+import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
 import { Tessaly } from './Tessaly';
@@ -60,7 +61,11 @@ export async function startApp(
   const attempt = async (): Promise<void> => {
     let failed = false;
     let releaseClient = () => {};
-    holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
+    // On a sign-in screen nothing needs the client before the first frame; any other start checks the stored
+    // session with it at once.
+    if (isAuthPage(window.location.pathname)) {
+      holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
+    }
     const fail = (error: unknown) => {
       releaseClient();
       if (failed) return;
