@@ -30,6 +30,13 @@ const featureZones = features.flatMap((f) =>
     })),
 );
 
+// Code flows one way: core -> shared -> features -> app.
+const layerZones = [
+  { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },
+  { target: 'app/src/shared', from: ['app/src/features', 'app/src/app'] },
+  { target: 'app/src/features', from: 'app/src/app' },
+];
+
 // Instants arrive from the backend as UTC text: a cut timestamp shows the wrong hour and, before 08:00 Beijing,
 // the wrong day. Screens show them through AppDateUtils' display forms.
 const cutCall = (name, args) =>
@@ -78,16 +85,16 @@ export default tseslint.config(
         'error',
         {
           basePath: repoRoot,
-          zones: [
-            // Code flows one way: core -> shared -> features -> app.
-            { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },
-            { target: 'app/src/shared', from: ['app/src/features', 'app/src/app'] },
-            { target: 'app/src/features', from: 'app/src/app' },
-            ...featureZones,
-          ],
+          zones: [...layerZones, ...featureZones],
         },
       ],
     },
+  },
+  {
+    // A feature's route rows compose screens, as the route table does: they may hold another area's page or
+    // the sign-in holder, but still nothing from app/.
+    files: [`${featuresDir}/*/routes.tsx`, `${featuresDir}/*/routes/**/*.{ts,tsx}`],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: layerZones }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -5,8 +5,8 @@
  * time. Run: tsx --tsconfig app/tsconfig.json app/bench/communitySearchRecompute.ts
  */
 import { performance } from 'node:perf_hooks';
-import { readCommunityPost } from '@/features/lifecycle/domain/entities/community';
-import { visiblePosts } from '@/features/lifecycle/presentation/widgets/communityText';
+import { readCommunityPost } from '@/features/community/domain/entities/community';
+import { visiblePosts } from '@/features/community/presentation/widgets/communityText';
 import { fmt, median, printTable } from './printTable';
 
 const POSTS = 100;

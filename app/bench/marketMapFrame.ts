@@ -13,16 +13,16 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
-import type { LegalZone } from '@/features/lifecycle/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/lifecycle/domain/entities/lifecycleExtras';
-import { MarketPointModel } from '@/features/market/data/models/MarketPointModel';
+import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
+import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import { MarketPointModel } from '@/shared/models/MarketPointModel';
 import {
   itemPositions,
   MapMarkers,
   type MapItems,
   type MapSelection,
-} from '@/features/market/presentation/widgets/MapMarkers';
-import { mapBounds, mapProjection } from '@/features/market/presentation/widgets/marketMapGeometry';
+} from '@/features/point_library/presentation/widgets/MapMarkers';
+import { mapBounds, mapProjection } from '@/features/point_library/presentation/widgets/marketMapGeometry';
 import { fmt, median, printTable } from './printTable';
 
 const MARKETS = 1400;

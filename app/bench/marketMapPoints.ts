@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
-import { MarketRemoteDataSourceImpl } from '@/features/market/data/datasources/MarketRemoteDataSourceImpl';
+import { MarketRemoteDataSourceImpl } from '@/features/point_library/data/datasources/MarketRemoteDataSourceImpl';
 import { fmt, median, printTable } from './printTable';
 
 const POINTS = 2000;

@@ -11,8 +11,8 @@ import {
   sortPoints,
   visiblePoints,
   type Fix,
-} from '@/features/pointgrab/domain/nearbyPoints';
-import { focusTarget, pinLook, takeMapPins } from '@/features/pointgrab/presentation/map/mapPins';
+} from '@/features/point_grab/domain/entities/nearbyPoints';
+import { focusTarget, pinLook, takeMapPins } from '@/features/point_grab/presentation/widgets/map/mapPins';
 import { FRAME_MS, KEYSTROKE_HEADER, keystrokeRow, MAX_MS, MAX_SAMPLES, timeKeystrokes } from './keystrokeFrames';
 import { printTable } from './printTable';
 

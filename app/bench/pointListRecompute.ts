@@ -5,8 +5,8 @@
  * value; bounded in count and time. Run: tsx --tsconfig app/tsconfig.json app/bench/pointListRecompute.ts
  */
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { CHONGQING_DISTRICTS } from '@/features/points/domain/chongqingDistricts';
-import { PointEntity } from '@/features/points/domain/entities/PointEntity';
+import { CHONGQING_DISTRICTS } from '@/features/point_reports/domain/entities/chongqingDistricts';
+import { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 import {
   activeFilterCount,
   computeFacets,
@@ -14,7 +14,7 @@ import {
   openStats,
   type PointFilters,
   visiblePoints,
-} from '@/features/points/presentation/pages/pointListFilters';
+} from '@/features/point_reports/presentation/pages/pointListFilters';
 import { FRAME_MS, KEYSTROKE_HEADER, keystrokeRow, MAX_MS, MAX_SAMPLES, timeKeystrokes } from './keystrokeFrames';
 import { printTable } from './printTable';
 

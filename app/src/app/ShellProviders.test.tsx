@@ -2,8 +2,8 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useMaybeBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
-import { MarketRepository } from '@/features/market/domain/repositories/MarketRepository';
-import { MarketBloc } from '@/features/market/presentation/bloc/MarketBloc';
+import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketBloc } from '@/features/point_library/presentation/state/MarketBloc';
 import { ShellProviders } from './attachPoints';
 
 afterEach(() => {

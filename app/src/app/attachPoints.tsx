@@ -7,12 +7,12 @@ import { routerPlace } from '@/core/update/UpdateDialogPlace';
 import { logger } from '@/core/utils/logger';
 import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
-import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
-import { AuthCheckRequested } from '@/features/auth/presentation/bloc/AuthEvent';
-import { CheckInBloc } from '@/features/checkin/presentation/bloc/CheckInBloc';
-import { MarketBloc } from '@/features/market/presentation/bloc/MarketBloc';
-import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
-import { SettingsLoadRequested } from '@/features/settings/presentation/bloc/SettingsEvent';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthCheckRequested } from '@/features/auth/presentation/state/AuthEvent';
+import { CheckInBloc } from '@/features/checkin/presentation/state/CheckInBloc';
+import { MarketBloc } from '@/features/point_library/presentation/state/MarketBloc';
+import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
+import { SettingsLoadRequested } from '@/features/settings/presentation/state/SettingsEvent';
 import { StartupErrorPage } from './StartupErrorPage';
 
 // Where subsystems that arrive later plug into the start-up, the root view and the shell. Each is empty
@@ -50,7 +50,7 @@ export function startRootBackgroundWork(): void {
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
     // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
     void ready
-      .then(() => import('@/features/cashier/data/local/tillCacheWiring'))
+      .then(() => import('@/features/cashier/data/datasources/local/tillCacheWiring'))
       .then(({ startTillCacheOwner }) => startTillCacheOwner())
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.

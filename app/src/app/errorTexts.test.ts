@@ -5,14 +5,14 @@ import { ERROR_TEXTS } from '@/core/utils/errorTexts';
 import {
   GPS_CHECK_IN_ERROR_TEXTS,
   POINT_CHECK_IN_ERROR_TEXTS,
-} from '@/features/checkin/presentation/checkInErrorTexts';
-import { CHECKLIST_ERROR_TEXTS } from '@/features/checklist/presentation/checklistErrorTexts';
-import { POINT_ERROR_TEXTS } from '@/features/points/presentation/pointErrorTexts';
-import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/lossErrorTexts';
-import { INVENTORY_ERROR_TEXTS } from '@/features/inventory/presentation/inventoryErrorTexts';
-import { FLEET_ERROR_TEXTS } from '@/features/fleet/presentation/fleetErrorTexts';
+} from '@/features/checkin/presentation/widgets/checkInErrorTexts';
+import { CHECKLIST_ERROR_TEXTS } from '@/features/checklist/presentation/widgets/checklistErrorTexts';
+import { POINT_ERROR_TEXTS } from '@/features/point_reports/presentation/widgets/pointErrorTexts';
+import { LOSS_ERROR_TEXTS } from '@/features/aftersales/presentation/widgets/lossErrorTexts';
+import { INVENTORY_ERROR_TEXTS } from '@/features/vehicle_stock/presentation/widgets/inventoryErrorTexts';
+import { FLEET_ERROR_TEXTS } from '@/features/fleet/presentation/widgets/fleetErrorTexts';
 import { ENRICHMENT_ERROR_TEXTS } from '@/shared/models/pointEnrichment';
-import { MATCH_ERROR_TEXTS } from '@/features/match/presentation/matchErrorTexts';
+import { MATCH_ERROR_TEXTS } from '@/features/point_match/presentation/widgets/matchErrorTexts';
 
 const migrations = new URL('../../../backend/supabase/migrations/', import.meta.url);
 

@@ -20,21 +20,41 @@ describe('the feature boundary', () => {
     ["another feature's services/", probe, '@/features/alerts/services/AlertWatcher'],
     ["another feature's testing/", probe, '@/features/auth/testing/FakeAuthRemote'],
     ["another feature's data/", probe, '@/features/auth/data/repositories/AuthRepositoryImpl'],
-    ["another feature's pages, by a relative path", probe, '../../../points/presentation/pages/PointListPage'],
-    ['a feature from core/', 'app/src/core/utils/Probe.ts', '@/features/points/domain/entities/PointEntity'],
-    ['a feature from shared/', 'app/src/shared/widgets/Probe.ts', '@/features/points/domain/entities/PointEntity'],
+    ["another feature's pages, by a relative path", probe, '../../../point_reports/presentation/pages/PointListPage'],
+    ['a feature from core/', 'app/src/core/utils/Probe.ts', '@/features/point_reports/domain/entities/PointEntity'],
+    [
+      'a feature from shared/',
+      'app/src/shared/widgets/Probe.ts',
+      '@/features/point_reports/domain/entities/PointEntity',
+    ],
+    ['app/ from route rows', 'app/src/features/checkin/routes.tsx', '@/app/router/routeTable'],
+    [
+      "another feature's pages from its own widgets",
+      probe.replace('pages', 'widgets'),
+      '@/features/auth/presentation/pages/LoginPage',
+    ],
   ])('refuses %s', async (_what, file, target) => {
     expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toHaveLength(1);
   });
 
   it.each([
-    ["another feature's domain/ types", probe, '@/features/points/domain/entities/PointEntity'],
+    ["another feature's domain/ types", probe, '@/features/point_reports/domain/entities/PointEntity'],
     [
       "the feature's own services",
       'app/src/features/alerts/presentation/Probe.ts',
       '@/features/alerts/services/AlertWatcher',
     ],
     ['any feature from app/', 'app/src/app/Probe.ts', '@/features/alerts/services/AlertWatcher'],
+    [
+      "another feature's pages and state from route rows",
+      'app/src/features/warehouse_orders/routes.tsx',
+      '@/features/auth/presentation/state/AuthBloc',
+    ],
+    [
+      "another feature's route rows from route rows",
+      'app/src/features/warehouse_admin/routes.tsx',
+      '@/features/consumables/routes',
+    ],
   ])('allows %s', async (_what, file, target) => {
     expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([]);
   });

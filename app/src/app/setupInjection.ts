@@ -11,14 +11,14 @@ import { CheckAuthStatus } from '@/features/auth/domain/usecases/CheckAuthStatus
 import { Login } from '@/features/auth/domain/usecases/Login';
 import { Logout } from '@/features/auth/domain/usecases/Logout';
 import { Register } from '@/features/auth/domain/usecases/Register';
-import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import {
   SettingsLocalDataSource,
   SettingsLocalDataSourceImpl,
 } from '@/features/settings/data/datasources/SettingsLocalDataSource';
 import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/SettingsRepositoryImpl';
 import { SettingsRepository } from '@/features/settings/domain/repositories/SettingsRepository';
-import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
+import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 
 export interface InjectionOverrides {

@@ -38,11 +38,11 @@ const CashierFixturePage = lazyPage(
 );
 
 const LifecycleFixturePage = lazyPage(
-  () => import('@/features/lifecycle/testing/LifecycleFixturePage'),
+  () => import('@/features/community/testing/LifecycleFixturePage'),
   'LifecycleFixturePage',
 );
 
-const MarketFixturePage = lazyPage(() => import('@/features/market/testing/MarketFixturePage'), 'MarketFixturePage');
+const MarketFixturePage = lazyPage(() => import('@/features/point_library/testing/MarketFixturePage'), 'MarketFixturePage');
 
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 const BuiltRoutesFixturePage = lazyPage(

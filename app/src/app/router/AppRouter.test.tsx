@@ -5,7 +5,7 @@ import { Router, RouterView, type RouteDef, type RouteEntry } from '@/core/route
 import { isShell } from '@/core/router/RouteDefinition';
 import { RouteMatcher } from '@/core/router/RouteMatcher';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
-import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
 import { AppRouter, routeEntries, toRoute } from './AppRouter';

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { createBrowserRouter, type RouteDef, type RouteEntry, type Router, type ShellDef } from '@/core/router';
-import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
 import type { _AuthRefreshNotifier } from '../shell/AuthRefreshNotifier';

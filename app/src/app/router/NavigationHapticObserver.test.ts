@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Router } from '@/core/router';
-import { AuthInitial } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthInitial } from '@/features/auth/presentation/state/AuthState';
 import { routeEntries } from './AppRouter';
 import { _NavigationHapticObserver } from './NavigationHapticObserver';
 

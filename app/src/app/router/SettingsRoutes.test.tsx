@@ -5,16 +5,16 @@ import { BlocProvider, Cubit } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { Router, RouterView } from '@/core/router';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
-import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
-import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
 import {
   SettingsKeys,
   SettingsLocalDataSourceImpl,
 } from '@/features/settings/data/datasources/SettingsLocalDataSource';
 import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/SettingsRepositoryImpl';
-import { SettingsBloc } from '@/features/settings/presentation/bloc/SettingsBloc';
-import { SettingsLoadRequested } from '@/features/settings/presentation/bloc/SettingsEvent';
+import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
+import { SettingsLoadRequested } from '@/features/settings/presentation/state/SettingsEvent';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { routeEntries } from './AppRouter';
 import { userOf } from './testUsers';

@@ -8,7 +8,7 @@ import {
   AuthLoading,
   type AuthState,
   AuthUnauthenticated,
-} from '@/features/auth/presentation/bloc/AuthState';
+} from '@/features/auth/presentation/state/AuthState';
 import { authRedirect } from './authRedirect';
 import { userOf } from './testUsers';
 

@@ -1,4 +1,4 @@
-import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 
 export const isAuthPage = (path: string) => path === '/login' || path === '/register';
 

@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
-import { checkInRoutes } from './CheckInRoutes';
-import { lifecycleRoutes, pointLifecycleCards } from './LifecycleRoutes';
-import { matchRoutes } from './MatchRoutes';
-import { CollabRoute } from './CollabRoutes';
-import { communityRoutes } from './CommunityRoutes';
-import { DutyCenterRoute } from './FleetRoutes';
-import { HomeRoute } from './HomeRoutes';
-import { musicRoutes } from './MusicRoutes';
+import { checkInRoutes } from '@/features/checkin/routes';
+import { decisionsRoutes, pointLifecycleCards } from '@/features/decisions/routes';
+import { earningsRoutes } from '@/features/earnings/routes';
+import { learningRoutes } from '@/features/learning/routes';
+import { policyRoutes } from '@/features/policy/routes';
+import { matchRoutes } from '@/features/point_match/routes';
+import { CollabRoute } from '@/features/collab/routes';
+import { communityRoutes } from '@/features/community/routes';
+import { DutyCenterRoute } from '@/features/fleet/routes';
+import { HomeRoute } from '@/features/home/routes';
+import { musicRoutes } from '@/features/music/routes';
 import {
   MyOrdersPage,
   OrderDetailPage,
@@ -16,31 +19,31 @@ import {
   OrderListPage,
   OrderModifyPage,
   OrderVerifyRoute,
-} from './OrderRoutes';
-import { PointListRoute } from './PointRoutes';
-import { procurementRoutes } from './ProcurementRoutes';
-import { OperatorDetailRoute, ProfileRoute } from './ProfileRoutes';
-import { salesRoutes } from './SalesRoutes';
-import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from './SettingsRoutes';
-import { routeArgs } from './routeArgs';
-import { visitReportRoutes } from './VisitReportRoutes';
+} from '@/features/procurement/routes/OrderRoutes';
+import { PointListRoute } from '@/features/point_reports/routes';
+import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
+import { OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
+import { salesRoutes } from '@/features/sales/routes';
+import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
+import { routeArgs } from '@/core/router/routeArgs';
+import { visitReportRoutes } from '@/features/visit_reports/routes';
+import { ConsumableClaimRoute, ConsumableManageRoute } from '@/features/consumables/routes';
 import {
-  ConsumableClaimRoute,
-  ConsumableManageRoute,
-  CrateLoansRoute,
-  DeliveryTasksRoute,
   DemandSummaryRoute,
   MyApplicationsRoute,
   SeasonalProductDetailPage,
   SeasonalProductsPage,
   SupplyHomeRoute,
   SupplyMarketRoute,
-  SupplyOrderCentreRoute,
   SupplyProductDetailPage,
-  WarehouseManageRoute,
+} from '@/features/supply_catalog/routes/SupplyRoutes';
+import { WarehouseManageRoute, WarehouseStockRoute } from '@/features/warehouse_admin/routes';
+import {
+  CrateLoansRoute,
+  DeliveryTasksRoute,
+  SupplyOrderCentreRoute,
   WarehouseOrderFormRoute,
-  WarehouseStockRoute,
-} from './SupplyRoutes';
+} from '@/features/warehouse_orders/routes';
 
 // The start and sign-in screens need no feature's registrations: they paint without waiting for them. The
 // sign-in screen is part of the entry script: under a slow network each extra file of the first screen costs a
@@ -52,38 +55,44 @@ const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/R
   standalone: true,
 });
 
-const PointGrabPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/PointGrabPage'), 'PointGrabPage');
-const MyPointsPage = lazyPage(() => import('@/features/pointgrab/presentation/pages/MyPointsPage'), 'MyPointsPage');
+const PointGrabPage = lazyPage(() => import('@/features/point_grab/presentation/pages/PointGrabPage'), 'PointGrabPage');
+const MyPointsPage = lazyPage(() => import('@/features/point_grab/presentation/pages/MyPointsPage'), 'MyPointsPage');
 const PointReservationsPage = lazyPage(
-  () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
+  () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
   'PointReservationsPage',
 );
 const PointOccupancyPage = lazyPage(
-  () => import('@/features/pointgrab/presentation/pages/PointPeoplePage'),
+  () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
   'PointOccupancyPage',
 );
 const MarketDetailPage = lazyPage(
-  () => import('@/features/market/presentation/pages/MarketDetailPage'),
+  () => import('@/features/point_library/presentation/pages/MarketDetailPage'),
   'MarketDetailPage',
 );
 const PointEnrichmentPage = lazyPage(
-  () => import('@/features/market/presentation/pages/PointEnrichmentPage'),
+  () => import('@/features/point_library/presentation/pages/PointEnrichmentPage'),
   'PointEnrichmentPage',
 );
-const MarketListPage = lazyPage(() => import('@/features/market/presentation/pages/MarketListPage'), 'MarketListPage');
+const MarketListPage = lazyPage(
+  () => import('@/features/point_library/presentation/pages/MarketListPage'),
+  'MarketListPage',
+);
 const PointMarketStatsPage = lazyPage(
-  () => import('@/features/market/presentation/intel/PointMarketStatsPage'),
+  () => import('@/features/point_intel/presentation/pages/PointMarketStatsPage'),
   'PointMarketStatsPage',
 );
 const ProductMarketSearchPage = lazyPage(
-  () => import('@/features/market/presentation/intel/ProductMarketSearchPage'),
+  () => import('@/features/point_intel/presentation/pages/ProductMarketSearchPage'),
   'ProductMarketSearchPage',
 );
 const ProductPriceTrendPage = lazyPage(
-  () => import('@/features/market/presentation/intel/ProductPriceTrendPage'),
+  () => import('@/features/point_intel/presentation/pages/ProductPriceTrendPage'),
   'ProductPriceTrendPage',
 );
-const MarketMapPage = lazyPage(() => import('@/features/market/presentation/pages/MarketMapPage'), 'MarketMapPage');
+const MarketMapPage = lazyPage(
+  () => import('@/features/point_library/presentation/pages/MarketMapPage'),
+  'MarketMapPage',
+);
 
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
@@ -103,32 +112,32 @@ const StaffSelectionPage = lazyPage(
 );
 
 const WarehouseOrdersPage = lazyPage(
-  () => import('@/features/supply/presentation/pages/WarehouseOrdersPage'),
+  () => import('@/features/warehouse_orders/presentation/pages/WarehouseOrdersPage'),
   'WarehouseOrdersPage',
 );
 
 const PickupConfirmPage = lazyPage(
-  () => import('@/features/supply/presentation/pages/PickupConfirmPage'),
+  () => import('@/features/warehouse_orders/presentation/pages/PickupConfirmPage'),
   'PickupConfirmPage',
 );
 
-const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/ReminderRoute'), 'ReminderRoute');
+const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/pages/ReminderRoute'), 'ReminderRoute');
 const ChecklistPage = lazyPage(() => import('@/features/checklist/presentation/pages/ChecklistPage'), 'ChecklistPage');
 const PointSubmitPage = lazyPage(
-  () => import('@/features/points/presentation/pages/PointSubmitPage'),
+  () => import('@/features/point_reports/presentation/pages/PointSubmitPage'),
   'PointSubmitPage',
 );
 
 const PointEvaluatePage = lazyPage(
-  () => import('@/features/points/presentation/pages/PointEvaluatePage'),
+  () => import('@/features/point_reports/presentation/pages/PointEvaluatePage'),
   'PointEvaluatePage',
 );
 const CrowdReportPage = lazyPage(
-  () => import('@/features/points/presentation/pages/CrowdReportPage'),
+  () => import('@/features/point_reports/presentation/pages/CrowdReportPage'),
   'CrowdReportPage',
 );
 const PointSamplingPage = lazyPage(
-  () => import('@/features/points/presentation/pages/PointSamplingPage'),
+  () => import('@/features/point_reports/presentation/pages/PointSamplingPage'),
   'PointSamplingPage',
 );
 
@@ -143,55 +152,67 @@ const AlertSettingsPage = lazyPage(
   'AlertSettingsPage',
 );
 
-const TrainingPage = lazyPage(() => import('@/features/training/presentation/TrainingPage'), 'TrainingPage');
-const PreJobExamPage = lazyPage(() => import('@/features/training/presentation/PreJobExamPage'), 'PreJobExamPage');
+const TrainingPage = lazyPage(() => import('@/features/learning/presentation/pages/TrainingPage'), 'TrainingPage');
+const PreJobExamPage = lazyPage(
+  () => import('@/features/learning/presentation/pages/PreJobExamPage'),
+  'PreJobExamPage',
+);
 const CertificateCenterPage = lazyPage(
-  () => import('@/features/certificates/presentation/CertificateCenterPage'),
+  () => import('@/features/certificates/presentation/pages/CertificateCenterPage'),
   'CertificateCenterPage',
 );
-const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/AssistantPage'), 'AssistantPage');
-const LossPage = lazyPage(() => import('@/features/aftersales/presentation/LossPage'), 'LossPage');
-const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/AppealPage'), 'AppealPage');
-const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/FeedbackPage'), 'FeedbackPage');
-const QualityPage = lazyPage(() => import('@/features/quality/presentation/QualityPage'), 'QualityPage');
-const InventoryPage = lazyPage(() => import('@/features/inventory/presentation/pages/InventoryPage'), 'InventoryPage');
+const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/pages/AssistantPage'), 'AssistantPage');
+const LossPage = lazyPage(() => import('@/features/aftersales/presentation/pages/LossPage'), 'LossPage');
+const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/pages/AppealPage'), 'AppealPage');
+const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/pages/FeedbackPage'), 'FeedbackPage');
+const QualityPage = lazyPage(() => import('@/features/quality/presentation/pages/QualityPage'), 'QualityPage');
+const InventoryPage = lazyPage(
+  () => import('@/features/vehicle_stock/presentation/pages/InventoryPage'),
+  'InventoryPage',
+);
 const InventoryDetailPage = lazyPage(
-  () => import('@/features/inventory/presentation/pages/InventoryDetailPage'),
+  () => import('@/features/vehicle_stock/presentation/pages/InventoryDetailPage'),
   'InventoryDetailPage',
 );
-const WarehousePage = lazyPage(() => import('@/features/warehouse/presentation/WarehousePage'), 'WarehousePage');
-const SalaryPage = lazyPage(() => import('@/features/salary/presentation/SalaryPage'), 'SalaryPage');
-const AssessmentPage = lazyPage(() => import('@/features/assessment/presentation/AssessmentPage'), 'AssessmentPage');
-const EmergencyPage = lazyPage(() => import('@/features/fleet/presentation/EmergencyPage'), 'EmergencyPage');
+const WarehousePage = lazyPage(
+  () => import('@/features/warehouse_admin/presentation/pages/WarehousePage'),
+  'WarehousePage',
+);
+const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage');
+const AssessmentPage = lazyPage(() => import('@/features/pay/presentation/pages/AssessmentPage'), 'AssessmentPage');
+const EmergencyPage = lazyPage(() => import('@/features/fleet/presentation/pages/EmergencyPage'), 'EmergencyPage');
 const FleetEmergencyPage = lazyPage(
-  () => import('@/features/fleet/presentation/FleetEmergencyPage'),
+  () => import('@/features/fleet/presentation/pages/FleetEmergencyPage'),
   'FleetEmergencyPage',
 );
-const ViolationPage = lazyPage(() => import('@/features/fleet/presentation/ViolationPage'), 'ViolationPage');
-const DriveToolsPage = lazyPage(() => import('@/features/fleet/presentation/DriveToolsPage'), 'DriveToolsPage');
+const ViolationPage = lazyPage(() => import('@/features/fleet/presentation/pages/ViolationPage'), 'ViolationPage');
+const DriveToolsPage = lazyPage(() => import('@/features/fleet/presentation/pages/DriveToolsPage'), 'DriveToolsPage');
 const VehicleArchivePage = lazyPage(
-  () => import('@/features/fleet/presentation/VehicleArchivePage'),
+  () => import('@/features/fleet/presentation/pages/VehicleArchivePage'),
   'VehicleArchivePage',
 );
-const PolicyCenterPage = lazyPage(() => import('@/features/policy/presentation/PolicyCenterPage'), 'PolicyCenterPage');
+const PolicyCenterPage = lazyPage(
+  () => import('@/features/policy/presentation/pages/PolicyCenterPage'),
+  'PolicyCenterPage',
+);
 const CustomerClubPage = lazyPage(
-  () => import('@/features/feature_toolkit/presentation/CustomerClubPage'),
+  () => import('@/features/customers/presentation/pages/CustomerClubPage'),
   'CustomerClubPage',
 );
-const WalletPage = lazyPage(() => import('@/features/feature_toolkit/presentation/WalletPage'), 'WalletPage');
+const WalletPage = lazyPage(() => import('@/features/customers/presentation/pages/WalletPage'), 'WalletPage');
 const PromotionToolsPage = lazyPage(
-  () => import('@/features/feature_toolkit/presentation/PromotionToolsPage'),
+  () => import('@/features/merchant_tools/presentation/pages/PromotionToolsPage'),
   'PromotionToolsPage',
 );
 const SupplierMarketPage = lazyPage(
-  () => import('@/features/feature_toolkit/presentation/SupplierMarketPage'),
+  () => import('@/features/merchant_tools/presentation/pages/SupplierMarketPage'),
   'SupplierMarketPage',
 );
 const DataExportPage = lazyPage(
-  () => import('@/features/feature_toolkit/presentation/DataExportPage'),
+  () => import('@/features/merchant_tools/presentation/pages/DataExportPage'),
   'DataExportPage',
 );
-const StatsPage = lazyPage(() => import('@/features/stats/presentation/StatsPage'), 'StatsPage');
+const StatsPage = lazyPage(() => import('@/features/stats/presentation/pages/StatsPage'), 'StatsPage');
 const FeaturePlaceholderPage = lazyPage(
   () => import('@/features/home/presentation/pages/FeaturePlaceholderPage'),
   'FeaturePlaceholderPage',
@@ -291,7 +312,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/gps', name: 'checkin-gps', build: checkInRoutes.gps },
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
-  { path: '/profit', name: 'profit-report', build: lifecycleRoutes.profit },
+  { path: '/profit', name: 'profit-report', build: earningsRoutes.profit },
   { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
@@ -339,18 +360,18 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'feature-placeholder',
     build: (s) => <FeaturePlaceholderPage {...routeArgs.featurePlaceholder(s)} />,
   },
-  { path: '/recommend/daily', name: 'recommend-daily', build: lifecycleRoutes.recommendDaily },
-  { path: '/weather', name: 'weather', build: lifecycleRoutes.weather },
-  { path: '/cost/entry', name: 'cost-entry', build: lifecycleRoutes.costEntry },
-  { path: '/demand', name: 'customer-demand', build: lifecycleRoutes.customerDemand },
+  { path: '/recommend/daily', name: 'recommend-daily', build: decisionsRoutes.recommendDaily },
+  { path: '/weather', name: 'weather', build: decisionsRoutes.weather },
+  { path: '/cost/entry', name: 'cost-entry', build: earningsRoutes.costEntry },
+  { path: '/demand', name: 'customer-demand', build: decisionsRoutes.customerDemand },
   { path: '/community/post/:id', name: 'community-post', build: communityRoutes.post },
   { path: '/community/chats', name: 'community-chats', build: communityRoutes.chats },
   { path: '/community/chat/:id', name: 'community-chat', build: communityRoutes.chat },
-  { path: '/emergency', name: 'emergency-alternative', build: lifecycleRoutes.emergency },
-  { path: '/achievement', name: 'achievement', build: lifecycleRoutes.achievement },
+  { path: '/emergency', name: 'emergency-alternative', build: decisionsRoutes.emergency },
+  { path: '/achievement', name: 'achievement', build: earningsRoutes.achievement },
   { path: '/groupbuy', name: 'groupbuy', build: communityRoutes.groupBuy },
-  { path: '/tutorial', name: 'tutorial', build: lifecycleRoutes.tutorial },
-  { path: '/policy', name: 'policy', build: lifecycleRoutes.policy },
+  { path: '/tutorial', name: 'tutorial', build: learningRoutes.tutorial },
+  { path: '/policy', name: 'policy', build: policyRoutes.policy },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: procurementRoutes.create },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },

@@ -6,7 +6,7 @@ import {
   AuthLoading,
   type AuthState,
   AuthUnauthenticated,
-} from '@/features/auth/presentation/bloc/AuthState';
+} from '@/features/auth/presentation/state/AuthState';
 import { userOf } from '../router/testUsers';
 import { _AuthRefreshNotifier } from './AuthRefreshNotifier';
 

@@ -1,6 +1,6 @@
 import type { BlocBase } from '@/core/bloc';
 import type { RefreshSignal } from '@/core/router';
-import { AuthInitial, AuthLoading, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthInitial, AuthLoading, type AuthState } from '@/features/auth/presentation/state/AuthState';
 
 const settled = (state: AuthState) => !(state instanceof AuthInitial) && !(state instanceof AuthLoading);
 

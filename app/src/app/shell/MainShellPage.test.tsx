@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, Cubit } from '@/core/bloc';
 import { Router, RouterView } from '@/core/router';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
-import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
-import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { routeEntries } from '../router/AppRouter';
 import { userOf } from '../router/testUsers';
 

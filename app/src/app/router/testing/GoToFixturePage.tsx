@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useBlocState, useMaybeBloc } from '@/core/bloc';
 import { useRouter } from '@/core/router';
-import { AuthBloc } from '@/features/auth/presentation/bloc/AuthBloc';
-import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from '@/features/auth/presentation/bloc/AuthState';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 
 function signInText(state: AuthState | null): string {
   if (state instanceof AuthAuthenticated) return '已登录';

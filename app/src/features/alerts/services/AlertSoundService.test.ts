@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AlertEvent } from '../domain/AlertEvent';
+import { AlertEvent } from '../domain/entities/AlertEvent';
 import type { AlertPlayer } from './AlertPlayer';
 import { AlertSoundService } from './AlertSoundService';
 

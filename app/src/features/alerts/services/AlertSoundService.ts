@@ -1,4 +1,4 @@
-import { alertSoundUrl, type AlertEvent } from '../domain/AlertEvent';
+import { alertSoundUrl, type AlertEvent } from '../domain/entities/AlertEvent';
 import { WebAlertPlayer, type AlertPlayer } from './AlertPlayer';
 
 /** One short vibration, a pause, then the short strong pulse that stands for the heavy haptic impact. */

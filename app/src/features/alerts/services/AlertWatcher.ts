@@ -6,11 +6,11 @@ import { logger } from '@/core/utils/logger';
 import { AuthRepository, type AuthStateChanges } from '@/features/auth/domain/repositories/AuthRepository';
 import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
 import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
-import { AlertAuthCopy } from '../data/AlertAuthCopy';
-import { compareAndStoreCounts, type AlertCounts } from '../data/alertCounts';
-import { AlertSettingsService } from '../data/AlertSettingsService';
-import { alertNotificationId } from '../domain/AlertEvent';
-import { planWatcherAnnouncement } from '../domain/announcementPlan';
+import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
+import { compareAndStoreCounts, type AlertCounts } from '../data/datasources/alertCounts';
+import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
+import { alertNotificationId } from '../domain/entities/AlertEvent';
+import { planWatcherAnnouncement } from '../domain/entities/announcementPlan';
 import { AlertSoundService } from './AlertSoundService';
 import { startBackgroundAlertService, stopBackgroundAlertService } from './backgroundAlertService';
 

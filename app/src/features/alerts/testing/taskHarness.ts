@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
-import { AlertAuthCopy } from '../data/AlertAuthCopy';
-import { AlertSettingsService } from '../data/AlertSettingsService';
+import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
+import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
 import { AlertTaskHandler } from '../task/AlertTaskHandler';
 import { TaskSession, type SessionLock } from '../task/TaskSession';
 import { FAKE_ANON_KEY, FAKE_URL, fakeCountFetch, type CountWorld, type SeenRequest } from './fakeCountBackend';

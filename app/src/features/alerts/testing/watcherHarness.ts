@@ -1,8 +1,8 @@
 import { vi, type Mock } from 'vitest';
 import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
-import { AlertAuthCopy } from '../data/AlertAuthCopy';
-import { AlertSettingsService } from '../data/AlertSettingsService';
+import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
+import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
 import { AlertWatcher, type WatcherSession } from '../services/AlertWatcher';
 import { fakeBackendClient, fakeCountFetch, type CountWorld, type SeenRequest } from './fakeCountBackend';
 

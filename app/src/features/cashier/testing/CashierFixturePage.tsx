@@ -10,9 +10,9 @@ import { createOfflineSyncService } from '@/core/services/offlineSync/createOffl
 import { CashierRemoteDataSourceImpl } from '../data/datasources/CashierRemoteDataSourceImpl';
 import { CashierRepositoryImpl } from '../data/repositories/CashierRepositoryImpl';
 import { CustomerClubRepositoryImpl } from '../data/repositories/CustomerClubRepositoryImpl';
-import { TillCache } from '../data/local/TillCache';
+import { TillCache } from '../data/datasources/local/TillCache';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
-import { CashierCubit } from '../presentation/cubit/CashierCubit';
+import { CashierCubit } from '../presentation/state/CashierCubit';
 
 /** What the till's browser journey calls on `window.cashier`. */
 export interface CashierHarness {

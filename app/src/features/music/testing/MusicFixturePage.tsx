@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { BackendClientKey, getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { MusicRepository } from '../data/MusicRepository';
-import { NeteaseSession } from '../data/online/NeteaseSession';
-import { OnlineMusicApi } from '../data/online/OnlineMusicApi';
+import { MusicRepository } from '../data/repositories/MusicRepository';
+import { NeteaseSession } from '../data/datasources/online/NeteaseSession';
+import { OnlineMusicApi } from '../data/datasources/online/OnlineMusicApi';
 import type { MusicTrack } from '../domain/entities/MusicTrack';
 import type { OnlineSong } from '../domain/entities/OnlineSong';
 import { playableFromOnline, playableFromTrack } from '../domain/entities/PlayableItem';
-import { MusicPlaybackScope } from '../presentation/playback/MusicPlaybackScope';
-import { useMusicPlayback } from '../presentation/playback/useMusicPlayback';
+import { MusicPlaybackScope } from '../presentation/widgets/playback/MusicPlaybackScope';
+import { useMusicPlayback } from '../presentation/state/useMusicPlayback';
 
 /** The cookie the fixture saves, so the journey can look for it in the browser's stores. */
 export const FIXTURE_MUSIC_COOKIE = 'MUSIC_U=fixture-music-cookie-7f3a; __csrf=fixture';

@@ -3,7 +3,7 @@ import { StrongReminderEntity, type StrongReminderFields } from '../domain/entit
 import { ReminderRepository } from '../domain/repositories/ReminderRepository';
 import { HandleReminderAction } from '../domain/usecases/HandleReminderAction';
 import { ListPendingReminders } from '../domain/usecases/ListPendingReminders';
-import { ReminderBloc } from '../presentation/bloc/ReminderBloc';
+import { ReminderBloc } from '../presentation/state/ReminderBloc';
 
 export function reminderOf(fields: Partial<StrongReminderFields> = {}): StrongReminderEntity {
   const at = fields.modifiedAt ?? new Date();

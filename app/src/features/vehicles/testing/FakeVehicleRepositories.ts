@@ -12,7 +12,7 @@ import { DeleteVehicle } from '../domain/usecases/DeleteVehicle';
 import { GetMyVehicles } from '../domain/usecases/GetMyVehicles';
 import { RemoveStaffFromVehicle } from '../domain/usecases/RemoveStaffFromVehicle';
 import { UpdateVehicle } from '../domain/usecases/UpdateVehicle';
-import { VehicleBloc } from '../presentation/bloc/VehicleBloc';
+import { VehicleBloc } from '../presentation/state/VehicleBloc';
 
 export const vehicleOf = (id: string, patch: Partial<ConstructorParameters<typeof VehicleEntity>[0]> = {}) =>
   new VehicleEntity({

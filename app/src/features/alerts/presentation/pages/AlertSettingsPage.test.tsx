@@ -2,8 +2,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
-import { AlertSettingsService } from '../../data/AlertSettingsService';
-import { AlertEvent } from '../../domain/AlertEvent';
+import { AlertSettingsService } from '../../data/datasources/AlertSettingsService';
+import { AlertEvent } from '../../domain/entities/AlertEvent';
 import { AlertSettingsPage } from './AlertSettingsPage';
 
 vi.mock('@/core/router', () => ({ useRouter: () => ({ pop: () => true, canPop: () => true }) }));

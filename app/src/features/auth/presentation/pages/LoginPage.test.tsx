@@ -6,8 +6,8 @@ import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { User } from '../../domain/entities/User';
 import { UserRole } from '../../domain/entities/UserRole';
 import { UserStatus } from '../../domain/entities/UserStatus';
-import { AuthCheckRequested, LoginSubmitted } from '../bloc/AuthEvent';
-import { AuthLoading } from '../bloc/AuthState';
+import { AuthCheckRequested, LoginSubmitted } from '../state/AuthEvent';
+import { AuthLoading } from '../state/AuthState';
 import { renderAuthPages, stubMediaPlayback, testUser } from './authPageHarness';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});

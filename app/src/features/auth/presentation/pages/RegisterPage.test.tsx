@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from '../../domain/entities/AuthFailure';
 import type { User } from '../../domain/entities/User';
 import { UserRole } from '../../domain/entities/UserRole';
-import { RegisterSubmitted } from '../bloc/AuthEvent';
+import { RegisterSubmitted } from '../state/AuthEvent';
 import { renderAuthPages, stubMediaPlayback } from './authPageHarness';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});

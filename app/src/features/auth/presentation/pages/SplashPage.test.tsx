@@ -2,8 +2,8 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState as DomainAuthState } from '../../domain/entities/AuthState';
 import { UserRole } from '../../domain/entities/UserRole';
-import { AuthCheckRequested } from '../bloc/AuthEvent';
-import { AuthUnauthenticated } from '../bloc/AuthState';
+import { AuthCheckRequested } from '../state/AuthEvent';
+import { AuthUnauthenticated } from '../state/AuthState';
 import { renderAuthPages, stubMediaPlayback, testUser } from './authPageHarness';
 import { SPLASH_DURATION_MS } from './SplashPage';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useBloc, useBlocListener } from '@/core/bloc';
 import { useRouter } from '@/core/router';
-import { AuthBloc } from '../bloc/AuthBloc';
-import { AuthCheckRequested } from '../bloc/AuthEvent';
-import { AuthAuthenticated, AuthUnauthenticated } from '../bloc/AuthState';
+import { AuthBloc } from '../state/AuthBloc';
+import { AuthCheckRequested } from '../state/AuthEvent';
+import { AuthAuthenticated, AuthUnauthenticated } from '../state/AuthState';
 import { SplashView } from '../widgets/SplashView';
 
 /** How long the brand animation runs before the sign-in check. */

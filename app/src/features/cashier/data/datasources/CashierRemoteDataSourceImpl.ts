@@ -4,7 +4,7 @@ import { ModelKindError, asRow, type Row } from '@/core/utils/modelParsing';
 import { CashierContext } from '../../domain/entities/CashierContext';
 import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
-import { toRpcParams } from '../cashierPayload';
+import { toRpcParams } from '../models/cashierPayload';
 import { CashierRemoteDataSource, type SubmitTransactionArgs } from './CashierRemoteDataSource';
 
 export const SUBMIT_RPC = 'submit_cashier_transaction_v2_rpc';

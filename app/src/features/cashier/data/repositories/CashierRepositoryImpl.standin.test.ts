@@ -13,7 +13,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import { newIdempotencyKey } from '../../domain/repositories/CashierRepository';
 import { CashierRemoteDataSourceImpl } from '../datasources/CashierRemoteDataSourceImpl';
-import { TillCache } from '../local/TillCache';
+import { TillCache } from '../datasources/local/TillCache';
 import { CashierRepositoryImpl } from './CashierRepositoryImpl';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -13,16 +13,16 @@ import type { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import type { RefusedSale } from '../../domain/entities/RefusedSale';
 import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
-import { readOfflinePayload, refusedSaleOf, toOfflinePayload } from '../cashierPayload';
+import { readOfflinePayload, refusedSaleOf, toOfflinePayload } from '../models/cashierPayload';
 import type { CashierRemoteDataSource } from '../datasources/CashierRemoteDataSource';
-import type { TillCache } from '../local/TillCache';
+import type { TillCache } from '../datasources/local/TillCache';
 import {
   TillCacheKey,
   contextCodec,
   frequentProductsCodec,
   sellingPointsCodec,
   vehiclesCodec,
-} from '../local/tillCacheCodecs';
+} from '../datasources/local/tillCacheCodecs';
 
 type NetworkCheck = Pick<NetworkChecker, 'isOnline'>;
 

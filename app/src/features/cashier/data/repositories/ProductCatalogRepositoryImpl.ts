@@ -4,8 +4,8 @@ import { logger } from '@/core/utils/logger';
 import { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
 import type { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { ProductCatalogRepository } from '../../domain/repositories/ProductCatalogRepository';
-import type { TillCache } from '../local/TillCache';
-import { TillCacheKey, catalogCodec } from '../local/tillCacheCodecs';
+import type { TillCache } from '../datasources/local/TillCache';
+import { TillCacheKey, catalogCodec } from '../datasources/local/tillCacheCodecs';
 
 const CATALOG_LIMIT = 300;
 const TAG = 'ProductPicker';

@@ -3,8 +3,8 @@ import {
   type ListCustomersOptions,
   type UpsertCustomerInput,
 } from '../../domain/repositories/CustomerClubRepository';
-import type { TillCache } from '../local/TillCache';
-import { TillCacheKey, customerListCodec } from '../local/tillCacheCodecs';
+import type { TillCache } from '../datasources/local/TillCache';
+import { TillCacheKey, customerListCodec } from '../datasources/local/tillCacheCodecs';
 
 /**
  * The customer club as the till reads it: the one list it asks for (the first page, no filter) is kept as the

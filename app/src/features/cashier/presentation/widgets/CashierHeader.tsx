@@ -1,8 +1,8 @@
 import { DownOutline, InformationCircleOutline, LocationOutline, TruckOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { V2Card } from '@/core/widgets';
-import { contextWarning } from '../cashierText';
-import type { CashierState } from '../cubit/CashierState';
+import { contextWarning } from './cashierText';
+import type { CashierState } from '../state/CashierState';
 import styles from './CashierWidgets.module.css';
 
 function ContextTile(props: { icon: ReactNode; label: string; value: string; warning: boolean; onTap: () => void }) {

@@ -7,8 +7,8 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import type { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
 import { ProductCatalogRepository } from '../../domain/repositories/ProductCatalogRepository';
-import { costMissing, gradeColor, pickerCostText, pickerPriceText } from '../cashierText';
-import { useSheetAnswer } from './useSheetAnswer';
+import { costMissing, gradeColor, pickerCostText, pickerPriceText } from './cashierText';
+import { useSheetAnswer } from '../state/useSheetAnswer';
 import { ThumbImage } from './ThumbImage';
 import styles from './CashierWidgets.module.css';
 

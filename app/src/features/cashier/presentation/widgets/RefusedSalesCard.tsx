@@ -1,7 +1,7 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { V2Card } from '@/core/widgets';
 import type { RefusedSale } from '../../domain/entities/RefusedSale';
-import { refusedSaleLine } from '../cashierText';
+import { refusedSaleLine } from './cashierText';
 import styles from './CashierWidgets.module.css';
 
 /** The queued sales the backend refused on replay: each with when, how much and why, for the seller to follow up. */

@@ -7,11 +7,11 @@ import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CASH_PAYMENTS, CashPayment } from '../../domain/entities/CashPayment';
-import { PERCENT_RULES, SPEND_RULES, creditNote, percentLabel } from '../cashierText';
-import { CashierCubit } from '../cubit/CashierCubit';
-import type { CashierState } from '../cubit/CashierState';
+import { PERCENT_RULES, SPEND_RULES, creditNote, percentLabel } from './cashierText';
+import { CashierCubit } from '../state/CashierCubit';
+import type { CashierState } from '../state/CashierState';
 import { decimalChars } from '@/core/utils/numberChars';
-import { readDecimal } from '../numberEntry';
+import { readDecimal } from './numberEntry';
 import styles from './CashierWidgets.module.css';
 
 const PAYMENT_ICONS: Record<string, ReactNode> = {

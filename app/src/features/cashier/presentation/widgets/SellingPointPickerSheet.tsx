@@ -16,7 +16,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
 import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
 import { CashierRepository } from '../../domain/repositories/CashierRepository';
-import { distanceText } from '../cashierText';
+import { distanceText } from './cashierText';
 import { filterPoints, pickerPointOf, sortPoints, type PickerPoint } from './sellingPoints';
 import styles from './CashierWidgets.module.css';
 

@@ -3,11 +3,11 @@ import { useBloc } from '@/core/bloc';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { quantityText, submitLook, totalCost } from '../cashierText';
-import { CashierCubit } from '../cubit/CashierCubit';
-import type { CashierState } from '../cubit/CashierState';
+import { quantityText, submitLook, totalCost } from './cashierText';
+import { CashierCubit } from '../state/CashierCubit';
+import type { CashierState } from '../state/CashierState';
 import { digitChars } from '@/core/utils/numberChars';
-import { readOrderCount } from '../numberEntry';
+import { readOrderCount } from './numberEntry';
 import { askFields } from './askFields';
 import styles from './CashierWidgets.module.css';
 

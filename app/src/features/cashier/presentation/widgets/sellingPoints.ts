@@ -2,7 +2,7 @@ import { haversineM, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/haversineM';
 import { parsePointLngLat } from '@/core/utils/parsePointLngLat';
 import { logger } from '@/core/utils/logger';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
-import { byCodes } from '../cashierText';
+import { byCodes } from './cashierText';
 
 export interface PickerPoint {
   id: string;

@@ -4,9 +4,9 @@ import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { CategoryEntity } from '../../domain/entities/CategoryEntity';
-import type { CategoryBloc } from '../bloc/CategoryBloc';
-import { CreateCategorySubmitted, UpdateCategorySubmitted } from '../bloc/CategoryEvent';
-import type { CategorySaveOutcome } from '../bloc/CategoryState';
+import type { CategoryBloc } from '../state/CategoryBloc';
+import { CreateCategorySubmitted, UpdateCategorySubmitted } from '../state/CategoryEvent';
+import type { CategorySaveOutcome } from '../state/CategoryState';
 import {
   CATEGORY_SWATCHES,
   sortOrderOf,

@@ -5,12 +5,12 @@ import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocationService } from '@/core/services/LocationService';
-import type { PointEntity } from '@/features/points/domain/entities/PointEntity';
-import { PointRepository } from '@/features/points/domain/repositories/PointRepository';
+import type { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
+import { PointRepository } from '@/features/point_reports/domain/repositories/PointRepository';
 import { FakeLocationPlatform } from '@/platform/location/FakeLocationPlatform';
 import { SellingPointsRepository } from '../../data/repositories/SellingPointsRepository';
 import type { CheckInRepository } from '../../domain/repositories/CheckInRepository';
-import { CheckInBloc } from '../bloc/CheckInBloc';
+import { CheckInBloc } from '../state/CheckInBloc';
 import { GpsCheckInPage } from './GpsCheckInPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PointEntity } from '@/features/points/domain/entities/PointEntity';
+import type { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 import { distanceLabel, haversineM, nearestPoint } from './nearestPoint';
 
 const point = (id: string, latitude: number, longitude: number) => ({ id, latitude, longitude }) as PointEntity;

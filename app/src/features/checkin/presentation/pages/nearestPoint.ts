@@ -1,6 +1,6 @@
 import { haversineM } from '@/core/utils/haversineM';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import type { PointEntity } from '@/features/points/domain/entities/PointEntity';
+import type { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 
 export { haversineM };
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChecklistDayModel } from '../../data/models/ChecklistDayModel';
-import { ChecklistState } from '../cubit/ChecklistState';
+import { ChecklistState } from '../state/ChecklistState';
 import { buildItemRows } from './PhaseCard';
 import { ReasonDialog } from './ReasonDialog';
 import { SummaryCard } from './SummaryCard';

@@ -1,7 +1,7 @@
 import { ProgressBar } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { ChecklistState } from '../cubit/ChecklistState';
+import type { ChecklistState } from '../state/ChecklistState';
 import styles from './Checklist.module.css';
 
 /** The day at a glance; every figure is derived from the phases. */

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { collabCssVariables } from '../collabPalette';
+import { collabCssVariables } from './collabPalette';
 import styles from './CollabForm.module.css';
 
 interface CollabSheetProps {

@@ -1,8 +1,8 @@
 import { CloseCircleOutline, ShopbagOutline, UserAddOutline } from 'antd-mobile-icons';
 import { V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
 import type { CollabRow } from '../../domain/repositories/CollabRepository';
-import { CollabPalette } from '../collabPalette';
-import { DEFAULT_GRADE, dateOnly, demandActions, demandStatusLabel, statusColor, textOf } from '../collabRules';
+import { CollabPalette } from './collabPalette';
+import { DEFAULT_GRADE, dateOnly, demandActions, demandStatusLabel, statusColor, textOf } from './collabRules';
 import styles from './CollabCards.module.css';
 
 interface DemandCardProps {

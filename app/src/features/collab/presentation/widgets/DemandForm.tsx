@@ -5,7 +5,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
-import { DEFAULT_GRADE, GRADES, demandQuantity } from '../collabRules';
+import { DEFAULT_GRADE, GRADES, demandQuantity } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, DateBox, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
 import styles from './CollabForm.module.css';

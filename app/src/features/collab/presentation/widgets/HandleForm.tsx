@@ -6,7 +6,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
-import { DECISIONS, initialDecision, textOf } from '../collabRules';
+import { DECISIONS, initialDecision, textOf } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
 import styles from './CollabForm.module.css';

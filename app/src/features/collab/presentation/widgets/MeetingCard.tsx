@@ -1,7 +1,7 @@
 import { CalendarOutline, CheckCircleFill } from 'antd-mobile-icons';
 import { V2Card } from '@/core/widgets';
 import type { CollabRow } from '../../domain/repositories/CollabRepository';
-import { arrayMember, dateOnly, itemText, textOf, todoClosed } from '../collabRules';
+import { arrayMember, dateOnly, itemText, textOf, todoClosed } from './collabRules';
 import styles from './CollabCards.module.css';
 
 interface MeetingCardProps {

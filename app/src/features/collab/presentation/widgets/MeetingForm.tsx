@@ -5,7 +5,7 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
-import { lines } from '../collabRules';
+import { lines } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, DateBox, Field, useSubmission, type FormProps } from './CollabForm';
 

@@ -1,7 +1,7 @@
 import { FileOutline } from 'antd-mobile-icons';
 import { V2Card } from '@/core/widgets';
 import type { CollabRow } from '../../domain/repositories/CollabRepository';
-import { REPORT_SECTIONS, textOf } from '../collabRules';
+import { REPORT_SECTIONS, textOf } from './collabRules';
 import styles from './CollabCards.module.css';
 
 /** A brief: title, month and author, then one row per section that has text. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository, type MarketReportBody } from '../../domain/repositories/CollabRepository';
-import { REPORT_SECTIONS, nowMonth } from '../collabRules';
+import { REPORT_SECTIONS, nowMonth } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { CollabInput, Field, useSubmission, type FormProps } from './CollabForm';
 

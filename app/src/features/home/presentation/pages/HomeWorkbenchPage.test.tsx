@@ -7,8 +7,8 @@ import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
-import { functionGroupsFor } from '../sections/functionGroups';
-import type { HomeUser } from '../workbench/useHomeWorkbench';
+import { functionGroupsFor } from '../widgets/sections/functionGroups';
+import type { HomeUser } from '../state/useHomeWorkbench';
 import { HomeWorkbenchPage } from './HomeWorkbenchPage';
 
 Globals.assign({ skipAnimation: true });

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearToast } from '@/core/widgets/showToast';
 import { MusicTrack } from '../../domain/entities/MusicTrack';
-import { musicHarness } from '../testing/musicScreenHarness';
+import { musicHarness } from '../../testing/musicScreenHarness';
 import { MusicCategoryPage } from './MusicCategoryPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

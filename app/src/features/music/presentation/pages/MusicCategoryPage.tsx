@@ -10,7 +10,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 import type { OnlineSong } from '../../domain/entities/OnlineSong';
 import { playableFromOnline, playableFromTrack } from '../../domain/entities/PlayableItem';
-import { musicServices } from '../musicServices';
+import { musicServices } from '../widgets/musicServices';
 import { CoverArt } from '../widgets/CoverArt';
 import { categoryTitle, defaultPack, packKeyword, packsOf } from './categoryPacks';
 import { deletedMessage, deleteTracks } from './deleteTracks';

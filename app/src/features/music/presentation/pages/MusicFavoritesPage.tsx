@@ -4,9 +4,9 @@ import { AppBar, EmptyStateWidget, PageLayout, useStillShown } from '@/core/widg
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { PlayableItem } from '../../domain/entities/PlayableItem';
-import { musicServices } from '../musicServices';
-import type { MusicPlaybackController } from '../playback/MusicPlaybackController';
-import { useMusicPlayback } from '../playback/useMusicPlayback';
+import { musicServices } from '../widgets/musicServices';
+import type { MusicPlaybackController } from '../widgets/playback/MusicPlaybackController';
+import { useMusicPlayback } from '../state/useMusicPlayback';
 import { CoverArt } from '../widgets/CoverArt';
 import styles from './MusicPages.module.css';
 

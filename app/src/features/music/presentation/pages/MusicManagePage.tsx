@@ -6,8 +6,8 @@ import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/wid
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
-import { manageMessage } from '../musicFailure';
-import { musicServices } from '../musicServices';
+import { manageMessage } from '../widgets/musicFailure';
+import { musicServices } from '../widgets/musicServices';
 import { CoverArt } from '../widgets/CoverArt';
 import { trackTag } from './musicLabels';
 import styles from './MusicPages.module.css';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearToast } from '@/core/widgets/showToast';
-import { OnlineMusicApi } from '../../data/online/OnlineMusicApi';
+import { OnlineMusicApi } from '../../data/datasources/online/OnlineMusicApi';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
-import { musicServices } from '../musicServices';
-import { musicHarness } from '../testing/musicScreenHarness';
+import { musicServices } from '../widgets/musicServices';
+import { musicHarness } from '../../testing/musicScreenHarness';
 import { MusicOnlinePage } from './MusicOnlinePage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -6,7 +6,7 @@ import { clearToast } from '@/core/widgets/showToast';
 import { MusicTrack } from '../../domain/entities/MusicTrack';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { playableFromOnline, playableFromTrack } from '../../domain/entities/PlayableItem';
-import { musicHarness } from '../testing/musicScreenHarness';
+import { musicHarness } from '../../testing/musicScreenHarness';
 import { MusicPlayerPage } from './MusicPlayerPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

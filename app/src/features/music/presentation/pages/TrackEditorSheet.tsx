@@ -6,9 +6,9 @@ import { CameraService } from '@/core/services/CameraService';
 import { logger } from '@/core/utils/logger';
 import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import type { MusicRepository } from '../../data/MusicRepository';
+import type { MusicRepository } from '../../data/repositories/MusicRepository';
 import { MusicCategory, type MusicTrack } from '../../domain/entities/MusicTrack';
-import { backendAnswer, backendMessage, isNoRight, NO_MANAGE_RIGHT } from '../musicFailure';
+import { backendAnswer, backendMessage, isNoRight, NO_MANAGE_RIGHT } from '../widgets/musicFailure';
 import { AudioFileRefused, audioObjectFor, coverJpeg, probeDuration, wholeNumberOf } from './trackUploads';
 import styles from './TrackEditor.module.css';
 

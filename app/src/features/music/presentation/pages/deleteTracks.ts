@@ -1,4 +1,4 @@
-import type { MusicRepository } from '../../data/MusicRepository';
+import type { MusicRepository } from '../../data/repositories/MusicRepository';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
-import type { OnlineMusicApi } from '../../data/online/OnlineMusicApi';
+import type { OnlineMusicApi } from '../../data/datasources/online/OnlineMusicApi';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { cachedHotList, fetchHotList, hotCacheKey, storeHotList } from './hotList';
 import { withSearch } from './searchHistory';

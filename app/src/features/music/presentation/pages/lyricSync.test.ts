@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLrc } from '../../domain/parseLrc';
+import { parseLrc } from '../../domain/entities/parseLrc';
 import { currentLyricLine, formatPlayTime, lyricScrollOffset } from './lyricSync';
 
 describe('the current lyric line', () => {

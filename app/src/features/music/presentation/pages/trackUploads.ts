@@ -1,5 +1,5 @@
 import { decodeImage, drawScaled, encodeCanvas } from '@/core/services/imageUpload/imageCanvas';
-import { musicAssetContentType } from '../../data/musicAssetRules';
+import { musicAssetContentType } from '../../data/models/musicAssetRules';
 import type { MusicCategory } from '../../domain/entities/MusicTrack';
 
 /** What the audio bucket takes at most (its own limit is the same). */

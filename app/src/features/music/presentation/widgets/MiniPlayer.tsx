@@ -1,7 +1,7 @@
 import { HeartFill, HeartOutline } from 'antd-mobile-icons';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { MusicPlaybackController } from '../playback/MusicPlaybackController';
-import { useMusicPlayback } from '../playback/useMusicPlayback';
+import type { MusicPlaybackController } from './playback/MusicPlaybackController';
+import { useMusicPlayback } from '../state/useMusicPlayback';
 import { CoverArt } from './CoverArt';
 import styles from './MusicWidgets.module.css';
 

@@ -2,7 +2,7 @@ import { BillOutline, RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { EmptyStateWidget } from '@/core/widgets';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
-import type { Chip } from '../followupTexts';
+import type { Chip } from '../widgets/followupTexts';
 import styles from './orderPages.module.css';
 
 /** A label 56 wide and its value, as the follow-up cards list them. */

@@ -4,7 +4,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, V2Card } from '@/core/widgets';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
-import { numberText, replenishChip, stampText } from '../followupTexts';
+import { numberText, replenishChip, stampText } from '../widgets/followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import styles from './orderPages.module.css';

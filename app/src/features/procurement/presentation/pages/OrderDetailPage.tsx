@@ -7,9 +7,9 @@ import { useRouter } from '@/core/router';
 import { shareText } from '@/platform/share';
 import { SkeletonList, V2Card, showToast } from '@/core/widgets';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
-import { OrderBloc } from '../bloc/OrderBloc';
-import { CancelOrder, ConfirmDelivery, LoadOrderDetail } from '../bloc/OrderEvent';
-import { OrderActionSuccess, OrderDetailLoaded, OrderError, OrderInitialState, OrderLoading } from '../bloc/OrderState';
+import { OrderBloc } from '../state/OrderBloc';
+import { CancelOrder, ConfirmDelivery, LoadOrderDetail } from '../state/OrderEvent';
+import { OrderActionSuccess, OrderDetailLoaded, OrderError, OrderInitialState, OrderLoading } from '../state/OrderState';
 import {
   detailActions,
   detailBadgeColor,
@@ -18,7 +18,7 @@ import {
   receiptText,
   timelineSteps,
   yuan,
-} from '../orderTexts';
+} from '../widgets/orderTexts';
 import { StatusBadge } from './OrderListPage';
 import styles from './orderPages.module.css';
 

@@ -8,7 +8,7 @@ import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
-import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../followupTexts';
+import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../widgets/followupTexts';
 import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import styles from './orderPages.module.css';

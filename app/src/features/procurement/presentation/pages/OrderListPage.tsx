@@ -9,10 +9,10 @@ import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleE
 import { GetMyVehicles } from '@/features/vehicles/domain/usecases/GetMyVehicles';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
 import { OrderStatus } from '../../domain/entities/OrderStatus';
-import { OrderBloc } from '../bloc/OrderBloc';
-import { CancelOrder, ConfirmDelivery, LoadMoreOrders, LoadOrders } from '../bloc/OrderEvent';
-import { OrderActionSuccess, OrderError, OrdersLoaded, type OrderState } from '../bloc/OrderState';
-import { listBadgeColor, orderStats, yuan } from '../orderTexts';
+import { OrderBloc } from '../state/OrderBloc';
+import { CancelOrder, ConfirmDelivery, LoadMoreOrders, LoadOrders } from '../state/OrderEvent';
+import { OrderActionSuccess, OrderError, OrdersLoaded, type OrderState } from '../state/OrderState';
+import { listBadgeColor, orderStats, yuan } from '../widgets/orderTexts';
 import { settledAfter } from './settledAfter';
 import styles from './orderPages.module.css';
 

@@ -6,10 +6,10 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { V2Card, showToast, useStillShown } from '@/core/widgets';
 import { ModificationRequest, ModificationStatus } from '../../domain/entities/ModificationRequest';
-import { OrderBloc } from '../bloc/OrderBloc';
-import { LoadPendingModification, SubmitVote } from '../bloc/OrderEvent';
-import { ModificationRequestLoaded, VoteSubmitted } from '../bloc/OrderState';
-import { comparisonRows, formatCountdown, formatDateTime, voteProgress, yuan } from '../orderTexts';
+import { OrderBloc } from '../state/OrderBloc';
+import { LoadPendingModification, SubmitVote } from '../state/OrderEvent';
+import { ModificationRequestLoaded, VoteSubmitted } from '../state/OrderState';
+import { comparisonRows, formatCountdown, formatDateTime, voteProgress, yuan } from '../widgets/orderTexts';
 import { settledAfter } from './settledAfter';
 import styles from './orderPages.module.css';
 

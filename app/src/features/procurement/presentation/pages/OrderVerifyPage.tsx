@@ -8,7 +8,7 @@ import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
-import { canVerify, numberText, stampText, verifyChip } from '../followupTexts';
+import { canVerify, numberText, stampText, verifyChip } from '../widgets/followupTexts';
 import { InfoRow, textOf } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';

@@ -21,11 +21,11 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import type { ProcurementDetail } from '../../domain/entities/ProcurementDetail';
 import { ProcurementRepository, type ProcurementReportType } from '../../domain/repositories/ProcurementRepository';
-import { PriceDisplay } from '../../widgets/PriceDisplay';
-import { ProcurementTagChip } from '../../widgets/ProcurementTagChip';
-import { ProcurementBloc } from '../bloc/ProcurementBloc';
-import { LoadProcurementDetail } from '../bloc/ProcurementEvent';
-import { ProcurementDetailLoaded, ProcurementFailed } from '../bloc/ProcurementState';
+import { PriceDisplay } from '../widgets/PriceDisplay';
+import { ProcurementTagChip } from '../widgets/ProcurementTagChip';
+import { ProcurementBloc } from '../state/ProcurementBloc';
+import { LoadProcurementDetail } from '../state/ProcurementEvent';
+import { ProcurementDetailLoaded, ProcurementFailed } from '../state/ProcurementState';
 import styles from './ProcurementDetailPage.module.css';
 import {
   deadlineText,

@@ -23,9 +23,9 @@ import { Spinner } from '@/core/widgets/Spinner';
 import type { User } from '@/features/auth/domain/entities/User';
 import { ProcurementStatus, ProcurementTag } from '../../domain/entities/procurementEnums';
 import type { ProcurementItemEntity } from '../../domain/entities/ProcurementItemEntity';
-import { PriceDisplay } from '../../widgets/PriceDisplay';
-import { ProcurementTagChip } from '../../widgets/ProcurementTagChip';
-import { ProcurementBloc } from '../bloc/ProcurementBloc';
+import { PriceDisplay } from '../widgets/PriceDisplay';
+import { ProcurementTagChip } from '../widgets/ProcurementTagChip';
+import { ProcurementBloc } from '../state/ProcurementBloc';
 import {
   LoadMoreProcurements,
   LoadProcurements,
@@ -33,8 +33,8 @@ import {
   SearchProcurementChanged,
   SelectTagFilter,
   ToggleIsFollowableFilter,
-} from '../bloc/ProcurementEvent';
-import { ProcurementFailed, ProcurementLoading, ProcurementsLoaded } from '../bloc/ProcurementState';
+} from '../state/ProcurementEvent';
+import { ProcurementFailed, ProcurementLoading, ProcurementsLoaded } from '../state/ProcurementState';
 import styles from './ProcurementListPage.module.css';
 
 const PAGE_SIZE = 20;

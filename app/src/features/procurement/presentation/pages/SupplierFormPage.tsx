@@ -7,9 +7,9 @@ import { showToast } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
 import { CooperationStatus, type SupplierEntity } from '../../domain/entities/SupplierEntity';
-import { SupplierBloc } from '../bloc/SupplierBloc';
-import { CreateSupplier } from '../bloc/SupplierEvent';
-import { SupplierCreated, SupplierFailed } from '../bloc/SupplierState';
+import { SupplierBloc } from '../state/SupplierBloc';
+import { CreateSupplier } from '../state/SupplierEvent';
+import { SupplierCreated, SupplierFailed } from '../state/SupplierState';
 import styles from './SupplierPages.module.css';
 
 const blankToNull = (v: string) => (v.trim() === '' ? null : v.trim());

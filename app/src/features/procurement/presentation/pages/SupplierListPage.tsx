@@ -10,9 +10,9 @@ import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
 import type { User } from '@/features/auth/domain/entities/User';
 import type { SupplierEntity } from '../../domain/entities/SupplierEntity';
-import { SupplierBloc } from '../bloc/SupplierBloc';
-import { LoadSuppliers } from '../bloc/SupplierEvent';
-import { SupplierFailed, SuppliersLoaded } from '../bloc/SupplierState';
+import { SupplierBloc } from '../state/SupplierBloc';
+import { LoadSuppliers } from '../state/SupplierEvent';
+import { SupplierFailed, SuppliersLoaded } from '../state/SupplierState';
 import { SupplierFormLayer } from './SupplierFormPage';
 import styles from './SupplierPages.module.css';
 

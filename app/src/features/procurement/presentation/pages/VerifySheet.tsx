@@ -6,7 +6,7 @@ import { useStillShown } from '@/core/widgets';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { getIt } from '@/core/di';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
-import { UNTOUCHED_ENTRIES, entriesChanged, verifyPayload, type VerifyEntries } from '../followupTexts';
+import { UNTOUCHED_ENTRIES, entriesChanged, verifyPayload, type VerifyEntries } from '../widgets/followupTexts';
 import styles from './orderPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
 

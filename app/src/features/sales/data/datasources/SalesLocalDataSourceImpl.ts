@@ -3,7 +3,7 @@ import type { Db, SqlValue } from '@/core/database/Db';
 import { ApiException } from '@/core/network/ApiException';
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { SalesRecordModel } from '../models/SalesRecordModel';
-import { localIsoText } from '../salesCsv';
+import { localIsoText } from '../models/salesCsv';
 import { SalesLocalDataSource } from './SalesLocalDataSource';
 
 /**

@@ -8,7 +8,7 @@ import type { SalesFilterArgs, SalesStaffRow } from '../../domain/repositories/S
 import { orderCountOf } from '../../domain/entities/orderCount';
 import { addTo, DailySummaryModel } from '../models/DailySummaryModel';
 import { SalesRecordModel } from '../models/SalesRecordModel';
-import { onlineSalesCsv } from '../salesCsv';
+import { onlineSalesCsv } from '../models/salesCsv';
 import { SalesRemoteDataSource } from './SalesRemoteDataSource';
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -15,7 +15,7 @@ import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
 import type { SalesRemoteDataSource } from '../datasources/SalesRemoteDataSource';
 import { addTo } from '../models/DailySummaryModel';
 import type { SalesRecordModel } from '../models/SalesRecordModel';
-import { offlineSalesCsv } from '../salesCsv';
+import { offlineSalesCsv } from '../models/salesCsv';
 
 const TAG = 'SalesRepo';
 const DAY_MS = 24 * 3600 * 1000;

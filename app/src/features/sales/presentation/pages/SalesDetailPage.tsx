@@ -33,11 +33,11 @@ import type { SaleModificationInfo } from '../../domain/entities/SaleModificatio
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
 import { SalesModificationRepository } from '../../domain/repositories/SalesModificationRepository';
 import { SalesRepository } from '../../domain/repositories/SalesRepository';
-import { SalesBloc } from '../bloc/SalesBloc';
-import { FetchSalesDetail } from '../bloc/SalesEvent';
-import { SalesDetailLoaded, SalesError, SalesLoading } from '../bloc/SalesState';
-import { SALES_ERROR_TEXTS } from '../salesErrorTexts';
-import { formatWeight, SalesPalette, salesCssVariables } from '../salesPalette';
+import { SalesBloc } from '../state/SalesBloc';
+import { FetchSalesDetail } from '../state/SalesEvent';
+import { SalesDetailLoaded, SalesError, SalesLoading } from '../state/SalesState';
+import { SALES_ERROR_TEXTS } from '../widgets/salesErrorTexts';
+import { formatWeight, SalesPalette, salesCssVariables } from '../widgets/salesPalette';
 import styles from './SalesPages.module.css';
 
 const MOD_LOOK: Readonly<Record<string, readonly [string, string]>> = {

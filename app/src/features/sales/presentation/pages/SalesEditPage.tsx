@@ -29,11 +29,11 @@ import {
   type SaleChange,
   type SaleChangeResult,
 } from '../../domain/repositories/SalesModificationRepository';
-import { SalesBloc } from '../bloc/SalesBloc';
-import { FetchSalesDetail } from '../bloc/SalesEvent';
-import { SalesDetailLoaded, SalesError } from '../bloc/SalesState';
-import { SALES_ERROR_TEXTS } from '../salesErrorTexts';
-import { formatWeight, SalesPalette, salesCssVariables } from '../salesPalette';
+import { SalesBloc } from '../state/SalesBloc';
+import { FetchSalesDetail } from '../state/SalesEvent';
+import { SalesDetailLoaded, SalesError } from '../state/SalesState';
+import { SALES_ERROR_TEXTS } from '../widgets/salesErrorTexts';
+import { formatWeight, SalesPalette, salesCssVariables } from '../widgets/salesPalette';
 import { AmountInputField } from '../widgets/AmountInputField';
 import { formatAmountToDisplay, parseAmountText } from '../widgets/amountInput';
 import form from '../widgets/SalesForm.module.css';

@@ -14,7 +14,7 @@ import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleE
 import { VehicleRepository } from '@/features/vehicles/domain/repositories/VehicleRepository';
 import { SalesFilterCriteria } from '../../domain/entities/SalesFilterCriteria';
 import { SalesRepository, type SalesStaffRow } from '../../domain/repositories/SalesRepository';
-import { salesCssVariables } from '../salesPalette';
+import { salesCssVariables } from '../widgets/salesPalette';
 import filterStyles from './SalesFilterPage.module.css';
 import styles from './SalesPages.module.css';
 import { endPickerBounds, startAfterEnd, startPickerBounds } from './salesFilterDates';

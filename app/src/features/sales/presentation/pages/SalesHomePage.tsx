@@ -14,13 +14,13 @@ import { orderCountOf } from '../../domain/entities/orderCount';
 import { SalesFilterCriteria } from '../../domain/entities/SalesFilterCriteria';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
 import { SalesModificationRepository } from '../../domain/repositories/SalesModificationRepository';
-import { SalesBloc } from '../bloc/SalesBloc';
-import { DeleteSaleRequested, FetchTodaySales, FilterSales } from '../bloc/SalesEvent';
-import { SalesEmpty, SalesError, SalesLoaded, SalesLoading } from '../bloc/SalesState';
-import { salesCssVariables } from '../salesPalette';
+import { SalesBloc } from '../state/SalesBloc';
+import { DeleteSaleRequested, FetchTodaySales, FilterSales } from '../state/SalesEvent';
+import { SalesEmpty, SalesError, SalesLoaded, SalesLoading } from '../state/SalesState';
+import { salesCssVariables } from '../widgets/salesPalette';
 import { SalesRecordCard } from '../widgets/SalesRecordCard';
 import { SalesTrendCard } from '../widgets/SalesTrendCard';
-import { useSignedInUserId } from '../widgets/useSignedInUserId';
+import { useSignedInUserId } from '../state/useSignedInUserId';
 import styles from './SalesPages.module.css';
 
 const SCROLL_KEY = 'sales_home_scroll';

@@ -13,7 +13,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { PaymentMethod, PAYMENT_LABELS } from '../../domain/entities/PaymentMethod';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
-import { formatWeight, SalesPalette } from '../salesPalette';
+import { formatWeight, SalesPalette } from './salesPalette';
 import styles from './SalesRecordCard.module.css';
 
 export interface SalesRecordCardProps {

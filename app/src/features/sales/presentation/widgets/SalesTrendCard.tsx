@@ -5,7 +5,7 @@ import { V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { SalesTrendRepository } from '../../domain/repositories/SalesTrendRepository';
-import { SalesPalette } from '../salesPalette';
+import { SalesPalette } from './salesPalette';
 import styles from './SalesTrendCard.module.css';
 import { areaPath, linePath, shortDate, trendMoney, trendPoints } from './trendGeometry';
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { AppFontCatalog, fontFamilyCss, loadAppFont } from '@/core/theme';
-import { FontSelected } from '../bloc/SettingsEvent';
-import { SettingsBloc } from '../bloc/SettingsBloc';
+import { FontSelected } from '../state/SettingsEvent';
+import { SettingsBloc } from '../state/SettingsBloc';
 import { PickerList, type PickerItem } from '../widgets/PickerList';
 import styles from './PickerPages.module.css';
 

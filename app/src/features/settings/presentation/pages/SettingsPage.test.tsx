@@ -12,8 +12,8 @@ import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRe
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { SettingsKeys, SettingsLocalDataSourceImpl } from '../../data/datasources/SettingsLocalDataSource';
 import { SettingsRepositoryImpl } from '../../data/repositories/SettingsRepositoryImpl';
-import { SettingsBloc } from '../bloc/SettingsBloc';
-import { SettingsLoadRequested } from '../bloc/SettingsEvent';
+import { SettingsBloc } from '../state/SettingsBloc';
+import { SettingsLoadRequested } from '../state/SettingsEvent';
 import { SettingsPage } from './SettingsPage';
 
 const user = new User({

@@ -9,7 +9,7 @@ import { GradientHeader, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets
 import type { User } from '@/features/auth/domain/entities/User';
 import type { AppFeature } from '@/features/home/domain/entities/AppFeature';
 import { FeatureRepository } from '@/features/home/domain/repositories/FeatureRepository';
-import { SettingsBloc } from '../bloc/SettingsBloc';
+import { SettingsBloc } from '../state/SettingsBloc';
 import { avatarCharacter, maskAccountPhone } from '../widgets/accountDisplay';
 import { PreferenceRow } from '../widgets/PreferenceRow';
 import { featureIcon, FontIcon, InfoIcon, LogoutIcon, PaletteIcon } from '../widgets/settingsIcons';

@@ -1,8 +1,8 @@
 import { useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { AppSkinCatalog, cssColor } from '@/core/theme';
-import { ThemeSelected } from '../bloc/SettingsEvent';
-import { SettingsBloc } from '../bloc/SettingsBloc';
+import { ThemeSelected } from '../state/SettingsEvent';
+import { SettingsBloc } from '../state/SettingsBloc';
 import { PickerList, type PickerItem } from '../widgets/PickerList';
 import styles from './PickerPages.module.css';
 

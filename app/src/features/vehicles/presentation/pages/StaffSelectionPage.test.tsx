@@ -10,7 +10,7 @@ import {
   FakeVehicleStaffRepository,
   vehicleBlocWith,
 } from '../../testing/FakeVehicleRepositories';
-import { VehicleBloc } from '../bloc/VehicleBloc';
+import { VehicleBloc } from '../state/VehicleBloc';
 import { StaffSelectionPage } from './StaffSelectionPage';
 import { addStaffInOneRun, filterUsers, primaryFlagFor, toAssignableUser } from './staffSelectionRules';
 

@@ -5,15 +5,15 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { SkeletonList, V2Card, V2Pill } from '@/core/widgets';
 import type { VehicleEntity } from '../../domain/entities/VehicleEntity';
-import { nextState } from '../bloc/nextState';
-import { VehicleBloc } from '../bloc/VehicleBloc';
-import { VehiclesRefreshRequested, VehiclesRequested } from '../bloc/VehicleEvent';
-import { VehicleError, VehicleInitial, VehicleLoading, VehiclesLoaded } from '../bloc/VehicleState';
-import { VEHICLES_CHANGED, vehicleRoutes } from '../vehicleRoutes';
+import { nextState } from '../state/nextState';
+import { VehicleBloc } from '../state/VehicleBloc';
+import { VehiclesRefreshRequested, VehiclesRequested } from '../state/VehicleEvent';
+import { VehicleError, VehicleInitial, VehicleLoading, VehiclesLoaded } from '../state/VehicleState';
+import { VEHICLES_CHANGED, vehicleRoutes } from '../widgets/vehicleRoutes';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { AppBar } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
-import { WithVehicleBloc } from '../widgets/WithVehicleBloc';
+import { WithVehicleBloc } from '../state/WithVehicleBloc';
 import styles from './VehiclePages.module.css';
 
 function VehicleCard({ vehicle, onTap }: { vehicle: VehicleEntity; onTap: () => void }) {

@@ -1,7 +1,7 @@
 import type { BlocBase } from '@/core/bloc';
 import { StaffRole } from '../../domain/entities/StaffRole';
-import { StaffAdded, type VehicleEvent } from '../bloc/VehicleEvent';
-import { StaffAddSuccess, VehicleError, type VehicleState } from '../bloc/VehicleState';
+import { StaffAdded, type VehicleEvent } from '../state/VehicleEvent';
+import { StaffAddSuccess, VehicleError, type VehicleState } from '../state/VehicleState';
 
 /** One user as the selection shows it. */
 export interface AssignableUser {

@@ -1,0 +1,288 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import { CheckOutline, ExclamationTriangleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { AppealRepository } from '../../domain/repositories/AppealRepository';
+import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
+import {
+  amountOf,
+  appealedPenaltyIds,
+  appealStatus,
+  dateLabel,
+  monthLabel,
+  penaltyColor,
+  summary,
+  yuan,
+} from '../widgets/appealRules';
+import styles from './AfterSales.module.css';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** "申诉中心": the user's fines and appeals, and an appeal against a fine. */
+export function AppealPage() {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [penalties, setPenalties] = useState<Row[]>([]);
+  const [appeals, setAppeals] = useState<Row[]>([]);
+  const [appealing, setAppealing] = useState<Row | null>(null);
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const repo = getIt.get(AppealRepository);
+      const p = await repo.loadPenalties();
+      const a = await repo.loadAppeals();
+      if (!shown.current || mine !== generation.current) return;
+      setPenalties(p);
+      setAppeals(a);
+      setLoading(false);
+    } catch (e) {
+      logger.debug('Appeal', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const s = summary(penalties, appeals);
+  const appealed = appealedPenaltyIds(appeals);
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={load}>
+        <GradientHeader
+          title="申诉中心"
+          subtitle="违规扣款申诉 · 3 个工作日内提交"
+          trailing={<GlyphIcon glyph="gavel" size={26} />}
+        />
+        <div className={styles.tabs} role="tablist">
+          {['我的处罚', '我的申诉'].map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={`${styles.chip} ${tab === i ? styles.chipOn : ''}`}
+              onClick={() => setTab(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className={styles.section}>
+          <V2Card margin={{ top: 12 }} radius={16}>
+            <div className={styles.stats}>
+              {[
+                ['累计扣款', `¥${s.total}`, '#B8473F', 'summary-total'],
+                ['可申诉', String(s.appealable), '#2D7A4F', 'summary-appealable'],
+                ['待审核', String(s.pending), '#4E9B6F', 'summary-pending'],
+              ].map(([caption, value, color, id]) => (
+                <div key={caption}>
+                  <div className={styles.figure} style={{ color }} data-testid={id}>
+                    {value}
+                  </div>
+                  <div className={styles.muted}>{caption}</div>
+                </div>
+              ))}
+            </div>
+          </V2Card>
+        </div>
+        {error && (
+          <div className={styles.banner} role="alert">
+            {error}
+          </div>
+        )}
+        <div className={styles.section}>
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : tab === 0 ? (
+            penalties.length === 0 ? (
+              <EmptyStateWidget icon={<GlyphIcon glyph="wallet" size="1em" />} title="暂无违规扣款记录" />
+            ) : (
+              penalties.map((p, i) => (
+                <PenaltyCard
+                  key={text(p.id) || i}
+                  penalty={p}
+                  appealed={appealed.has(text(p.id))}
+                  onAppeal={() => setAppealing(p)}
+                />
+              ))
+            )
+          ) : appeals.length === 0 ? (
+            <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无申诉记录" />
+          ) : (
+            appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
+          )}
+        </div>
+        <div style={{ height: 24 }} />
+      </PullToRefresh>
+      <AppealSheet
+        penalty={appealing}
+        onClose={(filed) => {
+          setAppealing(null);
+          if (filed && shown.current) {
+            showToast('申诉已提交，请等待审核', { tone: 'success' });
+            void load();
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: boolean; onAppeal: () => void }) {
+  const color = penaltyColor(penalty.penalty_type);
+  const reason = text(penalty.reason);
+  const isAppealing = penalty.status === 'appealing';
+  return (
+    <V2Card margin={{ top: 8 }} radius={16}>
+      <div data-testid="penalty-card">
+        <div className={styles.row}>
+          <span className={styles.badge} style={{ background: `${color}1F`, color }}>
+            <ExclamationTriangleOutline fontSize={20} />
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.title}>{penaltyTypeLabel(penalty.penalty_type)}</div>
+            <div className={styles.muted}>{monthLabel(penalty.month)}</div>
+          </div>
+          <span className={styles.title} style={{ color: '#B8473F' }}>
+            -¥{yuan(amountOf(penalty))}
+          </span>
+        </div>
+        {reason !== '' && <div className={styles.muted}>{reason}</div>}
+        <div className={styles.row} style={{ marginTop: 6 }}>
+          <span
+            className={styles.muted}
+            style={{ color: isAppealing ? '#4E9B6F' : '#79857D', fontWeight: 600 }}
+            data-testid="penalty-status"
+          >
+            {penaltyStatusLabel(penalty.status)}
+          </span>
+          <span className={styles.grow} />
+          {appealed ? (
+            <span className={styles.muted}>已提交申诉</span>
+          ) : (
+            <button type="button" className={styles.linkButton} onClick={onAppeal}>
+              发起申诉 ›
+            </button>
+          )}
+        </div>
+      </div>
+    </V2Card>
+  );
+}
+
+function AppealCard({ appeal }: { appeal: Row }) {
+  const status = appealStatus(appeal.status);
+  const result = text(appeal.result);
+  const submitted = appeal.submitted_at === undefined || appeal.submitted_at === null ? '' : appeal.submitted_at;
+  return (
+    <V2Card margin={{ top: 8 }} radius={16}>
+      <div data-testid="appeal-card">
+        <div className={styles.row}>
+          <span className={styles.badge} style={{ background: `${status.color}1F`, color: status.color }}>
+            <CheckOutline fontSize={20} />
+          </span>
+          <span className={`${styles.title} ${styles.grow}`} style={{ color: status.color }}>
+            {status.label}
+          </span>
+          {submitted !== '' && <span className={styles.muted}>提交于 {dateLabel(submitted)}</span>}
+        </div>
+        <div style={{ marginTop: 6 }}>{text(appeal.content)}</div>
+        {result !== '' && (
+          <div className={styles.box} style={{ color: status.color, background: `${status.color}14` }}>
+            审核结论：{result}
+          </div>
+        )}
+      </div>
+    </V2Card>
+  );
+}
+
+export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose: (filed: boolean) => void }) {
+  const shown = useStillShown();
+  const [content, setContent] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const current = useRef<Row | null>(penalty);
+  current.current = penalty;
+
+  useEffect(() => {
+    if (penalty === null) return;
+    setContent('');
+    setSubmitting(false);
+  }, [penalty]);
+
+  const type = penalty ? text(penalty.penalty_type) : '';
+  const label = PENALTY_TYPE_LABELS[type] ?? (type || '违规');
+  const reason = penalty ? text(penalty.reason) : '';
+
+  const submit = async () => {
+    if (!penalty || submitting) return;
+    const trimmed = content.trim();
+    if (trimmed === '') {
+      showToast('请填写申诉理由', { tone: 'error' });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await getIt.get(AppealRepository).submitAppeal(trimmed, text(penalty.id));
+      if (!shown.current) return;
+      const filed = answer !== null && typeof answer === 'object' && (answer as Record<string, unknown>).ok === true;
+      if (current.current !== penalty) return;
+      if (filed) {
+        onClose(true);
+        return;
+      }
+      // Only a confirmed write counts as filed; anything else keeps the text for another try.
+      setSubmitting(false);
+      showToast('提交失败：服务端未确认写入，请重试', { tone: 'error' });
+    } catch (e) {
+      if (!shown.current) return;
+      if (current.current === penalty) setSubmitting(false);
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  return (
+    <Popup visible={penalty !== null} onMaskClick={() => onClose(false)} bodyStyle={{ borderRadius: '16px 16px 0 0' }}>
+      <div className={styles.sheet} role="dialog" aria-label="发起申诉">
+        <div className={styles.heading} style={{ justifyContent: 'center' }}>
+          发起申诉
+        </div>
+        <div className={styles.muted} style={{ textAlign: 'center' }}>
+          {label} · 扣款 ¥{penalty ? yuan(amountOf(penalty)) : 0}
+        </div>
+        <div className={styles.label}>处罚事由</div>
+        <div className={styles.field}>{reason === '' ? '未填写事由' : reason}</div>
+        <label className={styles.label}>
+          申诉理由 *
+          <textarea
+            className={styles.field}
+            placeholder="请说明申诉理由与依据"
+            rows={4}
+            maxLength={500}
+            value={content}
+            onChange={(e) => setContent(e.target.value)}
+          />
+        </label>
+        <SheetSubmitButton label="提交申诉" submitting={submitting} onPressed={() => void submit()} />
+      </div>
+    </Popup>
+  );
+}

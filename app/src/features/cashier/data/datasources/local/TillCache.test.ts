@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Db } from '@/core/database/Db';
+import { migrateDatabase } from '@/core/database/migrateDatabase';
+import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
+import { AppError } from '@/core/network/AppError';
+import { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
+import { CashierContext } from '../../../domain/entities/CashierContext';
+import { product } from '../../../testing/FakeCashier';
+import { TillCache } from './TillCache';
+import { catalogCodec, contextCodec, frequentProductsCodec } from './tillCacheCodecs';
+
+vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+const noConnection = new AppError('network', 'Failed to fetch');
+const refused = new AppError(['42501'], '账号不可用，请重新登录');
+const listCodec = { encode: (v: string[]) => v, decode: (j: unknown) => j as string[] };
+
+describe('TillCache', () => {
+  let db: Db;
+  let user: string | null;
+  let online: boolean;
+  let cache: TillCache;
+  let knownOffline: boolean;
+
+  beforeEach(async () => {
+    db = await openMemoryDb();
+    await migrateDatabase(db);
+    user = 'seller-a';
+    online = true;
+    knownOffline = false;
+    cache = new TillCache(
+      async () => user,
+      { isOnline: async () => online },
+      async () => db,
+      () => knownOffline,
+    );
+  });
+  afterEach(() => db.close());
+
+  const fails = (e: unknown) => () => Promise.reject(e);
+
+  it.each<[string, unknown, boolean, 'kept' | 'failure']>([
+    ['no connection', noConnection, true, 'kept'],
+    ['a time-out', new AppError('timeout', ''), true, 'kept'],
+    [
+      'any failure while the phone is offline (an unconfirmed session)',
+      new AppError('not_signed_in', '未登录'),
+      false,
+      'kept',
+    ],
+    ['a refusal while online', refused, true, 'failure'],
+  ])('after a good answer, %s gives the %s', async (_case, failure, isOnline, outcome) => {
+    expect(await cache.through('k', async () => ['观音桥夜市'], listCodec)).toEqual(['观音桥夜市']);
+    online = isOnline;
+    const read = cache.through('k', fails(failure), listCodec);
+    if (outcome === 'kept') expect(await read).toEqual(['观音桥夜市']);
+    else await expect(read).rejects.toBe(failure);
+  });
+
+  it('keeps nothing without a signed-in user, answers only his own rows, and a newer answer replaces the kept one', async () => {
+    user = null;
+    await cache.through('k', async () => ['a'], listCodec);
+    expect(await db.query('SELECT COUNT(*) AS n FROM till_cache')).toEqual([{ n: 0 }]);
+
+    user = 'seller-a';
+    await cache.through('k', async () => ['a'], listCodec);
+    await cache.through('k', async () => ['b'], listCodec);
+    user = 'seller-b';
+    await expect(cache.through('k', fails(noConnection), listCodec)).rejects.toBe(noConnection);
+    user = 'seller-a';
+    expect(await cache.through('k', fails(noConnection), listCodec)).toEqual(['b']);
+  });
+
+  it('answers from the kept answer without asking when the device knows it is offline; asks when none is kept', async () => {
+    await cache.through('k', async () => ['观音桥夜市'], listCodec);
+    knownOffline = true;
+    const load = vi.fn(async () => ['新']);
+    expect(await cache.through('k', load, listCodec)).toEqual(['观音桥夜市']);
+    expect(load).not.toHaveBeenCalled();
+    expect(await cache.through('other', load, listCodec)).toEqual(['新']);
+  });
+
+  it('keepOnly drops every other user, null drops all', async () => {
+    for (const u of ['seller-a', 'seller-b']) {
+      user = u;
+      await cache.through('k', async () => [u], listCodec);
+    }
+    await cache.keepOnly('seller-b');
+    expect(await db.query('SELECT user_id FROM till_cache')).toEqual([{ user_id: 'seller-b' }]);
+    await cache.keepOnly(null);
+    expect(await db.query('SELECT user_id FROM till_cache')).toEqual([]);
+  });
+
+  it('reads a kept answer back through the models as a fresh one; an open check-in only on its own day', async () => {
+    const round = async <T>(key: string, value: T, codec: { encode(v: T): unknown; decode(j: unknown): T }) => {
+      online = true;
+      await cache.through(key, async () => value, codec);
+      online = false;
+      return cache.through(key, fails(noConnection), codec);
+    };
+    const products = [product('香蕉', 3.5, 2), product('苹果', 12)];
+    expect(await round<readonly (typeof products)[number][]>('f', products, frequentProductsCodec)).toEqual(products);
+    const catalog = [
+      ProductEntity.fromJson({ id: 'p1', name: '奉节脐橙', unit: '箱', default_price: 35, ref_cost: 20, grade: 'A' }),
+    ];
+    expect(await round<readonly ProductEntity[]>('c', catalog, catalogCodec)).toEqual(catalog);
+    const context = new CashierContext('ci1', 'p1', 'v1', '观音桥夜市');
+    expect(await round('x', context, contextCodec)).toEqual(context);
+
+    await db.execute(`UPDATE till_cache SET data = json_set(data, '$.day', '2000-01-01') WHERE cache_key = 'x'`);
+    expect(await cache.through('x', fails(noConnection), contextCodec)).toBe(CashierContext.empty);
+  });
+
+  it('passes the failure on when the kept answer cannot be read', async () => {
+    await db.execute(`INSERT INTO till_cache VALUES ('seller-a', 'f', '[{"product_name": 5}]', 1)`);
+    await expect(cache.through('f', fails(noConnection), frequentProductsCodec)).rejects.toBe(noConnection);
+  });
+});

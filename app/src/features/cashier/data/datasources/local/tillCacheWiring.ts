@@ -1,0 +1,48 @@
+import { getIt } from '@/core/di';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
+import { CashierRepository } from '../../../domain/repositories/CashierRepository';
+import { ProductCatalogRepository } from '../../../domain/repositories/ProductCatalogRepository';
+import { TillCustomerList } from '../../repositories/TillCustomerList';
+import { keepTillCacheForSignedInUser } from './keepTillCacheForSignedInUser';
+import { TillCache } from './TillCache';
+import { warmTillCache } from './warmTillCache';
+
+declare global {
+  interface Window {
+    /** Journey builds: set by a journey that wants the till's answers read ahead (see `warmWanted`). */
+    __testWarmTill?: boolean;
+    /** Journey builds: the latest read of the till's answers, for a journey to wait on before it cuts the network. */
+    __tillCacheWarm?: Promise<void>;
+  }
+}
+
+/**
+ * Journey builds read the till ahead only when a journey asks for it: most journeys count or hold the requests
+ * a screen sends, and the read-ahead would add its own to them.
+ */
+function warmWanted(): boolean {
+  return import.meta.env.VITE_TEST_FIXTURES !== 'true' || window.__testWarmTill === true;
+}
+
+/** Starts the till cache's owner on the app's registrations; once, from the root view's background start. */
+export function startTillCacheOwner(): void {
+  const auth = getIt.get(AuthRepository);
+  const network = getIt.get(NetworkChecker);
+  keepTillCacheForSignedInUser({
+    states: auth.authStateChanges,
+    currentUser: () => auth.getCurrentUser(),
+    cache: getIt.get(TillCache),
+    online: () => network.isOnline(),
+    warm: async () => {
+      if (!warmWanted()) return;
+      const run = warmTillCache(
+        getIt.get(CashierRepository),
+        getIt.get(ProductCatalogRepository),
+        getIt.get(TillCustomerList),
+      );
+      if (import.meta.env.VITE_TEST_FIXTURES === 'true') window.__tillCacheWarm = run;
+      await run;
+    },
+  });
+}

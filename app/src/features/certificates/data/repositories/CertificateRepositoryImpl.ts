@@ -1,0 +1,143 @@
+import { AppError, toAppError } from '@/core/network/AppError';
+import type { BackendClient } from '@/core/network/backendClient';
+import { asRows, type Row } from '@/core/utils/modelParsing';
+import { CertificateRepository, type CertTable } from '../../domain/repositories/CertificateRepository';
+
+const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
+const NOT_CONFIRMED = 'not_confirmed';
+
+const confirmed = (answer: unknown) =>
+  answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true;
+
+export class CertificateRepositoryImpl extends CertificateRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  async currentUserId(): Promise<string | null> {
+    return (await this.client.auth.getSession()).data.session?.user.id ?? null;
+  }
+
+  async loadCert(table: CertTable, userId: string): Promise<Row> {
+    const { data, error } = await this.client
+      .from(table)
+      .select('cert_no,expires_at,status,photo_url,review_status,review_remark')
+      .eq('user_id', userId)
+      .order('expires_at', DESC_NULLS_LAST)
+      .limit(1);
+    // A failed read is no "未上传": it reaches the screen as the failure it is.
+    if (error) throw toAppError(error);
+    return asRows(data)[0] ?? {};
+  }
+
+  async loadMyChangeRequests(userId: string): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('cert_change_requests')
+      .select('id,cert_kind,cert_ref,reason,status,review_remark,created_at')
+      .eq('user_id', userId)
+      .order('created_at', DESC_NULLS_LAST);
+    if (error) throw toAppError(error);
+    return asRows(data);
+  }
+
+  async loadDocuments(userId: string): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('user_documents')
+      .select('id,doc_type,title,file_path,cert_no,expires_at,status,remark,created_at,updated_at')
+      .eq('user_id', userId)
+      .order('updated_at', DESC_NULLS_LAST);
+    if (error) throw toAppError(error);
+    return asRows(data);
+  }
+
+  async requestCertChange(kind: string, certRef: string | null, reason: string): Promise<void> {
+    await this.call('request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
+  }
+
+  async uploadCertificate(certNo: string, expiresAt: string, health: boolean, photoRef: string | null): Promise<Row> {
+    const answer = await this.call(health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
+      p_cert_no: certNo,
+      p_expires_at: expiresAt,
+      p_photo_url: photoRef,
+    });
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      throw new AppError('bad_answer', 'RPC 返回格式异常');
+    }
+    return answer as Row;
+  }
+
+  async submitDocument(
+    docType: string,
+    title: string,
+    fileRef: string | null,
+    certNo: string,
+    expiresAt: string | null,
+    remark: string,
+  ): Promise<void> {
+    const answer = await this.call('submit_user_document_rpc', {
+      p_doc_type: docType,
+      p_title: title,
+      p_file_path: fileRef,
+      p_cert_no: certNo,
+      p_expires_at: expiresAt,
+      p_remark: remark,
+    });
+    // Only a confirmed write closes the sheet: any other answer ({"ok": false}) is a failure to show.
+    if (!confirmed(answer)) throw new AppError(NOT_CONFIRMED, '服务端未确认写入，请重试');
+  }
+
+  async deleteDocument(id: string): Promise<void> {
+    const { error } = await this.client.from('user_documents').delete().eq('id', id);
+    if (error) throw toAppError(error);
+  }
+
+  async loadExclusiveZones(userId: string): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('exclusive_zones')
+      .select('name,radius_m')
+      .eq('user_id', userId)
+      .eq('is_active', true)
+      .limit(1);
+    return error ? [] : asRows(data);
+  }
+
+  async loadCrossZoneApplications(userId: string): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('cross_zone_applications')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', DESC_NULLS_LAST)
+      .limit(5);
+    if (error) throw toAppError(error);
+    return asRows(data);
+  }
+
+  checkExclusiveZone(lat: number, lng: number): Promise<unknown> {
+    return this.call('check_exclusive_zone_rpc', { p_lat: lat, p_lng: lng });
+  }
+
+  async insertCrossZoneApplication(
+    fromZone: string | null,
+    reason: string,
+    toDistrict: string,
+    toPointName: string,
+  ): Promise<void> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new AppError('not_signed_in', '登录后才能提交跨区申请');
+    const { error } = await this.client.from('cross_zone_applications').insert({
+      user_id: userId,
+      from_zone: fromZone,
+      to_district: toDistrict,
+      to_point_name: toPointName,
+      reason,
+      status: 'pending',
+    });
+    if (error) throw toAppError(error);
+  }
+
+  private async call(name: string, params: Row): Promise<unknown> {
+    const { data, error } = await this.client.rpc(name, params);
+    if (error) throw toAppError(error);
+    return data;
+  }
+}

@@ -1,0 +1,258 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, UserContactOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
+import { LocationCacheService } from '@/core/services/LocationCacheService';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import { CertUploadSheet } from '../widgets/CertUploadSheet';
+import { CERT_ACTION_LABEL, CERT_KINDS, certAction, certBadge, expiryText, type CertKind } from '../widgets/certRules';
+import styles from '../widgets/certificatesStyles';
+import { ChangeRequestSheet, type ChangeTarget } from '../widgets/ChangeRequestSheet';
+import { CrossZoneSheet } from '../widgets/CrossZoneSheet';
+import { DocumentSheet } from '../widgets/DocumentSheet';
+import { DocumentsCard } from '../widgets/DocumentsCard';
+import { usePhotoPicker } from '../state/usePhotoPicker';
+import { ZoneApplyCard, ZoneCard } from '../widgets/ZoneCards';
+
+interface PageData {
+  readonly health: Row;
+  readonly license: Row;
+  readonly documents: readonly Row[];
+  readonly requests: readonly Row[];
+  readonly zoneName: string;
+  readonly zoneRadius: number | null;
+  readonly applications: readonly Row[];
+}
+
+const EMPTY: PageData = {
+  health: {},
+  license: {},
+  documents: [],
+  requests: [],
+  zoneName: '',
+  zoneRadius: null,
+  applications: [],
+};
+
+/** "证件管理": certificates, documents, the exclusive zone and cross-district applications. */
+export function CertificateCenterPage({ open }: { open: string | null }) {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<PageData>(EMPTY);
+  // Until a load has answered there is no state to show (an empty one would read "未上传"), only the failure.
+  const [loaded, setLoaded] = useState(false);
+  const [certSheet, setCertSheet] = useState<CertKind | null>(null);
+  const [changeSheet, setChangeSheet] = useState<ChangeTarget | null>(null);
+  const [docSheet, setDocSheet] = useState<{ existing: Row | null } | null>(null);
+  const [zoneSheet, setZoneSheet] = useState<{ preselected: string | null } | null>(null);
+  const photo = usePhotoPicker();
+  const generation = useRef(0);
+  const zoneName = useRef('');
+  zoneName.current = data.zoneName;
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const repo = getIt.get(CertificateRepository);
+    const uid = await repo.currentUserId();
+    if (!uid) {
+      if (shown.current) setLoading(false);
+      return;
+    }
+    try {
+      const [health, license, documents, zones, applications, requests] = await Promise.all([
+        repo.loadCert('health_certificates', uid),
+        repo.loadCert('driver_licenses', uid),
+        repo.loadDocuments(uid),
+        repo.loadExclusiveZones(uid),
+        repo.loadCrossZoneApplications(uid),
+        repo.loadMyChangeRequests(uid),
+      ]);
+      if (!shown.current || mine !== generation.current) return;
+      const zone = zones[0] ?? {};
+      const radius = typeof zone.radius_m === 'number' ? Math.trunc(zone.radius_m) : null;
+      setData({
+        health,
+        license,
+        documents,
+        requests,
+        zoneName: zone.name === null || zone.name === undefined ? '' : String(zone.name),
+        zoneRadius: radius,
+        applications,
+      });
+      setLoaded(true);
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('Certificate', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [shown]);
+
+  const openZoneDialog = useCallback(async () => {
+    let preselected: string | null = null;
+    try {
+      const fix = await getIt.get(LocationCacheService).resolve();
+      if (fix) {
+        const answer = await new AmapAddressService().regeo(fix.lat, fix.lng);
+        preselected = answer?.district.trim() || null;
+      }
+    } catch (e) {
+      logger.debug('Certificate', '跨区预选失败', e);
+    }
+    if (shown.current) setZoneSheet({ preselected });
+  }, [shown]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    let frame = 0;
+    void load().then(() => {
+      if (!shown.current || opened.current || open !== 'cross-zone') return;
+      opened.current = true;
+      frame = requestAnimationFrame(() => shown.current && void openZoneDialog());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [load, open, openZoneDialog, shown]);
+
+  const afterSheet = (ok: boolean, message: string, durationMs?: number) => {
+    if (!ok || !shown.current) return;
+    showToast(message, { tone: 'success', durationMs });
+    void load();
+  };
+
+  const certRow = (kind: CertKind) => {
+    const row = kind.health ? data.health : data.license;
+    const empty = Object.keys(row).length === 0;
+    const badge = certBadge(row);
+    const action = certAction(row, data.requests, kind.kind);
+    const photoUrl = row.photo_url === null || row.photo_url === undefined ? '' : String(row.photo_url);
+    const onAction =
+      action === 'upload' || action === 'reupload'
+        ? () => setCertSheet(kind)
+        : action === 'requestChange'
+          ? () =>
+              setChangeSheet({
+                kind: kind.kind,
+                label: kind.label,
+                certNo: row.cert_no === null || row.cert_no === undefined ? null : String(row.cert_no),
+              })
+          : undefined;
+    return (
+      <div key={kind.kind} className={styles.row} style={{ marginTop: 10 }} data-testid={`cert-${kind.kind}`}>
+        <button
+          type="button"
+          className={styles.thumb}
+          aria-label={`${kind.label}照片`}
+          onClick={() => setCertSheet(kind)}
+        >
+          {photoUrl !== '' ? (
+            <StoredImage reference={photoUrl} width={40} height={40} fit="cover" />
+          ) : (
+            <UserContactOutline aria-hidden="true" />
+          )}
+        </button>
+        <div className={styles.grow}>
+          <div>
+            <span className={styles.title}>{kind.label}</span>
+            <span className={styles.badge} style={{ color: badge.color, background: `${badge.color}1A` }}>
+              {badge.text}
+            </span>
+          </div>
+          {empty ? (
+            <div className={`${styles.muted} ${styles.line}`}>未提交证件资料</div>
+          ) : (
+            // A long number gives way first, so the expiry date stays readable on a narrow phone.
+            <div className={`${styles.muted} ${styles.certLine}`}>
+              <span className={styles.line}>
+                编号 {row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)}
+              </span>
+              <span className={styles.certExpiry}> · 到期 {expiryText(row.expires_at)}</span>
+            </div>
+          )}
+        </div>
+        <V2OutlinedButton label={CERT_ACTION_LABEL[action]} onPressed={onAction} />
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={load}>
+        <GradientHeader title="证件管理" subtitle="证件上传 · 资料绑定 · 经营区" />
+        {error && (
+          <div className={styles.banner} role="alert">
+            <span className={styles.line}>{error}</span>{' '}
+            <button type="button" onClick={() => void load()}>
+              重试
+            </button>
+          </div>
+        )}
+        {loading ? (
+          <div className={styles.empty}>
+            <Spinner size={28} stroke={3} />
+          </div>
+        ) : !loaded ? null : (
+          <div className={styles.section}>
+            <V2Card margin={{ top: 12 }} radius={16}>
+              <V2CardHeader icon={<CheckShieldOutline />} iconColor={0xff2d7a4f} title="法定证件" />
+              <div className={styles.muted}>证件照片请拍清楚有效期</div>
+              {CERT_KINDS.map(certRow)}
+            </V2Card>
+            <DocumentsCard
+              documents={data.documents}
+              onUpload={(existing) => setDocSheet({ existing })}
+              onRequestChange={(certNo) => setChangeSheet({ kind: 'id_card', label: '身份证', certNo })}
+              reload={load}
+            />
+            <ZoneCard name={data.zoneName} radius={data.zoneRadius} />
+            <ZoneApplyCard applications={data.applications} onApply={() => void openZoneDialog()} />
+          </div>
+        )}
+        <div style={{ height: 32 }} />
+      </PullToRefresh>
+      <CertUploadSheet
+        kind={certSheet}
+        pickPhoto={photo.pick}
+        onClose={(ok) => {
+          setCertSheet(null);
+          afterSheet(ok, '证件已上传，状态已更新');
+        }}
+      />
+      <ChangeRequestSheet
+        target={changeSheet}
+        onClose={(ok) => {
+          setChangeSheet(null);
+          afterSheet(ok, '修改申请已提交，待管理员审核');
+        }}
+      />
+      <DocumentSheet
+        state={docSheet}
+        pickPhoto={photo.pick}
+        onClose={(ok) => {
+          const existing = docSheet?.existing ?? null;
+          setDocSheet(null);
+          afterSheet(ok, existing ? '资料已更新' : '资料已提交，等待运营部审核');
+        }}
+      />
+      <CrossZoneSheet
+        state={zoneSheet}
+        zoneName={data.zoneName}
+        onClose={(ok) => {
+          setZoneSheet(null);
+          afterSheet(ok, '跨区申请已提交，等待运营部审批', 4000);
+        }}
+      />
+      {photo.sheet}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { ActionSheet, Dialog, Mask } from 'antd-mobile';
+import { FileOutline, FolderOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { Row } from '@/core/utils/modelParsing';
+import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
+import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import { docBadge, docMenu, docTypeLabel, expiryText, type DocMenuValue } from './certRules';
+import styles from './certificatesStyles';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+interface Props {
+  documents: readonly Row[];
+  onUpload: (existing: Row | null) => void;
+  onRequestChange: (certNo: string | null) => void;
+  reload: () => Promise<void>;
+}
+
+/** "我的资料": the user's documents with their review badges, the row menu, the preview and the delete. */
+export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: Props) {
+  const [preview, setPreview] = useState<string | null>(null);
+  const [menuRow, setMenuRow] = useState<Row | null>(null);
+  const shown = useStillShown();
+
+  const confirmDelete = async (row: Row) => {
+    const title = row.title === null || row.title === undefined ? '该资料' : String(row.title);
+    const ok = await Dialog.confirm({
+      title: '删除资料',
+      content: `确定删除「${title}」吗？删除后需重新上传。`,
+      cancelText: '取消',
+      confirmText: '删除',
+    });
+    if (!ok || !shown.current) return;
+    try {
+      await getIt.get(CertificateRepository).deleteDocument(text(row.id));
+      if (!shown.current) return;
+      showToast('资料已删除', { tone: 'success' });
+      void reload();
+    } catch (e) {
+      if (shown.current) showToast(`删除失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const onMenu = (value: DocMenuValue, row: Row) => {
+    setMenuRow(null);
+    if (value === 'edit') onUpload(row);
+    else if (value === 'delete') void confirmDelete(row);
+    else onRequestChange(row.cert_no === null || row.cert_no === undefined ? null : String(row.cert_no));
+  };
+
+  return (
+    <V2Card margin={{ top: 12 }} radius={16}>
+      <V2CardHeader
+        icon={<FolderOutline />}
+        iconColor={0xff2d7a4f}
+        title="我的资料"
+        trailing={<V2OutlinedButton label="上传资料" onPressed={() => onUpload(null)} />}
+      />
+      {documents.length === 0 ? (
+        <p className={styles.muted}>
+          还没有提交过资料。身份证、银行卡、行驶证、营运证、保险单等都可以在这里上传，由运营部审核。
+        </p>
+      ) : (
+        documents.map((row, i) => {
+          const label = docTypeLabel(row.doc_type ?? 'other');
+          const badge = docBadge(row.status ?? 'submitted');
+          const path = text(row.file_path);
+          const line = [
+            label,
+            text(row.cert_no) !== '' ? `编号 ${text(row.cert_no)}` : null,
+            row.expires_at !== null && row.expires_at !== undefined ? `有效期至 ${expiryText(row.expires_at)}` : null,
+          ]
+            .filter(Boolean)
+            .join(' · ');
+          return (
+            <div key={text(row.id) || i} className={styles.row} style={{ marginTop: 10 }} data-testid="document-row">
+              {path !== '' ? (
+                <button type="button" className={styles.thumb} aria-label="预览资料" onClick={() => setPreview(path)}>
+                  <StoredImage reference={path} width={40} height={40} fit="cover" />
+                </button>
+              ) : (
+                <span className={styles.thumb}>
+                  <FileOutline aria-hidden="true" />
+                </span>
+              )}
+              <div className={styles.grow}>
+                <div className={`${styles.title} ${styles.line}`}>{text(row.title) || label}</div>
+                <div className={`${styles.muted} ${styles.line}`}>{line}</div>
+              </div>
+              <span className={styles.badge} style={{ color: badge.color, background: `${badge.color}1A` }}>
+                {badge.text}
+              </span>
+              <button type="button" className={styles.menuButton} aria-label="资料操作" onClick={() => setMenuRow(row)}>
+                ⋯
+              </button>
+            </div>
+          );
+        })
+      )}
+      <ActionSheet
+        visible={menuRow !== null}
+        onClose={() => setMenuRow(null)}
+        actions={(menuRow ? docMenu(menuRow) : []).map((m) => ({
+          key: m.value,
+          text: m.label,
+          onClick: () => menuRow && onMenu(m.value, menuRow),
+        }))}
+      />
+      <Mask visible={preview !== null} color="rgba(0, 0, 0, 0.87)" onMaskClick={() => setPreview(null)}>
+        {preview && (
+          <div
+            role="dialog"
+            aria-label="资料预览"
+            data-testid="document-preview"
+            style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+            onClick={() => setPreview(null)}
+          >
+            <StoredImage reference={preview} width={360} height={480} fit="contain" />
+          </div>
+        )}
+      </Mask>
+    </V2Card>
+  );
+}

@@ -1,0 +1,203 @@
+import { appConfig } from '@/core/constants/appConfig';
+import type { BackendClient } from '@/core/network/backendClient';
+import type { LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
+import { normalizeOpenMeteo } from './weather/normalizeOpenMeteo';
+import { _weatherMemo, WEATHER_MEMO_TTL_MS, weatherMemoKey, type WeatherMemoEntry } from './weather/weatherMemo';
+import { toAppError } from '@/core/network/AppError';
+import {
+  dailyCostToJson,
+  readDailyCost,
+  readProfitSummary,
+  type DailyCost,
+  type ProfitSummary,
+} from '../../../earnings/domain/entities/dailyCosts';
+import {
+  readCompetitionInfo,
+  readCrowdInfo,
+  readDailyRecommendation,
+  readLegalZone,
+  readWeatherAdvice,
+  type CompetitionInfo,
+  type CrowdInfo,
+  type DailyRecommendation,
+  type LegalZone,
+  type WeatherAdvice,
+} from '../../../decisions/domain/entities/decisionSupport';
+import { answerRows } from '../../domain/entities/lifecycleFields';
+import { LifecycleRemoteDataSource, type MaybePosition } from '../../domain/repositories/LifecycleRemoteDataSource';
+import { callRpc, putGiven, signedInUserId, type Params } from './lifecycleBackend';
+
+/** Used when the caller knows no position. */
+export const DEFAULT_WEATHER_LAT = 30.807;
+export const DEFAULT_WEATHER_LNG = 108.408;
+
+/** Both the send and the receive step of a forecast request. */
+const OPEN_METEO_TIMEOUT_MS = 8000;
+
+const FORECAST_QUERY =
+  '&current=temperature_2m,relative_humidity_2m,apparent_temperature,weather_code,wind_speed_10m,wind_direction_10m' +
+  '&daily=weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,wind_speed_10m_max' +
+  '&wind_speed_unit=ms&timezone=Asia%2FShanghai&forecast_days=7';
+
+export interface LifecycleRemoteOptions {
+  openMeteoBaseUrl?: string;
+  memo?: Map<string, WeatherMemoEntry>;
+  fetch?: typeof fetch;
+}
+
+const isObject = (v: unknown): v is LiveWeatherMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+const given = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Rejects after `ms` unless the step finishes first; aborts the request either way it times out. */
+function within<T>(step: Promise<T>, ms: number, controller: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('天气请求超时'));
+    }, ms);
+  });
+  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
+}
+
+export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
+  private readonly openMeteoBaseUrl: string;
+  private readonly memo: Map<string, WeatherMemoEntry>;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(
+    private readonly client: BackendClient,
+    options: LifecycleRemoteOptions = {},
+  ) {
+    super();
+    this.openMeteoBaseUrl = (options.openMeteoBaseUrl ?? appConfig.openMeteoBaseUrl).replace(/\/+$/, '');
+    this.memo = options.memo ?? _weatherMemo;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  override async fetchLiveWeather(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
+    const viaFunction = await this._fetchWeatherViaFunction(lat, lng);
+    if (viaFunction) return viaFunction;
+    return this._fetchWeatherViaOpenMeteo(lat, lng);
+  }
+
+  private async _fetchWeatherViaFunction(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
+    try {
+      const body: Record<string, number> = {};
+      if (given(lat)) body.lat = lat;
+      if (given(lng)) body.lng = lng;
+      // The client adds its own headers (apikey, the session's or the anonymous authorisation, JSON type).
+      const { data, error, response } = await this.client.functions.invoke<unknown>('weather-now', {
+        method: 'POST',
+        body,
+      });
+      // Only an exact 200 with `success: true` and a weather object counts; 201, text "true" and the like fall back.
+      if (error || response?.status !== 200 || !isObject(data)) return null;
+      if (data.success !== true || !isObject(data.weather)) return null;
+      return data.weather;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fetchWeatherViaOpenMeteo(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
+    const latitude = given(lat) ? lat : DEFAULT_WEATHER_LAT;
+    const longitude = given(lng) ? lng : DEFAULT_WEATHER_LNG;
+    const key = weatherMemoKey(latitude, longitude);
+    const memo = this.memo.get(key);
+    if (memo && Date.now() - memo.at < WEATHER_MEMO_TTL_MS) return memo.data;
+
+    try {
+      const url =
+        `${this.openMeteoBaseUrl}/v1/forecast?latitude=${latitude.toFixed(4)}` +
+        `&longitude=${longitude.toFixed(4)}${FORECAST_QUERY}`;
+      const controller = new AbortController();
+      const response = await within(
+        this.fetchFn(url, { signal: controller.signal }),
+        OPEN_METEO_TIMEOUT_MS,
+        controller,
+      );
+      const answer: unknown = await within(response.json(), OPEN_METEO_TIMEOUT_MS, controller);
+      if (answer === null) return null;
+      const data = normalizeOpenMeteo(answer);
+      if (!data) return null;
+      // Written only on success, so a failed request never hides an older entry.
+      this.memo.set(key, { at: Date.now(), data });
+      return data;
+    } catch {
+      return null;
+    }
+  }
+
+  override currentUserId(): Promise<string> {
+    return signedInUserId(this.client);
+  }
+
+  override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
+    const { data, error } = await this.client
+      .from('daily_costs')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('cost_date', costDate)
+      .is('vehicle_id', null)
+      .limit(1);
+    if (error) throw toAppError(error);
+    const rows = answerRows(data, 'daily_costs');
+    return rows.length === 0 ? null : readDailyCost(rows[0]);
+  }
+
+  override async upsertDailyCost(cost: DailyCost): Promise<void> {
+    const { error } = await this.client
+      .from('daily_costs')
+      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' });
+    if (error) throw toAppError(error);
+  }
+
+  override async getProfitSummary(range: {
+    startDate: string;
+    endDate: string;
+    userId: string;
+  }): Promise<ProfitSummary> {
+    const answer = await callRpc(this.client, 'get_profit_summary_rpc', {
+      p_user_id: range.userId,
+      p_start_date: range.startDate,
+      p_end_date: range.endDate,
+    });
+    return readProfitSummary(answer);
+  }
+
+  override async getWeatherAdvice(args: MaybePosition & { weather?: LiveWeatherMap | null }): Promise<WeatherAdvice> {
+    const params: Params = {};
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    putGiven(params, 'p_weather', args.weather);
+    return readWeatherAdvice(await callRpc(this.client, 'get_weather_advice_rpc', params));
+  }
+
+  override async getDailyRecommendation(args: MaybePosition & { userId: string }): Promise<DailyRecommendation> {
+    const params: Params = { p_user_id: args.userId };
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    return readDailyRecommendation(await callRpc(this.client, 'get_daily_recommendation_rpc', params));
+  }
+
+  override async getCrowd(pointId: string): Promise<CrowdInfo> {
+    return readCrowdInfo(await callRpc(this.client, 'get_realtime_crowd_rpc', { p_point_id: pointId }));
+  }
+
+  override async getCompetition(pointId: string): Promise<CompetitionInfo> {
+    return readCompetitionInfo(await callRpc(this.client, 'get_competition_info_rpc', { p_point_id: pointId }));
+  }
+
+  override async submitCrowd(args: { pointId: string; crowdLevel: string }): Promise<void> {
+    await callRpc(this.client, 'submit_realtime_feedback_rpc', {
+      p_point_id: args.pointId,
+      p_crowd_level: args.crowdLevel,
+    });
+  }
+
+  override async listLegalZones(): Promise<LegalZone[]> {
+    const answer = await callRpc(this.client, 'list_legal_stall_zones_rpc', { p_radius_m: 5000 });
+    return answerRows(answer, 'list_legal_stall_zones_rpc').map(readLegalZone);
+  }
+}

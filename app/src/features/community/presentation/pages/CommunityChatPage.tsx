@@ -1,0 +1,117 @@
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import type { CommunityMessage } from '../../domain/entities/community';
+import { MessageInputBar } from '../widgets/MessageInputBar';
+import { ErrorView, LoadingView, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+/** One conversation: only the first load shows the spinner; later loads replace the bubbles and scroll down. */
+export function CommunityChatPage({ id, name }: { id: string; name: string | null }) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const begin = useNewestLoad();
+  const [messages, setMessages] = useState<CommunityMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [input, setInput] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const frame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const load = useCallback(async () => {
+    const current = begin();
+    try {
+      const rows = await getIt.get(LifecycleP2DataSource).listMessages(id);
+      if (!current()) return;
+      setMessages(rows);
+      setError(null);
+      setLoading(false);
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        // Whichever box scrolls (the page or the list), the last bubble is brought into view.
+        listRef.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+      });
+    } catch (e) {
+      if (!current()) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [begin, id]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const send = async () => {
+    const text = input.trim();
+    if (text === '' || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await getIt.get(LifecycleP2DataSource).sendMessage({ receiverId: id, content: text });
+      if (!shown.current) return;
+      setInput('');
+      await load();
+    } catch (e) {
+      if (shown.current) showToast(`发送失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const title = (
+    <span className={styles.row}>
+      <span className={styles.avatar} style={{ width: 28, height: 28, fontSize: 15 }}>
+        <ShopbagOutline />
+      </span>
+      {name || '摊主'}
+    </span>
+  );
+
+  return (
+    <PageLayout
+      appBar={<AppBar title={title} onBack={() => router.pop()} />}
+      bottomBar={
+        !loading && error === null ? (
+          <MessageInputBar
+            value={input}
+            onChange={setInput}
+            onSend={() => void send()}
+            sending={sending}
+            placeholder="说点什么…"
+          />
+        ) : undefined
+      }
+    >
+      {loading ? (
+        <LoadingView />
+      ) : error !== null ? (
+        <ErrorView message={error} onRetry={() => void load()} />
+      ) : messages.length === 0 ? (
+        <div className={styles.center}>还没有聊过天，打个招呼吧</div>
+      ) : (
+        <div className={styles.messages} ref={listRef} data-testid="messages">
+          {messages.map((m, i) => (
+            <div key={i} className={`${styles.bubble} ${m.isMine ? styles.bubbleMine : styles.bubbleOther}`}>
+              {m.content}
+            </div>
+          ))}
+        </div>
+      )}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,150 @@
+import { EyeOutline, HeartOutline, UserOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { tagLabel, type CommunityComment, type CommunityPost } from '../../domain/entities/community';
+import { monthDayTime, yearMonthDay } from '../widgets/communityText';
+import { MessageInputBar } from '../widgets/MessageInputBar';
+import { ErrorView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+/** "帖子详情": one post in full with up to 200 comments and the comment bar. */
+export function CommunityPostDetailPage({ id }: { id: string }) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const begin = useNewestLoad();
+  const [post, setPost] = useState<CommunityPost | null>(null);
+  const [comments, setComments] = useState<CommunityComment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [input, setInput] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  const load = useCallback(async () => {
+    const current = begin();
+    setLoading(true);
+    setError(null);
+    try {
+      const source = getIt.get(LifecycleP2DataSource);
+      const [p, c] = await Promise.all([source.getPostDetail(id), source.listComments(id)]);
+      if (!current()) return;
+      setPost(p);
+      setComments(c);
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [begin, id]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const send = async () => {
+    const text = input.trim();
+    if (text === '' || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await getIt.get(LifecycleP2DataSource).createComment({ postId: id, content: text });
+      if (!shown.current) return;
+      setInput('');
+      await load();
+    } catch (e) {
+      if (shown.current) showToast(`发送失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const body = loading ? (
+    <LoadingView />
+  ) : error !== null ? (
+    <ErrorView message={error} onRetry={() => void load()} />
+  ) : (
+    <div>
+      <Pull onRefresh={load}>
+        <div className={styles.list}>
+          {post ? <PostCard post={post} /> : <div className={styles.center}>帖子不存在或已删除</div>}
+          <div className={styles.bold} style={{ marginTop: 2 }}>
+            评论 {comments.length}
+          </div>
+          {comments.length === 0 ? (
+            <div className={styles.center}>还没有评论，来抢沙发</div>
+          ) : (
+            comments.map((c, i) => (
+              <div key={i} className={styles.card} data-testid="comment">
+                <div className={styles.row}>
+                  <UserOutline />
+                  <span className={`${styles.grow} ${styles.bold}`}>{c.authorName}</span>
+                  <span className={`${styles.small} ${styles.grey}`}>{monthDayTime(c.createdAt)}</span>
+                </div>
+                <div className={styles.comment}>{c.content}</div>
+              </div>
+            ))
+          )}
+        </div>
+      </Pull>
+    </div>
+  );
+
+  return (
+    <PageLayout
+      appBar={<AppBar title="帖子详情" onBack={() => router.pop()} />}
+      bottomBar={
+        !loading && error === null ? (
+          <MessageInputBar
+            value={input}
+            onChange={setInput}
+            onSend={() => void send()}
+            sending={sending}
+            placeholder="写评论…"
+          />
+        ) : undefined
+      }
+    >
+      {body}
+    </PageLayout>
+  );
+}
+
+function PostCard({ post }: { post: CommunityPost }) {
+  return (
+    <article className={styles.card}>
+      <div className={`${styles.row} ${styles.spread}`}>
+        <span className={styles.badge}>{tagLabel(post.tag)}</span>
+        <span className={`${styles.small} ${styles.grey}`}>{yearMonthDay(post.createdAt)}</span>
+      </div>
+      <h2 className={styles.title18} style={{ margin: 0 }}>
+        {post.title}
+      </h2>
+      <div className={styles.content}>{post.content}</div>
+      {post.imageUrls.length > 0 && (
+        <div className={styles.images}>
+          {post.imageUrls.map((url, i) => (
+            <div key={`${url}-${i}`} className={styles.detailImage}>
+              <StoredImage reference={url} fit="cover" height={190} />
+            </div>
+          ))}
+        </div>
+      )}
+      <div
+        className={`${styles.row} ${styles.grey} ${styles.small}`}
+        style={{ borderTop: '1px solid var(--app-divider-color)', paddingTop: 8 }}
+      >
+        <UserOutline />
+        <span className={styles.grow}>{post.authorName}</span>
+        <EyeOutline /> {post.viewCount}
+        <HeartOutline /> {post.likeCount}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,264 @@
+import {
+  CloseCircleFill,
+  EditSOutline,
+  EnvironmentOutline,
+  HistogramOutline,
+  LikeOutline,
+  MessageOutline,
+  SearchOutline,
+  ShopbagOutline,
+  SoundOutline,
+  StarOutline,
+  TeamOutline,
+  UnorderedListOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { LocationService } from '@/core/services/LocationService';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { showToast, useStillShown } from '@/core/widgets';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { useSheetHost } from '@/shared/widgets/useSheetHost';
+import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { tagLabel, type CommunityPost } from '../../domain/entities/community';
+import { instantMonthDay, visiblePosts } from './communityText';
+import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
+import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+const TREND_CHIPS = [
+  { label: '今日战报', icon: <HistogramOutline /> },
+  { label: '热门点位', icon: <EnvironmentOutline /> },
+  { label: '进货经验', icon: <ShopbagOutline /> },
+];
+
+const CATEGORY_TABS: readonly { label: string; tag: string | null }[] = [
+  { label: '全部', tag: null },
+  { label: '经验分享', tag: 'experience' },
+  { label: '求助', tag: 'question' },
+  { label: '官方公告', tag: 'official' },
+];
+
+const QUICK_BAR = [
+  { label: '成就', icon: <StarOutline />, route: '/achievement' },
+  { label: '拼团', icon: <TeamOutline />, route: '/groupbuy' },
+  { label: '私信', icon: <MessageOutline />, route: '/community/chats' },
+];
+
+/** The feed's scroll offsets, kept in memory while the app runs. */
+const scrollMemory = new Map<string, number>();
+
+interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** The post feed of the community page: local search, trend chips, backend categories and the publish sheet. */
+export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolean }) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const begin = useNewestLoad();
+  const sheets = useSheetHost<PostDraft>();
+  const [category, setCategory] = useState<string | null>(null);
+  const categoryRef = useRef<string | null>(null);
+  const [posts, setPosts] = useState<CommunityPost[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [posting, setPosting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const position = useRef<Position | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const load = useCallback(async () => {
+    const current = begin();
+    setLoading(true);
+    setError(null);
+    let here: Position | null = null;
+    try {
+      const fix = await getIt.get(LocationService).getCurrentPosition();
+      if (fix) here = { lat: fix.latitude, lng: fix.longitude };
+    } catch (e) {
+      logger.debug('Community', '定位失败，按无位置加载帖子', e);
+    }
+    try {
+      const rows = await getIt.get(LifecycleP2DataSource).listPosts({ ...here, tag: categoryRef.current });
+      if (!current()) return;
+      setPosts(rows);
+      position.current = here;
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [begin]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = scrollMemory.get('community') ?? 0;
+  }, []);
+
+  const selectCategory = (tag: string | null) => {
+    categoryRef.current = tag;
+    setCategory(tag);
+    void load();
+  };
+
+  const openPost = async (id: string) => {
+    await router.push(`/community/post/${id}`);
+    if (shown.current) void load();
+  };
+
+  const publish = async () => {
+    if (posting) return;
+    const draft = await sheets.open((close) => <PostPublishSheet canPostOfficial={canPostOfficial} close={close} />);
+    if (!draft || !shown.current) return;
+    setPosting(true);
+    try {
+      await getIt.get(LifecycleP2DataSource).createPost({ ...draft, ...position.current });
+      if (!shown.current) return;
+      showToast('发布成功', { tone: 'success', durationMs: 2000 });
+      await load();
+    } catch (e) {
+      if (shown.current) showToast(`发布失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      if (shown.current) setPosting(false);
+    }
+  };
+
+  const visible = visiblePosts(posts, query);
+
+  return (
+    <>
+      <div
+        className={styles.scroll}
+        ref={scrollRef}
+        onScroll={(e) => scrollMemory.set('community', e.currentTarget.scrollTop)}
+      >
+        <Pull onRefresh={load}>
+          <div className={styles.search}>
+            <SearchOutline />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="搜索帖子"
+              placeholder="搜帖子：经验 / 求助 / 公告"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+            />
+            {query !== '' && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="清除搜索"
+                title="清除搜索"
+                onClick={() => setQuery('')}
+              >
+                <CloseCircleFill />
+              </button>
+            )}
+          </div>
+          <div className={styles.chips}>
+            {TREND_CHIPS.map((c) => (
+              <button
+                key={c.label}
+                type="button"
+                aria-pressed={query === c.label}
+                className={query === c.label ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                onClick={() => setQuery(query === c.label ? '' : c.label)}
+              >
+                {c.icon}
+                {c.label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.chips} role="tablist" aria-label="帖子分类">
+            {CATEGORY_TABS.map((t) => {
+              const official = t.tag === 'official';
+              const on = category === t.tag;
+              return (
+                <button
+                  key={t.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={on}
+                  className={[styles.chip, official ? styles.officialTab : '', on ? styles.chipOn : ''].join(' ')}
+                  onClick={() => selectCategory(t.tag)}
+                >
+                  {official && <SoundOutline />}
+                  {t.label}
+                </button>
+              );
+            })}
+          </div>
+          {loading ? (
+            <LoadingView />
+          ) : error !== null ? (
+            <ErrorView message={error} onRetry={() => void load()} />
+          ) : visible.length > 0 ? (
+            <div className={styles.grid}>
+              {visible.map((p) => (
+                <PostGridItem key={p.id} post={p} onOpen={() => void openPost(p.id)} />
+              ))}
+            </div>
+          ) : (
+            <HintView icon={<UnorderedListOutline />} title="还没有帖子，来发第一帖吧" />
+          )}
+          <div className={styles.quickBar}>
+            {QUICK_BAR.map((q) => (
+              <button
+                key={q.label}
+                type="button"
+                className={styles.quickItem}
+                onClick={() => void router.push(q.route)}
+              >
+                <span className={styles.quickIcon}>{q.icon}</span>
+                {q.label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.fabSpace} />
+        </Pull>
+      </div>
+      <button type="button" className={styles.fab} disabled={posting} onClick={() => void publish()}>
+        <EditSOutline />
+        发帖
+      </button>
+      {sheets.element}
+    </>
+  );
+}
+
+function PostGridItem({ post, onOpen }: { post: CommunityPost; onOpen: () => void }) {
+  const official = post.tag === 'official';
+  return (
+    <button type="button" className={styles.postCard} onClick={onOpen} aria-label={post.title}>
+      <div className={styles.postPicture}>
+        {post.imageUrls.length > 0 && (
+          <span className={styles.postCover}>
+            <StoredImage reference={post.imageUrls[0]} fit="cover" placeholder={<span />} />
+          </span>
+        )}
+        <span className={official ? `${styles.postBadge} ${styles.postBadgeOfficial}` : styles.postBadge}>
+          {official ? '官方' : tagLabel(post.tag)}
+        </span>
+        <span className={styles.postDate}>{instantMonthDay(post.createdAt)}</span>
+      </div>
+      <div className={styles.postBody}>
+        <div className={styles.postTitle}>{post.title}</div>
+        <div className={styles.postMeta}>
+          <span className={styles.dot} />
+          <span className={styles.grow}>{post.authorName}</span>
+          <LikeOutline />
+          {post.likeCount}
+        </div>
+      </div>
+    </button>
+  );
+}

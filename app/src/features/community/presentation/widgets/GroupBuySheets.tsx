@@ -1,0 +1,150 @@
+import { CalendarOutline } from 'antd-mobile-icons';
+import { DatePicker } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { parseDecimal } from '@/core/utils/parseDecimal';
+import { showToast, useStillShown } from '@/core/widgets';
+import type { CloseWith } from '@/shared/widgets/useSheetHost';
+import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import type { GroupBuy } from '../../domain/entities/cooperationBoard';
+import { DEMAND_CATEGORY_LABELS } from '../../domain/entities/lifecycleExtras';
+import { endOfLocalDay, monthDay, quantityLine } from './communityText';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+const UNITS = ['斤', '件', '箱', '筐', '袋'];
+const DAY_MS = 86_400_000;
+
+/** "我要参团" / "修改我要的数量": closes with a quantity above 0. */
+export function JoinSheet({ buy, close }: { buy: GroupBuy; close: CloseWith<number> }) {
+  const [qty, setQty] = useState(buy.iJoined && buy.myQuantity > 0 ? String(buy.myQuantity) : '');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const submit = () => {
+    const n = parseDecimal(qty);
+    if (n === null || n <= 0) return showToast('请输入大于 0 的数量', { tone: 'error' });
+    close(n);
+  };
+  return (
+    <div className={styles.sheet}>
+      <h2>{buy.iJoined ? '修改我要的数量' : '我要参团'}</h2>
+      <div className={`${styles.small} ${styles.grey}`}>{buy.title}</div>
+      <label className={styles.field}>
+        我要的数量（{buy.unit}）
+        <input ref={field} inputMode="decimal" value={qty} onChange={(e) => setQty(e.target.value)} />
+      </label>
+      <div className={styles.small}>{quantityLine('当前已拼', buy)}</div>
+      <button type="button" className={`${styles.button} ${styles.wide}`} onClick={submit}>
+        {buy.iJoined ? '保存修改' : '确认参团'}
+      </button>
+    </div>
+  );
+}
+
+/** "发起拼货": the sheet sends the creation itself and closes with true once it is stored. */
+export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
+  const shown = useStillShown();
+  const [title, setTitle] = useState('');
+  const [target, setTarget] = useState('');
+  const [note, setNote] = useState('');
+  const [category, setCategory] = useState('fruit');
+  const [unit, setUnit] = useState('斤');
+  const [deadline, setDeadline] = useState<Date | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const pickDeadline = async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const chosen = await DatePicker.prompt({
+      min: today,
+      max: new Date(Date.now() + 30 * DAY_MS),
+      defaultValue: deadline ?? new Date(today.getTime() + DAY_MS),
+      precision: 'day',
+      title: '选择截止日期',
+    });
+    if (chosen && shown.current) setDeadline(endOfLocalDay(chosen));
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const t = title.trim();
+    const quantity = parseDecimal(target) ?? 0;
+    if (t === '') return setError('请填写拼货标题');
+    if (quantity <= 0) return setError('请填写目标数量');
+    setSubmitting(true);
+    setError(null);
+    try {
+      await getIt.get(LifecycleP3DataSource).createGroupBuy({
+        title: t,
+        targetQuantity: quantity,
+        unit,
+        category,
+        deadline,
+        note: note.trim(),
+      });
+      if (shown.current) close(true);
+    } catch (e) {
+      if (shown.current) setError(errorMapper(e));
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} />
+      <h2>发起拼货</h2>
+      <label className={styles.field}>
+        拼什么（如：砂糖橘拼车拿货）
+        <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <div className={styles.small}>品类</div>
+      <div className={styles.chips} style={{ padding: 0 }} role="radiogroup" aria-label="品类">
+        {Object.entries(DEMAND_CATEGORY_LABELS).map(([key, label]) => (
+          <button
+            key={key}
+            type="button"
+            role="radio"
+            aria-checked={category === key}
+            className={category === key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+            onClick={() => setCategory(key)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.row}>
+        <label className={styles.field} style={{ flex: 3 }}>
+          目标数量
+          <input inputMode="decimal" value={target} onChange={(e) => setTarget(e.target.value)} />
+        </label>
+        <label className={styles.field} style={{ flex: 2 }}>
+          单位
+          <select value={unit} onChange={(e) => setUnit(e.target.value)}>
+            {UNITS.map((u) => (
+              <option key={u}>{u}</option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDeadline()}>
+        <CalendarOutline /> {deadline ? `截止：${monthDay(deadline)}` : '选择截止日期（可不选）'}
+      </button>
+      <label className={styles.field}>
+        备注（拿货地点、自提方式等）
+        <textarea rows={3} maxLength={300} value={note} onChange={(e) => setNote(e.target.value)} />
+        <span className={styles.counter}>{note.length}/300</span>
+      </label>
+      {error && <div className={styles.sheetError}>{error}</div>}
+      <button
+        type="button"
+        className={`${styles.button} ${styles.wide}`}
+        disabled={submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? '发布中…' : '确认发布'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+import {
+  AddOutline,
+  CalendarOutline,
+  ClockCircleOutline,
+  InformationCircleOutline,
+  TruckOutline,
+} from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { MicroTag, showToast, useStillShown } from '@/core/widgets';
+import { useSheetHost } from '@/shared/widgets/useSheetHost';
+import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import type { GroupBuy } from '../../domain/entities/cooperationBoard';
+import { categoryLabel } from '../../domain/entities/lifecycleExtras';
+import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
+import { confirmDialog } from './confirmDialog';
+import { GroupBuyCreateSheet, JoinSheet } from './GroupBuySheets';
+import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+/** "拼货拼单": group buys with the user's relation to each, one card action at a time. */
+export function GroupBuyTab() {
+  const shown = useStillShown();
+  const joinSheets = useSheetHost<number>();
+  const createSheets = useSheetHost<boolean>();
+  const [mineOnly, setMineOnly] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listGroupBuys());
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Runs one card action under the busy flag; a tap while one runs is ignored. */
+  const run = async (action: () => Promise<unknown>): Promise<boolean> => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (shown.current) await load();
+      return true;
+    } catch (e) {
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+      return false;
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const source = () => getIt.get(LifecycleP3DataSource);
+
+  const withdraw = async (g: GroupBuy) => {
+    if (!(await confirmDialog('撤团后其他摊主将无法参团，确认撤团？'))) return;
+    await run(() => source().closeGroupBuy(g.id));
+  };
+  const quit = async (g: GroupBuy) => {
+    if (!(await confirmDialog('退出后需重新参团才能继续拼货，确认退出？'))) return;
+    await run(() => source().quitGroupBuy(g.id));
+  };
+  const join = async (g: GroupBuy) => {
+    const quantity = await joinSheets.open((close) => <JoinSheet buy={g} close={close} />);
+    if (quantity === undefined || !shown.current) return;
+    const ok = await run(() => source().joinGroupBuy({ orderId: g.id, quantity }));
+    if (ok && shown.current) showToast('参团成功', { tone: 'success' });
+  };
+  const create = async () => {
+    const created = await createSheets.open((close) => <GroupBuyCreateSheet close={close} />);
+    if (created !== true) return;
+    void load();
+    if (shown.current) showToast('拼货团已发布', { tone: 'success' });
+  };
+
+  const visible = visibleGroupBuys(items, mineOnly);
+
+  return (
+    <>
+      <div className={styles.notice}>
+        <InformationCircleOutline />
+        <span className={styles.grow}>线下自提结算，平台不经手货款</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          style={{ fontSize: 13 }}
+          onClick={() => setMineOnly((m) => !m)}
+        >
+          {mineOnly ? '查看全部' : '只看我的'}
+        </button>
+      </div>
+      <div className={styles.scroll}>
+        {loading ? (
+          <LoadingView />
+        ) : error !== null ? (
+          <ErrorView message={error} onRetry={() => void load()} />
+        ) : (
+          <Pull onRefresh={load}>
+            {visible.length === 0 ? (
+              <HintView
+                icon={<TruckOutline />}
+                title={mineOnly ? '你还没有参加拼货' : '附近暂无进行中的拼货'}
+                subtitle="点右下角按钮发起拼货，拉上同行一起进货"
+              />
+            ) : (
+              <div className={styles.list}>
+                {visible.map((g) => (
+                  <GroupBuyCard
+                    key={g.id}
+                    buy={g}
+                    busy={busy}
+                    onJoin={() => void join(g)}
+                    onQuit={() => void quit(g)}
+                    onWithdraw={() => void withdraw(g)}
+                  />
+                ))}
+              </div>
+            )}
+            <div className={styles.fabSpace} />
+          </Pull>
+        )}
+      </div>
+      <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
+        <AddOutline />
+        发起拼货
+      </button>
+      {joinSheets.element}
+      {createSheets.element}
+    </>
+  );
+}
+
+interface GroupBuyCardProps {
+  buy: GroupBuy;
+  busy: boolean;
+  onJoin: () => void;
+  onQuit: () => void;
+  onWithdraw: () => void;
+}
+
+export function GroupBuyCard({ buy, busy, onJoin, onQuit, onWithdraw }: GroupBuyCardProps) {
+  const view = groupBuyView(buy);
+  const tone = view.ended ? styles.grey : view.full ? styles.statusFull : styles.statusOn;
+  return (
+    <article className={buy.isLeader ? `${styles.card} ${styles.cardMine}` : styles.card} aria-label={buy.title}>
+      <div className={styles.row}>
+        <span className={styles.badge}>{categoryLabel(buy.category)}</span>
+        {view.tag && <MicroTag text={view.tag} color="var(--app-color-primary)" />}
+        <span className={styles.grow} />
+        <span className={tone}>{view.statusWord}</span>
+      </div>
+      <div className={styles.title18}>{buy.title}</div>
+      {buy.note && <div className={`${styles.clamp2} ${styles.grey}`}>{buy.note}</div>}
+      <div className={styles.progress} aria-hidden="true" data-testid="group-buy-progress">
+        <div
+          className={view.full ? `${styles.progressBar} ${styles.progressFull}` : styles.progressBar}
+          style={{ width: `${view.progress * 100}%` }}
+        />
+      </div>
+      <div className={`${styles.row} ${styles.spread} ${styles.small}`}>
+        <span>{quantityLine('已拼', buy)}</span>
+        <span className={styles.grey}>
+          {String(buy.memberCount)} 人参与 · {buy.leaderName}
+        </span>
+      </div>
+      <div className={`${styles.row} ${styles.small} ${view.ended ? styles.grey : styles.statusOn}`}>
+        {view.ended ? <CalendarOutline /> : <ClockCircleOutline />}
+        {fmtDeadline(buy.deadlineAt)}
+      </div>
+      {view.actions !== 'none' && (
+        <div className={`${styles.row} ${styles.end}`}>
+          {view.actions === 'withdraw' && (
+            <button
+              type="button"
+              className={`${styles.buttonOutlined} ${styles.buttonDanger}`}
+              disabled={busy}
+              onClick={onWithdraw}
+            >
+              撤团
+            </button>
+          )}
+          {view.actions === 'member' && (
+            <>
+              <span className={styles.small}>
+                我报 {String(buy.myQuantity)} {buy.unit}
+              </span>
+              <button type="button" className={styles.buttonOutlined} disabled={busy} onClick={onQuit}>
+                退出
+              </button>
+              <button type="button" className={styles.button} disabled={busy || view.full} onClick={onJoin}>
+                改数量
+              </button>
+            </>
+          )}
+          {view.actions === 'join' && (
+            <button type="button" className={styles.button} disabled={busy} onClick={onJoin}>
+              我要参团
+            </button>
+          )}
+          {view.actions === 'full' && (
+            <button type="button" className={styles.button} disabled>
+              已满员
+            </button>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}

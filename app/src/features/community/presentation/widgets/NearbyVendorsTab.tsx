@@ -1,0 +1,94 @@
+import { MessageOutline, ShopbagOutline, TeamOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { LocationService } from '@/core/services/LocationService';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { V2Card, V2OutlinedButton } from '@/core/widgets';
+import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import type { NearbyVendor } from '../../domain/entities/community';
+import { distanceText, instantMonthDay } from './communityText';
+import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+/** "附近摊主": owners who checked in within 5 km in the last 48 hours, each with a chat button. */
+export function NearbyVendorsTab() {
+  const router = useRouter();
+  const begin = useNewestLoad();
+  const [vendors, setVendors] = useState<NearbyVendor[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [noPosition, setNoPosition] = useState(false);
+
+  const load = useCallback(async () => {
+    const current = begin();
+    setLoading(true);
+    setError(null);
+    setNoPosition(false);
+    try {
+      const fix = await getIt.get(LocationService).getCurrentPosition();
+      if (!fix) {
+        if (!current()) return;
+        setNoPosition(true);
+        setLoading(false);
+        return;
+      }
+      const rows = await getIt.get(LifecycleP2DataSource).listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
+      if (!current()) return;
+      setVendors(rows);
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [begin]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (loading) return <LoadingView />;
+  if (error !== null && !noPosition) return <ErrorView message={error} onRetry={() => void load()} />;
+  return (
+    <div className={styles.scroll}>
+      <Pull onRefresh={load}>
+        {noPosition ? (
+          <HintView icon={<EnvironmentOutline />} title="需要定位才能看到附近摊主" />
+        ) : vendors.length === 0 ? (
+          <HintView icon={<TeamOutline />} title="5 公里内最近 48 小时没有其他摊主打卡" />
+        ) : (
+          <div className={styles.list} style={{ padding: 16 }}>
+            {vendors.map((v) => (
+              <V2Card key={v.userId} margin={0} inset={12}>
+                <div className={styles.row} data-testid="nearby-vendor">
+                  <span className={styles.avatar}>
+                    <ShopbagOutline />
+                  </span>
+                  <div className={styles.grow}>
+                    <div className={styles.bold}>{v.vendorName}</div>
+                    <div className={`${styles.small} ${styles.grey}`}>
+                      {[v.category || null, distanceText(v.distanceM), `${instantMonthDay(v.lastCheckinAt)} 打过卡`]
+                        .filter(Boolean)
+                        .join(' · ')}
+                    </div>
+                  </div>
+                  <V2OutlinedButton
+                    label="私信"
+                    icon={<MessageOutline />}
+                    height={34}
+                    onPressed={() =>
+                      void router.push(
+                        `/community/chat/${encodeURIComponent(v.userId)}?name=${encodeURIComponent(v.vendorName)}`,
+                      )
+                    }
+                  />
+                </div>
+              </V2Card>
+            ))}
+          </div>
+        )}
+      </Pull>
+    </div>
+  );
+}

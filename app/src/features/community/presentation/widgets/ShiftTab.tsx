@@ -1,0 +1,256 @@
+import {
+  AddOutline,
+  CalendarOutline,
+  EnvironmentOutline,
+  LoopOutline,
+  HandPayCircleOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
+import { DatePicker } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { showToast, useStillShown } from '@/core/widgets';
+import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
+import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
+import { ContactLine, EntryMarks } from './BoardEntryParts';
+import { monthDay, splitBoardRows } from './communityText';
+import { confirmDialog } from './confirmDialog';
+import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+const FILTERS = [
+  { label: '全部', value: 'all' },
+  { label: '找人换班', value: 'shift' },
+  { label: '帮忙看摊', value: 'help' },
+] as const;
+
+const DAY_MS = 86_400_000;
+
+const typeIcon = (type: string): ReactNode => (type === 'shift' ? <LoopOutline /> : <HandPayCircleOutline />);
+
+/** "换班帮忙": open requests, then the user's own closed ones; the type filter is the backend's. */
+export function ShiftTab() {
+  const shown = useStillShown();
+  const sheets = useSheetHost<boolean>();
+  const [filter, setFilter] = useState<string>('all');
+  const filterRef = useRef('all');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const { state, load } = useNewestLoad(() =>
+    getIt.get(LifecycleP3DataSource).listShiftRequests(filterRef.current === 'all' ? null : filterRef.current),
+  );
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const choose = (value: string) => {
+    filterRef.current = value;
+    setFilter(value);
+    void load();
+  };
+
+  const close = async (r: ShiftRequest) => {
+    if (busyRef.current || !(await confirmDialog('确认关闭这条需求？'))) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await getIt.get(LifecycleP3DataSource).closeShiftRequest(r.id);
+      if (shown.current) await load();
+    } catch (e) {
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const create = async () => {
+    const done = await sheets.open((closeSheet) => <ShiftCreateSheet close={closeSheet} />);
+    if (done !== true || !shown.current) return;
+    await load();
+    if (shown.current) showToast('已发布', { tone: 'success' });
+  };
+
+  const { open, closedMine } = splitBoardRows(items);
+
+  return (
+    <>
+      <div className={styles.chips} style={{ paddingTop: 10 }}>
+        {FILTERS.map((f) => (
+          <button
+            key={f.value}
+            type="button"
+            aria-pressed={filter === f.value}
+            className={filter === f.value ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+            onClick={() => choose(f.value)}
+          >
+            {f.label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.scroll}>
+        {loading ? (
+          <LoadingView />
+        ) : error !== null ? (
+          <ErrorView message={error} onRetry={() => void load()} />
+        ) : (
+          <Pull onRefresh={load}>
+            {open.length === 0 && closedMine.length === 0 ? (
+              <HintView
+                icon={<LoopOutline />}
+                title="暂无换班 / 帮忙信息"
+                subtitle="有事出不了摊？发一条让附近摊主搭把手"
+              />
+            ) : (
+              <div className={styles.list}>
+                {open.map((r) => (
+                  <ShiftCard key={r.id} request={r} busy={busy} onClose={() => void close(r)} />
+                ))}
+                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+                {closedMine.map((r) => (
+                  <ShiftCard key={r.id} request={r} busy={busy} />
+                ))}
+              </div>
+            )}
+            <div className={styles.fabSpace} />
+          </Pull>
+        )}
+      </div>
+      <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
+        <AddOutline />
+        发布需求
+      </button>
+      {sheets.element}
+    </>
+  );
+}
+
+function ShiftCard({ request: r, busy, onClose }: { request: ShiftRequest; busy: boolean; onClose?: () => void }) {
+  const closed = r.status !== 'open';
+  return (
+    <article className={r.isMine ? `${styles.card} ${styles.cardMine}` : styles.card} aria-label={r.shiftDetail}>
+      <div className={`${styles.row} ${closed ? styles.grey : ''}`}>
+        {typeIcon(r.type)}
+        <span className={styles.bold}>{shiftTypeLabel(r.type)}</span>
+        <span className={styles.grow} />
+        <EntryMarks mine={r.isMine} closed={closed} />
+      </div>
+      <div className={closed ? styles.grey : undefined} style={{ whiteSpace: 'pre-wrap' }}>
+        {r.shiftDetail}
+      </div>
+      <div className={`${styles.row} ${styles.small} ${styles.grey}`} style={{ flexWrap: 'wrap' }}>
+        {r.expectDate && (
+          <span>
+            <CalendarOutline /> 期望日期 {monthDay(r.expectDate)}
+          </span>
+        )}
+        {r.pointName && (
+          <span>
+            <EnvironmentOutline /> {r.pointName}
+          </span>
+        )}
+        <span>
+          <UserOutline /> {r.publisherName}
+        </span>
+      </div>
+      <ContactLine contact={r.contact} />
+      {!closed && r.isMine && onClose && (
+        <div className={`${styles.row} ${styles.end}`}>
+          <button type="button" className={styles.buttonOutlined} disabled={busy} onClick={onClose}>
+            关闭需求
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
+  const shown = useStillShown();
+  const [type, setType] = useState('help');
+  const [date, setDate] = useState<Date | null>(null);
+  const [detail, setDetail] = useState('');
+  const [contact, setContact] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const pickDate = async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const chosen = await DatePicker.prompt({
+      min: new Date(today.getTime() - DAY_MS),
+      max: new Date(Date.now() + 60 * DAY_MS),
+      defaultValue: date ?? today,
+      precision: 'day',
+      title: '选择期望日期',
+    });
+    if (chosen && shown.current) setDate(chosen);
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    if (detail.trim() === '') return setError('请填写需求说明');
+    setSubmitting(true);
+    setError(null);
+    try {
+      await getIt
+        .get(LifecycleP3DataSource)
+        .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() });
+      if (shown.current) close(true);
+    } catch (e) {
+      if (shown.current) setError(errorMapper(e));
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} />
+      <h2>发布换班 / 帮忙需求</h2>
+      <div className={styles.segments} style={{ margin: 0 }} role="radiogroup" aria-label="需求类型">
+        {(['help', 'shift'] as const).map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="radio"
+            aria-checked={type === t}
+            className={type === t ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+            onClick={() => setType(t)}
+          >
+            {typeIcon(t)} {shiftTypeLabel(t)}
+          </button>
+        ))}
+      </div>
+      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDate()}>
+        <CalendarOutline /> {date ? `期望日期：${monthDay(date)}` : '选择期望日期（可不选）'}
+      </button>
+      <label className={styles.field}>
+        说明（时间、地点、报酬等）
+        <textarea rows={4} maxLength={300} value={detail} onChange={(e) => setDetail(e.target.value)} />
+        <span className={styles.counter}>{detail.length}/300</span>
+      </label>
+      <label className={styles.field}>
+        联系方式（微信/电话，仅你自己在列表可见）
+        <input maxLength={100} value={contact} onChange={(e) => setContact(e.target.value)} />
+      </label>
+      {error && <div className={styles.sheetError}>{error}</div>}
+      <button
+        type="button"
+        className={`${styles.button} ${styles.wide}`}
+        disabled={submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? '发布中…' : '确认发布'}
+      </button>
+    </div>
+  );
+}

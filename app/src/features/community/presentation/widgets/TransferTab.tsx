@@ -1,0 +1,194 @@
+import { AddOutline, EnvironmentOutline, CheckShieldOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { parseDecimal } from '@/core/utils/parseDecimal';
+import { showToast, useStillShown } from '@/core/widgets';
+import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
+import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import type { StallTransfer } from '../../domain/entities/cooperationBoard';
+import { ContactLine, EntryMarks } from './BoardEntryParts';
+import { splitBoardRows } from './communityText';
+import { confirmDialog } from './confirmDialog';
+import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+
+/** "摊位转让": open offers, then the user's own closed ones. */
+export function TransferTab() {
+  const shown = useStillShown();
+  const sheets = useSheetHost<boolean>();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listStallTransfers());
+  const items = state.kind === 'loaded' ? state.value : [];
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const close = async (t: StallTransfer) => {
+    if (busyRef.current || !(await confirmDialog('确认关闭这条转让信息？'))) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await getIt.get(LifecycleP3DataSource).closeStallTransfer(t.id);
+      if (shown.current) await load();
+    } catch (e) {
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const create = async () => {
+    const done = await sheets.open((closeSheet) => <TransferCreateSheet close={closeSheet} />);
+    if (done !== true || !shown.current) return;
+    await load();
+    if (shown.current) showToast('已发布', { tone: 'success' });
+  };
+
+  const { open, closedMine } = splitBoardRows(items);
+
+  return (
+    <>
+      <div className={styles.notice}>
+        <CheckShieldOutline />
+        平台仅提供信息撮合，不做交易担保，请当面核实
+      </div>
+      <div className={styles.scroll}>
+        {loading ? (
+          <LoadingView />
+        ) : error !== null ? (
+          <ErrorView message={error} onRetry={() => void load()} />
+        ) : (
+          <Pull onRefresh={load}>
+            {open.length === 0 && closedMine.length === 0 ? (
+              <HintView icon={<ShopbagOutline />} title="暂无摊位转让信息" subtitle="有合适摊位要转手？点右下角发布" />
+            ) : (
+              <div className={styles.list}>
+                {open.map((t) => (
+                  <TransferCard key={t.id} offer={t} busy={busy} onClose={() => void close(t)} />
+                ))}
+                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+                {closedMine.map((t) => (
+                  <TransferCard key={t.id} offer={t} busy={busy} />
+                ))}
+              </div>
+            )}
+            <div className={styles.fabSpace} />
+          </Pull>
+        )}
+      </div>
+      <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
+        <AddOutline />
+        发布转让
+      </button>
+      {sheets.element}
+    </>
+  );
+}
+
+function TransferCard({ offer: t, busy, onClose }: { offer: StallTransfer; busy: boolean; onClose?: () => void }) {
+  const closed = t.status !== 'open';
+  return (
+    <article className={t.isMine ? `${styles.card} ${styles.cardMine}` : styles.card} aria-label={t.title}>
+      <div className={styles.row}>
+        <span className={`${styles.grow} ${styles.bold} ${closed ? styles.grey : ''}`} style={{ fontSize: 16 }}>
+          {t.title}
+        </span>
+        <EntryMarks mine={t.isMine} closed={closed} />
+      </div>
+      {t.pointName && (
+        <div className={`${styles.small} ${styles.grey}`}>
+          <EnvironmentOutline /> {t.pointName}
+        </div>
+      )}
+      {t.description && <div className={`${styles.clamp3} ${closed ? styles.grey : ''}`}>{t.description}</div>}
+      <div className={`${styles.row} ${styles.spread}`}>
+        <span className={`${styles.bold} ${closed ? styles.grey : ''}`}>
+          {t.transferFee === null ? '转让费：面议' : `转让费：¥${String(t.transferFee)}`}
+        </span>
+        <span className={`${styles.small} ${styles.grey}`}>{t.publisherName}</span>
+      </div>
+      <ContactLine contact={t.contact} />
+      {!closed && t.isMine && onClose && (
+        <div className={`${styles.row} ${styles.end}`}>
+          <button type="button" className={styles.buttonOutlined} disabled={busy} onClick={onClose}>
+            关闭信息
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+function TransferCreateSheet({ close }: { close: CloseWith<boolean> }) {
+  const shown = useStillShown();
+  const [title, setTitle] = useState('');
+  const [fee, setFee] = useState('');
+  const [description, setDescription] = useState('');
+  const [contact, setContact] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (submitting) return;
+    if (title.trim() === '') return setError('请填写标题');
+    const feeText = fee.trim();
+    const amount = feeText === '' ? null : parseDecimal(feeText);
+    if (feeText !== '' && amount === null) return setError('转让费请填数字');
+    setSubmitting(true);
+    setError(null);
+    try {
+      await getIt.get(LifecycleP3DataSource).createStallTransfer({
+        title: title.trim(),
+        fee: amount,
+        description: description.trim(),
+        contact: contact.trim(),
+      });
+      if (shown.current) close(true);
+    } catch (e) {
+      if (shown.current) setError(errorMapper(e));
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} />
+      <h2>发布摊位转让</h2>
+      <label className={styles.field}>
+        标题（如：XX 小区门口固定摊位转让）
+        <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <label className={styles.field}>
+        转让费（元，不填表示面议）
+        <input inputMode="decimal" value={fee} onChange={(e) => setFee(e.target.value)} />
+      </label>
+      <label className={styles.field}>
+        摊位情况说明（位置优势、设备、客流等）
+        <textarea rows={4} maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
+        <span className={styles.counter}>{description.length}/500</span>
+      </label>
+      <label className={styles.field}>
+        联系方式（微信/电话，仅你自己在列表可见）
+        <input maxLength={100} value={contact} onChange={(e) => setContact(e.target.value)} />
+      </label>
+      {error && <div className={styles.sheetError}>{error}</div>}
+      <button
+        type="button"
+        className={`${styles.button} ${styles.wide}`}
+        disabled={submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? '发布中…' : '确认发布'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage, type RouteState } from '@/core/router';
+import { UserRole } from '@/features/auth/domain/entities/UserRole';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { routeArgs } from '@/core/router/routeArgs';
+
+const CommunityPage = lazyPage(() => import('@/features/community/presentation/pages/CommunityPage'), 'CommunityPage');
+const CommunityPostDetailPage = lazyPage(
+  () => import('@/features/community/presentation/pages/CommunityPostDetailPage'),
+  'CommunityPostDetailPage',
+);
+const CommunityChatsPage = lazyPage(
+  () => import('@/features/community/presentation/pages/CommunityChatsPage'),
+  'CommunityChatsPage',
+);
+const CommunityChatPage = lazyPage(
+  () => import('@/features/community/presentation/pages/CommunityChatPage'),
+  'CommunityChatPage',
+);
+const GroupBuyPage = lazyPage(() => import('@/features/community/presentation/pages/GroupBuyPage'), 'GroupBuyPage');
+
+// The lifecycle feature may not reach the sign-in holder: the app tells it whether 官方公告 is offered.
+function CommunityRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <CommunityPage canPostOfficial={auth?.currentRole === UserRole.superAdmin} />;
+}
+
+export const communityRoutes = {
+  feed: () => <CommunityRoute />,
+  post: (s: RouteState) => <CommunityPostDetailPage {...routeArgs.communityPost(s)} />,
+  chats: () => <CommunityChatsPage />,
+  chat: (s: RouteState) => <CommunityChatPage {...routeArgs.communityChat(s)} />,
+  groupBuy: () => <GroupBuyPage />,
+};

@@ -1,0 +1,322 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
+import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
+import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { ClaimSheet } from '../widgets/ClaimSheet';
+import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
+import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
+
+function ProductCard({ c, onClaim }: { c: ConsumableInfo; onClaim: () => void }) {
+  const line = [c.category, c.spec, `单位 ${c.unit}`].filter((x) => x).join(' · ');
+  return (
+    <article className={styles.orderCard} aria-label={c.name} data-testid="consumable">
+      <div style={{ display: 'flex', gap: 10 }}>
+        <span className={styles.picture} style={{ width: 52, height: 52 }}>
+          {c.imageUrl ? (
+            <StoredImage reference={c.imageUrl} width={52} height={52} fit="cover" />
+          ) : (
+            <GlyphIcon glyph="box" size={24} />
+          )}
+        </span>
+        <span className={styles.cardBody}>
+          <span className={styles.name}>{c.name}</span>
+          <span className={styles.muted}>{line}</span>
+        </span>
+        <span className={styles.priceColumn}>
+          <span className={styles.price}>{c.priceLabel}</span>
+          <span className={styles.muted}>成本/{c.unit}</span>
+        </span>
+      </div>
+      <div className={styles.rowBetween}>
+        <span className={styles.muted}>
+          {c.stockQty > 0 ? <span style={{ color: '#2D7A4F' }}>仓库可申领 {c.stockLabel}</span> : <span>暂无库存</span>}
+          {c.warehouses.length > 0 && ` · ${c.warehouses.length} 个仓库有货`}
+        </span>
+        <button type="button" className={styles.primaryButton} disabled={!(c.stockQty > 0)} onClick={onClaim}>
+          申领
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function ClaimCard({ o, onLogs, onCancel }: { o: ConsumableOrder; onLogs: () => void; onCancel: () => void }) {
+  return (
+    <article className={styles.orderCard} aria-label={o.consumableName} data-testid="consumable-claim">
+      <div className={styles.rowBetween}>
+        <span className={styles.name}>{o.consumableName}</span>
+        <StatusPill {...claimPill(o.status)} />
+      </div>
+      <span className={styles.muted}>
+        {o.orderNo} · {o.warehouseName}
+      </span>
+      <div className={styles.cells} style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
+        <span className={styles.cell}>
+          <span className={styles.cellValue}>{o.quantityLabel}</span>
+          <span className={styles.muted}>申领数量</span>
+        </span>
+        <span className={styles.cell}>
+          <span className={styles.cellValue}>¥{fmtNum(o.unitPrice)}</span>
+          <span className={styles.muted}>成本单价</span>
+        </span>
+        <span className={styles.cell}>
+          <span className={styles.price}>{o.totalLabel}</span>
+          <span className={styles.muted}>申领成本</span>
+        </span>
+      </div>
+      {o.note && <span className={styles.infoRow}>备注 {o.note}</span>}
+      {o.reviewNote && <span className={styles.infoRow}>审批 {o.reviewNote}</span>}
+      {o.cancelReason && <span className={styles.infoRow}>取消 {o.cancelReason}</span>}
+      <span className={styles.infoRow}>提交 {timeText(o.createdAt)}</span>
+      <div className={styles.actions} style={{ gap: 8 }}>
+        <button type="button" className={styles.textButton} onClick={onLogs}>
+          状态日志
+        </button>
+        {o.canCancel && (
+          <button type="button" className={styles.textButton} style={{ color: '#d63031' }} onClick={onCancel}>
+            取消申领
+          </button>
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** "耗材申领": consumables claimed at cost from a warehouse, and the user's own claims. */
+export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
+  const alive = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [products, setProducts] = useState<ConsumableInfo[]>([]);
+  const [claims, setClaims] = useState<ConsumableOrder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [keyword, setKeyword] = useState('');
+  const [claiming, setClaiming] = useState<ConsumableInfo | null>(null);
+  const [cancelling, setCancelling] = useState<ConsumableOrder | null>(null);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [logsOf, setLogsOf] = useState<ConsumableOrder | null>(null);
+  const generation = useRef(0);
+  const keywordRef = useRef(keyword);
+  keywordRef.current = keyword;
+  const shownRows = useRef(false);
+
+  const load = useCallback(async () => {
+    const gen = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const [p, o] = await Promise.all([
+        repository.listConsumableProducts(keywordRef.current),
+        repository.listMyConsumableOrders(),
+      ]);
+      acceptedAnswer(p, '加载失败');
+      acceptedAnswer(o, '加载失败');
+      if (!alive.current || gen !== generation.current) return;
+      setProducts(extractRows(p).map((r) => ConsumableInfo.fromJson(r)));
+      setClaims(extractRows(o).map((r) => ConsumableOrder.fromJson(r)));
+    } catch (e) {
+      if (!alive.current || gen !== generation.current) return;
+      const text = errorMapper(e);
+      setError(text);
+      // With rows on screen the inline error view stays hidden, so the failure is told in passing.
+      if (shownRows.current) showToast(`加载失败：${text}`, { tone: 'error' });
+    }
+    setLoading(false);
+  }, [alive, repository]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  shownRows.current = products.length > 0 || claims.length > 0;
+  const pendingCount = claims.filter((c) => c.status === 'pending').length;
+
+  const cancel = async (reason: string): Promise<true | string | null> => {
+    if (!cancelling) return null;
+    try {
+      acceptedAnswer(await repository.cancelConsumableOrder(cancelling.id, reason), '取消失败');
+      showToast('申领已取消', { tone: 'success' });
+      if (alive.current) void load();
+      return true;
+    } catch (e) {
+      return errorMapper(e);
+    }
+  };
+
+  let body: ReactNode;
+  if (loading && !shownRows.current) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null && !shownRows.current) {
+    body = (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="cloudOff" size={48} />}
+        title={error}
+        action={
+          <button type="button" className={styles.outlinedButton} onClick={() => void load()}>
+            重试
+          </button>
+        }
+      />
+    );
+  } else if (tab === 0) {
+    body =
+      products.length === 0 ? (
+        <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="暂无可申领耗材" />
+      ) : (
+        <div className={styles.cards}>
+          {products.map((c) => (
+            <ProductCard key={c.id} c={c} onClaim={() => setClaiming(c)} />
+          ))}
+        </div>
+      );
+  } else {
+    body =
+      claims.length === 0 ? (
+        <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="还没有耗材申领记录" />
+      ) : (
+        <div className={styles.cards}>
+          {claims.map((o) => (
+            <ClaimCard
+              key={o.id}
+              o={o}
+              onLogs={() => setLogsOf(o)}
+              onCancel={() => {
+                setCancelling(o);
+                setCancelOpen(true);
+              }}
+            />
+          ))}
+        </div>
+      );
+  }
+
+  const content = (
+    <>
+      <div className={styles.cells} style={{ gridTemplateColumns: 'repeat(3, 1fr)', margin: '12px 14px 0' }}>
+        {(
+          [
+            [products.length, '可申领品类'],
+            [claims.length, '我的申领'],
+            [pendingCount, '待审批'],
+          ] as const
+        ).map(([n, caption]) => (
+          <span key={caption} className={styles.summaryCell}>
+            <span className={styles.cellValue}>{n}</span>
+            <span className={styles.muted}>{caption}</span>
+          </span>
+        ))}
+      </div>
+      <div className={styles.segments} role="tablist">
+        {['可申领耗材', '我的申领'].map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className={tab === i ? styles.segmentOn : styles.segment}
+            onClick={() => setTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {tab === 0 && (
+        <form
+          className={styles.searchBar}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void load();
+          }}
+        >
+          <input
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            value={keyword}
+            placeholder="搜索耗材名称"
+            aria-label="搜索耗材名称"
+            onChange={(e) => setKeyword(e.target.value)}
+          />
+          <button type="submit" className={styles.clear} aria-label="搜索">
+            <SearchOutline />
+          </button>
+        </form>
+      )}
+      <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+      <ClaimSheet
+        consumable={claiming}
+        repository={repository}
+        onClose={(submitted) => {
+          setClaiming(null);
+          if (!submitted || !alive.current) return;
+          showToast('申领已提交，等待采购审批', { tone: 'success' });
+          setTab(1);
+          void load();
+        }}
+      />
+      <ReasonSheet
+        title={cancelling ? `取消申领 · ${cancelling.consumableName}` : '取消申领'}
+        placeholder="如 暂不需要"
+        label="取消原因（必填）"
+        visible={cancelOpen}
+        onClose={() => setCancelOpen(false)}
+        onConfirm={cancel}
+      />
+      <Popup
+        visible={logsOf !== null}
+        onMaskClick={() => setLogsOf(null)}
+        bodyStyle={{ borderRadius: '16px 16px 0 0' }}
+      >
+        {logsOf && (
+          <div className={styles.sheet} role="dialog" aria-label={`申领日志 · ${logsOf.orderNo}`}>
+            <div className={styles.sheetHeader}>申领日志 · {logsOf.orderNo}</div>
+            {logsOf.logs.length === 0 ? (
+              <p className={styles.muted}>暂无日志</p>
+            ) : (
+              logsOf.logs.map((l, i) => (
+                <p key={i} className={styles.infoRow}>
+                  <span style={{ color: '#2D7A4F' }}>●</span> {claimLogLabel(l.toStatus)} · {l.operatorName ?? '-'} ·{' '}
+                  {timeText(l.createdAt)}
+                  {l.note && (
+                    <>
+                      <br />
+                      {l.note}
+                    </>
+                  )}
+                </p>
+              ))
+            )}
+          </div>
+        )}
+      </Popup>
+    </>
+  );
+
+  if (embedded) return <div>{content}</div>;
+  return (
+    <div className={styles.page} style={{ background: '#F2F5F1' }}>
+      <GradientHeader title="耗材申领" subtitle="仓库耗材 · 数量 × 成本 · 采购审批发放" />
+      <div className={styles.scroll}>{content}</div>
+    </div>
+  );
+}

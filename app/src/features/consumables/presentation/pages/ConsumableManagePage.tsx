@@ -1,0 +1,191 @@
+import { PullToRefresh } from 'antd-mobile';
+import { RedoOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
+import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
+import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import { ClaimList, ConsumableMoveList, ConsumableStockList } from '../widgets/ConsumableLists';
+import { ClaimLogSheet, ClaimReviewSheet, ConsumableStockSheet } from '../widgets/ConsumableSheets';
+import {
+  CLAIM_FILTERS,
+  consumableFigures,
+  REVIEW_DONE,
+  visibleClaims,
+  type ClaimReview,
+} from '../widgets/consumableRules';
+import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
+import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+
+type Sheet =
+  | { kind: 'stock'; consumable: ConsumableInfo; action: StockAction }
+  | { kind: 'review'; claim: ConsumableOrder; review: ClaimReview }
+  | { kind: 'logs'; claim: ConsumableOrder };
+
+interface Lists {
+  warehouses: WarehouseInfo[];
+  consumables: ConsumableInfo[];
+  claims: ConsumableOrder[];
+  moves: ConsumableMove[];
+}
+
+const TABS = ['耗材库存', '申领单', '出库记录'] as const;
+
+/** "耗材管理": consumable stock per warehouse, claim review and the consumable documents. */
+export function ConsumableManagePage() {
+  const shown = useStillShown();
+  const [repository] = useState(() => getIt.get(SupplyRepository));
+  const [lists, setLists] = useState<Lists>({ warehouses: [], consumables: [], claims: [], moves: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [claimFilter, setClaimFilter] = useState<string | null>(null);
+  const { sheet, visible: sheetOpen, open, close, finish } = useSheetSlot<Sheet>();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const generation = useRef(0);
+
+  // The four lists together, or none: an answer older than the newest load started is dropped.
+  const load = useCallback(async () => {
+    const gen = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const [w, c, o, m] = await Promise.all([
+        repository.listWarehouses(),
+        repository.listConsumables(),
+        repository.listConsumableOrders(),
+        repository.listConsumableMoves(),
+      ]);
+      if (!shown.current || gen !== generation.current) return;
+      setLists({
+        warehouses: extractRows(w).map((r) => WarehouseInfo.fromJson(r)),
+        consumables: extractRows(c).map((r) => ConsumableInfo.fromJson(r)),
+        claims: extractRows(o).map((r) => ConsumableOrder.fromJson(r)),
+        moves: extractRows(m).map((r) => ConsumableMove.fromJson(r)),
+      });
+      setLoading(false);
+    } catch (e) {
+      if (!shown.current || gen !== generation.current) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [repository, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  // Each tab starts at its top.
+  useEffect(() => {
+    // Not `scrollTo`, which newer browsers answer with a promise that React would take for a cleanup.
+    if (bodyRef.current) bodyRef.current.scrollTop = 0;
+  }, [tab]);
+
+  const saved = (key: number, message: string) => {
+    if (!finish(key)) return;
+    showToast(message, { tone: 'success' });
+    void load();
+  };
+
+  const figures = consumableFigures(lists.consumables, lists.claims, lists.moves);
+  const empty = lists.consumables.length === 0 && lists.claims.length === 0;
+  let body: ReactNode;
+  if (empty && loading) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (empty && error !== null) {
+    body = (
+      <div className={styles.errorView}>
+        <GlyphIcon glyph="cloudOff" size={48} />
+        <p>{error}</p>
+        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
+      </div>
+    );
+  } else if (tab === 0) {
+    body = (
+      <ConsumableStockList
+        items={lists.consumables}
+        onBook={(consumable, action) => open({ kind: 'stock', consumable, action })}
+      />
+    );
+  } else if (tab === 1) {
+    body = (
+      <ClaimList
+        claims={visibleClaims(lists.claims, claimFilter)}
+        onReview={(claim, review) => open({ kind: 'review', claim, review })}
+        onLogs={(claim) => open({ kind: 'logs', claim })}
+      />
+    );
+  } else {
+    body = <ConsumableMoveList moves={lists.moves} />;
+  }
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader title="耗材管理" subtitle="仓库耗材 · 库存 · 申领 · 发放出库" showWave />
+      <div className={styles.kpis} role="group" aria-label="耗材概况">
+        <KpiCell label="耗材品类" value={figures.kinds} glyph="shapes" />
+        <KpiCell label="耗材库存" value={figures.stock} glyph="box" />
+        <KpiCell label="待审批" value={figures.pending} glyph="storefront" />
+        <KpiCell label="出库成本" value={figures.outCost} glyph="wallet" />
+      </div>
+      <div className={styles.tabs} role="tablist" style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
+        {TABS.map((text, i) => (
+          <button
+            key={text}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className={tab === i ? styles.tabOn : styles.tab}
+            onClick={() => setTab(i)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+      {tab === 1 && (
+        <FilterBar label="申领状态" options={CLAIM_FILTERS} current={claimFilter} onSelect={setClaimFilter} />
+      )}
+      <div ref={bodyRef} className={styles.body}>
+        <PullToRefresh onRefresh={load}>
+          <div className={styles.list}>{body}</div>
+        </PullToRefresh>
+      </div>
+      {sheet?.kind === 'stock' && (
+        <ConsumableStockSheet
+          key={sheet.key}
+          visible={sheetOpen}
+          consumable={sheet.consumable}
+          action={sheet.action}
+          warehouses={lists.warehouses}
+          repository={repository}
+          onClose={close}
+          onSaved={() => saved(sheet.key, '耗材库存已更新')}
+        />
+      )}
+      {sheet?.kind === 'review' && (
+        <ClaimReviewSheet
+          key={sheet.key}
+          visible={sheetOpen}
+          claim={sheet.claim}
+          review={sheet.review}
+          repository={repository}
+          onClose={close}
+          onSaved={() => saved(sheet.key, REVIEW_DONE[sheet.review])}
+        />
+      )}
+      {sheet?.kind === 'logs' && (
+        <ClaimLogSheet key={sheet.key} visible={sheetOpen} claim={sheet.claim} onClose={close} />
+      )}
+    </div>
+  );
+}

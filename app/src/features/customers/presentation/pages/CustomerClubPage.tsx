@@ -1,0 +1,124 @@
+import { TeamOutline, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import type { Row } from '@/core/utils/modelParsing';
+import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
+import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CustomerSheet } from '../widgets/CustomerSheet';
+import { creditLine, debtPill, phoneText, tagsOf, visitLine } from '../widgets/customerText';
+import {
+  KitEmptyHint,
+  KitErrorBanner,
+  KitLoading,
+  kitFilterBar,
+  kitSearchBox,
+  kitToast,
+} from '../../../../shared/widgets/toolkit/kitForm';
+import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
+import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
+import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
+import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+
+const FILTERS = ['全部客户', '有欠款', '该复购了'];
+const PILL_COLOR = { warning: ToolkitColors.underWay, danger: ToolkitColors.problem, success: ToolkitColors.done };
+
+/** "客户管理": the stall's regular customers with debt and revisit, searched, filtered, created and edited. */
+export function CustomerClubPage() {
+  const shown = useStillShown();
+  const [keyword, setKeyword] = useState('');
+  const [filter, setFilter] = useState(0);
+  // null: closed; 'new': a new customer; a row: that customer.
+  const [editing, setEditing] = useState<Row | 'new' | null>(null);
+
+  const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
+    const answer = await getIt.get(CustomerClubRepository).listCustomers({
+      keyword: text.trim() || undefined,
+      onlyDebt: index === 1 ? true : undefined,
+      onlyDue: index === 2 ? true : undefined,
+    });
+    return listRows(answer);
+  }, loadFailure('CustomerClub'));
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+  const rows = latest ?? [];
+
+  useEffect(() => {
+    void load(0, '');
+  }, [load]);
+
+  const reload = () => load(filter, keyword);
+
+  return (
+    <ToolkitFrame
+      title="客户管理"
+      subtitle="熟客画像 · 赊账额度 · 复购提醒"
+      icon={<TeamOutline />}
+      onRefresh={reload}
+      add={{ label: '新建客户', onPressed: () => setEditing('new') }}
+    >
+      {kitSearchBox(keyword, setKeyword, '搜姓名 / 手机号', () => void reload())}
+      {kitFilterBar(filter, FILTERS, (i) => {
+        setFilter(i);
+        void load(i, keyword);
+      })}
+      {error !== null && <KitErrorBanner message={error} />}
+      {loading ? (
+        <KitLoading />
+      ) : rows.length === 0 ? (
+        <KitEmptyHint text="暂无客户，点右下角建档" />
+      ) : (
+        rows.map((row, i) => <CustomerCard key={textOf(row.id) || i} row={row} onTap={() => setEditing(row)} />)
+      )}
+      <CustomerSheet
+        editing={editing}
+        onClose={(saved) => {
+          const wasEdit = editing !== 'new';
+          setEditing(null);
+          if (!saved || !shown.current) return;
+          kitToast(wasEdit ? '客户资料已更新' : '客户已建档', { tone: 'success' });
+          void reload();
+        }}
+      />
+    </ToolkitFrame>
+  );
+}
+
+function CustomerCard({ row, onTap }: { row: Row; onTap: () => void }) {
+  const pill = debtPill(row);
+  const credit = creditLine(row);
+  const tags = tagsOf(row);
+  const preference = textOf(row.preference);
+  const note = textOf(row.note);
+  return (
+    <V2Card onTap={onTap}>
+      <div data-testid="customer-card">
+        <div className={styles.row}>
+          <span
+            className={styles.badge}
+            style={{ background: 'var(--app-color-primary-container)' }}
+            aria-hidden="true"
+          >
+            <UserOutline />
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.title}>{textOf(row.name)}</div>
+            <div className={styles.muted}>{phoneText(row)}</div>
+          </div>
+          <StatusPill label={pill.text} color={PILL_COLOR[pill.tone]} />
+        </div>
+        <div className={styles.line}>{visitLine(row)}</div>
+        {credit && <div className={styles.line}>{credit}</div>}
+        {tags.length > 0 && (
+          <div className={styles.pills}>
+            {tags.map((t) => (
+              <StatusPill key={t} label={t} color={ToolkitColors.queued} />
+            ))}
+          </div>
+        )}
+        {preference !== '' && <div className={styles.line}>偏好：{preference}</div>}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
+      </div>
+    </V2Card>
+  );
+}

@@ -1,0 +1,151 @@
+import { PayCircleOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import type { Row } from '@/core/utils/modelParsing';
+import { colorCss, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
+import { WalletRepository } from '../../data/repositories/WalletRepository';
+import {
+  KitEmptyHint,
+  KitErrorBanner,
+  KitLoading,
+  kitFilterBar,
+  kitToast,
+} from '../../../../shared/widgets/toolkit/kitForm';
+import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
+import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
+import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
+import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
+import { listRows, money2, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import {
+  amountText,
+  entrySubtitle,
+  entryTitle,
+  entryType,
+  overdueCount,
+  WALLET_FILTERS,
+  walletFilter,
+} from '../widgets/walletText';
+import { WalletEntrySheet } from '../widgets/WalletEntrySheet';
+import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+
+/** "我的钱包": the ledger's six figures, the entries of a type, and "记一笔". */
+export function WalletPage() {
+  const shown = useStillShown();
+  const [filter, setFilter] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const { state, latest, load } = useNewestLoad(async (index: number) => {
+    const repo = getIt.get(WalletRepository);
+    // The summary first: when it fails the list is not asked for.
+    const summary = await repo.summary();
+    const { txType, onlyUnsettled } = walletFilter(index);
+    return { summary, rows: listRows(await repo.listTransactions(onlyUnsettled, txType)) };
+  }, loadFailure('Wallet'));
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+  const summary: Row = latest?.summary ?? {};
+  const rows = latest?.rows ?? [];
+
+  useEffect(() => {
+    void load(0);
+  }, [load]);
+
+  const overdue = overdueCount(summary);
+  return (
+    <ToolkitFrame
+      title="我的钱包"
+      subtitle="营业款对账 · 挂账催收"
+      icon={<PayCircleOutline />}
+      onRefresh={() => load(filter)}
+      add={{ label: '记一笔', onPressed: () => setSheetOpen(true) }}
+    >
+      <V2Card margin={{ horizontal: 14, top: 12, bottom: 6 }}>
+        <div className={styles.figures}>
+          <Figure caption="钱包余额" value={money2(summary.balance)} color={ToolkitColors.done} />
+          <Figure caption="待收回挂账" value={money2(summary.receivable)} color={ToolkitColors.underWay} />
+          <Figure caption="冻结金额" value={money2(summary.frozen)} color={ToolkitColors.queued} />
+        </div>
+      </V2Card>
+      <V2Card>
+        <div className={styles.figures}>
+          <Figure caption="本月收入" value={money2(summary.month_income)} color={ToolkitColors.done} />
+          <Figure caption="本月支出" value={money2(summary.month_expense)} color={ToolkitColors.problem} />
+          <Figure
+            caption="逾期未收"
+            value={`${overdue} 笔`}
+            color={overdue > 0 ? ToolkitColors.problem : ToolkitColors.neutral}
+          />
+        </div>
+      </V2Card>
+      {kitFilterBar(filter, WALLET_FILTERS, (i) => {
+        setFilter(i);
+        void load(i);
+      })}
+      {error !== null && <KitErrorBanner message={error} />}
+      {loading ? (
+        <KitLoading />
+      ) : rows.length === 0 ? (
+        <KitEmptyHint text="暂无收支流水" />
+      ) : (
+        rows.map((row, i) => <EntryCard key={textOf(row.id) || i} row={row} />)
+      )}
+      <WalletEntrySheet
+        open={sheetOpen}
+        onClose={(saved) => {
+          setSheetOpen(false);
+          if (!saved || !shown.current) return;
+          kitToast('已记账', { tone: 'success' });
+          void load(filter);
+        }}
+      />
+    </ToolkitFrame>
+  );
+}
+
+function Figure({ caption, value, color }: { caption: string; value: string; color: number }) {
+  return (
+    <div className={styles.cell} data-testid={`figure-${caption}`}>
+      <div className={styles.muted}>{caption}</div>
+      <div className={styles.figure} style={{ color: colorCss(color) }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function EntryCard({ row }: { row: Row }) {
+  const type = entryType(row.tx_type);
+  const note = textOf(row.note);
+  return (
+    <V2Card>
+      <div data-testid="wallet-entry">
+        <div className={styles.row}>
+          <span
+            className={styles.badge}
+            style={{ background: colorCss(type.color, 0.12), color: colorCss(type.color) }}
+            aria-hidden="true"
+          >
+            {TOOLKIT_ICONS[type.icon]}
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.title}>{entryTitle(row)}</div>
+            <div className={styles.muted}>{entrySubtitle(row)}</div>
+          </div>
+          <span className={styles.accent} style={{ color: colorCss(type.color) }}>
+            {amountText(row)}
+          </span>
+        </div>
+        {row.tx_type === 'credit' && (
+          <div className={styles.row} style={{ marginTop: 8 }}>
+            {row.is_settled === true ? (
+              <StatusPill label="已收回" color={ToolkitColors.done} />
+            ) : (
+              <StatusPill label="未收回" color={ToolkitColors.underWay} />
+            )}
+            {note !== '' && <span className={`${styles.muted} ${styles.ellipsis} ${styles.grow}`}>{note}</span>}
+          </div>
+        )}
+      </div>
+    </V2Card>
+  );
+}

@@ -1,0 +1,336 @@
+import { readNumbers } from '@/core/utils/numberChars';
+import { NumberInput } from '@/core/widgets/NumberInput';
+import { PullToRefresh, Slider } from 'antd-mobile';
+import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { LocationService } from '@/core/services/LocationService';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
+import { showToast, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import {
+  BrandWeatherCard,
+  BrandWeatherHero,
+  BrandWeatherTip,
+  BrandWeatherWeek,
+  brandWeatherIcon,
+  readQValue,
+  WeatherDailySlot,
+  WeatherGlyph,
+  windDirectionLabel,
+  type BrandWeatherDay,
+  type LiveWeatherMap,
+} from '@/shared/widgets/weather';
+import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import type { WeatherAdvice } from '../../domain/entities/decisionSupport';
+import {
+  adviceStyle,
+  humidityPercent,
+  manualWeatherMap,
+  TEMPERATURE_RULE,
+  stockPercent,
+  stockTip,
+  tempText,
+  WEATHER_PILLS,
+  WIND_LEVELS,
+} from '../widgets/weatherDecisionText';
+import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
+import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import own from './WeatherDecisionPage.module.css';
+
+const isMap = (v: unknown): v is LiveWeatherMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export function parseDaily(live: LiveWeatherMap | null): WeatherDailySlot[] {
+  const daily = live?.daily;
+  if (!Array.isArray(daily)) return [];
+  return daily.filter(isMap).map((d) => WeatherDailySlot.fromJson(d));
+}
+
+export function parseCurrent(live: LiveWeatherMap | null): LiveWeatherMap | null {
+  const raw = live?.raw;
+  if (!isMap(raw)) return null;
+  return isMap(raw.current) ? raw.current : null;
+}
+
+export function toDay(slot: WeatherDailySlot): BrandWeatherDay {
+  const today = slot.label === '今天';
+  return {
+    label: today ? '今天' : slot.weekday || slot.label,
+    weatherText: slot.weatherText,
+    tempHigh: slot.tempHigh,
+    tempLow: slot.tempLow,
+    isToday: today,
+  };
+}
+
+interface Live {
+  daily: WeatherDailySlot[];
+  district: string;
+  weatherText: string;
+  current: LiveWeatherMap | null;
+  tempC: number | null;
+  estimate: boolean;
+}
+
+const NO_LIVE: Live = { daily: [], district: '', weatherText: '', current: null, tempC: null, estimate: false };
+
+function liveOf(map: LiveWeatherMap | null): Live {
+  if (!map) return NO_LIVE;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    daily: parseDaily(map),
+    district: text(map.district),
+    weatherText: text(map.weather_text),
+    current: parseCurrent(map),
+    tempC: typeof map.temp_c === 'number' ? map.temp_c : null,
+    estimate: map.temp_c_source === 'estimate',
+  };
+}
+
+function windText(advice: WeatherAdvice | null, current: LiveWeatherMap | null): string {
+  const level = advice?.windLevel ?? '';
+  const wind = current && isMap(current.wind) ? current.wind : null;
+  const direction = windDirectionLabel(readQValue(wind, ['direction', 'dir']));
+  if (direction === '') return level;
+  return level === '' ? direction : `${direction} ${level}`;
+}
+
+/** "天气与出摊决策": live or hand-picked weather turned into the backend's advice and a stocking tip. */
+export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: number | null }) {
+  const shown = useStillShown();
+  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const position = useRef<{ lat: number; lng: number } | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [advice, setAdvice] = useState<WeatherAdvice | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [live, setLive] = useState<Live>(NO_LIVE);
+  const [weatherText, setWeatherText] = useState('晴');
+  const [rain, setRain] = useState(0);
+  const [high, setHigh] = useState('28');
+  const [low, setLow] = useState('20');
+  const [wind, setWind] = useState<number>(2);
+
+  const resolvePosition = useCallback(async () => {
+    if (position.current) return position.current;
+    if (lat !== null && lng !== null) {
+      position.current = { lat, lng };
+      return position.current;
+    }
+    try {
+      const fix = await getIt.get(LocationService).getCurrentPosition();
+      if (fix) position.current = { lat: fix.latitude, lng: fix.longitude };
+    } catch {
+      // No position: the requests go without one.
+    }
+    return position.current;
+  }, [lat, lng]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const at = await resolvePosition();
+      const map = await source.fetchLiveWeather(at?.lat, at?.lng);
+      const next = await source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather: map });
+      if (!shown.current) return;
+      setAdvice(next);
+      setLive(liveOf(map));
+    } catch (e) {
+      if (!shown.current) return;
+      setError(errorMapper(e));
+    }
+    setLoading(false);
+  }, [resolvePosition, shown, source]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    // A temperature its field refuses is named and nothing is sent (it would have gone as 28 or 20 ℃).
+    const read = readNumbers({ low: [low, TEMPERATURE_RULE], high: [high, TEMPERATURE_RULE] });
+    if (!read.ok) {
+      showToast(`${read.field === 'low' ? '最低温' : '最高温'}：${read.problem}`, { tone: 'error' });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const at = await resolvePosition();
+      const weather = manualWeatherMap({ weatherText, rainProbability: rain, high, low, windLevel: wind });
+      const next = await source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather });
+      if (!shown.current) return;
+      setAdvice(next);
+      showToast('今日天气已记录，出摊建议已更新', { tone: 'success', durationMs: 4000 });
+    } catch (e) {
+      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const style = adviceStyle(advice?.advice);
+  const percent = stockPercent(advice);
+  const current = live.current;
+  const humidity = humidityPercent(readQValue(current, ['humidity']));
+
+  return (
+    <LifecycleFrame title="天气与出摊决策">
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <div className={styles.body}>
+            {error !== null && <div className={styles.errorBox}>加载失败：{error}</div>}
+            <BrandWeatherCard>
+              <BrandWeatherHero
+                tempC={live.tempC ?? advice?.tempC ?? null}
+                isApproximate={live.estimate}
+                weatherText={live.weatherText || advice?.weatherText || ''}
+                feelsLike={readQValue(current, ['feelsLike', 'feels_like'])}
+                humidity={humidity}
+                windText={windText(advice, current)}
+                district={live.district}
+                tempHigh={advice?.tempHigh ?? null}
+                tempLow={advice?.tempLow ?? live.daily[0]?.tempLow ?? null}
+                rainProbability={advice?.rainProbability ?? null}
+                statusText={style.badge}
+                statusColor={style.heroColor}
+              />
+              <BrandWeatherTip title="经营建议" text={stockTip(style, percent)} stockPercent={percent} />
+              {live.daily.length > 0 && (
+                <>
+                  <div className={own.innerLabel}>近 7 天温度走势</div>
+                  <BrandWeatherWeek days={live.daily.slice(0, 7).map(toDay)} />
+                </>
+              )}
+            </BrandWeatherCard>
+            {live.daily.length > 0 && (
+              <section className={styles.card} aria-label="未来 7 天天气">
+                <div className={styles.row}>
+                  <span className={styles.heading}>未来 7 天天气</span>
+                  {live.district && <span className={styles.muted}>{live.district}</span>}
+                </div>
+                {live.daily.map((d, i) => (
+                  <ForecastRow key={i} slot={d} first={i === 0} />
+                ))}
+              </section>
+            )}
+            <div className={styles.heading}>今日天气实况</div>
+            <section className={styles.card} aria-label="今日天气实况">
+              <p className={styles.muted}>
+                自动实况天气需配置天气服务 Key，当前可手动选择，结果同样参与出摊与备货建议。
+              </p>
+              <div className={own.pills} role="radiogroup" aria-label="天气">
+                {WEATHER_PILLS.map((p) => (
+                  <button
+                    key={p.text}
+                    type="button"
+                    role="radio"
+                    aria-checked={p.text === weatherText}
+                    className={p.text === weatherText ? `${own.pill} ${own.pillOn}` : own.pill}
+                    onClick={() => {
+                      setWeatherText(p.text);
+                      setRain(p.rain);
+                    }}
+                  >
+                    <WeatherGlyph icon={brandWeatherIcon(p.text)} size={14} /> {p.text}
+                  </button>
+                ))}
+              </div>
+              <div className={own.line}>降雨概率：{rain}%</div>
+              <Slider
+                min={0}
+                max={100}
+                step={10}
+                value={rain}
+                popover={(v) => `${v}%`}
+                onChange={(v) => setRain(roundHalfAwayFromZero(v as number))}
+              />
+              <div className={own.temps}>
+                <label className={styles.field}>
+                  <span className={styles.muted}>最低温 ℃</span>
+                  <NumberInput
+                    className={styles.input}
+                    aria-label="最低温 ℃"
+                    rule={TEMPERATURE_RULE}
+                    value={low}
+                    onChange={setLow}
+                  />
+                </label>
+                <label className={styles.field}>
+                  <span className={styles.muted}>最高温 ℃</span>
+                  <NumberInput
+                    className={styles.input}
+                    aria-label="最高温 ℃"
+                    rule={TEMPERATURE_RULE}
+                    value={high}
+                    onChange={setHigh}
+                  />
+                </label>
+              </div>
+              <div className={own.line}>风力：{wind} 级左右</div>
+              <div className={own.pills} role="radiogroup" aria-label="风力">
+                {WIND_LEVELS.map((level) => (
+                  <button
+                    key={level}
+                    type="button"
+                    role="radio"
+                    aria-checked={level === wind}
+                    className={level === wind ? `${own.pill} ${own.pillOn}` : own.pill}
+                    onClick={() => setWind(level)}
+                  >
+                    {level} 级{level === 6 ? '（大风）' : ''}
+                  </button>
+                ))}
+              </div>
+              <button
+                type="button"
+                className={styles.saveButton}
+                disabled={submitting}
+                onClick={() => void submit()}
+                style={{ width: '100%', marginTop: 12 }}
+              >
+                {submitting ? <Spinner size={16} stroke={2} /> : <CheckOutline />} 更新今日天气与建议
+              </button>
+            </section>
+            <section className={styles.card} aria-label="建议规则">
+              <div className={styles.heading}>
+                <InformationCircleOutline /> 建议规则
+              </div>
+              <p className={own.rules}>
+                • 不建议：暴雨/雷雨/雪、降雨概率≥70%、最高温≥39℃、最低温≤2℃或 6 级以上大风
+                <br />• 谨慎：中阵雨、降雨概率 30-70%、35℃+ 高温、6℃ 以下低温或 4 级风
+                <br />• 其余天气建议正常出摊；恶劣天气同时会在主卡顶部标红提示。
+              </p>
+            </section>
+          </div>
+        </PullToRefresh>
+      )}
+    </LifecycleFrame>
+  );
+}
+
+function ForecastRow({ slot, first }: { slot: WeatherDailySlot; first: boolean }) {
+  const parts = [
+    !first && slot.label ? slot.label : '',
+    slot.weatherText || '--',
+    slot.rainProbability !== null && slot.rainProbability > 0 ? `雨 ${slot.rainProbability}%` : '',
+    slot.windLevel,
+  ].filter((p) => p !== '');
+  return (
+    <div className={own.forecastRow} data-testid="forecast-row">
+      <WeatherGlyph icon={brandWeatherIcon(slot.weatherText)} size={22} />
+      <div className={own.forecastTexts}>
+        <span className={first ? own.today : undefined}>{first ? '今天' : slot.weekday || slot.label}</span>
+        <span className={styles.muted}>{parts.join(' · ')}</span>
+      </div>
+      <span>
+        {tempText(slot.tempLow)}~{tempText(slot.tempHigh)}°
+      </span>
+    </div>
+  );
+}

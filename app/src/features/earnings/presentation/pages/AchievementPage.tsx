@@ -1,0 +1,107 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldFill, FireFill, UploadOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { AppBarAction } from '@/core/widgets';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { LifecycleP2DataSource } from '../../../community/domain/repositories/LifecycleP2DataSource';
+import { achievementPercent, type Achievement } from '../../../community/domain/entities/lifecycleExtras';
+import { achievementValue, slashDate } from '../../../../shared/widgets/lifecycle/lifecycleText';
+import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
+import { SharePosterSheet, TrophyIcon } from '../widgets/SharePosterSheet';
+import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
+import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import own from './AchievementPage.module.css';
+
+function iconOf(key: string): ReactNode {
+  switch (key) {
+    case 'streak_30':
+      return <FireFill />;
+    case 'month_income_10k':
+      return <GlyphIcon glyph="wallet" size={24} />;
+    case 'orders_100':
+      return <GlyphIcon glyph="record" size={24} />;
+    case 'customers_1000':
+      return <GlyphIcon glyph="storefront" size={24} />;
+    default:
+      return <TrophyIcon size={24} />;
+  }
+}
+
+/** The status line under an achievement: its unlock day, or its progress towards the target. */
+export function achievementStatus(a: Achievement): string {
+  if (a.unlocked) return `已于 ${slashDate(a.unlockedAt)} 解锁`;
+  return `${achievementValue(a.key, a.progress)} / ${achievementValue(a.key, a.target)}`;
+}
+
+function AchievementCard({ a }: { a: Achievement }) {
+  return (
+    <div className={a.unlocked ? `${own.card} ${own.unlocked}` : own.card} data-testid="achievement">
+      <span className={own.icon}>{iconOf(a.key)}</span>
+      <div className={own.texts}>
+        <div className={own.name}>
+          {a.name}
+          {a.unlocked && <CheckShieldFill className={own.verified} aria-label="已解锁" />}
+        </div>
+        <div className={styles.muted}>{a.description}</div>
+        <div className={own.track}>
+          <div className={own.fill} style={{ width: `${achievementPercent(a) * 100}%` }} />
+        </div>
+        <div className={own.status}>{achievementStatus(a)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** "我的成就": the honour wall, with the share poster in the app bar in every state. */
+export function AchievementPage() {
+  const source = useMemo(() => getIt.get(LifecycleP2DataSource), []);
+  const { value: items, loading, error, load } = useScreenLoad<Achievement[]>(() => source.listAchievements(), []);
+  const [posterOpen, setPosterOpen] = useState(false);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const unlocked = items.filter((a) => a.unlocked).length;
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingView />;
+  } else if (error !== null) {
+    body = <LoadFailedView error={error} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load}>
+        <div className={styles.body}>
+          <div className={own.header}>
+            <TrophyIcon size={44} />
+            <div>
+              <div className={own.headerTitle}>摆摊荣誉墙</div>
+              <div data-testid="unlocked-line">
+                已解锁 {unlocked} / {items.length} 个成就，继续加油！
+              </div>
+            </div>
+          </div>
+          {items.map((a, i) => (
+            <AchievementCard key={`${a.key}-${i}`} a={a} />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <LifecycleFrame
+      title="我的成就"
+      actions={
+        <AppBarAction label="生成经营海报" onClick={() => setPosterOpen(true)}>
+          <UploadOutline />
+        </AppBarAction>
+      }
+      after={<SharePosterSheet visible={posterOpen} onClose={() => setPosterOpen(false)} />}
+    >
+      {body}
+    </LifecycleFrame>
+  );
+}

@@ -1,0 +1,169 @@
+import { PullToRefresh } from 'antd-mobile';
+import { RedoOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { AppBarAction, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import type { ProfitSummary } from '../../domain/entities/dailyCosts';
+import { grossMarginText, yuan } from '../../../../shared/widgets/lifecycle/lifecycleText';
+import { COST_RANGES } from './CostEntryPage';
+import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
+import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+
+/** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
+export function ProfitReportPage() {
+  const shown = useStillShown();
+  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const [range, setRange] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [summary, setSummary] = useState<ProfitSummary | null>(null);
+  const rangeRef = useRef(0);
+  // Only the newest request's answer is applied: a range chosen during a load must not be overwritten.
+  const serial = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++serial.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const userId = await source.currentUserId();
+      const next = await source.getProfitSummary({
+        startDate: AppDateUtils.beijingToday({ daysBack: rangeRef.current }),
+        endDate: AppDateUtils.beijingToday(),
+        userId,
+      });
+      if (!shown.current || mine !== serial.current) return;
+      setSummary(next);
+    } catch (e) {
+      if (!shown.current || mine !== serial.current) return;
+      setError(errorMapper(e));
+    }
+    setLoading(false);
+  }, [shown, source]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const choose = (days: number) => {
+    if (days === rangeRef.current) return;
+    rangeRef.current = days;
+    setRange(days);
+    void load();
+  };
+
+  const label = COST_RANGES.find((r) => r.days === range)?.label ?? '';
+  let content: ReactNode = null;
+  if (loading) {
+    content = (
+      <div className={styles.center}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    content = (
+      <V2Card margin={0}>
+        <div className={styles.center} style={{ padding: 16 }}>
+          <span>{error}</span>
+          <V2OutlinedButton label="重试" onPressed={() => void load()} />
+        </div>
+      </V2Card>
+    );
+  } else if (summary) {
+    content = <Report summary={summary} title={range === 0 ? '今日净利润' : `${label}净利润`} />;
+  }
+
+  return (
+    <LifecycleFrame
+      title="经营报表"
+      actions={
+        <AppBarAction label="刷新" onClick={() => void load()}>
+          <RedoOutline />
+        </AppBarAction>
+      }
+    >
+      <PullToRefresh onRefresh={load}>
+        <div className={styles.body}>
+          <RangeChoice ranges={COST_RANGES} value={range} onChoose={choose} segmented />
+          {content}
+        </div>
+      </PullToRefresh>
+    </LifecycleFrame>
+  );
+}
+
+function Metric({ label, amount }: { label: string; amount: number }) {
+  return (
+    <div className={styles.figure}>
+      <span className={styles.muted}>{label}</span>
+      <span className={styles.figureValue} aria-label={label}>
+        ¥{yuan(amount)}
+      </span>
+    </div>
+  );
+}
+
+function Report({ summary, title }: { summary: ProfitSummary; title: string }) {
+  const gross = summary.sales - summary.cost;
+  const days = [...summary.days].reverse();
+  return (
+    <>
+      <V2Card margin={0}>
+        <div className={styles.muted}>{title}</div>
+        <div className={styles.big} data-testid="report-net-profit">
+          ¥{yuan(summary.netProfit)}
+        </div>
+        <div className={styles.muted} data-testid="gross-margin">
+          {grossMarginText(summary.sales, summary.cost)}
+        </div>
+        <div className={styles.figures}>
+          <Metric label="销售额" amount={summary.sales} />
+          <Metric label="采购成本" amount={summary.cost} />
+          <Metric label="毛利" amount={gross} />
+        </div>
+      </V2Card>
+      <V2Card margin={0}>
+        <div className={styles.heading}>费用明细</div>
+        {(
+          [
+            ['摊位费', summary.stallFee],
+            ['油费', summary.fuelCost],
+            ['损耗', summary.lossCost],
+            ['其他', summary.otherCost],
+          ] as const
+        ).map(([name, amount]) => (
+          <div key={name} className={styles.row} data-testid="fee-row">
+            <span>{name}</span>
+            <span>¥{yuan(amount)}</span>
+          </div>
+        ))}
+      </V2Card>
+      <V2Card margin={0}>
+        {days.length === 0 ? (
+          <div className={styles.center} style={{ padding: 16 }}>
+            所选区间还没有经营数据
+          </div>
+        ) : (
+          <>
+            <div className={styles.heading}>每日明细</div>
+            {days.map((d, i) => (
+              <div key={i} className={styles.row} data-testid="day-row">
+                <span className={styles.dayColumn}>{AppDateUtils.displayDate(d.day)}</span>
+                <span className={styles.muted} style={{ flex: 1 }}>
+                  销售额 ¥{yuan(d.sales)} · 成本 ¥{yuan(d.cost)}
+                </span>
+                <span className={d.profit >= 0 ? styles.gain : styles.loss} data-testid="day-profit">
+                  ¥{yuan(d.profit)}
+                </span>
+              </div>
+            ))}
+          </>
+        )}
+      </V2Card>
+    </>
+  );
+}

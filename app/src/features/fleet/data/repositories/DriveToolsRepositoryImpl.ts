@@ -1,0 +1,29 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { DriveToolsRepository, type CheckResult } from '../../domain/repositories/DriveToolsRepository';
+import { callRpc } from '../datasources/callRpc';
+
+export class DriveToolsRepositoryImpl extends DriveToolsRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  listMyVehicles() {
+    return callRpc(this.client, 'list_my_vehicles_rpc', {});
+  }
+
+  listChecklist() {
+    return callRpc(this.client, 'list_vehicle_checklists_rpc', {});
+  }
+
+  listContacts() {
+    return callRpc(this.client, 'list_emergency_contacts_rpc', {});
+  }
+
+  submitCheck(vehicleId: string, items: readonly CheckResult[]) {
+    return callRpc(this.client, 'submit_vehicle_check_rpc', { p_vehicle_id: vehicleId, p_check_items: items });
+  }
+
+  completeReturn() {
+    return callRpc(this.client, 'complete_vehicle_return_rpc', {});
+  }
+}

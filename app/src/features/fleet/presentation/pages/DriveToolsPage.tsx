@@ -1,0 +1,232 @@
+import { PullToRefresh } from 'antd-mobile';
+import { PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { dialablePhone } from '@/core/utils/dialablePhone';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { launchUrl } from '@/platform/urlLauncher';
+import { DriveToolsRepository } from '../../domain/repositories/DriveToolsRepository';
+import { DEPARTURE_REFUSED } from '../widgets/fleetErrorTexts';
+import { arrayRows, isCheckRefusal, listRows, textOf } from '../widgets/fleetText';
+import styles from '../widgets/fleetStyles';
+
+/** "发车工具" at `/feature/drive-tools`: departure checklist, departure, return clock-in, contact cards. */
+export function DriveToolsPage() {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [vehicles, setVehicles] = useState<Row[]>([]);
+  const [items, setItems] = useState<Row[]>([]);
+  const [contacts, setContacts] = useState<Row[]>([]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [marks, setMarks] = useState<Readonly<Record<string, boolean>>>({});
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const repo = getIt.get(DriveToolsRepository);
+      const v = arrayRows(await repo.listMyVehicles());
+      const list = listRows(await repo.listChecklist());
+      const c = listRows(await repo.listContacts());
+      if (!shown.current) return;
+      setVehicles(v);
+      setSelected(v[0]?.id == null ? null : String(v[0].id));
+      setItems(list);
+      setMarks(Object.fromEntries(list.map((i) => [textOf(i.item_key), false])));
+      setContacts(c);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('DriveTools', '加载失败', e);
+      if (!shown.current) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const depart = async () => {
+    if (submitting) return;
+    if (selected === null) {
+      showToast('请先选择车辆');
+      return;
+    }
+    const result = items.map((i) => ({ item_key: textOf(i.item_key), passed: marks[textOf(i.item_key)] === true }));
+    setSubmitting(true);
+    try {
+      await getIt.get(DriveToolsRepository).submitCheck(selected, result);
+      if (!shown.current) return;
+      setSubmitting(false);
+      showToast('出车检查通过，已发车', { tone: 'success' });
+    } catch (e) {
+      if (!shown.current) return;
+      setSubmitting(false);
+      showToast(isCheckRefusal(e) ? DEPARTURE_REFUSED : `发车失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const clockReturn = async () => {
+    if (submitting) return;
+    setSubmitting(true);
+    try {
+      await getIt.get(DriveToolsRepository).completeReturn();
+      if (!shown.current) return;
+      setSubmitting(false);
+      showToast('收摊打卡成功，今日行程已回填', { tone: 'success' });
+    } catch (e) {
+      if (!shown.current) return;
+      setSubmitting(false);
+      showToast(`打卡失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const call = async (row: Row) => {
+    const stored = textOf(row.phone);
+    const number = dialablePhone(stored);
+    if (number === null) {
+      showToast('该联系卡缺少联系电话');
+      return;
+    }
+    try {
+      if (!(await launchUrl(`tel:${number}`))) showToast('无法拨打电话，请检查手机拨号权限');
+    } catch {
+      showToast(`拨号失败，请手动拨打 ${stored}`);
+    }
+  };
+
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="发车工具"
+          subtitle="出车检查 · 收摊打卡 · 应急联系"
+          trailing={<TruckOutline fontSize={24} aria-hidden="true" />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={load}>
+        <div className={styles.section}>
+          {error !== null && <div className={styles.banner}>加载失败：{error}</div>}
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : (
+            <>
+              <V2Card margin={0} inset={12}>
+                {vehicles.length === 0 ? (
+                  <div>暂无可用车辆，请联系管理员绑定</div>
+                ) : (
+                  <>
+                    <div className={styles.caption}>选择车辆</div>
+                    <div className={styles.row} role="radiogroup" aria-label="选择车辆" style={{ marginTop: 6 }}>
+                      {vehicles.map((v, i) => {
+                        const id = v.id == null ? '' : String(v.id);
+                        const type = textOf(v.vehicle_type);
+                        return (
+                          <button
+                            key={id || i}
+                            type="button"
+                            role="radio"
+                            aria-checked={id === selected}
+                            className={id === selected ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                            onClick={() => setSelected(id)}
+                          >
+                            {(textOf(v.plate_number) || '车辆') + (type ? ` · ${type}` : '')}
+                          </button>
+                        );
+                      })}
+                    </div>
+                  </>
+                )}
+              </V2Card>
+              <div className={styles.title}>出车前检查</div>
+              {items.length === 0 ? (
+                <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无检查项" />
+              ) : (
+                items.map((item, i) => {
+                  const key = textOf(item.item_key);
+                  const on = marks[key] === true;
+                  return (
+                    <V2Card key={key || i} margin={0} inset={10}>
+                      <button
+                        type="button"
+                        role="checkbox"
+                        aria-checked={on}
+                        className={styles.check}
+                        style={{ width: '100%', border: 'none', background: 'none', textAlign: 'left' }}
+                        onClick={() => setMarks((m) => ({ ...m, [key]: !on }))}
+                      >
+                        <span
+                          aria-hidden="true"
+                          style={{ color: on ? 'var(--app-color-primary)' : 'var(--adm-color-text-secondary)' }}
+                        >
+                          {on ? '●' : '○'}
+                        </span>
+                        <span className={styles.grow}>
+                          <span className={styles.title}>{textOf(item.item_name) || '检查项'}</span>
+                          <br />
+                          <span className={styles.muted}>{textOf(item.category) || '出车'}</span>
+                        </span>
+                        {item.is_required === true && (
+                          <span className={styles.tinted} style={{ color: 'var(--app-color-error)' }}>
+                            必检
+                          </span>
+                        )}
+                      </button>
+                    </V2Card>
+                  );
+                })
+              )}
+              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+                <button
+                  type="button"
+                  className={`${styles.action} ${styles.actionFilled}`}
+                  disabled={submitting}
+                  onClick={() => void depart()}
+                >
+                  提交检查 · 发车
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  disabled={submitting}
+                  onClick={() => void clockReturn()}
+                >
+                  收摊打卡
+                </button>
+              </div>
+              <div className={styles.title}>应急联系卡</div>
+              {contacts.length === 0 ? (
+                <EmptyStateWidget icon={<PhoneFill />} title="暂无应急联系卡" />
+              ) : (
+                <div className={styles.grid}>
+                  {contacts.map((c, i) => (
+                    <button key={String(c.id ?? i)} type="button" className={styles.tile} onClick={() => void call(c)}>
+                      <PhoneFill fontSize={24} aria-hidden="true" />
+                      <div className={styles.title}>{textOf(c.contact_name) || '联系'}</div>
+                      <div className={styles.muted}>{textOf(c.phone)}</div>
+                    </button>
+                  ))}
+                </div>
+              )}
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+    </PageLayout>
+  );
+}

@@ -1,0 +1,96 @@
+import { PullToRefresh } from 'antd-mobile';
+import { UserContactOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { DutyRepository } from '../../domain/repositories/DutyRepository';
+import { DUTY_SECTIONS, dutyFor, listRows, sectionItems, textOf } from '../widgets/fleetText';
+import styles from '../widgets/fleetStyles';
+
+/**
+ * "岗位职责" at `/feature/duty`: the job descriptions for the user's role. `readRole` answers the signed-in
+ * role at each load (null when signed out), so a sign-in change shows at the next load.
+ */
+export function DutyCenterPage({ readRole }: { readRole: () => string | null }) {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [rows, setRows] = useState<Row[]>([]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await getIt.get(DutyRepository).listResponsibilities();
+      if (!shown.current) return;
+      const kept = dutyFor(listRows(answer), readRole());
+      setRows(kept);
+      setLoading(false);
+    } catch (e) {
+      logger.debug('Duty', '加载失败', e);
+      if (!shown.current) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [shown, readRole]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="岗位职责"
+          subtitle="岗位说明书 · 职责 / 日常 / 考核"
+          trailing={<UserContactOutline fontSize={24} aria-hidden="true" />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={load}>
+        <div className={styles.section} style={{ minHeight: '70vh' }}>
+          {error !== null && <div className={styles.banner}>加载失败：{error}</div>}
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : (
+            rows.map((row, i) => (
+              <V2Card key={String(row.id ?? i)} margin={0} inset={12}>
+                <div data-testid="duty-card">
+                  <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
+                    {textOf(row.role_name) || '岗位'}
+                  </span>
+                  {textOf(row.overview) !== '' && <div className={styles.line}>{textOf(row.overview)}</div>}
+                  {DUTY_SECTIONS.map(([key, heading]) => {
+                    const items = sectionItems(row[key]);
+                    return items.length === 0 ? null : (
+                      <div key={key}>
+                        <div className={styles.title} style={{ marginTop: 8 }}>
+                          {heading}
+                        </div>
+                        {items.map((t, j) => (
+                          <div key={j} className={styles.bullet}>
+                            • {t}
+                          </div>
+                        ))}
+                      </div>
+                    );
+                  })}
+                </div>
+              </V2Card>
+            ))
+          )}
+        </div>
+      </PullToRefresh>
+    </PageLayout>
+  );
+}

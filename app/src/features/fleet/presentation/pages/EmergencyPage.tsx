@@ -1,0 +1,395 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, EditSOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
+import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
+import { EventSheet, FollowSheet, ReportSheet } from '../widgets/EmergencySheets';
+import { ErrorBanner, Pills } from '../widgets/FleetSheet';
+import {
+  centreTypeIcon,
+  centreTypeLabel,
+  DANGER,
+  EVENT_FILTERS,
+  EVENT_KEYS,
+  eventAction,
+  eventStatusLabel,
+  listRows,
+  REPORT_FILTERS,
+  reportStatusOf,
+  severityOf,
+  shortTime,
+  textOf,
+} from '../widgets/fleetText';
+import styles from '../widgets/fleetStyles';
+
+const TABS = ['应急预案', '一键上报', '事件登记', '联系卡'] as const;
+type Tab = 0 | 1 | 2 | 3;
+const SOP_FILTERS = [
+  { label: '全部', value: null as string | null },
+  ...EVENT_KEYS.map((k) => ({ label: centreTypeLabel(k), value: k as string | null })),
+];
+
+function Tile({ icon, color }: { icon: Glyph; color: string }) {
+  return (
+    <span
+      className={styles.icon}
+      style={{ background: `color-mix(in srgb, ${color} 15%, var(--app-color-surface))`, color }}
+      aria-hidden="true"
+    >
+      <GlyphIcon glyph={icon} size="1em" />
+    </span>
+  );
+}
+
+function SopCard({ row }: { row: Row }) {
+  const steps = Array.isArray(row.steps) ? row.steps : [];
+  const contacts = (Array.isArray(row.contacts) ? row.contacts : [])
+    .map((c) => textOf((c as Row | null)?.name))
+    .filter((n) => n !== '');
+  const note = textOf(row.note);
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="sop-card">
+        <div className={styles.cardRow}>
+          <Tile icon={centreTypeIcon(row.event_key)} color="var(--app-color-primary)" />
+          <div className={styles.grow}>
+            <div className={styles.title}>{textOf(row.event_name)}</div>
+            <div className={styles.muted}>责任主体：{textOf(row.responsible_role) || '-'}</div>
+          </div>
+        </div>
+        <div className={styles.tags}>
+          <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
+            上报时限 {textOf(row.report_deadline)}
+          </span>
+          {note !== '' && (
+            <span className={styles.tinted} style={{ color: DANGER }}>
+              注意事项
+            </span>
+          )}
+        </div>
+        {steps.map((s, i) => (
+          <div key={i} className={styles.line}>
+            <span className={styles.step}>{i + 1}.</span>
+            {textOf(s)}
+          </div>
+        ))}
+        {contacts.length > 0 && <div className={styles.line}>关联联系卡：{contacts.join(' / ')}</div>}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
+      </div>
+    </V2Card>
+  );
+}
+
+function ReportCard({ row }: { row: Row }) {
+  const severity = severityOf(row.severity);
+  const status = reportStatusOf(row.status);
+  const overdue = row.overdue === true;
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="report-card">
+        <div className={styles.between}>
+          <div className={styles.cardRow}>
+            <Tile icon={centreTypeIcon(row.event_key)} color={severity.color} />
+            <div>
+              <div className={styles.title}>{centreTypeLabel(row.event_key)}</div>
+              <div className={styles.muted}>上报 {shortTime(row.submitted_at)}</div>
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <div style={{ color: status.color, fontWeight: 700 }}>{status.label}</div>
+            {overdue && <div className={styles.danger}>已超时限</div>}
+          </div>
+        </div>
+        <div className={styles.tags}>
+          <span className={styles.tinted} style={{ color: severity.color }}>
+            严重程度 {severity.label}
+          </span>
+          <span className={styles.tinted} style={{ color: overdue ? DANGER : 'var(--app-color-primary)' }}>
+            时限 {shortTime(row.due_at)}
+          </span>
+          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
+        </div>
+        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
+      </div>
+    </V2Card>
+  );
+}
+
+function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
+  const action = eventAction(row.status);
+  const trail = Array.isArray(row.rectification) ? row.rectification : [];
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="event-card">
+        <div className={styles.between}>
+          <div className={styles.cardRow}>
+            <Tile icon={centreTypeIcon(row.event_type)} color="var(--app-color-primary)" />
+            <div>
+              <div className={styles.title}>{textOf(row.event_name) || centreTypeLabel(row.event_type)}</div>
+              <div className={styles.muted}>发生 {shortTime(row.happened_at)}</div>
+              {row.closed_at != null && <div className={styles.muted}>闭环 {shortTime(row.closed_at)}</div>}
+            </div>
+          </div>
+          <div style={{ fontWeight: 700, color: 'var(--app-color-primary)' }}>{eventStatusLabel(row.status)}</div>
+        </div>
+        <div className={styles.tags}>
+          <span className={styles.tinted}>{centreTypeLabel(row.event_type)}</span>
+          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
+        </div>
+        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
+        {trail.length > 0 && (
+          <div className={styles.trail}>
+            {trail.map((m, i) => (
+              <div key={i}>
+                整改 {i + 1}：{textOf(m)}
+              </div>
+            ))}
+          </div>
+        )}
+        {action && (
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={action.next === 'closed' ? `${styles.action} ${styles.actionFilled}` : styles.action}
+              onClick={onFollow}
+            >
+              {action.label}
+            </button>
+          </div>
+        )}
+      </div>
+    </V2Card>
+  );
+}
+
+function ContactCard({ row }: { row: Row }) {
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="contact-card">
+        <div className={styles.between}>
+          <div>
+            <div className={styles.title}>{textOf(row.name)}</div>
+            <div className={styles.muted}>
+              {textOf(row.contact_type)} · {textOf(row.phone)}
+            </div>
+          </div>
+          {row.is_emergency === true && <span className={styles.danger}>紧急</span>}
+        </div>
+      </div>
+    </V2Card>
+  );
+}
+
+type Sheet = { kind: 'report' } | { kind: 'event' } | { kind: 'follow'; row: Row } | null;
+
+/** "应急管理" at `/feature/emergency`: procedures, one-tap reports, event registration, contact cards. */
+export function EmergencyPage() {
+  const shown = useStillShown();
+  const [tab, setTab] = useState<Tab>(0);
+  const [sopFilter, setSopFilter] = useState<string | null>(null);
+  const [reportFilter, setReportFilter] = useState<string | null>(null);
+  const [eventFilter, setEventFilter] = useState<string | null>(null);
+  const [rows, setRows] = useState<Record<Tab, Row[]>>({ 0: [], 1: [], 2: [], 3: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [vehicles, setVehicles] = useState<Row[]>([]);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const seq = useRef(0);
+
+  const load = useCallback(
+    async (which: Tab, filter: string | null) => {
+      const mine = ++seq.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const repo = getIt.get(EmergencyRepository);
+        const answer =
+          which === 0
+            ? await repo.listSops(filter)
+            : which === 1
+              ? await repo.listMyReports(filter)
+              : which === 2
+                ? await repo.listEvents(filter)
+                : await repo.listContacts();
+        if (!shown.current) return;
+        // A load writes only its own tab's rows; the spinner follows the newest load.
+        setRows((r) => ({ ...r, [which]: listRows(answer) }));
+        if (mine === seq.current) setLoading(false);
+      } catch (e) {
+        logger.debug('Emergency', '加载失败', e);
+        if (!shown.current || mine !== seq.current) return;
+        setError(errorMapper(e));
+        setLoading(false);
+      }
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    getIt
+      .get(EmergencyRepository)
+      .listVehicles()
+      .then((v) => shown.current && setVehicles(v))
+      .catch((e: unknown) => logger.warn('Emergency', '车辆加载失败', e));
+    void load(0, null);
+  }, [load, shown]);
+
+  const filterOf = (t: Tab) => (t === 0 ? sopFilter : t === 1 ? reportFilter : t === 2 ? eventFilter : null);
+  const reload = () => load(tab, filterOf(tab));
+  const showTab = (t: Tab) => {
+    setTab(t);
+    void load(t, filterOf(t));
+  };
+  const openAdd = () => {
+    if (tab === 1) setSheet({ kind: 'report' });
+    else if (tab === 2) setSheet({ kind: 'event' });
+  };
+
+  const list = rows[tab];
+  const empty = ['暂无应急预案', '暂无上报记录', '暂无事件登记', '暂无联系卡'][tab];
+
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="应急管理"
+          subtitle="应急预案 · 一键上报 · 事件登记 · 联系卡"
+          trailing={<GlyphIcon glyph="siren" size={24} />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={reload}>
+        <div className={styles.section}>
+          <div className={styles.chips} role="tablist">
+            {TABS.map((label, i) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                onClick={() => showTab(i as Tab)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {tab === 0 && (
+            <Pills
+              label="预案筛选"
+              options={SOP_FILTERS}
+              value={sopFilter}
+              onPick={(v) => {
+                setSopFilter(v);
+                void load(0, v);
+              }}
+            />
+          )}
+          {tab === 1 && (
+            <>
+              <V2PrimaryButton
+                label="应急一键上报"
+                icon={<GlyphIcon glyph="siren" size="1em" />}
+                onPressed={() => setSheet({ kind: 'report' })}
+              />
+              <Pills
+                label="上报状态"
+                options={REPORT_FILTERS}
+                value={reportFilter}
+                onPick={(v) => {
+                  setReportFilter(v);
+                  void load(1, v);
+                }}
+              />
+            </>
+          )}
+          {tab === 2 && (
+            <>
+              <V2PrimaryButton
+                label="事件登记（24h）"
+                icon={<EditSOutline />}
+                onPressed={() => setSheet({ kind: 'event' })}
+              />
+              <Pills
+                label="事件状态"
+                options={EVENT_FILTERS}
+                value={eventFilter}
+                onPick={(v) => {
+                  setEventFilter(v);
+                  void load(2, v);
+                }}
+              />
+            </>
+          )}
+          <ErrorBanner error={error} />
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : list.length === 0 ? (
+            <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
+          ) : (
+            list.map((row, i) => {
+              const key = String(row.id ?? i);
+              if (tab === 0) return <SopCard key={key} row={row} />;
+              if (tab === 1) return <ReportCard key={key} row={row} />;
+              if (tab === 2)
+                return <EventCard key={key} row={row} onFollow={() => setSheet({ kind: 'follow', row })} />;
+              return <ContactCard key={key} row={row} />;
+            })
+          )}
+        </div>
+      </PullToRefresh>
+      <button type="button" className={styles.fab} aria-label="新增" onClick={openAdd}>
+        +
+      </button>
+      {sheet?.kind === 'report' && (
+        <ReportSheet
+          vehicles={vehicles}
+          onClose={() => setSheet(null)}
+          onDone={(answer) => {
+            setSheet(null);
+            if (answer === null || answer === undefined) return;
+            showToast('已上报，系统已按 SOP 时限生成处理时限', { tone: 'success' });
+            void load(1, reportFilter);
+          }}
+        />
+      )}
+      {sheet?.kind === 'event' && (
+        <EventSheet
+          vehicles={vehicles}
+          onClose={() => setSheet(null)}
+          onDone={(answer) => {
+            setSheet(null);
+            if (answer === null || answer === undefined) return;
+            showToast('事件已登记，进入整改跟踪', { tone: 'success' });
+            void load(2, eventFilter);
+          }}
+        />
+      )}
+      {sheet?.kind === 'follow' && (
+        <FollowSheet
+          row={sheet.row}
+          onClose={() => setSheet(null)}
+          onDone={(next) => {
+            setSheet(null);
+            showToast(next === 'rectifying' ? '已转入整改中' : '事件已闭环', { tone: 'success' });
+            void load(2, eventFilter);
+          }}
+        />
+      )}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,257 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import {
+  CheckCircleOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  EditSOutline,
+  TruckOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
+import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
+import {
+  arrayRows,
+  FLEET_TABS,
+  fleetSeverityOf,
+  fleetStatusOf,
+  fleetTypeLabel,
+  fullTime,
+  textOf,
+} from '../widgets/fleetText';
+import styles from '../widgets/fleetStyles';
+
+/** The resolve note sheet: the trimmed note when confirmed, null when dismissed. */
+function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) => void }) {
+  const inset = useKeyboardInset();
+  const [note, setNote] = useState('');
+  return (
+    <Popup visible onMaskClick={() => onClose(null)} bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}>
+      <div className={styles.sheet} role="dialog" aria-label="标记已解决">
+        <div className={styles.sheetTitle}>标记已解决</div>
+        <div className={styles.muted}>
+          {fleetTypeLabel(row.event_key)} · {textOf(row.plate_number) || '未关联车辆'}
+        </div>
+        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span className={styles.caption}>处理说明</span>
+          <textarea
+            className={styles.input}
+            rows={3}
+            placeholder="如：已拖车救援，车辆恢复运营"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </label>
+        <V2PrimaryButton label="确认解决" onPressed={() => onClose(note.trim())} />
+      </div>
+    </Popup>
+  );
+}
+
+/** "应急调度" at `/feature/fleet-emergency`: the owner accepts and resolves the crews' reports. */
+export function FleetEmergencyPage() {
+  const shown = useStillShown();
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [reports, setReports] = useState<Row[]>([]);
+  const [vehicles, setVehicles] = useState<Row[]>([]);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [asking, setAsking] = useState<{ row: Row; answer: (note: string | null) => void } | null>(null);
+  const busyRef = useRef(false);
+
+  const load = useCallback(
+    async (index: number) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const mine = await getIt.get(ProfileRepository).loadMyVehicles();
+        const answer = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
+        if (!shown.current) return;
+        setReports(arrayRows(answer));
+        setVehicles(mine);
+        setLoading(false);
+      } catch (e) {
+        logger.debug('FleetEmergency', '加载失败', e);
+        if (!shown.current) return;
+        setError(errorMapper(e));
+        setLoading(false);
+      }
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    void load(0);
+  }, [load]);
+
+  const askNote = (row: Row) => new Promise<string | null>((answer) => setAsking({ row, answer }));
+
+  const handle = async (row: Row, target: 'processing' | 'resolved') => {
+    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+    if (id === '' || busyRef.current) return;
+    busyRef.current = true;
+    try {
+      let note: string | null = null;
+      if (target === 'resolved') {
+        note = await askNote(row);
+        if (note === null) return;
+      }
+      setBusy(id);
+      await getIt.get(EmergencyRepository).handleReport(id, target, note);
+      if (!shown.current) return;
+      showToast(target === 'resolved' ? '已标记解决' : '已受理，进入处置中', { tone: 'success' });
+      await load(tab);
+    } catch (e) {
+      if (shown.current) showToast(`处置失败：${errorMapper(e, FLEET_ERROR_TEXTS)}`, { tone: 'error' });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(null);
+    }
+  };
+
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="应急调度"
+          subtitle="车队管理 · 统一受理与处置"
+          trailing={<GlyphIcon glyph="siren" size={24} />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={() => load(tab)}>
+        <div className={styles.section}>
+          {vehicles.length > 0 && (
+            <V2Card margin={0} inset={12}>
+              <div className={styles.title}>我的车辆</div>
+              {vehicles.map((v, i) => (
+                <div key={String(v.id ?? i)} className={styles.line}>
+                  <TruckOutline aria-hidden="true" /> {textOf(v.plate_number) || '未命名车辆'}{' '}
+                  <span className={styles.muted}>
+                    {textOf(v.vehicle_type)}
+                    {v.is_owner === true ? ' · 车主' : v.staff_role != null ? ' · 在岗' : ''}
+                  </span>
+                </div>
+              ))}
+            </V2Card>
+          )}
+          <div className={styles.chips} role="radiogroup" aria-label="状态">
+            {FLEET_TABS.map((t, i) => (
+              <button
+                key={t.label}
+                type="button"
+                role="radio"
+                aria-checked={tab === i}
+                className={tab === i ? `${styles.filter} ${styles.filterOn}` : styles.filter}
+                onClick={() => {
+                  setTab(i);
+                  void load(i);
+                }}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          {error !== null && <div className={styles.banner}>加载失败：{error}</div>}
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : reports.length === 0 ? (
+            <EmptyStateWidget icon={<CheckCircleOutline />} title="当前没有需要处置的应急单据" />
+          ) : (
+            reports.map((row, i) => {
+              const severity = fleetSeverityOf(row.severity);
+              const status = fleetStatusOf(row.status);
+              const id = textOf(row.id);
+              return (
+                <V2Card key={id || i} margin={0} inset={12}>
+                  <div data-testid="fleet-report">
+                    <div className={styles.between}>
+                      <div className={styles.row}>
+                        <span className={styles.tinted} style={{ color: severity.color }}>
+                          {severity.label}
+                        </span>
+                        <span className={styles.title} style={{ fontSize: 16 }}>
+                          {fleetTypeLabel(row.event_key)}
+                        </span>
+                      </div>
+                      <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
+                    </div>
+                    <div className={styles.muted}>
+                      <TruckOutline aria-hidden="true" /> {textOf(row.plate_number) || '未关联车辆'}
+                    </div>
+                    <div className={styles.muted}>
+                      <UserOutline aria-hidden="true" /> {textOf(row.reporter_name) || '-'} ·{' '}
+                      {textOf(row.reporter_phone)}
+                    </div>
+                    <div className={styles.muted}>
+                      <ClockCircleOutline aria-hidden="true" /> {fullTime(row.submitted_at)}
+                    </div>
+                    {textOf(row.description) !== '' && (
+                      <div className={styles.muted}>
+                        <EditSOutline aria-hidden="true" /> {textOf(row.description)}
+                      </div>
+                    )}
+                    {textOf(row.handling_note) !== '' && (
+                      <div className={styles.muted}>
+                        <CheckOutline aria-hidden="true" /> 处理：{textOf(row.handling_note)}
+                      </div>
+                    )}
+                    {status.key !== 'resolved' && (
+                      <div className={styles.actions}>
+                        {status.key === 'pending' && (
+                          <button
+                            type="button"
+                            className={styles.action}
+                            disabled={busy === id}
+                            onClick={() => void handle(row, 'processing')}
+                          >
+                            受理
+                          </button>
+                        )}
+                        <button
+                          type="button"
+                          className={`${styles.action} ${styles.actionFilled}`}
+                          disabled={busy === id}
+                          onClick={() => void handle(row, 'resolved')}
+                        >
+                          标记解决
+                        </button>
+                      </div>
+                    )}
+                  </div>
+                </V2Card>
+              );
+            })
+          )}
+        </div>
+      </PullToRefresh>
+      {asking && (
+        <NoteSheet
+          row={asking.row}
+          onClose={(note) => {
+            setAsking(null);
+            asking.answer(note);
+          }}
+        />
+      )}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,252 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CheckShieldOutline, ExclamationTriangleOutline, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { V2Pill } from '@/core/widgets/V2Pill';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { ErrorBanner } from '../widgets/FleetSheet';
+import { expireText, plateOf, reminderState, textOf } from '../widgets/fleetText';
+import { ArchiveSheet, LogSheet, ReminderSheet } from '../widgets/VehicleArchiveSheets';
+import styles from '../widgets/fleetStyles';
+
+type Tab = 0 | 1 | 2;
+const TABS = [
+  { label: '车辆档案', button: '车辆建档', empty: '暂无车辆档案', none: '暂无可建档车辆', saved: '车辆档案已保存' },
+  {
+    label: '保养维修',
+    button: '登记保养/维修',
+    empty: '暂无保养维修记录',
+    none: '暂无可登记车辆',
+    saved: '记录已保存',
+  },
+  { label: '证照提醒', button: '设置到期提醒', empty: '暂无到期提醒', none: '暂无可设置车辆', saved: '到期提醒已保存' },
+] as const;
+const DEVICE: Readonly<Record<string, string>> = { normal: '设备正常', fault: '设备故障', offline: '设备离线' };
+const TONE_COLOR = {
+  success: 'var(--app-color-primary)',
+  warning: 'var(--app-color-secondary)',
+  danger: 'var(--app-color-error)',
+};
+
+function ArchiveCard({ row }: { row: Row }) {
+  const device = row.device_status == null ? 'normal' : textOf(row.device_status);
+  const insurer = textOf(row.insurance_company);
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="archive-card">
+        <div className={styles.between}>
+          <div>
+            <div className={styles.title}>{plateOf(row, '未知名车辆')}</div>
+            <div className={styles.muted}>
+              行驶证 {row.driving_license_no == null ? '未录入' : textOf(row.driving_license_no)}
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            {row.gps_online === true ? <V2Pill.success label="GPS 在线" /> : <V2Pill.danger label="GPS 离线" />}
+            <div className={styles.muted}>{Object.hasOwn(DEVICE, device) ? DEVICE[device] : device}</div>
+          </div>
+        </div>
+        <div className={styles.tags}>
+          <V2Pill.success label={`保险 ${expireText(row.insurance_expire_at)}`} />
+          <V2Pill.info label={`年检 ${expireText(row.annual_inspect_expire_at)}`} />
+          {insurer !== '' && <V2Pill.info label={insurer} />}
+        </div>
+      </div>
+    </V2Card>
+  );
+}
+
+function LogCard({ row }: { row: Row }) {
+  const maintenance = row.type === 'maintenance';
+  const parts = Array.isArray(row.parts) ? row.parts.map((p) => textOf(p)).join('、') : '';
+  const note = textOf(row.note);
+  return (
+    <V2Card margin={0} inset={12}>
+      <div data-testid="log-card">
+        <div className={styles.cardRow}>
+          <span
+            className={styles.icon}
+            style={{ background: maintenance ? 'var(--app-color-primary)' : 'var(--app-color-secondary)' }}
+            aria-hidden="true"
+          >
+            {maintenance ? <GlyphIcon glyph="wrench" size="1em" /> : <ExclamationTriangleOutline />}
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.title}>
+              {maintenance ? '保养' : '维修'} · {plateOf(row)}
+            </div>
+            <div className={styles.muted}>
+              {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOf(row.mileage)} km
+            </div>
+          </div>
+          {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOf(row.cost)}</div>}
+        </div>
+        {parts !== '' && <div className={styles.line}>配件：{parts}</div>}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
+      </div>
+    </V2Card>
+  );
+}
+
+function ReminderCard({ row }: { row: Row }) {
+  const state = reminderState(row.remain_days, row.remind_days);
+  const tile = state.tone === 'success' ? TONE_COLOR.success : TONE_COLOR.danger;
+  const Pill = state.tone === 'success' ? V2Pill.success : state.tone === 'warning' ? V2Pill.warning : V2Pill.danger;
+  return (
+    <V2Card margin={0} inset={12}>
+      <div className={styles.cardRow} data-testid="reminder-card" data-tone={state.tone}>
+        <span className={styles.icon} style={{ background: tile }} aria-hidden="true">
+          {row.reminder_type === 'insurance' ? <CheckShieldOutline /> : <UnorderedListOutline />}
+        </span>
+        <div className={styles.grow}>
+          <div className={styles.title}>
+            {row.reminder_type === 'insurance' ? '保险到期' : '年检到期'} · {plateOf(row)}
+          </div>
+          <div className={styles.muted}>到期日 {expireText(row.expire_at)}</div>
+        </div>
+        <Pill label={state.text} />
+      </div>
+    </V2Card>
+  );
+}
+
+/** "车辆档案" at `/feature/vehicle-archives`: archives, maintenance logs and expiry reminders. */
+export function VehicleArchivePage() {
+  const shown = useStillShown();
+  const [tab, setTab] = useState<Tab>(0);
+  const [rows, setRows] = useState<Record<Tab, Row[]>>({ 0: [], 1: [], 2: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<{ tab: Tab; vehicles: Row[] } | null>(null);
+
+  const load = useCallback(
+    async (which: Tab) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const repo = getIt.get(WarehouseRepository);
+        const list =
+          which === 0
+            ? await repo.listVehicleArchives()
+            : which === 1
+              ? await repo.listMaintenanceLogs()
+              : await repo.listReminders();
+        if (!shown.current) return;
+        setRows((r) => ({ ...r, [which]: list }));
+        setLoading(false);
+      } catch (e) {
+        logger.warn('VehicleArchive', '加载失败', e);
+        if (!shown.current) return;
+        setError(errorMapper(e));
+        setLoading(false);
+      }
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    void load(0);
+  }, [load]);
+
+  const open = async () => {
+    const which = tab;
+    let vehicles: Row[] = [];
+    try {
+      vehicles = await getIt.get(WarehouseRepository).listVehicles();
+    } catch (e) {
+      logger.warn('VehicleArchive', '车辆列表失败', e);
+    }
+    if (!shown.current) return;
+    if (vehicles.length === 0) {
+      showToast(TABS[which].none);
+      return;
+    }
+    setSheet({ tab: which, vehicles });
+  };
+
+  const saved = (which: Tab) => {
+    setSheet(null);
+    showToast(TABS[which].saved, { tone: 'success' });
+    void load(tab);
+  };
+
+  const list = rows[tab];
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="车辆档案"
+          subtitle="档案 · 保养维修 · 证照提醒"
+          trailing={<TruckOutline fontSize={24} aria-hidden="true" />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={() => load(tab)}>
+        <div className={styles.section}>
+          <div className={styles.chips} role="tablist">
+            {TABS.map((t, i) => (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                onClick={() => {
+                  setTab(i as Tab);
+                  void load(i as Tab);
+                }}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          <V2PrimaryButton label={TABS[tab].button} onPressed={() => void open()} />
+          <ErrorBanner error={error} />
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : list.length === 0 ? (
+            <EmptyStateWidget icon={<TruckOutline />} title={TABS[tab].empty} />
+          ) : (
+            list.map((row, i) => {
+              const key = String(row.id ?? i);
+              if (tab === 0) return <ArchiveCard key={key} row={row} />;
+              if (tab === 1) return <LogCard key={key} row={row} />;
+              return <ReminderCard key={key} row={row} />;
+            })
+          )}
+        </div>
+      </PullToRefresh>
+      <button type="button" className={styles.fab} aria-label="新增" onClick={() => void open()}>
+        +
+      </button>
+      {sheet?.tab === 0 && (
+        <ArchiveSheet
+          vehicles={sheet.vehicles}
+          archives={rows[0]}
+          onClose={() => setSheet(null)}
+          onSaved={() => saved(0)}
+        />
+      )}
+      {sheet?.tab === 1 && (
+        <LogSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(1)} />
+      )}
+      {sheet?.tab === 2 && (
+        <ReminderSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(2)} />
+      )}
+    </PageLayout>
+  );
+}

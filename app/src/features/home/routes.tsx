@@ -1,0 +1,23 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage } from '@/core/router';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
+import type { HomeUser } from '@/features/home/presentation/pages/HomeWorkbenchPage';
+
+const HomeWorkbenchPage = lazyPage(
+  () => import('@/features/home/presentation/pages/HomeWorkbenchPage'),
+  'HomeWorkbenchPage',
+);
+
+/** The signed-in user as the sign-in holder has it now; null in every other sign-in state. */
+function currentUser(auth: AuthBloc | null): HomeUser | null {
+  const state = auth?.state;
+  if (!(state instanceof AuthAuthenticated)) return null;
+  const { id, name, role } = state.user;
+  return { id, name, roleKey: role.key };
+}
+
+export function HomeRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <HomeWorkbenchPage getUser={() => currentUser(auth)} />;
+}

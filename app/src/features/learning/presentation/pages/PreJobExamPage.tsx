@@ -1,0 +1,295 @@
+import {
+  CheckOutline,
+  CloseOutline,
+  ExclamationOutline,
+  FillinOutline,
+  InformationCircleOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { logger } from '@/core/utils/logger';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { realText, scoreText } from '@/core/utils/realText';
+import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
+import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
+import {
+  answeredCount,
+  answerList,
+  examTypeLabel,
+  friendlyError,
+  isTyped,
+  outcomeOf,
+  submitLabel,
+  toggleChoice,
+  TYPE_META,
+} from '../widgets/examRules';
+import styles from '@/shared/widgets/CenterPage.module.css';
+
+const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const int = (v: unknown) => Math.trunc(num(v));
+const OUTCOME = {
+  full: { icon: <CheckOutline />, color: '#2D7A4F' },
+  partial: { icon: <ExclamationOutline />, color: '#4E9B6F' },
+  none: { icon: <CloseOutline />, color: '#B8473F' },
+} as const;
+
+/** "岗前考核": the paper with its five kinds of questions, one hand-in, the server's marking. */
+export function PreJobExamPage({ examKey }: { examKey: string }) {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [paper, setPaper] = useState<Row>({});
+  const [choices, setChoices] = useState<Map<string, Set<string>>>(new Map());
+  const [texts, setTexts] = useState<Map<string, string>>(new Map());
+  const [result, setResult] = useState<Row | null>(null);
+  const busy = useRef(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await getIt.get(TrainingRepository).loadExamBank(examKey);
+      if (!shown.current) return;
+      setPaper(answer);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('PreJobExam', '加载失败', e);
+      if (!shown.current) return;
+      setError(friendlyError(e));
+      setLoading(false);
+    }
+  }, [examKey, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const questions = asRows(paper.questions);
+  const answered = answeredCount(questions, choices, texts);
+  const bar = submitLabel(
+    submitting,
+    paper.already_passed === true,
+    int(paper.attempts_left),
+    answered,
+    questions.length,
+  );
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await getIt.get(TrainingRepository).submitExam(examKey, answerList(questions, choices, texts));
+      if (!shown.current) return;
+      setResult(answer);
+    } catch (e) {
+      logger.warn('PreJobExam', '交卷失败', e);
+      if (shown.current) showToast(friendlyError(e), { tone: 'error' });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const closeResult = () => {
+    setResult(null);
+    if (shown.current) void load();
+  };
+
+  const choose = (id: string, key: string, multiple: boolean) =>
+    setChoices((prev) => new Map(prev).set(id, toggleChoice(prev.get(id) ?? new Set(), key, multiple)));
+
+  const title = typeof paper.title === 'string' ? paper.title : null;
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.empty}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className={styles.empty}>
+        <p role="alert">{error}</p>
+        <V2PrimaryButton label="重新加载" onPressed={() => void load()} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <V2Card margin={{ top: 12 }} radius={16}>
+          <div className={styles.meta}>
+            {[
+              ['及格线', `${realText(num(paper.pass_score, 80))} 分`],
+              ['总分', `${realText(num(paper.total_score))} 分`],
+              ['题量', `${int(paper.question_count)} 题`],
+              ['时长', `${int(paper.duration_minutes)} 分钟`],
+              ['考试次数', `${int(paper.max_attempts)} 次`],
+              ['剩余补考', `${int(paper.attempts_left)} 次`],
+              ['历史最高', typeof paper.best_score === 'number' ? `${realText(paper.best_score)} 分` : '—'],
+              ['', ''],
+            ].map(([label, value], i) => (
+              <div key={i}>
+                <div className={styles.metaValue}>{value}</div>
+                <div className={styles.muted}>{label}</div>
+              </div>
+            ))}
+          </div>
+          {typeof paper.notice === 'string' && paper.notice !== '' && (
+            <p className={styles.muted}>
+              <InformationCircleOutline aria-hidden="true" /> {paper.notice}
+            </p>
+          )}
+          {paper.already_passed === true && <p>你已通过《{title ?? ''}》考核，证书已发放。</p>}
+        </V2Card>
+        {questions.length === 0 ? (
+          <div className={styles.empty}>该试卷暂未配置题目</div>
+        ) : (
+          TYPE_META.map((meta) => {
+            const ofType = questions.filter((q) => q.question_type === meta.key);
+            if (ofType.length === 0) return null;
+            return (
+              <section key={meta.key} aria-label={meta.title}>
+                <div className={styles.heading}>
+                  <span>
+                    {meta.title} <span className={styles.muted}>{meta.note}</span>
+                  </span>
+                  <span className={styles.muted}>{ofType.length} 题</span>
+                </div>
+                {ofType.map((q, n) => {
+                  const id = String(q.id ?? '');
+                  const multiple = q.question_type === 'multiple';
+                  return (
+                    <V2Card key={id || n} margin={{ top: 8 }} radius={16}>
+                      <div data-testid="question">
+                        <div className={styles.muted}>
+                          第 {n + 1} 题 · {realText(num(q.score))} 分
+                        </div>
+                        <div className={styles.title}>{String(q.question_text ?? '')}</div>
+                        {isTyped(q.question_type) ? (
+                          <>
+                            <textarea
+                              className={styles.textarea}
+                              rows={3}
+                              placeholder="请作答（按要点分条作答，得分更高）"
+                              value={texts.get(id) ?? ''}
+                              onChange={(ev) => setTexts((prev) => new Map(prev).set(id, ev.target.value))}
+                            />
+                            <div className={styles.muted}>提示：主观题按关键词命中要点给分，请尽量使用规范表述。</div>
+                          </>
+                        ) : (
+                          asRows(q.options).map((o) => {
+                            const key = String(o.key ?? '');
+                            const on = choices.get(id)?.has(key) ?? false;
+                            return (
+                              <button
+                                key={key}
+                                type="button"
+                                role={multiple ? 'checkbox' : 'radio'}
+                                aria-checked={on}
+                                className={on ? `${styles.option} ${styles.optionOn}` : styles.option}
+                                onClick={() => choose(id, key, multiple)}
+                              >
+                                {key}. {String(o.text ?? '')}
+                              </button>
+                            );
+                          })
+                        )}
+                      </div>
+                    </V2Card>
+                  );
+                })}
+              </section>
+            );
+          })
+        )}
+      </>
+    );
+  }
+
+  const results = result ? asRows(result.results) : [];
+  return (
+    <div className={styles.page}>
+      <GradientHeader
+        title="岗前考核"
+        subtitle={title ?? '加载中…'}
+        trailing={<FillinOutline fontSize={26} aria-hidden="true" />}
+      />
+      <div className={styles.section}>{body}</div>
+      {!loading && error === null && (
+        <div className={styles.submitBar}>
+          <V2PrimaryButton
+            label={bar.label}
+            height={48}
+            loading={submitting}
+            onPressed={bar.enabled ? () => void submit() : undefined}
+          />
+        </div>
+      )}
+      {result && (
+        <DraggableSheet open={0.8} min={0.5} max={0.95} label="考核结果" onDismiss={closeResult}>
+          <div className={styles.sheet}>
+            <div className={styles.heading} style={{ color: result.passed === true ? '#2D7A4F' : '#B8473F' }}>
+              {result.passed === true ? '考核合格' : '未达合格线'}
+            </div>
+            <p>
+              本次得分 {scoreText(num(result.score))} 分 · 及格线 {realText(num(result.pass_score, 80))} 分
+            </p>
+            <div className={styles.meta} style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
+              <div>
+                <div className={styles.metaValue}>第 {int(result.attempt_no ?? 1) || 1} 次</div>
+                <div className={styles.muted}>考试次数</div>
+              </div>
+              <div>
+                <div className={styles.metaValue}>{int(result.attempts_left)} 次</div>
+                <div className={styles.muted}>剩余补考</div>
+              </div>
+              <div>
+                <div className={styles.metaValue}>{result.certificate_issued === true ? '已发放' : '未发放'}</div>
+                <div className={styles.muted}>证书</div>
+              </div>
+            </div>
+            {result.need_retake === true && (
+              <p className={styles.muted}>
+                未达合格线，剩余 {int(result.attempts_left)} 次补考机会，请复习课程后再考。
+              </p>
+            )}
+            <div className={styles.heading}>逐题解析</div>
+            {results.map((r, i) => {
+              const score = num(r.score);
+              const max = num(r.max_score);
+              const look = OUTCOME[outcomeOf(score, max)];
+              const options = asRows(r.correct_options).map((o) => `${String(o.key ?? '')}. ${String(o.text ?? '')}`);
+              const points = (Array.isArray(r.correct_answer) ? r.correct_answer : [])
+                .map((p) => (typeof p === 'object' && p !== null ? String(asRow(p).point ?? '') : String(p)))
+                .filter((p) => p !== '');
+              return (
+                <V2Card key={i} margin={{ top: 8 }} radius={12}>
+                  <div data-testid="result-item" data-outcome={outcomeOf(score, max)}>
+                    <span style={{ color: look.color }}>{look.icon}</span> {String(r.question_text ?? '')}{' '}
+                    <span style={{ color: look.color }}>
+                      {realText(score)} / {realText(max)}
+                    </span>
+                    {options.length > 0 && <div className={styles.muted}>正确答案：{options.join('\n')}</div>}
+                    {points.length > 0 && <div className={styles.muted}>得分要点：{points.join('；')}</div>}
+                    {typeof r.analysis === 'string' && r.analysis !== '' && (
+                      <div className={styles.muted}>解析：{r.analysis}</div>
+                    )}
+                    <div className={styles.muted}>题型：{examTypeLabel(r.question_type)}</div>
+                  </div>
+                </V2Card>
+              );
+            })}
+            <div style={{ marginTop: 16 }}>
+              <V2PrimaryButton label="我知道了" height={48} onPressed={closeResult} />
+            </div>
+          </div>
+        </DraggableSheet>
+      )}
+    </div>
+  );
+}

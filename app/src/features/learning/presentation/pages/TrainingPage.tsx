@@ -1,0 +1,298 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
+import styles from '@/shared/widgets/CenterPage.module.css';
+import {
+  CHAPTERS,
+  chapterLabel,
+  chapterTint,
+  courseCompleted,
+  courseProgress,
+  dateText,
+  outlineText,
+  RECORD_TYPES,
+  recordScoreText,
+  resultLook,
+  typeLabel,
+} from '../widgets/trainingRules';
+
+function ProgressBar({ pct }: { pct: number }) {
+  return (
+    <div className={styles.bar}>
+      <div className={styles.barFill} style={{ width: `${Math.min(Math.max(pct, 0), 100)}%` }} />
+    </div>
+  );
+}
+
+/** "培训学习": the exam entry, the course library with progress, certificates and training records. */
+export function TrainingPage() {
+  const router = useRouter();
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [records, setRecords] = useState<Row[]>([]);
+  const [courses, setCourses] = useState<Row[]>([]);
+  const [certs, setCerts] = useState<Row[]>([]);
+  const [recordType, setRecordType] = useState<string | null>(null);
+  const [chapter, setChapter] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<{ row: Row; detail: Row | null } | null>(null);
+  const [marking, setMarking] = useState(false);
+  // The newest load wins: an answer for a filter that has since changed is dropped.
+  const generation = useRef(0);
+
+  const load = useCallback(
+    async (type: string | null, ch: string | null) => {
+      const mine = ++generation.current;
+      setLoading(true);
+      try {
+        const repo = getIt.get(TrainingRepository);
+        const r = await repo.loadRecords(type);
+        const c = await repo.loadCourses(ch);
+        const k = await repo.loadMyCertificates();
+        if (!shown.current || mine !== generation.current) return;
+        setRecords(r);
+        setCourses(asRows(c.list));
+        setCerts(asRows(k.list));
+        setError(null);
+        setLoading(false);
+      } catch (e) {
+        logger.warn('Training', '加载失败', e);
+        if (!shown.current || mine !== generation.current) return;
+        setError(`加载失败：${errorMapper(e)}`);
+        setLoading(false);
+      }
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    void load(null, null);
+  }, [load]);
+
+  const changeType = (key: string | null) => {
+    if (key === recordType) return;
+    setRecordType(key);
+    void load(key, chapter);
+  };
+  const changeChapter = (key: string | null) => {
+    if (key === chapter) return;
+    setChapter(key);
+    void load(recordType, key);
+  };
+
+  const openCourse = async (row: Row) => {
+    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+    if (id === '') return;
+    let detail: Row | null = null;
+    try {
+      detail = await getIt.get(TrainingRepository).loadCourseDetail(id);
+    } catch (e) {
+      logger.warn('Training', '课程详情加载失败', e);
+    }
+    if (shown.current) setSheet({ row, detail });
+  };
+
+  const markDone = async (row: Row) => {
+    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+    if (id === '' || marking) return;
+    setMarking(true);
+    try {
+      await getIt.get(TrainingRepository).updateProgress(id);
+      if (shown.current) {
+        showToast('已完成该课程学习', { tone: 'success' });
+        void load(recordType, chapter);
+      }
+    } catch (e) {
+      logger.warn('Training', '上报进度失败', e);
+      if (shown.current) showToast('进度上报失败，请重试', { tone: 'error' });
+    } finally {
+      setMarking(false);
+      setSheet(null);
+    }
+  };
+
+  const detailPct = sheet?.detail ? courseProgress({ my_progress: asRow(sheet.detail.my_progress) }) : 0;
+  const outline = sheet?.detail && Array.isArray(sheet.detail.outline) ? sheet.detail.outline : [];
+  const content = sheet?.detail && typeof sheet.detail.content === 'string' ? sheet.detail.content : '';
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={() => load(recordType, chapter)}>
+        <GradientHeader
+          title="培训学习"
+          subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引"
+          trailing={<GlyphIcon glyph="school" size={26} />}
+        />
+        {error && (
+          <div className={styles.banner} role="alert">
+            {error}
+          </div>
+        )}
+        <div className={styles.section}>
+          <V2Card onTap={() => void router.push('/feature/exam')} margin={{ top: 12 }} radius={16}>
+            <div className={styles.row}>
+              <div className={styles.grow}>
+                <div className={styles.title}>岗前考核</div>
+                <div className={styles.muted}>《Quillet》闭卷考核 · 47 题 · 80 分及格 · 支持补考</div>
+              </div>
+              <RightOutline />
+            </div>
+          </V2Card>
+
+          <div className={styles.heading}>
+            <span>学习课程</span>
+            <span className={styles.muted}>{courses.length} 门</span>
+          </div>
+          <div className={styles.chips} role="tablist" aria-label="篇章">
+            {CHAPTERS.map((c) => (
+              <button
+                key={c.label}
+                type="button"
+                role="tab"
+                aria-selected={chapter === c.key}
+                className={chapter === c.key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                onClick={() => changeChapter(c.key)}
+              >
+                {c.label}
+              </button>
+            ))}
+          </div>
+          {courses.length === 0 ? (
+            <div className={styles.empty}>该篇章暂无课程</div>
+          ) : (
+            courses.map((row, i) => {
+              const pct = courseProgress(row);
+              return (
+                <V2Card key={String(row.id ?? i)} onTap={() => void openCourse(row)} margin={{ top: 8 }} radius={16}>
+                  <div className={styles.row} data-testid="course-card">
+                    <div className={styles.grow}>
+                      <div className={styles.title}>
+                        {String(row.title ?? '')}{' '}
+                        {courseCompleted(row) && <CheckCircleFill aria-label="已学完" color="#2D7A4F" />}
+                      </div>
+                      <V2Pill label={chapterLabel(row.chapter)} color={chapterTint(row.chapter)} />
+                      <ProgressBar pct={pct} />
+                    </div>
+                    <span className={styles.muted}>{pct}%</span>
+                  </div>
+                </V2Card>
+              );
+            })
+          )}
+
+          {certs.length > 0 && (
+            <>
+              <div className={styles.heading}>
+                <span>我的证书</span>
+                <span className={styles.muted}>{certs.length} 张</span>
+              </div>
+              <div className={styles.strip}>
+                {certs.map((c, i) => (
+                  <div key={String(c.id ?? i)} className={styles.cert}>
+                    <div className={styles.title}>{typeof c.cert_name === 'string' ? c.cert_name : '培训证书'}</div>
+                    <div className={styles.muted}>{dateText(c.issued_at)}</div>
+                  </div>
+                ))}
+              </div>
+            </>
+          )}
+
+          <div className={styles.heading}>
+            <span>培训记录</span>
+          </div>
+          <div className={styles.chips} role="tablist" aria-label="记录类型">
+            {RECORD_TYPES.map((t) => (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                aria-selected={recordType === t.key}
+                className={recordType === t.key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                onClick={() => changeType(t.key)}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          {loading ? (
+            <div className={styles.empty}>
+              <Spinner size={24} stroke={3} />
+            </div>
+          ) : records.length === 0 ? (
+            <div className={styles.empty}>暂无培训记录</div>
+          ) : (
+            records.map((r, i) => {
+              const look = resultLook(r.result);
+              const score = typeof r.score === 'number' ? r.score : null;
+              return (
+                <V2Card key={String(r.id ?? i)} margin={{ top: 8 }} radius={16}>
+                  <div className={styles.row}>
+                    <div className={styles.grow}>
+                      <div className={styles.title}>{String(r.training_name ?? '')}</div>
+                      <div className={styles.muted}>{typeLabel(r.training_type)}</div>
+                      <div className={styles.muted}>
+                        培训人：{typeof r.trainer === 'string' && r.trainer !== '' ? r.trainer : '—'}
+                        {score !== null && ` 得分 ${recordScoreText(score)}`} {dateText(r.completed_at ?? r.created_at)}
+                      </div>
+                    </div>
+                    <V2Pill label={look.label} color={look.color} />
+                  </div>
+                </V2Card>
+              );
+            })
+          )}
+        </div>
+      </PullToRefresh>
+
+      <Popup visible={sheet !== null} onMaskClick={() => setSheet(null)} bodyStyle={{ height: '75vh' }}>
+        {sheet && (
+          <div className={styles.sheet} role="dialog" aria-label="课程详情">
+            <div className={styles.heading}>
+              <span>{String(sheet.detail?.title ?? sheet.row.title ?? '')}</span>
+              {sheet.row.is_required === true && <V2Pill label="必修" color="#B8473F" />}
+            </div>
+            <ProgressBar pct={detailPct} />
+            {outline.length > 0 && (
+              <>
+                <div className={styles.heading}>学习要点</div>
+                {outline.map((entry, i) => (
+                  <div key={i} className={styles.muted}>
+                    ✓ {outlineText(entry)}
+                  </div>
+                ))}
+              </>
+            )}
+            {content !== '' && (
+              <>
+                <div className={styles.heading}>课程内容</div>
+                <V2Card radius={12}>{content}</V2Card>
+              </>
+            )}
+            <div style={{ marginTop: 16 }}>
+              {detailPct >= 100 ? (
+                <V2PrimaryButton label="已完成学习" height={48} />
+              ) : (
+                <V2PrimaryButton
+                  label="标记为学完"
+                  height={48}
+                  loading={marking}
+                  onPressed={() => void markDone(sheet.row)}
+                />
+              )}
+            </div>
+          </div>
+        )}
+      </Popup>
+    </div>
+  );
+}

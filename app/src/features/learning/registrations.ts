@@ -1,0 +1,9 @@
+import { BackendClientKey, type Locator } from '@/core/di';
+import { TrainingRepositoryImpl } from './data/repositories/TrainingRepositoryImpl';
+import { TrainingRepository } from './domain/repositories/TrainingRepository';
+
+/** This area's data layer and state holders, registered in the features' deferred chunk. */
+export function registerLearning(locator: Locator): void {
+  // Training and the pre-job exam.
+  locator.registerLazySingleton(TrainingRepository, () => new TrainingRepositoryImpl(locator.get(BackendClientKey)));
+}

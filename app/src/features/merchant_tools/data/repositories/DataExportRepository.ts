@@ -1,0 +1,26 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { Row } from '@/core/utils/modelParsing';
+import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+
+/** Report export tasks: order one for a range, the first page of tasks, and mark one complete. */
+export class DataExportRepository {
+  constructor(private readonly client: BackendClient) {}
+
+  /** The range goes as the local calendar dates of the given times. */
+  createTask(from: Date, to: Date, reportType: string): Promise<Row> {
+    return callForMap(this.client, 'create_export_task_rpc', {
+      p_report_type: reportType,
+      p_range_from: AppDateUtils.formatDate(from),
+      p_range_to: AppDateUtils.formatDate(to),
+    });
+  }
+
+  listTasks(): Promise<Row> {
+    return callForMap(this.client, 'list_export_tasks_rpc', { ...FIRST_PAGE });
+  }
+
+  completeTask(taskId: string): Promise<Row> {
+    return callForMap(this.client, 'complete_export_task_rpc', { p_task_id: taskId });
+  }
+}

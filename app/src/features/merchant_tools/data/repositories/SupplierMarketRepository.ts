@@ -1,0 +1,44 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import type { Row } from '@/core/utils/modelParsing';
+import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+
+export interface NewQuote {
+  readonly productName: string;
+  readonly supplierName: string;
+  readonly price: number;
+  readonly origin?: string;
+  readonly spec?: string;
+  readonly marketAvg?: number;
+  readonly minOrderQty?: number;
+  readonly note?: string;
+}
+
+/** The one supplier market board: the first page of quotes, posting one, and taking one off the board. */
+export class SupplierMarketRepository {
+  constructor(private readonly client: BackendClient) {}
+
+  listQuotes(keyword: string, status?: string): Promise<Row> {
+    const params: Row = {};
+    if (keyword) params.p_keyword = keyword;
+    if (status) params.p_status = status;
+    return callForMap(this.client, 'list_market_quotes_rpc', { ...params, ...FIRST_PAGE });
+  }
+
+  createQuote(q: NewQuote): Promise<Row> {
+    const params: Row = { p_product_name: q.productName, p_supplier_name: q.supplierName, p_price: q.price };
+    if (q.origin !== undefined) params.p_origin = q.origin;
+    if (q.spec !== undefined) params.p_spec = q.spec;
+    params.p_unit = '斤';
+    if (q.marketAvg !== undefined) params.p_market_avg = q.marketAvg;
+    if (q.minOrderQty !== undefined) params.p_min_order_qty = q.minOrderQty;
+    if (q.note !== undefined) params.p_note = q.note;
+    return callForMap(this.client, 'create_market_quote_rpc', params);
+  }
+
+  async closeQuote(action: 'ordered' | 'closed', orderRef: string | undefined, quoteId: string): Promise<true> {
+    const params: Row = { p_quote_id: quoteId, p_action: action };
+    if (orderRef) params.p_order_ref = orderRef;
+    await callForMap(this.client, 'close_market_quote_rpc', params);
+    return true;
+  }
+}

@@ -1,0 +1,174 @@
+import { CouponOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
+import { Dialog, Switch } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { Row } from '@/core/utils/modelParsing';
+import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { PromotionRepository } from '../../data/repositories/PromotionRepository';
+import {
+  KitEmptyHint,
+  KitErrorBanner,
+  KitLoading,
+  kitFilterBar,
+  kitToast,
+} from '../../../../shared/widgets/toolkit/kitForm';
+import { PromotionSheet } from '../widgets/PromotionSheet';
+import {
+  campaignStatus,
+  periodText,
+  PROMO_FILTERS,
+  promoFilterType,
+  promoLabel,
+  ruleText,
+} from '../widgets/promotionText';
+import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
+import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
+import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
+import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+
+/** "营销工具": the stall's campaigns by type or running only, started and stopped, and a new campaign. */
+export function PromotionToolsPage() {
+  const shown = useStillShown();
+  const [filter, setFilter] = useState(0);
+  const [onlyValid, setOnlyValid] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The campaign whose switch is under way: its button is busy and further taps are ignored.
+  const [switching, setSwitching] = useState<string | null>(null);
+  const switchInFlight = useRef(false);
+
+  const { state, latest, load } = useNewestLoad(async (index: number, valid: boolean) => {
+    return listRows(await getIt.get(PromotionRepository).listPromotions(valid, promoFilterType(index)));
+  }, loadFailure('PromotionTools'));
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+  const rows = latest ?? [];
+
+  useEffect(() => {
+    void load(0, false);
+  }, [load]);
+
+  const toggle = async (row: Row) => {
+    const id = textOf(row.id);
+    if (id === '' || switchInFlight.current) return;
+    switchInFlight.current = true;
+    setSwitching(id);
+    try {
+      const active = row.is_active === true;
+      if (active) {
+        const confirmed = await Dialog.confirm({
+          title: '停用活动',
+          content: '停用后该活动对客户立即不可见，确定停用吗？',
+          cancelText: '再想想',
+          confirmText: '停用',
+        });
+        if (!confirmed || !shown.current) return;
+      }
+      await getIt.get(PromotionRepository).togglePromotion(id, !active);
+      if (!shown.current) return;
+      kitToast(active ? '活动已停用' : '活动已启用', { tone: 'success' });
+      void load(filter, onlyValid);
+    } catch (e) {
+      if (shown.current) kitToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      switchInFlight.current = false;
+      if (shown.current) setSwitching(null);
+    }
+  };
+
+  return (
+    <ToolkitFrame
+      title="营销工具"
+      subtitle="满减 · 折扣 · 赠品"
+      icon={<CouponOutline />}
+      onRefresh={() => load(filter, onlyValid)}
+      add={{ label: '新建营销活动', onPressed: () => setSheetOpen(true) }}
+    >
+      {kitFilterBar(filter, PROMO_FILTERS, (i) => {
+        setFilter(i);
+        void load(i, onlyValid);
+      })}
+      <div className={styles.switchRow}>
+        <span>只看进行中</span>
+        <Switch
+          checked={onlyValid}
+          aria-label="只看进行中"
+          onChange={(on) => {
+            setOnlyValid(on);
+            void load(filter, on);
+          }}
+        />
+      </div>
+      {error !== null && <KitErrorBanner message={error} />}
+      {loading ? (
+        <KitLoading />
+      ) : rows.length === 0 ? (
+        <KitEmptyHint text="暂无营销活动" />
+      ) : (
+        rows.map((row, i) => (
+          <CampaignCard
+            key={textOf(row.id) || i}
+            row={row}
+            busy={switching !== null && switching === textOf(row.id)}
+            onToggle={() => void toggle(row)}
+          />
+        ))
+      )}
+      <PromotionSheet
+        open={sheetOpen}
+        onClose={(created) => {
+          setSheetOpen(false);
+          if (!created || !shown.current) return;
+          kitToast('营销活动已创建', { tone: 'success' });
+          void load(filter, onlyValid);
+        }}
+      />
+    </ToolkitFrame>
+  );
+}
+
+const STATUS_PILLS = {
+  running: { label: '进行中', color: ToolkitColors.done },
+  upcoming: { label: '未开始', color: ToolkitColors.queued },
+  ended: { label: '已结束', color: ToolkitColors.queued },
+  off: { label: '已停用', color: ToolkitColors.queued },
+} as const;
+
+function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onToggle: () => void }) {
+  const active = row.is_active === true;
+  const status = campaignStatus(row, AppDateUtils.beijingToday());
+  const poster = textOf(row.poster_title);
+  const creator = textOf(row.creator_name);
+  return (
+    <V2Card>
+      <div data-testid="campaign-card">
+        <div className={styles.row}>
+          <div className={`${styles.title} ${styles.grow}`}>{textOf(row.title)}</div>
+          <StatusPill label={STATUS_PILLS[status].label} color={STATUS_PILLS[status].color} />
+        </div>
+        <div className={styles.accent} style={{ marginTop: 6 }}>
+          {ruleText(row)}
+        </div>
+        <div className={styles.pills}>
+          <StatusPill label={promoLabel(row.promo_type)} color={ToolkitColors.done} />
+          {poster !== '' && <StatusPill label={`海报 ${poster}`} color={ToolkitColors.queued} />}
+          <StatusPill label={periodText(row)} color={ToolkitColors.queued} />
+          {creator !== '' && <StatusPill label={`创建人 ${creator}`} color={ToolkitColors.queued} />}
+        </div>
+        {/* An ended campaign is over whatever its switch says: nothing to stop or start. */}
+        {status !== 'ended' && (
+          <div style={{ marginTop: 10 }}>
+            <V2OutlinedButton
+              label={busy ? '处理中…' : active ? '停用活动' : '启用活动'}
+              icon={active ? <StopOutline /> : <PlayOutline />}
+              height={40}
+              onPressed={busy ? undefined : onToggle}
+            />
+          </div>
+        )}
+      </div>
+    </V2Card>
+  );
+}

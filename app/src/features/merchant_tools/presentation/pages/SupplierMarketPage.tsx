@@ -1,0 +1,137 @@
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { Row } from '@/core/utils/modelParsing';
+import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
+import { SupplierMarketRepository } from '../../data/repositories/SupplierMarketRepository';
+import { CloseQuoteSheet, type CloseChoice } from '../widgets/CloseQuoteSheet';
+import {
+  KitEmptyHint,
+  KitErrorBanner,
+  KitLoading,
+  kitFilterBar,
+  kitSearchBox,
+  kitToast,
+} from '../../../../shared/widgets/toolkit/kitForm';
+import { QuoteSheet } from '../widgets/QuoteSheet';
+import { compareText, priceText, QUOTE_FILTERS, quoteStatus, quoteStatusPill, quoteTags } from '../widgets/quoteText';
+import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
+import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
+import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
+import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+
+const FILTER_LABELS = QUOTE_FILTERS.map((f) => f.label);
+
+/** "供货市场": quotes from the places of origin against the market average, posted and taken off the board. */
+export function SupplierMarketPage() {
+  const shown = useStillShown();
+  const [keyword, setKeyword] = useState('');
+  const [filter, setFilter] = useState(0);
+  const [posting, setPosting] = useState(false);
+  const [closing, setClosing] = useState<Row | null>(null);
+
+  const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
+    const answer = await getIt.get(SupplierMarketRepository).listQuotes(text.trim(), QUOTE_FILTERS[index]?.status);
+    return listRows(answer);
+  }, loadFailure('SupplierMarket'));
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+  const rows = latest ?? [];
+
+  useEffect(() => {
+    void load(0, '');
+  }, [load]);
+
+  const reload = () => load(filter, keyword);
+
+  const afterClose = async (quote: Row, choice: CloseChoice | null) => {
+    setClosing(null);
+    const id = textOf(quote.id);
+    if (!choice || id === '') return;
+    try {
+      await getIt.get(SupplierMarketRepository).closeQuote(choice.action, choice.orderRef, id);
+      if (!shown.current) return;
+      kitToast(choice.action === 'ordered' ? '已标记为已下单' : '货源已下架', { tone: 'success' });
+      void reload();
+    } catch (e) {
+      if (shown.current) kitToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  return (
+    <ToolkitFrame
+      title="供货市场"
+      subtitle="产地货源在线比价"
+      icon={<ShopbagOutline />}
+      onRefresh={reload}
+      add={{ label: '挂牌货源', onPressed: () => setPosting(true) }}
+    >
+      {kitSearchBox(keyword, setKeyword, '搜品名 / 供应商 / 产地', () => void reload())}
+      {kitFilterBar(filter, FILTER_LABELS, (i) => {
+        setFilter(i);
+        void load(i, keyword);
+      })}
+      {error !== null && <KitErrorBanner message={error} />}
+      {loading ? (
+        <KitLoading />
+      ) : rows.length === 0 ? (
+        <KitEmptyHint text="暂无货源，试试挂牌一条" />
+      ) : (
+        rows.map((row, i) => (
+          <QuoteCard
+            key={textOf(row.id) || i}
+            row={row}
+            onTap={quoteStatus(row) === 'listed' ? () => setClosing(row) : undefined}
+          />
+        ))
+      )}
+      <QuoteSheet
+        open={posting}
+        onClose={(posted) => {
+          setPosting(false);
+          if (!posted || !shown.current) return;
+          kitToast('货源已挂牌', { tone: 'success' });
+          void reload();
+        }}
+      />
+      <CloseQuoteSheet open={closing !== null} onClose={(choice) => closing && void afterClose(closing, choice)} />
+    </ToolkitFrame>
+  );
+}
+
+function QuoteCard({ row, onTap }: { row: Row; onTap?: () => void }) {
+  const pill = quoteStatusPill(quoteStatus(row));
+  const compare = compareText(row);
+  const orderRef = textOf(row.order_ref);
+  const note = textOf(row.note);
+  return (
+    <V2Card onTap={onTap}>
+      <div data-testid="quote-card">
+        <div className={styles.row}>
+          <div className={styles.grow}>
+            <div className={styles.title}>{textOf(row.product_name)}</div>
+            <div className={styles.muted}>{textOf(row.supplier_name)}</div>
+          </div>
+          <StatusPill label={pill.label} color={pill.color} />
+        </div>
+        <div className={styles.row} style={{ marginTop: 6, alignItems: 'baseline' }}>
+          <span className={styles.price}>{priceText(row)}</span>
+          {compare && <span className={styles.muted}>{compare}</span>}
+        </div>
+        <div className={styles.pills}>
+          {quoteTags(row).map((t) => (
+            <StatusPill key={t.text} label={t.text} color={t.green ? ToolkitColors.done : ToolkitColors.neutral} />
+          ))}
+        </div>
+        {orderRef !== '' && (
+          <div className={styles.line} style={{ color: 'var(--app-color-primary)' }}>
+            采购单号 {orderRef}
+          </div>
+        )}
+        {note !== '' && <div className={styles.line}>备注：{note}</div>}
+      </div>
+    </V2Card>
+  );
+}

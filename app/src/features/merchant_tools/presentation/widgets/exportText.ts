@@ -1,0 +1,42 @@
+import { intOf, type Row } from '@/core/utils/modelParsing';
+import { textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+
+export const REPORT_TYPES = [
+  { key: 'sales', label: '销售明细', icon: 'receipt' },
+  { key: 'loss', label: '损耗报表', icon: 'falling' },
+  { key: 'reconcile', label: '对账报表', icon: 'balance' },
+  { key: 'customer', label: '客户报表', icon: 'team' },
+] as const;
+
+export function reportLabel(key: unknown): string {
+  const text = textOf(key);
+  return REPORT_TYPES.find((r) => r.key === text)?.label ?? text;
+}
+
+export function taskStatusPill(row: Row): { label: string; color: number } {
+  const status = textOf(row.status) || 'pending';
+  if (status === 'pending') return { label: '排队中', color: ToolkitColors.queued };
+  if (status === 'running') return { label: '导出中', color: ToolkitColors.underWay };
+  if (status === 'done') return { label: '已完成', color: ToolkitColors.done };
+  if (status === 'failed') return { label: '失败', color: ToolkitColors.problem };
+  return { label: status, color: ToolkitColors.queued };
+}
+
+export function isDone(row: Row): boolean {
+  return (textOf(row.status) || 'pending') === 'done';
+}
+
+export function rowText(count: number): string {
+  return count < 1 ? '行数待统计' : `${count} 行`;
+}
+
+export function taskLine(row: Row): string {
+  const from = textOf(row.range_from) || '?';
+  const to = textOf(row.range_to) || '?';
+  return `${from} ~ ${to} · ${rowText(intOf(row, 'row_count'))}`;
+}
+
+/** The create sheet's start range: the 1st of the local month at midnight, and now. */
+export function defaultExportRange(now: Date): { start: Date; end: Date } {
+  return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: now };
+}

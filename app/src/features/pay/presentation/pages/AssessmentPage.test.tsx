@@ -1,0 +1,80 @@
+import { Globals } from '@react-spring/web';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { clearToast } from '@/core/widgets/showToast';
+import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
+import { AssessmentPage } from './AssessmentPage';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+Globals.assign({ skipAnimation: true });
+afterEach(() => {
+  cleanup();
+  clearToast();
+});
+
+const FINE = { id: 'p1', penalty_type: 'general_200', amount: 200, status: 'confirmed', reason: '收摊后未清理' };
+
+function fakeRepository(overrides: Partial<Record<keyof AssessmentRepository, unknown>> = {}) {
+  const repo = {
+    loadMonthlyAssessment: vi.fn(async () => ({ assessment: { grade: 'good', total_score: 85 }, penalties: [FINE] })),
+    loadAppeals: vi.fn(async () => []),
+    submitAppeal: vi.fn(async () => ({ ok: true })),
+    ...(overrides as object),
+  };
+  getIt.reset();
+  getIt.registerLazySingleton(AssessmentRepository, () => repo as unknown as AssessmentRepository);
+  return repo;
+}
+
+async function appealWith(text: string) {
+  const user = userEvent.setup({ pointerEventsCheck: 0 });
+  await user.click(await screen.findByRole('button', { name: /申诉/ }));
+  const field = screen.getByLabelText('申诉理由');
+  await user.type(field, text);
+  await user.click(screen.getByRole('button', { name: /提交申诉/ }));
+  return field as HTMLTextAreaElement;
+}
+
+describe('AssessmentPage', () => {
+  it.each([[{ ok: false }], [null], ['ok']])('keeps the sheet and its text on the answer %j', async (answer) => {
+    const repo = fakeRepository({ submitAppeal: vi.fn(async () => answer) });
+    render(<AssessmentPage />);
+    const field = await appealWith(' 当天下雨 ');
+    expect(await screen.findByText('提交失败：服务端未确认写入，请重试')).toBeTruthy();
+    expect(repo.submitAppeal).toHaveBeenCalledWith('当天下雨', 'p1');
+    expect(screen.getByRole('dialog', { name: '提交申诉' })).toBeTruthy();
+    expect(field.value).toBe(' 当天下雨 ');
+    expect(repo.loadMonthlyAssessment).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the sheet on a confirmed appeal and reloads the same month', async () => {
+    const repo = fakeRepository();
+    render(<AssessmentPage />);
+    expect(await screen.findByText('85.0 分')).toBeTruthy();
+    await appealWith('当天下雨');
+    expect(await screen.findByText('申诉已提交')).toBeTruthy();
+    await waitFor(() => expect(repo.loadMonthlyAssessment).toHaveBeenCalledTimes(2));
+    const [first, second] = repo.loadMonthlyAssessment.mock.calls as unknown as [string][];
+    expect(second[0]).toBe(first[0]);
+  });
+
+  it('shows a month that failed to read as one without assessment, with the appeals and no banner', async () => {
+    fakeRepository({
+      loadMonthlyAssessment: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+      loadAppeals: vi.fn(async () => [
+        { id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T17:00:00Z' },
+      ]),
+    });
+    render(<AssessmentPage />);
+    expect(await screen.findByText('本月暂无考核记录')).toBeTruthy();
+    expect(screen.getByText('本月无违规，继续保持！')).toBeTruthy();
+    expect(screen.queryByText('五项评分')).toBeNull();
+    expect(screen.getByText('2026-03-06 01:00 提交')).toBeTruthy();
+    expect(screen.getByText('审核中')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

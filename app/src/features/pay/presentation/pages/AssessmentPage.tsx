@@ -1,0 +1,381 @@
+import {
+  ClockCircleOutline,
+  ExclamationCircleOutline,
+  ExclamationTriangleOutline,
+  FlagOutline,
+  ReceiptOutline,
+  StarOutline,
+} from 'antd-mobile-icons';
+import { Popup, PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { realText } from '@/core/utils/realText';
+import {
+  EmptyStateWidget,
+  GradientHeader,
+  SheetSubmitButton,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2OutlinedButton,
+  V2Pill,
+} from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
+import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
+import { rewardKind } from '../../domain/entities/rewardLabels';
+import {
+  appealStatus,
+  barFill,
+  gradeOf,
+  kindColor,
+  readMonth,
+  rewardSubtitle,
+  score,
+  SCORE_ROWS,
+  submittedLine,
+  type MonthAnswer,
+} from '../widgets/assessmentRules';
+import styles from './Assessment.module.css';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const TOAST_MS = 4000;
+
+interface Loaded extends MonthAnswer {
+  appeals: Row[];
+}
+
+const EMPTY: Loaded = { assessment: {}, rewards: [], penalties: [], appeals: [] };
+
+/** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */
+export function AssessmentPage() {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [month, setMonth] = useState(() => new Date());
+  // Every load, the reload after an appeal included, is for the month shown when it starts.
+  const monthRef = useRef(month);
+  const [data, setData] = useState<Loaded>(EMPTY);
+  const [appealing, setAppealing] = useState<Row | null>(null);
+  // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const shownMonth = monthRef.current;
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const repo = getIt.get(AssessmentRepository);
+      let answer: MonthAnswer = readMonth(null);
+      try {
+        answer = readMonth(await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`));
+      } catch {
+        // A month that cannot be read shows as one without assessment, rewards or fines.
+      }
+      let appeals: Row[] = [];
+      try {
+        appeals = await repo.loadAppeals();
+      } catch {
+        // No appeals shown; the rest of the month stands.
+      }
+      if (!shown.current || mine !== generation.current) return;
+      setData({ ...answer, appeals });
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('Assessment', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const changeMonth = (by: number) => {
+    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
+    monthRef.current = next;
+    setMonth(next);
+    void load();
+  };
+
+  const openAppeal = (penalty: Row) => {
+    if (text(penalty.id) === '') {
+      showToast('该处罚记录缺少标识，无法发起申诉', { durationMs: TOAST_MS });
+      return;
+    }
+    setAppealing(penalty);
+  };
+
+  const forward = month.getTime() < AppDateUtils.firstOfMonth(new Date()).getTime();
+  const { assessment, rewards, penalties, appeals } = data;
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={load}>
+        <GradientHeader
+          title="考核奖惩"
+          subtitle="月度考核 · 奖励表彰 · 违规申诉"
+          showWave
+          trailing={<StarOutline fontSize={26} />}
+        />
+        {error !== null && (
+          <div className={styles.banner} role="alert">
+            <ExclamationCircleOutline /> {error}
+          </div>
+        )}
+        <div className={styles.section}>
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : (
+            <>
+              <div className={styles.switcher}>
+                <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
+                <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 月度考核</div>
+                <V2OutlinedButton label="下月 ›" height={38} onPressed={forward ? () => changeMonth(1) : undefined} />
+              </div>
+              <GradeCard assessment={assessment} />
+              {Object.keys(assessment).length > 0 && <ScoreCard assessment={assessment} />}
+              <div className={styles.heading}>奖励记录</div>
+              {rewards.length === 0 ? (
+                <EmptyStateWidget icon={<StarOutline />} title="本月暂无奖励记录" />
+              ) : (
+                rewards.map((r, i) => <RewardCard key={text(r.id) || i} reward={r} />)
+              )}
+              <div className={styles.heading}>违规记录</div>
+              {penalties.length === 0 ? (
+                <div className={styles.muted} style={{ textAlign: 'center' }}>
+                  本月无违规，继续保持！
+                </div>
+              ) : (
+                penalties.map((p, i) => <PenaltyCard key={text(p.id) || i} penalty={p} onAppeal={openAppeal} />)
+              )}
+              <div className={styles.heading}>我的申诉</div>
+              {appeals.length === 0 ? (
+                <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申诉记录" />
+              ) : (
+                appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
+              )}
+            </>
+          )}
+        </div>
+        <div style={{ height: 24 }} />
+      </PullToRefresh>
+      <AppealSheet
+        penalty={appealing}
+        onClose={(filed) => {
+          setAppealing(null);
+          if (filed && shown.current) {
+            showToast('申诉已提交', { tone: 'success', durationMs: TOAST_MS });
+            void load();
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+function GradeCard({ assessment }: { assessment: Row }) {
+  const empty = Object.keys(assessment).length === 0;
+  const grade = gradeOf(empty ? undefined : assessment.grade);
+  return (
+    <V2Card margin={{ top: 12 }} radius={16}>
+      <div className={styles.row} data-testid="grade-card">
+        <span className={styles.gradeBadge} style={{ background: `${grade.color}1F`, color: grade.color }}>
+          <grade.icon />
+        </span>
+        <div className={styles.grow}>
+          {empty ? (
+            <>
+              <div className={styles.bold} style={{ color: '#79857D' }}>
+                本月暂无考核记录
+              </div>
+              <div className={styles.muted}>每月初自动生成上月评定，请耐心等待</div>
+            </>
+          ) : (
+            <>
+              <div className={styles.bold} style={{ color: grade.color }}>
+                {grade.label} · 综合得分
+              </div>
+              <div className={styles.muted}>5 维度自动汇总 · 由运营管理部评定</div>
+            </>
+          )}
+        </div>
+        {!empty && <V2Pill label={`${realText(score(assessment, 'total_score'))} 分`} color={grade.color} />}
+      </div>
+    </V2Card>
+  );
+}
+
+function ScoreCard({ assessment }: { assessment: Row }) {
+  return (
+    <V2Card margin={{ top: 12 }} radius={16}>
+      <div className={styles.bold}>五项评分</div>
+      {SCORE_ROWS.map(([label, key]) => {
+        const value = score(assessment, key);
+        return (
+          <div key={key} className={styles.scoreRow} data-testid="score-row">
+            <span className={styles.scoreLabel}>{label}</span>
+            <span
+              className={styles.track}
+              role="meter"
+              aria-label={label}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(barFill(value) * 100)}
+            >
+              <span className={styles.fill} style={{ width: `${barFill(value) * 100}%` }} />
+            </span>
+            <span className={styles.scoreValue}>{Math.round(value)}分</span>
+          </div>
+        );
+      })}
+    </V2Card>
+  );
+}
+
+function RewardCard({ reward }: { reward: Row }) {
+  const kind = rewardKind(reward.reward_type);
+  return (
+    <V2Card margin={{ top: 8 }} radius={16}>
+      <div className={styles.row} data-testid="reward-card">
+        <span className={styles.badge} style={{ background: '#2D7A4F1F', color: '#2D7A4F' }}>
+          <kind.icon />
+        </span>
+        <div className={styles.grow}>
+          <div className={styles.bold}>{kind.label}</div>
+          <div className={`${styles.muted} ${styles.ellipsis}`}>{rewardSubtitle(reward)}</div>
+        </div>
+        <span className={styles.bold} style={{ color: '#2D7A4F' }}>
+          +¥{Math.round(score(reward, 'amount'))}
+        </span>
+      </div>
+    </V2Card>
+  );
+}
+
+function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) => void }) {
+  const color = kindColor(penalty.penalty_type);
+  const isAppealing = penalty.status === 'appealing';
+  return (
+    <V2Card margin={{ top: 8 }} radius={16}>
+      <div data-testid="penalty-card">
+        <div className={styles.row}>
+          <span className={styles.badge} style={{ background: `${color}1F`, color: '#B8473F' }}>
+            <ExclamationTriangleOutline />
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.bold}>{penaltyTypeLabel(penalty.penalty_type)}</div>
+            <div className={`${styles.muted} ${styles.ellipsis}`}>{text(penalty.reason)}</div>
+          </div>
+          <span className={styles.bold} style={{ color: '#B8473F' }}>
+            -¥{Math.round(score(penalty, 'amount'))}
+          </span>
+        </div>
+        <div className={styles.row} style={{ marginTop: 8 }}>
+          <V2Pill label={isAppealing ? '申诉中' : '已确认'} color={isAppealing ? '#4E9B6F' : '#9DAEA2'} />
+          <span className={styles.grow} />
+          {!isAppealing && (
+            <V2OutlinedButton label="申诉" icon={<FlagOutline />} height={34} onPressed={() => onAppeal(penalty)} />
+          )}
+        </div>
+      </div>
+    </V2Card>
+  );
+}
+
+function AppealCard({ appeal }: { appeal: Row }) {
+  const status = appealStatus(appeal.status);
+  const result = text(appeal.result);
+  return (
+    <V2Card margin={{ top: 8 }} radius={16}>
+      <div className={styles.row} data-testid="appeal-card">
+        <span className={styles.badge} style={{ background: `${status.color}1F`, color: status.color }}>
+          <ClockCircleOutline />
+        </span>
+        <div className={styles.grow}>
+          <div className={styles.twoLines}>{text(appeal.content)}</div>
+          <div className={styles.muted}>{submittedLine(appeal)}</div>
+          {result !== '' && <div className={`${styles.muted} ${styles.ellipsis}`}>结论：{result}</div>}
+        </div>
+        <V2Pill label={status.label} color={status.color} />
+      </div>
+    </V2Card>
+  );
+}
+
+/** "提交申诉" for one fine; closes with true only when the backend confirmed the write. */
+export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose: (filed: boolean) => void }) {
+  const shown = useStillShown();
+  const [content, setContent] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const current = useRef<Row | null>(penalty);
+  current.current = penalty;
+
+  useEffect(() => {
+    if (penalty === null) return;
+    setContent('');
+    setSubmitting(false);
+  }, [penalty]);
+
+  const submit = async () => {
+    if (!penalty || submitting) return;
+    const trimmed = content.trim();
+    if (trimmed === '') {
+      showToast('请填写申诉理由', { tone: 'error', durationMs: TOAST_MS });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await getIt.get(AssessmentRepository).submitAppeal(trimmed, text(penalty.id));
+      if (!shown.current || current.current !== penalty) return;
+      if (answer !== null && typeof answer === 'object' && (answer as Row).ok === true) {
+        onClose(true);
+        return;
+      }
+      // Only a confirmed write counts as filed; anything else keeps the sheet and its text for another try.
+      setSubmitting(false);
+      showToast('提交失败：服务端未确认写入，请重试', { tone: 'error', durationMs: TOAST_MS });
+    } catch (e) {
+      if (!shown.current || current.current !== penalty) return;
+      setSubmitting(false);
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: TOAST_MS });
+    }
+  };
+
+  return (
+    <Popup
+      visible={penalty !== null}
+      onMaskClick={() => onClose(false)}
+      bodyStyle={{ borderRadius: '16px 16px 0 0', background: 'var(--app-card-color)' }}
+    >
+      <div className={styles.sheet} role="dialog" aria-label="提交申诉">
+        <div className={styles.sheetTitle}>提交申诉</div>
+        <div className={styles.muted}>截止 = 收到处罚通知后 3 个工作日内</div>
+        <label className={styles.label}>
+          申诉理由
+          <textarea
+            className={styles.field}
+            placeholder="说明你认为处罚不当的原因…"
+            rows={4}
+            value={content}
+            onChange={(e) => setContent(e.target.value)}
+          />
+        </label>
+        <SheetSubmitButton
+          label="提交申诉"
+          icon={<FlagOutline />}
+          submitting={submitting}
+          onPressed={() => void submit()}
+        />
+      </div>
+    </Popup>
+  );
+}

@@ -1,0 +1,124 @@
+import { Globals } from '@react-spring/web';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { clearToast } from '@/core/widgets/showToast';
+import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
+import { SalaryPage } from './SalaryPage';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+Globals.assign({ skipAnimation: true });
+afterEach(() => {
+  cleanup();
+  clearToast();
+  vi.useRealTimers();
+});
+
+const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+const NOW = new Date();
+const THIS = `${key(NOW)}-01`;
+const LAST = `${key(new Date(NOW.getFullYear(), NOW.getMonth() - 1, 1))}-01`;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function fakeRepository(overrides: Partial<Record<keyof SalaryRepository, unknown>> = {}) {
+  const repo = {
+    loadSalaryDetail: vi.fn(async (month: string) => ({ status: 'settled', net_amount: month === THIS ? 100 : 200 })),
+    loadSalarySettings: vi.fn(async () => ({ pay_day: 15 })),
+    loadDepositStatus: vi.fn(async () => ({})),
+    loadSettlementId: vi.fn(async () => 'settlement-1'),
+    listMyDisputes: vi.fn(async () => []),
+    submitDispute: vi.fn(async () => ({ ok: true })),
+    confirmSalaryPayment: vi.fn(async () => ({ ok: true })),
+    loadMonthlyAssessment: vi.fn(async () => ({})),
+    ...(overrides as object),
+  };
+  getIt.reset();
+  getIt.registerLazySingleton(SalaryRepository, () => repo as unknown as SalaryRepository);
+  return repo;
+}
+
+beforeEach(() => getIt.reset());
+
+describe('SalaryPage', () => {
+  it('sends one dispute while the first is in flight, whichever button is tapped again', async () => {
+    const answer = deferred<unknown>();
+    const repo = fakeRepository({ submitDispute: vi.fn(() => answer.promise) });
+    render(<SalaryPage section="salary" />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByRole('button', { name: /对工资有异议/ }));
+    await user.type(screen.getByPlaceholderText('请说明异议内容（如工资项、金额不对）'), ' 提成不对 ');
+    const submit = screen.getByRole('button', { name: '提交' });
+    await user.click(submit);
+    await user.click(submit);
+    await user.click(screen.getByRole('button', { name: /对工资有异议/ }));
+    expect(screen.queryByRole('dialog', { name: '工资异议' })).toBeNull();
+    expect(repo.submitDispute).toHaveBeenCalledTimes(1);
+    expect(repo.submitDispute).toHaveBeenCalledWith('提成不对', 'settlement-1');
+
+    answer.resolve({ ok: true });
+    expect(await screen.findByText('异议已提交，后台会尽快处理')).toBeTruthy();
+    await waitFor(() => expect(repo.listMyDisputes).toHaveBeenCalledTimes(2));
+  });
+
+  it('sends nothing for a blank dispute, and none without a statement', async () => {
+    const repo = fakeRepository({ loadSettlementId: vi.fn(async () => null) });
+    render(<SalaryPage section="salary" />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByRole('button', { name: /对工资有异议/ }));
+    expect(await screen.findByText('本月工资单还未生成，暂时不能提交异议')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: '工资异议' })).toBeNull();
+    expect(repo.submitDispute).not.toHaveBeenCalled();
+  });
+
+  it("drops a slow answer for the month before once a newer load's has come", async () => {
+    const dispute = deferred<unknown>();
+    const slow = deferred<unknown>();
+    let lastCalls = 0;
+    const repo = fakeRepository({
+      submitDispute: vi.fn(() => dispute.promise),
+      loadSalaryDetail: vi.fn(async (month: string) => {
+        if (month !== LAST) return { status: 'settled', net_amount: 100 };
+        lastCalls += 1;
+        return lastCalls === 1 ? slow.promise : { status: 'paid', net_amount: 300 };
+      }),
+    });
+    render(<SalaryPage section="salary" />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByRole('button', { name: /对工资有异议/ }));
+    await user.type(screen.getByPlaceholderText('请说明异议内容（如工资项、金额不对）'), '金额不对');
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    // While the dispute is sent, the month before is opened and its first answer is slow.
+    await user.click(screen.getByRole('button', { name: '‹ 上月' }));
+    await waitFor(() => expect(lastCalls).toBe(1));
+    // The dispute's answer reloads the month shown now, which answers first.
+    dispute.resolve({ ok: true });
+    expect(await screen.findByText('¥300')).toBeTruthy();
+    slow.resolve({ status: 'settled', net_amount: 999 });
+    // The slow load runs to its end (its last step is the dispute list) and is then dropped.
+    await waitFor(() => expect(repo.listMyDisputes).toHaveBeenCalledTimes(3));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.getByTestId('net-amount').textContent).toBe('¥300');
+    expect(screen.getByText(`${LAST.slice(0, 7)} 月度工资`)).toBeTruthy();
+  });
+
+  it('shows the statement of a failed read as an empty draft without a message', async () => {
+    fakeRepository({
+      loadSalaryDetail: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+      loadDepositStatus: vi.fn(async () => [1, 2]),
+    });
+    render(<SalaryPage section="salary" />);
+    expect(await screen.findByText('待结算')).toBeTruthy();
+    expect(screen.getByTestId('net-amount').textContent).toBe('¥0');
+    expect(screen.getByText('发薪日 每月 15 日', { exact: false })).toBeTruthy();
+    expect(screen.getByText('暂无保证金流水')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,460 @@
+import {
+  BankcardOutline,
+  CalendarOutline,
+  CheckCircleOutline,
+  CheckOutline,
+  CheckShieldOutline,
+  ExclamationCircleOutline,
+  ExclamationTriangleOutline,
+  PayCircleOutline,
+} from 'antd-mobile-icons';
+import { CenterPopup, PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { asRow, type Row } from '@/core/utils/modelParsing';
+import { moneyText } from '@/core/utils/moneyText';
+import { realText } from '@/core/utils/realText';
+import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
+import { SalarySheetHost, type SalarySheet } from '../widgets/SalarySheets';
+import {
+  canConfirm,
+  canGoForward,
+  COLORS,
+  consumableClaims,
+  depositRecordLine,
+  depositRecords,
+  depositRecordView,
+  depositView,
+  disputeStatus,
+  findDispute,
+  isConfirmed,
+  isShared,
+  monthParam,
+  num,
+  payDayLine,
+  statusPill,
+  vehicleTotals,
+  wholeYuan,
+  type SalarySection,
+} from '../widgets/salaryRules';
+import styles from '../widgets/Salary.module.css';
+
+const HEADERS = {
+  salary: { title: '工资结算', subtitle: '月度工资 · 奖惩汇总 · 履约保证金', icon: PayCircleOutline },
+  deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: CheckShieldOutline },
+} as const;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** One step of a load: its answer when it came and had the right shape, else the step's empty value. */
+async function step<T>(run: () => Promise<unknown>, accept: (v: unknown) => T | undefined, empty: T): Promise<T> {
+  try {
+    return accept(await run()) ?? empty;
+  } catch {
+    return empty;
+  }
+}
+
+interface Loaded {
+  statement: Row;
+  settings: Row;
+  deposit: Row;
+  settlementId: string | null;
+  dispute: Row | null;
+}
+
+const EMPTY: Loaded = { statement: {}, settings: {}, deposit: {}, settlementId: null, dispute: null };
+
+/** "工资结算" (section `salary`) or "履约保证金" alone (section `deposit`). */
+export function SalaryPage({ section }: { section: SalarySection }) {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [month, setMonth] = useState(() => new Date());
+  // Every load, including the reloads after a confirmation or a dispute, is for the month shown when it starts.
+  const monthRef = useRef(month);
+  const [data, setData] = useState<Loaded>(EMPTY);
+  const [sheet, setSheet] = useState<SalarySheet | null>(null);
+  const [disputeOpen, setDisputeOpen] = useState(false);
+  const [disputeText, setDisputeText] = useState('');
+  // From the dialog's "提交" until the reload after the answer: a second dispute is not started meanwhile.
+  const disputing = useRef(false);
+  // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
+  const generation = useRef(0);
+  const salary = section === 'salary';
+
+  const load = useCallback(async () => {
+    const shownMonth = monthRef.current;
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const repo = getIt.get(SalaryRepository);
+      const key = AppDateUtils.monthKey(shownMonth);
+      const p = monthParam(shownMonth);
+      // One request after another, as the backend's answers are read in this order.
+      const object = (v: unknown) => (isObject(v) ? v : undefined);
+      const statement = salary ? await step(() => repo.loadSalaryDetail(p), object, {}) : {};
+      const settings = await step(() => repo.loadSalarySettings(), object, {});
+      const deposit = await step(() => repo.loadDepositStatus(), object, {});
+      const settlementId = salary
+        ? await step(
+            () => repo.loadSettlementId(p),
+            (v) => (typeof v === 'string' ? v : undefined),
+            null,
+          )
+        : null;
+      const dispute = salary
+        ? await step(
+            () => repo.listMyDisputes(),
+            (v) => findDispute(v, key),
+            null,
+          )
+        : null;
+      if (!shown.current || mine !== generation.current) return;
+      setData({ statement, settings, deposit, settlementId, dispute });
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('Salary', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [salary, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const changeMonth = (by: number) => {
+    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
+    monthRef.current = next;
+    setMonth(next);
+    void load();
+  };
+
+  const confirmPayment = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await getIt.get(SalaryRepository).confirmSalaryPayment(monthParam(month));
+      if (!shown.current) return;
+      setBusy(false);
+      showToast('已确认收到工资', { tone: 'success' });
+      await load();
+    } catch (e) {
+      if (!shown.current) return;
+      setBusy(false);
+      showToast(`确认失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const openDispute = () => {
+    if (disputing.current) return;
+    if (data.settlementId === null) {
+      showToast('本月工资单还未生成，暂时不能提交异议');
+      return;
+    }
+    setDisputeText('');
+    setDisputeOpen(true);
+  };
+
+  const submitDispute = async () => {
+    const reason = disputeText.trim();
+    setDisputeOpen(false);
+    if (reason === '' || disputing.current || data.settlementId === null) return;
+    disputing.current = true;
+    try {
+      await getIt.get(SalaryRepository).submitDispute(reason, data.settlementId);
+      if (!shown.current) return;
+      showToast('异议已提交，后台会尽快处理', { tone: 'success' });
+      await load();
+    } catch (e) {
+      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      disputing.current = false;
+    }
+  };
+
+  const header = HEADERS[section];
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={load}>
+        <GradientHeader
+          title={header.title}
+          subtitle={header.subtitle}
+          showWave
+          trailing={<header.icon fontSize={26} />}
+        />
+        {error !== null && (
+          <div className={styles.banner} role="alert">
+            <ExclamationCircleOutline /> {error}
+          </div>
+        )}
+        <div className={styles.section}>
+          {loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : (
+            <>
+              {salary && (
+                <>
+                  <div className={styles.switcher}>
+                    <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
+                    <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 工资</div>
+                    <V2OutlinedButton
+                      label="下月 ›"
+                      height={38}
+                      onPressed={canGoForward(month, new Date()) ? () => changeMonth(1) : undefined}
+                    />
+                  </div>
+                  <StatementCard
+                    month={month}
+                    data={data}
+                    busy={busy}
+                    onSheet={setSheet}
+                    onConfirm={() => void confirmPayment()}
+                    onDispute={openDispute}
+                  />
+                </>
+              )}
+              <DepositSection deposit={data.deposit} />
+            </>
+          )}
+        </div>
+        <div style={{ height: 24 }} />
+      </PullToRefresh>
+      <SalarySheetHost sheet={sheet} onClose={() => setSheet(null)} />
+      <CenterPopup visible={disputeOpen} onMaskClick={() => setDisputeOpen(false)} destroyOnClose>
+        <div className={styles.dialog} role="dialog" aria-label="工资异议">
+          <div className={styles.sheetTitle}>工资异议</div>
+          <textarea
+            className={styles.field}
+            rows={3}
+            placeholder="请说明异议内容（如工资项、金额不对）"
+            value={disputeText}
+            onChange={(e) => setDisputeText(e.target.value)}
+          />
+          <div className={styles.dialogButtons}>
+            <button type="button" className={styles.textButton} onClick={() => setDisputeOpen(false)}>
+              取消
+            </button>
+            <button type="button" className={styles.textButton} onClick={() => void submitDispute()}>
+              提交
+            </button>
+          </div>
+        </div>
+      </CenterPopup>
+    </div>
+  );
+}
+
+interface StatementCardProps {
+  month: Date;
+  data: Loaded;
+  busy: boolean;
+  onSheet: (sheet: SalarySheet) => void;
+  onConfirm: () => void;
+  onDispute: () => void;
+}
+
+function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: StatementCardProps) {
+  const s = data.statement;
+  const pill = statusPill(s.status);
+  const totals = vehicleTotals(s);
+  const key = AppDateUtils.monthKey(month);
+  const sheetMonth = monthParam(month);
+  const owner = text(s.salary_owner_name);
+  const items: { label: string; value: string; color: string; open?: () => void }[] = [
+    { label: '基础工资', value: moneyText(num(s, 'base_salary')), color: COLORS.ink },
+    { label: '利润分成', value: moneyText(num(s, 'profit_share'), '+'), color: COLORS.green },
+    {
+      label: '奖励合计',
+      value: moneyText(num(s, 'reward_total'), '+'),
+      color: COLORS.green,
+      open: () => onSheet({ kind: 'rewards', month: sheetMonth }),
+    },
+    {
+      label: '扣款合计',
+      value: moneyText(num(s, 'deduction_total'), '-'),
+      color: COLORS.red,
+      open: () => onSheet({ kind: 'deductions', month: sheetMonth }),
+    },
+  ];
+  if (num(s, 'consumable_cost') > 0) {
+    items.push({
+      label: '耗材成本',
+      value: moneyText(num(s, 'consumable_cost'), '-'),
+      color: COLORS.red,
+      open: () => onSheet({ kind: 'consumables', claims: consumableClaims(s) }),
+    });
+  }
+  items.push({ label: '社保缴纳', value: moneyText(num(s, 'social_insurance'), '-'), color: COLORS.grey });
+  if (totals !== null) {
+    items.push(
+      { label: '车辆销售额', value: moneyText(num(totals, 'sales')), color: COLORS.ink },
+      { label: '车辆利润', value: moneyText(num(totals, 'profit')), color: COLORS.ink },
+      {
+        label: '出勤 / 达标',
+        value: `${text(totals.attendance_days ?? 0)} / ${text(totals.qualified_days ?? 0)} 天`,
+        color: COLORS.grey,
+      },
+      {
+        label: '核算明细',
+        value: '查看每日明细',
+        color: COLORS.green,
+        open: () => onSheet({ kind: 'calculation', breakdown: asRow(s.breakdown) }),
+      },
+    );
+  }
+  return (
+    <V2Card margin={{ top: 12 }} radius={16}>
+      <div data-testid="statement-card">
+        <div className={styles.row}>
+          <span className={`${styles.grow} ${styles.bold}`}>{key} 月度工资</span>
+          <V2Pill label={pill.label} color={pill.color} />
+        </div>
+        <div className={styles.muted} style={{ marginTop: 6 }}>
+          <CalendarOutline fontSize={12} /> {payDayLine(s, data.settings, month)}
+          {isConfirmed(s) && (
+            <span style={{ color: COLORS.green, marginLeft: 8 }}>
+              <CheckOutline /> 已收到
+            </span>
+          )}
+        </div>
+        {isShared(s) && (
+          <div className={styles.tinted} style={{ color: COLORS.green, background: `${COLORS.green}14` }}>
+            同车共同经营 · 工资数据以收款人 {owner} 为准
+          </div>
+        )}
+        <div style={{ marginTop: 6 }}>
+          {items.map((item) =>
+            item.open ? (
+              <button key={item.label} type="button" className={styles.item} onClick={item.open}>
+                <span className={styles.itemLabel}>{item.label}</span>
+                <span className={styles.bold} style={{ color: item.color }}>
+                  {item.value} ›
+                </span>
+              </button>
+            ) : (
+              <div key={item.label} className={styles.item}>
+                <span className={styles.itemLabel}>{item.label}</span>
+                <span className={styles.bold} style={{ color: item.color }}>
+                  {item.value}
+                </span>
+              </div>
+            ),
+          )}
+        </div>
+        <button type="button" className={styles.netBand} onClick={() => onSheet({ kind: 'net', statement: s })}>
+          <span>{'实发工资  '}</span>
+          <span className={styles.netAmount} data-testid="net-amount">
+            {moneyText(num(s, 'net_amount'))}
+          </span>
+          <span> ›</span>
+        </button>
+        {canConfirm(s) && (
+          <button type="button" className={styles.confirm} disabled={busy} onClick={onConfirm}>
+            <CheckCircleOutline /> 我已收到该月工资
+          </button>
+        )}
+        <DisputeLine statement={s} dispute={data.dispute} onDispute={onDispute} />
+      </div>
+    </V2Card>
+  );
+}
+
+function DisputeLine({
+  statement,
+  dispute,
+  onDispute,
+}: {
+  statement: Row;
+  dispute: Row | null;
+  onDispute: () => void;
+}) {
+  if (isShared(statement)) {
+    return (
+      <div className={styles.muted} style={{ marginTop: 10 }}>
+        工资异议由收款人 {text(statement.salary_owner_name)} 提交
+      </div>
+    );
+  }
+  if (dispute === null) {
+    return (
+      <button type="button" className={styles.textButton} onClick={onDispute}>
+        <ExclamationTriangleOutline /> 对工资有异议
+      </button>
+    );
+  }
+  const status = disputeStatus(dispute.status);
+  const reply = text(dispute.admin_reply);
+  return (
+    <div className={styles.tinted} style={{ background: `${status.color}14` }} data-testid="dispute-status">
+      <div className={styles.bold} style={{ color: status.color }}>
+        <ExclamationTriangleOutline /> 工资异议 · {status.label}
+      </div>
+      {reply !== '' && <div className={styles.muted}>后台回复：{reply}</div>}
+    </div>
+  );
+}
+
+function DepositSection({ deposit }: { deposit: Row }) {
+  const view = depositView(deposit);
+  const records = depositRecords(deposit);
+  return (
+    <>
+      <V2Card margin={{ top: 12 }} radius={16}>
+        <div className={styles.row} data-testid="deposit-card">
+          <span className={styles.bigBadge} style={{ background: `${view.color}1F`, color: view.color }}>
+            {view.full ? <CheckShieldOutline /> : <BankcardOutline />}
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.bold}>履约保证金</div>
+            <div className={styles.muted}>
+              {view.full ? '已足额缴纳 · 标准 ' : '待补足 · 标准 '}
+              {realText(view.standard)} 元
+            </div>
+          </div>
+          <span className={styles.bold} style={{ color: view.color, fontSize: 18 }}>
+            {wholeYuan(view.held)}
+          </span>
+        </div>
+      </V2Card>
+      <div className={styles.heading}>保证金流水</div>
+      {records.length === 0 ? (
+        <div className={styles.muted} style={{ textAlign: 'center' }}>
+          暂无保证金流水
+        </div>
+      ) : (
+        records.map((r, i) => {
+          const v = depositRecordView(r);
+          return (
+            <V2Card key={text(r.id) || i} margin={{ top: 8 }} radius={16}>
+              <div className={styles.row} data-testid="deposit-record">
+                <span className={styles.badge} style={{ background: `${v.color}1F`, color: v.color }}>
+                  <v.icon />
+                </span>
+                <div className={styles.grow}>
+                  <div className={styles.bold}>{v.label}</div>
+                  <div className={`${styles.muted} ${styles.ellipsis}`}>{depositRecordLine(r)}</div>
+                </div>
+                <span className={styles.bold} style={{ color: v.color }}>
+                  {v.amount}
+                </span>
+              </div>
+            </V2Card>
+          );
+        })
+      )}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { TencentPrivacy } from '@/core/map';
+import type { Router } from '@/core/router';
+import { RouterContext } from '@/core/router/RouterContext';
+import { LocationCacheService } from '@/core/services/LocationCacheService';
+import { clearToast } from '@/core/widgets/showToast';
+import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
+import { FakeMapHost, settle } from '@/map_view/testing/FakeMapHost';
+import { PointGrabPage } from './PointGrabPage';
+
+Globals.assign({ skipAnimation: true });
+
+// Three points open all day, north of the fix at growing distances: the first is the nearest.
+const POINTS = [1, 2, 3].map((n) => ({
+  point_id: `p${n}`,
+  name: `点位${n}`,
+  district: '渝中区',
+  market_type: 'daily',
+  lat: 29.56 + n / 100,
+  lng: 106.55,
+  evaluation: { total_score: 70 },
+}));
+
+type Encoded = { markerId: string; position: [number, number]; zIndex: number };
+type Diff = { markersToAdd: Encoded[]; markersToChange: Encoded[]; markerIdsToRemove: string[] };
+
+let host: FakeMapHost;
+beforeEach(() => {
+  host = new FakeMapHost().install();
+  TencentPrivacy.agreed.set(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  clearToast();
+  vi.restoreAllMocks();
+});
+
+async function open() {
+  getIt.reset();
+  getIt.registerSingleton(PointGrabRepository, {
+    listAvailablePoints: vi.fn(async () => ({ points: POINTS, located: true })),
+  } as unknown as PointGrabRepository);
+  getIt.registerSingleton(LocationCacheService, {
+    read: () => ({ lat: 29.56, lng: 106.55 }),
+    write: async () => undefined,
+  } as unknown as LocationCacheService);
+  const router = {
+    pop: vi.fn(),
+    push: vi.fn(async () => undefined),
+    canPop: () => true,
+    subscribe: () => () => undefined,
+    getSnapshot: () => null,
+  } as unknown as Router;
+  render(
+    <RouterContext.Provider value={router}>
+      <PointGrabPage />
+    </RouterContext.Provider>,
+  );
+  await act(() => settle(10));
+  return { user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+const diffs = () => host.callsOf('markers#update').map((c) => c.args as Diff);
+
+describe('PointGrabPage on the map host', () => {
+  it('sends pins once, nothing for a rebuild that changes no pin, and only the tapped pin’s change', async () => {
+    const { user } = await open();
+    expect(screen.getByTestId('open-now-count').textContent).toBe('按距离 · 现在可去 3 个');
+    const [first] = diffs();
+    expect(first.markersToAdd).toHaveLength(3);
+    // The nearest point is on top of the two plain ones.
+    expect(first.markersToAdd.map((m) => m.zIndex)).toEqual([2, 1, 1]);
+    const sent = diffs().length;
+
+    // A keystroke rebuilds the page before its debounce; no pin changed, so nothing travels.
+    await user.type(screen.getByRole('searchbox', { name: '搜索市场 / 点位' }), '点');
+    await act(() => settle());
+    expect(diffs()).toHaveLength(sent);
+    // The keyword's load lands after its debounce: an accepted load sends the pins afresh, once.
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(diffs()).toHaveLength(sent + 1);
+    const current = diffs()[sent];
+    expect(current.markersToAdd).toHaveLength(3);
+
+    // Up to the tall sheet, then a tap on the third pin: the sheet goes down and the camera to the point.
+    await user.click(screen.getByRole('button', { name: '展开或收起列表' }));
+    await act(() => settle());
+    expect(screen.getByTestId('workbench-sheet').dataset.sheet).toBe('0.86');
+    const third = current.markersToAdd.find((m) => m.position[0] === POINTS[2].lat)!;
+    const [mapId] = host.liveViews();
+    await act(async () => {
+      await host.send(mapId, 'marker#onTap', { markerId: third.markerId });
+      await settle();
+    });
+    const tapped = diffs().slice(sent + 1);
+    expect(tapped).toHaveLength(1);
+    expect(tapped[0].markerIdsToRemove).toEqual([third.markerId]);
+    expect(tapped[0].markersToAdd).toHaveLength(1);
+    expect(tapped[0].markersToAdd[0]).toMatchObject({ position: third.position, zIndex: 3 });
+    expect(tapped[0].markersToChange).toEqual([]);
+    expect(screen.getByTestId('workbench-sheet').dataset.sheet).toBe('0.30');
+    const move = host.callsOf('camera#move').at(-1)!.args as { cameraUpdate: [string, number[], number] };
+    expect(move).toMatchObject({ animated: true, duration: 320 });
+    expect(move.cameraUpdate[1][0]).toBe(POINTS[2].lat);
+    expect(move.cameraUpdate[2]).toBe(15);
+    expect(screen.getByTestId('selected-point-overlay').textContent).toContain('点位3');
+
+    await user.click(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByTestId('selected-point-overlay')).toBeNull();
+  });
+
+  it('moves the camera to the points once, at zoom 13 on the user near them', async () => {
+    await open();
+    const moves = host.callsOf('camera#move').map((c) => c.args as { cameraUpdate: [string, number[], number] });
+    expect(moves).toHaveLength(1);
+    const [, [lat, lng], zoom] = moves[0].cameraUpdate;
+    expect([lat, zoom]).toEqual([29.56, 13]);
+    expect(lng).toBeCloseTo(106.55, 9);
+    expect(moves[0]).not.toHaveProperty('duration');
+  });
+});

@@ -1,0 +1,85 @@
+import { PullToRefresh } from 'antd-mobile';
+import { RedoOutline } from 'antd-mobile-icons';
+import { useEffect, type ReactNode } from 'react';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { Row } from '@/core/utils/modelParsing';
+import { AppBar, AppBarAction, PageLayout, V2OutlinedButton, useNewestLoad } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { pointRowsOf } from './pointRows';
+import styles from './PointRowsScreen.module.css';
+
+interface PointRowsScreenProps {
+  title: string;
+  /** The screen's list call; its answer is `{points: [...]}`. */
+  fetch: () => Promise<unknown>;
+  /** A bar under the title bar, given the loaded rows (empty until the first load succeeds). */
+  filterBar?: (rows: readonly Row[]) => ReactNode;
+  /** The loaded rows as the screen shows them (a filter may narrow them). */
+  shown?: (rows: readonly Row[]) => Row[];
+  empty: ReactNode;
+  card: (row: Row, reload: () => void) => ReactNode;
+}
+
+/**
+ * The skeleton of the followed-points, reservations and occupancy screens: one load when the screen opens,
+ * the refresh icon (inert while loading), "重试" under a failure, the empty view, and a list that reloads
+ * when pulled down. Only the newest load's answer applies, and none once the screen has closed.
+ */
+export function PointRowsScreen({ title, fetch, filterBar, shown, empty, card }: PointRowsScreenProps) {
+  const router = useRouter();
+  const { state, latest, load } = useNewestLoad(
+    async () => pointRowsOf(await fetch()),
+    (e) => `加载失败：${errorMapper(e)}`,
+  );
+  const reload = () => void load();
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (state.kind === 'loading') {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (state.kind === 'failed') {
+    body = (
+      <div className={styles.centered}>
+        <p className={styles.errorText}>{state.message}</p>
+        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={reload} />
+      </div>
+    );
+  } else {
+    const rows = shown ? shown(state.value) : state.value;
+    body =
+      rows.length === 0 ? (
+        empty
+      ) : (
+        <PullToRefresh onRefresh={() => load()}>
+          <div className={styles.list}>{rows.map((row) => card(row, reload))}</div>
+        </PullToRefresh>
+      );
+  }
+
+  return (
+    <PageLayout
+      appBar={
+        <AppBar
+          title={title}
+          onBack={() => router.pop()}
+          actions={
+            <AppBarAction label="刷新" onClick={reload} disabled={state.kind === 'loading'}>
+              <RedoOutline />
+            </AppBarAction>
+          }
+        />
+      }
+    >
+      {filterBar?.(latest ?? [])}
+      {body}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,448 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { extractList } from '@/core/utils/extractList';
+import { isNativeApp } from '@/platform/isNativeApp';
+import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
+import { launchUrl } from '@/platform/urlLauncher';
+import { AppError, toAppError } from '@/core/network/AppError';
+import { logger } from '@/core/utils/logger';
+import { strictRow, type Row } from '@/core/utils/modelParsing';
+import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import {
+  readVisitReportDetail,
+  readVisitReportList,
+  readVisitReportPrefill,
+  readVisitReportSubmit,
+  type VisitReportDetail,
+  type VisitReportDraft,
+  type VisitReportListResult,
+  type VisitReportPrefill,
+  type VisitReportQuery,
+  type VisitReportSubmitResult,
+} from '@/shared/models/visitReport';
+import {
+  FEEDBACK_TYPES,
+  MARKET_TYPES,
+  OPEN_PERIODS,
+  POINT_TYPES,
+  type PointType,
+} from '../../../../shared/models/marketEnums';
+import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import {
+  emptyPointMarketStats,
+  readMarketPricePoint,
+  readPointMarketStats,
+  readProductMarketSearch,
+  type MarketPricePoint,
+  type PointMarketStats,
+  type ProductMarketSearchResult,
+} from '../../../point_intel/domain/entities/marketIntelligence';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { isOpenToday } from '../models/marketOpenToday';
+import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
+import {
+  MarketRemoteDataSource,
+  type MapPointFilter,
+  type MarketListFilter,
+  type PointFeedback,
+} from './MarketRemoteDataSource';
+
+type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feedback_count';
+
+const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * `%`, `_` and `\\` taken as themselves in an ILIKE pattern. PostgREST (the stand-in like the hosted API) also
+ * reads `*` as `%` and has no escape for it, so it is dropped.
+ */
+export const escapeLike = (text: string): string => text.replace(/\*/g, '').replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * A case-insensitive "contains" pattern for PostgREST's ILIKE: the keyword is the user's text, in which `%`,
+ * `_` and `\` would act as pattern characters, so they are escaped first.
+ */
+export const containsPattern = (keyword: string): string => `%${escapeLike(keyword)}%`;
+
+/** Each row must be an object; one that is not fails the read like a value of the wrong kind. */
+const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
+  rows.map((r) => MarketPointModel.fromMarketsJson(strictRow(r, 'markets')));
+
+export type MarketLinkDeps = MapLinkDeps;
+
+/** The longest a navigation hand-off waits for its log row to be written. */
+const NAVIGATION_LOG_WAIT_MS = 1500;
+
+export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly links: MarketLinkDeps = { launch: launchUrl, isNative: isNativeApp },
+  ) {
+    super();
+  }
+
+  /** Every active row, ordered as the fallbacks read them (descending, nulls last). */
+  private async activeRows(orders: readonly string[] = ['name']): Promise<MarketPointModel[]> {
+    let query = this.client.from('markets').select('*').eq('is_active', true);
+    for (const column of orders) query = query.order(column, { ascending: false, nullsFirst: false });
+    const { data, error } = await query;
+    if (error) throw toAppError(error);
+    return rowsToModels((data as unknown[] | null) ?? []);
+  }
+
+  /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
+  private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
+    const { data, error } = await this.client.rpc(name, params);
+    if (error) throw toAppError(error);
+    const list = extractList(data);
+    return list === null ? null : rowsToModels(list);
+  }
+
+  override async getMarketPoints(filter: MarketListFilter = {}): Promise<MarketPointModel[]> {
+    const { district, marketType, pointType, openPeriod, keyword } = filter;
+    if (!pointType && !openPeriod) {
+      let query = this.client.from('markets').select('*').eq('is_active', true);
+      if (district) query = query.eq('district', district);
+      if (marketType) query = query.eq('market_type', MARKET_TYPES[marketType].wire);
+      if (keyword) query = query.ilike('name', containsPattern(keyword));
+      const { data, error } = await query.order('name', { ascending: false, nullsFirst: false });
+      if (error) throw toAppError(error);
+      return rowsToModels((data as unknown[] | null) ?? []);
+    }
+    try {
+      // All eleven keys, in order; a missing one as an explicit null (JSON drops undefined).
+      const rows = await this.procedureRows('list_market_points_rpc', {
+        p_district: district ?? null,
+        p_date: null,
+        p_data_status: null,
+        p_source_type: null,
+        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+        p_keyword: keyword ?? null,
+        p_only_open: false,
+        p_limit: 200,
+        p_offset: 0,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+        p_open_period: openPeriod ? OPEN_PERIODS[openPeriod].wire : null,
+      });
+      if (rows !== null) return rows;
+    } catch (e) {
+      logger.debug('Market', 'list_market_points_rpc 不可用，回退客户端过滤', e);
+    }
+    return (await this.activeRows()).filter(({ fields: f }) => {
+      if (pointType && f.pointType !== pointType) return false;
+      if (openPeriod && f.openPeriod !== openPeriod) return false;
+      if (marketType && f.marketType !== marketType) return false;
+      if (district && f.district !== district) return false;
+      return !keyword || f.name.includes(keyword);
+    });
+  }
+
+  override async getTodaysMarkets(pointType?: PointType | null): Promise<MarketPointModel[]> {
+    try {
+      const rows = await this.procedureRows('list_today_market_points_rpc', {
+        p_date: null,
+        p_district: null,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+      });
+      if (rows !== null) {
+        // A flagged answer is trusted whole; an unflagged one is checked on the phone.
+        return rows.some((r) => r.fields.isOpenToday) ? rows : rows.filter((r) => isOpenToday(r.fields));
+      }
+    } catch (e) {
+      logger.debug('Market', 'list_today RPC 不可用，回退客户端规则匹配', e);
+    }
+    return (await this.activeRows(['market_type', 'name'])).filter(
+      (r) => isOpenToday(r.fields) && (!pointType || r.fields.pointType === pointType),
+    );
+  }
+
+  override async getMapPoints(filter: MapPointFilter = {}): Promise<MarketPointModel[]> {
+    const { marketType, onlyOpen = false, pointType } = filter;
+    try {
+      const rows = await this.procedureRows('list_market_points_rpc', {
+        p_district: null,
+        p_date: null,
+        p_data_status: null,
+        p_source_type: null,
+        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+        p_keyword: null,
+        p_only_open: onlyOpen,
+        p_limit: 2000,
+        p_offset: 0,
+        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+        p_open_period: null,
+      });
+      if (rows !== null) return rows.filter((r) => r.hasCoordinate);
+    } catch (e) {
+      logger.debug('Market', 'list_market_points_rpc 不可用，回退 markets 表', e);
+    }
+    return (await this.activeRows())
+      .map((r) => new MarketPointModel({ ...r.fields, isOpenToday: isOpenToday(r.fields) }))
+      .filter((r) => !marketType || r.fields.marketType === marketType)
+      .filter((r) => !pointType || r.fields.pointType === pointType)
+      .filter((r) => !onlyOpen || r.fields.isOpenToday)
+      .filter((r) => r.hasCoordinate);
+  }
+
+  override async getMarketPointById(id: string): Promise<MarketPointModel | null> {
+    const { data, error } = await this.client.from('markets').select('*').eq('id', id);
+    if (error) throw toAppError(error);
+    const first = ((data as unknown[] | null) ?? [])[0];
+    if (first === undefined) return null;
+    const row: Row = { ...(isObject(first) ? first : {}) };
+    const schedule = await this.fetchSchedule(id);
+    if (schedule) {
+      row.is_open_today = schedule.isOpenToday;
+      row.upcoming_open_dates = schedule.upcomingOpenDates;
+    }
+    return MarketPointModel.fromMarketsJson(row);
+  }
+
+  /** The point's flag and coming market days from the backend; none when the call fails or answers no object. */
+  private async fetchSchedule(
+    id: string,
+  ): Promise<{ isOpenToday: boolean; upcomingOpenDates: string[] | null } | null> {
+    try {
+      const { data, error } = await this.client.rpc('get_market_point_rpc', { p_id: id, p_date: null });
+      if (error) throw toAppError(error);
+      if (!isObject(data)) return null;
+      const dates = data.upcoming_open_dates;
+      return {
+        isOpenToday: data.is_open_today === true,
+        upcomingOpenDates: Array.isArray(dates)
+          ? dates.map((d) => (typeof d === 'string' ? d : JSON.stringify(d)))
+          : null,
+      };
+    } catch (e) {
+      logger.debug('Market', 'get_market_point_rpc 不可用，跳过赶场判定', e);
+      return null;
+    }
+  }
+
+  /** The signed-in user's id from the stored session, without a request. */
+  private async signedInUser(): Promise<string | null> {
+    return (await this.client.auth.getSession()).data.session?.user?.id ?? null;
+  }
+
+  /**
+   * One more of a counter: the procedure, else a read and a write of the column (which the backend refuses to
+   * clients, so this road only logs), else a debug line. Never fails.
+   */
+  private async bumpCount(pointId: string, column: CounterColumn): Promise<void> {
+    try {
+      const { error } = await this.client.rpc('bump_market_count', { mid: pointId, column_name: column });
+      if (!error) return;
+      const { data, error: readError } = await this.client.from('markets').select(column).eq('id', pointId);
+      if (readError) throw toAppError(readError);
+      const first = ((data as unknown[] | null) ?? [])[0];
+      const value = isObject(first) && typeof first[column] === 'number' ? Math.trunc(first[column]) : 0;
+      const { error: writeError } = await this.client
+        .from('markets')
+        .update({ [column]: value + 1 })
+        .eq('id', pointId);
+      if (writeError) throw toAppError(writeError);
+    } catch (e) {
+      logger.debug('Market', `_bumpCount(${column}) 静默降级`, e);
+    }
+  }
+
+  override async updateStats(pointId: string): Promise<void> {
+    if (pointId !== '') await this.bumpCount(pointId, 'view_count');
+  }
+
+  override async markArrived(pointId: string): Promise<void> {
+    if (pointId !== '' && (await this.signedInUser()) !== null) await this.bumpCount(pointId, 'arrived_count');
+  }
+
+  override async submitFeedback(feedback: PointFeedback): Promise<void> {
+    const userId = await this.signedInUser();
+    if (userId === null) throw new Error('请先登录');
+    if (feedback.pointId === '') return;
+    const photos = feedback.photos ?? [];
+    const { error } = await this.client.rpc('submit_market_feedback_rpc', {
+      p_market_point_id: feedback.pointId,
+      p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+      p_content: feedback.content,
+      p_photos: photos,
+      p_correction_data: feedback.correction ?? null,
+    });
+    if (error) {
+      logger.debug('Market', 'submit_market_feedback_rpc 不可用，回退直写表', error);
+      const row: Row = {
+        market_point_id: feedback.pointId,
+        user_id: userId,
+        feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+        content: feedback.content,
+        photos,
+      };
+      if (feedback.correction) row.correction_data = feedback.correction;
+      const { error: insertError } = await this.client.from('market_point_feedbacks').insert(row);
+      if (insertError) {
+        logger.debug('Market', 'submitFeedback 降级 (反馈表未就绪)', insertError);
+        throw toAppError(insertError);
+      }
+    }
+    await this.bumpCount(feedback.pointId, 'feedback_count');
+  }
+
+  override async listPointPhotos(pointId: string): Promise<MarketPointPhoto[]> {
+    if (pointId === '') return [];
+    const { data, error } = await this.client.rpc('list_market_point_photos_rpc', {
+      p_point_id: pointId,
+      p_include_hidden: false,
+    });
+    if (error) throw toAppError(error);
+    return (extractList(data) ?? []).filter(isObject).map((r) => MarketPointPhoto.fromJson(r));
+  }
+
+  override async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
+    const { error } = await this.client.rpc('add_market_point_photo_rpc', {
+      p_point_id: pointId,
+      p_photo_url: photoUrl,
+      p_caption: caption,
+    });
+    if (error) throw toAppError(error);
+  }
+
+  override async deletePointPhoto(photoId: string): Promise<void> {
+    if (photoId === '') return;
+    const { error } = await this.client.rpc('delete_market_point_photo_rpc', { p_photo_id: photoId });
+    if (error) throw toAppError(error);
+  }
+
+  override async contributePointFields(
+    pointId: string,
+    patch: Readonly<Record<string, unknown>>,
+  ): Promise<PointEnrichmentResult> {
+    if (pointId === '') return new PointEnrichmentResult(false, [], [], null);
+    if (Object.keys(patch).length === 0) return new PointEnrichmentResult(true, [], [], null);
+    const { data, error } = await this.client.rpc('contribute_point_fields_rpc', {
+      p_point_id: pointId,
+      p_fields: patch,
+    });
+    if (error) throw toAppError(error);
+    return isObject(data) ? PointEnrichmentResult.fromJson(data) : new PointEnrichmentResult(false, [], [], null);
+  }
+
+  override async navigateToMarket(pointId: string, lat: number, lng: number): Promise<void> {
+    const logged = this.logNavigation(pointId);
+    void this.bumpCount(pointId, 'navigation_count').catch((e: unknown) =>
+      logger.debug('Market', '导航计数失败（忽略）', e),
+    );
+    // The hand-off waits for the log, but not long: an unreachable backend must not hold up the navigation,
+    // and the tap's right to open a page lasts a few seconds.
+    await Promise.race([logged, new Promise((resolve) => setTimeout(resolve, NAVIGATION_LOG_WAIT_MS))]);
+    await launchMapLink(lat, lng, this.links);
+  }
+
+  /** Writes the navigation log row and checks its answer; a failure is logged, never shown over the hand-off. */
+  private async logNavigation(pointId: string): Promise<void> {
+    try {
+      const { data, error } = await this.client.rpc('navigate_market_point_rpc', { p_id: pointId });
+      if (error) throw toAppError(error);
+      if (!isObject(data) || data.ok !== true) throw new AppError('not_confirmed', '导航记录未确认写入');
+    } catch (e) {
+      logger.warn('Market', '导航明细记录失败', e);
+    }
+  }
+
+  override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
+    if (pointId === '') return emptyPointMarketStats('point_required');
+    const { data, error } = await this.client.rpc('get_point_market_stats_rpc', {
+      p_market_point_id: pointId,
+      p_days: days,
+    });
+    if (error) throw toAppError(error);
+    return isObject(data) ? readPointMarketStats(data) : emptyPointMarketStats();
+  }
+
+  override async searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
+    const { data, error } = await this.client.rpc('search_product_market_rpc', { p_keyword: keyword, p_days: days });
+    if (error) throw toAppError(error);
+    return isObject(data) ? readProductMarketSearch(data) : { ok: false, error: null, keyword: '', results: [] };
+  }
+
+  override async getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
+    // PostgREST reads `*` in a pattern as `%`: it is dropped, so no typed character widens the match.
+    const name = productName.trim().replace(/\*/g, '');
+    if (name === '') return [];
+    // The phone's local calendar day `days` × 24 h ago (never toISOString, which is the UTC day).
+    const start = AppDateUtils.formatDate(new Date(Date.now() - days * 24 * 3600 * 1000));
+    const { data, error } = await this.client
+      .from('market_prices')
+      .select('*')
+      .ilike('product_name', escapeLike(name))
+      .gte('price_date', start)
+      .order('price_date', { ascending: true, nullsFirst: false });
+    if (error) throw toAppError(error);
+    return ((data as unknown[] | null) ?? []).map((r) => readMarketPricePoint(strictRow(r, 'market_prices')));
+  }
+
+  override async listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
+    const { data, error } = await this.client.rpc('list_point_visit_reports_rpc', {
+      p_point_id: null,
+      p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
+      // The end is an instant ("now"): the backend takes its Beijing day.
+      p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
+      p_status: query.status ?? null,
+      p_scope: 'mine',
+      p_limit: query.limit,
+      p_offset: query.offset ?? 0,
+    });
+    if (error) throw toAppError(error);
+    return readVisitReportList(isObject(data) ? data : null);
+  }
+
+  override async getVisitReport(id: string): Promise<VisitReportDetail | null> {
+    if (id === '') return null;
+    const { data, error } = await this.client.rpc('get_point_visit_report_rpc', { p_id: id });
+    if (error) throw toAppError(error);
+    return isObject(data) && isObject(data.report) ? readVisitReportDetail(data.report) : null;
+  }
+
+  override async prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
+    if (pointId === '') return readVisitReportPrefill(null);
+    const { data, error } = await this.client.rpc('prefill_point_visit_report_rpc', {
+      p_point_id: pointId,
+      p_visit_date: AppDateUtils.formatLocalIso(visitDate),
+    });
+    if (error) throw toAppError(error);
+    return readVisitReportPrefill(isObject(data) ? data : null);
+  }
+
+  override async submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
+    const { data, error } = await this.client.rpc('submit_point_visit_report_rpc', visitReportParams(draft));
+    if (error) throw toAppError(error);
+    return readVisitReportSubmit(isObject(data) ? data : null);
+  }
+}
+
+/** The 23 parameters of a submission, every key always sent (null for an empty value). */
+export function visitReportParams(draft: VisitReportDraft): Record<string, unknown> {
+  const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
+  // A field the vendor left blank is stored as no value, not as an empty text.
+  const text = (v: string | null | undefined): string | null => (v == null || v.trim() === '' ? null : v);
+  return {
+    p_point_id: draft.pointId,
+    p_visit_date: AppDateUtils.formatLocalIso(draft.visitDate),
+    p_period: draft.period,
+    p_check_in_id: text(draft.checkInId),
+    p_revenue: orNull(draft.revenue),
+    p_order_count: draft.orderCount == null ? null : Math.trunc(draft.orderCount),
+    p_cost_total: orNull(draft.costTotal),
+    p_stall_fee: orNull(draft.stallFee),
+    p_other_cost: orNull(draft.otherCost),
+    p_loss_amount: orNull(draft.lossAmount),
+    p_net_profit: orNull(draft.netProfit),
+    p_display_method: text(draft.displayMethod),
+    p_hot_products: (draft.hotProducts ?? []).map((p) => p.toJson()),
+    p_slow_products: (draft.slowProducts ?? []).map((p) => p.toJson()),
+    p_incidents: text(draft.incidents),
+    p_site_review: text(draft.siteReview),
+    p_pricing_review: text(draft.pricingReview),
+    p_goods_advice: text(draft.goodsAdvice),
+    p_risks: text(draft.risks),
+    p_issues_summary: text(draft.issuesSummary),
+    p_next_plan: text(draft.nextPlan),
+    p_photos: [...(draft.photos ?? [])],
+    p_status: 'submitted',
+  };
+}

@@ -1,0 +1,127 @@
+import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
+import type {
+  VisitReportDetail,
+  VisitReportDraft,
+  VisitReportListResult,
+  VisitReportPrefill,
+  VisitReportQuery,
+  VisitReportSubmitResult,
+} from '@/shared/models/visitReport';
+import { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
+import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type {
+  MarketPricePoint,
+  PointMarketStats,
+  ProductMarketSearchResult,
+} from '../../../point_intel/domain/entities/marketIntelligence';
+import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
+import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import type { MarketRemoteDataSource } from '../datasources/MarketRemoteDataSource';
+import type { MarketPointModel } from '../../../../shared/models/MarketPointModel';
+
+/** A plain entity with the model's field values, copied unchanged. */
+const toEntity = (model: MarketPointModel): MarketPointEntity => new MarketPointEntity({ ...model.fields });
+
+export class MarketRepositoryImpl extends MarketRepository {
+  constructor(private readonly source: MarketRemoteDataSource) {
+    super();
+  }
+
+  override async getTodaysMarkets(pointType?: PointType | null): Promise<MarketPointEntity[]> {
+    return (await this.source.getTodaysMarkets(pointType)).map(toEntity);
+  }
+
+  override async getMarketPoints(
+    keyword?: string | null,
+    filter: {
+      district?: string | null;
+      marketType?: MarketType | null;
+      pointType?: PointType | null;
+      openPeriod?: OpenPeriod | null;
+    } = {},
+  ): Promise<MarketPointEntity[]> {
+    return (await this.source.getMarketPoints({ ...filter, keyword })).map(toEntity);
+  }
+
+  override async getMapPoints(
+    marketType?: MarketType | null,
+    onlyOpen = false,
+    pointType?: PointType | null,
+  ): Promise<MarketPointEntity[]> {
+    return (await this.source.getMapPoints({ marketType, onlyOpen, pointType })).map(toEntity);
+  }
+
+  override async getMarketPointById(id: string): Promise<MarketPointEntity | null> {
+    const model = await this.source.getMarketPointById(id);
+    return model === null ? null : toEntity(model);
+  }
+
+  override updateStats(pointId: string): Promise<void> {
+    return this.source.updateStats(pointId);
+  }
+
+  override markArrived(pointId: string): Promise<void> {
+    return this.source.markArrived(pointId);
+  }
+
+  override navigateToMarket(pointId: string, lat: number, lng: number): Promise<void> {
+    return this.source.navigateToMarket(pointId, lat, lng);
+  }
+
+  override submitFeedback(
+    pointId: string,
+    type: FeedbackType,
+    content: string,
+    photos?: readonly string[] | null,
+    correction?: Readonly<Record<string, unknown>> | null,
+  ): Promise<void> {
+    return this.source.submitFeedback({ pointId, type, content, photos, correction });
+  }
+
+  override listPointPhotos(pointId: string): Promise<MarketPointPhoto[]> {
+    return this.source.listPointPhotos(pointId);
+  }
+
+  override addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
+    return this.source.addPointPhoto(pointId, photoUrl, caption);
+  }
+
+  override deletePointPhoto(photoId: string): Promise<void> {
+    return this.source.deletePointPhoto(photoId);
+  }
+
+  override contributePointFields(
+    pointId: string,
+    patch: Readonly<Record<string, unknown>>,
+  ): Promise<PointEnrichmentResult> {
+    return this.source.contributePointFields(pointId, patch);
+  }
+
+  override getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
+    return this.source.getPointMarketStats(pointId, days);
+  }
+
+  override searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
+    return this.source.searchProductMarket(keyword, days);
+  }
+
+  override getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
+    return this.source.getProductPriceTrend(productName, days);
+  }
+
+  override listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
+    return this.source.listVisitReports(query);
+  }
+
+  override getVisitReport(id: string): Promise<VisitReportDetail | null> {
+    return this.source.getVisitReport(id);
+  }
+
+  override prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
+    return this.source.prefillVisitReport(pointId, visitDate);
+  }
+
+  override submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
+    return this.source.submitVisitReport(draft);
+  }
+}

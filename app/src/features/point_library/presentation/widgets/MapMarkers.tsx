@@ -1,0 +1,206 @@
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
+import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
+import { facilityGlyph, MapGlyph } from './mapGlyphs';
+import type { MapPosition, MapProjection } from './marketMapGeometry';
+
+/** The one selected item of the map; a tap on another kind replaces it. */
+export type MapSelection =
+  | { readonly kind: 'market'; readonly id: string }
+  | { readonly kind: 'zone'; readonly id: string }
+  | { readonly kind: 'facility'; readonly id: string };
+
+export const ZONE_COLOURS: Readonly<Record<string, string>> = {
+  allowed: '#1F5A3A',
+  restricted: '#79857D',
+  forbidden: '#B8473F',
+};
+export const zoneColour = (type: string): string => ZONE_COLOURS[type] ?? '#9E9E9E';
+
+const GREEN = '#1F5A3A';
+
+export interface MapItems {
+  readonly markets: readonly MarketPointEntity[];
+  /** Only zones with both coordinates are drawn. */
+  readonly zones: readonly LegalZone[];
+  readonly facilities: readonly PublicFacility[];
+}
+
+/** Points without a usable position (0,0 or out of range) are neither drawn nor counted. */
+export const shownMapPoints = (points: readonly MarketPointEntity[]) => points.filter((p) => p.hasCoordinate);
+
+export const drawnZones = (zones: readonly LegalZone[]) =>
+  zones.filter((z): z is LegalZone & { lat: number; lng: number } => z.lat !== null && z.lng !== null);
+
+/** Every drawn item's position: they all widen the bounds. */
+export function* itemPositions(items: MapItems): Generator<MapPosition> {
+  for (const m of items.markets) yield { lng: m.fields.longitude, lat: m.fields.latitude };
+  for (const z of drawnZones(items.zones)) yield { lng: z.lng, lat: z.lat };
+  for (const f of items.facilities) yield { lng: f.lng, lat: f.lat };
+}
+
+export interface MapMarkersProps {
+  items: MapItems;
+  selection: MapSelection | null;
+  onSelect: (selection: MapSelection) => void;
+  projection: MapProjection;
+}
+
+function Tappable({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  const key = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') onTap();
+  };
+  return (
+    <g role="button" aria-label={label} tabIndex={0} onClick={onTap} onKeyDown={key} data-map-marker>
+      {children}
+    </g>
+  );
+}
+
+/** One marker's drawing inputs, all plain values, so a redraw skips every marker whose inputs are unchanged. */
+interface MarkerProps {
+  id: string;
+  label: string;
+  x: number;
+  y: number;
+  selected: boolean;
+  onSelect: (selection: MapSelection) => void;
+}
+
+const ZoneMarker = memo(function ZoneMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  zoneType,
+}: MarkerProps & {
+  zoneType: string;
+}) {
+  const size = selected ? 20 : 14;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'zone', id })}>
+      <rect
+        x={x - size / 2}
+        y={y - size / 2}
+        width={size}
+        height={size}
+        rx={3}
+        fill={zoneColour(zoneType)}
+        fillOpacity={0.9}
+        stroke="#fff"
+        strokeWidth={1.5}
+        filter="url(#layer-shadow)"
+      />
+    </Tappable>
+  );
+});
+
+const FacilityMarker = memo(function FacilityMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  type,
+}: MarkerProps & {
+  type: string;
+}) {
+  const size = selected ? 24 : 18;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'facility', id })}>
+      <rect
+        x={x - size / 2}
+        y={y - size / 2}
+        width={size}
+        height={size}
+        rx={4}
+        transform={`rotate(45 ${x} ${y})`}
+        fill={GREEN}
+        fillOpacity={0.92}
+        stroke="#fff"
+        strokeWidth={1.5}
+        filter="url(#layer-shadow)"
+      />
+      <MapGlyph kind={facilityGlyph(type)} size={selected ? 14 : 11} cx={x} cy={y} />
+    </Tappable>
+  );
+});
+
+const PointMarker = memo(function PointMarker({
+  id,
+  label,
+  x,
+  y,
+  selected,
+  onSelect,
+  open,
+}: MarkerProps & {
+  open: boolean;
+}) {
+  const radius = (selected ? 40 : open ? 32 : 22) / 2;
+  return (
+    <Tappable label={label} onTap={() => onSelect({ kind: 'market', id })}>
+      <circle
+        cx={x}
+        cy={y}
+        r={radius}
+        fill={open ? GREEN : '#fff'}
+        fillOpacity={open ? 1 : 0.92}
+        stroke={open ? '#fff' : GREEN}
+        strokeWidth={2}
+        filter="url(#market-shadow)"
+        data-open={open}
+      />
+      {open && <MapGlyph kind="pin" size={selected ? 22 : 18} cx={x} cy={y} />}
+    </Tappable>
+  );
+});
+
+/** The markers alone: also what the frame benchmark renders. */
+export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
+  const isSelected = (kind: MapSelection['kind'], id: string) => selection?.kind === kind && selection.id === id;
+  return (
+    <>
+      {drawnZones(items.zones).map((z) => (
+        <ZoneMarker
+          key={`z${z.id}`}
+          id={z.id}
+          label={z.name}
+          {...projection.toOffset(z.lng, z.lat)}
+          selected={isSelected('zone', z.id)}
+          onSelect={onSelect}
+          zoneType={z.zoneType}
+        />
+      ))}
+      {items.facilities.map((f) => (
+        <FacilityMarker
+          key={`f${f.id}`}
+          id={f.id}
+          label={f.name}
+          {...projection.toOffset(f.lng, f.lat)}
+          selected={isSelected('facility', f.id)}
+          onSelect={onSelect}
+          type={f.type}
+        />
+      ))}
+      {items.markets.map((m) => {
+        const f = m.fields;
+        return (
+          <PointMarker
+            key={`m${f.id}`}
+            id={f.id}
+            label={f.name}
+            {...projection.toOffset(f.longitude, f.latitude)}
+            selected={isSelected('market', f.id)}
+            onSelect={onSelect}
+            open={f.isOpenToday}
+          />
+        );
+      })}
+    </>
+  );
+}

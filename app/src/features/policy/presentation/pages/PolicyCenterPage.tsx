@@ -1,0 +1,217 @@
+import { Popup, PullToRefresh, SearchBar } from 'antd-mobile';
+import { BellOutline, RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
+import { CATEGORIES, categoryLabel, fmtDate } from '../widgets/policyRules';
+import styles from '../widgets/policyStyles';
+
+interface Filters {
+  readonly category: string | null;
+  readonly keyword: string;
+  readonly daily: boolean;
+}
+
+const idOf = (row: Row) => (row.document_id === undefined || row.document_id === null ? '' : String(row.document_id));
+
+/** "制度中心": the company rules by category, a title search, the daily-required filter and read marks. */
+export function PolicyCenterPage() {
+  const shown = useStillShown();
+  const [filters, setFilters] = useState<Filters>({ category: null, keyword: '', daily: false });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [docs, setDocs] = useState<Row[]>([]);
+  const [detail, setDetail] = useState<Row | null>(null);
+  const [acting, setActing] = useState(false);
+  const generation = useRef(0);
+  const current = useRef(filters);
+  current.current = filters;
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const f = current.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await getIt.get(PolicyRepository).listPolicyDocuments(f.category, f.keyword || null, f.daily);
+      if (!shown.current || mine !== generation.current) return;
+      setDocs(asRows(asRow(answer).list));
+      setLoading(false);
+    } catch (e) {
+      logger.debug('PolicyCenter', '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(errorMapper(e));
+      setLoading(false);
+    }
+  }, [shown]);
+
+  const change = (next: Filters) => {
+    current.current = next;
+    setFilters(next);
+    void load();
+  };
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = async (doc: Row) => {
+    try {
+      const answer = await getIt.get(PolicyRepository).getPolicyDocument(idOf(doc));
+      if (!shown.current) return;
+      setDetail(asRow(answer));
+    } catch (e) {
+      if (shown.current) showToast(`加载详情失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const closeDetail = () => {
+    setDetail(null);
+    void load();
+  };
+
+  // A failed mark keeps the sheet open with its state, and says why.
+  const act = async (work: () => Promise<void>, done?: string) => {
+    if (acting) return;
+    setActing(true);
+    try {
+      await work();
+      if (!shown.current) return;
+      setDetail(null);
+      if (done) showToast(done, { tone: 'success' });
+      void load();
+    } catch (e) {
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      setActing(false);
+    }
+  };
+
+  const isRead = detail?.is_read === true;
+  const isFavorite = detail?.is_favorite === true;
+  const detailId = detail ? idOf(detail) : '';
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={load}>
+        <GradientHeader
+          title="制度中心"
+          subtitle="公司制度 · 每日必读 · 纳入考核"
+          trailing={<GlyphIcon glyph="book" size={26} />}
+        />
+        <div className={styles.section}>
+          <div className={styles.chips} role="tablist" aria-label="制度分类" style={{ marginTop: 12 }}>
+            {CATEGORIES.map((c) => (
+              <button
+                key={c.key}
+                type="button"
+                role="tab"
+                aria-selected={filters.category === c.key}
+                className={filters.category === c.key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                onClick={() => change({ ...filters, category: filters.category === c.key ? null : c.key })}
+              >
+                {c.label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.searchRow}>
+            <SearchBar
+              className={styles.search}
+              placeholder="搜索制度标题"
+              onSearch={(value) => change({ ...filters, keyword: value.trim() })}
+            />
+            <button
+              type="button"
+              aria-pressed={filters.daily}
+              className={filters.daily ? `${styles.daily} ${styles.dailyOn}` : styles.daily}
+              onClick={() => change({ ...filters, daily: !filters.daily })}
+            >
+              <BellOutline aria-hidden="true" /> 每日必读
+            </button>
+          </div>
+          {error !== null && (
+            <div className={styles.banner} role="alert">
+              加载失败：{error}
+            </div>
+          )}
+          {loading ? (
+            <div className={styles.empty}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : docs.length === 0 ? (
+            <EmptyStateWidget icon={<RightOutline />} title="暂无制度文档" />
+          ) : (
+            docs.map((doc, i) => (
+              <V2Card key={idOf(doc) || i} onTap={() => void open(doc)} margin={{ top: 8 }} radius={16}>
+                <div className={styles.row} data-testid="policy-card">
+                  <div className={styles.grow}>
+                    <div className={styles.title}>
+                      {String(doc.title ?? '')}
+                      {doc.is_daily_required === true && <V2Pill label="必读" color="#B8473F" />}
+                    </div>
+                    <div className={styles.muted}>{String(doc.summary ?? '')}</div>
+                    <div className={styles.row}>
+                      <V2Pill label={categoryLabel(doc.category)} color="#0F2E1D" />
+                      {doc.is_read === true && <span style={{ color: '#2D7A4F' }}>已读</span>}
+                      {doc.is_favorite === true && <StarFill aria-label="已收藏" color="#E0A100" />}
+                    </div>
+                  </div>
+                  <RightOutline />
+                </div>
+              </V2Card>
+            ))
+          )}
+        </div>
+      </PullToRefresh>
+      <Popup visible={detail !== null} onMaskClick={closeDetail} bodyStyle={{ height: '86vh', overflowY: 'auto' }}>
+        {detail && (
+          <div className={styles.sheet} role="dialog" aria-label="制度详情">
+            <div className={styles.heading}>
+              <span>{typeof detail.title === 'string' && detail.title !== '' ? detail.title : '制度详情'}</span>
+              <button
+                type="button"
+                aria-label={isFavorite ? '取消收藏' : '收藏'}
+                disabled={acting}
+                onClick={() => void act(() => getIt.get(PolicyRepository).togglePolicyFavorite(detailId, !isFavorite))}
+              >
+                {isFavorite ? <StarFill color="#E0A100" /> : <StarOutline color="#9DAEA2" />}
+              </button>
+            </div>
+            <div className={styles.row}>
+              <V2Pill label={categoryLabel(detail.category)} color="#2D7A4F" />
+              <V2Pill
+                label={`v${detail.version === undefined || detail.version === null ? '1' : String(detail.version)}`}
+                color="#0F2E1D"
+              />
+              <span className={styles.muted}>更新 {fmtDate(detail.updated_at)}</span>
+            </div>
+            <div className={styles.content}>
+              {typeof detail.content === 'string' && detail.content !== '' ? detail.content : '内容为空'}
+            </div>
+            <div style={{ marginTop: 16 }}>
+              {isRead ? (
+                <V2PrimaryButton label="我已阅读" height={48} />
+              ) : (
+                <V2PrimaryButton
+                  label="标记为已读"
+                  height={48}
+                  loading={acting}
+                  onPressed={() =>
+                    void act(() => getIt.get(PolicyRepository).markPolicyRead(detailId), '已记录阅读，每日必读任务更新')
+                  }
+                />
+              )}
+            </div>
+          </div>
+        )}
+      </Popup>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { lazyPage } from '@/core/router';
+
+const PolicyPage = lazyPage(() => import('@/features/policy/presentation/pages/PolicyPage'), 'PolicyPage');
+
+export const policyRoutes = {
+  policy: () => <PolicyPage />,
+};

@@ -1,0 +1,127 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import {
+  ProfileRepository,
+  type CheckInStats,
+  type ProfileCertTable,
+} from '../../domain/repositories/ProfileRepository';
+import { checkInBounds, copiedRows, firstPlate, preDepartureSubmitted } from '../models/profileReads';
+
+const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
+
+// The readers swallow every failure on purpose: the page shows "--", 0 or "未上传" for what it cannot read.
+async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return empty;
+  }
+}
+
+type Answer = { data: unknown; error: unknown };
+
+function dataOf(answer: Answer): unknown {
+  if (answer.error) throw answer.error;
+  return answer.data;
+}
+
+export class ProfileRepositoryImpl extends ProfileRepository {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  async currentUserId(): Promise<string | null> {
+    return orEmpty(async () => (await this.client.auth.getSession()).data.session?.user.id ?? null, null);
+  }
+
+  loadMyVehicles(): Promise<Row[]> {
+    return orEmpty(async () => copiedRows(dataOf(await this.client.rpc('list_my_vehicles_rpc'))), []);
+  }
+
+  loadIdCardDoc(userId: string): Promise<Row> {
+    return orEmpty(async () => {
+      const answer = await this.client
+        .from('user_documents')
+        .select('doc_type,status,cert_no,expires_at,file_path,updated_at')
+        .eq('user_id', userId)
+        .eq('doc_type', 'id_card')
+        .order('updated_at', DESC_NULLS_LAST)
+        .limit(1)
+        .maybeSingle();
+      return { ...asRow(dataOf(answer)) };
+    }, {});
+  }
+
+  loadActiveZone(userId: string): Promise<Row> {
+    return orEmpty(async () => {
+      const answer = await this.client
+        .from('exclusive_zones')
+        .select('name,district,radius_m')
+        .eq('user_id', userId)
+        .eq('is_active', true)
+        .order('created_at', DESC_NULLS_LAST)
+        .limit(1)
+        .maybeSingle();
+      return { ...asRow(dataOf(answer)) };
+    }, {});
+  }
+
+  async loadPlate(): Promise<string> {
+    return firstPlate(await this.loadMyVehicles());
+  }
+
+  async loadCheckInStats(userId: string): Promise<CheckInStats> {
+    const { dayStart, monthStart } = checkInBounds(this.now());
+    const today = dataOf(
+      await this.client.from('check_ins').select('id').eq('user_id', userId).gte('check_in_time', dayStart).limit(1),
+    );
+    // Attendance keeps an on-duty and an off-duty row per day: counting only on-duty rows counts days.
+    const month = dataOf(
+      await this.client
+        .from('check_ins')
+        .select('id')
+        .eq('user_id', userId)
+        .eq('check_type', 'on_duty')
+        .gte('check_in_time', monthStart),
+    );
+    return { checkedInToday: asRows(today).length > 0, monthCheckDays: asRows(month).length };
+  }
+
+  loadPreDepartureSubmitted(): Promise<boolean> {
+    return orEmpty(async () => preDepartureSubmitted(dataOf(await this.client.rpc('rpc_get_checklist_day'))), false);
+  }
+
+  loadCert(table: ProfileCertTable, userId: string): Promise<Row> {
+    return orEmpty(async () => {
+      const answer = await this.client
+        .from(table)
+        .select('expires_at,status,review_status')
+        .eq('user_id', userId)
+        .order('expires_at', DESC_NULLS_LAST)
+        .limit(1)
+        .maybeSingle();
+      return { ...asRow(dataOf(answer)) };
+    }, {});
+  }
+
+  loadOrderStatuses(): Promise<Row[]> {
+    return orEmpty(async () => asRows(dataOf(await this.client.from('orders').select('status'))), []);
+  }
+
+  loadPickupStatuses(userId: string): Promise<Row[]> {
+    return orEmpty(
+      async () => asRows(dataOf(await this.client.from('pickup_records').select('status').eq('user_id', userId))),
+      [],
+    );
+  }
+
+  loadSalaryDetail(month: string): Promise<Row> {
+    return orEmpty(async () => {
+      const data = dataOf(await this.client.rpc('get_salary_detail_rpc', { p_month: month }));
+      return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
+    }, {});
+  }
+}

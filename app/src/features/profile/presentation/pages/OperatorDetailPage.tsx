@@ -1,0 +1,264 @@
+import { Popup, SpinLoading, TextArea } from 'antd-mobile';
+import { FileOutline, UserContactOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import type { Row } from '@/core/utils/modelParsing';
+import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader, V2OutlinedButton } from '@/core/widgets';
+import { CertificateRepository } from '@/features/certificates/domain/repositories/CertificateRepository';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { ProfileRepository } from '../../domain/repositories/ProfileRepository';
+import { certMetaLine, certMetaOf, type CertKind } from '../widgets/certMeta';
+import { operatorCodeOf } from '../widgets/profileRules';
+import type { ProfileUserView } from './ProfilePage';
+import styles from './OperatorDetail.module.css';
+
+interface Detail {
+  plate: string;
+  zone: string;
+  health: Row;
+  licence: Row;
+  idCard: Row;
+  requests: Row[];
+}
+
+const EMPTY: Detail = { plate: '--', zone: '暂无', health: {}, licence: {}, idCard: {}, requests: [] };
+
+const ROWS: { title: string; kind: CertKind; key: 'health' | 'licence' | 'idCard'; photo: string }[] = [
+  { title: '健康证', kind: 'health_cert', key: 'health', photo: 'photo_url' },
+  { title: '驾驶证', kind: 'driver_license', key: 'licence', photo: 'photo_url' },
+  { title: '身份证', kind: 'id_card', key: 'idCard', photo: 'file_path' },
+];
+
+export interface OperatorDetailPageProps {
+  getUser: () => ProfileUserView | null;
+}
+
+/** The operator's business identity and the three credentials with their next step. */
+export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [detail, setDetail] = useState<Detail>(EMPTY);
+  const [sheet, setSheet] = useState<{ title: string; kind: CertKind; certNo: string | null } | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const user = getUser();
+  const userRef = useRef(getUser);
+  userRef.current = getUser;
+  const [userId, setUserId] = useState<string | null>(user?.id ?? null);
+
+  const load = useCallback(async () => {
+    const certs = getIt.get(CertificateRepository);
+    const profile = getIt.get(ProfileRepository);
+    const id = userRef.current()?.id || (await certs.currentUserId());
+    if (!id) {
+      if (shown.current) setLoading(false);
+      return;
+    }
+    try {
+      const [plate, zone, health, licence, idCard, requests] = await Promise.all([
+        profile.loadPlate(),
+        profile.loadActiveZone(id),
+        certs.loadCert('health_certificates', id),
+        certs.loadCert('driver_licenses', id),
+        profile.loadIdCardDoc(id),
+        certs.loadMyChangeRequests(id),
+      ]);
+      if (!shown.current) return;
+      const zoneName = typeof zone.name === 'string' ? zone.name : '';
+      setUserId(id);
+      setDetail({ plate, zone: zoneName || '暂无', health, licence, idCard, requests });
+      setError(null);
+    } catch (e) {
+      if (shown.current) setError(`加载失败：${errorMapper(e)}`);
+    }
+    if (shown.current) setLoading(false);
+  }, [shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const header = <GradientHeader title="经营者详情" subtitle="经营身份信息与证件状态" />;
+  if (loading) {
+    return (
+      <div className={styles.page}>
+        {header}
+        <div className={styles.center}>
+          <SpinLoading />
+        </div>
+      </div>
+    );
+  }
+  if (error) {
+    return (
+      <div className={styles.page}>
+        {header}
+        <V2Card>
+          <span className={styles.error}>{error}</span>
+        </V2Card>
+      </div>
+    );
+  }
+
+  const info: [string, string][] = [
+    ['姓名', user?.name || '经营者'],
+    ['身份', user?.roleLabel || '签约经营者'],
+    ['手机号', user?.maskedPhone || '--'],
+    ['车牌', detail.plate],
+    ['经营区域', detail.zone],
+    ['经营者编号', userId ? operatorCodeOf(userId) : '--'],
+  ];
+
+  return (
+    <div className={styles.page}>
+      {header}
+      <V2Card>
+        <V2CardHeader icon={<UserContactOutline />} iconColor="var(--app-color-primary)" title="经营信息" />
+        {info.map(([label, value]) => (
+          <div key={label} className={styles.infoRow}>
+            <span className={styles.caption}>{label}</span>
+            <span className={styles.value}>{value}</span>
+          </div>
+        ))}
+      </V2Card>
+      <V2Card>
+        <V2CardHeader
+          icon={<FileOutline />}
+          iconColor="var(--app-color-primary)"
+          title="证件一览"
+          trailing={
+            <button type="button" className={styles.link} onClick={() => void router.push('/certificates')}>
+              证件管理 &gt;
+            </button>
+          }
+        />
+        {ROWS.map((row) => {
+          const record = detail[row.key];
+          const meta = certMetaOf(row.kind, record, detail.requests);
+          const photo = typeof record[row.photo] === 'string' ? (record[row.photo] as string) : '';
+          const line = certMetaLine(record);
+          const onAction =
+            meta.step === 'certificates'
+              ? () => void router.push('/certificates')
+              : meta.step === 'changeRequest'
+                ? () =>
+                    setSheet({
+                      title: row.title,
+                      kind: row.kind,
+                      certNo: record.cert_no == null ? null : String(record.cert_no),
+                    })
+                : undefined;
+          return (
+            <div key={row.kind} className={styles.certRow} data-testid={`cert-${row.kind}`}>
+              {photo ? (
+                <button type="button" className={styles.thumb} onClick={() => setPreview(photo)}>
+                  <StoredImage reference={photo} width={48} height={48} fit="cover" />
+                </button>
+              ) : (
+                <span className={styles.thumb}>
+                  <FileOutline />
+                </span>
+              )}
+              <div className={styles.certTexts}>
+                <span className={styles.certTitle}>
+                  {row.title}
+                  <span className={`${styles.badge} ${styles[meta.tone]}`}>{meta.badge}</span>
+                </span>
+                {line && <span className={styles.meta}>{line}</span>}
+              </div>
+              <div className={styles.certAction}>
+                <V2OutlinedButton label={meta.action} height={32} onPressed={onAction} />
+              </div>
+            </div>
+          );
+        })}
+        <V2OutlinedButton label="去证件管理" height={40} onPressed={() => void router.push('/certificates')} />
+      </V2Card>
+
+      {sheet && (
+        <ChangeRequestSheet
+          title={sheet.title}
+          kind={sheet.kind}
+          certNo={sheet.certNo}
+          onClose={() => setSheet(null)}
+          onSent={() => {
+            setSheet(null);
+            void load();
+          }}
+        />
+      )}
+      <Popup visible={preview !== null} onMaskClick={() => setPreview(null)} position="top" destroyOnClose>
+        {preview && (
+          <button type="button" className={styles.preview} onClick={() => setPreview(null)}>
+            <StoredImage reference={preview} fit="contain" />
+          </button>
+        )}
+      </Popup>
+    </div>
+  );
+}
+
+function ChangeRequestSheet({
+  title,
+  kind,
+  certNo,
+  onClose,
+  onSent,
+}: {
+  title: string;
+  kind: CertKind;
+  certNo: string | null;
+  onClose: () => void;
+  onSent: () => void;
+}) {
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const shown = useStillShown();
+
+  const submit = async () => {
+    if (sending) return;
+    const text = reason.trim();
+    if (!text) {
+      showToast('请填写修改原因', { tone: 'error' });
+      return;
+    }
+    setSending(true);
+    try {
+      await getIt.get(CertificateRepository).requestCertChange(kind, certNo, text);
+      if (!shown.current) return;
+      showToast('修改申请已提交，待管理员审核', { tone: 'success' });
+      onSent();
+    } catch (e) {
+      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <Popup visible onMaskClick={onClose} onClose={onClose} bodyClassName={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{title}修改申请</h2>
+      <p className={styles.note}>
+        该证件已审核通过，需先提交修改申请；管理员同意后才能重新上传，重新上传后需再次审核。
+      </p>
+      <label className={styles.fieldLabel}>
+        修改原因（必填）
+        <TextArea
+          value={reason}
+          onChange={setReason}
+          placeholder="如：证件即将到期，已换新证"
+          rows={3}
+          maxLength={200}
+          showCount
+          autoFocus
+        />
+      </label>
+      <button type="button" className={styles.primaryButton} disabled={sending} onClick={() => void submit()}>
+        提交申请
+      </button>
+    </Popup>
+  );
+}

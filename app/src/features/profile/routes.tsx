@@ -1,0 +1,39 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage } from '@/core/router';
+import type { User } from '@/features/auth/domain/entities/User';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
+import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
+import type { ProfileUserView } from '@/features/profile/presentation/pages/ProfilePage';
+
+const ProfilePage = lazyPage(() => import('@/features/profile/presentation/pages/ProfilePage'), 'ProfilePage');
+const OperatorDetailPage = lazyPage(
+  () => import('@/features/profile/presentation/pages/OperatorDetailPage'),
+  'OperatorDetailPage',
+);
+
+function viewOf(user: User): ProfileUserView {
+  return {
+    id: user.id,
+    name: user.name,
+    maskedPhone: user.maskedPhone,
+    roleLabel: user.role.label,
+    roleKey: user.role.key,
+  };
+}
+
+/** The signed-in user as the sign-in holder has it now; null in every other sign-in state. */
+function currentUser(auth: AuthBloc | null): ProfileUserView | null {
+  const state = auth?.state;
+  return state instanceof AuthAuthenticated ? viewOf(state.user) : null;
+}
+
+export function ProfileRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <ProfilePage getUser={() => currentUser(auth)} onSignOut={() => auth?.add(new LogoutRequested())} />;
+}
+
+export function OperatorDetailRoute() {
+  const auth = useMaybeBloc(AuthBloc);
+  return <OperatorDetailPage getUser={() => currentUser(auth)} />;
+}

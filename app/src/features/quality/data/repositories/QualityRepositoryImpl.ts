@@ -1,0 +1,157 @@
+import { toAppError } from '@/core/network/AppError';
+import type { BackendClient } from '@/core/network/backendClient';
+import { sendWithClientKey } from '@/core/network/clientKeys';
+import { asRows, type Row } from '@/core/utils/modelParsing';
+import {
+  QualityRepository,
+  type BatchInput,
+  type ComparisonInput,
+  type GradingInput,
+  type InspectionInput,
+  type NonconformingInput,
+  type PickingInput,
+} from '../../domain/repositories/QualityRepository';
+
+// Every list is read newest first with nulls last; supabase-js would order ascending unless told.
+const NEWEST = { ascending: false, nullsFirst: false } as const;
+
+/** Leaves a key out when its value is null, as the procedures' defaults expect. */
+const optional = (key: string, value: string | null): Record<string, string> =>
+  value === null ? {} : { [key]: value };
+
+export class QualityRepositoryImpl extends QualityRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  listInspections(): Promise<Row[]> {
+    return this.read('quality_inspections', '*, purchase_orders(order_no, product_name)', 'inspected_at');
+  }
+
+  listNonconforming(): Promise<Row[]> {
+    return this.read(
+      'nonconforming_products',
+      '*, quality_inspections(product_name), batch_traceability(lot_code)',
+      'handled_at',
+    );
+  }
+
+  listGradings(): Promise<Row[]> {
+    return this.read('grading_records', '*, batch_traceability(lot_code)', 'recorded_at');
+  }
+
+  listPickings(): Promise<Row[]> {
+    return this.read('picking_records', '*, batch_traceability(lot_code)', 'picked_at');
+  }
+
+  listBatches(): Promise<Row[]> {
+    return this.read('batch_traceability', '*, suppliers(name)', 'batch_date');
+  }
+
+  listComparisons(): Promise<Row[]> {
+    return this.read('price_comparisons', '*', 'compare_date');
+  }
+
+  listSuppliers(): Promise<Row[]> {
+    return this.read('suppliers', 'id, name', 'name');
+  }
+
+  async listUnqualifiedInspections(): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from('quality_inspections')
+      .select('*, purchase_orders(order_no)')
+      .eq('qualified', false)
+      .order('inspected_at', NEWEST);
+    if (error) throw toAppError(error);
+    return asRows(data);
+  }
+
+  fetchOrders(): Promise<Row[]> {
+    return this.read('purchase_orders', 'id, order_no, product_name, quantity, unit', 'created_at');
+  }
+
+  async submitInspection(input: InspectionInput): Promise<void> {
+    await this.call('submit_quality_inspection_rpc', {
+      p_order_id: input.orderId,
+      p_inspected_qty: input.inspectedQty,
+      p_total_qty: input.totalQty,
+      p_qualified: input.qualified,
+      p_quality_grade: input.qualified ? input.grade : '不合格',
+    });
+  }
+
+  async handleNonconforming(input: NonconformingInput): Promise<void> {
+    await this.book('handle_nonconforming_rpc', {
+      p_inspection_id: input.inspectionId,
+      p_handle_type: input.handleType,
+      p_quantity: input.quantity,
+      ...optional('p_reason', input.reason),
+      ...optional('p_notes', input.notes),
+    });
+  }
+
+  async createBatch(input: BatchInput): Promise<void> {
+    await this.call('create_batch_record_rpc', {
+      p_lot_code: input.lotCode,
+      p_product_name: input.productName,
+      ...optional('p_supplier_id', input.supplierId),
+      p_grade: input.grade,
+      p_batch_date: input.batchDate,
+      p_sample_kept: input.sampleKept,
+    });
+  }
+
+  async submitGrading(input: GradingInput): Promise<void> {
+    await this.book('submit_grading_record_rpc', {
+      p_batch_id: input.batchId,
+      p_product_name: input.productName,
+      p_grade: input.grade,
+      p_quantity: input.quantity,
+    });
+  }
+
+  async reviewGrading(recordId: string): Promise<void> {
+    await this.call('review_grading_record_rpc', { p_record_id: recordId });
+  }
+
+  async createPicking(input: PickingInput): Promise<void> {
+    await this.book('create_picking_record_rpc', {
+      p_batch_id: input.batchId,
+      p_product_name: input.productName,
+      p_quantity: input.quantity,
+      ...optional('p_order_id', input.orderId),
+      p_grade: input.grade,
+      p_loss_quantity: input.lossQuantity,
+      p_scrap: input.scrap,
+      ...optional('p_note', input.note),
+    });
+  }
+
+  async createComparison(input: ComparisonInput): Promise<void> {
+    await this.call('create_price_comparison_rpc', {
+      p_product_name: input.productName,
+      p_supplier_ids: [...input.supplierIds],
+      p_price: input.price,
+      ...optional('p_spec', input.spec),
+      p_compare_date: input.compareDate,
+      p_best_supplier_id: input.bestSupplierId,
+      p_quoted_prices: input.quotes.map((q) => ({ supplier_id: q.supplierId, price: q.price })),
+    });
+  }
+
+  private async read(table: string, select: string, newestBy: string): Promise<Row[]> {
+    const { data, error } = await this.client.from(table).select(select).order(newestBy, NEWEST);
+    if (error) throw toAppError(error);
+    return asRows(data);
+  }
+
+  /** A record that adds a quantity: sent with its client key, so a retry records it once. */
+  private async book(name: string, params: Record<string, unknown>): Promise<void> {
+    await sendWithClientKey(name, params, (keyed) => this.call(name, keyed));
+  }
+
+  private async call(name: string, params: Record<string, unknown>): Promise<void> {
+    const { error } = await this.client.rpc(name, params);
+    if (error) throw toAppError(error);
+  }
+}

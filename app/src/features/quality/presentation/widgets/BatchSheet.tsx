@@ -1,0 +1,66 @@
+import { SearchOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import type { Row } from '@/core/utils/modelParsing';
+import type { QualityGrade } from '../../domain/repositories/QualityRepository';
+import { GRADE_PILLS } from './InspectionSheets';
+import { batchForm } from './qualityForms';
+import { DateBox, Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { STATUS, idOf, plain } from './qualityText';
+import type { CloseSheet } from '../state/useSheetHost';
+import { useSheetSubmit } from '../state/useSheetSubmit';
+import styles from './Quality.module.css';
+
+/** "批次建档": a lot code with its product, supplier, grade, date and whether a sample was kept. */
+export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; close: CloseSheet }) {
+  const [lotCode, setLotCode] = useState('');
+  const [productName, setProductName] = useState('');
+  const [supplierId, setSupplierId] = useState<string | null>(() => (suppliers[0] ? idOf(suppliers[0]) : null));
+  const [grade, setGrade] = useState<QualityGrade>('一级');
+  const [batchDate, setBatchDate] = useState(() => new Date());
+  const [sampleKept, setSampleKept] = useState<'kept' | 'none'>('kept');
+  const { busy, submit } = useSheetSubmit(close, '保存失败：');
+  const send = () =>
+    void submit(
+      batchForm({ lotCode, productName, supplierId, grade, batchDate, sampleKept: sampleKept === 'kept' }),
+      (repo, input) => repo.createBatch(input),
+    );
+  return (
+    <SheetForm title="批次建档" submitLabel="保存批次" icon={<SearchOutline />} busy={busy} onSubmit={send}>
+      <Field label="批次号（唯一）">
+        <TextField value={lotCode} onChange={setLotCode} placeholder="如：B20261013-001" />
+      </Field>
+      <Field label="品名">
+        <TextField value={productName} onChange={setProductName} placeholder="如：奉节脐橙" />
+      </Field>
+      <Field label="供应商">
+        {suppliers.length === 0 ? (
+          <span className={styles.muted}>暂无可用供应商（仅合作中供应商可选）</span>
+        ) : (
+          <RowPicker
+            rows={suppliers}
+            value={supplierId ?? ''}
+            onChange={setSupplierId}
+            labelOf={(r) => plain(r.name)}
+          />
+        )}
+      </Field>
+      <Field label="品级" group>
+        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      </Field>
+      <Field label="批次日期">
+        <DateBox label="批次日期" value={batchDate} onChange={setBatchDate} />
+      </Field>
+      <Field label="留样" group>
+        <Pills
+          options={[
+            { value: 'kept', label: '已留样' },
+            { value: 'none', label: '未留样' },
+          ]}
+          value={sampleKept}
+          onChange={setSampleKept}
+          colorOf={(v) => (v === 'kept' ? STATUS.success : STATUS.warning)}
+        />
+      </Field>
+    </SheetForm>
+  );
+}

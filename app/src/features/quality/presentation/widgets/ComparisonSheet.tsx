@@ -1,0 +1,63 @@
+import { LoopOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import type { Row } from '@/core/utils/modelParsing';
+import { comparisonForm } from './qualityForms';
+import { DateBox, Field, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { idOf, plain } from './qualityText';
+import type { CloseSheet } from '../state/useSheetHost';
+import { useSheetSubmit } from '../state/useSheetSubmit';
+import styles from './Quality.module.css';
+
+/** "新建比价记录": one product on one day, two suppliers' quotes and the price settled on. */
+export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[]; close: CloseSheet }) {
+  const [productName, setProductName] = useState('');
+  const [spec, setSpec] = useState('');
+  const [compareDate, setCompareDate] = useState(() => new Date());
+  const [supplierOne, setSupplierOne] = useState(() => idOf(suppliers[0] ?? {}));
+  const [quoteOne, setQuoteOne] = useState('');
+  const [supplierTwo, setSupplierTwo] = useState(() => idOf(suppliers[1] ?? {}));
+  const [quoteTwo, setQuoteTwo] = useState('');
+  const [price, setPrice] = useState('');
+  const { busy, submit } = useSheetSubmit(close);
+  const send = () =>
+    void submit(
+      comparisonForm({ productName, spec, compareDate, supplierOne, quoteOne, supplierTwo, quoteTwo, price }),
+      (repo, input) => repo.createComparison(input),
+    );
+  const supplierRow = (
+    label: string,
+    value: string,
+    choose: (id: string) => void,
+    quote: string,
+    setQuote: (v: string) => void,
+  ) => (
+    <Field label={label} group>
+      <div className={styles.quoteRow}>
+        <span className={styles.quoteSupplier}>
+          <RowPicker rows={suppliers} value={value} onChange={choose} labelOf={(r) => plain(r.name)} />
+        </span>
+        <span className={styles.quotePrice}>
+          <TextField value={quote} onChange={setQuote} placeholder="报价" decimal />
+        </span>
+      </div>
+    </Field>
+  );
+  return (
+    <SheetForm title="新建比价记录" submitLabel="保存比价" icon={<LoopOutline />} busy={busy} onSubmit={send}>
+      <Field label="品项">
+        <TextField value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
+      </Field>
+      <Field label="规格">
+        <TextField value={spec} onChange={setSpec} placeholder="规格（选填）" />
+      </Field>
+      <Field label="比价日期">
+        <DateBox label="比价日期" value={compareDate} onChange={setCompareDate} />
+      </Field>
+      {supplierRow('供应商一', supplierOne, setSupplierOne, quoteOne, setQuoteOne)}
+      {supplierRow('供应商二', supplierTwo, setSupplierTwo, quoteTwo, setQuoteTwo)}
+      <Field label="最优价格（元）">
+        <TextField value={price} onChange={setPrice} placeholder="比价结果价" decimal />
+      </Field>
+    </SheetForm>
+  );
+}

@@ -1,0 +1,141 @@
+import { AppstoreOutline, HistogramOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import type { Row } from '@/core/utils/modelParsing';
+import type { QualityGrade } from '../../domain/repositories/QualityRepository';
+import { GRADE_PILLS } from './InspectionSheets';
+import { LOSS_RULE, gradingForm, pickingForm } from './qualityForms';
+import { Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { STATUS, idOf, pickerLabel, plain } from './qualityText';
+import type { CloseSheet } from '../state/useSheetHost';
+import { useSheetSubmit } from '../state/useSheetSubmit';
+import styles from './Quality.module.css';
+
+/** "分级配货": which of the tab's two records to make. */
+export function GradingActionsSheet({ onChoose }: { onChoose: (kind: 'grading' | 'picking') => void }) {
+  return (
+    <div className={styles.sheet} role="dialog" aria-label="分级配货">
+      <div className={styles.sheetTitle}>分级配货</div>
+      <button type="button" className={styles.action} onClick={() => onChoose('grading')}>
+        <HistogramOutline /> 提交分级作业
+      </button>
+      <button type="button" className={styles.action} onClick={() => onChoose('picking')}>
+        <ShopbagOutline /> 新建配货单
+      </button>
+    </div>
+  );
+}
+
+/** The product name of the batch with that id; empty when none matches or it has none. */
+const productOf = (batches: readonly Row[], id: string) => plain(batches.find((b) => idOf(b) === id)?.product_name);
+
+/** "提交分级作业": a batch, its product name (refilled from each batch chosen), a grade and a quantity. */
+export function GradingSheet({ batches, close }: { batches: readonly Row[]; close: CloseSheet }) {
+  const [batchId, setBatchId] = useState(() => idOf(batches[0] ?? {}));
+  const [productName, setProductName] = useState(() => plain(batches[0]?.product_name));
+  const [grade, setGrade] = useState<QualityGrade>('一级');
+  const [quantity, setQuantity] = useState('');
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
+  const chooseBatch = (id: string) => {
+    setBatchId(id);
+    setProductName(productOf(batches, id));
+  };
+  const send = () =>
+    void submit(gradingForm({ batchId, productName, grade, quantity }), (repo, input) => repo.submitGrading(input));
+  return (
+    <SheetForm title="提交分级作业" submitLabel="提交分级" icon={<AppstoreOutline />} busy={busy} onSubmit={send}>
+      <Field label="批次">
+        <RowPicker
+          rows={batches}
+          value={batchId}
+          onChange={chooseBatch}
+          labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
+        />
+      </Field>
+      <Field label="品名">
+        <TextField value={productName} onChange={setProductName} />
+      </Field>
+      <Field label="品级" group>
+        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      </Field>
+      <Field label="数量">
+        <TextField value={quantity} onChange={setQuantity} placeholder="分级数量" decimal />
+      </Field>
+    </SheetForm>
+  );
+}
+
+/** "新建配货单": goods of a batch picked, optionally against an order, with the loss on the way. */
+export function PickingSheet({
+  batches,
+  orders,
+  close,
+}: {
+  batches: readonly Row[];
+  orders: readonly Row[];
+  close: CloseSheet;
+}) {
+  const [batchId, setBatchId] = useState(() => idOf(batches[0] ?? {}));
+  const [orderId, setOrderId] = useState<string | null>(() => (orders[0] ? idOf(orders[0]) : null));
+  const [productName, setProductName] = useState(() => plain(batches[0]?.product_name));
+  const [grade, setGrade] = useState<QualityGrade>('一级');
+  const [quantity, setQuantity] = useState('');
+  const [loss, setLoss] = useState('0');
+  const [scrap, setScrap] = useState(false);
+  const [note, setNote] = useState('');
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
+  const chooseBatch = (id: string) => {
+    setBatchId(id);
+    setProductName(productOf(batches, id));
+  };
+  const send = () =>
+    void submit(pickingForm({ batchId, orderId, productName, grade, quantity, loss, scrap, note }), (repo, input) =>
+      repo.createPicking(input),
+    );
+  return (
+    <SheetForm title="新建配货单" submitLabel="生成配货单" icon={<ShopbagOutline />} busy={busy} onSubmit={send}>
+      <Field label="批次">
+        <RowPicker
+          rows={batches}
+          value={batchId}
+          onChange={chooseBatch}
+          labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
+        />
+      </Field>
+      <Field label="关联订单">
+        {orders.length === 0 ? (
+          <span className={styles.muted}>暂无可关联订单</span>
+        ) : (
+          <RowPicker
+            rows={orders}
+            value={orderId ?? ''}
+            onChange={setOrderId}
+            labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
+          />
+        )}
+      </Field>
+      <Field label="品名">
+        <TextField value={productName} onChange={setProductName} />
+      </Field>
+      <Field label="品级" group>
+        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      </Field>
+      <Field label="配货数量">
+        <TextField value={quantity} onChange={setQuantity} placeholder="配货数量" decimal />
+      </Field>
+      <Field label="损耗数量">
+        <TextField value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" rule={LOSS_RULE} />
+      </Field>
+      <Field label="报废" group>
+        <Pills
+          options={[{ value: 'scrap', label: '含报废损耗' }]}
+          value={scrap ? 'scrap' : ''}
+          onChange={() => setScrap((s) => !s)}
+          colorOf={() => STATUS.danger}
+        />
+      </Field>
+      <Field label="备注">
+        <TextField value={note} onChange={setNote} placeholder="备注（选填）" multiline />
+      </Field>
+    </SheetForm>
+  );
+}

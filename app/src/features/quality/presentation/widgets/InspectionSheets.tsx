@@ -1,0 +1,107 @@
+import { CheckShieldOutline, StopOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import type { Row } from '@/core/utils/modelParsing';
+import {
+  HANDLE_TYPES,
+  QUALITY_GRADES,
+  type HandleType,
+  type QualityGrade,
+} from '../../domain/repositories/QualityRepository';
+import { inspectionForm, nonconformingForm } from './qualityForms';
+import { Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { HANDLE_LABELS, STATUS, idOf, pickerLabel } from './qualityText';
+import type { CloseSheet } from '../state/useSheetHost';
+import { useSheetSubmit } from '../state/useSheetSubmit';
+
+export const GRADE_PILLS = QUALITY_GRADES.map((g) => ({ value: g, label: g }));
+
+/** "提交到货抽检": an order, the sample against the delivered total, the verdict and a grade. */
+export function InspectionSheet({ orders, close }: { orders: readonly Row[]; close: CloseSheet }) {
+  const [orderId, setOrderId] = useState(() => idOf(orders[0]));
+  const [sample, setSample] = useState('');
+  const [total, setTotal] = useState('');
+  const [qualified, setQualified] = useState<'pass' | 'fail'>('pass');
+  const [grade, setGrade] = useState<QualityGrade>('一级');
+  const { busy, submit } = useSheetSubmit(close);
+  const send = () =>
+    void submit(inspectionForm({ orderId, sample, total, qualified: qualified === 'pass', grade }), (repo, input) =>
+      repo.submitInspection(input),
+    );
+  return (
+    <SheetForm title="提交到货抽检" submitLabel="提交抽检" icon={<CheckShieldOutline />} busy={busy} onSubmit={send}>
+      <Field label="采购订单">
+        <RowPicker
+          rows={orders}
+          value={orderId}
+          onChange={setOrderId}
+          labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
+        />
+      </Field>
+      <Field label="抽检数量">
+        <TextField value={sample} onChange={setSample} placeholder="抽检数量（到货量 ≥10%）" decimal />
+      </Field>
+      <Field label="到货总量">
+        <TextField value={total} onChange={setTotal} placeholder="到货总量" decimal />
+      </Field>
+      <Field label="判定" group>
+        <Pills
+          options={[
+            { value: 'pass', label: '合格' },
+            { value: 'fail', label: '不合格' },
+          ]}
+          value={qualified}
+          onChange={setQualified}
+          colorOf={(v) => (v === 'pass' ? STATUS.success : STATUS.danger)}
+        />
+      </Field>
+      <Field label="品级" group>
+        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      </Field>
+    </SheetForm>
+  );
+}
+
+const HANDLE_PILLS = HANDLE_TYPES.map((t) => ({ value: t, label: HANDLE_LABELS[t].label }));
+
+/** "不合格处理": a failed inspection, how it was handled, how much, why. */
+export function NonconformingSheet({ inspections, close }: { inspections: readonly Row[]; close: CloseSheet }) {
+  const [inspectionId, setInspectionId] = useState(() => idOf(inspections[0]));
+  const [handleType, setHandleType] = useState<HandleType>('reject');
+  const [quantity, setQuantity] = useState('');
+  const [reason, setReason] = useState('');
+  const [notes, setNotes] = useState('');
+  const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
+  const send = () =>
+    void submit(nonconformingForm({ inspectionId, handleType, quantity, reason, notes }), (repo, input) =>
+      repo.handleNonconforming(input),
+    );
+  return (
+    <SheetForm title="不合格处理" submitLabel="提交处理" icon={<StopOutline />} busy={busy} onSubmit={send}>
+      <Field label="未合格抽检">
+        <RowPicker
+          rows={inspections}
+          value={inspectionId}
+          onChange={setInspectionId}
+          labelOf={(r) => pickerLabel(r, 'product_name', 'quality_grade')}
+        />
+      </Field>
+      <Field label="处理方式" group>
+        <Pills
+          options={HANDLE_PILLS}
+          value={handleType}
+          onChange={setHandleType}
+          colorOf={(t) => HANDLE_LABELS[t].color}
+        />
+      </Field>
+      <Field label="处理数量">
+        <TextField value={quantity} onChange={setQuantity} placeholder="不合格数量" decimal />
+      </Field>
+      <Field label="原因">
+        <TextField value={reason} onChange={setReason} placeholder="不合格原因（选填）" multiline />
+      </Field>
+      <Field label="备注">
+        <TextField value={notes} onChange={setNotes} placeholder="备注（选填）" multiline />
+      </Field>
+    </SheetForm>
+  );
+}

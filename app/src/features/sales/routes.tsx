@@ -1,0 +1,48 @@
+import { lazy, type ReactNode } from 'react';
+import { BlocProvider } from '@/core/bloc';
+import { getIt } from '@/core/di';
+import { lazyPage, type RouteState } from '@/core/router';
+import { routeArgs } from '@/core/router/routeArgs';
+
+// The holder's code loads with the first of these screens, not with the route table.
+const SalesBlocScope = lazy(() =>
+  import('@/features/sales/presentation/state/SalesBloc').then(({ SalesBloc }) => ({
+    default: ({ children }: { children: ReactNode }) => (
+      <BlocProvider type={SalesBloc} create={() => getIt.get(SalesBloc)}>
+        {children}
+      </BlocProvider>
+    ),
+  })),
+);
+
+const SalesHomePage = lazyPage(() => import('@/features/sales/presentation/pages/SalesHomePage'), 'SalesHomePage');
+const SalesDetailPage = lazyPage(
+  () => import('@/features/sales/presentation/pages/SalesDetailPage'),
+  'SalesDetailPage',
+);
+const SalesEditPage = lazyPage(() => import('@/features/sales/presentation/pages/SalesEditPage'), 'SalesEditPage');
+const SalesFilterPage = lazyPage(
+  () => import('@/features/sales/presentation/pages/SalesFilterPage'),
+  'SalesFilterPage',
+);
+const SummaryReportPage = lazyPage(
+  () => import('@/features/sales/presentation/pages/SummaryReportPage'),
+  'SummaryReportPage',
+);
+const SalesRankingPage = lazyPage(
+  () => import('@/features/sales/presentation/pages/SalesRankingPage'),
+  'SalesRankingPage',
+);
+
+// Every sales screen gets a state holder of its own, made when the screen first reads it.
+const withSalesBloc = (page: ReactNode) => <SalesBlocScope>{page}</SalesBlocScope>;
+
+export const salesRoutes = {
+  home: () => withSalesBloc(<SalesHomePage />),
+  detail: (s: RouteState) => withSalesBloc(<SalesDetailPage {...routeArgs.salesDetail(s)} />),
+  edit: (s: RouteState) => withSalesBloc(<SalesEditPage {...routeArgs.salesEdit(s)} />),
+  filter: () => withSalesBloc(<SalesFilterPage />),
+  report: (s: RouteState) => withSalesBloc(<SummaryReportPage {...routeArgs.salesReport(s)} />),
+  // The ranking reads its repository directly; it holds no sales state.
+  ranking: () => <SalesRankingPage />,
+};

@@ -1,0 +1,174 @@
+import { PullToRefresh } from 'antd-mobile';
+import { PhoneFill, RedoOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { RoleConstants } from '@/core/constants/RoleConstants';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { GradientHeader, V2OutlinedButton, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { copyText } from '@/platform/share';
+import { launchUrl } from '@/platform/urlLauncher';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { extractRows } from '../../domain/entities/extractRows';
+import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
+import { DemandSummaryItem } from '../../domain/entities/seasonalModels';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { dialablePhone } from '@/core/utils/dialablePhone';
+import { BackButton } from '../widgets/BackButton';
+import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+
+const RANK_CLASSES = [styles.gold, styles.silver, styles.bronze];
+
+/** Rows of the summary answer: a plain list, or an envelope whose `ok` false is a refusal. */
+function summaryRows(answer: unknown): DemandSummaryItem[] {
+  const m = mapOrUndefined(answer);
+  if (m && m.ok === false) throw new SupplyRefusal(typeof m.message === 'string' && m.message ? m.message : '加载失败');
+  return extractRows(answer, { key: 'items' }).map((r) => DemandSummaryItem.fromJson(r));
+}
+
+function Cell({ caption, value, emphasize = false }: { caption: string; value: string; emphasize?: boolean }) {
+  return (
+    <span className={styles.cell}>
+      <span className={styles.cellCaption}>{caption}</span>
+      <span className={emphasize ? `${styles.cellValue} ${styles.red}` : styles.cellValue}>{value}</span>
+    </span>
+  );
+}
+
+const price = (n: number | undefined) => (n === undefined ? '--' : `¥${fmtNum(n)}`);
+
+/**
+ * "采购需求汇总": what vendors want, in the backend's order, with a suggested contact to copy or call. Only
+ * procurement and the administrator see it (the backend refuses everyone else; the list is asked for anyway).
+ */
+export function ProcurementDemandSummaryPage({ role }: { role: string | null }) {
+  const router = useRouter();
+  const alive = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const canView = RoleConstants.isProcurementRole(role) || RoleConstants.isSuperAdmin(role);
+  const { state, load } = useNewestLoad(async () => summaryRows(await repository.listProcurementDemandSummary()));
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const copy = async (phone: string) => {
+    try {
+      await copyText(phone);
+      if (alive.current) showToast('电话已复制', { tone: 'success', durationMs: 4000 });
+    } catch (e) {
+      if (alive.current) showToast(`复制失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const call = async (phone: string) => {
+    const number = dialablePhone(phone);
+    // Anything but a plain number is never dialled: it is only copied.
+    if (number === null || !(await launchUrl(`tel:${number}`))) await copy(phone);
+  };
+
+  const back = <BackButton onBack={() => router.pop()} />;
+  if (!canView) {
+    return (
+      <div className={styles.page}>
+        <GradientHeader title="采购需求汇总" subtitle="仅采购员 / 管理员可见" showWave leading={back} />
+        <p className={styles.failText}>当前账号无采购需求汇总权限</p>
+      </div>
+    );
+  }
+
+  let body: ReactNode;
+  if (state.kind === 'loading') {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (state.kind === 'failed') {
+    body = (
+      <div className={styles.failText}>
+        <GlyphIcon glyph="cloudOff" size={48} />
+        <p>{state.message}</p>
+        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
+      </div>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <div className={styles.failText}>
+        <TeamOutline fontSize={48} />
+        <p>暂无用户拿货需求</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ paddingTop: 12, paddingBottom: 40 }}>
+        {state.value.map((item, i) => (
+          <article key={`${item.productName}-${i}`} className={styles.card} aria-label={item.productName}>
+            <div className={styles.row}>
+              <span className={`${styles.rank} ${RANK_CLASSES[i] ?? styles.grey}`} data-rank={i + 1}>
+                {i + 1}
+              </span>
+              <div className={styles.grow}>
+                <span className={styles.name}>{item.productName}</span>
+                {item.origin && <span className={styles.muted}>产地 {item.origin}</span>}
+              </div>
+              <div className={styles.priceColumn}>
+                <span className={styles.cost} style={{ fontSize: 16, color: 'var(--app-color-primary, #2d7a4f)' }}>
+                  {item.demandUsers} 人
+                </span>
+                <span className={styles.muted}>想要</span>
+              </div>
+            </div>
+            <div className={`${styles.cells} ${styles.cells4}`}>
+              <Cell caption="需求总量" value={`${fmtNum(item.totalQty)}${item.unit}`} />
+              <Cell caption="渠道数" value={String(item.offerCount)} />
+              <Cell caption="最低价" value={price(item.minPrice)} emphasize />
+              <Cell caption="最近行情" value={price(item.latestPrice)} />
+            </div>
+            <div className={styles.contact}>
+              <UserContactOutline />
+              <span style={{ flex: 1 }}>
+                {item.suggestedSupplier
+                  ? `建议联系：${item.suggestedSupplier}${item.suggestedPhone ? ` · ${item.suggestedPhone}` : ''}`
+                  : '暂无建议渠道，可联系供货方补货'}
+              </span>
+              {item.suggestedPhone && (
+                <>
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    aria-label="复制电话"
+                    title="复制电话"
+                    onClick={() => void copy(item.suggestedPhone!)}
+                  >
+                    <GlyphIcon glyph="copy" size="1em" />
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    aria-label="拨打"
+                    title="拨打"
+                    onClick={() => void call(item.suggestedPhone!)}
+                  >
+                    <PhoneFill />
+                  </button>
+                </>
+              )}
+            </div>
+          </article>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader title="采购需求汇总" subtitle="按想要人数倒序 · 建议联系渠道" showWave leading={back} />
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,294 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CloseOutline, RedoOutline, SearchOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import type { CategoryEntity } from '@/features/category/domain/entities/CategoryEntity';
+import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { extractRows } from '../../domain/entities/extractRows';
+import { SeasonalProduct } from '../../domain/entities/seasonalModels';
+import { fmtNum } from '../../domain/entities/supplyFields';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { demandAfterToggle } from '../widgets/demandToggle';
+import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
+import { beijingMonth } from '../widgets/supplyHome';
+import { BackButton } from '../widgets/BackButton';
+import { DemandButton } from '../widgets/DemandButton';
+import hub from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import styles from '../widgets/SupplyDetail.module.css';
+
+/** The colour class of a 7-day change: rises (and no change) red, falls green, none grey. */
+function toneOf(change: number | undefined): string {
+  if (change === undefined) return styles.none;
+  return change >= 0 ? styles.rise : styles.fall;
+}
+
+function Meta({ icon, text, tone }: { icon: ReactNode; text: string; tone?: string }) {
+  return (
+    <span className={`${styles.row} ${tone ?? styles.none}`} style={{ gap: 3, fontSize: 12 }}>
+      {icon}
+      {text}
+    </span>
+  );
+}
+
+function ProductCard({
+  product,
+  busy,
+  onOpen,
+  onToggle,
+}: {
+  product: SeasonalProduct;
+  busy: boolean;
+  onOpen: () => void;
+  onToggle: () => void;
+}) {
+  const change = product.priceChange7d;
+  return (
+    // A tap anywhere on the card opens the detail, except on the demand button.
+    <article aria-label={product.productName} data-testid="seasonal-card" onClick={onOpen}>
+      <V2Card>
+        <div
+          role="link"
+          tabIndex={0}
+          className={styles.row}
+          style={{ alignItems: 'flex-start', gap: 10 }}
+          onKeyDown={(e) => e.key === 'Enter' && onOpen()}
+        >
+          <span className={hub.thumb} style={{ width: 68, height: 68 }}>
+            {product.imageUrl ? (
+              <StoredImage reference={product.imageUrl} width={68} height={68} fit="cover" />
+            ) : (
+              <GlyphIcon glyph="leaf" size={30} />
+            )}
+          </span>
+          <div className={styles.grow}>
+            <div className={hub.name} style={{ WebkitLineClamp: 2 }}>
+              {product.productName}
+            </div>
+            <div className={styles.wrap}>
+              <V2Pill label={product.seasonLabel} color={AppColors.softGreen} foregroundColor={AppColors.brandStart} />
+              {product.origin && <span className={styles.metaChip}>{product.origin}</span>}
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <div className={`${styles.bigPrice} ${styles.rise}`}>
+              {product.minOfferPrice === undefined ? '¥--' : `¥${fmtNum(product.minOfferPrice)}`}
+            </div>
+            <div className={styles.tiny}>最低渠道价/{product.unit}</div>
+          </div>
+        </div>
+        <div className={styles.between} style={{ marginTop: 8 }}>
+          <Meta icon={<StarOutline />} text={`均价 ¥${fmtNum(product.marketPrice)}`} tone={toneOf(change)} />
+          <Meta icon={<ShopbagOutline />} text={`${product.offerCount} 个渠道`} />
+          <Meta icon={<TeamOutline />} text={`${fmtNum(product.demandCount)} 人想要`} />
+        </div>
+        <div className={styles.between} style={{ marginTop: 8 }}>
+          <span className={toneOf(change)} style={{ fontSize: 12, fontWeight: 600 }}>
+            {change === undefined ? '暂无行情涨跌' : `近7日 ${product.changeLabel}`}
+          </span>
+          <DemandButton busy={busy} voted={product.voted} onPressed={onToggle} />
+        </div>
+      </V2Card>
+    </article>
+  );
+}
+
+/**
+ * "应季行情榜": the products in season in the Beijing month, searched by name and narrowed by category, each
+ * with its "帮我拿货" toggle. Only the newest load's answer applies; a toggle changes its card only after the
+ * backend answered, and a detail page that changed the vote comes back with true, which reloads the list.
+ */
+export function SeasonalProductsPage() {
+  const router = useRouter();
+  const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [text, setText] = useState('');
+  // The clear control follows what the field held at the last rebuild of the page, as the list's loads do.
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [products, setProducts] = useState<readonly SeasonalProduct[]>([]);
+  const [categories, setCategories] = useState<readonly CategoryEntity[]>([]);
+  const [category, setCategory] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const busyRef = useRef(new Set<string>());
+  const serial = useRef(0);
+  const month = beijingMonth(AppDateUtils.beijingNow());
+
+  const load = useCallback(
+    async (keyword: string, categoryId: string | null) => {
+      const mine = ++serial.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const answer = acceptedAnswer(
+          await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()), { keyword, categoryId }),
+          '加载失败',
+        );
+        const rows = extractRows(answer, { key: 'products' }).map(SeasonalProduct.fromJson);
+        if (!shown.current || mine !== serial.current) return;
+        setProducts(rows);
+        setLoading(false);
+      } catch (e) {
+        if (!shown.current || mine !== serial.current) return;
+        setError(errorMapper(e));
+        setLoading(false);
+      }
+    },
+    [repository, shown],
+  );
+
+  useEffect(() => {
+    void load('', null);
+    void getIt
+      .get(CategoryRepository)
+      .getActiveCategories()
+      .then((list) => {
+        if (shown.current) setCategories(list);
+      })
+      // Without categories the page works without chips.
+      .catch(() => undefined);
+    // The first load only; later ones come from the search, the chips, pulls and returns from a detail.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = useCallback(() => load(text, category), [load, text, category]);
+
+  const toggle = async (product: SeasonalProduct) => {
+    const id = product.productId;
+    if (busyRef.current.has(id)) return;
+    busyRef.current.add(id);
+    setBusy(new Set(busyRef.current));
+    try {
+      const next = demandAfterToggle(await repository.toggleProductDemand(id), product, { strict: true });
+      if (!shown.current) return;
+      setProducts((list) => list.map((p) => (p.productId === id ? p.withDemand(next.voted, next.demandCount) : p)));
+      showToast(next.voted ? '已记录「帮我拿货」，采购会跟进' : '已取消拿货需求', { tone: 'success' });
+    } catch (e) {
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+    } finally {
+      busyRef.current.delete(id);
+      if (shown.current) setBusy(new Set(busyRef.current));
+    }
+  };
+
+  const open = async (product: SeasonalProduct) => {
+    const result = await router.push(`/supply/season/${encodeURIComponent(product.productId)}`);
+    if (result === true && shown.current) void reload();
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className={styles.failView}>
+        <GlyphIcon glyph="cloudOff" size={48} />
+        <p>{error}</p>
+        <V2OutlinedButton label="重试" icon={<RedoOutline />} height={40} onPressed={() => void reload()} />
+      </div>
+    );
+  } else if (products.length === 0) {
+    body = (
+      <div className={styles.failView}>
+        <GlyphIcon glyph="leaf" size={48} />
+        <p>当前品类下暂无应季商品</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ paddingTop: 4 }}>
+        {products.map((p, i) => (
+          <ProductCard
+            key={`${p.productId}-${i}`}
+            product={p}
+            busy={busy.has(p.productId)}
+            onOpen={() => void open(p)}
+            onToggle={() => void toggle(p)}
+          />
+        ))}
+        <div className={styles.bottomSpace} />
+      </div>
+    );
+  }
+
+  const chip = (label: string, id: string | null) => (
+    <button
+      key={id ?? ''}
+      type="button"
+      aria-pressed={category === id}
+      className={category === id ? hub.chipOn : hub.chip}
+      onClick={() => {
+        setCategory(id);
+        void load(text, id);
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader
+        title="应季行情榜"
+        subtitle={`${month} 月应季 · 渠道比价 · 一键拿货`}
+        showWave
+        minHeight={96}
+        leading={<BackButton onBack={() => router.pop()} />}
+      />
+      <form
+        className={hub.searchBar}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void reload();
+        }}
+      >
+        <SearchOutline />
+        <input
+          className={hub.searchInput}
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索应季商品"
+          aria-label="搜索应季商品"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        {text !== '' && (
+          <button
+            type="button"
+            className={hub.iconButton}
+            aria-label="清除"
+            onClick={() => {
+              setText('');
+              void load('', category);
+            }}
+          >
+            <CloseOutline />
+          </button>
+        )}
+      </form>
+      {categories.length === 0 ? (
+        <div style={{ height: 6 }} />
+      ) : (
+        <div className={hub.chips} role="group" aria-label="品类">
+          {chip('全部', null)}
+          {categories.map((c) => chip(c.name, c.id))}
+        </div>
+      )}
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,421 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import {
+  CalendarOutline,
+  EnvironmentOutline,
+  FileOutline,
+  HistogramOutline,
+  InformationCircleOutline,
+  PhoneFill,
+  PlayOutline,
+  SetOutline,
+  ShopbagOutline,
+  UserContactOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { colorCss } from '@/core/widgets/colorCss';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { fmtNum, mapOrUndefined, num, type Row } from '../../domain/entities/supplyFields';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { dialOrTell } from '../widgets/dial';
+import {
+  applyQuantity,
+  dateOnlyOrDashes,
+  deliveryLabel,
+  heldNumber,
+  levelOf,
+  marketChange,
+  marketTrendOf,
+  mediaList,
+  settlementLabel,
+  textOf,
+} from '../widgets/productDetailText';
+import { hubAnswer } from '../widgets/supplyHubText';
+import { signedPercent } from '../widgets/trendGeometry';
+import { useKeptLoad } from '../state/useKeptLoad';
+import { BackButton } from '../widgets/BackButton';
+import { DetailBody, DetailSection, SpecRow } from '../widgets/DetailParts';
+import { ProductGallery } from '../widgets/ProductGallery';
+import styles from '../widgets/SupplyDetail.module.css';
+import { TrendPainter } from '../widgets/TrendPainter';
+import { ProductVideoPage } from './ProductVideoPage';
+
+function MetaChip({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <span className={styles.metaChip}>
+      {icon}
+      {text}
+    </span>
+  );
+}
+
+function TitleCard({ item, trendUnit }: { item: Row; trendUnit: string }) {
+  const level = levelOf(item.tag);
+  const latest = heldNumber(item.latest_price);
+  const net = heldNumber(item.net_weight);
+  const tare = heldNumber(item.tare_weight);
+  const chips: [ReactNode, string][] = [];
+  if (textOf(item.spec)) chips.push([<SetOutline key="s" />, textOf(item.spec)]);
+  if (textOf(item.model)) chips.push([<SetOutline key="m" />, textOf(item.model)]);
+  if (net !== undefined) chips.push([<GlyphIcon key="n" glyph="box" size={12} />, `净重 ${fmtNum(net)}kg`]);
+  if (tare !== undefined) chips.push([<GlyphIcon key="t" glyph="box" size={12} />, `箱皮重 ${fmtNum(tare)}kg`]);
+  if (textOf(item.origin)) chips.push([<EnvironmentOutline key="o" />, textOf(item.origin)]);
+  if (textOf(item.valid_until)) {
+    chips.push([<CalendarOutline key="v" />, `有效至 ${dateOnlyOrDashes(item.valid_until)}`]);
+  }
+  return (
+    <V2Card>
+      <div className={styles.row}>
+        <span className={styles.muted}>推荐等级</span>
+        <span
+          className={styles.capsule}
+          style={{
+            color: level.tone,
+            background: colorCss(level.tone, 0.12),
+            borderColor: colorCss(level.tone, 0.35),
+          }}
+        >
+          {level.label}
+        </span>
+      </div>
+      <div className={styles.name}>{textOf(item.product_name)}</div>
+      <div className={styles.between}>
+        <span className={styles.row} style={{ alignItems: 'baseline', gap: 2 }}>
+          <span className={`${styles.bigPrice} ${styles.fall}`}>¥{fmtNum(num(item.price))}</span>
+          <span className={styles.muted}>/{typeof item.unit === 'string' ? item.unit : ''}</span>
+        </span>
+        {latest !== undefined && (
+          <span className={styles.muted}>
+            市场批发 ¥{fmtNum(latest)}/{trendUnit}
+          </span>
+        )}
+      </div>
+      {chips.length > 0 && (
+        <div className={styles.wrap}>
+          {chips.map(([icon, text]) => (
+            <MetaChip key={text} icon={icon} text={text} />
+          ))}
+        </div>
+      )}
+    </V2Card>
+  );
+}
+
+function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => void }) {
+  const [width, setWidth] = useState(0);
+  const data = marketTrendOf(trend);
+  let content: ReactNode;
+  if (!data) {
+    content = (
+      <p className={styles.muted} style={{ margin: 0 }}>
+        暂无行情数据（行情每日自动更新，稍后再看）
+      </p>
+    );
+  } else {
+    const m = data.market;
+    const change = marketChange(m);
+    const tone = change >= 0 ? styles.rise : styles.fall;
+    const place = [textOf(m.market_name), textOf(m.city), textOf(m.market_address)].filter((t) => t !== '');
+    content = (
+      <>
+        <div className={styles.between} style={{ marginBottom: 8 }}>
+          <span className={styles.row} style={{ alignItems: 'baseline', gap: 4 }}>
+            <span className={`${styles.bigPrice} ${tone}`}>¥{fmtNum(num(m.latest_price))}</span>
+            <span className={styles.muted}>/{data.unit}</span>
+            <span className={`${styles.capsule} ${tone}`} data-testid="trend-change">
+              {signedPercent(change)}
+            </span>
+          </span>
+          <span className={styles.muted}>近 30 天</span>
+        </div>
+        <div ref={(el) => el && el.clientWidth !== width && setWidth(el.clientWidth)}>
+          <TrendPainter values={data.values} labels={data.labels} width={width} />
+        </div>
+        <div className={styles.stats}>
+          {(
+            [
+              ['最低', m.min_price],
+              ['最高', m.max_price],
+              ['均价', m.avg_price],
+            ] as const
+          ).map(([label, value]) => (
+            <div key={label}>
+              <div className={styles.tiny}>{label}</div>
+              <div className={styles.statValue}>¥{fmtNum(num(value))}</div>
+            </div>
+          ))}
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.muted}>
+          <EnvironmentOutline /> {place.join(' · ')}
+        </div>
+        <div className={styles.muted} style={{ marginTop: 4 }}>
+          <InformationCircleOutline /> 数据来源：新发地批发市场公开行情 · 更新至 {data.updatedAt}
+          {data.spec !== '' && ` · ${data.spec}`}
+        </div>
+      </>
+    );
+  }
+  return (
+    <DetailSection icon={<HistogramOutline />} title="市场行情">
+      {content}
+      <div style={{ marginTop: 10 }}>
+        <V2OutlinedButton label="联系平台采购" icon={<UserContactOutline />} onPressed={onContact} />
+      </div>
+    </DetailSection>
+  );
+}
+
+/** "申请采购 · …": quantity with the unit and an optional note; nothing is checked until it closes. */
+function ApplyPurchaseSheet({
+  productName,
+  unit,
+  onClose,
+}: {
+  productName: string;
+  unit: string;
+  onClose: (answer: { quantity: string; note: string } | null) => void;
+}) {
+  const inset = useKeyboardInset();
+  const [quantity, setQuantity] = useState('1');
+  const [note, setNote] = useState('');
+  return (
+    <Popup
+      visible
+      onMaskClick={() => onClose(null)}
+      onClose={() => onClose(null)}
+      bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+    >
+      <div
+        style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+        role="dialog"
+        aria-label="申请采购"
+      >
+        <strong>申请采购 · {productName}</strong>
+        <label className={styles.row}>
+          <span className={styles.muted}>采购数量</span>
+          <input
+            className={styles.grow}
+            inputMode="decimal"
+            aria-label="采购数量"
+            autoFocus
+            value={quantity}
+            onChange={(e) => setQuantity(e.target.value)}
+          />
+          <span className={styles.muted}>{unit}</span>
+        </label>
+        <textarea
+          rows={2}
+          aria-label="备注（选填）"
+          placeholder="备注（选填）"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+        <div className={styles.between}>
+          <button type="button" className={styles.smallOutline} onClick={() => onClose(null)}>
+            取消
+          </button>
+          <button
+            type="button"
+            className={styles.barFilled}
+            style={{ flex: 'none', padding: '0 20px', height: 40 }}
+            onClick={() => onClose({ quantity, note })}
+          >
+            提交申请
+          </button>
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+type Loaded = { readonly item: Row; readonly trend: Row | null };
+
+/**
+ * "商品详情": one market catalogue item with its photos, level, introduction, videos, specification, supplier
+ * and the 30-day market trend of its name, from which a purchase application is filed. The apply bar stays
+ * while an item is stored, also after a failed reload.
+ */
+export function SupplyProductDetailPage({ id }: { id: string }) {
+  const router = useRouter();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [applying, setApplying] = useState(false);
+  const [playing, setPlaying] = useState<string | null>(null);
+  const fetchItem = useCallback(async (): Promise<Loaded> => {
+    const answer = hubAnswer(await repository.loadProductDetail(id), '商品不存在或已下架');
+    const item = mapOrUndefined(answer.item) ?? {};
+    const name = textOf(item.product_name);
+    let trend: Row | null = null;
+    if (name !== '') {
+      try {
+        const t = mapOrUndefined(await repository.loadMarketTrend(name));
+        if (t?.ok === true) trend = t;
+      } catch {
+        // Without a trend the card shows its no-data line.
+      }
+    }
+    return { item, trend };
+  }, [id, repository]);
+  const { loading, error, value: loaded, load, shown } = useKeptLoad(fetchItem);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const item = loaded?.item;
+  const trendUnit = textOf(loaded?.trend?.unit) || '斤';
+
+  const contactProcurement = () => {
+    const phone = textOf(item?.supplier_phone);
+    if (phone !== '') void dialOrTell(phone, shown);
+    else showToast('可在「供应链 → 我的申请」发布采购需求，采购会跟进');
+  };
+
+  const closeSheet = async (answer: { quantity: string; note: string } | null) => {
+    setApplying(false);
+    if (!answer || !item) return;
+    const quantity = applyQuantity(answer.quantity);
+    if (!(quantity > 0)) {
+      showToast('请输入正确的采购数量', { tone: 'error' });
+      return;
+    }
+    try {
+      hubAnswer(
+        await repository.submitApplication({
+          productName: textOf(item.product_name),
+          quantity,
+          unit: textOf(item.unit) || '斤',
+          sourceType: 'procurement_item',
+          sourceItemId: textOf(item.id),
+          spec: textOf(item.spec),
+          note: answer.note.trim(),
+        }),
+        '申请失败',
+      );
+      if (shown.current) showToast('申请已提交，可在「我的申请」查看进度', { tone: 'success' });
+    } catch (e) {
+      if (shown.current) showToast(`申请失败：${errorMapper(e)}`, { tone: 'error' });
+    }
+  };
+
+  const content = () => {
+    if (!item) return null;
+    const photos = mediaList(item.photo_urls);
+    const videos = mediaList(item.video_urls);
+    const intro = [textOf(item.intro), textOf(item.notes)].filter((t) => t !== '').join('\n\n');
+    const unitText = textOf(item.unit);
+    const quantity = heldNumber(item.quantity);
+    const net = heldNumber(item.net_weight);
+    const tare = heldNumber(item.tare_weight);
+    const supplier = textOf(item.supplier_name);
+    const contactLine = [textOf(item.supplier_contact), textOf(item.supplier_phone)].filter((t) => t !== '');
+    return (
+      <div>
+        <ProductGallery pictures={photos} height={240} empty={<GlyphIcon glyph="box" size={64} />} />
+        <TitleCard item={item} trendUnit={trendUnit} />
+        {intro !== '' && (
+          <DetailSection icon={<FileOutline />} title="图文介绍">
+            <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 13 }}>{intro}</p>
+          </DetailSection>
+        )}
+        <DetailSection icon={<PlayOutline />} title="商品视频">
+          {videos.length === 0 ? (
+            <div className={styles.videoEmpty}>
+              <GlyphIcon glyph="videoOff" size={28} />
+              <span>供货方暂未上传视频</span>
+              <span className={styles.tiny}>可联系供货方索取，或到货后拍摄</span>
+            </div>
+          ) : (
+            <button type="button" className={styles.videoPanel} onClick={() => setPlaying(videos[0])}>
+              <span className={styles.playCircle}>
+                <GlyphIcon glyph="play" size={24} />
+              </span>
+              <span>播放商品介绍视频</span>
+              {videos.length > 1 && <span className={styles.tiny}>共 {videos.length} 个视频</span>}
+            </button>
+          )}
+        </DetailSection>
+        <DetailSection icon={<SetOutline />} title="规格参数">
+          {textOf(item.spec) && <SpecRow labelWidth={76} label="规格" value={textOf(item.spec)} />}
+          {textOf(item.model) && <SpecRow labelWidth={76} label="型号" value={textOf(item.model)} />}
+          <SpecRow labelWidth={76} label="单位" value={unitText} />
+          {quantity !== undefined && (
+            <SpecRow labelWidth={76} label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />
+          )}
+          {net !== undefined && <SpecRow labelWidth={76} label="净重" value={`${fmtNum(net)} kg`} />}
+          {tare !== undefined && <SpecRow labelWidth={76} label="箱皮重" value={`${fmtNum(tare)} kg`} />}
+          {textOf(item.origin) && <SpecRow labelWidth={76} label="产地" value={textOf(item.origin)} />}
+          {textOf(item.delivery_method) && (
+            <SpecRow labelWidth={76} label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
+          )}
+          {textOf(item.settlement_method) && (
+            <SpecRow labelWidth={76} label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
+          )}
+        </DetailSection>
+        {supplier !== '' && (
+          <DetailSection icon={<ShopbagOutline />} title="供货方">
+            <div style={{ fontWeight: 700 }}>{supplier}</div>
+            {contactLine.length > 0 && <div className={styles.muted}>{contactLine.join(' · ')}</div>}
+            {textOf(item.supplier_address) && <div className={styles.muted}>{textOf(item.supplier_address)}</div>}
+            {textOf(item.supplier_phone) && (
+              <button
+                type="button"
+                className={styles.smallOutline}
+                style={{ marginTop: 8 }}
+                onClick={() => void dialOrTell(textOf(item.supplier_phone), shown)}
+              >
+                <PhoneFill /> 联系供货方
+              </button>
+            )}
+          </DetailSection>
+        )}
+        <TrendCard trend={loaded?.trend ?? null} onContact={contactProcurement} />
+        <div className={styles.bottomSpace} />
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader
+        title="商品详情"
+        subtitle="图文介绍 · 规格参数 · 市场行情"
+        showWave
+        minHeight={96}
+        leading={<BackButton onBack={() => router.pop()} />}
+      />
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={load}>
+          <DetailBody loading={loading} error={error} onRetry={() => void load()}>
+            {content}
+          </DetailBody>
+        </PullToRefresh>
+      </div>
+      {item && (
+        <div className={styles.actionBar}>
+          <button type="button" className={styles.barFilled} onClick={() => setApplying(true)}>
+            <ShopbagOutline /> 申请采购
+          </button>
+        </div>
+      )}
+      {applying && item && (
+        <ApplyPurchaseSheet
+          productName={textOf(item.product_name)}
+          unit={textOf(item.unit) || '斤'}
+          onClose={(answer) => void closeSheet(answer)}
+        />
+      )}
+      {playing !== null && item && (
+        <ProductVideoPage
+          address={playing}
+          title={`${textOf(item.product_name)} · 商品视频`}
+          onClose={() => setPlaying(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { HistogramOutline, RightOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { fmtNum } from '../../domain/entities/supplyFields';
+import type { SeasonalProduct } from '../../domain/entities/seasonalModels';
+import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { beijingMonth, boardTop, changePill } from './supplyHome';
+import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+
+/**
+ * "行情看板": the three seasonal products of the Beijing month with the most channels and demand. It loads once
+ * and says nothing of a failure: the card then invites a look at the whole board, which a tap opens (also
+ * while it loads).
+ */
+export function MarketBoardCard() {
+  const router = useRouter();
+  const alive = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [loading, setLoading] = useState(true);
+  const [top, setTop] = useState<SeasonalProduct[]>([]);
+  const month = beijingMonth(AppDateUtils.beijingNow());
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const answer = await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()));
+        const products = boardTop(answer);
+        if (!alive.current) return;
+        setTop(products);
+      } catch {
+        // The card's empty text stands for a failed load too.
+      }
+      if (alive.current) setLoading(false);
+    })();
+  }, [alive, repository]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.boardLine}>
+        <Spinner size={16} stroke={2} />
+      </div>
+    );
+  } else if (top.length === 0) {
+    body = <span className={styles.boardEmpty}>暂无当季行情，点进去看看全部商品</span>;
+  } else {
+    body = top.map((p) => {
+      const pill = changePill(p.priceChange7d);
+      return (
+        <div key={p.productId || p.productName} className={styles.boardLine} data-testid="board-line">
+          <span className={styles.boardName}>{p.productName}</span>
+          <span>¥{fmtNum(p.marketPrice)}</span>
+          <span className={`${styles.changePill} ${pill.tone === 'none' ? '' : styles[pill.tone]}`}>{pill.text}</span>
+        </div>
+      );
+    });
+  }
+
+  return (
+    <button
+      type="button"
+      className={styles.board}
+      aria-label="行情看板"
+      onClick={() => void router.push('/supply/season')}
+    >
+      <div className={styles.boardHead}>
+        <span className={styles.boardIcon}>
+          <HistogramOutline />
+        </span>
+        <span className={styles.boardTitles}>
+          <span className={styles.boardTitle}>行情看板</span>
+          <span className={styles.boardSubtitle}>当季 Top 商品 · 均价 · 涨跌</span>
+        </span>
+        <span className={styles.monthPill}>{month} 月应季</span>
+        <RightOutline />
+      </div>
+      {body}
+    </button>
+  );
+}

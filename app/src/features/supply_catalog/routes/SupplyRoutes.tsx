@@ -1,0 +1,55 @@
+import { useMaybeBloc } from '@/core/bloc';
+import { lazyPage } from '@/core/router';
+import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
+
+export const MyApplicationsPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/MyApplicationsPage'),
+  'MyApplicationsPage',
+);
+
+export function MyApplicationsRoute({ embedded }: { embedded: boolean }) {
+  return <MyApplicationsPage embedded={embedded} />;
+}
+
+/** The signed-in role key as the sign-in holder holds it now (read once per build, no subscription). */
+export function useCurrentRole(): string | null {
+  const state = useMaybeBloc(AuthBloc)?.state;
+  return state instanceof AuthAuthenticated ? state.user.role.key : null;
+}
+
+// The home's holders are made past the feature registrations, which a lazily loaded page waits for.
+export const SupplyHomeRoute = lazyPage(() => import('./SupplyHomeRoute'), 'SupplyHomeRoute');
+
+const SupplyMarketPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/SupplyMarketPage'),
+  'SupplyMarketPage',
+);
+
+export function SupplyMarketRoute({ keyword }: { keyword: string | null }) {
+  return <SupplyMarketPage keyword={keyword} role={useCurrentRole()} />;
+}
+
+const ProcurementDemandSummaryPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/ProcurementDemandSummaryPage'),
+  'ProcurementDemandSummaryPage',
+);
+
+export function DemandSummaryRoute() {
+  return <ProcurementDemandSummaryPage role={useCurrentRole()} />;
+}
+
+export const SeasonalProductsPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/SeasonalProductsPage'),
+  'SeasonalProductsPage',
+);
+
+export const SeasonalProductDetailPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/SeasonalProductDetailPage'),
+  'SeasonalProductDetailPage',
+);
+
+export const SupplyProductDetailPage = lazyPage(
+  () => import('@/features/supply_catalog/presentation/pages/SupplyProductDetailPage'),
+  'SupplyProductDetailPage',
+);

@@ -1,0 +1,131 @@
+import { Popup } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/di';
+import { logger } from '@/core/utils/logger';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
+import { WarehouseProduct } from '@/features/warehouse_admin/domain/entities/warehouseModels';
+import { SupplyRepository } from '@/features/supply_catalog/domain/repositories/SupplyRepository';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
+import { formatQuantity, money, restockMatches } from './inventoryText';
+import { InventoryThumb } from './InventoryThumb';
+import styles from './Inventory.module.css';
+
+export const RESTOCK_NOTE = '货源由采购角色在后台/找品市场发布，售货员与车主在此只做选货下单。';
+
+/** Where a tap of the sheet leads: the warehouse stock page or the market catalogue, with a keyword. */
+export type RestockTarget = { kind: 'warehouse' | 'market'; keyword: string };
+
+export function restockLocation(target: RestockTarget): string {
+  const path = target.kind === 'warehouse' ? '/supply/warehouse' : '/supply/market';
+  return `${path}?keyword=${encodeURIComponent(target.keyword)}`;
+}
+
+/** The restock recommendation for one low-stock row: warehouse stock of a matching name, loaded once. */
+export function RestockSheet({
+  item,
+  onClose,
+}: {
+  item: InventoryItemModel | null;
+  /** With a target the sheet closed to open it. */
+  onClose: (target: RestockTarget | null) => void;
+}) {
+  return (
+    <Popup
+      visible={item !== null}
+      onMaskClick={() => onClose(null)}
+      onClose={() => onClose(null)}
+      destroyOnClose
+      bodyStyle={{ borderRadius: '16px 16px 0 0' }}
+    >
+      {item && <RestockContent item={item} onClose={onClose} />}
+    </Popup>
+  );
+}
+
+function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: (t: RestockTarget | null) => void }) {
+  const shown = useStillShown();
+  const [products, setProducts] = useState<WarehouseProduct[] | null>(null);
+
+  useEffect(() => {
+    getIt
+      .get(SupplyRepository)
+      .listWarehouseProducts({ keyword: item.productName })
+      .then((answer) => extractRows(answer, { key: 'products' }).map((r) => WarehouseProduct.fromJson(r)))
+      .catch((e: unknown) => {
+        // A failed load reads like an empty one: the purchase sources below stay offered.
+        logger.debug('Inventory', '补货推荐加载失败', e);
+        return [];
+      })
+      .then((all) => {
+        if (shown.current) setProducts(restockMatches(all, item.productName));
+      });
+  }, [item.productName, shown]);
+
+  return (
+    <div className={styles.sheet} role="dialog" aria-label="补货推荐">
+      <span className={styles.handle} />
+      <div className={styles.sheetTitle}>补货推荐</div>
+      <div className={styles.warningPanel}>
+        <div className={styles.row}>
+          <InventoryThumb name={item.productName} imageUrl={item.imageUrl} size={52} />
+          <div className={styles.grow}>
+            <div className={styles.name}>{item.productName}</div>
+            <div className={styles.warn}>
+              当前 {formatQuantity(item.quantity)}
+              {item.unit} · 预警下限 {formatQuantity(item.minQuantity)}
+              {item.unit}
+            </div>
+            <div className={styles.muted}>来源：本车库存</div>
+          </div>
+        </div>
+      </div>
+      <div className={styles.row}>
+        <span className={`${styles.heading} ${styles.grow}`}>推荐仓库现货</span>
+        <button
+          type="button"
+          className={styles.linkButton}
+          onClick={() => onClose({ kind: 'warehouse', keyword: item.productName })}
+        >
+          全部
+        </button>
+      </div>
+      {products === null ? (
+        <Spinner size={20} stroke={2} />
+      ) : products.length === 0 ? (
+        <div className={styles.muted}>仓库暂无可匹配现货，可看下方采购货源</div>
+      ) : (
+        products.map((p, i) => (
+          <button
+            key={`${p.stockId}-${i}`}
+            type="button"
+            className={styles.sheetRow}
+            onClick={() => onClose({ kind: 'warehouse', keyword: p.productName })}
+          >
+            <InventoryThumb name={p.productName} imageUrl={p.imageUrl ?? null} size={40} />
+            <span className={styles.grow}>
+              <span className={styles.name} style={{ display: 'block' }}>
+                {p.productName}
+              </span>
+              <span className={styles.muted}>
+                {p.warehouseName ?? '仓库'} · 库存 {formatQuantity(p.quantity)}
+                {p.unit}
+              </span>
+            </span>
+            <span>¥{money(p.price)}</span>
+          </button>
+        ))
+      )}
+      <button
+        type="button"
+        className={styles.outlined}
+        onClick={() => onClose({ kind: 'market', keyword: item.productName })}
+      >
+        <GlyphIcon glyph="storefront" size="1em" /> 查看采购发布的货源
+      </button>
+      <div className={styles.muted}>{RESTOCK_NOTE}</div>
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { RightOutline, SearchOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
+import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import styles from './VisitReportForm.module.css';
+
+/** The most rows the picker shows of one search. */
+export const PICKER_ROWS = 50;
+
+export interface PickedPoint {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** "district · address", each only when present. */
+export function pointLine(point: MarketPointEntity): string {
+  const { district, address } = point.fields;
+  return [district, address].filter((part) => part != null && part !== '').join(' · ');
+}
+
+/**
+ * Chooses the report's point: the active points by name, searched by the typed keyword on the keyboard's
+ * submit key. Only the newest search's answer is shown.
+ */
+export function PointPickerSheet({ onPicked }: { onPicked: (point: PickedPoint) => void }) {
+  const shown = useStillShown();
+  const [keyword, setKeyword] = useState('');
+  const [points, setPoints] = useState<readonly MarketPointEntity[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const search = useRef(0);
+  const input = useRef<HTMLInputElement>(null);
+
+  const load = useCallback(
+    async (text: string) => {
+      const mine = ++search.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const found = await getIt.get(MarketRepository).getMarketPoints(text.trim() === '' ? null : text.trim());
+        if (!shown.current || mine !== search.current) return;
+        setPoints(found.slice(0, PICKER_ROWS));
+      } catch (e) {
+        if (!shown.current || mine !== search.current) return;
+        setError(errorMapper(e));
+      }
+      setLoading(false);
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    void load('');
+    input.current?.focus();
+  }, [load]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }}>
+        <Spinner size={24} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }} role="alert">
+        加载失败
+        <br />
+        {error}
+      </div>
+    );
+  } else if (points.length === 0) {
+    body = (
+      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }}>
+        没有找到点位
+      </div>
+    );
+  } else {
+    body = points.map((p) => (
+      <button
+        key={p.fields.id}
+        type="button"
+        className={styles.pointRow}
+        onClick={() => onPicked({ id: p.fields.id, name: p.fields.name })}
+      >
+        <span className={styles.pointTexts}>
+          <div className={styles.pointName}>{p.fields.name}</div>
+          <div className={styles.pointLine}>{pointLine(p)}</div>
+        </span>
+        <RightOutline aria-hidden="true" />
+      </button>
+    ));
+  }
+
+  return (
+    <div className={styles.picker} aria-label="选择出摊点位">
+      <div className={styles.handle} />
+      <form
+        className={styles.search}
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void load(keyword);
+        }}
+      >
+        <SearchOutline className={styles.searchIcon} aria-hidden="true" />
+        <input
+          ref={input}
+          className={styles.input}
+          type="search"
+          enterKeyHint="search"
+          aria-label="搜索点位"
+          placeholder="搜索点位名称 / 地址"
+          value={keyword}
+          onChange={(e) => setKeyword(e.target.value)}
+        />
+      </form>
+      <div className={styles.pickerBody}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '@/core/di';
+import { AppError } from '@/core/network/AppError';
+import type { Router } from '@/core/router';
+import { RouterContext } from '@/core/router/RouterContext';
+import { clearToast } from '@/core/widgets/showToast';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseManagePage } from './WarehouseManagePage';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+Globals.assign({ skipAnimation: true });
+
+const ORDER = {
+  id: 'o1',
+  order_no: 'WO20261227000001',
+  product_name: '奉节脐橙',
+  status: 'confirmed',
+  quantity: 2,
+  unit: '箱',
+  delivery_type: 'delivery',
+};
+
+function fakeRepository(overrides: Record<string, unknown> = {}) {
+  return {
+    listWarehouses: vi.fn(async () => [{ id: 'w1', code: 'W01', name: '城南常温仓', status: 'active' }]),
+    listWarehouseStock: vi.fn(async () => []),
+    listWarehouseOrders: vi.fn(async () => [ORDER]),
+    listWarehouseManagerOptions: vi.fn(async () => []),
+    listWarehouseStockMoves: vi.fn(async () => []),
+    getWarehouseOrderCrateTerms: vi.fn(async () => ({ crate_qty: 0 })),
+    cancelWarehouseOrder: vi.fn(async () => ({ ok: true })),
+    ...overrides,
+  };
+}
+
+let repository: ReturnType<typeof fakeRepository>;
+const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as Router;
+
+async function showOrders(overrides: Record<string, unknown> = {}) {
+  repository = fakeRepository(overrides);
+  getIt.registerSingleton(SupplyRepository, repository as unknown as SupplyRepository);
+  render(
+    <RouterContext.Provider value={router}>
+      <WarehouseManagePage />
+    </RouterContext.Provider>,
+  );
+  await screen.findByText('城南常温仓');
+  await userEvent.click(screen.getByRole('tab', { name: '订单' }));
+  return screen.getByRole('article', { name: ORDER.order_no });
+}
+
+beforeEach(() => getIt.reset());
+afterEach(() => {
+  cleanup();
+  clearToast();
+  getIt.reset();
+});
+
+describe('the order tab', () => {
+  it('opens no crate sheet when the terms fail to load, so zeros never overwrite them', async () => {
+    const card = await showOrders({
+      getWarehouseOrderCrateTerms: vi.fn(async () => {
+        throw new AppError('network', 'Failed to fetch');
+      }),
+    });
+    await userEvent.click(within(card).getByRole('button', { name: '框具条款' }));
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^框具条款加载失败：/);
+    expect(screen.queryByRole('dialog', { name: /^框具条款/ })).toBeNull();
+  });
+
+  it('keeps the cancel sheet open with the message of a refused answer, and reloads nothing', async () => {
+    const card = await showOrders({
+      cancelWarehouseOrder: vi.fn(async () => ({ ok: false, message: '当前状态不可取消' })),
+    });
+    await userEvent.click(within(card).getByRole('button', { name: '取消订单' }));
+    const sheet = await screen.findByRole('dialog', { name: '取消订单 · 奉节脐橙' });
+    await userEvent.click(within(sheet).getByRole('button', { name: '确认取消' }));
+    expect(within(sheet).getByRole('alert').textContent).toBe('请填写取消原因');
+    expect(repository.cancelWarehouseOrder).not.toHaveBeenCalled();
+
+    await userEvent.type(within(sheet).getByLabelText('取消原因（必填）'), '  买家改约 ');
+    await userEvent.click(within(sheet).getByRole('button', { name: '确认取消' }));
+    await act(async () => {});
+    expect(repository.cancelWarehouseOrder).toHaveBeenCalledWith('o1', '  买家改约 ');
+    expect(within(sheet).getByRole('alert').textContent).toBe('当前状态不可取消');
+    expect(screen.getByRole('dialog', { name: '取消订单 · 奉节脐橙' })).toBeTruthy();
+    expect(repository.listWarehouses).toHaveBeenCalledTimes(1);
+  });
+});

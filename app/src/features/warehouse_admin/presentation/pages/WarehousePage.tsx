@@ -1,0 +1,260 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { AddSquareOutline, EyeOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import type { Row } from '@/core/utils/modelParsing';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { GradientHeader } from '@/core/widgets/GradientHeader';
+import { PageLayout } from '@/core/widgets/PageLayout';
+import { showToast } from '@/core/widgets/showToast';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { V2Card } from '@/core/widgets/V2Card';
+import { V2Pill } from '@/core/widgets/V2Pill';
+import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { WarehouseRepository } from '../../domain/repositories/WarehouseRepository';
+import { actionColor, MovementSheet, TemperatureSheet } from '../widgets/WarehouseForms';
+import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText, textForm } from '../widgets/warehouseText';
+import styles from '@/shared/widgets/ToolPage.module.css';
+
+const PAGE = 50;
+const ACTION_ICONS: Readonly<Record<string, ReactNode>> = {
+  inbound: <GlyphIcon glyph="arrowDownLeft" size="1em" />,
+  outbound: <GlyphIcon glyph="arrowUpRight" size="1em" />,
+  stocktake: <GlyphIcon glyph="box" size="1em" />,
+  inspect: <EyeOutline />,
+};
+
+type Tab = 0 | 1;
+/** One list as loaded so far: its rows, whether more may follow, and its own load count. */
+interface ListState {
+  rows: Row[];
+  loading: boolean;
+  more: boolean;
+}
+const EMPTY_LIST: ListState = { rows: [], loading: true, more: false };
+
+function TempCard({ row }: { row: Row }) {
+  return (
+    <V2Card margin={0} inset={12}>
+      <div className={styles.cardRow}>
+        <span className={styles.icon} style={{ background: 'var(--app-color-primary)' }} aria-hidden="true">
+          <GlyphIcon glyph="thermometer" size="1em" />
+        </span>
+        <div className={styles.grow}>
+          <div className={styles.title}>{textForm(row.warehouse_name)}</div>
+          <div className={styles.muted}>{fmtTime(row.recorded_at)}</div>
+        </div>
+        <div>
+          <div className={styles.value}>{tempText(row)}</div>
+          {row.humidity !== undefined && row.humidity !== null && (
+            <div className={styles.muted} style={{ textAlign: 'right' }}>
+              {textForm(row.humidity)} %
+            </div>
+          )}
+        </div>
+      </div>
+    </V2Card>
+  );
+}
+
+function MovementCard({ row }: { row: Row }) {
+  const action = textForm(row.action);
+  const out = action === 'outbound';
+  const tags = [
+    textForm(row.category),
+    row.batch_no ? `批次 ${textForm(row.batch_no)}` : '',
+    row.location ? `库位 ${textForm(row.location)}` : '',
+  ].filter((t) => t !== '');
+  const note = textForm(row.note);
+  return (
+    <V2Card margin={0} inset={12}>
+      <div className={styles.cardRow} data-testid="movement-card">
+        <span className={styles.icon} style={{ background: actionColor(action) }} aria-hidden="true">
+          {ACTION_ICONS[action] ?? <GlyphIcon glyph="swap" size="1em" />}
+        </span>
+        <div className={styles.grow}>
+          <div className={styles.title}>{textForm(row.product_name)}</div>
+          <div className={styles.muted}>
+            {actionLabel(action)} · {fmtTime(row.created_at)}
+          </div>
+        </div>
+        <div className={out ? `${styles.value} ${styles.out}` : styles.value} data-testid="movement-qty">
+          {qtyText(row)}
+        </div>
+      </div>
+      {tags.length > 0 && (
+        <div className={styles.tags}>
+          {tags.map((t) => (
+            <V2Pill.info key={t} label={t} />
+          ))}
+        </div>
+      )}
+      {note !== '' && <div className={styles.muted}>备注：{note}</div>}
+    </V2Card>
+  );
+}
+
+/** "仓储管理" at `/feature/warehouse`: the free warehouse log of stock movements and temperature readings. */
+export function WarehousePage() {
+  const shown = useStillShown();
+  const [tab, setTab] = useState<Tab>(0);
+  const [filter, setFilter] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [movements, setMovements] = useState<ListState>(EMPTY_LIST);
+  const [temps, setTemps] = useState<ListState>(EMPTY_LIST);
+  const [form, setForm] = useState<Tab | null>(null);
+  // Each list keeps its own count: the newest load of a list wins, and one tab's load never drops the other's.
+  const seq = useRef({ movements: 0, temps: 0 });
+
+  /** The first page of a tab's list (`append` false) or the next one. */
+  const load = useCallback(
+    async (which: Tab, filterIndex: number, offset: number) => {
+      const key = which === 0 ? 'movements' : 'temps';
+      const set = which === 0 ? setMovements : setTemps;
+      const mine = offset === 0 ? ++seq.current[key] : seq.current[key];
+      if (offset === 0) {
+        setError(null);
+        set((l) => ({ ...l, loading: true }));
+      }
+      try {
+        const repo = getIt.get(WarehouseRepository);
+        const page = { offset, limit: PAGE };
+        const action = ACTION_FILTERS[filterIndex].key;
+        const rows =
+          which === 0 ? await repo.listInventory(action || null, page) : await repo.listTemperatureLogs(page);
+        if (!shown.current || mine !== seq.current[key]) return;
+        set((l) => ({ rows: offset === 0 ? rows : [...l.rows, ...rows], loading: false, more: rows.length === PAGE }));
+      } catch (e) {
+        logger.debug('Warehouse', '加载失败', e);
+        if (!shown.current || mine !== seq.current[key]) return;
+        setError(errorMapper(e));
+        set((l) => ({ ...l, loading: false, more: false }));
+      }
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    void load(0, 0, 0);
+  }, [load]);
+
+  // A tap on a tab or filter chip, the current one included, loads that list again.
+  const showTab = (next: Tab) => {
+    setTab(next);
+    void load(next, filter, 0);
+  };
+  const showFilter = (next: number) => {
+    setFilter(next);
+    void load(0, next, 0);
+  };
+
+  const list = tab === 0 ? movements : temps;
+  const openForm = () => setForm(tab);
+
+  return (
+    <PageLayout
+      appBar={
+        <GradientHeader
+          title="仓储管理"
+          subtitle="库存流水 · 温湿度记录"
+          trailing={<GlyphIcon glyph="warehouse" size={24} />}
+        />
+      }
+    >
+      <PullToRefresh onRefresh={() => load(tab, filter, 0)}>
+        <div className={styles.section}>
+          <div className={styles.chips} role="tablist">
+            {(['库存流水', '温湿度记录'] as const).map((label, i) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                onClick={() => showTab(i as Tab)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {tab === 0 && (
+            <div className={styles.chips} role="radiogroup" aria-label="动作筛选">
+              {ACTION_FILTERS.map((f, i) => (
+                <button
+                  key={f.label}
+                  type="button"
+                  role="radio"
+                  aria-checked={filter === i}
+                  className={filter === i ? `${styles.filter} ${styles.filterOn}` : styles.filter}
+                  onClick={() => showFilter(i)}
+                >
+                  {f.label}
+                </button>
+              ))}
+            </div>
+          )}
+          <V2PrimaryButton
+            label={tab === 0 ? '登记库存流水' : '登记温湿度'}
+            icon={tab === 0 ? <AddSquareOutline /> : <GlyphIcon glyph="thermometer" size="1em" />}
+            onPressed={openForm}
+          />
+          {error !== null && (
+            <div className={styles.banner} role="alert">
+              加载失败：{error}
+            </div>
+          )}
+          {list.loading ? (
+            <div className={styles.center}>
+              <Spinner size={28} stroke={3} />
+            </div>
+          ) : list.rows.length === 0 ? (
+            <EmptyStateWidget
+              icon={<GlyphIcon glyph={tab === 0 ? 'box' : 'thermometer'} size="1em" />}
+              title={tab === 0 ? '暂无库存流水' : '暂无温湿度记录'}
+            />
+          ) : (
+            <>
+              {list.rows.map((row, i) =>
+                tab === 0 ? (
+                  <MovementCard key={String(row.id ?? i)} row={row} />
+                ) : (
+                  <TempCard key={String(row.id ?? i)} row={row} />
+                ),
+              )}
+              <InfiniteScroll hasMore={list.more} loadMore={() => load(tab, filter, list.rows.length)}>
+                {list.more ? <Spinner size={18} stroke={2} /> : null}
+              </InfiniteScroll>
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+      <button type="button" className={styles.fab} aria-label="新增记录" onClick={openForm}>
+        +
+      </button>
+      {form === 0 && (
+        <MovementSheet
+          onClose={(saved) => {
+            setForm(null);
+            if (!saved) return;
+            showToast('库存流水已登记', { tone: 'success' });
+            void load(tab, filter, 0);
+          }}
+        />
+      )}
+      {form === 1 && (
+        <TemperatureSheet
+          onClose={(saved) => {
+            setForm(null);
+            if (!saved) return;
+            showToast('温湿度已登记', { tone: 'success' });
+            void load(tab, filter, 0);
+          }}
+        />
+      )}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,216 @@
+import { PullToRefresh } from 'antd-mobile';
+import { CloseOutline, InformationCircleOutline, SearchOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import { WarehouseProduct } from '../../domain/entities/warehouseModels';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+type Tab = 'products' | 'consumables';
+
+function ProductCard({ product, onOpen }: { product: WarehouseProduct; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.card} data-testid="warehouse-product" onClick={onOpen}>
+      <span className={styles.picture} style={{ width: 68, height: 68 }}>
+        {product.imageUrl ? (
+          <StoredImage reference={product.imageUrl} width={68} height={68} fit="cover" />
+        ) : (
+          <GlyphIcon glyph="box" size={30} />
+        )}
+      </span>
+      <span className={styles.cardBody}>
+        <span className={styles.name}>{product.productName}</span>
+        {product.spec && <span className={styles.muted}>{product.spec}</span>}
+        <span className={styles.pills}>
+          {product.warehouseName && <span className={styles.greenPill}>{product.warehouseName}</span>}
+          <span className={styles.greyPill}>{product.warehouseTypeLabel}</span>
+          <span className={product.quantity <= 0 ? styles.redPill : styles.greyPill}>库存 {product.stockLabel}</span>
+        </span>
+        {product.crateTip && (
+          <span className={styles.tip}>
+            <InformationCircleOutline /> {product.crateTip}
+          </span>
+        )}
+      </span>
+      <span className={styles.priceColumn}>
+        <span className={styles.price}>¥{fmtNum(product.price)}</span>
+        <span className={styles.muted}>/{product.unit}</span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * "仓库现货": warehouse stock every field role may order by the case, with the consumable claims as a second tab.
+ * `consumables` is the claim page's body, handed in by the route.
+ */
+export function WarehouseStockPage({ keyword, consumables }: { keyword: string | null; consumables?: ReactNode }) {
+  const router = useRouter();
+  const alive = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [tab, setTab] = useState<Tab>('products');
+  const [text, setText] = useState(keyword ?? '');
+  const [searched, setSearched] = useState((keyword ?? '').trim());
+  const [products, setProducts] = useState<WarehouseProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // Only the newest load applies: a search during a pull-to-refresh must not be overwritten by the older answer.
+  const generation = useRef(0);
+
+  const load = useCallback(
+    async (term: string) => {
+      const gen = ++generation.current;
+      setSearched(term);
+      setLoading(true);
+      setError(null);
+      try {
+        const answer = acceptedAnswer(await repository.listWarehouseProducts({ keyword: term }), '加载失败');
+        if (!alive.current || gen !== generation.current) return;
+        setProducts(extractRows(answer).map((row) => WarehouseProduct.fromJson(row)));
+      } catch (e) {
+        if (!alive.current || gen !== generation.current) return;
+        setError(errorMapper(e));
+      }
+      setLoading(false);
+    },
+    [alive, repository],
+  );
+
+  useEffect(() => {
+    void load((keyword ?? '').trim());
+  }, [load, keyword]);
+
+  const submit = () => void load(text.trim());
+  const clear = () => {
+    setText('');
+    void load('');
+  };
+
+  let body: ReactNode;
+  if (loading && products.length === 0) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="cloudOff" size={48} />}
+        title={error}
+        action={
+          <button type="button" className={styles.primaryButton} onClick={() => void load(searched)}>
+            重试
+          </button>
+        }
+      />
+    );
+  } else if (products.length === 0) {
+    body =
+      searched === '' ? (
+        <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="暂无仓库现货" />
+      ) : (
+        <EmptyStateWidget
+          icon={<SearchOutline />}
+          title={`未找到「${searched}」的仓库现货`}
+          action={
+            <button type="button" className={styles.outlinedButton} onClick={clear}>
+              查看全部现货
+            </button>
+          }
+        />
+      );
+  } else {
+    body = (
+      <div className={styles.cards}>
+        {products.map((p, i) => (
+          <ProductCard
+            key={`${p.stockId}-${i}`}
+            product={p}
+            onOpen={() => void router.push(`/supply/warehouse/product/${p.productId}`, p.toExtra())}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <GradientHeader
+        title="仓库现货"
+        subtitle="商品整件下单 · 耗材按成本申领"
+        trailing={
+          <button
+            type="button"
+            className={styles.headerButton}
+            aria-label="我的仓库订单"
+            title="我的仓库订单"
+            onClick={() => void router.push('/supply/warehouse/orders')}
+          >
+            <UnorderedListOutline />
+          </button>
+        }
+      />
+      <div className={styles.segments} role="tablist">
+        {(
+          [
+            ['products', '商品'],
+            ['consumables', '耗材'],
+          ] as const
+        ).map(([key, label]) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={tab === key}
+            className={tab === key ? `${styles.segment} ${styles.segmentLight}` : styles.segment}
+            onClick={() => setTab(key)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {tab === 'consumables' ? (
+        <div className={styles.scroll}>{consumables}</div>
+      ) : (
+        <>
+          <form
+            className={styles.searchBar}
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+          >
+            <SearchOutline />
+            <input
+              className={styles.searchInput}
+              type="search"
+              enterKeyHint="search"
+              value={text}
+              placeholder="搜索仓库现货"
+              aria-label="搜索仓库现货"
+              onChange={(e) => setText(e.target.value)}
+            />
+            {text !== '' && (
+              <button type="button" className={styles.clear} aria-label="清除" onClick={clear}>
+                <CloseOutline />
+              </button>
+            )}
+          </form>
+          <div className={styles.scroll}>
+            <PullToRefresh onRefresh={() => load(searched)}>{body}</PullToRefresh>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

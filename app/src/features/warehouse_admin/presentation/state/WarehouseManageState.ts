@@ -1,0 +1,67 @@
+import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type {
+  WarehouseInfo,
+  WarehouseOrder,
+  WarehouseStock,
+  WarehouseStockMove,
+} from '../../domain/entities/warehouseModels';
+
+/** 0 仓库, 1 库存, 2 单据, 3 订单. */
+export type BackOfficeTab = 0 | 1 | 2 | 3;
+
+/** The back office page's state: its tab, the five lists, the stock filter and keyword, the list filters. */
+export class WarehouseManageState {
+  constructor(
+    readonly loading: boolean = true,
+    /** The mapped sentence of the last failed joint load; shown only while no warehouse is listed. */
+    readonly error: string | null = null,
+    readonly tab: BackOfficeTab = 0,
+    readonly warehouses: readonly WarehouseInfo[] = [],
+    readonly stocks: readonly WarehouseStock[] = [],
+    readonly moves: readonly WarehouseStockMove[] = [],
+    readonly orders: readonly WarehouseOrder[] = [],
+    readonly managerOptions: readonly Row[] = [],
+    readonly stockWarehouseId: string | null = null,
+    readonly stockKeyword: string = '',
+    readonly moveFilter: string | null = null,
+    readonly orderFilter: string | null = null,
+  ) {}
+
+  copyWith(patch: Partial<WarehouseManageState>): WarehouseManageState {
+    const n = { ...this, ...patch };
+    return new WarehouseManageState(
+      n.loading,
+      n.error,
+      n.tab,
+      n.warehouses,
+      n.stocks,
+      n.moves,
+      n.orders,
+      n.managerOptions,
+      n.stockWarehouseId,
+      n.stockKeyword,
+      n.moveFilter,
+      n.orderFilter,
+    );
+  }
+
+  /** "库存品类": distinct products among the batches as last loaded (so it follows the stock filter). */
+  get productKinds(): number {
+    return new Set(this.stocks.map((s) => s.productId)).size;
+  }
+
+  /** "总库存": the sum of the batches' quantities, whatever their units. */
+  get totalQuantityText(): string {
+    return fmtNum(this.stocks.reduce((sum, s) => sum + s.quantity, 0));
+  }
+
+  /** "待确认": pending orders among all loaded, whatever the order filter. */
+  get pendingOrders(): number {
+    return this.orders.filter((o) => o.status === 'pending').length;
+  }
+
+  get consumableTotalText(): string {
+    return fmtNum(this.warehouses.reduce((sum, w) => sum + w.consumableQty, 0));
+  }
+}

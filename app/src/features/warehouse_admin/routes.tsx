@@ -1,0 +1,21 @@
+import { lazyPage } from '@/core/router';
+import { ConsumableClaimPage } from '@/features/consumables/routes';
+
+const WarehouseStockPage = lazyPage(
+  () => import('@/features/warehouse_admin/presentation/pages/WarehouseStockPage'),
+  'WarehouseStockPage',
+);
+
+// The consumable claims are the stock page's second tab, without their own header.
+export function WarehouseStockRoute({ keyword }: { keyword: string | null }) {
+  return <WarehouseStockPage keyword={keyword} consumables={<ConsumableClaimPage embedded />} />;
+}
+
+const WarehouseManagePage = lazyPage(
+  () => import('@/features/warehouse_admin/presentation/pages/WarehouseManagePage'),
+  'WarehouseManagePage',
+);
+
+export function WarehouseManageRoute() {
+  return <WarehouseManagePage />;
+}

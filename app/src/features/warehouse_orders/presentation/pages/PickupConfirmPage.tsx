@@ -1,0 +1,235 @@
+import { Popup, PullToRefresh } from 'antd-mobile';
+import { EditSOutline, LeftOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { useRouter } from '@/core/router';
+import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { fmtNum, mapOrUndefined, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
+import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { SignaturePad } from '../widgets/SignaturePad';
+import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+const dateOnly = (v: unknown) => AppDateUtils.displayDate(v);
+
+function SignatureSheet({
+  pickupId,
+  name,
+  repository,
+  onDone,
+}: {
+  pickupId: string;
+  name: string;
+  repository: SupplyRepository;
+  onDone: () => void;
+}) {
+  const alive = useStillShown();
+  const padRef = useRef<HTMLDivElement>(null);
+  const [strokes, setStrokes] = useState<Stroke[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (submitting) return;
+    if (strokes.length === 0) {
+      setError('请先手写签名');
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      const png = await exportSignaturePng(strokes, padRef.current?.clientWidth);
+      const reference = await repository.uploadPickupSignature(png);
+      const answer = mapOrUndefined(await repository.confirmPickup(pickupId, reference));
+      if (answer?.ok !== true) throw new Error(str(answer?.message) ?? '提交失败');
+      if (alive.current) onDone();
+    } catch (e) {
+      if (!alive.current) return;
+      setSubmitting(false);
+      setError(friendlyPickupError(e));
+    }
+  };
+
+  return (
+    <div className={styles.sheet} role="dialog" aria-label={`确认提货 · ${name}`}>
+      <div className={styles.sheetHeader}>确认提货 · {name}</div>
+      <p className={styles.muted}>请在下方手写签名，提交后本单状态将变更为「已提货」</p>
+      <SignaturePad
+        padRef={padRef}
+        strokes={strokes}
+        onStrokeStart={(x, y) => {
+          setError(null);
+          setStrokes((s) => [...s, [{ x, y }]]);
+        }}
+        onPoint={(x, y) =>
+          setStrokes((s) => (s.length === 0 ? s : [...s.slice(0, -1), [...s[s.length - 1], { x, y }]]))
+        }
+      />
+      {error && <p className={styles.errorText}>{error}</p>}
+      <div className={styles.chips} style={{ marginTop: 12, flexWrap: 'nowrap' }}>
+        <button type="button" className={styles.outlinedButton} disabled={submitting} onClick={() => setStrokes([])}>
+          重签
+        </button>
+        <button
+          type="button"
+          className={styles.primaryButton}
+          style={{ flex: 1 }}
+          disabled={submitting}
+          onClick={() => void submit()}
+        >
+          {submitting ? '提交中…' : '确认提货'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Pickup records of one status; a pending one is signed for by hand. */
+export function PickupConfirmPage({ status }: { status: string }) {
+  const router = useRouter();
+  const alive = useStillShown();
+  const inset = useKeyboardInset();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [rows, setRows] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [signing, setSigning] = useState<{ id: string; name: string } | null>(null);
+  const generation = useRef(0);
+  const pendingList = status === 'pending';
+
+  const load = useCallback(async () => {
+    const gen = ++generation.current;
+    setLoading(true);
+    setError(false);
+    try {
+      const answer = await repository.loadPickups(status);
+      if (!alive.current || gen !== generation.current) return;
+      setRows(answer);
+    } catch {
+      if (!alive.current || gen !== generation.current) return;
+      setError(true);
+    }
+    setLoading(false);
+  }, [alive, repository, status]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else if (error) {
+    body = (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="cloudOff" size={48} />}
+        title="加载失败，请稍后重试"
+        action={
+          <button type="button" className={styles.outlinedButton} onClick={() => void load()}>
+            重试
+          </button>
+        }
+      />
+    );
+  } else if (rows.length === 0) {
+    body = pendingList ? (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="box" size={48} />}
+        title="暂无待确认提货"
+        subtitle="提货单生成后会出现在这里"
+      />
+    ) : (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="box" size={48} />}
+        title="暂无已提货记录"
+        subtitle="签名确认后的提货单会归档到这里"
+      />
+    );
+  } else {
+    body = (
+      <div className={styles.cards}>
+        {rows.map((row, i) => {
+          const id = str(row.id) ?? '';
+          const name = str(row.supply_point_name) ?? '未命名供应点';
+          // The pill and the button follow the record's own status, so an unfiltered list labels each row right.
+          const pending = row.status === 'pending';
+          return (
+            <article key={id || i} className={styles.orderCard} aria-label={name} data-testid="pickup-record">
+              <div className={styles.rowBetween}>
+                <span className={styles.name}>{name}</span>
+                <StatusPill label={pending ? '待确认' : '已提货'} color={pending ? '#4E9B6F' : '#2D7A4F'} />
+              </div>
+              <div className={styles.cells} style={{ gridTemplateColumns: 'repeat(2, 1fr)' }}>
+                <span className={styles.cell}>
+                  <span className={styles.muted}>计划日期</span>
+                  <span className={styles.cellValue}>{dateOnly(row.plan_date)}</span>
+                </span>
+                <span className={styles.cell}>
+                  <span className={styles.muted}>提货金额</span>
+                  <span className={styles.price}>¥{fmtNum(num(row.total_amount))}</span>
+                </span>
+              </div>
+              {str(row.note) && <span className={styles.infoRow}>备注 {str(row.note)}</span>}
+              {pending && (
+                <button
+                  type="button"
+                  className={styles.primaryButton}
+                  disabled={signing?.id === id}
+                  onClick={() => {
+                    if (!signing) setSigning({ id, name });
+                  }}
+                >
+                  <EditSOutline /> {signing?.id === id ? '提交中…' : '签名确认提货'}
+                </button>
+              )}
+            </article>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} style={{ background: '#F2F5F1' }}>
+      <GradientHeader
+        title={pendingList ? '待确认提货' : '已提货记录'}
+        subtitle={pendingList ? '手写签名即完成提货签收' : '已签名确认的提货单'}
+        leading={
+          <button type="button" className={styles.headerButton} aria-label="返回" onClick={() => router.pop()}>
+            <LeftOutline />
+          </button>
+        }
+      />
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+      </div>
+      <Popup
+        visible={signing !== null}
+        onMaskClick={() => setSigning(null)}
+        destroyOnClose
+        bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+      >
+        {signing && (
+          <SignatureSheet
+            pickupId={signing.id}
+            name={signing.name}
+            repository={repository}
+            onDone={() => {
+              setSigning(null);
+              void load();
+            }}
+          />
+        )}
+      </Popup>
+    </div>
+  );
+}

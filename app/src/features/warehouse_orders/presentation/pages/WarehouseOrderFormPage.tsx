@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getIt } from '@/core/di';
+import { useRouter } from '@/core/router';
+import { LocationService } from '@/core/services/LocationService';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { Spinner } from '@/core/widgets/Spinner';
+import type { User } from '@/features/auth/domain/entities/User';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { StoredImage } from '@/shared/widgets/StoredImage';
+import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { fmtNum, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
+import { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { decimalChars } from '@/core/utils/numberChars';
+import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm';
+import { acceptedAnswer, refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { PointPickerSheet } from '../widgets/PointPickerSheet';
+import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+const needsEnrichment = (p: WarehouseProduct) => !p.warehouseId || !p.warehouseName || p.price <= 0;
+
+/** The product of the route: the extra when it carries one, else the stock list filtered by the route id. */
+async function loadProduct(repository: SupplyRepository, id: string, extra: Row | null): Promise<WarehouseProduct> {
+  if (extra && str(extra.product_name) !== undefined) {
+    const given = WarehouseProduct.fromJson(extra);
+    if (!needsEnrichment(given)) return given;
+    try {
+      const answer = await repository.listWarehouseProducts({ keyword: given.productName });
+      const same = extractRows(answer)
+        .map((r) => WarehouseProduct.fromJson(r))
+        .filter((p) => p.productId === given.productId);
+      const best = same.find((p) => p.warehouseId === given.warehouseId) ?? same[0];
+      return best ?? given;
+    } catch {
+      return given;
+    }
+  }
+  const answer = acceptedAnswer(await repository.listWarehouseProducts({}), '商品不存在');
+  const found = extractRows(answer)
+    .map((r) => WarehouseProduct.fromJson(r))
+    .find((p) => p.productId === id);
+  if (!found) throw new Error('未找到该仓库商品');
+  return found;
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className={styles.field}>
+      <span>{label}</span>
+      <span className={styles.inputRow}>{children}</span>
+    </label>
+  );
+}
+
+/** "整件下单": one warehouse product ordered by the case, delivered or picked up. */
+export function WarehouseOrderFormPage({
+  id,
+  product: extra,
+  user,
+}: {
+  id: string;
+  product: Row | null;
+  user: User | null;
+}) {
+  const router = useRouter();
+  const alive = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const [product, setProduct] = useState<WarehouseProduct | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState('1');
+  const [mode, setMode] = useState<DeliveryMode>('delivery');
+  const [address, setAddress] = useState('');
+  const [pointId, setPointId] = useState<string | undefined>();
+  const [lat, setLat] = useState<number | undefined>();
+  const [lng, setLng] = useState<number | undefined>();
+  const [locating, setLocating] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [contactName, setContactName] = useState(user?.name ?? '');
+  const [contactPhone, setContactPhone] = useState(user?.phone ?? '');
+  const [note, setNote] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const extraRef = useRef(extra);
+
+  const load = useCallback(async () => {
+    setLoadError(null);
+    setProduct(null);
+    try {
+      const p = await loadProduct(repository, id, extraRef.current);
+      if (alive.current) setProduct(p);
+    } catch (e) {
+      if (alive.current)
+        setLoadError(
+          e instanceof Error && e.message === '未找到该仓库商品' ? e.message : errorMapper(e) || '商品不存在',
+        );
+    }
+  }, [alive, id, repository]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const locate = async () => {
+    setLocating(true);
+    const result = await getIt.get(LocationService).checkAndGetPosition();
+    if (!alive.current) return;
+    setLocating(false);
+    if (!result.position) {
+      showToast('定位失败，请检查定位权限或改选点位', { tone: 'error' });
+      return;
+    }
+    const { latitude, longitude } = result.position;
+    setLat(latitude);
+    setLng(longitude);
+    setPointId(undefined);
+    setAddress(`当前定位（${latitude.toFixed(5)}, ${longitude.toFixed(5)}）`);
+  };
+
+  const submit = async () => {
+    if (!product || submitting) return;
+    const built = buildOrder(product, {
+      quantity,
+      mode,
+      address,
+      pointId,
+      lat,
+      lng,
+      contactName,
+      contactPhone,
+      note,
+    });
+    if ('error' in built) {
+      showToast(built.error, { tone: 'error' });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await repository.createWarehouseOrder(built.order);
+      const refusal = refusalOf(answer, '下单失败');
+      if (refusal !== null) throw new Error(refusal);
+      const orderNo = str((answer as Row | null)?.order_no);
+      showToast(orderNo ? `下单成功：${orderNo}` : '下单成功，可在「我的仓库订单」查看进度', { tone: 'success' });
+      void router.replace('/supply/warehouse/orders');
+    } catch (e) {
+      if (!alive.current) return;
+      showToast(`下单失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
+      setSubmitting(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (loadError !== null) {
+    body = (
+      <EmptyStateWidget
+        icon={<GlyphIcon glyph="box" size={48} />}
+        title={loadError}
+        action={
+          <button type="button" className={styles.primaryButton} onClick={() => void load()}>
+            重试
+          </button>
+        }
+      />
+    );
+  } else if (!product) {
+    body = (
+      <div className={styles.centered}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <div className={styles.section} style={{ display: 'flex', gap: 12 }}>
+          <span className={styles.picture} style={{ width: 84, height: 84 }}>
+            {product.imageUrl ? (
+              <StoredImage reference={product.imageUrl} width={84} height={84} fit="cover" />
+            ) : (
+              <GlyphIcon glyph="box" size={36} />
+            )}
+          </span>
+          <span className={styles.cardBody}>
+            <span className={styles.name}>{product.productName}</span>
+            {product.spec && <span className={styles.muted}>{product.spec}</span>}
+            <span className={styles.pills}>
+              {product.warehouseName && <span className={styles.greenPill}>{product.warehouseName}</span>}
+              <span className={styles.greyPill}>{product.warehouseTypeLabel}</span>
+              <span className={product.quantity <= 0 ? styles.redPill : styles.greyPill}>
+                库存 {product.stockLabel}
+              </span>
+            </span>
+            <span>
+              <span className={styles.price} style={{ fontSize: 22 }}>
+                ¥{fmtNum(product.price)}
+              </span>
+              <span className={styles.muted}>/{product.unit}</span>
+            </span>
+            {product.origin && <span className={styles.muted}>产地 {product.origin}</span>}
+          </span>
+        </div>
+        {product.crateTip && (
+          <div className={styles.section}>
+            <div className={styles.crateTipBox}>
+              <GlyphIcon glyph="box" size="1em" /> {product.crateTip}
+            </div>
+          </div>
+        )}
+        {product.intro && product.intro.trim() !== '' && (
+          <div className={styles.section}>
+            <h2 className={styles.sectionTitle}>商品介绍</h2>
+            <p style={{ margin: 0, fontSize: 14 }}>{product.intro}</p>
+          </div>
+        )}
+        <div className={styles.section}>
+          <h2 className={styles.sectionTitle}>下单信息</h2>
+          <Field label="数量">
+            <input
+              className={styles.input}
+              inputMode="decimal"
+              aria-label="数量"
+              value={quantity}
+              onChange={(e) => setQuantity(decimalChars(e.target.value))}
+            />
+            <span className={styles.muted}>{product.unit}</span>
+          </Field>
+          <p className={styles.notice}>框子回收数量、押金、租金由采购在下单后按实际使用情况填写，不需要你填写。</p>
+          <div className={styles.chips}>
+            {(
+              [
+                ['delivery', '配送'],
+                ['pickup', '自提'],
+              ] as const
+            ).map(([key, label]) => (
+              <button
+                key={key}
+                type="button"
+                aria-pressed={mode === key}
+                className={mode === key ? styles.chipFilled : styles.chipGrey}
+                onClick={() => setMode(key)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {mode === 'delivery' && (
+            <div className={styles.field}>
+              <span>配送地址</span>
+              <span className={styles.inputRow} data-testid="delivery-address">
+                {address === '' ? <span className={styles.muted}>请使用当前定位或选择点位</span> : address}
+              </span>
+              <span className={styles.chips} style={{ marginTop: 6 }}>
+                <button
+                  type="button"
+                  className={styles.outlinedButton}
+                  disabled={locating}
+                  onClick={() => void locate()}
+                >
+                  {locating ? '定位中…' : '当前定位'}
+                </button>
+                <button type="button" className={styles.outlinedButton} onClick={() => setPickerOpen(true)}>
+                  搜索点位
+                </button>
+              </span>
+            </div>
+          )}
+          <Field label="联系人姓名">
+            <input
+              className={styles.input}
+              aria-label="联系人姓名"
+              value={contactName}
+              onChange={(e) => setContactName(e.target.value)}
+            />
+          </Field>
+          <Field label="联系人电话（必填）">
+            <input
+              className={styles.input}
+              type="tel"
+              inputMode="tel"
+              aria-label="联系人电话（必填）"
+              value={contactPhone}
+              onChange={(e) => setContactPhone(e.target.value)}
+            />
+          </Field>
+          <div className={`${styles.inputRow} ${styles.noteRow}`}>
+            <textarea
+              className={styles.noteInput}
+              rows={2}
+              aria-label="备注（可选）"
+              placeholder="备注（可选）"
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+            />
+          </div>
+        </div>
+        <div style={{ height: 24 }} />
+      </>
+    );
+  }
+
+  const total = product ? product.price * quantityOf(quantity) : 0;
+  return (
+    <div className={styles.page}>
+      <GradientHeader title="整件下单" subtitle="仓库现货 · 配送/自提" />
+      <div className={styles.scroll}>{body}</div>
+      {product && (
+        <div className={styles.bottomBar}>
+          <span className={styles.total}>
+            合计 <span className={styles.price}>¥{fmtNum(Math.round(total * 100) / 100)}</span>
+          </span>
+          <button type="button" className={styles.primaryButton} disabled={submitting} onClick={() => void submit()}>
+            {submitting ? '提交中…' : '提交订单'}
+          </button>
+        </div>
+      )}
+      <PointPickerSheet
+        title="选择配送点位"
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onPick={(p) => {
+          setPickerOpen(false);
+          setPointId(p.id);
+          setLat(p.lat);
+          setLng(p.lng);
+          setAddress(p.address);
+        }}
+      />
+    </div>
+  );
+}

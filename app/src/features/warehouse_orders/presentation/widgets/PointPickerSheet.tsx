@@ -1,0 +1,154 @@
+import { Popup } from 'antd-mobile';
+import { CloseOutline, EnvironmentOutline, SearchOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getIt } from '@/core/di';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { Spinner } from '@/core/widgets/Spinner';
+import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { numOrNull, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+export interface PickedPoint {
+  id: string;
+  lat: number | undefined;
+  lng: number | undefined;
+  /** "name · address" of the parts that are not empty. */
+  address: string;
+}
+
+interface PointRow {
+  id: string;
+  name: string | undefined;
+  address: string | undefined;
+  lat: number | undefined;
+  lng: number | undefined;
+}
+
+function pointOf(row: Record<string, unknown>): PointRow {
+  return {
+    id: str(row.id) ?? '',
+    name: str(row.name),
+    address: str(row.address),
+    lat: numOrNull(row.latitude ?? row.lat),
+    lng: numOrNull(row.longitude ?? row.lng),
+  };
+}
+
+/** A sheet of market points to choose from, searched by name or address on submit. */
+export function PointPickerSheet({
+  title,
+  visible,
+  onClose,
+  onPick,
+}: {
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+  onPick: (point: PickedPoint) => void;
+}) {
+  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const inset = useKeyboardInset();
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<PointRow[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+
+  const search = useCallback(
+    async (keyword: string) => {
+      const gen = ++generation.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const answer = acceptedAnswer(await repository.searchMarketPoints(keyword), '加载失败');
+        if (gen !== generation.current) return;
+        setRows(extractRows(answer).map(pointOf));
+      } catch (e) {
+        if (gen !== generation.current) return;
+        setError(errorMapper(e));
+      }
+      setLoading(false);
+    },
+    [repository],
+  );
+
+  useEffect(() => {
+    if (visible) void search('');
+  }, [visible, search]);
+
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      onClose={onClose}
+      destroyOnClose
+      bodyStyle={{ height: '68vh', bottom: inset, borderRadius: '16px 16px 0 0' }}
+    >
+      <div className={styles.sheet} style={{ height: '100%', maxHeight: 'none' }} role="dialog" aria-label={title}>
+        <div className={styles.sheetHeader}>
+          <span>{title}</span>
+          <button type="button" className={styles.clear} aria-label="关闭" onClick={onClose}>
+            <CloseOutline />
+          </button>
+        </div>
+        <form
+          className={styles.searchBar}
+          style={{ margin: '0 0 8px' }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void search(text.trim());
+          }}
+        >
+          <SearchOutline />
+          <input
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            value={text}
+            placeholder="搜索点位名称 / 地址"
+            aria-label="搜索点位名称 / 地址"
+            onChange={(e) => setText(e.target.value)}
+          />
+        </form>
+        <div className={styles.scroll}>
+          {loading ? (
+            <div className={styles.centered}>
+              <Spinner size={24} stroke={3} />
+            </div>
+          ) : error !== null ? (
+            <p className={styles.errorText}>{error}</p>
+          ) : rows.length === 0 ? (
+            <p className={styles.muted} style={{ textAlign: 'center', padding: 24 }}>
+              暂无匹配点位
+            </p>
+          ) : (
+            rows.map((p) => (
+              <button
+                key={p.id}
+                type="button"
+                className={styles.pointRow}
+                onClick={() =>
+                  onPick({
+                    id: p.id,
+                    lat: p.lat,
+                    lng: p.lng,
+                    address: [p.name, p.address].filter((x) => x !== undefined).join(' · '),
+                  })
+                }
+              >
+                <EnvironmentOutline />
+                <span className={styles.cardBody}>
+                  <span className={styles.name}>{p.name ?? '未命名点位'}</span>
+                  {p.address && <span className={styles.muted}>{p.address}</span>}
+                </span>
+              </button>
+            ))
+          )}
+        </div>
+      </div>
+    </Popup>
+  );
+}

@@ -1,0 +1,31 @@
+import { fmtQty, mapList, num, str, strOr } from '../../../supply_catalog/domain/entities/supplyFields';
+
+/** One delivery task as the driver's card shows it. */
+export interface DeliveryTask {
+  id: string;
+  orderNo: string;
+  productName: string;
+  delivered: boolean;
+  /** order_no · quantity (one decimal when fractional) and unit. */
+  summary: string;
+  address: string | undefined;
+  /** The contact's name and phone that are there, joined by " · ". */
+  contact: string | undefined;
+}
+
+/** The task rows of the answer; anything but a list counts as no tasks. */
+export function deliveryTasks(answer: unknown): DeliveryTask[] {
+  return mapList(answer, (row) => {
+    const orderNo = strOr(row.order_no, '');
+    const contact = [str(row.contact_name), str(row.contact_phone)].filter((x) => x).join(' · ');
+    return {
+      id: strOr(row.id, ''),
+      orderNo,
+      productName: strOr(row.product_name, '商品'),
+      delivered: row.status === 'delivered',
+      summary: `${orderNo} · ${fmtQty(num(row.quantity))}${strOr(row.unit, '')}`,
+      address: str(row.delivery_address),
+      contact: contact === '' ? undefined : contact,
+    };
+  });
+}
