@@ -66,9 +66,8 @@ export default defineConfig({
           gzipSize: true,
         })
       : null,
-    // The sign-in screen is the first screen of a signed-out start (the entry holds it; anything it imports from
-    // a shared chunk is preloaded); the preference store opens before the first frame. The backend client's
-    // library loads after the first frame.
+    // The sign-in screen is the first screen of a signed-out start; the preference store opens before the first
+    // frame. The backend client's library loads after the first frame.
     firstRoutePreload([
       'src/features/auth/presentation/pages/LoginPage.tsx',
       'src/platform/preferences/IndexedDbPreferenceStore.ts',

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
-import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
 import { checkInRoutes } from '@/features/checkin/routes';
 import { decisionsRoutes, pointLifecycleCards } from '@/features/decisions/routes';
 import { earningsRoutes } from '@/features/earnings/routes';
@@ -45,10 +44,11 @@ import {
   WarehouseOrderFormRoute,
 } from '@/features/warehouse_orders/routes';
 
-// The start and sign-in screens need no feature's registrations: they paint without waiting for them. The
-// sign-in screen is part of the entry script: under a slow network each extra file of the first screen costs a
-// round trip.
+// The start and sign-in screens need no feature's registrations: they paint without waiting for them.
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage', {
+  standalone: true,
+});
+const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage', {
   standalone: true,
 });
 const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage', {
