@@ -1,5 +1,5 @@
 import { BackendClientKey, BackendClientReadyKey, getIt, PreferenceStoreKey, type Locator } from '@/core/di';
-import { backendClient, whenBackendClient, type BackendClient } from '@/core/network/backendClient';
+import { backendClient, initBackendClient, type BackendClient } from '@/core/network/backendClient';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
@@ -37,11 +37,12 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   const locator = overrides.locator ?? getIt;
 
   // 1. The backend client. Start-up does not wait for its library: pages wait for it, and code that runs
-  // before a page (the sign-in data source, the update check) awaits the promise.
+  // before a page (the sign-in data source, the update check) awaits the promise, which settles once the client
+  // has recovered (or given up) its stored session, as it did before anything used it when start-up waited.
   if (overrides.client) locator.registerSingleton(BackendClientKey, overrides.client);
   else locator.registerLazySingleton(BackendClientKey, backendClient);
   locator.registerLazySingleton(BackendClientReadyKey, () =>
-    overrides.client ? Promise.resolve(overrides.client) : whenBackendClient(),
+    overrides.client ? Promise.resolve(overrides.client) : initBackendClient(),
   );
   // 2. The preference store, loaded. 3. The secure store; no part of the app writes the old plain-text password
   // key, so it goes at every start. Both disk reads run at once; they are registered and awaited in order.

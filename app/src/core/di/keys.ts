@@ -8,7 +8,7 @@ import { InjectionToken } from './Locator';
  */
 export const BackendClientKey = new InjectionToken<BackendClient>('BackendClient');
 
-/** The backend client once made; rejects as start-up's client step does. */
+/** The backend client once made and its stored session recovered; rejects as start-up's client step does. */
 export const BackendClientReadyKey = new InjectionToken<Promise<BackendClient>>('BackendClientReady');
 
 /** The platform preference store that `LocalStorage` wraps, for code that uses it directly. */

@@ -114,8 +114,7 @@ export function holdBackendClientUntil(gate: Promise<unknown>): void {
 
 /**
  * The one process-wide client, made at the first call (its library is fetched then). Start-up calls it
- * without waiting, so the sign-in screen paints while the library loads; code that needs the client before
- * a page has waited for it (the sign-in data source, the update check) awaits this.
+ * without waiting, so the sign-in screen paints while the library loads.
  * Rejects with `BackendConfigError` (a Chinese message) when the build has no anonymous key.
  */
 export function whenBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
