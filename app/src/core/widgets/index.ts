@@ -19,3 +19,6 @@ export { PageLayout } from './PageLayout';
 export { SheetSubmitButton } from './SheetSubmitButton';
 export { useNewestLoad, type LoadState } from './useNewestLoad';
 export { useKeptScroll } from './useKeptScroll';
+export { AlertBanner, type BannerTone } from './AlertBanner';
+export { EmptyHint, ErrorView, LoadingView, type RetryLook } from './StateViews';
+export { StatusPill } from './StatusPill';

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { ErrorTexts } from '@/core/utils/errorTexts';
@@ -7,6 +6,8 @@ import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import styles from './ToolPage.module.css';
+import { BottomSheet } from './BottomSheet';
+import { TOOL_LOOK } from './toolLook';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export interface FormSheetProps {
@@ -81,31 +82,25 @@ export function FormSheet({
     if (shown.current || doneWhenDismissed) onDone(answer);
   };
   return (
-    <Popup
-      visible
-      onMaskClick={busy && !dismissWhileBusy ? undefined : onClose}
+    <BottomSheet
+      label={title}
+      title
+      titleAs="div"
+      onClose={busy && !dismissWhileBusy ? undefined : onClose}
       bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+      className={styles.sheet}
+      titleClassName={styles.sheetTitle}
+      look={TOOL_LOOK}
     >
-      <div className={styles.sheet} role="dialog" aria-label={title}>
-        <div className={styles.sheetTitle}>{title}</div>
-        {children}
-        <V2PrimaryButton
-          label={busy && busyLabel ? busyLabel : button}
-          icon={icon}
-          loading={busy}
-          onPressed={() => void run()}
-        />
-      </div>
-    </Popup>
+      {children}
+      <V2PrimaryButton
+        label={busy && busyLabel ? busyLabel : button}
+        icon={icon}
+        loading={busy}
+        onPressed={() => void run()}
+      />
+    </BottomSheet>
   );
 }
 
-/** A captioned field of a form sheet. */
-export function FormField({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span className={styles.caption}>{caption}</span>
-      {children}
-    </label>
-  );
-}
+export { FormField } from './FormField';

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { disposeAfterSheet } from '@/core/utils/disposeAfterSheet';
 import { useKeyboardInset } from './useKeyboardInset';
 import styles from './useSheetHost.module.css';
@@ -21,6 +21,7 @@ interface Shown {
 export function useSheetHost<T>() {
   const [shown, setShown] = useState<Shown | null>(null);
   const current = useRef<{ close: CloseWith<T> } | null>(null);
+  const opened = useRef(0);
   const keyboard = useKeyboardInset();
   // The release runs after the closing animation; by then the page may be gone.
   const mounted = useRef(true);
@@ -35,7 +36,9 @@ export function useSheetHost<T>() {
     current.current?.close(undefined);
     return new Promise<T | undefined>((resolve) => {
       let done = false;
-      const content = render((result) => close(result));
+      // Its own key: a sheet opened while the last one is still closing (the same form again) starts afresh
+      // instead of taking over the closing one's state, its typed values and its spent submit guard.
+      const content = <Fragment key={++opened.current}>{render((result) => close(result))}</Fragment>;
       const close: CloseWith<T> = (result) => {
         if (done) return;
         done = true;

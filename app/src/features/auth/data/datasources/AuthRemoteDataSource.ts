@@ -1,4 +1,5 @@
 import { toAppError } from '@/core/network/AppError';
+import { dataOf } from '@/core/network/rpc';
 import {
   type AuthChangeEvent,
   isAuthError,
@@ -204,14 +205,8 @@ export class AuthRemoteDataSource {
 
   /** Backend errors reach the caller. */
   async getUserById(userId: string): Promise<UserModel | null> {
-    const { data, error } = await (
-      await this.clientReady
-    )
-      .from('users')
-      .select(USER_COLUMNS)
-      .eq('id', userId)
-      .maybeSingle();
-    if (error) throw toAppError(error);
+    const client = await this.clientReady;
+    const data = await client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle().then(dataOf);
     return data ? UserModel.fromJson(data as Record<string, unknown>) : null;
   }
 

@@ -6,19 +6,17 @@ import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { CustomerSheet } from '../widgets/CustomerSheet';
 import { creditLine, debtPill, phoneText, tagsOf, visitLine } from '../widgets/customerText';
-import {
-  KitEmptyHint,
-  KitErrorBanner,
-  KitLoading,
-  kitFilterBar,
-  kitSearchBox,
-  kitToast,
-} from '../../../../shared/widgets/toolkit/kitForm';
-import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { TextField } from '@/shared/widgets/TextField';
+import { showToast } from '@/core/widgets/showToast';
 
 const FILTERS = ['全部客户', '有欠款', '该复购了'];
 const PILL_COLOR = { warning: ToolkitColors.underWay, danger: ToolkitColors.problem, success: ToolkitColors.done };
@@ -57,16 +55,35 @@ export function CustomerClubPage() {
       onRefresh={reload}
       add={{ label: '新建客户', onPressed: () => setEditing('new') }}
     >
-      {kitSearchBox(keyword, setKeyword, '搜姓名 / 手机号', () => void reload())}
-      {kitFilterBar(filter, FILTERS, (i) => {
-        setFilter(i);
-        void load(i, keyword);
-      })}
-      {error !== null && <KitErrorBanner message={error} />}
+      <div className={toolkitForm.searchRow}>
+        <div className={toolkitForm.grow}>
+          <TextField
+            className={toolkitForm.input}
+            value={keyword}
+            onChange={setKeyword}
+            placeholder="搜姓名 / 手机号"
+            label="搜姓名 / 手机号"
+            enterKeyHint="done"
+          />
+        </div>
+        <button type="button" className={toolkitForm.searchButton} onClick={() => void reload()}>
+          搜索
+        </button>
+      </div>
+      <ChoiceChips
+        {...TOOLKIT_FILTERS}
+        options={indexOptions(FILTERS)}
+        value={filter}
+        onChange={(i) => {
+          setFilter(i);
+          void load(i, keyword);
+        }}
+      />
+      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
       {loading ? (
-        <KitLoading />
+        <LoadingView className={toolkitForm.loading} />
       ) : rows.length === 0 ? (
-        <KitEmptyHint text="暂无客户，点右下角建档" />
+        <EmptyHint className={toolkitForm.empty} text="暂无客户，点右下角建档" />
       ) : (
         rows.map((row, i) => <CustomerCard key={textOf(row.id) || i} row={row} onTap={() => setEditing(row)} />)
       )}
@@ -76,7 +93,7 @@ export function CustomerClubPage() {
           const wasEdit = editing !== 'new';
           setEditing(null);
           if (!saved || !shown.current) return;
-          kitToast(wasEdit ? '客户资料已更新' : '客户已建档', { tone: 'success' });
+          showToast(wasEdit ? '客户资料已更新' : '客户已建档', { tone: 'success' });
           void reload();
         }}
       />
@@ -105,14 +122,14 @@ function CustomerCard({ row, onTap }: { row: Row; onTap: () => void }) {
             <div className={styles.title}>{textOf(row.name)}</div>
             <div className={styles.muted}>{phoneText(row)}</div>
           </div>
-          <StatusPill label={pill.text} color={PILL_COLOR[pill.tone]} />
+          <StatusPill size="md" label={pill.text} color={PILL_COLOR[pill.tone]} />
         </div>
         <div className={styles.line}>{visitLine(row)}</div>
         {credit && <div className={styles.line}>{credit}</div>}
         {tags.length > 0 && (
           <div className={styles.pills}>
             {tags.map((t) => (
-              <StatusPill key={t} label={t} color={ToolkitColors.queued} />
+              <StatusPill size="md" key={t} label={t} color={ToolkitColors.queued} />
             ))}
           </div>
         )}

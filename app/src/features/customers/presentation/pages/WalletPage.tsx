@@ -4,14 +4,6 @@ import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
 import { colorCss, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
-import {
-  KitEmptyHint,
-  KitErrorBanner,
-  KitLoading,
-  kitFilterBar,
-  kitToast,
-} from '../../../../shared/widgets/toolkit/kitForm';
-import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
@@ -27,6 +19,12 @@ import {
 } from '../widgets/walletText';
 import { WalletEntrySheet } from '../widgets/WalletEntrySheet';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
 /** "我的钱包": the ledger's six figures, the entries of a type, and "记一笔". */
 export function WalletPage() {
@@ -77,15 +75,20 @@ export function WalletPage() {
           />
         </div>
       </V2Card>
-      {kitFilterBar(filter, WALLET_FILTERS, (i) => {
-        setFilter(i);
-        void load(i);
-      })}
-      {error !== null && <KitErrorBanner message={error} />}
+      <ChoiceChips
+        {...TOOLKIT_FILTERS}
+        options={indexOptions(WALLET_FILTERS)}
+        value={filter}
+        onChange={(i) => {
+          setFilter(i);
+          void load(i);
+        }}
+      />
+      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
       {loading ? (
-        <KitLoading />
+        <LoadingView className={toolkitForm.loading} />
       ) : rows.length === 0 ? (
-        <KitEmptyHint text="暂无收支流水" />
+        <EmptyHint className={toolkitForm.empty} text="暂无收支流水" />
       ) : (
         rows.map((row, i) => <EntryCard key={textOf(row.id) || i} row={row} />)
       )}
@@ -94,7 +97,7 @@ export function WalletPage() {
         onClose={(saved) => {
           setSheetOpen(false);
           if (!saved || !shown.current) return;
-          kitToast('已记账', { tone: 'success' });
+          showToast('已记账', { tone: 'success' });
           void load(filter);
         }}
       />
@@ -138,9 +141,9 @@ function EntryCard({ row }: { row: Row }) {
         {row.tx_type === 'credit' && (
           <div className={styles.row} style={{ marginTop: 8 }}>
             {row.is_settled === true ? (
-              <StatusPill label="已收回" color={ToolkitColors.done} />
+              <StatusPill size="md" label="已收回" color={ToolkitColors.done} />
             ) : (
-              <StatusPill label="未收回" color={ToolkitColors.underWay} />
+              <StatusPill size="md" label="未收回" color={ToolkitColors.underWay} />
             )}
             {note !== '' && <span className={`${styles.muted} ${styles.ellipsis} ${styles.grow}`}>{note}</span>}
           </div>

@@ -1,26 +1,27 @@
 import { UserAddOutline } from 'antd-mobile-icons';
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { Row } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { checkCustomerForm, customerFormOf, splitTags, type CustomerForm } from './customerText';
-import { kitFields, kitToast, type KitField } from '../../../../shared/widgets/toolkit/kitForm';
 import { optional, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextFields, type TextFieldSpec } from '@/shared/widgets/TextField';
+import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
-const FIELDS: readonly KitField<keyof CustomerForm>[] = [
+const FIELDS: readonly TextFieldSpec<keyof CustomerForm>[] = [
   { key: 'name', caption: '姓名', hint: '客户姓名' },
   { key: 'phone', caption: '手机号', hint: '选填' },
   { key: 'preference', caption: '口味偏好', hint: '如：偏甜、忌辣' },
   { key: 'credit', caption: '赊账额度（元）', hint: '0', keyboard: 'decimal' },
   { key: 'cycle', caption: '复购周期（天）', hint: '7', keyboard: 'numeric' },
   { key: 'tags', caption: '标签（空格分隔）', hint: '如：大客户 夜市' },
-  { key: 'note', caption: '备注', hint: '备注（选填）', maxLines: 2 },
+  { key: 'note', caption: '备注', hint: '备注（选填）', lines: 2 },
 ];
 
 /** "客户建档" / "编辑客户": a failed save keeps everything entered; a save closes with true. */
@@ -32,7 +33,6 @@ export function CustomerSheet({
   onClose: (saved: boolean) => void;
 }) {
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
   const [form, setForm] = useState<CustomerForm>(customerFormOf(null));
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
@@ -51,7 +51,7 @@ export function CustomerSheet({
     if (inFlight.current) return;
     const checked = checkCustomerForm(form);
     if ('error' in checked) {
-      kitToast(checked.error, { tone: 'error' });
+      showToast(checked.error, { tone: 'error' });
       return;
     }
     inFlight.current = true;
@@ -69,7 +69,7 @@ export function CustomerSheet({
       });
       if (shown.current && openRef.current) onClose(true);
     } catch (e) {
-      if (shown.current && openRef.current) kitToast(`保存失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current && openRef.current) showToast(`保存失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;
       if (shown.current) setSaving(false);
@@ -78,20 +78,17 @@ export function CustomerSheet({
 
   const title = row ? '编辑客户' : '客户建档';
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
-      <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label={title}>
-        <div className={styles.sheetTitle}>{title}</div>
-        {kitFields(FIELDS, form, (key, text) => setForm((old) => ({ ...old, [key]: text })))}
-        <div className={styles.actions}>
-          <V2PrimaryButton
-            label={saving ? '保存中…' : row ? '保存修改' : '建档'}
-            icon={<UserAddOutline />}
-            height={48}
-            loading={saving}
-            onPressed={() => void save()}
-          />
-        </div>
+    <BottomSheet visible={open} onClose={() => onClose(false)} label={title} {...TOOLKIT_SHEET}>
+      <TextFields fields={FIELDS} values={form} onChange={(key, text) => setForm((old) => ({ ...old, [key]: text }))} />
+      <div className={styles.actions}>
+        <V2PrimaryButton
+          label={saving ? '保存中…' : row ? '保存修改' : '建档'}
+          icon={<UserAddOutline />}
+          height={48}
+          loading={saving}
+          onPressed={() => void save()}
+        />
       </div>
-    </Popup>
+    </BottomSheet>
   );
 }

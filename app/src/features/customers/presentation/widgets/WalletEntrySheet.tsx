@@ -1,18 +1,21 @@
 import { BillOutline } from 'antd-mobile-icons';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { Row } from '@/core/utils/modelParsing';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
-import { kitChoice, kitInput, kitLabel, kitToast } from '../../../../shared/widgets/toolkit/kitForm';
 import { listRows, optional, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
 import { ENTRY_TYPES } from './walletText';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { showToast } from '@/core/widgets/showToast';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { Chip, ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
 
 interface Chosen {
   readonly id: string;
@@ -22,7 +25,6 @@ interface Chosen {
 /** "记一笔": a failed submit closes the sheet (what was entered is lost); a booked one closes with true. */
 export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (saved: boolean) => void }) {
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
   const [type, setType] = useState('income');
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
@@ -49,9 +51,9 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
       if (!shown.current || !openRef.current) return;
       const rows = listRows(answer);
       setCustomers(rows);
-      if (rows.length === 0) kitToast('还没有客户档案，请先到客户管理建档');
+      if (rows.length === 0) showToast('还没有客户档案，请先到客户管理建档');
     } catch (e) {
-      if (shown.current && openRef.current) kitToast(`客户加载失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current && openRef.current) showToast(`客户加载失败：${errorMapper(e)}`, { tone: 'error' });
     }
   };
 
@@ -59,11 +61,11 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
     if (inFlight.current) return;
     const value = parseDecimal(amount);
     if (value === null || value <= 0) {
-      kitToast('请填写有效金额', { tone: 'error' });
+      showToast('请填写有效金额', { tone: 'error' });
       return;
     }
     if (type === 'credit' && chosen === null) {
-      kitToast('挂账必须选择客户', { tone: 'error' });
+      showToast('挂账必须选择客户', { tone: 'error' });
       return;
     }
     inFlight.current = true;
@@ -79,7 +81,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
     } catch (e) {
       // The sheet stays open with what was typed: sending it again is the same entry (the same key).
       if (!shown.current) return;
-      kitToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;
       if (shown.current) setSaving(false);
@@ -88,41 +90,34 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
 
   const picksCustomer = type === 'credit' || type === 'repayment';
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
-      <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label="记一笔">
-        <div className={styles.sheetTitle}>记一笔</div>
-        {kitLabel('类型')}
-        <div className={styles.choices}>
-          {ENTRY_TYPES.map((t) => kitChoice(t.label, () => setType(t.word), type === t.word))}
-        </div>
-        {kitLabel('金额（元）')}
-        {kitInput({ value: amount, onChange: setAmount, hint: '金额', label: '金额（元）', keyboard: 'decimal' })}
-        {picksCustomer && (
-          <>
-            {kitLabel(type === 'credit' ? '挂账客户（必选）' : '回款客户')}
-            <button type="button" className={styles.pickBox} onClick={() => void loadCustomers()}>
-              {chosen ? chosen.name : <span className={styles.placeholder}>点击选择客户</span>}
-            </button>
-            {customers.length > 0 && (
-              <div className={styles.choices} style={{ marginTop: 8 }}>
-                {customers.map((c) => {
-                  const id = textOf(c.id);
-                  const name = textOf(c.name);
-                  return kitChoice(name, () => setChosen({ id, name }), chosen?.id === id, id);
-                })}
-              </div>
-            )}
-          </>
-        )}
-        {kitLabel('备注')}
-        {kitInput({ value: note, onChange: setNote, hint: '备注（选填）', label: '备注', maxLines: 2 })}
-        <SheetSubmitButton
-          label="提交记账"
-          icon={<BillOutline />}
-          submitting={saving}
-          onPressed={() => void submit()}
-        />
-      </div>
-    </Popup>
+    <BottomSheet visible={open} onClose={() => onClose(false)} label="记一笔" {...TOOLKIT_SHEET}>
+      <ChoiceChips
+        caption="类型"
+        options={ENTRY_TYPES.map((t) => ({ value: t.word, label: t.label }))}
+        value={type}
+        onChange={setType}
+      />
+      <TextField caption="金额（元）" value={amount} onChange={setAmount} placeholder="金额" inputMode="decimal" />
+      {picksCustomer && (
+        <FormField caption={type === 'credit' ? '挂账客户（必选）' : '回款客户'} group>
+          <button type="button" className={styles.pickBox} onClick={() => void loadCustomers()}>
+            {chosen ? chosen.name : <span className={styles.placeholder}>点击选择客户</span>}
+          </button>
+          {customers.length > 0 && (
+            <div className={styles.choices} style={{ marginTop: 8 }}>
+              {customers.map((c) => {
+                const id = textOf(c.id);
+                const name = textOf(c.name);
+                return (
+                  <Chip key={id} label={name} selected={chosen?.id === id} onTap={() => setChosen({ id, name })} />
+                );
+              })}
+            </div>
+          )}
+        </FormField>
+      )}
+      <TextField caption="备注" value={note} onChange={setNote} placeholder="备注（选填）" lines={2} />
+      <SheetSubmitButton label="提交记账" icon={<BillOutline />} submitting={saving} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

@@ -18,6 +18,7 @@ import { isResolved, ViolationRepository, type VehicleViolation } from '../../do
 import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
 import { violationFacts } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "违章管理" at `/vehicle/violations`: the user's vehicles' violations and the proof that handles one. */
 export function ViolationPage() {
@@ -93,11 +94,7 @@ export function ViolationPage() {
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   } else if (error !== null) {
     body = (
       <V2Card margin={0} inset={16}>

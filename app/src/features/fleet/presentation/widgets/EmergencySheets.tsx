@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { getIt } from '@/core/di';
-import type { Row } from '@/core/utils/modelParsing';
+import { textOrEmpty, type Row } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
-import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
-import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput, textOf } from './fleetText';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { FleetSheet, VehiclePicker } from './FleetSheet';
+import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput } from './fleetText';
 import styles from './fleetStyles';
 
-const LINE_MAX = 60;
-const TEXT_MAX = 500;
 const TYPE_OPTIONS = EVENT_KEYS.map((k) => ({ label: centreTypeLabel(k), value: k as string }));
 const SEVERITY_OPTIONS = [
   { label: '低', value: 'low' },
@@ -37,25 +38,18 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
       onDone={onDone}
       submit={() => getIt.get(EmergencyRepository).submitReport(type, severity, optional(description), vehicle)}
     >
-      <Field caption="事件类型">
-        <Pills label="事件类型" options={TYPE_OPTIONS} value={type} onPick={setType} />
-      </Field>
-      <Field caption="严重程度">
-        <Pills label="严重程度" options={SEVERITY_OPTIONS} value={severity} onPick={setSeverity} />
-      </Field>
-      <Field caption="涉事车辆（选填）">
+      <FormField caption="事件类型">
+        <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
+      </FormField>
+      <FormField caption="严重程度">
+        <ChoiceChips role="radio" label="严重程度" options={SEVERITY_OPTIONS} value={severity} onChange={setSeverity} />
+      </FormField>
+      <FormField caption="涉事车辆（选填）">
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
-      </Field>
-      <Field caption="情况描述">
-        <textarea
-          className={styles.input}
-          rows={3}
-          maxLength={TEXT_MAX}
-          placeholder="简述现场情况"
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-        />
-      </Field>
+      </FormField>
+      <FormField caption="情况描述">
+        <TextField lines={3} placeholder="简述现场情况" value={description} onChange={setDescription} />
+      </FormField>
     </FleetSheet>
   );
 }
@@ -87,19 +81,13 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
         });
       }}
     >
-      <Field caption="事件类型">
-        <Pills label="事件类型" options={TYPE_OPTIONS} value={type} onPick={setType} />
-      </Field>
-      <Field caption="事件名称">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="如：3 号车右后轮爆胎"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-      </Field>
-      <Field caption="发生时间">
+      <FormField caption="事件类型">
+        <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
+      </FormField>
+      <FormField caption="事件名称">
+        <TextField placeholder="如：3 号车右后轮爆胎" value={name} onChange={setName} />
+      </FormField>
+      <FormField caption="发生时间">
         <input
           className={styles.input}
           type="datetime-local"
@@ -109,20 +97,13 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
           value={happened}
           onChange={(e) => setHappened(e.target.value)}
         />
-      </Field>
-      <Field caption="涉事车辆（选填）">
+      </FormField>
+      <FormField caption="涉事车辆（选填）">
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
-      </Field>
-      <Field caption="情况描述">
-        <textarea
-          className={styles.input}
-          rows={3}
-          maxLength={TEXT_MAX}
-          placeholder="现场情况 / 处置经过"
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-        />
-      </Field>
+      </FormField>
+      <FormField caption="情况描述">
+        <TextField lines={3} placeholder="现场情况 / 处置经过" value={description} onChange={setDescription} />
+      </FormField>
     </FleetSheet>
   );
 }
@@ -153,31 +134,17 @@ export function FollowSheet({
         if (measure.trim() === '') return '请填写整改措施';
         return getIt
           .get(EmergencyRepository)
-          .updateEvent(textOf(row.id), action.next, [measure.trim()], optional(notes))
+          .updateEvent(textOrEmpty(row.id), action.next, [measure.trim()], optional(notes))
           .then(() => true);
       }}
     >
       <div className={styles.note}>整改措施是闭环依据，追加后不可删除。</div>
-      <Field caption="整改措施">
-        <textarea
-          className={styles.input}
-          rows={2}
-          maxLength={TEXT_MAX}
-          placeholder="本次整改动作"
-          value={measure}
-          onChange={(e) => setMeasure(e.target.value)}
-        />
-      </Field>
-      <Field caption="备注（选填）">
-        <textarea
-          className={styles.input}
-          rows={2}
-          maxLength={TEXT_MAX}
-          placeholder="跟进说明"
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-        />
-      </Field>
+      <FormField caption="整改措施">
+        <TextField lines={2} placeholder="本次整改动作" value={measure} onChange={setMeasure} />
+      </FormField>
+      <FormField caption="备注（选填）">
+        <TextField lines={2} placeholder="跟进说明" value={notes} onChange={setNotes} />
+      </FormField>
     </FleetSheet>
   );
 }

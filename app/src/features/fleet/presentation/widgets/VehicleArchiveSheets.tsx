@@ -4,17 +4,15 @@ import type { Row } from '@/core/utils/modelParsing';
 import { readNumbers } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
-import { Field, FleetSheet, Pills, VehiclePicker } from './FleetSheet';
-import { LOG_COST_RULE, MILEAGE_RULE, dayText, parseParts } from './fleetText';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { DateField, localDay, useDayRange } from '@/shared/widgets/DateField';
+import { TextField } from '@/shared/widgets/TextField';
+import { FleetSheet, VehiclePicker } from './FleetSheet';
+import { LOG_COST_RULE, MILEAGE_RULE, parseParts } from './fleetText';
 import styles from './fleetStyles';
 
-const DAY_MS = 86_400_000;
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
-/** A "yyyy-MM-dd" input value as local midnight; null when empty. */
-const dateOf = (value: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-};
 
 interface SheetProps {
   vehicles: readonly Row[];
@@ -22,36 +20,8 @@ interface SheetProps {
   onSaved: () => void;
 }
 
-function DateBox({
-  label,
-  value,
-  onChange,
-  min,
-  max,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  min: Date;
-  max: Date;
-}) {
-  return (
-    <input
-      className={styles.input}
-      type="date"
-      aria-label={label}
-      min={dayText(min)}
-      max={dayText(max)}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
-}
-
-const expiryRange = () => {
-  const now = Date.now();
-  return { min: new Date(now - 30 * DAY_MS), max: new Date(now + 1095 * DAY_MS) };
-};
+/** An expiry from 30 days back (a lapsed one being recorded) to three years ahead. */
+const useExpiryRange = () => useDayRange(30, 1095);
 
 function Sheet({
   title,
@@ -105,12 +75,12 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
   const [licence, setLicence] = useState('');
   const [insurer, setInsurer] = useState('');
-  const [insurance, setInsurance] = useState('');
-  const [inspect, setInspect] = useState('');
+  const [insurance, setInsurance] = useState<Date | null>(null);
+  const [inspect, setInspect] = useState<Date | null>(null);
   const [stored, setStored] = useState(() => storedState(props.archives, vehicle));
   const [gps, setGps] = useState<boolean | null>(null);
   const [device, setDevice] = useState<string | null>(null);
-  const range = expiryRange();
+  const range = useExpiryRange();
   const gpsShown = gps ?? stored.gps;
   const pickVehicle = (id: string | null) => {
     setVehicle(id);
@@ -128,40 +98,28 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
           vehicleId: vehicle ?? '',
           drivingLicenseNo: optional(licence),
           insuranceCompany: optional(insurer),
-          insuranceExpireAt: dateOf(insurance),
-          annualInspectExpireAt: dateOf(inspect),
+          insuranceExpireAt: insurance,
+          annualInspectExpireAt: inspect,
           gpsOnline: gps !== null && gps !== stored.gps ? gps : undefined,
           deviceStatus: device !== null && device !== stored.device ? device : undefined,
         })
       }
     >
-      <Field caption="车辆">
+      <FormField caption="车辆">
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={pickVehicle} allowNone={false} />
-      </Field>
-      <Field caption="行驶证号">
-        <input
-          className={styles.input}
-          maxLength={40}
-          placeholder="行驶证号（选填）"
-          value={licence}
-          onChange={(e) => setLicence(e.target.value)}
-        />
-      </Field>
-      <Field caption="保险公司">
-        <input
-          className={styles.input}
-          maxLength={60}
-          placeholder="保险公司（选填）"
-          value={insurer}
-          onChange={(e) => setInsurer(e.target.value)}
-        />
-      </Field>
-      <Field caption="保险到期日">
-        <DateBox label="保险到期日" value={insurance} onChange={setInsurance} {...range} />
-      </Field>
-      <Field caption="年检到期日">
-        <DateBox label="年检到期日" value={inspect} onChange={setInspect} {...range} />
-      </Field>
+      </FormField>
+      <FormField caption="行驶证号">
+        <TextField maxLength={40} placeholder="行驶证号（选填）" value={licence} onChange={setLicence} />
+      </FormField>
+      <FormField caption="保险公司">
+        <TextField placeholder="保险公司（选填）" value={insurer} onChange={setInsurer} />
+      </FormField>
+      <FormField caption="保险到期日">
+        <DateField picker="native" clearable label="保险到期日" value={insurance} onChange={setInsurance} {...range} />
+      </FormField>
+      <FormField caption="年检到期日">
+        <DateField picker="native" clearable label="年检到期日" value={inspect} onChange={setInspect} {...range} />
+      </FormField>
       <span className={styles.caption}>GPS / 设备状态</span>
       <div className={styles.row}>
         <button
@@ -173,7 +131,13 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
         >
           GPS 在线
         </button>
-        <Pills label="设备状态" options={DEVICE_OPTIONS} value={device ?? stored.device} onPick={setDevice} />
+        <ChoiceChips
+          role="radio"
+          label="设备状态"
+          options={DEVICE_OPTIONS}
+          value={device ?? stored.device}
+          onChange={setDevice}
+        />
       </div>
     </Sheet>
   );
@@ -181,10 +145,10 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
 
 /** "登记保养/维修": mileage and cost are optional; one that its field refuses stops the save. */
 export function LogSheet(props: SheetProps) {
-  const today = new Date();
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
   const [type, setType] = useState('maintenance');
-  const [date, setDate] = useState(dayText(today));
+  const [date, setDate] = useState(() => localDay(new Date()));
+  const yearBack = useDayRange(365, 0);
   const [mileage, setMileage] = useState('');
   const [cost, setCost] = useState('');
   const [parts, setParts] = useState('');
@@ -200,7 +164,7 @@ export function LogSheet(props: SheetProps) {
         return getIt.get(WarehouseRepository).createMaintenanceLog({
           vehicleId: vehicle ?? '',
           type,
-          date: dateOf(date) ?? today,
+          date,
           mileage: read.values.mileage,
           cost: read.values.cost,
           parts: parseParts(parts),
@@ -208,30 +172,25 @@ export function LogSheet(props: SheetProps) {
         });
       }}
     >
-      <Field caption="车辆">
+      <FormField caption="车辆">
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={setVehicle} allowNone={false} />
-      </Field>
-      <Field caption="类型">
-        <Pills
+      </FormField>
+      <FormField caption="类型">
+        <ChoiceChips
+          role="radio"
           label="类型"
           options={[
             { label: '保养', value: 'maintenance' },
             { label: '维修', value: 'repair' },
           ]}
           value={type}
-          onPick={setType}
+          onChange={setType}
         />
-      </Field>
-      <Field caption="日期">
-        <DateBox
-          label="日期"
-          value={date}
-          onChange={(v) => v && setDate(v)}
-          min={new Date(Date.now() - 365 * DAY_MS)}
-          max={today}
-        />
-      </Field>
-      <Field caption="里程（km）">
+      </FormField>
+      <FormField caption="日期">
+        <DateField picker="native" label="日期" value={date} onChange={setDate} {...yearBack} />
+      </FormField>
+      <FormField caption="里程（km）">
         <NumberInput
           className={styles.input}
           rule={MILEAGE_RULE}
@@ -239,8 +198,8 @@ export function LogSheet(props: SheetProps) {
           value={mileage}
           onChange={setMileage}
         />
-      </Field>
-      <Field caption="费用（元）">
+      </FormField>
+      <FormField caption="费用（元）">
         <NumberInput
           className={styles.input}
           rule={LOG_COST_RULE}
@@ -248,25 +207,13 @@ export function LogSheet(props: SheetProps) {
           value={cost}
           onChange={setCost}
         />
-      </Field>
-      <Field caption="更换配件">
-        <input
-          className={styles.input}
-          placeholder="配件清单，逗号分隔（选填）"
-          value={parts}
-          onChange={(e) => setParts(e.target.value)}
-        />
-      </Field>
-      <Field caption="备注">
-        <textarea
-          className={styles.input}
-          rows={2}
-          maxLength={500}
-          placeholder="备注（选填）"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-      </Field>
+      </FormField>
+      <FormField caption="更换配件">
+        <TextField placeholder="配件清单，逗号分隔（选填）" value={parts} onChange={setParts} maxLength={null} />
+      </FormField>
+      <FormField caption="备注">
+        <TextField lines={2} placeholder="备注（选填）" value={note} onChange={setNote} />
+      </FormField>
     </Sheet>
   );
 }
@@ -275,38 +222,39 @@ export function LogSheet(props: SheetProps) {
 export function ReminderSheet(props: SheetProps) {
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
   const [type, setType] = useState('insurance');
-  const [expiry, setExpiry] = useState('');
-  const range = expiryRange();
+  const [expiry, setExpiry] = useState<Date | null>(null);
+  const range = useExpiryRange();
   return (
     <Sheet
       {...props}
       title="设置到期提醒"
       button="保存提醒"
       submit={() => {
-        const at = dateOf(expiry);
+        const at = expiry;
         if (at === null) return '请选择到期日';
         return getIt
           .get(WarehouseRepository)
           .upsertReminder({ vehicleId: vehicle ?? '', reminderType: type, expireAt: at });
       }}
     >
-      <Field caption="车辆">
+      <FormField caption="车辆">
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={setVehicle} allowNone={false} />
-      </Field>
-      <Field caption="提醒类型">
-        <Pills
+      </FormField>
+      <FormField caption="提醒类型">
+        <ChoiceChips
+          role="radio"
           label="提醒类型"
           options={[
             { label: '保险到期', value: 'insurance' },
             { label: '年检到期', value: 'inspect' },
           ]}
           value={type}
-          onPick={setType}
+          onChange={setType}
         />
-      </Field>
-      <Field caption="到期日">
-        <DateBox label="到期日" value={expiry} onChange={setExpiry} {...range} />
-      </Field>
+      </FormField>
+      <FormField caption="到期日">
+        <DateField picker="native" clearable label="到期日" value={expiry} onChange={setExpiry} {...range} />
+      </FormField>
     </Sheet>
   );
 }

@@ -7,13 +7,16 @@ import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/w
 import { DataExportRepository } from '../../data/repositories/DataExportRepository';
 import { ExportSheet, type ReportType } from '../widgets/ExportSheet';
 import { isDone, REPORT_TYPES, reportLabel, taskLine, taskStatusPill } from '../widgets/exportText';
-import { KitEmptyHint, KitErrorBanner, KitLoading, kitToast } from '../../../../shared/widgets/toolkit/kitForm';
-import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
 import { listRows, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { showToast } from '@/core/widgets/showToast';
+import { toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
 
 /** "数据导出": order a report for a range of dates and follow the export tasks to their share token. */
 export function DataExportPage() {
@@ -42,10 +45,10 @@ export function DataExportPage() {
     try {
       await getIt.get(DataExportRepository).completeTask(id);
       if (!shown.current) return;
-      kitToast('任务已标记完成，分享凭证已生成', { tone: 'success' });
+      showToast('任务已标记完成，分享凭证已生成', { tone: 'success' });
       void load();
     } catch (e) {
-      if (shown.current) kitToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       completeInFlight.current = false;
       if (shown.current) setCompleting(null);
@@ -65,11 +68,11 @@ export function DataExportPage() {
         ))}
       </div>
       <div className={styles.section}>我的导出任务</div>
-      {error !== null && <KitErrorBanner message={error} />}
+      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
       {loading ? (
-        <KitLoading />
+        <LoadingView className={toolkitForm.loading} />
       ) : rows.length === 0 ? (
-        <KitEmptyHint text="还没有导出任务" />
+        <EmptyHint className={toolkitForm.empty} text="还没有导出任务" />
       ) : (
         rows.map((row, i) => (
           <TaskCard
@@ -85,7 +88,7 @@ export function DataExportPage() {
         onClose={(count) => {
           setReport(null);
           if (count === null || !shown.current) return;
-          kitToast(`已提交，共 ${count} 行`, { tone: 'success' });
+          showToast(`已提交，共 ${count} 行`, { tone: 'success' });
           void load();
         }}
       />
@@ -101,7 +104,7 @@ function TaskCard({ row, busy, onComplete }: { row: Row; busy: boolean; onComple
       <div data-testid="export-task">
         <div className={styles.row}>
           <div className={`${styles.title} ${styles.grow}`}>{reportLabel(row.report_type)}</div>
-          <StatusPill label={pill.label} color={pill.color} />
+          <StatusPill size="md" label={pill.label} color={pill.color} />
         </div>
         <div className={styles.line}>{taskLine(row)}</div>
         {token !== '' && <div className={styles.token}>分享凭证 {token}</div>}

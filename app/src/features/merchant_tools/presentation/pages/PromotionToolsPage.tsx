@@ -7,13 +7,6 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { PromotionRepository } from '../../data/repositories/PromotionRepository';
-import {
-  KitEmptyHint,
-  KitErrorBanner,
-  KitLoading,
-  kitFilterBar,
-  kitToast,
-} from '../../../../shared/widgets/toolkit/kitForm';
 import { PromotionSheet } from '../widgets/PromotionSheet';
 import {
   campaignStatus,
@@ -23,11 +16,16 @@ import {
   promoLabel,
   ruleText,
 } from '../widgets/promotionText';
-import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
 /** "营销工具": the stall's campaigns by type or running only, started and stopped, and a new campaign. */
 export function PromotionToolsPage() {
@@ -68,10 +66,10 @@ export function PromotionToolsPage() {
       }
       await getIt.get(PromotionRepository).togglePromotion(id, !active);
       if (!shown.current) return;
-      kitToast(active ? '活动已停用' : '活动已启用', { tone: 'success' });
+      showToast(active ? '活动已停用' : '活动已启用', { tone: 'success' });
       void load(filter, onlyValid);
     } catch (e) {
-      if (shown.current) kitToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       switchInFlight.current = false;
       if (shown.current) setSwitching(null);
@@ -86,10 +84,15 @@ export function PromotionToolsPage() {
       onRefresh={() => load(filter, onlyValid)}
       add={{ label: '新建营销活动', onPressed: () => setSheetOpen(true) }}
     >
-      {kitFilterBar(filter, PROMO_FILTERS, (i) => {
-        setFilter(i);
-        void load(i, onlyValid);
-      })}
+      <ChoiceChips
+        {...TOOLKIT_FILTERS}
+        options={indexOptions(PROMO_FILTERS)}
+        value={filter}
+        onChange={(i) => {
+          setFilter(i);
+          void load(i, onlyValid);
+        }}
+      />
       <div className={styles.switchRow}>
         <span>只看进行中</span>
         <Switch
@@ -101,11 +104,11 @@ export function PromotionToolsPage() {
           }}
         />
       </div>
-      {error !== null && <KitErrorBanner message={error} />}
+      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
       {loading ? (
-        <KitLoading />
+        <LoadingView className={toolkitForm.loading} />
       ) : rows.length === 0 ? (
-        <KitEmptyHint text="暂无营销活动" />
+        <EmptyHint className={toolkitForm.empty} text="暂无营销活动" />
       ) : (
         rows.map((row, i) => (
           <CampaignCard
@@ -121,7 +124,7 @@ export function PromotionToolsPage() {
         onClose={(created) => {
           setSheetOpen(false);
           if (!created || !shown.current) return;
-          kitToast('营销活动已创建', { tone: 'success' });
+          showToast('营销活动已创建', { tone: 'success' });
           void load(filter, onlyValid);
         }}
       />
@@ -146,16 +149,16 @@ function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onTogg
       <div data-testid="campaign-card">
         <div className={styles.row}>
           <div className={`${styles.title} ${styles.grow}`}>{textOf(row.title)}</div>
-          <StatusPill label={STATUS_PILLS[status].label} color={STATUS_PILLS[status].color} />
+          <StatusPill size="md" label={STATUS_PILLS[status].label} color={STATUS_PILLS[status].color} />
         </div>
         <div className={styles.accent} style={{ marginTop: 6 }}>
           {ruleText(row)}
         </div>
         <div className={styles.pills}>
-          <StatusPill label={promoLabel(row.promo_type)} color={ToolkitColors.done} />
-          {poster !== '' && <StatusPill label={`海报 ${poster}`} color={ToolkitColors.queued} />}
-          <StatusPill label={periodText(row)} color={ToolkitColors.queued} />
-          {creator !== '' && <StatusPill label={`创建人 ${creator}`} color={ToolkitColors.queued} />}
+          <StatusPill size="md" label={promoLabel(row.promo_type)} color={ToolkitColors.done} />
+          {poster !== '' && <StatusPill size="md" label={`海报 ${poster}`} color={ToolkitColors.queued} />}
+          <StatusPill size="md" label={periodText(row)} color={ToolkitColors.queued} />
+          {creator !== '' && <StatusPill size="md" label={`创建人 ${creator}`} color={ToolkitColors.queued} />}
         </div>
         {/* An ended campaign is over whatever its switch says: nothing to stop or start. */}
         {status !== 'ended' && (

@@ -6,21 +6,19 @@ import type { Row } from '@/core/utils/modelParsing';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { SupplierMarketRepository } from '../../data/repositories/SupplierMarketRepository';
 import { CloseQuoteSheet, type CloseChoice } from '../widgets/CloseQuoteSheet';
-import {
-  KitEmptyHint,
-  KitErrorBanner,
-  KitLoading,
-  kitFilterBar,
-  kitSearchBox,
-  kitToast,
-} from '../../../../shared/widgets/toolkit/kitForm';
 import { QuoteSheet } from '../widgets/QuoteSheet';
 import { compareText, priceText, QUOTE_FILTERS, quoteStatus, quoteStatusPill, quoteTags } from '../widgets/quoteText';
-import { StatusPill } from '../../../../shared/widgets/toolkit/StatusPill';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { TextField } from '@/shared/widgets/TextField';
+import { showToast } from '@/core/widgets/showToast';
 
 const FILTER_LABELS = QUOTE_FILTERS.map((f) => f.label);
 
@@ -53,10 +51,10 @@ export function SupplierMarketPage() {
     try {
       await getIt.get(SupplierMarketRepository).closeQuote(choice.action, choice.orderRef, id);
       if (!shown.current) return;
-      kitToast(choice.action === 'ordered' ? '已标记为已下单' : '货源已下架', { tone: 'success' });
+      showToast(choice.action === 'ordered' ? '已标记为已下单' : '货源已下架', { tone: 'success' });
       void reload();
     } catch (e) {
-      if (shown.current) kitToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
     }
   };
 
@@ -68,16 +66,35 @@ export function SupplierMarketPage() {
       onRefresh={reload}
       add={{ label: '挂牌货源', onPressed: () => setPosting(true) }}
     >
-      {kitSearchBox(keyword, setKeyword, '搜品名 / 供应商 / 产地', () => void reload())}
-      {kitFilterBar(filter, FILTER_LABELS, (i) => {
-        setFilter(i);
-        void load(i, keyword);
-      })}
-      {error !== null && <KitErrorBanner message={error} />}
+      <div className={toolkitForm.searchRow}>
+        <div className={toolkitForm.grow}>
+          <TextField
+            className={toolkitForm.input}
+            value={keyword}
+            onChange={setKeyword}
+            placeholder="搜品名 / 供应商 / 产地"
+            label="搜品名 / 供应商 / 产地"
+            enterKeyHint="done"
+          />
+        </div>
+        <button type="button" className={toolkitForm.searchButton} onClick={() => void reload()}>
+          搜索
+        </button>
+      </div>
+      <ChoiceChips
+        {...TOOLKIT_FILTERS}
+        options={indexOptions(FILTER_LABELS)}
+        value={filter}
+        onChange={(i) => {
+          setFilter(i);
+          void load(i, keyword);
+        }}
+      />
+      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
       {loading ? (
-        <KitLoading />
+        <LoadingView className={toolkitForm.loading} />
       ) : rows.length === 0 ? (
-        <KitEmptyHint text="暂无货源，试试挂牌一条" />
+        <EmptyHint className={toolkitForm.empty} text="暂无货源，试试挂牌一条" />
       ) : (
         rows.map((row, i) => (
           <QuoteCard
@@ -92,7 +109,7 @@ export function SupplierMarketPage() {
         onClose={(posted) => {
           setPosting(false);
           if (!posted || !shown.current) return;
-          kitToast('货源已挂牌', { tone: 'success' });
+          showToast('货源已挂牌', { tone: 'success' });
           void reload();
         }}
       />
@@ -114,7 +131,7 @@ function QuoteCard({ row, onTap }: { row: Row; onTap?: () => void }) {
             <div className={styles.title}>{textOf(row.product_name)}</div>
             <div className={styles.muted}>{textOf(row.supplier_name)}</div>
           </div>
-          <StatusPill label={pill.label} color={pill.color} />
+          <StatusPill size="md" label={pill.label} color={pill.color} />
         </div>
         <div className={styles.row} style={{ marginTop: 6, alignItems: 'baseline' }}>
           <span className={styles.price}>{priceText(row)}</span>
@@ -122,7 +139,12 @@ function QuoteCard({ row, onTap }: { row: Row; onTap?: () => void }) {
         </div>
         <div className={styles.pills}>
           {quoteTags(row).map((t) => (
-            <StatusPill key={t.text} label={t.text} color={t.green ? ToolkitColors.done : ToolkitColors.neutral} />
+            <StatusPill
+              size="md"
+              key={t.text}
+              label={t.text}
+              color={t.green ? ToolkitColors.done : ToolkitColors.neutral}
+            />
           ))}
         </div>
         {orderRef !== '' && (

@@ -1,15 +1,18 @@
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { intOf } from '@/core/utils/modelParsing';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { DataExportRepository } from '../../data/repositories/DataExportRepository';
-import { DateBox } from '../../../../shared/widgets/toolkit/DateBox';
 import { defaultExportRange } from './exportText';
-import { kitLabel, kitToast } from '../../../../shared/widgets/toolkit/kitForm';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { DateField } from '@/shared/widgets/DateField';
+import { FormField } from '@/shared/widgets/FormField';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { TOOLKIT_DAYS, TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
 export interface ReportType {
   readonly key: string;
@@ -47,7 +50,7 @@ export function ExportSheet({
   const submit = async () => {
     if (!report || inFlight.current) return;
     if (end.getTime() < start.getTime()) {
-      kitToast('结束日期不能早于开始日期', { tone: 'error' });
+      showToast('结束日期不能早于开始日期', { tone: 'error' });
       return;
     }
     inFlight.current = true;
@@ -58,7 +61,7 @@ export function ExportSheet({
     } catch (e) {
       if (!shown.current) return;
       if (openRef.current) onClose(null);
-      kitToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);
@@ -67,23 +70,39 @@ export function ExportSheet({
 
   const title = report ? `导出${report.label}` : '';
   return (
-    <Popup visible={report !== null} onMaskClick={() => onClose(null)} destroyOnClose>
+    <BottomSheet visible={report !== null} onClose={() => onClose(null)} label={title} {...TOOLKIT_SHEET}>
       {report && (
-        <div className={styles.sheet} role="dialog" aria-label={title}>
-          <div className={styles.sheetTitle}>{title}</div>
-          {kitLabel('日期区间')}
-          <div className={styles.dateRow}>
-            <DateBox word="开始" value={start} onPicked={setStart} />
-            <DateBox word="结束" value={end} onPicked={setEnd} />
-          </div>
+        <>
+          <FormField caption="日期区间" group>
+            <div className={styles.dateRow}>
+              <DateField
+                label="开始"
+                text={`开始 ${AppDateUtils.formatDate(start)}`}
+                namedByText
+                className={styles.dateBox}
+                value={start}
+                onChange={setStart}
+                {...TOOLKIT_DAYS}
+              />
+              <DateField
+                label="结束"
+                text={`结束 ${AppDateUtils.formatDate(end)}`}
+                namedByText
+                className={styles.dateBox}
+                value={end}
+                onChange={setEnd}
+                {...TOOLKIT_DAYS}
+              />
+            </div>
+          </FormField>
           <SheetSubmitButton
             label="提交导出"
             icon={TOOLKIT_ICONS[report.icon]}
             submitting={busy}
             onPressed={() => void submit()}
           />
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

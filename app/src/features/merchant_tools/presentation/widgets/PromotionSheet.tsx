@@ -1,16 +1,20 @@
 import { CouponOutline } from 'antd-mobile-icons';
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { PromotionRepository } from '../../data/repositories/PromotionRepository';
-import { DateBox } from '../../../../shared/widgets/toolkit/DateBox';
-import { kitChoice, kitInput, kitLabel, kitToast } from '../../../../shared/widgets/toolkit/kitForm';
 import { checkPromotionForm, PROMO_TYPES } from './promotionText';
 import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField } from '@/shared/widgets/DateField';
+import { FormField } from '@/shared/widgets/FormField';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { TOOLKIT_DAYS, TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
 /** Seven calendar days after `from`, at the same wall-clock time. */
 const weekAfter = (from: Date) =>
@@ -19,7 +23,6 @@ const weekAfter = (from: Date) =>
 /** "新建营销活动": a creation, or its failure, closes the sheet; one creation at a time. */
 export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (created: boolean) => void }) {
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
   const [type, setType] = useState('full_reduce');
   const [title, setTitle] = useState('');
   const [threshold, setThreshold] = useState('');
@@ -51,7 +54,7 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
     if (inFlight.current) return;
     const checked = checkPromotionForm({ type, title, threshold, amountOff, rate });
     if ('error' in checked) {
-      kitToast(checked.error, { tone: 'error' });
+      showToast(checked.error, { tone: 'error' });
       return;
     }
     inFlight.current = true;
@@ -71,7 +74,7 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
     } catch (e) {
       // The sheet stays open with what was typed: sending it again is the same campaign (the same key).
       if (!shown.current) return;
-      kitToast(`创建失败：${errorMapper(e)}`, { tone: 'error' });
+      showToast(`创建失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;
       if (shown.current) setCreating(false);
@@ -79,55 +82,73 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
   };
 
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
-      <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label="新建营销活动">
-        <div className={styles.sheetTitle}>新建营销活动</div>
-        {kitLabel('活动类型')}
-        <div className={styles.choices}>
-          {PROMO_TYPES.map((t) => kitChoice(t.label, () => setType(t.word), type === t.word))}
-        </div>
-        {kitLabel('活动标题')}
-        {kitInput({ value: title, onChange: setTitle, hint: '如：周末脐橙特惠', label: '活动标题' })}
-        {type === 'full_reduce' && (
-          <>
-            {kitLabel('满额门槛（元）')}
-            {kitInput({
-              value: threshold,
-              onChange: setThreshold,
-              hint: '如：100',
-              label: '满额门槛（元）',
-              keyboard: 'decimal',
-            })}
-            {kitLabel('减免金额（元）')}
-            {kitInput({
-              value: amountOff,
-              onChange: setAmountOff,
-              hint: '如：15',
-              label: '减免金额（元）',
-              keyboard: 'decimal',
-            })}
-          </>
-        )}
-        {type === 'discount' && (
-          <>
-            {kitLabel('折扣率（1-100，85 即 8.5 折）')}
-            {kitInput({ value: rate, onChange: setRate, hint: '如：85', label: '折扣率', keyboard: 'decimal' })}
-          </>
-        )}
-        {kitLabel('海报主标题')}
-        {kitInput({ value: poster, onChange: setPoster, hint: '选填，用于朋友圈海报', label: '海报主标题' })}
-        {kitLabel('活动周期')}
+    <BottomSheet visible={open} onClose={() => onClose(false)} label="新建营销活动" {...TOOLKIT_SHEET}>
+      <ChoiceChips
+        caption="活动类型"
+        options={PROMO_TYPES.map((t) => ({ value: t.word, label: t.label }))}
+        value={type}
+        onChange={setType}
+      />
+      <TextField caption="活动标题" value={title} onChange={setTitle} placeholder="如：周末脐橙特惠" />
+      {type === 'full_reduce' && (
+        <>
+          <TextField
+            caption="满额门槛（元）"
+            value={threshold}
+            onChange={setThreshold}
+            placeholder="如：100"
+            inputMode="decimal"
+          />
+          <TextField
+            caption="减免金额（元）"
+            value={amountOff}
+            onChange={setAmountOff}
+            placeholder="如：15"
+            inputMode="decimal"
+          />
+        </>
+      )}
+      {type === 'discount' && (
+        <>
+          <TextField
+            caption="折扣率（1-100，85 即 8.5 折）"
+            label="折扣率"
+            value={rate}
+            onChange={setRate}
+            placeholder="如：85"
+            inputMode="decimal"
+          />
+        </>
+      )}
+      <TextField caption="海报主标题" value={poster} onChange={setPoster} placeholder="选填，用于朋友圈海报" />
+      <FormField caption="活动周期" group>
         <div className={styles.dateRow}>
-          <DateBox word="开始" value={start} onPicked={setStart} />
-          <DateBox word="结束" value={end} onPicked={setEnd} />
+          <DateField
+            label="开始"
+            text={`开始 ${AppDateUtils.formatDate(start)}`}
+            namedByText
+            className={styles.dateBox}
+            value={start}
+            onChange={setStart}
+            {...TOOLKIT_DAYS}
+          />
+          <DateField
+            label="结束"
+            text={`结束 ${AppDateUtils.formatDate(end)}`}
+            namedByText
+            className={styles.dateBox}
+            value={end}
+            onChange={setEnd}
+            {...TOOLKIT_DAYS}
+          />
         </div>
-        <SheetSubmitButton
-          label="创建活动"
-          icon={<CouponOutline />}
-          submitting={creating}
-          onPressed={() => void create()}
-        />
-      </div>
-    </Popup>
+      </FormField>
+      <SheetSubmitButton
+        label="创建活动"
+        icon={<CouponOutline />}
+        submitting={creating}
+        onPressed={() => void create()}
+      />
+    </BottomSheet>
   );
 }

@@ -1,16 +1,16 @@
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { numberRule, readNumbers } from '@/core/utils/numberChars';
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { SupplierMarketRepository } from '../../data/repositories/SupplierMarketRepository';
-import { kitFields, kitToast, type KitField } from '../../../../shared/widgets/toolkit/kitForm';
 import { positiveOrNone } from './quoteText';
 import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
-import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextFields, type TextFieldSpec } from '@/shared/widgets/TextField';
+import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { showToast } from '@/core/widgets/showToast';
 
 /** A quote's yuan figures and its minimum order, as the quote rows store them. */
 const QUOTE_MONEY_RULE = numberRule(2, 1_000_000);
@@ -18,7 +18,7 @@ const QUOTE_QUANTITY_RULE = numberRule(2, 1_000_000);
 
 type Field = 'product' | 'supplier' | 'price' | 'origin' | 'spec' | 'avg' | 'minQty' | 'note';
 
-const FIELDS: readonly KitField<Field>[] = [
+const FIELDS: readonly TextFieldSpec<Field>[] = [
   { key: 'product', caption: '品名', hint: '如：奉节脐橙' },
   { key: 'supplier', caption: '供应商', hint: '供应商名称' },
   { key: 'price', caption: '单价（元/斤）', hint: '单价', rule: QUOTE_MONEY_RULE },
@@ -26,7 +26,7 @@ const FIELDS: readonly KitField<Field>[] = [
   { key: 'spec', caption: '规格', hint: '如：70#（选填）' },
   { key: 'avg', caption: '市场均价', hint: '选填，用于比价', rule: QUOTE_MONEY_RULE },
   { key: 'minQty', caption: '起订量', hint: '选填', rule: QUOTE_QUANTITY_RULE },
-  { key: 'note', caption: '备注', hint: '备注（选填）', maxLines: 2 },
+  { key: 'note', caption: '备注', hint: '备注（选填）', lines: 2 },
 ];
 
 const EMPTY: Record<Field, string> = {
@@ -43,7 +43,6 @@ const EMPTY: Record<Field, string> = {
 /** "挂牌货源": a failed post keeps the sheet and its input; a post closes with true. */
 export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted: boolean) => void }) {
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
   const [form, setForm] = useState(EMPTY);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -65,12 +64,12 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
       minQty: [form.minQty, QUOTE_QUANTITY_RULE],
     });
     if (!read.ok) {
-      kitToast(`${FIELDS.find((f) => f.key === read.field)?.caption ?? ''}：${read.problem}`, { tone: 'error' });
+      showToast(`${FIELDS.find((f) => f.key === read.field)?.caption ?? ''}：${read.problem}`, { tone: 'error' });
       return;
     }
     const price = read.values.price;
     if (form.product.trim() === '' || form.supplier.trim() === '' || price === null || price <= 0) {
-      kitToast('品名、供应商、单价为必填项', { tone: 'error' });
+      showToast('品名、供应商、单价为必填项', { tone: 'error' });
       return;
     }
     inFlight.current = true;
@@ -88,7 +87,7 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
       });
       if (shown.current && openRef.current) onClose(true);
     } catch (e) {
-      if (shown.current && openRef.current) kitToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
+      if (shown.current && openRef.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);
@@ -96,17 +95,9 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
   };
 
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} destroyOnClose>
-      <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }} role="dialog" aria-label="挂牌货源">
-        <div className={styles.sheetTitle}>挂牌货源</div>
-        {kitFields(FIELDS, form, (key, text) => setForm((old) => ({ ...old, [key]: text })))}
-        <SheetSubmitButton
-          label="提交挂牌"
-          icon={<ShopbagOutline />}
-          submitting={busy}
-          onPressed={() => void submit()}
-        />
-      </div>
-    </Popup>
+    <BottomSheet visible={open} onClose={() => onClose(false)} label="挂牌货源" {...TOOLKIT_SHEET}>
+      <TextFields fields={FIELDS} values={form} onChange={(key, text) => setForm((old) => ({ ...old, [key]: text }))} />
+      <SheetSubmitButton label="提交挂牌" icon={<ShopbagOutline />} submitting={busy} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

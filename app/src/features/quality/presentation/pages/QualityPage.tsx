@@ -13,7 +13,8 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { LoadingView } from '@/core/widgets/StateViews';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { QualityRepository } from '../../domain/repositories/QualityRepository';
 import {
@@ -172,15 +173,9 @@ export function QualityPage() {
           <div className={styles.primary}>
             <V2PrimaryButton label={TABS[tab].action} icon={TABS[tab].icon} height={46} onPressed={primary} />
           </div>
-          {error !== null && (
-            <div className={styles.banner} role="alert">
-              加载失败：{error}
-            </div>
-          )}
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.center} data-testid="quality-loading">
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} testId="quality-loading" />
           ) : items.length === 0 ? (
             <EmptyStateWidget icon={EMPTY_STATES[tab].icon} title={EMPTY_STATES[tab].title} />
           ) : (

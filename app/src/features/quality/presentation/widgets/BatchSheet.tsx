@@ -4,7 +4,14 @@ import type { Row } from '@/core/utils/modelParsing';
 import type { QualityGrade } from '../../domain/repositories/QualityRepository';
 import { GRADE_PILLS } from './InspectionSheets';
 import { batchForm } from './qualityForms';
-import { DateBox, Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { colorCss } from '@/core/widgets/colorCss';
+import { SheetPanel } from '@/shared/widgets/BottomSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { SHEET } from './qualityLook';
+import { RowPicker } from './QualitySheetParts';
 import { STATUS, idOf, plain } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
@@ -18,6 +25,8 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
   const [grade, setGrade] = useState<QualityGrade>('一级');
   const [batchDate, setBatchDate] = useState(() => new Date());
   const [sampleKept, setSampleKept] = useState<'kept' | 'none'>('kept');
+  // From a year back to today, taken again when the picker opens.
+  const range = useDayRange(365, 0);
   const { busy, submit } = useSheetSubmit(close, '保存失败：');
   const send = () =>
     void submit(
@@ -25,14 +34,14 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
       (repo, input) => repo.createBatch(input),
     );
   return (
-    <SheetForm title="批次建档" submitLabel="保存批次" icon={<SearchOutline />} busy={busy} onSubmit={send}>
-      <Field label="批次号（唯一）">
-        <TextField value={lotCode} onChange={setLotCode} placeholder="如：B20261013-001" />
-      </Field>
-      <Field label="品名">
-        <TextField value={productName} onChange={setProductName} placeholder="如：奉节脐橙" />
-      </Field>
-      <Field label="供应商">
+    <SheetPanel
+      label="批次建档"
+      {...SHEET}
+      submit={{ label: '保存批次', icon: <SearchOutline />, busy, onPress: send }}
+    >
+      <TextField caption="批次号（唯一）" value={lotCode} onChange={setLotCode} placeholder="如：B20261013-001" />
+      <TextField caption="品名" value={productName} onChange={setProductName} placeholder="如：奉节脐橙" />
+      <FormField caption="供应商">
         {suppliers.length === 0 ? (
           <span className={styles.muted}>暂无可用供应商（仅合作中供应商可选）</span>
         ) : (
@@ -43,24 +52,26 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
             labelOf={(r) => plain(r.name)}
           />
         )}
-      </Field>
-      <Field label="品级" group>
-        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </Field>
-      <Field label="批次日期">
-        <DateBox label="批次日期" value={batchDate} onChange={setBatchDate} />
-      </Field>
-      <Field label="留样" group>
-        <Pills
-          options={[
-            { value: 'kept', label: '已留样' },
-            { value: 'none', label: '未留样' },
-          ]}
-          value={sampleKept}
-          onChange={setSampleKept}
-          colorOf={(v) => (v === 'kept' ? STATUS.success : STATUS.warning)}
-        />
-      </Field>
-    </SheetForm>
+      </FormField>
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <DateField
+        caption="批次日期"
+        picker="overlay"
+        label="批次日期"
+        value={batchDate}
+        onChange={setBatchDate}
+        {...range}
+      />
+      <ChoiceChips
+        caption="留样"
+        options={[
+          { value: 'kept', label: '已留样' },
+          { value: 'none', label: '未留样' },
+        ]}
+        value={sampleKept}
+        onChange={setSampleKept}
+        colorOf={(v) => colorCss(v === 'kept' ? STATUS.success : STATUS.warning)}
+      />
+    </SheetPanel>
   );
 }

@@ -2,7 +2,12 @@ import { LoopOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { Row } from '@/core/utils/modelParsing';
 import { comparisonForm } from './qualityForms';
-import { DateBox, Field, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { SheetPanel } from '@/shared/widgets/BottomSheet';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { SHEET } from './qualityLook';
+import { RowPicker } from './QualitySheetParts';
 import { idOf, plain } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
@@ -18,6 +23,8 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
   const [supplierTwo, setSupplierTwo] = useState(() => idOf(suppliers[1] ?? {}));
   const [quoteTwo, setQuoteTwo] = useState('');
   const [price, setPrice] = useState('');
+  // From a year back to today, taken again when the picker opens.
+  const range = useDayRange(365, 0);
   const { busy, submit } = useSheetSubmit(close);
   const send = () =>
     void submit(
@@ -31,33 +38,42 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
     quote: string,
     setQuote: (v: string) => void,
   ) => (
-    <Field label={label} group>
+    <FormField caption={label} group>
       <div className={styles.quoteRow}>
         <span className={styles.quoteSupplier}>
           <RowPicker rows={suppliers} value={value} onChange={choose} labelOf={(r) => plain(r.name)} />
         </span>
         <span className={styles.quotePrice}>
-          <TextField value={quote} onChange={setQuote} placeholder="报价" decimal />
+          <TextField value={quote} onChange={setQuote} placeholder="报价" inputMode="decimal" />
         </span>
       </div>
-    </Field>
+    </FormField>
   );
   return (
-    <SheetForm title="新建比价记录" submitLabel="保存比价" icon={<LoopOutline />} busy={busy} onSubmit={send}>
-      <Field label="品项">
-        <TextField value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
-      </Field>
-      <Field label="规格">
-        <TextField value={spec} onChange={setSpec} placeholder="规格（选填）" />
-      </Field>
-      <Field label="比价日期">
-        <DateBox label="比价日期" value={compareDate} onChange={setCompareDate} />
-      </Field>
+    <SheetPanel
+      label="新建比价记录"
+      {...SHEET}
+      submit={{ label: '保存比价', icon: <LoopOutline />, busy, onPress: send }}
+    >
+      <TextField caption="品项" value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
+      <TextField caption="规格" value={spec} onChange={setSpec} placeholder="规格（选填）" />
+      <DateField
+        caption="比价日期"
+        picker="overlay"
+        label="比价日期"
+        value={compareDate}
+        onChange={setCompareDate}
+        {...range}
+      />
       {supplierRow('供应商一', supplierOne, setSupplierOne, quoteOne, setQuoteOne)}
       {supplierRow('供应商二', supplierTwo, setSupplierTwo, quoteTwo, setQuoteTwo)}
-      <Field label="最优价格（元）">
-        <TextField value={price} onChange={setPrice} placeholder="比价结果价" decimal />
-      </Field>
-    </SheetForm>
+      <TextField
+        caption="最优价格（元）"
+        value={price}
+        onChange={setPrice}
+        placeholder="比价结果价"
+        inputMode="decimal"
+      />
+    </SheetPanel>
   );
 }

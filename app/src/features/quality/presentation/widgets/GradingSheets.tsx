@@ -4,7 +4,13 @@ import type { Row } from '@/core/utils/modelParsing';
 import type { QualityGrade } from '../../domain/repositories/QualityRepository';
 import { GRADE_PILLS } from './InspectionSheets';
 import { LOSS_RULE, gradingForm, pickingForm } from './qualityForms';
-import { Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { colorCss } from '@/core/widgets/colorCss';
+import { SheetPanel } from '@/shared/widgets/BottomSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { SHEET } from './qualityLook';
+import { RowPicker } from './QualitySheetParts';
 import { STATUS, idOf, pickerLabel, plain } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
@@ -13,15 +19,14 @@ import styles from './Quality.module.css';
 /** "分级配货": which of the tab's two records to make. */
 export function GradingActionsSheet({ onChoose }: { onChoose: (kind: 'grading' | 'picking') => void }) {
   return (
-    <div className={styles.sheet} role="dialog" aria-label="分级配货">
-      <div className={styles.sheetTitle}>分级配货</div>
+    <SheetPanel label="分级配货" {...SHEET}>
       <button type="button" className={styles.action} onClick={() => onChoose('grading')}>
         <HistogramOutline /> 提交分级作业
       </button>
       <button type="button" className={styles.action} onClick={() => onChoose('picking')}>
         <ShopbagOutline /> 新建配货单
       </button>
-    </div>
+    </SheetPanel>
   );
 }
 
@@ -42,25 +47,23 @@ export function GradingSheet({ batches, close }: { batches: readonly Row[]; clos
   const send = () =>
     void submit(gradingForm({ batchId, productName, grade, quantity }), (repo, input) => repo.submitGrading(input));
   return (
-    <SheetForm title="提交分级作业" submitLabel="提交分级" icon={<AppstoreOutline />} busy={busy} onSubmit={send}>
-      <Field label="批次">
+    <SheetPanel
+      label="提交分级作业"
+      {...SHEET}
+      submit={{ label: '提交分级', icon: <AppstoreOutline />, busy, onPress: send }}
+    >
+      <FormField caption="批次">
         <RowPicker
           rows={batches}
           value={batchId}
           onChange={chooseBatch}
           labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
         />
-      </Field>
-      <Field label="品名">
-        <TextField value={productName} onChange={setProductName} />
-      </Field>
-      <Field label="品级" group>
-        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </Field>
-      <Field label="数量">
-        <TextField value={quantity} onChange={setQuantity} placeholder="分级数量" decimal />
-      </Field>
-    </SheetForm>
+      </FormField>
+      <TextField caption="品名" value={productName} onChange={setProductName} />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <TextField caption="数量" value={quantity} onChange={setQuantity} placeholder="分级数量" inputMode="decimal" />
+    </SheetPanel>
   );
 }
 
@@ -92,16 +95,20 @@ export function PickingSheet({
       repo.createPicking(input),
     );
   return (
-    <SheetForm title="新建配货单" submitLabel="生成配货单" icon={<ShopbagOutline />} busy={busy} onSubmit={send}>
-      <Field label="批次">
+    <SheetPanel
+      label="新建配货单"
+      {...SHEET}
+      submit={{ label: '生成配货单', icon: <ShopbagOutline />, busy, onPress: send }}
+    >
+      <FormField caption="批次">
         <RowPicker
           rows={batches}
           value={batchId}
           onChange={chooseBatch}
           labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
         />
-      </Field>
-      <Field label="关联订单">
+      </FormField>
+      <FormField caption="关联订单">
         {orders.length === 0 ? (
           <span className={styles.muted}>暂无可关联订单</span>
         ) : (
@@ -112,30 +119,26 @@ export function PickingSheet({
             labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
           />
         )}
-      </Field>
-      <Field label="品名">
-        <TextField value={productName} onChange={setProductName} />
-      </Field>
-      <Field label="品级" group>
-        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </Field>
-      <Field label="配货数量">
-        <TextField value={quantity} onChange={setQuantity} placeholder="配货数量" decimal />
-      </Field>
-      <Field label="损耗数量">
-        <TextField value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" rule={LOSS_RULE} />
-      </Field>
-      <Field label="报废" group>
-        <Pills
-          options={[{ value: 'scrap', label: '含报废损耗' }]}
-          value={scrap ? 'scrap' : ''}
-          onChange={() => setScrap((s) => !s)}
-          colorOf={() => STATUS.danger}
-        />
-      </Field>
-      <Field label="备注">
-        <TextField value={note} onChange={setNote} placeholder="备注（选填）" multiline />
-      </Field>
-    </SheetForm>
+      </FormField>
+      <TextField caption="品名" value={productName} onChange={setProductName} />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+      <TextField
+        caption="配货数量"
+        value={quantity}
+        onChange={setQuantity}
+        placeholder="配货数量"
+        inputMode="decimal"
+      />
+      <TextField caption="损耗数量" value={loss} onChange={setLoss} placeholder="损耗数量（默认 0）" rule={LOSS_RULE} />
+      <ChoiceChips
+        caption="报废"
+        options={[{ value: 'scrap', label: '含报废损耗' }]}
+        clearable
+        value={scrap ? 'scrap' : null}
+        onChange={(v) => setScrap(v !== null)}
+        colorOf={() => colorCss(STATUS.danger)}
+      />
+      <TextField caption="备注" value={note} onChange={setNote} placeholder="备注（选填）" lines={4} />
+    </SheetPanel>
   );
 }

@@ -8,7 +8,13 @@ import {
   type QualityGrade,
 } from '../../domain/repositories/QualityRepository';
 import { inspectionForm, nonconformingForm } from './qualityForms';
-import { Field, Pills, RowPicker, SheetForm, TextField } from './QualitySheetParts';
+import { colorCss } from '@/core/widgets/colorCss';
+import { SheetPanel } from '@/shared/widgets/BottomSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
+import { SHEET } from './qualityLook';
+import { RowPicker } from './QualitySheetParts';
 import { HANDLE_LABELS, STATUS, idOf, pickerLabel } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
@@ -28,36 +34,39 @@ export function InspectionSheet({ orders, close }: { orders: readonly Row[]; clo
       repo.submitInspection(input),
     );
   return (
-    <SheetForm title="提交到货抽检" submitLabel="提交抽检" icon={<CheckShieldOutline />} busy={busy} onSubmit={send}>
-      <Field label="采购订单">
+    <SheetPanel
+      label="提交到货抽检"
+      {...SHEET}
+      submit={{ label: '提交抽检', icon: <CheckShieldOutline />, busy, onPress: send }}
+    >
+      <FormField caption="采购订单">
         <RowPicker
           rows={orders}
           value={orderId}
           onChange={setOrderId}
           labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
         />
-      </Field>
-      <Field label="抽检数量">
-        <TextField value={sample} onChange={setSample} placeholder="抽检数量（到货量 ≥10%）" decimal />
-      </Field>
-      <Field label="到货总量">
-        <TextField value={total} onChange={setTotal} placeholder="到货总量" decimal />
-      </Field>
-      <Field label="判定" group>
-        <Pills
-          options={[
-            { value: 'pass', label: '合格' },
-            { value: 'fail', label: '不合格' },
-          ]}
-          value={qualified}
-          onChange={setQualified}
-          colorOf={(v) => (v === 'pass' ? STATUS.success : STATUS.danger)}
-        />
-      </Field>
-      <Field label="品级" group>
-        <Pills options={GRADE_PILLS} value={grade} onChange={setGrade} />
-      </Field>
-    </SheetForm>
+      </FormField>
+      <TextField
+        caption="抽检数量"
+        value={sample}
+        onChange={setSample}
+        placeholder="抽检数量（到货量 ≥10%）"
+        inputMode="decimal"
+      />
+      <TextField caption="到货总量" value={total} onChange={setTotal} placeholder="到货总量" inputMode="decimal" />
+      <ChoiceChips
+        caption="判定"
+        options={[
+          { value: 'pass', label: '合格' },
+          { value: 'fail', label: '不合格' },
+        ]}
+        value={qualified}
+        onChange={setQualified}
+        colorOf={(v) => colorCss(v === 'pass' ? STATUS.success : STATUS.danger)}
+      />
+      <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />
+    </SheetPanel>
   );
 }
 
@@ -76,32 +85,35 @@ export function NonconformingSheet({ inspections, close }: { inspections: readon
       repo.handleNonconforming(input),
     );
   return (
-    <SheetForm title="不合格处理" submitLabel="提交处理" icon={<StopOutline />} busy={busy} onSubmit={send}>
-      <Field label="未合格抽检">
+    <SheetPanel
+      label="不合格处理"
+      {...SHEET}
+      submit={{ label: '提交处理', icon: <StopOutline />, busy, onPress: send }}
+    >
+      <FormField caption="未合格抽检">
         <RowPicker
           rows={inspections}
           value={inspectionId}
           onChange={setInspectionId}
           labelOf={(r) => pickerLabel(r, 'product_name', 'quality_grade')}
         />
-      </Field>
-      <Field label="处理方式" group>
-        <Pills
-          options={HANDLE_PILLS}
-          value={handleType}
-          onChange={setHandleType}
-          colorOf={(t) => HANDLE_LABELS[t].color}
-        />
-      </Field>
-      <Field label="处理数量">
-        <TextField value={quantity} onChange={setQuantity} placeholder="不合格数量" decimal />
-      </Field>
-      <Field label="原因">
-        <TextField value={reason} onChange={setReason} placeholder="不合格原因（选填）" multiline />
-      </Field>
-      <Field label="备注">
-        <TextField value={notes} onChange={setNotes} placeholder="备注（选填）" multiline />
-      </Field>
-    </SheetForm>
+      </FormField>
+      <ChoiceChips
+        caption="处理方式"
+        options={HANDLE_PILLS}
+        value={handleType}
+        onChange={setHandleType}
+        colorOf={(t) => colorCss(HANDLE_LABELS[t].color)}
+      />
+      <TextField
+        caption="处理数量"
+        value={quantity}
+        onChange={setQuantity}
+        placeholder="不合格数量"
+        inputMode="decimal"
+      />
+      <TextField caption="原因" value={reason} onChange={setReason} placeholder="不合格原因（选填）" lines={4} />
+      <TextField caption="备注" value={notes} onChange={setNotes} placeholder="备注（选填）" lines={4} />
+    </SheetPanel>
   );
 }
