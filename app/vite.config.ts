@@ -1,5 +1,6 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -52,14 +53,23 @@ function firstRoutePreload(moduleIds: readonly string[]): Plugin {
   };
 }
 
+// BUNDLE_REPORT=<file>.html (or .json) writes what each chunk holds, gzip sizes included: `BUNDLE_REPORT=stats.html npm run build`.
+const bundleReport = process.env.BUNDLE_REPORT;
+
 export default defineConfig({
   plugins: [
     react(),
-    // The sign-in screen is the first screen of a signed-out start; the backend client checks the session; the
-    // preference store opens before the first frame.
+    bundleReport
+      ? visualizer({
+          filename: bundleReport,
+          template: bundleReport.endsWith('.json') ? 'raw-data' : 'treemap',
+          gzipSize: true,
+        })
+      : null,
+    // The sign-in screen is the first screen of a signed-out start; the preference store opens before the first
+    // frame. The backend client's library loads after the first frame.
     firstRoutePreload([
       'src/features/auth/presentation/pages/LoginPage.tsx',
-      '@supabase/supabase-js/dist/index.mjs',
       'src/platform/preferences/IndexedDbPreferenceStore.ts',
     ]),
     VitePWA({
@@ -120,7 +130,8 @@ export default defineConfig({
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser of the es2022 target and the Android web view follow `modulepreload` themselves.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

@@ -6,6 +6,7 @@
 // keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
 // Ratios come from one run on this machine; nothing is asserted.
+// `npm run bench -- first screen` runs only the parts whose title contains the words given (any case).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,8 +75,15 @@ const parts = [
   },
 ];
 
+const only = process.argv.slice(2).join(' ').trim().toLowerCase();
+const chosen = only ? parts.filter((part) => part.title.toLowerCase().includes(only)) : parts;
+if (!chosen.length) {
+  console.error(`no bench part's title contains "${only}"; titles:\n${parts.map((p) => `  ${p.title}`).join('\n')}`);
+  process.exit(2);
+}
+
 const failed = [];
-for (const part of parts) {
+for (const part of chosen) {
   console.log(`\n=== ${part.title} ===`);
   const env = part.env ? { ...process.env, ...part.env } : process.env;
   const r = spawnSync(tsx, part.args, { cwd: path.join(root, part.cwd), stdio: 'inherit', env });

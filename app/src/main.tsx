@@ -1,6 +1,13 @@
 import { startApp } from './app/startApp';
-import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 
 void startApp(document.getElementById('root')!);
-// Not awaited: the offline worker registers after the page has loaded.
-registerServiceWorker();
+// The offline worker registers after the page has loaded; its code is not part of the entry.
+window.addEventListener(
+  'load',
+  () => {
+    void import('./core/pwa/registerServiceWorker')
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch((error: unknown) => console.warn('[PWA] 离线缓存注册失败:', error));
+  },
+  { once: true },
+);

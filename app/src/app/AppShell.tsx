@@ -5,7 +5,7 @@ import { RouterView, type Router } from '@/core/router';
 import { SplashView } from '@/features/auth/presentation/widgets/SplashView';
 import { loadMapPrivacy, runUpdateCheck, ShellProviders, ShellTheme, useRootAuthBloc } from './attachPoints';
 import { PageFrame } from './PageFrame';
-import { AppRouter } from './router/AppRouter';
+import { AppRouter, prefetchMainShell } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { _AuthRefreshNotifier } from './shell/AuthRefreshNotifier';
 import { applyTextScale } from './textScale';
@@ -42,6 +42,8 @@ export function AppShell() {
 
   useLayoutEffect(() => {
     applyTextScale();
+    // A start on a signed-in page shows the tab shell next; the sign-in screens leave it until it is needed.
+    if (!isAuthPage(window.location.pathname)) prefetchMainShell();
   }, []);
 
   useEffect(() => {

@@ -1,10 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { BlocProvider, useBlocState, useMaybeBloc } from '@/core/bloc';
-import { getIt } from '@/core/di';
-import { TencentPrivacy } from '@/core/map/TencentPrivacy';
-import type { Router } from '@/core/router';
+import { BackendClientReadyKey, getIt } from '@/core/di';
+import { whenPageDependenciesLoaded, type Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
-import { AppUpdateService, routerPlace } from '@/core/update';
+import { routerPlace } from '@/core/update/UpdateDialogPlace';
 import { logger } from '@/core/utils/logger';
 import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
@@ -38,21 +37,25 @@ function afterFirstPaint(work: () => void): void {
 
 /**
  * Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. Both
- * start after the first screen has painted: their code and the feature registrations they need are not
- * part of what the first screen fetches.
+ * start after the first screen has painted and a page past the sign-in gate has loaded what pages need (the
+ * backend client, the feature registrations): the sign-in screen fetches none of their code.
  */
 export function startRootBackgroundWork(): void {
   afterFirstPaint(() => {
+    const ready = whenPageDependenciesLoaded();
     // The first replay of sales queued while offline; later ones follow connectivity.
-    void Promise.all([getIt.allReady(), import('@/core/services/offlineSync/OfflineSyncService')])
-      .then(([, { OfflineSyncService }]) => getIt.get(OfflineSyncService).start())
+    void ready
+      .then(() => import('@/core/services/offlineSync/OfflineSyncService'))
+      .then(({ OfflineSyncService }) => getIt.get(OfflineSyncService).start())
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
     // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
-    void Promise.all([getIt.allReady(), import('@/features/cashier/data/datasources/local/tillCacheWiring')])
-      .then(([, { startTillCacheOwner }]) => startTillCacheOwner())
+    void ready
+      .then(() => import('@/features/cashier/data/datasources/local/tillCacheWiring'))
+      .then(({ startTillCacheOwner }) => startTillCacheOwner())
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
-    void import('@/features/alerts/services/AlertWatcher')
+    void ready
+      .then(() => import('@/features/alerts/services/AlertWatcher'))
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
       .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
   });
@@ -147,10 +150,21 @@ export function ShellTheme({ children }: { children: ReactNode }) {
 
 /** 600 ms after the shell's first frame: `new AppUpdateService().maybePrompt(...)` on the root stack. */
 export async function runUpdateCheck(router: Router): Promise<void> {
-  await new AppUpdateService().maybePrompt(routerPlace(router));
+  // The client may still be loading on the first screen; without one there is nothing to check.
+  let client;
+  try {
+    client = await getIt.get(BackendClientReadyKey);
+  } catch {
+    return;
+  }
+  const { AppUpdateService } = await import('@/core/update/AppUpdateService');
+  await new AppUpdateService({ client }).maybePrompt(routerPlace(router));
 }
 
 /** Each time the screen layer builds its content: `TencentPrivacy.load()`, not awaited. */
 export function loadMapPrivacy(): void {
-  void TencentPrivacy.load();
+  // The map bridge's code is not part of the first screen.
+  void import('@/core/map/TencentPrivacy')
+    .then(({ TencentPrivacy }) => TencentPrivacy.load())
+    .catch((e: unknown) => logger.debug('TencentPrivacy', '读取同意状态失败', e));
 }

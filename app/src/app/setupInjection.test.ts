@@ -25,8 +25,11 @@ describe('setupInjection', () => {
     expect(locator.isRegistered(PreferenceStoreKey)).toBe(true);
     expect([...store.values.keys()]).toEqual(['remember_phone']);
     // Lazy: one shared object each, built from the locator's own registrations.
-    expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
     expect(locator.get(NetworkChecker)).toBeInstanceOf(NetworkChecker);
+    // The services only pages look up arrive with the deferred registrations.
+    expect(locator.isRegistered(ApiClient)).toBe(false);
+    await locator.allReady();
+    expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
     expect(locator.get(LocationCacheService)).toBe(locator.get(LocationCacheService));
     expect(locator.get(LocationService)).toBe(locator.get(LocationService));
   });

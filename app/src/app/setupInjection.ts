@@ -1,9 +1,5 @@
-import { BackendClientKey, getIt, PreferenceStoreKey, type Locator } from '@/core/di';
-import { ApiClient } from '@/core/network/ApiClient';
-import { backendClient, type BackendClient } from '@/core/network/backendClient';
-import { LocationCacheService } from '@/core/services/LocationCacheService';
-import { PushService } from '@/core/services/push/PushService';
-import { LocationService } from '@/core/services/LocationService';
+import { BackendClientKey, BackendClientReadyKey, getIt, PreferenceStoreKey, type Locator } from '@/core/di';
+import { backendClient, initBackendClient, type BackendClient } from '@/core/network/backendClient';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
@@ -40,25 +36,33 @@ export interface InjectionOverrides {
 export async function setupInjection(overrides: InjectionOverrides = {}): Promise<void> {
   const locator = overrides.locator ?? getIt;
 
-  // 1. The backend client, initialised before this runs.
-  locator.registerSingleton(BackendClientKey, overrides.client ?? backendClient());
-  // 2. The preference store, loaded.
-  locator.registerSingleton(LocalStorage, await LocalStorage.init());
-  // 3. The secure store; no part of the app writes the old plain-text password key, so it goes at every start.
+  // 1. The backend client. Start-up does not wait for its library: pages wait for it, and code that runs
+  // before a page (the sign-in data source, the update check) awaits the promise, which settles once the client
+  // has recovered (or given up) its stored session, as it did before anything used it when start-up waited.
+  if (overrides.client) locator.registerSingleton(BackendClientKey, overrides.client);
+  else locator.registerLazySingleton(BackendClientKey, backendClient);
+  locator.registerLazySingleton(BackendClientReadyKey, () =>
+    overrides.client ? Promise.resolve(overrides.client) : initBackendClient(),
+  );
+  // 2. The preference store, loaded. 3. The secure store; no part of the app writes the old plain-text password
+  // key, so it goes at every start. Both disk reads run at once; they are registered and awaited in order.
   const secureStorage = overrides.secureStorage ?? new SecureStorage();
+  const preferences = LocalStorage.init();
+  const legacyCleared = secureStorage.clearLegacyPlaintextPassword();
+  // A failure of the first is the one reported; the second's is then not left unhandled.
+  legacyCleared.catch(() => undefined);
+  locator.registerSingleton(LocalStorage, await preferences);
   locator.registerSingleton(SecureStorage, secureStorage);
-  await secureStorage.clearLegacyPlaintextPassword();
+  await legacyCleared;
   // 4. The platform preference store itself (the one `LocalStorage` wraps).
   locator.registerSingleton(PreferenceStoreKey, await platformPreferenceStore());
 
   // 5. Lazy singletons and factories, in this order; later features add theirs at the marked places.
   locator.registerLazySingleton(NetworkChecker, () => new NetworkChecker());
-  // A request answered 401 refreshes the session through the sign-in repository (one shared refresh).
   locator.registerLazySingleton(
-    ApiClient,
-    () => new ApiClient(locator.get(SecureStorage), { refreshToken: () => locator.get(AuthRepository).refreshToken() }),
+    AuthRemoteDataSource,
+    () => new AuthRemoteDataSource(locator.get(BackendClientReadyKey)),
   );
-  locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(BackendClientKey)));
   locator.registerLazySingleton(
     AuthLocalDataSource,
     () => new AuthLocalDataSource(locator.get(SecureStorage), locator.get(LocalStorage)),
@@ -97,8 +101,6 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
   // Feature data layers and state holders, in this order, from their own chunk (featureRegistrations.ts).
   locator.registerDeferred(() => import('./featureRegistrations').then((m) => m.registerFeatures));
-  locator.registerLazySingleton(LocationService, () => new LocationService());
-  locator.registerLazySingleton(LocationCacheService, () => new LocationCacheService(locator.get(LocationService)));
-  // The shared local-notification service; the alert watcher keeps an instance of its own.
-  locator.registerLazySingleton(PushService, () => new PushService());
+  // The HTTP client, location and local notifications, looked up by pages and data layers only.
+  locator.registerDeferred(() => import('./pageServiceRegistrations').then((m) => m.registerPageServices));
 }

@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
-import { BackendConfigError, initBackendClient } from '@/core/network/backendClient';
+import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
-import { registerWebMapHost } from '@/platform/map/registerWebMapHost';
 import { initForegroundAlertService } from './attachPoints';
+import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
 import { Tessaly } from './Tessaly';
@@ -47,8 +47,10 @@ function startupErrorText(error: unknown): string {
 }
 
 /**
- * Start-up: window settings, the backend client, the locator, then the root view. A failed step shows
- * an error page with "重试" instead of a blank screen; a retry starts again from an empty locator.
+ * Start-up: window settings, the locator, then the root view. The backend client is made alongside and not
+ * waited for: the sign-in screen paints while its library loads, and every other page waits for it. A failed
+ * step (the client's included, whenever it fails) shows an error page with "重试" instead of a blank screen;
+ * a retry starts again from an empty locator.
  */
 export async function startApp(
   container: HTMLElement,
@@ -57,30 +59,65 @@ export async function startApp(
 ): Promise<void> {
   const root = createRoot(container);
   const attempt = async (): Promise<void> => {
-    try {
-      setSystemBarStyle();
-      lockPortrait();
-      console.debug(`[App] Supabase URL: ${appConfig.supabaseUrl}`);
-      // The browser answers the map bridge itself (the native build registers the SDK plugin instead).
-      registerWebMapHost();
-      await steps.initBackendClient();
-      await steps.setupInjection();
-      // Pages past the sign-in gate look up feature registrations, which load with the first such page.
-      setPageDependencies(() => locator.allReady());
-      initForegroundAlertService();
-      root.render(
-        <StrictMode>
-          <Tessaly />
-        </StrictMode>,
-      );
-    } catch (error) {
+    let failed = false;
+    let releaseClient = () => {};
+    // On a sign-in screen nothing needs the client before the first frame; any other start checks the stored
+    // session with it at once.
+    if (isAuthPage(window.location.pathname)) {
+      holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
+    }
+    const fail = (error: unknown) => {
+      releaseClient();
+      if (failed) return;
+      failed = true;
       logger.warn('App', '启动失败', error);
       const retry = () => {
         locator.reset();
         void attempt();
       };
       root.render(<StartupErrorPage message={startupErrorText(error)} onRetry={retry} />);
+    };
+    try {
+      setSystemBarStyle();
+      lockPortrait();
+      console.debug(`[App] Supabase URL: ${appConfig.supabaseUrl}`);
+      const clientReady = steps.initBackendClient();
+      clientReady.catch(fail);
+      await steps.setupInjection();
+      if (failed) return;
+      // Pages past the sign-in gate look up the backend client, the map host and feature registrations, which
+      // load with the first such page.
+      setPageDependencies(() => Promise.all([clientReady, webMapHostReady(), locator.allReady()]));
+      initForegroundAlertService();
+      root.render(
+        <StrictMode>
+          <Tessaly />
+        </StrictMode>,
+      );
+      afterNextFrame(releaseClient);
+    } catch (error) {
+      fail(error);
     }
   };
   await attempt();
+}
+
+/** Runs `work` once the frame after now has been drawn. */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+let webMapHost: Promise<void> | null = null;
+
+/** The browser answers the map bridge itself (the native build registers the SDK plugin instead); once. */
+function webMapHostReady(): Promise<void> {
+  webMapHost ??= import('@/platform/map/registerWebMapHost').then(
+    ({ registerWebMapHost }) => registerWebMapHost(),
+    (error: unknown) => {
+      webMapHost = null;
+      throw error;
+    },
+  );
+  return webMapHost;
 }

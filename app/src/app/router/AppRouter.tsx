@@ -1,16 +1,26 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { createBrowserRouter, type RouteDef, type RouteEntry, type Router, type ShellDef } from '@/core/router';
 import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
 import type { _AuthRefreshNotifier } from '../shell/AuthRefreshNotifier';
-import { MainShellPage } from '../shell/MainShellPage';
 import { authRedirect } from './authRedirect';
 import { _NavigationHapticObserver } from './NavigationHapticObserver';
 import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 
 const FIXTURE_PREFIX = '/fixtures/';
+
+// The tab shell is not part of the sign-in screen's code; a start on any other page fetches it at once.
+const loadMainShell = () => import('../shell/MainShellPage');
+const MainShellPage = lazy(() => loadMainShell().then((m) => ({ default: m.MainShellPage })));
+
+/** Starts fetching the tab shell's code (a start that will show it soon). */
+export function prefetchMainShell(): void {
+  void loadMainShell().catch(() => {
+    // The shell's own load tries again when it is shown.
+  });
+}
 const fixturesBuilt = import.meta.env.VITE_TEST_FIXTURES === 'true';
 
 function homeOf(readState: () => AuthState): string {
@@ -49,7 +59,8 @@ export function routeEntries(readState: () => AuthState): RouteEntry[] {
     const shell: ShellDef = {
       kind: 'shell',
       branches: row.branches.map((routes) => ({ routes: routes.map((r) => toRoute(r, home, true)) })),
-      build: (handle, branches) => createElement(MainShellPage, { shell: handle }, branches),
+      build: (handle, branches) =>
+        createElement(Suspense, { fallback: null }, createElement(MainShellPage, { shell: handle }, branches)),
     };
     return shell;
   });

@@ -25,7 +25,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function mount(state: AuthState, location: string) {
+/** Mounts the routes and waits for the tab shell, whose code loads on first use. */
+async function mount(state: AuthState, location: string) {
   const holder = new Holder(state);
   const router = new Router({ routes: routeEntries(() => holder.state), initialLocation: location });
   render(
@@ -33,6 +34,7 @@ function mount(state: AuthState, location: string) {
       <RouterView router={router} />
     </BlocProvider>,
   );
+  await screen.findByRole('tablist');
   return router;
 }
 
@@ -48,13 +50,13 @@ describe('MainShellPage', () => {
     ['procurement staff', new AuthAuthenticated(userOf(UserRole.procurementStaff)), ['供应链', '个人中心']],
     ['a procurement supervisor', new AuthAuthenticated(userOf(UserRole.procurementSupervisor)), ['供应链', '个人中心']],
     ['delivery staff', new AuthAuthenticated(userOf(UserRole.deliveryStaff)), ['供应链', '个人中心']],
-  ])('%s sees the tabs %j', (_who, state, expected) => {
-    mount(state, '/home');
+  ])('%s sees the tabs %j', async (_who, state, expected) => {
+    await mount(state, '/home');
     expect(labels()).toEqual(expected);
   });
 
-  it('highlights the current branch; a supply role sees 个人中心 only on the profile branch', () => {
-    const router = mount(new AuthAuthenticated(userOf(UserRole.deliveryStaff)), '/profile');
+  it('highlights the current branch; a supply role sees 个人中心 only on the profile branch', async () => {
+    const router = await mount(new AuthAuthenticated(userOf(UserRole.deliveryStaff)), '/profile');
     expect(selected()).toBe('个人中心');
     act(() => router.go('/home'));
     expect(selected()).toBe('供应链');
@@ -62,7 +64,7 @@ describe('MainShellPage', () => {
   });
 
   it('a supply role tapping 供应链 from another branch opens the supply branch as it was left', async () => {
-    const router = mount(new AuthAuthenticated(userOf(UserRole.procurementStaff)), '/supply');
+    const router = await mount(new AuthAuthenticated(userOf(UserRole.procurementStaff)), '/supply');
     act(() => void router.push('/supply'));
     act(() => router.go('/home'));
     await userEvent.click(screen.getByRole('tab', { name: '供应链' }));
@@ -73,7 +75,7 @@ describe('MainShellPage', () => {
   });
 
   it('a tap on another tab keeps the stack of the first; a tap on the current tab returns it to its root', async () => {
-    const router = mount(new AuthAuthenticated(userOf(UserRole.salesperson)), '/home');
+    const router = await mount(new AuthAuthenticated(userOf(UserRole.salesperson)), '/home');
     act(() => void router.push('/home'));
     expect(router.getSnapshot().branches[0]).toHaveLength(2);
 
@@ -89,8 +91,8 @@ describe('MainShellPage', () => {
     expect(vibrate).toHaveBeenCalledTimes(3);
   });
 
-  it('nested music routes cover the tab bar; going home shows it again', () => {
-    const router = mount(new AuthAuthenticated(userOf(UserRole.salesperson)), '/home');
+  it('nested music routes cover the tab bar; going home shows it again', async () => {
+    const router = await mount(new AuthAuthenticated(userOf(UserRole.salesperson)), '/home');
     act(() => void router.push('/music/manage'));
     expect(screen.queryByRole('tablist')).toBeNull();
     act(() => router.go('/home'));

@@ -1,3 +1,3 @@
 export { getIt } from './getIt';
-export { BackendClientKey, PreferenceStoreKey } from './keys';
+export { BackendClientKey, BackendClientReadyKey, PreferenceStoreKey } from './keys';
 export { InjectionToken, Locator, type LocatorKey } from './Locator';

@@ -81,7 +81,7 @@ export async function backendAuthLock<R>(_name: string, acquireTimeout: number, 
 
 /**
  * Builds a client; it derives /rest/v1, /auth/v1, /storage/v1, /functions/v1 and /realtime/v1 itself. The
- * client library is a chunk of its own, fetched alongside the entry script rather than inside it.
+ * client library is a chunk of its own, fetched after the first frame rather than with the entry script.
  */
 export async function createBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
   if (!config.supabaseAnonKey) throw new BackendConfigError(MISSING_ANON_KEY_MESSAGE);
@@ -102,21 +102,38 @@ export async function createBackendClient(config: AppConfig = appConfig): Promis
 
 let client: BackendClient | null = null;
 let creating: Promise<BackendClient> | null = null;
+let libraryGate: Promise<unknown> = Promise.resolve();
 
 /**
- * Makes the one process-wide client and waits (briefly) for it to recover the stored session.
- * Throws `BackendConfigError` with a Chinese message when the build has no anonymous key.
+ * Holds the client library's download until `gate` settles. Start-up holds it until the first frame, so the
+ * library does not share the network with the first screen's own code.
  */
+export function holdBackendClientUntil(gate: Promise<unknown>): void {
+  libraryGate = gate;
+}
+
+/**
+ * The one process-wide client, made at the first call (its library is fetched then). Start-up calls it
+ * without waiting, so the sign-in screen paints while the library loads.
+ * Rejects with `BackendConfigError` (a Chinese message) when the build has no anonymous key.
+ */
+export function whenBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
+  creating ??= libraryGate
+    .then(() => createBackendClient(config))
+    .then(
+      (made) => (client = made),
+      (error: unknown) => {
+        // A retry of the start-up builds it again.
+        creating = null;
+        throw error;
+      },
+    );
+  return creating;
+}
+
+/** Makes the client (see `whenBackendClient`) and waits (briefly) for it to recover the stored session. */
 export async function initBackendClient(config: AppConfig = appConfig): Promise<BackendClient> {
-  creating ??= createBackendClient(config).then(
-    (made) => (client = made),
-    (error: unknown) => {
-      // A retry of the start-up builds it again.
-      creating = null;
-      throw error;
-    },
-  );
-  const made = await creating;
+  const made = await whenBackendClient(config);
   // Offline, a stored session whose token has run out cannot be refreshed: the client keeps trying in the
   // background, and the start goes on with the stored profile (the sign-in repository decides).
   if (globalThis.navigator?.onLine === false) return made;

@@ -5,6 +5,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 type AnyComponent = ComponentType<any>;
 
 let pagesNeed: () => Promise<unknown> = () => Promise.resolve();
+let markLoaded: () => void = () => {};
+const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
 
 /**
  * What every page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app
@@ -12,6 +14,15 @@ let pagesNeed: () => Promise<unknown> = () => Promise.resolve();
  */
 export function setPageDependencies(ready: () => Promise<unknown>): void {
   pagesNeed = ready;
+}
+
+/**
+ * Resolves once a page past the sign-in gate has had what it needs loaded; never loads anything itself.
+ * Background work that needs the same (feature registrations, the backend client) waits for this, so the
+ * sign-in screen fetches none of it.
+ */
+export function whenPageDependenciesLoaded(): Promise<void> {
+  return firstLoaded;
 }
 
 export interface LazyPageOptions {
@@ -31,7 +42,14 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   options: LazyPageOptions = {},
 ): LazyExoticComponent<M[K]> {
   return lazy(async () => {
-    const [module] = await Promise.all([load(), options.standalone ? undefined : pagesNeed()]);
+    const [module] = await Promise.all([
+      load(),
+      options.standalone
+        ? undefined
+        : pagesNeed().then(() => {
+            markLoaded();
+          }),
+    ]);
     return { default: module[name] };
   });
 }

@@ -1,6 +1,5 @@
-import { Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { lazyPage, type RouteState } from '@/core/router';
-import { SellingPointPickerSheet } from '@/features/cashier/presentation/widgets/SellingPointPickerSheet';
 import { useSheetAnswer } from '@/features/cashier/presentation/state/useSheetAnswer';
 import { routeArgs } from '@/core/router/routeArgs';
 
@@ -44,6 +43,13 @@ const CustomerDemandPage = lazyPage(
 
 type Pick = { id: string; label: string } | null;
 
+// The till's picker (and the sheet kit under it) loads with this screen, not with the route table.
+const SellingPointPickerSheet = lazy(() =>
+  import('@/features/cashier/presentation/widgets/SellingPointPickerSheet').then((m) => ({
+    default: m.SellingPointPickerSheet,
+  })),
+);
+
 // The demand board may not reach the till's picker itself; the app hands it a function that shows it.
 export function CustomerDemandRoute(props: { pointId: string; name: string | null }) {
   const sheet = useSheetAnswer<null, NonNullable<Pick>>();
@@ -55,12 +61,14 @@ export function CustomerDemandRoute(props: { pointId: string; name: string | nul
   return (
     <>
       <CustomerDemandPage {...props} pickPoint={pickPoint} />
-      <SellingPointPickerSheet
-        visible={sheet.visible}
-        initiallySelectedId={null}
-        onAnswer={(pick) => sheet.answer(pick)}
-        afterClose={sheet.afterClose}
-      />
+      <Suspense fallback={null}>
+        <SellingPointPickerSheet
+          visible={sheet.visible}
+          initiallySelectedId={null}
+          onAnswer={(pick) => sheet.answer(pick)}
+          afterClose={sheet.afterClose}
+        />
+      </Suspense>
     </>
   );
 }

@@ -1,9 +1,19 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { BlocProvider } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { lazyPage, type RouteState } from '@/core/router';
-import { MatchBloc } from '@/features/point_match/presentation/state/MatchBloc';
 import { routeArgs } from '@/core/router/routeArgs';
+
+// The holder's code loads with the first of these screens, not with the route table.
+const MatchBlocScope = lazy(() =>
+  import('@/features/point_match/presentation/state/MatchBloc').then(({ MatchBloc }) => ({
+    default: ({ children }: { children: ReactNode }) => (
+      <BlocProvider type={MatchBloc} create={() => getIt.get(MatchBloc)}>
+        {children}
+      </BlocProvider>
+    ),
+  })),
+);
 
 const MatchSurveyPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchSurveyPage'),
@@ -28,11 +38,7 @@ const MatchRecordsPage = lazyPage(
 
 // Every match route makes its own holder, from the locator on the page's first read, closed with the route.
 function WithMatchBloc({ children }: { children: ReactNode }) {
-  return (
-    <BlocProvider type={MatchBloc} create={() => getIt.get(MatchBloc)}>
-      {children}
-    </BlocProvider>
-  );
+  return <MatchBlocScope>{children}</MatchBlocScope>;
 }
 
 export const matchRoutes = {

@@ -1,9 +1,19 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { BlocProvider } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { lazyPage, type RouteState } from '@/core/router';
-import { SalesBloc } from '@/features/sales/presentation/state/SalesBloc';
 import { routeArgs } from '@/core/router/routeArgs';
+
+// The holder's code loads with the first of these screens, not with the route table.
+const SalesBlocScope = lazy(() =>
+  import('@/features/sales/presentation/state/SalesBloc').then(({ SalesBloc }) => ({
+    default: ({ children }: { children: ReactNode }) => (
+      <BlocProvider type={SalesBloc} create={() => getIt.get(SalesBloc)}>
+        {children}
+      </BlocProvider>
+    ),
+  })),
+);
 
 const SalesHomePage = lazyPage(() => import('@/features/sales/presentation/pages/SalesHomePage'), 'SalesHomePage');
 const SalesDetailPage = lazyPage(
@@ -25,11 +35,7 @@ const SalesRankingPage = lazyPage(
 );
 
 // Every sales screen gets a state holder of its own, made when the screen first reads it.
-const withSalesBloc = (page: ReactNode) => (
-  <BlocProvider type={SalesBloc} create={() => getIt.get(SalesBloc)}>
-    {page}
-  </BlocProvider>
-);
+const withSalesBloc = (page: ReactNode) => <SalesBlocScope>{page}</SalesBlocScope>;
 
 export const salesRoutes = {
   home: () => withSalesBloc(<SalesHomePage />),

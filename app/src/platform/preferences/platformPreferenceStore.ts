@@ -1,4 +1,5 @@
 import { isNativeApp } from '../isNativeApp';
+import { IndexedDbPreferenceStore } from './IndexedDbPreferenceStore';
 import type { PreferenceStore } from './PreferenceStore';
 
 let shared: Promise<PreferenceStore> | null = null;
@@ -8,7 +9,7 @@ async function openStore(): Promise<PreferenceStore> {
     const { CapacitorPreferenceStore } = await import('./CapacitorPreferenceStore');
     return CapacitorPreferenceStore.open();
   }
-  const { IndexedDbPreferenceStore } = await import('./IndexedDbPreferenceStore');
+  // The browser's store is read before the first frame: part of the entry, not a file fetched after it.
   return IndexedDbPreferenceStore.open();
 }
 

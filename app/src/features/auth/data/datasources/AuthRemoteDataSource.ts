@@ -94,12 +94,19 @@ export class AuthRemoteDataSource {
   private held: Session | null = null;
   private heldKnown = false;
   private readonly ready: Promise<void>;
+  private readonly clientReady: Promise<SupabaseClient>;
 
+  /** `client` may still be loading (start-up does not wait for its library); every call waits for it. */
   constructor(
-    private readonly client: SupabaseClient,
+    client: SupabaseClient | Promise<SupabaseClient>,
     private readonly emailDomain: string = appConfig.authEmailDomain,
   ) {
-    this.client.auth.onAuthStateChange((event, session) => {
+    this.clientReady = Promise.resolve(client);
+    this.ready = this.clientReady.then((made) => this.follow(made)).catch(() => undefined);
+  }
+
+  private follow(client: SupabaseClient): Promise<void> {
+    client.auth.onAuthStateChange((event, session) => {
       this.hold(event === 'SIGNED_OUT' ? null : session);
       const state: RemoteAuthState = { event: mapEvent(event), session: session ? _fromSession(session) : null };
       // The client runs this callback while it holds its lock: a client call awaited here would wait for
@@ -108,7 +115,7 @@ export class AuthRemoteDataSource {
         for (const listener of [...this.listeners]) listener(state);
       }, 0);
     });
-    this.ready = this.client.auth.getSession().then(
+    return client.auth.getSession().then(
       ({ data }) => {
         if (!this.heldKnown) this.hold(data.session);
       },
@@ -122,7 +129,9 @@ export class AuthRemoteDataSource {
 
   async signIn(password: string, phone: string): Promise<RemoteSession> {
     try {
-      const { data, error } = await this.client.auth.signInWithPassword({
+      const { data, error } = await (
+        await this.clientReady
+      ).auth.signInWithPassword({
         email: this.emailFromPhone(phone),
         password,
       });
@@ -148,7 +157,9 @@ export class AuthRemoteDataSource {
     const metadata: Record<string, string> = { phone: args.phone, name: args.name, role: args.role.key };
     if (args.inviteCode) metadata.invite_code = args.inviteCode;
     try {
-      const { data, error } = await this.client.auth.signUp({
+      const { data, error } = await (
+        await this.clientReady
+      ).auth.signUp({
         email: this.emailFromPhone(args.phone),
         password: args.password,
         options: { data: metadata },
@@ -171,7 +182,9 @@ export class AuthRemoteDataSource {
    */
   async insertUserRow(model: UserModel): Promise<boolean> {
     try {
-      const { error } = await this.client
+      const { error } = await (
+        await this.clientReady
+      )
         .from('users')
         .upsert({ id: model.id, phone: model.phone, name: model.name }, { onConflict: 'id', ignoreDuplicates: true });
       return !error;
@@ -184,7 +197,7 @@ export class AuthRemoteDataSource {
   async touchLastLogin(userId: string): Promise<void> {
     try {
       // A timestamptz needs the zone; ISO text in UTC with "Z" is unambiguous.
-      await this.client.from('users').update({ last_login_at: new Date().toISOString() }).eq('id', userId);
+      await (await this.clientReady).from('users').update({ last_login_at: new Date().toISOString() }).eq('id', userId);
     } catch {
       // ignored on purpose
     }
@@ -192,7 +205,8 @@ export class AuthRemoteDataSource {
 
   /** Backend errors reach the caller. */
   async getUserById(userId: string): Promise<UserModel | null> {
-    const data = await this.client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle().then(dataOf);
+    const client = await this.clientReady;
+    const data = await client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle().then(dataOf);
     return data ? UserModel.fromJson(data as Record<string, unknown>) : null;
   }
 
@@ -218,18 +232,18 @@ export class AuthRemoteDataSource {
 
   /** Refreshes the client's session (through the client, under its lock). */
   async refreshSession(): Promise<RemoteSession> {
-    return this.sessionCall(() => this.client.auth.refreshSession());
+    return this.sessionCall(async () => (await this.clientReady).auth.refreshSession());
   }
 
   /** Exchanges a refresh token for a new session, which the client then holds. */
   async restoreSession(refreshToken: string): Promise<RemoteSession> {
-    return this.sessionCall(() => this.client.auth.refreshSession({ refresh_token: refreshToken }));
+    return this.sessionCall(async () => (await this.clientReady).auth.refreshSession({ refresh_token: refreshToken }));
   }
 
   /** Ends this device's session only (the default would end the user's sessions everywhere); never fails. */
   async signOut(): Promise<void> {
     try {
-      await this.client.auth.signOut({ scope: 'local' });
+      await (await this.clientReady).auth.signOut({ scope: 'local' });
     } catch {
       // ignored on purpose
     }

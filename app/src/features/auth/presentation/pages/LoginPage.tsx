@@ -4,7 +4,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { useRoute, useRouter } from '@/core/router';
 import { Validators } from '@/core/utils/Validators';
 import { logger } from '@/core/utils/logger';
-import { AppButton } from '@/core/widgets';
+import { AppButton } from '@/core/widgets/AppButton';
 import { AuthFailureType } from '../../domain/entities/AuthFailure';
 import { AuthBloc } from '../state/AuthBloc';
 import { AuthErrorCleared, LoginSubmitted } from '../state/AuthEvent';

@@ -70,11 +70,12 @@ describe('BrandLogo', () => {
     expect(still()).toBeTruthy();
   });
 
-  it('a still logo that cannot be loaded gives way to the grocery icon', () => {
+  it('a still logo that cannot be loaded gives way to the grocery icon', async () => {
     stubReducedMotion(true);
     render(<BrandLogo />);
     fireEvent.error(still()!);
     expect(still()).toBeNull();
-    expect(screen.getByLabelText('Velmora·Quillet')).toBeTruthy();
+    // The icon's code loads only when it is needed.
+    expect(await screen.findByLabelText('Velmora·Quillet')).toBeTruthy();
   });
 });

@@ -1,7 +1,9 @@
-import { ShopbagOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { BRAND_LOGO_STILL } from './brandAssets';
 import styles from './BrandLogo.module.css';
+
+// Shown only when the picture cannot be loaded, so its code is not part of the first screen.
+const ShopbagOutline = lazy(() => import('antd-mobile-icons/es/ShopbagOutline'));
 
 /** The still brand logo; a grocery icon in brand green when the picture cannot be loaded. */
 export function BrandStillLogo({ size }: { size: number }) {
@@ -9,7 +11,9 @@ export function BrandStillLogo({ size }: { size: number }) {
   if (failed) {
     return (
       <span className={styles.fallbackIcon} style={{ width: size, height: size, fontSize: size * 0.55 }}>
-        <ShopbagOutline aria-label="Velmora·Quillet" />
+        <Suspense fallback={null}>
+          <ShopbagOutline aria-label="Velmora·Quillet" />
+        </Suspense>
       </span>
     );
   }
