@@ -16,7 +16,7 @@ import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ClaimSheet } from '../widgets/ClaimSheet';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 
 const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');

@@ -11,7 +11,7 @@ import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum, mapOrUndefined, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
 import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import { SignaturePad } from '../widgets/SignaturePad';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 

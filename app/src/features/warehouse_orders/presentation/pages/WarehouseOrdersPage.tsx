@@ -14,7 +14,7 @@ import { SupplyRepository } from '../../../supply_catalog/domain/repositories/Su
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 
 function Cell({ label, value, red }: { label: string; value: string; red?: boolean }) {
