@@ -6,7 +6,6 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
@@ -21,6 +20,8 @@ import {
   yuan,
 } from '../widgets/appealRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -101,16 +102,10 @@ export function AppealPage() {
             </div>
           </V2Card>
         </div>
-        {error && (
-          <div className={styles.banner} role="alert">
-            {error}
-          </div>
-        )}
+        {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
         <div className={styles.section}>
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : tab === 0 ? (
             penalties.length === 0 ? (
               <EmptyStateWidget icon={<GlyphIcon glyph="wallet" size="1em" />} title="暂无违规扣款记录" />

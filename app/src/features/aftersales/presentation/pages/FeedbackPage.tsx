@@ -15,7 +15,6 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
@@ -33,6 +32,8 @@ import {
   typeLabel,
 } from '../widgets/feedbackRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -128,16 +129,10 @@ export function FeedbackPage() {
               onPressed={openSubmit}
             />
           </div>
-          {error && (
-            <div className={styles.banner} role="alert">
-              加载失败：{error}
-            </div>
-          )}
+          {error && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           <div className={styles.section}>
             {loading ? (
-              <div className={styles.center} data-testid="feedback-loading">
-                <Spinner size={28} stroke={3} />
-              </div>
+              <LoadingView className={styles.center} testId="feedback-loading" />
             ) : reports.length === 0 ? (
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (

@@ -14,7 +14,6 @@ import {
   V2Card,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LossRepository } from '../../domain/repositories/LossRepository';
 import {
@@ -33,6 +32,7 @@ import {
   windowStart,
 } from '../widgets/lossRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const RELOAD_MS = 300_000;
 
@@ -107,9 +107,7 @@ export function LossPage() {
             </div>
           )}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : !loaded ? null : (
             <div className={styles.section}>
               <RateCard rate={today.rate} level={today.level} />

@@ -15,12 +15,13 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 import { counters, healthState, isOnDuty } from '../widgets/assistantRules';
 import styles from '../widgets/assistantStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const DAY_MS = 24 * 3600 * 1000;
 const HEALTH_COLOR = { expired: '#B8473F', expiring: '#4E9B6F', none: '#79857D', ok: '#79857D' } as const;
@@ -76,15 +77,9 @@ export function AssistantPage() {
             subtitle="替岗登记 · 健康证管理 · 在岗状态"
             trailing={<TeamOutline fontSize={26} aria-hidden="true" />}
           />
-          {error && (
-            <div className={styles.banner} role="alert">
-              {error}
-            </div>
-          )}
+          {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.empty}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.empty} />
           ) : (
             <div className={styles.section}>
               <V2Card margin={{ top: 12 }} radius={16}>

@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { OfflineSyncBanner } from '@/core/widgets/OfflineSyncBanner';
-import { Spinner } from '@/core/widgets/Spinner';
 import { clearToast, showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
@@ -23,6 +22,7 @@ import { useSheetAnswer } from '../state/useSheetAnswer';
 import { promptCostEntryIfNeeded } from './costPrompt';
 import styles from './CashierPage.module.css';
 import widgetStyles from '../widgets/CashierWidgets.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "收银台": one till state holder per visit, closed when the screen goes. */
 export function CashierPage() {
@@ -82,9 +82,7 @@ function CashierView() {
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <PageAppBar title="收银台" centerTitle onBack={() => router.pop()} background="var(--fg-deep-green)" />
       {state.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.loading} />
       ) : (
         <div className={styles.column}>
           {!state.isOnline && <OfflineSyncBanner message={offlineBannerText(state.offlinePendingCount)} />}

@@ -26,6 +26,7 @@ import { CoverArt } from '../widgets/CoverArt';
 import { isVip, MUSIC_CHARTS } from './musicLabels';
 import styles from './MusicOnline.module.css';
 import { clearSearchHistory, readSearchHistory, saveSearchHistory, withSearch } from './searchHistory';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const SEARCH_PAGE = 30;
 const PLAYLIST_PAGE = 50;
@@ -337,9 +338,7 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
         </div>
       )}
       {loading ? (
-        <div className={styles.center}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.center} />
       ) : message !== null ? (
         <p className={styles.message}>{message}</p>
       ) : (

@@ -24,7 +24,6 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { rewardKind } from '../../domain/entities/rewardLabels';
@@ -41,6 +40,7 @@ import {
   type MonthAnswer,
 } from '../widgets/assessmentRules';
 import styles from './Assessment.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const TOAST_MS = 4000;
@@ -131,9 +131,7 @@ export function AssessmentPage() {
         )}
         <div className={styles.section}>
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : (
             <>
               <div className={styles.switcher}>
