@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -23,6 +22,7 @@ import { promptCostEntryIfNeeded } from './costPrompt';
 import styles from './CashierPage.module.css';
 import widgetStyles from '../widgets/CashierWidgets.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** "收银台": one till state holder per visit, closed when the screen goes. */
 export function CashierPage() {
@@ -93,41 +93,40 @@ function CashierView() {
           <CartPanel state={state} />
         </div>
       )}
-      <Popup
+      <BottomSheet
         visible={vehicleSheet.visible}
-        onMaskClick={() => vehicleSheet.answer(null)}
         onClose={() => vehicleSheet.answer(null)}
         afterClose={vehicleSheet.afterClose}
-        bodyClassName={widgetStyles.sheetBody}
         bodyStyle={fixedGreenCssVariables as CSSProperties}
+        bodyClassName={widgetStyles.sheetBody}
+        label="选择车辆"
+        className={widgetStyles.vehicleSheet}
       >
-        <div className={widgetStyles.vehicleSheet} role="dialog" aria-label="选择车辆">
-          <h2 className={widgetStyles.sheetTitle}>选择车辆</h2>
-          {state.vehicles.map((v) => {
-            const selected = v.id === state.selectedVehicleId;
-            return (
-              <button
-                key={v.id}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                className={widgetStyles.vehicleRow}
-                onClick={() => vehicleSheet.answer(v.id)}
-              >
-                {selected ? (
-                  <CheckCircleFill className={widgetStyles.greenIcon} />
-                ) : (
-                  <span className={widgetStyles.radio} />
-                )}
-                <span className={widgetStyles.pickerTexts}>
-                  <span className={widgetStyles.pickerName}>{v.plateNumber}</span>
-                  {selected && <span className={widgetStyles.smallGrey}>当前收银车辆</span>}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-      </Popup>
+        <h2 className={widgetStyles.sheetTitle}>选择车辆</h2>
+        {state.vehicles.map((v) => {
+          const selected = v.id === state.selectedVehicleId;
+          return (
+            <button
+              key={v.id}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={widgetStyles.vehicleRow}
+              onClick={() => vehicleSheet.answer(v.id)}
+            >
+              {selected ? (
+                <CheckCircleFill className={widgetStyles.greenIcon} />
+              ) : (
+                <span className={widgetStyles.radio} />
+              )}
+              <span className={widgetStyles.pickerTexts}>
+                <span className={widgetStyles.pickerName}>{v.plateNumber}</span>
+                {selected && <span className={widgetStyles.smallGrey}>当前收银车辆</span>}
+              </span>
+            </button>
+          );
+        })}
+      </BottomSheet>
       <SellingPointPickerSheet
         visible={pointSheet.visible}
         initiallySelectedId={pointSheet.payload ?? null}
