@@ -1,32 +1,12 @@
-import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
+import { accessibilityFindings as findings } from './support/walk';
 
 // An automated accessibility pass (WCAG 2 A and AA rules) over screens built from the shared widgets: the
 // sign-in page, the home, the order lists and the schematic market map. A serious or critical finding fails;
 // colour contrast is left out, as the palette's greys are the design's own.
 
 const SALES = '13800000006';
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Finding {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-async function findings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
-    const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return result.violations;
-  });
-  return violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 // Each screen with its heading and, where it lists cards, a card to wait for.
 const SCREENS: [path: string, heading: string, card?: string][] = [

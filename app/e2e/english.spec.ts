@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { built } from './support/layout';
 import { rawTimestamps } from './support/rawTimestamps';
+import { storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
 // Nothing built shows English or a code: every built route, as every demo role, is searched for Latin
@@ -33,10 +34,50 @@ const SAMPLE_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 // Screens that only pass through (they move on by themselves) or belong to a signed-out user.
 const SKIPPED = new Set(['/splash', '/login', '/register']);
 
-async function builtRoutes(page: Page): Promise<string[]> {
+async function builtPatterns(page: Page): Promise<string[]> {
   await page.goto('/fixtures/built-routes');
-  const paths = JSON.parse(await page.getByTestId('built-routes').innerText()) as string[];
-  return paths.map((p) => p.replace(/:[A-Za-z]+/g, SAMPLE_ID));
+  return JSON.parse(await page.getByTestId('built-routes').innerText()) as string[];
+}
+
+async function builtRoutes(page: Page): Promise<string[]> {
+  return (await builtPatterns(page)).map((p) => p.replace(/:[A-Za-z]+/g, SAMPLE_ID));
+}
+
+// The seeded record each screen with a path parameter opens: one another demo account owns where the seed has
+// one (a post with others' comments, the fleet's shared vehicle, a point others booked and checked in at), so
+// the screen shows names, roles and keys of other people's rows. A screen left out opens only the sample id.
+const SEEDED_RECORD: Record<string, () => Promise<string>> = {
+  '/checkin/history/': () => firstValue('check_ins', 'select=id&order=created_at.desc'),
+  '/community/chat/': () => firstValue('users', 'select=id&phone=eq.13800000001'),
+  '/community/post/': () => firstValue('community_posts', `select=id&title=eq.${encodeURIComponent('雨天怎么摆摊？')}`),
+  '/feature/': () => firstValue('app_features', 'select=feature_key&order=feature_key'),
+  '/market/': () => firstValue('markets', `select=id&name=eq.${encodeURIComponent('观音桥夜市')}`),
+  '/points/': () => firstValue('markets', `select=id&name=eq.${encodeURIComponent('南滨路夜市')}`),
+  '/match/': () => firstValue('point_match_results', 'select=id&order=computed_at.desc'),
+  '/order/': () => firstValue('orders', 'select=id&order=created_at.desc'),
+  '/procurement/': () => firstValue('procurement_items', 'select=id&status=eq.active&order=created_at'),
+  '/reports/': () => firstValue('point_visit_reports', 'select=id&order=created_at.desc'),
+  '/sales/': () => firstValue('sales_records', 'select=id&order=created_at.desc'),
+  '/supply/product/': () => firstValue('procurement_items', 'select=id&status=eq.active&order=created_at'),
+  '/supply/season/': () => firstValue('seasonal_products', 'select=product_id&is_active=eq.true&order=product_id'),
+  '/supply/warehouse/product/': () => firstValue('products', `select=id&name=eq.${encodeURIComponent('奉节脐橙')}`),
+  '/vehicles/': () => firstValue('vehicles', `select=id&plate_number=eq.${encodeURIComponent('沪B67890')}`),
+};
+
+async function firstValue(table: string, query: string): Promise<string> {
+  const rows = await storedRows(table, `${query}&limit=1`);
+  expect(rows, `a seeded ${table} row (${query})`).toHaveLength(1);
+  return String(Object.values(rows[0])[0]);
+}
+
+/** The screens with a path parameter, each opening the seeded record its path names. */
+async function seededRoutes(page: Page): Promise<string[]> {
+  const routes: string[] = [];
+  for (const pattern of await builtPatterns(page)) {
+    const prefix = Object.keys(SEEDED_RECORD).find((p) => pattern.startsWith(p) && pattern.includes(':'));
+    if (prefix) routes.push(pattern.replace(/:[A-Za-z]+/g, await SEEDED_RECORD[prefix]()));
+  }
+  return routes;
 }
 
 /** What the user can read now: the visible text and the visible fields' placeholders and values. */
@@ -86,8 +127,15 @@ function isDataWord(word: string, data: ReadonlySet<string>): boolean {
   return false;
 }
 
+// A record's id and an error code are never the users' words, whatever the answers held: the screen names
+// the record and says the failure in Chinese.
+const RECORD_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
+const ERROR_CODE = /\b(?:PGRST\d{3}|\d{2}P\d{2}|P\d{4}|XX\d{3})\b/g;
+
 function latinWords(text: string, data: ReadonlySet<string> = new Set()): string[] {
-  return [...new Set(wordsOf(text).filter((w) => !ALLOWED.has(w) && !isDataWord(w, data)))];
+  const codes = [...(text.match(RECORD_ID) ?? []), ...(text.match(ERROR_CODE) ?? [])];
+  const words = wordsOf(text.replace(RECORD_ID, ' ')).filter((w) => !ALLOWED.has(w) && !isDataWord(w, data));
+  return [...new Set([...codes, ...words])];
 }
 
 /** Every text value in an answer (keys, numbers, booleans and nulls are not the users' words). */
@@ -133,23 +181,33 @@ test('the sign-in and registration screens speak Chinese', async ({ page }) => {
   expect(found).toEqual([]);
 });
 
+async function visitAll(page: Page, phone: string, routes: string[]): Promise<string[]> {
+  const data = collectDataWords(page);
+  await signIn(page, phone);
+  await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  const found: string[] = [];
+  for (const location of routes) {
+    await openInApp(page, location);
+    const words = latinWords(await settle(page), data);
+    if (words.length) found.push(`${location}: ${words.join(' ')}`);
+    const raw = await rawTimestamps(page);
+    if (raw.length) found.push(`${location}: ${raw.join(' ')}`);
+    // Dialogs and sheets a screen opened by itself close with it.
+    await page.keyboard.press('Escape');
+  }
+  return found;
+}
+
 for (const [phone, role] of ROLES) {
   test(`every built screen speaks Chinese to the ${role}`, async ({ page }) => {
     const routes = (await builtRoutes(page)).filter((r) => !SKIPPED.has(r));
-    const data = collectDataWords(page);
-    await signIn(page, phone);
-    await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
-    const found: string[] = [];
-    for (const location of routes) {
-      await openInApp(page, location);
-      const words = latinWords(await settle(page), data);
-      if (words.length) found.push(`${location}: ${words.join(' ')}`);
-      const raw = await rawTimestamps(page);
-      if (raw.length) found.push(`${location}: ${raw.join(' ')}`);
-      // Dialogs and sheets a screen opened by itself close with it.
-      await page.keyboard.press('Escape');
-    }
-    expect(found).toEqual([]);
+    expect(await visitAll(page, phone, routes)).toEqual([]);
+  });
+
+  test(`every screen of a seeded record speaks Chinese to the ${role}`, async ({ page }) => {
+    const routes = await seededRoutes(page);
+    expect(routes.length).toBeGreaterThan(20);
+    expect(await visitAll(page, phone, routes)).toEqual([]);
   });
 }
 

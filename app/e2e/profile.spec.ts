@@ -41,7 +41,7 @@ test.describe('personal centre', () => {
     await expect(page.getByRole('heading', { name: '工作与出车工具' })).toBeVisible();
     await expect(page.getByTestId('tool-row')).toHaveCount(1);
     await expectGroups(page, [
-      ['市场与点位', 2],
+      ['市场与点位', 3],
       ['经营管理', 8],
       ['账号与设置', 8],
     ]);

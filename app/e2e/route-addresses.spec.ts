@@ -3,8 +3,9 @@ import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // Every route of the route table opened by a typed address (a reload starts the app the same way), as a role
-// the screen serves: each shows its screen or its own fallback, never the start-up failure page, and logs no
-// error on the way. Ids nobody holds stand in for a route's parameters: a screen with nothing to show says so.
+// the screen serves: each shows its screen or its own fallback, never the start-up failure page, logs no
+// error on the way, and has a way out (the tab bar, or a back that leaves it). Ids nobody holds stand in for a
+// route's parameters: a screen with nothing to show says so.
 
 const NO_ONE = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 
@@ -180,14 +181,47 @@ const ROUTES_BY_ROLE: readonly { role: string; phone: string; paths: readonly st
   },
 ];
 
-/** Opens one address as a fresh start and waits until a screen (or the failure page) is painted. */
-async function openByAddress(page: Page, path: string) {
+// Addresses whose screen needs what the app hands over when it opens it: typed, they fall back to these.
+const FALLBACKS: Readonly<Record<string, string>> = {
+  '/inventory/detail': '/inventory',
+  // A notification's address: it opens the message centre.
+  '/notification': '/reminder',
+};
+
+/** Opens one address as a fresh start and waits until a screen (or the failure page) is painted; the path shown. */
+async function openByAddress(page: Page, path: string): Promise<string> {
   await page.goto(path);
   // The stored session is checked before the route's own page is drawn; only then is the screen settled.
   await page.waitForLoadState('networkidle');
   const failed = page.getByText('应用启动失败');
   await expect(page.locator('#root').getByRole('heading').filter({ visible: true }).or(failed).first()).toBeVisible();
   await expect(failed, path).toHaveCount(0);
+  return decodeURIComponent(new URL(page.url()).pathname);
+}
+
+/**
+ * The way out of a page opened by its address: the tab bar, or a back that leaves it (to the role's home when
+ * nothing lies below). Resolves to what is wrong, or null.
+ */
+async function wayOut(page: Page, shown: string): Promise<string | null> {
+  const bar = page.getByRole('navigation', { name: '底部导航' }).filter({ visible: true });
+  const back = page
+    .getByRole('button', { name: /^(返回|收起)$/ })
+    .filter({ visible: true })
+    .first();
+  try {
+    await expect(bar.or(back).first()).toBeVisible();
+  } catch {
+    return `${shown}: no way out`;
+  }
+  if (await bar.isVisible()) return null;
+  await back.click();
+  try {
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname), { timeout: 5_000 }).not.toBe(shown);
+    return null;
+  } catch {
+    return `${shown}: its back leads nowhere`;
+  }
 }
 
 // Each set signs in on its own page, so the sets share the workers.
@@ -198,6 +232,7 @@ for (const [n, { role, phone, paths }] of ROUTES_BY_ROLE.entries()) {
     test.setTimeout(30_000 + paths.length * 4_000);
     let current = '';
     const errors: string[] = [];
+    const elsewhere: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       // An id nobody holds may be answered "not found": the screen shows its own empty state for it.
@@ -209,8 +244,13 @@ for (const [n, { role, phone, paths }] of ROUTES_BY_ROLE.entries()) {
     await signIn(page, phone);
     for (const path of paths) {
       current = path;
-      await openByAddress(page, path);
+      const shown = await openByAddress(page, path);
+      if (shown !== path && shown !== FALLBACKS[path]) elsewhere.push(`${path} → ${shown}`);
+      const stuck = await wayOut(page, shown);
+      if (stuck) elsewhere.push(stuck);
     }
     expect(errors).toEqual([]);
+    // Each address keeps its own screen (or its fallback), not the role's home, and can be left.
+    expect(elsewhere).toEqual([]);
   });
 }

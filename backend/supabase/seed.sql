@@ -671,8 +671,8 @@ begin
   v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'delivering');
   v_answer := public.update_warehouse_order_status_rpc(v_confirmed, 'confirmed');
   update public.warehouse_orders set assigned_driver_id = v_driver where id in (v_delivered, v_confirmed);
-  v_answer := public.set_warehouse_order_crate_terms_rpc(v_delivered, 10, 10, 0);
-  v_answer := public.set_warehouse_order_crate_terms_rpc(v_pickup, 6, 10, 0);
+  v_answer := public.set_warehouse_order_crate_terms_rpc(v_delivered::text, 10, 10, 0);
+  v_answer := public.set_warehouse_order_crate_terms_rpc(v_pickup::text, 6, 10, 0);
   v_answer := public.return_crates_rpc((select id from public.crate_loans where order_id = v_delivered), 4, null,
                                        '解放碑步行街东侧');
   perform set_config(v_claims, json_build_object('sub', v_driver, 'role', 'authenticated')::text, true);
@@ -1572,7 +1572,7 @@ begin
   perform set_config('request.jwt.claims', json_build_object('sub', v_buyer, 'role', 'authenticated')::text, true);
   v_claim := (public.create_consumable_order_rpc(v_paper, 4, v_w01, '新点位开张用') ->> 'order_id')::uuid;
   perform set_config('request.jwt.claims', json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
-  perform public.update_consumable_order_status_rpc(v_claim, 'approved', '已核对库存');
+  perform public.update_consumable_order_status_rpc(v_claim::text, 'approved', '已核对库存');
   perform set_config('request.jwt.claims', '', true);
 end
 $$;

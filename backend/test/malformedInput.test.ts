@@ -68,3 +68,41 @@ describe('procedures given malformed values', () => {
     expect(error).toMatchObject({ code: 'P0001', message: 'vehicle check failed (40023)：有必检项未通过' });
   });
 });
+
+describe('back-office procedures given a malformed record id', () => {
+  const calls: [string, Record<string, unknown>, string, string][] = [
+    [
+      'upsert_music_track_rpc',
+      {
+        ...Object.fromEntries(
+          ['artist', 'album', 'audio_url', 'cover_url', 'lyrics', 'duration_seconds', 'sort_order', 'is_active'].map(
+            (k) => [`p_${k}`, null],
+          ),
+        ),
+        p_title: '曲',
+        p_category: 'drive',
+      },
+      '当前账号无管理权限',
+      '曲目不存在',
+    ],
+    ['delete_music_track_rpc', {}, '当前账号无管理权限', '曲目不存在'],
+    ['set_warehouse_order_crate_terms_rpc', { p_crate_qty: 1 }, '当前账号无仓储管理权限', '订单不存在'],
+    [
+      'update_consumable_order_status_rpc',
+      { p_status: 'approved' },
+      '当前账号无仓储管理权限',
+      '申领单状态已变更，请刷新后重试',
+    ],
+  ];
+  it.each(calls)(
+    '%s refuses the caller without the right first, then names no record',
+    async (name, extra, noRight, unknown) => {
+      const idName = name.includes('music') ? 'p_id' : 'p_order_id';
+      const args = { [idName]: 'x', ...extra };
+      expect((await clients[SELLER].rpc(name, args)).error).toMatchObject({ code: '42501', message: noRight });
+      const { error } = await clients[ADMIN].rpc(name, args);
+      expect(error?.message).toBe(unknown);
+      expect(error?.code).not.toBe('22P02');
+    },
+  );
+});

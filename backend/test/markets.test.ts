@@ -7,7 +7,10 @@ import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
 import { SALESPERSON, SUPER_ADMIN } from './demoAccounts.ts';
 
 // The phone's market-day matcher is tested against the same table.
-const casesFile = new URL('../../app/src/features/point_reports/domain/entities/marketOpenOnCases.json', import.meta.url);
+const casesFile = new URL(
+  '../../app/src/features/point_reports/domain/entities/marketOpenOnCases.json',
+  import.meta.url,
+);
 const table = JSON.parse(fs.readFileSync(casesFile, 'utf8')) as {
   year: number;
   month: number;

@@ -42,7 +42,10 @@ const LifecycleFixturePage = lazyPage(
   'LifecycleFixturePage',
 );
 
-const MarketFixturePage = lazyPage(() => import('@/features/point_library/testing/MarketFixturePage'), 'MarketFixturePage');
+const MarketFixturePage = lazyPage(
+  () => import('@/features/point_library/testing/MarketFixturePage'),
+  'MarketFixturePage',
+);
 
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');
 const BuiltRoutesFixturePage = lazyPage(

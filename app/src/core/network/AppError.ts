@@ -7,8 +7,8 @@ import { ApiException } from './ApiException';
  *   `raise exception using errcode = '22023', message = '请填写点位名称'` (42501 rights, 22023 bad input,
  *   P0002 not found). Older procedures raise a bare identifier (`raise exception 'invalid_photo'`); that
  *   identifier becomes the code here.
- * - In `data/`, turn every failure into an `AppError`: `if (error) throw toAppError(error)` for supabase-js
- *   answers, `catch (e) { throw toAppError(e) }` around anything else.
+ * - In `data/`, call through the edge in `rpc.ts` (`callRpc`, `callRpcEnvelope`, `dataOf` for table queries):
+ *   every failure leaves it as an `AppError`; `catch (e) { throw toAppError(e) }` around anything else.
  * - On screens, show `errorMapper(error, FEATURE_ERROR_TEXTS)`: the feature's rows, then the backend's Chinese
  *   message, then the shared rows, then the fallback — never the raw code.
  */

@@ -212,13 +212,18 @@ describe('stacks', () => {
     const history = new MemoryHistory('/a');
     const router = makeRouter({ history, leaveTo: () => '/home' });
     expect(router.canPop()).toBe(false);
+    // A back shown for it leads out, though nothing is below.
+    expect(router.canLeave()).toBe(true);
     expect(router.pop()).toBe(true);
     expect(router.location).toBe('/home');
     expect(names(router)).toEqual({ root: ['shell'], branches: [['home'], []] });
     expect(history.ops.at(-1)).toBe('replace /home');
     // At home there is nowhere further back: the caller (the system back) decides.
+    expect(router.canLeave()).toBe(false);
     expect(router.pop()).toBe(false);
-    expect(makeRouter({ history: new MemoryHistory('/a') }).pop()).toBe(false);
+    const nowhere = makeRouter({ history: new MemoryHistory('/a') });
+    expect(nowhere.canLeave()).toBe(false);
+    expect(nowhere.pop()).toBe(false);
   });
 
   it('tells observers about pushes and pops only', () => {

@@ -162,6 +162,16 @@ export class Router {
     return branches[currentBranch].length > 1;
   }
 
+  /**
+   * True when `pop` would lead somewhere: a page below, or the `leaveTo` location for a page opened with
+   * nothing below it (a typed address, a reload, a notification).
+   */
+  canLeave(): boolean {
+    if (this.canPop()) return true;
+    const to = this.disposed ? undefined : this.leaveTo?.();
+    return !!to && parseLocation(to).path !== this.snapshot.top.state.path;
+  }
+
   // ---- navigating ----------------------------------------------------------------------------------
 
   /** Opens a location in place of the current stack (a branch location keeps the other branches). */

@@ -2,6 +2,7 @@ import { toAppError } from '@/core/network/AppError';
 import { appConfig } from '@/core/constants/appConfig';
 import { BackendClientKey, getIt } from '@/core/di';
 import type { BackendClient } from '@/core/network/backendClient';
+import { dataOf } from '@/core/network/rpc';
 import { logger } from '@/core/utils/logger';
 import { AppRelease } from './AppRelease';
 import type { UpdateDialogPlace } from './UpdateDialogPlace';
@@ -62,15 +63,15 @@ export class AppUpdateService {
     );
     try {
       // The client orders ascending unless told; the newest release is wanted.
-      const { data, error } = await client
+      const data = await client
         .from('app_releases')
         .select('*')
         .eq('platform', PLATFORM)
         .eq('is_active', true)
         .order('version_code', { ascending: false, nullsFirst: false })
         .limit(1)
-        .abortSignal(controller.signal);
-      if (error) throw toAppError(error);
+        .abortSignal(controller.signal)
+        .then(dataOf);
       const row = (data as Record<string, unknown>[] | null)?.[0];
       if (!row) return null;
       const release = AppRelease.fromMap(row);

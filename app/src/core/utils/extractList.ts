@@ -1,6 +1,4 @@
-import type { Row } from './modelParsing';
-
-const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isRow } from './modelParsing';
 
 /**
  * The rows of a procedure's answer in one of its four shapes, the first that applies: an array; `data` an
@@ -9,9 +7,9 @@ const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' &
  */
 export function extractList(answer: unknown): unknown[] | null {
   if (Array.isArray(answer)) return answer;
-  if (!isObject(answer)) return null;
+  if (!isRow(answer)) return null;
   if (Array.isArray(answer.data)) return answer.data;
-  if (isObject(answer.data) && Array.isArray(answer.data.list)) return answer.data.list;
+  if (isRow(answer.data) && Array.isArray(answer.data.list)) return answer.data.list;
   if (Array.isArray(answer.list)) return answer.list;
   return null;
 }

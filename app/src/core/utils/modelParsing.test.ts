@@ -9,8 +9,10 @@ import {
   strictInt,
   strictMaps,
   strictNum,
+  strictRows,
   strictText,
   strOf,
+  textOrEmpty,
 } from './modelParsing';
 
 describe('tolerant readers', () => {
@@ -39,6 +41,19 @@ describe('tolerant readers', () => {
   });
 });
 
+describe('textOrEmpty', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [' a ', ' a '],
+    [5.5, '5.5'],
+    [0, '0'],
+    [false, 'false'],
+  ])('%j → %j', (value, expected) => {
+    expect(textOrEmpty(value)).toBe(expected);
+  });
+});
+
 describe('strict readers', () => {
   it.each([
     ['text', () => strictText({ a: 'x ' }, 'a'), 'x '],
@@ -48,6 +63,8 @@ describe('strict readers', () => {
     ['null as missing, the next alias read', () => strictText({ a: null, b: 'y' }, ['a', 'b']), 'y'],
     ['absent', () => strictNum({}, 'a'), undefined],
     ['maps of a list', () => strictMaps({ a: [{ id: 1 }] }, 'a'), [{ id: 1 }]],
+    ['rows of a list answer', () => strictRows([{ id: 1 }], 'list_x_rpc'), [{ id: 1 }]],
+    ['no rows from a null answer', () => strictRows(null, 'list_x_rpc'), []],
   ])('read %s', (_what, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -58,6 +75,8 @@ describe('strict readers', () => {
     ['text for a flag', () => strictBool({ closed: 'false' }, 'closed'), 'closed'],
     ['an infinite number', () => strictNum({ n: Infinity }, 'n'), 'n'],
     ['a list with a non-map', () => strictMaps({ items: [{}, 3] }, 'items'), 'items'],
+    ['rows under a key for a list answer', () => strictRows({ rows: [] }, 'list_x_rpc'), 'list_x_rpc'],
+    ['a list answer with a non-map', () => strictRows([{}, 1], 'list_x_rpc'), 'list_x_rpc'],
   ])('fail on %s, naming the key for the log and not for the user', (_what, read, key) => {
     let error: unknown;
     try {

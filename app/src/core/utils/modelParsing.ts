@@ -16,9 +16,12 @@ type Keys = string | readonly string[];
 
 const keyList = (keys: Keys): readonly string[] => (typeof keys === 'string' ? [keys] : keys);
 
+/** A row map: an object that is no list. */
+export const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** The value as a row map; anything else is an empty map. */
 export function asRow(value: unknown): Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {};
+  return isRow(value) ? value : {};
 }
 
 /** A list from an array or from the JSON text of an array; anything else is empty. */
@@ -83,6 +86,11 @@ function parseStr(value: unknown): string | null {
   return null;
 }
 
+/** A value as a screen writes it: none (null or absent) is empty text, anything else its `String` form, untrimmed. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The first alias with non-empty text, else `fallback`. */
 export function strOf(row: Row, keys: Keys, fallback = ''): string {
   for (const key of keyList(keys)) {
@@ -131,7 +139,6 @@ function strict<T>(row: Row, keys: Keys, expected: string, is: (v: unknown) => v
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isList = Array.isArray as (v: unknown) => v is unknown[];
 
 /** Text as stored (untrimmed); any other kind fails. */
@@ -150,7 +157,7 @@ export function strictBool(row: Row, keys: Keys): boolean | undefined {
 }
 
 export function strictMap(row: Row, keys: Keys): Row | undefined {
-  return strict(row, keys, '对象', isMap);
+  return strict(row, keys, '对象', isRow);
 }
 
 export function strictList(row: Row, keys: Keys): unknown[] | undefined {
@@ -162,15 +169,28 @@ export function strictMaps(row: Row, keys: Keys): Row[] | undefined {
   const list = strictList(row, keys);
   if (list === undefined) return undefined;
   return list.map((item) => {
-    if (!isMap(item)) throw new ModelKindError(typeof keys === 'string' ? keys : keys[0], '对象列表');
+    if (!isRow(item)) throw new ModelKindError(typeof keys === 'string' ? keys : keys[0], '对象列表');
     return item;
   });
 }
 
 /** The value itself as a row map; anything else fails (a procedure's answer that should be one object). */
 export function strictRow(value: unknown, what: string): Row {
-  if (!isMap(value)) throw new ModelKindError(what, '对象');
+  if (!isRow(value)) throw new ModelKindError(what, '对象');
   return value;
+}
+
+/**
+ * The rows of a list answer: null or absent is none; anything but a list of maps fails like a value of the
+ * wrong kind (a procedure's answer that should be rows).
+ */
+export function strictRows(value: unknown, what: string): Row[] {
+  if (value === null || value === undefined) return [];
+  if (!isList(value)) throw new ModelKindError(what, '列表');
+  return value.map((item) => {
+    if (!isRow(item)) throw new ModelKindError(what, '对象列表');
+    return item;
+  });
 }
 
 /** The text form of any present value, untrimmed: text as it is, other kinds as JSON; absent gives undefined. */

@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 const cashier = { label: '收银台', icon: null, color: 0xff2d7a4f, route: '/cashier' };
 
-function mount(onTap?: () => void) {
+function mount(onTap?: () => void, initialLocation = '/home') {
   const routes: RouteEntry[] = [
     {
       path: '/home',
@@ -22,7 +22,7 @@ function mount(onTap?: () => void) {
     },
     { path: '/cashier', build: () => <GradientHeader title="收银台" subtitle="快速开单" /> },
   ];
-  const router = new Router({ routes, initialLocation: '/home' });
+  const router = new Router({ routes, initialLocation, leaveTo: () => '/home' });
   render(<RouterView router={router} />);
   return router;
 }
@@ -34,6 +34,13 @@ it('a tile without its own action opens its route, and the header there goes bac
   expect(router.location).toBe('/cashier');
   await userEvent.click(await screen.findByRole('button', { name: '返回' }));
   expect(router.location).toBe('/home');
+});
+
+it('a header opened with nothing below (a typed address) still leads out, to the leave location', async () => {
+  const router = mount(undefined, '/cashier');
+  await userEvent.click(await screen.findByRole('button', { name: '返回' }));
+  expect(router.location).toBe('/home');
+  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
 });
 
 it('a tile with its own action does not navigate by itself', async () => {

@@ -21,7 +21,8 @@ export function useKitNavigator(): KitNavigator {
   // Re-render when the stacks change, so the back button follows them.
   useSyncExternalStore(router?.subscribe ?? noSubscription, router?.getSnapshot ?? noSnapshot);
   return {
-    canGoBack: router?.canPop() ?? false,
+    // A page with nothing below still leads out, to the role's home.
+    canGoBack: router?.canLeave() ?? false,
     goBack: () => router?.pop(),
     push: (route) => void router?.push(route),
   };

@@ -9,22 +9,12 @@ import { ProcurementRepository } from './domain/repositories/ProcurementReposito
 import { SupplierRepository } from './domain/repositories/SupplierRepository';
 import {
   CreateProcurement,
-  DeleteProcurement,
   GetAvailableProcurements,
   GetHistoryProcurements,
   GetProcurementDetail,
   ListProcurements,
-  UpdateProcurement,
-  UploadMedia,
 } from './domain/usecases/procurementUseCases';
-import {
-  CreateSupplier,
-  DeleteSupplier,
-  GetSupplier,
-  ListSuppliers,
-  SearchSuppliers,
-  UpdateSupplier,
-} from './domain/usecases/supplierUseCases';
+import { CreateSupplier, ListSuppliers, UpdateSupplier } from './domain/usecases/supplierUseCases';
 import { OrderBloc } from './presentation/state/OrderBloc';
 import { ProcurementBloc } from './presentation/state/ProcurementBloc';
 import { SupplierBloc } from './presentation/state/SupplierBloc';
@@ -52,9 +42,6 @@ export function registerProcurement(locator: Locator): void {
     () => new GetProcurementDetail(locator.get(ProcurementRepository)),
   );
   locator.registerLazySingleton(CreateProcurement, () => new CreateProcurement(locator.get(ProcurementRepository)));
-  locator.registerLazySingleton(UpdateProcurement, () => new UpdateProcurement(locator.get(ProcurementRepository)));
-  locator.registerLazySingleton(DeleteProcurement, () => new DeleteProcurement(locator.get(ProcurementRepository)));
-  locator.registerLazySingleton(UploadMedia, () => new UploadMedia(locator.get(ProcurementRepository)));
   locator.registerFactory(
     ProcurementBloc,
     () =>
@@ -64,29 +51,20 @@ export function registerProcurement(locator: Locator): void {
         getHistoryProcurements: locator.get(GetHistoryProcurements),
         getProcurementDetail: locator.get(GetProcurementDetail),
         createProcurement: locator.get(CreateProcurement),
-        updateProcurement: locator.get(UpdateProcurement),
-        deleteProcurement: locator.get(DeleteProcurement),
-        uploadMedia: locator.get(UploadMedia),
       }),
   );
   locator.registerFactory(OrderBloc, () => new OrderBloc(locator.get(OrderRepository)));
   locator.registerLazySingleton(SupplierRepository, () => new SupplierRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(ListSuppliers, () => new ListSuppliers(locator.get(SupplierRepository)));
-  locator.registerLazySingleton(GetSupplier, () => new GetSupplier(locator.get(SupplierRepository)));
   locator.registerLazySingleton(CreateSupplier, () => new CreateSupplier(locator.get(SupplierRepository)));
   locator.registerLazySingleton(UpdateSupplier, () => new UpdateSupplier(locator.get(SupplierRepository)));
-  locator.registerLazySingleton(DeleteSupplier, () => new DeleteSupplier(locator.get(SupplierRepository)));
-  locator.registerLazySingleton(SearchSuppliers, () => new SearchSuppliers(locator.get(SupplierRepository)));
   locator.registerFactory(
     SupplierBloc,
     () =>
       new SupplierBloc({
         listSuppliers: locator.get(ListSuppliers),
-        getSupplier: locator.get(GetSupplier),
         createSupplier: locator.get(CreateSupplier),
         updateSupplier: locator.get(UpdateSupplier),
-        deleteSupplier: locator.get(DeleteSupplier),
-        searchSuppliers: locator.get(SearchSuppliers),
       }),
   );
   // The follow-up procedures of orders (a concrete class, no interface).

@@ -9,11 +9,9 @@ import { VehicleStaffRepositoryImpl } from './data/repositories/VehicleStaffRepo
 import { VehicleRepository } from './domain/repositories/VehicleRepository';
 import { VehicleStaffRepository } from './domain/repositories/VehicleStaffRepository';
 import { AddStaffToVehicle } from './domain/usecases/AddStaffToVehicle';
-import { CreateVehicle } from './domain/usecases/CreateVehicle';
 import { DeleteVehicle } from './domain/usecases/DeleteVehicle';
 import { GetMyVehicles } from './domain/usecases/GetMyVehicles';
 import { RemoveStaffFromVehicle } from './domain/usecases/RemoveStaffFromVehicle';
-import { UpdateVehicle } from './domain/usecases/UpdateVehicle';
 import { VehicleBloc } from './presentation/state/VehicleBloc';
 
 /** This area's data layer and state holders, registered in the features' deferred chunk. */
@@ -35,8 +33,6 @@ export function registerVehicles(locator: Locator): void {
     () => new VehicleStaffRepositoryImpl(locator.get(VehicleStaffRemoteDataSource), locator.get(VehicleRepository)),
   );
   locator.registerLazySingleton(GetMyVehicles, () => new GetMyVehicles(locator.get(VehicleRepository)));
-  locator.registerLazySingleton(CreateVehicle, () => new CreateVehicle(locator.get(VehicleRepository)));
-  locator.registerLazySingleton(UpdateVehicle, () => new UpdateVehicle(locator.get(VehicleRepository)));
   locator.registerLazySingleton(DeleteVehicle, () => new DeleteVehicle(locator.get(VehicleRepository)));
   locator.registerLazySingleton(AddStaffToVehicle, () => new AddStaffToVehicle(locator.get(VehicleStaffRepository)));
   locator.registerLazySingleton(
@@ -50,8 +46,6 @@ export function registerVehicles(locator: Locator): void {
         locator.get(VehicleRepository),
         locator.get(VehicleStaffRepository),
         locator.get(GetMyVehicles),
-        locator.get(CreateVehicle),
-        locator.get(UpdateVehicle),
         locator.get(DeleteVehicle),
         locator.get(AddStaffToVehicle),
         locator.get(RemoveStaffFromVehicle),

@@ -1,13 +1,11 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { strictBool, strictList, strictNum, strictText, textFormOf, type Row } from '@/core/utils/modelParsing';
+import { isRow, type Row, strictBool, strictList, strictNum, strictText, textFormOf } from '@/core/utils/modelParsing';
 
 /**
  * The records of a vendor's review of one day at one selling point. Answers are read tolerantly (absent or
  * null keys take defaults) but strictly by JSON type: a value of another kind under a known key fails the
  * parse, so a changed backend shows as a load failure rather than as silent zeros.
  */
-
-const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const real = (row: Row, key: string): number => strictNum(row, key) ?? 0;
 const int = (row: Row, key: string): number => Math.trunc(strictNum(row, key) ?? 0);
@@ -46,7 +44,7 @@ export class VisitProductItem {
 /** Object elements become products, others are skipped; anything but an array is no products. */
 export function parseProductList(value: unknown): VisitProductItem[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((item) => VisitProductItem.fromJson(item));
+  return value.filter(isRow).map((item) => VisitProductItem.fromJson(item));
 }
 
 export interface VisitReportItem {
@@ -94,7 +92,7 @@ export function readVisitReportList(answer: Row | null | undefined): VisitReport
     ok: strictBool(answer, 'ok') ?? false,
     error: optText(answer, 'error'),
     total: int(answer, 'total'),
-    items: items.filter(isObject).map(readVisitReportItem),
+    items: items.filter(isRow).map(readVisitReportItem),
   };
 }
 

@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { checked } from '@/core/network/rpc';
 import { describeError, logger } from '@/core/utils/logger';
 import { ImageWatermarkService } from './ImageWatermarkService';
 import { shrinkToJpeg } from './shrinkToJpeg';
@@ -116,7 +117,6 @@ export class ImageUploadService {
 
   /** The type is sent explicitly (buckets only take their own types) and an existing object is kept. */
   private async put(bucket: string, path: string, bytes: Blob, contentType: string): Promise<void> {
-    const { error } = await this.client.storage.from(bucket).upload(path, bytes, { contentType, upsert: false });
-    if (error) throw toAppError(error);
+    await this.client.storage.from(bucket).upload(path, bytes, { contentType, upsert: false }).then(checked);
   }
 }

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { dataOf } from '@/core/network/rpc';
 import { describeError, logger } from '@/core/utils/logger';
 import { parseStoredRef } from './parseStoredRef';
 
@@ -14,8 +14,7 @@ export async function resolveStoredUrl(client: BackendClient, text: string): Pro
   const ref = parseStoredRef(text);
   if (!ref) return text;
   try {
-    const { data, error } = await client.storage.from(ref.bucket).createSignedUrl(ref.path, SIGNED_URL_SECONDS);
-    if (error) throw toAppError(error);
+    const data = await client.storage.from(ref.bucket).createSignedUrl(ref.path, SIGNED_URL_SECONDS).then(dataOf);
     return data.signedUrl;
   } catch (e) {
     logger.warn('Storage', `createSignedUrl 失败：${describeError(e)}`);

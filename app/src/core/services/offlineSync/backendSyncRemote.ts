@@ -1,13 +1,12 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { ENQUEUE_SYNC_OPERATION, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
 
 /** The replay's remote call through the backend client; an error answer rejects. */
 export function backendSyncRemote(client: BackendClient): SyncRemote {
   return {
     async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
-      const { error } = await client.rpc(ENQUEUE_SYNC_OPERATION, { ...params });
-      if (error) throw toAppError(error);
+      await callRpc(client, ENQUEUE_SYNC_OPERATION, { ...params });
     },
   };
 }

@@ -1,6 +1,6 @@
-import { toAppError } from '@/core/network/AppError';
 import { BackendClientKey, getIt, PreferenceStoreKey } from '@/core/di';
 import type { BackendClient } from '@/core/network/backendClient';
+import { checked, dataOf } from '@/core/network/rpc';
 import { PushService } from '@/core/services/push/PushService';
 import { logger } from '@/core/utils/logger';
 import { AuthRepository, type AuthStateChanges } from '@/features/auth/domain/repositories/AuthRepository';
@@ -44,9 +44,8 @@ export interface AlertWatcherDeps {
 }
 
 async function clientSession(client: BackendClient): Promise<WatcherSession | null> {
-  const { data, error } = await client.auth.getSession();
   // Not knowing (a refresh that could not reach the backend) is not a sign-out.
-  if (error) throw toAppError(error);
+  const data = await client.auth.getSession().then(dataOf);
   const s = data.session;
   if (!s) return null;
   return {
@@ -178,8 +177,7 @@ export class AlertWatcher {
    * nothing would store zeros and announce all pending work again at the next good poll.
    */
   private async loadRole(uid: string): Promise<string | null> {
-    const { data, error } = await this.deps.client().from('users').select('role').eq('id', uid).maybeSingle();
-    if (error) throw toAppError(error);
+    const data = await this.deps.client().from('users').select('role').eq('id', uid).maybeSingle().then(dataOf);
     const role = (data as { role?: unknown } | null)?.role;
     return typeof role === 'string' ? role : null;
   }
@@ -241,8 +239,7 @@ export class AlertWatcher {
   }
 
   private async countFollows(uid: string): Promise<number> {
-    const { data, error } = await this.deps.client().from('product_demands').select('id').eq('submitter_id', uid);
-    if (error) throw toAppError(error);
+    const data = await this.deps.client().from('product_demands').select('id').eq('submitter_id', uid).then(dataOf);
     const ids = ((data ?? []) as { id?: unknown }[])
       .map((row) => (row.id === undefined || row.id === null ? '' : String(row.id)))
       .filter((id) => id !== '');
@@ -252,8 +249,9 @@ export class AlertWatcher {
 
   /** Only an answer without an error is a count. */
   private async count(table: string, filter: (q: CountQuery) => CountQuery): Promise<number> {
-    const { count, error } = await filter(this.deps.client().from(table).select('id', { count: 'exact', head: true }));
-    if (error) throw toAppError(error);
+    const { count } = checked(
+      await filter(this.deps.client().from(table).select('id', { count: 'exact', head: true })),
+    );
     if (typeof count !== 'number') throw new Error(`计数缺失: ${table}`);
     return count;
   }

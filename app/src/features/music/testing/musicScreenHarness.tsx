@@ -50,6 +50,7 @@ export async function musicHarness({
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

@@ -7,11 +7,9 @@ import { VehicleStatus } from '../domain/entities/VehicleStatus';
 import { VehicleRepository } from '../domain/repositories/VehicleRepository';
 import { VehicleStaffRepository, type AssignableUserRow } from '../domain/repositories/VehicleStaffRepository';
 import { AddStaffToVehicle } from '../domain/usecases/AddStaffToVehicle';
-import { CreateVehicle } from '../domain/usecases/CreateVehicle';
 import { DeleteVehicle } from '../domain/usecases/DeleteVehicle';
 import { GetMyVehicles } from '../domain/usecases/GetMyVehicles';
 import { RemoveStaffFromVehicle } from '../domain/usecases/RemoveStaffFromVehicle';
-import { UpdateVehicle } from '../domain/usecases/UpdateVehicle';
 import { VehicleBloc } from '../presentation/state/VehicleBloc';
 
 export const vehicleOf = (id: string, patch: Partial<ConstructorParameters<typeof VehicleEntity>[0]> = {}) =>
@@ -100,8 +98,6 @@ export function vehicleBlocWith(vehicles: FakeVehicleRepository, staff: FakeVehi
     vehicles,
     staff,
     new GetMyVehicles(vehicles),
-    new CreateVehicle(vehicles),
-    new UpdateVehicle(vehicles),
     new DeleteVehicle(vehicles),
     new AddStaffToVehicle(staff),
     new RemoveStaffFromVehicle(staff),

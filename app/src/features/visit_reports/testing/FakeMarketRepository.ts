@@ -1,5 +1,6 @@
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '../domain/repositories/VisitReportRepository';
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import type {
   VisitReportDetail,
@@ -24,10 +25,10 @@ export function deferred<T>() {
 const unused = () => Promise.reject(new Error('unused'));
 
 /**
- * The report screens' operations of the directory, each answering what the test puts in its handler and
+ * The report screens' operations of the reports and of the directory, each answering what the test puts in its handler and
  * recording its calls; everything else is refused.
  */
-export class FakeMarketRepository extends MarketRepository {
+export class FakeMarketRepository extends VisitReportRepository implements MarketRepository {
   readonly calls: { op: string; args: unknown[] }[] = [];
   onList: (q: VisitReportQuery) => Promise<VisitReportListResult> = unused;
   onPoint: (id: string) => Promise<MarketPointEntity | null> = async () => null;
@@ -68,7 +69,4 @@ export class FakeMarketRepository extends MarketRepository {
   listPointPhotos = unused;
   addPointPhoto = unused;
   deletePointPhoto = unused;
-  getPointMarketStats = unused;
-  searchProductMarket = unused;
-  getProductPriceTrend = unused;
 }

@@ -139,8 +139,28 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
     </span>
   );
 
+  // The header holds buttons of its own, so the card's tap target is today's block, not the whole card (no
+  // button inside another); a tap on the forecast strip opens the same, and the strip scrolls by keyboard too.
+  const today = onTap ? (
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.todayTap}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <TodayBlock data={data} />
+    </div>
+  ) : (
+    <TodayBlock data={data} />
+  );
   return (
-    <V2Card onTap={onTap}>
+    <V2Card>
       <V2CardHeader
         icon={<WeatherGlyph icon={weatherIconFor(data.weatherText)} size={16} />}
         iconColor={weatherColorFor(data.weatherText)}
@@ -148,9 +168,9 @@ export function WeatherForecastCard({ title, onTap }: WeatherForecastCardProps) 
         trailing={trailing}
       />
       <div className={styles.body}>
-        <TodayBlock data={data} />
+        {today}
         {data.daily.length > 0 && (
-          <div className={styles.days} aria-label="逐日预报">
+          <div className={styles.days} role="region" tabIndex={0} aria-label="逐日预报" onClick={onTap}>
             {data.daily.map((day, i) => (
               <DayCell key={i} day={day} first={i === 0} />
             ))}

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 
@@ -11,24 +11,22 @@ export class AppealRepositoryImpl extends AppealRepository {
   }
 
   async loadPenalties(): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('penalty_records')
       .select('*')
       .order('month', NEWEST)
-      .order('issued_at', NEWEST);
-    if (error) throw toAppError(error);
+      .order('issued_at', NEWEST)
+      .then(dataOf);
     return asRows(data);
   }
 
   async loadAppeals(): Promise<Row[]> {
-    const { data, error } = await this.client.from('appeals').select('*').order('submitted_at', NEWEST);
-    if (error) throw toAppError(error);
+    const data = await this.client.from('appeals').select('*').order('submitted_at', NEWEST).then(dataOf);
     return asRows(data);
   }
 
   async submitAppeal(content: string, penaltyId: string): Promise<unknown> {
-    const { data, error } = await this.client.rpc('submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
     return data;
   }
 }

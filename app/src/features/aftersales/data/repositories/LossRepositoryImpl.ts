@@ -1,13 +1,12 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows, isRow } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../../domain/repositories/LossRepository';
 
 const RECORD_COLUMNS =
   'id, product_name, quantity, loss_type, reason, cost_amount, price_amount, handle_method, occurred_at';
-
-const isMap = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class LossRepositoryImpl extends LossRepository {
   constructor(private readonly client: BackendClient) {
@@ -15,18 +14,17 @@ export class LossRepositoryImpl extends LossRepository {
   }
 
   async loadDashboard(start: string, end: string): Promise<LossDashboard> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('loss_records')
       .select(RECORD_COLUMNS)
       .order('occurred_at', { ascending: false })
-      .limit(50);
-    if (error) throw toAppError(error);
+      .limit(50)
+      .then(dataOf);
     const records = asRows(data);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
-    const answer = await this.client.rpc('get_loss_summary_rpc', { p_start: start, p_end: end });
-    if (answer.error) throw toAppError(answer.error);
-    if (!isMap(answer.data) || !Array.isArray(answer.data.days)) throw new AppError('bad_answer', '数据格式不正确');
-    const days = asRows(answer.data.days);
+    const summary = await callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end });
+    if (!isRow(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
+    const days = asRows(summary.days);
     return { records, days };
   }
 
@@ -45,11 +43,10 @@ export class LossRepositoryImpl extends LossRepository {
       p_reason: input.reason,
     };
     const data = await sendWithClientKey('submit_loss_record_rpc', args, async (keyed) => {
-      const { data: answer, error } = await this.client.rpc('submit_loss_record_rpc', keyed);
-      if (error) throw toAppError(error);
+      const answer = await callRpc(this.client, 'submit_loss_record_rpc', keyed);
       return answer as unknown;
     });
-    if (!isMap(data)) throw new AppError('bad_answer', '数据格式不正确');
+    if (!isRow(data)) throw new AppError('bad_answer', '数据格式不正确');
     return data.ok === true;
   }
 }

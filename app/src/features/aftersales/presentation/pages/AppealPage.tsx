@@ -7,6 +7,7 @@ import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
 import {
@@ -24,8 +25,6 @@ import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "申诉中心": the user's fines and appeals, and an appeal against a fine. */
 export function AppealPage() {
@@ -114,9 +113,9 @@ export function AppealPage() {
             ) : (
               penalties.map((p, i) => (
                 <PenaltyCard
-                  key={text(p.id) || i}
+                  key={textOrEmpty(p.id) || i}
                   penalty={p}
-                  appealed={appealed.has(text(p.id))}
+                  appealed={appealed.has(textOrEmpty(p.id))}
                   onAppeal={() => setAppealing(p)}
                 />
               ))
@@ -124,7 +123,7 @@ export function AppealPage() {
           ) : appeals.length === 0 ? (
             <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无申诉记录" />
           ) : (
-            appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
+            appeals.map((a, i) => <AppealCard key={textOrEmpty(a.id) || i} appeal={a} />)
           )}
         </div>
         <div style={{ height: 24 }} />
@@ -145,7 +144,7 @@ export function AppealPage() {
 
 function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: boolean; onAppeal: () => void }) {
   const color = penaltyColor(penalty.penalty_type);
-  const reason = text(penalty.reason);
+  const reason = textOrEmpty(penalty.reason);
   const isAppealing = penalty.status === 'appealing';
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -187,7 +186,7 @@ function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: 
 
 function AppealCard({ appeal }: { appeal: Row }) {
   const status = appealStatus(appeal.status);
-  const result = text(appeal.result);
+  const result = textOrEmpty(appeal.result);
   const submitted = appeal.submitted_at === undefined || appeal.submitted_at === null ? '' : appeal.submitted_at;
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -201,7 +200,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
           </span>
           {submitted !== '' && <span className={styles.muted}>提交于 {dateLabel(submitted)}</span>}
         </div>
-        <div style={{ marginTop: 6 }}>{text(appeal.content)}</div>
+        <div style={{ marginTop: 6 }}>{textOrEmpty(appeal.content)}</div>
         {result !== '' && (
           <div className={styles.box} style={{ color: status.color, background: `${status.color}14` }}>
             审核结论：{result}
@@ -225,9 +224,9 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
     setSubmitting(false);
   }, [penalty]);
 
-  const type = penalty ? text(penalty.penalty_type) : '';
+  const type = penalty ? textOrEmpty(penalty.penalty_type) : '';
   const label = PENALTY_TYPE_LABELS[type] ?? (type || '违规');
-  const reason = penalty ? text(penalty.reason) : '';
+  const reason = penalty ? textOrEmpty(penalty.reason) : '';
 
   const submit = async () => {
     if (!penalty || submitting) return;
@@ -238,7 +237,7 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
     }
     setSubmitting(true);
     try {
-      const answer = await getIt.get(AppealRepository).submitAppeal(trimmed, text(penalty.id));
+      const answer = await getIt.get(AppealRepository).submitAppeal(trimmed, textOrEmpty(penalty.id));
       if (!shown.current) return;
       const filed = answer !== null && typeof answer === 'object' && (answer as Record<string, unknown>).ok === true;
       if (current.current !== penalty) return;

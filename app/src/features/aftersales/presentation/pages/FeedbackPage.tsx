@@ -17,6 +17,7 @@ import {
 } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
 import {
   canHandle,
@@ -36,8 +37,6 @@ import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "货物信息反馈": problems with received goods, followed up within 48 hours. */
 export function FeedbackPage() {
@@ -92,7 +91,7 @@ export function FeedbackPage() {
   };
 
   const openHandle = (report: Row) => {
-    if (text(report.id) === '') {
+    if (textOrEmpty(report.id) === '') {
       showToast('反馈数据不完整，无法处理', { tone: 'error' });
       return;
     }
@@ -139,7 +138,7 @@ export function FeedbackPage() {
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (
               reports.map((r, i) => (
-                <FeedbackCard key={text(r.id) || i} report={r} now={now} onHandle={() => openHandle(r)} />
+                <FeedbackCard key={textOrEmpty(r.id) || i} report={r} now={now} onHandle={() => openHandle(r)} />
               ))
             )}
           </div>
@@ -173,7 +172,7 @@ export function FeedbackPage() {
 function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHandle: () => void }) {
   const overdue = isOverdue(report, now);
   const line = plateDeadlineLine(report);
-  const result = text(report.result);
+  const result = textOrEmpty(report.result);
   const color = statusColor(report, now);
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -194,7 +193,7 @@ function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHan
             <span className={styles.muted}>{fmtTime(report.created_at)}</span>
           </div>
           {line !== '' && <div className={styles.muted}>{line}</div>}
-          <div style={{ marginTop: 4 }}>{report.description == null ? '无描述' : text(report.description)}</div>
+          <div style={{ marginTop: 4 }}>{report.description == null ? '无描述' : textOrEmpty(report.description)}</div>
           {result !== '' && (
             <div className={styles.box} style={{ background: '#fff', border: '1px solid #dbe6de' }}>
               处理：{result}
@@ -228,7 +227,7 @@ function SubmitSheet({
 
   useEffect(() => {
     if (!open) return;
-    setVehicleId(text(vehicles[0]?.id));
+    setVehicleId(textOrEmpty(vehicles[0]?.id));
     setType('quality');
     setDescription('');
     setSubmitting(false);
@@ -263,13 +262,13 @@ function SubmitSheet({
       <div className={styles.chips}>
         {vehicles.map((v, i) => (
           <button
-            key={text(v.id) || i}
+            key={textOrEmpty(v.id) || i}
             type="button"
-            className={`${styles.chip} ${text(v.id) === vehicleId ? styles.chipOn : ''}`}
-            aria-pressed={text(v.id) === vehicleId}
-            onClick={() => setVehicleId(text(v.id))}
+            className={`${styles.chip} ${textOrEmpty(v.id) === vehicleId ? styles.chipOn : ''}`}
+            aria-pressed={textOrEmpty(v.id) === vehicleId}
+            onClick={() => setVehicleId(textOrEmpty(v.id))}
           >
-            {text(v.plate_number) || '车辆'}
+            {textOrEmpty(v.plate_number) || '车辆'}
           </button>
         ))}
       </div>
@@ -312,7 +311,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
   useEffect(() => {
     if (report === null) return;
     setStatus(report.status === 'processing' ? 'resolved' : 'processing');
-    setResult(text(report.result));
+    setResult(textOrEmpty(report.result));
     setSubmitting(false);
   }, [report]);
 
@@ -322,7 +321,9 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
     const trimmed = result.trim();
     let done = false;
     try {
-      await getIt.get(FeedbackRepository).handleGoodsFeedback(text(report.id), status, trimmed === '' ? null : trimmed);
+      await getIt
+        .get(FeedbackRepository)
+        .handleGoodsFeedback(textOrEmpty(report.id), status, trimmed === '' ? null : trimmed);
       done = true;
     } catch (e) {
       if (shown.current) showToast(`处理失败：${errorMapper(e)}`, { tone: 'error' });
@@ -332,7 +333,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
     onClose(done);
   };
 
-  const plate = report ? text(report.vehicle_plate) : '';
+  const plate = report ? textOrEmpty(report.vehicle_plate) : '';
   const label = report ? typeLabel(report.type) : '';
   return (
     <BottomSheet

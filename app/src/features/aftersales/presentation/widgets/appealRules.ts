@@ -1,27 +1,27 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { parseNum, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A fine's amount, a number or numeric text (else 0), in whole yuan rounded half away from zero. */
 export const amountOf = (row: Row): number => parseNum(row.amount) ?? 0;
 export const yuan = (amount: number): number => roundHalfAwayFromZero(amount);
 
 export const appealedPenaltyIds = (appeals: readonly Row[]): Set<string> =>
-  new Set(appeals.filter((a) => a.penalty_id !== undefined && a.penalty_id !== null).map((a) => text(a.penalty_id)));
+  new Set(
+    appeals.filter((a) => a.penalty_id !== undefined && a.penalty_id !== null).map((a) => textOrEmpty(a.penalty_id)),
+  );
 
 export function summary(penalties: readonly Row[], appeals: readonly Row[]) {
   const appealed = appealedPenaltyIds(appeals);
   return {
     total: yuan(penalties.reduce((s, p) => s + amountOf(p), 0)),
-    appealable: penalties.filter((p) => p.status !== 'appealing' && !appealed.has(text(p.id))).length,
+    appealable: penalties.filter((p) => p.status !== 'appealing' && !appealed.has(textOrEmpty(p.id))).length,
     pending: appeals.filter((a) => a.status === 'pending').length,
   };
 }
 
 export const monthLabel = (month: unknown): string => {
-  const t = text(month);
+  const t = textOrEmpty(month);
   return t.length >= 7 ? `${t.slice(0, 7)} 月度` : t;
 };
 
@@ -44,4 +44,4 @@ const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> 
 export const appealStatus = (status: unknown) =>
   status === undefined || status === null
     ? APPEAL_STATUS.pending
-    : (APPEAL_STATUS[text(status)] ?? { label: text(status), color: '#79857D' });
+    : (APPEAL_STATUS[textOrEmpty(status)] ?? { label: textOrEmpty(status), color: '#79857D' });

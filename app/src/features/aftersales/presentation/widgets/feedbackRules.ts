@@ -1,8 +1,7 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { textOrEmpty } from '@/core/utils/modelParsing';
 
 export const FEEDBACK_TYPES = [
   { value: 'quality', label: '质量', icon: 'checkCircle' },
@@ -18,7 +17,8 @@ export const TABS = [
   { status: 'resolved', label: '已解决' },
 ] as const;
 
-export const typeLabel = (type: unknown): string => FEEDBACK_TYPES.find((t) => t.value === type)?.label ?? text(type);
+export const typeLabel = (type: unknown): string =>
+  FEEDBACK_TYPES.find((t) => t.value === type)?.label ?? textOrEmpty(type);
 export const typeIcon = (type: unknown): Glyph => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? 'chat';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -26,12 +26,12 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   processing: '处理中',
   resolved: '已解决',
 };
-export const statusLabel = (status: unknown): string => STATUS_LABELS[text(status)] ?? text(status);
+export const statusLabel = (status: unknown): string => STATUS_LABELS[textOrEmpty(status)] ?? textOrEmpty(status);
 
 /** Open, with a deadline that reads as a date-time and lies before the phone's clock. */
 export function isOverdue(report: Row, now: Date): boolean {
   if (report.status === 'resolved') return false;
-  const deadline = text(report.deadline_at);
+  const deadline = textOrEmpty(report.deadline_at);
   if (deadline === '') return false;
   const at = AppDateUtils.parseInstant(deadline);
   return at !== null && at.getTime() < now.getTime();
@@ -44,7 +44,7 @@ export const statusColor = (report: Row, now: Date): string =>
 export const fmtTime = (value: unknown): string => AppDateUtils.displayDateTime(value);
 
 export function plateDeadlineLine(report: Row): string {
-  const plate = text(report.vehicle_plate);
+  const plate = textOrEmpty(report.vehicle_plate);
   const deadline = fmtTime(report.deadline_at);
   if (plate === '' && deadline === '') return '';
   if (deadline === '') return plate;

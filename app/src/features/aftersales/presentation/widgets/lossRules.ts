@@ -1,6 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { parseNum, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
 /** The loss page counts days by Beijing business dates, as the backend does, on a phone in any zone. */
@@ -32,16 +32,15 @@ const beijingDay = (at: number): string => AppDateUtils.displayDate(new Date(at)
 export const todayKey = (now: Date): string => beijingDay(now.getTime());
 export const windowStart = (now: Date): string => beijingDay(now.getTime() - WINDOW_MS);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 const dayOf = (days: readonly Row[], key: string): Row | undefined =>
-  days.find((d) => text(d.sum_date).startsWith(key));
+  days.find((d) => textOrEmpty(d.sum_date).startsWith(key));
 
 /** Today's rate (null without a summary day) and warning level. */
 export function todaySummary(days: readonly Row[], now: Date): { rate: number | null; level: string } {
   const day = dayOf(days, todayKey(now));
   if (!day) return { rate: null, level: 'normal' };
-  const level = day.warning_level === undefined || day.warning_level === null ? 'normal' : text(day.warning_level);
+  const level =
+    day.warning_level === undefined || day.warning_level === null ? 'normal' : textOrEmpty(day.warning_level);
   return { rate: parseNum(day.loss_rate), level };
 }
 
@@ -95,4 +94,6 @@ export function recordLine(record: Row): string {
 export const friendlyError = (error: unknown): string => errorMapper(error, LOSS_ERROR_TEXTS);
 
 export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
-  records.some((r) => text(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001);
+  records.some(
+    (r) => textOrEmpty(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001,
+  );

@@ -6,7 +6,7 @@ import { AlertSettingsService } from '../../data/datasources/AlertSettingsServic
 import { AlertEvent } from '../../domain/entities/AlertEvent';
 import { AlertSettingsPage } from './AlertSettingsPage';
 
-vi.mock('@/core/router', () => ({ useRouter: () => ({ pop: () => true, canPop: () => true }) }));
+vi.mock('@/core/router', () => ({ useRouter: () => ({ pop: () => true, canPop: () => true, canLeave: () => true }) }));
 
 function renderPage(initial: Record<string, boolean | number> = {}) {
   const store = new MemoryPreferenceStore(initial);

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 
@@ -16,8 +16,7 @@ export class AssistantRepositoryImpl extends AssistantRepository {
         'id, name, id_card_no, health_cert_photo_url, health_expires_at, relation, status, approved_at, created_at',
       );
     if (userId) query = query.eq('user_id', userId);
-    const { data, error } = await query.order('created_at', { ascending: false, nullsFirst: false }).limit(100);
-    if (error) throw toAppError(error);
+    const data = await query.order('created_at', { ascending: false, nullsFirst: false }).limit(100).then(dataOf);
     return asRows(data);
   }
 
@@ -27,20 +26,19 @@ export class AssistantRepositoryImpl extends AssistantRepository {
     name: string,
     relation: string | null,
   ): Promise<void> {
-    const { error } = await this.client.rpc('register_assistant_staff_rpc', {
+    await callRpc(this.client, 'register_assistant_staff_rpc', {
       p_name: name,
       p_id_card_no: idCardNo,
       p_health_expires_at: healthExpiresAt,
       p_relation: relation,
     });
-    if (error) throw toAppError(error);
   }
 
   async toggleStatus(id: string, active: boolean): Promise<void> {
-    const { error } = await this.client
+    await this.client
       .from('assistant_staff')
       .update({ status: active ? 'active' : 'inactive' })
-      .eq('id', id);
-    if (error) throw toAppError(error);
+      .eq('id', id)
+      .then(checked);
   }
 }

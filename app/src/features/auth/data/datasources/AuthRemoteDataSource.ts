@@ -1,4 +1,5 @@
 import { toAppError } from '@/core/network/AppError';
+import { dataOf } from '@/core/network/rpc';
 import {
   type AuthChangeEvent,
   isAuthError,
@@ -191,8 +192,7 @@ export class AuthRemoteDataSource {
 
   /** Backend errors reach the caller. */
   async getUserById(userId: string): Promise<UserModel | null> {
-    const { data, error } = await this.client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle();
-    if (error) throw toAppError(error);
+    const data = await this.client.from('users').select(USER_COLUMNS).eq('id', userId).maybeSingle().then(dataOf);
     return data ? UserModel.fromJson(data as Record<string, unknown>) : null;
   }
 

@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import {
   CustomerClubRepository,
   type ListCustomersOptions,
@@ -26,8 +27,7 @@ export class CustomerClubRepositoryImpl extends CustomerClubRepository {
     if (options.onlyDue !== undefined) params.p_only_due = options.onlyDue;
     params.p_page = 1;
     params.p_page_size = options.pageSize ?? 20;
-    const { data, error } = await this.client.rpc('list_customers_rpc', params);
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'list_customers_rpc', params);
     return answerMap(data, 'list_customers_rpc');
   }
 
@@ -41,8 +41,7 @@ export class CustomerClubRepositoryImpl extends CustomerClubRepository {
     params.p_visit_cycle_days = input.visitCycleDays;
     if (input.tags.length > 0) params.p_tags = input.tags;
     if (input.note !== undefined) params.p_note = input.note;
-    const { data, error } = await this.client.rpc('upsert_customer_rpc', params);
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'upsert_customer_rpc', params);
     return answerMap(data, 'upsert_customer_rpc');
   }
 }

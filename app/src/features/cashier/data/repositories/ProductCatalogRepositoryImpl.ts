@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc } from '@/core/network/rpc';
 import { logger } from '@/core/utils/logger';
 import { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
 import type { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
@@ -21,11 +21,10 @@ export class ProductCatalogRepositoryImpl extends ProductCatalogRepository {
   }
 
   private async catalog(vehicleId: string | null): Promise<ProductEntity[]> {
-    const { data, error } = await this.client.rpc('list_product_catalog_rpc', {
+    const data = await callRpc(this.client, 'list_product_catalog_rpc', {
       p_vehicle_id: vehicleId,
       p_limit: CATALOG_LIMIT,
     });
-    if (error) throw toAppError(error);
     if (!Array.isArray(data)) throw new Error('商品目录格式不正确');
     return data.map((row: unknown) => {
       if (row === null || typeof row !== 'object' || Array.isArray(row)) throw new Error('商品目录格式不正确');

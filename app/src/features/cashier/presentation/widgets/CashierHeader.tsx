@@ -1,4 +1,4 @@
-import { DownOutline, InformationCircleOutline, LocationOutline, TruckOutline } from 'antd-mobile-icons';
+import { DownOutline, EnvironmentOutline, InformationCircleOutline, TruckOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { V2Card } from '@/core/widgets';
 import { contextWarning } from './cashierText';
@@ -35,7 +35,7 @@ export function CashierHeader(props: { state: CashierState; onPickPoint: () => v
     <V2Card inset={10} margin={{ horizontal: 12, vertical: 6 }}>
       <div className={styles.tiles}>
         <ContextTile
-          icon={<LocationOutline />}
+          icon={<EnvironmentOutline />}
           label="销售点位"
           value={pointWarns ? '点击选择点位' : label}
           warning={pointWarns}

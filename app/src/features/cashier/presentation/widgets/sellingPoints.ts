@@ -2,6 +2,7 @@ import { haversineM, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/haversineM';
 import { parsePointLngLat } from '@/core/utils/parsePointLngLat';
 import { logger } from '@/core/utils/logger';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { byCodes } from './cashierText';
 
 export interface PickerPoint {
@@ -13,7 +14,6 @@ export interface PickerPoint {
   longitude: number;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** One point of the library; its position from the picker coordinates, else its stored `location`. */
@@ -26,10 +26,10 @@ export function pickerPointOf(row: Record<string, unknown>): PickerPoint {
     lng = parsed?.lng ?? 0;
   }
   return {
-    id: text(row.id),
-    name: text(row.name),
-    district: text(row.district),
-    address: text(row.address),
+    id: textOrEmpty(row.id),
+    name: textOrEmpty(row.name),
+    district: textOrEmpty(row.district),
+    address: textOrEmpty(row.address),
     latitude: lat,
     longitude: lng,
   };

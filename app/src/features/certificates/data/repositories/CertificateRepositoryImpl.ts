@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { CertificateRepository, type CertTable } from '../../domain/repositories/CertificateRepository';
 
@@ -19,43 +20,43 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async loadCert(table: CertTable, userId: string): Promise<Row> {
-    const { data, error } = await this.client
+    // A failed read is no "未上传": it reaches the screen as the failure it is.
+    const data = await this.client
       .from(table)
       .select('cert_no,expires_at,status,photo_url,review_status,review_remark')
       .eq('user_id', userId)
       .order('expires_at', DESC_NULLS_LAST)
-      .limit(1);
-    // A failed read is no "未上传": it reaches the screen as the failure it is.
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     return asRows(data)[0] ?? {};
   }
 
   async loadMyChangeRequests(userId: string): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('cert_change_requests')
       .select('id,cert_kind,cert_ref,reason,status,review_remark,created_at')
       .eq('user_id', userId)
-      .order('created_at', DESC_NULLS_LAST);
-    if (error) throw toAppError(error);
+      .order('created_at', DESC_NULLS_LAST)
+      .then(dataOf);
     return asRows(data);
   }
 
   async loadDocuments(userId: string): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('user_documents')
       .select('id,doc_type,title,file_path,cert_no,expires_at,status,remark,created_at,updated_at')
       .eq('user_id', userId)
-      .order('updated_at', DESC_NULLS_LAST);
-    if (error) throw toAppError(error);
+      .order('updated_at', DESC_NULLS_LAST)
+      .then(dataOf);
     return asRows(data);
   }
 
   async requestCertChange(kind: string, certRef: string | null, reason: string): Promise<void> {
-    await this.call('request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
+    await callRpc(this.client, 'request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
   }
 
   async uploadCertificate(certNo: string, expiresAt: string, health: boolean, photoRef: string | null): Promise<Row> {
-    const answer = await this.call(health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
+    const answer = await callRpc(this.client, health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
       p_cert_no: certNo,
       p_expires_at: expiresAt,
       p_photo_url: photoRef,
@@ -74,7 +75,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     expiresAt: string | null,
     remark: string,
   ): Promise<void> {
-    const answer = await this.call('submit_user_document_rpc', {
+    const answer = await callRpc(this.client, 'submit_user_document_rpc', {
       p_doc_type: docType,
       p_title: title,
       p_file_path: fileRef,
@@ -87,8 +88,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async deleteDocument(id: string): Promise<void> {
-    const { error } = await this.client.from('user_documents').delete().eq('id', id);
-    if (error) throw toAppError(error);
+    await this.client.from('user_documents').delete().eq('id', id).then(checked);
   }
 
   async loadExclusiveZones(userId: string): Promise<Row[]> {
@@ -102,18 +102,18 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async loadCrossZoneApplications(userId: string): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('cross_zone_applications')
       .select('*')
       .eq('user_id', userId)
       .order('created_at', DESC_NULLS_LAST)
-      .limit(5);
-    if (error) throw toAppError(error);
+      .limit(5)
+      .then(dataOf);
     return asRows(data);
   }
 
   checkExclusiveZone(lat: number, lng: number): Promise<unknown> {
-    return this.call('check_exclusive_zone_rpc', { p_lat: lat, p_lng: lng });
+    return callRpc(this.client, 'check_exclusive_zone_rpc', { p_lat: lat, p_lng: lng });
   }
 
   async insertCrossZoneApplication(
@@ -124,20 +124,16 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   ): Promise<void> {
     const userId = await this.currentUserId();
     if (!userId) throw new AppError('not_signed_in', '登录后才能提交跨区申请');
-    const { error } = await this.client.from('cross_zone_applications').insert({
-      user_id: userId,
-      from_zone: fromZone,
-      to_district: toDistrict,
-      to_point_name: toPointName,
-      reason,
-      status: 'pending',
-    });
-    if (error) throw toAppError(error);
-  }
-
-  private async call(name: string, params: Row): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
+    await this.client
+      .from('cross_zone_applications')
+      .insert({
+        user_id: userId,
+        from_zone: fromZone,
+        to_district: toDistrict,
+        to_point_name: toPointName,
+        reason,
+        status: 'pending',
+      })
+      .then(checked);
   }
 }

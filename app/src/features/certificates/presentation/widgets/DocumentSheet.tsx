@@ -6,12 +6,11 @@ import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './certificatesStyles';
 import { PhotoBox } from './PhotoBox';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 interface Props {
   /** Open with `existing` null for a new document, or the row to update. */
@@ -37,11 +36,11 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
     if (!state) return;
     const e = state.existing ?? {};
     setType(typeof e.doc_type === 'string' && e.doc_type !== '' ? e.doc_type : 'id_card');
-    setPhoto(text(e.file_path) || null);
-    setTitle(text(e.title));
-    setNo(text(e.cert_no));
+    setPhoto(textOrEmpty(e.file_path) || null);
+    setTitle(textOrEmpty(e.title));
+    setNo(textOrEmpty(e.cert_no));
     setExpiry(e.expires_at === null || e.expires_at === undefined ? '' : expiryText(e.expires_at));
-    setRemark(text(e.remark));
+    setRemark(textOrEmpty(e.remark));
     setBusy(false);
   }, [state]);
 

@@ -7,11 +7,10 @@ import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { docBadge, docMenu, docTypeLabel, expiryText, type DocMenuValue } from './certRules';
 import styles from './certificatesStyles';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 interface Props {
   documents: readonly Row[];
@@ -36,7 +35,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
     });
     if (!ok || !shown.current) return;
     try {
-      await getIt.get(CertificateRepository).deleteDocument(text(row.id));
+      await getIt.get(CertificateRepository).deleteDocument(textOrEmpty(row.id));
       if (!shown.current) return;
       showToast('资料已删除', { tone: 'success' });
       void reload();
@@ -68,16 +67,21 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
         documents.map((row, i) => {
           const label = docTypeLabel(row.doc_type ?? 'other');
           const badge = docBadge(row.status ?? 'submitted');
-          const path = text(row.file_path);
+          const path = textOrEmpty(row.file_path);
           const line = [
             label,
-            text(row.cert_no) !== '' ? `编号 ${text(row.cert_no)}` : null,
+            textOrEmpty(row.cert_no) !== '' ? `编号 ${textOrEmpty(row.cert_no)}` : null,
             row.expires_at !== null && row.expires_at !== undefined ? `有效期至 ${expiryText(row.expires_at)}` : null,
           ]
             .filter(Boolean)
             .join(' · ');
           return (
-            <div key={text(row.id) || i} className={styles.row} style={{ marginTop: 10 }} data-testid="document-row">
+            <div
+              key={textOrEmpty(row.id) || i}
+              className={styles.row}
+              style={{ marginTop: 10 }}
+              data-testid="document-row"
+            >
               {path !== '' ? (
                 <button type="button" className={styles.thumb} aria-label="预览资料" onClick={() => setPreview(path)}>
                   <StoredImage reference={path} width={40} height={40} fit="cover" />
@@ -88,7 +92,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
                 </span>
               )}
               <div className={styles.grow}>
-                <div className={`${styles.title} ${styles.line}`}>{text(row.title) || label}</div>
+                <div className={`${styles.title} ${styles.line}`}>{textOrEmpty(row.title) || label}</div>
                 <div className={`${styles.muted} ${styles.line}`}>{line}</div>
               </div>
               <span className={styles.badge} style={{ color: badge.color, background: `${badge.color}1A` }}>

@@ -1,28 +1,21 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import { sameLocalDay, type CheckInEntity } from '../../domain/entities/CheckInEntity';
 import type { AttendanceSummary } from '../../domain/repositories/CheckInRepository';
 import { CheckInModel } from '../models/CheckInModel';
 import { CheckInRemoteDataSource, type CheckInRow } from './CheckInRemoteDataSource';
+import { isRow } from '@/core/utils/modelParsing';
 
 // Both computed position columns ride along; `latitude`/`longitude` win when set.
 const SELECT = '*,check_ins_lat,check_ins_lng';
 const PAGE = 20;
 const HOUR_MS = 3600 * 1000;
 
-function fail(error: unknown): never {
-  throw toAppError(error);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Blank: the text form trims to nothing. */
 function isBlank(value: unknown): boolean {
-  if (isObject(value) || Array.isArray(value)) return false;
+  if (isRow(value) || Array.isArray(value)) return false;
   return String(value).trim() === '';
 }
 
@@ -76,7 +69,7 @@ export function isTodayAttendance(entity: CheckInEntity, now: Date): boolean {
 }
 
 const parseCheckIn = (row: unknown): CheckInEntity => {
-  if (!isObject(row)) throw new Error('打卡记录格式不正确');
+  if (!isRow(row)) throw new Error('打卡记录格式不正确');
   return CheckInModel.fromMap(row).toEntity();
 };
 
@@ -91,8 +84,7 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
   }
 
   async createCheckIn(row: CheckInRow): Promise<CheckInEntity> {
-    const { data, error } = await this.client.rpc('rpc_create_check_in', createCheckInParams(row));
-    if (error) fail(error);
+    const data = await callRpc(this.client, 'rpc_create_check_in', createCheckInParams(row));
     return parseCheckIn(data);
   }
 
@@ -100,32 +92,31 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
     // From 12 hours before Beijing midnight: a row of late yesterday may carry today's attendance date.
     const midnight = new Date(`${AppDateUtils.displayDate(now)}T00:00:00+08:00`);
     const start = new Date(midnight.getTime() - 12 * HOUR_MS);
-    const { data, error } = await this.client
+    const data = await this.client
       .from('check_ins')
       .select(SELECT)
       .eq('user_id', userId)
       .gte('check_in_time', start.toISOString())
-      .order('check_in_time', { ascending: false });
-    if (error) fail(error);
+      .order('check_in_time', { ascending: false })
+      .then(dataOf);
     return (data as unknown[]).map(parseCheckIn).filter((e) => isTodayAttendance(e, now));
   }
 
   async getCurrentCheckIn(userId: string): Promise<CheckInEntity | null> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('check_ins')
       .select(SELECT)
       .eq('user_id', userId)
       .is('check_out_time', null)
       .order('check_in_time', { ascending: false })
-      .limit(1);
-    if (error) fail(error);
+      .limit(1)
+      .then(dataOf);
     const rows = data as unknown[];
     return rows.length ? parseCheckIn(rows[0]) : null;
   }
 
   async getCheckInById(id: string): Promise<CheckInEntity | null> {
-    const { data, error } = await this.client.from('check_ins').select(SELECT).eq('id', id).maybeSingle();
-    if (error) fail(error);
+    const data = await this.client.from('check_ins').select(SELECT).eq('id', id).maybeSingle().then(dataOf);
     return data ? parseCheckIn(data) : null;
   }
 
@@ -137,29 +128,27 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
   ): Promise<CheckInEntity[]> {
     let query = this.client.from('check_ins').select(SELECT).eq('user_id', userId);
     if (startDate) query = query.gte('check_in_time', startDate.toISOString());
-    const { data, error } = await query
+    const data = await query
       .order('check_in_time', { ascending: false })
-      .range((page - 1) * PAGE, page * PAGE - 1);
-    if (error) fail(error);
+      .range((page - 1) * PAGE, page * PAGE - 1)
+      .then(dataOf);
     return (data as unknown[]).map(parseCheckIn);
   }
 
   async listAttendanceSummary(startDate: Date, endDate: Date): Promise<AttendanceSummary> {
-    const { data, error } = await this.client.rpc('rpc_list_attendance_summary', {
+    const data = await callRpc(this.client, 'rpc_list_attendance_summary', {
       p_start_date: AppDateUtils.formatDate(startDate),
       p_end_date: AppDateUtils.formatDate(endDate),
     });
-    if (error) fail(error);
-    if (!isObject(data)) return { ok: false, days: [] };
+    if (!isRow(data)) return { ok: false, days: [] };
     return { ok: data.ok === true, days: Array.isArray(data.days) ? data.days.map(AttendanceDay.fromJson) : [] };
   }
 
   // Whatever the procedure answers counts as accepted; a refusal arrives as the error.
   async submitMakeupRequest(workDate: Date, reason: string): Promise<void> {
-    const { error } = await this.client.rpc('submit_attendance_makeup_rpc', {
+    await callRpc(this.client, 'submit_attendance_makeup_rpc', {
       p_work_date: AppDateUtils.formatDate(workDate),
       p_reason: reason,
     });
-    if (error) fail(error);
   }
 }

@@ -1,17 +1,14 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { SellingPointsLibrary } from '../../domain/repositories/SellingPointsLibrary';
+import { isRow } from '@/core/utils/modelParsing';
 
 export type JsonMap = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The list inside an answer: the answer itself, else its `data`, else its `list`; otherwise none. */
 export function extractList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  if (isObject(answer)) {
+  if (isRow(answer)) {
     if (Array.isArray(answer.data)) return answer.data;
     if (Array.isArray(answer.list)) return answer.list;
   }
@@ -21,7 +18,7 @@ export function extractList(answer: unknown): unknown[] {
 /** The point rows as pickers read them, with `selling_points_lat/lng` filled from numeric coordinates. */
 export function withPickerCoordinates(rows: unknown[]): JsonMap[] {
   return rows.map((row) => {
-    if (!isObject(row)) throw new Error('点位数据格式不正确');
+    if (!isRow(row)) throw new Error('点位数据格式不正确');
     const copy: JsonMap = { ...row };
     if (typeof copy.latitude === 'number' && copy.selling_points_lat == null) copy.selling_points_lat = copy.latitude;
     if (typeof copy.longitude === 'number' && copy.selling_points_lng == null) copy.selling_points_lng = copy.longitude;
@@ -41,7 +38,7 @@ export class SellingPointsRepository extends SellingPointsLibrary {
   }
 
   async loadSellingPoints(): Promise<JsonMap[]> {
-    const { data, error } = await this.client.rpc('list_points_with_level_rpc', {
+    const data = await callRpc(this.client, 'list_points_with_level_rpc', {
       p_district: null,
       p_keyword: null,
       p_point_type: null,
@@ -52,7 +49,6 @@ export class SellingPointsRepository extends SellingPointsLibrary {
       p_limit: 500,
       p_offset: 0,
     });
-    if (error) throw toAppError(error);
     return withPickerCoordinates(extractList(data));
   }
 
@@ -60,13 +56,13 @@ export class SellingPointsRepository extends SellingPointsLibrary {
   async loadAssignedVehicles(): Promise<JsonMap[]> {
     const userId = await this.currentUserId();
     if (!userId) return [];
-    const { data, error } = await this.client
+    const data = await this.client
       .from('vehicle_staff')
       .select('vehicle_id')
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
-      .limit(1);
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     return (data as JsonMap[]).map((r) => ({ vehicle_id: r.vehicle_id }));
   }
 }

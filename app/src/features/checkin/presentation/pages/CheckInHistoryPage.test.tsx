@@ -36,7 +36,7 @@ afterEach(() => {
   getIt.reset();
 });
 
-const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as Router;
+const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false, canLeave: () => false } as unknown as Router;
 const show = () =>
   render(
     <RouterContext.Provider value={router}>

@@ -27,7 +27,19 @@ const CHIPS: readonly { label: string; days: number | null }[] = [
 
 function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => void }) {
   return (
-    <div className={styles.recordCard} data-testid="history-record" onClick={onOpen}>
+    <div
+      className={styles.recordCard}
+      data-testid="history-record"
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+    >
       <span className={styles.square}>
         {record.photoUrl ? (
           <StoredImage

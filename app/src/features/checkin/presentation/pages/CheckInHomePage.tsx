@@ -4,7 +4,6 @@ import {
   CheckCircleOutline,
   ClockCircleOutline,
   EnvironmentOutline,
-  HistogramOutline,
   LocationOutline,
   RightOutline,
   UserOutline,
@@ -16,6 +15,7 @@ import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { GradientHeader, MicroTag, SkeletonList, V2OutlinedButton } from '@/core/widgets';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { SellingPointsRepository } from '../../data/repositories/SellingPointsRepository';
@@ -265,7 +265,7 @@ export function CheckInHomePage() {
             aria-label="查看历史打卡记录"
             onClick={() => void router.push('/checkin/history')}
           >
-            <HistogramOutline />
+            <GlyphIcon glyph="history" size="1em" />
           </button>
         }
       />

@@ -16,13 +16,18 @@ import { GpsCheckInPage } from './GpsCheckInPage';
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 let platform: FakeLocationPlatform;
-let router: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; canPop: () => boolean };
+let router: {
+  push: ReturnType<typeof vi.fn>;
+  pop: ReturnType<typeof vi.fn>;
+  canPop: () => boolean;
+  canLeave: () => boolean;
+};
 
 const point = { id: 'p1', name: '观音桥夜市', district: '江北区', address: null, latitude: 29.576, longitude: 106.533 };
 
 beforeEach(() => {
   platform = new FakeLocationPlatform();
-  router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => false };
+  router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => false, canLeave: () => false };
   getIt.reset();
   getIt.registerSingleton(LocationService, new LocationService(platform));
   getIt.registerSingleton(PointRepository, {

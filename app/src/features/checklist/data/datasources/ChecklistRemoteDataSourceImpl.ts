@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc } from '@/core/network/rpc';
 import { ChecklistDayModel } from '../models/ChecklistDayModel';
 import { ChecklistRemoteDataSource, type ChecklistItemInput } from './ChecklistRemoteDataSource';
 
@@ -9,20 +9,22 @@ export class ChecklistRemoteDataSourceImpl extends ChecklistRemoteDataSource {
   }
 
   async getDay(): Promise<ChecklistDayModel> {
-    return ChecklistDayModel.fromJson(await this.call('rpc_get_checklist_day', {}));
+    return ChecklistDayModel.fromJson(await callRpc(this.client, 'rpc_get_checklist_day', {}));
   }
 
   async savePhase(phaseKey: string, items: readonly ChecklistItemInput[], photoUrl: string): Promise<void> {
-    await this.call('rpc_save_checklist_phase', { p_phase_key: phaseKey, p_items: items, p_photo_url: photoUrl });
+    await callRpc(this.client, 'rpc_save_checklist_phase', {
+      p_phase_key: phaseKey,
+      p_items: items,
+      p_photo_url: photoUrl,
+    });
   }
 
   async submitPhase(phaseKey: string, items: readonly ChecklistItemInput[], photoUrl: string): Promise<void> {
-    await this.call('rpc_submit_checklist_phase', { p_phase_key: phaseKey, p_items: items, p_photo_url: photoUrl });
-  }
-
-  private async call(procedure: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw toAppError(error);
-    return data;
+    await callRpc(this.client, 'rpc_submit_checklist_phase', {
+      p_phase_key: phaseKey,
+      p_items: items,
+      p_photo_url: photoUrl,
+    });
   }
 }

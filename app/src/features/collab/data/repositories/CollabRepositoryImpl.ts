@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
   CollabRepository,
@@ -41,25 +42,27 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async listProductDemands(status?: string | null): Promise<CollabRow[]> {
-    return listMember(await this.call('list_product_demands_rpc', withGiven({}, { p_status: status, ...FIRST_PAGE })));
+    return listMember(
+      await callRpc(this.client, 'list_product_demands_rpc', withGiven({}, { p_status: status, ...FIRST_PAGE })),
+    );
   }
 
   async listDemandFollowers(): Promise<CollabRow[]> {
-    const { data, error } = await this.client.from(FOLLOW_BOARD).select('demand_id, follower_id');
-    if (error) throw toAppError(error);
+    const data = await this.client.from(FOLLOW_BOARD).select('demand_id, follower_id').then(dataOf);
     return rowsOf(data);
   }
 
   async listMarketReports(): Promise<CollabRow[]> {
-    return listMember(await this.call('list_market_analysis_reports_rpc', { ...FIRST_PAGE }));
+    return listMember(await callRpc(this.client, 'list_market_analysis_reports_rpc', { ...FIRST_PAGE }));
   }
 
   async listMeetings(): Promise<CollabRow[]> {
-    return listMember(await this.call('list_meeting_records_rpc', { ...FIRST_PAGE }));
+    return listMember(await callRpc(this.client, 'list_meeting_records_rpc', { ...FIRST_PAGE }));
   }
 
   async submitProductDemand(demand: NewProductDemand): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'submit_product_demand_rpc',
       withGiven(
         {
@@ -82,10 +85,11 @@ export class CollabRepositoryImpl extends CollabRepository {
     const userId = data.session?.user?.id;
     if (!userId) throw new AppError('not_signed_in', '未登录');
     const table = this.client.from(FOLLOWERS);
-    const { error } = follow
-      ? await table.upsert({ demand_id: demandId, follower_id: userId }, { onConflict: 'demand_id,follower_id' })
-      : await table.delete().eq('demand_id', demandId).eq('follower_id', userId);
-    if (error) throw toAppError(error);
+    checked(
+      follow
+        ? await table.upsert({ demand_id: demandId, follower_id: userId }, { onConflict: 'demand_id,follower_id' })
+        : await table.delete().eq('demand_id', demandId).eq('follower_id', userId),
+    );
   }
 
   async handleProductDemand(
@@ -94,24 +98,25 @@ export class CollabRepositoryImpl extends CollabRepository {
     linkedOrderId?: string | null,
     reply?: string | null,
   ): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'handle_product_demand_rpc',
       withGiven({ p_demand_id: demandId, p_status: status }, { p_linked_order_id: linkedOrderId, p_reply: reply }),
     );
   }
 
   async listPurchaseOrders(): Promise<CollabRow[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('purchase_orders')
       .select('id, order_no, product_name, quantity, unit, status')
       .order('created_at', { ascending: false })
-      .limit(50);
-    if (error) throw toAppError(error);
+      .limit(50)
+      .then(dataOf);
     return rowsOf(data);
   }
 
   async createMarketReport(reportMonth: string, title: string, body: MarketReportBody): Promise<void> {
-    await this.call('create_market_analysis_report_rpc', {
+    await callRpc(this.client, 'create_market_analysis_report_rpc', {
       p_report_month: reportMonth,
       p_title: title,
       p_body: {
@@ -124,7 +129,8 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async createMeeting(meeting: NewMeeting): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'create_meeting_record_rpc',
       withGiven(
         { p_meeting_date: AppDateUtils.formatDate(meeting.meetingDate), p_topic: meeting.topic },
@@ -139,16 +145,10 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async updateMeetingTodo(meetingId: string, todoIndex: number, done: boolean): Promise<void> {
-    await this.call('update_meeting_todo_rpc', {
+    await callRpc(this.client, 'update_meeting_todo_rpc', {
       p_meeting_id: meetingId,
       p_todo_index: Math.trunc(todoIndex),
       p_done: done,
     });
-  }
-
-  private async call(procedure: string, params: Params): Promise<unknown> {
-    const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw toAppError(error);
-    return data;
   }
 }

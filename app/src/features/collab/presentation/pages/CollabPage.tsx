@@ -1,11 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { AddOutline, CalendarOutline, FileOutline, TeamOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AddOutline, CalendarOutline, FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { User } from '@/features/auth/domain/entities/User';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
 import { collabCssVariables } from '../widgets/collabPalette';
@@ -156,7 +157,11 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
           <GradientHeader
             title="产销协同"
             subtitle="产品需求提报 · 市场简报 · 产销对接会"
-            trailing={<TeamOutline className={styles.headerIcon} aria-hidden="true" />}
+            trailing={
+              <span className={styles.headerIcon}>
+                <GlyphIcon glyph="handshake" size={28} />
+              </span>
+            }
           />
           <div className={styles.mainTabs} role="tablist" aria-label="产销协同">
             {MAIN_TABS.map((label, index) => (

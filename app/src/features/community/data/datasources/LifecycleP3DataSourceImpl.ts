@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { checked, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { textFormOf } from '@/core/utils/modelParsing';
 import {
@@ -45,8 +45,7 @@ export class LifecycleP3DataSourceImpl extends LifecycleP3DataSource {
   /** Only the owner's row matches; someone else's id (or a gone one) changes nothing and is no error. */
   private async close(table: string, owner: string, id: string, status: string): Promise<void> {
     const me = await signedInUserId(this.client);
-    const { error } = await this.client.from(table).update({ status }).eq('id', id).eq(owner, me);
-    if (error) throw toAppError(error);
+    await this.client.from(table).update({ status }).eq('id', id).eq(owner, me).then(checked);
   }
 
   /**
@@ -56,8 +55,7 @@ export class LifecycleP3DataSourceImpl extends LifecycleP3DataSource {
   private async content(table: string, orders: readonly [column: string, ascending: boolean][]): Promise<Row[]> {
     let query = this.client.from(table).select('*').eq('is_visible', true);
     for (const [column, ascending] of orders) query = query.order(column, { ascending });
-    const { data, error } = await query;
-    if (error) throw toAppError(error);
+    const data = await query.then(dataOf);
     return answerRows(data, table);
   }
 

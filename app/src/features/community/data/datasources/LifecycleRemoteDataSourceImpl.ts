@@ -1,9 +1,9 @@
 import { appConfig } from '@/core/constants/appConfig';
 import type { BackendClient } from '@/core/network/backendClient';
+import { checked, dataOf } from '@/core/network/rpc';
 import type { LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
 import { normalizeOpenMeteo } from './weather/normalizeOpenMeteo';
 import { _weatherMemo, WEATHER_MEMO_TTL_MS, weatherMemoKey, type WeatherMemoEntry } from './weather/weatherMemo';
-import { toAppError } from '@/core/network/AppError';
 import {
   dailyCostToJson,
   readDailyCost,
@@ -134,23 +134,23 @@ export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
   }
 
   override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('daily_costs')
       .select('*')
       .eq('user_id', userId)
       .eq('cost_date', costDate)
       .is('vehicle_id', null)
-      .limit(1);
-    if (error) throw toAppError(error);
+      .limit(1)
+      .then(dataOf);
     const rows = answerRows(data, 'daily_costs');
     return rows.length === 0 ? null : readDailyCost(rows[0]);
   }
 
   override async upsertDailyCost(cost: DailyCost): Promise<void> {
-    const { error } = await this.client
+    await this.client
       .from('daily_costs')
-      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' });
-    if (error) throw toAppError(error);
+      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' })
+      .then(checked);
   }
 
   override async getProfitSummary(range: {

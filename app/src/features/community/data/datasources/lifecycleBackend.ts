@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc as callEdge } from '@/core/network/rpc';
 
 /** What an optional parameter map leaves out: `{ p_lat: undefined }` must not reach the wire as a key. */
 export type Params = Record<string, unknown>;
@@ -17,11 +17,9 @@ export function putTrimmed(params: Params, key: string, value: string | null | u
   return params;
 }
 
-/** One procedure call; a refusal or a failed request is thrown as the app's error. */
-export async function callRpc(client: BackendClient, name: string, params: Params = {}): Promise<unknown> {
-  const { data, error } = await client.rpc(name, params);
-  if (error) throw toAppError(error);
-  return data as unknown;
+/** One procedure call through the app's edge; no parameters go out as an empty map. */
+export function callRpc(client: BackendClient, name: string, params: Params = {}): Promise<unknown> {
+  return callEdge(client, name, params);
 }
 
 /**

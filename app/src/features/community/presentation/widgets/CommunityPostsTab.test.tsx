@@ -37,7 +37,12 @@ function mount(source: Partial<LifecycleP2DataSource>, position: { latitude: num
   getIt.reset();
   getIt.registerLazySingleton(LifecycleP2DataSource, () => source as LifecycleP2DataSource);
   getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: async () => position }) as LocationService);
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => false } as unknown as Router;
+  const router = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    canPop: () => false,
+    canLeave: () => false,
+  } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>
       <CommunityPostsTab canPostOfficial={false} />

@@ -10,7 +10,7 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ClaimSheet } from '../widgets/ClaimSheet';
@@ -100,7 +100,7 @@ function ClaimCard({ o, onLogs, onCancel }: { o: ConsumableOrder; onLogs: () => 
 /** "耗材申领": consumables claimed at cost from a warehouse, and the user's own claims. */
 export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(ConsumablesRepository), []);
   const [products, setProducts] = useState<ConsumableInfo[]>([]);
   const [claims, setClaims] = useState<ConsumableOrder[]>([]);
   const [loading, setLoading] = useState(true);
@@ -291,8 +291,8 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
             ) : (
               logsOf.logs.map((l, i) => (
                 <p key={i} className={styles.infoRow}>
-                  <span style={{ color: '#2D7A4F' }}>●</span> {claimLogLabel(l.toStatus)} · {l.operatorName ?? '-'} ·{' '}
-                  {timeText(l.createdAt)}
+                  <span className={styles.logDot} aria-hidden="true" /> {claimLogLabel(l.toStatus)} ·{' '}
+                  {l.operatorName ?? '-'} · {timeText(l.createdAt)}
                   {l.note && (
                     <>
                       <br />

@@ -8,7 +8,8 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
 import { ClaimList, ConsumableMoveList, ConsumableStockList } from '../widgets/ConsumableLists';
@@ -41,7 +42,8 @@ const TABS = ['耗材库存', '申领单', '出库记录'] as const;
 /** "耗材管理": consumable stock per warehouse, claim review and the consumable documents. */
 export function ConsumableManagePage() {
   const shown = useStillShown();
-  const [repository] = useState(() => getIt.get(SupplyRepository));
+  const [repository] = useState(() => getIt.get(ConsumablesRepository));
+  const [warehouse] = useState(() => getIt.get(WarehouseAdminRepository));
   const [lists, setLists] = useState<Lists>({ warehouses: [], consumables: [], claims: [], moves: [] });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -58,7 +60,7 @@ export function ConsumableManagePage() {
     setError(null);
     try {
       const [w, c, o, m] = await Promise.all([
-        repository.listWarehouses(),
+        warehouse.listWarehouses(),
         repository.listConsumables(),
         repository.listConsumableOrders(),
         repository.listConsumableMoves(),
@@ -76,7 +78,7 @@ export function ConsumableManagePage() {
       setError(errorMapper(e));
       setLoading(false);
     }
-  }, [repository, shown]);
+  }, [repository, warehouse, shown]);
 
   useEffect(() => {
     void load();

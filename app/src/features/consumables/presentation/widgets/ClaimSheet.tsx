@@ -4,7 +4,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import type { ConsumableInfo } from '../../domain/entities/consumableModels';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { checkClaim, claimQuantityOf } from './consumableClaims';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
@@ -16,7 +16,7 @@ export function ClaimSheet({
   onClose,
 }: {
   consumable: ConsumableInfo | null;
-  repository: SupplyRepository;
+  repository: ConsumablesRepository;
   /** True after a claim was submitted. */
   onClose: (submitted: boolean) => void;
 }) {
@@ -39,7 +39,7 @@ function ClaimForm({
   onClose,
 }: {
   consumable: ConsumableInfo;
-  repository: SupplyRepository;
+  repository: ConsumablesRepository;
   onClose: (submitted: boolean) => void;
 }) {
   const inStock = c.warehouses.filter((w) => w.quantity > 0);

@@ -6,7 +6,7 @@ import { useStillShown } from '@/core/widgets';
 import type { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { COST_PRICE_RULE, fmtTime, type StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
@@ -42,7 +42,7 @@ export function ConsumableStockSheet({
   consumable: ConsumableInfo;
   action: StockAction;
   warehouses: readonly WarehouseInfo[];
-  repository: SupplyRepository;
+  repository: ConsumablesRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {
@@ -147,7 +147,7 @@ export function ClaimReviewSheet({
   visible: boolean;
   claim: ConsumableOrder;
   review: ClaimReview;
-  repository: SupplyRepository;
+  repository: ConsumablesRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {

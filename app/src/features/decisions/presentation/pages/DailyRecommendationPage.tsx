@@ -7,6 +7,7 @@ import {
   ExclamationTriangleOutline,
   QuestionCircleOutline,
   RightOutline,
+  StarFill,
 } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
@@ -185,7 +186,11 @@ function RecommendationCard({
     <div className={styles.card} data-testid="recommendation">
       <div className={styles.row}>
         <span className={own.datePill}>{rec.date} 今日最优</span>
-        {rec.score !== null && <span>★ {rec.score} 分</span>}
+        {rec.score !== null && (
+          <span>
+            <StarFill aria-hidden="true" /> {rec.score} 分
+          </span>
+        )}
       </div>
       <div className={own.pointName}>{rec.name ?? ''}</div>
       <div className={styles.muted}>

@@ -34,6 +34,7 @@ function open(fake: Partial<Fake>, props = { pointId: 'p 1', name: '观音桥夜
   const router = {
     push: vi.fn(async () => undefined),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router & { push: ReturnType<typeof vi.fn> };

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { DriveToolsRepository, type CheckResult } from '../../domain/repositories/DriveToolsRepository';
-import { callRpc } from '../datasources/callRpc';
 
 export class DriveToolsRepositoryImpl extends DriveToolsRepository {
   constructor(private readonly client: BackendClient) {

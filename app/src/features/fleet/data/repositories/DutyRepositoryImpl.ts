@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { DutyRepository } from '../../domain/repositories/DutyRepository';
-import { callRpc } from '../datasources/callRpc';
 
 export class DutyRepositoryImpl extends DutyRepository {
   constructor(private readonly client: BackendClient) {

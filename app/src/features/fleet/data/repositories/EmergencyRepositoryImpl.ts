@@ -1,8 +1,8 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmergencyRepository, type EventRegistration } from '../../domain/repositories/EmergencyRepository';
-import { callRpc, given, nonEmpty } from '../datasources/callRpc';
+import { given, nonEmpty } from '../datasources/optionalParams';
 
 type Opt<T> = T | null | undefined;
 
@@ -11,16 +11,13 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
     super();
   }
 
-  private call(name: string, params: Record<string, unknown>) {
-    return callRpc(this.client, name, params);
-  }
-
   listSops(eventKey?: Opt<string>) {
-    return this.call('list_emergency_sops_rpc', given([['p_event_key', eventKey]]));
+    return callRpc(this.client, 'list_emergency_sops_rpc', given([['p_event_key', eventKey]]));
   }
 
   listMyReports(status?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_my_emergency_reports_rpc',
       given([
         ['p_status', status],
@@ -31,7 +28,8 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   listEvents(status?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_emergency_events_rpc',
       given([
         ['p_status', status],
@@ -42,11 +40,12 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   listContacts() {
-    return this.call('list_emergency_contacts_rpc', {});
+    return callRpc(this.client, 'list_emergency_contacts_rpc', {});
   }
 
   listReports(status?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'list_emergency_reports_rpc',
       given([
         ['p_status', nonEmpty(status)],
@@ -56,7 +55,8 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   submitReport(eventKey: string, severity: string, description?: Opt<string>, vehicleId?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'submit_emergency_report_rpc',
       given([
         ['p_event_key', eventKey],
@@ -68,7 +68,8 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   registerEvent(e: EventRegistration) {
-    return this.call(
+    return callRpc(
+      this.client,
       'register_emergency_event_rpc',
       given([
         ['p_event_key', e.eventKey],
@@ -81,7 +82,8 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   updateEvent(eventId: string, status: string, measures: readonly string[], notes?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'update_emergency_event_rpc',
       given([
         ['p_event_id', eventId],
@@ -93,7 +95,8 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   handleReport(reportId: string, status: string, note?: Opt<string>) {
-    return this.call(
+    return callRpc(
+      this.client,
       'handle_emergency_report_rpc',
       given([
         ['p_id', reportId],
@@ -104,11 +107,11 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   async listVehicles(): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('vehicles')
       .select('id, plate_number')
-      .order('created_at', { ascending: false, nullsFirst: false });
-    if (error) throw toAppError(error);
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .then(dataOf);
     return (data ?? []) as Row[];
   }
 }

@@ -1,20 +1,17 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked } from '@/core/network/rpc';
 import { NOT_SIGNED_IN_MESSAGE } from '@/core/services/imageUpload/uploadRules';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { asRow, ModelKindError, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import {
   ViolationRepository,
   type ProofPhoto,
   type VehicleViolation,
 } from '../../domain/repositories/ViolationRepository';
-import { callRpc } from '../datasources/callRpc';
 import { checkProofSize, proofContentType, proofExtension, proofPath } from '../datasources/proofFile';
 
 export const PROOF_BUCKET = 'market-feedback-photos';
-
-/** A text of any JSON value ("" for none). */
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** A JSON number or absent; any other kind fails the whole list. */
 function numberOf(row: Row, key: string): number {
@@ -25,18 +22,18 @@ function numberOf(row: Row, key: string): number {
 }
 
 export function parseViolation(row: Row): VehicleViolation {
-  const time = textOf(row.violation_time);
-  const location = row.location === undefined || row.location === null ? null : textOf(row.location);
+  const time = textOrEmpty(row.violation_time);
+  const location = row.location === undefined || row.location === null ? null : textOrEmpty(row.location);
   return {
-    id: textOf(row.id),
-    plateNumber: textOf(row.plate_number),
+    id: textOrEmpty(row.id),
+    plateNumber: textOrEmpty(row.plate_number),
     violationTime: time === '' ? null : (AppDateUtils.parseIsoDateTime(time)?.date ?? null),
     violationTimeText: time,
     location,
-    description: textOf(row.description),
+    description: textOrEmpty(row.description),
     fineAmount: numberOf(row, 'fine_amount'),
     pointsDeducted: Math.trunc(numberOf(row, 'points_deducted')),
-    status: row.status === undefined || row.status === null ? 'pending' : textOf(row.status),
+    status: row.status === undefined || row.status === null ? 'pending' : textOrEmpty(row.status),
   };
 }
 
@@ -62,11 +59,12 @@ export class ViolationRepositoryImpl extends ViolationRepository {
     if (!userId) throw new AppError('not_signed_in', NOT_SIGNED_IN_MESSAGE);
     const path = proofPath(userId, violationId, this.now(), extension);
     const bucket = this.client.storage.from(PROOF_BUCKET);
-    const { error } = await bucket.upload(path, photo.bytes, {
-      contentType: proofContentType(extension),
-      upsert: false,
-    });
-    if (error) throw toAppError(error);
+    await bucket
+      .upload(path, photo.bytes, {
+        contentType: proofContentType(extension),
+        upsert: false,
+      })
+      .then(checked);
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 

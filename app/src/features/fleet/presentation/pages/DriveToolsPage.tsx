@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
@@ -13,9 +14,10 @@ import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { launchUrl } from '@/platform/urlLauncher';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { DriveToolsRepository } from '../../domain/repositories/DriveToolsRepository';
 import { DEPARTURE_REFUSED } from '../widgets/fleetErrorTexts';
-import { arrayRows, isCheckRefusal, listRows, textOf } from '../widgets/fleetText';
+import { arrayRows, isCheckRefusal, listRows } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -44,7 +46,7 @@ export function DriveToolsPage() {
       setVehicles(v);
       setSelected(v[0]?.id == null ? null : String(v[0].id));
       setItems(list);
-      setMarks(Object.fromEntries(list.map((i) => [textOf(i.item_key), false])));
+      setMarks(Object.fromEntries(list.map((i) => [textOrEmpty(i.item_key), false])));
       setContacts(c);
       setLoading(false);
     } catch (e) {
@@ -65,7 +67,10 @@ export function DriveToolsPage() {
       showToast('请先选择车辆');
       return;
     }
-    const result = items.map((i) => ({ item_key: textOf(i.item_key), passed: marks[textOf(i.item_key)] === true }));
+    const result = items.map((i) => ({
+      item_key: textOrEmpty(i.item_key),
+      passed: marks[textOrEmpty(i.item_key)] === true,
+    }));
     setSubmitting(true);
     try {
       await getIt.get(DriveToolsRepository).submitCheck(selected, result);
@@ -95,7 +100,7 @@ export function DriveToolsPage() {
   };
 
   const call = async (row: Row) => {
-    const stored = textOf(row.phone);
+    const stored = textOrEmpty(row.phone);
     const number = dialablePhone(stored);
     if (number === null) {
       showToast('该联系卡缺少联系电话');
@@ -134,7 +139,7 @@ export function DriveToolsPage() {
                     <div className={styles.row} role="radiogroup" aria-label="选择车辆" style={{ marginTop: 6 }}>
                       {vehicles.map((v, i) => {
                         const id = v.id == null ? '' : String(v.id);
-                        const type = textOf(v.vehicle_type);
+                        const type = textOrEmpty(v.vehicle_type);
                         return (
                           <button
                             key={id || i}
@@ -144,7 +149,7 @@ export function DriveToolsPage() {
                             className={id === selected ? `${styles.tab} ${styles.tabOn}` : styles.tab}
                             onClick={() => setSelected(id)}
                           >
-                            {(textOf(v.plate_number) || '车辆') + (type ? ` · ${type}` : '')}
+                            {(textOrEmpty(v.plate_number) || '车辆') + (type ? ` · ${type}` : '')}
                           </button>
                         );
                       })}
@@ -157,7 +162,7 @@ export function DriveToolsPage() {
                 <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无检查项" />
               ) : (
                 items.map((item, i) => {
-                  const key = textOf(item.item_key);
+                  const key = textOrEmpty(item.item_key);
                   const on = marks[key] === true;
                   return (
                     <V2Card key={key || i} margin={0} inset={10}>
@@ -173,12 +178,12 @@ export function DriveToolsPage() {
                           aria-hidden="true"
                           style={{ color: on ? 'var(--app-color-primary)' : 'var(--adm-color-text-secondary)' }}
                         >
-                          {on ? '●' : '○'}
+                          {on ? <CheckCircleFill /> : <GlyphIcon glyph="circle" size="1em" />}
                         </span>
                         <span className={styles.grow}>
-                          <span className={styles.title}>{textOf(item.item_name) || '检查项'}</span>
+                          <span className={styles.title}>{textOrEmpty(item.item_name) || '检查项'}</span>
                           <br />
-                          <span className={styles.muted}>{textOf(item.category) || '出车'}</span>
+                          <span className={styles.muted}>{textOrEmpty(item.category) || '出车'}</span>
                         </span>
                         {item.is_required === true && (
                           <span className={styles.tinted} style={{ color: 'var(--app-color-error)' }}>
@@ -216,8 +221,8 @@ export function DriveToolsPage() {
                   {contacts.map((c, i) => (
                     <button key={String(c.id ?? i)} type="button" className={styles.tile} onClick={() => void call(c)}>
                       <PhoneFill fontSize={24} aria-hidden="true" />
-                      <div className={styles.title}>{textOf(c.contact_name) || '联系'}</div>
-                      <div className={styles.muted}>{textOf(c.phone)}</div>
+                      <div className={styles.title}>{textOrEmpty(c.contact_name) || '联系'}</div>
+                      <div className={styles.muted}>{textOrEmpty(c.phone)}</div>
                     </button>
                   ))}
                 </div>

@@ -9,8 +9,9 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { DutyRepository } from '../../domain/repositories/DutyRepository';
-import { DUTY_SECTIONS, dutyFor, listRows, sectionItems, textOf } from '../widgets/fleetText';
+import { DUTY_SECTIONS, dutyFor, listRows, sectionItems } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -66,9 +67,9 @@ export function DutyCenterPage({ readRole }: { readRole: () => string | null }) 
               <V2Card key={String(row.id ?? i)} margin={0} inset={12}>
                 <div data-testid="duty-card">
                   <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
-                    {textOf(row.role_name) || '岗位'}
+                    {textOrEmpty(row.role_name) || '岗位'}
                   </span>
-                  {textOf(row.overview) !== '' && <div className={styles.line}>{textOf(row.overview)}</div>}
+                  {textOrEmpty(row.overview) !== '' && <div className={styles.line}>{textOrEmpty(row.overview)}</div>}
                   {DUTY_SECTIONS.map(([key, heading]) => {
                     const items = sectionItems(row[key]);
                     return items.length === 0 ? null : (

@@ -13,6 +13,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from '../widgets/EmergencySheets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
@@ -32,7 +33,6 @@ import {
   reportStatusOf,
   severityOf,
   shortTime,
-  textOf,
 } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -59,22 +59,22 @@ function Tile({ icon, color }: { icon: Glyph; color: string }) {
 function SopCard({ row }: { row: Row }) {
   const steps = Array.isArray(row.steps) ? row.steps : [];
   const contacts = (Array.isArray(row.contacts) ? row.contacts : [])
-    .map((c) => textOf((c as Row | null)?.name))
+    .map((c) => textOrEmpty((c as Row | null)?.name))
     .filter((n) => n !== '');
-  const note = textOf(row.note);
+  const note = textOrEmpty(row.note);
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="sop-card">
         <div className={styles.cardRow}>
           <Tile icon={centreTypeIcon(row.event_key)} color="var(--app-color-primary)" />
           <div className={styles.grow}>
-            <div className={styles.title}>{textOf(row.event_name)}</div>
-            <div className={styles.muted}>责任主体：{textOf(row.responsible_role) || '-'}</div>
+            <div className={styles.title}>{textOrEmpty(row.event_name)}</div>
+            <div className={styles.muted}>责任主体：{textOrEmpty(row.responsible_role) || '-'}</div>
           </div>
         </div>
         <div className={styles.tags}>
           <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
-            上报时限 {textOf(row.report_deadline)}
+            上报时限 {textOrEmpty(row.report_deadline)}
           </span>
           {note !== '' && (
             <span className={styles.tinted} style={{ color: DANGER }}>
@@ -85,7 +85,7 @@ function SopCard({ row }: { row: Row }) {
         {steps.map((s, i) => (
           <div key={i} className={styles.line}>
             <span className={styles.step}>{i + 1}.</span>
-            {textOf(s)}
+            {textOrEmpty(s)}
           </div>
         ))}
         {contacts.length > 0 && <div className={styles.line}>关联联系卡：{contacts.join(' / ')}</div>}
@@ -122,9 +122,11 @@ function ReportCard({ row }: { row: Row }) {
           <span className={styles.tinted} style={{ color: overdue ? DANGER : 'var(--app-color-primary)' }}>
             时限 {shortTime(row.due_at)}
           </span>
-          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
+          {textOrEmpty(row.plate_number) !== '' && (
+            <span className={styles.tinted}>{textOrEmpty(row.plate_number)}</span>
+          )}
         </div>
-        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
+        {textOrEmpty(row.description) !== '' && <div className={styles.line}>描述：{textOrEmpty(row.description)}</div>}
       </div>
     </V2Card>
   );
@@ -140,7 +142,7 @@ function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
           <div className={styles.cardRow}>
             <Tile icon={centreTypeIcon(row.event_type)} color="var(--app-color-primary)" />
             <div>
-              <div className={styles.title}>{textOf(row.event_name) || centreTypeLabel(row.event_type)}</div>
+              <div className={styles.title}>{textOrEmpty(row.event_name) || centreTypeLabel(row.event_type)}</div>
               <div className={styles.muted}>发生 {shortTime(row.happened_at)}</div>
               {row.closed_at != null && <div className={styles.muted}>闭环 {shortTime(row.closed_at)}</div>}
             </div>
@@ -149,14 +151,16 @@ function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
         </div>
         <div className={styles.tags}>
           <span className={styles.tinted}>{centreTypeLabel(row.event_type)}</span>
-          {textOf(row.plate_number) !== '' && <span className={styles.tinted}>{textOf(row.plate_number)}</span>}
+          {textOrEmpty(row.plate_number) !== '' && (
+            <span className={styles.tinted}>{textOrEmpty(row.plate_number)}</span>
+          )}
         </div>
-        {textOf(row.description) !== '' && <div className={styles.line}>描述：{textOf(row.description)}</div>}
+        {textOrEmpty(row.description) !== '' && <div className={styles.line}>描述：{textOrEmpty(row.description)}</div>}
         {trail.length > 0 && (
           <div className={styles.trail}>
             {trail.map((m, i) => (
               <div key={i}>
-                整改 {i + 1}：{textOf(m)}
+                整改 {i + 1}：{textOrEmpty(m)}
               </div>
             ))}
           </div>
@@ -183,9 +187,9 @@ function ContactCard({ row }: { row: Row }) {
       <div data-testid="contact-card">
         <div className={styles.between}>
           <div>
-            <div className={styles.title}>{textOf(row.name)}</div>
+            <div className={styles.title}>{textOrEmpty(row.name)}</div>
             <div className={styles.muted}>
-              {textOf(row.contact_type)} · {textOf(row.phone)}
+              {textOrEmpty(row.contact_type)} · {textOrEmpty(row.phone)}
             </div>
           </div>
           {row.is_emergency === true && <span className={styles.danger}>紧急</span>}

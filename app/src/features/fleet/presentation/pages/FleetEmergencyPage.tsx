@@ -22,17 +22,10 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
-import {
-  arrayRows,
-  FLEET_TABS,
-  fleetSeverityOf,
-  fleetStatusOf,
-  fleetTypeLabel,
-  fullTime,
-  textOf,
-} from '../widgets/fleetText';
+import { arrayRows, FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime } from '../widgets/fleetText';
 import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -52,7 +45,7 @@ function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) 
     >
       <div className={styles.sheetTitle}>标记已解决</div>
       <div className={styles.muted}>
-        {fleetTypeLabel(row.event_key)} · {textOf(row.plate_number) || '未关联车辆'}
+        {fleetTypeLabel(row.event_key)} · {textOrEmpty(row.plate_number) || '未关联车辆'}
       </div>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span className={styles.caption}>处理说明</span>
@@ -149,9 +142,9 @@ export function FleetEmergencyPage() {
               <div className={styles.title}>我的车辆</div>
               {vehicles.map((v, i) => (
                 <div key={String(v.id ?? i)} className={styles.line}>
-                  <TruckOutline aria-hidden="true" /> {textOf(v.plate_number) || '未命名车辆'}{' '}
+                  <TruckOutline aria-hidden="true" /> {textOrEmpty(v.plate_number) || '未命名车辆'}{' '}
                   <span className={styles.muted}>
-                    {textOf(v.vehicle_type)}
+                    {textOrEmpty(v.vehicle_type)}
                     {v.is_owner === true ? ' · 车主' : v.staff_role != null ? ' · 在岗' : ''}
                   </span>
                 </div>
@@ -184,7 +177,7 @@ export function FleetEmergencyPage() {
             reports.map((row, i) => {
               const severity = fleetSeverityOf(row.severity);
               const status = fleetStatusOf(row.status);
-              const id = textOf(row.id);
+              const id = textOrEmpty(row.id);
               return (
                 <V2Card key={id || i} margin={0} inset={12}>
                   <div data-testid="fleet-report">
@@ -200,23 +193,23 @@ export function FleetEmergencyPage() {
                       <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
                     </div>
                     <div className={styles.muted}>
-                      <TruckOutline aria-hidden="true" /> {textOf(row.plate_number) || '未关联车辆'}
+                      <TruckOutline aria-hidden="true" /> {textOrEmpty(row.plate_number) || '未关联车辆'}
                     </div>
                     <div className={styles.muted}>
-                      <UserOutline aria-hidden="true" /> {textOf(row.reporter_name) || '-'} ·{' '}
-                      {textOf(row.reporter_phone)}
+                      <UserOutline aria-hidden="true" /> {textOrEmpty(row.reporter_name) || '-'} ·{' '}
+                      {textOrEmpty(row.reporter_phone)}
                     </div>
                     <div className={styles.muted}>
                       <ClockCircleOutline aria-hidden="true" /> {fullTime(row.submitted_at)}
                     </div>
-                    {textOf(row.description) !== '' && (
+                    {textOrEmpty(row.description) !== '' && (
                       <div className={styles.muted}>
-                        <EditSOutline aria-hidden="true" /> {textOf(row.description)}
+                        <EditSOutline aria-hidden="true" /> {textOrEmpty(row.description)}
                       </div>
                     )}
-                    {textOf(row.handling_note) !== '' && (
+                    {textOrEmpty(row.handling_note) !== '' && (
                       <div className={styles.muted}>
-                        <CheckOutline aria-hidden="true" /> 处理：{textOf(row.handling_note)}
+                        <CheckOutline aria-hidden="true" /> 处理：{textOrEmpty(row.handling_note)}
                       </div>
                     )}
                     {status.key !== 'resolved' && (

@@ -15,9 +15,10 @@ import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import {} from '../widgets/FleetSheet';
-import { expireText, plateOf, reminderState, textOf } from '../widgets/fleetText';
+import { expireText, plateOf, reminderState } from '../widgets/fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from '../widgets/VehicleArchiveSheets';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -42,8 +43,8 @@ const TONE_COLOR = {
 };
 
 function ArchiveCard({ row }: { row: Row }) {
-  const device = row.device_status == null ? 'normal' : textOf(row.device_status);
-  const insurer = textOf(row.insurance_company);
+  const device = row.device_status == null ? 'normal' : textOrEmpty(row.device_status);
+  const insurer = textOrEmpty(row.insurance_company);
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="archive-card">
@@ -51,7 +52,7 @@ function ArchiveCard({ row }: { row: Row }) {
           <div>
             <div className={styles.title}>{plateOf(row, '未知名车辆')}</div>
             <div className={styles.muted}>
-              行驶证 {row.driving_license_no == null ? '未录入' : textOf(row.driving_license_no)}
+              行驶证 {row.driving_license_no == null ? '未录入' : textOrEmpty(row.driving_license_no)}
             </div>
           </div>
           <div style={{ textAlign: 'right' }}>
@@ -71,8 +72,8 @@ function ArchiveCard({ row }: { row: Row }) {
 
 function LogCard({ row }: { row: Row }) {
   const maintenance = row.type === 'maintenance';
-  const parts = Array.isArray(row.parts) ? row.parts.map((p) => textOf(p)).join('、') : '';
-  const note = textOf(row.note);
+  const parts = Array.isArray(row.parts) ? row.parts.map((p) => textOrEmpty(p)).join('、') : '';
+  const note = textOrEmpty(row.note);
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="log-card">
@@ -89,10 +90,10 @@ function LogCard({ row }: { row: Row }) {
               {maintenance ? '保养' : '维修'} · {plateOf(row)}
             </div>
             <div className={styles.muted}>
-              {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOf(row.mileage)} km
+              {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOrEmpty(row.mileage)} km
             </div>
           </div>
-          {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOf(row.cost)}</div>}
+          {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOrEmpty(row.cost)}</div>}
         </div>
         {parts !== '' && <div className={styles.line}>配件：{parts}</div>}
         {note !== '' && <div className={styles.line}>备注：{note}</div>}

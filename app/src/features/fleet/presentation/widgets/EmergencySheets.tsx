@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { getIt } from '@/core/di';
-import type { Row } from '@/core/utils/modelParsing';
+import { textOrEmpty, type Row } from '@/core/utils/modelParsing';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import { FleetSheet, VehiclePicker } from './FleetSheet';
-import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput, textOf } from './fleetText';
+import { centreTypeLabel, dateTimeInputValue, EVENT_KEYS, eventAction, parseDateTimeInput } from './fleetText';
 import styles from './fleetStyles';
 
 const TYPE_OPTIONS = EVENT_KEYS.map((k) => ({ label: centreTypeLabel(k), value: k as string }));
@@ -140,7 +140,7 @@ export function FollowSheet({
         if (measure.trim() === '') return '请填写整改措施';
         return getIt
           .get(EmergencyRepository)
-          .updateEvent(textOf(row.id), action.next, [measure.trim()], optional(notes))
+          .updateEvent(textOrEmpty(row.id), action.next, [measure.trim()], optional(notes))
           .then(() => true);
       }}
     >

@@ -1,7 +1,7 @@
 import { numberRule } from '@/core/utils/numberChars';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
 
 /** The event types in the pickers' order; the first is the pickers' default. */
@@ -46,7 +46,7 @@ const FLEET_TYPES: Readonly<Record<string, string>> = {
   injury: '人身伤害',
 };
 export const fleetTypeLabel = (key: unknown) => {
-  const k = textOf(key);
+  const k = textOrEmpty(key);
   return Object.hasOwn(FLEET_TYPES, k) ? FLEET_TYPES[k] : k;
 };
 
@@ -125,11 +125,6 @@ export function fleetStatusOf(value: unknown): { label: string; color: string; k
   if (value === 'processing') return { label: '处置中', color: LIGHT, key: 'processing' };
   if (value === 'resolved') return { label: '已解决', color: BRAND, key: 'resolved' };
   return { label: '待处理', color: DANGER, key: value === undefined || value === null ? 'pending' : String(value) };
-}
-
-/** A text of any JSON value, "" for none. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { ModelKindError, strictMaps } from '@/core/utils/modelParsing';
 import { AppFeatureModel } from '../models/AppFeatureModel';
 
@@ -20,27 +20,22 @@ export class FeatureRemoteDataSourceImpl extends FeatureRemoteDataSource {
 
   /** No answer is an empty list; an answer that is not a list of rows, or any bad row, fails the call. */
   async getFeatures(entryPosition?: string): Promise<AppFeatureModel[]> {
-    const { data, error } =
-      entryPosition === undefined
-        ? await this.client.rpc(GET_APP_FEATURES_RPC)
-        : await this.client.rpc(GET_APP_FEATURES_RPC, { p_entry_position: entryPosition });
-    if (error) throw toAppError(error);
+    const params = entryPosition === undefined ? undefined : { p_entry_position: entryPosition };
+    const data = await callRpc(this.client, GET_APP_FEATURES_RPC, params);
     return (strictMaps({ list: data }, 'list') ?? []).map((row) => AppFeatureModel.fromJson(row));
   }
 
   async registerInterest(featureKey: string): Promise<void> {
-    const { error } = await this.client.rpc('register_feature_interest_rpc', { p_feature_key: featureKey });
-    if (error) throw toAppError(error);
+    await callRpc(this.client, 'register_feature_interest_rpc', { p_feature_key: featureKey });
   }
 
   async submitFeedback(featureKey: string, content: string, contact: string | null): Promise<string> {
     const trimmed = contact?.trim() ?? '';
-    const { data, error } = await this.client.rpc('submit_feature_feedback_rpc', {
+    const data = await callRpc(this.client, 'submit_feature_feedback_rpc', {
       p_feature_key: featureKey,
       p_content: content,
       ...(trimmed === '' ? {} : { p_contact: trimmed }),
     });
-    if (error) throw toAppError(error);
     if (typeof data !== 'string') throw new ModelKindError('submit_feature_feedback_rpc', '文本');
     return data;
   }

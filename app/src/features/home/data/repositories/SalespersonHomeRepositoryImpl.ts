@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
@@ -12,8 +13,7 @@ type Answer = { data: unknown; error: unknown };
 
 /** The answer's rows; a failed answer throws. */
 function rowsOf(answer: Answer): Row[] {
-  if (answer.error) throw toAppError(answer.error);
-  return asRows(answer.data);
+  return asRows(dataOf(answer));
 }
 
 /** Waits for every request, then fails with the first failure in request order: no partial dashboard. */
@@ -43,12 +43,11 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   /** The summary object of one Beijing date; a failure is logged and read as no summary. */
   private async profitSummary(userId: string, date: string): Promise<Row> {
     try {
-      const { data, error } = await this.client.rpc('get_profit_summary_rpc', {
+      const data = await callRpc(this.client, 'get_profit_summary_rpc', {
         p_user_id: userId,
         p_start_date: date,
         p_end_date: date,
       });
-      if (error) throw toAppError(error);
       return asRow(asRow(data).summary);
     } catch (e) {
       logger.warn('HomeRepo', `利润汇总失败(${date})`, e);
@@ -57,8 +56,7 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   }
 
   private async reminders(userId: string): Promise<Row[]> {
-    const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_pending_reminders', { target_user_id: userId });
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new ModelKindError('get_pending_reminders', '列表');
     return asRows(data);
@@ -179,15 +177,13 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   }
 
   async loadDailyWorkbench(): Promise<Row> {
-    const { data, error } = await this.client.rpc('get_daily_workbench_rpc');
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_daily_workbench_rpc');
     return { ...strictRow(data, 'get_daily_workbench_rpc') };
   }
 
   async loadTodayChecklistPhases(): Promise<Row[]> {
     try {
-      const { data, error } = await this.client.rpc('rpc_get_checklist_day');
-      if (error) return [];
+      const data = await callRpc(this.client, 'rpc_get_checklist_day');
       return asRows(asRow(data).phases).map((p) => ({ ...p }));
     } catch {
       return [];

@@ -55,6 +55,8 @@ describe('FeaturePlaceholderPage', () => {
     expect(await screen.findByText(/^详情加载失败，仍可预约或反馈（/)).toBeTruthy();
     expect(screen.getByRole('heading', { name: '功能预告' })).toBeTruthy();
     expect(screen.getByText('排期待定')).toBeTruthy();
+    expect(screen.getByText('新功能')).toBeTruthy();
+    expect(screen.queryByText(/route_key/)).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: '我要优先体验' }));
     expect(catalogue.bookings.map((b) => b.key)).toEqual(['route_key']);
@@ -94,7 +96,7 @@ describe('FeaturePlaceholderPage', () => {
     // The sheet ignores pointers while it animates in.
     const tap = userEvent.setup({ pointerEventsCheck: 0 });
     await tap.click(await screen.findByRole('button', { name: '反馈' }));
-    expect(screen.getByText('功能反馈 · smart_restock')).toBeTruthy();
+    expect(screen.getByText('功能反馈 · 新功能')).toBeTruthy();
     await tap.type(screen.getByPlaceholderText('说说你希望这个功能解决什么问题…'), ' 想要 ');
     await tap.click(screen.getByRole('button', { name: '提交反馈' }));
     expect(catalogue.submitFeedback).toHaveBeenCalledWith('smart_restock', '想要', null);

@@ -107,7 +107,8 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
     }
   };
 
-  const name = feature?.featureName ?? featureKey;
+  // Without the catalogue's row (unknown key, failed load) the key is a code, never shown: a neutral name stands in.
+  const name = feature?.featureName ?? '新功能';
   const openFeedback = async () => {
     const feedback = await sheet.open((close) => <FeatureFeedbackSheet name={name} close={close} />);
     if (!feedback || !shown.current) return;

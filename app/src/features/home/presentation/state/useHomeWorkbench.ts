@@ -9,7 +9,7 @@ import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
 import { ViolationRepository } from '@/features/fleet/domain/repositories/ViolationRepository';
 import { LifecycleRemoteDataSource } from '@/features/community/domain/repositories/LifecycleRemoteDataSource';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '@/features/visit_reports/domain/repositories/VisitReportRepository';
 import { EMPTY_RANKING, type SalesRankingResult } from '@/features/sales/domain/entities/SalesRanking';
 import { SalesRankingRepository } from '@/features/sales/domain/repositories/SalesRankingRepository';
 import { LiveWeatherSource, parseWeatherHourly } from '@/shared/widgets/weather';
@@ -176,7 +176,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
       try {
         const today = beijingTodayAsDate();
         const reports = await getIt
-          .get(MarketRepository)
+          .get(VisitReportRepository)
           .listVisitReports({ startDate: today, endDate: today, limit: 1, offset: 0, status: null, scope: 'mine' });
         if (reports.ok) patch({ reportFiled: reports.total >= 1 });
       } catch (e) {

@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
 import { TrainingRepository, type ExamAnswer } from '../../domain/repositories/TrainingRepository';
 
@@ -22,42 +23,40 @@ export class TrainingRepositoryImpl extends TrainingRepository {
       .select('id, training_type, training_name, result, score, completed_at, trainer, created_at')
       .eq('user_id', userId);
     if (trainingType) query = query.eq('training_type', trainingType);
-    const { data, error } = await query.order('created_at', { ascending: false }).limit(50);
-    if (error) throw toAppError(error);
+    const data = await query.order('created_at', { ascending: false }).limit(50).then(dataOf);
     return asRows(data);
   }
 
   loadCourses(chapter: string | null): Promise<Row> {
-    return this.call('list_training_courses_rpc', {
-      ...(chapter ? { p_chapter: chapter } : {}),
-      p_limit: 50,
-      p_offset: 0,
-    });
+    return callRpc(
+      this.client,
+      'list_training_courses_rpc',
+      {
+        ...(chapter ? { p_chapter: chapter } : {}),
+        p_limit: 50,
+        p_offset: 0,
+      },
+      asMap,
+    );
   }
 
   loadCourseDetail(courseId: string): Promise<Row> {
-    return this.call('get_training_course_rpc', { p_course_id: courseId });
+    return callRpc(this.client, 'get_training_course_rpc', { p_course_id: courseId }, asMap);
   }
 
   updateProgress(courseId: string): Promise<Row> {
-    return this.call('update_training_progress_rpc', { p_course_id: courseId, p_progress_pct: 100 });
+    return callRpc(this.client, 'update_training_progress_rpc', { p_course_id: courseId, p_progress_pct: 100 }, asMap);
   }
 
   loadMyCertificates(): Promise<Row> {
-    return this.call('list_my_certificates_rpc', { p_limit: 20, p_offset: 0 });
+    return callRpc(this.client, 'list_my_certificates_rpc', { p_limit: 20, p_offset: 0 }, asMap);
   }
 
   loadExamBank(examKey: string): Promise<Row> {
-    return this.call('get_exam_bank_rpc', { p_exam_key: examKey });
+    return callRpc(this.client, 'get_exam_bank_rpc', { p_exam_key: examKey }, asMap);
   }
 
   submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<Row> {
-    return this.call('submit_pre_job_exam_rpc', { p_exam_key: examKey, p_answers: answers });
-  }
-
-  private async call(name: string, params: Row): Promise<Row> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return asMap(data);
+    return callRpc(this.client, 'submit_pre_job_exam_rpc', { p_exam_key: examKey, p_answers: answers }, asMap);
   }
 }

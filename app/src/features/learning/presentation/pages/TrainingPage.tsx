@@ -1,5 +1,5 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
-import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
+import { PullToRefresh } from 'antd-mobile';
+import { CheckCircleFill, CheckOutline, RightOutline, StarFill, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -9,6 +9,7 @@ import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
 import styles from '@/shared/widgets/CenterPage.module.css';
@@ -251,12 +252,12 @@ export function TrainingPage() {
         </div>
       </PullToRefresh>
 
-      <Popup visible={sheet !== null} onMaskClick={() => setSheet(null)} bodyStyle={{ height: '75vh' }}>
-        {sheet && (
-          <div className={styles.sheet} role="dialog" aria-label="课程详情">
+      {sheet && (
+        <DraggableSheet open={0.75} min={0.45} max={0.95} label="课程详情" onDismiss={() => setSheet(null)}>
+          <div className={styles.sheet}>
             <div className={styles.heading}>
               <span>{String(sheet.detail?.title ?? sheet.row.title ?? '')}</span>
-              {sheet.row.is_required === true && <V2Pill label="必修" color="#B8473F" />}
+              {sheet.row.is_required === true && <V2Pill label="必修" color="#B8473F" icon={<StarFill />} />}
             </div>
             <ProgressBar pct={detailPct} />
             {outline.length > 0 && (
@@ -264,7 +265,7 @@ export function TrainingPage() {
                 <div className={styles.heading}>学习要点</div>
                 {outline.map((entry, i) => (
                   <div key={i} className={styles.muted}>
-                    ✓ {outlineText(entry)}
+                    <CheckOutline aria-hidden="true" /> {outlineText(entry)}
                   </div>
                 ))}
               </>
@@ -277,19 +278,20 @@ export function TrainingPage() {
             )}
             <div style={{ marginTop: 16 }}>
               {detailPct >= 100 ? (
-                <V2PrimaryButton label="已完成学习" height={48} />
+                <V2PrimaryButton label="已完成学习" height={48} icon={<CheckOutline />} />
               ) : (
                 <V2PrimaryButton
                   label="标记为学完"
                   height={48}
+                  icon={<UnorderedListOutline />}
                   loading={marking}
                   onPressed={() => void markDone(sheet.row)}
                 />
               )}
             </div>
           </div>
-        )}
-      </Popup>
+        </DraggableSheet>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { logger } from '@/core/utils/logger';
 import { asRows } from '@/core/utils/modelParsing';
 import { MusicTrack } from '../../domain/entities/MusicTrack';
@@ -30,8 +30,7 @@ export class MusicRepository {
   /** Playable tracks for listeners: what the listing procedure answers, without the tracks that have no audio. */
   async loadTracks(category?: string | null): Promise<MusicTrack[]> {
     const params = category && category !== 'all' ? { p_category: category } : undefined;
-    const { data, error } = await this.client.rpc('list_music_tracks_rpc', params);
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'list_music_tracks_rpc', params);
     return asRows(data ?? [])
       .map((row) => MusicTrack.fromJson(row))
       .filter((t) => t.audioUrl !== '');
@@ -39,18 +38,18 @@ export class MusicRepository {
 
   /** Every row, for the management screen (a listener's read is refused with 42501). */
   async loadAllTracks(): Promise<MusicTrack[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('music_tracks')
       .select('*')
       .order('category', { ascending: false, nullsFirst: false })
       .order('sort_order', { ascending: false, nullsFirst: false })
-      .order('created_at', { ascending: false, nullsFirst: false });
-    if (error) throw toAppError(error);
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .then(dataOf);
     return asRows(data ?? []).map((row) => MusicTrack.fromJson(row));
   }
 
   async upsertTrack(track: MusicTrackInput): Promise<void> {
-    const { error } = await this.client.rpc('upsert_music_track_rpc', {
+    await callRpc(this.client, 'upsert_music_track_rpc', {
       p_id: track.id,
       p_title: track.title,
       p_artist: track.artist,
@@ -63,13 +62,11 @@ export class MusicRepository {
       p_sort_order: Math.trunc(track.sortOrder),
       p_is_active: track.isActive,
     });
-    if (error) throw toAppError(error);
   }
 
   /** Deletes the row only; the caller removes its files with `removeAssets`. */
   async deleteTrack(id: string): Promise<void> {
-    const { error } = await this.client.rpc('delete_music_track_rpc', { p_id: id });
-    if (error) throw toAppError(error);
+    await callRpc(this.client, 'delete_music_track_rpc', { p_id: id });
   }
 
   /**
@@ -85,10 +82,10 @@ export class MusicRepository {
   ): Promise<string> {
     if (musicAssetContentType(folder, fileName) !== contentType) throw new UnsupportedMusicAssetError();
     const path = `${folder}/${fileName}`;
-    const { error } = await this.client.storage
+    await this.client.storage
       .from(MUSIC_MEDIA_BUCKET)
-      .upload(path, bytes, { cacheControl: '3600', upsert: true, contentType });
-    if (error) throw toAppError(error);
+      .upload(path, bytes, { cacheControl: '3600', upsert: true, contentType })
+      .then(checked);
     return this.client.storage.from(MUSIC_MEDIA_BUCKET).getPublicUrl(path).data.publicUrl;
   }
 
@@ -107,8 +104,7 @@ export class MusicRepository {
   /** Counts one play; a failure only leaves the play uncounted. */
   async reportPlay(trackId: string): Promise<void> {
     try {
-      const { error } = await this.client.rpc('increment_music_play_rpc', { p_id: trackId });
-      if (error) logger.debug('Music', '播放计数失败（已忽略）', error.code);
+      await callRpc(this.client, 'increment_music_play_rpc', { p_id: trackId });
     } catch (e) {
       logger.debug('Music', '播放计数失败（已忽略）', e);
     }

@@ -229,7 +229,7 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
                 >
                   {selecting ? (
                     <span className={styles.check} aria-hidden="true">
-                      {selected.has(t.id) ? <CheckCircleFill /> : '○'}
+                      {selected.has(t.id) ? <CheckCircleFill /> : <GlyphIcon glyph="circle" size="1em" />}
                     </span>
                   ) : (
                     <span className={styles.number}>{i + 1}</span>

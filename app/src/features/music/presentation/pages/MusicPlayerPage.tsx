@@ -213,9 +213,8 @@ export function MusicPlayerPage({ extra }: MusicPlayerPageProps) {
           className={styles.iconButton}
           aria-label="收起"
           title="收起"
-          onClick={() => {
-            if (router.canPop()) router.pop();
-          }}
+          // With nothing below (a typed address, a reload) it leads to the role's home.
+          onClick={() => router.pop()}
         >
           <DownOutline />
         </button>

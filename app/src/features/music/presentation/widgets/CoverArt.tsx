@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from './MusicWidgets.module.css';
 
 interface CoverArtProps {
@@ -18,8 +19,8 @@ export function CoverArt({ url, size, radius = 8, tone = 'light' }: CoverArtProp
   if (!url || current.failed) {
     return (
       <span className={tileClass} style={box} aria-hidden="true" data-testid="cover-placeholder">
-        <span className={styles.note} style={{ fontSize: Math.round(size * 0.45) }}>
-          ♪
+        <span className={styles.note}>
+          <GlyphIcon glyph="musicNote" size={Math.round(size * 0.45)} />
         </span>
       </span>
     );

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 
@@ -9,27 +9,25 @@ export class AssessmentRepositoryImpl extends AssessmentRepository {
   }
 
   async loadMonthlyAssessment(month: string): Promise<unknown> {
-    const { data, error } = await this.client.rpc('get_monthly_assessment_rpc', { p_month: month });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_monthly_assessment_rpc', { p_month: month });
     return data;
   }
 
   async loadAppeals(): Promise<Row[]> {
     const userId = (await this.client.auth.getSession()).data.session?.user.id;
     if (!userId) return [];
-    const { data, error } = await this.client
+    const data = await this.client
       .from('appeals')
       .select('id,penalty_id,content,status,submitted_at,deadline_at,result')
       .eq('user_id', userId)
       .order('submitted_at', { ascending: false, nullsFirst: false })
-      .limit(10);
-    if (error) throw toAppError(error);
+      .limit(10)
+      .then(dataOf);
     return asRows(data);
   }
 
   async submitAppeal(content: string, penaltyId: string): Promise<unknown> {
-    const { data, error } = await this.client.rpc('submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
     return data;
   }
 }

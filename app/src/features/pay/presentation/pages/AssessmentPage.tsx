@@ -25,6 +25,7 @@ import {
   V2Pill,
 } from '@/core/widgets';
 import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { rewardKind } from '../../domain/entities/rewardLabels';
 import {
@@ -44,7 +45,6 @@ import { LoadingView } from '@/core/widgets/StateViews';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const TOAST_MS = 4000;
 
 interface Loaded extends MonthAnswer {
@@ -108,7 +108,7 @@ export function AssessmentPage() {
   };
 
   const openAppeal = (penalty: Row) => {
-    if (text(penalty.id) === '') {
+    if (textOrEmpty(penalty.id) === '') {
       showToast('该处罚记录缺少标识，无法发起申诉', { durationMs: TOAST_MS });
       return;
     }
@@ -147,7 +147,7 @@ export function AssessmentPage() {
               {rewards.length === 0 ? (
                 <EmptyStateWidget icon={<StarOutline />} title="本月暂无奖励记录" />
               ) : (
-                rewards.map((r, i) => <RewardCard key={text(r.id) || i} reward={r} />)
+                rewards.map((r, i) => <RewardCard key={textOrEmpty(r.id) || i} reward={r} />)
               )}
               <div className={styles.heading}>违规记录</div>
               {penalties.length === 0 ? (
@@ -155,13 +155,13 @@ export function AssessmentPage() {
                   本月无违规，继续保持！
                 </div>
               ) : (
-                penalties.map((p, i) => <PenaltyCard key={text(p.id) || i} penalty={p} onAppeal={openAppeal} />)
+                penalties.map((p, i) => <PenaltyCard key={textOrEmpty(p.id) || i} penalty={p} onAppeal={openAppeal} />)
               )}
               <div className={styles.heading}>我的申诉</div>
               {appeals.length === 0 ? (
                 <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申诉记录" />
               ) : (
-                appeals.map((a, i) => <AppealCard key={text(a.id) || i} appeal={a} />)
+                appeals.map((a, i) => <AppealCard key={textOrEmpty(a.id) || i} appeal={a} />)
               )}
             </>
           )}
@@ -273,7 +273,7 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
           </span>
           <div className={styles.grow}>
             <div className={styles.bold}>{penaltyTypeLabel(penalty.penalty_type)}</div>
-            <div className={`${styles.muted} ${styles.ellipsis}`}>{text(penalty.reason)}</div>
+            <div className={`${styles.muted} ${styles.ellipsis}`}>{textOrEmpty(penalty.reason)}</div>
           </div>
           <span className={styles.bold} style={{ color: '#B8473F' }}>
             -¥{Math.round(score(penalty, 'amount'))}
@@ -293,7 +293,7 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
 
 function AppealCard({ appeal }: { appeal: Row }) {
   const status = appealStatus(appeal.status);
-  const result = text(appeal.result);
+  const result = textOrEmpty(appeal.result);
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="appeal-card">
@@ -301,7 +301,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
           <ClockCircleOutline />
         </span>
         <div className={styles.grow}>
-          <div className={styles.twoLines}>{text(appeal.content)}</div>
+          <div className={styles.twoLines}>{textOrEmpty(appeal.content)}</div>
           <div className={styles.muted}>{submittedLine(appeal)}</div>
           {result !== '' && <div className={`${styles.muted} ${styles.ellipsis}`}>结论：{result}</div>}
         </div>
@@ -334,7 +334,7 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
     }
     setSubmitting(true);
     try {
-      const answer = await getIt.get(AssessmentRepository).submitAppeal(trimmed, text(penalty.id));
+      const answer = await getIt.get(AssessmentRepository).submitAppeal(trimmed, textOrEmpty(penalty.id));
       if (!shown.current || current.current !== penalty) return;
       if (answer !== null && typeof answer === 'object' && (answer as Row).ok === true) {
         onClose(true);

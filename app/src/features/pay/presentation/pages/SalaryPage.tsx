@@ -14,7 +14,7 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import { asRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
@@ -49,7 +49,6 @@ const HEADERS = {
   deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: CheckShieldOutline },
 } as const;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** One step of a load: its answer when it came and had the right shape, else the step's empty value. */
@@ -270,7 +269,7 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
   const totals = vehicleTotals(s);
   const key = AppDateUtils.monthKey(month);
   const sheetMonth = monthParam(month);
-  const owner = text(s.salary_owner_name);
+  const owner = textOrEmpty(s.salary_owner_name);
   const items: { label: string; value: string; color: string; open?: () => void }[] = [
     { label: '基础工资', value: moneyText(num(s, 'base_salary')), color: COLORS.ink },
     { label: '利润分成', value: moneyText(num(s, 'profit_share'), '+'), color: COLORS.green },
@@ -302,7 +301,7 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
       { label: '车辆利润', value: moneyText(num(totals, 'profit')), color: COLORS.ink },
       {
         label: '出勤 / 达标',
-        value: `${text(totals.attendance_days ?? 0)} / ${text(totals.qualified_days ?? 0)} 天`,
+        value: `${textOrEmpty(totals.attendance_days ?? 0)} / ${textOrEmpty(totals.qualified_days ?? 0)} 天`,
         color: COLORS.grey,
       },
       {
@@ -382,7 +381,7 @@ function DisputeLine({
   if (isShared(statement)) {
     return (
       <div className={styles.muted} style={{ marginTop: 10 }}>
-        工资异议由收款人 {text(statement.salary_owner_name)} 提交
+        工资异议由收款人 {textOrEmpty(statement.salary_owner_name)} 提交
       </div>
     );
   }
@@ -394,7 +393,7 @@ function DisputeLine({
     );
   }
   const status = disputeStatus(dispute.status);
-  const reply = text(dispute.admin_reply);
+  const reply = textOrEmpty(dispute.admin_reply);
   return (
     <div className={styles.tinted} style={{ background: `${status.color}14` }} data-testid="dispute-status">
       <div className={styles.bold} style={{ color: status.color }}>
@@ -436,7 +435,7 @@ function DepositSection({ deposit }: { deposit: Row }) {
         records.map((r, i) => {
           const v = depositRecordView(r);
           return (
-            <V2Card key={text(r.id) || i} margin={{ top: 8 }} radius={16}>
+            <V2Card key={textOrEmpty(r.id) || i} margin={{ top: 8 }} radius={16}>
               <div className={styles.row} data-testid="deposit-record">
                 <span className={styles.badge} style={{ background: `${v.color}1F`, color: v.color }}>
                   <v.icon />

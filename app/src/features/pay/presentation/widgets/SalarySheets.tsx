@@ -1,7 +1,7 @@
 import { CloseOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -30,8 +30,6 @@ export type SalarySheet =
   | { kind: 'calculation'; breakdown: Row }
   | { kind: 'consumables'; claims: Row[] }
   | { kind: 'rewards' | 'deductions'; month: string };
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
   return (
@@ -137,7 +135,7 @@ function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose:
             const state = dayState(d);
             return (
               <div key={i} className={styles.dayRow} data-testid="day-row">
-                <span className={styles.dayDate}>{text(d.date)}</span>
+                <span className={styles.dayDate}>{textOrEmpty(d.date)}</span>
                 <span className={styles.grow}>
                   销售 ¥{numberText(num(d, 'sales'))} · 利润 ¥{numberText(num(d, 'profit'))}
                 </span>
@@ -168,7 +166,7 @@ function ConsumableCostSheet({ claims, onClose }: { claims: Row[]; onClose: () =
               {i > 0 && <div className={styles.divider} />}
               <div className={styles.row} style={{ marginTop: 8 }}>
                 <div className={styles.grow}>
-                  <div className={styles.bold}>{text(c.consumable_name) || '耗材'}</div>
+                  <div className={styles.bold}>{textOrEmpty(c.consumable_name) || '耗材'}</div>
                   <div className={styles.muted}>{claimLine(c)}</div>
                 </div>
                 <span className={styles.bold} style={{ color: COLORS.red }}>

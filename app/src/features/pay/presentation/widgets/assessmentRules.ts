@@ -1,11 +1,9 @@
 import { ArrowDownCircleOutline, CheckCircleOutline, LikeOutline, StarOutline } from 'antd-mobile-icons';
 import type { ComponentType } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, numOrNull, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 
 // What the monthly assessment page reads of the assessment answer and the appeals.
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const score = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
 
@@ -62,7 +60,7 @@ export const SCORE_ROWS: readonly (readonly [string, string])[] = [
 export const barFill = (value: number): number => Math.min(1, Math.max(0, value / 100));
 
 export const rewardSubtitle = (reward: Row): string => {
-  const reason = text(reward.reason);
+  const reason = textOrEmpty(reward.reason);
   if (reason !== '') return reason;
   return AppDateUtils.displayDate(reward.issued_at);
 };

@@ -1,6 +1,6 @@
 import { BankcardOutline, CloseCircleOutline, ReceivePaymentOutline } from 'antd-mobile-icons';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, intOrNull, numOrNull, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows, intOrNull, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { trimZero } from '@/core/utils/moneyText';
 
 // What the pay screens read of the statement, settings, deposit and dispute answers. Every figure is the
@@ -20,8 +20,6 @@ export const COLORS = {
 
 /** A field read as a number or numeric text; anything else is 0. */
 export const num = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The Beijing day of a date or instant; empty when absent or unreadable. */
 export const dayOf = (v: unknown): string => AppDateUtils.displayDate(v);
@@ -103,7 +101,7 @@ export function depositRecordView(record: Row) {
   return { label: '在缴', color: COLORS.green, icon: BankcardOutline, amount };
 }
 
-export const depositRecordLine = (record: Row): string => text(record.note) || dayOf(record.operated_at);
+export const depositRecordLine = (record: Row): string => textOrEmpty(record.note) || dayOf(record.operated_at);
 
 /** The net-pay sheet's own sum, which may differ from the backend's `net_amount`. */
 export const netSum = (s: Row): number =>
@@ -144,17 +142,17 @@ export const consumableClaims = (statement: Row): Row[] =>
   Array.isArray(statement.consumable_details) ? asRows(statement.consumable_details) : [];
 
 export const claimLine = (claim: Row): string =>
-  `${text(claim.order_no)} · ${claim.quantity === undefined || claim.quantity === null ? '0' : String(claim.quantity)}${text(claim.unit)}`;
+  `${textOrEmpty(claim.order_no)} · ${claim.quantity === undefined || claim.quantity === null ? '0' : String(claim.quantity)}${textOrEmpty(claim.unit)}`;
 
 /** "reason · date", or the date alone when there is no reason (a reward, or a fine not under appeal). */
 export const reasonAndDate = (row: Row): string => {
-  const reason = text(row.reason);
+  const reason = textOrEmpty(row.reason);
   const date = dayOf(row.issued_at);
   return reason !== '' ? `${reason} · ${date}` : date;
 };
 
 export const deductionLine = (penalty: Row): string => {
   if (penalty.status !== 'appealing') return reasonAndDate(penalty);
-  const reason = text(penalty.reason);
+  const reason = textOrEmpty(penalty.reason);
   return `${reason !== '' ? `${reason} · ` : ''}申诉中，暂不计入实发`;
 };

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
 
@@ -8,16 +8,10 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     super();
   }
 
-  private async call(name: string, params?: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = params === undefined ? await this.client.rpc(name) : await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data as unknown;
-  }
-
   override listAvailablePoints(
     args: { keyword?: string | null; lat?: number | null; lng?: number | null; radiusM?: number | null } = {},
   ): Promise<unknown> {
-    return this.call('list_available_points_rpc', {
+    return callRpc(this.client, 'list_available_points_rpc', {
       p_lat: args.lat ?? null,
       p_lng: args.lng ?? null,
       p_radius_m: args.radiusM ?? null,
@@ -27,33 +21,33 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override selectPoint(pointId: string): Promise<unknown> {
-    return this.call('select_point_rpc', { p_point_id: pointId });
+    return callRpc(this.client, 'select_point_rpc', { p_point_id: pointId });
   }
 
   override deselectPoint(pointId: string): Promise<unknown> {
-    return this.call('deselect_point_rpc', { p_point_id: pointId });
+    return callRpc(this.client, 'deselect_point_rpc', { p_point_id: pointId });
   }
 
   override listMySelectedPoints(): Promise<unknown> {
-    return this.call('list_my_selected_points_rpc');
+    return callRpc(this.client, 'list_my_selected_points_rpc');
   }
 
   override reservePoint(pointId: string, date: Date, note?: string | null): Promise<unknown> {
     // From the date's local fields: at 23:30 its UTC reading is already the next day.
     const params: Record<string, unknown> = { p_point_id: pointId, p_reserve_date: AppDateUtils.formatDate(date) };
     if (note) params.p_note = note;
-    return this.call('reserve_point_rpc', params);
+    return callRpc(this.client, 'reserve_point_rpc', params);
   }
 
   override listPointReservations(): Promise<unknown> {
-    return this.call('list_point_reservations_rpc', {});
+    return callRpc(this.client, 'list_point_reservations_rpc', {});
   }
 
   override occupyPoint(pointId: string): Promise<unknown> {
-    return this.call('occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
+    return callRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
   }
 
   override listLiveOccupancy(): Promise<unknown> {
-    return this.call('list_live_occupancy_rpc', {});
+    return callRpc(this.client, 'list_live_occupancy_rpc', {});
   }
 }

@@ -1,6 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { haversineM } from '@/core/utils/haversineM';
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import { asRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { marketOpenOn } from '@/features/point_reports/domain/entities/marketOpenOn';
 
 /** A device position. */
@@ -17,8 +17,6 @@ export function intList(value: unknown): number[] {
   return value.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => Math.trunc(v));
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * Whether the point is open now, in Beijing time whatever the phone's zone: held today by its rule,
  * and inside its open-time window when the text names one (ends included; a window past midnight wraps,
@@ -28,14 +26,14 @@ export function isOpenNow(row: Row): boolean {
   const beijing = AppDateUtils.beijingNow();
   const held = marketOpenOn(
     beijing,
-    text(row.market_type),
-    text(row.market_rule),
+    textOrEmpty(row.market_type),
+    textOrEmpty(row.market_rule),
     intList(row.weekly_days),
     intList(row.solar_tail_days),
     intList(row.lunar_tail_days),
   );
   if (!held) return false;
-  const match = WINDOW.exec(text(row.open_time).trim());
+  const match = WINDOW.exec(textOrEmpty(row.open_time).trim());
   if (!match) return true;
   const [, h1, m1, h2, m2] = match.map(Number);
   const start = h1 * 60 + m1;
@@ -85,7 +83,7 @@ export function sortPoints(rows: readonly Row[], fix: Fix | null): Row[] {
 export function computeDistricts(rows: readonly Row[]): string[] {
   const counts = new Map<string, number>();
   for (const row of rows) {
-    const district = text(row.district);
+    const district = textOrEmpty(row.district);
     if (district !== '') counts.set(district, (counts.get(district) ?? 0) + 1);
   }
   return [...counts.entries()]
@@ -109,7 +107,7 @@ export function nearestPointId(rows: readonly Row[], fix: Fix | null, located: b
   let best: { id: string; d: number } | null = null;
   for (const row of rows) {
     const d = distanceM(row, fix);
-    if (d !== null && (best === null || d < best.d)) best = { id: text(row.point_id), d };
+    if (d !== null && (best === null || d < best.d)) best = { id: textOrEmpty(row.point_id), d };
   }
   return best?.id ?? null;
 }
@@ -129,8 +127,10 @@ export function visiblePoints(rows: readonly Row[], district: string | null, key
   const needle = keyword.trim().toLowerCase();
   return rows.filter(
     (row) =>
-      (district === null || text(row.district) === district) &&
+      (district === null || textOrEmpty(row.district) === district) &&
       (needle === '' ||
-        [row.name, row.address, row.district, row.market_rule].some((v) => text(v).toLowerCase().includes(needle))),
+        [row.name, row.address, row.district, row.market_rule].some((v) =>
+          textOrEmpty(v).toLowerCase().includes(needle),
+        )),
   );
 }

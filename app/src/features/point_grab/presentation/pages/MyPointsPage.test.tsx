@@ -24,6 +24,7 @@ function open(repo: Partial<Record<keyof PointGrabRepository, unknown>>) {
     pop: vi.fn(),
     push: vi.fn(async () => undefined),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router & { push: ReturnType<typeof vi.fn> };

@@ -54,6 +54,7 @@ async function open() {
     pop: vi.fn(),
     push: vi.fn(async () => undefined),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

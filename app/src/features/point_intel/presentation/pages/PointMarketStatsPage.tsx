@@ -7,7 +7,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
 import { isEmptyStats, type PointMarketStats } from '../../domain/entities/marketIntelligence';
-import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/IntelParts';
 import { moneyTextShort, qtyText, shareFraction, truncateName, windowText } from '../widgets/marketIntelFormat';
 import styles from '../widgets/MarketIntel.module.css';
@@ -36,7 +36,7 @@ export function PointMarketStatsPage({ pointId, pointName }: { pointId: string; 
     setLoading(true);
     setError(null);
     try {
-      const answer = await getIt.get(MarketRepository).getPointMarketStats(pointId, 90);
+      const answer = await getIt.get(PointIntelRepository).getPointMarketStats(pointId, 90);
       if (!shown.current) return;
       if (!answer.ok) setError(statsRefusalText(answer.error));
       else setStats(answer);

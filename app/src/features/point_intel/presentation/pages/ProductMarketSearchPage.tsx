@@ -15,7 +15,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
 import type { ProductMarketSearchResult } from '../../domain/entities/marketIntelligence';
-import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/IntelParts';
 import { IntelSearchBar } from '../widgets/IntelSearchBar';
 import { moneyTextShort, qtyText } from '../widgets/marketIntelFormat';
@@ -48,7 +48,7 @@ export function ProductMarketSearchPage() {
     setError(null);
     setSearched(true);
     try {
-      const answer = await getIt.get(MarketRepository).searchProductMarket(keyword, 90);
+      const answer = await getIt.get(PointIntelRepository).searchProductMarket(keyword, 90);
       if (!shown.current || mine !== serial.current) return;
       setLoading(false);
       if (!answer.ok) setError(answer.error === 'keyword_required' ? '请输入要查询的商品' : '行情搜索失败，请稍后重试');

@@ -6,7 +6,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { colorCss, EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
 import { FixedGreenPalette } from '@/shared/theme/fixedGreenPalette';
 import { priceSourceLabel, type MarketPricePoint } from '../../domain/entities/marketIntelligence';
-import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 import { IntelError, IntelLoading, IntelPage } from '../widgets/IntelParts';
 import { IntelSearchBar } from '../widgets/IntelSearchBar';
 import { priceDateText, shortNumber, trendSummary, type TrendDirection } from '../widgets/marketIntelFormat';
@@ -87,7 +87,7 @@ export function ProductPriceTrendPage({ productName }: { productName: string | n
     setError(null);
     setKeyword(trimmed);
     try {
-      const answer = await getIt.get(MarketRepository).getProductPriceTrend(trimmed, 90);
+      const answer = await getIt.get(PointIntelRepository).getProductPriceTrend(trimmed, 90);
       if (!shown.current || mine !== serial.current) return;
       setLoading(false);
       setRows(answer);

@@ -5,16 +5,17 @@ import { vi } from 'vitest';
 import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
-import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 
 /** Renders a market intelligence page over a fake repository and a router that records its pushes. */
-export function openIntelPage(page: ReactElement, repo: Partial<Record<keyof MarketRepository, unknown>>) {
+export function openIntelPage(page: ReactElement, repo: Partial<Record<keyof PointIntelRepository, unknown>>) {
   getIt.reset();
-  getIt.registerLazySingleton(MarketRepository, () => repo as unknown as MarketRepository);
+  getIt.registerLazySingleton(PointIntelRepository, () => repo as unknown as PointIntelRepository);
   const router = {
     pop: vi.fn(),
     push: vi.fn(async () => undefined),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router & { push: ReturnType<typeof vi.fn> };

@@ -1,19 +1,6 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
-import type {
-  VisitReportDetail,
-  VisitReportDraft,
-  VisitReportListResult,
-  VisitReportPrefill,
-  VisitReportQuery,
-  VisitReportSubmitResult,
-} from '@/shared/models/visitReport';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import type {
-  MarketPricePoint,
-  PointMarketStats,
-  ProductMarketSearchResult,
-} from '../../../point_intel/domain/entities/marketIntelligence';
 import type { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 
 export interface MarketListFilter {
@@ -85,22 +72,4 @@ export abstract class MarketRemoteDataSource {
   abstract navigateToMarket(pointId: string, lat: number, lng: number): Promise<void>;
 
   /** An empty id answers ok false with "point_required" without a request. */
-  abstract getPointMarketStats(pointId: string, days?: number): Promise<PointMarketStats>;
-
-  abstract searchProductMarket(keyword: string, days?: number): Promise<ProductMarketSearchResult>;
-
-  /** The product's prices of the last 90 days, oldest first; a blank name asks nothing. */
-  abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
-
-  /** The signed-in vendor's reports ("mine"), newest first. */
-  abstract listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult>;
-
-  /** An empty id gives none without a request. */
-  abstract getVisitReport(id: string): Promise<VisitReportDetail | null>;
-
-  /** The cashier figures of one point and day; an empty point id gives the empty not-ok prefill without a request. */
-  abstract prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill>;
-
-  /** Files the report with the status "submitted"; refusals arrive as ok false with an error code. */
-  abstract submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult>;
 }

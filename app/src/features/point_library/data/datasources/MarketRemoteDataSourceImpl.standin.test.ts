@@ -113,17 +113,4 @@ describe('MarketRemoteDataSourceImpl on the seeded stand-in', () => {
     expect(photos.map((p) => p.photoUrl)).toContain('/assets/community/stall-night.png');
     expect(photos.every((p) => p.createdAt instanceof Date)).toBe(true);
   });
-
-  it('reads a product’s prices oldest first by its whole name, and a point’s product ranking', async () => {
-    const ds = await source();
-    const trend = await ds.getProductPriceTrend(' 草莓 ');
-    expect(trend.length).toBeGreaterThanOrEqual(89);
-    const times = trend.map((p) => p.priceDate.getTime());
-    expect(times).toEqual([...times].sort((a, b) => a - b));
-    expect(await ds.getProductPriceTrend('草%')).toEqual([]);
-    const r = await s.db.query<{ id: string }>(`select id::text from public.markets where name = '观音桥夜市'`);
-    const stats = await ds.getPointMarketStats(r.rows[0].id);
-    expect(stats).toMatchObject({ ok: true, days: 90 });
-    expect(await ds.getPointMarketStats('')).toMatchObject({ ok: false, error: 'point_required' });
-  });
 });

@@ -1,24 +1,14 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
 import { launchUrl } from '@/platform/urlLauncher';
 import { AppError, toAppError } from '@/core/network/AppError';
+import { containsPattern } from '@/core/utils/likePattern';
 import { logger } from '@/core/utils/logger';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
 import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
-import {
-  readVisitReportDetail,
-  readVisitReportList,
-  readVisitReportPrefill,
-  readVisitReportSubmit,
-  type VisitReportDetail,
-  type VisitReportDraft,
-  type VisitReportListResult,
-  type VisitReportPrefill,
-  type VisitReportQuery,
-  type VisitReportSubmitResult,
-} from '@/shared/models/visitReport';
 import {
   FEEDBACK_TYPES,
   MARKET_TYPES,
@@ -27,16 +17,6 @@ import {
   type PointType,
 } from '../../../../shared/models/marketEnums';
 import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import {
-  emptyPointMarketStats,
-  readMarketPricePoint,
-  readPointMarketStats,
-  readProductMarketSearch,
-  type MarketPricePoint,
-  type PointMarketStats,
-  type ProductMarketSearchResult,
-} from '../../../point_intel/domain/entities/marketIntelligence';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { isOpenToday } from '../models/marketOpenToday';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 import {
@@ -49,18 +29,6 @@ import {
 type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feedback_count';
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/**
- * `%`, `_` and `\\` taken as themselves in an ILIKE pattern. PostgREST (the stand-in like the hosted API) also
- * reads `*` as `%` and has no escape for it, so it is dropped.
- */
-export const escapeLike = (text: string): string => text.replace(/\*/g, '').replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/**
- * A case-insensitive "contains" pattern for PostgREST's ILIKE: the keyword is the user's text, in which `%`,
- * `_` and `\` would act as pattern characters, so they are escaped first.
- */
-export const containsPattern = (keyword: string): string => `%${escapeLike(keyword)}%`;
 
 /** Each row must be an object; one that is not fails the read like a value of the wrong kind. */
 const rowsToModels = (rows: unknown[]): MarketPointModel[] =>
@@ -83,15 +51,13 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   private async activeRows(orders: readonly string[] = ['name']): Promise<MarketPointModel[]> {
     let query = this.client.from('markets').select('*').eq('is_active', true);
     for (const column of orders) query = query.order(column, { ascending: false, nullsFirst: false });
-    const { data, error } = await query;
-    if (error) throw toAppError(error);
+    const data = await query.then(dataOf);
     return rowsToModels((data as unknown[] | null) ?? []);
   }
 
   /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, name, params);
     const list = extractList(data);
     return list === null ? null : rowsToModels(list);
   }
@@ -103,8 +69,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
       if (district) query = query.eq('district', district);
       if (marketType) query = query.eq('market_type', MARKET_TYPES[marketType].wire);
       if (keyword) query = query.ilike('name', containsPattern(keyword));
-      const { data, error } = await query.order('name', { ascending: false, nullsFirst: false });
-      if (error) throw toAppError(error);
+      const data = await query.order('name', { ascending: false, nullsFirst: false }).then(dataOf);
       return rowsToModels((data as unknown[] | null) ?? []);
     }
     try {
@@ -183,8 +148,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async getMarketPointById(id: string): Promise<MarketPointModel | null> {
-    const { data, error } = await this.client.from('markets').select('*').eq('id', id);
-    if (error) throw toAppError(error);
+    const data = await this.client.from('markets').select('*').eq('id', id).then(dataOf);
     const first = ((data as unknown[] | null) ?? [])[0];
     if (first === undefined) return null;
     const row: Row = { ...(isObject(first) ? first : {}) };
@@ -201,8 +165,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     id: string,
   ): Promise<{ isOpenToday: boolean; upcomingOpenDates: string[] | null } | null> {
     try {
-      const { data, error } = await this.client.rpc('get_market_point_rpc', { p_id: id, p_date: null });
-      if (error) throw toAppError(error);
+      const data = await callRpc(this.client, 'get_market_point_rpc', { p_id: id, p_date: null });
       if (!isObject(data)) return null;
       const dates = data.upcoming_open_dates;
       return {
@@ -230,15 +193,14 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     try {
       const { error } = await this.client.rpc('bump_market_count', { mid: pointId, column_name: column });
       if (!error) return;
-      const { data, error: readError } = await this.client.from('markets').select(column).eq('id', pointId);
-      if (readError) throw toAppError(readError);
+      const data = await this.client.from('markets').select(column).eq('id', pointId).then(dataOf);
       const first = ((data as unknown[] | null) ?? [])[0];
       const value = isObject(first) && typeof first[column] === 'number' ? Math.trunc(first[column]) : 0;
-      const { error: writeError } = await this.client
+      await this.client
         .from('markets')
         .update({ [column]: value + 1 })
-        .eq('id', pointId);
-      if (writeError) throw toAppError(writeError);
+        .eq('id', pointId)
+        .then(checked);
     } catch (e) {
       logger.debug('Market', `_bumpCount(${column}) 静默降级`, e);
     }
@@ -285,27 +247,24 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
 
   override async listPointPhotos(pointId: string): Promise<MarketPointPhoto[]> {
     if (pointId === '') return [];
-    const { data, error } = await this.client.rpc('list_market_point_photos_rpc', {
+    const data = await callRpc(this.client, 'list_market_point_photos_rpc', {
       p_point_id: pointId,
       p_include_hidden: false,
     });
-    if (error) throw toAppError(error);
     return (extractList(data) ?? []).filter(isObject).map((r) => MarketPointPhoto.fromJson(r));
   }
 
   override async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
-    const { error } = await this.client.rpc('add_market_point_photo_rpc', {
+    await callRpc(this.client, 'add_market_point_photo_rpc', {
       p_point_id: pointId,
       p_photo_url: photoUrl,
       p_caption: caption,
     });
-    if (error) throw toAppError(error);
   }
 
   override async deletePointPhoto(photoId: string): Promise<void> {
     if (photoId === '') return;
-    const { error } = await this.client.rpc('delete_market_point_photo_rpc', { p_photo_id: photoId });
-    if (error) throw toAppError(error);
+    await callRpc(this.client, 'delete_market_point_photo_rpc', { p_photo_id: photoId });
   }
 
   override async contributePointFields(
@@ -314,11 +273,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   ): Promise<PointEnrichmentResult> {
     if (pointId === '') return new PointEnrichmentResult(false, [], [], null);
     if (Object.keys(patch).length === 0) return new PointEnrichmentResult(true, [], [], null);
-    const { data, error } = await this.client.rpc('contribute_point_fields_rpc', {
+    const data = await callRpc(this.client, 'contribute_point_fields_rpc', {
       p_point_id: pointId,
       p_fields: patch,
     });
-    if (error) throw toAppError(error);
     return isObject(data) ? PointEnrichmentResult.fromJson(data) : new PointEnrichmentResult(false, [], [], null);
   }
 
@@ -336,113 +294,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   /** Writes the navigation log row and checks its answer; a failure is logged, never shown over the hand-off. */
   private async logNavigation(pointId: string): Promise<void> {
     try {
-      const { data, error } = await this.client.rpc('navigate_market_point_rpc', { p_id: pointId });
-      if (error) throw toAppError(error);
+      const data = await callRpc(this.client, 'navigate_market_point_rpc', { p_id: pointId });
       if (!isObject(data) || data.ok !== true) throw new AppError('not_confirmed', '导航记录未确认写入');
     } catch (e) {
       logger.warn('Market', '导航明细记录失败', e);
     }
   }
-
-  override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
-    if (pointId === '') return emptyPointMarketStats('point_required');
-    const { data, error } = await this.client.rpc('get_point_market_stats_rpc', {
-      p_market_point_id: pointId,
-      p_days: days,
-    });
-    if (error) throw toAppError(error);
-    return isObject(data) ? readPointMarketStats(data) : emptyPointMarketStats();
-  }
-
-  override async searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
-    const { data, error } = await this.client.rpc('search_product_market_rpc', { p_keyword: keyword, p_days: days });
-    if (error) throw toAppError(error);
-    return isObject(data) ? readProductMarketSearch(data) : { ok: false, error: null, keyword: '', results: [] };
-  }
-
-  override async getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
-    // PostgREST reads `*` in a pattern as `%`: it is dropped, so no typed character widens the match.
-    const name = productName.trim().replace(/\*/g, '');
-    if (name === '') return [];
-    // The phone's local calendar day `days` × 24 h ago (never toISOString, which is the UTC day).
-    const start = AppDateUtils.formatDate(new Date(Date.now() - days * 24 * 3600 * 1000));
-    const { data, error } = await this.client
-      .from('market_prices')
-      .select('*')
-      .ilike('product_name', escapeLike(name))
-      .gte('price_date', start)
-      .order('price_date', { ascending: true, nullsFirst: false });
-    if (error) throw toAppError(error);
-    return ((data as unknown[] | null) ?? []).map((r) => readMarketPricePoint(strictRow(r, 'market_prices')));
-  }
-
-  override async listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
-    const { data, error } = await this.client.rpc('list_point_visit_reports_rpc', {
-      p_point_id: null,
-      p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
-      // The end is an instant ("now"): the backend takes its Beijing day.
-      p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
-      p_status: query.status ?? null,
-      p_scope: 'mine',
-      p_limit: query.limit,
-      p_offset: query.offset ?? 0,
-    });
-    if (error) throw toAppError(error);
-    return readVisitReportList(isObject(data) ? data : null);
-  }
-
-  override async getVisitReport(id: string): Promise<VisitReportDetail | null> {
-    if (id === '') return null;
-    const { data, error } = await this.client.rpc('get_point_visit_report_rpc', { p_id: id });
-    if (error) throw toAppError(error);
-    return isObject(data) && isObject(data.report) ? readVisitReportDetail(data.report) : null;
-  }
-
-  override async prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
-    if (pointId === '') return readVisitReportPrefill(null);
-    const { data, error } = await this.client.rpc('prefill_point_visit_report_rpc', {
-      p_point_id: pointId,
-      p_visit_date: AppDateUtils.formatLocalIso(visitDate),
-    });
-    if (error) throw toAppError(error);
-    return readVisitReportPrefill(isObject(data) ? data : null);
-  }
-
-  override async submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
-    const { data, error } = await this.client.rpc('submit_point_visit_report_rpc', visitReportParams(draft));
-    if (error) throw toAppError(error);
-    return readVisitReportSubmit(isObject(data) ? data : null);
-  }
-}
-
-/** The 23 parameters of a submission, every key always sent (null for an empty value). */
-export function visitReportParams(draft: VisitReportDraft): Record<string, unknown> {
-  const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
-  // A field the vendor left blank is stored as no value, not as an empty text.
-  const text = (v: string | null | undefined): string | null => (v == null || v.trim() === '' ? null : v);
-  return {
-    p_point_id: draft.pointId,
-    p_visit_date: AppDateUtils.formatLocalIso(draft.visitDate),
-    p_period: draft.period,
-    p_check_in_id: text(draft.checkInId),
-    p_revenue: orNull(draft.revenue),
-    p_order_count: draft.orderCount == null ? null : Math.trunc(draft.orderCount),
-    p_cost_total: orNull(draft.costTotal),
-    p_stall_fee: orNull(draft.stallFee),
-    p_other_cost: orNull(draft.otherCost),
-    p_loss_amount: orNull(draft.lossAmount),
-    p_net_profit: orNull(draft.netProfit),
-    p_display_method: text(draft.displayMethod),
-    p_hot_products: (draft.hotProducts ?? []).map((p) => p.toJson()),
-    p_slow_products: (draft.slowProducts ?? []).map((p) => p.toJson()),
-    p_incidents: text(draft.incidents),
-    p_site_review: text(draft.siteReview),
-    p_pricing_review: text(draft.pricingReview),
-    p_goods_advice: text(draft.goodsAdvice),
-    p_risks: text(draft.risks),
-    p_issues_summary: text(draft.issuesSummary),
-    p_next_plan: text(draft.nextPlan),
-    p_photos: [...(draft.photos ?? [])],
-    p_status: 'submitted',
-  };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { extractList } from '@/core/utils/extractList';
 import { amapAppLink, amapWebLink } from '@/platform/mapLinks';
-import { containsPattern, MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
+import { containsPattern } from '@/core/utils/likePattern';
+import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
 describe('extractList', () => {
   const rows = [{ id: 'a' }];

@@ -1,19 +1,6 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
-import type {
-  VisitReportDetail,
-  VisitReportDraft,
-  VisitReportListResult,
-  VisitReportPrefill,
-  VisitReportQuery,
-  VisitReportSubmitResult,
-} from '@/shared/models/visitReport';
 import { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import type {
-  MarketPricePoint,
-  PointMarketStats,
-  ProductMarketSearchResult,
-} from '../../../point_intel/domain/entities/marketIntelligence';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
 import { MarketRepository } from '../../domain/repositories/MarketRepository';
 import type { MarketRemoteDataSource } from '../datasources/MarketRemoteDataSource';
@@ -95,33 +82,5 @@ export class MarketRepositoryImpl extends MarketRepository {
     patch: Readonly<Record<string, unknown>>,
   ): Promise<PointEnrichmentResult> {
     return this.source.contributePointFields(pointId, patch);
-  }
-
-  override getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
-    return this.source.getPointMarketStats(pointId, days);
-  }
-
-  override searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
-    return this.source.searchProductMarket(keyword, days);
-  }
-
-  override getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {
-    return this.source.getProductPriceTrend(productName, days);
-  }
-
-  override listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
-    return this.source.listVisitReports(query);
-  }
-
-  override getVisitReport(id: string): Promise<VisitReportDetail | null> {
-    return this.source.getVisitReport(id);
-  }
-
-  override prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
-    return this.source.prefillVisitReport(pointId, visitDate);
-  }
-
-  override submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
-    return this.source.submitVisitReport(draft);
   }
 }

@@ -1,19 +1,6 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
-import type {
-  VisitReportDetail,
-  VisitReportDraft,
-  VisitReportListResult,
-  VisitReportPrefill,
-  VisitReportQuery,
-  VisitReportSubmitResult,
-} from '@/shared/models/visitReport';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import type { MarketPointPhoto } from '../entities/MarketPointPhoto';
-import type {
-  MarketPricePoint,
-  PointMarketStats,
-  ProductMarketSearchResult,
-} from '../../../point_intel/domain/entities/marketIntelligence';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
 
 /**
@@ -66,18 +53,4 @@ export abstract class MarketRepository {
     pointId: string,
     patch: Readonly<Record<string, unknown>>,
   ): Promise<PointEnrichmentResult>;
-
-  abstract getPointMarketStats(pointId: string, days?: number): Promise<PointMarketStats>;
-
-  abstract searchProductMarket(keyword: string, days?: number): Promise<ProductMarketSearchResult>;
-
-  abstract getProductPriceTrend(productName: string, days?: number): Promise<MarketPricePoint[]>;
-
-  abstract listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult>;
-
-  abstract getVisitReport(id: string): Promise<VisitReportDetail | null>;
-
-  abstract prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill>;
-
-  abstract submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult>;
 }

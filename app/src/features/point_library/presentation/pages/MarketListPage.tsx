@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CloseOutline, EnvironmentOutline, FilterOutline } from 'antd-mobile-icons';
+import { CloseOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -22,6 +23,9 @@ import { MarketErrorView } from '../widgets/MarketErrorView';
 import { MarketFilterSheet } from '../widgets/MarketFilterSheet';
 import { marketListQuery, NO_MARKET_FILTERS, type MarketListFilters } from './marketListQuery';
 import styles from './MarketListPage.module.css';
+
+/** The filter sheet opens at 60 % of the screen and is dragged between 40 % and 90 %. */
+const FILTER_STOPS = { open: 0.6, min: 0.4, max: 0.9 };
 
 /** The market list at `/market`, with its own `MarketBloc` from the locator, closed with the page. */
 export function MarketListPage() {
@@ -112,7 +116,7 @@ function MarketListView() {
               </span>
             ) : (
               <button type="button" className={styles.nightButton} onClick={() => reloadWith(true, NO_MARKET_FILTERS)}>
-                <span aria-hidden="true">☾</span> 今晚夜市
+                <GlyphIcon glyph="moon" size={14} /> 今晚夜市
               </button>
             )}
             {filters.district !== null && (
@@ -148,7 +152,7 @@ function MarketListView() {
         onBack={() => router.pop()}
         actions={
           <AppBarAction label="筛选" onClick={() => setSheetOpen(true)}>
-            <FilterOutline />
+            <GlyphIcon glyph="sliders" size="1em" />
           </AppBarAction>
         }
       />
@@ -170,6 +174,7 @@ function MarketListView() {
           setSheetOpen(false);
           load();
         }}
+        stops={FILTER_STOPS}
       />
     </div>
   );

@@ -43,13 +43,6 @@ class FakeRepository extends MarketRepository {
   addPointPhoto = this.fail;
   deletePointPhoto = this.fail;
   contributePointFields = () => Promise.reject(new Error('unused'));
-  getPointMarketStats = () => Promise.reject(new Error('unused'));
-  searchProductMarket = () => Promise.reject(new Error('unused'));
-  getProductPriceTrend = async () => [];
-  listVisitReports = () => Promise.reject(new Error('unused'));
-  getVisitReport = async () => null;
-  prefillVisitReport = () => Promise.reject(new Error('unused'));
-  submitVisitReport = () => Promise.reject(new Error('unused'));
 }
 
 /** The states emitted until `count` have gone out. */

@@ -13,7 +13,10 @@ interface MarketDetailActionsProps {
   onFeedback: () => void;
 }
 
-/** The detail page's action card: navigation, figures, arrival, crowd, enrichment, report, correction, selection. */
+/**
+ * The detail page's action card: navigation, figures, arrival, crowd report and sampling, enrichment, report,
+ * correction, selection.
+ */
 export function MarketDetailActions({ point, onNavigate, onOpen, onArrive, onFeedback }: MarketDetailActionsProps) {
   const f = point.fields;
   const missing = emptyFieldKeys(f).length;
@@ -39,6 +42,13 @@ export function MarketDetailActions({ point, onNavigate, onOpen, onArrive, onFee
         </button>
         <button type="button" className={styles.outlined} onClick={() => onOpen(`/points/${pid}/crowd?name=${name}`)}>
           人流上报
+        </button>
+        <button
+          type="button"
+          className={styles.outlined}
+          onClick={() => onOpen(`/points/${pid}/sampling?name=${name}`)}
+        >
+          实地采样
         </button>
       </div>
       <button

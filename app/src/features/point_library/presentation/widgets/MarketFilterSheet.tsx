@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { CHONGQING_DISTRICTS } from '@/features/point_reports/domain/entities/chongqingDistricts';
 import {
   MARKET_TYPES,
@@ -22,6 +23,8 @@ interface MarketFilterSheetProps {
   onChange: (filters: MarketListFilters) => void;
   onClose: () => void;
   onConfirm: () => void;
+  /** Screen fractions the sheet is dragged between, opening at `open`; without them it is a plain modal sheet. */
+  stops?: { open: number; min: number; max: number };
 }
 
 interface Choice<T> {
@@ -83,45 +86,59 @@ export function MarketFilterSheet({
   onChange,
   onClose,
   onConfirm,
+  stops,
 }: MarketFilterSheetProps) {
   const set = (patch: Partial<MarketListFilters>) => onChange({ ...filters, ...patch });
+  const content = (
+    <>
+      <h2 className={styles.heading}>筛选条件</h2>
+      <div className={styles.scroll}>
+        {rows.includes('district') && (
+          <ChipRow title="区县" choices={DISTRICTS} value={filters.district} onPick={(d) => set({ district: d })} />
+        )}
+        {rows.includes('marketType') && (
+          <ChipRow
+            title={marketTypeTitle}
+            choices={MARKET_TYPE_CHOICES}
+            value={filters.marketType}
+            onPick={(t) => set({ marketType: toggled(filters.marketType, t) })}
+          />
+        )}
+        {rows.includes('pointType') && (
+          <ChipRow
+            title="点位类型"
+            choices={POINT_TYPE_CHOICES}
+            value={filters.pointType}
+            onPick={(t) => set({ pointType: toggled(filters.pointType, t) })}
+          />
+        )}
+        {rows.includes('openPeriod') && (
+          <ChipRow
+            title="营业时段"
+            choices={PERIOD_CHOICES}
+            value={filters.openPeriod}
+            onPick={(p) => set({ openPeriod: toggled(filters.openPeriod, p) })}
+          />
+        )}
+      </div>
+      <button type="button" className={styles.confirm} onClick={onConfirm}>
+        确认筛选
+      </button>
+    </>
+  );
+  if (stops) {
+    if (!visible) return null;
+    return (
+      <DraggableSheet {...stops} label="筛选条件" onDismiss={onClose} className={`${styles.body} ${styles.dragged}`}>
+        {content}
+      </DraggableSheet>
+    );
+  }
   return (
     <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet}>
       <div role="dialog" aria-label="筛选条件" className={styles.body}>
         <div className={styles.handle} aria-hidden="true" />
-        <h2 className={styles.heading}>筛选条件</h2>
-        <div className={styles.scroll}>
-          {rows.includes('district') && (
-            <ChipRow title="区县" choices={DISTRICTS} value={filters.district} onPick={(d) => set({ district: d })} />
-          )}
-          {rows.includes('marketType') && (
-            <ChipRow
-              title={marketTypeTitle}
-              choices={MARKET_TYPE_CHOICES}
-              value={filters.marketType}
-              onPick={(t) => set({ marketType: toggled(filters.marketType, t) })}
-            />
-          )}
-          {rows.includes('pointType') && (
-            <ChipRow
-              title="点位类型"
-              choices={POINT_TYPE_CHOICES}
-              value={filters.pointType}
-              onPick={(t) => set({ pointType: toggled(filters.pointType, t) })}
-            />
-          )}
-          {rows.includes('openPeriod') && (
-            <ChipRow
-              title="营业时段"
-              choices={PERIOD_CHOICES}
-              value={filters.openPeriod}
-              onPick={(p) => set({ openPeriod: toggled(filters.openPeriod, p) })}
-            />
-          )}
-        </div>
-        <button type="button" className={styles.confirm} onClick={onConfirm}>
-          确认筛选
-        </button>
+        {content}
       </div>
     </Popup>
   );

@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { BAD_ANSWER } from '@/core/utils/modelParsing';
 import type {
   MatchDetail,
@@ -19,14 +20,8 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
     super();
   }
 
-  private async call(name: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data as unknown;
-  }
-
   override async submitSurvey(survey: SurveyEntity): Promise<string> {
-    const answer = await this.call('submit_user_survey_rpc', surveyParams(survey));
+    const answer = await callRpc(this.client, 'submit_user_survey_rpc', surveyParams(survey));
     const id = answer !== null && typeof answer === 'object' ? (answer as { survey_id?: unknown }).survey_id : null;
     if (typeof id !== 'string') throw new AppError(BAD_ANSWER, SURVEY_ID_MISSING);
     return id;
@@ -39,7 +34,7 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
     limit: number,
   ): Promise<MatchRecommendation[]> {
     // The survey key always goes, as null when there is none (JSON drops undefined).
-    const answer = await this.call('get_point_match_recommendations_rpc', {
+    const answer = await callRpc(this.client, 'get_point_match_recommendations_rpc', {
       p_lng: lng,
       p_lat: lat,
       p_survey_id: surveyId,
@@ -49,11 +44,11 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
   }
 
   override async getDetail(matchResultId: string): Promise<MatchDetail> {
-    return readMatchDetail(await this.call('get_match_detail_rpc', { p_match_result_id: matchResultId }));
+    return readMatchDetail(await callRpc(this.client, 'get_match_detail_rpc', { p_match_result_id: matchResultId }));
   }
 
   override async submitFeedback(feedback: MatchFeedbackDraft): Promise<void> {
-    await this.call('submit_match_feedback_rpc', {
+    await callRpc(this.client, 'submit_match_feedback_rpc', {
       p_match_result_id: feedback.matchResultId,
       p_actual_sales: feedback.actualSales,
       p_crowd_level: feedback.crowdLevel,
@@ -69,7 +64,7 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
     startDate: string | null,
     endDate: string | null,
   ): Promise<MatchRecordsResult> {
-    const answer = await this.call('list_my_match_records_rpc', {
+    const answer = await callRpc(this.client, 'list_my_match_records_rpc', {
       p_page: page,
       p_page_size: pageSize,
       p_start_date: startDate,

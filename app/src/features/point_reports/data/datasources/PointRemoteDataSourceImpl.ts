@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { toAppError } from '@/core/network/AppError';
+import { callRpc } from '@/core/network/rpc';
 import type { PointEntity } from '../../domain/entities/PointEntity';
 import type {
   JsonMap,
@@ -38,7 +38,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async listPoints(options: ListPointsOptions): Promise<PointEntity[]> {
-    const answer = await this.call('list_points_with_level_rpc', {
+    const answer = await callRpc(this.client, 'list_points_with_level_rpc', {
       p_district: orNull(options.district),
       p_keyword: orNull(options.keyword),
       p_point_type: orNull(options.pointType),
@@ -53,11 +53,15 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async listFilterFacets(): Promise<PointFacets> {
-    return facetsOf(await this.call('point_filter_facet_rpc', {}));
+    return facetsOf(await callRpc(this.client, 'point_filter_facet_rpc', {}));
   }
 
   async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
-    await this.call('add_market_point_photo_rpc', { p_point_id: pointId, p_photo_url: photoUrl, p_caption: caption });
+    await callRpc(this.client, 'add_market_point_photo_rpc', {
+      p_point_id: pointId,
+      p_photo_url: photoUrl,
+      p_caption: caption,
+    });
   }
 
   async submitUserPoint(input: SubmitUserPointInput): Promise<JsonMap> {
@@ -126,13 +130,6 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   private async object(procedure: string, params: Record<string, unknown>): Promise<JsonMap> {
-    return objectAnswerOf(procedure, await this.call(procedure, params));
-  }
-
-  /** One procedure call; a refusal becomes an `AppError` with the backend's code. */
-  private async call(procedure: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(procedure, params);
-    if (error) throw toAppError(error);
-    return data;
+    return objectAnswerOf(procedure, await callRpc(this.client, procedure, params));
   }
 }

@@ -1,5 +1,6 @@
 import { PointEntity } from '../../domain/entities/PointEntity';
 import type { JsonMap, PointFacets } from '../../domain/repositories/PointRepository';
+import { isRow } from '@/core/utils/modelParsing';
 
 /** An answer that is not in the shape its procedure promises. */
 export class PointAnswerError extends Error {
@@ -9,13 +10,10 @@ export class PointAnswerError extends Error {
   }
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The rows of a list answer: the array itself, else the object's `data`, else its `list`, else none. */
 export function listRowsOf(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  if (isMap(answer)) {
+  if (isRow(answer)) {
     if (Array.isArray(answer.data)) return answer.data;
     if (Array.isArray(answer.list)) return answer.list;
   }
@@ -25,7 +23,7 @@ export function listRowsOf(answer: unknown): unknown[] {
 /** Every row must be an object that parses; one that does not fails the whole list. Order kept. */
 export function pointsOf(answer: unknown): PointEntity[] {
   return listRowsOf(answer).map((row, i) => {
-    if (!isMap(row)) throw new PointAnswerError(`点位列表第 ${i + 1} 行不是对象`);
+    if (!isRow(row)) throw new PointAnswerError(`点位列表第 ${i + 1} 行不是对象`);
     return PointEntity.fromJson(row);
   });
 }
@@ -35,10 +33,10 @@ const FACET_KEYS = ['crowd_heat', 'parking_convenience', 'near_residential', 're
 /** Counts of the four facet keys whose member is an object; a count that is not a number fails. */
 export function facetsOf(answer: unknown): PointFacets {
   const out: PointFacets = {};
-  if (!isMap(answer)) return out;
+  if (!isRow(answer)) return out;
   for (const key of FACET_KEYS) {
     const member = answer[key];
-    if (!isMap(member)) continue;
+    if (!isRow(member)) continue;
     const counts: Record<string, number> = {};
     for (const [value, count] of Object.entries(member)) {
       if (count === null) counts[value] = 0;
@@ -52,6 +50,6 @@ export function facetsOf(answer: unknown): PointFacets {
 
 /** An object answer copied as it is; anything else (an array, null, a text) fails. */
 export function objectAnswerOf(procedure: string, answer: unknown): JsonMap {
-  if (!isMap(answer)) throw new PointAnswerError(`${procedure} 返回格式错误`);
+  if (!isRow(answer)) throw new PointAnswerError(`${procedure} 返回格式错误`);
   return { ...answer };
 }

@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
 
 export class PolicyRepositoryImpl extends PolicyRepository {
@@ -8,7 +8,7 @@ export class PolicyRepositoryImpl extends PolicyRepository {
   }
 
   listPolicyDocuments(category: string | null, keyword: string | null, onlyDaily: boolean): Promise<unknown> {
-    return this.call('list_policy_documents_rpc', {
+    return callRpc(this.client, 'list_policy_documents_rpc', {
       ...(category ? { p_category: category } : {}),
       ...(keyword ? { p_keyword: keyword } : {}),
       ...(onlyDaily ? { p_only_daily_required: true } : {}),
@@ -18,20 +18,14 @@ export class PolicyRepositoryImpl extends PolicyRepository {
   }
 
   getPolicyDocument(documentId: string): Promise<unknown> {
-    return this.call('get_policy_document_rpc', { p_document_id: documentId });
+    return callRpc(this.client, 'get_policy_document_rpc', { p_document_id: documentId });
   }
 
   async markPolicyRead(documentId: string): Promise<void> {
-    await this.call('mark_policy_read_rpc', { p_document_id: documentId });
+    await callRpc(this.client, 'mark_policy_read_rpc', { p_document_id: documentId });
   }
 
   async togglePolicyFavorite(documentId: string, favorite: boolean): Promise<void> {
-    await this.call('toggle_policy_favorite_rpc', { p_document_id: documentId, p_favorite: favorite });
-  }
-
-  private async call(name: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
+    await callRpc(this.client, 'toggle_policy_favorite_rpc', { p_document_id: documentId, p_favorite: favorite });
   }
 }

@@ -1,10 +1,8 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, strictInt, strictText, type Row } from '@/core/utils/modelParsing';
+import { asRow, isRow, type Row, strictInt, strictText } from '@/core/utils/modelParsing';
 import { OrderEntity } from '../../domain/entities/OrderEntity';
 import { ModificationRequest, ModificationStatus } from '../../domain/entities/ModificationRequest';
 import { OrderModel } from './OrderModel';
-
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * One `order_modification_requests` row with its order embedded as `order` and the requester's name as
@@ -15,14 +13,14 @@ const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !
 export function modificationRequestFromJson(json: Row): ModificationRequest {
   const now = new Date();
   const time = (key: string) => AppDateUtils.parseInstant(strictText(json, key)) ?? now;
-  const order = isMap(json.order)
+  const order = isRow(json.order)
     ? OrderModel.fromJson(json.order).toEntity()
     : OrderEntity.placeholder(strictText(json, 'order_id') ?? '');
   return new ModificationRequest({
     id: strictText(json, 'id') ?? '',
     order,
     requester: { name: strictText(asRow(json.requested), 'name') ?? strictText(json, 'requested_by_name') ?? '' },
-    modifications: isMap(json.modifications) ? { ...json.modifications } : {},
+    modifications: isRow(json.modifications) ? { ...json.modifications } : {},
     reason: strictText(json, 'reason') ?? null,
     status: ModificationStatus.fromString(strictText(json, 'status')),
     expiresAt: time('expires_at'),

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { BackendClient } from '@/core/network/backendClient';
 import { OrderFollowupRepositoryImpl } from './OrderFollowupRepositoryImpl';
 
-describe('OrderFollowupRepositoryImpl.unwrap', () => {
-  it('passes an envelope whose ok is exactly true, as a fresh map', () => {
-    const answer = { ok: true, orders: [] };
-    const out = OrderFollowupRepositoryImpl.unwrap(answer);
+const answering = (data: unknown) =>
+  new OrderFollowupRepositoryImpl({ rpc: async () => ({ data, error: null }) } as unknown as BackendClient);
+
+describe('OrderFollowupRepositoryImpl envelopes', () => {
+  it('passes an envelope whose ok is exactly true, as a fresh map', async () => {
+    const answer = { ok: true, item_id: 'i' };
+    const out = await answering(answer).listItemFollowers('i');
     expect(out).toEqual(answer);
     expect(out).not.toBe(answer);
   });
@@ -14,11 +18,11 @@ describe('OrderFollowupRepositoryImpl.unwrap', () => {
     ['a number as message', { ok: false, message: 404 }, '404'],
     ['no message', { ok: false }, '操作失败'],
     ['a null message', { ok: 1, message: null }, '操作失败'],
-  ])('refuses %s', (_what, answer, message) => {
-    expect(() => OrderFollowupRepositoryImpl.unwrap(answer)).toThrow(message);
-  });
-
-  it('refuses an answer that is no object', () => {
-    expect(() => OrderFollowupRepositoryImpl.unwrap([{ ok: true }])).toThrow('数据格式不正确');
+    ['an answer that is no object', [{ ok: true }], '数据格式不正确'],
+  ])('refuses %s with the text the screens get', async (_what, answer, message) => {
+    const failure = await answering(answer)
+      .getFollowupOrder('o')
+      .catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(message);
   });
 });

@@ -1,10 +1,10 @@
-import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { asRows, strictRow, type Row } from '@/core/utils/modelParsing';
+import { callRpcEnvelope } from '@/core/network/rpc';
+import { asRows, type Row } from '@/core/utils/modelParsing';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 
-/** The follow-up procedures' envelope refused: its `message` (in text form) or "操作失败". */
-export const FOLLOWUP_REFUSED = 'followup_refused';
+/** Only `ok` exactly true is success; a refusal shows its `message` (in text form) or "操作失败". */
+const FOLLOWUP_ENVELOPE = { okRequired: true, fallback: '操作失败' } as const;
 
 /**
  * The gateway to the follow-up procedures of orders. Every answer is an envelope `{ok, message, …}`: only
@@ -15,43 +15,28 @@ export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
     super();
   }
 
-  /** The answer as a fresh map when `ok` is the boolean true; otherwise the envelope's refusal. */
-  static unwrap(answer: unknown): Row {
-    const map = { ...strictRow(answer, 'answer') };
-    if (map.ok === true) return map;
-    const message = map.message;
-    const text =
-      message === undefined || message === null
-        ? '操作失败'
-        : typeof message === 'string'
-          ? message
-          : JSON.stringify(message);
-    throw new AppError(FOLLOWUP_REFUSED, text);
-  }
-
-  private async call(name: string, params: Row): Promise<Row> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return OrderFollowupRepositoryImpl.unwrap(data);
-  }
-
   /** `p_statuses` is always sent: null for every status. */
   async listFollowupOrders({ statuses }: { statuses?: readonly string[] | null } = {}): Promise<Row[]> {
-    const answer = await this.call('list_followup_orders_rpc', { p_statuses: statuses ? [...statuses] : null });
+    const answer = await callRpcEnvelope(
+      this.client,
+      'list_followup_orders_rpc',
+      { p_statuses: statuses ? [...statuses] : null },
+      FOLLOWUP_ENVELOPE,
+    );
     return asRows(answer.orders);
   }
 
   getFollowupOrder(orderId: string): Promise<Row> {
-    return this.call('get_followup_order_rpc', { p_order_id: orderId });
+    return callRpcEnvelope(this.client, 'get_followup_order_rpc', { p_order_id: orderId }, FOLLOWUP_ENVELOPE);
   }
 
   async listMyOrders(): Promise<{ follow: Row[]; replenish: Row[] }> {
-    const answer = await this.call('list_my_orders_rpc', { p_scope: 'all' });
+    const answer = await callRpcEnvelope(this.client, 'list_my_orders_rpc', { p_scope: 'all' }, FOLLOWUP_ENVELOPE);
     return { follow: asRows(answer.follow), replenish: asRows(answer.replenish) };
   }
 
   listItemFollowers(itemId: string): Promise<Row> {
-    return this.call('list_item_followers_rpc', { p_item_id: itemId });
+    return callRpcEnvelope(this.client, 'list_item_followers_rpc', { p_item_id: itemId }, FOLLOWUP_ENVELOPE);
   }
 
   /** The arrival verification; the six values go out as given (an empty reason or note as empty text). */
@@ -63,13 +48,18 @@ export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
     returnReason: string,
     note: string,
   ): Promise<void> {
-    await this.call('verify_order_rpc', {
-      p_order_id: orderId,
-      p_loss_quantity: lossQuantity,
-      p_is_signed: isSigned,
-      p_is_returned: isReturned,
-      p_return_reason: returnReason,
-      p_note: note,
-    });
+    await callRpcEnvelope(
+      this.client,
+      'verify_order_rpc',
+      {
+        p_order_id: orderId,
+        p_loss_quantity: lossQuantity,
+        p_is_signed: isSigned,
+        p_is_returned: isReturned,
+        p_return_reason: returnReason,
+        p_note: note,
+      },
+      FOLLOWUP_ENVELOPE,
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { checked, dataOf } from '@/core/network/rpc';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import {
@@ -49,16 +50,14 @@ export class OrderRepositoryImpl extends OrderRepository {
         statuses.map((s) => s.value),
       );
     const [from, to] = pageRange(page);
-    const { data, error, count } = await request.order('created_at', { ascending: false }).range(from, to);
-    if (error) throw toAppError(error);
+    const { data, count } = await request.order('created_at', { ascending: false }).range(from, to).then(checked);
     const orders = ((data ?? []) as Row[]).map((row) => OrderModel.fromJson(row).toEntity());
     return new PaginationResult(orders, count ?? orders.length, page, PAGE_SIZE);
   }
 
   async getOrderDetail(orderId: string): Promise<OrderDetail> {
     if (!isUuid(orderId)) throw new AppError('not_found', '订单不存在或已删除');
-    const { data, error } = await this.client.from('orders').select('*').eq('id', orderId).maybeSingle();
-    if (error) throw toAppError(error);
+    const data = await this.client.from('orders').select('*').eq('id', orderId).maybeSingle().then(dataOf);
     if (!data) throw new AppError('not_found', '订单不存在或已删除');
     return new OrderDetail(OrderModel.fromJson(data as Row).toEntity());
   }
@@ -80,8 +79,7 @@ export class OrderRepositoryImpl extends OrderRepository {
       // receipt only from arrival.
       if (status === OrderStatus.cancelled) request = request.in('status', CANCELLABLE);
       if (status === OrderStatus.completed) request = request.eq('status', OrderStatus.arrived.value);
-      const { data, error } = await request.select().maybeSingle();
-      if (error) throw toAppError(error);
+      const data = await request.select().maybeSingle().then(dataOf);
       if (!data) throw new AppError('status_conflict', STATUS_CONFLICT);
       return (await this.getOrderDetail(orderId)).order;
     } catch (error) {
@@ -100,15 +98,15 @@ export class OrderRepositoryImpl extends OrderRepository {
 
   async getPendingModification(orderId: string): Promise<PendingModification> {
     try {
-      const { data, error } = await this.client
+      const data = await this.client
         .from(REQUESTS)
         .select('*, order:orders(*), requested:users(name)')
         .eq('order_id', orderId)
         .eq('status', ModificationStatus.pending.value)
         .order('created_at', { ascending: false })
         .limit(1)
-        .maybeSingle();
-      if (error) throw toAppError(error);
+        .maybeSingle()
+        .then(dataOf);
       if (!data) return { kind: 'none' };
       return { kind: 'found', request: modificationRequestFromJson(data as Row) };
     } catch (error) {
@@ -122,16 +120,16 @@ export class OrderRepositoryImpl extends OrderRepository {
       const voterId = await signedInUserId(this.client);
       if (!voterId) throw new AppError('not_signed_in', '未登录，无法投票');
       // The same vote again is a harmless repeat; the backend refuses a changed one.
-      const { error } = await this.client
+      await this.client
         .from(VOTES)
-        .upsert({ request_id: requestId, voter_id: voterId, vote }, { onConflict: 'request_id,voter_id' });
-      if (error) throw toAppError(error);
-      const { data, error: readError } = await this.client
+        .upsert({ request_id: requestId, voter_id: voterId, vote }, { onConflict: 'request_id,voter_id' })
+        .then(checked);
+      const data = await this.client
         .from(REQUESTS)
         .select('status, approved_count, rejected_count, required_voters')
         .eq('id', requestId)
-        .maybeSingle();
-      if (readError) throw toAppError(readError);
+        .maybeSingle()
+        .then(dataOf);
       const row = (data ?? {}) as Row;
       const count = (key: string, fallback: number) => (typeof row[key] === 'number' ? (row[key] as number) : fallback);
       return new VoteResult(
@@ -149,13 +147,13 @@ export class OrderRepositoryImpl extends OrderRepository {
   async getMyVote(requestId: string): Promise<VoteWord | null> {
     const voterId = await signedInUserId(this.client);
     if (!voterId) return null;
-    const { data, error } = await this.client
+    const data = await this.client
       .from(VOTES)
       .select('vote')
       .eq('request_id', requestId)
       .eq('voter_id', voterId)
-      .maybeSingle();
-    if (error) throw toAppError(error);
+      .maybeSingle()
+      .then(dataOf);
     const vote = (data as Row | null)?.vote;
     return vote === 'approve' || vote === 'reject' ? vote : null;
   }

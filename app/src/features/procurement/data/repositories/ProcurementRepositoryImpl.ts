@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
 import { PaginationResult, pageRange, PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import { CreateProcurementResult, ProcurementDetail, SupplierInfo } from '../../domain/entities/ProcurementDetail';
@@ -73,15 +74,13 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
     put('delivery_method', item.deliveryMethod?.value);
     put('settlement_method', item.settlementMethod?.value);
 
-    const { data, error } = await this.client.from(ITEMS).insert(row).select().single();
-    if (error) throw toAppError(error);
+    const data = await this.client.from(ITEMS).insert(row).select().single().then(dataOf);
     return new CreateProcurementResult(String((data as Row).id));
   }
 
   async getProcurementDetail(id: string): Promise<ProcurementDetail> {
     if (!isUuid(id)) throw new AppError('not_found', NOT_FOUND);
-    const { data, error } = await this.client.from(ITEMS).select('*').eq('id', id).maybeSingle();
-    if (error) throw toAppError(error);
+    const data = await this.client.from(ITEMS).select('*').eq('id', id).maybeSingle().then(dataOf);
     if (!data) throw new AppError('not_found', NOT_FOUND);
     const item = ProcurementItemModel.fromJson(data as Row).toEntity();
     return new ProcurementDetail(item, await this.supplierOf(item.supplierId));
@@ -114,8 +113,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
     const keyword = query.keyword?.trim();
     if (keyword) request = request.ilike('product_name', `%${likeLiteral(keyword)}%`);
     const [from, to] = pageRange(query.page);
-    const { data, error } = await request.order('created_at', { ascending: false }).range(from, to);
-    if (error) throw toAppError(error);
+    const data = await request.order('created_at', { ascending: false }).range(from, to).then(dataOf);
     const items = ((data ?? []) as Row[]).map((row) => ProcurementItemModel.fromJson(row).toEntity());
     return new PaginationResult(items, items.length, query.page, PAGE_SIZE);
   }
@@ -130,11 +128,10 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
 
   async submitReport(itemId: string, reportType: ProcurementReportType, content: string): Promise<void> {
     if (!(await signedInUserId(this.client))) throw new AppError('not_signed_in', '未登录，无法提交问题反馈');
-    const { error } = await this.client.rpc('submit_procurement_report_rpc', {
+    await callRpc(this.client, 'submit_procurement_report_rpc', {
       p_item_id: itemId,
       p_report_type: reportType,
       p_content: content,
     });
-    if (error) throw toAppError(error);
   }
 }

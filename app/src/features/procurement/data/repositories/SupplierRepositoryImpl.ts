@@ -1,9 +1,9 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
 import { PaginationResult } from '../../domain/entities/PaginationResult';
 import type { SupplierEntity } from '../../domain/entities/SupplierEntity';
-import { notSupported } from '../../domain/usecases/notSupported';
 import {
   SupplierRepository,
   type NewSupplier,
@@ -25,7 +25,7 @@ export class SupplierRepositoryImpl extends SupplierRepository {
     if (!userId) throw new AppError('not_signed_in', '未登录，无法新增供应商');
     // An instant with its zone; the backend sets the times (and the status and creator) itself anyway.
     const now = new Date().toISOString();
-    const { data, error } = await this.client
+    const data = await this.client
       .from('suppliers')
       .insert({
         name: supplier.name,
@@ -40,23 +40,24 @@ export class SupplierRepositoryImpl extends SupplierRepository {
         updated_at: now,
       })
       .select()
-      .single();
-    if (error) throw toAppError(error);
+      .single()
+      .then(dataOf);
     return SupplierModel.fromJson(data as Row).toEntity();
   }
 
   async listSuppliers(_page: number, pageSize: number): Promise<PaginationResult<SupplierEntity>> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('suppliers')
       .select('*')
       .order('created_at', { ascending: false })
-      .range(0, pageSize - 1);
-    if (error) throw toAppError(error);
+      .range(0, pageSize - 1)
+      .then(dataOf);
     const suppliers = ((data ?? []) as Row[]).map((row) => SupplierModel.fromJson(row).toEntity());
     return new PaginationResult(suppliers, suppliers.length, 1, pageSize);
   }
 
+  /** The supplier store has no update: it fails at once and sends nothing. */
   updateSupplier(_changes: SupplierChanges): Promise<void> {
-    return notSupported();
+    return Promise.reject(new AppError('not_supported', '该功能暂未开放'));
   }
 }

@@ -2,7 +2,6 @@ import type { CreateProcurementResult, ProcurementDetail } from '../entities/Pro
 import type { ProcurementItemEntity } from '../entities/ProcurementItemEntity';
 import type { PaginationResult } from '../entities/PaginationResult';
 import type { NewProcurement, ProcurementRepository } from '../repositories/ProcurementRepository';
-import { notSupported } from './notSupported';
 
 /** Publishes an item; the crate terms default to 0 and following to allowed. */
 export class CreateProcurement {
@@ -70,29 +69,5 @@ export class GetHistoryProcurements {
 
   call(): Promise<PaginationResult<ProcurementItemEntity>> {
     return this.repository.getHistoryProcurements();
-  }
-}
-
-export class UpdateProcurement {
-  constructor(private readonly _repository: ProcurementRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
-  }
-}
-
-export class DeleteProcurement {
-  constructor(private readonly _repository: ProcurementRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
-  }
-}
-
-export class UploadMedia {
-  constructor(private readonly _repository: ProcurementRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
   }
 }

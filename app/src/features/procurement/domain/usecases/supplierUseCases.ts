@@ -1,7 +1,6 @@
 import type { PaginationResult } from '../entities/PaginationResult';
 import { CooperationStatus, type SupplierEntity } from '../entities/SupplierEntity';
 import type { NewSupplier, SupplierChanges, SupplierRepository } from '../repositories/SupplierRepository';
-import { notSupported } from './notSupported';
 
 export interface ListSuppliersParams {
   status?: string | null;
@@ -38,29 +37,5 @@ export class UpdateSupplier {
 
   call(changes: SupplierChanges): Promise<void> {
     return this.repository.updateSupplier(changes);
-  }
-}
-
-export class GetSupplier {
-  constructor(private readonly _repository: SupplierRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
-  }
-}
-
-export class DeleteSupplier {
-  constructor(private readonly _repository: SupplierRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
-  }
-}
-
-export class SearchSuppliers {
-  constructor(private readonly _repository: SupplierRepository) {}
-
-  call(): Promise<never> {
-    return notSupported();
   }
 }

@@ -44,6 +44,3 @@ export function FailedView({ message, onRetry }: { message: string; onRetry?: ()
 export function EmptyView({ title }: { title: string }) {
   return <EmptyStateWidget icon={<BillOutline />} title={title} />;
 }
-
-export const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);

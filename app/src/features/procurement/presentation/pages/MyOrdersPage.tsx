@@ -5,8 +5,9 @@ import { useRouter } from '@/core/router';
 import { GradientHeader, V2Card } from '@/core/widgets';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { numberText, replenishChip, stampText } from '../widgets/followupTexts';
-import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
+import { ChipTag, EmptyView, FailedView, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
 
 const TABS = ['我的跟单订单', '我的申请补货'] as const;
@@ -37,10 +38,10 @@ export function MyOrdersPage() {
   else if (rows.length === 0) body = <EmptyView title={tab === 0 ? '暂无跟单订单' : '暂无申请补货记录'} />;
   else if (tab === 0)
     body = rows.map((row, i) => (
-      <V2Card key={textOf(row.id) || i} onTap={() => void open('/order/verify', textOf(row.id))}>
+      <V2Card key={textOrEmpty(row.id) || i} onTap={() => void open('/order/verify', textOrEmpty(row.id))}>
         <div data-testid="follow-card">
           <div className={styles.row}>
-            <strong>{textOf(row.order_no) || '订单'}</strong>
+            <strong>{textOrEmpty(row.order_no) || '订单'}</strong>
             <ChipTag
               chip={row.verified_at ? { label: '已核销', color: '#2D7A4F' } : { label: '跟进中', color: '#4E9B6F' }}
             />
@@ -49,29 +50,29 @@ export function MyOrdersPage() {
             </span>
           </div>
           <InfoRow label="货品">
-            {textOf(row.product_name) || '--'} × {numberText(row.quantity)}
-            {textOf(row.unit)}
+            {textOrEmpty(row.product_name) || '--'} × {numberText(row.quantity)}
+            {textOrEmpty(row.unit)}
           </InfoRow>
-          <InfoRow label="车辆">{textOf(row.vehicle_plate) || '--'}</InfoRow>
+          <InfoRow label="车辆">{textOrEmpty(row.vehicle_plate) || '--'}</InfoRow>
           <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
-          <InfoRow label="同款跟单">{textOf(row.follower_count)} 人</InfoRow>
+          <InfoRow label="同款跟单">{textOrEmpty(row.follower_count)} 人</InfoRow>
         </div>
       </V2Card>
     ));
   else
     body = rows.map((row, i) => (
-      <V2Card key={textOf(row.id) || i} onTap={() => void open(`/procurement/${textOf(row.id)}`)}>
+      <V2Card key={textOrEmpty(row.id) || i} onTap={() => void open(`/procurement/${textOrEmpty(row.id)}`)}>
         <div data-testid="replenish-card">
           <div className={styles.row}>
-            <strong>{textOf(row.product_name) || '供应信息'}</strong>
+            <strong>{textOrEmpty(row.product_name) || '供应信息'}</strong>
             <ChipTag chip={replenishChip(row.status)} />
           </div>
           <InfoRow label="供应量">
             {numberText(row.quantity)}
-            {textOf(row.unit)}
+            {textOrEmpty(row.unit)}
           </InfoRow>
           <InfoRow label="单价">¥{numberText(row.price)}</InfoRow>
-          <InfoRow label="跟单人数">{textOf(row.follower_count)} 人</InfoRow>
+          <InfoRow label="跟单人数">{textOrEmpty(row.follower_count)} 人</InfoRow>
           <InfoRow label="发布时间">{stampText(row.created_at)}</InfoRow>
           <div className={styles.row}>
             <span className={styles.red}>合计 ¥{numberText(row.amount)}</span>

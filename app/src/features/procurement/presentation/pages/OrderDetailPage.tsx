@@ -9,7 +9,13 @@ import { SkeletonList, V2Card, showToast } from '@/core/widgets';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
 import { OrderBloc } from '../state/OrderBloc';
 import { CancelOrder, ConfirmDelivery, LoadOrderDetail } from '../state/OrderEvent';
-import { OrderActionSuccess, OrderDetailLoaded, OrderError, OrderInitialState, OrderLoading } from '../state/OrderState';
+import {
+  OrderActionSuccess,
+  OrderDetailLoaded,
+  OrderError,
+  OrderInitialState,
+  OrderLoading,
+} from '../state/OrderState';
 import {
   detailActions,
   detailBadgeColor,

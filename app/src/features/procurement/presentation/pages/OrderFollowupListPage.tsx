@@ -9,8 +9,9 @@ import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../widgets/followupTexts';
-import { ChipTag, EmptyView, FailedView, InfoRow, textOf } from './FollowupParts';
+import { ChipTag, EmptyView, FailedView, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
 
 export interface OrderFollowupListPageProps {
@@ -41,7 +42,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
   };
   const openVerify = useCallback(
     async (row: Row) => {
-      await router?.push('/order/verify', textOf(row.order_id));
+      await router?.push('/order/verify', textOrEmpty(row.order_id));
       void load(tab);
     },
     [router, load, tab],
@@ -67,8 +68,8 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
   else if (state.value.length === 0) body = <EmptyView title="暂无订单" />;
   else
     body = state.value.map((row, i) => {
-      const phone = textOf(row.follower_phone);
-      const name = textOf(row.follower_name);
+      const phone = textOrEmpty(row.follower_phone);
+      const name = textOrEmpty(row.follower_name);
       const loss = typeof row.loss_quantity === 'number' ? row.loss_quantity : Number(row.loss_quantity);
       const actions = (
         <div className={styles.row} style={{ justifyContent: 'flex-start', color: '#2D7A4F' }}>
@@ -100,20 +101,20 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
         </div>
       );
       return (
-        <div key={textOf(row.order_id) || i} data-testid="followup-card">
+        <div key={textOrEmpty(row.order_id) || i} data-testid="followup-card">
           <V2Card onTap={() => void openVerify(row)} actions={actions}>
             <div className={styles.row}>
-              <strong>{textOf(row.order_no) || '订单'}</strong>
+              <strong>{textOrEmpty(row.order_no) || '订单'}</strong>
               <ChipTag chip={followupChip(row.status)} />
               <span className={styles.red} style={{ marginLeft: 'auto' }}>
                 ¥{numberText(row.amount)}
               </span>
             </div>
             <InfoRow label="货品">
-              {textOf(row.product_name) || '--'} × {numberText(row.quantity)}
-              {textOf(row.unit)}
+              {textOrEmpty(row.product_name) || '--'} × {numberText(row.quantity)}
+              {textOrEmpty(row.unit)}
             </InfoRow>
-            <InfoRow label="所属车辆">{textOf(row.vehicle_plate) || '--'}</InfoRow>
+            <InfoRow label="所属车辆">{textOrEmpty(row.vehicle_plate) || '--'}</InfoRow>
             <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
             {name !== '' && (
               <InfoRow label="跟单人">
@@ -123,7 +124,7 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
             {row.loss_quantity !== null && loss > 0 && (
               <InfoRow label="损耗">
                 {numberText(loss)}
-                {textOf(row.unit)}
+                {textOrEmpty(row.unit)}
               </InfoRow>
             )}
           </V2Card>

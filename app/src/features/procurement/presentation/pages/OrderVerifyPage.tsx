@@ -9,11 +9,12 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { canVerify, numberText, stampText, verifyChip } from '../widgets/followupTexts';
-import { InfoRow, textOf } from './FollowupParts';
+import { InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 
 const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
   clearToast();
@@ -35,7 +36,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
   const verifiable = row !== null && canVerify(row);
 
   const copyOrderNo = async () => {
-    const no = textOf(row?.order_no);
+    const no = textOrEmpty(row?.order_no);
     if (no === '') return;
     try {
       await copyText(no);
@@ -68,16 +69,16 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
   else {
     const r = state.value;
     const chip = verifyChip(r.status);
-    const status = textOf(r.status);
+    const status = textOrEmpty(r.status);
     body = (
       <PullToRefresh onRefresh={() => load()}>
         <V2Card>
           <div className={styles.row}>
-            <strong>订单号 {textOf(r.order_no) || '--'}</strong>
+            <strong>订单号 {textOrEmpty(r.order_no) || '--'}</strong>
             <span className={styles.red}>¥{numberText(r.amount)}</span>
           </div>
           <InfoRow label="下单时间">{stampText(r.created_at)}</InfoRow>
-          <InfoRow label="所属车辆">{textOf(r.vehicle_plate) || '--'}</InfoRow>
+          <InfoRow label="所属车辆">{textOrEmpty(r.vehicle_plate) || '--'}</InfoRow>
           <InfoRow label="状态">
             <span style={{ color: chip.color }}>{chip.label}</span>
           </InfoRow>
@@ -85,10 +86,10 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         <V2Card>
           <strong>打单分单</strong>
           <div className={styles.row}>
-            <span>{textOf(r.product_name) || '--'}</span>
+            <span>{textOrEmpty(r.product_name) || '--'}</span>
             <span className={styles.muted}>
               {numberText(r.quantity)}
-              {textOf(r.unit)}
+              {textOrEmpty(r.unit)}
             </span>
             <span>¥{numberText(r.price_at_order)}</span>
           </div>
@@ -109,21 +110,25 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
             <>
               <div className={styles.cells}>
                 <Cell label="核销时间" value={stampText(r.verified_at)} />
-                <Cell label="损耗量" value={`${numberText(r.loss_quantity ?? 0) || '0'}${textOf(r.unit)}`} />
+                <Cell label="损耗量" value={`${numberText(r.loss_quantity ?? 0) || '0'}${textOrEmpty(r.unit)}`} />
                 {r.is_returned === true ? (
                   <Cell label="签收 / 退货" value="已退货" color="#B8473F" />
                 ) : (
                   <Cell label="签收 / 退货" value={r.is_signed === false ? '未签收' : '已签收'} color="#2D7A4F" />
                 )}
               </div>
-              {textOf(r.return_reason) !== '' && <p className={styles.error}>退货原因：{textOf(r.return_reason)}</p>}
-              {textOf(r.verify_note) !== '' && <p className={styles.muted}>核销备注：{textOf(r.verify_note)}</p>}
+              {textOrEmpty(r.return_reason) !== '' && (
+                <p className={styles.error}>退货原因：{textOrEmpty(r.return_reason)}</p>
+              )}
+              {textOrEmpty(r.verify_note) !== '' && (
+                <p className={styles.muted}>核销备注：{textOrEmpty(r.verify_note)}</p>
+              )}
             </>
           )}
         </V2Card>
         <V2Card>
           <strong>客户备注</strong>
-          {textOf(r.notes).trim() !== '' ? <p>{textOf(r.notes)}</p> : <p className={styles.muted}>无备注</p>}
+          {textOrEmpty(r.notes).trim() !== '' ? <p>{textOrEmpty(r.notes)}</p> : <p className={styles.muted}>无备注</p>}
         </V2Card>
       </PullToRefresh>
     );

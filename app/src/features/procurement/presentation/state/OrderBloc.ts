@@ -4,7 +4,6 @@ import { logger } from '@/core/utils/logger';
 import { OrderStatus } from '../../domain/entities/OrderStatus';
 import { PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import type { OrderRepository } from '../../domain/repositories/OrderRepository';
-import { notSupported } from '../../domain/usecases/notSupported';
 import {
   CancelOrder,
   ConfirmDelivery,
@@ -28,6 +27,7 @@ import {
   type OrderFilters,
   type OrderState,
 } from './OrderState';
+import { absentOperation } from './absentOperation';
 
 const TAG = 'OrderBloc';
 
@@ -76,7 +76,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(CreateModificationRequest, async (_e, emit) => {
       emit(new OrderLoading());
       try {
-        await notSupported();
+        await absentOperation();
       } catch (error) {
         emit(new OrderError(`发起修改请求失败：${errorMapper(error)}`));
       }

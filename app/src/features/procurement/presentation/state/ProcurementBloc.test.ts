@@ -11,13 +11,10 @@ import {
 } from '../../domain/repositories/ProcurementRepository';
 import {
   CreateProcurement as CreateProcurementUseCase,
-  DeleteProcurement,
   GetAvailableProcurements,
   GetHistoryProcurements,
   GetProcurementDetail,
   ListProcurements,
-  UpdateProcurement as UpdateProcurementUseCase,
-  UploadMedia,
 } from '../../domain/usecases/procurementUseCases';
 import { ProcurementItemModel } from '../../data/models/ProcurementItemModel';
 import { ProcurementBloc } from './ProcurementBloc';
@@ -103,9 +100,6 @@ beforeEach(() => {
     getHistoryProcurements: new GetHistoryProcurements(repo),
     getProcurementDetail: new GetProcurementDetail(repo),
     createProcurement: new CreateProcurementUseCase(repo),
-    updateProcurement: new UpdateProcurementUseCase(repo),
-    deleteProcurement: new DeleteProcurement(repo),
-    uploadMedia: new UploadMedia(repo),
   });
   states = [];
   bloc.listen((s) => states.push(s));

@@ -6,13 +6,10 @@ import { PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import { DeliveryMethod, DiscountType, ProcurementTag, SettlementMethod } from '../../domain/entities/procurementEnums';
 import type {
   CreateProcurement as CreateProcurementUseCase,
-  DeleteProcurement as DeleteProcurementUseCase,
   GetAvailableProcurements,
   GetHistoryProcurements,
   GetProcurementDetail,
   ListProcurements,
-  UpdateProcurement as UpdateProcurementUseCase,
-  UploadMedia,
 } from '../../domain/usecases/procurementUseCases';
 import {
   ConfirmDeleteProcurement,
@@ -30,6 +27,7 @@ import {
   UploadMediaFile,
   type ProcurementEvent,
 } from './ProcurementEvent';
+import { absentOperation } from './absentOperation';
 import {
   ProcurementCreated,
   ProcurementDetailLoaded,
@@ -48,9 +46,6 @@ export interface ProcurementUseCases {
   getHistoryProcurements: GetHistoryProcurements;
   getProcurementDetail: GetProcurementDetail;
   createProcurement: CreateProcurementUseCase;
-  updateProcurement: UpdateProcurementUseCase;
-  deleteProcurement: DeleteProcurementUseCase;
-  uploadMedia: UploadMedia;
 }
 
 type Emit = Emitter<ProcurementState>;
@@ -107,14 +102,12 @@ export class ProcurementBloc extends Bloc<ProcurementEvent, ProcurementState> {
       throw new AppError('not_supported', '删除需要确认');
     });
     this.on(UpdateProcurement, (_e, emit) =>
-      this.failing(emit, new ProcurementLoading(), '更新失败：', () => this.useCases.updateProcurement.call()),
+      this.failing(emit, new ProcurementLoading(), '更新失败：', absentOperation),
     );
     this.on(ConfirmDeleteProcurement, (_e, emit) =>
-      this.failing(emit, new ProcurementLoading(), '删除失败：', () => this.useCases.deleteProcurement.call()),
+      this.failing(emit, new ProcurementLoading(), '删除失败：', absentOperation),
     );
-    this.on(UploadMediaFile, (_e, emit) =>
-      this.failing(emit, new UploadingMedia(), '上传失败：', () => this.useCases.uploadMedia.call()),
-    );
+    this.on(UploadMediaFile, (_e, emit) => this.failing(emit, new UploadingMedia(), '上传失败：', absentOperation));
   }
 
   /** Refresh: the given filters replace the held ones (a value left out keeps its filter). */

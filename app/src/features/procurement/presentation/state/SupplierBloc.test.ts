@@ -6,10 +6,7 @@ import { CooperationStatus, type SupplierEntity } from '../../domain/entities/Su
 import { SupplierRepository, type NewSupplier } from '../../domain/repositories/SupplierRepository';
 import {
   CreateSupplier as CreateSupplierUseCase,
-  DeleteSupplier as DeleteSupplierUseCase,
-  GetSupplier,
   ListSuppliers,
-  SearchSuppliers as SearchSuppliersUseCase,
   UpdateSupplier as UpdateSupplierUseCase,
 } from '../../domain/usecases/supplierUseCases';
 import { SupplierBloc } from './SupplierBloc';
@@ -49,11 +46,8 @@ beforeEach(() => {
   repo = new FakeSuppliers();
   bloc = new SupplierBloc({
     listSuppliers: new ListSuppliers(repo),
-    getSupplier: new GetSupplier(repo),
     createSupplier: new CreateSupplierUseCase(repo),
     updateSupplier: new UpdateSupplierUseCase(repo),
-    deleteSupplier: new DeleteSupplierUseCase(repo),
-    searchSuppliers: new SearchSuppliersUseCase(repo),
   });
   states = [];
   bloc.listen((s) => states.push(s));

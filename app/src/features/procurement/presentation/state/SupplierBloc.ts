@@ -2,10 +2,7 @@ import { Bloc, type Emitter } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type {
   CreateSupplier as CreateSupplierUseCase,
-  DeleteSupplier as DeleteSupplierUseCase,
-  GetSupplier,
   ListSuppliers,
-  SearchSuppliers as SearchSuppliersUseCase,
   UpdateSupplier as UpdateSupplierUseCase,
 } from '../../domain/usecases/supplierUseCases';
 import {
@@ -19,6 +16,7 @@ import {
   UpdateSupplier,
   type SupplierEvent,
 } from './SupplierEvent';
+import { absentOperation } from './absentOperation';
 import {
   SupplierCreated,
   SupplierFailed,
@@ -30,11 +28,8 @@ import {
 
 export interface SupplierUseCases {
   listSuppliers: ListSuppliers;
-  getSupplier: GetSupplier;
   createSupplier: CreateSupplierUseCase;
   updateSupplier: UpdateSupplierUseCase;
-  deleteSupplier: DeleteSupplierUseCase;
-  searchSuppliers: SearchSuppliersUseCase;
 }
 
 const LIST_SIZE = 50;
@@ -64,15 +59,15 @@ export class SupplierBloc extends Bloc<SupplierEvent, SupplierState> {
     );
     this.on(SelectSupplierStatusFilter, () => undefined);
     this.on(SelectSupplier, () => undefined);
-    this.on(LoadSupplierDetail, (_e, emit) => this.run(emit, '获取详情失败：', () => this.useCases.getSupplier.call()));
-    this.on(SearchSuppliers, (_e, emit) => this.run(emit, '搜索失败：', () => this.useCases.searchSuppliers.call()));
+    this.on(LoadSupplierDetail, (_e, emit) => this.run(emit, '获取详情失败：', absentOperation));
+    this.on(SearchSuppliers, (_e, emit) => this.run(emit, '搜索失败：', absentOperation));
     this.on(UpdateSupplier, (_e, emit) =>
       this.run(emit, '更新失败：', async () => {
         await this.useCases.updateSupplier.call({ id: '' });
         return this.state;
       }),
     );
-    this.on(DeleteSupplier, (_e, emit) => this.run(emit, '删除失败：', () => this.useCases.deleteSupplier.call()));
+    this.on(DeleteSupplier, (_e, emit) => this.run(emit, '删除失败：', absentOperation));
   }
 
   private async run(emit: Emitter<SupplierState>, prefix: string, work: () => Promise<SupplierState>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import {
   ProfileRepository,
@@ -18,13 +19,6 @@ async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
   }
 }
 
-type Answer = { data: unknown; error: unknown };
-
-function dataOf(answer: Answer): unknown {
-  if (answer.error) throw answer.error;
-  return answer.data;
-}
-
 export class ProfileRepositoryImpl extends ProfileRepository {
   constructor(
     private readonly client: BackendClient,
@@ -38,7 +32,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadMyVehicles(): Promise<Row[]> {
-    return orEmpty(async () => copiedRows(dataOf(await this.client.rpc('list_my_vehicles_rpc'))), []);
+    return orEmpty(async () => copiedRows(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
   }
 
   loadIdCardDoc(userId: string): Promise<Row> {
@@ -91,7 +85,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadPreDepartureSubmitted(): Promise<boolean> {
-    return orEmpty(async () => preDepartureSubmitted(dataOf(await this.client.rpc('rpc_get_checklist_day'))), false);
+    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, 'rpc_get_checklist_day')), false);
   }
 
   loadCert(table: ProfileCertTable, userId: string): Promise<Row> {
@@ -120,7 +114,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   loadSalaryDetail(month: string): Promise<Row> {
     return orEmpty(async () => {
-      const data = dataOf(await this.client.rpc('get_salary_detail_rpc', { p_month: month }));
+      const data = await callRpc(this.client, 'get_salary_detail_rpc', { p_month: month });
       return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
     }, {});
   }

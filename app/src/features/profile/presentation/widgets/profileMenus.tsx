@@ -84,6 +84,8 @@ const SALES_SET: readonly MenuGroup[] = [
     title: '市场与点位',
     icon: <LocationOutline />,
     items: [
+      // The day's market directory; the daily recommendation opens it only on a day with no open point.
+      { label: '赶场导航', icon: <CompassOutline />, action: push('/market') },
       { label: '价格趋势', icon: <HistogramOutline />, action: push('/market/price-trend') },
       { label: '品类点位查询', icon: <SearchOutline />, action: push('/market/search') },
     ],

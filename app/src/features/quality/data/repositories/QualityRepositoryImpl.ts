@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import {
@@ -57,12 +57,12 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async listUnqualifiedInspections(): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('quality_inspections')
       .select('*, purchase_orders(order_no)')
       .eq('qualified', false)
-      .order('inspected_at', NEWEST);
-    if (error) throw toAppError(error);
+      .order('inspected_at', NEWEST)
+      .then(dataOf);
     return asRows(data);
   }
 
@@ -71,7 +71,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async submitInspection(input: InspectionInput): Promise<void> {
-    await this.call('submit_quality_inspection_rpc', {
+    await callRpc(this.client, 'submit_quality_inspection_rpc', {
       p_order_id: input.orderId,
       p_inspected_qty: input.inspectedQty,
       p_total_qty: input.totalQty,
@@ -91,7 +91,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createBatch(input: BatchInput): Promise<void> {
-    await this.call('create_batch_record_rpc', {
+    await callRpc(this.client, 'create_batch_record_rpc', {
       p_lot_code: input.lotCode,
       p_product_name: input.productName,
       ...optional('p_supplier_id', input.supplierId),
@@ -111,7 +111,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async reviewGrading(recordId: string): Promise<void> {
-    await this.call('review_grading_record_rpc', { p_record_id: recordId });
+    await callRpc(this.client, 'review_grading_record_rpc', { p_record_id: recordId });
   }
 
   async createPicking(input: PickingInput): Promise<void> {
@@ -128,7 +128,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createComparison(input: ComparisonInput): Promise<void> {
-    await this.call('create_price_comparison_rpc', {
+    await callRpc(this.client, 'create_price_comparison_rpc', {
       p_product_name: input.productName,
       p_supplier_ids: [...input.supplierIds],
       p_price: input.price,
@@ -140,18 +140,12 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   private async read(table: string, select: string, newestBy: string): Promise<Row[]> {
-    const { data, error } = await this.client.from(table).select(select).order(newestBy, NEWEST);
-    if (error) throw toAppError(error);
+    const data = await this.client.from(table).select(select).order(newestBy, NEWEST).then(dataOf);
     return asRows(data);
   }
 
   /** A record that adds a quantity: sent with its client key, so a retry records it once. */
   private async book(name: string, params: Record<string, unknown>): Promise<void> {
-    await sendWithClientKey(name, params, (keyed) => this.call(name, keyed));
-  }
-
-  private async call(name: string, params: Record<string, unknown>): Promise<void> {
-    const { error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
+    await sendWithClientKey(name, params, (keyed) => callRpc(this.client, name, keyed));
   }
 }

@@ -1,6 +1,6 @@
 import { ModelKindError } from '@/core/utils/modelParsing';
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { StrongReminderModel } from '../models/StrongReminderModel';
 import { ReminderRemoteDataSource } from './ReminderRemoteDataSource';
 
@@ -16,8 +16,7 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
   async getPendingReminders(): Promise<StrongReminderModel[]> {
     const userId = await this._resolveUserId();
     if (!userId) return [];
-    const { data, error } = await this.client.rpc('get_pending_reminders', { target_user_id: userId });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_pending_reminders', { target_user_id: userId });
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new ModelKindError('answer', '列表');
     const now = new Date();
@@ -26,8 +25,7 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
 
   /** The id of the user of the client's current session, or empty when there is none. */
   private async _resolveUserId(): Promise<string> {
-    const { data, error } = await this.client.auth.getSession();
-    if (error) throw toAppError(error);
+    const data = await this.client.auth.getSession().then(dataOf);
     return data.session?.user?.id ?? '';
   }
 }

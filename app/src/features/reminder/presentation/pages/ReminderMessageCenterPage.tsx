@@ -67,9 +67,10 @@ export function ReminderMessageCenterPage() {
   const bloc = useBloc(ReminderBloc);
   const state = useBlocState(bloc);
   const router = useRouter();
-  const canPop = useSyncExternalStore(
+  // Opened from a notification there is nothing below: the back then leads to the role's home.
+  const canLeave = useSyncExternalStore(
     router.subscribe,
-    useCallback(() => router.canPop(), [router]),
+    useCallback(() => router.canLeave(), [router]),
   );
   const [filter, setFilter] = useState<ReminderFilter | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -116,7 +117,7 @@ export function ReminderMessageCenterPage() {
     <div className={styles.page}>
       <AppBar
         title="消息中心"
-        onBack={canPop ? () => router.pop() : undefined}
+        onBack={canLeave ? () => router.pop() : undefined}
         actions={
           <AppBarAction label="筛选" onClick={() => setFilterOpen(true)}>
             <FilterOutline />

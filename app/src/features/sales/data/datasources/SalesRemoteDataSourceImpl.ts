@@ -1,5 +1,6 @@
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
@@ -68,8 +69,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   async fetchSalesDetail(id: string): Promise<SalesRecordModel | null> {
     // Not an id the backend could hold: nothing to ask for.
     if (!isUuid(id)) return null;
-    const { data, error } = await this.client.from('sales_records').select('*').eq('id', id).limit(1);
-    if (error) throw toAppError(error);
+    const data = await this.client.from('sales_records').select('*').eq('id', id).limit(1).then(dataOf);
     const rows = asRows(data);
     if (rows.length === 0) return null;
     const [model] = await this.withNames([SalesRecordModel.fromBackendRow(rows[0])]);
@@ -79,8 +79,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   async deleteSale(id: string): Promise<void> {
     if (id === '') throw new AppError('invalid_sale_id', 'Invalid sale id');
     // The deleted row comes back, so a delete the backend's rules refused (no row) is not reported as done.
-    const { data, error } = await this.client.from('sales_records').delete().eq('id', id).select('id');
-    if (error) throw toAppError(error);
+    const data = await this.client.from('sales_records').delete().eq('id', id).select('id').then(dataOf);
     if (asRows(data).length === 0) throw new AppError('sale_not_deleted', '删除失败');
   }
 
@@ -127,16 +126,15 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   }
 
   async fetchSalesStaff(): Promise<SalesStaffRow[]> {
-    const { data, error } = await this.client.rpc('get_sales_staff_rpc');
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'get_sales_staff_rpc');
     return Object.freeze(strictMaps(strictRow(data, 'get_sales_staff_rpc'), 'staff') ?? []) as SalesStaffRow[];
   }
 
   /** The ids of the caller's vehicles as text; any failure or other answer is none. */
   private async myVehicleIds(): Promise<string[]> {
     try {
-      const { data, error } = await this.client.rpc('list_inventory_vehicles_rpc');
-      if (error || !Array.isArray(data)) return [];
+      const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
+      if (!Array.isArray(data)) return [];
       // Only UUID-shaped ids go into the filter expression: anything else could change what it says.
       return asRows(data)
         .map((r) => r.id)
@@ -150,8 +148,9 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   private async readAll(build: () => Query): Promise<Row[]> {
     const out: Row[] = [];
     for (let from = 0; ; from += PAGE) {
-      const { data, error } = await build().range(from, from + PAGE - 1);
-      if (error) throw toAppError(error);
+      const data = await build()
+        .range(from, from + PAGE - 1)
+        .then(dataOf);
       const page = Array.isArray(data) ? (data as unknown[]) : [];
       for (const r of page) out.push(strictRow(r, 'sales_records'));
       if (page.length < PAGE) return out;
@@ -188,8 +187,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     const wanted = [...new Set(ids.filter((v): v is string => !!v))];
     if (wanted.length === 0) return new Map();
     try {
-      const { data, error } = await this.client.from(table).select(`id,${column}`).in('id', wanted);
-      if (error) throw toAppError(error);
+      const data = await this.client.from(table).select(`id,${column}`).in('id', wanted).then(dataOf);
       return new Map(
         asRows(data).flatMap((r) => (typeof r[column] === 'string' ? [[String(r.id), r[column] as string]] : [])),
       );

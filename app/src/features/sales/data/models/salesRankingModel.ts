@@ -1,4 +1,4 @@
-import { asRow, firstPresentNum, type Row, strictInt, strictNum, textFormOf } from '@/core/utils/modelParsing';
+import { asRow, firstPresentNum, isRow, type Row, strictInt, strictNum, textFormOf } from '@/core/utils/modelParsing';
 import {
   EMPTY_RANKING,
   EMPTY_RANKING_DETAIL,
@@ -12,13 +12,11 @@ import {
   type SalesRankingResult,
 } from '../../domain/entities/SalesRanking';
 
-const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The first present key's list: its objects in order; not an array gives none. */
 function objectsAt(row: Row, keys: readonly string[]): Row[] {
   const key = keys.find((k) => row[k] !== undefined && row[k] !== null);
   const value = key === undefined ? undefined : row[key];
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isRow) : [];
 }
 
 const trimmedOrNull = (row: Row, keys: string | readonly string[]): string | null => {
@@ -39,11 +37,11 @@ function parseEntry(row: Row): SalesRankingEntry {
 
 /** The ranking answer; anything but an object is the empty result. Strict numbers of the wrong kind throw. */
 export function parseSalesRanking(value: unknown): SalesRankingResult {
-  if (!isObject(value)) return EMPTY_RANKING;
+  if (!isRow(value)) return EMPTY_RANKING;
   const items = value.items;
   return {
     totalAmount: strictNum(value, 'total_amount') ?? 0,
-    entries: Array.isArray(items) ? items.filter(isObject).map(parseEntry) : [],
+    entries: Array.isArray(items) ? items.filter(isRow).map(parseEntry) : [],
   };
 }
 
@@ -104,8 +102,8 @@ function vehicleLabelOf(root: Row, vehicle: Row): string | null {
 
 /** One person's detail; the root unwraps `detail` when that holds an object. */
 export function parseSalesRankingDetail(value: unknown): SalesRankingDetail {
-  if (!isObject(value)) return EMPTY_RANKING_DETAIL;
-  const root = isObject(value.detail) ? value.detail : value;
+  if (!isRow(value)) return EMPTY_RANKING_DETAIL;
+  const root = isRow(value.detail) ? value.detail : value;
   const user = asRow(root.user);
   const summary = asRow(root.summary);
   const vehicle = asRow(root.vehicle);
@@ -125,7 +123,7 @@ export function parseSalesRankingDetail(value: unknown): SalesRankingDetail {
     orderCount: Math.trunc(num('orders', ['orders', 'order_count'])),
     grossProfit: num('gross_profit', ['gross_profit', 'profit']),
     products: objectsAt(root, ['products', 'items', 'product_items']).map(parseProduct),
-    costs: parseCosts(isObject(root.costs) ? root.costs : summary),
+    costs: parseCosts(isRow(root.costs) ? root.costs : summary),
     points: objectsAt(root, ['points']).map(parsePoint),
     checkins: objectsAt(root, ['checkin_points']).map(parseCheckin),
     days: objectsAt(root, ['daily']).map(parseDay),

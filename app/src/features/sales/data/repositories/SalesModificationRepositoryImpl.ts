@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { modificationRowsOf, type SaleModificationInfo } from '../../domain/entities/SaleModificationInfo';
 import {
   SalesModificationRepository,
@@ -27,7 +27,7 @@ export class SalesModificationRepositoryImpl extends SalesModificationRepository
   }
 
   async listMyModifications(): Promise<SaleModificationInfo[]> {
-    return modificationRowsOf(await this.call('list_my_sale_modifications_rpc', {}));
+    return modificationRowsOf(await callRpc(this.client, 'list_my_sale_modifications_rpc', {}));
   }
 
   /** Cost, product name and notes always go (null clears); the rest only when given. */
@@ -42,7 +42,7 @@ export class SalesModificationRepositoryImpl extends SalesModificationRepository
     if (change.categoryId) params.p_category_id = change.categoryId;
     if (change.paymentMethod) params.p_payment_method = change.paymentMethod;
     if (change.orderCount !== undefined && change.orderCount !== null) params.p_order_count = change.orderCount;
-    return resultOf(await this.call('update_sale_direct_rpc', params));
+    return resultOf(await callRpc(this.client, 'update_sale_direct_rpc', params));
   }
 
   /** The proposal leaves out whatever is blank or not given. */
@@ -57,17 +57,11 @@ export class SalesModificationRepositoryImpl extends SalesModificationRepository
     if (change.paymentMethod) proposed.payment_method = change.paymentMethod;
     if (change.orderCount !== undefined && change.orderCount !== null) proposed.order_count = change.orderCount;
     return resultOf(
-      await this.call('submit_sale_modification_rpc', {
+      await callRpc(this.client, 'submit_sale_modification_rpc', {
         p_sale_id: change.saleId,
         p_reason: change.reason.trim(),
         p_proposed: proposed,
       }),
     );
-  }
-
-  private async call(name: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
   }
 }

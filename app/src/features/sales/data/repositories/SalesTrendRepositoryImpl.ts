@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { SalesTrendRepository } from '../../domain/repositories/SalesTrendRepository';
 
 export class SalesTrendRepositoryImpl extends SalesTrendRepository {
@@ -8,8 +8,7 @@ export class SalesTrendRepositoryImpl extends SalesTrendRepository {
   }
 
   async fetchTrend(days: 7 | 30): Promise<unknown> {
-    const { data, error } = await this.client.rpc('sales_trend_rpc', { p_days: days });
-    if (error) throw toAppError(error);
+    const data = await callRpc(this.client, 'sales_trend_rpc', { p_days: days });
     return data;
   }
 }

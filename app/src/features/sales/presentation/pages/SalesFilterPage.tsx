@@ -1,4 +1,4 @@
-import { FilterOutline, RedoOutline } from 'antd-mobile-icons';
+import { CheckOutline, FilterOutline, RedoOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -48,7 +48,11 @@ function Choice(props: { label: string; sub?: string; marked: boolean; onPick: (
         <span>{props.label}</span>
         {props.sub && <span className={filterStyles.sub}>{props.sub}</span>}
       </span>
-      {props.marked && <span className={filterStyles.mark}>✓</span>}
+      {props.marked && (
+        <span className={filterStyles.mark} aria-hidden="true">
+          <CheckOutline />
+        </span>
+      )}
     </button>
   );
 }

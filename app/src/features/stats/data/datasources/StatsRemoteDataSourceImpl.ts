@@ -1,5 +1,5 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
 import { ModelKindError, strictRow, type Row } from '@/core/utils/modelParsing';
 import {
   parseCategoryShare,
@@ -27,8 +27,7 @@ export class StatsRemoteDataSourceImpl extends StatsRemoteDataSource {
     const failures: unknown[] = [];
     const ask = async (procedure: string, params: Row): Promise<Row[]> => {
       try {
-        const { data, error } = await this.client.rpc(procedure, params);
-        if (error) throw toAppError(error);
+        const data = await callRpc(this.client, procedure, params);
         return rowsOf(data, procedure);
       } catch (e) {
         failures.push(e);

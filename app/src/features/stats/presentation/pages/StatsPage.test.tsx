@@ -20,7 +20,7 @@ function renderWith(load: StatsRemoteDataSource['load']) {
   const source = { load: vi.fn(load) };
   getIt.reset();
   getIt.registerLazySingleton(StatsRemoteDataSource, () => source as unknown as StatsRemoteDataSource);
-  const router = { canPop: () => false, pop: vi.fn() } as unknown as Router;
+  const router = { canPop: () => false, canLeave: () => false, pop: vi.fn() } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>
       <StatsPage />

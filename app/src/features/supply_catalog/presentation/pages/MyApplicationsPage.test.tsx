@@ -6,7 +6,7 @@ import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { MyApplicationsPage } from './MyApplicationsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -29,10 +29,11 @@ function open(embedded: boolean, cancel = vi.fn(async () => ({ ok: true, message
     cancelApplication: cancel,
   };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = {
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

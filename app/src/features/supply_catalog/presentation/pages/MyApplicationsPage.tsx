@@ -14,7 +14,7 @@ import {
 } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../domain/entities/supplyFields';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { applicationRows, timelineOf, type ApplicationRow, type Timeline } from '../widgets/applications';
 import { dateOnly, dateTime, hubAnswer } from '../widgets/supplyHubText';
 import { ApplicationStatus } from '../../../../shared/widgets/supply/ApplicationStatus';
@@ -87,7 +87,7 @@ function AppCard({ app, onCancel, onTimeline }: { app: ApplicationRow; onCancel:
 export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [filter, setFilter] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState<ApplicationRow | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

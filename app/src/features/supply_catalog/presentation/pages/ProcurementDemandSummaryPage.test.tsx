@@ -7,7 +7,7 @@ import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { ProcurementDemandSummaryPage } from './ProcurementDemandSummaryPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn() }));
@@ -26,10 +26,11 @@ afterEach(() => {
 function open(role: string, summary: () => Promise<unknown>) {
   const repo = { listProcurementDemandSummary: vi.fn(summary) };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = {
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

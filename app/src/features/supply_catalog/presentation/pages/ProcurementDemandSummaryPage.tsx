@@ -12,7 +12,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '../../domain/entities/extractRows';
 import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
 import { DemandSummaryItem } from '../../domain/entities/seasonalModels';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';
@@ -46,7 +46,7 @@ const price = (n: number | undefined) => (n === undefined ? '--' : `¥${fmtNum(n
 export function ProcurementDemandSummaryPage({ role }: { role: string | null }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const canView = RoleConstants.isProcurementRole(role) || RoleConstants.isSuperAdmin(role);
   const { state, load } = useNewestLoad(async () => summaryRows(await repository.listProcurementDemandSummary()));
 

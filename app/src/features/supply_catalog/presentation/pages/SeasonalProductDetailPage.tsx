@@ -10,7 +10,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint, type SeasonalOffer } from '../../domain/entities/seasonalModels';
 import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
 import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
 import { seasonalTrendSummary, offerSubtitle, offerTitle, warehouseOrderTarget } from '../widgets/seasonalDetailText';
@@ -132,7 +132,7 @@ function OfferRow({ offer, onCall }: { offer: SeasonalOffer; onCall: (phone: str
  */
 export function SeasonalProductDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [changed, setChanged] = useState(false);

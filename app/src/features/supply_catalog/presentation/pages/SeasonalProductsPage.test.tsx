@@ -7,7 +7,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { SeasonalProductsPage } from './SeasonalProductsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -34,12 +34,17 @@ function open(
     toggleProductDemand: vi.fn(toggle),
   };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   getIt.registerLazySingleton(
     CategoryRepository,
     () => ({ getActiveCategories: async () => Promise.reject(new Error('x')) }) as never,
   );
-  const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true } as unknown as Router;
+  const router = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    canPop: () => true,
+    canLeave: () => true,
+  } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>
       <SeasonalProductsPage />

@@ -14,7 +14,7 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import { fmtNum } from '../../domain/entities/supplyFields';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
 import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
 import { beijingMonth } from '../widgets/supplyHome';
@@ -109,7 +109,7 @@ function ProductCard({
 export function SeasonalProductsPage() {
   const router = useRouter();
   const shown = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [text, setText] = useState('');
   // The clear control follows what the field held at the last rebuild of the page, as the list's loads do.
   const [loading, setLoading] = useState(true);

@@ -6,7 +6,7 @@ import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { SupplyMarketPage } from './SupplyMarketPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -42,11 +42,12 @@ const answer = (items: unknown[], quotes: unknown[] = [], procurement = false) =
 function open(load: (keyword: string, source?: string | null) => Promise<unknown>, submit = vi.fn()) {
   const repo = { loadMarketCatalog: vi.fn(load), submitApplication: submit };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = {
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     subscribe: () => () => undefined,
     getSnapshot: () => null,
   } as unknown as Router;

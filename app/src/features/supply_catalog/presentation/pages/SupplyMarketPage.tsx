@@ -8,7 +8,7 @@ import { GradientHeader, V2OutlinedButton, V2Pill, useNewestLoad } from '@/core/
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { fmtNum } from '../../domain/entities/supplyFields';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { SOURCE_FILTERS, catalogueOf, type GoodsRow } from '../widgets/marketCatalog';
 import { hubAnswer, positionChip, recommendBadge } from '../widgets/supplyHubText';
 import { ApplySheet } from '../widgets/ApplySheet';
@@ -118,7 +118,7 @@ function GoodsCard({
  */
 export function SupplyMarketPage({ keyword, role }: { keyword: string | null; role: string | null }) {
   const router = useRouter();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [text, setText] = useState(keyword?.trim() ? keyword : '');
   const [source, setSource] = useState<SourceFilter>(null);
   const [applying, setApplying] = useState<GoodsRow | null>(null);

@@ -23,7 +23,8 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import {
   DELIVERY_STAGES,
   EMPTY_SNAPSHOT,
@@ -135,7 +136,8 @@ const TIER_COLOURS: Record<string, string> = {
 function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
+  const warehouse = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [filter, setFilter] = useState<ProcurementFilterKey>('all');
   const [snapshot, setSnapshot] = useState<WarehouseSnapshot>(EMPTY_SNAPSHOT);
 
@@ -143,7 +145,7 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
     void (async () => {
       try {
         const [products, demand] = await Promise.all([
-          repository.listWarehouseProducts(),
+          warehouse.listWarehouseProducts(),
           repository.listProcurementDemandSummary(),
         ]);
         if (!alive.current) return;
@@ -152,7 +154,7 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
         // Without a snapshot every card shows "—" and no demand; the list itself stays usable.
       }
     })();
-  }, [alive, repository]);
+  }, [alive, repository, warehouse]);
 
   const rows = catalogue.kind === 'loaded' ? productRows(catalogue.items, snapshot) : [];
   const visible = rows.filter((r) => passesFilter(r, filter));

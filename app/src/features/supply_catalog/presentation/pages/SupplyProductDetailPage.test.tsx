@@ -7,7 +7,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { launchUrl } from '@/platform/urlLauncher';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { SupplyProductDetailPage } from './SupplyProductDetailPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn(async () => true) }));
@@ -31,13 +31,14 @@ function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [
     submitApplication: vi.fn(async () => ({ ok: true })),
   };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   // A stored reference would be signed; nothing here is one.
   getIt.registerLazySingleton(BackendClientKey, () => ({ storage: { from: () => ({}) } }) as never);
   const router = {
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     canPop: () => true,
+    canLeave: () => true,
     holdBack: () => () => undefined,
     subscribe: () => () => undefined,
     getSnapshot: () => null,

@@ -20,7 +20,7 @@ import { colorCss } from '@/core/widgets/colorCss';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum, mapOrUndefined, num, type Row } from '../../domain/entities/supplyFields';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { dialOrTell } from '../widgets/dial';
 import {
   applyQuantity,
@@ -242,7 +242,7 @@ type Loaded = { readonly item: Row; readonly trend: Row | null };
  */
 export function SupplyProductDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [applying, setApplying] = useState(false);
   const [playing, setPlaying] = useState<string | null>(null);
   const fetchItem = useCallback(async (): Promise<Loaded> => {

@@ -7,7 +7,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../domain/entities/supplyFields';
-import type { NewApplication } from '../../domain/repositories/SupplyRepository';
+import type { NewApplication } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { GoodsRow } from './marketCatalog';
 import { decimalChars } from '@/core/utils/numberChars';
 import { hubAnswer } from './supplyHubText';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { MarketBoardCard } from './MarketBoardCard';
 
 afterEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => {
 function open(list: () => Promise<unknown>) {
   const repo = { listSeasonalProducts: vi.fn(list) };
   getIt.reset();
-  getIt.registerLazySingleton(SupplyRepository, () => repo as unknown as SupplyRepository);
+  getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = { push: vi.fn(async () => undefined) } as unknown as Router;
   render(
     <RouterContext.Provider value={router}>

@@ -7,7 +7,7 @@ import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import type { SeasonalProduct } from '../../domain/entities/seasonalModels';
-import { SupplyRepository } from '../../domain/repositories/SupplyRepository';
+import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { beijingMonth, boardTop, changePill } from './supplyHome';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 
@@ -19,7 +19,7 @@ import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 export function MarketBoardCard() {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [loading, setLoading] = useState(true);
   const [top, setTop] = useState<SeasonalProduct[]>([]);
   const month = beijingMonth(AppDateUtils.beijingNow());

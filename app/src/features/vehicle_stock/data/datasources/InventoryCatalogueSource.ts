@@ -1,6 +1,6 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { callRpc } from '@/core/network/rpc';
+import { asRows, ModelKindError, type Row } from '@/core/utils/modelParsing';
 
 /** How much of the catalogue the picker loads at once; it filters in memory while the user types. */
 export const CATALOGUE_LIMIT = 600;
@@ -13,12 +13,11 @@ export class InventoryCatalogueSource {
   constructor(private readonly client: BackendClient) {}
 
   async load(): Promise<Row[]> {
-    const { data, error } = await this.client.rpc('list_product_catalog_rpc', {
+    const data = await callRpc(this.client, 'list_product_catalog_rpc', {
       p_vehicle_id: null,
       p_limit: CATALOGUE_LIMIT,
     });
-    if (error) throw toAppError(error);
-    if (!Array.isArray(data)) throw toAppError(new ModelKindError('list_product_catalog_rpc', '列表'));
-    return data.filter((v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v));
+    if (!Array.isArray(data)) throw new ModelKindError('list_product_catalog_rpc', '列表');
+    return asRows(data);
   }
 }

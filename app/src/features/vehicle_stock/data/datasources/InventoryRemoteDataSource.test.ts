@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { InventoryRemoteDataSourceImpl, listRows, stocktakeCount, upsertParams } from './InventoryRemoteDataSource';
+import { InventoryRemoteDataSourceImpl, stocktakeCount, upsertParams } from './InventoryRemoteDataSource';
 
 describe('the stock procedures’ answers and parameters', () => {
   it('sends all eleven upsert keys in order, absent values as explicit nulls', () => {
@@ -40,12 +40,6 @@ describe('the stock procedures’ answers and parameters', () => {
 
   it.each([['3'], [{ n: 3 }]])('fails on a stocktake answer %j', (answer) => {
     expect(() => stocktakeCount(answer)).toThrow();
-  });
-
-  it('takes null for an empty list and fails on any other kind', () => {
-    expect(listRows(null, 'x')).toEqual([]);
-    expect(() => listRows({ rows: [] }, 'x')).toThrow();
-    expect(() => listRows([1], 'x')).toThrow();
   });
 
   it('fails the whole list on one bad row', async () => {

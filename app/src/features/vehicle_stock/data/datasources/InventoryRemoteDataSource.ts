@@ -1,7 +1,7 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, parsedAnswer } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { ModelKindError, strictRows } from '@/core/utils/modelParsing';
 import type { InventoryUpsert, StocktakeItem } from '../../domain/repositories/InventoryRepository';
 import { InventoryItemModel } from '../models/InventoryItemModel';
 import { InventoryLogModel } from '../models/InventoryLogModel';
@@ -16,16 +16,6 @@ export abstract class InventoryRemoteDataSource {
   abstract getLogs(inventoryId: string, limit: number): Promise<InventoryLogModel[]>;
   abstract upsert(change: InventoryUpsert): Promise<string>;
   abstract stocktake(items: readonly StocktakeItem[], reason: string): Promise<number>;
-}
-
-/** A list answer: an array of objects, or null for none; anything else fails the whole call. */
-export function listRows(data: unknown, what: string): Row[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new ModelKindError(what, '列表');
-  return data.map((item: unknown) => {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new ModelKindError(what, '对象列表');
-    return { ...(item as Row) };
-  });
 }
 
 /** The stocktake's count: a number truncated toward zero, null as 0, any other kind fails. */
@@ -55,52 +45,46 @@ export function upsertParams(c: InventoryUpsert): Record<string, unknown> {
   };
 }
 
-/** The answer read at this edge: a value of the wrong kind is the app's error like any other failure. */
-function parsed<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw toAppError(e);
-  }
-}
-
 export class InventoryRemoteDataSourceImpl extends InventoryRemoteDataSource {
   constructor(private readonly client: BackendClient) {
     super();
   }
 
-  private async call(name: string, params?: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
-  }
-
   async getMyVehicles(): Promise<InventoryVehicle[]> {
-    const data = await this.call('list_inventory_vehicles_rpc');
-    return parsed(() => listRows(data, 'list_inventory_vehicles_rpc').map((r) => InventoryVehicle.fromJson(r)));
+    const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
+    return parsedAnswer(data, (answer) =>
+      strictRows(answer, 'list_inventory_vehicles_rpc').map((r) => InventoryVehicle.fromJson(r)),
+    );
   }
 
   async getList(vehicleId: string): Promise<InventoryItemModel[]> {
-    const data = await this.call('get_inventory_list_rpc', { p_vehicle_id: vehicleId, p_only_warning: false });
-    return parsed(() => listRows(data, 'get_inventory_list_rpc').map((r) => InventoryItemModel.fromJson(r)));
+    const data = await callRpc(this.client, 'get_inventory_list_rpc', {
+      p_vehicle_id: vehicleId,
+      p_only_warning: false,
+    });
+    return parsedAnswer(data, (answer) =>
+      strictRows(answer, 'get_inventory_list_rpc').map((r) => InventoryItemModel.fromJson(r)),
+    );
   }
 
   async getLogs(inventoryId: string, limit: number): Promise<InventoryLogModel[]> {
-    const data = await this.call('get_inventory_logs_rpc', { p_inventory_id: inventoryId, p_limit: limit });
-    return parsed(() => listRows(data, 'get_inventory_logs_rpc').map((r) => InventoryLogModel.fromJson(r)));
+    const data = await callRpc(this.client, 'get_inventory_logs_rpc', { p_inventory_id: inventoryId, p_limit: limit });
+    return parsedAnswer(data, (answer) =>
+      strictRows(answer, 'get_inventory_logs_rpc').map((r) => InventoryLogModel.fromJson(r)),
+    );
   }
 
   async upsert(change: InventoryUpsert): Promise<string> {
     const data = await sendWithClientKey('upsert_inventory_rpc', upsertParams(change), (keyed) =>
-      this.call('upsert_inventory_rpc', keyed),
+      callRpc(this.client, 'upsert_inventory_rpc', keyed),
     );
     return typeof data === 'string' ? data : JSON.stringify(data ?? null);
   }
 
   async stocktake(items: readonly StocktakeItem[], reason: string): Promise<number> {
     const data = await sendWithClientKey('inventory_stocktake_rpc', { p_items: items, p_reason: reason }, (keyed) =>
-      this.call('inventory_stocktake_rpc', keyed),
+      callRpc(this.client, 'inventory_stocktake_rpc', keyed),
     );
-    return parsed(() => stocktakeCount(data));
+    return parsedAnswer(data, stocktakeCount);
   }
 }

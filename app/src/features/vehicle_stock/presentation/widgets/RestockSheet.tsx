@@ -6,7 +6,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
 import { WarehouseProduct } from '@/features/warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '@/features/supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { formatQuantity, money, restockMatches } from './inventoryText';
@@ -51,7 +51,7 @@ function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: 
 
   useEffect(() => {
     getIt
-      .get(SupplyRepository)
+      .get(WarehouseAdminRepository)
       .listWarehouseProducts({ keyword: item.productName })
       .then((answer) => extractRows(answer, { key: 'products' }).map((r) => WarehouseProduct.fromJson(r)))
       .catch((e: unknown) => {

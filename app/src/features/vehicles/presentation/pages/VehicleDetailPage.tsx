@@ -43,7 +43,7 @@ function VehicleInfoCard({ vehicle }: { vehicle: VehicleEntity }) {
       </div>
       <div className={styles.spread} style={{ marginTop: 8 }}>
         <span className={styles.muted}>{vehicle.vehicleType || '未设置车型'}</span>
-        <span className={styles.idChip}>ID: {shortId}</span>
+        <span className={styles.idChip}>编号：{shortId}</span>
       </div>
       {vehicle.description && (
         <>

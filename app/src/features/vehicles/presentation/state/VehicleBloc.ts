@@ -1,3 +1,4 @@
+import { AppError } from '@/core/network/AppError';
 import { Bloc, type Emitter } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -5,11 +6,9 @@ import { BindingStatus } from '../../domain/entities/BindingStatus';
 import type { VehicleRepository } from '../../domain/repositories/VehicleRepository';
 import type { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRepository';
 import type { AddStaffToVehicle } from '../../domain/usecases/AddStaffToVehicle';
-import type { CreateVehicle } from '../../domain/usecases/CreateVehicle';
 import type { DeleteVehicle } from '../../domain/usecases/DeleteVehicle';
 import type { GetMyVehicles } from '../../domain/usecases/GetMyVehicles';
 import type { RemoveStaffFromVehicle } from '../../domain/usecases/RemoveStaffFromVehicle';
-import type { UpdateVehicle } from '../../domain/usecases/UpdateVehicle';
 import { VEHICLE_ERROR_TEXTS } from '../widgets/vehicleErrorTexts';
 import {
   StaffAdded,
@@ -41,6 +40,9 @@ export const VEHICLE_MISSING_MESSAGE = '车辆不存在或已被删除';
 
 const TAG = 'VehicleBloc';
 
+/** Creating or editing through the holder: there is no such operation, and it fails at once. */
+const noOperation = (): Promise<never> => Promise.reject(new AppError('not_supported', ''));
+
 /**
  * The state holder of one vehicle screen. Handlers run concurrently, not queued: the staff selection
  * sends one `StaffAdded` per user at once and counts the successes.
@@ -50,8 +52,6 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     private readonly vehicleRepository: VehicleRepository,
     private readonly staffRepository: VehicleStaffRepository,
     private readonly getMyVehicles: GetMyVehicles,
-    private readonly createVehicle: CreateVehicle,
-    private readonly updateVehicle: UpdateVehicle,
     private readonly deleteVehicle: DeleteVehicle,
     private readonly addStaffToVehicle: AddStaffToVehicle,
     private readonly removeStaffFromVehicle: RemoveStaffFromVehicle,
@@ -59,18 +59,9 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     super(new VehicleInitial());
     this.on(VehiclesRequested, (_e, emit) => this.onLoadVehicles(emit));
     this.on(VehicleRequested, (e, emit) => this.onLoadVehicle(e, emit));
-    this.on(VehicleCreated, (_e, emit) =>
-      this.run(emit, '创建车辆失败', async () => {
-        await this.createVehicle.call();
-        return new VehicleInitial();
-      }),
-    );
-    this.on(VehicleUpdated, (_e, emit) =>
-      this.run(emit, '更新车辆失败', async () => {
-        await this.updateVehicle.call();
-        return new VehicleInitial();
-      }),
-    );
+    // No screen sends these two: the vehicle form saves through the repository, then asks for a refresh.
+    this.on(VehicleCreated, (_e, emit) => this.run(emit, '创建车辆失败', noOperation));
+    this.on(VehicleUpdated, (_e, emit) => this.run(emit, '更新车辆失败', noOperation));
     this.on(VehicleDeleted, (e, emit) =>
       this.run(emit, '停用车辆失败', async () => {
         await this.deleteVehicle.call(e.vehicleId);

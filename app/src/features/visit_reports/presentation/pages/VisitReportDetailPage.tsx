@@ -10,7 +10,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, AppBarAction, MicroTag, V2OutlinedButton, colorCss, useNewestLoad } from '@/core/widgets';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportDetail } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PointFieldCard } from '../../../../shared/widgets/pointFields/PointFieldCard';
@@ -31,7 +31,7 @@ export const REPORT_NOT_FOUND = '复盘记录不存在或无权查看';
 /** One visit report read-only at `/reports/:id`; nothing is edited or sent from here. */
 export function VisitReportDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const { state, load } = useNewestLoad(() => getIt.get(MarketRepository).getVisitReport(id));
+  const { state, load } = useNewestLoad(() => getIt.get(VisitReportRepository).getVisitReport(id));
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -21,6 +21,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, AppButton, V2OutlinedButton, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
@@ -67,6 +68,7 @@ export function VisitReportFormPage(props: VisitReportFormPageProps) {
       create={() =>
         new VisitReportFormCubit({
           repository: () => getIt.get(MarketRepository),
+          reports: () => getIt.get(VisitReportRepository),
           pickPhotos: () => getIt.get(CameraService).pickMultipleFromGallery(),
           uploadPhotos: (files, folder) => getIt.get(ImageUploadService).uploadMultipleImages(files, folder),
           publicUrl: (reference) => toPublicUrl(reference),

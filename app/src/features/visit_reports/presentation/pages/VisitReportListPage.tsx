@@ -7,7 +7,7 @@ import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { EmptyStateWidget, GradientHeader, MicroTag, V2OutlinedButton, colorCss, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportItem } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { DAY_CHIPS, STATUS_CHIPS } from '../widgets/visitReportListQuery';
@@ -23,7 +23,9 @@ export function VisitReportListPage() {
   return (
     <BlocProvider
       type={VisitReportListCubit}
-      create={() => new VisitReportListCubit({ repository: () => getIt.get(MarketRepository), message: errorToast })}
+      create={() =>
+        new VisitReportListCubit({ repository: () => getIt.get(VisitReportRepository), message: errorToast })
+      }
     >
       <VisitReportList />
     </BlocProvider>

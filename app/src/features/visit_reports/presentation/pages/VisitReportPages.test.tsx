@@ -6,6 +6,7 @@ import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets';
 import { readVisitReportDetail, type VisitReportListResult } from '@/shared/models/visitReport';
 import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { FakeMarketRepository } from '../../testing/FakeMarketRepository';
 import { VisitReportDetailPage } from './VisitReportDetailPage';
 import { VisitReportListPage } from './VisitReportListPage';
@@ -22,6 +23,7 @@ beforeEach(() => {
   pushAnswer = Promise.resolve(undefined);
   getIt.reset();
   getIt.registerSingleton(MarketRepository, repository);
+  getIt.registerSingleton(VisitReportRepository, repository);
 });
 afterEach(() => {
   cleanup();
@@ -34,6 +36,7 @@ const router = {
   pop: vi.fn(),
   go: vi.fn(),
   canPop: () => true,
+  canLeave: () => true,
   subscribe: () => () => undefined,
   getSnapshot: () => null,
 } as unknown as Router;

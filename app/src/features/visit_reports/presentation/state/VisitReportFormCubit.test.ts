@@ -28,6 +28,7 @@ function setUp({ patch = {} as Record<string, unknown> } = {}) {
   let closed = 0;
   const cubit = new VisitReportFormCubit({
     repository: () => repository,
+    reports: () => repository,
     pickPhotos: async () => [new File(['x'], 'a.jpg'), new File(['y'], 'b.jpg')],
     uploadPhotos: async (files, folder) => (uploads.push({ files, folder }), uploadAnswer),
     publicUrl: (ref) => `http://127.0.0.1:54321/storage/v1/object/public/${ref}`,

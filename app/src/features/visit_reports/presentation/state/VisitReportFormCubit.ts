@@ -3,6 +3,7 @@ import { UploadStatus, type UploadResult } from '@/core/services/imageUpload/Upl
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
 import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import type { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { describeVisitReportError, type VisitReportPrefill } from '@/shared/models/visitReport';
 import type { Period } from '../widgets/visitReportText';
 import {
@@ -57,6 +58,7 @@ export type MessageTone = 'success' | 'error';
 export interface VisitReportFormDeps {
   /** Each taken at the moment of use, as the locator hands them out then. */
   readonly repository: () => MarketRepository;
+  readonly reports: () => VisitReportRepository;
   readonly pickPhotos: () => Promise<File[]>;
   readonly uploadPhotos: (files: readonly File[], folder: string) => Promise<UploadResult[]>;
   readonly publicUrl: (reference: string) => string;
@@ -160,7 +162,7 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     const request = ++this.prefillRequest;
     const current = () => !this.isClosed && request === this.prefillRequest;
     try {
-      const answer = await this.deps.repository().prefillVisitReport(pointId, visitDate);
+      const answer = await this.deps.reports().prefillVisitReport(pointId, visitDate);
       if (!current()) return;
       if (!answer.ok) {
         const text = describeVisitReportError(answer.error ?? '');
@@ -322,7 +324,7 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     try {
       let answer;
       try {
-        answer = await this.deps.repository().submitVisitReport(
+        answer = await this.deps.reports().submitVisitReport(
           buildReportDraft({
             pointId,
             visitDate: s.visitDate,

@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import type { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { describeVisitReportError, type VisitReportItem } from '@/shared/models/visitReport';
 import { REPORT_PAGE_SIZE, listQuery, pageHasMore } from '../widgets/visitReportListQuery';
 
@@ -31,7 +31,7 @@ const INITIAL: VisitReportListState = {
 
 export interface VisitReportListDeps {
   /** Taken at each load, as the locator hands it out then. */
-  readonly repository: () => MarketRepository;
+  readonly repository: () => VisitReportRepository;
   /** A red message, shown only while the page is. */
   readonly message: (text: string) => void;
   readonly now?: () => Date;

@@ -1,8 +1,8 @@
-import { toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { ModelKindError, type Row } from '@/core/utils/modelParsing';
+import { ModelKindError, strictRows, type Row } from '@/core/utils/modelParsing';
 import {
   WarehouseRepository,
   type LogPage,
@@ -42,34 +42,29 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
     super();
   }
 
-  private async call(name: string, params: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw toAppError(error);
-    return data;
-  }
-
   async listTemperatureLogs(page: LogPage = DEFAULT_PAGE): Promise<Row[]> {
-    const { data, error } = await this.client
+    const data = await this.client
       .from('warehouse_temperature_logs')
       .select('*')
       .order('recorded_at', NEWEST_FIRST)
-      .range(page.offset, page.offset + page.limit - 1);
-    if (error) throw toAppError(error);
+      .range(page.offset, page.offset + page.limit - 1)
+      .then(dataOf);
     return (data ?? []) as Row[];
   }
 
   async listInventory(action?: string | null, page: LogPage = DEFAULT_PAGE): Promise<Row[]> {
     let query = this.client.from('warehouse_inventory').select('*');
     if (action) query = query.eq('action', action);
-    const { data, error } = await query
+    const data = await query
       .order('created_at', NEWEST_FIRST)
-      .range(page.offset, page.offset + page.limit - 1);
-    if (error) throw toAppError(error);
+      .range(page.offset, page.offset + page.limit - 1)
+      .then(dataOf);
     return (data ?? []) as Row[];
   }
 
   async recordTemperature(r: TemperatureRecord): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'record_temperature_log_rpc',
       withoutAbsent([
         ['p_warehouse_name', r.warehouseName],
@@ -92,30 +87,23 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
       ['p_note', m.note],
     ]);
     await sendWithClientKey('record_warehouse_inventory_rpc', args, (keyed) =>
-      this.call('record_warehouse_inventory_rpc', keyed),
+      callRpc(this.client, 'record_warehouse_inventory_rpc', keyed),
     );
   }
 
   /** The ids of the vehicles the user owns or is bound to, in the answer's order. */
   private async myVehicleIds(): Promise<string[]> {
-    const data = await this.call('list_inventory_vehicles_rpc', {});
-    if (!Array.isArray(data)) throw toAppError(new ModelKindError('list_inventory_vehicles_rpc', '列表'));
-    const ids: string[] = [];
-    for (const row of data as unknown[]) {
-      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-        throw toAppError(new ModelKindError('list_inventory_vehicles_rpc', '对象列表'));
-      }
-      const r = row as Row;
-      if (r.is_owner === true || r.is_staff === true) ids.push(String(r.id));
-    }
-    return ids;
+    const rows = await callRpc(this.client, 'list_inventory_vehicles_rpc', {}, (answer) => {
+      if (!Array.isArray(answer)) throw new ModelKindError('list_inventory_vehicles_rpc', '列表');
+      return strictRows(answer, 'list_inventory_vehicles_rpc');
+    });
+    return rows.filter((r) => r.is_owner === true || r.is_staff === true).map((r) => String(r.id));
   }
 
   private async vehicleRows(table: string, select: string, column: string, orderBy: string): Promise<Row[]> {
     const ids = await this.myVehicleIds();
     if (ids.length === 0) return [];
-    const { data, error } = await this.client.from(table).select(select).in(column, ids).order(orderBy, NEWEST_FIRST);
-    if (error) throw toAppError(error);
+    const data = await this.client.from(table).select(select).in(column, ids).order(orderBy, NEWEST_FIRST).then(dataOf);
     return (data ?? []) as unknown as Row[];
   }
 
@@ -138,7 +126,8 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async upsertVehicleArchive(a: VehicleArchiveInput): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'upsert_vehicle_archive_rpc',
       withoutAbsent([
         ['p_vehicle_id', a.vehicleId],
@@ -153,7 +142,8 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async createMaintenanceLog(m: MaintenanceLogInput): Promise<void> {
-    await this.call(
+    await callRpc(
+      this.client,
       'create_maintenance_log_rpc',
       withoutAbsent([
         ['p_vehicle_id', m.vehicleId],
@@ -168,7 +158,7 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async upsertReminder(r: ReminderInput): Promise<void> {
-    await this.call('upsert_vehicle_reminder_rpc', {
+    await callRpc(this.client, 'upsert_vehicle_reminder_rpc', {
       p_vehicle_id: r.vehicleId,
       p_reminder_type: r.reminderType,
       p_expire_at: AppDateUtils.formatDate(r.expireAt),

@@ -4,7 +4,7 @@ import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo, WarehouseStock, WarehouseStockMove } from './warehouseModels';
-import type { WarehouseInput } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseInput } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 
 /** "-" for none, else "yyyy-MM-dd HH:mm" in Beijing time. */
 export function fmtTime(instant: Date | undefined | null): string {

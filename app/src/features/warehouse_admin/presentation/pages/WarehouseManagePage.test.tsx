@@ -7,7 +7,8 @@ import { AppError } from '@/core/network/AppError';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { WarehouseManagePage } from './WarehouseManagePage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -37,11 +38,13 @@ function fakeRepository(overrides: Record<string, unknown> = {}) {
 }
 
 let repository: ReturnType<typeof fakeRepository>;
-const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false } as unknown as Router;
+const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false, canLeave: () => false } as unknown as Router;
 
 async function showOrders(overrides: Record<string, unknown> = {}) {
   repository = fakeRepository(overrides);
-  getIt.registerSingleton(SupplyRepository, repository as unknown as SupplyRepository);
+  // One fake answers both the back office's own calls and the order calls its sheets make.
+  getIt.registerSingleton(WarehouseAdminRepository, repository as unknown as WarehouseAdminRepository);
+  getIt.registerSingleton(WarehouseOrdersRepository, repository as unknown as WarehouseOrdersRepository);
   render(
     <RouterContext.Provider value={router}>
       <WarehouseManagePage />

@@ -7,7 +7,8 @@ import { getIt } from '@/core/di';
 import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '../../domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { MovesTab } from '../widgets/MovesTab';
 import {
   AdvanceSheet,
@@ -62,7 +63,7 @@ export function WarehouseManagePage() {
     <BlocProvider
       type={WarehouseManageCubit}
       create={() =>
-        new WarehouseManageCubit(getIt.get(SupplyRepository), (text) => {
+        new WarehouseManageCubit(getIt.get(WarehouseAdminRepository), (text) => {
           if (shown.current) showToast(text, { tone: 'error', durationMs: 3000 });
         })
       }
@@ -77,7 +78,8 @@ function BackOffice() {
   const state = useBlocState(cubit);
   const router = useRouter();
   const shown = useStillShown();
-  const [repository] = useState(() => getIt.get(SupplyRepository));
+  const [repository] = useState(() => getIt.get(WarehouseAdminRepository));
+  const [orders] = useState(() => getIt.get(WarehouseOrdersRepository));
   const [search, setSearch] = useState('');
   const { sheet, visible: sheetOpen, open, close, finish } = useSheetSlot<Sheet>();
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -98,7 +100,7 @@ function BackOffice() {
   const orderAction = async (order: WarehouseOrder, action: OrderAction) => {
     if (preparing.current) return;
     preparing.current = true;
-    const prepared = await prepareOrderSheet(repository, order, action);
+    const prepared = await prepareOrderSheet({ orders, warehouse: repository }, order, action);
     preparing.current = false;
     if (!shown.current) return;
     if (prepared.message) showToast(prepared.message, { tone: 'error', durationMs: 3000 });
@@ -270,7 +272,7 @@ function BackOffice() {
           key={sheet.key}
           sheet={sheet.order}
           visible={sheetOpen}
-          repository={repository}
+          repository={orders}
           onClose={close}
           onSaved={() => {
             if (sheet.order.kind === 'documents') return;
@@ -286,7 +288,7 @@ function BackOffice() {
 function OrderSheetView(props: {
   sheet: OrderSheet;
   visible: boolean;
-  repository: SupplyRepository;
+  repository: WarehouseOrdersRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {

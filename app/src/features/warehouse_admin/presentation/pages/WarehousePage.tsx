@@ -17,10 +17,11 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseRepository } from '../../domain/repositories/WarehouseRepository';
 import { actionColor, MovementSheet, TemperatureSheet } from '../widgets/WarehouseForms';
-import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText, textForm } from '../widgets/warehouseText';
+import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText } from '../widgets/warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 
 const PAGE = 50;
 const ACTION_ICONS: Readonly<Record<string, ReactNode>> = {
@@ -47,14 +48,14 @@ function TempCard({ row }: { row: Row }) {
           <GlyphIcon glyph="thermometer" size="1em" />
         </span>
         <div className={styles.grow}>
-          <div className={styles.title}>{textForm(row.warehouse_name)}</div>
+          <div className={styles.title}>{textOrEmpty(row.warehouse_name)}</div>
           <div className={styles.muted}>{fmtTime(row.recorded_at)}</div>
         </div>
         <div>
           <div className={styles.value}>{tempText(row)}</div>
           {row.humidity !== undefined && row.humidity !== null && (
             <div className={styles.muted} style={{ textAlign: 'right' }}>
-              {textForm(row.humidity)} %
+              {textOrEmpty(row.humidity)} %
             </div>
           )}
         </div>
@@ -64,14 +65,14 @@ function TempCard({ row }: { row: Row }) {
 }
 
 function MovementCard({ row }: { row: Row }) {
-  const action = textForm(row.action);
+  const action = textOrEmpty(row.action);
   const out = action === 'outbound';
   const tags = [
-    textForm(row.category),
-    row.batch_no ? `批次 ${textForm(row.batch_no)}` : '',
-    row.location ? `库位 ${textForm(row.location)}` : '',
+    textOrEmpty(row.category),
+    row.batch_no ? `批次 ${textOrEmpty(row.batch_no)}` : '',
+    row.location ? `库位 ${textOrEmpty(row.location)}` : '',
   ].filter((t) => t !== '');
-  const note = textForm(row.note);
+  const note = textOrEmpty(row.note);
   return (
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow} data-testid="movement-card">
@@ -79,7 +80,7 @@ function MovementCard({ row }: { row: Row }) {
           {ACTION_ICONS[action] ?? <GlyphIcon glyph="swap" size="1em" />}
         </span>
         <div className={styles.grow}>
-          <div className={styles.title}>{textForm(row.product_name)}</div>
+          <div className={styles.title}>{textOrEmpty(row.product_name)}</div>
           <div className={styles.muted}>
             {actionLabel(action)} · {fmtTime(row.created_at)}
           </div>

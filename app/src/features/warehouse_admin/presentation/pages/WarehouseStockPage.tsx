@@ -10,7 +10,7 @@ import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseProduct } from '../../domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -56,7 +56,7 @@ function ProductCard({ product, onOpen }: { product: WarehouseProduct; onOpen: (
 export function WarehouseStockPage({ keyword, consumables }: { keyword: string | null; consumables?: ReactNode }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [tab, setTab] = useState<Tab>('products');
   const [text, setText] = useState(keyword ?? '');
   const [searched, setSearched] = useState((keyword ?? '').trim());

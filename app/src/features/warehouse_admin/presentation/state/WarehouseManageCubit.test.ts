@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { WarehouseManageCubit } from './WarehouseManageCubit';
 
 /** A promise with its settle functions, so a test decides when each answer arrives. */
@@ -14,7 +14,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeRepository(overrides: Partial<Record<keyof SupplyRepository, unknown>> = {}) {
+function fakeRepository(overrides: Partial<Record<keyof WarehouseAdminRepository, unknown>> = {}) {
   return {
     listWarehouses: vi.fn(async () => [{ id: 'a', name: '城南常温仓' }]),
     listWarehouseStock: vi.fn(async () => [{ id: 's1', product_id: 'p' }]),
@@ -22,7 +22,7 @@ function fakeRepository(overrides: Partial<Record<keyof SupplyRepository, unknow
     listWarehouseManagerOptions: vi.fn(async () => [{ id: 'u1' }]),
     listWarehouseStockMoves: vi.fn(async () => [{ action: 'in' }]),
     ...overrides,
-  } as unknown as Mocked<SupplyRepository>;
+  } as unknown as Mocked<WarehouseAdminRepository>;
 }
 
 describe('WarehouseManageCubit', () => {

@@ -7,7 +7,7 @@ import {
   WarehouseStock,
   WarehouseStockMove,
 } from '../../domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { WarehouseManageState, type BackOfficeTab } from './WarehouseManageState';
 
 /** The document list is the newest 300. */
@@ -26,7 +26,7 @@ export class WarehouseManageCubit extends Cubit<WarehouseManageState> {
 
   /** `notify` shows a transient message; it is not called once the holder is closed. */
   constructor(
-    private readonly repository: SupplyRepository,
+    private readonly repository: WarehouseAdminRepository,
     private readonly notify: (text: string) => void,
   ) {
     super(new WarehouseManageState());

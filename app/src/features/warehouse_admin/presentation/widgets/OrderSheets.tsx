@@ -5,7 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { useStillShown } from '@/core/widgets';
 import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
@@ -18,7 +18,7 @@ import { BottomSheet } from '@/shared/widgets/BottomSheet';
 interface SheetProps<K extends OrderSheet['kind']> {
   sheet: Extract<OrderSheet, { kind: K }>;
   visible: boolean;
-  repository: SupplyRepository;
+  repository: WarehouseOrdersRepository;
   onClose: () => void;
   onSaved: () => void;
 }

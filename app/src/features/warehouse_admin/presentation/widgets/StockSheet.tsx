@@ -7,7 +7,7 @@ import { extractRows } from '../../../supply_catalog/domain/entities/extractRows
 import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { ProductPicker } from './ProductPicker';
@@ -52,7 +52,7 @@ export function StockSheet({
   stock: WarehouseStock | null;
   warehouses: readonly WarehouseInfo[];
   stockFilter: string | null;
-  repository: SupplyRepository;
+  repository: WarehouseAdminRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {

@@ -4,7 +4,7 @@ import { useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { checkTransfer, transferTargets } from '../../domain/entities/backOfficeRules';
@@ -22,7 +22,7 @@ export function TransferSheet({
   visible: boolean;
   stock: WarehouseStock;
   warehouses: readonly WarehouseInfo[];
-  repository: SupplyRepository;
+  repository: WarehouseAdminRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {

@@ -6,7 +6,7 @@ import { useStillShown } from '@/core/widgets';
 import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { str } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import {
@@ -30,7 +30,7 @@ export function WarehouseSheet({
   visible: boolean;
   warehouse: WarehouseInfo | null;
   managerOptions: readonly Row[];
-  repository: SupplyRepository;
+  repository: WarehouseAdminRepository;
   onClose: () => void;
   onSaved: () => void;
 }) {

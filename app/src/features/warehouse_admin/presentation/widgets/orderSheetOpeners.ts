@@ -2,7 +2,8 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { mapOrUndefined, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseStockMove, type WarehouseOrder } from '../../domain/entities/warehouseModels';
-import type { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { WarehouseAdminRepository } from '../../domain/repositories/WarehouseAdminRepository';
+import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { crateValue, type OrderAction } from '../../domain/entities/orderRules';
 
 export type OrderSheet =
@@ -25,7 +26,7 @@ export interface Prepared {
  * documents when they fail to load, since the status log it also shows came with the order.
  */
 export async function prepareOrderSheet(
-  repository: SupplyRepository,
+  { orders: repository, warehouse }: { orders: WarehouseOrdersRepository; warehouse: WarehouseAdminRepository },
   order: WarehouseOrder,
   action: OrderAction,
 ): Promise<Prepared> {
@@ -60,7 +61,7 @@ export async function prepareOrderSheet(
     }
     case 'documents':
       try {
-        const answer = await repository.listWarehouseStockMoves(100, { refType: 'warehouse_order', refId: order.id });
+        const answer = await warehouse.listWarehouseStockMoves(100, { refType: 'warehouse_order', refId: order.id });
         const moves = extractRows(answer).map((r) => WarehouseStockMove.fromJson(r));
         return { sheet: { kind: 'documents', order, moves }, message: null };
       } catch (e) {

@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
+import { textOrEmpty } from '@/core/utils/modelParsing';
 
 /** The four actions of the movement form, in the filter's order. */
 export const FORM_ACTIONS = [
@@ -14,24 +15,18 @@ export const ACTION_FILTERS = [{ key: '', label: '全部' }, ...FORM_ACTIONS] as
 
 export const actionLabel = (action: string): string => FORM_ACTIONS.find((f) => f.key === action)?.label ?? action;
 
-/** A value's text form: text as it is, a JSON number in its shortest decimal form (5.0 arrives as 5). */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** "-3 斤" for an outbound movement, "+3 斤" for any other; "数量待补" without a quantity. */
 export function qtyText(row: Row): string {
   if (!present(row.quantity)) return '数量待补';
-  const unit = textForm(row.unit);
-  const sign = textForm(row.action) === 'outbound' ? '-' : '+';
-  return `${sign}${textForm(row.quantity)}${unit === '' ? '' : ` ${unit}`}`;
+  const unit = textOrEmpty(row.unit);
+  const sign = textOrEmpty(row.action) === 'outbound' ? '-' : '+';
+  return `${sign}${textOrEmpty(row.quantity)}${unit === '' ? '' : ` ${unit}`}`;
 }
 
 export function tempText(row: Row): string {
-  return present(row.temp) ? `${textForm(row.temp)} ℃` : '温度待补';
+  return present(row.temp) ? `${textOrEmpty(row.temp)} ℃` : '温度待补';
 }
 
 /**

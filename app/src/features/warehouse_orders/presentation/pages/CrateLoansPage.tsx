@@ -14,7 +14,7 @@ import { GradientHeader, V2OutlinedButton, showToast, useStillShown } from '@/co
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import {
   CRATE_FILTERS,
   canManageCrates,
@@ -53,7 +53,7 @@ function Figure({ caption, value, red = false }: { caption: string; value: strin
  */
 export function CrateLoansPage({ role }: { role: string | null }) {
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const [data, setData] = useState<Loaded>({ loans: [], requests: [] });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -6,7 +6,7 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { deliveryTasks, type DeliveryTask } from '../widgets/deliveryTasks';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
@@ -41,7 +41,7 @@ function TaskCard({ task, onDelivered }: { task: DeliveryTask; onDelivered: () =
 export function DeliveryTasksPage() {
   const router = useRouter();
   const shown = useStillShown();
-  const [repository] = useState(() => getIt.get(SupplyRepository));
+  const [repository] = useState(() => getIt.get(WarehouseOrdersRepository));
   const [tasks, setTasks] = useState<DeliveryTask[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -8,7 +8,7 @@ import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets'
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum, mapOrUndefined, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import { SignaturePad } from '../widgets/SignaturePad';
@@ -25,7 +25,7 @@ function SignatureSheet({
 }: {
   pickupId: string;
   name: string;
-  repository: SupplyRepository;
+  repository: WarehouseOrdersRepository;
   onDone: () => void;
 }) {
   const alive = useStillShown();
@@ -94,7 +94,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
   const router = useRouter();
   const alive = useStillShown();
   const inset = useKeyboardInset();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const [rows, setRows] = useState<Row[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);

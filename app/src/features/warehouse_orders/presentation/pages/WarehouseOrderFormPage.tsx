@@ -1,3 +1,4 @@
+import { EditSOutline, FileOutline, LocationOutline, SearchOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -6,22 +7,29 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import type { User } from '@/features/auth/domain/entities/User';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { decimalChars } from '@/core/utils/numberChars';
 import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm';
 import { acceptedAnswer, refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { PointPickerSheet } from '../widgets/PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { Spinner } from '@/core/widgets/Spinner';
 
 const needsEnrichment = (p: WarehouseProduct) => !p.warehouseId || !p.warehouseName || p.price <= 0;
 
 /** The product of the route: the extra when it carries one, else the stock list filtered by the route id. */
-async function loadProduct(repository: SupplyRepository, id: string, extra: Row | null): Promise<WarehouseProduct> {
+async function loadProduct(
+  repository: WarehouseAdminRepository,
+  id: string,
+  extra: Row | null,
+): Promise<WarehouseProduct> {
   if (extra && str(extra.product_name) !== undefined) {
     const given = WarehouseProduct.fromJson(extra);
     if (!needsEnrichment(given)) return given;
@@ -65,7 +73,8 @@ export function WarehouseOrderFormPage({
 }) {
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
+  const warehouse = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [product, setProduct] = useState<WarehouseProduct | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [quantity, setQuantity] = useState('1');
@@ -86,7 +95,7 @@ export function WarehouseOrderFormPage({
     setLoadError(null);
     setProduct(null);
     try {
-      const p = await loadProduct(repository, id, extraRef.current);
+      const p = await loadProduct(warehouse, id, extraRef.current);
       if (alive.current) setProduct(p);
     } catch (e) {
       if (alive.current)
@@ -94,7 +103,7 @@ export function WarehouseOrderFormPage({
           e instanceof Error && e.message === '未找到该仓库商品' ? e.message : errorMapper(e) || '商品不存在',
         );
     }
-  }, [alive, id, repository]);
+  }, [alive, id, warehouse]);
 
   useEffect(() => {
     void load();
@@ -202,12 +211,16 @@ export function WarehouseOrderFormPage({
         )}
         {product.intro && product.intro.trim() !== '' && (
           <div className={styles.section}>
-            <h2 className={styles.sectionTitle}>商品介绍</h2>
+            <div className={styles.sectionHead}>
+              <SectionTitle icon={<FileOutline />} title="商品介绍" />
+            </div>
             <p style={{ margin: 0, fontSize: 14 }}>{product.intro}</p>
           </div>
         )}
         <div className={styles.section}>
-          <h2 className={styles.sectionTitle}>下单信息</h2>
+          <div className={styles.sectionHead}>
+            <SectionTitle icon={<EditSOutline />} title="下单信息" />
+          </div>
           <Field label="数量">
             <input
               className={styles.input}
@@ -219,6 +232,7 @@ export function WarehouseOrderFormPage({
             <span className={styles.muted}>{product.unit}</span>
           </Field>
           <p className={styles.notice}>框子回收数量、押金、租金由采购在下单后按实际使用情况填写，不需要你填写。</p>
+          <span className={styles.fieldCaption}>配送方式</span>
           <div className={styles.chips}>
             {(
               [
@@ -246,36 +260,45 @@ export function WarehouseOrderFormPage({
               <span className={styles.chips} style={{ marginTop: 6 }}>
                 <button
                   type="button"
-                  className={styles.outlinedButton}
+                  className={`${styles.outlinedButton} ${styles.iconButton}`}
                   disabled={locating}
                   onClick={() => void locate()}
                 >
+                  {locating ? <Spinner size={14} stroke={2} /> : <LocationOutline aria-hidden="true" />}
                   {locating ? '定位中…' : '当前定位'}
                 </button>
-                <button type="button" className={styles.outlinedButton} onClick={() => setPickerOpen(true)}>
+                <button
+                  type="button"
+                  className={`${styles.outlinedButton} ${styles.iconButton}`}
+                  onClick={() => setPickerOpen(true)}
+                >
+                  <SearchOutline aria-hidden="true" />
                   搜索点位
                 </button>
               </span>
             </div>
           )}
-          <Field label="联系人姓名">
+          <span className={styles.fieldCaption}>联系人</span>
+          <div className={`${styles.inputRow} ${styles.contactRow}`}>
             <input
               className={styles.input}
               aria-label="联系人姓名"
+              placeholder="联系人姓名"
               value={contactName}
               onChange={(e) => setContactName(e.target.value)}
             />
-          </Field>
-          <Field label="联系人电话（必填）">
+          </div>
+          <div className={`${styles.inputRow} ${styles.contactRow}`}>
             <input
               className={styles.input}
               type="tel"
               inputMode="tel"
               aria-label="联系人电话（必填）"
+              placeholder="联系人电话（必填）"
               value={contactPhone}
               onChange={(e) => setContactPhone(e.target.value)}
             />
-          </Field>
+          </div>
           <div className={`${styles.inputRow} ${styles.noteRow}`}>
             <textarea
               className={styles.noteInput}
@@ -302,7 +325,13 @@ export function WarehouseOrderFormPage({
           <span className={styles.total}>
             合计 <span className={styles.price}>¥{fmtNum(Math.round(total * 100) / 100)}</span>
           </span>
-          <button type="button" className={styles.primaryButton} disabled={submitting} onClick={() => void submit()}>
+          <button
+            type="button"
+            className={`${styles.primaryButton} ${styles.iconButton}`}
+            disabled={submitting}
+            onClick={() => void submit()}
+          >
+            {submitting ? <Spinner size={16} stroke={2} /> : <GlyphIcon glyph="send" size={16} />}
             {submitting ? '提交中…' : '提交订单'}
           </button>
         </div>

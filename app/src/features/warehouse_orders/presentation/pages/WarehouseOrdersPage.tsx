@@ -1,5 +1,14 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
-import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import {
+  BillOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  CloseOutline,
+  EditSOutline,
+  EnvironmentOutline,
+  RedoOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -9,7 +18,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseOrder } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
@@ -26,10 +35,13 @@ function Cell({ label, value, red }: { label: string; value: string; red?: boole
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string | undefined }) {
+function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string | undefined }) {
   if (!value) return null;
   return (
-    <span className={styles.infoRow}>
+    <span className={`${styles.infoRow} ${styles.iconRow}`}>
+      <span className={styles.muted} aria-hidden="true">
+        {icon}
+      </span>
       <span className={styles.muted}>{label}</span> {value}
     </span>
   );
@@ -61,10 +73,14 @@ function OrderCard({
         <Cell label="金额" value={`¥${fmtNum(order.totalAmount)}`} red />
         <Cell label="方式" value={order.deliveryTypeLabel} />
       </div>
-      <InfoRow label="送达" value={order.deliveryAddress} />
-      <InfoRow label="联系人" value={contact} />
-      <InfoRow label="备注" value={order.note} />
-      <InfoRow label="下单时间" value={order.createdAt && AppDateUtils.displayDateTime(order.createdAt)} />
+      <InfoRow icon={<EnvironmentOutline />} label="送达" value={order.deliveryAddress} />
+      <InfoRow icon={<UserOutline />} label="联系人" value={contact} />
+      <InfoRow icon={<EditSOutline />} label="备注" value={order.note} />
+      <InfoRow
+        icon={<ClockCircleOutline />}
+        label="下单时间"
+        value={order.createdAt && AppDateUtils.displayDateTime(order.createdAt)}
+      />
       {order.status === 'cancelled' && order.cancelReason && (
         <div className={styles.reasonBox}>取消原因：{order.cancelReason}</div>
       )}
@@ -89,7 +105,7 @@ function OrderCard({
 /** "我的仓库订单": the buyer's own warehouse orders, filtered on the phone, with cancel and receipt. */
 export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const [orders, setOrders] = useState<WarehouseOrder[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -164,14 +180,15 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
         icon={<GlyphIcon glyph="cloudOff" size={48} />}
         title={error}
         action={
-          <button type="button" className={styles.primaryButton} onClick={() => void load()}>
+          <button type="button" className={`${styles.primaryButton} ${styles.iconButton}`} onClick={() => void load()}>
+            <RedoOutline aria-hidden="true" />
             重试
           </button>
         }
       />
     );
   } else if (visible.length === 0) {
-    body = <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="暂无仓库订单" />;
+    body = <EmptyStateWidget icon={<BillOutline fontSize={48} />} title="暂无仓库订单" />;
   } else {
     body = (
       <div className={styles.cards}>

@@ -6,7 +6,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { numOrNull, str } from '../../../supply_catalog/domain/entities/supplyFields';
-import { SupplyRepository } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
@@ -49,7 +49,7 @@ export function PointPickerSheet({
   onClose: () => void;
   onPick: (point: PickedPoint) => void;
 }) {
-  const repository = useMemo(() => getIt.get(SupplyRepository), []);
+  const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const inset = useKeyboardInset();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<PointRow[]>([]);

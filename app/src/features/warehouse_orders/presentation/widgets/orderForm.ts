@@ -1,5 +1,5 @@
 import type { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import type { NewWarehouseOrder } from '../../../supply_catalog/domain/repositories/SupplyRepository';
+import type { NewWarehouseOrder } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 
 export type DeliveryMode = 'delivery' | 'pickup';
 

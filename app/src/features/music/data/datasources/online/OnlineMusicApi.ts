@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
-import { asRow, numOrNull, type Row } from '@/core/utils/modelParsing';
+import { asRow, isRow, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { OnlineSong } from '../../../domain/entities/OnlineSong';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
 
@@ -49,9 +49,6 @@ export interface OnlineMusicApiOptions {
   timeoutMs?: number;
   now?: () => number;
 }
-
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -108,7 +105,7 @@ export class OnlineMusicApi {
       ['offset', offset],
       ['type', 1],
     ]);
-    return songsOf(isMap(answer) ? asRow(answer.result).songs : undefined);
+    return songsOf(isRow(answer) ? asRow(answer.result).songs : undefined);
   }
 
   async searchPlaylists(): Promise<PlaylistRef[]> {
@@ -118,11 +115,11 @@ export class OnlineMusicApi {
         ['type', 1000],
         ['limit', 5],
       ]);
-      const list = isMap(answer) ? asRow(answer.result).playlists : undefined;
+      const list = isRow(answer) ? asRow(answer.result).playlists : undefined;
       if (!Array.isArray(list)) return [];
       return list
-        .filter(isMap)
-        .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: text(p.name) }))
+        .filter(isRow)
+        .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: textOrEmpty(p.name) }))
         .filter((p) => p.id > 0);
     } catch {
       return [];
@@ -136,17 +133,17 @@ export class OnlineMusicApi {
       ['offset', offset],
       ...this.realIp(),
     ]);
-    return songsOf(isMap(answer) ? answer.songs : undefined);
+    return songsOf(isRow(answer) ? answer.songs : undefined);
   }
 
   async hotKeywords(): Promise<string[]> {
     try {
       const answer = await this.get('/search/hot', []);
-      const hots = isMap(answer) ? asRow(answer.result).hots : undefined;
+      const hots = isRow(answer) ? asRow(answer.result).hots : undefined;
       if (!Array.isArray(hots)) return [];
       return hots
-        .filter(isMap)
-        .map((h) => text(h.first))
+        .filter(isRow)
+        .map((h) => textOrEmpty(h.first))
         .filter((w) => w !== '')
         .slice(0, HOT_KEYWORD_COUNT);
     } catch {
@@ -162,12 +159,12 @@ export class OnlineMusicApi {
       ...this.realIp(),
       ...(cookie ? ([['cookie', cookie]] as const) : []),
     ]);
-    if (!isMap(answer.body)) return { url: null, trial: false };
+    if (!isRow(answer.body)) return { url: null, trial: false };
     const data = answer.body.data ?? [];
     if (!Array.isArray(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
     if (data.length === 0) return { url: null, trial: false };
     const first = asRow(data[0]);
-    const url = text(first.url);
+    const url = textOrEmpty(first.url);
     if (url === '' || url === 'null') return { url: null, trial: false };
     return { url, trial: first.freeTrialInfo !== undefined && first.freeTrialInfo !== null };
   }
@@ -176,8 +173,8 @@ export class OnlineMusicApi {
   async lyric(id: number): Promise<string | null> {
     try {
       const answer = await this.get('/lyric', [['id', id], ...this.realIp()]);
-      if (!isMap(answer) || !isMap(answer.lrc)) return null;
-      const lrc = text(answer.lrc.lyric);
+      if (!isRow(answer) || !isRow(answer.lrc)) return null;
+      const lrc = textOrEmpty(answer.lrc.lyric);
       return lrc.trim() === '' ? null : lrc;
     } catch {
       return null;
@@ -185,12 +182,12 @@ export class OnlineMusicApi {
   }
 
   async qrKey(): Promise<string> {
-    return text(dataOf(await this.get('/login/qr/key', [])).unikey);
+    return textOrEmpty(dataOf(await this.get('/login/qr/key', [])).unikey);
   }
 
   /** The QR image as a data URL. */
   async qrImage(key: string): Promise<string> {
-    return text(
+    return textOrEmpty(
       dataOf(
         await this.get('/login/qr/create', [
           ['key', key],
@@ -203,16 +200,16 @@ export class OnlineMusicApi {
   /** 800 expired, 801 waiting, 802 scanned, 803 confirmed (with the cookie). */
   async qrCheck(key: string): Promise<QrCheckResult> {
     const answer = await this.get('/login/qr/check', [['key', key]]);
-    if (!isMap(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
-    return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: text(answer.cookie) || null };
+    if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+    return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: textOrEmpty(answer.cookie) || null };
   }
 
   /** The account profile of a session cookie, or null (also on any failure). */
   async loginStatus(cookie: string): Promise<Row | null> {
     try {
       const answer = await this.post('/login/status', [['cookie', cookie]]);
-      const profile = isMap(answer.body) ? asRow(answer.body.data).profile : undefined;
-      return isMap(profile) ? { ...profile } : null;
+      const profile = isRow(answer.body) ? asRow(answer.body.data).profile : undefined;
+      return isRow(profile) ? { ...profile } : null;
     } catch {
       return null;
     }
@@ -237,18 +234,18 @@ export class OnlineMusicApi {
     } catch {
       return { cookie: null, message: '登录失败，请检查网络' };
     }
-    if (!isMap(answer.body)) {
+    if (!isRow(answer.body)) {
       // A gateway that gave up on the proxy answers an error page, not the proxy's JSON.
       const gatewayGaveUp = answer.status === 502 || answer.status === 504;
       return { cookie: null, message: gatewayGaveUp ? '登录接口超时，请重试' : '登录失败，请稍后重试' };
     }
     const body = answer.body;
-    let cookie = text(body.cookie);
+    let cookie = textOrEmpty(body.cookie);
     // A browser never exposes Set-Cookie; the native HTTP path does.
     if (cookie === '' && answer.setCookies.length > 0) cookie = OnlineMusicApi._cookieFromHeaders(answer.setCookies);
     const code = Math.trunc(numOrNull(body, 'code') ?? 0);
     if (code === 200 && cookie !== '') return { cookie, message: null };
-    const message = body.msg !== undefined && body.msg !== null ? text(body.msg) : text(body.message);
+    const message = body.msg !== undefined && body.msg !== null ? textOrEmpty(body.msg) : textOrEmpty(body.message);
     return { cookie: null, message: OnlineMusicApi._loginError(code, message) };
   }
 
@@ -340,13 +337,13 @@ export class OnlineMusicApi {
 
 function songsOf(list: unknown): OnlineSong[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(isMap).map((entry) => OnlineSong.fromJson(entry));
+  return list.filter(isRow).map((entry) => OnlineSong.fromJson(entry));
 }
 
 /** `data` of an answer that must be an object, as must `data` when present. */
 function dataOf(answer: unknown): Row {
-  if (!isMap(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+  if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
   const data = answer.data ?? {};
-  if (!isMap(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
+  if (!isRow(data)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
   return data;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { describeVisitReportError, VisitProductItem } from '@/shared/models/visitReport';
-import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
+import { VisitReportRepositoryImpl } from './VisitReportRepositoryImpl';
 
 const ORIGINAL_TZ = process.env.TZ;
 afterEach(() => {
@@ -18,7 +18,7 @@ function fake(answer: unknown = null, error: unknown = null) {
       return Promise.resolve({ data: answer, error });
     },
   } as unknown as BackendClient;
-  return { sent, source: new MarketRemoteDataSourceImpl(client) };
+  return { sent, source: new VisitReportRepositoryImpl(client) };
 }
 
 describe('listVisitReports', () => {

@@ -1,0 +1,86 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { bookRpc, callRpc } from '@/core/network/rpc';
+import { params } from '@/shared/data/supplyParams';
+import {
+  ConsumablesRepository,
+  type NewConsumableOrder,
+  type ConsumableStockAdjustment,
+} from '../../domain/repositories/ConsumablesRepository';
+
+export class ConsumablesRepositoryImpl extends ConsumablesRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  listConsumableProducts(keyword: string) {
+    return callRpc(
+      this.client,
+      'list_consumable_products_rpc',
+      params().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
+    );
+  }
+
+  listMyConsumableOrders() {
+    return callRpc(this.client, 'list_my_consumable_orders_rpc');
+  }
+
+  createConsumableOrder(o: NewConsumableOrder) {
+    return bookRpc(
+      this.client,
+      'create_consumable_order_rpc',
+      params()
+        .always('p_consumable_id', o.consumableId)
+        .always('p_quantity', o.quantity)
+        .ifNonEmpty('p_warehouse_id', o.warehouseId)
+        .ifNonEmpty('p_note', o.note, { trim: true })
+        .build(),
+    );
+  }
+
+  cancelConsumableOrder(orderId: string, reason: string) {
+    return bookRpc(
+      this.client,
+      'cancel_consumable_order_rpc',
+      params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
+    );
+  }
+
+  listConsumables() {
+    return callRpc(this.client, 'list_consumables_rpc', {});
+  }
+
+  listConsumableOrders() {
+    return callRpc(this.client, 'list_consumable_orders_rpc', {});
+  }
+
+  listConsumableMoves() {
+    return callRpc(this.client, 'list_consumable_moves_rpc', { p_limit: 300 });
+  }
+
+  adjustConsumableStock(a: ConsumableStockAdjustment) {
+    return bookRpc(
+      this.client,
+      'adjust_consumable_stock_rpc',
+      params()
+        .always('p_warehouse_id', a.warehouseId)
+        .always('p_consumable_id', a.consumableId)
+        .always('p_quantity', a.quantity)
+        .always('p_action', a.action)
+        .ifGiven('p_unit_price', a.unitPrice)
+        .ifNonEmpty('p_note', a.note, { trim: true })
+        .build(),
+    );
+  }
+
+  updateConsumableOrderStatus(orderId: string, status: string, note: string) {
+    return bookRpc(
+      this.client,
+      'update_consumable_order_status_rpc',
+      params()
+        .always('p_order_id', orderId)
+        .always('p_status', status)
+        .ifNonEmpty('p_note', note, { trim: true })
+        .build(),
+    );
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import type { BackendClient } from '@/core/network/backendClient';
+import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
+import type { SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
+import { SupplyCatalogRepositoryImpl } from './SupplyCatalogRepositoryImpl';
+
+const make = (client: BackendClient): SupplyCatalogRepository => new SupplyCatalogRepositoryImpl(client);
+
+type Case = [string, (r: SupplyCatalogRepository) => Promise<unknown>, Seen];
+
+describe('SupplyCatalogRepository parameter maps', () => {
+  it.each<Case>([
+    [
+      'the catalogue with a blank keyword and no source',
+      (r) => r.loadMarketCatalog(' '),
+      { name: 'list_market_catalog_rpc', args: {} },
+    ],
+    [
+      'the catalogue of market quotes',
+      (r) => r.loadMarketCatalog(' 橙 ', 'market_quote'),
+      { name: 'list_market_catalog_rpc', args: { p_keyword: '橙', p_source: 'market_quote' } },
+    ],
+    [
+      'a catalogue item',
+      (r) => r.loadProductDetail('i1'),
+      { name: 'get_market_product_detail_rpc', args: { p_item_id: 'i1' } },
+    ],
+    [
+      'a 30-day trend',
+      (r) => r.loadMarketTrend('脐橙'),
+      { name: 'get_product_market_trend_rpc', args: { p_product_name: '脐橙', p_days: 30 } },
+    ],
+    [
+      'an application with an empty source item and no arrival date',
+      (r) =>
+        r.submitApplication({
+          productName: '脐橙',
+          quantity: 20,
+          unit: '箱',
+          sourceType: 'procurement_item',
+          sourceItemId: '',
+          spec: ' ',
+          note: ' 急 ',
+        }),
+      {
+        name: 'submit_order_application_rpc',
+        args: {
+          p_product_name: '脐橙',
+          p_quantity: 20,
+          p_unit: '箱',
+          p_source_type: 'procurement_item',
+          p_source_item_id: '',
+          p_note: '急',
+        },
+      },
+    ],
+    [
+      'an application arriving on 5 March 2025',
+      (r) =>
+        r.submitApplication({
+          productName: '脐橙',
+          quantity: 1,
+          unit: '箱',
+          sourceType: 'market_quote',
+          spec: '10斤',
+          note: '',
+          expectArrival: new Date(2025, 2, 5),
+        }),
+      {
+        name: 'submit_order_application_rpc',
+        args: {
+          p_product_name: '脐橙',
+          p_quantity: 1,
+          p_unit: '箱',
+          p_source_type: 'market_quote',
+          p_spec: '10斤',
+          p_expect_arrival: '2025-03-05',
+        },
+      },
+    ],
+    ['my applications, no status', (r) => r.loadMyApplications(), { name: 'list_my_applications_rpc', args: {} }],
+    [
+      'my applications, an empty status',
+      (r) => r.loadMyApplications(''),
+      { name: 'list_my_applications_rpc', args: { p_status: '' } },
+    ],
+    [
+      'an application timeline',
+      (r) => r.loadApplicationTimeline('a1'),
+      { name: 'get_application_timeline_rpc', args: { p_application_id: 'a1' } },
+    ],
+    [
+      'an application cancelled with a blank reason',
+      (r) => r.cancelApplication('a1', '  '),
+      { name: 'cancel_application_rpc', args: { p_application_id: 'a1' } },
+    ],
+    [
+      'seasonal products for a month only',
+      (r) => r.listSeasonalProducts(6),
+      { name: 'list_seasonal_products_rpc', args: { p_month: 6, p_keyword: null, p_category: null } },
+    ],
+    [
+      'seasonal products with a keyword and category',
+      (r) => r.listSeasonalProducts(12, { keyword: ' 橙 ', categoryId: 'c1' }),
+      { name: 'list_seasonal_products_rpc', args: { p_month: 12, p_keyword: '橙', p_category: 'c1' } },
+    ],
+    [
+      'a seasonal detail',
+      (r) => r.getSeasonalProductDetail('p1'),
+      { name: 'get_seasonal_product_detail_rpc', args: { p_product_id: 'p1' } },
+    ],
+    [
+      'a demand vote',
+      (r) => r.toggleProductDemand('p1'),
+      { name: 'toggle_product_demand_rpc', args: { p_product_id: 'p1', p_qty: 1 } },
+    ],
+    ['the demand summary', (r) => r.listProcurementDemandSummary(), { name: 'list_procurement_demand_summary_rpc' }],
+  ])('%s', async (_case, act, expected) => {
+    const { client, calls } = recordingClient();
+    await act(make(client));
+    expectOneCall(calls, expected);
+  });
+
+  it('calls 11 distinct procedures', async () => {
+    expect(await distinctProcedures(make, SupplyCatalogRepositoryImpl.prototype)).toBe(11);
+  });
+});

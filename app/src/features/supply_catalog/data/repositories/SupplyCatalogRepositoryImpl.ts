@@ -1,0 +1,94 @@
+import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc } from '@/core/network/rpc';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { params } from '@/shared/data/supplyParams';
+import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
+
+type Opt<T> = T | null | undefined;
+
+export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  loadMarketCatalog(keyword: string, source?: Opt<string>) {
+    return callRpc(
+      this.client,
+      'list_market_catalog_rpc',
+      params().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
+    );
+  }
+
+  loadProductDetail(itemId: string) {
+    return callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
+  }
+
+  loadMarketTrend(productName: string) {
+    return callRpc(this.client, 'get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
+  }
+
+  submitApplication(a: NewApplication) {
+    return callRpc(
+      this.client,
+      'submit_order_application_rpc',
+      params()
+        .always('p_product_name', a.productName)
+        .always('p_quantity', a.quantity)
+        .always('p_unit', a.unit)
+        .always('p_source_type', a.sourceType)
+        .ifGiven('p_source_item_id', a.sourceItemId)
+        .ifNonEmpty('p_spec', a.spec, { trim: true })
+        .ifGiven('p_expect_arrival', a.expectArrival ? fmtDate(a.expectArrival) : undefined)
+        .ifNonEmpty('p_note', a.note, { trim: true })
+        .build(),
+    );
+  }
+
+  loadMyApplications(status?: Opt<string>) {
+    return callRpc(this.client, 'list_my_applications_rpc', params().ifGiven('p_status', status).build());
+  }
+
+  loadApplicationTimeline(applicationId: string) {
+    return callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
+  }
+
+  cancelApplication(applicationId: string, reason: string) {
+    return callRpc(
+      this.client,
+      'cancel_application_rpc',
+      params().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
+    );
+  }
+
+  listSeasonalProducts(
+    month: number,
+    { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {},
+  ) {
+    return callRpc(
+      this.client,
+      'list_seasonal_products_rpc',
+      params()
+        .always('p_month', Math.trunc(month))
+        .nullWhenBlank('p_keyword', keyword)
+        .always('p_category', categoryId ?? null)
+        .build(),
+    );
+  }
+
+  getSeasonalProductDetail(productId: string) {
+    return callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
+  }
+
+  toggleProductDemand(productId: string) {
+    return callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 });
+  }
+
+  listProcurementDemandSummary() {
+    return callRpc(this.client, 'list_procurement_demand_summary_rpc');
+  }
+}
+
+/** yyyy-MM-dd from the date's own calendar fields, with no shift between local time and UTC. */
+function fmtDate(d: Date): string {
+  return AppDateUtils.formatDate(d);
+}

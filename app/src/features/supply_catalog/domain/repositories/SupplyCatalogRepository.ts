@@ -1,0 +1,37 @@
+/** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
+type Opt<T> = T | null | undefined;
+
+export interface NewApplication {
+  productName: string;
+  quantity: number;
+  unit: string;
+  sourceType: string;
+  sourceItemId?: Opt<string>;
+  spec: string;
+  note: string;
+  /** A calendar day, sent as its own year, month and day. */
+  expectArrival?: Opt<Date>;
+}
+
+/**
+ * The supply hub: the market board and product detail, order applications, seasonal products and the demand summary.
+ * It keeps no state and parses nothing: each call answers the backend's decoded value as it came, for the caller
+ * to test (`ok` exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure
+ * of the backend client reaches the caller as an `AppError`; nothing is caught or retried.
+ */
+export abstract class SupplyCatalogRepository {
+  abstract loadMarketCatalog(keyword: string, source?: Opt<string>): Promise<unknown>;
+  abstract loadProductDetail(itemId: string): Promise<unknown>;
+  abstract loadMarketTrend(productName: string): Promise<unknown>;
+  abstract submitApplication(application: NewApplication): Promise<unknown>;
+  abstract loadMyApplications(status?: Opt<string>): Promise<unknown>;
+  abstract loadApplicationTimeline(applicationId: string): Promise<unknown>;
+  abstract cancelApplication(applicationId: string, reason: string): Promise<unknown>;
+  abstract listSeasonalProducts(
+    month: number,
+    options?: { keyword?: Opt<string>; categoryId?: Opt<string> },
+  ): Promise<unknown>;
+  abstract getSeasonalProductDetail(productId: string): Promise<unknown>;
+  abstract toggleProductDemand(productId: string): Promise<unknown>;
+  abstract listProcurementDemandSummary(): Promise<unknown>;
+}

@@ -1,0 +1,194 @@
+import { AppError } from '@/core/network/AppError';
+import type { BackendClient } from '@/core/network/backendClient';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
+import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
+import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import { params } from '@/shared/data/supplyParams';
+import {
+  WarehouseOrdersRepository,
+  type NewWarehouseOrder,
+  type WarehouseOrderInfo,
+  type CrateTerms,
+  type CrateReturn,
+  type CrateReturnRequest,
+} from '../../domain/repositories/WarehouseOrdersRepository';
+
+type Opt<T> = T | null | undefined;
+
+const SIGNATURE_BUCKET = 'checkin-photos';
+const PICKUP_COLUMNS =
+  'id, user_id, vehicle_id, order_id, supply_point_name, plan_date, pickup_date, status, total_amount, is_verified, note, created_at';
+
+/** Whole crates, halves away from zero (`Math.round(-2.5)` would give -2). */
+const crates = (quantity: number) => roundHalfAwayFromZero(quantity);
+
+export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  createWarehouseOrder(o: NewWarehouseOrder) {
+    return bookRpc(
+      this.client,
+      'create_warehouse_order_rpc',
+      params()
+        .always('p_product_id', o.productId)
+        .always('p_quantity', o.quantity)
+        .always('p_delivery_type', o.deliveryType)
+        .ifNonEmpty('p_warehouse_id', o.warehouseId)
+        .ifNonEmpty('p_offer_id', o.offerId)
+        .ifNonEmpty('p_delivery_address', o.deliveryAddress, { trim: true })
+        .ifNonEmpty('p_point_id', o.pointId)
+        .ifGiven('p_lat', o.lat)
+        .ifGiven('p_lng', o.lng)
+        .ifNonEmpty('p_contact_name', o.contactName, { trim: true })
+        .ifNonEmpty('p_contact_phone', o.contactPhone, { trim: true })
+        .ifNonEmpty('p_note', o.note, { trim: true })
+        .build(),
+    );
+  }
+
+  listMyWarehouseOrders() {
+    return callRpc(this.client, 'list_my_warehouse_orders_rpc');
+  }
+
+  updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {
+    return bookRpc(
+      this.client,
+      'update_warehouse_order_status_rpc',
+      params()
+        .always('p_order_id', orderId)
+        .always('p_status', status)
+        .ifNonEmpty('p_note', note, { trim: true })
+        .build(),
+    );
+  }
+
+  cancelWarehouseOrder(orderId: string, reason: string) {
+    return bookRpc(
+      this.client,
+      'cancel_warehouse_order_rpc',
+      params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
+    );
+  }
+
+  confirmWarehouseOrderReceipt(orderId: string) {
+    return bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+  }
+
+  updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
+    return callRpc(
+      this.client,
+      'update_warehouse_order_info_rpc',
+      params()
+        .always('p_order_id', i.orderId)
+        .always('p_quantity', i.quantity)
+        .ifNonEmpty('p_delivery_address', i.deliveryAddress, { trim: true })
+        .ifNonEmpty('p_contact_name', i.contactName, { trim: true })
+        .ifNonEmpty('p_contact_phone', i.contactPhone, { trim: true })
+        .ifNonEmpty('p_note', i.note, { trim: true })
+        .build(),
+    );
+  }
+
+  getWarehouseOrderCrateTerms(orderId: string) {
+    return callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId });
+  }
+
+  setWarehouseOrderCrateTerms(t: CrateTerms) {
+    return callRpc(this.client, 'set_warehouse_order_crate_terms_rpc', {
+      p_order_id: t.orderId,
+      p_crate_qty: t.crateQty,
+      p_crate_deposit: t.crateDeposit,
+      p_crate_rent: t.crateRent,
+    });
+  }
+
+  listDeliveryDriverOptions() {
+    return callRpc(this.client, 'list_delivery_driver_options_rpc');
+  }
+
+  assignWarehouseOrderDriver(orderId: string, driverId: string) {
+    return callRpc(this.client, 'assign_warehouse_order_driver_rpc', { p_order_id: orderId, p_driver_id: driverId });
+  }
+
+  listDriverDeliveryTasks() {
+    return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
+  }
+
+  listCrateLoans() {
+    return callRpc(this.client, 'list_crate_loans_rpc', {});
+  }
+
+  listCrateReturnRequests() {
+    return callRpc(this.client, 'list_crate_return_requests_rpc');
+  }
+
+  requestCrateReturn(r: CrateReturnRequest) {
+    return bookRpc(
+      this.client,
+      'request_crate_return_rpc',
+      params()
+        .always('p_loan_id', r.loanId)
+        .always('p_qty', crates(r.quantity))
+        .ifNonEmpty('p_point_id', r.pointId)
+        .ifNonEmpty('p_address', r.address, { trim: true })
+        .ifNonEmpty('p_note', r.note, { trim: true })
+        .build(),
+    );
+  }
+
+  returnCrates(r: CrateReturn) {
+    return bookRpc(
+      this.client,
+      'return_crates_rpc',
+      params()
+        .always('p_loan_id', r.loanId)
+        .always('p_qty', crates(r.quantity))
+        .ifNonEmpty('p_point_id', r.pointId)
+        .ifNonEmpty('p_address', r.address, { trim: true })
+        .build(),
+    );
+  }
+
+  confirmCrateReturn(returnId: string) {
+    return bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId });
+  }
+
+  cancelCrateReturnRequest(returnId: string) {
+    return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
+  }
+
+  async loadPickups(status: string): Promise<Row[]> {
+    // No filter on the user: the backend answers the records the signed-in user may read.
+    let query = this.client.from('pickup_records').select(PICKUP_COLUMNS);
+    if (status !== '') query = query.eq('status', status);
+    // supabase-js orders ascending unless told otherwise.
+    const data = await query.order('plan_date', { ascending: false }).then(dataOf);
+    return Array.isArray(data) ? (data as Row[]) : [];
+  }
+
+  async uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string> {
+    const { data } = await this.client.auth.getSession();
+    const userId = data.session?.user?.id ?? '';
+    if (userId === '') throw new AppError('not_signed_in', '未登录，无法上传签名');
+    const path = `${userId}/pickup-signatures/${Date.now()}.png`;
+    await this.client.storage
+      .from(SIGNATURE_BUCKET)
+      .upload(path, png, { cacheControl: '3600', upsert: false, contentType: 'image/png' })
+      .then(checked);
+    return `${SIGNATURE_BUCKET}/${path}`;
+  }
+
+  confirmPickup(pickupId: string, signatureImage: string) {
+    return callRpc(this.client, 'submit_pickup_signature_rpc', {
+      p_pickup_id: pickupId,
+      p_signature_image: signatureImage,
+      p_notes: '移动端确认提货',
+    });
+  }
+
+  searchMarketPoints(keyword: string) {
+    return callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 });
+  }
+}
