@@ -60,11 +60,14 @@ test.describe('feature placeholder', () => {
     );
   });
 
-  test('a key the catalogue does not list shows the key under the default title', async ({ page }) => {
+  test('a key the catalogue does not list is named 新功能 under the default title, never shown as a code', async ({
+    page,
+  }) => {
     await signIn(page, SELLER);
     await openInApp(page, '/feature/night_market_radar');
     await expect(page.getByRole('heading', { name: '功能预告' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'night_market_radar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '新功能' })).toBeVisible();
+    await expect(page.getByText('night_market_radar')).toHaveCount(0);
     await expect(page.getByText('开发中', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText('排期待定').filter({ visible: true })).toBeVisible();
     await expect(

@@ -37,6 +37,8 @@ import { registerWarehouseAdmin } from '@/features/warehouse_admin/registrations
 import { registerFleet } from '@/features/fleet/registrations';
 import { registerChecklist } from '@/features/checklist/registrations';
 import { registerCommunity } from '@/features/community/registrations';
+import { registerDecisions } from '@/features/decisions/registrations';
+import { registerEarnings } from '@/features/earnings/registrations';
 import { registerStats } from '@/features/stats/registrations';
 import { registerMerchantTools } from '@/features/merchant_tools/registrations';
 import { registerCustomers } from '@/features/customers/registrations';
@@ -86,6 +88,8 @@ export function registerFeatures(locator: Locator): void {
   registerFleet(locator);
   registerChecklist(locator);
   registerCommunity(locator);
+  registerDecisions(locator);
+  registerEarnings(locator);
   registerStats(locator);
   registerMerchantTools(locator);
   registerCustomers(locator);

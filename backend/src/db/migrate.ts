@@ -46,6 +46,15 @@ export async function migrate(
   const files = ((await fs.readdir(opts.migrationsDir).catch(() => [])) as string[])
     .filter((f) => f.endsWith('.sql'))
     .sort();
+  // A file that sorts before one already applied never runs: the database was built from another history
+  // (the baselines replaced the change-by-change files) or the file was named before a newer one landed.
+  const newest = [...done].sort().pop();
+  const late = files.find((f) => newest !== undefined && !done.has(f.split('_')[0]) && f.split('_')[0] < newest);
+  if (late) {
+    throw new Error(
+      `迁移 ${late} 排在已执行的版本 ${newest} 之前：数据库建于另一套迁移历史，请运行 npm run reset 重建（新迁移须排在最后）`,
+    );
+  }
   const applied: string[] = [];
   for (const file of files) {
     const [version, ...rest] = file.replace(/\.sql$/, '').split('_');

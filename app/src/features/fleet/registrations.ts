@@ -1,4 +1,6 @@
 import { BackendClientKey, type Locator } from '@/core/di';
+import { VehicleArchiveRepositoryImpl } from './data/repositories/VehicleArchiveRepositoryImpl';
+import { VehicleArchiveRepository } from './domain/repositories/VehicleArchiveRepository';
 import { DriveToolsRepositoryImpl } from './data/repositories/DriveToolsRepositoryImpl';
 import { DutyRepositoryImpl } from './data/repositories/DutyRepositoryImpl';
 import { EmergencyRepositoryImpl } from './data/repositories/EmergencyRepositoryImpl';
@@ -18,4 +20,9 @@ export function registerFleet(locator: Locator): void {
   );
   locator.registerLazySingleton(ViolationRepository, () => new ViolationRepositoryImpl(locator.get(BackendClientKey)));
   locator.registerLazySingleton(DutyRepository, () => new DutyRepositoryImpl(locator.get(BackendClientKey)));
+  // The archives, maintenance logs and expiry reminders of the user's vehicles.
+  locator.registerLazySingleton(
+    VehicleArchiveRepository,
+    () => new VehicleArchiveRepositoryImpl(locator.get(BackendClientKey)),
+  );
 }

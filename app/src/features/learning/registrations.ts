@@ -1,4 +1,6 @@
 import { BackendClientKey, type Locator } from '@/core/di';
+import { TutorialRepositoryImpl } from './data/repositories/TutorialRepositoryImpl';
+import { TutorialRepository } from './domain/repositories/TutorialRepository';
 import { TrainingRepositoryImpl } from './data/repositories/TrainingRepositoryImpl';
 import { TrainingRepository } from './domain/repositories/TrainingRepository';
 
@@ -6,4 +8,6 @@ import { TrainingRepository } from './domain/repositories/TrainingRepository';
 export function registerLearning(locator: Locator): void {
   // Training and the pre-job exam.
   locator.registerLazySingleton(TrainingRepository, () => new TrainingRepositoryImpl(locator.get(BackendClientKey)));
+  // Tutorials and success stories.
+  locator.registerLazySingleton(TutorialRepository, () => new TutorialRepositoryImpl(locator.get(BackendClientKey)));
 }

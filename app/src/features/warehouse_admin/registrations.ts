@@ -11,6 +11,6 @@ export function registerWarehouseAdmin(locator: Locator): void {
     WarehouseAdminRepository,
     () => new WarehouseAdminRepositoryImpl(locator.get(BackendClientKey)),
   );
-  // The free warehouse log with the vehicle archives.
+  // The free warehouse log.
   locator.registerLazySingleton(WarehouseRepository, () => new WarehouseRepositoryImpl(locator.get(BackendClientKey)));
 }

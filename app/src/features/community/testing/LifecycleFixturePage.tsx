@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { getIt } from '@/core/di/getIt';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { LifecycleP2DataSource } from '../domain/repositories/LifecycleP2DataSource';
-import { LifecycleRemoteDataSource } from '../domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
+import { EarningsRepository } from '@/features/earnings/domain/repositories/EarningsRepository';
+import { CommunityRepository } from '../domain/repositories/CommunityRepository';
 import type { CommunityConversation, CommunityMessage } from '../domain/entities/community';
 import type { ProfitSummary } from '../../earnings/domain/entities/dailyCosts';
 import type { WeatherAdvice } from '../../decisions/domain/entities/decisionSupport';
@@ -38,7 +39,7 @@ export function LifecycleFixturePage() {
   };
 
   const saveCost = run('保存', async () => {
-    const source = getIt.get(LifecycleRemoteDataSource);
+    const source = getIt.get(EarningsRepository);
     const userId = await source.currentUserId();
     const today = AppDateUtils.beijingToday();
     await source.upsertDailyCost({
@@ -55,20 +56,20 @@ export function LifecycleFixturePage() {
   });
 
   const loadConversations = run('加载会话', async () => {
-    setConversations(await getIt.get(LifecycleP2DataSource).listConversations());
+    setConversations(await getIt.get(CommunityRepository).listConversations());
   });
 
   const send = run('发送', async () => {
-    await getIt.get(LifecycleP2DataSource).sendMessage({ receiverId: receiver.trim(), content: content.trim() });
+    await getIt.get(CommunityRepository).sendMessage({ receiverId: receiver.trim(), content: content.trim() });
   });
 
   const read = (otherUserId: string) =>
     run('读取', async () => {
-      setMessages(await getIt.get(LifecycleP2DataSource).listMessages(otherUserId));
+      setMessages(await getIt.get(CommunityRepository).listMessages(otherUserId));
     });
 
   const askAdvice = run('获取建议', async () => {
-    const source = getIt.get(LifecycleRemoteDataSource);
+    const source = getIt.get(DecisionSupportRepository);
     const weather = await source.fetchLiveWeather(POSITION.lat, POSITION.lng);
     const answer = await source.getWeatherAdvice({ ...POSITION, weather });
     setAdvice({ weather: typeof weather?.weather_text === 'string' ? weather.weather_text : '无', advice: answer });

@@ -4,7 +4,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityMessage } from '../../domain/entities/community';
 import { MessageInputBar } from '../widgets/MessageInputBar';
 import { ErrorView, LoadingView, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
@@ -34,7 +34,7 @@ export function CommunityChatPage({ id, name }: { id: string; name: string | nul
   const load = useCallback(async () => {
     const current = begin();
     try {
-      const rows = await getIt.get(LifecycleP2DataSource).listMessages(id);
+      const rows = await getIt.get(CommunityRepository).listMessages(id);
       if (!current()) return;
       setMessages(rows);
       setError(null);
@@ -61,7 +61,7 @@ export function CommunityChatPage({ id, name }: { id: string; name: string | nul
     inFlight.current = true;
     setSending(true);
     try {
-      await getIt.get(LifecycleP2DataSource).sendMessage({ receiverId: id, content: text });
+      await getIt.get(CommunityRepository).sendMessage({ receiverId: id, content: text });
       if (!shown.current) return;
       setInput('');
       await load();

@@ -5,7 +5,7 @@ import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, AppBarAction, PageLayout, useStillShown } from '@/core/widgets';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityConversation } from '../../domain/entities/community';
 import { unreadText } from '../widgets/communityText';
 import { ErrorView, LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
@@ -16,7 +16,7 @@ export function CommunityChatsPage() {
   const router = useRouter();
   const shown = useStillShown();
 
-  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP2DataSource).listConversations());
+  const { state, load } = useNewestLoad(() => getIt.get(CommunityRepository).listConversations());
   const rows = state.kind === 'loaded' ? state.value : [];
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;

@@ -5,7 +5,7 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityComment, type CommunityPost } from '../../domain/entities/community';
 import { monthDayTime, yearMonthDay } from '../widgets/communityText';
 import { MessageInputBar } from '../widgets/MessageInputBar';
@@ -30,7 +30,7 @@ export function CommunityPostDetailPage({ id }: { id: string }) {
     setLoading(true);
     setError(null);
     try {
-      const source = getIt.get(LifecycleP2DataSource);
+      const source = getIt.get(CommunityRepository);
       const [p, c] = await Promise.all([source.getPostDetail(id), source.listComments(id)]);
       if (!current()) return;
       setPost(p);
@@ -53,7 +53,7 @@ export function CommunityPostDetailPage({ id }: { id: string }) {
     inFlight.current = true;
     setSending(true);
     try {
-      await getIt.get(LifecycleP2DataSource).createComment({ postId: id, content: text });
+      await getIt.get(CommunityRepository).createComment({ postId: id, content: text });
       if (!shown.current) return;
       setInput('');
       await load();

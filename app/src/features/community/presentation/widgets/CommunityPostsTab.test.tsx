@@ -7,7 +7,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocationService } from '@/core/services/LocationService';
 import { clearToast } from '@/core/widgets/showToast';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityPost } from '../../domain/entities/community';
 import { CommunityPostsTab } from './CommunityPostsTab';
 
@@ -33,9 +33,9 @@ function later<T>() {
   return { promise, resolve };
 }
 
-function mount(source: Partial<LifecycleP2DataSource>, position: { latitude: number; longitude: number } | null) {
+function mount(source: Partial<CommunityRepository>, position: { latitude: number; longitude: number } | null) {
   getIt.reset();
-  getIt.registerLazySingleton(LifecycleP2DataSource, () => source as LifecycleP2DataSource);
+  getIt.registerLazySingleton(CommunityRepository, () => source as CommunityRepository);
   getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: async () => position }) as LocationService);
   const router = {
     push: vi.fn(async () => undefined),

@@ -21,7 +21,7 @@ import { logger } from '@/core/utils/logger';
 import { showToast, useStillShown } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityPost } from '../../domain/entities/community';
 import { instantMonthDay, visiblePosts } from './communityText';
 import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
@@ -83,7 +83,7 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
       logger.debug('Community', '定位失败，按无位置加载帖子', e);
     }
     try {
-      const rows = await getIt.get(LifecycleP2DataSource).listPosts({ ...here, tag: categoryRef.current });
+      const rows = await getIt.get(CommunityRepository).listPosts({ ...here, tag: categoryRef.current });
       if (!current()) return;
       setPosts(rows);
       position.current = here;
@@ -121,7 +121,7 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
     if (!draft || !shown.current) return;
     setPosting(true);
     try {
-      await getIt.get(LifecycleP2DataSource).createPost({ ...draft, ...position.current });
+      await getIt.get(CommunityRepository).createPost({ ...draft, ...position.current });
       if (!shown.current) return;
       showToast('发布成功', { tone: 'success', durationMs: 2000 });
       await load();

@@ -6,7 +6,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
-import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { DEMAND_CATEGORY_LABELS } from '../../domain/entities/lifecycleExtras';
 import { endOfLocalDay, monthDay, quantityLine } from './communityText';
@@ -75,7 +75,7 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
     setSubmitting(true);
     setError(null);
     try {
-      await getIt.get(LifecycleP3DataSource).createGroupBuy({
+      await getIt.get(CommunityRepository).createGroupBuy({
         title: t,
         targetQuantity: quantity,
         unit,

@@ -11,7 +11,7 @@ import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { MicroTag, showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
-import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { categoryLabel } from '../../domain/entities/lifecycleExtras';
 import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
@@ -29,7 +29,7 @@ export function GroupBuyTab() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listGroupBuys());
+  const { state, load } = useNewestLoad(() => getIt.get(CommunityRepository).listGroupBuys());
   const items = state.kind === 'loaded' ? state.value : [];
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -56,7 +56,7 @@ export function GroupBuyTab() {
     }
   };
 
-  const source = () => getIt.get(LifecycleP3DataSource);
+  const source = () => getIt.get(CommunityRepository);
 
   const withdraw = async (g: GroupBuy) => {
     if (!(await confirmDialog('撤团后其他摊主将无法参团，确认撤团？'))) return;

@@ -5,7 +5,7 @@ import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { V2Card, V2OutlinedButton } from '@/core/widgets';
-import { LifecycleP2DataSource } from '../../domain/repositories/LifecycleP2DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { NearbyVendor } from '../../domain/entities/community';
 import { distanceText, instantMonthDay } from './communityText';
 import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
@@ -33,7 +33,7 @@ export function NearbyVendorsTab() {
         setLoading(false);
         return;
       }
-      const rows = await getIt.get(LifecycleP2DataSource).listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
+      const rows = await getIt.get(CommunityRepository).listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
       if (!current()) return;
       setVendors(rows);
       setLoading(false);

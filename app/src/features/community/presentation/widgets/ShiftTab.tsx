@@ -13,7 +13,7 @@ import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
-import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
@@ -41,7 +41,7 @@ export function ShiftTab() {
   const busyRef = useRef(false);
 
   const { state, load } = useNewestLoad(() =>
-    getIt.get(LifecycleP3DataSource).listShiftRequests(filterRef.current === 'all' ? null : filterRef.current),
+    getIt.get(CommunityRepository).listShiftRequests(filterRef.current === 'all' ? null : filterRef.current),
   );
   const items = state.kind === 'loaded' ? state.value : [];
   const loading = state.kind === 'loading';
@@ -62,7 +62,7 @@ export function ShiftTab() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await getIt.get(LifecycleP3DataSource).closeShiftRequest(r.id);
+      await getIt.get(CommunityRepository).closeShiftRequest(r.id);
       if (shown.current) await load();
     } catch (e) {
       if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
@@ -202,7 +202,7 @@ function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
     setError(null);
     try {
       await getIt
-        .get(LifecycleP3DataSource)
+        .get(CommunityRepository)
         .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() });
       if (shown.current) close(true);
     } catch (e) {

@@ -6,7 +6,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
-import { LifecycleP3DataSource } from '../../domain/repositories/LifecycleP3DataSource';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
@@ -21,7 +21,7 @@ export function TransferTab() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const { state, load } = useNewestLoad(() => getIt.get(LifecycleP3DataSource).listStallTransfers());
+  const { state, load } = useNewestLoad(() => getIt.get(CommunityRepository).listStallTransfers());
   const items = state.kind === 'loaded' ? state.value : [];
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -35,7 +35,7 @@ export function TransferTab() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await getIt.get(LifecycleP3DataSource).closeStallTransfer(t.id);
+      await getIt.get(CommunityRepository).closeStallTransfer(t.id);
       if (shown.current) await load();
     } catch (e) {
       if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
@@ -145,7 +145,7 @@ function TransferCreateSheet({ close }: { close: CloseWith<boolean> }) {
     setSubmitting(true);
     setError(null);
     try {
-      await getIt.get(LifecycleP3DataSource).createStallTransfer({
+      await getIt.get(CommunityRepository).createStallTransfer({
         title: title.trim(),
         fee: amount,
         description: description.trim(),

@@ -6,7 +6,7 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { LifecycleP2DataSource } from '../../../community/domain/repositories/LifecycleP2DataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import {
   categoryLabel,
   DEMAND_CATEGORY_LABELS,
@@ -100,7 +100,7 @@ export function CustomerDemandPage({
 }) {
   const router = useRouter();
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleP2DataSource), []);
+  const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   const [point, setPoint] = useState(() => ({ id: pointId.trim(), name }));
   const pointRef = useRef(point);
   pointRef.current = point;

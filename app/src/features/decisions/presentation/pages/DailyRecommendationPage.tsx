@@ -16,7 +16,7 @@ import { LocationService } from '@/core/services/LocationService';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBarAction, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { DailyRecommendation, WeatherAdvice } from '../../domain/entities/decisionSupport';
 import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
 import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
@@ -46,7 +46,7 @@ export function bannerLine(a: WeatherAdvice): string {
 export function DailyRecommendationPage() {
   const router = useRouter();
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [rec, setRec] = useState<DailyRecommendation | null>(null);

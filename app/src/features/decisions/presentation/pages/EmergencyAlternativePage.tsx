@@ -8,7 +8,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
-import { LifecycleP2DataSource } from '../../../community/domain/repositories/LifecycleP2DataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { EmergencyPoint } from '../../../community/domain/entities/lifecycleExtras';
 import { distanceText } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
@@ -29,7 +29,7 @@ export async function navigateTo(pointId: string, lat: number, lng: number, stil
 /** "应急替代点": the nearest points open today and allowed for stalls, each one tap from navigation. */
 export function EmergencyAlternativePage() {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleP2DataSource), []);
+  const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   const [items, setItems] = useState<EmergencyPoint[]>([]);
   const [loading, setLoading] = useState(true);
   const [locating, setLocating] = useState(true);

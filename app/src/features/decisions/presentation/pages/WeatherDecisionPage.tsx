@@ -22,7 +22,7 @@ import {
   type BrandWeatherDay,
   type LiveWeatherMap,
 } from '@/shared/widgets/weather';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { WeatherAdvice } from '../../domain/entities/decisionSupport';
 import {
   adviceStyle,
@@ -100,7 +100,7 @@ function windText(advice: WeatherAdvice | null, current: LiveWeatherMap | null):
 /** "天气与出摊决策": live or hand-picked weather turned into the backend's advice and a stocking tip. */
 export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: number | null }) {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   const position = useRef<{ lat: number; lng: number } | null>(null);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);

@@ -6,7 +6,7 @@ import { AppError } from '@/core/network/AppError';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { CompetitionInfo, CrowdInfo } from '../../domain/entities/decisionSupport';
 import { competitionBadge, demandLocation, PointLifecycleCards } from './PointLifecycleCards';
 
@@ -30,7 +30,7 @@ function open(fake: Partial<Fake>, props = { pointId: 'p 1', name: '观音桥夜
     ...fake,
   };
   getIt.reset();
-  getIt.registerLazySingleton(LifecycleRemoteDataSource, () => source as unknown as LifecycleRemoteDataSource);
+  getIt.registerLazySingleton(DecisionSupportRepository, () => source as unknown as DecisionSupportRepository);
   const router = {
     push: vi.fn(async () => undefined),
     canPop: () => true,

@@ -15,7 +15,7 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { CompetitionInfo, CrowdInfo } from '../../domain/entities/decisionSupport';
 import { lifecycleCssVariables } from '../../../../shared/widgets/lifecycle/lifecyclePalette';
 import styles from './PointLifecycleCards.module.css';
@@ -50,7 +50,7 @@ export function demandLocation(pointId: string, name: string): string {
 export function PointLifecycleCards({ pointId, name }: { pointId: string; name: string }) {
   const router = useRouter();
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   // The host's first values: a later change of the point does not reload the section.
   const fixed = useRef({ pointId, name }).current;
   const [competition, setCompetition] = useState<CompetitionInfo | null>(null);

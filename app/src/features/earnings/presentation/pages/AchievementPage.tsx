@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppBarAction } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { LifecycleP2DataSource } from '../../../community/domain/repositories/LifecycleP2DataSource';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import { achievementPercent, type Achievement } from '../../../community/domain/entities/lifecycleExtras';
 import { achievementValue, slashDate } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
@@ -56,7 +56,7 @@ function AchievementCard({ a }: { a: Achievement }) {
 
 /** "我的成就": the honour wall, with the share poster in the app bar in every state. */
 export function AchievementPage() {
-  const source = useMemo(() => getIt.get(LifecycleP2DataSource), []);
+  const source = useMemo(() => getIt.get(EarningsRepository), []);
   const { value: items, loading, error, load } = useScreenLoad<Achievement[]>(() => source.listAchievements(), []);
   const [posterOpen, setPosterOpen] = useState(false);
 

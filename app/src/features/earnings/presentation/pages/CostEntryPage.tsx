@@ -9,7 +9,7 @@ import { AppBarAction, showToast, useStillShown } from '@/core/widgets';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
 import { trimZero } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
@@ -49,7 +49,7 @@ export function rangeStart(date: string, range: number): string {
 /** "成本与净利润": the day's own costs of one Beijing day, the range's net profit and the income forecast. */
 export function CostEntryPage({ date }: { date: string | null }) {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const source = useMemo(() => getIt.get(EarningsRepository), []);
   const [day] = useState(() => date ?? AppDateUtils.beijingToday());
   const [amounts, setAmounts] = useState<Amounts>(EMPTY_AMOUNTS);
   const [notes, setNotes] = useState('');

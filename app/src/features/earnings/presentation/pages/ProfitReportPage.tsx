@@ -5,7 +5,7 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBarAction, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
 import { grossMarginText, yuan } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { COST_RANGES } from './CostEntryPage';
@@ -16,7 +16,7 @@ import { LoadingView } from '@/core/widgets/StateViews';
 /** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
 export function ProfitReportPage() {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleRemoteDataSource), []);
+  const source = useMemo(() => getIt.get(EarningsRepository), []);
   const [range, setRange] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

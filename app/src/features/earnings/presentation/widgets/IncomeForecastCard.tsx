@@ -3,8 +3,7 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { LifecycleP2DataSource } from '../../../community/domain/repositories/LifecycleP2DataSource';
-import { LifecycleRemoteDataSource } from '../../../community/domain/repositories/LifecycleRemoteDataSource';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { IncomeForecast } from '../../../community/domain/entities/lifecycleExtras';
 import {
   FORECAST_COLOR,
@@ -126,8 +125,8 @@ export function IncomeForecastCard() {
   useEffect(() => {
     void (async () => {
       try {
-        const userId = await getIt.get(LifecycleRemoteDataSource).currentUserId();
-        const answer = await getIt.get(LifecycleP2DataSource).getIncomeForecast(userId);
+        const userId = await getIt.get(EarningsRepository).currentUserId();
+        const answer = await getIt.get(EarningsRepository).getIncomeForecast(userId);
         if (shown.current) setForecast(answer);
       } catch (e) {
         if (shown.current) setError(errorMapper(e));

@@ -7,7 +7,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { shareFile } from '@/platform/share';
-import { LifecycleP3DataSource } from '../../../community/domain/repositories/LifecycleP3DataSource';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { PosterData } from '../../../learning/domain/entities/learningContent';
 import { compactDate, dashDate, money } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { lifecycleCssVariables } from '../../../../shared/widgets/lifecycle/lifecyclePalette';
@@ -80,7 +80,7 @@ async function renderPoster(node: HTMLElement): Promise<Blob> {
 
 function SheetBody() {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleP3DataSource), []);
+  const source = useMemo(() => getIt.get(EarningsRepository), []);
   const posterRef = useRef<HTMLDivElement>(null);
   const {
     value: poster,

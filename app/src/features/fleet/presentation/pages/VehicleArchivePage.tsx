@@ -13,7 +13,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
+import { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -138,7 +138,7 @@ export function VehicleArchivePage() {
       setLoading(true);
       setError(null);
       try {
-        const repo = getIt.get(WarehouseRepository);
+        const repo = getIt.get(VehicleArchiveRepository);
         const list =
           which === 0
             ? await repo.listVehicleArchives()
@@ -166,7 +166,7 @@ export function VehicleArchivePage() {
     const which = tab;
     let vehicles: Row[] = [];
     try {
-      vehicles = await getIt.get(WarehouseRepository).listVehicles();
+      vehicles = await getIt.get(VehicleArchiveRepository).listVehicles();
     } catch (e) {
       logger.warn('VehicleArchive', '车辆列表失败', e);
     }

@@ -3,7 +3,7 @@ import { getIt } from '@/core/di';
 import type { Row } from '@/core/utils/modelParsing';
 import { readNumbers } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
-import { WarehouseRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseRepository';
+import { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { DateField, localDay, useDayRange } from '@/shared/widgets/DateField';
@@ -94,7 +94,7 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
       title="车辆建档"
       button="保存档案"
       submit={() =>
-        getIt.get(WarehouseRepository).upsertVehicleArchive({
+        getIt.get(VehicleArchiveRepository).upsertVehicleArchive({
           vehicleId: vehicle ?? '',
           drivingLicenseNo: optional(licence),
           insuranceCompany: optional(insurer),
@@ -175,7 +175,7 @@ export function LogSheet(props: SheetProps) {
       submit={() => {
         const read = readNumbers({ mileage: [mileage, MILEAGE_RULE], cost: [cost, LOG_COST_RULE] });
         if (!read.ok) return `${read.field === 'mileage' ? '里程' : '费用'}：${read.problem}`;
-        return getIt.get(WarehouseRepository).createMaintenanceLog({
+        return getIt.get(VehicleArchiveRepository).createMaintenanceLog({
           vehicleId: vehicle ?? '',
           type,
           date,
@@ -247,7 +247,7 @@ export function ReminderSheet(props: SheetProps) {
         const at = expiry;
         if (at === null) return '请选择到期日';
         return getIt
-          .get(WarehouseRepository)
+          .get(VehicleArchiveRepository)
           .upsertReminder({ vehicleId: vehicle ?? '', reminderType: type, expireAt: at });
       }}
     >

@@ -8,7 +8,7 @@ import { logger } from '@/core/utils/logger';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
 import { ViolationRepository } from '@/features/fleet/domain/repositories/ViolationRepository';
-import { LifecycleRemoteDataSource } from '@/features/community/domain/repositories/LifecycleRemoteDataSource';
+import { EarningsRepository } from '@/features/earnings/domain/repositories/EarningsRepository';
 import { VisitReportRepository } from '@/features/visit_reports/domain/repositories/VisitReportRepository';
 import { EMPTY_RANKING, type SalesRankingResult } from '@/features/sales/domain/entities/SalesRanking';
 import { SalesRankingRepository } from '@/features/sales/domain/repositories/SalesRankingRepository';
@@ -168,7 +168,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
   const loadTodoFlags = useCallback(
     async (userId: string) => {
       try {
-        const cost = await getIt.get(LifecycleRemoteDataSource).findTodayCost(AppDateUtils.beijingToday(), userId);
+        const cost = await getIt.get(EarningsRepository).findTodayCost(AppDateUtils.beijingToday(), userId);
         patch({ costEntered: cost !== null });
       } catch (e) {
         logger.warn(TAG, '成本登记状态加载失败', e);

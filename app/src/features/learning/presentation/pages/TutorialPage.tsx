@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { showToast, useStillShown } from '@/core/widgets';
 import { launchWebLink } from '@/platform/urlLauncher';
-import { LifecycleP3DataSource } from '../../../community/domain/repositories/LifecycleP3DataSource';
+import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
 import { isVideo, type SuccessStory, type Tutorial } from '../../domain/entities/learningContent';
 import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
 import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
@@ -61,7 +61,7 @@ function ListFrame({
 
 function TutorialList({ video, active, onBody }: { video: boolean; active: boolean; onBody: (b: BodyText) => void }) {
   const shown = useStillShown();
-  const source = useMemo(() => getIt.get(LifecycleP3DataSource), []);
+  const source = useMemo(() => getIt.get(TutorialRepository), []);
   const { items, loading, error, load } = useListLoad(active, async () =>
     (await source.listTutorials()).filter((t) => isVideo(t) === video),
   );
@@ -103,7 +103,7 @@ function TutorialList({ video, active, onBody }: { video: boolean; active: boole
 }
 
 function StoryList({ active, onBody }: { active: boolean; onBody: (b: BodyText) => void }) {
-  const source = useMemo(() => getIt.get(LifecycleP3DataSource), []);
+  const source = useMemo(() => getIt.get(TutorialRepository), []);
   const { items, loading, error, load } = useListLoad<SuccessStory>(active, () => source.listSuccessStories());
   return (
     <ListFrame

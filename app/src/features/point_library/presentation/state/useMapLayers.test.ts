@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { clearToast } from '@/core/widgets/showToast';
-import { LifecycleP2DataSource } from '@/features/community/domain/repositories/LifecycleP2DataSource';
-import { LifecycleRemoteDataSource } from '@/features/community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
 import { useMapLayers } from './useMapLayers';
@@ -26,10 +25,9 @@ function setUp({
   const listFacilities = vi.fn(async (): Promise<PublicFacility[]> => [facility]);
   getIt.reset();
   getIt.registerLazySingleton(
-    LifecycleRemoteDataSource,
-    () => ({ listLegalZones }) as unknown as LifecycleRemoteDataSource,
+    DecisionSupportRepository,
+    () => ({ listLegalZones, listFacilities }) as unknown as DecisionSupportRepository,
   );
-  getIt.registerLazySingleton(LifecycleP2DataSource, () => ({ listFacilities }) as unknown as LifecycleP2DataSource);
   getIt.registerLazySingleton(
     LocationService,
     () => ({ getCurrentPosition: async () => position }) as unknown as LocationService,

@@ -3,8 +3,7 @@ import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast } from '@/core/widgets';
-import { LifecycleP2DataSource } from '@/features/community/domain/repositories/LifecycleP2DataSource';
-import { LifecycleRemoteDataSource } from '@/features/community/domain/repositories/LifecycleRemoteDataSource';
+import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
 
@@ -69,7 +68,7 @@ export function useMapLayers(shown: { readonly current: boolean }, onHide: (laye
   const toggleLegal = useCallback(
     () =>
       toggle(legal, 'legal', {
-        load: () => getIt.get(LifecycleRemoteDataSource).listLegalZones(),
+        load: () => getIt.get(DecisionSupportRepository).listLegalZones(),
         emptyMessage: '本地区划数据采集中，暂无合规摆摊区信息',
         failurePrefix: '合规区加载失败：',
       }),
@@ -82,7 +81,9 @@ export function useMapLayers(shown: { readonly current: boolean }, onHide: (laye
         load: async () => {
           const position = await getIt.get(LocationService).getCurrentPosition();
           if (!position) throw new Error(NO_POSITION_MESSAGE);
-          return getIt.get(LifecycleP2DataSource).listFacilities({ lat: position.latitude, lng: position.longitude });
+          return getIt
+            .get(DecisionSupportRepository)
+            .listFacilities({ lat: position.latitude, lng: position.longitude });
         },
         emptyMessage: '你周围 5 公里暂无便民设施数据',
         failurePrefix: '便民设施加载失败：',

@@ -5,7 +5,7 @@ import { getIt } from '@/core/di';
 import { showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { launchWebLink } from '@/platform/urlLauncher';
-import { LifecycleP3DataSource } from '../../../community/domain/repositories/LifecycleP3DataSource';
+import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
 import type { PolicyUpdate } from '../../../learning/domain/entities/learningContent';
 import { dashDate } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
@@ -62,7 +62,7 @@ function PolicyCard({ policy }: { policy: PolicyUpdate }) {
 
 /** "政策更新 · 备案指引": the local rules, newest first, each a card that opens. */
 export function PolicyPage() {
-  const source = useMemo(() => getIt.get(LifecycleP3DataSource), []);
+  const source = useMemo(() => getIt.get(PolicyUpdateRepository), []);
   const { value: items, loading, error, load } = useScreenLoad<PolicyUpdate[]>(() => source.listPolicyUpdates(), []);
 
   useEffect(() => {

@@ -1,12 +1,22 @@
 import { Dialog, Popup, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleOutline, FilterOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import {
+  AddOutline,
+  CheckCircleOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  CloseCircleOutline,
+  EditSOutline,
+  ExclamationCircleOutline,
+  TruckOutline,
+} from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { V2Card, showToast } from '@/core/widgets';
 import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleEntity';
 import { GetMyVehicles } from '@/features/vehicles/domain/usecases/GetMyVehicles';
+import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
 import { OrderStatus } from '../../domain/entities/OrderStatus';
 import { OrderBloc } from '../state/OrderBloc';
@@ -113,7 +123,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
   } else if (state instanceof OrdersLoaded && state.orders.length === 0) {
     body = (
       <div className={styles.center}>
-        <ShopbagOutline style={{ fontSize: 48 }} aria-hidden="true" />
+        <GlyphIcon glyph="cart" size={48} />
         <p>暂无订单记录</p>
       </div>
     );
@@ -123,10 +133,10 @@ function OrderListView({ embedded }: OrderListPageProps) {
       <>
         <V2Card>
           <div className={styles.stats}>
-            <Stat value={stats.followed} label="待确认" color="#4E9B6F" />
-            <Stat value={stats.delivering} label="配送中" color="#4E9B6F" />
-            <Stat value={stats.completed} label="已完成" color="#2D7A4F" />
-            <Stat value={stats.other} label="异常" color="#B8473F" />
+            <Stat icon={<ClockCircleOutline />} value={stats.followed} label="待确认" color="#4E9B6F" />
+            <Stat icon={<TruckOutline />} value={stats.delivering} label="配送中" color="#4E9B6F" />
+            <Stat icon={<CheckCircleOutline />} value={stats.completed} label="已完成" color="#2D7A4F" />
+            <Stat icon={<ExclamationCircleOutline />} value={stats.other} label="异常" color="#B8473F" />
           </div>
         </V2Card>
         <div style={{ height: 16 }} />
@@ -166,7 +176,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
           </button>
           <h1>订单管理</h1>
           <button type="button" className={styles.barButton} aria-label="筛选" onClick={() => setSheetOpen(true)}>
-            <FilterOutline />
+            <GlyphIcon glyph="sliders" size="1em" />
           </button>
         </div>
       )}
@@ -183,7 +193,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
       </div>
       {!embedded && (
         <button type="button" className={styles.fab} onClick={() => void router.push('/procurement/create')}>
-          ＋ 新订单
+          <AddOutline aria-hidden="true" /> 新订单
         </button>
       )}
       <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} destroyOnClose>
@@ -199,11 +209,11 @@ function OrderListView({ embedded }: OrderListPageProps) {
   );
 }
 
-function Stat({ value, label, color }: { value: number; label: string; color: string }) {
+function Stat({ icon, value, label, color }: { icon: ReactNode; value: number; label: string; color: string }) {
   return (
     <div data-testid={`stat-${label}`}>
       <div className={styles.statNumber} style={{ color }}>
-        {value}
+        <span aria-hidden="true">{icon}</span> {value}
       </div>
       <div className={styles.muted}>{label}</div>
     </div>
@@ -221,7 +231,7 @@ interface OrderCardProps {
 function OrderCard({ order, onOpen, onReceive, onCancel, onModify }: OrderCardProps) {
   const color = listBadgeColor(order.status.colorName);
   const unit = order.unitFromDeliveryInfo ?? '';
-  const chip = (label: string, run: () => void) => (
+  const chip = (icon: ReactNode, label: string, run: () => void) => (
     <button
       type="button"
       className={styles.chip}
@@ -230,14 +240,14 @@ function OrderCard({ order, onOpen, onReceive, onCancel, onModify }: OrderCardPr
         run();
       }}
     >
-      {label}
+      <span aria-hidden="true">{icon}</span> {label}
     </button>
   );
   const chips = (
     <div className={styles.chips}>
-      {order.status === OrderStatus.arrived && chip('收货', onReceive)}
-      {order.canCancel && chip('取消', onCancel)}
-      {order.canModify && chip('修改', onModify)}
+      {order.status === OrderStatus.arrived && chip(<CheckOutline />, '收货', onReceive)}
+      {order.canCancel && chip(<CloseCircleOutline />, '取消', onCancel)}
+      {order.canModify && chip(<EditSOutline />, '修改', onModify)}
     </div>
   );
   return (

@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import {
+  AddOutline,
   CheckShieldOutline,
   ExclamationTriangleOutline,
   RedoOutline,
@@ -210,7 +211,7 @@ function VehicleCard({
       <div className={styles.divider} />
       <div className={styles.actions}>
         <button type="button" className={styles.actionButton} disabled={state.busy} onClick={() => onAction('create')}>
-          ＋ 新增商品
+          <AddOutline aria-hidden="true" /> 新增商品
         </button>
         <button type="button" className={styles.actionButton} disabled={state.busy} onClick={() => onAction('import')}>
           <UploadOutline aria-hidden="true" /> 批量导入

@@ -23,36 +23,6 @@ export interface StockMovement {
   note?: Opt<string>;
 }
 
-export interface VehicleArchiveInput {
-  vehicleId: string;
-  drivingLicenseNo?: Opt<string>;
-  insuranceCompany?: Opt<string>;
-  insuranceExpireAt?: Opt<Date>;
-  annualInspectExpireAt?: Opt<Date>;
-  /** Absent: the stored value stays (a new archive starts offline). */
-  gpsOnline?: boolean;
-  /** "normal", "fault" or "offline"; absent: the stored value stays (a new archive starts "normal"). */
-  deviceStatus?: string;
-}
-
-export interface MaintenanceLogInput {
-  vehicleId: string;
-  /** "maintenance" or "repair". */
-  type: string;
-  date: Date;
-  mileage?: Opt<number>;
-  cost?: Opt<number>;
-  parts: readonly string[];
-  note?: Opt<string>;
-}
-
-export interface ReminderInput {
-  vehicleId: string;
-  /** "insurance" or "inspect". */
-  reminderType: string;
-  expireAt: Date;
-}
-
 /** One page of a log: `limit` rows from `offset`, newest first. */
 export interface LogPage {
   offset: number;
@@ -60,22 +30,12 @@ export interface LogPage {
 }
 
 /**
- * The warehouse log (temperature readings and stock movements of storage rooms) and the archives,
- * maintenance logs and expiry reminders of the signed-in user's vehicles. Rows are the backend's maps; every
- * failure reaches the caller unchanged.
+ * The warehouse log: temperature readings and stock movements of storage rooms. Rows are the backend's maps;
+ * every failure reaches the caller unchanged.
  */
 export abstract class WarehouseRepository {
   abstract listTemperatureLogs(page?: LogPage): Promise<Row[]>;
   abstract listInventory(action?: string | null, page?: LogPage): Promise<Row[]>;
   abstract recordTemperature(record: TemperatureRecord): Promise<void>;
   abstract recordInventory(movement: StockMovement): Promise<void>;
-
-  abstract listVehicleArchives(): Promise<Row[]>;
-  abstract listMaintenanceLogs(): Promise<Row[]>;
-  /** Each row with `remain_days`: calendar days from today to its expiry, or null when the expiry does not read. */
-  abstract listReminders(): Promise<Row[]>;
-  abstract listVehicles(): Promise<Row[]>;
-  abstract upsertVehicleArchive(input: VehicleArchiveInput): Promise<void>;
-  abstract createMaintenanceLog(input: MaintenanceLogInput): Promise<void>;
-  abstract upsertReminder(input: ReminderInput): Promise<void>;
 }

@@ -1,25 +1,26 @@
+import type { MaybePosition, Position } from '@/shared/models/position';
+import type {
+  CustomerDemand,
+  EmergencyPoint,
+  PublicFacility,
+} from '@/features/community/domain/entities/lifecycleExtras';
+
 import { LiveWeatherSource, type LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
-import type { DailyCost, ProfitSummary } from '../../../earnings/domain/entities/dailyCosts';
 import type {
   CompetitionInfo,
   CrowdInfo,
   DailyRecommendation,
   LegalZone,
   WeatherAdvice,
-} from '../../../decisions/domain/entities/decisionSupport';
-
-/** An optional position; a caller without one leaves both out. */
-export interface MaybePosition {
-  readonly lat?: number | null;
-  readonly lng?: number | null;
-}
+} from '../entities/decisionSupport';
 
 /**
- * The lifecycle tools' first backend data source: live weather, the day's costs and profit, and decision
- * support. It is the app's live-weather source as well, so it is registered under `LiveWeatherSource` for
- * shared views and other features. Operations throw what the backend or the record readers raise.
+ * Decision support for the stall owner: live weather and its advice, the daily recommendation, a point's crowd
+ * and competition, legal stall zones and public facilities, customer demands and emergency alternatives. It is
+ * the app's live-weather source as well, so it is registered under `LiveWeatherSource` for shared views and other
+ * features. Operations throw what the backend or the record readers raise.
  */
-export abstract class LifecycleRemoteDataSource extends LiveWeatherSource {
+export abstract class DecisionSupportRepository extends LiveWeatherSource {
   /**
    * The live-weather map for a position: the `weather-now` function first, else Open-Meteo (memoised
    * for 20 minutes per 0.01° cell); null when neither gives one. Never throws.
@@ -28,14 +29,6 @@ export abstract class LifecycleRemoteDataSource extends LiveWeatherSource {
 
   /** The signed-in user's id from the client's stored session (no request); throws "请先登录" signed out. */
   abstract currentUserId(): Promise<string>;
-
-  /** The owner's own cost row of a Beijing day ("yyyy-MM-dd"), or null. */
-  abstract findTodayCost(costDate: string, userId: string): Promise<DailyCost | null>;
-
-  /** Saves the day's row, replacing the same owner, vehicle and day. */
-  abstract upsertDailyCost(cost: DailyCost): Promise<void>;
-
-  abstract getProfitSummary(range: { startDate: string; endDate: string; userId: string }): Promise<ProfitSummary>;
 
   /** `weather` is a live-weather map or the owner's own pick; each of the three goes only when given. */
   abstract getWeatherAdvice(args: MaybePosition & { weather?: LiveWeatherMap | null }): Promise<WeatherAdvice>;
@@ -51,4 +44,19 @@ export abstract class LifecycleRemoteDataSource extends LiveWeatherSource {
 
   /** Legal zones within 5000 m; which ones is the backend's choice. */
   abstract listLegalZones(): Promise<LegalZone[]>;
+
+  /** A blank point id gives an empty list without a request. */
+  abstract listCustomerDemands(pointId: string): Promise<CustomerDemand[]>;
+
+  /** How often the demand has now been mentioned. */
+  abstract submitCustomerDemand(args: {
+    pointId: string;
+    content: string;
+    category: string;
+    customerName?: string | null;
+  }): Promise<number>;
+
+  abstract getEmergencyAlternatives(position: Position): Promise<EmergencyPoint[]>;
+
+  abstract listFacilities(position: Position): Promise<PublicFacility[]>;
 }

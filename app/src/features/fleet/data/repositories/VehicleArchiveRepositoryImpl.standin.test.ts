@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { serviceClient, startTestStandIn } from 'backend/test-support';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { WarehouseRepositoryImpl } from './WarehouseRepositoryImpl';
+import { VehicleArchiveRepositoryImpl } from './VehicleArchiveRepositoryImpl';
 
 const DAY_MS = 24 * 3600_000;
 /** "yyyy-MM-dd" of the Beijing day at `ms`. */
@@ -25,7 +25,7 @@ async function repositoryOf(phone: string) {
     password: 'demo123456',
   });
   if (error) throw error;
-  return new WarehouseRepositoryImpl(client);
+  return new VehicleArchiveRepositoryImpl(client);
 }
 
 describe('the vehicle archive reads of another fleet', () => {

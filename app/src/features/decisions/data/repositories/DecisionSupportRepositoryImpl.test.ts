@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import type { WeatherMemoEntry } from './weather/weatherMemo';
-import { LifecycleRemoteDataSourceImpl } from './LifecycleRemoteDataSourceImpl';
+import type { WeatherMemoEntry } from '../datasources/weather/weatherMemo';
+import { DecisionSupportRepositoryImpl } from './DecisionSupportRepositoryImpl';
 
 type Invoke = (name: string, options: { body?: unknown }) => Promise<unknown>;
 
@@ -26,7 +26,7 @@ function setup(invoke: Invoke) {
   } as unknown as BackendClient;
   const fetchMock = vi.fn(async (_url: string | URL | Request) => jsonResponse(FORECAST));
   const memo = new Map<string, WeatherMemoEntry>();
-  const source = new LifecycleRemoteDataSourceImpl(client, {
+  const source = new DecisionSupportRepositoryImpl(client, {
     openMeteoBaseUrl: 'http://127.0.0.1:9/',
     memo,
     fetch: fetchMock as unknown as typeof fetch,
@@ -44,7 +44,7 @@ const functionAnswer =
   });
 const functionFails = async () => ({ data: null, error: new Error('FunctionsHttpError'), response: undefined });
 
-describe('LifecycleRemoteDataSourceImpl.fetchLiveWeather', () => {
+describe('DecisionSupportRepositoryImpl.fetchLiveWeather', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 4, 20, 9, 0));

@@ -1,16 +1,24 @@
-import { appConfig } from '@/core/constants/appConfig';
-import type { BackendClient } from '@/core/network/backendClient';
-import { checked, dataOf } from '@/core/network/rpc';
-import type { LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
-import { normalizeOpenMeteo } from './weather/normalizeOpenMeteo';
-import { _weatherMemo, WEATHER_MEMO_TTL_MS, weatherMemoKey, type WeatherMemoEntry } from './weather/weatherMemo';
+import { type BackendClient } from '@/core/network/backendClient';
 import {
-  dailyCostToJson,
-  readDailyCost,
-  readProfitSummary,
-  type DailyCost,
-  type ProfitSummary,
-} from '../../../earnings/domain/entities/dailyCosts';
+  readCustomerDemand,
+  readEmergencyPoint,
+  readMentionCount,
+  readPublicFacility,
+  type CustomerDemand,
+  type EmergencyPoint,
+  type PublicFacility,
+} from '@/features/community/domain/entities/lifecycleExtras';
+import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+import { callRpc, putGiven, type Params, signedInUserId } from '@/shared/data/lifecycleBackend';
+import { appConfig } from '@/core/constants/appConfig';
+import { type LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
+import { normalizeOpenMeteo } from '../datasources/weather/normalizeOpenMeteo';
+import {
+  _weatherMemo,
+  WEATHER_MEMO_TTL_MS,
+  weatherMemoKey,
+  type WeatherMemoEntry,
+} from '../datasources/weather/weatherMemo';
 import {
   readCompetitionInfo,
   readCrowdInfo,
@@ -22,10 +30,12 @@ import {
   type DailyRecommendation,
   type LegalZone,
   type WeatherAdvice,
-} from '../../../decisions/domain/entities/decisionSupport';
-import { answerRows } from '../../domain/entities/lifecycleFields';
-import { LifecycleRemoteDataSource, type MaybePosition } from '../../domain/repositories/LifecycleRemoteDataSource';
-import { callRpc, putGiven, signedInUserId, type Params } from './lifecycleBackend';
+} from '../../domain/entities/decisionSupport';
+import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
+import type { MaybePosition, Position } from '@/shared/models/position';
+
+/** Shown when a demand is noted without a point: the page must be opened from a point's detail. */
+export const DEMAND_POINT_MISSING = '缺少点位信息，请先从赶场点详情进入';
 
 /** Used when the caller knows no position. */
 export const DEFAULT_WEATHER_LAT = 30.807;
@@ -39,7 +49,7 @@ const FORECAST_QUERY =
   '&daily=weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,wind_speed_10m_max' +
   '&wind_speed_unit=ms&timezone=Asia%2FShanghai&forecast_days=7';
 
-export interface LifecycleRemoteOptions {
+export interface WeatherSourceOptions {
   openMeteoBaseUrl?: string;
   memo?: Map<string, WeatherMemoEntry>;
   fetch?: typeof fetch;
@@ -60,14 +70,14 @@ function within<T>(step: Promise<T>, ms: number, controller: AbortController): P
   return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
 }
 
-export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
+export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
   private readonly openMeteoBaseUrl: string;
   private readonly memo: Map<string, WeatherMemoEntry>;
   private readonly fetchFn: typeof fetch;
 
   constructor(
     private readonly client: BackendClient,
-    options: LifecycleRemoteOptions = {},
+    options: WeatherSourceOptions = {},
   ) {
     super();
     this.openMeteoBaseUrl = (options.openMeteoBaseUrl ?? appConfig.openMeteoBaseUrl).replace(/\/+$/, '');
@@ -75,10 +85,36 @@ export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  override async fetchLiveWeather(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
-    const viaFunction = await this._fetchWeatherViaFunction(lat, lng);
-    if (viaFunction) return viaFunction;
-    return this._fetchWeatherViaOpenMeteo(lat, lng);
+  private rows(name: string, params: Params = {}): Promise<Row[]> {
+    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
+  }
+
+  override async listCustomerDemands(pointId: string): Promise<CustomerDemand[]> {
+    if (pointId.trim() === '') return [];
+    return (await this.rows('list_customer_demands_rpc', { p_point_id: pointId })).map(readCustomerDemand);
+  }
+
+  override async submitCustomerDemand(args: {
+    pointId: string;
+    content: string;
+    category: string;
+    customerName?: string | null;
+  }): Promise<number> {
+    if (args.pointId.trim() === '') throw new Error(DEMAND_POINT_MISSING);
+    const params: Params = { p_point_id: args.pointId, p_content: args.content, p_category: args.category };
+    const name = args.customerName?.trim() ?? '';
+    if (name !== '') params.p_customer_name = name;
+    return readMentionCount(await callRpc(this.client, 'submit_customer_demand_rpc', params));
+  }
+
+  override async getEmergencyAlternatives(position: Position): Promise<EmergencyPoint[]> {
+    const params = { p_lat: position.lat, p_lng: position.lng };
+    return (await this.rows('get_emergency_alternatives_rpc', params)).map(readEmergencyPoint);
+  }
+
+  override async listFacilities(position: Position): Promise<PublicFacility[]> {
+    const params = { p_lat: position.lat, p_lng: position.lng, p_radius_m: 5000 };
+    return (await this.rows('list_nearby_facilities_rpc', params)).map(readPublicFacility);
   }
 
   private async _fetchWeatherViaFunction(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
@@ -129,41 +165,14 @@ export class LifecycleRemoteDataSourceImpl extends LifecycleRemoteDataSource {
     }
   }
 
+  override async fetchLiveWeather(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
+    const viaFunction = await this._fetchWeatherViaFunction(lat, lng);
+    if (viaFunction) return viaFunction;
+    return this._fetchWeatherViaOpenMeteo(lat, lng);
+  }
+
   override currentUserId(): Promise<string> {
     return signedInUserId(this.client);
-  }
-
-  override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
-    const data = await this.client
-      .from('daily_costs')
-      .select('*')
-      .eq('user_id', userId)
-      .eq('cost_date', costDate)
-      .is('vehicle_id', null)
-      .limit(1)
-      .then(dataOf);
-    const rows = answerRows(data, 'daily_costs');
-    return rows.length === 0 ? null : readDailyCost(rows[0]);
-  }
-
-  override async upsertDailyCost(cost: DailyCost): Promise<void> {
-    await this.client
-      .from('daily_costs')
-      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' })
-      .then(checked);
-  }
-
-  override async getProfitSummary(range: {
-    startDate: string;
-    endDate: string;
-    userId: string;
-  }): Promise<ProfitSummary> {
-    const answer = await callRpc(this.client, 'get_profit_summary_rpc', {
-      p_user_id: range.userId,
-      p_start_date: range.startDate,
-      p_end_date: range.endDate,
-    });
-    return readProfitSummary(answer);
   }
 
   override async getWeatherAdvice(args: MaybePosition & { weather?: LiveWeatherMap | null }): Promise<WeatherAdvice> {

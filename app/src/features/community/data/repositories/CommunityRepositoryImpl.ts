@@ -1,0 +1,208 @@
+import { type BackendClient } from '@/core/network/backendClient';
+import { ModelKindError, strictRow, textFormOf } from '@/core/utils/modelParsing';
+import {
+  readCommunityComment,
+  readCommunityConversation,
+  readCommunityMessage,
+  readCommunityPost,
+  readNearbyVendor,
+  type CommunityComment,
+  type CommunityConversation,
+  type CommunityMessage,
+  type CommunityPost,
+  type NearbyVendor,
+} from '../../domain/entities/community';
+import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
+import { callRpc, putGiven, type Params, putTrimmed, signedInUserId } from '@/shared/data/lifecycleBackend';
+import { sendWithClientKey } from '@/core/network/clientKeys';
+import { checked } from '@/core/network/rpc';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import {
+  readGroupBuy,
+  readGroupBuyTally,
+  readShiftRequest,
+  readStallTransfer,
+  type GroupBuy,
+  type GroupBuyTally,
+  type ShiftRequest,
+  type StallTransfer,
+} from '../../domain/entities/cooperationBoard';
+import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
+import type { MaybePosition, Position } from '@/shared/models/position';
+
+/** A creation's answer: an object whose `id` is a JSON string; anything else fails after the row may exist. */
+function createdId(answer: unknown, what: string): string {
+  const id = readText(strictRow(answer, what), 'id');
+  if (id === undefined) throw new ModelKindError('id', '文本');
+  return id;
+}
+
+/** Every status, at most 100 entries: the board's one list query. */
+const ALL = { p_status: 'all', p_limit: 100 } as const;
+
+/** A creation's id in its text form; "" when the answer or its id is missing. */
+const createdIdOrEmpty = (answer: unknown, what: string): string => textFormOf(answerObject(answer, what), 'id') ?? '';
+
+export class CommunityRepositoryImpl extends CommunityRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  private rows(name: string, params: Params = {}): Promise<Row[]> {
+    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
+  }
+
+  override async listPosts(args: MaybePosition & { tag?: string | null } = {}): Promise<CommunityPost[]> {
+    const params: Params = {};
+    putGiven(params, 'p_tag', args.tag);
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    return (await this.rows('list_community_posts_rpc', params)).map(readCommunityPost);
+  }
+
+  override async getPostDetail(postId: string): Promise<CommunityPost | null> {
+    const answer = await callRpc(this.client, 'get_community_post_detail_rpc', { p_post_id: postId });
+    return answer === null || answer === undefined
+      ? null
+      : readCommunityPost(strictRow(answer, 'get_community_post_detail_rpc'));
+  }
+
+  override async listComments(postId: string): Promise<CommunityComment[]> {
+    const name = 'list_community_comments_rpc';
+    const answer = await callRpc(this.client, name, { p_post_id: postId, p_limit: 200 });
+    // Either the rows themselves or an object holding them under `list` (none without it).
+    const rows =
+      answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+        ? answerRows((answer as Row).list, 'list')
+        : answerRows(answer, name);
+    return rows.map(readCommunityComment);
+  }
+
+  override async createPost(args: MaybePosition & { title: string; content: string; tag: string }): Promise<string> {
+    const params: Params = { p_title: args.title, p_content: args.content, p_tag: args.tag };
+    putGiven(params, 'p_lat', args.lat);
+    putGiven(params, 'p_lng', args.lng);
+    return createdId(await callRpc(this.client, 'create_community_post_rpc', params), 'create_community_post_rpc');
+  }
+
+  override async createComment(args: { postId: string; content: string }): Promise<string> {
+    const answer = await callRpc(this.client, 'create_community_comment_rpc', {
+      p_post_id: args.postId,
+      p_content: args.content,
+    });
+    return createdId(answer, 'create_community_comment_rpc');
+  }
+
+  override async listConversations(): Promise<CommunityConversation[]> {
+    return (await this.rows('list_community_conversations_rpc')).map(readCommunityConversation);
+  }
+
+  override async listMessages(otherUserId: string): Promise<CommunityMessage[]> {
+    return (await this.rows('list_community_messages_rpc', { p_other_user_id: otherUserId })).map(readCommunityMessage);
+  }
+
+  override async sendMessage(args: { receiverId: string; content: string }): Promise<void> {
+    await callRpc(this.client, 'send_community_message_rpc', {
+      p_receiver_id: args.receiverId,
+      p_content: args.content,
+    });
+  }
+
+  override async listNearbyVendors(position: Position): Promise<NearbyVendor[]> {
+    const params = { p_lat: position.lat, p_lng: position.lng, p_radius_m: 5000 };
+    return (await this.rows('list_nearby_vendors_rpc', params)).map(readNearbyVendor);
+  }
+
+  /** Only the owner's row matches; someone else's id (or a gone one) changes nothing and is no error. */
+  private async close(table: string, owner: string, id: string, status: string): Promise<void> {
+    const me = await signedInUserId(this.client);
+    await this.client.from(table).update({ status }).eq('id', id).eq(owner, me).then(checked);
+  }
+
+  override async listGroupBuys(): Promise<GroupBuy[]> {
+    return (await this.rows('list_group_buys_rpc', ALL)).map(readGroupBuy);
+  }
+
+  override async createGroupBuy(args: {
+    title: string;
+    targetQuantity: number;
+    unit: string;
+    category?: string | null;
+    deadline?: Date | null;
+    note?: string | null;
+  }): Promise<string> {
+    const params: Params = { p_title: args.title, p_target_quantity: args.targetQuantity, p_unit: args.unit };
+    if (args.category) params.p_category = args.category;
+    // An instant: UTC with milliseconds and "Z".
+    putGiven(params, 'p_deadline_at', args.deadline?.toISOString());
+    putTrimmed(params, 'p_note', args.note);
+    const answer = await sendWithClientKey('create_group_buy_order_rpc', params, (keyed) =>
+      callRpc(this.client, 'create_group_buy_order_rpc', keyed),
+    );
+    return createdIdOrEmpty(answer, 'create_group_buy_order_rpc');
+  }
+
+  override async joinGroupBuy(args: { orderId: string; quantity: number }): Promise<GroupBuyTally> {
+    const params = { p_order_id: args.orderId, p_quantity: args.quantity };
+    const answer = await sendWithClientKey('join_group_buy_rpc', params, (keyed) =>
+      callRpc(this.client, 'join_group_buy_rpc', keyed),
+    );
+    return readGroupBuyTally(answer, 'join_group_buy_rpc');
+  }
+
+  override async quitGroupBuy(orderId: string): Promise<GroupBuyTally> {
+    const answer = await callRpc(this.client, 'quit_group_buy_rpc', { p_order_id: orderId });
+    return readGroupBuyTally(answer, 'quit_group_buy_rpc');
+  }
+
+  override closeGroupBuy(id: string): Promise<void> {
+    return this.close('group_buy_orders', 'leader_id', id, 'cancelled');
+  }
+
+  override async listShiftRequests(type?: string | null): Promise<ShiftRequest[]> {
+    const params: Params = {};
+    putGiven(params, 'p_type', type);
+    return (await this.rows('list_shift_requests_rpc', { ...params, ...ALL })).map(readShiftRequest);
+  }
+
+  override async createShiftRequest(args: {
+    type: string;
+    detail: string;
+    expectDate?: Date | null;
+    contact?: string | null;
+  }): Promise<string> {
+    const params: Params = { p_type: args.type, p_shift_detail: args.detail };
+    // The calendar day the owner picked, from its local fields (its UTC reading is the next day at 23:30).
+    if (args.expectDate) params.p_expect_date = AppDateUtils.formatDate(args.expectDate);
+    putTrimmed(params, 'p_contact', args.contact);
+    return createdIdOrEmpty(await callRpc(this.client, 'create_shift_request_rpc', params), 'create_shift_request_rpc');
+  }
+
+  override closeShiftRequest(id: string): Promise<void> {
+    return this.close('shift_requests', 'publisher_id', id, 'closed');
+  }
+
+  override async listStallTransfers(): Promise<StallTransfer[]> {
+    return (await this.rows('list_stall_transfers_rpc', ALL)).map(readStallTransfer);
+  }
+
+  override async createStallTransfer(args: {
+    title: string;
+    fee?: number | null;
+    description?: string | null;
+    contact?: string | null;
+  }): Promise<string> {
+    const params: Params = { p_title: args.title };
+    putGiven(params, 'p_transfer_fee', args.fee);
+    putTrimmed(params, 'p_description', args.description);
+    putTrimmed(params, 'p_contact', args.contact);
+    return createdIdOrEmpty(
+      await callRpc(this.client, 'create_stall_transfer_rpc', params),
+      'create_stall_transfer_rpc',
+    );
+  }
+
+  override closeStallTransfer(id: string): Promise<void> {
+    return this.close('stall_transfers', 'publisher_id', id, 'closed');
+  }
+}

@@ -1,0 +1,78 @@
+import { type BackendClient } from '@/core/network/backendClient';
+import {
+  readAchievement,
+  readIncomeForecast,
+  type Achievement,
+  type IncomeForecast,
+} from '@/features/community/domain/entities/lifecycleExtras';
+import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+import { callRpc, type Params, signedInUserId } from '@/shared/data/lifecycleBackend';
+import { checked, dataOf } from '@/core/network/rpc';
+import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';
+import {
+  dailyCostToJson,
+  readDailyCost,
+  readProfitSummary,
+  type DailyCost,
+  type ProfitSummary,
+} from '../../domain/entities/dailyCosts';
+import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
+
+export class EarningsRepositoryImpl extends EarningsRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  private rows(name: string, params: Params = {}): Promise<Row[]> {
+    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
+  }
+
+  override async listAchievements(): Promise<Achievement[]> {
+    return (await this.rows('list_user_achievements_rpc')).map(readAchievement);
+  }
+
+  override async getIncomeForecast(userId: string): Promise<IncomeForecast> {
+    return readIncomeForecast(await callRpc(this.client, 'get_income_forecast_rpc', { p_user_id: userId, p_days: 7 }));
+  }
+
+  override async generateSharePoster(): Promise<PosterData> {
+    return readPosterData(await callRpc(this.client, 'generate_share_poster_rpc', {}));
+  }
+
+  override currentUserId(): Promise<string> {
+    return signedInUserId(this.client);
+  }
+
+  override async findTodayCost(costDate: string, userId: string): Promise<DailyCost | null> {
+    const data = await this.client
+      .from('daily_costs')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('cost_date', costDate)
+      .is('vehicle_id', null)
+      .limit(1)
+      .then(dataOf);
+    const rows = answerRows(data, 'daily_costs');
+    return rows.length === 0 ? null : readDailyCost(rows[0]);
+  }
+
+  override async upsertDailyCost(cost: DailyCost): Promise<void> {
+    await this.client
+      .from('daily_costs')
+      .upsert(dailyCostToJson(cost), { onConflict: 'user_id,vehicle_id,cost_date' })
+      .then(checked);
+  }
+
+  override async getProfitSummary(range: {
+    startDate: string;
+    endDate: string;
+    userId: string;
+  }): Promise<ProfitSummary> {
+    const answer = await callRpc(this.client, 'get_profit_summary_rpc', {
+      p_user_id: range.userId,
+      p_start_date: range.startDate,
+      p_end_date: range.endDate,
+    });
+    return readProfitSummary(answer);
+  }
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { TutorialRepositoryImpl } from './TutorialRepositoryImpl';
+
+function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
+  const { calls, client } = fakeLifecycleClient(options);
+  return { calls, tutorials: new TutorialRepositoryImpl(client) };
+}
+
+describe('table calls', () => {
+  it('orders tutorials by sort order, then newest', async () => {
+    const f = fake();
+    await f.tutorials.listTutorials();
+    expect(paramsOf(f.calls)).toEqual([
+      [
+        ['select', '*'],
+        ['eq', 'is_visible', true],
+        ['order', 'sort_order', { ascending: true }],
+        ['order', 'created_at', { ascending: false }],
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+import { type BackendClient } from '@/core/network/backendClient';
+import { dataOf } from '@/core/network/rpc';
+import {
+  readSuccessStory,
+  readTutorial,
+  type SuccessStory,
+  type Tutorial,
+} from '../../domain/entities/learningContent';
+import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
+
+export class TutorialRepositoryImpl extends TutorialRepository {
+  constructor(private readonly client: BackendClient) {
+    super();
+  }
+
+  /**
+   * Visible rows of a content table in the given order (supabase-js orders ascending unless told); no limit,
+   * as the tables are short lists kept by hand.
+   */
+  private async content(table: string, orders: readonly [column: string, ascending: boolean][]): Promise<Row[]> {
+    let query = this.client.from(table).select('*').eq('is_visible', true);
+    for (const [column, ascending] of orders) query = query.order(column, { ascending });
+    const data = await query.then(dataOf);
+    return answerRows(data, table);
+  }
+
+  override async listTutorials(): Promise<Tutorial[]> {
+    const rows = await this.content('tutorials', [
+      ['sort_order', true],
+      ['created_at', false],
+    ]);
+    return rows.map(readTutorial);
+  }
+
+  override async listSuccessStories(): Promise<SuccessStory[]> {
+    const rows = await this.content('success_stories', [['published_at', false]]);
+    return rows.map(readSuccessStory);
+  }
+}

@@ -1,0 +1,325 @@
+-- Market intelligence from the vendors' recorded sales and the collected market prices: one point's product
+-- ranking, the points ranked by one product, and the price history the app reads from `market_prices`.
+-- Only sums over all vendors go out, never one vendor's own rows.
+--
+-- Market intelligence on indexed reads: a point's product ranking and the points ranked by one product come
+-- from two inlinable aggregations over sales_records, each served by its own index; product names are found
+-- in a small dictionary kept beside the sales; and each product's daily 'auto' price follows its sales.
+-- Only sums over all vendors go out, never one vendor's own rows, and only listed points are ranked.
+
+-- ============================================================================================
+-- tables
+-- ============================================================================================
+
+create table public.market_prices (
+  id uuid primary key default gen_random_uuid(),
+  product_name text not null check (char_length(product_name) between 1 and 60),
+  price_date date not null,
+  avg_price numeric(12, 2) not null check (avg_price >= 0),
+  low_price numeric(12, 2) check (low_price >= 0),
+  high_price numeric(12, 2) check (high_price >= 0),
+  source text not null default 'auto' check (source in ('manual', 'auto')),
+  sample_count int check (sample_count >= 0),
+  created_at timestamptz not null default now(),
+  -- One price per product, day and source; older duplicates (the same name in another case) give way to the
+  -- newest before the key is enforced.
+  product_key text generated always as (lower(btrim(product_name))) stored,
+  constraint market_prices_product_day_source_key unique (product_key, price_date, source)
+);
+alter table public.market_prices enable row level security;
+revoke all on public.market_prices from anon, authenticated;
+grant select on public.market_prices to authenticated;
+grant all on public.market_prices to service_role;
+
+-- Every product name ever booked, once per key (the lower-cased trimmed name), with the spelling first seen.
+-- Only the procedures below read it.
+create table private.market_products (
+  product_key text primary key check (product_key = lower(btrim(product_key)) and product_key <> ''),
+  product_name text not null check (btrim(product_name) <> ''),
+  created_at timestamptz not null default now()
+);
+alter table private.market_products enable row level security;
+revoke all on private.market_products from public, anon, authenticated;
+
+-- ============================================================================================
+-- functions
+-- ============================================================================================
+
+-- The products sold at one point over the last p_days days (1 … 365), by amount, with each one's share of the
+-- point's sales in per cent.
+-- The products sold at one listed point from Beijing midnight p_days − 1 days back until now (p_days 1 … 365),
+-- by amount, then quantity, then name, at most 50, each with its share of the point's amount in per cent.
+create or replace function public.get_point_market_stats_rpc(p_market_point_id uuid default null, p_days int default 90)
+returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_days int := least(greatest(coalesce(p_days, 90), 1), 365);
+  v_to timestamptz := now();
+  v_from timestamptz := private.beijing_day_start(private.beijing_today() - (v_days - 1));
+  v_point public.markets;
+begin
+  if not private.is_active_caller() then
+    return json_build_object('ok', false, 'error', 'unauthenticated');
+  end if;
+  if p_market_point_id is null then
+    return json_build_object('ok', false, 'error', 'point_required');
+  end if;
+  select * into v_point from public.markets m
+  where m.id = p_market_point_id and m.is_active and m.review_status = 'approved';
+  if not found then
+    return json_build_object('ok', false, 'error', 'point_not_found');
+  end if;
+
+  return (
+    with sold as materialized (
+      select * from private.point_product_sales(p_market_point_id, v_from, v_to)
+    ), total as (
+      select coalesce(max(qty), 0) as qty, coalesce(max(amount), 0) as amount, coalesce(max(orders), 0) as orders,
+        coalesce(max(vendors), 0) as vendors
+      from sold where product_key is null
+    )
+    select json_build_object(
+      'ok', true,
+      'point', json_build_object('id', v_point.id, 'name', v_point.name),
+      'days', v_days,
+      'window', json_build_object('from', v_from, 'to', v_to),
+      'total_qty', t.qty,
+      'total_amount', t.amount,
+      'orders', t.orders,
+      'vendor_count', t.vendors,
+      'stats', coalesce((
+        select json_agg(json_build_object(
+          'product_name', p.product_name, 'qty', p.qty, 'amount', p.amount, 'orders', p.orders,
+          'avg_price', case when p.qty > 0 then round(p.amount / p.qty, 2) else 0 end,
+          'share', case when t.amount > 0 then round(100 * p.amount / t.amount, 1) else 0 end
+        ) order by p.amount desc, p.qty desc, p.product_name)
+        from (
+          select * from sold s where s.product_key is not null
+          order by s.amount desc, s.qty desc, s.product_name limit 50
+        ) p
+      ), '[]'::json)
+    )
+    from total t
+  );
+end
+$$;
+revoke execute on function public.get_point_market_stats_rpc(uuid, int) from public, anon, authenticated;
+grant execute on function public.get_point_market_stats_rpc(uuid, int) to authenticated;
+
+-- The points where products matching the keyword sold over the last p_days days, by amount; at most 50.
+-- The listed points where the products whose names contain the keyword (its first 50 characters, trimmed,
+-- matched as typed: %, _ and \ are themselves) sold over the same window, ranked as above, at most 50.
+create or replace function public.search_product_market_rpc(p_keyword text default null, p_days int default 90)
+returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_days int := least(greatest(coalesce(p_days, 90), 1), 365);
+  v_to timestamptz := now();
+  v_from timestamptz := private.beijing_day_start(private.beijing_today() - (v_days - 1));
+  v_keyword text := left(private.js_trim(p_keyword), 50);
+  v_keys text[];
+begin
+  if not private.is_active_caller() then
+    return json_build_object('ok', false, 'error', 'unauthenticated');
+  end if;
+  if v_keyword = '' then
+    return json_build_object('ok', false, 'error', 'keyword_required');
+  end if;
+  select coalesce(array_agg(d.product_key), '{}') into v_keys from private.market_products d
+  where d.product_key like private.contains_pattern(lower(v_keyword));
+
+  return json_build_object(
+    'ok', true,
+    'keyword', v_keyword,
+    'days', v_days,
+    'results', coalesce((
+      select json_agg(json_build_object(
+        'market_point_id', x.point_id, 'name', x.name, 'district', x.district, 'address', x.address,
+        'qty', x.qty, 'amount', x.amount, 'orders', x.orders, 'vendor_count', x.vendors,
+        'avg_price', case when x.qty > 0 then round(x.amount / x.qty, 2) else 0 end
+      ) order by x.amount desc, x.qty desc, x.name)
+      from (
+        select s.point_id, m.name, m.district, m.address, s.qty, s.amount, s.orders, s.vendors
+        from private.product_point_sales(v_keys, v_from, v_to) s
+        join public.markets m on m.id = s.point_id and m.is_active and m.review_status = 'approved'
+        order by s.amount desc, s.qty desc, m.name
+        limit 50
+      ) x
+    ), '[]'::json)
+  );
+end
+$$;
+revoke execute on function public.search_product_market_rpc(text, int) from public, anon, authenticated;
+grant execute on function public.search_product_market_rpc(text, int) to authenticated;
+
+-- One point's sales between two instants, per product key, plus one row with a null key for the whole
+-- point (its vendors counted once, not per product). Quantity counts a line's weight, else its orders.
+create or replace function private.point_product_sales(p_point_id uuid, p_from timestamptz, p_to timestamptz)
+returns table (product_key text, product_name text, qty numeric, amount numeric, orders bigint, vendors bigint)
+language sql stable as $$
+  with lines as (
+    select lower(btrim(r.product_name)) as product_key, btrim(r.product_name) as product_name,
+      coalesce(r.weight_quantity, r.order_count) as qty, r.amount, r.user_id,
+      coalesce(r.transaction_id, r.id) as sale_id, coalesce(t.order_count, r.order_count) as sale_orders
+    from public.sales_records r
+    left join public.cashier_transactions t on t.id = r.transaction_id
+    where r.selling_point_id = p_point_id and r.sale_time >= p_from and r.sale_time <= p_to
+  ), sales as (
+    select l.product_key, l.sale_id, max(l.sale_orders) as orders from lines l group by l.product_key, l.sale_id
+  )
+  select l.product_key, min(l.product_name), coalesce(sum(l.qty), 0), coalesce(sum(l.amount), 0),
+    (select coalesce(sum(s.orders), 0) from sales s where s.product_key = l.product_key)::bigint,
+    count(distinct l.user_id)
+  from lines l
+  group by l.product_key
+  union all
+  select null, null, coalesce(sum(l.qty), 0), coalesce(sum(l.amount), 0),
+    (select coalesce(sum(x.orders), 0)
+     from (select s.sale_id, max(s.orders) as orders from sales s group by s.sale_id) x)::bigint,
+    count(distinct l.user_id)
+  from lines l
+$$;
+revoke execute on function private.point_product_sales(uuid, timestamptz, timestamptz) from public, anon, authenticated;
+
+-- The sales of the given product keys between two instants, per point.
+-- The sales of the given product keys between two instants, per point, each sale counted once.
+create or replace function private.product_point_sales(p_keys text[], p_from timestamptz, p_to timestamptz)
+returns table (point_id uuid, qty numeric, amount numeric, orders bigint, vendors bigint)
+language sql stable as $$
+  with lines as (
+    select r.selling_point_id as point_id, coalesce(r.weight_quantity, r.order_count) as qty, r.amount, r.user_id,
+      coalesce(r.transaction_id, r.id) as sale_id, coalesce(t.order_count, r.order_count) as sale_orders
+    from public.sales_records r
+    left join public.cashier_transactions t on t.id = r.transaction_id
+    where lower(btrim(r.product_name)) = any (p_keys) and r.sale_time >= p_from and r.sale_time <= p_to
+      and r.selling_point_id is not null
+  ), sales as (
+    select l.point_id, l.sale_id, max(l.sale_orders) as orders from lines l group by l.point_id, l.sale_id
+  )
+  select l.point_id, sum(l.qty), sum(l.amount),
+    (select coalesce(sum(s.orders), 0) from sales s where s.point_id = l.point_id)::bigint,
+    count(distinct l.user_id)
+  from lines l
+  group by l.point_id
+$$;
+revoke execute on function private.product_point_sales(text[], timestamptz, timestamptz) from public, anon, authenticated;
+
+-- The first instant of a Beijing calendar day.
+create or replace function private.beijing_day_start(p_day date) returns timestamptz
+language sql immutable set search_path = '' as $$
+  select (p_day::timestamp - interval '8 hours') at time zone 'UTC'
+$$;
+revoke execute on function private.beijing_day_start(date) from public, anon;
+grant execute on function private.beijing_day_start(date) to authenticated, service_role;
+
+-- Records the names and recomputes the 'auto' price of each (product key, Beijing day) pair from every sale
+-- of that product on that day: the average of amount over quantity, the lowest and highest unit price and
+-- the number of records. A pair without sales loses its 'auto' row; 'manual' rows are never touched.
+create or replace function private.refresh_auto_market_prices(p_names text[], p_days date[])
+returns void
+language plpgsql security definer set search_path = '' as $$
+begin
+  insert into private.market_products (product_key, product_name)
+  select distinct on (lower(btrim(n))) lower(btrim(n)), btrim(n)
+  from unnest(p_names) as n
+  where btrim(n) <> ''
+  order by lower(btrim(n)), btrim(n)
+  on conflict (product_key) do nothing;
+
+  delete from public.market_prices p
+  using (select distinct lower(btrim(t.n)) as product_key, t.d as day from unnest(p_names, p_days) as t (n, d)
+         where btrim(t.n) <> '' and t.d is not null) t
+  where p.source = 'auto' and p.product_key = t.product_key and p.price_date = t.day
+    and not exists (
+      select 1 from public.sales_records r
+      where lower(btrim(r.product_name)) = t.product_key
+        and r.sale_time >= private.beijing_day_start(t.day) and r.sale_time < private.beijing_day_start(t.day + 1)
+        and coalesce(r.weight_quantity, r.order_count) > 0
+    );
+
+  insert into public.market_prices (product_name, price_date, avg_price, low_price, high_price, source,
+                                    sample_count)
+  select d.product_name, s.day, round(s.amount / s.qty, 2), round(s.low, 2), round(s.high, 2), 'auto', s.records
+  from (
+    select t.product_key, t.day,
+      sum(r.amount) filter (where u.qty > 0) as amount,
+      sum(u.qty) filter (where u.qty > 0) as qty,
+      min(r.amount / u.qty) filter (where u.qty > 0) as low,
+      max(r.amount / u.qty) filter (where u.qty > 0) as high,
+      count(*)::int as records
+    from (select distinct lower(btrim(t.n)) as product_key, t.d as day from unnest(p_names, p_days) as t (n, d)
+          where btrim(t.n) <> '' and t.d is not null) t
+    join public.sales_records r
+      on lower(btrim(r.product_name)) = t.product_key
+      and r.sale_time >= private.beijing_day_start(t.day) and r.sale_time < private.beijing_day_start(t.day + 1)
+    cross join lateral (select coalesce(r.weight_quantity, r.order_count) as qty) u
+    group by t.product_key, t.day
+  ) s
+  join private.market_products d on d.product_key = s.product_key
+  where s.qty > 0 and char_length(d.product_name) between 1 and 60
+  on conflict (product_key, price_date, source) do update set
+    avg_price = excluded.avg_price,
+    low_price = excluded.low_price,
+    high_price = excluded.high_price,
+    sample_count = excluded.sample_count;
+end
+$$;
+revoke execute on function private.refresh_auto_market_prices(text[], date[]) from public, anon, authenticated;
+
+-- Once per statement on sales_records, over the rows it changed (before and after an update).
+create or replace function private.sales_records_refresh_market_prices() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_names text[];
+  v_days date[];
+begin
+  if tg_op = 'INSERT' then
+    select array_agg(n.product_name), array_agg(private.beijing_date(n.sale_time)) into v_names, v_days
+    from new_rows n;
+  elsif tg_op = 'UPDATE' then
+    select array_agg(x.product_name), array_agg(private.beijing_date(x.sale_time)) into v_names, v_days
+    from (select product_name, sale_time from new_rows union all select product_name, sale_time from old_rows) x;
+  else
+    select array_agg(o.product_name), array_agg(private.beijing_date(o.sale_time)) into v_names, v_days
+    from old_rows o;
+  end if;
+  if v_names is not null then
+    perform private.refresh_auto_market_prices(v_names, v_days);
+  end if;
+  return null;
+end
+$$;
+revoke execute on function private.sales_records_refresh_market_prices() from public, anon, authenticated;
+
+-- ============================================================================================
+-- indexes
+-- ============================================================================================
+
+create index market_prices_date_idx on public.market_prices (price_date);
+
+create index market_prices_product_key_date_idx on public.market_prices (product_key, price_date);
+
+-- ============================================================================================
+-- triggers
+-- ============================================================================================
+
+-- A trigger with transition tables fires for one event only, hence three.
+create trigger sales_records_market_prices_insert
+  after insert on public.sales_records referencing new table as new_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+create trigger sales_records_market_prices_update
+  after update on public.sales_records referencing old table as old_rows new table as new_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+create trigger sales_records_market_prices_delete
+  after delete on public.sales_records referencing old table as old_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+-- ============================================================================================
+-- row-level security
+-- ============================================================================================
+
+create policy "Signed-in users can read market prices"
+  on public.market_prices for select to authenticated
+  using ((select private.is_active_caller()));
