@@ -9,17 +9,19 @@ interface EmptyStateWidgetProps {
   subtitle?: string;
   /** A button such as the retry of a failed load. */
   action?: ReactNode;
+  /** A screen's own look of the column, the icon, the title and the subtitle. */
+  look?: { root?: string; icon?: string; title?: string; subtitle?: string };
 }
 
 /** Message for an empty list. */
-export function EmptyStateWidget({ icon, title, subtitle, action }: EmptyStateWidgetProps) {
+export function EmptyStateWidget({ icon, title, subtitle, action, look }: EmptyStateWidgetProps) {
   return (
-    <div className={styles.root}>
-      <span className={styles.icon} aria-hidden="true">
+    <div className={look?.root ?? styles.root}>
+      <span className={look?.icon ?? styles.icon} aria-hidden="true">
         {icon}
       </span>
-      <p className={styles.title}>{title}</p>
-      {subtitle && <p className={styles.subtitle}>{subtitle}</p>}
+      <p className={look?.title ?? styles.title}>{title}</p>
+      {subtitle && <p className={look?.subtitle ?? styles.subtitle}>{subtitle}</p>}
       {action && <div className={styles.action}>{action}</div>}
     </div>
   );

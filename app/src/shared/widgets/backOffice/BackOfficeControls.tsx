@@ -1,5 +1,7 @@
 import type { NumberRule } from '@/core/utils/numberChars';
-import { NumberInput } from '@/core/widgets/NumberInput';
+import { StatusPill } from '@/core/widgets/StatusPill';
+import { Chip, ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
 import type { ReactNode } from 'react';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
 import styles from './BackOffice.module.css';
@@ -8,11 +10,7 @@ import styles from './BackOffice.module.css';
 
 /** A small tag: the text in its colour on the same colour at 12 % opacity. `color` is any CSS colour. */
 export function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <span className={styles.pill} style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
-      {text}
-    </span>
-  );
+  return <StatusPill label={text} color={color} className={styles.pill} />;
 }
 
 /** The caption above a sheet field. */
@@ -24,17 +22,10 @@ export function Label({ text, htmlFor }: { text: string; htmlFor?: string }) {
   );
 }
 
+const CHOICE = { chip: styles.choice, on: styles.choiceOn };
+
 export function Choice({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={selected ? styles.choiceOn : styles.choice}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {text}
-    </button>
-  );
+  return <Chip label={text} selected={selected} onTap={onTap} look={CHOICE} />;
 }
 
 export function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
@@ -68,42 +59,20 @@ export function Input({
   /** A numeric field: typed and refused by this rule. */
   rule?: NumberRule;
 }) {
-  if (rule) {
-    return (
-      <NumberInput
-        id={id}
-        className={styles.input}
-        placeholder={hint}
-        aria-label={label}
-        rule={rule}
-        value={value}
-        onChange={onChange}
-      />
-    );
-  }
-  if (lines > 1) {
-    return (
-      <textarea
-        id={id}
-        className={styles.input}
-        rows={lines}
-        placeholder={hint}
-        aria-label={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    );
-  }
+  // No length limit of its own: the back office's notes and addresses are bounded where they are stored.
   return (
-    <input
+    <TextField
       id={id}
       className={styles.input}
       placeholder={hint}
-      aria-label={label}
+      label={label}
+      rule={rule}
+      lines={lines}
       inputMode={inputMode}
       type={inputMode === 'tel' ? 'tel' : 'text'}
+      maxLength={null}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
     />
   );
 }
@@ -130,21 +99,19 @@ export function FilterBar({
   label: string;
 }) {
   return (
-    <div className={styles.filterBar} role="group" aria-label={label}>
-      {options.map(([key, text]) => (
-        <button
-          key={text}
-          type="button"
-          className={key === current ? styles.filterOn : styles.filter}
-          aria-pressed={key === current}
-          onClick={() => onSelect(key)}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
+    <ChoiceChips
+      role="toggle"
+      label={label}
+      className={styles.filterBar}
+      look={FILTER}
+      options={options.map(([key, text]) => ({ value: key, label: text }))}
+      value={current}
+      onChange={onSelect}
+    />
   );
 }
+
+const FILTER = { chip: styles.filter, on: styles.filterOn };
 
 /** One cell of a figures strip: a small icon over the bold value over the caption. */
 export function KpiCell({ label, value, glyph }: { label: string; value: string; glyph: Glyph }) {

@@ -1,7 +1,5 @@
-import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { SheetSubmitButton } from '@/core/widgets/SheetSubmitButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import styles from './BackOffice.module.css';
 
 /**
@@ -34,26 +32,27 @@ export function BackOfficeSheet({
   icon?: ReactNode;
   onSubmit: () => void;
 }) {
-  const inset = useKeyboardInset();
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={onClose}
       onClose={onClose}
       destroyOnClose
       bodyStyle={{ maxHeight: '100%', borderRadius: '20px 20px 0 0', overflow: 'hidden' }}
+      label={title}
+      title
+      subtitle={note}
+      className={styles.sheet}
+      titleClassName={styles.sheetTitle}
+      subtitleClassName={styles.sheetNote}
+      keyboardPadding={16}
+      submit={{ label, busyLabel, busy, icon, onPress: onSubmit }}
     >
-      <div className={styles.sheet} role="dialog" aria-label={title} style={{ paddingBottom: 16 + inset }}>
-        <h2 className={styles.sheetTitle}>{title}</h2>
-        {note && <p className={styles.sheetNote}>{note}</p>}
-        {children}
-        {error && (
-          <p className={styles.sheetError} role="alert">
-            {error}
-          </p>
-        )}
-        <SheetSubmitButton label={label} busyLabel={busyLabel} submitting={busy} icon={icon} onPressed={onSubmit} />
-      </div>
-    </Popup>
+      {children}
+      {error && (
+        <p className={styles.sheetError} role="alert">
+          {error}
+        </p>
+      )}
+    </BottomSheet>
   );
 }

@@ -1,39 +1,37 @@
 import { PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { Spinner } from '@/core/widgets/Spinner';
+import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
+import { ErrorView as KitErrorView, LoadingView as KitLoadingView } from '@/core/widgets/StateViews';
 import { useStillShown } from '@/core/widgets';
 import styles from './Community.module.css';
 
+/** The community screens' look of the kit's load states: greyed, centred, with a round primary retry. */
 export function LoadingView() {
-  return (
-    <div className={styles.center} data-testid="loading">
-      <Spinner size={28} stroke={3} />
-    </div>
-  );
+  return <KitLoadingView className={styles.center} testId="loading" />;
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className={styles.center} role="alert">
-      <ExclamationCircleOutline fontSize={48} />
-      <div>加载失败：{message}</div>
-      <button type="button" className={styles.button} onClick={onRetry}>
-        重试
-      </button>
-    </div>
+    <KitErrorView
+      message={message}
+      prefix="加载失败："
+      icon={<ExclamationCircleOutline fontSize={48} />}
+      onRetry={onRetry}
+      retryLook="plain"
+      className={styles.center}
+      iconClassName={styles.stateIcon}
+      textClassName={styles.stateText}
+      buttonClassName={styles.button}
+    />
   );
 }
 
+const HINT_LOOK = { root: styles.hint, icon: styles.hintIcon, title: styles.stateText, subtitle: styles.hintSubtitle };
+
 /** A short scrollable column with a big grey icon, so a pull on it loads again. */
 export function HintView({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle?: string }) {
-  return (
-    <div className={styles.hint}>
-      <span className={styles.hintIcon}>{icon}</span>
-      <div>{title}</div>
-      {subtitle && <div className={styles.small}>{subtitle}</div>}
-    </div>
-  );
+  return <EmptyStateWidget icon={icon} title={title} subtitle={subtitle} look={HINT_LOOK} />;
 }
 
 export function Pull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { useStillShown } from '@/core/widgets';
+import { ErrorView } from '@/core/widgets/StateViews';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import styles from './lifecycle.module.css';
 
@@ -34,10 +35,14 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, initial: T) {
 /** The failed-load view: a cloud, "加载失败：" with the sentence, and "重试". */
 export function LoadFailedView({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
-    <div className={styles.center}>
-      <GlyphIcon glyph="cloudOff" size={40} />
-      <span>加载失败：{error}</span>
-      <V2OutlinedButton label="重试" onPressed={onRetry} />
-    </div>
+    <ErrorView
+      message={error}
+      prefix="加载失败："
+      icon={<GlyphIcon glyph="cloudOff" size={40} />}
+      onRetry={onRetry}
+      className={styles.center}
+      iconClassName={styles.stateIcon}
+      textClassName={styles.stateText}
+    />
   );
 }

@@ -2,15 +2,13 @@ import type { FormLook } from '../FormLook';
 import form from './toolkitForm.module.css';
 import styles from './toolkit.module.css';
 
-/** The toolkit's form look: bold grey captions above bordered boxes, outlined pills filled when chosen. */
+/** The toolkit's form look: bold grey captions above bordered boxes, the kit's outlined pills, filled when chosen. */
 export const TOOLKIT_LOOK: FormLook = {
   field: form.field,
   caption: form.label,
   input: form.input,
   placeholder: styles.placeholder,
   chips: styles.choices,
-  chip: form.chip,
-  chipOn: form.chipOn,
 };
 
 /** A toolkit sheet: its title line, the look, lifted over the keyboard, emptied once closed. */

@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { CheckOutline, ExclamationTriangleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -6,7 +6,6 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
@@ -22,6 +21,10 @@ import {
   yuan,
 } from '../widgets/appealRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 /** "申诉中心": the user's fines and appeals, and an appeal against a fine. */
 export function AppealPage() {
@@ -100,16 +103,10 @@ export function AppealPage() {
             </div>
           </V2Card>
         </div>
-        {error && (
-          <div className={styles.banner} role="alert">
-            {error}
-          </div>
-        )}
+        {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
         <div className={styles.section}>
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : tab === 0 ? (
             penalties.length === 0 ? (
               <EmptyStateWidget icon={<GlyphIcon glyph="wallet" size="1em" />} title="暂无违规扣款记录" />
@@ -259,29 +256,32 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
   };
 
   return (
-    <Popup visible={penalty !== null} onMaskClick={() => onClose(false)} bodyStyle={{ borderRadius: '16px 16px 0 0' }}>
-      <div className={styles.sheet} role="dialog" aria-label="发起申诉">
-        <div className={styles.heading} style={{ justifyContent: 'center' }}>
-          发起申诉
-        </div>
-        <div className={styles.muted} style={{ textAlign: 'center' }}>
-          {label} · 扣款 ¥{penalty ? yuan(amountOf(penalty)) : 0}
-        </div>
-        <div className={styles.label}>处罚事由</div>
-        <div className={styles.field}>{reason === '' ? '未填写事由' : reason}</div>
-        <label className={styles.label}>
-          申诉理由 *
-          <textarea
-            className={styles.field}
-            placeholder="请说明申诉理由与依据"
-            rows={4}
-            maxLength={500}
-            value={content}
-            onChange={(e) => setContent(e.target.value)}
-          />
-        </label>
-        <SheetSubmitButton label="提交申诉" submitting={submitting} onPressed={() => void submit()} />
+    <BottomSheet
+      visible={penalty !== null}
+      onClose={() => onClose(false)}
+      bodyStyle={{ borderRadius: '16px 16px 0 0' }}
+      label="发起申诉"
+      className={styles.sheet}
+    >
+      <div className={styles.heading} style={{ justifyContent: 'center' }}>
+        发起申诉
       </div>
-    </Popup>
+      <div className={styles.muted} style={{ textAlign: 'center' }}>
+        {label} · 扣款 ¥{penalty ? yuan(amountOf(penalty)) : 0}
+      </div>
+      <div className={styles.label}>处罚事由</div>
+      <div className={styles.field}>{reason === '' ? '未填写事由' : reason}</div>
+      <label className={styles.label}>
+        申诉理由 *
+        <TextField
+          className={styles.field}
+          placeholder="请说明申诉理由与依据"
+          lines={4}
+          value={content}
+          onChange={setContent}
+        />
+      </label>
+      <SheetSubmitButton label="提交申诉" submitting={submitting} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -15,7 +15,6 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { textOrEmpty } from '@/core/utils/modelParsing';
@@ -34,6 +33,10 @@ import {
   typeLabel,
 } from '../widgets/feedbackRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 /** "货物信息反馈": problems with received goods, followed up within 48 hours. */
 export function FeedbackPage() {
@@ -127,16 +130,10 @@ export function FeedbackPage() {
               onPressed={openSubmit}
             />
           </div>
-          {error && (
-            <div className={styles.banner} role="alert">
-              加载失败：{error}
-            </div>
-          )}
+          {error && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           <div className={styles.section}>
             {loading ? (
-              <div className={styles.center} data-testid="feedback-loading">
-                <Spinner size={28} stroke={3} />
-              </div>
+              <LoadingView className={styles.center} testId="feedback-loading" />
             ) : reports.length === 0 ? (
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (
@@ -253,51 +250,55 @@ function SubmitSheet({
   };
 
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}>
-      <div className={styles.sheet} role="dialog" aria-label="提交货物信息反馈">
-        <div className={styles.heading}>提交货物信息反馈</div>
-        <div className={styles.label}>车辆</div>
-        <div className={styles.chips}>
-          {vehicles.map((v, i) => (
-            <button
-              key={textOrEmpty(v.id) || i}
-              type="button"
-              className={`${styles.chip} ${textOrEmpty(v.id) === vehicleId ? styles.chipOn : ''}`}
-              aria-pressed={textOrEmpty(v.id) === vehicleId}
-              onClick={() => setVehicleId(textOrEmpty(v.id))}
-            >
-              {textOrEmpty(v.plate_number) || '车辆'}
-            </button>
-          ))}
-        </div>
-        <div className={styles.label}>反馈类型</div>
-        <div className={styles.chips}>
-          {FEEDBACK_TYPES.map((t) => (
-            <button
-              key={t.value}
-              type="button"
-              className={`${styles.chip} ${t.value === type ? styles.chipOn : ''}`}
-              aria-pressed={t.value === type}
-              onClick={() => setType(t.value)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-        <label className={styles.label}>
-          问题描述
-          <textarea
-            className={styles.field}
-            placeholder="请描述具体问题，便于溯源处理"
-            rows={3}
-            maxLength={300}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-          />
-        </label>
-        <SheetSubmitButton label="提交反馈" submitting={submitting} onPressed={() => void submit()} />
+    <BottomSheet
+      visible={open}
+      onClose={() => onClose(false)}
+      bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label="提交货物信息反馈"
+      className={styles.sheet}
+    >
+      <div className={styles.heading}>提交货物信息反馈</div>
+      <div className={styles.label}>车辆</div>
+      <div className={styles.chips}>
+        {vehicles.map((v, i) => (
+          <button
+            key={textOrEmpty(v.id) || i}
+            type="button"
+            className={`${styles.chip} ${textOrEmpty(v.id) === vehicleId ? styles.chipOn : ''}`}
+            aria-pressed={textOrEmpty(v.id) === vehicleId}
+            onClick={() => setVehicleId(textOrEmpty(v.id))}
+          >
+            {textOrEmpty(v.plate_number) || '车辆'}
+          </button>
+        ))}
       </div>
-    </Popup>
+      <div className={styles.label}>反馈类型</div>
+      <div className={styles.chips}>
+        {FEEDBACK_TYPES.map((t) => (
+          <button
+            key={t.value}
+            type="button"
+            className={`${styles.chip} ${t.value === type ? styles.chipOn : ''}`}
+            aria-pressed={t.value === type}
+            onClick={() => setType(t.value)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <label className={styles.label}>
+        问题描述
+        <TextField
+          className={styles.field}
+          placeholder="请描述具体问题，便于溯源处理"
+          lines={3}
+          maxLength={300}
+          value={description}
+          onChange={setDescription}
+        />
+      </label>
+      <SheetSubmitButton label="提交反馈" submitting={submitting} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }
 
@@ -335,51 +336,51 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
   const plate = report ? textOrEmpty(report.vehicle_plate) : '';
   const label = report ? typeLabel(report.type) : '';
   return (
-    <Popup
+    <BottomSheet
       visible={report !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label="反馈处理"
+      className={styles.sheet}
     >
-      <div className={styles.sheet} role="dialog" aria-label="反馈处理">
-        <div className={styles.heading} style={{ justifyContent: 'center' }}>
-          反馈处理
-        </div>
-        <div className={styles.muted} style={{ textAlign: 'center' }}>
-          {plate === '' ? label : `${plate} · ${label}`}
-        </div>
-        <div className={styles.label}>处理结果</div>
-        <div className={styles.chips}>
-          {[
-            ['processing', '处理中'],
-            ['resolved', '已解决'],
-          ].map(([value, name]) => (
-            <button
-              key={value}
-              type="button"
-              className={`${styles.chip} ${value === status ? styles.chipOn : ''}`}
-              aria-pressed={value === status}
-              onClick={() => setStatus(value)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-        <label className={styles.label}>
-          处理说明
-          <textarea
-            className={styles.field}
-            placeholder="填写处理措施与结论"
-            rows={3}
-            maxLength={300}
-            value={result}
-            onChange={(e) => setResult(e.target.value)}
-          />
-        </label>
-        {status === 'resolved' && result.trim() === '' && (
-          <div className={styles.muted}>标记为已解决时建议填写处理说明</div>
-        )}
-        <SheetSubmitButton label="提交处理" submitting={submitting} onPressed={() => void submit()} />
+      <div className={styles.heading} style={{ justifyContent: 'center' }}>
+        反馈处理
       </div>
-    </Popup>
+      <div className={styles.muted} style={{ textAlign: 'center' }}>
+        {plate === '' ? label : `${plate} · ${label}`}
+      </div>
+      <div className={styles.label}>处理结果</div>
+      <div className={styles.chips}>
+        {[
+          ['processing', '处理中'],
+          ['resolved', '已解决'],
+        ].map(([value, name]) => (
+          <button
+            key={value}
+            type="button"
+            className={`${styles.chip} ${value === status ? styles.chipOn : ''}`}
+            aria-pressed={value === status}
+            onClick={() => setStatus(value)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <label className={styles.label}>
+        处理说明
+        <TextField
+          className={styles.field}
+          placeholder="填写处理措施与结论"
+          lines={3}
+          maxLength={300}
+          value={result}
+          onChange={setResult}
+        />
+      </label>
+      {status === 'resolved' && result.trim() === '' && (
+        <div className={styles.muted}>标记为已解决时建议填写处理说明</div>
+      )}
+      <SheetSubmitButton label="提交处理" submitting={submitting} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { HistogramOutline, PictureOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -14,7 +14,6 @@ import {
   V2Card,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { LossRepository } from '../../domain/repositories/LossRepository';
 import {
@@ -33,6 +32,9 @@ import {
   windowStart,
 } from '../widgets/lossRules';
 import styles from './AfterSales.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 const RELOAD_MS = 300_000;
 
@@ -107,9 +109,7 @@ export function LossPage() {
             </div>
           )}
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : !loaded ? null : (
             <div className={styles.section}>
               <RateCard rate={today.rate} level={today.level} />
@@ -328,55 +328,54 @@ export function LossSheet({
   };
 
   return (
-    <Popup visible={open} onMaskClick={() => onClose(null)} bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}>
-      <div className={styles.sheet} role="dialog" aria-label="登记损耗">
-        <div className={styles.heading}>登记损耗</div>
-        <div className={styles.muted}>目标 ≤5% · 破损/变质当场提出，如实登记</div>
-        <label className={styles.label}>
-          货品名称
-          <input
-            className={styles.field}
-            placeholder="如：鲜切水果拼盒"
-            value={name}
-            maxLength={60}
-            onChange={(e) => setName(e.target.value)}
-          />
-        </label>
-        <label className={styles.label}>
-          损耗数量
-          <input
-            className={styles.field}
-            inputMode="decimal"
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-          />
-        </label>
-        <label className={styles.label}>
-          损耗类型
-          <select className={styles.field} value={type} onChange={(e) => setType(e.target.value)}>
-            {LOSS_TYPES.map((t) => (
-              <option key={t.value} value={t.value}>
-                {t.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.label}>
-          处理方式
-          <select className={styles.field} value={method} onChange={(e) => setMethod(e.target.value)}>
-            {HANDLE_METHODS.map((m) => (
-              <option key={m.value} value={m.value}>
-                {m.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.label}>
-          原因说明（选填）
-          <input className={styles.field} value={reason} maxLength={200} onChange={(e) => setReason(e.target.value)} />
-        </label>
-        <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
-      </div>
-    </Popup>
+    <BottomSheet
+      visible={open}
+      onClose={() => onClose(null)}
+      bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label="登记损耗"
+      className={styles.sheet}
+    >
+      <div className={styles.heading}>登记损耗</div>
+      <div className={styles.muted}>目标 ≤5% · 破损/变质当场提出，如实登记</div>
+      <label className={styles.label}>
+        货品名称
+        <TextField className={styles.field} placeholder="如：鲜切水果拼盒" value={name} onChange={setName} />
+      </label>
+      <label className={styles.label}>
+        损耗数量
+        <TextField
+          className={styles.field}
+          inputMode="decimal"
+          value={quantity}
+          onChange={setQuantity}
+          maxLength={null}
+        />
+      </label>
+      <label className={styles.label}>
+        损耗类型
+        <select className={styles.field} value={type} onChange={(e) => setType(e.target.value)}>
+          {LOSS_TYPES.map((t) => (
+            <option key={t.value} value={t.value}>
+              {t.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.label}>
+        处理方式
+        <select className={styles.field} value={method} onChange={(e) => setMethod(e.target.value)}>
+          {HANDLE_METHODS.map((m) => (
+            <option key={m.value} value={m.value}>
+              {m.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.label}>
+        原因说明（选填）
+        <TextField className={styles.field} value={reason} maxLength={200} onChange={setReason} />
+      </label>
+      <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { DatePicker, Input, Popup, PullToRefresh } from 'antd-mobile';
+import { DatePicker, Input, PullToRefresh } from 'antd-mobile';
 import { TeamOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -15,12 +15,14 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 import { counters, healthState, isOnDuty } from '../widgets/assistantRules';
 import styles from '../widgets/assistantStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const DAY_MS = 24 * 3600 * 1000;
 const HEALTH_COLOR = { expired: '#B8473F', expiring: '#4E9B6F', none: '#79857D', ok: '#79857D' } as const;
@@ -76,15 +78,9 @@ export function AssistantPage() {
             subtitle="替岗登记 · 健康证管理 · 在岗状态"
             trailing={<TeamOutline fontSize={26} aria-hidden="true" />}
           />
-          {error && (
-            <div className={styles.banner} role="alert">
-              {error}
-            </div>
-          )}
+          {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.empty}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.empty} />
           ) : (
             <div className={styles.section}>
               <V2Card margin={{ top: 12 }} radius={16}>
@@ -206,38 +202,43 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
   };
 
   return (
-    <Popup visible={open} onMaskClick={() => onClose(false)} bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}>
-      <div className={styles.sheet} style={{ paddingBottom: 16 + keyboard }} role="dialog" aria-label="登记协助人员">
-        <div className={styles.heading}>登记协助人员</div>
-        <div className={styles.muted}>仅限替岗人员本人登记 · 健康证需在有效期内</div>
-        <label className={styles.label}>
-          姓名
-          <Input placeholder="协助人员真实姓名" value={name} onChange={setName} maxLength={30} />
-        </label>
-        <label className={styles.label}>
-          身份证号（选填）
-          <Input value={idCard} onChange={setIdCard} maxLength={18} />
-        </label>
-        <label className={styles.label}>
-          与本人关系（选填）
-          <Input placeholder="如：家人 / 朋友" value={relation} onChange={setRelation} maxLength={30} />
-        </label>
-        <button type="button" className={styles.dateField} onClick={() => setPicking(true)}>
-          健康证有效期（选填）：
-          <span className={expiry ? undefined : styles.muted}>
-            {expiry ? AppDateUtils.formatDate(expiry) : '选择到期日期'}
-          </span>
-        </button>
-        <DatePicker
-          visible={picking}
-          min={today}
-          max={new Date(today.getTime() + 3650 * DAY_MS)}
-          defaultValue={expiry ?? new Date(today.getTime() + 365 * DAY_MS)}
-          onClose={() => setPicking(false)}
-          onConfirm={(value) => setExpiry(value)}
-        />
-        <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
-      </div>
-    </Popup>
+    <BottomSheet
+      visible={open}
+      onClose={() => onClose(false)}
+      bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label="登记协助人员"
+      className={styles.sheet}
+      style={{ paddingBottom: 16 + keyboard }}
+    >
+      <div className={styles.heading}>登记协助人员</div>
+      <div className={styles.muted}>仅限替岗人员本人登记 · 健康证需在有效期内</div>
+      <label className={styles.label}>
+        姓名
+        <Input placeholder="协助人员真实姓名" value={name} onChange={setName} maxLength={30} />
+      </label>
+      <label className={styles.label}>
+        身份证号（选填）
+        <Input value={idCard} onChange={setIdCard} maxLength={18} />
+      </label>
+      <label className={styles.label}>
+        与本人关系（选填）
+        <Input placeholder="如：家人 / 朋友" value={relation} onChange={setRelation} maxLength={30} />
+      </label>
+      <button type="button" className={styles.dateField} onClick={() => setPicking(true)}>
+        健康证有效期（选填）：
+        <span className={expiry ? undefined : styles.muted}>
+          {expiry ? AppDateUtils.formatDate(expiry) : '选择到期日期'}
+        </span>
+      </button>
+      <DatePicker
+        visible={picking}
+        min={today}
+        max={new Date(today.getTime() + 3650 * DAY_MS)}
+        defaultValue={expiry ?? new Date(today.getTime() + 365 * DAY_MS)}
+        onClose={() => setPicking(false)}
+        onConfirm={(value) => setExpiry(value)}
+      />
+      <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
+    </BottomSheet>
   );
 }

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
@@ -6,7 +5,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { OfflineSyncBanner } from '@/core/widgets/OfflineSyncBanner';
-import { Spinner } from '@/core/widgets/Spinner';
 import { clearToast, showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
@@ -23,6 +21,8 @@ import { useSheetAnswer } from '../state/useSheetAnswer';
 import { promptCostEntryIfNeeded } from './costPrompt';
 import styles from './CashierPage.module.css';
 import widgetStyles from '../widgets/CashierWidgets.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** "收银台": one till state holder per visit, closed when the screen goes. */
 export function CashierPage() {
@@ -82,9 +82,7 @@ function CashierView() {
     <div className={styles.page} style={fixedGreenCssVariables as CSSProperties}>
       <PageAppBar title="收银台" centerTitle onBack={() => router.pop()} background="var(--fg-deep-green)" />
       {state.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.loading} />
       ) : (
         <div className={styles.column}>
           {!state.isOnline && <OfflineSyncBanner message={offlineBannerText(state.offlinePendingCount)} />}
@@ -95,41 +93,40 @@ function CashierView() {
           <CartPanel state={state} />
         </div>
       )}
-      <Popup
+      <BottomSheet
         visible={vehicleSheet.visible}
-        onMaskClick={() => vehicleSheet.answer(null)}
         onClose={() => vehicleSheet.answer(null)}
         afterClose={vehicleSheet.afterClose}
-        bodyClassName={widgetStyles.sheetBody}
         bodyStyle={fixedGreenCssVariables as CSSProperties}
+        bodyClassName={widgetStyles.sheetBody}
+        label="选择车辆"
+        className={widgetStyles.vehicleSheet}
       >
-        <div className={widgetStyles.vehicleSheet} role="dialog" aria-label="选择车辆">
-          <h2 className={widgetStyles.sheetTitle}>选择车辆</h2>
-          {state.vehicles.map((v) => {
-            const selected = v.id === state.selectedVehicleId;
-            return (
-              <button
-                key={v.id}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                className={widgetStyles.vehicleRow}
-                onClick={() => vehicleSheet.answer(v.id)}
-              >
-                {selected ? (
-                  <CheckCircleFill className={widgetStyles.greenIcon} />
-                ) : (
-                  <span className={widgetStyles.radio} />
-                )}
-                <span className={widgetStyles.pickerTexts}>
-                  <span className={widgetStyles.pickerName}>{v.plateNumber}</span>
-                  {selected && <span className={widgetStyles.smallGrey}>当前收银车辆</span>}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-      </Popup>
+        <h2 className={widgetStyles.sheetTitle}>选择车辆</h2>
+        {state.vehicles.map((v) => {
+          const selected = v.id === state.selectedVehicleId;
+          return (
+            <button
+              key={v.id}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={widgetStyles.vehicleRow}
+              onClick={() => vehicleSheet.answer(v.id)}
+            >
+              {selected ? (
+                <CheckCircleFill className={widgetStyles.greenIcon} />
+              ) : (
+                <span className={widgetStyles.radio} />
+              )}
+              <span className={widgetStyles.pickerTexts}>
+                <span className={widgetStyles.pickerName}>{v.plateNumber}</span>
+                {selected && <span className={widgetStyles.smallGrey}>当前收银车辆</span>}
+              </span>
+            </button>
+          );
+        })}
+      </BottomSheet>
       <SellingPointPickerSheet
         visible={pointSheet.visible}
         initiallySelectedId={pointSheet.payload ?? null}

@@ -8,7 +8,6 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
@@ -21,6 +20,7 @@ import { DocumentSheet } from '../widgets/DocumentSheet';
 import { DocumentsCard } from '../widgets/DocumentsCard';
 import { usePhotoPicker } from '../state/usePhotoPicker';
 import { ZoneApplyCard, ZoneCard } from '../widgets/ZoneCards';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 interface PageData {
   readonly health: Row;
@@ -198,9 +198,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
           </div>
         )}
         {loading ? (
-          <div className={styles.empty}>
-            <Spinner size={28} stroke={3} />
-          </div>
+          <LoadingView className={styles.empty} />
         ) : !loaded ? null : (
           <div className={styles.section}>
             <V2Card margin={{ top: 12 }} radius={16}>

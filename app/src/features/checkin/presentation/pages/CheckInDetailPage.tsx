@@ -28,6 +28,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import styles from './CheckInPages.module.css';
 import { showToast } from '@/core/widgets/showToast';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const GRID_STEP = 24;
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -128,11 +129,7 @@ export function CheckInDetailPage({
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error === null && checkIn) {
     const c = checkIn;
     body = (

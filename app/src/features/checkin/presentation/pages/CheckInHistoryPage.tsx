@@ -17,6 +17,7 @@ import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGroupi
 import { askMakeupRequest } from './MakeupDialog';
 import styles from './CheckInPages.module.css';
 import { showToast } from '@/core/widgets/showToast';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const CHIPS: readonly { label: string; days: number | null }[] = [
   { label: '近 7 天', days: 7 },
@@ -179,11 +180,7 @@ export function CheckInHistoryPage() {
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error) {
     body = (
       <div className={styles.centered}>

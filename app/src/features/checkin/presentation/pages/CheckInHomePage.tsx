@@ -17,7 +17,6 @@ import { logger } from '@/core/utils/logger';
 import { GradientHeader, MicroTag, SkeletonList, V2OutlinedButton } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { Spinner } from '@/core/widgets/Spinner';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { SellingPointsRepository } from '../../data/repositories/SellingPointsRepository';
 import { localClock, type CheckInEntity } from '../../domain/entities/CheckInEntity';
@@ -31,6 +30,7 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { homeFlags, homeStatus, abnormalDayCount, formatSummaryTime, todayAttendance } from './homeDerived';
 import styles from './CheckInPages.module.css';
 import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type CheckType = 'on_duty' | 'off_duty';
 type Method = 'gps' | 'point';
@@ -159,11 +159,7 @@ export function CheckInHomePage() {
   if (state instanceof LoadCheckInProgressState) {
     body = <SkeletonList itemCount={4} />;
   } else if (!home) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else {
     body = (
       <>

@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { logger } from '@/core/utils/logger';
 import { GradientHeader, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import type { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 import { RecommendLevel } from '@/features/point_reports/domain/entities/RecommendLevel';
 import { PointRepository } from '@/features/point_reports/domain/repositories/PointRepository';
@@ -23,6 +22,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, POINT_CHECK_IN_ERROR_TEXTS } from '../widgets/checkInErrorTexts';
 import { showToast } from '@/core/widgets/showToast';
 import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const POINT_LIMIT = 200;
 
@@ -166,11 +166,7 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error) {
     body = (
       <div className={styles.centered}>

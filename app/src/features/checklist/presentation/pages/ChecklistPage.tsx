@@ -4,7 +4,6 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/blo
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { CameraService } from '@/core/services/CameraService';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets';
 import type { ChecklistItemModel } from '../../data/models/ChecklistDayModel';
 import { ChecklistCubit } from '../state/ChecklistCubit';
@@ -18,6 +17,7 @@ import { SummaryCard } from '../widgets/SummaryCard';
 import { AppBar } from '@/core/widgets/AppBar';
 import styles from './ChecklistPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const EMPTY_TEMPLATE_TEXT = '清单模板还没有配置检查项，请联系管理员在后台「出车清单模板」中启用';
 
@@ -71,11 +71,7 @@ function ChecklistView() {
 
   let body;
   if (state.loading && !state.day) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (!state.day) {
     body = <ErrorView text={state.error ?? '清单加载失败'} onRetry={() => void cubit.load()} />;
   } else if (state.day.phases.length === 0) {

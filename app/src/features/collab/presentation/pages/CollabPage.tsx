@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { User } from '@/features/auth/domain/entities/User';
 import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
@@ -25,6 +24,7 @@ import { ReportCard } from '../widgets/ReportCard';
 import { ReportForm } from '../widgets/ReportForm';
 import styles from './CollabPage.module.css';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 interface CollabPageProps {
   /** `?publish=1`: the demand form opens right after the first frame. */
@@ -122,11 +122,7 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
 
   let body;
   if (state.loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.rows.length === 0) {
     body = <EmptyStateWidget icon={<UnorderedListOutline />} title={look.empty} />;
   } else if (state.mainTab === 0) {

@@ -1,6 +1,7 @@
-import { Popup } from 'antd-mobile';
 import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { Chip } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
 import { collabCssVariables } from './collabPalette';
 import styles from './CollabForm.module.css';
 
@@ -17,24 +18,25 @@ interface CollabSheetProps {
 
 /** The board's modal form: a bottom sheet that may take the full height, its fields above the keyboard. */
 export function CollabSheet({ visible, title, subtitle, onDismiss, afterClose, children }: CollabSheetProps) {
-  const keyboard = useKeyboardInset();
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={onDismiss}
       onClose={onDismiss}
       afterClose={afterClose}
       destroyOnClose
       bodyClassName={styles.sheet}
       // The sheet lives on the document body, outside the page that sets the board's colours.
       bodyStyle={collabCssVariables as CSSProperties}
+      label={title}
+      title
+      subtitle={subtitle}
+      className={styles.column}
+      titleClassName={styles.title}
+      subtitleClassName={styles.subtitle}
+      keyboardPadding={16}
     >
-      <div className={styles.column} role="dialog" aria-label={title} style={{ paddingBottom: 16 + keyboard }}>
-        <h2 className={styles.title}>{title}</h2>
-        {subtitle && <p className={styles.subtitle}>{subtitle}</p>}
-        {children}
-      </div>
-    </Popup>
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -76,29 +78,16 @@ interface CollabInputProps {
 export function CollabInput({ id, value, onChange, hint, lines = 1, inputMode, label }: CollabInputProps) {
   return (
     <div className={styles.inputBox}>
-      {lines > 1 ? (
-        <textarea
-          id={id}
-          aria-label={label}
-          className={styles.input}
-          rows={lines}
-          maxLength={500}
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          aria-label={label}
-          className={styles.input}
-          maxLength={60}
-          inputMode={inputMode}
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
+      <TextField
+        id={id}
+        label={label}
+        className={styles.input}
+        lines={lines}
+        inputMode={inputMode}
+        placeholder={hint}
+        value={value}
+        onChange={onChange}
+      />
     </div>
   );
 }
@@ -109,18 +98,10 @@ interface PillButtonProps {
   onTap: () => void;
 }
 
+const PILL = { chip: styles.pill, on: styles.pillOn };
+
 export function PillButton({ label, selected, onTap }: PillButtonProps) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={selected ? `${styles.pill} ${styles.pillOn}` : styles.pill}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
+  return <Chip role="radio" label={label} selected={selected} onTap={onTap} look={PILL} />;
 }
 
 export function PillRow({ label, children }: { label: string; children: ReactNode }) {

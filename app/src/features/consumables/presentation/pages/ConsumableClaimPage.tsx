@@ -5,7 +5,6 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
@@ -16,8 +15,9 @@ import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ClaimSheet } from '../widgets/ClaimSheet';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
 
@@ -161,11 +161,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
 
   let body: ReactNode;
   if (loading && !shownRows.current) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null && !shownRows.current) {
     body = (
       <EmptyStateWidget

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
@@ -24,6 +23,7 @@ import {
 } from '../widgets/consumableRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type Sheet =
   | { kind: 'stock'; consumable: ConsumableInfo; action: StockAction }
@@ -99,11 +99,7 @@ export function ConsumableManagePage() {
   const empty = lists.consumables.length === 0 && lists.claims.length === 0;
   let body: ReactNode;
   if (empty && loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (empty && error !== null) {
     body = (
       <div className={styles.errorView}>

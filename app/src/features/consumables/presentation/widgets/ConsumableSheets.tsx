@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -21,6 +20,7 @@ import {
 } from './consumableRules';
 import { logLabel } from '../../../warehouse_admin/domain/entities/orderRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const ACTIONS: readonly [StockAction, string][] = [
   ['in', '入库'],
@@ -212,31 +212,30 @@ export function ClaimLogSheet({
 }) {
   const title = `申领日志 · ${claim.orderNo}`;
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={onClose}
       onClose={onClose}
-      destroyOnClose
       bodyStyle={{ borderRadius: '20px 20px 0 0', maxHeight: '80vh', overflowY: 'auto' }}
+      destroyOnClose
+      label={title}
+      className={styles.sheet}
     >
-      <div className={styles.sheet} role="dialog" aria-label={title}>
-        <h2 className={styles.sheetTitle}>{title}</h2>
-        {claim.logs.length === 0 ? (
-          <p className={styles.sheetNote}>暂无日志</p>
-        ) : (
-          claim.logs.map((l, i) => (
-            <p key={i} className={styles.sheetNote} data-testid="claim-log">
-              {`${logLabel(l.toStatus)} · ${l.operatorName ?? '-'} · ${fmtTime(l.createdAt)}`}
-              {l.note && (
-                <>
-                  <br />
-                  {l.note}
-                </>
-              )}
-            </p>
-          ))
-        )}
-      </div>
-    </Popup>
+      <h2 className={styles.sheetTitle}>{title}</h2>
+      {claim.logs.length === 0 ? (
+        <p className={styles.sheetNote}>暂无日志</p>
+      ) : (
+        claim.logs.map((l, i) => (
+          <p key={i} className={styles.sheetNote} data-testid="claim-log">
+            {`${logLabel(l.toStatus)} · ${l.operatorName ?? '-'} · ${fmtTime(l.createdAt)}`}
+            {l.note && (
+              <>
+                <br />
+                {l.note}
+              </>
+            )}
+          </p>
+        ))
+      )}
+    </BottomSheet>
   );
 }

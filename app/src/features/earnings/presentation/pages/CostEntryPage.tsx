@@ -15,6 +15,7 @@ import { trimZero } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
 import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
 import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 export const COST_RANGES = [
   { days: 0, label: '今日' },
@@ -148,11 +149,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   } else {
     body = (
       <PullToRefresh onRefresh={load}>

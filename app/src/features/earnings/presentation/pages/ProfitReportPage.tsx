@@ -5,13 +5,13 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBarAction, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
 import { grossMarginText, yuan } from '../../../../shared/widgets/lifecycle/lifecycleText';
 import { COST_RANGES } from './CostEntryPage';
 import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
 import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
 export function ProfitReportPage() {
@@ -59,11 +59,7 @@ export function ProfitReportPage() {
   const label = COST_RANGES.find((r) => r.days === range)?.label ?? '';
   let content: ReactNode = null;
   if (loading) {
-    content = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    content = <LoadingView className={styles.center} />;
   } else if (error !== null) {
     content = (
       <V2Card margin={0}>

@@ -13,6 +13,7 @@ import { compactDate, dashDate, money } from '../../../../shared/widgets/lifecyc
 import { lifecycleCssVariables } from '../../../../shared/widgets/lifecycle/lifecyclePalette';
 import { useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
 import styles from './SharePosterSheet.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 export const posterFileName = (poster: PosterData): string => `poster_${compactDate(poster.date)}.png`;
 
@@ -115,9 +116,7 @@ function SheetBody() {
     <div className={styles.sheet} style={lifecycleCssVariables}>
       <div className={styles.handle} />
       {loading ? (
-        <div className={styles.centered}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.centered} />
       ) : error !== null ? (
         <div className={styles.errorBody}>
           <GlyphIcon glyph="cloudOff" size={32} />

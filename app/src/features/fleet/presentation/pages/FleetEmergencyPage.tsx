@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import {
   CheckCircleOutline,
   CheckOutline,
@@ -30,32 +30,36 @@ import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** The resolve note sheet: the trimmed note when confirmed, null when dismissed. */
 function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) => void }) {
   const inset = useKeyboardInset();
   const [note, setNote] = useState('');
   return (
-    <Popup visible onMaskClick={() => onClose(null)} bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}>
-      <div className={styles.sheet} role="dialog" aria-label="标记已解决">
-        <div className={styles.sheetTitle}>标记已解决</div>
-        <div className={styles.muted}>
-          {fleetTypeLabel(row.event_key)} · {textOrEmpty(row.plate_number) || '未关联车辆'}
-        </div>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span className={styles.caption}>处理说明</span>
-          <TextField
-            className={styles.input}
-            lines={3}
-            placeholder="如：已拖车救援，车辆恢复运营"
-            value={note}
-            onChange={setNote}
-            maxLength={null}
-          />
-        </label>
-        <V2PrimaryButton label="确认解决" onPressed={() => onClose(note.trim())} />
+    <BottomSheet
+      onClose={() => onClose(null)}
+      bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+      label="标记已解决"
+      className={styles.sheet}
+    >
+      <div className={styles.sheetTitle}>标记已解决</div>
+      <div className={styles.muted}>
+        {fleetTypeLabel(row.event_key)} · {textOrEmpty(row.plate_number) || '未关联车辆'}
       </div>
-    </Popup>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span className={styles.caption}>处理说明</span>
+        <TextField
+          className={styles.input}
+          lines={3}
+          placeholder="如：已拖车救援，车辆恢复运营"
+          value={note}
+          onChange={setNote}
+          maxLength={null}
+        />
+      </label>
+      <V2PrimaryButton label="确认解决" onPressed={() => onClose(note.trim())} />
+    </BottomSheet>
   );
 }
 

@@ -47,9 +47,13 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
       <FormField caption="涉事车辆（选填）">
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
       </FormField>
-      <FormField caption="情况描述">
-        <TextField lines={3} placeholder="简述现场情况" value={description} onChange={setDescription} />
-      </FormField>
+      <TextField
+        caption="情况描述"
+        lines={3}
+        placeholder="简述现场情况"
+        value={description}
+        onChange={setDescription}
+      />
     </FleetSheet>
   );
 }
@@ -84,9 +88,7 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
       <FormField caption="事件类型">
         <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
       </FormField>
-      <FormField caption="事件名称">
-        <TextField placeholder="如：3 号车右后轮爆胎" value={name} onChange={setName} />
-      </FormField>
+      <TextField caption="事件名称" placeholder="如：3 号车右后轮爆胎" value={name} onChange={setName} />
       <FormField caption="发生时间">
         <input
           className={styles.input}
@@ -101,9 +103,13 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
       <FormField caption="涉事车辆（选填）">
         <VehiclePicker vehicles={vehicles} value={vehicle} onPick={setVehicle} />
       </FormField>
-      <FormField caption="情况描述">
-        <TextField lines={3} placeholder="现场情况 / 处置经过" value={description} onChange={setDescription} />
-      </FormField>
+      <TextField
+        caption="情况描述"
+        lines={3}
+        placeholder="现场情况 / 处置经过"
+        value={description}
+        onChange={setDescription}
+      />
     </FleetSheet>
   );
 }
@@ -139,12 +145,8 @@ export function FollowSheet({
       }}
     >
       <div className={styles.note}>整改措施是闭环依据，追加后不可删除。</div>
-      <FormField caption="整改措施">
-        <TextField lines={2} placeholder="本次整改动作" value={measure} onChange={setMeasure} />
-      </FormField>
-      <FormField caption="备注（选填）">
-        <TextField lines={2} placeholder="跟进说明" value={notes} onChange={setNotes} />
-      </FormField>
+      <TextField caption="整改措施" lines={2} placeholder="本次整改动作" value={measure} onChange={setMeasure} />
+      <TextField caption="备注（选填）" lines={2} placeholder="跟进说明" value={notes} onChange={setNotes} />
     </FleetSheet>
   );
 }

@@ -108,18 +108,32 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
       <FormField caption="车辆">
         <VehiclePicker vehicles={props.vehicles} value={vehicle} onPick={pickVehicle} allowNone={false} />
       </FormField>
-      <FormField caption="行驶证号">
-        <TextField maxLength={40} placeholder="行驶证号（选填）" value={licence} onChange={setLicence} />
-      </FormField>
-      <FormField caption="保险公司">
-        <TextField placeholder="保险公司（选填）" value={insurer} onChange={setInsurer} />
-      </FormField>
-      <FormField caption="保险到期日">
-        <DateField picker="native" clearable label="保险到期日" value={insurance} onChange={setInsurance} {...range} />
-      </FormField>
-      <FormField caption="年检到期日">
-        <DateField picker="native" clearable label="年检到期日" value={inspect} onChange={setInspect} {...range} />
-      </FormField>
+      <TextField
+        caption="行驶证号"
+        maxLength={40}
+        placeholder="行驶证号（选填）"
+        value={licence}
+        onChange={setLicence}
+      />
+      <TextField caption="保险公司" placeholder="保险公司（选填）" value={insurer} onChange={setInsurer} />
+      <DateField
+        caption="保险到期日"
+        picker="native"
+        clearable
+        label="保险到期日"
+        value={insurance}
+        onChange={setInsurance}
+        {...range}
+      />
+      <DateField
+        caption="年检到期日"
+        picker="native"
+        clearable
+        label="年检到期日"
+        value={inspect}
+        onChange={setInspect}
+        {...range}
+      />
       <span className={styles.caption}>GPS / 设备状态</span>
       <div className={styles.row}>
         <button
@@ -187,9 +201,7 @@ export function LogSheet(props: SheetProps) {
           onChange={setType}
         />
       </FormField>
-      <FormField caption="日期">
-        <DateField picker="native" label="日期" value={date} onChange={setDate} {...yearBack} />
-      </FormField>
+      <DateField caption="日期" picker="native" label="日期" value={date} onChange={setDate} {...yearBack} />
       <FormField caption="里程（km）">
         <NumberInput
           className={styles.input}
@@ -208,12 +220,14 @@ export function LogSheet(props: SheetProps) {
           onChange={setCost}
         />
       </FormField>
-      <FormField caption="更换配件">
-        <TextField placeholder="配件清单，逗号分隔（选填）" value={parts} onChange={setParts} maxLength={null} />
-      </FormField>
-      <FormField caption="备注">
-        <TextField lines={2} placeholder="备注（选填）" value={note} onChange={setNote} />
-      </FormField>
+      <TextField
+        caption="更换配件"
+        placeholder="配件清单，逗号分隔（选填）"
+        value={parts}
+        onChange={setParts}
+        maxLength={null}
+      />
+      <TextField caption="备注" lines={2} placeholder="备注（选填）" value={note} onChange={setNote} />
     </Sheet>
   );
 }
@@ -252,9 +266,15 @@ export function ReminderSheet(props: SheetProps) {
           onChange={setType}
         />
       </FormField>
-      <FormField caption="到期日">
-        <DateField picker="native" clearable label="到期日" value={expiry} onChange={setExpiry} {...range} />
-      </FormField>
+      <DateField
+        caption="到期日"
+        picker="native"
+        clearable
+        label="到期日"
+        value={expiry}
+        onChange={setExpiry}
+        {...range}
+      />
     </Sheet>
   );
 }

@@ -11,7 +11,6 @@ import { logger } from '@/core/utils/logger';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { realText, scoreText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
@@ -27,6 +26,7 @@ import {
   TYPE_META,
 } from '../widgets/examRules';
 import styles from '@/shared/widgets/CenterPage.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const int = (v: unknown) => Math.trunc(num(v));
@@ -106,11 +106,7 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
   const title = typeof paper.title === 'string' ? paper.title : null;
   let body;
   if (loading) {
-    body = (
-      <div className={styles.empty}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.empty} />;
   } else if (error !== null) {
     body = (
       <div className={styles.empty}>

@@ -26,6 +26,7 @@ import {
   resultLook,
   typeLabel,
 } from '../widgets/trainingRules';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 function ProgressBar({ pct }: { pct: number }) {
   return (
@@ -134,11 +135,7 @@ export function TrainingPage() {
           subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引"
           trailing={<GlyphIcon glyph="school" size={26} />}
         />
-        {error && (
-          <div className={styles.banner} role="alert">
-            {error}
-          </div>
-        )}
+        {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
         <div className={styles.section}>
           <V2Card onTap={() => void router.push('/feature/exam')} margin={{ top: 12 }} radius={16}>
             <div className={styles.row}>

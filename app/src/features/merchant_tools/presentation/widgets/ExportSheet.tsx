@@ -6,12 +6,9 @@ import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { DataExportRepository } from '../../data/repositories/DataExportRepository';
 import { defaultExportRange } from './exportText';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
-import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { DateField } from '@/shared/widgets/DateField';
-import { FormField } from '@/shared/widgets/FormField';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { TOOLKIT_DAYS, TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { ToolkitDateRange } from '../../../../shared/widgets/toolkit/ToolkitDateRange';
+import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 export interface ReportType {
@@ -73,28 +70,7 @@ export function ExportSheet({
     <BottomSheet visible={report !== null} onClose={() => onClose(null)} label={title} {...TOOLKIT_SHEET}>
       {report && (
         <>
-          <FormField caption="日期区间" group>
-            <div className={styles.dateRow}>
-              <DateField
-                label="开始"
-                text={`开始 ${AppDateUtils.formatDate(start)}`}
-                namedByText
-                className={styles.dateBox}
-                value={start}
-                onChange={setStart}
-                {...TOOLKIT_DAYS}
-              />
-              <DateField
-                label="结束"
-                text={`结束 ${AppDateUtils.formatDate(end)}`}
-                namedByText
-                className={styles.dateBox}
-                value={end}
-                onChange={setEnd}
-                {...TOOLKIT_DAYS}
-              />
-            </div>
-          </FormField>
+          <ToolkitDateRange caption="日期区间" start={start} end={end} onStart={setStart} onEnd={setEnd} />
           <SheetSubmitButton
             label="提交导出"
             icon={TOOLKIT_ICONS[report.icon]}

@@ -6,14 +6,11 @@ import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { PromotionRepository } from '../../data/repositories/PromotionRepository';
 import { checkPromotionForm, PROMO_TYPES } from './promotionText';
 import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
-import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { ToolkitDateRange } from '../../../../shared/widgets/toolkit/ToolkitDateRange';
 import { TextField } from '@/shared/widgets/TextField';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-import { DateField } from '@/shared/widgets/DateField';
-import { FormField } from '@/shared/widgets/FormField';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { TOOLKIT_DAYS, TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 /** Seven calendar days after `from`, at the same wall-clock time. */
@@ -121,28 +118,7 @@ export function PromotionSheet({ open, onClose }: { open: boolean; onClose: (cre
         </>
       )}
       <TextField caption="海报主标题" value={poster} onChange={setPoster} placeholder="选填，用于朋友圈海报" />
-      <FormField caption="活动周期" group>
-        <div className={styles.dateRow}>
-          <DateField
-            label="开始"
-            text={`开始 ${AppDateUtils.formatDate(start)}`}
-            namedByText
-            className={styles.dateBox}
-            value={start}
-            onChange={setStart}
-            {...TOOLKIT_DAYS}
-          />
-          <DateField
-            label="结束"
-            text={`结束 ${AppDateUtils.formatDate(end)}`}
-            namedByText
-            className={styles.dateBox}
-            value={end}
-            onChange={setEnd}
-            {...TOOLKIT_DAYS}
-          />
-        </div>
-      </FormField>
+      <ToolkitDateRange caption="活动周期" start={start} end={end} onStart={setStart} onEnd={setEnd} />
       <SheetSubmitButton
         label="创建活动"
         icon={<CouponOutline />}

@@ -16,6 +16,7 @@ import { categoryTitle, defaultPack, packKeyword, packsOf } from './categoryPack
 import { deletedMessage, deleteTracks } from './deleteTracks';
 import { canManageMusic, isVip } from './musicLabels';
 import styles from './MusicPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const PACK_SEARCH_LIMIT = 20;
 
@@ -183,11 +184,7 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   } else if (error !== null) {
     body = (
       <div className={styles.message}>

@@ -3,7 +3,6 @@ import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
 import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 import { manageMessage } from '../widgets/musicFailure';
@@ -12,6 +11,7 @@ import { CoverArt } from '../widgets/CoverArt';
 import { trackTag } from './musicLabels';
 import styles from './MusicPages.module.css';
 import { TrackEditorSheet } from './TrackEditorSheet';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "曲库管理": every track with counts, the shelf switch, edit and delete; the backend decides who may. */
 export function MusicManagePage() {
@@ -101,11 +101,7 @@ export function MusicManagePage() {
 
   let list;
   if (loading) {
-    list = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    list = <LoadingView className={styles.center} />;
   } else if (error !== null) {
     list = (
       <div className={styles.message}>

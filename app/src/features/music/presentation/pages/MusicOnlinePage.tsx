@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import {
   ClockCircleOutline,
   CloseCircleOutline,
@@ -26,6 +25,8 @@ import { CoverArt } from '../widgets/CoverArt';
 import { isVip, MUSIC_CHARTS } from './musicLabels';
 import styles from './MusicOnline.module.css';
 import { clearSearchHistory, readSearchHistory, saveSearchHistory, withSearch } from './searchHistory';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const SEARCH_PAGE = 30;
 const PLAYLIST_PAGE = 50;
@@ -337,9 +338,7 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
         </div>
       )}
       {loading ? (
-        <div className={styles.center}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.center} />
       ) : message !== null ? (
         <p className={styles.message}>{message}</p>
       ) : (
@@ -357,40 +356,38 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
         </div>
       )}
       <p className={styles.closingNote}>{CLOSING_NOTE}</p>
-      <Popup
+      <BottomSheet
         visible={accountOpen}
-        onMaskClick={() => setAccountOpen(false)}
         onClose={() => setAccountOpen(false)}
-        bodyClassName={styles.accountSheet}
         bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+        bodyClassName={styles.accountSheet}
+        label="网易云账号"
       >
-        <div role="dialog" aria-label="网易云账号">
-          <h2 className={styles.accountTitle}>{nickname ?? '网易云账号'}</h2>
-          <p className={styles.accountNote}>会员/已购曲目按本账号权益播放，cookie 仅保存在本机</p>
-          <div className={styles.accountActions}>
-            <button
-              type="button"
-              className={styles.accountButton}
-              onClick={() => {
-                setAccountOpen(false);
-                void openLogin();
-              }}
-            >
-              <SystemQRcodeOutline /> 重新登录
-            </button>
-            <button
-              type="button"
-              className={`${styles.accountButton} ${styles.accountDanger}`}
-              onClick={() => {
-                setAccountOpen(false);
-                void logout();
-              }}
-            >
-              <CloseCircleOutline /> 退出登录
-            </button>
-          </div>
+        <h2 className={styles.accountTitle}>{nickname ?? '网易云账号'}</h2>
+        <p className={styles.accountNote}>会员/已购曲目按本账号权益播放，cookie 仅保存在本机</p>
+        <div className={styles.accountActions}>
+          <button
+            type="button"
+            className={styles.accountButton}
+            onClick={() => {
+              setAccountOpen(false);
+              void openLogin();
+            }}
+          >
+            <SystemQRcodeOutline /> 重新登录
+          </button>
+          <button
+            type="button"
+            className={`${styles.accountButton} ${styles.accountDanger}`}
+            onClick={() => {
+              setAccountOpen(false);
+              void logout();
+            }}
+          >
+            <CloseCircleOutline /> 退出登录
+          </button>
         </div>
-      </Popup>
+      </BottomSheet>
       {loginSheet}
     </div>
   );

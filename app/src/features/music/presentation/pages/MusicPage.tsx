@@ -21,6 +21,7 @@ import { MiniPlayer } from '../widgets/MiniPlayer';
 import { cachedHotList, fetchHotList, hotCacheKey, storeHotList } from './hotList';
 import { canManageMusic, isVip, MUSIC_CHARTS, sortTracks, THEME_PLAYLISTS, trackTag } from './musicLabels';
 import styles from './MusicPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const CLOSING_NOTE = '品牌原声为自有版权；在线曲库来自网易云公开接口，会员/版权曲按你本人账号权益播放。';
 
@@ -167,11 +168,7 @@ export function MusicPage({ role }: MusicPageProps) {
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   } else if (error !== null) {
     body = (
       <div className={styles.message}>

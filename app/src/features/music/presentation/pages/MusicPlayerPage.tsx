@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { DownOutline, HeartFill, HeartOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
@@ -18,6 +17,7 @@ import { AccountButton } from '../widgets/AccountButton';
 import { CoverArt } from '../widgets/CoverArt';
 import { currentLyricLine, formatPlayTime, LYRIC_LINE_HEIGHT, lyricScrollOffset } from './lyricSync';
 import styles from './MusicPlayer.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const MODE_GLYPHS: Readonly<Record<string, Glyph>> = {
   listLoop: 'repeat',
@@ -332,45 +332,44 @@ function QueueSheet({
   const mode = useMusicPlayback(controller, selectMode);
   const current = useMusicPlayback(controller, selectCurrent);
   return (
-    <Popup
+    <BottomSheet
       visible={open}
-      onMaskClick={onClose}
       onClose={onClose}
-      bodyClassName={styles.queueSheet}
       bodyStyle={{ height: '55vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+      bodyClassName={styles.queueSheet}
+      label="播放列表"
+      className={styles.queueInner}
     >
-      <div role="dialog" aria-label="播放列表" className={styles.queueInner}>
-        <div className={styles.queueHeader}>
-          <span className={styles.queueTitle}>播放列表</span>
-          <span className={styles.queueCount}>{queue.length}</span>
-          <button type="button" className={styles.modeChip} onClick={() => void controller.cycleMode()}>
-            {`播放模式 · ${mode.label}`}
-          </button>
-        </div>
-        <div className={styles.queueList}>
-          {queue.map((q, i) => {
-            const isCurrent = current?.key === q.key;
-            return (
-              <button
-                key={`${q.key}-${i}`}
-                type="button"
-                className={`${styles.queueRow} ${isCurrent ? styles.queueRowCurrent : ''}`}
-                aria-current={isCurrent || undefined}
-                onClick={() => {
-                  onClose();
-                  void controller.playQueue(controller.queue, i);
-                }}
-              >
-                <GlyphIcon glyph={isCurrent ? 'equalizer' : 'play'} size={16} />
-                <span className={styles.queueTexts}>
-                  <span className={styles.queueRowTitle}>{q.title}</span>
-                  <span className={styles.queueRowArtist}>{q.artist}</span>
-                </span>
-              </button>
-            );
-          })}
-        </div>
+      <div className={styles.queueHeader}>
+        <span className={styles.queueTitle}>播放列表</span>
+        <span className={styles.queueCount}>{queue.length}</span>
+        <button type="button" className={styles.modeChip} onClick={() => void controller.cycleMode()}>
+          {`播放模式 · ${mode.label}`}
+        </button>
       </div>
-    </Popup>
+      <div className={styles.queueList}>
+        {queue.map((q, i) => {
+          const isCurrent = current?.key === q.key;
+          return (
+            <button
+              key={`${q.key}-${i}`}
+              type="button"
+              className={`${styles.queueRow} ${isCurrent ? styles.queueRowCurrent : ''}`}
+              aria-current={isCurrent || undefined}
+              onClick={() => {
+                onClose();
+                void controller.playQueue(controller.queue, i);
+              }}
+            >
+              <GlyphIcon glyph={isCurrent ? 'equalizer' : 'play'} size={16} />
+              <span className={styles.queueTexts}>
+                <span className={styles.queueRowTitle}>{q.title}</span>
+                <span className={styles.queueRowArtist}>{q.artist}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </BottomSheet>
   );
 }

@@ -6,7 +6,7 @@ import {
   ReceiptOutline,
   StarOutline,
 } from 'antd-mobile-icons';
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -24,7 +24,6 @@ import {
   V2OutlinedButton,
   V2Pill,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
@@ -42,6 +41,9 @@ import {
   type MonthAnswer,
 } from '../widgets/assessmentRules';
 import styles from './Assessment.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 const TOAST_MS = 4000;
 
@@ -131,9 +133,7 @@ export function AssessmentPage() {
         )}
         <div className={styles.section}>
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : (
             <>
               <div className={styles.switcher}>
@@ -351,31 +351,32 @@ export function AppealSheet({ penalty, onClose }: { penalty: Row | null; onClose
   };
 
   return (
-    <Popup
+    <BottomSheet
       visible={penalty !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       bodyStyle={{ borderRadius: '16px 16px 0 0', background: 'var(--app-card-color)' }}
+      label="提交申诉"
+      className={styles.sheet}
     >
-      <div className={styles.sheet} role="dialog" aria-label="提交申诉">
-        <div className={styles.sheetTitle}>提交申诉</div>
-        <div className={styles.muted}>截止 = 收到处罚通知后 3 个工作日内</div>
-        <label className={styles.label}>
-          申诉理由
-          <textarea
-            className={styles.field}
-            placeholder="说明你认为处罚不当的原因…"
-            rows={4}
-            value={content}
-            onChange={(e) => setContent(e.target.value)}
-          />
-        </label>
-        <SheetSubmitButton
-          label="提交申诉"
-          icon={<FlagOutline />}
-          submitting={submitting}
-          onPressed={() => void submit()}
+      <div className={styles.sheetTitle}>提交申诉</div>
+      <div className={styles.muted}>截止 = 收到处罚通知后 3 个工作日内</div>
+      <label className={styles.label}>
+        申诉理由
+        <TextField
+          className={styles.field}
+          placeholder="说明你认为处罚不当的原因…"
+          lines={4}
+          value={content}
+          onChange={setContent}
+          maxLength={null}
         />
-      </div>
-    </Popup>
+      </label>
+      <SheetSubmitButton
+        label="提交申诉"
+        icon={<FlagOutline />}
+        submitting={submitting}
+        onPressed={() => void submit()}
+      />
+    </BottomSheet>
   );
 }

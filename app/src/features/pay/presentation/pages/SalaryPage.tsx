@@ -18,7 +18,6 @@ import { asRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import { SalarySheetHost, type SalarySheet } from '../widgets/SalarySheets';
 import {
@@ -43,6 +42,7 @@ import {
   type SalarySection,
 } from '../widgets/salaryRules';
 import styles from '../widgets/Salary.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const HEADERS = {
   salary: { title: '工资结算', subtitle: '月度工资 · 奖惩汇总 · 履约保证金', icon: PayCircleOutline },
@@ -199,9 +199,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
         )}
         <div className={styles.section}>
           {loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : (
             <>
               {salary && (

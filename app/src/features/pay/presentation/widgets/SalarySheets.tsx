@@ -1,5 +1,4 @@
 import { CloseOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
-import { Popup } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
@@ -23,6 +22,7 @@ import {
   wholeNumber,
 } from './salaryRules';
 import styles from './Salary.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** Which sheet the statement card opened, with the statement as it was when it opened. */
 export type SalarySheet =
@@ -33,16 +33,14 @@ export type SalarySheet =
 
 function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
   return (
-    <Popup
-      visible
-      onMaskClick={onClose}
+    <BottomSheet
       onClose={onClose}
       bodyStyle={{ borderRadius: '20px 20px 0 0', background: 'var(--app-card-color)' }}
+      label={label}
+      className={styles.sheet}
     >
-      <div className={styles.sheet} role="dialog" aria-label={label}>
-        {children}
-      </div>
-    </Popup>
+      {children}
+    </BottomSheet>
   );
 }
 

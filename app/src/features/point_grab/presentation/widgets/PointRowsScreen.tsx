@@ -5,9 +5,9 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { Row } from '@/core/utils/modelParsing';
 import { AppBar, AppBarAction, PageLayout, V2OutlinedButton, useNewestLoad } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { pointRowsOf } from './pointRows';
 import styles from './PointRowsScreen.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 interface PointRowsScreenProps {
   title: string;
@@ -40,11 +40,7 @@ export function PointRowsScreen({ title, fetch, filterBar, shown, empty, card }:
 
   let body: ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
       <div className={styles.centered}>

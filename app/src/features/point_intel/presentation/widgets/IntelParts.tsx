@@ -1,7 +1,7 @@
 import { ExclamationCircleOutline, LeftOutline, RedoOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { colorCss, GradientHeader, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
+import { colorCss, GradientHeader } from '@/core/widgets';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { useKitNavigator } from '@/core/widgets/useKitNavigator';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { rankBadge } from './marketIntelFormat';
@@ -31,21 +31,22 @@ export function IntelPage({ title, subtitle, children }: { title: string; subtit
 }
 
 export function IntelLoading() {
-  return (
-    <div className={styles.center}>
-      <Spinner size={28} stroke={3} />
-    </div>
-  );
+  return <LoadingView className={styles.center} />;
 }
 
 /** A failed load: its sentence and the button that tries again. */
 export function IntelError({ text, retryLabel, onRetry }: { text: string; retryLabel: string; onRetry: () => void }) {
   return (
-    <div className={styles.center} role="alert">
-      <ExclamationCircleOutline className={styles.errorIcon} />
-      <p className={styles.errorText}>{text}</p>
-      <V2OutlinedButton label={retryLabel} icon={<RedoOutline />} onPressed={onRetry} />
-    </div>
+    <ErrorView
+      message={text}
+      icon={<ExclamationCircleOutline className={styles.errorIcon} />}
+      iconClassName={styles.errorIconBox}
+      textClassName={styles.errorText}
+      className={styles.center}
+      onRetry={onRetry}
+      retryLabel={retryLabel}
+      retryIcon={<RedoOutline />}
+    />
   );
 }
 

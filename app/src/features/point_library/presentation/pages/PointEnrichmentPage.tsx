@@ -32,6 +32,7 @@ import { PointFieldsForm } from '../../../../shared/widgets/pointFields/PointFie
 import { askPhotoCaption } from '../widgets/PhotoCaptionDialog';
 import { isShowablePhotoUrl, photoErrorText } from '../../../../shared/widgets/pointFields/pointPhotos';
 import styles from './PointEnrichmentPage.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 interface PointEnrichmentPageProps {
   id: string;
@@ -221,12 +222,7 @@ export function PointEnrichmentPage({ id, name }: PointEnrichmentPageProps) {
   );
 
   const _buildBody = () => {
-    if (loading)
-      return (
-        <div className={styles.loading}>
-          <Spinner size={28} stroke={3} />
-        </div>
-      );
+    if (loading) return <LoadingView className={styles.loading} />;
     if (loadError !== null) return _buildError();
     return (
       <div className={styles.column}>

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -6,6 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
 import styles from './PointSelectionActions.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const RESERVE_DAYS = 180;
 
@@ -113,37 +113,35 @@ function ReserveSheet({
   const today = new Date();
   const last = new Date(today.getTime() + RESERVE_DAYS * 86_400_000);
   return (
-    <Popup visible onMaskClick={onClose} bodyClassName={styles.sheet}>
-      <div role="dialog" aria-label={`预约「${pointName}」`}>
-        <h2 className={styles.heading}>预约「{pointName}」</h2>
-        <label className={styles.label}>
-          预约日期
-          <input
-            className={styles.field}
-            type="date"
-            min={AppDateUtils.formatDate(today)}
-            max={AppDateUtils.formatDate(last)}
-            value={AppDateUtils.formatDate(date < today ? today : date)}
-            onChange={(e) => {
-              const picked = AppDateUtils.parseLocalDate(e.target.value);
-              if (picked) setDate(picked);
-            }}
-          />
-        </label>
-        <label className={styles.label}>
-          备注（选填）
-          <textarea
-            className={styles.field}
-            rows={2}
-            placeholder="如：需要备货两人 / 自带车辆"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-          />
-        </label>
-        <button type="button" className={styles.confirm} onClick={() => onConfirm(date, note.trim() || null)}>
-          确认预约
-        </button>
-      </div>
-    </Popup>
+    <BottomSheet onClose={onClose} bodyClassName={styles.sheet} label={`预约「${pointName}」`}>
+      <h2 className={styles.heading}>预约「{pointName}」</h2>
+      <label className={styles.label}>
+        预约日期
+        <input
+          className={styles.field}
+          type="date"
+          min={AppDateUtils.formatDate(today)}
+          max={AppDateUtils.formatDate(last)}
+          value={AppDateUtils.formatDate(date < today ? today : date)}
+          onChange={(e) => {
+            const picked = AppDateUtils.parseLocalDate(e.target.value);
+            if (picked) setDate(picked);
+          }}
+        />
+      </label>
+      <label className={styles.label}>
+        备注（选填）
+        <textarea
+          className={styles.field}
+          rows={2}
+          placeholder="如：需要备货两人 / 自带车辆"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+      </label>
+      <button type="button" className={styles.confirm} onClick={() => onConfirm(date, note.trim() || null)}>
+        确认预约
+      </button>
+    </BottomSheet>
   );
 }

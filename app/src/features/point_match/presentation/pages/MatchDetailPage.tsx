@@ -11,7 +11,6 @@ import { useEffect, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { AppBar, PageLayout, V2OutlinedButton, showToast } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { launchMapLink } from '@/platform/mapLinks';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { levelLabel, reasonLabel, type MatchDetail } from '../../domain/entities/matchEntity';
@@ -20,6 +19,7 @@ import { LoadMatchDetail } from '../state/MatchEvent';
 import { MatchDetailLoaded, MatchError } from '../state/MatchState';
 import { openPeriodLabel, pointTypeLabel, salesText, scoreBand } from '../widgets/matchDisplay';
 import styles from './Match.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const nonEmpty = (text: string | null): text is string => text !== null && text.trim() !== '';
 
@@ -135,11 +135,7 @@ export function MatchDetailPage({ id }: { id: string }) {
       </div>
     );
   } else {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   }
 
   return (

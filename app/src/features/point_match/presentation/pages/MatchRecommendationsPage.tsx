@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { LocationService } from '@/core/services/LocationService';
 import { AppBar, AppBarAction, EmptyStateWidget, PageLayout, V2OutlinedButton, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { levelLabel, type MatchRecommendation } from '../../domain/entities/matchEntity';
 import { MatchBloc } from '../state/MatchBloc';
 import { LoadRecommendations } from '../state/MatchEvent';
@@ -14,6 +13,7 @@ import { MatchError, RecommendationsLoaded } from '../state/MatchState';
 import { distanceText, pointTypeLabel, reasonsLine } from '../widgets/matchDisplay';
 import { ScoreRing } from '../widgets/ScoreRing';
 import styles from './Match.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** A message from the backend that says there is no survey to match with. */
 export const mentionsSurvey = (message: string): boolean =>
@@ -114,11 +114,7 @@ export function MatchRecommendationsPage({ surveyId }: { surveyId: string | null
       </PullToRefresh>
     );
   } else {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   }
 
   return (

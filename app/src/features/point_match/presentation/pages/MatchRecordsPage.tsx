@@ -4,7 +4,6 @@ import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, EmptyStateWidget, PageLayout, V2OutlinedButton, showToast } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { levelLabel, type MatchRecord } from '../../domain/entities/matchEntity';
 import { BusinessCategory, BusinessCategoryExtension } from '../../domain/entities/surveyEntity';
 import { MatchBloc } from '../state/MatchBloc';
@@ -12,6 +11,7 @@ import { LoadMyRecords } from '../state/MatchEvent';
 import { MatchError, MatchRecordsLoaded } from '../state/MatchState';
 import { distanceText, scoreBand } from '../widgets/matchDisplay';
 import styles from './Match.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** The record's header: its Beijing calendar day and its category's label. */
 export const recordHeading = (record: MatchRecord): string =>
@@ -101,11 +101,7 @@ export function MatchRecordsPage() {
       </div>
     );
   } else {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   }
 
   return <PageLayout appBar={<AppBar title="我的匹配记录" onBack={() => router.pop()} />}>{body}</PageLayout>;

@@ -1,3 +1,5 @@
+import { ChoiceChips as KitChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
 import type { ChoiceOption } from '../pages/pointSubmitForm';
 import styles from './ChoiceChips.module.css';
 
@@ -9,27 +11,20 @@ interface ChoiceChipsProps {
   onChange: (code: string | null) => void;
 }
 
+const LOOK = { chip: styles.chip, on: styles.on };
+
 /** One row of toggle chips: tapping a chip chooses it, tapping the chosen chip clears the choice. */
 export function ChoiceChips({ title, options, value, onChange }: ChoiceChipsProps) {
   return (
-    <div className={styles.block} role="group" aria-label={title}>
-      <span className={styles.title}>{title}</span>
-      <div className={styles.row}>
-        {options.map((o) => {
-          const on = o.code === value;
-          return (
-            <button
-              key={o.code}
-              type="button"
-              className={`${styles.chip} ${on ? styles.on : ''}`}
-              aria-pressed={on}
-              onClick={() => onChange(on ? null : o.code)}
-            >
-              {o.label}
-            </button>
-          );
-        })}
-      </div>
-    </div>
+    <FormField caption={title} group className={styles.block} captionClassName={styles.title}>
+      <KitChoiceChips
+        clearable
+        className={styles.row}
+        look={LOOK}
+        options={options.map((o) => ({ value: o.code, label: o.label, key: o.code }))}
+        value={value}
+        onChange={onChange}
+      />
+    </FormField>
   );
 }

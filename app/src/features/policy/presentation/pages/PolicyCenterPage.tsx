@@ -6,12 +6,13 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
 import { CATEGORIES, categoryLabel, fmtDate } from '../widgets/policyRules';
 import styles from '../widgets/policyStyles';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface Filters {
   readonly category: string | null;
@@ -136,15 +137,9 @@ export function PolicyCenterPage() {
               <BellOutline aria-hidden="true" /> 每日必读
             </button>
           </div>
-          {error !== null && (
-            <div className={styles.banner} role="alert">
-              加载失败：{error}
-            </div>
-          )}
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
-            <div className={styles.empty}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.empty} />
           ) : docs.length === 0 ? (
             <EmptyStateWidget icon={<RightOutline />} title="暂无制度文档" />
           ) : (

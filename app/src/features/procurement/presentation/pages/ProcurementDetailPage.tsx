@@ -36,6 +36,7 @@ import {
   wholeOrTwo,
   type FollowerRow,
 } from './procurementDetailText';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const COPIED = '采购信息已复制到剪贴板';
 const NOT_FOUND = '未找到该采购信息，可能已被删除';
@@ -114,11 +115,7 @@ function ProcurementDetailView({ id }: { id: string }) {
 
   let content;
   if (body.kind === 'loading') {
-    content = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    content = <LoadingView className={styles.centered} />;
   } else if (body.kind === 'error') {
     content = (
       <div className={styles.centered}>

@@ -36,6 +36,7 @@ import {
 } from '../state/ProcurementEvent';
 import { ProcurementFailed, ProcurementLoading, ProcurementsLoaded } from '../state/ProcurementState';
 import styles from './ProcurementListPage.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const PAGE_SIZE = 20;
 const SCROLL_KEY = 'procurement_list_scroll';
@@ -203,11 +204,7 @@ function ProcurementList({ filter, user }: ProcurementListPageProps) {
       </PullToRefresh>
     );
   } else {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   }
 
   return (

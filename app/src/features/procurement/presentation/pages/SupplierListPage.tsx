@@ -7,7 +7,6 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, showToast } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
-import { Spinner } from '@/core/widgets/Spinner';
 import type { User } from '@/features/auth/domain/entities/User';
 import type { SupplierEntity } from '../../domain/entities/SupplierEntity';
 import { SupplierBloc } from '../state/SupplierBloc';
@@ -15,6 +14,7 @@ import { LoadSuppliers } from '../state/SupplierEvent';
 import { SupplierFailed, SuppliersLoaded } from '../state/SupplierState';
 import { SupplierFormLayer } from './SupplierFormPage';
 import styles from './SupplierPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const MANAGER_ROLES: ReadonlySet<string> = new Set([
   'super_admin',
@@ -120,11 +120,7 @@ function SupplierList({ selectionMode, user }: SupplierListPageProps) {
       </PullToRefresh>
     );
   } else {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   }
 
   return (

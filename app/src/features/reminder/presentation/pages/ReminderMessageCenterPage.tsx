@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { EmptyStateWidget } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import type { PendingRemindersResult } from '../../domain/entities/PendingRemindersResult';
 import type { StrongReminderEntity } from '../../domain/entities/StrongReminderEntity';
 import { ReminderBloc } from '../state/ReminderBloc';
@@ -17,6 +16,7 @@ import { monthLabel } from './reminderTexts';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import styles from './ReminderMessageCenterPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** Where a reminder's order opens: the verification detail for an id in UUID form. */
 export const ORDER_VERIFY_LOCATION = '/order/verify';
@@ -110,11 +110,7 @@ export function ReminderMessageCenterPage() {
   } else if (state instanceof RemindersLoaded) {
     body = <HistoryList result={state.result} onOpen={open} />;
   } else {
-    body = (
-      <div className={styles.loading}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.loading} />;
   }
 
   return (

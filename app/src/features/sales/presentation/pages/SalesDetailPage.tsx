@@ -24,7 +24,6 @@ import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppButton, showToast, SkeletonList, useStillShown, V2Card } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { isWithinEditWindow } from '../../domain/entities/editWindow';
@@ -39,6 +38,7 @@ import { SalesDetailLoaded, SalesError, SalesLoading } from '../state/SalesState
 import { SALES_ERROR_TEXTS } from '../widgets/salesErrorTexts';
 import { formatWeight, SalesPalette, salesCssVariables } from '../widgets/salesPalette';
 import styles from './SalesPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const MOD_LOOK: Readonly<Record<string, readonly [string, string]>> = {
   pending: ['改单待审批', SalesPalette.lightGreen],
@@ -262,12 +262,7 @@ export function SalesDetailPage({ id }: { id: string }) {
       </>
     );
   else if (state instanceof SalesLoading) body = <SkeletonList />;
-  else
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+  else body = <LoadingView className={styles.center} />;
 
   return (
     <div className={styles.page} style={salesCssVariables}>

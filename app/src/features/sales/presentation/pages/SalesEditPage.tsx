@@ -1,5 +1,4 @@
 import { decimalChars, numberRule, readNumber } from '@/core/utils/numberChars';
-import { Popup } from 'antd-mobile';
 import {
   CheckOutline,
   ClockCircleOutline,
@@ -38,6 +37,8 @@ import { AmountInputField } from '../widgets/AmountInputField';
 import { formatAmountToDisplay, parseAmountText } from '../widgets/amountInput';
 import form from '../widgets/SalesForm.module.css';
 import styles from './SalesPages.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 interface Form {
   amount: string;
@@ -459,37 +460,38 @@ function ModificationSheet({
   );
 
   return (
-    <Popup
+    <BottomSheet
       visible={open}
-      onMaskClick={onClose}
       onClose={onClose}
       bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100vh', overflowY: 'auto' }}
+      label="申请修改（已超过可改时间）"
+      className={form.sheet}
+      style={salesCssVariables}
     >
-      <div className={form.sheet} style={salesCssVariables} role="dialog" aria-label="申请修改（已超过可改时间）">
-        <span className={form.sheetTitle}>申请修改（已超过可改时间）</span>
-        <span className={form.sheetText}>
-          记录登记时间已超过次日 02:00，需提交申请；后台「销售与收银 → 改单审批」通过后自动写回
-        </span>
-        <div className={form.proposal}>
-          {row('原金额', `¥${sale.amount.toFixed(2)}`)}
-          {row('拟改金额', `¥${amount.toFixed(2)}`)}
-          {totalCost !== null && row('拟改总成本', `¥${totalCost.toFixed(2)}`)}
-          {orderCount !== null && row('拟改单量', `${orderCount} 单`)}
-          {productName !== null && row('拟改商品', productName)}
-        </div>
-        <textarea
-          className={form.reason}
-          rows={2}
-          placeholder="修改原因（必填，审批人可见）"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-        />
-        {error && <span className={form.error}>{error}</span>}
-        <V2PrimaryButton
-          label={submitting ? '提交中…' : '提交申请'}
-          onPressed={submitting ? undefined : () => void submit()}
-        />
+      <span className={form.sheetTitle}>申请修改（已超过可改时间）</span>
+      <span className={form.sheetText}>
+        记录登记时间已超过次日 02:00，需提交申请；后台「销售与收银 → 改单审批」通过后自动写回
+      </span>
+      <div className={form.proposal}>
+        {row('原金额', `¥${sale.amount.toFixed(2)}`)}
+        {row('拟改金额', `¥${amount.toFixed(2)}`)}
+        {totalCost !== null && row('拟改总成本', `¥${totalCost.toFixed(2)}`)}
+        {orderCount !== null && row('拟改单量', `${orderCount} 单`)}
+        {productName !== null && row('拟改商品', productName)}
       </div>
-    </Popup>
+      <TextField
+        className={form.reason}
+        lines={2}
+        placeholder="修改原因（必填，审批人可见）"
+        value={reason}
+        onChange={setReason}
+        maxLength={null}
+      />
+      {error && <span className={form.error}>{error}</span>}
+      <V2PrimaryButton
+        label={submitting ? '提交中…' : '提交申请'}
+        onPressed={submitting ? undefined : () => void submit()}
+      />
+    </BottomSheet>
   );
 }

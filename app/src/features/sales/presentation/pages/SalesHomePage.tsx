@@ -22,6 +22,7 @@ import { SalesRecordCard } from '../widgets/SalesRecordCard';
 import { SalesTrendCard } from '../widgets/SalesTrendCard';
 import { useSignedInUserId } from '../state/useSignedInUserId';
 import styles from './SalesPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const SCROLL_KEY = 'sales_home_scroll';
 // Scroll positions kept for the life of the app, by key.
@@ -211,12 +212,7 @@ export function SalesHomePage() {
         )}
       </>
     );
-  } else
-    content = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+  } else content = <LoadingView className={styles.center} />;
 
   return (
     <div className={styles.page} style={salesCssVariables}>

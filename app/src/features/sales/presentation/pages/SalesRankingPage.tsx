@@ -6,7 +6,6 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown, V2Card } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { EMPTY_RANKING, type SalesRankingEntry, type SalesRankingResult } from '../../domain/entities/SalesRanking';
 import { rankingRange, type RankingDaysBack } from '../../domain/entities/rankingRange';
@@ -14,6 +13,7 @@ import { SalesRankingRepository } from '../../domain/repositories/SalesRankingRe
 import { RankingDetailSheet, type DetailOpening } from '../widgets/ranking/RankingDetailSheet';
 import { latestGate, RANGE_OPTIONS, rangeLabel, rankBadgeFill, wholeYuan } from '../widgets/ranking/rankingRules';
 import styles from '../widgets/ranking/SalesRanking.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "销售排行榜": the selling staff by sales amount over today, 7 or 30 days, and one person's detail sheet. */
 export function SalesRankingPage() {
@@ -70,12 +70,7 @@ export function SalesRankingPage() {
   };
 
   let content;
-  if (loading)
-    content = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+  if (loading) content = <LoadingView className={styles.center} />;
   else if (error !== null)
     content = (
       <V2Card>

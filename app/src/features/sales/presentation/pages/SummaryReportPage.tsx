@@ -22,7 +22,6 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { showToast, useStillShown } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
-import { Spinner } from '@/core/widgets/Spinner';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleEntity';
 import { VehicleRepository } from '@/features/vehicles/domain/repositories/VehicleRepository';
@@ -44,6 +43,7 @@ import {
   topCategories,
 } from '../widgets/report/reportRules';
 import styles from './SummaryReport.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const TAG = 'SummaryReport';
 const EXPORT_FAILED = '导出数据失败';
@@ -160,11 +160,7 @@ export function SummaryReportPage({ date, vehicleId }: SummaryReportPageProps) {
       </div>
     );
   } else {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   }
 
   const bounds = pickerBounds(new Date());

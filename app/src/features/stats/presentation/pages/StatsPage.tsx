@@ -6,11 +6,11 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { AppBar, PageLayout, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { StatsRemoteDataSource, type StatsBundle } from '../../domain/repositories/StatsRemoteDataSource';
 import { BarChart } from '../widgets/BarChart';
 import { categoryRows, dateRange, isPermissionRefusal, RANGES, summaryOf } from '../widgets/statsText';
 import styles from '../widgets/StatsPage.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "统计报表": the range's sales and orders, the daily bars, the best salespeople and the category split. */
 export function StatsPage() {
@@ -52,9 +52,7 @@ export function StatsPage() {
         ))}
       </div>
       {state.kind === 'loading' ? (
-        <div className={styles.center}>
-          <Spinner size={28} stroke={3} />
-        </div>
+        <LoadingView className={styles.center} />
       ) : state.kind === 'failed' ? (
         <FailureView text={state.message} onRetry={() => void load(range)} />
       ) : (

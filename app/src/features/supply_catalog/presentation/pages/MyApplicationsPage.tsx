@@ -12,7 +12,6 @@ import {
   useNewestLoad,
   useStillShown,
 } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -23,6 +22,7 @@ import { BackButton } from '../widgets/BackButton';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { TimelineSheet } from '../widgets/TimelineSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const FILTERS: readonly { key: string | null; label: string }[] = [
   { key: null, label: '全部' },
@@ -130,11 +130,7 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
 
   let body: ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
       <div className={styles.failText}>

@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, V2OutlinedButton, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -18,6 +17,7 @@ import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const RANK_CLASSES = [styles.gold, styles.silver, styles.bronze];
 
@@ -81,11 +81,7 @@ export function ProcurementDemandSummaryPage({ role }: { role: string | null }) 
 
   let body: ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
       <div className={styles.failText}>

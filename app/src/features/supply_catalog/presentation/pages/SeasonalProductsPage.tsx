@@ -7,7 +7,6 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import type { CategoryEntity } from '@/features/category/domain/entities/CategoryEntity';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -23,6 +22,7 @@ import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
 import hub from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import styles from '../widgets/SupplyDetail.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** The colour class of a 7-day change: rises (and no change) red, falls green, none grey. */
 function toneOf(change: number | undefined): string {
@@ -186,11 +186,7 @@ export function SeasonalProductsPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null) {
     body = (
       <div className={styles.failView}>

@@ -5,7 +5,6 @@ import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, V2OutlinedButton, V2Pill, useNewestLoad } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { fmtNum } from '../../domain/entities/supplyFields';
@@ -15,6 +14,7 @@ import { hubAnswer, positionChip, recommendBadge } from '../widgets/supplyHubTex
 import { ApplySheet } from '../widgets/ApplySheet';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type SourceFilter = (typeof SOURCE_FILTERS)[number]['source'];
 
@@ -135,11 +135,7 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
 
   let body: ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
       <div className={styles.failText}>

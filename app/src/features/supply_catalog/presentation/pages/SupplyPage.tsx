@@ -22,7 +22,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -46,6 +45,7 @@ import {
 } from '../widgets/supplyHome';
 import { MarketBoardCard } from '../widgets/MarketBoardCard';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** The procurement items' load as the procurement view shows it (its holder lives with the route). */
 export type CatalogueState =
@@ -162,11 +162,7 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
 
   let body: ReactNode;
   if (catalogue.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (catalogue.kind === 'failed') {
     body = <p className={styles.failText}>加载失败：{catalogue.message}</p>;
   } else if (visible.length === 0) {
@@ -288,11 +284,7 @@ function DeliverySupplyView({ orders }: { orders: OrdersState }) {
 
   let body: ReactNode;
   if (orders.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (orders.kind === 'failed') {
     body = <p className={styles.failText}>加载失败：{orders.message}</p>;
   } else if (stages[tab].length === 0) {

@@ -1,10 +1,10 @@
 import { RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { V2Card, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import styles from './SupplyDetail.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 /** A detail page's white card under its icon-and-title heading. */
 export function DetailSection({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -43,11 +43,7 @@ export function DetailBody({
   children: () => ReactNode;
 }) {
   if (loading) {
-    return (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    return <LoadingView className={styles.centered} />;
   }
   const content = error === null ? children() : null;
   if (content !== null) return <>{content}</>;

@@ -14,7 +14,6 @@ import { useRouter } from '@/core/router';
 import { AppBar } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
@@ -27,6 +26,7 @@ import { InventoryTile } from '../widgets/InventoryTile';
 import { RestockSheet, restockLocation } from '../widgets/RestockSheet';
 import { StocktakeSheet } from '../widgets/StocktakeSheet';
 import styles from '../widgets/Inventory.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type Sheet = 'stocktake' | 'import' | 'create' | null;
 
@@ -76,11 +76,7 @@ function InventoryView() {
 
   let body;
   if (state.loading && state.items.length === 0) {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.center} />;
   } else if (state.loadError !== null) {
     body = (
       <div className={styles.center} role="alert">

@@ -10,7 +10,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, AppBarAction, MicroTag, V2OutlinedButton, colorCss, useNewestLoad } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportDetail } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -25,6 +24,7 @@ import {
   statusLabel,
 } from '../widgets/visitReportText';
 import styles from '../widgets/visitReports.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 export const REPORT_NOT_FOUND = '复盘记录不存在或无权查看';
 
@@ -41,11 +41,7 @@ export function VisitReportDetailPage({ id }: { id: string }) {
 
   let body;
   if (state.kind === 'loading') {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed' || state.value === null) {
     body = (
       <div className={styles.centered} role="alert">

@@ -14,6 +14,7 @@ import { DAY_CHIPS, STATUS_CHIPS } from '../widgets/visitReportListQuery';
 import { VisitReportListCubit, listTotals } from '../state/VisitReportListCubit';
 import { dateLine, listMoney, profitColor, statusColor, statusLabel } from '../widgets/visitReportText';
 import styles from '../widgets/visitReports.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const errorToast = (text: string) => showToast(text, { tone: 'error', durationMs: 3000 });
 
@@ -90,11 +91,7 @@ function VisitReportList() {
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (items.length > 0) {
     body = (
       <PullToRefresh onRefresh={() => cubit.resetAndLoad()}>

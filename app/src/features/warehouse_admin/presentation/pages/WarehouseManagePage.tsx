@@ -5,7 +5,6 @@ import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { getIt } from '@/core/di';
 import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '../../domain/entities/warehouseModels';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
@@ -33,6 +32,7 @@ import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOf
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '../../domain/entities/backOfficeRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type Sheet =
   | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
@@ -146,11 +146,7 @@ function BackOffice() {
 
   let body: ReactNode;
   if (warehouses.length === 0 && state.loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (warehouses.length === 0 && state.error !== null) {
     body = (
       <div className={styles.errorView}>

@@ -19,6 +19,8 @@ import { WarehouseRepository } from '../../domain/repositories/WarehouseReposito
 import { actionColor, MovementSheet, TemperatureSheet } from '../widgets/WarehouseForms';
 import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText } from '../widgets/warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 
 const PAGE = 50;
@@ -203,15 +205,9 @@ export function WarehousePage() {
             icon={tab === 0 ? <AddSquareOutline /> : <GlyphIcon glyph="thermometer" size="1em" />}
             onPressed={openForm}
           />
-          {error !== null && (
-            <div className={styles.banner} role="alert">
-              加载失败：{error}
-            </div>
-          )}
+          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {list.loading ? (
-            <div className={styles.center}>
-              <Spinner size={28} stroke={3} />
-            </div>
+            <LoadingView className={styles.center} />
           ) : list.rows.length === 0 ? (
             <EmptyStateWidget
               icon={<GlyphIcon glyph={tab === 0 ? 'box' : 'thermometer'} size="1em" />}

@@ -5,7 +5,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
@@ -14,6 +13,7 @@ import { WarehouseProduct } from '../../domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type Tab = 'products' | 'consumables';
 
@@ -97,11 +97,7 @@ export function WarehouseStockPage({ keyword, consumables }: { keyword: string |
 
   let body: ReactNode;
   if (loading && products.length === 0) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null) {
     body = (
       <EmptyStateWidget

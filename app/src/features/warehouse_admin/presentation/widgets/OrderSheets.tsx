@@ -1,5 +1,4 @@
 import { numberRule, readNumbers } from '@/core/utils/numberChars';
-import { Popup } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -14,6 +13,7 @@ import { fmtTime } from '../../domain/entities/backOfficeRules';
 import type { OrderSheet } from './orderSheetOpeners';
 import { advanceNote, crateTotals, driverLabel, logLabel, nextLabel } from '../../domain/entities/orderRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 interface SheetProps<K extends OrderSheet['kind']> {
   sheet: Extract<OrderSheet, { kind: K }>;
@@ -274,49 +274,46 @@ export function OrderDocumentsSheet({
   const { order, moves } = sheet;
   const title = `订单单据 · ${order.orderNo}`;
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={onClose}
       onClose={onClose}
-      destroyOnClose
       bodyStyle={{ borderRadius: '20px 20px 0 0', overflow: 'hidden' }}
+      destroyOnClose
+      label={title}
+      className={styles.docSheet}
     >
-      <div className={styles.docSheet} role="dialog" aria-label={title}>
-        <div className={styles.pickerHead}>
-          <span>{title}</span>
-          <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
-            <CloseOutline />
-          </button>
-        </div>
-        <div className={styles.docBody}>
-          <h3 className={styles.docSection}>库存单据</h3>
-          {moves.length === 0 ? (
-            <p className={styles.muted}>尚未产生出入库单据（备货后生成订单出库单）</p>
-          ) : (
-            moves.map((m, i) => (
-              <div key={i} className={styles.docRow} data-testid="order-document">
-                <span>{`${m.actionLabel} · ${m.quantityLabel}`}</span>
-                <span
-                  className={styles.muted}
-                >{`${m.warehouseName} · 批次 ${m.batchNo} · ${fmtTime(m.createdAt)}`}</span>
-              </div>
-            ))
-          )}
-          <h3 className={styles.docSection}>状态日志</h3>
-          {order.logs.length === 0 ? (
-            <p className={styles.muted}>暂无状态日志</p>
-          ) : (
-            order.logs.map((l, i) => (
-              <div key={i} className={styles.docRow} data-testid="order-log">
-                <span>{logLabel(l.toStatus)}</span>
-                <span className={styles.muted}>
-                  {`${l.operatorName ?? '-'} · ${fmtTime(l.createdAt)}${l.note ? ` · ${l.note}` : ''}`}
-                </span>
-              </div>
-            ))
-          )}
-        </div>
+      <div className={styles.pickerHead}>
+        <span>{title}</span>
+        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
+          <CloseOutline />
+        </button>
       </div>
-    </Popup>
+      <div className={styles.docBody}>
+        <h3 className={styles.docSection}>库存单据</h3>
+        {moves.length === 0 ? (
+          <p className={styles.muted}>尚未产生出入库单据（备货后生成订单出库单）</p>
+        ) : (
+          moves.map((m, i) => (
+            <div key={i} className={styles.docRow} data-testid="order-document">
+              <span>{`${m.actionLabel} · ${m.quantityLabel}`}</span>
+              <span className={styles.muted}>{`${m.warehouseName} · 批次 ${m.batchNo} · ${fmtTime(m.createdAt)}`}</span>
+            </div>
+          ))
+        )}
+        <h3 className={styles.docSection}>状态日志</h3>
+        {order.logs.length === 0 ? (
+          <p className={styles.muted}>暂无状态日志</p>
+        ) : (
+          order.logs.map((l, i) => (
+            <div key={i} className={styles.docRow} data-testid="order-log">
+              <span>{logLabel(l.toStatus)}</span>
+              <span className={styles.muted}>
+                {`${l.operatorName ?? '-'} · ${fmtTime(l.createdAt)}${l.note ? ` · ${l.note}` : ''}`}
+              </span>
+            </div>
+          ))
+        )}
+      </div>
+    </BottomSheet>
   );
 }

@@ -1,9 +1,9 @@
-import { Popup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { str } from '../../../supply_catalog/domain/entities/supplyFields';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** Rows whose name holds the trimmed text as a plain, case-sensitive substring; every row for no text. */
 export function matchingProducts(rows: readonly Row[], text: string): Row[] {
@@ -25,50 +25,49 @@ export function ProductPicker({
   const [text, setText] = useState('');
   const shown = matchingProducts(rows ?? [], text);
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={() => onPick(null)}
       onClose={() => onPick(null)}
-      destroyOnClose
       afterClose={() => setText('')}
       bodyStyle={{ borderRadius: '20px 20px 0 0' }}
+      destroyOnClose
+      label="选择商品"
+      className={styles.picker}
     >
-      <div className={styles.picker} role="dialog" aria-label="选择商品">
-        <div className={styles.pickerHead}>
-          <span>选择商品</span>
-          <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => onPick(null)}>
-            <CloseOutline />
-          </button>
-        </div>
-        <input
-          className={`${styles.input} ${styles.pickerSearch}`}
-          style={{ width: 'auto' }}
-          placeholder="搜索商品"
-          aria-label="搜索商品"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <div className={styles.pickerList}>
-          {shown.length === 0 ? (
-            <p className={styles.centered}>没有匹配的商品</p>
-          ) : (
-            shown.map((r, i) => {
-              const subtitle = [str(r.category_name), str(r.unit)].filter((x) => x).join(' · ');
-              return (
-                <button
-                  key={`${str(r.id) ?? ''}-${i}`}
-                  type="button"
-                  className={styles.pickerRow}
-                  onClick={() => onPick(r)}
-                >
-                  <span>{str(r.name) ?? ''}</span>
-                  {subtitle && <span className={styles.muted}>{subtitle}</span>}
-                </button>
-              );
-            })
-          )}
-        </div>
+      <div className={styles.pickerHead}>
+        <span>选择商品</span>
+        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => onPick(null)}>
+          <CloseOutline />
+        </button>
       </div>
-    </Popup>
+      <input
+        className={`${styles.input} ${styles.pickerSearch}`}
+        style={{ width: 'auto' }}
+        placeholder="搜索商品"
+        aria-label="搜索商品"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className={styles.pickerList}>
+        {shown.length === 0 ? (
+          <p className={styles.centered}>没有匹配的商品</p>
+        ) : (
+          shown.map((r, i) => {
+            const subtitle = [str(r.category_name), str(r.unit)].filter((x) => x).join(' · ');
+            return (
+              <button
+                key={`${str(r.id) ?? ''}-${i}`}
+                type="button"
+                className={styles.pickerRow}
+                onClick={() => onPick(r)}
+              >
+                <span>{str(r.name) ?? ''}</span>
+                {subtitle && <span className={styles.muted}>{subtitle}</span>}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </BottomSheet>
   );
 }

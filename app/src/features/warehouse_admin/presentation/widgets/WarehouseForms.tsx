@@ -9,9 +9,9 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { WarehouseRepository, type WarehouseAction } from '../../domain/repositories/WarehouseRepository';
 import { FORM_ACTIONS } from './warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
+import { TextField } from '@/shared/widgets/TextField';
 
 const LINE_MAX = 60;
-const TEXT_MAX = 500;
 
 /** The colour of an action's icon tile and chosen chip. */
 export function actionColor(action: string): string {
@@ -89,15 +89,7 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
       onClose={onClose}
       submit={submit}
     >
-      <FormField caption="仓库名称">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="如：1 号冷库"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-      </FormField>
+      <TextField caption="仓库名称" placeholder="如：1 号冷库" value={name} onChange={setName} />
       <FormField caption="温度（℃）">
         <NumberInput
           className={styles.input}
@@ -118,16 +110,7 @@ export function TemperatureSheet({ onClose }: { onClose: (saved: boolean) => voi
           onChange={setHumidity}
         />
       </FormField>
-      <FormField caption="备注">
-        <textarea
-          className={styles.input}
-          rows={4}
-          maxLength={TEXT_MAX}
-          placeholder="备注（选填）"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-      </FormField>
+      <TextField caption="备注" lines={4} placeholder="备注（选填）" value={note} onChange={setNote} />
     </WarehouseSheet>
   );
 }
@@ -174,72 +157,16 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
           ))}
         </span>
       </FormField>
-      <FormField caption="品名">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="如：奉节脐橙"
-          value={product}
-          onChange={(e) => setProduct(e.target.value)}
-        />
-      </FormField>
+      <TextField caption="品名" placeholder="如：奉节脐橙" value={product} onChange={setProduct} />
       <span className={styles.caption}>数量</span>
       <div className={styles.split}>
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          inputMode="decimal"
-          aria-label="数量"
-          placeholder="数量"
-          value={quantity}
-          onChange={(e) => setQuantity(e.target.value)}
-        />
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          aria-label="单位"
-          placeholder="单位"
-          value={unit}
-          onChange={(e) => setUnit(e.target.value)}
-        />
+        <TextField inputMode="decimal" label="数量" placeholder="数量" value={quantity} onChange={setQuantity} />
+        <TextField label="单位" placeholder="单位" value={unit} onChange={setUnit} />
       </div>
-      <FormField caption="分类">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="分类（选填）"
-          value={category}
-          onChange={(e) => setCategory(e.target.value)}
-        />
-      </FormField>
-      <FormField caption="批次号">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="批次号（选填）"
-          value={batch}
-          onChange={(e) => setBatch(e.target.value)}
-        />
-      </FormField>
-      <FormField caption="存放位置">
-        <input
-          className={styles.input}
-          maxLength={LINE_MAX}
-          placeholder="库位（选填）"
-          value={location}
-          onChange={(e) => setLocation(e.target.value)}
-        />
-      </FormField>
-      <FormField caption="备注">
-        <textarea
-          className={styles.input}
-          rows={4}
-          maxLength={TEXT_MAX}
-          placeholder="备注（选填）"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-      </FormField>
+      <TextField caption="分类" placeholder="分类（选填）" value={category} onChange={setCategory} />
+      <TextField caption="批次号" placeholder="批次号（选填）" value={batch} onChange={setBatch} />
+      <TextField caption="存放位置" placeholder="库位（选填）" value={location} onChange={setLocation} />
+      <TextField caption="备注" lines={4} placeholder="备注（选填）" value={note} onChange={setNote} />
     </WarehouseSheet>
   );
 }

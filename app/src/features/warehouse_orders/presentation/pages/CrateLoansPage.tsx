@@ -11,7 +11,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, V2OutlinedButton, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
@@ -28,6 +27,7 @@ import {
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { CrateReturnSheet } from '../widgets/CrateReturnSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 type CrateFilter = (typeof CRATE_FILTERS)[number]['status'];
 
@@ -123,11 +123,7 @@ export function CrateLoansPage({ role }: { role: string | null }) {
   const visible = filter === null ? data.loans : data.loans.filter((l) => l.status === filter);
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null) {
     body = (
       <div className={styles.failText}>

@@ -5,12 +5,12 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { deliveryTasks, type DeliveryTask } from '../widgets/deliveryTasks';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 function TaskCard({ task, onDelivered }: { task: DeliveryTask; onDelivered: () => void }) {
   return (
@@ -99,11 +99,7 @@ export function DeliveryTasksPage() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null) {
     body = (
       <div className={styles.errorView}>

@@ -5,15 +5,15 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { useRouter } from '@/core/router';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum, mapOrUndefined, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import { SignaturePad } from '../widgets/SignaturePad';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const dateOnly = (v: unknown) => AppDateUtils.displayDate(v);
 
@@ -123,11 +123,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error) {
     body = (
       <EmptyStateWidget

@@ -5,7 +5,6 @@ import { useRouter } from '@/core/router';
 import { LocationService } from '@/core/services/LocationService';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import type { User } from '@/features/auth/domain/entities/User';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { SectionTitle } from '@/shared/widgets/SectionTitle';
@@ -20,6 +19,8 @@ import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm'
 import { acceptedAnswer, refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { PointPickerSheet } from '../widgets/PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { Spinner } from '@/core/widgets/Spinner';
 
 const needsEnrichment = (p: WarehouseProduct) => !p.warehouseId || !p.warehouseName || p.price <= 0;
 
@@ -170,11 +171,7 @@ export function WarehouseOrderFormPage({
       />
     );
   } else if (!product) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else {
     body = (
       <>

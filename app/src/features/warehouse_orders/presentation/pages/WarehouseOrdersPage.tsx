@@ -14,7 +14,6 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
@@ -23,8 +22,9 @@ import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/re
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
-import { StatusPill } from '../../../../shared/widgets/supply/StatusPill';
+import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 function Cell({ label, value, red }: { label: string; value: string; red?: boolean }) {
   return (
@@ -173,11 +173,7 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   const visible = filter === null ? orders : orders.filter((o) => o.status === filter);
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centered}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.centered} />;
   } else if (error !== null) {
     body = (
       <EmptyStateWidget

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { CloseOutline, EnvironmentOutline, SearchOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -10,6 +9,7 @@ import { numOrNull, str } from '../../../supply_catalog/domain/entities/supplyFi
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 export interface PickedPoint {
   id: string;
@@ -80,75 +80,75 @@ export function PointPickerSheet({
   }, [visible, search]);
 
   return (
-    <Popup
+    <BottomSheet
       visible={visible}
-      onMaskClick={onClose}
       onClose={onClose}
-      destroyOnClose
       bodyStyle={{ height: '68vh', bottom: inset, borderRadius: '16px 16px 0 0' }}
+      destroyOnClose
+      label={title}
+      className={styles.sheet}
+      style={{ height: '100%', maxHeight: 'none' }}
     >
-      <div className={styles.sheet} style={{ height: '100%', maxHeight: 'none' }} role="dialog" aria-label={title}>
-        <div className={styles.sheetHeader}>
-          <span>{title}</span>
-          <button type="button" className={styles.clear} aria-label="关闭" onClick={onClose}>
-            <CloseOutline />
-          </button>
-        </div>
-        <form
-          className={styles.searchBar}
-          style={{ margin: '0 0 8px' }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void search(text.trim());
-          }}
-        >
-          <SearchOutline />
-          <input
-            className={styles.searchInput}
-            type="search"
-            enterKeyHint="search"
-            value={text}
-            placeholder="搜索点位名称 / 地址"
-            aria-label="搜索点位名称 / 地址"
-            onChange={(e) => setText(e.target.value)}
-          />
-        </form>
-        <div className={styles.scroll}>
-          {loading ? (
-            <div className={styles.centered}>
-              <Spinner size={24} stroke={3} />
-            </div>
-          ) : error !== null ? (
-            <p className={styles.errorText}>{error}</p>
-          ) : rows.length === 0 ? (
-            <p className={styles.muted} style={{ textAlign: 'center', padding: 24 }}>
-              暂无匹配点位
-            </p>
-          ) : (
-            rows.map((p) => (
-              <button
-                key={p.id}
-                type="button"
-                className={styles.pointRow}
-                onClick={() =>
-                  onPick({
-                    id: p.id,
-                    lat: p.lat,
-                    lng: p.lng,
-                    address: [p.name, p.address].filter((x) => x !== undefined).join(' · '),
-                  })
-                }
-              >
-                <EnvironmentOutline />
-                <span className={styles.cardBody}>
-                  <span className={styles.name}>{p.name ?? '未命名点位'}</span>
-                  {p.address && <span className={styles.muted}>{p.address}</span>}
-                </span>
-              </button>
-            ))
-          )}
-        </div>
+      <div className={styles.sheetHeader}>
+        <span>{title}</span>
+        <button type="button" className={styles.clear} aria-label="关闭" onClick={onClose}>
+          <CloseOutline />
+        </button>
       </div>
-    </Popup>
+      <form
+        className={styles.searchBar}
+        style={{ margin: '0 0 8px' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void search(text.trim());
+        }}
+      >
+        <SearchOutline />
+        <input
+          className={styles.searchInput}
+          type="search"
+          enterKeyHint="search"
+          value={text}
+          placeholder="搜索点位名称 / 地址"
+          aria-label="搜索点位名称 / 地址"
+          onChange={(e) => setText(e.target.value)}
+        />
+      </form>
+      <div className={styles.scroll}>
+        {loading ? (
+          <div className={styles.centered}>
+            <Spinner size={24} stroke={3} />
+          </div>
+        ) : error !== null ? (
+          <p className={styles.errorText}>{error}</p>
+        ) : rows.length === 0 ? (
+          <p className={styles.muted} style={{ textAlign: 'center', padding: 24 }}>
+            暂无匹配点位
+          </p>
+        ) : (
+          rows.map((p) => (
+            <button
+              key={p.id}
+              type="button"
+              className={styles.pointRow}
+              onClick={() =>
+                onPick({
+                  id: p.id,
+                  lat: p.lat,
+                  lng: p.lng,
+                  address: [p.name, p.address].filter((x) => x !== undefined).join(' · '),
+                })
+              }
+            >
+              <EnvironmentOutline />
+              <span className={styles.cardBody}>
+                <span className={styles.name}>{p.name ?? '未命名点位'}</span>
+                {p.address && <span className={styles.muted}>{p.address}</span>}
+              </span>
+            </button>
+          ))
+        )}
+      </div>
+    </BottomSheet>
   );
 }

@@ -19,7 +19,6 @@ import { useRouter } from '@/core/router';
 import { coordText } from '@/core/utils/coordText';
 import type { Row } from '@/core/utils/modelParsing';
 import { colorCss, V2Card, V2CardHeader, V2GridTile, V2OutlinedButton, type V2GridAction } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
 import { WeatherForecastCard } from '@/shared/widgets/weather/WeatherForecastCard';
 import { distanceLabel, distanceM, nearestDistanceM } from '../../../domain/entities/nearbyPoints';
 import type { PointGrabCubit } from '../../state/PointGrabCubit';
@@ -27,6 +26,7 @@ import type { PointActions } from './PointActions';
 import { PointCard } from './PointCard';
 import { pointIdText, DEEP_GREEN } from './pointLooks';
 import styles from './workbench.module.css';
+import { LoadingView } from '@/core/widgets/StateViews';
 
 const TOOLS: readonly V2GridAction[] = [
   { label: '点位库', icon: <ShopbagOutline />, color: 0xff1f5a3a, route: '/points' },
@@ -92,11 +92,7 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
       </div>
     );
   } else if (s.loading) {
-    body = (
-      <div className={styles.sheetSpinner}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={styles.sheetSpinner} />;
   } else {
     const filtered = s.district !== null || s.radiusM !== null;
     body = (
