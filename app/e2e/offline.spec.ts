@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
@@ -189,20 +191,56 @@ test('the manifest makes the app installable as a portrait app', async ({ page }
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('a new build waits until the user restarts on it, and then replaces the old cache', async ({ page }) => {
-  await page.goto('/');
-  await waitForOfflineReady(page);
-  const [oldShell] = await cachedShellKeys(page);
-  expect(oldShell).toBeTruthy();
+/**
+ * The built app on an address of its own, passing every request to the shared app server except the worker
+ * script, which the caller can swap: a "deployment" seen only by this page's origin, never by other journeys.
+ */
+async function ownAppServer(): Promise<{ url: string; deploy: (sw: string) => void; close: () => Promise<void> }> {
+  let deployed: string | null = null;
+  const server = http.createServer((req, res) => {
+    if (deployed !== null && new URL(req.url ?? '/', 'http://x').pathname === '/sw.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
+      res.end(deployed);
+      return;
+    }
+    const upstream = http.request(
+      `${built.appUrl}${req.url ?? '/'}`,
+      { method: req.method, headers: { ...req.headers, host: new URL(built.appUrl).host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    deploy: (sw) => (deployed = sw),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
-  // A second deployment, as the browser sees it: a worker script whose precache list has a new shell revision.
-  const swPath = path.join(appOutDir, 'sw.js');
-  const original = fs.readFileSync(swPath, 'utf8');
-  const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(original)?.[1];
-  expect(revision).toBeTruthy();
-  const nextRevision = [...revision!].reverse().join('');
+test('a new build waits until the user restarts on it, and then replaces the old cache', async ({ page }) => {
+  const app = await ownAppServer();
   try {
-    fs.writeFileSync(swPath, original.replace(`revision:"${revision}"`, `revision:"${nextRevision}"`));
+    await page.goto(`${app.url}/`);
+    await waitForOfflineReady(page);
+    const [oldShell] = await cachedShellKeys(page);
+    expect(oldShell).toBeTruthy();
+
+    // A second deployment, as the browser sees it: a worker script whose precache list has a new shell revision.
+    const original = fs.readFileSync(path.join(appOutDir, 'sw.js'), 'utf8');
+    const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(original)?.[1];
+    expect(revision).toBeTruthy();
+    const nextRevision = [...revision!].reverse().join('');
+    app.deploy(original.replace(`revision:"${revision}"`, `revision:"${nextRevision}"`));
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())!.update();
     });
@@ -233,6 +271,6 @@ test('a new build waits until the user restarts on it, and then replaces the old
       .toBeNull();
     await expect.poll(() => cachedShellKeys(page)).toEqual([oldShell.replace(revision!, nextRevision)]);
   } finally {
-    fs.writeFileSync(swPath, original);
+    await app.close();
   }
 });

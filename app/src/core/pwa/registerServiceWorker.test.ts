@@ -77,6 +77,17 @@ describe('registerServiceWorker', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
+  it('a build that comes to wait after the restart was accepted takes over too, without asking again', () => {
+    const { client, update, prompt, reload } = setUp();
+    client.emit('waiting');
+    update.restartNow();
+    client.emit('waiting');
+    expect(client.messageSkipWaiting).toHaveBeenCalledTimes(2);
+    expect(prompt).toHaveBeenCalledOnce();
+    client.emit('controlling');
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
   it('prompts again for a later build once the first prompt was put off', async () => {
     let putOff: () => void = () => {};
     const prompt = vi

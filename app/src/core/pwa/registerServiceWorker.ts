@@ -59,6 +59,12 @@ export function registerServiceWorker(overrides: Partial<ServiceWorkerSetup> = {
   let prompting = false;
 
   client.addEventListener('waiting', () => {
+    // The restart message went to the worker that waited at the time; a newer build that finished installing
+    // since has replaced it, and would wait for the next start instead of taking over now.
+    if (restartRequested) {
+      client.messageSkipWaiting();
+      return;
+    }
     setup.update.offer(() => {
       restartRequested = true;
       client.messageSkipWaiting();
