@@ -1,15 +1,22 @@
 import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from '@/features/checkin/routes';
-import { decisionsRoutes, pointLifecycleCards } from '@/features/decisions/routes';
+import { decisionsRoutes } from '@/features/decisions/routes';
 import { earningsRoutes } from '@/features/earnings/routes';
 import { learningRoutes } from '@/features/learning/routes';
 import { policyRoutes } from '@/features/policy/routes';
 import { matchRoutes } from '@/features/point_match/routes';
 import { CollabRoute } from '@/features/collab/routes';
 import { communityRoutes } from '@/features/community/routes';
-import { DutyCenterRoute } from '@/features/fleet/routes';
-import { HomeRoute } from '@/features/home/routes';
+import {
+  DutyCenterRoute,
+  driveToolsRoute,
+  emergencyRoute,
+  fleetEmergencyRoute,
+  vehicleArchivesRoute,
+  violationsRoute,
+} from '@/features/fleet/routes';
+import { HomeRoute, recentOrdersRoute } from '@/features/home/routes';
 import { musicRoutes } from '@/features/music/routes';
 import {
   MyOrdersPage,
@@ -19,7 +26,13 @@ import {
   OrderModifyPage,
   OrderVerifyRoute,
 } from '@/features/procurement/routes/OrderRoutes';
-import { PointListRoute } from '@/features/point_reports/routes';
+import {
+  PointListRoute,
+  crowdReportRoute,
+  pointEvaluateRoute,
+  pointSamplingRoute,
+  pointSubmitRoute,
+} from '@/features/point_reports/routes';
 import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
 import { OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
 import { salesRoutes } from '@/features/sales/routes';
@@ -36,190 +49,62 @@ import {
   SupplyMarketRoute,
   SupplyProductDetailPage,
 } from '@/features/supply_catalog/routes/SupplyRoutes';
-import { WarehouseManageRoute, WarehouseStockRoute } from '@/features/warehouse_admin/routes';
+import { warehouseLogRoute, WarehouseManageRoute, WarehouseStockRoute } from '@/features/warehouse_admin/routes';
 import {
   CrateLoansRoute,
   DeliveryTasksRoute,
   SupplyOrderCentreRoute,
   WarehouseOrderFormRoute,
+  pickupsRoute,
+  warehouseOrdersRoute,
 } from '@/features/warehouse_orders/routes';
+import { loginRoute, registerRoute } from '@/features/auth/routes';
+import {
+  myPointsRoute,
+  pointGrabRoute,
+  pointOccupancyRoute,
+  pointReservationsRoute,
+} from '@/features/point_grab/routes';
+import {
+  marketDetailRoute,
+  marketEnrichmentRoute,
+  marketListRoute,
+  marketMapRoute,
+  pointDetailRoute,
+  pointEnrichmentRoute,
+} from '@/features/point_library/routes';
+import { marketPriceTrendRoute, marketSearchRoute, marketStatsRoute } from '@/features/point_intel/routes';
+import {
+  createVehicleRoute,
+  editVehicleRoute,
+  staffSelectionRoute,
+  vehicleDetailRoute,
+  vehicleListRoute,
+} from '@/features/vehicles/routes';
+import { reminderRoute } from '@/features/reminder/routes';
+import { checklistRoute } from '@/features/checklist/routes';
+import { categoryListRoute } from '@/features/category/routes';
+import { cashierRoute } from '@/features/cashier/routes';
+import { alertSettingsRoute } from '@/features/alerts/routes';
+import { certificateCentreRoute } from '@/features/certificates/routes';
+import { assistantRoute } from '@/features/assistant/routes';
+import { appealRoute, feedbackRoute, lossRoute } from '@/features/aftersales/routes';
+import { qualityRoute } from '@/features/quality/routes';
+import { inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
+import { assessmentRoute, depositRoute, salaryRoute } from '@/features/pay/routes';
+import { customerClubRoute, walletRoute } from '@/features/customers/routes';
+import { dataExportRoute, promotionToolsRoute, supplierMarketRoute } from '@/features/merchant_tools/routes';
+import { statsRoute } from '@/features/stats/routes';
 
-// The start and sign-in screens need no feature's registrations: they paint without waiting for them.
+// The start screen needs no feature's registrations: it paints without waiting for them.
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage', {
   standalone: true,
 });
-const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage', {
-  standalone: true,
-});
-const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage', {
-  standalone: true,
-});
 
-const PointGrabPage = lazyPage(() => import('@/features/point_grab/presentation/pages/PointGrabPage'), 'PointGrabPage');
-const MyPointsPage = lazyPage(() => import('@/features/point_grab/presentation/pages/MyPointsPage'), 'MyPointsPage');
-const PointReservationsPage = lazyPage(
-  () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
-  'PointReservationsPage',
-);
-const PointOccupancyPage = lazyPage(
-  () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
-  'PointOccupancyPage',
-);
-const MarketDetailPage = lazyPage(
-  () => import('@/features/point_library/presentation/pages/MarketDetailPage'),
-  'MarketDetailPage',
-);
-const PointEnrichmentPage = lazyPage(
-  () => import('@/features/point_library/presentation/pages/PointEnrichmentPage'),
-  'PointEnrichmentPage',
-);
-const MarketListPage = lazyPage(
-  () => import('@/features/point_library/presentation/pages/MarketListPage'),
-  'MarketListPage',
-);
-const PointMarketStatsPage = lazyPage(
-  () => import('@/features/point_intel/presentation/pages/PointMarketStatsPage'),
-  'PointMarketStatsPage',
-);
-const ProductMarketSearchPage = lazyPage(
-  () => import('@/features/point_intel/presentation/pages/ProductMarketSearchPage'),
-  'ProductMarketSearchPage',
-);
-const ProductPriceTrendPage = lazyPage(
-  () => import('@/features/point_intel/presentation/pages/ProductPriceTrendPage'),
-  'ProductPriceTrendPage',
-);
-const MarketMapPage = lazyPage(
-  () => import('@/features/point_library/presentation/pages/MarketMapPage'),
-  'MarketMapPage',
-);
-
-const VehicleListPage = lazyPage(
-  () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
-  'VehicleListPage',
-);
-const VehicleDetailPage = lazyPage(
-  () => import('@/features/vehicles/presentation/pages/VehicleDetailPage'),
-  'VehicleDetailPage',
-);
-const VehicleFormPage = lazyPage(
-  () => import('@/features/vehicles/presentation/pages/VehicleFormPage'),
-  'VehicleFormPage',
-);
-const StaffSelectionPage = lazyPage(
-  () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
-  'StaffSelectionPage',
-);
-
-const WarehouseOrdersPage = lazyPage(
-  () => import('@/features/warehouse_orders/presentation/pages/WarehouseOrdersPage'),
-  'WarehouseOrdersPage',
-);
-
-const PickupConfirmPage = lazyPage(
-  () => import('@/features/warehouse_orders/presentation/pages/PickupConfirmPage'),
-  'PickupConfirmPage',
-);
-
-const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/pages/ReminderRoute'), 'ReminderRoute');
-const ChecklistPage = lazyPage(() => import('@/features/checklist/presentation/pages/ChecklistPage'), 'ChecklistPage');
-const PointSubmitPage = lazyPage(
-  () => import('@/features/point_reports/presentation/pages/PointSubmitPage'),
-  'PointSubmitPage',
-);
-
-const PointEvaluatePage = lazyPage(
-  () => import('@/features/point_reports/presentation/pages/PointEvaluatePage'),
-  'PointEvaluatePage',
-);
-const CrowdReportPage = lazyPage(
-  () => import('@/features/point_reports/presentation/pages/CrowdReportPage'),
-  'CrowdReportPage',
-);
-const PointSamplingPage = lazyPage(
-  () => import('@/features/point_reports/presentation/pages/PointSamplingPage'),
-  'PointSamplingPage',
-);
-
-const CategoryListPage = lazyPage(
-  () => import('@/features/category/presentation/pages/CategoryListPage'),
-  'CategoryListPage',
-);
-const CashierPage = lazyPage(() => import('@/features/cashier/presentation/pages/CashierPage'), 'CashierPage');
-
-const AlertSettingsPage = lazyPage(
-  () => import('@/features/alerts/presentation/pages/AlertSettingsPage'),
-  'AlertSettingsPage',
-);
-
-const TrainingPage = lazyPage(() => import('@/features/learning/presentation/pages/TrainingPage'), 'TrainingPage');
-const PreJobExamPage = lazyPage(
-  () => import('@/features/learning/presentation/pages/PreJobExamPage'),
-  'PreJobExamPage',
-);
-const CertificateCenterPage = lazyPage(
-  () => import('@/features/certificates/presentation/pages/CertificateCenterPage'),
-  'CertificateCenterPage',
-);
-const AssistantPage = lazyPage(() => import('@/features/assistant/presentation/pages/AssistantPage'), 'AssistantPage');
-const LossPage = lazyPage(() => import('@/features/aftersales/presentation/pages/LossPage'), 'LossPage');
-const AppealPage = lazyPage(() => import('@/features/aftersales/presentation/pages/AppealPage'), 'AppealPage');
-const FeedbackPage = lazyPage(() => import('@/features/aftersales/presentation/pages/FeedbackPage'), 'FeedbackPage');
-const QualityPage = lazyPage(() => import('@/features/quality/presentation/pages/QualityPage'), 'QualityPage');
-const InventoryPage = lazyPage(
-  () => import('@/features/vehicle_stock/presentation/pages/InventoryPage'),
-  'InventoryPage',
-);
-const InventoryDetailPage = lazyPage(
-  () => import('@/features/vehicle_stock/presentation/pages/InventoryDetailPage'),
-  'InventoryDetailPage',
-);
-const WarehousePage = lazyPage(
-  () => import('@/features/warehouse_admin/presentation/pages/WarehousePage'),
-  'WarehousePage',
-);
-const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage');
-const AssessmentPage = lazyPage(() => import('@/features/pay/presentation/pages/AssessmentPage'), 'AssessmentPage');
-const EmergencyPage = lazyPage(() => import('@/features/fleet/presentation/pages/EmergencyPage'), 'EmergencyPage');
-const FleetEmergencyPage = lazyPage(
-  () => import('@/features/fleet/presentation/pages/FleetEmergencyPage'),
-  'FleetEmergencyPage',
-);
-const ViolationPage = lazyPage(() => import('@/features/fleet/presentation/pages/ViolationPage'), 'ViolationPage');
-const DriveToolsPage = lazyPage(() => import('@/features/fleet/presentation/pages/DriveToolsPage'), 'DriveToolsPage');
-const VehicleArchivePage = lazyPage(
-  () => import('@/features/fleet/presentation/pages/VehicleArchivePage'),
-  'VehicleArchivePage',
-);
-const PolicyCenterPage = lazyPage(
-  () => import('@/features/policy/presentation/pages/PolicyCenterPage'),
-  'PolicyCenterPage',
-);
-const CustomerClubPage = lazyPage(
-  () => import('@/features/customers/presentation/pages/CustomerClubPage'),
-  'CustomerClubPage',
-);
-const WalletPage = lazyPage(() => import('@/features/customers/presentation/pages/WalletPage'), 'WalletPage');
-const PromotionToolsPage = lazyPage(
-  () => import('@/features/merchant_tools/presentation/pages/PromotionToolsPage'),
-  'PromotionToolsPage',
-);
-const SupplierMarketPage = lazyPage(
-  () => import('@/features/merchant_tools/presentation/pages/SupplierMarketPage'),
-  'SupplierMarketPage',
-);
-const DataExportPage = lazyPage(
-  () => import('@/features/merchant_tools/presentation/pages/DataExportPage'),
-  'DataExportPage',
-);
-const StatsPage = lazyPage(() => import('@/features/stats/presentation/pages/StatsPage'), 'StatsPage');
+// A feature key with no screen of its own yet opens the shared placeholder.
 const FeaturePlaceholderPage = lazyPage(
   () => import('@/features/home/presentation/pages/FeaturePlaceholderPage'),
   'FeaturePlaceholderPage',
-);
-const RecentOrdersPage = lazyPage(
-  () => import('@/features/home/presentation/pages/RecentOrdersPage'),
-  'RecentOrdersPage',
 );
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */
@@ -252,8 +137,8 @@ export interface ShellRow {
 // `/market/…`, `/points/…`, `/procurement/…`, `/order/…` and `/reports/new` before their `:id` routes.
 export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/splash', name: 'splash', build: () => <SplashPage /> },
-  { path: '/login', name: 'login', build: () => <LoginPage /> },
-  { path: '/register', name: 'register', build: () => <RegisterPage /> },
+  { path: '/login', name: 'login', build: loginRoute },
+  { path: '/register', name: 'register', build: registerRoute },
   { path: '/music-player', name: 'music-player', build: musicRoutes.player },
   { path: '/music-online', name: 'music-online', build: musicRoutes.online },
   {
@@ -271,7 +156,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           parentNavigator: 'root',
         },
       ],
-      [{ path: '/map', name: 'grab-point', build: () => <PointGrabPage /> }],
+      [{ path: '/map', name: 'grab-point', build: pointGrabRoute }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed }],
       [
@@ -285,26 +170,26 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         {
           path: '/profile/alert-settings',
           name: 'profile-alert-settings',
-          build: () => <AlertSettingsPage />,
+          build: alertSettingsRoute,
           parentNavigator: 'root',
         },
       ],
     ],
   },
-  { path: '/categories', name: 'categories', build: (s) => <CategoryListPage {...routeArgs.categories(s)} /> },
-  { path: '/vehicles', name: 'vehicles-list', build: () => <VehicleListPage /> },
+  { path: '/categories', name: 'categories', build: categoryListRoute },
+  { path: '/vehicles', name: 'vehicles-list', build: vehicleListRoute },
   {
     path: '/vehicles/:id',
     name: 'vehicle-detail',
-    build: (s) => <VehicleDetailPage {...routeArgs.vehicleDetail(s)} />,
+    build: vehicleDetailRoute,
     constraints: { id: UUID_PATTERN },
   },
-  { path: '/vehicles/create', name: 'create-vehicle', build: () => <VehicleFormPage {...routeArgs.createVehicle()} /> },
-  { path: '/vehicles/:id/edit', name: 'edit-vehicle', build: (s) => <VehicleFormPage {...routeArgs.editVehicle(s)} /> },
+  { path: '/vehicles/create', name: 'create-vehicle', build: createVehicleRoute },
+  { path: '/vehicles/:id/edit', name: 'edit-vehicle', build: editVehicleRoute },
   {
     path: '/vehicles/:id/staff',
     name: 'staff-selection',
-    build: (s) => <StaffSelectionPage {...routeArgs.staffSelection(s)} />,
+    build: staffSelectionRoute,
   },
   { path: '/checkin', name: 'checkin', build: checkInRoutes.home },
   { path: '/checkin/history', name: 'checkin-history', build: checkInRoutes.history },
@@ -316,45 +201,45 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
-  { path: '/vehicle/violations', name: 'vehicle-violations', build: () => <ViolationPage /> },
+  { path: '/vehicle/violations', name: 'vehicle-violations', build: violationsRoute },
   { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
   { path: '/sales', name: 'sales', build: salesRoutes.home },
   { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
-  { path: '/cashier', name: 'cashier', build: () => <CashierPage /> },
-  { path: '/inventory', name: 'inventory', build: () => <InventoryPage /> },
+  { path: '/cashier', name: 'cashier', build: cashierRoute },
+  { path: '/inventory', name: 'inventory', build: inventoryRoute },
   {
     path: '/inventory/detail',
     name: 'inventory-detail',
-    build: (s) => <InventoryDetailPage {...routeArgs.inventoryDetail(s)} />,
+    build: inventoryDetailRoute,
   },
-  { path: '/checklist', name: 'checklist', build: () => <ChecklistPage /> },
-  { path: '/stats', name: 'stats', build: () => <StatsPage /> },
-  { path: '/feature/loss', name: 'loss-management', build: () => <LossPage /> },
-  { path: '/feature/assessment', name: 'assessment', build: () => <AssessmentPage /> },
-  { path: '/feature/emergency', name: 'emergency', build: () => <EmergencyPage /> },
-  { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: () => <FleetEmergencyPage /> },
-  { path: '/feature/training', name: 'training', build: () => <TrainingPage /> },
-  { path: '/feature/assistant', name: 'assistant', build: () => <AssistantPage /> },
-  { path: '/feature/salary', name: 'salary', build: () => <SalaryPage {...routeArgs.salary()} /> },
-  { path: '/feature/rules', name: 'policy-center', build: () => <PolicyCenterPage /> },
+  { path: '/checklist', name: 'checklist', build: checklistRoute },
+  { path: '/stats', name: 'stats', build: statsRoute },
+  { path: '/feature/loss', name: 'loss-management', build: lossRoute },
+  { path: '/feature/assessment', name: 'assessment', build: assessmentRoute },
+  { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },
+  { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: fleetEmergencyRoute },
+  { path: '/feature/training', name: 'training', build: learningRoutes.training },
+  { path: '/feature/assistant', name: 'assistant', build: assistantRoute },
+  { path: '/feature/salary', name: 'salary', build: salaryRoute },
+  { path: '/feature/rules', name: 'policy-center', build: policyRoutes.centre },
   { path: '/feature/duty', name: 'duty-center', build: () => <DutyCenterRoute /> },
-  { path: '/feature/drive-tools', name: 'drive-tools', build: () => <DriveToolsPage /> },
-  { path: '/feature/feedback', name: 'goods-feedback', build: () => <FeedbackPage /> },
+  { path: '/feature/drive-tools', name: 'drive-tools', build: driveToolsRoute },
+  { path: '/feature/feedback', name: 'goods-feedback', build: feedbackRoute },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
-  { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: () => <VehicleArchivePage /> },
-  { path: '/feature/warehouse', name: 'warehouse', build: () => <WarehousePage /> },
-  { path: '/feature/quality', name: 'quality', build: () => <QualityPage /> },
-  { path: '/feature/appeal', name: 'appeal', build: () => <AppealPage /> },
-  { path: '/feature/deposit', name: 'deposit', build: () => <SalaryPage {...routeArgs.deposit()} /> },
-  { path: '/feature/exam', name: 'pre-job-exam', build: () => <PreJobExamPage {...routeArgs.preJobExam()} /> },
-  { path: '/feature/supplier_market', name: 'supplier-market', build: () => <SupplierMarketPage /> },
-  { path: '/feature/promotion_tools', name: 'promotion-tools', build: () => <PromotionToolsPage /> },
-  { path: '/feature/my_wallet', name: 'my-wallet', build: () => <WalletPage /> },
-  { path: '/feature/customer_club', name: 'customer-club', build: () => <CustomerClubPage /> },
-  { path: '/feature/data_export', name: 'data-export', build: () => <DataExportPage /> },
+  { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: vehicleArchivesRoute },
+  { path: '/feature/warehouse', name: 'warehouse', build: warehouseLogRoute },
+  { path: '/feature/quality', name: 'quality', build: qualityRoute },
+  { path: '/feature/appeal', name: 'appeal', build: appealRoute },
+  { path: '/feature/deposit', name: 'deposit', build: depositRoute },
+  { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam },
+  { path: '/feature/supplier_market', name: 'supplier-market', build: supplierMarketRoute },
+  { path: '/feature/promotion_tools', name: 'promotion-tools', build: promotionToolsRoute },
+  { path: '/feature/my_wallet', name: 'my-wallet', build: walletRoute },
+  { path: '/feature/customer_club', name: 'customer-club', build: customerClubRoute },
+  { path: '/feature/data_export', name: 'data-export', build: dataExportRoute },
   {
     path: '/feature/:key',
     name: 'feature-placeholder',
@@ -386,7 +271,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/order/modify/:id', name: 'order-modify', build: (s) => <OrderModifyPage {...routeArgs.orderModify(s)} /> },
   { path: '/order/:id', name: 'order-detail', build: (s) => <OrderDetailPage {...routeArgs.orderDetail(s)} /> },
   { path: '/my-orders', name: 'my-orders', build: () => <MyOrdersPage /> },
-  { path: '/orders/recent', name: 'recent-orders', build: () => <RecentOrdersPage /> },
+  { path: '/orders/recent', name: 'recent-orders', build: recentOrdersRoute },
   { path: '/supply/market', name: 'supply-market', build: (s) => <SupplyMarketRoute {...routeArgs.supplyMarket(s)} /> },
   {
     path: '/supply/product/:id',
@@ -413,7 +298,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     path: '/supply/warehouse/orders',
     name: 'supply-warehouse-orders',
-    build: () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />,
+    build: warehouseOrdersRoute,
   },
   { path: '/supply/warehouse/delivery-tasks', name: 'supply-delivery-tasks', build: () => <DeliveryTasksRoute /> },
   { path: '/supply/warehouse/manage', name: 'supply-warehouse-manage', build: () => <WarehouseManageRoute /> },
@@ -433,64 +318,61 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     path: '/supply/pickups',
     name: 'supply-pickups',
-    build: (s) => <PickupConfirmPage {...routeArgs.supplyPickups(s)} />,
+    build: pickupsRoute,
   },
-  { path: '/reminder', name: 'reminder', build: () => <ReminderRoute /> },
-  { path: '/market', name: 'market', build: () => <MarketListPage /> },
-  { path: '/market/map', name: 'market-map', build: () => <MarketMapPage /> },
-  { path: '/market/search', name: 'market-search', build: () => <ProductMarketSearchPage /> },
+  { path: '/reminder', name: 'reminder', build: reminderRoute },
+  { path: '/market', name: 'market', build: marketListRoute },
+  { path: '/market/map', name: 'market-map', build: marketMapRoute },
+  { path: '/market/search', name: 'market-search', build: marketSearchRoute },
   {
     path: '/market/stats',
     name: 'market-stats',
-    build: (s) => <PointMarketStatsPage {...routeArgs.marketStats(s)} />,
+    build: marketStatsRoute,
   },
   {
     path: '/market/price-trend',
     name: 'market-price-trend',
-    build: (s) => <ProductPriceTrendPage {...routeArgs.marketPriceTrend(s)} />,
+    build: marketPriceTrendRoute,
   },
   {
     path: '/market/:id',
     name: 'market-detail',
-    build: (s) => <MarketDetailPage {...routeArgs.marketDetail(s)} lifecycleCards={pointLifecycleCards} />,
+    build: marketDetailRoute,
   },
   {
     path: '/market/:id/enrichment',
     name: 'market-enrichment',
-    build: (s) => <PointEnrichmentPage {...routeArgs.marketEnrichment(s)} />,
+    build: marketEnrichmentRoute,
   },
   { path: '/points', name: 'points', build: () => <PointListRoute /> },
-  { path: '/points/submit', name: 'point-submit', build: () => <PointSubmitPage /> },
-  { path: '/points/my', name: 'my-points', build: () => <MyPointsPage /> },
-  { path: '/points/reservations', name: 'point-reservations', build: () => <PointReservationsPage /> },
-  { path: '/points/occupancy', name: 'point-occupancy', build: () => <PointOccupancyPage /> },
+  { path: '/points/submit', name: 'point-submit', build: pointSubmitRoute },
+  { path: '/points/my', name: 'my-points', build: myPointsRoute },
+  { path: '/points/reservations', name: 'point-reservations', build: pointReservationsRoute },
+  { path: '/points/occupancy', name: 'point-occupancy', build: pointOccupancyRoute },
   {
     path: '/points/:id',
     name: 'point-detail',
-    build: (s) => <MarketDetailPage {...routeArgs.pointDetail(s)} lifecycleCards={pointLifecycleCards} />,
+    build: pointDetailRoute,
   },
   {
     path: '/points/:id/enrichment',
     name: 'point-enrichment',
-    build: (s) => <PointEnrichmentPage {...routeArgs.pointEnrichment(s)} />,
+    build: pointEnrichmentRoute,
   },
   {
     path: '/points/:id/crowd',
     name: 'point-crowd-report',
-    build: (s) => {
-      const { id, name } = routeArgs.pointCrowdReport(s);
-      return <CrowdReportPage pointId={id} pointName={name} />;
-    },
+    build: crowdReportRoute,
   },
   {
     path: '/points/:id/evaluate',
     name: 'point-evaluate',
-    build: (s) => <PointEvaluatePage pointId={routeArgs.pointEvaluate(s).id} />,
+    build: pointEvaluateRoute,
   },
   {
     path: '/points/:id/sampling',
     name: 'point-sampling',
-    build: (s) => <PointSamplingPage pointId={routeArgs.pointSampling(s).id} />,
+    build: pointSamplingRoute,
   },
   { path: '/match/survey', name: 'match-survey', build: matchRoutes.survey },
   { path: '/match/recommendations', name: 'match-recommendations', build: matchRoutes.recommendations },
@@ -503,6 +385,6 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     path: '/certificates',
     name: 'certificates',
-    build: (s) => <CertificateCenterPage {...routeArgs.certificates(s)} />,
+    build: certificateCentreRoute,
   },
 ];

@@ -15,3 +15,21 @@ export function DutyCenterRoute() {
   }, [auth]);
   return <DutyCenterPage readRole={readRole} />;
 }
+
+const EmergencyPage = lazyPage(() => import('@/features/fleet/presentation/pages/EmergencyPage'), 'EmergencyPage');
+const FleetEmergencyPage = lazyPage(
+  () => import('@/features/fleet/presentation/pages/FleetEmergencyPage'),
+  'FleetEmergencyPage',
+);
+const ViolationPage = lazyPage(() => import('@/features/fleet/presentation/pages/ViolationPage'), 'ViolationPage');
+const DriveToolsPage = lazyPage(() => import('@/features/fleet/presentation/pages/DriveToolsPage'), 'DriveToolsPage');
+const VehicleArchivePage = lazyPage(
+  () => import('@/features/fleet/presentation/pages/VehicleArchivePage'),
+  'VehicleArchivePage',
+);
+
+export const violationsRoute = () => <ViolationPage />;
+export const emergencyRoute = () => <EmergencyPage />;
+export const fleetEmergencyRoute = () => <FleetEmergencyPage />;
+export const driveToolsRoute = () => <DriveToolsPage />;
+export const vehicleArchivesRoute = () => <VehicleArchivePage />;

@@ -21,3 +21,10 @@ export function HomeRoute() {
   const auth = useMaybeBloc(AuthBloc);
   return <HomeWorkbenchPage getUser={() => currentUser(auth)} />;
 }
+
+const RecentOrdersPage = lazyPage(
+  () => import('@/features/home/presentation/pages/RecentOrdersPage'),
+  'RecentOrdersPage',
+);
+
+export const recentOrdersRoute = () => <RecentOrdersPage />;

@@ -1,7 +1,15 @@
 import { lazyPage } from '@/core/router';
+import { routeArgs } from '@/core/router/routeArgs';
 
 const TutorialPage = lazyPage(() => import('@/features/learning/presentation/pages/TutorialPage'), 'TutorialPage');
+const TrainingPage = lazyPage(() => import('@/features/learning/presentation/pages/TrainingPage'), 'TrainingPage');
+const PreJobExamPage = lazyPage(
+  () => import('@/features/learning/presentation/pages/PreJobExamPage'),
+  'PreJobExamPage',
+);
 
 export const learningRoutes = {
   tutorial: () => <TutorialPage />,
+  training: () => <TrainingPage />,
+  preJobExam: () => <PreJobExamPage {...routeArgs.preJobExam()} />,
 };

@@ -1,5 +1,6 @@
 import { useMaybeBloc } from '@/core/bloc';
-import { lazyPage } from '@/core/router';
+import { lazyPage, type RouteState } from '@/core/router';
+import { routeArgs } from '@/core/router/routeArgs';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
 
@@ -13,3 +14,28 @@ export function PointListRoute() {
   const auth = useMaybeBloc(AuthBloc);
   return <PointListPage onRelogin={() => auth?.add(new LogoutRequested())} />;
 }
+
+const PointSubmitPage = lazyPage(
+  () => import('@/features/point_reports/presentation/pages/PointSubmitPage'),
+  'PointSubmitPage',
+);
+const PointEvaluatePage = lazyPage(
+  () => import('@/features/point_reports/presentation/pages/PointEvaluatePage'),
+  'PointEvaluatePage',
+);
+const CrowdReportPage = lazyPage(
+  () => import('@/features/point_reports/presentation/pages/CrowdReportPage'),
+  'CrowdReportPage',
+);
+const PointSamplingPage = lazyPage(
+  () => import('@/features/point_reports/presentation/pages/PointSamplingPage'),
+  'PointSamplingPage',
+);
+
+export const pointSubmitRoute = () => <PointSubmitPage />;
+export const crowdReportRoute = (s: RouteState) => {
+  const { id, name } = routeArgs.pointCrowdReport(s);
+  return <CrowdReportPage pointId={id} pointName={name} />;
+};
+export const pointEvaluateRoute = (s: RouteState) => <PointEvaluatePage pointId={routeArgs.pointEvaluate(s).id} />;
+export const pointSamplingRoute = (s: RouteState) => <PointSamplingPage pointId={routeArgs.pointSampling(s).id} />;

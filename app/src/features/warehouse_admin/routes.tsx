@@ -19,3 +19,10 @@ const WarehouseManagePage = lazyPage(
 export function WarehouseManageRoute() {
   return <WarehouseManagePage />;
 }
+
+const WarehousePage = lazyPage(
+  () => import('@/features/warehouse_admin/presentation/pages/WarehousePage'),
+  'WarehousePage',
+);
+
+export const warehouseLogRoute = () => <WarehousePage />;

@@ -1,5 +1,6 @@
 import { useBlocState, useMaybeBloc } from '@/core/bloc';
-import { lazyPage } from '@/core/router';
+import { lazyPage, type RouteState } from '@/core/router';
+import { routeArgs } from '@/core/router/routeArgs';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import { OrderFollowupListPage, OrderListPage } from '@/features/procurement/routes/OrderRoutes';
@@ -66,3 +67,11 @@ const DeliveryTasksPage = lazyPage(
 export function DeliveryTasksRoute() {
   return <DeliveryTasksPage />;
 }
+
+const PickupConfirmPage = lazyPage(
+  () => import('@/features/warehouse_orders/presentation/pages/PickupConfirmPage'),
+  'PickupConfirmPage',
+);
+
+export const warehouseOrdersRoute = () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />;
+export const pickupsRoute = (s: RouteState) => <PickupConfirmPage {...routeArgs.supplyPickups(s)} />;

@@ -1,0 +1,5 @@
+import { lazyPage } from '@/core/router';
+
+const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/pages/ReminderRoute'), 'ReminderRoute');
+
+export const reminderRoute = () => <ReminderRoute />;

@@ -1,0 +1,14 @@
+import { lazyPage, type RouteState } from '@/core/router';
+import { routeArgs } from '@/core/router/routeArgs';
+
+const InventoryPage = lazyPage(
+  () => import('@/features/vehicle_stock/presentation/pages/InventoryPage'),
+  'InventoryPage',
+);
+const InventoryDetailPage = lazyPage(
+  () => import('@/features/vehicle_stock/presentation/pages/InventoryDetailPage'),
+  'InventoryDetailPage',
+);
+
+export const inventoryRoute = () => <InventoryPage />;
+export const inventoryDetailRoute = (s: RouteState) => <InventoryDetailPage {...routeArgs.inventoryDetail(s)} />;
