@@ -10,7 +10,7 @@ interface EmptyStateWidgetProps {
   /** A button such as the retry of a failed load. */
   action?: ReactNode;
   /** A screen's own look of the column, the icon, the title and the subtitle. */
-  look?: { root?: string; icon?: string; title?: string; subtitle?: string };
+  look?: { root?: string; icon?: string; title?: string; subtitle?: string; action?: string };
 }
 
 /** Message for an empty list. */
@@ -22,7 +22,7 @@ export function EmptyStateWidget({ icon, title, subtitle, action, look }: EmptyS
       </span>
       <p className={look?.title ?? styles.title}>{title}</p>
       {subtitle && <p className={look?.subtitle ?? styles.subtitle}>{subtitle}</p>}
-      {action && <div className={styles.action}>{action}</div>}
+      {action && <div className={look?.action ?? styles.action}>{action}</div>}
     </div>
   );
 }

@@ -4,11 +4,11 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/blo
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { CameraService } from '@/core/services/CameraService';
-import { V2OutlinedButton } from '@/core/widgets';
+import { ErrorView, V2OutlinedButton } from '@/core/widgets';
+import { UnorderedListOutline } from 'antd-mobile-icons';
 import type { ChecklistItemModel } from '../../data/models/ChecklistDayModel';
 import { ChecklistCubit } from '../state/ChecklistCubit';
 import type { ChecklistState } from '../state/ChecklistState';
-import { ErrorView } from '../widgets/ErrorView';
 import { PhaseCard } from '../widgets/PhaseCard';
 import { pickPhotoSource } from '@/shared/widgets/pickPhotoSource';
 import { askReason } from '../widgets/ReasonDialog';
@@ -72,10 +72,18 @@ function ChecklistView() {
   let body;
   if (state.loading && !state.day) {
     body = <LoadingView className={styles.centered} />;
-  } else if (!state.day) {
-    body = <ErrorView text={state.error ?? '清单加载失败'} onRetry={() => void cubit.load()} />;
-  } else if (state.day.phases.length === 0) {
-    body = <ErrorView text={EMPTY_TEMPLATE_TEXT} onRetry={() => void cubit.load()} />;
+  } else if (!state.day || state.day.phases.length === 0) {
+    // A day that did not load and a template without phases look alike: both offer "重试".
+    body = (
+      <ErrorView
+        message={state.day ? EMPTY_TEMPLATE_TEXT : (state.error ?? '清单加载失败')}
+        icon={<UnorderedListOutline />}
+        onRetry={() => void cubit.load()}
+        className={styles.errorView}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.errorText}
+      />
+    );
   } else {
     const day = state.day;
     body = (

@@ -8,7 +8,7 @@ import { AppUpdateService, useUpdateDialogPlace, type AppRelease } from '@/core/
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
-import { showToast, SkeletonBox, useStillShown } from '@/core/widgets';
+import { ErrorView, showToast, SkeletonBox, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import { BrandWeatherStrip } from '@/shared/widgets/weather';
@@ -125,14 +125,16 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
   };
 
   const errorCard = (
-    <div className={styles.errorCard} role="alert">
-      <span className={styles.errorIcon}>
-        <GlyphIcon glyph="cloudOff" size={36} />
-      </span>
-      <span className={styles.errorTitle}>数据加载失败</span>
+    <ErrorView
+      message="数据加载失败"
+      icon={<GlyphIcon glyph="cloudOff" size={36} />}
+      className={styles.errorCard}
+      iconClassName={styles.errorIcon}
+      textClassName={styles.errorTitle}
+    >
       <span className={styles.grey}>{state.error}</span>
       <V2PrimaryButton label="点击重试" icon={<RedoOutline />} onPressed={retry} />
-    </div>
+    </ErrorView>
   );
 
   let body;

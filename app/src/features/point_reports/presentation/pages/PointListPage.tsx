@@ -13,7 +13,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/blo
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { EmptyStateWidget, SkeletonList, V2OutlinedButton } from '@/core/widgets';
+import { EmptyStateWidget, ErrorView, SkeletonList, V2OutlinedButton } from '@/core/widgets';
 import type { PointEntity } from '../../domain/entities/PointEntity';
 import type { PointFacets } from '../../domain/repositories/PointRepository';
 import { PointBloc } from '../state/PointBloc';
@@ -148,9 +148,13 @@ function PointListView({ onRelogin }: PointListPageProps) {
   } else if (state instanceof PointError) {
     const auth = isAuthIssue(state.codes);
     body = (
-      <div className={styles.error} role="alert">
-        <ExclamationCircleFill className={styles.errorIcon} aria-hidden="true" />
-        <p className={styles.errorText}>{auth ? '登录状态已失效，请重新登录后再查看点位' : state.message}</p>
+      <ErrorView
+        message={auth ? '登录状态已失效，请重新登录后再查看点位' : state.message}
+        icon={<ExclamationCircleFill />}
+        className={styles.error}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.errorText}
+      >
         <div className={styles.errorActions}>
           <Button color="primary" onClick={load}>
             重试
@@ -161,7 +165,7 @@ function PointListView({ onRelogin }: PointListPageProps) {
             </Button>
           )}
         </div>
-      </div>
+      </ErrorView>
     );
   } else if (state instanceof PointListLoaded && visible.length === 0) {
     body = (

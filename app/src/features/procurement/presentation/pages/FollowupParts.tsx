@@ -1,6 +1,6 @@
-import { BillOutline, RedoOutline } from 'antd-mobile-icons';
+import { RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { EmptyStateWidget } from '@/core/widgets';
+import type { ErrorViewProps } from '@/core/widgets/StateViews';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import type { Chip } from '../widgets/followupTexts';
 import styles from './orderPages.module.css';
@@ -25,22 +25,14 @@ export function ChipTag({ chip }: { chip: Chip }) {
   );
 }
 
-export function FailedView({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  return (
-    <div className={styles.center}>
-      <span style={{ fontSize: 40 }}>
-        <CloudOffIcon />
-      </span>
-      <p>加载失败：{message}</p>
-      {onRetry && (
-        <button type="button" className={styles.primary} onClick={onRetry}>
-          <RedoOutline aria-hidden="true" /> 重试
-        </button>
-      )}
-    </div>
-  );
-}
-
-export function EmptyView({ title }: { title: string }) {
-  return <EmptyStateWidget icon={<BillOutline />} title={title} />;
-}
+/** How the follow-up lists draw a failed load: the cloud, "加载失败：" before the sentence, a green "重试". */
+export const FAILED_LOOK = {
+  prefix: '加载失败：',
+  icon: <CloudOffIcon />,
+  retryIcon: <RedoOutline aria-hidden="true" />,
+  retryLook: 'plain',
+  className: styles.center,
+  iconClassName: styles.failedIcon,
+  textClassName: styles.failedText,
+  buttonClassName: styles.primary,
+} satisfies Partial<ErrorViewProps>;

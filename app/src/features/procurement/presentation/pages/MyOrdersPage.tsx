@@ -2,10 +2,11 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { GradientHeader, V2Card } from '@/core/widgets';
+import { EmptyStateWidget, ErrorView, GradientHeader, V2Card } from '@/core/widgets';
+import { BillOutline } from 'antd-mobile-icons';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { numberText, replenishChip, stampText } from '../widgets/followupTexts';
-import { ChipTag, EmptyView, FailedView, InfoRow } from './FollowupParts';
+import { ChipTag, FAILED_LOOK, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
@@ -34,8 +35,10 @@ export function MyOrdersPage() {
         <SpinLoading />
       </div>
     );
-  else if (state.kind === 'failed') body = <FailedView message={state.message} onRetry={() => void load()} />;
-  else if (rows.length === 0) body = <EmptyView title={tab === 0 ? '暂无跟单订单' : '暂无申请补货记录'} />;
+  else if (state.kind === 'failed')
+    body = <ErrorView {...FAILED_LOOK} message={state.message} onRetry={() => void load()} />;
+  else if (rows.length === 0)
+    body = <EmptyStateWidget icon={<BillOutline />} title={tab === 0 ? '暂无跟单订单' : '暂无申请补货记录'} />;
   else if (tab === 0)
     body = rows.map((row, i) => (
       <V2Card key={textOrEmpty(row.id) || i} onTap={() => void open('/order/verify', textOrEmpty(row.id))}>

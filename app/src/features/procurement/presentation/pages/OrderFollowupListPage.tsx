@@ -1,15 +1,15 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CheckOutline } from 'antd-mobile-icons';
+import { BillOutline, CheckOutline } from 'antd-mobile-icons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { copyText } from '@/platform/share';
 import { RouterContext } from '@/core/router/RouterContext';
-import { GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
+import { EmptyStateWidget, ErrorView, GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
 import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../widgets/followupTexts';
-import { ChipTag, EmptyView, FailedView, InfoRow } from './FollowupParts';
+import { ChipTag, FAILED_LOOK, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
@@ -64,8 +64,9 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
         <SpinLoading />
       </div>
     );
-  else if (state.kind === 'failed') body = <FailedView message={state.message} onRetry={() => void load(tab)} />;
-  else if (state.value.length === 0) body = <EmptyView title="暂无订单" />;
+  else if (state.kind === 'failed')
+    body = <ErrorView {...FAILED_LOOK} message={state.message} onRetry={() => void load(tab)} />;
+  else if (state.value.length === 0) body = <EmptyStateWidget icon={<BillOutline />} title="暂无订单" />;
   else
     body = state.value.map((row, i) => {
       const phone = textOrEmpty(row.follower_phone);

@@ -16,6 +16,7 @@ import { SalesFilterCriteria } from '../../domain/entities/SalesFilterCriteria';
 import { SalesRepository, type SalesStaffRow } from '../../domain/repositories/SalesRepository';
 import { salesCssVariables } from '../widgets/salesPalette';
 import filterStyles from './SalesFilterPage.module.css';
+import { Chip } from '@/shared/widgets/ChoiceChips';
 import styles from './SalesPages.module.css';
 import { endPickerBounds, startAfterEnd, startPickerBounds } from './salesFilterDates';
 
@@ -41,19 +42,29 @@ function Group({ heading, title, children }: { heading: string; title: string; c
   );
 }
 
+/** A filter row is the kit's chip in the row's own look: the texts, and a check while chosen. */
+const CHOICE_LOOK = { chip: filterStyles.choice, on: filterStyles.choiceOn };
+
 function Choice(props: { label: string; sub?: string; marked: boolean; onPick: () => void }) {
   return (
-    <button type="button" className={filterStyles.choice} aria-pressed={props.marked} onClick={props.onPick}>
-      <span className={filterStyles.choiceTexts}>
-        <span>{props.label}</span>
-        {props.sub && <span className={filterStyles.sub}>{props.sub}</span>}
-      </span>
-      {props.marked && (
-        <span className={filterStyles.mark} aria-hidden="true">
-          <CheckOutline />
-        </span>
-      )}
-    </button>
+    <Chip
+      selected={props.marked}
+      onTap={props.onPick}
+      look={CHOICE_LOOK}
+      label={
+        <>
+          <span className={filterStyles.choiceTexts}>
+            <span>{props.label}</span>
+            {props.sub && <span className={filterStyles.sub}>{props.sub}</span>}
+          </span>
+          {props.marked && (
+            <span className={filterStyles.mark} aria-hidden="true">
+              <CheckOutline />
+            </span>
+          )}
+        </>
+      }
+    />
   );
 }
 

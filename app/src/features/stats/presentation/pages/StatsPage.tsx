@@ -5,7 +5,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { AppBar, PageLayout, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { AppBar, EmptyStateWidget, PageLayout, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { StatsRemoteDataSource, type StatsBundle } from '../../domain/repositories/StatsRemoteDataSource';
 import { BarChart } from '../widgets/BarChart';
 import { categoryRows, dateRange, isPermissionRefusal, RANGES, summaryOf } from '../widgets/statsText';
@@ -32,6 +32,7 @@ export function StatsPage() {
     void load(1);
   }, [load]);
 
+  const refused = state.kind === 'failed' && isPermissionRefusal(state.message);
   return (
     <PageLayout appBar={<AppBar title="统计报表" tone="brand" onBack={() => router.pop()} />}>
       <div className={styles.chips} role="tablist">
@@ -54,7 +55,13 @@ export function StatsPage() {
       {state.kind === 'loading' ? (
         <LoadingView className={styles.center} />
       ) : state.kind === 'failed' ? (
-        <FailureView text={state.message} onRetry={() => void load(range)} />
+        <EmptyStateWidget
+          icon={refused ? <LockOutline /> : <ExclamationCircleOutline />}
+          title={refused ? '统计报表仅对车主/管理员开放' : '数据加载失败'}
+          subtitle={refused ? '如需经营统计，请联系车队管理员开通权限' : '请稍后重试'}
+          action={<V2OutlinedButton label="重试" onPressed={() => void load(range)} />}
+          look={FAILURE_LOOK}
+        />
       ) : (
         <PullToRefresh onRefresh={() => load(range)}>
           <Content bundle={state.value} />
@@ -64,21 +71,14 @@ export function StatsPage() {
   );
 }
 
-function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const refused = isPermissionRefusal(text);
-  return (
-    <div className={styles.failure}>
-      <span className={styles.failureIcon} aria-hidden="true">
-        {refused ? <LockOutline /> : <ExclamationCircleOutline />}
-      </span>
-      <div className={styles.failureTitle}>{refused ? '统计报表仅对车主/管理员开放' : '数据加载失败'}</div>
-      <div className={styles.muted}>{refused ? '如需经营统计，请联系车队管理员开通权限' : '请稍后重试'}</div>
-      <div style={{ marginTop: 16 }}>
-        <V2OutlinedButton label="重试" onPressed={onRetry} />
-      </div>
-    </div>
-  );
-}
+/** A refused or failed load: who may see the report, or a plain failure, with "重试". */
+const FAILURE_LOOK = {
+  root: styles.failure,
+  icon: styles.failureIcon,
+  title: styles.failureTitle,
+  subtitle: styles.failureNote,
+  action: styles.failureAction,
+};
 
 function Content({ bundle }: { bundle: StatsBundle }) {
   const summary = summaryOf(bundle.trend);

@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { AppBar, AppBarAction, MicroTag, V2OutlinedButton, colorCss, useNewestLoad } from '@/core/widgets';
+import { AppBar, AppBarAction, ErrorView, MicroTag, colorCss, useNewestLoad } from '@/core/widgets';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportDetail } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -44,13 +44,15 @@ export function VisitReportDetailPage({ id }: { id: string }) {
     body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed' || state.value === null) {
     body = (
-      <div className={styles.centered} role="alert">
-        <span className={styles.bigIcon}>
-          <GlyphIcon glyph="cloudOff" size={56} />
-        </span>
-        <span>{state.kind === 'failed' ? state.message : REPORT_NOT_FOUND}</span>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
-      </div>
+      <ErrorView
+        message={state.kind === 'failed' ? state.message : REPORT_NOT_FOUND}
+        icon={<GlyphIcon glyph="cloudOff" size={56} />}
+        onRetry={() => void load()}
+        retryIcon={<RedoOutline />}
+        className={styles.centered}
+        iconClassName={styles.bigIcon}
+        textClassName={styles.failText}
+      />
     );
   } else {
     body = <ReportView report={state.value} />;

@@ -5,7 +5,15 @@ import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { EmptyStateWidget, GradientHeader, MicroTag, V2OutlinedButton, colorCss, showToast } from '@/core/widgets';
+import {
+  EmptyStateWidget,
+  ErrorView,
+  GradientHeader,
+  MicroTag,
+  V2OutlinedButton,
+  colorCss,
+  showToast,
+} from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportItem } from '@/shared/models/visitReport';
@@ -129,13 +137,16 @@ function VisitReportList() {
     );
   } else {
     body = (
-      <div className={styles.centered} role="alert">
-        <span className={styles.bigIcon}>
-          <GlyphIcon glyph="cloudOff" size={56} />
-        </span>
-        <span>{error}</span>
-        <V2OutlinedButton label="重新加载" icon={<RedoOutline />} onPressed={() => void cubit.resetAndLoad()} />
-      </div>
+      <ErrorView
+        message={error}
+        icon={<GlyphIcon glyph="cloudOff" size={56} />}
+        onRetry={() => void cubit.resetAndLoad()}
+        retryLabel="重新加载"
+        retryIcon={<RedoOutline />}
+        className={styles.centered}
+        iconClassName={styles.bigIcon}
+        textClassName={styles.failText}
+      />
     );
   }
 
