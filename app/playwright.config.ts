@@ -39,6 +39,8 @@ const OWN_STAND_IN = /@auto-confirm-off|@short-tokens/;
 
 export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
+  // Journeys are `*.journey.ts`; support modules beside them are not tests.
+  testMatch: '**/*.journey.ts',
   // The seeded template every worker's stand-in starts from, the one build and its server.
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
