@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows } from '@/core/utils/modelParsing';
+import type { MyVehicle } from '@/shared/models/myVehicle';
 
 /** Beijing midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z"). */
 export function checkInBounds(now: Date): { dayStart: string; monthStart: string } {
@@ -14,9 +15,8 @@ export function localMonthStart(now: Date): string {
 }
 
 /** The first vehicle's plate as text; "--" when missing or blank (later vehicles are not looked at). */
-export function firstPlate(vehicles: readonly Row[]): string {
-  const plate = vehicles[0]?.plate_number;
-  const text = plate == null ? '' : String(plate);
+export function firstPlate(vehicles: readonly Pick<MyVehicle, 'plateNumber'>[]): string {
+  const text = vehicles[0]?.plateNumber ?? '';
   return text === '' ? '--' : text;
 }
 
@@ -24,9 +24,4 @@ export function firstPlate(vehicles: readonly Row[]): string {
 export function preDepartureSubmitted(answer: unknown): boolean {
   const phase = asRows(asRow(answer).phases).find((p) => p.phase_key === 'pre_departure');
   return phase?.status === 'submitted';
-}
-
-/** A copy of the answer's map rows in order; anything but a list gives `[]`. */
-export function copiedRows(answer: unknown): Row[] {
-  return Array.isArray(answer) ? asRows(answer).map((r) => ({ ...r })) : [];
 }

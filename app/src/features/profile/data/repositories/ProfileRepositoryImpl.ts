@@ -6,7 +6,8 @@ import {
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
-import { checkInBounds, copiedRows, firstPlate, preDepartureSubmitted } from '../models/profileReads';
+import { checkInBounds, firstPlate, preDepartureSubmitted } from '../models/profileReads';
+import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
@@ -31,8 +32,8 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     return orEmpty(async () => (await this.client.auth.getSession()).data.session?.user.id ?? null, null);
   }
 
-  loadMyVehicles(): Promise<Row[]> {
-    return orEmpty(async () => copiedRows(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
+  loadMyVehicles(): Promise<MyVehicle[]> {
+    return orEmpty(async () => parseMyVehicles(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
   }
 
   loadIdCardDoc(userId: string): Promise<Row> {

@@ -1,3 +1,4 @@
+import type { MyVehicle } from '@/shared/models/myVehicle';
 import type { Row } from '@/core/utils/modelParsing';
 
 export type ProfileCertTable = 'health_certificates' | 'driver_licenses';
@@ -16,7 +17,7 @@ export interface CheckInStats {
 export abstract class ProfileRepository {
   abstract currentUserId(): Promise<string | null>;
   /** The caller's owned and bound vehicles, as the backend lists them; `[]` on failure. */
-  abstract loadMyVehicles(): Promise<Row[]>;
+  abstract loadMyVehicles(): Promise<MyVehicle[]>;
   /** The newest-updated identity-card document, or `{}`. */
   abstract loadIdCardDoc(userId: string): Promise<Row>;
   /** The newest active exclusive zone, or `{}`. */
