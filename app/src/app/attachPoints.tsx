@@ -5,7 +5,7 @@ import { whenPageDependenciesLoaded, type Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { routerPlace } from '@/core/update/UpdateDialogPlace';
 import { logger } from '@/core/utils/logger';
-import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
+import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/background/backgroundAlertService';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/state/AuthEvent';
@@ -55,7 +55,7 @@ export function startRootBackgroundWork(): void {
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void ready
-      .then(() => import('@/features/alerts/services/AlertWatcher'))
+      .then(() => import('@/features/alerts/background/AlertWatcher'))
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
       .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
   });
