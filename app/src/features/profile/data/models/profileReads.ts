@@ -1,6 +1,8 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, asRows } from '@/core/utils/modelParsing';
 import type { MyVehicle } from '@/shared/models/myVehicle';
+import { textOrNull, type Row } from '@/core/utils/modelParsing';
+import type { CredentialView } from '../../domain/entities/credentialView';
 
 /** Beijing midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z"). */
 export function checkInBounds(now: Date): { dayStart: string; monthStart: string } {
@@ -24,4 +26,16 @@ export function firstPlate(vehicles: readonly Pick<MyVehicle, 'plateNumber'>[]):
 export function preDepartureSubmitted(answer: unknown): boolean {
   const phase = asRows(asRow(answer).phases).find((p) => p.phase_key === 'pre_departure');
   return phase?.status === 'submitted';
+}
+
+/** The identity-card document row; null when none is filed. */
+export function parseIdCardDoc(row: Row): CredentialView | null {
+  if (Object.keys(row).length === 0) return null;
+  return {
+    certNo: textOrNull(row.cert_no),
+    expiresAt: textOrNull(row.expires_at),
+    status: textOrNull(row.status),
+    reviewStatus: null,
+    photo: typeof row.file_path === 'string' ? row.file_path : '',
+  };
 }

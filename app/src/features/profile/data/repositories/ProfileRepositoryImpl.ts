@@ -6,7 +6,8 @@ import {
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
-import { checkInBounds, firstPlate, preDepartureSubmitted } from '../models/profileReads';
+import { checkInBounds, firstPlate, parseIdCardDoc, preDepartureSubmitted } from '../models/profileReads';
+import type { CredentialView } from '../../domain/entities/credentialView';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
@@ -36,7 +37,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     return orEmpty(async () => parseMyVehicles(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
   }
 
-  loadIdCardDoc(userId: string): Promise<Row> {
+  loadIdCardDoc(userId: string): Promise<CredentialView | null> {
     return orEmpty(async () => {
       const answer = await this.client
         .from('user_documents')
@@ -46,8 +47,8 @@ export class ProfileRepositoryImpl extends ProfileRepository {
         .order('updated_at', DESC_NULLS_LAST)
         .limit(1)
         .maybeSingle();
-      return { ...asRow(dataOf(answer)) };
-    }, {});
+      return parseIdCardDoc(asRow(dataOf(answer)));
+    }, null);
   }
 
   loadActiveZone(userId: string): Promise<Row> {
