@@ -25,7 +25,21 @@ const DEMO_PHONE = '13800000006';
 const DEMO_PASSWORD = 'demo123456';
 const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
-const KEPT_DASHBOARD = 'home_dashboard_cache_';
+// The preference store's database (IndexedDB in a browser) and the kept dashboard's key prefix.
+const dropKeptDashboard = `new Promise((done, fail) => {
+  const open = indexedDB.open('tessaly_prefs');
+  open.onerror = () => fail(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('prefs', 'readwrite');
+    const store = tx.objectStore('prefs');
+    const keys = store.getAllKeys();
+    keys.onsuccess = () => {
+      for (const key of keys.result) if (String(key).startsWith('home_dashboard_cache_')) store.delete(key);
+    };
+    tx.oncomplete = () => { open.result.close(); done(undefined); };
+    tx.onerror = () => fail(tx.error);
+  };
+})`;
 
 interface Screen {
   name: string;
@@ -41,18 +55,23 @@ const SCREENS: Screen[] = [
   { name: '/profile/operator-detail', path: '/profile/operator-detail', selector: '[data-testid="cert-health_cert"]' },
 ];
 
-/** In the page: notes when the content first shows, and keeps every resource timing entry. */
-const watchContent = ({ selector, text }: { selector: string; text?: string }) => {
+/**
+ * In the page: notes when the content first shows, and keeps every resource timing entry. Text, not a function:
+ * the loader that runs this file would wrap a function's inner functions in helpers the page does not have.
+ */
+const watchContent = ({ selector, text }: { selector: string; text?: string }) => `
   performance.setResourceTimingBufferSize(5000);
-  const w = window as unknown as { __readyAt?: number };
-  const pattern = text ? new RegExp(text) : null;
-  const check = () => {
-    if (w.__readyAt !== undefined) return;
-    const found = [...document.querySelectorAll(selector)].some((e) => !pattern || pattern.test(e.textContent ?? ''));
-    if (found) w.__readyAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-};
+  (() => {
+    const selector = ${JSON.stringify(selector)};
+    const pattern = ${text ? `new RegExp(${JSON.stringify(text)})` : 'null'};
+    const check = () => {
+      if (window.__readyAt !== undefined) return;
+      const found = [...document.querySelectorAll(selector)].some((e) => !pattern || pattern.test(e.textContent || ''));
+      if (found) window.__readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
 
 async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -83,9 +102,7 @@ async function signedInPage(context: BrowserContext): Promise<Page> {
   await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
-  await page.evaluate((kept) => {
-    for (const key of Object.keys(localStorage)) if (key.includes(kept)) localStorage.removeItem(key);
-  }, KEPT_DASHBOARD);
+  await page.evaluate(dropKeptDashboard);
   await page.goto('about:blank');
   return page;
 }
@@ -111,7 +128,7 @@ async function countRequests(browser: Browser, screen: Screen) {
       seen.push(`${r.method()} ${label(r.url())}`);
       last = Date.now();
     });
-    await page.addInitScript(watchContent, { selector: screen.selector, text: screen.text });
+    await page.addInitScript({ content: watchContent(screen) });
     await page.goto(`${APP_URL}${screen.path}`, { timeout: STEP_TIMEOUT_MS });
     await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
       timeout: STEP_TIMEOUT_MS,

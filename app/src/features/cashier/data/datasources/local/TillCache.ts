@@ -68,6 +68,31 @@ export class TillCache {
     return value;
   }
 
+  /**
+   * The signed-in user's kept answer for `key` when it was kept less than `maxAgeMs` ago; undefined when there
+   * is none that fresh, or it cannot be read.
+   */
+  async freshlyKept<T>(
+    key: string,
+    codec: TillCacheCodec<T>,
+    maxAgeMs: number,
+    now = Date.now(),
+  ): Promise<T | undefined> {
+    const user = await this.userId().catch(() => null);
+    if (user === null) return undefined;
+    try {
+      const rows = await (
+        await this.database()
+      ).query('SELECT data, saved_at FROM till_cache WHERE user_id = ? AND cache_key = ?', [user, key]);
+      const row = rows[0];
+      if (!row || typeof row.data !== 'string' || !(Number(row.saved_at) > now - maxAgeMs)) return undefined;
+      return codec.decode(JSON.parse(row.data) as unknown);
+    } catch (e) {
+      logger.warn(TAG, `本机缓存读取失败 (${key})`, e);
+      return undefined;
+    }
+  }
+
   /** Drops every row but the user's; null drops them all (nobody signed in). */
   async keepOnly(userId: string | null): Promise<void> {
     const db = await this.database();
