@@ -1,9 +1,10 @@
 /**
- * Backend requests per screen, and how soon the home shows the day's figures. Signs the demo salesperson in
- * once, then opens each screen in a fresh page that holds only the stored session (no HTTP cache, no service
- * worker, no kept dashboard) and counts the stand-in requests made before the screen's content is drawn and
- * before the network is quiet. The home is also timed from navigation to its figures under slow 4G + 4× CPU,
- * cold as above and warm (a second visit, service worker and caches in place). Figures only, nothing asserted.
+ * Backend requests per screen, and how soon the home shows the day's figures. Each run signs the demo
+ * salesperson in, drops the kept dashboard and opens the screen afresh with no HTTP cache and no service worker
+ * (only the stored session is left), counting the stand-in requests begun before the screen's content showed
+ * and those until the network has been quiet for a while. The home is also timed from navigation to its figures
+ * under slow 4G + 4× CPU, cold as above and warm (service worker, caches and today's kept dashboard in place).
+ * Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/screenRequests.ts   (SCREEN_DETAIL=1 lists the requests)
  */
 import fs from 'node:fs';
