@@ -2,7 +2,7 @@ import {
   createContext,
   memo,
   useContext,
-  useLayoutEffect,
+  useEffect,
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
@@ -256,8 +256,9 @@ const MarkerLayers = memo(function MarkerLayers({ items, projection, onSelect }:
 /** The markers alone: also what the frame benchmark renders. */
 export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
   const [store] = useState(() => new SelectionStore(selection));
-  // Before the browser paints: the markers that gain or lose the selection draw again at once.
-  useLayoutEffect(() => store.set(selection), [store, selection]);
+  // A tap's render is synchronous and so are its effects: the markers gaining or losing the selection draw
+  // again before the browser paints. (A layout effect would do the same, but not render on a server.)
+  useEffect(() => store.set(selection), [store, selection]);
   return (
     <SelectionContext.Provider value={store}>
       <MarkerLayers items={items} projection={projection} onSelect={onSelect} />
