@@ -19,6 +19,7 @@ import {
 import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/SettingsRepositoryImpl';
 import { SettingsRepository } from '@/features/settings/domain/repositories/SettingsRepository';
 import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
+import { registerFeatureAreas } from './featureAreas';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 
 export interface InjectionOverrides {
@@ -99,8 +100,7 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     () => new SettingsRepositoryImpl(locator.get(SettingsLocalDataSource)),
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
-  // Feature data layers and state holders, in this order, from their own chunk (featureRegistrations.ts).
-  locator.registerDeferred(() => import('./featureRegistrations').then((m) => m.registerFeatures));
-  // The HTTP client, location and local notifications, looked up by pages and data layers only.
-  locator.registerDeferred(() => import('./pageServiceRegistrations').then((m) => m.registerPageServices));
+  // Each area's data layer and state holders, and the services pages look up, from chunks of their own,
+  // loaded with the pages that need them (featureAreas.ts).
+  registerFeatureAreas(locator);
 }

@@ -85,9 +85,16 @@ export async function startApp(
       clientReady.catch(fail);
       await steps.setupInjection();
       if (failed) return;
-      // Pages past the sign-in gate look up the backend client, the map host and feature registrations, which
-      // load with the first such page.
-      setPageDependencies(() => Promise.all([clientReady, webMapHostReady(), locator.allReady()]));
+      // Pages past the sign-in gate look up the backend client, the map host and their own area's registrations,
+      // which load with the page; the first such page also brings the sign-out cleanups.
+      setPageDependencies((area) =>
+        Promise.all([
+          clientReady,
+          webMapHostReady(),
+          area ? locator.areaReady(area) : locator.allReady(),
+          signOutCleanupsRegistered(),
+        ]),
+      );
       initForegroundAlertService();
       root.render(
         <StrictMode>
@@ -120,4 +127,18 @@ function webMapHostReady(): Promise<void> {
     },
   );
   return webMapHost;
+}
+
+let signOutCleanups: Promise<void> | null = null;
+
+/** What each area leaves on the device for its user, registered for the sign-out (which only a page offers); once. */
+function signOutCleanupsRegistered(): Promise<void> {
+  signOutCleanups ??= import('./signOutCleanupRegistrations').then(
+    ({ registerSignOutCleanups }) => registerSignOutCleanups(),
+    (error: unknown) => {
+      signOutCleanups = null;
+      throw error;
+    },
+  );
+  return signOutCleanups;
 }

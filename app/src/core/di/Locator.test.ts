@@ -80,24 +80,37 @@ describe('Locator', () => {
     expect(locator.get(Greeting)).toBe('again');
   });
 
-  it('makes deferred registrations only when all are awaited, once, and loads a failed one again', async () => {
+  it("loads an area's registrations with those it needs, each once, and loads a failed one again", async () => {
     const locator = new Locator();
-    let fail = true;
     const loads: string[] = [];
-    locator.registerDeferred(async () => {
-      loads.push('a');
-      if (fail) throw new Error('offline');
-      return (l) => l.registerSingleton(Greeting, 'deferred');
-    });
+    const offline = new Set(['b']);
+    const area = (name: string, key: InjectionToken<string>) => async () => {
+      loads.push(name);
+      if (offline.has(name)) throw new Error('offline');
+      return (l: Locator) => l.registerSingleton(key, name);
+    };
+    const A = new InjectionToken<string>('A');
+    const B = new InjectionToken<string>('B');
+    const C = new InjectionToken<string>('C');
+    const D = new InjectionToken<string>('D');
+    // a needs b, b needs c, c needs b back; d is nobody's.
+    locator.registerArea('a', area('a', A), ['b']);
+    locator.registerArea('b', area('b', B), ['c']);
+    locator.registerArea('c', area('c', C), ['b']);
+    locator.registerArea('d', area('d', D));
     expect(loads).toEqual([]);
-    expect(locator.isRegistered(Greeting)).toBe(false);
 
-    await expect(locator.allReady()).rejects.toThrow('offline');
-    expect(locator.isRegistered(Greeting)).toBe(false);
-    fail = false;
-    await Promise.all([locator.allReady(), locator.allReady()]);
+    await expect(locator.areaReady('a')).rejects.toThrow('offline');
+    expect([locator.isRegistered(A), locator.isRegistered(B), locator.isRegistered(C)]).toEqual([true, false, true]);
+    offline.clear();
+    await Promise.all([locator.areaReady('a'), locator.areaReady('c')]);
+    expect(loads.sort()).toEqual(['a', 'b', 'b', 'c']);
+    expect(locator.get(B)).toBe('b');
+    expect(locator.isRegistered(D)).toBe(false);
+
     await locator.allReady();
-    expect(loads).toEqual(['a', 'a']);
-    expect(locator.get(Greeting)).toBe('deferred');
+    expect(locator.get(D)).toBe('d');
+    expect(loads).toHaveLength(5);
+    await expect(locator.areaReady('nowhere')).rejects.toThrow('nowhere');
   });
 });

@@ -19,6 +19,12 @@ type Registration =
   | { kind: 'lazy'; create: () => unknown; instance?: { value: unknown } }
   | { kind: 'factory'; create: () => unknown };
 
+interface DeferredArea {
+  readonly load: () => Promise<(locator: Locator) => void>;
+  readonly needs: readonly string[];
+  loading: Promise<void> | null;
+}
+
 function nameOf(key: LocatorKey<unknown>): string {
   return key instanceof InjectionToken ? key.description : key.name;
 }
@@ -30,8 +36,7 @@ function nameOf(key: LocatorKey<unknown>): string {
 export class Locator {
   private readonly registrations = new Map<LocatorKey<unknown>, Registration>();
   private readonly creating = new Set<LocatorKey<unknown>>();
-  private readonly deferred: (() => Promise<(locator: Locator) => void>)[] = [];
-  private loading: Promise<void> | null = null;
+  private readonly areas = new Map<string, DeferredArea>();
 
   /** An object made already; every lookup returns it. */
   registerSingleton<T>(key: LocatorKey<T>, instance: T): void {
@@ -49,37 +54,49 @@ export class Locator {
   }
 
   /**
-   * Registrations that live in a module of their own, so the code behind them is not fetched before the
-   * first screen paints: `load` resolves to the function that makes them. Nothing is loaded until
-   * `allReady` is first awaited; until then their keys are not registered.
+   * One area's registrations, living in a module of their own so their code is fetched only when a page of
+   * that area (or code that needs it) asks: `load` resolves to the function that makes them, `needs` names the
+   * areas whose keys they or the area's pages look up. Nothing is loaded until `areaReady` or `allReady`.
    */
-  registerDeferred(load: () => Promise<(locator: Locator) => void>): void {
-    this.deferred.push(load);
+  registerArea(name: string, load: () => Promise<(locator: Locator) => void>, needs: readonly string[] = []): void {
+    if (this.areas.has(name)) throw new Error(`[DI] 重复注册: ${name}`);
+    this.areas.set(name, { load, needs, loading: null });
   }
 
   /**
-   * Loads and makes every deferred registration (once; a failed load is tried again by the next call).
-   * Code that looks up a deferred key awaits this first (the routed pages do, through their loader).
+   * Loads and makes an area's registrations and those of every area it needs, each once (a failed load is
+   * tried again by the next call). Code that looks up an area's keys awaits this first (a routed page does,
+   * through its loader). An unknown area is a programming error and rejects.
    */
-  async allReady(): Promise<void> {
-    while (this.loading || this.deferred.length > 0) {
-      this.loading ??= this.loadDeferred().finally(() => {
-        this.loading = null;
-      });
-      await this.loading;
-    }
+  async areaReady(name: string): Promise<void> {
+    await Promise.all([...this.withNeeds(name)].map((area) => this.loadArea(area)));
   }
 
-  private async loadDeferred(): Promise<void> {
-    const batch = this.deferred.splice(0);
-    try {
-      const registers = await Promise.all(batch.map((load) => load()));
-      for (const register of registers) register(this);
-    } catch (error) {
-      // Kept for the next call (a retry once the network is back).
-      this.deferred.unshift(...batch);
-      throw error;
-    }
+  /** Every area's registrations, loaded and made (for a page that names no area of its own). */
+  async allReady(): Promise<void> {
+    await Promise.all([...this.areas.keys()].map((area) => this.loadArea(area)));
+  }
+
+  private withNeeds(name: string, into = new Set<string>()): Set<string> {
+    if (into.has(name)) return into;
+    const area = this.areas.get(name);
+    if (!area) throw new Error(`[DI] 未注册的模块: ${name}`);
+    into.add(name);
+    for (const need of area.needs) this.withNeeds(need, into);
+    return into;
+  }
+
+  private loadArea(name: string): Promise<void> {
+    const area = this.areas.get(name)!;
+    area.loading ??= area.load().then(
+      (register) => register(this),
+      (error: unknown) => {
+        // Kept for the next call (a retry once the network is back).
+        area.loading = null;
+        throw error;
+      },
+    );
+    return area.loading;
   }
 
   isRegistered<T>(key: LocatorKey<T>): boolean {
@@ -105,8 +122,7 @@ export class Locator {
   reset(): void {
     this.registrations.clear();
     this.creating.clear();
-    this.deferred.length = 0;
-    this.loading = null;
+    this.areas.clear();
   }
 
   private add(key: LocatorKey<unknown>, registration: Registration): void {
