@@ -24,7 +24,7 @@ export function initForegroundAlertService(): void {
 }
 
 /** Runs `work` once the page has loaded (the first screen's code and pictures) and is idle, or 3 s after load. */
-function afterFirstPaint(work: () => void): void {
+export function afterFirstPaint(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
   const schedule = () => {

@@ -1,16 +1,10 @@
-import type { Locator } from '@/core/di';
-
-interface AreaRow {
-  /** The area's registrations, in a chunk of their own; none for an area whose keys are made at start-up. */
-  readonly load?: () => Promise<(locator: Locator) => void>;
-  /** The areas whose keys this area's registrations and pages look up (a unit test keeps this exact). */
-  readonly needs: readonly string[];
-}
+import type { AreaRow } from '@/core/di';
 
 /**
- * Every area's deferred registrations and what each needs, by name: a page waits only for its own area's
- * (`lazyPage`'s `area`) and, through `needs`, those its code looks up, so no screen waits for every
- * feature's data layer. `services` and `offline_sync` are the shared services pages look up.
+ * Every area's deferred registrations by name, and the areas whose keys its registrations and pages look up
+ * (`needs`; a unit test keeps it exact). A page waits only for its own area's (`lazyPage`'s `area`) and what
+ * that needs, so no screen waits for every feature's data layer. `services` and `offline_sync` are the shared
+ * services pages and the background replay look up. The table is a chunk of its own (`Locator.registerAreas`).
  */
 export const FEATURE_AREAS = {
   aftersales: {
@@ -170,14 +164,3 @@ export const FEATURE_AREAS = {
     needs: [],
   },
 } as const satisfies Record<string, AreaRow>;
-
-export type FeatureArea = keyof typeof FEATURE_AREAS;
-
-const noRegistrations = () => Promise.resolve(() => {});
-
-/** Makes every area known to the locator; none is loaded until a page or a background service asks. */
-export function registerFeatureAreas(locator: Locator): void {
-  for (const [name, row] of Object.entries(FEATURE_AREAS) as [string, AreaRow][]) {
-    locator.registerArea(name, row.load ?? noRegistrations, row.needs);
-  }
-}

@@ -19,7 +19,6 @@ import {
 import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/SettingsRepositoryImpl';
 import { SettingsRepository } from '@/features/settings/domain/repositories/SettingsRepository';
 import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
-import { registerFeatureAreas } from './featureAreas';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
 
 export interface InjectionOverrides {
@@ -101,6 +100,6 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
   // Each area's data layer and state holders, and the services pages look up, from chunks of their own,
-  // loaded with the pages that need them (featureAreas.ts).
-  registerFeatureAreas(locator);
+  // loaded with the pages that need them; even their table is a chunk of its own (featureAreas.ts).
+  locator.registerAreas(() => import('./featureAreas').then((m) => m.FEATURE_AREAS));
 }

@@ -5,7 +5,7 @@ import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
-import { initForegroundAlertService } from './attachPoints';
+import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -96,6 +96,8 @@ export async function startApp(
         ]),
       );
       initForegroundAlertService();
+      // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it.
+      afterFirstPaint(() => locator.prefetchAreas());
       root.render(
         <StrictMode>
           <Tessaly />

@@ -113,4 +113,23 @@ describe('Locator', () => {
     expect(loads).toHaveLength(5);
     await expect(locator.areaReady('nowhere')).rejects.toThrow('nowhere');
   });
+
+  it('loads a table of areas once, with the first area asked for, and loads a failed one again', async () => {
+    const locator = new Locator();
+    const A = new InjectionToken<string>('A');
+    let tableLoads = 0;
+    let offline = true;
+    locator.registerAreas(async () => {
+      tableLoads += 1;
+      if (offline) throw new Error('offline');
+      return { a: { load: async () => (l: Locator) => l.registerSingleton(A, 'a'), needs: ['b'] }, b: { needs: [] } };
+    });
+    locator.prefetchAreas();
+    await expect(locator.areaReady('a')).rejects.toThrow('offline');
+    offline = false;
+    await Promise.all([locator.areaReady('a'), locator.areaReady('b')]);
+    expect(locator.get(A)).toBe('a');
+    await locator.allReady();
+    expect(tableLoads).toBe(2);
+  });
 });

@@ -19,11 +19,20 @@ type Registration =
   | { kind: 'lazy'; create: () => unknown; instance?: { value: unknown } }
   | { kind: 'factory'; create: () => unknown };
 
+/** One area of `registerAreas`' table: the module that makes its registrations, and the areas it needs. */
+export interface AreaRow {
+  /** None for an area whose keys are all made at start-up. */
+  readonly load?: () => Promise<(locator: Locator) => void>;
+  readonly needs: readonly string[];
+}
+
 interface DeferredArea {
   readonly load: () => Promise<(locator: Locator) => void>;
   readonly needs: readonly string[];
   loading: Promise<void> | null;
 }
+
+const noRegistrations = () => Promise.resolve(() => {});
 
 function nameOf(key: LocatorKey<unknown>): string {
   return key instanceof InjectionToken ? key.description : key.name;
@@ -37,6 +46,8 @@ export class Locator {
   private readonly registrations = new Map<LocatorKey<unknown>, Registration>();
   private readonly creating = new Set<LocatorKey<unknown>>();
   private readonly areas = new Map<string, DeferredArea>();
+  private readonly areaTables: (() => Promise<Readonly<Record<string, AreaRow>>>)[] = [];
+  private tableLoading: Promise<void> | null = null;
 
   /** An object made already; every lookup returns it. */
   registerSingleton<T>(key: LocatorKey<T>, instance: T): void {
@@ -64,17 +75,56 @@ export class Locator {
   }
 
   /**
+   * A whole table of areas (as `registerArea` takes them) in a module of its own, so not even the table is
+   * part of the first screen; it loads with the first `areaReady`/`allReady`, or `prefetchAreas`.
+   */
+  registerAreas(load: () => Promise<Readonly<Record<string, AreaRow>>>): void {
+    this.areaTables.push(load);
+  }
+
+  /** Starts loading the areas' table (not their registrations); a failure is left to the next real use. */
+  prefetchAreas(): void {
+    this.tablesLoaded().catch(() => undefined);
+  }
+
+  /**
    * Loads and makes an area's registrations and those of every area it needs, each once (a failed load is
    * tried again by the next call). Code that looks up an area's keys awaits this first (a routed page does,
    * through its loader). An unknown area is a programming error and rejects.
    */
   async areaReady(name: string): Promise<void> {
+    await this.tablesLoaded();
     await Promise.all([...this.withNeeds(name)].map((area) => this.loadArea(area)));
   }
 
   /** Every area's registrations, loaded and made (for a page that names no area of its own). */
   async allReady(): Promise<void> {
+    await this.tablesLoaded();
     await Promise.all([...this.areas.keys()].map((area) => this.loadArea(area)));
+  }
+
+  private async tablesLoaded(): Promise<void> {
+    while (this.tableLoading || this.areaTables.length > 0) {
+      this.tableLoading ??= this.loadTables().finally(() => {
+        this.tableLoading = null;
+      });
+      await this.tableLoading;
+    }
+  }
+
+  private async loadTables(): Promise<void> {
+    const batch = this.areaTables.splice(0);
+    let tables: Readonly<Record<string, AreaRow>>[];
+    try {
+      tables = await Promise.all(batch.map((load) => load()));
+    } catch (error) {
+      // Kept for the next call (a retry once the network is back).
+      this.areaTables.unshift(...batch);
+      throw error;
+    }
+    for (const table of tables) {
+      for (const [name, row] of Object.entries(table)) this.registerArea(name, row.load ?? noRegistrations, row.needs);
+    }
   }
 
   private withNeeds(name: string, into = new Set<string>()): Set<string> {
@@ -123,6 +173,8 @@ export class Locator {
     this.registrations.clear();
     this.creating.clear();
     this.areas.clear();
+    this.areaTables.length = 0;
+    this.tableLoading = null;
   }
 
   private add(key: LocatorKey<unknown>, registration: Registration): void {
