@@ -2,11 +2,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { AreaRow } from '@/core/di';
 import { FEATURE_AREAS } from './featureAreas';
 import { lookupsOf, registrationsOf, SourceGraph, type KeyId } from './testing/registrationGraph';
 
-// What each area's pages and registrations look up, read from the sources, against what `FEATURE_AREAS` says
-// they need: a page that looked up a key of an area it does not load would fail at run time ("未注册").
+// What each area's registrations and pages look up, read from the sources, against what `FEATURE_AREAS` says
+// they need: code that looked up a key of an area not loaded for it would fail at run time ("未注册").
 
 const src = fileURLToPath(new URL('../', import.meta.url));
 const graph = new SourceGraph(src);
@@ -69,23 +70,35 @@ function areasLookedUp(starts: readonly string[]): { areas: Set<string>; unknown
   return { areas, unknown };
 }
 
-/** What the area's pages, its route rows and its registrations look up, besides its own keys. */
-function lookedUpBy(area: string) {
-  const pages = pageCalls.filter((call) => namedArea(call) === area).map((call) => call.target);
-  const targets = new Set(pageCalls.map((call) => call.target));
-  const routeFiles = graph.all().filter((mod) => isRouteFile(mod.file) && areaOfFile(mod.file) === area);
-  // A route file's own code (bloc scopes), not the pages it loads (those name their own area).
-  const rowCode = routeFiles.flatMap((mod) => [
-    mod.file,
-    ...mod.imports.filter((file) => !targets.has(file) && !isRouteFile(file)),
-  ]);
+const rowOf = (area: string): AreaRow => FEATURE_AREAS[area as keyof typeof FEATURE_AREAS];
+
+/** What the area's registrations (and the objects they make) look up, besides its own keys. */
+function lookedUpByRegistrations(area: string) {
   const registration = registrationModules.get(area);
-  const starts = [...pages, ...rowCode, ...(registration ? [registration] : [])];
-  const found = areasLookedUp(
-    [...new Set(starts)].filter((file) => !isRouteFile(file) || routeFiles.some((r) => r.file === file)),
-  );
+  const found = areasLookedUp(registration ? [registration] : []);
   found.areas.delete(area);
   return found;
+}
+
+/** What the area's pages and its route rows' own code (state scopes, sheets) look up, besides its own keys. */
+function lookedUpByPages(area: string) {
+  const pages = pageCalls.filter((call) => namedArea(call) === area).map((call) => call.target);
+  const targets = new Set(pageCalls.map((call) => call.target));
+  const rowCode = graph
+    .all()
+    .filter((mod) => isRouteFile(mod.file) && areaOfFile(mod.file) === area)
+    .flatMap((mod) => [mod.file, ...mod.imports.filter((file) => !targets.has(file) && !isRouteFile(file))]);
+  const found = areasLookedUp([...pages, ...rowCode]);
+  found.areas.delete(area);
+  return found;
+}
+
+/** The areas `areaReady(area)` makes, as the table says. */
+function madeWith(area: string, into = new Set<string>()): Set<string> {
+  if (into.has(area)) return into;
+  into.add(area);
+  for (const need of rowOf(area).needs) madeWith(need, into);
+  return into;
 }
 
 describe('the feature areas', () => {
@@ -99,16 +112,20 @@ describe('the feature areas', () => {
     expect(unknownAreas).toEqual([]);
   });
 
-  it('names for each area exactly the areas its pages and registrations look up', () => {
-    const declared = Object.fromEntries(
-      areaNames.map((area) => [area, [...FEATURE_AREAS[area as keyof typeof FEATURE_AREAS].needs].sort()]),
-    );
-    const found = Object.fromEntries(areaNames.map((area) => [area, [...lookedUpBy(area).areas].sort()]));
-    expect(declared).toEqual(found);
+  it('names for each area exactly the areas its registrations and its pages look up', () => {
+    const table = (pick: (row: AreaRow) => readonly string[] | undefined) =>
+      Object.fromEntries(areaNames.map((area) => [area, [...(pick(rowOf(area)) ?? [])].sort()]));
+    const found = (lookUp: (area: string) => { areas: Set<string> }) =>
+      Object.fromEntries(areaNames.map((area) => [area, [...lookUp(area).areas].sort()]));
+    expect(table((row) => row.needs)).toEqual(found(lookedUpByRegistrations));
+    expect(table((row) => row.pageNeeds)).toEqual(found(lookedUpByPages));
   });
 
-  it('finds every key a page looks up registered at start-up or by an area', () => {
-    const unknown = areaNames.flatMap((area) => [...lookedUpBy(area).unknown]);
+  it('finds every key a page or a registration looks up registered at start-up or by an area', () => {
+    const unknown = areaNames.flatMap((area) => [
+      ...lookedUpByRegistrations(area).unknown,
+      ...lookedUpByPages(area).unknown,
+    ]);
     expect(unknown).toEqual([]);
   });
 
@@ -119,7 +136,7 @@ describe('the feature areas', () => {
     ["the till's sign-out cleanup", 'features/cashier/signOutCleanups.ts', 'cashier'],
   ])('starts %s with the area it looks up', (_what, file, area) => {
     const { areas, unknown } = areasLookedUp([at(file)]);
-    const loaded = new Set([area, ...FEATURE_AREAS[area as keyof typeof FEATURE_AREAS].needs]);
+    const loaded = madeWith(area);
     expect([...areas].filter((a) => !loaded.has(a))).toEqual([]);
     expect([...unknown]).toEqual([]);
   });

@@ -1,10 +1,11 @@
 import type { AreaRow } from '@/core/di';
 
 /**
- * Every area's deferred registrations by name, and the areas whose keys its registrations and pages look up
- * (`needs`; a unit test keeps it exact). A page waits only for its own area's (`lazyPage`'s `area`) and what
- * that needs, so no screen waits for every feature's data layer. `services` and `offline_sync` are the shared
- * services pages and the background replay look up. The table is a chunk of its own (`Locator.registerAreas`).
+ * Every area's deferred registrations by name, with the areas whose keys its registrations look up (`needs`)
+ * and those its pages look up besides (`pageNeeds`); a unit test keeps both exact. A page waits only for its
+ * own area's (`lazyPage`'s `area`) and what those need, so no screen waits for every feature's data layer.
+ * `services` and `offline_sync` are the shared services pages and the background replay look up. The table
+ * is a chunk of its own (`Locator.registerAreas`).
  */
 export const FEATURE_AREAS = {
   aftersales: {
@@ -19,7 +20,8 @@ export const FEATURE_AREAS = {
   auth: { needs: [] },
   cashier: {
     load: () => import('@/features/cashier/registrations').then((m) => m.registerCashier),
-    needs: ['category', 'checkin', 'home'],
+    needs: ['category', 'checkin'],
+    pageNeeds: ['home'],
   },
   category: {
     load: () => import('@/features/category/registrations').then((m) => m.registerCategory),
@@ -27,15 +29,18 @@ export const FEATURE_AREAS = {
   },
   certificates: {
     load: () => import('@/features/certificates/registrations').then((m) => m.registerCertificates),
-    needs: ['services'],
+    needs: [],
+    pageNeeds: ['services'],
   },
   checkin: {
     load: () => import('@/features/checkin/registrations').then((m) => m.registerCheckin),
-    needs: ['point_reports', 'services'],
+    needs: [],
+    pageNeeds: ['point_reports', 'services'],
   },
   checklist: {
     load: () => import('@/features/checklist/registrations').then((m) => m.registerChecklist),
     needs: ['services'],
+    pageNeeds: ['services'],
   },
   collab: {
     load: () => import('@/features/collab/registrations').then((m) => m.registerCollab),
@@ -43,19 +48,23 @@ export const FEATURE_AREAS = {
   },
   community: {
     load: () => import('@/features/community/registrations').then((m) => m.registerCommunity),
-    needs: ['decisions', 'earnings', 'services'],
+    needs: [],
+    pageNeeds: ['decisions', 'earnings', 'services'],
   },
   consumables: {
     load: () => import('@/features/consumables/registrations').then((m) => m.registerConsumables),
-    needs: ['warehouse_admin'],
+    needs: [],
+    pageNeeds: ['warehouse_admin'],
   },
   customers: {
     load: () => import('@/features/customers/registrations').then((m) => m.registerCustomers),
-    needs: ['cashier'],
+    needs: [],
+    pageNeeds: ['cashier'],
   },
   decisions: {
     load: () => import('@/features/decisions/registrations').then((m) => m.registerDecisions),
-    needs: ['cashier', 'point_library', 'services'],
+    needs: [],
+    pageNeeds: ['cashier', 'point_library', 'services'],
   },
   earnings: {
     load: () => import('@/features/earnings/registrations').then((m) => m.registerEarnings),
@@ -63,11 +72,13 @@ export const FEATURE_AREAS = {
   },
   fleet: {
     load: () => import('@/features/fleet/registrations').then((m) => m.registerFleet),
-    needs: ['profile', 'services'],
+    needs: [],
+    pageNeeds: ['profile', 'services'],
   },
   home: {
     load: () => import('@/features/home/registrations').then((m) => m.registerHome),
-    needs: ['decisions', 'earnings', 'fleet', 'procurement', 'sales', 'services', 'visit_reports'],
+    needs: [],
+    pageNeeds: ['decisions', 'earnings', 'fleet', 'procurement', 'sales', 'services', 'visit_reports'],
   },
   learning: {
     load: () => import('@/features/learning/registrations').then((m) => m.registerLearning),
@@ -77,14 +88,15 @@ export const FEATURE_AREAS = {
     load: () => import('@/features/merchant_tools/registrations').then((m) => m.registerMerchantTools),
     needs: [],
   },
-  music: { needs: ['services'] },
+  music: { needs: [], pageNeeds: ['services'] },
   pay: {
     load: () => import('@/features/pay/registrations').then((m) => m.registerPay),
     needs: [],
   },
   point_grab: {
     load: () => import('@/features/point_grab/registrations').then((m) => m.registerPointGrab),
-    needs: ['decisions', 'services'],
+    needs: [],
+    pageNeeds: ['decisions', 'services'],
   },
   point_intel: {
     load: () => import('@/features/point_intel/registrations').then((m) => m.registerPointIntel),
@@ -92,15 +104,18 @@ export const FEATURE_AREAS = {
   },
   point_library: {
     load: () => import('@/features/point_library/registrations').then((m) => m.registerPointLibrary),
-    needs: ['cashier', 'decisions', 'point_grab', 'services'],
+    needs: [],
+    pageNeeds: ['cashier', 'decisions', 'point_grab', 'services'],
   },
   point_match: {
     load: () => import('@/features/point_match/registrations').then((m) => m.registerPointMatch),
-    needs: ['services'],
+    needs: [],
+    pageNeeds: ['services'],
   },
   point_reports: {
     load: () => import('@/features/point_reports/registrations').then((m) => m.registerPointReports),
-    needs: ['services'],
+    needs: [],
+    pageNeeds: ['services'],
   },
   policy: {
     load: () => import('@/features/policy/registrations').then((m) => m.registerPolicy),
@@ -108,11 +123,13 @@ export const FEATURE_AREAS = {
   },
   procurement: {
     load: () => import('@/features/procurement/registrations').then((m) => m.registerProcurement),
-    needs: ['category', 'services', 'vehicles'],
+    needs: [],
+    pageNeeds: ['category', 'services', 'vehicles'],
   },
   profile: {
     load: () => import('@/features/profile/registrations').then((m) => m.registerProfile),
-    needs: ['certificates'],
+    needs: [],
+    pageNeeds: ['certificates'],
   },
   quality: {
     load: () => import('@/features/quality/registrations').then((m) => m.registerQuality),
@@ -124,36 +141,43 @@ export const FEATURE_AREAS = {
   },
   sales: {
     load: () => import('@/features/sales/registrations').then((m) => m.registerSales),
-    needs: ['category', 'vehicles'],
+    needs: [],
+    pageNeeds: ['category', 'vehicles'],
   },
-  settings: { needs: ['home'] },
+  settings: { needs: [], pageNeeds: ['home'] },
   stats: {
     load: () => import('@/features/stats/registrations').then((m) => m.registerStats),
     needs: [],
   },
   supply_catalog: {
     load: () => import('@/features/supply_catalog/registrations').then((m) => m.registerSupplyCatalog),
-    needs: ['category', 'procurement', 'warehouse_admin'],
+    needs: [],
+    pageNeeds: ['category', 'procurement', 'warehouse_admin'],
   },
   vehicle_stock: {
     load: () => import('@/features/vehicle_stock/registrations').then((m) => m.registerVehicleStock),
-    needs: ['warehouse_admin'],
+    needs: [],
+    pageNeeds: ['warehouse_admin'],
   },
   vehicles: {
     load: () => import('@/features/vehicles/registrations').then((m) => m.registerVehicles),
     needs: ['services'],
+    pageNeeds: ['services'],
   },
   visit_reports: {
     load: () => import('@/features/visit_reports/registrations').then((m) => m.registerVisitReports),
-    needs: ['point_library', 'services'],
+    needs: [],
+    pageNeeds: ['point_library', 'services'],
   },
   warehouse_admin: {
     load: () => import('@/features/warehouse_admin/registrations').then((m) => m.registerWarehouseAdmin),
-    needs: ['consumables', 'warehouse_orders'],
+    needs: [],
+    pageNeeds: ['consumables', 'warehouse_orders'],
   },
   warehouse_orders: {
     load: () => import('@/features/warehouse_orders/registrations').then((m) => m.registerWarehouseOrders),
-    needs: ['category', 'procurement', 'services', 'supply_catalog', 'vehicles', 'warehouse_admin'],
+    needs: [],
+    pageNeeds: ['category', 'procurement', 'services', 'supply_catalog', 'vehicles', 'warehouse_admin'],
   },
   services: {
     load: () => import('./pageServiceRegistrations').then((m) => m.registerPageServices),

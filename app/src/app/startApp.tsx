@@ -91,7 +91,7 @@ export async function startApp(
         Promise.all([
           clientReady,
           webMapHostReady(),
-          area ? locator.areaReady(area) : locator.allReady(),
+          area ? locator.pagesReady(area) : locator.allReady(),
           signOutCleanupsRegistered(),
         ]),
       );

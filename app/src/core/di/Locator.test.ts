@@ -114,21 +114,34 @@ describe('Locator', () => {
     await expect(locator.areaReady('nowhere')).rejects.toThrow('nowhere');
   });
 
-  it('loads a table of areas once, with the first area asked for, and loads a failed one again', async () => {
+  it("loads a table of areas once, with the first area asked for, and a page's areas besides", async () => {
     const locator = new Locator();
-    const A = new InjectionToken<string>('A');
+    const [A, C, D] = ['A', 'C', 'D'].map((name) => new InjectionToken<string>(name)) as [
+      InjectionToken<string>,
+      InjectionToken<string>,
+      InjectionToken<string>,
+    ];
     let tableLoads = 0;
     let offline = true;
     locator.registerAreas(async () => {
       tableLoads += 1;
       if (offline) throw new Error('offline');
-      return { a: { load: async () => (l: Locator) => l.registerSingleton(A, 'a'), needs: ['b'] }, b: { needs: [] } };
+      return {
+        a: { load: async () => (l: Locator) => l.registerSingleton(A, 'a'), needs: ['b'], pageNeeds: ['c'] },
+        b: { needs: [] },
+        c: { load: async () => (l: Locator) => l.registerSingleton(C, 'c'), needs: [], pageNeeds: ['d'] },
+        d: { load: async () => (l: Locator) => l.registerSingleton(D, 'd'), needs: [] },
+      };
     });
     locator.prefetchAreas();
     await expect(locator.areaReady('a')).rejects.toThrow('offline');
     offline = false;
     await Promise.all([locator.areaReady('a'), locator.areaReady('b')]);
     expect(locator.get(A)).toBe('a');
+    // A page of a also needs c's keys; c's own pages' needs are not a's.
+    expect(locator.isRegistered(C)).toBe(false);
+    await locator.pagesReady('a');
+    expect([locator.isRegistered(C), locator.isRegistered(D)]).toEqual([true, false]);
     await locator.allReady();
     expect(tableLoads).toBe(2);
   });

@@ -23,12 +23,16 @@ type Registration =
 export interface AreaRow {
   /** None for an area whose keys are all made at start-up. */
   readonly load?: () => Promise<(locator: Locator) => void>;
+  /** The areas whose keys the registrations (and the objects they make) look up. */
   readonly needs: readonly string[];
+  /** The areas whose keys the area's pages look up besides, made before one of them shows. */
+  readonly pageNeeds?: readonly string[];
 }
 
 interface DeferredArea {
   readonly load: () => Promise<(locator: Locator) => void>;
   readonly needs: readonly string[];
+  readonly pageNeeds: readonly string[];
   loading: Promise<void> | null;
 }
 
@@ -66,12 +70,17 @@ export class Locator {
 
   /**
    * One area's registrations, living in a module of their own so their code is fetched only when a page of
-   * that area (or code that needs it) asks: `load` resolves to the function that makes them, `needs` names the
-   * areas whose keys they or the area's pages look up. Nothing is loaded until `areaReady` or `allReady`.
+   * that area (or code that needs it) asks: `load` resolves to the function that makes them; `needs` and
+   * `pageNeeds` as in `AreaRow`. Nothing is loaded until `areaReady`, `pagesReady` or `allReady`.
    */
-  registerArea(name: string, load: () => Promise<(locator: Locator) => void>, needs: readonly string[] = []): void {
+  registerArea(
+    name: string,
+    load: () => Promise<(locator: Locator) => void>,
+    needs: readonly string[] = [],
+    pageNeeds: readonly string[] = [],
+  ): void {
     if (this.areas.has(name)) throw new Error(`[DI] 重复注册: ${name}`);
-    this.areas.set(name, { load, needs, loading: null });
+    this.areas.set(name, { load, needs, pageNeeds, loading: null });
   }
 
   /**
@@ -95,6 +104,14 @@ export class Locator {
   async areaReady(name: string): Promise<void> {
     await this.tablesLoaded();
     await Promise.all([...this.withNeeds(name)].map((area) => this.loadArea(area)));
+  }
+
+  /** What a page of the area needs: `areaReady` for the area and for each of its `pageNeeds`. */
+  async pagesReady(name: string): Promise<void> {
+    await this.tablesLoaded();
+    const areas = this.withNeeds(name);
+    for (const other of this.areas.get(name)!.pageNeeds) this.withNeeds(other, areas);
+    await Promise.all([...areas].map((area) => this.loadArea(area)));
   }
 
   /** Every area's registrations, loaded and made (for a page that names no area of its own). */
@@ -123,7 +140,9 @@ export class Locator {
       throw error;
     }
     for (const table of tables) {
-      for (const [name, row] of Object.entries(table)) this.registerArea(name, row.load ?? noRegistrations, row.needs);
+      for (const [name, row] of Object.entries(table)) {
+        this.registerArea(name, row.load ?? noRegistrations, row.needs, row.pageNeeds);
+      }
     }
   }
 
