@@ -57,6 +57,8 @@ export async function startApp(
   steps: StartupSteps = defaultSteps,
   locator: Locator = getIt,
 ): Promise<void> {
+  // The page's own launch screen was on show: the start screen that replaces it continues it, not fades in anew.
+  if (container.querySelector('.launch')) document.documentElement.dataset.launchScreen = 'shown';
   const root = createRoot(container);
   const attempt = async (): Promise<void> => {
     let failed = false;
