@@ -80,14 +80,27 @@ function lookedUpByRegistrations(area: string) {
   return found;
 }
 
-/** What the area's pages and its route rows' own code (state scopes, sheets) look up, besides its own keys. */
+/**
+ * What the area's pages and its route rows' own code (state scopes, sheets) look up, besides its own keys. Row
+ * code of other areas' route files that a route file uses (a shared row part) renders under this area's pages.
+ */
 function lookedUpByPages(area: string) {
   const pages = pageCalls.filter((call) => namedArea(call) === area).map((call) => call.target);
   const targets = new Set(pageCalls.map((call) => call.target));
-  const rowCode = graph
-    .all()
-    .filter((mod) => isRouteFile(mod.file) && areaOfFile(mod.file) === area)
-    .flatMap((mod) => [mod.file, ...mod.imports.filter((file) => !targets.has(file) && !isRouteFile(file))]);
+  const rowFiles = new Set(
+    graph
+      .all()
+      .filter((mod) => isRouteFile(mod.file) && areaOfFile(mod.file) === area)
+      .map((mod) => mod.file),
+  );
+  const rowCode: string[] = [];
+  for (const file of rowFiles) {
+    for (const imported of graph.module(file).imports) {
+      if (isRouteFile(imported)) rowFiles.add(imported);
+      else if (!targets.has(imported)) rowCode.push(imported);
+    }
+    rowCode.push(file);
+  }
   const found = areasLookedUp([...pages, ...rowCode]);
   found.areas.delete(area);
   return found;
