@@ -36,7 +36,7 @@ import {
   wholeOrTwo,
   type FollowerRow,
 } from './procurementDetailText';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
 const COPIED = '采购信息已复制到剪贴板';
 const NOT_FOUND = '未找到该采购信息，可能已被删除';
@@ -118,13 +118,16 @@ function ProcurementDetailView({ id }: { id: string }) {
     content = <LoadingView className={styles.centered} />;
   } else if (body.kind === 'error') {
     content = (
-      <div className={styles.centered}>
-        <CloseCircleOutline fontSize={56} color="#d64545" aria-hidden="true" />
-        <p>{body.text}</p>
-        <button type="button" className={`${styles.primary} ${styles.textButton}`} onClick={load}>
-          重试
-        </button>
-      </div>
+      <ErrorView
+        message={body.text}
+        icon={<CloseCircleOutline fontSize={56} />}
+        onRetry={load}
+        retryLook="plain"
+        className={styles.centered}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.errorText}
+        buttonClassName={`${styles.primary} ${styles.textButton}`}
+      />
     );
   } else {
     const { item, supplier } = body.detail;
