@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { taskLine, taskStatusPill } from './exportText';
 import { campaignStatus, checkPromotionForm, periodText, ruleText } from './promotionText';
-import { compareText, priceText } from './quoteText';
+import { marketQuoteFromRow } from '../../data/models/marketQuoteModel';
+import { compareText, priceText, quoteTags } from './quoteText';
 
 describe('promotion texts', () => {
   it.each([
@@ -50,7 +51,7 @@ describe('quote texts', () => {
     [undefined, 5.5, null],
     ['5.2', 5.5, null],
   ])('compares %s with %s', (price, avg, text) => {
-    expect(compareText({ price, market_avg: avg })).toBe(text);
+    expect(compareText(marketQuoteFromRow({ price, market_avg: avg }))).toBe(text);
   });
 
   it.each([
@@ -58,7 +59,18 @@ describe('quote texts', () => {
     [{ price: 3, unit: '箱' }, '3 元/箱'],
     [{}, '价格待补'],
   ])('prices %j as %s', (row, text) => {
-    expect(priceText(row)).toBe(text);
+    expect(priceText(marketQuoteFromRow(row))).toBe(text);
+  });
+
+  it('tags origin, pack size, category, minimum order and validity in that order, leaving out what is missing', () => {
+    const row = { origin: '赣南', pack_size: '10斤/箱', min_order_qty: 50, valid_until: '2026-12-31' };
+    expect(quoteTags(marketQuoteFromRow(row))).toEqual([
+      { text: '赣南' },
+      { text: '规格 10斤/箱' },
+      { text: '起订 50' },
+      { text: '有效期至 2026-12-31' },
+    ]);
+    expect(quoteTags(marketQuoteFromRow({ category_name: '水果' }))).toEqual([{ text: '水果', green: true }]);
   });
 });
 
