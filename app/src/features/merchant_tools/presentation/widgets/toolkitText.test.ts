@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { taskLine, taskStatusPill } from './exportText';
 import { campaignStatus, checkPromotionForm, periodText, ruleText } from './promotionText';
+import { exportTaskFromRow } from '../../data/models/exportTaskModel';
 import { marketQuoteFromRow } from '../../data/models/marketQuoteModel';
+import { promotionFromRow } from '../../data/models/promotionModel';
 import { compareText, priceText, quoteTags } from './quoteText';
 
 describe('promotion texts', () => {
@@ -13,11 +15,11 @@ describe('promotion texts', () => {
     [{ promo_type: 'gift' }, '赠品活动'],
     [{ promo_type: 'other' }, '赠品活动'],
   ])('writes the rule of %j', (row, text) => {
-    expect(ruleText(row)).toBe(text);
+    expect(ruleText(promotionFromRow(row))).toBe(text);
   });
 
   it('writes a missing date as ?', () => {
-    expect(periodText({ start_date: '2026-12-16' })).toBe('2026-12-16 ~ ?');
+    expect(periodText(promotionFromRow({ start_date: '2026-12-16' }))).toBe('2026-12-16 ~ ?');
   });
 
   const form = { type: 'discount', title: '周末', threshold: '', amountOff: '', rate: '85' };
@@ -79,7 +81,7 @@ describe('export texts', () => {
     [{ range_from: '2024-03-01', range_to: '2024-03-18' }, '2024-03-01 ~ 2024-03-18 · 行数待统计'],
     [{ range_from: '2024-03-01', row_count: 1280 }, '2024-03-01 ~ ? · 1280 行'],
   ])('writes the task line of %j', (row, line) => {
-    expect(taskLine(row)).toBe(line);
+    expect(taskLine(exportTaskFromRow(row))).toBe(line);
   });
 
   it.each([
@@ -87,7 +89,7 @@ describe('export texts', () => {
     [{ status: 'failed' }, '失败'],
     [{ status: 'archived' }, 'archived'],
   ])('labels the status of %j', (row, label) => {
-    expect(taskStatusPill(row).label).toBe(label);
+    expect(taskStatusPill(exportTaskFromRow(row)).label).toBe(label);
   });
 });
 
@@ -99,6 +101,6 @@ describe('campaign status', () => {
     [{ is_active: true, start_date: '2026-12-28', end_date: '2027-01-03' }, 'upcoming'],
     [{ is_active: false, start_date: '2026-12-01', end_date: '2026-12-31' }, 'off'],
   ])('%j on 2026-12-27 is %s', (row, status) => {
-    expect(campaignStatus(row, '2026-12-27')).toBe(status);
+    expect(campaignStatus(promotionFromRow(row), '2026-12-27')).toBe(status);
   });
 });
