@@ -49,7 +49,8 @@ beforeAll(async () => {
   const forward = current
     .filter((f) => f >= FORWARD_FROM)
     .map((f) => [backendPaths.migrationsDir, f] as [string, string]);
-  const history = (await fs.readdir(migrationHistoryDir)).map((f) => [migrationHistoryDir, f] as [string, string]);
+  const historyDir = await migrationHistoryDir();
+  const history = (await fs.readdir(historyDir)).map((f) => [historyDir, f] as [string, string]);
   const dirsOf = {
     history: await folder(history),
     baselines: await folder(baselines.map((f) => [backendPaths.migrationsDir, f])),
