@@ -69,6 +69,8 @@ afterAll(async () => {
   await Promise.all(dirs.map((d) => fs.rm(d, { recursive: true, force: true })));
 });
 
+const STAMP = /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?[+-]\d\d:\d\d/g;
+
 const only = (a: string[], b: string[]) => {
   const other = new Set(b);
   return a.filter((l) => !other.has(l));
@@ -124,8 +126,11 @@ describe.each([
   });
 
   it('hold the same rows', () => {
-    const h = pair.history!.rows;
-    const b = pair.baseline!.rows;
+    // A stored JSON copy of a row carries the row's timestamps as text, where the column mask cannot see them.
+    const masked = (rows: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(rows).map(([t, lines]) => [t, lines.map((l) => l.replace(STAMP, '<stamp>'))]));
+    const h = masked(pair.history!.rows);
+    const b = masked(pair.baseline!.rows);
     expect(Object.keys(b)).toEqual(Object.keys(h));
     for (const table of Object.keys(h)) {
       expect({ table, missing: only(h[table], b[table]), added: only(b[table], h[table]) }).toEqual({
