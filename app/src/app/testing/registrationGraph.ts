@@ -84,9 +84,9 @@ export class SourceGraph {
       const clause = m[2]!;
       const named = /\{([\s\S]*)\}/.exec(clause)?.[1] ?? '';
       for (const part of named.split(',')) {
-        const spec = part.trim().replace(/^type\s+/, '');
-        if (!spec) continue;
-        const [exported, local] = spec.split(/\s+as\s+/);
+        const name = part.trim().replace(/^type\s+/, '');
+        if (!name) continue;
+        const [exported, local] = name.split(/\s+as\s+/);
         bindings.set((local ?? exported)!.trim(), `${target}#${exported!.trim()}`);
       }
       const head = clause
@@ -131,11 +131,11 @@ export class SourceGraph {
       if (!reexport) return key;
       const target = this.resolve(file, reexport[2]!);
       if (!target) return key;
-      const spec = reexport[1]!
+      const named = reexport[1]!
         .split(',')
         .map((s) => s.trim().replace(/^type\s+/, ''))
         .find((s) => (s.split(/\s+as\s+/)[1] ?? s.split(/\s+as\s+/)[0]) === name);
-      key = `${target}#${spec?.split(/\s+as\s+/)[0]?.trim() ?? name}`;
+      key = `${target}#${named?.split(/\s+as\s+/)[0]?.trim() ?? name}`;
     }
     return key;
   }

@@ -7,7 +7,7 @@ import { SyncQueueDao } from './SyncQueueDao';
 import { SyncQueueFormatError, SyncQueueItem } from './SyncQueueItem';
 import { openMemoryDb } from './testing/openMemoryDb';
 
-interface RowSpec {
+interface QueueRowFields {
   id: string;
   createdAt?: SqlValue;
   status?: SqlValue;
@@ -15,7 +15,7 @@ interface RowSpec {
   retry?: SqlValue;
 }
 
-async function insert(db: Db, { id, createdAt = 1000, status = 'pending', data = '{}', retry = 0 }: RowSpec) {
+async function insert(db: Db, { id, createdAt = 1000, status = 'pending', data = '{}', retry = 0 }: QueueRowFields) {
   await db.execute(
     `INSERT INTO sync_queue (id, table_name, operation, data, created_at, retry_count, status)
      VALUES (?, 'cashier_transactions', 'submit_rpc', ?, ?, ?, ?)`,

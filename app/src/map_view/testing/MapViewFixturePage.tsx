@@ -58,13 +58,13 @@ const CAMERA = new CameraPosition({ target: CENTRE, zoom: 13 });
 const MOVE_TO = new LatLng(29.563, 106.5516);
 const fmt = (p: LatLng) => `${p.latitude.toFixed(4)}, ${p.longitude.toFixed(4)}`;
 
-interface PinSpec {
+interface PinWanted {
   name: string;
   position: LatLng;
   icon: BitmapDescriptor;
 }
 
-function buildMarkers(pins: PinSpec[], onTap: (name: string) => void): Marker[] {
+function buildMarkers(pins: PinWanted[], onTap: (name: string) => void): Marker[] {
   return pins.map(
     (p, i) =>
       new Marker({
@@ -96,7 +96,7 @@ function manyPins(count: number, onTap: (name: string) => void): Marker[] {
 
 /** Test-only page: the map control over the web host, with buttons that drive its controller. */
 export function MapViewFixturePage() {
-  const [pins, setPins] = useState<PinSpec[] | null>(null);
+  const [pins, setPins] = useState<PinWanted[] | null>(null);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [mounted, setMounted] = useState(true);
   const [style, setStyle] = useState(() => new MyLocationStyleOptions());

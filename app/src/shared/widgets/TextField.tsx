@@ -96,7 +96,7 @@ function TextInput({
 }
 
 /** One captioned text field of a form given as a list (the caption names it, the hint is its placeholder). */
-export interface TextFieldSpec<K extends string> {
+export interface TextFieldEntry<K extends string> {
   readonly key: K;
   readonly caption: string;
   readonly hint: string;
@@ -111,7 +111,7 @@ export function TextFields<K extends string>({
   values,
   onChange,
 }: {
-  fields: readonly TextFieldSpec<K>[];
+  fields: readonly TextFieldEntry<K>[];
   values: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
 }) {

@@ -10,11 +10,11 @@ import { checkCustomerForm, customerFormOf, splitTags, type CustomerForm } from 
 import { optional, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { TextFields, type TextFieldSpec } from '@/shared/widgets/TextField';
+import { TextFields, type TextFieldEntry } from '@/shared/widgets/TextField';
 import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
-const FIELDS: readonly TextFieldSpec<keyof CustomerForm>[] = [
+const FIELDS: readonly TextFieldEntry<keyof CustomerForm>[] = [
   { key: 'name', caption: '姓名', hint: '客户姓名' },
   { key: 'phone', caption: '手机号', hint: '选填' },
   { key: 'preference', caption: '口味偏好', hint: '如：偏甜、忌辣' },

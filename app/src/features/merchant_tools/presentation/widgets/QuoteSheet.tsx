@@ -8,7 +8,7 @@ import { SupplierMarketRepository } from '../../data/repositories/SupplierMarket
 import { positiveOrNone } from './quoteText';
 import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { TextFields, type TextFieldSpec } from '@/shared/widgets/TextField';
+import { TextFields, type TextFieldEntry } from '@/shared/widgets/TextField';
 import { TOOLKIT_SHEET } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
@@ -18,7 +18,7 @@ const QUOTE_QUANTITY_RULE = numberRule(2, 1_000_000);
 
 type Field = 'product' | 'supplier' | 'price' | 'origin' | 'packSize' | 'avg' | 'minQty' | 'note';
 
-const FIELDS: readonly TextFieldSpec<Field>[] = [
+const FIELDS: readonly TextFieldEntry<Field>[] = [
   { key: 'product', caption: '品名', hint: '如：奉节脐橙' },
   { key: 'supplier', caption: '供应商', hint: '供应商名称' },
   { key: 'price', caption: '单价（元/斤）', hint: '单价', rule: QUOTE_MONEY_RULE },

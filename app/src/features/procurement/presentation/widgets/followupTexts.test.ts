@@ -22,13 +22,14 @@ describe('follow-up texts', () => {
   });
 
   it.each([
-    ['2024-03-05T01:02:00+00:00', '2024-03-05 01:02'],
+    ['2024-03-05T01:02:00+00:00', '2024-03-05 09:02'],
+    ['2024-03-05T20:30:00Z', '2024-03-06 04:30'],
     ['2026-12-27T13:45:10.123+08:00', '2026-12-27 13:45'],
     ['2024-03-05 09:08', '2024-03-05 09:08'],
     ['', '--'],
     ['yesterday', '--'],
     [null, '--'],
-  ])('writes the time %s as "%s", its fields as written', (value, text) => {
+  ])('writes the time %s as "%s" in Beijing time', (value, text) => {
     expect(stampText(value)).toBe(text);
   });
 

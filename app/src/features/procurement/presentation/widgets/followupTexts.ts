@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseNum } from '@/core/utils/modelParsing';
 
 /** A whole value plain, any other with two decimals; empty for no number. */
@@ -7,17 +8,9 @@ export function numberText(value: unknown): string {
   return Number.isInteger(n) ? String(n) : n.toFixed(2);
 }
 
-const STAMP = /^(\d{1,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
-
-/**
- * "yyyy-MM-dd HH:mm" from the fields as the text writes them (the procedures send Beijing time with its
- * offset); "--" when absent or not a timestamp.
- */
+/** "yyyy-MM-dd HH:mm" in Beijing time; "--" when absent or not a timestamp. */
 export function stampText(value: unknown): string {
-  if (typeof value !== 'string') return '--';
-  const m = STAMP.exec(value.trim());
-  if (!m || Number.isNaN(Date.parse(value))) return '--';
-  return `${Number(m[1])}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`;
+  return AppDateUtils.displayDateTime(value, '--');
 }
 
 export interface Chip {
