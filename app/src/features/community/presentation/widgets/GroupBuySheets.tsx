@@ -1,10 +1,11 @@
 import { CalendarOutline } from 'antd-mobile-icons';
-import { DatePicker } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
@@ -14,6 +15,9 @@ import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 const UNITS = ['斤', '件', '箱', '筐', '袋'];
 const DAY_MS = 86_400_000;
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
+const CATEGORY_OPTIONS = Object.entries(DEMAND_CATEGORY_LABELS).map(([value, label]) => ({ value, label, key: value }));
 
 /** "我要参团" / "修改我要的数量": closes with a quantity above 0. */
 export function JoinSheet({ buy, close }: { buy: GroupBuy; close: CloseWith<number> }) {
@@ -53,18 +57,7 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const pickDeadline = async () => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const chosen = await DatePicker.prompt({
-      min: today,
-      max: new Date(Date.now() + 30 * DAY_MS),
-      defaultValue: deadline ?? new Date(today.getTime() + DAY_MS),
-      precision: 'day',
-      title: '选择截止日期',
-    });
-    if (chosen && shown.current) setDeadline(endOfLocalDay(chosen));
-  };
+  const days = useDayRange(0, 30);
 
   const submit = async () => {
     if (submitting) return;
@@ -100,20 +93,15 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
         <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
       </label>
       <div className={styles.small}>品类</div>
-      <div className={styles.chips} style={{ padding: 0 }} role="radiogroup" aria-label="品类">
-        {Object.entries(DEMAND_CATEGORY_LABELS).map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="radio"
-            aria-checked={category === key}
-            className={category === key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => setCategory(key)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="品类"
+        role="radio"
+        className={`${styles.chips} ${styles.sheetChips}`}
+        look={CHIP_LOOK}
+        options={CATEGORY_OPTIONS}
+        value={category}
+        onChange={setCategory}
+      />
       <div className={styles.row}>
         <label className={styles.field} style={{ flex: 3 }}>
           目标数量
@@ -128,9 +116,20 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
           </select>
         </label>
       </div>
-      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDeadline()}>
-        <CalendarOutline /> {deadline ? `截止：${monthDay(deadline)}` : '选择截止日期（可不选）'}
-      </button>
+      <DateField
+        label="选择截止日期"
+        namedByText
+        className={styles.buttonOutlined}
+        value={deadline}
+        {...days}
+        initial={new Date(days.min.getTime() + DAY_MS)}
+        onChange={(day) => setDeadline(endOfLocalDay(day))}
+        text={
+          <>
+            <CalendarOutline /> {deadline ? `截止：${monthDay(deadline)}` : '选择截止日期（可不选）'}
+          </>
+        }
+      />
       <label className={styles.field}>
         备注（拿货地点、自提方式等）
         <textarea rows={3} maxLength={300} value={note} onChange={(e) => setNote(e.target.value)} />

@@ -6,12 +6,13 @@ import {
   HandPayCircleOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { DatePicker } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
@@ -27,9 +28,18 @@ const FILTERS = [
   { label: '帮忙看摊', value: 'help' },
 ] as const;
 
-const DAY_MS = 86_400_000;
+const SEGMENT_LOOK = { chip: styles.segment, on: styles.segmentOn };
 
 const typeIcon = (type: string): ReactNode => (type === 'shift' ? <LoopOutline /> : <HandPayCircleOutline />);
+const TYPE_OPTIONS = (['help', 'shift'] as const).map((t) => ({
+  value: t as string,
+  key: t,
+  label: (
+    <>
+      {typeIcon(t)} {shiftTypeLabel(t)}
+    </>
+  ),
+}));
 
 /** "换班帮忙": open requests, then the user's own closed ones; the type filter is the backend's. */
 export function ShiftTab() {
@@ -182,18 +192,7 @@ function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const pickDate = async () => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const chosen = await DatePicker.prompt({
-      min: new Date(today.getTime() - DAY_MS),
-      max: new Date(Date.now() + 60 * DAY_MS),
-      defaultValue: date ?? today,
-      precision: 'day',
-      title: '选择期望日期',
-    });
-    if (chosen && shown.current) setDate(chosen);
-  };
+  const days = useDayRange(1, 60);
 
   const submit = async () => {
     if (submitting) return;
@@ -216,23 +215,28 @@ function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
     <div className={styles.sheet}>
       <span className={styles.handle} />
       <h2>发布换班 / 帮忙需求</h2>
-      <div className={styles.segments} style={{ margin: 0 }} role="radiogroup" aria-label="需求类型">
-        {(['help', 'shift'] as const).map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="radio"
-            aria-checked={type === t}
-            className={type === t ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-            onClick={() => setType(t)}
-          >
-            {typeIcon(t)} {shiftTypeLabel(t)}
-          </button>
-        ))}
-      </div>
-      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDate()}>
-        <CalendarOutline /> {date ? `期望日期：${monthDay(date)}` : '选择期望日期（可不选）'}
-      </button>
+      <ChoiceChips
+        label="需求类型"
+        role="radio"
+        className={`${styles.segments} ${styles.sheetSegments}`}
+        look={SEGMENT_LOOK}
+        options={TYPE_OPTIONS}
+        value={type}
+        onChange={setType}
+      />
+      <DateField
+        label="选择期望日期"
+        namedByText
+        className={styles.buttonOutlined}
+        value={date}
+        {...days}
+        onChange={setDate}
+        text={
+          <>
+            <CalendarOutline /> {date ? `期望日期：${monthDay(date)}` : '选择期望日期（可不选）'}
+          </>
+        }
+      />
       <label className={styles.field}>
         说明（时间、地点、报酬等）
         <textarea rows={4} maxLength={300} value={detail} onChange={(e) => setDetail(e.target.value)} />
