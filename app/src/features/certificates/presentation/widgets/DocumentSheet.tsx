@@ -1,11 +1,11 @@
-import { Input, Popup, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
@@ -30,7 +30,6 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!state) return;
@@ -78,13 +77,16 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
 
   const heading = state?.existing ? '更新资料' : '上传资料';
   return (
-    <Popup
+    <BottomSheet
       visible={state !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label={heading}
+      className={styles.sheet}
+      keyboardPadding={16}
     >
       {state && (
-        <div className={styles.sheet} style={{ paddingBottom: 16 + keyboard }} role="dialog" aria-label={heading}>
+        <>
           <div className={styles.heading}>{heading}</div>
           <div className={styles.chips} style={{ flexWrap: 'wrap' }}>
             {DOC_TYPES.map((d) => (
@@ -131,8 +133,8 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
           <div style={{ marginTop: 16 }}>
             <V2PrimaryButton label="提交" height={48} loading={busy} onPressed={() => void submit()} />
           </div>
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

@@ -41,6 +41,7 @@ import {
 } from '../widgets/assessmentRules';
 import styles from './Assessment.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet';
 
 const TOAST_MS = 4000;
@@ -125,9 +126,9 @@ export function AssessmentPage() {
           trailing={<StarOutline fontSize={26} />}
         />
         {error !== null && (
-          <div className={styles.banner} role="alert">
-            <ExclamationCircleOutline /> {error}
-          </div>
+          <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
+            {error}
+          </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (

@@ -47,6 +47,7 @@ import {
 } from '../widgets/visitReportFormValues';
 import styles from '../widgets/VisitReportForm.module.css';
 import pageStyles from '../widgets/visitReports.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface VisitReportFormPageProps {
   pointId: string | null;
@@ -193,16 +194,21 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
       {appBar}
       <div className={styles.column} onPointerDown={hideKeyboard}>
         {s.prefillError !== null && (
-          <div className={styles.banner} role="alert">
-            <InformationCircleOutline aria-hidden="true" />
-            <div className={styles.bannerTexts}>
-              <div>{s.prefillError}</div>
-              <div className={styles.bannerNote}>可手动填写经营数据后直接提交，不影响复盘保存。</div>
-            </div>
-            <button type="button" className={pageStyles.textButton} onClick={() => void cubit.retryPrefill()}>
-              <RedoOutline aria-hidden="true" /> 重试汇总
-            </button>
-          </div>
+          <AlertBanner
+            className={styles.banner}
+            icon={<InformationCircleOutline />}
+            action={{
+              label: '重试汇总',
+              icon: <RedoOutline aria-hidden="true" />,
+              onPress: () => void cubit.retryPrefill(),
+              className: pageStyles.textButton,
+            }}
+          >
+            <span className={styles.bannerLine}>{s.prefillError}</span>
+            <span className={`${styles.bannerLine} ${styles.bannerNote}`}>
+              可手动填写经营数据后直接提交，不影响复盘保存。
+            </span>
+          </AlertBanner>
         )}
 
         <PointFieldCard icon={<EnvironmentOutline />} title="一、场地基础">
