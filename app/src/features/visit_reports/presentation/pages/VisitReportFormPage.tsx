@@ -18,7 +18,7 @@ import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { AppBar, AppButton, V2OutlinedButton, showToast } from '@/core/widgets';
+import { AppBar, AppButton, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
@@ -48,6 +48,7 @@ import {
 import styles from '../widgets/VisitReportForm.module.css';
 import pageStyles from '../widgets/visitReports.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ErrorView } from '@/core/widgets/StateViews';
 
 interface VisitReportFormPageProps {
   pointId: string | null;
@@ -158,17 +159,16 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
     return (
       <div className={pageStyles.page}>
         {appBar}
-        <div className={pageStyles.centered} role="alert">
-          <span className={pageStyles.bigIcon}>
-            <GlyphIcon glyph="cloudOff" size={56} />
-          </span>
-          <span>
-            加载失败
-            <br />
-            {s.loadError}
-          </span>
-          <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void cubit.retryLoad()} />
-        </div>
+        <ErrorView
+          message={s.loadError}
+          prefix={'加载失败\n'}
+          icon={<GlyphIcon glyph="cloudOff" size={56} />}
+          onRetry={() => void cubit.retryLoad()}
+          retryIcon={<RedoOutline />}
+          className={pageStyles.centered}
+          iconClassName={pageStyles.bigIcon}
+          textClassName={`${pageStyles.failText} ${pageStyles.failLines}`}
+        />
         {guard.dialog}
       </div>
     );
