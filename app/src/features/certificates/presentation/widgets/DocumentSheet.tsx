@@ -6,10 +6,13 @@ import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './certificatesStyles';
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 import { PhotoBox } from './PhotoBox';
 
 interface Props {
@@ -88,19 +91,13 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
       {state && (
         <>
           <div className={styles.heading}>{heading}</div>
-          <div className={styles.chips} style={{ flexWrap: 'wrap' }}>
-            {DOC_TYPES.map((d) => (
-              <button
-                key={d.key}
-                type="button"
-                aria-pressed={type === d.key}
-                className={type === d.key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-                onClick={() => setType(d.key)}
-              >
-                {d.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            className={`${styles.chips} ${styles.wrapChips}`}
+            look={CHIP_LOOK}
+            options={DOC_TYPES.map((d) => ({ value: d.key, label: d.label, key: d.key }))}
+            value={type}
+            onChange={setType}
+          />
           <PhotoBox reference={photo} empty="拍照 / 从相册选择资料照片" onTap={() => void choosePhoto()} />
           <label className={styles.label}>
             资料名称

@@ -1,12 +1,12 @@
 import { CalendarOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast } from '@/core/widgets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
+import { PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { DEMAND_CATEGORY_LABELS } from '../../domain/entities/lifecycleExtras';
@@ -47,51 +47,37 @@ export function JoinSheet({ buy, close }: { buy: GroupBuy; close: CloseWith<numb
 
 /** "发起拼货": the sheet sends the creation itself and closes with true once it is stored. */
 export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
-  const shown = useStillShown();
   const [title, setTitle] = useState('');
   const [target, setTarget] = useState('');
   const [note, setNote] = useState('');
   const [category, setCategory] = useState('fruit');
   const [unit, setUnit] = useState('斤');
   const [deadline, setDeadline] = useState<Date | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const post = usePost(close);
 
   const days = useDayRange(0, 30);
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => {
+    if (post.submitting) return;
     const t = title.trim();
     const quantity = parseDecimal(target) ?? 0;
-    if (t === '') return setError('请填写拼货标题');
-    if (quantity <= 0) return setError('请填写目标数量');
-    setSubmitting(true);
-    setError(null);
-    try {
-      await getIt.get(CommunityRepository).createGroupBuy({
+    if (t === '') return post.refuse('请填写拼货标题');
+    if (quantity <= 0) return post.refuse('请填写目标数量');
+    void post.send(() =>
+      getIt.get(CommunityRepository).createGroupBuy({
         title: t,
         targetQuantity: quantity,
         unit,
         category,
         deadline,
         note: note.trim(),
-      });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (shown.current) setError(errorMapper(e));
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+      }),
+    );
   };
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} />
-      <h2>发起拼货</h2>
-      <label className={styles.field}>
-        拼什么（如：砂糖橘拼车拿货）
-        <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
-      </label>
+    <PostSheet title="发起拼货" post={post} onSubmit={submit}>
+      <PostField caption="拼什么（如：砂糖橘拼车拿货）" value={title} onChange={setTitle} maxLength={100} />
       <div className={styles.small}>品类</div>
       <ChoiceChips
         label="品类"
@@ -130,20 +116,7 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
           </>
         }
       />
-      <label className={styles.field}>
-        备注（拿货地点、自提方式等）
-        <textarea rows={3} maxLength={300} value={note} onChange={(e) => setNote(e.target.value)} />
-        <span className={styles.counter}>{note.length}/300</span>
-      </label>
-      {error && <div className={styles.sheetError}>{error}</div>}
-      <button
-        type="button"
-        className={`${styles.button} ${styles.wide}`}
-        disabled={submitting}
-        onClick={() => void submit()}
-      >
-        {submitting ? '发布中…' : '确认发布'}
-      </button>
-    </div>
+      <PostField caption="备注（拿货地点、自提方式等）" value={note} onChange={setNote} maxLength={300} lines={3} />
+    </PostSheet>
   );
 }

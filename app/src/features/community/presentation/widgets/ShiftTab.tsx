@@ -14,6 +14,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
+import { PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
@@ -184,37 +185,26 @@ function ShiftCard({ request: r, busy, onClose }: { request: ShiftRequest; busy:
 }
 
 function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
-  const shown = useStillShown();
   const [type, setType] = useState('help');
   const [date, setDate] = useState<Date | null>(null);
   const [detail, setDetail] = useState('');
   const [contact, setContact] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const post = usePost(close);
 
   const days = useDayRange(1, 60);
 
-  const submit = async () => {
-    if (submitting) return;
-    if (detail.trim() === '') return setError('请填写需求说明');
-    setSubmitting(true);
-    setError(null);
-    try {
-      await getIt
+  const submit = () => {
+    if (post.submitting) return;
+    if (detail.trim() === '') return post.refuse('请填写需求说明');
+    void post.send(() =>
+      getIt
         .get(CommunityRepository)
-        .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (shown.current) setError(errorMapper(e));
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+        .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() }),
+    );
   };
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} />
-      <h2>发布换班 / 帮忙需求</h2>
+    <PostSheet title="发布换班 / 帮忙需求" post={post} onSubmit={submit}>
       <ChoiceChips
         label="需求类型"
         role="radio"
@@ -237,24 +227,13 @@ function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
           </>
         }
       />
-      <label className={styles.field}>
-        说明（时间、地点、报酬等）
-        <textarea rows={4} maxLength={300} value={detail} onChange={(e) => setDetail(e.target.value)} />
-        <span className={styles.counter}>{detail.length}/300</span>
-      </label>
-      <label className={styles.field}>
-        联系方式（微信/电话，仅你自己在列表可见）
-        <input maxLength={100} value={contact} onChange={(e) => setContact(e.target.value)} />
-      </label>
-      {error && <div className={styles.sheetError}>{error}</div>}
-      <button
-        type="button"
-        className={`${styles.button} ${styles.wide}`}
-        disabled={submitting}
-        onClick={() => void submit()}
-      >
-        {submitting ? '发布中…' : '确认发布'}
-      </button>
-    </div>
+      <PostField caption="说明（时间、地点、报酬等）" value={detail} onChange={setDetail} maxLength={300} lines={4} />
+      <PostField
+        caption="联系方式（微信/电话，仅你自己在列表可见）"
+        value={contact}
+        onChange={setContact}
+        maxLength={100}
+      />
+    </PostSheet>
   );
 }
