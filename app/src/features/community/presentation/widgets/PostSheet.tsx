@@ -90,3 +90,10 @@ export function PostField({
     </FormField>
   );
 }
+
+/** The poster's contact, shown to nobody else in the list. */
+export function ContactField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <PostField caption="联系方式（微信/电话，仅你自己在列表可见）" value={value} onChange={onChange} maxLength={100} />
+  );
+}

@@ -14,7 +14,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
-import { PostField, PostSheet, usePost } from './PostSheet';
+import { ContactField, PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
@@ -228,12 +228,7 @@ function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
         }
       />
       <PostField caption="说明（时间、地点、报酬等）" value={detail} onChange={setDetail} maxLength={300} lines={4} />
-      <PostField
-        caption="联系方式（微信/电话，仅你自己在列表可见）"
-        value={contact}
-        onChange={setContact}
-        maxLength={100}
-      />
+      <ContactField value={contact} onChange={setContact} />
     </PostSheet>
   );
 }

@@ -6,7 +6,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
-import { PostField, PostSheet, usePost } from './PostSheet';
+import { ContactField, PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
@@ -162,12 +162,7 @@ function TransferCreateSheet({ close }: { close: CloseWith<boolean> }) {
         maxLength={500}
         lines={4}
       />
-      <PostField
-        caption="联系方式（微信/电话，仅你自己在列表可见）"
-        value={contact}
-        onChange={setContact}
-        maxLength={100}
-      />
+      <ContactField value={contact} onChange={setContact} />
     </PostSheet>
   );
 }
