@@ -30,6 +30,7 @@ const FILTERS = [
 ] as const;
 
 const SEGMENT_LOOK = { chip: styles.segment, on: styles.segmentOn };
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 
 const typeIcon = (type: string): ReactNode => (type === 'shift' ? <LoopOutline /> : <HandPayCircleOutline />);
 const TYPE_OPTIONS = (['help', 'shift'] as const).map((t) => ({
@@ -94,19 +95,13 @@ export function ShiftTab() {
 
   return (
     <>
-      <div className={styles.chips} style={{ paddingTop: 10 }}>
-        {FILTERS.map((f) => (
-          <button
-            key={f.value}
-            type="button"
-            aria-pressed={filter === f.value}
-            className={filter === f.value ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => choose(f.value)}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={`${styles.chips} ${styles.filterChips}`}
+        look={CHIP_LOOK}
+        options={FILTERS}
+        value={filter}
+        onChange={choose}
+      />
       <div className={styles.scroll}>
         {loading ? (
           <LoadingView />
