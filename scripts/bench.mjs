@@ -4,7 +4,9 @@
 // procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select (on PostgreSQL too when DATABASE_URL is set); the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
 // procedures against their aggregates without index scans; other requests under parallel password guessers; one point-list search
 // keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, as a share of a frame; the web map host's 500- against 50-marker diff;
-// the directory's map read through its procedure against its table fallback, and 100 parallel view counts.
+// the directory's map read through its procedure against its table fallback (on PostgreSQL too when DATABASE_URL is set),
+// and 100 parallel view counts; the backend requests of the home, the till and the operator detail, and the home's
+// figures cold and warm.
 // Ratios come from one run on this machine; nothing is asserted.
 // `npm run bench -- first screen` runs only the parts whose title contains the words given (any case).
 import { spawnSync } from 'node:child_process';
@@ -72,6 +74,11 @@ const parts = [
     title: 'First screen: entry size, /login paint (slow 4G + 4x CPU vs none), offline start',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/firstScreen.ts'],
+  },
+  {
+    title: "Screens: backend requests before content and until quiet; the home's figures (slow 4G + 4x CPU)",
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/screenRequests.ts'],
   },
 ];
 

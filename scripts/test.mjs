@@ -73,8 +73,8 @@ function countPlaywright(file) {
     failed += j.stats.unexpected;
     skipped += j.stats.skipped;
     const walk = (suite) => {
-      for (const spec of suite.specs ?? []) {
-        for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`${spec.file} › ${spec.title}`);
+      for (const entry of suite.specs ?? []) {
+        for (const t of entry.tests ?? []) if (t.status === 'flaky') flaky.push(`${entry.file} › ${entry.title}`);
       }
       for (const child of suite.suites ?? []) walk(child);
     };

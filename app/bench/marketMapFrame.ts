@@ -2,7 +2,8 @@
  * One drawing of the schematic market map with 2000 items (1400 market points, 300 legal zones, 300
  * facilities): the bounds, the projection of every item and React's render of the markers into a document
  * (jsdom), timed together against a 16 ms frame: the first drawing, where every marker is new, and the
- * redrawings a tap makes (the selection moved or cleared), where unchanged markers are reused. Each drawn
+ * redrawings a tap makes (the selection moved or cleared), where only the markers gaining or losing the
+ * selection draw again; and, as the drawing was first timed, a full render to markup with no document. Each drawn
  * document is checked against the markup of a full render, so reuse never changes what is drawn. React's own
  * work in Node, not the browser's paint. Generated items spread over the city; bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapFrame.ts
@@ -100,6 +101,22 @@ function mounted(all: MapItems, selection: MapSelection | null): { root: Root; e
 
 type Case = { name: string; time: () => number; check: () => void };
 
+/** Every marker rendered to markup with no document: how the drawing was first timed, kept for comparison. */
+function markupDrawing(all: MapItems): Case {
+  let markup = '';
+  return {
+    name: 'full render to markup (no document)',
+    time: () => {
+      const t0 = performance.now();
+      markup = fullMarkup(all, null);
+      return performance.now() - t0;
+    },
+    check: () => {
+      if (!markup.includes('data-map-marker')) throw new Error('the markup holds no marker');
+    },
+  };
+}
+
 /** The first drawing: a fresh root each time, every marker new. */
 function firstDrawing(all: MapItems): Case {
   let last: { root: Root; element: HTMLElement } | null = null;
@@ -158,6 +175,7 @@ function main(): void {
   );
   const rows = [['case', 'drawings', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share']];
   const cases = [
+    markupDrawing(all),
     firstDrawing(all),
     redrawing('a market selected, then another', all, [
       { kind: 'market', id: 'm7' },

@@ -2,8 +2,8 @@
  * The directory's map read over 2000 generated points: `getMapPoints` through `list_market_points_rpc`
  * against its table fallback (the procedure made to answer 404 at the network, so the phone reads `markets`
  * and runs its own open-today test and filters), as a ratio of medians; and a counted check that 100
- * parallel `updateStats` calls raise the point's view count by exactly 100. Seeded in-memory stand-in,
- * loopback only, bounded in count and time.
+ * parallel `updateStats` calls raise the point's view count by exactly 100. Seeded in-memory stand-in and,
+ * with DATABASE_URL, a throw-away PostgreSQL database; loopback only, bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapPoints.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -72,9 +72,7 @@ async function timed(source: MarketRemoteDataSourceImpl): Promise<{ ms: number[]
   return { ms, rows };
 }
 
-async function main() {
-  // The fallback logs each switch; the table below is the output.
-  console.debug = () => undefined;
+async function run(database: string) {
   const s = await startTestStandIn();
   try {
     await s.db.exec(GENERATED_POINTS);
@@ -82,7 +80,7 @@ async function main() {
     const fallback = await timed(await dataSource(s, true));
     const [p, f] = [median(procedure.ms), median(fallback.ms)];
     printTable([
-      ['getMapPoints over 2000 generated points', 'samples', 'rows', 'median ms', 'ratio'],
+      [`getMapPoints over 2000 generated points (${database})`, 'samples', 'rows', 'median ms', 'ratio'],
       ['list_market_points_rpc', String(procedure.ms.length), String(procedure.rows), fmt(p, 1), '1.00'],
       [
         'table fallback, filtered on the phone',
@@ -114,4 +112,14 @@ async function main() {
   }
 }
 
-await main();
+// The fallback logs each switch; the tables below are the output.
+console.debug = () => undefined;
+// The test stand-in takes PostgreSQL whenever DATABASE_URL is set: the embedded run goes without it.
+const databaseUrl = process.env.DATABASE_URL;
+delete process.env.DATABASE_URL;
+await run('PGlite');
+if (databaseUrl) {
+  process.env.DATABASE_URL = databaseUrl;
+  console.log('');
+  await run('PostgreSQL');
+}

@@ -180,7 +180,7 @@ begin
           now() - interval '3 days')
   returning id into v_orchard;
 
-  insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price, crate_qty,
+  insert into public.procurement_items (supplier_id, product_name, pack_size, unit, quantity, price, crate_qty,
                                         crate_deposit, crate_rent, origin, valid_from, valid_until, deadline,
                                         delivery_method, settlement_method, tag, profit_tier, is_followable,
                                         published_by, created_at)
@@ -190,7 +190,7 @@ begin
           'supplier_delivery', 'weekly_settlement', 'strongly_recommended', 'A', true, v_buyer,
           now() - interval '1 day')
   returning id into v_orange;
-  insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price, valid_from,
+  insert into public.procurement_items (supplier_id, product_name, pack_size, unit, quantity, price, valid_from,
                                         valid_until, tag, is_followable, published_by, created_at)
   values (v_market, '红富士苹果', '80mm以上', '箱', 50, 5.8, now() - interval '5 days', now() + interval '2 days',
           'generally_recommended', true, v_buyer, now() - interval '2 days'),
@@ -634,9 +634,9 @@ begin
   join public.warehouses w on w.code = b.code
   join public.products p on p.name = b.product;
 
-  insert into public.consumables (name, category, unit, spec, unit_price)
+  insert into public.consumables (name, category, unit, pack_size, unit_price)
   values ('塑料袋', '包装', '个', '35×50cm', 0.10) returning id into v_bag;
-  insert into public.consumables (name, category, unit, spec, unit_price)
+  insert into public.consumables (name, category, unit, pack_size, unit_price)
   values ('电子秤纸', '打印', '卷', '58mm', 3.50) returning id into v_paper;
   insert into public.consumable_stock (warehouse_id, consumable_id, quantity)
   values (v_w01, v_bag, 500), (v_w02, v_bag, 0), (v_w01, v_paper, 50);
@@ -951,7 +951,7 @@ begin
                                       scrap, note, picked_at, created_by)
   values (v_first, v_orange_order, '奉节脐橙', '一级', 80, 2.5, true, '运输挤压', now() - interval '18 hours', v_buyer);
 
-  insert into public.price_comparisons (product_name, spec, compare_date, price, supplier_ids, best_supplier_id,
+  insert into public.price_comparisons (product_name, pack_size, compare_date, price, supplier_ids, best_supplier_id,
                                         quoted_prices, created_by)
   values ('奉节脐橙', '20 斤装', private.beijing_today() - 1, 3.4, array[v_market, v_orchard], v_market,
           jsonb_build_array(jsonb_build_object('supplier_id', v_market, 'price', 3.5),
@@ -1287,8 +1287,8 @@ begin
   if v_sales is null or v_supervisor is null then
     return;
   end if;
-  insert into public.seasonal_products (product_id, season_months, origin, spec, intro)
-  select p.id, s.months::smallint[], s.origin, s.spec, s.intro
+  insert into public.seasonal_products (product_id, season_months, origin, pack_size, intro)
+  select p.id, s.months::smallint[], s.origin, s.pack_size, s.intro
   from (values
     ('奉节脐橙', '{11,12,1,2,3}', '重庆奉节', '单果200g以上', '奉节脐橙果大皮薄，汁多化渣，冬春两季上市。'),
     ('红富士苹果', '{9,10,11,12,1,2}', '陕西洛川', '80mm以上', '脆甜多汁，耐储运。'),
@@ -1299,12 +1299,12 @@ begin
     ('西红柿', '{4,5,6,7,8,9,10}', '重庆', null, null),
     ('青椒', '{5,6,7,8,9}', '重庆', null, null),
     ('AB苹果', '{3,4,5,6,7,8}', '山东烟台', null, null)
-  ) as s (name, months, origin, spec, intro)
+  ) as s (name, months, origin, pack_size, intro)
   join public.products p on p.name = s.name;
 
-  insert into public.product_offers (product_id, source, supplier_name, origin, spec, unit, price, min_qty, stock_qty,
-                                     contact_name, contact_phone, warehouse_id, price_date)
-  select p.id, o.source, o.supplier, o.origin, o.spec, o.unit, o.price, o.min_qty, o.stock, o.contact, o.phone,
+  insert into public.product_offers (product_id, source, supplier_name, origin, pack_size, unit, price, min_qty,
+                                     stock_qty, contact_name, contact_phone, warehouse_id, price_date)
+  select p.id, o.source, o.supplier, o.origin, o.pack_size, o.unit, o.price, o.min_qty, o.stock, o.contact, o.phone,
          case o.warehouse when 'W01' then v_w01 when 'W02' then v_w02 end, v_today
   from (values
     ('奉节脐橙', 'internal', '城南蔬菜批发市场', '重庆奉节', '单果200g以上', '斤', 3.20, 50, 600, '刘经理', '13900001111', 'W01'),
@@ -1312,7 +1312,7 @@ begin
     ('红富士苹果', 'internal', '城南蔬菜批发市场', '陕西洛川', '80mm以上', '斤', 5.20, 30, 400, '刘经理', '13900001111', 'W01'),
     ('砂糖橘', 'internal', '山地果园合作社', '广西', '中果', '斤', 4.00, 20, 200, '陈社长', '13900002222', 'W02'),
     ('香蕉', 'market', '双福国际农贸城', '云南', '整把', '斤', 2.80, 0, 0, null, null, null)
-  ) as o (name, source, supplier, origin, spec, unit, price, min_qty, stock, contact, phone, warehouse)
+  ) as o (name, source, supplier, origin, pack_size, unit, price, min_qty, stock, contact, phone, warehouse)
   join public.products p on p.name = o.name;
 
   insert into public.wholesale_market_prices (market_name, city, market_address, product_id, product_name, price,
@@ -1528,8 +1528,8 @@ $$;
 -- The supplier market: five quotes of the demo procurement staff, listed (at, below and above the market
 -- average), ordered and closed.
 insert into public.market_quotes (poster_id, status, product_name, supplier_name, price, unit, market_avg, origin,
-                                  spec, category_name, min_order_qty, valid_until, order_ref, note, created_at)
-select u.id, q.status, q.product, q.supplier, q.price, '斤', q.avg, q.origin, q.spec, q.category, q.min_qty,
+                                  pack_size, category_name, min_order_qty, valid_until, order_ref, note, created_at)
+select u.id, q.status, q.product, q.supplier, q.price, '斤', q.avg, q.origin, q.pack_size, q.category, q.min_qty,
        private.beijing_today() + q.valid_days, q.order_ref, q.note, now() - make_interval(hours => q.hours_ago)
 from public.users u,
   (values
@@ -1538,7 +1538,7 @@ from public.users u,
     ('listed', '攀枝花芒果', '山地果园合作社', 9.8, 9.0, '攀枝花', null, '水果', null, 5, null, null, 3),
     ('ordered', '赣南脐橙', '城南蔬菜批发市场', 3.2, 3.6, '赣州', '75#', '水果', 200, 3, 'CG20261201001', null, 30),
     ('closed', '大白菜', '城南蔬菜批发市场', 0.8, 1.0, '璧山', null, '蔬菜', 500, -2, null, '已售罄', 60)
-  ) as q (status, product, supplier, price, avg, origin, spec, category, min_qty, valid_days, order_ref, note,
+  ) as q (status, product, supplier, price, avg, origin, pack_size, category, min_qty, valid_days, order_ref, note,
           hours_ago)
 where u.phone = '13800000003';
 

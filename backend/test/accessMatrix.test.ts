@@ -407,7 +407,7 @@ describe('narrowed paths', () => {
     [PHONES.outsider, 'stores a 4 kB push token', pushToken(4096), 'stored'],
   ])('%s %s: %j', async (who, _what, action, expected) => {
     if (action === 'item') {
-      const sql = `insert into public.procurement_items (supplier_id, product_name, spec, unit, quantity, price,
+      const sql = `insert into public.procurement_items (supplier_id, product_name, pack_size, unit, quantity, price,
           valid_from, valid_until, status)
         select id, '补货土豆', '', '袋', 10, 2.5, now() - interval '1 hour', now() + interval '1 day', 'active'
         from public.suppliers where name = '城南蔬菜批发市场' returning status`;

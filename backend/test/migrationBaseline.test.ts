@@ -49,7 +49,8 @@ beforeAll(async () => {
   const forward = current
     .filter((f) => f >= FORWARD_FROM)
     .map((f) => [backendPaths.migrationsDir, f] as [string, string]);
-  const history = (await fs.readdir(migrationHistoryDir)).map((f) => [migrationHistoryDir, f] as [string, string]);
+  const historyDir = await migrationHistoryDir();
+  const history = (await fs.readdir(historyDir)).map((f) => [historyDir, f] as [string, string]);
   const dirsOf = {
     history: await folder(history),
     baselines: await folder(baselines.map((f) => [backendPaths.migrationsDir, f])),
@@ -67,6 +68,8 @@ afterAll(async () => {
   await Promise.all(standIns.map((s) => s.close()));
   await Promise.all(dirs.map((d) => fs.rm(d, { recursive: true, force: true })));
 });
+
+const STAMP = /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?[+-]\d\d:\d\d/g;
 
 const only = (a: string[], b: string[]) => {
   const other = new Set(b);
@@ -123,8 +126,11 @@ describe.each([
   });
 
   it('hold the same rows', () => {
-    const h = pair.history!.rows;
-    const b = pair.baseline!.rows;
+    // A stored JSON copy of a row carries the row's timestamps as text, where the column mask cannot see them.
+    const masked = (rows: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(rows).map(([t, lines]) => [t, lines.map((l) => l.replace(STAMP, '<stamp>'))]));
+    const h = masked(pair.history!.rows);
+    const b = masked(pair.baseline!.rows);
     expect(Object.keys(b)).toEqual(Object.keys(h));
     for (const table of Object.keys(h)) {
       expect({ table, missing: only(h[table], b[table]), added: only(b[table], h[table]) }).toEqual({

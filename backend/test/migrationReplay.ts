@@ -1,16 +1,36 @@
+import { rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import type { Db } from '../src/db/Db.ts';
 import { openPgliteDb } from '../src/db/PgliteDb.ts';
 import { migrate } from '../src/db/migrate.ts';
 
 /**
  * The migration files as they were written, one per change, before they were folded into one baseline per
- * business area: tests of how a change met rows of an older form replay these.
+ * business area: tests of how a change met rows of an older form replay these. They are frozen, so they are
+ * kept as one compressed archive (file name → text) rather than as SQL files nobody may edit.
  */
-export const migrationHistoryDir = fileURLToPath(new URL('./fixtures/migration-history/', import.meta.url));
+const migrationHistoryArchive = fileURLToPath(new URL('./fixtures/migration-history.json.gz', import.meta.url));
+
+let historyDir: Promise<string> | undefined;
+
+/** A temporary folder holding the old history's files, written once per test process. */
+export function migrationHistoryDir(): Promise<string> {
+  historyDir ??= (async () => {
+    const files = JSON.parse(gunzipSync(await fs.readFile(migrationHistoryArchive)).toString('utf8')) as Record<
+      string,
+      string
+    >;
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'migration-history-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    await Promise.all(Object.entries(files).map(([name, text]) => fs.writeFile(path.join(dir, name), text)));
+    return dir;
+  })();
+  return historyDir;
+}
 
 /** Replays most of the migration chain on a fresh database; slow on a loaded machine. */
 export const MIGRATE_TIMEOUT_MS = 180_000;
@@ -31,9 +51,10 @@ export interface MigrationReplay {
 export async function replayUpTo(first: string): Promise<MigrationReplay> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'migration-replay-'));
   const db = await openPgliteDb();
-  const all = (await fs.readdir(migrationHistoryDir)).filter((f) => f.endsWith('.sql')).sort();
+  const historyFiles = await migrationHistoryDir();
+  const all = (await fs.readdir(historyFiles)).filter((f) => f.endsWith('.sql')).sort();
   const apply = async (files: string[]) => {
-    for (const file of files) await fs.copyFile(path.join(migrationHistoryDir, file), path.join(dir, file));
+    for (const file of files) await fs.copyFile(path.join(historyFiles, file), path.join(dir, file));
     return (await migrate(db, { migrationsDir: dir })).applied;
   };
   const close = async () => {

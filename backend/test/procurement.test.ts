@@ -111,7 +111,7 @@ describe('procurement', () => {
       const base = {
         supplier_id: supplier.id,
         product_name: '补货土豆',
-        spec: '',
+        pack_size: '',
         unit: '袋',
         quantity: 10,
         price: 2.5,
@@ -529,8 +529,8 @@ describe('procurement', () => {
       for (const [params, message] of [
         [{ p_item_id: 'x', p_report_type: 'price', p_content: 'a' }, '采购项不存在或已删除'],
         [{ p_item_id: orange, p_report_type: 'taste', p_content: 'a' }, '问题类型无效'],
-        [{ p_item_id: orange, p_report_type: 'spec', p_content: '   ' }, '请填写问题描述'],
-        [{ p_item_id: orange, p_report_type: 'spec', p_content: '长'.repeat(201) }, '问题描述不能超过200字'],
+        [{ p_item_id: orange, p_report_type: 'pack_size', p_content: '   ' }, '请填写问题描述'],
+        [{ p_item_id: orange, p_report_type: 'pack_size', p_content: '长'.repeat(201) }, '问题描述不能超过200字'],
       ] as const) {
         const { error } = await db[SALES].rpc('submit_procurement_report_rpc', params);
         expect(error?.message).toBe(message);

@@ -257,11 +257,11 @@ describe('price comparisons', () => {
     ];
     const id = await ok(PROCUREMENT, 'create_price_comparison_rpc', comparison({ p_quoted_prices: quotes }));
     const row = await s.db.query<Record<string, unknown>>(
-      `select spec, best_supplier_id::text as best, quoted_prices from public.price_comparisons where id = $1`,
+      `select pack_size, best_supplier_id::text as best, quoted_prices from public.price_comparisons where id = $1`,
       [id],
     );
     expect(row.rows[0]).toEqual({
-      spec: null,
+      pack_size: null,
       best: orchard,
       quoted_prices: [
         { supplier_id: market, price: 12.5 },

@@ -9,14 +9,14 @@ interface V2CardHeaderProps {
   trailing?: ReactNode;
 }
 
-/** Title row at the top of a card. */
+/** Title row at the top of a card: a heading one level under the screen's own title. */
 export function V2CardHeader({ icon, iconColor, title, trailing }: V2CardHeaderProps) {
   return (
     <div className={styles.row}>
       <span className={styles.icon} style={{ color: colorCss(iconColor) }}>
         {icon}
       </span>
-      <h3 className={styles.title}>{title}</h3>
+      <h2 className={styles.title}>{title}</h2>
       {trailing}
     </div>
   );

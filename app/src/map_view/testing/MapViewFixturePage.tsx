@@ -111,13 +111,13 @@ export function MapViewFixturePage() {
     let live = true;
     void Promise.all([paintPin('A', '#d9480f'), paintPin('B', '#1c7ed6')]).then(([a, b]) => {
       if (!live) return;
-      const specs = [
+      const wanted = [
         { name: '标记 A', position: new LatLng(29.5647, 106.5407), icon: a },
         { name: '标记 B', position: new LatLng(29.5547, 106.5607), icon: b },
         { name: '标记 C', position: new LatLng(29.5747, 106.5607), icon: BitmapDescriptor.defaultMarkerIcon },
       ];
-      setPins(specs);
-      setMarkers(buildMarkers(specs, (name) => setTapped(`已点击：${name}`)));
+      setPins(wanted);
+      setMarkers(buildMarkers(wanted, (name) => setTapped(`已点击：${name}`)));
     });
     return () => {
       live = false;

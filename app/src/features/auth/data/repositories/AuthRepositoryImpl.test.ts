@@ -312,6 +312,17 @@ describe('isLoggedIn and getCurrentUser', () => {
     expect([state.status, state.message]).toEqual(['unauthenticated', '用户信息已失效，请重新登录']);
   });
 
+  it('read the profile once for callers asking at once', async () => {
+    const t = await setup();
+    await t.local.cacheSession({ ...sessionOf('u-1'), roleKey: null });
+    t.remote.held = sessionOf('u-1');
+    t.remote.rows.set('u-1', rowOf('u-1'));
+    const reads = vi.spyOn(t.remote, 'getUserById');
+    const [a, b] = await Promise.all([t.repo.getCurrentUser(), t.repo.getCurrentUser()]);
+    expect([a?.id, b?.id]).toEqual(['u-1', 'u-1']);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('fall back to the cached profile of the same user while the backend is unreachable', async () => {
     const t = await setup();
     await t.local.cacheSession({ ...sessionOf('u-1'), roleKey: null });

@@ -1,4 +1,5 @@
 import { logger } from '@/core/utils/logger';
+import { SharedReads } from '@/core/utils/sharedReads';
 import { SignOutCleanups } from '@/core/session/signOutCleanups';
 import { AuthFailure, AuthFailureType, SESSION_EXPIRED_MESSAGE } from '../../domain/entities/AuthFailure';
 import { AuthState } from '../../domain/entities/AuthState';
@@ -51,6 +52,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   readonly authStateChanges = new StateBroadcast<AuthState>();
   private cachedUser: User | null = null;
   private inFlightRefresh: Promise<void> | null = null;
+  private readonly profileReads = new SharedReads();
   /** True from the app's own sign-out until the next usable session. */
   private signingOut = false;
   /** Sign-ins and registrations under way: they decide about their own sessions. */
@@ -190,7 +192,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     if (this.cachedUser && this.cachedUser.id === userId) return this.cachedUser;
     if (!userId) return null;
     try {
-      const model = await this._resolveUserModel(userId);
+      // The sign-in holder and the start-up's other readers ask at once: one profile read serves them all.
+      const model = await this.profileReads.run(userId, () => this._resolveUserModel(userId));
       this.cachedUser = model.toEntity();
       await this.local.cacheUser(model);
       return this.cachedUser;

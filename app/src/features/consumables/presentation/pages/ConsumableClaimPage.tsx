@@ -22,7 +22,7 @@ import { LoadingView } from '@/core/widgets/StateViews';
 const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
 
 function ProductCard({ c, onClaim }: { c: ConsumableInfo; onClaim: () => void }) {
-  const line = [c.category, c.spec, `单位 ${c.unit}`].filter((x) => x).join(' · ');
+  const line = [c.category, c.packSize, `单位 ${c.unit}`].filter((x) => x).join(' · ');
   return (
     <article className={styles.orderCard} aria-label={c.name} data-testid="consumable">
       <div style={{ display: 'flex', gap: 10 }}>

@@ -13,7 +13,7 @@ import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css'
 const boxIcon = <GlyphIcon glyph="box" size={22} />;
 
 function ConsumableCard({ item: c, onBook }: { item: ConsumableInfo; onBook: (action: StockAction) => void }) {
-  const detail = [c.category, c.spec, `成本 ¥${fmtNum(c.unitPrice)}/${c.unit}`].filter((x) => x).join(' · ');
+  const detail = [c.category, c.packSize, `成本 ¥${fmtNum(c.unitPrice)}/${c.unit}`].filter((x) => x).join(' · ');
   return (
     <V2Card inset={14}>
       <article aria-label={c.name} data-testid="consumable-card">

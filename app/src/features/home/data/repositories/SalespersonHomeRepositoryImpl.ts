@@ -1,34 +1,24 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { callRpc } from '@/core/network/rpc';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
-import { ModelKindError, asRow, asRows, strictRow, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows, strictRow, strictRows, type Row } from '@/core/utils/modelParsing';
 import { isUuid } from '@/core/utils/uuid';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
-import { NO_COSTS, beijingDayBounds, costTablesOf, costVehicleIds, dashboardOf, warningOf } from './dashboardRules';
+import { beijingDayBounds, costTablesOf, dashboardOf, warningOf } from './dashboardRules';
 
-type Answer = { data: unknown; error: unknown };
-
-/** The answer's rows; a failed answer throws. */
-function rowsOf(answer: Answer): Row[] {
-  return asRows(dataOf(answer));
+/** A profit summary the procedure could not work out comes as null: logged, and the figures use the rows. */
+function summaryOf(value: unknown, date: string): Row {
+  if (value === null || value === undefined) logger.warn('HomeRepo', `利润汇总失败(${date})`);
+  return asRow(value);
 }
-
-/** Waits for every request, then fails with the first failure in request order: no partial dashboard. */
-async function settleAll<T extends readonly unknown[]>(requests: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
-  const settled = await Promise.allSettled(requests);
-  const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw failed.reason;
-  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
-
-const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
 /**
- * The home workbench's day: one round trip of eleven requests at once, and one for the stock costs and
- * low-stock lines of the vehicles seen.
+ * The home workbench's day: one answer of `home_dashboard_rpc` holding the rows and procedure answers the
+ * dashboard is worked out from (the day's check-in, sales, transactions, orders, reminders, costs, profit
+ * summaries, stock costs and low-stock lines), worked out here by the dashboard rules.
  */
 export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   constructor(private readonly client: BackendClient) {
@@ -40,139 +30,44 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     return data.session?.user?.id ?? null;
   }
 
-  /** The summary object of one Beijing date; a failure is logged and read as no summary. */
-  private async profitSummary(userId: string, date: string): Promise<Row> {
-    try {
-      const data = await callRpc(this.client, 'get_profit_summary_rpc', {
-        p_user_id: userId,
-        p_start_date: date,
-        p_end_date: date,
-      });
-      return asRow(asRow(data).summary);
-    } catch (e) {
-      logger.warn('HomeRepo', `利润汇总失败(${date})`, e);
-      return {};
-    }
-  }
-
-  private async reminders(userId: string): Promise<Row[]> {
-    const data = await callRpc(this.client, 'get_pending_reminders', { target_user_id: userId });
-    if (data === null || data === undefined) return [];
-    if (!Array.isArray(data)) throw new ModelKindError('get_pending_reminders', '列表');
-    return asRows(data);
-  }
-
+  /**
+   * The day is always the signed-in caller's: the procedure reads by the session, so `userId` only has to be
+   * a user id (a call without one fails as before).
+   */
   async loadDashboard(userId: string): Promise<SalespersonDashboard> {
-    // The id goes into an `or` filter's text below.
     if (!isUuid(userId)) throw toAppError(new Error('invalid user id'));
     const now = new Date();
     const today = beijingDayBounds(now);
     const yesterday = beijingDayBounds(now, 1);
     const todayDate = AppDateUtils.beijingToday();
     const yesterdayDate = AppDateUtils.beijingToday({ daysBack: 1 });
-
-    // The user's own sales and transactions: the profit summary and the day's costs are his own, so the count
-    // beside them is too (a crew mate's sale on a shared vehicle is the crew mate's order).
-    const sales = (w: { start: string; end: string }) =>
-      this.client
-        .from('sales_records')
-        .select('amount,order_count')
-        .eq('user_id', userId)
-        .gte('sale_time', w.start)
-        .lte('sale_time', w.end);
-    const transactions = (w: { start: string; end: string }) =>
-      this.client
-        .from('cashier_transactions')
-        .select('items,vehicle_id,discount_amount,order_count')
-        .eq('user_id', userId)
-        .gte('created_at', w.start)
-        .lte('created_at', w.end);
-    const rows = async (query: PromiseLike<Answer>) => rowsOf(await query);
-
-    const [
-      markets,
-      checkIns,
-      todaySales,
-      pendingOrders,
-      todayTransactions,
-      reminders,
-      yesterdaySales,
-      yesterdayTransactions,
-      costs,
-      todaySummary,
-      yesterdaySummary,
-    ] = await settleAll<[Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row, Row]>([
-      rows(
-        this.client
-          .from('markets')
-          .select('id,name,district,market_type,open_time,address,data_status')
-          .eq('data_status', 'valid')
-          .order('market_type', DESC_NULLS_LAST)
-          .order('name', DESC_NULLS_LAST),
-      ),
-      rows(
-        this.client
-          .from('check_ins')
-          .select('id,address,check_in_time,vehicle_id')
-          .eq('user_id', userId)
-          .gte('check_in_time', today.start)
-          .lte('check_in_time', today.end)
-          .order('check_in_time', { ascending: false })
-          .limit(1),
-      ),
-      rows(sales(today)),
-      rows(
-        this.client
-          .from('orders')
-          .select('id,status')
-          .eq('user_id', userId)
-          .in('status', ['followed', 'confirmed', 'delivering']),
-      ),
-      rows(transactions(today)),
-      this.reminders(userId),
-      rows(sales(yesterday)),
-      rows(transactions(yesterday)),
-      rows(
-        this.client
-          .from('daily_costs')
-          .select('stall_fee,fuel_cost,loss_cost,other_cost')
-          .eq('user_id', userId)
-          .eq('cost_date', todayDate),
-      ),
-      this.profitSummary(userId, todayDate),
-      this.profitSummary(userId, yesterdayDate),
-    ]);
-
-    const checkIn = checkIns[0] ?? null;
+    const answer = strictRow(
+      await callRpc(this.client, 'home_dashboard_rpc', {
+        p_today_start: today.start,
+        p_today_end: today.end,
+        p_yesterday_start: yesterday.start,
+        p_yesterday_end: yesterday.end,
+        p_today: todayDate,
+        p_yesterday: yesterdayDate,
+      }),
+      'home_dashboard_rpc',
+    );
+    const checkIn = answer.check_in === null || answer.check_in === undefined ? null : asRow(answer.check_in);
     const checkInVehicle = checkIn?.vehicle_id == null ? null : String(checkIn.vehicle_id);
-    const vehicles = costVehicleIds(checkInVehicle, todayTransactions, yesterdayTransactions);
-    let stock = NO_COSTS;
-    let warnings: Row[] = [];
-    if (vehicles.length > 0) {
-      [stock, warnings] = await settleAll<[ReturnType<typeof costTablesOf>, Row[]]>([
-        rows(
-          this.client.from('vehicle_inventory').select('vehicle_id,product_name,cost_price').in('vehicle_id', vehicles),
-        ).then(costTablesOf),
-        checkInVehicle === null
-          ? Promise.resolve([])
-          : rows(this.client.rpc('get_inventory_list_rpc', { p_vehicle_id: checkInVehicle, p_only_warning: true })),
-      ]);
-    }
-
     return dashboardOf({
-      markets,
+      markets: asRows(answer.markets),
       checkIn,
-      todaySales,
-      pendingOrders,
-      todayTransactions,
-      reminders,
-      yesterdaySales,
-      yesterdayTransactions,
-      costs,
-      todaySummary,
-      yesterdaySummary,
-      stock,
-      warnings: warnings.map((w) => warningOf(w, checkInVehicle)),
+      todaySales: asRows(answer.today_sales),
+      pendingOrders: asRows(answer.pending_orders),
+      todayTransactions: asRows(answer.today_transactions),
+      reminders: strictRows(answer.reminders, 'get_pending_reminders'),
+      yesterdaySales: asRows(answer.yesterday_sales),
+      yesterdayTransactions: asRows(answer.yesterday_transactions),
+      costs: asRows(answer.costs),
+      todaySummary: summaryOf(answer.today_summary, todayDate),
+      yesterdaySummary: summaryOf(answer.yesterday_summary, yesterdayDate),
+      stock: costTablesOf(asRows(answer.stock)),
+      warnings: asRows(answer.warnings).map((w) => warningOf(w, checkInVehicle)),
     });
   }
 

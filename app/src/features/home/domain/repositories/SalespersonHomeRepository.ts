@@ -18,8 +18,8 @@ export abstract class SalespersonHomeRepository {
   abstract currentUserId(): Promise<string | null>;
 
   /**
-   * Today's (Beijing) dashboard of the user, over every vehicle he actively serves on. All its requests
-   * settle before it answers; any failure (but the vehicle lookup's and the profit summaries') fails it.
+   * Today's (Beijing) dashboard of the signed-in user, from one answer holding every row it is worked out
+   * from; any failure (but the profit summaries', which fall back to the rows) fails it.
    */
   abstract loadDashboard(userId: string): Promise<SalespersonDashboard>;
 

@@ -223,7 +223,7 @@ describe('reloads', () => {
     const router = mount(repo);
     await settle();
     expect(repo.loads).toBe(1);
-    act(() => screen.getByRole('button', { name: '订单 0' }).click());
+    act(() => screen.getByRole('button', { name: '0 订单' }).click());
     await settle();
     expect(router.location).toBe('/sales');
     expect(repo.loads).toBe(1);
@@ -240,7 +240,7 @@ describe('to-dos and banners', () => {
     repo.answers = [() => Promise.resolve(dashboard({ pendingReminderCount: 2, todaySaleCount: 1 }))];
     const router = mount(repo);
     await settle();
-    act(() => screen.getByRole('button', { name: '待办 2' }).click());
+    act(() => screen.getByRole('button', { name: '2 待办' }).click());
     await settle();
     const inSheet = screen.getAllByText('强提醒待处理');
     expect(inSheet).toHaveLength(2);

@@ -82,11 +82,15 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
 
   useReloadOnReturn(router, pageKey, shown, () => void load());
 
+  // Once per page, after the day's content (or its error) is on screen: the check does not hold up the figures.
+  const versionChecked = useRef(false);
   useEffect(() => {
+    if (state.loading || versionChecked.current) return;
+    versionChecked.current = true;
     void new AppUpdateService().latestIfNewer().then((found) => {
       if (found && shown.current) setRelease(found);
     });
-  }, [shown]);
+  }, [shown, state.loading]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

@@ -7,7 +7,7 @@ export interface NewQuote {
   readonly supplierName: string;
   readonly price: number;
   readonly origin?: string;
-  readonly spec?: string;
+  readonly packSize?: string;
   readonly marketAvg?: number;
   readonly minOrderQty?: number;
   readonly note?: string;
@@ -27,7 +27,7 @@ export class SupplierMarketRepository {
   createQuote(q: NewQuote): Promise<Row> {
     const params: Row = { p_product_name: q.productName, p_supplier_name: q.supplierName, p_price: q.price };
     if (q.origin !== undefined) params.p_origin = q.origin;
-    if (q.spec !== undefined) params.p_spec = q.spec;
+    if (q.packSize !== undefined) params.p_pack_size = q.packSize;
     params.p_unit = '斤';
     if (q.marketAvg !== undefined) params.p_market_avg = q.marketAvg;
     if (q.minOrderQty !== undefined) params.p_min_order_qty = q.minOrderQty;

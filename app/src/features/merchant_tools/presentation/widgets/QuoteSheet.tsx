@@ -16,14 +16,14 @@ import { showToast } from '@/core/widgets/showToast';
 const QUOTE_MONEY_RULE = numberRule(2, 1_000_000);
 const QUOTE_QUANTITY_RULE = numberRule(2, 1_000_000);
 
-type Field = 'product' | 'supplier' | 'price' | 'origin' | 'spec' | 'avg' | 'minQty' | 'note';
+type Field = 'product' | 'supplier' | 'price' | 'origin' | 'packSize' | 'avg' | 'minQty' | 'note';
 
 const FIELDS: readonly TextFieldSpec<Field>[] = [
   { key: 'product', caption: '品名', hint: '如：奉节脐橙' },
   { key: 'supplier', caption: '供应商', hint: '供应商名称' },
   { key: 'price', caption: '单价（元/斤）', hint: '单价', rule: QUOTE_MONEY_RULE },
   { key: 'origin', caption: '产地', hint: '如：奉节（选填）' },
-  { key: 'spec', caption: '规格', hint: '如：70#（选填）' },
+  { key: 'packSize', caption: '规格', hint: '如：70#（选填）' },
   { key: 'avg', caption: '市场均价', hint: '选填，用于比价', rule: QUOTE_MONEY_RULE },
   { key: 'minQty', caption: '起订量', hint: '选填', rule: QUOTE_QUANTITY_RULE },
   { key: 'note', caption: '备注', hint: '备注（选填）', lines: 2 },
@@ -34,7 +34,7 @@ const EMPTY: Record<Field, string> = {
   supplier: '',
   price: '',
   origin: '',
-  spec: '',
+  packSize: '',
   avg: '',
   minQty: '',
   note: '',
@@ -80,7 +80,7 @@ export function QuoteSheet({ open, onClose }: { open: boolean; onClose: (posted:
         supplierName: form.supplier.trim(),
         price,
         origin: optional(form.origin),
-        spec: optional(form.spec),
+        packSize: optional(form.packSize),
         marketAvg: positiveOrNone(read.values.avg),
         minOrderQty: positiveOrNone(read.values.minQty),
         note: optional(form.note),

@@ -39,16 +39,16 @@ export function compareText(row: Row): string | null {
   return d < 0 ? `低于均价 ${Math.abs(d).toFixed(2)} 元` : `高于均价 ${d.toFixed(2)} 元`;
 }
 
-/** The card's tags, in order: origin, spec, category (green), minimum order, valid until. */
+/** The card's tags, in order: origin, pack size, category (green), minimum order, valid until. */
 export function quoteTags(row: Row): { text: string; green?: boolean }[] {
   const tags: { text: string; green?: boolean }[] = [];
   const origin = textOf(row.origin);
-  const spec = textOf(row.spec);
+  const packSize = textOf(row.pack_size);
   const category = textOf(row.category_name);
   const minOrder = textOf(row.min_order_qty);
   const validUntil = textOf(row.valid_until);
   if (origin) tags.push({ text: origin });
-  if (spec) tags.push({ text: `规格 ${spec}` });
+  if (packSize) tags.push({ text: `规格 ${packSize}` });
   if (category) tags.push({ text: category, green: true });
   if (minOrder) tags.push({ text: `起订 ${minOrder}` });
   if (validUntil) tags.push({ text: `有效期至 ${validUntil}` });

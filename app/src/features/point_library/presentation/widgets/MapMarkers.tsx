@@ -1,4 +1,13 @@
-import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
@@ -58,13 +67,45 @@ function Tappable({ label, onTap, children }: { label: string; onTap: () => void
   );
 }
 
+/**
+ * The selection as the markers read it. A tap changes only the selection: each marker subscribes to whether it is
+ * the selected one, so only the markers that gain or lose the selection draw again, not all 2000.
+ */
+class SelectionStore {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private selection: MapSelection | null) {}
+
+  set(next: MapSelection | null) {
+    if (next?.kind === this.selection?.kind && next?.id === this.selection?.id) return;
+    this.selection = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  isSelected(kind: MapSelection['kind'], id: string) {
+    return this.selection?.kind === kind && this.selection.id === id;
+  }
+}
+
+const SelectionContext = createContext<SelectionStore>(new SelectionStore(null));
+
+function useSelected(kind: MapSelection['kind'], id: string): boolean {
+  const store = useContext(SelectionContext);
+  const read = () => store.isSelected(kind, id);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
 /** One marker's drawing inputs, all plain values, so a redraw skips every marker whose inputs are unchanged. */
 interface MarkerProps {
   id: string;
   label: string;
   x: number;
   y: number;
-  selected: boolean;
   onSelect: (selection: MapSelection) => void;
 }
 
@@ -73,12 +114,12 @@ const ZoneMarker = memo(function ZoneMarker({
   label,
   x,
   y,
-  selected,
   onSelect,
   zoneType,
 }: MarkerProps & {
   zoneType: string;
 }) {
+  const selected = useSelected('zone', id);
   const size = selected ? 20 : 14;
   return (
     <Tappable label={label} onTap={() => onSelect({ kind: 'zone', id })}>
@@ -103,12 +144,12 @@ const FacilityMarker = memo(function FacilityMarker({
   label,
   x,
   y,
-  selected,
   onSelect,
   type,
 }: MarkerProps & {
   type: string;
 }) {
+  const selected = useSelected('facility', id);
   const size = selected ? 24 : 18;
   return (
     <Tappable label={label} onTap={() => onSelect({ kind: 'facility', id })}>
@@ -135,12 +176,12 @@ const PointMarker = memo(function PointMarker({
   label,
   x,
   y,
-  selected,
   onSelect,
   open,
 }: MarkerProps & {
   open: boolean;
 }) {
+  const selected = useSelected('market', id);
   const radius = (selected ? 40 : open ? 32 : 22) / 2;
   return (
     <Tappable label={label} onTap={() => onSelect({ kind: 'market', id })}>
@@ -160,9 +201,19 @@ const PointMarker = memo(function PointMarker({
   );
 });
 
-/** The markers alone: also what the frame benchmark renders. */
-export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
-  const isSelected = (kind: MapSelection['kind'], id: string) => selection?.kind === kind && selection.id === id;
+type LayersProps = Omit<MapMarkersProps, 'selection'>;
+
+const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** The same items at the same places: the screen makes its item lists and projection anew on every render. */
+const sameLayers = (a: LayersProps, b: LayersProps) =>
+  a.onSelect === b.onSelect &&
+  a.projection.signature === b.projection.signature &&
+  sameList(a.items.markets, b.items.markets) &&
+  sameList(a.items.zones, b.items.zones) &&
+  sameList(a.items.facilities, b.items.facilities);
+
+const MarkerLayers = memo(function MarkerLayers({ items, projection, onSelect }: LayersProps) {
   return (
     <>
       {drawnZones(items.zones).map((z) => (
@@ -171,7 +222,6 @@ export function MapMarkers({ items, projection, selection, onSelect }: MapMarker
           id={z.id}
           label={z.name}
           {...projection.toOffset(z.lng, z.lat)}
-          selected={isSelected('zone', z.id)}
           onSelect={onSelect}
           zoneType={z.zoneType}
         />
@@ -182,7 +232,6 @@ export function MapMarkers({ items, projection, selection, onSelect }: MapMarker
           id={f.id}
           label={f.name}
           {...projection.toOffset(f.lng, f.lat)}
-          selected={isSelected('facility', f.id)}
           onSelect={onSelect}
           type={f.type}
         />
@@ -195,12 +244,24 @@ export function MapMarkers({ items, projection, selection, onSelect }: MapMarker
             id={f.id}
             label={f.name}
             {...projection.toOffset(f.longitude, f.latitude)}
-            selected={isSelected('market', f.id)}
             onSelect={onSelect}
             open={f.isOpenToday}
           />
         );
       })}
     </>
+  );
+}, sameLayers);
+
+/** The markers alone: also what the frame benchmark renders. */
+export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
+  const [store] = useState(() => new SelectionStore(selection));
+  // A tap's render is synchronous and so are its effects: the markers gaining or losing the selection draw
+  // again before the browser paints. (A layout effect would do the same, but not render on a server.)
+  useEffect(() => store.set(selection), [store, selection]);
+  return (
+    <SelectionContext.Provider value={store}>
+      <MarkerLayers items={items} projection={projection} onSelect={onSelect} />
+    </SelectionContext.Provider>
   );
 }

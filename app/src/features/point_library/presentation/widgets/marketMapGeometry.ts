@@ -50,6 +50,8 @@ export function mapBounds(positions: Iterable<MapPosition>): MapBounds | null {
 export interface MapProjection {
   /** The drawing area's height (the canvas less its two bands). */
   readonly areaHeight: number;
+  /** Equal for two projections that place every position alike (same box, same canvas). */
+  readonly signature: string;
   /** Canvas coordinates of a position: north up, a margin inside the drawing area. */
   toOffset(lng: number, lat: number): { x: number; y: number };
 }
@@ -62,6 +64,7 @@ export function mapProjection(bounds: MapBounds, width: number, height: number):
   const latSpan = bounds.maxLat - bounds.minLat;
   return {
     areaHeight,
+    signature: `${bounds.minLng} ${bounds.maxLng} ${bounds.minLat} ${bounds.maxLat} ${width} ${height}`,
     toOffset: (lng, lat) => ({
       x: ((lng - bounds.minLng) / lngSpan) * (width - 2 * MARGIN_PX) + MARGIN_PX,
       y: DRAW_TOP_PX + areaHeight - ((lat - bounds.minLat) / latSpan) * (areaHeight - 2 * MARGIN_PX) - MARGIN_PX,

@@ -41,7 +41,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
       supplier_id: item.supplierId,
       product_name: item.productName,
       category_id: item.categoryId ?? null,
-      spec: item.spec,
+      pack_size: item.packSize,
     };
     const put = (key: string, value: unknown) => {
       if (value !== undefined && value !== null) row[key] = value;

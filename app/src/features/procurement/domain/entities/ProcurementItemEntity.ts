@@ -18,7 +18,7 @@ export interface ProcurementItemFields {
   productName: string;
   categoryId: string | null;
   categoryName: string | null;
-  spec: string;
+  packSize: string;
   model: string | null;
   tareWeight: number | null;
   netWeight: number | null;
@@ -63,7 +63,7 @@ export class ProcurementItemEntity implements Readonly<ProcurementItemFields> {
   readonly productName!: string;
   readonly categoryId!: string | null;
   readonly categoryName!: string | null;
-  readonly spec!: string;
+  readonly packSize!: string;
   readonly model!: string | null;
   readonly tareWeight!: number | null;
   readonly netWeight!: number | null;

@@ -8,7 +8,7 @@ export interface NewProcurement {
   supplierId: string;
   productName: string;
   categoryId?: string | null;
-  spec: string;
+  packSize: string;
   model?: string | null;
   tareWeight?: number | null;
   netWeight?: number | null;
@@ -46,7 +46,7 @@ export interface ProcurementListQuery {
   keyword?: string | null;
 }
 
-export type ProcurementReportType = 'price' | 'spec' | 'supplier' | 'expired' | 'other';
+export type ProcurementReportType = 'price' | 'pack_size' | 'supplier' | 'expired' | 'other';
 
 export abstract class ProcurementRepository {
   abstract createProcurement(item: NewProcurement): Promise<CreateProcurementResult>;

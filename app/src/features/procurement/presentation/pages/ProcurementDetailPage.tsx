@@ -138,7 +138,7 @@ function ProcurementDetailView({ id }: { id: string }) {
           </div>
           <InfoRow label="供应商" value={supplier.name} />
           {item.categoryName && <InfoRow label="品类" value={item.categoryName} />}
-          <InfoRow label="规格" value={item.spec} />
+          <InfoRow label="规格" value={item.packSize} />
           <InfoRow label="数量" value={`${Math.trunc(item.quantity)} ${item.unit}`} />
           <InfoRow label="单价" value={<PriceDisplay price={item.price} showUnit />} />
           <InfoRow label="总额" value={<PriceDisplay price={item.amount} showUnit={false} />} />

@@ -229,7 +229,7 @@ function ProcurementForm({ isFollowMode, procurementItemId, categories }: Procur
             </select>
           )}
           <div className={styles.pair}>
-            {textField('spec', { label: '规格', marks: false })}
+            {textField('packSize', { label: '规格', marks: false })}
             {textField('unit', { label: '单位', hint: '如 箱 / 件 / 斤' })}
           </div>
           <div className={styles.pair}>

@@ -10,8 +10,8 @@ describe('procurement centre card and filters', () => {
     ['单果', 3, '个', '单果 × 3个'],
     ['5斤', 0, '箱', '5斤 × 0箱'],
     ['', 3, '箱', ' × 3箱'],
-  ])('writes spec %s, quantity %s, unit %s as "%s"', (spec, quantity, unit, expected) => {
-    expect(quantityLine({ spec, quantity, unit })).toBe(expected);
+  ])('writes pack size %s, quantity %s, unit %s as "%s"', (packSize, quantity, unit, expected) => {
+    expect(quantityLine({ packSize, quantity, unit })).toBe(expected);
   });
 
   it('labels each status', () => {

@@ -53,9 +53,9 @@ const STATUS_LABELS = new Map([
 /** The card's status pill. */
 export const statusLabel = (status: ProcurementStatus) => STATUS_LABELS.get(status) ?? '有效';
 
-/** "5斤 × 10箱": the spec, the quantity cut to a whole number, the unit. */
-export function quantityLine(item: Pick<ProcurementItemEntity, 'spec' | 'quantity' | 'unit'>): string {
-  return `${item.spec} × ${Math.trunc(item.quantity)}${item.unit}`;
+/** "5斤 × 10箱": the pack size, the quantity cut to a whole number, the unit. */
+export function quantityLine(item: Pick<ProcurementItemEntity, 'packSize' | 'quantity' | 'unit'>): string {
+  return `${item.packSize} × ${Math.trunc(item.quantity)}${item.unit}`;
 }
 
 /** "今日：12/7", month and day without zeros, on the Beijing calendar. */
@@ -394,7 +394,7 @@ function ProcurementCard({
       </div>
       <p className={styles.product}>{item.productName}</p>
       <div className={styles.line}>
-        <span className={styles.spec}>{quantityLine(item)}</span>
+        <span className={styles.packSize}>{quantityLine(item)}</span>
         {item.deliveryMethodLabel !== '' && <span className={styles.greyPill}>{item.deliveryMethodLabel}</span>}
       </div>
       <div className={styles.priceLine}>

@@ -24,10 +24,10 @@ const detail = (row: Record<string, unknown>) =>
 
 describe('procurement detail texts', () => {
   it.each([
-    [{ spec: '5斤', quantity: 12.5, unit: '箱' }, ['规格：5斤', '数量：12.50 箱']],
-    [{ spec: '5斤', quantity: 3, unit: '箱' }, ['规格：5斤', '数量：3 箱']],
-    [{ spec: '5斤', quantity: 0, unit: '箱' }, ['规格：5斤']],
-    [{ spec: '', quantity: 3, unit: '' }, []],
+    [{ pack_size: '5斤', quantity: 12.5, unit: '箱' }, ['规格：5斤', '数量：12.50 箱']],
+    [{ pack_size: '5斤', quantity: 3, unit: '箱' }, ['规格：5斤', '数量：3 箱']],
+    [{ pack_size: '5斤', quantity: 0, unit: '箱' }, ['规格：5斤']],
+    [{ pack_size: '', quantity: 3, unit: '' }, []],
   ])('writes the share lines of %o', (row, middle) => {
     expect(procurementShareText(detail(row)).split('\n')).toEqual([
       '【采购信息】脐橙',

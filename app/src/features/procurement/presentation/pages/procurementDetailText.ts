@@ -15,7 +15,7 @@ export function deadlineText(deadline: Date): string {
 /** The summary that "分享" and "复制采购信息" hand out, one fact a line. */
 export function procurementShareText({ item, supplier }: ProcurementDetail): string {
   const lines = [`【采购信息】${item.productName}`];
-  if (item.spec !== '') lines.push(`规格：${item.spec}`);
+  if (item.packSize !== '') lines.push(`规格：${item.packSize}`);
   if (item.quantity > 0 && item.unit !== '') lines.push(`数量：${wholeOrTwo(item.quantity)} ${item.unit}`);
   lines.push(`单价：¥${item.price.toFixed(2)}`);
   lines.push(`供应商：${supplier.name}`);
@@ -82,7 +82,7 @@ export function readFollowers(answer: unknown): { rows: FollowerRow[]; unit: str
 
 export const REPORT_TYPES = [
   { value: 'price', label: '价格有误' },
-  { value: 'spec', label: '规格数量有误' },
+  { value: 'pack_size', label: '规格数量有误' },
   { value: 'supplier', label: '供应商有误' },
   { value: 'expired', label: '信息已过期' },
   { value: 'other', label: '其他问题' },

@@ -220,7 +220,7 @@ describe('ProcurementBloc publishing', () => {
   const values = {
     supplierId: 's1',
     productName: '脐橙',
-    spec: '',
+    packSize: '',
     unit: '箱',
     quantity: 10,
     price: 2.5,

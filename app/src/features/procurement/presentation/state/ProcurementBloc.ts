@@ -206,7 +206,7 @@ export class ProcurementBloc extends Bloc<ProcurementEvent, ProcurementState> {
         supplierId: v.supplierId,
         productName: v.productName,
         categoryId: v.categoryId,
-        spec: v.spec,
+        packSize: v.packSize,
         model: v.model,
         tareWeight: v.tareWeight,
         netWeight: v.netWeight,

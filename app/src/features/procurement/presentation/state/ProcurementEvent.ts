@@ -66,7 +66,7 @@ export interface CreateProcurementValues {
   supplierId: string;
   productName: string;
   categoryId?: string | null;
-  spec: string;
+  packSize: string;
   model?: string | null;
   tareWeight?: number | null;
   netWeight?: number | null;

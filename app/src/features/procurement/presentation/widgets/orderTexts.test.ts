@@ -99,12 +99,12 @@ describe('the vote', () => {
   });
 
   it('compares old and new values with two blanks around the arrow', () => {
-    const rows = comparisonRows(order(), { quantity: 12, price: 3.5, amount: 42, spec: '大果' });
+    const rows = comparisonRows(order(), { quantity: 12, price: 3.5, amount: 42, grade: '大果' });
     expect(rows).toEqual([
       { label: '数量', text: '10 箱  →  12 箱' },
       { label: '单价', text: '¥3.00  →  ¥3.50' },
       { label: '总额', text: '¥30.00  →  ¥42' },
-      { label: 'spec', text: '10 箱  →  大果' },
+      { label: 'grade', text: '10 箱  →  大果' },
     ]);
     expect(comparisonRows(order({ delivery_info: null }), { quantity: 2.25 })[0].text).toBe('10 个  →  2.25 个');
   });

@@ -131,7 +131,7 @@ describe('publish checks, in order', () => {
         netWeight: ' 5 ',
         tag: ProcurementTag.general,
         profitTier: ProfitTier.a,
-        spec: ' 5斤 ',
+        packSize: ' 5斤 ',
       }),
       { photos: ['procurement-photos/u/procurement/1.jpg'], video: 'procurement-videos/u/2.mp4' },
     );
@@ -143,7 +143,7 @@ describe('publish checks, in order', () => {
       netWeight: 5,
       tag: 'generally_recommended',
       profitTier: 'A',
-      spec: ' 5斤 ',
+      packSize: ' 5斤 ',
       photoUrls: ['procurement-photos/u/procurement/1.jpg'],
       videoUrls: ['procurement-videos/u/2.mp4'],
     });
@@ -156,7 +156,7 @@ describe('follow fill', () => {
       id: 'p1',
       supplier_id: 's1',
       product_name: '奉节脐橙',
-      spec: '单果200g以上',
+      packSize: '单果200g以上',
       unit: '件',
       quantity: 100,
       price: 3.5,

@@ -30,7 +30,7 @@ export const MESSAGES = {
 /** Everything the publish form holds besides its media, busy and modified flags. */
 export interface FormValues {
   productName: string;
-  spec: string;
+  packSize: string;
   unit: string;
   /** Used when the unit field is left blank; a follow fill makes it the followed item's unit. */
   defaultUnit: string;
@@ -62,7 +62,7 @@ export interface FormValues {
 export function freshForm(now: Date): FormValues {
   return {
     productName: '',
-    spec: '',
+    packSize: '',
     unit: DEFAULT_UNIT,
     defaultUnit: DEFAULT_UNIT,
     model: '',
@@ -194,7 +194,7 @@ export function publishValues(
       supplierId: v.supplierId,
       productName: v.productName,
       categoryId: v.categoryId,
-      spec: v.spec,
+      packSize: v.packSize,
       model: trimmedOrNull(v.model),
       tareWeight: numberOf(v.tareWeight),
       netWeight: numberOf(v.netWeight),
@@ -232,7 +232,7 @@ export function filledFrom(
     values: {
       ...v,
       productName: item.productName,
-      spec: item.spec,
+      packSize: item.packSize,
       model: item.model ?? '',
       origin: item.origin ?? '',
       intro: item.intro ?? '',

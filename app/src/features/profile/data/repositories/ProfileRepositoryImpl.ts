@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { SharedReads } from '@/core/utils/sharedReads';
 import {
   ProfileRepository,
   type CheckInStats,
@@ -20,6 +21,9 @@ async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
 }
 
 export class ProfileRepositoryImpl extends ProfileRepository {
+  /** The personal centre and the operator detail above it open together and ask for the same rows. */
+  private readonly reads = new SharedReads();
+
   constructor(
     private readonly client: BackendClient,
     private readonly now: () => Date = () => new Date(),
@@ -32,34 +36,45 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadMyVehicles(): Promise<Row[]> {
-    return orEmpty(async () => copiedRows(await callRpc(this.client, 'list_my_vehicles_rpc')), []);
+    return orEmpty(
+      async () => copiedRows(await this.reads.run('vehicles', () => callRpc(this.client, 'list_my_vehicles_rpc'))),
+      [],
+    );
   }
 
   loadIdCardDoc(userId: string): Promise<Row> {
     return orEmpty(async () => {
-      const answer = await this.client
-        .from('user_documents')
-        .select('doc_type,status,cert_no,expires_at,file_path,updated_at')
-        .eq('user_id', userId)
-        .eq('doc_type', 'id_card')
-        .order('updated_at', DESC_NULLS_LAST)
-        .limit(1)
-        .maybeSingle();
-      return { ...asRow(dataOf(answer)) };
+      const data = await this.reads.run(`id_card:${userId}`, async () =>
+        dataOf(
+          await this.client
+            .from('user_documents')
+            .select('doc_type,status,cert_no,expires_at,file_path,updated_at')
+            .eq('user_id', userId)
+            .eq('doc_type', 'id_card')
+            .order('updated_at', DESC_NULLS_LAST)
+            .limit(1)
+            .maybeSingle(),
+        ),
+      );
+      return { ...asRow(data) };
     }, {});
   }
 
   loadActiveZone(userId: string): Promise<Row> {
     return orEmpty(async () => {
-      const answer = await this.client
-        .from('exclusive_zones')
-        .select('name,district,radius_m')
-        .eq('user_id', userId)
-        .eq('is_active', true)
-        .order('created_at', DESC_NULLS_LAST)
-        .limit(1)
-        .maybeSingle();
-      return { ...asRow(dataOf(answer)) };
+      const data = await this.reads.run(`zone:${userId}`, async () =>
+        dataOf(
+          await this.client
+            .from('exclusive_zones')
+            .select('name,district,radius_m')
+            .eq('user_id', userId)
+            .eq('is_active', true)
+            .order('created_at', DESC_NULLS_LAST)
+            .limit(1)
+            .maybeSingle(),
+        ),
+      );
+      return { ...asRow(data) };
     }, {});
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { Router, RouterView } from '@/core/router';
@@ -8,6 +8,7 @@ import {
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
+import { useProfileData } from '../state/useProfileData';
 import { ProfilePage, type ProfileUserView } from './ProfilePage';
 
 const SELLER: ProfileUserView = {
@@ -139,5 +140,33 @@ describe('ProfilePage', () => {
     const again = (await screen.findByRole('heading', { name: '我的订单' })).closest('[class*="page"]') as HTMLElement;
     expect(again).not.toBe(page);
     expect(again.scrollTop).toBe(240);
+  });
+
+  it('waits while another page stands above the centre, and reads once it is uncovered', async () => {
+    const repo = new FakeProfile();
+    getIt.registerLazySingleton(ProfileRepository, () => repo);
+    const page = (key: string) => ({ kind: 'page', page: { key } });
+    let root = [page('centre'), page('operator-detail')];
+    const listeners = new Set<() => void>();
+    const router = {
+      getSnapshot: () => ({ root, branches: [], currentBranch: 0 }),
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    } as unknown as Router;
+    const above = { router, pageKey: 'centre' };
+    renderHook(() => useProfileData(() => SELLER, above));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(repo.reads).not.toHaveBeenCalled();
+
+    root = [page('centre')];
+    act(() => listeners.forEach((l) => l()));
+    await waitFor(() => expect(repo.reads).toHaveBeenCalledTimes(1));
+    act(() => listeners.forEach((l) => l()));
+    expect(listeners.size).toBe(0);
+    expect(repo.reads).toHaveBeenCalledTimes(1);
   });
 });

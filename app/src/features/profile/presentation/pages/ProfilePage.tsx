@@ -8,11 +8,11 @@ import {
   FileOutline,
   RightOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { appConfig } from '@/core/constants/appConfig';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { AppGuide } from '@/core/guide';
-import { useRouter } from '@/core/router';
+import { useRoute, useRouter } from '@/core/router';
 import { GradientHeader, SkeletonBox, useKeptScroll, useStillShown } from '@/core/widgets';
 import { menuGroupsFor, workToolsFor, type MenuItem } from '../widgets/profileMenus';
 import { trimZero, type ProfileUser } from '../widgets/profileRules';
@@ -41,8 +41,10 @@ const SKELETON_HEIGHTS = [96, 80, 110, 84, 140];
 /** The personal centre: who the operator is, this month's figures, the role's menus and sign-out. */
 export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
   const router = useRouter();
+  const { pageKey } = useRoute();
   const shown = useStillShown();
-  const { figures: f, loading, load } = useProfileData(getUser);
+  const above = useMemo(() => ({ router, pageKey }), [router, pageKey]);
+  const { figures: f, loading, load } = useProfileData(getUser, above);
   const [version, setVersion] = useState('');
   const [checkInOpen, setCheckInOpen] = useState(false);
   const [zoneOpen, setZoneOpen] = useState(false);

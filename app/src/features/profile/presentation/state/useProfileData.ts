@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
+import type { Router } from '@/core/router';
+import { hasPageAbove } from '@/core/router/pageAbove';
 import { logger } from '@/core/utils/logger';
 import { asRow } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
@@ -64,11 +66,17 @@ export const INITIAL_FIGURES: ProfileFigures = {
   monthCheckDays: 0,
 };
 
+/** The centre's own page, to tell when another page stands above it. */
+export interface PageAbove {
+  readonly router: Router;
+  readonly pageKey: string;
+}
+
 /**
  * The personal centre's figures: nine reads at once, then the check-in reads. A refresh keeps the shown
  * figures until the new ones arrive; an answer after the page closed is dropped.
  */
-export function useProfileData(getUser: () => ProfileUser | null) {
+export function useProfileData(getUser: () => ProfileUser | null, above?: PageAbove) {
   const [figures, setFigures] = useState<ProfileFigures>(INITIAL_FIGURES);
   const [loading, setLoading] = useState(true);
   const shown = useStillShown();
@@ -137,8 +145,28 @@ export function useProfileData(getUser: () => ProfileUser | null) {
   }, [shown]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    const covered = () => {
+      try {
+        return above !== undefined && hasPageAbove(above.router.getSnapshot(), above.pageKey);
+      } catch {
+        return false;
+      }
+    };
+    if (!covered()) {
+      void load();
+      return;
+    }
+    // Opened beneath a page (its operator detail, say): that page is what the user waits for, so the centre
+    // reads once it is uncovered.
+    let done = false;
+    const unsubscribe = above!.router.subscribe(() => {
+      if (done || covered()) return;
+      done = true;
+      unsubscribe();
+      void load();
+    });
+    return unsubscribe;
+  }, [load, above]);
 
   return { figures, loading, load };
 }

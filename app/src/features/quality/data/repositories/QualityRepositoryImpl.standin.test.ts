@@ -117,7 +117,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     const ids = [String(one.id), String(two.id)] as const;
     await repo.createComparison({
       productName: '脐橙',
-      spec: null,
+      packSize: null,
       compareDate: '2026-12-20',
       price: 11,
       supplierIds: ids,

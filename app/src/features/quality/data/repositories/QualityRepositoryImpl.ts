@@ -132,7 +132,7 @@ export class QualityRepositoryImpl extends QualityRepository {
       p_product_name: input.productName,
       p_supplier_ids: [...input.supplierIds],
       p_price: input.price,
-      ...optional('p_spec', input.spec),
+      ...optional('p_pack_size', input.packSize),
       p_compare_date: input.compareDate,
       p_best_supplier_id: input.bestSupplierId,
       p_quoted_prices: input.quotes.map((q) => ({ supplier_id: q.supplierId, price: q.price })),

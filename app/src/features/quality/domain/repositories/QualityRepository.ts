@@ -54,7 +54,7 @@ export interface PickingInput {
 
 export interface ComparisonInput {
   readonly productName: string;
-  readonly spec: string | null;
+  readonly packSize: string | null;
   /** yyyy-MM-dd of the phone's calendar. */
   readonly compareDate: string;
   /** The settled price. */

@@ -16,7 +16,7 @@ import styles from './Quality.module.css';
 /** "新建比价记录": one product on one day, two suppliers' quotes and the price settled on. */
 export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[]; close: CloseSheet }) {
   const [productName, setProductName] = useState('');
-  const [spec, setSpec] = useState('');
+  const [packSize, setPackSize] = useState('');
   const [compareDate, setCompareDate] = useState(() => new Date());
   const [supplierOne, setSupplierOne] = useState(() => idOf(suppliers[0] ?? {}));
   const [quoteOne, setQuoteOne] = useState('');
@@ -28,7 +28,7 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
   const { busy, submit } = useSheetSubmit(close);
   const send = () =>
     void submit(
-      comparisonForm({ productName, spec, compareDate, supplierOne, quoteOne, supplierTwo, quoteTwo, price }),
+      comparisonForm({ productName, packSize, compareDate, supplierOne, quoteOne, supplierTwo, quoteTwo, price }),
       (repo, input) => repo.createComparison(input),
     );
   const supplierRow = (
@@ -56,7 +56,7 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
       submit={{ label: '保存比价', icon: <LoopOutline />, busy, onPress: send }}
     >
       <TextField caption="品项" value={productName} onChange={setProductName} placeholder="如：奉节脐橙 20 斤装" />
-      <TextField caption="规格" value={spec} onChange={setSpec} placeholder="规格（选填）" />
+      <TextField caption="规格" value={packSize} onChange={setPackSize} placeholder="规格（选填）" />
       <DateField
         caption="比价日期"
         picker="overlay"

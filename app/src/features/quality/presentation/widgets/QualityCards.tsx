@@ -214,13 +214,13 @@ export function ComparisonCard({ row }: { row: Row }) {
   const quotes = Array.isArray(row.quoted_prices)
     ? row.quoted_prices.filter((q): q is Row => q !== null && typeof q === 'object' && !Array.isArray(q))
     : [];
-  const spec = row.spec === undefined || row.spec === null ? '无规格' : plain(row.spec);
+  const packSize = row.pack_size === undefined || row.pack_size === null ? '无规格' : plain(row.pack_size);
   return (
     <RecordCard
       icon={<LoopOutline />}
       color={STATUS.warning}
       title={plain(row.product_name)}
-      subtitle={`${fmtDateSafe(row.compare_date)} · ${spec}`}
+      subtitle={`${fmtDateSafe(row.compare_date)} · ${packSize}`}
       status={
         <span className={styles.price} style={{ color: colorCss(STATUS.danger) }}>
           ¥{orDash(row.price)}

@@ -125,7 +125,7 @@ describe('the sheets’ checks', () => {
 
   const comparison: ComparisonFields = {
     productName: '奉节脐橙',
-    spec: '',
+    packSize: '',
     compareDate: new Date(2026, 11, 27),
     supplierOne: 's1',
     quoteOne: '12.5',
@@ -148,10 +148,10 @@ describe('the sheets’ checks', () => {
     expect(input(comparisonForm({ ...comparison, quoteOne, quoteTwo }))).toMatchObject({ bestSupplierId: best });
   });
 
-  it('sends the settled price as typed, the same supplier twice and no empty spec', () => {
+  it('sends the settled price as typed, the same supplier twice and no empty pack size', () => {
     expect(input(comparisonForm({ ...comparison, supplierTwo: 's1', price: '99' }))).toEqual({
       productName: '奉节脐橙',
-      spec: null,
+      packSize: null,
       compareDate: '2026-12-27',
       price: 99,
       supplierIds: ['s1', 's1'],

@@ -150,7 +150,7 @@ export function pickingForm(f: PickingFields): FormResult<PickingInput> {
 
 export interface ComparisonFields {
   productName: string;
-  spec: string;
+  packSize: string;
   compareDate: Date;
   supplierOne: string;
   quoteOne: string;
@@ -170,7 +170,7 @@ export function comparisonForm(f: ComparisonFields): FormResult<ComparisonInput>
   return {
     input: {
       productName,
-      spec: optionalText(f.spec),
+      packSize: optionalText(f.packSize),
       compareDate: AppDateUtils.formatDate(f.compareDate),
       price,
       supplierIds: [f.supplierOne, f.supplierTwo],

@@ -37,7 +37,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
         .always('p_unit', a.unit)
         .always('p_source_type', a.sourceType)
         .ifGiven('p_source_item_id', a.sourceItemId)
-        .ifNonEmpty('p_spec', a.spec, { trim: true })
+        .ifNonEmpty('p_pack_size', a.packSize, { trim: true })
         .ifGiven('p_expect_arrival', a.expectArrival ? fmtDate(a.expectArrival) : undefined)
         .ifNonEmpty('p_note', a.note, { trim: true })
         .build(),

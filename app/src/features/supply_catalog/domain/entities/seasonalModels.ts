@@ -30,7 +30,7 @@ export class SeasonalProduct {
     readonly voted: boolean,
     readonly unit: string,
     readonly origin: string | undefined,
-    readonly spec: string | undefined,
+    readonly packSize: string | undefined,
     readonly categoryName: string | undefined,
   ) {}
 
@@ -48,7 +48,7 @@ export class SeasonalProduct {
       pick(row, 'voted', 'is_voted', 'my_voted') === true,
       strOr(row.unit, '斤'),
       str(row.origin),
-      str(row.spec),
+      str(row.pack_size),
       str(row.category_name),
     );
   }
@@ -68,7 +68,7 @@ export class SeasonalProduct {
       voted,
       this.unit,
       this.origin,
-      this.spec,
+      this.packSize,
       this.categoryName,
     );
   }
@@ -93,7 +93,7 @@ export class SeasonalOffer {
     readonly offerId: string,
     readonly supplierName: string | undefined,
     readonly origin: string | undefined,
-    readonly spec: string | undefined,
+    readonly packSize: string | undefined,
     readonly unit: string,
     readonly price: number,
     readonly minQty: number,
@@ -111,7 +111,7 @@ export class SeasonalOffer {
       strOr(pick(row, 'id', 'offer_id'), ''),
       str(pick(row, 'supplier_name', 'supplier')),
       str(row.origin),
-      str(row.spec),
+      str(row.pack_size),
       strOr(row.unit, '斤'),
       num(row.price),
       num(pick(row, 'min_qty', 'min_order_qty')),

@@ -7,7 +7,7 @@ export interface NewApplication {
   unit: string;
   sourceType: string;
   sourceItemId?: Opt<string>;
-  spec: string;
+  packSize: string;
   note: string;
   /** A calendar day, sent as its own year, month and day. */
   expectArrival?: Opt<Date>;

@@ -54,7 +54,7 @@ function AppCard({ app, onCancel, onTimeline }: { app: ApplicationRow; onCancel:
         <span className={styles.name}>{app.productName}</span>
         {ApplicationStatus.pill(app.status)}
       </div>
-      {app.spec && <span className={styles.muted}>{app.spec}</span>}
+      {app.packSize && <span className={styles.muted}>{app.packSize}</span>}
       <div className={styles.cells}>
         <Cell caption="数量" value={`${fmtNum(app.quantity)}${app.unit}`} />
         <Cell caption="单价" value={`¥${fmtNum(app.price)}`} />

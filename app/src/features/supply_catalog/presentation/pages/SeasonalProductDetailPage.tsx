@@ -17,7 +17,7 @@ import { seasonalTrendSummary, offerSubtitle, offerTitle, warehouseOrderTarget }
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
-import { DetailBody, DetailSection, SpecRow } from '../widgets/DetailParts';
+import { DetailBody, DetailSection, DetailRow } from '../widgets/DetailParts';
 import { dialOrTell } from '../widgets/dial';
 import { ProductGallery } from '../widgets/ProductGallery';
 import { SeasonalTrendChart } from '../widgets/SeasonalTrendChart';
@@ -126,7 +126,7 @@ function OfferRow({ offer, onCall }: { offer: SeasonalOffer; onCall: (phone: str
 }
 
 /**
- * "应季商品": one product of the seasonal board with its pictures, prices, specification, 30-day chart and
+ * "应季商品": one product of the seasonal board with its pictures, prices, pack size, 30-day chart and
  * supply channels, the "帮我拿货" toggle and the jump to whole-case ordering. Every way back closes the page
  * with true when the vote changed here (the board then reloads), else with no result.
  */
@@ -202,15 +202,15 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
           </DetailSection>
         )}
         <DetailSection icon={<SetOutline />} title="规格与产地">
-          <SpecRow labelWidth={80} label="应季月份" value={p.seasonMonths.length > 0 ? p.seasonLabel : '全年'} />
-          {p.spec && <SpecRow labelWidth={80} label="规格" value={p.spec} />}
-          {p.origin && <SpecRow labelWidth={80} label="产地" value={p.origin} />}
-          <SpecRow labelWidth={80} label="单位" value={p.unit} />
+          <DetailRow labelWidth={80} label="应季月份" value={p.seasonMonths.length > 0 ? p.seasonLabel : '全年'} />
+          {p.packSize && <DetailRow labelWidth={80} label="规格" value={p.packSize} />}
+          {p.origin && <DetailRow labelWidth={80} label="产地" value={p.origin} />}
+          <DetailRow labelWidth={80} label="单位" value={p.unit} />
           {detail.latestPrice !== undefined && (
-            <SpecRow labelWidth={80} label="市场均价" value={`¥${fmtNum(detail.latestPrice)}/${p.unit}`} />
+            <DetailRow labelWidth={80} label="市场均价" value={`¥${fmtNum(detail.latestPrice)}/${p.unit}`} />
           )}
           {detail.changePct !== undefined && (
-            <SpecRow labelWidth={80} label="近7日涨跌" value={signedPercent(detail.changePct, 1)} />
+            <DetailRow labelWidth={80} label="近7日涨跌" value={signedPercent(detail.changePct, 1)} />
           )}
         </DetailSection>
         <TrendCard detail={detail} points={trend} />

@@ -49,7 +49,7 @@ function GoodsCard({
         </span>
         <div className={styles.grow}>
           <span className={styles.name}>{row.productName}</span>
-          {row.spec && <span className={styles.muted}>{row.spec}</span>}
+          {row.packSize && <span className={styles.muted}>{row.packSize}</span>}
           {badge && (
             <span
               className={styles.badge}

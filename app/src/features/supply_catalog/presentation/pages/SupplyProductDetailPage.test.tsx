@@ -99,7 +99,7 @@ describe('SupplyProductDetailPage', () => {
   });
 
   it('checks the quantity only once the sheet has closed, and sends the item as the source', async () => {
-    const { repo, user } = open(item({ spec: '单果200g以上' }));
+    const { repo, user } = open(item({ pack_size: '单果200g以上' }));
     await user.click(await screen.findByRole('button', { name: /申请采购/ }));
     const quantity = screen.getByLabelText('采购数量');
     await user.clear(quantity);
@@ -119,7 +119,7 @@ describe('SupplyProductDetailPage', () => {
       unit: '箱',
       sourceType: 'procurement_item',
       sourceItemId: 'i1',
-      spec: '单果200g以上',
+      packSize: '单果200g以上',
       note: '',
     });
   });

@@ -38,7 +38,7 @@ import { hubAnswer } from '../widgets/supplyHubText';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
-import { DetailBody, DetailSection, SpecRow } from '../widgets/DetailParts';
+import { DetailBody, DetailSection, DetailRow } from '../widgets/DetailParts';
 import { ProductGallery } from '../widgets/ProductGallery';
 import styles from '../widgets/SupplyDetail.module.css';
 import { TrendPainter } from '../widgets/TrendPainter';
@@ -59,7 +59,7 @@ function TitleCard({ item, trendUnit }: { item: Row; trendUnit: string }) {
   const net = heldNumber(item.net_weight);
   const tare = heldNumber(item.tare_weight);
   const chips: [ReactNode, string][] = [];
-  if (textOf(item.spec)) chips.push([<SetOutline key="s" />, textOf(item.spec)]);
+  if (textOf(item.pack_size)) chips.push([<SetOutline key="s" />, textOf(item.pack_size)]);
   if (textOf(item.model)) chips.push([<SetOutline key="m" />, textOf(item.model)]);
   if (net !== undefined) chips.push([<GlyphIcon key="n" glyph="box" size={12} />, `净重 ${fmtNum(net)}kg`]);
   if (tare !== undefined) chips.push([<GlyphIcon key="t" glyph="box" size={12} />, `箱皮重 ${fmtNum(tare)}kg`]);
@@ -155,7 +155,7 @@ function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => v
         </div>
         <div className={styles.muted} style={{ marginTop: 4 }}>
           <InformationCircleOutline /> 数据来源：新发地批发市场公开行情 · 更新至 {data.updatedAt}
-          {data.spec !== '' && ` · ${data.spec}`}
+          {data.packSize !== '' && ` · ${data.packSize}`}
         </div>
       </>
     );
@@ -236,7 +236,7 @@ function ApplyPurchaseSheet({
 type Loaded = { readonly item: Row; readonly trend: Row | null };
 
 /**
- * "商品详情": one market catalogue item with its photos, level, introduction, videos, specification, supplier
+ * "商品详情": one market catalogue item with its photos, level, introduction, videos, pack size, supplier
  * and the 30-day market trend of its name, from which a purchase application is filed. The apply bar stays
  * while an item is stored, also after a failed reload.
  */
@@ -291,7 +291,7 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
           unit: textOf(item.unit) || '斤',
           sourceType: 'procurement_item',
           sourceItemId: textOf(item.id),
-          spec: textOf(item.spec),
+          packSize: textOf(item.pack_size),
           note: answer.note.trim(),
         }),
         '申请失败',
@@ -340,20 +340,20 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
           )}
         </DetailSection>
         <DetailSection icon={<SetOutline />} title="规格参数">
-          {textOf(item.spec) && <SpecRow labelWidth={76} label="规格" value={textOf(item.spec)} />}
-          {textOf(item.model) && <SpecRow labelWidth={76} label="型号" value={textOf(item.model)} />}
-          <SpecRow labelWidth={76} label="单位" value={unitText} />
+          {textOf(item.pack_size) && <DetailRow labelWidth={76} label="规格" value={textOf(item.pack_size)} />}
+          {textOf(item.model) && <DetailRow labelWidth={76} label="型号" value={textOf(item.model)} />}
+          <DetailRow labelWidth={76} label="单位" value={unitText} />
           {quantity !== undefined && (
-            <SpecRow labelWidth={76} label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />
+            <DetailRow labelWidth={76} label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />
           )}
-          {net !== undefined && <SpecRow labelWidth={76} label="净重" value={`${fmtNum(net)} kg`} />}
-          {tare !== undefined && <SpecRow labelWidth={76} label="箱皮重" value={`${fmtNum(tare)} kg`} />}
-          {textOf(item.origin) && <SpecRow labelWidth={76} label="产地" value={textOf(item.origin)} />}
+          {net !== undefined && <DetailRow labelWidth={76} label="净重" value={`${fmtNum(net)} kg`} />}
+          {tare !== undefined && <DetailRow labelWidth={76} label="箱皮重" value={`${fmtNum(tare)} kg`} />}
+          {textOf(item.origin) && <DetailRow labelWidth={76} label="产地" value={textOf(item.origin)} />}
           {textOf(item.delivery_method) && (
-            <SpecRow labelWidth={76} label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
+            <DetailRow labelWidth={76} label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
           )}
           {textOf(item.settlement_method) && (
-            <SpecRow labelWidth={76} label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
+            <DetailRow labelWidth={76} label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
           )}
         </DetailSection>
         {supplier !== '' && (

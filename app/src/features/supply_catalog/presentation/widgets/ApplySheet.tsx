@@ -39,7 +39,7 @@ export function ApplySheet({
   const inset = useKeyboardInset();
   const [quantity, setQuantity] = useState('1');
   const [unit, setUnit] = useState(row.unit);
-  const [spec, setSpec] = useState(row.spec ?? '');
+  const [packSize, setPackSize] = useState(row.packSize ?? '');
   const [note, setNote] = useState('');
   const [arrival, setArrival] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
@@ -61,7 +61,7 @@ export function ApplySheet({
           unit: unit.trim() || row.unit,
           sourceType: row.sourceType,
           sourceItemId: row.id,
-          spec: spec.trim(),
+          packSize: packSize.trim(),
           note: note.trim(),
           expectArrival: arrival,
         }),
@@ -113,8 +113,8 @@ export function ApplySheet({
           className={styles.input}
           placeholder="规格（可选）"
           aria-label="规格（可选）"
-          value={spec}
-          onChange={(e) => setSpec(e.target.value)}
+          value={packSize}
+          onChange={(e) => setPackSize(e.target.value)}
         />
         <button
           type="button"

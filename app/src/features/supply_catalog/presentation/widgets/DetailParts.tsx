@@ -18,11 +18,11 @@ export function DetailSection({ icon, title, children }: { icon: ReactNode; titl
   );
 }
 
-/** One label-and-value row of a specification card; the label column is `labelWidth` wide. */
-export function SpecRow({ label, value, labelWidth }: { label: string; value: string; labelWidth: number }) {
+/** One label-and-value row of a detail card; the label column is `labelWidth` wide. */
+export function DetailRow({ label, value, labelWidth }: { label: string; value: string; labelWidth: number }) {
   return (
-    <div className={styles.specRow}>
-      <span className={styles.specLabel} style={{ width: labelWidth }}>
+    <div className={styles.detailRow}>
+      <span className={styles.detailLabel} style={{ width: labelWidth }}>
         {label}
       </span>
       <span className={styles.grow}>{value}</span>

@@ -7,7 +7,7 @@ export interface ApplicationRow {
   readonly applicationNo: string;
   /** A row without a status waits for review. */
   readonly status: string;
-  readonly spec: string | undefined;
+  readonly packSize: string | undefined;
   readonly unit: string;
   readonly quantity: number;
   readonly price: number;
@@ -27,7 +27,7 @@ export function applicationRow(row: Row): ApplicationRow {
     productName: raw(row.product_name) ?? '',
     applicationNo: raw(row.application_no) ?? '',
     status: raw(row.status) ?? 'pending',
-    spec: str(row.spec),
+    packSize: str(row.pack_size),
     unit: str(row.unit) ?? '斤',
     quantity: num(row.quantity),
     price: num(row.price),

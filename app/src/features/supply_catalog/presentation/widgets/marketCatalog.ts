@@ -8,7 +8,7 @@ export interface GoodsRow {
   readonly isCatalogueItem: boolean;
   readonly unit: string;
   readonly price: number;
-  readonly spec: string | undefined;
+  readonly packSize: string | undefined;
   readonly supplierName: string | undefined;
   readonly validUntil: string | undefined;
   /** Absent when the answer leaves the key out (anyone but procurement). */
@@ -43,7 +43,7 @@ export function goodsRow(row: Row): GoodsRow {
     isCatalogueItem: sourceType === 'procurement_item',
     unit: str(row.unit) ?? '斤',
     price: num(row.price),
-    spec: str(row.spec),
+    packSize: str(row.pack_size),
     supplierName: str(row.supplier_name),
     validUntil: str(row.valid_until),
     businessPosition: text(row.business_position),

@@ -52,7 +52,7 @@ export const settlementLabel = (code: string): string =>
 export interface MarketTrend {
   readonly unit: string;
   readonly updatedAt: string;
-  readonly spec: string;
+  readonly packSize: string;
   readonly market: Row;
   readonly values: number[];
   readonly labels: string[];
@@ -67,7 +67,7 @@ export function marketTrendOf(answer: Row | null): MarketTrend | null {
   return {
     unit: textOf(answer.unit) || '斤',
     updatedAt: dateOnlyOrDashes(answer.updated_at),
-    spec: textOf(answer.spec),
+    packSize: textOf(answer.pack_size),
     market: markets[0],
     values: rows.map((r) => num(r.price)),
     labels: rows.map((r) => dateOnlyOrDashes(r.price_date)),

@@ -12,7 +12,7 @@ describe('offer rows', () => {
     ['a bare market quote', { source: 'market', price: 3 }, '货盘价 · 更新 · 采购代询价'],
     [
       'a market quote with everything',
-      { source: 'market', spec: '大果', price_date: '2025-06-01', contact_name: '档口', contact_phone: '139' },
+      { source: 'market', pack_size: '大果', price_date: '2025-06-01', contact_name: '档口', contact_phone: '139' },
       '大果 · 2025-06-01 更新 · 档口 · 139',
     ],
     ['an internal offer without stock', { min_qty: 0, stock_qty: 0, unit: '箱' }, '起订 0箱'],
@@ -28,10 +28,10 @@ describe('offer rows', () => {
   it.each([
     [
       'every part of an internal offer',
-      { supplier_name: 'A', origin: 'B', spec: 'C', warehouse_name: 'D' },
+      { supplier_name: 'A', origin: 'B', pack_size: 'C', warehouse_name: 'D' },
       'A · B · C · D',
     ],
-    ['a market quote without its spec', { source: 'market', supplier_name: 'A', spec: 'C' }, 'A'],
+    ['a market quote without its pack size', { source: 'market', supplier_name: 'A', pack_size: 'C' }, 'A'],
     ['none', {}, '供货方'],
   ])('titles %s', (_case, row, text) => {
     expect(offerTitle(offer(row))).toBe(text);
@@ -77,7 +77,7 @@ describe('warehouseOrderTarget', () => {
       warehouse_id: 'w1',
       warehouse_name: '城南常温仓',
       unit: '斤',
-      spec: null,
+      pack_size: null,
       origin: null,
     });
   });

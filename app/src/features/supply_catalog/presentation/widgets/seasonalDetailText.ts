@@ -2,9 +2,9 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { SeasonalOffer, SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
 import { fmtNum } from '../../domain/entities/supplyFields';
 
-/** An offer's title: supplier, origin, spec (not for market quotes) and warehouse; "供货方" when none. */
+/** An offer's title: supplier, origin, pack size (not for market quotes) and warehouse; "供货方" when none. */
 export function offerTitle(o: SeasonalOffer): string {
-  const parts = [o.supplierName, o.origin, o.isMarket ? undefined : o.spec, o.warehouseName].filter(
+  const parts = [o.supplierName, o.origin, o.isMarket ? undefined : o.packSize, o.warehouseName].filter(
     (p): p is string => p !== undefined && p !== '',
   );
   return parts.length > 0 ? parts.join(' · ') : '供货方';
@@ -16,13 +16,13 @@ export function offerDateText(date: Date | undefined): string {
 }
 
 /**
- * A market quote: spec or "货盘价", its date and "更新", the contact or "采购代询价" and the phone. Any
+ * A market quote: pack size or "货盘价", its date and "更新", the contact or "采购代询价" and the phone. Any
  * other offer: minimum order, stock when above 0, contact and phone.
  */
 export function offerSubtitle(o: SeasonalOffer): string {
   if (o.isMarket) {
     const phone = o.contactPhone ? ` · ${o.contactPhone}` : '';
-    return `${o.spec ?? '货盘价'} · ${offerDateText(o.priceDate)}更新 · ${o.contactName ?? '采购代询价'}${phone}`;
+    return `${o.packSize ?? '货盘价'} · ${offerDateText(o.priceDate)}更新 · ${o.contactName ?? '采购代询价'}${phone}`;
   }
   const parts = [`起订 ${fmtNum(o.minQty)}${o.unit}`];
   if (o.stockQty > 0) parts.push(`库存 ${fmtNum(o.stockQty)}${o.unit}`);
@@ -77,7 +77,7 @@ export function warehouseOrderTarget(detail: SeasonalProductDetail): { location:
       warehouse_id: o.warehouseId,
       warehouse_name: o.warehouseName ?? null,
       unit: p.unit,
-      spec: o.spec ?? p.spec ?? null,
+      pack_size: o.packSize ?? p.packSize ?? null,
       origin: o.origin ?? p.origin ?? null,
     },
   };

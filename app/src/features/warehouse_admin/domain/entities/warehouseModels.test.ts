@@ -217,7 +217,7 @@ describe('WarehouseProduct', () => {
       'unit',
       'price',
       'cost_price',
-      'spec',
+      'pack_size',
       'origin',
       'crate_tip',
       'intro',

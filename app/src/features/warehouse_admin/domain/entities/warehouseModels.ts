@@ -375,7 +375,7 @@ export type WarehouseProductExtra = {
   unit: string;
   price: number;
   cost_price: number | null;
-  spec: string | null;
+  pack_size: string | null;
   origin: string | null;
   crate_tip: string | null;
   intro: string | null;
@@ -397,7 +397,7 @@ export class WarehouseProduct {
     readonly unit: string,
     readonly price: number,
     readonly costPrice: number | undefined,
-    readonly spec: string | undefined,
+    readonly packSize: string | undefined,
     readonly origin: string | undefined,
     readonly crateTip: string | undefined,
     readonly intro: string | undefined,
@@ -421,7 +421,7 @@ export class WarehouseProduct {
       strOr(row.unit, '件'),
       num(pick(row, 'default_price', 'price', 'sale_price', 'unit_price', 'min_offer_price')),
       numOrNull(row.cost_price),
-      str(row.spec),
+      str(row.pack_size),
       str(row.origin),
       crateTipOf(row),
       str(pick(row, 'intro', 'description')),
@@ -453,7 +453,7 @@ export class WarehouseProduct {
       unit: this.unit,
       price: this.price,
       cost_price: this.costPrice ?? null,
-      spec: this.spec ?? null,
+      pack_size: this.packSize ?? null,
       origin: this.origin ?? null,
       crate_tip: this.crateTip ?? null,
       intro: this.intro ?? null,

@@ -29,7 +29,7 @@ function ProductCard({ product, onOpen }: { product: WarehouseProduct; onOpen: (
       </span>
       <span className={styles.cardBody}>
         <span className={styles.name}>{product.productName}</span>
-        {product.spec && <span className={styles.muted}>{product.spec}</span>}
+        {product.packSize && <span className={styles.muted}>{product.packSize}</span>}
         <span className={styles.pills}>
           {product.warehouseName && <span className={styles.greenPill}>{product.warehouseName}</span>}
           <span className={styles.greyPill}>{product.warehouseTypeLabel}</span>

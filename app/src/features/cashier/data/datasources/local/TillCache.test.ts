@@ -81,6 +81,23 @@ describe('TillCache', () => {
     expect(await cache.through('other', load, listCodec)).toEqual(['新']);
   });
 
+  it('shares one read among callers asking for the same answer at once, and reads again once it has come', async () => {
+    let release: (v: string[]) => void = () => undefined;
+    const load = vi.fn(() => new Promise<string[]>((r) => (release = r)));
+    const first = cache.through('k', load, listCodec);
+    const second = cache.through('k', load, listCodec);
+    const other = cache.through('other', async () => ['别的'], listCodec);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    release(['观音桥夜市']);
+    expect(await Promise.all([first, second, other])).toEqual([['观音桥夜市'], ['观音桥夜市'], ['别的']]);
+
+    const failing = vi.fn(fails(refused));
+    const both = [cache.through('k', failing, listCodec), cache.through('k', failing, listCodec)];
+    for (const read of both) await expect(read).rejects.toBe(refused);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(await cache.through('k', async () => ['新'], listCodec)).toEqual(['新']);
+  });
+
   it('keepOnly drops every other user, null drops all', async () => {
     for (const u of ['seller-a', 'seller-b']) {
       user = u;

@@ -3,6 +3,7 @@ import type { Db } from '@/core/database/Db';
 import { CANCELLED, NETWORK, TIMEOUT, toAppError } from '@/core/network/AppError';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import { logger } from '@/core/utils/logger';
+import { SharedReads } from '@/core/utils/sharedReads';
 
 const TAG = 'TillCache';
 const UNREACHABLE = new Set([NETWORK, TIMEOUT, CANCELLED]);
@@ -19,6 +20,9 @@ export interface TillCacheCodec<T> {
  * answers from the row. Only the signed-in user's rows are read, and `keepOnly` drops everyone else's.
  */
 export class TillCache {
+  /** Reads under way, by user and key: the till and the read-ahead asking at once share one request. */
+  private readonly reads = new SharedReads();
+
   constructor(
     /** The signed-in user, also when the phone cannot check the session with the backend. */
     private readonly userId: () => Promise<string | null>,
@@ -48,7 +52,7 @@ export class TillCache {
     }
     let value: T;
     try {
-      value = await load();
+      value = await this.reads.run(`${user ?? ''}|${key}`, load);
     } catch (e) {
       if (user === null || !(await this.unreachable(e))) throw e;
       const kept = await this.read(user, key);
@@ -62,6 +66,31 @@ export class TillCache {
     }
     if (user !== null) await this.write(user, key, codec.encode(value));
     return value;
+  }
+
+  /**
+   * The signed-in user's kept answer for `key` when it was kept less than `maxAgeMs` ago; undefined when there
+   * is none that fresh, or it cannot be read.
+   */
+  async freshlyKept<T>(
+    key: string,
+    codec: TillCacheCodec<T>,
+    maxAgeMs: number,
+    now = Date.now(),
+  ): Promise<T | undefined> {
+    const user = await this.userId().catch(() => null);
+    if (user === null) return undefined;
+    try {
+      const rows = await (
+        await this.database()
+      ).query('SELECT data, saved_at FROM till_cache WHERE user_id = ? AND cache_key = ?', [user, key]);
+      const row = rows[0];
+      if (!row || typeof row.data !== 'string' || !(Number(row.saved_at) > now - maxAgeMs)) return undefined;
+      return codec.decode(JSON.parse(row.data) as unknown);
+    } catch (e) {
+      logger.warn(TAG, `本机缓存读取失败 (${key})`, e);
+      return undefined;
+    }
   }
 
   /** Drops every row but the user's; null drops them all (nobody signed in). */

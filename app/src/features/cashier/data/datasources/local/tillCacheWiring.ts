@@ -40,6 +40,7 @@ export function startTillCacheOwner(): void {
         getIt.get(CashierRepository),
         getIt.get(ProductCatalogRepository),
         getIt.get(TillCustomerList),
+        getIt.get(TillCache),
       );
       if (import.meta.env.VITE_TEST_FIXTURES === 'true') window.__tillCacheWarm = run;
       await run;

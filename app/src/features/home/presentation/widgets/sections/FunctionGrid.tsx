@@ -16,7 +16,7 @@ export function FunctionGrid({ roleKey, checkedInToday, onDuties }: FunctionGrid
       {groups.map((g, i) => (
         <section key={g.title} className={styles.group} aria-label={g.title}>
           <div className={styles.groupHeader}>
-            <h3 className={styles.groupTitle}>{g.title}</h3>
+            <h2 className={styles.groupTitle}>{g.title}</h2>
             <span className={styles.groupHint}>{g.hint}</span>
             {i === 0 && (
               <button type="button" className={styles.link} onClick={onDuties}>

@@ -50,9 +50,10 @@ export function HomeHero({ figures: f, weather, todoCount, onOpen, onTodos }: Ho
   );
 }
 
+// The name reads the figure and its caption in the order they are shown, so a spoken name matches the screen.
 function HeroStat({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.heroStat} aria-label={`${label} ${value}`} onClick={onTap}>
+    <button type="button" className={styles.heroStat} aria-label={`${value} ${label}`} onClick={onTap}>
       <span className={styles.heroStatValue}>{value}</span>
       <span className={styles.heroStatLabel}>{label}</span>
     </button>

@@ -33,7 +33,7 @@ export function TodoSection({ todos, onOpen }: { todos: readonly TodoItem[]; onO
   return (
     <V2Card>
       <div className={styles.todoHeader}>
-        <h3 className={styles.groupTitle}>今日待办</h3>
+        <h2 className={styles.groupTitle}>今日待办</h2>
         {todos.length > 0 ? (
           <button type="button" className={styles.link} onClick={() => onOpen(todos[0].route)}>
             {`${todos.length}项 · 去处理 ›`}

@@ -1,0 +1,248 @@
+/**
+ * Backend requests per screen, and how soon the home shows the day's figures. Each run signs the demo
+ * salesperson in, drops the kept dashboard and opens the screen afresh with no HTTP cache and no service worker
+ * (only the stored session is left), counting the stand-in requests begun before the screen's content showed
+ * and those until the network has been quiet for a while. The home is also timed from navigation to its figures
+ * under slow 4G + 4× CPU, cold as above and warm (service worker, caches and today's kept dashboard in place).
+ * Figures only, nothing asserted.
+ * Run: tsx --tsconfig app/tsconfig.json app/bench/screenRequests.ts   (SCREEN_DETAIL=1 lists the requests)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startBenchApp, stopBenchApp } from './benchApp';
+import { findChromium } from './findChromium';
+import { fmt, median, printTable } from './printTable';
+
+const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 54498);
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 4498);
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const LOADS = 3;
+const STEP_TIMEOUT_MS = 90_000;
+const QUIET_MS = 1500;
+const DEMO_PHONE = '13800000006';
+const DEMO_PASSWORD = 'demo123456';
+const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+// The preference store's database (IndexedDB in a browser) and the kept dashboard's key prefix.
+const dropKeptDashboard = `new Promise((done, fail) => {
+  const open = indexedDB.open('tessaly_prefs');
+  open.onerror = () => fail(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('prefs', 'readwrite');
+    const store = tx.objectStore('prefs');
+    const keys = store.getAllKeys();
+    keys.onsuccess = () => {
+      for (const key of keys.result) if (String(key).startsWith('home_dashboard_cache_')) store.delete(key);
+    };
+    tx.oncomplete = () => { open.result.close(); done(undefined); };
+    tx.onerror = () => fail(tx.error);
+  };
+})`;
+
+interface Screen {
+  name: string;
+  path: string;
+  /** The content: an element matching `selector` (and whose text matches `text`, when given). */
+  selector: string;
+  text?: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: '/home', path: '/home', selector: '[data-testid="hero-amount"]' },
+  { name: '/cashier', path: '/cashier', selector: '[aria-label="今日销售"] span', text: '^今日 \\d+ 单$' },
+  { name: '/profile/operator-detail', path: '/profile/operator-detail', selector: '[data-testid="cert-health_cert"]' },
+];
+
+/**
+ * In the page: notes when the content first shows, and keeps every resource timing entry. Text, not a function:
+ * the loader that runs this file would wrap a function's inner functions in helpers the page does not have.
+ */
+const watchContent = ({ selector, text }: { selector: string; text?: string }) => `
+  performance.setResourceTimingBufferSize(5000);
+  (() => {
+    const selector = ${JSON.stringify(selector)};
+    const pattern = ${text ? `new RegExp(${JSON.stringify(text)})` : 'null'};
+    const check = () => {
+      if (window.__readyAt !== undefined) return;
+      const found = [...document.querySelectorAll(selector)].some((e) => !pattern || pattern.test(e.textContent || ''));
+      if (found) window.__readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers,
+  });
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+  return context;
+}
+
+/**
+ * A page signed in as the demo salesperson, then parked on a blank page with the kept dashboard dropped, so
+ * the next visit starts as the first of the day (only the stored session is left).
+ */
+async function signedInPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
+  await page.getByLabel('手机号', { exact: true }).fill(DEMO_PHONE);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(dropKeptDashboard);
+  await page.goto('about:blank');
+  return page;
+}
+
+const isBackend = (url: string) => new URL(url).port === String(STANDIN_PORT);
+const label = (url: string) => {
+  const u = new URL(url);
+  return `${u.pathname}${u.pathname.startsWith('/rest/v1/rpc') ? '' : u.search.slice(0, 60)}`;
+};
+
+/** Requests to the stand-in before the content shows and until the network is quiet for a while. */
+async function countRequests(browser: Browser, screen: Screen) {
+  const context = await phone(browser, 'block');
+  try {
+    const page = await signedInPage(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const seen: string[] = [];
+    let last = Date.now();
+    page.on('request', (r) => {
+      if (!isBackend(r.url())) return;
+      seen.push(`${r.method()} ${label(r.url())}`);
+      last = Date.now();
+    });
+    await page.addInitScript({ content: watchContent(screen) });
+    await page.goto(`${APP_URL}${screen.path}`, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250);
+    const beforeContent = await page.evaluate(
+      (port) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              new URL(e.name).port === port && e.startTime <= (window as unknown as { __readyAt: number }).__readyAt,
+          ).length,
+      String(STANDIN_PORT),
+    );
+    if (process.env.SCREEN_DETAIL) console.log(`${screen.name}:\n  ${seen.join('\n  ')}`);
+    return { beforeContent, settled: seen.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function throttle(context: BrowserContext, page: Page, cold: boolean) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+const sinceNavigation = (page: Page) => page.evaluate(() => performance.now());
+
+/** From navigation to the home's figures, throttled: cold (no HTTP cache, no service worker, no kept day). */
+async function coldHome(browser: Browser): Promise<number> {
+  const context = await phone(browser, 'block');
+  try {
+    const page = await signedInPage(context);
+    await throttle(context, page, true);
+    await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
+    return await sinceNavigation(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same, warm: the service worker and caches in place and today's dashboard kept from the visit before. */
+async function warmHome(browser: Browser): Promise<number> {
+  const context = await phone(browser, 'allow');
+  try {
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
+    await page.getByLabel('手机号', { exact: true }).fill(DEMO_PHONE);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
+    await page.goto('about:blank');
+    await throttle(context, page, false);
+    await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
+    return await sinceNavigation(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-standin-'));
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
+  let app: ChildProcess | undefined;
+  try {
+    console.log(`[Bench] 页面请求数: 构建应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
+    app = await startBenchApp({ standInPort: STANDIN_PORT, appPort: APP_PORT, dataDir, outDir });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const rows: string[][] = [['screen', 'requests before content', 'requests until quiet']];
+      for (const screen of SCREENS) {
+        const runs = [];
+        for (let i = 0; i < LOADS; i++) runs.push(await countRequests(browser, screen));
+        rows.push([
+          screen.name,
+          fmt(median(runs.map((r) => r.beforeContent)), 0),
+          fmt(median(runs.map((r) => r.settled)), 0),
+        ]);
+      }
+      const cold: number[] = [];
+      const warm: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        cold.push(await coldHome(browser));
+        warm.push(await warmHome(browser));
+      }
+      console.log(`[Bench] 页面请求数: 每页 ${LOADS} 次, 取中位数`);
+      printTable(rows);
+      printTable([
+        ['figure', 'median ms'],
+        ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold), 0)],
+        ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm), 0)],
+      ]);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (app) await stopBenchApp(app);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,54 @@
+import { cleanup, render } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, expect, it } from 'vitest';
+import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
+import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import { MarketPointModel } from '@/shared/models/MarketPointModel';
+import { itemPositions, MapMarkers, type MapItems, type MapSelection } from './MapMarkers';
+import { mapBounds, mapProjection } from './marketMapGeometry';
+
+afterEach(cleanup);
+
+const point = (id: string, lat: number, lng: number, open = true) =>
+  MarketPointModel.fromMarketsJson({ id, name: `点位 ${id}`, latitude: lat, longitude: lng, is_open_today: open });
+const zone = { id: 'z1', name: '允许区', zoneType: 'allowed', lat: 29.55, lng: 106.55 } as LegalZone;
+const facility = { id: 'f1', name: '公厕', type: 'toilet', lat: 29.52, lng: 106.52 } as PublicFacility;
+
+const a = point('a', 29.5, 106.5);
+const b = point('b', 29.6, 106.6, false);
+const c = point('c', 29.58, 106.45);
+
+/** Items made anew each time, as the screen does on every render. */
+const items = (markets: MarketPointModel[]): MapItems => ({ markets, zones: [zone], facilities: [facility] });
+
+function drawing(all: MapItems, selection: MapSelection | null, width = 390) {
+  const projection = mapProjection(mapBounds(itemPositions(all))!, width, 740)!;
+  return (
+    <svg>
+      <MapMarkers items={all} projection={projection} selection={selection} onSelect={onSelect} />
+    </svg>
+  );
+}
+const onSelect = () => {};
+
+it('draws after each tap, resize and change of items what a full drawing of the same inputs draws', () => {
+  const steps: [what: string, all: MapItems, selection: MapSelection | null, width?: number][] = [
+    ['first drawing', items([a, b]), null],
+    ['a market selected', items([a, b]), { kind: 'market', id: 'a' }],
+    ['another market selected', items([a, b]), { kind: 'market', id: 'b' }],
+    ['the zone selected', items([a, b]), { kind: 'zone', id: 'z1' }],
+    ['the facility selected', items([a, b]), { kind: 'facility', id: 'f1' }],
+    ['the selection cleared', items([a, b]), null],
+    ['the canvas narrower', items([a, b]), { kind: 'market', id: 'a' }, 300],
+    ['a market added, widening the box', items([a, b, c]), { kind: 'market', id: 'a' }, 300],
+    ['a market moved', items([a, point('b', 29.7, 106.7, false), c]), { kind: 'market', id: 'b' }, 300],
+    ['a market now open', items([a, point('b', 29.7, 106.7, true), c]), { kind: 'market', id: 'b' }, 300],
+    ['a selected market removed', items([a, c]), { kind: 'market', id: 'b' }, 300],
+  ];
+  const [, first, firstSelection] = steps[0]!;
+  const { container, rerender } = render(drawing(first, firstSelection));
+  for (const [what, all, selection, width] of steps) {
+    rerender(drawing(all, selection, width));
+    expect(container.innerHTML, what).toBe(renderToStaticMarkup(drawing(all, selection, width)));
+  }
+});

@@ -1,0 +1,168 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asCaller, type Caller } from '../src/caller.ts';
+import type { RunningStandIn } from '../src/standIn.ts';
+import { clientFor, startTestStandIn } from './standIn.ts';
+import { SALESPERSON } from './demoAccounts.ts';
+
+// The directory's map read writes each point's stored row JSON instead of making it per request. Its answer
+// must stay the very text the earlier definition (in the area's baseline migration) wrote, for every filter
+// and date, after the rows change, and where the stored rows no longer match the table or the session.
+
+const SIGNATURE = 'text, date, text, text, text, text, boolean, int, int, text, text';
+const DISTRICT = '地图读测试区';
+
+let s: RunningStandIn;
+let caller: Caller;
+
+/** The earlier definition, taken from the migration that held it, under a name of its own. */
+function earlierDefinition(): string {
+  const sql = readFileSync(new URL('../supabase/migrations/20261201000400_point_library.sql', import.meta.url), 'utf8');
+  const start = sql.indexOf('create or replace function public.list_market_points_rpc(');
+  const end = sql.indexOf('$$;', start) + 3;
+  return (
+    sql.slice(start, end).replace('public.list_market_points_rpc(', 'public.list_market_points_before(') +
+    `\ngrant execute on function public.list_market_points_before(${SIGNATURE}) to authenticated;`
+  );
+}
+
+// Every rule kind (a stored 7 for Sunday, weekdays named in the text, tails, lunar, unreadable and missing
+// rules, a null among the weekdays), values JSON escapes or rounds, and rows no list shows.
+const POINTS = `
+insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, market_rule,
+  weekly_days, solar_tail_days, lunar_tail_days, open_period, data_status, source_type, total_score,
+  avg_sales_reference, stalls, amenities, last_verified_at, is_active, review_status)
+values
+  ('每天早市', '${DISTRICT}', '解放碑 "一号" 门', 29.5630123456789, 106.5512345678901, 'market', 'daily', '每天',
+    '{}', '{}', '{}', 'morning', 'valid', 'manual', 88.5, 1234.56, '[{"no": 1, "fee": 2.5}]', '{停车,厕所}',
+    '2026-03-01 08:30:15.123456+00', true, 'approved'),
+  ('周日集', '${DISTRICT}', E'反斜杠 \\\\ 与换行\\n', 29.1, 106.1, 'night_market', 'weekly', '每周日',
+    '{7}', '{}', '{}', 'evening', 'valid', 'import', null, null, '[]', '{}', null, true, 'approved'),
+  ('周二周五', '${DISTRICT}', null, 29.2, 106.2, 'market', 'weekly', '周二、周五', '{}', '{}', '{}', null, null,
+    null, 70, null, '[]', '{}', null, true, 'approved'),
+  ('逢三六九', '${DISTRICT}', '老街', 29.3, 106.3, 'traditional_market', 'solar_tail', '逢3、6、9', '{}',
+    '{3,6,9}', '{}', 'morning', 'pending_verify', 'manual', 60, null, '[]', '{}', null, true, 'approved'),
+  ('农历初一十五', '${DISTRICT}', '庙前', 29.4, 106.4, 'traditional_market', 'lunar', '农历初一、十五', '{}',
+    '{}', '{1,15}', null, null, null, 0.1, null, '[]', '{}', null, true, 'approved'),
+  ('看情况', '${DISTRICT}', '  ', 29.5, 106.5, 'other', null, '看情况', '{}', '{}', '{}', null, null, null,
+    null, null, '[]', '{}', null, true, 'approved'),
+  ('没有规则', '${DISTRICT}', '无', 29.6, 106.6, 'other', '', null, '{}', '{}', '{}', null, null, null, null,
+    null, '[]', '{}', null, true, 'approved'),
+  ('空值星期', '${DISTRICT}', '无', 29.7, 106.7, 'market', 'weekly', '每周', '{null,3}', '{}', '{}', null, null,
+    null, null, null, '[]', '{}', null, true, 'approved'),
+  ('每天早市', '${DISTRICT}', '同名第二个', 29.8, 106.8, 'market', 'daily', '每天', '{}', '{}', '{}', null, null,
+    null, null, null, '[]', '{}', null, true, 'approved'),
+  ('已停用', '${DISTRICT}', '无', 29.9, 106.9, 'market', 'daily', '每天', '{}', '{}', '{}', null, null, null,
+    null, null, '[]', '{}', null, false, 'approved'),
+  ('待审核 100%_x', '${DISTRICT}', '无', 29.9, 106.9, 'market', 'daily', '每天', '{}', '{}', '{}', null, null,
+    null, null, null, '[]', '{}', null, true, 'pending');
+`;
+
+type Args = Record<string, unknown>;
+
+// Filters, keywords with LIKE characters and padding, paging and dates across a week and a month's tails.
+const CALLS: Args[] = [
+  {},
+  { p_limit: 2000 },
+  { p_district: DISTRICT, p_limit: 50 },
+  { p_district: `\u3000${DISTRICT} `, p_limit: 50 },
+  { p_keyword: '早市', p_limit: 50 },
+  { p_keyword: '%', p_limit: 50 },
+  { p_keyword: '100%_', p_limit: 50 },
+  { p_keyword: '"一号"', p_limit: 50 },
+  { p_market_type: 'weekly', p_limit: 50 },
+  { p_point_type: 'traditional_market', p_open_period: 'morning' },
+  { p_data_status: 'valid', p_source_type: 'manual' },
+  { p_only_open: true, p_limit: 2000 },
+  { p_district: DISTRICT, p_limit: 3, p_offset: 2 },
+  { p_limit: 0, p_offset: -5 },
+  { p_limit: 20, p_offset: 100000 },
+  ...['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07'].map((d) => ({
+    p_district: DISTRICT,
+    p_date: d,
+    p_limit: 50,
+  })),
+  { p_district: DISTRICT, p_date: '2026-03-13', p_only_open: true, p_limit: 50 },
+];
+
+/** Both definitions' answers as text, in one transaction as the salesperson, after `setup` statements. */
+async function answers(args: Args, setup: string[] = []): Promise<[string, string]> {
+  const names = Object.keys(args);
+  const named = names.map((k, i) => `${k} => $${i + 1}`).join(', ');
+  const values = Object.values(args);
+  return asCaller(s.db, caller, async (tx) => {
+    for (const st of setup) await tx.query(st);
+    const read = async (fn: string) =>
+      (await tx.query<{ body: string }>(`select public.${fn}(${named})::text as body`, values)).rows[0].body;
+    return [await read('list_market_points_before'), await read('list_market_points_rpc')];
+  });
+}
+
+async function expectSameAnswers(setup: string[] = []) {
+  for (const args of CALLS) {
+    const [before, now] = await answers(args, setup);
+    expect(now, JSON.stringify(args)).toBe(before);
+  }
+}
+
+beforeAll(async () => {
+  s = await startTestStandIn();
+  await s.db.exec(earlierDefinition());
+  await s.db.exec(POINTS);
+  const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))
+    .rows[0].id;
+  caller = { role: 'authenticated', claims: { sub: id, role: 'authenticated' }, userId: id };
+}, 60_000);
+afterAll(() => s?.close());
+
+describe('the directory map read from stored row JSON', () => {
+  it('answers the same text as the earlier definition for every filter, page and date', async () => {
+    await expectSameAnswers();
+    const [, page] = await answers({ p_district: DISTRICT, p_limit: 50 });
+    expect((JSON.parse(page) as { list: unknown[] }).list).toHaveLength(9);
+  });
+
+  it('follows rows as they change: a counter, a rule, a new point, a removed one', async () => {
+    const client = await clientFor(s, SALESPERSON);
+    const first = (await s.db.query<{ id: string }>(`select id::text from public.markets where name = '逢三六九'`))
+      .rows[0].id;
+    const { error } = await client.rpc('bump_market_count', { mid: first, column_name: 'view_count' });
+    expect(error).toBeNull();
+    await s.db.query(
+      `update public.markets set market_type = 'weekly', market_rule = '每周一', weekly_days = '{1}',
+         solar_tail_days = '{}' where name = '周日集'`,
+    );
+    await s.db.query(`update public.markets set is_active = true where name = '已停用'`);
+    await s.db.query(`update public.markets set review_status = 'approved' where name like '待审核%'`);
+    await s.db.query(
+      `insert into public.markets (name, district, latitude, longitude, market_type, market_rule)
+       values ('新点位', $1, 29.61, 106.51, 'daily', '每天')`,
+      [DISTRICT],
+    );
+    await s.db.query(`delete from public.markets where name = '没有规则'`);
+    await expectSameAnswers();
+
+    // And the phone's client reads the same list.
+    const { data } = await client.rpc('list_market_points_rpc', { p_district: DISTRICT, p_limit: 50 });
+    const [before] = await answers({ p_district: DISTRICT, p_limit: 50 });
+    expect(data).toEqual(JSON.parse(before));
+  });
+
+  it('makes a row live where its stored JSON is missing or was written under other settings', async () => {
+    await s.db.query(
+      `delete from private.market_row_json where point_id in (select id from public.markets where name = '周二周五')`,
+    );
+    await expectSameAnswers();
+    await expectSameAnswers(["set local timezone = 'Asia/Shanghai'"]);
+    await expectSameAnswers(['set local extra_float_digits = 0']);
+  });
+
+  it('makes rows live after the table gains a column, until they are written again', async () => {
+    await s.db.exec(`alter table public.markets add column map_read_probe text not null default '探针'`);
+    await expectSameAnswers();
+    const [, now] = await answers({ p_district: DISTRICT, p_limit: 50 });
+    expect(now).toContain('"map_read_probe":"探针"');
+    await s.db.query(`update public.markets set map_read_probe = '已写' where name = '每天早市'`);
+    await expectSameAnswers();
+  });
+});
