@@ -20,7 +20,8 @@ import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/coopera
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 const FILTERS = [
@@ -102,34 +103,28 @@ export function ShiftTab() {
         value={filter}
         onChange={choose}
       />
-      <div className={styles.scroll}>
-        {loading ? (
-          <LoadingView />
-        ) : error !== null ? (
-          <ErrorView message={error} onRetry={() => void load()} />
-        ) : (
-          <Pull onRefresh={load}>
-            {open.length === 0 && closedMine.length === 0 ? (
-              <HintView
-                icon={<LoopOutline />}
-                title="暂无换班 / 帮忙信息"
-                subtitle="有事出不了摊？发一条让附近摊主搭把手"
-              />
-            ) : (
-              <div className={styles.list}>
-                {open.map((r) => (
-                  <ShiftCard key={r.id} request={r} busy={busy} onClose={() => void close(r)} />
-                ))}
-                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
-                {closedMine.map((r) => (
-                  <ShiftCard key={r.id} request={r} busy={busy} />
-                ))}
-              </div>
-            )}
-            <div className={styles.fabSpace} />
-          </Pull>
-        )}
-      </div>
+      <BoardBody
+        loading={loading}
+        error={error}
+        load={load}
+        empty={
+          open.length === 0 && closedMine.length === 0 ? (
+            <HintView
+              icon={<LoopOutline />}
+              title="暂无换班 / 帮忙信息"
+              subtitle="有事出不了摊？发一条让附近摊主搭把手"
+            />
+          ) : null
+        }
+      >
+        {open.map((r) => (
+          <ShiftCard key={r.id} request={r} busy={busy} onClose={() => void close(r)} />
+        ))}
+        {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+        {closedMine.map((r) => (
+          <ShiftCard key={r.id} request={r} busy={busy} />
+        ))}
+      </BoardBody>
       <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
         <AddOutline />
         发布需求

@@ -12,7 +12,8 @@ import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "摊位转让": open offers, then the user's own closed ones. */
@@ -61,30 +62,24 @@ export function TransferTab() {
         <CheckShieldOutline />
         平台仅提供信息撮合，不做交易担保，请当面核实
       </div>
-      <div className={styles.scroll}>
-        {loading ? (
-          <LoadingView />
-        ) : error !== null ? (
-          <ErrorView message={error} onRetry={() => void load()} />
-        ) : (
-          <Pull onRefresh={load}>
-            {open.length === 0 && closedMine.length === 0 ? (
-              <HintView icon={<ShopbagOutline />} title="暂无摊位转让信息" subtitle="有合适摊位要转手？点右下角发布" />
-            ) : (
-              <div className={styles.list}>
-                {open.map((t) => (
-                  <TransferCard key={t.id} offer={t} busy={busy} onClose={() => void close(t)} />
-                ))}
-                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
-                {closedMine.map((t) => (
-                  <TransferCard key={t.id} offer={t} busy={busy} />
-                ))}
-              </div>
-            )}
-            <div className={styles.fabSpace} />
-          </Pull>
-        )}
-      </div>
+      <BoardBody
+        loading={loading}
+        error={error}
+        load={load}
+        empty={
+          open.length === 0 && closedMine.length === 0 ? (
+            <HintView icon={<ShopbagOutline />} title="暂无摊位转让信息" subtitle="有合适摊位要转手？点右下角发布" />
+          ) : null
+        }
+      >
+        {open.map((t) => (
+          <TransferCard key={t.id} offer={t} busy={busy} onClose={() => void close(t)} />
+        ))}
+        {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+        {closedMine.map((t) => (
+          <TransferCard key={t.id} offer={t} busy={busy} />
+        ))}
+      </BoardBody>
       <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
         <AddOutline />
         发布转让
