@@ -2,56 +2,11 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
 const SKIN_PRIMARY = '#1F5A3A';
-
-/**
- * Adds `<link rel="modulepreload">` (and style preloads) to index.html for the chunks the first screen
- * needs besides the entry: each listed module's chunk with every chunk it imports statically. The
- * browser then fetches them alongside the entry instead of discovering them one after another.
- */
-function firstRoutePreload(moduleIds: readonly string[]): Plugin {
-  return {
-    name: 'first-route-preload',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const wanted = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (wanted.has(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry) return;
-          wanted.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        for (const id of moduleIds) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id) || c.moduleIds.some((m) => m.endsWith(id)));
-          if (!chunk) throw new Error(`first-route-preload: no chunk holds ${id}`);
-          visit(chunk.fileName);
-        }
-        const already = (file: string) => html.includes(`/${file}"`);
-        const links = [
-          ...[...wanted].filter((f) => !already(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-          ...[...styles]
-            .filter((f) => !already(f))
-            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-        ];
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
-      },
-    },
-  };
-}
 
 // BUNDLE_REPORT=<file>.html (or .json) writes what each chunk holds, gzip sizes included: `BUNDLE_REPORT=stats.html npm run build`.
 const bundleReport = process.env.BUNDLE_REPORT;
@@ -66,12 +21,6 @@ export default defineConfig({
           gzipSize: true,
         })
       : null,
-    // The sign-in screen is the first screen of a signed-out start; the preference store opens before the first
-    // frame. The backend client's library loads after the first frame.
-    firstRoutePreload([
-      'src/features/auth/presentation/pages/LoginPage.tsx',
-      'src/platform/preferences/IndexedDbPreferenceStore.ts',
-    ]),
     VitePWA({
       // Prompt-style: a new build installs in the background and waits; it takes over only when every window
       // of the old build is gone or the user accepts the restart prompt (src/core/pwa). Never mid-session.

@@ -264,6 +264,7 @@ test('a new build waits until the user restarts on it, and then replaces the old
     await expectAppShell(page);
     await expect(prompt).toBeVisible();
 
+    // The restart starts the page twice: a quiet start that only hands over to the new build, then the app on it.
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '立即重启' }).click()]);
     await expectAppShell(page);
     await expect

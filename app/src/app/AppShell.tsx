@@ -3,7 +3,14 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterView, type Router } from '@/core/router';
 import { SplashView } from '@/features/auth/presentation/widgets/SplashView';
-import { loadMapPrivacy, runUpdateCheck, ShellProviders, ShellTheme, useRootAuthBloc } from './attachPoints';
+import {
+  afterFirstPaint,
+  loadMapPrivacy,
+  runUpdateCheck,
+  ShellProviders,
+  ShellTheme,
+  useRootAuthBloc,
+} from './attachPoints';
 import { PageFrame } from './PageFrame';
 import { AppRouter, prefetchMainShell } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
@@ -47,7 +54,9 @@ export function AppShell() {
   }, []);
 
   useEffect(() => {
-    loadMapPrivacy();
+    // The sign-in screens show no map: there the map bridge's code waits until the page is idle.
+    if (isAuthPage(window.location.pathname)) afterFirstPaint(loadMapPrivacy);
+    else loadMapPrivacy();
     window.addEventListener('resize', loadMapPrivacy);
     return () => window.removeEventListener('resize', loadMapPrivacy);
   }, []);

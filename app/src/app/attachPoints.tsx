@@ -5,7 +5,7 @@ import { whenPageDependenciesLoaded, type Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { routerPlace } from '@/core/update/UpdateDialogPlace';
 import { logger } from '@/core/utils/logger';
-import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/services/backgroundAlertService';
+import { initForegroundAlertService as keepAlertServiceOptions } from '@/features/alerts/background/backgroundAlertService';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthCheckRequested } from '@/features/auth/presentation/state/AuthEvent';
@@ -24,7 +24,7 @@ export function initForegroundAlertService(): void {
 }
 
 /** Runs `work` once the page has loaded (the first screen's code and pictures) and is idle, or 3 s after load. */
-function afterFirstPaint(work: () => void): void {
+export function afterFirstPaint(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
   const schedule = () => {
@@ -37,25 +37,28 @@ function afterFirstPaint(work: () => void): void {
 
 /**
  * Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. Both
- * start after the first screen has painted and a page past the sign-in gate has loaded what pages need (the
- * backend client, the feature registrations): the sign-in screen fetches none of their code.
+ * start after the first screen has painted and a page past the sign-in gate has loaded what it needs (the
+ * backend client, its area's registrations); each then loads its own area's registrations: the sign-in
+ * screen fetches none of their code.
  */
 export function startRootBackgroundWork(): void {
   afterFirstPaint(() => {
     const ready = whenPageDependenciesLoaded();
     // The first replay of sales queued while offline; later ones follow connectivity.
     void ready
+      .then(() => getIt.areaReady('offline_sync'))
       .then(() => import('@/core/services/offlineSync/OfflineSyncService'))
       .then(({ OfflineSyncService }) => getIt.get(OfflineSyncService).start())
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
     // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
     void ready
+      .then(() => getIt.areaReady('cashier'))
       .then(() => import('@/features/cashier/data/datasources/local/tillCacheWiring'))
       .then(({ startTillCacheOwner }) => startTillCacheOwner())
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void ready
-      .then(() => import('@/features/alerts/services/AlertWatcher'))
+      .then(() => import('@/features/alerts/background/AlertWatcher'))
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
       .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));
   });

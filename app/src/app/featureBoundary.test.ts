@@ -17,7 +17,7 @@ const probe = 'app/src/features/checkin/presentation/pages/Probe.ts';
 
 describe('the feature boundary', () => {
   it.each([
-    ["another feature's services/", probe, '@/features/alerts/services/AlertWatcher'],
+    ["another feature's background/", probe, '@/features/alerts/background/AlertWatcher'],
     ["another feature's testing/", probe, '@/features/auth/testing/FakeAuthRemote'],
     ["another feature's data/", probe, '@/features/auth/data/repositories/AuthRepositoryImpl'],
     ["another feature's pages, by a relative path", probe, '../../../point_reports/presentation/pages/PointListPage'],
@@ -40,11 +40,11 @@ describe('the feature boundary', () => {
   it.each([
     ["another feature's domain/ types", probe, '@/features/point_reports/domain/entities/PointEntity'],
     [
-      "the feature's own services",
+      "the feature's own background work",
       'app/src/features/alerts/presentation/Probe.ts',
-      '@/features/alerts/services/AlertWatcher',
+      '@/features/alerts/background/AlertWatcher',
     ],
-    ['any feature from app/', 'app/src/app/Probe.ts', '@/features/alerts/services/AlertWatcher'],
+    ['any feature from app/', 'app/src/app/Probe.ts', '@/features/alerts/background/AlertWatcher'],
     [
       "another feature's pages and state from route rows",
       'app/src/features/warehouse_orders/routes.tsx',

@@ -99,8 +99,7 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     () => new SettingsRepositoryImpl(locator.get(SettingsLocalDataSource)),
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
-  // Feature data layers and state holders, in this order, from their own chunk (featureRegistrations.ts).
-  locator.registerDeferred(() => import('./featureRegistrations').then((m) => m.registerFeatures));
-  // The HTTP client, location and local notifications, looked up by pages and data layers only.
-  locator.registerDeferred(() => import('./pageServiceRegistrations').then((m) => m.registerPageServices));
+  // Each area's data layer and state holders, and the services pages look up, from chunks of their own,
+  // loaded with the pages that need them; even their table is a chunk of its own (featureAreas.ts).
+  locator.registerAreas(() => import('./featureAreas').then((m) => m.FEATURE_AREAS));
 }

@@ -1,5 +1,5 @@
-import { registerCashierSignOutCleanups } from '@/features/cashier/registrations';
-import { registerHomeSignOutCleanups } from '@/features/home/registrations';
+import { registerCashierSignOutCleanups } from '@/features/cashier/signOutCleanups';
+import { registerHomeSignOutCleanups } from '@/features/home/signOutCleanups';
 import { registerMusicSignOutCleanups } from '@/features/music/registrations';
 
 /** The per-user state each feature leaves on the device, ended or forgotten when its user signs out. */

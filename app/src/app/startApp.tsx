@@ -5,7 +5,7 @@ import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
-import { initForegroundAlertService } from './attachPoints';
+import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -57,6 +57,8 @@ export async function startApp(
   steps: StartupSteps = defaultSteps,
   locator: Locator = getIt,
 ): Promise<void> {
+  // The page's own launch screen was on show: the start screen that replaces it continues it, not fades in anew.
+  if (container.querySelector('.launch')) document.documentElement.dataset.launchScreen = 'shown';
   const root = createRoot(container);
   const attempt = async (): Promise<void> => {
     let failed = false;
@@ -85,10 +87,19 @@ export async function startApp(
       clientReady.catch(fail);
       await steps.setupInjection();
       if (failed) return;
-      // Pages past the sign-in gate look up the backend client, the map host and feature registrations, which
-      // load with the first such page.
-      setPageDependencies(() => Promise.all([clientReady, webMapHostReady(), locator.allReady()]));
+      // Pages past the sign-in gate look up the backend client, the map host and their own area's registrations,
+      // which load with the page; the first such page also brings the sign-out cleanups.
+      setPageDependencies((area) =>
+        Promise.all([
+          clientReady,
+          webMapHostReady(),
+          area ? locator.pagesReady(area) : locator.allReady(),
+          signOutCleanupsRegistered(),
+        ]),
+      );
       initForegroundAlertService();
+      // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it.
+      afterFirstPaint(() => locator.prefetchAreas());
       root.render(
         <StrictMode>
           <Tessaly />
@@ -120,4 +131,18 @@ function webMapHostReady(): Promise<void> {
     },
   );
   return webMapHost;
+}
+
+let signOutCleanups: Promise<void> | null = null;
+
+/** What each area leaves on the device for its user, registered for the sign-out (which only a page offers); once. */
+function signOutCleanupsRegistered(): Promise<void> {
+  signOutCleanups ??= import('./signOutCleanupRegistrations').then(
+    ({ registerSignOutCleanups }) => registerSignOutCleanups(),
+    (error: unknown) => {
+      signOutCleanups = null;
+      throw error;
+    },
+  );
+  return signOutCleanups;
 }

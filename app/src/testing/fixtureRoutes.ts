@@ -30,21 +30,26 @@ const WeatherFixturePage = lazyPage(
   'WeatherFixturePage',
 );
 
-const MusicFixturePage = lazyPage(() => import('@/features/music/testing/MusicFixturePage'), 'MusicFixturePage');
+const MusicFixturePage = lazyPage(() => import('@/features/music/testing/MusicFixturePage'), 'MusicFixturePage', {
+  area: 'music',
+});
 
 const CashierFixturePage = lazyPage(
   () => import('@/features/cashier/testing/CashierFixturePage'),
   'CashierFixturePage',
+  { area: 'cashier' },
 );
 
 const LifecycleFixturePage = lazyPage(
   () => import('@/features/community/testing/LifecycleFixturePage'),
   'LifecycleFixturePage',
+  { area: 'community' },
 );
 
 const MarketFixturePage = lazyPage(
   () => import('@/features/point_library/testing/MarketFixturePage'),
   'MarketFixturePage',
+  { area: 'point_library' },
 );
 
 const GoToFixturePage = lazyPage(() => import('@/app/router/testing/GoToFixturePage'), 'GoToFixturePage');

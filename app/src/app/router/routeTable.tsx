@@ -105,6 +105,7 @@ const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/Spl
 const FeaturePlaceholderPage = lazyPage(
   () => import('@/features/home/presentation/pages/FeaturePlaceholderPage'),
   'FeaturePlaceholderPage',
+  { area: 'home' },
 );
 
 /** A row's builder; `INTERIM` marks a screen whose feature is not built yet. */

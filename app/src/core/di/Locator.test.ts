@@ -80,24 +80,69 @@ describe('Locator', () => {
     expect(locator.get(Greeting)).toBe('again');
   });
 
-  it('makes deferred registrations only when all are awaited, once, and loads a failed one again', async () => {
+  it("loads an area's registrations with those it needs, each once, and loads a failed one again", async () => {
     const locator = new Locator();
-    let fail = true;
     const loads: string[] = [];
-    locator.registerDeferred(async () => {
-      loads.push('a');
-      if (fail) throw new Error('offline');
-      return (l) => l.registerSingleton(Greeting, 'deferred');
-    });
+    const offline = new Set(['b']);
+    const area = (name: string, key: InjectionToken<string>) => async () => {
+      loads.push(name);
+      if (offline.has(name)) throw new Error('offline');
+      return (l: Locator) => l.registerSingleton(key, name);
+    };
+    const A = new InjectionToken<string>('A');
+    const B = new InjectionToken<string>('B');
+    const C = new InjectionToken<string>('C');
+    const D = new InjectionToken<string>('D');
+    // a needs b, b needs c, c needs b back; d is nobody's.
+    locator.registerArea('a', area('a', A), ['b']);
+    locator.registerArea('b', area('b', B), ['c']);
+    locator.registerArea('c', area('c', C), ['b']);
+    locator.registerArea('d', area('d', D));
     expect(loads).toEqual([]);
-    expect(locator.isRegistered(Greeting)).toBe(false);
 
-    await expect(locator.allReady()).rejects.toThrow('offline');
-    expect(locator.isRegistered(Greeting)).toBe(false);
-    fail = false;
-    await Promise.all([locator.allReady(), locator.allReady()]);
+    await expect(locator.areaReady('a')).rejects.toThrow('offline');
+    expect([locator.isRegistered(A), locator.isRegistered(B), locator.isRegistered(C)]).toEqual([true, false, true]);
+    offline.clear();
+    await Promise.all([locator.areaReady('a'), locator.areaReady('c')]);
+    expect(loads.sort()).toEqual(['a', 'b', 'b', 'c']);
+    expect(locator.get(B)).toBe('b');
+    expect(locator.isRegistered(D)).toBe(false);
+
     await locator.allReady();
-    expect(loads).toEqual(['a', 'a']);
-    expect(locator.get(Greeting)).toBe('deferred');
+    expect(locator.get(D)).toBe('d');
+    expect(loads).toHaveLength(5);
+    await expect(locator.areaReady('nowhere')).rejects.toThrow('nowhere');
+  });
+
+  it("loads a table of areas once, with the first area asked for, and a page's areas besides", async () => {
+    const locator = new Locator();
+    const [A, C, D] = ['A', 'C', 'D'].map((name) => new InjectionToken<string>(name)) as [
+      InjectionToken<string>,
+      InjectionToken<string>,
+      InjectionToken<string>,
+    ];
+    let tableLoads = 0;
+    let offline = true;
+    locator.registerAreas(async () => {
+      tableLoads += 1;
+      if (offline) throw new Error('offline');
+      return {
+        a: { load: async () => (l: Locator) => l.registerSingleton(A, 'a'), needs: ['b'], pageNeeds: ['c'] },
+        b: { needs: [] },
+        c: { load: async () => (l: Locator) => l.registerSingleton(C, 'c'), needs: [], pageNeeds: ['d'] },
+        d: { load: async () => (l: Locator) => l.registerSingleton(D, 'd'), needs: [] },
+      };
+    });
+    locator.prefetchAreas();
+    await expect(locator.areaReady('a')).rejects.toThrow('offline');
+    offline = false;
+    await Promise.all([locator.areaReady('a'), locator.areaReady('b')]);
+    expect(locator.get(A)).toBe('a');
+    // A page of a also needs c's keys; c's own pages' needs are not a's.
+    expect(locator.isRegistered(C)).toBe(false);
+    await locator.pagesReady('a');
+    expect([locator.isRegistered(C), locator.isRegistered(D)]).toEqual([true, false]);
+    await locator.allReady();
+    expect(tableLoads).toBe(2);
   });
 });

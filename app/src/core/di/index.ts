@@ -1,3 +1,3 @@
 export { getIt } from './getIt';
 export { BackendClientKey, BackendClientReadyKey, PreferenceStoreKey } from './keys';
-export { InjectionToken, Locator, type LocatorKey } from './Locator';
+export { InjectionToken, Locator, type AreaRow, type LocatorKey } from './Locator';

@@ -91,6 +91,11 @@ export function envelopeRefusal(answer: unknown, rules: EnvelopeRules = {}): App
   return new AppError(REFUSED, message ?? rules.fallback ?? '');
 }
 
+/** Whether a failure is a refused answer envelope (rather than a failed request or an unreadable answer). */
+export function isRefusal(error: unknown): boolean {
+  return toAppError(error).codes.includes(REFUSED);
+}
+
 /**
  * Calls a procedure that answers an envelope `{ ok, … }`: a refused one is thrown, an accepted one handed
  * back as a copy. An answer that is no object cannot be read.

@@ -4,12 +4,11 @@ import { ServiceWorkerUpdate } from './ServiceWorkerUpdate';
 
 class FakeClient implements ServiceWorkerClient {
   readonly listeners = new Map<string, Array<() => void>>();
-  readonly messageSkipWaiting = vi.fn();
   register = vi.fn(() => Promise.resolve<unknown>(undefined));
   addEventListener(type: string, listener: () => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
-  emit(type: 'waiting' | 'controlling'): void {
+  emit(type: 'waiting'): void {
     for (const l of this.listeners.get(type) ?? []) l();
   }
 }
@@ -27,7 +26,7 @@ function setUp(overrides: Partial<ServiceWorkerSetup> = {}) {
     createClient: vi.fn(() => client),
     update: new ServiceWorkerUpdate(),
     prompt: vi.fn(() => new Promise<void>(() => {})),
-    reload: vi.fn(),
+    restart: vi.fn(),
     ...overrides,
   };
   registerServiceWorker(setup);
@@ -57,35 +56,17 @@ describe('registerServiceWorker', () => {
   });
 
   it('keeps the running page on its build until the user accepts the restart', () => {
-    const { client, update, prompt, reload } = setUp();
-
-    // The first install takes control of the page; that is no restart.
-    client.emit('controlling');
-    expect(reload).not.toHaveBeenCalled();
-
+    const { client, update, prompt, restart } = setUp();
     client.emit('waiting');
     client.emit('waiting');
     expect(update.getSnapshot()).toBe('ready');
     expect(prompt).toHaveBeenCalledOnce();
-    expect(client.messageSkipWaiting).not.toHaveBeenCalled();
+    expect(restart).not.toHaveBeenCalled();
 
     update.restartNow();
     update.restartNow();
-    expect(client.messageSkipWaiting).toHaveBeenCalledOnce();
+    expect(restart).toHaveBeenCalledOnce();
     expect(update.getSnapshot()).toBe('restarting');
-    client.emit('controlling');
-    expect(reload).toHaveBeenCalledOnce();
-  });
-
-  it('a build that comes to wait after the restart was accepted takes over too, without asking again', () => {
-    const { client, update, prompt, reload } = setUp();
-    client.emit('waiting');
-    update.restartNow();
-    client.emit('waiting');
-    expect(client.messageSkipWaiting).toHaveBeenCalledTimes(2);
-    expect(prompt).toHaveBeenCalledOnce();
-    client.emit('controlling');
-    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('prompts again for a later build once the first prompt was put off', async () => {

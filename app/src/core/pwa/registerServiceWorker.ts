@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Workbox } from 'workbox-window';
+import { requestRestart } from './restartRequest';
 import { serviceWorkerUpdate, type ServiceWorkerUpdate } from './ServiceWorkerUpdate';
 
 /** The part of workbox-window's `Workbox` used here. */
 export interface ServiceWorkerClient {
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  addEventListener(type: 'waiting', listener: () => void): void;
   register(): Promise<unknown>;
-  messageSkipWaiting(): void;
 }
 
 export interface ServiceWorkerSetup {
@@ -18,7 +18,8 @@ export interface ServiceWorkerSetup {
   createClient: (scriptUrl: string, scope: string) => ServiceWorkerClient;
   update: ServiceWorkerUpdate;
   prompt: (update: ServiceWorkerUpdate) => Promise<void>;
-  reload: () => void;
+  /** Starts this tab again on the new build (through the quiet start, see finishRestart). */
+  restart: () => void;
 }
 
 function defaultSetup(): ServiceWorkerSetup {
@@ -30,7 +31,10 @@ function defaultSetup(): ServiceWorkerSetup {
     update: serviceWorkerUpdate,
     // Loaded only when a new build is waiting, so the first screen does not carry the dialog.
     prompt: (update) => import('./showUpdatePrompt').then((m) => m.showUpdatePrompt(update)),
-    reload: () => window.location.reload(),
+    restart: () => {
+      requestRestart();
+      window.location.reload();
+    },
   };
 }
 
@@ -55,30 +59,16 @@ export function registerServiceWorker(overrides: Partial<ServiceWorkerSetup> = {
 
   const base = import.meta.env.BASE_URL;
   const client = setup.createClient(`${base}sw.js`, base);
-  let restartRequested = false;
   let prompting = false;
 
   client.addEventListener('waiting', () => {
-    // The restart message went to the worker that waited at the time; a newer build that finished installing
-    // since has replaced it, and would wait for the next start instead of taking over now.
-    if (restartRequested) {
-      client.messageSkipWaiting();
-      return;
-    }
-    setup.update.offer(() => {
-      restartRequested = true;
-      client.messageSkipWaiting();
-    });
+    setup.update.offer(setup.restart);
     if (prompting) return;
     prompting = true;
     setup
       .prompt(setup.update)
       .catch((error: unknown) => console.warn('[PWA] 更新提示失败:', error))
       .finally(() => (prompting = false));
-  });
-  // Only the window that asked restarts; the old page's chunks are no longer cached once the new worker rules.
-  client.addEventListener('controlling', () => {
-    if (restartRequested) setup.reload();
   });
   client.register().catch((error: unknown) => console.warn('[PWA] 离线缓存注册失败:', error));
 }

@@ -4,22 +4,23 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-let pagesNeed: () => Promise<unknown> = () => Promise.resolve();
+let pagesNeed: (area: string | undefined) => Promise<unknown> = () => Promise.resolve();
 let markLoaded: () => void = () => {};
 const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
 
 /**
- * What every page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app
- * gives the locator's deferred registrations, which the pages look up. Set once at start-up.
+ * What a page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app gives its
+ * area's deferred registrations (every area's for a page that names none), which the page looks up. Set
+ * once at start-up.
  */
-export function setPageDependencies(ready: () => Promise<unknown>): void {
+export function setPageDependencies(ready: (area: string | undefined) => Promise<unknown>): void {
   pagesNeed = ready;
 }
 
 /**
  * Resolves once a page past the sign-in gate has had what it needs loaded; never loads anything itself.
- * Background work that needs the same (feature registrations, the backend client) waits for this, so the
- * sign-in screen fetches none of it.
+ * Background work that needs the same (the backend client, its own area's registrations) waits for this,
+ * so the sign-in screen fetches none of it.
  */
 export function whenPageDependenciesLoaded(): Promise<void> {
   return firstLoaded;
@@ -28,6 +29,11 @@ export function whenPageDependenciesLoaded(): Promise<void> {
 export interface LazyPageOptions {
   /** The page needs nothing but its own code (the start and sign-in screens, drawn first). */
   readonly standalone?: boolean;
+  /**
+   * The feature area the page belongs to: it waits for that area's registrations and those they need, no
+   * others. A page that names none waits for every area's (the test-only pages).
+   */
+  readonly area?: string;
 }
 
 /**
@@ -46,7 +52,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
       load(),
       options.standalone
         ? undefined
-        : pagesNeed().then(() => {
+        : pagesNeed(options.area).then(() => {
             markLoaded();
           }),
     ]);

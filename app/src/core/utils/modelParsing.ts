@@ -91,6 +91,11 @@ export function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A value as a screen writes it, or null when there is none (null or absent). */
+export function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
 /** The first alias with non-empty text, else `fallback`. */
 export function strOf(row: Row, keys: Keys, fallback = ''): string {
   for (const key of keyList(keys)) {

@@ -1,9 +1,8 @@
 import { lazyPage } from '@/core/router';
+// The sign-in screen is the first screen of a signed-out start: its code is part of the entry, so it paints
+// without another round trip. It needs no feature's registrations.
+import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
 
-// The sign-in screens need no feature's registrations: they paint without waiting for them.
-const LoginPage = lazyPage(() => import('@/features/auth/presentation/pages/LoginPage'), 'LoginPage', {
-  standalone: true,
-});
 const RegisterPage = lazyPage(() => import('@/features/auth/presentation/pages/RegisterPage'), 'RegisterPage', {
   standalone: true,
 });

@@ -1,5 +1,4 @@
-import { BackendClientKey, getIt, type Locator } from '@/core/di';
-import { SignOutCleanups } from '@/core/session/signOutCleanups';
+import { BackendClientKey, type Locator } from '@/core/di';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { SecureStorage } from '@/core/storage/SecureStorage';
@@ -68,14 +67,5 @@ export function registerCashier(locator: Locator): void {
   locator.registerLazySingleton(
     CustomerClubRepository,
     () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),
-  );
-}
-
-/** The till's kept answers (vehicles, points, products, customers) are the seller's: none outlives his sign-out. */
-export function registerCashierSignOutCleanups(): void {
-  // A database another tab still holds does not hold the sign-out up for long: the rows are only ever read for
-  // their own user, and the next sign-in drops them too.
-  SignOutCleanups.register('till-cache', () =>
-    Promise.race([getIt.get(TillCache).keepOnly(null), new Promise<void>((done) => setTimeout(done, 3000))]),
   );
 }

@@ -1,5 +1,7 @@
 import { lazyPage } from '@/core/router';
 
-const CashierPage = lazyPage(() => import('@/features/cashier/presentation/pages/CashierPage'), 'CashierPage');
+const CashierPage = lazyPage(() => import('@/features/cashier/presentation/pages/CashierPage'), 'CashierPage', {
+  area: 'cashier',
+});
 
 export const cashierRoute = () => <CashierPage />;

@@ -4,6 +4,7 @@ import { routeArgs } from '@/core/router/routeArgs';
 const CertificateCenterPage = lazyPage(
   () => import('@/features/certificates/presentation/pages/CertificateCenterPage'),
   'CertificateCenterPage',
+  { area: 'certificates' },
 );
 
 export const certificateCentreRoute = (s: RouteState) => <CertificateCenterPage {...routeArgs.certificates(s)} />;

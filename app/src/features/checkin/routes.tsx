@@ -4,23 +4,32 @@ import { routeArgs } from '@/core/router/routeArgs';
 const CheckInHomePage = lazyPage(
   () => import('@/features/checkin/presentation/pages/CheckInHomePage'),
   'CheckInHomePage',
+  { area: 'checkin' },
 );
 const CheckInHistoryPage = lazyPage(
   () => import('@/features/checkin/presentation/pages/CheckInHistoryPage'),
   'CheckInHistoryPage',
+  { area: 'checkin' },
 );
 const CheckInDetailPage = lazyPage(
   () => import('@/features/checkin/presentation/pages/CheckInDetailPage'),
   'CheckInDetailPage',
+  { area: 'checkin' },
 );
-const GpsCheckInPage = lazyPage(() => import('@/features/checkin/presentation/pages/GpsCheckInPage'), 'GpsCheckInPage');
+const GpsCheckInPage = lazyPage(
+  () => import('@/features/checkin/presentation/pages/GpsCheckInPage'),
+  'GpsCheckInPage',
+  { area: 'checkin' },
+);
 const FixedPointsSelectionPage = lazyPage(
   () => import('@/features/checkin/presentation/pages/FixedPointsSelectionPage'),
   'FixedPointsSelectionPage',
+  { area: 'checkin' },
 );
 const PhotoWatermarkPage = lazyPage(
   () => import('@/features/checkin/presentation/pages/PhotoWatermarkPage'),
   'PhotoWatermarkPage',
+  { area: 'checkin' },
 );
 
 // The attendance screens; all of them read the shell's one `CheckInBloc`.

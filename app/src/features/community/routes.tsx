@@ -4,20 +4,27 @@ import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { routeArgs } from '@/core/router/routeArgs';
 
-const CommunityPage = lazyPage(() => import('@/features/community/presentation/pages/CommunityPage'), 'CommunityPage');
+const CommunityPage = lazyPage(() => import('@/features/community/presentation/pages/CommunityPage'), 'CommunityPage', {
+  area: 'community',
+});
 const CommunityPostDetailPage = lazyPage(
   () => import('@/features/community/presentation/pages/CommunityPostDetailPage'),
   'CommunityPostDetailPage',
+  { area: 'community' },
 );
 const CommunityChatsPage = lazyPage(
   () => import('@/features/community/presentation/pages/CommunityChatsPage'),
   'CommunityChatsPage',
+  { area: 'community' },
 );
 const CommunityChatPage = lazyPage(
   () => import('@/features/community/presentation/pages/CommunityChatPage'),
   'CommunityChatPage',
+  { area: 'community' },
 );
-const GroupBuyPage = lazyPage(() => import('@/features/community/presentation/pages/GroupBuyPage'), 'GroupBuyPage');
+const GroupBuyPage = lazyPage(() => import('@/features/community/presentation/pages/GroupBuyPage'), 'GroupBuyPage', {
+  area: 'community',
+});
 
 // The lifecycle feature may not reach the sign-in holder: the app tells it whether 官方公告 is offered.
 function CommunityRoute() {

@@ -3,6 +3,7 @@ import { lazyPage } from '@/core/router';
 export const ConsumableClaimPage = lazyPage(
   () => import('@/features/consumables/presentation/pages/ConsumableClaimPage'),
   'ConsumableClaimPage',
+  { area: 'consumables' },
 );
 
 export function ConsumableClaimRoute({ embedded }: { embedded: boolean }) {
@@ -12,6 +13,7 @@ export function ConsumableClaimRoute({ embedded }: { embedded: boolean }) {
 const ConsumableManagePage = lazyPage(
   () => import('@/features/consumables/presentation/pages/ConsumableManagePage'),
   'ConsumableManagePage',
+  { area: 'consumables' },
 );
 
 export function ConsumableManageRoute() {

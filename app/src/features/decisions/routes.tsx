@@ -6,19 +6,23 @@ import { routeArgs } from '@/core/router/routeArgs';
 const WeatherDecisionPage = lazyPage(
   () => import('@/features/decisions/presentation/pages/WeatherDecisionPage'),
   'WeatherDecisionPage',
+  { area: 'decisions' },
 );
 const DailyRecommendationPage = lazyPage(
   () => import('@/features/decisions/presentation/pages/DailyRecommendationPage'),
   'DailyRecommendationPage',
+  { area: 'decisions' },
 );
 const EmergencyAlternativePage = lazyPage(
   () => import('@/features/decisions/presentation/pages/EmergencyAlternativePage'),
   'EmergencyAlternativePage',
+  { area: 'decisions' },
 );
 
 const PointLifecycleCards = lazyPage(
   () => import('@/features/decisions/presentation/widgets/PointLifecycleCards'),
   'PointLifecycleCards',
+  { area: 'decisions' },
 );
 
 /** The market point detail's lifecycle section: a chunk of its own, drawn in place once loaded. */
@@ -39,6 +43,7 @@ export const decisionsRoutes = {
 const CustomerDemandPage = lazyPage(
   () => import('@/features/decisions/presentation/pages/CustomerDemandPage'),
   'CustomerDemandPage',
+  { area: 'decisions' },
 );
 
 type Pick = { id: string; label: string } | null;

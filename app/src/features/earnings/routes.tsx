@@ -1,14 +1,18 @@
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 
-const CostEntryPage = lazyPage(() => import('@/features/earnings/presentation/pages/CostEntryPage'), 'CostEntryPage');
+const CostEntryPage = lazyPage(() => import('@/features/earnings/presentation/pages/CostEntryPage'), 'CostEntryPage', {
+  area: 'earnings',
+});
 const ProfitReportPage = lazyPage(
   () => import('@/features/earnings/presentation/pages/ProfitReportPage'),
   'ProfitReportPage',
+  { area: 'earnings' },
 );
 const AchievementPage = lazyPage(
   () => import('@/features/earnings/presentation/pages/AchievementPage'),
   'AchievementPage',
+  { area: 'earnings' },
 );
 /** The stall owner's earnings screens. */
 export const earningsRoutes = {

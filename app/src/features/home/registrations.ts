@@ -1,5 +1,4 @@
 import { BackendClientKey, type Locator } from '@/core/di';
-import { SignOutCleanups } from '@/core/session/signOutCleanups';
 import { FeatureRemoteDataSource, FeatureRemoteDataSourceImpl } from './data/datasources/FeatureRemoteDataSource';
 import { FeatureRepositoryImpl } from './data/repositories/FeatureRepositoryImpl';
 import { SalespersonHomeRepositoryImpl } from './data/repositories/SalespersonHomeRepositoryImpl';
@@ -21,9 +20,4 @@ export function registerHome(locator: Locator): void {
     FeatureRepository,
     () => new FeatureRepositoryImpl(locator.get(FeatureRemoteDataSource)),
   );
-}
-
-/** The home dashboard's kept figures are its user's: forgotten when he signs out. */
-export function registerHomeSignOutCleanups(): void {
-  SignOutCleanups.register('home-dashboard-cache', () => SalespersonHomeRepository.forgetDashboardCaches());
 }

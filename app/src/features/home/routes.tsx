@@ -7,6 +7,7 @@ import type { HomeUser } from '@/features/home/presentation/pages/HomeWorkbenchP
 const HomeWorkbenchPage = lazyPage(
   () => import('@/features/home/presentation/pages/HomeWorkbenchPage'),
   'HomeWorkbenchPage',
+  { area: 'home' },
 );
 
 /** The signed-in user as the sign-in holder has it now; null in every other sign-in state. */
@@ -25,6 +26,7 @@ export function HomeRoute() {
 const RecentOrdersPage = lazyPage(
   () => import('@/features/home/presentation/pages/RecentOrdersPage'),
   'RecentOrdersPage',
+  { area: 'home' },
 );
 
 export const recentOrdersRoute = () => <RecentOrdersPage />;

@@ -1,11 +1,16 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 
-const TutorialPage = lazyPage(() => import('@/features/learning/presentation/pages/TutorialPage'), 'TutorialPage');
-const TrainingPage = lazyPage(() => import('@/features/learning/presentation/pages/TrainingPage'), 'TrainingPage');
+const TutorialPage = lazyPage(() => import('@/features/learning/presentation/pages/TutorialPage'), 'TutorialPage', {
+  area: 'learning',
+});
+const TrainingPage = lazyPage(() => import('@/features/learning/presentation/pages/TrainingPage'), 'TrainingPage', {
+  area: 'learning',
+});
 const PreJobExamPage = lazyPage(
   () => import('@/features/learning/presentation/pages/PreJobExamPage'),
   'PreJobExamPage',
+  { area: 'learning' },
 );
 
 export const learningRoutes = {

@@ -4,26 +4,33 @@ import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import { routeArgs } from '@/core/router/routeArgs';
 
-const MusicPage = lazyPage(() => import('@/features/music/presentation/pages/MusicPage'), 'MusicPage');
+const MusicPage = lazyPage(() => import('@/features/music/presentation/pages/MusicPage'), 'MusicPage', {
+  area: 'music',
+});
 const MusicPlayerPage = lazyPage(
   () => import('@/features/music/presentation/pages/MusicPlayerPage'),
   'MusicPlayerPage',
+  { area: 'music' },
 );
 const MusicOnlinePage = lazyPage(
   () => import('@/features/music/presentation/pages/MusicOnlinePage'),
   'MusicOnlinePage',
+  { area: 'music' },
 );
 const MusicFavoritesPage = lazyPage(
   () => import('@/features/music/presentation/pages/MusicFavoritesPage'),
   'MusicFavoritesPage',
+  { area: 'music' },
 );
 const MusicCategoryPage = lazyPage(
   () => import('@/features/music/presentation/pages/MusicCategoryPage'),
   'MusicCategoryPage',
+  { area: 'music' },
 );
 const MusicManagePage = lazyPage(
   () => import('@/features/music/presentation/pages/MusicManagePage'),
   'MusicManagePage',
+  { area: 'music' },
 );
 
 // The music screens may not reach the sign-in holder: the role key is read here at every build, without

@@ -1,8 +1,12 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 
-const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage');
-const AssessmentPage = lazyPage(() => import('@/features/pay/presentation/pages/AssessmentPage'), 'AssessmentPage');
+const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage', {
+  area: 'pay',
+});
+const AssessmentPage = lazyPage(() => import('@/features/pay/presentation/pages/AssessmentPage'), 'AssessmentPage', {
+  area: 'pay',
+});
 
 export const assessmentRoute = () => <AssessmentPage />;
 export const salaryRoute = () => <SalaryPage {...routeArgs.salary()} />;

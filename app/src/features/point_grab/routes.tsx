@@ -1,14 +1,22 @@
 import { lazyPage } from '@/core/router';
 
-const PointGrabPage = lazyPage(() => import('@/features/point_grab/presentation/pages/PointGrabPage'), 'PointGrabPage');
-const MyPointsPage = lazyPage(() => import('@/features/point_grab/presentation/pages/MyPointsPage'), 'MyPointsPage');
+const PointGrabPage = lazyPage(
+  () => import('@/features/point_grab/presentation/pages/PointGrabPage'),
+  'PointGrabPage',
+  { area: 'point_grab' },
+);
+const MyPointsPage = lazyPage(() => import('@/features/point_grab/presentation/pages/MyPointsPage'), 'MyPointsPage', {
+  area: 'point_grab',
+});
 const PointReservationsPage = lazyPage(
   () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
   'PointReservationsPage',
+  { area: 'point_grab' },
 );
 const PointOccupancyPage = lazyPage(
   () => import('@/features/point_grab/presentation/pages/PointPeoplePage'),
   'PointOccupancyPage',
+  { area: 'point_grab' },
 );
 
 export const pointGrabRoute = () => <PointGrabPage />;

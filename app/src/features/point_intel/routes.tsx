@@ -4,14 +4,17 @@ import { routeArgs } from '@/core/router/routeArgs';
 const PointMarketStatsPage = lazyPage(
   () => import('@/features/point_intel/presentation/pages/PointMarketStatsPage'),
   'PointMarketStatsPage',
+  { area: 'point_intel' },
 );
 const ProductMarketSearchPage = lazyPage(
   () => import('@/features/point_intel/presentation/pages/ProductMarketSearchPage'),
   'ProductMarketSearchPage',
+  { area: 'point_intel' },
 );
 const ProductPriceTrendPage = lazyPage(
   () => import('@/features/point_intel/presentation/pages/ProductPriceTrendPage'),
   'ProductPriceTrendPage',
+  { area: 'point_intel' },
 );
 
 export const marketSearchRoute = () => <ProductMarketSearchPage />;

@@ -5,18 +5,22 @@ import { pointLifecycleCards } from '@/features/decisions/routes';
 const MarketDetailPage = lazyPage(
   () => import('@/features/point_library/presentation/pages/MarketDetailPage'),
   'MarketDetailPage',
+  { area: 'point_library' },
 );
 const PointEnrichmentPage = lazyPage(
   () => import('@/features/point_library/presentation/pages/PointEnrichmentPage'),
   'PointEnrichmentPage',
+  { area: 'point_library' },
 );
 const MarketListPage = lazyPage(
   () => import('@/features/point_library/presentation/pages/MarketListPage'),
   'MarketListPage',
+  { area: 'point_library' },
 );
 const MarketMapPage = lazyPage(
   () => import('@/features/point_library/presentation/pages/MarketMapPage'),
   'MarketMapPage',
+  { area: 'point_library' },
 );
 
 export const marketListRoute = () => <MarketListPage />;

@@ -18,22 +18,27 @@ const MatchBlocScope = lazy(() =>
 const MatchSurveyPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchSurveyPage'),
   'MatchSurveyPage',
+  { area: 'point_match' },
 );
 const MatchRecommendationsPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchRecommendationsPage'),
   'MatchRecommendationsPage',
+  { area: 'point_match' },
 );
 const MatchDetailPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchDetailPage'),
   'MatchDetailPage',
+  { area: 'point_match' },
 );
 const MatchFeedbackPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchFeedbackPage'),
   'MatchFeedbackPage',
+  { area: 'point_match' },
 );
 const MatchRecordsPage = lazyPage(
   () => import('@/features/point_match/presentation/pages/MatchRecordsPage'),
   'MatchRecordsPage',
+  { area: 'point_match' },
 );
 
 // Every match route makes its own holder, from the locator on the page's first read, closed with the route.

@@ -7,6 +7,7 @@ import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
 const PointListPage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/PointListPage'),
   'PointListPage',
+  { area: 'point_reports' },
 );
 
 // The point feature may not reach the sign-in holder itself; the app hands its sign-out over.
@@ -18,18 +19,22 @@ export function PointListRoute() {
 const PointSubmitPage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/PointSubmitPage'),
   'PointSubmitPage',
+  { area: 'point_reports' },
 );
 const PointEvaluatePage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/PointEvaluatePage'),
   'PointEvaluatePage',
+  { area: 'point_reports' },
 );
 const CrowdReportPage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/CrowdReportPage'),
   'CrowdReportPage',
+  { area: 'point_reports' },
 );
 const PointSamplingPage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/PointSamplingPage'),
   'PointSamplingPage',
+  { area: 'point_reports' },
 );
 
 export const pointSubmitRoute = () => <PointSubmitPage />;

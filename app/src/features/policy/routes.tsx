@@ -1,9 +1,12 @@
 import { lazyPage } from '@/core/router';
 
-const PolicyPage = lazyPage(() => import('@/features/policy/presentation/pages/PolicyPage'), 'PolicyPage');
+const PolicyPage = lazyPage(() => import('@/features/policy/presentation/pages/PolicyPage'), 'PolicyPage', {
+  area: 'policy',
+});
 const PolicyCenterPage = lazyPage(
   () => import('@/features/policy/presentation/pages/PolicyCenterPage'),
   'PolicyCenterPage',
+  { area: 'policy' },
 );
 
 export const policyRoutes = {

@@ -6,10 +6,13 @@ import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { ProfileUserView } from '@/features/profile/presentation/pages/ProfilePage';
 
-const ProfilePage = lazyPage(() => import('@/features/profile/presentation/pages/ProfilePage'), 'ProfilePage');
+const ProfilePage = lazyPage(() => import('@/features/profile/presentation/pages/ProfilePage'), 'ProfilePage', {
+  area: 'profile',
+});
 const OperatorDetailPage = lazyPage(
   () => import('@/features/profile/presentation/pages/OperatorDetailPage'),
   'OperatorDetailPage',
+  { area: 'profile' },
 );
 
 function viewOf(user: User): ProfileUserView {

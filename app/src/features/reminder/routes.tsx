@@ -1,5 +1,7 @@
 import { lazyPage } from '@/core/router';
 
-const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/pages/ReminderRoute'), 'ReminderRoute');
+const ReminderRoute = lazyPage(() => import('@/features/reminder/presentation/pages/ReminderRoute'), 'ReminderRoute', {
+  area: 'reminder',
+});
 
 export const reminderRoute = () => <ReminderRoute />;

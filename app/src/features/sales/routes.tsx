@@ -15,23 +15,31 @@ const SalesBlocScope = lazy(() =>
   })),
 );
 
-const SalesHomePage = lazyPage(() => import('@/features/sales/presentation/pages/SalesHomePage'), 'SalesHomePage');
+const SalesHomePage = lazyPage(() => import('@/features/sales/presentation/pages/SalesHomePage'), 'SalesHomePage', {
+  area: 'sales',
+});
 const SalesDetailPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SalesDetailPage'),
   'SalesDetailPage',
+  { area: 'sales' },
 );
-const SalesEditPage = lazyPage(() => import('@/features/sales/presentation/pages/SalesEditPage'), 'SalesEditPage');
+const SalesEditPage = lazyPage(() => import('@/features/sales/presentation/pages/SalesEditPage'), 'SalesEditPage', {
+  area: 'sales',
+});
 const SalesFilterPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SalesFilterPage'),
   'SalesFilterPage',
+  { area: 'sales' },
 );
 const SummaryReportPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SummaryReportPage'),
   'SummaryReportPage',
+  { area: 'sales' },
 );
 const SalesRankingPage = lazyPage(
   () => import('@/features/sales/presentation/pages/SalesRankingPage'),
   'SalesRankingPage',
+  { area: 'sales' },
 );
 
 // Every sales screen gets a state holder of its own, made when the screen first reads it.

@@ -9,14 +9,18 @@ import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBlo
 import { SettingsLoadRequested } from '@/features/settings/presentation/state/SettingsEvent';
 import { SettingsInitial } from '@/features/settings/presentation/state/SettingsState';
 
-const SettingsPage = lazyPage(() => import('@/features/settings/presentation/pages/SettingsPage'), 'SettingsPage');
+const SettingsPage = lazyPage(() => import('@/features/settings/presentation/pages/SettingsPage'), 'SettingsPage', {
+  area: 'settings',
+});
 const FontPickerPage = lazyPage(
   () => import('@/features/settings/presentation/pages/FontPickerPage'),
   'FontPickerPage',
+  { area: 'settings' },
 );
 const SkinPickerPage = lazyPage(
   () => import('@/features/settings/presentation/pages/SkinPickerPage'),
   'SkinPickerPage',
+  { area: 'settings' },
 );
 
 /** The picker's holder: the one passed along, else the shell's; null means a new one of the route's own. */

@@ -4,18 +4,22 @@ import { routeArgs } from '@/core/router/routeArgs';
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),
   'VehicleListPage',
+  { area: 'vehicles' },
 );
 const VehicleDetailPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleDetailPage'),
   'VehicleDetailPage',
+  { area: 'vehicles' },
 );
 const VehicleFormPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleFormPage'),
   'VehicleFormPage',
+  { area: 'vehicles' },
 );
 const StaffSelectionPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/StaffSelectionPage'),
   'StaffSelectionPage',
+  { area: 'vehicles' },
 );
 
 export const vehicleListRoute = () => <VehicleListPage />;

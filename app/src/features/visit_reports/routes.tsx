@@ -4,14 +4,17 @@ import { routeArgs } from '@/core/router/routeArgs';
 const VisitReportListPage = lazyPage(
   () => import('@/features/visit_reports/presentation/pages/VisitReportListPage'),
   'VisitReportListPage',
+  { area: 'visit_reports' },
 );
 const VisitReportFormPage = lazyPage(
   () => import('@/features/visit_reports/presentation/pages/VisitReportFormPage'),
   'VisitReportFormPage',
+  { area: 'visit_reports' },
 );
 const VisitReportDetailPage = lazyPage(
   () => import('@/features/visit_reports/presentation/pages/VisitReportDetailPage'),
   'VisitReportDetailPage',
+  { area: 'visit_reports' },
 );
 
 /** The vendor's post-stall visit reports: the list, one report, and the form. */

@@ -4,6 +4,7 @@ import { ConsumableClaimPage } from '@/features/consumables/routes';
 const WarehouseStockPage = lazyPage(
   () => import('@/features/warehouse_admin/presentation/pages/WarehouseStockPage'),
   'WarehouseStockPage',
+  { area: 'warehouse_admin' },
 );
 
 // The consumable claims are the stock page's second tab, without their own header.
@@ -14,6 +15,7 @@ export function WarehouseStockRoute({ keyword }: { keyword: string | null }) {
 const WarehouseManagePage = lazyPage(
   () => import('@/features/warehouse_admin/presentation/pages/WarehouseManagePage'),
   'WarehouseManagePage',
+  { area: 'warehouse_admin' },
 );
 
 export function WarehouseManageRoute() {
@@ -23,6 +25,7 @@ export function WarehouseManageRoute() {
 const WarehousePage = lazyPage(
   () => import('@/features/warehouse_admin/presentation/pages/WarehousePage'),
   'WarehousePage',
+  { area: 'warehouse_admin' },
 );
 
 export const warehouseLogRoute = () => <WarehousePage />;

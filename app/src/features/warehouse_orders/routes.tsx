@@ -9,6 +9,7 @@ import { MyApplicationsPage, useCurrentRole } from '@/features/supply_catalog/ro
 const WarehouseOrderFormPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/WarehouseOrderFormPage'),
   'WarehouseOrderFormPage',
+  { area: 'warehouse_orders' },
 );
 
 type OrderFormArgs = { id: string; product: Record<string, unknown> | null };
@@ -27,10 +28,12 @@ function SignedInOrderForm({ auth, ...props }: OrderFormArgs & { auth: AuthBloc 
 const SupplyOrderCentrePage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/SupplyOrderCentrePage'),
   'SupplyOrderCentrePage',
+  { area: 'warehouse_orders' },
 );
 const WarehouseOrdersPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/WarehouseOrdersPage'),
   'WarehouseOrdersPage',
+  { area: 'warehouse_orders' },
 );
 
 // The follow-up list opens on its "已到达" tab. The order list makes its own order holder when the tab is first
@@ -53,6 +56,7 @@ export function SupplyOrderCentreRoute() {
 const CrateLoansPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/CrateLoansPage'),
   'CrateLoansPage',
+  { area: 'warehouse_orders' },
 );
 
 export function CrateLoansRoute() {
@@ -62,6 +66,7 @@ export function CrateLoansRoute() {
 const DeliveryTasksPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/DeliveryTasksPage'),
   'DeliveryTasksPage',
+  { area: 'warehouse_orders' },
 );
 
 export function DeliveryTasksRoute() {
@@ -71,6 +76,7 @@ export function DeliveryTasksRoute() {
 const PickupConfirmPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/PickupConfirmPage'),
   'PickupConfirmPage',
+  { area: 'warehouse_orders' },
 );
 
 export const warehouseOrdersRoute = () => <WarehouseOrdersPage {...routeArgs.supplyWarehouseOrders()} />;

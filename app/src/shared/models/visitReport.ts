@@ -78,27 +78,22 @@ export function readVisitReportItem(row: Row): VisitReportItem {
   };
 }
 
+/** An accepted list answer (a refused one fails at the network edge). */
 export interface VisitReportListResult {
-  readonly ok: boolean;
-  readonly error: string | null;
   readonly total: number;
   readonly items: readonly VisitReportItem[];
 }
 
-export function readVisitReportList(answer: Row | null | undefined): VisitReportListResult {
-  if (!answer) return { ok: false, error: null, total: 0, items: [] };
+export function readVisitReportList(answer: Row): VisitReportListResult {
   const items = strictList(answer, 'items') ?? [];
   return {
-    ok: strictBool(answer, 'ok') ?? false,
-    error: optText(answer, 'error'),
     total: int(answer, 'total'),
     items: items.filter(isRow).map(readVisitReportItem),
   };
 }
 
+/** An accepted prefill answer (a refused one fails at the network edge). */
 export interface VisitReportPrefill {
-  readonly ok: boolean;
-  readonly error: string | null;
   readonly district: string | null;
   readonly visitDate: Date | null;
   /** The attendance check-in of that day, passed back on submission. */
@@ -115,12 +110,9 @@ export interface VisitReportPrefill {
   readonly slowProducts: readonly VisitProductItem[];
 }
 
-export function readVisitReportPrefill(answer: Row | null | undefined): VisitReportPrefill {
-  const row = answer ?? {};
+export function readVisitReportPrefill(row: Row): VisitReportPrefill {
   checkUnused(row, ['point_id', 'point_name'], ['goods_cost', 'fuel_cost', 'loss_cost']);
   return {
-    ok: answer ? (strictBool(row, 'ok') ?? false) : false,
-    error: optText(row, 'error'),
     district: optText(row, 'district'),
     visitDate: parseDate(row, 'visit_date'),
     checkInId: optText(row, 'check_in_id'),
@@ -204,20 +196,15 @@ export function readVisitReportDetail(row: Row): VisitReportDetail {
   };
 }
 
+/** An accepted submission (a refused one fails at the network edge). */
 export interface VisitReportSubmitResult {
-  readonly ok: boolean;
-  /** An error code; see `describeVisitReportError`. */
-  readonly error: string | null;
   readonly id: string | null;
   readonly status: string | null;
   readonly netProfit: number | null;
 }
 
-export function readVisitReportSubmit(answer: Row | null | undefined): VisitReportSubmitResult {
-  if (!answer) return { ok: false, error: null, id: null, status: null, netProfit: null };
+export function readVisitReportSubmit(answer: Row): VisitReportSubmitResult {
   return {
-    ok: strictBool(answer, 'ok') ?? false,
-    error: optText(answer, 'error'),
     id: optText(answer, 'id'),
     status: optText(answer, 'status'),
     netProfit: strictNum(answer, 'net_profit') ?? null,
@@ -257,22 +244,4 @@ export interface VisitReportQuery {
   readonly offset?: number;
   readonly status?: string | null;
   readonly scope?: 'mine';
-}
-
-const VISIT_REPORT_ERRORS: Readonly<Record<string, string>> = Object.freeze({
-  unauthenticated: '请先登录',
-  forbidden: '无权查看该复盘',
-  point_required: '请选择点位',
-  visit_date_required: '请选择出摊日期',
-  point_not_found: '点位不存在或已下架',
-  invalid_period: '时段不合法',
-  invalid_status: '状态不合法',
-  report_reviewed: '该复盘已由管理员审阅，不能再修改提交',
-  not_found: '复盘记录不存在',
-});
-
-/** The sentence of a refusal code; the whole code must match (an absent one counts as empty). */
-export function describeVisitReportError(code: string | null | undefined): string {
-  const key = code ?? '';
-  return Object.prototype.hasOwnProperty.call(VISIT_REPORT_ERRORS, key) ? VISIT_REPORT_ERRORS[key] : `操作失败：${key}`;
 }

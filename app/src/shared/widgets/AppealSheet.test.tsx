@@ -17,7 +17,7 @@ const LOOK = { sheet: '', label: '', field: '', body: {} };
 describe('AppealSheet', () => {
   it('says a failed appeal even when the sheet was dismissed while it was sent', async () => {
     let fail: (e: Error) => void = () => {};
-    const file = vi.fn(() => new Promise((_, reject) => (fail = reject)));
+    const file = vi.fn(() => new Promise<boolean>((_, reject) => (fail = reject)));
     const onClose = vi.fn();
     const sheet = (penalty: typeof FINE | null) => (
       <AppealSheet

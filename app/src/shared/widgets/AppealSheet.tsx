@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { textOrEmpty, type Row } from '@/core/utils/modelParsing';
 import { SheetSubmitButton } from '@/core/widgets/SheetSubmitButton';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -17,11 +16,11 @@ export interface AppealSheetLook {
 
 export interface AppealSheetProps {
   /** The fine appealed against; null keeps the sheet closed. */
-  penalty: Row | null;
+  penalty: { readonly id: string } | null;
   /** Closes the sheet: true only when the backend confirmed the write. */
   onClose: (filed: boolean) => void;
-  /** Files the appeal; an answer of `{ ok: true }` confirms it. */
-  file: (content: string, penaltyId: string) => Promise<unknown>;
+  /** Files the appeal: true only when the backend confirmed the write. */
+  file: (content: string, penaltyId: string) => Promise<boolean>;
   /** The dialog's name. */
   title: string;
   /** What the sheet says of the fine above the reason field (its heading included). */
@@ -53,7 +52,7 @@ export function AppealSheet({
   const shown = useStillShown();
   const [content, setContent] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const current = useRef<Row | null>(penalty);
+  const current = useRef(penalty);
   current.current = penalty;
 
   useEffect(() => {
@@ -73,9 +72,9 @@ export function AppealSheet({
     }
     setSubmitting(true);
     try {
-      const answer = await file(trimmed, textOrEmpty(penalty.id));
+      const filed = await file(trimmed, penalty.id);
       if (!shown.current || current.current !== penalty) return;
-      if (answer !== null && typeof answer === 'object' && (answer as Row).ok === true) {
+      if (filed) {
         onClose(true);
         return;
       }

@@ -2,8 +2,8 @@ import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
 import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
 import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
-import { AlertTaskHandler } from '../task/AlertTaskHandler';
-import { TaskSession, type SessionLock } from '../task/TaskSession';
+import { AlertTaskHandler } from '../background/task/AlertTaskHandler';
+import { TaskSession, type SessionLock } from '../background/task/TaskSession';
 import { FAKE_ANON_KEY, FAKE_URL, fakeCountFetch, type CountWorld, type SeenRequest } from './fakeCountBackend';
 
 /** One lock shared by every harness made with it, as the Web Lock is shared by the page and the worker. */

@@ -3,7 +3,7 @@ import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
 import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
 import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
-import { AlertWatcher, type WatcherSession } from '../services/AlertWatcher';
+import { AlertWatcher, type WatcherSession } from '../background/AlertWatcher';
 import { fakeBackendClient, fakeCountFetch, type CountWorld, type SeenRequest } from './fakeCountBackend';
 
 export interface WatcherHarness {

@@ -9,16 +9,21 @@ import { routeArgs } from '@/core/router/routeArgs';
 const ProcurementListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/ProcurementListPage'),
   'ProcurementListPage',
+  { area: 'procurement' },
 );
 const ProcurementDetailPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/ProcurementDetailPage'),
   'ProcurementDetailPage',
+  { area: 'procurement' },
 );
 // The form with its categories holder, which needs the feature registrations the page dependencies load.
-const ProcurementCreateRoute = lazyPage(() => import('./ProcurementCreateRoute'), 'ProcurementCreateRoute');
+const ProcurementCreateRoute = lazyPage(() => import('./ProcurementCreateRoute'), 'ProcurementCreateRoute', {
+  area: 'procurement',
+});
 const SupplierListPage = lazyPage(
   () => import('@/features/procurement/presentation/pages/SupplierListPage'),
   'SupplierListPage',
+  { area: 'procurement' },
 );
 
 // The procurement pages get the signed-in user from here; they never read the sign-in holder themselves.

@@ -6,6 +6,7 @@ import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState'
 export const MyApplicationsPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/MyApplicationsPage'),
   'MyApplicationsPage',
+  { area: 'supply_catalog' },
 );
 
 export function MyApplicationsRoute({ embedded }: { embedded: boolean }) {
@@ -19,11 +20,14 @@ export function useCurrentRole(): string | null {
 }
 
 // The home's holders are made past the feature registrations, which a lazily loaded page waits for.
-export const SupplyHomeRoute = lazyPage(() => import('./SupplyHomeRoute'), 'SupplyHomeRoute');
+export const SupplyHomeRoute = lazyPage(() => import('./SupplyHomeRoute'), 'SupplyHomeRoute', {
+  area: 'supply_catalog',
+});
 
 const SupplyMarketPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/SupplyMarketPage'),
   'SupplyMarketPage',
+  { area: 'supply_catalog' },
 );
 
 export function SupplyMarketRoute({ keyword }: { keyword: string | null }) {
@@ -33,6 +37,7 @@ export function SupplyMarketRoute({ keyword }: { keyword: string | null }) {
 const ProcurementDemandSummaryPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/ProcurementDemandSummaryPage'),
   'ProcurementDemandSummaryPage',
+  { area: 'supply_catalog' },
 );
 
 export function DemandSummaryRoute() {
@@ -42,14 +47,17 @@ export function DemandSummaryRoute() {
 export const SeasonalProductsPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/SeasonalProductsPage'),
   'SeasonalProductsPage',
+  { area: 'supply_catalog' },
 );
 
 export const SeasonalProductDetailPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/SeasonalProductDetailPage'),
   'SeasonalProductDetailPage',
+  { area: 'supply_catalog' },
 );
 
 export const SupplyProductDetailPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/SupplyProductDetailPage'),
   'SupplyProductDetailPage',
+  { area: 'supply_catalog' },
 );

@@ -1,7 +1,9 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows, isRow } from '@/core/utils/modelParsing';
+import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
+import { parseAppeal, parsePenalty } from '../models/afterSalesModels';
 
 const NEWEST = { ascending: false, nullsFirst: false } as const;
 
@@ -10,23 +12,23 @@ export class AppealRepositoryImpl extends AppealRepository {
     super();
   }
 
-  async loadPenalties(): Promise<Row[]> {
+  async loadPenalties(): Promise<PenaltyRecord[]> {
     const data = await this.client
       .from('penalty_records')
       .select('*')
       .order('month', NEWEST)
       .order('issued_at', NEWEST)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parsePenalty);
   }
 
-  async loadAppeals(): Promise<Row[]> {
+  async loadAppeals(): Promise<PenaltyAppeal[]> {
     const data = await this.client.from('appeals').select('*').order('submitted_at', NEWEST).then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseAppeal);
   }
 
-  async submitAppeal(content: string, penaltyId: string): Promise<unknown> {
+  async submitAppeal(content: string, penaltyId: string): Promise<boolean> {
     const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
-    return data;
+    return isRow(data) && data.ok === true;
   }
 }

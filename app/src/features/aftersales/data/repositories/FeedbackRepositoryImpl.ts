@@ -1,28 +1,27 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows } from '@/core/utils/modelParsing';
+import type { FeedbackVehicle, GoodsFeedback } from '../../domain/entities/afterSales';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
+import { feedbacksOf, parseFeedbackVehicle } from '../models/afterSalesModels';
 
 export class FeedbackRepositoryImpl extends FeedbackRepository {
   constructor(private readonly client: BackendClient) {
     super();
   }
 
-  async listVehicles(): Promise<Row[]> {
+  async listVehicles(): Promise<FeedbackVehicle[]> {
     const data = await this.client
       .from('vehicles')
       .select('id, plate_number')
       .order('created_at', { ascending: false, nullsFirst: false })
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseFeedbackVehicle);
   }
 
-  listGoodsFeedbacks(status: string | null): Promise<unknown> {
-    return callRpc(this.client, 'list_goods_feedbacks_rpc', {
-      ...(status === null ? {} : { p_status: status }),
-      p_page: 1,
-      p_page_size: 20,
-    });
+  listGoodsFeedbacks(status: string | null): Promise<GoodsFeedback[]> {
+    const params = { ...(status === null ? {} : { p_status: status }), p_page: 1, p_page_size: 20 };
+    return callRpc(this.client, 'list_goods_feedbacks_rpc', params, feedbacksOf);
   }
 
   async submitGoodsFeedback(vehicleId: string, type: string, description: string): Promise<void> {

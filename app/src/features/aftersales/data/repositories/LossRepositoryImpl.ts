@@ -4,6 +4,7 @@ import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, isRow } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../../domain/repositories/LossRepository';
+import { parseLossDay, parseLossRecord } from '../models/afterSalesModels';
 
 const RECORD_COLUMNS =
   'id, product_name, quantity, loss_type, reason, cost_amount, price_amount, handle_method, occurred_at';
@@ -20,11 +21,11 @@ export class LossRepositoryImpl extends LossRepository {
       .order('occurred_at', { ascending: false })
       .limit(50)
       .then(dataOf);
-    const records = asRows(data);
+    const records = asRows(data).map(parseLossRecord);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
     const summary = await callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end });
     if (!isRow(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
-    const days = asRows(summary.days);
+    const days = asRows(summary.days).map(parseLossDay);
     return { records, days };
   }
 

@@ -1,8 +1,8 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { PenaltyAppeal, PenaltyRecord } from '../entities/afterSales';
 
 export abstract class AppealRepository {
-  abstract loadPenalties(): Promise<Row[]>;
-  abstract loadAppeals(): Promise<Row[]>;
-  /** The answer of the procedure as it came. */
-  abstract submitAppeal(content: string, penaltyId: string): Promise<unknown>;
+  abstract loadPenalties(): Promise<PenaltyRecord[]>;
+  abstract loadAppeals(): Promise<PenaltyAppeal[]>;
+  /** Files an appeal of a fine: true only when the backend confirmed the write. */
+  abstract submitAppeal(content: string, penaltyId: string): Promise<boolean>;
 }

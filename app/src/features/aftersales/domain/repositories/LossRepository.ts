@@ -1,9 +1,9 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { LossDay, LossRecord } from '../entities/afterSales';
 
 /** The loss records (newest first, at most 50) and the per-day summary (possibly empty). */
 export interface LossDashboard {
-  readonly records: Row[];
-  readonly days: Row[];
+  readonly records: LossRecord[];
+  readonly days: LossDay[];
 }
 
 export abstract class LossRepository {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { clearToast } from '@/core/widgets/showToast';
+import { parsePenalty } from '../../data/models/afterSalesModels';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { AppealPage } from './AppealPage';
 
@@ -15,16 +16,14 @@ afterEach(() => {
 });
 
 describe('AppealPage', () => {
-  it.each([
-    [{ ok: false }, '提交失败：服务端未确认写入，请重试'],
-    [null, '提交失败：服务端未确认写入，请重试'],
-  ])('keeps the sheet and the text on the answer %j', async (answer, message) => {
+  it('keeps the sheet and the text when the backend did not confirm the appeal', async () => {
+    const message = '提交失败：服务端未确认写入，请重试';
     const repo = {
       loadPenalties: vi.fn(async () => [
-        { id: 'p1', penalty_type: 'minor_50', amount: 50, status: 'confirmed', reason: '出摊未佩戴工牌' },
+        parsePenalty({ id: 'p1', penalty_type: 'minor_50', amount: 50, status: 'confirmed', reason: '出摊未佩戴工牌' }),
       ]),
       loadAppeals: vi.fn(async () => []),
-      submitAppeal: vi.fn(async () => answer),
+      submitAppeal: vi.fn(async () => false),
     };
     getIt.reset();
     getIt.registerLazySingleton(AppealRepository, () => repo as unknown as AppealRepository);

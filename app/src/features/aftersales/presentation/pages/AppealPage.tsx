@@ -4,14 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
+import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
 import {
-  amountOf,
   appealedPenaltyIds,
   appealStatus,
   dateLabel,
@@ -31,9 +29,9 @@ export function AppealPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [penalties, setPenalties] = useState<Row[]>([]);
-  const [appeals, setAppeals] = useState<Row[]>([]);
-  const [appealing, setAppealing] = useState<Row | null>(null);
+  const [penalties, setPenalties] = useState<PenaltyRecord[]>([]);
+  const [appeals, setAppeals] = useState<PenaltyAppeal[]>([]);
+  const [appealing, setAppealing] = useState<PenaltyRecord | null>(null);
   const generation = useRef(0);
 
   const load = useCallback(async () => {
@@ -112,9 +110,9 @@ export function AppealPage() {
             ) : (
               penalties.map((p, i) => (
                 <PenaltyCard
-                  key={textOrEmpty(p.id) || i}
+                  key={p.id || i}
                   penalty={p}
-                  appealed={appealed.has(textOrEmpty(p.id))}
+                  appealed={appealed.has(p.id)}
                   onAppeal={() => setAppealing(p)}
                 />
               ))
@@ -122,7 +120,7 @@ export function AppealPage() {
           ) : appeals.length === 0 ? (
             <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无申诉记录" />
           ) : (
-            appeals.map((a, i) => <AppealCard key={textOrEmpty(a.id) || i} appeal={a} />)
+            appeals.map((a, i) => <AppealCard key={a.id || i} appeal={a} />)
           )}
         </div>
         <div style={{ height: 24 }} />
@@ -141,9 +139,17 @@ export function AppealPage() {
   );
 }
 
-function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: boolean; onAppeal: () => void }) {
-  const color = penaltyColor(penalty.penalty_type);
-  const reason = textOrEmpty(penalty.reason);
+function PenaltyCard({
+  penalty,
+  appealed,
+  onAppeal,
+}: {
+  penalty: PenaltyRecord;
+  appealed: boolean;
+  onAppeal: () => void;
+}) {
+  const color = penaltyColor(penalty.penaltyType);
+  const reason = penalty.reason;
   const isAppealing = penalty.status === 'appealing';
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -153,11 +159,11 @@ function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: 
             <ExclamationTriangleOutline fontSize={20} />
           </span>
           <div className={styles.grow}>
-            <div className={styles.title}>{penaltyTypeLabel(penalty.penalty_type)}</div>
+            <div className={styles.title}>{penaltyTypeLabel(penalty.penaltyType)}</div>
             <div className={styles.muted}>{monthLabel(penalty.month)}</div>
           </div>
           <span className={styles.title} style={{ color: '#B8473F' }}>
-            -¥{yuan(amountOf(penalty))}
+            -¥{yuan(penalty.amount)}
           </span>
         </div>
         {reason !== '' && <div className={styles.muted}>{reason}</div>}
@@ -183,10 +189,10 @@ function PenaltyCard({ penalty, appealed, onAppeal }: { penalty: Row; appealed: 
   );
 }
 
-function AppealCard({ appeal }: { appeal: Row }) {
+function AppealCard({ appeal }: { appeal: PenaltyAppeal }) {
   const status = appealStatus(appeal.status);
-  const result = textOrEmpty(appeal.result);
-  const submitted = appeal.submitted_at === undefined || appeal.submitted_at === null ? '' : appeal.submitted_at;
+  const result = appeal.result;
+  const submitted = appeal.submittedAt ?? '';
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
       <div data-testid="appeal-card">
@@ -199,7 +205,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
           </span>
           {submitted !== '' && <span className={styles.muted}>提交于 {dateLabel(submitted)}</span>}
         </div>
-        <div style={{ marginTop: 6 }}>{textOrEmpty(appeal.content)}</div>
+        <div style={{ marginTop: 6 }}>{appeal.content}</div>
         {result !== '' && (
           <div className={styles.box} style={{ color: status.color, background: `${status.color}14` }}>
             审核结论：{result}
@@ -218,10 +224,10 @@ const APPEAL_LOOK: AppealSheetLook = {
 };
 
 /** "发起申诉": the fine and its stated cause above the reason. */
-function AppealFineSheet({ penalty, onClose }: { penalty: Row | null; onClose: (filed: boolean) => void }) {
-  const type = penalty ? textOrEmpty(penalty.penalty_type) : '';
+function AppealFineSheet({ penalty, onClose }: { penalty: PenaltyRecord | null; onClose: (filed: boolean) => void }) {
+  const type = penalty?.penaltyType ?? '';
   const label = PENALTY_TYPE_LABELS[type] ?? (type || '违规');
-  const reason = penalty ? textOrEmpty(penalty.reason) : '';
+  const reason = penalty?.reason ?? '';
   return (
     <AppealSheet
       penalty={penalty}
@@ -236,7 +242,7 @@ function AppealFineSheet({ penalty, onClose }: { penalty: Row | null; onClose: (
         发起申诉
       </div>
       <div className={styles.muted} style={{ textAlign: 'center' }}>
-        {label} · 扣款 ¥{penalty ? yuan(amountOf(penalty)) : 0}
+        {label} · 扣款 ¥{penalty ? yuan(penalty.amount) : 0}
       </div>
       <div className={styles.label}>处罚事由</div>
       <div className={styles.field}>{reason === '' ? '未填写事由' : reason}</div>

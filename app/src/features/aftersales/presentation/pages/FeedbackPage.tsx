@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
+import type { FeedbackVehicle, GoodsFeedback } from '../../domain/entities/afterSales';
 import {
   EmptyStateWidget,
   GradientHeader,
@@ -17,7 +17,6 @@ import {
 } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
 import {
   canHandle,
@@ -25,7 +24,6 @@ import {
   fmtTime,
   isOverdue,
   plateDeadlineLine,
-  reportsOf,
   statusColor,
   statusLabel,
   TABS,
@@ -44,10 +42,10 @@ export function FeedbackPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [vehicles, setVehicles] = useState<Row[]>([]);
-  const [reports, setReports] = useState<Row[]>([]);
+  const [vehicles, setVehicles] = useState<FeedbackVehicle[]>([]);
+  const [reports, setReports] = useState<GoodsFeedback[]>([]);
   const [submitOpen, setSubmitOpen] = useState(false);
-  const [handling, setHandling] = useState<Row | null>(null);
+  const [handling, setHandling] = useState<GoodsFeedback | null>(null);
   const generation = useRef(0);
   const tabRef = useRef(0);
 
@@ -59,10 +57,10 @@ export function FeedbackPage() {
     try {
       const repo = getIt.get(FeedbackRepository);
       const v = await repo.listVehicles();
-      const answer = await repo.listGoodsFeedbacks(TABS[tabRef.current].status);
+      const list = await repo.listGoodsFeedbacks(TABS[tabRef.current].status);
       if (!shown.current || mine !== generation.current) return;
       setVehicles(v);
-      setReports(reportsOf(answer));
+      setReports(list);
       setLoading(false);
     } catch (e) {
       logger.debug('GoodsFeedback', '加载失败', e);
@@ -90,8 +88,8 @@ export function FeedbackPage() {
     setSubmitOpen(true);
   };
 
-  const openHandle = (report: Row) => {
-    if (textOrEmpty(report.id) === '') {
+  const openHandle = (report: GoodsFeedback) => {
+    if (report.id === '') {
       showToast('反馈数据不完整，无法处理', { tone: 'error' });
       return;
     }
@@ -138,7 +136,7 @@ export function FeedbackPage() {
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (
               reports.map((r, i) => (
-                <FeedbackCard key={textOrEmpty(r.id) || i} report={r} now={now} onHandle={() => openHandle(r)} />
+                <FeedbackCard key={r.id || i} report={r} now={now} onHandle={() => openHandle(r)} />
               ))
             )}
           </div>
@@ -169,10 +167,10 @@ export function FeedbackPage() {
   );
 }
 
-function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHandle: () => void }) {
+function FeedbackCard({ report, now, onHandle }: { report: GoodsFeedback; now: Date; onHandle: () => void }) {
   const overdue = isOverdue(report, now);
   const line = plateDeadlineLine(report);
-  const result = textOrEmpty(report.result);
+  const result = report.result;
   const color = statusColor(report, now);
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -190,10 +188,10 @@ function FeedbackCard({ report, now, onHandle }: { report: Row; now: Date; onHan
               </span>
             )}
             <span className={styles.grow} />
-            <span className={styles.muted}>{fmtTime(report.created_at)}</span>
+            <span className={styles.muted}>{fmtTime(report.createdAt)}</span>
           </div>
           {line !== '' && <div className={styles.muted}>{line}</div>}
-          <div style={{ marginTop: 4 }}>{report.description == null ? '无描述' : textOrEmpty(report.description)}</div>
+          <div style={{ marginTop: 4 }}>{report.description ?? '无描述'}</div>
           {result !== '' && (
             <div className={styles.box} style={{ background: '#fff', border: '1px solid #dbe6de' }}>
               处理：{result}
@@ -216,7 +214,7 @@ function SubmitSheet({
   onClose,
 }: {
   open: boolean;
-  vehicles: readonly Row[];
+  vehicles: readonly FeedbackVehicle[];
   onClose: (done: boolean) => void;
 }) {
   const shown = useStillShown();
@@ -227,7 +225,7 @@ function SubmitSheet({
 
   useEffect(() => {
     if (!open) return;
-    setVehicleId(textOrEmpty(vehicles[0]?.id));
+    setVehicleId(vehicles.length > 0 ? vehicles[0].id : '');
     setType('quality');
     setDescription('');
     setSubmitting(false);
@@ -262,13 +260,13 @@ function SubmitSheet({
       <div className={styles.chips}>
         {vehicles.map((v, i) => (
           <button
-            key={textOrEmpty(v.id) || i}
+            key={v.id || i}
             type="button"
-            className={`${styles.chip} ${textOrEmpty(v.id) === vehicleId ? styles.chipOn : ''}`}
-            aria-pressed={textOrEmpty(v.id) === vehicleId}
-            onClick={() => setVehicleId(textOrEmpty(v.id))}
+            className={`${styles.chip} ${v.id === vehicleId ? styles.chipOn : ''}`}
+            aria-pressed={v.id === vehicleId}
+            onClick={() => setVehicleId(v.id)}
           >
-            {textOrEmpty(v.plate_number) || '车辆'}
+            {v.plateNumber || '车辆'}
           </button>
         ))}
       </div>
@@ -302,7 +300,7 @@ function SubmitSheet({
   );
 }
 
-function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: boolean) => void }) {
+function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClose: (done: boolean) => void }) {
   const shown = useStillShown();
   const [status, setStatus] = useState('processing');
   const [result, setResult] = useState('');
@@ -311,7 +309,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
   useEffect(() => {
     if (report === null) return;
     setStatus(report.status === 'processing' ? 'resolved' : 'processing');
-    setResult(textOrEmpty(report.result));
+    setResult(report.result);
     setSubmitting(false);
   }, [report]);
 
@@ -321,9 +319,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
     const trimmed = result.trim();
     let done = false;
     try {
-      await getIt
-        .get(FeedbackRepository)
-        .handleGoodsFeedback(textOrEmpty(report.id), status, trimmed === '' ? null : trimmed);
+      await getIt.get(FeedbackRepository).handleGoodsFeedback(report.id, status, trimmed === '' ? null : trimmed);
       done = true;
     } catch (e) {
       if (shown.current) showToast(`处理失败：${errorMapper(e)}`, { tone: 'error' });
@@ -333,7 +329,7 @@ function HandleSheet({ report, onClose }: { report: Row | null; onClose: (done: 
     onClose(done);
   };
 
-  const plate = report ? textOrEmpty(report.vehicle_plate) : '';
+  const plate = report?.vehiclePlate ?? '';
   const label = report ? typeLabel(report.type) : '';
   return (
     <BottomSheet

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
+import { parseLossDay, parseLossRecord } from '../../data/models/afterSalesModels';
 import { clearToast } from '@/core/widgets/showToast';
 import { LossRepository, type LossDashboard } from '../../domain/repositories/LossRepository';
 import { LossPage } from './LossPage';
@@ -29,8 +30,8 @@ const record: Row = {
 function fakeRepository(days: Row[], submit: () => Promise<boolean> = async () => true) {
   const repo = {
     loadDashboard: vi.fn<LossRepository['loadDashboard']>(async (): Promise<LossDashboard> => ({
-      records: [record],
-      days,
+      records: [parseLossRecord(record)],
+      days: days.map(parseLossDay),
     })),
     submitLoss: vi.fn<LossRepository['submitLoss']>(submit),
   };

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { parseNum } from '@/core/utils/modelParsing';
+import type { LossDay, LossRecord } from '../../domain/entities/afterSales';
 import {
   EmptyStateWidget,
   GradientHeader,
@@ -44,8 +45,8 @@ export function LossPage() {
   const shown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [records, setRecords] = useState<Row[]>([]);
-  const [days, setDays] = useState<Row[]>([]);
+  const [records, setRecords] = useState<LossRecord[]>([]);
+  const [days, setDays] = useState<LossDay[]>([]);
   // Whether any load answered: until one has, there is no rate to judge, only the failure.
   const [loaded, setLoaded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -53,7 +54,7 @@ export function LossPage() {
 
   /** Resolves with the records loaded, or null when the load failed or a newer one replaced it. */
   const load = useCallback(
-    async (silent = false): Promise<Row[] | null> => {
+    async (silent = false): Promise<LossRecord[] | null> => {
       const mine = ++generation.current;
       if (!silent) setLoading(true);
       try {
@@ -127,7 +128,7 @@ export function LossPage() {
                   subtitle="继续保持低损耗！"
                 />
               ) : (
-                records.map((r, i) => <RecordCard key={String(r.id ?? i)} record={r} />)
+                records.map((r, i) => <RecordCard key={r.id ?? i} record={r} />)
               )}
             </div>
           )}
@@ -192,7 +193,7 @@ function RateCard({ rate, level }: { rate: number | null; level: string }) {
   );
 }
 
-function AdviceCard({ records, level }: { records: readonly Row[]; level: string }) {
+function AdviceCard({ records, level }: { records: readonly LossRecord[]; level: string }) {
   const a = advice(records, level);
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
@@ -202,7 +203,7 @@ function AdviceCard({ records, level }: { records: readonly Row[]; level: string
   );
 }
 
-function TrendCard({ days, now }: { days: readonly Row[]; now: Date }) {
+function TrendCard({ days, now }: { days: readonly LossDay[]; now: Date }) {
   if (days.length === 0) {
     return (
       <V2Card margin={{ top: 12 }} radius={16}>
@@ -245,15 +246,15 @@ function TrendCard({ days, now }: { days: readonly Row[]; now: Date }) {
   );
 }
 
-function RecordCard({ record }: { record: Row }) {
-  const type = lossType(record.loss_type);
-  const reason = typeof record.reason === 'string' ? record.reason : '';
-  const name = record.product_name === undefined || record.product_name === null ? '货品' : String(record.product_name);
+function RecordCard({ record }: { record: LossRecord }) {
+  const type = lossType(record.lossType);
+  const reason = record.reason;
+  const name = record.productName ?? '货品';
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="loss-record">
         <span className={styles.badge} style={{ background: `${type.color}1F`, color: type.color }}>
-          {record.loss_type === 'damage' ? <PictureOutline fontSize={20} /> : <GlyphIcon glyph="leaf" size={20} />}
+          {record.lossType === 'damage' ? <PictureOutline fontSize={20} /> : <GlyphIcon glyph="leaf" size={20} />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>{name}</div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseAppeal, parsePenalty } from '../../data/models/afterSalesModels';
 import { appealStatus, monthLabel, summary, yuan } from './appealRules';
 
 describe('appeal page rules', () => {
@@ -24,7 +25,11 @@ describe('appeal page rules', () => {
       { status: 'Pending' },
     ];
     // 'a' and 'd' can be appealed: 'b' is appealing, 'c' named by an appeal.
-    expect(summary(penalties, appeals)).toEqual({ total: 251, appealable: 2, pending: 1 });
+    expect(summary(penalties.map(parsePenalty), appeals.map(parseAppeal))).toEqual({
+      total: 251,
+      appealable: 2,
+      pending: 1,
+    });
     expect(summary([], [])).toEqual({ total: 0, appealable: 0, pending: 0 });
   });
 
@@ -33,7 +38,7 @@ describe('appeal page rules', () => {
     ['2026-5', '2026-5'],
     [null, ''],
   ])('labels the month %j as %j', (month, label) => {
-    expect(monthLabel(month)).toBe(label);
+    expect(monthLabel(parsePenalty({ month }).month)).toBe(label);
   });
 
   it.each([

@@ -1,29 +1,23 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { parseNum, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 
-/** A fine's amount, a number or numeric text (else 0), in whole yuan rounded half away from zero. */
-export const amountOf = (row: Row): number => parseNum(row.amount) ?? 0;
+/** A fine's amount in whole yuan, rounded half away from zero. */
 export const yuan = (amount: number): number => roundHalfAwayFromZero(amount);
 
-export const appealedPenaltyIds = (appeals: readonly Row[]): Set<string> =>
-  new Set(
-    appeals.filter((a) => a.penalty_id !== undefined && a.penalty_id !== null).map((a) => textOrEmpty(a.penalty_id)),
-  );
+export const appealedPenaltyIds = (appeals: readonly PenaltyAppeal[]): Set<string> =>
+  new Set(appeals.flatMap((a) => (a.penaltyId === null ? [] : [a.penaltyId])));
 
-export function summary(penalties: readonly Row[], appeals: readonly Row[]) {
+export function summary(penalties: readonly PenaltyRecord[], appeals: readonly PenaltyAppeal[]) {
   const appealed = appealedPenaltyIds(appeals);
   return {
-    total: yuan(penalties.reduce((s, p) => s + amountOf(p), 0)),
-    appealable: penalties.filter((p) => p.status !== 'appealing' && !appealed.has(textOrEmpty(p.id))).length,
+    total: yuan(penalties.reduce((s, p) => s + p.amount, 0)),
+    appealable: penalties.filter((p) => p.status !== 'appealing' && !appealed.has(p.id)).length,
     pending: appeals.filter((a) => a.status === 'pending').length,
   };
 }
 
-export const monthLabel = (month: unknown): string => {
-  const t = textOrEmpty(month);
-  return t.length >= 7 ? `${t.slice(0, 7)} 月度` : t;
-};
+export const monthLabel = (month: string): string => (month.length >= 7 ? `${month.slice(0, 7)} 月度` : month);
 
 export const dateLabel = (value: unknown): string => AppDateUtils.displayDate(value);
 
@@ -33,7 +27,8 @@ export const PENALTY_COLORS: Readonly<Record<string, string>> = {
   severe_500: '#A63C35',
   red_line: '#1F5A3A',
 };
-export const penaltyColor = (type: unknown): string => (typeof type === 'string' && PENALTY_COLORS[type]) || '#B8473F';
+export const penaltyColor = (type: string | null): string =>
+  (typeof type === 'string' && PENALTY_COLORS[type]) || '#B8473F';
 
 const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> = {
   pending: { label: '待审核', color: '#4E9B6F' },
@@ -41,7 +36,5 @@ const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> 
   approved: { label: '申诉通过', color: '#2D7A4F' },
   rejected: { label: '申诉驳回', color: '#B8473F' },
 };
-export const appealStatus = (status: unknown) =>
-  status === undefined || status === null
-    ? APPEAL_STATUS.pending
-    : (APPEAL_STATUS[textOrEmpty(status)] ?? { label: textOrEmpty(status), color: '#79857D' });
+export const appealStatus = (status: string | null) =>
+  status === null ? APPEAL_STATUS.pending : (APPEAL_STATUS[status] ?? { label: status, color: '#79857D' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isOverdue, plateDeadlineLine, reportsOf, statusColor } from './feedbackRules';
+import { feedbacksOf, parseFeedback } from '../../data/models/afterSalesModels';
+import { isOverdue, plateDeadlineLine, statusColor } from './feedbackRules';
 
 const now = new Date('2026-12-27T04:00:00Z');
 
@@ -12,13 +13,14 @@ describe('goods feedback rules', () => {
     [{ status: 'pending', deadline_at: '明天' }, false],
     [{ status: 'pending' }, false],
   ])('reads %j as overdue: %s', (report, overdue) => {
-    expect(isOverdue(report, now)).toBe(overdue);
+    expect(isOverdue(parseFeedback(report), now)).toBe(overdue);
   });
 
   it('colours resolved green, overdue red and the rest light green', () => {
-    expect(statusColor({ status: 'resolved' }, now)).toBe('#2D7A4F');
-    expect(statusColor({ status: 'pending', deadline_at: '2026-12-26T00:00:00Z' }, now)).toBe('#B8473F');
-    expect(statusColor({ status: 'pending', deadline_at: '2026-12-28T00:00:00Z' }, now)).toBe('#4E9B6F');
+    const color = (row: Record<string, unknown>) => statusColor(parseFeedback(row), now);
+    expect(color({ status: 'resolved' })).toBe('#2D7A4F');
+    expect(color({ status: 'pending', deadline_at: '2026-12-26T00:00:00Z' })).toBe('#B8473F');
+    expect(color({ status: 'pending', deadline_at: '2026-12-28T00:00:00Z' })).toBe('#4E9B6F');
   });
 
   it.each([
@@ -29,12 +31,12 @@ describe('goods feedback rules', () => {
     [{ deadline_at: 'soon' }, ''],
     [{ vehicle_plate: '沪B67890', deadline_at: '2026-12-29 10:05' }, '沪B67890 · 期限 2026-12-29 10:05'],
   ])('writes the plate and deadline of %j as %j', (report, line) => {
-    expect(plateDeadlineLine(report)).toBe(line);
+    expect(plateDeadlineLine(parseFeedback(report))).toBe(line);
   });
 
   it('takes the maps of the list, and none of an odd answer', () => {
-    expect(reportsOf({ list: [{ id: 'a' }, 3, null] })).toEqual([{ id: 'a' }]);
-    expect(reportsOf({ list: 'x' })).toEqual([]);
-    expect(reportsOf([{ id: 'a' }])).toEqual([]);
+    expect(feedbacksOf({ list: [{ id: 'a' }, 3, null] }).map((r) => r.id)).toEqual(['a']);
+    expect(feedbacksOf({ list: 'x' })).toEqual([]);
+    expect(feedbacksOf([{ id: 'a' }])).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
+import type { GoodsFeedback } from '../../domain/entities/afterSales';
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 
@@ -17,48 +17,40 @@ export const TABS = [
   { status: 'resolved', label: '已解决' },
 ] as const;
 
-export const typeLabel = (type: unknown): string =>
+export const typeLabel = (type: string | null): string =>
   FEEDBACK_TYPES.find((t) => t.value === type)?.label ?? textOrEmpty(type);
-export const typeIcon = (type: unknown): Glyph => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? 'chat';
+export const typeIcon = (type: string | null): Glyph => FEEDBACK_TYPES.find((t) => t.value === type)?.icon ?? 'chat';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: '待处理',
   processing: '处理中',
   resolved: '已解决',
 };
-export const statusLabel = (status: unknown): string => STATUS_LABELS[textOrEmpty(status)] ?? textOrEmpty(status);
+export const statusLabel = (status: string | null): string => STATUS_LABELS[textOrEmpty(status)] ?? textOrEmpty(status);
 
 /** Open, with a deadline that reads as a date-time and lies before the phone's clock. */
-export function isOverdue(report: Row, now: Date): boolean {
+export function isOverdue(report: GoodsFeedback, now: Date): boolean {
   if (report.status === 'resolved') return false;
-  const deadline = textOrEmpty(report.deadline_at);
+  const deadline = report.deadlineAt;
   if (deadline === '') return false;
   const at = AppDateUtils.parseInstant(deadline);
   return at !== null && at.getTime() < now.getTime();
 }
 
-export const statusColor = (report: Row, now: Date): string =>
+export const statusColor = (report: GoodsFeedback, now: Date): string =>
   report.status === 'resolved' ? '#2D7A4F' : isOverdue(report, now) ? '#B8473F' : '#4E9B6F';
 
 /** The date and time to the minute in Beijing time; empty when absent or unreadable. */
 export const fmtTime = (value: unknown): string => AppDateUtils.displayDateTime(value);
 
-export function plateDeadlineLine(report: Row): string {
-  const plate = textOrEmpty(report.vehicle_plate);
-  const deadline = fmtTime(report.deadline_at);
+export function plateDeadlineLine(report: GoodsFeedback): string {
+  const plate = report.vehiclePlate;
+  const deadline = fmtTime(report.deadlineAt);
   if (plate === '' && deadline === '') return '';
   if (deadline === '') return plate;
   if (plate === '') return `期限 ${deadline}`;
   return `${plate} · 期限 ${deadline}`;
 }
 
-export const canHandle = (report: Row): boolean => report.status === 'pending' || report.status === 'processing';
-
-/** The reports of a list answer: the maps of its `list`, else none. */
-export function reportsOf(answer: unknown): Row[] {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
-  const list = (answer as Row).list;
-  return Array.isArray(list)
-    ? list.filter((r): r is Row => r !== null && typeof r === 'object' && !Array.isArray(r))
-    : [];
-}
+export const canHandle = (report: GoodsFeedback): boolean =>
+  report.status === 'pending' || report.status === 'processing';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppError, toAppError } from '@/core/network/AppError';
+import { parseLossDay, parseLossRecord } from '../../data/models/afterSalesModels';
 import { advice, friendlyError, gauge, hasRecord, quantityText, recordLine, todaySummary, trend } from './lossRules';
+
+const records = (rows: Record<string, unknown>[]) => rows.map(parseLossRecord);
 
 describe('loss page rules', () => {
   it.each([
@@ -18,14 +21,16 @@ describe('loss page rules', () => {
     ['3', '3'],
     [null, '0'],
   ])('shows quantity %j as %s', (q, shown) => {
-    expect(quantityText(q)).toBe(shown);
+    expect(quantityText(parseLossRecord({ quantity: q }).quantity)).toBe(shown);
   });
 
   it('writes the record line in Beijing time, with the card wording and two decimals', () => {
     expect(
-      recordLine({ occurred_at: '2026-12-27T17:35:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
+      recordLine(
+        parseLossRecord({ occurred_at: '2026-12-27T17:35:33+00:00', handle_method: 'sell_as_is', cost_amount: '3' }),
+      ),
     ).toBe('2026-12-28 01:35 · 原价卖 · 成本 ¥3.00');
-    expect(recordLine({ occurred_at: '10:05', handle_method: 'odd' })).toBe('-- · 废弃 · 成本 ¥0.00');
+    expect(recordLine(parseLossRecord({ occurred_at: '10:05', handle_method: 'odd' }))).toBe('-- · 废弃 · 成本 ¥0.00');
   });
 
   it.each([
@@ -40,11 +45,11 @@ describe('loss page rules', () => {
   });
 
   it('counts the discount records for the advice, and over target alone asks for a clearance', () => {
-    expect(advice([{ handle_method: 'discount' }, { handle_method: 'throw' }], 'normal').body).toContain(
+    expect(advice(records([{ handle_method: 'discount' }, { handle_method: 'throw' }]), 'normal').body).toContain(
       '近 30 日已折价处理 1 单',
     );
     expect(advice([], 'over_limit').title).toBe('尾货促销建议');
-    expect(advice([{ handle_method: 'throw' }], 'normal').title).toBe('损耗控制良好');
+    expect(advice(records([{ handle_method: 'throw' }]), 'normal').title).toBe('损耗控制良好');
   });
 
   it("reads today's and the trend's days by the Beijing calendar: 01:30 Beijing is still the 26th in UTC", () => {
@@ -53,7 +58,7 @@ describe('loss page rules', () => {
       { sum_date: '2026-12-21', loss_rate: 7.5, warning_level: 'over_limit' },
       { sum_date: '2026-12-25', loss_rate: 5 },
       { sum_date: '2026-12-27', loss_rate: 4.2 },
-    ];
+    ].map(parseLossDay);
     expect(todaySummary(days, now)).toEqual({ rate: 4.2, level: 'normal' });
     const t = trend(days, now);
     expect(t.values.map((d) => [d.label, d.value, d.height, d.color])).toEqual([
@@ -70,9 +75,9 @@ describe('loss page rules', () => {
   });
 
   it('finds the new record by its exact name and a quantity within 0.0001', () => {
-    const records = [{ product_name: '鲜切水果拼盒', quantity: '3.00005' }];
-    expect(hasRecord(records, '鲜切水果拼盒', 3)).toBe(true);
-    expect(hasRecord(records, '鲜切水果拼盒 ', 3)).toBe(false);
-    expect(hasRecord(records, '鲜切水果拼盒', 3.001)).toBe(false);
+    const stored = records([{ product_name: '鲜切水果拼盒', quantity: '3.00005' }]);
+    expect(hasRecord(stored, '鲜切水果拼盒', 3)).toBe(true);
+    expect(hasRecord(stored, '鲜切水果拼盒 ', 3)).toBe(false);
+    expect(hasRecord(stored, '鲜切水果拼盒', 3.001)).toBe(false);
   });
 });

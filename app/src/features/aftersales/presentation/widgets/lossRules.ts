@@ -1,6 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { parseNum, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import type { LossDay, LossRecord } from '../../domain/entities/afterSales';
 import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
 /** The loss page counts days by Beijing business dates, as the backend does, on a phone in any zone. */
@@ -25,23 +25,22 @@ export const HANDLE_METHODS = [
   { value: 'sell_as_is', label: '按原价卖出', card: '原价卖' },
 ] as const;
 
-export const lossType = (value: unknown) => LOSS_TYPES.find((t) => t.value === value) ?? LOSS_TYPES[3];
-export const handleMethod = (value: unknown) => HANDLE_METHODS.find((m) => m.value === value) ?? HANDLE_METHODS[0];
+export const lossType = (value: string | null) => LOSS_TYPES.find((t) => t.value === value) ?? LOSS_TYPES[3];
+export const handleMethod = (value: string | null) =>
+  HANDLE_METHODS.find((m) => m.value === value) ?? HANDLE_METHODS[0];
 
 const beijingDay = (at: number): string => AppDateUtils.displayDate(new Date(at));
 export const todayKey = (now: Date): string => beijingDay(now.getTime());
 export const windowStart = (now: Date): string => beijingDay(now.getTime() - WINDOW_MS);
 
-const dayOf = (days: readonly Row[], key: string): Row | undefined =>
-  days.find((d) => textOrEmpty(d.sum_date).startsWith(key));
+const dayOf = (days: readonly LossDay[], key: string): LossDay | undefined =>
+  days.find((d) => d.sumDate.startsWith(key));
 
 /** Today's rate (null without a summary day) and warning level. */
-export function todaySummary(days: readonly Row[], now: Date): { rate: number | null; level: string } {
+export function todaySummary(days: readonly LossDay[], now: Date): { rate: number | null; level: string } {
   const day = dayOf(days, todayKey(now));
   if (!day) return { rate: null, level: 'normal' };
-  const level =
-    day.warning_level === undefined || day.warning_level === null ? 'normal' : textOrEmpty(day.warning_level);
-  return { rate: parseNum(day.loss_rate), level };
+  return { rate: day.lossRate, level: day.warningLevel };
 }
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
@@ -54,8 +53,8 @@ export function gauge(rate: number | null, level: string) {
   return { v, share, headline: '今日损耗达标', pill: '达标', color: SUCCESS };
 }
 
-export function advice(records: readonly Row[], level: string): { title: string; body: string } {
-  const n = records.filter((r) => r.handle_method === 'discount').length;
+export function advice(records: readonly LossRecord[], level: string): { title: string; body: string } {
+  const n = records.filter((r) => r.handleMethod === 'discount').length;
   if (level === 'over_limit' || n >= 1) {
     return { title: '尾货促销建议', body: `近 30 日已折价处理 ${n} 单，剩余尾货建议打折快速出清，避免过期报废` };
   }
@@ -63,10 +62,10 @@ export function advice(records: readonly Row[], level: string): { title: string;
 }
 
 /** Seven Beijing days, oldest first, each with its rate (0 without a summary day). */
-export function trend(days: readonly Row[], now: Date) {
+export function trend(days: readonly LossDay[], now: Date) {
   const values = [6, 5, 4, 3, 2, 1, 0].map((k, i) => {
     const key = beijingDay(now.getTime() - k * DAY_MS);
-    const value = parseNum(dayOf(days, key)?.loss_rate) ?? 0;
+    const value = dayOf(days, key)?.lossRate ?? 0;
     return {
       key,
       label: `D${i + 1}`,
@@ -80,20 +79,15 @@ export function trend(days: readonly Row[], now: Date) {
   return { values, mean, peak };
 }
 
-export const quantityText = (value: unknown): string => {
-  const q = parseNum(value) ?? 0;
-  return Number.isInteger(q) ? String(q) : q.toFixed(2);
-};
+export const quantityText = (q: number): string => (Number.isInteger(q) ? String(q) : q.toFixed(2));
 
 /** "occurred · handling · 成本 ¥x.xx": the time to the minute in Beijing time. */
-export function recordLine(record: Row): string {
-  const cost = parseNum(record.cost_amount) ?? 0;
-  return `${AppDateUtils.displayDateTime(record.occurred_at, '--')} · ${handleMethod(record.handle_method).card} · 成本 ¥${cost.toFixed(2)}`;
+export function recordLine(record: LossRecord): string {
+  const when = AppDateUtils.displayDateTime(record.occurredAt, '--');
+  return `${when} · ${handleMethod(record.handleMethod).card} · 成本 ¥${record.costAmount.toFixed(2)}`;
 }
 
 export const friendlyError = (error: unknown): string => errorMapper(error, LOSS_ERROR_TEXTS);
 
-export const hasRecord = (records: readonly Row[], name: string, quantity: number): boolean =>
-  records.some(
-    (r) => textOrEmpty(r.product_name) === name && Math.abs((parseNum(r.quantity) ?? 0) - quantity) < 0.0001,
-  );
+export const hasRecord = (records: readonly LossRecord[], name: string, quantity: number): boolean =>
+  records.some((r) => (r.productName ?? '') === name && Math.abs(r.quantity - quantity) < 0.0001);

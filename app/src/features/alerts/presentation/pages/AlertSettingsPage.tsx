@@ -7,7 +7,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { AlertSettingsService } from '../../data/datasources/AlertSettingsService';
 import { AlertEvent } from '../../domain/entities/AlertEvent';
 import { AlertSettings } from '../../domain/entities/AlertSettings';
-import { AlertSoundService } from '../../services/AlertSoundService';
+import { AlertSoundService } from '../../background/AlertSoundService';
 import { AppBar } from '@/core/widgets/AppBar';
 import styles from './AlertSettingsPage.module.css';
 import { useStillShown } from '@/core/widgets/useStillShown';

@@ -62,9 +62,9 @@ describe('the demo salesperson', () => {
     const uid = (await repo.currentUserId())!;
     expect(await repo.loadCert('health_certificates', uid)).toMatchObject({
       status: 'valid',
-      review_status: 'approved',
+      reviewStatus: 'approved',
     });
-    expect(await repo.loadExclusiveZones(uid)).toEqual([{ name: '解放碑商圈', radius_m: 800 }]);
+    expect(await repo.loadExclusiveZones(uid)).toEqual([{ name: '解放碑商圈', radiusM: 800 }]);
     expect(sent[0].call).toBe(
       `GET /rest/v1/health_certificates?select=cert_no,expires_at,status,photo_url,review_status,review_remark&user_id=eq.${uid}&order=expires_at.desc.nullslast&limit=1`,
     );
@@ -80,7 +80,7 @@ describe('the demo salesperson', () => {
     ]);
     const uid = (await repo.currentUserId())!;
     const requests = await repo.loadMyChangeRequests(uid);
-    expect(requests[0]).toMatchObject({ cert_kind: 'driver_license', cert_ref: null, status: 'pending' });
+    expect(requests[0]).toEqual({ certKind: 'driver_license', status: 'pending' });
   });
 
   it('deletes a document by its id alone, and files an application as himself', async () => {
@@ -88,11 +88,14 @@ describe('the demo salesperson', () => {
     const uid = (await repo.currentUserId())!;
     const doc = (await repo.loadDocuments(uid)).find((d) => d.title === '体检报告')!;
     sent.length = 0;
-    await repo.deleteDocument(String(doc.id));
-    expect(sent.map((r) => r.call)).toEqual([`DELETE /rest/v1/user_documents?id=eq.${String(doc.id)}`]);
+    await repo.deleteDocument(doc.id);
+    expect(sent.map((r) => r.call)).toEqual([`DELETE /rest/v1/user_documents?id=eq.${doc.id}`]);
+    sent.length = 0;
     for (let i = 0; i < 5; i += 1) await repo.insertCrossZoneApplication('解放碑商圈', `原因 ${i}`, '江北区', '江北区');
+    const posted = sent.filter((r) => r.call.startsWith('POST')).map((r) => (r.body as { user_id?: unknown }).user_id);
+    expect(posted).toEqual(Array(5).fill(uid));
     const apps = await repo.loadCrossZoneApplications(uid);
     expect(apps).toHaveLength(5);
-    expect(apps[0]).toMatchObject({ reason: '原因 4', status: 'pending', user_id: uid });
+    expect(apps[0]).toMatchObject({ reason: '原因 4', status: 'pending' });
   });
 });

@@ -1,7 +1,23 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, checked, dataOf } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows, isRow } from '@/core/utils/modelParsing';
+import type {
+  Certificate,
+  ChangeRequest,
+  CrossZoneApplication,
+  ExclusiveZone,
+  PersonalDocument,
+  ZoneCheck,
+} from '../../domain/entities/credentials';
+import {
+  parseApplication,
+  parseCertificate,
+  parseChangeRequest,
+  parseDocument,
+  parseZone,
+  parseZoneCheck,
+} from '../models/credentialModels';
 import { CertificateRepository, type CertTable } from '../../domain/repositories/CertificateRepository';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
@@ -19,7 +35,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     return (await this.client.auth.getSession()).data.session?.user.id ?? null;
   }
 
-  async loadCert(table: CertTable, userId: string): Promise<Row> {
+  async loadCert(table: CertTable, userId: string): Promise<Certificate | null> {
     // A failed read is no "未上传": it reaches the screen as the failure it is.
     const data = await this.client
       .from(table)
@@ -28,43 +44,47 @@ export class CertificateRepositoryImpl extends CertificateRepository {
       .order('expires_at', DESC_NULLS_LAST)
       .limit(1)
       .then(dataOf);
-    return asRows(data)[0] ?? {};
+    const [row] = asRows(data);
+    return row === undefined ? null : parseCertificate(row);
   }
 
-  async loadMyChangeRequests(userId: string): Promise<Row[]> {
+  async loadMyChangeRequests(userId: string): Promise<ChangeRequest[]> {
     const data = await this.client
       .from('cert_change_requests')
       .select('id,cert_kind,cert_ref,reason,status,review_remark,created_at')
       .eq('user_id', userId)
       .order('created_at', DESC_NULLS_LAST)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseChangeRequest);
   }
 
-  async loadDocuments(userId: string): Promise<Row[]> {
+  async loadDocuments(userId: string): Promise<PersonalDocument[]> {
     const data = await this.client
       .from('user_documents')
       .select('id,doc_type,title,file_path,cert_no,expires_at,status,remark,created_at,updated_at')
       .eq('user_id', userId)
       .order('updated_at', DESC_NULLS_LAST)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseDocument);
   }
 
   async requestCertChange(kind: string, certRef: string | null, reason: string): Promise<void> {
     await callRpc(this.client, 'request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
   }
 
-  async uploadCertificate(certNo: string, expiresAt: string, health: boolean, photoRef: string | null): Promise<Row> {
+  async uploadCertificate(
+    certNo: string,
+    expiresAt: string,
+    health: boolean,
+    photoRef: string | null,
+  ): Promise<boolean> {
     const answer = await callRpc(this.client, health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
       p_cert_no: certNo,
       p_expires_at: expiresAt,
       p_photo_url: photoRef,
     });
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      throw new AppError('bad_answer', 'RPC 返回格式异常');
-    }
-    return answer as Row;
+    if (!isRow(answer)) throw new AppError('bad_answer', 'RPC 返回格式异常');
+    return answer.ok === true;
   }
 
   async submitDocument(
@@ -91,17 +111,17 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     await this.client.from('user_documents').delete().eq('id', id).then(checked);
   }
 
-  async loadExclusiveZones(userId: string): Promise<Row[]> {
+  async loadExclusiveZones(userId: string): Promise<ExclusiveZone[]> {
     const { data, error } = await this.client
       .from('exclusive_zones')
       .select('name,radius_m')
       .eq('user_id', userId)
       .eq('is_active', true)
       .limit(1);
-    return error ? [] : asRows(data);
+    return error ? [] : asRows(data).map(parseZone);
   }
 
-  async loadCrossZoneApplications(userId: string): Promise<Row[]> {
+  async loadCrossZoneApplications(userId: string): Promise<CrossZoneApplication[]> {
     const data = await this.client
       .from('cross_zone_applications')
       .select('*')
@@ -109,11 +129,13 @@ export class CertificateRepositoryImpl extends CertificateRepository {
       .order('created_at', DESC_NULLS_LAST)
       .limit(5)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseApplication);
   }
 
-  checkExclusiveZone(lat: number, lng: number): Promise<unknown> {
-    return callRpc(this.client, 'check_exclusive_zone_rpc', { p_lat: lat, p_lng: lng });
+  async checkExclusiveZone(lat: number, lng: number): Promise<ZoneCheck> {
+    const answer = await callRpc(this.client, 'check_exclusive_zone_rpc', { p_lat: lat, p_lng: lng });
+    if (!isRow(answer)) throw new Error('区域检查返回格式异常');
+    return parseZoneCheck(answer);
   }
 
   async insertCrossZoneApplication(

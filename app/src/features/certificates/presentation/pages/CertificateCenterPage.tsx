@@ -6,10 +6,15 @@ import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
+import type {
+  Certificate,
+  ChangeRequest,
+  CrossZoneApplication,
+  PersonalDocument,
+} from '../../domain/entities/credentials';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { CertUploadSheet } from '../widgets/CertUploadSheet';
 import { CERT_ACTION_LABEL, CERT_KINDS, certAction, certBadge, expiryText, type CertKind } from '../widgets/certRules';
@@ -24,18 +29,18 @@ import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface PageData {
-  readonly health: Row;
-  readonly license: Row;
-  readonly documents: readonly Row[];
-  readonly requests: readonly Row[];
+  readonly health: Certificate | null;
+  readonly license: Certificate | null;
+  readonly documents: readonly PersonalDocument[];
+  readonly requests: readonly ChangeRequest[];
   readonly zoneName: string;
   readonly zoneRadius: number | null;
-  readonly applications: readonly Row[];
+  readonly applications: readonly CrossZoneApplication[];
 }
 
 const EMPTY: PageData = {
-  health: {},
-  license: {},
+  health: null,
+  license: null,
   documents: [],
   requests: [],
   zoneName: '',
@@ -53,7 +58,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
   const [loaded, setLoaded] = useState(false);
   const [certSheet, setCertSheet] = useState<CertKind | null>(null);
   const [changeSheet, setChangeSheet] = useState<ChangeTarget | null>(null);
-  const [docSheet, setDocSheet] = useState<{ existing: Row | null } | null>(null);
+  const [docSheet, setDocSheet] = useState<{ existing: PersonalDocument | null } | null>(null);
   const [zoneSheet, setZoneSheet] = useState<{ preselected: string | null } | null>(null);
   const photo = usePhotoPicker();
   const generation = useRef(0);
@@ -78,15 +83,14 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         repo.loadMyChangeRequests(uid),
       ]);
       if (!shown.current || mine !== generation.current) return;
-      const zone = zones[0] ?? {};
-      const radius = typeof zone.radius_m === 'number' ? Math.trunc(zone.radius_m) : null;
+      const zone = zones.length > 0 ? zones[0] : null;
       setData({
         health,
         license,
         documents,
         requests,
-        zoneName: zone.name === null || zone.name === undefined ? '' : String(zone.name),
-        zoneRadius: radius,
+        zoneName: zone?.name ?? '',
+        zoneRadius: zone?.radiusM ?? null,
         applications,
       });
       setLoaded(true);
@@ -132,11 +136,10 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
   };
 
   const certRow = (kind: CertKind) => {
-    const row = kind.health ? data.health : data.license;
-    const empty = Object.keys(row).length === 0;
-    const badge = certBadge(row);
-    const action = certAction(row, data.requests, kind.kind);
-    const photoUrl = row.photo_url === null || row.photo_url === undefined ? '' : String(row.photo_url);
+    const cert = kind.health ? data.health : data.license;
+    const badge = certBadge(cert);
+    const action = certAction(cert, data.requests, kind.kind);
+    const photoUrl = cert?.photoUrl ?? '';
     const onAction =
       action === 'upload' || action === 'reupload'
         ? () => setCertSheet(kind)
@@ -145,7 +148,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               setChangeSheet({
                 kind: kind.kind,
                 label: kind.label,
-                certNo: row.cert_no === null || row.cert_no === undefined ? null : String(row.cert_no),
+                certNo: cert?.certNo ?? null,
               })
           : undefined;
     return (
@@ -169,15 +172,13 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               {badge.text}
             </span>
           </div>
-          {empty ? (
+          {cert === null ? (
             <div className={`${styles.muted} ${styles.line}`}>未提交证件资料</div>
           ) : (
             // A long number gives way first, so the expiry date stays readable on a narrow phone.
             <div className={`${styles.muted} ${styles.certLine}`}>
-              <span className={styles.line}>
-                编号 {row.cert_no === null || row.cert_no === undefined ? '--' : String(row.cert_no)}
-              </span>
-              <span className={styles.certExpiry}> · 到期 {expiryText(row.expires_at)}</span>
+              <span className={styles.line}>编号 {cert.certNo ?? '--'}</span>
+              <span className={styles.certExpiry}> · 到期 {expiryText(cert.expiresAt)}</span>
             </div>
           )}
         </div>

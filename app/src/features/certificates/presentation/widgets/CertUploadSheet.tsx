@@ -44,9 +44,9 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
     inFlight.current = true;
     setBusy(true);
     try {
-      const answer = await getIt.get(CertificateRepository).uploadCertificate(number, date, kind.health, photo);
+      const confirmed = await getIt.get(CertificateRepository).uploadCertificate(number, date, kind.health, photo);
       if (!shown.current) return;
-      if (answer.ok === true) onClose(true);
+      if (confirmed) onClose(true);
       else showToast('提交失败：服务端未确认写入，请重试', { tone: 'error' });
     } catch (e) {
       if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });

@@ -2,12 +2,11 @@ import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { PersonalDocument } from '../../domain/entities/credentials';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './certificatesStyles';
@@ -17,7 +16,7 @@ import { PhotoBox } from './PhotoBox';
 
 interface Props {
   /** Open with `existing` null for a new document, or the row to update. */
-  state: { existing: Row | null } | null;
+  state: { existing: PersonalDocument | null } | null;
   pickPhoto: (folder: string) => Promise<string | null>;
   onClose: (saved: boolean) => void;
 }
@@ -36,13 +35,13 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
 
   useEffect(() => {
     if (!state) return;
-    const e = state.existing ?? {};
-    setType(typeof e.doc_type === 'string' && e.doc_type !== '' ? e.doc_type : 'id_card');
-    setPhoto(textOrEmpty(e.file_path) || null);
-    setTitle(textOrEmpty(e.title));
-    setNo(textOrEmpty(e.cert_no));
-    setExpiry(e.expires_at === null || e.expires_at === undefined ? '' : expiryText(e.expires_at));
-    setRemark(textOrEmpty(e.remark));
+    const e = state.existing;
+    setType(e?.docType || 'id_card');
+    setPhoto(e?.filePath || null);
+    setTitle(e?.title ?? '');
+    setNo(e?.certNo ?? '');
+    setExpiry(e?.expiresAt == null ? '' : expiryText(e.expiresAt));
+    setRemark(e?.remark ?? '');
     setBusy(false);
   }, [state]);
 

@@ -3,18 +3,17 @@ import { FileOutline, FolderOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { PersonalDocument } from '../../domain/entities/credentials';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { docBadge, docMenu, docTypeLabel, expiryText, type DocMenuValue } from './certRules';
 import styles from './certificatesStyles';
 
 interface Props {
-  documents: readonly Row[];
-  onUpload: (existing: Row | null) => void;
+  documents: readonly PersonalDocument[];
+  onUpload: (existing: PersonalDocument | null) => void;
   onRequestChange: (certNo: string | null) => void;
   reload: () => Promise<void>;
 }
@@ -22,11 +21,11 @@ interface Props {
 /** "我的资料": the user's documents with their review badges, the row menu, the preview and the delete. */
 export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: Props) {
   const [preview, setPreview] = useState<string | null>(null);
-  const [menuRow, setMenuRow] = useState<Row | null>(null);
+  const [menuRow, setMenuRow] = useState<PersonalDocument | null>(null);
   const shown = useStillShown();
 
-  const confirmDelete = async (row: Row) => {
-    const title = row.title === null || row.title === undefined ? '该资料' : String(row.title);
+  const confirmDelete = async (row: PersonalDocument) => {
+    const title = row.title ?? '该资料';
     const ok = await Dialog.confirm({
       title: '删除资料',
       content: `确定删除「${title}」吗？删除后需重新上传。`,
@@ -35,7 +34,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
     });
     if (!ok || !shown.current) return;
     try {
-      await getIt.get(CertificateRepository).deleteDocument(textOrEmpty(row.id));
+      await getIt.get(CertificateRepository).deleteDocument(row.id);
       if (!shown.current) return;
       showToast('资料已删除', { tone: 'success' });
       void reload();
@@ -44,11 +43,11 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
     }
   };
 
-  const onMenu = (value: DocMenuValue, row: Row) => {
+  const onMenu = (value: DocMenuValue, row: PersonalDocument) => {
     setMenuRow(null);
     if (value === 'edit') onUpload(row);
     else if (value === 'delete') void confirmDelete(row);
-    else onRequestChange(row.cert_no === null || row.cert_no === undefined ? null : String(row.cert_no));
+    else onRequestChange(row.certNo);
   };
 
   return (
@@ -65,23 +64,18 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
         </p>
       ) : (
         documents.map((row, i) => {
-          const label = docTypeLabel(row.doc_type ?? 'other');
-          const badge = docBadge(row.status ?? 'submitted');
-          const path = textOrEmpty(row.file_path);
+          const label = docTypeLabel(row.docType ?? 'other');
+          const badge = docBadge(row.status);
+          const path = row.filePath;
           const line = [
             label,
-            textOrEmpty(row.cert_no) !== '' ? `编号 ${textOrEmpty(row.cert_no)}` : null,
-            row.expires_at !== null && row.expires_at !== undefined ? `有效期至 ${expiryText(row.expires_at)}` : null,
+            (row.certNo ?? '') !== '' ? `编号 ${row.certNo}` : null,
+            row.expiresAt !== null ? `有效期至 ${expiryText(row.expiresAt)}` : null,
           ]
             .filter(Boolean)
             .join(' · ');
           return (
-            <div
-              key={textOrEmpty(row.id) || i}
-              className={styles.row}
-              style={{ marginTop: 10 }}
-              data-testid="document-row"
-            >
+            <div key={row.id || i} className={styles.row} style={{ marginTop: 10 }} data-testid="document-row">
               {path !== '' ? (
                 <button type="button" className={styles.thumb} aria-label="预览资料" onClick={() => setPreview(path)}>
                   <StoredImage reference={path} width={40} height={40} fit="cover" />
@@ -92,7 +86,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
                 </span>
               )}
               <div className={styles.grow}>
-                <div className={`${styles.title} ${styles.line}`}>{textOrEmpty(row.title) || label}</div>
+                <div className={`${styles.title} ${styles.line}`}>{row.title || label}</div>
                 <div className={`${styles.muted} ${styles.line}`}>{line}</div>
               </div>
               <span className={styles.badge} style={{ color: badge.color, background: `${badge.color}1A` }}>

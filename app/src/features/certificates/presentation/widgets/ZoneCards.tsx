@@ -4,11 +4,11 @@ import { getIt } from '@/core/di';
 import { LocationFailureReason } from '@/core/services/LocationResult';
 import { LocationService } from '@/core/services/LocationService';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { asRow, type Row } from '@/core/utils/modelParsing';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
+import type { CrossZoneApplication } from '../../domain/entities/credentials';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { zoneAppLabel } from './certRules';
 import styles from './certificatesStyles';
@@ -51,17 +51,12 @@ export function ZoneCard({ name, radius }: { name: string; radius: number | null
         reportLocationFailure(fix.failureReason);
         return;
       }
-      const raw = await getIt
+      const answer = await getIt
         .get(CertificateRepository)
         .checkExclusiveZone(fix.position.latitude, fix.position.longitude);
-      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('区域检查返回格式异常');
-      const answer = asRow(raw);
       if (!shown.current) return;
       setChecking(false);
-      setLast({
-        distance: typeof answer.distance_m === 'number' ? answer.distance_m : null,
-        compliant: answer.compliant === true,
-      });
+      setLast({ distance: answer.distanceM, compliant: answer.compliant });
     } catch (e) {
       if (!shown.current) return;
       setChecking(false);
@@ -104,7 +99,13 @@ export function ZoneCard({ name, radius }: { name: string; radius: number | null
 }
 
 /** "跨区域申请": the three newest of the loaded applications and the button that opens the dialog. */
-export function ZoneApplyCard({ applications, onApply }: { applications: readonly Row[]; onApply: () => void }) {
+export function ZoneApplyCard({
+  applications,
+  onApply,
+}: {
+  applications: readonly CrossZoneApplication[];
+  onApply: () => void;
+}) {
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
       <V2CardHeader icon={<EditSOutline />} iconColor={0xff2d7a4f} title="跨区域申请" />
@@ -114,10 +115,8 @@ export function ZoneApplyCard({ applications, onApply }: { applications: readonl
         applications.slice(0, 3).map((row, i) => {
           const label = zoneAppLabel(row.status);
           return (
-            <div key={String(row.id ?? i)} className={styles.row} style={{ marginTop: 8 }} data-testid="zone-app-row">
-              <div className={`${styles.grow} ${styles.line}`}>
-                {row.reason === null || row.reason === undefined ? '跨区申请' : String(row.reason)}
-              </div>
+            <div key={row.id ?? i} className={styles.row} style={{ marginTop: 8 }} data-testid="zone-app-row">
+              <div className={`${styles.grow} ${styles.line}`}>{row.reason ?? '跨区申请'}</div>
               <span className={styles.badge} style={{ color: label.color, background: `${label.color}1A` }}>
                 {label.text}
               </span>

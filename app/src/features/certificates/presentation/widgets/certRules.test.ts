@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  parseApplication,
+  parseCertificate,
+  parseChangeRequest,
+  parseDocument,
+} from '../../data/models/credentialModels';
+import {
   certAction,
   certBadge,
   districtOptions,
@@ -49,14 +55,16 @@ describe('certificate rows', () => {
     [{ review_status: 'approved', status: 'expired' }, [], '已过期', 'requestChange'],
     [{ review_status: 'approved' }, [{ cert_kind: 'driver_license', status: 'pending' }], '未上传', 'requestChange'],
   ])('%j with %j → %s, %s', (row, requests, badge, action) => {
-    expect(certBadge(row).text).toBe(badge);
-    expect(certAction(row, requests, 'health_cert')).toBe(action);
+    const cert = Object.keys(row).length === 0 ? null : parseCertificate(row);
+    const changes = requests.map(parseChangeRequest);
+    expect(certBadge(cert).text).toBe(badge);
+    expect(certAction(cert, changes, 'health_cert')).toBe(action);
   });
 });
 
 describe('documents and applications', () => {
   it('labels types, badges and menus', () => {
-    expect([docTypeLabel('bank_card'), docTypeLabel('passport'), docTypeLabel(undefined)]).toEqual([
+    expect([docTypeLabel('bank_card'), docTypeLabel('passport'), docTypeLabel('other')]).toEqual([
       '银行卡',
       '其他资料',
       '其他资料',
@@ -69,18 +77,19 @@ describe('documents and applications', () => {
       '待审核',
       '待审核',
     ]);
-    expect(docMenu({ doc_type: 'id_card', status: 'approved' }).map((m) => m.value)).toEqual(['request_change']);
-    expect(docMenu({ doc_type: 'bank_card', status: 'approved' }).map((m) => m.value)).toEqual(['edit', 'delete']);
-    expect(docMenu({ doc_type: 'id_card', status: 'rejected' }).map((m) => m.value)).toEqual(['edit', 'delete']);
+    const menu = (row: Record<string, unknown>) => docMenu(parseDocument(row)).map((m) => m.value);
+    expect(menu({ doc_type: 'id_card', status: 'approved' })).toEqual(['request_change']);
+    expect(menu({ doc_type: 'bank_card', status: 'approved' })).toEqual(['edit', 'delete']);
+    expect(menu({ doc_type: 'id_card', status: 'rejected' })).toEqual(['edit', 'delete']);
+    expect(menu({ status: 'approved' })).toEqual(['edit', 'delete']);
   });
 
   it('labels applications by exact status and names the target', () => {
-    expect(['approved', 'Approved', 'rejected', undefined].map((s) => zoneAppLabel(s).text)).toEqual([
-      '已通过',
-      '审核中',
-      '已驳回',
-      '审核中',
-    ]);
+    expect(
+      ['approved', 'Approved', 'rejected', undefined].map(
+        (s) => zoneAppLabel(parseApplication({ status: s }).status).text,
+      ),
+    ).toEqual(['已通过', '审核中', '已驳回', '审核中']);
     expect([targetPointName('江北区', '观音桥'), targetPointName('江北区', '')]).toEqual(['江北区 · 观音桥', '江北区']);
     expect(districtOptions('重庆市')[0]).toBe('重庆市');
     expect(districtOptions('渝北区')).toHaveLength(38);

@@ -1,7 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
-
-const isEmpty = (row: Row) => Object.keys(row).length === 0;
+import type { Certificate, ChangeRequest, PersonalDocument } from '../../domain/entities/credentials';
 
 export const CERT_KINDS = [
   {
@@ -38,17 +36,18 @@ export interface Badge {
   readonly color: string;
 }
 
-export function certBadge(row: Row): Badge {
-  if (!isEmpty(row) && row.review_status === 'pending') return { text: '待审核', color: '#4E9B6F' };
-  if (!isEmpty(row) && row.review_status === 'rejected') return { text: '未通过', color: '#B8473F' };
-  if (row.status === 'valid') return { text: '有效', color: '#2D7A4F' };
-  if (row.status === 'expiring') return { text: '即将到期', color: '#4E9B6F' };
-  if (row.status === 'expired') return { text: '已过期', color: '#B8473F' };
+export function certBadge(cert: Certificate | null): Badge {
+  if (cert?.reviewStatus === 'pending') return { text: '待审核', color: '#4E9B6F' };
+  if (cert?.reviewStatus === 'rejected') return { text: '未通过', color: '#B8473F' };
+  const status = cert?.status;
+  if (status === 'valid') return { text: '有效', color: '#2D7A4F' };
+  if (status === 'expiring') return { text: '即将到期', color: '#4E9B6F' };
+  if (status === 'expired') return { text: '已过期', color: '#B8473F' };
   return { text: '未上传', color: '#79857D' };
 }
 
-export function hasPendingChange(requests: readonly Row[], kind: string): boolean {
-  return requests.some((r) => r.cert_kind === kind && r.status === 'pending');
+export function hasPendingChange(requests: readonly ChangeRequest[], kind: string): boolean {
+  return requests.some((r) => r.certKind === kind && r.status === 'pending');
 }
 
 export type CertAction = 'upload' | 'reviewing' | 'reupload' | 'changePending' | 'requestChange';
@@ -61,10 +60,10 @@ export const CERT_ACTION_LABEL: Record<CertAction, string> = {
   requestChange: '申请修改',
 };
 
-export function certAction(row: Row, requests: readonly Row[], kind: string): CertAction {
-  if (isEmpty(row)) return 'upload';
-  if (row.review_status === 'pending') return 'reviewing';
-  if (row.review_status === 'rejected') return 'reupload';
+export function certAction(cert: Certificate | null, requests: readonly ChangeRequest[], kind: string): CertAction {
+  if (cert === null) return 'upload';
+  if (cert.reviewStatus === 'pending') return 'reviewing';
+  if (cert.reviewStatus === 'rejected') return 'reupload';
   if (hasPendingChange(requests, kind)) return 'changePending';
   return 'requestChange';
 }
@@ -78,11 +77,11 @@ export const DOC_TYPES = [
   { key: 'other', label: '其他资料' },
 ] as const;
 
-export function docTypeLabel(type: unknown): string {
+export function docTypeLabel(type: string): string {
   return DOC_TYPES.find((t) => t.key === type)?.label ?? '其他资料';
 }
 
-export function docBadge(status: unknown): Badge {
+export function docBadge(status: string): Badge {
   switch (status) {
     case 'approved':
       return { text: '已通过', color: '#2D7A4F' };
@@ -99,8 +98,8 @@ export function docBadge(status: unknown): Badge {
 
 export type DocMenuValue = 'request_change' | 'edit' | 'delete';
 
-export function docMenu(row: Row): { value: DocMenuValue; label: string }[] {
-  if ((row.doc_type ?? 'other') === 'id_card' && row.status === 'approved') {
+export function docMenu(doc: PersonalDocument): { value: DocMenuValue; label: string }[] {
+  if ((doc.docType ?? 'other') === 'id_card' && doc.status === 'approved') {
     return [{ value: 'request_change', label: '申请修改' }];
   }
   return [
@@ -109,8 +108,7 @@ export function docMenu(row: Row): { value: DocMenuValue; label: string }[] {
   ];
 }
 
-export function zoneAppLabel(status: unknown): Badge {
-  const s = status === undefined || status === null ? 'pending' : String(status);
+export function zoneAppLabel(s: string): Badge {
   if (s === 'approved') return { text: '已通过', color: '#2D7A4F' };
   if (s === 'rejected') return { text: '已驳回', color: '#B8473F' };
   return { text: '审核中', color: '#4E9B6F' };

@@ -13,9 +13,10 @@ import {
   type NearbyVendor,
 } from '../../domain/entities/community';
 import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
-import { callRpc, putGiven, type Params, putTrimmed, signedInUserId } from '@/shared/data/lifecycleBackend';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { checked } from '@/core/network/rpc';
+import { callRpc, checked, type RpcParams } from '@/core/network/rpc';
+import { rpcParams } from '@/core/network/rpcParams';
+import { signedInUserId } from '@/core/network/signedInUserId';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
   readGroupBuy,
@@ -48,15 +49,12 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     super();
   }
 
-  private rows(name: string, params: Params = {}): Promise<Row[]> {
+  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
     return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
   }
 
   override async listPosts(args: MaybePosition & { tag?: string | null } = {}): Promise<CommunityPost[]> {
-    const params: Params = {};
-    putGiven(params, 'p_tag', args.tag);
-    putGiven(params, 'p_lat', args.lat);
-    putGiven(params, 'p_lng', args.lng);
+    const params = rpcParams().ifGiven('p_tag', args.tag).ifGiven('p_lat', args.lat).ifGiven('p_lng', args.lng).build();
     return (await this.rows('list_community_posts_rpc', params)).map(readCommunityPost);
   }
 
@@ -79,9 +77,13 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async createPost(args: MaybePosition & { title: string; content: string; tag: string }): Promise<string> {
-    const params: Params = { p_title: args.title, p_content: args.content, p_tag: args.tag };
-    putGiven(params, 'p_lat', args.lat);
-    putGiven(params, 'p_lng', args.lng);
+    const params = rpcParams()
+      .always('p_title', args.title)
+      .always('p_content', args.content)
+      .always('p_tag', args.tag)
+      .ifGiven('p_lat', args.lat)
+      .ifGiven('p_lng', args.lng)
+      .build();
     return createdId(await callRpc(this.client, 'create_community_post_rpc', params), 'create_community_post_rpc');
   }
 
@@ -131,11 +133,15 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     deadline?: Date | null;
     note?: string | null;
   }): Promise<string> {
-    const params: Params = { p_title: args.title, p_target_quantity: args.targetQuantity, p_unit: args.unit };
-    if (args.category) params.p_category = args.category;
-    // An instant: UTC with milliseconds and "Z".
-    putGiven(params, 'p_deadline_at', args.deadline?.toISOString());
-    putTrimmed(params, 'p_note', args.note);
+    const params = rpcParams()
+      .always('p_title', args.title)
+      .always('p_target_quantity', args.targetQuantity)
+      .always('p_unit', args.unit)
+      .ifNonEmpty('p_category', args.category)
+      // An instant: UTC with milliseconds and "Z".
+      .ifGiven('p_deadline_at', args.deadline?.toISOString())
+      .ifNonEmpty('p_note', args.note, { trim: true })
+      .build();
     const answer = await sendWithClientKey('create_group_buy_order_rpc', params, (keyed) =>
       callRpc(this.client, 'create_group_buy_order_rpc', keyed),
     );
@@ -160,8 +166,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async listShiftRequests(type?: string | null): Promise<ShiftRequest[]> {
-    const params: Params = {};
-    putGiven(params, 'p_type', type);
+    const params = rpcParams().ifGiven('p_type', type).build();
     return (await this.rows('list_shift_requests_rpc', { ...params, ...ALL })).map(readShiftRequest);
   }
 
@@ -171,10 +176,13 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     expectDate?: Date | null;
     contact?: string | null;
   }): Promise<string> {
-    const params: Params = { p_type: args.type, p_shift_detail: args.detail };
-    // The calendar day the owner picked, from its local fields (its UTC reading is the next day at 23:30).
-    if (args.expectDate) params.p_expect_date = AppDateUtils.formatDate(args.expectDate);
-    putTrimmed(params, 'p_contact', args.contact);
+    const params = rpcParams()
+      .always('p_type', args.type)
+      .always('p_shift_detail', args.detail)
+      // The calendar day the owner picked, from its local fields (its UTC reading is the next day at 23:30).
+      .ifGiven('p_expect_date', args.expectDate ? AppDateUtils.formatDate(args.expectDate) : null)
+      .ifNonEmpty('p_contact', args.contact, { trim: true })
+      .build();
     return createdIdOrEmpty(await callRpc(this.client, 'create_shift_request_rpc', params), 'create_shift_request_rpc');
   }
 
@@ -192,10 +200,12 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     description?: string | null;
     contact?: string | null;
   }): Promise<string> {
-    const params: Params = { p_title: args.title };
-    putGiven(params, 'p_transfer_fee', args.fee);
-    putTrimmed(params, 'p_description', args.description);
-    putTrimmed(params, 'p_contact', args.contact);
+    const params = rpcParams()
+      .always('p_title', args.title)
+      .ifGiven('p_transfer_fee', args.fee)
+      .ifNonEmpty('p_description', args.description, { trim: true })
+      .ifNonEmpty('p_contact', args.contact, { trim: true })
+      .build();
     return createdIdOrEmpty(
       await callRpc(this.client, 'create_stall_transfer_rpc', params),
       'create_stall_transfer_rpc',

@@ -9,7 +9,9 @@ import {
   type PublicFacility,
 } from '@/features/community/domain/entities/lifecycleExtras';
 import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
-import { callRpc, putGiven, type Params, signedInUserId } from '@/shared/data/lifecycleBackend';
+import { callRpc, type RpcParams } from '@/core/network/rpc';
+import { rpcParams } from '@/core/network/rpcParams';
+import { signedInUserId } from '@/core/network/signedInUserId';
 import { appConfig } from '@/core/constants/appConfig';
 import { type LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
 import { normalizeOpenMeteo } from '../datasources/weather/normalizeOpenMeteo';
@@ -85,7 +87,7 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  private rows(name: string, params: Params = {}): Promise<Row[]> {
+  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
     return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
   }
 
@@ -101,9 +103,12 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
     customerName?: string | null;
   }): Promise<number> {
     if (args.pointId.trim() === '') throw new Error(DEMAND_POINT_MISSING);
-    const params: Params = { p_point_id: args.pointId, p_content: args.content, p_category: args.category };
-    const name = args.customerName?.trim() ?? '';
-    if (name !== '') params.p_customer_name = name;
+    const params = rpcParams()
+      .always('p_point_id', args.pointId)
+      .always('p_content', args.content)
+      .always('p_category', args.category)
+      .ifNonEmpty('p_customer_name', args.customerName, { trim: true })
+      .build();
     return readMentionCount(await callRpc(this.client, 'submit_customer_demand_rpc', params));
   }
 
@@ -176,17 +181,20 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
   }
 
   override async getWeatherAdvice(args: MaybePosition & { weather?: LiveWeatherMap | null }): Promise<WeatherAdvice> {
-    const params: Params = {};
-    putGiven(params, 'p_lat', args.lat);
-    putGiven(params, 'p_lng', args.lng);
-    putGiven(params, 'p_weather', args.weather);
+    const params = rpcParams()
+      .ifGiven('p_lat', args.lat)
+      .ifGiven('p_lng', args.lng)
+      .ifGiven('p_weather', args.weather)
+      .build();
     return readWeatherAdvice(await callRpc(this.client, 'get_weather_advice_rpc', params));
   }
 
   override async getDailyRecommendation(args: MaybePosition & { userId: string }): Promise<DailyRecommendation> {
-    const params: Params = { p_user_id: args.userId };
-    putGiven(params, 'p_lat', args.lat);
-    putGiven(params, 'p_lng', args.lng);
+    const params = rpcParams()
+      .always('p_user_id', args.userId)
+      .ifGiven('p_lat', args.lat)
+      .ifGiven('p_lng', args.lng)
+      .build();
     return readDailyRecommendation(await callRpc(this.client, 'get_daily_recommendation_rpc', params));
   }
 

@@ -6,8 +6,8 @@ import {
   type IncomeForecast,
 } from '@/features/community/domain/entities/lifecycleExtras';
 import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
-import { callRpc, type Params, signedInUserId } from '@/shared/data/lifecycleBackend';
-import { checked, dataOf } from '@/core/network/rpc';
+import { callRpc, checked, dataOf, type RpcParams } from '@/core/network/rpc';
+import { signedInUserId } from '@/core/network/signedInUserId';
 import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';
 import {
   dailyCostToJson,
@@ -23,7 +23,7 @@ export class EarningsRepositoryImpl extends EarningsRepository {
     super();
   }
 
-  private rows(name: string, params: Params = {}): Promise<Row[]> {
+  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
     return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
   }
 

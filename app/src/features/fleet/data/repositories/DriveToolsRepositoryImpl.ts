@@ -1,6 +1,9 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
+import { parseMyVehicles } from '@/shared/models/myVehicle';
 import { DriveToolsRepository, type CheckResult } from '../../domain/repositories/DriveToolsRepository';
+import { checklistOf } from '../models/driveToolsModels';
+import { contactsOf } from '../models/emergencyModels';
 
 export class DriveToolsRepositoryImpl extends DriveToolsRepository {
   constructor(private readonly client: BackendClient) {
@@ -8,15 +11,15 @@ export class DriveToolsRepositoryImpl extends DriveToolsRepository {
   }
 
   listMyVehicles() {
-    return callRpc(this.client, 'list_my_vehicles_rpc', {});
+    return callRpc(this.client, 'list_my_vehicles_rpc', {}, parseMyVehicles);
   }
 
   listChecklist() {
-    return callRpc(this.client, 'list_vehicle_checklists_rpc', {});
+    return callRpc(this.client, 'list_vehicle_checklists_rpc', {}, checklistOf);
   }
 
   listContacts() {
-    return callRpc(this.client, 'list_emergency_contacts_rpc', {});
+    return callRpc(this.client, 'list_emergency_contacts_rpc', {}, contactsOf);
   }
 
   submitCheck(vehicleId: string, items: readonly CheckResult[]) {

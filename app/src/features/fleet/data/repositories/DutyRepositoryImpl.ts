@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { DutyRepository } from '../../domain/repositories/DutyRepository';
+import { dutiesOf } from '../models/dutyModels';
 
 export class DutyRepositoryImpl extends DutyRepository {
   constructor(private readonly client: BackendClient) {
@@ -8,6 +9,6 @@ export class DutyRepositoryImpl extends DutyRepository {
   }
 
   listResponsibilities() {
-    return callRpc(this.client, 'list_role_responsibilities_rpc', {});
+    return callRpc(this.client, 'list_role_responsibilities_rpc', {}, dutiesOf);
   }
 }

@@ -1,8 +1,11 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import type { Row } from '@/core/utils/modelParsing';
+import { rpcParams } from '@/core/network/rpcParams';
+import { asRows } from '@/core/utils/modelParsing';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { EmergencyRepository, type EventRegistration } from '../../domain/repositories/EmergencyRepository';
-import { given, nonEmpty } from '../datasources/optionalParams';
+import { contactsOf, eventsOf, fleetReportsOf, reportsOf, sopsOf } from '../models/emergencyModels';
+import { parseVehicleChoice } from '../models/vehicleChoiceModel';
 
 type Opt<T> = T | null | undefined;
 
@@ -12,58 +15,41 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   listSops(eventKey?: Opt<string>) {
-    return callRpc(this.client, 'list_emergency_sops_rpc', given([['p_event_key', eventKey]]));
+    return callRpc(
+      this.client,
+      'list_emergency_sops_rpc',
+      rpcParams().ifGiven('p_event_key', eventKey).build(),
+      sopsOf,
+    );
   }
 
   listMyReports(status?: Opt<string>) {
-    return callRpc(
-      this.client,
-      'list_my_emergency_reports_rpc',
-      given([
-        ['p_status', status],
-        ['p_page', 1],
-        ['p_page_size', 20],
-      ]),
-    );
+    return callRpc(this.client, 'list_my_emergency_reports_rpc', firstPage(status), reportsOf);
   }
 
   listEvents(status?: Opt<string>) {
-    return callRpc(
-      this.client,
-      'list_emergency_events_rpc',
-      given([
-        ['p_status', status],
-        ['p_page', 1],
-        ['p_page_size', 20],
-      ]),
-    );
+    return callRpc(this.client, 'list_emergency_events_rpc', firstPage(status), eventsOf);
   }
 
   listContacts() {
-    return callRpc(this.client, 'list_emergency_contacts_rpc', {});
+    return callRpc(this.client, 'list_emergency_contacts_rpc', {}, contactsOf);
   }
 
   listReports(status?: Opt<string>) {
-    return callRpc(
-      this.client,
-      'list_emergency_reports_rpc',
-      given([
-        ['p_status', nonEmpty(status)],
-        ['p_limit', 100],
-      ]),
-    );
+    const params = rpcParams().ifNonEmpty('p_status', status).always('p_limit', 100).build();
+    return callRpc(this.client, 'list_emergency_reports_rpc', params, fleetReportsOf);
   }
 
   submitReport(eventKey: string, severity: string, description?: Opt<string>, vehicleId?: Opt<string>) {
     return callRpc(
       this.client,
       'submit_emergency_report_rpc',
-      given([
-        ['p_event_key', eventKey],
-        ['p_severity', severity],
-        ['p_description', description],
-        ['p_vehicle_id', vehicleId],
-      ]),
+      rpcParams()
+        .always('p_event_key', eventKey)
+        .always('p_severity', severity)
+        .ifGiven('p_description', description)
+        .ifGiven('p_vehicle_id', vehicleId)
+        .build(),
     );
   }
 
@@ -71,13 +57,13 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
     return callRpc(
       this.client,
       'register_emergency_event_rpc',
-      given([
-        ['p_event_key', e.eventKey],
-        ['p_event_name', nonEmpty(e.eventName)],
-        ['p_vehicle_id', e.vehicleId],
-        ['p_happened_at', e.happenedAt?.toISOString()],
-        ['p_description', e.description],
-      ]),
+      rpcParams()
+        .always('p_event_key', e.eventKey)
+        .ifNonEmpty('p_event_name', e.eventName)
+        .ifGiven('p_vehicle_id', e.vehicleId)
+        .ifGiven('p_happened_at', e.happenedAt?.toISOString())
+        .ifGiven('p_description', e.description)
+        .build(),
     );
   }
 
@@ -85,12 +71,12 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
     return callRpc(
       this.client,
       'update_emergency_event_rpc',
-      given([
-        ['p_event_id', eventId],
-        ['p_status', status],
-        ['p_rectification', measures.length > 0 ? [...measures] : undefined],
-        ['p_notes', notes],
-      ]),
+      rpcParams()
+        .always('p_event_id', eventId)
+        .always('p_status', status)
+        .ifGiven('p_rectification', measures.length > 0 ? [...measures] : undefined)
+        .ifGiven('p_notes', notes)
+        .build(),
     );
   }
 
@@ -98,20 +84,20 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
     return callRpc(
       this.client,
       'handle_emergency_report_rpc',
-      given([
-        ['p_id', reportId],
-        ['p_status', status],
-        ['p_note', nonEmpty(note)],
-      ]),
+      rpcParams().always('p_id', reportId).always('p_status', status).ifNonEmpty('p_note', note).build(),
     );
   }
 
-  async listVehicles(): Promise<Row[]> {
+  async listVehicles(): Promise<VehicleChoice[]> {
     const data = await this.client
       .from('vehicles')
       .select('id, plate_number')
       .order('created_at', { ascending: false, nullsFirst: false })
       .then(dataOf);
-    return (data ?? []) as Row[];
+    return asRows(data).map(parseVehicleChoice);
   }
 }
+
+/** The first page of twenty, of one status or of all. */
+const firstPage = (status: Opt<string>) =>
+  rpcParams().ifGiven('p_status', status).always('p_page', 1).always('p_page_size', 20).build();

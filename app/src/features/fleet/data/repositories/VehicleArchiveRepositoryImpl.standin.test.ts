@@ -37,16 +37,16 @@ describe('the vehicle archive reads of another fleet', () => {
     await repo.upsertReminder({ vehicleId: hisVehicle, reminderType: 'inspect', expireAt: new Date(2030, 0, 1) });
 
     const vehicles = await repo.listVehicles();
-    expect(vehicles.map((v) => v.plate_number)).toEqual(['渝C24680']);
+    expect(vehicles.map((v) => v.plateNumber)).toEqual(['渝C24680']);
     for (const rows of [
       await repo.listVehicleArchives(),
       await repo.listMaintenanceLogs(),
       await repo.listReminders(),
     ]) {
-      expect(rows.every((r) => r.vehicle_id === hisVehicle)).toBe(true);
+      expect(rows.every((r) => r.vehicleId === hisVehicle)).toBe(true);
     }
     const [reminder] = await repo.listReminders();
-    expect(reminder).toMatchObject({ vehicles: { plate_number: '渝C24680' }, remain_days: expect.any(Number) });
+    expect(reminder).toMatchObject({ plateNumber: '渝C24680', remainDays: expect.any(Number) });
     await expect(
       repo.upsertVehicleArchive({
         vehicleId: (await admin.from('vehicles').select('id').eq('plate_number', '沪B67890').single()).data!.id,
@@ -62,11 +62,11 @@ describe('the vehicle archive reads of another fleet', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const today = new Date();
     const [reminder] = await repo.listReminders().finally(() => vi.useRealTimers());
-    expect(reminder).toMatchObject({ reminder_type: 'insurance', vehicles: { plate_number: '沪B67890' } });
-    const expiry = String(reminder.expire_at);
+    expect(reminder).toMatchObject({ reminderType: 'insurance', plateNumber: '沪B67890' });
+    const expiry = String(reminder.expireAt);
     expect(seedDays.map((d) => plusDays(d, 10))).toContain(expiry);
     // Counted from the Beijing day of the clock the list was read on, in any zone of the machine.
-    expect(reminder.remain_days).toBe((Date.parse(expiry) - Date.parse(beijingDay(today.getTime()))) / DAY_MS);
-    expect((await repo.listVehicleArchives()).map((a) => a.device_status)).toEqual(['normal']);
+    expect(reminder.remainDays).toBe((Date.parse(expiry) - Date.parse(beijingDay(today.getTime()))) / DAY_MS);
+    expect((await repo.listVehicleArchives()).map((a) => a.deviceStatus)).toEqual(['normal']);
   });
 });

@@ -1,14 +1,18 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { ModelKindError, strictRows, type Row } from '@/core/utils/modelParsing';
+import { rpcParams } from '@/core/network/rpcParams';
+import { asRows, ModelKindError, strictRows, type Row } from '@/core/utils/modelParsing';
+import type { ExpiryReminder, MaintenanceLog, VehicleArchive } from '../../domain/entities/vehicleArchiveEntities';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import {
   VehicleArchiveRepository,
   type MaintenanceLogInput,
   type ReminderInput,
   type VehicleArchiveInput,
 } from '../../domain/repositories/VehicleArchiveRepository';
-import { given } from '../datasources/optionalParams';
+import { parseVehicleChoice } from '../models/vehicleChoiceModel';
+import { parseArchive, parseMaintenanceLog, parseReminder } from '../models/vehicleArchiveModels';
 
 const DAY_MS = 86_400_000;
 const VEHICLE_SELECT = '*, vehicles(plate_number)';
@@ -45,40 +49,41 @@ export class VehicleArchiveRepositoryImpl extends VehicleArchiveRepository {
     const ids = await this.myVehicleIds();
     if (ids.length === 0) return [];
     const data = await this.client.from(table).select(select).in(column, ids).order(orderBy, NEWEST_FIRST).then(dataOf);
-    return (data ?? []) as unknown as Row[];
+    return asRows(data);
   }
 
-  listVehicleArchives(): Promise<Row[]> {
-    return this.vehicleRows('vehicle_archives', VEHICLE_SELECT, 'vehicle_id', 'created_at');
+  async listVehicleArchives(): Promise<VehicleArchive[]> {
+    return (await this.vehicleRows('vehicle_archives', VEHICLE_SELECT, 'vehicle_id', 'created_at')).map(parseArchive);
   }
 
-  listMaintenanceLogs(): Promise<Row[]> {
-    return this.vehicleRows('vehicle_maintenance_logs', VEHICLE_SELECT, 'vehicle_id', 'date');
+  async listMaintenanceLogs(): Promise<MaintenanceLog[]> {
+    const rows = await this.vehicleRows('vehicle_maintenance_logs', VEHICLE_SELECT, 'vehicle_id', 'date');
+    return rows.map(parseMaintenanceLog);
   }
 
-  async listReminders(): Promise<Row[]> {
+  async listReminders(): Promise<ExpiryReminder[]> {
     const rows = await this.vehicleRows('vehicle_insurance_reminders', VEHICLE_SELECT, 'vehicle_id', 'expire_at');
     const now = new Date();
-    return rows.map((row) => ({ ...row, remain_days: remainDays(row.expire_at, now) }));
+    return rows.map((row) => parseReminder(row, remainDays(row.expire_at, now)));
   }
 
-  listVehicles(): Promise<Row[]> {
-    return this.vehicleRows('vehicles', 'id, plate_number', 'id', 'created_at');
+  async listVehicles(): Promise<VehicleChoice[]> {
+    return (await this.vehicleRows('vehicles', 'id, plate_number', 'id', 'created_at')).map(parseVehicleChoice);
   }
 
   async upsertVehicleArchive(a: VehicleArchiveInput): Promise<void> {
     await callRpc(
       this.client,
       'upsert_vehicle_archive_rpc',
-      given([
-        ['p_vehicle_id', a.vehicleId],
-        ['p_driving_license_no', a.drivingLicenseNo],
-        ['p_insurance_company', a.insuranceCompany],
-        ['p_insurance_expire_at', dateText(a.insuranceExpireAt)],
-        ['p_annual_inspect_expire_at', dateText(a.annualInspectExpireAt)],
-        ['p_gps_online', a.gpsOnline],
-        ['p_device_status', a.deviceStatus],
-      ]),
+      rpcParams()
+        .always('p_vehicle_id', a.vehicleId)
+        .ifGiven('p_driving_license_no', a.drivingLicenseNo)
+        .ifGiven('p_insurance_company', a.insuranceCompany)
+        .ifGiven('p_insurance_expire_at', dateText(a.insuranceExpireAt))
+        .ifGiven('p_annual_inspect_expire_at', dateText(a.annualInspectExpireAt))
+        .ifGiven('p_gps_online', a.gpsOnline)
+        .ifGiven('p_device_status', a.deviceStatus)
+        .build(),
     );
   }
 
@@ -86,15 +91,15 @@ export class VehicleArchiveRepositoryImpl extends VehicleArchiveRepository {
     await callRpc(
       this.client,
       'create_maintenance_log_rpc',
-      given([
-        ['p_vehicle_id', m.vehicleId],
-        ['p_type', m.type],
-        ['p_date', AppDateUtils.formatDate(m.date)],
-        ['p_mileage', m.mileage],
-        ['p_cost', m.cost],
-        ['p_parts', m.parts.length > 0 ? [...m.parts] : undefined],
-        ['p_note', m.note],
-      ]),
+      rpcParams()
+        .always('p_vehicle_id', m.vehicleId)
+        .always('p_type', m.type)
+        .always('p_date', AppDateUtils.formatDate(m.date))
+        .ifGiven('p_mileage', m.mileage)
+        .ifGiven('p_cost', m.cost)
+        .ifGiven('p_parts', m.parts.length > 0 ? [...m.parts] : undefined)
+        .ifGiven('p_note', m.note)
+        .build(),
     );
   }
 

@@ -1,3 +1,7 @@
+import type { MyVehicle } from '@/shared/models/myVehicle';
+import type { ChecklistItem } from '../entities/driveToolsEntities';
+import type { EmergencyContact } from '../entities/emergencyEntities';
+
 export interface CheckResult {
   item_key: string;
   passed: boolean;
@@ -5,9 +9,9 @@ export interface CheckResult {
 
 /** The drive tools' backend: the crew's vehicles, the departure checklist, departure and return. */
 export abstract class DriveToolsRepository {
-  abstract listMyVehicles(): Promise<unknown>;
-  abstract listChecklist(): Promise<unknown>;
-  abstract listContacts(): Promise<unknown>;
+  abstract listMyVehicles(): Promise<MyVehicle[]>;
+  abstract listChecklist(): Promise<ChecklistItem[]>;
+  abstract listContacts(): Promise<EmergencyContact[]>;
   abstract submitCheck(vehicleId: string, items: readonly CheckResult[]): Promise<unknown>;
   abstract completeReturn(): Promise<unknown>;
 }

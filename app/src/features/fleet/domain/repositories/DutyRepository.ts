@@ -1,4 +1,6 @@
-/** The job descriptions kept in the backend, answered as they come. */
+import type { DutyDescription } from '../entities/dutyEntities';
+
+/** The job descriptions kept in the backend. */
 export abstract class DutyRepository {
-  abstract listResponsibilities(): Promise<unknown>;
+  abstract listResponsibilities(): Promise<DutyDescription[]>;
 }

@@ -1,4 +1,11 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type {
+  EmergencyContact,
+  EmergencyEvent,
+  EmergencyReport,
+  EmergencySop,
+  FleetReport,
+} from '../entities/emergencyEntities';
+import type { VehicleChoice } from '../entities/vehicleChoice';
 
 /** Optional arguments count as not given when null, undefined or (where noted) empty. */
 type Opt<T> = T | null | undefined;
@@ -13,15 +20,15 @@ export interface EventRegistration {
 
 /**
  * The emergency feature's one gateway to the backend: each operation is one procedure call (or the vehicle
- * read) and answers the backend's data untouched; every failure reaches the caller.
+ * read); lists answer their records, writes the backend's answer untouched; every failure reaches the caller.
  */
 export abstract class EmergencyRepository {
-  abstract listSops(eventKey?: Opt<string>): Promise<unknown>;
-  abstract listMyReports(status?: Opt<string>): Promise<unknown>;
-  abstract listEvents(status?: Opt<string>): Promise<unknown>;
-  abstract listContacts(): Promise<unknown>;
+  abstract listSops(eventKey?: Opt<string>): Promise<EmergencySop[]>;
+  abstract listMyReports(status?: Opt<string>): Promise<EmergencyReport[]>;
+  abstract listEvents(status?: Opt<string>): Promise<EmergencyEvent[]>;
+  abstract listContacts(): Promise<EmergencyContact[]>;
   /** The owner's list; an empty status counts as none. */
-  abstract listReports(status?: Opt<string>): Promise<unknown>;
+  abstract listReports(status?: Opt<string>): Promise<FleetReport[]>;
   abstract submitReport(
     eventKey: string,
     severity: string,
@@ -36,5 +43,5 @@ export abstract class EmergencyRepository {
     notes?: Opt<string>,
   ): Promise<unknown>;
   abstract handleReport(reportId: string, status: string, note?: Opt<string>): Promise<unknown>;
-  abstract listVehicles(): Promise<Row[]>;
+  abstract listVehicles(): Promise<VehicleChoice[]>;
 }

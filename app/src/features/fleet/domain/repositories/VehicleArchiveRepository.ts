@@ -1,4 +1,5 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { ExpiryReminder, MaintenanceLog, VehicleArchive } from '../entities/vehicleArchiveEntities';
+import type { VehicleChoice } from '../entities/vehicleChoice';
 
 /** Optional values are left out of the procedure call when absent; an empty text is sent as it is. */
 type Opt<T> = T | null | undefined;
@@ -34,15 +35,15 @@ export interface ReminderInput {
 }
 
 /**
- * The archives, maintenance logs and expiry reminders of the signed-in user's vehicles. Rows are the backend's
- * maps; every failure reaches the caller unchanged.
+ * The archives, maintenance logs and expiry reminders of the signed-in user's vehicles; every failure reaches
+ * the caller unchanged.
  */
 export abstract class VehicleArchiveRepository {
-  abstract listVehicleArchives(): Promise<Row[]>;
-  abstract listMaintenanceLogs(): Promise<Row[]>;
-  /** Each row with `remain_days`: calendar days from today to its expiry, or null when the expiry does not read. */
-  abstract listReminders(): Promise<Row[]>;
-  abstract listVehicles(): Promise<Row[]>;
+  abstract listVehicleArchives(): Promise<VehicleArchive[]>;
+  abstract listMaintenanceLogs(): Promise<MaintenanceLog[]>;
+  /** Each with `remainDays` counted from today. */
+  abstract listReminders(): Promise<ExpiryReminder[]>;
+  abstract listVehicles(): Promise<VehicleChoice[]>;
   abstract upsertVehicleArchive(input: VehicleArchiveInput): Promise<void>;
   abstract createMaintenanceLog(input: MaintenanceLogInput): Promise<void>;
   abstract upsertReminder(input: ReminderInput): Promise<void>;

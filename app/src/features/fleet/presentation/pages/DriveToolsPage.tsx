@@ -6,7 +6,6 @@ import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
@@ -14,10 +13,12 @@ import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { launchUrl } from '@/platform/urlLauncher';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { MyVehicle } from '@/shared/models/myVehicle';
+import type { ChecklistItem } from '../../domain/entities/driveToolsEntities';
+import type { EmergencyContact } from '../../domain/entities/emergencyEntities';
 import { DriveToolsRepository } from '../../domain/repositories/DriveToolsRepository';
 import { DEPARTURE_REFUSED } from '../widgets/fleetErrorTexts';
-import { arrayRows, isCheckRefusal, listRows } from '../widgets/fleetText';
+import { isCheckRefusal } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -28,9 +29,9 @@ export function DriveToolsPage() {
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [vehicles, setVehicles] = useState<Row[]>([]);
-  const [items, setItems] = useState<Row[]>([]);
-  const [contacts, setContacts] = useState<Row[]>([]);
+  const [vehicles, setVehicles] = useState<MyVehicle[]>([]);
+  const [items, setItems] = useState<ChecklistItem[]>([]);
+  const [contacts, setContacts] = useState<EmergencyContact[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
   const [marks, setMarks] = useState<Readonly<Record<string, boolean>>>({});
 
@@ -39,14 +40,14 @@ export function DriveToolsPage() {
     setError(null);
     try {
       const repo = getIt.get(DriveToolsRepository);
-      const v = arrayRows(await repo.listMyVehicles());
-      const list = listRows(await repo.listChecklist());
-      const c = listRows(await repo.listContacts());
+      const v = await repo.listMyVehicles();
+      const list = await repo.listChecklist();
+      const c = await repo.listContacts();
       if (!shown.current) return;
       setVehicles(v);
-      setSelected(v[0]?.id == null ? null : String(v[0].id));
+      setSelected(v[0]?.id ?? null);
       setItems(list);
-      setMarks(Object.fromEntries(list.map((i) => [textOrEmpty(i.item_key), false])));
+      setMarks(Object.fromEntries(list.map((i) => [i.itemKey, false])));
       setContacts(c);
       setLoading(false);
     } catch (e) {
@@ -67,10 +68,7 @@ export function DriveToolsPage() {
       showToast('请先选择车辆');
       return;
     }
-    const result = items.map((i) => ({
-      item_key: textOrEmpty(i.item_key),
-      passed: marks[textOrEmpty(i.item_key)] === true,
-    }));
+    const result = items.map((i) => ({ item_key: i.itemKey, passed: marks[i.itemKey] === true }));
     setSubmitting(true);
     try {
       await getIt.get(DriveToolsRepository).submitCheck(selected, result);
@@ -99,8 +97,8 @@ export function DriveToolsPage() {
     }
   };
 
-  const call = async (row: Row) => {
-    const stored = textOrEmpty(row.phone);
+  const call = async (contact: EmergencyContact) => {
+    const stored = contact.phone;
     const number = dialablePhone(stored);
     if (number === null) {
       showToast('该联系卡缺少联系电话');
@@ -138,8 +136,8 @@ export function DriveToolsPage() {
                     <div className={styles.caption}>选择车辆</div>
                     <div className={styles.row} role="radiogroup" aria-label="选择车辆" style={{ marginTop: 6 }}>
                       {vehicles.map((v, i) => {
-                        const id = v.id == null ? '' : String(v.id);
-                        const type = textOrEmpty(v.vehicle_type);
+                        const id = v.id ?? '';
+                        const type = v.vehicleType;
                         return (
                           <button
                             key={id || i}
@@ -149,7 +147,7 @@ export function DriveToolsPage() {
                             className={id === selected ? `${styles.tab} ${styles.tabOn}` : styles.tab}
                             onClick={() => setSelected(id)}
                           >
-                            {(textOrEmpty(v.plate_number) || '车辆') + (type ? ` · ${type}` : '')}
+                            {(v.plateNumber || '车辆') + (type ? ` · ${type}` : '')}
                           </button>
                         );
                       })}
@@ -162,7 +160,7 @@ export function DriveToolsPage() {
                 <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无检查项" />
               ) : (
                 items.map((item, i) => {
-                  const key = textOrEmpty(item.item_key);
+                  const key = item.itemKey;
                   const on = marks[key] === true;
                   return (
                     <V2Card key={key || i} margin={0} inset={10}>
@@ -181,11 +179,11 @@ export function DriveToolsPage() {
                           {on ? <CheckCircleFill /> : <GlyphIcon glyph="circle" size="1em" />}
                         </span>
                         <span className={styles.grow}>
-                          <span className={styles.title}>{textOrEmpty(item.item_name) || '检查项'}</span>
+                          <span className={styles.title}>{item.itemName || '检查项'}</span>
                           <br />
-                          <span className={styles.muted}>{textOrEmpty(item.category) || '出车'}</span>
+                          <span className={styles.muted}>{item.category || '出车'}</span>
                         </span>
-                        {item.is_required === true && (
+                        {item.isRequired && (
                           <span className={styles.tinted} style={{ color: 'var(--app-color-error)' }}>
                             必检
                           </span>
@@ -219,10 +217,10 @@ export function DriveToolsPage() {
               ) : (
                 <div className={styles.grid}>
                   {contacts.map((c, i) => (
-                    <button key={String(c.id ?? i)} type="button" className={styles.tile} onClick={() => void call(c)}>
+                    <button key={c.id ?? i} type="button" className={styles.tile} onClick={() => void call(c)}>
                       <PhoneFill fontSize={24} aria-hidden="true" />
-                      <div className={styles.title}>{textOrEmpty(c.contact_name) || '联系'}</div>
-                      <div className={styles.muted}>{textOrEmpty(c.phone)}</div>
+                      <div className={styles.title}>{c.contactName || '联系'}</div>
+                      <div className={styles.muted}>{c.phone}</div>
                     </button>
                   ))}
                 </div>

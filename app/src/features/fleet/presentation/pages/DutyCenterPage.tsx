@@ -4,14 +4,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { DutyDescription } from '../../domain/entities/dutyEntities';
 import { DutyRepository } from '../../domain/repositories/DutyRepository';
-import { DUTY_SECTIONS, dutyFor, listRows, sectionItems } from '../widgets/fleetText';
+import { DUTY_SECTIONS, dutyFor } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -24,15 +23,15 @@ export function DutyCenterPage({ readRole }: { readRole: () => string | null }) 
   const shown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<DutyDescription[]>([]);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
-      const answer = await getIt.get(DutyRepository).listResponsibilities();
+      const descriptions = await getIt.get(DutyRepository).listResponsibilities();
       if (!shown.current) return;
-      const kept = dutyFor(listRows(answer), readRole());
+      const kept = dutyFor(descriptions, readRole());
       setRows(kept);
       setLoading(false);
     } catch (e) {
@@ -64,14 +63,14 @@ export function DutyCenterPage({ readRole }: { readRole: () => string | null }) 
             <LoadingView className={styles.center} />
           ) : (
             rows.map((row, i) => (
-              <V2Card key={String(row.id ?? i)} margin={0} inset={12}>
+              <V2Card key={row.id ?? i} margin={0} inset={12}>
                 <div data-testid="duty-card">
                   <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
-                    {textOrEmpty(row.role_name) || '岗位'}
+                    {row.roleName || '岗位'}
                   </span>
-                  {textOrEmpty(row.overview) !== '' && <div className={styles.line}>{textOrEmpty(row.overview)}</div>}
+                  {row.overview !== '' && <div className={styles.line}>{row.overview}</div>}
                   {DUTY_SECTIONS.map(([key, heading]) => {
-                    const items = sectionItems(row[key]);
+                    const items = row.sections[key];
                     return items.length === 0 ? null : (
                       <div key={key}>
                         <div className={styles.title} style={{ marginTop: 8 }}>

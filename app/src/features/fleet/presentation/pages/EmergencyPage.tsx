@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
@@ -13,7 +12,13 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type {
+  EmergencyContact,
+  EmergencyEvent,
+  EmergencyReport,
+  EmergencySop,
+} from '../../domain/entities/emergencyEntities';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from '../widgets/EmergencySheets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
@@ -28,7 +33,6 @@ import {
   EVENT_KEYS,
   eventAction,
   eventStatusLabel,
-  listRows,
   REPORT_FILTERS,
   reportStatusOf,
   severityOf,
@@ -56,25 +60,21 @@ function Tile({ icon, color }: { icon: Glyph; color: string }) {
   );
 }
 
-function SopCard({ row }: { row: Row }) {
-  const steps = Array.isArray(row.steps) ? row.steps : [];
-  const contacts = (Array.isArray(row.contacts) ? row.contacts : [])
-    .map((c) => textOrEmpty((c as Row | null)?.name))
-    .filter((n) => n !== '');
-  const note = textOrEmpty(row.note);
+function SopCard({ row }: { row: EmergencySop }) {
+  const { steps, contactNames: contacts, note } = row;
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="sop-card">
         <div className={styles.cardRow}>
-          <Tile icon={centreTypeIcon(row.event_key)} color="var(--app-color-primary)" />
+          <Tile icon={centreTypeIcon(row.eventKey)} color="var(--app-color-primary)" />
           <div className={styles.grow}>
-            <div className={styles.title}>{textOrEmpty(row.event_name)}</div>
-            <div className={styles.muted}>责任主体：{textOrEmpty(row.responsible_role) || '-'}</div>
+            <div className={styles.title}>{row.eventName}</div>
+            <div className={styles.muted}>责任主体：{row.responsibleRole || '-'}</div>
           </div>
         </div>
         <div className={styles.tags}>
           <span className={styles.tinted} style={{ color: 'var(--app-color-primary)' }}>
-            上报时限 {textOrEmpty(row.report_deadline)}
+            上报时限 {row.reportDeadline}
           </span>
           {note !== '' && (
             <span className={styles.tinted} style={{ color: DANGER }}>
@@ -85,7 +85,7 @@ function SopCard({ row }: { row: Row }) {
         {steps.map((s, i) => (
           <div key={i} className={styles.line}>
             <span className={styles.step}>{i + 1}.</span>
-            {textOrEmpty(s)}
+            {s}
           </div>
         ))}
         {contacts.length > 0 && <div className={styles.line}>关联联系卡：{contacts.join(' / ')}</div>}
@@ -95,19 +95,19 @@ function SopCard({ row }: { row: Row }) {
   );
 }
 
-function ReportCard({ row }: { row: Row }) {
+function ReportCard({ row }: { row: EmergencyReport }) {
   const severity = severityOf(row.severity);
   const status = reportStatusOf(row.status);
-  const overdue = row.overdue === true;
+  const overdue = row.overdue;
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="report-card">
         <div className={styles.between}>
           <div className={styles.cardRow}>
-            <Tile icon={centreTypeIcon(row.event_key)} color={severity.color} />
+            <Tile icon={centreTypeIcon(row.eventKey)} color={severity.color} />
             <div>
-              <div className={styles.title}>{centreTypeLabel(row.event_key)}</div>
-              <div className={styles.muted}>上报 {shortTime(row.submitted_at)}</div>
+              <div className={styles.title}>{centreTypeLabel(row.eventKey)}</div>
+              <div className={styles.muted}>上报 {shortTime(row.submittedAt)}</div>
             </div>
           </div>
           <div style={{ textAlign: 'right' }}>
@@ -120,47 +120,43 @@ function ReportCard({ row }: { row: Row }) {
             严重程度 {severity.label}
           </span>
           <span className={styles.tinted} style={{ color: overdue ? DANGER : 'var(--app-color-primary)' }}>
-            时限 {shortTime(row.due_at)}
+            时限 {shortTime(row.dueAt)}
           </span>
-          {textOrEmpty(row.plate_number) !== '' && (
-            <span className={styles.tinted}>{textOrEmpty(row.plate_number)}</span>
-          )}
+          {row.plateNumber !== '' && <span className={styles.tinted}>{row.plateNumber}</span>}
         </div>
-        {textOrEmpty(row.description) !== '' && <div className={styles.line}>描述：{textOrEmpty(row.description)}</div>}
+        {row.description !== '' && <div className={styles.line}>描述：{row.description}</div>}
       </div>
     </V2Card>
   );
 }
 
-function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
+function EventCard({ row, onFollow }: { row: EmergencyEvent; onFollow: () => void }) {
   const action = eventAction(row.status);
-  const trail = Array.isArray(row.rectification) ? row.rectification : [];
+  const trail = row.rectification;
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="event-card">
         <div className={styles.between}>
           <div className={styles.cardRow}>
-            <Tile icon={centreTypeIcon(row.event_type)} color="var(--app-color-primary)" />
+            <Tile icon={centreTypeIcon(row.eventType)} color="var(--app-color-primary)" />
             <div>
-              <div className={styles.title}>{textOrEmpty(row.event_name) || centreTypeLabel(row.event_type)}</div>
-              <div className={styles.muted}>发生 {shortTime(row.happened_at)}</div>
-              {row.closed_at != null && <div className={styles.muted}>闭环 {shortTime(row.closed_at)}</div>}
+              <div className={styles.title}>{row.eventName || centreTypeLabel(row.eventType)}</div>
+              <div className={styles.muted}>发生 {shortTime(row.happenedAt)}</div>
+              {row.closedAt !== null && <div className={styles.muted}>闭环 {shortTime(row.closedAt)}</div>}
             </div>
           </div>
           <div style={{ fontWeight: 700, color: 'var(--app-color-primary)' }}>{eventStatusLabel(row.status)}</div>
         </div>
         <div className={styles.tags}>
-          <span className={styles.tinted}>{centreTypeLabel(row.event_type)}</span>
-          {textOrEmpty(row.plate_number) !== '' && (
-            <span className={styles.tinted}>{textOrEmpty(row.plate_number)}</span>
-          )}
+          <span className={styles.tinted}>{centreTypeLabel(row.eventType)}</span>
+          {row.plateNumber !== '' && <span className={styles.tinted}>{row.plateNumber}</span>}
         </div>
-        {textOrEmpty(row.description) !== '' && <div className={styles.line}>描述：{textOrEmpty(row.description)}</div>}
+        {row.description !== '' && <div className={styles.line}>描述：{row.description}</div>}
         {trail.length > 0 && (
           <div className={styles.trail}>
             {trail.map((m, i) => (
               <div key={i}>
-                整改 {i + 1}：{textOrEmpty(m)}
+                整改 {i + 1}：{m}
               </div>
             ))}
           </div>
@@ -181,25 +177,32 @@ function EventCard({ row, onFollow }: { row: Row; onFollow: () => void }) {
   );
 }
 
-function ContactCard({ row }: { row: Row }) {
+function ContactCard({ row }: { row: EmergencyContact }) {
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="contact-card">
         <div className={styles.between}>
           <div>
-            <div className={styles.title}>{textOrEmpty(row.name)}</div>
+            <div className={styles.title}>{row.name}</div>
             <div className={styles.muted}>
-              {textOrEmpty(row.contact_type)} · {textOrEmpty(row.phone)}
+              {row.contactType} · {row.phone}
             </div>
           </div>
-          {row.is_emergency === true && <span className={styles.danger}>紧急</span>}
+          {row.isEmergency && <span className={styles.danger}>紧急</span>}
         </div>
       </div>
     </V2Card>
   );
 }
 
-type Sheet = { kind: 'report' } | { kind: 'event' } | { kind: 'follow'; row: Row } | null;
+type Sheet = { kind: 'report' } | { kind: 'event' } | { kind: 'follow'; row: EmergencyEvent } | null;
+/** Each tab's records: procedures, reports, events, contact cards. */
+interface TabRows {
+  0: EmergencySop[];
+  1: EmergencyReport[];
+  2: EmergencyEvent[];
+  3: EmergencyContact[];
+}
 
 /** "应急管理" at `/feature/emergency`: procedures, one-tap reports, event registration, contact cards. */
 export function EmergencyPage() {
@@ -208,10 +211,10 @@ export function EmergencyPage() {
   const [sopFilter, setSopFilter] = useState<string | null>(null);
   const [reportFilter, setReportFilter] = useState<string | null>(null);
   const [eventFilter, setEventFilter] = useState<string | null>(null);
-  const [rows, setRows] = useState<Record<Tab, Row[]>>({ 0: [], 1: [], 2: [], 3: [] });
+  const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [], 3: [] });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [vehicles, setVehicles] = useState<Row[]>([]);
+  const [vehicles, setVehicles] = useState<VehicleChoice[]>([]);
   const [sheet, setSheet] = useState<Sheet>(null);
   const seq = useRef(0);
 
@@ -222,7 +225,7 @@ export function EmergencyPage() {
       setError(null);
       try {
         const repo = getIt.get(EmergencyRepository);
-        const answer =
+        const list =
           which === 0
             ? await repo.listSops(filter)
             : which === 1
@@ -232,7 +235,7 @@ export function EmergencyPage() {
                 : await repo.listContacts();
         if (!shown.current) return;
         // A load writes only its own tab's rows; the spinner follows the newest load.
-        setRows((r) => ({ ...r, [which]: listRows(answer) }));
+        setRows((r) => ({ ...r, [which]: list }));
         if (mine === seq.current) setLoading(false);
       } catch (e) {
         logger.debug('Emergency', '加载失败', e);
@@ -264,7 +267,7 @@ export function EmergencyPage() {
     else if (tab === 2) setSheet({ kind: 'event' });
   };
 
-  const list = rows[tab];
+  const count = rows[tab].length;
   const empty = ['暂无应急预案', '暂无上报记录', '暂无事件登记', '暂无联系卡'][tab];
 
   return (
@@ -348,17 +351,18 @@ export function EmergencyPage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />
-          ) : list.length === 0 ? (
+          ) : count === 0 ? (
             <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
           ) : (
-            list.map((row, i) => {
-              const key = String(row.id ?? i);
-              if (tab === 0) return <SopCard key={key} row={row} />;
-              if (tab === 1) return <ReportCard key={key} row={row} />;
-              if (tab === 2)
-                return <EventCard key={key} row={row} onFollow={() => setSheet({ kind: 'follow', row })} />;
-              return <ContactCard key={key} row={row} />;
-            })
+            <>
+              {tab === 0 && rows[0].map((row, i) => <SopCard key={row.id ?? i} row={row} />)}
+              {tab === 1 && rows[1].map((row, i) => <ReportCard key={row.id ?? i} row={row} />)}
+              {tab === 2 &&
+                rows[2].map((row, i) => (
+                  <EventCard key={row.id ?? i} row={row} onFollow={() => setSheet({ kind: 'follow', row })} />
+                ))}
+              {tab === 3 && rows[3].map((row, i) => <ContactCard key={row.id ?? i} row={row} />)}
+            </>
           )}
         </div>
       </PullToRefresh>

@@ -11,7 +11,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
@@ -22,10 +21,11 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { MyVehicle } from '@/shared/models/myVehicle';
+import type { FleetReport } from '../../domain/entities/emergencyEntities';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
-import { arrayRows, FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime } from '../widgets/fleetText';
+import { FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime } from '../widgets/fleetText';
 import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -33,7 +33,7 @@ import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** The resolve note sheet: the trimmed note when confirmed, null when dismissed. */
-function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) => void }) {
+function NoteSheet({ row, onClose }: { row: FleetReport; onClose: (note: string | null) => void }) {
   const inset = useKeyboardInset();
   const [note, setNote] = useState('');
   return (
@@ -45,7 +45,7 @@ function NoteSheet({ row, onClose }: { row: Row; onClose: (note: string | null) 
     >
       <div className={styles.sheetTitle}>标记已解决</div>
       <div className={styles.muted}>
-        {fleetTypeLabel(row.event_key)} · {textOrEmpty(row.plate_number) || '未关联车辆'}
+        {fleetTypeLabel(row.eventKey)} · {row.plateNumber || '未关联车辆'}
       </div>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span className={styles.caption}>处理说明</span>
@@ -69,10 +69,10 @@ export function FleetEmergencyPage() {
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [reports, setReports] = useState<Row[]>([]);
-  const [vehicles, setVehicles] = useState<Row[]>([]);
+  const [reports, setReports] = useState<FleetReport[]>([]);
+  const [vehicles, setVehicles] = useState<MyVehicle[]>([]);
   const [busy, setBusy] = useState<string | null>(null);
-  const [asking, setAsking] = useState<{ row: Row; answer: (note: string | null) => void } | null>(null);
+  const [asking, setAsking] = useState<{ row: FleetReport; answer: (note: string | null) => void } | null>(null);
   const busyRef = useRef(false);
 
   const load = useCallback(
@@ -81,9 +81,9 @@ export function FleetEmergencyPage() {
       setError(null);
       try {
         const mine = await getIt.get(ProfileRepository).loadMyVehicles();
-        const answer = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
+        const list = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
         if (!shown.current) return;
-        setReports(arrayRows(answer));
+        setReports(list);
         setVehicles(mine);
         setLoading(false);
       } catch (e) {
@@ -100,10 +100,10 @@ export function FleetEmergencyPage() {
     void load(0);
   }, [load]);
 
-  const askNote = (row: Row) => new Promise<string | null>((answer) => setAsking({ row, answer }));
+  const askNote = (row: FleetReport) => new Promise<string | null>((answer) => setAsking({ row, answer }));
 
-  const handle = async (row: Row, target: 'processing' | 'resolved') => {
-    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+  const handle = async (row: FleetReport, target: 'processing' | 'resolved') => {
+    const id = row.id ?? '';
     if (id === '' || busyRef.current) return;
     busyRef.current = true;
     try {
@@ -141,11 +141,11 @@ export function FleetEmergencyPage() {
             <V2Card margin={0} inset={12}>
               <div className={styles.title}>我的车辆</div>
               {vehicles.map((v, i) => (
-                <div key={String(v.id ?? i)} className={styles.line}>
-                  <TruckOutline aria-hidden="true" /> {textOrEmpty(v.plate_number) || '未命名车辆'}{' '}
+                <div key={v.id ?? i} className={styles.line}>
+                  <TruckOutline aria-hidden="true" /> {v.plateNumber || '未命名车辆'}{' '}
                   <span className={styles.muted}>
-                    {textOrEmpty(v.vehicle_type)}
-                    {v.is_owner === true ? ' · 车主' : v.staff_role != null ? ' · 在岗' : ''}
+                    {v.vehicleType}
+                    {v.isOwner ? ' · 车主' : v.staffRole !== null ? ' · 在岗' : ''}
                   </span>
                 </div>
               ))}
@@ -177,7 +177,7 @@ export function FleetEmergencyPage() {
             reports.map((row, i) => {
               const severity = fleetSeverityOf(row.severity);
               const status = fleetStatusOf(row.status);
-              const id = textOrEmpty(row.id);
+              const id = row.id ?? '';
               return (
                 <V2Card key={id || i} margin={0} inset={12}>
                   <div data-testid="fleet-report">
@@ -187,29 +187,28 @@ export function FleetEmergencyPage() {
                           {severity.label}
                         </span>
                         <span className={styles.title} style={{ fontSize: 16 }}>
-                          {fleetTypeLabel(row.event_key)}
+                          {fleetTypeLabel(row.eventKey)}
                         </span>
                       </div>
                       <span style={{ color: status.color, fontWeight: 700 }}>{status.label}</span>
                     </div>
                     <div className={styles.muted}>
-                      <TruckOutline aria-hidden="true" /> {textOrEmpty(row.plate_number) || '未关联车辆'}
+                      <TruckOutline aria-hidden="true" /> {row.plateNumber || '未关联车辆'}
                     </div>
                     <div className={styles.muted}>
-                      <UserOutline aria-hidden="true" /> {textOrEmpty(row.reporter_name) || '-'} ·{' '}
-                      {textOrEmpty(row.reporter_phone)}
+                      <UserOutline aria-hidden="true" /> {row.reporterName || '-'} · {row.reporterPhone}
                     </div>
                     <div className={styles.muted}>
-                      <ClockCircleOutline aria-hidden="true" /> {fullTime(row.submitted_at)}
+                      <ClockCircleOutline aria-hidden="true" /> {fullTime(row.submittedAt)}
                     </div>
-                    {textOrEmpty(row.description) !== '' && (
+                    {row.description !== '' && (
                       <div className={styles.muted}>
-                        <EditSOutline aria-hidden="true" /> {textOrEmpty(row.description)}
+                        <EditSOutline aria-hidden="true" /> {row.description}
                       </div>
                     )}
-                    {textOrEmpty(row.handling_note) !== '' && (
+                    {row.handlingNote !== '' && (
                       <div className={styles.muted}>
-                        <CheckOutline aria-hidden="true" /> 处理：{textOrEmpty(row.handling_note)}
+                        <CheckOutline aria-hidden="true" /> 处理：{row.handlingNote}
                       </div>
                     )}
                     {status.key !== 'resolved' && (

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
@@ -13,17 +12,23 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import type { ExpiryReminder, MaintenanceLog, VehicleArchive } from '../../domain/entities/vehicleArchiveEntities';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-import {} from '../widgets/FleetSheet';
-import { expireText, plateOf, reminderState } from '../widgets/fleetText';
+import { expireText, reminderState } from '../widgets/fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from '../widgets/VehicleArchiveSheets';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 type Tab = 0 | 1 | 2;
+/** Each tab's records: archives, logs, reminders. */
+interface TabRows {
+  0: VehicleArchive[];
+  1: MaintenanceLog[];
+  2: ExpiryReminder[];
+}
 const TABS = [
   { label: '车辆档案', button: '车辆建档', empty: '暂无车辆档案', none: '暂无可建档车辆', saved: '车辆档案已保存' },
   {
@@ -42,27 +47,25 @@ const TONE_COLOR = {
   danger: 'var(--app-color-error)',
 };
 
-function ArchiveCard({ row }: { row: Row }) {
-  const device = row.device_status == null ? 'normal' : textOrEmpty(row.device_status);
-  const insurer = textOrEmpty(row.insurance_company);
+function ArchiveCard({ row }: { row: VehicleArchive }) {
+  const device = row.deviceStatus ?? 'normal';
+  const insurer = row.insuranceCompany;
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="archive-card">
         <div className={styles.between}>
           <div>
-            <div className={styles.title}>{plateOf(row, '未知名车辆')}</div>
-            <div className={styles.muted}>
-              行驶证 {row.driving_license_no == null ? '未录入' : textOrEmpty(row.driving_license_no)}
-            </div>
+            <div className={styles.title}>{row.plateNumber || '未知名车辆'}</div>
+            <div className={styles.muted}>行驶证 {row.drivingLicenseNo ?? '未录入'}</div>
           </div>
           <div style={{ textAlign: 'right' }}>
-            {row.gps_online === true ? <V2Pill.success label="GPS 在线" /> : <V2Pill.danger label="GPS 离线" />}
+            {row.gpsOnline ? <V2Pill.success label="GPS 在线" /> : <V2Pill.danger label="GPS 离线" />}
             <div className={styles.muted}>{Object.hasOwn(DEVICE, device) ? DEVICE[device] : device}</div>
           </div>
         </div>
         <div className={styles.tags}>
-          <V2Pill.success label={`保险 ${expireText(row.insurance_expire_at)}`} />
-          <V2Pill.info label={`年检 ${expireText(row.annual_inspect_expire_at)}`} />
+          <V2Pill.success label={`保险 ${expireText(row.insuranceExpireAt)}`} />
+          <V2Pill.info label={`年检 ${expireText(row.annualInspectExpireAt)}`} />
           {insurer !== '' && <V2Pill.info label={insurer} />}
         </div>
       </div>
@@ -70,10 +73,10 @@ function ArchiveCard({ row }: { row: Row }) {
   );
 }
 
-function LogCard({ row }: { row: Row }) {
+function LogCard({ row }: { row: MaintenanceLog }) {
   const maintenance = row.type === 'maintenance';
-  const parts = Array.isArray(row.parts) ? row.parts.map((p) => textOrEmpty(p)).join('、') : '';
-  const note = textOrEmpty(row.note);
+  const parts = row.parts.join('、');
+  const note = row.note;
   return (
     <V2Card margin={0} inset={12}>
       <div data-testid="log-card">
@@ -87,13 +90,13 @@ function LogCard({ row }: { row: Row }) {
           </span>
           <div className={styles.grow}>
             <div className={styles.title}>
-              {maintenance ? '保养' : '维修'} · {plateOf(row)}
+              {maintenance ? '保养' : '维修'} · {row.plateNumber}
             </div>
             <div className={styles.muted}>
-              {expireText(row.date)} · 里程 {row.mileage == null ? '-' : textOrEmpty(row.mileage)} km
+              {expireText(row.date)} · 里程 {row.mileage ?? '-'} km
             </div>
           </div>
-          {row.cost != null && <div className={`${styles.value} ${styles.out}`}>¥{textOrEmpty(row.cost)}</div>}
+          {row.cost !== null && <div className={`${styles.value} ${styles.out}`}>¥{row.cost}</div>}
         </div>
         {parts !== '' && <div className={styles.line}>配件：{parts}</div>}
         {note !== '' && <div className={styles.line}>备注：{note}</div>}
@@ -102,21 +105,21 @@ function LogCard({ row }: { row: Row }) {
   );
 }
 
-function ReminderCard({ row }: { row: Row }) {
-  const state = reminderState(row.remain_days, row.remind_days);
+function ReminderCard({ row }: { row: ExpiryReminder }) {
+  const state = reminderState(row.remainDays, row.remindDays);
   const tile = state.tone === 'success' ? TONE_COLOR.success : TONE_COLOR.danger;
   const Pill = state.tone === 'success' ? V2Pill.success : state.tone === 'warning' ? V2Pill.warning : V2Pill.danger;
   return (
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow} data-testid="reminder-card" data-tone={state.tone}>
         <span className={styles.icon} style={{ background: tile }} aria-hidden="true">
-          {row.reminder_type === 'insurance' ? <CheckShieldOutline /> : <UnorderedListOutline />}
+          {row.reminderType === 'insurance' ? <CheckShieldOutline /> : <UnorderedListOutline />}
         </span>
         <div className={styles.grow}>
           <div className={styles.title}>
-            {row.reminder_type === 'insurance' ? '保险到期' : '年检到期'} · {plateOf(row)}
+            {row.reminderType === 'insurance' ? '保险到期' : '年检到期'} · {row.plateNumber}
           </div>
-          <div className={styles.muted}>到期日 {expireText(row.expire_at)}</div>
+          <div className={styles.muted}>到期日 {expireText(row.expireAt)}</div>
         </div>
         <Pill label={state.text} />
       </div>
@@ -128,10 +131,10 @@ function ReminderCard({ row }: { row: Row }) {
 export function VehicleArchivePage() {
   const shown = useStillShown();
   const [tab, setTab] = useState<Tab>(0);
-  const [rows, setRows] = useState<Record<Tab, Row[]>>({ 0: [], 1: [], 2: [] });
+  const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [] });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<{ tab: Tab; vehicles: Row[] } | null>(null);
+  const [sheet, setSheet] = useState<{ tab: Tab; vehicles: VehicleChoice[] } | null>(null);
 
   const load = useCallback(
     async (which: Tab) => {
@@ -164,7 +167,7 @@ export function VehicleArchivePage() {
 
   const open = async () => {
     const which = tab;
-    let vehicles: Row[] = [];
+    let vehicles: VehicleChoice[] = [];
     try {
       vehicles = await getIt.get(VehicleArchiveRepository).listVehicles();
     } catch (e) {
@@ -184,7 +187,7 @@ export function VehicleArchivePage() {
     void load(tab);
   };
 
-  const list = rows[tab];
+  const count = rows[tab].length;
   return (
     <PageLayout
       appBar={
@@ -218,15 +221,14 @@ export function VehicleArchivePage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />
-          ) : list.length === 0 ? (
+          ) : count === 0 ? (
             <EmptyStateWidget icon={<TruckOutline />} title={TABS[tab].empty} />
           ) : (
-            list.map((row, i) => {
-              const key = String(row.id ?? i);
-              if (tab === 0) return <ArchiveCard key={key} row={row} />;
-              if (tab === 1) return <LogCard key={key} row={row} />;
-              return <ReminderCard key={key} row={row} />;
-            })
+            <>
+              {tab === 0 && rows[0].map((row, i) => <ArchiveCard key={row.id ?? i} row={row} />)}
+              {tab === 1 && rows[1].map((row, i) => <LogCard key={row.id ?? i} row={row} />)}
+              {tab === 2 && rows[2].map((row, i) => <ReminderCard key={row.id ?? i} row={row} />)}
+            </>
           )}
         </div>
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { textOrEmpty, type Row } from '@/core/utils/modelParsing';
+import type { EmergencyEvent } from '../../domain/entities/emergencyEntities';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
@@ -18,7 +19,7 @@ const SEVERITY_OPTIONS = [
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 interface SheetProps {
-  vehicles: readonly Row[];
+  vehicles: readonly VehicleChoice[];
   onClose: () => void;
   onDone: (answer: unknown) => void;
 }
@@ -120,7 +121,7 @@ export function FollowSheet({
   onClose,
   onDone,
 }: {
-  row: Row;
+  row: EmergencyEvent;
   onClose: () => void;
   onDone: (next: 'rectifying' | 'closed') => void;
 }) {
@@ -140,7 +141,7 @@ export function FollowSheet({
         if (measure.trim() === '') return '请填写整改措施';
         return getIt
           .get(EmergencyRepository)
-          .updateEvent(textOrEmpty(row.id), action.next, [measure.trim()], optional(notes))
+          .updateEvent(row.id ?? '', action.next, [measure.trim()], optional(notes))
           .then(() => true);
       }}
     >

@@ -1,4 +1,4 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormSheet, type FormSheetProps } from '@/shared/widgets/FormSheet';
 import { FLEET_ERROR_TEXTS } from './fleetErrorTexts';
@@ -16,7 +16,7 @@ export function VehiclePicker({
   onPick,
   allowNone = true,
 }: {
-  vehicles: readonly Row[];
+  vehicles: readonly VehicleChoice[];
   value: string | null;
   onPick: (id: string | null) => void;
   allowNone?: boolean;
@@ -24,7 +24,7 @@ export function VehiclePicker({
   if (vehicles.length === 0) return <div className={styles.note}>暂无车辆数据</div>;
   const options = [
     ...(allowNone ? [{ label: '不关联', value: null as string | null }] : []),
-    ...vehicles.map((v) => ({ label: String(v.plate_number ?? '未命名车辆'), value: String(v.id) as string | null })),
+    ...vehicles.map((v) => ({ label: v.plateNumber ?? '未命名车辆', value: v.id as string | null })),
   ];
   return <ChoiceChips role="radio" label="车辆" options={options} value={value} onChange={onPick} />;
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import type { Row } from '@/core/utils/modelParsing';
+import type { VehicleArchive } from '../../domain/entities/vehicleArchiveEntities';
+import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { readNumbers } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
@@ -15,7 +16,7 @@ import styles from './fleetStyles';
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 interface SheetProps {
-  vehicles: readonly Row[];
+  vehicles: readonly VehicleChoice[];
   onClose: () => void;
   onSaved: () => void;
 }
@@ -52,7 +53,7 @@ function Sheet({
   );
 }
 
-const firstId = (vehicles: readonly Row[]) => (vehicles[0]?.id == null ? null : String(vehicles[0].id));
+const firstId = (vehicles: readonly VehicleChoice[]): string | null => (vehicles.length > 0 ? vehicles[0].id : null);
 const DEVICE_OPTIONS = [
   { label: '设备正常', value: 'normal' },
   { label: '设备故障', value: 'fault' },
@@ -60,10 +61,9 @@ const DEVICE_OPTIONS = [
 ];
 
 /** The GPS and device state an archive holds; a vehicle without one shows the new archive's defaults. */
-function storedState(archives: readonly Row[], vehicleId: string | null) {
-  const row = archives.find((a) => vehicleId !== null && String(a.vehicle_id) === vehicleId);
-  const device = typeof row?.device_status === 'string' ? row.device_status : 'normal';
-  return { gps: row?.gps_online === true, device };
+function storedState(archives: readonly VehicleArchive[], vehicleId: string | null) {
+  const archive = archives.find((a) => vehicleId !== null && a.vehicleId === vehicleId);
+  return { gps: archive?.gpsOnline === true, device: archive?.deviceStatus ?? 'normal' };
 }
 
 /**
@@ -71,7 +71,7 @@ function storedState(archives: readonly Row[], vehicleId: string | null) {
  * switch and device state show what the vehicle's archive holds and are sent only when the user changed them,
  * so saving an insurer never turns a stored "GPS 在线" off or a stored "设备故障" back to normal.
  */
-export function ArchiveSheet(props: SheetProps & { archives: readonly Row[] }) {
+export function ArchiveSheet(props: SheetProps & { archives: readonly VehicleArchive[] }) {
   const [vehicle, setVehicle] = useState(firstId(props.vehicles));
   const [licence, setLicence] = useState('');
   const [insurer, setInsurer] = useState('');

@@ -1,12 +1,11 @@
 import { readNumber } from '@/core/utils/numberChars';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '@/core/network/AppError';
+import { parseDuty } from '../../data/models/dutyModels';
 import {
   dutyFor,
   fullTime,
   isCheckRefusal,
-  listRows,
-  arrayRows,
   LOG_COST_RULE,
   MILEAGE_RULE,
   parseParts,
@@ -51,28 +50,12 @@ describe('times', () => {
   });
 });
 
-describe('answer shapes', () => {
-  it.each([
-    ['a bare array', [{ id: 1 }], 0],
-    ['a null list', { list: null }, 0],
-    ['no object', 'x', 0],
-    ['a list', { list: [{ id: 1 }, 2] }, 1],
-  ])('a {list} answer that is %s gives %i rows', (_case, answer, count) => {
-    expect(listRows(answer)).toHaveLength(count);
-  });
-
-  it('reads the owner list as a bare array only', () => {
-    expect(arrayRows({ list: [{ id: 1 }] })).toEqual([]);
-    expect(arrayRows([{ id: 1 }, 'x'])).toEqual([{ id: 1 }]);
-  });
-});
-
 describe('reminderState', () => {
   it.each([
     [-3, 30, '已逾期 3 天', 'danger'],
     [0, 30, '剩 0 天', 'warning'],
-    [30, undefined, '剩 30 天', 'warning'],
-    [31, undefined, '剩 31 天', 'success'],
+    [30, null, '剩 30 天', 'warning'],
+    [31, null, '剩 31 天', 'success'],
     [null, 30, '未知', 'success'],
   ])('remain %j with window %j reads %s', (remain, window, text, tone) => {
     expect(reminderState(remain, window)).toEqual({ text, tone });
@@ -104,7 +87,7 @@ describe('dutyFor', () => {
     { role_key: 'salesperson' },
     { role_key: 'safety', visible_roles: ['salesperson', 'fleet_manager'] },
     { role_key: 'fleet_manager' },
-  ];
+  ].map(parseDuty);
   it.each([
     ['salesperson', [rows[0], rows[1]]],
     ['fleet_manager', [rows[1], rows[2]]],
@@ -112,10 +95,6 @@ describe('dutyFor', () => {
     [null, rows],
   ])('keeps for %j its own and shared descriptions, else all', (role, kept) => {
     expect(dutyFor(rows, role)).toEqual(kept);
-  });
-
-  it('fails on visible_roles that is no list', () => {
-    expect(() => dutyFor([{ role_key: 'x', visible_roles: 'salesperson' }], 'salesperson')).toThrow();
   });
 });
 

@@ -1,7 +1,8 @@
 import { numberRule } from '@/core/utils/numberChars';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { DutyDescription, DutySectionKey } from '../../domain/entities/dutyEntities';
 import type { Glyph } from '@/shared/widgets/GlyphIcon';
 
 /** The event types in the pickers' order; the first is the pickers' default. */
@@ -150,17 +151,6 @@ export function parseDateTimeInput(value: string): Date | null {
   return value.trim() === '' ? null : (AppDateUtils.parseIsoDateTimeStrict(value)?.date ?? null);
 }
 
-/** The rows of a `{list}` answer: not an object counts as `{}`, a `list` that is no array as none. */
-export function listRows(answer: unknown): Row[] {
-  const list = asRow(answer).list;
-  return Array.isArray(list) ? asRows(list) : [];
-}
-
-/** The object elements of a bare array answer; anything else gives none. */
-export function arrayRows(answer: unknown): Row[] {
-  return Array.isArray(answer) ? asRows(answer) : [];
-}
-
 /** A departure refused for its checklist: the code or the text names 40023 or "vehicle check failed". */
 export function isCheckRefusal(error: unknown): boolean {
   const e = toAppError(error);
@@ -169,21 +159,13 @@ export function isCheckRefusal(error: unknown): boolean {
 }
 
 /** The job descriptions kept for a role: those naming it, all when none does or there is no role. */
-export function dutyFor(rows: readonly Row[], role: string | null): Row[] {
+export function dutyFor(rows: readonly DutyDescription[], role: string | null): DutyDescription[] {
   if (role === null) return [...rows];
-  const kept = rows.filter((r) => {
-    const visible = r.visible_roles;
-    if (visible !== undefined && visible !== null && !Array.isArray(visible)) {
-      throw toAppError(new Error('visible_roles 应为列表'));
-    }
-    return (
-      (visible ?? []).some((v: unknown) => String(v) === role) || (r.role_key != null && String(r.role_key) === role)
-    );
-  });
+  const kept = rows.filter((r) => r.visibleRoles.includes(role) || r.roleKey === role);
   return kept.length > 0 ? kept : [...rows];
 }
 
-export const DUTY_SECTIONS = [
+export const DUTY_SECTIONS: readonly (readonly [DutySectionKey, string])[] = [
   ['responsibilities', '核心职责'],
   ['daily_work', '日常工作'],
   ['weekly_work', '每周工作'],
@@ -191,10 +173,6 @@ export const DUTY_SECTIONS = [
   ['requirements', '任职要求'],
   ['assessment_points', '考核要点'],
 ] as const;
-
-export function sectionItems(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((v) => String(v)) : [];
-}
 
 /** Violation facts: the date as written, location, fine without decimals, points above 0. */
 export function violationFacts(v: {
@@ -212,22 +190,16 @@ export function violationFacts(v: {
   return parts.join(' · ');
 }
 
-/** A reminder's state from `remain_days` and `remind_days` (30 when missing). */
+/** A reminder's state from the days remaining and its warning window (30 when missing). */
 export function reminderState(
-  remain: unknown,
-  remind: unknown,
+  remain: number | null,
+  remind: number | null,
 ): { text: string; tone: 'success' | 'danger' | 'warning' } {
-  if (typeof remain !== 'number') return { text: '未知', tone: 'success' };
-  const window = typeof remind === 'number' ? remind : 30;
+  if (remain === null) return { text: '未知', tone: 'success' };
+  const window = remind ?? 30;
   if (remain < 0) return { text: `已逾期 ${-remain} 天`, tone: 'danger' };
   if (remain <= window) return { text: `剩 ${remain} 天`, tone: 'warning' };
   return { text: `剩 ${remain} 天`, tone: 'success' };
-}
-
-/** The plate of an archive row's embedded vehicle. */
-export function plateOf(row: Row, missing = ''): string {
-  const plate = asRow(row.vehicles).plate_number;
-  return plate === undefined || plate === null || plate === '' ? missing : String(plate);
 }
 
 /** An expiry or date: "未录入" for none or an unreadable one, else its Beijing day. */

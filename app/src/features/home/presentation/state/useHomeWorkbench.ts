@@ -178,7 +178,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
         const reports = await getIt
           .get(VisitReportRepository)
           .listVisitReports({ startDate: today, endDate: today, limit: 1, offset: 0, status: null, scope: 'mine' });
-        if (reports.ok) patch({ reportFiled: reports.total >= 1 });
+        patch({ reportFiled: reports.total >= 1 });
       } catch (e) {
         logger.warn(TAG, '出摊复盘状态加载失败', e);
       }

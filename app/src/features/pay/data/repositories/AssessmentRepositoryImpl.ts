@@ -1,19 +1,20 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows, isRow } from '@/core/utils/modelParsing';
+import type { Appeal, MonthAssessment } from '../../domain/entities/assessment';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
+import { parseAppeal, parseMonthAssessment } from '../models/assessmentModels';
 
 export class AssessmentRepositoryImpl extends AssessmentRepository {
   constructor(private readonly client: BackendClient) {
     super();
   }
 
-  async loadMonthlyAssessment(month: string): Promise<unknown> {
-    const data = await callRpc(this.client, 'get_monthly_assessment_rpc', { p_month: month });
-    return data;
+  loadMonthlyAssessment(month: string): Promise<MonthAssessment> {
+    return callRpc(this.client, 'get_monthly_assessment_rpc', { p_month: month }, parseMonthAssessment);
   }
 
-  async loadAppeals(): Promise<Row[]> {
+  async loadAppeals(): Promise<Appeal[]> {
     const userId = (await this.client.auth.getSession()).data.session?.user.id;
     if (!userId) return [];
     const data = await this.client
@@ -23,11 +24,11 @@ export class AssessmentRepositoryImpl extends AssessmentRepository {
       .order('submitted_at', { ascending: false, nullsFirst: false })
       .limit(10)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseAppeal);
   }
 
-  async submitAppeal(content: string, penaltyId: string): Promise<unknown> {
+  async submitAppeal(content: string, penaltyId: string): Promise<boolean> {
     const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
-    return data;
+    return isRow(data) && data.ok === true;
   }
 }

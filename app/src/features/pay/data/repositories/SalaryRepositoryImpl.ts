@@ -1,6 +1,8 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
+import { parseMonthAssessment } from '../models/assessmentModels';
+import { parseDeposit, parseDisputes, parseSettings, parseStatement } from '../models/salaryModels';
 
 export class SalaryRepositoryImpl extends SalaryRepository {
   constructor(private readonly client: BackendClient) {
@@ -8,15 +10,15 @@ export class SalaryRepositoryImpl extends SalaryRepository {
   }
 
   loadSalaryDetail(month: string) {
-    return callRpc(this.client, 'get_salary_detail_rpc', { p_month: month });
+    return callRpc(this.client, 'get_salary_detail_rpc', { p_month: month }, parseStatement);
   }
 
   loadSalarySettings() {
-    return callRpc(this.client, 'get_salary_settings_rpc');
+    return callRpc(this.client, 'get_salary_settings_rpc', undefined, parseSettings);
   }
 
   loadDepositStatus() {
-    return callRpc(this.client, 'get_deposit_status_rpc');
+    return callRpc(this.client, 'get_deposit_status_rpc', undefined, parseDeposit);
   }
 
   async loadSettlementId(month: string): Promise<string | null> {
@@ -27,7 +29,7 @@ export class SalaryRepositoryImpl extends SalaryRepository {
   }
 
   listMyDisputes() {
-    return callRpc(this.client, 'list_my_salary_disputes_rpc');
+    return callRpc(this.client, 'list_my_salary_disputes_rpc', undefined, parseDisputes);
   }
 
   submitDispute(reason: string, settlementId: string) {
@@ -42,6 +44,6 @@ export class SalaryRepositoryImpl extends SalaryRepository {
   }
 
   loadMonthlyAssessment(month: string) {
-    return callRpc(this.client, 'get_monthly_assessment_rpc', { p_month: month });
+    return callRpc(this.client, 'get_monthly_assessment_rpc', { p_month: month }, parseMonthAssessment);
   }
 }

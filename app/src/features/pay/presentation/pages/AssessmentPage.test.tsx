@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { clearToast } from '@/core/widgets/showToast';
+import { parseAppeal, parseMonthAssessment } from '../../data/models/assessmentModels';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { AssessmentPage } from './AssessmentPage';
 
@@ -18,9 +19,11 @@ const FINE = { id: 'p1', penalty_type: 'general_200', amount: 200, status: 'conf
 
 function fakeRepository(overrides: Partial<Record<keyof AssessmentRepository, unknown>> = {}) {
   const repo = {
-    loadMonthlyAssessment: vi.fn(async () => ({ assessment: { grade: 'good', total_score: 85 }, penalties: [FINE] })),
+    loadMonthlyAssessment: vi.fn(async () =>
+      parseMonthAssessment({ assessment: { grade: 'good', total_score: 85 }, penalties: [FINE] }),
+    ),
     loadAppeals: vi.fn(async () => []),
-    submitAppeal: vi.fn(async () => ({ ok: true })),
+    submitAppeal: vi.fn(async () => true),
     ...(overrides as object),
   };
   getIt.reset();
@@ -38,8 +41,8 @@ async function appealWith(text: string) {
 }
 
 describe('AssessmentPage', () => {
-  it.each([[{ ok: false }], [null], ['ok']])('keeps the sheet and its text on the answer %j', async (answer) => {
-    const repo = fakeRepository({ submitAppeal: vi.fn(async () => answer) });
+  it('keeps the sheet and its text when the backend did not confirm the appeal', async () => {
+    const repo = fakeRepository({ submitAppeal: vi.fn(async () => false) });
     render(<AssessmentPage />);
     const field = await appealWith(' 当天下雨 ');
     expect(await screen.findByText('提交失败：服务端未确认写入，请重试')).toBeTruthy();
@@ -66,7 +69,7 @@ describe('AssessmentPage', () => {
         throw new Error('offline');
       }),
       loadAppeals: vi.fn(async () => [
-        { id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T17:00:00Z' },
+        parseAppeal({ id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T17:00:00Z' }),
       ]),
     });
     render(<AssessmentPage />);

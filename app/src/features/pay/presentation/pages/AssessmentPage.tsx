@@ -12,7 +12,6 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { realText } from '@/core/utils/realText';
 import {
   EmptyStateWidget,
@@ -24,7 +23,7 @@ import {
   V2Pill,
 } from '@/core/widgets';
 import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { Appeal, AssessmentScores, MonthAssessment, Penalty, Reward } from '../../domain/entities/assessment';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { rewardKind } from '../../domain/entities/rewardLabels';
 import {
@@ -32,12 +31,9 @@ import {
   barFill,
   gradeOf,
   kindColor,
-  readMonth,
   rewardSubtitle,
-  score,
   SCORE_ROWS,
   submittedLine,
-  type MonthAnswer,
 } from '../widgets/assessmentRules';
 import styles from './Assessment.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -46,11 +42,12 @@ import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet'
 
 const TOAST_MS = 4000;
 
-interface Loaded extends MonthAnswer {
-  appeals: Row[];
+interface Loaded extends MonthAssessment {
+  appeals: readonly Appeal[];
 }
 
-const EMPTY: Loaded = { assessment: {}, rewards: [], penalties: [], appeals: [] };
+const NO_MONTH: MonthAssessment = { assessment: null, rewards: [], penalties: [] };
+const EMPTY: Loaded = { ...NO_MONTH, appeals: [] };
 
 /** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */
 export function AssessmentPage() {
@@ -61,7 +58,7 @@ export function AssessmentPage() {
   // Every load, the reload after an appeal included, is for the month shown when it starts.
   const monthRef = useRef(month);
   const [data, setData] = useState<Loaded>(EMPTY);
-  const [appealing, setAppealing] = useState<Row | null>(null);
+  const [appealing, setAppealing] = useState<Penalty | null>(null);
   // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
   const generation = useRef(0);
 
@@ -71,13 +68,13 @@ export function AssessmentPage() {
     setLoading(true);
     try {
       const repo = getIt.get(AssessmentRepository);
-      let answer: MonthAnswer = readMonth(null);
+      let answer = NO_MONTH;
       try {
-        answer = readMonth(await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`));
+        answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`);
       } catch {
         // A month that cannot be read shows as one without assessment, rewards or fines.
       }
-      let appeals: Row[] = [];
+      let appeals: readonly Appeal[] = [];
       try {
         appeals = await repo.loadAppeals();
       } catch {
@@ -106,8 +103,8 @@ export function AssessmentPage() {
     void load();
   };
 
-  const openAppeal = (penalty: Row) => {
-    if (textOrEmpty(penalty.id) === '') {
+  const openAppeal = (penalty: Penalty) => {
+    if (penalty.id === '') {
       showToast('该处罚记录缺少标识，无法发起申诉', { durationMs: TOAST_MS });
       return;
     }
@@ -141,12 +138,12 @@ export function AssessmentPage() {
                 <V2OutlinedButton label="下月 ›" height={38} onPressed={forward ? () => changeMonth(1) : undefined} />
               </div>
               <GradeCard assessment={assessment} />
-              {Object.keys(assessment).length > 0 && <ScoreCard assessment={assessment} />}
+              {assessment !== null && <ScoreCard assessment={assessment} />}
               <div className={styles.heading}>奖励记录</div>
               {rewards.length === 0 ? (
                 <EmptyStateWidget icon={<StarOutline />} title="本月暂无奖励记录" />
               ) : (
-                rewards.map((r, i) => <RewardCard key={textOrEmpty(r.id) || i} reward={r} />)
+                rewards.map((r, i) => <RewardCard key={r.id || i} reward={r} />)
               )}
               <div className={styles.heading}>违规记录</div>
               {penalties.length === 0 ? (
@@ -154,13 +151,13 @@ export function AssessmentPage() {
                   本月无违规，继续保持！
                 </div>
               ) : (
-                penalties.map((p, i) => <PenaltyCard key={textOrEmpty(p.id) || i} penalty={p} onAppeal={openAppeal} />)
+                penalties.map((p, i) => <PenaltyCard key={p.id || i} penalty={p} onAppeal={openAppeal} />)
               )}
               <div className={styles.heading}>我的申诉</div>
               {appeals.length === 0 ? (
                 <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申诉记录" />
               ) : (
-                appeals.map((a, i) => <AppealCard key={textOrEmpty(a.id) || i} appeal={a} />)
+                appeals.map((a, i) => <AppealCard key={a.id || i} appeal={a} />)
               )}
             </>
           )}
@@ -181,9 +178,9 @@ export function AssessmentPage() {
   );
 }
 
-function GradeCard({ assessment }: { assessment: Row }) {
-  const empty = Object.keys(assessment).length === 0;
-  const grade = gradeOf(empty ? undefined : assessment.grade);
+function GradeCard({ assessment }: { assessment: AssessmentScores | null }) {
+  const empty = assessment === null;
+  const grade = gradeOf(assessment?.grade);
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
       <div className={styles.row} data-testid="grade-card">
@@ -207,18 +204,18 @@ function GradeCard({ assessment }: { assessment: Row }) {
             </>
           )}
         </div>
-        {!empty && <V2Pill label={`${realText(score(assessment, 'total_score'))} 分`} color={grade.color} />}
+        {assessment !== null && <V2Pill label={`${realText(assessment.totalScore)} 分`} color={grade.color} />}
       </div>
     </V2Card>
   );
 }
 
-function ScoreCard({ assessment }: { assessment: Row }) {
+function ScoreCard({ assessment }: { assessment: AssessmentScores | null }) {
   return (
     <V2Card margin={{ top: 12 }} radius={16}>
       <div className={styles.bold}>五项评分</div>
       {SCORE_ROWS.map(([label, key]) => {
-        const value = score(assessment, key);
+        const value = assessment?.scores[key] ?? 0;
         return (
           <div key={key} className={styles.scoreRow} data-testid="score-row">
             <span className={styles.scoreLabel}>{label}</span>
@@ -240,8 +237,8 @@ function ScoreCard({ assessment }: { assessment: Row }) {
   );
 }
 
-function RewardCard({ reward }: { reward: Row }) {
-  const kind = rewardKind(reward.reward_type);
+function RewardCard({ reward }: { reward: Reward }) {
+  const kind = rewardKind(reward.rewardType);
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="reward-card">
@@ -253,15 +250,15 @@ function RewardCard({ reward }: { reward: Row }) {
           <div className={`${styles.muted} ${styles.ellipsis}`}>{rewardSubtitle(reward)}</div>
         </div>
         <span className={styles.bold} style={{ color: '#2D7A4F' }}>
-          +¥{Math.round(score(reward, 'amount'))}
+          +¥{Math.round(reward.amount)}
         </span>
       </div>
     </V2Card>
   );
 }
 
-function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) => void }) {
-  const color = kindColor(penalty.penalty_type);
+function PenaltyCard({ penalty, onAppeal }: { penalty: Penalty; onAppeal: (p: Penalty) => void }) {
+  const color = kindColor(penalty.penaltyType);
   const isAppealing = penalty.status === 'appealing';
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
@@ -271,11 +268,11 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
             <ExclamationTriangleOutline />
           </span>
           <div className={styles.grow}>
-            <div className={styles.bold}>{penaltyTypeLabel(penalty.penalty_type)}</div>
-            <div className={`${styles.muted} ${styles.ellipsis}`}>{textOrEmpty(penalty.reason)}</div>
+            <div className={styles.bold}>{penaltyTypeLabel(penalty.penaltyType)}</div>
+            <div className={`${styles.muted} ${styles.ellipsis}`}>{penalty.reason}</div>
           </div>
           <span className={styles.bold} style={{ color: '#B8473F' }}>
-            -¥{Math.round(score(penalty, 'amount'))}
+            -¥{Math.round(penalty.amount)}
           </span>
         </div>
         <div className={styles.row} style={{ marginTop: 8 }}>
@@ -290,9 +287,9 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Row; onAppeal: (p: Row) =
   );
 }
 
-function AppealCard({ appeal }: { appeal: Row }) {
+function AppealCard({ appeal }: { appeal: Appeal }) {
   const status = appealStatus(appeal.status);
-  const result = textOrEmpty(appeal.result);
+  const result = appeal.result;
   return (
     <V2Card margin={{ top: 8 }} radius={16}>
       <div className={styles.row} data-testid="appeal-card">
@@ -300,7 +297,7 @@ function AppealCard({ appeal }: { appeal: Row }) {
           <ClockCircleOutline />
         </span>
         <div className={styles.grow}>
-          <div className={styles.twoLines}>{textOrEmpty(appeal.content)}</div>
+          <div className={styles.twoLines}>{appeal.content}</div>
           <div className={styles.muted}>{submittedLine(appeal)}</div>
           {result !== '' && <div className={`${styles.muted} ${styles.ellipsis}`}>结论：{result}</div>}
         </div>
@@ -318,7 +315,7 @@ const APPEAL_LOOK: AppealSheetLook = {
 };
 
 /** "提交申诉" for one fine, with the deadline above the reason. */
-function AppealFineSheet({ penalty, onClose }: { penalty: Row | null; onClose: (filed: boolean) => void }) {
+function AppealFineSheet({ penalty, onClose }: { penalty: Penalty | null; onClose: (filed: boolean) => void }) {
   return (
     <AppealSheet
       penalty={penalty}

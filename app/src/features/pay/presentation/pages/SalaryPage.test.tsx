@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { clearToast } from '@/core/widgets/showToast';
+import { parseMonthAssessment } from '../../data/models/assessmentModels';
+import { parseDeposit, parseDisputes, parseSettings, parseStatement } from '../../data/models/salaryModels';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import { SalaryPage } from './SalaryPage';
 
@@ -38,8 +40,23 @@ function fakeRepository(overrides: Partial<Record<keyof SalaryRepository, unknow
     loadMonthlyAssessment: vi.fn(async () => ({})),
     ...(overrides as object),
   };
+  // The fakes answer the backend's rows; the registered repository parses them as the real one does.
+  const parsers: Record<string, (answer: unknown) => unknown> = {
+    loadSalaryDetail: parseStatement,
+    loadSalarySettings: parseSettings,
+    loadDepositStatus: parseDeposit,
+    listMyDisputes: parseDisputes,
+    loadMonthlyAssessment: parseMonthAssessment,
+  };
+  const parsed = Object.fromEntries(
+    Object.entries(repo).map(([name, call]) => {
+      const parse = parsers[name] as ((answer: unknown) => unknown) | undefined;
+      const run = call as (...args: unknown[]) => Promise<unknown>;
+      return [name, parse ? async (...args: unknown[]) => parse(await run(...args)) : run];
+    }),
+  );
   getIt.reset();
-  getIt.registerLazySingleton(SalaryRepository, () => repo as unknown as SalaryRepository);
+  getIt.registerLazySingleton(SalaryRepository, () => parsed as unknown as SalaryRepository);
   return repo;
 }
 

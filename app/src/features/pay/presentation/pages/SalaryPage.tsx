@@ -14,30 +14,33 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { asRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import {
+  NO_DEPOSIT,
+  NO_SETTINGS,
+  NO_STATEMENT,
+  type DepositStatus,
+  type SalaryDispute,
+  type SalarySettings,
+  type SalaryStatement,
+} from '../../domain/entities/salary';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import { SalarySheetHost, type SalarySheet } from '../widgets/SalarySheets';
 import {
   canConfirm,
   canGoForward,
   COLORS,
-  consumableClaims,
   depositRecordLine,
-  depositRecords,
   depositRecordView,
   depositView,
   disputeStatus,
   findDispute,
   isConfirmed,
-  isShared,
   monthParam,
-  num,
   payDayLine,
   statusPill,
-  vehicleTotals,
   wholeYuan,
   type SalarySection,
 } from '../widgets/salaryRules';
@@ -50,26 +53,30 @@ const HEADERS = {
   deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: CheckShieldOutline },
 } as const;
 
-const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** One step of a load: its answer when it came and had the right shape, else the step's empty value. */
-async function step<T>(run: () => Promise<unknown>, accept: (v: unknown) => T | undefined, empty: T): Promise<T> {
+/** One step of a load: its answer when it came, else the step's empty value. */
+async function step<T>(run: () => Promise<T>, empty: T): Promise<T> {
   try {
-    return accept(await run()) ?? empty;
+    return await run();
   } catch {
     return empty;
   }
 }
 
 interface Loaded {
-  statement: Row;
-  settings: Row;
-  deposit: Row;
+  statement: SalaryStatement;
+  settings: SalarySettings;
+  deposit: DepositStatus;
   settlementId: string | null;
-  dispute: Row | null;
+  dispute: SalaryDispute | null;
 }
 
-const EMPTY: Loaded = { statement: {}, settings: {}, deposit: {}, settlementId: null, dispute: null };
+const EMPTY: Loaded = {
+  statement: NO_STATEMENT,
+  settings: NO_SETTINGS,
+  deposit: NO_DEPOSIT,
+  settlementId: null,
+  dispute: null,
+};
 
 /** "工资结算" (section `salary`) or "履约保证金" alone (section `deposit`). */
 export function SalaryPage({ section }: { section: SalarySection }) {
@@ -99,24 +106,11 @@ export function SalaryPage({ section }: { section: SalarySection }) {
       const key = AppDateUtils.monthKey(shownMonth);
       const p = monthParam(shownMonth);
       // One request after another, as the backend's answers are read in this order.
-      const object = (v: unknown) => (isObject(v) ? v : undefined);
-      const statement = salary ? await step(() => repo.loadSalaryDetail(p), object, {}) : {};
-      const settings = await step(() => repo.loadSalarySettings(), object, {});
-      const deposit = await step(() => repo.loadDepositStatus(), object, {});
-      const settlementId = salary
-        ? await step(
-            () => repo.loadSettlementId(p),
-            (v) => (typeof v === 'string' ? v : undefined),
-            null,
-          )
-        : null;
-      const dispute = salary
-        ? await step(
-            () => repo.listMyDisputes(),
-            (v) => findDispute(v, key),
-            null,
-          )
-        : null;
+      const statement = salary ? await step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT;
+      const settings = await step(() => repo.loadSalarySettings(), NO_SETTINGS);
+      const deposit = await step(() => repo.loadDepositStatus(), NO_DEPOSIT);
+      const settlementId = salary ? await step(() => repo.loadSettlementId(p), null) : null;
+      const dispute = salary ? findDispute(await step(() => repo.listMyDisputes(), []), key) : null;
       if (!shown.current || mine !== generation.current) return;
       setData({ statement, settings, deposit, settlementId, dispute });
       setError(null);
@@ -267,49 +261,49 @@ interface StatementCardProps {
 function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: StatementCardProps) {
   const s = data.statement;
   const pill = statusPill(s.status);
-  const totals = vehicleTotals(s);
+  const totals = s.breakdown.totals;
   const key = AppDateUtils.monthKey(month);
   const sheetMonth = monthParam(month);
-  const owner = textOrEmpty(s.salary_owner_name);
+  const owner = s.salaryOwnerName;
   const items: { label: string; value: string; color: string; open?: () => void }[] = [
-    { label: '基础工资', value: moneyText(num(s, 'base_salary')), color: COLORS.ink },
-    { label: '利润分成', value: moneyText(num(s, 'profit_share'), '+'), color: COLORS.green },
+    { label: '基础工资', value: moneyText(s.baseSalary), color: COLORS.ink },
+    { label: '利润分成', value: moneyText(s.profitShare, '+'), color: COLORS.green },
     {
       label: '奖励合计',
-      value: moneyText(num(s, 'reward_total'), '+'),
+      value: moneyText(s.rewardTotal, '+'),
       color: COLORS.green,
       open: () => onSheet({ kind: 'rewards', month: sheetMonth }),
     },
     {
       label: '扣款合计',
-      value: moneyText(num(s, 'deduction_total'), '-'),
+      value: moneyText(s.deductionTotal, '-'),
       color: COLORS.red,
       open: () => onSheet({ kind: 'deductions', month: sheetMonth }),
     },
   ];
-  if (num(s, 'consumable_cost') > 0) {
+  if (s.consumableCost > 0) {
     items.push({
       label: '耗材成本',
-      value: moneyText(num(s, 'consumable_cost'), '-'),
+      value: moneyText(s.consumableCost, '-'),
       color: COLORS.red,
-      open: () => onSheet({ kind: 'consumables', claims: consumableClaims(s) }),
+      open: () => onSheet({ kind: 'consumables', claims: s.consumableClaims }),
     });
   }
-  items.push({ label: '社保缴纳', value: moneyText(num(s, 'social_insurance'), '-'), color: COLORS.grey });
+  items.push({ label: '社保缴纳', value: moneyText(s.socialInsurance, '-'), color: COLORS.grey });
   if (totals !== null) {
     items.push(
-      { label: '车辆销售额', value: moneyText(num(totals, 'sales')), color: COLORS.ink },
-      { label: '车辆利润', value: moneyText(num(totals, 'profit')), color: COLORS.ink },
+      { label: '车辆销售额', value: moneyText(totals.sales), color: COLORS.ink },
+      { label: '车辆利润', value: moneyText(totals.profit), color: COLORS.ink },
       {
         label: '出勤 / 达标',
-        value: `${textOrEmpty(totals.attendance_days ?? 0)} / ${textOrEmpty(totals.qualified_days ?? 0)} 天`,
+        value: `${totals.attendanceDays} / ${totals.qualifiedDays} 天`,
         color: COLORS.grey,
       },
       {
         label: '核算明细',
         value: '查看每日明细',
         color: COLORS.green,
-        open: () => onSheet({ kind: 'calculation', breakdown: asRow(s.breakdown) }),
+        open: () => onSheet({ kind: 'calculation', breakdown: s.breakdown, totals }),
       },
     );
   }
@@ -328,7 +322,7 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
             </span>
           )}
         </div>
-        {isShared(s) && (
+        {s.isShared && (
           <div className={styles.tinted} style={{ color: COLORS.green, background: `${COLORS.green}14` }}>
             同车共同经营 · 工资数据以收款人 {owner} 为准
           </div>
@@ -355,7 +349,7 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
         <button type="button" className={styles.netBand} onClick={() => onSheet({ kind: 'net', statement: s })}>
           <span>{'实发工资  '}</span>
           <span className={styles.netAmount} data-testid="net-amount">
-            {moneyText(num(s, 'net_amount'))}
+            {moneyText(s.netAmount)}
           </span>
           <span> ›</span>
         </button>
@@ -375,14 +369,14 @@ function DisputeLine({
   dispute,
   onDispute,
 }: {
-  statement: Row;
-  dispute: Row | null;
+  statement: SalaryStatement;
+  dispute: SalaryDispute | null;
   onDispute: () => void;
 }) {
-  if (isShared(statement)) {
+  if (statement.isShared) {
     return (
       <div className={styles.muted} style={{ marginTop: 10 }}>
-        工资异议由收款人 {textOrEmpty(statement.salary_owner_name)} 提交
+        工资异议由收款人 {statement.salaryOwnerName} 提交
       </div>
     );
   }
@@ -394,7 +388,7 @@ function DisputeLine({
     );
   }
   const status = disputeStatus(dispute.status);
-  const reply = textOrEmpty(dispute.admin_reply);
+  const reply = dispute.adminReply;
   return (
     <div className={styles.tinted} style={{ background: `${status.color}14` }} data-testid="dispute-status">
       <div className={styles.bold} style={{ color: status.color }}>
@@ -405,9 +399,9 @@ function DisputeLine({
   );
 }
 
-function DepositSection({ deposit }: { deposit: Row }) {
+function DepositSection({ deposit }: { deposit: DepositStatus }) {
   const view = depositView(deposit);
-  const records = depositRecords(deposit);
+  const records = deposit.records;
   return (
     <>
       <V2Card margin={{ top: 12 }} radius={16}>
@@ -436,7 +430,7 @@ function DepositSection({ deposit }: { deposit: Row }) {
         records.map((r, i) => {
           const v = depositRecordView(r);
           return (
-            <V2Card key={textOrEmpty(r.id) || i} margin={{ top: 8 }} radius={16}>
+            <V2Card key={r.id || i} margin={{ top: 8 }} radius={16}>
               <div className={styles.row} data-testid="deposit-record">
                 <span className={styles.badge} style={{ background: `${v.color}1F`, color: v.color }}>
                   <v.icon />

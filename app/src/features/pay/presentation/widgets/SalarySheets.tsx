@@ -1,12 +1,13 @@
 import { CloseOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyLabels';
 import { rewardKind } from '@/features/pay/domain/entities/rewardLabels';
+import type { Penalty, Reward } from '../../domain/entities/assessment';
+import type { BreakdownTotals, ConsumableClaim, SalaryBreakdown, SalaryStatement } from '../../domain/entities/salary';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import {
   claimLine,
@@ -15,7 +16,6 @@ import {
   deductionLine,
   listedDays,
   netSum,
-  num,
   numberText,
   reasonAndDate,
   ruleParagraph,
@@ -26,9 +26,9 @@ import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** Which sheet the statement card opened, with the statement as it was when it opened. */
 export type SalarySheet =
-  | { kind: 'net'; statement: Row }
-  | { kind: 'calculation'; breakdown: Row }
-  | { kind: 'consumables'; claims: Row[] }
+  | { kind: 'net'; statement: SalaryStatement }
+  | { kind: 'calculation'; breakdown: SalaryBreakdown; totals: BreakdownTotals }
+  | { kind: 'consumables'; claims: readonly ConsumableClaim[] }
   | { kind: 'rewards' | 'deductions'; month: string };
 
 function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
@@ -64,7 +64,7 @@ export function SalarySheetHost({ sheet, onClose }: { sheet: SalarySheet | null;
     case 'net':
       return <NetBreakdownSheet statement={sheet.statement} onClose={onClose} />;
     case 'calculation':
-      return <SalaryBreakdownSheet breakdown={sheet.breakdown} onClose={onClose} />;
+      return <SalaryBreakdownSheet breakdown={sheet.breakdown} totals={sheet.totals} onClose={onClose} />;
     case 'consumables':
       return <ConsumableCostSheet claims={sheet.claims} onClose={onClose} />;
     default:
@@ -72,27 +72,27 @@ export function SalarySheetHost({ sheet, onClose }: { sheet: SalarySheet | null;
   }
 }
 
-function NetBreakdownSheet({ statement, onClose }: { statement: Row; onClose: () => void }) {
-  const rows: [string, string, '+' | '-', string][] = [
-    ['基本工资', 'base_salary', '+', COLORS.ink],
-    ['利润分成', 'profit_share', '+', COLORS.green],
-    ['奖励合计', 'reward_total', '+', COLORS.green],
-    ['扣款合计', 'deduction_total', '-', COLORS.red],
-    ['耗材领用', 'consumable_cost', '-', COLORS.red],
-    ['社保缴纳', 'social_insurance', '-', COLORS.grey],
+function NetBreakdownSheet({ statement: s, onClose }: { statement: SalaryStatement; onClose: () => void }) {
+  const rows: [string, number, '+' | '-', string][] = [
+    ['基本工资', s.baseSalary, '+', COLORS.ink],
+    ['利润分成', s.profitShare, '+', COLORS.green],
+    ['奖励合计', s.rewardTotal, '+', COLORS.green],
+    ['扣款合计', s.deductionTotal, '-', COLORS.red],
+    ['耗材领用', s.consumableCost, '-', COLORS.red],
+    ['社保缴纳', s.socialInsurance, '-', COLORS.grey],
   ];
   return (
     <Sheet label="实发工资构成" onClose={onClose}>
       <div className={styles.handle} />
       <div className={styles.sheetTitle}>实发工资构成</div>
-      {rows.map(([label, key, sign, color]) => (
-        <Line key={key} label={label} value={moneyText(num(statement, key), sign)} color={color} />
+      {rows.map(([label, amount, sign, color]) => (
+        <Line key={label} label={label} value={moneyText(amount, sign)} color={color} />
       ))}
       <div className={styles.divider} />
       <div className={styles.item}>
         <span className={`${styles.grow} ${styles.bold}`}>实发工资</span>
         <span className={styles.bold} style={{ color: COLORS.green, fontSize: 16 }} data-testid="net-sum">
-          {moneyText(netSum(statement))}
+          {moneyText(netSum(s))}
         </span>
       </div>
       <div className={styles.muted}>提示：点击上方「奖励合计 / 扣款合计」可查看每笔明细</div>
@@ -100,18 +100,25 @@ function NetBreakdownSheet({ statement, onClose }: { statement: Row; onClose: ()
   );
 }
 
-function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose: () => void }) {
-  const totals = asRow(breakdown.totals);
+function SalaryBreakdownSheet({
+  breakdown,
+  totals,
+  onClose,
+}: {
+  breakdown: SalaryBreakdown;
+  totals: BreakdownTotals;
+  onClose: () => void;
+}) {
   const days = listedDays(breakdown);
   const rows: [string, string, boolean][] = [
-    ['车辆销售额', `¥${numberText(num(totals, 'sales'))}`, false],
-    ['车辆利润', `¥${numberText(num(totals, 'profit'))}`, false],
-    ['出勤天数', `${wholeNumber(totals, 'attendance_days')} 天`, false],
-    ['达标天数', `${wholeNumber(totals, 'qualified_days')} 天`, false],
-    ['计薪天数', `${wholeNumber(totals, 'base_days')} 天`, false],
-    ['基础工资', `¥${numberText(num(totals, 'base_salary'))}`, true],
-    ['利润提成', `¥${numberText(num(totals, 'commission'))}`, true],
-    ['公司留存', `¥${numberText(num(totals, 'company_share'))}`, false],
+    ['车辆销售额', `¥${numberText(totals.sales)}`, false],
+    ['车辆利润', `¥${numberText(totals.profit)}`, false],
+    ['出勤天数', `${wholeNumber(totals.attendanceDays)} 天`, false],
+    ['达标天数', `${wholeNumber(totals.qualifiedDays)} 天`, false],
+    ['计薪天数', `${wholeNumber(totals.baseDays)} 天`, false],
+    ['基础工资', `¥${numberText(totals.baseSalary)}`, true],
+    ['利润提成', `¥${numberText(totals.commission)}`, true],
+    ['公司留存', `¥${numberText(totals.companyShare)}`, false],
   ];
   return (
     <Sheet label="工资核算明细" onClose={onClose}>
@@ -122,7 +129,7 @@ function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose:
             <CloseOutline />
           </button>
         </div>
-        <div className={styles.ruleBox}>{ruleParagraph(asRow(breakdown.rule))}</div>
+        <div className={styles.ruleBox}>{ruleParagraph(breakdown.rule)}</div>
         {rows.map(([label, value, strong]) => (
           <Line key={label} label={label} value={value} color={strong ? COLORS.green : COLORS.ink} strong={strong} />
         ))}
@@ -135,12 +142,12 @@ function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose:
             const state = dayState(d);
             return (
               <div key={i} className={styles.dayRow} data-testid="day-row">
-                <span className={styles.dayDate}>{textOrEmpty(d.date)}</span>
+                <span className={styles.dayDate}>{d.date}</span>
                 <span className={styles.grow}>
-                  销售 ¥{numberText(num(d, 'sales'))} · 利润 ¥{numberText(num(d, 'profit'))}
+                  销售 ¥{numberText(d.sales)} · 利润 ¥{numberText(d.profit)}
                 </span>
                 <span style={{ color: state.color }}>{state.label}</span>
-                <span className={styles.dayCommission}>提成 ¥{numberText(num(d, 'commission'))}</span>
+                <span className={styles.dayCommission}>提成 ¥{numberText(d.commission)}</span>
               </div>
             );
           })
@@ -150,7 +157,7 @@ function SalaryBreakdownSheet({ breakdown, onClose }: { breakdown: Row; onClose:
   );
 }
 
-function ConsumableCostSheet({ claims, onClose }: { claims: Row[]; onClose: () => void }) {
+function ConsumableCostSheet({ claims, onClose }: { claims: readonly ConsumableClaim[]; onClose: () => void }) {
   return (
     <Sheet label="耗材成本明细" onClose={onClose}>
       <div className={styles.sheetTitle} style={{ marginBottom: 2 }}>
@@ -166,11 +173,11 @@ function ConsumableCostSheet({ claims, onClose }: { claims: Row[]; onClose: () =
               {i > 0 && <div className={styles.divider} />}
               <div className={styles.row} style={{ marginTop: 8 }}>
                 <div className={styles.grow}>
-                  <div className={styles.bold}>{textOrEmpty(c.consumable_name) || '耗材'}</div>
+                  <div className={styles.bold}>{c.consumableName || '耗材'}</div>
                   <div className={styles.muted}>{claimLine(c)}</div>
                 </div>
                 <span className={styles.bold} style={{ color: COLORS.red }}>
-                  {moneyText(num(c, 'total_amount'), '-')}
+                  {moneyText(c.totalAmount, '-')}
                 </span>
               </div>
             </div>
@@ -181,7 +188,10 @@ function ConsumableCostSheet({ claims, onClose }: { claims: Row[]; onClose: () =
   );
 }
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'done'; rows: Row[] };
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'done'; rewards: readonly Reward[]; penalties: readonly Penalty[] };
 
 /** Loads the month's assessment each time it opens, and lists its rewards or its deductions. */
 function AssessmentDetailSheet({ month, rewards, onClose }: { month: string; rewards: boolean; onClose: () => void }) {
@@ -191,11 +201,8 @@ function AssessmentDetailSheet({ month, rewards, onClose }: { month: string; rew
     getIt
       .get(SalaryRepository)
       .loadMonthlyAssessment(month)
-      .then((answer) => {
-        if (!shown.current) return;
-        const a = asRow(answer);
-        const list = rewards ? a.rewards : a.penalties;
-        setLoaded({ state: 'done', rows: Array.isArray(list) ? asRows(list) : [] });
+      .then((month) => {
+        if (shown.current) setLoaded({ state: 'done', rewards: month.rewards, penalties: month.penalties });
       })
       .catch(() => {
         if (shown.current) setLoaded({ state: 'failed' });
@@ -213,17 +220,19 @@ function AssessmentDetailSheet({ month, rewards, onClose }: { month: string; rew
           </div>
         ) : loaded.state === 'failed' ? (
           <div className={`${styles.center} ${styles.muted}`}>加载失败，请稍后重试</div>
-        ) : loaded.rows.length === 0 ? (
+        ) : (rewards ? loaded.rewards.length : loaded.penalties.length) === 0 ? (
           <div className={`${styles.center} ${styles.muted}`}>{rewards ? '本月暂无奖励记录' : '本月暂无扣款记录'}</div>
+        ) : rewards ? (
+          loaded.rewards.map((r, i) => <RewardRow key={i} reward={r} />)
         ) : (
-          loaded.rows.map((r, i) => (rewards ? <RewardRow key={i} reward={r} /> : <PenaltyRow key={i} penalty={r} />))
+          loaded.penalties.map((p, i) => <PenaltyRow key={i} penalty={p} />)
         )}
       </div>
     </Sheet>
   );
 }
 
-function PenaltyRow({ penalty }: { penalty: Row }) {
+function PenaltyRow({ penalty }: { penalty: Penalty }) {
   const appealing = penalty.status === 'appealing';
   const color = appealing ? COLORS.lightGreen : COLORS.red;
   const line = deductionLine(penalty);
@@ -234,7 +243,7 @@ function PenaltyRow({ penalty }: { penalty: Row }) {
       </span>
       <div className={styles.grow}>
         <div className={styles.bold}>
-          {penaltyTypeLabel(penalty.penalty_type)}
+          {penaltyTypeLabel(penalty.penaltyType)}
           {appealing && (
             <span className={styles.tag} style={{ color: COLORS.lightGreen, background: `${COLORS.lightGreen}1F` }}>
               申诉中
@@ -244,14 +253,14 @@ function PenaltyRow({ penalty }: { penalty: Row }) {
         {line !== '' && <div className={`${styles.muted} ${styles.ellipsis}`}>{line}</div>}
       </div>
       <span className={styles.bold} style={{ color }}>
-        {moneyText(num(penalty, 'amount'), '-')}
+        {moneyText(penalty.amount, '-')}
       </span>
     </div>
   );
 }
 
-function RewardRow({ reward }: { reward: Row }) {
-  const kind = rewardKind(reward.reward_type);
+function RewardRow({ reward }: { reward: Reward }) {
+  const kind = rewardKind(reward.rewardType);
   const line = reasonAndDate(reward);
   return (
     <div className={styles.row} style={{ marginTop: 5 }} data-testid="reward-row">
@@ -263,7 +272,7 @@ function RewardRow({ reward }: { reward: Row }) {
         {line !== '' && <div className={`${styles.muted} ${styles.ellipsis}`}>{line}</div>}
       </div>
       <span className={styles.bold} style={{ color: COLORS.green }}>
-        {moneyText(num(reward, 'amount'), '+')}
+        {moneyText(reward.amount, '+')}
       </span>
     </div>
   );

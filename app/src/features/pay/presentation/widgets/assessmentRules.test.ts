@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { appealStatus, barFill, gradeOf, readMonth, rewardSubtitle } from './assessmentRules';
+import { parseMonthAssessment } from '../../data/models/assessmentModels';
+import { appealStatus, barFill, gradeOf, rewardSubtitle } from './assessmentRules';
 
 describe('assessment rules', () => {
+  // Which parts are read: the scores (null for none), the reward ids, the fine ids.
   it.each([
-    [null, { assessment: {}, rewards: [], penalties: [] }],
-    [[], { assessment: {}, rewards: [], penalties: [] }],
-    [
-      { assessment: null, rewards: [{ id: 1 }] },
-      { assessment: {}, rewards: [{ id: 1 }], penalties: [] },
-    ],
+    [null, [null, [], []]],
+    [[], [null, [], []]],
+    [{ assessment: null, rewards: [{ id: 1 }] }, [null, ['1'], []]],
     // A part of the wrong shape ends the reading; what came before it stays.
-    [
-      { assessment: { grade: 'good' }, rewards: 'x', penalties: [{ id: 2 }] },
-      { assessment: { grade: 'good' }, rewards: [], penalties: [] },
-    ],
-    [
-      { assessment: 'x', rewards: [{ id: 1 }] },
-      { assessment: {}, rewards: [], penalties: [] },
-    ],
-  ])('reads %j', (answer, month) => expect(readMonth(answer)).toEqual(month));
+    [{ assessment: { grade: 'good' }, rewards: 'x', penalties: [{ id: 2 }] }, ['good', [], []]],
+    [{ assessment: 'x', rewards: [{ id: 1 }] }, [null, [], []]],
+    [{ assessment: { total_score: '88' }, penalties: [{ id: 2 }] }, [null, [], ['2']]],
+  ])('reads %j', (answer, parts) => {
+    const month = parseMonthAssessment(answer);
+    expect([month.assessment?.grade ?? null, month.rewards.map((r) => r.id), month.penalties.map((p) => p.id)]).toEqual(
+      parts,
+    );
+  });
 
   it.each([
     ['excellent', '优秀'],
@@ -41,7 +40,7 @@ describe('assessment rules', () => {
       '审核中',
       '审核中',
     ]);
-    expect(rewardSubtitle({ reason: '', issued_at: '2026-03-05T10:00:00Z' })).toBe('2026-03-05');
-    expect(rewardSubtitle({ reason: '好评', issued_at: '2026-03-05T10:00:00Z' })).toBe('好评');
+    expect(rewardSubtitle({ reason: '', issuedAt: '2026-03-05T10:00:00Z' })).toBe('2026-03-05');
+    expect(rewardSubtitle({ reason: '好评', issuedAt: '2026-03-05T10:00:00Z' })).toBe('好评');
   });
 });

@@ -1,36 +1,9 @@
 import { ArrowDownCircleOutline, CheckCircleOutline, LikeOutline, StarOutline } from 'antd-mobile-icons';
 import type { ComponentType } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import type { Appeal, Reward, ScoreKey } from '../../domain/entities/assessment';
 
-// What the monthly assessment page reads of the assessment answer and the appeals.
-
-export const score = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
-
-export interface MonthAnswer {
-  assessment: Row;
-  rewards: Row[];
-  penalties: Row[];
-}
-
-/**
- * The answer's three parts, in order; a part of the wrong shape (or a failed read) leaves it and the
- * parts after it empty, and what was taken before stays.
- */
-export function readMonth(answer: unknown): MonthAnswer {
-  const out: MonthAnswer = { assessment: {}, rewards: [], penalties: [] };
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return out;
-  const a = answer as Row;
-  const assessment = a.assessment ?? {};
-  if (typeof assessment !== 'object' || Array.isArray(assessment)) return out;
-  out.assessment = asRow(assessment);
-  for (const key of ['rewards', 'penalties'] as const) {
-    const list = a[key] ?? [];
-    if (!Array.isArray(list)) return out;
-    out[key] = asRows(list);
-  }
-  return out;
-}
+// What the monthly assessment page shows of the assessment and the appeals.
 
 interface Grade {
   label: string;
@@ -45,10 +18,10 @@ const GRADES: Readonly<Record<string, Grade>> = {
 };
 const FAIR: Grade = { label: '合格', color: '#4E9B6F', icon: CheckCircleOutline };
 
-export const gradeOf = (grade: unknown): Grade =>
+export const gradeOf = (grade: string | null | undefined): Grade =>
   (typeof grade === 'string' && Object.hasOwn(GRADES, grade) && GRADES[grade]) || FAIR;
 
-export const SCORE_ROWS: readonly (readonly [string, string])[] = [
+export const SCORE_ROWS: readonly (readonly [string, ScoreKey])[] = [
   ['服务规范', 'service_score'],
   ['损耗控制', 'loss_score'],
   ['营收表现', 'revenue_score'],
@@ -59,11 +32,8 @@ export const SCORE_ROWS: readonly (readonly [string, string])[] = [
 /** A score bar's fill, 0 to 1. */
 export const barFill = (value: number): number => Math.min(1, Math.max(0, value / 100));
 
-export const rewardSubtitle = (reward: Row): string => {
-  const reason = textOrEmpty(reward.reason);
-  if (reason !== '') return reason;
-  return AppDateUtils.displayDate(reward.issued_at);
-};
+export const rewardSubtitle = (reward: Pick<Reward, 'reason' | 'issuedAt'>): string =>
+  reward.reason !== '' ? reward.reason : AppDateUtils.displayDate(reward.issuedAt);
 
 const KIND_COLORS: Readonly<Record<string, string>> = {
   minor_50: '#4E9B6F',
@@ -71,7 +41,7 @@ const KIND_COLORS: Readonly<Record<string, string>> = {
   severe_500: '#B8473F',
   red_line: '#B8473F',
 };
-export const kindColor = (type: unknown): string =>
+export const kindColor = (type: string | null): string =>
   (typeof type === 'string' && Object.hasOwn(KIND_COLORS, type) && KIND_COLORS[type]) || '#79857D';
 
 const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> = {
@@ -79,10 +49,10 @@ const APPEAL_STATUS: Readonly<Record<string, { label: string; color: string }>> 
   rejected: { label: '已驳回', color: '#B8473F' },
   reviewed: { label: '已复核', color: '#2D7A4F' },
 };
-export const appealStatus = (status: unknown) =>
+export const appealStatus = (status: string | null) =>
   (typeof status === 'string' && Object.hasOwn(APPEAL_STATUS, status) && APPEAL_STATUS[status]) || {
     label: '审核中',
     color: '#4E9B6F',
   };
 
-export const submittedLine = (appeal: Row): string => `${AppDateUtils.displayDateTime(appeal.submitted_at)} 提交`;
+export const submittedLine = (appeal: Appeal): string => `${AppDateUtils.displayDateTime(appeal.submittedAt)} 提交`;

@@ -34,7 +34,10 @@ describe('the market figures on the stand-in', () => {
     expect(await ds.getProductPriceTrend('草%')).toEqual([]);
     const r = await s.db.query<{ id: string }>(`select id::text from public.markets where name = '观音桥夜市'`);
     const stats = await ds.getPointMarketStats(r.rows[0].id);
-    expect(stats).toMatchObject({ ok: true, days: 90 });
-    expect(await ds.getPointMarketStats('')).toMatchObject({ ok: false, error: 'point_required' });
+    expect(stats).toMatchObject({ days: 90 });
+    await expect(ds.getPointMarketStats('')).rejects.toMatchObject({ codes: ['point_required', 'refused'] });
+    await expect(ds.getPointMarketStats('00000000-0000-0000-0000-000000000000')).rejects.toMatchObject({
+      code: 'point_not_found',
+    });
   });
 });

@@ -1,10 +1,10 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { AppError } from '@/core/network/AppError';
+import { callRpcEnvelope, dataOf, REFUSED } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { escapeLike } from '@/core/utils/likePattern';
-import { strictRow, type Row } from '@/core/utils/modelParsing';
+import { strictRow } from '@/core/utils/modelParsing';
 import {
-  emptyPointMarketStats,
   readMarketPricePoint,
   readPointMarketStats,
   readProductMarketSearch,
@@ -14,7 +14,8 @@ import {
 } from '../../domain/entities/marketIntelligence';
 import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 
-const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** Only `ok: true` is an accepted answer; a refusal leaves as an `AppError` naming its code. */
+const OK_REQUIRED = { okRequired: true } as const;
 
 /** The market figures of points and products, read from the backend as they are. */
 export class PointIntelRepositoryImpl extends PointIntelRepository {
@@ -23,17 +24,20 @@ export class PointIntelRepositoryImpl extends PointIntelRepository {
   }
 
   override async getPointMarketStats(pointId: string, days = 90): Promise<PointMarketStats> {
-    if (pointId === '') return emptyPointMarketStats('point_required');
-    const data = await callRpc(this.client, 'get_point_market_stats_rpc', {
-      p_market_point_id: pointId,
-      p_days: days,
-    });
-    return isObject(data) ? readPointMarketStats(data) : emptyPointMarketStats();
+    if (pointId === '') throw new AppError(['point_required', REFUSED], '');
+    const data = await callRpcEnvelope(
+      this.client,
+      'get_point_market_stats_rpc',
+      { p_market_point_id: pointId, p_days: days },
+      OK_REQUIRED,
+    );
+    return readPointMarketStats(data);
   }
 
   override async searchProductMarket(keyword: string, days = 90): Promise<ProductMarketSearchResult> {
-    const data = await callRpc(this.client, 'search_product_market_rpc', { p_keyword: keyword, p_days: days });
-    return isObject(data) ? readProductMarketSearch(data) : { ok: false, error: null, keyword: '', results: [] };
+    const params = { p_keyword: keyword, p_days: days };
+    const data = await callRpcEnvelope(this.client, 'search_product_market_rpc', params, OK_REQUIRED);
+    return readProductMarketSearch(data);
   }
 
   override async getProductPriceTrend(productName: string, days = 90): Promise<MarketPricePoint[]> {

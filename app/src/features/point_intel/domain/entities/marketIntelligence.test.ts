@@ -9,7 +9,7 @@ import {
 } from './marketIntelligence';
 
 describe('market intelligence records', () => {
-  it('reads stats: empty without products, days and window as given, a refusal with its code', () => {
+  it('reads stats: empty without products, days and window as given', () => {
     expect(isEmptyStats(readPointMarketStats({ ok: true }))).toBe(true);
     const one = readPointMarketStats({
       ok: true,
@@ -24,21 +24,10 @@ describe('market intelligence records', () => {
       window: { from: '2026-05-01T00:00:00Z', to: '2026-05-31T00:00:00Z' },
     });
     expect([windowed.days, windowed.windowFrom?.toISOString()]).toEqual([30, '2026-05-01T00:00:00.000Z']);
-    expect(readPointMarketStats({ ok: false, error: 'not_found', days: 7 })).toMatchObject({
-      ok: false,
-      error: 'not_found',
-      days: 90,
-    });
     expect(() => readPointMarketStats({ ok: true, point: { name: 5 } })).toThrow(ModelKindError);
   });
 
-  it('reads a search, empty of keyword and results when refused', () => {
-    expect(readProductMarketSearch({ ok: false, error: 'keyword_required', keyword: 'x' })).toEqual({
-      ok: false,
-      error: 'keyword_required',
-      keyword: '',
-      results: [],
-    });
+  it('reads a search', () => {
     const found = readProductMarketSearch({
       ok: true,
       keyword: '草莓',

@@ -30,9 +30,8 @@ export interface PointProductStat {
   readonly share: number;
 }
 
+/** An accepted answer (a refused one fails at the network edge). */
 export interface PointMarketStats {
-  readonly ok: boolean;
-  readonly error: string | null;
   readonly days: number;
   readonly windowFrom: Date | null;
   readonly windowTo: Date | null;
@@ -43,31 +42,16 @@ export interface PointMarketStats {
   readonly stats: readonly PointProductStat[];
 }
 
-export const emptyPointMarketStats = (error: string | null = null): PointMarketStats => ({
-  ok: false,
-  error,
-  days: 90,
-  windowFrom: null,
-  windowTo: null,
-  totalQty: 0,
-  totalAmount: 0,
-  orders: 0,
-  vendorCount: 0,
-  stats: [],
-});
-
 /** Nothing sold in the window. */
 export const isEmptyStats = (s: PointMarketStats): boolean => s.stats.length === 0 && s.totalQty <= 0;
 
 export function readPointMarketStats(row: Row): PointMarketStats {
-  if (strictBool(row, 'ok') !== true) return emptyPointMarketStats(strictText(row, 'error') ?? null);
+  strictBool(row, 'ok');
   const point = strictMap(row, 'point');
   if (point) for (const key of ['id', 'name', 'district', 'address']) strictText(point, key);
   const window =
     row.window !== null && typeof row.window === 'object' && !Array.isArray(row.window) ? (row.window as Row) : null;
   return {
-    ok: true,
-    error: null,
     days: strictNum(row, 'days') === undefined ? 90 : whole(row, 'days'),
     windowFrom: window ? dateTime(window.from) : null,
     windowTo: window ? dateTime(window.to) : null,
@@ -97,21 +81,16 @@ export interface ProductMarketRank {
   readonly avgPrice: number;
 }
 
+/** An accepted answer (a refused one fails at the network edge). */
 export interface ProductMarketSearchResult {
-  readonly ok: boolean;
-  readonly error: string | null;
   readonly keyword: string;
   readonly results: readonly ProductMarketRank[];
 }
 
 export function readProductMarketSearch(row: Row): ProductMarketSearchResult {
   strictNum(row, 'days');
-  if (strictBool(row, 'ok') !== true) {
-    return { ok: false, error: strictText(row, 'error') ?? null, keyword: '', results: [] };
-  }
+  strictBool(row, 'ok');
   return {
-    ok: true,
-    error: null,
     keyword: strictText(row, 'keyword') ?? '',
     results: objects(row.results).map((r) => {
       strictText(r, 'address');

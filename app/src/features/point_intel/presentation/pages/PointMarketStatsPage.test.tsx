@@ -2,7 +2,8 @@ import { Globals } from '@react-spring/web';
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
-import { emptyPointMarketStats, readPointMarketStats } from '../../domain/entities/marketIntelligence';
+import { envelopeRefusal } from '@/core/network/rpc';
+import { readPointMarketStats } from '../../domain/entities/marketIntelligence';
 import { PointMarketStatsPage } from './PointMarketStatsPage';
 import { openIntelPage } from '../widgets/testRouter';
 
@@ -55,7 +56,7 @@ describe('PointMarketStatsPage', () => {
     [null, '行情加载失败，请稍后重试'],
   ])('answers a refusal %s with its sentence and a retry', async (code, text) => {
     openIntelPage(<PointMarketStatsPage pointId="" pointName="" />, {
-      getPointMarketStats: vi.fn(async () => emptyPointMarketStats(code)),
+      getPointMarketStats: vi.fn(() => Promise.reject(envelopeRefusal({ ok: false, error: code }))),
     });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: /重新加载/ })).toBeTruthy();

@@ -11,13 +11,7 @@ import { PointIntelRepository } from '../../domain/repositories/PointIntelReposi
 import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/IntelParts';
 import { moneyTextShort, qtyText, shareFraction, truncateName, windowText } from '../widgets/marketIntelFormat';
 import styles from '../widgets/MarketIntel.module.css';
-
-/** The sentence for a refused answer, by its code. */
-export function statsRefusalText(code: string | null): string {
-  if (code === 'point_not_found') return '未找到该点位，可能已失效';
-  if (code === 'keyword_required') return '请输入要查询的商品';
-  return '行情加载失败，请稍后重试';
-}
+import { STATS_ERROR_TEXTS } from '../widgets/pointIntelErrorTexts';
 
 /** "点位行情": one point's 90-day sales under four figures and its products ranked by the backend. */
 export function PointMarketStatsPage({ pointId, pointName }: { pointId: string; pointName: string }) {
@@ -38,11 +32,10 @@ export function PointMarketStatsPage({ pointId, pointName }: { pointId: string; 
     try {
       const answer = await getIt.get(PointIntelRepository).getPointMarketStats(pointId, 90);
       if (!shown.current) return;
-      if (!answer.ok) setError(statsRefusalText(answer.error));
-      else setStats(answer);
+      setStats(answer);
     } catch (e) {
       if (!shown.current) return;
-      setError(`行情加载失败：${errorMapper(e)}`);
+      setError(errorMapper(e, STATS_ERROR_TEXTS, '行情加载失败：'));
     } finally {
       running.current = false;
       if (shown.current) setLoading(false);

@@ -2,6 +2,7 @@ import { Globals } from '@react-spring/web';
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
+import { envelopeRefusal } from '@/core/network/rpc';
 import { readProductMarketSearch, type ProductMarketSearchResult } from '../../domain/entities/marketIntelligence';
 import { ProductMarketSearchPage } from './ProductMarketSearchPage';
 import { deferred, openIntelPage } from '../widgets/testRouter';
@@ -81,8 +82,8 @@ describe('ProductMarketSearchPage', () => {
   });
 
   it.each([
-    [async () => readProductMarketSearch({ ok: false, error: 'keyword_required' }), '请输入要查询的商品'],
-    [async () => readProductMarketSearch({ ok: false }), '行情搜索失败，请稍后重试'],
+    [() => Promise.reject(envelopeRefusal({ ok: false, error: 'keyword_required' })), '请输入要查询的商品'],
+    [() => Promise.reject(envelopeRefusal({ ok: false })), '行情搜索失败，请稍后重试'],
     [
       async () => {
         throw new AppError('network', 'fetch failed');

@@ -20,6 +20,7 @@ import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/Intel
 import { IntelSearchBar } from '../widgets/IntelSearchBar';
 import { moneyTextShort, qtyText } from '../widgets/marketIntelFormat';
 import styles from '../widgets/MarketIntel.module.css';
+import { SEARCH_ERROR_TEXTS } from '../widgets/pointIntelErrorTexts';
 import { marketStatsLocation } from '@/features/point_intel/domain/entities/marketStatsLocation';
 
 /** "按品查点位": the listed points ranked by how one product sold there over 90 days. */
@@ -51,12 +52,11 @@ export function ProductMarketSearchPage() {
       const answer = await getIt.get(PointIntelRepository).searchProductMarket(keyword, 90);
       if (!shown.current || mine !== serial.current) return;
       setLoading(false);
-      if (!answer.ok) setError(answer.error === 'keyword_required' ? '请输入要查询的商品' : '行情搜索失败，请稍后重试');
-      else setResult(answer);
+      setResult(answer);
     } catch (e) {
       if (!shown.current || mine !== serial.current) return;
       setLoading(false);
-      setError(`搜索失败：${errorMapper(e)}`);
+      setError(errorMapper(e, SEARCH_ERROR_TEXTS, '搜索失败：'));
     }
   };
 

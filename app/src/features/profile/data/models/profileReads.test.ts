@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkInBounds, copiedRows, firstPlate, localMonthStart, preDepartureSubmitted } from './profileReads';
+import { parseMyVehicles } from '@/shared/models/myVehicle';
+import { checkInBounds, firstPlate, localMonthStart, preDepartureSubmitted } from './profileReads';
 
 describe('check-in bounds by the Beijing calendar, in any device zone', () => {
   const zone = process.env.TZ;
@@ -33,7 +34,7 @@ describe('plate and checklist rules', () => {
     [[{ id: 'v' }], '--'],
     [[{ plate_number: '沪A70070' }, { plate_number: '沪B1' }], '沪A70070'],
   ])('first plate of %j is %s', (rows, plate) => {
-    expect(firstPlate(rows)).toBe(plate);
+    expect(firstPlate(parseMyVehicles(rows))).toBe(plate);
   });
 
   it.each([
@@ -62,11 +63,18 @@ describe('plate and checklist rules', () => {
     expect(preDepartureSubmitted(answer)).toBe(submitted);
   });
 
-  it('copies map rows in order and gives nothing for a non-list answer', () => {
-    const first = { plate_number: 'A' };
-    const rows = copiedRows([first, 3, null, ['x'], { plate_number: 'B' }]);
-    expect(rows).toEqual([{ plate_number: 'A' }, { plate_number: 'B' }]);
-    expect(rows[0]).not.toBe(first);
-    expect(copiedRows({ plate_number: 'A' })).toEqual([]);
+  it('reads the map rows of a list in order and nothing from a non-list answer', () => {
+    const vehicles = parseMyVehicles([
+      { id: 7, plate_number: 'A', is_owner: true },
+      3,
+      null,
+      ['x'],
+      { staff_role: 'driver' },
+    ]);
+    expect(vehicles).toEqual([
+      { id: '7', plateNumber: 'A', vehicleType: '', isOwner: true, staffRole: null },
+      { id: null, plateNumber: '', vehicleType: '', isOwner: false, staffRole: 'driver' },
+    ]);
+    expect(parseMyVehicles({ plate_number: 'A' })).toEqual([]);
   });
 });

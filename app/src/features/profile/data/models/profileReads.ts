@@ -1,5 +1,8 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows } from '@/core/utils/modelParsing';
+import type { MyVehicle } from '@/shared/models/myVehicle';
+import { textOrNull, type Row } from '@/core/utils/modelParsing';
+import type { CredentialView } from '../../domain/entities/credentialView';
 
 /** Beijing midnight of today and of the month's first day, as UTC ISO text ("…T16:00:00.000Z"). */
 export function checkInBounds(now: Date): { dayStart: string; monthStart: string } {
@@ -14,9 +17,8 @@ export function localMonthStart(now: Date): string {
 }
 
 /** The first vehicle's plate as text; "--" when missing or blank (later vehicles are not looked at). */
-export function firstPlate(vehicles: readonly Row[]): string {
-  const plate = vehicles[0]?.plate_number;
-  const text = plate == null ? '' : String(plate);
+export function firstPlate(vehicles: readonly Pick<MyVehicle, 'plateNumber'>[]): string {
+  const text = vehicles[0]?.plateNumber ?? '';
   return text === '' ? '--' : text;
 }
 
@@ -26,7 +28,14 @@ export function preDepartureSubmitted(answer: unknown): boolean {
   return phase?.status === 'submitted';
 }
 
-/** A copy of the answer's map rows in order; anything but a list gives `[]`. */
-export function copiedRows(answer: unknown): Row[] {
-  return Array.isArray(answer) ? asRows(answer).map((r) => ({ ...r })) : [];
+/** The identity-card document row; null when none is filed. */
+export function parseIdCardDoc(row: Row): CredentialView | null {
+  if (Object.keys(row).length === 0) return null;
+  return {
+    certNo: textOrNull(row.cert_no),
+    expiresAt: textOrNull(row.expires_at),
+    status: textOrNull(row.status),
+    reviewStatus: null,
+    photo: typeof row.file_path === 'string' ? row.file_path : '',
+  };
 }

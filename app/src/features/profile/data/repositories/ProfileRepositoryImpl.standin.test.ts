@@ -34,7 +34,7 @@ describe('the third fleet through the repository', () => {
   it("reads the salesperson's seeded identity card, zone and credentials", async () => {
     const repo = await repository(SELLER);
     const me = (await repo.currentUserId())!;
-    expect(await repo.loadIdCardDoc(me)).toMatchObject({ doc_type: 'id_card', status: 'submitted' });
+    expect(await repo.loadIdCardDoc(me)).toMatchObject({ status: 'submitted', reviewStatus: null });
     expect(await repo.loadActiveZone(me)).toEqual({ name: '观音桥商圈', district: '江北区', radius_m: 800 });
     expect(await repo.loadCert('health_certificates', me)).toMatchObject({
       status: 'valid',

@@ -7,7 +7,9 @@ import {
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
-import { checkInBounds, copiedRows, firstPlate, preDepartureSubmitted } from '../models/profileReads';
+import { checkInBounds, firstPlate, parseIdCardDoc, preDepartureSubmitted } from '../models/profileReads';
+import type { CredentialView } from '../../domain/entities/credentialView';
+import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
@@ -35,14 +37,14 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     return orEmpty(async () => (await this.client.auth.getSession()).data.session?.user.id ?? null, null);
   }
 
-  loadMyVehicles(): Promise<Row[]> {
+  loadMyVehicles(): Promise<MyVehicle[]> {
     return orEmpty(
-      async () => copiedRows(await this.reads.run('vehicles', () => callRpc(this.client, 'list_my_vehicles_rpc'))),
+      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, 'list_my_vehicles_rpc'))),
       [],
     );
   }
 
-  loadIdCardDoc(userId: string): Promise<Row> {
+  loadIdCardDoc(userId: string): Promise<CredentialView | null> {
     return orEmpty(async () => {
       const data = await this.reads.run(`id_card:${userId}`, async () =>
         dataOf(
@@ -56,8 +58,8 @@ export class ProfileRepositoryImpl extends ProfileRepository {
             .maybeSingle(),
         ),
       );
-      return { ...asRow(data) };
-    }, {});
+      return parseIdCardDoc(asRow(data));
+    }, null);
   }
 
   loadActiveZone(userId: string): Promise<Row> {

@@ -1,3 +1,5 @@
+import type { MyVehicle } from '@/shared/models/myVehicle';
+import type { CredentialView } from '../entities/credentialView';
 import type { Row } from '@/core/utils/modelParsing';
 
 export type ProfileCertTable = 'health_certificates' | 'driver_licenses';
@@ -16,9 +18,9 @@ export interface CheckInStats {
 export abstract class ProfileRepository {
   abstract currentUserId(): Promise<string | null>;
   /** The caller's owned and bound vehicles, as the backend lists them; `[]` on failure. */
-  abstract loadMyVehicles(): Promise<Row[]>;
-  /** The newest-updated identity-card document, or `{}`. */
-  abstract loadIdCardDoc(userId: string): Promise<Row>;
+  abstract loadMyVehicles(): Promise<MyVehicle[]>;
+  /** The newest-updated identity-card document, or null. */
+  abstract loadIdCardDoc(userId: string): Promise<CredentialView | null>;
   /** The newest active exclusive zone, or `{}`. */
   abstract loadActiveZone(userId: string): Promise<Row>;
   /** The first vehicle's plate, "--" when there is none or it is blank. */

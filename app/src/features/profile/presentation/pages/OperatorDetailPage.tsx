@@ -4,9 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader, V2OutlinedButton } from '@/core/widgets';
+import type { Certificate, ChangeRequest } from '@/features/certificates/domain/entities/credentials';
 import { CertificateRepository } from '@/features/certificates/domain/repositories/CertificateRepository';
+import type { CredentialView } from '../../domain/entities/credentialView';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { ProfileRepository } from '../../domain/repositories/ProfileRepository';
 import { certMetaLine, certMetaOf, type CertKind } from '../widgets/certMeta';
@@ -17,19 +18,22 @@ import styles from './OperatorDetail.module.css';
 interface Detail {
   plate: string;
   zone: string;
-  health: Row;
-  licence: Row;
-  idCard: Row;
-  requests: Row[];
+  health: CredentialView | null;
+  licence: CredentialView | null;
+  idCard: CredentialView | null;
+  requests: readonly ChangeRequest[];
 }
 
-const EMPTY: Detail = { plate: '--', zone: '暂无', health: {}, licence: {}, idCard: {}, requests: [] };
+const EMPTY: Detail = { plate: '--', zone: '暂无', health: null, licence: null, idCard: null, requests: [] };
 
-const ROWS: { title: string; kind: CertKind; key: 'health' | 'licence' | 'idCard'; photo: string }[] = [
-  { title: '健康证', kind: 'health_cert', key: 'health', photo: 'photo_url' },
-  { title: '驾驶证', kind: 'driver_license', key: 'licence', photo: 'photo_url' },
-  { title: '身份证', kind: 'id_card', key: 'idCard', photo: 'file_path' },
+const ROWS: { title: string; kind: CertKind; key: 'health' | 'licence' | 'idCard' }[] = [
+  { title: '健康证', kind: 'health_cert', key: 'health' },
+  { title: '驾驶证', kind: 'driver_license', key: 'licence' },
+  { title: '身份证', kind: 'id_card', key: 'idCard' },
 ];
+
+const viewOf = (cert: Certificate | null): CredentialView | null =>
+  cert === null ? null : { ...cert, photo: cert.photoUrl };
 
 export interface OperatorDetailPageProps {
   getUser: () => ProfileUserView | null;
@@ -69,7 +73,14 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
       if (!shown.current) return;
       const zoneName = typeof zone.name === 'string' ? zone.name : '';
       setUserId(id);
-      setDetail({ plate, zone: zoneName || '暂无', health, licence, idCard, requests });
+      setDetail({
+        plate,
+        zone: zoneName || '暂无',
+        health: viewOf(health),
+        licence: viewOf(licence),
+        idCard,
+        requests,
+      });
       setError(null);
     } catch (e) {
       if (shown.current) setError(`加载失败：${errorMapper(e)}`);
@@ -138,7 +149,7 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
         {ROWS.map((row) => {
           const record = detail[row.key];
           const meta = certMetaOf(row.kind, record, detail.requests);
-          const photo = typeof record[row.photo] === 'string' ? (record[row.photo] as string) : '';
+          const photo = record?.photo ?? '';
           const line = certMetaLine(record);
           const onAction =
             meta.step === 'certificates'
@@ -148,7 +159,7 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
                     setSheet({
                       title: row.title,
                       kind: row.kind,
-                      certNo: record.cert_no == null ? null : String(record.cert_no),
+                      certNo: record?.certNo ?? null,
                     })
                 : undefined;
           return (

@@ -33,7 +33,7 @@ class FakeProfile extends ProfileRepository {
   }
   currentUserId = vi.fn(async () => null as string | null);
   loadMyVehicles = async () => [];
-  loadIdCardDoc = async () => ({});
+  loadIdCardDoc = async () => null;
   loadActiveZone = async () => ({});
   loadPlate = async () => '沪A70070';
   loadCheckInStats = (_userId: string) => this.checkInStats();

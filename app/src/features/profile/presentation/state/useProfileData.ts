@@ -124,7 +124,7 @@ export function useProfileData(getUser: () => ProfileUser | null, above?: PageAb
         licenceState: certStateOf(asRow(licence)),
         checklistSubmitted: checklist,
         zone: zoneTextOf(asRow(zone)),
-        idCardLabel: idCardLabelOf(asRow(idCard).status),
+        idCardLabel: idCardLabelOf(idCard?.status),
       }));
       setLoading(false);
     } catch (e) {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
-import { describeVisitReportError, VisitProductItem } from '@/shared/models/visitReport';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { VisitProductItem } from '@/shared/models/visitReport';
+import { VISIT_REPORT_ERROR_TEXTS } from '../../presentation/widgets/visitReportErrorTexts';
 import { VisitReportRepositoryImpl } from './VisitReportRepositoryImpl';
 
 const ORIGINAL_TZ = process.env.TZ;
@@ -41,7 +43,7 @@ describe('listVisitReports', () => {
     ]);
   });
 
-  it('reads items with their defaults, skips non-objects, and keeps ok and total without items', async () => {
+  it('reads items with their defaults, skips non-objects, and keeps the total without items', async () => {
     const listed = await fake({
       ok: true,
       total: 2.9,
@@ -60,17 +62,9 @@ describe('listVisitReports', () => {
     });
     expect(listed.items[0].visitDate).toEqual(new Date(2026, 11, 27));
 
-    expect(await fake({ ok: true, total: 3 }).source.listVisitReports({ limit: 20 })).toEqual({
-      ok: true,
-      error: null,
-      total: 3,
-      items: [],
-    });
-    expect(await fake('not an object').source.listVisitReports({ limit: 20 })).toEqual({
-      ok: false,
-      error: null,
-      total: 0,
-      items: [],
+    expect(await fake({ ok: true, total: 3 }).source.listVisitReports({ limit: 20 })).toEqual({ total: 3, items: [] });
+    await expect(fake('not an object').source.listVisitReports({ limit: 20 })).rejects.toMatchObject({
+      code: 'bad_answer',
     });
   });
 
@@ -93,8 +87,9 @@ describe('getVisitReport and prefillVisitReport', () => {
   it('ask nothing for an empty id', async () => {
     const f = fake({ ok: true, report: {} });
     expect(await f.source.getVisitReport('')).toBeNull();
-    const prefill = await f.source.prefillVisitReport('', new Date());
-    expect(prefill).toMatchObject({ ok: false, revenue: 0, netProfit: 0, hotProducts: [], slowProducts: [] });
+    await expect(f.source.prefillVisitReport('', new Date())).rejects.toMatchObject({
+      codes: ['point_required', 'refused'],
+    });
     expect(f.sent).toEqual([]);
   });
 
@@ -117,7 +112,7 @@ describe('getVisitReport and prefillVisitReport', () => {
       rpc: 'prefill_point_visit_report_rpc',
       params: { p_point_id: 'p1', p_visit_date: '2026-12-27T00:00:00.000' },
     });
-    expect(prefill).toMatchObject({ ok: true, checkInId: 'c1', revenue: 88, hotProducts: [] });
+    expect(prefill).toMatchObject({ checkInId: 'c1', revenue: 88, hotProducts: [] });
     expect(prefill.slowProducts).toEqual([new VisitProductItem('土豆', 0, 0)]);
   });
 
@@ -156,21 +151,26 @@ describe('submitVisitReport', () => {
       p_photos: [],
       p_status: 'submitted',
     });
-    expect(result).toEqual({ ok: true, error: null, id: 'r9', status: 'submitted', netProfit: 40 });
-    expect((await fake([]).source.submitVisitReport({ pointId: 'p1', visitDate: new Date(), period: 'x' })).ok).toBe(
-      false,
-    );
+    expect(result).toEqual({ id: 'r9', status: 'submitted', netProfit: 40 });
+    await expect(
+      fake([]).source.submitVisitReport({ pointId: 'p1', visitDate: new Date(), period: 'x' }),
+    ).rejects.toMatchObject({ code: 'bad_answer' });
   });
 });
 
-describe('describeVisitReportError', () => {
+describe('refusals', () => {
   it.each([
     ['point_required', '请选择点位'],
     ['unauthenticated', '请先登录'],
-    ['not_found', '复盘记录不存在'],
-    ['Forbidden', '操作失败：Forbidden'],
-    [null, '操作失败：'],
-  ])('%s → %s', (code, text) => {
-    expect(describeVisitReportError(code)).toBe(text);
+    ['report_reviewed', '该复盘已由管理员审阅，不能再修改提交'],
+    // An unknown code is never shown: it reads as the shared fallback behind the screen's own words.
+    ['Forbidden', '提交失败：操作失败，请稍后再试'],
+    [undefined, '提交失败：操作失败，请稍后再试'],
+  ])('a refusal %s fails the call and reads as %s', async (code, text) => {
+    const draft = { pointId: 'p1', visitDate: new Date(), period: 'evening' };
+    const failure = await fake({ ok: false, error: code })
+      .source.submitVisitReport(draft)
+      .catch((e: unknown) => e);
+    expect(errorMapper(failure, VISIT_REPORT_ERROR_TEXTS, '提交失败：')).toBe(text);
   });
 });

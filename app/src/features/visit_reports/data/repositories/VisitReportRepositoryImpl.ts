@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { AppError } from '@/core/network/AppError';
+import { callRpc, callRpcEnvelope, REFUSED } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import {
@@ -18,6 +19,9 @@ import { VisitReportRepository } from '../../domain/repositories/VisitReportRepo
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** Only `ok: true` is an accepted answer; a refusal leaves as an `AppError` naming its code. */
+const OK_REQUIRED = { okRequired: true } as const;
+
 /** The vendor's visit reports, through their procedures. */
 export class VisitReportRepositoryImpl extends VisitReportRepository {
   constructor(private readonly client: BackendClient) {
@@ -25,17 +29,22 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
   }
 
   override async listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
-    const data = await callRpc(this.client, 'list_point_visit_reports_rpc', {
-      p_point_id: null,
-      p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
-      // The end is an instant ("now"): the backend takes its Beijing day.
-      p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
-      p_status: query.status ?? null,
-      p_scope: 'mine',
-      p_limit: query.limit,
-      p_offset: query.offset ?? 0,
-    });
-    return readVisitReportList(isObject(data) ? data : null);
+    const data = await callRpcEnvelope(
+      this.client,
+      'list_point_visit_reports_rpc',
+      {
+        p_point_id: null,
+        p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
+        // The end is an instant ("now"): the backend takes its Beijing day.
+        p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
+        p_status: query.status ?? null,
+        p_scope: 'mine',
+        p_limit: query.limit,
+        p_offset: query.offset ?? 0,
+      },
+      OK_REQUIRED,
+    );
+    return readVisitReportList(data);
   }
 
   override async getVisitReport(id: string): Promise<VisitReportDetail | null> {
@@ -45,17 +54,24 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
   }
 
   override async prefillVisitReport(pointId: string, visitDate: Date): Promise<VisitReportPrefill> {
-    if (pointId === '') return readVisitReportPrefill(null);
-    const data = await callRpc(this.client, 'prefill_point_visit_report_rpc', {
-      p_point_id: pointId,
-      p_visit_date: AppDateUtils.formatLocalIso(visitDate),
-    });
-    return readVisitReportPrefill(isObject(data) ? data : null);
+    if (pointId === '') throw new AppError(['point_required', REFUSED], '');
+    const data = await callRpcEnvelope(
+      this.client,
+      'prefill_point_visit_report_rpc',
+      { p_point_id: pointId, p_visit_date: AppDateUtils.formatLocalIso(visitDate) },
+      OK_REQUIRED,
+    );
+    return readVisitReportPrefill(data);
   }
 
   override async submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
-    const data = await callRpc(this.client, 'submit_point_visit_report_rpc', visitReportParams(draft));
-    return readVisitReportSubmit(isObject(data) ? data : null);
+    const data = await callRpcEnvelope(
+      this.client,
+      'submit_point_visit_report_rpc',
+      visitReportParams(draft),
+      OK_REQUIRED,
+    );
+    return readVisitReportSubmit(data);
   }
 }
 

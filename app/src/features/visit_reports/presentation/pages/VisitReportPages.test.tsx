@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
+import { envelopeRefusal } from '@/core/network/rpc';
 import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets';
@@ -92,8 +93,6 @@ describe('VisitReportDetailPage', () => {
 });
 
 const listOf = (count: number, netProfit = 0): VisitReportListResult => ({
-  ok: true,
-  error: null,
   total: count,
   items: Array.from({ length: count }, (_, i) => ({
     id: `r${i}`,
@@ -138,7 +137,7 @@ describe('VisitReportListPage', () => {
   });
 
   it('shows a refused first page in the view with 重新加载', async () => {
-    repository.onList = async () => ({ ok: false, error: 'forbidden', total: 0, items: [] });
+    repository.onList = () => Promise.reject(envelopeRefusal({ ok: false, error: 'forbidden' }));
     show(<VisitReportListPage />);
     await flush();
     // In the view, and as the red message.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { envelopeRefusal } from '@/core/network/rpc';
 import { UploadStatus } from '@/core/services/imageUpload/UploadResult';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
@@ -14,6 +15,9 @@ import { VisitReportFormCubit, type MessageTone } from './VisitReportFormCubit';
 import { ProductDraft, profitHint, EMPTY_FIGURES } from '../widgets/visitReportFormValues';
 
 const prefill = (row: Record<string, unknown>): VisitReportPrefill => readVisitReportPrefill({ ok: true, ...row });
+/** What the network edge throws for a refused answer. */
+const refused = (error: string) => Promise.reject(envelopeRefusal({ ok: false, error }));
+const SUBMITTED = { id: 'r1', status: 'submitted', netProfit: 0 };
 const point = (id: string, name: string) => ({ fields: { id, name } }) as unknown as MarketPointEntity;
 
 const TODAY = new Date(2026, 11, 27, 18, 45, 10, 123);
@@ -141,7 +145,7 @@ describe('the prefill', () => {
 
   it('on a day change empties what the last prefill wrote and the user left, and drops its check-in', async () => {
     const { repository, cubit, submitted } = setUp();
-    repository.onSubmit = async () => ({ ok: false, error: 'invalid_status', id: null, status: null, netProfit: null });
+    repository.onSubmit = () => refused('invalid_status');
     repository.onPrefill = async () => prefill(P1);
     await cubit.start('p1', '观音桥夜市');
     cubit.setFigure('revenue', '150');
@@ -183,7 +187,7 @@ describe('the prefill', () => {
   });
 
   it.each([
-    ['refused', async () => readVisitReportPrefill({ ok: false, error: 'point_not_found' }), '点位不存在或已下架'],
+    ['refused', () => refused('point_not_found'), '点位不存在或已下架'],
     ['thrown', () => Promise.reject(new Error('网络中断')), '经营数据汇总失败：网络中断'],
   ])('shows a %s prefill in the banner and as a message, writing nothing', async (_case, answer, text) => {
     const { repository, cubit, messages } = setUp();
@@ -227,8 +231,8 @@ describe('the submission', () => {
     async (zone) => {
       process.env.TZ = zone;
       const { repository, cubit, submitted, messages } = setUp();
-      repository.onPrefill = async () => readVisitReportPrefill({ ok: false, error: 'visit_date_required' });
-      repository.onSubmit = async () => ({ ok: true, error: null, id: 'r1', status: 'submitted', netProfit: 0 });
+      repository.onPrefill = () => refused('visit_date_required');
+      repository.onSubmit = async () => SUBMITTED;
       await cubit.start('p1', '观音桥夜市');
       await cubit.pickDate(new Date(2026, 11, 25, 13, 5));
       cubit.setPeriod('evening');
@@ -273,7 +277,7 @@ describe('the submission', () => {
 
   it('keeps the page open with every input when the report is refused, and sends no patch', async () => {
     const { repository, cubit, messages, closedCount } = setUp({ patch: { site_type: 'park' } });
-    repository.onSubmit = async () => ({ ok: false, error: 'invalid_period', id: null, status: null, netProfit: null });
+    repository.onSubmit = () => refused('invalid_period');
     await cubit.start('p1', '观音桥夜市');
     cubit.setFigure('revenue', '88');
     await cubit.submit();
@@ -301,7 +305,7 @@ describe('the submission', () => {
     ],
   ])('reports the patch answered with %s as saved, then closes', async (_case, answer, patchMessages) => {
     const { repository, cubit, messages, closedCount } = setUp({ patch: { site_type: 'park' } });
-    repository.onSubmit = async () => ({ ok: true, error: null, id: 'r1', status: 'submitted', netProfit: 0 });
+    repository.onSubmit = async () => SUBMITTED;
     repository.onContribute = answer as () => Promise<PointEnrichmentResult>;
     await cubit.start('p1', '观音桥夜市');
     messages.length = 0;
@@ -313,7 +317,7 @@ describe('the submission', () => {
 
   it('makes one backend call for an empty patch', async () => {
     const { repository, cubit, messages } = setUp();
-    repository.onSubmit = async () => ({ ok: true, error: null, id: 'r1', status: 'submitted', netProfit: 0 });
+    repository.onSubmit = async () => SUBMITTED;
     cubit.setPeriod('morning');
     await cubit.pickPoint({ id: 'p1', name: '观音桥夜市' }).catch(() => undefined);
     messages.length = 0;

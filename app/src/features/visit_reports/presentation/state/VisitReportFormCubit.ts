@@ -4,7 +4,8 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
 import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
 import type { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
-import { describeVisitReportError, type VisitReportPrefill } from '@/shared/models/visitReport';
+import type { VisitReportPrefill } from '@/shared/models/visitReport';
+import { VISIT_REPORT_ERROR_TEXTS } from '../widgets/visitReportErrorTexts';
 import type { Period } from '../widgets/visitReportText';
 import {
   EMPTY_FIGURES,
@@ -164,17 +165,11 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     try {
       const answer = await this.deps.reports().prefillVisitReport(pointId, visitDate);
       if (!current()) return;
-      if (!answer.ok) {
-        const text = describeVisitReportError(answer.error ?? '');
-        this.patch({ prefillError: text });
-        this.say(text, 'error');
-        return;
-      }
       this.applyPrefill(answer, force);
       this.patch({ prefillError: null });
     } catch (e) {
       if (!current()) return;
-      const text = `经营数据汇总失败：${errorMapper(e)}`;
+      const text = errorMapper(e, VISIT_REPORT_ERROR_TEXTS, '经营数据汇总失败：');
       this.patch({ prefillError: text });
       this.say(text, 'error');
     }
@@ -322,9 +317,8 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
     const pointId = s.pointId;
     this.patch({ submitting: true });
     try {
-      let answer;
       try {
-        answer = await this.deps.reports().submitVisitReport(
+        await this.deps.reports().submitVisitReport(
           buildReportDraft({
             pointId,
             visitDate: s.visitDate,
@@ -338,14 +332,10 @@ export class VisitReportFormCubit extends Cubit<VisitReportFormState> {
           }),
         );
       } catch (e) {
-        this.say(`提交失败：${errorMapper(e)}`, 'error');
+        this.say(errorMapper(e, VISIT_REPORT_ERROR_TEXTS, '提交失败：'), 'error');
         return;
       }
       if (this.isClosed) return;
-      if (!answer.ok) {
-        this.say(describeVisitReportError(answer.error ?? ''), 'error');
-        return;
-      }
       // The report is saved whatever becomes of the patch, which is never retried.
       try {
         const patch = this.deps.fields.buildPatch();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { envelopeRefusal } from '@/core/network/rpc';
 import type { VisitReportItem, VisitReportListResult, VisitReportQuery } from '@/shared/models/visitReport';
 import { FakeMarketRepository, deferred } from '../../testing/FakeMarketRepository';
 import { VisitReportListCubit, listTotals } from './VisitReportListCubit';
@@ -17,9 +18,9 @@ const item = (id: string, revenue = 100, netProfit = 10): VisitReportItem => ({
   status: 'submitted',
   adminFeedback: null,
 });
+/** What the network edge throws for a refused answer. */
+const refused = (error: string | null) => Promise.reject(envelopeRefusal({ ok: false, error }));
 const page = (from: number, count: number): VisitReportListResult => ({
-  ok: true,
-  error: null,
   total: 0,
   items: Array.from({ length: count }, (_, i) => item(String(from + i))),
 });
@@ -85,8 +86,8 @@ describe('the report list', () => {
   });
 
   it.each([
-    ['refused', async () => ({ ok: false, error: 'forbidden', total: 0, items: [] }), '无权查看该复盘'],
-    ['refused without a code', async () => ({ ok: false, error: null, total: 0, items: [] }), '操作失败：'],
+    ['refused', () => refused('forbidden'), '无权查看该复盘'],
+    ['refused without a code', () => refused(null), '复盘列表加载失败：操作失败，请稍后再试'],
     ['thrown', () => Promise.reject(new Error('连接中断')), '复盘列表加载失败：连接中断'],
   ])('shows a first page %s in the view and as a message', async (_case, answer, text) => {
     const { repository, cubit, messages } = setUp();
@@ -95,6 +96,8 @@ describe('the report list', () => {
     expect(cubit.state.error).toBe(text);
     expect(messages).toEqual([text]);
     expect(cubit.state.loading).toBe(false);
+    // A refused list is final for the filter; a failed request may be tried again by scrolling.
+    expect(cubit.state.hasMore).toBe(_case === 'thrown');
   });
 
   it('keeps the loaded cards when a further page fails', async () => {
@@ -103,7 +106,7 @@ describe('the report list', () => {
     await cubit.resetAndLoad();
     repository.onList = () => Promise.reject(new Error('连接中断'));
     await cubit.loadMore();
-    repository.onList = async () => ({ ok: false, error: 'unauthenticated', total: 0, items: [] });
+    repository.onList = () => refused('unauthenticated');
     await cubit.loadMore();
     expect(messages).toEqual(['加载更多失败：连接中断', '请先登录']);
     expect(cubit.state).toMatchObject({ page: 1, hasMore: true, loadingMore: false, error: null });

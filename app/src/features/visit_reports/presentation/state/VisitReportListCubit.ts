@@ -1,7 +1,9 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
-import { describeVisitReportError, type VisitReportItem } from '@/shared/models/visitReport';
+import { isRefusal } from '@/core/network/rpc';
+import type { VisitReportItem } from '@/shared/models/visitReport';
+import { VISIT_REPORT_ERROR_TEXTS } from '../widgets/visitReportErrorTexts';
 import { REPORT_PAGE_SIZE, listQuery, pageHasMore } from '../widgets/visitReportListQuery';
 
 export interface VisitReportListState {
@@ -85,12 +87,6 @@ export class VisitReportListCubit extends Cubit<VisitReportListState> {
         .repository()
         .listVisitReports(listQuery({ days, status }, page * REPORT_PAGE_SIZE - REPORT_PAGE_SIZE, this.now));
       if (!current()) return;
-      if (!answer.ok) {
-        const text = describeVisitReportError(answer.error ?? '');
-        this.emit({ ...this.state, loading: false, hasMore: false, error: text });
-        this.say(text);
-        return;
-      }
       this.emit({
         ...this.state,
         items: [...this.state.items, ...answer.items],
@@ -100,8 +96,10 @@ export class VisitReportListCubit extends Cubit<VisitReportListState> {
       });
     } catch (e) {
       if (!current()) return;
-      const text = `复盘列表加载失败：${errorMapper(e)}`;
-      this.emit({ ...this.state, loading: false, error: text });
+      // A refused list is final for this filter; a failed request may be retried by scrolling on.
+      const text = errorMapper(e, VISIT_REPORT_ERROR_TEXTS, '复盘列表加载失败：');
+      const hasMore = isRefusal(e) ? false : this.state.hasMore;
+      this.emit({ ...this.state, loading: false, hasMore, error: text });
       this.say(text);
     }
   }
@@ -117,19 +115,15 @@ export class VisitReportListCubit extends Cubit<VisitReportListState> {
         .repository()
         .listVisitReports(listQuery({ days, status }, page * REPORT_PAGE_SIZE, this.now));
       if (!current()) return;
-      if (!answer.ok) {
-        this.say(describeVisitReportError(answer.error ?? ''));
-      } else {
-        this.emit({
-          ...this.state,
-          page: page + 1,
-          items: [...this.state.items, ...answer.items],
-          hasMore: pageHasMore(answer.items.length),
-        });
-      }
+      this.emit({
+        ...this.state,
+        page: page + 1,
+        items: [...this.state.items, ...answer.items],
+        hasMore: pageHasMore(answer.items.length),
+      });
     } catch (e) {
       if (!current()) return;
-      this.say(`加载更多失败：${errorMapper(e)}`);
+      this.say(errorMapper(e, VISIT_REPORT_ERROR_TEXTS, '加载更多失败：'));
     }
     if (current()) this.emit({ ...this.state, loadingMore: false });
   }

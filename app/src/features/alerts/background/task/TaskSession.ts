@@ -1,6 +1,6 @@
 import { SecureStorage, SecureStorageKeys } from '@/core/storage/SecureStorage';
 import type { SecureKeyValueStore } from '@/platform/secure/SecureKeyValueStore';
-import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
+import { AlertAuthCopy } from '../../data/datasources/AlertAuthCopy';
 import { refreshTokens, type TaskBackend } from './taskRequests';
 
 /** A stored access token counts as valid while it has more than this long to run. */

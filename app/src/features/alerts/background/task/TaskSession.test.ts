@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
-import { newWorld } from '../testing/fakeCountBackend';
-import { memoryLock, taskHarness, writeCopy } from '../testing/taskHarness';
+import { newWorld } from '../../testing/fakeCountBackend';
+import { memoryLock, taskHarness, writeCopy } from '../../testing/taskHarness';
 
 const NOW = 1_800_000_000_000;
 const SOON = NOW + 30_000;

@@ -3,8 +3,8 @@ import { BACKEND_AUTH_LOCK_NAME, BACKEND_SESSION_KEY } from '@/core/network/back
 import { logger } from '@/core/utils/logger';
 import { IndexedDbPreferenceStore } from '@/platform/preferences/IndexedDbPreferenceStore';
 import { WebCryptoSecureStore } from '@/platform/secure/WebCryptoSecureStore';
-import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
-import { AlertSettingsService } from '../data/datasources/AlertSettingsService';
+import { AlertAuthCopy } from '../../data/datasources/AlertAuthCopy';
+import { AlertSettingsService } from '../../data/datasources/AlertSettingsService';
 import { AlertTaskHandler } from './AlertTaskHandler';
 import { ALERT_SERVICE_START, ALERT_TASK_INTERVAL_MS } from './alertServiceOptions';
 import { showServiceNotification } from './serviceNotification';

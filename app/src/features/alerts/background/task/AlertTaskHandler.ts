@@ -1,10 +1,10 @@
 import { logger } from '@/core/utils/logger';
 import type { PreferenceStore } from '@/platform/preferences/PreferenceStore';
-import { AlertAuthCopy } from '../data/datasources/AlertAuthCopy';
-import { compareAndStoreCounts, type AlertCounts } from '../data/datasources/alertCounts';
-import type { AlertSettingsService } from '../data/datasources/AlertSettingsService';
-import type { AlertEvent } from '../domain/entities/AlertEvent';
-import { planTaskAnnouncement } from '../domain/entities/announcementPlan';
+import { AlertAuthCopy } from '../../data/datasources/AlertAuthCopy';
+import { compareAndStoreCounts, type AlertCounts } from '../../data/datasources/alertCounts';
+import type { AlertSettingsService } from '../../data/datasources/AlertSettingsService';
+import type { AlertEvent } from '../../domain/entities/AlertEvent';
+import { planTaskAnnouncement } from '../../domain/entities/announcementPlan';
 import { countRows, fetchDemandIds, followerCountPath, type TaskBackend } from './taskRequests';
 import type { TaskSession } from './TaskSession';
 

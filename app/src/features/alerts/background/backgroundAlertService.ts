@@ -4,8 +4,8 @@ import {
   ALERT_SERVICE_START,
   ALERT_TASK_INTERVAL_MS,
   type ForegroundServiceOptions,
-} from '../task/alertServiceOptions';
-import { ALERT_SERVICE_NOTIFICATION_TAG } from '../task/serviceNotification';
+} from './task/alertServiceOptions';
+import { ALERT_SERVICE_NOTIFICATION_TAG } from './task/serviceNotification';
 
 // The web's host for the background task: one dedicated worker per page. A worker lives and dies with its
 // page, so there is nothing to restart after a reboot or an update here; only the Android build's
@@ -23,7 +23,7 @@ export async function startBackgroundAlertService(): Promise<boolean> {
   if (running) return true;
   if (!options || typeof Worker === 'undefined') return false;
   try {
-    const worker = new Worker(new URL('../task/alertService.worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('./task/alertService.worker.ts', import.meta.url), {
       type: 'module',
       name: options.channel.id,
     });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
-import { newWorld } from '../testing/fakeCountBackend';
-import { taskHarness, writeCopy } from '../testing/taskHarness';
+import { newWorld } from '../../testing/fakeCountBackend';
+import { taskHarness, writeCopy } from '../../testing/taskHarness';
 import { TASK_REQUEST_TIMEOUT_MS } from './taskRequests';
 
 const count = (prefs: MemoryPreferenceStore, uid: string, event: string) => prefs.getInt(`alert.count.${uid}.${event}`);
@@ -96,7 +96,7 @@ describe('AlertTaskHandler', () => {
     vi.useFakeTimers();
     const world = newWorld({ pendingOrders: 1 });
     let hang = true;
-    const answering = (await import('../testing/fakeCountBackend')).fakeCountFetch(world);
+    const answering = (await import('../../testing/fakeCountBackend')).fakeCountFetch(world);
     const fetchImpl: typeof fetch = (input, init) =>
       hang
         ? new Promise((_, reject) =>
