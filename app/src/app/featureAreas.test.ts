@@ -145,7 +145,7 @@ describe('the feature areas', () => {
   it.each([
     ['the offline replay', 'core/services/offlineSync/OfflineSyncService.ts', 'offline_sync'],
     ["the till's kept answers", 'features/cashier/data/datasources/local/tillCacheWiring.ts', 'cashier'],
-    ['the alert watcher', 'features/alerts/services/AlertWatcher.ts', 'alerts'],
+    ['the alert watcher', 'features/alerts/background/AlertWatcher.ts', 'alerts'],
     ["the till's sign-out cleanup", 'features/cashier/signOutCleanups.ts', 'cashier'],
   ])('starts %s with the area it looks up', (_what, file, area) => {
     const { areas, unknown } = areasLookedUp([at(file)]);

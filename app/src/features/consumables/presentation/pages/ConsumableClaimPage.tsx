@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
@@ -18,6 +18,8 @@ import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
 
@@ -244,14 +246,14 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
             void load();
           }}
         >
-          <input
+          <TextField
             className={styles.searchInput}
             type="search"
             enterKeyHint="search"
             value={keyword}
             placeholder="搜索耗材名称"
-            aria-label="搜索耗材名称"
-            onChange={(e) => setKeyword(e.target.value)}
+            label="搜索耗材名称"
+            onChange={setKeyword}
           />
           <button type="submit" className={styles.clear} aria-label="搜索">
             <SearchOutline />
@@ -278,13 +280,15 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
         onClose={() => setCancelOpen(false)}
         onConfirm={cancel}
       />
-      <Popup
+      <BottomSheet
         visible={logsOf !== null}
-        onMaskClick={() => setLogsOf(null)}
+        onClose={() => setLogsOf(null)}
         bodyStyle={{ borderRadius: '16px 16px 0 0' }}
+        label={logsOf ? `申领日志 · ${logsOf.orderNo}` : '申领日志'}
+        className={styles.sheet}
       >
         {logsOf && (
-          <div className={styles.sheet} role="dialog" aria-label={`申领日志 · ${logsOf.orderNo}`}>
+          <>
             <div className={styles.sheetHeader}>申领日志 · {logsOf.orderNo}</div>
             {logsOf.logs.length === 0 ? (
               <p className={styles.muted}>暂无日志</p>
@@ -302,9 +306,9 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
                 </p>
               ))
             )}
-          </div>
+          </>
         )}
-      </Popup>
+      </BottomSheet>
     </>
   );
 

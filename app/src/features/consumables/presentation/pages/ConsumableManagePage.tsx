@@ -3,7 +3,7 @@ import { RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
@@ -23,7 +23,7 @@ import {
 } from '../widgets/consumableRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
 type Sheet =
   | { kind: 'stock'; consumable: ConsumableInfo; action: StockAction }
@@ -102,11 +102,15 @@ export function ConsumableManagePage() {
     body = <LoadingView className={styles.centered} />;
   } else if (empty && error !== null) {
     body = (
-      <div className={styles.errorView}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{error}</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
-      </div>
+      <ErrorView
+        message={error}
+        icon={<GlyphIcon glyph="cloudOff" size={48} />}
+        onRetry={() => void load()}
+        retryIcon={<RedoOutline />}
+        className={styles.errorView}
+        iconClassName=""
+        textClassName=""
+      />
     );
   } else if (tab === 0) {
     body = (

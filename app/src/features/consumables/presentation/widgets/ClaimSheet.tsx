@@ -1,6 +1,10 @@
-import { Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { Chip } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import type { FormLook } from '@/shared/widgets/FormLook';
+import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import type { ConsumableInfo } from '../../domain/entities/consumableModels';
 import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
@@ -8,6 +12,10 @@ import type { ConsumablesRepository } from '@/features/consumables/domain/reposi
 import { checkClaim, claimQuantityOf } from './consumableClaims';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+
+// The captions are the fields' plain text.
+const LOOK: FormLook = { field: styles.field, caption: '', input: styles.inputRow };
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 
 /** "申领 · name": a claim of one consumable from one of the warehouses that hold it. */
 export function ClaimSheet({
@@ -22,14 +30,17 @@ export function ClaimSheet({
 }) {
   const inset = useKeyboardInset();
   return (
-    <Popup
+    <BottomSheet
       visible={consumable !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       destroyOnClose
       bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0', background: '#F2F5F1' }}
+      label={consumable ? `申领 · ${consumable.name}` : '申领'}
+      className={styles.sheet}
+      look={LOOK}
     >
       {consumable && <ClaimForm consumable={consumable} repository={repository} onClose={onClose} />}
-    </Popup>
+    </BottomSheet>
   );
 }
 
@@ -71,7 +82,7 @@ function ClaimForm({
   };
 
   return (
-    <div className={styles.sheet} role="dialog" aria-label={`申领 · ${c.name}`}>
+    <>
       <div className={styles.sheetHeader}>申领 · {c.name}</div>
       <p className={styles.muted}>
         成本单价 ¥{fmtNum(c.unitPrice)}/{c.unit} · 仓库可申领 {c.stockLabel}
@@ -79,45 +90,39 @@ function ClaimForm({
       <span className={styles.field}>申领仓库</span>
       <div className={styles.chips}>
         {inStock.map((w) => (
-          <button
+          <Chip
             key={w.warehouseId}
-            type="button"
-            aria-pressed={warehouseId === w.warehouseId}
-            className={warehouseId === w.warehouseId ? styles.chipOn : styles.chip}
-            onClick={() => setWarehouseId(w.warehouseId)}
-          >
-            {w.warehouseName}（{fmtNum(w.quantity)}
-            {c.unit}）
-          </button>
+            look={CHIP_LOOK}
+            selected={warehouseId === w.warehouseId}
+            onTap={() => setWarehouseId(w.warehouseId)}
+            label={`${w.warehouseName}（${fmtNum(w.quantity)}${c.unit}）`}
+          />
         ))}
       </div>
-      <label className={styles.field}>
-        <span>申领数量（{c.unit}）</span>
-        <input
-          className={styles.inputRow}
+      <FormField caption={`申领数量（${c.unit}）`}>
+        <TextField
           inputMode="decimal"
           placeholder="请输入数量"
-          aria-label={`申领数量（${c.unit}）`}
+          label={`申领数量（${c.unit}）`}
           value={quantity}
-          onChange={(e) => setQuantity(e.target.value)}
+          onChange={setQuantity}
         />
-      </label>
-      <label className={styles.field}>
-        <span>备注</span>
-        <textarea
-          className={styles.inputRow}
-          rows={2}
+      </FormField>
+      <FormField caption="备注">
+        <TextField
+          lines={2}
+          maxLength={null}
           placeholder="用途/说明（选填）"
-          aria-label="备注"
+          label="备注"
           value={note}
-          onChange={(e) => setNote(e.target.value)}
+          onChange={setNote}
         />
-      </label>
+      </FormField>
       <p className={styles.notice}>申领成本合计 ¥{fmtNum(claimQuantityOf(quantity) * c.unitPrice)}</p>
       {error && <p className={styles.errorText}>{error}</p>}
       <button type="button" className={styles.primaryButton} disabled={busy} onClick={() => void submit()}>
         {busy ? '提交中…' : '提交申领'}
       </button>
-    </div>
+    </>
   );
 }

@@ -2,6 +2,8 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import type { ExportTask } from '../../domain/entities/ExportTask';
+import { exportTasksOf } from '../models/exportTaskModel';
 
 /** Report export tasks: order one for a range, the first page of tasks, and mark one complete. */
 export class DataExportRepository {
@@ -16,8 +18,8 @@ export class DataExportRepository {
     });
   }
 
-  listTasks(): Promise<Row> {
-    return callForMap(this.client, 'list_export_tasks_rpc', { ...FIRST_PAGE });
+  async listTasks(): Promise<ExportTask[]> {
+    return exportTasksOf(await callForMap(this.client, 'list_export_tasks_rpc', { ...FIRST_PAGE }));
   }
 
   completeTask(taskId: string): Promise<Row> {

@@ -3,6 +3,8 @@ import { sendWithClientKey } from '@/core/network/clientKeys';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import type { Promotion } from '../../domain/entities/Promotion';
+import { promotionsOf } from '../models/promotionModel';
 
 export interface NewPromotion {
   readonly rate?: number;
@@ -19,10 +21,12 @@ export interface NewPromotion {
 export class PromotionRepository {
   constructor(private readonly client: BackendClient) {}
 
-  listPromotions(onlyValid: boolean, promoType?: string): Promise<Row> {
+  async listPromotions(onlyValid: boolean, promoType?: string): Promise<Promotion[]> {
     const params: Row = {};
     if (promoType) params.p_promo_type = promoType;
-    return callForMap(this.client, 'list_promotions_rpc', { ...params, p_only_valid: onlyValid, ...FIRST_PAGE });
+    return promotionsOf(
+      await callForMap(this.client, 'list_promotions_rpc', { ...params, p_only_valid: onlyValid, ...FIRST_PAGE }),
+    );
   }
 
   /** Dates go as the local calendar dates of the given times. */

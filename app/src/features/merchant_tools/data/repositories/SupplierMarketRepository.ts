@@ -1,6 +1,8 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import type { MarketQuote } from '../../domain/entities/MarketQuote';
+import { marketQuotesOf } from '../models/marketQuoteModel';
 
 export interface NewQuote {
   readonly productName: string;
@@ -17,11 +19,11 @@ export interface NewQuote {
 export class SupplierMarketRepository {
   constructor(private readonly client: BackendClient) {}
 
-  listQuotes(keyword: string, status?: string): Promise<Row> {
+  async listQuotes(keyword: string, status?: string): Promise<MarketQuote[]> {
     const params: Row = {};
     if (keyword) params.p_keyword = keyword;
     if (status) params.p_status = status;
-    return callForMap(this.client, 'list_market_quotes_rpc', { ...params, ...FIRST_PAGE });
+    return marketQuotesOf(await callForMap(this.client, 'list_market_quotes_rpc', { ...params, ...FIRST_PAGE }));
   }
 
   createQuote(q: NewQuote): Promise<Row> {

@@ -2,7 +2,7 @@ import { CheckOutline, DownlandOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
+import type { ExportTask } from '../../domain/entities/ExportTask';
 import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { DataExportRepository } from '../../data/repositories/DataExportRepository';
 import { ExportSheet, type ReportType } from '../widgets/ExportSheet';
@@ -10,7 +10,6 @@ import { isDone, REPORT_TYPES, reportLabel, taskLine, taskStatusPill } from '../
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
-import { listRows, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
@@ -27,7 +26,7 @@ export function DataExportPage() {
   const completeInFlight = useRef(false);
 
   const { state, latest, load } = useNewestLoad(async () => {
-    return listRows(await getIt.get(DataExportRepository).listTasks());
+    return getIt.get(DataExportRepository).listTasks();
   }, loadFailure('DataExport'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -37,8 +36,8 @@ export function DataExportPage() {
     void load();
   }, [load]);
 
-  const complete = async (row: Row) => {
-    const id = textOf(row.id);
+  const complete = async (task: ExportTask) => {
+    const id = task.id;
     if (id === '' || completeInFlight.current) return;
     completeInFlight.current = true;
     setCompleting(id);
@@ -74,12 +73,12 @@ export function DataExportPage() {
       ) : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text="还没有导出任务" />
       ) : (
-        rows.map((row, i) => (
+        rows.map((task, i) => (
           <TaskCard
-            key={textOf(row.id) || i}
-            row={row}
-            busy={completing !== null && completing === textOf(row.id)}
-            onComplete={() => void complete(row)}
+            key={task.id || i}
+            task={task}
+            busy={completing !== null && completing === task.id}
+            onComplete={() => void complete(task)}
           />
         ))
       )}
@@ -96,19 +95,19 @@ export function DataExportPage() {
   );
 }
 
-function TaskCard({ row, busy, onComplete }: { row: Row; busy: boolean; onComplete: () => void }) {
-  const pill = taskStatusPill(row);
-  const token = textOf(row.share_token);
+function TaskCard({ task, busy, onComplete }: { task: ExportTask; busy: boolean; onComplete: () => void }) {
+  const pill = taskStatusPill(task);
+  const token = task.shareToken;
   return (
     <V2Card>
       <div data-testid="export-task">
         <div className={styles.row}>
-          <div className={`${styles.title} ${styles.grow}`}>{reportLabel(row.report_type)}</div>
+          <div className={`${styles.title} ${styles.grow}`}>{reportLabel(task.reportType)}</div>
           <StatusPill size="md" label={pill.label} color={pill.color} />
         </div>
-        <div className={styles.line}>{taskLine(row)}</div>
+        <div className={styles.line}>{taskLine(task)}</div>
         {token !== '' && <div className={styles.token}>分享凭证 {token}</div>}
-        {!isDone(row) && (
+        {!isDone(task) && (
           <div style={{ marginTop: 10 }}>
             <V2OutlinedButton
               label={busy ? '处理中…' : '标记完成'}

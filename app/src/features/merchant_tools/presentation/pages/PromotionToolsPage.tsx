@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
+import type { Promotion } from '../../domain/entities/Promotion';
 import { useNewestLoad, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { PromotionRepository } from '../../data/repositories/PromotionRepository';
 import { PromotionSheet } from '../widgets/PromotionSheet';
@@ -18,7 +18,7 @@ import {
 } from '../widgets/promotionText';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
-import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
@@ -38,7 +38,7 @@ export function PromotionToolsPage() {
   const switchInFlight = useRef(false);
 
   const { state, latest, load } = useNewestLoad(async (index: number, valid: boolean) => {
-    return listRows(await getIt.get(PromotionRepository).listPromotions(valid, promoFilterType(index)));
+    return getIt.get(PromotionRepository).listPromotions(valid, promoFilterType(index));
   }, loadFailure('PromotionTools'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -48,13 +48,13 @@ export function PromotionToolsPage() {
     void load(0, false);
   }, [load]);
 
-  const toggle = async (row: Row) => {
-    const id = textOf(row.id);
+  const toggle = async (campaign: Promotion) => {
+    const id = campaign.id;
     if (id === '' || switchInFlight.current) return;
     switchInFlight.current = true;
     setSwitching(id);
     try {
-      const active = row.is_active === true;
+      const active = campaign.isActive;
       if (active) {
         const confirmed = await Dialog.confirm({
           title: '停用活动',
@@ -110,12 +110,12 @@ export function PromotionToolsPage() {
       ) : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text="暂无营销活动" />
       ) : (
-        rows.map((row, i) => (
+        rows.map((campaign, i) => (
           <CampaignCard
-            key={textOf(row.id) || i}
-            row={row}
-            busy={switching !== null && switching === textOf(row.id)}
-            onToggle={() => void toggle(row)}
+            key={campaign.id || i}
+            campaign={campaign}
+            busy={switching !== null && switching === campaign.id}
+            onToggle={() => void toggle(campaign)}
           />
         ))
       )}
@@ -139,25 +139,25 @@ const STATUS_PILLS = {
   off: { label: '已停用', color: ToolkitColors.queued },
 } as const;
 
-function CampaignCard({ row, busy, onToggle }: { row: Row; busy: boolean; onToggle: () => void }) {
-  const active = row.is_active === true;
-  const status = campaignStatus(row, AppDateUtils.beijingToday());
-  const poster = textOf(row.poster_title);
-  const creator = textOf(row.creator_name);
+function CampaignCard({ campaign, busy, onToggle }: { campaign: Promotion; busy: boolean; onToggle: () => void }) {
+  const active = campaign.isActive;
+  const status = campaignStatus(campaign, AppDateUtils.beijingToday());
+  const poster = campaign.posterTitle;
+  const creator = campaign.creatorName;
   return (
     <V2Card>
       <div data-testid="campaign-card">
         <div className={styles.row}>
-          <div className={`${styles.title} ${styles.grow}`}>{textOf(row.title)}</div>
+          <div className={`${styles.title} ${styles.grow}`}>{campaign.title}</div>
           <StatusPill size="md" label={STATUS_PILLS[status].label} color={STATUS_PILLS[status].color} />
         </div>
         <div className={styles.accent} style={{ marginTop: 6 }}>
-          {ruleText(row)}
+          {ruleText(campaign)}
         </div>
         <div className={styles.pills}>
-          <StatusPill size="md" label={promoLabel(row.promo_type)} color={ToolkitColors.done} />
+          <StatusPill size="md" label={promoLabel(campaign.promoType)} color={ToolkitColors.done} />
           {poster !== '' && <StatusPill size="md" label={`海报 ${poster}`} color={ToolkitColors.queued} />}
-          <StatusPill size="md" label={periodText(row)} color={ToolkitColors.queued} />
+          <StatusPill size="md" label={periodText(campaign)} color={ToolkitColors.queued} />
           {creator !== '' && <StatusPill size="md" label={`创建人 ${creator}`} color={ToolkitColors.queued} />}
         </div>
         {/* An ended campaign is over whatever its switch says: nothing to stop or start. */}

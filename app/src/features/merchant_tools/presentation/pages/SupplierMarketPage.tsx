@@ -2,15 +2,15 @@ import { ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { SupplierMarketRepository } from '../../data/repositories/SupplierMarketRepository';
 import { CloseQuoteSheet, type CloseChoice } from '../widgets/CloseQuoteSheet';
 import { QuoteSheet } from '../widgets/QuoteSheet';
-import { compareText, priceText, QUOTE_FILTERS, quoteStatus, quoteStatusPill, quoteTags } from '../widgets/quoteText';
+import type { MarketQuote } from '../../domain/entities/MarketQuote';
+import { compareText, priceText, QUOTE_FILTERS, quoteStatusPill, quoteTags } from '../widgets/quoteText';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
-import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
@@ -28,11 +28,10 @@ export function SupplierMarketPage() {
   const [keyword, setKeyword] = useState('');
   const [filter, setFilter] = useState(0);
   const [posting, setPosting] = useState(false);
-  const [closing, setClosing] = useState<Row | null>(null);
+  const [closing, setClosing] = useState<MarketQuote | null>(null);
 
   const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
-    const answer = await getIt.get(SupplierMarketRepository).listQuotes(text.trim(), QUOTE_FILTERS[index]?.status);
-    return listRows(answer);
+    return getIt.get(SupplierMarketRepository).listQuotes(text.trim(), QUOTE_FILTERS[index]?.status);
   }, loadFailure('SupplierMarket'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -44,9 +43,9 @@ export function SupplierMarketPage() {
 
   const reload = () => load(filter, keyword);
 
-  const afterClose = async (quote: Row, choice: CloseChoice | null) => {
+  const afterClose = async (quote: MarketQuote, choice: CloseChoice | null) => {
     setClosing(null);
-    const id = textOf(quote.id);
+    const id = quote.id;
     if (!choice || id === '') return;
     try {
       await getIt.get(SupplierMarketRepository).closeQuote(choice.action, choice.orderRef, id);
@@ -96,11 +95,11 @@ export function SupplierMarketPage() {
       ) : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text="暂无货源，试试挂牌一条" />
       ) : (
-        rows.map((row, i) => (
+        rows.map((quote, i) => (
           <QuoteCard
-            key={textOf(row.id) || i}
-            row={row}
-            onTap={quoteStatus(row) === 'listed' ? () => setClosing(row) : undefined}
+            key={quote.id || i}
+            quote={quote}
+            onTap={quote.status === 'listed' ? () => setClosing(quote) : undefined}
           />
         ))
       )}
@@ -118,27 +117,26 @@ export function SupplierMarketPage() {
   );
 }
 
-function QuoteCard({ row, onTap }: { row: Row; onTap?: () => void }) {
-  const pill = quoteStatusPill(quoteStatus(row));
-  const compare = compareText(row);
-  const orderRef = textOf(row.order_ref);
-  const note = textOf(row.note);
+function QuoteCard({ quote, onTap }: { quote: MarketQuote; onTap?: () => void }) {
+  const pill = quoteStatusPill(quote.status);
+  const compare = compareText(quote);
+  const { orderRef, note } = quote;
   return (
     <V2Card onTap={onTap}>
       <div data-testid="quote-card">
         <div className={styles.row}>
           <div className={styles.grow}>
-            <div className={styles.title}>{textOf(row.product_name)}</div>
-            <div className={styles.muted}>{textOf(row.supplier_name)}</div>
+            <div className={styles.title}>{quote.productName}</div>
+            <div className={styles.muted}>{quote.supplierName}</div>
           </div>
           <StatusPill size="md" label={pill.label} color={pill.color} />
         </div>
         <div className={styles.row} style={{ marginTop: 6, alignItems: 'baseline' }}>
-          <span className={styles.price}>{priceText(row)}</span>
+          <span className={styles.price}>{priceText(quote)}</span>
           {compare && <span className={styles.muted}>{compare}</span>}
         </div>
         <div className={styles.pills}>
-          {quoteTags(row).map((t) => (
+          {quoteTags(quote).map((t) => (
             <StatusPill
               size="md"
               key={t.text}

@@ -1,5 +1,5 @@
-import { intOf, type Row } from '@/core/utils/modelParsing';
-import { textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import type { ExportTask } from '../../domain/entities/ExportTask';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 
 export const REPORT_TYPES = [
   { key: 'sales', label: '销售明细', icon: 'receipt' },
@@ -8,13 +8,11 @@ export const REPORT_TYPES = [
   { key: 'customer', label: '客户报表', icon: 'team' },
 ] as const;
 
-export function reportLabel(key: unknown): string {
-  const text = textOf(key);
-  return REPORT_TYPES.find((r) => r.key === text)?.label ?? text;
+export function reportLabel(key: string): string {
+  return REPORT_TYPES.find((r) => r.key === key)?.label ?? key;
 }
 
-export function taskStatusPill(row: Row): { label: string; color: number } {
-  const status = textOf(row.status) || 'pending';
+export function taskStatusPill({ status }: Pick<ExportTask, 'status'>): { label: string; color: number } {
   if (status === 'pending') return { label: '排队中', color: ToolkitColors.queued };
   if (status === 'running') return { label: '导出中', color: ToolkitColors.underWay };
   if (status === 'done') return { label: '已完成', color: ToolkitColors.done };
@@ -22,18 +20,16 @@ export function taskStatusPill(row: Row): { label: string; color: number } {
   return { label: status, color: ToolkitColors.queued };
 }
 
-export function isDone(row: Row): boolean {
-  return (textOf(row.status) || 'pending') === 'done';
+export function isDone(task: Pick<ExportTask, 'status'>): boolean {
+  return task.status === 'done';
 }
 
 export function rowText(count: number): string {
   return count < 1 ? '行数待统计' : `${count} 行`;
 }
 
-export function taskLine(row: Row): string {
-  const from = textOf(row.range_from) || '?';
-  const to = textOf(row.range_to) || '?';
-  return `${from} ~ ${to} · ${rowText(intOf(row, 'row_count'))}`;
+export function taskLine(task: Pick<ExportTask, 'rangeFrom' | 'rangeTo' | 'rowCount'>): string {
+  return `${task.rangeFrom || '?'} ~ ${task.rangeTo || '?'} · ${rowText(task.rowCount)}`;
 }
 
 /** The create sheet's start range: the 1st of the local month at midnight, and now. */

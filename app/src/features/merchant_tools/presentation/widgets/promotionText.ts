@@ -1,6 +1,5 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { Row } from '@/core/utils/modelParsing';
-import { numberAt, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
+import type { Promotion } from '../../domain/entities/Promotion';
 
 export const PROMO_TYPES = [
   { word: 'full_reduce', label: '满减' },
@@ -15,24 +14,15 @@ export function promoFilterType(index: number): string | undefined {
   return PROMO_TYPES[index - 1]?.word;
 }
 
-export function promoLabel(word: unknown): string {
-  const text = textOf(word);
-  return PROMO_TYPES.find((t) => t.word === text)?.label ?? text;
+export function promoLabel(word: string): string {
+  return PROMO_TYPES.find((t) => t.word === word)?.label ?? word;
 }
 
-const plain = (row: Row, key: string) => {
-  const n = numberAt(row, key);
-  return n === null ? '?' : String(n);
-};
+const plain = (n: number | null) => (n === null ? '?' : String(n));
 
-export function ruleText(row: Row): string {
-  if (row.promo_type === 'full_reduce') {
-    return `满 ${plain(row, 'threshold_amount')} 元减 ${plain(row, 'discount_amount')} 元`;
-  }
-  if (row.promo_type === 'discount') {
-    const rate = numberAt(row, 'discount_rate');
-    return rate === null ? '折扣率待补' : `${String(rate)} 折起`;
-  }
+export function ruleText(p: Promotion): string {
+  if (p.promoType === 'full_reduce') return `满 ${plain(p.thresholdAmount)} 元减 ${plain(p.discountAmount)} 元`;
+  if (p.promoType === 'discount') return p.discountRate === null ? '折扣率待补' : `${String(p.discountRate)} 折起`;
   return '赠品活动';
 }
 
@@ -42,16 +32,17 @@ export type CampaignStatus = 'running' | 'upcoming' | 'ended' | 'off';
  * Where a campaign stands on a Beijing day ("yyyy-MM-dd"), as the backend's "只看进行中" reads it: running
  * only while switched on and within its dates. A campaign past its last day has ended, switched on or not.
  */
-export function campaignStatus(row: Row, today: string): CampaignStatus {
-  const end = textOf(row.end_date);
-  if (end !== '' && end < today) return 'ended';
-  if (row.is_active !== true) return 'off';
-  const start = textOf(row.start_date);
-  return start !== '' && start > today ? 'upcoming' : 'running';
+export function campaignStatus(
+  { startDate, endDate, isActive }: Pick<Promotion, 'startDate' | 'endDate' | 'isActive'>,
+  today: string,
+): CampaignStatus {
+  if (endDate !== '' && endDate < today) return 'ended';
+  if (!isActive) return 'off';
+  return startDate !== '' && startDate > today ? 'upcoming' : 'running';
 }
 
-export function periodText(row: Row): string {
-  return `${textOf(row.start_date) || '?'} ~ ${textOf(row.end_date) || '?'}`;
+export function periodText({ startDate, endDate }: Pick<Promotion, 'startDate' | 'endDate'>): string {
+  return `${startDate || '?'} ~ ${endDate || '?'}`;
 }
 
 export interface PromotionForm {

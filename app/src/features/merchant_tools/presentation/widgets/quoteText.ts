@@ -1,5 +1,5 @@
-import type { Row } from '@/core/utils/modelParsing';
-import { textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import type { MarketQuote } from '../../domain/entities/MarketQuote';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 
 export const QUOTE_FILTERS = [
   { label: '全部', status: undefined },
@@ -8,11 +8,6 @@ export const QUOTE_FILTERS = [
   { label: '已下架', status: 'closed' },
 ] as const;
 
-/** A quote's status, "listed" when missing. */
-export function quoteStatus(row: Row): string {
-  return textOf(row.status) || 'listed';
-}
-
 export function quoteStatusPill(status: string): { label: string; color: number } {
   if (status === 'ordered') return { label: '已下单', color: ToolkitColors.done };
   if (status === 'closed') return { label: '已下架', color: ToolkitColors.muted };
@@ -20,19 +15,13 @@ export function quoteStatusPill(status: string): { label: string; color: number 
   return { label: status, color: ToolkitColors.underWay };
 }
 
-// Prices are JSON numbers; anything else cannot be shown or compared.
-const priceOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-export function priceText(row: Row): string {
-  const price = priceOf(row.price);
-  if (price === null) return '价格待补';
-  return `${String(price)} 元/${textOf(row.unit) || '斤'}`;
+export function priceText(quote: Pick<MarketQuote, 'price' | 'unit'>): string {
+  if (quote.price === null) return '价格待补';
+  return `${String(quote.price)} 元/${quote.unit || '斤'}`;
 }
 
 /** The price against the market average, or null when either is missing. */
-export function compareText(row: Row): string | null {
-  const price = priceOf(row.price);
-  const avg = priceOf(row.market_avg);
+export function compareText({ price, marketAvg: avg }: Pick<MarketQuote, 'price' | 'marketAvg'>): string | null {
   if (price === null || avg === null) return null;
   const d = price - avg;
   if (Math.abs(d) < 0.01) return '与市场均价持平';
@@ -40,18 +29,13 @@ export function compareText(row: Row): string | null {
 }
 
 /** The card's tags, in order: origin, pack size, category (green), minimum order, valid until. */
-export function quoteTags(row: Row): { text: string; green?: boolean }[] {
+export function quoteTags(q: MarketQuote): { text: string; green?: boolean }[] {
   const tags: { text: string; green?: boolean }[] = [];
-  const origin = textOf(row.origin);
-  const packSize = textOf(row.pack_size);
-  const category = textOf(row.category_name);
-  const minOrder = textOf(row.min_order_qty);
-  const validUntil = textOf(row.valid_until);
-  if (origin) tags.push({ text: origin });
-  if (packSize) tags.push({ text: `规格 ${packSize}` });
-  if (category) tags.push({ text: category, green: true });
-  if (minOrder) tags.push({ text: `起订 ${minOrder}` });
-  if (validUntil) tags.push({ text: `有效期至 ${validUntil}` });
+  if (q.origin) tags.push({ text: q.origin });
+  if (q.packSize) tags.push({ text: `规格 ${q.packSize}` });
+  if (q.categoryName) tags.push({ text: q.categoryName, green: true });
+  if (q.minOrderQty) tags.push({ text: `起订 ${q.minOrderQty}` });
+  if (q.validUntil) tags.push({ text: `有效期至 ${q.validUntil}` });
   return tags;
 }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { taskLine, taskStatusPill } from './exportText';
 import { campaignStatus, checkPromotionForm, periodText, ruleText } from './promotionText';
-import { compareText, priceText } from './quoteText';
+import { exportTaskFromRow } from '../../data/models/exportTaskModel';
+import { marketQuoteFromRow } from '../../data/models/marketQuoteModel';
+import { promotionFromRow } from '../../data/models/promotionModel';
+import { compareText, priceText, quoteTags } from './quoteText';
 
 describe('promotion texts', () => {
   it.each([
@@ -12,11 +15,11 @@ describe('promotion texts', () => {
     [{ promo_type: 'gift' }, '赠品活动'],
     [{ promo_type: 'other' }, '赠品活动'],
   ])('writes the rule of %j', (row, text) => {
-    expect(ruleText(row)).toBe(text);
+    expect(ruleText(promotionFromRow(row))).toBe(text);
   });
 
   it('writes a missing date as ?', () => {
-    expect(periodText({ start_date: '2026-12-16' })).toBe('2026-12-16 ~ ?');
+    expect(periodText(promotionFromRow({ start_date: '2026-12-16' }))).toBe('2026-12-16 ~ ?');
   });
 
   const form = { type: 'discount', title: '周末', threshold: '', amountOff: '', rate: '85' };
@@ -50,7 +53,7 @@ describe('quote texts', () => {
     [undefined, 5.5, null],
     ['5.2', 5.5, null],
   ])('compares %s with %s', (price, avg, text) => {
-    expect(compareText({ price, market_avg: avg })).toBe(text);
+    expect(compareText(marketQuoteFromRow({ price, market_avg: avg }))).toBe(text);
   });
 
   it.each([
@@ -58,7 +61,18 @@ describe('quote texts', () => {
     [{ price: 3, unit: '箱' }, '3 元/箱'],
     [{}, '价格待补'],
   ])('prices %j as %s', (row, text) => {
-    expect(priceText(row)).toBe(text);
+    expect(priceText(marketQuoteFromRow(row))).toBe(text);
+  });
+
+  it('tags origin, pack size, category, minimum order and validity in that order, leaving out what is missing', () => {
+    const row = { origin: '赣南', pack_size: '10斤/箱', min_order_qty: 50, valid_until: '2026-12-31' };
+    expect(quoteTags(marketQuoteFromRow(row))).toEqual([
+      { text: '赣南' },
+      { text: '规格 10斤/箱' },
+      { text: '起订 50' },
+      { text: '有效期至 2026-12-31' },
+    ]);
+    expect(quoteTags(marketQuoteFromRow({ category_name: '水果' }))).toEqual([{ text: '水果', green: true }]);
   });
 });
 
@@ -67,7 +81,7 @@ describe('export texts', () => {
     [{ range_from: '2024-03-01', range_to: '2024-03-18' }, '2024-03-01 ~ 2024-03-18 · 行数待统计'],
     [{ range_from: '2024-03-01', row_count: 1280 }, '2024-03-01 ~ ? · 1280 行'],
   ])('writes the task line of %j', (row, line) => {
-    expect(taskLine(row)).toBe(line);
+    expect(taskLine(exportTaskFromRow(row))).toBe(line);
   });
 
   it.each([
@@ -75,7 +89,7 @@ describe('export texts', () => {
     [{ status: 'failed' }, '失败'],
     [{ status: 'archived' }, 'archived'],
   ])('labels the status of %j', (row, label) => {
-    expect(taskStatusPill(row).label).toBe(label);
+    expect(taskStatusPill(exportTaskFromRow(row)).label).toBe(label);
   });
 });
 
@@ -87,6 +101,6 @@ describe('campaign status', () => {
     [{ is_active: true, start_date: '2026-12-28', end_date: '2027-01-03' }, 'upcoming'],
     [{ is_active: false, start_date: '2026-12-01', end_date: '2026-12-31' }, 'off'],
   ])('%j on 2026-12-27 is %s', (row, status) => {
-    expect(campaignStatus(row, '2026-12-27')).toBe(status);
+    expect(campaignStatus(promotionFromRow(row), '2026-12-27')).toBe(status);
   });
 });

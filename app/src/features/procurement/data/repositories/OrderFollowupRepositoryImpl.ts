@@ -1,7 +1,9 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpcEnvelope } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
+import type { MyOrders } from '../../domain/entities/MyOrders';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
+import { myOrdersOf } from '../models/myOrdersModel';
 
 /** Only `ok` exactly true is success; a refusal shows its `message` (in text form) or "操作失败". */
 const FOLLOWUP_ENVELOPE = { okRequired: true, fallback: '操作失败' } as const;
@@ -30,9 +32,8 @@ export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
     return callRpcEnvelope(this.client, 'get_followup_order_rpc', { p_order_id: orderId }, FOLLOWUP_ENVELOPE);
   }
 
-  async listMyOrders(): Promise<{ follow: Row[]; replenish: Row[] }> {
-    const answer = await callRpcEnvelope(this.client, 'list_my_orders_rpc', { p_scope: 'all' }, FOLLOWUP_ENVELOPE);
-    return { follow: asRows(answer.follow), replenish: asRows(answer.replenish) };
+  async listMyOrders(): Promise<MyOrders> {
+    return myOrdersOf(await callRpcEnvelope(this.client, 'list_my_orders_rpc', { p_scope: 'all' }, FOLLOWUP_ENVELOPE));
   }
 
   listItemFollowers(itemId: string): Promise<Row> {

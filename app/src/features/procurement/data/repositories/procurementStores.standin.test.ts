@@ -272,6 +272,6 @@ describe('the procurement stores on the stand-in', () => {
     );
     await expect(repo.verifyOrder(await newOrder('arrived'), 0, true, false, '', '')).resolves.toBeUndefined();
     const mine = await repo.listMyOrders();
-    expect(mine.replenish.map((r) => r.product_name)).toContain('补货土豆');
+    expect(mine.replenish.map((r) => r.productName)).toContain('补货土豆');
   });
 });

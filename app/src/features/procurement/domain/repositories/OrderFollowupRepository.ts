@@ -1,4 +1,5 @@
 import type { Row } from '@/core/utils/modelParsing';
+import type { MyOrders } from '../entities/MyOrders';
 
 /**
  * The follow-up procedures of orders (an abstract class, so it is its own locator key). Rows and maps reach
@@ -8,7 +9,8 @@ export abstract class OrderFollowupRepository {
   /** The follow-up orders the caller may read, newest first; every status when `statuses` is not given. */
   abstract listFollowupOrders(options?: { statuses?: readonly string[] | null }): Promise<Row[]>;
   abstract getFollowupOrder(orderId: string): Promise<Row>;
-  abstract listMyOrders(): Promise<{ follow: Row[]; replenish: Row[] }>;
+  /** The caller's follow orders and the items he published for replenishment. */
+  abstract listMyOrders(): Promise<MyOrders>;
   abstract listItemFollowers(itemId: string): Promise<Row>;
   abstract verifyOrder(
     orderId: string,

@@ -1,4 +1,4 @@
-import { RedoOutline } from 'antd-mobile-icons';
+import { ExclamationCircleOutline, RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { ErrorViewProps } from '@/core/widgets/StateViews';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
@@ -34,5 +34,15 @@ export const FAILED_LOOK = {
   className: styles.center,
   iconClassName: styles.failedIcon,
   textClassName: styles.failedText,
+  buttonClassName: styles.primary,
+} satisfies Partial<ErrorViewProps>;
+
+/** How the order pages draw a failed load: the exclamation mark, the sentence and a green "重试". */
+export const ORDER_ERROR_LOOK = {
+  icon: <ExclamationCircleOutline />,
+  retryLook: 'plain',
+  className: styles.center,
+  iconClassName: styles.errorIcon,
+  textClassName: styles.errorText,
   buttonClassName: styles.primary,
 } satisfies Partial<ErrorViewProps>;

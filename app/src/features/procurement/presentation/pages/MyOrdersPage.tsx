@@ -8,7 +8,6 @@ import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowup
 import { numberText, replenishChip, stampText } from '../widgets/followupTexts';
 import { ChipTag, FAILED_LOOK, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
 
 const TABS = ['我的跟单订单', '我的申请补货'] as const;
@@ -27,7 +26,9 @@ export function MyOrdersPage() {
     void load();
   };
 
-  const rows = state.kind === 'loaded' ? (tab === 0 ? state.value.follow : state.value.replenish) : [];
+  const follow = state.kind === 'loaded' ? state.value.follow : [];
+  const replenish = state.kind === 'loaded' ? state.value.replenish : [];
+  const rows = tab === 0 ? follow : replenish;
   let body;
   if (state.kind === 'loading')
     body = (
@@ -40,45 +41,45 @@ export function MyOrdersPage() {
   else if (rows.length === 0)
     body = <EmptyStateWidget icon={<BillOutline />} title={tab === 0 ? '暂无跟单订单' : '暂无申请补货记录'} />;
   else if (tab === 0)
-    body = rows.map((row, i) => (
-      <V2Card key={textOrEmpty(row.id) || i} onTap={() => void open('/order/verify', textOrEmpty(row.id))}>
+    body = follow.map((o, i) => (
+      <V2Card key={o.id || i} onTap={() => void open('/order/verify', o.id)}>
         <div data-testid="follow-card">
           <div className={styles.row}>
-            <strong>{textOrEmpty(row.order_no) || '订单'}</strong>
+            <strong>{o.orderNo || '订单'}</strong>
             <ChipTag
-              chip={row.verified_at ? { label: '已核销', color: '#2D7A4F' } : { label: '跟进中', color: '#4E9B6F' }}
+              chip={o.verified ? { label: '已核销', color: '#2D7A4F' } : { label: '跟进中', color: '#4E9B6F' }}
             />
             <span className={styles.red} style={{ marginLeft: 'auto' }}>
-              ¥{numberText(row.amount)}
+              ¥{numberText(o.amount)}
             </span>
           </div>
           <InfoRow label="货品">
-            {textOrEmpty(row.product_name) || '--'} × {numberText(row.quantity)}
-            {textOrEmpty(row.unit)}
+            {o.productName || '--'} × {numberText(o.quantity)}
+            {o.unit}
           </InfoRow>
-          <InfoRow label="车辆">{textOrEmpty(row.vehicle_plate) || '--'}</InfoRow>
-          <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
-          <InfoRow label="同款跟单">{textOrEmpty(row.follower_count)} 人</InfoRow>
+          <InfoRow label="车辆">{o.vehiclePlate || '--'}</InfoRow>
+          <InfoRow label="下单时间">{stampText(o.createdAt)}</InfoRow>
+          <InfoRow label="同款跟单">{o.followerCount} 人</InfoRow>
         </div>
       </V2Card>
     ));
   else
-    body = rows.map((row, i) => (
-      <V2Card key={textOrEmpty(row.id) || i} onTap={() => void open(`/procurement/${textOrEmpty(row.id)}`)}>
+    body = replenish.map((r, i) => (
+      <V2Card key={r.id || i} onTap={() => void open(`/procurement/${r.id}`)}>
         <div data-testid="replenish-card">
           <div className={styles.row}>
-            <strong>{textOrEmpty(row.product_name) || '供应信息'}</strong>
-            <ChipTag chip={replenishChip(row.status)} />
+            <strong>{r.productName || '供应信息'}</strong>
+            <ChipTag chip={replenishChip(r.status)} />
           </div>
           <InfoRow label="供应量">
-            {numberText(row.quantity)}
-            {textOrEmpty(row.unit)}
+            {numberText(r.quantity)}
+            {r.unit}
           </InfoRow>
-          <InfoRow label="单价">¥{numberText(row.price)}</InfoRow>
-          <InfoRow label="跟单人数">{textOrEmpty(row.follower_count)} 人</InfoRow>
-          <InfoRow label="发布时间">{stampText(row.created_at)}</InfoRow>
+          <InfoRow label="单价">¥{numberText(r.price)}</InfoRow>
+          <InfoRow label="跟单人数">{r.followerCount} 人</InfoRow>
+          <InfoRow label="发布时间">{stampText(r.createdAt)}</InfoRow>
           <div className={styles.row}>
-            <span className={styles.red}>合计 ¥{numberText(row.amount)}</span>
+            <span className={styles.red}>合计 ¥{numberText(r.amount)}</span>
             <span>›</span>
           </div>
         </div>

@@ -1,11 +1,14 @@
-import { ActionSheet, Dialog, Popup } from 'antd-mobile';
-import { CheckOutline, DownlandOutline, ExclamationCircleOutline, LockOutline } from 'antd-mobile-icons';
+import { ActionSheet, Dialog } from 'antd-mobile';
+import { CheckOutline, DownlandOutline, LockOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { shareText } from '@/platform/share';
 import { SkeletonList, V2Card, showToast } from '@/core/widgets';
+import { ORDER_ERROR_LOOK } from './FollowupParts';
+import { ErrorView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import type { OrderEntity } from '../../domain/entities/OrderEntity';
 import { OrderBloc } from '../state/OrderBloc';
 import { CancelOrder, ConfirmDelivery, LoadOrderDetail } from '../state/OrderEvent';
@@ -108,15 +111,7 @@ function OrderDetailView({ id }: { id: string }) {
   let body;
   if (!order && loading) body = <SkeletonList />;
   else if (!order && error !== null) {
-    body = (
-      <div className={styles.center}>
-        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
-        <p>{error}</p>
-        <button type="button" className={styles.primary} onClick={() => bloc.add(new LoadOrderDetail(id))}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorView {...ORDER_ERROR_LOOK} message={error} onRetry={() => bloc.add(new LoadOrderDetail(id))} />;
   } else if (!order) {
     body = (
       <div className={styles.center}>
@@ -139,10 +134,15 @@ function OrderDetailView({ id }: { id: string }) {
         </button>
       </div>
       <div className={styles.body}>{body}</div>
-      <Popup visible={receiptOpen && order !== null} onMaskClick={() => setReceiptOpen(false)}>
+      <BottomSheet
+        visible={receiptOpen && order !== null}
+        onClose={() => setReceiptOpen(false)}
+        label="单据预览"
+        title
+        className={styles.sheet}
+      >
         {order && (
-          <div className={styles.sheet}>
-            <h2>单据预览</h2>
+          <>
             <pre className={styles.receipt} data-testid="receipt">
               {receiptText(order)}
             </pre>
@@ -156,9 +156,9 @@ function OrderDetailView({ id }: { id: string }) {
             >
               分享 / 打印
             </button>
-          </div>
+          </>
         )}
-      </Popup>
+      </BottomSheet>
     </div>
   );
 }

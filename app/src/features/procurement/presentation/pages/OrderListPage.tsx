@@ -1,4 +1,4 @@
-import { Dialog, Popup, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Dialog, ProgressBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import {
   AddOutline,
   CheckCircleOutline,
@@ -14,6 +14,9 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/blo
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { V2Card, showToast } from '@/core/widgets';
+import { ORDER_ERROR_LOOK } from './FollowupParts';
+import { ErrorView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import type { VehicleEntity } from '@/features/vehicles/domain/entities/VehicleEntity';
 import { GetMyVehicles } from '@/features/vehicles/domain/usecases/GetMyVehicles';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -111,15 +114,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
 
   let body;
   if (state instanceof OrderError) {
-    body = (
-      <div className={styles.center}>
-        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
-        <p>{state.message}</p>
-        <button type="button" className={styles.primary} onClick={refresh}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorView {...ORDER_ERROR_LOOK} message={state.message} onRetry={refresh} />;
   } else if (state instanceof OrdersLoaded && state.orders.length === 0) {
     body = (
       <div className={styles.center}>
@@ -196,7 +191,14 @@ function OrderListView({ embedded }: OrderListPageProps) {
           <AddOutline aria-hidden="true" /> 新订单
         </button>
       )}
-      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} destroyOnClose>
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        destroyOnClose
+        label="筛选条件"
+        title
+        className={styles.sheet}
+      >
         <FilterSheet
           status={status}
           vehicleId={vehicleId}
@@ -204,7 +206,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
           onVehicle={(v) => applyFilter({ vehicleId: v })}
           onClose={() => setSheetOpen(false)}
         />
-      </Popup>
+      </BottomSheet>
     </div>
   );
 }
@@ -293,7 +295,7 @@ interface FilterSheetProps {
   onClose(): void;
 }
 
-/** The filter sheet; its vehicles are read again each time it opens. */
+/** The filter sheet's content; its vehicles are read again each time it opens. */
 function FilterSheet({ status, vehicleId, onStatus, onVehicle, onClose }: FilterSheetProps) {
   const [vehicles, setVehicles] = useState<readonly VehicleEntity[] | null | 'failed'>(null);
   useEffect(() => {
@@ -321,8 +323,7 @@ function FilterSheet({ status, vehicleId, onStatus, onVehicle, onClose }: Filter
     </button>
   );
   return (
-    <div className={styles.sheet}>
-      <h2>筛选条件</h2>
+    <>
       <strong>订单状态</strong>
       <div className={styles.choices}>
         {choice('全部', status === null, () => onStatus(null))}
@@ -346,6 +347,6 @@ function FilterSheet({ status, vehicleId, onStatus, onVehicle, onClose }: Filter
       <button type="button" className={styles.primary} onClick={onClose}>
         确认筛选
       </button>
-    </div>
+    </>
   );
 }

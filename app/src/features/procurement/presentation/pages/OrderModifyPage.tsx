@@ -5,6 +5,8 @@ import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { V2Card, showToast, useStillShown } from '@/core/widgets';
+import { ORDER_ERROR_LOOK } from './FollowupParts';
+import { ErrorView } from '@/core/widgets/StateViews';
 import { ModificationRequest, ModificationStatus } from '../../domain/entities/ModificationRequest';
 import { OrderBloc } from '../state/OrderBloc';
 import { LoadPendingModification, SubmitVote } from '../state/OrderEvent';
@@ -135,15 +137,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
       </div>
     );
   } else if (loadError !== null) {
-    body = (
-      <div className={styles.center}>
-        <ExclamationCircleOutline style={{ fontSize: 48 }} aria-hidden="true" />
-        <p>加载失败：{loadError}</p>
-        <button type="button" className={styles.primary} onClick={load}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorView {...ORDER_ERROR_LOOK} prefix="加载失败：" message={loadError} onRetry={load} />;
   } else if (!request) {
     body = (
       <div className={styles.center}>

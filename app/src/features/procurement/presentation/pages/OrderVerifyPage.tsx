@@ -10,6 +10,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { canVerify, numberText, stampText, verifyChip } from '../widgets/followupTexts';
 import { InfoRow } from './FollowupParts';
+import { ErrorView } from '@/core/widgets/StateViews';
 import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
@@ -65,7 +66,15 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         <SpinLoading />
       </div>
     );
-  else if (state.kind === 'failed') body = <p className={styles.center}>加载失败：{state.message}</p>;
+  else if (state.kind === 'failed')
+    body = (
+      <ErrorView
+        className={styles.center}
+        textClassName={styles.errorText}
+        prefix="加载失败："
+        message={state.message}
+      />
+    );
   else {
     const r = state.value;
     const chip = verifyChip(r.status);

@@ -36,7 +36,9 @@ import {
   wholeOrTwo,
   type FollowerRow,
 } from './procurementDetailText';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
 
 const COPIED = '采购信息已复制到剪贴板';
 const NOT_FOUND = '未找到该采购信息，可能已被删除';
@@ -118,13 +120,16 @@ function ProcurementDetailView({ id }: { id: string }) {
     content = <LoadingView className={styles.centered} />;
   } else if (body.kind === 'error') {
     content = (
-      <div className={styles.centered}>
-        <CloseCircleOutline fontSize={56} color="#d64545" aria-hidden="true" />
-        <p>{body.text}</p>
-        <button type="button" className={`${styles.primary} ${styles.textButton}`} onClick={load}>
-          重试
-        </button>
-      </div>
+      <ErrorView
+        message={body.text}
+        icon={<CloseCircleOutline fontSize={56} />}
+        onRetry={load}
+        retryLook="plain"
+        className={styles.centered}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.errorText}
+        buttonClassName={`${styles.primary} ${styles.textButton}`}
+      />
     );
   } else {
     const { item, supplier } = body.detail;
@@ -338,28 +343,24 @@ function ReportDialog({
     <div className={styles.dialog} role="dialog" aria-label="举报问题">
       <h2 className={styles.heading}>举报问题</h2>
       <span className={styles.muted}>问题类型</span>
-      <div className={styles.chips} role="radiogroup" aria-label="问题类型">
-        {REPORT_TYPES.map((r) => (
-          <button
-            key={r.value}
-            type="button"
-            role="radio"
-            aria-checked={r.value === type}
-            className={styles.chip}
-            onClick={() => setType(r.value)}
-          >
-            {r.label}
-          </button>
-        ))}
-      </div>
-      <textarea
+      <ChoiceChips
+        role="radio"
+        label="问题类型"
+        className={styles.chips}
+        // A chosen chip is drawn by its `aria-checked`.
+        look={{ chip: styles.chip, on: styles.chip }}
+        options={REPORT_TYPES.map((r) => ({ value: r.value, label: r.label, key: r.value }))}
+        value={type}
+        onChange={setType}
+      />
+      <TextField
         className={styles.textarea}
-        rows={4}
+        lines={4}
         maxLength={200}
         value={text}
-        aria-label="问题描述"
+        label="问题描述"
         placeholder="请描述具体问题，便于我们核实"
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
       />
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={onClose}>

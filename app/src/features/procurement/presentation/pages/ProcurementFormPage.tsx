@@ -9,7 +9,11 @@ import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import type { CategoryEntity } from '@/features/category/domain/entities/CategoryEntity';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { FormLookProvider, type FormLook } from '@/shared/widgets/FormLook';
 import { useLeaveGuard, type LeaveQuestions } from '@/shared/widgets/LeaveGuard';
+import { TextField } from '@/shared/widgets/TextField';
 import {
   DeliveryMethod,
   DiscountType,
@@ -50,6 +54,16 @@ const QUESTIONS: LeaveQuestions = {
   systemBack: { title: '确认退出', text: DISCARD_TEXT, stay: '继续编辑', leave: '放弃修改' },
 };
 const STOP_MESSAGE_MS = 4000;
+const LOOK: FormLook = {
+  field: styles.field,
+  caption: styles.label,
+  input: styles.input,
+  chips: styles.chips,
+  chip: styles.chip,
+  chipOn: styles.chipSelected,
+};
+const GRADE_LOOK = { chip: styles.chip, on: styles.gradeSelected };
+const TAG_LOOK = { chip: styles.tagButton, on: styles.tagButton };
 
 /** The categories the route hands the form, from its own category holder. */
 export interface FormCategories {
@@ -164,222 +178,257 @@ function ProcurementForm({ isFollowMode, procurementItemId, categories }: Procur
     }
   };
 
-  const textField = (key: TextKey, options: TextFieldOptions) => (
-    <TextField
-      value={values[key]}
-      onChange={(text) => set(key, options.number ? keepNumberText(text) : text, options.marks ?? true)}
-      {...options}
-    />
-  );
+  // The form's own limits are the stored ones, checked on publish: no field cuts what is typed.
+  const textField = (key: TextKey, o: TextFieldOptions) => {
+    const errorId = `procurement-${key}-error`;
+    const input = (
+      <TextField
+        label={o.label}
+        placeholder={o.hint}
+        inputMode={o.number ? 'decimal' : undefined}
+        maxLength={null}
+        invalid={!!o.error}
+        errorId={errorId}
+        className={o.icon ? styles.bare : o.error ? `${styles.input} ${styles.invalid}` : undefined}
+        value={values[key]}
+        onChange={(text) => set(key, o.number ? keepNumberText(text) : text, o.marks ?? true)}
+      />
+    );
+    const error = o.error && (
+      <span id={errorId} className={styles.error}>
+        {o.error}
+      </span>
+    );
+    if (!o.icon) {
+      return (
+        <FormField caption={o.label}>
+          {input}
+          {error}
+        </FormField>
+      );
+    }
+    // The search line: its icon inside the box and no caption above it.
+    return (
+      <div className={styles.field}>
+        <span className={`${styles.inputLine} ${o.error ? styles.invalid : ''}`}>
+          {o.icon}
+          {input}
+        </span>
+        {error}
+      </div>
+    );
+  };
   const total = totalAmount(values.quantity, values.price);
   const now = new Date();
 
   return (
     <div className={styles.page}>
       <PageAppBar title="发布采购" onBack={guard.requestLeave} />
-      <form
-        className={styles.body}
-        aria-label="发布采购"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          publish();
-        }}
-      >
-        <Section title="商品">
-          {textField('productName', {
-            label: '商品名称',
-            hideLabel: true,
-            hint: '请输入商品名称',
-            icon: <SearchOutline aria-hidden="true" />,
-            error: problems?.productName,
-          })}
-        </Section>
-        <Section title="供应方">
-          <button type="button" className={styles.selector} onClick={() => void chooseSupplier()}>
-            <span className={values.supplierName || values.supplierId ? undefined : styles.hint}>
-              {values.supplierName || values.supplierId || '点击选择供应商'}
-            </span>
-            <DownOutline aria-hidden="true" />
-          </button>
-        </Section>
-        <Section title="商品图片">
-          <FormMediaSection media={media} />
-        </Section>
-        <Section title="品类规格">
-          {categories.loading ? (
-            <div className={styles.ring}>
-              <Spinner size={20} stroke={2} />
-            </div>
-          ) : (
-            <select
-              className={styles.input}
-              aria-label="品类"
-              value={values.categoryId ?? ''}
-              onChange={(e) => set('categoryId', e.target.value || null)}
-            >
-              <option value="" disabled>
-                请选择品类
-              </option>
-              {categories.list.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
-            </select>
-          )}
-          <div className={styles.pair}>
-            {textField('packSize', { label: '规格', marks: false })}
-            {textField('unit', { label: '单位', hint: '如 箱 / 件 / 斤' })}
-          </div>
-          <div className={styles.pair}>
-            {textField('model', { label: '型号/规格', hint: '如 75mm+ / 30枚装' })}
-            {textField('origin', { label: '产地', hint: '如 重庆奉节' })}
-          </div>
-          <div className={styles.pair}>
-            {textField('tareWeight', { label: '箱皮重（kg）', hint: '如 0.8', number: true })}
-            {textField('netWeight', { label: '净重（kg）', hint: '如 5', number: true })}
-          </div>
-        </Section>
-        <Section title="框具回收">
-          <p className={styles.note}>采购发布必须填写：本单需回收多少个框子、每个押金、每个租金。</p>
-          <div className={styles.pair}>
-            {textField('crateQty', { label: '框子数量 *', hint: '如 10', number: true })}
-            {textField('crateDeposit', { label: '押金（元/个）*', hint: '如 20', number: true })}
-          </div>
-          {textField('crateRent', { label: '租金（元/个）*', hint: '如 2', number: true })}
-          <label className={styles.field}>
-            <span className={styles.label}>图文/视频介绍</span>
-            <textarea
-              className={styles.input}
-              rows={4}
-              maxLength={INTRO_MAX}
-              placeholder="写清卖点、包装、售后等，展示在找品市场商品详情页"
-              value={values.intro}
-              onChange={(e) => set('intro', e.target.value, true)}
-            />
-            <span className={styles.counter}>
-              {values.intro.length}/{INTRO_MAX}
-            </span>
-          </label>
-        </Section>
-        <Section title="价格信息">
-          <div className={styles.pair}>
-            {textField('quantity', { label: '数量', number: true, error: problems?.quantity })}
-            {textField('price', { label: '单价', hint: '¥', number: true, error: problems?.price })}
-          </div>
-          <div className={styles.total}>
-            <span>预计总额</span>
-            <strong>¥{total.toFixed(2)}</strong>
-          </div>
-        </Section>
-        <Section title="优惠政策">
-          <ChipGroup
-            label="优惠政策"
-            options={DiscountType.values}
-            selected={values.discountType}
-            onChoose={(d) => set('discountType', d)}
-          />
-        </Section>
-        <Section title="有效期设置">
-          <DateRow label="从" name="开始日期" held={values.validFrom} now={now} onPick={(d) => set('validFrom', d)} />
-          <DateRow label="至" name="结束日期" held={values.validUntil} now={now} onPick={(d) => set('validUntil', d)} />
-          {values.deadline && (
-            <div className={styles.dateRow}>
-              <span>截单时间</span>
-              <span className={styles.dateText}>{formTime(values.deadline)}</span>
-              <span className={styles.pickerButton}>
-                <ClockCircleOutline aria-hidden="true" />
-                <input
-                  type="time"
-                  aria-label="截单时间"
-                  className={styles.pickerInput}
-                  value={formTime(now)}
-                  onChange={(e) => {
-                    const at = deadlineAt(e.target.value, new Date());
-                    if (at) set('deadline', at);
-                  }}
-                />
-              </span>
-            </div>
-          )}
-        </Section>
-        <Section title="交易条款">
-          <MethodSelect
-            label="配送方式"
-            options={DeliveryMethod.values}
-            selected={values.deliveryMethod}
-            onChoose={(m) => set('deliveryMethod', m)}
-          />
-          <MethodSelect
-            label="结算方式"
-            options={SettlementMethod.values}
-            selected={values.settlementMethod}
-            onChoose={(m) => set('settlementMethod', m)}
-          />
-        </Section>
-        <Section title="利润分级">
-          <div className={styles.chips} role="radiogroup" aria-label="利润分级">
-            {ProfitTier.values.map((tier) => {
-              const selected = tier === values.profitTier;
-              return (
-                <button
-                  key={tier.value}
-                  type="button"
-                  role="radio"
-                  aria-checked={selected}
-                  className={`${styles.chip} ${selected ? styles.gradeSelected : ''}`}
-                  style={selected ? { background: GRADE_COLORS.get(tier) } : undefined}
-                  onClick={() => set('profitTier', tier, true)}
-                >
-                  <span className={styles.badge}>{tier.value}</span>
-                  {tier.label}
-                </button>
-              );
+      <FormLookProvider look={LOOK}>
+        <form
+          className={styles.body}
+          aria-label="发布采购"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            publish();
+          }}
+        >
+          <Section title="商品">
+            {textField('productName', {
+              label: '商品名称',
+              hint: '请输入商品名称',
+              icon: <SearchOutline aria-hidden="true" />,
+              error: problems?.productName,
             })}
-          </div>
-        </Section>
-        <Section title="推荐等级">
-          <div className={styles.chips} role="radiogroup" aria-label="推荐等级">
-            {ProcurementTag.values.map((tag) => (
-              <button
-                key={tag.value}
-                type="button"
-                role="radio"
-                aria-checked={tag === values.tag}
-                aria-label={tag.label}
-                className={styles.tagButton}
-                onClick={() => set('tag', tag)}
+          </Section>
+          <Section title="供应方">
+            <button type="button" className={styles.selector} onClick={() => void chooseSupplier()}>
+              <span className={values.supplierName || values.supplierId ? undefined : styles.hint}>
+                {values.supplierName || values.supplierId || '点击选择供应商'}
+              </span>
+              <DownOutline aria-hidden="true" />
+            </button>
+          </Section>
+          <Section title="商品图片">
+            <FormMediaSection media={media} />
+          </Section>
+          <Section title="品类规格">
+            {categories.loading ? (
+              <div className={styles.ring}>
+                <Spinner size={20} stroke={2} />
+              </div>
+            ) : (
+              <select
+                className={styles.input}
+                aria-label="品类"
+                value={values.categoryId ?? ''}
+                onChange={(e) => set('categoryId', e.target.value || null)}
               >
-                <ProcurementTagChip tag={tag} showIcon={false} selected={tag === values.tag} />
-              </button>
-            ))}
-          </div>
-        </Section>
-        <label className={styles.switchRow}>
-          <span className={styles.switchTexts}>
-            <span>允许其他用户跟单</span>
-            <span className={styles.note}>开启后，其他用户可以基于此采购快速下单</span>
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={values.isFollowable}
-            onChange={(e) => set('isFollowable', e.target.checked)}
-          />
-        </label>
-        <Section title="备注说明">
-          <textarea
-            className={styles.input}
-            rows={4}
-            aria-label="备注说明"
-            placeholder="请填写补充说明（选填）"
-            value={values.notes}
-            onChange={(e) => set('notes', e.target.value)}
-          />
-        </Section>
-      </form>
+                <option value="" disabled>
+                  请选择品类
+                </option>
+                {categories.list.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.name}
+                  </option>
+                ))}
+              </select>
+            )}
+            <div className={styles.pair}>
+              {textField('packSize', { label: '规格', marks: false })}
+              {textField('unit', { label: '单位', hint: '如 箱 / 件 / 斤' })}
+            </div>
+            <div className={styles.pair}>
+              {textField('model', { label: '型号/规格', hint: '如 75mm+ / 30枚装' })}
+              {textField('origin', { label: '产地', hint: '如 重庆奉节' })}
+            </div>
+            <div className={styles.pair}>
+              {textField('tareWeight', { label: '箱皮重（kg）', hint: '如 0.8', number: true })}
+              {textField('netWeight', { label: '净重（kg）', hint: '如 5', number: true })}
+            </div>
+          </Section>
+          <Section title="框具回收">
+            <p className={styles.note}>采购发布必须填写：本单需回收多少个框子、每个押金、每个租金。</p>
+            <div className={styles.pair}>
+              {textField('crateQty', { label: '框子数量 *', hint: '如 10', number: true })}
+              {textField('crateDeposit', { label: '押金（元/个）*', hint: '如 20', number: true })}
+            </div>
+            {textField('crateRent', { label: '租金（元/个）*', hint: '如 2', number: true })}
+            <FormField caption="图文/视频介绍">
+              <TextField
+                lines={4}
+                maxLength={INTRO_MAX}
+                placeholder="写清卖点、包装、售后等，展示在找品市场商品详情页"
+                value={values.intro}
+                onChange={(text) => set('intro', text, true)}
+              />
+              <span className={styles.counter}>
+                {values.intro.length}/{INTRO_MAX}
+              </span>
+            </FormField>
+          </Section>
+          <Section title="价格信息">
+            <div className={styles.pair}>
+              {textField('quantity', { label: '数量', number: true, error: problems?.quantity })}
+              {textField('price', { label: '单价', hint: '¥', number: true, error: problems?.price })}
+            </div>
+            <div className={styles.total}>
+              <span>预计总额</span>
+              <strong>¥{total.toFixed(2)}</strong>
+            </div>
+          </Section>
+          <Section title="优惠政策">
+            <ChoiceChips
+              label="优惠政策"
+              role="radio"
+              options={DiscountType.values.map((d) => ({ value: d, label: d.label, key: d.value }))}
+              value={values.discountType}
+              onChange={(d) => set('discountType', d)}
+            />
+          </Section>
+          <Section title="有效期设置">
+            <DateRow label="从" name="开始日期" held={values.validFrom} now={now} onPick={(d) => set('validFrom', d)} />
+            <DateRow
+              label="至"
+              name="结束日期"
+              held={values.validUntil}
+              now={now}
+              onPick={(d) => set('validUntil', d)}
+            />
+            {values.deadline && (
+              <div className={styles.dateRow}>
+                <span>截单时间</span>
+                <span className={styles.dateText}>{formTime(values.deadline)}</span>
+                <span className={styles.pickerButton}>
+                  <ClockCircleOutline aria-hidden="true" />
+                  <input
+                    type="time"
+                    aria-label="截单时间"
+                    className={styles.pickerInput}
+                    value={formTime(now)}
+                    onChange={(e) => {
+                      const at = deadlineAt(e.target.value, new Date());
+                      if (at) set('deadline', at);
+                    }}
+                  />
+                </span>
+              </div>
+            )}
+          </Section>
+          <Section title="交易条款">
+            <MethodSelect
+              label="配送方式"
+              options={DeliveryMethod.values}
+              selected={values.deliveryMethod}
+              onChoose={(m) => set('deliveryMethod', m)}
+            />
+            <MethodSelect
+              label="结算方式"
+              options={SettlementMethod.values}
+              selected={values.settlementMethod}
+              onChoose={(m) => set('settlementMethod', m)}
+            />
+          </Section>
+          <Section title="利润分级">
+            <ChoiceChips
+              label="利润分级"
+              role="radio"
+              look={GRADE_LOOK}
+              colorOf={(tier) => GRADE_COLORS.get(tier)}
+              options={ProfitTier.values.map((tier) => ({
+                value: tier,
+                key: tier.value,
+                label: (
+                  <>
+                    <span className={styles.badge}>{tier.value}</span>
+                    {tier.label}
+                  </>
+                ),
+              }))}
+              value={values.profitTier}
+              onChange={(tier) => set('profitTier', tier, true)}
+            />
+          </Section>
+          <Section title="推荐等级">
+            <ChoiceChips
+              label="推荐等级"
+              role="radio"
+              look={TAG_LOOK}
+              options={ProcurementTag.values.map((tag) => ({
+                value: tag,
+                key: tag.value,
+                label: <ProcurementTagChip tag={tag} showIcon={false} selected={tag === values.tag} />,
+              }))}
+              value={values.tag}
+              onChange={(tag) => set('tag', tag)}
+            />
+          </Section>
+          <label className={styles.switchRow}>
+            <span className={styles.switchTexts}>
+              <span>允许其他用户跟单</span>
+              <span className={styles.note}>开启后，其他用户可以基于此采购快速下单</span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              className={styles.switch}
+              checked={values.isFollowable}
+              onChange={(e) => set('isFollowable', e.target.checked)}
+            />
+          </label>
+          <Section title="备注说明">
+            <TextField
+              lines={4}
+              label="备注说明"
+              maxLength={null}
+              placeholder="请填写补充说明（选填）"
+              value={values.notes}
+              onChange={(text) => set('notes', text)}
+            />
+          </Section>
+        </form>
+      </FormLookProvider>
       <div className={styles.bottomBar}>
         <button type="button" className={styles.publish} disabled={saving || media.uploading} onClick={publish}>
           {saving ? <Spinner size={16} stroke={2} /> : <CheckOutline aria-hidden="true" />}
@@ -402,74 +451,14 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 interface TextFieldOptions {
   label: string;
-  hideLabel?: boolean;
   hint?: string;
+  /** Drawn inside the box, which then has no caption above it. */
   icon?: ReactNode;
   /** A decimal number field: only its leading digits with one decimal point are kept. */
   number?: boolean;
   /** Typing sets the form's modified flag (the default). */
   marks?: boolean;
   error?: string | null;
-}
-
-function TextField({
-  value,
-  onChange,
-  label,
-  hideLabel,
-  hint,
-  icon,
-  number,
-  error,
-}: TextFieldOptions & { value: string; onChange: (text: string) => void }) {
-  return (
-    <label className={styles.field}>
-      {!hideLabel && <span className={styles.label}>{label}</span>}
-      <span className={`${styles.inputLine} ${error ? styles.invalid : ''}`}>
-        {icon}
-        <input
-          className={styles.bare}
-          type="text"
-          inputMode={number ? 'decimal' : undefined}
-          aria-label={label}
-          aria-invalid={error ? true : undefined}
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </span>
-      {error && <span className={styles.error}>{error}</span>}
-    </label>
-  );
-}
-
-function ChipGroup<T extends { value: string; label: string }>({
-  label,
-  options,
-  selected,
-  onChoose,
-}: {
-  label: string;
-  options: readonly T[];
-  selected: T | null;
-  onChoose: (option: T) => void;
-}) {
-  return (
-    <div className={styles.chips} role="radiogroup" aria-label={label}>
-      {options.map((o) => (
-        <button
-          key={o.value}
-          type="button"
-          role="radio"
-          aria-checked={o === selected}
-          className={`${styles.chip} ${o === selected ? styles.chipSelected : ''}`}
-          onClick={() => onChoose(o)}
-        >
-          {o.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function MethodSelect<T extends { value: string; label: string }>({
@@ -484,8 +473,7 @@ function MethodSelect<T extends { value: string; label: string }>({
   onChoose: (option: T | null) => void;
 }) {
   return (
-    <label className={styles.field}>
-      <span className={styles.label}>{label}</span>
+    <FormField caption={label}>
       <select
         className={styles.input}
         value={selected?.value ?? ''}
@@ -500,7 +488,7 @@ function MethodSelect<T extends { value: string; label: string }>({
           </option>
         ))}
       </select>
-    </label>
+    </FormField>
   );
 }
 

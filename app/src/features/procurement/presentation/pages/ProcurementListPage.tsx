@@ -36,7 +36,7 @@ import {
 } from '../state/ProcurementEvent';
 import { ProcurementFailed, ProcurementLoading, ProcurementsLoaded } from '../state/ProcurementState';
 import styles from './ProcurementListPage.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
 const PAGE_SIZE = 20;
 const SCROLL_KEY = 'procurement_list_scroll';
@@ -161,17 +161,16 @@ function ProcurementList({ filter, user }: ProcurementListPageProps) {
     body = <SkeletonList itemCount={4} />;
   } else if (state instanceof ProcurementFailed) {
     body = (
-      <div className={styles.centered}>
-        <CloseCircleOutline className={styles.errorIcon} fontSize={56} aria-hidden="true" />
-        <p className={styles.message}>{state.message}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => bloc.add(new LoadProcurements({ tag: selectedTag }, 1, PAGE_SIZE))}
-        >
-          重试
-        </button>
-      </div>
+      <ErrorView
+        message={state.message}
+        icon={<CloseCircleOutline fontSize={56} />}
+        onRetry={() => bloc.add(new LoadProcurements({ tag: selectedTag }, 1, PAGE_SIZE))}
+        retryLook="plain"
+        className={styles.centered}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.message}
+        buttonClassName={styles.retry}
+      />
     );
   } else if (state instanceof ProcurementsLoaded && state.items.length === 0) {
     body = (

@@ -10,7 +10,21 @@ import { CooperationStatus, type SupplierEntity } from '../../domain/entities/Su
 import { SupplierBloc } from '../state/SupplierBloc';
 import { CreateSupplier } from '../state/SupplierEvent';
 import { SupplierCreated, SupplierFailed } from '../state/SupplierState';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { FormLookProvider, type FormLook } from '@/shared/widgets/FormLook';
+import { TextField } from '@/shared/widgets/TextField';
 import styles from './SupplierPages.module.css';
+
+const LOOK: FormLook = {
+  field: styles.field,
+  caption: styles.caption,
+  input: styles.input,
+  chips: styles.chips,
+  chip: styles.chip,
+  // A chosen chip is drawn by its `aria-checked`.
+  chipOn: styles.chip,
+};
 
 const blankToNull = (v: string) => (v.trim() === '' ? null : v.trim());
 
@@ -86,96 +100,79 @@ function SupplierForm({ onDone }: { onDone: (supplier: SupplierEntity | null) =>
           </BarButton>
         }
       />
-      <form
-        className={`${styles.body} ${styles.form}`}
-        aria-label="新增供应商"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
-      >
-        <p className={styles.section}>基本信息</p>
-        <label className={styles.field}>
-          供应商名称 *
-          <input
-            className={styles.input}
-            value={name}
-            maxLength={100}
-            placeholder="如：城南蔬菜批发市场"
-            enterKeyHint="next"
-            onChange={(e) => setName(e.target.value)}
-          />
-          {nameError && <span className={styles.fieldError}>{nameError}</span>}
-        </label>
-        <label className={styles.field}>
-          联系人
-          <input
-            className={styles.input}
+      <FormLookProvider look={LOOK}>
+        <form
+          className={`${styles.body} ${styles.form}`}
+          aria-label="新增供应商"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <p className={styles.section}>基本信息</p>
+          <FormField caption="供应商名称 *">
+            <TextField
+              value={name}
+              maxLength={100}
+              placeholder="如：城南蔬菜批发市场"
+              enterKeyHint="next"
+              onChange={setName}
+            />
+            {nameError && <span className={styles.fieldError}>{nameError}</span>}
+          </FormField>
+          <TextField
+            caption="联系人"
             value={contact}
             maxLength={50}
             placeholder="选填"
             enterKeyHint="next"
-            onChange={(e) => setContact(e.target.value)}
+            onChange={setContact}
           />
-        </label>
-        <label className={styles.field}>
-          联系电话
-          <input
-            className={styles.input}
+          <TextField
+            caption="联系电话"
             value={phone}
             maxLength={20}
             type="tel"
             inputMode="numeric"
             placeholder="选填，便于到货沟通"
             enterKeyHint="next"
-            onChange={(e) => setPhone(e.target.value.replace(/\D/g, ''))}
+            onChange={(text) => setPhone(text.replace(/\D/g, ''))}
           />
-        </label>
-        <label className={styles.field}>
-          地址
-          <textarea
-            className={styles.input}
+          <TextField
+            caption="地址"
             value={address}
-            rows={2}
+            lines={2}
+            maxLength={null}
             placeholder="选填，如批发市场档口位置"
             enterKeyHint="next"
-            onChange={(e) => setAddress(e.target.value)}
+            onChange={setAddress}
           />
-        </label>
-        <p className={styles.section}>合作状态</p>
-        <div className={styles.chips} role="radiogroup" aria-label="合作状态">
-          {CooperationStatus.values.map((c) => (
-            <button
-              key={c.value}
-              type="button"
-              role="radio"
-              aria-checked={c === status}
-              className={styles.chip}
-              onClick={() => setStatus(c)}
-            >
-              {c.label}
-            </button>
-          ))}
-        </div>
-        <label className={styles.field}>
-          备注
-          <textarea
-            className={styles.input}
+          <p className={styles.section}>合作状态</p>
+          <ChoiceChips
+            label="合作状态"
+            role="radio"
+            options={CooperationStatus.values.map((c) => ({ value: c, label: c.label, key: c.value }))}
+            value={status}
+            onChange={setStatus}
+          />
+          <TextField
+            caption="备注"
             value={notes}
-            rows={3}
+            lines={3}
+            maxLength={null}
             placeholder="选填，如主营品类、结算方式"
-            onChange={(e) => setNotes(e.target.value)}
+            onChange={setNotes}
           />
-        </label>
-        <button type="submit" className={`${styles.button} ${styles.wide}`} disabled={saving}>
-          {saving ? <Spinner size={16} stroke={2} /> : <CheckOutline />}
-          {saving ? '正在保存...' : '保存并加入列表'}
-        </button>
-        <p className={styles.note}>
-          新建的供应商状态为「待审核」，建档人与管理角色可立即看到；普通售货员只在「合作中」后才可见。
-        </p>
-      </form>
+          <button type="submit" className={`${styles.button} ${styles.wide}`} disabled={saving}>
+            {saving ? <Spinner size={16} stroke={2} /> : <CheckOutline />}
+            {saving ? '正在保存...' : '保存并加入列表'}
+          </button>
+          <p className={styles.note}>
+            新建的供应商状态为「待审核」，建档人与管理角色可立即看到；普通售货员只在「合作中」后才可见。
+          </p>
+        </form>
+      </FormLookProvider>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { AddOutline, CloseCircleOutline, RedoOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
@@ -14,7 +14,8 @@ import { LoadSuppliers } from '../state/SupplierEvent';
 import { SupplierFailed, SuppliersLoaded } from '../state/SupplierState';
 import { SupplierFormLayer } from './SupplierFormPage';
 import styles from './SupplierPages.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const MANAGER_ROLES: ReadonlySet<string> = new Set([
   'super_admin',
@@ -84,13 +85,18 @@ function SupplierList({ selectionMode, user }: SupplierListPageProps) {
   let body;
   if (state instanceof SupplierFailed) {
     body = (
-      <div className={styles.centered}>
-        <CloseCircleOutline fontSize={64} aria-hidden="true" />
-        <p className={styles.errorText}>{errorLead(state.message)}</p>
-        <button type="button" className={styles.button} onClick={reload}>
-          <RedoOutline /> 重试
-        </button>
-      </div>
+      <ErrorView
+        message={errorLead(state.message)}
+        icon={<CloseCircleOutline fontSize={64} />}
+        onRetry={reload}
+        retryIcon={<RedoOutline />}
+        retryLabel=" 重试"
+        retryLook="plain"
+        className={styles.centered}
+        iconClassName={styles.errorIcon}
+        textClassName={styles.errorText}
+        buttonClassName={styles.button}
+      />
     );
   } else if (state instanceof SuppliersLoaded && state.suppliers.length === 0) {
     body = (
@@ -137,13 +143,15 @@ function SupplierList({ selectionMode, user }: SupplierListPageProps) {
         }
       />
       <div className={styles.body}>{body}</div>
-      <Popup
+      <BottomSheet
         visible={detail !== null}
-        onMaskClick={() => setDetail(null)}
+        onClose={() => setDetail(null)}
         bodyStyle={{ borderRadius: '12px 12px 0 0' }}
+        label={detail?.name ?? '供应商'}
+        className={styles.sheet}
       >
-        {detail && <SupplierDetailSheet supplier={detail} onClose={() => setDetail(null)} />}
-      </Popup>
+        {detail && <SupplierDetails supplier={detail} onClose={() => setDetail(null)} />}
+      </BottomSheet>
       {formOpen && <SupplierFormLayer onDone={onCreated} />}
     </div>
   );
@@ -168,7 +176,7 @@ function SupplierTile({ supplier, onTap }: { supplier: SupplierEntity; onTap: ()
   );
 }
 
-function SupplierDetailSheet({ supplier, onClose }: { supplier: SupplierEntity; onClose: () => void }) {
+function SupplierDetails({ supplier, onClose }: { supplier: SupplierEntity; onClose: () => void }) {
   const rows: [string, string | null][] = [
     ['联系人', supplier.contactPerson],
     ['电话', supplier.phone],
@@ -177,7 +185,7 @@ function SupplierDetailSheet({ supplier, onClose }: { supplier: SupplierEntity; 
     ['备注', supplier.notes],
   ];
   return (
-    <div className={styles.sheet} role="dialog" aria-label={supplier.name}>
+    <>
       <div className={styles.handle} />
       <h2 className={styles.sheetTitle}>{supplier.name}</h2>
       {rows.map(([label, value]) => (
@@ -189,6 +197,6 @@ function SupplierDetailSheet({ supplier, onClose }: { supplier: SupplierEntity; 
       <button type="button" className={`${styles.button} ${styles.wide}`} onClick={onClose}>
         关闭
       </button>
-    </div>
+    </>
   );
 }

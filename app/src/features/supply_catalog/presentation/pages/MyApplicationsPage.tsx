@@ -1,18 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CloseOutline, ReceiptOutline, RedoOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { CloseOutline, ReceiptOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import {
-  EmptyStateWidget,
-  GradientHeader,
-  V2OutlinedButton,
-  showToast,
-  useNewestLoad,
-  useStillShown,
-} from '@/core/widgets';
-import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { EmptyStateWidget, GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { applicationRows, timelineOf, type ApplicationRow, type Timeline } from '../widgets/applications';
@@ -22,7 +14,9 @@ import { BackButton } from '../widgets/BackButton';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { TimelineSheet } from '../widgets/TimelineSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { SUPPLY_FAILED_LOOK } from '../widgets/supplyFailedLook';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 const FILTERS: readonly { key: string | null; label: string }[] = [
   { key: null, label: '全部' },
@@ -133,11 +127,12 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
     body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
-      <div className={styles.failText}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>加载失败，请稍后重试</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void reload()} />
-      </div>
+      <ErrorView
+        {...SUPPLY_FAILED_LOOK}
+        className={styles.failText}
+        message="加载失败，请稍后重试"
+        onRetry={() => void reload()}
+      />
     );
   } else if (state.value.length === 0) {
     body = <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申请单" subtitle="去「找品市场」选品下单吧" />;
@@ -170,21 +165,17 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
           leading={<BackButton onBack={() => router.pop()} />}
         />
       )}
-      <div className={styles.chips} style={{ paddingTop: 12 }}>
-        {FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            aria-pressed={filter === f.key}
-            className={filter === f.key ? styles.chipOn : styles.chip}
-            onClick={() => {
-              setFilter(f.key);
-              void load(f.key);
-            }}
-          >
-            {f.label}
-          </button>
-        ))}
+      <div style={{ paddingTop: 12 }}>
+        <ChoiceChips
+          className={styles.chips}
+          look={{ chip: styles.chip, on: styles.chipOn }}
+          options={FILTERS.map((f) => ({ value: f.key, label: f.label }))}
+          value={filter}
+          onChange={(key) => {
+            setFilter(key);
+            void load(key);
+          }}
+        />
       </div>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>

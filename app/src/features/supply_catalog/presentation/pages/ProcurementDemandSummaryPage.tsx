@@ -1,11 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
-import { PhoneFill, RedoOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
+import { PhoneFill, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, V2OutlinedButton, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
+import { GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -17,7 +17,8 @@ import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { SUPPLY_FAILED_LOOK } from '../widgets/supplyFailedLook';
 
 const RANK_CLASSES = [styles.gold, styles.silver, styles.bronze];
 
@@ -84,11 +85,12 @@ export function ProcurementDemandSummaryPage({ role }: { role: string | null }) 
     body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
-      <div className={styles.failText}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{state.message}</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
-      </div>
+      <ErrorView
+        {...SUPPLY_FAILED_LOOK}
+        className={styles.failText}
+        message={state.message}
+        onRetry={() => void load()}
+      />
     );
   } else if (state.value.length === 0) {
     body = (

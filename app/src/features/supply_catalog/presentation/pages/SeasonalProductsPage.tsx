@@ -21,6 +21,8 @@ import { beijingMonth } from '../widgets/supplyHome';
 import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
 import hub from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/SupplyDetail.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -219,21 +221,6 @@ export function SeasonalProductsPage() {
     );
   }
 
-  const chip = (label: string, id: string | null) => (
-    <button
-      key={id ?? ''}
-      type="button"
-      aria-pressed={category === id}
-      className={category === id ? hub.chipOn : hub.chip}
-      onClick={() => {
-        setCategory(id);
-        void load(text, id);
-      }}
-    >
-      {label}
-    </button>
-  );
-
   return (
     <div className={styles.page}>
       <GradientHeader
@@ -251,14 +238,14 @@ export function SeasonalProductsPage() {
         }}
       >
         <SearchOutline />
-        <input
+        <TextField
           className={hub.searchInput}
           type="search"
           enterKeyHint="search"
           placeholder="搜索应季商品"
-          aria-label="搜索应季商品"
+          label="搜索应季商品"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
         />
         {text !== '' && (
           <button
@@ -277,10 +264,20 @@ export function SeasonalProductsPage() {
       {categories.length === 0 ? (
         <div style={{ height: 6 }} />
       ) : (
-        <div className={hub.chips} role="group" aria-label="品类">
-          {chip('全部', null)}
-          {categories.map((c) => chip(c.name, c.id))}
-        </div>
+        <ChoiceChips
+          label="品类"
+          className={hub.chips}
+          look={{ chip: hub.chip, on: hub.chipOn }}
+          options={[
+            { value: null, label: '全部', key: '' },
+            ...categories.map((c) => ({ value: c.id, label: c.name, key: c.id })),
+          ]}
+          value={category}
+          onChange={(id: string | null) => {
+            setCategory(id);
+            void load(text, id);
+          }}
+        />
       )}
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>

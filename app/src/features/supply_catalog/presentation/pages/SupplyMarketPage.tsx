@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { AddOutline, CloseOutline, RedoOutline, SearchOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
+import { AddOutline, CloseOutline, SearchOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
@@ -14,7 +14,10 @@ import { hubAnswer, positionChip, recommendBadge } from '../widgets/supplyHubTex
 import { ApplySheet } from '../widgets/ApplySheet';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { SUPPLY_FAILED_LOOK } from '../widgets/supplyFailedLook';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
 
 type SourceFilter = (typeof SOURCE_FILTERS)[number]['source'];
 
@@ -138,11 +141,12 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
     body = <LoadingView className={styles.centered} />;
   } else if (state.kind === 'failed') {
     body = (
-      <div className={styles.failText}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>加载失败，请稍后重试</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void reload()} />
-      </div>
+      <ErrorView
+        {...SUPPLY_FAILED_LOOK}
+        className={styles.failText}
+        message="加载失败，请稍后重试"
+        onRetry={() => void reload()}
+      />
     );
   } else if (state.value.items.length === 0 && state.value.quotes.length === 0) {
     body = (
@@ -193,14 +197,14 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
         }}
       >
         <SearchOutline />
-        <input
+        <TextField
           className={styles.searchInput}
           type="search"
           enterKeyHint="search"
           placeholder="搜索商品名称"
-          aria-label="搜索商品名称"
+          label="搜索商品名称"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
         />
         {text !== '' && (
           <button
@@ -216,22 +220,16 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
           </button>
         )}
       </form>
-      <div className={styles.chips}>
-        {SOURCE_FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            aria-pressed={source === f.source}
-            className={source === f.source ? styles.chipOn : styles.chip}
-            onClick={() => {
-              setSource(f.source);
-              void load(text, f.source);
-            }}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={styles.chips}
+        look={{ chip: styles.chip, on: styles.chipOn }}
+        options={SOURCE_FILTERS.map((f) => ({ value: f.source, label: f.label }))}
+        value={source}
+        onChange={(next) => {
+          setSource(next);
+          void load(text, next);
+        }}
+      />
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>
       </div>

@@ -1,4 +1,6 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 import {
   CalendarOutline,
   EnvironmentOutline,
@@ -184,52 +186,50 @@ function ApplyPurchaseSheet({
   const [quantity, setQuantity] = useState('1');
   const [note, setNote] = useState('');
   return (
-    <Popup
-      visible
-      onMaskClick={() => onClose(null)}
+    <BottomSheet
       onClose={() => onClose(null)}
       bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+      label="申请采购"
+      // The sheet keeps the popup's own white and its plain note box.
+      className=""
+      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
     >
-      <div
-        style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
-        role="dialog"
-        aria-label="申请采购"
-      >
-        <strong>申请采购 · {productName}</strong>
-        <label className={styles.row}>
-          <span className={styles.muted}>采购数量</span>
-          <input
-            className={styles.grow}
-            inputMode="decimal"
-            aria-label="采购数量"
-            autoFocus
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-          />
-          <span className={styles.muted}>{unit}</span>
-        </label>
-        <textarea
-          rows={2}
-          aria-label="备注（选填）"
-          placeholder="备注（选填）"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
+      <strong>申请采购 · {productName}</strong>
+      <label className={styles.row}>
+        <span className={styles.muted}>采购数量</span>
+        <input
+          className={styles.grow}
+          inputMode="decimal"
+          aria-label="采购数量"
+          autoFocus
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
         />
-        <div className={styles.between}>
-          <button type="button" className={styles.smallOutline} onClick={() => onClose(null)}>
-            取消
-          </button>
-          <button
-            type="button"
-            className={styles.barFilled}
-            style={{ flex: 'none', padding: '0 20px', height: 40 }}
-            onClick={() => onClose({ quantity, note })}
-          >
-            提交申请
-          </button>
-        </div>
+        <span className={styles.muted}>{unit}</span>
+      </label>
+      <TextField
+        className=""
+        lines={2}
+        maxLength={null}
+        label="备注（选填）"
+        placeholder="备注（选填）"
+        value={note}
+        onChange={setNote}
+      />
+      <div className={styles.between}>
+        <button type="button" className={styles.smallOutline} onClick={() => onClose(null)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.barFilled}
+          style={{ flex: 'none', padding: '0 20px', height: 40 }}
+          onClick={() => onClose({ quantity, note })}
+        >
+          提交申请
+        </button>
       </div>
-    </Popup>
+    </BottomSheet>
   );
 }
 

@@ -1,9 +1,11 @@
-import { DatePicker, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { DateField } from '@/shared/widgets/DateField';
+import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '../../domain/entities/supplyFields';
@@ -13,8 +15,7 @@ import { decimalChars } from '@/core/utils/numberChars';
 import { hubAnswer } from './supplyHubText';
 import { str } from '../../domain/entities/supplyFields';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
-
-const DAY_MS = 86_400_000;
+import own from './ApplySheet.module.css';
 
 /** Local midnight `days` after today (the phone's clock decides the picker's window). */
 function localDay(days: number): Date {
@@ -42,7 +43,6 @@ export function ApplySheet({
   const [packSize, setPackSize] = useState(row.packSize ?? '');
   const [note, setNote] = useState('');
   const [arrival, setArrival] = useState<Date | null>(null);
-  const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const send = async () => {
@@ -78,74 +78,60 @@ export function ApplySheet({
   };
 
   return (
-    <Popup
-      visible
-      onMaskClick={busy ? undefined : () => onClose(false)}
-      onClose={() => onClose(false)}
+    <BottomSheet
+      onClose={busy ? undefined : () => onClose(false)}
       bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+      label="下单申请"
+      className={styles.sheet}
+      look={{ input: styles.input }}
     >
-      <div className={styles.sheet} role="dialog" aria-label="下单申请">
-        <div className={styles.sheetTitle}>下单申请</div>
-        <span className={styles.muted}>
-          {row.productName}
-          {'  '}¥{fmtNum(row.price)}/{row.unit}
-        </span>
-        <div className={styles.fieldRow}>
-          <input
-            className={styles.input}
-            style={{ flex: 2 }}
-            inputMode="decimal"
-            placeholder="数量"
-            aria-label="数量"
-            value={quantity}
-            onChange={(e) => setQuantity(decimalChars(e.target.value))}
-          />
-          <input
-            className={styles.input}
-            style={{ flex: 3 }}
-            placeholder="单位"
-            aria-label="单位"
-            value={unit}
-            onChange={(e) => setUnit(e.target.value)}
-          />
-        </div>
-        <input
-          className={styles.input}
-          placeholder="规格（可选）"
-          aria-label="规格（可选）"
-          value={packSize}
-          onChange={(e) => setPackSize(e.target.value)}
+      <div className={styles.sheetTitle}>下单申请</div>
+      <span className={styles.muted}>
+        {row.productName}
+        {'  '}¥{fmtNum(row.price)}/{row.unit}
+      </span>
+      <div className={styles.fieldRow}>
+        <TextField
+          className={`${styles.input} ${own.quantity}`}
+          inputMode="decimal"
+          placeholder="数量"
+          label="数量"
+          value={quantity}
+          onChange={(text) => setQuantity(decimalChars(text))}
         />
-        <button
-          type="button"
-          className={styles.input}
-          style={{ textAlign: 'left', color: arrival ? 'inherit' : '#9daea2' }}
-          onClick={() => setPicking(true)}
-        >
-          {arrival ? `期望到货：${AppDateUtils.formatDate(arrival)}` : '期望到货日期（可选）'}
-        </button>
-        <DatePicker
-          visible={picking}
-          title="期望到货日期"
-          defaultValue={localDay(3)}
-          value={arrival ?? localDay(3)}
-          min={localDay(0)}
-          max={new Date(localDay(90).getTime() + DAY_MS - 1)}
-          onClose={() => setPicking(false)}
-          onConfirm={(d) => setArrival(new Date(d.getFullYear(), d.getMonth(), d.getDate()))}
+        <TextField
+          className={`${styles.input} ${own.unit}`}
+          placeholder="单位"
+          label="单位"
+          value={unit}
+          onChange={setUnit}
         />
-        <textarea
-          className={styles.input}
-          rows={2}
-          placeholder="备注（可选）"
-          aria-label="备注（可选）"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-        <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void send()}>
-          <GlyphIcon glyph="send" size="1em" /> {busy ? '提交中…' : '提交申请'}
-        </button>
       </div>
-    </Popup>
+      <TextField placeholder="规格（可选）" label="规格（可选）" value={packSize} onChange={setPackSize} />
+      <DateField
+        label="期望到货日期"
+        namedByText
+        value={arrival}
+        text={arrival ? `期望到货：${AppDateUtils.formatDate(arrival)}` : undefined}
+        placeholder="期望到货日期（可选）"
+        initial={localDay(3)}
+        min={localDay(0)}
+        max={localDay(90)}
+        className={`${styles.input} ${own.dateBox}`}
+        placeholderClassName={own.datePlaceholder}
+        onChange={setArrival}
+      />
+      <TextField
+        lines={2}
+        maxLength={null}
+        placeholder="备注（可选）"
+        label="备注（可选）"
+        value={note}
+        onChange={setNote}
+      />
+      <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void send()}>
+        <GlyphIcon glyph="send" size="1em" /> {busy ? '提交中…' : '提交申请'}
+      </button>
+    </BottomSheet>
   );
 }

@@ -1,10 +1,9 @@
-import { RedoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { V2Card, V2OutlinedButton } from '@/core/widgets';
-import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { V2Card } from '@/core/widgets';
 import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import styles from './SupplyDetail.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { SUPPLY_FAILED_LOOK } from './supplyFailedLook';
 
 /** A detail page's white card under its icon-and-title heading. */
 export function DetailSection({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -48,10 +47,11 @@ export function DetailBody({
   const content = error === null ? children() : null;
   if (content !== null) return <>{content}</>;
   return (
-    <div className={styles.failView}>
-      <GlyphIcon glyph="cloudOff" size={48} />
-      <p>{error ?? '商品不存在或已下架'}</p>
-      <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={onRetry} />
-    </div>
+    <ErrorView
+      {...SUPPLY_FAILED_LOOK}
+      className={styles.failView}
+      message={error ?? '商品不存在或已下架'}
+      onRetry={onRetry}
+    />
   );
 }

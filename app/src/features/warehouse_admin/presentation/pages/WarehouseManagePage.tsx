@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { getIt } from '@/core/di';
-import { GradientHeader, showToast, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '../../domain/entities/warehouseModels';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
@@ -32,7 +32,8 @@ import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOf
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '../../domain/entities/backOfficeRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 type Sheet =
   | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
@@ -149,11 +150,15 @@ function BackOffice() {
     body = <LoadingView className={styles.centered} />;
   } else if (warehouses.length === 0 && state.error !== null) {
     body = (
-      <div className={styles.errorView}>
-        <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{state.error}</p>
-        <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void cubit.loadCore()} />
-      </div>
+      <ErrorView
+        message={state.error}
+        icon={<GlyphIcon glyph="cloudOff" size={48} />}
+        onRetry={() => void cubit.loadCore()}
+        retryIcon={<RedoOutline />}
+        className={styles.errorView}
+        iconClassName=""
+        textClassName=""
+      />
     );
   } else {
     body = <div className={styles.list}>{content}</div>;
@@ -179,20 +184,14 @@ function BackOffice() {
           耗材管理
         </button>
       </div>
-      <div className={styles.tabs} role="tablist">
-        {TABS.map(([key, text]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={tab === key ? styles.tabOn : styles.tab}
-            onClick={() => cubit.selectTab(key)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        role="tab"
+        className={styles.tabs}
+        look={{ chip: styles.tab, on: styles.tabOn }}
+        options={TABS.map(([key, text]) => ({ value: key, label: text }))}
+        value={tab}
+        onChange={(key) => cubit.selectTab(key)}
+      />
       {tab === 1 && warehouses.length > 0 && (
         <StockFilters
           warehouses={warehouses}

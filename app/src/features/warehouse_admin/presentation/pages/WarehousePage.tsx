@@ -20,6 +20,7 @@ import { actionColor, MovementSheet, TemperatureSheet } from '../widgets/Warehou
 import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText } from '../widgets/warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { textOrEmpty } from '@/core/utils/modelParsing';
 
@@ -170,35 +171,24 @@ export function WarehousePage() {
     >
       <PullToRefresh onRefresh={() => load(tab, filter, 0)}>
         <div className={styles.section}>
-          <div className={styles.chips} role="tablist">
-            {(['库存流水', '温湿度记录'] as const).map((label, i) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                onClick={() => showTab(i as Tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            role="tab"
+            className={styles.chips}
+            look={{ chip: styles.tab, on: styles.tabOn }}
+            options={indexOptions(['库存流水', '温湿度记录'])}
+            value={tab}
+            onChange={(i) => showTab(i as Tab)}
+          />
           {tab === 0 && (
-            <div className={styles.chips} role="radiogroup" aria-label="动作筛选">
-              {ACTION_FILTERS.map((f, i) => (
-                <button
-                  key={f.label}
-                  type="button"
-                  role="radio"
-                  aria-checked={filter === i}
-                  className={filter === i ? `${styles.filter} ${styles.filterOn}` : styles.filter}
-                  onClick={() => showFilter(i)}
-                >
-                  {f.label}
-                </button>
-              ))}
-            </div>
+            <ChoiceChips
+              role="radio"
+              label="动作筛选"
+              className={styles.chips}
+              look={{ chip: styles.filter, on: styles.filterOn }}
+              options={indexOptions(ACTION_FILTERS.map((f) => f.label))}
+              value={filter}
+              onChange={showFilter}
+            />
           )}
           <V2PrimaryButton
             label={tab === 0 ? '登记库存流水' : '登记温湿度'}

@@ -14,6 +14,13 @@ import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repo
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { TextField } from '@/shared/widgets/TextField';
+
+const TABS = [
+  { value: 'products', label: '商品' },
+  { value: 'consumables', label: '耗材' },
+] as const;
 
 type Tab = 'products' | 'consumables';
 
@@ -156,25 +163,14 @@ export function WarehouseStockPage({ keyword, consumables }: { keyword: string |
           </button>
         }
       />
-      <div className={styles.segments} role="tablist">
-        {(
-          [
-            ['products', '商品'],
-            ['consumables', '耗材'],
-          ] as const
-        ).map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={tab === key ? `${styles.segment} ${styles.segmentLight}` : styles.segment}
-            onClick={() => setTab(key)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        role="tab"
+        className={styles.segments}
+        look={{ chip: styles.segment, on: styles.segmentLight }}
+        options={TABS}
+        value={tab}
+        onChange={setTab}
+      />
       {tab === 'consumables' ? (
         <div className={styles.scroll}>{consumables}</div>
       ) : (
@@ -187,14 +183,14 @@ export function WarehouseStockPage({ keyword, consumables }: { keyword: string |
             }}
           >
             <SearchOutline />
-            <input
+            <TextField
               className={styles.searchInput}
               type="search"
               enterKeyHint="search"
               value={text}
               placeholder="搜索仓库现货"
-              aria-label="搜索仓库现货"
-              onChange={(e) => setText(e.target.value)}
+              label="搜索仓库现货"
+              onChange={setText}
             />
             {text !== '' && (
               <button type="button" className={styles.clear} aria-label="清除" onClick={clear}>

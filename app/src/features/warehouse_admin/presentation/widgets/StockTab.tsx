@@ -5,6 +5,7 @@ import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/wareho
 import { FilterBar, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import type { StockAction } from '../../domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
+import { TextField } from '@/shared/widgets/TextField';
 
 function StockCard({
   stock: s,
@@ -88,14 +89,14 @@ export function StockFilters({
           onSearch();
         }}
       >
-        <input
+        <TextField
           className={styles.searchInput}
           type="search"
           enterKeyHint="search"
           placeholder="搜索商品名称"
-          aria-label="搜索商品名称"
+          label="搜索商品名称"
           value={search}
-          onChange={(e) => onSearchChange(e.target.value)}
+          onChange={onSearchChange}
         />
         <button type="submit" className={styles.iconButton} aria-label="搜索">
           <SearchOutline />

@@ -10,6 +10,7 @@ import { WarehouseRepository, type WarehouseAction } from '../../domain/reposito
 import { FORM_ACTIONS } from './warehouseText';
 import styles from '@/shared/widgets/ToolPage.module.css';
 import { TextField } from '@/shared/widgets/TextField';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 const LINE_MAX = 60;
 
@@ -141,21 +142,16 @@ export function MovementSheet({ onClose }: { onClose: (saved: boolean) => void }
   return (
     <WarehouseSheet title="登记库存流水" icon={<AddSquareOutline />} onClose={onClose} submit={submit}>
       <FormField caption="动作">
-        <span className={styles.chips} role="radiogroup" aria-label="动作">
-          {FORM_ACTIONS.map((a) => (
-            <button
-              key={a.key}
-              type="button"
-              role="radio"
-              aria-checked={action === a.key}
-              className={action === a.key ? `${styles.pill} ${styles.pillOn}` : styles.pill}
-              style={action === a.key ? { background: actionColor(a.key) } : undefined}
-              onClick={() => setAction(a.key)}
-            >
-              {a.label}
-            </button>
-          ))}
-        </span>
+        <ChoiceChips
+          role="radio"
+          label="动作"
+          className={styles.chips}
+          look={{ chip: styles.pill, on: styles.pillOn }}
+          colorOf={actionColor}
+          options={FORM_ACTIONS.map((a) => ({ value: a.key, label: a.label }))}
+          value={action}
+          onChange={setAction}
+        />
       </FormField>
       <TextField caption="品名" placeholder="如：奉节脐橙" value={product} onChange={setProduct} />
       <span className={styles.caption}>数量</span>

@@ -27,6 +27,7 @@ import {
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { CrateReturnSheet } from '../widgets/CrateReturnSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 type CrateFilter = (typeof CRATE_FILTERS)[number]['status'];
@@ -265,18 +266,14 @@ export function CrateLoansPage({ role }: { role: string | null }) {
   return (
     <div className={styles.page}>
       <GradientHeader title="框子回收" subtitle="配送员统一回收 · 点位/地址自选" showWave />
-      <div className={styles.chips} style={{ paddingTop: 12 }}>
-        {CRATE_FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            aria-pressed={filter === f.status}
-            className={filter === f.status ? styles.chipOn : styles.chip}
-            onClick={() => setFilter(f.status)}
-          >
-            {f.label}
-          </button>
-        ))}
+      <div style={{ paddingTop: 12 }}>
+        <ChoiceChips
+          className={styles.chips}
+          look={{ chip: styles.chip, on: styles.chipOn }}
+          options={CRATE_FILTERS.map((f) => ({ value: f.status, label: f.label }))}
+          value={filter}
+          onChange={setFilter}
+        />
       </div>
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>{body}</PullToRefresh>

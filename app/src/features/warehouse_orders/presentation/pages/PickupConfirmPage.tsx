@@ -1,4 +1,5 @@
-import { Popup, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { EditSOutline, LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
@@ -17,7 +18,7 @@ import { LoadingView } from '@/core/widgets/StateViews';
 
 const dateOnly = (v: unknown) => AppDateUtils.displayDate(v);
 
-function SignatureSheet({
+function SignatureForm({
   pickupId,
   name,
   repository,
@@ -56,7 +57,7 @@ function SignatureSheet({
   };
 
   return (
-    <div className={styles.sheet} role="dialog" aria-label={`确认提货 · ${name}`}>
+    <>
       <div className={styles.sheetHeader}>确认提货 · {name}</div>
       <p className={styles.muted}>请在下方手写签名，提交后本单状态将变更为「已提货」</p>
       <SignaturePad
@@ -85,7 +86,7 @@ function SignatureSheet({
           {submitting ? '提交中…' : '确认提货'}
         </button>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -208,14 +209,16 @@ export function PickupConfirmPage({ status }: { status: string }) {
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
       </div>
-      <Popup
+      <BottomSheet
         visible={signing !== null}
-        onMaskClick={() => setSigning(null)}
+        onClose={() => setSigning(null)}
         destroyOnClose
         bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+        label={signing ? `确认提货 · ${signing.name}` : '确认提货'}
+        className={styles.sheet}
       >
         {signing && (
-          <SignatureSheet
+          <SignatureForm
             pickupId={signing.id}
             name={signing.name}
             repository={repository}
@@ -225,7 +228,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
             }}
           />
         )}
-      </Popup>
+      </BottomSheet>
     </div>
   );
 }

@@ -19,6 +19,9 @@ import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm'
 import { acceptedAnswer, refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { PointPickerSheet } from '../widgets/PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { Chip } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { Spinner } from '@/core/widgets/Spinner';
 
@@ -50,15 +53,6 @@ async function loadProduct(
     .find((p) => p.productId === id);
   if (!found) throw new Error('未找到该仓库商品');
   return found;
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label className={styles.field}>
-      <span>{label}</span>
-      <span className={styles.inputRow}>{children}</span>
-    </label>
-  );
 }
 
 /** "整件下单": one warehouse product ordered by the case, delivered or picked up. */
@@ -221,16 +215,18 @@ export function WarehouseOrderFormPage({
           <div className={styles.sectionHead}>
             <SectionTitle icon={<EditSOutline />} title="下单信息" />
           </div>
-          <Field label="数量">
-            <input
-              className={styles.input}
-              inputMode="decimal"
-              aria-label="数量"
-              value={quantity}
-              onChange={(e) => setQuantity(decimalChars(e.target.value))}
-            />
-            <span className={styles.muted}>{product.unit}</span>
-          </Field>
+          <FormField caption="数量" className={styles.field} captionClassName="">
+            <span className={styles.inputRow}>
+              <TextField
+                className={styles.input}
+                inputMode="decimal"
+                label="数量"
+                value={quantity}
+                onChange={(text) => setQuantity(decimalChars(text))}
+              />
+              <span className={styles.muted}>{product.unit}</span>
+            </span>
+          </FormField>
           <p className={styles.notice}>框子回收数量、押金、租金由采购在下单后按实际使用情况填写，不需要你填写。</p>
           <span className={styles.fieldCaption}>配送方式</span>
           <div className={styles.chips}>
@@ -240,15 +236,14 @@ export function WarehouseOrderFormPage({
                 ['pickup', '自提'],
               ] as const
             ).map(([key, label]) => (
-              <button
+              <Chip
                 key={key}
-                type="button"
-                aria-pressed={mode === key}
-                className={mode === key ? styles.chipFilled : styles.chipGrey}
-                onClick={() => setMode(key)}
-              >
-                {label}
-              </button>
+                label={label}
+                selected={mode === key}
+                // The chosen chip is filled, the other grey: each state has its own class.
+                look={{ chip: mode === key ? styles.chipFilled : styles.chipGrey, on: '' }}
+                onTap={() => setMode(key)}
+              />
             ))}
           </div>
           {mode === 'delivery' && (
@@ -280,33 +275,34 @@ export function WarehouseOrderFormPage({
           )}
           <span className={styles.fieldCaption}>联系人</span>
           <div className={`${styles.inputRow} ${styles.contactRow}`}>
-            <input
+            <TextField
               className={styles.input}
-              aria-label="联系人姓名"
+              label="联系人姓名"
               placeholder="联系人姓名"
               value={contactName}
-              onChange={(e) => setContactName(e.target.value)}
+              onChange={setContactName}
             />
           </div>
           <div className={`${styles.inputRow} ${styles.contactRow}`}>
-            <input
+            <TextField
               className={styles.input}
               type="tel"
               inputMode="tel"
-              aria-label="联系人电话（必填）"
+              label="联系人电话（必填）"
               placeholder="联系人电话（必填）"
               value={contactPhone}
-              onChange={(e) => setContactPhone(e.target.value)}
+              onChange={setContactPhone}
             />
           </div>
           <div className={`${styles.inputRow} ${styles.noteRow}`}>
-            <textarea
+            <TextField
               className={styles.noteInput}
-              rows={2}
-              aria-label="备注（可选）"
+              lines={2}
+              maxLength={null}
+              label="备注（可选）"
               placeholder="备注（可选）"
               value={note}
-              onChange={(e) => setNote(e.target.value)}
+              onChange={setNote}
             />
           </div>
         </div>

@@ -24,6 +24,7 @@ import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStat
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 function Cell({ label, value, red }: { label: string; value: string; red?: boolean }) {
@@ -210,19 +211,13 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   return (
     <div className={embedded ? styles.embedded : styles.page}>
       {!embedded && <GradientHeader title="我的仓库订单" subtitle="待确认 → 备货 → 配送 → 完成 / 已提货" showWave />}
-      <div className={styles.chipRow}>
-        {ORDER_FILTERS.map(([status, label]) => (
-          <button
-            key={label}
-            type="button"
-            aria-pressed={filter === status}
-            className={filter === status ? styles.chipOn : styles.chip}
-            onClick={() => setFilter(status)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={styles.chipRow}
+        look={{ chip: styles.chip, on: styles.chipOn }}
+        options={ORDER_FILTERS.map(([status, label]) => ({ value: status, label }))}
+        value={filter}
+        onChange={setFilter}
+      />
       <div className={styles.scroll}>
         <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
       </div>

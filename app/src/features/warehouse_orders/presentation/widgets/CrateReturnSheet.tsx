@@ -1,10 +1,11 @@
 import { digitChars } from '@/core/utils/numberChars';
-import { Popup } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import type { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
 import { crateNum, outstanding, returnBound, returnSheetError, type ReturnMode } from './crateLoans';
@@ -68,13 +69,14 @@ export function CrateReturnSheet({
   };
 
   return (
-    <Popup
-      visible
-      onMaskClick={busy ? undefined : () => onClose(false)}
-      onClose={() => onClose(false)}
-      bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
-    >
-      <div className={styles.sheet} role="dialog" aria-label={request ? '申请回收' : '登记归还'}>
+    <>
+      <BottomSheet
+        onClose={busy ? undefined : () => onClose(false)}
+        bodyStyle={{ bottom: inset, borderRadius: '16px 16px 0 0' }}
+        label={request ? '申请回收' : '登记归还'}
+        className={styles.sheet}
+        look={{ input: styles.input }}
+      >
         <div className={styles.sheetTitle}>
           {request ? '申请回收 · ' : '登记归还 · '}
           {loan.crateType}
@@ -84,31 +86,30 @@ export function CrateReturnSheet({
             ? '货未卖完可先不申请；提交后配送员上门回收'
             : `待回收 ${crateNum(outstanding(loan))} 个 · ${loan.productName ?? ''}`}
         </span>
-        <input
-          className={styles.input}
+        <TextField
           inputMode="numeric"
           placeholder="归还数量（个）"
-          aria-label="归还数量（个）"
+          label="归还数量（个）"
           value={quantity}
-          onChange={(e) => setQuantity(digitChars(e.target.value))}
+          onChange={(text) => setQuantity(digitChars(text))}
         />
         {error && <span className={styles.errorText}>{error}</span>}
-        <textarea
-          className={styles.input}
-          rows={2}
+        <TextField
+          lines={2}
+          maxLength={null}
           placeholder="归还地点（可搜索点位或手填）"
-          aria-label="归还地点（可搜索点位或手填）"
+          label="归还地点（可搜索点位或手填）"
           value={address}
-          onChange={(e) => setAddress(e.target.value)}
+          onChange={setAddress}
         />
         {request && (
-          <textarea
-            className={styles.input}
-            rows={2}
+          <TextField
+            lines={2}
+            maxLength={null}
             placeholder="备注（如：货已卖完，可来回收）"
-            aria-label="备注（如：货已卖完，可来回收）"
+            label="备注（如：货已卖完，可来回收）"
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={setNote}
           />
         )}
         <button type="button" className={styles.outlineButton} onClick={() => setPicking(true)}>
@@ -117,7 +118,7 @@ export function CrateReturnSheet({
         <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void submit()}>
           {busy ? '提交中…' : request ? '提交回收申请' : '确认归还'}
         </button>
-      </div>
+      </BottomSheet>
       <PointPickerSheet
         title="选择归还点位"
         visible={picking}
@@ -128,6 +129,6 @@ export function CrateReturnSheet({
           setAddress(p.address);
         }}
       />
-    </Popup>
+    </>
   );
 }

@@ -2,7 +2,7 @@ import { CloseOutline, EnvironmentOutline, SearchOutline } from 'antd-mobile-ico
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { Spinner } from '@/core/widgets/Spinner';
+import { LoadingView } from '@/core/widgets/StateViews';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
 import { numOrNull, str } from '../../../supply_catalog/domain/entities/supplyFields';
@@ -10,6 +10,7 @@ import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/re
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { TextField } from '@/shared/widgets/TextField';
 
 export interface PickedPoint {
   id: string;
@@ -104,21 +105,19 @@ export function PointPickerSheet({
         }}
       >
         <SearchOutline />
-        <input
+        <TextField
           className={styles.searchInput}
           type="search"
           enterKeyHint="search"
           value={text}
           placeholder="搜索点位名称 / 地址"
-          aria-label="搜索点位名称 / 地址"
-          onChange={(e) => setText(e.target.value)}
+          label="搜索点位名称 / 地址"
+          onChange={setText}
         />
       </form>
       <div className={styles.scroll}>
         {loading ? (
-          <div className={styles.centered}>
-            <Spinner size={24} stroke={3} />
-          </div>
+          <LoadingView className={styles.centered} size={24} stroke={3} />
         ) : error !== null ? (
           <p className={styles.errorText}>{error}</p>
         ) : rows.length === 0 ? (
