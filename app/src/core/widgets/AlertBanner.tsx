@@ -15,8 +15,8 @@ export interface AlertBannerProps {
   /** A screen's own colour instead of the tone's. */
   color?: string;
   icon?: ReactNode;
-  /** A text button at the end, such as "重试". */
-  action?: { label: string; onPress: () => void; className?: string };
+  /** A text button at the end, such as "重试", optionally after its icon. */
+  action?: { label: string; onPress: () => void; className?: string; icon?: ReactNode };
   /** The screen's placement and size (margins, font size) of the banner. */
   className?: string;
   /** The role of the banner; `alert` (announced at once) by default, `status` for a quiet note. */
@@ -49,6 +49,7 @@ export function AlertBanner({
       <span className={styles.text}>{children}</span>
       {action && (
         <button type="button" className={action.className ?? styles.action} onClick={action.onPress}>
+          {action.icon && <>{action.icon} </>}
           {action.label}
         </button>
       )}

@@ -5,11 +5,11 @@ import { useFormLook } from './FormLook';
 
 /**
  * How a chip says it is chosen: `toggle` (a pressed button), `radio` (one of a radio group) or `tab` (a tab of
- * a tab list, for a filter bar over a list).
+ * a tab list, for a filter bar over a list); an `action` chip runs its preset at once and is never chosen.
  */
-export type ChipRole = 'toggle' | 'radio' | 'tab';
+export type ChipRole = 'toggle' | 'radio' | 'tab' | 'action';
 
-const GROUP_ROLE: Record<ChipRole, string> = { toggle: 'group', radio: 'radiogroup', tab: 'tablist' };
+const GROUP_ROLE: Record<ChipRole, string> = { toggle: 'group', radio: 'radiogroup', tab: 'tablist', action: 'group' };
 
 /** The ARIA attributes of a chip in `role`, chosen or not. */
 export function chipAria(role: ChipRole, selected: boolean) {
@@ -18,6 +18,8 @@ export function chipAria(role: ChipRole, selected: boolean) {
       return { role: 'radio', 'aria-checked': selected } as const;
     case 'tab':
       return { role: 'tab', 'aria-selected': selected } as const;
+    case 'action':
+      return {};
     default:
       return { 'aria-pressed': selected } as const;
   }

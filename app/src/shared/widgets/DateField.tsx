@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import styles from './FormKit.module.css';
 import { withCaption } from './FormField';
@@ -54,8 +54,8 @@ type DateBoxProps = Clearing & {
   min: Date;
   max: Date;
   picker?: DatePickerKind;
-  /** What the box shows; yyyy-MM-dd of the value (or the placeholder) by default. */
-  text?: string;
+  /** What the box shows (a caption before the day, say); yyyy-MM-dd of the value (or the placeholder) by default. */
+  text?: ReactNode;
   placeholder?: string;
   /** The wheels' day while nothing is chosen; today by default. */
   initial?: Date;

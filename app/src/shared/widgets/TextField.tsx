@@ -1,9 +1,23 @@
-import type { HTMLAttributes } from 'react';
+import type { HTMLAttributes, InputHTMLAttributes, Ref } from 'react';
 import type { NumberRule } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import styles from './FormKit.module.css';
 import { withCaption } from './FormField';
 import { useFormLook } from './FormLook';
+
+/** What a field with a behaviour of its own (a plate, a password) adds to a one-line box. */
+export type TextInputExtras = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'spellCheck'
+  | 'onCompositionStart'
+  | 'onCompositionEnd'
+  | 'onKeyDown'
+  | 'onFocus'
+  | 'onBlur'
+  | 'aria-describedby'
+>;
 
 /** One line holds at most 60 characters, more lines 500; longer input is refused silently (no counter). */
 export function textMaxLength(lines = 1): number {
@@ -33,7 +47,10 @@ export interface TextFieldProps {
   /** Where the field's refusal is said (`aria-errormessage`). */
   errorId?: string;
   enterKeyHint?: 'done' | 'next' | 'search' | 'send' | 'go';
-  type?: 'text' | 'tel' | 'search';
+  type?: 'text' | 'tel' | 'search' | 'password';
+  /** The one-line box, for a field that moves the focus or the caret itself. */
+  inputRef?: Ref<HTMLInputElement>;
+  inputExtras?: TextInputExtras;
 }
 
 /**
@@ -60,6 +77,8 @@ function TextInput({
   errorId,
   enterKeyHint,
   type = 'text',
+  inputRef,
+  inputExtras,
 }: Omit<TextFieldProps, 'caption'>) {
   const look = useFormLook();
   className ??= look.input ?? styles.input;
@@ -92,7 +111,16 @@ function TextInput({
     inputMode,
   };
   if (lines > 1) return <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />;
-  return <input {...common} type={type} enterKeyHint={enterKeyHint} onChange={(e) => onChange(e.target.value)} />;
+  return (
+    <input
+      {...inputExtras}
+      {...common}
+      ref={inputRef}
+      type={type}
+      enterKeyHint={enterKeyHint}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
 }
 
 /** One captioned text field of a form given as a list (the caption names it, the hint is its placeholder). */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { numberRule } from '@/core/utils/numberChars';
-import { ChoiceChips, chipAria, nextChoice, type ChipRole } from './ChoiceChips';
+import { Chip, ChoiceChips, chipAria, nextChoice, type ChipRole } from './ChoiceChips';
 import { DateField, dayInRange } from './DateField';
 import { TextField, textMaxLength } from './TextField';
 
@@ -33,6 +33,15 @@ describe('choice chips', () => {
     const b = screen.getByText('乙');
     for (const [k, v] of Object.entries(chosen)) expect(b.getAttribute(k)).toBe(v);
     expect(chipAria(role, false)).not.toEqual(chipAria(role, true));
+  });
+
+  it('an action chip runs its preset and never says it is chosen', async () => {
+    const onTap = vi.fn();
+    render(<Chip role="action" label="满50减5" selected={false} onTap={onTap} />);
+    const chip = screen.getByRole('button', { name: '满50减5' });
+    for (const k of ['aria-pressed', 'aria-checked', 'aria-selected']) expect(chip.hasAttribute(k)).toBe(false);
+    await userEvent.click(chip);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
-import { EmptyStateWidget, GradientHeader, SheetSubmitButton, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
@@ -21,8 +21,7 @@ import {
 import styles from './AfterSales.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { TextField } from '@/shared/widgets/TextField';
+import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet';
 
 /** "申诉中心": the user's fines and appeals, and an appeal against a fine. */
 export function AppealPage() {
@@ -126,7 +125,7 @@ export function AppealPage() {
         </div>
         <div style={{ height: 24 }} />
       </PullToRefresh>
-      <AppealSheet
+      <AppealFineSheet
         penalty={appealing}
         onClose={(filed) => {
           setAppealing(null);
@@ -217,62 +216,27 @@ function AppealCard({ appeal }: { appeal: PenaltyAppeal }) {
   );
 }
 
-export function AppealSheet({
-  penalty,
-  onClose,
-}: {
-  penalty: PenaltyRecord | null;
-  onClose: (filed: boolean) => void;
-}) {
-  const shown = useStillShown();
-  const [content, setContent] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const current = useRef<PenaltyRecord | null>(penalty);
-  current.current = penalty;
+const APPEAL_LOOK: AppealSheetLook = {
+  sheet: styles.sheet,
+  label: styles.label,
+  field: styles.field,
+  body: { borderRadius: '16px 16px 0 0' },
+};
 
-  useEffect(() => {
-    if (penalty === null) return;
-    setContent('');
-    setSubmitting(false);
-  }, [penalty]);
-
+/** "发起申诉": the fine and its stated cause above the reason. */
+function AppealFineSheet({ penalty, onClose }: { penalty: PenaltyRecord | null; onClose: (filed: boolean) => void }) {
   const type = penalty?.penaltyType ?? '';
   const label = PENALTY_TYPE_LABELS[type] ?? (type || '违规');
   const reason = penalty?.reason ?? '';
-
-  const submit = async () => {
-    if (!penalty || submitting) return;
-    const trimmed = content.trim();
-    if (trimmed === '') {
-      showToast('请填写申诉理由', { tone: 'error' });
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const filed = await getIt.get(AppealRepository).submitAppeal(trimmed, penalty.id);
-      if (!shown.current) return;
-      if (current.current !== penalty) return;
-      if (filed) {
-        onClose(true);
-        return;
-      }
-      // Only a confirmed write counts as filed; anything else keeps the text for another try.
-      setSubmitting(false);
-      showToast('提交失败：服务端未确认写入，请重试', { tone: 'error' });
-    } catch (e) {
-      if (!shown.current) return;
-      if (current.current === penalty) setSubmitting(false);
-      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-  };
-
   return (
-    <BottomSheet
-      visible={penalty !== null}
-      onClose={() => onClose(false)}
-      bodyStyle={{ borderRadius: '16px 16px 0 0' }}
-      label="发起申诉"
-      className={styles.sheet}
+    <AppealSheet
+      penalty={penalty}
+      onClose={onClose}
+      file={(content, penaltyId) => getIt.get(AppealRepository).submitAppeal(content, penaltyId)}
+      title="发起申诉"
+      caption="申诉理由 *"
+      placeholder="请说明申诉理由与依据"
+      look={APPEAL_LOOK}
     >
       <div className={styles.heading} style={{ justifyContent: 'center' }}>
         发起申诉
@@ -282,17 +246,6 @@ export function AppealSheet({
       </div>
       <div className={styles.label}>处罚事由</div>
       <div className={styles.field}>{reason === '' ? '未填写事由' : reason}</div>
-      <label className={styles.label}>
-        申诉理由 *
-        <TextField
-          className={styles.field}
-          placeholder="请说明申诉理由与依据"
-          lines={4}
-          value={content}
-          onChange={setContent}
-        />
-      </label>
-      <SheetSubmitButton label="提交申诉" submitting={submitting} onPressed={() => void submit()} />
-    </BottomSheet>
+    </AppealSheet>
   );
 }

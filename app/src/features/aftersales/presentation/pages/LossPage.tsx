@@ -34,6 +34,7 @@ import {
 } from '../widgets/lossRules';
 import styles from './AfterSales.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
 
@@ -102,12 +103,12 @@ export function LossPage() {
             trailing={<GlyphIcon glyph="leaf" size={26} />}
           />
           {error && (
-            <div className={styles.banner} role="alert">
-              <span className={styles.grow}>{error}</span>
-              <button type="button" className={styles.linkButton} onClick={() => void load()}>
-                重试
-              </button>
-            </div>
+            <AlertBanner
+              className={styles.banner}
+              action={{ label: '重试', onPress: () => void load(), className: styles.linkButton }}
+            >
+              {error}
+            </AlertBanner>
           )}
           {loading ? (
             <LoadingView className={styles.center} />

@@ -1,4 +1,4 @@
-import { DatePicker, Input, PullToRefresh } from 'antd-mobile';
+import { Input, PullToRefresh } from 'antd-mobile';
 import { TeamOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
@@ -23,6 +23,7 @@ import styles from '../widgets/assistantStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { DateField } from '@/shared/widgets/DateField';
 
 const DAY_MS = 24 * 3600 * 1000;
 const HEALTH_COLOR = { expired: '#B8473F', expiring: '#4E9B6F', none: '#79857D', ok: '#79857D' } as const;
@@ -159,7 +160,6 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
   const [idCard, setIdCard] = useState('');
   const [relation, setRelation] = useState('');
   const [expiry, setExpiry] = useState<Date | null>(null);
-  const [picking, setPicking] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const shown = useStillShown();
   const keyboard = useKeyboardInset();
@@ -224,19 +224,24 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
         与本人关系（选填）
         <Input placeholder="如：家人 / 朋友" value={relation} onChange={setRelation} maxLength={30} />
       </label>
-      <button type="button" className={styles.dateField} onClick={() => setPicking(true)}>
-        健康证有效期（选填）：
-        <span className={expiry ? undefined : styles.muted}>
-          {expiry ? AppDateUtils.formatDate(expiry) : '选择到期日期'}
-        </span>
-      </button>
-      <DatePicker
-        visible={picking}
+      <DateField
+        label="健康证有效期（选填）"
+        title=""
+        namedByText
+        className={styles.dateField}
+        value={expiry}
         min={today}
         max={new Date(today.getTime() + 3650 * DAY_MS)}
-        defaultValue={expiry ?? new Date(today.getTime() + 365 * DAY_MS)}
-        onClose={() => setPicking(false)}
-        onConfirm={(value) => setExpiry(value)}
+        initial={new Date(today.getTime() + 365 * DAY_MS)}
+        onChange={setExpiry}
+        text={
+          <>
+            健康证有效期（选填）：
+            <span className={expiry ? undefined : styles.muted}>
+              {expiry ? AppDateUtils.formatDate(expiry) : '选择到期日期'}
+            </span>
+          </>
+        }
       />
       <SheetSubmitButton label="提交登记" submitting={submitting} onPressed={() => void submit()} />
     </BottomSheet>

@@ -4,13 +4,13 @@ import {
   useId,
   useRef,
   useState,
-  type ChangeEvent,
   type CompositionEvent,
   type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
 import { cssColor, useAppTheme } from '@/core/theme';
+import { TextField } from '@/shared/widgets/TextField';
 import { useAuthForm } from './AuthForm';
 import { applyFormatters, charCount, lengthLimit, type TextInputFormatter } from './inputFormatters';
 import styles from './AuthTextField.module.css';
@@ -51,7 +51,10 @@ const keepFocus = {
   onMouseDown: (e: SyntheticEvent) => e.preventDefault(),
 };
 
-/** The labelled text field of the sign-in screens: prefix, clear and show/hide buttons, counter, inline check. */
+/**
+ * The labelled text field of the sign-in screens, the kit's box in a frame of its own: prefix, clear and show/hide
+ * buttons, counter, inline check.
+ */
 export function AuthTextField({
   label,
   hint,
@@ -114,8 +117,7 @@ export function AuthTextField({
     setChecking(true);
     onChanged(text);
   };
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.target.value;
+  const onChange = (raw: string) => {
     // Filters wait for the end of an input-method composition, or the half-typed pinyin would be cut.
     if (composing.current) {
       edit(raw);
@@ -172,8 +174,8 @@ export function AuthTextField({
             {prefixIcon}
           </span>
         ) : null}
-        <input
-          ref={inputRef}
+        <TextField
+          inputRef={inputRef}
           id={id}
           className={styles.input}
           value={value}
@@ -181,16 +183,19 @@ export function AuthTextField({
           type={password && obscured ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
           inputMode={keyboardType === 'phone' ? 'tel' : undefined}
           enterKeyHint={textInputAction}
-          autoComplete="off"
+          maxLength={null}
           disabled={!enabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy || undefined}
+          invalid={Boolean(error)}
           onChange={onChange}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={onCompositionEnd}
-          onKeyDown={onKeyDown}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          inputExtras={{
+            autoComplete: 'off',
+            'aria-describedby': describedBy || undefined,
+            onCompositionStart: () => (composing.current = true),
+            onCompositionEnd,
+            onKeyDown,
+            onFocus: () => setFocused(true),
+            onBlur: () => setFocused(false),
+          }}
         />
         {(showClear || password) && (
           <span className={styles.suffix}>

@@ -5,6 +5,7 @@ import { useBloc } from '@/core/bloc';
 import { Spinner } from '@/core/widgets/Spinner';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { Chip } from '@/shared/widgets/ChoiceChips';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CASH_PAYMENTS, CashPayment } from '../../domain/entities/CashPayment';
 import { PERCENT_RULES, SPEND_RULES, creditNote, percentLabel } from './cashierText';
@@ -21,12 +22,11 @@ const PAYMENT_ICONS: Record<string, ReactNode> = {
   credit: <TagOutline />,
 };
 
+const RULE_LOOK = { chip: styles.ruleChip };
+
+/** A preset of the discount sheet: a tap applies it and closes the sheet. */
 function RuleChip({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.ruleChip} disabled={!enabled} onClick={onTap}>
-      {label}
-    </button>
-  );
+  return <Chip role="action" label={label} selected={false} disabled={!enabled} look={RULE_LOOK} onTap={onTap} />;
 }
 
 function DiscountSheet({ cubit, subtotal, onDone }: { cubit: CashierCubit; subtotal: number; onDone: () => void }) {

@@ -26,6 +26,7 @@ import { DocumentsCard } from '../widgets/DocumentsCard';
 import { usePhotoPicker } from '../state/usePhotoPicker';
 import { ZoneApplyCard, ZoneCard } from '../widgets/ZoneCards';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface PageData {
   readonly health: Certificate | null;
@@ -191,12 +192,12 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
       <PullToRefresh onRefresh={load}>
         <GradientHeader title="证件管理" subtitle="证件上传 · 资料绑定 · 经营区" />
         {error && (
-          <div className={styles.banner} role="alert">
+          <AlertBanner
+            className={`${styles.banner} ${styles.inlineBanner}`}
+            action={{ label: '重试', onPress: () => void load(), className: '' }}
+          >
             <span className={styles.line}>{error}</span>{' '}
-            <button type="button" onClick={() => void load()}>
-              重试
-            </button>
-          </div>
+          </AlertBanner>
         )}
         {loading ? (
           <LoadingView className={styles.empty} />

@@ -1,10 +1,10 @@
-import { Input, Popup } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { isSheetDate, type CertKind } from './certRules';
 import styles from './certificatesStyles';
@@ -24,7 +24,6 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!kind) return;
@@ -64,14 +63,15 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
   };
 
   return (
-    <Popup visible={kind !== null} onMaskClick={() => onClose(false)}>
+    <BottomSheet
+      visible={kind !== null}
+      onClose={() => onClose(false)}
+      label={kind ? `${kind.label}上传 / 续期` : ''}
+      className={styles.sheet}
+      keyboardPadding={16}
+    >
       {kind && (
-        <div
-          className={styles.sheet}
-          style={{ paddingBottom: 16 + keyboard }}
-          role="dialog"
-          aria-label={`${kind.label}上传 / 续期`}
-        >
+        <>
           <div className={styles.heading}>{kind.label}上传 / 续期</div>
           <PhotoBox reference={photo} empty="拍照 / 从相册选择证件照片" onTap={() => void choosePhoto()} />
           <label className={styles.label}>
@@ -85,8 +85,8 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
           <div style={{ marginTop: 16 }}>
             <V2PrimaryButton label="提交" height={48} loading={busy} onPressed={() => void submit()} />
           </div>
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

@@ -1,10 +1,10 @@
-import { Popup, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import styles from './certificatesStyles';
 
@@ -26,7 +26,6 @@ export function ChangeRequestSheet({
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!target) return;
@@ -55,14 +54,15 @@ export function ChangeRequestSheet({
   };
 
   return (
-    <Popup visible={target !== null} onMaskClick={() => onClose(false)}>
+    <BottomSheet
+      visible={target !== null}
+      onClose={() => onClose(false)}
+      label={target ? `${target.label}修改申请` : ''}
+      className={styles.sheet}
+      keyboardPadding={16}
+    >
       {target && (
-        <div
-          className={styles.sheet}
-          style={{ paddingBottom: 16 + keyboard }}
-          role="dialog"
-          aria-label={`${target.label}修改申请`}
-        >
+        <>
           <div className={styles.heading}>{target.label}修改申请</div>
           <div className={styles.muted}>
             该证件已审核通过，需先提交修改申请；管理员同意后才能重新上传，重新上传后需再次审核。
@@ -81,8 +81,8 @@ export function ChangeRequestSheet({
           <div style={{ marginTop: 16 }}>
             <V2PrimaryButton label="提交申请" height={48} loading={busy} onPressed={() => void submit()} />
           </div>
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

@@ -1,9 +1,9 @@
-import { Input, Popup, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, showToast, useStillShown } from '@/core/widgets';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { districtOptions, targetPointName } from './certRules';
 import styles from './certificatesStyles';
@@ -23,7 +23,6 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!state) return;
@@ -60,18 +59,16 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
 
   const preselected = state?.preselected ?? null;
   return (
-    <Popup
+    <BottomSheet
       visible={state !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label="跨区域经营申请"
+      className={styles.sheet}
+      keyboardPadding={16}
     >
       {state && (
-        <div
-          className={styles.sheet}
-          style={{ paddingBottom: 16 + keyboard }}
-          role="dialog"
-          aria-label="跨区域经营申请"
-        >
+        <>
           <div className={styles.heading}>跨区域经营申请</div>
           <div className={styles.muted}>
             {preselected ? `已按当前位置预选「${preselected}」，可直接提交或修改` : '未获取到定位，请手动选择目标区县'}
@@ -112,8 +109,8 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
             />
           </label>
           <SheetSubmitButton label="提交申请" submitting={busy} onPressed={() => void submit()} />
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

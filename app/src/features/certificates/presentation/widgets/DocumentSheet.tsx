@@ -1,14 +1,17 @@
-import { Input, Popup, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import type { PersonalDocument } from '../../domain/entities/credentials';
 import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './certificatesStyles';
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 import { PhotoBox } from './PhotoBox';
 
 interface Props {
@@ -29,7 +32,6 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
   const shown = useStillShown();
-  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (!state) return;
@@ -77,27 +79,24 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
 
   const heading = state?.existing ? '更新资料' : '上传资料';
   return (
-    <Popup
+    <BottomSheet
       visible={state !== null}
-      onMaskClick={() => onClose(false)}
+      onClose={() => onClose(false)}
       bodyStyle={{ maxHeight: '90vh', overflowY: 'auto' }}
+      label={heading}
+      className={styles.sheet}
+      keyboardPadding={16}
     >
       {state && (
-        <div className={styles.sheet} style={{ paddingBottom: 16 + keyboard }} role="dialog" aria-label={heading}>
+        <>
           <div className={styles.heading}>{heading}</div>
-          <div className={styles.chips} style={{ flexWrap: 'wrap' }}>
-            {DOC_TYPES.map((d) => (
-              <button
-                key={d.key}
-                type="button"
-                aria-pressed={type === d.key}
-                className={type === d.key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-                onClick={() => setType(d.key)}
-              >
-                {d.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            className={`${styles.chips} ${styles.wrapChips}`}
+            look={CHIP_LOOK}
+            options={DOC_TYPES.map((d) => ({ value: d.key, label: d.label, key: d.key }))}
+            value={type}
+            onChange={setType}
+          />
           <PhotoBox reference={photo} empty="拍照 / 从相册选择资料照片" onTap={() => void choosePhoto()} />
           <label className={styles.label}>
             资料名称
@@ -130,8 +129,8 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
           <div style={{ marginTop: 16 }}>
             <V2PrimaryButton label="提交" height={48} loading={busy} onPressed={() => void submit()} />
           </div>
-        </div>
+        </>
       )}
-    </Popup>
+    </BottomSheet>
   );
 }

@@ -33,6 +33,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { CHECK_IN_ERROR_PREFIX, GPS_CHECK_IN_ERROR_TEXTS } from '../widgets/checkInErrorTexts';
 import { showToast } from '@/core/widgets/showToast';
 import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 export const ACCURACY_LIMIT_M = 100;
 const WARN_FROM_M = 51;
@@ -338,10 +339,9 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       {position && (
         <div className={styles.bottomBar}>
           {errorText && (
-            <div className={styles.errorBanner} role="alert">
-              <CloseCircleOutline />
-              <span>{errorText}</span>
-            </div>
+            <AlertBanner className={styles.errorBanner} icon={<CloseCircleOutline />}>
+              {errorText}
+            </AlertBanner>
           )}
           <button
             type="button"

@@ -1,7 +1,8 @@
-import { DatePicker, Dialog, TextArea } from 'antd-mobile';
+import { Dialog, TextArea } from 'antd-mobile';
 import { CalendarOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { DateField } from '@/shared/widgets/DateField';
 import styles from './CheckInPages.module.css';
 
 const DAY_MS = 86_400_000;
@@ -16,32 +17,34 @@ function MakeupForm({ now, values }: { now: Date; values: MakeupAnswer }) {
   const [workDate, setWorkDate] = useState(values.workDate);
   const [reason, setReason] = useState(values.reason);
 
-  const pickDate = async () => {
-    const picked = await DatePicker.prompt({
-      min: new Date(now.getTime() - MAKEUP_REACH_MS),
-      max: now,
-      defaultValue: workDate,
-      precision: 'day',
-      title: '补卡日期',
-    });
-    if (picked) {
-      values.workDate = picked;
-      setWorkDate(picked);
-    }
+  const pickDate = (picked: Date) => {
+    values.workDate = picked;
+    setWorkDate(picked);
   };
 
   return (
     <div>
-      <button type="button" className={styles.dateRow} onClick={() => void pickDate()}>
-        <CalendarOutline fontSize={20} />
-        <span>
-          <span className={styles.bold}>补卡日期</span>
-          <br />
-          <span className={styles.muted} data-testid="makeup-date">
-            {AppDateUtils.formatDate(workDate)}
-          </span>
-        </span>
-      </button>
+      <DateField
+        label="补卡日期"
+        namedByText
+        className={styles.dateRow}
+        value={workDate}
+        min={new Date(now.getTime() - MAKEUP_REACH_MS)}
+        max={now}
+        onChange={pickDate}
+        text={
+          <>
+            <CalendarOutline fontSize={20} />
+            <span>
+              <span className={styles.bold}>补卡日期</span>
+              <br />
+              <span className={styles.muted} data-testid="makeup-date">
+                {AppDateUtils.formatDate(workDate)}
+              </span>
+            </span>
+          </>
+        }
+      />
       <label htmlFor="makeup-reason" className={styles.muted} style={{ display: 'block', marginBottom: 6 }}>
         补卡原因
       </label>

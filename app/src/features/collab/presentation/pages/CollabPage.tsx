@@ -25,6 +25,7 @@ import { ReportForm } from '../widgets/ReportForm';
 import styles from './CollabPage.module.css';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface CollabPageProps {
   /** `?publish=1`: the demand form opens right after the first frame. */
@@ -196,11 +197,7 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
           <div className={styles.primary}>
             <V2PrimaryButton label={look.button} icon={look.icon} onPressed={openTabForm} />
           </div>
-          {state.error !== null && (
-            <p className={styles.banner} role="alert">
-              加载失败：{state.error}
-            </p>
-          )}
+          {state.error !== null && <AlertBanner className={styles.banner}>加载失败：{state.error}</AlertBanner>}
           {body}
           <div className={styles.end} />
         </div>

@@ -112,21 +112,8 @@ export function PillRow({ label, children }: { label: string; children: ReactNod
   );
 }
 
-interface DateBoxProps {
-  label: string;
-  text: string | null;
-  placeholder?: string;
-  onTap: () => void;
-}
-
-/** A box showing a picked day (or its grey placeholder); a tap opens the picker. */
-export function DateBox({ label, text, placeholder, onTap }: DateBoxProps) {
-  return (
-    <button type="button" className={styles.dateBox} aria-label={label} onClick={onTap}>
-      <span className={text === null ? styles.placeholder : undefined}>{text ?? placeholder}</span>
-    </button>
-  );
-}
+/** The board's look of a date box (its grey placeholder) over the kit's date field. */
+export const DATE_LOOK = { input: styles.dateBox, placeholder: styles.placeholder };
 
 /** What a form closed with: true after its request succeeded, false with the failure. */
 export type FormResult = { ok: true } | { ok: false; error: unknown };

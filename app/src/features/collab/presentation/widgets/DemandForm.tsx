@@ -1,13 +1,21 @@
-import { DatePicker } from 'antd-mobile';
 import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { DEFAULT_GRADE, GRADES, demandQuantity } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
-import { Caption, CollabInput, DateBox, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
+import { DateField } from '@/shared/widgets/DateField';
+import {
+  Caption,
+  CollabInput,
+  DATE_LOOK,
+  Field,
+  PillButton,
+  PillRow,
+  useSubmission,
+  type FormProps,
+} from './CollabForm';
 import styles from './CollabForm.module.css';
 
 const DAY_MS = 86_400_000;
@@ -25,7 +33,6 @@ export function DemandForm(props: FormProps) {
   const [quantity, setQuantity] = useState('');
   const [unit, setUnit] = useState('斤');
   const [arrival, setArrival] = useState<Date | null>(null);
-  const [picking, setPicking] = useState(false);
   const [note, setNote] = useState('');
   const { submitting, run } = useSubmission(props);
   const [range] = useState(arrivalRange);
@@ -69,20 +76,17 @@ export function DemandForm(props: FormProps) {
         </div>
       </div>
       <Caption text="建议到货时间" />
-      <DateBox
+      <DateField
         label="建议到货时间"
-        text={arrival ? AppDateUtils.formatDate(arrival) : null}
+        title=""
+        value={arrival}
         placeholder="选择日期"
-        onTap={() => setPicking(true)}
-      />
-      <DatePicker
-        visible={picking}
-        precision="day"
         min={range.min}
         max={range.max}
-        value={arrival ?? range.min}
-        onClose={() => setPicking(false)}
-        onConfirm={(picked) => setArrival(picked)}
+        initial={range.min}
+        onChange={setArrival}
+        className={DATE_LOOK.input}
+        placeholderClassName={DATE_LOOK.placeholder}
       />
       <Field caption="备注">
         {(id) => <CollabInput id={id} value={note} onChange={setNote} hint="选填" lines={2} />}

@@ -1,13 +1,12 @@
 import { CalendarOutline } from 'antd-mobile-icons';
-import { DatePicker } from 'antd-mobile';
 import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { lines } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
-import { Caption, CollabInput, DateBox, Field, useSubmission, type FormProps } from './CollabForm';
+import { DateField } from '@/shared/widgets/DateField';
+import { Caption, CollabInput, DATE_LOOK, Field, useSubmission, type FormProps } from './CollabForm';
 
 const DAY_MS = 86_400_000;
 
@@ -21,7 +20,6 @@ function meetingRange(now = new Date()): { min: Date; max: Date } {
 export function MeetingForm(props: FormProps) {
   const [date, setDate] = useState(() => new Date());
   const [range] = useState(meetingRange);
-  const [picking, setPicking] = useState(false);
   const [topic, setTopic] = useState('');
   const [minutes, setMinutes] = useState('');
   const [decisions, setDecisions] = useState('');
@@ -46,15 +44,15 @@ export function MeetingForm(props: FormProps) {
   return (
     <>
       <Caption text="会议日期" />
-      <DateBox label="会议日期" text={AppDateUtils.formatDate(date)} onTap={() => setPicking(true)} />
-      <DatePicker
-        visible={picking}
-        precision="day"
+      <DateField
+        label="会议日期"
+        title=""
+        value={date}
         min={range.min}
         max={range.max}
-        value={date}
-        onClose={() => setPicking(false)}
-        onConfirm={(picked) => setDate(picked)}
+        onChange={setDate}
+        className={DATE_LOOK.input}
+        placeholderClassName={DATE_LOOK.placeholder}
       />
       <Field caption="会议主题">
         {(id) => <CollabInput id={id} value={topic} onChange={setTopic} hint="如：中秋备货产销对 接" />}

@@ -3,6 +3,9 @@ import { GradientHeader } from '@/core/widgets';
 import { CommunityPostsTab } from '../widgets/CommunityPostsTab';
 import { NearbyVendorsTab } from '../widgets/NearbyVendorsTab';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+
+const SEGMENT_LOOK = { chip: styles.segment, on: styles.segmentOn };
 
 const SEGMENTS = ['帖子交流', '附近摊主'] as const;
 
@@ -25,20 +28,15 @@ export function CommunityPage({ canPostOfficial }: CommunityPageProps) {
   return (
     <div className={styles.page}>
       <GradientHeader title="摊主社区" subtitle="经验分享 · 求助互助 · 官方公告" showWave />
-      <div className={styles.segments} role="tablist" aria-label="社区分区">
-        {SEGMENTS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            className={index === i ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-            onClick={() => select(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="社区分区"
+        role="tab"
+        className={styles.segments}
+        look={SEGMENT_LOOK}
+        options={indexOptions(SEGMENTS)}
+        value={index}
+        onChange={select}
+      />
       <div className={index === 0 ? styles.panel : `${styles.panel} ${styles.panelHidden}`}>
         <CommunityPostsTab canPostOfficial={canPostOfficial} />
       </div>

@@ -5,6 +5,9 @@ import { GroupBuyTab } from '../widgets/GroupBuyTab';
 import { ShiftTab } from '../widgets/ShiftTab';
 import { TransferTab } from '../widgets/TransferTab';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+
+const TAB_LOOK = { chip: styles.boardTab, on: styles.boardTabOn };
 
 const TABS: readonly { label: string; build: () => ReactNode }[] = [
   { label: '拼货拼单', build: () => <GroupBuyTab /> },
@@ -30,20 +33,14 @@ export function GroupBuyPage() {
   return (
     <div className={styles.page}>
       <AppBar title="拼货 · 换班 · 转让" onBack={() => router.pop()} />
-      <div className={styles.boardTabs} role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            className={index === i ? `${styles.boardTab} ${styles.boardTabOn}` : styles.boardTab}
-            onClick={() => select(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        role="tab"
+        className={styles.boardTabs}
+        look={TAB_LOOK}
+        options={indexOptions(TABS.map((t) => t.label))}
+        value={index}
+        onChange={select}
+      />
       <div
         className={styles.panel}
         onTouchStart={(e) => {

@@ -27,12 +27,24 @@ import { instantMonthDay, visiblePosts } from './communityText';
 import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
 import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 const TREND_CHIPS = [
   { label: '今日战报', icon: <HistogramOutline /> },
   { label: '热门点位', icon: <EnvironmentOutline /> },
   { label: '进货经验', icon: <ShopbagOutline /> },
 ];
+const TREND_OPTIONS = TREND_CHIPS.map((c) => ({
+  value: c.label,
+  key: c.label,
+  label: (
+    <>
+      {c.icon}
+      {c.label}
+    </>
+  ),
+}));
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 
 const CATEGORY_TABS: readonly { label: string; tag: string | null }[] = [
   { label: '全部', tag: null },
@@ -164,20 +176,14 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
               </button>
             )}
           </div>
-          <div className={styles.chips}>
-            {TREND_CHIPS.map((c) => (
-              <button
-                key={c.label}
-                type="button"
-                aria-pressed={query === c.label}
-                className={query === c.label ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-                onClick={() => setQuery(query === c.label ? '' : c.label)}
-              >
-                {c.icon}
-                {c.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            clearable
+            className={styles.chips}
+            look={CHIP_LOOK}
+            options={TREND_OPTIONS}
+            value={query}
+            onChange={(q) => setQuery(q ?? '')}
+          />
           <div className={styles.chips} role="tablist" aria-label="帖子分类">
             {CATEGORY_TABS.map((t) => {
               const official = t.tag === 'official';

@@ -1,11 +1,12 @@
 import { CalendarOutline } from 'antd-mobile-icons';
-import { DatePicker } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast } from '@/core/widgets';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
+import { PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { DEMAND_CATEGORY_LABELS } from '../../domain/entities/lifecycleExtras';
@@ -14,6 +15,9 @@ import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 const UNITS = ['斤', '件', '箱', '筐', '袋'];
 const DAY_MS = 86_400_000;
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
+const CATEGORY_OPTIONS = Object.entries(DEMAND_CATEGORY_LABELS).map(([value, label]) => ({ value, label, key: value }));
 
 /** "我要参团" / "修改我要的数量": closes with a quantity above 0. */
 export function JoinSheet({ buy, close }: { buy: GroupBuy; close: CloseWith<number> }) {
@@ -43,77 +47,47 @@ export function JoinSheet({ buy, close }: { buy: GroupBuy; close: CloseWith<numb
 
 /** "发起拼货": the sheet sends the creation itself and closes with true once it is stored. */
 export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
-  const shown = useStillShown();
   const [title, setTitle] = useState('');
   const [target, setTarget] = useState('');
   const [note, setNote] = useState('');
   const [category, setCategory] = useState('fruit');
   const [unit, setUnit] = useState('斤');
   const [deadline, setDeadline] = useState<Date | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const post = usePost(close);
 
-  const pickDeadline = async () => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const chosen = await DatePicker.prompt({
-      min: today,
-      max: new Date(Date.now() + 30 * DAY_MS),
-      defaultValue: deadline ?? new Date(today.getTime() + DAY_MS),
-      precision: 'day',
-      title: '选择截止日期',
-    });
-    if (chosen && shown.current) setDeadline(endOfLocalDay(chosen));
-  };
+  const days = useDayRange(0, 30);
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => {
+    if (post.submitting) return;
     const t = title.trim();
     const quantity = parseDecimal(target) ?? 0;
-    if (t === '') return setError('请填写拼货标题');
-    if (quantity <= 0) return setError('请填写目标数量');
-    setSubmitting(true);
-    setError(null);
-    try {
-      await getIt.get(CommunityRepository).createGroupBuy({
+    if (t === '') return post.refuse('请填写拼货标题');
+    if (quantity <= 0) return post.refuse('请填写目标数量');
+    void post.send(() =>
+      getIt.get(CommunityRepository).createGroupBuy({
         title: t,
         targetQuantity: quantity,
         unit,
         category,
         deadline,
         note: note.trim(),
-      });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (shown.current) setError(errorMapper(e));
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+      }),
+    );
   };
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} />
-      <h2>发起拼货</h2>
-      <label className={styles.field}>
-        拼什么（如：砂糖橘拼车拿货）
-        <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
-      </label>
+    <PostSheet title="发起拼货" post={post} onSubmit={submit}>
+      <PostField caption="拼什么（如：砂糖橘拼车拿货）" value={title} onChange={setTitle} maxLength={100} />
       <div className={styles.small}>品类</div>
-      <div className={styles.chips} style={{ padding: 0 }} role="radiogroup" aria-label="品类">
-        {Object.entries(DEMAND_CATEGORY_LABELS).map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="radio"
-            aria-checked={category === key}
-            className={category === key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => setCategory(key)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="品类"
+        role="radio"
+        className={`${styles.chips} ${styles.sheetChips}`}
+        look={CHIP_LOOK}
+        options={CATEGORY_OPTIONS}
+        value={category}
+        onChange={setCategory}
+      />
       <div className={styles.row}>
         <label className={styles.field} style={{ flex: 3 }}>
           目标数量
@@ -128,23 +102,21 @@ export function GroupBuyCreateSheet({ close }: { close: CloseWith<boolean> }) {
           </select>
         </label>
       </div>
-      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDeadline()}>
-        <CalendarOutline /> {deadline ? `截止：${monthDay(deadline)}` : '选择截止日期（可不选）'}
-      </button>
-      <label className={styles.field}>
-        备注（拿货地点、自提方式等）
-        <textarea rows={3} maxLength={300} value={note} onChange={(e) => setNote(e.target.value)} />
-        <span className={styles.counter}>{note.length}/300</span>
-      </label>
-      {error && <div className={styles.sheetError}>{error}</div>}
-      <button
-        type="button"
-        className={`${styles.button} ${styles.wide}`}
-        disabled={submitting}
-        onClick={() => void submit()}
-      >
-        {submitting ? '发布中…' : '确认发布'}
-      </button>
-    </div>
+      <DateField
+        label="选择截止日期"
+        namedByText
+        className={styles.buttonOutlined}
+        value={deadline}
+        {...days}
+        initial={new Date(days.min.getTime() + DAY_MS)}
+        onChange={(day) => setDeadline(endOfLocalDay(day))}
+        text={
+          <>
+            <CalendarOutline /> {deadline ? `截止：${monthDay(deadline)}` : '选择截止日期（可不选）'}
+          </>
+        }
+      />
+      <PostField caption="备注（拿货地点、自提方式等）" value={note} onChange={setNote} maxLength={300} lines={3} />
+    </PostSheet>
   );
 }

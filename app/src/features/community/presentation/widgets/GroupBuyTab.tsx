@@ -17,7 +17,8 @@ import { categoryLabel } from '../../domain/entities/lifecycleExtras';
 import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
 import { confirmDialog } from './confirmDialog';
 import { GroupBuyCreateSheet, JoinSheet } from './GroupBuySheets';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "拼货拼单": group buys with the user's relation to each, one card action at a time. */
@@ -95,37 +96,31 @@ export function GroupBuyTab() {
           {mineOnly ? '查看全部' : '只看我的'}
         </button>
       </div>
-      <div className={styles.scroll}>
-        {loading ? (
-          <LoadingView />
-        ) : error !== null ? (
-          <ErrorView message={error} onRetry={() => void load()} />
-        ) : (
-          <Pull onRefresh={load}>
-            {visible.length === 0 ? (
-              <HintView
-                icon={<TruckOutline />}
-                title={mineOnly ? '你还没有参加拼货' : '附近暂无进行中的拼货'}
-                subtitle="点右下角按钮发起拼货，拉上同行一起进货"
-              />
-            ) : (
-              <div className={styles.list}>
-                {visible.map((g) => (
-                  <GroupBuyCard
-                    key={g.id}
-                    buy={g}
-                    busy={busy}
-                    onJoin={() => void join(g)}
-                    onQuit={() => void quit(g)}
-                    onWithdraw={() => void withdraw(g)}
-                  />
-                ))}
-              </div>
-            )}
-            <div className={styles.fabSpace} />
-          </Pull>
-        )}
-      </div>
+      <BoardBody
+        loading={loading}
+        error={error}
+        load={load}
+        empty={
+          visible.length === 0 ? (
+            <HintView
+              icon={<TruckOutline />}
+              title={mineOnly ? '你还没有参加拼货' : '附近暂无进行中的拼货'}
+              subtitle="点右下角按钮发起拼货，拉上同行一起进货"
+            />
+          ) : null
+        }
+      >
+        {visible.map((g) => (
+          <GroupBuyCard
+            key={g.id}
+            buy={g}
+            busy={busy}
+            onJoin={() => void join(g)}
+            onQuit={() => void quit(g)}
+            onWithdraw={() => void withdraw(g)}
+          />
+        ))}
+      </BoardBody>
       <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
         <AddOutline />
         发起拼货

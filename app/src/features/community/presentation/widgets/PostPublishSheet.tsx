@@ -4,6 +4,9 @@ import type { CloseWith } from '@/shared/widgets/useSheetHost';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { POST_TAG_LABELS } from '../../domain/entities/community';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 
 export interface PostDraft {
   readonly title: string;
@@ -34,20 +37,15 @@ export function PostPublishSheet({
   return (
     <div className={styles.sheet}>
       <h2>发布帖子</h2>
-      <div className={styles.chips} style={{ padding: 0 }} role="radiogroup" aria-label="帖子分类">
-        {tags.map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="radio"
-            aria-checked={tag === t}
-            className={tag === t ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => setTag(t)}
-          >
-            {POST_TAG_LABELS[t]}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="帖子分类"
+        role="radio"
+        className={`${styles.chips} ${styles.sheetChips}`}
+        look={CHIP_LOOK}
+        options={tags.map((t) => ({ value: t, label: POST_TAG_LABELS[t], key: t }))}
+        value={tag}
+        onChange={setTag}
+      />
       <label className={styles.field}>
         <input
           aria-label="标题"

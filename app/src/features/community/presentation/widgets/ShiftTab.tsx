@@ -6,19 +6,22 @@ import {
   HandPayCircleOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { DatePicker } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
+import { ContactField, PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 const FILTERS = [
@@ -27,9 +30,19 @@ const FILTERS = [
   { label: '帮忙看摊', value: 'help' },
 ] as const;
 
-const DAY_MS = 86_400_000;
+const SEGMENT_LOOK = { chip: styles.segment, on: styles.segmentOn };
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
 
 const typeIcon = (type: string): ReactNode => (type === 'shift' ? <LoopOutline /> : <HandPayCircleOutline />);
+const TYPE_OPTIONS = (['help', 'shift'] as const).map((t) => ({
+  value: t as string,
+  key: t,
+  label: (
+    <>
+      {typeIcon(t)} {shiftTypeLabel(t)}
+    </>
+  ),
+}));
 
 /** "换班帮忙": open requests, then the user's own closed ones; the type filter is the backend's. */
 export function ShiftTab() {
@@ -83,47 +96,35 @@ export function ShiftTab() {
 
   return (
     <>
-      <div className={styles.chips} style={{ paddingTop: 10 }}>
-        {FILTERS.map((f) => (
-          <button
-            key={f.value}
-            type="button"
-            aria-pressed={filter === f.value}
-            className={filter === f.value ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            onClick={() => choose(f.value)}
-          >
-            {f.label}
-          </button>
+      <ChoiceChips
+        className={`${styles.chips} ${styles.filterChips}`}
+        look={CHIP_LOOK}
+        options={FILTERS}
+        value={filter}
+        onChange={choose}
+      />
+      <BoardBody
+        loading={loading}
+        error={error}
+        load={load}
+        empty={
+          open.length === 0 && closedMine.length === 0 ? (
+            <HintView
+              icon={<LoopOutline />}
+              title="暂无换班 / 帮忙信息"
+              subtitle="有事出不了摊？发一条让附近摊主搭把手"
+            />
+          ) : null
+        }
+      >
+        {open.map((r) => (
+          <ShiftCard key={r.id} request={r} busy={busy} onClose={() => void close(r)} />
         ))}
-      </div>
-      <div className={styles.scroll}>
-        {loading ? (
-          <LoadingView />
-        ) : error !== null ? (
-          <ErrorView message={error} onRetry={() => void load()} />
-        ) : (
-          <Pull onRefresh={load}>
-            {open.length === 0 && closedMine.length === 0 ? (
-              <HintView
-                icon={<LoopOutline />}
-                title="暂无换班 / 帮忙信息"
-                subtitle="有事出不了摊？发一条让附近摊主搭把手"
-              />
-            ) : (
-              <div className={styles.list}>
-                {open.map((r) => (
-                  <ShiftCard key={r.id} request={r} busy={busy} onClose={() => void close(r)} />
-                ))}
-                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
-                {closedMine.map((r) => (
-                  <ShiftCard key={r.id} request={r} busy={busy} />
-                ))}
-              </div>
-            )}
-            <div className={styles.fabSpace} />
-          </Pull>
-        )}
-      </div>
+        {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+        {closedMine.map((r) => (
+          <ShiftCard key={r.id} request={r} busy={busy} />
+        ))}
+      </BoardBody>
       <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
         <AddOutline />
         发布需求
@@ -174,83 +175,50 @@ function ShiftCard({ request: r, busy, onClose }: { request: ShiftRequest; busy:
 }
 
 function ShiftCreateSheet({ close }: { close: CloseWith<boolean> }) {
-  const shown = useStillShown();
   const [type, setType] = useState('help');
   const [date, setDate] = useState<Date | null>(null);
   const [detail, setDetail] = useState('');
   const [contact, setContact] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const post = usePost(close);
 
-  const pickDate = async () => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const chosen = await DatePicker.prompt({
-      min: new Date(today.getTime() - DAY_MS),
-      max: new Date(Date.now() + 60 * DAY_MS),
-      defaultValue: date ?? today,
-      precision: 'day',
-      title: '选择期望日期',
-    });
-    if (chosen && shown.current) setDate(chosen);
-  };
+  const days = useDayRange(1, 60);
 
-  const submit = async () => {
-    if (submitting) return;
-    if (detail.trim() === '') return setError('请填写需求说明');
-    setSubmitting(true);
-    setError(null);
-    try {
-      await getIt
+  const submit = () => {
+    if (post.submitting) return;
+    if (detail.trim() === '') return post.refuse('请填写需求说明');
+    void post.send(() =>
+      getIt
         .get(CommunityRepository)
-        .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (shown.current) setError(errorMapper(e));
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+        .createShiftRequest({ type, detail: detail.trim(), expectDate: date, contact: contact.trim() }),
+    );
   };
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} />
-      <h2>发布换班 / 帮忙需求</h2>
-      <div className={styles.segments} style={{ margin: 0 }} role="radiogroup" aria-label="需求类型">
-        {(['help', 'shift'] as const).map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="radio"
-            aria-checked={type === t}
-            className={type === t ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-            onClick={() => setType(t)}
-          >
-            {typeIcon(t)} {shiftTypeLabel(t)}
-          </button>
-        ))}
-      </div>
-      <button type="button" className={styles.buttonOutlined} onClick={() => void pickDate()}>
-        <CalendarOutline /> {date ? `期望日期：${monthDay(date)}` : '选择期望日期（可不选）'}
-      </button>
-      <label className={styles.field}>
-        说明（时间、地点、报酬等）
-        <textarea rows={4} maxLength={300} value={detail} onChange={(e) => setDetail(e.target.value)} />
-        <span className={styles.counter}>{detail.length}/300</span>
-      </label>
-      <label className={styles.field}>
-        联系方式（微信/电话，仅你自己在列表可见）
-        <input maxLength={100} value={contact} onChange={(e) => setContact(e.target.value)} />
-      </label>
-      {error && <div className={styles.sheetError}>{error}</div>}
-      <button
-        type="button"
-        className={`${styles.button} ${styles.wide}`}
-        disabled={submitting}
-        onClick={() => void submit()}
-      >
-        {submitting ? '发布中…' : '确认发布'}
-      </button>
-    </div>
+    <PostSheet title="发布换班 / 帮忙需求" post={post} onSubmit={submit}>
+      <ChoiceChips
+        label="需求类型"
+        role="radio"
+        className={`${styles.segments} ${styles.sheetSegments}`}
+        look={SEGMENT_LOOK}
+        options={TYPE_OPTIONS}
+        value={type}
+        onChange={setType}
+      />
+      <DateField
+        label="选择期望日期"
+        namedByText
+        className={styles.buttonOutlined}
+        value={date}
+        {...days}
+        onChange={setDate}
+        text={
+          <>
+            <CalendarOutline /> {date ? `期望日期：${monthDay(date)}` : '选择期望日期（可不选）'}
+          </>
+        }
+      />
+      <PostField caption="说明（时间、地点、报酬等）" value={detail} onChange={setDetail} maxLength={300} lines={4} />
+      <ContactField value={contact} onChange={setContact} />
+    </PostSheet>
   );
 }

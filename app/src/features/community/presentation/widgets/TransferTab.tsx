@@ -6,12 +6,14 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
+import { ContactField, PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
 import { confirmDialog } from './confirmDialog';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "摊位转让": open offers, then the user's own closed ones. */
@@ -60,30 +62,24 @@ export function TransferTab() {
         <CheckShieldOutline />
         平台仅提供信息撮合，不做交易担保，请当面核实
       </div>
-      <div className={styles.scroll}>
-        {loading ? (
-          <LoadingView />
-        ) : error !== null ? (
-          <ErrorView message={error} onRetry={() => void load()} />
-        ) : (
-          <Pull onRefresh={load}>
-            {open.length === 0 && closedMine.length === 0 ? (
-              <HintView icon={<ShopbagOutline />} title="暂无摊位转让信息" subtitle="有合适摊位要转手？点右下角发布" />
-            ) : (
-              <div className={styles.list}>
-                {open.map((t) => (
-                  <TransferCard key={t.id} offer={t} busy={busy} onClose={() => void close(t)} />
-                ))}
-                {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
-                {closedMine.map((t) => (
-                  <TransferCard key={t.id} offer={t} busy={busy} />
-                ))}
-              </div>
-            )}
-            <div className={styles.fabSpace} />
-          </Pull>
-        )}
-      </div>
+      <BoardBody
+        loading={loading}
+        error={error}
+        load={load}
+        empty={
+          open.length === 0 && closedMine.length === 0 ? (
+            <HintView icon={<ShopbagOutline />} title="暂无摊位转让信息" subtitle="有合适摊位要转手？点右下角发布" />
+          ) : null
+        }
+      >
+        {open.map((t) => (
+          <TransferCard key={t.id} offer={t} busy={busy} onClose={() => void close(t)} />
+        ))}
+        {closedMine.length > 0 && <div className={styles.section}>我已关闭的</div>}
+        {closedMine.map((t) => (
+          <TransferCard key={t.id} offer={t} busy={busy} />
+        ))}
+      </BoardBody>
       <button type="button" className={styles.fab} disabled={busy} onClick={() => void create()}>
         <AddOutline />
         发布转让
@@ -128,67 +124,40 @@ function TransferCard({ offer: t, busy, onClose }: { offer: StallTransfer; busy:
 }
 
 function TransferCreateSheet({ close }: { close: CloseWith<boolean> }) {
-  const shown = useStillShown();
   const [title, setTitle] = useState('');
   const [fee, setFee] = useState('');
   const [description, setDescription] = useState('');
   const [contact, setContact] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const post = usePost(close);
 
-  const submit = async () => {
-    if (submitting) return;
-    if (title.trim() === '') return setError('请填写标题');
+  const submit = () => {
+    if (post.submitting) return;
+    if (title.trim() === '') return post.refuse('请填写标题');
     const feeText = fee.trim();
     const amount = feeText === '' ? null : parseDecimal(feeText);
-    if (feeText !== '' && amount === null) return setError('转让费请填数字');
-    setSubmitting(true);
-    setError(null);
-    try {
-      await getIt.get(CommunityRepository).createStallTransfer({
+    if (feeText !== '' && amount === null) return post.refuse('转让费请填数字');
+    void post.send(() =>
+      getIt.get(CommunityRepository).createStallTransfer({
         title: title.trim(),
         fee: amount,
         description: description.trim(),
         contact: contact.trim(),
-      });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (shown.current) setError(errorMapper(e));
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+      }),
+    );
   };
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} />
-      <h2>发布摊位转让</h2>
-      <label className={styles.field}>
-        标题（如：XX 小区门口固定摊位转让）
-        <input maxLength={100} value={title} onChange={(e) => setTitle(e.target.value)} />
-      </label>
-      <label className={styles.field}>
-        转让费（元，不填表示面议）
-        <input inputMode="decimal" value={fee} onChange={(e) => setFee(e.target.value)} />
-      </label>
-      <label className={styles.field}>
-        摊位情况说明（位置优势、设备、客流等）
-        <textarea rows={4} maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
-        <span className={styles.counter}>{description.length}/500</span>
-      </label>
-      <label className={styles.field}>
-        联系方式（微信/电话，仅你自己在列表可见）
-        <input maxLength={100} value={contact} onChange={(e) => setContact(e.target.value)} />
-      </label>
-      {error && <div className={styles.sheetError}>{error}</div>}
-      <button
-        type="button"
-        className={`${styles.button} ${styles.wide}`}
-        disabled={submitting}
-        onClick={() => void submit()}
-      >
-        {submitting ? '发布中…' : '确认发布'}
-      </button>
-    </div>
+    <PostSheet title="发布摊位转让" post={post} onSubmit={submit}>
+      <PostField caption="标题（如：XX 小区门口固定摊位转让）" value={title} onChange={setTitle} maxLength={100} />
+      <PostField caption="转让费（元，不填表示面议）" value={fee} onChange={setFee} inputMode="decimal" />
+      <PostField
+        caption="摊位情况说明（位置优势、设备、客流等）"
+        value={description}
+        onChange={setDescription}
+        maxLength={500}
+        lines={4}
+      />
+      <ContactField value={contact} onChange={setContact} />
+    </PostSheet>
   );
 }

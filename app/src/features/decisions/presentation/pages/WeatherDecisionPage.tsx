@@ -39,6 +39,7 @@ import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
 import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
 import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
 import own from './WeatherDecisionPage.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const isMap = (v: unknown): v is LiveWeatherMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -184,7 +185,7 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
       ) : (
         <PullToRefresh onRefresh={load}>
           <div className={styles.body}>
-            {error !== null && <div className={styles.errorBox}>加载失败：{error}</div>}
+            {error !== null && <AlertBanner className={styles.errorBox}>加载失败：{error}</AlertBanner>}
             <BrandWeatherCard>
               <BrandWeatherHero
                 tempC={live.tempC ?? advice?.tempC ?? null}

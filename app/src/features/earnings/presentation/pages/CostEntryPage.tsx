@@ -16,6 +16,7 @@ import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
 import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
 import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 export const COST_RANGES = [
   { days: 0, label: '今日' },
@@ -154,7 +155,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
     body = (
       <PullToRefresh onRefresh={load}>
         <div className={styles.body}>
-          {error !== null && <div className={styles.errorBox}>加载失败：{error}</div>}
+          {error !== null && <AlertBanner className={styles.errorBox}>加载失败：{error}</AlertBanner>}
           <RangeChoice ranges={COST_RANGES} value={range} onChoose={chooseRange} />
           {summary && <ProfitCard summary={summary} range={range} />}
           <section className={styles.card} aria-label="成本录入">

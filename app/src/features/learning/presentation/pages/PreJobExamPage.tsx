@@ -26,7 +26,7 @@ import {
   TYPE_META,
 } from '../widgets/examRules';
 import styles from '@/shared/widgets/CenterPage.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const int = (v: unknown) => Math.trunc(num(v));
@@ -109,10 +109,14 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
     body = <LoadingView className={styles.empty} />;
   } else if (error !== null) {
     body = (
-      <div className={styles.empty}>
-        <p role="alert">{error}</p>
-        <V2PrimaryButton label="重新加载" onPressed={() => void load()} />
-      </div>
+      <ErrorView
+        message={error}
+        onRetry={() => void load()}
+        retryLabel="重新加载"
+        retryLook="primary"
+        className={styles.empty}
+        textClassName=""
+      />
     );
   } else {
     body = (

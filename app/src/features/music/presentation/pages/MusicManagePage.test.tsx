@@ -30,7 +30,7 @@ describe('MusicManagePage', () => {
   it('shows the refusal in place of the list, with the counts at zero', async () => {
     const h = await musicHarness({ repository: { loadAllTracks: vi.fn(async () => Promise.reject(refusal)) } });
     h.show(<MusicManagePage />);
-    expect((await screen.findByRole('alert')).textContent).toBe('当前账号无管理权限');
+    expect(within(await screen.findByRole('alert')).getByText('当前账号无管理权限')).toBeTruthy();
     expect(screen.getByText('曲目总数')).toBeTruthy();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });

@@ -3,7 +3,6 @@ import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
 import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
-import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 import { manageMessage } from '../widgets/musicFailure';
 import { musicServices } from '../widgets/musicServices';
@@ -11,7 +10,7 @@ import { CoverArt } from '../widgets/CoverArt';
 import { trackTag } from './musicLabels';
 import styles from './MusicPages.module.css';
 import { TrackEditorSheet } from './TrackEditorSheet';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
 /** "曲库管理": every track with counts, the shelf switch, edit and delete; the backend decides who may. */
 export function MusicManagePage() {
@@ -103,12 +102,7 @@ export function MusicManagePage() {
   if (loading) {
     list = <LoadingView className={styles.center} />;
   } else if (error !== null) {
-    list = (
-      <div className={styles.message}>
-        <p role="alert">{error}</p>
-        <V2OutlinedButton label="重试" onPressed={() => void load()} />
-      </div>
-    );
+    list = <ErrorView message={error} onRetry={() => void load()} className={styles.message} textClassName="" />;
   } else if (tracks.length === 0) {
     list = <p className={styles.message}>曲库还是空的，点右上角「+」新增第一首</p>;
   } else {

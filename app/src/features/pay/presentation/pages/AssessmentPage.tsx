@@ -16,7 +16,6 @@ import { realText } from '@/core/utils/realText';
 import {
   EmptyStateWidget,
   GradientHeader,
-  SheetSubmitButton,
   showToast,
   useStillShown,
   V2Card,
@@ -38,8 +37,8 @@ import {
 } from '../widgets/assessmentRules';
 import styles from './Assessment.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
-import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { TextField } from '@/shared/widgets/TextField';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet';
 
 const TOAST_MS = 4000;
 
@@ -124,9 +123,9 @@ export function AssessmentPage() {
           trailing={<StarOutline fontSize={26} />}
         />
         {error !== null && (
-          <div className={styles.banner} role="alert">
-            <ExclamationCircleOutline /> {error}
-          </div>
+          <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
+            {error}
+          </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (
@@ -165,7 +164,7 @@ export function AssessmentPage() {
         </div>
         <div style={{ height: 24 }} />
       </PullToRefresh>
-      <AppealSheet
+      <AppealFineSheet
         penalty={appealing}
         onClose={(filed) => {
           setAppealing(null);
@@ -308,72 +307,30 @@ function AppealCard({ appeal }: { appeal: Appeal }) {
   );
 }
 
-/** "提交申诉" for one fine; closes with true only when the backend confirmed the write. */
-export function AppealSheet({ penalty, onClose }: { penalty: Penalty | null; onClose: (filed: boolean) => void }) {
-  const shown = useStillShown();
-  const [content, setContent] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const current = useRef<Penalty | null>(penalty);
-  current.current = penalty;
+const APPEAL_LOOK: AppealSheetLook = {
+  sheet: styles.sheet,
+  label: styles.label,
+  field: styles.field,
+  body: { borderRadius: '16px 16px 0 0', background: 'var(--app-card-color)' },
+};
 
-  useEffect(() => {
-    if (penalty === null) return;
-    setContent('');
-    setSubmitting(false);
-  }, [penalty]);
-
-  const submit = async () => {
-    if (!penalty || submitting) return;
-    const trimmed = content.trim();
-    if (trimmed === '') {
-      showToast('请填写申诉理由', { tone: 'error', durationMs: TOAST_MS });
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const confirmed = await getIt.get(AssessmentRepository).submitAppeal(trimmed, penalty.id);
-      if (!shown.current || current.current !== penalty) return;
-      if (confirmed) {
-        onClose(true);
-        return;
-      }
-      // Only a confirmed write counts as filed; anything else keeps the sheet and its text for another try.
-      setSubmitting(false);
-      showToast('提交失败：服务端未确认写入，请重试', { tone: 'error', durationMs: TOAST_MS });
-    } catch (e) {
-      if (!shown.current || current.current !== penalty) return;
-      setSubmitting(false);
-      showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: TOAST_MS });
-    }
-  };
-
+/** "提交申诉" for one fine, with the deadline above the reason. */
+function AppealFineSheet({ penalty, onClose }: { penalty: Penalty | null; onClose: (filed: boolean) => void }) {
   return (
-    <BottomSheet
-      visible={penalty !== null}
-      onClose={() => onClose(false)}
-      bodyStyle={{ borderRadius: '16px 16px 0 0', background: 'var(--app-card-color)' }}
-      label="提交申诉"
-      className={styles.sheet}
+    <AppealSheet
+      penalty={penalty}
+      onClose={onClose}
+      file={(content, penaltyId) => getIt.get(AssessmentRepository).submitAppeal(content, penaltyId)}
+      title="提交申诉"
+      caption="申诉理由"
+      placeholder="说明你认为处罚不当的原因…"
+      maxLength={null}
+      icon={<FlagOutline />}
+      toastMs={TOAST_MS}
+      look={APPEAL_LOOK}
     >
       <div className={styles.sheetTitle}>提交申诉</div>
       <div className={styles.muted}>截止 = 收到处罚通知后 3 个工作日内</div>
-      <label className={styles.label}>
-        申诉理由
-        <TextField
-          className={styles.field}
-          placeholder="说明你认为处罚不当的原因…"
-          lines={4}
-          value={content}
-          onChange={setContent}
-          maxLength={null}
-        />
-      </label>
-      <SheetSubmitButton
-        label="提交申诉"
-        icon={<FlagOutline />}
-        submitting={submitting}
-        onPressed={() => void submit()}
-      />
-    </BottomSheet>
+    </AppealSheet>
   );
 }

@@ -46,6 +46,7 @@ import {
 } from '../widgets/salaryRules';
 import styles from '../widgets/Salary.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const HEADERS = {
   salary: { title: '工资结算', subtitle: '月度工资 · 奖惩汇总 · 履约保证金', icon: PayCircleOutline },
@@ -187,9 +188,9 @@ export function SalaryPage({ section }: { section: SalarySection }) {
           trailing={<header.icon fontSize={26} />}
         />
         {error !== null && (
-          <div className={styles.banner} role="alert">
-            <ExclamationCircleOutline /> {error}
-          </div>
+          <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
+            {error}
+          </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (

@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { ChoiceChips, nextChoice } from '@/shared/widgets/ChoiceChips';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { CHONGQING_DISTRICTS } from '@/features/point_reports/domain/entities/chongqingDistricts';
 import {
@@ -41,6 +42,8 @@ const MARKET_TYPE_CHOICES: Choice<MarketType>[] = keysOf(MARKET_TYPES);
 const POINT_TYPE_CHOICES: Choice<PointType>[] = [ALL, ...keysOf(POINT_TYPES)];
 const PERIOD_CHOICES: Choice<OpenPeriod>[] = [ALL, ...keysOf(OPEN_PERIODS)];
 
+const CHIP_LOOK = { chip: styles.chip, on: styles.on };
+
 function ChipRow<T>({
   title,
   choices,
@@ -55,28 +58,19 @@ function ChipRow<T>({
   return (
     <section role="group" aria-label={title}>
       <p className={styles.label}>{title}</p>
-      <div className={styles.chips}>
-        {choices.map((c) => {
-          const on = c.value === value;
-          return (
-            <button
-              type="button"
-              key={c.label}
-              className={`${styles.chip} ${on ? styles.on : ''}`}
-              aria-pressed={on}
-              onClick={() => onPick(c.value)}
-            >
-              {c.label}
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceChips<T | null>
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={choices.map((c) => ({ value: c.value, label: c.label }))}
+        value={value}
+        onChange={onPick}
+      />
     </section>
   );
 }
 
 /** A chip that clears its row when tapped while chosen; "全部" and the district row keep a chosen chip. */
-const toggled = <T,>(current: T | null, tapped: T | null): T | null => (tapped === current ? null : tapped);
+const toggled = <T,>(current: T | null, tapped: T | null): T | null => nextChoice(current, tapped, true);
 
 export function MarketFilterSheet({
   visible,

@@ -10,7 +10,9 @@ import type { CameraPlatform } from '@/platform/camera/CameraPlatform';
 import { WebCameraPlatform } from '@/platform/camera/WebCameraPlatform';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
 import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
+import { FormField } from '@/shared/widgets/FormField';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
+import { TextField } from '@/shared/widgets/TextField';
 import { CHONGQING_DISTRICTS } from '../../domain/entities/chongqingDistricts';
 import { PointRepository } from '../../domain/repositories/PointRepository';
 import { POINT_ERROR_TEXTS } from '../widgets/pointErrorTexts';
@@ -235,7 +237,7 @@ export function PointSubmitPage({
 
   const field = (key: keyof PointSubmitTexts) => ({
     value: texts[key],
-    onChange: (e: { target: { value: string } }) => setText(key)(e.target.value),
+    onChange: setText(key),
   });
 
   return (
@@ -253,7 +255,7 @@ export function PointSubmitPage({
           用户分享的点位将标记为 C 级（谨慎前往），需管理员审核后公开展示。请如实填写信息。
         </p>
 
-        <TextField label="点位名称" placeholder="如：XX场镇北门早市" error={errors.name} {...field('name')} />
+        <SubmitField label="点位名称" placeholder="如：XX场镇北门早市" error={errors.name} {...field('name')} />
         <div className={styles.field}>
           <label className={styles.label} htmlFor={districtId}>
             区县
@@ -279,7 +281,7 @@ export function PointSubmitPage({
           </select>
           {errors.district && <span className={styles.error}>{errors.district}</span>}
         </div>
-        <TextField
+        <SubmitField
           label="详细地址"
           placeholder="如：XX镇XX街与XX路交叉口"
           error={errors.address}
@@ -319,23 +321,23 @@ export function PointSubmitPage({
           value={choices.marketType}
           onChange={setChoice('marketType')}
         />
-        <TextField label="赶场规则（选填）" placeholder="如：农历一四七、每周日" {...field('marketRule')} />
-        <TextField label="开市时间（选填）" placeholder="如：05:30-12:00" {...field('openTime')} />
-        <TextField label="高峰时段（选填）" placeholder="如：07:30-09:00" {...field('peakTime')} />
+        <SubmitField label="赶场规则（选填）" placeholder="如：农历一四七、每周日" {...field('marketRule')} />
+        <SubmitField label="开市时间（选填）" placeholder="如：05:30-12:00" {...field('openTime')} />
+        <SubmitField label="高峰时段（选填）" placeholder="如：07:30-09:00" {...field('peakTime')} />
         <ChoiceChips
           title="是否可摆摊"
           options={STALL_ALLOWED_OPTIONS}
           value={choices.stallAllowed}
           onChange={setChoice('stallAllowed')}
         />
-        <TextField label="摊位费（选填）" placeholder="如：10 元/天、免摊位费" {...field('stallFee')} />
-        <TextField
+        <SubmitField label="摊位费（选填）" placeholder="如：10 元/天、免摊位费" {...field('stallFee')} />
+        <SubmitField
           label="建议摊位位置"
           placeholder="如：北门、南门、场镇出入口"
           error={errors.stallPosition}
           {...field('stallPosition')}
         />
-        <TextField
+        <SubmitField
           label="补充说明（选填）"
           placeholder="如摊位数量、是否收费、周边情况等"
           rows={3}
@@ -368,19 +370,19 @@ export function PointSubmitPage({
             value={choices.crowdLevel}
             onChange={setChoice('crowdLevel')}
           />
-          <TextField label="当日销售额（元，选填）" inputMode="decimal" {...field('salesAmount')} />
-          <TextField label="人流备注（选填）" rows={2} {...field('crowdNote')} />
+          <SubmitField label="当日销售额（元，选填）" inputMode="decimal" {...field('salesAmount')} />
+          <SubmitField label="人流备注（选填）" rows={2} {...field('crowdNote')} />
         </section>
 
         <section className={styles.section} aria-label="点位调查表">
           <h2 className={styles.heading}>点位调查表（选填，三段人数都填才提交）</h2>
           <div className={styles.counts}>
-            <TextField label="早市人数" inputMode="numeric" {...field('morningCount')} />
-            <TextField label="午市人数" inputMode="numeric" {...field('noonCount')} />
-            <TextField label="夜市人数" inputMode="numeric" {...field('nightCount')} />
+            <SubmitField label="早市人数" inputMode="numeric" {...field('morningCount')} />
+            <SubmitField label="午市人数" inputMode="numeric" {...field('noonCount')} />
+            <SubmitField label="夜市人数" inputMode="numeric" {...field('nightCount')} />
           </div>
-          <TextField label="天气（选填）" placeholder="如：晴、小雨" {...field('weather')} />
-          <TextField label="调查备注（选填）" rows={2} {...field('surveyNote')} />
+          <SubmitField label="天气（选填）" placeholder="如：晴、小雨" {...field('weather')} />
+          <SubmitField label="调查备注（选填）" rows={2} {...field('surveyNote')} />
         </section>
 
         <button type="submit" className={styles.submit} disabled={submitting}>
@@ -406,33 +408,38 @@ export function PointSubmitPage({
   );
 }
 
-interface TextFieldProps {
+interface SubmitFieldProps {
   label: string;
   value: string;
-  onChange: (e: { target: { value: string } }) => void;
+  onChange: (text: string) => void;
   placeholder?: string;
   error?: string;
   rows?: number;
   inputMode?: 'decimal' | 'numeric';
 }
 
-function TextField({ label, value, onChange, placeholder, error, rows, inputMode }: TextFieldProps) {
-  const id = useId();
-  const common = {
-    id,
-    className: styles.input,
-    value,
-    placeholder,
-    onChange,
-    'aria-invalid': error ? true : undefined,
-  };
+/** A captioned kit field of the form, its refusal under the box; no length cap (the form checks on send). */
+function SubmitField({ label, value, onChange, placeholder, error, rows, inputMode }: SubmitFieldProps) {
+  const errorId = useId();
   return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      {rows ? <textarea rows={rows} {...common} /> : <input inputMode={inputMode} {...common} />}
-      {error && <span className={styles.error}>{error}</span>}
-    </div>
+    <FormField caption={label} className={styles.field} captionClassName={styles.label}>
+      <TextField
+        className={styles.input}
+        label={label}
+        value={value}
+        onChange={onChange}
+        placeholder={placeholder}
+        lines={rows}
+        maxLength={null}
+        inputMode={inputMode}
+        invalid={Boolean(error)}
+        errorId={errorId}
+      />
+      {error && (
+        <span id={errorId} className={styles.error}>
+          {error}
+        </span>
+      )}
+    </FormField>
   );
 }

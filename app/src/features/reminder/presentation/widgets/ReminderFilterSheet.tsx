@@ -1,4 +1,5 @@
 import { Button, Popup } from 'antd-mobile';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import styles from './ReminderFilterSheet.module.css';
 
 /** The status chips' choices; null until one is picked. */
@@ -9,6 +10,8 @@ const CHIPS: readonly (readonly [ReminderFilter, string])[] = [
   ['pending', '待处理'],
   ['resolved', '已解决'],
 ];
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chosen };
 
 interface ReminderFilterSheetProps {
   visible: boolean;
@@ -24,20 +27,15 @@ export function ReminderFilterSheet({ visible, selected, onSelect, onClose }: Re
     <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet} destroyOnClose>
       <h2 className={styles.title}>筛选条件</h2>
       <p className={styles.label}>状态</p>
-      <div className={styles.chips} role="radiogroup" aria-label="状态">
-        {CHIPS.map(([value, text]) => (
-          <button
-            key={value}
-            type="button"
-            role="radio"
-            aria-checked={current === value}
-            className={current === value ? `${styles.chip} ${styles.chosen}` : styles.chip}
-            onClick={() => onSelect(value)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        label="状态"
+        role="radio"
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={CHIPS.map(([value, text]) => ({ value, label: text }))}
+        value={current}
+        onChange={onSelect}
+      />
       <Button block color="primary" className={styles.confirm} onClick={onClose}>
         确认筛选
       </Button>

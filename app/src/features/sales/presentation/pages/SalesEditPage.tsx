@@ -39,6 +39,7 @@ import form from '../widgets/SalesForm.module.css';
 import styles from './SalesPages.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 interface Form {
   amount: string;
@@ -244,12 +245,16 @@ export function SalesEditPage({ id }: { id: string }) {
           )
         ) : (
           <div className={form.form}>
-            <div className={form.banner} style={{ color: bannerColor, background: `${bannerColor}1A` }}>
-              {canEdit ? <ClockCircleOutline /> : <LockOutline />}
+            <AlertBanner
+              role="status"
+              color={bannerColor}
+              icon={canEdit ? <ClockCircleOutline /> : <LockOutline />}
+              className={form.banner}
+            >
               {canEdit
                 ? `${countdown}可直接修改（登记日次日 02:00 前）`
                 : '该记录已超过次日 02:00，需提交申请后由后台审批'}
-            </div>
+            </AlertBanner>
             <div className={form.header}>
               {sale.productImageUrl ? (
                 <StoredImage reference={sale.productImageUrl} width={56} height={56} fit="cover" />

@@ -21,6 +21,14 @@ import { formatQuantity, logTime, money, signedQuantity, withFraction } from '..
 import { afterChange, changeOf } from '../widgets/stockChange';
 import { ChangeDialog, type ChangeRequest } from '../widgets/ChangeDialog';
 import styles from '../widgets/Inventory.module.css';
+import { ErrorView } from '@/core/widgets/StateViews';
+
+/** The retry's icon and the space before its label. */
+const RETRY_ICON = (
+  <>
+    <RedoOutline aria-hidden="true" />{' '}
+  </>
+);
 
 const PURCHASE: ChangeRequest = { changeType: 'purchase', title: '采购入库', defaultNote: '采购到货', signed: false };
 const ADJUST: ChangeRequest = { changeType: 'adjust', title: '库存调整', defaultNote: '手动调整', signed: true };
@@ -125,13 +133,18 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
     );
   } else if (logs.status === 'failed') {
     logView = (
-      <div className={styles.center} role="alert">
-        <CloudOffIcon />
-        <span className={styles.muted}>日志加载失败：{logs.error}</span>
-        <button type="button" className={styles.primary} onClick={() => void loadLogs()}>
-          <RedoOutline aria-hidden="true" /> 重试
-        </button>
-      </div>
+      <ErrorView
+        message={logs.error}
+        prefix="日志加载失败："
+        icon={<CloudOffIcon />}
+        onRetry={() => void loadLogs()}
+        retryLook="plain"
+        retryIcon={RETRY_ICON}
+        className={styles.center}
+        iconClassName={styles.stateIconBox}
+        textClassName={`${styles.stateText} ${styles.muted}`}
+        buttonClassName={styles.primary}
+      />
     );
   } else if (logs.logs.length === 0) {
     logView = <EmptyStateWidget icon={<ClockCircleOutline />} title="暂无变动记录" />;

@@ -26,7 +26,14 @@ import { InventoryTile } from '../widgets/InventoryTile';
 import { RestockSheet, restockLocation } from '../widgets/RestockSheet';
 import { StocktakeSheet } from '../widgets/StocktakeSheet';
 import styles from '../widgets/Inventory.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+
+/** The retry's icon and the space before its label. */
+const RETRY_ICON = (
+  <>
+    <RedoOutline aria-hidden="true" />{' '}
+  </>
+);
 
 type Sheet = 'stocktake' | 'import' | 'create' | null;
 
@@ -79,15 +86,17 @@ function InventoryView() {
     body = <LoadingView className={styles.center} />;
   } else if (state.loadError !== null) {
     body = (
-      <div className={styles.center} role="alert">
-        <span style={{ fontSize: 36 }} aria-hidden="true">
-          <GlyphIcon glyph="wifiOff" size="1em" />
-        </span>
-        <span>{state.loadError}</span>
-        <button type="button" className={styles.primary} onClick={() => void cubit.init()}>
-          <RedoOutline aria-hidden="true" /> 重试
-        </button>
-      </div>
+      <ErrorView
+        message={state.loadError}
+        icon={<GlyphIcon glyph="wifiOff" size="1em" />}
+        onRetry={() => void cubit.init()}
+        retryLook="plain"
+        retryIcon={RETRY_ICON}
+        className={styles.center}
+        iconClassName={styles.stateIcon}
+        textClassName={styles.stateText}
+        buttonClassName={styles.primary}
+      />
     );
   } else if (state.vehicles.length === 0) {
     body = (

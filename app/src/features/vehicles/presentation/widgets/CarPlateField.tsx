@@ -1,4 +1,7 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState } from 'react';
+import { Chip } from '@/shared/widgets/ChoiceChips';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
 import { applyPlateChip, filterPlateInput, isChipSelected, PLATE_CHIPS } from './plateRules';
 import styles from './CarPlateField.module.css';
 
@@ -9,6 +12,8 @@ interface CarPlateFieldProps {
   validator: (text: string) => string | null;
 }
 
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipSelected };
+
 /** The licence plate: typed and pasted text keeps only plate characters; chips put a province first. */
 export function CarPlateField({ value, onChange, validator }: CarPlateFieldProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -17,9 +22,9 @@ export function CarPlateField({ value, onChange, validator }: CarPlateFieldProps
   const message = validator(value);
 
   const commit = (raw: string) => onChange(filterPlateInput(raw));
-  const onInput = (e: ChangeEvent<HTMLInputElement>) => {
-    if (composing !== null) setComposing(e.target.value);
-    else commit(e.target.value);
+  const onInput = (text: string) => {
+    if (composing !== null) setComposing(text);
+    else commit(text);
   };
   const pickChip = (chip: string) => {
     if (isChipSelected(value, chip)) return;
@@ -33,44 +38,41 @@ export function CarPlateField({ value, onChange, validator }: CarPlateFieldProps
 
   return (
     <div className={styles.field}>
-      <label className={styles.label} htmlFor="car-plate">
-        车牌号 *
-      </label>
-      <input
-        id="car-plate"
-        ref={input}
-        className={`${styles.input} ${message ? styles.invalid : ''}`}
-        value={composing ?? value}
-        placeholder="例如：川 A12345"
-        autoComplete="off"
-        autoCapitalize="characters"
-        spellCheck={false}
-        onChange={onInput}
-        onCompositionStart={() => setComposing(value)}
-        onCompositionEnd={(e) => {
-          setComposing(null);
-          commit(e.currentTarget.value);
-        }}
-      />
+      <FormField caption="车牌号 *" className={styles.field} captionClassName={styles.label}>
+        <TextField
+          id="car-plate"
+          inputRef={input}
+          className={`${styles.input} ${message ? styles.invalid : ''}`}
+          value={composing ?? value}
+          placeholder="例如：川 A12345"
+          maxLength={null}
+          onChange={onInput}
+          inputExtras={{
+            autoComplete: 'off',
+            autoCapitalize: 'characters',
+            spellCheck: false,
+            onCompositionStart: () => setComposing(value),
+            onCompositionEnd: (e) => {
+              setComposing(null);
+              commit(e.currentTarget.value);
+            },
+          }}
+        />
+      </FormField>
       {message ? <p className={styles.error}>{message}</p> : null}
       <p className={styles.helper}>仅允许中文省份、单个英文字母、数字和_</p>
       <div className={styles.quick}>
         <p className={styles.quickTitle}>快捷选择</p>
         <div className={styles.chips}>
-          {PLATE_CHIPS.map((chip) => {
-            const selected = isChipSelected(value, chip);
-            return (
-              <button
-                key={chip}
-                type="button"
-                className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
-                aria-pressed={selected}
-                onClick={() => pickChip(chip)}
-              >
-                {chip}
-              </button>
-            );
-          })}
+          {PLATE_CHIPS.map((chip) => (
+            <Chip
+              key={chip}
+              label={chip}
+              selected={isChipSelected(value, chip)}
+              look={CHIP_LOOK}
+              onTap={() => pickChip(chip)}
+            />
+          ))}
         </div>
       </div>
     </div>

@@ -18,7 +18,7 @@ import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { AppBar, AppButton, V2OutlinedButton, showToast } from '@/core/widgets';
+import { AppBar, AppButton, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
@@ -47,6 +47,8 @@ import {
 } from '../widgets/visitReportFormValues';
 import styles from '../widgets/VisitReportForm.module.css';
 import pageStyles from '../widgets/visitReports.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ErrorView } from '@/core/widgets/StateViews';
 
 interface VisitReportFormPageProps {
   pointId: string | null;
@@ -157,17 +159,16 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
     return (
       <div className={pageStyles.page}>
         {appBar}
-        <div className={pageStyles.centered} role="alert">
-          <span className={pageStyles.bigIcon}>
-            <GlyphIcon glyph="cloudOff" size={56} />
-          </span>
-          <span>
-            加载失败
-            <br />
-            {s.loadError}
-          </span>
-          <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void cubit.retryLoad()} />
-        </div>
+        <ErrorView
+          message={s.loadError}
+          prefix={'加载失败\n'}
+          icon={<GlyphIcon glyph="cloudOff" size={56} />}
+          onRetry={() => void cubit.retryLoad()}
+          retryIcon={<RedoOutline />}
+          className={pageStyles.centered}
+          iconClassName={pageStyles.bigIcon}
+          textClassName={`${pageStyles.failText} ${pageStyles.failLines}`}
+        />
         {guard.dialog}
       </div>
     );
@@ -193,16 +194,21 @@ function VisitReportForm({ pointId, pointName, fields, closeRef }: FormProps) {
       {appBar}
       <div className={styles.column} onPointerDown={hideKeyboard}>
         {s.prefillError !== null && (
-          <div className={styles.banner} role="alert">
-            <InformationCircleOutline aria-hidden="true" />
-            <div className={styles.bannerTexts}>
-              <div>{s.prefillError}</div>
-              <div className={styles.bannerNote}>可手动填写经营数据后直接提交，不影响复盘保存。</div>
-            </div>
-            <button type="button" className={pageStyles.textButton} onClick={() => void cubit.retryPrefill()}>
-              <RedoOutline aria-hidden="true" /> 重试汇总
-            </button>
-          </div>
+          <AlertBanner
+            className={styles.banner}
+            icon={<InformationCircleOutline />}
+            action={{
+              label: '重试汇总',
+              icon: <RedoOutline aria-hidden="true" />,
+              onPress: () => void cubit.retryPrefill(),
+              className: pageStyles.textButton,
+            }}
+          >
+            <span className={styles.bannerLine}>{s.prefillError}</span>
+            <span className={`${styles.bannerLine} ${styles.bannerNote}`}>
+              可手动填写经营数据后直接提交，不影响复盘保存。
+            </span>
+          </AlertBanner>
         )}
 
         <PointFieldCard icon={<EnvironmentOutline />} title="一、场地基础">

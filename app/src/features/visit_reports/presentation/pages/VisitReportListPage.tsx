@@ -23,6 +23,9 @@ import { VisitReportListCubit, listTotals } from '../state/VisitReportListCubit'
 import { dateLine, listMoney, profitColor, statusColor, statusLabel } from '../widgets/visitReportText';
 import styles from '../widgets/visitReports.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipSelected };
 
 const errorToast = (text: string) => showToast(text, { tone: 'error', durationMs: 3000 });
 
@@ -162,26 +165,24 @@ function VisitReportList() {
         }
       />
       <div className={styles.filterBar}>
-        <div className={styles.chipRow} role="radiogroup" aria-label="时间范围">
-          {DAY_CHIPS.map((chip) => (
-            <Chip
-              key={chip.label}
-              label={chip.label}
-              selected={state.days === chip.days}
-              onTap={() => void cubit.setDays(chip.days)}
-            />
-          ))}
-        </div>
-        <div className={styles.chipRow} role="radiogroup" aria-label="复盘状态">
-          {STATUS_CHIPS.map((chip) => (
-            <Chip
-              key={chip.label}
-              label={chip.label}
-              selected={state.status === chip.status}
-              onTap={() => void cubit.setStatus(chip.status)}
-            />
-          ))}
-        </div>
+        <ChoiceChips
+          label="时间范围"
+          role="radio"
+          className={styles.chipRow}
+          look={CHIP_LOOK}
+          options={DAY_CHIPS.map((chip) => ({ value: chip.days, label: chip.label }))}
+          value={state.days}
+          onChange={(days) => void cubit.setDays(days)}
+        />
+        <ChoiceChips
+          label="复盘状态"
+          role="radio"
+          className={styles.chipRow}
+          look={CHIP_LOOK}
+          options={STATUS_CHIPS.map((chip) => ({ value: chip.status, label: chip.label }))}
+          value={state.status}
+          onChange={(status) => void cubit.setStatus(status)}
+        />
       </div>
       {items.length > 0 && (
         <div className={styles.summaryBar} aria-label="复盘汇总">
@@ -201,19 +202,5 @@ function VisitReportList() {
         </div>
       )}
     </div>
-  );
-}
-
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-      onClick={onTap}
-    >
-      {label}
-    </button>
   );
 }

@@ -1,6 +1,6 @@
-import { useId } from 'react';
 import type { NumberRule } from '@/core/utils/numberChars';
-import { NumberInput } from '@/core/widgets/NumberInput';
+import { FormField } from '@/shared/widgets/FormField';
+import { TextField } from '@/shared/widgets/TextField';
 import { charCount } from './visitReportFormValues';
 import styles from './VisitReportForm.module.css';
 
@@ -27,25 +27,24 @@ export function LabeledInput({
   suffix,
   className,
 }: InputProps) {
-  const id = useId();
-  const input = rule ? (
-    <NumberInput id={id} className={styles.input} placeholder={hint} rule={rule} value={value} onChange={onChange} />
-  ) : (
-    <input
-      id={id}
+  const input = (
+    <TextField
       className={styles.input}
-      type="text"
-      inputMode={inputMode}
+      label={label}
       placeholder={hint}
+      inputMode={inputMode}
+      rule={rule}
+      maxLength={null}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
     />
   );
   return (
-    <div className={className ? `${styles.field} ${className}` : styles.field}>
-      <label className={styles.fieldLabel} htmlFor={id}>
-        {label}
-      </label>
+    <FormField
+      caption={label}
+      className={className ? `${styles.field} ${className}` : styles.field}
+      captionClassName={styles.fieldLabel}
+    >
       {suffix ? (
         <div className={styles.suffixBox}>
           {input}
@@ -54,7 +53,7 @@ export function LabeledInput({
       ) : (
         input
       )}
-    </div>
+    </FormField>
   );
 }
 
@@ -71,36 +70,22 @@ interface TextProps {
 
 /** A multi-line (or, with one row, single-line) text; the owner stops typing at the limit. */
 export function LabeledText({ label, hint, value, onChange, rows, limit, counter = false }: TextProps) {
-  const id = useId();
   return (
-    <div className={styles.field}>
-      <label className={styles.fieldLabel} htmlFor={id}>
-        {label}
-      </label>
-      {rows === 1 ? (
-        <input
-          id={id}
-          className={styles.input}
-          type="text"
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      ) : (
-        <textarea
-          id={id}
-          className={styles.input}
-          rows={rows}
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
+    <FormField caption={label} className={styles.field} captionClassName={styles.fieldLabel}>
+      <TextField
+        className={styles.input}
+        label={label}
+        placeholder={hint}
+        lines={rows}
+        maxLength={null}
+        value={value}
+        onChange={onChange}
+      />
       {counter && (
         <span className={styles.counter} aria-hidden="true">
           {charCount(value)}/{limit}
         </span>
       )}
-    </div>
+    </FormField>
   );
 }

@@ -3,10 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
-import { Spinner } from '@/core/widgets/Spinner';
+import { EmptyHint, ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
 import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
 import styles from './VisitReportForm.module.css';
+
+const STATE_BOX = `${styles.empty} ${styles.pickerState}`;
 
 /** The most rows the picker shows of one search. */
 export const PICKER_ROWS = 50;
@@ -60,25 +62,11 @@ export function PointPickerSheet({ onPicked }: { onPicked: (point: PickedPoint) 
 
   let body;
   if (loading) {
-    body = (
-      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }}>
-        <Spinner size={24} stroke={3} />
-      </div>
-    );
+    body = <LoadingView className={STATE_BOX} size={24} stroke={3} />;
   } else if (error !== null) {
-    body = (
-      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }} role="alert">
-        加载失败
-        <br />
-        {error}
-      </div>
-    );
+    body = <ErrorView message={error} prefix={'加载失败\n'} className={STATE_BOX} textClassName={styles.pickerText} />;
   } else if (points.length === 0) {
-    body = (
-      <div className={styles.empty} style={{ textAlign: 'center', paddingTop: 24 }}>
-        没有找到点位
-      </div>
-    );
+    body = <EmptyHint text="没有找到点位" className={STATE_BOX} />;
   } else {
     body = points.map((p) => (
       <button

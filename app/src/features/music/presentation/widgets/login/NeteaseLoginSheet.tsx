@@ -15,6 +15,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { decodeQr } from '../../../data/datasources/online/decodeQr';
 import type { OnlineMusicApi } from '../../../data/datasources/online/OnlineMusicApi';
 import styles from './NeteaseLogin.module.css';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 const POLL_MS = 2000;
 const GENERATING = '正在生成二维码…';
@@ -270,9 +271,9 @@ export function NeteaseLoginSheet({ api, onClose }: NeteaseLoginSheetProps) {
         </button>
       </label>
       {error !== null && (
-        <p className={styles.error} role="alert">
-          <ExclamationCircleOutline /> {error}
-        </p>
+        <AlertBanner className={styles.error} icon={<ExclamationCircleOutline />}>
+          {error}
+        </AlertBanner>
       )}
       <button type="submit" className={styles.primary} disabled={submitting} aria-label="登录">
         {submitting ? <Spinner size={16} stroke={2} /> : '登录'}

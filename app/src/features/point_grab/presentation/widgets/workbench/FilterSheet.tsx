@@ -1,5 +1,6 @@
 import { useBlocState } from '@/core/bloc';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { distanceLabel } from '../../../domain/entities/nearbyPoints';
 import { RADIUS_CHOICES, type PointGrabCubit } from '../../state/PointGrabCubit';
 import styles from './workbench.module.css';
@@ -11,19 +12,8 @@ interface FilterSheetProps {
   onDone: () => void;
 }
 
-function Chip(props: { label: string; selected: boolean; disabled?: boolean; onPick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.chip}
-      aria-pressed={props.selected}
-      disabled={props.disabled}
-      onClick={props.onPick}
-    >
-      {props.label}
-    </button>
-  );
-}
+// The sheet marks a chosen chip by its pressed state alone.
+const CHIP_LOOK = { chip: styles.chip, on: '' };
 
 /** "筛选": the search radius (with a fix) and the district; every choice applies at once. */
 export function FilterSheet({ cubit, hadFix, onDone }: FilterSheetProps) {
@@ -39,25 +29,28 @@ export function FilterSheet({ cubit, hadFix, onDone }: FilterSheetProps) {
         )}
       </div>
       <h3 className={styles.filterHeading}>附近距离</h3>
-      <div className={styles.chips} role="group" aria-label="附近距离">
-        {RADIUS_CHOICES.map((choice) => (
-          <Chip
-            key={choice ?? 'none'}
-            label={choice === null ? '不限' : distanceLabel(choice)}
-            selected={choice === radiusM}
-            disabled={!hadFix}
-            onPick={() => cubit.setRadius(choice)}
-          />
-        ))}
-      </div>
+      <ChoiceChips
+        label="附近距离"
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={RADIUS_CHOICES.map((choice) => ({
+          value: choice,
+          label: choice === null ? '不限' : distanceLabel(choice),
+          disabled: !hadFix,
+        }))}
+        value={radiusM}
+        onChange={(choice) => cubit.setRadius(choice)}
+      />
       {!hadFix && <p className={styles.muted}>未获取到定位，距离筛选暂不可用；可先点定位按钮重试</p>}
       <h3 className={styles.filterHeading}>区县</h3>
-      <div className={styles.chips} role="group" aria-label="区县">
-        <Chip label="全部" selected={district === null} onPick={() => cubit.setDistrict(null)} />
-        {districts.map((name) => (
-          <Chip key={name} label={name} selected={name === district} onPick={() => cubit.setDistrict(name)} />
-        ))}
-      </div>
+      <ChoiceChips
+        label="区县"
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={[{ value: null, label: '全部' }, ...districts.map((name) => ({ value: name, label: name }))]}
+        value={district}
+        onChange={(name) => cubit.setDistrict(name)}
+      />
       <V2PrimaryButton label="完成" height={44} onPressed={onDone} />
     </div>
   );
