@@ -1,7 +1,9 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { FollowedPoint, PeoplePoint } from '../../domain/entities/pointLists';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
+import { parseFollowedPoints, parsePeoplePoints } from '../models/pointListModels';
 
 export class PointGrabRepositoryImpl extends PointGrabRepository {
   constructor(private readonly client: BackendClient) {
@@ -32,6 +34,10 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     return callRpc(this.client, 'list_my_selected_points_rpc');
   }
 
+  override async followedPoints(): Promise<FollowedPoint[]> {
+    return parseFollowedPoints(await this.listMySelectedPoints());
+  }
+
   override reservePoint(pointId: string, date: Date, note?: string | null): Promise<unknown> {
     // From the date's local fields: at 23:30 its UTC reading is already the next day.
     const params: Record<string, unknown> = { p_point_id: pointId, p_reserve_date: AppDateUtils.formatDate(date) };
@@ -39,15 +45,15 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     return callRpc(this.client, 'reserve_point_rpc', params);
   }
 
-  override listPointReservations(): Promise<unknown> {
-    return callRpc(this.client, 'list_point_reservations_rpc', {});
+  override async listPointReservations(): Promise<PeoplePoint[]> {
+    return parsePeoplePoints(await callRpc(this.client, 'list_point_reservations_rpc', {}));
   }
 
   override occupyPoint(pointId: string): Promise<unknown> {
     return callRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
   }
 
-  override listLiveOccupancy(): Promise<unknown> {
-    return callRpc(this.client, 'list_live_occupancy_rpc', {});
+  override async listLiveOccupancy(): Promise<PeoplePoint[]> {
+    return parsePeoplePoints(await callRpc(this.client, 'list_live_occupancy_rpc', {}));
   }
 }

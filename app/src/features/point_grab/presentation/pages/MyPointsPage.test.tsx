@@ -8,6 +8,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
+import { parseFollowedPoints } from '../../data/models/pointListModels';
 import { MyPointsPage } from './MyPointsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -17,9 +18,11 @@ afterEach(() => {
   clearToast();
 });
 
-function open(repo: Partial<Record<keyof PointGrabRepository, unknown>>) {
+/** The fake answers raw selections; the page reads them as the repository parses them. */
+function open(repo: { listMySelectedPoints: () => Promise<unknown>; deselectPoint?: unknown }) {
   getIt.reset();
-  getIt.registerLazySingleton(PointGrabRepository, () => repo as unknown as PointGrabRepository);
+  const parsed = { ...repo, followedPoints: async () => parseFollowedPoints(await repo.listMySelectedPoints()) };
+  getIt.registerLazySingleton(PointGrabRepository, () => parsed as unknown as PointGrabRepository);
   const router = {
     pop: vi.fn(),
     push: vi.fn(async () => undefined),

@@ -13,19 +13,18 @@ import { useMemo, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, V2OutlinedButton, showToast, useStillShown } from '@/core/widgets';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
-import { pointIdOf, shownText } from '../widgets/pointRows';
+import type { FollowedPoint } from '../../domain/entities/pointLists';
 import { PointRowsScreen } from '../widgets/PointRowsScreen';
 import styles from '../widgets/PointRowsScreen.module.css';
 
-const META_ROWS: readonly { key: string; icon: ReactNode; prefix: string }[] = [
+const META_ROWS: readonly { key: keyof FollowedPoint; icon: ReactNode; prefix: string }[] = [
   { key: 'district', icon: <EnvironmentOutline />, prefix: '' },
   { key: 'address', icon: <LocationOutline />, prefix: '' },
-  { key: 'market_rule', icon: <UnorderedListOutline />, prefix: '' },
-  { key: 'open_time', icon: <ClockCircleOutline />, prefix: '开市时间：' },
-  { key: 'suggested_arrival', icon: <TravelOutline />, prefix: '建议到达：' },
+  { key: 'marketRule', icon: <UnorderedListOutline />, prefix: '' },
+  { key: 'openTime', icon: <ClockCircleOutline />, prefix: '开市时间：' },
+  { key: 'suggestedArrival', icon: <TravelOutline />, prefix: '建议到达：' },
 ];
 
 /** "我的点位": the points the user follows, each opening its detail and removable after a confirmation. */
@@ -34,12 +33,12 @@ export function MyPointsPage() {
   const shown = useStillShown();
   const repository = useMemo(() => getIt.get(PointGrabRepository), []);
 
-  const remove = async (row: Row, reload: () => void) => {
-    const id = pointIdOf(row);
+  const remove = async (row: FollowedPoint, reload: () => void) => {
+    const id = row.pointId;
     if (!id) return;
     const ok = await Dialog.confirm({
       title: '移出我的点位',
-      content: `确定不再关注「${shownText(row, 'name') ?? '该点位'}」？`,
+      content: `确定不再关注「${row.name ?? '该点位'}」？`,
       cancelText: '取消',
       confirmText: '确定移出',
     });
@@ -57,7 +56,7 @@ export function MyPointsPage() {
   return (
     <PointRowsScreen
       title="我的点位"
-      fetch={() => repository.listMySelectedPoints()}
+      fetch={() => repository.followedPoints()}
       empty={
         <EmptyStateWidget
           icon={<StarOutline />}
@@ -73,8 +72,8 @@ export function MyPointsPage() {
         />
       }
       card={(row, reload) => {
-        const id = pointIdOf(row);
-        const name = shownText(row, 'name') ?? '未命名点位';
+        const id = row.pointId;
+        const name = row.name ?? '未命名点位';
         return (
           <article
             key={id ?? name}
@@ -100,7 +99,7 @@ export function MyPointsPage() {
               </button>
             </div>
             {META_ROWS.map(({ key, icon, prefix }) => {
-              const value = shownText(row, key);
+              const value = row[key];
               return value === undefined ? null : (
                 <span key={key} className={styles.meta}>
                   {icon}

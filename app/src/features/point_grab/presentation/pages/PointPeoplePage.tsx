@@ -2,19 +2,23 @@ import { EnvironmentOutline, LocationOutline, TeamOutline, UserOutline } from 'a
 import { useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
-import { OCCUPANCY_SCREEN, RESERVATIONS_SCREEN, type PointPeopleScreenKind } from '../widgets/pointPeopleScreens';
-import { countOf, isMe, peopleOf, pointIdOf, shownPoints, shownText } from '../widgets/pointRows';
+import {
+  OCCUPANCY_SCREEN,
+  RESERVATIONS_SCREEN,
+  shownPoints,
+  type PointPeopleScreenKind,
+} from '../widgets/pointPeopleScreens';
+import type { PeoplePoint, PointPerson } from '../../domain/entities/pointLists';
 import { PointRowsScreen } from '../widgets/PointRowsScreen';
 import styles from '../widgets/PointRowsScreen.module.css';
 
-function Person({ person, kind }: { person: Row; kind: PointPeopleScreenKind }) {
-  const me = isMe(person);
-  const role = UserRole.labelOf(shownText(person, 'role'));
-  const phone = shownText(person, 'phone');
+function Person({ person, kind }: { person: PointPerson; kind: PointPeopleScreenKind }) {
+  const me = person.isMe;
+  const role = UserRole.labelOf(person.role);
+  const phone = person.phone;
   return (
     <div className={styles.person} data-testid="point-person">
       <span className={styles.avatar} aria-hidden="true">
@@ -23,7 +27,7 @@ function Person({ person, kind }: { person: Row; kind: PointPeopleScreenKind }) 
       <span className={styles.personBody}>
         <span className={styles.personName}>
           <span className={me ? styles.me : undefined}>
-            {shownText(person, 'name') ?? '未知人员'}
+            {person.name ?? '未知人员'}
             {me && '（我）'}
           </span>
           {role && <span className={styles.role}>{role}</span>}
@@ -39,10 +43,10 @@ function Person({ person, kind }: { person: Row; kind: PointPeopleScreenKind }) 
   );
 }
 
-function PointPeopleScreen({ kind, fetch }: { kind: PointPeopleScreenKind; fetch: () => Promise<unknown> }) {
+function PointPeopleScreen({ kind, fetch }: { kind: PointPeopleScreenKind; fetch: () => Promise<PeoplePoint[]> }) {
   const router = useRouter();
   const [mineOnly, setMineOnly] = useState(false);
-  const shown = (rows: readonly Row[]) => shownPoints(rows, kind.peopleKey, mineOnly);
+  const shown = (rows: readonly PeoplePoint[]) => shownPoints(rows, kind, mineOnly);
 
   return (
     <PointRowsScreen
@@ -64,10 +68,9 @@ function PointPeopleScreen({ kind, fetch }: { kind: PointPeopleScreenKind; fetch
       )}
       empty={<EmptyStateWidget icon={<TeamOutline />} title={kind.emptyLine(mineOnly)} subtitle={kind.emptyHint} />}
       card={(row) => {
-        const id = pointIdOf(row);
-        const name = shownText(row, 'name') ?? '未命名点位';
-        const district = shownText(row, 'district');
-        const address = shownText(row, 'address');
+        const id = row.pointId;
+        const name = row.name ?? '未命名点位';
+        const { district, address } = row;
         return (
           <article
             key={id ?? name}
@@ -79,7 +82,7 @@ function PointPeopleScreen({ kind, fetch }: { kind: PointPeopleScreenKind; fetch
           >
             <div className={styles.titleRow}>
               <span className={styles.name}>{name}</span>
-              <span className={styles.badge}>{kind.badge(countOf(row, kind.countKey))}</span>
+              <span className={styles.badge}>{kind.badge(kind.countOf(row))}</span>
             </div>
             {district && (
               <span className={styles.meta}>
@@ -94,7 +97,7 @@ function PointPeopleScreen({ kind, fetch }: { kind: PointPeopleScreenKind; fetch
               </span>
             )}
             <div className={styles.divider} />
-            {peopleOf(row, kind.peopleKey).map((person, i) => (
+            {kind.peopleOf(row).map((person, i) => (
               <Person key={i} person={person} kind={kind} />
             ))}
           </article>

@@ -3,22 +3,20 @@ import { RedoOutline } from 'antd-mobile-icons';
 import { useEffect, type ReactNode } from 'react';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { AppBar, AppBarAction, PageLayout, V2OutlinedButton, useNewestLoad } from '@/core/widgets';
-import { pointRowsOf } from './pointRows';
 import styles from './PointRowsScreen.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
-interface PointRowsScreenProps {
+interface PointRowsScreenProps<T> {
   title: string;
-  /** The screen's list call; its answer is `{points: [...]}`. */
-  fetch: () => Promise<unknown>;
+  /** The screen's list call. */
+  fetch: () => Promise<readonly T[]>;
   /** A bar under the title bar, given the loaded rows (empty until the first load succeeds). */
-  filterBar?: (rows: readonly Row[]) => ReactNode;
+  filterBar?: (rows: readonly T[]) => ReactNode;
   /** The loaded rows as the screen shows them (a filter may narrow them). */
-  shown?: (rows: readonly Row[]) => Row[];
+  shown?: (rows: readonly T[]) => readonly T[];
   empty: ReactNode;
-  card: (row: Row, reload: () => void) => ReactNode;
+  card: (row: T, reload: () => void) => ReactNode;
 }
 
 /**
@@ -26,12 +24,9 @@ interface PointRowsScreenProps {
  * the refresh icon (inert while loading), "重试" under a failure, the empty view, and a list that reloads
  * when pulled down. Only the newest load's answer applies, and none once the screen has closed.
  */
-export function PointRowsScreen({ title, fetch, filterBar, shown, empty, card }: PointRowsScreenProps) {
+export function PointRowsScreen<T>({ title, fetch, filterBar, shown, empty, card }: PointRowsScreenProps<T>) {
   const router = useRouter();
-  const { state, latest, load } = useNewestLoad(
-    async () => pointRowsOf(await fetch()),
-    (e) => `加载失败：${errorMapper(e)}`,
-  );
+  const { state, latest, load } = useNewestLoad(fetch, (e) => `加载失败：${errorMapper(e)}`);
   const reload = () => void load();
 
   useEffect(() => {
