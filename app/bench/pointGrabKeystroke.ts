@@ -5,6 +5,8 @@
  * and time. Run: tsx --tsconfig app/tsconfig.json app/bench/pointGrabKeystroke.ts
  */
 import type { Row } from '@/core/utils/modelParsing';
+import { parseNearbyPoint } from '@/features/point_grab/data/models/nearbyPointModels';
+import type { NearbyPoint } from '@/features/point_grab/domain/entities/nearbyPoint';
 import {
   nearestDistanceM,
   nearestPointId,
@@ -43,19 +45,19 @@ const TYPED = ['夜市', ' 观音桥', 'road', '沙坪坝', '99号'].flatMap((wo
 );
 
 /** What a keystroke's rebuild works out: the list, the labels and the map's pins with their looks. */
-function keystroke(points: readonly Row[], district: string | null, keyword: string): number {
+function keystroke(points: readonly NearbyPoint[], district: string | null, keyword: string): number {
   const visible = sortPoints(visiblePoints(points, district, keyword), FIX);
   const nearestId = nearestPointId(visible, FIX, true);
   const nearest = nearestDistanceM(visible, FIX);
   const pins = takeMapPins(visible, 'p-none');
   let looks = 0;
-  for (const row of pins) looks += pinLook(row, false, row.point_id === nearestId).zIndex;
+  for (const row of pins) looks += pinLook(row, false, row.pointId === nearestId).zIndex;
   const target = focusTarget(FIX, nearest, pins);
   return visible.length + looks + (target ? 1 : 0);
 }
 
 function main(): void {
-  const points = Array.from({ length: POINTS }, (_, i) => generatedRow(i + 1));
+  const points = Array.from({ length: POINTS }, (_, i) => parseNearbyPoint(generatedRow(i + 1)));
   console.log(
     `[Bench] 摊位地图搜索重算: ${POINTS} 个生成点位, 每次按键 = 可见点位 + 排序 + 最近点 + 地图水滴, ` +
       `每种最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, 对比 ${FRAME_MS} ms 一帧`,

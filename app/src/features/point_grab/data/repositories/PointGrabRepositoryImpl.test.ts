@@ -36,7 +36,7 @@ describe('PointGrabRepositoryImpl', () => {
     'sends %s',
     async (_case, call, sent) => {
       const f = fake();
-      await expect(call(f.repo)).resolves.toEqual({ points: [] });
+      await expect(call(f.repo)).resolves.toMatchObject({ points: [] });
       expect(f.calls).toEqual([sent]);
     },
   );

@@ -1,8 +1,10 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { NearbyPointsAnswer } from '../../domain/entities/nearbyPoint';
 import type { FollowedPoint, PeoplePoint } from '../../domain/entities/pointLists';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
+import { parseNearbyPoints } from '../models/nearbyPointModels';
 import { parseFollowedPoints, parsePeoplePoints } from '../models/pointListModels';
 
 export class PointGrabRepositoryImpl extends PointGrabRepository {
@@ -10,16 +12,17 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     super();
   }
 
-  override listAvailablePoints(
+  override async listAvailablePoints(
     args: { keyword?: string | null; lat?: number | null; lng?: number | null; radiusM?: number | null } = {},
-  ): Promise<unknown> {
-    return callRpc(this.client, 'list_available_points_rpc', {
+  ): Promise<NearbyPointsAnswer> {
+    const answer = await callRpc(this.client, 'list_available_points_rpc', {
       p_lat: args.lat ?? null,
       p_lng: args.lng ?? null,
       p_radius_m: args.radiusM ?? null,
       p_keyword: args.keyword ?? null,
       p_limit: 1000,
     });
+    return parseNearbyPoints(answer);
   }
 
   override selectPoint(pointId: string): Promise<unknown> {

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '@/core/utils/modelParsing';
-import {
-  computeDistricts,
-  distanceLabel,
-  distanceM,
-  intList,
-  isOpenNow,
-  nearestPointId,
-  sortPoints,
-} from './nearbyPoints';
+import { intList, parseNearbyPoint as np } from '../../data/models/nearbyPointModels';
+import { computeDistricts, distanceLabel, distanceM, isOpenNow, nearestPointId, sortPoints } from './nearbyPoints';
 
 // The zone the suite runs in must not matter: Beijing time is read from the UTC instant.
 const atBeijing = (hhmm: string) => vi.setSystemTime(new Date(`2025-01-15T${hhmm}:00+08:00`)); // a Wednesday
@@ -30,14 +23,14 @@ describe('open now', () => {
   ])('%s at %s Beijing → %s', (openTime, at, open) => {
     vi.useFakeTimers();
     atBeijing(at);
-    expect(isOpenNow(daily(openTime))).toBe(open);
+    expect(isOpenNow(np(daily(openTime)))).toBe(open);
   });
 
   it('is closed on a day the rule does not hold, whatever the window', () => {
     vi.useFakeTimers();
     atBeijing('10:00');
-    expect(isOpenNow({ market_type: 'weekly', weekly_days: [0, 6], open_time: '06:00-12:00' })).toBe(false);
-    expect(isOpenNow({ market_type: 'weekly', weekly_days: ['3', 3.7], open_time: '06:00-12:00' })).toBe(true);
+    expect(isOpenNow(np({ market_type: 'weekly', weekly_days: [0, 6], open_time: '06:00-12:00' }))).toBe(false);
+    expect(isOpenNow(np({ market_type: 'weekly', weekly_days: ['3', 3.7], open_time: '06:00-12:00' }))).toBe(true);
   });
 
   it('reads day lists by their numbers only', () => {
@@ -49,7 +42,7 @@ describe('open now', () => {
 describe('distances and order', () => {
   const fix = { lat: 29.563, lng: 106.551 };
   it.each([Number.NaN, Number.POSITIVE_INFINITY, '120'])('distance_m %s falls back to the coordinates', (d) => {
-    const row = { distance_m: d, lat: 29.573, lng: 106.551 };
+    const row = np({ distance_m: d, lat: 29.573, lng: 106.551 });
     expect(distanceM(row, fix)).toBeCloseTo(1112, 0);
     expect(distanceM(row, null)).toBeNull();
   });
@@ -64,12 +57,12 @@ describe('distances and order', () => {
       { name: 'y' },
       { name: 'X' },
     ];
-    expect(sortPoints(rows, null).map((r) => r.name)).toEqual(['c', 'a', 'b', 'far', 'Z', 'X', 'y']);
+    expect(sortPoints(rows.map(np), null).map((r) => r.name)).toEqual(['c', 'a', 'b', 'far', 'Z', 'X', 'y']);
   });
 
   it('offers districts by count, then name', () => {
     const rows = ['渝中', '江北', '南岸', '南岸', '渝中', '南岸', '渝中', ''].map((district) => ({ district }));
-    expect(computeDistricts(rows)).toEqual(['南岸', '渝中', '江北']);
+    expect(computeDistricts(rows.map(np))).toEqual(['南岸', '渝中', '江北']);
   });
 
   it('names the first nearest point only when located with a fix', () => {
@@ -77,7 +70,7 @@ describe('distances and order', () => {
       { point_id: 'a', distance_m: 300 },
       { point_id: 'b', distance_m: 200 },
       { point_id: 'c', distance_m: 200 },
-    ];
+    ].map(np);
     expect(nearestPointId(rows, fix, true)).toBe('b');
     expect(nearestPointId(rows, fix, false)).toBeNull();
     expect(nearestPointId(rows, null, true)).toBeNull();

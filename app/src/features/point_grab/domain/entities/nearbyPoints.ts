@@ -1,7 +1,7 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { haversineM } from '@/core/utils/haversineM';
-import { asRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { marketOpenOn } from '@/features/point_reports/domain/entities/marketOpenOn';
+import type { NearbyPoint } from './nearbyPoint';
 
 /** A device position. */
 export interface Fix {
@@ -11,29 +11,23 @@ export interface Fix {
 
 const WINDOW = /(\d{1,2}):(\d{2})\s*[-~至]\s*(\d{1,2}):(\d{2})/;
 
-/** The numeric elements of a list, each truncated; other elements are dropped, anything else is empty. */
-export function intList(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => Math.trunc(v));
-}
-
 /**
  * Whether the point is open now, in Beijing time whatever the phone's zone: held today by its rule,
  * and inside its open-time window when the text names one (ends included; a window past midnight wraps,
  * and one with equal ends is always open).
  */
-export function isOpenNow(row: Row): boolean {
+export function isOpenNow(point: NearbyPoint): boolean {
   const beijing = AppDateUtils.beijingNow();
   const held = marketOpenOn(
     beijing,
-    textOrEmpty(row.market_type),
-    textOrEmpty(row.market_rule),
-    intList(row.weekly_days),
-    intList(row.solar_tail_days),
-    intList(row.lunar_tail_days),
+    point.marketType,
+    point.marketRule,
+    point.weeklyDays,
+    point.solarTailDays,
+    point.lunarTailDays,
   );
   if (!held) return false;
-  const match = WINDOW.exec(textOrEmpty(row.open_time).trim());
+  const match = WINDOW.exec(point.openTime.trim());
   if (!match) return true;
   const [, h1, m1, h2, m2] = match.map(Number);
   const start = h1 * 60 + m1;
@@ -42,20 +36,12 @@ export function isOpenNow(row: Row): boolean {
   return start < end ? now >= start && now <= end : now >= start || now <= end;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** The backend's finite `distance_m`, else the distance from the fix to the row's coordinates, else null. */
-export function distanceM(row: Row, fix: Fix | null): number | null {
-  if (finite(row.distance_m)) return row.distance_m;
-  if (fix && finite(row.lat) && finite(row.lng)) return haversineM(fix.lat, fix.lng, row.lat, row.lng);
+/** The backend's distance, else the distance from the fix to the point's coordinates, else null. */
+export function distanceM(point: NearbyPoint, fix: Fix | null): number | null {
+  if (point.distanceM !== null) return point.distanceM;
+  if (fix && point.lat !== null && point.lng !== null) return haversineM(fix.lat, fix.lng, point.lat, point.lng);
   return null;
 }
-
-const scoreOf = (row: Row): number | null => {
-  const score = asRow(row.evaluation).total_score;
-  return finite(score) ? score : null;
-};
-const nameOf = (row: Row): string => (typeof row.name === 'string' ? row.name : '');
 
 /** Nulls last, else ascending (`desc` flips the order, keeping nulls last). */
 function compareKnown(a: number | null, b: number | null, desc: boolean): number {
@@ -68,8 +54,13 @@ function compareKnown(a: number | null, b: number | null, desc: boolean): number
  * in code-unit order (never locale order, so the phone and the tests agree); unknown values go last. Without
  * distances this is the "按评估分排序" order the sheet names.
  */
-export function sortPoints(rows: readonly Row[], fix: Fix | null): Row[] {
-  const keyed = rows.map((row) => ({ row, distance: distanceM(row, fix), score: scoreOf(row), name: nameOf(row) }));
+export function sortPoints(rows: readonly NearbyPoint[], fix: Fix | null): NearbyPoint[] {
+  const keyed = rows.map((row) => ({
+    row,
+    distance: distanceM(row, fix),
+    score: row.evaluation.totalScore,
+    name: row.name,
+  }));
   keyed.sort(
     (a, b) =>
       compareKnown(a.distance, b.distance, false) ||
@@ -80,10 +71,10 @@ export function sortPoints(rows: readonly Row[], fix: Fix | null): Row[] {
 }
 
 /** The filter's districts: each non-empty one once, by count descending, then by name in code-unit order. */
-export function computeDistricts(rows: readonly Row[]): string[] {
+export function computeDistricts(rows: readonly NearbyPoint[]): string[] {
   const counts = new Map<string, number>();
   for (const row of rows) {
-    const district = textOrEmpty(row.district);
+    const { district } = row;
     if (district !== '') counts.set(district, (counts.get(district) ?? 0) + 1);
   }
   return [...counts.entries()]
@@ -92,7 +83,7 @@ export function computeDistricts(rows: readonly Row[]): string[] {
 }
 
 /** The smallest known distance of the visible points, or null. */
-export function nearestDistanceM(rows: readonly Row[], fix: Fix | null): number | null {
+export function nearestDistanceM(rows: readonly NearbyPoint[], fix: Fix | null): number | null {
   let best: number | null = null;
   for (const row of rows) {
     const d = distanceM(row, fix);
@@ -102,12 +93,12 @@ export function nearestDistanceM(rows: readonly Row[], fix: Fix | null): number 
 }
 
 /** The id of the first visible point with the smallest distance; only when located with a fix. */
-export function nearestPointId(rows: readonly Row[], fix: Fix | null, located: boolean): string | null {
+export function nearestPointId(rows: readonly NearbyPoint[], fix: Fix | null, located: boolean): string | null {
   if (!located || !fix) return null;
   let best: { id: string; d: number } | null = null;
   for (const row of rows) {
     const d = distanceM(row, fix);
-    if (d !== null && (best === null || d < best.d)) best = { id: textOrEmpty(row.point_id), d };
+    if (d !== null && (best === null || d < best.d)) best = { id: row.pointId, d };
   }
   return best?.id ?? null;
 }
@@ -123,14 +114,11 @@ export function distanceLabel(metres: number | null | undefined): string {
  * The visible points: the district filter's rows (when one is set), then, with a keyword, the rows whose
  * lower-cased name, address, district or market rule holds the lower-cased trimmed keyword.
  */
-export function visiblePoints(rows: readonly Row[], district: string | null, keyword: string): Row[] {
+export function visiblePoints(rows: readonly NearbyPoint[], district: string | null, keyword: string): NearbyPoint[] {
   const needle = keyword.trim().toLowerCase();
   return rows.filter(
     (row) =>
-      (district === null || textOrEmpty(row.district) === district) &&
-      (needle === '' ||
-        [row.name, row.address, row.district, row.market_rule].some((v) =>
-          textOrEmpty(v).toLowerCase().includes(needle),
-        )),
+      (district === null || row.district === district) &&
+      (needle === '' || row.searchTexts.some((t) => t.includes(needle))),
   );
 }

@@ -1,3 +1,4 @@
+import type { NearbyPointsAnswer } from '../entities/nearbyPoint';
 import type { FollowedPoint, PeoplePoint } from '../entities/pointLists';
 
 /**
@@ -11,7 +12,7 @@ export abstract class PointGrabRepository {
     lat?: number | null;
     lng?: number | null;
     radiusM?: number | null;
-  }): Promise<unknown>;
+  }): Promise<NearbyPointsAnswer>;
 
   abstract selectPoint(pointId: string): Promise<unknown>;
 

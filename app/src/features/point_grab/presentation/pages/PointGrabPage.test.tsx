@@ -8,6 +8,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { clearToast } from '@/core/widgets/showToast';
+import { parseNearbyPoints } from '@/features/point_grab/data/models/nearbyPointModels';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
 import { FakeMapHost, settle } from '@/map_view/testing/FakeMapHost';
 import { PointGrabPage } from './PointGrabPage';
@@ -44,7 +45,7 @@ afterEach(() => {
 async function open() {
   getIt.reset();
   getIt.registerSingleton(PointGrabRepository, {
-    listAvailablePoints: vi.fn(async () => ({ points: POINTS, located: true })),
+    listAvailablePoints: vi.fn(async () => parseNearbyPoints({ points: POINTS, located: true })),
   } as unknown as PointGrabRepository);
   getIt.registerSingleton(LocationCacheService, {
     read: () => ({ lat: 29.56, lng: 106.55 }),

@@ -2,7 +2,7 @@ import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
-import type { Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../domain/entities/nearbyPoint';
 import { showToast, useStillShown } from '@/core/widgets';
 import { CameraUpdate, LatLng } from '@/map_view';
 import { lightImpact, selectionClick } from '@/platform/haptics/haptics';
@@ -15,7 +15,7 @@ import { PointGrabCubit, visibleOf } from '../state/PointGrabCubit';
 import { EvaluationSheet } from '../widgets/workbench/EvaluationSheet';
 import { FilterSheet } from '../widgets/workbench/FilterSheet';
 import type { PointActions } from '../widgets/workbench/PointActions';
-import { nameText, pointIdText } from '../widgets/workbench/pointLooks';
+import { nameText } from '../widgets/workbench/pointLooks';
 import { SelectedPointOverlay } from '../widgets/workbench/SelectedPointOverlay';
 import { WorkbenchMap } from '../widgets/workbench/WorkbenchMap';
 import { WorkbenchSheet } from '../widgets/workbench/WorkbenchSheet';
@@ -31,8 +31,6 @@ const POINT_ZOOM = 15;
 const POINT_MOVE_MS = 320;
 const END_NOTICE_MS = 800;
 const OVERLAY_SWITCH_MS = 260;
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The page's height, followed as the phone turns or the window resizes. */
 function usePageHeight() {
@@ -77,14 +75,14 @@ function useEndNotice(sheet: RefObject<HTMLDivElement | null>) {
 }
 
 /** The overlay's point that was just replaced or closed, kept while it fades out. */
-function useLeavingOverlay(selected: Row | null): Row | null {
-  const [leaving, setLeaving] = useState<Row | null>(null);
-  const shownRow = useRef<Row | null>(null);
-  const shownId = selected === null ? null : pointIdText(selected);
+function useLeavingOverlay(selected: NearbyPoint | null): NearbyPoint | null {
+  const [leaving, setLeaving] = useState<NearbyPoint | null>(null);
+  const shownRow = useRef<NearbyPoint | null>(null);
+  const shownId = selected === null ? null : selected.pointId;
   useEffect(() => {
     const before = shownRow.current;
     shownRow.current = selected;
-    if (before === null || pointIdText(before) === shownId) return;
+    if (before === null || before.pointId === shownId) return;
     setLeaving(before);
     const timer = setTimeout(() => setLeaving(null), OVERLAY_SWITCH_MS);
     return () => clearTimeout(timer);
@@ -165,8 +163,8 @@ function Workbench() {
     cubit.select(pointId);
     if (sheetHeight.current > 0.31 * height) setSheet(SHEET_LOW);
     const controller = cubit.mapController;
-    const row = visible.find((r) => pointIdText(r) === pointId);
-    if (controller && row && finite(row.lat) && finite(row.lng)) {
+    const row = visible.find((r) => r.pointId === pointId);
+    if (controller && row && row.lat !== null && row.lng !== null) {
       selectionClick();
       const update = CameraUpdate.newLatLngZoom(new LatLng(row.lat, row.lng), POINT_ZOOM);
       void controller.moveCamera(update, POINT_MOVE_MS).catch(() => undefined);
@@ -174,8 +172,8 @@ function Workbench() {
   };
 
   const openDetail = useCallback(
-    (row: Row) => {
-      const id = pointIdText(row);
+    (row: NearbyPoint) => {
+      const id = row.pointId;
       if (id !== '') void router.push(`/market/${id}`);
     },
     [router],
@@ -184,7 +182,7 @@ function Workbench() {
     () => ({
       openDetail,
       openMarketStats: (row) => {
-        const id = pointIdText(row);
+        const id = row.pointId;
         if (id !== '') {
           const pointName = nameText(row) ?? '点位';
           void router.push(marketStatsLocation(id, pointName), { pointId: id, pointName });
@@ -200,7 +198,7 @@ function Workbench() {
             }}
             onEvaluate={() => {
               close(undefined);
-              const id = pointIdText(row);
+              const id = row.pointId;
               if (id !== '') void router.push(`/points/${id}/evaluate`);
             }}
           />
@@ -226,12 +224,12 @@ function Workbench() {
       <FilterSheet cubit={cubit} hadFix={cubit.state.fix !== null} onDone={() => close(undefined)} />
     ));
 
-  const selected = selectedId === null ? null : (visible.find((r) => pointIdText(r) === selectedId) ?? null);
+  const selected = selectedId === null ? null : (visible.find((r) => r.pointId === selectedId) ?? null);
   const leaving = useLeavingOverlay(selected);
   const overlay = (selected || leaving) && (
     <div className={styles.overlayHost} style={{ bottom: SHEET_LOW * height + 8 }}>
       {leaving && (
-        <div key={`leaving-${pointIdText(leaving)}`} className={styles.overlayLeaving} aria-hidden="true">
+        <div key={`leaving-${leaving.pointId}`} className={styles.overlayLeaving} aria-hidden="true">
           <SelectedPointOverlay
             row={leaving}
             distance={distanceM(leaving, fix)}

@@ -4,6 +4,7 @@ import { LocationCacheService, type CachedFix } from '@/core/services/LocationCa
 import { LocationService } from '@/core/services/LocationService';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
 import { FakeLocationPlatform } from '@/platform/location/FakeLocationPlatform';
+import { parseNearbyPoints } from '../../data/models/nearbyPointModels';
 import { PointGrabCubit, visibleOf } from './PointGrabCubit';
 
 /** A row open all day every day. */
@@ -35,9 +36,13 @@ let cached: CachedFix | null;
 let platform: FakeLocationPlatform;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(repository: unknown) {
+/** The fakes answer raw JSON; the cubit gets it as the repository parses it. */
+function setUp(repository: { listAvailablePoints: (args: Args) => Promise<unknown> }) {
   getIt.reset();
-  getIt.registerSingleton(PointGrabRepository, repository as PointGrabRepository);
+  const parsed = {
+    listAvailablePoints: async (args: Args) => parseNearbyPoints(await repository.listAvailablePoints(args)),
+  };
+  getIt.registerSingleton(PointGrabRepository, parsed as unknown as PointGrabRepository);
   getIt.registerSingleton(LocationCacheService, {
     read: () => cached,
     write: vi.fn(async () => undefined),
@@ -69,7 +74,7 @@ describe('PointGrabCubit loads', () => {
     await settle();
     calls[0].answer({ points: [point('a', '南岸')], located: false });
     await settle();
-    expect(cubit.state.points.map((p) => p.point_id)).toEqual(['b']);
+    expect(cubit.state.points.map((p) => p.pointId)).toEqual(['b']);
     expect(cubit.state).toMatchObject({ located: true, loading: false, loadError: null, loadCount: 1 });
 
     void cubit.load();
@@ -96,9 +101,9 @@ describe('PointGrabCubit loads', () => {
     const cubit = setUp({ listAvailablePoints: list });
     await cubit.load();
     expect(list).toHaveBeenCalledWith({ lat: 29.56, lng: 106.55, radiusM: null, keyword: null });
-    expect(cubit.state.points.map((p) => p.point_id)).toEqual(['open']);
+    expect(cubit.state.points.map((p) => p.pointId)).toEqual(['open']);
     await cubit.load();
-    expect(cubit.state.points.map((p) => p.point_id)).toEqual(['open']);
+    expect(cubit.state.points.map((p) => p.pointId)).toEqual(['open']);
     expect(cubit.state.loadError).toMatch(/^加载失败：/);
   });
 
@@ -123,7 +128,7 @@ describe('PointGrabCubit loads', () => {
     expect(list).toHaveBeenCalledTimes(2);
     expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '观音桥' }));
     expect(cubit.state.districts).toEqual(['渝中', '南岸', '江北']);
-    expect(visibleOf(cubit.state).map((p) => p.point_id)).toEqual(['4']);
+    expect(visibleOf(cubit.state).map((p) => p.pointId)).toEqual(['4']);
 
     cubit.clearKeyword();
     expect(list).toHaveBeenCalledTimes(3);

@@ -6,8 +6,8 @@ import { LocationService } from '@/core/services/LocationService';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
+import type { NearbyPoint } from '@/features/point_grab/domain/entities/nearbyPoint';
 import { CameraUpdate, LatLng, TencentMapLocation, type TencentMapController } from '@/map_view';
 import {
   computeDistricts,
@@ -31,7 +31,7 @@ export interface PointGrabState {
   readonly locating: boolean;
   readonly fix: Fix | null;
   /** The last accepted answer, open now, in list order. */
-  readonly points: readonly Row[];
+  readonly points: readonly NearbyPoint[];
   readonly selectedId: string | null;
   readonly loadError: string | null;
   readonly district: string | null;
@@ -77,23 +77,8 @@ const LOCATE_UNKNOWN = '暂时无法获取当前位置';
 
 const today = () => AppDateUtils.beijingToday();
 
-function rowsOf(answer: unknown): Row[] {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new TypeError('list_available_points_rpc: answer is not a map');
-  }
-  const points = (answer as Row).points;
-  if (points === undefined || points === null) return [];
-  if (!Array.isArray(points)) throw new TypeError('list_available_points_rpc: points is not a list');
-  for (const row of points) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-      throw new TypeError('list_available_points_rpc: a point is not a map');
-    }
-  }
-  return points as Row[];
-}
-
 /** The visible points of a state: every count, list, pin and label is built from these. */
-export const visibleOf = (s: PointGrabState): Row[] => visiblePoints(s.points, s.district, s.keyword);
+export const visibleOf = (s: PointGrabState): NearbyPoint[] => visiblePoints(s.points, s.district, s.keyword);
 
 /**
  * The map tab's workbench: loads the points open now around the user, where only the newest load's outcome
@@ -137,9 +122,9 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
         radiusM,
         keyword,
       });
-      const kept = rowsOf(answer).filter(isOpenNow);
+      const kept = answer.points.filter(isOpenNow);
       if (this.isClosed || mine !== this.sequence) return;
-      const located = (answer as Row).located === true && this.state.fix !== null;
+      const located = answer.located && this.state.fix !== null;
       this.patch({
         located,
         points: sortPoints(kept, this.state.fix),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseNearbyPoint as np } from '../../data/models/nearbyPointModels';
 import { evaluationView, geoLink, lunarLabel, scheduleBadge, upcomingLabel } from './pointCardText';
 
 describe('schedule', () => {
@@ -10,7 +11,7 @@ describe('schedule', () => {
     [1, '场期待确认'],
     [undefined, '场期待确认'],
   ])('is_open_today %j → %s', (value, badge) => {
-    expect(scheduleBadge(value)).toBe(badge);
+    expect(scheduleBadge(np({ is_open_today: value }).isOpenToday)).toBe(badge);
   });
 
   const days = (n: number) => Array.from({ length: n }, (_, i) => `2026-12-${String(27 + i).padStart(2, '0')}`);
@@ -22,7 +23,7 @@ describe('schedule', () => {
     [['2026-12-29', 'x'], '接下来 12-29、x'],
     ['2026-12-28', '暂无开市场次'],
   ])('upcoming %j → %s', (dates, label) => {
-    expect(upcomingLabel(dates, '2026-12-27')).toBe(label);
+    expect(upcomingLabel(np({ upcoming_open_dates: dates }).upcomingOpenDates, '2026-12-27')).toBe(label);
   });
 
   it.each([
@@ -30,13 +31,13 @@ describe('schedule', () => {
     [['初三', '初六'], '农历初三、初六'],
     [['初一', '初二', '初三', '初四', '初五', '初六'], '农历初一、初二、初三、初四、初五 等 6 个'],
   ])('lunar %j → %s', (names, label) => {
-    expect(lunarLabel(names)).toBe(label);
+    expect(lunarLabel(np({ lunar_day_names: names }).lunarDayNames)).toBe(label);
   });
 });
 
 describe('evaluation sheet', () => {
   it('counts a verdict alone as evaluated with 0, in the lowest band', () => {
-    expect(evaluationView({ evaluation: { verdict: '不建议' } })).toEqual({
+    expect(evaluationView(np({ evaluation: { verdict: '不建议' } }))).toEqual({
       score: 0,
       verdict: '不建议',
       evaluated: true,
@@ -45,9 +46,9 @@ describe('evaluation sheet', () => {
   });
 
   it('keeps the dimensions holding numbers in the answer order', () => {
-    const view = evaluationView({
-      evaluation: { total_score: 85.9, spend: 90, traffic: 88, crowd: '60', verdict: '优先推荐', other: 1 },
-    });
+    const view = evaluationView(
+      np({ evaluation: { total_score: 85.9, spend: 90, traffic: 88, crowd: '60', verdict: '优先推荐', other: 1 } }),
+    );
     expect(view.score).toBe(85);
     expect(view.rows.map((r) => [r.label, r.value])).toEqual([
       ['消费力', 90],
@@ -56,7 +57,7 @@ describe('evaluation sheet', () => {
   });
 
   it('shows nothing evaluated without an evaluation', () => {
-    expect(evaluationView({})).toMatchObject({ evaluated: false, rows: [] });
+    expect(evaluationView(np({}))).toMatchObject({ evaluated: false, rows: [] });
   });
 });
 
@@ -70,6 +71,6 @@ describe('navigation link', () => {
     [{ lat: 30, lng: 106.5 }, `geo:30.0,106.5?q=30.0,106.5(${encodeURIComponent('配货点')})`],
     [{ lat: '30', lng: 106.5 }, null],
   ])('%j → %s', (row, link) => {
-    expect(geoLink(row)).toBe(link);
+    expect(geoLink(np(row))).toBe(link);
   });
 });

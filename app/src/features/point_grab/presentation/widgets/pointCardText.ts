@@ -1,20 +1,17 @@
 import { coordText } from '@/core/utils/coordText';
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../domain/entities/nearbyPoint';
 
 /** The schedule badge: the boolean, or the text "true"; anything else is not known. */
-export function scheduleBadge(isOpenToday: unknown): '今日赶场' | '今日不赶场' | '场期待确认' {
-  if (typeof isOpenToday === 'boolean') return isOpenToday ? '今日赶场' : '今日不赶场';
-  if (typeof isOpenToday === 'string') return isOpenToday === 'true' ? '今日赶场' : '今日不赶场';
-  return '场期待确认';
+export function scheduleBadge(isOpenToday: boolean | null): '今日赶场' | '今日不赶场' | '场期待确认' {
+  if (isOpenToday === null) return '场期待确认';
+  return isOpenToday ? '今日赶场' : '今日不赶场';
 }
 
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
 /** "yyyy-MM-dd" → "MM-dd"; a shorter text stays. */
 const shortDate = (date: string) => (date.length >= 10 ? date.slice(5) : date);
 
 /** The next open days after `today` (the phone's local "yyyy-MM-dd"), at most three shown. */
-export function upcomingLabel(upcomingOpenDates: unknown, today: string): string {
-  const dates = texts(upcomingOpenDates);
+export function upcomingLabel(dates: readonly string[], today: string): string {
   if (dates.length === 0) return '暂无开市场次';
   if (dates.length >= 14) return '每日开市';
   const left = dates.filter((d) => d !== today);
@@ -23,8 +20,7 @@ export function upcomingLabel(upcomingOpenDates: unknown, today: string): string
   return left.length > 3 ? `接下来 ${shown} 等 ${left.length} 场` : `接下来 ${shown}`;
 }
 
-export function lunarLabel(lunarDayNames: unknown): string {
-  const names = texts(lunarDayNames);
+export function lunarLabel(names: readonly string[]): string {
   if (names.length === 0) return '未配置农历场期';
   const shown = `农历${names.slice(0, 5).join('、')}`;
   return names.length > 5 ? `${shown} 等 ${names.length} 个` : shown;
@@ -52,19 +48,12 @@ export interface EvaluationView {
   readonly rows: readonly { key: string; label: string; value: number }[];
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** What the evaluation sheet shows of a row's `evaluation`. */
-export function evaluationView(row: Row): EvaluationView {
-  const evaluation = asRow(row.evaluation);
-  const raw = finite(evaluation.total_score)
-    ? evaluation.total_score
-    : finite(evaluation.score)
-      ? evaluation.score
-      : null;
-  const verdict = evaluation.verdict === undefined || evaluation.verdict === null ? '' : String(evaluation.verdict);
-  const rows = Object.entries(evaluation)
-    .filter((entry): entry is [string, number] => entry[0] in DIMENSION_LABELS && finite(entry[1]))
+/** What the evaluation sheet shows of a point's evaluation. */
+export function evaluationView(row: NearbyPoint): EvaluationView {
+  const { totalScore, score, verdict, figures } = row.evaluation;
+  const raw = totalScore ?? score;
+  const rows = figures
+    .filter(([key]) => key in DIMENSION_LABELS)
     .map(([key, value]) => ({ key, label: DIMENSION_LABELS[key], value }));
   return { score: raw === null ? 0 : Math.trunc(raw), verdict, evaluated: raw !== null || verdict !== '', rows };
 }
@@ -73,10 +62,10 @@ export function evaluationView(row: Row): EvaluationView {
  * The navigation link of a point, or null without numeric coordinates. The user-given name is
  * percent-encoded so that "#", "&" or "?" in it cannot change the link.
  */
-export function geoLink(row: Row): string | null {
+export function geoLink(row: NearbyPoint): string | null {
   const { lat, lng } = row;
-  if (!finite(lat) || !finite(lng)) return null;
+  if (lat === null || lng === null) return null;
   const at = `${coordText(lat)},${coordText(lng)}`;
-  const name = typeof row.name === 'string' && row.name !== '' ? row.name : '配货点';
+  const name = row.name !== '' ? row.name : '配货点';
   return `geo:${at}?q=${at}(${encodeURIComponent(name)})`;
 }

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { parseNearbyPoint as np } from '../../../data/models/nearbyPointModels';
 import { focusTarget, pinLook, takeMapPins } from './mapPins';
 
-const points = (n: number) => Array.from({ length: n }, (_, i) => ({ point_id: `p${i}`, lat: 29.5, lng: 106.5 }));
+const points = (n: number) => Array.from({ length: n }, (_, i) => np({ point_id: `p${i}`, lat: 29.5, lng: 106.5 }));
 
 describe('map pins', () => {
   it('keeps the first 60 and the selected one, last', () => {
     const pins = takeMapPins(points(75), 'p69');
     expect(pins).toHaveLength(61);
-    expect(pins[60].point_id).toBe('p69');
+    expect(pins[60].pointId).toBe('p69');
     expect(takeMapPins(points(75), 'p3')).toHaveLength(60);
-    expect(takeMapPins([{ point_id: 'x' }, { lat: 1, lng: 2 }, ...points(2)], null)).toHaveLength(2);
+    expect(takeMapPins([np({ point_id: 'x' }), np({ lat: 1, lng: 2 }), ...points(2)], null)).toHaveLength(2);
   });
 
   it.each([
@@ -18,22 +19,22 @@ describe('map pins', () => {
     [79.9, 'normal', 1],
     [80, 'hot', 1],
   ])('score %d → %s', (total_score, state, zIndex) => {
-    expect(pinLook({ evaluation: { total_score } }, false, false)).toMatchObject({ state, zIndex, label: null });
+    expect(pinLook(np({ evaluation: { total_score } }), false, false)).toMatchObject({ state, zIndex, label: null });
   });
 
   it('makes the selected pin hot, labelled, on top, with level B when missing', () => {
-    expect(pinLook({ name: '观音桥', evaluation: { total_score: 10 } }, true, false)).toEqual({
+    expect(pinLook(np({ name: '观音桥', evaluation: { total_score: 10 } }), true, false)).toEqual({
       state: 'hot',
       label: '观音桥',
       level: 'B',
       zIndex: 3,
     });
-    expect(pinLook({ recommend_level: 'a' }, false, true)).toMatchObject({ level: 'A', zIndex: 2 });
+    expect(pinLook(np({ recommend_level: ' a ' }), false, true)).toMatchObject({ level: 'A', zIndex: 2 });
   });
 
   it('focuses the fix when a point is near, else the first pin, else nothing', () => {
     const fix = { lat: 29.6, lng: 106.5 };
-    const pins = [{ lat: 30.1, lng: 106.9 }];
+    const pins = [np({ lat: 30.1, lng: 106.9 })];
     expect(focusTarget(fix, 1000, pins)).toBe(fix);
     expect(focusTarget(fix, 40_000, pins)).toEqual({ lat: 30.1, lng: 106.9 });
     expect(focusTarget(null, null, [])).toBeNull();

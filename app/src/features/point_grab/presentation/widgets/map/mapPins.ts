@@ -1,4 +1,4 @@
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import type { Fix } from '../../../domain/entities/nearbyPoints';
 import type { PinState } from './pinGeometry';
 
@@ -6,17 +6,15 @@ export const MAX_PINS = 60;
 /** Where the map opens without a target. */
 export const DEFAULT_CAMERA = { lat: 29.563, lng: 106.551, zoom: 11 } as const;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const idOf = (row: Row): string => (row.point_id === undefined || row.point_id === null ? '' : String(row.point_id));
-const hasPin = (row: Row) => finite(row.lat) && finite(row.lng) && idOf(row) !== '';
+const hasPin = (row: NearbyPoint) => row.lat !== null && row.lng !== null && row.pointId !== '';
 
 /** The visible points that get a pin: all up to 60, else the first 60 and the selected one at the end. */
-export function takeMapPins(visible: readonly Row[], selectedId: string | null): Row[] {
+export function takeMapPins(visible: readonly NearbyPoint[], selectedId: string | null): NearbyPoint[] {
   const pinned = visible.filter(hasPin);
   if (pinned.length <= MAX_PINS) return pinned;
   const first = pinned.slice(0, MAX_PINS);
-  if (selectedId === null || first.some((row) => idOf(row) === selectedId)) return first;
-  const selected = pinned.find((row) => idOf(row) === selectedId);
+  if (selectedId === null || first.some((row) => row.pointId === selectedId)) return first;
+  const selected = pinned.find((row) => row.pointId === selectedId);
   return selected ? [...first, selected] : first;
 }
 
@@ -28,17 +26,20 @@ export interface PinLook {
 }
 
 /** A pin's look: the selected and the nearest point hot and labelled; else by score (≥ 80 hot, < 60 dim). */
-export function pinLook(row: Row, selected: boolean, nearest: boolean): PinLook {
-  const score = asRow(row.evaluation).total_score;
+export function pinLook(row: NearbyPoint, selected: boolean, nearest: boolean): PinLook {
+  const score = row.evaluation.totalScore;
   const state: PinState =
-    selected || nearest ? 'hot' : finite(score) && score >= 80 ? 'hot' : finite(score) && score < 60 ? 'dim' : 'normal';
-  const name = typeof row.name === 'string' ? row.name : '';
-  const level =
-    typeof row.recommend_level === 'string' && row.recommend_level.trim() !== '' ? row.recommend_level : 'B';
+    selected || nearest
+      ? 'hot'
+      : score !== null && score >= 80
+        ? 'hot'
+        : score !== null && score < 60
+          ? 'dim'
+          : 'normal';
   return {
     state,
-    label: selected || nearest ? name : null,
-    level: level.trim().toUpperCase(),
+    label: selected || nearest ? row.name : null,
+    level: row.level,
     zIndex: selected ? 3 : nearest ? 2 : state === 'dim' ? 0 : 1,
   };
 }
@@ -47,9 +48,8 @@ export function pinLook(row: Row, selected: boolean, nearest: boolean): PinLook 
  * Where the camera goes first: the fix when the nearest visible point is within 30 km of it, else the first
  * pin, else the fix; none when there is nothing to look at.
  */
-export function focusTarget(fix: Fix | null, nearestM: number | null, pins: readonly Row[]): Fix | null {
+export function focusTarget(fix: Fix | null, nearestM: number | null, pins: readonly NearbyPoint[]): Fix | null {
   if (fix && nearestM !== null && nearestM <= 30_000) return fix;
-  const first = pins.find((row) => finite(row.lat) && finite(row.lng));
-  if (first) return { lat: first.lat as number, lng: first.lng as number };
+  for (const { lat, lng } of pins) if (lat !== null && lng !== null) return { lat, lng };
   return fix;
 }

@@ -1,4 +1,4 @@
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { colorCss, V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { evaluationView } from '../pointCardText';
@@ -6,7 +6,7 @@ import { bandLookOf, nameText } from './pointLooks';
 import styles from './workbench.module.css';
 
 interface EvaluationSheetProps {
-  row: Row;
+  row: NearbyPoint;
   onDetail: () => void;
   onEvaluate: () => void;
 }
@@ -16,7 +16,7 @@ export function EvaluationSheet({ row, onDetail, onEvaluate }: EvaluationSheetPr
   const view = evaluationView(row);
   const look = bandLookOf(view.score);
   // The note goes with an evaluation holding no number at all (a bare total still counts as one).
-  const noFigures = !Object.values(asRow(row.evaluation)).some((v) => typeof v === 'number');
+  const noFigures = row.evaluation.figures.length === 0;
   const [from, to] = view.evaluated ? look.gradient : ([0xffe0e6df, 0xff9daea2] as const);
   return (
     <div className={styles.evaluation} data-testid="evaluation-sheet">

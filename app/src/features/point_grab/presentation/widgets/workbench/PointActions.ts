@@ -1,9 +1,9 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 
 /** What a card and the overlay can do with their point. */
 export interface PointActions {
-  openDetail(row: Row): void;
-  openEvaluation(row: Row): void;
-  openMarketStats(row: Row): void;
-  navigate(row: Row): void;
+  openDetail(row: NearbyPoint): void;
+  openEvaluation(row: NearbyPoint): void;
+  openMarketStats(row: NearbyPoint): void;
+  navigate(row: NearbyPoint): void;
 }

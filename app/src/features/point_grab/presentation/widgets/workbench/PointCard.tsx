@@ -1,11 +1,11 @@
 import { EnvironmentOutline, LocationFill } from 'antd-mobile-icons';
 import { memo } from 'react';
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { colorCss, V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { distanceLabel } from '../../../domain/entities/nearbyPoints';
 import type { PointActions } from './PointActions';
-import { bandLookOf, levelColour, levelOf, nameText, textOf, totalScoreOf } from './pointLooks';
+import { bandLookOf, levelColour, nameText } from './pointLooks';
 import { ScheduleBlock } from './ScheduleBlock';
 import styles from './workbench.module.css';
 
@@ -40,11 +40,10 @@ export function StatusBadge({ score }: { score: number }) {
 }
 
 /** The district and market rule, the non-empty ones joined. */
-export const subLine = (row: Row): string =>
-  [textOf(row, 'district'), textOf(row, 'market_rule')].filter((t) => t !== '').join(' · ');
+export const subLine = (row: NearbyPoint): string => [row.district, row.marketRule].filter((t) => t !== '').join(' · ');
 
 interface PointCardProps {
-  row: Row;
+  row: NearbyPoint;
   selected: boolean;
   /** Metres, or null when unknown. */
   distance: number | null;
@@ -54,9 +53,9 @@ interface PointCardProps {
 /** One visible point in the sheet; a tap anywhere opens its detail. */
 export const PointCard = memo(function PointCard({ row, selected, distance, actions }: PointCardProps) {
   const name = nameText(row) ?? '点位';
-  const score = totalScoreOf(row);
-  const verdict = textOf(asRow(row.evaluation), 'verdict');
-  const address = typeof row.address === 'string' ? row.address : '';
+  const score = row.evaluation.totalScore;
+  const { verdict } = row.evaluation;
+  const { address } = row;
   const sub = subLine(row);
   return (
     <article
@@ -70,7 +69,7 @@ export const PointCard = memo(function PointCard({ row, selected, distance, acti
         <span className={styles.cardIcon}>
           <LocationFill />
           <span className={styles.cardLevel}>
-            <LevelDisc level={levelOf(row)} size={12} />
+            <LevelDisc level={row.level} size={12} />
           </span>
         </span>
         <div className={styles.cardTitles}>

@@ -1,15 +1,15 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import type { Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { distanceLabel } from '../../../domain/entities/nearbyPoints';
 import { LevelDisc } from './PointCard';
 import type { PointActions } from './PointActions';
-import { levelOf, nameText, textOf } from './pointLooks';
+import { nameText } from './pointLooks';
 import { ScheduleBlock } from './ScheduleBlock';
 import styles from './workbench.module.css';
 
 interface SelectedPointOverlayProps {
-  row: Row;
+  row: NearbyPoint;
   distance: number | null;
   actions: PointActions;
   onClose: () => void;
@@ -19,9 +19,7 @@ interface SelectedPointOverlayProps {
 
 /** The point picked on the map, just above the resting sheet. */
 export function SelectedPointOverlay({ row, distance, actions, onClose, leaving = false }: SelectedPointOverlayProps) {
-  const sub = [textOf(row, 'district'), distance === null ? '' : distanceLabel(distance)]
-    .filter((t) => t !== '')
-    .join(' · ');
+  const sub = [row.district, distance === null ? '' : distanceLabel(distance)].filter((t) => t !== '').join(' · ');
   return (
     <section
       className={styles.overlay}
@@ -31,7 +29,7 @@ export function SelectedPointOverlay({ row, distance, actions, onClose, leaving 
       <div className={styles.overlayText}>
         <span className={styles.overlayTitle}>
           <span className={`${styles.oneLine} ${styles.cardName}`}>{nameText(row) ?? '点位'}</span>
-          <LevelDisc level={levelOf(row)} size={14} />
+          <LevelDisc level={row.level} size={14} />
         </span>
         {sub !== '' && <span className={`${styles.oneLine} ${styles.muted}`}>{sub}</span>}
         <ScheduleBlock row={row} compact />

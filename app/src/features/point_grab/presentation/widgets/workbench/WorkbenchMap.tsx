@@ -2,13 +2,12 @@ import { EnvironmentOutline } from 'antd-mobile-icons';
 import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { shallowEqual, useBlocState } from '@/core/bloc';
 import { TencentPrivacyGate } from '@/core/map';
-import type { Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { CameraPosition, LatLng, Marker, MyLocationStyleOptions, Offset, TencentMap } from '@/map_view';
 import { nearestDistanceM } from '../../../domain/entities/nearbyPoints';
 import { DEFAULT_CAMERA, focusTarget, pinLook, takeMapPins } from '../map/mapPins';
 import { pinIcons } from '../map/pinIcons';
 import { POINTS_ZOOM, type PointGrabCubit } from '../../state/PointGrabCubit';
-import { pointIdText } from './pointLooks';
 import styles from './workbench.module.css';
 
 const ANCHOR = new Offset(0.5, 1.0);
@@ -17,7 +16,7 @@ const readRevision = () => pinIcons.revision;
 
 interface WorkbenchMapProps {
   cubit: PointGrabCubit;
-  visible: readonly Row[];
+  visible: readonly NearbyPoint[];
   nearestId: string | null;
   /** Rebuilds once the start-up pins are painted. */
   iconsReady: boolean;
@@ -59,7 +58,7 @@ function PointsMap({ cubit, visible, nearestId, iconsReady, onPinTap, overlay }:
   const markers = useMemo(() => {
     const built: Marker[] = [];
     for (const row of pins) {
-      const id = pointIdText(row);
+      const id = row.pointId;
       const selected = id === selectedId;
       const nearest = id === nearestId;
       const look = pinLook(row, selected, nearest);

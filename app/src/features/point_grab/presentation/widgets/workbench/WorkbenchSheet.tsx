@@ -17,14 +17,14 @@ import { useEffect, useRef, useState } from 'react';
 import { shallowEqual, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import { coordText } from '@/core/utils/coordText';
-import type { Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { colorCss, V2Card, V2CardHeader, V2GridTile, V2OutlinedButton, type V2GridAction } from '@/core/widgets';
 import { WeatherForecastCard } from '@/shared/widgets/weather/WeatherForecastCard';
 import { distanceLabel, distanceM, nearestDistanceM } from '../../../domain/entities/nearbyPoints';
 import type { PointGrabCubit } from '../../state/PointGrabCubit';
 import type { PointActions } from './PointActions';
 import { PointCard } from './PointCard';
-import { pointIdText, DEEP_GREEN } from './pointLooks';
+import { DEEP_GREEN } from './pointLooks';
 import styles from './workbench.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -42,7 +42,7 @@ const CARD_STEP = 20;
 
 interface WorkbenchSheetProps {
   cubit: PointGrabCubit;
-  visible: readonly Row[];
+  visible: readonly NearbyPoint[];
   actions: PointActions;
   onToggle: () => void;
 }
@@ -181,7 +181,7 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
 }
 
 function CardList(props: {
-  visible: readonly Row[];
+  visible: readonly NearbyPoint[];
   fix: { lat: number; lng: number } | null;
   selectedId: string | null;
   actions: PointActions;
@@ -208,9 +208,9 @@ function CardList(props: {
     <div className={styles.cards}>
       {visible.slice(0, shown).map((row, i) => (
         <PointCard
-          key={pointIdText(row) || `row-${i}`}
+          key={row.pointId || `row-${i}`}
           row={row}
-          selected={pointIdText(row) !== '' && pointIdText(row) === selectedId}
+          selected={row.pointId !== '' && row.pointId === selectedId}
           distance={distanceM(row, fix)}
           actions={actions}
         />

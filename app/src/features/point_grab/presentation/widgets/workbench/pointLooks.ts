@@ -1,4 +1,4 @@
-import { asRow, type Row } from '@/core/utils/modelParsing';
+import type { NearbyPoint } from '../../../domain/entities/nearbyPoint';
 import { bandOf, type ScoreBand } from '../pointCardText';
 
 /** ARGB colours of the workbench's cards, overlay and sheets. */
@@ -9,30 +9,11 @@ export const SOFT_GREEN = 0xffe7f2ea;
 export const LINE = 0xffe0e6df;
 export const LINE_GREEN = 0xffcfe3d5;
 
-export function levelOf(row: Row): string {
-  const level = typeof row.recommend_level === 'string' ? row.recommend_level.trim().toUpperCase() : '';
-  return level === '' ? 'B' : level;
-}
-
 export function levelColour(level: string): number {
   return level === 'A' ? 0xff1f5a3a : level === 'C' ? 0xff4e9b6f : 0xff2d7a4f;
 }
 
-export const pointIdText = (row: Row): string =>
-  row.point_id === undefined || row.point_id === null ? '' : String(row.point_id);
-
-export const nameText = (row: Row): string | null =>
-  typeof row.name === 'string' && row.name !== '' ? row.name : null;
-
-/** The text of a key, '' when missing. */
-export const textOf = (row: Row, key: string): string =>
-  row[key] === undefined || row[key] === null ? '' : String(row[key]);
-
-/** `evaluation.total_score` when it is a number. */
-export function totalScoreOf(row: Row): number | null {
-  const score = asRow(row.evaluation).total_score;
-  return typeof score === 'number' && Number.isFinite(score) ? score : null;
-}
+export const nameText = (row: NearbyPoint): string | null => (row.name !== '' ? row.name : null);
 
 export interface BandLook {
   readonly background: number;
