@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { params } from '@/shared/data/supplyParams';
+import { rpcParams } from '@/core/network/rpcParams';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;
@@ -15,7 +15,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return callRpc(
       this.client,
       'list_market_catalog_rpc',
-      params().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
+      rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
     );
   }
 
@@ -31,7 +31,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return callRpc(
       this.client,
       'submit_order_application_rpc',
-      params()
+      rpcParams()
         .always('p_product_name', a.productName)
         .always('p_quantity', a.quantity)
         .always('p_unit', a.unit)
@@ -45,7 +45,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   loadMyApplications(status?: Opt<string>) {
-    return callRpc(this.client, 'list_my_applications_rpc', params().ifGiven('p_status', status).build());
+    return callRpc(this.client, 'list_my_applications_rpc', rpcParams().ifGiven('p_status', status).build());
   }
 
   loadApplicationTimeline(applicationId: string) {
@@ -56,7 +56,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return callRpc(
       this.client,
       'cancel_application_rpc',
-      params().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
+      rpcParams().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
   }
 
@@ -67,7 +67,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return callRpc(
       this.client,
       'list_seasonal_products_rpc',
-      params()
+      rpcParams()
         .always('p_month', Math.trunc(month))
         .nullWhenBlank('p_keyword', keyword)
         .always('p_category', categoryId ?? null)
