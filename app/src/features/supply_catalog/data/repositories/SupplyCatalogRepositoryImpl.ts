@@ -2,6 +2,9 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
+import { applicationRows, timelineOf } from '../models/applicationModels';
+import { catalogueOf } from '../models/marketCatalogModels';
+import { hubAnswer } from '../../domain/entities/supplyAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;
@@ -11,12 +14,13 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     super();
   }
 
-  loadMarketCatalog(keyword: string, source?: Opt<string>) {
-    return callRpc(
+  async loadMarketCatalog(keyword: string, source?: Opt<string>) {
+    const answer = await callRpc(
       this.client,
       'list_market_catalog_rpc',
       rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
     );
+    return catalogueOf(hubAnswer(answer, '加载失败'));
   }
 
   loadProductDetail(itemId: string) {
@@ -44,12 +48,18 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  loadMyApplications(status?: Opt<string>) {
-    return callRpc(this.client, 'list_my_applications_rpc', rpcParams().ifGiven('p_status', status).build());
+  async loadMyApplications(status?: Opt<string>) {
+    const answer = await callRpc(
+      this.client,
+      'list_my_applications_rpc',
+      rpcParams().ifGiven('p_status', status).build(),
+    );
+    return applicationRows(hubAnswer(answer, '加载失败'));
   }
 
-  loadApplicationTimeline(applicationId: string) {
-    return callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
+  async loadApplicationTimeline(applicationId: string) {
+    const answer = await callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
+    return timelineOf(hubAnswer(answer, '加载失败'));
   }
 
   cancelApplication(applicationId: string, reason: string) {

@@ -36,7 +36,7 @@ import {
   settlementLabel,
   textOf,
 } from '../widgets/productDetailText';
-import { hubAnswer } from '../widgets/supplyHubText';
+import { hubAnswer } from '../../domain/entities/supplyAnswer';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
