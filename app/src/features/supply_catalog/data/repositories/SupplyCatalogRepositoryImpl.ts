@@ -4,6 +4,8 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
+import { productDetailOf, productTrendOf } from '../models/productDetailModels';
+import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { hubAnswer } from '../../domain/entities/supplyAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
@@ -23,12 +25,18 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return catalogueOf(hubAnswer(answer, '加载失败'));
   }
 
-  loadProductDetail(itemId: string) {
-    return callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
+  async loadProductDetail(itemId: string) {
+    const answer = await callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
+    return productDetailOf(hubAnswer(answer, '商品不存在或已下架'));
   }
 
   loadMarketTrend(productName: string) {
     return callRpc(this.client, 'get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
+  }
+
+  async loadProductTrend(productName: string) {
+    const answer = mapOrUndefined(await this.loadMarketTrend(productName));
+    return answer?.ok === true ? productTrendOf(answer) : null;
   }
 
   submitApplication(a: NewApplication) {
