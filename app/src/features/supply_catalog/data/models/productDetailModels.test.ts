@@ -34,13 +34,11 @@ describe('productDetailOf', () => {
 });
 
 describe('productTrendOf', () => {
-  it.each([
-    ['no markets', { unit: '箱', markets: [], rows: [{ price: 3 }] }],
-    ['no rows', { markets: [{ latest_price: 3 }], rows: [] }],
-  ])('has no chart with %s, but keeps the unit', (_case, answer) => {
-    const t = productTrendOf(answer);
-    expect(t.chart).toBeNull();
-    expect(t.unit).toBe(answer.unit ?? '斤');
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no markets', { unit: '箱', markets: [], rows: [{ price: 3 }] }, '箱'],
+    ['no rows', { markets: [{ latest_price: 3 }], rows: [] }, '斤'],
+  ])('has no chart with %s, but keeps the unit', (_case, answer, unit) => {
+    expect(productTrendOf(answer)).toEqual({ unit, chart: null });
   });
 
   it('reads the first market and every row in order', () => {

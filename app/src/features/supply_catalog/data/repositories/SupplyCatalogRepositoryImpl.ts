@@ -6,7 +6,9 @@ import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
 import { mapOrUndefined } from '../../domain/entities/supplyFields';
-import { hubAnswer } from '../../domain/entities/supplyAnswer';
+import { extractRows } from '../../domain/entities/extractRows';
+import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
+import { acceptedAnswer, hubAnswer } from '../../domain/entities/supplyAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;
@@ -30,13 +32,18 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return productDetailOf(hubAnswer(answer, '商品不存在或已下架'));
   }
 
-  loadMarketTrend(productName: string) {
+  private marketTrend(productName: string) {
     return callRpc(this.client, 'get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
   }
 
   async loadProductTrend(productName: string) {
-    const answer = mapOrUndefined(await this.loadMarketTrend(productName));
+    const answer = mapOrUndefined(await this.marketTrend(productName));
     return answer?.ok === true ? productTrendOf(answer) : null;
+  }
+
+  async loadTrendPoints(productName: string) {
+    const answer = acceptedAnswer(await this.marketTrend(productName), '加载失败');
+    return extractRows(answer, { key: 'rows' }).map(TrendPoint.fromJson);
   }
 
   submitApplication(a: NewApplication) {
@@ -93,8 +100,9 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  getSeasonalProductDetail(productId: string) {
-    return callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
+  async getSeasonalProductDetail(productId: string) {
+    const answer = await callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
+    return SeasonalProductDetail.fromJson(mapOrUndefined(acceptedAnswer(answer, '商品不存在或已下架')) ?? {});
   }
 
   toggleProductDemand(productId: string) {
