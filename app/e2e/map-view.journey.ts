@@ -119,7 +119,8 @@ test('a rebuild with 500 fresh markers is one diff and leaves 500 markers', asyn
     const before = (await callsOf(page, 'markers#update')).length;
     await page.getByRole('button', { name }).click();
     await expect(markers).toHaveCount(count);
-    expect((await callsOf(page, 'markers#update')).length).toBe(before + 1);
+    // A call is recorded once its handler has finished, which may be just after the markers are drawn.
+    await expect.poll(async () => (await callsOf(page, 'markers#update')).length).toBe(before + 1);
     return lastDiff();
   };
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { Router, RouterView, type HistoryMirror, type HistoryTraversal, type RouteState } from '@/core/router';
+import { NO_SAMPLING_PROGRESS, NO_SAMPLING_SUMMARY } from '../domain/entities/samplingProgress';
 import { PointRepository, type JsonMap } from '../domain/repositories/PointRepository';
 import { PointBloc } from '../presentation/state/PointBloc';
 
@@ -10,7 +11,6 @@ import { PointBloc } from '../presentation/state/PointBloc';
 export function fakePointRepository() {
   type Repo = PointRepository;
   const ok = async (): Promise<JsonMap> => ({ ok: true });
-  const empty = async (): Promise<JsonMap> => ({});
   const repo = {
     listPoints: vi.fn<Repo['listPoints']>(async () => []),
     listFilterFacets: vi.fn<Repo['listFilterFacets']>(async () => ({})),
@@ -18,8 +18,8 @@ export function fakePointRepository() {
     addPointPhoto: vi.fn<Repo['addPointPhoto']>(async () => undefined),
     submitCrowdReport: vi.fn<Repo['submitCrowdReport']>(ok),
     submitSampling: vi.fn<Repo['submitSampling']>(ok),
-    getSamplingSummary: vi.fn<Repo['getSamplingSummary']>(empty),
-    getSamplingProgress: vi.fn<Repo['getSamplingProgress']>(empty),
+    getSamplingSummary: vi.fn<Repo['getSamplingSummary']>(async () => NO_SAMPLING_SUMMARY),
+    getSamplingProgress: vi.fn<Repo['getSamplingProgress']>(async () => NO_SAMPLING_PROGRESS),
     submitEvaluation: vi.fn<Repo['submitEvaluation']>(ok),
   };
   return repo satisfies PointRepository;

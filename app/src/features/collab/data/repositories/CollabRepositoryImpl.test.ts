@@ -168,7 +168,7 @@ describe('CollabRepositoryImpl answers', () => {
 
   it('reads the newest 50 purchase orders, newest first', async () => {
     const { chains, repo } = fakeClient({ data: [{ id: 'o1' }], error: null });
-    expect(await repo.listPurchaseOrders()).toEqual([{ id: 'o1' }]);
+    expect(await repo.listPurchaseOrders()).toEqual([{ id: 'o1', orderNo: '', productName: '' }]);
     expect(chains[0]).toEqual([
       ['from', ['purchase_orders']],
       ['select', ['id, order_no, product_name, quantity, unit, status']],

@@ -2,13 +2,21 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, checked, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type {
+  DemandFollower,
+  MarketReport,
+  Meeting,
+  ProductDemand,
+  PurchaseOrderChoice,
+} from '../../domain/entities/collabEntities';
 import {
   CollabRepository,
-  type CollabRow,
   type MarketReportBody,
   type NewMeeting,
   type NewProductDemand,
 } from '../../domain/repositories/CollabRepository';
+import { isRow, type Row } from '@/core/utils/modelParsing';
+import { parseDemand, parseFollower, parseMeeting, parsePurchaseOrder, parseReport } from '../models/collabModels';
 
 type Params = Record<string, unknown>;
 
@@ -17,16 +25,13 @@ const FOLLOWERS = 'product_demand_followers';
 /** Every follow row for the cards' counts, naming the follower on the caller's own rows only. */
 const FOLLOW_BOARD = 'demand_follow_board';
 
-const isRow = (value: unknown): value is CollabRow =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The rows of a list answer `{list: [...]}`; any other shape is an empty list, not an error. */
-function listMember(answer: unknown): CollabRow[] {
+function listMember(answer: unknown): Row[] {
   const list = isRow(answer) ? answer.list : undefined;
   return Array.isArray(list) ? list.filter(isRow) : [];
 }
 
-const rowsOf = (data: unknown): CollabRow[] => (Array.isArray(data) ? data.filter(isRow) : []);
+const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? data.filter(isRow) : []);
 
 /** Optional parameters are left out when not given: a null would override the procedure's own default. */
 function withGiven(params: Params, optional: Params): Params {
@@ -41,23 +46,23 @@ export class CollabRepositoryImpl extends CollabRepository {
     super();
   }
 
-  async listProductDemands(status?: string | null): Promise<CollabRow[]> {
-    return listMember(
-      await callRpc(this.client, 'list_product_demands_rpc', withGiven({}, { p_status: status, ...FIRST_PAGE })),
-    );
+  async listProductDemands(status?: string | null): Promise<ProductDemand[]> {
+    const params = withGiven({}, { p_status: status, ...FIRST_PAGE });
+    return listMember(await callRpc(this.client, 'list_product_demands_rpc', params)).map(parseDemand);
   }
 
-  async listDemandFollowers(): Promise<CollabRow[]> {
+  async listDemandFollowers(): Promise<DemandFollower[]> {
     const data = await this.client.from(FOLLOW_BOARD).select('demand_id, follower_id').then(dataOf);
-    return rowsOf(data);
+    return rowsOf(data).map(parseFollower);
   }
 
-  async listMarketReports(): Promise<CollabRow[]> {
-    return listMember(await callRpc(this.client, 'list_market_analysis_reports_rpc', { ...FIRST_PAGE }));
+  async listMarketReports(): Promise<MarketReport[]> {
+    const answer = await callRpc(this.client, 'list_market_analysis_reports_rpc', { ...FIRST_PAGE });
+    return listMember(answer).map(parseReport);
   }
 
-  async listMeetings(): Promise<CollabRow[]> {
-    return listMember(await callRpc(this.client, 'list_meeting_records_rpc', { ...FIRST_PAGE }));
+  async listMeetings(): Promise<Meeting[]> {
+    return listMember(await callRpc(this.client, 'list_meeting_records_rpc', { ...FIRST_PAGE })).map(parseMeeting);
   }
 
   async submitProductDemand(demand: NewProductDemand): Promise<void> {
@@ -105,14 +110,14 @@ export class CollabRepositoryImpl extends CollabRepository {
     );
   }
 
-  async listPurchaseOrders(): Promise<CollabRow[]> {
+  async listPurchaseOrders(): Promise<PurchaseOrderChoice[]> {
     const data = await this.client
       .from('purchase_orders')
       .select('id, order_no, product_name, quantity, unit, status')
       .order('created_at', { ascending: false })
       .limit(50)
       .then(dataOf);
-    return rowsOf(data);
+    return rowsOf(data).map(parsePurchaseOrder);
   }
 
   async createMarketReport(reportMonth: string, title: string, body: MarketReportBody): Promise<void> {

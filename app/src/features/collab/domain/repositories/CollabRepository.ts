@@ -1,5 +1,10 @@
-/** A backend row as it arrives; the board's cards read the keys they need with their own defaults. */
-export type CollabRow = Readonly<Record<string, unknown>>;
+import type {
+  DemandFollower,
+  MarketReport,
+  Meeting,
+  ProductDemand,
+  PurchaseOrderChoice,
+} from '../entities/collabEntities';
 
 /** The four sections of a market brief, each a text (empty when the section was left out). */
 export interface MarketReportBody {
@@ -28,15 +33,15 @@ export interface NewMeeting {
 }
 
 /**
- * The collaboration board's one gateway to the backend. It keeps no state and builds no models; every failure of
+ * The collaboration board's one gateway to the backend. It keeps no state; every failure of
  * the backend client passes to the caller unchanged. Each list answers the first page of 20 rows.
  */
 export abstract class CollabRepository {
-  abstract listProductDemands(status?: string | null): Promise<CollabRow[]>;
+  abstract listProductDemands(status?: string | null): Promise<ProductDemand[]>;
   /** Every follower link the user may read (`demand_id`, `follower_id`), unfiltered: one read counts every card. */
-  abstract listDemandFollowers(): Promise<CollabRow[]>;
-  abstract listMarketReports(): Promise<CollabRow[]>;
-  abstract listMeetings(): Promise<CollabRow[]>;
+  abstract listDemandFollowers(): Promise<DemandFollower[]>;
+  abstract listMarketReports(): Promise<MarketReport[]>;
+  abstract listMeetings(): Promise<Meeting[]>;
   abstract submitProductDemand(demand: NewProductDemand): Promise<void>;
   /** Follows or unfollows as the backend client's signed-in user; "未登录" when nobody is signed in. */
   abstract setDemandFollow(demandId: string, follow: boolean): Promise<void>;
@@ -47,7 +52,7 @@ export abstract class CollabRepository {
     reply?: string | null,
   ): Promise<void>;
   /** The 50 newest purchase orders, for linking a met demand. */
-  abstract listPurchaseOrders(): Promise<CollabRow[]>;
+  abstract listPurchaseOrders(): Promise<PurchaseOrderChoice[]>;
   abstract createMarketReport(reportMonth: string, title: string, body: MarketReportBody): Promise<void>;
   abstract createMeeting(meeting: NewMeeting): Promise<void>;
   abstract updateMeetingTodo(meetingId: string, todoIndex: number, done: boolean): Promise<void>;

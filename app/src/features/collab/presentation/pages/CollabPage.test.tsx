@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { clearToast } from '@/core/widgets/showToast';
 import type { User } from '@/features/auth/domain/entities/User';
-import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
+import type { Row } from '@/core/utils/modelParsing';
+import type { ProductDemand } from '../../domain/entities/collabEntities';
+import { parseDemand, parsePurchaseOrder } from '../../data/models/collabModels';
+import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { CollabPage } from './CollabPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -18,7 +21,7 @@ afterEach(() => {
 
 type Repo = CollabRepository;
 
-function fakeRepository(demands: CollabRow[] = []) {
+function fakeRepository(demands: ProductDemand[] = []) {
   const repo = {
     listProductDemands: vi.fn<Repo['listProductDemands']>(async () => demands),
     listDemandFollowers: vi.fn<Repo['listDemandFollowers']>(async () => []),
@@ -45,16 +48,17 @@ async function open(repo = fakeRepository(), { openPublish = false, user = userO
   return { repo, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
-const demand = (over: CollabRow = {}): CollabRow => ({
-  id: 'd1',
-  status: 'processing',
-  submitter_id: 'u2',
-  submitter_name: '车主',
-  product_name: '芒果',
-  quantity: 20,
-  unit: '箱',
-  ...over,
-});
+const demand = (over: Row = {}): ProductDemand =>
+  parseDemand({
+    id: 'd1',
+    status: 'processing',
+    submitter_id: 'u2',
+    submitter_name: '车主',
+    product_name: '芒果',
+    quantity: 20,
+    unit: '箱',
+    ...over,
+  });
 
 describe('CollabPage', () => {
   it.each([
@@ -145,7 +149,7 @@ describe('CollabPage', () => {
     const repo = fakeRepository([demand()]);
     repo.listPurchaseOrders
       .mockRejectedValueOnce(new Error('boom'))
-      .mockResolvedValueOnce([{ id: 'o1', order_no: 'PO-1', product_name: '芒果' }]);
+      .mockResolvedValueOnce([parsePurchaseOrder({ id: 'o1', order_no: 'PO-1', product_name: '芒果' })]);
     const { user } = await open(repo, { user: userOf('me', 'super_admin') });
     await user.click(await screen.findByRole('button', { name: '处理需求' }));
     const form = await screen.findByRole('dialog', { name: '需求处理' });

@@ -8,9 +8,10 @@ import { EmptyStateWidget, GradientHeader } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { User } from '@/features/auth/domain/entities/User';
-import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
+import type { Meeting, ProductDemand } from '../../domain/entities/collabEntities';
+import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { collabCssVariables } from '../widgets/collabPalette';
-import { MAIN_TABS, STATUS_TABS, textOf } from '../widgets/collabRules';
+import { MAIN_TABS, STATUS_TABS } from '../widgets/collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { CollabBoardCubit } from '../state/CollabBoardCubit';
 import type { MainTab } from '../state/CollabBoardState';
@@ -34,7 +35,7 @@ interface CollabPageProps {
   user: User | null;
 }
 
-type Sheet = { kind: 'demand' } | { kind: 'handle'; row: CollabRow } | { kind: 'report' } | { kind: 'meeting' };
+type Sheet = { kind: 'demand' } | { kind: 'handle'; row: ProductDemand } | { kind: 'report' } | { kind: 'meeting' };
 
 /** Each form's title, grey line, success message and failure prefix. */
 const SHEETS = {
@@ -98,8 +99,8 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
     }
   };
 
-  const openHandle = (row: CollabRow) => {
-    if (textOf(row.id) === '') return showToast('需求数据不完整，无法处理', { tone: 'error' });
+  const openHandle = (row: ProductDemand) => {
+    if (row.id === '') return showToast('需求数据不完整，无法处理', { tone: 'error' });
     openSheet({ kind: 'handle', row });
   };
 
@@ -109,7 +110,7 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
       showToast(`跟单失败：${errorMapper(outcome.error)}`, { tone: 'error', durationMs: 3000 });
   };
 
-  const flipTodo = async (row: CollabRow, index: number) => {
+  const flipTodo = async (row: Meeting, index: number) => {
     const outcome = await cubit.toggleTodo(row, index);
     if (!shown.current) return;
     if (outcome.kind === 'missingId') showToast('该对接会记录缺少标识，无法更新待办', { tone: 'error' });
@@ -129,7 +130,7 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
   } else if (state.mainTab === 0) {
     body = state.demands.map((row, i) => (
       <DemandCard
-        key={textOf(row.id) || `row-${i}`}
+        key={row.id || `row-${i}`}
         row={row}
         followers={state.followers}
         myId={me.id}
@@ -140,10 +141,10 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
       />
     ));
   } else if (state.mainTab === 1) {
-    body = state.reports.map((row, i) => <ReportCard key={textOf(row.id) || `row-${i}`} row={row} />);
+    body = state.reports.map((row, i) => <ReportCard key={row.id || `row-${i}`} row={row} />);
   } else {
     body = state.meetings.map((row, i) => (
-      <MeetingCard key={textOf(row.id) || `row-${i}`} row={row} onTodo={(r, index) => void flipTodo(r, index)} />
+      <MeetingCard key={row.id || `row-${i}`} row={row} onTodo={(r, index) => void flipTodo(r, index)} />
     ));
   }
 

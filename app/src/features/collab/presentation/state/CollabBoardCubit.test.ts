@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
+import type { Row } from '@/core/utils/modelParsing';
+import { parseDemand, parseFollower, parseMeeting } from '../../data/models/collabModels';
+import type { DemandFollower } from '../../domain/entities/collabEntities';
+import { CollabRepository } from '../../domain/repositories/CollabRepository';
 import { CollabBoardCubit } from './CollabBoardCubit';
 
 interface HeldCall {
@@ -28,11 +31,12 @@ function heldRepository() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const rows = (...ids: string[]): CollabRow[] => ids.map((id) => ({ id }));
+const rows = (...ids: string[]) => ids.map((id) => parseDemand({ id }));
+const follows = (...links: Row[]): DemandFollower[] => links.map(parseFollower);
 const refusal = { message: '网络错误', code: 'network', details: null, hint: null, name: 'PostgrestError' };
 
 /** A board whose first load (all demands) has answered with these rows. */
-async function loadedBoard(demands = rows('d1'), followers: CollabRow[] = []) {
+async function loadedBoard(demands = rows('d1'), followers: DemandFollower[] = []) {
   const held = heldRepository();
   const cubit = new CollabBoardCubit(held.repo);
   const first = cubit.load();
@@ -55,7 +59,7 @@ describe('CollabBoardCubit loads', () => {
     expect(cubit.state).toMatchObject({ loading: false, statusTab: 3, demands: rows('f1') });
 
     of('listProductDemands')[1].resolve(rows('p1'));
-    of('listDemandFollowers')[1].resolve([{ demand_id: 'p1', follower_id: 'x' }]);
+    of('listDemandFollowers')[1].resolve(follows({ demand_id: 'p1', follower_id: 'x' }));
     await pending;
     expect(cubit.state).toMatchObject({ loading: false, demands: rows('f1'), followers: [] });
   });
@@ -74,7 +78,7 @@ describe('CollabBoardCubit loads', () => {
   });
 
   it('a failure of either demand read keeps both lists and shows the mapped banner until the next load', async () => {
-    const followers = [{ demand_id: 'd1', follower_id: 'me' }];
+    const followers = follows({ demand_id: 'd1', follower_id: 'me' });
     const { cubit, of } = await loadedBoard(rows('d1'), followers);
     const failing = cubit.load();
     of('listProductDemands')[1].resolve(rows('d9'));
@@ -94,7 +98,7 @@ describe('CollabBoardCubit loads', () => {
 
 describe('CollabBoardCubit follows', () => {
   it('sends one request for many taps and edits the follower list in place once it is accepted', async () => {
-    const { cubit, of } = await loadedBoard(rows('d1'), [{ demand_id: 'd1', follower_id: 'u2' }]);
+    const { cubit, of } = await loadedBoard(rows('d1'), follows({ demand_id: 'd1', follower_id: 'u2' }));
     const first = cubit.toggleFollow('d1', true, 'me');
     const more = await Promise.all([1, 2, 3].map(() => cubit.toggleFollow('d1', true, 'me')));
     expect(more).toEqual([{ kind: 'ignored' }, { kind: 'ignored' }, { kind: 'ignored' }]);
@@ -105,15 +109,15 @@ describe('CollabBoardCubit follows', () => {
     of('setDemandFollow')[0].resolve(undefined);
     expect(await first).toEqual({ kind: 'done' });
     expect(cubit.state.followers).toEqual([
-      { demand_id: 'd1', follower_id: 'u2' },
-      { demand_id: 'd1', follower_id: 'me' },
+      { demandId: 'd1', followerId: 'u2' },
+      { demandId: 'd1', followerId: 'me' },
     ]);
     expect(cubit.state.followBusy).toBe(false);
 
     const off = cubit.toggleFollow('d1', false, 'me');
     of('setDemandFollow')[1].resolve(undefined);
     await off;
-    expect(cubit.state.followers).toEqual([{ demand_id: 'd1', follower_id: 'u2' }]);
+    expect(cubit.state.followers).toEqual([{ demandId: 'd1', followerId: 'u2' }]);
     // No reload either way.
     expect(of('listProductDemands')).toHaveLength(1);
   });
@@ -128,7 +132,7 @@ describe('CollabBoardCubit follows', () => {
 });
 
 describe('CollabBoardCubit to-dos', () => {
-  const meeting = { id: 'm1', todos: [{ task: '报价', status: 'done' }, '统计销量'] };
+  const meeting = parseMeeting({ id: 'm1', todos: [{ task: '报价', status: 'done' }, '统计销量'] });
 
   it.each([
     ['a closed to-do is opened again', 0, false, true],
@@ -149,7 +153,7 @@ describe('CollabBoardCubit to-dos', () => {
     of('updateMeetingTodo')[0].reject(refusal);
     expect(await first).toEqual({ kind: 'failed', error: refusal });
     expect(await cubit.toggleTodo(meeting, 2)).toEqual({ kind: 'ignored' });
-    expect(await cubit.toggleTodo({ todos: ['a'] }, 0)).toEqual({ kind: 'missingId' });
+    expect(await cubit.toggleTodo(parseMeeting({ todos: ['a'] }), 0)).toEqual({ kind: 'missingId' });
     expect(of('updateMeetingTodo')).toHaveLength(1);
     await settle();
     expect(of('listProductDemands')).toHaveLength(1);

@@ -1,8 +1,9 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { CollabRepository, CollabRow } from '../../domain/repositories/CollabRepository';
-import { STATUS_TABS, arrayMember, textOf, todoClosed } from '../widgets/collabRules';
+import type { Meeting } from '../../domain/entities/collabEntities';
+import type { CollabRepository } from '../../domain/repositories/CollabRepository';
+import { STATUS_TABS } from '../widgets/collabRules';
 import { CollabBoardState, type MainTab } from './CollabBoardState';
 
 const TAG = 'Collab';
@@ -73,10 +74,8 @@ export class CollabBoardCubit extends Cubit<CollabBoardState> {
     this.emit(this.state.copyWith({ followBusy: true }));
     try {
       await this.repository.setDemandFollow(demandId, follow);
-      const rest = this.state.followers.filter(
-        (f) => !(textOf(f.demand_id) === demandId && textOf(f.follower_id) === myId),
-      );
-      const followers = follow ? [...this.state.followers, { demand_id: demandId, follower_id: myId }] : rest;
+      const rest = this.state.followers.filter((f) => !(f.demandId === demandId && f.followerId === myId));
+      const followers = follow ? [...this.state.followers, { demandId, followerId: myId }] : rest;
       this.emit(this.state.copyWith({ followers, followBusy: false }));
       return { kind: 'done' };
     } catch (error) {
@@ -86,15 +85,15 @@ export class CollabBoardCubit extends Cubit<CollabBoardState> {
   }
 
   /** Flips one to-do; a success starts a reload without waiting for it. Taps while one runs are ignored. */
-  async toggleTodo(meeting: CollabRow, index: number): Promise<ActionOutcome> {
+  async toggleTodo(meeting: Meeting, index: number): Promise<ActionOutcome> {
     if (this.todoBusy) return { kind: 'ignored' };
     this.todoBusy = true;
     try {
-      const todos = arrayMember(meeting, 'todos');
+      const todos = meeting.todos;
       if (index < 0 || index >= todos.length) return { kind: 'ignored' };
-      const id = textOf(meeting.id);
+      const id = meeting.id;
       if (id === '') return { kind: 'missingId' };
-      const closed = todoClosed(todos[index]);
+      const closed = todos[index].closed;
       await this.repository.updateMeetingTodo(id, index, !closed);
       if (!this.isClosed) void this.load();
       return { kind: 'done', reopened: closed };

@@ -1,4 +1,4 @@
-import type { CollabRow } from '../../domain/repositories/CollabRepository';
+import type { DemandFollower, MarketReport, Meeting, ProductDemand } from '../../domain/entities/collabEntities';
 
 export type MainTab = 0 | 1 | 2;
 
@@ -10,10 +10,10 @@ export class CollabBoardState {
     readonly error: string | null = null,
     readonly mainTab: MainTab = 0,
     readonly statusTab: number = 0,
-    readonly demands: readonly CollabRow[] = [],
-    readonly followers: readonly CollabRow[] = [],
-    readonly reports: readonly CollabRow[] = [],
-    readonly meetings: readonly CollabRow[] = [],
+    readonly demands: readonly ProductDemand[] = [],
+    readonly followers: readonly DemandFollower[] = [],
+    readonly reports: readonly MarketReport[] = [],
+    readonly meetings: readonly Meeting[] = [],
     readonly followBusy: boolean = false,
   ) {}
 
@@ -33,7 +33,7 @@ export class CollabBoardState {
   }
 
   /** The rows of the tab on screen. */
-  get rows(): readonly CollabRow[] {
+  get rows(): readonly unknown[] {
     return [this.demands, this.reports, this.meetings][this.mainTab];
   }
 }

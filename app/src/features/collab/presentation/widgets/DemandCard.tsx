@@ -1,50 +1,47 @@
 import { CloseCircleOutline, ShopbagOutline, UserAddOutline } from 'antd-mobile-icons';
 import { V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
-import type { CollabRow } from '../../domain/repositories/CollabRepository';
+import type { DemandFollower, ProductDemand } from '../../domain/entities/collabEntities';
 import { CollabPalette } from './collabPalette';
-import { DEFAULT_GRADE, dateOnly, demandActions, demandStatusLabel, statusColor, textOf } from './collabRules';
+import { DEFAULT_GRADE, dateOnly, demandActions, demandStatusLabel, statusColor } from './collabRules';
 import styles from './CollabCards.module.css';
 
 interface DemandCardProps {
-  row: CollabRow;
-  followers: readonly CollabRow[];
+  row: ProductDemand;
+  followers: readonly DemandFollower[];
   myId: string;
   myRole: string;
   followBusy: boolean;
   onFollow: (demandId: string, follow: boolean) => void;
-  onHandle: (row: CollabRow) => void;
+  onHandle: (row: ProductDemand) => void;
 }
 
 export function DemandCard({ row, followers, myId, myRole, followBusy, onFollow, onHandle }: DemandCardProps) {
-  const id = textOf(row.id);
-  const status = textOf(row.status);
+  const { id, status, note, reply } = row;
   const actions = demandActions(row, followers, myId, myRole);
-  const week = dateOnly(row.demand_week);
-  const arrival = dateOnly(row.expect_arrival);
-  const note = textOf(row.note);
-  const reply = textOf(row.reply);
+  const week = dateOnly(row.demandWeek);
+  const arrival = dateOnly(row.expectArrival);
   return (
     <V2Card>
-      <article aria-label={textOf(row.product_name)} className={styles.card}>
+      <article aria-label={row.productName} className={styles.card}>
         <div className={styles.top}>
           <span className={styles.badge} aria-hidden="true">
             <ShopbagOutline />
           </span>
           <div className={styles.heading}>
-            <p className={styles.title}>{textOf(row.product_name)}</p>
-            <p className={styles.meta}>提报人：{textOf(row.submitter_name) || '-'}</p>
+            <p className={styles.title}>{row.productName}</p>
+            <p className={styles.meta}>提报人：{row.submitterName || '-'}</p>
           </div>
           <div className={styles.side}>
             <span className={styles.status} style={{ color: statusColor(status) }}>
               {demandStatusLabel(status)}
             </span>
             <span className={styles.amount}>
-              {textOf(row.quantity) || '-'} {textOf(row.unit)}
+              {row.quantity || '-'} {row.unit}
             </span>
           </div>
         </div>
         <div className={styles.pills}>
-          <V2Pill label={`品级 ${textOf(row.grade) || DEFAULT_GRADE}`} color={CollabPalette.brandGreen} />
+          <V2Pill label={`品级 ${row.grade || DEFAULT_GRADE}`} color={CollabPalette.brandGreen} />
           {week !== '' && <V2Pill label={`周 ${week}`} color={CollabPalette.deepGreen} />}
           {arrival !== '' && <V2Pill label={`到货 ${arrival}`} color={CollabPalette.deepGreen} />}
         </div>

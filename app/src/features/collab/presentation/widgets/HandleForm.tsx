@@ -5,18 +5,19 @@ import { logger } from '@/core/utils/logger';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { CollabRepository, type CollabRow } from '../../domain/repositories/CollabRepository';
-import { DECISIONS, initialDecision, textOf } from './collabRules';
+import type { ProductDemand, PurchaseOrderChoice } from '../../domain/entities/collabEntities';
+import { CollabRepository } from '../../domain/repositories/CollabRepository';
+import { DECISIONS, initialDecision } from './collabRules';
 import { showToast } from '@/core/widgets/showToast';
 import { Caption, CollabInput, Field, PillButton, PillRow, useSubmission, type FormProps } from './CollabForm';
 import styles from './CollabForm.module.css';
 
 interface HandleFormProps extends FormProps {
-  demand: CollabRow;
+  demand: ProductDemand;
 }
 
 interface Orders {
-  rows: readonly CollabRow[];
+  rows: readonly PurchaseOrderChoice[];
   loading: boolean;
   failed: boolean;
   /** A load has answered: until then no "none to link" is claimed. */
@@ -25,10 +26,10 @@ interface Orders {
 
 /** "需求处理": procurement's decision on a demand, a met one linked to one of the 50 newest purchase orders. */
 export function HandleForm({ demand, ...props }: HandleFormProps) {
-  const [decision, setDecision] = useState(() => initialDecision(textOf(demand.status)));
+  const [decision, setDecision] = useState(() => initialDecision(demand.status));
   const [linkedOrder, setLinkedOrder] = useState<string | null>(null);
   const [orders, setOrders] = useState<Orders>({ rows: [], loading: false, failed: false, loaded: false });
-  const [reply, setReply] = useState(() => textOf(demand.reply));
+  const [reply, setReply] = useState(() => demand.reply);
   const { submitting, run, isOpen } = useSubmission(props);
   const ordersRef = useRef(orders);
   ordersRef.current = orders;
@@ -71,7 +72,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
     void run(() =>
       getIt
         .get(CollabRepository)
-        .handleProductDemand(textOf(demand.id), decision, linkedOrder, trimmed === '' ? null : trimmed),
+        .handleProductDemand(demand.id, decision, linkedOrder, trimmed === '' ? null : trimmed),
     );
   };
 
@@ -92,11 +93,11 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
       content = (
         <PillRow label="关联采购订单">
           {orders.rows.map((order) => {
-            const id = textOf(order.id);
+            const { id } = order;
             return (
               <PillButton
                 key={id}
-                label={`${textOf(order.order_no) || '-'} ${textOf(order.product_name)}`}
+                label={`${order.orderNo || '-'} ${order.productName}`}
                 selected={id === linkedOrder}
                 onTap={() => setLinkedOrder(id)}
               />
@@ -115,7 +116,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
   return (
     <>
       <p className={styles.subtitle}>
-        {textOf(demand.product_name)} · {textOf(demand.quantity) || '-'} {textOf(demand.unit)}
+        {demand.productName} · {demand.quantity || '-'} {demand.unit}
       </p>
       <Caption text="处理结果" />
       <PillRow label="处理结果">

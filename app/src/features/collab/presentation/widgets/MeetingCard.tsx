@@ -1,20 +1,17 @@
 import { CalendarOutline, CheckCircleFill } from 'antd-mobile-icons';
 import { V2Card } from '@/core/widgets';
-import type { CollabRow } from '../../domain/repositories/CollabRepository';
-import { arrayMember, dateOnly, itemText, textOf, todoClosed } from './collabRules';
+import type { Meeting } from '../../domain/entities/collabEntities';
+import { dateOnly } from './collabRules';
 import styles from './CollabCards.module.css';
 
 interface MeetingCardProps {
-  row: CollabRow;
-  onTodo: (row: CollabRow, index: number) => void;
+  row: Meeting;
+  onTodo: (row: Meeting, index: number) => void;
 }
 
 /** A meeting: topic, day and author, minutes, decision bullets and the to-dos, each tappable to flip. */
 export function MeetingCard({ row, onTodo }: MeetingCardProps) {
-  const decisions = arrayMember(row, 'decisions');
-  const todos = arrayMember(row, 'todos');
-  const minutes = textOf(row.minutes);
-  const topic = textOf(row.topic);
+  const { decisions, todos, minutes, topic } = row;
   return (
     <V2Card>
       <article aria-label={topic} className={styles.card}>
@@ -25,7 +22,7 @@ export function MeetingCard({ row, onTodo }: MeetingCardProps) {
           <div className={styles.heading}>
             <p className={styles.title}>{topic}</p>
             <p className={styles.meta}>
-              {dateOnly(row.meeting_date)} · {textOf(row.creator_name) || '-'}
+              {dateOnly(row.meetingDate)} · {row.creatorName || '-'}
             </p>
           </div>
         </div>
@@ -37,7 +34,7 @@ export function MeetingCard({ row, onTodo }: MeetingCardProps) {
               {decisions.map((item, i) => (
                 <li key={i}>
                   <span className={styles.dot}>· </span>
-                  {itemText(item, 'content')}
+                  {item}
                 </li>
               ))}
             </ul>
@@ -48,7 +45,7 @@ export function MeetingCard({ row, onTodo }: MeetingCardProps) {
             <p className={styles.caption}>待办</p>
             <ul className={styles.todos}>
               {todos.map((item, i) => {
-                const closed = todoClosed(item);
+                const { closed } = item;
                 return (
                   <li key={i}>
                     <button
@@ -63,7 +60,7 @@ export function MeetingCard({ row, onTodo }: MeetingCardProps) {
                       ) : (
                         <span className={styles.todoCircle} aria-hidden="true" />
                       )}
-                      <span className={styles.todoText}>{itemText(item, 'task')}</span>
+                      <span className={styles.todoText}>{item.text}</span>
                     </button>
                   </li>
                 );

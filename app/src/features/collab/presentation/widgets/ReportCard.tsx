@@ -1,13 +1,12 @@
 import { FileOutline } from 'antd-mobile-icons';
 import { V2Card } from '@/core/widgets';
-import type { CollabRow } from '../../domain/repositories/CollabRepository';
-import { REPORT_SECTIONS, textOf } from './collabRules';
+import type { MarketReport } from '../../domain/entities/collabEntities';
+import { REPORT_SECTIONS } from './collabRules';
 import styles from './CollabCards.module.css';
 
 /** A brief: title, month and author, then one row per section that has text. */
-export function ReportCard({ row }: { row: CollabRow }) {
-  const body = typeof row.body === 'object' && row.body !== null && !Array.isArray(row.body) ? row.body : {};
-  const title = textOf(row.title) || '市场分析简报';
+export function ReportCard({ row }: { row: MarketReport }) {
+  const title = row.title || '市场分析简报';
   return (
     <V2Card>
       <article aria-label={title} className={styles.card}>
@@ -18,12 +17,12 @@ export function ReportCard({ row }: { row: CollabRow }) {
           <div className={styles.heading}>
             <p className={styles.title}>{title}</p>
             <p className={styles.meta}>
-              {textOf(row.report_month)} · {textOf(row.creator_name) || '-'}
+              {row.reportMonth} · {row.creatorName || '-'}
             </p>
           </div>
         </div>
         {REPORT_SECTIONS.map((section) => {
-          const text = textOf((body as Record<string, unknown>)[section.key]);
+          const text = row.sections[section.key] ?? '';
           return text === '' ? null : (
             <p key={section.key} className={styles.section}>
               <span className={styles.sectionLabel}>{section.label}：</span>

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateOnly, demandActions, demandQuantity, initialDecision, lines, nowMonth, todoClosed } from './collabRules';
+import { parseDemand, parseFollower, todoClosed } from '../../data/models/collabModels';
+import { dateOnly, demandActions, demandQuantity, initialDecision, lines, nowMonth } from './collabRules';
 
 describe('demandActions', () => {
   const followers = [
     { demand_id: 'd1', follower_id: 'u2' },
     { demand_id: 'd1', follower_id: 'me' },
     { demand_id: 'd2', follower_id: 'u3' },
-  ];
-  const demand = (status: string, submitter = 'other', id = 'd9') => ({ id, status, submitter_id: submitter });
+  ].map(parseFollower);
+  const demand = (status: string, submitter = 'other', id = 'd9') =>
+    parseDemand({ id, status, submitter_id: submitter });
 
   it.each([
     // role, status, mine → follow button, handle button, action row
@@ -34,12 +36,17 @@ describe('demandActions', () => {
     const followed = demandActions(demand('fulfilled', 'other', 'd1'), followers, 'me', 'delivery_staff');
     expect(followed).toMatchObject({ followerCount: 2, followedByMe: true, mayFollow: false, showActionRow: true });
     // Ids compare as text: a numeric id matches its text form.
-    const numeric = demandActions({ id: 7, status: 'pending' }, [{ demand_id: '7', follower_id: 'x' }], 'me', '');
+    const numeric = demandActions(
+      parseDemand({ id: 7, status: 'pending' }),
+      [parseFollower({ demand_id: '7', follower_id: 'x' })],
+      'me',
+      '',
+    );
     expect(numeric.followerCount).toBe(1);
   });
 
   it('a signed-out reader is never "mine", even on a row without submitter', () => {
-    expect(demandActions({ id: 'd', status: 'pending' }, [], '', 'salesperson').mayFollow).toBe(true);
+    expect(demandActions(parseDemand({ id: 'd', status: 'pending' }), [], '', 'salesperson').mayFollow).toBe(true);
   });
 });
 
@@ -62,8 +69,7 @@ describe('form and card readers', () => {
   });
 
   it.each([
-    [undefined, ''],
-    [null, ''],
+    ['', ''],
     ['2026-10-05T08:30:00+08:00', '2026-10-05'],
     ['2026-10-04T17:30:00Z', '2026-10-05'],
     ['2026-10-05', '2026-10-05'],

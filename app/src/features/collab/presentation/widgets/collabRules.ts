@@ -1,7 +1,10 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { RoleConstants, RoleKeys } from '@/core/constants/RoleConstants';
 import { parseNum } from '@/core/utils/modelParsing';
-import type { CollabRow } from '../../domain/repositories/CollabRepository';
+import type { DemandFollower, ProductDemand } from '../../domain/entities/collabEntities';
+import type { REPORT_SECTION_KEYS } from '../../data/models/collabModels';
+
+type ReportSectionKey = (typeof REPORT_SECTION_KEYS)[number];
 import { CollabPalette } from './collabPalette';
 
 /** The demand tab's status chips: label and the status sent (none for "全部"). */
@@ -32,14 +35,6 @@ const STATUS_LOOK: Readonly<Record<string, { label: string; color: string }>> = 
   rejected: { label: '已驳回', color: CollabPalette.red },
 };
 
-/** A value's text, empty when absent (a number as written, `id`s included). */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 export function demandStatusLabel(status: string): string {
   return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status].label : status;
 }
@@ -65,21 +60,20 @@ export interface DemandActions {
  * show. Without a signed-in user (empty id and role) nothing is offered.
  */
 export function demandActions(
-  row: CollabRow,
-  followers: readonly CollabRow[],
+  demand: ProductDemand,
+  followers: readonly DemandFollower[],
   myId: string,
   myRole: string,
 ): DemandActions {
-  const id = textOf(row.id);
-  const status = textOf(row.status);
-  const mine = myId !== '' && textOf(row.submitter_id) === myId;
+  const { id, status } = demand;
+  const mine = myId !== '' && demand.submitterId === myId;
   const mayHandle = RoleConstants.isProcurementRole(myRole) || RoleConstants.isSuperAdmin(myRole);
   const mayFollow = !mine && FOLLOWING_ROLES.has(myRole) && OPEN.has(status);
-  const own = followers.filter((f) => textOf(f.demand_id) === id);
+  const own = followers.filter((f) => f.demandId === id);
   const followerCount = own.length;
   return {
     followerCount,
-    followedByMe: myId !== '' && own.some((f) => textOf(f.follower_id) === myId),
+    followedByMe: myId !== '' && own.some((f) => f.followerId === myId),
     mayFollow,
     showHandle: mayHandle && OPEN.has(status),
     showActionRow: followerCount > 0 || mayFollow || mayHandle,
@@ -92,7 +86,7 @@ export function initialDecision(status: string): string {
 }
 
 /** The Beijing day of a date or instant; empty when absent or unreadable. */
-export function dateOnly(value: unknown): string {
+export function dateOnly(value: string): string {
   return AppDateUtils.displayDate(value);
 }
 
@@ -116,24 +110,7 @@ export function demandQuantity(text: string): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
-/** A to-do is closed only as an object whose `status` is "done"; a plain text to-do is always open. */
-export function todoClosed(item: unknown): boolean {
-  return typeof item === 'object' && item !== null && !Array.isArray(item) && (item as CollabRow).status === 'done';
-}
-
-/** The text of a decision (`content`) or to-do (`task`) item, or the item itself when it is plain text. */
-export function itemText(item: unknown, key: 'content' | 'task'): string {
-  if (typeof item === 'object' && item !== null && !Array.isArray(item)) return textOf((item as CollabRow)[key]);
-  return textOf(item);
-}
-
-/** The row's member when it is an array, else none. */
-export function arrayMember(row: CollabRow, key: string): readonly unknown[] {
-  const value = row[key];
-  return Array.isArray(value) ? value : [];
-}
-
-export const REPORT_SECTIONS: ReadonlyArray<{ key: string; label: string; hint: string }> = [
+export const REPORT_SECTIONS: ReadonlyArray<{ key: ReportSectionKey; label: string; hint: string }> = [
   { key: 'seasonal_fruits', label: '应季水果', hint: '本月应季水果品类及行情' },
   { key: 'price_trends', label: '价格走势', hint: '主要品类价格走势分析' },
   { key: 'competitor_news', label: '竞品动态', hint: '竞品/同行动态' },

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc } from '@/core/network/rpc';
-import { params } from '@/shared/data/supplyParams';
+import { rpcParams } from '@/core/network/rpcParams';
 import {
   ConsumablesRepository,
   type NewConsumableOrder,
@@ -16,7 +16,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return callRpc(
       this.client,
       'list_consumable_products_rpc',
-      params().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
+      rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
   }
 
@@ -28,7 +28,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return bookRpc(
       this.client,
       'create_consumable_order_rpc',
-      params()
+      rpcParams()
         .always('p_consumable_id', o.consumableId)
         .always('p_quantity', o.quantity)
         .ifNonEmpty('p_warehouse_id', o.warehouseId)
@@ -41,7 +41,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return bookRpc(
       this.client,
       'cancel_consumable_order_rpc',
-      params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
+      rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
@@ -61,7 +61,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return bookRpc(
       this.client,
       'adjust_consumable_stock_rpc',
-      params()
+      rpcParams()
         .always('p_warehouse_id', a.warehouseId)
         .always('p_consumable_id', a.consumableId)
         .always('p_quantity', a.quantity)
@@ -76,7 +76,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return bookRpc(
       this.client,
       'update_consumable_order_status_rpc',
-      params()
+      rpcParams()
         .always('p_order_id', orderId)
         .always('p_status', status)
         .ifNonEmpty('p_note', note, { trim: true })

@@ -2,6 +2,8 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import type { Row } from '@/core/utils/modelParsing';
 import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import type { WalletEntry, WalletSummary } from '../../domain/entities/customerEntities';
+import { parseWalletSummary, walletEntriesOf } from '../models/customerModels';
 
 export interface NewWalletEntry {
   readonly customerId?: string;
@@ -14,15 +16,15 @@ export interface NewWalletEntry {
 export class WalletRepository {
   constructor(private readonly client: BackendClient) {}
 
-  summary(): Promise<Row> {
-    return callForMap(this.client, 'get_wallet_summary_rpc');
+  async summary(): Promise<WalletSummary> {
+    return parseWalletSummary(await callForMap(this.client, 'get_wallet_summary_rpc'));
   }
 
-  listTransactions(onlyUnsettled?: boolean, txType?: string): Promise<Row> {
+  async listTransactions(onlyUnsettled?: boolean, txType?: string): Promise<WalletEntry[]> {
     const params: Row = {};
     if (txType) params.p_tx_type = txType;
     if (onlyUnsettled !== undefined) params.p_only_unsettled = onlyUnsettled;
-    return callForMap(this.client, 'list_wallet_transactions_rpc', { ...params, ...FIRST_PAGE });
+    return walletEntriesOf(await callForMap(this.client, 'list_wallet_transactions_rpc', { ...params, ...FIRST_PAGE }));
   }
 
   createTransaction(entry: NewWalletEntry): Promise<Row> {

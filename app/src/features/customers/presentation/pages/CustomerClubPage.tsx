@@ -1,14 +1,15 @@
 import { TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
-import type { Row } from '@/core/utils/modelParsing';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { CustomerSheet } from '../widgets/CustomerSheet';
-import { creditLine, debtPill, phoneText, tagsOf, visitLine } from '../widgets/customerText';
+import { creditLine, debtPill, phoneText, visitLine } from '../widgets/customerText';
+import { customersOf } from '../../data/models/customerModels';
+import type { Customer } from '../../domain/entities/customerEntities';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
-import { listRows, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
@@ -26,8 +27,8 @@ export function CustomerClubPage() {
   const shown = useStillShown();
   const [keyword, setKeyword] = useState('');
   const [filter, setFilter] = useState(0);
-  // null: closed; 'new': a new customer; a row: that customer.
-  const [editing, setEditing] = useState<Row | 'new' | null>(null);
+  // null: closed; 'new': a new customer; a customer: that one.
+  const [editing, setEditing] = useState<Customer | 'new' | null>(null);
 
   const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
     const answer = await getIt.get(CustomerClubRepository).listCustomers({
@@ -35,7 +36,7 @@ export function CustomerClubPage() {
       onlyDebt: index === 1 ? true : undefined,
       onlyDue: index === 2 ? true : undefined,
     });
-    return listRows(answer);
+    return customersOf(answer);
   }, loadFailure('CustomerClub'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
@@ -85,7 +86,9 @@ export function CustomerClubPage() {
       ) : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text="暂无客户，点右下角建档" />
       ) : (
-        rows.map((row, i) => <CustomerCard key={textOf(row.id) || i} row={row} onTap={() => setEditing(row)} />)
+        rows.map((customer, i) => (
+          <CustomerCard key={customer.id || i} customer={customer} onTap={() => setEditing(customer)} />
+        ))
       )}
       <CustomerSheet
         editing={editing}
@@ -101,12 +104,10 @@ export function CustomerClubPage() {
   );
 }
 
-function CustomerCard({ row, onTap }: { row: Row; onTap: () => void }) {
-  const pill = debtPill(row);
-  const credit = creditLine(row);
-  const tags = tagsOf(row);
-  const preference = textOf(row.preference);
-  const note = textOf(row.note);
+function CustomerCard({ customer, onTap }: { customer: Customer; onTap: () => void }) {
+  const pill = debtPill(customer);
+  const credit = creditLine(customer);
+  const { tags, preference, note } = customer;
   return (
     <V2Card onTap={onTap}>
       <div data-testid="customer-card">
@@ -119,12 +120,12 @@ function CustomerCard({ row, onTap }: { row: Row; onTap: () => void }) {
             <UserOutline />
           </span>
           <div className={styles.grow}>
-            <div className={styles.title}>{textOf(row.name)}</div>
-            <div className={styles.muted}>{phoneText(row)}</div>
+            <div className={styles.title}>{customer.name}</div>
+            <div className={styles.muted}>{phoneText(customer)}</div>
           </div>
           <StatusPill size="md" label={pill.text} color={PILL_COLOR[pill.tone]} />
         </div>
-        <div className={styles.line}>{visitLine(row)}</div>
+        <div className={styles.line}>{visitLine(customer)}</div>
         {credit && <div className={styles.line}>{credit}</div>}
         {tags.length > 0 && (
           <div className={styles.pills}>

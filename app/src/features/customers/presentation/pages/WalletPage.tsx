@@ -1,22 +1,15 @@
 import { PayCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
-import type { Row } from '@/core/utils/modelParsing';
 import { colorCss, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
+import type { WalletEntry } from '../../domain/entities/customerEntities';
+import { parseWalletSummary } from '../../data/models/customerModels';
 import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
-import { listRows, money2, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
-import {
-  amountText,
-  entrySubtitle,
-  entryTitle,
-  entryType,
-  overdueCount,
-  WALLET_FILTERS,
-  walletFilter,
-} from '../widgets/walletText';
+import { money2, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { amountText, entrySubtitle, entryTitle, entryType, WALLET_FILTERS, walletFilter } from '../widgets/walletText';
 import { WalletEntrySheet } from '../widgets/WalletEntrySheet';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -25,6 +18,9 @@ import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
+
+/** Before the first answer every figure reads as none. */
+const NO_SUMMARY = parseWalletSummary({});
 
 /** "我的钱包": the ledger's six figures, the entries of a type, and "记一笔". */
 export function WalletPage() {
@@ -37,18 +33,18 @@ export function WalletPage() {
     // The summary first: when it fails the list is not asked for.
     const summary = await repo.summary();
     const { txType, onlyUnsettled } = walletFilter(index);
-    return { summary, rows: listRows(await repo.listTransactions(onlyUnsettled, txType)) };
+    return { summary, rows: await repo.listTransactions(onlyUnsettled, txType) };
   }, loadFailure('Wallet'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
-  const summary: Row = latest?.summary ?? {};
+  const summary = latest?.summary ?? NO_SUMMARY;
   const rows = latest?.rows ?? [];
 
   useEffect(() => {
     void load(0);
   }, [load]);
 
-  const overdue = overdueCount(summary);
+  const overdue = summary.overdueCount;
   return (
     <ToolkitFrame
       title="我的钱包"
@@ -66,8 +62,8 @@ export function WalletPage() {
       </V2Card>
       <V2Card>
         <div className={styles.figures}>
-          <Figure caption="本月收入" value={money2(summary.month_income)} color={ToolkitColors.done} />
-          <Figure caption="本月支出" value={money2(summary.month_expense)} color={ToolkitColors.problem} />
+          <Figure caption="本月收入" value={money2(summary.monthIncome)} color={ToolkitColors.done} />
+          <Figure caption="本月支出" value={money2(summary.monthExpense)} color={ToolkitColors.problem} />
           <Figure
             caption="逾期未收"
             value={`${overdue} 笔`}
@@ -90,7 +86,7 @@ export function WalletPage() {
       ) : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text="暂无收支流水" />
       ) : (
-        rows.map((row, i) => <EntryCard key={textOf(row.id) || i} row={row} />)
+        rows.map((entry, i) => <EntryCard key={entry.id || i} entry={entry} />)
       )}
       <WalletEntrySheet
         open={sheetOpen}
@@ -116,9 +112,9 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
   );
 }
 
-function EntryCard({ row }: { row: Row }) {
-  const type = entryType(row.tx_type);
-  const note = textOf(row.note);
+function EntryCard({ entry }: { entry: WalletEntry }) {
+  const type = entryType(entry.txType);
+  const note = entry.note;
   return (
     <V2Card>
       <div data-testid="wallet-entry">
@@ -131,16 +127,16 @@ function EntryCard({ row }: { row: Row }) {
             {TOOLKIT_ICONS[type.icon]}
           </span>
           <div className={styles.grow}>
-            <div className={styles.title}>{entryTitle(row)}</div>
-            <div className={styles.muted}>{entrySubtitle(row)}</div>
+            <div className={styles.title}>{entryTitle(entry)}</div>
+            <div className={styles.muted}>{entrySubtitle(entry)}</div>
           </div>
           <span className={styles.accent} style={{ color: colorCss(type.color) }}>
-            {amountText(row)}
+            {amountText(entry)}
           </span>
         </div>
-        {row.tx_type === 'credit' && (
+        {entry.txType === 'credit' && (
           <div className={styles.row} style={{ marginTop: 8 }}>
-            {row.is_settled === true ? (
+            {entry.isSettled ? (
               <StatusPill size="md" label="已收回" color={ToolkitColors.done} />
             ) : (
               <StatusPill size="md" label="未收回" color={ToolkitColors.underWay} />

@@ -2,12 +2,12 @@ import { UserAddOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
+import type { Customer } from '../../domain/entities/customerEntities';
 import { useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { checkCustomerForm, customerFormOf, splitTags, type CustomerForm } from './customerText';
-import { optional, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextFields, type TextFieldEntry } from '@/shared/widgets/TextField';
@@ -29,7 +29,7 @@ export function CustomerSheet({
   editing,
   onClose,
 }: {
-  editing: Row | 'new' | null;
+  editing: Customer | 'new' | null;
   onClose: (saved: boolean) => void;
 }) {
   const shown = useStillShown();
@@ -58,7 +58,7 @@ export function CustomerSheet({
     setSaving(true);
     try {
       await getIt.get(CustomerClubRepository).upsertCustomer({
-        id: row ? textOf(row.id) || undefined : undefined,
+        id: row ? row.id || undefined : undefined,
         name: form.name.trim(),
         phone: optional(form.phone),
         preference: optional(form.preference),

@@ -3,11 +3,12 @@ import { parseDecimal } from '@/core/utils/parseDecimal';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import type { Row } from '@/core/utils/modelParsing';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
-import { listRows, optional, textOf } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { customersOf } from '../../data/models/customerModels';
+import type { Customer } from '../../domain/entities/customerEntities';
+import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
 import { ENTRY_TYPES } from './walletText';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
 import { showToast } from '@/core/widgets/showToast';
@@ -28,7 +29,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
   const [type, setType] = useState('income');
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [customers, setCustomers] = useState<Row[]>([]);
+  const [customers, setCustomers] = useState<Customer[]>([]);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
@@ -49,7 +50,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
     try {
       const answer = await getIt.get(CustomerClubRepository).listCustomers();
       if (!shown.current || !openRef.current) return;
-      const rows = listRows(answer);
+      const rows = customersOf(answer);
       setCustomers(rows);
       if (rows.length === 0) showToast('还没有客户档案，请先到客户管理建档');
     } catch (e) {
@@ -106,8 +107,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
           {customers.length > 0 && (
             <div className={styles.choices} style={{ marginTop: 8 }}>
               {customers.map((c) => {
-                const id = textOf(c.id);
-                const name = textOf(c.name);
+                const { id, name } = c;
                 return (
                   <Chip key={id} label={name} selected={chosen?.id === id} onTap={() => setChosen({ id, name })} />
                 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCustomerForm, creditLine, customerFormOf, debtPill, splitTags, visitLine } from './customerText';
 import { amountText, entryTitle, walletFilter } from './walletText';
+import { parseCustomer, parseWalletEntry, parseWalletSummary } from '../../data/models/customerModels';
 
 describe('customer texts', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('customer texts', () => {
     [{ debt_amount: 0 }, 'success', '无欠款'],
     [{ debt_amount: 0.004 }, 'success', '无欠款'],
   ])('shows the debt of %j as a %s pill "%s"', (row, tone, text) => {
-    expect(debtPill(row)).toEqual({ tone, text });
+    expect(debtPill(parseCustomer(row))).toEqual({ tone, text });
   });
 
   it.each([
@@ -18,23 +19,25 @@ describe('customer texts', () => {
     [{ last_visit_at: '2026-12-20' }, '暂无到店记录'],
     [{ last_visit_at: '', visit_cycle_days: 7 }, '暂无到店记录'],
   ])('writes the visit line of %j', (row, line) => {
-    expect(visitLine(row)).toBe(line);
+    expect(visitLine(parseCustomer(row))).toBe(line);
   });
 
   it('shows a credit line above 0 only, and splits tags on runs of white space', () => {
-    expect(creditLine({ credit_limit: 0 })).toBeNull();
-    expect(creditLine({ credit_limit: 300 })).toBe('赊账额度 300.00 元');
+    expect(creditLine(parseCustomer({ credit_limit: 0 }))).toBeNull();
+    expect(creditLine(parseCustomer({ credit_limit: '300' }))).toBe('赊账额度 300.00 元');
     expect(splitTags('  大客户   夜市\t ')).toEqual(['大客户', '夜市']);
   });
 
   it('starts a new customer at 0 and 7 and an edit at the row', () => {
     expect(customerFormOf(null)).toMatchObject({ credit: '0', cycle: '7', tags: '' });
-    expect(customerFormOf({ name: '王', credit_limit: 12.5, tags: ['a', 'b'] })).toMatchObject({
-      name: '王',
-      credit: '12.5',
-      cycle: '7',
-      tags: 'a b',
-    });
+    expect(customerFormOf(parseCustomer({ name: '王', credit_limit: 12.5, tags: ['a', null, '', 'b'] }))).toMatchObject(
+      {
+        name: '王',
+        credit: '12.5',
+        cycle: '7',
+        tags: 'a b',
+      },
+    );
   });
 
   const form = { name: '王', phone: '', preference: '', credit: '0', cycle: '7', tags: '', note: '' };
@@ -50,6 +53,34 @@ describe('customer texts', () => {
   });
 });
 
+describe('customer and wallet rows', () => {
+  it.each([
+    ['a numeric id and cycle as text', { id: 7, visit_cycle_days: '14' }, { id: '7', visitCycleDays: 14 }],
+    ['blank figures', { credit_limit: '', debt_amount: ' ' }, { creditLimit: null, debtAmount: null }],
+    ['a name that is no text', { name: { first: '王' }, phone: true }, { name: '', phone: '' }],
+    ['tags that are no list', { tags: '大客户' }, { tags: [] }],
+  ])('reads a customer with %s', (_case, row, fields) => {
+    expect(parseCustomer(row)).toMatchObject(fields);
+  });
+
+  it('reads an entry as settled only on true, and a summary without figures as none', () => {
+    expect(parseWalletEntry({ tx_type: 'credit', is_settled: 'true' }).isSettled).toBe(false);
+    expect(parseWalletEntry({ is_settled: true }).isSettled).toBe(true);
+    expect(parseWalletSummary(null)).toEqual({
+      balance: null,
+      receivable: null,
+      frozen: null,
+      monthIncome: null,
+      monthExpense: null,
+      overdueCount: 0,
+    });
+    expect(parseWalletSummary({ balance: '12.5', overdue_count: 2.9 })).toMatchObject({
+      balance: 12.5,
+      overdueCount: 2,
+    });
+  });
+});
+
 describe('wallet texts', () => {
   it.each([
     [{ tx_type: 'income', amount: 12.5 }, '+12.5 元', '收入'],
@@ -58,8 +89,9 @@ describe('wallet texts', () => {
     [{ tx_type: 'bonus', amount: 5 }, '+5 元', 'bonus'],
     [{ tx_type: 'repayment' }, '金额待补', '回款'],
   ])('writes %j as %s titled %s', (row, amount, title) => {
-    expect(amountText(row)).toBe(amount);
-    expect(entryTitle(row)).toBe(title);
+    const entry = parseWalletEntry(row);
+    expect(amountText(entry)).toBe(amount);
+    expect(entryTitle(entry)).toBe(title);
   });
 
   it.each([

@@ -1,36 +1,32 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { Row } from '@/core/utils/modelParsing';
-import { numberAt, textOf, typedInteger } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { typedInteger } from '../../../../shared/widgets/toolkit/toolkitValues';
+import type { Customer } from '../../domain/entities/customerEntities';
 
 export type PillTone = 'warning' | 'danger' | 'success';
 
 /** The card's debt pill: none stored yet, owing, or nothing owed (also below a fen). */
-export function debtPill(row: Row): { tone: PillTone; text: string } {
-  const debt = numberAt(row, 'debt_amount');
+export function debtPill(customer: Customer): { tone: PillTone; text: string } {
+  const debt = customer.debtAmount;
   if (debt === null) return { tone: 'warning', text: '欠款待补' };
   if (debt > 0 && debt.toFixed(2) !== '0.00') return { tone: 'danger', text: `欠款 ${debt.toFixed(2)} 元` };
   return { tone: 'success', text: '无欠款' };
 }
 
-export function phoneText(row: Row): string {
-  return textOf(row.phone) || '未留手机号';
+export function phoneText(customer: Customer): string {
+  return customer.phone || '未留手机号';
 }
 
-export function visitLine(row: Row): string {
-  const last = textOf(row.last_visit_at);
-  const cycle = numberAt(row, 'visit_cycle_days');
+export function visitLine(customer: Customer): string {
+  const last = customer.lastVisitAt;
+  const cycle = customer.visitCycleDays;
   if (last === '' || cycle === null) return '暂无到店记录';
   return `上次到店 ${last} · 周期 ${Math.trunc(cycle)} 天`;
 }
 
 /** "赊账额度 n 元" when the limit is above 0, else nothing. */
-export function creditLine(row: Row): string | null {
-  const limit = numberAt(row, 'credit_limit');
+export function creditLine(customer: Customer): string | null {
+  const limit = customer.creditLimit;
   return limit !== null && limit > 0 ? `赊账额度 ${limit.toFixed(2)} 元` : null;
-}
-
-export function tagsOf(row: Row): string[] {
-  return Array.isArray(row.tags) ? row.tags.filter((t): t is string => typeof t === 'string' && t !== '') : [];
 }
 
 /** Tags typed with any run of white space between, before or after them. */
@@ -38,19 +34,19 @@ export function splitTags(text: string): string[] {
   return text.split(/\s+/).filter((t) => t !== '');
 }
 
-/** The sheet's start texts: empty for a new customer, the row's values when editing. */
-export function customerFormOf(row: Row | null): CustomerForm {
-  if (!row) return { name: '', phone: '', preference: '', credit: '0', cycle: '7', tags: '', note: '' };
-  const credit = numberAt(row, 'credit_limit');
-  const cycle = numberAt(row, 'visit_cycle_days');
+/** The sheet's start texts: empty for a new customer, the customer's values when editing. */
+export function customerFormOf(customer: Customer | null): CustomerForm {
+  if (!customer) return { name: '', phone: '', preference: '', credit: '0', cycle: '7', tags: '', note: '' };
+  const credit = customer.creditLimit;
+  const cycle = customer.visitCycleDays;
   return {
-    name: textOf(row.name),
-    phone: textOf(row.phone),
-    preference: textOf(row.preference),
+    name: customer.name,
+    phone: customer.phone,
+    preference: customer.preference,
     credit: credit === null ? '0' : String(credit),
     cycle: cycle === null ? '7' : String(cycle),
-    tags: tagsOf(row).join(' '),
-    note: textOf(row.note),
+    tags: customer.tags.join(' '),
+    note: customer.note,
   };
 }
 

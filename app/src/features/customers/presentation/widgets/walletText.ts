@@ -1,5 +1,5 @@
-import { intOf, type Row } from '@/core/utils/modelParsing';
-import { numberAt, textOf, ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
+import type { WalletEntry } from '../../domain/entities/customerEntities';
 
 export interface EntryType {
   readonly word: string;
@@ -19,12 +19,11 @@ export const ENTRY_TYPES: readonly EntryType[] = [
 ];
 
 /** A stored word's type; any other word shows as itself, with the handshake and "+". */
-export function entryType(word: unknown): EntryType {
-  const text = textOf(word);
+export function entryType(word: string): EntryType {
   return (
-    ENTRY_TYPES.find((t) => t.word === text) ?? {
-      word: text,
-      label: text,
+    ENTRY_TYPES.find((t) => t.word === word) ?? {
+      word,
+      label: word,
       icon: 'handshake',
       color: ToolkitColors.done,
       sign: '+',
@@ -41,20 +40,15 @@ export function walletFilter(index: number): { txType?: string; onlyUnsettled?: 
   return word ? { txType: word } : {};
 }
 
-export function amountText(row: Row): string {
-  const amount = numberAt(row, 'amount');
-  if (amount === null) return '金额待补';
-  return `${entryType(row.tx_type).sign}${String(amount)} 元`;
+export function amountText(entry: WalletEntry): string {
+  if (entry.amount === null) return '金额待补';
+  return `${entryType(entry.txType).sign}${String(entry.amount)} 元`;
 }
 
-export function entryTitle(row: Row): string {
-  return textOf(row.customer_name) || entryType(row.tx_type).label;
+export function entryTitle(entry: WalletEntry): string {
+  return entry.customerName || entryType(entry.txType).label;
 }
 
-export function entrySubtitle(row: Row): string {
-  return `${entryType(row.tx_type).label} · ${textOf(row.occurred_at)}`;
-}
-
-export function overdueCount(summary: Row): number {
-  return intOf(summary, 'overdue_count');
+export function entrySubtitle(entry: WalletEntry): string {
+  return `${entryType(entry.txType).label} · ${entry.occurredAt}`;
 }

@@ -2,7 +2,23 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
+import type {
+  Certificate,
+  Course,
+  CourseDetail,
+  ExamPaper,
+  ExamResult,
+  TrainingRecord,
+} from '../../domain/entities/trainingEntities';
 import { TrainingRepository, type ExamAnswer } from '../../domain/repositories/TrainingRepository';
+import {
+  parseCertificate,
+  parseCourse,
+  parseCourseDetail,
+  parseExamPaper,
+  parseExamResult,
+  parseTrainingRecord,
+} from '../models/trainingModels';
 
 /** A procedure's answer as a map; anything but a JSON object is a failure of the call. */
 export function asMap(value: unknown): Row {
@@ -15,7 +31,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
     super();
   }
 
-  async loadRecords(trainingType: string | null): Promise<Row[]> {
+  async loadRecords(trainingType: string | null): Promise<TrainingRecord[]> {
     const userId = (await this.client.auth.getSession()).data.session?.user.id;
     if (!userId) return [];
     let query = this.client
@@ -24,11 +40,11 @@ export class TrainingRepositoryImpl extends TrainingRepository {
       .eq('user_id', userId);
     if (trainingType) query = query.eq('training_type', trainingType);
     const data = await query.order('created_at', { ascending: false }).limit(50).then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseTrainingRecord);
   }
 
-  loadCourses(chapter: string | null): Promise<Row> {
-    return callRpc(
+  async loadCourses(chapter: string | null): Promise<Course[]> {
+    const answer = await callRpc(
       this.client,
       'list_training_courses_rpc',
       {
@@ -38,25 +54,28 @@ export class TrainingRepositoryImpl extends TrainingRepository {
       },
       asMap,
     );
+    return asRows(answer.list).map(parseCourse);
   }
 
-  loadCourseDetail(courseId: string): Promise<Row> {
-    return callRpc(this.client, 'get_training_course_rpc', { p_course_id: courseId }, asMap);
+  async loadCourseDetail(courseId: string): Promise<CourseDetail> {
+    return parseCourseDetail(await callRpc(this.client, 'get_training_course_rpc', { p_course_id: courseId }, asMap));
   }
 
   updateProgress(courseId: string): Promise<Row> {
     return callRpc(this.client, 'update_training_progress_rpc', { p_course_id: courseId, p_progress_pct: 100 }, asMap);
   }
 
-  loadMyCertificates(): Promise<Row> {
-    return callRpc(this.client, 'list_my_certificates_rpc', { p_limit: 20, p_offset: 0 }, asMap);
+  async loadMyCertificates(): Promise<Certificate[]> {
+    const answer = await callRpc(this.client, 'list_my_certificates_rpc', { p_limit: 20, p_offset: 0 }, asMap);
+    return asRows(answer.list).map(parseCertificate);
   }
 
-  loadExamBank(examKey: string): Promise<Row> {
-    return callRpc(this.client, 'get_exam_bank_rpc', { p_exam_key: examKey }, asMap);
+  async loadExamBank(examKey: string): Promise<ExamPaper> {
+    return parseExamPaper(await callRpc(this.client, 'get_exam_bank_rpc', { p_exam_key: examKey }, asMap));
   }
 
-  submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<Row> {
-    return callRpc(this.client, 'submit_pre_job_exam_rpc', { p_exam_key: examKey, p_answers: answers }, asMap);
+  async submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<ExamResult> {
+    const params = { p_exam_key: examKey, p_answers: answers };
+    return parseExamResult(await callRpc(this.client, 'submit_pre_job_exam_rpc', params, asMap));
   }
 }

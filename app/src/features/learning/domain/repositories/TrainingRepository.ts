@@ -1,4 +1,12 @@
 import type { Row } from '@/core/utils/modelParsing';
+import type {
+  Certificate,
+  Course,
+  CourseDetail,
+  ExamPaper,
+  ExamResult,
+  TrainingRecord,
+} from '../entities/trainingEntities';
 
 /** One answer of a hand-in: chosen keys sorted, typed text trimmed. */
 export interface ExamAnswer {
@@ -13,12 +21,13 @@ export interface ExamAnswer {
  */
 export abstract class TrainingRepository {
   /** The signed-in user's 50 newest records, of one type when given; empty without a signed-in user. */
-  abstract loadRecords(trainingType: string | null): Promise<Row[]>;
-  abstract loadCourses(chapter: string | null): Promise<Row>;
-  abstract loadCourseDetail(courseId: string): Promise<Row>;
+  abstract loadRecords(trainingType: string | null): Promise<TrainingRecord[]>;
+  /** The first 50 courses, of one chapter when given. */
+  abstract loadCourses(chapter: string | null): Promise<Course[]>;
+  abstract loadCourseDetail(courseId: string): Promise<CourseDetail>;
   /** Always reports 100 %. */
   abstract updateProgress(courseId: string): Promise<Row>;
-  abstract loadMyCertificates(): Promise<Row>;
-  abstract loadExamBank(examKey: string): Promise<Row>;
-  abstract submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<Row>;
+  abstract loadMyCertificates(): Promise<Certificate[]>;
+  abstract loadExamBank(examKey: string): Promise<ExamPaper>;
+  abstract submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<ExamResult>;
 }

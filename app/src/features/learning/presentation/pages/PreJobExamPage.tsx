@@ -8,12 +8,13 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { realText, scoreText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
+import type { ExamPaper, ExamResult } from '../../domain/entities/trainingEntities';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
+import { parseExamPaper } from '../../data/models/trainingModels';
 import {
   answeredCount,
   answerList,
@@ -28,8 +29,8 @@ import {
 import styles from '@/shared/widgets/CenterPage.module.css';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
-const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const int = (v: unknown) => Math.trunc(num(v));
+/** Before the first answer: a paper without questions. */
+const NO_PAPER = parseExamPaper({});
 const OUTCOME = {
   full: { icon: <CheckOutline />, color: '#2D7A4F' },
   partial: { icon: <ExclamationOutline />, color: '#4E9B6F' },
@@ -42,10 +43,10 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [paper, setPaper] = useState<Row>({});
+  const [paper, setPaper] = useState<ExamPaper>(NO_PAPER);
   const [choices, setChoices] = useState<Map<string, Set<string>>>(new Map());
   const [texts, setTexts] = useState<Map<string, string>>(new Map());
-  const [result, setResult] = useState<Row | null>(null);
+  const [result, setResult] = useState<ExamResult | null>(null);
   const busy = useRef(false);
 
   const load = useCallback(async () => {
@@ -68,15 +69,9 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
     void load();
   }, [load]);
 
-  const questions = asRows(paper.questions);
+  const questions = paper.questions;
   const answered = answeredCount(questions, choices, texts);
-  const bar = submitLabel(
-    submitting,
-    paper.already_passed === true,
-    int(paper.attempts_left),
-    answered,
-    questions.length,
-  );
+  const bar = submitLabel(submitting, paper.alreadyPassed, paper.attemptsLeft, answered, questions.length);
 
   const submit = async () => {
     if (busy.current) return;
@@ -103,7 +98,7 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
   const choose = (id: string, key: string, multiple: boolean) =>
     setChoices((prev) => new Map(prev).set(id, toggleChoice(prev.get(id) ?? new Set(), key, multiple)));
 
-  const title = typeof paper.title === 'string' ? paper.title : null;
+  const title = paper.title;
   let body;
   if (loading) {
     body = <LoadingView className={styles.empty} />;
@@ -124,13 +119,13 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
         <V2Card margin={{ top: 12 }} radius={16}>
           <div className={styles.meta}>
             {[
-              ['及格线', `${realText(num(paper.pass_score, 80))} 分`],
-              ['总分', `${realText(num(paper.total_score))} 分`],
-              ['题量', `${int(paper.question_count)} 题`],
-              ['时长', `${int(paper.duration_minutes)} 分钟`],
-              ['考试次数', `${int(paper.max_attempts)} 次`],
-              ['剩余补考', `${int(paper.attempts_left)} 次`],
-              ['历史最高', typeof paper.best_score === 'number' ? `${realText(paper.best_score)} 分` : '—'],
+              ['及格线', `${realText(paper.passScore)} 分`],
+              ['总分', `${realText(paper.totalScore)} 分`],
+              ['题量', `${paper.questionCount} 题`],
+              ['时长', `${paper.durationMinutes} 分钟`],
+              ['考试次数', `${paper.maxAttempts} 次`],
+              ['剩余补考', `${paper.attemptsLeft} 次`],
+              ['历史最高', paper.bestScore !== null ? `${realText(paper.bestScore)} 分` : '—'],
               ['', ''],
             ].map(([label, value], i) => (
               <div key={i}>
@@ -139,18 +134,18 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
               </div>
             ))}
           </div>
-          {typeof paper.notice === 'string' && paper.notice !== '' && (
+          {paper.notice !== '' && (
             <p className={styles.muted}>
               <InformationCircleOutline aria-hidden="true" /> {paper.notice}
             </p>
           )}
-          {paper.already_passed === true && <p>你已通过《{title ?? ''}》考核，证书已发放。</p>}
+          {paper.alreadyPassed && <p>你已通过《{title ?? ''}》考核，证书已发放。</p>}
         </V2Card>
         {questions.length === 0 ? (
           <div className={styles.empty}>该试卷暂未配置题目</div>
         ) : (
           TYPE_META.map((meta) => {
-            const ofType = questions.filter((q) => q.question_type === meta.key);
+            const ofType = questions.filter((q) => q.type === meta.key);
             if (ofType.length === 0) return null;
             return (
               <section key={meta.key} aria-label={meta.title}>
@@ -161,16 +156,16 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
                   <span className={styles.muted}>{ofType.length} 题</span>
                 </div>
                 {ofType.map((q, n) => {
-                  const id = String(q.id ?? '');
-                  const multiple = q.question_type === 'multiple';
+                  const id = q.id;
+                  const multiple = q.type === 'multiple';
                   return (
                     <V2Card key={id || n} margin={{ top: 8 }} radius={16}>
                       <div data-testid="question">
                         <div className={styles.muted}>
-                          第 {n + 1} 题 · {realText(num(q.score))} 分
+                          第 {n + 1} 题 · {realText(q.score)} 分
                         </div>
-                        <div className={styles.title}>{String(q.question_text ?? '')}</div>
-                        {isTyped(q.question_type) ? (
+                        <div className={styles.title}>{q.text}</div>
+                        {isTyped(q.type) ? (
                           <>
                             <textarea
                               className={styles.textarea}
@@ -182,8 +177,8 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
                             <div className={styles.muted}>提示：主观题按关键词命中要点给分，请尽量使用规范表述。</div>
                           </>
                         ) : (
-                          asRows(q.options).map((o) => {
-                            const key = String(o.key ?? '');
+                          q.options.map((o) => {
+                            const key = o.key;
                             const on = choices.get(id)?.has(key) ?? false;
                             return (
                               <button
@@ -194,7 +189,7 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
                                 className={on ? `${styles.option} ${styles.optionOn}` : styles.option}
                                 onClick={() => choose(id, key, multiple)}
                               >
-                                {key}. {String(o.text ?? '')}
+                                {key}. {o.text}
                               </button>
                             );
                           })
@@ -211,7 +206,7 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
     );
   }
 
-  const results = result ? asRows(result.results) : [];
+  const results = result?.items ?? [];
   return (
     <div className={styles.page}>
       <GradientHeader
@@ -233,53 +228,45 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
       {result && (
         <DraggableSheet open={0.8} min={0.5} max={0.95} label="考核结果" onDismiss={closeResult}>
           <div className={styles.sheet}>
-            <div className={styles.heading} style={{ color: result.passed === true ? '#2D7A4F' : '#B8473F' }}>
-              {result.passed === true ? '考核合格' : '未达合格线'}
+            <div className={styles.heading} style={{ color: result.passed ? '#2D7A4F' : '#B8473F' }}>
+              {result.passed ? '考核合格' : '未达合格线'}
             </div>
             <p>
-              本次得分 {scoreText(num(result.score))} 分 · 及格线 {realText(num(result.pass_score, 80))} 分
+              本次得分 {scoreText(result.score)} 分 · 及格线 {realText(result.passScore)} 分
             </p>
             <div className={styles.meta} style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
               <div>
-                <div className={styles.metaValue}>第 {int(result.attempt_no ?? 1) || 1} 次</div>
+                <div className={styles.metaValue}>第 {result.attemptNo} 次</div>
                 <div className={styles.muted}>考试次数</div>
               </div>
               <div>
-                <div className={styles.metaValue}>{int(result.attempts_left)} 次</div>
+                <div className={styles.metaValue}>{result.attemptsLeft} 次</div>
                 <div className={styles.muted}>剩余补考</div>
               </div>
               <div>
-                <div className={styles.metaValue}>{result.certificate_issued === true ? '已发放' : '未发放'}</div>
+                <div className={styles.metaValue}>{result.certificateIssued ? '已发放' : '未发放'}</div>
                 <div className={styles.muted}>证书</div>
               </div>
             </div>
-            {result.need_retake === true && (
-              <p className={styles.muted}>
-                未达合格线，剩余 {int(result.attempts_left)} 次补考机会，请复习课程后再考。
-              </p>
+            {result.needRetake && (
+              <p className={styles.muted}>未达合格线，剩余 {result.attemptsLeft} 次补考机会，请复习课程后再考。</p>
             )}
             <div className={styles.heading}>逐题解析</div>
             {results.map((r, i) => {
-              const score = num(r.score);
-              const max = num(r.max_score);
+              const { score, maxScore: max, points } = r;
               const look = OUTCOME[outcomeOf(score, max)];
-              const options = asRows(r.correct_options).map((o) => `${String(o.key ?? '')}. ${String(o.text ?? '')}`);
-              const points = (Array.isArray(r.correct_answer) ? r.correct_answer : [])
-                .map((p) => (typeof p === 'object' && p !== null ? String(asRow(p).point ?? '') : String(p)))
-                .filter((p) => p !== '');
+              const options = r.correctOptions.map((o) => `${o.key}. ${o.text}`);
               return (
                 <V2Card key={i} margin={{ top: 8 }} radius={12}>
                   <div data-testid="result-item" data-outcome={outcomeOf(score, max)}>
-                    <span style={{ color: look.color }}>{look.icon}</span> {String(r.question_text ?? '')}{' '}
+                    <span style={{ color: look.color }}>{look.icon}</span> {r.questionText}{' '}
                     <span style={{ color: look.color }}>
                       {realText(score)} / {realText(max)}
                     </span>
                     {options.length > 0 && <div className={styles.muted}>正确答案：{options.join('\n')}</div>}
                     {points.length > 0 && <div className={styles.muted}>得分要点：{points.join('；')}</div>}
-                    {typeof r.analysis === 'string' && r.analysis !== '' && (
-                      <div className={styles.muted}>解析：{r.analysis}</div>
-                    )}
-                    <div className={styles.muted}>题型：{examTypeLabel(r.question_type)}</div>
+                    {r.analysis !== '' && <div className={styles.muted}>解析：{r.analysis}</div>}
+                    <div className={styles.muted}>题型：{examTypeLabel(r.type)}</div>
                   </div>
                 </V2Card>
               );

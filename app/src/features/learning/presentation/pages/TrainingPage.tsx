@@ -5,22 +5,19 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { Certificate, Course, CourseDetail, TrainingRecord } from '../../domain/entities/trainingEntities';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
 import styles from '@/shared/widgets/CenterPage.module.css';
 import {
   CHAPTERS,
   chapterLabel,
   chapterTint,
-  courseCompleted,
-  courseProgress,
   dateText,
-  outlineText,
   RECORD_TYPES,
   recordScoreText,
   resultLook,
@@ -42,12 +39,12 @@ export function TrainingPage() {
   const shown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [records, setRecords] = useState<Row[]>([]);
-  const [courses, setCourses] = useState<Row[]>([]);
-  const [certs, setCerts] = useState<Row[]>([]);
+  const [records, setRecords] = useState<TrainingRecord[]>([]);
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [certs, setCerts] = useState<Certificate[]>([]);
   const [recordType, setRecordType] = useState<string | null>(null);
   const [chapter, setChapter] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<{ row: Row; detail: Row | null } | null>(null);
+  const [sheet, setSheet] = useState<{ course: Course; detail: CourseDetail | null } | null>(null);
   const [marking, setMarking] = useState(false);
   // The newest load wins: an answer for a filter that has since changed is dropped.
   const generation = useRef(0);
@@ -63,8 +60,8 @@ export function TrainingPage() {
         const k = await repo.loadMyCertificates();
         if (!shown.current || mine !== generation.current) return;
         setRecords(r);
-        setCourses(asRows(c.list));
-        setCerts(asRows(k.list));
+        setCourses(c);
+        setCerts(k);
         setError(null);
         setLoading(false);
       } catch (e) {
@@ -92,20 +89,20 @@ export function TrainingPage() {
     void load(recordType, key);
   };
 
-  const openCourse = async (row: Row) => {
-    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+  const openCourse = async (course: Course) => {
+    const id = course.id ?? '';
     if (id === '') return;
-    let detail: Row | null = null;
+    let detail: CourseDetail | null = null;
     try {
       detail = await getIt.get(TrainingRepository).loadCourseDetail(id);
     } catch (e) {
       logger.warn('Training', '课程详情加载失败', e);
     }
-    if (shown.current) setSheet({ row, detail });
+    if (shown.current) setSheet({ course, detail });
   };
 
-  const markDone = async (row: Row) => {
-    const id = row.id === undefined || row.id === null ? '' : String(row.id);
+  const markDone = async (course: Course) => {
+    const id = course.id ?? '';
     if (id === '' || marking) return;
     setMarking(true);
     try {
@@ -123,9 +120,9 @@ export function TrainingPage() {
     }
   };
 
-  const detailPct = sheet?.detail ? courseProgress({ my_progress: asRow(sheet.detail.my_progress) }) : 0;
-  const outline = sheet?.detail && Array.isArray(sheet.detail.outline) ? sheet.detail.outline : [];
-  const content = sheet?.detail && typeof sheet.detail.content === 'string' ? sheet.detail.content : '';
+  const detailPct = sheet?.detail?.progressPct ?? 0;
+  const outline = sheet?.detail?.outline ?? [];
+  const content = sheet?.detail?.content ?? '';
 
   return (
     <div className={styles.page}>
@@ -168,17 +165,16 @@ export function TrainingPage() {
           {courses.length === 0 ? (
             <div className={styles.empty}>该篇章暂无课程</div>
           ) : (
-            courses.map((row, i) => {
-              const pct = courseProgress(row);
+            courses.map((course, i) => {
+              const pct = course.progressPct;
               return (
-                <V2Card key={String(row.id ?? i)} onTap={() => void openCourse(row)} margin={{ top: 8 }} radius={16}>
+                <V2Card key={course.id ?? i} onTap={() => void openCourse(course)} margin={{ top: 8 }} radius={16}>
                   <div className={styles.row} data-testid="course-card">
                     <div className={styles.grow}>
                       <div className={styles.title}>
-                        {String(row.title ?? '')}{' '}
-                        {courseCompleted(row) && <CheckCircleFill aria-label="已学完" color="#2D7A4F" />}
+                        {course.title} {course.completed && <CheckCircleFill aria-label="已学完" color="#2D7A4F" />}
                       </div>
-                      <V2Pill label={chapterLabel(row.chapter)} color={chapterTint(row.chapter)} />
+                      <V2Pill label={chapterLabel(course.chapter)} color={chapterTint(course.chapter)} />
                       <ProgressBar pct={pct} />
                     </div>
                     <span className={styles.muted}>{pct}%</span>
@@ -196,9 +192,9 @@ export function TrainingPage() {
               </div>
               <div className={styles.strip}>
                 {certs.map((c, i) => (
-                  <div key={String(c.id ?? i)} className={styles.cert}>
-                    <div className={styles.title}>{typeof c.cert_name === 'string' ? c.cert_name : '培训证书'}</div>
-                    <div className={styles.muted}>{dateText(c.issued_at)}</div>
+                  <div key={c.id ?? i} className={styles.cert}>
+                    <div className={styles.title}>{c.certName}</div>
+                    <div className={styles.muted}>{dateText(c.issuedAt)}</div>
                   </div>
                 ))}
               </div>
@@ -231,16 +227,16 @@ export function TrainingPage() {
           ) : (
             records.map((r, i) => {
               const look = resultLook(r.result);
-              const score = typeof r.score === 'number' ? r.score : null;
+              const score = r.score;
               return (
-                <V2Card key={String(r.id ?? i)} margin={{ top: 8 }} radius={16}>
+                <V2Card key={r.id ?? i} margin={{ top: 8 }} radius={16}>
                   <div className={styles.row}>
                     <div className={styles.grow}>
-                      <div className={styles.title}>{String(r.training_name ?? '')}</div>
-                      <div className={styles.muted}>{typeLabel(r.training_type)}</div>
+                      <div className={styles.title}>{r.trainingName}</div>
+                      <div className={styles.muted}>{typeLabel(r.trainingType)}</div>
                       <div className={styles.muted}>
-                        培训人：{typeof r.trainer === 'string' && r.trainer !== '' ? r.trainer : '—'}
-                        {score !== null && ` 得分 ${recordScoreText(score)}`} {dateText(r.completed_at ?? r.created_at)}
+                        培训人：{r.trainer !== '' ? r.trainer : '—'}
+                        {score !== null && ` 得分 ${recordScoreText(score)}`} {dateText(r.doneAt)}
                       </div>
                     </div>
                     <V2Pill label={look.label} color={look.color} />
@@ -256,16 +252,16 @@ export function TrainingPage() {
         <DraggableSheet open={0.75} min={0.45} max={0.95} label="课程详情" onDismiss={() => setSheet(null)}>
           <div className={styles.sheet}>
             <div className={styles.heading}>
-              <span>{String(sheet.detail?.title ?? sheet.row.title ?? '')}</span>
-              {sheet.row.is_required === true && <V2Pill label="必修" color="#B8473F" icon={<StarFill />} />}
+              <span>{sheet.detail?.title ?? sheet.course.title}</span>
+              {sheet.course.isRequired && <V2Pill label="必修" color="#B8473F" icon={<StarFill />} />}
             </div>
             <ProgressBar pct={detailPct} />
             {outline.length > 0 && (
               <>
                 <div className={styles.heading}>学习要点</div>
-                {outline.map((entry, i) => (
+                {outline.map((text, i) => (
                   <div key={i} className={styles.muted}>
-                    <CheckOutline aria-hidden="true" /> {outlineText(entry)}
+                    <CheckOutline aria-hidden="true" /> {text}
                   </div>
                 ))}
               </>
@@ -285,7 +281,7 @@ export function TrainingPage() {
                   height={48}
                   icon={<UnorderedListOutline />}
                   loading={marking}
-                  onPressed={() => void markDone(sheet.row)}
+                  onPressed={() => void markDone(sheet.course)}
                 />
               )}
             </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import { realText, scoreText } from '@/core/utils/realText';
+import { parseExamQuestion } from '../../data/models/trainingModels';
 import { answerList, answeredCount, friendlyError, outcomeOf, submitLabel, toggleChoice } from './examRules';
 
 const qs = [
@@ -8,7 +9,7 @@ const qs = [
   { id: 'q2', question_type: 'single' },
   { id: 'q3', question_type: 'essay' },
   { id: 'q4', question_type: 'drawing' },
-];
+].map(parseExamQuestion);
 
 describe('choosing and answering', () => {
   it('toggles single and multiple choices', () => {

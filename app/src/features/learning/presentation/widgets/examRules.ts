@@ -1,5 +1,5 @@
 import { toAppError } from '@/core/network/AppError';
-import type { Row } from '@/core/utils/modelParsing';
+import type { ExamQuestion } from '../../domain/entities/trainingEntities';
 import type { ExamAnswer } from '../../domain/repositories/TrainingRepository';
 
 export const TYPE_META = [
@@ -27,13 +27,13 @@ export function toggleChoice(chosen: ReadonlySet<string>, key: string, multiple:
 
 /** One entry per question in paper order; keys sorted by UTF-16 code units, typed text trimmed. */
 export function answerList(
-  questions: readonly Row[],
+  questions: readonly ExamQuestion[],
   choices: ReadonlyMap<string, ReadonlySet<string>>,
   texts: ReadonlyMap<string, string>,
 ): ExamAnswer[] {
   return questions.map((q) => {
-    const id = q.id === undefined || q.id === null ? '' : String(q.id);
-    const typed = isTyped(q.question_type);
+    const id = q.id;
+    const typed = isTyped(q.type);
     return {
       question_id: id,
       answer: typed ? [] : [...(choices.get(id) ?? [])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
@@ -44,15 +44,14 @@ export function answerList(
 
 /** Answered: a typed question with text, any other known type with a choice; unknown types never. */
 export function answeredCount(
-  questions: readonly Row[],
+  questions: readonly ExamQuestion[],
   choices: ReadonlyMap<string, ReadonlySet<string>>,
   texts: ReadonlyMap<string, string>,
 ): number {
   return questions.filter((q) => {
-    const id = String(q.id ?? '');
-    if (isTyped(q.question_type)) return (texts.get(id) ?? '').trim() !== '';
-    if (!TYPE_META.some((t) => t.key === q.question_type)) return false;
-    return (choices.get(id)?.size ?? 0) > 0;
+    if (isTyped(q.type)) return (texts.get(q.id) ?? '').trim() !== '';
+    if (!TYPE_META.some((t) => t.key === q.type)) return false;
+    return (choices.get(q.id)?.size ?? 0) > 0;
   }).length;
 }
 

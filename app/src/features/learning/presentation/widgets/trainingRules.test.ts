@@ -1,31 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chapterLabel,
-  courseCompleted,
-  courseProgress,
-  dateText,
-  recordScoreText,
-  resultLook,
-  typeLabel,
-} from './trainingRules';
-
-describe('course progress and completion', () => {
-  it.each([
-    [{ my_progress: { progress_pct: 120 } }, 120],
-    [{ my_progress: { progress_pct: 99.9 } }, 99],
-    [{ my_progress: {}, progress_pct: 70 }, 0],
-    [{ progress_pct: 42.7 }, 42],
-    [{ progress_pct: '50' }, 0],
-    [{}, 0],
-  ])('%j → %d', (row, pct) => expect(courseProgress(row)).toBe(pct));
-
-  it.each([
-    [{ my_completed: false, is_completed: true }, false],
-    [{ my_completed: true }, true],
-    [{ is_completed: true }, true],
-    [{ is_completed: 'true' }, false],
-  ])('completion of %j is %s', (row, done) => expect(courseCompleted(row)).toBe(done));
-});
+import { chapterLabel, dateText, recordScoreText, resultLook, typeLabel } from './trainingRules';
 
 describe('labels and texts', () => {
   it('labels by the tables, with their fallbacks', () => {

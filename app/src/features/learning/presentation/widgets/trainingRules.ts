@@ -1,5 +1,4 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
 
 export const RECORD_TYPES = [
   { key: null, label: '全部' },
@@ -25,18 +24,6 @@ export const RESULTS: Record<string, { label: string; color: string }> = {
 };
 export const IN_PROGRESS = { label: '进行中', color: '#4E9B6F' };
 
-const isMap = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
-const truncNum = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-
-/** The nested `my_progress.progress_pct` when `my_progress` is an object (0 without it), else the top-level value. */
-export function courseProgress(row: Row): number {
-  return isMap(row.my_progress) ? truncNum(row.my_progress.progress_pct) : truncNum(row.progress_pct);
-}
-
-export function courseCompleted(row: Row): boolean {
-  return typeof row.my_completed === 'boolean' ? row.my_completed : row.is_completed === true;
-}
-
 export function chapterLabel(key: unknown): string {
   return CHAPTERS.find((c) => c.key === (key ?? null))?.label ?? '课程';
 }
@@ -54,17 +41,11 @@ export function resultLook(result: unknown): { label: string; color: string } {
 }
 
 /** The Beijing day of a date or instant; empty when absent or unreadable. */
-export function dateText(value: unknown): string {
+export function dateText(value: string | null): string {
   return AppDateUtils.displayDate(value);
 }
 
 /** A record's score: whole numbers plainly, any other with two decimals. */
 export function recordScoreText(score: number): string {
   return Number.isInteger(score) ? String(score) : score.toFixed(2);
-}
-
-/** The entry's text: an object's `point`, else its plain text form. */
-export function outlineText(entry: unknown): string {
-  if (isMap(entry)) return entry.point === undefined || entry.point === null ? '' : String(entry.point);
-  return entry === null || entry === undefined ? '' : String(entry);
 }

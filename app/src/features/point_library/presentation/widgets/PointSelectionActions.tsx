@@ -4,23 +4,13 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
+import { selectedPointIds } from '../../data/models/selectedPoints';
 import styles from './PointSelectionActions.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const RESERVE_DAYS = 180;
 
 const toast = (text: string, error = false) => showToast(text, { tone: error ? 'error' : 'success', durationMs: 4000 });
-
-/** Whether the answer of the chosen-points read lists the point; a malformed answer throws. */
-export function isSelectedIn(answer: unknown, pointId: string): boolean {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new Error('bad answer');
-  const rows = (answer as { points?: unknown }).points ?? [];
-  if (!Array.isArray(rows)) throw new Error('bad answer');
-  return rows.some((row: unknown) => {
-    if (typeof row !== 'object' || row === null) throw new Error('bad row');
-    return String((row as { point_id?: unknown }).point_id) === pointId;
-  });
-}
 
 /** Adding the point to the user's chosen points or taking it out, and reserving it for a day. */
 export function PointSelectionActions({ pointId, pointName }: { pointId: string; pointName: string }) {
@@ -34,7 +24,7 @@ export function PointSelectionActions({ pointId, pointName }: { pointId: string;
     void (async () => {
       try {
         const answer = await getIt.get(PointGrabRepository).listMySelectedPoints();
-        if (shown.current) setSelected(isSelectedIn(answer, pointId));
+        if (shown.current) setSelected(selectedPointIds(answer).includes(pointId));
       } catch {
         // Silent: the button then offers to add the point.
       }

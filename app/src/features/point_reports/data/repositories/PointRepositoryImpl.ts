@@ -10,8 +10,10 @@ import {
   type SubmitUserPointInput,
 } from '../../domain/repositories/PointRepository';
 import type { PointRemoteDataSource } from '../datasources/PointRemoteDataSource';
+import { parseSamplingProgress, parseSamplingSummary } from '../models/samplingProgress';
+import type { SamplingProgress, SamplingSummary } from '../../domain/entities/samplingProgress';
 
-/** Forwards every operation to the data source unchanged. */
+/** Forwards every operation to the data source; the sampling reads are parsed into entities here. */
 export class PointRepositoryImpl extends PointRepository {
   constructor(private readonly remote: PointRemoteDataSource) {
     super();
@@ -35,11 +37,11 @@ export class PointRepositoryImpl extends PointRepository {
   submitSampling(input: SubmitSamplingInput): Promise<JsonMap> {
     return this.remote.submitSampling(input);
   }
-  getSamplingSummary(pointId: string): Promise<JsonMap> {
-    return this.remote.getSamplingSummary(pointId);
+  async getSamplingSummary(pointId: string): Promise<SamplingSummary> {
+    return parseSamplingSummary(await this.remote.getSamplingSummary(pointId));
   }
-  getSamplingProgress(pointId: string): Promise<JsonMap> {
-    return this.remote.getSamplingProgress(pointId);
+  async getSamplingProgress(pointId: string): Promise<SamplingProgress> {
+    return parseSamplingProgress(await this.remote.getSamplingProgress(pointId));
   }
   submitEvaluation(input: SubmitEvaluationInput): Promise<JsonMap> {
     return this.remote.submitEvaluation(input);

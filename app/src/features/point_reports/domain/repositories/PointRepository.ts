@@ -1,5 +1,6 @@
 import type { PointCategory } from '../entities/PointCategory';
 import type { PointEntity } from '../entities/PointEntity';
+import type { SamplingProgress, SamplingSummary } from '../entities/samplingProgress';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export abstract class PointRepository {
   abstract addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void>;
   abstract submitCrowdReport(input: SubmitCrowdReportInput): Promise<JsonMap>;
   abstract submitSampling(input: SubmitSamplingInput): Promise<JsonMap>;
-  abstract getSamplingSummary(pointId: string): Promise<JsonMap>;
-  abstract getSamplingProgress(pointId: string): Promise<JsonMap>;
+  abstract getSamplingSummary(pointId: string): Promise<SamplingSummary>;
+  abstract getSamplingProgress(pointId: string): Promise<SamplingProgress>;
   abstract submitEvaluation(input: SubmitEvaluationInput): Promise<JsonMap>;
 }

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { PointSamplingPage } from './PointSamplingPage';
 import { fakePointRepository, openPointPage, snackBar } from '../../testing/pointPageHarness';
+import { parseSamplingProgress } from '../../data/models/samplingProgress';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 // The date picker's wheel measures CSS lengths that jsdom does not compute, and says so; only that is muted.
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 const ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
-const PROGRESS = {
+const PROGRESS = parseSamplingProgress({
   full_days: 1,
   days_count: 2,
   total_records: 5,
@@ -35,7 +36,7 @@ const PROGRESS = {
       sessions: [1, 2, 3, 4].map((n) => ({ session_no: n, period_total: 10 * n, records: n === 1 ? 2 : 1 })),
     },
   },
-};
+});
 
 async function open() {
   const repo = fakePointRepository();

@@ -20,6 +20,10 @@ import {
   PointSamplingLoaded,
   type PointState,
 } from './PointState';
+import { NO_SAMPLING_PROGRESS, NO_SAMPLING_SUMMARY } from '../../domain/entities/samplingProgress';
+
+const PROGRESS = { ...NO_SAMPLING_PROGRESS, fullDays: 2 };
+const SUMMARY = { note: '本点位暂停采样' };
 
 function fakeRepository(overrides: Partial<Record<keyof PointRepository, (...args: never[]) => unknown>> = {}) {
   const repo = {
@@ -28,8 +32,8 @@ function fakeRepository(overrides: Partial<Record<keyof PointRepository, (...arg
     submitUserPoint: vi.fn(async () => ({})),
     submitCrowdReport: vi.fn(async () => ({})),
     submitSampling: vi.fn(async () => ({ ok: true })),
-    getSamplingSummary: vi.fn(async () => ({ total: 3 })),
-    getSamplingProgress: vi.fn(async () => ({ done: 1 })),
+    getSamplingSummary: vi.fn(async () => SUMMARY),
+    getSamplingProgress: vi.fn(async () => NO_SAMPLING_PROGRESS),
     submitEvaluation: vi.fn(async () => ({ ok: true })),
     ...overrides,
   };
@@ -106,7 +110,7 @@ describe('PointBloc', () => {
   it('saves a sampling session, then reloads progress before the summary', async () => {
     const order: string[] = [];
     const repo = fakeRepository({
-      getSamplingProgress: async () => (order.push('progress'), { done: 2 }),
+      getSamplingProgress: async () => (order.push('progress'), PROGRESS),
       getSamplingSummary: async () => (order.push('summary'), Promise.reject(new Error('x'))),
     });
     const bloc = new PointBloc(repo);
@@ -116,7 +120,7 @@ describe('PointBloc', () => {
     expect(states).toEqual([
       new PointLoading(),
       new PointActionSuccess('实地采样记录已保存'),
-      new PointSamplingLoaded('p1', { done: 2 }, {}),
+      new PointSamplingLoaded('p1', PROGRESS, NO_SAMPLING_SUMMARY),
     ]);
     expect(order).toEqual(['progress', 'summary']);
   });
@@ -126,7 +130,7 @@ describe('PointBloc', () => {
     const { states, until } = record(bloc);
     bloc.add(new LoadSampling('p1'));
     await until(2);
-    expect(states[1]).toEqual(new PointSamplingLoaded('p1', {}, { total: 3 }));
+    expect(states[1]).toEqual(new PointSamplingLoaded('p1', NO_SAMPLING_PROGRESS, SUMMARY));
   });
 
   it('fails the two events it does not offer and stays ready for the next submission', async () => {

@@ -2,7 +2,8 @@ import { Bloc, type Emitter } from '@/core/bloc';
 import { toAppError } from '@/core/network/AppError';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { JsonMap, PointRepository } from '../../domain/repositories/PointRepository';
+import { NO_SAMPLING_PROGRESS, NO_SAMPLING_SUMMARY } from '../../domain/entities/samplingProgress';
+import type { PointRepository } from '../../domain/repositories/PointRepository';
 import {
   LoadPointDetail,
   LoadPoints,
@@ -128,14 +129,18 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
     }
   }
 
-  /** Progress, then the summary (recent 20); either failure gives an empty map. */
+  /** Progress, then the summary (recent 20); either failure gives its empty value. */
   private async reloadSampling(pointId: string): Promise<PointSamplingLoaded> {
-    const empty = (what: string) => (error: unknown) => {
-      logger.debug('Point', `${what}失败`, error);
-      return {} as JsonMap;
-    };
-    const progress = await this.repository.getSamplingProgress(pointId).catch(empty('获取采样进度'));
-    const summary = await this.repository.getSamplingSummary(pointId).catch(empty('获取采样汇总'));
+    const empty =
+      <T>(what: string, none: T) =>
+      (error: unknown): T => {
+        logger.debug('Point', `${what}失败`, error);
+        return none;
+      };
+    const progress = await this.repository
+      .getSamplingProgress(pointId)
+      .catch(empty('获取采样进度', NO_SAMPLING_PROGRESS));
+    const summary = await this.repository.getSamplingSummary(pointId).catch(empty('获取采样汇总', NO_SAMPLING_SUMMARY));
     return new PointSamplingLoaded(pointId, progress, summary);
   }
 

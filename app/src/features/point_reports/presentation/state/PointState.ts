@@ -1,5 +1,6 @@
 import type { PointEntity } from '../../domain/entities/PointEntity';
-import type { JsonMap, PointFacets } from '../../domain/repositories/PointRepository';
+import type { SamplingProgress, SamplingSummary } from '../../domain/entities/samplingProgress';
+import type { PointFacets } from '../../domain/repositories/PointRepository';
 
 export abstract class PointState {}
 
@@ -20,8 +21,8 @@ export class PointListLoaded extends PointState {
 export class PointSamplingLoaded extends PointState {
   constructor(
     readonly pointId: string,
-    readonly progress: JsonMap,
-    readonly summary: JsonMap,
+    readonly progress: SamplingProgress,
+    readonly summary: SamplingSummary,
   ) {
     super();
   }

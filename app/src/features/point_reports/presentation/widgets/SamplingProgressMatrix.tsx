@@ -1,6 +1,6 @@
 import { AppstoreOutline } from 'antd-mobile-icons';
 import { useMemo } from 'react';
-import type { JsonMap } from '../../domain/repositories/PointRepository';
+import type { SamplingProgress, SamplingSummary } from '../../domain/entities/samplingProgress';
 import {
   buildSamplingMatrix,
   SAMPLING_PERIODS,
@@ -12,9 +12,8 @@ import {
 import styles from './SamplingProgressMatrix.module.css';
 
 interface SamplingProgressMatrixProps {
-  /** The answers of the progress and the summary procedures, as loaded. */
-  progress: JsonMap;
-  summary: JsonMap;
+  progress: SamplingProgress;
+  summary: SamplingSummary;
 }
 
 /** How far a point's sampling has come: days (newest first) against the four periods. */

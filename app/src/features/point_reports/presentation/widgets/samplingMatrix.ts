@@ -1,5 +1,11 @@
-import { asRow, intOf, type Row } from '@/core/utils/modelParsing';
-import type { JsonMap } from '../../domain/repositories/PointRepository';
+import type {
+  SamplingCell,
+  SamplingDay,
+  SamplingProgress,
+  SamplingSummary,
+} from '../../domain/entities/samplingProgress';
+
+export type { SamplingCell };
 
 /** The four sampling periods in their order; the number is what is stored and sent. */
 export const SAMPLING_PERIODS = [
@@ -12,11 +18,6 @@ export const SAMPLING_PERIODS = [
 export const NO_SAMPLING_TEXT = '该点位尚无实地采样记录。选好日期和时段，蹲点 45 分钟记一次。';
 
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
-
-export interface SamplingCell {
-  readonly total: number;
-  readonly records: number;
-}
 
 export interface SamplingRow {
   readonly key: string;
@@ -41,39 +42,27 @@ export interface SamplingMatrix {
   readonly emptyText: string;
 }
 
-const isMap = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function rowOf(key: string, entry: Row): SamplingRow {
-  const weekday = intOf(entry, 'weekday');
-  const byPeriod = new Map<number, SamplingCell>();
-  const sessions = Array.isArray(entry.sessions) ? entry.sessions : [];
-  // A later entry with the same period replaces an earlier one.
-  for (const s of sessions) {
-    if (!isMap(s)) continue;
-    byPeriod.set(intOf(s, 'session_no'), { total: intOf(s, 'period_total'), records: intOf(s, 'records', 1) });
-  }
+function rowOf(day: SamplingDay): SamplingRow {
   return {
-    key,
-    label: `${key} 周${WEEKDAYS[weekday - 1] ?? ''}`,
-    full: intOf(entry, 'covered') === 4,
-    cells: SAMPLING_PERIODS.map((p) => byPeriod.get(p.no) ?? null),
+    key: day.date,
+    label: `${day.date} 周${WEEKDAYS[day.weekday - 1] ?? ''}`,
+    full: day.covered === 4,
+    cells: SAMPLING_PERIODS.map((p) => day.sessions.get(p.no) ?? null),
   };
 }
 
-/** The progress and summary answers as the matrix shows them; missing or malformed parts take their defaults. */
-export function buildSamplingMatrix(progress: JsonMap, summary: JsonMap): SamplingMatrix {
-  const byDay = isMap(progress.by_day) ? progress.by_day : {};
-  const keys = Object.keys(byDay).sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  const note = summary.note === undefined || summary.note === null ? null : String(summary.note);
+/** The progress and summary as the matrix shows them. */
+export function buildSamplingMatrix(progress: SamplingProgress, summary: SamplingSummary): SamplingMatrix {
+  const { requiredDays, fullDays, daysCount, totalRecords, mineDays, complete } = progress;
   return {
-    requiredDays: intOf(progress, 'required_days', 3),
-    fullDays: intOf(progress, 'full_days'),
-    daysCount: intOf(progress, 'days_count'),
-    totalRecords: intOf(progress, 'total_records'),
-    mineDays: intOf(progress, 'mine_days'),
-    complete: progress.complete === true,
-    rows: keys.map((k) => rowOf(k, asRow(byDay[k]))),
-    emptyText: note ?? NO_SAMPLING_TEXT,
+    requiredDays,
+    fullDays,
+    daysCount,
+    totalRecords,
+    mineDays,
+    complete,
+    rows: progress.days.map(rowOf),
+    emptyText: summary.note ?? NO_SAMPLING_TEXT,
   };
 }
 

@@ -35,10 +35,10 @@ describe('the third fleet through the repository', () => {
     const repo = await repository(SELLER);
     const me = (await repo.currentUserId())!;
     expect(await repo.loadIdCardDoc(me)).toMatchObject({ status: 'submitted', reviewStatus: null });
-    expect(await repo.loadActiveZone(me)).toEqual({ name: '观音桥商圈', district: '江北区', radius_m: 800 });
+    expect(await repo.loadActiveZone(me)).toEqual({ name: '观音桥商圈', district: '江北区', radiusM: 800 });
     expect(await repo.loadCert('health_certificates', me)).toMatchObject({
       status: 'valid',
-      review_status: 'approved',
+      reviewStatus: 'approved',
     });
     expect(await repo.loadCert('driver_licenses', me)).toMatchObject({ status: 'expiring' });
   });
@@ -64,9 +64,9 @@ describe('the third fleet through the repository', () => {
 
   it("gives the owner this month's statement, and a signed-out reader the empty values", async () => {
     const month = localMonthStart(new Date());
-    expect(await (await repository(OWNER)).loadSalaryDetail(month)).toMatchObject({ net_amount: 3500.5 });
+    expect(await (await repository(OWNER)).loadPayFigures(month)).toMatchObject({ net: 3500.5 });
     const out = await repository(null);
-    expect(await out.loadSalaryDetail(month)).toEqual({});
+    expect(await out.loadPayFigures(month)).toEqual({ net: 0, base: 0, share: 0, rewards: 0, deductions: 0 });
     expect(await out.loadPlate()).toBe('--');
     expect(await out.loadPreDepartureSubmitted()).toBe(false);
     expect(await out.loadOrderStatuses()).toEqual([]);

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import { asRow, asRows } from '@/core/utils/modelParsing';
 import { SharedReads } from '@/core/utils/sharedReads';
 import {
   ProfileRepository,
@@ -9,6 +9,15 @@ import {
 } from '../../domain/repositories/ProfileRepository';
 import { checkInBounds, firstPlate, parseIdCardDoc, preDepartureSubmitted } from '../models/profileReads';
 import type { CredentialView } from '../../domain/entities/credentialView';
+import type { ActiveZone, CertStanding, PayFigures } from '../../domain/entities/profileFacts';
+import {
+  NO_CERT,
+  NO_ZONE,
+  parseActiveZone,
+  parseCertStanding,
+  parsePayFigures,
+  parseStatuses,
+} from '../models/profileFacts';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
@@ -62,7 +71,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     }, null);
   }
 
-  loadActiveZone(userId: string): Promise<Row> {
+  loadActiveZone(userId: string): Promise<ActiveZone> {
     return orEmpty(async () => {
       const data = await this.reads.run(`zone:${userId}`, async () =>
         dataOf(
@@ -76,8 +85,8 @@ export class ProfileRepositoryImpl extends ProfileRepository {
             .maybeSingle(),
         ),
       );
-      return { ...asRow(data) };
-    }, {});
+      return parseActiveZone(asRow(data));
+    }, NO_ZONE);
   }
 
   async loadPlate(): Promise<string> {
@@ -105,7 +114,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, 'rpc_get_checklist_day')), false);
   }
 
-  loadCert(table: ProfileCertTable, userId: string): Promise<Row> {
+  loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
     return orEmpty(async () => {
       const answer = await this.client
         .from(table)
@@ -114,25 +123,25 @@ export class ProfileRepositoryImpl extends ProfileRepository {
         .order('expires_at', DESC_NULLS_LAST)
         .limit(1)
         .maybeSingle();
-      return { ...asRow(dataOf(answer)) };
-    }, {});
+      return parseCertStanding(asRow(dataOf(answer)));
+    }, NO_CERT);
   }
 
-  loadOrderStatuses(): Promise<Row[]> {
-    return orEmpty(async () => asRows(dataOf(await this.client.from('orders').select('status'))), []);
+  loadOrderStatuses(): Promise<string[]> {
+    return orEmpty(async () => parseStatuses(dataOf(await this.client.from('orders').select('status'))), []);
   }
 
-  loadPickupStatuses(userId: string): Promise<Row[]> {
+  loadPickupStatuses(userId: string): Promise<string[]> {
     return orEmpty(
-      async () => asRows(dataOf(await this.client.from('pickup_records').select('status').eq('user_id', userId))),
+      async () =>
+        parseStatuses(dataOf(await this.client.from('pickup_records').select('status').eq('user_id', userId))),
       [],
     );
   }
 
-  loadSalaryDetail(month: string): Promise<Row> {
-    return orEmpty(async () => {
-      const data = await callRpc(this.client, 'get_salary_detail_rpc', { p_month: month });
-      return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Row) } : {};
-    }, {});
+  async loadPayFigures(month: string): Promise<PayFigures> {
+    const data = await orEmpty(() => callRpc(this.client, 'get_salary_detail_rpc', { p_month: month }), null);
+    // Parsed outside the swallowing reader: pay of the wrong kind fails the load instead of showing 0.
+    return parsePayFigures(asRow(data));
   }
 }

@@ -1,6 +1,6 @@
 import type { MyVehicle } from '@/shared/models/myVehicle';
 import type { CredentialView } from '../entities/credentialView';
-import type { Row } from '@/core/utils/modelParsing';
+import type { ActiveZone, CertStanding, PayFigures } from '../entities/profileFacts';
 
 export type ProfileCertTable = 'health_certificates' | 'driver_licenses';
 
@@ -11,9 +11,9 @@ export interface CheckInStats {
 }
 
 /**
- * The personal centre's read-only gateway over facts other features own. It keeps no state; every reader
- * but `loadCheckInStats` answers its fixed empty value on any failure, so an absent record and a failed
- * read look alike. Returned maps are fresh copies a caller may keep.
+ * The personal centre's read-only gateway over facts other features own, parsed into entities. It keeps no
+ * state; every reader but `loadCheckInStats` answers its fixed empty value on any failed read, so an absent
+ * record and a failed read look alike.
  */
 export abstract class ProfileRepository {
   abstract currentUserId(): Promise<string | null>;
@@ -21,18 +21,21 @@ export abstract class ProfileRepository {
   abstract loadMyVehicles(): Promise<MyVehicle[]>;
   /** The newest-updated identity-card document, or null. */
   abstract loadIdCardDoc(userId: string): Promise<CredentialView | null>;
-  /** The newest active exclusive zone, or `{}`. */
-  abstract loadActiveZone(userId: string): Promise<Row>;
+  /** The newest active exclusive zone, or empty texts. */
+  abstract loadActiveZone(userId: string): Promise<ActiveZone>;
   /** The first vehicle's plate, "--" when there is none or it is blank. */
   abstract loadPlate(): Promise<string>;
   /** Failures reach the caller. */
   abstract loadCheckInStats(userId: string): Promise<CheckInStats>;
   abstract loadPreDepartureSubmitted(): Promise<boolean>;
-  /** The row expiring last, or `{}`. */
-  abstract loadCert(table: ProfileCertTable, userId: string): Promise<Row>;
-  /** Every order status the backend's row rules let through; `[]` on failure. */
-  abstract loadOrderStatuses(): Promise<Row[]>;
-  abstract loadPickupStatuses(userId: string): Promise<Row[]>;
-  /** The statement of the month "yyyy-MM-01", or `{}`. */
-  abstract loadSalaryDetail(month: string): Promise<Row>;
+  /** The certificate expiring last, or all null. */
+  abstract loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding>;
+  /** Every order status the backend's row rules let through ('' for none); `[]` on failure. */
+  abstract loadOrderStatuses(): Promise<string[]>;
+  abstract loadPickupStatuses(userId: string): Promise<string[]>;
+  /**
+   * The pay of the month "yyyy-MM-01"; zeros when there is no statement or the read fails. Rejects with
+   * `ModelKindError` when a figure is not a JSON number.
+   */
+  abstract loadPayFigures(month: string): Promise<PayFigures>;
 }

@@ -71,11 +71,10 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
         certs.loadMyChangeRequests(id),
       ]);
       if (!shown.current) return;
-      const zoneName = typeof zone.name === 'string' ? zone.name : '';
       setUserId(id);
       setDetail({
         plate,
-        zone: zoneName || '暂无',
+        zone: zone.name || '暂无',
         health: viewOf(health),
         licence: viewOf(licence),
         idCard,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { Router, RouterView } from '@/core/router';
-import type { Row } from '@/core/utils/modelParsing';
+import { NO_CERT, NO_ZONE } from '../../data/models/profileFacts';
 import {
   ProfileRepository,
   type CheckInStats,
@@ -21,8 +21,8 @@ const SELLER: ProfileUserView = {
 
 /** Answers the test sets; `held` keeps the first stage's pickup read open until `release` is called. */
 class FakeProfile extends ProfileRepository {
-  pickups: Row[] = [];
-  orders: Row[] | Error = [];
+  pickups: string[] = [];
+  orders: string[] | Error = [];
   held: Promise<void> = Promise.resolve();
   release: () => void = () => {};
   checkInStats = vi.fn(async (): Promise<CheckInStats> => ({ checkedInToday: true, monthCheckDays: 3 }));
@@ -34,11 +34,11 @@ class FakeProfile extends ProfileRepository {
   currentUserId = vi.fn(async () => null as string | null);
   loadMyVehicles = async () => [];
   loadIdCardDoc = async () => null;
-  loadActiveZone = async () => ({});
+  loadActiveZone = async () => NO_ZONE;
   loadPlate = async () => '沪A70070';
   loadCheckInStats = (_userId: string) => this.checkInStats();
   loadPreDepartureSubmitted = async () => true;
-  loadCert = async (_t: ProfileCertTable) => ({});
+  loadCert = async (_t: ProfileCertTable) => NO_CERT;
   loadOrderStatuses = async () => {
     if (this.orders instanceof Error) throw this.orders;
     return this.orders;
@@ -48,7 +48,7 @@ class FakeProfile extends ProfileRepository {
     await this.held;
     return this.pickups;
   };
-  loadSalaryDetail = async () => ({});
+  loadPayFigures = async () => ({ net: 0, base: 0, share: 0, rewards: 0, deductions: 0 });
 }
 
 function mount(repo: FakeProfile, user: ProfileUserView | null = SELLER) {
@@ -65,7 +65,7 @@ function mount(repo: FakeProfile, user: ProfileUserView | null = SELLER) {
   return router;
 }
 
-const statuses = (n: number, status: string) => Array.from({ length: n }, () => ({ status }));
+const statuses = (n: number, status: string) => Array.from({ length: n }, () => status);
 
 afterEach(() => {
   cleanup();

@@ -3,9 +3,9 @@ import { getIt } from '@/core/di';
 import type { Router } from '@/core/router';
 import { hasPageAbove } from '@/core/router/pageAbove';
 import { logger } from '@/core/utils/logger';
-import { asRow } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
 import { localMonthStart } from '../../data/models/profileReads';
+import type { PayFigures } from '../../domain/entities/profileFacts';
 import { ProfileRepository } from '../../domain/repositories/ProfileRepository';
 import {
   certDateOf,
@@ -14,11 +14,9 @@ import {
   displayNameOf,
   idCardLabelOf,
   operatorCodeOf,
-  payFiguresOf,
   roleLineOf,
   salaryMonthLabel,
   zoneTextOf,
-  type PayFigures,
   type ProfileUser,
 } from '../widgets/profileRules';
 
@@ -93,9 +91,9 @@ export function useProfileData(getUser: () => ProfileUser | null, above?: PageAb
     }
     const now = new Date();
     try {
-      const [plate, salary, pickups, orders, health, licence, checklist, zone, idCard] = await Promise.all([
+      const [plate, pay, pickups, orders, health, licence, checklist, zone, idCard] = await Promise.all([
         repo.loadPlate(),
-        repo.loadSalaryDetail(localMonthStart(now)),
+        repo.loadPayFigures(localMonthStart(now)),
         repo.loadPickupStatuses(userId),
         repo.loadOrderStatuses(),
         repo.loadCert('health_certificates', userId),
@@ -105,7 +103,6 @@ export function useProfileData(getUser: () => ProfileUser | null, above?: PageAb
         repo.loadIdCardDoc(userId),
       ]);
       if (!shown.current) return;
-      const pay = payFiguresOf(salary);
       setFigures((f) => ({
         ...f,
         displayName: displayNameOf(user),
@@ -118,12 +115,12 @@ export function useProfileData(getUser: () => ProfileUser | null, above?: PageAb
         delivering: countStatus(orders, ['delivering']),
         pickedPickups: countStatus(pickups, ['picked']),
         afterSales: countStatus(orders, ['quality_issue', 'quantity_issue', 'cancelled']),
-        healthDate: certDateOf(asRow(health)),
-        healthState: certStateOf(asRow(health)),
-        licenceDate: certDateOf(asRow(licence)),
-        licenceState: certStateOf(asRow(licence)),
+        healthDate: certDateOf(health),
+        healthState: certStateOf(health),
+        licenceDate: certDateOf(licence),
+        licenceState: certStateOf(licence),
         checklistSubmitted: checklist,
-        zone: zoneTextOf(asRow(zone)),
+        zone: zoneTextOf(zone),
         idCardLabel: idCardLabelOf(idCard?.status),
       }));
       setLoading(false);

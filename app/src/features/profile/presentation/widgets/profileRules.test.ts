@@ -7,7 +7,6 @@ import {
   gridRows,
   idCardLabelOf,
   operatorCodeOf,
-  payFiguresOf,
   roleLineOf,
   salaryMonthLabel,
   stateBadgeOf,
@@ -63,35 +62,22 @@ describe('personal centre figures', () => {
   });
 
   it('writes expiry dates in Beijing, "未上传" when missing or unreadable', () => {
-    expect(certDateOf({ expires_at: '2026-01-31' })).toBe('2026-01-31');
-    expect(certDateOf({ expires_at: '2026-01-31T20:00:00Z' })).toBe('2026-02-01');
-    expect(certDateOf({})).toBe('未上传');
-    expect(certDateOf({ expires_at: 'soon' })).toBe('未上传');
+    expect(certDateOf({ expiresAt: '2026-01-31' })).toBe('2026-01-31');
+    expect(certDateOf({ expiresAt: '2026-01-31T20:00:00Z' })).toBe('2026-02-01');
+    expect(certDateOf({ expiresAt: null })).toBe('未上传');
+    expect(certDateOf({ expiresAt: 'soon' })).toBe('未上传');
   });
 
   it('counts statuses exactly and badges above 0, "99+" above 99', () => {
-    const rows = [{ status: 'pending' }, { status: 'Pending' }, { status: null }, 'x', { status: 'pending' }];
-    expect(countStatus(rows, ['pending'])).toBe(2);
-    expect(countStatus(null, ['pending'])).toBe(0);
+    expect(countStatus(['pending', 'Pending', '', 'pending'], ['pending'])).toBe(2);
+    expect(countStatus([], ['pending'])).toBe(0);
     expect([0, 1, 99, 100, 120].map(badgeText)).toEqual([null, '1', '99', '99+', '99+']);
-  });
-
-  it('sums the deductions and refuses pay sent as numeric text', () => {
-    expect(payFiguresOf({ net_amount: 3500.5, deduction_total: 50, social_insurance: 300.5 })).toEqual({
-      net: 3500.5,
-      base: 0,
-      share: 0,
-      rewards: 0,
-      deductions: 350.5,
-    });
-    expect(payFiguresOf(null).net).toBe(0);
-    expect(() => payFiguresOf({ net_amount: '3500' })).toThrow();
   });
 
   it('takes the zone name, else its district, else "未配置"', () => {
     expect(zoneTextOf({ name: ' 观音桥商圈 ', district: '江北区' })).toBe('观音桥商圈');
-    expect(zoneTextOf({ name: '', district: '渝北区' })).toBe('渝北区');
-    expect(zoneTextOf({})).toBe('未配置');
+    expect(zoneTextOf({ name: ' ', district: '渝北区' })).toBe('渝北区');
+    expect(zoneTextOf({ name: '', district: '' })).toBe('未配置');
   });
 
   it('lays tools out in rows of five with empty fillers', () => {

@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
+import type { ActiveZone, CertStanding } from '../../domain/entities/profileFacts';
 
 /** Two decimals, or none for a whole number: 3500 → "3500", 3500.5 → "3500.50", 12.999 → "13.00". */
 export function trimZero(value: number): string {
@@ -31,11 +31,8 @@ export function salaryMonthLabel(now: Date): string {
   return `${now.getFullYear()}年${now.getMonth() + 1}月`;
 }
 
-export function zoneTextOf(zone: Row): string {
-  const name = typeof zone.name === 'string' ? zone.name.trim() : '';
-  if (name) return name;
-  const district = typeof zone.district === 'string' ? zone.district.trim() : '';
-  return district || '未配置';
+export function zoneTextOf(zone: Pick<ActiveZone, 'name' | 'district'>): string {
+  return zone.name.trim() || zone.district.trim() || '未配置';
 }
 
 export function idCardLabelOf(status: unknown): string {
@@ -55,48 +52,22 @@ export function stateBadgeOf(state: string): { text: string; tone: BadgeTone } {
 }
 
 /** The certificate's expiry as "yyyy-MM-dd" (a time stamp's Beijing date), or "未上传". */
-export function certDateOf(cert: Row): string {
-  return AppDateUtils.displayDate(cert.expires_at, '未上传');
+export function certDateOf(cert: Pick<CertStanding, 'expiresAt'>): string {
+  return AppDateUtils.displayDate(cert.expiresAt, '未上传');
 }
 
-export function certStateOf(cert: Row): string {
-  return cert.status == null ? 'missing' : String(cert.status);
+export function certStateOf(cert: Pick<CertStanding, 'status'>): string {
+  return cert.status ?? 'missing';
 }
 
-export function countStatus(rows: unknown, statuses: readonly string[]): number {
-  return asRows(rows).filter((r) => statuses.includes(r.status == null ? '' : String(r.status))).length;
+export function countStatus(statuses: readonly string[], wanted: readonly string[]): number {
+  return statuses.filter((s) => wanted.includes(s)).length;
 }
 
 /** "99+" above 99, nothing at 0. */
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > 99 ? '99+' : String(count);
-}
-
-export interface PayFigures {
-  net: number;
-  base: number;
-  share: number;
-  rewards: number;
-  deductions: number;
-}
-
-/** Pay must come as JSON numbers (missing or null count 0); numeric text fails the load. */
-export function payFiguresOf(salary: unknown): PayFigures {
-  const row = asRow(salary);
-  const num = (key: string): number => {
-    const v = row[key];
-    if (v == null) return 0;
-    if (typeof v !== 'number') throw new TypeError(`工资字段 ${key} 不是数字`);
-    return v;
-  };
-  return {
-    net: num('net_amount'),
-    base: num('base_salary'),
-    share: num('profit_share'),
-    rewards: num('reward_total'),
-    deductions: num('deduction_total') + num('social_insurance') + num('consumable_cost'),
-  };
 }
 
 /** Rows of five cells; the last row is filled up with empty cells so a tile never widens. */

@@ -46,14 +46,20 @@ describe('QualityRepositoryImpl against the stand-in', () => {
   it('reads every list newest first with its embeds, and the suppliers by name descending', async () => {
     const repo = await repositoryAs('13800000003');
     const inspections = await repo.listInspections();
-    expect(inspections[0]).toMatchObject({ product_name: '攀枝花芒果', purchase_orders: { order_no: 'PO-DEMO-002' } });
-    expect((await repo.listUnqualifiedInspections()).every((r) => r.qualified === false)).toBe(true);
-    expect((await repo.listBatches()).map((b) => b.lot_code)).toEqual(['B20261013-002', 'B20261013-001']);
-    const names = (await repo.listSuppliers()).map((s) => String(s.name));
+    expect(inspections[0]).toMatchObject({ productName: '攀枝花芒果', orderNo: 'PO-DEMO-002' });
+    expect((await repo.listUnqualifiedInspections()).every((r) => !r.qualified)).toBe(true);
+    expect((await repo.listBatches()).map((b) => b.lotCode)).toEqual(['B20261013-002', 'B20261013-001']);
+    const names = (await repo.listSuppliers()).map((s) => s.name);
     expect(names).toEqual([...names].sort().reverse());
-    expect((await repo.fetchOrders()).map((o) => o.order_no)).toEqual(['PO-DEMO-003', 'PO-DEMO-002', 'PO-DEMO-001']);
+    expect((await repo.fetchOrders()).map((o) => o.orderNo)).toEqual(['PO-DEMO-003', 'PO-DEMO-002', 'PO-DEMO-001']);
     const [grading] = await repo.listGradings();
-    expect(grading).toMatchObject({ reviewed: false, batch_traceability: { lot_code: 'B20261013-002' } });
+    expect(grading).toMatchObject({ reviewed: false, lotCode: 'B20261013-002' });
+    expect(await repo.listPickings()).toContainEqual(
+      expect.objectContaining({ lossQuantity: 2.5, scrap: true, note: '运输挤压', lotCode: 'B20261013-001' }),
+    );
+    expect(await repo.listComparisons()).toContainEqual(
+      expect.objectContaining({ productName: '奉节脐橙', packSize: '20 斤装', price: 3.4, quotes: [3.5, 3.8] }),
+    );
   });
 
   it('leaves empty optional parameters out, so the procedures’ defaults apply', async () => {
@@ -63,7 +69,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     const pickings = await count('picking_records');
 
     await repo.handleNonconforming({
-      inspectionId: String(failed.id),
+      inspectionId: failed.id,
       handleType: 'scrap',
       quantity: 1,
       reason: null,
@@ -80,7 +86,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     });
 
     await repo.createPicking({
-      batchId: String(batch.id),
+      batchId: batch.id,
       productName: '红富士苹果',
       quantity: 10,
       orderId: null,
@@ -114,7 +120,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
   it('sends the comparison’s quotes as objects and the inspection grade as 不合格 for a failure', async () => {
     const repo = await repositoryAs('13800000003');
     const [one, two] = await repo.listSuppliers();
-    const ids = [String(one.id), String(two.id)] as const;
+    const ids = [one.id, two.id] as const;
     await repo.createComparison({
       productName: '脐橙',
       packSize: null,
@@ -140,7 +146,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
     });
     const [order] = await repo.fetchOrders();
     await repo.submitInspection({
-      orderId: String(order.id),
+      orderId: order.id,
       inspectedQty: 1,
       totalQty: 10,
       qualified: false,

@@ -2,6 +2,16 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
+import type {
+  BatchRecord,
+  ComparisonRecord,
+  GradingRecord,
+  InspectionRecord,
+  NonconformingRecord,
+  OrderChoice,
+  PickingRecord,
+  SupplierChoice,
+} from '../../domain/entities/qualityRecords';
 import {
   QualityRepository,
   type BatchInput,
@@ -11,6 +21,16 @@ import {
   type NonconformingInput,
   type PickingInput,
 } from '../../domain/repositories/QualityRepository';
+import {
+  parseBatch,
+  parseComparison,
+  parseGrading,
+  parseInspection,
+  parseNonconforming,
+  parseOrder,
+  parsePicking,
+  parseSupplier,
+} from '../models/qualityModels';
 
 // Every list is read newest first with nulls last; supabase-js would order ascending unless told.
 const NEWEST = { ascending: false, nullsFirst: false } as const;
@@ -24,50 +44,53 @@ export class QualityRepositoryImpl extends QualityRepository {
     super();
   }
 
-  listInspections(): Promise<Row[]> {
-    return this.read('quality_inspections', '*, purchase_orders(order_no, product_name)', 'inspected_at');
+  async listInspections(): Promise<InspectionRecord[]> {
+    const rows = await this.read('quality_inspections', '*, purchase_orders(order_no, product_name)', 'inspected_at');
+    return rows.map(parseInspection);
   }
 
-  listNonconforming(): Promise<Row[]> {
-    return this.read(
+  async listNonconforming(): Promise<NonconformingRecord[]> {
+    const rows = await this.read(
       'nonconforming_products',
       '*, quality_inspections(product_name), batch_traceability(lot_code)',
       'handled_at',
     );
+    return rows.map(parseNonconforming);
   }
 
-  listGradings(): Promise<Row[]> {
-    return this.read('grading_records', '*, batch_traceability(lot_code)', 'recorded_at');
+  async listGradings(): Promise<GradingRecord[]> {
+    return (await this.read('grading_records', '*, batch_traceability(lot_code)', 'recorded_at')).map(parseGrading);
   }
 
-  listPickings(): Promise<Row[]> {
-    return this.read('picking_records', '*, batch_traceability(lot_code)', 'picked_at');
+  async listPickings(): Promise<PickingRecord[]> {
+    return (await this.read('picking_records', '*, batch_traceability(lot_code)', 'picked_at')).map(parsePicking);
   }
 
-  listBatches(): Promise<Row[]> {
-    return this.read('batch_traceability', '*, suppliers(name)', 'batch_date');
+  async listBatches(): Promise<BatchRecord[]> {
+    return (await this.read('batch_traceability', '*, suppliers(name)', 'batch_date')).map(parseBatch);
   }
 
-  listComparisons(): Promise<Row[]> {
-    return this.read('price_comparisons', '*', 'compare_date');
+  async listComparisons(): Promise<ComparisonRecord[]> {
+    return (await this.read('price_comparisons', '*', 'compare_date')).map(parseComparison);
   }
 
-  listSuppliers(): Promise<Row[]> {
-    return this.read('suppliers', 'id, name', 'name');
+  async listSuppliers(): Promise<SupplierChoice[]> {
+    return (await this.read('suppliers', 'id, name', 'name')).map(parseSupplier);
   }
 
-  async listUnqualifiedInspections(): Promise<Row[]> {
+  async listUnqualifiedInspections(): Promise<InspectionRecord[]> {
     const data = await this.client
       .from('quality_inspections')
       .select('*, purchase_orders(order_no)')
       .eq('qualified', false)
       .order('inspected_at', NEWEST)
       .then(dataOf);
-    return asRows(data);
+    return asRows(data).map(parseInspection);
   }
 
-  fetchOrders(): Promise<Row[]> {
-    return this.read('purchase_orders', 'id, order_no, product_name, quantity, unit', 'created_at');
+  async fetchOrders(): Promise<OrderChoice[]> {
+    const rows = await this.read('purchase_orders', 'id, order_no, product_name, quantity, unit', 'created_at');
+    return rows.map(parseOrder);
   }
 
   async submitInspection(input: InspectionInput): Promise<void> {

@@ -1,4 +1,13 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type {
+  BatchRecord,
+  ComparisonRecord,
+  GradingRecord,
+  InspectionRecord,
+  NonconformingRecord,
+  OrderChoice,
+  PickingRecord,
+  SupplierChoice,
+} from '../entities/qualityRecords';
 
 /** A grade as the sheets send it and the backend stores it. */
 export const QUALITY_GRADES = ['特级', '一级', '二级'] as const;
@@ -65,19 +74,19 @@ export interface ComparisonInput {
 }
 
 /**
- * The quality centre's one gateway. Reads answer whole tables as raw row maps, newest first; writes are one
+ * The quality centre's one gateway. Reads answer whole tables as records, newest first; writes are one
  * procedure call each whose answer is not read. Every failure is thrown.
  */
 export abstract class QualityRepository {
-  abstract listInspections(): Promise<Row[]>;
-  abstract listNonconforming(): Promise<Row[]>;
-  abstract listGradings(): Promise<Row[]>;
-  abstract listPickings(): Promise<Row[]>;
-  abstract listBatches(): Promise<Row[]>;
-  abstract listComparisons(): Promise<Row[]>;
-  abstract listSuppliers(): Promise<Row[]>;
-  abstract listUnqualifiedInspections(): Promise<Row[]>;
-  abstract fetchOrders(): Promise<Row[]>;
+  abstract listInspections(): Promise<InspectionRecord[]>;
+  abstract listNonconforming(): Promise<NonconformingRecord[]>;
+  abstract listGradings(): Promise<GradingRecord[]>;
+  abstract listPickings(): Promise<PickingRecord[]>;
+  abstract listBatches(): Promise<BatchRecord[]>;
+  abstract listComparisons(): Promise<ComparisonRecord[]>;
+  abstract listSuppliers(): Promise<SupplierChoice[]>;
+  abstract listUnqualifiedInspections(): Promise<InspectionRecord[]>;
+  abstract fetchOrders(): Promise<OrderChoice[]>;
 
   abstract submitInspection(input: InspectionInput): Promise<void>;
   abstract handleNonconforming(input: NonconformingInput): Promise<void>;

@@ -6,6 +6,16 @@ import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppError } from '@/core/network/AppError';
 import type { Row } from '@/core/utils/modelParsing';
+import {
+  parseBatch,
+  parseGrading,
+  parseInspection,
+  parseNonconforming,
+  parseOrder,
+  parsePicking,
+  parseSupplier,
+} from '../../data/models/qualityModels';
+import type { GradingRecord } from '../../domain/entities/qualityRecords';
 import { clearToast } from '@/core/widgets/showToast';
 import { QualityRepository } from '../../domain/repositories/QualityRepository';
 import { QualityPage } from './QualityPage';
@@ -24,25 +34,26 @@ const refused = () => new AppError('42501', 'permission denied for table purchas
 
 const ORDER = { id: 'o1', order_no: 'PO-1', product_name: '丑橘', quantity: 300, unit: '斤' };
 const BATCH = { id: 'b1', lot_code: 'B-1', product_name: '奉节脐橙' };
+const SUPPLIERS: Row[] = [
+  { id: 's1', name: '城南' },
+  { id: 's2', name: '山地' },
+];
 
 /** A repository of empty lists whose methods a test may replace. */
 function fakeRepo(over: Partial<Record<keyof QualityRepository, (...args: never[]) => Promise<unknown>>> = {}) {
-  const none = async (): Promise<Row[]> => [];
+  const none = async (): Promise<never[]> => [];
   const repo = {
     listInspections: vi.fn(none),
     listNonconforming: vi.fn(none),
     listGradings: vi.fn(none),
     listPickings: vi.fn(none),
-    listBatches: vi.fn(async (): Promise<Row[]> => [BATCH]),
+    listBatches: vi.fn(async () => [BATCH].map(parseBatch)),
     listComparisons: vi.fn(none),
-    listSuppliers: vi.fn(async (): Promise<Row[]> => [
-      { id: 's1', name: '城南' },
-      { id: 's2', name: '山地' },
-    ]),
-    listUnqualifiedInspections: vi.fn(async (): Promise<Row[]> => [
-      { id: 'i1', product_name: '芒果', quality_grade: '不合格' },
-    ]),
-    fetchOrders: vi.fn(async (): Promise<Row[]> => [ORDER]),
+    listSuppliers: vi.fn(async () => SUPPLIERS.map(parseSupplier)),
+    listUnqualifiedInspections: vi.fn(async () =>
+      [{ id: 'i1', product_name: '芒果', quality_grade: '不合格' }].map(parseInspection),
+    ),
+    fetchOrders: vi.fn(async () => [ORDER].map(parseOrder)),
     submitInspection: vi.fn(async () => {}),
     handleNonconforming: vi.fn(async () => {}),
     createBatch: vi.fn(async () => {}),
@@ -83,19 +94,20 @@ afterEach(() => {
 describe('QualityPage', () => {
   it('shows the spinner first, then the inspections in the order read, with their card texts', async () => {
     fakeRepo({
-      listInspections: async () => [
-        {
-          id: 'a',
-          product_name: '丑橘',
-          qualified: true,
-          quality_grade: '特级',
-          inspected_qty: 5,
-          total_qty: 100,
-          inspected_at: '2026-12-27T08:03:00+00:00',
-          purchase_orders: { order_no: 'PO-3' },
-        },
-        { id: 'b', product_name: '芒果', qualified: null, inspected_at: 'abc' },
-      ],
+      listInspections: async () =>
+        [
+          {
+            id: 'a',
+            product_name: '丑橘',
+            qualified: true,
+            quality_grade: '特级',
+            inspected_qty: 5,
+            total_qty: 100,
+            inspected_at: '2026-12-27T08:03:00+00:00',
+            purchase_orders: { order_no: 'PO-3' },
+          },
+          { id: 'b', product_name: '芒果', qualified: null, inspected_at: 'abc' },
+        ].map(parseInspection),
     });
     render(<QualityPage />);
     expect(screen.getByTestId('quality-loading')).toBeTruthy();
@@ -109,9 +121,11 @@ describe('QualityPage', () => {
   it('keeps the rows of the last good read under the banner of a failed one', async () => {
     const listNonconforming = vi
       .fn()
-      .mockResolvedValueOnce([
-        { id: 'n', handle_type: 'oops', quantity: 2, quality_inspections: { product_name: '芒果' } },
-      ])
+      .mockResolvedValueOnce(
+        [{ id: 'n', handle_type: 'oops', quantity: 2, quality_inspections: { product_name: '芒果' } }].map(
+          parseNonconforming,
+        ),
+      )
       .mockRejectedValueOnce(new AppError('network', 'Failed to fetch'));
     fakeRepo({ listNonconforming });
     render(<QualityPage />);
@@ -138,15 +152,18 @@ describe('QualityPage', () => {
   });
 
   it('reads gradings and then pickings, one after the other, and shows both sections', async () => {
-    let endGradings: (rows: Row[]) => void = () => {};
+    let endGradings: (records: GradingRecord[]) => void = () => {};
     const repo = fakeRepo({
       listGradings: () => new Promise((resolve) => (endGradings = resolve)),
-      listPickings: async () => [{ id: 'p', product_name: '橙', grade: '一级', quantity: 10, loss_quantity: 0 }],
+      listPickings: async () =>
+        [{ id: 'p', product_name: '橙', grade: '一级', quantity: 10, loss_quantity: 0 }].map(parsePicking),
     });
     render(<QualityPage />);
     await tab('分级配货');
     expect(repo.listPickings).not.toHaveBeenCalled();
-    await act(async () => endGradings([{ id: 'g', product_name: '橙', grade: '二级', reviewed: true }]));
+    await act(async () =>
+      endGradings([{ id: 'g', product_name: '橙', grade: '二级', reviewed: true }].map(parseGrading)),
+    );
     expect(await screen.findByText('配货单')).toBeTruthy();
     expect(screen.getByText('分级记录')).toBeTruthy();
     expect(screen.getByText('已复核')).toBeTruthy();
@@ -174,7 +191,11 @@ describe('QualityPage', () => {
   it.each([
     ['到货抽检', { fetchOrders: async () => [] }, '暂无可抽检的采购订单'],
     ['不合格处理', { listUnqualifiedInspections: async () => [] }, '暂无未合格抽检记录'],
-    ['比价记录', { listSuppliers: async () => [{ id: 's1', name: '城南' }] }, '比价至少需要 2 家合作供应商'],
+    [
+      '比价记录',
+      { listSuppliers: async () => SUPPLIERS.slice(0, 1).map(parseSupplier) },
+      '比价至少需要 2 家合作供应商',
+    ],
   ] as const)('on %s too short a picker list gives its message and no sheet', async (name, over, message) => {
     fakeRepo(over);
     render(<QualityPage />);
@@ -195,7 +216,7 @@ describe('QualityPage', () => {
   ] as const)(
     'on %s an empty %s sheet says so and sends nothing',
     async (name, choice, title, submit, message, write) => {
-      const repo = fakeRepo({ listBatches: async () => [{ id: 'b1', lot_code: 'B-1' }] });
+      const repo = fakeRepo({ listBatches: async () => [{ id: 'b1', lot_code: 'B-1' }].map(parseBatch) });
       render(<QualityPage />);
       await tab(name);
       await user().click(primaryButton());
@@ -224,10 +245,11 @@ describe('QualityPage', () => {
 
   it('refills the product name from each batch chosen, over what was typed', async () => {
     fakeRepo({
-      listBatches: async () => [
-        { id: 'b1', lot_code: 'B-1', product_name: '奉节脐橙' },
-        { id: 'b2', lot_code: 'B-2' },
-      ],
+      listBatches: async () =>
+        [
+          { id: 'b1', lot_code: 'B-1', product_name: '奉节脐橙' },
+          { id: 'b2', lot_code: 'B-2' },
+        ].map(parseBatch),
     });
     render(<QualityPage />);
     await tab('分级配货');
@@ -351,10 +373,11 @@ describe('QualityPage', () => {
   it('refuses a review without an id and sends one review for a double tap', async () => {
     let finish: () => void = () => {};
     const repo = fakeRepo({
-      listGradings: async () => [
-        { product_name: '无编号', grade: '一级', reviewed: false },
-        { id: 'g2', product_name: '橙', grade: '二级', reviewed: false },
-      ],
+      listGradings: async () =>
+        [
+          { product_name: '无编号', grade: '一级', reviewed: false },
+          { id: 'g2', product_name: '橙', grade: '二级', reviewed: false },
+        ].map(parseGrading),
       reviewGrading: () => new Promise<void>((resolve) => (finish = resolve)),
     });
     render(<QualityPage />);

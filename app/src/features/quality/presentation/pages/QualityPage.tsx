@@ -11,11 +11,18 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
+import type {
+  BatchRecord,
+  ComparisonRecord,
+  GradingRecord,
+  InspectionRecord,
+  NonconformingRecord,
+  PickingRecord,
+} from '../../domain/entities/qualityRecords';
 import { QualityRepository } from '../../domain/repositories/QualityRepository';
 import {
   BatchCard,
@@ -38,12 +45,12 @@ import { useSheetHost } from '../state/useSheetHost';
 import styles from '../widgets/Quality.module.css';
 
 interface Lists {
-  inspections: Row[];
-  nonconforming: Row[];
-  gradings: Row[];
-  pickings: Row[];
-  batches: Row[];
-  comparisons: Row[];
+  inspections: InspectionRecord[];
+  nonconforming: NonconformingRecord[];
+  gradings: GradingRecord[];
+  pickings: PickingRecord[];
+  batches: BatchRecord[];
+  comparisons: ComparisonRecord[];
 }
 
 const EMPTY: Lists = { inspections: [], nonconforming: [], gradings: [], pickings: [], batches: [], comparisons: [] };
@@ -122,8 +129,8 @@ export function QualityPage() {
   );
   const primary = () => void TABS[tabRef.current].run(ctx);
 
-  const review = async (id: string | null) => {
-    if (id === null || id === '' || id === 'null') {
+  const review = async (id: string) => {
+    if (id === '' || id === 'null') {
       showToast('缺少分级记录编号，无法复核', { tone: 'error' });
       return;
     }
@@ -143,8 +150,8 @@ export function QualityPage() {
     }
   };
 
-  const items = listItems(tab, lists, (row) => (
-    <GradingCard row={row} reviewing={reviewing.has(String(row.id))} onReview={(id) => void review(id)} />
+  const items = listItems(tab, lists, (record) => (
+    <GradingCard record={record} reviewing={reviewing.has(record.id)} onReview={(id) => void review(id)} />
   ));
 
   return (
@@ -200,15 +207,15 @@ const EMPTY_STATES = [
   { icon: <LoopOutline />, title: '暂无比价记录' },
 ];
 
-/** The rows of the tab as list entries; the grading tab has a caption before each of its two sections. */
-function listItems(tab: number, lists: Lists, gradingCard: (row: Row) => ReactNode): ListItem[] {
-  const rows = (list: Row[], prefix: string, card: (row: Row) => ReactNode): ListItem[] =>
-    list.map((row, i) => ({ key: `${prefix}-${String(row.id)}-${i}`, node: card(row) }));
+/** The records of the tab as list entries; the grading tab has a caption before each of its two sections. */
+function listItems(tab: number, lists: Lists, gradingCard: (record: GradingRecord) => ReactNode): ListItem[] {
+  const rows = <T extends { readonly id: string }>(list: T[], prefix: string, card: (record: T) => ReactNode) =>
+    list.map((record, i): ListItem => ({ key: `${prefix}-${record.id}-${i}`, node: card(record) }));
   switch (tab) {
     case 0:
-      return rows(lists.inspections, 'i', (r) => <InspectionCard row={r} />);
+      return rows(lists.inspections, 'i', (r) => <InspectionCard record={r} />);
     case 1:
-      return rows(lists.nonconforming, 'n', (r) => <NonconformingCard row={r} />);
+      return rows(lists.nonconforming, 'n', (r) => <NonconformingCard record={r} />);
     case 2: {
       const caption = (key: string, text: string): ListItem => ({
         key,
@@ -218,12 +225,12 @@ function listItems(tab: number, lists: Lists, gradingCard: (row: Row) => ReactNo
         ...(lists.gradings.length > 0 ? [caption('gradings', '分级记录')] : []),
         ...rows(lists.gradings, 'g', gradingCard),
         ...(lists.pickings.length > 0 ? [caption('pickings', '配货单')] : []),
-        ...rows(lists.pickings, 'p', (r) => <PickingCard row={r} />),
+        ...rows(lists.pickings, 'p', (r) => <PickingCard record={r} />),
       ];
     }
     case 3:
-      return rows(lists.batches, 'b', (r) => <BatchCard row={r} />);
+      return rows(lists.batches, 'b', (r) => <BatchCard record={r} />);
     default:
-      return rows(lists.comparisons, 'c', (r) => <ComparisonCard row={r} />);
+      return rows(lists.comparisons, 'c', (r) => <ComparisonCard record={r} />);
   }
 }

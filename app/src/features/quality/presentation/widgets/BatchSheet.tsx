@@ -1,6 +1,6 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
+import type { SupplierChoice } from '../../domain/entities/qualityRecords';
 import type { QualityGrade } from '../../domain/repositories/QualityRepository';
 import { GRADE_PILLS } from './InspectionSheets';
 import { batchForm } from './qualityForms';
@@ -12,16 +12,16 @@ import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
-import { STATUS, idOf, plain } from './qualityText';
+import { STATUS } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
 import styles from './Quality.module.css';
 
 /** "批次建档": a lot code with its product, supplier, grade, date and whether a sample was kept. */
-export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; close: CloseSheet }) {
+export function BatchSheet({ suppliers, close }: { suppliers: readonly SupplierChoice[]; close: CloseSheet }) {
   const [lotCode, setLotCode] = useState('');
   const [productName, setProductName] = useState('');
-  const [supplierId, setSupplierId] = useState<string | null>(() => (suppliers[0] ? idOf(suppliers[0]) : null));
+  const [supplierId, setSupplierId] = useState<string | null>(() => (suppliers[0] ? suppliers[0].id : null));
   const [grade, setGrade] = useState<QualityGrade>('一级');
   const [batchDate, setBatchDate] = useState(() => new Date());
   const [sampleKept, setSampleKept] = useState<'kept' | 'none'>('kept');
@@ -45,12 +45,7 @@ export function BatchSheet({ suppliers, close }: { suppliers: readonly Row[]; cl
         {suppliers.length === 0 ? (
           <span className={styles.muted}>暂无可用供应商（仅合作中供应商可选）</span>
         ) : (
-          <RowPicker
-            rows={suppliers}
-            value={supplierId ?? ''}
-            onChange={setSupplierId}
-            labelOf={(r) => plain(r.name)}
-          />
+          <RowPicker rows={suppliers} value={supplierId ?? ''} onChange={setSupplierId} labelOf={(r) => r.name} />
         )}
       </FormField>
       <ChoiceChips caption="品级" options={GRADE_PILLS} value={grade} onChange={setGrade} />

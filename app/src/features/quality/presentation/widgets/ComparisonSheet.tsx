@@ -1,6 +1,6 @@
 import { LoopOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
+import type { SupplierChoice } from '../../domain/entities/qualityRecords';
 import { comparisonForm } from './qualityForms';
 import { SheetPanel } from '@/shared/widgets/BottomSheet';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
@@ -8,19 +8,18 @@ import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
-import { idOf, plain } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
 import styles from './Quality.module.css';
 
 /** "新建比价记录": one product on one day, two suppliers' quotes and the price settled on. */
-export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[]; close: CloseSheet }) {
+export function ComparisonSheet({ suppliers, close }: { suppliers: readonly SupplierChoice[]; close: CloseSheet }) {
   const [productName, setProductName] = useState('');
   const [packSize, setPackSize] = useState('');
   const [compareDate, setCompareDate] = useState(() => new Date());
-  const [supplierOne, setSupplierOne] = useState(() => idOf(suppliers[0] ?? {}));
+  const [supplierOne, setSupplierOne] = useState(() => suppliers[0]?.id ?? '');
   const [quoteOne, setQuoteOne] = useState('');
-  const [supplierTwo, setSupplierTwo] = useState(() => idOf(suppliers[1] ?? {}));
+  const [supplierTwo, setSupplierTwo] = useState(() => suppliers[1]?.id ?? '');
   const [quoteTwo, setQuoteTwo] = useState('');
   const [price, setPrice] = useState('');
   // From a year back to today, taken again when the picker opens.
@@ -41,7 +40,7 @@ export function ComparisonSheet({ suppliers, close }: { suppliers: readonly Row[
     <FormField caption={label} group>
       <div className={styles.quoteRow}>
         <span className={styles.quoteSupplier}>
-          <RowPicker rows={suppliers} value={value} onChange={choose} labelOf={(r) => plain(r.name)} />
+          <RowPicker rows={suppliers} value={value} onChange={choose} labelOf={(r) => r.name} />
         </span>
         <span className={styles.quotePrice}>
           <TextField value={quote} onChange={setQuote} placeholder="报价" inputMode="decimal" />

@@ -1,6 +1,6 @@
 import { AppstoreOutline, HistogramOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
+import type { BatchRecord, OrderChoice } from '../../domain/entities/qualityRecords';
 import type { QualityGrade } from '../../domain/repositories/QualityRepository';
 import { GRADE_PILLS } from './InspectionSheets';
 import { LOSS_RULE, gradingForm, pickingForm } from './qualityForms';
@@ -11,7 +11,7 @@ import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
-import { STATUS, idOf, pickerLabel, plain } from './qualityText';
+import { STATUS, pickerLabel } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
 import styles from './Quality.module.css';
@@ -31,12 +31,12 @@ export function GradingActionsSheet({ onChoose }: { onChoose: (kind: 'grading' |
 }
 
 /** The product name of the batch with that id; empty when none matches or it has none. */
-const productOf = (batches: readonly Row[], id: string) => plain(batches.find((b) => idOf(b) === id)?.product_name);
+const productOf = (batches: readonly BatchRecord[], id: string) => batches.find((b) => b.id === id)?.productName ?? '';
 
 /** "提交分级作业": a batch, its product name (refilled from each batch chosen), a grade and a quantity. */
-export function GradingSheet({ batches, close }: { batches: readonly Row[]; close: CloseSheet }) {
-  const [batchId, setBatchId] = useState(() => idOf(batches[0] ?? {}));
-  const [productName, setProductName] = useState(() => plain(batches[0]?.product_name));
+export function GradingSheet({ batches, close }: { batches: readonly BatchRecord[]; close: CloseSheet }) {
+  const [batchId, setBatchId] = useState(() => batches[0]?.id ?? '');
+  const [productName, setProductName] = useState(() => batches[0]?.productName ?? '');
   const [grade, setGrade] = useState<QualityGrade>('一级');
   const [quantity, setQuantity] = useState('');
   const { busy, submit } = useSheetSubmit(close, undefined, { keepOnFailure: true });
@@ -57,7 +57,7 @@ export function GradingSheet({ batches, close }: { batches: readonly Row[]; clos
           rows={batches}
           value={batchId}
           onChange={chooseBatch}
-          labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
+          labelOf={(r) => pickerLabel(r.lotCode, r.productName)}
         />
       </FormField>
       <TextField caption="品名" value={productName} onChange={setProductName} />
@@ -73,13 +73,13 @@ export function PickingSheet({
   orders,
   close,
 }: {
-  batches: readonly Row[];
-  orders: readonly Row[];
+  batches: readonly BatchRecord[];
+  orders: readonly OrderChoice[];
   close: CloseSheet;
 }) {
-  const [batchId, setBatchId] = useState(() => idOf(batches[0] ?? {}));
-  const [orderId, setOrderId] = useState<string | null>(() => (orders[0] ? idOf(orders[0]) : null));
-  const [productName, setProductName] = useState(() => plain(batches[0]?.product_name));
+  const [batchId, setBatchId] = useState(() => batches[0]?.id ?? '');
+  const [orderId, setOrderId] = useState<string | null>(() => (orders[0] ? orders[0].id : null));
+  const [productName, setProductName] = useState(() => batches[0]?.productName ?? '');
   const [grade, setGrade] = useState<QualityGrade>('一级');
   const [quantity, setQuantity] = useState('');
   const [loss, setLoss] = useState('0');
@@ -105,7 +105,7 @@ export function PickingSheet({
           rows={batches}
           value={batchId}
           onChange={chooseBatch}
-          labelOf={(r) => pickerLabel(r, 'lot_code', 'product_name')}
+          labelOf={(r) => pickerLabel(r.lotCode, r.productName)}
         />
       </FormField>
       <FormField caption="关联订单">
@@ -116,7 +116,7 @@ export function PickingSheet({
             rows={orders}
             value={orderId ?? ''}
             onChange={setOrderId}
-            labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
+            labelOf={(r) => pickerLabel(r.orderNo, r.productName)}
           />
         )}
       </FormField>

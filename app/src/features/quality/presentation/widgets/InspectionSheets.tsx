@@ -1,6 +1,6 @@
 import { CheckShieldOutline, StopOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
+import type { InspectionRecord, OrderChoice } from '../../domain/entities/qualityRecords';
 import {
   HANDLE_TYPES,
   QUALITY_GRADES,
@@ -15,15 +15,15 @@ import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import { SHEET } from './qualityLook';
 import { RowPicker } from './QualitySheetParts';
-import { HANDLE_LABELS, STATUS, idOf, pickerLabel } from './qualityText';
+import { HANDLE_LABELS, STATUS, pickerLabel } from './qualityText';
 import type { CloseSheet } from '../state/useSheetHost';
 import { useSheetSubmit } from '../state/useSheetSubmit';
 
 export const GRADE_PILLS = QUALITY_GRADES.map((g) => ({ value: g, label: g }));
 
 /** "提交到货抽检": an order, the sample against the delivered total, the verdict and a grade. */
-export function InspectionSheet({ orders, close }: { orders: readonly Row[]; close: CloseSheet }) {
-  const [orderId, setOrderId] = useState(() => idOf(orders[0]));
+export function InspectionSheet({ orders, close }: { orders: readonly OrderChoice[]; close: CloseSheet }) {
+  const [orderId, setOrderId] = useState(() => orders[0].id);
   const [sample, setSample] = useState('');
   const [total, setTotal] = useState('');
   const [qualified, setQualified] = useState<'pass' | 'fail'>('pass');
@@ -44,7 +44,7 @@ export function InspectionSheet({ orders, close }: { orders: readonly Row[]; clo
           rows={orders}
           value={orderId}
           onChange={setOrderId}
-          labelOf={(r) => pickerLabel(r, 'order_no', 'product_name')}
+          labelOf={(r) => pickerLabel(r.orderNo, r.productName)}
         />
       </FormField>
       <TextField
@@ -73,8 +73,14 @@ export function InspectionSheet({ orders, close }: { orders: readonly Row[]; clo
 const HANDLE_PILLS = HANDLE_TYPES.map((t) => ({ value: t, label: HANDLE_LABELS[t].label }));
 
 /** "不合格处理": a failed inspection, how it was handled, how much, why. */
-export function NonconformingSheet({ inspections, close }: { inspections: readonly Row[]; close: CloseSheet }) {
-  const [inspectionId, setInspectionId] = useState(() => idOf(inspections[0]));
+export function NonconformingSheet({
+  inspections,
+  close,
+}: {
+  inspections: readonly InspectionRecord[];
+  close: CloseSheet;
+}) {
+  const [inspectionId, setInspectionId] = useState(() => inspections[0].id);
   const [handleType, setHandleType] = useState<HandleType>('reject');
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
@@ -95,7 +101,7 @@ export function NonconformingSheet({ inspections, close }: { inspections: readon
           rows={inspections}
           value={inspectionId}
           onChange={setInspectionId}
-          labelOf={(r) => pickerLabel(r, 'product_name', 'quality_grade')}
+          labelOf={(r) => pickerLabel(r.productName, r.qualityGrade)}
         />
       </FormField>
       <ChoiceChips

@@ -8,21 +8,16 @@ import {
   StopOutline,
 } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
+import type {
+  BatchRecord,
+  ComparisonRecord,
+  GradingRecord,
+  InspectionRecord,
+  NonconformingRecord,
+  PickingRecord,
+} from '../../domain/entities/qualityRecords';
 import { colorCss, V2Card, V2Pill } from '@/core/widgets';
-import {
-  STATUS,
-  fmtDateSafe,
-  handleLabel,
-  idOf,
-  inspectionProduct,
-  lotCode,
-  orDash,
-  orderNo,
-  plain,
-  shortTime,
-  supplierName,
-} from './qualityText';
+import { STATUS, fmtDateSafe, handleLabel, orDash, shortTime } from './qualityText';
 import styles from './Quality.module.css';
 
 /** Every record card has one shape: a tinted badge, title and subtitle, a status column and rows below. */
@@ -60,44 +55,43 @@ function RecordCard({
   );
 }
 
-export function InspectionCard({ row }: { row: Row }) {
-  const passed = row.qualified === true;
+export function InspectionCard({ record: r }: { record: InspectionRecord }) {
+  const passed = r.qualified;
   const color = passed ? STATUS.success : STATUS.danger;
   return (
     <RecordCard
       icon={passed ? <CheckShieldOutline /> : <CloseCircleOutline />}
       color={color}
-      title={plain(row.product_name)}
-      subtitle={`${orderNo(row)} · ${shortTime(row.inspected_at)}`}
+      title={r.productName}
+      subtitle={`${r.orderNo} · ${shortTime(r.inspectedAt)}`}
       status={
         <>
           <span className={styles.verdict} style={{ color: colorCss(color) }}>
             {passed ? '合格' : '不合格'}
           </span>
-          <span className={styles.cardSubtitle}>品级 {plain(row.quality_grade) || '一级'}</span>
+          <span className={styles.cardSubtitle}>品级 {r.qualityGrade || '一级'}</span>
         </>
       }
       below={
         <div className={styles.pillRow}>
-          <V2Pill label={`抽检 ${orDash(row.inspected_qty)}`} color={STATUS.success} />
-          <V2Pill label={`到货 ${orDash(row.total_qty)}`} color={STATUS.info} />
-          <V2Pill label={`批次 ${lotCode(row) || '-'}`} color={STATUS.info} />
+          <V2Pill label={`抽检 ${orDash(r.inspectedQty)}`} color={STATUS.success} />
+          <V2Pill label={`到货 ${orDash(r.totalQty)}`} color={STATUS.info} />
+          <V2Pill label={`批次 ${orDash(r.lotCode)}`} color={STATUS.info} />
         </div>
       }
     />
   );
 }
 
-export function NonconformingCard({ row }: { row: Row }) {
-  const type = handleLabel(row.handle_type);
-  const reason = plain(row.reason);
-  const notes = plain(row.notes);
+export function NonconformingCard({ record: r }: { record: NonconformingRecord }) {
+  const type = handleLabel(r.handleType);
+  const { reason, notes } = r;
   return (
     <RecordCard
       icon={<StopOutline />}
       color={STATUS.danger}
-      title={inspectionProduct(row)}
-      subtitle={`${shortTime(row.handled_at)} · 数量 ${orDash(row.quantity)}`}
+      title={r.productName}
+      subtitle={`${shortTime(r.handledAt)} · 数量 ${orDash(r.quantity)}`}
       status={<V2Pill label={type.label} color={type.color} />}
       below={
         (reason !== '' || notes !== '') && (
@@ -111,15 +105,15 @@ export function NonconformingCard({ row }: { row: Row }) {
   );
 }
 
-export function BatchCard({ row }: { row: Row }) {
+export function BatchCard({ record: r }: { record: BatchRecord }) {
   return (
     <RecordCard
       icon={<SearchOutline />}
       color={STATUS.success}
-      title={plain(row.product_name)}
-      subtitle={`${fmtDateSafe(row.batch_date)} · ${supplierName(row)}`}
+      title={r.productName}
+      subtitle={`${fmtDateSafe(r.batchDate)} · ${r.supplierName}`}
       status={
-        row.sample_kept === true ? (
+        r.sampleKept ? (
           <V2Pill label="已留样" color={STATUS.success} />
         ) : (
           <V2Pill label="未留样" color={STATUS.warning} />
@@ -127,8 +121,8 @@ export function BatchCard({ row }: { row: Row }) {
       }
       below={
         <div className={styles.pillRow}>
-          <V2Pill label={`批次 ${plain(row.lot_code)}`} color={STATUS.info} />
-          <V2Pill label={`品级 ${plain(row.grade) || '一级'}`} color={STATUS.success} />
+          <V2Pill label={`批次 ${r.lotCode}`} color={STATUS.info} />
+          <V2Pill label={`品级 ${r.grade || '一级'}`} color={STATUS.success} />
         </div>
       }
     />
@@ -140,25 +134,24 @@ export function BatchCard({ row }: { row: Row }) {
  * stays busy (and sends nothing more) while its review runs.
  */
 export function GradingCard({
-  row,
+  record: r,
   reviewing,
   onReview,
 }: {
-  row: Row;
+  record: GradingRecord;
   reviewing: boolean;
-  onReview: (id: string | null) => void;
+  onReview: (id: string) => void;
 }) {
-  const id = row.id === undefined || row.id === null ? null : idOf(row);
   return (
     <RecordCard
       icon={<AppstoreOutline />}
       color={STATUS.success}
-      title={`${plain(row.product_name)} · 品级 ${plain(row.grade)}`}
-      subtitle={`批次 ${lotCode(row)} · ${shortTime(row.recorded_at)}`}
+      title={`${r.productName} · 品级 ${r.grade}`}
+      subtitle={`批次 ${r.lotCode} · ${shortTime(r.recordedAt)}`}
       status={
         <>
-          <span className={styles.quantity}>{orDash(row.quantity)} 斤</span>
-          {row.reviewed === true ? (
+          <span className={styles.quantity}>{orDash(r.quantity)} 斤</span>
+          {r.reviewed ? (
             <V2Pill label="已复核" color={STATUS.success} />
           ) : (
             <button
@@ -167,7 +160,7 @@ export function GradingCard({
               style={{ color: colorCss(STATUS.warning), borderColor: colorCss(STATUS.warning) }}
               aria-busy={reviewing || undefined}
               disabled={reviewing}
-              onClick={() => onReview(id)}
+              onClick={() => onReview(r.id)}
             >
               复核
             </button>
@@ -178,30 +171,29 @@ export function GradingCard({
   );
 }
 
-export function PickingCard({ row }: { row: Row }) {
-  const loss = row.loss_quantity;
-  const showLoss = loss !== undefined && loss !== null && loss !== 0 && plain(loss) !== '0';
-  const note = plain(row.note);
+export function PickingCard({ record: r }: { record: PickingRecord }) {
+  const loss = r.lossQuantity;
+  const note = r.note;
   return (
     <RecordCard
       icon={<ShopbagOutline />}
       color={STATUS.info}
-      title={`${plain(row.product_name)} · ${plain(row.grade)}`}
-      subtitle={`批次 ${lotCode(row)} · ${shortTime(row.picked_at)}`}
+      title={`${r.productName} · ${r.grade}`}
+      subtitle={`批次 ${r.lotCode} · ${shortTime(r.pickedAt)}`}
       status={
         <>
-          <span className={styles.quantity}>{orDash(row.quantity)} 斤</span>
-          {showLoss && (
+          <span className={styles.quantity}>{orDash(r.quantity)} 斤</span>
+          {loss !== null && loss !== 0 && (
             <span className={styles.loss} style={{ color: colorCss(STATUS.danger) }}>
-              损耗 {plain(loss)}
+              损耗 {loss}
             </span>
           )}
         </>
       }
       below={
-        (row.scrap === true || note !== '') && (
+        (r.scrap || note !== '') && (
           <div className={styles.pillRow}>
-            {row.scrap === true && <V2Pill label="含报废" color={STATUS.danger} />}
+            {r.scrap && <V2Pill label="含报废" color={STATUS.danger} />}
             {note !== '' && <V2Pill label={note} color={STATUS.info} />}
           </div>
         )
@@ -210,27 +202,25 @@ export function PickingCard({ row }: { row: Row }) {
   );
 }
 
-export function ComparisonCard({ row }: { row: Row }) {
-  const quotes = Array.isArray(row.quoted_prices)
-    ? row.quoted_prices.filter((q): q is Row => q !== null && typeof q === 'object' && !Array.isArray(q))
-    : [];
-  const packSize = row.pack_size === undefined || row.pack_size === null ? '无规格' : plain(row.pack_size);
+export function ComparisonCard({ record: r }: { record: ComparisonRecord }) {
+  const quotes = r.quotes;
+  const packSize = r.packSize ?? '无规格';
   return (
     <RecordCard
       icon={<LoopOutline />}
       color={STATUS.warning}
-      title={plain(row.product_name)}
-      subtitle={`${fmtDateSafe(row.compare_date)} · ${packSize}`}
+      title={r.productName}
+      subtitle={`${fmtDateSafe(r.compareDate)} · ${packSize}`}
       status={
         <span className={styles.price} style={{ color: colorCss(STATUS.danger) }}>
-          ¥{orDash(row.price)}
+          ¥{orDash(r.price)}
         </span>
       }
       below={
         quotes.length > 0 && (
           <div className={styles.lines}>
-            {quotes.map((q, i) => (
-              <div key={i}>报价：¥{orDash(q.price)}</div>
+            {quotes.map((price, i) => (
+              <div key={i}>报价：¥{orDash(price)}</div>
             ))}
           </div>
         )

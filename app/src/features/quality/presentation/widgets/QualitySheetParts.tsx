@@ -1,18 +1,16 @@
-import type { Row } from '@/core/utils/modelParsing';
-import { idOf } from './qualityText';
 import styles from './Quality.module.css';
 
-/** A native drop-down over picker rows, each carrying its id as text. */
-export function RowPicker({
+/** A native drop-down over picker entries, each carrying its id as text. */
+export function RowPicker<T extends { readonly id: string }>({
   rows,
   value,
   onChange,
   labelOf,
 }: {
-  rows: readonly Row[];
+  rows: readonly T[];
   value: string;
   onChange: (id: string) => void;
-  labelOf: (row: Row) => string;
+  labelOf: (row: T) => string;
 }) {
   return (
     <select
@@ -24,7 +22,7 @@ export function RowPicker({
       }}
     >
       {rows.map((row, i) => (
-        <option key={`${idOf(row)}-${i}`} value={idOf(row)}>
+        <option key={`${row.id}-${i}`} value={row.id}>
           {labelOf(row)}
         </option>
       ))}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { showToast } from '@/core/widgets';
 import { QualityRepository } from '../../domain/repositories/QualityRepository';
 import { BatchSheet } from './BatchSheet';
@@ -19,8 +18,8 @@ export interface OpenerContext {
 
 const repo = () => getIt.get(QualityRepository);
 
-/** A picker's read: its rows, or null (logged under the list's label) when it failed. */
-export async function safeQuery(label: string, read: () => Promise<Row[]>): Promise<Row[] | null> {
+/** A picker's read: its entries, or null (logged under the list's label) when it failed. */
+export async function safeQuery<T>(label: string, read: () => Promise<T[]>): Promise<T[] | null> {
   try {
     return await read();
   } catch (e) {
@@ -29,13 +28,13 @@ export async function safeQuery(label: string, read: () => Promise<Row[]>): Prom
   }
 }
 
-/** The picker rows, or null after the opener's message (failed or empty read) when no sheet may open. */
-async function pickerRows(
+/** The picker entries, or null after the opener's message (failed or empty read) when no sheet may open. */
+async function pickerRows<T>(
   ctx: OpenerContext,
   label: string,
-  read: () => Promise<Row[]>,
+  read: () => Promise<T[]>,
   messages: { failed: string; empty: string; atLeast?: number },
-): Promise<Row[] | null> {
+): Promise<T[] | null> {
   const rows = await safeQuery(label, read);
   if (!ctx.shown.current) return null;
   if (rows === null) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATUS, fmtDateSafe, handleLabel, lotCode, orDash, shortTime } from './qualityText';
+import { STATUS, fmtDateSafe, handleLabel, orDash, shortTime } from './qualityText';
 
 describe('card texts', () => {
   it.each([
@@ -31,19 +31,12 @@ describe('card texts', () => {
     expect([orDash(5.0), orDash(2.5), orDash(null), orDash('')]).toEqual(['5', '2.5', '-', '-']);
   });
 
-  it('reads an embedded parent only when it is a map', () => {
-    expect([lotCode({ batch_traceability: { lot_code: 'B-1' } }), lotCode({ batch_traceability: null })]).toEqual([
-      'B-1',
-      '',
-    ]);
-  });
-
   it.each([
     ['reject', '拒收', STATUS.danger],
     ['downgrade', '降级', STATUS.warning],
     ['scrap', '报废', STATUS.info],
     ['returned', 'returned', STATUS.info],
-    [null, '', STATUS.info],
+    ['', '', STATUS.info],
   ])('labels handling %j as %j', (code, label, color) => {
     expect(handleLabel(code)).toEqual({ label, color });
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
 import type { SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
+import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
 import { SupplyCatalogRepositoryImpl } from './SupplyCatalogRepositoryImpl';
 
 const make = (client: BackendClient): SupplyCatalogRepository => new SupplyCatalogRepositoryImpl(client);
@@ -26,8 +27,13 @@ describe('SupplyCatalogRepository parameter maps', () => {
       { name: 'get_market_product_detail_rpc', args: { p_item_id: 'i1' } },
     ],
     [
-      'a 30-day trend',
-      (r) => r.loadMarketTrend('脐橙'),
+      'a 30-day trend for a catalogue item',
+      (r) => r.loadProductTrend('脐橙'),
+      { name: 'get_product_market_trend_rpc', args: { p_product_name: '脐橙', p_days: 30 } },
+    ],
+    [
+      'a 30-day trend for a seasonal product',
+      (r) => r.loadTrendPoints('脐橙'),
       { name: 'get_product_market_trend_rpc', args: { p_product_name: '脐橙', p_days: 30 } },
     ],
     [
@@ -123,5 +129,37 @@ describe('SupplyCatalogRepository parameter maps', () => {
 
   it('calls 11 distinct procedures', async () => {
     expect(await distinctProcedures(make, SupplyCatalogRepositoryImpl.prototype)).toBe(11);
+  });
+});
+
+describe('SupplyCatalogRepository entities', () => {
+  it('answers the catalogue and the applications as entities', async () => {
+    const catalogue = make(
+      recordingClient({
+        answer: { ok: true, items: [{ id: 'i1', product_name: '脐橙', pack_size: '10斤' }], quotes: [] },
+      }).client,
+    );
+    expect((await catalogue.loadMarketCatalog('')).items.map((g) => [g.id, g.packSize, g.unit])).toEqual([
+      ['i1', '10斤', '斤'],
+    ]);
+    const mine = make(recordingClient({ answer: { ok: true, applications: [{ id: 'a1' }] } }).client);
+    expect((await mine.loadMyApplications()).map((a) => [a.id, a.status])).toEqual([['a1', 'pending']]);
+  });
+
+  it('gives no catalogue trend for an answer that is not accepted', async () => {
+    const repo = make(recordingClient({ answer: { markets: [], rows: [] } }).client);
+    expect(await repo.loadProductTrend('脐橙')).toBeNull();
+  });
+
+  it.each<[string, (r: SupplyCatalogRepository) => Promise<unknown>]>([
+    ['the catalogue', (r) => r.loadMarketCatalog('')],
+    ['my applications', (r) => r.loadMyApplications()],
+    ['a timeline', (r) => r.loadApplicationTimeline('a1')],
+    ['a catalogue item', (r) => r.loadProductDetail('i1')],
+    ['a seasonal product', (r) => r.getSeasonalProductDetail('p1')],
+    ['seasonal trend points', (r) => r.loadTrendPoints('脐橙')],
+  ])('throws the refusal of %s with its message', async (_case, act) => {
+    const repo = make(recordingClient({ answer: { ok: false, message: '无权查看' } }).client);
+    await expect(act(repo)).rejects.toThrow(new SupplyRefusal('无权查看'));
   });
 });

@@ -1,7 +1,14 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { params } from '@/shared/data/supplyParams';
+import { rpcParams } from '@/core/network/rpcParams';
+import { applicationRows, timelineOf } from '../models/applicationModels';
+import { catalogueOf } from '../models/marketCatalogModels';
+import { productDetailOf, productTrendOf } from '../models/productDetailModels';
+import { mapOrUndefined } from '../../domain/entities/supplyFields';
+import { extractRows } from '../../domain/entities/extractRows';
+import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
+import { acceptedAnswer, hubAnswer } from '../../domain/entities/supplyAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;
@@ -11,27 +18,39 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     super();
   }
 
-  loadMarketCatalog(keyword: string, source?: Opt<string>) {
-    return callRpc(
+  async loadMarketCatalog(keyword: string, source?: Opt<string>) {
+    const answer = await callRpc(
       this.client,
       'list_market_catalog_rpc',
-      params().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
+      rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
     );
+    return catalogueOf(hubAnswer(answer, '加载失败'));
   }
 
-  loadProductDetail(itemId: string) {
-    return callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
+  async loadProductDetail(itemId: string) {
+    const answer = await callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
+    return productDetailOf(hubAnswer(answer, '商品不存在或已下架'));
   }
 
-  loadMarketTrend(productName: string) {
+  private marketTrend(productName: string) {
     return callRpc(this.client, 'get_product_market_trend_rpc', { p_product_name: productName, p_days: 30 });
+  }
+
+  async loadProductTrend(productName: string) {
+    const answer = mapOrUndefined(await this.marketTrend(productName));
+    return answer?.ok === true ? productTrendOf(answer) : null;
+  }
+
+  async loadTrendPoints(productName: string) {
+    const answer = acceptedAnswer(await this.marketTrend(productName), '加载失败');
+    return extractRows(answer, { key: 'rows' }).map(TrendPoint.fromJson);
   }
 
   submitApplication(a: NewApplication) {
     return callRpc(
       this.client,
       'submit_order_application_rpc',
-      params()
+      rpcParams()
         .always('p_product_name', a.productName)
         .always('p_quantity', a.quantity)
         .always('p_unit', a.unit)
@@ -44,19 +63,25 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  loadMyApplications(status?: Opt<string>) {
-    return callRpc(this.client, 'list_my_applications_rpc', params().ifGiven('p_status', status).build());
+  async loadMyApplications(status?: Opt<string>) {
+    const answer = await callRpc(
+      this.client,
+      'list_my_applications_rpc',
+      rpcParams().ifGiven('p_status', status).build(),
+    );
+    return applicationRows(hubAnswer(answer, '加载失败'));
   }
 
-  loadApplicationTimeline(applicationId: string) {
-    return callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
+  async loadApplicationTimeline(applicationId: string) {
+    const answer = await callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
+    return timelineOf(hubAnswer(answer, '加载失败'));
   }
 
   cancelApplication(applicationId: string, reason: string) {
     return callRpc(
       this.client,
       'cancel_application_rpc',
-      params().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
+      rpcParams().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
   }
 
@@ -67,7 +92,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return callRpc(
       this.client,
       'list_seasonal_products_rpc',
-      params()
+      rpcParams()
         .always('p_month', Math.trunc(month))
         .nullWhenBlank('p_keyword', keyword)
         .always('p_category', categoryId ?? null)
@@ -75,8 +100,9 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  getSeasonalProductDetail(productId: string) {
-    return callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
+  async getSeasonalProductDetail(productId: string) {
+    const answer = await callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
+    return SeasonalProductDetail.fromJson(mapOrUndefined(acceptedAnswer(answer, '商品不存在或已下架')) ?? {});
   }
 
   toggleProductDemand(productId: string) {

@@ -1,4 +1,4 @@
-import { mapOrUndefined, str } from './supplyFields';
+import { mapOrUndefined, str, type Row } from './supplyFields';
 
 /**
  * A supply answer whose `ok` is exactly false is a refusal: its message (or the caller's fallback) is the text
@@ -18,4 +18,14 @@ export function acceptedAnswer<T>(answer: T, fallback: string): T {
   const refusal = refusalOf(answer, fallback);
   if (refusal !== null) throw new SupplyRefusal(refusal);
   return answer;
+}
+
+/**
+ * A supply hub answer: a map whose `ok` is exactly true. Anything else fails with the answer's message, or
+ * `fallback` when it has none; an answer that is no map fails too.
+ */
+export function hubAnswer(answer: unknown, fallback: string): Row {
+  const m = mapOrUndefined(answer) ?? {};
+  if (m.ok !== true) throw new SupplyRefusal(str(m.message) ?? fallback);
+  return m;
 }

@@ -1,3 +1,8 @@
+import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
+import type { Catalogue } from '../../data/models/marketCatalogModels';
+import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
+import type { SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
+
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
 
@@ -15,23 +20,28 @@ export interface NewApplication {
 
 /**
  * The supply hub: the market board and product detail, order applications, seasonal products and the demand summary.
- * It keeps no state and parses nothing: each call answers the backend's decoded value as it came, for the caller
- * to test (`ok` exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure
- * of the backend client reaches the caller as an `AppError`; nothing is caught or retried.
+ * It keeps no state. The catalogue, an item's detail and trend, a seasonal product's detail and trend points
+ * and the applications come back as entities, a refused answer thrown as a
+ * `SupplyRefusal`; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
+ * exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure of the backend
+ * client reaches the caller as an `AppError`; nothing is caught or retried.
  */
 export abstract class SupplyCatalogRepository {
-  abstract loadMarketCatalog(keyword: string, source?: Opt<string>): Promise<unknown>;
-  abstract loadProductDetail(itemId: string): Promise<unknown>;
-  abstract loadMarketTrend(productName: string): Promise<unknown>;
+  abstract loadMarketCatalog(keyword: string, source?: Opt<string>): Promise<Catalogue>;
+  abstract loadProductDetail(itemId: string): Promise<ProductDetail>;
+  /** The 30-day trend's points for a seasonal product; a refused answer is thrown. */
+  abstract loadTrendPoints(productName: string): Promise<TrendPoint[]>;
+  /** The 30-day trend for a catalogue item; null unless the answer is accepted (`ok` exactly true). */
+  abstract loadProductTrend(productName: string): Promise<ProductTrend | null>;
   abstract submitApplication(application: NewApplication): Promise<unknown>;
-  abstract loadMyApplications(status?: Opt<string>): Promise<unknown>;
-  abstract loadApplicationTimeline(applicationId: string): Promise<unknown>;
+  abstract loadMyApplications(status?: Opt<string>): Promise<readonly ApplicationRow[]>;
+  abstract loadApplicationTimeline(applicationId: string): Promise<Timeline>;
   abstract cancelApplication(applicationId: string, reason: string): Promise<unknown>;
   abstract listSeasonalProducts(
     month: number,
     options?: { keyword?: Opt<string>; categoryId?: Opt<string> },
   ): Promise<unknown>;
-  abstract getSeasonalProductDetail(productId: string): Promise<unknown>;
+  abstract getSeasonalProductDetail(productId: string): Promise<SeasonalProductDetail>;
   abstract toggleProductDemand(productId: string): Promise<unknown>;
   abstract listProcurementDemandSummary(): Promise<unknown>;
 }

@@ -7,6 +7,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { applicationRows } from '../../data/models/applicationModels';
 import { MyApplicationsPage } from './MyApplicationsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -24,7 +25,7 @@ const ROWS = [
 
 function open(embedded: boolean, cancel = vi.fn(async () => ({ ok: true, message: '申请已取消' }))) {
   const repo = {
-    loadMyApplications: vi.fn(async () => ({ ok: true, applications: ROWS })),
+    loadMyApplications: vi.fn(async () => applicationRows({ applications: ROWS })),
     loadApplicationTimeline: vi.fn(),
     cancelApplication: cancel,
   };

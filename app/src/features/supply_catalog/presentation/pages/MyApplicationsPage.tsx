@@ -7,8 +7,9 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
-import { applicationRows, timelineOf, type ApplicationRow, type Timeline } from '../widgets/applications';
-import { dateOnly, dateTime, hubAnswer } from '../widgets/supplyHubText';
+import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
+import { hubAnswer } from '../../domain/entities/supplyAnswer';
+import { dateOnly, dateTime } from '../widgets/supplyHubText';
 import { ApplicationStatus } from '../../../../shared/widgets/supply/ApplicationStatus';
 import { BackButton } from '../widgets/BackButton';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
@@ -87,9 +88,7 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [timeline, setTimeline] = useState<{ name: string; timeline: Timeline } | null>(null);
   const opening = useRef(false);
-  const { state, load } = useNewestLoad(async (status: string | null) =>
-    applicationRows(hubAnswer(await repository.loadMyApplications(status), '加载失败')),
-  );
+  const { state, load } = useNewestLoad((status: string | null) => repository.loadMyApplications(status));
   const reload = () => load(filter);
 
   useEffect(() => {
@@ -100,8 +99,8 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
     if (opening.current) return;
     opening.current = true;
     try {
-      const answer = hubAnswer(await repository.loadApplicationTimeline(app.id), '加载失败');
-      if (alive.current) setTimeline({ name: app.productName, timeline: timelineOf(answer) });
+      const found = await repository.loadApplicationTimeline(app.id);
+      if (alive.current) setTimeline({ name: app.productName, timeline: found });
     } catch (e) {
       if (alive.current) showToast(`加载时间线失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
     } finally {

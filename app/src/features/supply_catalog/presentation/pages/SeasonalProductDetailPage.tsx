@@ -7,12 +7,10 @@ import { AppColors } from '@/core/theme/AppColors';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, V2Card, V2Pill } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { extractRows } from '../../domain/entities/extractRows';
-import { SeasonalProductDetail, TrendPoint, type SeasonalOffer } from '../../domain/entities/seasonalModels';
-import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
+import type { SeasonalOffer, SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
+import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
-import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
 import { seasonalTrendSummary, offerSubtitle, offerTitle, warehouseOrderTarget } from '../widgets/seasonalDetailText';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
@@ -138,14 +136,12 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
   const [changed, setChanged] = useState(false);
   const back = useBackWithResult(changed ? true : undefined);
   const fetchDetail = useCallback(async (): Promise<Loaded> => {
-    const answer = acceptedAnswer(await repository.getSeasonalProductDetail(id), '商品不存在或已下架');
-    const detail = SeasonalProductDetail.fromJson(mapOrUndefined(answer) ?? {});
+    const detail = await repository.getSeasonalProductDetail(id);
     let trend = detail.trend;
     const name = detail.product.productName.trim();
     if (trend.length < 2 && name !== '') {
       try {
-        const market = acceptedAnswer(await repository.loadMarketTrend(name), '加载失败');
-        trend = extractRows(market, { key: 'rows' }).map(TrendPoint.fromJson);
+        trend = await repository.loadTrendPoints(name);
       } catch {
         // The product's own points stay.
       }

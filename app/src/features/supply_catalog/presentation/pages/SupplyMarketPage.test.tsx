@@ -7,6 +7,7 @@ import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { catalogueOf } from '../../data/models/marketCatalogModels';
 import { SupplyMarketPage } from './SupplyMarketPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -32,12 +33,8 @@ const quote = (over: Record<string, unknown> = {}) => ({
   supplier_name: '盘溪农产品批发市场',
   ...over,
 });
-const answer = (items: unknown[], quotes: unknown[] = [], procurement = false) => ({
-  ok: true,
-  items,
-  quotes,
-  is_procurement_view: procurement,
-});
+const answer = (items: unknown[], quotes: unknown[] = [], procurement = false) =>
+  catalogueOf({ ok: true, items, quotes, is_procurement_view: procurement });
 
 function open(load: (keyword: string, source?: string | null) => Promise<unknown>, submit = vi.fn()) {
   const repo = { loadMarketCatalog: vi.fn(load), submitApplication: submit };

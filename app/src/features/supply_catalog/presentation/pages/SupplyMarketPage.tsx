@@ -9,8 +9,9 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
-import { SOURCE_FILTERS, catalogueOf, type GoodsRow } from '../widgets/marketCatalog';
-import { hubAnswer, positionChip, recommendBadge } from '../widgets/supplyHubText';
+import type { GoodsRow } from '../../data/models/marketCatalogModels';
+import { SOURCE_FILTERS } from '../widgets/marketFilters';
+import { positionChip, recommendBadge } from '../widgets/supplyHubText';
 import { ApplySheet } from '../widgets/ApplySheet';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
@@ -125,9 +126,7 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
   const [text, setText] = useState(keyword?.trim() ? keyword : '');
   const [source, setSource] = useState<SourceFilter>(null);
   const [applying, setApplying] = useState<GoodsRow | null>(null);
-  const { state, load } = useNewestLoad(async (term: string, src: SourceFilter) =>
-    catalogueOf(hubAnswer(await repository.loadMarketCatalog(term, src), '加载失败')),
-  );
+  const { state, load } = useNewestLoad((term: string, src: SourceFilter) => repository.loadMarketCatalog(term, src));
   const reload = useCallback(() => load(text, source), [load, text, source]);
 
   useEffect(() => {

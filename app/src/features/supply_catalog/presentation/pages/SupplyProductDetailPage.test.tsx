@@ -8,6 +8,9 @@ import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { productDetailOf, productTrendOf } from '../../data/models/productDetailModels';
+import { hubAnswer } from '../../domain/entities/supplyAnswer';
+import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { SupplyProductDetailPage } from './SupplyProductDetailPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn(async () => true) }));
@@ -26,8 +29,11 @@ const item = (over: Record<string, unknown> = {}) => ({
 
 function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [] }) {
   const repo = {
-    loadProductDetail: vi.fn(async () => detail),
-    loadMarketTrend: vi.fn(async () => trend),
+    loadProductDetail: vi.fn(async () => productDetailOf(hubAnswer(detail, '商品不存在或已下架'))),
+    loadProductTrend: vi.fn(async () => {
+      const t = mapOrUndefined(trend);
+      return t?.ok === true ? productTrendOf(t) : null;
+    }),
     submitApplication: vi.fn(async () => ({ ok: true })),
   };
   getIt.reset();

@@ -21,22 +21,19 @@ import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widg
 import { colorCss } from '@/core/widgets/colorCss';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { fmtNum, mapOrUndefined, num, type Row } from '../../domain/entities/supplyFields';
+import { fmtNum } from '../../domain/entities/supplyFields';
+import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { dialOrTell } from '../widgets/dial';
 import {
   applyQuantity,
   dateOnlyOrDashes,
   deliveryLabel,
-  heldNumber,
   levelOf,
   marketChange,
-  marketTrendOf,
-  mediaList,
   settlementLabel,
-  textOf,
 } from '../widgets/productDetailText';
-import { hubAnswer } from '../widgets/supplyHubText';
+import { hubAnswer } from '../../domain/entities/supplyAnswer';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
@@ -55,19 +52,19 @@ function MetaChip({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function TitleCard({ item, trendUnit }: { item: Row; trendUnit: string }) {
+function TitleCard({ item, trendUnit }: { item: ProductDetail; trendUnit: string }) {
   const level = levelOf(item.tag);
-  const latest = heldNumber(item.latest_price);
-  const net = heldNumber(item.net_weight);
-  const tare = heldNumber(item.tare_weight);
+  const latest = item.latestPrice;
+  const net = item.netWeight;
+  const tare = item.tareWeight;
   const chips: [ReactNode, string][] = [];
-  if (textOf(item.pack_size)) chips.push([<SetOutline key="s" />, textOf(item.pack_size)]);
-  if (textOf(item.model)) chips.push([<SetOutline key="m" />, textOf(item.model)]);
+  if (item.packSize) chips.push([<SetOutline key="s" />, item.packSize]);
+  if (item.model) chips.push([<SetOutline key="m" />, item.model]);
   if (net !== undefined) chips.push([<GlyphIcon key="n" glyph="box" size={12} />, `净重 ${fmtNum(net)}kg`]);
   if (tare !== undefined) chips.push([<GlyphIcon key="t" glyph="box" size={12} />, `箱皮重 ${fmtNum(tare)}kg`]);
-  if (textOf(item.origin)) chips.push([<EnvironmentOutline key="o" />, textOf(item.origin)]);
-  if (textOf(item.valid_until)) {
-    chips.push([<CalendarOutline key="v" />, `有效至 ${dateOnlyOrDashes(item.valid_until)}`]);
+  if (item.origin) chips.push([<EnvironmentOutline key="o" />, item.origin]);
+  if (item.validUntil.trim()) {
+    chips.push([<CalendarOutline key="v" />, `有效至 ${dateOnlyOrDashes(item.validUntil)}`]);
   }
   return (
     <V2Card>
@@ -84,11 +81,11 @@ function TitleCard({ item, trendUnit }: { item: Row; trendUnit: string }) {
           {level.label}
         </span>
       </div>
-      <div className={styles.name}>{textOf(item.product_name)}</div>
+      <div className={styles.name}>{item.productName}</div>
       <div className={styles.between}>
         <span className={styles.row} style={{ alignItems: 'baseline', gap: 2 }}>
-          <span className={`${styles.bigPrice} ${styles.fall}`}>¥{fmtNum(num(item.price))}</span>
-          <span className={styles.muted}>/{typeof item.unit === 'string' ? item.unit : ''}</span>
+          <span className={`${styles.bigPrice} ${styles.fall}`}>¥{fmtNum(item.price)}</span>
+          <span className={styles.muted}>/{item.priceUnit}</span>
         </span>
         {latest !== undefined && (
           <span className={styles.muted}>
@@ -107,9 +104,9 @@ function TitleCard({ item, trendUnit }: { item: Row; trendUnit: string }) {
   );
 }
 
-function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => void }) {
+function TrendCard({ trend, onContact }: { trend: ProductTrend | null; onContact: () => void }) {
   const [width, setWidth] = useState(0);
-  const data = marketTrendOf(trend);
+  const data = trend?.chart ?? null;
   let content: ReactNode;
   if (!data) {
     content = (
@@ -121,12 +118,12 @@ function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => v
     const m = data.market;
     const change = marketChange(m);
     const tone = change >= 0 ? styles.rise : styles.fall;
-    const place = [textOf(m.market_name), textOf(m.city), textOf(m.market_address)].filter((t) => t !== '');
+    const place = [m.marketName, m.city, m.marketAddress].filter((t) => t !== '');
     content = (
       <>
         <div className={styles.between} style={{ marginBottom: 8 }}>
           <span className={styles.row} style={{ alignItems: 'baseline', gap: 4 }}>
-            <span className={`${styles.bigPrice} ${tone}`}>¥{fmtNum(num(m.latest_price))}</span>
+            <span className={`${styles.bigPrice} ${tone}`}>¥{fmtNum(m.latestPrice)}</span>
             <span className={styles.muted}>/{data.unit}</span>
             <span className={`${styles.capsule} ${tone}`} data-testid="trend-change">
               {signedPercent(change)}
@@ -135,19 +132,19 @@ function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => v
           <span className={styles.muted}>近 30 天</span>
         </div>
         <div ref={(el) => el && el.clientWidth !== width && setWidth(el.clientWidth)}>
-          <TrendPainter values={data.values} labels={data.labels} width={width} />
+          <TrendPainter values={data.values} labels={data.dates.map((d) => dateOnlyOrDashes(d))} width={width} />
         </div>
         <div className={styles.stats}>
           {(
             [
-              ['最低', m.min_price],
-              ['最高', m.max_price],
-              ['均价', m.avg_price],
+              ['最低', m.minPrice],
+              ['最高', m.maxPrice],
+              ['均价', m.avgPrice],
             ] as const
           ).map(([label, value]) => (
             <div key={label}>
               <div className={styles.tiny}>{label}</div>
-              <div className={styles.statValue}>¥{fmtNum(num(value))}</div>
+              <div className={styles.statValue}>¥{fmtNum(value)}</div>
             </div>
           ))}
         </div>
@@ -156,7 +153,7 @@ function TrendCard({ trend, onContact }: { trend: Row | null; onContact: () => v
           <EnvironmentOutline /> {place.join(' · ')}
         </div>
         <div className={styles.muted} style={{ marginTop: 4 }}>
-          <InformationCircleOutline /> 数据来源：新发地批发市场公开行情 · 更新至 {data.updatedAt}
+          <InformationCircleOutline /> 数据来源：新发地批发市场公开行情 · 更新至 {dateOnlyOrDashes(data.updatedAt)}
           {data.packSize !== '' && ` · ${data.packSize}`}
         </div>
       </>
@@ -233,7 +230,7 @@ function ApplyPurchaseSheet({
   );
 }
 
-type Loaded = { readonly item: Row; readonly trend: Row | null };
+type Loaded = { readonly item: ProductDetail; readonly trend: ProductTrend | null };
 
 /**
  * "商品详情": one market catalogue item with its photos, level, introduction, videos, pack size, supplier
@@ -246,14 +243,12 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
   const [applying, setApplying] = useState(false);
   const [playing, setPlaying] = useState<string | null>(null);
   const fetchItem = useCallback(async (): Promise<Loaded> => {
-    const answer = hubAnswer(await repository.loadProductDetail(id), '商品不存在或已下架');
-    const item = mapOrUndefined(answer.item) ?? {};
-    const name = textOf(item.product_name);
-    let trend: Row | null = null;
+    const item = await repository.loadProductDetail(id);
+    const name = item.productName;
+    let trend: ProductTrend | null = null;
     if (name !== '') {
       try {
-        const t = mapOrUndefined(await repository.loadMarketTrend(name));
-        if (t?.ok === true) trend = t;
+        trend = await repository.loadProductTrend(name);
       } catch {
         // Without a trend the card shows its no-data line.
       }
@@ -267,10 +262,10 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
   }, [load]);
 
   const item = loaded?.item;
-  const trendUnit = textOf(loaded?.trend?.unit) || '斤';
+  const trendUnit = loaded?.trend?.unit ?? '斤';
 
   const contactProcurement = () => {
-    const phone = textOf(item?.supplier_phone);
+    const phone = item?.supplierPhone ?? '';
     if (phone !== '') void dialOrTell(phone, shown);
     else showToast('可在「供应链 → 我的申请」发布采购需求，采购会跟进');
   };
@@ -286,12 +281,12 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
     try {
       hubAnswer(
         await repository.submitApplication({
-          productName: textOf(item.product_name),
+          productName: item.productName,
           quantity,
-          unit: textOf(item.unit) || '斤',
+          unit: item.unit || '斤',
           sourceType: 'procurement_item',
-          sourceItemId: textOf(item.id),
-          packSize: textOf(item.pack_size),
+          sourceItemId: item.id,
+          packSize: item.packSize,
           note: answer.note.trim(),
         }),
         '申请失败',
@@ -304,15 +299,15 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
 
   const content = () => {
     if (!item) return null;
-    const photos = mediaList(item.photo_urls);
-    const videos = mediaList(item.video_urls);
-    const intro = [textOf(item.intro), textOf(item.notes)].filter((t) => t !== '').join('\n\n');
-    const unitText = textOf(item.unit);
-    const quantity = heldNumber(item.quantity);
-    const net = heldNumber(item.net_weight);
-    const tare = heldNumber(item.tare_weight);
-    const supplier = textOf(item.supplier_name);
-    const contactLine = [textOf(item.supplier_contact), textOf(item.supplier_phone)].filter((t) => t !== '');
+    const photos = item.photos;
+    const videos = item.videos;
+    const intro = [item.intro, item.notes].filter((t) => t !== '').join('\n\n');
+    const unitText = item.unit;
+    const quantity = item.quantity;
+    const net = item.netWeight;
+    const tare = item.tareWeight;
+    const supplier = item.supplierName;
+    const contactLine = [item.supplierContact, item.supplierPhone].filter((t) => t !== '');
     return (
       <div>
         <ProductGallery pictures={photos} height={240} empty={<GlyphIcon glyph="box" size={64} />} />
@@ -340,33 +335,33 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
           )}
         </DetailSection>
         <DetailSection icon={<SetOutline />} title="规格参数">
-          {textOf(item.pack_size) && <DetailRow labelWidth={76} label="规格" value={textOf(item.pack_size)} />}
-          {textOf(item.model) && <DetailRow labelWidth={76} label="型号" value={textOf(item.model)} />}
+          {item.packSize && <DetailRow labelWidth={76} label="规格" value={item.packSize} />}
+          {item.model && <DetailRow labelWidth={76} label="型号" value={item.model} />}
           <DetailRow labelWidth={76} label="单位" value={unitText} />
           {quantity !== undefined && (
             <DetailRow labelWidth={76} label="可供数量" value={`${fmtNum(quantity)}${unitText}`} />
           )}
           {net !== undefined && <DetailRow labelWidth={76} label="净重" value={`${fmtNum(net)} kg`} />}
           {tare !== undefined && <DetailRow labelWidth={76} label="箱皮重" value={`${fmtNum(tare)} kg`} />}
-          {textOf(item.origin) && <DetailRow labelWidth={76} label="产地" value={textOf(item.origin)} />}
-          {textOf(item.delivery_method) && (
-            <DetailRow labelWidth={76} label="配送方式" value={deliveryLabel(textOf(item.delivery_method))} />
+          {item.origin && <DetailRow labelWidth={76} label="产地" value={item.origin} />}
+          {item.deliveryMethod && (
+            <DetailRow labelWidth={76} label="配送方式" value={deliveryLabel(item.deliveryMethod)} />
           )}
-          {textOf(item.settlement_method) && (
-            <DetailRow labelWidth={76} label="结算方式" value={settlementLabel(textOf(item.settlement_method))} />
+          {item.settlementMethod && (
+            <DetailRow labelWidth={76} label="结算方式" value={settlementLabel(item.settlementMethod)} />
           )}
         </DetailSection>
         {supplier !== '' && (
           <DetailSection icon={<ShopbagOutline />} title="供货方">
             <div style={{ fontWeight: 700 }}>{supplier}</div>
             {contactLine.length > 0 && <div className={styles.muted}>{contactLine.join(' · ')}</div>}
-            {textOf(item.supplier_address) && <div className={styles.muted}>{textOf(item.supplier_address)}</div>}
-            {textOf(item.supplier_phone) && (
+            {item.supplierAddress && <div className={styles.muted}>{item.supplierAddress}</div>}
+            {item.supplierPhone && (
               <button
                 type="button"
                 className={styles.smallOutline}
                 style={{ marginTop: 8 }}
-                onClick={() => void dialOrTell(textOf(item.supplier_phone), shown)}
+                onClick={() => void dialOrTell(item.supplierPhone, shown)}
               >
                 <PhoneFill /> 联系供货方
               </button>
@@ -404,17 +399,13 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
       )}
       {applying && item && (
         <ApplyPurchaseSheet
-          productName={textOf(item.product_name)}
-          unit={textOf(item.unit) || '斤'}
+          productName={item.productName}
+          unit={item.unit || '斤'}
           onClose={(answer) => void closeSheet(answer)}
         />
       )}
       {playing !== null && item && (
-        <ProductVideoPage
-          address={playing}
-          title={`${textOf(item.product_name)} · 商品视频`}
-          onClose={() => setPlaying(null)}
-        />
+        <ProductVideoPage address={playing} title={`${item.productName} · 商品视频`} onClose={() => setPlaying(null)} />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget } from '@/core/widgets';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
-import type { Timeline } from './applications';
+import type { Timeline } from '../../data/models/applicationModels';
 import { dateOnly, dateTime } from './supplyHubText';
 import { ApplicationStatus } from '../../../../shared/widgets/supply/ApplicationStatus';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';

@@ -1,16 +1,4 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { mapOrUndefined, str, type Row } from '../../domain/entities/supplyFields';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
-
-/**
- * A supply hub answer: a map whose `ok` is exactly true. Anything else fails with the answer's message, or
- * `fallback` when it has none; an answer that is no map fails too.
- */
-export function hubAnswer(answer: unknown, fallback: string): Row {
-  const m = mapOrUndefined(answer) ?? {};
-  if (m.ok !== true) throw new SupplyRefusal(str(m.message) ?? fallback);
-  return m;
-}
 
 /** The Beijing day of a date or instant; empty when unreadable. */
 export function dateOnly(text: string): string {

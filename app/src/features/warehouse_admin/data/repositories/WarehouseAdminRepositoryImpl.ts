@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc } from '@/core/network/rpc';
-import { params } from '@/shared/data/supplyParams';
+import { rpcParams } from '@/core/network/rpcParams';
 import {
   WarehouseAdminRepository,
   type WarehouseInput,
@@ -22,7 +22,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return callRpc(
       this.client,
       'upsert_warehouse_rpc',
-      params()
+      rpcParams()
         .alwaysTrimmed('p_code', w.code)
         .alwaysTrimmed('p_name', w.name)
         .ifNonEmpty('p_id', w.id)
@@ -46,7 +46,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return callRpc(
       this.client,
       'list_warehouse_stock_rpc',
-      params().ifNonEmpty('p_warehouse_id', warehouseId).ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
+      rpcParams().ifNonEmpty('p_warehouse_id', warehouseId).ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
   }
 
@@ -54,7 +54,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return bookRpc(
       this.client,
       'upsert_warehouse_stock_rpc',
-      params()
+      rpcParams()
         .always('p_warehouse_id', a.warehouseId)
         .always('p_product_id', a.productId)
         .always('p_quantity', a.quantity)
@@ -75,7 +75,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return bookRpc(
       this.client,
       'transfer_warehouse_stock_rpc',
-      params()
+      rpcParams()
         .always('p_stock_id', t.stockId)
         .always('p_to_warehouse_id', t.toWarehouseId)
         .always('p_quantity', t.quantity)
@@ -88,7 +88,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return callRpc(
       this.client,
       'list_warehouse_stock_moves_rpc',
-      params().ifNonEmpty('p_ref_type', refType).ifNonEmpty('p_ref_id', refId).always('p_limit', limit).build(),
+      rpcParams().ifNonEmpty('p_ref_type', refType).ifNonEmpty('p_ref_id', refId).always('p_limit', limit).build(),
     );
   }
 
@@ -100,7 +100,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return callRpc(
       this.client,
       'list_warehouse_products_rpc',
-      params().nullWhenBlank('p_keyword', keyword).always('p_category', null).build(),
+      rpcParams().nullWhenBlank('p_keyword', keyword).always('p_category', null).build(),
     );
   }
 

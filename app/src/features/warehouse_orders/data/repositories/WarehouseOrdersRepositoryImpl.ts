@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import { params } from '@/shared/data/supplyParams';
+import { rpcParams } from '@/core/network/rpcParams';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -31,7 +31,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return bookRpc(
       this.client,
       'create_warehouse_order_rpc',
-      params()
+      rpcParams()
         .always('p_product_id', o.productId)
         .always('p_quantity', o.quantity)
         .always('p_delivery_type', o.deliveryType)
@@ -56,7 +56,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return bookRpc(
       this.client,
       'update_warehouse_order_status_rpc',
-      params()
+      rpcParams()
         .always('p_order_id', orderId)
         .always('p_status', status)
         .ifNonEmpty('p_note', note, { trim: true })
@@ -68,7 +68,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return bookRpc(
       this.client,
       'cancel_warehouse_order_rpc',
-      params().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
+      rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
   }
 
@@ -80,7 +80,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(
       this.client,
       'update_warehouse_order_info_rpc',
-      params()
+      rpcParams()
         .always('p_order_id', i.orderId)
         .always('p_quantity', i.quantity)
         .ifNonEmpty('p_delivery_address', i.deliveryAddress, { trim: true })
@@ -128,7 +128,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return bookRpc(
       this.client,
       'request_crate_return_rpc',
-      params()
+      rpcParams()
         .always('p_loan_id', r.loanId)
         .always('p_qty', crates(r.quantity))
         .ifNonEmpty('p_point_id', r.pointId)
@@ -142,7 +142,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return bookRpc(
       this.client,
       'return_crates_rpc',
-      params()
+      rpcParams()
         .always('p_loan_id', r.loanId)
         .always('p_qty', crates(r.quantity))
         .ifNonEmpty('p_point_id', r.pointId)

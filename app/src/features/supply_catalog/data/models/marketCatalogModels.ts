@@ -72,9 +72,3 @@ export function catalogueOf(answer: Row): Catalogue {
     procurementView: answer.is_procurement_view === true,
   };
 }
-
-export const SOURCE_FILTERS = [
-  { label: '全部', source: null },
-  { label: '供应目录', source: 'procurement_item' },
-  { label: '市场报价', source: 'market_quote' },
-] as const;
