@@ -13,7 +13,8 @@ const standInUrl = built.backendUrl;
 
 async function expectAppShell(page: Page): Promise<void> {
   await expect(page).toHaveTitle('Velmora·Quillet');
-  await expect(page.locator('#root > *').first()).toBeVisible();
+  // The page's own launch face (`.launch`) stands in #root until the app's first render replaces it.
+  await expect(page.locator('#root > :not(.launch)').first()).toBeVisible();
 }
 
 /**
