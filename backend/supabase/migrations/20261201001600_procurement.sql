@@ -45,7 +45,7 @@ create table public.procurement_items (
   product_name text not null check (char_length(btrim(product_name)) between 1 and 100),
   category_id uuid references public.categories (id) on delete set null,
   category_name text,
-  spec text not null default '' check (char_length(spec) <= 100),
+  pack_size text not null default '' check (char_length(pack_size) <= 100),
   model text check (char_length(model) <= 100),
   tare_weight numeric check (tare_weight >= 0),
   net_weight numeric check (net_weight >= 0),
@@ -89,7 +89,7 @@ alter table public.procurement_items enable row level security;
 revoke all on public.procurement_items from anon, authenticated;
 grant select on public.procurement_items to authenticated;
 grant all on public.procurement_items to service_role;
-grant insert (supplier_id, product_name, category_id, spec, model, tare_weight, net_weight, crate_qty, crate_deposit, crate_rent, origin, intro, unit, quantity, price, amount, discount_type, discount_detail, valid_from, valid_until, deadline, delivery_method, settlement_method, notes, is_followable, tag, profit_tier, video_urls, photo_urls, published_by, status, version, created_at, updated_at) on public.procurement_items to authenticated;
+grant insert (supplier_id, product_name, category_id, pack_size, model, tare_weight, net_weight, crate_qty, crate_deposit, crate_rent, origin, intro, unit, quantity, price, amount, discount_type, discount_detail, valid_from, valid_until, deadline, delivery_method, settlement_method, notes, is_followable, tag, profit_tier, video_urls, photo_urls, published_by, status, version, created_at, updated_at) on public.procurement_items to authenticated;
 
 create table public.orders (
   id uuid primary key default gen_random_uuid(),
@@ -185,7 +185,7 @@ create table public.procurement_reports (
   id uuid primary key default gen_random_uuid(),
   item_id uuid not null references public.procurement_items (id) on delete cascade,
   reporter_id uuid not null references public.users (id) on delete cascade,
-  report_type text not null check (report_type in ('price', 'spec', 'supplier', 'expired', 'other')),
+  report_type text not null check (report_type in ('price', 'pack_size', 'supplier', 'expired', 'other')),
   content text not null check (char_length(content) between 1 and 200),
   status text not null default 'open' check (status in ('open', 'closed')),
   created_at timestamptz not null default now()
@@ -534,7 +534,7 @@ begin
   ) then
     raise exception '采购项不存在或已删除' using errcode = 'P0002';
   end if;
-  if p_report_type is null or p_report_type not in ('price', 'spec', 'supplier', 'expired', 'other') then
+  if p_report_type is null or p_report_type not in ('price', 'pack_size', 'supplier', 'expired', 'other') then
     raise exception '问题类型无效' using errcode = '22023';
   end if;
   if v_content = '' then

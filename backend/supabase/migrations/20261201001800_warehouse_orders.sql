@@ -653,7 +653,7 @@ begin
   perform private.require_warehouse_manager();
   return coalesce((
     select json_agg(json_build_object(
-      'id', c.id, 'name', c.name, 'category', c.category, 'unit', c.unit, 'spec', c.spec,
+      'id', c.id, 'name', c.name, 'category', c.category, 'unit', c.unit, 'pack_size', c.pack_size,
       'image_url', c.image_url, 'unit_price', c.unit_price, 'is_active', c.is_active,
       'stock_qty', coalesce(st.quantity, 0), 'reserved_qty', coalesce(st.reserved, 0),
       'available_qty', coalesce(st.quantity, 0) - coalesce(st.reserved, 0),

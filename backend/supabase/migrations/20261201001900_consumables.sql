@@ -11,7 +11,7 @@ create table public.consumables (
   name text not null check (char_length(btrim(name)) between 1 and 50),
   category text check (char_length(category) <= 20),
   unit text not null default '个' check (char_length(unit) between 1 and 10),
-  spec text check (char_length(spec) <= 50),
+  pack_size text check (char_length(pack_size) <= 50),
   image_url text check (char_length(image_url) <= 1000),
   unit_price numeric(12, 2) not null default 0 check (unit_price >= 0),
   is_active boolean not null default true,
@@ -126,7 +126,7 @@ begin
   perform private.require_supply_caller();
   return coalesce((
     select json_agg(json_build_object(
-      'id', c.id, 'name', c.name, 'category', c.category, 'unit', c.unit, 'spec', c.spec,
+      'id', c.id, 'name', c.name, 'category', c.category, 'unit', c.unit, 'pack_size', c.pack_size,
       'image_url', c.image_url, 'unit_price', c.unit_price,
       'stock_qty', coalesce(st.available, 0), 'available_qty', coalesce(st.available, 0),
       'reserved_qty', coalesce(st.reserved, 0), 'warehouses', coalesce(st.warehouses, '[]'::json)

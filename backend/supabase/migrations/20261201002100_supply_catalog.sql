@@ -25,7 +25,7 @@ create table public.seasonal_products (
   -- Stored references (bucket/path) or public addresses.
   image_urls text[] not null default '{}' check (cardinality(image_urls) <= 12),
   origin text check (char_length(origin) <= 100),
-  spec text check (char_length(spec) <= 100),
+  pack_size text check (char_length(pack_size) <= 100),
   intro text check (char_length(intro) <= 800),
   is_active boolean not null default true,
   created_at timestamptz not null default now(),
@@ -43,7 +43,7 @@ create table public.product_offers (
   source text not null default 'internal' check (source in ('internal', 'market')),
   supplier_name text check (char_length(supplier_name) <= 50),
   origin text check (char_length(origin) <= 100),
-  spec text check (char_length(spec) <= 100),
+  pack_size text check (char_length(pack_size) <= 100),
   unit text not null default '斤' check (char_length(unit) between 1 and 10),
   price numeric(12, 2) not null check (price >= 0),
   min_qty numeric(12, 2) not null default 0 check (min_qty >= 0),
@@ -85,7 +85,7 @@ create table public.wholesale_market_prices (
   price numeric(12, 2) not null check (price >= 0),
   price_date date not null,
   unit text not null default '斤' check (char_length(unit) between 1 and 10),
-  spec text check (char_length(spec) <= 100),
+  pack_size text check (char_length(pack_size) <= 100),
   created_at timestamptz not null default now(),
   constraint wholesale_market_prices_day_key unique (market_name, product_name, price_date)
 );
@@ -102,7 +102,7 @@ create table public.order_applications (
   product_name text not null check (char_length(btrim(product_name)) between 1 and 100),
   quantity numeric(12, 2) not null check (quantity > 0),
   unit text not null default '斤' check (char_length(unit) between 1 and 10),
-  spec text check (char_length(spec) <= 100),
+  pack_size text check (char_length(pack_size) <= 100),
   source_type text not null default 'custom' check (source_type in ('procurement_item', 'market_quote', 'custom')),
   source_item_id uuid,
   price numeric(12, 2) not null default 0 check (price >= 0),
@@ -197,7 +197,7 @@ begin
           'voted', exists (select 1 from public.product_demand_votes v where v.product_id = p.id and v.user_id = v_uid),
           'unit', p.unit,
           'origin', sp.origin,
-          'spec', sp.spec,
+          'pack_size', sp.pack_size,
           'category_id', c.id,
           'category_name', c.name
         ) as row
@@ -258,7 +258,7 @@ begin
           'source_type', 'procurement_item',
           'unit', i.unit,
           'price', i.price,
-          'spec', nullif(i.spec, ''),
+          'pack_size', nullif(i.pack_size, ''),
           'supplier_name', s.name,
           'valid_until', to_char((i.valid_until at time zone 'UTC') + interval '8 hours', 'YYYY-MM-DD'),
           'origin', i.origin,
@@ -292,7 +292,7 @@ begin
           'source_type', 'market_quote',
           'unit', l.unit,
           'price', l.price,
-          'spec', l.spec,
+          'pack_size', l.pack_size,
           'supplier_name', l.market_name,
           'origin', l.city,
           'market_address', l.market_address,
@@ -391,7 +391,7 @@ create or replace function public.submit_order_application_rpc(
   p_unit text default null,
   p_source_type text default null,
   p_source_item_id text default null,
-  p_spec text default null,
+  p_pack_size text default null,
   p_expect_arrival text default null,
   p_note text default null
 ) returns json
@@ -402,7 +402,7 @@ declare
   v_unit text := nullif(private.js_trim(p_unit), '');
   v_source text := coalesce(nullif(private.js_trim(p_source_type), ''), 'custom');
   v_item_id uuid := private.uuid_or_null(p_source_item_id);
-  v_spec text := nullif(private.js_trim(p_spec), '');
+  v_pack_size text := nullif(private.js_trim(p_pack_size), '');
   v_note text := nullif(private.js_trim(p_note), '');
   v_arrival_text text := nullif(private.js_trim(p_expect_arrival), '');
   v_arrival date;
@@ -451,14 +451,14 @@ begin
       return json_build_object('ok', false, 'message', '期望到货日期无效');
     end if;
   end if;
-  if char_length(coalesce(v_unit, '')) > 10 or char_length(v_spec) > 100 or char_length(v_note) > 200 then
+  if char_length(coalesce(v_unit, '')) > 10 or char_length(v_pack_size) > 100 or char_length(v_note) > 200 then
     return json_build_object('ok', false, 'message', '单位、规格或备注过长');
   end if;
 
   v_no := private.next_application_no();
-  insert into public.order_applications (application_no, user_id, product_name, quantity, unit, spec, source_type,
+  insert into public.order_applications (application_no, user_id, product_name, quantity, unit, pack_size, source_type,
                                          source_item_id, price, amount, supplier_name, expect_arrival, note)
-  values (v_no, v_uid, v_name, round(p_quantity, 2), coalesce(v_unit, '斤'), v_spec, v_source, v_item_id,
+  values (v_no, v_uid, v_name, round(p_quantity, 2), coalesce(v_unit, '斤'), v_pack_size, v_source, v_item_id,
           coalesce(v_price, 0), round(coalesce(v_price, 0) * round(p_quantity, 2), 2), v_supplier, v_arrival, v_note)
   returning id into v_id;
   insert into public.order_application_logs (application_id, old_status, new_status, operator_id)
@@ -478,7 +478,7 @@ declare
 begin
   return json_build_object('ok', true, 'applications', coalesce((
     select json_agg(json_build_object(
-      'id', a.id, 'application_no', a.application_no, 'product_name', a.product_name, 'spec', a.spec,
+      'id', a.id, 'application_no', a.application_no, 'product_name', a.product_name, 'pack_size', a.pack_size,
       'unit', a.unit, 'quantity', a.quantity, 'price', a.price, 'amount', a.amount, 'status', a.status,
       'source_type', a.source_type, 'supplier_name', a.supplier_name,
       'expect_arrival', to_char(a.expect_arrival, 'YYYY-MM-DD'), 'note', a.note, 'review_reply', a.review_reply,
@@ -631,7 +631,7 @@ language sql stable security definer set search_path = '' as $$
     'voted', exists (select 1 from public.product_demand_votes v where v.product_id = p.id and v.user_id = p_uid),
     'unit', p.unit,
     'origin', sp.origin,
-    'spec', sp.spec,
+    'pack_size', sp.pack_size,
     'category_id', c.id,
     'category_name', c.name
   )
@@ -682,7 +682,7 @@ begin
       'source', 'internal',
       'supplier_name', x.supplier_name,
       'origin', x.origin,
-      'spec', x.spec,
+      'pack_size', x.pack_size,
       'unit', x.unit,
       'price', x.price,
       'min_qty', x.min_qty,
@@ -704,7 +704,7 @@ begin
       'source', 'market',
       'supplier_name', l.market_name,
       'origin', l.city,
-      'spec', l.spec,
+      'pack_size', l.pack_size,
       'unit', l.unit,
       'price', l.price,
       'min_qty', 0,
@@ -803,7 +803,7 @@ begin
       'id', i.id,
       'product_name', i.product_name,
       'category_name', i.category_name,
-      'spec', nullif(i.spec, ''),
+      'pack_size', nullif(i.pack_size, ''),
       'model', i.model,
       'net_weight', i.net_weight,
       'tare_weight', i.tare_weight,
@@ -859,7 +859,7 @@ begin
   perform private.require_supply_caller();
   v_name := private.js_trim(p_product_name);
 
-  select w.unit, w.spec, w.price_date into v_latest
+  select w.unit, w.pack_size, w.price_date into v_latest
   from public.wholesale_market_prices w
   where w.product_name = v_name and w.price_date between v_today - (v_days - 1) and v_today
   order by w.price_date desc, w.market_name
@@ -902,7 +902,7 @@ begin
   return json_build_object(
     'ok', true,
     'unit', v_latest.unit,
-    'spec', v_latest.spec,
+    'pack_size', v_latest.pack_size,
     'updated_at', to_char(v_latest.price_date, 'YYYY-MM-DD'),
     'markets', v_markets,
     'rows', v_rows

@@ -102,7 +102,7 @@ grant all on public.picking_records to service_role;
 create table public.price_comparisons (
   id uuid primary key default gen_random_uuid(),
   product_name text not null check (char_length(btrim(product_name)) between 1 and 60),
-  spec text check (char_length(spec) <= 60),
+  pack_size text check (char_length(pack_size) <= 60),
   compare_date date not null,
   price numeric not null check (price > 0 and price < 'Infinity'),
   supplier_ids uuid[] not null check (cardinality(supplier_ids) = 2),
@@ -311,7 +311,7 @@ create or replace function public.create_price_comparison_rpc(
   p_compare_date date,
   p_best_supplier_id text,
   p_quoted_prices jsonb,
-  p_spec text default null
+  p_pack_size text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -357,9 +357,9 @@ begin
   if p_compare_date is null then
     raise exception using errcode = '22023', message = '请选择比价日期';
   end if;
-  insert into public.price_comparisons (product_name, spec, compare_date, price, supplier_ids, best_supplier_id,
+  insert into public.price_comparisons (product_name, pack_size, compare_date, price, supplier_ids, best_supplier_id,
                                         quoted_prices, created_by)
-    values (private.quality_name(p_product_name, '品名', '请填写产品名称'), private.quality_text(p_spec, 60, '规格'),
+    values (private.quality_name(p_product_name, '品名', '请填写产品名称'), private.quality_text(p_pack_size, 60, '规格'),
             p_compare_date, private.quality_positive(p_price, '价格必须大于 0'), v_suppliers, v_best, v_quotes, v_uid)
     returning id into v_id;
   return json_build_object('ok', true, 'id', v_id);

@@ -46,7 +46,7 @@ create table public.market_quotes (
   unit text not null default '斤' check (char_length(unit) between 1 and 10),
   market_avg numeric check (market_avg > 0 and market_avg < 100000000),
   origin text check (char_length(origin) <= 60),
-  spec text check (char_length(spec) <= 60),
+  pack_size text check (char_length(pack_size) <= 60),
   category_name text check (char_length(category_name) <= 60),
   min_order_qty numeric check (min_order_qty > 0 and min_order_qty < 100000000),
   valid_until date,
@@ -204,7 +204,7 @@ begin
            'unit', p.unit,
            'market_avg', p.market_avg,
            'origin', p.origin,
-           'spec', p.spec,
+           'pack_size', p.pack_size,
            'category_name', p.category_name,
            'min_order_qty', p.min_order_qty,
            'valid_until', to_char(p.valid_until, 'YYYY-MM-DD'),
@@ -227,7 +227,7 @@ create or replace function public.create_market_quote_rpc(
   p_supplier_name text,
   p_price numeric,
   p_origin text default null,
-  p_spec text default null,
+  p_pack_size text default null,
   p_unit text default '斤',
   p_market_avg numeric default null,
   p_min_order_qty numeric default null,
@@ -240,7 +240,7 @@ declare
   v_supplier text := private.js_trim(coalesce(p_supplier_name, ''));
   v_unit text := coalesce(nullif(private.js_trim(p_unit), ''), '斤');
   v_origin text := nullif(private.js_trim(p_origin), '');
-  v_spec text := nullif(private.js_trim(p_spec), '');
+  v_pack_size text := nullif(private.js_trim(p_pack_size), '');
   v_note text := nullif(private.js_trim(p_note), '');
   v_row public.market_quotes;
 begin
@@ -251,7 +251,7 @@ begin
     raise exception using errcode = '22023', message = '品名、供应商、单价为必填项';
   end if;
   if char_length(v_product) > 60 or char_length(v_supplier) > 60 or char_length(v_origin) > 60
-     or char_length(v_spec) > 60 or char_length(v_unit) > 10 then
+     or char_length(v_pack_size) > 60 or char_length(v_unit) > 10 then
     raise exception using errcode = '22023', message = '填写内容过长';
   end if;
   if char_length(v_note) > 500 then
@@ -262,9 +262,9 @@ begin
     raise exception using errcode = '22023', message = '价格或数量不正确';
   end if;
 
-  insert into public.market_quotes (poster_id, product_name, supplier_name, price, unit, market_avg, origin, spec,
+  insert into public.market_quotes (poster_id, product_name, supplier_name, price, unit, market_avg, origin, pack_size,
                                     min_order_qty, note)
-  values (v_uid, v_product, v_supplier, p_price, v_unit, p_market_avg, v_origin, v_spec, p_min_order_qty, v_note)
+  values (v_uid, v_product, v_supplier, p_price, v_unit, p_market_avg, v_origin, v_pack_size, p_min_order_qty, v_note)
   returning * into v_row;
   return jsonb_build_object('ok', true, 'id', v_row.id);
 end
