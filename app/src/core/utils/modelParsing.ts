@@ -47,6 +47,12 @@ export function asRows(value: unknown): Row[] {
     .map((v) => v as Row);
 }
 
+/** The rows of a `{list}` answer: not an object counts as `{}`, a `list` that is no array as none. */
+export function listRows(answer: unknown): Row[] {
+  const list = asRow(answer).list;
+  return Array.isArray(list) ? asRows(list) : [];
+}
+
 /** A finite number from a number or numeric text; null for anything else (empty text included). */
 export function parseNum(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
