@@ -92,6 +92,13 @@ function parseStr(value: unknown): string | null {
   return null;
 }
 
+/** The value when it is text, as sent (untrimmed); anything else (a number included) is empty text. */
+export const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The value when it is a finite JSON number; anything else (numeric text included) is null. */
+export const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
 /** A value as a screen writes it: none (null or absent) is empty text, anything else its `String` form, untrimmed. */
 export function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
