@@ -1,7 +1,8 @@
 /**
  * Runs inside Chromium for the market map bench: the map's own canvas drawing the 2000 bench items into a
  * 390 × 740 phone area. Each sample starts a frame's work in requestAnimationFrame and ends in the first task
- * after that frame, so it holds the script, style, layout and paint of one drawing, not the wait for the frame.
+ * after that frame, so it holds the script, style, layout and paint of one drawing, not the wait for the frame;
+ * style and layout are forced at once after the script to time them apart from the paint.
  */
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -19,6 +20,7 @@ import { FACILITIES, HEIGHT, MARKETS, marketMapItems, WIDTH, ZONES } from './mar
 export type BrowserCase = { name: string; selections: (MapSelection | null)[]; fresh: boolean };
 export interface BrowserSamples {
   script: number[];
+  layout: number[];
   frame: number[];
 }
 
@@ -46,15 +48,17 @@ function mount(): void {
 const draw = (selection: MapSelection | null) =>
   flushSync(() => root!.render(<MarketMapCanvas items={copied(all)} selection={selection} onSelect={onSelect} />));
 
-/** One drawing timed through its frame: [script ms, whole frame ms]. */
-function sample(step: () => void): Promise<[number, number]> {
+/** One drawing timed through its frame: [script, script + style + layout, whole frame] in ms. */
+function sample(step: () => void): Promise<[number, number, number]> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
       const t0 = performance.now();
       step();
       const t1 = performance.now();
+      document.body.getBoundingClientRect();
+      const t2 = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve([t1 - t0, performance.now() - t0]);
+      channel.port1.onmessage = () => resolve([t1 - t0, t2 - t0, performance.now() - t0]);
       channel.port2.postMessage(null);
     }),
   );
@@ -62,23 +66,35 @@ function sample(step: () => void): Promise<[number, number]> {
 
 let shown: MapSelection | null = null;
 
+/** A frame of its own for what precedes a sample (a fresh root, the previous drawing gone), painted. */
+const settled = (before: () => void) =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      before();
+      document.body.getBoundingClientRect();
+      requestAnimationFrame(() => resolve());
+    }),
+  );
+
 async function run(c: BrowserCase, warmUp: number, maxSamples: number, maxMs: number): Promise<BrowserSamples> {
-  const out: BrowserSamples = { script: [], frame: [] };
+  const out: BrowserSamples = { script: [], layout: [], frame: [] };
   let step = 0;
-  const next = () => {
+  const once = async () => {
     step = (step + 1) % c.selections.length;
+    // A first drawing lands on an empty canvas: taking the previous one down is not part of it.
+    if (c.fresh) await settled(mount);
     shown = c.selections[step]!;
-    if (c.fresh) mount();
-    draw(shown);
+    return sample(() => draw(shown));
   };
   mount();
   shown = c.selections[0]!;
   draw(shown);
-  for (let i = 0; i < warmUp; i++) await sample(next);
+  for (let i = 0; i < warmUp; i++) await once();
   const start = performance.now();
   while (out.frame.length < maxSamples && performance.now() - start < maxMs) {
-    const [script, frame] = await sample(next);
+    const [script, layout, frame] = await once();
     out.script.push(script);
+    out.layout.push(layout);
     out.frame.push(frame);
   }
   return out;
@@ -96,7 +112,10 @@ function check(): boolean {
   );
   const drawn = [...svg.children].filter((e) => e.tagName !== 'defs' && e.tagName !== 'rect');
   const markers = svg.querySelectorAll('[role="button"]').length;
-  return markers === MARKETS + ZONES + FACILITIES && drawn.map((e) => e.outerHTML).join('') === reference.firstElementChild!.innerHTML;
+  return (
+    markers === MARKETS + ZONES + FACILITIES &&
+    drawn.map((e) => e.outerHTML).join('') === reference.firstElementChild!.innerHTML
+  );
 }
 
 Object.assign(window, { marketMapBench: { run, check } });

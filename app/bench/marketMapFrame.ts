@@ -93,8 +93,7 @@ function firstDrawing(all: MapItems): Case {
       return performance.now() - t0;
     },
     check: () => {
-      if (!drawsAsFullRender(last!.element, all, null))
-        throw new Error('first drawing differs from a full render');
+      if (!drawsAsFullRender(last!.element, all, null)) throw new Error('first drawing differs from a full render');
     },
   };
 }
@@ -112,8 +111,7 @@ function redrawing(name: string, all: MapItems, selections: (MapSelection | null
       return performance.now() - t0;
     },
     check: () => {
-      if (!drawsAsFullRender(element, all, selections[step]!))
-        throw new Error(`${name}: differs from a full render`);
+      if (!drawsAsFullRender(element, all, selections[step]!)) throw new Error(`${name}: differs from a full render`);
     },
   };
 }
@@ -158,7 +156,7 @@ const TAPS: [string, (MapSelection | null)[]][] = [
 async function inChromium(): Promise<void> {
   console.log(
     `[Bench] 赶场点分布示意图 (Chromium): ${MARKETS + ZONES + FACILITIES} 个图上元素, 地图画布 ${WIDTH}×${HEIGHT}, ` +
-      `每次 = 一帧内的范围 + 投影 + 渲染 + 样式 + 布局 + 绘制 (script 列只含脚本), 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒`,
+      `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒`,
   );
   const results = await browserDrawings(
     [
@@ -170,7 +168,11 @@ async function inChromium(): Promise<void> {
   const rows = [HEADER];
   for (const r of results) {
     if (!r.sameAsFullRender) throw new Error(`${r.name}: the browser's drawing differs from a full render`);
-    rows.push(row(`${r.name}, whole frame`, r.samples.frame), row(`${r.name}, script`, r.samples.script));
+    rows.push(
+      row(`${r.name}: script`, r.samples.script),
+      row(`${r.name}: script + style + layout`, r.samples.layout),
+      row(`${r.name}: whole frame (with paint)`, r.samples.frame),
+    );
   }
   printTable(rows);
 }
