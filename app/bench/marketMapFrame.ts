@@ -30,6 +30,9 @@ const FRAME_MS = 16;
 const WARM_UP = 20;
 const MAX_SAMPLES = 400;
 const MAX_MS = 6000;
+// A browser drawing waits for its frame: fewer fit in the same time, and the page's code warms up sooner.
+const BROWSER_WARM_UP = 5;
+const BROWSER_MAX_MS = 10_000;
 
 // jsdom ships no types of its own; the one constructor used here is typed by hand.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -156,14 +159,14 @@ const TAPS: [string, (MapSelection | null)[]][] = [
 async function inChromium(): Promise<void> {
   console.log(
     `[Bench] 赶场点分布示意图 (Chromium): ${MARKETS + ZONES + FACILITIES} 个图上元素, 地图画布 ${WIDTH}×${HEIGHT}, ` +
-      `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒`,
+      `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${BROWSER_MAX_MS / 1000} 秒`,
   );
   const results = await browserDrawings(
     [
       { name: 'first drawing (every marker new)', selections: [null], fresh: true },
       ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false })),
     ],
-    { warmUp: WARM_UP, maxSamples: MAX_SAMPLES, maxMs: MAX_MS },
+    { warmUp: BROWSER_WARM_UP, maxSamples: MAX_SAMPLES, maxMs: BROWSER_MAX_MS },
   );
   const rows = [HEADER];
   for (const r of results) {

@@ -31,7 +31,7 @@ function drawing(all: MapItems, selection: MapSelection | null, width = 390, sel
     </svg>
   );
 }
-const onSelect = () => {};
+const onSelect = (_selection: MapSelection) => {};
 
 /** A full render's markup as the document reads it, to compare with what a document holds. */
 function fullDrawing(all: MapItems, selection: MapSelection | null, width?: number) {
