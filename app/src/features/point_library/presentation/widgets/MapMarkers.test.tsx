@@ -79,7 +79,7 @@ it('draws names and ids from data as text, and a tap or Enter/Space on a marker 
   expect(container.querySelector('img')).toBeNull();
   expect(container.innerHTML).toBe(fullDrawing(all, null));
 
-  fireEvent.click(screen.getByRole('button', { name: hostile }).querySelector('path')!);
+  fireEvent.click(screen.getByRole('button', { name: hostile }).nextElementSibling!);
   expect(select).toHaveBeenLastCalledWith({ kind: 'market', id: 'h' });
   const oddMarker = screen.getByRole('button', { name: `点位 a"b'&<c>` });
   expect(oddMarker.tabIndex).toBe(0);
@@ -101,6 +101,6 @@ it('keeps the focused marker focused while a key press selects it', () => {
   marker.focus();
   fireEvent.keyDown(marker, { key: 'Enter' });
   expect(document.activeElement).toBe(marker);
-  expect(marker.querySelector('circle')!.getAttribute('r')).toBe('20');
+  expect(marker.getAttribute('r')).toBe('20');
   expect(container.innerHTML).toBe(fullDrawing(items([a, b]), { kind: 'market', id: 'b' }));
 });

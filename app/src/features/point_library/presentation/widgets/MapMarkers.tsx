@@ -54,10 +54,22 @@ interface Built<T> {
 
 const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
+/** Draws one marker again from its markup, keeping its (perhaps focused) element; glyphs after it are replaced. */
+function redrawMarker(element: Element, markup: string, scratch: Element) {
+  scratch.innerHTML = markup;
+  const [shape, ...glyphs] = [...scratch.children];
+  for (const name of element.getAttributeNames()) if (!shape!.hasAttribute(name)) element.removeAttribute(name);
+  for (const { name, value } of shape!.attributes)
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  while (element.nextElementSibling && !element.nextElementSibling.hasAttribute('data-map-marker'))
+    element.nextElementSibling.remove();
+  element.after(...glyphs);
+}
+
 /**
  * One layer of markers, drawn from one string made again only when its items or the projection change (the
- * screen makes its item lists anew on every render). A change of selection redraws, inside their kept buttons
- * (so focus stays), only the markers that gain or lose it; the layer's children are its items in order.
+ * screen makes its item lists anew on every render). A change of selection redraws only the markers that gain
+ * or lose it, in place (so focus stays); the layer's markers are its items in order.
  */
 function MarkerLayer<T>(props: {
   list: readonly T[];
@@ -85,12 +97,12 @@ function MarkerLayer<T>(props: {
     if (shown.current?.built !== built) shown.current = { built, id: built.selectedId };
     const was = shown.current.id;
     if (was === selectedId) return;
+    const markers = element.querySelectorAll('[data-map-marker]');
     const scratch = document.createElementNS('http://www.w3.org/2000/svg', 'g');
     built.list.forEach((item, index) => {
       const id = idOf(item);
-      if (id !== was && id !== selectedId) return;
-      scratch.innerHTML = markup(item, projection, id === selectedId);
-      element.children[index]!.replaceChildren(...scratch.firstElementChild!.childNodes);
+      if (id === was || id === selectedId)
+        redrawMarker(markers[index]!, markup(item, projection, id === selectedId), scratch);
     });
     shown.current = { built, id: selectedId };
   });
@@ -101,9 +113,10 @@ const zoneId = (z: DrawnZone) => z.id;
 const facilityId = (f: PublicFacility) => f.id;
 const marketId = (m: MarketPointEntity) => m.fields.id;
 
-/** The marker under an event's target, as the selection its tap makes. */
+/** The marker an event's target is or (a glyph) follows, as the selection its tap makes. */
 function markerAt(target: EventTarget): MapSelection | null {
-  const element = (target as Element).closest?.('[data-map-marker]');
+  const hit = target as Element;
+  const element = hit.hasAttribute?.('data-map-marker') ? hit : hit.previousElementSibling;
   const kind = element?.getAttribute('data-map-marker');
   const id = element?.getAttribute('data-id');
   if (id == null || (kind !== 'zone' && kind !== 'facility' && kind !== 'market')) return null;

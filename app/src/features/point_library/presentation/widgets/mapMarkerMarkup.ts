@@ -19,30 +19,25 @@ export const zoneColour = (type: string): string => ZONE_COLOURS[type] ?? '#9E9E
 
 export type DrawnZone = LegalZone & { lat: number; lng: number };
 
-/** One marker: a named, focusable button whose kind and id the layer's one tap handler reads. */
-const marker = (kind: string, id: string, label: string, body: string) =>
-  `<g role="button" aria-label="${escapeMarkup(label)}" tabindex="0" data-map-marker="${kind}" data-id="${escapeMarkup(id)}">${body}</g>`;
+/**
+ * A marker's own attributes: its shape is the named, focusable button whose kind and id the layer's one tap
+ * handler reads. A glyph follows its shape, drawn over it, and lets taps through to it.
+ */
+const marker = (kind: string, id: string, label: string) =>
+  `role="button" aria-label="${escapeMarkup(label)}" tabindex="0" data-map-marker="${kind}" data-id="${escapeMarkup(id)}"`;
 
 export function zoneMarkup(z: DrawnZone, projection: MapProjection, selected: boolean): string {
   const { x, y } = projection.toOffset(z.lng, z.lat);
   const size = selected ? 20 : 14;
-  return marker(
-    'zone',
-    z.id,
-    z.name,
-    `<rect x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" fill="${zoneColour(z.zoneType)}"></rect>`,
-  );
+  return `<rect ${marker('zone', z.id, z.name)} x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" fill="${zoneColour(z.zoneType)}"></rect>`;
 }
 
 export function facilityMarkup(f: PublicFacility, projection: MapProjection, selected: boolean): string {
   const { x, y } = projection.toOffset(f.lng, f.lat);
   const size = selected ? 24 : 18;
-  return marker(
-    'facility',
-    f.id,
-    f.name,
-    `<rect x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" transform="rotate(45 ${x} ${y})"></rect>` +
-      glyphMarkup(facilityGlyph(f.type), selected ? 14 : 11, x, y),
+  return (
+    `<rect ${marker('facility', f.id, f.name)} x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" transform="rotate(45 ${x} ${y})"></rect>` +
+    glyphMarkup(facilityGlyph(f.type), selected ? 14 : 11, x, y)
   );
 }
 
@@ -51,11 +46,8 @@ export function pointMarkup(m: MarketPointEntity, projection: MapProjection, sel
   const { x, y } = projection.toOffset(f.longitude, f.latitude);
   const open = f.isOpenToday;
   const radius = (selected ? 40 : open ? 32 : 22) / 2;
-  return marker(
-    'market',
-    f.id,
-    f.name,
-    `<circle cx="${x}" cy="${y}" r="${radius}" data-open="${open}"></circle>` +
-      (open ? glyphMarkup('pin', selected ? 22 : 18, x, y) : ''),
+  return (
+    `<circle ${marker('market', f.id, f.name)} cx="${x}" cy="${y}" r="${radius}" data-open="${open}"></circle>` +
+    (open ? glyphMarkup('pin', selected ? 22 : 18, x, y) : '')
   );
 }
