@@ -54,16 +54,23 @@ interface Built<T> {
 
 const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
-/** Draws one marker again from its markup, keeping its (perhaps focused) element; glyphs after it are replaced. */
-function redrawMarker(element: Element, markup: string, scratch: Element) {
+const copyAttributes = (from: Element, to: Element) => {
+  for (const name of to.getAttributeNames()) if (!from.hasAttribute(name)) to.removeAttribute(name);
+  for (const { name, value } of from.attributes) if (to.getAttribute(name) !== value) to.setAttribute(name, value);
+};
+
+/**
+ * Draws one marker again in place from its markup: its shape (perhaps focused) and the glyph after it keep their
+ * elements and take the new attributes, the layer's other children are left alone. The item is the one drawn,
+ * so the markup has the same elements; only the selection's sizes differ.
+ */
+function redrawMarker(shape: Element, markup: string, scratch: Element) {
   scratch.innerHTML = markup;
-  const [shape, ...glyphs] = [...scratch.children];
-  for (const name of element.getAttributeNames()) if (!shape!.hasAttribute(name)) element.removeAttribute(name);
-  for (const { name, value } of shape!.attributes)
-    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
-  while (element.nextElementSibling && !element.nextElementSibling.hasAttribute('data-map-marker'))
-    element.nextElementSibling.remove();
-  element.after(...glyphs);
+  let drawn: Element | null = shape;
+  for (const fresh of scratch.children) {
+    copyAttributes(fresh, drawn!);
+    drawn = drawn!.nextElementSibling;
+  }
 }
 
 /**
@@ -88,7 +95,7 @@ function MarkerLayer<T>(props: {
   }
 
   const layer = useRef<SVGGElement>(null);
-  const shown = useRef<{ built: Built<T>; id: string | null } | null>(null);
+  const shown = useRef<{ built: Built<T>; id: string | null; markers?: NodeListOf<Element> } | null>(null);
   // Runs before the browser paints: a tap's render is synchronous and so are its effects. (A layout effect
   // would do the same, but not render on a server.)
   useEffect(() => {
@@ -97,14 +104,14 @@ function MarkerLayer<T>(props: {
     if (shown.current?.built !== built) shown.current = { built, id: built.selectedId };
     const was = shown.current.id;
     if (was === selectedId) return;
-    const markers = element.querySelectorAll('[data-map-marker]');
+    const markers = (shown.current.markers ??= element.querySelectorAll('[data-map-marker]'));
     const scratch = document.createElementNS('http://www.w3.org/2000/svg', 'g');
     built.list.forEach((item, index) => {
       const id = idOf(item);
       if (id === was || id === selectedId)
         redrawMarker(markers[index]!, markup(item, projection, id === selectedId), scratch);
     });
-    shown.current = { built, id: selectedId };
+    shown.current = { built, id: selectedId, markers };
   });
   return <g ref={layer} dangerouslySetInnerHTML={built.html} />;
 }
