@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { newPhoneContext } from './benchBrowser';
 import type { BrowserCase, BrowserSamples } from './marketMapBrowserPage';
 import { findChromium } from './findChromium';
 
@@ -60,10 +61,11 @@ export async function browserDrawings(
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await context.route('**/*', (route) => route.abort());
-    const page = await context.newPage();
-    await page.setContent('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>');
+    const page = await (await newPhoneContext(browser)).newPage();
+    await page.setContent(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>',
+    );
     await page.addStyleTag({ content: css });
     await page.addScriptTag({ content: js });
     const results: BrowserResult[] = [];
