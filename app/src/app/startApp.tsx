@@ -99,7 +99,10 @@ export async function startApp(
       );
       initForegroundAlertService();
       // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it.
-      afterFirstPaint(() => locator.prefetchAreas());
+      // Any other start opens a page that needs it at once: fetched now, it is in before that page's own
+      // chunks queue up, and the page's registrations are fetched beside them instead of after them.
+      if (isAuthPage(window.location.pathname)) afterFirstPaint(() => locator.prefetchAreas());
+      else locator.prefetchAreas();
       root.render(
         <StrictMode>
           <Tessaly />
