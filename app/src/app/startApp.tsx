@@ -89,11 +89,11 @@ export async function startApp(
       if (failed) return;
       // Pages past the sign-in gate look up the backend client, the map host and their own area's registrations,
       // which load with the page; the first such page also brings the sign-out cleanups.
-      setPageDependencies((area) =>
+      setPageDependencies((area, pageNeedsToo) =>
         Promise.all([
           clientReady,
           webMapHostReady(),
-          area ? locator.pagesReady(area) : locator.allReady(),
+          !area ? locator.allReady() : pageNeedsToo ? locator.pagesReady(area) : locator.areaReady(area),
           signOutCleanupsRegistered(),
         ]),
       );
