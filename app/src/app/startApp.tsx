@@ -98,8 +98,10 @@ export async function startApp(
         ]),
       );
       initForegroundAlertService();
-      // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it.
-      afterFirstPaint(() => locator.prefetchAreas());
+      // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it. Any
+      // other start's first page needs it: fetched at once, alongside the shell's code rather than after it.
+      if (isAuthPage(window.location.pathname)) afterFirstPaint(() => locator.prefetchAreas());
+      else locator.prefetchAreas();
       root.render(
         <StrictMode>
           <Tessaly />
