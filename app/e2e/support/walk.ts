@@ -50,10 +50,11 @@ const PALETTE_TEXT_COLOURS: ReadonlySet<string> = new Set([
   // Status colours the screens' descriptions name: pending orange, and the grey of cancelled or inactive.
   '#e6a23c',
   '#9e9e9e',
-  // Not yet on the palette: the amber of check-in warnings and of the checklist's open pill, which have no
-  // palette colour of their role. Remove each once it draws with a theme colour.
+  // Not yet on the palette: the ambers of check-in warnings, the checklist's open pill and the crates' note, which
+  // have no palette colour of their role. Remove each once it draws with a theme colour.
   '#b07a12',
   '#b26a00',
+  '#9a6a1e',
   // Greys and a pale green mixed by transparency on three screens, whose rules are still to be found.
   '#8a908d',
   '#727976',
@@ -106,6 +107,14 @@ export function control(page: Page, tap: Tap): Locator {
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
+  const found = await axeFindings(page);
+  if (found.length === 0) return found;
+  // A sheet or dialog still fading in mixes its text with the mask: look again once it has settled.
+  await page.waitForTimeout(800);
+  return axeFindings(page);
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
     const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
