@@ -55,9 +55,7 @@ const PALETTE_TEXT_COLOURS: ReadonlySet<string> = new Set([
   '#b07a12',
   '#b26a00',
   '#9a6a1e',
-  // Greys and a pale green mixed by transparency on three screens, whose rules are still to be found.
-  '#8a908d',
-  '#727976',
+  // The crew picker's bottom bar: its hint in faint white on the green, as described.
   '#c0d7ca',
 ]);
 
