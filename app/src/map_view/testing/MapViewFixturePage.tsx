@@ -46,12 +46,23 @@ function summarise(method: string, args: unknown): unknown {
   return args;
 }
 
-registerWebMapHost({
-  messenger: recordingMessenger(defaultChannelHub.host, (channel, call, ms, failed) => {
-    record.calls.push({ channel, method: call.method, summary: summarise(call.method, call.arguments), ms, failed });
-  }),
-  settings: { tileUrl: null, attribution: '', datum: 'gcj02' },
-});
+let recording = false;
+
+/**
+ * Puts the recording host in place of the app's own. Called while the page first renders: the app registers
+ * its host among the page's dependencies, which have all loaded by then, so the recording one is the last and
+ * every map this page shows answers through it. (Registered when this module loads, it raced the app's.)
+ */
+function recordHostCalls(): void {
+  if (recording) return;
+  recording = true;
+  registerWebMapHost({
+    messenger: recordingMessenger(defaultChannelHub.host, (channel, call, ms, failed) => {
+      record.calls.push({ channel, method: call.method, summary: summarise(call.method, call.arguments), ms, failed });
+    }),
+    settings: { tileUrl: null, attribution: '', datum: 'gcj02' },
+  });
+}
 
 const CENTRE = new LatLng(29.5647, 106.5507);
 const CAMERA = new CameraPosition({ target: CENTRE, zoom: 13 });
@@ -96,6 +107,7 @@ function manyPins(count: number, onTap: (name: string) => void): Marker[] {
 
 /** Test-only page: the map control over the web host, with buttons that drive its controller. */
 export function MapViewFixturePage() {
+  recordHostCalls();
   const [pins, setPins] = useState<PinWanted[] | null>(null);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [mounted, setMounted] = useState(true);
