@@ -6,7 +6,7 @@ import { accessibilityFindings as findings } from './support/walk';
 
 // An automated accessibility pass (WCAG 2 A and AA rules) over screens built from the shared widgets: the
 // sign-in page, the home, the order lists and the schematic market map. A serious or critical finding fails;
-// colour contrast is left out, as the palette's greys are the design's own.
+// colour contrast fails too, unless the text is drawn in one of the palette's own colours.
 
 const SALES = '13800000006';
 

@@ -1,5 +1,8 @@
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AppColors } from '../../src/core/theme/AppColors';
+import { AppSkinCatalog } from '../../src/core/theme/AppSkinCatalog';
+import { FixedGreenPalette } from '../../src/shared/theme/fixedGreenPalette';
 
 // Walks the app by tapping only: from a screen, each step taps a control, checks that the screen it leads to is
 // painted at the route it names, passes the accessibility rules and keeps its floating buttons on screen, walks
@@ -26,8 +29,50 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 interface Finding {
   id: string;
   impact: string | null;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; any: { id: string; data?: { fgColor?: string } | null }[] }[];
 }
+
+/** The hex (`#rrggbb`, lower case) of a 32-bit ARGB colour. */
+const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/**
+ * Text colours of the app's fixed palette and its skins. Their contrast is the design's own, so a contrast finding
+ * is accepted when its text is drawn in one of them; any other text colour (one picked by hand) fails the pass.
+ */
+const PALETTE_TEXT_COLOURS: ReadonlySet<string> = new Set([
+  ...Object.values(AppColors).map(hexOf),
+  ...AppSkinCatalog.options.flatMap((skin) =>
+    Object.values(skin)
+      .filter((v): v is number => typeof v === 'number')
+      .map(hexOf),
+  ),
+  ...Object.values(FixedGreenPalette).map((hex) => hex.toLowerCase()),
+  // Status colours the screens' descriptions name: pending orange, and the grey of cancelled or inactive.
+  '#e6a23c',
+  '#9e9e9e',
+  // Not yet on the palette: the ambers of check-in warnings, the checklist's open pill and the crates' note, which
+  // have no palette colour of their role. Remove each once it draws with a theme colour.
+  '#b07a12',
+  '#b26a00',
+  '#9a6a1e',
+  // The crew picker's bottom bar: its hint in faint white on the green, as described.
+  '#c0d7ca',
+]);
+
+/** A contrast finding's node whose text colour is the palette's own. */
+const paletteContrast = (node: Finding['nodes'][number]) =>
+  node.any.some((check) => {
+    const fg = check.data?.fgColor?.toLowerCase();
+    return fg !== undefined && PALETTE_TEXT_COLOURS.has(fg);
+  });
+
+/** A node of a finding: its selector, and for contrast the colours axe measured. */
+const describe = (node: Finding['nodes'][number]) => {
+  const data = node.any.find((check) => check.data?.fgColor)?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const where = node.target.join(' ');
+  return data?.fgColor ? `${where} (${data.fgColor} on ${data.bgColor ?? '?'})` : where;
+};
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -54,17 +99,30 @@ export function control(page: Page, tap: Tap): Locator {
     .first();
 }
 
-/** Serious or critical WCAG 2 A/AA findings on the shown document, colour contrast left out (the palette's own). */
+/**
+ * Serious or critical WCAG 2 A/AA findings on the shown document. Colour contrast of text in the palette's own
+ * colours is left out; contrast of any other colour is a finding like the rest.
+ */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
+  const found = await axeFindings(page);
+  if (found.length === 0) return found;
+  // A sheet or dialog still fading in mixes its text with the mask: look again once it has settled.
+  await page.waitForTimeout(800);
+  return axeFindings(page);
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: Finding[] }> } }).axe;
     const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
     return result.violations;
   });
   return violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !paletteContrast(n)) } : v))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map(describe).join(', ')}`);
 }
 
 /**

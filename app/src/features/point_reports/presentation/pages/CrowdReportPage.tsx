@@ -10,9 +10,12 @@ import { PointActionSuccess, PointError, type PointState } from '../state/PointS
 import { PointFormLayout, pointFormStyles as form } from '../widgets/PointFormLayout';
 import { parseSalesAmount } from './pointSubmitForm';
 import styles from './CrowdReportPage.module.css';
+import { AppColors } from '@/core/theme/AppColors';
+import { cssColor } from '@/core/theme/cssColor';
 import { showToast } from '@/core/widgets/showToast';
 
-const GREY = '#8a968f';
+// "Grey" is the palette's secondary text colour.
+const GREY = cssColor(AppColors.inkSecondary);
 
 /** The crowd levels in their order: code, label, icon and colour when chosen. */
 const CROWD_LEVELS: readonly { code: string; label: string; Icon: ComponentType; color: string }[] = [
