@@ -7,6 +7,8 @@ type AnyComponent = ComponentType<any>;
 let pagesNeed: (area: string | undefined) => Promise<unknown> = () => Promise.resolve();
 let markLoaded: () => void = () => {};
 const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
+// Each area's page loaders, for a start that knows its area before the page is drawn.
+const areaPages = new Map<string, (() => Promise<unknown>)[]>();
 
 /**
  * What a page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app gives its
@@ -15,6 +17,16 @@ const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
  */
 export function setPageDependencies(ready: (area: string | undefined) => Promise<unknown>): void {
   pagesNeed = ready;
+}
+
+/**
+ * Starts fetching a page of `area` and what it waits for, for a start that will show one next. The build
+ * keeps an area's pages in one chunk, so its pages' loaders together are one request. A failure is left to
+ * the page's own load, which asks again.
+ */
+export function prefetchAreaPages(area: string): void {
+  pagesNeed(area).catch(() => undefined);
+  for (const load of areaPages.get(area) ?? []) load().catch(() => undefined);
 }
 
 /**
@@ -47,6 +59,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   name: K,
   options: LazyPageOptions = {},
 ): LazyExoticComponent<M[K]> {
+  if (options.area) areaPages.set(options.area, [...(areaPages.get(options.area) ?? []), load]);
   return lazy(async () => {
     const [module] = await Promise.all([
       load(),
