@@ -2,9 +2,11 @@ import type { ChunkingContext, CodeSplittingGroup, Plugin } from 'rolldown';
 
 const AREA = /[\\/]src[\\/]features[\\/]([a-z_]+)[\\/]/;
 const PACKAGE = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/;
+const BACKEND = /[\\/]node_modules[\\/](@supabase[\\/]|iceberg-js[\\/])/;
 const REGISTRATIONS = /[\\/]registrations\.ts$/;
 const PAGE = /[\\/]presentation[\\/]pages[\\/]/;
 const APP = /[\\/]src[\\/]app[\\/]/;
+const UI_KIT = /[\\/]node_modules[\\/](antd-mobile|antd-mobile-icons)[\\/]/;
 const SHARED = /[\\/]src[\\/](core|shared|platform|map_view)[\\/]/;
 // Libraries only a few screens load (the web map, picture export, the local database, long lists): each
 // stays a chunk of its own.
@@ -47,6 +49,47 @@ export function usersOf(ctx: ChunkingContext, ids: readonly string[]): Map<strin
     }
   }
   return users;
+}
+
+/**
+ * What the first screen's code loads later on its own and needs no UI kit for (the map bridge, the offline
+ * worker's registration, the offline replay), with the app code that imports: the sign-in screen fetches
+ * some of it once idle, so it stays apart from the shared code screens draw with. The first screen's modules
+ * are taken as those reached by static imports from the entry.
+ */
+function startLater(ctx: ChunkingContext, ids: readonly string[]): Set<string> {
+  const imports = (id: string) => ctx.getModuleInfo(id)?.importedIds ?? [];
+  const initial = new Set<string>();
+  const todo = ids.filter((id) => ctx.getModuleInfo(id)?.isEntry && !ctx.getModuleInfo(id)?.dynamicImporters.length);
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (initial.has(id)) continue;
+    initial.add(id);
+    todo.push(...imports(id));
+  }
+  const later = new Set<string>();
+  for (const id of initial) {
+    for (const dep of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (SHARED.test(dep)) todo.push(dep);
+  }
+  // The app code and the libraries it imports, but not the backend client (a chunk of its own) nor the UI kit.
+  const follows = (id: string) => SHARED.test(id) || (PACKAGE.test(id) && !BACKEND.test(id) && !UI_KIT.test(id));
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (later.has(id) || initial.has(id)) continue;
+    later.add(id);
+    for (const dep of imports(id)) if (follows(dep)) todo.push(dep);
+  }
+  // Out goes whatever imports the UI kit, or app code that went out, until nothing changes.
+  const leaves = (dep: string) => UI_KIT.test(dep) || (SHARED.test(dep) && !later.has(dep) && !initial.has(dep));
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const id of later) {
+      if (!imports(id).some(leaves)) continue;
+      later.delete(id);
+      changed = true;
+    }
+  }
+  return later;
 }
 
 interface AreaLayers {
@@ -117,7 +160,12 @@ export function chunkGroups(): CodeSplittingGroup[] {
   const candidates: string[] = [];
   let users: Map<string, Set<string>> | null = null;
   let layers: Map<string, AreaLayers> | null = null;
+  let later: Set<string> | null = null;
   const ours = (id: string, ctx: ChunkingContext): string | null => {
+    later ??= startLater(ctx, candidates);
+    if (later.has(id)) return 'start-later';
+    // Other libraries go to the groups below.
+    if (PACKAGE.test(id)) return null;
     users ??= usersOf(ctx, candidates);
     layers ??= areaLayers(ctx, candidates, users);
     const of = users.get(id) ?? new Set([ANY]);
@@ -136,14 +184,13 @@ export function chunkGroups(): CodeSplittingGroup[] {
     {
       debugName: 'app code by its users',
       test: (id) => {
-        if (PACKAGE.test(id)) return false;
         candidates.push(id);
         return true;
       },
       name: ours,
       priority: 20,
     },
-    { name: 'backend', test: /[\\/]node_modules[\\/](@supabase[\\/]|iceberg-js[\\/])/, priority: 15 },
+    { name: 'backend', test: BACKEND, priority: 15 },
     {
       debugName: 'libraries of their own',
       test: (id) => OWN_CHUNK.test(PACKAGE.exec(id)?.[1] ?? ''),

@@ -33,26 +33,37 @@ function contextOf(graph: Record<string, Node>): ChunkingContext {
   return { getModuleInfo: (id) => infos.get(id) ?? null };
 }
 
-/** The chunk each module goes to, as the groups assign them in priority order (`null`: the bundler's own). */
+/**
+ * The chunk each module goes to (`null`: the bundler's own chunking), as the bundler applies the groups: every
+ * `test` first, then, by priority, the first group whose `name` gives one.
+ */
 function plan(graph: Record<string, Node>): Record<string, string | null> {
   const ctx = contextOf(graph);
-  const groups = chunkGroups()
-    .filter((g) => !g.tags)
-    .sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
-  const captured = new Map<CodeSplittingGroup, string[]>(groups.map((g) => [g, []]));
+  const groups = chunkGroups().sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
+  // The first screen's modules, which the group tagged so takes first.
+  const initial = new Set<string>();
+  const todo = Object.keys(graph).filter((id) => graph[id]!.entry);
+  for (let id = todo.pop(); id; id = todo.pop())
+    if (!initial.has(id) && initial.add(id)) todo.push(...(graph[id]!.imports ?? []));
+  const matches = (g: CodeSplittingGroup, id: string) =>
+    g.tags
+      ? initial.has(id)
+      : typeof g.test === 'function'
+        ? g.test(id) === true
+        : g.test instanceof RegExp
+          ? g.test.test(id)
+          : true;
+  const matched = Object.fromEntries(Object.keys(graph).map((id) => [id, groups.filter((g) => matches(g, id))]));
   const placed: Record<string, string | null> = {};
-  for (const id of Object.keys(graph)) {
+  for (const [id, candidates] of Object.entries(matched)) {
     placed[id] = null;
-    const group = groups.find((g) => {
-      const test = g.test;
-      if (typeof test === 'function') return test(id);
-      return test instanceof RegExp ? test.test(id) : true;
-    });
-    if (group) captured.get(group)!.push(id);
-  }
-  // Every `test` runs before the first `name`, as the bundler calls them.
-  for (const [group, ids] of captured) {
-    for (const id of ids) placed[id] = typeof group.name === 'function' ? (group.name(id, ctx) ?? null) : group.name;
+    for (const group of candidates) {
+      const name = typeof group.name === 'function' ? group.name(id, ctx) : group.name;
+      if (name) {
+        placed[id] = name;
+        break;
+      }
+    }
   }
   return placed;
 }
@@ -63,7 +74,27 @@ describe('chunkGroups', () => {
   const big = SMALL_DATA_LAYER;
 
   const graph: Record<string, Node> = {
-    [src('app/router/routeTable.tsx')]: { entry: true, dynamic: [home('presentation/pages/HomePage.tsx')] },
+    [src('app/router/routeTable.tsx')]: {
+      entry: true,
+      imports: [src('core/utils/logger.ts')],
+      dynamic: [
+        home('presentation/pages/HomePage.tsx'),
+        src('platform/map/registerWebMapHost.ts'),
+        src('core/update/showUpdateDialog.ts'),
+      ],
+    },
+    [src('core/utils/logger.ts')]: {},
+    // what the first screen loads later: the map bridge needs no UI kit, the update dialog does
+    [src('platform/map/registerWebMapHost.ts')]: {
+      imports: [src('map_view/channel.ts'), src('core/utils/logger.ts'), lib('workbox-window/index.js')],
+    },
+    [src('map_view/channel.ts')]: {},
+    [lib('workbox-window/index.js')]: {},
+    [src('core/update/showUpdateDialog.ts')]: {
+      imports: [src('core/update/dialogText.ts'), lib('antd-mobile/es/Dialog.js')],
+    },
+    [src('core/update/dialogText.ts')]: {},
+    [lib('antd-mobile/es/Dialog.js')]: {},
     [src('app/featureAreas.ts')]: { dynamic: [home('registrations.ts'), sales('registrations.ts')] },
     [src('app/attachPoints.tsx')]: { dynamic: [sales('data/local/salesCacheWiring.ts')] },
     // home: a page, a widget only it uses, a small data layer
@@ -121,6 +152,14 @@ describe('chunkGroups', () => {
     expect(placed[sales('domain/entities/Sale.ts')]).toBe('features-shared');
     expect(placed[src('app/featureAreas.ts')]).toBe('features-shared');
     expect(placed[src('core/utils/dates.ts')]).toBe('shared');
+  });
+
+  it('keeps what the first screen loads later apart, unless it draws with the UI kit', () => {
+    expect(placed[src('platform/map/registerWebMapHost.ts')]).toBe('start-later');
+    expect(placed[src('map_view/channel.ts')]).toBe('start-later');
+    expect(placed[lib('workbox-window/index.js')]).toBe('start-later');
+    expect(placed[src('core/update/dialogText.ts')]).toBe('start-later');
+    expect(placed[src('core/update/showUpdateDialog.ts')]).toBe('shared');
   });
 
   it('groups libraries by kind', () => {
