@@ -6,14 +6,11 @@
  * fresh stand-in on its own ports; loopback only; medians of a few loads. Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/firstScreen.ts
  */
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startBenchApp, stopBenchApp } from './benchApp';
-import { findChromium } from './findChromium';
+import type { Browser, Page } from '@playwright/test';
+import { newPhoneContext, signInDemo, tuneNetwork, withBenchBrowser } from './benchBrowser';
 import { fmt, median, printTable } from './printTable';
 
 const STANDIN_PORT = 54497;
@@ -21,13 +18,6 @@ const APP_PORT = 4497;
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const LOADS = 5;
 const STEP_TIMEOUT_MS = 60_000;
-const DEMO_PHONE = '13800000006';
-const DEMO_PASSWORD = 'demo123456';
-
-// Lighthouse's mobile preset with DevTools throttling: slow 4G as it applies it (RTT 562.5 ms,
-// 1474.56 kbit/s down, 675 kbit/s up) and a CPU four times slower.
-const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kB = (bytes: number) => fmt(bytes / 1024, 1);
@@ -57,35 +47,13 @@ const watchPaints = () => {
   }).observe({ type: 'paint', buffered: true });
 };
 
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  // Nothing but this machine is reached.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-  return context;
-}
-
 /** One cold load of /login: a fresh profile, no cache; the paints once the sign-in button is there. */
 async function loadSignIn(browser: Browser, throttled: boolean): Promise<{ lcp: number; fcp: number }> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchPaints);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (throttled) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    await tuneNetwork(context, page, { cacheDisabled: true, throttled });
     await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
     await page.getByRole('button', { name: '登 录' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     // The largest paint may come a frame after the button: wait until the page has settled and reported it.
@@ -117,10 +85,7 @@ async function offlineStarts(browser: Browser): Promise<number[]> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
-    await page.getByLabel('手机号', { exact: true }).fill(DEMO_PHONE);
-    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
+    await signInDemo(page, APP_URL, STEP_TIMEOUT_MS);
     await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
     await waitForOfflineReady(page);
     await context.setOffline(true);
@@ -137,47 +102,29 @@ async function offlineStarts(browser: Browser): Promise<number[]> {
   }
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-standin-'));
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
-  let app: ChildProcess | undefined;
-  try {
-    console.log(`[Bench] 首屏: 构建应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
-    app = await startBenchApp({ standInPort: STANDIN_PORT, appPort: APP_PORT, dataDir, outDir });
+await withBenchBrowser(
+  { standInPort: STANDIN_PORT, appPort: APP_PORT, title: '[Bench] 首屏: 构建应用' },
+  async (browser, outDir) => {
     const sizes = firstScreenSizes(outDir);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      const throttled: { lcp: number; fcp: number }[] = [];
-      const plain: { lcp: number; fcp: number }[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        throttled.push(await loadSignIn(browser, true));
-        plain.push(await loadSignIn(browser, false));
-      }
-      const offline = await offlineStarts(browser);
-      console.log(`[Bench] 首屏: Chromium, 每种 ${LOADS} 次冷启动, 取中位数`);
-      printTable([
-        ['figure', 'value'],
-        ['entry script, gzip kB', kB(sizes.entry)],
-        [`preloaded first-screen chunks (${sizes.count}), gzip kB`, kB(sizes.preloaded)],
-        ['/login LCP, slow 4G + 4x CPU, median ms', fmt(median(throttled.map((r) => r.lcp)), 0)],
-        ['/login FCP, slow 4G + 4x CPU, median ms', fmt(median(throttled.map((r) => r.fcp)), 0)],
-        ['/login LCP, no throttling, median ms', fmt(median(plain.map((r) => r.lcp)), 0)],
-        ['/login FCP, no throttling, median ms', fmt(median(plain.map((r) => r.fcp)), 0)],
-        ['offline start with a stored session to /home, median ms', fmt(median(offline), 0)],
-      ]);
-      const ratio = median(throttled.map((r) => r.lcp)) / Math.max(median(plain.map((r) => r.lcp)), 1);
-      console.log(`[FirstScreen] 限速/不限速 LCP 比: ${fmt(ratio, 1)}`);
-    } finally {
-      await browser.close();
+    const throttled: { lcp: number; fcp: number }[] = [];
+    const plain: { lcp: number; fcp: number }[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      throttled.push(await loadSignIn(browser, true));
+      plain.push(await loadSignIn(browser, false));
     }
-  } finally {
-    if (app) await stopBenchApp(app);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+    const offline = await offlineStarts(browser);
+    console.log(`[Bench] 首屏: Chromium, 每种 ${LOADS} 次冷启动, 取中位数`);
+    printTable([
+      ['figure', 'value'],
+      ['entry script, gzip kB', kB(sizes.entry)],
+      [`preloaded first-screen chunks (${sizes.count}), gzip kB`, kB(sizes.preloaded)],
+      ['/login LCP, slow 4G + 4x CPU, median ms', fmt(median(throttled.map((r) => r.lcp)), 0)],
+      ['/login FCP, slow 4G + 4x CPU, median ms', fmt(median(throttled.map((r) => r.fcp)), 0)],
+      ['/login LCP, no throttling, median ms', fmt(median(plain.map((r) => r.lcp)), 0)],
+      ['/login FCP, no throttling, median ms', fmt(median(plain.map((r) => r.fcp)), 0)],
+      ['offline start with a stored session to /home, median ms', fmt(median(offline), 0)],
+    ]);
+    const ratio = median(throttled.map((r) => r.lcp)) / Math.max(median(plain.map((r) => r.lcp)), 1);
+    console.log(`[FirstScreen] 限速/不限速 LCP 比: ${fmt(ratio, 1)}`);
+  },
+);

@@ -5,13 +5,8 @@
  * machine's Chromium; loopback only, a few repetitions, medians.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/mapMarkerDiff.ts
  */
-import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startBenchApp, stopBenchApp } from './benchApp';
-import { findChromium } from './findChromium';
+import type { Page } from '@playwright/test';
+import { newPhoneContext, withBenchBrowser } from './benchBrowser';
 import { fmt, median, printTable } from './printTable';
 
 const STANDIN_PORT = 54496;
@@ -73,54 +68,30 @@ async function measure(page: Page): Promise<{ big: number[]; small: number[] }> 
   return { big, small };
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-standin-'));
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
-  let app: ChildProcess | undefined;
-  try {
-    console.log(`[Bench] 地图标记差异: 构建带测试页面的应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
-    app = await startBenchApp({ standInPort: STANDIN_PORT, appPort: APP_PORT, dataDir, outDir, fixtures: true });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
-      // Nothing but this machine is reached.
-      await context.route('**/*', (route) =>
-        new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-      );
-      const { big, small } = await measure(await context.newPage());
-      console.log(`[Bench] 地图标记差异: Chromium, 每种 ${REPETITIONS} 次, 取中位数`);
-      const row = (name: string, ms: number[]) => [
-        name,
-        String(ms.length),
-        fmt(median(ms), 2),
-        fmt(Math.min(...ms), 2),
-        fmt(Math.max(...ms), 2),
-      ];
-      printTable([
-        ['case', 'repetitions', 'median ms', 'min ms', 'max ms'],
-        row('500 fresh markers (500 removes, 500 adds)', big),
-        row('50 fresh markers (50 removes, 50 adds)', small),
-      ]);
-      const ratio = median(big) / Math.max(median(small), 0.01);
-      console.log(`[MapView] 500/50 标记差异的应用耗时比: ${fmt(ratio, 1)}`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (app) await stopBenchApp(app);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+await withBenchBrowser(
+  {
+    standInPort: STANDIN_PORT,
+    appPort: APP_PORT,
+    fixtures: true,
+    title: '[Bench] 地图标记差异: 构建带测试页面的应用',
+  },
+  async (browser) => {
+    const context = await newPhoneContext(browser);
+    const { big, small } = await measure(await context.newPage());
+    console.log(`[Bench] 地图标记差异: Chromium, 每种 ${REPETITIONS} 次, 取中位数`);
+    const row = (name: string, ms: number[]) => [
+      name,
+      String(ms.length),
+      fmt(median(ms), 2),
+      fmt(Math.min(...ms), 2),
+      fmt(Math.max(...ms), 2),
+    ];
+    printTable([
+      ['case', 'repetitions', 'median ms', 'min ms', 'max ms'],
+      row('500 fresh markers (500 removes, 500 adds)', big),
+      row('50 fresh markers (50 removes, 50 adds)', small),
+    ]);
+    const ratio = median(big) / Math.max(median(small), 0.01);
+    console.log(`[MapView] 500/50 标记差异的应用耗时比: ${fmt(ratio, 1)}`);
+  },
+);

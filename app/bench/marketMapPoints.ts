@@ -1,7 +1,8 @@
 /**
  * The directory's map read over 2000 generated points: `getMapPoints` through `list_market_points_rpc`
  * against its table fallback (the procedure made to answer 404 at the network, so the phone reads `markets`
- * and runs its own open-today test and filters), as a ratio of medians; and a counted check that 100
+ * and runs its own open-today test and filters), as a ratio of medians, and the same call made on the database
+ * as the salesperson (the answer's text read, no HTTP and no parse); and a counted check that 100
  * parallel `updateStats` calls raise the point's view count by exactly 100. Seeded in-memory stand-in and,
  * with DATABASE_URL, a throw-away PostgreSQL database; loopback only, bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapPoints.ts
@@ -72,13 +73,45 @@ async function timed(source: MarketRemoteDataSourceImpl): Promise<{ ms: number[]
   return { ms, rows };
 }
 
+/** The procedure with `getMapPoints`'s arguments, run on the database as the demo salesperson. */
+async function direct(s: RunningStandIn): Promise<{ ms: number[]; rows: number }> {
+  const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALES])).rows[0]
+    .id;
+  const setup = {
+    sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('role', 'authenticated', true)`,
+    params: [JSON.stringify({ sub: id, role: 'authenticated' }), id],
+  };
+  const call = () =>
+    s.db.transaction(
+      async (tx) =>
+        (
+          await tx.query<{ body: string }>(
+            `select public.list_market_points_rpc(p_only_open => false, p_limit => 2000, p_offset => 0)::text as body`,
+          )
+        ).rows[0].body,
+      { setup },
+    );
+  for (let i = 0; i < WARM_UP; i++) await call();
+  const ms: number[] = [];
+  const until = performance.now() + MAX_MS;
+  let body = '';
+  while (ms.length < MAX_SAMPLES && performance.now() < until) {
+    const t = performance.now();
+    body = await call();
+    ms.push(performance.now() - t);
+  }
+  return { ms, rows: (JSON.parse(body) as { list: unknown[] }).list.length };
+}
+
 async function run(database: string) {
   const s = await startTestStandIn();
   try {
     await s.db.exec(GENERATED_POINTS);
     const procedure = await timed(await dataSource(s, false));
     const fallback = await timed(await dataSource(s, true));
-    const [p, f] = [median(procedure.ms), median(fallback.ms)];
+    const onDatabase = await direct(s);
+    const [p, f, d] = [median(procedure.ms), median(fallback.ms), median(onDatabase.ms)];
     printTable([
       [`getMapPoints over 2000 generated points (${database})`, 'samples', 'rows', 'median ms', 'ratio'],
       ['list_market_points_rpc', String(procedure.ms.length), String(procedure.rows), fmt(p, 1), '1.00'],
@@ -88,6 +121,13 @@ async function run(database: string) {
         String(fallback.rows),
         fmt(f, 1),
         fmt(f / p, 2),
+      ],
+      [
+        'the procedure on the database, answer as text',
+        String(onDatabase.ms.length),
+        String(onDatabase.rows),
+        fmt(d, 1),
+        fmt(d / p, 2),
       ],
     ]);
     console.log('(a table read answers at most 1000 rows, so the fallback sees fewer points than the procedure)');

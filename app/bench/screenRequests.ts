@@ -7,13 +7,8 @@
  * Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/screenRequests.ts   (SCREEN_DETAIL=1 lists the requests)
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startBenchApp, stopBenchApp } from './benchApp';
-import { findChromium } from './findChromium';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { newPhoneContext, signInDemo, tuneNetwork, withBenchBrowser } from './benchBrowser';
 import { fmt, median, printTable } from './printTable';
 
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 54498);
@@ -22,10 +17,6 @@ const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const LOADS = 3;
 const STEP_TIMEOUT_MS = 90_000;
 const QUIET_MS = 1500;
-const DEMO_PHONE = '13800000006';
-const DEMO_PASSWORD = 'demo123456';
-const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 // The preference store's database (IndexedDB in a browser) and the kept dashboard's key prefix.
 const dropKeptDashboard = `new Promise((done, fail) => {
   const open = indexedDB.open('tessaly_prefs');
@@ -74,32 +65,13 @@ const watchContent = ({ selector, text }: { selector: string; text?: string }) =
   })();
 `;
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers,
-  });
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-  return context;
-}
-
 /**
  * A page signed in as the demo salesperson, then parked on a blank page with the kept dashboard dropped, so
  * the next visit starts as the first of the day (only the stored session is left).
  */
 async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
-  await page.getByLabel('手机号', { exact: true }).fill(DEMO_PHONE);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
+  await signInDemo(page, APP_URL, STEP_TIMEOUT_MS);
   await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
@@ -116,12 +88,10 @@ const label = (url: string) => {
 
 /** Requests to the stand-in before the content shows and until the network is quiet for a while. */
 async function countRequests(browser: Browser, screen: Screen) {
-  const context = await phone(browser, 'block');
+  const context = await newPhoneContext(browser, 'block');
   try {
     const page = await signedInPage(context);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await tuneNetwork(context, page, { cacheDisabled: true, throttled: false });
     const seen: string[] = [];
     let last = Date.now();
     page.on('request', (r) => {
@@ -152,14 +122,6 @@ async function countRequests(browser: Browser, screen: Screen) {
   }
 }
 
-async function throttle(context: BrowserContext, page: Page, cold: boolean) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 const sinceNavigation = (page: Page) => page.evaluate(() => performance.now());
 
 /**
@@ -167,10 +129,10 @@ const sinceNavigation = (page: Page) => page.evaluate(() => performance.now());
  * the number of the app's script files that had arrived by then.
  */
 async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number }> {
-  const context = await phone(browser, 'block');
+  const context = await newPhoneContext(browser, 'block');
   try {
     const page = await signedInPage(context);
-    await throttle(context, page, true);
+    await tuneNetwork(context, page, { cacheDisabled: true, throttled: true });
     await page.addInitScript({ content: watchContent(SCREENS[0]!) });
     await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -198,20 +160,17 @@ async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number
 
 /** The same, warm: the service worker and caches in place and today's dashboard kept from the visit before. */
 async function warmHome(browser: Browser): Promise<number> {
-  const context = await phone(browser, 'allow');
+  const context = await newPhoneContext(browser, 'allow');
   try {
     const page = await context.newPage();
-    await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
-    await page.getByLabel('手机号', { exact: true }).fill(DEMO_PHONE);
-    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
+    await signInDemo(page, APP_URL, STEP_TIMEOUT_MS);
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
     await page.goto('about:blank');
-    await throttle(context, page, false);
+    await tuneNetwork(context, page, { cacheDisabled: false, throttled: true });
     await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
     return await sinceNavigation(page);
@@ -220,50 +179,32 @@ async function warmHome(browser: Browser): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-standin-'));
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
-  let app: ChildProcess | undefined;
-  try {
-    console.log(`[Bench] 页面请求数: 构建应用 (端口 ${STANDIN_PORT} / ${APP_PORT}) …`);
-    app = await startBenchApp({ standInPort: STANDIN_PORT, appPort: APP_PORT, dataDir, outDir });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      const rows: string[][] = [['screen', 'requests before content', 'requests until quiet']];
-      for (const screen of SCREENS) {
-        const runs = [];
-        for (let i = 0; i < LOADS; i++) runs.push(await countRequests(browser, screen));
-        rows.push([
-          screen.name,
-          fmt(median(runs.map((r) => r.beforeContent)), 0),
-          fmt(median(runs.map((r) => r.settled)), 0),
-        ]);
-      }
-      const cold: { ms: number; scripts: number }[] = [];
-      const warm: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        cold.push(await coldHome(browser));
-        warm.push(await warmHome(browser));
-      }
-      console.log(`[Bench] 页面请求数: 每页 ${LOADS} 次, 取中位数`);
-      printTable(rows);
-      printTable([
-        ['figure', 'median ms'],
-        ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold.map((c) => c.ms)), 0)],
-        ['/home script files before its figures, cold', fmt(median(cold.map((c) => c.scripts)), 0)],
-        ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm), 0)],
+await withBenchBrowser(
+  { standInPort: STANDIN_PORT, appPort: APP_PORT, title: '[Bench] 页面请求数: 构建应用' },
+  async (browser) => {
+    const rows: string[][] = [['screen', 'requests before content', 'requests until quiet']];
+    for (const screen of SCREENS) {
+      const runs = [];
+      for (let i = 0; i < LOADS; i++) runs.push(await countRequests(browser, screen));
+      rows.push([
+        screen.name,
+        fmt(median(runs.map((r) => r.beforeContent)), 0),
+        fmt(median(runs.map((r) => r.settled)), 0),
       ]);
-    } finally {
-      await browser.close();
     }
-  } finally {
-    if (app) await stopBenchApp(app);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+    const cold: { ms: number; scripts: number }[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      cold.push(await coldHome(browser));
+      warm.push(await warmHome(browser));
+    }
+    console.log(`[Bench] 页面请求数: 每页 ${LOADS} 次, 取中位数`);
+    printTable(rows);
+    printTable([
+      ['figure', 'median ms'],
+      ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold.map((c) => c.ms)), 0)],
+      ['/home script files before its figures, cold', fmt(median(cold.map((c) => c.scripts)), 0)],
+      ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm), 0)],
+    ]);
+  },
+);

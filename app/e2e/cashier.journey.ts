@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bookingsAfter } from './support/bookings';
 import { waitForOfflineReady } from './support/offline';
-import { asService, storedRows, userIdOf } from './support/service';
+import { storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
+import { ensureOnDutyCheckIn, openTill } from './support/till';
 
 // The till screen as the demo fleet's second salesperson on 沪B67890 (the attendance journey keeps the demo
 // salesperson's day to itself). Counts are read before and compared after, so earlier journeys may have sold.
@@ -13,46 +14,13 @@ const POINT = '观音桥夜市';
 // About 70 m from the seeded point above.
 const NEAR = { latitude: 29.5765, longitude: 106.5335 };
 const SUBMIT_RPC = '/rest/v1/rpc/submit_cashier_transaction_v2_rpc';
+const PLATE = '沪B67890';
 
-const beijingToday = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+const ensureCheckIn = async () => ensureOnDutyCheckIn(await userIdOf(SELLER), PLATE, POINT);
 
-/** His open on-duty check-in of today at the point on 沪B67890 (one row per user, day and type). */
-async function ensureCheckIn(): Promise<void> {
-  const userId = await userIdOf(SELLER);
-  const today = beijingToday();
-  const existing = await storedRows(
-    'check_ins',
-    `select=id&user_id=eq.${userId}&attendance_date=eq.${today}&check_type=eq.on_duty`,
-  );
-  if (existing.length > 0) {
-    await asService(`/rest/v1/check_ins?id=eq.${String(existing[0].id)}`, {
-      method: 'PATCH',
-      body: { check_out_time: null },
-    });
-    return;
-  }
-  const [point] = await storedRows('markets', `select=id,latitude,longitude&name=eq.${encodeURIComponent(POINT)}`);
-  const [vehicle] = await storedRows('vehicles', `select=id&plate_number=eq.${encodeURIComponent('沪B67890')}`);
-  await asService('/rest/v1/check_ins', {
-    body: {
-      user_id: userId,
-      vehicle_id: vehicle.id,
-      selling_point_id: point.id,
-      check_type: 'on_duty',
-      attendance_date: today,
-      check_method: 'gps',
-      latitude: point.latitude,
-      longitude: point.longitude,
-      address: POINT,
-    },
-  });
-}
-
-async function openTill(page: Page, phone = SELLER): Promise<void> {
+async function signInToTill(page: Page, phone = SELLER): Promise<void> {
   await signIn(page, phone);
-  await openInApp(page, '/cashier');
-  await expect(page.getByRole('heading', { name: '收银台' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^销售点位 / })).toBeVisible({ timeout: 20_000 });
+  await openTill(page);
 }
 
 /** The strip's order count, once its first load is done. */
@@ -84,9 +52,9 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   const userId = await userIdOf(SELLER);
   const since = await bookingsAfter(userId);
 
-  await openTill(page);
+  await signInToTill(page);
   await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible();
-  await expect(page.getByRole('button', { name: '车辆 沪B67890' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `车辆 ${PLATE}` })).toBeVisible();
   await expect(page.getByRole('note')).toHaveCount(0);
   const n = await stripCount(page);
 
@@ -154,7 +122,7 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   await expect(page).toHaveURL(/\/cashier$/);
   await expect(page.getByText('离线模式：已有 2 单待同步，联网后自动上传')).toBeVisible();
   await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible();
-  await expect(page.getByRole('button', { name: '车辆 沪B67890' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `车辆 ${PLATE}` })).toBeVisible();
   await expect(page.getByText(/^加载失败：/)).toHaveCount(0);
 
   await context.setOffline(false);
@@ -178,7 +146,7 @@ test('sells online with grid, library and custom lines, then offline twice, and 
 test('ten quick taps send one booking, and the cost prompt comes once per Beijing day', async ({ page }) => {
   await ensureCheckIn();
   await page.clock.install();
-  await openTill(page);
+  await signInToTill(page);
   await stripCount(page);
   const calls = { count: 0 };
   page.on('request', (r) => {
@@ -220,7 +188,7 @@ test.describe('selling-point picker', () => {
 
   test('lists the nearest point first with distances, and a search and a pick change the header', async ({ page }) => {
     await ensureCheckIn();
-    await openTill(page);
+    await signInToTill(page);
     await page.getByRole('button', { name: `销售点位 ${POINT}` }).click();
     const sheet = page.getByRole('dialog', { name: '选择售卖点' });
     await expect(sheet.getByText('已按当前位置由近到远排序')).toBeVisible();
@@ -235,7 +203,7 @@ test.describe('selling-point picker', () => {
 
 test('with the location refused the picker keeps name order and shows no distance', async ({ page }) => {
   await ensureCheckIn();
-  await openTill(page);
+  await signInToTill(page);
   await page.getByRole('button', { name: /^销售点位 / }).click();
   const sheet = page.getByRole('dialog', { name: '选择售卖点' });
   await expect(sheet.getByRole('button', { name: /解放碑每天早市/ })).toBeVisible();
@@ -247,7 +215,7 @@ test('with the location refused the picker keeps name order and shows no distanc
 });
 
 test('a user without vehicles is told to have one bound', async ({ page }) => {
-  await openTill(page, '13800000003');
+  await signInToTill(page, '13800000003');
   await page.getByRole('button', { name: '车辆 暂无绑定车辆' }).click();
   await expect(page.getByText('暂无绑定车辆，请联系管理员绑定车辆后再收银')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '选择车辆' })).toHaveCount(0);

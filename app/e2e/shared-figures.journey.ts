@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { beijingDate } from './support/sales';
-import { asService, storedRows, userIdOf } from './support/service';
+import { storedRows, userIdOf } from './support/service';
 import { openInApp, pushInApp, signIn } from './support/session';
+import { ensureOnDutyCheckIn, openTill } from './support/till';
 
 // One till sale of a weighed product with a cost, by the second fleet's driver on 渝C24680, and the same cost,
 // gross profit and order count on the home, the sales list, the day report and the profit report. Each figure
@@ -10,37 +11,7 @@ import { openInApp, pushInApp, signIn } from './support/session';
 
 const SELLER = '13800000010';
 const POINT = '观音桥夜市';
-
-/** His open on-duty check-in of today at the point on 渝C24680, which the till sells against. */
-async function ensureCheckIn(userId: string): Promise<void> {
-  const today = beijingDate();
-  const existing = await storedRows(
-    'check_ins',
-    `select=id&user_id=eq.${userId}&attendance_date=eq.${today}&check_type=eq.on_duty`,
-  );
-  if (existing.length > 0) {
-    await asService(`/rest/v1/check_ins?id=eq.${String(existing[0].id)}`, {
-      method: 'PATCH',
-      body: { check_out_time: null },
-    });
-    return;
-  }
-  const [point] = await storedRows('markets', `select=id,latitude,longitude&name=eq.${encodeURIComponent(POINT)}`);
-  const [vehicle] = await storedRows('vehicles', `select=id&plate_number=eq.${encodeURIComponent('渝C24680')}`);
-  await asService('/rest/v1/check_ins', {
-    body: {
-      user_id: userId,
-      vehicle_id: vehicle.id,
-      selling_point_id: point.id,
-      check_type: 'on_duty',
-      attendance_date: today,
-      check_method: 'gps',
-      latitude: point.latitude,
-      longitude: point.longitude,
-      address: POINT,
-    },
-  });
-}
+const PLATE = '渝C24680';
 
 /** His rows of the Beijing day, summed by hand: amount, cost and orders (a sale's first line carries them). */
 async function handSums(userId: string) {
@@ -62,7 +33,7 @@ const grouped = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ','
 const wholeOrTwo = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 
 async function sellWeighedBanana(page: Page): Promise<string> {
-  await openInApp(page, '/cashier');
+  await openTill(page);
   await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: '商品库' }).click();
   const library = page.getByRole('dialog', { name: '选择商品' });
@@ -87,7 +58,7 @@ async function sellWeighedBanana(page: Page): Promise<string> {
 test('a weighed sale with a cost shows one cost, gross profit and order count on every screen', async ({ page }) => {
   test.setTimeout(120_000);
   const userId = await userIdOf(SELLER);
-  await ensureCheckIn(userId);
+  await ensureOnDutyCheckIn(userId, PLATE, POINT);
   await signIn(page, SELLER);
   const since = new Date(Date.now() - 1000).toISOString();
   const total = await sellWeighedBanana(page);

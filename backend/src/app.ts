@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { createAuthRoutes } from './auth/authRoutes.ts';
 import type { StandInContext } from './context.ts';
 import { createFunctionsRoutes } from './functions/functionsRoutes.ts';
+import { corsHeaders } from './http/corsHeaders.ts';
 import { requireApiKey } from './http/requireApiKey.ts';
 import { createRestRoutes } from './rest/restRoutes.ts';
 import { createStorageRoutes } from './storage/storageRoutes.ts';
@@ -12,12 +12,15 @@ export function createApp(ctx: StandInContext): Hono {
   const app = new Hono();
   app.use(
     '*',
-    cors({
-      origin: ctx.config.corsOrigins === '*' ? '*' : ctx.config.corsOrigins,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'Content-Location', 'Content-Type', 'Preference-Applied', 'X-Total-Count'],
-      maxAge: 86400,
-    }),
+    corsHeaders(
+      {
+        origin: ctx.config.corsOrigins === '*' ? '*' : ctx.config.corsOrigins,
+        allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+        exposeHeaders: ['Content-Range', 'Content-Location', 'Content-Type', 'Preference-Applied', 'X-Total-Count'],
+        maxAge: 86400,
+      },
+      '/rest/v1/',
+    ),
   );
   app.get('/', (c) => c.json({ name: 'supabase stand-in', ok: true }));
   app.use('/auth/v1/*', requireApiKey);

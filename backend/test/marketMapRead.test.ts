@@ -5,9 +5,10 @@ import type { RunningStandIn } from '../src/standIn.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
 import { SALESPERSON } from './demoAccounts.ts';
 
-// The directory's map read writes each point's stored row JSON instead of making it per request. Its answer
-// must stay the very text the earlier definition (in the area's baseline migration) wrote, for every filter
-// and date, after the rows change, and where the stored rows no longer match the table or the session.
+// The directory's map read keeps each point's finished row JSON instead of making it per request. Its answer
+// must stay the text the earlier definition (in the area's baseline migration) wrote, for every filter and
+// date, after the rows change, and where the stored rows no longer match the table or the session. The one
+// difference allowed is whitespace: `json_agg` of records puts a line break between rows, of json values not.
 
 const SIGNATURE = 'text, date, text, text, text, text, boolean, int, int, text, text';
 const DISTRICT = '地图读测试区';
@@ -98,10 +99,16 @@ async function answers(args: Args, setup: string[] = []): Promise<[string, strin
   });
 }
 
+/**
+ * The earlier text without the line breaks between rows. Row JSON escapes every newline inside a value, so a
+ * raw one can only be that separator.
+ */
+const withoutRowBreaks = (text: string) => text.replaceAll(', \n ', ', ');
+
 async function expectSameAnswers(setup: string[] = []) {
   for (const args of CALLS) {
     const [before, now] = await answers(args, setup);
-    expect(now, JSON.stringify(args)).toBe(before);
+    expect(now, JSON.stringify(args)).toBe(withoutRowBreaks(before));
   }
 }
 
@@ -151,6 +158,15 @@ describe('the directory map read from stored row JSON', () => {
   it('makes a row live where its stored JSON is missing or was written under other settings', async () => {
     await s.db.query(
       `delete from private.market_row_json where point_id in (select id from public.markets where name = '周二周五')`,
+    );
+    // One point without its open row, one without its closed row (which also stands in for a null answer).
+    await s.db.query(
+      `delete from private.market_row_json where is_open_today
+         and point_id in (select id from public.markets where name = '每天早市')`,
+    );
+    await s.db.query(
+      `delete from private.market_row_json where not is_open_today
+         and point_id in (select id from public.markets where name in ('逢三六九', '空值星期'))`,
     );
     await expectSameAnswers();
     await expectSameAnswers(["set local timezone = 'Asia/Shanghai'"]);

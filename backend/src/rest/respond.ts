@@ -14,6 +14,6 @@ export interface Answer {
 export function toResponse(a: Answer, method: string): Response {
   const headers: Record<string, string> = { ...a.headers };
   if (a.body !== null) headers['Content-Type'] = a.shape === 'object' ? OBJECT_TYPE : JSON_TYPE;
-  const body = method === 'HEAD' || a.status === 204 ? null : a.body;
+  const body = method === 'HEAD' || a.status === 204 || a.body === null ? null : Buffer.from(a.body);
   return new Response(body, { status: a.status, headers });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorMapper } from './errorMapper';
 import {
   asRows,
+  finiteOrNull,
   intOf,
   ModelKindError,
   numOrNull,
@@ -12,6 +13,7 @@ import {
   strictRows,
   strictText,
   strOf,
+  stringOrEmpty,
   textOrEmpty,
 } from './modelParsing';
 
@@ -51,6 +53,21 @@ describe('textOrEmpty', () => {
     [false, 'false'],
   ])('%j → %j', (value, expected) => {
     expect(textOrEmpty(value)).toBe(expected);
+  });
+});
+
+describe('kind-only readers', () => {
+  it.each([
+    [' a ', ' a ', null],
+    [5.5, '', 5.5],
+    ['5.5', '5.5', null],
+    [Number.NaN, '', null],
+    [Infinity, '', null],
+    [null, '', null],
+    [true, '', null],
+  ])('%j reads as text %j and as a number %j', (value, text, number) => {
+    expect(stringOrEmpty(value)).toBe(text);
+    expect(finiteOrNull(value)).toBe(number);
   });
 });
 

@@ -47,6 +47,12 @@ export function asRows(value: unknown): Row[] {
     .map((v) => v as Row);
 }
 
+/** The rows of a `{list}` answer: not an object counts as `{}`, a `list` that is no array as none. */
+export function listRows(answer: unknown): Row[] {
+  const list = asRow(answer).list;
+  return Array.isArray(list) ? asRows(list) : [];
+}
+
 /** A finite number from a number or numeric text; null for anything else (empty text included). */
 export function parseNum(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -85,6 +91,13 @@ function parseStr(value: unknown): string | null {
   if (typeof value === 'boolean') return String(value);
   return null;
 }
+
+/** The value when it is text, as sent (untrimmed); anything else (a number included) is empty text. */
+export const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The value when it is a finite JSON number; anything else (numeric text included) is null. */
+export const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** A value as a screen writes it: none (null or absent) is empty text, anything else its `String` form, untrimmed. */
 export function textOrEmpty(value: unknown): string {

@@ -28,13 +28,6 @@ export function money2(value: unknown): string {
   return (n ?? 0).toFixed(2);
 }
 
-/** The rows of a list answer: the maps under `list` when it is a list, else none. */
-export function listRows(answer: Row): Row[] {
-  const list = answer.list;
-  if (!Array.isArray(list)) return [];
-  return list.filter((v): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v));
-}
-
 /** The trimmed text, or undefined when it is empty (the repositories then leave the parameter out). */
 export function optional(text: string): string | undefined {
   const t = text.trim();

@@ -1,4 +1,4 @@
-import { asRows, isRow, parseNum, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
+import { listRows, parseNum, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
 import type {
   FeedbackVehicle,
   GoodsFeedback,
@@ -38,8 +38,7 @@ export const parseFeedback = (row: Row): GoodsFeedback => ({
 });
 
 /** The feedbacks of a `{list}` answer; anything else holds none. */
-export const feedbacksOf = (answer: unknown): GoodsFeedback[] =>
-  isRow(answer) && Array.isArray(answer.list) ? asRows(answer.list).map(parseFeedback) : [];
+export const feedbacksOf = (answer: unknown): GoodsFeedback[] => listRows(answer).map(parseFeedback);
 
 export const parseFeedbackVehicle = (row: Row): FeedbackVehicle => ({
   id: textOrEmpty(row.id),

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -10,6 +10,7 @@ import {
   GradientHeader,
   SheetSubmitButton,
   showToast,
+  useNewestLoad,
   useStillShown,
   V2Card,
   V2OutlinedButton,
@@ -35,49 +36,46 @@ import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
+import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
+
+const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };
+const TAB_OPTIONS = indexOptions(TABS.map((t) => t.label));
+const HANDLE_OPTIONS = [
+  { value: 'processing', label: '处理中' },
+  { value: 'resolved', label: '已解决' },
+];
+
+async function fetchFeedbacks(tab: number) {
+  const repo = getIt.get(FeedbackRepository);
+  const vehicles = await repo.listVehicles();
+  const reports = await repo.listGoodsFeedbacks(TABS[tab].status);
+  return { vehicles, reports };
+}
+
+function describeFailure(e: unknown): string {
+  logger.debug('GoodsFeedback', '加载失败', e);
+  return errorMapper(e);
+}
 
 /** "货物信息反馈": problems with received goods, followed up within 48 hours. */
 export function FeedbackPage() {
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [vehicles, setVehicles] = useState<FeedbackVehicle[]>([]);
-  const [reports, setReports] = useState<GoodsFeedback[]>([]);
   const [submitOpen, setSubmitOpen] = useState(false);
   const [handling, setHandling] = useState<GoodsFeedback | null>(null);
-  const generation = useRef(0);
-  const tabRef = useRef(0);
-
-  // Only the newest load may fill the list or end the loading state: an older tab's answer is dropped.
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = getIt.get(FeedbackRepository);
-      const v = await repo.listVehicles();
-      const list = await repo.listGoodsFeedbacks(TABS[tabRef.current].status);
-      if (!shown.current || mine !== generation.current) return;
-      setVehicles(v);
-      setReports(list);
-      setLoading(false);
-    } catch (e) {
-      logger.debug('GoodsFeedback', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown]);
+  // Only the newest load fills the list: an older tab's answer is dropped; a failure keeps the last list.
+  const { state, latest, load } = useNewestLoad(fetchFeedbacks, describeFailure);
+  const vehicles = latest?.vehicles ?? [];
+  const reports = latest?.reports ?? [];
+  const reload = () => load(tab);
 
   useEffect(() => {
-    void load();
+    void load(0);
   }, [load]);
 
   const selectTab = (i: number) => {
-    tabRef.current = i;
     setTab(i);
-    void load();
+    void load(i);
   };
 
   const openSubmit = () => {
@@ -100,26 +98,20 @@ export function FeedbackPage() {
   return (
     <div className={styles.page}>
       <div className={styles.scroll}>
-        <PullToRefresh onRefresh={load}>
+        <PullToRefresh onRefresh={reload}>
           <GradientHeader
             title="货物信息反馈"
             subtitle="质量 · 数量 · 包装 · 时效，48h 内响应"
             trailing={<MessageOutline fontSize={26} aria-hidden="true" />}
           />
-          <div className={styles.tabs} role="tablist">
-            {TABS.map((t, i) => (
-              <button
-                key={t.label}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={`${styles.chip} ${tab === i ? styles.chipOn : ''}`}
-                onClick={() => selectTab(i)}
-              >
-                {t.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            role="tab"
+            className={styles.tabs}
+            look={CHIP_LOOK}
+            options={TAB_OPTIONS}
+            value={tab}
+            onChange={selectTab}
+          />
           <div className={styles.section} style={{ marginTop: 12 }}>
             <V2PrimaryButton
               label="提交反馈"
@@ -128,9 +120,9 @@ export function FeedbackPage() {
               onPressed={openSubmit}
             />
           </div>
-          {error && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
+          {state.kind === 'failed' && <AlertBanner className={styles.banner}>加载失败：{state.message}</AlertBanner>}
           <div className={styles.section}>
-            {loading ? (
+            {state.kind === 'loading' ? (
               <LoadingView className={styles.center} testId="feedback-loading" />
             ) : reports.length === 0 ? (
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
@@ -149,7 +141,7 @@ export function FeedbackPage() {
           setSubmitOpen(false);
           if (done && shown.current) {
             showToast('反馈已提交，48 小时内跟进处理', { tone: 'success' });
-            void load();
+            void reload();
           }
         }}
       />
@@ -159,7 +151,7 @@ export function FeedbackPage() {
           setHandling(null);
           if (done && shown.current) {
             showToast('反馈处理已提交', { tone: 'success' });
-            void load();
+            void reload();
           }
         }}
       />
@@ -217,11 +209,10 @@ function SubmitSheet({
   vehicles: readonly FeedbackVehicle[];
   onClose: (done: boolean) => void;
 }) {
-  const shown = useStillShown();
   const [vehicleId, setVehicleId] = useState('');
   const [type, setType] = useState<string>('quality');
   const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, setSubmitting, send } = useSheetSend(onClose, '提交失败');
 
   useEffect(() => {
     if (!open) return;
@@ -229,22 +220,12 @@ function SubmitSheet({
     setType('quality');
     setDescription('');
     setSubmitting(false);
-  }, [open, vehicles]);
+  }, [open, vehicles, setSubmitting]);
 
-  const submit = async () => {
+  const submit = () => {
     const trimmed = description.trim();
-    if (trimmed === '' || submitting || vehicleId === '') return;
-    setSubmitting(true);
-    let done = false;
-    try {
-      await getIt.get(FeedbackRepository).submitGoodsFeedback(vehicleId, type, trimmed);
-      done = true;
-    } catch (e) {
-      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-    if (!shown.current) return;
-    setSubmitting(false);
-    onClose(done);
+    if (trimmed === '' || vehicleId === '') return;
+    return send(() => getIt.get(FeedbackRepository).submitGoodsFeedback(vehicleId, type, trimmed));
   };
 
   return (
@@ -257,33 +238,15 @@ function SubmitSheet({
     >
       <div className={styles.heading}>提交货物信息反馈</div>
       <div className={styles.label}>车辆</div>
-      <div className={styles.chips}>
-        {vehicles.map((v, i) => (
-          <button
-            key={v.id || i}
-            type="button"
-            className={`${styles.chip} ${v.id === vehicleId ? styles.chipOn : ''}`}
-            aria-pressed={v.id === vehicleId}
-            onClick={() => setVehicleId(v.id)}
-          >
-            {v.plateNumber || '车辆'}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={vehicles.map((v, i) => ({ value: v.id, label: v.plateNumber || '车辆', key: v.id || String(i) }))}
+        value={vehicleId}
+        onChange={setVehicleId}
+      />
       <div className={styles.label}>反馈类型</div>
-      <div className={styles.chips}>
-        {FEEDBACK_TYPES.map((t) => (
-          <button
-            key={t.value}
-            type="button"
-            className={`${styles.chip} ${t.value === type ? styles.chipOn : ''}`}
-            aria-pressed={t.value === type}
-            onClick={() => setType(t.value)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips className={styles.chips} look={CHIP_LOOK} options={FEEDBACK_TYPES} value={type} onChange={setType} />
       <label className={styles.label}>
         问题描述
         <TextField
@@ -301,32 +264,23 @@ function SubmitSheet({
 }
 
 function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClose: (done: boolean) => void }) {
-  const shown = useStillShown();
   const [status, setStatus] = useState('processing');
   const [result, setResult] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, setSubmitting, send } = useSheetSend(onClose, '处理失败');
 
   useEffect(() => {
     if (report === null) return;
     setStatus(report.status === 'processing' ? 'resolved' : 'processing');
     setResult(report.result);
     setSubmitting(false);
-  }, [report]);
+  }, [report, setSubmitting]);
 
-  const submit = async () => {
-    if (!report || submitting) return;
-    setSubmitting(true);
+  const submit = () => {
+    if (!report) return;
     const trimmed = result.trim();
-    let done = false;
-    try {
-      await getIt.get(FeedbackRepository).handleGoodsFeedback(report.id, status, trimmed === '' ? null : trimmed);
-      done = true;
-    } catch (e) {
-      if (shown.current) showToast(`处理失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-    if (!shown.current) return;
-    setSubmitting(false);
-    onClose(done);
+    return send(() =>
+      getIt.get(FeedbackRepository).handleGoodsFeedback(report.id, status, trimmed === '' ? null : trimmed),
+    );
   };
 
   const plate = report?.vehiclePlate ?? '';
@@ -346,22 +300,13 @@ function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClos
         {plate === '' ? label : `${plate} · ${label}`}
       </div>
       <div className={styles.label}>处理结果</div>
-      <div className={styles.chips}>
-        {[
-          ['processing', '处理中'],
-          ['resolved', '已解决'],
-        ].map(([value, name]) => (
-          <button
-            key={value}
-            type="button"
-            className={`${styles.chip} ${value === status ? styles.chipOn : ''}`}
-            aria-pressed={value === status}
-            onClick={() => setStatus(value)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className={styles.chips}
+        look={CHIP_LOOK}
+        options={HANDLE_OPTIONS}
+        value={status}
+        onChange={setStatus}
+      />
       <label className={styles.label}>
         处理说明
         <TextField
@@ -379,4 +324,28 @@ function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClos
       <SheetSubmitButton label="提交处理" submitting={submitting} onPressed={() => void submit()} />
     </BottomSheet>
   );
+}
+
+/**
+ * A sheet's one write at a time: a failure is told in a toast (`failure`: its words) and the sheet stays open;
+ * a write that went through closes it with `true`. Nothing is applied once the page has closed.
+ */
+function useSheetSend(onClose: (done: boolean) => void, failure: string) {
+  const shown = useStillShown();
+  const [submitting, setSubmitting] = useState(false);
+  const send = async (write: () => Promise<unknown>) => {
+    if (submitting) return;
+    setSubmitting(true);
+    let done = false;
+    try {
+      await write();
+      done = true;
+    } catch (e) {
+      if (shown.current) showToast(`${failure}：${errorMapper(e)}`, { tone: 'error' });
+    }
+    if (!shown.current) return;
+    setSubmitting(false);
+    onClose(done);
+  };
+  return { submitting, setSubmitting, send };
 }

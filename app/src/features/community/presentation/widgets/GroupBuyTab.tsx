@@ -5,17 +5,16 @@ import {
   InformationCircleOutline,
   TruckOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { useNewestLoad } from '@/core/widgets/useNewestLoad';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { MicroTag, showToast, useStillShown } from '@/core/widgets';
+import { MicroTag, showToast } from '@/core/widgets';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
 import { categoryLabel } from '../../domain/entities/lifecycleExtras';
 import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
 import { confirmDialog } from './confirmDialog';
+import { useBoardTab } from './useBoardTab';
 import { GroupBuyCreateSheet, JoinSheet } from './GroupBuySheets';
 import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
 import { BoardBody } from './BoardBody';
@@ -23,39 +22,12 @@ import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "拼货拼单": group buys with the user's relation to each, one card action at a time. */
 export function GroupBuyTab() {
-  const shown = useStillShown();
   const joinSheets = useSheetHost<number>();
   const createSheets = useSheetHost<boolean>();
   const [mineOnly, setMineOnly] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const { state, load } = useNewestLoad(() => getIt.get(CommunityRepository).listGroupBuys());
-  const items = state.kind === 'loaded' ? state.value : [];
-  const loading = state.kind === 'loading';
-  const error = state.kind === 'failed' ? state.message : null;
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /** Runs one card action under the busy flag; a tap while one runs is ignored. */
-  const run = async (action: () => Promise<unknown>): Promise<boolean> => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (shown.current) await load();
-      return true;
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-      return false;
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const { items, loading, error, load, busy, run, shown } = useBoardTab(() =>
+    getIt.get(CommunityRepository).listGroupBuys(),
+  );
 
   const source = () => getIt.get(CommunityRepository);
 

@@ -6,11 +6,8 @@ import {
   HandPayCircleOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { useNewestLoad } from '@/core/widgets/useNewestLoad';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { DateField, useDayRange } from '@/shared/widgets/DateField';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
@@ -19,7 +16,7 @@ import { CommunityRepository } from '../../domain/repositories/CommunityReposito
 import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
-import { confirmDialog } from './confirmDialog';
+import { useBoardTab } from './useBoardTab';
 import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
 import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
@@ -46,23 +43,13 @@ const TYPE_OPTIONS = (['help', 'shift'] as const).map((t) => ({
 
 /** "换班帮忙": open requests, then the user's own closed ones; the type filter is the backend's. */
 export function ShiftTab() {
-  const shown = useStillShown();
   const sheets = useSheetHost<boolean>();
   const [filter, setFilter] = useState<string>('all');
   const filterRef = useRef('all');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const { state, load } = useNewestLoad(() =>
+  const board = useBoardTab(() =>
     getIt.get(CommunityRepository).listShiftRequests(filterRef.current === 'all' ? null : filterRef.current),
   );
-  const items = state.kind === 'loaded' ? state.value : [];
-  const loading = state.kind === 'loading';
-  const error = state.kind === 'failed' ? state.message : null;
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items, loading, error, load, busy } = board;
 
   const choose = (value: string) => {
     filterRef.current = value;
@@ -70,27 +57,11 @@ export function ShiftTab() {
     void load();
   };
 
-  const close = async (r: ShiftRequest) => {
-    if (busyRef.current || !(await confirmDialog('确认关闭这条需求？'))) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await getIt.get(CommunityRepository).closeShiftRequest(r.id);
-      if (shown.current) await load();
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const close = (r: ShiftRequest) =>
+    board.confirmThenRun('确认关闭这条需求？', () => getIt.get(CommunityRepository).closeShiftRequest(r.id));
 
-  const create = async () => {
-    const done = await sheets.open((closeSheet) => <ShiftCreateSheet close={closeSheet} />);
-    if (done !== true || !shown.current) return;
-    await load();
-    if (shown.current) showToast('已发布', { tone: 'success' });
-  };
+  const create = async () =>
+    board.afterPublish(await sheets.open((closeSheet) => <ShiftCreateSheet close={closeSheet} />), '已发布');
 
   const { open, closedMine } = splitBoardRows(items);
 

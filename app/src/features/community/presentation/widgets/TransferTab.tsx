@@ -1,58 +1,29 @@
 import { AddOutline, EnvironmentOutline, CheckShieldOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { useNewestLoad } from '@/core/widgets/useNewestLoad';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { showToast, useStillShown } from '@/core/widgets';
 import { useSheetHost, type CloseWith } from '@/shared/widgets/useSheetHost';
 import { ContactField, PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
-import { confirmDialog } from './confirmDialog';
+import { useBoardTab } from './useBoardTab';
 import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
 import { BoardBody } from './BoardBody';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "摊位转让": open offers, then the user's own closed ones. */
 export function TransferTab() {
-  const shown = useStillShown();
   const sheets = useSheetHost<boolean>();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const board = useBoardTab(() => getIt.get(CommunityRepository).listStallTransfers());
+  const { items, loading, error, load, busy } = board;
 
-  const { state, load } = useNewestLoad(() => getIt.get(CommunityRepository).listStallTransfers());
-  const items = state.kind === 'loaded' ? state.value : [];
-  const loading = state.kind === 'loading';
-  const error = state.kind === 'failed' ? state.message : null;
+  const close = (t: StallTransfer) =>
+    board.confirmThenRun('确认关闭这条转让信息？', () => getIt.get(CommunityRepository).closeStallTransfer(t.id));
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const close = async (t: StallTransfer) => {
-    if (busyRef.current || !(await confirmDialog('确认关闭这条转让信息？'))) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await getIt.get(CommunityRepository).closeStallTransfer(t.id);
-      if (shown.current) await load();
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const create = async () => {
-    const done = await sheets.open((closeSheet) => <TransferCreateSheet close={closeSheet} />);
-    if (done !== true || !shown.current) return;
-    await load();
-    if (shown.current) showToast('已发布', { tone: 'success' });
-  };
+  const create = async () =>
+    board.afterPublish(await sheets.open((closeSheet) => <TransferCreateSheet close={closeSheet} />), '已发布');
 
   const { open, closedMine } = splitBoardRows(items);
 

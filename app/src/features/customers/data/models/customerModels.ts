@@ -1,5 +1,4 @@
-import { asRow, intOf, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
-import { listRows } from '../../../../shared/widgets/toolkit/toolkitValues';
+import { asRow, intOf, listRows, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import type { Customer, WalletEntry, WalletSummary } from '../../domain/entities/customerEntities';
 
 /** Text columns as stored; only a string or a number reads, anything else is empty. */

@@ -11,12 +11,10 @@ import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { ToolkitList, ToolkitSearchRow } from '../../../../shared/widgets/toolkit/ToolkitList';
 import { StatusPill } from '@/core/widgets/StatusPill';
-import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
-import { TextField } from '@/shared/widgets/TextField';
+import { TOOLKIT_FILTERS } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 const FILTERS = ['全部客户', '有欠款', '该复购了'];
@@ -56,21 +54,7 @@ export function CustomerClubPage() {
       onRefresh={reload}
       add={{ label: '新建客户', onPressed: () => setEditing('new') }}
     >
-      <div className={toolkitForm.searchRow}>
-        <div className={toolkitForm.grow}>
-          <TextField
-            className={toolkitForm.input}
-            value={keyword}
-            onChange={setKeyword}
-            placeholder="搜姓名 / 手机号"
-            label="搜姓名 / 手机号"
-            enterKeyHint="done"
-          />
-        </div>
-        <button type="button" className={toolkitForm.searchButton} onClick={() => void reload()}>
-          搜索
-        </button>
-      </div>
+      <ToolkitSearchRow keyword={keyword} onChange={setKeyword} hint="搜姓名 / 手机号" onSearch={() => void reload()} />
       <ChoiceChips
         {...TOOLKIT_FILTERS}
         options={indexOptions(FILTERS)}
@@ -80,16 +64,11 @@ export function CustomerClubPage() {
           void load(i, keyword);
         }}
       />
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
-      {loading ? (
-        <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
-        <EmptyHint className={toolkitForm.empty} text="暂无客户，点右下角建档" />
-      ) : (
-        rows.map((customer, i) => (
+      <ToolkitList error={error} loading={loading} rows={rows} empty="暂无客户，点右下角建档">
+        {(customer, i) => (
           <CustomerCard key={customer.id || i} customer={customer} onTap={() => setEditing(customer)} />
-        ))
-      )}
+        )}
+      </ToolkitList>
       <CustomerSheet
         editing={editing}
         onClose={(saved) => {

@@ -12,11 +12,10 @@ import { money2, ToolkitColors } from '../../../../shared/widgets/toolkit/toolki
 import { amountText, entrySubtitle, entryTitle, entryType, WALLET_FILTERS, walletFilter } from '../widgets/walletText';
 import { WalletEntrySheet } from '../widgets/WalletEntrySheet';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { ToolkitList } from '../../../../shared/widgets/toolkit/ToolkitList';
 import { StatusPill } from '@/core/widgets/StatusPill';
-import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { TOOLKIT_FILTERS } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 /** Before the first answer every figure reads as none. */
@@ -80,14 +79,9 @@ export function WalletPage() {
           void load(i);
         }}
       />
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
-      {loading ? (
-        <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
-        <EmptyHint className={toolkitForm.empty} text="暂无收支流水" />
-      ) : (
-        rows.map((entry, i) => <EntryCard key={entry.id || i} entry={entry} />)
-      )}
+      <ToolkitList error={error} loading={loading} rows={rows} empty="暂无收支流水">
+        {(entry, i) => <EntryCard key={entry.id || i} entry={entry} />}
+      </ToolkitList>
       <WalletEntrySheet
         open={sheetOpen}
         onClose={(saved) => {

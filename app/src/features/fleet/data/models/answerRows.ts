@@ -1,10 +1,4 @@
-import { asRow, asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
-
-/** The rows of a `{list}` answer: not an object counts as `{}`, a `list` that is no array as none. */
-export function listRows(answer: unknown): Row[] {
-  const list = asRow(answer).list;
-  return Array.isArray(list) ? asRows(list) : [];
-}
+import { asRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 
 /** The object elements of a bare array answer; anything else gives none. */
 export function arrayRows(answer: unknown): Row[] {

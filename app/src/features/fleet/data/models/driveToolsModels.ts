@@ -1,6 +1,5 @@
-import { type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import { listRows, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import type { ChecklistItem } from '../../domain/entities/driveToolsEntities';
-import { listRows } from './answerRows';
 
 export const parseChecklistItem = (row: Row): ChecklistItem => ({
   itemKey: textOrEmpty(row.item_key),

@@ -1,7 +1,7 @@
 import { toAppError } from '@/core/network/AppError';
-import { type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
+import { listRows, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
 import { DUTY_SECTION_KEYS, type DutyDescription, type DutySectionKey } from '../../domain/entities/dutyEntities';
-import { listRows, textItems } from './answerRows';
+import { textItems } from './answerRows';
 
 /** A description; `visible_roles` that is present but no list fails the whole answer. */
 export function parseDuty(row: Row): DutyDescription {

@@ -1,4 +1,4 @@
-import { asRow, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
+import { asRow, listRows, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
 import type {
   EmergencyContact,
   EmergencyEvent,
@@ -6,7 +6,7 @@ import type {
   EmergencySop,
   FleetReport,
 } from '../../domain/entities/emergencyEntities';
-import { arrayRows, listRows, textItems } from './answerRows';
+import { arrayRows, textItems } from './answerRows';
 
 export function parseSop(row: Row): EmergencySop {
   return {

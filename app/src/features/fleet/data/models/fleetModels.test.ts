@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arrayRows, listRows } from './answerRows';
+import { listRows } from '@/core/utils/modelParsing';
+import { arrayRows } from './answerRows';
 import { parseDuty } from './dutyModels';
 import { parseEvent, parseSop } from './emergencyModels';
 import { parseArchive, parseMaintenanceLog } from './vehicleArchiveModels';

@@ -1,4 +1,13 @@
-import { asRow, asRows, isRow, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
+import {
+  asRow,
+  asRows,
+  finiteOrNull,
+  isRow,
+  type Row,
+  stringOrEmpty,
+  textOrEmpty,
+  textOrNull,
+} from '@/core/utils/modelParsing';
 import type {
   Certificate,
   Course,
@@ -12,10 +21,8 @@ import type {
 } from '../../domain/entities/trainingEntities';
 
 // Figures count only as JSON numbers: numeric text reads as the fallback, as the backend never sends it.
-const numberOnly = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const num = (v: unknown, fallback = 0): number => numberOnly(v) ?? fallback;
+const num = (v: unknown, fallback = 0): number => finiteOrNull(v) ?? fallback;
 const int = (v: unknown): number => Math.trunc(num(v));
-const textOnly = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function parseTrainingRecord(row: Row): TrainingRecord {
   return {
@@ -23,8 +30,8 @@ export function parseTrainingRecord(row: Row): TrainingRecord {
     trainingName: textOrEmpty(row.training_name),
     trainingType: textOrNull(row.training_type),
     result: typeof row.result === 'string' ? row.result : null,
-    score: numberOnly(row.score),
-    trainer: textOnly(row.trainer),
+    score: finiteOrNull(row.score),
+    trainer: stringOrEmpty(row.trainer),
     doneAt: textOrNull(row.completed_at ?? row.created_at),
   };
 }
@@ -56,7 +63,7 @@ export function parseCourseDetail(row: Row): CourseDetail {
     title: textOrNull(row.title),
     progressPct: progressOf({ my_progress: asRow(row.my_progress) }),
     outline: Array.isArray(row.outline) ? row.outline.map(outlineText) : [],
-    content: textOnly(row.content),
+    content: stringOrEmpty(row.content),
   };
 }
 
@@ -90,8 +97,8 @@ export function parseExamPaper(row: Row): ExamPaper {
     durationMinutes: int(row.duration_minutes),
     maxAttempts: int(row.max_attempts),
     attemptsLeft: int(row.attempts_left),
-    bestScore: numberOnly(row.best_score),
-    notice: textOnly(row.notice),
+    bestScore: finiteOrNull(row.best_score),
+    notice: stringOrEmpty(row.notice),
     alreadyPassed: row.already_passed === true,
     questions: asRows(row.questions).map(parseExamQuestion),
   };
@@ -111,7 +118,7 @@ function parseResultItem(row: Row): ExamResultItem {
     maxScore: num(row.max_score),
     correctOptions: optionsOf(row.correct_options),
     points: pointsOf(row.correct_answer),
-    analysis: textOnly(row.analysis),
+    analysis: stringOrEmpty(row.analysis),
   };
 }
 

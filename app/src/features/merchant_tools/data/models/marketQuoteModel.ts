@@ -1,8 +1,5 @@
-import { asRows, strOf, type Row } from '@/core/utils/modelParsing';
+import { asRows, finiteOrNull, strOf, type Row } from '@/core/utils/modelParsing';
 import type { MarketQuote } from '../../domain/entities/MarketQuote';
-
-// Prices are JSON numbers; anything else cannot be shown or compared.
-const priceOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 export function marketQuoteFromRow(row: Row): MarketQuote {
   return {
@@ -10,9 +7,10 @@ export function marketQuoteFromRow(row: Row): MarketQuote {
     status: strOf(row, 'status', 'listed'),
     productName: strOf(row, 'product_name'),
     supplierName: strOf(row, 'supplier_name'),
-    price: priceOf(row.price),
+    // Prices are JSON numbers; anything else cannot be shown or compared.
+    price: finiteOrNull(row.price),
     unit: strOf(row, 'unit'),
-    marketAvg: priceOf(row.market_avg),
+    marketAvg: finiteOrNull(row.market_avg),
     origin: strOf(row, 'origin'),
     packSize: strOf(row, 'pack_size'),
     categoryName: strOf(row, 'category_name'),

@@ -11,11 +11,9 @@ import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { TOOLKIT_ICONS } from '../../../../shared/widgets/toolkit/toolkitIcons';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { ToolkitList } from '../../../../shared/widgets/toolkit/ToolkitList';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import { showToast } from '@/core/widgets/showToast';
-import { toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
 
 /** "数据导出": order a report for a range of dates and follow the export tasks to their share token. */
 export function DataExportPage() {
@@ -67,21 +65,16 @@ export function DataExportPage() {
         ))}
       </div>
       <div className={styles.section}>我的导出任务</div>
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
-      {loading ? (
-        <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
-        <EmptyHint className={toolkitForm.empty} text="还没有导出任务" />
-      ) : (
-        rows.map((task, i) => (
+      <ToolkitList error={error} loading={loading} rows={rows} empty="还没有导出任务">
+        {(task, i) => (
           <TaskCard
             key={task.id || i}
             task={task}
             busy={completing !== null && completing === task.id}
             onComplete={() => void complete(task)}
           />
-        ))
-      )}
+        )}
+      </ToolkitList>
       <ExportSheet
         report={report}
         onClose={(count) => {

@@ -20,11 +20,10 @@ import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { ToolkitList } from '../../../../shared/widgets/toolkit/ToolkitList';
 import { StatusPill } from '@/core/widgets/StatusPill';
-import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
+import { TOOLKIT_FILTERS } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 /** "营销工具": the stall's campaigns by type or running only, started and stopped, and a new campaign. */
@@ -104,21 +103,16 @@ export function PromotionToolsPage() {
           }}
         />
       </div>
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
-      {loading ? (
-        <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
-        <EmptyHint className={toolkitForm.empty} text="暂无营销活动" />
-      ) : (
-        rows.map((campaign, i) => (
+      <ToolkitList error={error} loading={loading} rows={rows} empty="暂无营销活动">
+        {(campaign, i) => (
           <CampaignCard
             key={campaign.id || i}
             campaign={campaign}
             busy={switching !== null && switching === campaign.id}
             onToggle={() => void toggle(campaign)}
           />
-        ))
-      )}
+        )}
+      </ToolkitList>
       <PromotionSheet
         open={sheetOpen}
         onClose={(created) => {

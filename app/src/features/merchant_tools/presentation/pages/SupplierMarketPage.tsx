@@ -12,12 +12,10 @@ import { loadFailure } from '../../../../shared/widgets/toolkit/loadFailure';
 import { ToolkitFrame } from '../../../../shared/widgets/toolkit/ToolkitFrame';
 import { ToolkitColors } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { ToolkitList, ToolkitSearchRow } from '../../../../shared/widgets/toolkit/ToolkitList';
 import { StatusPill } from '@/core/widgets/StatusPill';
-import { TOOLKIT_FILTERS, toolkitForm } from '../../../../shared/widgets/toolkit/toolkitLook';
-import { TextField } from '@/shared/widgets/TextField';
+import { TOOLKIT_FILTERS } from '../../../../shared/widgets/toolkit/toolkitLook';
 import { showToast } from '@/core/widgets/showToast';
 
 const FILTER_LABELS = QUOTE_FILTERS.map((f) => f.label);
@@ -65,21 +63,12 @@ export function SupplierMarketPage() {
       onRefresh={reload}
       add={{ label: '挂牌货源', onPressed: () => setPosting(true) }}
     >
-      <div className={toolkitForm.searchRow}>
-        <div className={toolkitForm.grow}>
-          <TextField
-            className={toolkitForm.input}
-            value={keyword}
-            onChange={setKeyword}
-            placeholder="搜品名 / 供应商 / 产地"
-            label="搜品名 / 供应商 / 产地"
-            enterKeyHint="done"
-          />
-        </div>
-        <button type="button" className={toolkitForm.searchButton} onClick={() => void reload()}>
-          搜索
-        </button>
-      </div>
+      <ToolkitSearchRow
+        keyword={keyword}
+        onChange={setKeyword}
+        hint="搜品名 / 供应商 / 产地"
+        onSearch={() => void reload()}
+      />
       <ChoiceChips
         {...TOOLKIT_FILTERS}
         options={indexOptions(FILTER_LABELS)}
@@ -89,20 +78,15 @@ export function SupplierMarketPage() {
           void load(i, keyword);
         }}
       />
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
-      {loading ? (
-        <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
-        <EmptyHint className={toolkitForm.empty} text="暂无货源，试试挂牌一条" />
-      ) : (
-        rows.map((quote, i) => (
+      <ToolkitList error={error} loading={loading} rows={rows} empty="暂无货源，试试挂牌一条">
+        {(quote, i) => (
           <QuoteCard
             key={quote.id || i}
             quote={quote}
             onTap={quote.status === 'listed' ? () => setClosing(quote) : undefined}
           />
-        ))
-      )}
+        )}
+      </ToolkitList>
       <QuoteSheet
         open={posting}
         onClose={(posted) => {

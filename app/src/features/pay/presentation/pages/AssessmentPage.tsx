@@ -7,11 +7,9 @@ import {
   StarOutline,
 } from 'antd-mobile-icons';
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { realText } from '@/core/utils/realText';
 import {
   EmptyStateWidget,
@@ -35,6 +33,7 @@ import {
   SCORE_ROWS,
   submittedLine,
 } from '../widgets/assessmentRules';
+import { useMonthLoad } from '../state/useMonthLoad';
 import styles from './Assessment.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -49,59 +48,28 @@ interface Loaded extends MonthAssessment {
 const NO_MONTH: MonthAssessment = { assessment: null, rewards: [], penalties: [] };
 const EMPTY: Loaded = { ...NO_MONTH, appeals: [] };
 
+async function loadMonth(month: Date): Promise<Loaded> {
+  const repo = getIt.get(AssessmentRepository);
+  let answer = NO_MONTH;
+  try {
+    answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(month)}-01`);
+  } catch {
+    // A month that cannot be read shows as one without assessment, rewards or fines.
+  }
+  let appeals: readonly Appeal[] = [];
+  try {
+    appeals = await repo.loadAppeals();
+  } catch {
+    // No appeals shown; the rest of the month stands.
+  }
+  return { ...answer, appeals };
+}
+
 /** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */
 export function AssessmentPage() {
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [month, setMonth] = useState(() => new Date());
-  // Every load, the reload after an appeal included, is for the month shown when it starts.
-  const monthRef = useRef(month);
-  const [data, setData] = useState<Loaded>(EMPTY);
+  const { loading, error, data, month, load, changeMonth } = useMonthLoad(loadMonth, EMPTY, 'Assessment');
   const [appealing, setAppealing] = useState<Penalty | null>(null);
-  // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const shownMonth = monthRef.current;
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const repo = getIt.get(AssessmentRepository);
-      let answer = NO_MONTH;
-      try {
-        answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(shownMonth)}-01`);
-      } catch {
-        // A month that cannot be read shows as one without assessment, rewards or fines.
-      }
-      let appeals: readonly Appeal[] = [];
-      try {
-        appeals = await repo.loadAppeals();
-      } catch {
-        // No appeals shown; the rest of the month stands.
-      }
-      if (!shown.current || mine !== generation.current) return;
-      setData({ ...answer, appeals });
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('Assessment', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(`加载失败：${errorMapper(e)}`);
-      setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const changeMonth = (by: number) => {
-    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
-    monthRef.current = next;
-    setMonth(next);
-    void load();
-  };
 
   const openAppeal = (penalty: Penalty) => {
     if (penalty.id === '') {

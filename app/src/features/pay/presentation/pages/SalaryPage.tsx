@@ -9,11 +9,10 @@ import {
   PayCircleOutline,
 } from 'antd-mobile-icons';
 import { CenterPopup, PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
 import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
@@ -44,6 +43,7 @@ import {
   wholeYuan,
   type SalarySection,
 } from '../widgets/salaryRules';
+import { useMonthLoad } from '../state/useMonthLoad';
 import styles from '../widgets/Salary.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -78,61 +78,37 @@ const EMPTY: Loaded = {
   dispute: null,
 };
 
+/** The month's figures; the statement, settlement and dispute only on the salary section. */
+async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
+  const repo = getIt.get(SalaryRepository);
+  const key = AppDateUtils.monthKey(month);
+  const p = monthParam(month);
+  // One request after another, as the backend's answers are read in this order.
+  const statement = salary ? await step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT;
+  const settings = await step(() => repo.loadSalarySettings(), NO_SETTINGS);
+  const deposit = await step(() => repo.loadDepositStatus(), NO_DEPOSIT);
+  const settlementId = salary ? await step(() => repo.loadSettlementId(p), null) : null;
+  const dispute = salary ? findDispute(await step(() => repo.listMyDisputes(), []), key) : null;
+  return { statement, settings, deposit, settlementId, dispute };
+}
+
 /** "工资结算" (section `salary`) or "履约保证金" alone (section `deposit`). */
 export function SalaryPage({ section }: { section: SalarySection }) {
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [month, setMonth] = useState(() => new Date());
-  // Every load, including the reloads after a confirmation or a dispute, is for the month shown when it starts.
-  const monthRef = useRef(month);
-  const [data, setData] = useState<Loaded>(EMPTY);
   const [sheet, setSheet] = useState<SalarySheet | null>(null);
   const [disputeOpen, setDisputeOpen] = useState(false);
   const [disputeText, setDisputeText] = useState('');
   // From the dialog's "提交" until the reload after the answer: a second dispute is not started meanwhile.
   const disputing = useRef(false);
-  // Each load takes a number; an answer of an older load (an earlier month, say) is dropped.
-  const generation = useRef(0);
   const salary = section === 'salary';
 
-  const load = useCallback(async () => {
-    const shownMonth = monthRef.current;
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const repo = getIt.get(SalaryRepository);
-      const key = AppDateUtils.monthKey(shownMonth);
-      const p = monthParam(shownMonth);
-      // One request after another, as the backend's answers are read in this order.
-      const statement = salary ? await step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT;
-      const settings = await step(() => repo.loadSalarySettings(), NO_SETTINGS);
-      const deposit = await step(() => repo.loadDepositStatus(), NO_DEPOSIT);
-      const settlementId = salary ? await step(() => repo.loadSettlementId(p), null) : null;
-      const dispute = salary ? findDispute(await step(() => repo.listMyDisputes(), []), key) : null;
-      if (!shown.current || mine !== generation.current) return;
-      setData({ statement, settings, deposit, settlementId, dispute });
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('Salary', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(`加载失败：${errorMapper(e)}`);
-      setLoading(false);
-    }
-  }, [salary, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const changeMonth = (by: number) => {
-    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
-    monthRef.current = next;
-    setMonth(next);
-    void load();
-  };
+  const { loading, error, data, month, load, changeMonth } = useMonthLoad(
+    (shownMonth) => loadSalaryMonth(shownMonth, salary),
+    EMPTY,
+    'Salary',
+    salary,
+  );
 
   const confirmPayment = async () => {
     if (busy) return;

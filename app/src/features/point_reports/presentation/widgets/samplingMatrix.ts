@@ -29,13 +29,8 @@ export interface SamplingRow {
   readonly cells: readonly (SamplingCell | null)[];
 }
 
-export interface SamplingMatrix {
-  readonly requiredDays: number;
-  readonly fullDays: number;
-  readonly daysCount: number;
-  readonly totalRecords: number;
-  readonly mineDays: number;
-  readonly complete: boolean;
+/** The progress's figures, with its days as rows. */
+export interface SamplingMatrix extends Omit<SamplingProgress, 'days'> {
   /** Newest day first; empty when the progress has no day. */
   readonly rows: readonly SamplingRow[];
   /** Shown in place of the rows when there are none. */
@@ -53,15 +48,10 @@ function rowOf(day: SamplingDay): SamplingRow {
 
 /** The progress and summary as the matrix shows them. */
 export function buildSamplingMatrix(progress: SamplingProgress, summary: SamplingSummary): SamplingMatrix {
-  const { requiredDays, fullDays, daysCount, totalRecords, mineDays, complete } = progress;
+  const { days, ...figures } = progress;
   return {
-    requiredDays,
-    fullDays,
-    daysCount,
-    totalRecords,
-    mineDays,
-    complete,
-    rows: progress.days.map(rowOf),
+    ...figures,
+    rows: days.map(rowOf),
     emptyText: summary.note ?? NO_SAMPLING_TEXT,
   };
 }

@@ -1,8 +1,7 @@
-import { asRows, parseNum, textOrEmpty, type Row } from '@/core/utils/modelParsing';
+import { asRows, parseNum, stringOrEmpty, textOrEmpty, type Row } from '@/core/utils/modelParsing';
 import type { FollowOrderLine, MyOrders, ReplenishLine } from '../../domain/entities/MyOrders';
 
 const stamp = (value: unknown) => (typeof value === 'string' ? value : null);
-const word = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function followOrderLineFromRow(row: Row): FollowOrderLine {
   return {
@@ -23,7 +22,7 @@ export function replenishLineFromRow(row: Row): ReplenishLine {
   return {
     id: textOrEmpty(row.id),
     productName: textOrEmpty(row.product_name),
-    status: word(row.status),
+    status: stringOrEmpty(row.status),
     quantity: parseNum(row.quantity),
     unit: textOrEmpty(row.unit),
     price: parseNum(row.price),

@@ -1,3 +1,4 @@
+import { stringOrEmpty } from '@/core/utils/modelParsing';
 import { mapList, mapOrUndefined, num, numOrNull, str, strList, type Row } from '../../domain/entities/supplyFields';
 
 /** A key's text, trimmed; empty when missing. */
@@ -6,9 +7,6 @@ const textOf = (value: unknown): string => str(value) ?? '';
 /** A number only when the key holds a value (0 for an unreadable one); absent otherwise. */
 const heldNumber = (value: unknown): number | undefined =>
   value === undefined || value === null ? undefined : (numOrNull(value) ?? 0);
-
-/** A date or instant as sent, for the page to print in Beijing time; empty when it is no text. */
-const dateText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The item's photo and video lists: each element's text, empty ones dropped; no list gives none. */
 const mediaList = (value: unknown): string[] => (Array.isArray(value) ? strList(value) : []);
@@ -59,7 +57,7 @@ export function productDetailOf(answer: Row): ProductDetail {
     packSize: textOf(item.pack_size),
     model: textOf(item.model),
     origin: textOf(item.origin),
-    validUntil: dateText(item.valid_until),
+    validUntil: stringOrEmpty(item.valid_until),
     intro: textOf(item.intro),
     notes: textOf(item.notes),
     photos: mediaList(item.photo_urls),
@@ -113,7 +111,7 @@ export function productTrendOf(answer: Row): ProductTrend {
     unit,
     chart: {
       unit,
-      updatedAt: dateText(answer.updated_at),
+      updatedAt: stringOrEmpty(answer.updated_at),
       packSize: textOf(answer.pack_size),
       market: {
         latestPrice: num(m.latest_price),
@@ -126,7 +124,7 @@ export function productTrendOf(answer: Row): ProductTrend {
         marketAddress: textOf(m.market_address),
       },
       values: rows.map((r) => num(r.price)),
-      dates: rows.map((r) => dateText(r.price_date)),
+      dates: rows.map((r) => stringOrEmpty(r.price_date)),
     },
   };
 }

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { errorMapper } from '@/core/utils/errorMapper';
+import { logger } from '@/core/utils/logger';
+import { useStillShown } from '@/core/widgets';
+
+/**
+ * A pay screen's load of one month: every load, a reload after a write included, is for the month shown when
+ * it starts, and an answer of an older load (an earlier month, say) is dropped. A failure keeps the last
+ * answer under its banner ("加载失败：…") until a load succeeds. `reloadOn` loads again when it changes.
+ */
+export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, tag: string, reloadOn?: unknown) {
+  const shown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [month, setMonth] = useState(() => new Date());
+  const monthRef = useRef(month);
+  const [data, setData] = useState<T>(empty);
+  const generation = useRef(0);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+
+  const load = useCallback(async () => {
+    const shownMonth = monthRef.current;
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const value = await fetchRef.current(shownMonth);
+      if (!shown.current || mine !== generation.current) return;
+      setData(value);
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      logger.warn(tag, '加载失败', e);
+      if (!shown.current || mine !== generation.current) return;
+      setError(`加载失败：${errorMapper(e)}`);
+      setLoading(false);
+    }
+  }, [shown, tag]);
+
+  useEffect(() => {
+    void load();
+  }, [load, reloadOn]);
+
+  const changeMonth = (by: number) => {
+    const next = AppDateUtils.firstOfMonth(monthRef.current, by);
+    monthRef.current = next;
+    setMonth(next);
+    void load();
+  };
+
+  return { loading, error, data, month, load, changeMonth };
+}
