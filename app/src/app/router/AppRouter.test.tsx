@@ -180,6 +180,7 @@ describe('start prefetch', () => {
     ['/login', []],
     // A row that names no area fetches nothing ahead.
     ['/categories', []],
+    ['/notification', []],
   ])('a start on %s fetches ahead what %j pages wait for', (path, areas) => {
     const asked: (string | undefined)[] = [];
     setPageDependencies((area) => {

@@ -46,12 +46,22 @@ function summarise(method: string, args: unknown): unknown {
   return args;
 }
 
-registerWebMapHost({
-  messenger: recordingMessenger(defaultChannelHub.host, (channel, call, ms, failed) => {
-    record.calls.push({ channel, method: call.method, summary: summarise(call.method, call.arguments), ms, failed });
-  }),
-  settings: { tileUrl: null, attribution: '', datum: 'gcj02' },
-});
+let recording = false;
+
+/**
+ * The recording host, registered when the page first draws: after the app's own host, which every page waits
+ * for and which this one replaces (registered as the module loads, it could come first and be replaced).
+ */
+function recordMapCalls(): void {
+  if (recording) return;
+  recording = true;
+  registerWebMapHost({
+    messenger: recordingMessenger(defaultChannelHub.host, (channel, call, ms, failed) => {
+      record.calls.push({ channel, method: call.method, summary: summarise(call.method, call.arguments), ms, failed });
+    }),
+    settings: { tileUrl: null, attribution: '', datum: 'gcj02' },
+  });
+}
 
 const CENTRE = new LatLng(29.5647, 106.5507);
 const CAMERA = new CameraPosition({ target: CENTRE, zoom: 13 });
@@ -96,6 +106,7 @@ function manyPins(count: number, onTap: (name: string) => void): Marker[] {
 
 /** Test-only page: the map control over the web host, with buttons that drive its controller. */
 export function MapViewFixturePage() {
+  recordMapCalls();
   const [pins, setPins] = useState<PinWanted[] | null>(null);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [mounted, setMounted] = useState(true);
