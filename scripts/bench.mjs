@@ -3,7 +3,7 @@
 // nested embeds; on PostgreSQL too when DATABASE_URL is set); the steps of one small read; the point list
 // procedure against a plain select; the map tab's nearby procedure over 5000 points against a plain select (on PostgreSQL too when DATABASE_URL is set); the sales ranking over 1 M sales (with DATABASE_URL); the market intelligence
 // procedures against their aggregates without index scans; other requests under parallel password guessers; one point-list search
-// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, as a share of a frame; the web map host's 500- against 50-marker diff;
+// keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, in Chromium (script, style, layout, paint) and in Node, as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback (on PostgreSQL too when DATABASE_URL is set),
 // and 100 parallel view counts; the backend requests of the home, the till and the operator detail, and the home's
 // figures cold and warm.
@@ -54,7 +54,7 @@ const parts = [
     args: ['--tsconfig', appTsconfig, 'bench/communitySearchRecompute.ts'],
   },
   {
-    title: 'Market map: projecting and rendering 2000 schematic-map items vs a 16 ms frame',
+    title: 'Market map: drawing 2000 schematic-map items in Chromium and in Node vs a 16 ms frame',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/marketMapFrame.ts'],
   },
@@ -76,7 +76,8 @@ const parts = [
     args: ['--tsconfig', appTsconfig, 'bench/firstScreen.ts'],
   },
   {
-    title: "Screens: backend requests before content and until quiet; the home's figures and the script files before them (slow 4G + 4x CPU)",
+    title:
+      "Screens: backend requests before content and until quiet; the home's figures and the script files before them (slow 4G + 4x CPU)",
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/screenRequests.ts'],
   },

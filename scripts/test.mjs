@@ -1,8 +1,9 @@
 // Runs every suite and ends with each step's time and one summary line across them.
 // Steps: lint and format, type checks, unit tests, the stand-in's integration tests (PGlite, and
 // PostgreSQL when DATABASE_URL is set), browser journeys. Skip browser journeys with SKIP_E2E=1.
-// Steps that do not compete for the same cores run side by side; each step's output is printed in one
-// piece when it ends, so parallel steps do not interleave.
+// The browser journeys are the longest step and wait much of their time on the browser and on real time, so
+// they start first and the other steps run beside them on the cores the journeys' workers leave. Each step's
+// output is printed in one piece when it ends, so parallel steps do not interleave.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -84,18 +85,24 @@ function countPlaywright(file) {
   }
 }
 
-async function journeys() {
+async function journeys(workers) {
   const out = path.join(tmp, 'playwright.json');
   const ok = await run('browser journeys', bin('playwright'), ['test', '--reporter=list,json'], {
     cwd: path.join(root, 'app'),
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, E2E_WORKERS: String(workers) },
   });
   countPlaywright(out);
   return ok;
 }
 
-// Each backend run starts a stand-in per test file; two runs side by side share the cores between them.
-const backendThreads = String(Math.max(1, Math.floor(os.availableParallelism() / 2)));
+const cores = os.availableParallelism();
+const withJourneys = process.env.SKIP_E2E !== '1';
+// The journeys' workers as the Playwright config counts them (each holds a browser and a stand-in, about two
+// cores' worth); the other steps share the cores left beside them, or every core without journeys.
+const journeyWorkers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(cores / 2));
+const spare = withJourneys ? Math.max(2, cores - journeyWorkers) : cores;
+// Each backend run starts a stand-in per test file; two runs side by side share the spare cores between them.
+const backendThreads = String(Math.max(1, Math.floor(spare / 2)));
 const backendRuns = () => [
   vitest('backend integration tests (PGlite)', 'backend', { DATABASE_URL: '' }, [`--maxWorkers=${backendThreads}`]),
   ...(process.env.DATABASE_URL
@@ -103,16 +110,18 @@ const backendRuns = () => [
     : []),
 ];
 
-// Single-threaded checks side by side, then the unit tests; the backend runs; the journeys last, with every core.
+// The journeys from the start (their one build included); beside them the single-threaded checks side by side,
+// then the unit tests, then the backend runs.
+const journeysDone = withJourneys ? journeys(journeyWorkers) : Promise.resolve(true);
 await Promise.all([
   run('lint', bin('eslint'), ['.']),
   run('format', bin('prettier'), ['--check', '.']),
   run('typecheck backend', bin('tsc'), ['-p', 'backend/tsconfig.json']),
   run('typecheck app', bin('tsc'), ['-p', 'app/tsconfig.json']),
 ]);
-await vitest('app unit tests', 'app');
+await vitest('app unit tests', 'app', {}, withJourneys ? [`--maxWorkers=${spare}`] : []);
 await Promise.all(backendRuns());
-if (process.env.SKIP_E2E !== '1') await journeys();
+await journeysDone;
 
 console.log('\n=== times ===');
 for (const [title, took, ok] of times) console.log(`${ok ? 'ok  ' : 'FAIL'} ${seconds(took).padStart(8)}  ${title}`);

@@ -1,11 +1,12 @@
 /**
  * One drawing of the schematic market map with 2000 items (1400 market points, 300 legal zones, 300
- * facilities): the bounds, the projection of every item and React's render of the markers into a document
- * (jsdom), timed together against a 16 ms frame: the first drawing, where every marker is new, and the
- * redrawings a tap makes (the selection moved or cleared), where only the markers gaining or losing the
- * selection draw again; and, as the drawing was first timed, a full render to markup with no document. Each drawn
- * document is checked against the markup of a full render, so reuse never changes what is drawn. React's own
- * work in Node, not the browser's paint. Generated items spread over the city; bounded in count and time.
+ * facilities) against a 16 ms frame: the first drawing, where every marker is new, and the redrawings a tap
+ * makes (the selection moved or cleared), where only the markers gaining or losing the selection draw again.
+ * First in the machine's Chromium, the figure a user waits for: the map canvas's bounds, projection, render,
+ * style, layout and paint of one frame (marketMapBrowser.ts). Then React's work alone in Node: into a document
+ * (jsdom, much slower than a browser at building one) and, as the drawing was first timed, a full render to
+ * markup with no document. Every drawing is checked against a full render of the same inputs, so reuse never
+ * changes what is drawn. Generated items spread over the city; bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapFrame.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -14,9 +15,6 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
-import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
-import { MarketPointModel } from '@/shared/models/MarketPointModel';
 import {
   itemPositions,
   MapMarkers,
@@ -24,55 +22,17 @@ import {
   type MapSelection,
 } from '@/features/point_library/presentation/widgets/MapMarkers';
 import { mapBounds, mapProjection } from '@/features/point_library/presentation/widgets/marketMapGeometry';
+import { browserDrawings } from './marketMapBrowser';
+import { FACILITIES, HEIGHT, MARKETS, marketMapItems, WIDTH, ZONES } from './marketMapItems';
 import { fmt, median, printTable } from './printTable';
 
-const MARKETS = 1400;
-const ZONES = 300;
-const FACILITIES = 300;
 const FRAME_MS = 16;
-const WIDTH = 390;
-const HEIGHT = 740;
 const WARM_UP = 20;
 const MAX_SAMPLES = 400;
 const MAX_MS = 6000;
-
-const spread = (i: number, n: number) => ((i * 7919) % n) / n;
-
-function items(): MapItems {
-  const markets = Array.from({ length: MARKETS }, (_, i) =>
-    MarketPointModel.fromMarketsJson({
-      id: `m${i}`,
-      name: `赶场点 ${i}`,
-      district: `区县 ${i % 38}`,
-      latitude: 29.3 + spread(i, MARKETS) * 0.6,
-      longitude: 106.2 + spread(i + 17, MARKETS) * 0.8,
-      is_open_today: i % 3 !== 0,
-    }),
-  );
-  const zones = Array.from(
-    { length: ZONES },
-    (_, i) =>
-      ({
-        id: `z${i}`,
-        name: `区划 ${i}`,
-        zoneType: ['allowed', 'restricted', 'forbidden', 'seasonal'][i % 4]!,
-        lat: 29.3 + spread(i, ZONES) * 0.6,
-        lng: 106.2 + spread(i + 5, ZONES) * 0.8,
-      }) as LegalZone,
-  );
-  const facilities = Array.from(
-    { length: FACILITIES },
-    (_, i) =>
-      ({
-        id: `f${i}`,
-        name: `设施 ${i}`,
-        type: ['toilet', 'water', 'charging', 'food', 'other'][i % 5]!,
-        lat: 29.3 + spread(i + 3, FACILITIES) * 0.6,
-        lng: 106.2 + spread(i + 11, FACILITIES) * 0.8,
-      }) as PublicFacility,
-  );
-  return { markets, zones, facilities };
-}
+// A browser drawing waits for its frame: fewer fit in the same time, and the page's code warms up sooner.
+const BROWSER_WARM_UP = 5;
+const BROWSER_MAX_MS = 10_000;
 
 // jsdom ships no types of its own; the one constructor used here is typed by hand.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -91,6 +51,13 @@ function drawing(all: MapItems, selection: MapSelection | null) {
 
 /** What a full render draws, for the check that a redrawing reusing markers draws the same. */
 const fullMarkup = (all: MapItems, selection: MapSelection | null) => renderToStaticMarkup(drawing(all, selection));
+
+/** Whether a document holds what a full render draws, both as the document's parser reads them. */
+function drawsAsFullRender(element: HTMLElement, all: MapItems, selection: MapSelection | null): boolean {
+  const reference = document.createElement('div');
+  reference.innerHTML = fullMarkup(all, selection);
+  return element.innerHTML === reference.innerHTML;
+}
 
 function mounted(all: MapItems, selection: MapSelection | null): { root: Root; element: HTMLElement } {
   const element = document.createElement('div');
@@ -112,7 +79,7 @@ function markupDrawing(all: MapItems): Case {
       return performance.now() - t0;
     },
     check: () => {
-      if (!markup.includes('data-map-marker')) throw new Error('the markup holds no marker');
+      if (!markup.includes('role="button"')) throw new Error('the markup holds no marker');
     },
   };
 }
@@ -129,8 +96,7 @@ function firstDrawing(all: MapItems): Case {
       return performance.now() - t0;
     },
     check: () => {
-      if (last!.element.innerHTML !== fullMarkup(all, null))
-        throw new Error('first drawing differs from a full render');
+      if (!drawsAsFullRender(last!.element, all, null)) throw new Error('first drawing differs from a full render');
     },
   };
 }
@@ -148,8 +114,7 @@ function redrawing(name: string, all: MapItems, selections: (MapSelection | null
       return performance.now() - t0;
     },
     check: () => {
-      if (element.innerHTML !== fullMarkup(all, selections[step]!))
-        throw new Error(`${name}: differs from a full render`);
+      if (!drawsAsFullRender(element, all, selections[step]!)) throw new Error(`${name}: differs from a full render`);
     },
   };
 }
@@ -166,38 +131,69 @@ function measure(c: Case): number[] {
 
 const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)]!;
 
-function main(): void {
-  const all = items();
-  console.log(
-    `[Bench] 赶场点分布示意图: ${MARKETS + ZONES + FACILITIES} 个图上元素 (${MARKETS} 点位, ${ZONES} 区划, ` +
-      `${FACILITIES} 设施), 每次 = 范围 + 投影 + 渲染进文档 (未变标记复用), 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒, ` +
-      `对比 ${FRAME_MS} ms 一帧`,
-  );
-  const rows = [['case', 'drawings', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share']];
-  const cases = [
-    markupDrawing(all),
-    firstDrawing(all),
-    redrawing('a market selected, then another', all, [
+const HEADER = ['case', 'drawings', 'median ms', 'p95 ms', 'median share of 16 ms frame', 'p95 share'];
+const row = (name: string, samples: number[]) => {
+  const mid = median(samples);
+  const high = p95(samples);
+  return [
+    name,
+    String(samples.length),
+    fmt(mid, 2),
+    fmt(high, 2),
+    `${fmt((mid / FRAME_MS) * 100, 0)} %`,
+    `${fmt((high / FRAME_MS) * 100, 0)} %`,
+  ];
+};
+
+const TAPS: [string, (MapSelection | null)[]][] = [
+  [
+    'a market selected, then another',
+    [
       { kind: 'market', id: 'm7' },
       { kind: 'market', id: 'm8' },
-    ]),
-    redrawing('a zone selected, then cleared', all, [{ kind: 'zone', id: 'z3' }, null]),
-  ];
-  for (const c of cases) {
-    const name = c.name;
-    const samples = measure(c);
-    const mid = median(samples);
-    const high = p95(samples);
-    rows.push([
-      name,
-      String(samples.length),
-      fmt(mid, 2),
-      fmt(high, 2),
-      `${fmt((mid / FRAME_MS) * 100, 0)} %`,
-      `${fmt((high / FRAME_MS) * 100, 0)} %`,
-    ]);
+    ],
+  ],
+  ['a zone selected, then cleared', [{ kind: 'zone', id: 'z3' }, null]],
+];
+
+async function inChromium(): Promise<void> {
+  console.log(
+    `[Bench] 赶场点分布示意图 (Chromium): ${MARKETS + ZONES + FACILITIES} 个图上元素, 地图画布 ${WIDTH}×${HEIGHT}, ` +
+      `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${BROWSER_MAX_MS / 1000} 秒`,
+  );
+  const results = await browserDrawings(
+    [
+      { name: 'first drawing (every marker new)', selections: [null], fresh: true },
+      ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false })),
+    ],
+    { warmUp: BROWSER_WARM_UP, maxSamples: MAX_SAMPLES, maxMs: BROWSER_MAX_MS },
+  );
+  const rows = [HEADER];
+  for (const r of results) {
+    if (!r.sameAsFullRender) throw new Error(`${r.name}: the browser's drawing differs from a full render`);
+    rows.push(
+      row(`${r.name}: script`, r.samples.script),
+      row(`${r.name}: script + style + layout`, r.samples.layout),
+      row(`${r.name}: whole frame (with paint)`, r.samples.frame),
+    );
   }
   printTable(rows);
 }
 
-main();
+function inNode(): void {
+  const all = marketMapItems();
+  console.log(
+    `[Bench] 赶场点分布示意图 (Node): 每次 = 范围 + 投影 + 渲染进文档 (jsdom, 未变标记复用), 最多 ${MAX_SAMPLES} 次或 ${MAX_MS / 1000} 秒`,
+  );
+  const rows = [HEADER];
+  const cases = [
+    markupDrawing(all),
+    firstDrawing(all),
+    ...TAPS.map(([name, selections]) => redrawing(name, all, selections)),
+  ];
+  for (const c of cases) rows.push(row(c.name, measure(c)));
+  printTable(rows);
+}
+
+await inChromium();
+inNode();

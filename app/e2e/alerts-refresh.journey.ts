@@ -43,6 +43,13 @@ test.describe('one refresh path', { tag: '@short-tokens' }, () => {
     context.on('requestfinished', (r) => {
       if (r.url().includes('/auth/v1/token?')) issuedAt = Date.now();
     });
+    // How many table requests had been sent when each refresh was answered. Taken in the browser's order of
+    // events: a count sampled once the test has seen the answer may already hold the requests that followed it.
+    const callsWhenAnswered = new Map<Request, number>();
+    context.on('response', (r) => {
+      if (r.url().includes('/auth/v1/token?grant_type=refresh_token'))
+        callsWhenAnswered.set(r.request(), tableCalls.length);
+    });
     const page = await context.newPage();
     await page.clock.install();
     await signIn(page, PROCUREMENT);
@@ -56,11 +63,14 @@ test.describe('one refresh path', { tag: '@short-tokens' }, () => {
     // At the same moment: the task's repeat, and the page's clock catching up (its refresh and watcher timers).
     await Promise.all([workerTick(page), page.clock.pauseAt(Date.now())]);
     await expect.poll(() => refreshes.length, { timeout: 20_000 }).toBeGreaterThan(before);
-    const answer = await refreshes.at(-1)!.response();
+    const refresh = refreshes.at(-1)!;
+    const answer = await refresh.response();
     expect(answer?.status()).toBe(200);
-    // A second refresh would come from the one that lost, before its next table request: wait for the task's
-    // next count and the watcher's next poll, then count.
-    const afterRefresh = tableCalls.length;
+    // A second refresh would come from the one that lost, before its next table request: wait for a table
+    // request of each after the answer (the task's next count, the watcher's next poll), then count. A poll
+    // that finds its last one still running is skipped, so those may be the ones that waited for the answer.
+    await expect.poll(() => callsWhenAnswered.has(refresh)).toBe(true);
+    const afterRefresh = callsWhenAnswered.get(refresh)!;
     await page.clock.runFor(WATCH_MS);
     await workerTick(page);
     const sentBy = (from: 'page' | 'worker') => tableCalls.slice(afterRefresh).some((c) => c === from);

@@ -20,6 +20,7 @@ import { storedPreference } from './support/browserStore';
 import { userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
 import { insertConsumableOrder, insertWarehouseOrder } from './support/supplyRows';
+import { watcherPolls } from './support/watcherPolls';
 
 // New-work alerts for procurement against a freshly seeded stand-in: the in-app watcher and the background task
 // (see support/alertJourney.ts for how the test drives them).
@@ -34,6 +35,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   test.setTimeout(180_000);
   await prepare(context, baseURL!);
   const counts = countLog(context);
+  const polls = watcherPolls(context);
   await page.clock.install();
   const uid = await userIdOf(PROCUREMENT);
   const countKey = (event: string) => `alert.count.${uid}.${event}`;
@@ -45,7 +47,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   await holdClock(page);
 
   // The first poll after sign-in only records what is pending (the seeded order and approval).
-  await page.clock.runFor(WATCH_MS);
+  await polls.next(page);
   await expect.poll(() => storedPreference(page, countKey('newOrder'))).not.toBeNull();
   const baseOrders = Number(await storedPreference(page, countKey('newOrder')));
   const baseApprovals = Number(await storedPreference(page, countKey('newApproval')));
@@ -56,7 +58,7 @@ test('procurement: the watcher announces new orders and approvals within the set
 
   // A new pending order: one notification under 9000 and one clip.
   await insertWarehouseOrder();
-  await page.clock.runFor(WATCH_MS);
+  await polls.next(page);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(0);
   let rec = await recorded(page);
   expect(rec.notes.filter((n) => /^900\d$/.test(n.tag))).toEqual([
@@ -68,7 +70,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   // An order and an approval in one poll: two notifications, one clip (the order's).
   await insertWarehouseOrder();
   await insertConsumableOrder();
-  await page.clock.runFor(WATCH_MS);
+  await polls.next(page);
   await expect.poll(async () => (await recorded(page)).notes.filter((n) => /^900\d$/.test(n.tag)).length).toBe(3);
   rec = await recorded(page);
   expect(rec.notes.slice(-2).map((n) => n.tag)).toEqual(['9000', '9003']);
@@ -87,9 +89,11 @@ test('procurement: the watcher announces new orders and approvals within the set
   await expect.poll(() => storedPreference(page, 'alert.quiet.end')).toBe(quiet.end * 60);
   await page.screenshot({ path: shot('quiet-hours') });
   await holdClock(page);
+  // A poll the running clock started may still be counting: the new order is for the next one.
+  await polls.idle();
   const beforeQuiet = await recorded(page);
   await insertWarehouseOrder();
-  await page.clock.runFor(WATCH_MS);
+  await polls.next(page);
   await expect.poll(async () => (await recorded(page)).notes.length).toBeGreaterThan(beforeQuiet.notes.length);
   rec = await recorded(page);
   expect(rec.notes.at(-1)).toMatchObject({ title: '新订单', tag: '9000' });
@@ -102,7 +106,7 @@ test('procurement: the watcher announces new orders and approvals within the set
   const beforeOff = await recorded(page);
   const ordersBeforeOff = Number(await storedPreference(page, countKey('newOrder')));
   await insertWarehouseOrder();
-  await page.clock.runFor(WATCH_MS);
+  await polls.next(page);
   await expect.poll(() => storedPreference(page, countKey('newOrder'))).toBe(ordersBeforeOff + 1);
   rec = await recorded(page);
   expect(rec.notes).toHaveLength(beforeOff.notes.length);

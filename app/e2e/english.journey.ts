@@ -101,21 +101,31 @@ function loading(page: Page): Promise<boolean> {
   );
 }
 
-/** Waits until the screen has loaded and its text holds still over two readings. */
+// How long a screen's text must stay the same, read after read, before it counts as settled.
+const STILL_MS = 300;
+
+/**
+ * Waits until the screen has loaded and its text has held still for `STILL_MS`: read often, so a screen is read
+ * as soon as it has held still that long, and a change between two readings starts the wait again.
+ */
 async function settle(page: Page): Promise<string> {
-  let last = '';
+  let last: string | null = null;
+  let since = 0;
   await expect
     .poll(
       async () => {
         const text = await visibleText(page);
-        const still = text === last && !(await loading(page));
-        last = text;
-        return still;
+        if (text !== last) {
+          last = text;
+          since = Date.now();
+          return false;
+        }
+        return Date.now() - since >= STILL_MS && !(await loading(page));
       },
-      { intervals: [300], timeout: 20_000 },
+      { intervals: [50], timeout: 20_000 },
     )
     .toBe(true);
-  return last;
+  return last ?? '';
 }
 
 const wordsOf = (text: string) => text.match(/[A-Za-z]{2,}/g) ?? [];

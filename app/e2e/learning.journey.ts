@@ -168,7 +168,8 @@ test('rules: each filter sends exactly its parameter; read and favourite marks s
   expect(sent.at(-1)).toEqual({ p_keyword: '必读', p_limit: 20, p_offset: 0 });
   await search.fill('');
   await search.press('Enter');
-  await page.getByRole('button', { name: /每日必读/ }).click();
+  // Exactly the filter: a card whose title holds the words is a button too.
+  await page.getByRole('button', { name: '每日必读', exact: true }).click();
   await expect(page.getByTestId('policy-card')).toHaveCount(2);
   expect(sent.at(-1)).toEqual({ p_only_daily_required: true, p_limit: 20, p_offset: 0 });
 

@@ -72,13 +72,26 @@ test('the map: its counts, all points, a marker with its card, the detail and ba
   await expect(summary(page)).toContainText('含今日不开市的点位');
   const closed = all.filter((r) => !r.is_open_today);
   await expect(page.locator('circle[data-open="false"]')).toHaveCount(closed.length);
-  await expect(marker(page, closed[0]!.name).locator('circle')).toHaveAttribute('r', '11');
+  await expect(marker(page, closed[0]!.name)).toHaveAttribute('r', '11');
 
-  // A marker opens its card; "查看详情" opens the point and the map loads again on the way back.
+  // From the keyboard: a marker takes the focus and Enter selects it; it grows and keeps the focus.
   const target = all[0]!;
+  const other = all.find((r) => r.is_open_today && r.id !== target.id)!;
+  await marker(page, other.name).focus();
+  await page.keyboard.press('Enter');
+  const otherCard = page.getByRole('region', { name: `${other.name} 点位卡片` });
+  await expect(otherCard).toBeVisible();
+  await expect(marker(page, other.name)).toHaveAttribute('r', '20');
+  await expect(marker(page, other.name)).toBeFocused();
+
+  // A tap on another marker moves the selection: its card replaces the first, which shrinks back.
+  // "查看详情" opens the point and the map loads again on the way back.
   await marker(page, target.name).dispatchEvent('click');
   const card = page.getByRole('region', { name: `${target.name} 点位卡片` });
   await expect(card).toBeVisible();
+  await expect(otherCard).toHaveCount(0);
+  await expect(marker(page, other.name)).toHaveAttribute('r', '16');
+  await expect(marker(page, target.name)).toHaveAttribute('r', '20');
   await expect(card).toContainText(`${target.district} · `);
   await expect(card).toContainText('赶场规则：');
   await card.getByRole('button', { name: '查看详情' }).click();

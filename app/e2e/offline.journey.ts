@@ -268,10 +268,19 @@ test('a new build waits until the user restarts on it, and then replaces the old
     // The restart starts the page twice: a quiet start that only hands over to the new build, then the app on it.
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '立即重启' }).click()]);
     await expectAppShell(page);
+    // The quiet start loads the page again once the new build controls it: a read that load cuts off is read
+    // again on the page it brings.
+    const reread = <T>(read: () => Promise<T>) =>
+      read().catch((e: unknown) => {
+        if (String(e).includes('Execution context was destroyed')) return undefined;
+        throw e;
+      });
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .poll(() =>
+        reread(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)),
+      )
       .toBeNull();
-    await expect.poll(() => cachedShellKeys(page)).toEqual([oldShell.replace(revision!, nextRevision)]);
+    await expect.poll(() => reread(() => cachedShellKeys(page))).toEqual([oldShell.replace(revision!, nextRevision)]);
   } finally {
     await app.close();
   }

@@ -259,6 +259,9 @@ test('the edit screen turns to a request within one tick once the deadline has p
   await openSales(page);
   await card(page, CREDIT).getByRole('button', { name: '编辑' }).click();
   await expect(page.getByRole('heading', { name: '编辑销售' })).toBeVisible();
+  // The sale is shown, inside its window, before the clock jumps: the title alone shows while it still loads,
+  // and a read in flight across a jump of a day meets its own timers firing at once.
+  await expect(page.getByRole('button', { name: /保存修改（剩余 / })).toBeVisible();
   await page.clock.fastForward('27:00:00');
   await expect(page.getByRole('heading', { name: '申请修改' })).toBeVisible();
   await expect(page.getByRole('button', { name: '提交修改申请' })).toBeVisible();

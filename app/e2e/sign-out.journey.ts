@@ -13,6 +13,22 @@ const NEXT = '13800000011';
 const audio = (page: Page) => page.locator('audio[data-role="music-player"]');
 const paused = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => el.paused);
 
+/** The names of the entries in the preferences and the secure store (whose values are ciphertext). */
+const storedKeys = (page: Page) =>
+  page.evaluate(async () => {
+    const keysOf = (name: string, store: string) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction(store, 'readonly').objectStore(store).getAllKeys();
+          req.onsuccess = () => resolve(req.result.map((k) => `${name}/${String(k)}`));
+          req.onerror = () => reject(req.error);
+        };
+      });
+    return [...(await keysOf('tessaly_prefs', 'prefs')), ...(await keysOf('tessaly_secure', 'values'))];
+  });
+
 let foreign: string[];
 
 test.beforeEach(async ({ page }) => {
@@ -44,22 +60,15 @@ test('signing out stops the music and leaves no online account or favourite for 
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page).toHaveURL(/\/login/);
   await expect.poll(() => paused(page)).toBe(true);
-  // Neither the account's cookie (secure store) nor its nickname and the favourites (preferences) are kept.
-  const keys = await page.evaluate(async () => {
-    const keysOf = (name: string, store: string) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction(store, 'readonly').objectStore(store).getAllKeys();
-          req.onsuccess = () => resolve(req.result.map((k) => `${name}/${String(k)}`));
-          req.onerror = () => reject(req.error);
-        };
-      });
-    return [...(await keysOf('tessaly_prefs', 'prefs')), ...(await keysOf('tessaly_secure', 'values'))];
-  });
-  expect(keys.length).toBeGreaterThan(0);
-  expect(keys.filter((k) => /netease|music_favorite|music_play_mode/.test(k))).toEqual([]);
+  // Neither the account's cookie (secure store) nor its nickname and the favourites (preferences) are kept. The
+  // sign-in page shows as soon as the sign-out starts, and its cleanups end before anyone can sign in there: the
+  // stores are read until they have.
+  const leftOver = async () => {
+    const keys = await storedKeys(page);
+    expect(keys.length).toBeGreaterThan(0);
+    return keys.filter((k) => /netease|music_favorite|music_play_mode/.test(k));
+  };
+  await expect.poll(leftOver).toEqual([]);
 
   await signIn(page, NEXT, { open: false });
   await openInApp(page, '/music-online');

@@ -12,7 +12,7 @@ import {
   useRootAuthBloc,
 } from './attachPoints';
 import { PageFrame } from './PageFrame';
-import { AppRouter, prefetchMainShell, prefetchStartPage } from './router/AppRouter';
+import { AppRouter } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { _AuthRefreshNotifier } from './shell/AuthRefreshNotifier';
 import { applyTextScale } from './textScale';
@@ -49,11 +49,6 @@ export function AppShell() {
 
   useLayoutEffect(() => {
     applyTextScale();
-    // A start on a signed-in page shows the tab shell next; the sign-in screens leave it until it is needed.
-    if (!isAuthPage(window.location.pathname)) {
-      prefetchMainShell();
-      prefetchStartPage(window.location.pathname);
-    }
   }, []);
 
   useEffect(() => {

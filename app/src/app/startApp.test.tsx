@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Locator } from '@/core/di';
+import { getIt, Locator } from '@/core/di';
 import { BackendConfigError } from '@/core/network/backendClient';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
@@ -50,6 +50,32 @@ describe('startApp', () => {
       expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF'),
     );
   });
+
+  it.each([
+    ['/home', 1],
+    ['/login', 0],
+  ])(
+    'a start at %s fetches the areas table before the first page asks for it: %i times at once',
+    async (path, atOnce) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      window.history.replaceState(null, '', path);
+      // The real registrations go to the app's own locator, which an earlier start has filled.
+      getIt.reset();
+      const locator = new Locator();
+      const prefetch = vi.spyOn(locator, 'prefetchAreas').mockImplementation(() => {});
+      const setupInjection = () =>
+        realSetupInjection({
+          client: createClient('http://127.0.0.1:9', 'anon-key', { auth: { persistSession: false } }),
+          secureStorage: new SecureStorage(new MemorySecureStore()),
+        });
+      await startApp(container(), { initBackendClient: async () => ({}), setupInjection }, locator);
+      // A sign-in screen leaves it until the page is idle, so signing in does not wait for it.
+      expect(prefetch).toHaveBeenCalledTimes(atOnce);
+      await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
+      window.history.replaceState(null, '', '/');
+    },
+  );
 
   it('shows the configuration message when the build has no backend key', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -6,6 +6,7 @@ import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
 import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
+import { prefetchMainShell, prefetchStartPage } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -64,9 +65,11 @@ export async function startApp(
     let failed = false;
     let releaseClient = () => {};
     // On a sign-in screen nothing needs the client before the first frame; any other start checks the stored
-    // session with it at once.
+    // session with it at once, and shows the tab shell next: its code is fetched while the start goes on.
     if (isAuthPage(window.location.pathname)) {
       holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
+    } else {
+      prefetchMainShell();
     }
     const fail = (error: unknown) => {
       releaseClient();
@@ -89,17 +92,24 @@ export async function startApp(
       if (failed) return;
       // Pages past the sign-in gate look up the backend client, the map host and their own area's registrations,
       // which load with the page; the first such page also brings the sign-out cleanups.
-      setPageDependencies((area) =>
+      setPageDependencies((area, pageNeedsToo) =>
         Promise.all([
           clientReady,
           webMapHostReady(),
-          area ? locator.pagesReady(area) : locator.allReady(),
+          !area ? locator.allReady() : pageNeedsToo ? locator.pagesReady(area) : locator.areaReady(area),
           signOutCleanupsRegistered(),
         ]),
       );
       initForegroundAlertService();
       // The areas' table is small; a sign-in screen fetches it once idle, so signing in does not wait for it.
-      afterFirstPaint(() => locator.prefetchAreas());
+      // Any other start opens a page that needs it at once: fetched now, it is in before that page's own
+      // chunks queue up, and the page's registrations are fetched beside them instead of after them.
+      if (isAuthPage(window.location.pathname)) afterFirstPaint(() => locator.prefetchAreas());
+      else {
+        locator.prefetchAreas();
+        // A start on a screen whose row names its area fetches that screen's code with the tab shell.
+        prefetchStartPage(window.location.pathname);
+      }
       root.render(
         <StrictMode>
           <Tessaly />

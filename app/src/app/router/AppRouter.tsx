@@ -1,5 +1,5 @@
 import { match } from 'path-to-regexp';
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentProps } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import {
   createBrowserRouter,
@@ -13,15 +13,36 @@ import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
 import type { _AuthRefreshNotifier } from '../shell/AuthRefreshNotifier';
+import type { MainShellPage as MainShellPageType } from '../shell/MainShellPage';
 import { authRedirect } from './authRedirect';
 import { _NavigationHapticObserver } from './NavigationHapticObserver';
 import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 
 const FIXTURE_PREFIX = '/fixtures/';
 
+type ShellProps = ComponentProps<typeof MainShellPageType>;
+
 // The tab shell is not part of the sign-in screen's code; a start on any other page fetches it at once.
-const loadMainShell = () => import('../shell/MainShellPage');
-const MainShellPage = lazy(() => loadMainShell().then((m) => ({ default: m.MainShellPage })));
+let loadedShell: typeof MainShellPageType | null = null;
+const loadMainShell = () =>
+  import('../shell/MainShellPage').then((m) => {
+    loadedShell = m.MainShellPage;
+    return m;
+  });
+const LazyMainShellPage = lazy(() => loadMainShell().then((m) => ({ default: m.MainShellPage })));
+
+/**
+ * The tab shell, drawn at once when its code is already in, so the tab bar shows in the same frame as the
+ * page's own loading face: behind a boundary of its own it would suspend first, and React holds back the
+ * retry that shows the shell with its page still loading (up to half a second). Chosen once per mount, so
+ * the tree below never changes shape, which would mount every branch's pages again.
+ */
+function TabShell(props: ShellProps) {
+  const [loaded] = useState(() => loadedShell);
+  return loaded
+    ? createElement(loaded, props)
+    : createElement(Suspense, { fallback: null }, createElement(LazyMainShellPage, props));
+}
 
 /** Starts fetching the tab shell's code (a start that will show it soon). */
 export function prefetchMainShell(): void {
@@ -81,8 +102,7 @@ export function routeEntries(readState: () => AuthState): RouteEntry[] {
     const shell: ShellDef = {
       kind: 'shell',
       branches: row.branches.map((routes) => ({ routes: routes.map((r) => toRoute(r, home, true)) })),
-      build: (handle, branches) =>
-        createElement(Suspense, { fallback: null }, createElement(MainShellPage, { shell: handle }, branches)),
+      build: (handle, branches) => createElement(TabShell, { shell: handle }, branches),
     };
     return shell;
   });

@@ -4,7 +4,10 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-let pagesNeed: (area: string | undefined) => Promise<unknown> = () => Promise.resolve();
+/** `pageNeedsToo` false: only the area's own registrations and those they need. */
+type PageDependencies = (area: string | undefined, pageNeedsToo: boolean) => Promise<unknown>;
+
+let pagesNeed: PageDependencies = () => Promise.resolve();
 let markLoaded: () => void = () => {};
 const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
 // Each area's page loaders, for a start that knows its area before the page is drawn.
@@ -15,7 +18,7 @@ const areaPages = new Map<string, (() => Promise<unknown>)[]>();
  * area's deferred registrations (every area's for a page that names none), which the page looks up. Set
  * once at start-up.
  */
-export function setPageDependencies(ready: (area: string | undefined) => Promise<unknown>): void {
+export function setPageDependencies(ready: PageDependencies): void {
   pagesNeed = ready;
 }
 
@@ -25,7 +28,7 @@ export function setPageDependencies(ready: (area: string | undefined) => Promise
  * the page's own load, which asks again.
  */
 export function prefetchAreaPages(area: string): void {
-  pagesNeed(area).catch(() => undefined);
+  pagesNeed(area, true).catch(() => undefined);
   for (const load of areaPages.get(area) ?? []) load().catch(() => undefined);
 }
 
@@ -46,6 +49,12 @@ export interface LazyPageOptions {
    * others. A page that names none waits for every area's (the test-only pages).
    */
   readonly area?: string;
+  /**
+   * The page draws once its area's own registrations are made, and loads its area's `pageNeeds` itself
+   * before it looks any of their keys up: a screen drawn from kept data first does not wait for code it
+   * only needs for its later reads.
+   */
+  readonly pageNeedsLater?: boolean;
 }
 
 /**
@@ -65,7 +74,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
       load(),
       options.standalone
         ? undefined
-        : pagesNeed(options.area).then(() => {
+        : pagesNeed(options.area, !options.pageNeedsLater).then(() => {
             markLoaded();
           }),
     ]);

@@ -18,15 +18,23 @@ export const SignOutCleanups = {
   },
 
   /** Runs every cleanup, each on its own: one that fails is logged and the others still run. */
-  async runAll(): Promise<void> {
-    await Promise.all(
-      [...cleanups].map(async ([name, cleanup]) => {
-        try {
-          await cleanup();
-        } catch (e) {
-          logger.warn('SignOut', `退出登录清理失败：${name}`, e);
-        }
-      }),
-    );
+  runAll(): Promise<void> {
+    return runEachCleanup([...cleanups]);
   },
 };
+
+/**
+ * Runs the named steps of a cleanup at once, each on its own: one that fails or never ends keeps none of the
+ * others from running, and each failure is logged under its name. Resolves when every step has ended.
+ */
+export async function runEachCleanup(steps: readonly (readonly [string, Cleanup])[]): Promise<void> {
+  await Promise.all(
+    steps.map(async ([name, cleanup]) => {
+      try {
+        await cleanup();
+      } catch (e) {
+        logger.warn('SignOut', `退出登录清理失败：${name}`, e);
+      }
+    }),
+  );
+}

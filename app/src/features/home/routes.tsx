@@ -7,7 +7,7 @@ import type { HomeUser } from '@/features/home/presentation/pages/HomeWorkbenchP
 const HomeWorkbenchPage = lazyPage(
   () => import('@/features/home/presentation/pages/HomeWorkbenchPage'),
   'HomeWorkbenchPage',
-  { area: 'home' },
+  { area: 'home', pageNeedsLater: true },
 );
 
 /** The signed-in user as the sign-in holder has it now; null in every other sign-in state. */

@@ -49,10 +49,11 @@ function summarise(method: string, args: unknown): unknown {
 let recording = false;
 
 /**
- * The recording host, registered when the page first draws: after the app's own host, which every page waits
- * for and which this one replaces (registered as the module loads, it could come first and be replaced).
+ * Puts the recording host in place of the app's own. Called while the page first renders: the app registers
+ * its host among the page's dependencies, which have all loaded by then, so the recording one is the last and
+ * every map this page shows answers through it. (Registered when this module loads, it raced the app's.)
  */
-function recordMapCalls(): void {
+function recordHostCalls(): void {
   if (recording) return;
   recording = true;
   registerWebMapHost({
@@ -106,7 +107,7 @@ function manyPins(count: number, onTap: (name: string) => void): Marker[] {
 
 /** Test-only page: the map control over the web host, with buttons that drive its controller. */
 export function MapViewFixturePage() {
-  recordMapCalls();
+  recordHostCalls();
   const [pins, setPins] = useState<PinWanted[] | null>(null);
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [mounted, setMounted] = useState(true);

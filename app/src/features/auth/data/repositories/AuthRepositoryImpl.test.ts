@@ -288,7 +288,9 @@ describe('isLoggedIn and getCurrentUser', () => {
     const t = await signedIn('u-1');
     t.remote.held = null;
     t.remote.restoreOutcome = () => AuthFailure.sessionExpired('Invalid Refresh Token');
-    const state = await new CheckAuthStatus(t.repo).call();
+    // Without a stored profile the start itself waits for this answer.
+    await t.local.clearCachedUser();
+    const { state } = await new CheckAuthStatus(t.repo).call();
     expect([state.status, state.expired, state.message]).toEqual(['unauthenticated', true, '登录已过期，请重新登录']);
     expect((await t.stored()).refresh).toBeNull();
   });
@@ -308,7 +310,7 @@ describe('isLoggedIn and getCurrentUser', () => {
     t.remote.profileError = new Error('offline');
     await t.prefs.setString('cached_user_profile', JSON.stringify(rowOf('u-2').toJson()));
     expect(await t.repo.getCurrentUser()).toBeNull();
-    const state = await new CheckAuthStatus(t.repo).call();
+    const { state } = await new CheckAuthStatus(t.repo).call();
     expect([state.status, state.message]).toEqual(['unauthenticated', '用户信息已失效，请重新登录']);
   });
 
@@ -332,53 +334,112 @@ describe('isLoggedIn and getCurrentUser', () => {
   });
 });
 
-describe('an offline start', () => {
-  function offlineLine() {
-    const line = { offline: true, listeners: new Set<(online: boolean) => void>() };
+describe('a start with a stored session', () => {
+  function line(offline: boolean) {
+    const state = { offline, listeners: new Set<(online: boolean) => void>() };
     const connectivity: SessionConnectivity = {
-      isKnownOffline: () => line.offline,
+      isKnownOffline: () => state.offline,
       onConnectivityChanged: (listener) => {
-        line.listeners.add(listener);
-        return () => line.listeners.delete(listener);
+        state.listeners.add(listener);
+        return () => state.listeners.delete(listener);
       },
     };
     const reconnect = () => {
-      line.offline = false;
-      for (const listener of [...line.listeners]) listener(true);
+      state.offline = false;
+      for (const listener of [...state.listeners]) listener(true);
     };
-    return { line, connectivity, reconnect };
+    return { state, connectivity, reconnect };
   }
 
-  it('goes on with the stored profile without asking the backend, and refreshes once the connection returns', async () => {
-    const { line, connectivity, reconnect } = offlineLine();
-    const t = await setup(connectivity);
-    const stored = sessionOf('u-1');
-    await t.local.cacheSession({ ...stored, roleKey: null });
-    await t.local.cacheUser(rowOf('u-1'));
-    // A client that would wait for the network if it were asked.
-    t.remote.profileError = new Error('offline');
+  /** A stored session of u-1, the client holding it, and the profile stored of `storedOf` (none: no profile). */
+  async function stored(storedOf: string | null, offline = false) {
+    const net = line(offline);
+    const t = await setup(net.connectivity);
+    const session = sessionOf('u-1');
+    await t.local.cacheSession({ ...session, roleKey: null });
+    if (storedOf) await t.prefs.setString('cached_user_profile', JSON.stringify(rowOf(storedOf).toJson()));
+    t.remote.held = session;
+    const reads = vi.spyOn(t.remote, 'getUserById');
+    const check = new CheckAuthStatus(t.repo, { attempts: 2, delayMs: 5 });
+    return { ...t, ...net, session, reads, check };
+  }
 
-    const state = await new CheckAuthStatus(t.repo).call();
-    expect([state.status, state.user?.id]).toEqual(['authenticated', 'u-1']);
-    expect(t.remote.calls).toEqual([]);
-    expect(line.listeners.size).toBe(1);
+  const outcome = (s: AuthState | null) =>
+    !s
+      ? null
+      : s.status === 'authenticated'
+        ? `in:${s.user?.id}:${s.user?.status.key}:${s.user?.role.key}`
+        : `out:${s.message}:${s.expired}`;
 
-    t.remote.held = null;
-    reconnect();
-    await settle();
-    expect(t.remote.calls).toEqual([`restoreSession ${stored.refreshToken}`]);
-    expect(line.listeners.size).toBe(0);
+  it.each([
+    // [what is stored, the backend's profile row, the start, the answer]
+    ['active, unchanged', 'active', 'salesperson', 'in:u-1:active:salesperson', 'in:u-1:active:salesperson'],
+    ['role changed', 'active', 'fleet_manager', 'in:u-1:active:salesperson', 'in:u-1:active:fleet_manager'],
+    ['disabled since', 'disabled', 'salesperson', 'in:u-1:active:salesperson', 'out:账号已被禁用，请联系管理员:false'],
+    ['pending again', 'pending', 'salesperson', 'in:u-1:active:salesperson', 'out:账号待审核，请联系管理员开通:false'],
+  ])(
+    'goes on at once with the stored profile, then the backend answers (%s)',
+    async (_c, status, role, start, answer) => {
+      const t = await stored('u-1');
+      t.remote.rows.set('u-1', rowOf('u-1', status, role));
+      const decision = await t.check.call();
+      expect(outcome(decision.state)).toBe(start);
+      expect(t.reads).not.toHaveBeenCalled();
+      expect(outcome(await decision.confirmation)).toBe(answer);
+      expect(t.reads).toHaveBeenCalledTimes(1);
+      // The answer's profile is the stored one now; the holder does any sign-out, not the check.
+      expect(t.local.getCachedUser()?.role.key).toBe(role);
+      expect(t.remote.calls).not.toContain('signOut');
+    },
+  );
+
+  it.each([
+    ['no stored profile', null],
+    ["another user's stored profile", 'u-2'],
+  ])('with %s waits for the backend, and only for it', async (_c, storedOf) => {
+    const t = await stored(storedOf);
+    t.remote.rows.set('u-1', rowOf('u-1'));
+    const decision = await t.check.call();
+    expect([outcome(decision.state), decision.confirmation]).toEqual(['in:u-1:active:salesperson', null]);
+    expect(t.reads).toHaveBeenCalledTimes(1);
   });
 
-  it('without a stored profile of the stored user it checks as usual', async () => {
-    const { connectivity } = offlineLine();
-    const t = await setup(connectivity);
-    await t.local.cacheSession({ ...sessionOf('u-1'), roleKey: null });
-    await t.prefs.setString('cached_user_profile', JSON.stringify(rowOf('u-2').toJson()));
-    t.remote.held = sessionOf('u-1');
-    t.remote.profileError = new Error('offline');
-    const state = await new CheckAuthStatus(t.repo).call();
-    expect(state.status).toBe('unauthenticated');
+  it('answers a session the backend refuses as expired and forgets the stored session', async () => {
+    const t = await stored('u-1');
+    t.remote.held = null;
+    t.remote.restoreOutcome = () => AuthFailure.sessionExpired('Invalid Refresh Token');
+    const decision = await t.check.call();
+    expect(outcome(decision.state)).toBe('in:u-1:active:salesperson');
+    expect(outcome(await decision.confirmation)).toBe('out:登录已过期，请重新登录:true');
+    expect((await t.stored()).refresh).toBeNull();
+  });
+
+  it('keeps the stored user while the backend does not answer, asking again a set number of times', async () => {
+    const t = await stored('u-1');
+    t.remote.profileError = new Error('Failed to fetch');
+    const decision = await t.check.call();
+    expect(outcome(await decision.confirmation)).toBe('in:u-1:active:salesperson');
+    expect(t.reads).toHaveBeenCalledTimes(2);
+    expect(t.local.getCachedUser()?.id).toBe('u-1');
+    expect((await t.stored()).refresh).toBe(t.session.refreshToken);
+  });
+
+  it('offline, asks nobody until the connection returns, then the backend', async () => {
+    const t = await stored('u-1', true);
+    t.remote.rows.set('u-1', rowOf('u-1', 'disabled'));
+    t.remote.held = null;
+    const decision = await t.check.call();
+    expect(outcome(decision.state)).toBe('in:u-1:active:salesperson');
+    let answer: AuthState | null = null;
+    void decision.confirmation?.then((a) => (answer = a));
+    await settle();
+    expect([t.remote.calls, t.reads.mock.calls.length, answer, t.state.listeners.size]).toEqual([[], 0, null, 1]);
+
+    t.reconnect();
+    await settle();
+    expect(t.remote.calls).toEqual([`restoreSession ${t.session.refreshToken}`]);
+    expect(outcome(answer)).toBe('out:账号已被禁用，请联系管理员:false');
+    expect(t.state.listeners.size).toBe(0);
   });
 });
 

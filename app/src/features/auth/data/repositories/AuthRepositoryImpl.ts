@@ -58,8 +58,6 @@ export class AuthRepositoryImpl extends AuthRepository {
   /** Sign-ins and registrations under way: they decide about their own sessions. */
   private operations = 0;
 
-  private stopWaitingForConnection: (() => void) | null = null;
-
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
@@ -154,12 +152,6 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   async restoreStoredSession(): Promise<StoredSessionCheck> {
     try {
-      // Offline, the stored session and profile are all there is to know: go on with them at once rather
-      // than wait for the client's refresh to time out, and check the session when the connection returns.
-      if (this.connectivity.isKnownOffline() && (await this.useStoredProfile())) {
-        this.refreshWhenOnline();
-        return 'restored';
-      }
       if (await this.remote.currentSession()) return 'restored';
       const token = (await this.local.getRefreshToken()) || (await this.local.getRememberCredential())?.refreshToken;
       if (!token) return 'none';
@@ -180,6 +172,47 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
+  async keptSession(): Promise<User | null> {
+    try {
+      const userId = await this.local.getUserId();
+      const cached = this.local.getCachedUser();
+      // Only the stored session's own user: a profile left by anyone else is never taken.
+      if (!userId || cached?.id !== userId) return null;
+      this.cachedUser = cached.toEntity();
+      return this.cachedUser;
+    } catch (e) {
+      logger.warn('Auth', '读取本地登录信息失败', e);
+      return null;
+    }
+  }
+
+  whenOnline(): Promise<void> {
+    if (!this.connectivity.isKnownOffline()) return Promise.resolve();
+    return new Promise((resolve) => {
+      let stop: (() => void) | null = null;
+      let back = false;
+      stop = this.connectivity.onConnectivityChanged((online) => {
+        if (!online || back) return;
+        back = true;
+        stop?.();
+        resolve();
+      });
+      if (back) stop();
+    });
+  }
+
+  async reloadCurrentUser(): Promise<User> {
+    const userId = await this.local.getUserId();
+    if (!userId) throw AuthFailure.userNotFound();
+    // The sign-in holder and the start-up's other readers ask at once: one profile read serves them all.
+    const model = await this.profileReads.run(userId, () => this._resolveUserModel(userId));
+    // A sign-out or another sign-in meanwhile: the answer is no longer about the stored session's user.
+    if ((await this.local.getUserId()) !== userId) throw new Error('档案读取期间登录已变更');
+    this.cachedUser = model.toEntity();
+    await this.local.cacheUser(model);
+    return this.cachedUser;
+  }
+
   async getCurrentUser(): Promise<User | null> {
     let userId: string | null;
     try {
@@ -192,11 +225,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     if (this.cachedUser && this.cachedUser.id === userId) return this.cachedUser;
     if (!userId) return null;
     try {
-      // The sign-in holder and the start-up's other readers ask at once: one profile read serves them all.
-      const model = await this.profileReads.run(userId, () => this._resolveUserModel(userId));
-      this.cachedUser = model.toEntity();
-      await this.local.cacheUser(model);
-      return this.cachedUser;
+      return await this.reloadCurrentUser();
     } catch (e) {
       logger.warn('Auth', '拉取用户档案失败，使用本地缓存', e);
       const cached = this.local.getCachedUser();
@@ -245,24 +274,6 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.cachedUser = null;
       this._emit(AuthState.unauthenticated(SESSION_EXPIRED_MESSAGE));
     }
-  }
-
-  private async useStoredProfile(): Promise<boolean> {
-    const userId = await this.local.getUserId();
-    const cached = this.local.getCachedUser();
-    if (!userId || cached?.id !== userId) return false;
-    this.cachedUser = cached.toEntity();
-    return true;
-  }
-
-  private refreshWhenOnline(): void {
-    if (this.stopWaitingForConnection) return;
-    this.stopWaitingForConnection = this.connectivity.onConnectivityChanged((online) => {
-      if (!online) return;
-      this.stopWaitingForConnection?.();
-      this.stopWaitingForConnection = null;
-      void this.refreshSessionIfNeeded();
-    });
   }
 
   private _emit(state: AuthState): void {

@@ -31,6 +31,18 @@ export abstract class AuthRepository {
    * ("refused") from having none or no answer ("none"); never fails.
    */
   abstract restoreStoredSession(): Promise<StoredSessionCheck>;
+  /**
+   * The stored session's user as their stored profile has them, the backend not asked; null unless both are
+   * stored and the profile is that user's. Never fails.
+   */
+  abstract keptSession(): Promise<User | null>;
+  /** Resolves at once unless the device knows it is offline, else when the connection returns. */
+  abstract whenOnline(): Promise<void>;
+  /**
+   * The stored session's user as the backend has them now, which replaces the stored profile. Fails with
+   * `AuthFailure.userNotFound` when there is no such profile, and with the read's error when unanswered.
+   */
+  abstract reloadCurrentUser(): Promise<User>;
   /** May load the profile; never fails. */
   abstract getCurrentUser(): Promise<User | null>;
   /** Fails with `AuthFailure`; concurrent callers share one refresh. */

@@ -59,6 +59,9 @@ function fakeRepository() {
       return (await this.isLoggedIn()) ? 'restored' : 'none';
     }),
     getCurrentUser: vi.fn(async (): Promise<User | null> => null),
+    keptSession: vi.fn(async (): Promise<User | null> => null),
+    whenOnline: vi.fn(async () => {}),
+    reloadCurrentUser: vi.fn(async (): Promise<User> => testUser()),
     refreshToken: vi.fn(async () => {}),
     refreshSessionIfNeeded: vi.fn(async () => {}),
   };

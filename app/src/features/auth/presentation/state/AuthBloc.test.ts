@@ -5,7 +5,7 @@ import { AuthState as DomainAuthState } from '../../domain/entities/AuthState';
 import { User } from '../../domain/entities/User';
 import { UserRole } from '../../domain/entities/UserRole';
 import { UserStatus } from '../../domain/entities/UserStatus';
-import type { AuthRepository } from '../../domain/repositories/AuthRepository';
+import type { AuthRepository, StoredSessionCheck } from '../../domain/repositories/AuthRepository';
 import { CheckAuthStatus } from '../../domain/usecases/CheckAuthStatus';
 import { Login } from '../../domain/usecases/Login';
 import { Logout } from '../../domain/usecases/Logout';
@@ -47,8 +47,13 @@ function fakeRepository() {
     }),
     logout: vi.fn(async () => {}),
     isLoggedIn: vi.fn(async () => true),
-    restoreStoredSession: vi.fn(async () => ((await repo.isLoggedIn()) ? 'restored' : 'none')),
+    restoreStoredSession: vi.fn(async (): Promise<StoredSessionCheck> =>
+      (await repo.isLoggedIn()) ? 'restored' : 'none',
+    ),
     getCurrentUser: vi.fn(async (): Promise<User | null> => user),
+    keptSession: vi.fn(async (): Promise<User | null> => null),
+    whenOnline: vi.fn(async () => {}),
+    reloadCurrentUser: vi.fn(async (): Promise<User> => user),
     refreshToken: vi.fn(async () => {}),
     refreshSessionIfNeeded: vi.fn(async () => {}),
   };
@@ -225,6 +230,79 @@ describe('AuthBloc', () => {
     await settle();
     expect(t.names()).toEqual(['AuthLoading(正在校验登录状态)', expected]);
     expect(t.repo.logout).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
+  });
+
+  describe('a start with the kept session', () => {
+    const disabled = new User({ ...user, status: UserStatus.disabled });
+    const pending = new User({ ...user, status: UserStatus.pending });
+    const fleet = new User({ ...user, role: UserRole.fleetManager });
+
+    function kept() {
+      const t = setup();
+      t.repo.keptSession.mockResolvedValue(user);
+      // The account's own sign-out announces itself, as the repository's does.
+      t.repo.logout.mockImplementation(async () => t.changes.add(DomainAuthState.unauthenticated('用户主动退出')));
+      return t;
+    }
+
+    it.each([
+      ['unchanged', 'restored', user, [], 0],
+      ['with another role', 'restored', fleet, ['AuthAuthenticated'], 0],
+      [
+        'disabled since',
+        'restored',
+        disabled,
+        [
+          'AuthLoading(正在校验登录状态)',
+          'Unauthenticated(用户主动退出,false)',
+          'Unauthenticated(账号已被禁用，请联系管理员,false)',
+        ],
+        1,
+      ],
+      [
+        'pending again',
+        'restored',
+        pending,
+        [
+          'AuthLoading(正在校验登录状态)',
+          'Unauthenticated(用户主动退出,false)',
+          'Unauthenticated(账号待审核，请联系管理员开通,false)',
+        ],
+        1,
+      ],
+      ['refused', 'refused', user, ['Unauthenticated(登录已过期，请重新登录,true)'], 0],
+    ] as const)('is signed in at once; answered %s, then %j', async (_c, session, fresh, after, signOuts) => {
+      const t = kept();
+      let answer = () => {};
+      t.repo.restoreStoredSession.mockImplementationOnce(
+        () => new Promise<StoredSessionCheck>((resolve) => (answer = () => resolve(session))),
+      );
+      t.repo.reloadCurrentUser.mockResolvedValueOnce(fresh);
+      t.bloc.add(new AuthCheckRequested());
+      await settle();
+      expect(t.names()).toEqual(['AuthLoading(正在校验登录状态)', 'AuthAuthenticated']);
+      answer();
+      await settle();
+      await settle();
+      expect(t.names().slice(2)).toEqual(after);
+      expect(t.repo.logout).toHaveBeenCalledTimes(signOuts);
+      if (fresh === fleet) expect(t.bloc.currentRole).toBe(UserRole.fleetManager);
+    });
+
+    it('leaves a sign-out made before the answer as it is', async () => {
+      const t = kept();
+      let answer: (u: User) => void = () => {};
+      t.repo.reloadCurrentUser.mockImplementationOnce(() => new Promise<User>((resolve) => (answer = resolve)));
+      t.bloc.add(new AuthCheckRequested());
+      await settle();
+      t.bloc.add(new LogoutRequested());
+      await settle();
+      const before = t.names();
+      answer(user);
+      await settle();
+      expect(t.names()).toEqual(before);
+      expect(t.bloc.state).toBeInstanceOf(AuthUnauthenticated);
+    });
   });
 
   it('stops listening to the repository when closed', async () => {

@@ -17,6 +17,7 @@ import {
   LoginSubmitted,
   LogoutRequested,
   RegisterSubmitted,
+  StoredSessionAnswered,
   TokenRefreshed,
 } from './AuthEvent';
 import {
@@ -79,6 +80,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LogoutRequested, (_e, emit) => this.onLogoutRequested(emit));
     this.on(TokenRefreshed, (_e, emit) => this.onTokenRefreshed(emit));
     this.on(AuthSessionChanged, (e, emit) => this.onSessionChanged(e, emit));
+    this.on(StoredSessionAnswered, (e, emit) => this.onStoredSessionAnswered(e, emit));
 
     this.subscription = this.authRepository.authStateChanges.listen(
       (state) => this.add(new AuthSessionChanged(state)),
@@ -111,12 +113,41 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async onCheckRequested(emit: Emit): Promise<void> {
     emit(new AuthLoading('正在校验登录状态'));
-    const result = await this.checkAuthStatusUseCase.call();
-    if (result.status === 'authenticated') {
-      emit(result.user ? new AuthAuthenticated(result.user) : new AuthUnauthenticated('登录状态异常', false));
+    const { state, confirmation } = await this.checkAuthStatusUseCase.call();
+    if (state.status === 'authenticated') {
+      emit(state.user ? new AuthAuthenticated(state.user) : new AuthUnauthenticated('登录状态异常', false));
     } else {
-      emit(new AuthUnauthenticated(result.message, result.expired));
+      emit(new AuthUnauthenticated(state.message, state.expired));
     }
+    const kept = state.user;
+    if (confirmation && kept) void confirmation.then((answer) => this.add(new StoredSessionAnswered(kept, answer)));
+  }
+
+  /**
+   * The stored session a start went on with, as the backend answered on it: a changed profile replaces the
+   * kept one, and a refused session or an account that may not be signed in ends as it would have at the start.
+   * A sign-out or another sign-in since then is not undone.
+   */
+  private async onStoredSessionAnswered(event: StoredSessionAnswered, emit: Emit): Promise<void> {
+    const now = this.state;
+    if (!(now instanceof AuthAuthenticated) || now.user.id !== event.kept.id) return;
+    const { answer } = event;
+    if (answer.status === 'authenticated') {
+      if (answer.user && answer.user.id === now.user.id && !answer.user.equals(now.user)) {
+        emit(new AuthAuthenticated(answer.user));
+      }
+      return;
+    }
+    if (!answer.expired) {
+      // As the start's own check does: the account's sign-out (its cleanups included) before the sign-in screen.
+      emit(new AuthLoading('正在校验登录状态'));
+      try {
+        await this.logoutUseCase.call();
+      } catch (e) {
+        logger.warn('AuthBloc', '登出异常', e);
+      }
+    }
+    emit(new AuthUnauthenticated(answer.message, answer.expired));
   }
 
   private async onLoginSubmitted(event: LoginSubmitted, emit: Emit): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AuthState as DomainAuthState } from '../../domain/entities/AuthState';
+import type { User } from '../../domain/entities/User';
 import type { UserRole } from '../../domain/entities/UserRole';
 
 export abstract class AuthEvent {}
@@ -37,6 +38,16 @@ export class TokenRefreshed extends AuthEvent {}
 /** The holder's own event for each change the repository announces. */
 export class AuthSessionChanged extends AuthEvent {
   constructor(readonly state: DomainAuthState) {
+    super();
+  }
+}
+
+/** The backend's answer on the stored session a start went on with (`kept`). */
+export class StoredSessionAnswered extends AuthEvent {
+  constructor(
+    readonly kept: User,
+    readonly answer: DomainAuthState,
+  ) {
     super();
   }
 }

@@ -117,8 +117,16 @@ describe('the cache', () => {
     await cacheAt(cachedAt, dashboard({ todaySaleAmount: 888, todaySaleCount: 3 }));
     const fresh = deferred<SalespersonDashboard>();
     repo.answers = [() => fresh.promise];
+    // Whether the skeleton was ever drawn: today's kept figures are there from the first frame on.
+    let skeletonDrawn = false;
+    const watcher = new MutationObserver(() => {
+      skeletonDrawn ||= document.querySelector('[data-testid="home-skeleton"]') !== null;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
     mount(repo);
     await settle();
+    watcher.disconnect();
+    expect(skeletonDrawn).toBe(!shown);
     expect(screen.queryByTestId('home-skeleton') === null).toBe(shown);
     expect(screen.queryByText('888.00') !== null).toBe(shown);
 

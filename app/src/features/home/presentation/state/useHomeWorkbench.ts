@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { shallowEqual } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
@@ -121,6 +122,20 @@ function figuresOf(d: SalespersonDashboard): HomeFigures {
   };
 }
 
+/** Today's kept figures of the user, drawn from the first frame on; without them the zeros and the skeleton. */
+function keptStateOf(userId: string | null | undefined): HomeState {
+  if (!userId) return INITIAL_HOME_STATE;
+  try {
+    const cached = SalespersonHomeRepository.readDashboardCache(userId);
+    if (cached && isCacheFromToday(cached.cachedAt)) {
+      return { ...INITIAL_HOME_STATE, figures: figuresOf(cached), figuresKnown: true, loading: false };
+    }
+  } catch {
+    // An unreadable cache is as good as none.
+  }
+  return INITIAL_HOME_STATE;
+}
+
 /** Today's Beijing date as local midnight: the form the ranking and report readers format back to the date. */
 const beijingTodayAsDate = () => AppDateUtils.parseLocalDate(AppDateUtils.beijingToday()) ?? new Date();
 
@@ -130,7 +145,7 @@ const beijingTodayAsDate = () => AppDateUtils.parseLocalDate(AppDateUtils.beijin
  * another. A load never sets the loading flag, so a reload keeps what is shown until new results replace it.
  */
 export function useHomeWorkbench(getUser: () => HomeUser | null) {
-  const [state, setState] = useState<HomeState>(INITIAL_HOME_STATE);
+  const [state, setState] = useState<HomeState>(() => keptStateOf(getUser()?.id));
   const shown = useStillShown();
   const retries = useRef(0);
   const userRef = useRef(getUser);
@@ -214,21 +229,26 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
       return;
     }
 
-    try {
-      const cached = SalespersonHomeRepository.readDashboardCache(userId);
-      if (cached && shown.current && isCacheFromToday(cached.cachedAt)) {
-        patch({ figures: figuresOf(cached), figuresKnown: true, loading: false });
-      }
-    } catch {
-      // An unreadable cache is as good as none.
+    const kept = keptStateOf(userId);
+    if (kept.figuresKnown && shown.current) {
+      // Drawn already when the page started with them: the same state again, so no second drawing.
+      setState((s) =>
+        s.figuresKnown && !s.loading && shallowEqual(s.figures, kept.figures)
+          ? s
+          : { ...s, figures: kept.figures, figuresKnown: true, loading: false },
+      );
     }
 
+    // The page draws before its later reads' code is in, which loads while the day's answers are on their way.
+    let laterReads: Promise<unknown> = Promise.resolve();
     try {
-      const [dashboard, workbench, phases] = await Promise.all([
+      const answers = Promise.all([
         repo.loadDashboard(userId),
         repo.loadDailyWorkbench(),
         repo.loadTodayChecklistPhases(),
       ]);
+      laterReads = getIt.pagesReady('home').catch((e: unknown) => logger.warn(TAG, '后续读取的代码加载失败', e));
+      const [dashboard, workbench, phases] = await answers;
       retries.current = 0;
       if (!shown.current) return;
       const day = asRow(workbench);
@@ -266,6 +286,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
     } catch (e) {
       logger.warn(TAG, '新功能预告加载失败', e);
     }
+    await laterReads;
     await loadWeather();
     await loadTodoFlags(userId);
   }, [loadTodoFlags, loadWeather, patch, shown]);

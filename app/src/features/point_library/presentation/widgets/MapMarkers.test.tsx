@@ -1,6 +1,7 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
 import { MarketPointModel } from '@/shared/models/MarketPointModel';
@@ -17,19 +18,27 @@ const facility = { id: 'f1', name: '公厕', type: 'toilet', lat: 29.52, lng: 10
 const a = point('a', 29.5, 106.5);
 const b = point('b', 29.6, 106.6, false);
 const c = point('c', 29.58, 106.45);
+const moved = point('b', 29.7, 106.7, false);
 
 /** Items made anew each time, as the screen does on every render. */
 const items = (markets: MarketPointModel[]): MapItems => ({ markets, zones: [zone], facilities: [facility] });
 
-function drawing(all: MapItems, selection: MapSelection | null, width = 390) {
+function drawing(all: MapItems, selection: MapSelection | null, width = 390, select = onSelect) {
   const projection = mapProjection(mapBounds(itemPositions(all))!, width, 740)!;
   return (
     <svg>
-      <MapMarkers items={all} projection={projection} selection={selection} onSelect={onSelect} />
+      <MapMarkers items={all} projection={projection} selection={selection} onSelect={select} />
     </svg>
   );
 }
-const onSelect = () => {};
+const onSelect = (_selection: MapSelection) => {};
+
+/** A full render's markup as the document reads it, to compare with what a document holds. */
+function fullDrawing(all: MapItems, selection: MapSelection | null, width?: number) {
+  const reference = document.createElement('div');
+  reference.innerHTML = renderToStaticMarkup(drawing(all, selection, width));
+  return reference.innerHTML;
+}
 
 it('draws after each tap, resize and change of items what a full drawing of the same inputs draws', () => {
   const steps: [what: string, all: MapItems, selection: MapSelection | null, width?: number][] = [
@@ -41,7 +50,8 @@ it('draws after each tap, resize and change of items what a full drawing of the 
     ['the selection cleared', items([a, b]), null],
     ['the canvas narrower', items([a, b]), { kind: 'market', id: 'a' }, 300],
     ['a market added, widening the box', items([a, b, c]), { kind: 'market', id: 'a' }, 300],
-    ['a market moved', items([a, point('b', 29.7, 106.7, false), c]), { kind: 'market', id: 'b' }, 300],
+    ['a market moved', items([a, moved, c]), { kind: 'market', id: 'b' }, 300],
+    ['the first market selected again', items([a, moved, c]), { kind: 'market', id: 'a' }, 300],
     ['a market now open', items([a, point('b', 29.7, 106.7, true), c]), { kind: 'market', id: 'b' }, 300],
     ['a selected market removed', items([a, c]), { kind: 'market', id: 'b' }, 300],
   ];
@@ -49,6 +59,48 @@ it('draws after each tap, resize and change of items what a full drawing of the 
   const { container, rerender } = render(drawing(first, firstSelection));
   for (const [what, all, selection, width] of steps) {
     rerender(drawing(all, selection, width));
-    expect(container.innerHTML, what).toBe(renderToStaticMarkup(drawing(all, selection, width)));
+    expect(container.innerHTML, what).toBe(fullDrawing(all, selection, width));
   }
+});
+
+it('draws names and ids from data as text, and a tap or Enter/Space on a marker selects what it names', () => {
+  const hostile = '"><img src=x onerror=alert(1)>';
+  const odd = point(`a"b'&<c>`, 29.5, 106.5);
+  const named = MarketPointModel.fromMarketsJson({
+    id: 'h',
+    name: hostile,
+    latitude: 29.6,
+    longitude: 106.6,
+    is_open_today: true,
+  });
+  const all = items([odd, named]);
+  const select = vi.fn();
+  const { container } = render(drawing(all, null, 390, select));
+  expect(container.querySelector('img')).toBeNull();
+  expect(container.innerHTML).toBe(fullDrawing(all, null));
+
+  fireEvent.click(screen.getByRole('button', { name: hostile }).nextElementSibling!);
+  expect(select).toHaveBeenLastCalledWith({ kind: 'market', id: 'h' });
+  const oddMarker = screen.getByRole('button', { name: `点位 a"b'&<c>` });
+  expect(oddMarker.tabIndex).toBe(0);
+  fireEvent.keyDown(oddMarker, { key: 'Enter' });
+  expect(select).toHaveBeenLastCalledWith({ kind: 'market', id: `a"b'&<c>` });
+  fireEvent.keyDown(screen.getByRole('button', { name: '公厕' }), { key: ' ' });
+  expect(select).toHaveBeenLastCalledWith({ kind: 'facility', id: 'f1' });
+  fireEvent.keyDown(screen.getByRole('button', { name: '允许区' }), { key: 'a' });
+  expect(select).toHaveBeenCalledTimes(3);
+});
+
+it('keeps the focused marker focused while a key press selects it', () => {
+  function Map() {
+    const [selection, setSelection] = useState<MapSelection | null>(null);
+    return drawing(items([a, b]), selection, 390, setSelection);
+  }
+  const { container } = render(<Map />);
+  const marker = screen.getByRole('button', { name: '点位 b' });
+  marker.focus();
+  fireEvent.keyDown(marker, { key: 'Enter' });
+  expect(document.activeElement).toBe(marker);
+  expect(marker.getAttribute('r')).toBe('20');
+  expect(container.innerHTML).toBe(fullDrawing(items([a, b]), { kind: 'market', id: 'b' }));
 });

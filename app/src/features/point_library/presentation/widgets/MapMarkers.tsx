@@ -1,18 +1,11 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
 import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
-import { facilityGlyph, MapGlyph } from './mapGlyphs';
+import { facilityMarkup, pointMarkup, zoneMarkup, type DrawnZone } from './mapMarkerMarkup';
 import type { MapPosition, MapProjection } from './marketMapGeometry';
+
+export { ZONE_COLOURS, zoneColour } from './mapMarkerMarkup';
 
 /** The one selected item of the map; a tap on another kind replaces it. */
 export type MapSelection =
@@ -20,14 +13,7 @@ export type MapSelection =
   | { readonly kind: 'zone'; readonly id: string }
   | { readonly kind: 'facility'; readonly id: string };
 
-export const ZONE_COLOURS: Readonly<Record<string, string>> = {
-  allowed: '#1F5A3A',
-  restricted: '#79857D',
-  forbidden: '#B8473F',
-};
-export const zoneColour = (type: string): string => ZONE_COLOURS[type] ?? '#9E9E9E';
-
-const GREEN = '#1F5A3A';
+type MarkerKind = MapSelection['kind'];
 
 export interface MapItems {
   readonly markets: readonly MarketPointEntity[];
@@ -40,7 +26,7 @@ export interface MapItems {
 export const shownMapPoints = (points: readonly MarketPointEntity[]) => points.filter((p) => p.hasCoordinate);
 
 export const drawnZones = (zones: readonly LegalZone[]) =>
-  zones.filter((z): z is LegalZone & { lat: number; lng: number } => z.lat !== null && z.lng !== null);
+  zones.filter((z): z is DrawnZone => z.lat !== null && z.lng !== null);
 
 /** Every drawn item's position: they all widen the bounds. */
 export function* itemPositions(items: MapItems): Generator<MapPosition> {
@@ -56,212 +42,131 @@ export interface MapMarkersProps {
   projection: MapProjection;
 }
 
-function Tappable({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
-  const key = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') onTap();
-  };
-  return (
-    <g role="button" aria-label={label} tabIndex={0} onClick={onTap} onKeyDown={key} data-map-marker>
-      {children}
-    </g>
-  );
+type Markup<T> = (item: T, projection: MapProjection, selected: boolean) => string;
+
+/** A layer's markup and the selected id drawn into it. */
+interface Built<T> {
+  readonly list: readonly T[];
+  readonly signature: string;
+  readonly html: { __html: string };
+  readonly selectedId: string | null;
 }
-
-/**
- * The selection as the markers read it. A tap changes only the selection: each marker subscribes to whether it is
- * the selected one, so only the markers that gain or lose the selection draw again, not all 2000.
- */
-class SelectionStore {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private selection: MapSelection | null) {}
-
-  set(next: MapSelection | null) {
-    if (next?.kind === this.selection?.kind && next?.id === this.selection?.id) return;
-    this.selection = next;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  isSelected(kind: MapSelection['kind'], id: string) {
-    return this.selection?.kind === kind && this.selection.id === id;
-  }
-}
-
-const SelectionContext = createContext<SelectionStore>(new SelectionStore(null));
-
-function useSelected(kind: MapSelection['kind'], id: string): boolean {
-  const store = useContext(SelectionContext);
-  const read = () => store.isSelected(kind, id);
-  return useSyncExternalStore(store.subscribe, read, read);
-}
-
-/** One marker's drawing inputs, all plain values, so a redraw skips every marker whose inputs are unchanged. */
-interface MarkerProps {
-  id: string;
-  label: string;
-  x: number;
-  y: number;
-  onSelect: (selection: MapSelection) => void;
-}
-
-const ZoneMarker = memo(function ZoneMarker({
-  id,
-  label,
-  x,
-  y,
-  onSelect,
-  zoneType,
-}: MarkerProps & {
-  zoneType: string;
-}) {
-  const selected = useSelected('zone', id);
-  const size = selected ? 20 : 14;
-  return (
-    <Tappable label={label} onTap={() => onSelect({ kind: 'zone', id })}>
-      <rect
-        x={x - size / 2}
-        y={y - size / 2}
-        width={size}
-        height={size}
-        rx={3}
-        fill={zoneColour(zoneType)}
-        fillOpacity={0.9}
-        stroke="#fff"
-        strokeWidth={1.5}
-        filter="url(#layer-shadow)"
-      />
-    </Tappable>
-  );
-});
-
-const FacilityMarker = memo(function FacilityMarker({
-  id,
-  label,
-  x,
-  y,
-  onSelect,
-  type,
-}: MarkerProps & {
-  type: string;
-}) {
-  const selected = useSelected('facility', id);
-  const size = selected ? 24 : 18;
-  return (
-    <Tappable label={label} onTap={() => onSelect({ kind: 'facility', id })}>
-      <rect
-        x={x - size / 2}
-        y={y - size / 2}
-        width={size}
-        height={size}
-        rx={4}
-        transform={`rotate(45 ${x} ${y})`}
-        fill={GREEN}
-        fillOpacity={0.92}
-        stroke="#fff"
-        strokeWidth={1.5}
-        filter="url(#layer-shadow)"
-      />
-      <MapGlyph kind={facilityGlyph(type)} size={selected ? 14 : 11} cx={x} cy={y} />
-    </Tappable>
-  );
-});
-
-const PointMarker = memo(function PointMarker({
-  id,
-  label,
-  x,
-  y,
-  onSelect,
-  open,
-}: MarkerProps & {
-  open: boolean;
-}) {
-  const selected = useSelected('market', id);
-  const radius = (selected ? 40 : open ? 32 : 22) / 2;
-  return (
-    <Tappable label={label} onTap={() => onSelect({ kind: 'market', id })}>
-      <circle
-        cx={x}
-        cy={y}
-        r={radius}
-        fill={open ? GREEN : '#fff'}
-        fillOpacity={open ? 1 : 0.92}
-        stroke={open ? '#fff' : GREEN}
-        strokeWidth={2}
-        filter="url(#market-shadow)"
-        data-open={open}
-      />
-      {open && <MapGlyph kind="pin" size={selected ? 22 : 18} cx={x} cy={y} />}
-    </Tappable>
-  );
-});
-
-type LayersProps = Omit<MapMarkersProps, 'selection'>;
 
 const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
-/** The same items at the same places: the screen makes its item lists and projection anew on every render. */
-const sameLayers = (a: LayersProps, b: LayersProps) =>
-  a.onSelect === b.onSelect &&
-  a.projection.signature === b.projection.signature &&
-  sameList(a.items.markets, b.items.markets) &&
-  sameList(a.items.zones, b.items.zones) &&
-  sameList(a.items.facilities, b.items.facilities);
+const copyAttributes = (from: Element, to: Element) => {
+  for (const name of to.getAttributeNames()) if (!from.hasAttribute(name)) to.removeAttribute(name);
+  for (const { name, value } of from.attributes) if (to.getAttribute(name) !== value) to.setAttribute(name, value);
+};
 
-const MarkerLayers = memo(function MarkerLayers({ items, projection, onSelect }: LayersProps) {
-  return (
-    <>
-      {drawnZones(items.zones).map((z) => (
-        <ZoneMarker
-          key={`z${z.id}`}
-          id={z.id}
-          label={z.name}
-          {...projection.toOffset(z.lng, z.lat)}
-          onSelect={onSelect}
-          zoneType={z.zoneType}
-        />
-      ))}
-      {items.facilities.map((f) => (
-        <FacilityMarker
-          key={`f${f.id}`}
-          id={f.id}
-          label={f.name}
-          {...projection.toOffset(f.lng, f.lat)}
-          onSelect={onSelect}
-          type={f.type}
-        />
-      ))}
-      {items.markets.map((m) => {
-        const f = m.fields;
-        return (
-          <PointMarker
-            key={`m${f.id}`}
-            id={f.id}
-            label={f.name}
-            {...projection.toOffset(f.longitude, f.latitude)}
-            onSelect={onSelect}
-            open={f.isOpenToday}
-          />
-        );
-      })}
-    </>
-  );
-}, sameLayers);
+/**
+ * Draws one marker again in place from its markup: its shape (perhaps focused) and the glyph after it keep their
+ * elements and take the new attributes, the layer's other children are left alone. The item is the one drawn,
+ * so the markup has the same elements; only the selection's sizes differ.
+ */
+function redrawMarker(shape: Element, markup: string, scratch: Element) {
+  scratch.innerHTML = markup;
+  let drawn: Element | null = shape;
+  for (const fresh of scratch.children) {
+    copyAttributes(fresh, drawn!);
+    drawn = drawn!.nextElementSibling;
+  }
+}
 
-/** The markers alone: also what the frame benchmark renders. */
+/**
+ * One layer of markers, drawn from one string made again only when its items or the projection change (the
+ * screen makes its item lists anew on every render). A change of selection redraws only the markers that gain
+ * or lose it, in place (so focus stays); the layer's markers are its items in order.
+ */
+function MarkerLayer<T>(props: {
+  list: readonly T[];
+  idOf: (item: T) => string;
+  markup: Markup<T>;
+  projection: MapProjection;
+  selectedId: string | null;
+}) {
+  const { list, idOf, markup, projection, selectedId } = props;
+  const cache = useRef<Built<T> | null>(null);
+  let built = cache.current;
+  if (!built || built.signature !== projection.signature || !sameList(built.list, list)) {
+    let html = '';
+    for (const item of list) html += markup(item, projection, idOf(item) === selectedId);
+    built = cache.current = { list, signature: projection.signature, html: { __html: html }, selectedId };
+  }
+
+  const layer = useRef<SVGGElement>(null);
+  const shown = useRef<{ built: Built<T>; id: string | null; markers?: NodeListOf<Element> } | null>(null);
+  // Runs before the browser paints: a tap's render is synchronous and so are its effects. (A layout effect
+  // would do the same, but not render on a server.)
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    if (shown.current?.built !== built) shown.current = { built, id: built.selectedId };
+    const was = shown.current.id;
+    if (was === selectedId) return;
+    const markers = (shown.current.markers ??= element.querySelectorAll('[data-map-marker]'));
+    const scratch = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+    built.list.forEach((item, index) => {
+      const id = idOf(item);
+      if (id === was || id === selectedId)
+        redrawMarker(markers[index]!, markup(item, projection, id === selectedId), scratch);
+    });
+    shown.current = { built, id: selectedId, markers };
+  });
+  return <g ref={layer} dangerouslySetInnerHTML={built.html} />;
+}
+
+const zoneId = (z: DrawnZone) => z.id;
+const facilityId = (f: PublicFacility) => f.id;
+const marketId = (m: MarketPointEntity) => m.fields.id;
+
+/** The marker an event's target is or (a glyph) follows, as the selection its tap makes. */
+function markerAt(target: EventTarget): MapSelection | null {
+  const hit = target as Element;
+  const element = hit.hasAttribute?.('data-map-marker') ? hit : hit.previousElementSibling;
+  const kind = element?.getAttribute('data-map-marker');
+  const id = element?.getAttribute('data-id');
+  if (id == null || (kind !== 'zone' && kind !== 'facility' && kind !== 'market')) return null;
+  return { kind, id };
+}
+
+/**
+ * The markers alone (also what the frame benchmark renders): zones first, then facilities, then markets on top.
+ * One handler serves every marker's tap and Enter/Space.
+ */
 export function MapMarkers({ items, projection, selection, onSelect }: MapMarkersProps) {
-  const [store] = useState(() => new SelectionStore(selection));
-  // A tap's render is synchronous and so are its effects: the markers gaining or losing the selection draw
-  // again before the browser paints. (A layout effect would do the same, but not render on a server.)
-  useEffect(() => store.set(selection), [store, selection]);
+  const selected = (kind: MarkerKind) => (selection?.kind === kind ? selection.id : null);
+  const select = (target: EventTarget) => {
+    const picked = markerAt(target);
+    if (picked) onSelect(picked);
+  };
+  const click = (e: MouseEvent) => select(e.target);
+  const key = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') select(e.target);
+  };
   return (
-    <SelectionContext.Provider value={store}>
-      <MarkerLayers items={items} projection={projection} onSelect={onSelect} />
-    </SelectionContext.Provider>
+    <g onClick={click} onKeyDown={key}>
+      <MarkerLayer
+        list={drawnZones(items.zones)}
+        idOf={zoneId}
+        markup={zoneMarkup}
+        projection={projection}
+        selectedId={selected('zone')}
+      />
+      <MarkerLayer
+        list={items.facilities}
+        idOf={facilityId}
+        markup={facilityMarkup}
+        projection={projection}
+        selectedId={selected('facility')}
+      />
+      <MarkerLayer
+        list={items.markets}
+        idOf={marketId}
+        markup={pointMarkup}
+        projection={projection}
+        selectedId={selected('market')}
+      />
+    </g>
   );
 }

@@ -14,12 +14,9 @@ export type GlyphKind = keyof typeof GLYPHS;
 export const facilityGlyph = (type: string): GlyphKind =>
   type === 'toilet' || type === 'water' || type === 'charging' || type === 'food' ? type : 'pin';
 
-/** A glyph of `size` px centred on (cx, cy) inside an SVG. */
-export function MapGlyph({ kind, size, cx, cy }: { kind: GlyphKind; size: number; cx: number; cy: number }) {
-  const scale = size / 24;
-  return (
-    <path d={GLYPHS[kind]} fill="#fff" transform={`translate(${cx - size / 2} ${cy - size / 2}) scale(${scale})`} />
-  );
+/** A glyph of `size` px centred on (cx, cy), as SVG markup for a marker layer (white: the map canvas's rules). */
+export function glyphMarkup(kind: GlyphKind, size: number, cx: number, cy: number): string {
+  return `<path d="${GLYPHS[kind]}" transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${size / 24})"></path>`;
 }
 
 /** The same glyph as an inline icon (legends), in the current text colour. */

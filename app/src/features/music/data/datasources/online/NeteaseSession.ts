@@ -50,11 +50,16 @@ export class NeteaseSession {
     NeteaseSession.nickname = nickname || null;
   }
 
+  /** Forgets both, each on its own: a store that fails leaves the other's removal and memory's done. */
   static async clear(): Promise<void> {
     const { secure, local } = storesNow();
-    await secure.clearNeteaseMusicCookie();
-    await local.remove(LocalStorageKeys.neteaseMusicNick);
+    const results = await Promise.allSettled([
+      secure.clearNeteaseMusicCookie(),
+      local.remove(LocalStorageKeys.neteaseMusicNick),
+    ]);
     NeteaseSession.cookie = null;
     NeteaseSession.nickname = null;
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

@@ -424,11 +424,7 @@ export class MusicPlaybackController {
 /** The user's stored favourites and play mode, which the controller reads at its start. */
 export async function forgetPlaybackPreferences(storage: LocalStorage | null): Promise<void> {
   if (!storage) return;
-  for (const key of [
-    LocalStorageKeys.musicFavorites,
-    LocalStorageKeys.musicFavoriteItems,
-    LocalStorageKeys.musicPlayMode,
-  ]) {
-    await storage.remove(key);
-  }
+  // All removals start at once, so one that fails skips none of the others.
+  const keys = [LocalStorageKeys.musicFavorites, LocalStorageKeys.musicFavoriteItems, LocalStorageKeys.musicPlayMode];
+  await Promise.all(keys.map((key) => storage.remove(key)));
 }
