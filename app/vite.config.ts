@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
@@ -80,7 +81,16 @@ export default defineConfig({
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
   // Every browser of the es2022 target and the Android web view follow `modulepreload` themselves.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      plugins: [noChunkCycles()],
+      // Each group takes only the modules it names (`chunkPlan.ts` puts every module with its users).
+      output: { codeSplitting: { groups: chunkGroups(), includeDependenciesRecursively: false } },
+    },
+  },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

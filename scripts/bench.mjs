@@ -76,7 +76,8 @@ const parts = [
     args: ['--tsconfig', appTsconfig, 'bench/firstScreen.ts'],
   },
   {
-    title: "Screens: backend requests before content and until quiet; the home's figures (slow 4G + 4x CPU)",
+    title:
+      "Screens: backend requests before content and until quiet; the home's figures and the script files before them (slow 4G + 4x CPU)",
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/screenRequests.ts'],
   },

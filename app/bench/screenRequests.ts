@@ -124,15 +124,35 @@ async function countRequests(browser: Browser, screen: Screen) {
 
 const sinceNavigation = (page: Page) => page.evaluate(() => performance.now());
 
-/** From navigation to the home's figures, throttled: cold (no HTTP cache, no service worker, no kept day). */
-async function coldHome(browser: Browser): Promise<number> {
+/**
+ * From navigation to the home's figures, throttled: cold (no HTTP cache, no service worker, no kept day), with
+ * the number of the app's script files that had arrived by then.
+ */
+async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number }> {
   const context = await newPhoneContext(browser, 'block');
   try {
     const page = await signedInPage(context);
     await tuneNetwork(context, page, { cacheDisabled: true, throttled: true });
+    await page.addInitScript({ content: watchContent(SCREENS[0]!) });
     await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
-    return await sinceNavigation(page);
+    const ms = await sinceNavigation(page);
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    const scripts = await page.evaluate(
+      (port) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              new URL(e.name).port === port &&
+              e.name.endsWith('.js') &&
+              (e as PerformanceResourceTiming).responseEnd <= (window as unknown as { __readyAt: number }).__readyAt,
+          ).length,
+      String(APP_PORT),
+    );
+    return { ms, scripts };
   } finally {
     await context.close();
   }
@@ -172,7 +192,7 @@ await withBenchBrowser(
         fmt(median(runs.map((r) => r.settled)), 0),
       ]);
     }
-    const cold: number[] = [];
+    const cold: { ms: number; scripts: number }[] = [];
     const warm: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       cold.push(await coldHome(browser));
@@ -182,7 +202,8 @@ await withBenchBrowser(
     printTable(rows);
     printTable([
       ['figure', 'median ms'],
-      ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold), 0)],
+      ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold.map((c) => c.ms)), 0)],
+      ['/home script files before its figures, cold', fmt(median(cold.map((c) => c.scripts)), 0)],
       ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm), 0)],
     ]);
   },

@@ -5,7 +5,7 @@ import type { AreaRow } from '@/core/di';
  * and those its pages look up besides (`pageNeeds`); a unit test keeps both exact. A page waits only for its
  * own area's (`lazyPage`'s `area`) and what those need, so no screen waits for every feature's data layer.
  * `services` and `offline_sync` are the shared services pages and the background replay look up. The table
- * is a chunk of its own (`Locator.registerAreas`).
+ * is part of the entry (only its loaders, no area's code), so no page waits for it.
  */
 export const FEATURE_AREAS = {
   aftersales: {

@@ -20,6 +20,7 @@ import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/Se
 import { SettingsRepository } from '@/features/settings/domain/repositories/SettingsRepository';
 import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
 import { platformPreferenceStore } from '@/platform/preferences/platformPreferenceStore';
+import { FEATURE_AREAS } from './featureAreas';
 
 export interface InjectionOverrides {
   locator?: Locator;
@@ -100,6 +101,7 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
   );
   locator.registerFactory(SettingsBloc, () => new SettingsBloc(locator.get(SettingsRepository)));
   // Each area's data layer and state holders, and the services pages look up, from chunks of their own,
-  // loaded with the pages that need them; even their table is a chunk of its own (featureAreas.ts).
-  locator.registerAreas(() => import('./featureAreas').then((m) => m.FEATURE_AREAS));
+  // loaded with the pages that need them. Their table (featureAreas.ts, a few kB) is part of the first
+  // screen, so a start on a signed-in page fetches its area's chunks in the same round as the shell's.
+  locator.registerAreas(() => Promise.resolve(FEATURE_AREAS));
 }

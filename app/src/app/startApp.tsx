@@ -6,7 +6,7 @@ import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { logger } from '@/core/utils/logger';
 import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
-import { prefetchMainShell } from './router/AppRouter';
+import { prefetchMainShell, prefetchStartPage } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -105,7 +105,11 @@ export async function startApp(
       // Any other start opens a page that needs it at once: fetched now, it is in before that page's own
       // chunks queue up, and the page's registrations are fetched beside them instead of after them.
       if (isAuthPage(window.location.pathname)) afterFirstPaint(() => locator.prefetchAreas());
-      else locator.prefetchAreas();
+      else {
+        locator.prefetchAreas();
+        // A start on a screen whose row names its area fetches that screen's code with the tab shell.
+        prefetchStartPage(window.location.pathname);
+      }
       root.render(
         <StrictMode>
           <Tessaly />

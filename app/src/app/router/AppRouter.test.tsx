@@ -1,14 +1,15 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Router, RouterView, type RouteDef, type RouteEntry } from '@/core/router';
+import { Router, RouterView, setPageDependencies, type RouteDef, type RouteEntry } from '@/core/router';
 import { isShell } from '@/core/router/RouteDefinition';
 import { RouteMatcher } from '@/core/router/RouteMatcher';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
-import { AppRouter, routeEntries, toRoute } from './AppRouter';
+import { FEATURE_AREAS } from '../featureAreas';
+import { AppRouter, prefetchStartPage, routeEntries, toRoute } from './AppRouter';
 import { INTERIM, ROUTE_TABLE, type RouteRow } from './routeTable';
 import { userOf } from './testUsers';
 
@@ -160,6 +161,35 @@ describe('route table', () => {
       expect(element).toMatchObject({ type: InterimPage });
       expect((element as { props: { title?: string } }).props.title).not.toBe(route.name);
     }
+  });
+});
+
+describe('start prefetch', () => {
+  const rows = ROUTE_TABLE.flatMap((row) => ('kind' in row ? row.branches.flat() : [row]));
+
+  it('names only areas the registrations table knows', () => {
+    const named = rows.filter((row) => row.area).map((row) => row.area!);
+    expect(named.length).toBeGreaterThan(0);
+    for (const area of named) expect(Object.keys(FEATURE_AREAS)).toContain(area);
+  });
+
+  it.each([
+    ['/home', ['home']],
+    ['/cashier', ['cashier']],
+    ['/profile/operator-detail', ['profile']],
+    ['/login', []],
+    // A row that names no area fetches nothing ahead.
+    ['/categories', []],
+    ['/notification', []],
+  ])('a start on %s fetches ahead what %j pages wait for', (path, areas) => {
+    const asked: (string | undefined)[] = [];
+    setPageDependencies((area) => {
+      asked.push(area);
+      return Promise.resolve();
+    });
+    prefetchStartPage(path);
+    expect(asked).toEqual(areas);
+    setPageDependencies(() => Promise.resolve());
   });
 });
 

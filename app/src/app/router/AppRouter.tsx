@@ -1,6 +1,14 @@
+import { match } from 'path-to-regexp';
 import { createElement, lazy, Suspense, useState, type ComponentProps } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
-import { createBrowserRouter, type RouteDef, type RouteEntry, type Router, type ShellDef } from '@/core/router';
+import {
+  createBrowserRouter,
+  prefetchAreaPages,
+  type RouteDef,
+  type RouteEntry,
+  type Router,
+  type ShellDef,
+} from '@/core/router';
 import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import { InterimPage } from '@/shared/widgets/InterimPage';
 import { fixtureRoutes } from '@/testing/fixtureRoutes';
@@ -42,6 +50,20 @@ export function prefetchMainShell(): void {
     // The shell's own load tries again when it is shown.
   });
 }
+/**
+ * Starts fetching the screen at `path` and what it waits for, where its row names its area (`RouteRow.area`): a
+ * start there then loads that screen's code and registrations with the tab shell, not after it.
+ */
+export function prefetchStartPage(path: string): void {
+  for (const row of ROUTE_TABLE) {
+    for (const route of 'kind' in row ? row.branches.flat() : [row]) {
+      if (!match(route.path, { sensitive: true })(path)) continue;
+      if (route.area) prefetchAreaPages(route.area);
+      return;
+    }
+  }
+}
+
 const fixturesBuilt = import.meta.env.VITE_TEST_FIXTURES === 'true';
 
 function homeOf(readState: () => AuthState): string {

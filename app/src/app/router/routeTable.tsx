@@ -123,6 +123,11 @@ export interface RouteRow {
   readonly constraints?: RouteDef['constraints'];
   /** Inside a branch: opens above the tab bar. */
   readonly parentNavigator?: 'root';
+  /**
+   * The feature area (`lazyPage`'s `area`) of the row's screen: an app started on this row fetches what that
+   * screen waits for at once, alongside the tab shell, instead of after it.
+   */
+  readonly area?: string;
 }
 
 export interface ShellRow {
@@ -145,9 +150,9 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     kind: 'shell',
     branches: [
-      [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute /> }],
+      [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute />, area: 'home' }],
       [
-        { path: '/music', name: 'music', build: musicRoutes.home },
+        { path: '/music', name: 'music', build: musicRoutes.home, area: 'music' },
         { path: '/music/manage', name: 'music-manage', build: musicRoutes.manage, parentNavigator: 'root' },
         { path: '/music/favorites', name: 'music-favorites', build: musicRoutes.favorites, parentNavigator: 'root' },
         {
@@ -157,16 +162,17 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           parentNavigator: 'root',
         },
       ],
-      [{ path: '/map', name: 'grab-point', build: pointGrabRoute }],
+      [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
-      [{ path: '/community', name: 'community', build: communityRoutes.feed }],
+      [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
       [
-        { path: '/profile', name: 'profile', build: () => <ProfileRoute /> },
+        { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },
         {
           path: '/profile/operator-detail',
           name: 'profile-operator-detail',
           build: () => <OperatorDetailRoute />,
           parentNavigator: 'root',
+          area: 'profile',
         },
         {
           path: '/profile/alert-settings',
@@ -209,7 +215,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
-  { path: '/cashier', name: 'cashier', build: cashierRoute },
+  { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier' },
   { path: '/inventory', name: 'inventory', build: inventoryRoute },
   {
     path: '/inventory/detail',

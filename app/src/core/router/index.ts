@@ -1,7 +1,13 @@
 export { BrowserHistory } from './BrowserHistory';
 export { createBrowserRouter } from './createBrowserRouter';
 export type { HistoryMirror, HistoryTraversal } from './HistoryMirror';
-export { lazyPage, setPageDependencies, whenPageDependenciesLoaded, type LazyPageOptions } from './lazyPage';
+export {
+  lazyPage,
+  prefetchAreaPages,
+  setPageDependencies,
+  whenPageDependenciesLoaded,
+  type LazyPageOptions,
+} from './lazyPage';
 export {
   UUID_PATTERN,
   type RouteDef,

@@ -10,6 +10,8 @@ type PageDependencies = (area: string | undefined, pageNeedsToo: boolean) => Pro
 let pagesNeed: PageDependencies = () => Promise.resolve();
 let markLoaded: () => void = () => {};
 const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
+// Each area's page loaders, for a start that knows its area before the page is drawn.
+const areaPages = new Map<string, (() => Promise<unknown>)[]>();
 
 /**
  * What a page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app gives its
@@ -18,6 +20,16 @@ const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
  */
 export function setPageDependencies(ready: PageDependencies): void {
   pagesNeed = ready;
+}
+
+/**
+ * Starts fetching a page of `area` and what it waits for, for a start that will show one next. The build
+ * keeps an area's pages in one chunk, so its pages' loaders together are one request. A failure is left to
+ * the page's own load, which asks again.
+ */
+export function prefetchAreaPages(area: string): void {
+  pagesNeed(area, true).catch(() => undefined);
+  for (const load of areaPages.get(area) ?? []) load().catch(() => undefined);
 }
 
 /**
@@ -56,6 +68,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   name: K,
   options: LazyPageOptions = {},
 ): LazyExoticComponent<M[K]> {
+  if (options.area) areaPages.set(options.area, [...(areaPages.get(options.area) ?? []), load]);
   return lazy(async () => {
     const [module] = await Promise.all([
       load(),
