@@ -82,8 +82,10 @@ test.describe('reopening the app with a stored session', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('hero-amount')).toHaveText(figure);
     await expect(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
-    // The check of the session and the home's own reads are still waiting.
-    expect(backend.held()).toBeGreaterThan(0);
+    // The home may be drawn before its first request leaves: once the check of the session and the home's own
+    // reads are out, and none has been answered, the kept figures are still what the home shows.
+    await expect.poll(() => backend.held()).toBeGreaterThan(0);
+    await expect(page.getByTestId('hero-amount')).toHaveText(figure);
     await backend.release();
     await expect(page.getByTestId('hero-amount')).toHaveText(figure);
     await expect(page).toHaveURL(/\/home$/);
