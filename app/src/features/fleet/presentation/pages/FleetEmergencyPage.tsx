@@ -16,6 +16,7 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { useNewestLoad } from '@/shared/widgets/lifecycle/StateViews';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
@@ -66,6 +67,8 @@ function NoteSheet({ row, onClose }: { row: FleetReport; onClose: (note: string 
 /** "应急调度" at `/feature/fleet-emergency`: the owner accepts and resolves the crews' reports. */
 export function FleetEmergencyPage() {
   const shown = useStillShown();
+  // A tab tapped while another tab's list is on its way: only the newest answer is shown.
+  const beginLoad = useNewestLoad();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -77,23 +80,24 @@ export function FleetEmergencyPage() {
 
   const load = useCallback(
     async (index: number) => {
+      const current = beginLoad();
       setLoading(true);
       setError(null);
       try {
         const mine = await getIt.get(ProfileRepository).loadMyVehicles();
         const list = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
-        if (!shown.current) return;
+        if (!current()) return;
         setReports(list);
         setVehicles(mine);
         setLoading(false);
       } catch (e) {
         logger.debug('FleetEmergency', '加载失败', e);
-        if (!shown.current) return;
+        if (!current()) return;
         setError(errorMapper(e));
         setLoading(false);
       }
     },
-    [shown],
+    [beginLoad],
   );
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { useNewestLoad } from '@/shared/widgets/lifecycle/StateViews';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
@@ -130,6 +131,8 @@ function ReminderCard({ row }: { row: ExpiryReminder }) {
 /** "车辆档案" at `/feature/vehicle-archives`: archives, maintenance logs and expiry reminders. */
 export function VehicleArchivePage() {
   const shown = useStillShown();
+  // A tab tapped while another tab's list is on its way: only the newest answer is shown.
+  const beginLoad = useNewestLoad();
   const [tab, setTab] = useState<Tab>(0);
   const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [] });
   const [loading, setLoading] = useState(true);
@@ -138,6 +141,7 @@ export function VehicleArchivePage() {
 
   const load = useCallback(
     async (which: Tab) => {
+      const current = beginLoad();
       setLoading(true);
       setError(null);
       try {
@@ -148,17 +152,17 @@ export function VehicleArchivePage() {
             : which === 1
               ? await repo.listMaintenanceLogs()
               : await repo.listReminders();
-        if (!shown.current) return;
+        if (!current()) return;
         setRows((r) => ({ ...r, [which]: list }));
         setLoading(false);
       } catch (e) {
         logger.warn('VehicleArchive', '加载失败', e);
-        if (!shown.current) return;
+        if (!current()) return;
         setError(errorMapper(e));
         setLoading(false);
       }
     },
-    [shown],
+    [beginLoad],
   );
 
   useEffect(() => {
