@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
@@ -13,6 +12,7 @@ import { NeteaseSession } from '../data/datasources/online/NeteaseSession';
 import { OnlineMusicApi } from '../data/datasources/online/OnlineMusicApi';
 import { musicServices } from '../presentation/widgets/musicServices';
 import { MusicPlaybackController } from '../presentation/widgets/playback/MusicPlaybackController';
+import { recordingRouter } from '@/test/recordingRouter';
 
 /**
  * Music screens in a test: memory stores, a fake router, the given repository, a proxy client built with the
@@ -46,14 +46,7 @@ export async function musicHarness({
   vi.spyOn(musicServices, 'repository').mockReturnValue(repository as MusicRepository);
   vi.spyOn(musicServices, 'onlineApi').mockImplementation(makeApi);
   vi.spyOn(musicServices, 'player').mockReturnValue(player);
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = recordingRouter();
   const show = (page: ReactNode) => render(<RouterContext.Provider value={router}>{page}</RouterContext.Provider>);
   return { show, router, player, audio, requests, reported, storage };
 }

@@ -3,13 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import type { FleetReport } from '../../domain/entities/emergencyEntities';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { FleetEmergencyPage } from './FleetEmergencyPage';
+import { recordingRouter } from '@/test/recordingRouter';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
@@ -45,14 +45,7 @@ describe('FleetEmergencyPage', () => {
       ProfileRepository,
       () => ({ loadMyVehicles: async () => [] }) as unknown as ProfileRepository,
     );
-    const router = {
-      push: vi.fn(async () => undefined),
-      pop: vi.fn(),
-      canPop: () => true,
-      canLeave: () => true,
-      subscribe: () => () => undefined,
-      getSnapshot: () => null,
-    } as unknown as Router;
+    const router = recordingRouter();
     render(
       <RouterContext.Provider value={router}>
         <FleetEmergencyPage />

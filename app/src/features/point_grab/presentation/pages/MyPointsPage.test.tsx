@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
 import { parseFollowedPoints } from '../../data/models/pointListModels';
 import { MyPointsPage } from './MyPointsPage';
+import { recordingRouter } from '@/test/recordingRouter';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
@@ -23,14 +23,7 @@ function open(repo: { listMySelectedPoints: () => Promise<unknown>; deselectPoin
   getIt.reset();
   const parsed = { ...repo, followedPoints: async () => parseFollowedPoints(await repo.listMySelectedPoints()) };
   getIt.registerLazySingleton(PointGrabRepository, () => parsed as unknown as PointGrabRepository);
-  const router = {
-    pop: vi.fn(),
-    push: vi.fn(async () => undefined),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router & { push: ReturnType<typeof vi.fn> };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <MyPointsPage />

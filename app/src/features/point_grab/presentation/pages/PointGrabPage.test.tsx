@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { TencentPrivacy } from '@/core/map';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { clearToast } from '@/core/widgets/showToast';
@@ -12,6 +11,7 @@ import { parseNearbyPoints } from '@/features/point_grab/data/models/nearbyPoint
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
 import { FakeMapHost, settle } from '@/map_view/testing/FakeMapHost';
 import { PointGrabPage } from './PointGrabPage';
+import { recordingRouter } from '@/test/recordingRouter';
 
 Globals.assign({ skipAnimation: true });
 
@@ -51,14 +51,7 @@ async function open() {
     read: () => ({ lat: 29.56, lng: 106.55 }),
     write: async () => undefined,
   } as unknown as LocationCacheService);
-  const router = {
-    pop: vi.fn(),
-    push: vi.fn(async () => undefined),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <PointGrabPage />

@@ -3,12 +3,12 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
 import { clearToast } from '@/core/widgets/showToast';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { catalogueOf } from '../../data/models/marketCatalogModels';
 import { SupplyMarketPage } from './SupplyMarketPage';
+import { recordingRouter } from '@/test/recordingRouter';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
@@ -40,14 +40,7 @@ function open(load: (keyword: string, source?: string | null) => Promise<unknown
   const repo = { loadMarketCatalog: vi.fn(load), submitApplication: submit };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <SupplyMarketPage keyword={null} role="salesperson" />
