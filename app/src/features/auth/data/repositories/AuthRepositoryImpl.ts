@@ -310,6 +310,9 @@ export class AuthRepositoryImpl extends AuthRepository {
    */
   private async _forceSignOut(reason: string, forgetUser = false): Promise<void> {
     if (forgetUser) await this.local.clearRememberCredential();
+    // The kept profile goes first: a start on it needs no answer, so a reload while the backend is still being
+    // told must not find it and come back signed in.
+    await this.local.clearCachedUser();
     this.signingOut = true;
     try {
       await this.remote.signOut();
