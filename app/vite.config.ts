@@ -4,6 +4,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
+import { startPreloads } from './startPreloads.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
@@ -15,6 +16,18 @@ const bundleReport = process.env.BUNDLE_REPORT;
 export default defineConfig({
   plugins: [
     react(),
+    // A reload or an opened app on the home fetches what its figures wait for beside the entry: the backend
+    // client, the tab shell, the page, its area's registrations and what every page waits for.
+    startPreloads({
+      '/home': [
+        'node_modules/@supabase/supabase-js/',
+        'src/app/shell/MainShellPage.tsx',
+        'src/features/home/presentation/pages/HomeWorkbenchPage.tsx',
+        'src/features/home/registrations.ts',
+        'src/app/signOutCleanupRegistrations.ts',
+        'src/platform/map/registerWebMapHost.ts',
+      ],
+    }),
     bundleReport
       ? visualizer({
           filename: bundleReport,
