@@ -52,13 +52,15 @@ export function prefetchMainShell(): void {
 }
 /**
  * Starts fetching the screen at `path` and what it waits for, where its row names its area (`RouteRow.area`): a
- * start there then loads that screen's code and registrations with the tab shell, not after it.
+ * start there then loads that screen's code and registrations with the tab shell, not after it. A row's
+ * `onStart` begins its first reads as well.
  */
 export function prefetchStartPage(path: string): void {
   for (const row of ROUTE_TABLE) {
     for (const route of 'kind' in row ? row.branches.flat() : [row]) {
       if (!match(route.path, { sensitive: true })(path)) continue;
       if (route.area) prefetchAreaPages(route.area);
+      route.onStart?.();
       return;
     }
   }

@@ -16,7 +16,7 @@ import {
   vehicleArchivesRoute,
   violationsRoute,
 } from '@/features/fleet/routes';
-import { HomeRoute, recentOrdersRoute } from '@/features/home/routes';
+import { beginHomeReads, HomeRoute, recentOrdersRoute } from '@/features/home/routes';
 import { musicRoutes } from '@/features/music/routes';
 import {
   MyOrdersPage,
@@ -128,6 +128,8 @@ export interface RouteRow {
    * screen waits for at once, alongside the tab shell, instead of after it.
    */
   readonly area?: string;
+  /** What an app started on this row begins at once besides fetching its code (the screen's first reads). */
+  readonly onStart?: () => void;
 }
 
 export interface ShellRow {
@@ -150,7 +152,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   {
     kind: 'shell',
     branches: [
-      [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute />, area: 'home' }],
+      [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute />, area: 'home', onStart: beginHomeReads }],
       [
         { path: '/music', name: 'music', build: musicRoutes.home, area: 'music' },
         { path: '/music/manage', name: 'music-manage', build: musicRoutes.manage, parentNavigator: 'root' },

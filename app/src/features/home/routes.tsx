@@ -3,6 +3,10 @@ import { lazyPage } from '@/core/router';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { HomeUser } from '@/features/home/presentation/pages/HomeWorkbenchPage';
+import { beginHomeDayReads } from './data/datasources/homeDayReads';
+
+/** A start on the home sends its day's reads while the page's code is still arriving. */
+export const beginHomeReads = (): void => beginHomeDayReads();
 
 const HomeWorkbenchPage = lazyPage(
   () => import('@/features/home/presentation/pages/HomeWorkbenchPage'),

@@ -1,5 +1,4 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
 import { toAppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
@@ -7,7 +6,8 @@ import { asRow, asRows, strictRow, strictRows, type Row } from '@/core/utils/mod
 import { isUuid } from '@/core/utils/uuid';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
-import { beijingDayBounds, costTablesOf, dashboardOf, warningOf } from './dashboardRules';
+import { readHomeDay, takeBegunHomeRead, type HomeDayRead } from '../datasources/homeDayReads';
+import { costTablesOf, dashboardOf, warningOf } from './dashboardRules';
 
 /** A profit summary the procedure could not work out comes as null: logged, and the figures use the rows. */
 function summaryOf(value: unknown, date: string): Row {
@@ -36,22 +36,9 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
    */
   async loadDashboard(userId: string): Promise<SalespersonDashboard> {
     if (!isUuid(userId)) throw toAppError(new Error('invalid user id'));
-    const now = new Date();
-    const today = beijingDayBounds(now);
-    const yesterday = beijingDayBounds(now, 1);
     const todayDate = AppDateUtils.beijingToday();
     const yesterdayDate = AppDateUtils.beijingToday({ daysBack: 1 });
-    const answer = strictRow(
-      await callRpc(this.client, 'home_dashboard_rpc', {
-        p_today_start: today.start,
-        p_today_end: today.end,
-        p_yesterday_start: yesterday.start,
-        p_yesterday_end: yesterday.end,
-        p_today: todayDate,
-        p_yesterday: yesterdayDate,
-      }),
-      'home_dashboard_rpc',
-    );
+    const answer = strictRow(await this.dayAnswer('home_dashboard_rpc'), 'home_dashboard_rpc');
     const checkIn = answer.check_in === null || answer.check_in === undefined ? null : asRow(answer.check_in);
     const checkInVehicle = checkIn?.vehicle_id == null ? null : String(checkIn.vehicle_id);
     return dashboardOf({
@@ -71,14 +58,27 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     });
   }
 
+  /** The answer the start began for this caller, when it did and it came; else the read, sent now. */
+  private async dayAnswer(read: HomeDayRead): Promise<unknown> {
+    const begun = await takeBegunHomeRead(read, () => this.currentUserId());
+    if (begun) {
+      try {
+        return await begun.answer;
+      } catch {
+        // The start's read failed: this one asks again.
+      }
+    }
+    return readHomeDay(this.client, read);
+  }
+
   async loadDailyWorkbench(): Promise<Row> {
-    const data = await callRpc(this.client, 'get_daily_workbench_rpc');
+    const data = await this.dayAnswer('get_daily_workbench_rpc');
     return { ...strictRow(data, 'get_daily_workbench_rpc') };
   }
 
   async loadTodayChecklistPhases(): Promise<Row[]> {
     try {
-      const data = await callRpc(this.client, 'rpc_get_checklist_day');
+      const data = await this.dayAnswer('rpc_get_checklist_day');
       return asRows(asRow(data).phases).map((p) => ({ ...p }));
     } catch {
       return [];

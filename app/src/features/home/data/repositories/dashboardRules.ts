@@ -2,20 +2,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { ModelKindError, asRow, parseNum, type Row } from '@/core/utils/modelParsing';
 import { SalespersonDashboard, type InventoryWarning } from '../../domain/entities/SalespersonDashboard';
 
-const DAY_MS = 86_400_000;
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
-
-/**
- * A Beijing day as inclusive UTC bounds, `daysBack` days before today: from its midnight to one microsecond
- * before the next. The end's microseconds are written by hand: a JS date holds milliseconds only.
- */
-export function beijingDayBounds(now: Date = new Date(), daysBack = 0): { start: string; end: string } {
-  const shifted = new Date(now.getTime() + BEIJING_OFFSET_MS);
-  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate()) - daysBack * DAY_MS;
-  const start = new Date(midnight - BEIJING_OFFSET_MS);
-  const lastMs = new Date(midnight + DAY_MS - BEIJING_OFFSET_MS - 1).toISOString();
-  return { start: start.toISOString(), end: `${lastMs.slice(0, -1)}999Z` };
-}
+export { beijingDayBounds } from '../datasources/homeDayReads';
 
 const num = parseNum;
 const itemsOf = (transaction: Row): Row[] =>
