@@ -174,17 +174,18 @@ describe('start prefetch', () => {
   });
 
   it.each([
-    ['/home', ['home']],
-    ['/cashier', ['cashier']],
-    ['/profile/operator-detail', ['profile']],
+    // The home draws before its later reads' code is in, so a start there fetches only its own.
+    ['/home', [['home', false]]],
+    ['/cashier', [['cashier', true]]],
+    ['/profile/operator-detail', [['profile', true]]],
     ['/login', []],
     // A row that names no area fetches nothing ahead.
     ['/categories', []],
     ['/notification', []],
   ])('a start on %s fetches ahead what %j pages wait for', (path, areas) => {
-    const asked: (string | undefined)[] = [];
-    setPageDependencies((area) => {
-      asked.push(area);
+    const asked: [string | undefined, boolean][] = [];
+    setPageDependencies((area, pageNeedsToo) => {
+      asked.push([area, pageNeedsToo]);
       return Promise.resolve();
     });
     prefetchStartPage(path);
