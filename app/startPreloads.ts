@@ -54,14 +54,17 @@ export function startFiles(bundle: OutputBundle, modules: readonly string[], bas
 
 /**
  * The page's own script that, on a start at one of `paths`, asks for that screen's files at once, while the
- * entry is still arriving. Style sheets are only fetched: the loader applies them in its own order later.
+ * entry is still arriving, unless the offline worker serves the page. Style sheets are only fetched: the
+ * loader applies them in its own order later.
  */
 export function startScript(files: Readonly<Record<string, readonly StartFile[]>>): string {
   const table = Object.fromEntries(
     Object.entries(files).map(([path, list]) => [path, list.map((f) => (f.as === 'style' ? `s${f.href}` : f.href))]),
   );
   return [
-    `(function(){var f=${JSON.stringify(table)}[location.pathname];if(!f)return;`,
+    `(function(){var f=${JSON.stringify(table)}[location.pathname];`,
+    // With the offline worker in control the files come from its cache, as soon as they are asked for.
+    'if(!f||(navigator.serviceWorker&&navigator.serviceWorker.controller))return;',
     'for(var i=0;i<f.length;i++){var l=document.createElement("link"),s=f[i].charAt(0)==="s";',
     'if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
     'l.crossOrigin="";l.href=s?f[i].slice(1):f[i];document.head.appendChild(l)}})()',

@@ -61,10 +61,12 @@ describe('the files a start fetches beside the entry', () => {
   });
 
   it.each([
-    ['/home', ['modulepreload /assets/a.js', 'preload style /assets/a.css']],
-    ['/login', []],
-    ['/home/recent-orders', []],
-  ])('on a start at %s the page asks for %j', (path, asked) => {
+    ['/home', false, ['modulepreload /assets/a.js', 'preload style /assets/a.css']],
+    ['/login', false, []],
+    ['/home/recent-orders', false, []],
+    // Served by the offline worker: its cache answers at once anyway.
+    ['/home', true, []],
+  ])('on a start at %s (offline worker in control: %s) the page asks for %j', (path, controlled, asked) => {
     const script = startScript({
       '/home': [
         { href: '/assets/a.js', as: 'script' },
@@ -72,6 +74,10 @@ describe('the files a start fetches beside the entry', () => {
       ],
     });
     window.history.replaceState(null, '', path);
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: controlled ? {} : null },
+    });
     const before = document.head.querySelectorAll('link').length;
     new Function(script)();
     const added = [...document.head.querySelectorAll('link')].slice(before);
@@ -80,5 +86,6 @@ describe('the files a start fetches beside the entry', () => {
     ).toEqual(asked);
     expect(added.every((l) => l.crossOrigin === '')).toBe(true);
     for (const link of added) link.remove();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 });

@@ -174,8 +174,7 @@ describe('start prefetch', () => {
   });
 
   it.each([
-    // The home draws before its later reads' code is in, so a start there fetches only its own.
-    ['/home', [['home', false]]],
+    ['/home', [['home', true]]],
     ['/cashier', [['cashier', true]]],
     ['/profile/operator-detail', [['profile', true]]],
     ['/login', []],

@@ -12,8 +12,6 @@ let markLoaded: () => void = () => {};
 const firstLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
 // Each area's page loaders, for a start that knows its area before the page is drawn.
 const areaPages = new Map<string, (() => Promise<unknown>)[]>();
-// Areas with a page drawn before its area's `pageNeeds` are in: a start there leaves those to the page.
-const drawnBeforePageNeeds = new Set<string>();
 
 /**
  * What a page loaded by `lazyPage` waits for besides its own code, fetched alongside it: the app gives its
@@ -26,12 +24,11 @@ export function setPageDependencies(ready: PageDependencies): void {
 
 /**
  * Starts fetching a page of `area` and what it waits for, for a start that will show one next. The build
- * keeps an area's pages in one chunk, so its pages' loaders together are one request. An area whose page
- * draws before its `pageNeeds` (`pageNeedsLater`) leaves those to the page, so they do not share the
- * connection with what the first frame waits for. A failure is left to the page's own load, which asks again.
+ * keeps an area's pages in one chunk, so its pages' loaders together are one request. A failure is left to
+ * the page's own load, which asks again.
  */
 export function prefetchAreaPages(area: string): void {
-  pagesNeed(area, !drawnBeforePageNeeds.has(area)).catch(() => undefined);
+  pagesNeed(area, true).catch(() => undefined);
   for (const load of areaPages.get(area) ?? []) load().catch(() => undefined);
 }
 
@@ -72,7 +69,6 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   options: LazyPageOptions = {},
 ): LazyExoticComponent<M[K]> {
   if (options.area) areaPages.set(options.area, [...(areaPages.get(options.area) ?? []), load]);
-  if (options.area && options.pageNeedsLater) drawnBeforePageNeeds.add(options.area);
   return lazy(async () => {
     const [module] = await Promise.all([
       load(),

@@ -91,6 +91,17 @@ describe('the day reads a start on the home begins', () => {
     expect(rpc).toHaveBeenCalledTimes(4);
   });
 
+  it('a page that loads while the start looks up the session waits and takes its reads', async () => {
+    const { client, rpc } = clientOf(() => ANN);
+    let sessionFound = () => {};
+    const lookup = new Promise<void>((resolve) => (sessionFound = resolve));
+    beginHomeDayReads(() => lookup.then(() => client));
+    const workbench = new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
+    sessionFound();
+    expect(await workbench).toEqual({ from: 'get_daily_workbench_rpc' });
+    expect(rpc).toHaveBeenCalledTimes(3);
+  });
+
   it('signed out, nothing is sent and the page reads itself', async () => {
     const { client, rpc } = clientOf(() => null);
     beginHomeDayReads(() => Promise.resolve(client));

@@ -49,19 +49,18 @@ interface BegunReads {
   readonly answers: Map<HomeDayRead, Promise<unknown>>;
 }
 
-// Set once the reads are sent; a page that loads before then reads itself rather than wait for the session.
-let begun: BegunReads | null = null;
+let begun: Promise<BegunReads | null> | null = null;
 
 /**
  * A start on the home sends the day's reads as soon as the backend client is made, while the page's code is
  * still arriving; the page then takes their answers instead of asking again. Only with a stored session.
  */
 export function beginHomeDayReads(client: () => Promise<BackendClient> = () => whenBackendClient()): void {
-  void (async () => {
+  begun = (async () => {
     const made = await client();
     const { data } = await made.auth.getSession();
     const userId = data.session?.user?.id;
-    if (!userId) return;
+    if (!userId) return null;
     const now = new Date();
     const answers = new Map<HomeDayRead, Promise<unknown>>();
     for (const read of DAY_READS) {
@@ -70,19 +69,20 @@ export function beginHomeDayReads(client: () => Promise<BackendClient> = () => w
       answer.catch(() => undefined);
       answers.set(read, answer);
     }
-    begun = { userId, day: AppDateUtils.beijingToday(), at: Date.now(), answers };
-  })().catch(() => undefined);
+    return { userId, day: AppDateUtils.beijingToday(), at: Date.now(), answers };
+  })().catch(() => null);
 }
 
 /**
  * The begun read's answer, once: only for the caller it was begun for (`userId` is asked only when a read
- * was begun), on the same Beijing day and soon after; else null, and the caller reads itself.
+ * was begun), on the same Beijing day and soon after; else null, and the caller reads itself. A page that
+ * loads while the start is still looking up the session waits for that lookup, which it needs itself too.
  */
 export async function takeBegunHomeRead(
   read: HomeDayRead,
   userId: () => Promise<string | null>,
 ): Promise<{ readonly answer: Promise<unknown> } | null> {
-  const reads = begun;
+  const reads = await begun;
   if (!reads?.answers.has(read)) return null;
   if (reads.day !== AppDateUtils.beijingToday() || Date.now() - reads.at > BEGUN_READS_KEPT_MS) return null;
   if ((await userId()) !== reads.userId) return null;
