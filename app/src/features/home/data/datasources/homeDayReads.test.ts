@@ -102,12 +102,20 @@ describe('the day reads a start on the home begins', () => {
     expect(rpc).toHaveBeenCalledTimes(3);
   });
 
-  it('signed out, nothing is sent and the page reads itself', async () => {
-    const { client, rpc } = clientOf(() => null);
+  it.each([
+    ['signed out', () => null, false],
+    ['the offline worker serves the page', () => ANN, true],
+  ])('%s, nothing is sent and the page reads itself', async (_case, user, served) => {
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: served ? {} : null },
+    });
+    const { client, rpc } = clientOf(user);
     beginHomeDayReads(() => Promise.resolve(client));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rpc).not.toHaveBeenCalled();
     await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
     expect(rpc).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 });

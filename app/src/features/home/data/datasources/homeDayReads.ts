@@ -53,9 +53,12 @@ let begun: Promise<BegunReads | null> | null = null;
 
 /**
  * A start on the home sends the day's reads as soon as the backend client is made, while the page's code is
- * still arriving; the page then takes their answers instead of asking again. Only with a stored session.
+ * still arriving over the network; the page then takes their answers instead of asking again. Only with a
+ * stored session, and not when the offline worker serves the page: its code is then in at once, and the
+ * page's own reads leave as early.
  */
 export function beginHomeDayReads(client: () => Promise<BackendClient> = () => whenBackendClient()): void {
+  if (globalThis.navigator?.serviceWorker?.controller) return;
   begun = (async () => {
     const made = await client();
     const { data } = await made.auth.getSession();
