@@ -94,8 +94,9 @@ export function startPreloads(paths: StartPaths): Plugin {
             startFiles(ctx.bundle as unknown as OutputBundle, modules, base),
           ]),
         );
-        // Before the style sheets: a page's script waits for the sheets above it to arrive.
-        const script = `<script>${startScript(files)}</script>\n    `;
+        // A module that runs as soon as it is parsed, without holding up the parser; placed before the style
+        // sheets, which it need not wait for.
+        const script = `<script type="module" async>${startScript(files)}</script>\n    `;
         const at = html.search(/<link rel="stylesheet"|<\/head>/);
         return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
       },
