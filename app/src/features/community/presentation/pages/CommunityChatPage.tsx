@@ -3,18 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { AppBar, PageLayout, showToast, useNewestCall, useStillShown } from '@/core/widgets';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityMessage } from '../../domain/entities/community';
 import { MessageInputBar } from '../widgets/MessageInputBar';
-import { ErrorView, LoadingView, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { ErrorView, LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** One conversation: only the first load shows the spinner; later loads replace the bubbles and scroll down. */
 export function CommunityChatPage({ id, name }: { id: string; name: string | null }) {
   const router = useRouter();
   const shown = useStillShown();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const [messages, setMessages] = useState<CommunityMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -3,20 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { AppBar, PageLayout, showToast, useNewestCall, useStillShown } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityComment, type CommunityPost } from '../../domain/entities/community';
 import { monthDayTime, yearMonthDay } from '../widgets/communityText';
 import { MessageInputBar } from '../widgets/MessageInputBar';
-import { ErrorView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { ErrorView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "帖子详情": one post in full with up to 200 comments and the comment bar. */
 export function CommunityPostDetailPage({ id }: { id: string }) {
   const router = useRouter();
   const shown = useStillShown();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const [post, setPost] = useState<CommunityPost | null>(null);
   const [comments, setComments] = useState<CommunityComment[]>([]);
   const [loading, setLoading] = useState(true);
