@@ -2,8 +2,8 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
@@ -27,13 +27,7 @@ function open(role: string, summary: () => Promise<unknown>) {
   const repo = { listProcurementDemandSummary: vi.fn(summary) };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
-  const router = {
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <ProcurementDemandSummaryPage role={role} />

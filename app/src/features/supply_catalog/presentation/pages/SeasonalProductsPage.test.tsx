@@ -3,8 +3,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -39,12 +39,7 @@ function open(
     CategoryRepository,
     () => ({ getActiveCategories: async () => Promise.reject(new Error('x')) }) as never,
   );
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <SeasonalProductsPage />
