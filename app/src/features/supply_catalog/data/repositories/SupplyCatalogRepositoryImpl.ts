@@ -5,6 +5,7 @@ import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
+import { seasonalProductsOf } from '../models/seasonalListModels';
 import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
@@ -85,11 +86,11 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  listSeasonalProducts(
+  async listSeasonalProducts(
     month: number,
     { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {},
   ) {
-    return callRpc(
+    const answer = await callRpc(
       this.client,
       'list_seasonal_products_rpc',
       rpcParams()
@@ -98,6 +99,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
         .always('p_category', categoryId ?? null)
         .build(),
     );
+    return seasonalProductsOf(answer);
   }
 
   async getSeasonalProductDetail(productId: string) {

@@ -8,6 +8,7 @@ import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { SeasonalProductsPage } from './SeasonalProductsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -30,7 +31,9 @@ function open(
   toggle: () => Promise<unknown> = async () => ({ ok: true, voted: true, demand_count: 3 }),
 ) {
   const repo = {
-    listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) => list(o?.keyword)),
+    listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) =>
+      list(o?.keyword).then(seasonalProductsOf),
+    ),
     toggleProductDemand: vi.fn(toggle),
   };
   getIt.reset();

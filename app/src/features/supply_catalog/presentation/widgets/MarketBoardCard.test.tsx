@@ -5,6 +5,7 @@ import { getIt } from '@/core/di';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { MarketBoardCard } from './MarketBoardCard';
 
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 });
 
 function open(list: () => Promise<unknown>) {
-  const repo = { listSeasonalProducts: vi.fn(list) };
+  const repo = { listSeasonalProducts: vi.fn((_month: number) => list().then(seasonalProductsOf)) };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = recordingRouter();
