@@ -6,6 +6,7 @@ import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
 import { seasonalProductsOf } from '../models/seasonalListModels';
+import { demandSummaryOf } from '../models/demandSummaryModels';
 import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
@@ -113,6 +114,10 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
 
   listProcurementDemandSummary() {
     return callRpc(this.client, 'list_procurement_demand_summary_rpc');
+  }
+
+  async loadDemandSummary() {
+    return demandSummaryOf(await this.listProcurementDemandSummary());
   }
 }
 

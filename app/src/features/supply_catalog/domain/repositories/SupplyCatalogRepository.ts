@@ -1,7 +1,7 @@
 import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
 import type { Catalogue } from '../../data/models/marketCatalogModels';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
-import type { SeasonalProduct, SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
+import type { DemandSummaryItem, SeasonalProduct, SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -43,5 +43,8 @@ export abstract class SupplyCatalogRepository {
   ): Promise<SeasonalProduct[]>;
   abstract getSeasonalProductDetail(productId: string): Promise<SeasonalProductDetail>;
   abstract toggleProductDemand(productId: string): Promise<unknown>;
+  /** The demand summary answer as it came (the supply tab reads its counts strictly). */
   abstract listProcurementDemandSummary(): Promise<unknown>;
+  /** The demand summary's rows, most wanted first as answered; a refused answer is thrown. */
+  abstract loadDemandSummary(): Promise<DemandSummaryItem[]>;
 }

@@ -8,6 +8,7 @@ import { clearToast } from '@/core/widgets/showToast';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { demandSummaryOf } from '../../data/models/demandSummaryModels';
 import { ProcurementDemandSummaryPage } from './ProcurementDemandSummaryPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn() }));
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 function open(role: string, summary: () => Promise<unknown>) {
-  const repo = { listProcurementDemandSummary: vi.fn(summary) };
+  const repo = { loadDemandSummary: vi.fn(() => summary().then(demandSummaryOf)) };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   const router = recordingRouter();
@@ -47,7 +48,7 @@ describe('ProcurementDemandSummaryPage', () => {
       const { repo } = open(role, rows());
       expect(screen.getByText('当前账号无采购需求汇总权限')).toBeTruthy();
       expect(screen.getByText('仅采购员 / 管理员可见')).toBeTruthy();
-      await waitFor(() => expect(repo.listProcurementDemandSummary).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(repo.loadDemandSummary).toHaveBeenCalledTimes(1));
     },
   );
 
