@@ -7,6 +7,7 @@ import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
 import { seasonalProductsOf } from '../models/seasonalListModels';
 import { demandSummaryOf } from '../models/demandSummaryModels';
+import { demandVoteOf } from '../models/demandVoteModels';
 import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
@@ -108,8 +109,8 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return SeasonalProductDetail.fromJson(mapOrUndefined(acceptedAnswer(answer, '商品不存在或已下架')) ?? {});
   }
 
-  toggleProductDemand(productId: string) {
-    return callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 });
+  async toggleProductDemand(productId: string) {
+    return demandVoteOf(await callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 }));
   }
 
   listProcurementDemandSummary() {

@@ -1,6 +1,7 @@
 import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
 import type { Catalogue } from '../../data/models/marketCatalogModels';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
+import type { DemandVote } from '../entities/demandVote';
 import type { DemandSummaryItem, SeasonalProduct, SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
@@ -42,7 +43,8 @@ export abstract class SupplyCatalogRepository {
     options?: { keyword?: Opt<string>; categoryId?: Opt<string> },
   ): Promise<SeasonalProduct[]>;
   abstract getSeasonalProductDetail(productId: string): Promise<SeasonalProductDetail>;
-  abstract toggleProductDemand(productId: string): Promise<unknown>;
+  /** A refused toggle is thrown. */
+  abstract toggleProductDemand(productId: string): Promise<DemandVote>;
   /** The demand summary answer as it came (the supply tab reads its counts strictly). */
   abstract listProcurementDemandSummary(): Promise<unknown>;
   /** The demand summary's rows, most wanted first as answered; a refused answer is thrown. */

@@ -8,6 +8,7 @@ import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { demandVoteOf } from '../../data/models/demandVoteModels';
 import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { SeasonalProductsPage } from './SeasonalProductsPage';
 
@@ -34,7 +35,7 @@ function open(
     listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) =>
       list(o?.keyword).then(seasonalProductsOf),
     ),
-    toggleProductDemand: vi.fn(toggle),
+    toggleProductDemand: vi.fn(() => toggle().then(demandVoteOf)),
   };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
