@@ -4,6 +4,7 @@ import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
 import { rpcParams } from '@/core/network/rpcParams';
+import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -188,7 +189,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     });
   }
 
-  searchMarketPoints(keyword: string) {
-    return callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 });
+  async searchMarketPoints(keyword: string) {
+    return marketPointChoicesOf(
+      await callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 }),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import type { MarketPointChoice } from '../entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -80,5 +81,6 @@ export abstract class WarehouseOrdersRepository {
   /** Stores the PNG in the signer's own folder and answers its reference ("checkin-photos/<path>"). */
   abstract uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string>;
   abstract confirmPickup(pickupId: string, signatureImage: string): Promise<unknown>;
-  abstract searchMarketPoints(keyword: string): Promise<unknown>;
+  /** Up to 20 points matching the keyword; a refused answer is thrown. */
+  abstract searchMarketPoints(keyword: string): Promise<MarketPointChoice[]>;
 }
