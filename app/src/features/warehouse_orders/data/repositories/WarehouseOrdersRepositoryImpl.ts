@@ -4,6 +4,7 @@ import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
 import { rpcParams } from '@/core/network/rpcParams';
+import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import {
   WarehouseOrdersRepository,
@@ -117,12 +118,12 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
   }
 
-  listCrateLoans() {
-    return callRpc(this.client, 'list_crate_loans_rpc', {});
+  async listCrateLoans() {
+    return crateLoansOf(await callRpc(this.client, 'list_crate_loans_rpc', {}));
   }
 
-  listCrateReturnRequests() {
-    return callRpc(this.client, 'list_crate_return_requests_rpc');
+  async listCrateReturnRequests() {
+    return crateRequestsOf(await callRpc(this.client, 'list_crate_return_requests_rpc'));
   }
 
   requestCrateReturn(r: CrateReturnRequest) {

@@ -1,4 +1,6 @@
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import type { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
+import type { CrateRequest } from '../entities/CrateRequest';
 import type { MarketPointChoice } from '../entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
@@ -70,8 +72,10 @@ export abstract class WarehouseOrdersRepository {
   abstract listDeliveryDriverOptions(): Promise<unknown>;
   abstract assignWarehouseOrderDriver(orderId: string, driverId: string): Promise<unknown>;
   abstract listDriverDeliveryTasks(): Promise<unknown>;
-  abstract listCrateLoans(): Promise<unknown>;
-  abstract listCrateReturnRequests(): Promise<unknown>;
+  /** The crates lent out that the caller may see; a refused answer is thrown. */
+  abstract listCrateLoans(): Promise<CrateLoan[]>;
+  /** The pending pickup requests; a refused answer is thrown. */
+  abstract listCrateReturnRequests(): Promise<CrateRequest[]>;
   abstract requestCrateReturn(request: CrateReturnRequest): Promise<unknown>;
   abstract returnCrates(request: CrateReturn): Promise<unknown>;
   abstract confirmCrateReturn(returnId: string): Promise<unknown>;
