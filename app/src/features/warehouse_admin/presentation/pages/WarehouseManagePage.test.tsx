@@ -31,7 +31,7 @@ function fakeRepository(overrides: Record<string, unknown> = {}) {
     listWarehouseOrders: vi.fn(async () => [ORDER]),
     listWarehouseManagerOptions: vi.fn(async () => []),
     listWarehouseStockMoves: vi.fn(async () => []),
-    getWarehouseOrderCrateTerms: vi.fn(async () => ({ crate_qty: 0 })),
+    getWarehouseOrderCrateTerms: vi.fn(async () => ({ crateQty: 0, crateDeposit: 0, crateRent: 0 })),
     cancelWarehouseOrder: vi.fn(async () => ({ ok: true })),
     ...overrides,
   };

@@ -6,6 +6,7 @@ import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
+import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -93,8 +94,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  getWarehouseOrderCrateTerms(orderId: string) {
-    return callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId });
+  async getWarehouseOrderCrateTerms(orderId: string) {
+    return crateTermsOf(await callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId }));
   }
 
   setWarehouseOrderCrateTerms(t: CrateTerms) {
@@ -106,8 +107,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     });
   }
 
-  listDeliveryDriverOptions() {
-    return callRpc(this.client, 'list_delivery_driver_options_rpc');
+  async listDeliveryDriverOptions() {
+    return driverOptionsOf(await callRpc(this.client, 'list_delivery_driver_options_rpc'));
   }
 
   assignWarehouseOrderDriver(orderId: string, driverId: string) {

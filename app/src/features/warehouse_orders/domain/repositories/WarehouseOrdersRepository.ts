@@ -1,6 +1,7 @@
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
 import type { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
 import type { CrateRequest } from '../entities/CrateRequest';
+import type { DriverOption } from '../entities/DriverOption';
 import type { MarketPointChoice } from '../entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
@@ -67,9 +68,9 @@ export abstract class WarehouseOrdersRepository {
   abstract cancelWarehouseOrder(orderId: string, reason: string): Promise<unknown>;
   abstract confirmWarehouseOrderReceipt(orderId: string): Promise<unknown>;
   abstract updateWarehouseOrderInfo(info: WarehouseOrderInfo): Promise<unknown>;
-  abstract getWarehouseOrderCrateTerms(orderId: string): Promise<unknown>;
+  abstract getWarehouseOrderCrateTerms(orderId: string): Promise<Omit<CrateTerms, 'orderId'>>;
   abstract setWarehouseOrderCrateTerms(terms: CrateTerms): Promise<unknown>;
-  abstract listDeliveryDriverOptions(): Promise<unknown>;
+  abstract listDeliveryDriverOptions(): Promise<DriverOption[]>;
   abstract assignWarehouseOrderDriver(orderId: string, driverId: string): Promise<unknown>;
   abstract listDriverDeliveryTasks(): Promise<unknown>;
   /** The crates lent out that the caller may see; a refused answer is thrown. */
