@@ -7,6 +7,8 @@ import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
+import { pickupRecordOf } from '../models/pickupModels';
+import type { PickupRecord } from '../../domain/entities/PickupRecord';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -162,13 +164,13 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
   }
 
-  async loadPickups(status: string): Promise<Row[]> {
+  async loadPickups(status: string): Promise<PickupRecord[]> {
     // No filter on the user: the backend answers the records the signed-in user may read.
     let query = this.client.from('pickup_records').select(PICKUP_COLUMNS);
     if (status !== '') query = query.eq('status', status);
     // supabase-js orders ascending unless told otherwise.
     const data = await query.order('plan_date', { ascending: false }).then(dataOf);
-    return Array.isArray(data) ? (data as Row[]) : [];
+    return Array.isArray(data) ? (data as Row[]).map(pickupRecordOf) : [];
   }
 
   async uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string> {

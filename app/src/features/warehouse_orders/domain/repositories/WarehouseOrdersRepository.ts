@@ -1,7 +1,7 @@
-import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
 import type { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
 import type { CrateRequest } from '../entities/CrateRequest';
 import type { DriverOption } from '../entities/DriverOption';
+import type { PickupRecord } from '../entities/PickupRecord';
 import type { MarketPointChoice } from '../entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
@@ -82,7 +82,7 @@ export abstract class WarehouseOrdersRepository {
   abstract confirmCrateReturn(returnId: string): Promise<unknown>;
   abstract cancelCrateReturnRequest(returnId: string): Promise<unknown>;
   /** The pickup records the signed-in user may read, newest plan date first; every status when `status` is empty. */
-  abstract loadPickups(status: string): Promise<Row[]>;
+  abstract loadPickups(status: string): Promise<PickupRecord[]>;
   /** Stores the PNG in the signer's own folder and answers its reference ("checkin-photos/<path>"). */
   abstract uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string>;
   abstract confirmPickup(pickupId: string, signatureImage: string): Promise<unknown>;
