@@ -33,6 +33,8 @@ const MAX_MS = 6000;
 // A browser drawing waits for its frame: fewer fit in the same time, and the page's code warms up sooner.
 const BROWSER_WARM_UP = 5;
 const BROWSER_MAX_MS = 10_000;
+/** First drawings traced after the timed ones, to split one drawing's work into phases. */
+const TRACED_DRAWINGS = 15;
 
 // jsdom ships no types of its own; the one constructor used here is typed by hand.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -161,12 +163,11 @@ async function inChromium(): Promise<void> {
     `[Bench] 赶场点分布示意图 (Chromium): ${MARKETS + ZONES + FACILITIES} 个图上元素, 地图画布 ${WIDTH}×${HEIGHT}, ` +
       `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${BROWSER_MAX_MS / 1000} 秒`,
   );
-  const results = await browserDrawings(
-    [
-      { name: 'first drawing (every marker new)', selections: [null], fresh: true },
-      ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false })),
-    ],
+  const first = { name: 'first drawing (every marker new)', selections: [null], fresh: true };
+  const { results, phases } = await browserDrawings(
+    [first, ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false }))],
     { warmUp: BROWSER_WARM_UP, maxSamples: MAX_SAMPLES, maxMs: BROWSER_MAX_MS },
+    { case: first, drawings: TRACED_DRAWINGS },
   );
   const rows = [HEADER];
   for (const r of results) {
@@ -178,6 +179,10 @@ async function inChromium(): Promise<void> {
     );
   }
   printTable(rows);
+  console.log(`[Bench] 首次绘制的耗时去向 (Chromium 跟踪, ${TRACED_DRAWINGS} 次): 渲染线程各阶段, 光栅化在工作线程`);
+  const phaseRows = [HEADER];
+  for (const [name, samples] of phases) phaseRows.push(row(`first drawing: ${name}`, samples));
+  printTable(phaseRows);
 }
 
 function inNode(): void {
