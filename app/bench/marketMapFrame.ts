@@ -3,7 +3,8 @@
  * facilities) against a 16 ms frame: the first drawing, where every marker is new, and the redrawings a tap
  * makes (the selection moved or cleared), where only the markers gaining or losing the selection draw again.
  * First in the machine's Chromium, the figure a user waits for: the map canvas's bounds, projection, render,
- * style, layout and paint of one frame (marketMapBrowser.ts). Then React's work alone in Node: into a document
+ * style, layout and paint of one frame (marketMapBrowser.ts), and from a trace of more first drawings the
+ * phases their time goes to (marketMapTrace.ts). Then React's work alone in Node: into a document
  * (jsdom, much slower than a browser at building one) and, as the drawing was first timed, a full render to
  * markup with no document. Every drawing is checked against a full render of the same inputs, so reuse never
  * changes what is drawn. Generated items spread over the city; bounded in count and time.
