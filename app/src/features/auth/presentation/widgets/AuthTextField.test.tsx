@@ -95,7 +95,7 @@ describe('AuthTextField', () => {
   it('the counter follows the length and turns brand green at the limit', async () => {
     const user = userEvent.setup();
     const { input } = renderField({ maxLength: 3, showCounter: true });
-    expect(screen.getByText('0/3').style.color).toBe('rgb(121, 133, 125)');
+    expect(screen.getByText('0/3').style.color).toBe('rgb(92, 106, 97)');
     await user.type(input, 'abcd');
     expect(input.value).toBe('abc');
     expect(screen.getByText('3/3').style.color).toBe('rgb(31, 90, 58)');

@@ -10,6 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { cssColor, useAppTheme } from '@/core/theme';
+import { FixedGreenPalette } from '@/shared/theme/fixedGreenPalette';
 import { TextField } from '@/shared/widgets/TextField';
 import { useAuthForm } from './AuthForm';
 import { applyFormatters, charCount, lengthLimit, type TextInputFormatter } from './inputFormatters';
@@ -43,6 +44,8 @@ export interface AuthTextFieldProps {
 }
 
 const GREY = '#79857d';
+// Texts take the darker of the fixed greys: the lighter one is too faint to read on the white card.
+const TEXT_GREY = FixedGreenPalette.grey;
 
 // Taps on the suffix buttons keep the focus (and the keyboard) on the field: no blur from the page frame,
 // no focus move to the button.
@@ -154,11 +157,11 @@ export function AuthTextField({
   return (
     <div className={styles.field}>
       <div className={styles.labelRow}>
-        <label htmlFor={id} className={styles.label} style={{ color: focused ? brand : GREY }}>
+        <label htmlFor={id} className={styles.label} style={{ color: focused ? brand : TEXT_GREY }}>
           {label}
         </label>
         {showCounter && maxLength !== undefined && (
-          <span className={styles.counter} style={{ color: length === maxLength ? brand : GREY }}>
+          <span className={styles.counter} style={{ color: length === maxLength ? brand : TEXT_GREY }}>
             {length}/{maxLength}
           </span>
         )}
