@@ -11,6 +11,7 @@ import { build, type Rolldown } from 'vite';
 import { newPhoneContext } from './benchBrowser';
 import type { BrowserCase, BrowserSamples } from './marketMapBrowserPage';
 import { findChromium } from './findChromium';
+import { phaseTimes, TRACE_CATEGORIES } from './marketMapTrace';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,10 +52,19 @@ export interface BrowserResult {
   sameAsFullRender: boolean;
 }
 
+type BenchWindow = {
+  marketMapBench: { run: (c: BrowserCase, w: number, n: number, ms: number) => Promise<BrowserSamples> };
+};
+
+/**
+ * Times each case in the page; then, with the page warm, traces `traced.drawings` more drawings of the
+ * `traced.case` and splits each one's work into phases (see marketMapTrace.ts).
+ */
 export async function browserDrawings(
   cases: BrowserCase[],
   limits: { warmUp: number; maxSamples: number; maxMs: number },
-): Promise<BrowserResult[]> {
+  traced: { case: BrowserCase; drawings: number },
+): Promise<{ results: BrowserResult[]; phases: Map<string, number[]> }> {
   const { js, css } = await pageBundle();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -71,12 +81,7 @@ export async function browserDrawings(
     const results: BrowserResult[] = [];
     for (const c of cases) {
       const samples = await page.evaluate(
-        ([c, l]) =>
-          (
-            window as unknown as {
-              marketMapBench: { run: (c: BrowserCase, w: number, n: number, ms: number) => Promise<BrowserSamples> };
-            }
-          ).marketMapBench.run(c, l.warmUp, l.maxSamples, l.maxMs),
+        ([c, l]) => (window as unknown as BenchWindow).marketMapBench.run(c, l.warmUp, l.maxSamples, l.maxMs),
         [c, limits] as const,
       );
       const sameAsFullRender = await page.evaluate(() =>
@@ -84,7 +89,15 @@ export async function browserDrawings(
       );
       results.push({ name: c.name, samples, sameAsFullRender });
     }
-    return results;
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(([c, n]) => (window as unknown as BenchWindow).marketMapBench.run(c, 0, n, 60_000), [
+      traced.case,
+      traced.drawings,
+    ] as const);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: Parameters<typeof phaseTimes>[0];
+    };
+    return { results, phases: phaseTimes(trace.traceEvents) };
   } finally {
     await browser.close();
   }

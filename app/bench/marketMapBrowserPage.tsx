@@ -16,6 +16,7 @@ import {
 import { MarketMapCanvas } from '@/features/point_library/presentation/widgets/MarketMapCanvas';
 import { mapBounds, mapProjection } from '@/features/point_library/presentation/widgets/marketMapGeometry';
 import { FACILITIES, HEIGHT, MARKETS, marketMapItems, WIDTH, ZONES } from './marketMapItems';
+import { DRAWING_MARK, SETTLE_MARK } from './marketMapTrace';
 
 export type BrowserCase = { name: string; selections: (MapSelection | null)[]; fresh: boolean };
 export interface BrowserSamples {
@@ -82,8 +83,10 @@ async function run(c: BrowserCase, warmUp: number, maxSamples: number, maxMs: nu
   const once = async () => {
     step = (step + 1) % c.selections.length;
     // A first drawing lands on an empty canvas: taking the previous one down is not part of it.
+    performance.mark(SETTLE_MARK);
     if (c.fresh) await settled(mount);
     shown = c.selections[step]!;
+    performance.mark(DRAWING_MARK);
     return sample(() => draw(shown));
   };
   mount();

@@ -3,7 +3,8 @@
  * facilities) against a 16 ms frame: the first drawing, where every marker is new, and the redrawings a tap
  * makes (the selection moved or cleared), where only the markers gaining or losing the selection draw again.
  * First in the machine's Chromium, the figure a user waits for: the map canvas's bounds, projection, render,
- * style, layout and paint of one frame (marketMapBrowser.ts). Then React's work alone in Node: into a document
+ * style, layout and paint of one frame (marketMapBrowser.ts), and from a trace of more first drawings the
+ * phases their time goes to (marketMapTrace.ts). Then React's work alone in Node: into a document
  * (jsdom, much slower than a browser at building one) and, as the drawing was first timed, a full render to
  * markup with no document. Every drawing is checked against a full render of the same inputs, so reuse never
  * changes what is drawn. Generated items spread over the city; bounded in count and time.
@@ -33,6 +34,8 @@ const MAX_MS = 6000;
 // A browser drawing waits for its frame: fewer fit in the same time, and the page's code warms up sooner.
 const BROWSER_WARM_UP = 5;
 const BROWSER_MAX_MS = 10_000;
+/** First drawings traced after the timed ones, to split one drawing's work into phases. */
+const TRACED_DRAWINGS = 15;
 
 // jsdom ships no types of its own; the one constructor used here is typed by hand.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -161,12 +164,11 @@ async function inChromium(): Promise<void> {
     `[Bench] 赶场点分布示意图 (Chromium): ${MARKETS + ZONES + FACILITIES} 个图上元素, 地图画布 ${WIDTH}×${HEIGHT}, ` +
       `每次 = 一帧内的范围 + 投影 + 渲染, 再加样式 + 布局, 再加绘制, 最多 ${MAX_SAMPLES} 次或 ${BROWSER_MAX_MS / 1000} 秒`,
   );
-  const results = await browserDrawings(
-    [
-      { name: 'first drawing (every marker new)', selections: [null], fresh: true },
-      ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false })),
-    ],
+  const first = { name: 'first drawing (every marker new)', selections: [null], fresh: true };
+  const { results, phases } = await browserDrawings(
+    [first, ...TAPS.map(([name, selections]) => ({ name, selections, fresh: false }))],
     { warmUp: BROWSER_WARM_UP, maxSamples: MAX_SAMPLES, maxMs: BROWSER_MAX_MS },
+    { case: first, drawings: TRACED_DRAWINGS },
   );
   const rows = [HEADER];
   for (const r of results) {
@@ -178,6 +180,10 @@ async function inChromium(): Promise<void> {
     );
   }
   printTable(rows);
+  console.log(`[Bench] 首次绘制的耗时去向 (Chromium 跟踪, ${TRACED_DRAWINGS} 次): 渲染线程各阶段, 光栅化在工作线程`);
+  const phaseRows = [HEADER];
+  for (const [name, samples] of phases) phaseRows.push(row(`first drawing: ${name}`, samples));
+  printTable(phaseRows);
 }
 
 function inNode(): void {

@@ -28,7 +28,8 @@ function earlierDefinition(): string {
 }
 
 // Every rule kind (a stored 7 for Sunday, weekdays named in the text, tails, lunar, unreadable and missing
-// rules, a null among the weekdays), values JSON escapes or rounds, and rows no list shows.
+// rules, a null among the weekdays), values JSON escapes or rounds, a character beyond the basic plane, and rows
+// no list shows.
 const POINTS = `
 insert into public.markets (name, district, address, latitude, longitude, point_type, market_type, market_rule,
   weekly_days, solar_tail_days, lunar_tail_days, open_period, data_status, source_type, total_score,
@@ -41,7 +42,7 @@ values
     '{7}', '{}', '{}', 'evening', 'valid', 'import', null, null, '[]', '{}', null, true, 'approved'),
   ('周二周五', '${DISTRICT}', null, 29.2, 106.2, 'market', 'weekly', '周二、周五', '{}', '{}', '{}', null, null,
     null, 70, null, '[]', '{}', null, true, 'approved'),
-  ('逢三六九', '${DISTRICT}', '老街', 29.3, 106.3, 'traditional_market', 'solar_tail', '逢3、6、9', '{}',
+  ('逢三六九', '${DISTRICT}', '老街𠀋', 29.3, 106.3, 'traditional_market', 'solar_tail', '逢3、6、9', '{}',
     '{3,6,9}', '{}', 'morning', 'pending_verify', 'manual', 60, null, '[]', '{}', null, true, 'approved'),
   ('农历初一十五', '${DISTRICT}', '庙前', 29.4, 106.4, 'traditional_market', 'lunar', '农历初一、十五', '{}',
     '{}', '{1,15}', null, null, null, 0.1, null, '[]', '{}', null, true, 'approved'),
@@ -105,10 +106,23 @@ async function answers(args: Args, setup: string[] = []): Promise<[string, strin
  */
 const withoutRowBreaks = (text: string) => text.replaceAll(', \n ', ', ');
 
+const hex4 = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * A stored row writes each character outside ASCII as its `\u` escape (the same JSON value): this reads them
+ * back as the characters, leaving an escaped backslash before a `u` and the escapes of control characters as
+ * they are.
+ */
+const readEscapes = (text: string) =>
+  text.replace(/(?<!\\)((?:\\\\)*)((?:\\u[0-9a-f]{4})+)/g, (_m, slashes: string, run: string) => {
+    const chars = [...(JSON.parse(`"${run}"`) as string)];
+    return slashes + chars.map((c) => (c.charCodeAt(0) < 0x80 ? hex4(c) : c)).join('');
+  });
+
 async function expectSameAnswers(setup: string[] = []) {
   for (const args of CALLS) {
     const [before, now] = await answers(args, setup);
-    expect(now, JSON.stringify(args)).toBe(withoutRowBreaks(before));
+    expect(readEscapes(now), JSON.stringify(args)).toBe(withoutRowBreaks(before));
   }
 }
 
@@ -125,8 +139,11 @@ afterAll(() => s?.close());
 describe('the directory map read from stored row JSON', () => {
   it('answers the same text as the earlier definition for every filter, page and date', async () => {
     await expectSameAnswers();
-    const [, page] = await answers({ p_district: DISTRICT, p_limit: 50 });
+    const [before, page] = await answers({ p_district: DISTRICT, p_limit: 50 });
     expect((JSON.parse(page) as { list: unknown[] }).list).toHaveLength(9);
+    // All ASCII, and the same value as the earlier text.
+    expect(page).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(page)).toEqual(JSON.parse(before));
   });
 
   it('follows rows as they change: a counter, a rule, a new point, a removed one', async () => {

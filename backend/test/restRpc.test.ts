@@ -27,6 +27,8 @@ beforeAll(async () => {
       language sql immutable as $$ select unnest(p_tags) $$;
     create function public.echo_json(p jsonb) returns jsonb
       language sql immutable as $$ select jsonb_build_object('got', p) $$;
+    create function public.spaced_json(p_none boolean default false) returns json
+      language sql immutable as $$ select case when not p_none then '{"b" : 1,  "a":[1, "二"] }'::json end $$;
     create function public.bump_note(p_id bigint, p_note text) returns void
       language sql volatile as $$ update public.orders set note = p_note where id = p_id $$;
     create table public.rpc_calls (n int);
@@ -75,6 +77,21 @@ describe('procedures', () => {
     expect((await sb.rpc('echo_json', { p: { deep: [1, { a: null }] } })).data).toEqual({
       got: { deep: [1, { a: null }] },
     });
+  });
+
+  it.each([
+    ['json, as the function wrote it', 'spaced_json', {}, '{"b" : 1,  "a":[1, "二"] }'],
+    ['a null json value', 'spaced_json', { p_none: true }, 'null'],
+    ['jsonb, in its own text form', 'echo_json', { p: { b: [1, '二'] } }, '{"got": {"b": [1, "二"]}}'],
+    ['a scalar as JSON', 'add_numbers', { a: 1 }, '11'],
+  ])('answers the exact JSON text of %s', async (_n, fn, args, text) => {
+    const res = await fetch(`${s.url}/rest/v1/rpc/${fn}`, {
+      method: 'POST',
+      headers: { apikey: s.keys.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(args),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(text);
   });
 
   it('runs a void procedure that writes, answering no content', async () => {

@@ -44,15 +44,7 @@ export interface EmbedPlan {
   pairs: { parent: string; child: string }[];
 }
 
-export interface ReadNode {
-  alias: string;
-  /** Renders the FROM item, which must define `alias`. */
-  source: (p: SqlParams) => string;
-  /** Name used in messages and for relationships (a table, or the procedure's result table). */
-  relation?: string;
-  label: string;
-  columns: Map<string, ColumnInfo>;
-  computed?: Map<string, ColumnInfo>;
+export interface ReadNode extends NodeSource {
   items: OutputItem[];
   embeds: EmbedPlan[];
   filters: ResolvedFilter[];
@@ -71,7 +63,9 @@ export class AliasCounter {
 
 export interface NodeSource {
   alias: string;
+  /** Renders the FROM item, which must define `alias`. */
   source: (p: SqlParams) => string;
+  /** Name used in messages and for relationships (a table, or the procedure's result table). */
   relation?: string;
   label: string;
   columns: Map<string, ColumnInfo>;

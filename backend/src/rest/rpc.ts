@@ -66,22 +66,47 @@ export function chooseFunction(
 }
 
 /**
- * The FROM item calling the function as `t0`. Arguments travel as one JSON parameter turned into
- * typed values by `json_to_record` with the declared parameter types; omitted ones take their defaults.
+ * The call of the function and the FROM item its arguments come from. Arguments travel as one JSON parameter
+ * turned into typed values by `json_to_record` with the declared parameter types; omitted ones take their
+ * defaults. With no arguments, or the whole body as the one json parameter, there is no FROM item.
  */
-function callSource(chosen: ChosenFunction, args: Args | unknown, columnAlias?: string) {
+function callParts(chosen: ChosenFunction, args: Args | unknown) {
   const { fn } = chosen;
   const name = `"public".${quoteIdent(fn.name)}`;
-  const aliasCols = columnAlias ? `(${quoteIdent(columnAlias)})` : '';
-  return (p: SqlParams): string => {
+  return (p: SqlParams): { call: string; from: string | null } => {
     if (chosen.singleObject) {
-      return `${name}(${p.add(JSON.stringify(args ?? {}))}::${fn.args[0].type}) as "t0"${aliasCols}`;
+      return { call: `${name}(${p.add(JSON.stringify(args ?? {}))}::${fn.args[0].type})`, from: null };
     }
     const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
-    if (!given.length) return `${name}() as "t0"${aliasCols}`;
+    if (!given.length) return { call: `${name}()`, from: null };
     const defs = given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ');
     const named = given.map((a) => `${quoteIdent(a.name)} := _a.${quoteIdent(a.name)}`).join(', ');
-    return `json_to_record(${p.add(JSON.stringify(args))}::json) as _a(${defs}) cross join lateral ${name}(${named}) as "t0"${aliasCols}`;
+    return { call: `${name}(${named})`, from: `json_to_record(${p.add(JSON.stringify(args))}::json) as _a(${defs})` };
+  };
+}
+
+/** The FROM item calling the function as `t0`. */
+function callSource(chosen: ChosenFunction, args: Args | unknown, columnAlias?: string) {
+  const parts = callParts(chosen, args);
+  const aliasCols = columnAlias ? `(${quoteIdent(columnAlias)})` : '';
+  return (p: SqlParams): string => {
+    const { call, from } = parts(p);
+    return `${from ? `${from} cross join lateral ` : ''}${call} as "t0"${aliasCols}`;
+  };
+}
+
+/**
+ * The statement answering a function's one value as JSON text. The call sits in the select list: as a FROM
+ * item its value was first copied into a row store. A json or jsonb value already is its JSON text, which
+ * `to_json` would only copy once more (a map read's answer is a few MB).
+ */
+function scalarBodySql(chosen: ChosenFunction, args: Args | unknown) {
+  const parts = callParts(chosen, args);
+  const asText = chosen.fn.returnType === 'json' || chosen.fn.returnType === 'jsonb';
+  return (p: SqlParams): string => {
+    const { call, from } = parts(p);
+    const body = asText ? `(${call})::text` : `to_json(${call})::text`;
+    return `select ${body} as body${from ? ` from ${from}` : ''}`;
   };
 }
 
@@ -134,13 +159,13 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest, 
 
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
     const source = callSource(chosen, args, 'v');
+    const scalarBody = scalarBodySql(chosen, args);
     return {
       readOnly,
       async run(tx) {
         const p = new SqlParams();
-        const from = source(p);
-        const expr = fn.returnKind === 'void' ? `null` : `to_json("t0"."v")`;
-        const r = await tx.query<{ body: string | null }>(`select ${expr}::text as body from ${from}`, p.values);
+        const sql = fn.returnKind === 'void' ? `select null::text as body from ${source(p)}` : scalarBody(p);
+        const r = await tx.query<{ body: string | null }>(sql, p.values);
         // One call is one row, for max-affected and for the count alike.
         checkMaxAffected(req.prefer, r.rows.length);
         const headers: Record<string, string> = { 'Content-Range': req.prefer.count ? '0-0/1' : '0-0/*' };

@@ -5,6 +5,7 @@ import {
   finiteOrNull,
   intOf,
   ModelKindError,
+  numOf,
   numOrNull,
   strictBool,
   strictInt,
@@ -35,6 +36,9 @@ describe('tolerant readers', () => {
   it('falls back to defaults and reads list answers', () => {
     expect(intOf({ qty: '7.9' }, 'qty')).toBe(7);
     expect(intOf({}, 'qty', 1)).toBe(1);
+    expect(numOf({ qty: ' 7.5 ' }, 'qty')).toBe(7.5);
+    expect(numOf({ qty: '' }, 'qty')).toBe(0);
+    expect(numOf({ qty: 'abc' }, 'qty', 2000)).toBe(2000);
     expect(strOf({ name: '  ' }, ['name', 'title'], '未命名')).toBe('未命名');
     expect(strOf({ name: '  白菜 ' }, 'name')).toBe('白菜');
     expect(strOf({ code: 1001 }, 'code')).toBe('1001');

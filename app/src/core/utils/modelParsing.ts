@@ -74,6 +74,11 @@ export function numOrNull(row: Row, keys: Keys): number | null {
   return null;
 }
 
+/** The first alias that reads as a number, else `fallback`. */
+export function numOf(row: Row, keys: Keys, fallback = 0): number {
+  return numOrNull(row, keys) ?? fallback;
+}
+
 /** A whole number; a fractional value is truncated toward zero. */
 export function intOrNull(row: Row, keys: Keys): number | null {
   const n = numOrNull(row, keys);

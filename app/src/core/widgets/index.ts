@@ -17,7 +17,7 @@ export { useStillShown } from './useStillShown';
 export { AppBar, AppBarAction } from './AppBar';
 export { PageLayout } from './PageLayout';
 export { SheetSubmitButton } from './SheetSubmitButton';
-export { useNewestLoad, type LoadState } from './useNewestLoad';
+export { useNewestCall, useNewestLoad, type LoadState } from './useNewestLoad';
 export { useKeptScroll } from './useKeptScroll';
 export { AlertBanner, type BannerTone } from './AlertBanner';
 export { EmptyHint, ErrorView, LoadingView, type RetryLook } from './StateViews';

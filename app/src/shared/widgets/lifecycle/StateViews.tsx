@@ -1,9 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
-import { useCallback, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { ErrorView as KitErrorView, LoadingView as KitLoadingView } from '@/core/widgets/StateViews';
-import { useStillShown } from '@/core/widgets';
 import styles from './Community.module.css';
 
 /** The community screens' look of the kit's load states: greyed, centred, with a round primary retry. */
@@ -44,18 +43,4 @@ export function Pull({ onRefresh, children }: { onRefresh: () => Promise<unknown
       {children}
     </PullToRefresh>
   );
-}
-
-/**
- * Loads whose outcome only the newest may write: `begin()` hands out a check that stays true while that
- * load is the latest and its screen is still shown. An older answer (a category tapped during a pull, a
- * filter chip during a load) is dropped instead of replacing a newer list.
- */
-export function useNewestLoad(): () => () => boolean {
-  const shown = useStillShown();
-  const latest = useRef(0);
-  return useCallback(() => {
-    const mine = ++latest.current;
-    return () => shown.current && mine === latest.current;
-  }, [shown]);
 }

@@ -2,16 +2,15 @@ import { Cubit } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { ClientKeys } from '@/core/network/clientKeys';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
-import { asRow, parseList } from '@/core/utils/modelParsing';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { CashierContext } from '../../domain/entities/CashierContext';
 import { CartLine, money } from '../../domain/entities/CartLine';
 import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CashierSale } from '../../domain/entities/CashierSale';
-import { CreditCustomer } from '../../domain/entities/CreditCustomer';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import { CashierRepository } from '../../domain/repositories/CashierRepository';
 import { CustomerClubRepository, TILL_CREDIT_PAGE_SIZE } from '../../domain/repositories/CustomerClubRepository';
+import { creditCustomersOf } from '../../data/models/creditCustomerModels';
 import { CashierState } from './CashierState';
 
 /** Quick repeats of a submit tap inside this window are swallowed. */
@@ -217,11 +216,9 @@ export class CashierCubit extends Cubit<CashierState> {
   async loadCreditCustomers(): Promise<void> {
     this.emit(this.state.copyWith({ creditCustomersLoading: true }));
     try {
-      const answer = await this.customers.listCustomers({ pageSize: TILL_CREDIT_PAGE_SIZE });
-      const list = Array.isArray(answer.list) ? parseList(answer.list) : [];
-      const creditCustomers = list
-        .filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
-        .map((row) => CreditCustomer.fromJson(asRow(row)));
+      const creditCustomers = creditCustomersOf(
+        await this.customers.listCustomers({ pageSize: TILL_CREDIT_PAGE_SIZE }),
+      );
       this.emit(this.state.copyWith({ creditCustomers, creditCustomersLoading: false, creditError: null }));
     } catch (e) {
       this.emit(this.state.copyWith({ creditCustomersLoading: false, creditError: errorMapper(e) }));

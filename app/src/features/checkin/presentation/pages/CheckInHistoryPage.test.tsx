@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { CheckInModel } from '../../data/models/CheckInModel';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
@@ -36,7 +36,7 @@ afterEach(() => {
   getIt.reset();
 });
 
-const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false, canLeave: () => false } as unknown as Router;
+const router = Object.assign(recordingRouter(), { canPop: () => false, canLeave: () => false });
 const show = () =>
   render(
     <RouterContext.Provider value={router}>

@@ -3,24 +3,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { AppBar, PageLayout, useNewestCall } from '@/core/widgets';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityMessage } from '../../domain/entities/community';
 import { MessageInputBar } from '../widgets/MessageInputBar';
-import { ErrorView, LoadingView, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { useSendBox } from '../widgets/useSendBox';
+import { ErrorView, LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** One conversation: only the first load shows the spinner; later loads replace the bubbles and scroll down. */
 export function CommunityChatPage({ id, name }: { id: string; name: string | null }) {
   const router = useRouter();
-  const shown = useStillShown();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const [messages, setMessages] = useState<CommunityMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [input, setInput] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const frame = useRef<number | null>(null);
 
@@ -55,23 +52,10 @@ export function CommunityChatPage({ id, name }: { id: string; name: string | nul
     void load();
   }, [load]);
 
-  const send = async () => {
-    const text = input.trim();
-    if (text === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await getIt.get(CommunityRepository).sendMessage({ receiverId: id, content: text });
-      if (!shown.current) return;
-      setInput('');
-      await load();
-    } catch (e) {
-      if (shown.current) showToast(`发送失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setSending(false);
-    }
-  };
+  const { input, setInput, sending, send } = useSendBox(
+    (text) => getIt.get(CommunityRepository).sendMessage({ receiverId: id, content: text }),
+    load,
+  );
 
   const title = (
     <span className={styles.row}>

@@ -1,29 +1,26 @@
 import { EyeOutline, HeartOutline, UserOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { AppBar, PageLayout, useNewestCall } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityComment, type CommunityPost } from '../../domain/entities/community';
 import { monthDayTime, yearMonthDay } from '../widgets/communityText';
 import { MessageInputBar } from '../widgets/MessageInputBar';
-import { ErrorView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { useSendBox } from '../widgets/useSendBox';
+import { ErrorView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "帖子详情": one post in full with up to 200 comments and the comment bar. */
 export function CommunityPostDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const shown = useStillShown();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const [post, setPost] = useState<CommunityPost | null>(null);
   const [comments, setComments] = useState<CommunityComment[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [input, setInput] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
 
   const load = useCallback(async () => {
     const current = begin();
@@ -47,23 +44,10 @@ export function CommunityPostDetailPage({ id }: { id: string }) {
     void load();
   }, [load]);
 
-  const send = async () => {
-    const text = input.trim();
-    if (text === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await getIt.get(CommunityRepository).createComment({ postId: id, content: text });
-      if (!shown.current) return;
-      setInput('');
-      await load();
-    } catch (e) {
-      if (shown.current) showToast(`发送失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setSending(false);
-    }
-  };
+  const { input, setInput, sending, send } = useSendBox(
+    (text) => getIt.get(CommunityRepository).createComment({ postId: id, content: text }),
+    load,
+  );
 
   const body = loading ? (
     <LoadingView />

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { LocationService } from '@/core/services/LocationService';
 import { clearToast } from '@/core/widgets/showToast';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
@@ -37,12 +37,7 @@ function mount(source: Partial<CommunityRepository>, position: { latitude: numbe
   getIt.reset();
   getIt.registerLazySingleton(CommunityRepository, () => source as CommunityRepository);
   getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: async () => position }) as LocationService);
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => false,
-    canLeave: () => false,
-  } as unknown as Router;
+  const router = Object.assign(recordingRouter(), { canPop: () => false, canLeave: () => false });
   render(
     <RouterContext.Provider value={router}>
       <CommunityPostsTab canPostOfficial={false} />

@@ -18,14 +18,14 @@ import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestCall, useStillShown } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityPost } from '../../domain/entities/community';
 import { instantMonthDay, visiblePosts } from './communityText';
 import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
-import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
@@ -71,7 +71,7 @@ interface Position {
 export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolean }) {
   const router = useRouter();
   const shown = useStillShown();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const sheets = useSheetHost<PostDraft>();
   const [category, setCategory] = useState<string | null>(null);
   const categoryRef = useRef<string | null>(null);

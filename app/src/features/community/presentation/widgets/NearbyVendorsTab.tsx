@@ -4,17 +4,17 @@ import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { V2Card, V2OutlinedButton } from '@/core/widgets';
+import { useNewestCall, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { NearbyVendor } from '../../domain/entities/community';
 import { distanceText, instantMonthDay } from './communityText';
-import { ErrorView, HintView, LoadingView, Pull, useNewestLoad } from '../../../../shared/widgets/lifecycle/StateViews';
+import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
 import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
 
 /** "附近摊主": owners who checked in within 5 km in the last 48 hours, each with a chat button. */
 export function NearbyVendorsTab() {
   const router = useRouter();
-  const begin = useNewestLoad();
+  const begin = useNewestCall();
   const [vendors, setVendors] = useState<NearbyVendor[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

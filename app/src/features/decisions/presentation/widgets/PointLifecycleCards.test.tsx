@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { CompetitionInfo, CrowdInfo } from '../../domain/entities/decisionSupport';
@@ -31,13 +31,7 @@ function open(fake: Partial<Fake>, props = { pointId: 'p 1', name: '观音桥夜
   };
   getIt.reset();
   getIt.registerLazySingleton(DecisionSupportRepository, () => source as unknown as DecisionSupportRepository);
-  const router = {
-    push: vi.fn(async () => undefined),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router & { push: ReturnType<typeof vi.fn> };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <PointLifecycleCards {...props} />

@@ -16,7 +16,7 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { useNewestLoad } from '@/shared/widgets/lifecycle/StateViews';
+import { useNewestCall } from '@/core/widgets/useNewestLoad';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
@@ -68,7 +68,7 @@ function NoteSheet({ row, onClose }: { row: FleetReport; onClose: (note: string 
 export function FleetEmergencyPage() {
   const shown = useStillShown();
   // A tab tapped while another tab's list is on its way: only the newest answer is shown.
-  const beginLoad = useNewestLoad();
+  const beginLoad = useNewestCall();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

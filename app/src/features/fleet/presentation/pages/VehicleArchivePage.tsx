@@ -9,7 +9,7 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { useNewestLoad } from '@/shared/widgets/lifecycle/StateViews';
+import { useNewestCall } from '@/core/widgets/useNewestLoad';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
@@ -132,7 +132,7 @@ function ReminderCard({ row }: { row: ExpiryReminder }) {
 export function VehicleArchivePage() {
   const shown = useStillShown();
   // A tab tapped while another tab's list is on its way: only the newest answer is shown.
-  const beginLoad = useNewestLoad();
+  const beginLoad = useNewestCall();
   const [tab, setTab] = useState<Tab>(0);
   const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [] });
   const [loading, setLoading] = useState(true);

@@ -5,18 +5,15 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { CloudOffIcon } from '@/core/widgets/CloudOffIcon';
 import { colorCss, EmptyStateWidget, GradientHeader, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
-import type { Row } from '@/core/utils/modelParsing';
 import { moneyText } from '@/core/utils/moneyText';
+import type { FollowupOrder } from '@/features/procurement/domain/entities/FollowupOrder';
 import { OrderFollowupRepository } from '@/features/procurement/domain/repositories/OrderFollowupRepository';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
-import { numberText, orderIdOf, orderTimeText, statusLook, summaryOf } from './recentOrdersRules';
+import { numberText, orderTimeText, statusLook, summaryOf } from './recentOrdersRules';
 import styles from './RecentOrdersPage.module.css';
 
-const text = (value: unknown, fallback: string): string =>
-  value === null || value === undefined || value === '' ? fallback : String(value);
-
-function SummaryCard({ rows }: { rows: readonly Row[] }) {
-  const s = summaryOf(rows);
+function SummaryCard({ orders }: { orders: readonly FollowupOrder[] }) {
+  const s = summaryOf(orders);
   const cells: [string, string, string | undefined][] = [
     ['全部订单', `${s.total} 单`, undefined],
     ['进行中', `${s.inProgress} 单`, 'var(--fg-light-green)'],
@@ -39,20 +36,20 @@ function SummaryCard({ rows }: { rows: readonly Row[] }) {
   );
 }
 
-function OrderRow({ row, onOpen }: { row: Row; onOpen?: () => void }) {
-  const { label, color } = statusLook(row.status);
+function OrderRow({ order, onOpen }: { order: FollowupOrder; onOpen?: () => void }) {
+  const { label, color } = statusLook(order.status);
   return (
     <V2Card onTap={onOpen} inset={{ horizontal: 12, vertical: 10 }} margin={{ horizontal: 14, vertical: 4 }}>
       <div className={styles.columns}>
         <div className={styles.colNo}>
-          <strong className={styles.orderNo}>{text(row.order_no, '订单')}</strong>
+          <strong className={styles.orderNo}>{order.orderNo || '订单'}</strong>
           <span className={styles.product}>
-            {text(row.product_name, '--')} ×{numberText(row.quantity)}
-            {text(row.unit, '')}
+            {order.productName || '--'} ×{numberText(order.quantity)}
+            {order.unit}
           </span>
         </div>
-        <span className={styles.colTime}>{orderTimeText(row.created_at)}</span>
-        <span className={styles.colAmount}>¥{numberText(row.amount)}</span>
+        <span className={styles.colTime}>{orderTimeText(order.createdAt)}</span>
+        <span className={styles.colAmount}>¥{numberText(order.amount)}</span>
         <span className={styles.colStatus}>
           <span className={styles.pill} style={{ color, background: colorCss(color, 0.12) }}>
             {label}
@@ -99,16 +96,16 @@ export function RecentOrdersPage() {
   } else {
     body = (
       <>
-        <SummaryCard rows={state.value} />
+        <SummaryCard orders={state.value} />
         <div className={styles.tableHeader} aria-hidden="true">
           <span className={styles.colNo}>订单号</span>
           <span className={styles.colTime}>时间</span>
           <span className={styles.colAmount}>金额</span>
           <span className={styles.colStatus}>状态</span>
         </div>
-        {state.value.map((row, i) => {
-          const id = orderIdOf(row);
-          return <OrderRow key={id ?? `row-${i}`} row={row} onOpen={id ? () => void open(id) : undefined} />;
+        {state.value.map((order, i) => {
+          const id = order.orderId;
+          return <OrderRow key={id ?? `row-${i}`} order={order} onOpen={id ? () => void open(id) : undefined} />;
         })}
       </>
     );

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { numberText, orderIdOf, orderTimeText, statusLook, summaryOf } from './recentOrdersRules';
+import { numberText, orderTimeText, statusLook, summaryOf } from './recentOrdersRules';
 
 describe('recent orders', () => {
   it('count six under way, four over and the amount of all ten', () => {
     const rows = [
       ...Array.from({ length: 3 }, () => ({ status: 'completed', amount: 10 })),
       { status: 'cancelled', amount: 2.5 },
-      ...Array.from({ length: 6 }, () => ({ status: 'delivering', amount: '1' })),
+      ...Array.from({ length: 6 }, () => ({ status: 'delivering', amount: 1 })),
     ];
     expect(summaryOf(rows)).toEqual({ total: 10, inProgress: 6, done: 4, amount: 38.5 });
   });
 
-  it.each<[unknown, string, string, boolean]>([
+  it.each<[string | null, string, string, boolean]>([
     ['confirmed', '已确认', 'var(--fg-light-green)', true],
     ['Confirmed', '已确认', 'var(--fg-mid-grey)', false],
     ['quality_issue', '质量问题', 'var(--fg-red)', false],
@@ -20,7 +20,7 @@ describe('recent orders', () => {
     [null, '--', 'var(--fg-mid-grey)', false],
   ])('status %s reads %s in %s', (status, label, color, underWay) => {
     expect(statusLook(status)).toEqual({ label, color });
-    expect(summaryOf([{ status }]).inProgress).toBe(underWay ? 1 : 0);
+    expect(summaryOf([{ status, amount: null }]).inProgress).toBe(underWay ? 1 : 0);
   });
 
   it.each<[unknown, string]>([
@@ -43,9 +43,5 @@ describe('recent orders', () => {
     [null, '--'],
   ])('time %s as %s, in no other zone', (value, text) => {
     expect(orderTimeText(value)).toBe(text);
-  });
-
-  it('opens only rows with an id', () => {
-    expect([orderIdOf({ order_id: 'a' }), orderIdOf({ order_id: '' }), orderIdOf({})]).toEqual(['a', null, null]);
   });
 });

@@ -1,6 +1,7 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { parseNum } from '@/core/utils/modelParsing';
 import { trimZero } from '@/core/utils/moneyText';
+import type { FollowupOrder } from '@/features/procurement/domain/entities/FollowupOrder';
 import { OrderStatus } from '@/features/procurement/domain/entities/OrderStatus';
 
 /** Orders under way: their status text is exactly one of these. */
@@ -28,10 +29,10 @@ export interface OrderSummary {
   amount: number;
 }
 
-export function summaryOf(rows: readonly Row[]): OrderSummary {
-  const inProgress = rows.filter((r) => IN_PROGRESS.has(r.status)).length;
-  const amount = rows.reduce((sum, r) => sum + (parseNum(r.amount) ?? 0), 0);
-  return { total: rows.length, inProgress, done: rows.length - inProgress, amount };
+export function summaryOf(orders: readonly Pick<FollowupOrder, 'status' | 'amount'>[]): OrderSummary {
+  const inProgress = orders.filter((o) => IN_PROGRESS.has(o.status)).length;
+  const amount = orders.reduce((sum, o) => sum + (o.amount ?? 0), 0);
+  return { total: orders.length, inProgress, done: orders.length - inProgress, amount };
 }
 
 /** The label reads the status case-insensitively; the colour only the exact text ("Confirmed" is grey). */
@@ -54,12 +55,4 @@ export function orderTimeText(value: unknown): string {
   const m = FIELDS.exec(value.trim());
   if (!m || AppDateUtils.parseIsoDateTime(value) === null) return '--';
   return `${m[1]}-${m[2]} ${m[3]}:${m[4]}`;
-}
-
-/** The id a row opens with; null when there is none. */
-export function orderIdOf(row: Row): string | null {
-  const id = row.order_id;
-  if (id === null || id === undefined) return null;
-  const text = String(id);
-  return text === '' ? null : text;
 }

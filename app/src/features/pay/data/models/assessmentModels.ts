@@ -1,4 +1,4 @@
-import { asRows, isRow, numOrNull, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
+import { asRows, isRow, numOf, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
 import {
   SCORE_KEYS,
   type Appeal,
@@ -9,14 +9,12 @@ import {
   type ScoreKey,
 } from '../../domain/entities/assessment';
 
-const num = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
-
 function parseScores(row: Row): AssessmentScores | null {
   if (Object.keys(row).length === 0) return null;
   return {
     grade: textOrNull(row.grade),
-    totalScore: num(row, 'total_score'),
-    scores: Object.fromEntries(SCORE_KEYS.map((k) => [k, num(row, k)])) as Record<ScoreKey, number>,
+    totalScore: numOf(row, 'total_score'),
+    scores: Object.fromEntries(SCORE_KEYS.map((k) => [k, numOf(row, k)])) as Record<ScoreKey, number>,
   };
 }
 
@@ -25,7 +23,7 @@ const parseReward = (r: Row): Reward => ({
   rewardType: textOrNull(r.reward_type),
   reason: textOrEmpty(r.reason),
   issuedAt: textOrNull(r.issued_at),
-  amount: num(r, 'amount'),
+  amount: numOf(r, 'amount'),
 });
 
 const parsePenalty = (p: Row): Penalty => ({
@@ -34,7 +32,7 @@ const parsePenalty = (p: Row): Penalty => ({
   status: textOrNull(p.status),
   reason: textOrEmpty(p.reason),
   issuedAt: textOrNull(p.issued_at),
-  amount: num(p, 'amount'),
+  amount: numOf(p, 'amount'),
 });
 
 /**

@@ -1,13 +1,4 @@
-import {
-  asRow,
-  asRows,
-  intOrNull,
-  isRow,
-  numOrNull,
-  type Row,
-  textOrEmpty,
-  textOrNull,
-} from '@/core/utils/modelParsing';
+import { asRow, asRows, intOrNull, isRow, numOf, type Row, textOrEmpty, textOrNull } from '@/core/utils/modelParsing';
 import type {
   BreakdownDay,
   BreakdownTotals,
@@ -20,30 +11,28 @@ import type {
   SalaryStatement,
 } from '../../domain/entities/salary';
 
-// Numbers arrive as JSON numbers or numeric text; anything else counts as 0.
-const num = (row: Row, key: string): number => numOrNull(row, key) ?? 0;
 const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? asRows(value) : []);
 
 function parseTotals(value: unknown): BreakdownTotals | null {
   const t = asRow(value);
   if (Object.keys(t).length === 0) return null;
   return {
-    sales: num(t, 'sales'),
-    profit: num(t, 'profit'),
-    attendanceDays: num(t, 'attendance_days'),
-    qualifiedDays: num(t, 'qualified_days'),
-    baseDays: num(t, 'base_days'),
-    baseSalary: num(t, 'base_salary'),
-    commission: num(t, 'commission'),
-    companyShare: num(t, 'company_share'),
+    sales: numOf(t, 'sales'),
+    profit: numOf(t, 'profit'),
+    attendanceDays: numOf(t, 'attendance_days'),
+    qualifiedDays: numOf(t, 'qualified_days'),
+    baseDays: numOf(t, 'base_days'),
+    baseSalary: numOf(t, 'base_salary'),
+    commission: numOf(t, 'commission'),
+    companyShare: numOf(t, 'company_share'),
   };
 }
 
 const parseDay = (d: Row): BreakdownDay => ({
   date: textOrEmpty(d.date),
-  sales: num(d, 'sales'),
-  profit: num(d, 'profit'),
-  commission: num(d, 'commission'),
+  sales: numOf(d, 'sales'),
+  profit: numOf(d, 'profit'),
+  commission: numOf(d, 'commission'),
   attended: d.attended === true,
   qualified: d.qualified === true,
 });
@@ -54,11 +43,11 @@ export function parseBreakdown(value: unknown): SalaryBreakdown {
   return {
     totals: parseTotals(b.totals),
     rule: {
-      baseSalary: num(rule, 'base_salary'),
-      workDays: num(rule, 'work_days'),
-      dailySalesTarget: num(rule, 'daily_sales_target'),
-      dailyProfitTarget: num(rule, 'daily_profit_target'),
-      employeeShare: num(rule, 'employee_share'),
+      baseSalary: numOf(rule, 'base_salary'),
+      workDays: numOf(rule, 'work_days'),
+      dailySalesTarget: numOf(rule, 'daily_sales_target'),
+      dailyProfitTarget: numOf(rule, 'daily_profit_target'),
+      employeeShare: numOf(rule, 'employee_share'),
     },
     daily: rowsOf(b.daily).map(parseDay),
   };
@@ -69,7 +58,7 @@ const parseClaim = (c: Row): ConsumableClaim => ({
   orderNo: textOrEmpty(c.order_no),
   quantity: textOrNull(c.quantity) ?? '0',
   unit: textOrEmpty(c.unit),
-  totalAmount: num(c, 'total_amount'),
+  totalAmount: numOf(c, 'total_amount'),
 });
 
 /** The month's statement; an answer that is no object reads as an empty statement. */
@@ -81,13 +70,13 @@ export function parseStatement(answer: unknown): SalaryStatement {
     payDate: textOrNull(s.pay_date),
     isShared: s.is_shared === true,
     salaryOwnerName: textOrEmpty(s.salary_owner_name),
-    baseSalary: num(s, 'base_salary'),
-    profitShare: num(s, 'profit_share'),
-    rewardTotal: num(s, 'reward_total'),
-    deductionTotal: num(s, 'deduction_total'),
-    consumableCost: num(s, 'consumable_cost'),
-    socialInsurance: num(s, 'social_insurance'),
-    netAmount: num(s, 'net_amount'),
+    baseSalary: numOf(s, 'base_salary'),
+    profitShare: numOf(s, 'profit_share'),
+    rewardTotal: numOf(s, 'reward_total'),
+    deductionTotal: numOf(s, 'deduction_total'),
+    consumableCost: numOf(s, 'consumable_cost'),
+    socialInsurance: numOf(s, 'social_insurance'),
+    netAmount: numOf(s, 'net_amount'),
     consumableClaims: rowsOf(s.consumable_details).map(parseClaim),
     breakdown: parseBreakdown(s.breakdown),
   };
@@ -98,7 +87,7 @@ export const parseSettings = (answer: unknown): SalarySettings => ({ payDay: int
 const parseDepositRecord = (r: Row): DepositRecord => ({
   id: textOrEmpty(r.id),
   status: textOrNull(r.status),
-  amount: num(r, 'amount'),
+  amount: numOf(r, 'amount'),
   note: textOrEmpty(r.note),
   operatedAt: textOrNull(r.operated_at),
 });
@@ -106,8 +95,8 @@ const parseDepositRecord = (r: Row): DepositRecord => ({
 export function parseDeposit(answer: unknown): DepositStatus {
   const d = asRow(answer);
   return {
-    heldAmount: num(d, 'held_amount'),
-    standardAmount: numOrNull(d, 'standard_amount') ?? 2000,
+    heldAmount: numOf(d, 'held_amount'),
+    standardAmount: numOf(d, 'standard_amount', 2000),
     records: rowsOf(d.records).map(parseDepositRecord),
   };
 }

@@ -16,6 +16,7 @@ describe('list answers', () => {
     ['a list instead of a map', [{}]],
     ['a row that is not a map', { points: [{}, 'x'] }],
     ['points not a list', { points: 'x' }],
+    ['no answer', null],
   ])('fails on %s', (_, answer) => {
     expect(() => parseFollowedPoints(answer)).toThrow(ModelKindError);
     expect(() => parsePeoplePoints(answer)).toThrow(ModelKindError);

@@ -46,7 +46,7 @@ function setUp() {
   getIt.registerFactory(MarketBloc, () => new MarketBloc(repo as unknown as MarketRepository));
   getIt.registerLazySingleton(
     PointGrabRepository,
-    () => ({ listMySelectedPoints: async () => ({ points: [] }) }) as unknown as PointGrabRepository,
+    () => ({ followedPoints: async () => [] }) as unknown as PointGrabRepository,
   );
   getIt.registerLazySingleton(CameraService, () => camera as unknown as CameraService);
   getIt.registerLazySingleton(ImageUploadService, () => upload as unknown as ImageUploadService);

@@ -4,7 +4,6 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
-import { selectedPointIds } from '../../data/models/selectedPoints';
 import styles from './PointSelectionActions.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
@@ -23,8 +22,8 @@ export function PointSelectionActions({ pointId, pointName }: { pointId: string;
   useEffect(() => {
     void (async () => {
       try {
-        const answer = await getIt.get(PointGrabRepository).listMySelectedPoints();
-        if (shown.current) setSelected(selectedPointIds(answer).includes(pointId));
+        const points = await getIt.get(PointGrabRepository).followedPoints();
+        if (shown.current) setSelected(points.some((p) => p.pointId === pointId));
       } catch {
         // Silent: the button then offers to add the point.
       }

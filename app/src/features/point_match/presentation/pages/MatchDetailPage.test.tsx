@@ -2,8 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { launchMapLink } from '@/platform/mapLinks';
 import type { MatchDetail, MatchRecommendation } from '../../domain/entities/matchEntity';
@@ -40,9 +40,7 @@ const recommendation = (over: Partial<MatchRecommendation> = {}): MatchRecommend
 
 function open(detail: MatchDetail) {
   const repo = { getDetail: vi.fn(async () => detail) } as unknown as MatchRepository;
-  const router = { pop: vi.fn(), push: vi.fn(async () => undefined) } as unknown as Router & {
-    push: ReturnType<typeof vi.fn>;
-  };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <BlocProvider value={new MatchBloc(repo)}>

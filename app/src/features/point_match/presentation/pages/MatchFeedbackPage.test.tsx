@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import type { MatchFeedbackDraft } from '../../domain/entities/matchEntity';
 import type { MatchRepository } from '../../domain/repositories/MatchRepository';
@@ -23,12 +23,7 @@ function open(submitFeedback: (f: MatchFeedbackDraft) => Promise<void>) {
   const repo = { submitFeedback: vi.fn(submitFeedback) } as unknown as MatchRepository & {
     submitFeedback: ReturnType<typeof vi.fn>;
   };
-  const router = {
-    pop: vi.fn(),
-    replace: vi.fn(async () => undefined),
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router & { replace: ReturnType<typeof vi.fn> };
+  const router = Object.assign(recordingRouter(), { replace: vi.fn(async () => undefined) });
   render(
     <RouterContext.Provider value={router}>
       <BlocProvider value={new MatchBloc(repo)}>

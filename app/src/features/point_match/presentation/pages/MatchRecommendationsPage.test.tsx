@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { LocationResult } from '@/core/services/LocationResult';
 import { LocationService } from '@/core/services/LocationService';
 import type { MatchRecommendation } from '../../domain/entities/matchEntity';
@@ -29,9 +29,7 @@ function open(
   const repo = { getRecommendations: vi.fn(getRecommendations) } as unknown as MatchRepository & {
     getRecommendations: ReturnType<typeof vi.fn>;
   };
-  const router = { pop: vi.fn(), push: vi.fn(async () => undefined) } as unknown as Router & {
-    push: ReturnType<typeof vi.fn>;
-  };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <BlocProvider value={new MatchBloc(repo)}>

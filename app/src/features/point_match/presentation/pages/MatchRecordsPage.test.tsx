@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import type { MatchRecord, MatchRecordsResult } from '../../domain/entities/matchEntity';
 import type { MatchRepository } from '../../domain/repositories/MatchRepository';
@@ -25,9 +25,7 @@ afterEach(() => {
 
 function open(getMyRecords: () => Promise<MatchRecordsResult>) {
   const repo = { getMyRecords: vi.fn(getMyRecords) } as unknown as MatchRepository;
-  const router = { pop: vi.fn(), push: vi.fn(async () => undefined) } as unknown as Router & {
-    push: ReturnType<typeof vi.fn>;
-  };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <BlocProvider value={new MatchBloc(repo)}>

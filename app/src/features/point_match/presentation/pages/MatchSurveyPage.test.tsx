@@ -2,8 +2,8 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import type { SurveyEntity } from '../../domain/entities/surveyEntity';
 import { MatchRepository } from '../../domain/repositories/MatchRepository';
@@ -19,12 +19,7 @@ function open(submitSurvey: (s: SurveyEntity) => Promise<string>) {
   const repo = { submitSurvey: vi.fn(submitSurvey) } as unknown as MatchRepository & {
     submitSurvey: ReturnType<typeof vi.fn>;
   };
-  const router = {
-    pop: vi.fn(),
-    push: vi.fn(async () => undefined),
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router & { push: ReturnType<typeof vi.fn> };
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <BlocProvider value={new MatchBloc(repo)}>

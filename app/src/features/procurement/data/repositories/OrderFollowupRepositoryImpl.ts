@@ -1,8 +1,10 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpcEnvelope } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
+import type { FollowupOrder } from '../../domain/entities/FollowupOrder';
 import type { MyOrders } from '../../domain/entities/MyOrders';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
+import { followupOrderOf } from '../models/followupOrderModel';
 import { myOrdersOf } from '../models/myOrdersModel';
 
 /** Only `ok` exactly true is success; a refusal shows its `message` (in text form) or "操作失败". */
@@ -10,7 +12,7 @@ const FOLLOWUP_ENVELOPE = { okRequired: true, fallback: '操作失败' } as cons
 
 /**
  * The gateway to the follow-up procedures of orders. Every answer is an envelope `{ok, message, …}`: only
- * `ok` exactly `true` is success. Rows and maps reach the screens as the backend sends them.
+ * `ok` exactly `true` is success. Orders reach the screens read; the followers map as the backend sends it.
  */
 export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
   constructor(private readonly client: BackendClient) {
@@ -18,18 +20,20 @@ export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
   }
 
   /** `p_statuses` is always sent: null for every status. */
-  async listFollowupOrders({ statuses }: { statuses?: readonly string[] | null } = {}): Promise<Row[]> {
+  async listFollowupOrders({ statuses }: { statuses?: readonly string[] | null } = {}): Promise<FollowupOrder[]> {
     const answer = await callRpcEnvelope(
       this.client,
       'list_followup_orders_rpc',
       { p_statuses: statuses ? [...statuses] : null },
       FOLLOWUP_ENVELOPE,
     );
-    return asRows(answer.orders);
+    return asRows(answer.orders).map(followupOrderOf);
   }
 
-  getFollowupOrder(orderId: string): Promise<Row> {
-    return callRpcEnvelope(this.client, 'get_followup_order_rpc', { p_order_id: orderId }, FOLLOWUP_ENVELOPE);
+  async getFollowupOrder(orderId: string): Promise<FollowupOrder> {
+    return followupOrderOf(
+      await callRpcEnvelope(this.client, 'get_followup_order_rpc', { p_order_id: orderId }, FOLLOWUP_ENVELOPE),
+    );
   }
 
   async listMyOrders(): Promise<MyOrders> {

@@ -1,14 +1,15 @@
 import type { Row } from '@/core/utils/modelParsing';
+import type { FollowupOrder } from '../entities/FollowupOrder';
 import type { MyOrders } from '../entities/MyOrders';
 
 /**
- * The follow-up procedures of orders (an abstract class, so it is its own locator key). Rows and maps reach
- * the screens as the backend sends them; a refused envelope fails with its message.
+ * The follow-up procedures of orders (an abstract class, so it is its own locator key). Orders reach the
+ * screens read; the item's followers as the backend sends them. A refused envelope fails with its message.
  */
 export abstract class OrderFollowupRepository {
   /** The follow-up orders the caller may read, newest first; every status when `statuses` is not given. */
-  abstract listFollowupOrders(options?: { statuses?: readonly string[] | null }): Promise<Row[]>;
-  abstract getFollowupOrder(orderId: string): Promise<Row>;
+  abstract listFollowupOrders(options?: { statuses?: readonly string[] | null }): Promise<FollowupOrder[]>;
+  abstract getFollowupOrder(orderId: string): Promise<FollowupOrder>;
   /** The caller's follow orders and the items he published for replenishment. */
   abstract listMyOrders(): Promise<MyOrders>;
   abstract listItemFollowers(itemId: string): Promise<Row>;

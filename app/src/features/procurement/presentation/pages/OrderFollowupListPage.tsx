@@ -5,13 +5,12 @@ import { getIt } from '@/core/di';
 import { copyText } from '@/platform/share';
 import { RouterContext } from '@/core/router/RouterContext';
 import { EmptyStateWidget, ErrorView, GradientHeader, V2Card, clearToast, showToast } from '@/core/widgets';
-import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { FollowupOrder } from '../../domain/entities/FollowupOrder';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { FOLLOWUP_TABS, canVerify, followupChip, numberText, stampText } from '../widgets/followupTexts';
 import { ChipTag, FAILED_LOOK, InfoRow } from './FollowupParts';
 import { useNewestLoad } from '@/core/widgets';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 import styles from './orderPages.module.css';
 
 export interface OrderFollowupListPageProps {
@@ -41,8 +40,8 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
     void load(t);
   };
   const openVerify = useCallback(
-    async (row: Row) => {
-      await router?.push('/order/verify', textOrEmpty(row.order_id));
+    async (order: FollowupOrder) => {
+      await router?.push('/order/verify', order.orderId ?? '');
       void load(tab);
     },
     [router, load, tab],
@@ -68,10 +67,10 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
     body = <ErrorView {...FAILED_LOOK} message={state.message} onRetry={() => void load(tab)} />;
   else if (state.value.length === 0) body = <EmptyStateWidget icon={<BillOutline />} title="暂无订单" />;
   else
-    body = state.value.map((row, i) => {
-      const phone = textOrEmpty(row.follower_phone);
-      const name = textOrEmpty(row.follower_name);
-      const loss = typeof row.loss_quantity === 'number' ? row.loss_quantity : Number(row.loss_quantity);
+    body = state.value.map((order, i) => {
+      const phone = order.followerPhone;
+      const name = order.followerName;
+      const loss = order.lossQuantity;
       const actions = (
         <div className={styles.row} style={{ justifyContent: 'flex-start', color: '#2D7A4F' }}>
           {phone !== '' && (
@@ -86,13 +85,13 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
               <GlyphIcon glyph="copy" size="1em" /> 复制电话
             </button>
           )}
-          {canVerify(row) && (
+          {canVerify(order) && (
             <button
               type="button"
               className={styles.chip}
               onClick={(e) => {
                 e.stopPropagation();
-                void openVerify(row);
+                void openVerify(order);
               }}
             >
               <CheckOutline aria-hidden="true" /> 立即核销
@@ -102,30 +101,30 @@ export function OrderFollowupListPage({ embedded, initialTab }: OrderFollowupLis
         </div>
       );
       return (
-        <div key={textOrEmpty(row.order_id) || i} data-testid="followup-card">
-          <V2Card onTap={() => void openVerify(row)} actions={actions}>
+        <div key={order.orderId ?? i} data-testid="followup-card">
+          <V2Card onTap={() => void openVerify(order)} actions={actions}>
             <div className={styles.row}>
-              <strong>{textOrEmpty(row.order_no) || '订单'}</strong>
-              <ChipTag chip={followupChip(row.status)} />
+              <strong>{order.orderNo || '订单'}</strong>
+              <ChipTag chip={followupChip(order.status)} />
               <span className={styles.red} style={{ marginLeft: 'auto' }}>
-                ¥{numberText(row.amount)}
+                ¥{numberText(order.amount)}
               </span>
             </div>
             <InfoRow label="货品">
-              {textOrEmpty(row.product_name) || '--'} × {numberText(row.quantity)}
-              {textOrEmpty(row.unit)}
+              {order.productName || '--'} × {numberText(order.quantity)}
+              {order.unit}
             </InfoRow>
-            <InfoRow label="所属车辆">{textOrEmpty(row.vehicle_plate) || '--'}</InfoRow>
-            <InfoRow label="下单时间">{stampText(row.created_at)}</InfoRow>
+            <InfoRow label="所属车辆">{order.vehiclePlate || '--'}</InfoRow>
+            <InfoRow label="下单时间">{stampText(order.createdAt)}</InfoRow>
             {name !== '' && (
               <InfoRow label="跟单人">
                 {name} · {phone || '无电话'}
               </InfoRow>
             )}
-            {row.loss_quantity !== null && loss > 0 && (
+            {loss !== null && loss > 0 && (
               <InfoRow label="损耗">
                 {numberText(loss)}
-                {textOrEmpty(row.unit)}
+                {order.unit}
               </InfoRow>
             )}
           </V2Card>

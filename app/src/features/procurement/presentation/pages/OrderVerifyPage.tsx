@@ -15,7 +15,6 @@ import { useNewestLoad } from '@/core/widgets';
 import { VerifySheet } from './VerifySheet';
 import styles from './orderPages.module.css';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 
 const toast = (text: string, tone: 'info' | 'success' | 'error' = 'info') => {
   clearToast();
@@ -37,7 +36,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
   const verifiable = row !== null && canVerify(row);
 
   const copyOrderNo = async () => {
-    const no = textOrEmpty(row?.order_no);
+    const no = row?.orderNo ?? '';
     if (no === '') return;
     try {
       await copyText(no);
@@ -47,7 +46,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
     }
   };
   const callCustomer = async () => {
-    const phone = dialablePhone(row?.contact_phone);
+    const phone = dialablePhone(row?.contactPhone);
     if (phone === null) return toast('该订单未登记客户电话');
     if (!(await launchUrl(`tel:${phone}`))) toast(`无法唤起拨号：${phone}`);
   };
@@ -78,16 +77,16 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
   else {
     const r = state.value;
     const chip = verifyChip(r.status);
-    const status = textOrEmpty(r.status);
+    const status = r.status;
     body = (
       <PullToRefresh onRefresh={() => load()}>
         <V2Card>
           <div className={styles.row}>
-            <strong>订单号 {textOrEmpty(r.order_no) || '--'}</strong>
+            <strong>订单号 {r.orderNo || '--'}</strong>
             <span className={styles.red}>¥{numberText(r.amount)}</span>
           </div>
-          <InfoRow label="下单时间">{stampText(r.created_at)}</InfoRow>
-          <InfoRow label="所属车辆">{textOrEmpty(r.vehicle_plate) || '--'}</InfoRow>
+          <InfoRow label="下单时间">{stampText(r.createdAt)}</InfoRow>
+          <InfoRow label="所属车辆">{r.vehiclePlate || '--'}</InfoRow>
           <InfoRow label="状态">
             <span style={{ color: chip.color }}>{chip.label}</span>
           </InfoRow>
@@ -95,12 +94,12 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         <V2Card>
           <strong>打单分单</strong>
           <div className={styles.row}>
-            <span>{textOrEmpty(r.product_name) || '--'}</span>
+            <span>{r.productName || '--'}</span>
             <span className={styles.muted}>
               {numberText(r.quantity)}
-              {textOrEmpty(r.unit)}
+              {r.unit}
             </span>
-            <span>¥{numberText(r.price_at_order)}</span>
+            <span>¥{numberText(r.priceAtOrder)}</span>
           </div>
           <div className={styles.row} style={{ borderTop: '1px solid #E0E6DF', marginTop: 6, paddingTop: 6 }}>
             <span>合计</span>
@@ -109,7 +108,7 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
         </V2Card>
         <V2Card>
           <strong>核销信息</strong>
-          {!r.verified_at ? (
+          {r.verifiedAt === null ? (
             <p className={styles.muted}>
               {verifiable
                 ? `货已${status === 'arrived' || status === 'inspected' ? '到达' : '确认'}，请点击下方「立即核销」登记签收与损耗情况。`
@@ -118,26 +117,22 @@ export function OrderVerifyPage({ orderId }: { orderId: string }) {
           ) : (
             <>
               <div className={styles.cells}>
-                <Cell label="核销时间" value={stampText(r.verified_at)} />
-                <Cell label="损耗量" value={`${numberText(r.loss_quantity ?? 0) || '0'}${textOrEmpty(r.unit)}`} />
-                {r.is_returned === true ? (
+                <Cell label="核销时间" value={stampText(r.verifiedAt)} />
+                <Cell label="损耗量" value={`${numberText(r.lossQuantity ?? 0) || '0'}${r.unit}`} />
+                {r.isReturned ? (
                   <Cell label="签收 / 退货" value="已退货" color="#B8473F" />
                 ) : (
-                  <Cell label="签收 / 退货" value={r.is_signed === false ? '未签收' : '已签收'} color="#2D7A4F" />
+                  <Cell label="签收 / 退货" value={r.isSigned ? '已签收' : '未签收'} color="#2D7A4F" />
                 )}
               </div>
-              {textOrEmpty(r.return_reason) !== '' && (
-                <p className={styles.error}>退货原因：{textOrEmpty(r.return_reason)}</p>
-              )}
-              {textOrEmpty(r.verify_note) !== '' && (
-                <p className={styles.muted}>核销备注：{textOrEmpty(r.verify_note)}</p>
-              )}
+              {r.returnReason !== '' && <p className={styles.error}>退货原因：{r.returnReason}</p>}
+              {r.verifyNote !== '' && <p className={styles.muted}>核销备注：{r.verifyNote}</p>}
             </>
           )}
         </V2Card>
         <V2Card>
           <strong>客户备注</strong>
-          {textOrEmpty(r.notes).trim() !== '' ? <p>{textOrEmpty(r.notes)}</p> : <p className={styles.muted}>无备注</p>}
+          {r.notes.trim() !== '' ? <p>{r.notes}</p> : <p className={styles.muted}>无备注</p>}
         </V2Card>
       </PullToRefresh>
     );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { followupOrderOf } from '../../data/models/followupOrderModel';
 import {
   UNTOUCHED_ENTRIES,
   canVerify,
@@ -45,9 +46,11 @@ describe('follow-up texts', () => {
   });
 
   it('offers the verification only while due and not yet done', () => {
-    expect(canVerify({ status: 'delivering' })).toBe(true);
-    expect(canVerify({ status: 'delivering', verified_at: '2026-01-01T00:00:00+08:00' })).toBe(false);
-    expect(canVerify({ status: 'completed' })).toBe(false);
+    const due = (row: Record<string, unknown>) => canVerify(followupOrderOf(row));
+    expect(due({ status: 'delivering' })).toBe(true);
+    expect(due({ status: 'delivering', verified_at: '' })).toBe(true);
+    expect(due({ status: 'delivering', verified_at: '2026-01-01T00:00:00+08:00' })).toBe(false);
+    expect(due({ status: 'completed' })).toBe(false);
   });
 });
 

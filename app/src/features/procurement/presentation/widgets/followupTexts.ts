@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseNum } from '@/core/utils/modelParsing';
+import type { FollowupOrder } from '../../domain/entities/FollowupOrder';
 
 /** A whole value plain, any other with two decimals; empty for no number. */
 export function numberText(value: unknown): string {
@@ -68,8 +69,8 @@ export const FOLLOWUP_TABS: readonly { readonly label: string; readonly statuses
 const VERIFIABLE = ['confirmed', 'delivering', 'arrived', 'inspected'];
 
 /** An order may be verified while it has no verification and its status awaits one. */
-export function canVerify(row: Readonly<Record<string, unknown>>): boolean {
-  return !row.verified_at && typeof row.status === 'string' && VERIFIABLE.includes(row.status);
+export function canVerify(order: FollowupOrder): boolean {
+  return order.verifiedAt === null && order.status !== null && VERIFIABLE.includes(order.status);
 }
 
 export interface VerifyEntries {

@@ -1,17 +1,11 @@
+import { FixedGreenPalette } from '@/shared/theme/fixedGreenPalette';
+
 /**
  * The sales screens draw with the default green skin's fixed colours whatever skin is chosen. They reach
  * the stylesheets as the custom properties below, set once on each page root.
  */
 export const SalesPalette = {
-  deepGreen: '#1F5A3A',
-  brandGreen: '#2D7A4F',
-  lightGreen: '#4E9B6F',
-  red: '#B8473F',
-  ink: '#14201B',
-  grey: '#5C6A61',
-  midGrey: '#79857D',
-  softGrey: '#9DAEA2',
-  border: '#E0E6DF',
+  ...FixedGreenPalette,
   chipText: '#388E3C',
   chipGround: '#C8E6C9',
   swipeGround: '#E3C0BD',

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { StatsRemoteDataSource, type StatsBundle } from '../../domain/repositories/StatsRemoteDataSource';
 import { dateRange } from '../widgets/statsText';
 import { StatsPage } from './StatsPage';
@@ -20,7 +20,7 @@ function renderWith(load: StatsRemoteDataSource['load']) {
   const source = { load: vi.fn(load) };
   getIt.reset();
   getIt.registerLazySingleton(StatsRemoteDataSource, () => source as unknown as StatsRemoteDataSource);
-  const router = { canPop: () => false, canLeave: () => false, pop: vi.fn() } as unknown as Router;
+  const router = Object.assign(recordingRouter(), { canPop: () => false, canLeave: () => false });
   render(
     <RouterContext.Provider value={router}>
       <StatsPage />

@@ -121,6 +121,7 @@ describe('SupplyCatalogRepository parameter maps', () => {
       { name: 'toggle_product_demand_rpc', args: { p_product_id: 'p1', p_qty: 1 } },
     ],
     ['the demand summary', (r) => r.listProcurementDemandSummary(), { name: 'list_procurement_demand_summary_rpc' }],
+    ['the demand summary read', (r) => r.loadDemandSummary(), { name: 'list_procurement_demand_summary_rpc' }],
   ])('%s', async (_case, act, expected) => {
     const { client, calls } = recordingClient();
     await act(make(client));

@@ -5,6 +5,9 @@ import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
+import { seasonalProductsOf } from '../models/seasonalListModels';
+import { demandSummaryOf } from '../models/demandSummaryModels';
+import { demandVoteOf } from '../models/demandVoteModels';
 import { mapOrUndefined } from '../../domain/entities/supplyFields';
 import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
@@ -85,11 +88,11 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     );
   }
 
-  listSeasonalProducts(
+  async listSeasonalProducts(
     month: number,
     { keyword, categoryId }: { keyword?: Opt<string>; categoryId?: Opt<string> } = {},
   ) {
-    return callRpc(
+    const answer = await callRpc(
       this.client,
       'list_seasonal_products_rpc',
       rpcParams()
@@ -98,6 +101,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
         .always('p_category', categoryId ?? null)
         .build(),
     );
+    return seasonalProductsOf(answer);
   }
 
   async getSeasonalProductDetail(productId: string) {
@@ -105,12 +109,16 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return SeasonalProductDetail.fromJson(mapOrUndefined(acceptedAnswer(answer, '商品不存在或已下架')) ?? {});
   }
 
-  toggleProductDemand(productId: string) {
-    return callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 });
+  async toggleProductDemand(productId: string) {
+    return demandVoteOf(await callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 }));
   }
 
   listProcurementDemandSummary() {
     return callRpc(this.client, 'list_procurement_demand_summary_rpc');
+  }
+
+  async loadDemandSummary() {
+    return demandSummaryOf(await this.listProcurementDemandSummary());
   }
 }
 

@@ -1,7 +1,8 @@
 import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
 import type { Catalogue } from '../../data/models/marketCatalogModels';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
-import type { SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
+import type { DemandVote } from '../entities/demandVote';
+import type { DemandSummaryItem, SeasonalProduct, SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -20,8 +21,8 @@ export interface NewApplication {
 
 /**
  * The supply hub: the market board and product detail, order applications, seasonal products and the demand summary.
- * It keeps no state. The catalogue, an item's detail and trend, a seasonal product's detail and trend points
- * and the applications come back as entities, a refused answer thrown as a
+ * It keeps no state. The catalogue, an item's detail and trend, the seasonal products, a seasonal product's
+ * detail and trend points and the applications come back as entities, a refused answer thrown as a
  * `SupplyRefusal`; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
  * exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure of the backend
  * client reaches the caller as an `AppError`; nothing is caught or retried.
@@ -40,8 +41,12 @@ export abstract class SupplyCatalogRepository {
   abstract listSeasonalProducts(
     month: number,
     options?: { keyword?: Opt<string>; categoryId?: Opt<string> },
-  ): Promise<unknown>;
+  ): Promise<SeasonalProduct[]>;
   abstract getSeasonalProductDetail(productId: string): Promise<SeasonalProductDetail>;
-  abstract toggleProductDemand(productId: string): Promise<unknown>;
+  /** A refused toggle is thrown. */
+  abstract toggleProductDemand(productId: string): Promise<DemandVote>;
+  /** The demand summary answer as it came (the supply tab reads its counts strictly). */
   abstract listProcurementDemandSummary(): Promise<unknown>;
+  /** The demand summary's rows, most wanted first as answered; a refused answer is thrown. */
+  abstract loadDemandSummary(): Promise<DemandSummaryItem[]>;
 }

@@ -2,12 +2,13 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { demandSummaryOf } from '../../data/models/demandSummaryModels';
 import { ProcurementDemandSummaryPage } from './ProcurementDemandSummaryPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn() }));
@@ -24,16 +25,10 @@ afterEach(() => {
 });
 
 function open(role: string, summary: () => Promise<unknown>) {
-  const repo = { listProcurementDemandSummary: vi.fn(summary) };
+  const repo = { loadDemandSummary: vi.fn(() => summary().then(demandSummaryOf)) };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
-  const router = {
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <ProcurementDemandSummaryPage role={role} />
@@ -53,7 +48,7 @@ describe('ProcurementDemandSummaryPage', () => {
       const { repo } = open(role, rows());
       expect(screen.getByText('当前账号无采购需求汇总权限')).toBeTruthy();
       expect(screen.getByText('仅采购员 / 管理员可见')).toBeTruthy();
-      await waitFor(() => expect(repo.listProcurementDemandSummary).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(repo.loadDemandSummary).toHaveBeenCalledTimes(1));
     },
   );
 

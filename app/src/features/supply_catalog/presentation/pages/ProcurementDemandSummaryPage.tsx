@@ -9,11 +9,8 @@ import { GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { extractRows } from '../../domain/entities/extractRows';
-import { fmtNum, mapOrUndefined } from '../../domain/entities/supplyFields';
-import { DemandSummaryItem } from '../../domain/entities/seasonalModels';
+import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
@@ -21,13 +18,6 @@ import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { SUPPLY_FAILED_LOOK } from '../widgets/supplyFailedLook';
 
 const RANK_CLASSES = [styles.gold, styles.silver, styles.bronze];
-
-/** Rows of the summary answer: a plain list, or an envelope whose `ok` false is a refusal. */
-function summaryRows(answer: unknown): DemandSummaryItem[] {
-  const m = mapOrUndefined(answer);
-  if (m && m.ok === false) throw new SupplyRefusal(typeof m.message === 'string' && m.message ? m.message : '加载失败');
-  return extractRows(answer, { key: 'items' }).map((r) => DemandSummaryItem.fromJson(r));
-}
 
 function Cell({ caption, value, emphasize = false }: { caption: string; value: string; emphasize?: boolean }) {
   return (
@@ -49,7 +39,7 @@ export function ProcurementDemandSummaryPage({ role }: { role: string | null }) 
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const canView = RoleConstants.isProcurementRole(role) || RoleConstants.isSuperAdmin(role);
-  const { state, load } = useNewestLoad(async () => summaryRows(await repository.listProcurementDemandSummary()));
+  const { state, load } = useNewestLoad(() => repository.loadDemandSummary());
 
   useEffect(() => {
     void load();

@@ -3,11 +3,13 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { demandVoteOf } from '../../data/models/demandVoteModels';
+import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { SeasonalProductsPage } from './SeasonalProductsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -30,8 +32,10 @@ function open(
   toggle: () => Promise<unknown> = async () => ({ ok: true, voted: true, demand_count: 3 }),
 ) {
   const repo = {
-    listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) => list(o?.keyword)),
-    toggleProductDemand: vi.fn(toggle),
+    listSeasonalProducts: vi.fn((_m: number, o?: { keyword?: string | null }) =>
+      list(o?.keyword).then(seasonalProductsOf),
+    ),
+    toggleProductDemand: vi.fn(() => toggle().then(demandVoteOf)),
   };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
@@ -39,12 +43,7 @@ function open(
     CategoryRepository,
     () => ({ getActiveCategories: async () => Promise.reject(new Error('x')) }) as never,
   );
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-  } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <SeasonalProductsPage />

@@ -11,12 +11,10 @@ import type { CategoryEntity } from '@/features/category/domain/entities/Categor
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { extractRows } from '../../domain/entities/extractRows';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import { fmtNum } from '../../domain/entities/supplyFields';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
-import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
 import { beijingMonth } from '../widgets/supplyHome';
 import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
@@ -130,11 +128,10 @@ export function SeasonalProductsPage() {
       setLoading(true);
       setError(null);
       try {
-        const answer = acceptedAnswer(
-          await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()), { keyword, categoryId }),
-          '加载失败',
-        );
-        const rows = extractRows(answer, { key: 'products' }).map(SeasonalProduct.fromJson);
+        const rows = await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()), {
+          keyword,
+          categoryId,
+        });
         if (!shown.current || mine !== serial.current) return;
         setProducts(rows);
         setLoading(false);

@@ -3,8 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClientKey, getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -40,15 +40,7 @@ function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
   // A stored reference would be signed; nothing here is one.
   getIt.registerLazySingleton(BackendClientKey, () => ({ storage: { from: () => ({}) } }) as never);
-  const router = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    canPop: () => true,
-    canLeave: () => true,
-    holdBack: () => () => undefined,
-    subscribe: () => () => undefined,
-    getSnapshot: () => null,
-  } as unknown as Router;
+  const router = Object.assign(recordingRouter(), { holdBack: () => () => undefined });
   render(
     <RouterContext.Provider value={router}>
       <SupplyProductDetailPage id="i1" />

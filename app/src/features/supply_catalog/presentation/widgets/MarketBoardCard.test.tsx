@@ -2,9 +2,10 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
+import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { MarketBoardCard } from './MarketBoardCard';
 
 afterEach(() => {
@@ -13,10 +14,10 @@ afterEach(() => {
 });
 
 function open(list: () => Promise<unknown>) {
-  const repo = { listSeasonalProducts: vi.fn(list) };
+  const repo = { listSeasonalProducts: vi.fn((_month: number) => list().then(seasonalProductsOf)) };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);
-  const router = { push: vi.fn(async () => undefined) } as unknown as Router;
+  const router = recordingRouter();
   render(
     <RouterContext.Provider value={router}>
       <MarketBoardCard />

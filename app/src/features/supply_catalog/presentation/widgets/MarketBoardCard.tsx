@@ -27,8 +27,7 @@ export function MarketBoardCard() {
   useEffect(() => {
     void (async () => {
       try {
-        const answer = await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()));
-        const products = boardTop(answer);
+        const products = boardTop(await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow())));
         if (!alive.current) return;
         setTop(products);
       } catch {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { demandAfterToggle } from './demandToggle';
+import { demandVoteOf } from '../../data/models/demandVoteModels';
+import { demandAfterToggle as after } from './demandToggle';
+
+const demandAfterToggle = (answer: unknown, state: typeof current, options: { strict: boolean }) =>
+  after(demandVoteOf(answer), state, options);
 
 const current = { voted: false, demandCount: 4 };
 

@@ -11,6 +11,7 @@ import {
   warehouseSnapshot,
   type DeliveryOrder,
 } from './supplyHome';
+import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 
 const titles = (role: string | null) => hubSections(role).map((s) => s.entries.map((e) => e.title));
 
@@ -147,15 +148,17 @@ describe('the delivery stages', () => {
 
 describe('the market board', () => {
   it('keeps the three highest scores: offers × 100 + demand', () => {
-    const top = boardTop({
-      ok: true,
-      products: [
-        { product_name: '少量渠道高需求', offer_count: 2, demand_count: 99 },
-        { product_name: '多渠道', offer_count: 3, demand_count: 5 },
-        { product_name: '无渠道', offer_count: 0, demand_count: 150 },
-        { product_name: '垫底', offer_count: 0, demand_count: 1 },
-      ],
-    });
+    const top = boardTop(
+      seasonalProductsOf({
+        ok: true,
+        products: [
+          { product_name: '少量渠道高需求', offer_count: 2, demand_count: 99 },
+          { product_name: '多渠道', offer_count: 3, demand_count: 5 },
+          { product_name: '无渠道', offer_count: 0, demand_count: 150 },
+          { product_name: '垫底', offer_count: 0, demand_count: 1 },
+        ],
+      }),
+    );
     expect(top.map((p) => p.productName)).toEqual(['多渠道', '少量渠道高需求', '无渠道']);
   });
 

@@ -222,9 +222,8 @@ export function deliveryStages(orders: readonly DeliveryOrder[]): Record<StageKe
 // ---------------------------------------------------------------------------------------------------------
 
 /** The three products with the highest offer count × 100 + demand count. */
-export function boardTop(answer: unknown): SeasonalProduct[] {
-  return extractRows(answer, { key: 'products' })
-    .map((row) => SeasonalProduct.fromJson(row))
+export function boardTop(products: readonly SeasonalProduct[]): SeasonalProduct[] {
+  return products
     .map((p) => ({ p, score: p.offerCount * 100 + p.demandCount }))
     .sort((a, b) => b.score - a.score)
     .slice(0, 3)

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { envelopeRefusal } from '@/core/network/rpc';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets';
 import { readVisitReportDetail, type VisitReportListResult } from '@/shared/models/visitReport';
 import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
@@ -32,15 +32,10 @@ afterEach(() => {
   getIt.reset();
 });
 
-const router = {
+const router = Object.assign(recordingRouter(), {
   push: (location: string) => (pushed.push(location), pushAnswer),
-  pop: vi.fn(),
   go: vi.fn(),
-  canPop: () => true,
-  canLeave: () => true,
-  subscribe: () => () => undefined,
-  getSnapshot: () => null,
-} as unknown as Router;
+});
 const show = (page: React.ReactNode) => render(<RouterContext.Provider value={router}>{page}</RouterContext.Provider>);
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 

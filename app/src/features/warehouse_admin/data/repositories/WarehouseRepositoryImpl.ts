@@ -1,7 +1,9 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import type { Row } from '@/core/utils/modelParsing';
+import { asRows } from '@/core/utils/modelParsing';
+import type { InventoryLogEntry, TemperatureLogEntry } from '../../domain/entities/warehouseLogs';
+import { inventoryLogOf, temperatureLogOf } from '../models/warehouseLogModels';
 import {
   WarehouseRepository,
   type LogPage,
@@ -23,24 +25,24 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
     super();
   }
 
-  async listTemperatureLogs(page: LogPage = DEFAULT_PAGE): Promise<Row[]> {
+  async listTemperatureLogs(page: LogPage = DEFAULT_PAGE): Promise<TemperatureLogEntry[]> {
     const data = await this.client
       .from('warehouse_temperature_logs')
       .select('*')
       .order('recorded_at', NEWEST_FIRST)
       .range(page.offset, page.offset + page.limit - 1)
       .then(dataOf);
-    return (data ?? []) as Row[];
+    return asRows(data).map(temperatureLogOf);
   }
 
-  async listInventory(action?: string | null, page: LogPage = DEFAULT_PAGE): Promise<Row[]> {
+  async listInventory(action?: string | null, page: LogPage = DEFAULT_PAGE): Promise<InventoryLogEntry[]> {
     let query = this.client.from('warehouse_inventory').select('*');
     if (action) query = query.eq('action', action);
     const data = await query
       .order('created_at', NEWEST_FIRST)
       .range(page.offset, page.offset + page.limit - 1)
       .then(dataOf);
-    return (data ?? []) as Row[];
+    return asRows(data).map(inventoryLogOf);
   }
 
   async recordTemperature(r: TemperatureRecord): Promise<void> {

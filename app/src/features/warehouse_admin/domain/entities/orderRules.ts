@@ -1,6 +1,6 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum, num, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { DriverOption } from '@/features/warehouse_orders/domain/entities/DriverOption';
 import type { WarehouseOrder } from './warehouseModels';
 
 /** The back office's order filter; there is no chip for `delivered`, which lists under "全部" only. */
@@ -88,11 +88,6 @@ export function logLabel(toStatus: string): string {
   return LOG_LABELS[toStatus] ?? toStatus;
 }
 
-/** A crate-terms value as the sheet starts it: a number, numeric text, else 0. */
-export function crateValue(value: unknown): number {
-  return num(value);
-}
-
 /** A typed amount of the crate sheet: its decimal, 0 when blank or unreadable. */
 export const typedAmount = (text: string): number => parseDecimal(text) ?? 0;
 
@@ -103,7 +98,6 @@ export function crateTotals(crates: string, deposit: string, rent: string): stri
 }
 
 /** A driver chip: name ("-" when none) and "（phone）" when there is one. */
-export function driverLabel(row: Row): string {
-  const phone = str(row.phone);
-  return `${str(row.name) ?? '-'}${phone ? `（${phone}）` : ''}`;
+export function driverLabel(driver: Pick<DriverOption, 'name' | 'phone'>): string {
+  return `${driver.name ?? '-'}${driver.phone ? `（${driver.phone}）` : ''}`;
 }

@@ -1,4 +1,4 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { InventoryLogEntry, TemperatureLogEntry } from '../entities/warehouseLogs';
 
 /** Optional values are left out of the procedure call when absent; an empty text is sent as it is. */
 type Opt<T> = T | null | undefined;
@@ -30,12 +30,12 @@ export interface LogPage {
 }
 
 /**
- * The warehouse log: temperature readings and stock movements of storage rooms. Rows are the backend's maps;
+ * The warehouse log: temperature readings and stock movements of storage rooms, read at the data edge;
  * every failure reaches the caller unchanged.
  */
 export abstract class WarehouseRepository {
-  abstract listTemperatureLogs(page?: LogPage): Promise<Row[]>;
-  abstract listInventory(action?: string | null, page?: LogPage): Promise<Row[]>;
+  abstract listTemperatureLogs(page?: LogPage): Promise<TemperatureLogEntry[]>;
+  abstract listInventory(action?: string | null, page?: LogPage): Promise<InventoryLogEntry[]>;
   abstract recordTemperature(record: TemperatureRecord): Promise<void>;
   abstract recordInventory(movement: StockMovement): Promise<void>;
 }

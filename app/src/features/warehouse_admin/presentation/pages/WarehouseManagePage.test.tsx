@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
-import type { Router } from '@/core/router';
 import { RouterContext } from '@/core/router/RouterContext';
+import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
@@ -31,14 +31,14 @@ function fakeRepository(overrides: Record<string, unknown> = {}) {
     listWarehouseOrders: vi.fn(async () => [ORDER]),
     listWarehouseManagerOptions: vi.fn(async () => []),
     listWarehouseStockMoves: vi.fn(async () => []),
-    getWarehouseOrderCrateTerms: vi.fn(async () => ({ crate_qty: 0 })),
+    getWarehouseOrderCrateTerms: vi.fn(async () => ({ crateQty: 0, crateDeposit: 0, crateRent: 0 })),
     cancelWarehouseOrder: vi.fn(async () => ({ ok: true })),
     ...overrides,
   };
 }
 
 let repository: ReturnType<typeof fakeRepository>;
-const router = { push: vi.fn(), pop: vi.fn(), canPop: () => false, canLeave: () => false } as unknown as Router;
+const router = Object.assign(recordingRouter(), { canPop: () => false, canLeave: () => false });
 
 async function showOrders(overrides: Record<string, unknown> = {}) {
   repository = fakeRepository(overrides);

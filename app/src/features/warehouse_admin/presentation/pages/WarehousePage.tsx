@@ -1,10 +1,9 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { AddSquareOutline, EyeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
@@ -15,6 +14,7 @@ import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { InventoryLogEntry, TemperatureLogEntry } from '../../domain/entities/warehouseLogs';
 import { WarehouseRepository } from '../../domain/repositories/WarehouseRepository';
 import { actionColor, MovementSheet, TemperatureSheet } from '../widgets/WarehouseForms';
 import { ACTION_FILTERS, actionLabel, fmtTime, qtyText, tempText } from '../widgets/warehouseText';
@@ -22,7 +22,6 @@ import styles from '@/shared/widgets/ToolPage.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-import { textOrEmpty } from '@/core/utils/modelParsing';
 
 const PAGE = 50;
 const ACTION_ICONS: Readonly<Record<string, ReactNode>> = {
@@ -34,14 +33,14 @@ const ACTION_ICONS: Readonly<Record<string, ReactNode>> = {
 
 type Tab = 0 | 1;
 /** One list as loaded so far: its rows, whether more may follow, and its own load count. */
-interface ListState {
-  rows: Row[];
+interface ListState<T> {
+  rows: T[];
   loading: boolean;
   more: boolean;
 }
-const EMPTY_LIST: ListState = { rows: [], loading: true, more: false };
+const EMPTY_LIST = { rows: [], loading: true, more: false } as const satisfies ListState<never>;
 
-function TempCard({ row }: { row: Row }) {
+function TempCard({ row }: { row: TemperatureLogEntry }) {
   return (
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow}>
@@ -49,14 +48,14 @@ function TempCard({ row }: { row: Row }) {
           <GlyphIcon glyph="thermometer" size="1em" />
         </span>
         <div className={styles.grow}>
-          <div className={styles.title}>{textOrEmpty(row.warehouse_name)}</div>
-          <div className={styles.muted}>{fmtTime(row.recorded_at)}</div>
+          <div className={styles.title}>{row.warehouseName}</div>
+          <div className={styles.muted}>{fmtTime(row.recordedAt)}</div>
         </div>
         <div>
           <div className={styles.value}>{tempText(row)}</div>
-          {row.humidity !== undefined && row.humidity !== null && (
+          {row.humidity !== null && (
             <div className={styles.muted} style={{ textAlign: 'right' }}>
-              {textOrEmpty(row.humidity)} %
+              {row.humidity} %
             </div>
           )}
         </div>
@@ -65,15 +64,15 @@ function TempCard({ row }: { row: Row }) {
   );
 }
 
-function MovementCard({ row }: { row: Row }) {
-  const action = textOrEmpty(row.action);
+function MovementCard({ row }: { row: InventoryLogEntry }) {
+  const action = row.action;
   const out = action === 'outbound';
   const tags = [
-    textOrEmpty(row.category),
-    row.batch_no ? `批次 ${textOrEmpty(row.batch_no)}` : '',
-    row.location ? `库位 ${textOrEmpty(row.location)}` : '',
+    row.category,
+    row.batchNo !== '' ? `批次 ${row.batchNo}` : '',
+    row.location !== '' ? `库位 ${row.location}` : '',
   ].filter((t) => t !== '');
-  const note = textOrEmpty(row.note);
+  const note = row.note;
   return (
     <V2Card margin={0} inset={12}>
       <div className={styles.cardRow} data-testid="movement-card">
@@ -81,9 +80,9 @@ function MovementCard({ row }: { row: Row }) {
           {ACTION_ICONS[action] ?? <GlyphIcon glyph="swap" size="1em" />}
         </span>
         <div className={styles.grow}>
-          <div className={styles.title}>{textOrEmpty(row.product_name)}</div>
+          <div className={styles.title}>{row.productName}</div>
           <div className={styles.muted}>
-            {actionLabel(action)} · {fmtTime(row.created_at)}
+            {actionLabel(action)} · {fmtTime(row.createdAt)}
           </div>
         </div>
         <div className={out ? `${styles.value} ${styles.out}` : styles.value} data-testid="movement-qty">
@@ -108,28 +107,27 @@ export function WarehousePage() {
   const [tab, setTab] = useState<Tab>(0);
   const [filter, setFilter] = useState(0);
   const [error, setError] = useState<string | null>(null);
-  const [movements, setMovements] = useState<ListState>(EMPTY_LIST);
-  const [temps, setTemps] = useState<ListState>(EMPTY_LIST);
+  const [movements, setMovements] = useState<ListState<InventoryLogEntry>>(EMPTY_LIST);
+  const [temps, setTemps] = useState<ListState<TemperatureLogEntry>>(EMPTY_LIST);
   const [form, setForm] = useState<Tab | null>(null);
   // Each list keeps its own count: the newest load of a list wins, and one tab's load never drops the other's.
   const seq = useRef({ movements: 0, temps: 0 });
 
-  /** The first page of a tab's list (`append` false) or the next one. */
-  const load = useCallback(
-    async (which: Tab, filterIndex: number, offset: number) => {
-      const key = which === 0 ? 'movements' : 'temps';
-      const set = which === 0 ? setMovements : setTemps;
+  /** A page of one list into its state: the first (offset 0) replaces the rows, a later one adds to them. */
+  const loadInto = useCallback(
+    async <T,>(
+      key: 'movements' | 'temps',
+      set: Dispatch<SetStateAction<ListState<T>>>,
+      offset: number,
+      fetch: (repo: WarehouseRepository, page: { offset: number; limit: number }) => Promise<T[]>,
+    ) => {
       const mine = offset === 0 ? ++seq.current[key] : seq.current[key];
       if (offset === 0) {
         setError(null);
         set((l) => ({ ...l, loading: true }));
       }
       try {
-        const repo = getIt.get(WarehouseRepository);
-        const page = { offset, limit: PAGE };
-        const action = ACTION_FILTERS[filterIndex].key;
-        const rows =
-          which === 0 ? await repo.listInventory(action || null, page) : await repo.listTemperatureLogs(page);
+        const rows = await fetch(getIt.get(WarehouseRepository), { offset, limit: PAGE });
         if (!shown.current || mine !== seq.current[key]) return;
         set((l) => ({ rows: offset === 0 ? rows : [...l.rows, ...rows], loading: false, more: rows.length === PAGE }));
       } catch (e) {
@@ -140,6 +138,17 @@ export function WarehousePage() {
       }
     },
     [shown],
+  );
+
+  /** The first page of a tab's list (offset 0) or the next one. */
+  const load = useCallback(
+    (which: Tab, filterIndex: number, offset: number) => {
+      const action = ACTION_FILTERS[filterIndex].key;
+      return which === 0
+        ? loadInto('movements', setMovements, offset, (repo, page) => repo.listInventory(action || null, page))
+        : loadInto('temps', setTemps, offset, (repo, page) => repo.listTemperatureLogs(page));
+    },
+    [loadInto],
   );
 
   useEffect(() => {
@@ -205,13 +214,9 @@ export function WarehousePage() {
             />
           ) : (
             <>
-              {list.rows.map((row, i) =>
-                tab === 0 ? (
-                  <MovementCard key={String(row.id ?? i)} row={row} />
-                ) : (
-                  <TempCard key={String(row.id ?? i)} row={row} />
-                ),
-              )}
+              {tab === 0
+                ? movements.rows.map((row, i) => <MovementCard key={row.id ?? String(i)} row={row} />)
+                : temps.rows.map((row, i) => <TempCard key={row.id ?? String(i)} row={row} />)}
               <InfiniteScroll hasMore={list.more} loadMore={() => load(tab, filter, list.rows.length)}>
                 {list.more ? <Spinner size={18} stroke={2} /> : null}
               </InfiniteScroll>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { useStillShown } from '@/core/widgets';
-import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
@@ -250,7 +250,7 @@ export function AssignDriverSheet({ sheet, visible, repository, onClose, onSaved
     >
       <div className={styles.choices} role="group" aria-label="配送员" style={{ marginTop: 12 }}>
         {drivers.map((row, i) => {
-          const id = str(row.id) ?? '';
+          const id = row.id;
           return (
             <Choice
               key={`${id}-${i}`}

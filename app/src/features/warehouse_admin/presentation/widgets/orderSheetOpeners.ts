@@ -1,17 +1,17 @@
 import { errorMapper } from '@/core/utils/errorMapper';
 import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { mapOrUndefined, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
 import { WarehouseStockMove, type WarehouseOrder } from '../../domain/entities/warehouseModels';
 import type { WarehouseAdminRepository } from '../../domain/repositories/WarehouseAdminRepository';
 import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import { crateValue, type OrderAction } from '../../domain/entities/orderRules';
+import type { DriverOption } from '@/features/warehouse_orders/domain/entities/DriverOption';
+import type { OrderAction } from '../../domain/entities/orderRules';
 
 export type OrderSheet =
   | { kind: 'advance'; order: WarehouseOrder; status: string }
   | { kind: 'cancel'; order: WarehouseOrder }
   | { kind: 'edit'; order: WarehouseOrder }
   | { kind: 'crates'; order: WarehouseOrder; crates: number; deposit: number; rent: number }
-  | { kind: 'assign'; order: WarehouseOrder; drivers: Row[] }
+  | { kind: 'assign'; order: WarehouseOrder; drivers: DriverOption[] }
   | { kind: 'documents'; order: WarehouseOrder; moves: WarehouseStockMove[] };
 
 /** What a card action comes to: a sheet to open, a message to show first (and maybe a sheet), or both. */
@@ -37,22 +37,22 @@ export async function prepareOrderSheet(
       return { sheet: { kind: action, order }, message: null };
     case 'crates':
       try {
-        const terms = mapOrUndefined(await repository.getWarehouseOrderCrateTerms(order.id)) ?? {};
+        const terms = await repository.getWarehouseOrderCrateTerms(order.id);
         const sheet: OrderSheet = {
           kind: 'crates',
           order,
-          crates: crateValue(terms.crate_qty),
-          deposit: crateValue(terms.crate_deposit),
-          rent: crateValue(terms.crate_rent),
+          crates: terms.crateQty,
+          deposit: terms.crateDeposit,
+          rent: terms.crateRent,
         };
         return { sheet, message: null };
       } catch (e) {
         return { sheet: null, message: `框具条款加载失败：${errorMapper(e)}` };
       }
     case 'assign': {
-      let drivers: Row[];
+      let drivers: DriverOption[];
       try {
-        drivers = extractRows(await repository.listDeliveryDriverOptions());
+        drivers = await repository.listDeliveryDriverOptions();
       } catch (e) {
         return { sheet: null, message: `配送员加载失败：${errorMapper(e)}` };
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inventoryLogOf, temperatureLogOf } from '../../data/models/warehouseLogModels';
 import { fmtTime, qtyText, tempText } from './warehouseText';
 
 describe('warehouse log texts', () => {
@@ -29,10 +30,10 @@ describe('warehouse log texts', () => {
     [{ action: 'inbound', quantity: 5.5, unit: '箱' }, '+5.5 箱'],
     [{ action: 'outbound', quantity: null, unit: '斤' }, '数量待补'],
   ])('writes the movement %j as %j', (row, text) => {
-    expect(qtyText(row)).toBe(text);
+    expect(qtyText(inventoryLogOf(row))).toBe(text);
   });
 
   it('writes a reading without a temperature as pending', () => {
-    expect([tempText({ temp: 4.5 }), tempText({})]).toEqual(['4.5 ℃', '温度待补']);
+    expect([tempText(temperatureLogOf({ temp: 4.5 })), tempText(temperatureLogOf({}))]).toEqual(['4.5 ℃', '温度待补']);
   });
 });

@@ -1,6 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { InventoryLogEntry, TemperatureLogEntry } from '../../domain/entities/warehouseLogs';
 
 /** The four actions of the movement form, in the filter's order. */
 export const FORM_ACTIONS = [
@@ -15,18 +14,15 @@ export const ACTION_FILTERS = [{ key: '', label: '全部' }, ...FORM_ACTIONS] as
 
 export const actionLabel = (action: string): string => FORM_ACTIONS.find((f) => f.key === action)?.label ?? action;
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** "-3 斤" for an outbound movement, "+3 斤" for any other; "数量待补" without a quantity. */
-export function qtyText(row: Row): string {
-  if (!present(row.quantity)) return '数量待补';
-  const unit = textOrEmpty(row.unit);
-  const sign = textOrEmpty(row.action) === 'outbound' ? '-' : '+';
-  return `${sign}${textOrEmpty(row.quantity)}${unit === '' ? '' : ` ${unit}`}`;
+export function qtyText(entry: Pick<InventoryLogEntry, 'action' | 'quantity' | 'unit'>): string {
+  if (entry.quantity === null) return '数量待补';
+  const sign = entry.action === 'outbound' ? '-' : '+';
+  return `${sign}${entry.quantity}${entry.unit === '' ? '' : ` ${entry.unit}`}`;
 }
 
-export function tempText(row: Row): string {
-  return present(row.temp) ? `${textOrEmpty(row.temp)} ℃` : '温度待补';
+export function tempText(entry: Pick<TemperatureLogEntry, 'temp'>): string {
+  return entry.temp !== null ? `${entry.temp} ℃` : '温度待补';
 }
 
 /**

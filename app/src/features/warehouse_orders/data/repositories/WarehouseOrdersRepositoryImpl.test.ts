@@ -191,7 +191,7 @@ describe('WarehouseOrdersRepository answers and failures', () => {
   ])('lists pickups of %s, newest plan date first', async (_case, status, filters) => {
     const { client, query } = recordingClient();
     const repo = make(client);
-    expect(await repo.loadPickups(status)).toEqual([{ id: 'r1' }]);
+    expect((await repo.loadPickups(status)).map((r) => r.id)).toEqual(['r1']);
     expect(query).toEqual({
       table: 'pickup_records',
       columns:

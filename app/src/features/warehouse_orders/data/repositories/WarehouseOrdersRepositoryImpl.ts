@@ -4,6 +4,11 @@ import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
 import { rpcParams } from '@/core/network/rpcParams';
+import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
+import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
+import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
+import { pickupRecordOf } from '../models/pickupModels';
+import type { PickupRecord } from '../../domain/entities/PickupRecord';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -91,8 +96,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  getWarehouseOrderCrateTerms(orderId: string) {
-    return callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId });
+  async getWarehouseOrderCrateTerms(orderId: string) {
+    return crateTermsOf(await callRpc(this.client, 'get_warehouse_order_crate_terms_rpc', { p_order_id: orderId }));
   }
 
   setWarehouseOrderCrateTerms(t: CrateTerms) {
@@ -104,8 +109,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     });
   }
 
-  listDeliveryDriverOptions() {
-    return callRpc(this.client, 'list_delivery_driver_options_rpc');
+  async listDeliveryDriverOptions() {
+    return driverOptionsOf(await callRpc(this.client, 'list_delivery_driver_options_rpc'));
   }
 
   assignWarehouseOrderDriver(orderId: string, driverId: string) {
@@ -116,12 +121,12 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
   }
 
-  listCrateLoans() {
-    return callRpc(this.client, 'list_crate_loans_rpc', {});
+  async listCrateLoans() {
+    return crateLoansOf(await callRpc(this.client, 'list_crate_loans_rpc', {}));
   }
 
-  listCrateReturnRequests() {
-    return callRpc(this.client, 'list_crate_return_requests_rpc');
+  async listCrateReturnRequests() {
+    return crateRequestsOf(await callRpc(this.client, 'list_crate_return_requests_rpc'));
   }
 
   requestCrateReturn(r: CrateReturnRequest) {
@@ -159,13 +164,13 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
   }
 
-  async loadPickups(status: string): Promise<Row[]> {
+  async loadPickups(status: string): Promise<PickupRecord[]> {
     // No filter on the user: the backend answers the records the signed-in user may read.
     let query = this.client.from('pickup_records').select(PICKUP_COLUMNS);
     if (status !== '') query = query.eq('status', status);
     // supabase-js orders ascending unless told otherwise.
     const data = await query.order('plan_date', { ascending: false }).then(dataOf);
-    return Array.isArray(data) ? (data as Row[]) : [];
+    return Array.isArray(data) ? (data as Row[]).map(pickupRecordOf) : [];
   }
 
   async uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string> {
@@ -188,7 +193,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     });
   }
 
-  searchMarketPoints(keyword: string) {
-    return callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 });
+  async searchMarketPoints(keyword: string) {
+    return marketPointChoicesOf(
+      await callRpc(this.client, 'list_market_points_rpc', { p_keyword: keyword.trim(), p_limit: 20, p_offset: 0 }),
+    );
   }
 }

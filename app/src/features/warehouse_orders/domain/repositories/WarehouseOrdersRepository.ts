@@ -1,4 +1,8 @@
-import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import type { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
+import type { CrateRequest } from '../entities/CrateRequest';
+import type { DriverOption } from '../entities/DriverOption';
+import type { PickupRecord } from '../entities/PickupRecord';
+import type { MarketPointChoice } from '../entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -64,21 +68,24 @@ export abstract class WarehouseOrdersRepository {
   abstract cancelWarehouseOrder(orderId: string, reason: string): Promise<unknown>;
   abstract confirmWarehouseOrderReceipt(orderId: string): Promise<unknown>;
   abstract updateWarehouseOrderInfo(info: WarehouseOrderInfo): Promise<unknown>;
-  abstract getWarehouseOrderCrateTerms(orderId: string): Promise<unknown>;
+  abstract getWarehouseOrderCrateTerms(orderId: string): Promise<Omit<CrateTerms, 'orderId'>>;
   abstract setWarehouseOrderCrateTerms(terms: CrateTerms): Promise<unknown>;
-  abstract listDeliveryDriverOptions(): Promise<unknown>;
+  abstract listDeliveryDriverOptions(): Promise<DriverOption[]>;
   abstract assignWarehouseOrderDriver(orderId: string, driverId: string): Promise<unknown>;
   abstract listDriverDeliveryTasks(): Promise<unknown>;
-  abstract listCrateLoans(): Promise<unknown>;
-  abstract listCrateReturnRequests(): Promise<unknown>;
+  /** The crates lent out that the caller may see; a refused answer is thrown. */
+  abstract listCrateLoans(): Promise<CrateLoan[]>;
+  /** The pending pickup requests; a refused answer is thrown. */
+  abstract listCrateReturnRequests(): Promise<CrateRequest[]>;
   abstract requestCrateReturn(request: CrateReturnRequest): Promise<unknown>;
   abstract returnCrates(request: CrateReturn): Promise<unknown>;
   abstract confirmCrateReturn(returnId: string): Promise<unknown>;
   abstract cancelCrateReturnRequest(returnId: string): Promise<unknown>;
   /** The pickup records the signed-in user may read, newest plan date first; every status when `status` is empty. */
-  abstract loadPickups(status: string): Promise<Row[]>;
+  abstract loadPickups(status: string): Promise<PickupRecord[]>;
   /** Stores the PNG in the signer's own folder and answers its reference ("checkin-photos/<path>"). */
   abstract uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string>;
   abstract confirmPickup(pickupId: string, signatureImage: string): Promise<unknown>;
-  abstract searchMarketPoints(keyword: string): Promise<unknown>;
+  /** Up to 20 points matching the keyword; a refused answer is thrown. */
+  abstract searchMarketPoints(keyword: string): Promise<MarketPointChoice[]>;
 }

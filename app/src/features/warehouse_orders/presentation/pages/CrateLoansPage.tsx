@@ -13,17 +13,9 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, V2OutlinedButton, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import type { CrateRequest } from '../../domain/entities/CrateRequest';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import {
-  CRATE_FILTERS,
-  canManageCrates,
-  crateNum,
-  crateRequest,
-  loanPill,
-  type CrateRequest,
-  type ReturnMode,
-} from '../widgets/crateLoans';
+import { CRATE_FILTERS, canManageCrates, crateNum, loanPill, type ReturnMode } from '../widgets/crateLoans';
 import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import { CrateReturnSheet } from '../widgets/CrateReturnSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
@@ -70,16 +62,15 @@ export function CrateLoansPage({ role }: { role: string | null }) {
     setLoading(true);
     setError(null);
     try {
-      const loansAnswer = acceptedAnswer(await repository.listCrateLoans(), '加载失败');
+      const loans = await repository.listCrateLoans();
       let requests: CrateRequest[] = [];
       try {
-        const answer = acceptedAnswer(await repository.listCrateReturnRequests(), '加载失败');
-        requests = extractRows(answer, { key: 'requests' }).map(crateRequest);
+        requests = await repository.listCrateReturnRequests();
       } catch {
         // The loans still show; without requests there is just no requests section.
       }
       if (!alive.current || gen !== generation.current) return;
-      setData({ loans: extractRows(loansAnswer, { key: 'crates' }).map((r) => CrateLoan.fromJson(r)), requests });
+      setData({ loans, requests });
     } catch (e) {
       if (!alive.current || gen !== generation.current) return;
       setError(errorMapper(e));

@@ -8,7 +8,8 @@ import { useRouter } from '@/core/router';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { fmtNum, mapOrUndefined, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtNum, mapOrUndefined, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { PickupRecord } from '../../domain/entities/PickupRecord';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
 import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -96,7 +97,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
   const alive = useStillShown();
   const inset = useKeyboardInset();
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<PickupRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [signing, setSigning] = useState<{ id: string; name: string } | null>(null);
@@ -155,10 +156,10 @@ export function PickupConfirmPage({ status }: { status: string }) {
     body = (
       <div className={styles.cards}>
         {rows.map((row, i) => {
-          const id = str(row.id) ?? '';
-          const name = str(row.supply_point_name) ?? '未命名供应点';
+          const id = row.id;
+          const name = row.supplyPointName ?? '未命名供应点';
           // The pill and the button follow the record's own status, so an unfiltered list labels each row right.
-          const pending = row.status === 'pending';
+          const pending = row.pending;
           return (
             <article key={id || i} className={styles.orderCard} aria-label={name} data-testid="pickup-record">
               <div className={styles.rowBetween}>
@@ -168,14 +169,14 @@ export function PickupConfirmPage({ status }: { status: string }) {
               <div className={styles.cells} style={{ gridTemplateColumns: 'repeat(2, 1fr)' }}>
                 <span className={styles.cell}>
                   <span className={styles.muted}>计划日期</span>
-                  <span className={styles.cellValue}>{dateOnly(row.plan_date)}</span>
+                  <span className={styles.cellValue}>{dateOnly(row.planDate)}</span>
                 </span>
                 <span className={styles.cell}>
                   <span className={styles.muted}>提货金额</span>
-                  <span className={styles.price}>¥{fmtNum(num(row.total_amount))}</span>
+                  <span className={styles.price}>¥{fmtNum(row.totalAmount)}</span>
                 </span>
               </div>
-              {str(row.note) && <span className={styles.infoRow}>备注 {str(row.note)}</span>}
+              {row.note && <span className={styles.infoRow}>备注 {row.note}</span>}
               {pending && (
                 <button
                   type="button"

@@ -4,10 +4,8 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { numOrNull, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { MarketPointChoice } from '../../domain/entities/MarketPointChoice';
 import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
@@ -18,24 +16,6 @@ export interface PickedPoint {
   lng: number | undefined;
   /** "name · address" of the parts that are not empty. */
   address: string;
-}
-
-interface PointRow {
-  id: string;
-  name: string | undefined;
-  address: string | undefined;
-  lat: number | undefined;
-  lng: number | undefined;
-}
-
-function pointOf(row: Record<string, unknown>): PointRow {
-  return {
-    id: str(row.id) ?? '',
-    name: str(row.name),
-    address: str(row.address),
-    lat: numOrNull(row.latitude ?? row.lat),
-    lng: numOrNull(row.longitude ?? row.lng),
-  };
 }
 
 /** A sheet of market points to choose from, searched by name or address on submit. */
@@ -53,7 +33,7 @@ export function PointPickerSheet({
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const inset = useKeyboardInset();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<PointRow[]>([]);
+  const [rows, setRows] = useState<MarketPointChoice[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
@@ -64,9 +44,9 @@ export function PointPickerSheet({
       setLoading(true);
       setError(null);
       try {
-        const answer = acceptedAnswer(await repository.searchMarketPoints(keyword), '加载失败');
+        const points = await repository.searchMarketPoints(keyword);
         if (gen !== generation.current) return;
-        setRows(extractRows(answer).map(pointOf));
+        setRows(points);
       } catch (e) {
         if (gen !== generation.current) return;
         setError(errorMapper(e));

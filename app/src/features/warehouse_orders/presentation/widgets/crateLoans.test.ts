@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
-import { canManageCrates, crateNum, crateRequest, loanPill, returnBound, returnSheetError } from './crateLoans';
+import { crateRequest } from '../../data/models/crateModels';
+import { canManageCrates, crateNum, loanPill, returnBound, returnSheetError } from './crateLoans';
 
 const loan = (fields: Record<string, unknown>) => CrateLoan.fromJson({ id: 'l1', qty_out: 10, ...fields });
 

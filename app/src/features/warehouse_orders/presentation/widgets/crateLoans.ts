@@ -1,7 +1,7 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
-import { fmtQty, num, str, type Row } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtQty } from '../../../supply_catalog/domain/entities/supplyFields';
 
 /** Who confirms collections and registers returns: procurement, delivery staff, the administrator, fleet owners. */
 export function canManageCrates(role: string | null): boolean {
@@ -11,31 +11,6 @@ export function canManageCrates(role: string | null): boolean {
     RoleConstants.isSuperAdmin(role) ||
     role === 'fleet_manager'
   );
-}
-
-/** A pending pickup request as the page reads it. */
-export interface CrateRequest {
-  readonly returnId: string;
-  readonly loanId: string;
-  readonly crateType: string;
-  readonly qty: number;
-  readonly buyerName: string;
-  readonly productName: string;
-  readonly address: string;
-  readonly note: string;
-}
-
-export function crateRequest(row: Row): CrateRequest {
-  return {
-    returnId: str(row.return_id) ?? str(row.id) ?? '',
-    loanId: str(row.loan_id) ?? '',
-    crateType: str(row.crate_type) ?? '周转筐',
-    qty: num(row.qty),
-    buyerName: str(row.buyer_name) ?? '',
-    productName: str(row.product_name) ?? '',
-    address: str(row.address) ?? '',
-    note: str(row.note) ?? '',
-  };
 }
 
 export const outstanding = (loan: CrateLoan) => Math.max(0, loan.qtyOut - loan.qtyReturned);

@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
-import { asRow, isRow, numOrNull, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import { asRow, intOf, isRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
 import { OnlineSong } from '../../../domain/entities/OnlineSong';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
 
@@ -119,7 +119,7 @@ export class OnlineMusicApi {
       if (!Array.isArray(list)) return [];
       return list
         .filter(isRow)
-        .map((p) => ({ id: Math.trunc(numOrNull(p, 'id') ?? 0), name: textOrEmpty(p.name) }))
+        .map((p) => ({ id: intOf(p, 'id'), name: textOrEmpty(p.name) }))
         .filter((p) => p.id > 0);
     } catch {
       return [];
@@ -201,7 +201,7 @@ export class OnlineMusicApi {
   async qrCheck(key: string): Promise<QrCheckResult> {
     const answer = await this.get('/login/qr/check', [['key', key]]);
     if (!isRow(answer)) throw new OnlineMusicError('format', '在线曲库返回的数据格式不正确');
-    return { code: Math.trunc(numOrNull(answer, 'code') ?? 0), cookie: textOrEmpty(answer.cookie) || null };
+    return { code: intOf(answer, 'code'), cookie: textOrEmpty(answer.cookie) || null };
   }
 
   /** The account profile of a session cookie, or null (also on any failure). */
@@ -243,7 +243,7 @@ export class OnlineMusicApi {
     let cookie = textOrEmpty(body.cookie);
     // A browser never exposes Set-Cookie; the native HTTP path does.
     if (cookie === '' && answer.setCookies.length > 0) cookie = OnlineMusicApi._cookieFromHeaders(answer.setCookies);
-    const code = Math.trunc(numOrNull(body, 'code') ?? 0);
+    const code = intOf(body, 'code');
     if (code === 200 && cookie !== '') return { cookie, message: null };
     const message = body.msg !== undefined && body.msg !== null ? textOrEmpty(body.msg) : textOrEmpty(body.message);
     return { cookie: null, message: OnlineMusicApi._loginError(code, message) };

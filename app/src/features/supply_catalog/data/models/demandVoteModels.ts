@@ -1,0 +1,23 @@
+import type { DemandVote } from '../../domain/entities/demandVote';
+import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { mapOrUndefined, str } from '../../domain/entities/supplyFields';
+
+/**
+ * A toggle's answer: an answer that is no map counts as an empty one; `ok` false fails with its message
+ * ("操作失败" without one).
+ */
+export function demandVoteOf(answer: unknown): DemandVote {
+  const m = mapOrUndefined(answer) ?? {};
+  if (m.ok === false) throw new SupplyRefusal(str(m.message) ?? '操作失败');
+  const voted = m.voted;
+  const count = m.demand_count;
+  const isFlag = typeof voted === 'boolean';
+  const isNumber = typeof count === 'number' && Number.isFinite(count);
+  const votedGiven = voted !== undefined && voted !== null;
+  const countGiven = count !== undefined && count !== null;
+  return {
+    voted: isFlag ? voted : null,
+    demandCount: isNumber ? count : null,
+    malformed: (votedGiven && !isFlag) || (countGiven && !isNumber),
+  };
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { seasonalProductsOf } from './seasonalListModels';
+
+describe('seasonalProductsOf', () => {
+  it('reads the listed products, and none from an answer without them', () => {
+    expect(seasonalProductsOf({ ok: true, products: [{ product_name: '脐橙' }] }).map((p) => p.productName)).toEqual([
+      '脐橙',
+    ]);
+    expect(seasonalProductsOf({ ok: true })).toEqual([]);
+  });
+
+  it.each([
+    [{ ok: false, message: '无权查看' }, '无权查看'],
+    [{ ok: false }, '加载失败'],
+  ])('throws the refusal %j as %s', (answer, text) => {
+    expect(() => seasonalProductsOf(answer)).toThrow(new SupplyRefusal(text));
+  });
+});

@@ -1,0 +1,10 @@
+import { extractRows } from '../../domain/entities/extractRows';
+import { SeasonalProduct } from '../../domain/entities/seasonalModels';
+import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
+
+/** The products of a seasonal list answer; a refused answer is thrown with its message ("加载失败" without one). */
+export function seasonalProductsOf(answer: unknown): SeasonalProduct[] {
+  return extractRows(acceptedAnswer(answer, '加载失败'), { key: 'products' }).map((row) =>
+    SeasonalProduct.fromJson(row),
+  );
+}

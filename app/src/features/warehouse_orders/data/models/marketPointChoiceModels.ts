@@ -1,0 +1,18 @@
+import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
+import { acceptedAnswer } from '@/features/supply_catalog/domain/entities/supplyAnswer';
+import { numOrNull, str, type Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import type { MarketPointChoice } from '../../domain/entities/MarketPointChoice';
+
+function pointOf(row: Row): MarketPointChoice {
+  return {
+    id: str(row.id) ?? '',
+    name: str(row.name),
+    address: str(row.address),
+    lat: numOrNull(row.latitude ?? row.lat),
+    lng: numOrNull(row.longitude ?? row.lng),
+  };
+}
+
+/** The points of a market point list answer; a refused answer is thrown ("加载失败" without a message). */
+export const marketPointChoicesOf = (answer: unknown): MarketPointChoice[] =>
+  extractRows(acceptedAnswer(answer, '加载失败')).map(pointOf);
