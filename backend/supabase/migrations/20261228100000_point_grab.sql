@@ -56,11 +56,19 @@ language sql stable set search_path = '' as $$
       ))),
     case when m.total_score is null then 'null' else jsonb_strip_nulls(jsonb_build_object(
       'total_score', m.total_score,
-      'verdict', case when m.total_score >= 85 then '优先推荐' when m.total_score >= 70 then '可试运营' else '不建议' end,
+      'verdict', case when m.total_score >= 85 then '优先推荐' when m.total_score >= 70 then '可试运营'
+        else '不建议' end,
       'crowd', case m.crowd_heat_level when 'high' then 90 when 'medium' then 60 when 'low' then 30 end
     ))::text end
 $$;
 revoke execute on function private.nearby_point_row(public.markets) from public, anon, authenticated;
+
+-- The parts made live, for a point whose stored row is missing.
+create or replace function private.nearby_point_row_of(p_point_id uuid) returns private.nearby_point_rows
+language sql stable set search_path = '' as $$
+  select r.* from public.markets m cross join lateral private.nearby_point_row(m) r where m.id = p_point_id
+$$;
+revoke execute on function private.nearby_point_row_of(uuid) from public, anon, authenticated;
 
 create or replace function private.markets_keep_nearby_row() returns trigger
 language plpgsql security definer set search_path = '' as $$
@@ -122,8 +130,7 @@ begin
   -- Each point's market days (worked out from its rule where none are stored; a null rule matches no day, as
   -- none) and the sums of its evaluations.
   rated as materialized (
-    select p.*, e.n, e.total, e.traffic, e.spend, e.competition, e.environment,
-      e.infrastructure,
+    select p.*, e.n, e.total, e.traffic, e.spend, e.competition, e.environment, e.infrastructure,
       coalesce(o.every_day, (select (private.open_days_of(x)).every_day from public.markets x where x.id = p.id),
         false) as every_day,
       coalesce(o.weekdays, (select (private.open_days_of(x)).weekdays from public.markets x where x.id = p.id),
@@ -149,11 +156,14 @@ begin
       where k.every_day or d.dow = any (k.weekdays) or d.tail = any (k.tails)
     ) u
   )
+  -- Each row's keys in jsonb's order, the stored runs between them; the answer is written as
+  -- `json_build_object` and `json_agg` write it.
   select ('{"located" : ' || v_located::text || ', "points" : [' || coalesce(string_agg(
       '{"lat": ' || to_jsonb(r.latitude)::text || ', "lng": ' || to_jsonb(r.longitude)::text
-      || ', ' || coalesce(c.head, (select (private.nearby_point_row(x)).head from public.markets x where x.id = r.id))
+      || ', ' || coalesce(c.head, (private.nearby_point_row_of(r.id)).head)
       || case when v_located then ', "distance_m": ' || round(r.dist::numeric)::text else '' end
-      || ', "evaluation": ' || case when r.n = 0 then coalesce(c.plain_evaluation, (select (private.nearby_point_row(x)).plain_evaluation from public.markets x where x.id = r.id))
+      || ', "evaluation": ' || case
+        when r.n = 0 then coalesce(c.plain_evaluation, (private.nearby_point_row_of(r.id)).plain_evaluation)
         when coalesce(r.total_score, r.total) is null then 'null'
         else jsonb_strip_nulls(jsonb_build_object(
           'total_score', coalesce(r.total_score, round(r.total, 1)),
@@ -166,9 +176,9 @@ begin
           'environment', private.evaluation_dimension(r.environment, r.n, 15),
           'infrastructure', private.evaluation_dimension(r.infrastructure, r.n, 10)
         ))::text end
-      || ', ' || coalesce(c.mid, (select (private.nearby_point_row(x)).mid from public.markets x where x.id = r.id))
+      || ', ' || coalesce(c.mid, (private.nearby_point_row_of(r.id)).mid)
       || ', "is_open_today": ' || k.open_today::text
-      || ', ' || coalesce(c.tail, (select (private.nearby_point_row(x)).tail from public.markets x where x.id = r.id))
+      || ', ' || coalesce(c.tail, (private.nearby_point_row_of(r.id)).tail)
       || ', "upcoming_open_dates": ' || k.upcoming || '}',
       ', ' order by r.dist nulls last, r.total_score desc nulls last, r.name, r.id), '') || ']}')::json
   into v_result
@@ -204,5 +214,6 @@ create trigger markets_keep_nearby_row_update
 -- reference data and settings
 -- ============================================================================================
 
-insert into private.nearby_point_rows select r.* from public.markets m cross join lateral private.nearby_point_row(m) r;
+insert into private.nearby_point_rows
+select r.* from public.markets m cross join lateral private.nearby_point_row(m) r;
 analyze private.nearby_point_rows;
