@@ -41,7 +41,8 @@ function pieces(v: unknown): unknown[] {
 
 /** Whole numbers: numbers truncated, anything else read as a whole integer or dropped. */
 function parseDayList(v: unknown): number[] | null {
-  if (!present(v)) return null;
+  // Most rows send empty lists: none without building the pieces.
+  if (!present(v) || (Array.isArray(v) && v.length === 0)) return null;
   const days: number[] = [];
   for (const p of pieces(v)) {
     if (typeof p === 'number') {
@@ -56,7 +57,7 @@ function parseDayList(v: unknown): number[] | null {
 }
 
 function parseTextList(v: unknown): string[] | null {
-  if (!present(v)) return null;
+  if (!present(v) || (Array.isArray(v) && v.length === 0)) return null;
   const texts = pieces(v)
     .filter(present)
     .map((p) => textForm(p).trim())
