@@ -123,9 +123,11 @@ begin
     if found then
       return v_result;
     end if;
-    v_keep := current_setting('transaction_read_only') = 'off'
-      and current_setting('transaction_isolation') = 'read committed'
-      and pg_try_advisory_xact_lock(private.market_map_lock());
+    -- The lock only where the answer may be kept: held to the end of the transaction, it holds up writers.
+    if current_setting('transaction_read_only') = 'off'
+      and current_setting('transaction_isolation') = 'read committed' then
+      v_keep := pg_try_advisory_xact_lock(private.market_map_lock());
+    end if;
   end if;
   if v_keep then
     -- No change is under way now, and none can commit before this transaction: what the marks stood for is
