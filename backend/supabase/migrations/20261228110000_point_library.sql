@@ -27,11 +27,19 @@ create unlogged table private.market_map_answer (
   day date not null,
   shape text not null,
   source text not null,
-  -- Stored as it is: a few MB compressed cost more to unpack than they save.
   body json not null,
   made_at timestamptz not null default clock_timestamp()
 );
-alter table private.market_map_answer alter column body set storage external;
+-- The answer's JSON packs about twentyfold with lz4, which keeping it and reading it back spend less time on
+-- than on moving a few MB through the table's storage; pglz packs too slowly for that, so a server without lz4
+-- stores it as it is.
+do $$
+begin
+  alter table private.market_map_answer alter column body set compression lz4;
+exception when feature_not_supported then
+  alter table private.market_map_answer alter column body set storage external;
+end
+$$;
 alter table private.market_map_answer enable row level security;
 revoke all on private.market_map_answer from public, anon, authenticated;
 
