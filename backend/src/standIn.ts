@@ -31,6 +31,11 @@ export async function openDb(config: StandInConfig): Promise<Db> {
   return openPgliteDb(config.dataDir ? path.join(config.dataDir, 'pgdata') : undefined);
 }
 
+// A client reuses an idle connection until just before the server's keep-alive time runs out. In-process
+// callers (the tests) block the event loop while the embedded database works, and a request sent as that
+// time ran out met a closed connection (ECONNRESET); a long keep-alive leaves no such edge in practice.
+const KEEP_ALIVE_MS = 65_000;
+
 /** Opens (and if needed creates and seeds) the database, then serves the APIs. */
 export async function startStandIn(overrides: Partial<StandInConfig> = {}): Promise<RunningStandIn> {
   const config = configFromEnv(overrides);
@@ -50,7 +55,15 @@ export async function startStandIn(overrides: Partial<StandInConfig> = {}): Prom
   const ctx: StandInContext = { db, keys, config, filesDir, baseUrl: () => config.publicUrl ?? url };
   const app = createApp(ctx);
   const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: config.port,
+        hostname: config.host,
+        serverOptions: { keepAliveTimeout: KEEP_ALIVE_MS },
+      },
+      () => resolve(s),
+    );
   });
   const addr = server.address() as AddressInfo;
   url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${addr.port}`;
