@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { BlocProvider, useBlocState, useMaybeBloc } from '@/core/bloc';
 import { BackendClientReadyKey, getIt } from '@/core/di';
+import { whenBackendQuiet } from '@/core/network/backendTraffic';
 import { whenPageDependenciesLoaded, type Router } from '@/core/router';
 import { AppThemeProvider } from '@/core/theme/AppThemeProvider';
 import { routerPlace } from '@/core/update/UpdateDialogPlace';
@@ -36,10 +37,17 @@ export function afterFirstPaint(work: () => void): void {
 }
 
 /**
+ * The alert watcher's first poll waits until the opened screen's first reads have answered (no backend
+ * request for this long), at most the longest wait: its counts are not on screen, and on a slow network
+ * its requests would queue the screen's own behind them. It still runs well inside one 20 s poll.
+ */
+const ALERT_START_WAIT = { quietMs: 500, maxWaitMs: 8000 } as const;
+
+/**
  * Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. Both
  * start after the first screen has painted and a page past the sign-in gate has loaded what it needs (the
- * backend client, its area's registrations); each then loads its own area's registrations: the sign-in
- * screen fetches none of their code.
+ * backend client, its area's registrations), the watcher once the screen's first reads are done; each
+ * then loads its own area's registrations: the sign-in screen fetches none of their code.
  */
 export function startRootBackgroundWork(): void {
   afterFirstPaint(() => {
@@ -58,6 +66,7 @@ export function startRootBackgroundWork(): void {
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void ready
+      .then(() => whenBackendQuiet(ALERT_START_WAIT))
       .then(() => import('@/features/alerts/background/AlertWatcher'))
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
       .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));

@@ -2,6 +2,7 @@ import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
 import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
+import { countedFetch } from './backendTraffic';
 import { quickRetryFetch } from './quickRetryFetch';
 
 export type BackendClient = SupabaseClient;
@@ -95,8 +96,9 @@ export async function createBackendClient(config: AppConfig = appConfig): Promis
       lock: backendAuthLock,
     },
     // One quick retry of a failed read, ours; the library's own would hold a failed load's banner for seconds.
+    // Counted, so background work can let a screen's first reads go first.
     db: { retry: false },
-    global: { fetch: quickRetryFetch() },
+    global: { fetch: countedFetch(quickRetryFetch()) },
   });
 }
 
