@@ -2,7 +2,8 @@
  * The directory's map read over 2000 generated points: `getMapPoints` through `list_market_points_rpc`
  * against its table fallback (the procedure made to answer 404 at the network, so the phone reads `markets`
  * and runs its own open-today test and filters), as a ratio of medians, and the same call made on the database
- * as the salesperson (the answer's text read, no HTTP and no parse); and a counted check that 100
+ * as the salesperson (the answer's text read, no HTTP and no parse), both with the answer kept from the call
+ * before and each time after a view counted, which makes it again; and a counted check that 100
  * parallel `updateStats` calls raise the point's view count by exactly 100. Seeded in-memory stand-in and,
  * with DATABASE_URL, a throw-away PostgreSQL database; loopback only, bounded in count and time.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/marketMapPoints.ts
@@ -73,8 +74,11 @@ async function timed(source: MarketRemoteDataSourceImpl): Promise<{ ms: number[]
   return { ms, rows };
 }
 
-/** The procedure with `getMapPoints`'s arguments, run on the database as the demo salesperson. */
-async function direct(s: RunningStandIn): Promise<{ ms: number[]; rows: number }> {
+/**
+ * The procedure with `getMapPoints`'s arguments, run on the database as the demo salesperson; `before`, untimed,
+ * ahead of each call.
+ */
+async function direct(s: RunningStandIn, before?: () => Promise<unknown>): Promise<{ ms: number[]; rows: number }> {
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALES])).rows[0]
     .id;
   const setup = {
@@ -97,6 +101,7 @@ async function direct(s: RunningStandIn): Promise<{ ms: number[]; rows: number }
   const until = performance.now() + MAX_MS;
   let body = '';
   while (ms.length < MAX_SAMPLES && performance.now() < until) {
+    if (before) await before();
     const t = performance.now();
     body = await call();
     ms.push(performance.now() - t);
@@ -111,7 +116,10 @@ async function run(database: string) {
     const procedure = await timed(await dataSource(s, false));
     const fallback = await timed(await dataSource(s, true));
     const onDatabase = await direct(s);
-    const [p, f, d] = [median(procedure.ms), median(fallback.ms), median(onDatabase.ms)];
+    const afterChange = await direct(s, () =>
+      s.db.query(`update public.markets set view_count = view_count + 1 where name = '观音桥夜市'`),
+    );
+    const [p, f, d, c] = [median(procedure.ms), median(fallback.ms), median(onDatabase.ms), median(afterChange.ms)];
     printTable([
       [`getMapPoints over 2000 generated points (${database})`, 'samples', 'rows', 'median ms', 'ratio'],
       ['list_market_points_rpc', String(procedure.ms.length), String(procedure.rows), fmt(p, 1), '1.00'],
@@ -128,6 +136,13 @@ async function run(database: string) {
         String(onDatabase.rows),
         fmt(d, 1),
         fmt(d / p, 2),
+      ],
+      [
+        'the same, each time after a view counted',
+        String(afterChange.ms.length),
+        String(afterChange.rows),
+        fmt(c, 1),
+        fmt(c / p, 2),
       ],
     ]);
     console.log('(a table read answers at most 1000 rows, so the fallback sees fewer points than the procedure)');

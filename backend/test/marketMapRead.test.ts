@@ -199,3 +199,122 @@ describe('the directory map read from stored row JSON', () => {
     await expectSameAnswers();
   });
 });
+
+// A read without a keyword for today keeps its whole answer. Each change below alters the answer of the call
+// that was kept just before it; the next call must be made again from the points.
+const KEPT: Args = { p_district: DISTRICT, p_limit: 50 };
+const CHANGES: { what: string; change: () => Promise<unknown> }[] = [
+  {
+    what: 'a view counted through the client',
+    change: async () => {
+      const client = await clientFor(s, SALESPERSON);
+      const { data } = await client.from('markets').select('id').eq('name', '周二周五');
+      return client.rpc('bump_market_count', { mid: (data as { id: string }[])[0].id, column_name: 'view_count' });
+    },
+  },
+  {
+    what: 'a point inserted',
+    change: () =>
+      s.db.query(
+        `insert into public.markets (name, district, latitude, longitude, market_type, market_rule)
+         values ('留存后新点', $1, 29.62, 106.52, 'daily', '每天')`,
+        [DISTRICT],
+      ),
+  },
+  {
+    what: 'a rule changed',
+    change: () =>
+      s.db.query(
+        `update public.markets set market_type = 'daily', market_rule = '每天', weekly_days = '{}'
+         where name = '空值星期'`,
+      ),
+  },
+  {
+    what: 'a point deactivated',
+    change: () => s.db.query(`update public.markets set is_active = false where name = '看情况'`),
+  },
+  { what: 'a point deleted', change: () => s.db.query(`delete from public.markets where name = '留存后新点'`) },
+  {
+    what: 'a stored row removed, which is then made live',
+    change: () =>
+      s.db.query(
+        `delete from private.market_row_json
+         where point_id in (select id from public.markets where name = '每天早市')`,
+      ),
+  },
+];
+
+/** The kept answers of the salesperson's calls, by their filters. */
+const keptAnswers = async () =>
+  (
+    await s.db.query<{ args: string; day: string; body: string }>(
+      `select args, day::text, body::text from private.market_map_answer`,
+    )
+  ).rows;
+
+describe("the directory map read's kept answer", () => {
+  it.each(CHANGES)('is made again after $what', async ({ change }) => {
+    const [, warm] = await answers(KEPT);
+    expect((await keptAnswers()).map((k) => k.body)).toContain(warm);
+    await change();
+    const [before, now] = await answers(KEPT);
+    expect(now).not.toBe(warm);
+    expect(readEscapes(now)).toBe(withoutRowBreaks(before));
+  });
+
+  // A decoy in place of the kept answer shows whether it is served.
+  it.each([
+    { what: "today's", set: '', served: true },
+    { what: "yesterday's", set: ', day = day - 1', served: false },
+    { what: 'another row shape', set: `, shape = 'other'`, served: false },
+    { what: "another definition's", set: `, source = 'other'`, served: false },
+  ])("serves $what answer only if it is today's of this definition and row shape", async ({ set, served }) => {
+    const [, warm] = await answers(KEPT);
+    const decoy = '{"list" : []}';
+    await s.db.query(`update private.market_map_answer set body = $1::json${set}`, [decoy]);
+    const [before, now] = await answers(KEPT);
+    if (served) expect(now).toBe(decoy);
+    else expect(readEscapes(now)).toBe(withoutRowBreaks(before));
+    await s.db.query(`delete from private.market_map_answer`);
+    expect((await answers(KEPT))[1]).toBe(warm);
+  });
+
+  it('keeps nothing from a read-only call or a keyword search, which answer the same', async () => {
+    await s.db.query(`delete from private.market_map_answer`);
+    const client = await clientFor(s, SALESPERSON);
+    const { data, error } = await client.rpc('list_market_points_rpc', KEPT, { get: true });
+    expect(error).toBeNull();
+    const [searchedBefore, searched] = await answers({ ...KEPT, p_keyword: '市' });
+    expect(readEscapes(searched)).toBe(withoutRowBreaks(searchedBefore));
+    expect(await keptAnswers()).toEqual([]);
+    const [before, now] = await answers(KEPT);
+    expect(data).toEqual(JSON.parse(before));
+    expect(await keptAnswers()).toEqual([expect.objectContaining({ body: now })]);
+  });
+
+  // Two connections are needed for a change under way beside a read: PostgreSQL only. The change comes after
+  // another one has left its mark, so it leaves none of its own: a read that kept its answer now, from rows
+  // without the change, would be served after the change committed.
+  it.skipIf(!process.env.DATABASE_URL)('keeps nothing while a change is under way', async () => {
+    await answers(KEPT);
+    await s.db.query(`update public.markets set address = '先改' where name = '农历初一十五'`);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const changed = new Promise<void>((r) => (started = r));
+    const writer = s.db.transaction(async (tx) => {
+      await tx.query(`update public.markets set address = '改址中' where name = '农历初一十五'`);
+      started();
+      await held;
+    });
+    await changed;
+    const [before, during] = await answers(KEPT);
+    expect(readEscapes(during)).toBe(withoutRowBreaks(before));
+    expect((await keptAnswers()).map((k) => k.body)).not.toContain(during);
+    release();
+    await writer;
+    const [after, now] = await answers(KEPT);
+    expect(now).toContain('\\u6539\\u5740\\u4e2d');
+    expect(readEscapes(now)).toBe(withoutRowBreaks(after));
+  });
+});

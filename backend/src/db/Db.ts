@@ -5,17 +5,22 @@ export interface QueryResult<T = Record<string, unknown>> {
   affectedRows: number;
 }
 
+export interface QueryOptions {
+  /**
+   * The statement is the transaction's last: a read-only transaction may end together with it (on PostgreSQL
+   * its COMMIT travels in the same round trip). Nothing may run in the transaction after it.
+   */
+  last?: boolean;
+  /**
+   * json and jsonb values come back as the text the server sent instead of parsed: an answer that is already
+   * JSON text is passed on without casting it to text in SQL, which copied a few MB more on the server.
+   */
+  jsonAsText?: boolean;
+}
+
 /** A connection that can run statements; inside `transaction` it is the transaction. */
 export interface DbSession {
-  /**
-   * With `last`, the statement is the transaction's last: a read-only transaction may end together with it (on
-   * PostgreSQL its COMMIT travels in the same round trip). Nothing may run in the transaction after it.
-   */
-  query<T = Record<string, unknown>>(
-    sql: string,
-    params?: unknown[],
-    options?: { last?: boolean },
-  ): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
 }

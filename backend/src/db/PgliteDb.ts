@@ -1,15 +1,19 @@
 import { parse, PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Db, DbSession, QueryResult, Statement } from './Db.ts';
+import type { Db, DbSession, QueryOptions, QueryResult, Statement } from './Db.ts';
 
 function wrap<T>(r: { rows: T[]; fields: { name: string }[]; affectedRows?: number }): QueryResult<T> {
   return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
 }
 
+const sentText = (v: string) => v;
+const JSON_AS_TEXT = { 114: sentText, 3802: sentText };
+const parsersFor = (options: QueryOptions) => (options.jsonAsText ? { parsers: JSON_AS_TEXT } : undefined);
+
 function session(s: PGlite | Transaction): DbSession {
   return {
-    async query<T>(sql: string, params: unknown[] = []) {
-      return wrap<T>(await s.query<T>(sql, params));
+    async query<T>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
+      return wrap<T>(await s.query<T>(sql, params, parsersFor(options)));
     },
     async exec(sql: string) {
       await s.exec(sql);
@@ -51,11 +55,16 @@ function concat(parts: Uint8Array[]): Uint8Array {
  * query through PGlite's own API crosses into it six times (parse, describe, bind, describe, execute, sync); for
  * a small read that crossing, not the statement, was most of the cost.
  */
-async function runBatched<T>(pg: PGlite, setup: Statement, st: Statement): Promise<QueryResult<T>> {
+async function runBatched<T>(
+  pg: PGlite,
+  setup: Statement,
+  st: Statement,
+  options: QueryOptions,
+): Promise<QueryResult<T>> {
   const { messages } = await pg.execProtocol(concat([...extended(setup), ...extended(st), protocol.serialize.sync()]), {
     syncToFs: false,
   });
-  const results = parse.parseResults(messages, pg.parsers);
+  const results = parse.parseResults(messages, pg.parsers, parsersFor(options));
   return wrap<T>(results[1] as unknown as { rows: T[]; fields: { name: string }[]; affectedRows?: number });
 }
 
@@ -77,11 +86,13 @@ export async function openPgliteDb(dataDir?: string): Promise<Db> {
           return s;
         };
         return fn({
-          async query<R>(sql: string, params: unknown[] = []) {
+          async query<R>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
             const s = takeSetup();
-            if (s && s.params.every(isScalar) && params.every(isScalar)) return runBatched<R>(pg, s, { sql, params });
+            if (s && s.params.every(isScalar) && params.every(isScalar)) {
+              return runBatched<R>(pg, s, { sql, params }, options);
+            }
             if (s) await inner.query(s.sql, s.params);
-            return inner.query<R>(sql, params);
+            return inner.query<R>(sql, params, options);
           },
           async exec(sql: string) {
             const s = takeSetup();

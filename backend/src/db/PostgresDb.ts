@@ -1,10 +1,20 @@
 import pg from 'pg';
-import type { Db, DbSession, QueryResult, TransactionOptions } from './Db.ts';
+import type { Db, DbSession, QueryOptions, QueryResult, TransactionOptions } from './Db.ts';
 
 // Keep timestamps and numerics as the server's text: responses are built as JSON in SQL anyway,
 // and the few values read in TypeScript are read explicitly.
 const textParser = (v: string) => v;
 for (const oid of [1082, 1114, 1184, 1700, 20]) pg.types.setTypeParser(oid, textParser);
+
+const JSON_TYPES = new Set([114, 3802]);
+const jsonAsText = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    JSON_TYPES.has(oid) ? textParser : pg.types.getTypeParser(oid, format),
+};
+
+/** The statement as node-postgres takes it, with the type parsers the options ask for. */
+const statement = (sql: string, params: unknown[], options: QueryOptions): pg.QueryConfig =>
+  options.jsonAsText ? { text: sql, values: params, types: jsonAsText } : { text: sql, values: params };
 
 function wrap<T>(r: pg.QueryResult): QueryResult<T> {
   return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name })), affectedRows: r.rowCount ?? 0 };
@@ -17,8 +27,8 @@ export async function openPostgresDb(connectionString: string): Promise<Db> {
   await pool.query('select 1');
   return {
     kind: 'postgres',
-    async query<T>(sql: string, params: unknown[] = []) {
-      return wrap<T>(await pool.query(sql, params));
+    async query<T>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
+      return wrap<T>(await pool.query(statement(sql, params, options)));
     },
     async exec(sql: string) {
       await pool.query(sql);
@@ -38,9 +48,9 @@ export async function openPostgresDb(connectionString: string): Promise<Db> {
         if (ending) throw new Error('the transaction already ended with its last statement');
       };
       const tx: DbSession = {
-        async query<R>(sql: string, params: unknown[] = [], queryOptions: { last?: boolean } = {}) {
+        async query<R>(sql: string, params: unknown[] = [], queryOptions: QueryOptions = {}) {
           open();
-          const r = client.query(sql, params);
+          const r = client.query(statement(sql, params, queryOptions));
           r.catch(() => undefined);
           if (queryOptions.last && options.readOnly) {
             ending = client.query('commit');

@@ -95,17 +95,20 @@ function callSource(chosen: ChosenFunction, args: Args | unknown, columnAlias?: 
   };
 }
 
+/** A json or jsonb value already is its JSON text: it is read as the text the server sends. */
+const answersJson = (fn: FunctionInfo) => fn.returnType === 'json' || fn.returnType === 'jsonb';
+
 /**
  * The statement answering a function's one value as JSON text. The call sits in the select list: as a FROM
- * item its value was first copied into a row store. A json or jsonb value already is its JSON text, which
- * `to_json` would only copy once more (a map read's answer is a few MB).
+ * item its value was first copied into a row store. A json or jsonb value is sent as it is, which `to_json`
+ * or a cast to text would only copy once more (a map read's answer is a few MB).
  */
 function scalarBodySql(chosen: ChosenFunction, args: Args | unknown) {
   const parts = callParts(chosen, args);
-  const asText = chosen.fn.returnType === 'json' || chosen.fn.returnType === 'jsonb';
+  const asIs = answersJson(chosen.fn);
   return (p: SqlParams): string => {
     const { call, from } = parts(p);
-    const body = asText ? `(${call})::text` : `to_json(${call})::text`;
+    const body = asIs ? call : `to_json(${call})::text`;
     return `select ${body} as body${from ? ` from ${from}` : ''}`;
   };
 }
@@ -165,7 +168,7 @@ export function planRpc(schema: SchemaSnapshot, name: string, req: RestRequest, 
       async run(tx) {
         const p = new SqlParams();
         const sql = fn.returnKind === 'void' ? `select null::text as body from ${source(p)}` : scalarBody(p);
-        const r = await tx.query<{ body: string | null }>(sql, p.values);
+        const r = await tx.query<{ body: string | null }>(sql, p.values, { jsonAsText: answersJson(fn) });
         // One call is one row, for max-affected and for the count alike.
         checkMaxAffected(req.prefer, r.rows.length);
         const headers: Record<string, string> = { 'Content-Range': req.prefer.count ? '0-0/1' : '0-0/*' };

@@ -191,3 +191,30 @@ describe('display forms print Beijing wall-clock time on a phone in any zone', (
     expect(AppDateUtils.displayDate('2026-12-27T14:55:00Z', '--')).toBe('2026-12-27');
   });
 });
+
+describe('instants as the database writes them', () => {
+  it.each([
+    ['2026-03-01T08:30:15.123456+00:00', Date.UTC(2026, 2, 1, 8, 30, 15, 123)],
+    ['2026-03-01T08:30:15+08:00', Date.UTC(2026, 2, 1, 0, 30, 15)],
+    ['2026-03-01T08:30:15.5-03:30', Date.UTC(2026, 2, 1, 12, 0, 15, 500)],
+    ['2026-03-01T08:30:15.07+05:45', Date.UTC(2026, 2, 1, 2, 45, 15, 70)],
+    ['2026-12-31T24:00:00+00:00', Date.UTC(2027, 0, 1)],
+    ['2026-06-30T23:59:60.999+00:00', Date.UTC(2026, 6, 1, 0, 0, 0, 999)],
+    [' 2026-03-01T08:30:15+08:00 ', Date.UTC(2026, 2, 1, 0, 30, 15)],
+    ['2026-03-01 08:30:15+0800', Date.UTC(2026, 2, 1, 0, 30, 15)],
+  ])('%j is that instant', (text, epoch) => {
+    expect(AppDateUtils.parseIsoDateTime(text)).toEqual({ date: new Date(epoch), isUtc: true });
+  });
+
+  it.each([
+    '2026-13-01T00:00:00+00:00',
+    '2026-03-00T00:00:00+00:00',
+    '2026-03-01T25:00:00+00:00',
+    '2026-03-01T08:60:00+00:00',
+    '2026-03-01T08:30:61+00:00',
+    '2026-03-01T08:30:15.+08:00',
+    '2026-03-01T08:30:15+08:0x',
+    '2026-03-01T08:30:15+08:00:00',
+    '2026-03-01T08:30:15*08:00',
+  ])('%j is no instant', (text) => expect(AppDateUtils.parseIsoDateTime(text)).toBeNull());
+});

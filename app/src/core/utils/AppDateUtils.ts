@@ -7,6 +7,51 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const ISO =
   /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** The decimal digits of `t` in [from, from + count) as a number; -1 when one of them is no digit. */
+function digitsAt(t: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = t.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant in the one form the database writes (`2026-03-01T08:30:15.123456+08:00`, the fraction optional),
+ * read digit by digit: a list answer carries a few per row, and the general pattern cost more than the rest of
+ * a row. Null for any other text, which the general pattern reads as before.
+ */
+function databaseInstant(t: string): number | null {
+  const n = t.length;
+  if (n < 25 || t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 84) return null;
+  if (t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) return null;
+  let at = 19;
+  let ms = 0;
+  if (t.charCodeAt(19) === 46) {
+    at = 20;
+    while (at < n && digitsAt(t, at, 1) >= 0) at++;
+    const places = at - 20;
+    if (places === 0) return null;
+    ms = digitsAt(t, 20, Math.min(places, 3)) * (places >= 3 ? 1 : places === 2 ? 10 : 100);
+  }
+  const sign = t.charCodeAt(at) === 43 ? 1 : t.charCodeAt(at) === 45 ? -1 : 0;
+  if (sign === 0 || n - at !== 6 || t.charCodeAt(at + 3) !== 58) return null;
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  const h = digitsAt(t, 11, 2);
+  const mi = digitsAt(t, 14, 2);
+  const s = digitsAt(t, 17, 2);
+  const zoneHours = digitsAt(t, at + 1, 2);
+  const zoneMinutes = digitsAt(t, at + 4, 2);
+  if (Math.min(y, mo, d, h, mi, s, zoneHours, zoneMinutes) < 0) return null;
+  // Out of range: the general pattern's checks give the answer.
+  if (mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 60) return null;
+  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - sign * (zoneHours * 60 + zoneMinutes) * 60_000;
+}
+
 export interface ParsedDateTime {
   date: Date;
   /** The text carried a zone designator or offset, so the value is a UTC instant. */
@@ -101,15 +146,22 @@ export class AppDateUtils {
    * time (a bare date included, which `Date.parse` would read as UTC). Null when it does not parse.
    */
   static parseIsoDateTime(text: string): ParsedDateTime | null {
+    const instant = databaseInstant(text);
+    if (instant !== null) return { date: new Date(instant), isUtc: true };
     const m = ISO.exec(text.trim());
     if (!m) return null;
-    const [, y, extMonth, extDay, basicMonth, basicDay, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-    const [mo, d] = [extMonth ?? basicMonth, extDay ?? basicDay];
-    const ms = Number((frac + '000').slice(0, 3));
-    const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-    if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 60) return null;
+    // Read by index, without destructuring or spreading the match: list answers parse a few instants per row.
+    const y = Number(m[1]);
+    const mo = Number(m[2] ?? m[4]) - 1;
+    const d = Number(m[3] ?? m[5]);
+    const h = m[6] === undefined ? 0 : Number(m[6]);
+    const mi = m[7] === undefined ? 0 : Number(m[7]);
+    const s = m[8] === undefined ? 0 : Number(m[8]);
+    const ms = m[9] === undefined ? 0 : Number((m[9] + '000').slice(0, 3));
+    const zone = m[10];
+    if (mo > 11 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 60) return null;
     if (zone === undefined) {
-      const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
+      const local = new Date(y, mo, d, h, mi, s, ms);
       return Number.isNaN(local.getTime()) ? null : { date: local, isUtc: false };
     }
     let offsetMinutes = 0;
@@ -118,7 +170,7 @@ export class AppDateUtils {
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
     }
-    const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
+    const utc = Date.UTC(y, mo, d, h, mi, s, ms) - offsetMinutes * 60_000;
     return Number.isNaN(utc) ? null : { date: new Date(utc), isUtc: true };
   }
 

@@ -153,6 +153,14 @@ function presentEntry(row: Row, keys: Keys): [string, unknown] | undefined {
 }
 
 function strict<T>(row: Row, keys: Keys, expected: string, is: (v: unknown) => v is T): T | undefined {
+  // One key, the common case, is read without building the alias list and the found entry: these readers run
+  // for every field of every row, and a list of a few thousand rows made as many small arrays to collect.
+  if (typeof keys === 'string') {
+    const v = row[keys];
+    if (v === undefined || v === null) return undefined;
+    if (!is(v)) throw new ModelKindError(keys, expected);
+    return v;
+  }
   const entry = presentEntry(row, keys);
   if (entry === undefined) return undefined;
   if (!is(entry[1])) throw new ModelKindError(entry[0], expected);

@@ -41,7 +41,8 @@ function pieces(v: unknown): unknown[] {
 
 /** Whole numbers: numbers truncated, anything else read as a whole integer or dropped. */
 function parseDayList(v: unknown): number[] | null {
-  if (!present(v)) return null;
+  // Most rows send empty lists: none without building the pieces.
+  if (!present(v) || (Array.isArray(v) && v.length === 0)) return null;
   const days: number[] = [];
   for (const p of pieces(v)) {
     if (typeof p === 'number') {
@@ -56,7 +57,7 @@ function parseDayList(v: unknown): number[] | null {
 }
 
 function parseTextList(v: unknown): string[] | null {
-  if (!present(v)) return null;
+  if (!present(v) || (Array.isArray(v) && v.length === 0)) return null;
   const texts = pieces(v)
     .filter(present)
     .map((p) => textForm(p).trim())
@@ -92,42 +93,41 @@ export class MarketPointModel extends MarketPointEntity {
   static fromMarketsJson(row: Row): MarketPointModel {
     // One moment, the default of both instants.
     const now = new Date();
-    const text = (key: string) => strictText(row, key);
     const isActive = strictBool(row, 'is_active') ?? true;
-    const status = text('data_status');
+    const status = strictText(row, 'data_status');
     return new MarketPointModel({
-      id: text('id') ?? '',
-      name: text('name') ?? '',
-      district: text('district') ?? '',
-      address: text('address') ?? null,
+      id: strictText(row, 'id') ?? '',
+      name: strictText(row, 'name') ?? '',
+      district: strictText(row, 'district') ?? '',
+      address: strictText(row, 'address') ?? null,
       latitude: strictNum(row, 'latitude') ?? 0,
       longitude: strictNum(row, 'longitude') ?? 0,
 
-      marketType: parseMarketType(text('market_type') ?? text('type') ?? 'weekly'),
-      marketRule: text('market_rule') ?? '',
+      marketType: parseMarketType(strictText(row, 'market_type') ?? strictText(row, 'type') ?? 'weekly'),
+      marketRule: strictText(row, 'market_rule') ?? '',
       solarTailDays: parseDayList(row.solar_tail_days),
       weeklyDays: parseDayList(row.weekly_days),
       lunarTailDays: parseDayList(row.lunar_tail_days),
       pointType: parsePointType(row.point_type),
       openPeriod: parseOpenPeriod(row.open_period),
-      peakTime: text('peak_time') ?? null,
+      peakTime: strictText(row, 'peak_time') ?? null,
       stallAllowed: parseStallAllowed(row.stall_allowed),
       stallFee: present(row.stall_fee) ? textForm(row.stall_fee) : null,
-      openTime: text('open_time') ?? null,
-      suggestedArrival: text('suggested_arrival') ?? null,
-      transportInfo: text('transport_info') ?? null,
+      openTime: strictText(row, 'open_time') ?? null,
+      suggestedArrival: strictText(row, 'suggested_arrival') ?? null,
+      transportInfo: strictText(row, 'transport_info') ?? null,
       isOpenToday: strictBool(row, 'is_open_today') ?? false,
       upcomingOpenDates: parseDateList(row.upcoming_open_dates),
 
-      source: text('source') ?? null,
+      source: strictText(row, 'source') ?? null,
       dataStatus: status === undefined ? (isActive ? 'valid' : 'expired') : (parseDataStatus(status) ?? 'valid'),
-      lastUpdatedAt: instant(text('last_updated_at')) ?? now,
-      createdAt: instant(text('created_at')) ?? now,
+      lastUpdatedAt: instant(strictText(row, 'last_updated_at')) ?? now,
+      createdAt: instant(strictText(row, 'created_at')) ?? now,
       sourceType: parseMarketSourceType(row.source_type),
-      sourceUrl: text('source_url') ?? null,
+      sourceUrl: strictText(row, 'source_url') ?? null,
       updateMethod: parseMarketUpdateMethod(row.update_method),
-      lastVerifiedAt: instant(text('last_verified_at')),
-      verifyNote: text('verify_note') ?? null,
+      lastVerifiedAt: instant(strictText(row, 'last_verified_at')),
+      verifyNote: strictText(row, 'verify_note') ?? null,
 
       viewCount: count(row, 'view_count'),
       navigationCount: count(row, 'navigation_count'),
@@ -169,7 +169,7 @@ export class MarketPointModel extends MarketPointEntity {
       customerPreference: blankToNull(row.customer_preference),
       suggestion: blankToNull(row.suggestion),
       userContributedFields: parseTextList(row.user_contributed_fields),
-      lastUserContributionAt: instant(text('last_user_contribution_at') ?? ''),
+      lastUserContributionAt: instant(strictText(row, 'last_user_contribution_at') ?? ''),
       suggestedStallPosition: blankToNull(row.suggested_stall_position),
     });
   }

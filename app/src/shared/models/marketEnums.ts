@@ -15,12 +15,26 @@ function members<K extends string>(table: Record<K, Member<string>>) {
 
 const wireOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+// Each table's members by wire value, the first member where two share one. Made at a table's first lookup:
+// list answers look up several enumerations per row.
+const membersByWire = new WeakMap<object, ReadonlyMap<string, string>>();
+
+function wireIndex(table: Record<string, Member<string>>): ReadonlyMap<string, string> {
+  let index = membersByWire.get(table);
+  if (index === undefined) {
+    const made = new Map<string, string>();
+    for (const key of Object.keys(table)) if (!made.has(table[key].wire)) made.set(table[key].wire, key);
+    membersByWire.set(table, made);
+    index = made;
+  }
+  return index;
+}
+
 /** The member whose wire value the text is, else none. */
 function byWire<K extends string>(table: Record<K, Member<string>>, value: unknown): K | null {
   const text = wireOf(value);
   if (text === null) return null;
-  for (const key of Object.keys(table) as K[]) if (table[key].wire === text) return key;
-  return null;
+  return (wireIndex(table).get(text) as K | undefined) ?? null;
 }
 
 export const MARKET_TYPES = members({
