@@ -33,7 +33,8 @@ export function prefetchAreaPages(area: string): void {
 }
 
 /**
- * Resolves once a page past the sign-in gate has had what it needs loaded; never loads anything itself.
+ * Resolves once a page past the sign-in gate has had its code and what it needs loaded; never loads anything
+ * itself.
  * Background work that needs the same (the backend client, its own area's registrations) waits for this,
  * so the sign-in screen fetches none of it.
  */
@@ -72,12 +73,9 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   return lazy(async () => {
     const [module] = await Promise.all([
       load(),
-      options.standalone
-        ? undefined
-        : pagesNeed(options.area, !options.pageNeedsLater).then(() => {
-            markLoaded();
-          }),
+      options.standalone ? undefined : pagesNeed(options.area, !options.pageNeedsLater),
     ]);
+    if (!options.standalone) markLoaded();
     return { default: module[name] };
   });
 }

@@ -117,4 +117,27 @@ describe('WebCryptoSecureStore', () => {
     });
     expect(await other.read('auth_token')).toBeNull();
   });
+
+  it('a read begun ahead answers the next read once: a later read asks the store again', async () => {
+    await storage.saveSession(session);
+    storage.readUserIdAhead();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Another context changes the value after the read ahead had its answer.
+    await new SecureStorage(new WebCryptoSecureStore(`secure_test_${dbCounter}`)).saveSession({
+      ...session,
+      userId: 'u-2',
+    });
+    expect(await storage.getUserId()).toBe('u-1');
+    expect(await storage.getUserId()).toBe('u-2');
+  });
+
+  it.each([
+    ['written', (s: SecureStorage) => s.saveSession({ ...session, userId: 'u-2' }), 'u-2'],
+    ['deleted', (s: SecureStorage) => s.clearAuth(), null],
+  ])('a read begun ahead is not taken once its key was %s here', async (_case, change, expected) => {
+    await storage.saveSession(session);
+    storage.readUserIdAhead();
+    await change(storage);
+    expect(await storage.getUserId()).toBe(expected);
+  });
 });

@@ -78,6 +78,14 @@ export class SecureStorage {
     return this.store.read(K.userId);
   }
 
+  /**
+   * A start that checks the stored session at once begins reading its user now, beside its other work:
+   * the check's `getUserId` then finds the answer (and the store's key) in, not queued behind that work.
+   */
+  readUserIdAhead(): void {
+    this.store.readAhead?.(K.userId);
+  }
+
   saveUserRole(role: string): Promise<void> {
     return this.store.write(K.userRole, role);
   }

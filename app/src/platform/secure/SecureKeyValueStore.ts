@@ -5,6 +5,11 @@
  */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
+  /**
+   * Begins reading `key` now, for a caller that will ask for it soon: its next `read` takes this answer,
+   * unless the key is written or deleted first. Optional: a store that reads fast enough has none.
+   */
+  readAhead?(key: string): void;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }

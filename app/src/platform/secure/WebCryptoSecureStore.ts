@@ -19,6 +19,8 @@ interface SealedValue {
 export class WebCryptoSecureStore implements SecureKeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  // Reads begun ahead, each taken by the next read of its key.
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(private readonly dbName: string = DB_NAME) {}
 
@@ -58,7 +60,22 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
     return chosen;
   }
 
-  async read(key: string): Promise<string | null> {
+  readAhead(key: string): void {
+    if (this.ahead.has(key)) return;
+    const answer = this.readStored(key);
+    // A failure is the taker's to meet.
+    answer.catch(() => undefined);
+    this.ahead.set(key, answer);
+  }
+
+  read(key: string): Promise<string | null> {
+    const early = this.ahead.get(key);
+    if (!early) return this.readStored(key);
+    this.ahead.delete(key);
+    return early;
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const db = await this.database();
     const sealed = await requestResult<SealedValue | undefined>(
       db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
@@ -80,6 +97,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.ahead.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -93,6 +111,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.ahead.delete(key);
     const db = await this.database();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(key);
