@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../src/caller.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
+import { earlierDefinition } from './earlierDefinition.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
 import { SALESPERSON } from './demoAccounts.ts';
 
@@ -15,17 +15,6 @@ const DISTRICT = '地图读测试区';
 
 let s: RunningStandIn;
 let caller: Caller;
-
-/** The earlier definition, taken from the migration that held it, under a name of its own. */
-function earlierDefinition(): string {
-  const sql = readFileSync(new URL('../supabase/migrations/20261201000400_point_library.sql', import.meta.url), 'utf8');
-  const start = sql.indexOf('create or replace function public.list_market_points_rpc(');
-  const end = sql.indexOf('$$;', start) + 3;
-  return (
-    sql.slice(start, end).replace('public.list_market_points_rpc(', 'public.list_market_points_before(') +
-    `\ngrant execute on function public.list_market_points_before(${SIGNATURE}) to authenticated;`
-  );
-}
 
 // Every rule kind (a stored 7 for Sunday, weekdays named in the text, tails, lunar, unreadable and missing
 // rules, a null among the weekdays), values JSON escapes or rounds, a character beyond the basic plane, and rows
@@ -128,7 +117,7 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition());
+  await s.db.exec(earlierDefinition('20261201000400_point_library.sql', 'list_market_points_rpc', SIGNATURE));
   await s.db.exec(POINTS);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))
     .rows[0].id;

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller, type Caller } from '../src/caller.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
+import { earlierDefinition } from './earlierDefinition.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
 import { OTHER_SELLER, SALESPERSON } from './demoAccounts.ts';
 
@@ -14,17 +14,6 @@ const FIX = { lat: 29.9, lng: 106.9 };
 
 let s: RunningStandIn;
 let caller: Caller;
-
-/** The earlier definition, taken from the migration that held it, under a name of its own. */
-function earlierDefinition(): string {
-  const sql = readFileSync(new URL('../supabase/migrations/20261201002600_point_grab.sql', import.meta.url), 'utf8');
-  const start = sql.indexOf('create or replace function public.list_available_points_rpc(');
-  const end = sql.indexOf('$$;', start) + 3;
-  return (
-    sql.slice(start, end).replace('public.list_available_points_rpc(', 'public.list_available_points_before(') +
-    `\ngrant execute on function public.list_available_points_before(${SIGNATURE}) to authenticated;`
-  );
-}
 
 // Every market-day kind (a stored 7 for Sunday, weekdays named in the text, tails, lunar days in and out of
 // range, unreadable and missing rules, a null among the weekdays), every crowd level and score band, values
@@ -134,7 +123,7 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition());
+  await s.db.exec(earlierDefinition('20261201002600_point_grab.sql', 'list_available_points_rpc', SIGNATURE));
   await s.db.exec(POINTS);
   await s.db.query(EVALUATIONS, [SALESPERSON, OTHER_SELLER]);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))
