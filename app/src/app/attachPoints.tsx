@@ -14,6 +14,7 @@ import { CheckInBloc } from '@/features/checkin/presentation/state/CheckInBloc';
 import { MarketBloc } from '@/features/point_library/presentation/state/MarketBloc';
 import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
 import { SettingsLoadRequested } from '@/features/settings/presentation/state/SettingsEvent';
+import { whenIdle } from './firstPageSlices';
 import { StartupErrorPage } from './StartupErrorPage';
 
 // Where subsystems that arrive later plug into the start-up, the root view and the shell. Each is empty
@@ -26,12 +27,7 @@ export function initForegroundAlertService(): void {
 
 /** Runs `work` once the page has loaded (the first screen's code and pictures) and is idle, or 3 s after load. */
 export function afterFirstPaint(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  const schedule = () => {
-    if (idle) idle(work, { timeout: 3000 });
-    else setTimeout(work, 0);
-  };
+  const schedule = () => whenIdle(work, 3000);
   if (typeof document === 'undefined' || document.readyState === 'complete') schedule();
   else window.addEventListener('load', schedule, { once: true });
 }
