@@ -145,6 +145,14 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await page.getByRole('button', { name: '清空所有图片' }).click();
   await page.getByRole('button', { name: '清空', exact: true }).click();
   await expect(page.getByText('点击添加车辆照片')).toBeVisible();
+  // The detail reads the vehicle again after the save; held here, so the delete below is tapped meanwhile.
+  let releaseReload = () => {};
+  const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+  const detailRead = (url: URL) => url.pathname.endsWith('/rest/v1/vehicles') && url.search.includes(vehicle.id);
+  await page.route(detailRead, async (route) => {
+    if (route.request().method() === 'GET') await reloadHeld;
+    await route.fallback();
+  });
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('车辆信息已保存')).toBeVisible();
   await expect(page.getByRole('heading', { name: '车辆详情' })).toBeVisible();
@@ -153,7 +161,10 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
 
   // Retire: the screen waits for the answer, then the list shows it stopped and every binding ended.
   await page.getByRole('button', { name: '删除车辆' }).first().click();
+  // Tapped while the vehicle is read again: the question still names the vehicle the screen showed.
   await expect(page.getByText('确定要删除"京A12345"吗？')).toBeVisible();
+  releaseReload();
+  await page.unroute(detailRead);
   await expect(page.getByText('所有绑定的人员关系也将解除。')).toBeVisible();
   await page.getByRole('button', { name: '确定删除' }).click();
   await expect(page.getByText('车辆已删除')).toBeVisible();

@@ -126,6 +126,9 @@ function VehicleDetailView({ id }: { id: string }) {
   };
 
   const loaded = state instanceof VehicleLoaded ? state.vehicle : null;
+  // The vehicle this screen last showed: a reload (after an edit or a crew change) still names it.
+  const lastShown = useRef<VehicleEntity | null>(null);
+  if (loaded) lastShown.current = loaded;
 
   const copy = async () => {
     const current = bloc.state;
@@ -153,7 +156,7 @@ function VehicleDetailView({ id }: { id: string }) {
   };
 
   const retire = async () => {
-    const plate = loaded?.plateNumber || id;
+    const plate = (loaded ?? lastShown.current)?.plateNumber || id;
     const ok = await Dialog.confirm({
       title: (
         <span className={styles.muted} style={{ justifyContent: 'center', color: '#14201b', fontSize: 17 }}>
