@@ -3,7 +3,8 @@
  * salesperson in, drops the kept dashboard and opens the screen afresh with no HTTP cache and no service worker
  * (only the stored session is left), counting the stand-in requests begun before the screen's content showed
  * and those until the network has been quiet for a while. The home is also timed from navigation to its figures
- * under slow 4G + 4× CPU, cold as above and warm (service worker, caches and today's kept dashboard in place).
+ * (their first drawing, as the page notes it) under slow 4G + 4× CPU, cold as above and warm (service worker,
+ * caches and today's kept dashboard in place).
  * Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/screenRequests.ts   (SCREEN_DETAIL=1 lists the requests)
  */
@@ -59,7 +60,10 @@ const watchContent = ({ selector, text }: { selector: string; text?: string }) =
     const check = () => {
       if (window.__readyAt !== undefined) return;
       const found = [...document.querySelectorAll(selector)].some((e) => !pattern || pattern.test(e.textContent || ''));
-      if (found) window.__readyAt = performance.now();
+      if (!found) return;
+      window.__readyAt = performance.now();
+      // Drawn: the task after the next frame's rendering, which is how soon the user can see it.
+      requestAnimationFrame(() => setTimeout(() => (window.__shownAt = performance.now()), 0));
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   })();
@@ -122,13 +126,29 @@ async function countRequests(browser: Browser, screen: Screen) {
   }
 }
 
-const sinceNavigation = (page: Page) => page.evaluate(() => performance.now());
+/**
+ * From navigation to the first drawing of the content, as the page itself noted it. Playwright's own wait looks
+ * again only every 500 ms after its first few tries, which alone could add up to half a second.
+ */
+async function sinceNavigation(page: Page): Promise<Timing> {
+  const waited = await page.evaluate(() => performance.now());
+  const shown = await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return { ms: (await shown.jsonValue()) as number, waited };
+}
+
+/** The first drawing, and when Playwright's wait for the content returned (as this figure was first timed). */
+interface Timing {
+  ms: number;
+  waited: number;
+}
 
 /**
  * From navigation to the home's figures, throttled: cold (no HTTP cache, no service worker, no kept day), with
  * the number of the app's script files that had arrived by then.
  */
-async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number }> {
+async function coldHome(browser: Browser): Promise<Timing & { scripts: number }> {
   const context = await newPhoneContext(browser, 'block');
   try {
     const page = await signedInPage(context);
@@ -136,10 +156,7 @@ async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number
     await page.addInitScript({ content: watchContent(SCREENS[0]!) });
     await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
-    const ms = await sinceNavigation(page);
-    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
-      timeout: STEP_TIMEOUT_MS,
-    });
+    const timing = await sinceNavigation(page);
     const scripts = await page.evaluate(
       (port) =>
         performance
@@ -152,14 +169,14 @@ async function coldHome(browser: Browser): Promise<{ ms: number; scripts: number
           ).length,
       String(APP_PORT),
     );
-    return { ms, scripts };
+    return { ...timing, scripts };
   } finally {
     await context.close();
   }
 }
 
 /** The same, warm: the service worker and caches in place and today's dashboard kept from the visit before. */
-async function warmHome(browser: Browser): Promise<number> {
+async function warmHome(browser: Browser): Promise<Timing> {
   const context = await newPhoneContext(browser, 'allow');
   try {
     const page = await context.newPage();
@@ -171,6 +188,7 @@ async function warmHome(browser: Browser): Promise<number> {
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
     await page.goto('about:blank');
     await tuneNetwork(context, page, { cacheDisabled: false, throttled: true });
+    await page.addInitScript({ content: watchContent(SCREENS[0]!) });
     await page.goto(`${APP_URL}/home`, { timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('hero-amount').waitFor({ timeout: STEP_TIMEOUT_MS });
     return await sinceNavigation(page);
@@ -192,8 +210,8 @@ await withBenchBrowser(
         fmt(median(runs.map((r) => r.settled)), 0),
       ]);
     }
-    const cold: { ms: number; scripts: number }[] = [];
-    const warm: number[] = [];
+    const cold: (Timing & { scripts: number })[] = [];
+    const warm: Timing[] = [];
     for (let i = 0; i < LOADS; i++) {
       cold.push(await coldHome(browser));
       warm.push(await warmHome(browser));
@@ -204,7 +222,9 @@ await withBenchBrowser(
       ['figure', 'median ms'],
       ['/home figures, slow 4G + 4x CPU, cold', fmt(median(cold.map((c) => c.ms)), 0)],
       ['/home script files before its figures, cold', fmt(median(cold.map((c) => c.scripts)), 0)],
-      ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm), 0)],
+      ['/home figures, slow 4G + 4x CPU, warm', fmt(median(warm.map((w) => w.ms)), 0)],
+      ['/home figures, cold, as the wait saw them', fmt(median(cold.map((c) => c.waited)), 0)],
+      ['/home figures, warm, as the wait saw them', fmt(median(warm.map((w) => w.waited)), 0)],
     ]);
   },
 );
