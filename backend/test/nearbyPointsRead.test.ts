@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller, type Caller } from '../src/caller.ts';
+import type { Caller } from '../src/caller.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
-import { earlierDefinition } from './earlierDefinition.ts';
+import { answersOfBoth, earlierDefinition } from './earlierDefinition.ts';
 import { clientFor, startTestStandIn } from './standIn.ts';
 import { OTHER_SELLER, SALESPERSON } from './demoAccounts.ts';
 
@@ -102,17 +102,8 @@ const CALLS: Args[] = [
 ];
 
 /** Both definitions' answers as text, in one transaction as the salesperson, after `setup` statements. */
-async function answers(args: Args, setup: string[] = []): Promise<[string, string]> {
-  const names = Object.keys(args);
-  const named = names.map((k, i) => `${k} => $${i + 1}`).join(', ');
-  const values = Object.values(args);
-  return asCaller(s.db, caller, async (tx) => {
-    for (const st of setup) await tx.query(st);
-    const read = async (fn: string) =>
-      (await tx.query<{ body: string }>(`select public.${fn}(${named})::text as body`, values)).rows[0].body;
-    return [await read('list_available_points_before'), await read('list_available_points_rpc')];
-  });
-}
+const answers = (args: Args, setup: string[] = []) =>
+  answersOfBoth(s.db, caller, 'list_available_points_rpc', args, setup);
 
 async function expectSameAnswers(setup: string[] = []) {
   for (const args of CALLS) {
