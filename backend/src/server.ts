@@ -1,6 +1,12 @@
+import { MigrationHistoryError } from './db/migrate.ts';
 import { startStandIn } from './standIn.ts';
 
-const standIn = await startStandIn();
+// A database built from other migration files says why and what to run, not a stack.
+const standIn = await startStandIn().catch((e: unknown) => {
+  if (!(e instanceof MigrationHistoryError)) throw e;
+  console.error(`[StandIn] 无法启动: ${e.message}`);
+  process.exit(1);
+});
 const where = standIn.config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${standIn.config.dataDir}`;
 console.log(`[StandIn] 后端已启动: ${standIn.url}  数据库: ${where}`);
 if (standIn.migration.applied.length) console.log(`[StandIn] 已执行迁移: ${standIn.migration.applied.length} 个`);

@@ -44,6 +44,9 @@ export async function startStandIn(overrides: Partial<StandInConfig> = {}): Prom
     migrationsDir: config.migrationsDir,
     seedFile: config.seed === 'demo' ? config.seedFile : undefined,
     seedSettings: { demoPassword: config.demoPassword, authEmailDomain: config.authEmailDomain },
+  }).catch(async (e: unknown) => {
+    await db.close();
+    throw e;
   });
   const { keys, created } = await loadOrCreateKeys(config.dataDir);
   if (config.dataDir) await tighten(config.dataDir);

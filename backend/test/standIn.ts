@@ -3,6 +3,27 @@ import type { StandInConfig } from '../src/config.ts';
 import { signJwt } from '../src/keys.ts';
 import { startStandIn, type RunningStandIn } from '../src/standIn.ts';
 
+/** A throw-away database on the PostgreSQL server named by DATABASE_URL: its address, and its removal. */
+export async function throwAwayDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const a = new pg.Client({ connectionString: base });
+      await a.connect();
+      await a.query(`drop database if exists ${name} with (force)`);
+      await a.end();
+    },
+  };
+}
+
 /**
  * A fresh stand-in for one test file: in-memory PGlite, or a throw-away database on the
  * PostgreSQL server named by DATABASE_URL.
@@ -23,23 +44,13 @@ export async function startTestStandIn(
   // Tests sign in and up far more often than a person: the throttle's own test sets its limits low.
   overrides = { seed: 'demo', signInFailuresPerAccount: 1000, authRequestsPerMinute: 100_000, ...overrides };
   if (!base) return startStandIn({ ...overrides, dataDir: undefined, databaseUrl: undefined, port: 0 });
-  const { default: pg } = await import('pg');
-  const name = `standin_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  const standIn = await startStandIn({ ...overrides, dataDir: undefined, databaseUrl: url.toString(), port: 0 });
+  const database = await throwAwayDatabase(base);
+  const standIn = await startStandIn({ ...overrides, dataDir: undefined, databaseUrl: database.url, port: 0 });
   return {
     ...standIn,
     async close() {
       await standIn.close();
-      const a = new pg.Client({ connectionString: base });
-      await a.connect();
-      await a.query(`drop database if exists ${name} with (force)`);
-      await a.end();
+      await database.drop();
     },
   };
 }

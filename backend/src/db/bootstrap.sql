@@ -199,3 +199,5 @@ create table if not exists supabase_migrations.schema_migrations (
   name text,
   applied_at timestamptz not null default now()
 );
+-- The applied file's checksum (sha256 of its text), which the migrator compares with the file on every start.
+alter table supabase_migrations.schema_migrations add column if not exists checksum text;
