@@ -20,14 +20,18 @@ const queries: Record<string, string> = {
            || case when a.attnotnull then ' not null' else '' end
            || coalesce(' default ' || pg_get_expr(d.adbin, d.adrelid), '')
            || case when a.attgenerated <> '' then ' generated' else '' end
-           || case when a.attidentity <> '' then ' identity ' || a.attidentity::text else '' end as line
+           || case when a.attidentity <> '' then ' identity ' || a.attidentity::text else '' end
+           || case when a.attcompression <> '' then ' compression ' || a.attcompression::text else '' end
+           || case when a.attstorage <> t.typstorage then ' storage ' || a.attstorage::text else '' end as line
     from pg_attribute a
     join pg_class c on c.oid = a.attrelid
     join pg_namespace n on n.oid = c.relnamespace
+    join pg_type t on t.oid = a.atttypid
     left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
     where n.nspname in ${OWN} and c.relkind in ('r', 'v', 'p') and a.attnum > 0 and not a.attisdropped`,
   relations: `
     select n.nspname || '.' || c.relname || ' ' || c.relkind::text
+           || case when c.relpersistence = 'u' then ' unlogged' else '' end
            || case when c.relrowsecurity then ' rls' else '' end
            || case when c.relforcerowsecurity then ' force-rls' else '' end
            || coalesce(' options ' || array_to_string(c.reloptions, ','), '') as line

@@ -1,15 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { asCaller, type Caller } from '../src/caller.ts';
 import type { Db } from '../src/db/Db.ts';
+import { migrationHistory } from './migrationReplay.ts';
 
 const beforeName = (name: string) => `${name.replace(/_rpc$/, '')}_before`;
 
 /**
- * A procedure's definition as an earlier migration held it, made under the name `<name>_before` and granted
- * to signed-in callers, so a test can compare today's answers with the ones it gave.
+ * A procedure's definition as a file of the frozen migration history held it, made under the name
+ * `<name>_before` and granted to signed-in callers, so a test can compare today's answers with the ones it gave.
  */
 export function earlierDefinition(migration: string, name: string, signature: string): string {
-  const sql = readFileSync(new URL(`../supabase/migrations/${migration}`, import.meta.url), 'utf8');
+  const sql = migrationHistory()[migration];
+  if (sql === undefined) throw new Error(`${migration} is not in the migration history`);
   const start = sql.indexOf(`create or replace function public.${name}(`);
   if (start < 0) throw new Error(`${name} is not defined in ${migration}`);
   const end = sql.indexOf('$$;', start) + 3;

@@ -6,11 +6,13 @@ import { clientFor, startTestStandIn } from './standIn.ts';
 import { SALESPERSON } from './demoAccounts.ts';
 
 // The directory's map read keeps each point's finished row JSON instead of making it per request. Its answer
-// must stay the text the earlier definition (in the area's baseline migration) wrote, for every filter and
-// date, after the rows change, and where the stored rows no longer match the table or the session. The one
+// must stay the text the plain read (which made every row from the table per request) wrote, for every filter
+// and date, after the rows change, and where the stored rows no longer match the table or the session. The one
 // difference allowed is whitespace: `json_agg` of records puts a line break between rows, of json values not.
 
 const SIGNATURE = 'text, date, text, text, text, text, boolean, int, int, text, text';
+/** The migration history's last file with the plain read, before it kept anything. */
+const PLAIN_READ = '20261227191000_market_open_days.sql';
 const DISTRICT = '地图读测试区';
 
 let s: RunningStandIn;
@@ -108,7 +110,7 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition('20261201000400_point_library.sql', 'list_market_points_rpc', SIGNATURE));
+  await s.db.exec(earlierDefinition(PLAIN_READ, 'list_market_points_rpc', SIGNATURE));
   await s.db.exec(POINTS);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))
     .rows[0].id;

@@ -8,9 +8,6 @@ import { catalogSnapshot, tableContents, type CatalogSnapshot } from './catalogS
 import { MIGRATE_TIMEOUT_MS, migrationHistoryDir } from './migrationReplay.ts';
 import { startTestStandIn } from './standIn.ts';
 
-/** Migrations from this version on are forward changes written after the baselines. */
-const FORWARD_FROM = '20261227200000';
-
 interface Built {
   catalog: CatalogSnapshot;
   rows: Record<string, string[]>;
@@ -44,13 +41,14 @@ async function build(migrationsDir: string, seed: 'demo' | 'none'): Promise<Buil
 }
 
 beforeAll(async () => {
-  const current = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql')).sort();
-  baselines = current.filter((f) => f < FORWARD_FROM);
-  const forward = current
-    .filter((f) => f >= FORWARD_FROM)
-    .map((f) => [backendPaths.migrationsDir, f] as [string, string]);
   const historyDir = await migrationHistoryDir();
-  const history = (await fs.readdir(historyDir)).map((f) => [historyDir, f] as [string, string]);
+  const historyFiles = (await fs.readdir(historyDir)).sort();
+  const history = historyFiles.map((f) => [historyDir, f] as [string, string]);
+  // The forward migrations are the files written after the newest change the baselines took in.
+  const folded = historyFiles.at(-1)!;
+  const current = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql')).sort();
+  baselines = current.filter((f) => f < folded);
+  const forward = current.filter((f) => f > folded).map((f) => [backendPaths.migrationsDir, f] as [string, string]);
   const dirsOf = {
     history: await folder(history),
     baselines: await folder(baselines.map((f) => [backendPaths.migrationsDir, f])),

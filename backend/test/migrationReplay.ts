@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,15 +15,19 @@ import { migrate } from '../src/db/migrate.ts';
  */
 const migrationHistoryArchive = fileURLToPath(new URL('./fixtures/migration-history.json.gz', import.meta.url));
 
+let history: Record<string, string> | undefined;
 let historyDir: Promise<string> | undefined;
+
+/** The old history's files, name → text. */
+export function migrationHistory(): Record<string, string> {
+  history ??= JSON.parse(gunzipSync(readFileSync(migrationHistoryArchive)).toString('utf8')) as Record<string, string>;
+  return history;
+}
 
 /** A temporary folder holding the old history's files, written once per test process. */
 export function migrationHistoryDir(): Promise<string> {
   historyDir ??= (async () => {
-    const files = JSON.parse(gunzipSync(await fs.readFile(migrationHistoryArchive)).toString('utf8')) as Record<
-      string,
-      string
-    >;
+    const files = migrationHistory();
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'migration-history-'));
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     await Promise.all(Object.entries(files).map(([name, text]) => fs.writeFile(path.join(dir, name), text)));

@@ -6,10 +6,12 @@ import { clientFor, startTestStandIn } from './standIn.ts';
 import { OTHER_SELLER, SALESPERSON } from './demoAccounts.ts';
 
 // The map tab's nearby list joins stored per-point parts with what depends on the request. Its answer must
-// stay the very text the earlier definition (in the area's baseline migration) wrote, for every argument,
-// after the points and their evaluations change, and where a point's stored parts or market days are missing.
+// stay the very text the plain list (which made every row per request) wrote, for every argument, after the
+// points and their evaluations change, and where a point's stored parts or market days are missing.
 
 const SIGNATURE = 'double precision, double precision, double precision, text, int';
+/** The migration history's last file with the plain list, before it kept any part of a row. */
+const PLAIN_READ = '20261227191000_market_open_days.sql';
 const FIX = { lat: 29.9, lng: 106.9 };
 
 let s: RunningStandIn;
@@ -114,7 +116,7 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition('20261201002600_point_grab.sql', 'list_available_points_rpc', SIGNATURE));
+  await s.db.exec(earlierDefinition(PLAIN_READ, 'list_available_points_rpc', SIGNATURE));
   await s.db.exec(POINTS);
   await s.db.query(EVALUATIONS, [SALESPERSON, OTHER_SELLER]);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))

@@ -78,9 +78,10 @@ revoke execute on function public.list_music_tracks_rpc(text) from public, anon,
 grant execute on function public.list_music_tracks_rpc(text) to authenticated, service_role;
 
 -- Inserts a track (p_id null) or replaces every field of an existing one; answers the stored row.
--- Absent values take the column defaults, so the management form may send nulls.
+-- Absent values take the column defaults, so the management form may send nulls. The id is text, read only
+-- after the caller's right is checked: a malformed one names no track.
 create or replace function public.upsert_music_track_rpc(
-  p_id uuid,
+  p_id text,
   p_title text,
   p_artist text,
   p_album text,
@@ -140,7 +141,7 @@ begin
            duration_seconds = coalesce(p_duration_seconds, 0),
            sort_order = coalesce(p_sort_order, 0),
            is_active = coalesce(p_is_active, true)
-     where id = p_id
+     where id = private.uuid_or_null(p_id)
     returning * into v_row;
     if not found then
       raise exception '曲目不存在' using errcode = 'P0002';
@@ -149,24 +150,25 @@ begin
   return to_jsonb(v_row);
 end
 $$;
-revoke execute on function public.upsert_music_track_rpc(uuid, text, text, text, text, text, text, text, integer, integer, boolean) from public, anon, authenticated;
-grant execute on function public.upsert_music_track_rpc(uuid, text, text, text, text, text, text, text, integer, integer, boolean) to authenticated, service_role;
+revoke execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) from public, anon, authenticated;
+grant execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) to authenticated, service_role;
 
--- Deletes the row only; the app removes the track's files from the bucket itself.
-create or replace function public.delete_music_track_rpc(p_id uuid) returns void
+-- Deletes the row only; the app removes the track's files from the bucket itself. A malformed id names no
+-- track.
+create or replace function public.delete_music_track_rpc(p_id text) returns void
 language plpgsql security definer set search_path = '' as $$
 begin
   if not private.can_manage_music() then
     raise exception '当前账号无管理权限' using errcode = '42501';
   end if;
-  delete from public.music_tracks where id = p_id;
+  delete from public.music_tracks where id = private.uuid_or_null(p_id);
   if not found then
     raise exception '曲目不存在' using errcode = 'P0002';
   end if;
 end
 $$;
-revoke execute on function public.delete_music_track_rpc(uuid) from public, anon, authenticated;
-grant execute on function public.delete_music_track_rpc(uuid) to authenticated, service_role;
+revoke execute on function public.delete_music_track_rpc(text) from public, anon, authenticated;
+grant execute on function public.delete_music_track_rpc(text) to authenticated, service_role;
 
 -- One play of an active track, as one atomic increment so that concurrent reports are all counted.
 create or replace function public.increment_music_play_rpc(p_id uuid) returns integer

@@ -295,7 +295,7 @@ revoke execute on function private.crate_requested(uuid) from public, anon;
 grant execute on function private.crate_requested(uuid) to authenticated, service_role;
 
 create or replace function public.set_warehouse_order_crate_terms_rpc(
-  p_order_id uuid default null,
+  p_order_id text default null,
   p_crate_qty numeric default null,
   p_crate_deposit numeric default null,
   p_crate_rent numeric default null
@@ -315,7 +315,7 @@ begin
           and v_rent >= 0 and v_rent < 100000) then
     raise exception using errcode = '22023', message = '框具条款不能为负数';
   end if;
-  select * into v_order from public.warehouse_orders where id = p_order_id for update;
+  select * into v_order from public.warehouse_orders where id = private.uuid_or_null(p_order_id) for update;
   if v_order.id is null then
     raise exception using errcode = 'P0002', message = '订单不存在';
   end if;
@@ -347,8 +347,8 @@ begin
   return json_build_object('ok', true, 'message', '框具条款已保存');
 end
 $$;
-revoke execute on function public.set_warehouse_order_crate_terms_rpc(uuid, numeric, numeric, numeric) from public, anon, authenticated, service_role;
-grant execute on function public.set_warehouse_order_crate_terms_rpc(uuid, numeric, numeric, numeric) to authenticated;
+revoke execute on function public.set_warehouse_order_crate_terms_rpc(text, numeric, numeric, numeric) from public, anon, authenticated, service_role;
+grant execute on function public.set_warehouse_order_crate_terms_rpc(text, numeric, numeric, numeric) to authenticated;
 
 create or replace function public.list_crate_loans_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$

@@ -330,7 +330,7 @@ revoke execute on function public.create_consumable_order_rpc(uuid, numeric, uui
 grant execute on function public.create_consumable_order_rpc(uuid, numeric, uuid, text, text) to authenticated;
 
 create function public.update_consumable_order_status_rpc(
-  p_order_id uuid default null,
+  p_order_id text default null,
   p_status text default null,
   p_note text default null,
   p_client_key text default null
@@ -347,7 +347,7 @@ begin
   if v_first is not null then
     return v_first::json;
   end if;
-  select * into v_order from public.consumable_orders where id = p_order_id for update;
+  select * into v_order from public.consumable_orders where id = private.uuid_or_null(p_order_id) for update;
   if v_order.id is null or not (
     (v_order.status = 'pending' and p_status in ('approved', 'rejected'))
     or (v_order.status = 'approved' and p_status in ('issued', 'rejected'))
@@ -385,8 +385,8 @@ begin
   return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '状态已更新'))::jsonb)::json;
 end
 $$;
-revoke execute on function public.update_consumable_order_status_rpc(uuid, text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.update_consumable_order_status_rpc(uuid, text, text, text) to authenticated;
+revoke execute on function public.update_consumable_order_status_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.update_consumable_order_status_rpc(text, text, text, text) to authenticated;
 
 create function public.cancel_consumable_order_rpc(p_order_id uuid default null, p_reason text default null,
   p_client_key text default null

@@ -1,6 +1,16 @@
 -- The vendors' point workbench: points available near a position, each vendor's own selection, reservations
 -- of a point for a day and today's live occupancy (arrival marks and open on-duty check-ins). Everything is
 -- written through the procedures, which take the vendor from the token.
+--
+-- The map tab's nearby list answers up to 1000 rows. The parts of a row that depend on the point alone (a dozen
+-- JSON values from its columns and its lunar day names) are written once, when the point's row changes, into
+-- `private.nearby_point_rows`; the coming market days are worked out once per distinct set of market days in
+-- the answer; and the list only joins the pieces with what depends on the request: position, distance, the
+-- evaluations and the day. Each stored part is JSON text as `jsonb` writes it (keys by length, then bytes), so
+-- the assembled row reads exactly as `jsonb_build_object` of the whole row would. A point without a stored
+-- row is made live. The parts depend on no session setting (coordinates, whose text follows
+-- `extra_float_digits`, are written per request). A migration that changes what a part holds, or the columns
+-- it reads, refills the table from `private.nearby_point_row` of every point.
 
 -- ============================================================================================
 -- tables
@@ -46,6 +56,20 @@ alter table public.point_occupancies enable row level security;
 revoke all on public.point_occupancies from anon, authenticated;
 grant select on public.point_occupancies to authenticated;
 grant all on public.point_occupancies to service_role;
+
+create table private.nearby_point_rows (
+  point_id uuid primary key references public.markets (id) on delete cascade,
+  -- "name" … "open_time", "market_rule" … "weekly_days" and "lunar_day_names" … "solar_tail_days": the keys
+  -- that sort between "lng" and "distance_m", between "evaluation" and "is_open_today", and between it and
+  -- "upcoming_open_dates", each run without its braces.
+  head text not null,
+  mid text not null,
+  tail text not null,
+  -- The evaluation while the point has none of its own: from its score and crowd alone, or null.
+  plain_evaluation text not null
+);
+alter table private.nearby_point_rows enable row level security;
+revoke all on private.nearby_point_rows from public, anon, authenticated;
 
 -- ============================================================================================
 -- functions
@@ -237,6 +261,56 @@ $$;
 revoke execute on function public.list_live_occupancy_rpc() from public, anon, authenticated;
 grant execute on function public.list_live_occupancy_rpc() to authenticated;
 
+-- jsonb's text of an object without its braces, for joining runs of keys into one object.
+create or replace function private.jsonb_members(p_object jsonb) returns text
+language sql immutable strict set search_path = '' as $$
+  select substr(t, 2, length(t) - 2) from (select p_object::text as t) x
+$$;
+revoke execute on function private.jsonb_members(jsonb) from public, anon, authenticated;
+
+-- A point's stored parts of its nearby-list row.
+create or replace function private.nearby_point_row(m public.markets) returns private.nearby_point_rows
+language sql stable set search_path = '' as $$
+  select m.id,
+    private.jsonb_members(jsonb_build_object('point_id', m.id, 'name', m.name, 'address', m.address,
+      'district', m.district, 'open_time', m.open_time)),
+    private.jsonb_members(jsonb_build_object('market_rule', m.market_rule, 'market_type', m.market_type,
+      'weekly_days', m.weekly_days, 'total_score', m.total_score)),
+    private.jsonb_members(jsonb_build_object('solar_tail_days', m.solar_tail_days,
+      'lunar_tail_days', m.lunar_tail_days, 'recommend_level', m.recommend_level,
+      'lunar_day_names', (
+        select coalesce(jsonb_agg(private.lunar_day_name(d) order by d), '[]'::jsonb)
+        from unnest(m.lunar_tail_days) as d where d between 1 and 30
+      ))),
+    case when m.total_score is null then 'null' else jsonb_strip_nulls(jsonb_build_object(
+      'total_score', m.total_score,
+      'verdict', case when m.total_score >= 85 then '优先推荐' when m.total_score >= 70 then '可试运营'
+        else '不建议' end,
+      'crowd', case m.crowd_heat_level when 'high' then 90 when 'medium' then 60 when 'low' then 30 end
+    ))::text end
+$$;
+revoke execute on function private.nearby_point_row(public.markets) from public, anon, authenticated;
+
+-- The parts made live, for a point whose stored row is missing.
+create or replace function private.nearby_point_row_of(p_point_id uuid) returns private.nearby_point_rows
+language sql stable set search_path = '' as $$
+  select r.* from public.markets m cross join lateral private.nearby_point_row(m) r where m.id = p_point_id
+$$;
+revoke execute on function private.nearby_point_row_of(uuid) from public, anon, authenticated;
+
+create or replace function private.markets_keep_nearby_row() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  insert into private.nearby_point_rows select * from private.nearby_point_row(new)
+  on conflict (point_id) do update set head = excluded.head, mid = excluded.mid, tail = excluded.tail,
+    plain_evaluation = excluded.plain_evaluation;
+  return null;
+end
+$$;
+revoke execute on function private.markets_keep_nearby_row() from public, anon, authenticated;
+
+-- Points a vendor can take, nearest first with a position, else by score: each with its coming market days
+-- (today first when open), its lunar day names and its evaluation.
 create or replace function public.list_available_points_rpc(
   p_lat double precision default null,
   p_lng double precision default null,
@@ -267,8 +341,9 @@ begin
   with days as materialized (
     select f.i, to_char(f.d, 'YYYY-MM-DD') as ymd, f.dow, f.tail from private.market_day_facts(v_today, 14) f
   ),
-  picked as (
-    select m as point, m.id, m.name, m.latitude, m.longitude, m.total_score, m.lunar_tail_days,
+  -- Only what orders the list is carried through the sort of every listed point.
+  picked as materialized (
+    select m.id, m.name, m.latitude, m.longitude, m.total_score, m.crowd_heat_level,
       case when v_located then private.haversine_m(p_lat, p_lng, m.latitude, m.longitude) end as dist
     from public.markets m
     where m.is_active and m.review_status = 'approved'
@@ -280,10 +355,16 @@ begin
     order by dist nulls last, m.total_score desc nulls last, m.name, m.id
     limit v_limit
   ),
-  -- Materialized so each point's market days are a plain value the date test below is folded over.
+  -- Each point's market days (worked out from its rule where none are stored; a null rule matches no day, as
+  -- none) and the sums of its evaluations.
   rated as materialized (
-    select p.*, coalesce(o, private.open_days_of(p.point)) as od,
-      e.n, e.total, e.traffic, e.spend, e.competition, e.environment, e.infrastructure
+    select p.*, e.n, e.total, e.traffic, e.spend, e.competition, e.environment, e.infrastructure,
+      coalesce(o.every_day, (select (private.open_days_of(x)).every_day from public.markets x where x.id = p.id),
+        false) as every_day,
+      coalesce(o.weekdays, (select (private.open_days_of(x)).weekdays from public.markets x where x.id = p.id),
+        '{}') as weekdays,
+      coalesce(o.tails, (select (private.open_days_of(x)).tails from public.markets x where x.id = p.id),
+        '{}') as tails
     from picked p
     left join private.market_open_days o on o.point_id = p.id
     left join lateral (
@@ -293,54 +374,45 @@ begin
       from public.point_evaluations x where x.point_id = p.id
     ) e on true
   ),
-  opened as (
-    select r.*, (
-        select coalesce(jsonb_agg(d.ymd order by d.i), '[]'::jsonb) from days d
-        where private.open_days_match(d.dow, d.tail, r.od)
-      ) as upcoming
-    from rated r
+  -- The coming market days of each distinct set of market days, today first when open.
+  kinds as materialized (
+    select k.every_day, k.weekdays, k.tails, u.upcoming::text as upcoming,
+      coalesce(u.upcoming ->> 0 = to_char(v_today, 'YYYY-MM-DD'), false) as open_today
+    from (select distinct r.every_day, r.weekdays, r.tails from rated r) k
+    cross join lateral (
+      select coalesce(jsonb_agg(d.ymd order by d.i), '[]'::jsonb) as upcoming from days d
+      where k.every_day or d.dow = any (k.weekdays) or d.tail = any (k.tails)
+    ) u
   )
-  select json_build_object(
-    'located', v_located,
-    'points', coalesce(json_agg(
-      jsonb_build_object(
-        'point_id', r.id,
-        'name', r.name,
-        'address', (r.point).address,
-        'district', (r.point).district,
-        'market_rule', (r.point).market_rule,
-        'market_type', (r.point).market_type,
-        'weekly_days', (r.point).weekly_days,
-        'solar_tail_days', (r.point).solar_tail_days,
-        'lunar_tail_days', (r.point).lunar_tail_days,
-        'open_time', (r.point).open_time,
-        'lat', r.latitude,
-        'lng', r.longitude,
-        'total_score', r.total_score,
-        'recommend_level', (r.point).recommend_level,
-        -- Today is the first of the coming days: open today exactly when the list starts with it.
-        'is_open_today', coalesce(r.upcoming ->> 0 = to_char(v_today, 'YYYY-MM-DD'), false),
-        'upcoming_open_dates', r.upcoming,
-        'lunar_day_names', (
-          select coalesce(jsonb_agg(private.lunar_day_name(d) order by d), '[]'::jsonb)
-          from unnest(r.lunar_tail_days) as d where d between 1 and 30
-        ),
-        'evaluation', case when coalesce(r.total_score, r.total) is not null then jsonb_strip_nulls(jsonb_build_object(
+  -- Each row's keys in jsonb's order, the stored runs between them; the answer is written as
+  -- `json_build_object` and `json_agg` write it.
+  select ('{"located" : ' || v_located::text || ', "points" : [' || coalesce(string_agg(
+      '{"lat": ' || to_jsonb(r.latitude)::text || ', "lng": ' || to_jsonb(r.longitude)::text
+      || ', ' || coalesce(c.head, (private.nearby_point_row_of(r.id)).head)
+      || case when v_located then ', "distance_m": ' || round(r.dist::numeric)::text else '' end
+      || ', "evaluation": ' || case
+        when r.n = 0 then coalesce(c.plain_evaluation, (private.nearby_point_row_of(r.id)).plain_evaluation)
+        when coalesce(r.total_score, r.total) is null then 'null'
+        else jsonb_strip_nulls(jsonb_build_object(
           'total_score', coalesce(r.total_score, round(r.total, 1)),
           'verdict', case when coalesce(r.total_score, r.total) >= 85 then '优先推荐'
             when coalesce(r.total_score, r.total) >= 70 then '可试运营' else '不建议' end,
-          'crowd', case (r.point).crowd_heat_level when 'high' then 90 when 'medium' then 60 when 'low' then 30 end,
+          'crowd', case r.crowd_heat_level when 'high' then 90 when 'medium' then 60 when 'low' then 30 end,
           'competition', private.evaluation_dimension(r.competition, r.n, 15),
           'traffic', private.evaluation_dimension(r.traffic, r.n, 25),
           'spend', private.evaluation_dimension(r.spend, r.n, 20),
           'environment', private.evaluation_dimension(r.environment, r.n, 15),
           'infrastructure', private.evaluation_dimension(r.infrastructure, r.n, 10)
-        )) end
-      ) || case when v_located then jsonb_build_object('distance_m', round(r.dist::numeric)) else '{}'::jsonb end
-      order by r.dist nulls last, r.total_score desc nulls last, r.name, r.id
-    ), '[]'::json)
-  ) into v_result
-  from opened r;
+        ))::text end
+      || ', ' || coalesce(c.mid, (private.nearby_point_row_of(r.id)).mid)
+      || ', "is_open_today": ' || k.open_today::text
+      || ', ' || coalesce(c.tail, (private.nearby_point_row_of(r.id)).tail)
+      || ', "upcoming_open_dates": ' || k.upcoming || '}',
+      ', ' order by r.dist nulls last, r.total_score desc nulls last, r.name, r.id), '') || ']}')::json
+  into v_result
+  from rated r
+  join kinds k on k.every_day = r.every_day and k.weekdays = r.weekdays and k.tails = r.tails
+  left join private.nearby_point_rows c on c.point_id = r.id;
   return v_result;
 end
 $$;
@@ -366,6 +438,25 @@ create index point_selections_user_newest_idx on public.point_selections (user_i
 create index point_reservations_day_point_idx on public.point_reservations (reserve_date, point_id);
 
 create index point_reservations_user_day_idx on public.point_reservations (user_id, reserve_date);
+
+-- ============================================================================================
+-- triggers
+-- ============================================================================================
+
+create trigger markets_keep_nearby_row_insert
+  after insert on public.markets
+  for each row execute function private.markets_keep_nearby_row();
+
+-- Counters move far more often than a point's facts: only a change of a stored part's columns rewrites it.
+create trigger markets_keep_nearby_row_update
+  after update on public.markets
+  for each row
+  when ((new.name, new.address, new.district, new.open_time, new.market_rule, new.market_type, new.weekly_days,
+    new.total_score, new.solar_tail_days, new.lunar_tail_days, new.recommend_level, new.crowd_heat_level)
+    is distinct from (old.name, old.address, old.district, old.open_time, old.market_rule, old.market_type,
+    old.weekly_days, old.total_score, old.solar_tail_days, old.lunar_tail_days, old.recommend_level,
+    old.crowd_heat_level))
+  execute function private.markets_keep_nearby_row();
 
 -- ============================================================================================
 -- row-level security
