@@ -69,8 +69,6 @@ revoke all on private.client_keys from public, anon, authenticated;
 -- functions
 -- ============================================================================================
 
--- Stores one queued operation of the caller. A repeat of the same entity by the same user answers
--- duplicate = true and leaves the stored row as it was; the same entity id from another user is refused.
 -- Stores one queued operation of the caller and books the sale it carries. A repeat of the same entity by
 -- the same user answers duplicate = true and books nothing; the same entity id from another user, or a
 -- payload queued by another user, is refused; a refused booking fails the whole call, so nothing is stored

@@ -210,15 +210,10 @@ revoke execute on function private.rule_digits(text, int) from public, anon, aut
 grant execute on function private.rule_digits(text, int) to authenticated, service_role;
 
 -- A point's market days reduced to what a date is tested against: held every day, or on these weekdays
--- (Sunday 0), or on days of the month ending in these digits. The steps are the phone's `marketOpenOn`,
--- tested against one shared case table; the first step that applies decides. No lunar calendar is
--- computed: a lunar market counts as held every day. Worked out once per point, so listing a thousand
--- points with a month of market days each stays cheap.
--- A point's market days reduced to what a date is tested against: held every day, or on these weekdays
--- (Sunday 0; a listed 7 is Sunday too), or on days of the month ending in these digits. The steps are the phone's `marketOpenOn`,
--- tested against one shared case table; the first step that applies decides. No lunar calendar is
--- computed: a lunar market counts as held every day. Worked out once per point, so listing a thousand
--- points with a month of market days each stays cheap.
+-- (Sunday 0; a listed 7 is Sunday too), or on days of the month ending in these digits. The steps are the
+-- phone's `marketOpenOn`, tested against one shared case table; the first step that applies decides. No lunar
+-- calendar is computed: a lunar market counts as held every day. Worked out once per point, so listing a
+-- thousand points with a month of market days each stays cheap.
 create or replace function private.market_days(
   p_type text, p_rule text, p_weekly int[], p_solar int[], p_lunar int[],
   out every_day boolean, out weekdays int[], out tails int[]

@@ -410,8 +410,6 @@ revoke execute on function public.submit_point_evaluation_rpc(uuid, numeric, num
 grant execute on function public.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text) to authenticated, service_role;
 
 -- Stores one crowd report, then sets the point's crowd heat to the level reported most often in the last
--- 7 days (a tie goes to the level reported last). Photos must be the caller's own stored point photos here.
--- Stores one crowd report, then sets the point's crowd heat to the level reported most often in the last
 -- 7 days (a tie goes to the level reported last), counting one report per account and Beijing day, its
 -- newest, so that no one person decides the level. Photos must be the caller's own stored point photos.
 create or replace function public.submit_crowd_report_rpc(

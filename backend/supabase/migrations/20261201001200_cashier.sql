@@ -411,7 +411,6 @@ $$;
 revoke execute on function public.get_frequent_products_rpc(uuid, int) from public, anon, authenticated, service_role;
 grant execute on function public.get_frequent_products_rpc(uuid, int) to authenticated;
 
--- The active catalogue for the till's product library, with each product's category name.
 -- The active catalogue with each product's category name, up to 600 rows. For a vehicle the caller may read,
 -- the vehicle row's cost of a product is its reference cost (`cost_source` 'inventory'); without a vehicle
 -- the catalogue's own warehouse, offer or product cost. Security invoker: another vehicle's rows are unseen.

@@ -570,7 +570,6 @@ $$;
 revoke execute on function public.list_my_emergency_reports_rpc(text, int, int) from public, anon, authenticated, service_role;
 grant execute on function public.list_my_emergency_reports_rpc(text, int, int) to authenticated;
 
--- The owner's list: reports on the vehicles the caller owns (a super admin: every report).
 -- The owner's list: reports on the vehicles the caller owns and vehicle-less reports of his fleet's members
 -- (a super admin: every report).
 create or replace function public.list_emergency_reports_rpc(p_status text default null, p_limit int default 100)
@@ -939,9 +938,6 @@ $$;
 revoke execute on function public.list_my_vehicles_rpc() from public, anon, authenticated, service_role;
 grant execute on function public.list_my_vehicles_rpc() to authenticated;
 
--- Records a departure check. Every required active item must be sent and ticked, else the stable code 40023
--- (nothing is stored); a passing check starts the caller's trip of the Beijing day, a second one keeping the
--- first departure time.
 -- Records a departure check. Every required active item must be sent and ticked, else a refusal whose text
 -- names 40023 (nothing is stored), raised as P0001: a refusal answers 400, where SQLSTATE 40023 read as a
 -- server failure. A passing check starts the caller's trip of the Beijing day, a second one keeping the

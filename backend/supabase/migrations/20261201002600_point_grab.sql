@@ -161,7 +161,6 @@ $$;
 revoke execute on function public.reserve_point_rpc(uuid, date, text) from public, anon, authenticated;
 grant execute on function public.reserve_point_rpc(uuid, date, text) to authenticated;
 
--- The caller's mark of today at a listed point; a second mark moves it.
 -- The caller's mark of today at a listed point; a second mark moves it. No client may claim a check-in.
 create or replace function public.occupy_point_rpc(p_point_id uuid, p_source text default 'arrived') returns json
 language plpgsql volatile security definer set search_path = '' as $$
@@ -214,7 +213,6 @@ $$;
 revoke execute on function public.list_point_reservations_rpc() from public, anon, authenticated;
 grant execute on function public.list_point_reservations_rpc() to authenticated;
 
--- Today's occupants of each point: arrival marks, and on-duty check-ins still open, of active vendors.
 -- Today's occupants of each point, each active vendor once: at the newer of the day's arrival mark and the
 -- newest open on-duty check-in; at one point the check-in is the source shown.
 create or replace function public.list_live_occupancy_rpc() returns json

@@ -1,11 +1,8 @@
 -- Market intelligence from the vendors' recorded sales and the collected market prices: one point's product
--- ranking, the points ranked by one product, and the price history the app reads from `market_prices`.
--- Only sums over all vendors go out, never one vendor's own rows.
---
--- Market intelligence on indexed reads: a point's product ranking and the points ranked by one product come
--- from two inlinable aggregations over sales_records, each served by its own index; product names are found
--- in a small dictionary kept beside the sales; and each product's daily 'auto' price follows its sales.
--- Only sums over all vendors go out, never one vendor's own rows, and only listed points are ranked.
+-- ranking, the points ranked by one product, and the price history the app reads from `market_prices`. The
+-- two rankings come from two inlinable aggregations over sales_records, each served by its own index; product
+-- names are found in a small dictionary kept beside the sales; and each product's daily 'auto' price follows
+-- its sales. Only sums over all vendors go out, never one vendor's own rows, and only listed points are ranked.
 
 -- ============================================================================================
 -- tables
@@ -45,8 +42,6 @@ revoke all on private.market_products from public, anon, authenticated;
 -- functions
 -- ============================================================================================
 
--- The products sold at one point over the last p_days days (1 … 365), by amount, with each one's share of the
--- point's sales in per cent.
 -- The products sold at one listed point from Beijing midnight p_days − 1 days back until now (p_days 1 … 365),
 -- by amount, then quantity, then name, at most 50, each with its share of the point's amount in per cent.
 create or replace function public.get_point_market_stats_rpc(p_market_point_id uuid default null, p_days int default 90)
@@ -181,7 +176,6 @@ language sql stable as $$
 $$;
 revoke execute on function private.point_product_sales(uuid, timestamptz, timestamptz) from public, anon, authenticated;
 
--- The sales of the given product keys between two instants, per point.
 -- The sales of the given product keys between two instants, per point, each sale counted once.
 create or replace function private.product_point_sales(p_keys text[], p_from timestamptz, p_to timestamptz)
 returns table (point_id uuid, qty numeric, amount numeric, orders bigint, vendors bigint)

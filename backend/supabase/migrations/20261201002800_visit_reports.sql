@@ -81,8 +81,6 @@ end
 $$;
 revoke execute on function private.visit_day(text) from public, anon, authenticated;
 
--- The caller's cashier figures of one point and Beijing day: sales, their goods cost, the day's own costs, the
--- products by amount and the day's on-duty check-in.
 -- The caller's cashier figures of one point and Beijing day: sales with their goods cost, the day's own
 -- (no-vehicle) cost row, the products by amount and the newest check-in at that point that day. Money is
 -- rounded to two decimals.
@@ -153,7 +151,6 @@ end
 $$;
 revoke execute on function private.visit_day_figures(uuid, uuid, date) from public, anon, authenticated;
 
--- A product list as the form sends it: at most 20 objects, each kept as exactly {name, qty, amount}.
 -- A product list as the form sends it: at most 50 lines, each a name of 1–50 characters with a quantity
 -- and an amount of at least 0 (absent or null counts as 0), kept as exactly {name, qty, amount}.
 create or replace function private.visit_products(p_list jsonb) returns jsonb
@@ -192,8 +189,6 @@ end
 $$;
 revoke execute on function private.visit_products(jsonb) from public, anon, authenticated;
 
--- A report photo: the caller's own object in the point-photo bucket, as its public address or as the stored
--- reference "market-point-photos/<caller id>/…" the upload answers.
 -- A report photo: the public address of the caller's own object in the report folder
 -- ("…/market-point-photos/<caller id>/visit-report/…"), which the point-photo check also proves exists.
 create or replace function private.is_own_visit_photo(p_ref text) returns boolean
@@ -275,7 +270,6 @@ $$;
 revoke execute on function public.list_point_visit_reports_rpc(uuid, text, text, text, text, int, int) from public, anon, authenticated;
 grant execute on function public.list_point_visit_reports_rpc(uuid, text, text, text, text, int, int) to authenticated;
 
--- The caller's cashier figures of one point and day, offered to fill a new report.
 -- The caller's cashier figures of one listed point and day, offered to fill a new report.
 create or replace function public.prefill_point_visit_report_rpc(
   p_point_id uuid default null,

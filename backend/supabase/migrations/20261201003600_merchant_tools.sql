@@ -315,7 +315,6 @@ $$;
 revoke execute on function public.close_market_quote_rpc(uuid, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.close_market_quote_rpc(uuid, text, text) to authenticated;
 
--- Orders a report of the caller's own rows of the range and counts them at once.
 -- Orders a report of the caller's rows of the range (a fleet owner's: his vehicles' too) and counts them.
 create or replace function public.create_export_task_rpc(
   p_report_type text,
