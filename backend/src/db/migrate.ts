@@ -65,10 +65,13 @@ const rebuild = (db: Db) =>
     ? '请运行 npm run reset 重建'
     : '请清空 DATABASE_URL 所指的数据库后重新启动（npm run reset 只重建内嵌数据库）';
 
+/** How many mismatched files the refusal names; a database from another history may have dozens. */
+const SHOWN = 5;
+
 /**
  * A database whose applied migrations are no longer the files it ran was built from another history: its
  * procedures and tables silently keep what the old texts made. As established migration tools do, the start
- * is refused, naming each such file, until the database is rebuilt; a change goes into a new migration.
+ * is refused, naming such files, until the database is rebuilt; a change goes into a new migration.
  */
 function checkApplied(db: Db, applied: AppliedMigration[], files: MigrationFile[]): void {
   const byVersion = new Map(files.map((f) => [f.version, f]));
@@ -83,8 +86,9 @@ function checkApplied(db: Db, applied: AppliedMigration[], files: MigrationFile[
     return [];
   });
   if (problems.length) {
+    const named = problems.length > SHOWN ? [...problems.slice(0, SHOWN), `等共 ${problems.length} 个`] : problems;
     throw new MigrationHistoryError(
-      `已执行的迁移与迁移文件不符：${problems.join('；')}。数据库建于另一版本的迁移，${rebuild(db)}（已执行的迁移不可修改，改动须写成新的迁移）`,
+      `已执行的迁移与迁移文件不符：${named.join('；')}。数据库建于另一版本的迁移，${rebuild(db)}（已执行的迁移不可修改，改动须写成新的迁移）`,
     );
   }
 }
