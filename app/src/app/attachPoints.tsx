@@ -14,7 +14,7 @@ import { CheckInBloc } from '@/features/checkin/presentation/state/CheckInBloc';
 import { MarketBloc } from '@/features/point_library/presentation/state/MarketBloc';
 import { SettingsBloc } from '@/features/settings/presentation/state/SettingsBloc';
 import { SettingsLoadRequested } from '@/features/settings/presentation/state/SettingsEvent';
-import { whenIdle } from './firstPageSlices';
+import { whenIdle } from './whenIdle';
 import { StartupErrorPage } from './StartupErrorPage';
 
 // Where subsystems that arrive later plug into the start-up, the root view and the shell. Each is empty

@@ -2,12 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
-import { setPageDependencies, whenPageDependenciesLoaded } from '@/core/router';
+import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { logger } from '@/core/utils/logger';
 import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
-import { drawFirstPageInLongSlices } from './firstPageSlices';
 import { prefetchMainShell, prefetchStartPage } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
@@ -68,12 +67,11 @@ export async function startApp(
     let releaseClient = () => {};
     // On a sign-in screen nothing needs the client before the first frame; any other start checks the stored
     // session with it at once (its user is read now, beside the rest), and shows the tab shell next: its code
-    // is fetched while the start goes on, and its first page is drawn in long render slices.
+    // is fetched while the start goes on.
     if (isAuthPage(window.location.pathname)) {
       holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
     } else {
       prefetchMainShell();
-      drawFirstPageInLongSlices(whenPageDependenciesLoaded());
       new SecureStorage().readUserIdAhead();
     }
     const fail = (error: unknown) => {
