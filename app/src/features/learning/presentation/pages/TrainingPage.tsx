@@ -56,11 +56,7 @@ export function TrainingPage() {
       try {
         const repo = getIt.get(TrainingRepository);
         // Three independent reads, sent together.
-        const [r, c, k] = await Promise.all([
-          repo.loadRecords(type),
-          repo.loadCourses(ch),
-          repo.loadMyCertificates(),
-        ]);
+        const [r, c, k] = await Promise.all([repo.loadRecords(type), repo.loadCourses(ch), repo.loadMyCertificates()]);
         if (!shown.current || mine !== generation.current) return;
         setRecords(r);
         setCourses(c);
