@@ -4,6 +4,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
+import { iconImports } from './iconImports.ts';
 import { routeStarts } from './routeStarts.ts';
 import { startPreloads } from './startPreloads.ts';
 
@@ -16,6 +17,7 @@ const bundleReport = process.env.BUNDLE_REPORT;
 
 export default defineConfig({
   plugins: [
+    iconImports(),
     react(),
     // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's
     // list is its own (the backend client, the tab shell, the page, its area's registrations and what every
