@@ -7,6 +7,7 @@ const REGISTRATIONS = /[\\/]registrations\.ts$/;
 const PAGE = /[\\/]presentation[\\/]pages[\\/]/;
 const APP = /[\\/]src[\\/]app[\\/]/;
 const UI_KIT = /[\\/]node_modules[\\/](antd-mobile|antd-mobile-icons)[\\/]/;
+const ICON = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/][A-Z]\w+\.js$/;
 const SHARED = /[\\/]src[\\/](core|shared|platform|map_view)[\\/]/;
 // Libraries only a few screens load (the web map, picture export, the local database, long lists): each
 // stays a chunk of its own.
@@ -164,9 +165,14 @@ export function chunkGroups(): CodeSplittingGroup[] {
   const ours = (id: string, ctx: ChunkingContext): string | null => {
     later ??= startLater(ctx, candidates);
     if (later.has(id)) return 'start-later';
+    users ??= usersOf(ctx, candidates);
+    // An icon only one area's screens draw goes with them, so no screen fetches the others' icons first.
+    if (ICON.test(id)) {
+      const of = users.get(id);
+      return of?.size === 1 && !of.has(ANY) ? `area-${[...of][0]!}-screens` : null;
+    }
     // Other libraries go to the groups below.
     if (PACKAGE.test(id)) return null;
-    users ??= usersOf(ctx, candidates);
     layers ??= areaLayers(ctx, candidates, users);
     const of = users.get(id) ?? new Set([ANY]);
     if (of.size === 1 && !of.has(ANY)) {

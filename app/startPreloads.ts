@@ -52,22 +52,43 @@ export function startFiles(bundle: OutputBundle, modules: readonly string[], bas
   return files.filter((file, i) => files.findIndex((other) => other.href === file.href) === i);
 }
 
+/** A route path (`/vehicles/:id`) as the pattern the page's script tests `location.pathname` with. */
+export function pathPattern(routePath: string): string {
+  const parts = routePath
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  return `^${parts.join('/')}$`;
+}
+
 /**
- * The page's own script that, on a start at one of `paths`, asks for that screen's files at once, while the
- * entry is still arriving, unless the offline worker serves the page. Style sheets are only fetched: the
- * loader applies them in its own order later.
+ * The page's own script that, on a start at one of the routes (the first whose pattern matches, in the
+ * order given, as the route table matches), asks for that screen's files at once, while the entry is still
+ * arriving, unless the offline worker serves the page. Style sheets are only fetched: the loader applies
+ * them in its own order later. File names are listed once and routes name them by number, so the table
+ * stays small beside the page.
  */
 export function startScript(files: Readonly<Record<string, readonly StartFile[]>>): string {
-  const table = Object.fromEntries(
-    Object.entries(files).map(([path, list]) => [path, list.map((f) => (f.as === 'style' ? `s${f.href}` : f.href))]),
-  );
+  const names: string[] = [];
+  const number = new Map<string, number>();
+  const routes = Object.entries(files).map(([route, list]) => {
+    const numbers = list.map((f) => {
+      const name = f.as === 'style' ? `s${f.href}` : f.href;
+      if (!number.has(name)) {
+        number.set(name, names.length);
+        names.push(name);
+      }
+      return number.get(name)!;
+    });
+    return [pathPattern(route), numbers] as const;
+  });
   return [
-    `(function(){var f=${JSON.stringify(table)}[location.pathname];`,
+    `(function(){var n=${JSON.stringify(names)},r=${JSON.stringify(routes)},p=location.pathname,f;`,
+    'for(var j=0;j<r.length&&!f;j++)if(new RegExp(r[j][0]).test(p))f=r[j][1];',
     // With the offline worker in control the files come from its cache, as soon as they are asked for.
     'if(!f||(navigator.serviceWorker&&navigator.serviceWorker.controller))return;',
-    'for(var i=0;i<f.length;i++){var l=document.createElement("link"),s=f[i].charAt(0)==="s";',
+    'for(var i=0;i<f.length;i++){var l=document.createElement("link"),h=n[f[i]],s=h.charAt(0)==="s";',
     'if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
-    'l.crossOrigin="";l.href=s?f[i].slice(1):f[i];document.head.appendChild(l)}})()',
+    'l.crossOrigin="";l.href=s?h.slice(1):h;document.head.appendChild(l)}})()',
   ].join('');
 }
 

@@ -4,6 +4,8 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
+import { iconImports } from './iconImports.ts';
+import { routeStarts } from './routeStarts.ts';
 import { startPreloads } from './startPreloads.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
@@ -15,10 +17,14 @@ const bundleReport = process.env.BUNDLE_REPORT;
 
 export default defineConfig({
   plugins: [
+    iconImports(),
     react(),
-    // A reload or an opened app on the home fetches what its figures wait for beside the entry: the backend
-    // client, the tab shell, the page, its area's registrations and what every page waits for.
+    // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's
+    // list is its own (the backend client, the tab shell, the page, its area's registrations and what every
+    // page waits for, no more: its other areas' registrations load once its figures are drawn); every other
+    // screen's comes from the route table.
     startPreloads({
+      ...routeStarts(import.meta.dirname),
       '/home': [
         'node_modules/@supabase/supabase-js/',
         'src/app/shell/MainShellPage.tsx',

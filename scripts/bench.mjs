@@ -6,7 +6,7 @@
 // keystroke as a share of a frame; one map-tab search keystroke likewise; one community-feed search keystroke as a share of a frame; one schematic market map drawing of 2000 items, first and after a tap, in Chromium (script, style, layout, paint) and in Node, as a share of a frame; the web map host's 500- against 50-marker diff;
 // the directory's map read through its procedure against its table fallback (on PostgreSQL too when DATABASE_URL is set),
 // and 100 parallel view counts; the backend requests of the home, the till and the operator detail, and the home's
-// figures cold and warm.
+// figures cold and warm; every role's tab roots and the screens a tap away, their content cold and warm.
 // Ratios come from one run on this machine; nothing is asserted.
 // `npm run bench -- first screen` runs only the parts whose title contains the words given (any case).
 import { spawnSync } from 'node:child_process';
@@ -80,6 +80,11 @@ const parts = [
       "Screens: backend requests before content and until quiet; the home's figures and the script files before them (slow 4G + 4x CPU)",
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/screenRequests.ts'],
+  },
+  {
+    title: "Screens: each role's tab roots and the screens a tap away, content cold and warm (slow 4G + 4x CPU)",
+    cwd: 'app',
+    args: ['--tsconfig', appTsconfig, 'bench/screenTimes.ts'],
   },
 ];
 

@@ -116,7 +116,9 @@ describe('chunkGroups', () => {
       imports: [sales('domain/entities/Sale.ts'), lib('@supabase/postgrest-js/index.js')],
       size: big,
     },
-    [sales('domain/entities/Sale.ts')]: { imports: [src('core/utils/dates.ts')] },
+    [sales('domain/entities/Sale.ts')]: {
+      imports: [src('core/utils/dates.ts'), lib('antd-mobile-icons/es/CloseOutline.js')],
+    },
     [sales('data/local/salesCacheWiring.ts')]: {
       imports: [sales('data/local/SalesCache.ts'), sales('data/SalesRepositoryImpl.ts')],
     },
@@ -125,6 +127,7 @@ describe('chunkGroups', () => {
     [src('core/utils/dates.ts')]: {},
     [lib('antd-mobile/es/Card.js')]: {},
     [lib('antd-mobile-icons/es/AddOutline.js')]: {},
+    [lib('antd-mobile-icons/es/CloseOutline.js')]: {},
     [lib('@supabase/postgrest-js/index.js')]: {},
     [lib('leaflet/dist/leaflet-src.js')]: {},
   };
@@ -164,7 +167,9 @@ describe('chunkGroups', () => {
 
   it('groups libraries by kind', () => {
     expect(placed[lib('@supabase/postgrest-js/index.js')]).toBe('backend');
-    expect(placed[lib('antd-mobile-icons/es/AddOutline.js')]).toBe('icons');
+    // An icon several areas draw is shared; one only an area's screens draw goes with them.
+    expect(placed[lib('antd-mobile-icons/es/CloseOutline.js')]).toBe('icons');
+    expect(placed[lib('antd-mobile-icons/es/AddOutline.js')]).toBe('area-home-screens');
     expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui');
     expect(placed[lib('leaflet/dist/leaflet-src.js')]).toBe('leaflet');
   });

@@ -1,6 +1,8 @@
 import type { OutputBundle } from 'rolldown';
 import { describe, expect, it } from 'vitest';
+import { routeStarts } from '../../routeStarts';
 import { startFiles, startScript } from '../../startPreloads';
+import { ROUTE_TABLE } from './router/routeTable';
 
 interface Chunk {
   modules: string[];
@@ -64,6 +66,9 @@ describe('the files a start fetches beside the entry', () => {
     ['/home', false, ['modulepreload /assets/a.js', 'preload style /assets/a.css']],
     ['/login', false, []],
     ['/home/recent-orders', false, []],
+    // A route with a parameter, and the first matching row wins as in the route table.
+    ['/vehicles/4f1c/edit', false, ['modulepreload /assets/v.js']],
+    ['/vehicles/create', false, ['modulepreload /assets/c.js']],
     // Served by the offline worker: its cache answers at once anyway.
     ['/home', true, []],
   ])('on a start at %s (offline worker in control: %s) the page asks for %j', (path, controlled, asked) => {
@@ -72,6 +77,9 @@ describe('the files a start fetches beside the entry', () => {
         { href: '/assets/a.js', as: 'script' },
         { href: '/assets/a.css', as: 'style' },
       ],
+      '/vehicles/create': [{ href: '/assets/c.js', as: 'script' }],
+      '/vehicles/:id/edit': [{ href: '/assets/v.js', as: 'script' }],
+      '/vehicles/:id': [{ href: '/assets/c.js', as: 'script' }],
     });
     window.history.replaceState(null, '', path);
     Object.defineProperty(navigator, 'serviceWorker', {
@@ -87,5 +95,30 @@ describe('the files a start fetches beside the entry', () => {
     expect(added.every((l) => l.crossOrigin === '')).toBe(true);
     for (const link of added) link.remove();
     Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+});
+
+describe("every screen's start modules, read from the route table", () => {
+  const starts = routeStarts(`${import.meta.dirname}/../..`);
+  const rows = ROUTE_TABLE.flatMap((row) => ('kind' in row ? row.branches.flat() : [row]));
+
+  it('cover every routed screen past the sign-in gate', () => {
+    const left = rows.filter((row) => !['/splash', '/login', '/register'].includes(row.path));
+    expect(left.filter((row) => !starts[row.path]).map((row) => row.path)).toEqual([]);
+  });
+
+  it("name the screen's area, the tab shell only under a tab, and what its pages wait for", () => {
+    expect(starts['/feature/training']).toContain('src/features/learning/presentation/pages/');
+    expect(starts['/feature/training']).not.toContain('src/app/shell/MainShellPage.tsx');
+    expect(starts['/community']).toContain('src/app/shell/MainShellPage.tsx');
+    // The till's pages look up the home's registrations; the till's own need the categories and check-ins.
+    expect(starts['/cashier']).toEqual(
+      expect.arrayContaining([
+        'src/features/cashier/registrations.ts',
+        'src/features/category/registrations.ts',
+        'src/features/home/registrations.ts',
+      ]),
+    );
+    expect(starts['/login']).toBeUndefined();
   });
 });

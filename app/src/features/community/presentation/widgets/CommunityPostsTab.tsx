@@ -12,7 +12,7 @@ import {
   TeamOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
@@ -116,16 +116,23 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
     if (el) el.scrollTop = scrollMemory.get('community') ?? 0;
   }, []);
 
-  const selectCategory = (tag: string | null) => {
-    categoryRef.current = tag;
-    setCategory(tag);
-    void load();
-  };
+  const selectCategory = useCallback(
+    (tag: string | null) => {
+      categoryRef.current = tag;
+      setCategory(tag);
+      void load();
+    },
+    [load],
+  );
 
-  const openPost = async (id: string) => {
-    await router.push(`/community/post/${id}`);
-    if (shown.current) void load();
-  };
+  // Stable, so a keystroke in the search field draws again only the cards it shows or hides.
+  const openPost = useCallback(
+    async (id: string) => {
+      await router.push(`/community/post/${id}`);
+      if (shown.current) void load();
+    },
+    [router, shown, load],
+  );
 
   const publish = async () => {
     if (posting) return;
@@ -184,25 +191,7 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
             value={query}
             onChange={(q) => setQuery(q ?? '')}
           />
-          <div className={styles.chips} role="tablist" aria-label="帖子分类">
-            {CATEGORY_TABS.map((t) => {
-              const official = t.tag === 'official';
-              const on = category === t.tag;
-              return (
-                <button
-                  key={t.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={on}
-                  className={[styles.chip, official ? styles.officialTab : '', on ? styles.chipOn : ''].join(' ')}
-                  onClick={() => selectCategory(t.tag)}
-                >
-                  {official && <SoundOutline />}
-                  {t.label}
-                </button>
-              );
-            })}
-          </div>
+          <CategoryTabs category={category} onSelect={selectCategory} />
           {loading ? (
             <LoadingView />
           ) : error !== null ? (
@@ -210,25 +199,13 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
           ) : visible.length > 0 ? (
             <div className={styles.grid}>
               {visible.map((p) => (
-                <PostGridItem key={p.id} post={p} onOpen={() => void openPost(p.id)} />
+                <PostGridItem key={p.id} post={p} onOpen={openPost} />
               ))}
             </div>
           ) : (
             <HintView icon={<UnorderedListOutline />} title="还没有帖子，来发第一帖吧" />
           )}
-          <div className={styles.quickBar}>
-            {QUICK_BAR.map((q) => (
-              <button
-                key={q.label}
-                type="button"
-                className={styles.quickItem}
-                onClick={() => void router.push(q.route)}
-              >
-                <span className={styles.quickIcon}>{q.icon}</span>
-                {q.label}
-              </button>
-            ))}
-          </div>
+          <QuickBar />
           <div className={styles.fabSpace} />
         </Pull>
       </div>
@@ -241,10 +218,60 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
   );
 }
 
-function PostGridItem({ post, onOpen }: { post: CommunityPost; onOpen: () => void }) {
+const CategoryTabs = memo(function CategoryTabs({
+  category,
+  onSelect,
+}: {
+  category: string | null;
+  onSelect: (tag: string | null) => void;
+}) {
+  return (
+    <div className={styles.chips} role="tablist" aria-label="帖子分类">
+      {CATEGORY_TABS.map((t) => {
+        const official = t.tag === 'official';
+        const on = category === t.tag;
+        return (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={[styles.chip, official ? styles.officialTab : '', on ? styles.chipOn : ''].join(' ')}
+            onClick={() => onSelect(t.tag)}
+          >
+            {official && <SoundOutline />}
+            {t.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const QuickBar = memo(function QuickBar() {
+  const router = useRouter();
+  return (
+    <div className={styles.quickBar}>
+      {QUICK_BAR.map((q) => (
+        <button key={q.label} type="button" className={styles.quickItem} onClick={() => void router.push(q.route)}>
+          <span className={styles.quickIcon}>{q.icon}</span>
+          {q.label}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const PostGridItem = memo(function PostGridItem({
+  post,
+  onOpen,
+}: {
+  post: CommunityPost;
+  onOpen: (id: string) => Promise<void>;
+}) {
   const official = post.tag === 'official';
   return (
-    <button type="button" className={styles.postCard} onClick={onOpen} aria-label={post.title}>
+    <button type="button" className={styles.postCard} onClick={() => void onOpen(post.id)} aria-label={post.title}>
       <div className={styles.postPicture}>
         {post.imageUrls.length > 0 && (
           <span className={styles.postCover}>
@@ -267,4 +294,4 @@ function PostGridItem({ post, onOpen }: { post: CommunityPost; onOpen: () => voi
       </div>
     </button>
   );
-}
+});

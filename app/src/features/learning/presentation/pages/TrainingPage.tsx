@@ -55,9 +55,8 @@ export function TrainingPage() {
       setLoading(true);
       try {
         const repo = getIt.get(TrainingRepository);
-        const r = await repo.loadRecords(type);
-        const c = await repo.loadCourses(ch);
-        const k = await repo.loadMyCertificates();
+        // Three independent reads, sent together.
+        const [r, c, k] = await Promise.all([repo.loadRecords(type), repo.loadCourses(ch), repo.loadMyCertificates()]);
         if (!shown.current || mine !== generation.current) return;
         setRecords(r);
         setCourses(c);

@@ -83,12 +83,15 @@ async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
   const repo = getIt.get(SalaryRepository);
   const key = AppDateUtils.monthKey(month);
   const p = monthParam(month);
-  // One request after another, as the backend's answers are read in this order.
-  const statement = salary ? await step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT;
-  const settings = await step(() => repo.loadSalarySettings(), NO_SETTINGS);
-  const deposit = await step(() => repo.loadDepositStatus(), NO_DEPOSIT);
-  const settlementId = salary ? await step(() => repo.loadSettlementId(p), null) : null;
-  const dispute = salary ? findDispute(await step(() => repo.listMyDisputes(), []), key) : null;
+  // The reads do not depend on each other: they go out together, so the screen waits for the slowest, not the sum.
+  const [statement, settings, deposit, settlementId, disputes] = await Promise.all([
+    salary ? step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT,
+    step(() => repo.loadSalarySettings(), NO_SETTINGS),
+    step(() => repo.loadDepositStatus(), NO_DEPOSIT),
+    salary ? step(() => repo.loadSettlementId(p), null) : null,
+    salary ? step(() => repo.listMyDisputes(), []) : [],
+  ]);
+  const dispute = salary ? findDispute(disputes, key) : null;
   return { statement, settings, deposit, settlementId, dispute };
 }
 

@@ -1,0 +1,186 @@
+/**
+ * How soon each screen shows its content on a slow phone: every role's tab roots and the screens a tap away,
+ * each opened cold (no HTTP cache, no service worker, only the stored session) and warm (service worker and
+ * caches in place, the screen seen once before, in a newly opened tab), under slow 4G + 4× CPU as Lighthouse's
+ * mobile preset applies them through the DevTools protocol. The local database's files go through the same
+ * throttled network as the page, since the page's worker fetches them.
+ * A screen's content is there when its page (the top one, or the shown tab) holds no loading indicator and has
+ * text beyond its title bar, and stays so for half a second; the time is when that began. A screen that shows a
+ * failure instead is marked. Figures only, nothing asserted.
+ * Run: tsx --tsconfig app/tsconfig.json app/bench/screenTimes.ts   (SCREENS=/sales,/cashier picks screens)
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { newPhoneContext, tuneNetwork, withBenchBrowser } from './benchBrowser';
+import { fmt, median, printTable } from './printTable';
+
+const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 54497);
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 4497);
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const LOADS = Number(process.env.SCREEN_LOADS || 3);
+const STEP_TIMEOUT_MS = 90_000;
+const PASSWORD = 'demo123456';
+
+/** The roles' screens: each account's tab roots and what it opens from them in one tap. */
+const ROLE_SCREENS: Record<string, readonly string[]> = {
+  // salesperson
+  '13800000006': [
+    '/home',
+    '/music',
+    '/map',
+    '/supply',
+    '/community',
+    '/profile',
+    '/cashier',
+    '/sales',
+    '/checkin',
+    '/points',
+    '/inventory',
+    '/checklist',
+    '/stats',
+    '/reports',
+    '/profit',
+    '/feature/salary',
+    '/feature/training',
+    '/feature/loss',
+    '/feature/appeal',
+    '/feature/feedback',
+    '/policy',
+    '/feature/assessment',
+    '/feature/deposit',
+    '/feature/my_wallet',
+    '/certificates',
+    '/vehicles',
+    '/sales/ranking',
+    '/market',
+    '/profile/operator-detail',
+    '/settings',
+  ],
+  // fleet manager
+  '13800000005': ['/home', '/vehicles', '/profile'],
+  // procurement supervisor, procurement staff, delivery staff: the supply and profile tabs
+  '13800000002': ['/supply', '/profile'],
+  '13800000003': ['/supply', '/profile'],
+  '13800000004': ['/supply', '/profile'],
+  // super admin
+  '13800000001': ['/home', '/profile'],
+};
+
+/**
+ * In the page: notes when the shown page first holds its content. Text, not a function: the loader that runs
+ * this file would wrap a function's inner functions in helpers the page does not have.
+ */
+const WATCH_CONTENT = `
+  (() => {
+    const LOADING = '[role="progressbar"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
+    const STEADY_MS = 500;
+    let since = null;
+    const shownPage = () => {
+      const layers = document.querySelectorAll('.router-layer[data-active="true"]');
+      const layer = layers[layers.length - 1];
+      if (!layer) return null;
+      return layer.querySelector('.router-branch[data-active="true"]') || layer;
+    };
+    const check = () => {
+      if (window.__contentAt !== undefined) return;
+      const page = shownPage();
+      const ready = !!page && !page.querySelector(LOADING) && (page.innerText || '').replace(/\\s+/g, '').length > 24;
+      const now = performance.now();
+      if (!ready) since = null;
+      else if (since === null) since = now;
+      else if (now - since >= STEADY_MS) {
+        window.__contentAt = since;
+        window.__failed = /加载失败|网络不给力|无法连接/.test(page.innerText || '');
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(`${APP_URL}/login`, { timeout: STEP_TIMEOUT_MS });
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: STEP_TIMEOUT_MS });
+  await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
+}
+
+interface Timing {
+  ms: number;
+  failed: boolean;
+}
+
+async function timeScreen(context: BrowserContext, path: string, cacheDisabled: boolean): Promise<Timing> {
+  const page = await context.newPage();
+  try {
+    await tuneNetwork(context, page, { cacheDisabled, throttled: true });
+    await page.addInitScript({ content: WATCH_CONTENT });
+    await page.goto(`${APP_URL}${path}`, { timeout: STEP_TIMEOUT_MS });
+    const at = await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt, undefined, {
+      timeout: STEP_TIMEOUT_MS,
+      polling: 200,
+    });
+    const failed = await page.evaluate(() => (window as { __failed?: boolean }).__failed === true);
+    return { ms: (await at.jsonValue()) as number, failed };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Cold: a context with no service worker and the HTTP cache off, signed in, then the screen in a new tab. */
+async function cold(browser: Browser, phone: string, path: string): Promise<Timing> {
+  const context = await newPhoneContext(browser, 'block');
+  try {
+    const page = await context.newPage();
+    await signIn(page, phone);
+    await page.close();
+    return await timeScreen(context, path, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Warm: service worker and caches in place and the screen seen once; then opened again in a new tab. */
+async function warm(browser: Browser, phone: string, path: string): Promise<Timing> {
+  const context = await newPhoneContext(browser, 'allow');
+  try {
+    const page = await context.newPage();
+    await signIn(page, phone);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.goto(`${APP_URL}${path}`, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
+    await page.close();
+    return await timeScreen(context, path, false);
+  } finally {
+    await context.close();
+  }
+}
+
+const picked = process.env.SCREENS?.split(',').filter(Boolean);
+
+await withBenchBrowser(
+  { standInPort: STANDIN_PORT, appPort: APP_PORT, title: '[Bench] 各页面内容时间: 构建应用' },
+  async (browser) => {
+    const rows: string[][] = [['account', 'screen', 'cold ms', 'warm ms (new tab)']];
+    for (const [phone, screens] of Object.entries(ROLE_SCREENS)) {
+      for (const path of screens) {
+        if (picked && !picked.includes(path)) continue;
+        const colds: Timing[] = [];
+        const warms: Timing[] = [];
+        for (let i = 0; i < LOADS; i++) {
+          colds.push(await cold(browser, phone, path));
+          warms.push(await warm(browser, phone, path));
+        }
+        const mark = (runs: Timing[]) =>
+          `${fmt(median(runs.map((r) => r.ms)), 0)}${runs.some((r) => r.failed) ? ' (failure shown)' : ''}`;
+        rows.push([phone, path, mark(colds), mark(warms)]);
+      }
+    }
+    console.log(`[Bench] 各页面内容时间: 慢速 4G + 4 倍 CPU, 每页 ${LOADS} 次, 取中位数`);
+    printTable(rows);
+  },
+);
