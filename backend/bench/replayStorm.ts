@@ -265,7 +265,16 @@ async function main(): Promise<void> {
       await makeFleet(s, first, n);
       const singles = await queuedDay(s, first, n, perPhone);
       first += n;
-      const single = await storm(s, db?.url, send, singles, 1, { ...NO_FAULTS, lostAnswer: FAULTS.lostAnswer }, singleMax);
+      const single = await storm(
+        s,
+        db?.url,
+        send,
+        singles,
+        1,
+        { ...NO_FAULTS, lostAnswer: FAULTS.lostAnswer },
+        singleMax,
+      );
+      const total = n * perPhone;
       for (const [label, o] of [
         [`batches of ${BATCH}`, batched],
         ['one per request', single],
@@ -282,8 +291,9 @@ async function main(): Promise<void> {
           fmt(o.otherP95, 0),
           `${o.booked}/${o.sales}`,
           String(o.tally.firstBookings),
-          `${o.lines}/${o.expectedLines}`,
-          `${o.stockTaken}/${o.expectedStock}`,
+          // A run cut by its time bound booked part of the queues: only what was booked is counted.
+          o.sales < total ? String(o.lines) : `${o.lines}/${o.expectedLines}`,
+          o.sales < total ? String(o.stockTaken) : `${o.stockTaken}/${o.expectedStock}`,
           o.priceMismatches === 0 ? 'exact' : `${o.priceMismatches} off`,
           `${o.tally.lateReplaysAnsweredRepeat}/${o.tally.lateReplays}`,
           String(o.tally.failures),
@@ -291,7 +301,6 @@ async function main(): Promise<void> {
         notes.push(`${n} phones, ${label}: lock waits ${o.locks}`);
         if (o.tally.firstFailure) notes.push(`${n} phones, ${label}: first failure ${o.tally.firstFailure}`);
       }
-      const total = n * perPhone;
       const rate = (o: Outcome) => o.sales / o.seconds;
       notes.push(
         `${n} phones: batches book ${fmt(rate(batched) / rate(single), 1)}x the sales per second of one request each; ` +

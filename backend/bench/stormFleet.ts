@@ -109,7 +109,8 @@ export async function queuedDay(
       const lineCount = 1 + Math.floor(rand() * 3);
       const items = Array.from({ length: lineCount }, () => {
         // One line in twenty is of a product the vehicle does not stock: it books, and takes no stock.
-        const name = rand() < 0.05 ? productName(Math.floor(rand() * STORM_PRODUCTS)) : stocked[Math.floor(rand() * 12)];
+        const name =
+          rand() < 0.05 ? productName(Math.floor(rand() * STORM_PRODUCTS)) : stocked[Math.floor(rand() * 12)];
         const quantity = Math.round((0.5 + rand() * 4.5) * 10) / 10;
         const price = Math.round((2 + rand() * 18) * 10) / 10;
         return {

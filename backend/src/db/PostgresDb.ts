@@ -47,10 +47,12 @@ export async function openPostgresDb(connectionString: string, poolSize?: number
   }
   // Pipelined connections send a statement without waiting for the answer to the one before, so a transaction's
   // BEGIN, its set-up and its first statement travel together: one round trip where there were three.
-  const pool = new pg.Pool({ connectionString, max: Math.floor(max), pipeline: true } as pg.PoolConfig);
+  const connections = Math.floor(max);
+  const pool = new pg.Pool({ connectionString, max: connections, pipeline: true } as pg.PoolConfig);
   await pool.query('select 1');
   return {
     kind: 'postgres',
+    connections,
     async query<T>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
       return wrap<T>(await pool.query(statement(sql, params, options)));
     },
