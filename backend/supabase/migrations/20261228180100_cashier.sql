@@ -7,6 +7,16 @@
 -- functions
 -- ============================================================================================
 
+-- One booking of a seller at a time, until the transaction ends: every row lock a booking takes after this one
+-- (the queue row or key it claims, the stock rows, the seller's day totals, the customer, the day's prices) is
+-- then taken in the order the booking text takes them, whichever road the sale comes by and however many sales
+-- one call books. Every booking takes it before it claims anything.
+create or replace function private.lock_seller_bookings(p_user uuid) returns void
+language sql volatile set search_path = '' as $$
+  select pg_advisory_xact_lock(hashtext('book_cashier_sale'), hashtext(p_user::text))
+$$;
+revoke execute on function private.lock_seller_bookings(uuid) from public, anon, authenticated;
+
 -- Books one sale of p_user inside the caller's transaction, at the sale time the caller decided. A repeat
 -- of the key by the same user answers duplicate = true and books nothing, whatever changed since; every
 -- refusal raises, rolling back the claim of the key with everything else.
@@ -61,10 +71,7 @@ begin
     raise exception '收银数据格式错误' using errcode = '22023';
   end if;
 
-  -- One booking of a seller at a time: every row lock a booking takes after this one (the key, the stock rows,
-  -- the seller's day totals, the customer, the day's prices) is then taken in the order this text takes them,
-  -- whichever road the sale comes by and however many sales one call books.
-  perform pg_advisory_xact_lock(hashtext('book_cashier_sale'), hashtext(p_user::text));
+  perform private.lock_seller_bookings(p_user);
 
   -- The claim: a concurrent call with the same key waits here for this one's outcome.
   insert into public.cashier_transactions (idempotency_key, user_id, payment_method, sale_time, created_at)
@@ -420,7 +427,7 @@ begin
      or p_road is null or p_road not in ('till', 'sync') then
     raise exception '收银数据格式错误' using errcode = '22023';
   end if;
-  perform pg_advisory_xact_lock(hashtext('book_cashier_sale'), hashtext(p_user::text));
+  perform private.lock_seller_bookings(p_user);
   perform private.lock_queued_sale_rows(
     p_user,
     case when p_road = 'till' then p_batch

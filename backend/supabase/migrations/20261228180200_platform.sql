@@ -27,6 +27,8 @@ begin
     raise exception '不支持的同步操作' using errcode = '22023';
   end if;
   perform private.check_queued_payload(p_user, p_payload);
+  -- Before the queue row is claimed: a booking of this seller holding the lock may be waiting for that row.
+  perform private.lock_seller_bookings(p_user);
 
   insert into public.sync_operations (user_id, entity_type, entity_id, operation, payload, client_created_at)
   values (p_user, p_entity_type, p_entity_id, p_operation, p_payload, p_client_created_at)
