@@ -91,7 +91,16 @@ function lockSampler(url: string | undefined) {
     try {
       while (!stop) {
         const r = await c.query<{ what: string; n: number }>(
-          `select coalesce(l.locktype || ' ' || l.relation::regclass::text, l.locktype) || ' (' || l.mode || ')' as what,
+          // A wait for another transaction is a wait for a row it changed (the waiter then holds that row's tuple
+          // lock) or for a key it is inserting into a unique index (no tuple lock).
+          `select case
+                    when l.locktype = 'transactionid' then coalesce(
+                      'row of ' || (select t.relation::regclass::text from pg_locks t
+                                    where t.pid = l.pid and t.locktype = 'tuple' and t.granted limit 1),
+                      'a key another transaction is inserting')
+                    when l.relation is not null then l.locktype || ' ' || l.relation::regclass::text
+                    else l.locktype
+                  end || ' (' || l.mode || ')' as what,
                   count(*)::int as n
            from pg_stat_activity a join pg_locks l on l.pid = a.pid and not l.granted
            where a.datname = current_database() and a.wait_event_type = 'Lock'
