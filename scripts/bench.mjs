@@ -39,6 +39,12 @@ const parts = [
   },
   { title: 'Sign-in: other requests under 16 parallel password guessers', cwd: 'backend', args: ['bench/guessers.ts'] },
   {
+    title:
+      'Replay storm: phones replaying a queued day of sales at once, batches vs one request per sale, exactly once',
+    cwd: 'backend',
+    args: ['bench/replayStorm.ts'],
+  },
+  {
     title: 'Point list: one search keystroke over 1000 points vs a 16 ms frame',
     cwd: 'app',
     args: ['--tsconfig', appTsconfig, 'bench/pointListRecompute.ts'],

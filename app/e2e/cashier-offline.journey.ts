@@ -5,7 +5,8 @@ import { openInApp, signIn } from './support/session';
 
 // The demo fleet's second salesperson, helper on the demo vehicle: no other journey sells as him.
 const SELLER = '13800000011';
-const RPCS = ['/rest/v1/rpc/submit_cashier_transaction_v2_rpc', '/rest/v1/rpc/enqueue_sync_operation'];
+// The replays' roads: the till's and the background queue's, many queued sales to a request.
+const RPCS = ['/rest/v1/rpc/submit_cashier_transactions_rpc', '/rest/v1/rpc/enqueue_sync_operations'];
 
 interface QueueRow {
   status: string;
@@ -88,7 +89,7 @@ test('200 queued sales, both replays at once and a reload mid-run, end as 200 tr
 
   const calls = countCalls(page);
   await context.setOffline(false);
-  await expect.poll(() => calls.count, { timeout: 30_000 }).toBeGreaterThan(20);
+  await expect.poll(() => calls.count, { timeout: 30_000 }).toBeGreaterThan(0);
   // The reload ends both runs mid-call; the restarted page's start-up replay takes the rest.
   await page.reload();
   await expect(page.getByTestId('cashier-state')).toHaveText('收银已就绪', { timeout: 20_000 });

@@ -7,10 +7,16 @@ import { waitForOfflineReady } from './support/offline';
 import { storedRows } from './support/service';
 
 const FIXTURE_PATH = '/fixtures/offline-queue';
-const RPC_PATH = '**/rest/v1/rpc/enqueue_sync_operation';
+const RPC_PATH = '**/rest/v1/rpc/enqueue_sync_operations';
 const SALESPERSON = { phone: '13800000006', password: 'demo123456' };
 const OFFLINE_TEXT = '当前处于离线状态，数据将在联网后自动同步';
 const WAIT_TEXT = '应用已在其他标签页中打开，本地数据暂由其使用；关闭其他标签页后将自动继续';
+
+/** The body of one replay request: the queued rows it hands in. */
+interface ReplayBody {
+  p_operations: { entity_id: string }[];
+}
+const entityIdsOf = (request: Request) => (request.postDataJSON() as ReplayBody).p_operations.map((op) => op.entity_id);
 
 interface QueueRow {
   id: string;
@@ -57,13 +63,11 @@ async function storedCounts(ids: string[]): Promise<Record<string, number>> {
 
 const once = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, 1]));
 
-/** The entity ids of every procedure call the page sends. */
-function recordCalls(page: Page): string[] {
-  const sent: string[] = [];
+/** The entity ids of every replay request the page sends, one list per request. */
+function recordCalls(page: Page): string[][] {
+  const sent: string[][] = [];
   page.on('request', (request: Request) => {
-    if (request.url().endsWith('/rest/v1/rpc/enqueue_sync_operation')) {
-      sent.push((request.postDataJSON() as { p_entity_id: string }).p_entity_id);
-    }
+    if (request.url().endsWith('/rest/v1/rpc/enqueue_sync_operations')) sent.push(entityIdsOf(request));
   });
   return sent;
 }
@@ -140,13 +144,13 @@ test.describe('after a renderer crash', () => {
     await openQueue(page, '?start=0');
     await signIn(page);
     const ids = await enqueueMany(page, 2);
-    const sent: string[] = [];
+    const sent: string[][] = [];
 
-    // The first call reaches the stand-in, but the page never hears back: its renderer dies first.
+    // The first request reaches the stand-in, but the page never hears back: its renderer dies first.
     let reached!: () => void;
     const firstReached = new Promise<void>((resolve) => (reached = resolve));
     await context.route(RPC_PATH, async (route) => {
-      sent.push((route.request().postDataJSON() as { p_entity_id: string }).p_entity_id);
+      sent.push(entityIdsOf(route.request()));
       if (sent.length > 1) return route.continue();
       await route.fetch();
       reached();
@@ -155,28 +159,35 @@ test.describe('after a renderer crash', () => {
       void window.offlineQueue!.syncNow();
     });
     await firstReached;
-    expect(await storedCounts(ids)).toEqual({ [ids[0]]: 1, [ids[1]]: 0 });
+    expect(await storedCounts(ids)).toEqual(once(ids));
     await page.goto('chrome://crash').catch(() => {});
 
-    // The row left mid-send by the crash is taken back by the app's start-up replay and sent again;
-    // the backend keeps it once.
+    // The rows left mid-send by the crash are taken back by the app's start-up replay and sent again in one
+    // request; the backend keeps each once.
     const restarted = await context.newPage();
     await openQueue(restarted, '?start=0');
     await expect.poll(() => queueRows(restarted), { timeout: 20_000 }).toEqual([]);
-    expect(sent).toEqual([ids[0], ids[0], ids[1]]);
+    expect(sent).toEqual([ids, ids]);
     expect(await storedCounts(ids)).toEqual(once(ids));
   });
 });
 
-test('a refused row stays pending with one retry while the others are done and deleted', async ({ page }) => {
+test('a row the backend fails stays pending with one retry while the others of its request are done', async ({
+  page,
+}) => {
   await openQueue(page, '?start=0');
   await signIn(page);
   const ids = await enqueueMany(page, 3);
-  await page.route(RPC_PATH, (route) =>
-    (route.request().postDataJSON() as { p_entity_id: string }).p_entity_id === ids[1]
-      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom","code":"XX000"}' })
-      : route.continue(),
-  );
+  // The request goes on without the second row, whose answer becomes a server fault.
+  await page.route(RPC_PATH, async (route) => {
+    const body = route.request().postDataJSON() as ReplayBody;
+    const others = body.p_operations.filter((op) => op.entity_id !== ids[1]);
+    const response = await route.fetch({ postData: JSON.stringify({ p_operations: others }) });
+    const answers = (await response.json()) as unknown[];
+    const at = body.p_operations.findIndex((op) => op.entity_id === ids[1]);
+    if (at >= 0) answers.splice(at, 0, { entity_id: ids[1], ok: false, code: 'XX000', message: 'boom' });
+    await route.fulfill({ response, json: answers });
+  });
 
   expect(await syncNow(page)).toBe(2);
   expect((await queueRows(page)).map((r) => [r.id, r.status, r.retry_count])).toEqual([[ids[1], 'pending', 1]]);
@@ -213,7 +224,7 @@ test('two triggers at once and a second replayer send each row once', async ({ p
 
   const results = await page.evaluate(() => window.offlineQueue!.concurrentRuns());
   expect([...results].sort()).toEqual([0, 0, 3]);
-  expect([...sent].sort()).toEqual([...ids].sort());
+  expect(sent).toEqual([ids]);
   expect(await storedCounts(ids)).toEqual(once(ids));
 });
 
@@ -235,7 +246,7 @@ test('a second tab waits for the database and says so, then takes over when the 
   expect(await pendingCount(second)).toBe(1);
 });
 
-test('one run replays 200 queued rows with exactly 200 calls', async ({ page }) => {
+test('one run replays 200 queued rows in four requests of 50', async ({ page }) => {
   test.setTimeout(120_000);
   await openQueue(page, '?start=0');
   await signIn(page);
@@ -243,8 +254,8 @@ test('one run replays 200 queued rows with exactly 200 calls', async ({ page }) 
   const sent = recordCalls(page);
 
   expect(await syncNow(page)).toBe(200);
-  expect(sent).toHaveLength(200);
-  expect(new Set(sent)).toEqual(new Set(ids));
+  expect(sent.map((request) => request.length)).toEqual([50, 50, 50, 50]);
+  expect(sent.flat()).toEqual(ids);
   expect(await queueRows(page)).toEqual([]);
   expect(Object.values(await storedCounts(ids)).every((n) => n === 1)).toBe(true);
 });

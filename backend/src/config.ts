@@ -8,6 +8,8 @@ export interface StandInConfig {
   dataDir?: string;
   /** Any PostgreSQL instead of the embedded one. */
   databaseUrl?: string;
+  /** Connections kept to `databaseUrl`; undefined sizes the pool from the server and this machine's cores. */
+  dbPoolSize?: number;
   port: number;
   host: string;
   /** Address the stand-in is reached at, used in links it hands out (signed URLs). */
@@ -73,6 +75,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
   return {
     dataDir: process.env.STANDIN_DATA_DIR ?? backendPaths.defaultDataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
+    dbPoolSize: intFromEnv('STANDIN_DB_POOL_SIZE', NaN) > 0 ? intFromEnv('STANDIN_DB_POOL_SIZE', NaN) : undefined,
     port: intFromEnv('STANDIN_PORT', 54321),
     host: process.env.STANDIN_HOST ?? '127.0.0.1',
     publicUrl: process.env.STANDIN_PUBLIC_URL || undefined,

@@ -27,7 +27,7 @@ export interface RunningStandIn {
 export async function openDb(config: StandInConfig): Promise<Db> {
   // Before anything opens a file there: the keys and stored files live in it with any database.
   if (config.dataDir) await prepareDataFolder(config.dataDir);
-  if (config.databaseUrl) return openPostgresDb(config.databaseUrl);
+  if (config.databaseUrl) return openPostgresDb(config.databaseUrl, config.dbPoolSize);
   return openPgliteDb(config.dataDir ? path.join(config.dataDir, 'pgdata') : undefined);
 }
 

@@ -47,6 +47,8 @@ export interface TransactionOptions {
  */
 export interface Db extends DbSession {
   readonly kind: 'pglite' | 'postgres';
+  /** Transactions that run at once: the pool's size (the embedded database has one connection). */
+  readonly connections: number;
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: DbSession) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;

@@ -74,6 +74,7 @@ export async function openPgliteDb(dataDir?: string): Promise<Db> {
   const base = session(pg);
   return {
     kind: 'pglite',
+    connections: 1,
     ...base,
     // PGlite has a single connection and queues transactions itself; inside one, nothing else runs.
     transaction: (fn, options) =>

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import pg from 'pg';
 import type { Db, DbSession, QueryOptions, QueryResult, TransactionOptions } from './Db.ts';
 
@@ -20,13 +21,38 @@ function wrap<T>(r: pg.QueryResult): QueryResult<T> {
   return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name })), affectedRows: r.rowCount ?? 0 };
 }
 
-export async function openPostgresDb(connectionString: string): Promise<Db> {
+/**
+ * Connections a stand-in keeps to a server when no size is set: two per core (a busy server runs about that
+ * many statements at once, and each request's transaction also waits on the network), but at most a quarter of
+ * the connections the server takes from ordinary users, so the server's other clients keep theirs.
+ */
+export function defaultPoolSize(serverConnections: number, cores = os.availableParallelism()): number {
+  return Math.max(2, Math.min(2 * cores, Math.floor(serverConnections / 4)));
+}
+
+/** `poolSize`: the pool's size; undefined sizes it from the server (see defaultPoolSize). */
+export async function openPostgresDb(connectionString: string, poolSize?: number): Promise<Db> {
+  let max = poolSize;
+  if (max === undefined || !(max >= 1)) {
+    const probe = new pg.Client({ connectionString });
+    await probe.connect();
+    try {
+      const r = await probe.query<{ n: number }>(
+        `select current_setting('max_connections')::int - current_setting('superuser_reserved_connections')::int as n`,
+      );
+      max = defaultPoolSize(r.rows[0].n);
+    } finally {
+      await probe.end();
+    }
+  }
   // Pipelined connections send a statement without waiting for the answer to the one before, so a transaction's
   // BEGIN, its set-up and its first statement travel together: one round trip where there were three.
-  const pool = new pg.Pool({ connectionString, max: 10, pipeline: true } as pg.PoolConfig);
+  const connections = Math.floor(max);
+  const pool = new pg.Pool({ connectionString, max: connections, pipeline: true } as pg.PoolConfig);
   await pool.query('select 1');
   return {
     kind: 'postgres',
+    connections,
     async query<T>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
       return wrap<T>(await pool.query(statement(sql, params, options)));
     },

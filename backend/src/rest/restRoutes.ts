@@ -9,6 +9,7 @@ import { AliasCounter, planRead, tableSource } from './readPlan.ts';
 import { toResponse, type Answer } from './respond.ts';
 import { makeRestRequest, type RestRequest } from './restRequest.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './restErrors.ts';
+import { createLane, REPLAY_PROCEDURES, replayLaneSize } from './replayLane.ts';
 import { planRpc } from './rpc.ts';
 import { applyRange, runRead } from './runRead.ts';
 import { SchemaCache, type SchemaSnapshot } from './schemaCache.ts';
@@ -55,6 +56,7 @@ async function callerOf(c: Context, ctx: StandInContext): Promise<Caller> {
 export function createRestRoutes(ctx: StandInContext): Hono {
   const app = new Hono();
   const cache = new SchemaCache(ctx.db);
+  const replayLane = createLane(replayLaneSize(ctx.db.connections));
 
   const handle = async (c: Context, target: { table?: string; rpc?: string }): Promise<Response> => {
     let caller: Caller | undefined;
@@ -77,14 +79,17 @@ export function createRestRoutes(ctx: StandInContext): Hono {
           ? planRpc(schema, target.rpc, req, ctx.config.maxRows)
           : planTable(schema, target.table!, req, ctx.config.maxRows),
       );
-      const answer = await asCaller(ctx.db, caller, (tx) => plan.run(tx), {
-        headers: c.req.raw.headers,
-        method,
-        path: req.url.pathname,
-        origin: ctx.baseUrl(),
-        readOnly: plan.readOnly,
-        statementTimeoutMs: ctx.config.statementTimeoutMs,
-      });
+      const who = caller;
+      const run = () =>
+        asCaller(ctx.db, who, (tx) => plan.run(tx), {
+          headers: c.req.raw.headers,
+          method,
+          path: req.url.pathname,
+          origin: ctx.baseUrl(),
+          readOnly: plan.readOnly,
+          statementTimeoutMs: ctx.config.statementTimeoutMs,
+        });
+      const answer = target.rpc && REPLAY_PROCEDURES.has(target.rpc) ? await replayLane(run) : await run();
       return toResponse(answer, method);
     } catch (e) {
       if (e instanceof BodyTooLargeError) {

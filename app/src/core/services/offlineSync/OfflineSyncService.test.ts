@@ -8,23 +8,34 @@ import { SyncQueueDao } from '@/core/database/SyncQueueDao';
 import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { FakeConnectivityPlatform } from '@/platform/network/FakeConnectivityPlatform';
-import { OfflineSyncService, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
+import { OfflineSyncService, type SyncOperation, type SyncRemote } from './OfflineSyncService';
 
-/** Records every call; fails the ids in `refuse` (with `failure`); holds calls while `gate` is set. */
+/**
+ * Records every row handed in and every request; answers each row booked, or failed as `refusal` says (by
+ * default a server fault) for the ids in `refuse`; fails whole requests with `failure` when it is set; holds requests while `gate` is set.
+ */
 class FakeRemote implements SyncRemote {
-  readonly calls: EnqueueSyncOperationParams[] = [];
+  readonly calls: SyncOperation[] = [];
+  readonly requests: number[] = [];
   refuse = new Set<string>();
-  failure: unknown = new Error('refused');
+  refusal = { ok: false, code: 'XX000', message: 'internal error' };
+  failure: unknown = null;
   gate: Promise<void> | null = null;
 
-  async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
-    this.calls.push(params);
+  async enqueueMany(operations: readonly SyncOperation[]): Promise<readonly unknown[]> {
+    this.calls.push(...operations);
+    this.requests.push(operations.length);
     if (this.gate) await this.gate;
-    if (this.refuse.has(params.p_entity_id)) throw this.failure;
+    if (this.failure !== null) throw this.failure;
+    return operations.map((op) =>
+      this.refuse.has(op.entity_id)
+        ? { entity_id: op.entity_id, ...this.refusal }
+        : { entity_id: op.entity_id, ok: true },
+    );
   }
 
   sentIds(): string[] {
-    return this.calls.map((c) => c.p_entity_id);
+    return this.calls.map((c) => c.entity_id);
   }
 }
 
@@ -79,11 +90,11 @@ describe('OfflineSyncService', () => {
     expect(await service.syncNow()).toBe(1);
     expect(remote.calls).toEqual([
       {
-        p_entity_type: 'cashier_transaction',
-        p_entity_id: id,
-        p_payload: sale(1),
-        p_operation: 'create',
-        p_client_created_at: '2025-12-21T02:30:00.001Z',
+        entity_type: 'cashier_transaction',
+        entity_id: id,
+        payload: sale(1),
+        operation: 'create',
+        client_created_at: '2025-12-21T02:30:00.001Z',
       },
     ]);
     expect(await rows()).toEqual([]);
@@ -115,28 +126,47 @@ describe('OfflineSyncService', () => {
     expect(await rows()).toEqual([]);
   });
 
-  const refusedBooking = new AppError(['42501'], '无权在该车辆上收银');
-  it.each<[string, unknown, string, number, QueueReplayReport[]]>([
+  it.each<[string, Partial<FakeRemote>, string, number, QueueReplayReport[]]>([
     [
-      "the procedure's own refusal: failed with its text, never sent again",
-      refusedBooking,
+      "the procedure's own refusal of the row: failed with its text, never sent again",
+      { refusal: { ok: false, code: '42501', message: '无权在该车辆上收银' } },
       'failed/1/无权在该车辆上收银',
       1,
       [{ delivered: 0, refused: 1 }],
     ],
-    ['no connection: pending, tried again', new AppError('network', 'Failed to fetch'), 'pending/2/-', 2, []],
     [
-      "PostgREST's English 42501: pending",
-      new AppError(['42501'], 'permission denied for function'),
+      'a lock the row waited on too long: pending, tried again',
+      { refusal: { ok: false, code: '55P03', message: 'canceling statement due to lock timeout' } },
       'pending/2/-',
       2,
       [],
     ],
-    ['a server fault: pending', new AppError(['http_503'], 'Service Unavailable'), 'pending/2/-', 2, []],
-  ])('two runs over a failing row, %s', async (_case, failure, row, calls, reports) => {
+    [
+      "the whole call refused in the procedure's words (an account since disabled): failed",
+      { failure: new AppError(['42501'], '账号不可用，请重新登录') },
+      'failed/1/账号不可用，请重新登录',
+      1,
+      [{ delivered: 0, refused: 1 }],
+    ],
+    [
+      'no connection: pending, tried again',
+      { failure: new AppError('network', 'Failed to fetch') },
+      'pending/2/-',
+      2,
+      [],
+    ],
+    [
+      "PostgREST's English 42501: pending",
+      { failure: new AppError(['42501'], 'permission denied for function') },
+      'pending/2/-',
+      2,
+      [],
+    ],
+    ['a server fault: pending', { failure: new AppError(['http_503'], 'Service Unavailable') }, 'pending/2/-', 2, []],
+  ])('two runs over a failing row, %s', async (_case, faults, row, calls, reports) => {
     const [id] = await queue(1);
     remote.refuse.add(id);
-    remote.failure = failure;
+    Object.assign(remote, faults);
     const heard: QueueReplayReport[] = [];
     const stop = queueActivity.listen((r) => heard.push(r));
     await service.syncNow();
@@ -147,6 +177,34 @@ describe('OfflineSyncService', () => {
     expect(remote.calls).toHaveLength(calls);
     expect(heard).toEqual(reports);
     expect((await dao.getRefusedItems('user-a')).length).toBe(reports.length);
+  });
+
+  it('sends the queue in requests of 50 rows, oldest first, each row settled by its own answer', async () => {
+    const ids = await queue(120);
+    remote.refuse.add(ids[7]).add(ids[64]);
+    remote.refusal = { ok: false, code: '22023', message: '收银数据格式错误' };
+    expect(await service.syncNow()).toBe(118);
+    expect(remote.requests).toEqual([50, 50, 20]);
+    expect(remote.sentIds()).toEqual(ids);
+    expect((await dao.getRefusedItems('user-a')).map((r) => r.id)).toEqual([ids[7], ids[64]]);
+    expect(await rows()).toEqual(['failed/1', 'failed/1']);
+  });
+
+  it('sends a batch whose answer was lost again whole, and a row the answer left out again alone', async () => {
+    const ids = await queue(3);
+    remote.failure = new AppError('network', 'Failed to fetch');
+    expect(await service.syncNow()).toBe(0);
+    expect(await rows()).toEqual(['pending/1', 'pending/1', 'pending/1']);
+
+    remote.failure = null;
+    const answerAllButLast = vi
+      .spyOn(remote, 'enqueueMany')
+      .mockImplementationOnce(async (ops) => ops.slice(0, -1).map(() => ({ ok: true, duplicate: true })));
+    expect(await service.syncNow()).toBe(2);
+    answerAllButLast.mockRestore();
+    expect(await rows()).toEqual(['pending/2']);
+    expect(await service.syncNow()).toBe(1);
+    expect(remote.sentIds()).toEqual([...ids, ids[2]]);
   });
 
   it("leaves another user's rows alone until he signs in again, and counts each user's own", async () => {

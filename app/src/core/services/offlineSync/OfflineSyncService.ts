@@ -1,27 +1,29 @@
 import { queueActivity } from '@/core/database/queueActivity';
-import { replayRefusal } from '@/core/database/replayRefusal';
+import { replayInBatches } from '@/core/database/replayInBatches';
 import { runQueueReplay } from '@/core/database/runQueueReplay';
 import { SyncQueueDao, CASHIER_TRANSACTIONS_TABLE, isQueuedFor } from '@/core/database/SyncQueueDao';
-import { SyncStatus, type JsonObject, type SyncQueueItem } from '@/core/database/SyncQueueItem';
+import type { JsonObject, SyncQueueItem } from '@/core/database/SyncQueueItem';
 import { logger } from '@/core/utils/logger';
 
-/** The backend procedure every queued row is handed to. */
-export const ENQUEUE_SYNC_OPERATION = 'enqueue_sync_operation';
+/** The backend procedure queued rows are handed to, many to a call. */
+export const ENQUEUE_SYNC_OPERATIONS = 'enqueue_sync_operations';
 
 /** Queue table name → the backend's entity type. A row of any other table is left as it is. */
 const ENTITY_TYPES: ReadonlyMap<string, string> = new Map([[CASHIER_TRANSACTIONS_TABLE, 'cashier_transaction']]);
 
-export interface EnqueueSyncOperationParams {
-  p_entity_type: string;
-  p_entity_id: string;
-  p_payload: JsonObject;
-  p_operation: 'create';
-  p_client_created_at: string;
+/** One queued row as the batch procedure takes it. */
+export interface SyncOperation {
+  entity_type: string;
+  entity_id: string;
+  payload: JsonObject;
+  operation: 'create';
+  client_created_at: string;
 }
 
-/** The backend's remote-procedure call, as far as the replay uses it: only success or failure counts. */
+/** The backend's remote-procedure call, as far as the replay uses it. */
 export interface SyncRemote {
-  enqueue(params: EnqueueSyncOperationParams): Promise<void>;
+  /** Hands in the operations in one call; resolves with one answer per operation, in order (`replayInBatches`). */
+  enqueueMany(operations: readonly SyncOperation[]): Promise<readonly unknown[]>;
 }
 
 /** The part of `NetworkChecker` the replay uses. */
@@ -82,40 +84,27 @@ export class OfflineSyncService {
   }
 
   private async replay(items: readonly SyncQueueItem[]): Promise<number> {
-    let count = 0;
-    let refused = 0;
-    for (const item of items) {
-      const entityType = ENTITY_TYPES.get(item.tableName);
-      if (entityType === undefined) continue;
-      // Another replayer may have sent it since it was read.
-      if (!(await this.dao.claim(item.id))) continue;
-      try {
-        await this.remote.enqueue({
-          p_entity_type: entityType,
-          p_entity_id: item.id,
-          // Passed on unchanged: the backend reads `sale_time` as the UTC instant it is.
-          p_payload: item.payload,
-          p_operation: 'create',
-          p_client_created_at: item.createdAt.toISOString(),
-        });
-        await this.dao.updateStatus(item.id, SyncStatus.done);
-        count++;
-      } catch (e) {
-        // A sale the backend turned down stays on the phone as failed, with its reason, for the seller to see;
-        // anything else is tried again at the next trigger.
-        const refusal = replayRefusal(e);
-        if (refusal !== null) {
-          await this.dao.markRefused(item.id, refusal);
-          refused++;
-        } else {
-          await this.dao.updateStatus(item.id, SyncStatus.pending);
-        }
-        await this.dao.incrementRetry(item.id);
-      }
-    }
-    if (count > 0) await this.dao.removeCompleted();
-    queueActivity.report({ delivered: count, refused });
-    return count;
+    // A sale the backend turned down stays on the phone as failed, with its reason, for the seller to see;
+    // anything else is tried again at the next trigger.
+    const report = await replayInBatches(
+      this.dao,
+      items.filter((item) => ENTITY_TYPES.has(item.tableName)),
+      {
+        send: (rows) =>
+          this.remote.enqueueMany(
+            rows.map((item) => ({
+              entity_type: ENTITY_TYPES.get(item.tableName)!,
+              entity_id: item.id,
+              // Passed on unchanged: the backend reads `sale_time` as the UTC instant it is.
+              payload: item.payload,
+              operation: 'create',
+              client_created_at: item.createdAt.toISOString(),
+            })),
+          ),
+      },
+    );
+    queueActivity.report(report);
+    return report.delivered;
   }
 
   private trigger(): void {

@@ -1,13 +1,15 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
-import { ENQUEUE_SYNC_OPERATION, type EnqueueSyncOperationParams, type SyncRemote } from './OfflineSyncService';
+import { strictRows } from '@/core/utils/modelParsing';
+import { ENQUEUE_SYNC_OPERATIONS, type SyncOperation, type SyncRemote } from './OfflineSyncService';
 
-/** The replay's remote call through the backend client; an error answer rejects. */
+/** The replay's remote call through the backend client; an error answer rejects, and so does one not a list. */
 export function backendSyncRemote(client: BackendClient): SyncRemote {
   return {
-    async enqueue(params: EnqueueSyncOperationParams): Promise<void> {
-      await callRpc(client, ENQUEUE_SYNC_OPERATION, { ...params });
-    },
+    enqueueMany: (operations: readonly SyncOperation[]): Promise<readonly unknown[]> =>
+      callRpc(client, ENQUEUE_SYNC_OPERATIONS, { p_operations: operations }, (answer) =>
+        strictRows(answer, ENQUEUE_SYNC_OPERATIONS),
+      ),
   };
 }
 

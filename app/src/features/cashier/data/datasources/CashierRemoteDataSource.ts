@@ -21,6 +21,11 @@ export interface SubmitTransactionArgs {
 export abstract class CashierRemoteDataSource {
   /** The procedure's answer as text; callers rely only on the call succeeding. */
   abstract submitTransaction(args: SubmitTransactionArgs): Promise<string>;
+  /**
+   * Books queued sales in one call, each payload as the queue stored it; resolves with one answer per sale, in
+   * order (`replayInBatches` reads them).
+   */
+  abstract submitQueuedSales(payloads: readonly JsonObject[]): Promise<readonly unknown[]>;
   abstract getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]>;
   abstract getActiveContext(): Promise<CashierContext>;
   abstract getMyVehicles(): Promise<CashierVehicle[]>;

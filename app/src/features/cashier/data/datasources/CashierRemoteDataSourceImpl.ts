@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/core/database/SyncQueueItem';
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf, parsedAnswer } from '@/core/network/rpc';
@@ -9,6 +10,8 @@ import { toRpcParams } from '../models/cashierPayload';
 import { CashierRemoteDataSource, type SubmitTransactionArgs } from './CashierRemoteDataSource';
 
 export const SUBMIT_RPC = 'submit_cashier_transaction_v2_rpc';
+/** The replay's road: many queued sales to a call. */
+export const SUBMIT_QUEUED_RPC = 'submit_cashier_transactions_rpc';
 const FREQUENT_LIMIT = 24;
 
 /** The till's backend calls through the backend client; every failure reaches the caller unchanged. */
@@ -20,6 +23,12 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   async submitTransaction(args: SubmitTransactionArgs): Promise<string> {
     const data = await callRpc(this.client, SUBMIT_RPC, toRpcParams(args));
     return JSON.stringify(data ?? null);
+  }
+
+  submitQueuedSales(payloads: readonly JsonObject[]): Promise<readonly unknown[]> {
+    return callRpc(this.client, SUBMIT_QUEUED_RPC, { p_sales: payloads }, (answer) =>
+      strictRows(answer, SUBMIT_QUEUED_RPC),
+    );
   }
 
   async getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]> {

@@ -34,8 +34,21 @@ const pointId = await one('markets', 'name', '观音桥夜市');
 
 /** Whether the phones' requests reach the stand-in; off, each fails as a cut connection does. */
 let reachable = true;
-const phoneFetch: typeof fetch = (input, init) =>
-  reachable ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+/** Replay requests (the batch procedures) sent, and how many of the next ones lose their answer once booked. */
+const replays: string[] = [];
+let answersToLose = 0;
+const phoneFetch: typeof fetch = async (input, init) => {
+  if (!reachable) throw new TypeError('Failed to fetch');
+  const url = String(input instanceof Request ? input.url : input);
+  const replay = /\/rpc\/(submit_cashier_transactions_rpc|enqueue_sync_operations)$/.exec(url)?.[1];
+  if (replay) replays.push(replay);
+  const answer = await fetch(input, init);
+  if (replay && answersToLose > 0) {
+    answersToLose--;
+    throw new TypeError('Failed to fetch');
+  }
+  return answer;
+};
 
 /** A phone: the backend client as the app builds it, with its own session store. */
 function phoneClient(): SupabaseClient {
@@ -106,6 +119,8 @@ describe('the till repository on a real queue and the stand-in', () => {
     await migrateDatabase(db);
     dao = new SyncQueueDao(async () => db);
     reachable = true;
+    replays.length = 0;
+    answersToLose = 0;
     client = phoneClient();
     await signIn(client, HELPER);
     online = true;
@@ -197,8 +212,22 @@ describe('the till repository on a real queue and the stand-in', () => {
 
     const [till, service] = await Promise.all([repo.replayOfflineTransactions(), background.syncNow()]);
     expect(till + service).toBe(5);
+    // One replayer took the queue and sent it in one request.
+    expect(replays).toHaveLength(1);
     expect(await queueRows()).toEqual([]);
     expect(await booked(keys)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('replays 60 queued sales in two requests and books each once, also after the first answer is lost', async () => {
+    const keys = await queue(Array.from({ length: 60 }, (_, i) => sale(i)));
+    answersToLose = 1;
+    // The first request booked its 50 sales but the phone never heard: they stay queued, the other 10 went.
+    expect(await repo.replayOfflineTransactions()).toBe(10);
+    expect(await repo.getOfflinePendingCount()).toBe(50);
+    expect(await repo.replayOfflineTransactions()).toBe(50);
+    expect(replays).toEqual(Array(3).fill('submit_cashier_transactions_rpc'));
+    expect(await queueRows()).toEqual([]);
+    expect(await booked(keys)).toEqual(keys.map(() => 1));
   });
 
   it("leaves another seller's queued sales alone until he signs in again", async () => {

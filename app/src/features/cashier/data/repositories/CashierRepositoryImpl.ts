@@ -1,8 +1,8 @@
 import { queueActivity, type QueueReplayReport } from '@/core/database/queueActivity';
-import { replayRefusal } from '@/core/database/replayRefusal';
+import { replayInBatches } from '@/core/database/replayInBatches';
 import { runQueueReplay } from '@/core/database/runQueueReplay';
 import { CASHIER_TRANSACTIONS_TABLE, isQueuedFor, type SyncQueueDao } from '@/core/database/SyncQueueDao';
-import { SyncStatus } from '@/core/database/SyncQueueItem';
+import type { SyncQueueItem } from '@/core/database/SyncQueueItem';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import { logger } from '@/core/utils/logger';
 import type { SellingPointsLibrary } from '@/features/checkin/domain/repositories/SellingPointsLibrary';
@@ -97,33 +97,37 @@ export class CashierRepositoryImpl extends CashierRepository {
     const userId = await this.currentUserId();
     if (userId === null) return 0;
     return runQueueReplay(this.dao, async (items) => {
-      let delivered = 0;
-      let refused = 0;
-      for (const item of items) {
-        if (item.tableName !== CASHIER_TRANSACTIONS_TABLE || !isQueuedFor(item, userId)) continue;
-        // Another replayer may have taken it since it was read.
-        if (!(await this.dao.claim(item.id))) continue;
-        try {
-          await this.remote.submitTransaction(readOfflinePayload(item.payload));
-          await this.dao.updateStatus(item.id, SyncStatus.done);
-          delivered++;
-        } catch (e) {
-          const refusal = replayRefusal(e);
-          if (refusal !== null) {
-            logger.warn('Cashier', `离线收银单被拒绝 (id=${item.id})`, refusal);
-            await this.dao.markRefused(item.id, refusal);
-            refused++;
-          } else {
-            logger.warn('Cashier', `离线收银单同步失败，稍后重试 (id=${item.id})`, e);
-            await this.dao.updateStatus(item.id, SyncStatus.pending);
-          }
-          await this.dao.incrementRetry(item.id);
-        }
-      }
-      if (delivered > 0) await this.dao.removeCompleted();
-      queueActivity.report({ delivered, refused });
-      return delivered;
+      const report = await replayInBatches(
+        this.dao,
+        items.filter((item) => item.tableName === CASHIER_TRANSACTIONS_TABLE && isQueuedFor(item, userId)),
+        {
+          send: (rows) => this.sendQueued(rows),
+          onRowFailed: (item, outcome) => {
+            if (outcome.kind === 'refused') logger.warn('Cashier', `离线收银单被拒绝 (id=${item.id})`, outcome.reason);
+            else logger.warn('Cashier', `离线收银单同步失败，稍后重试 (id=${item.id})`, outcome.cause);
+          },
+        },
+      );
+      queueActivity.report(report);
+      return report.delivered;
     });
+  }
+
+  /**
+   * Sends the rows' payloads as stored in one call. A row the phone cannot read is not sent and gets no answer,
+   * so it stays queued as before; the others' answers keep their rows' places.
+   */
+  private async sendQueued(rows: readonly SyncQueueItem[]): Promise<readonly unknown[]> {
+    const readable = rows.filter((item) => {
+      try {
+        readOfflinePayload(item.payload);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    const answers = readable.length > 0 ? await this.remote.submitQueuedSales(readable.map((r) => r.payload)) : [];
+    return rows.map((item) => answers[readable.indexOf(item)] ?? null);
   }
 
   watchReplays(listener: (report: QueueReplayReport) => void): () => void {
