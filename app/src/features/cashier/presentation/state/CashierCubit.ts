@@ -101,9 +101,7 @@ export class CashierCubit extends Cubit<CashierState> {
       ]);
       const selected =
         vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
-      this.emit(
-        this.state.copyWith({ loading: false, isOnline, vehicles, context, selectedVehicleId: selected }),
-      );
+      this.emit(this.state.copyWith({ loading: false, isOnline, vehicles, context, selectedVehicleId: selected }));
       await this.loadProducts();
     } catch (e) {
       this.emit(this.state.copyWith({ loading: false, isOnline, error: `加载失败：${errorMapper(e)}` }));
