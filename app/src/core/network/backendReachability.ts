@@ -5,7 +5,14 @@
 /** `answered`: a response came back. `unreachable`: the request failed before any response (not a cancel). */
 export type BackendOutcome = 'answered' | 'unreachable';
 
-type Listener = (outcome: BackendOutcome) => void;
+/**
+ * `startedAt` is when the request went out (`performance.now()`): an answer to a request sent before the device
+ * last said it had no network tells nothing about the network now.
+ */
+type Listener = (outcome: BackendOutcome, startedAt: number) => void;
+
+/** The clock requests and probes are timed on. */
+export const reachabilityNow = (): number => globalThis.performance?.now() ?? Date.now();
 
 const listeners = new Set<Listener>();
 let last: BackendOutcome | null = null;
@@ -17,9 +24,9 @@ export const backendReachability = {
     return () => void listeners.delete(listener);
   },
 
-  report(outcome: BackendOutcome): void {
+  report(outcome: BackendOutcome, startedAt = reachabilityNow()): void {
     last = outcome;
-    for (const listener of [...listeners]) listener(outcome);
+    for (const listener of [...listeners]) listener(outcome, startedAt);
   },
 
   /** The latest outcome in this process, null before the first request. */
@@ -33,15 +40,16 @@ const cancelled = (e: unknown) => (e as { name?: unknown } | null)?.name === 'Ab
 /** Wraps the backend client's fetch so that every request's outcome reaches `backendReachability`. */
 export function reachabilityFetch(inner: typeof fetch, reachability = backendReachability): typeof fetch {
   return async (input, init) => {
+    const startedAt = reachabilityNow();
     let response: Response;
     try {
       response = await inner(input, init);
     } catch (e) {
       // A cancel says nothing about the network; a time-out or a failed fetch may.
-      if (!cancelled(e)) reachability.report('unreachable');
+      if (!cancelled(e)) reachability.report('unreachable', startedAt);
       throw e;
     }
-    reachability.report('answered');
+    reachability.report('answered', startedAt);
     return response;
   };
 }

@@ -6,15 +6,15 @@ import { NetworkChecker } from './NetworkChecker';
 
 /** The backend client's outcomes, reported by hand. */
 function outcomes(last: BackendOutcome | null = null) {
-  const listeners = new Set<(o: BackendOutcome) => void>();
+  const listeners = new Set<(o: BackendOutcome, startedAt: number) => void>();
   return {
     last,
-    listen(l: (o: BackendOutcome) => void) {
+    listen(l: (o: BackendOutcome, startedAt: number) => void) {
       listeners.add(l);
       return () => void listeners.delete(l);
     },
-    report(o: BackendOutcome) {
-      listeners.forEach((l) => l(o));
+    report(o: BackendOutcome, startedAt = performance.now()) {
+      listeners.forEach((l) => l(o, startedAt));
     },
   };
 }
@@ -137,6 +137,18 @@ describe('NetworkChecker', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([]);
     expect(await checker.isOnline()).toBe(true);
+    checker.stop();
+  });
+
+  it('an answer to a request sent before the device said it went offline does not bring it back', async () => {
+    const { platform, backend, checker, seen } = setUp('online');
+    const sentBefore = performance.now();
+    await vi.advanceTimersByTimeAsync(10);
+    platform.emit(['none']);
+    backend.report('answered', sentBefore);
+    expect(seen).toEqual([false]);
+    backend.report('answered');
+    expect(seen).toEqual([false, true]);
     checker.stop();
   });
 

@@ -1,5 +1,5 @@
 import { appConfig } from '@/core/constants/appConfig';
-import { backendReachability, type BackendOutcome } from '@/core/network/backendReachability';
+import { backendReachability, reachabilityNow, type BackendOutcome } from '@/core/network/backendReachability';
 import { logger } from '@/core/utils/logger';
 import type { ConnectionType, ConnectivityPlatform } from '@/platform/network/ConnectivityPlatform';
 import { WebConnectivityPlatform } from '@/platform/network/WebConnectivityPlatform';
@@ -18,7 +18,7 @@ export const PROBE_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 15_000, 
 
 /** Where the backend client's answers come from (`backendReachability` in the app). */
 export interface BackendOutcomes {
-  listen(listener: (outcome: BackendOutcome) => void): () => void;
+  listen(listener: (outcome: BackendOutcome, startedAt: number) => void): () => void;
   readonly last: BackendOutcome | null;
 }
 
@@ -45,6 +45,8 @@ export class NetworkChecker {
   /** Backend answers so far: a probe that failed while an answer came in does not undo that answer. */
   private answers = 0;
   private stopped = false;
+  /** When the device last said it had no network: answers to what was sent before then prove nothing. */
+  private deviceOfflineAt = -Infinity;
   private readonly pausesMs: readonly number[];
   private readonly stops: (() => void)[];
 
@@ -56,11 +58,15 @@ export class NetworkChecker {
     this.pausesMs = options.pausesMs ?? PROBE_PAUSES_MS;
     this.online = outcomes.last === 'answered' || globalThis.navigator?.onLine !== false;
     this.stops = [
-      connectivity.onChanged((types) => (isOnlineTypes(types) ? void this.probe() : this.set(false))),
+      connectivity.onChanged((types) => {
+        if (isOnlineTypes(types)) return void this.probe();
+        this.deviceOfflineAt = reachabilityNow();
+        this.set(false);
+      }),
       connectivity.onResumed(() => {
         if (!this.online) void this.probe();
       }),
-      outcomes.listen((outcome) => (outcome === 'answered' ? this.answered() : this.suspect())),
+      outcomes.listen((outcome, startedAt) => (outcome === 'answered' ? this.answered(startedAt) : this.suspect())),
     ];
     if (!this.online) this.schedule();
     else if (outcomes.last === 'unreachable') this.suspect();
@@ -99,7 +105,8 @@ export class NetworkChecker {
     this.listeners.clear();
   }
 
-  private answered(): void {
+  private answered(startedAt: number): void {
+    if (startedAt < this.deviceOfflineAt) return;
     this.answers++;
     this.set(true);
   }
@@ -114,12 +121,13 @@ export class NetworkChecker {
     if (this.stopped) return Promise.resolve(this.online);
     this.clearTimer();
     const answersBefore = this.answers;
+    const startedAt = reachabilityNow();
     this.probing = this.connectivity
       .checkConnectivity()
       .then(isOnlineTypes, () => false)
       .then((reachable) => {
         this.probing = null;
-        if (reachable) this.set(true);
+        if (reachable && startedAt >= this.deviceOfflineAt) this.set(true);
         else if (this.answers === answersBefore) this.set(false);
         else this.schedule();
         return this.online;

@@ -89,6 +89,24 @@ describe('opening load and the local database', () => {
     expect(cubit.state.error).toBe('本机数据暂时无法读取，请稍后重试');
   });
 
+  it('keeps the connectivity a change reported while the opening reads were under way', async () => {
+    const repo = new FakeCashierRepository();
+    const network = new FakeNetwork();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const vehicles = repo.getMyVehicles.bind(repo);
+    repo.getMyVehicles = async () => {
+      await gate;
+      return vehicles();
+    };
+    const cubit = new CashierCubit({ repository: repo, network, customers: new FakeCustomerClub() });
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(true));
+    network.emit(false);
+    answer();
+    await cubit.ready;
+    expect(cubit.state).toMatchObject({ loading: false, isOnline: false });
+  });
+
   it('reads the day strip again after a replay delivered sales and when the phone is back online', async () => {
     const { cubit, repo, network } = await setup();
     const before = cubit.state.summaryRefresh;

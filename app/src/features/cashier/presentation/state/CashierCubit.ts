@@ -91,8 +91,9 @@ export class CashierCubit extends Cubit<CashierState> {
    * local database has opened, and are shown even when a backend read fails.
    */
   async refresh(): Promise<void> {
-    this.emit(this.state.copyWith({ loading: true, error: null }));
+    // Taken once, here: from then on only the connectivity listener changes it (a read may end after a change).
     const isOnline = await this.network.isOnline();
+    this.emit(this.state.copyWith({ loading: true, error: null, isOnline }));
     const local = this.loadLocal();
     try {
       const [vehicles, context] = await Promise.all([
@@ -101,10 +102,10 @@ export class CashierCubit extends Cubit<CashierState> {
       ]);
       const selected =
         vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
-      this.emit(this.state.copyWith({ loading: false, isOnline, vehicles, context, selectedVehicleId: selected }));
+      this.emit(this.state.copyWith({ loading: false, vehicles, context, selectedVehicleId: selected }));
       await this.loadProducts();
     } catch (e) {
-      this.emit(this.state.copyWith({ loading: false, isOnline, error: `加载失败：${errorMapper(e)}` }));
+      this.emit(this.state.copyWith({ loading: false, error: `加载失败：${errorMapper(e)}` }));
     }
     await local;
   }
