@@ -66,7 +66,7 @@ test('the backend unreachable for a while after the network returns: the sale is
   expect(booked.map((t) => t.is_offline)).toEqual([true]);
 });
 
-test('never told the network went or came back: a sale meanwhile is kept, and a tap on the strip brings it in', async ({
+test('never told the backend went or came back: a sale meanwhile is kept, and a tap on the strip brings it in', async ({
   page,
   context,
 }) => {
@@ -76,8 +76,9 @@ test('never told the network went or came back: a sale meanwhile is kept, and a 
   await withoutNetworkEvents(context, { offline: true });
   await openTillOnline(page);
 
-  // The browser says nothing: the till still believes it is online, until the sale cannot reach the backend.
-  await context.setOffline(true);
+  // The network stays up and the browser says nothing: the till believes it is online until the sale cannot
+  // reach the backend; then it keeps the sale and knows it is offline.
+  const backend = await cutBackend(context);
   await card(page, '香蕉').click();
   await expect(submitButton(page)).toHaveText(/^\s*确认收款 ¥/);
   await submitButton(page).click();
@@ -86,12 +87,46 @@ test('never told the network went or came back: a sale meanwhile is kept, and a 
   await expect(strip).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/^收款失败/)).toHaveCount(0);
 
-  // Back, still without a word: the seller taps the strip and the app tries at once.
-  await context.setOffline(false);
+  // Its own probes find nothing. Right after the fourth, with the next one 15 s away, the backend is back and the
+  // seller taps the strip: the app tries at once.
+  await expect.poll(() => backend.refusedProbes(), { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(4);
+  await backend.restore();
   await strip.getByRole('button').click();
-  await expect(page.getByText('已自动同步 1 笔离线收银单')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('已自动同步 1 笔离线收银单')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/离线模式/)).toHaveCount(0);
   const booked = await offlineTransactionsSince(userId, since);
   expect(booked.map((t) => t.is_offline)).toEqual([true]);
   expect(new Set(booked.map((t) => t.idempotency_key)).size).toBe(1);
+});
+
+test('the sales list that could not load offline fills in, with the queued sale, once the backend answers', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const userId = await userIdOf(SELLER);
+  const since = await bookingsAfter(userId);
+  await withoutNetworkEvents(context);
+  await openTillOnline(page);
+
+  await context.setOffline(true);
+  await expect(page.getByText('离线模式：收银数据将保存在本机，联网后自动同步')).toBeVisible();
+  await card(page, '香蕉').click();
+  await expect(submitButton(page)).toHaveText(/^\s*离线保存 ¥/);
+  await submitButton(page).click();
+  await expect(page.getByText('离线已保存，联网后自动同步（待同步 1 单）')).toBeVisible();
+
+  // From the till's day strip to the sales list, which cannot load offline and says so.
+  await page.getByLabel('今日销售').getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('今日销售额')).toHaveCount(0);
+
+  // Nobody taps: the app finds the backend, the replay books the sale, and the list reads again with it in.
+  await context.setOffline(false);
+  await expect(page.getByText('今日销售额')).toBeVisible({ timeout: NOTICED_BACK_MS });
+  await expect.poll(async () => (await offlineTransactionsSince(userId, since)).length, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByTestId('sales-record-card').filter({ hasText: '香蕉' }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
 });
