@@ -130,3 +130,38 @@ test('the sales list that could not load offline fills in, with the queued sale,
   });
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
 });
+
+test('the database worker dies under the open till: it still shows its vehicle, queues offline and books once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const userId = await userIdOf(SELLER);
+  const since = await bookingsAfter(userId);
+  await openTillOnline(page);
+
+  const worker = page.workers().find((w) => w.url().includes('database'));
+  expect(worker).toBeTruthy();
+  const gone = new Promise<void>((resolve) => worker!.once('close', () => resolve()));
+  await worker!.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('forced fault');
+    });
+  });
+  await gone;
+
+  // Offline, the sale goes to the file opened anew; the till never says its vehicle is missing, nor English.
+  await context.setOffline(true);
+  await expect(page.getByText('离线模式：收银数据将保存在本机，联网后自动同步')).toBeVisible();
+  await card(page, '香蕉').click();
+  await expect(submitButton(page)).toHaveText(/^\s*离线保存 ¥/);
+  await submitButton(page).click();
+  await expect(page.getByText('离线已保存，联网后自动同步（待同步 1 单）')).toBeVisible();
+  await expect(page.getByRole('button', { name: `车辆 ${PLATE}` })).toBeVisible();
+  await expect(page.getByText(/暂无绑定车辆|本地数据库异常|forced/)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.getByText('已自动同步 1 笔离线收银单')).toBeVisible({ timeout: NOTICED_BACK_MS });
+  const booked = await offlineTransactionsSince(userId, since);
+  expect(booked.map((t) => t.is_offline)).toEqual([true]);
+});
