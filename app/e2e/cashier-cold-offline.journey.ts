@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bookingsAfter } from './support/bookings';
-import { waitForOfflineReady } from './support/offline';
+import { NOTICED_BACK_MS, waitForOfflineReady, withoutNetworkEvents } from './support/offline';
 import { asService, storedRows, userIdOf } from './support/service';
 import { signIn } from './support/session';
 
@@ -35,6 +35,9 @@ async function transactionsSince(userId: string, since: string) {
  * again: the page it answers is the offline home.
  */
 async function startOfflineAfterOneSignIn(page: Page, context: BrowserContext): Promise<Page> {
+  // A page loaded offline is never told that the network came back (Chromium 150 and phone web views): the app
+  // must find out by itself.
+  await withoutNetworkEvents(context);
   // Journey builds read the till ahead only when asked.
   await context.addInitScript(() => {
     window.__testWarmTill = true;
@@ -91,7 +94,7 @@ test('a cold offline start sells twice for cash and once on credit from the home
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const userId = await userIdOf(SELLER);
   const vehicleId = await idOf('vehicles', 'plate_number', PLATE);
   const pointId = await idOf('markets', 'name', POINT);
@@ -108,8 +111,13 @@ test('a cold offline start sells twice for cash and once on credit from the home
   await expect(till.getByText('离线模式：已有 3 单待同步，联网后自动上传')).toBeVisible();
   expect(await transactionsSince(userId, since)).toEqual([]);
 
+  // The day strip shows the home's kept figures while offline, never zeros.
+  const strip = till.getByLabel('今日销售');
+  const kept = Number(/今日 (\d+) 单/.exec((await strip.textContent()) ?? '')?.[1]);
+  expect(kept).toBeGreaterThanOrEqual(0);
+
   await context.setOffline(false);
-  await expect(till.getByText('已自动同步 3 笔离线收银单')).toBeVisible({ timeout: 20_000 });
+  await expect(till.getByText('已自动同步 3 笔离线收银单')).toBeVisible({ timeout: NOTICED_BACK_MS });
   const booked = await transactionsSince(userId, since);
   expect(booked.map((t) => [t.vehicle_id, t.selling_point_id, t.payment_method, t.customer_id, t.is_offline])).toEqual([
     [vehicleId, pointId, 'cash', null, true],
@@ -118,12 +126,21 @@ test('a cold offline start sells twice for cash and once on credit from the home
   ]);
   expect(booked.map((t) => Number(t.total))).toEqual(totals);
   expect(new Set(booked.map((t) => t.idempotency_key)).size).toBe(3);
+  // The strip and the home read the day again after the replay: the three sales are in their figures.
+  await expect(strip.getByText(`今日 ${kept + 3} 单`)).toBeVisible({ timeout: 20_000 });
+  await till.getByRole('button', { name: '返回' }).click();
+  await expect(till.getByText(`订单 ${kept + 3} 笔`)).toBeVisible({ timeout: 20_000 });
+  await till
+    .getByRole('button', { name: /收银台/ })
+    .last()
+    .click();
+  await expect(till.getByRole('heading', { name: '收银台' })).toBeVisible();
 
   // Whichever replay sent them, the till's count is the queue's: offline again, nothing waits.
   await context.setOffline(true);
   await expect(till.getByText('离线模式：收银数据将保存在本机，联网后自动同步')).toBeVisible({ timeout: 20_000 });
   await context.setOffline(false);
-  await expect(till.getByText(/离线模式/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(till.getByText(/离线模式/)).toHaveCount(0, { timeout: NOTICED_BACK_MS });
   expect(await transactionsSince(userId, since)).toHaveLength(3);
 });
 
@@ -131,7 +148,7 @@ test('a sale queued on a binding that ended meanwhile is refused on replay and s
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const userId = await userIdOf(SELLER);
   const vehicleId = await idOf('vehicles', 'plate_number', PLATE);
   const [open] = await storedRows(
@@ -152,7 +169,7 @@ test('a sale queued on a binding that ended meanwhile is refused on replay and s
     const total = await sellOffline(till, '奉节脐橙', 1);
 
     await context.setOffline(false);
-    await expect(till.getByText('离线收银单同步失败：无权在该车辆上收银')).toBeVisible({ timeout: 20_000 });
+    await expect(till.getByText('离线收银单同步失败：无权在该车辆上收银')).toBeVisible({ timeout: NOTICED_BACK_MS });
     const failed = till.getByRole('region', { name: '同步失败的离线收银单' });
     await expect(failed.getByText('1 笔离线收银单同步失败，未入账')).toBeVisible();
     await expect(failed.getByText(`¥${total.toFixed(2)}`, { exact: false })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bookingsAfter } from './support/bookings';
-import { waitForOfflineReady } from './support/offline';
+import { NOTICED_BACK_MS, waitForOfflineReady, withoutNetworkEvents } from './support/offline';
 import { storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
 import { ensureOnDutyCheckIn, openTill } from './support/till';
@@ -47,10 +47,12 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await ensureCheckIn();
   const userId = await userIdOf(SELLER);
   const since = await bookingsAfter(userId);
+  // The page reloaded offline below is never told that the network came back.
+  await withoutNetworkEvents(context);
 
   await signInToTill(page);
   await expect(page.getByRole('button', { name: `销售点位 ${POINT}` })).toBeVisible();
@@ -126,7 +128,7 @@ test('sells online with grid, library and custom lines, then offline twice, and 
   await expect(page.getByText(/^加载失败：/)).toHaveCount(0);
 
   await context.setOffline(false);
-  await expect(page.getByText(/离线模式/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(/离线模式/)).toHaveCount(0, { timeout: NOTICED_BACK_MS });
   await expect.poll(async () => (await transactionsSince(userId, since)).length, { timeout: 20_000 }).toBe(3);
   const all = await transactionsSince(userId, since);
   expect(all.filter((t) => t.is_offline)).toHaveLength(2);

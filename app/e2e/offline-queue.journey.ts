@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { waitForOfflineReady } from './support/offline';
+import { NOTICED_BACK_MS, waitForOfflineReady, withoutNetworkEvents } from './support/offline';
 import { storedRows } from './support/service';
 
 const FIXTURE_PATH = '/fixtures/offline-queue';
@@ -76,6 +76,9 @@ test('sales queued offline survive a reload and reach the backend once when the 
   page,
   context,
 }) => {
+  test.setTimeout(150_000);
+  // The page reloaded offline below is never told that the network came back.
+  await withoutNetworkEvents(context);
   await openQueue(page);
   await signIn(page);
   await waitForOfflineReady(page);
@@ -92,9 +95,10 @@ test('sales queued offline survive a reload and reach the backend once when the 
     ids.map((id) => [id, 'pending', 0]),
   );
 
-  // The change to online is the trigger: nobody calls syncNow here.
+  // The app's own finding that the backend answers again is the trigger: nobody calls syncNow here, and the
+  // browser says nothing.
   await context.setOffline(false);
-  await expect.poll(() => queueRows(page), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(() => queueRows(page), { timeout: NOTICED_BACK_MS }).toEqual([]);
   await expect(page.getByText(OFFLINE_TEXT)).toBeHidden();
   expect(await storedCounts(ids)).toEqual(once(ids));
 });
@@ -258,4 +262,55 @@ test('one run replays 200 queued rows in four requests of 50', async ({ page }) 
   expect(sent.flat()).toEqual(ids);
   expect(await queueRows(page)).toEqual([]);
   expect(Object.values(await storedCounts(ids)).every((n) => n === 1)).toBe(true);
+});
+
+/** Kills the page's database worker from inside, as an uncaught fault would, and waits until it is gone. */
+async function faultDatabaseWorker(page: Page): Promise<void> {
+  const worker = page.workers().find((w) => w.url().includes('database'));
+  if (!worker) throw new Error('no database worker on the page');
+  const gone = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+  await worker.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('forced fault');
+    });
+  });
+  await gone;
+}
+
+test('a fault of the database worker, before and during a replay, loses no queued sale and books each once', async ({
+  page,
+}) => {
+  await openQueue(page, '?start=0');
+  await signIn(page);
+  const ids = await enqueueMany(page, 3);
+
+  // The worker dies with three sales queued: the next call opens the file anew, and they are all there.
+  await faultDatabaseWorker(page);
+  expect(await pendingCount(page)).toBe(3);
+  ids.push(...(await enqueueMany(page, 1)));
+  expect(await pendingCount(page)).toBe(4);
+
+  // It dies again while the replay waits for the first sale's answer, which books it.
+  let reached!: () => void;
+  const firstReached = new Promise<void>((resolve) => (reached = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  await page.route(RPC_PATH, async (route) => {
+    if (++calls > 1) return route.continue();
+    reached();
+    await released;
+    await route.continue();
+  });
+  const interrupted = page.evaluate(() => window.offlineQueue!.syncNow()).catch(() => 0);
+  await firstReached;
+  await faultDatabaseWorker(page);
+  release();
+  await interrupted;
+
+  // Whether that run went on in the file opened anew or ended, the next one sends whatever is left (the sale left
+  // mid-send taken back first); the queue ends empty and the backend keeps each sale once.
+  await syncNow(page);
+  expect(await queueRows(page)).toEqual([]);
+  expect(await storedCounts(ids)).toEqual(once(ids));
 });

@@ -72,7 +72,7 @@ export async function setupInjection(overrides: InjectionOverrides = {}): Promis
     AuthRepository,
     () =>
       new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource), {
-        isKnownOffline: () => globalThis.navigator?.onLine === false,
+        isKnownOffline: () => locator.get(NetworkChecker).isKnownOffline(),
         onConnectivityChanged: (listener) => locator.get(NetworkChecker).onConnectivityChanged(listener),
       }),
   );

@@ -21,4 +21,9 @@ export interface Db {
   /** Runs the statements in one transaction: all of them or none. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /**
+   * False once the handle can answer nothing more (closed, or its worker failed); the app's database then opens
+   * the file anew for the next caller. A handle without it is taken as open for its whole life.
+   */
+  isOpen?(): boolean;
 }

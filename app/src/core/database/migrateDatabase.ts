@@ -2,6 +2,8 @@ import { logger } from '@/core/utils/logger';
 import type { Db } from './Db';
 import {
   CREATE_SALES_RECORDS,
+  CREATE_SALES_RECORDS_IF_MISSING,
+  CREATE_SYNC_QUEUE_IF_MISSING,
   CREATE_SALES_RECORDS_V1,
   CREATE_SYNC_QUEUE,
   CREATE_TILL_CACHE,
@@ -34,6 +36,28 @@ export function migrationStatements(version: number): string[] {
   return steps;
 }
 
+/** Every table a file of the current version holds, and the statements that make it where it is missing. */
+const CURRENT_TABLES: readonly (readonly [name: string, statements: readonly string[]])[] = [
+  ['sync_queue', [CREATE_SYNC_QUEUE_IF_MISSING]],
+  ['sales_records', [CREATE_SALES_RECORDS_IF_MISSING, ...createSalesIndexes({ ifNotExists: true })]],
+  ['till_cache', [CREATE_TILL_CACHE]],
+];
+
+/**
+ * Makes the current version's tables that the file lacks, and only those: nothing is dropped or made again over
+ * rows. Resolves with the names it made (none for a sound file).
+ */
+export async function mendMissingTables(db: Db): Promise<string[]> {
+  const rows = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table'");
+  const present = new Set(rows.map((r) => String(r.name)));
+  const missing = CURRENT_TABLES.filter(([name]) => !present.has(name));
+  if (missing.length === 0) return [];
+  const names = missing.map(([name]) => name);
+  logger.warn('Database', `本地数据库缺少数据表，已重新建立: ${names.join(', ')}`);
+  await db.batch(missing.flatMap(([, statements]) => statements.map((sql) => ({ sql }))));
+  return names;
+}
+
 /**
  * Creates or upgrades the schema. The steps and the new version commit together, so a crash mid-upgrade leaves
  * the file at its old version, to be upgraded again at the next start.
@@ -48,4 +72,5 @@ export async function migrateDatabase(db: Db): Promise<void> {
   }
   const steps = migrationStatements(version);
   if (steps.length > 0) await db.batch(steps.map((sql) => ({ sql })));
+  await mendMissingTables(db);
 }

@@ -15,6 +15,21 @@ export const CREATE_SYNC_QUEUE = `CREATE TABLE sync_queue (
   status TEXT DEFAULT 'pending'
 )`;
 
+/**
+ * The queue as a file of the current version holds it, for a file found without it (its rows are then already
+ * gone): made only where it is missing, never over an existing one.
+ */
+export const CREATE_SYNC_QUEUE_IF_MISSING = `CREATE TABLE IF NOT EXISTS sync_queue (
+  id TEXT PRIMARY KEY,
+  table_name TEXT NOT NULL,
+  operation TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  retry_count INTEGER DEFAULT 0,
+  status TEXT DEFAULT 'pending',
+  failure TEXT
+)`;
+
 /** Version 5: why the backend refused a queued sale, kept on its `failed` row for the seller to see. */
 export const ADD_SYNC_QUEUE_FAILURE = 'ALTER TABLE sync_queue ADD COLUMN failure TEXT';
 
@@ -57,6 +72,11 @@ const SALES_RECORDS_COLUMNS = [
 ];
 
 export const CREATE_SALES_RECORDS = `CREATE TABLE sales_records (\n  ${SALES_RECORDS_COLUMNS.join(',\n  ')}\n)`;
+
+export const CREATE_SALES_RECORDS_IF_MISSING = CREATE_SALES_RECORDS.replace(
+  'CREATE TABLE',
+  'CREATE TABLE IF NOT EXISTS',
+);
 
 export const CREATE_SALES_RECORDS_V1 = `CREATE TABLE IF NOT EXISTS sales_records (\n  ${SALES_RECORDS_BASE_COLUMNS.join(',\n  ')}\n)`;
 

@@ -1,4 +1,5 @@
 import { appConfig } from '@/core/constants/appConfig';
+import { reachabilityFetch } from './backendReachability';
 import type { SecureStorage } from '@/core/storage/SecureStorage';
 import { describeError, logger } from '@/core/utils/logger';
 import { isUuid } from '@/core/utils/uuid';
@@ -155,7 +156,7 @@ export class ApiClient {
   constructor(secureStorage: SecureStorage, options: ApiClientOptions = {}) {
     this.baseUrl = `${(options.baseUrl ?? appConfig.supabaseUrl).replace(/\/+$/, '')}/rest/v1`;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetch ?? reachabilityFetch((input, init) => fetch(input, init));
     const anonKey = options.anonKey === undefined ? appConfig.supabaseAnonKey : options.anonKey;
     this.auth = new _AuthInterceptor(secureStorage, anonKey, options.refreshToken);
   }

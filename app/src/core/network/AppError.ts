@@ -48,6 +48,8 @@ export const NETWORK = 'network';
 export const TIMEOUT = 'timeout';
 export const CANCELLED = 'cancelled';
 export const UNKNOWN = 'unknown';
+/** A failure of the phone's local database, not of the backend. */
+export const LOCAL_DATABASE = 'local_database';
 
 /**
  * A refusal's stable identifier, as older procedures raise it in place of a message: snake_case with at least
@@ -132,6 +134,8 @@ export function toAppError(error: unknown): AppError {
     // The platform's English words stay for the log; the table words it for the user.
     return new AppError(NETWORK, message, cause);
   }
+  // The phone's own database (its worker's or SQLite's words are English and mean nothing to a seller).
+  if (name === 'DatabaseError' || name === 'SQLite3Error') return new AppError(LOCAL_DATABASE, '', cause);
   if (name === 'TimeoutError') return new AppError(TIMEOUT, '', cause);
   if (name === 'AbortError') return new AppError(CANCELLED, '', cause);
 

@@ -3,6 +3,7 @@ import { appConfig, type AppConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
 import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
 import { countedFetch } from './backendTraffic';
+import { reachabilityFetch } from './backendReachability';
 import { quickRetryFetch } from './quickRetryFetch';
 
 export type BackendClient = SupabaseClient;
@@ -96,9 +97,10 @@ export async function createBackendClient(config: AppConfig = appConfig): Promis
       lock: backendAuthLock,
     },
     // One quick retry of a failed read, ours; the library's own would hold a failed load's banner for seconds.
-    // Counted, so background work can let a screen's first reads go first.
+    // Counted, so background work can let a screen's first reads go first. Every answer also tells the network
+    // checker that the backend is reachable (and a failure that it may not be).
     db: { retry: false },
-    global: { fetch: countedFetch(quickRetryFetch()) },
+    global: { fetch: countedFetch(reachabilityFetch(quickRetryFetch())) },
   });
 }
 

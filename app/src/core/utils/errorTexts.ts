@@ -22,6 +22,7 @@ export const ERROR_TEXTS: ErrorTexts = Object.freeze({
   network: NETWORK,
   timeout: NETWORK,
   cancelled: '请求已取消',
+  local_database: '本机数据暂时无法读取，请稍后重试',
   '57014': '请求超时，请稍后重试',
   over_request_rate_limit: '尝试次数过多，请稍后再试',
   http_429: '尝试次数过多，请稍后再试',

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncBanner } from './OfflineSyncBanner';
 
 describe('OfflineSyncBanner', () => {
@@ -14,5 +14,12 @@ describe('OfflineSyncBanner', () => {
     expect(banner.textContent).toBe(shown);
     expect(banner.style.color).toBe('rgb(78, 155, 111)');
     expect(banner.style.background).toBe('rgba(78, 155, 111, 0.3)');
+  });
+
+  it('tries the connection again when tapped', () => {
+    const onTap = vi.fn();
+    render(<OfflineSyncBanner onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: '当前处于离线状态，数据将在联网后自动同步' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

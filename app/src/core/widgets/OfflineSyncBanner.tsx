@@ -1,3 +1,5 @@
+import { getIt } from '@/core/di';
+import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { colorCss } from './colorCss';
 import styles from './OfflineSyncBanner.module.css';
 
@@ -8,6 +10,12 @@ const BRAND_GREEN = 0xff4e9b6f;
 
 interface OfflineSyncBannerProps {
   message?: string;
+  /** A tap on the strip; by default it asks the network checker to try the backend again at once. */
+  onTap?: () => void;
+}
+
+function retryConnection(): void {
+  if (getIt.isRegistered(NetworkChecker)) void getIt.get(NetworkChecker).retryNow();
 }
 
 /** A cloud with a stroke through it. */
@@ -24,13 +32,15 @@ function CloudOffIcon() {
   );
 }
 
-/** The strip screens show while the phone is offline; it has no action. */
-export function OfflineSyncBanner({ message = OFFLINE_SYNC_MESSAGE }: OfflineSyncBannerProps) {
+/** The strip screens show while the phone is offline; a tap tries the connection again at once. */
+export function OfflineSyncBanner({ message = OFFLINE_SYNC_MESSAGE, onTap = retryConnection }: OfflineSyncBannerProps) {
   const green = colorCss(BRAND_GREEN);
   return (
     <div className={styles.banner} role="status" style={{ background: colorCss(BRAND_GREEN, 0.3), color: green }}>
-      <CloudOffIcon />
-      <span className={styles.message}>{message}</span>
+      <button type="button" className={styles.tap} onClick={onTap} title="点击重新连接">
+        <CloudOffIcon />
+        <span className={styles.message}>{message}</span>
+      </button>
     </div>
   );
 }

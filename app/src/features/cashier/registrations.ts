@@ -28,7 +28,12 @@ export function registerCashier(locator: Locator): void {
   locator.registerLazySingleton(
     TillCache,
     () =>
-      new TillCache(tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)), locator.get(NetworkChecker)),
+      new TillCache(
+        tillUserId(locator.get(BackendClientKey), locator.get(SecureStorage)),
+        locator.get(NetworkChecker),
+        undefined,
+        () => locator.get(NetworkChecker).isKnownOffline(),
+      ),
   );
   locator.registerLazySingleton(
     TillCustomerList,

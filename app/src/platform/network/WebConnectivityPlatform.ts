@@ -24,8 +24,9 @@ function connectionType(): ConnectionType {
 }
 
 /**
- * Online/offline events plus a reachability probe: a browser reports "online" whenever some
- * network interface is up, even when nothing is reachable through it. Works in workers too.
+ * Online/offline events as hints, and a reachability probe as the answer: a browser reports "online" whenever
+ * some network interface is up, even when nothing is reachable through it, and a page loaded offline may never
+ * hear that the network came back. Works in workers too (they have no page to resume).
  */
 export class WebConnectivityPlatform implements ConnectivityPlatform {
   constructor(
@@ -35,7 +36,7 @@ export class WebConnectivityPlatform implements ConnectivityPlatform {
   ) {}
 
   async checkConnectivity(): Promise<ConnectionType[]> {
-    if (globalThis.navigator?.onLine === false) return ['none'];
+    // No shortcut on `navigator.onLine`: after an offline start it can stay false with the network back.
     try {
       await this.fetchFn(this.probeUrl, {
         method: 'HEAD',
@@ -50,22 +51,32 @@ export class WebConnectivityPlatform implements ConnectivityPlatform {
   }
 
   onChanged(listener: (types: ConnectionType[]) => void): () => void {
-    let latest = 0;
-    const changed = () => {
-      const ticket = ++latest;
-      void this.checkConnectivity().then((types) => {
-        // Only the answer to the newest change is reported.
-        if (ticket === latest) listener(types);
-      });
-    };
-    globalThis.addEventListener('online', changed);
-    globalThis.addEventListener('offline', changed);
+    const online = () => listener([connectionType()]);
+    const offline = () => listener(['none']);
+    const changed = () => listener(globalThis.navigator?.onLine === false ? ['none'] : [connectionType()]);
+    globalThis.addEventListener('online', online);
+    globalThis.addEventListener('offline', offline);
     const info = connectionInfo();
     info?.addEventListener('change', changed);
     return () => {
-      globalThis.removeEventListener('online', changed);
-      globalThis.removeEventListener('offline', changed);
+      globalThis.removeEventListener('online', online);
+      globalThis.removeEventListener('offline', offline);
       info?.removeEventListener('change', changed);
+    };
+  }
+
+  onResumed(listener: () => void): () => void {
+    if (typeof document === 'undefined') return () => {};
+    const visible = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', visible);
+    globalThis.addEventListener('focus', listener);
+    globalThis.addEventListener('pageshow', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', visible);
+      globalThis.removeEventListener('focus', listener);
+      globalThis.removeEventListener('pageshow', listener);
     };
   }
 }

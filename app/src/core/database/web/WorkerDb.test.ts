@@ -69,6 +69,23 @@ describe('WorkerDb', () => {
     expect(worker.terminated).toBe(1);
   });
 
+  it('ends the worker after a fatal failure, so that the file is opened anew', async () => {
+    const worker = new FakeWorker();
+    const onClosed = vi.fn();
+    const db = new WorkerDb(worker, onClosed);
+    const failing = db.query('SELECT 1');
+    expect(db.isOpen()).toBe(true);
+    worker.answer({
+      id: worker.sent[0].id,
+      ok: false,
+      error: { name: 'RuntimeError', message: 'memory access out of bounds', fatal: true },
+    });
+    await expect(failing).rejects.toThrow('memory access out of bounds');
+    expect(db.isOpen()).toBe(false);
+    expect(worker.terminated).toBe(1);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the file in the worker before ending it', async () => {
     const worker = new FakeWorker();
     const onClosed = vi.fn();

@@ -74,8 +74,17 @@ export class WorkerDb implements Db {
     const waiter = this.waiting.get(response.id);
     if (!waiter) return;
     this.waiting.delete(response.id);
-    if (response.ok) waiter.resolve(response.result);
-    else waiter.reject(new DatabaseError(response.error.message, response.error.resultCode));
+    if (response.ok) {
+      waiter.resolve(response.result);
+      return;
+    }
+    const error = new DatabaseError(response.error.message, response.error.resultCode);
+    waiter.reject(error);
+    if (response.error.fatal) this.fail(new DatabaseError(`本地数据库异常: ${response.error.message}`));
+  }
+
+  isOpen(): boolean {
+    return this.broken === null;
   }
 
   /** Ends the worker: every waiting and later call fails with `error`. */

@@ -70,6 +70,9 @@ function failureOf(e: unknown): DatabaseFailure {
     name: error.name,
     message: error.message,
     resultCode: typeof resultCode === 'number' ? resultCode : undefined,
+    // A trap of the wasm instance (out of memory, say) leaves SQLite's own state undefined: nothing more may run
+    // on it, or a statement may see a half-known schema. A statement's own error is SQLite's, and harmless.
+    fatal: e instanceof WebAssembly.RuntimeError || error instanceof RangeError,
   };
 }
 

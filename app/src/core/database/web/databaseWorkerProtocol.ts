@@ -15,6 +15,8 @@ export interface DatabaseFailure {
   message: string;
   /** SQLite's result code, when the failure came from SQLite. */
   resultCode?: number;
+  /** The worker cannot go on (its wasm instance failed): the page ends it and opens the file anew. */
+  fatal?: boolean;
 }
 
 export type DatabaseResponse =

@@ -239,7 +239,7 @@ describe('OfflineSyncService', () => {
 
   it.each([
     ['nobody is signed in', () => (signedIn = false)],
-    ['the phone is offline', () => (connectivity.types = ['none'])],
+    ['the phone is offline', () => connectivity.emit(['none'])],
   ])('returns 0 and leaves the queue when %s', async (_case, arrange) => {
     await queue(2);
     arrange();
@@ -292,9 +292,12 @@ describe('OfflineSyncService', () => {
 
   it('replays at start and at every change to online, listening once however often it starts', async () => {
     await queue(1);
+    const network = new NetworkChecker(connectivity);
+    const listen = vi.spyOn(network, 'onConnectivityChanged');
+    service = new OfflineSyncService({ remote, network, currentUserId: () => user, dao });
     service.start();
     service.start();
-    expect(connectivity.listenerCount).toBe(1);
+    expect(listen).toHaveBeenCalledTimes(1);
     await vi.waitFor(async () => expect(await rows()).toEqual([]));
 
     await queue(1);

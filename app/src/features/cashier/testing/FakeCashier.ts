@@ -60,11 +60,19 @@ export class FakeCashierRepository extends CashierRepository {
     return this.points;
   }
 
+  /** Holds the local answers (the database still opening) until it settles. */
+  localGate: Promise<void> | null = null;
+  failLocal: unknown = null;
+
   async getOfflinePendingCount() {
+    await this.localGate;
+    if (this.failLocal) throw this.failLocal;
     return this.pending;
   }
 
   async getRefusedSales() {
+    await this.localGate;
+    if (this.failLocal) throw this.failLocal;
     return this.refused;
   }
 

@@ -3,6 +3,7 @@ import { replayInBatches } from '@/core/database/replayInBatches';
 import { runQueueReplay } from '@/core/database/runQueueReplay';
 import { CASHIER_TRANSACTIONS_TABLE, isQueuedFor, type SyncQueueDao } from '@/core/database/SyncQueueDao';
 import type { SyncQueueItem } from '@/core/database/SyncQueueItem';
+import { NETWORK, TIMEOUT, toAppError } from '@/core/network/AppError';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import { logger } from '@/core/utils/logger';
 import type { SellingPointsLibrary } from '@/features/checkin/domain/repositories/SellingPointsLibrary';
@@ -25,6 +26,8 @@ import {
 } from '../datasources/local/tillCacheCodecs';
 
 type NetworkCheck = Pick<NetworkChecker, 'isOnline'>;
+
+const UNREACHABLE = new Set([NETWORK, TIMEOUT]);
 
 /**
  * Books sales at once when online and queues them when not. The till's replay runs under the one queue replay
@@ -85,8 +88,15 @@ export class CashierRepositoryImpl extends CashierRepository {
     const key = idempotencyKey ?? newIdempotencyKey();
     const saleTime = new Date();
     if (await this.network.isOnline()) {
-      await this.remote.submitTransaction({ ...sale, isOffline: false, idempotencyKey: key, saleTime });
-      return { offline: false, pendingCount: 0 };
+      try {
+        await this.remote.submitTransaction({ ...sale, isOffline: false, idempotencyKey: key, saleTime });
+        return { offline: false, pendingCount: 0 };
+      } catch (e) {
+        // Believed online, but the backend could not be reached: the sale waits in the queue under the same key,
+        // so one whose answer was lost after booking is still booked once.
+        if (!UNREACHABLE.has(toAppError(e).code)) throw e;
+        logger.warn('Cashier', '收银提交未能连接服务器，已转为离线保存', e);
+      }
     }
     const userId = await this.currentUserId();
     await this.dao.addToQueue(toOfflinePayload(sale, key, saleTime, userId));

@@ -67,6 +67,59 @@ describe('opening load', () => {
   });
 });
 
+describe('opening load and the local database', () => {
+  it('draws with the backend reads before the local database answers, and fills in the queued count after', async () => {
+    const repo = new FakeCashierRepository();
+    repo.pending = 2;
+    let open!: () => void;
+    repo.localGate = new Promise((resolve) => (open = resolve));
+    const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
+    await vi.waitFor(() => expect(cubit.state).toMatchObject({ loading: false, selectedVehicleId: 'v2' }));
+    expect(cubit.state.offlinePendingCount).toBe(0);
+    open();
+    await cubit.ready;
+    expect(cubit.state.offlinePendingCount).toBe(2);
+  });
+
+  it('a local database that cannot be read keeps the vehicles and says so in Chinese', async () => {
+    const { cubit } = await setup((r) => {
+      r.failLocal = Object.assign(new Error('no such table: till_cache'), { name: 'DatabaseError' });
+    });
+    expect(cubit.state.vehicles).toHaveLength(2);
+    expect(cubit.state.error).toBe('本机数据暂时无法读取，请稍后重试');
+  });
+
+  it('keeps the connectivity a change reported while the opening reads were under way', async () => {
+    const repo = new FakeCashierRepository();
+    const network = new FakeNetwork();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const vehicles = repo.getMyVehicles.bind(repo);
+    repo.getMyVehicles = async () => {
+      await gate;
+      return vehicles();
+    };
+    const cubit = new CashierCubit({ repository: repo, network, customers: new FakeCustomerClub() });
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(true));
+    network.emit(false);
+    answer();
+    await cubit.ready;
+    expect(cubit.state).toMatchObject({ loading: false, isOnline: false });
+  });
+
+  it('reads the day strip again after a replay delivered sales and when the phone is back online', async () => {
+    const { cubit, repo, network } = await setup();
+    const before = cubit.state.summaryRefresh;
+    repo.otherReplay(0);
+    expect(cubit.state.summaryRefresh).toBe(before);
+    repo.otherReplay(2);
+    expect(cubit.state.summaryRefresh).toBe(before + 1);
+    network.emit(false);
+    network.emit(true);
+    expect(cubit.state.summaryRefresh).toBe(before + 2);
+  });
+});
+
 describe('cart', () => {
   it('adds a product again as one more of it; custom products by their trimmed name, at least 1', async () => {
     const { cubit } = await setup();

@@ -66,57 +66,60 @@ export class CashierCubit extends Cubit<CashierState> {
 
   private async init(): Promise<void> {
     this.unsubscribe = this.network.onConnectivityChanged((online) => {
-      this.emit(this.state.copyWith({ isOnline: online }));
+      // Back online, the day's figures are read again (offline they could not be).
+      this.emit(
+        this.state.copyWith({
+          isOnline: online,
+          ...(online ? { summaryRefresh: this.state.summaryRefresh + 1 } : {}),
+        }),
+      );
       if (online) void this.replayOffline();
     });
     // Either replayer may send the till's queued sales (the app's own starts on the same change to online):
-    // the count and the message follow every run, whichever it was.
+    // the count, the message and the day's figures follow every run, whichever it was.
     this.stopWatchingReplays = this.repository.watchReplays((report) => {
+      if (report.delivered > 0) this.emit(this.state.copyWith({ summaryRefresh: this.state.summaryRefresh + 1 }));
       this.replayNotice = this.showReplay(report.delivered);
     });
     await this.refresh();
     if (this.state.isOnline) await this.replayOffline();
   }
 
-  /** The opening load. The two local answers (connectivity, queue count) are shown even when a read fails. */
+  /**
+   * The opening load. The connectivity comes from what is known now (no probe), the backend's reads go out at
+   * once, and the screen draws with them; the two local answers (queue count, refused sales) fill in when the
+   * local database has opened, and are shown even when a backend read fails.
+   */
   async refresh(): Promise<void> {
-    this.emit(this.state.copyWith({ loading: true, error: null }));
-    let isOnline = this.state.isOnline;
+    // Taken once, here: from then on only the connectivity listener changes it (a read may end after a change).
+    const isOnline = await this.network.isOnline();
+    this.emit(this.state.copyWith({ loading: true, error: null, isOnline }));
+    const local = this.loadLocal();
     try {
-      isOnline = await this.network.isOnline();
-      const [vehicles, context, pending, refusedSales] = await Promise.all([
+      const [vehicles, context] = await Promise.all([
         this.repository.getMyVehicles(),
         this.repository.getActiveContext(),
-        this.repository.getOfflinePendingCount(),
-        this.repository.getRefusedSales(),
       ]);
       const selected =
         vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
-      this.emit(
-        this.state.copyWith({
-          loading: false,
-          isOnline,
-          vehicles,
-          context,
-          selectedVehicleId: selected,
-          offlinePendingCount: pending,
-          refusedSales,
-        }),
-      );
+      this.emit(this.state.copyWith({ loading: false, vehicles, context, selectedVehicleId: selected }));
       await this.loadProducts();
     } catch (e) {
-      // These are local: a till opened offline must still say so and show its queued and refused sales.
-      const pending = await this.repository.getOfflinePendingCount().catch(() => this.state.offlinePendingCount);
-      const refusedSales = await this.repository.getRefusedSales().catch(() => this.state.refusedSales);
-      this.emit(
-        this.state.copyWith({
-          loading: false,
-          isOnline,
-          offlinePendingCount: pending,
-          refusedSales,
-          error: `加载失败：${errorMapper(e)}`,
-        }),
-      );
+      this.emit(this.state.copyWith({ loading: false, error: `加载失败：${errorMapper(e)}` }));
+    }
+    await local;
+  }
+
+  /** The queue's count and refused sales; a local database that cannot be read says so and keeps what is shown. */
+  private async loadLocal(): Promise<void> {
+    try {
+      const [pending, refusedSales] = await Promise.all([
+        this.repository.getOfflinePendingCount(),
+        this.repository.getRefusedSales(),
+      ]);
+      this.emit(this.state.copyWith({ offlinePendingCount: pending, refusedSales }));
+    } catch (e) {
+      this.emit(this.state.copyWith({ error: errorMapper(e) }));
     }
   }
 

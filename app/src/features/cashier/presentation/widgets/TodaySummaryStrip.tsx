@@ -2,43 +2,62 @@ import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import type { SalespersonDashboard } from '@/features/home/domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '@/features/home/domain/repositories/SalespersonHomeRepository';
 import styles from './CashierWidgets.module.css';
 
-/** The day's sales, orders and gross profit; reloads whenever `summaryRefresh` changes. Failures stay silent. */
+interface DayFigures {
+  amount: number;
+  count: number;
+  profit: number;
+}
+
+const figuresOf = (d: SalespersonDashboard): DayFigures => ({
+  amount: d.todaySaleAmount,
+  count: d.todaySaleCount,
+  profit: d.todayGrossProfit,
+});
+
+/**
+ * The day's sales, orders and gross profit; read again whenever `summaryRefresh` changes (a sale, a replay, the
+ * network's return). A failed read keeps what is shown; with nothing shown yet, the home's kept figures stand in,
+ * and without those the strip shows no figure rather than zeros.
+ */
 export function TodaySummaryStrip({ summaryRefresh }: { summaryRefresh: number }) {
   const router = useRouter();
   const shown = useStillShown();
-  const [figures, setFigures] = useState({ amount: 0, count: 0, profit: 0 });
+  const [figures, setFigures] = useState<DayFigures | null>(null);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     const repository = getIt.get(SalespersonHomeRepository);
     void (async () => {
+      let userId: string | null = null;
       try {
-        const userId = await repository.currentUserId();
+        userId = await repository.currentUserId();
         if (!userId) return;
         const d = await repository.loadDashboard(userId);
-        if (!shown.current) return;
-        setFigures({ amount: d.todaySaleAmount, count: d.todaySaleCount, profit: d.todayGrossProfit });
+        if (shown.current) setFigures(figuresOf(d));
       } catch {
-        // The strip hides its own failures: the figures stay as they were.
+        const kept = userId ? SalespersonHomeRepository.readDashboardCache(userId) : null;
+        if (kept && shown.current) setFigures((now) => now ?? figuresOf(kept));
       } finally {
         if (shown.current) setLoading(false);
       }
     })();
   }, [summaryRefresh, shown]);
 
+  const money = (value: number | undefined) => (value === undefined ? '¥--' : `¥${value.toFixed(2)}`);
   const openSales = () => void router.push('/sales');
   return (
     <div className={styles.strip} aria-label="今日销售">
       <button type="button" className={styles.stripPart} onClick={openSales}>
-        <span className={styles.smallGrey}>{loading ? '今日销售汇总' : `今日 ${figures.count} 单`}</span>
-        <strong className={styles.stripFigure}>¥{figures.amount.toFixed(2)}</strong>
+        <span className={styles.smallGrey}>{loading || !figures ? '今日销售汇总' : `今日 ${figures.count} 单`}</span>
+        <strong className={styles.stripFigure}>{money(figures?.amount)}</strong>
       </button>
       <button type="button" className={styles.stripPart} onClick={openSales}>
         <span className={styles.smallGrey}>毛利</span>
-        <strong className={`${styles.stripFigure} ${styles.green}`}>¥{figures.profit.toFixed(2)}</strong>
+        <strong className={`${styles.stripFigure} ${styles.green}`}>{money(figures?.profit)}</strong>
       </button>
       <button type="button" className={styles.textButton} onClick={() => void router.push('/cost/entry')}>
         成本登记

@@ -3,6 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline, UpCircleOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppGuide } from '@/core/guide';
+import { useReadAgainAfterReplay } from '@/core/services/offlineSync/useReadAgainAfterReplay';
 import { useRoute, useRouter } from '@/core/router';
 import { AppUpdateService, useUpdateDialogPlace, type AppRelease } from '@/core/update';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -81,6 +82,10 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
   const open = useCallback((route: string) => void router.push(route), [router]);
 
   useReloadOnReturn(router, pageKey, shown, () => void load());
+  // Queued sales booked by a replay, or the network back after a failed load: the day's figures are read again.
+  useReadAgainAfterReplay(() => {
+    if (shown.current) void load();
+  });
 
   // Once per page, after the day's content (or its error) is on screen: the check does not hold up the figures.
   const versionChecked = useRef(false);

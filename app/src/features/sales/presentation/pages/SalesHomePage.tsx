@@ -4,6 +4,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { useReadAgainAfterReplay } from '@/core/services/offlineSync/useReadAgainAfterReplay';
 import { AppButton, EmptyStateWidget, showToast, SkeletonList, useStillShown, V2Card } from '@/core/widgets';
 import { OfflineSyncBanner } from '@/core/widgets/OfflineSyncBanner';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
@@ -90,6 +91,11 @@ export function SalesHomePage() {
       if (shown.current) bloc.add(new FetchTodaySales());
     });
   }, [bloc, loadStatuses, shown]);
+
+  // Queued sales booked by a replay, or the network back: today's list is read again (a filter result stays).
+  useReadAgainAfterReplay(() => {
+    if (shown.current && !filtered) bloc.add(new FetchTodaySales());
+  });
 
   useBlocListener(SalesBloc, (s) => {
     if (s instanceof SalesError) showToast(s.message, { tone: 'error' });

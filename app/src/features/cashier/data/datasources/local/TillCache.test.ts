@@ -133,4 +133,22 @@ describe('TillCache', () => {
     await db.execute(`INSERT INTO till_cache VALUES ('seller-a', 'f', '[{"product_name": 5}]', 1)`);
     await expect(cache.through('f', fails(noConnection), frequentProductsCodec)).rejects.toBe(noConnection);
   });
+
+  it('answers a read before the local database has opened, and keeps it once it has', async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const slow = new TillCache(
+      async () => user,
+      { isOnline: async () => online },
+      async () => {
+        await opened;
+        return db;
+      },
+      () => false,
+    );
+    expect(await slow.through('k', async () => ['观音桥夜市'], listCodec)).toEqual(['观音桥夜市']);
+    open();
+    await slow.flushed();
+    expect(await db.query('SELECT data FROM till_cache')).toEqual([{ data: '["观音桥夜市"]' }]);
+  });
 });

@@ -22,6 +22,11 @@ export interface TillCacheCodec<T> {
 export class TillCache {
   /** Reads under way, by user and key: the till and the read-ahead asking at once share one request. */
   private readonly reads = new SharedReads();
+  /**
+   * The answers still being kept, in order. A read's answer goes to its caller without waiting for the local
+   * database (which may still be opening); a read of the kept rows waits for them.
+   */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     /** The signed-in user, also when the phone cannot check the session with the backend. */
@@ -64,8 +69,16 @@ export class TillCache {
         throw e;
       }
     }
-    if (user !== null) await this.write(user, key, codec.encode(value));
+    if (user !== null) {
+      const json = codec.encode(value);
+      this.writing = this.writing.then(() => this.write(user, key, json));
+    }
     return value;
+  }
+
+  /** Settles once every answer read so far is kept (or failed to be). */
+  flushed(): Promise<void> {
+    return this.writing;
   }
 
   /**
@@ -81,6 +94,7 @@ export class TillCache {
     const user = await this.userId().catch(() => null);
     if (user === null) return undefined;
     try {
+      await this.writing;
       const rows = await (
         await this.database()
       ).query('SELECT data, saved_at FROM till_cache WHERE user_id = ? AND cache_key = ?', [user, key]);
@@ -95,6 +109,7 @@ export class TillCache {
 
   /** Drops every row but the user's; null drops them all (nobody signed in). */
   async keepOnly(userId: string | null): Promise<void> {
+    await this.writing;
     const db = await this.database();
     if (userId === null) await db.execute('DELETE FROM till_cache');
     else await db.execute('DELETE FROM till_cache WHERE user_id <> ?', [userId]);
@@ -107,6 +122,7 @@ export class TillCache {
 
   private async read(user: string, key: string): Promise<unknown> {
     try {
+      await this.writing;
       const rows = await (
         await this.database()
       ).query('SELECT data FROM till_cache WHERE user_id = ? AND cache_key = ?', [user, key]);

@@ -36,12 +36,13 @@ export function startTillCacheOwner(): void {
     online: () => network.isOnline(),
     warm: async () => {
       if (!warmWanted()) return;
+      const cache = getIt.get(TillCache);
       const run = warmTillCache(
         getIt.get(CashierRepository),
         getIt.get(ProductCatalogRepository),
         getIt.get(TillCustomerList),
-        getIt.get(TillCache),
-      );
+        cache,
+      ).then(() => cache.flushed());
       if (import.meta.env.VITE_TEST_FIXTURES === 'true') window.__tillCacheWarm = run;
       await run;
     },

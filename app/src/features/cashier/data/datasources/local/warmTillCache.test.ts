@@ -83,6 +83,7 @@ describe('warmTillCache', () => {
     await cache.through(TillCacheKey.frequentProducts('v1'), async () => [], frequentProductsCodec);
     // Kept long ago.
     await cache.through(TillCacheKey.frequentProducts('v2'), async () => [], frequentProductsCodec);
+    await cache.flushed();
     await db.execute('UPDATE till_cache SET saved_at = ? WHERE cache_key = ?', [
       Date.now() - FRESH_KEPT_MS - 1,
       TillCacheKey.frequentProducts('v2'),
