@@ -96,7 +96,10 @@ describe('a warehouse case at the till', () => {
     for (const phone of [SELLER, HELPER]) {
       frequent = await ok<Row[]>(phone, 'get_frequent_products_rpc', { p_vehicle_id: vehicle, p_limit: 100 });
       // The seed sold 红富士苹果 by the 斤 on this vehicle: that price is not a price per 箱.
-      expect(frequent.find((p) => p.product_name === '红富士苹果'), phone).toMatchObject({
+      expect(
+        frequent.find((p) => p.product_name === '红富士苹果'),
+        phone,
+      ).toMatchObject({
         unit: '箱',
         unit_price: 0,
         in_stock: 4,
@@ -104,7 +107,10 @@ describe('a warehouse case at the till', () => {
         cost_source: 'inventory',
       });
       const catalogue = await ok<Row[]>(phone, 'list_product_catalog_rpc', { p_vehicle_id: vehicle, p_limit: 600 });
-      expect(catalogue.find((p) => p.name === '红富士苹果'), phone).toMatchObject({
+      expect(
+        catalogue.find((p) => p.name === '红富士苹果'),
+        phone,
+      ).toMatchObject({
         unit: '箱',
         default_price: 0,
         ref_cost: 33,
@@ -148,7 +154,10 @@ describe('a warehouse case at the till', () => {
       const day = await ok<Row>(phone, 'home_dashboard_rpc', dayArgs());
       expect(day.today_summary, phone).toEqual({ sales: 50.5, cost: 33 });
       const lines = day.today_sales as Row[];
-      expect(lines.reduce((n, r) => n + Number(r.order_count), 0), phone).toBe(2);
+      expect(
+        lines.reduce((n, r) => n + Number(r.order_count), 0),
+        phone,
+      ).toBe(2);
       expect((day.today_transactions as Row[]).length, phone).toBe(2);
     }
   });
