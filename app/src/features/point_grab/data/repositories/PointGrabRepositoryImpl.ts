@@ -24,7 +24,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
       p_limit: 1000,
     });
     // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
-    void refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     return parseNearbyPoints(answer);
   }
 

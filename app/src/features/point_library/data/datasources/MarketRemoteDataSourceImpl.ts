@@ -61,7 +61,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
     const data = await callRpc(this.client, name, params);
     // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
-    void refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const list = extractList(data);
     return list === null ? null : rowsToModels(list);
   }
