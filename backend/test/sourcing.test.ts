@@ -358,7 +358,7 @@ describe('the seasonal board and the demand summary', () => {
     ]);
     expect(items[0]).toMatchObject({
       demand_user_count: 4,
-      offer_count: 2,
+      offer_count: 3,
       min_price: 3.2,
       latest_price: 3.5,
       suggested_supplier: '城南蔬菜批发市场',

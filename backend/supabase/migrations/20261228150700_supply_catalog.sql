@@ -1,5 +1,6 @@
--- One count of a product's channels: the board and the product's detail count the same thing, the offers the
--- detail lists (its active internal offers and each market quoting the product's name within 7 days).
+-- One count of a product's channels: the board, the product's detail and procurement's demand summary count the
+-- same thing, the offers the detail lists (its active internal offers and each market quoting the product's name
+-- within 7 days).
 
 -- The channels of a product on a Beijing date.
 create or replace function private.product_channel_count(p_product_id uuid, p_name text, p_today date) returns int
@@ -124,3 +125,56 @@ language sql stable security definer set search_path = '' as $$
 $$;
 revoke execute on function private.seasonal_product_row(uuid, uuid) from public, anon, authenticated;
 grant execute on function private.seasonal_product_row(uuid, uuid) to service_role;
+
+-- What vendors want, for procurement: one row per product with votes, the most wanting users first, with its
+-- channels counted as the board counts them, and the cheapest active offer that has a phone as the suggested
+-- contact.
+create or replace function public.list_procurement_demand_summary_rpc() returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_today date := private.beijing_today();
+begin
+  perform private.require_supply_caller();
+  if not private.can_read_all_orders() then
+    raise exception using errcode = '42501', message = '无采购需求汇总权限';
+  end if;
+  return json_build_object('ok', true, 'items', coalesce((
+    select json_agg(json_build_object(
+      'product_id', r.product_id,
+      'product_name', r.name,
+      'demand_users', r.users,
+      'demand_user_count', r.users,
+      'total_qty', r.qty,
+      'offer_count', private.product_channel_count(r.product_id, r.name, v_today),
+      'min_price', o.min_price,
+      'latest_price', private.market_average(r.name, v_today),
+      'unit', r.unit,
+      'origin', coalesce(r.origin, best.origin),
+      'suggested_supplier', best.supplier_name,
+      'suggested_phone', best.contact_phone
+    ) order by r.users desc, r.qty desc, r.name)
+    from (
+      select p.id as product_id, p.name, p.unit, sp.origin, count(distinct v.user_id) as users, sum(v.qty) as qty
+      from public.product_demand_votes v
+      join public.products p on p.id = v.product_id
+      left join public.seasonal_products sp on sp.product_id = p.id
+      group by p.id, sp.origin
+      order by users desc, qty desc, p.name
+      limit 200
+    ) r
+    left join lateral (
+      select count(*) as offers, min(x.price) as min_price
+      from public.product_offers x where x.product_id = r.product_id and x.is_active
+    ) o on true
+    left join lateral (
+      select coalesce(x.supplier_name, x.contact_name) as supplier_name, x.contact_phone, x.origin
+      from public.product_offers x
+      where x.product_id = r.product_id and x.is_active and nullif(btrim(x.contact_phone), '') is not null
+      order by x.price, x.created_at
+      limit 1
+    ) best on true
+  ), '[]'::json));
+end
+$$;
+revoke execute on function public.list_procurement_demand_summary_rpc() from public, anon, authenticated, service_role;
+grant execute on function public.list_procurement_demand_summary_rpc() to authenticated;
