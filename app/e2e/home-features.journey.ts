@@ -90,8 +90,8 @@ test.describe('recent orders', () => {
     await expect(page.getByText('已取消')).toHaveCount(1);
     expect(lists()).toBe(1);
 
-    // The newest order is the one of 10 箱, 35.00.
-    await page.getByText('奉节脐橙 ×10箱').click();
+    // The newest order is the one of 10 斤, 35.00.
+    await page.getByText('奉节脐橙 ×10斤').click();
     await expect(page).toHaveURL(/\/order\/verify$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/orders\/recent$/);

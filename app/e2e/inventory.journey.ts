@@ -129,8 +129,10 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
 
   await page.getByRole('button', { name: '采购入库' }).click();
   const purchase = page.getByRole('dialog', { name: '采购入库' });
+  // A sign is kept as typed and refused at the field, never dropped in silence.
   await purchase.getByLabel('入库数量').fill('-5');
-  await expect(purchase.getByLabel('入库数量')).toHaveValue('5');
+  await expect(purchase.getByLabel('入库数量')).toHaveValue('-5');
+  await expect(purchase.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的数字' })).toBeVisible();
   await purchase.getByLabel('入库数量').fill('1.2.3');
   await purchase.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('数量：请输入 0 到 1000000 之间的数字，最多两位小数')).toBeVisible();

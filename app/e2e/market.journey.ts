@@ -103,13 +103,17 @@ test('the market list: today, tonight, a filter, navigation and a card to its de
   await expect(page).toHaveURL(new RegExp(`/market/${today[0]!.id}$`));
 });
 
-test('one market-day rule: a lunar market reads open today on the list, its detail and the point map alike', async ({
+test('one market-day rule: a lunar market reads open on its lunar days alike on the list, its detail and the map', async ({
   page,
 }) => {
-  const today = await rpcRows('list_today_market_points_rpc', { p_date: null, p_district: null, p_point_type: null });
-  const lunar = today.find((r) => r.name === '磁器口农历场');
-  expect(lunar?.is_open_today).toBe(true);
   const client = await clientAs(PHONE);
+  // 磁器口农历场 is held on the lunar days ending in 3, 6 and 9: today's lunar day from the backend's calendar.
+  const { data: lunarDays } = await client.rpc('lunar_days_rpc', { p_from: null, p_days: 1 });
+  const lunarDay = (lunarDays as { lunar_day: number }[])[0].lunar_day;
+  const open = [3, 6, 9].includes(lunarDay % 10);
+  const today = await rpcRows('list_today_market_points_rpc', { p_date: null, p_district: null, p_point_type: null });
+  const lunar = await marketRow('磁器口农历场');
+  expect(today.some((r) => r.name === '磁器口农历场')).toBe(open);
   const { data, error } = await client.rpc('list_available_points_rpc', {
     p_lat: 29.58,
     p_lng: 106.45,
@@ -119,15 +123,16 @@ test('one market-day rule: a lunar market reads open today on the list, its deta
   });
   expect(error).toBeNull();
   const onMap = (data as { points: Row[] }).points.find((p) => p.name === '磁器口农历场');
-  expect(onMap?.is_open_today).toBe(true);
+  expect(onMap?.is_open_today).toBe(open);
 
   await signIn(page, PHONE);
   await openInApp(page, '/market');
-  await expect(cards(page).filter({ hasText: '磁器口农历场' })).toHaveCount(1);
-  await openInApp(page, `/market/${lunar!.id}`);
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(cards(page).filter({ hasText: '磁器口农历场' })).toHaveCount(open ? 1 : 0);
+  await openInApp(page, `/market/${lunar.id}`);
   await expect(page.getByRole('heading', { name: '磁器口农历场' })).toBeVisible();
-  await expect(page.getByText('今日赶场', { exact: true })).toBeVisible();
-  await expect(page.getByText('今日不开市')).toHaveCount(0);
+  await expect(page.getByText(open ? '今日赶场' : '今日不开市', { exact: true })).toBeVisible();
+  await expect(page.getByText(open ? '今日不开市' : '今日赶场', { exact: true })).toHaveCount(0);
 });
 
 async function marketRow(name: string): Promise<{ id: string; view_count: number }> {

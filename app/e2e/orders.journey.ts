@@ -50,7 +50,7 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await page.getByRole('button', { name: '发起' }).click();
   await expect(page.getByRole('heading', { name: '修改请求' })).toBeVisible();
   const rows = page.getByTestId('comparison-row');
-  await expect(rows.filter({ hasText: '数量' })).toContainText('10 箱  →  12 箱');
+  await expect(rows.filter({ hasText: '数量' })).toContainText('10 斤  →  12 斤');
   await expect(rows.filter({ hasText: '单价' })).toContainText('¥3.00  →  ¥3.50');
   const countdown = page.getByTestId('countdown');
   const first = await countdown.textContent();
@@ -148,7 +148,7 @@ test('the follow-up list and the arrival verification with its checks', async ({
 
   await sheet.getByRole('button', { name: '确认核销' }).click();
   await expect(toast(page, '核销成功')).toBeVisible();
-  await expect(page.getByText('1.50箱')).toBeVisible();
+  await expect(page.getByText('1.50斤')).toBeVisible();
   await expect(page.locator('strong', { hasText: '已签收' })).toBeVisible();
 
   await openInApp(page, '/order/followup?tab=3');

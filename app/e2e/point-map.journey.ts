@@ -25,16 +25,18 @@ const beijingDay = new Date(CLOCK.getTime() + 8 * 3_600_000);
 const weekday = beijingDay.getUTCDay();
 const dayOfMonth = beijingDay.getUTCDate();
 
-// The seeded points open at 20:00 Beijing: the evening markets, the point whose window has equal ends and the
-// point without an open time; two more only on their days. Every other seeded point's window has closed.
-const OPEN_AT_EIGHT: Record<string, boolean> = {
+// The seeded points open at 20:00 Beijing: the evening markets and the point whose window has equal ends; three
+// more only on their days (歌乐山三六九场, without an open time, on the lunar days ending in 3, 6 and 9). Every
+// other seeded point's window has closed. The lunar day is the backend calendar's.
+let lunarDay = 0;
+const openAtEight = (): Record<string, boolean> => ({
   观音桥夜市: true,
   南滨路夜市: true,
   龙头寺小区门口: true,
-  歌乐山三六九场: true,
+  歌乐山三六九场: [3, 6, 9].includes(lunarDay % 10),
   大坪周三晚市: weekday === 3,
   沙坪坝周六逢五场: weekday === 6 || dayOfMonth % 10 === 5,
-};
+});
 
 type Point = Record<string, unknown> & { name: string; distance_m: number };
 
@@ -53,7 +55,15 @@ async function openPoints(client: SupabaseClient, keyword: string | null = null)
     p_keyword: keyword,
     p_limit: 1000,
   });
-  return answer.points.filter((p) => OPEN_AT_EIGHT[p.name] === true);
+  if (lunarDay === 0) {
+    const days = await rpc<{ lunar_day: number }[]>(client, 'lunar_days_rpc', {
+      p_from: beijingDay.toISOString().slice(0, 10),
+      p_days: 1,
+    });
+    lunarDay = days[0].lunar_day;
+  }
+  const open = openAtEight();
+  return answer.points.filter((p) => open[p.name] === true);
 }
 
 const km = (metres: number) => `${(metres / 1000).toFixed(1)} 公里`;
@@ -84,7 +94,7 @@ test('the map tab: consent, pins and the open-now list, search, filters, the ove
 }) => {
   const me = await clientAs(PHONE);
   const open = await openPoints(me);
-  expect(open.length).toBeGreaterThanOrEqual(4);
+  expect(open.length).toBeGreaterThanOrEqual(3);
   const foreign = await openMap(page);
 
   await expect(page.getByText('加载地图需先同意《隐私政策》')).toBeVisible();

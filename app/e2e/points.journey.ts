@@ -22,8 +22,8 @@ type Status = 'open' | 'unknown' | 'closed' | 'later' | 'notToday';
 const EXPECTED: Record<string, Status> = {
   解放碑每天早市: 'open', // 每天 beats the weekly list; 06:00~12:00
   观音桥夜市: 'closed', // daily, 18:00-02:00: between its end and its start
-  磁器口农历场: 'open', // lunar: every day; "05:30 至 12:00"
-  歌乐山三六九场: 'unknown', // a lunar list only: every day; no open time
+  磁器口农历场: 'notToday', // lunar {3,6,9}: the 15th is 腊月十六
+  歌乐山三六九场: 'notToday', // a lunar list only {3,6,9}
   南坪周末集市: 'notToday', // weekly 0 and 6
   弹子石周日场: 'notToday', // weekly 7 never matches
   杨家坪逢一四七场: 'notToday', // solar tails 1, 4, 7
@@ -35,7 +35,7 @@ const EXPECTED: Record<string, Status> = {
   沙坪坝周六逢五场: 'unknown', // 周六 逢5 on the 15th; 早上六点开市
   江北嘴周日集: 'notToday',
   鸳鸯星期天市集: 'notToday',
-  两路星期三市集: 'notToday', // 星期三 names no day
+  两路星期三市集: 'later', // 星期三 names Wednesday; 09:00-15:00
   龙头寺小区门口: 'unknown', // empty rule; 08:00-08:00
   南滨路夜市: 'later',
   红旗河沟地铁口: 'open', // 07:00-09:00
@@ -66,7 +66,7 @@ const card = (page: Page, name: string) =>
 
 async function expectSummary(page: Page, visible: number) {
   await expect(page.getByTestId('point-summary')).toHaveText(
-    `当前展示 ${visible} 个 · 全部 21 个（营业中 4，营业时间未知 3，已收市 2，未到开市 3，今日不开市 9）`,
+    `当前展示 ${visible} 个 · 全部 21 个（营业中 3，营业时间未知 2，已收市 2，未到开市 4，今日不开市 10）`,
   );
 }
 
@@ -90,7 +90,7 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
   // Switch on by default: open now, or held today with no readable window; backend order kept.
   const reachable = inOrder(names((s) => s === 'open' || s === 'unknown'));
   await expect.poll(() => cardNames(page)).toEqual(reachable);
-  await expectSummary(page, 7);
+  await expectSummary(page, 5);
   await page.screenshot({ path: shot('open-now') });
 
   // A stored level C shows the notice while the badge follows the point's own facts.
@@ -98,13 +98,14 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
   await expect(jiefangbei.getByText('强烈推荐')).toBeVisible();
   await expect(jiefangbei.getByText('此点位为热心用户分享，请自行确认合规性')).toBeVisible();
   await expect(jiefangbei.getByText('人流多', { exact: true })).toBeVisible();
-  await expect(card(page, '磁器口农历场').getByText('人流一般（预估）')).toBeVisible();
   await expect(card(page, '北碚二五八场').getByText('每日 06:00-12:00')).toBeVisible();
 
   // Switch off: every point, with its status tag; the summary stays put.
   await page.getByRole('switch', { name: '只看现在能去的' }).click();
   await expect.poll(() => cardNames(page)).toEqual(order);
   await expectSummary(page, 21);
+  await expect(card(page, '磁器口农历场').getByText('人流一般（预估）')).toBeVisible();
+  await expect(card(page, '磁器口农历场').getByText('今日不开市')).toBeVisible();
   await expect(card(page, '大坪周三晚市').getByText('未到开市时间')).toBeVisible();
   await expect(card(page, '观音桥夜市').getByText('今日已收市')).toBeVisible();
   await expect(card(page, '大坪小区早市').getByText('今日已收市')).toBeVisible();

@@ -17,7 +17,7 @@ test('shows the cut-off and followers, copies the summary and takes a report', a
   await expect(page.getByRole('heading', { name: '采购详情' })).toBeVisible();
   const basic = page.getByRole('region', { name: '基本信息' });
   await expect(basic).toContainText('城南蔬菜批发市场');
-  await expect(basic).toContainText('100 箱');
+  await expect(basic).toContainText('100 斤');
   await expect(basic).toContainText('周结');
   await expect(page.getByText('18:00前截单')).toBeVisible();
   const followers = page.getByRole('region', { name: '跟单人' });
@@ -33,7 +33,7 @@ test('shows the cut-off and followers, copies the summary and takes a report', a
   expect(copied.slice(0, 5)).toEqual([
     '【采购信息】奉节脐橙',
     '规格：单果200g以上',
-    '数量：100 箱',
+    '数量：100 斤',
     '单价：¥3.50',
     '供应商：城南蔬菜批发市场',
   ]);

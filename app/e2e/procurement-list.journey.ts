@@ -14,7 +14,7 @@ test('lists the items, narrows by tag and by search, and "全部采购" lists al
   const orange = cards.filter({ hasText: '奉节脐橙' });
   await expect(page.getByRole('button', { name: '发布采购' })).toBeVisible();
   await expect(orange).toContainText('强烈推荐');
-  await expect(orange).toContainText('单果200g以上 × 100箱');
+  await expect(orange).toContainText('单果200g以上 × 100斤');
   await expect(orange).toContainText('供应商配送');
   await expect(orange.getByRole('button', { name: '跟单' })).toBeVisible();
   await expect(cards.filter({ hasText: '香蕉' })).toContainText('过期');

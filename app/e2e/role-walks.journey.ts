@@ -151,7 +151,7 @@ const SALES_TABS: Step[] = [
         to: '/points',
         then: [
           {
-            tap: first(/^歌乐山三六九场$/),
+            tap: first(/^龙头寺小区门口$/),
             to: '/points/:id',
             then: [
               { tap: '90天行情', to: '/market/stats' },

@@ -145,13 +145,13 @@ test('today’s sales: figures, trend, cards; edit, credit kept, swipe to delete
   await expect(page.getByRole('button', { name: /保存修改（剩余 / })).toBeVisible();
   await page.getByLabel('销售金额').fill('1234.5');
   // A cost that is no yuan amount is refused at its field, and nothing is saved (no cost cleared in silence).
-  await page.getByLabel('成本/单').fill('1.2.3');
+  await page.getByLabel('成本/斤').fill('1.2.3');
   await page.getByRole('button', { name: /保存修改（剩余 / }).click();
   await expect(
     page.getByRole('alert').filter({ hasText: '请输入 0 到 1000000 之间的数字，最多两位小数' }),
   ).toBeVisible();
   expect(Number((await recordNamed(WECHAT_FIRST)).amount)).not.toBe(1234.5);
-  await page.getByLabel('成本/单').fill('1.5');
+  await page.getByLabel('成本/斤').fill('1.5');
   await page.getByRole('button', { name: /保存修改（剩余 / }).click();
   await expect(page.getByText('已更新')).toBeVisible();
   expect(Number((await recordNamed(WECHAT_FIRST)).cost)).toBe(1.5);

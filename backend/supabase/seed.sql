@@ -184,7 +184,7 @@ begin
                                         crate_deposit, crate_rent, origin, valid_from, valid_until, deadline,
                                         delivery_method, settlement_method, tag, profit_tier, is_followable,
                                         published_by, created_at)
-  values (v_market, '奉节脐橙', '单果200g以上', '箱', 100, 3.5, 10, 20, 2, '重庆奉节',
+  values (v_market, '奉节脐橙', '单果200g以上', '斤', 100, 3.5, 10, 20, 2, '重庆奉节',
           now() - interval '1 day', now() + interval '10 days',
           ((private.beijing_today() + time '18:00') - interval '8 hours') at time zone 'UTC',
           'supplier_delivery', 'weekly_settlement', 'strongly_recommended', 'A', true, v_buyer,
@@ -214,7 +214,7 @@ begin
     insert into public.orders (id, procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount,
                                delivery_info, status, confirmed_at, confirmed_by, delivered_at, arrived_at,
                                inspected_at, cancelled_at, cancelled_by, cancel_reason, created_at, updated_at)
-    values (coalesce(v_status.id, gen_random_uuid()), v_orange, v_vehicle, v_sales, 10, 3, 30, '10箱', v_status.status,
+    values (coalesce(v_status.id, gen_random_uuid()), v_orange, v_vehicle, v_sales, 10, 3, 30, '10斤', v_status.status,
             case when v_status.n between 2 and 6 then now() - interval '5 hours' end,
             case when v_status.n between 2 and 6 then v_buyer end,
             case when v_status.n between 3 and 6 then now() - interval '4 hours' end,
@@ -702,7 +702,7 @@ $$;
 -- 13800000010 follows 奉节脐橙 on 渝C24680 (after the till block, which makes that vehicle).
 insert into public.orders (procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount, delivery_info,
                            created_at)
-select i.id, v.id, u.id, 5, 3.5, 17.5, '5箱', now() - interval '30 minutes'
+select i.id, v.id, u.id, 5, 3.5, 17.5, '5斤', now() - interval '30 minutes'
 from public.procurement_items i, public.vehicles v, public.users u
 where i.product_name = '奉节脐橙' and v.plate_number = '渝C24680' and u.phone = '13800000010';
 
@@ -2113,7 +2113,7 @@ begin
   insert into public.orders (procurement_item_id, vehicle_id, user_id, quantity, price_at_order, amount,
                              delivery_info, status, confirmed_at, confirmed_by, delivered_at, arrived_at,
                              inspected_at, cancelled_at, cancelled_by, cancel_reason, created_at, updated_at)
-  select v_item, v_vehicle, v_seller, n, 3.5, n * 3.5, n || '箱', o.status,
+  select v_item, v_vehicle, v_seller, n, 3.5, n * 3.5, n || '斤', o.status,
          now() - make_interval(hours => 40 - n), v_keeper,
          case when o.status <> 'cancelled' then now() - make_interval(hours => 36 - n) end,
          case when o.status = 'completed' then now() - make_interval(hours => 30 - n) end,

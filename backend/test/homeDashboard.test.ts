@@ -6,7 +6,8 @@ import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
 import { DRIVER, FLEET_MANAGER, HELPER, PROCUREMENT, SALESPERSON, SUPER_ADMIN, THIRD_SELLER } from './demoAccounts.ts';
 
 // The home's one dashboard answer against the reads it stands for, made by the same signed-in client: the same
-// rows and the same procedure answers, for every role, so the figures the app works out stay what they were.
+// rows and the same procedure answers, for every role. The day's sales and transactions are the caller's own and
+// those of every vehicle the caller owns or serves on, and the day's summary is summed over those sales.
 
 let s: RunningStandIn;
 const ids: Record<string, string> = {};
@@ -57,24 +58,28 @@ const bag = (rows: unknown) => ((rows as Row[]) ?? []).map((r) => JSON.stringify
 /** The reads the app made one by one for the caller's day. */
 async function separateReads(client: SupabaseClient, userId: string) {
   const [t, y] = [day(0), day(1)];
-  const sales = (w: typeof t) =>
-    client
-      .from('sales_records')
-      .select('amount,order_count')
-      .eq('user_id', userId)
-      .gte('sale_time', w.start)
-      .lte('sale_time', w.end);
+  const served = (
+    await s.db.query<{ id: string }>(
+      `select id::text from public.vehicles where owner_id = $1
+       union select vehicle_id::text from public.vehicle_staff where user_id = $1 and status <> 'ended'`,
+      [userId],
+    )
+  ).rows.map((r) => r.id);
+  const scope = served.length > 0 ? `user_id.eq.${userId},vehicle_id.in.(${served.join(',')})` : `user_id.eq.${userId}`;
+  const sales = (w: typeof t, columns = 'amount,order_count') =>
+    client.from('sales_records').select(columns).or(scope).gte('sale_time', w.start).lte('sale_time', w.end);
   const transactions = (w: typeof t) =>
     client
       .from('cashier_transactions')
       .select('items,vehicle_id,discount_amount,order_count')
-      .eq('user_id', userId)
+      .or(scope)
       .gte('created_at', w.start)
       .lte('created_at', w.end);
-  const summary = async (date: string) =>
-    ((
-      ok(await client.rpc('get_profit_summary_rpc', { p_user_id: userId, p_start_date: date, p_end_date: date })) as Row
-    ).summary ?? null) as Row | null;
+  const cents = (rows: Row[], key: string) => rows.reduce((sum, r) => sum + Math.round(Number(r[key] ?? 0) * 100), 0);
+  const summary = async (w: typeof t) => {
+    const rows = ok(await sales(w, 'amount,cost')) as Row[];
+    return { sales: cents(rows, 'amount') / 100, cost: cents(rows, 'cost') / 100 };
+  };
   const checkIns = ok(
     await client
       .from('check_ins')
@@ -120,8 +125,8 @@ async function separateReads(client: SupabaseClient, userId: string) {
         .eq('user_id', userId)
         .eq('cost_date', t.date),
     ),
-    today_summary: await summary(t.date),
-    yesterday_summary: await summary(y.date),
+    today_summary: await summary(t),
+    yesterday_summary: await summary(y),
     stock:
       vehicles.length > 0
         ? ok(

@@ -31,12 +31,14 @@ beforeAll(async () => {
 afterAll(() => s?.close());
 
 describe('open days', () => {
-  // The one market-day rule computes no lunar calendar: a lunar market counts as held every day, on every
-  // screen alike.
+  // A lunar market is held on its lunar days, read from the lunar calendar: {1,15} is the days ending in 1 and
+  // the 15th of the lunar month, on every screen alike.
   it.each([
     ['2025-01-29', true], // 正月初一
-    ['2025-01-30', true],
+    ['2025-01-30', false], // 正月初二
+    ['2025-02-08', true], // 正月十一
     ['2025-02-12', true], // 正月十五
+    ['2025-02-13', false], // 正月十六
   ])('a lunar point on lunar days 1 and 15 on %s: %s', async (date, open) => {
     const id = await point(
       `农历初一十五场 ${date}`,

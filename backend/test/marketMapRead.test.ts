@@ -110,7 +110,13 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition(PLAIN_READ, 'list_market_points_rpc', SIGNATURE));
+  // The earlier definition with today's market-day test (dates matched on their lunar days too).
+  await s.db.exec(
+    earlierDefinition(PLAIN_READ, 'list_market_points_rpc', SIGNATURE).replace(
+      'private.open_days_match(f.dow, f.tail, o)',
+      'private.open_days_match(f.dow, f.tail, private.lunar_codes(f.d), o)',
+    ),
+  );
   await s.db.exec(POINTS);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))
     .rows[0].id;

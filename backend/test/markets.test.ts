@@ -23,6 +23,7 @@ const table = JSON.parse(fs.readFileSync(casesFile, 'utf8')) as {
     lunar: number[];
     open: 'all' | 'none' | number[];
   }[];
+  lunarDays: number[];
 };
 
 const LEVEL_RANK: Record<string, number> = { A: 0, B: 1, C: 2 };
@@ -61,6 +62,15 @@ describe('selling-point library', () => {
 
   describe('market_open_on', () => {
     const days = Array.from({ length: new Date(Date.UTC(table.year, table.month, 0)).getUTCDate() }, (_, i) => i + 1);
+    it("reads the table's lunar days, worked out by hand, from the lunar calendar", async () => {
+      const r = await s.db.query<{ day: number }>(
+        `select c.lunar_day as day from private.lunar_calendar c
+         where c.solar_date >= make_date($1, $2, 1) and c.solar_date < make_date($1, $2, 1) + interval '1 month'
+         order by c.solar_date`,
+        [table.year, table.month],
+      );
+      expect(r.rows.map((row) => row.day)).toEqual(table.lunarDays);
+    });
 
     it.each(table.cases)('$name', async (c) => {
       const r = await s.db.query<{ day: number }>(

@@ -116,7 +116,13 @@ async function expectSameAnswers(setup: string[] = []) {
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  await s.db.exec(earlierDefinition(PLAIN_READ, 'list_available_points_rpc', SIGNATURE));
+  // The earlier definition with today's market-day test (dates matched on their lunar days too).
+  await s.db.exec(
+    earlierDefinition(PLAIN_READ, 'list_available_points_rpc', SIGNATURE).replace(
+      'private.open_days_match(d.dow, d.tail, r.od)',
+      'private.open_days_match(d.dow, d.tail, private.lunar_codes(d.ymd::date), r.od)',
+    ),
+  );
   await s.db.exec(POINTS);
   await s.db.query(EVALUATIONS, [SALESPERSON, OTHER_SELLER]);
   const id = (await s.db.query<{ id: string }>(`select id::text from public.users where phone = $1`, [SALESPERSON]))

@@ -135,7 +135,9 @@ describe('recommendations', () => {
     expect(rows[0].distance_m).toBeCloseTo(600, -1);
     expect(rows[1]).toMatchObject({ crowd_level: 'medium', avg_sales_reference: 300 });
     const reasons = rows[0].match_reasons as { factor: string; reason: string }[];
-    expect(reasons.map((r) => r.factor)).toEqual(['category', 'time', 'fee', 'demand', 'demand']);
+    // The distance is its own factor; the crowd is the point's stored level, on the card and in the reasons.
+    expect(reasons.map((r) => r.factor)).toEqual(['category', 'time', 'fee', 'demand', 'distance']);
+    expect(rows[0].crowd_heat_level).toBe('high');
     expect(reasons[0].reason).toBe('适合经营水果');
     const farFactors = (rows[1].match_reasons as { factor: string }[]).map((r) => r.factor);
     expect(farFactors[0]).toBe('demand');

@@ -476,7 +476,7 @@ describe('procurement', () => {
 
     it('reads one order with its contact phone, or none for a stranger', async () => {
       const order = await rpc(SALES, 'get_followup_order_rpc', { p_order_id: 'a4e2c9b1-6d3f-4e7a-8b5c-0f1e2d3c4b5a' });
-      expect(order).toMatchObject({ ok: true, status: 'arrived', contact_phone: SALES, unit: '箱', price_at_order: 3 });
+      expect(order).toMatchObject({ ok: true, status: 'arrived', contact_phone: SALES, unit: '斤', price_at_order: 3 });
       expect(await rpc(OUTSIDER, 'get_followup_order_rpc', { p_order_id: order.order_id })).toEqual({
         ok: false,
         message: '订单不存在或无权查看',
@@ -504,7 +504,7 @@ describe('procurement', () => {
     it('masks followers’ phones for bystanders but not for procurement or the follower himself', async () => {
       const phoneOf = async (caller: string, follower: string) => {
         const answer = await rpc(caller, 'list_item_followers_rpc', { p_item_id: orange });
-        expect(answer.unit).toBe('箱');
+        expect(answer.unit).toBe('斤');
         return (answer.followers as Row[]).find((f) => f.name === follower)?.phone;
       };
       expect(await phoneOf(OUTSIDER, '演示售货员')).toBe('138****0006');

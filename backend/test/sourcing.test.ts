@@ -324,12 +324,13 @@ describe('the seasonal board and the demand summary', () => {
     });
     const rows = (data as Envelope).products as Envelope[];
     const names = rows.map((r) => r.product_name);
-    expect(names.slice(0, 3)).toEqual(['奉节脐橙', '红富士苹果', '砂糖橘']);
+    expect(names.slice(0, 3)).toEqual(['奉节脐橙', '红富士苹果', '香蕉']);
     expect(names).toEqual(expect.arrayContaining(['香蕉', '大白菜', '土豆']));
     expect(names).not.toContain('西红柿');
     const orange = rows[0];
     // Counted in people: four vendors want it (75 斤 between them).
-    expect(orange).toMatchObject({ offer_count: 2, demand_count: 4, min_offer_price: 3.2, voted: true });
+    // Its channels as its detail lists them: the warehouse offer and two markets' quotes.
+    expect(orange).toMatchObject({ offer_count: 3, demand_count: 4, min_offer_price: 3.2, voted: true });
     // 3.40 and 3.60 today against 3.26 and 3.46 a week ago: 3.36.
     expect(orange.market_price).toBe(3.5);
     expect(orange.price_change_7d).toBe(4.17);
@@ -357,7 +358,7 @@ describe('the seasonal board and the demand summary', () => {
     ]);
     expect(items[0]).toMatchObject({
       demand_user_count: 4,
-      offer_count: 2,
+      offer_count: 3,
       min_price: 3.2,
       latest_price: 3.5,
       suggested_supplier: '城南蔬菜批发市场',

@@ -40,8 +40,10 @@ describe('the seasonal product detail', () => {
     });
     // Four people want it (75 斤 between them).
     expect(orange).toMatchObject({ ok: true, voted: true, demand_count: 4, latest_price: 3.5 });
-    expect(orange.product).toMatchObject({ product_name: '奉节脐橙', offer_count: 2, min_offer_price: 3.2 });
+    expect(orange.product).toMatchObject({ product_name: '奉节脐橙', offer_count: 3, min_offer_price: 3.2 });
     const offers = orange.offers as Envelope[];
+    // One count of its channels: the offers listed here.
+    expect(offers).toHaveLength(3);
     expect(offers.map((o) => [o.source, o.supplier_name])).toEqual([
       ['internal', '城南蔬菜批发市场'],
       ['market', '双福国际农贸城'],

@@ -142,6 +142,12 @@ describe('the demo seed', () => {
       consumable_count: 2,
       consumable_qty: 550,
     });
+    // Added up only within one unit: the oranges by the 斤, the apples by the 箱, the dumplings by the 袋.
+    expect(rows.find((w) => w.code === 'W01')?.stock_by_unit).toEqual([
+      { unit: '斤', quantity: 597 },
+      { unit: '箱', quantity: 38 },
+      { unit: '袋', quantity: 2 },
+    ]);
   });
 
   it('holds one document of each booking kind and one transfer pair, and a dumpling batch near its expiry', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUuid, queryInteger, queryNumber, routeArgs } from './routeArgs';
 
 const UUID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
@@ -281,5 +281,18 @@ describe('route arguments', () => {
       userId = 'u1';
     }
     expect(routeArgs.checkInGps(state({ extra: new Payload() })).userId).toBe('');
+  });
+});
+
+describe('the day report without a date', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a phone a day behind Beijing', '2026-03-14T17:00:00Z', [2026, 2, 15]],
+    ['a phone a day ahead of Beijing', '2026-03-14T15:00:00Z', [2026, 2, 14]],
+  ])('opens on Beijing’s day on %s', (_case, instant, [y, m, d]) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(instant));
+    expect(routeArgs.salesReport(state()).date).toEqual(new Date(y, m, d));
   });
 });

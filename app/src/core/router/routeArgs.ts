@@ -1,4 +1,5 @@
 import { UUID_PATTERN, type RouteState } from '@/core/router';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 
 // What each route hands its screen, read from the path, the query and the extra object. A missing or
@@ -88,8 +89,11 @@ export const routeArgs = {
   visitReportDetail: idOf,
   salesDetail: idOf,
   salesEdit: idOf,
-  /** `now` is the date when none (or no valid date) was passed. */
-  salesReport: (s: Args, now: Date = new Date()) => {
+  /**
+   * `now` is the date when none (or no valid date) was passed: Beijing's today as a calendar date, as every
+   * other screen's day, whatever the phone's own zone or date.
+   */
+  salesReport: (s: Args, now: Date = AppDateUtils.parseLocalDate(AppDateUtils.beijingToday()) ?? new Date()) => {
     const m = extraMap(s.extra);
     const date = m.date instanceof Date && !Number.isNaN(m.date.getTime()) ? m.date : now;
     return { date, vehicleId: text(m.vehicleId) };

@@ -35,10 +35,10 @@ export function numberRuleText(rule: NumberRule): string {
 
 /**
  * The filter a field of this rule types through. A whole-number field keeps the point too: "3.5" dropped to
- * "35" would change the value in silence, where "3.5" is refused with the rule's text.
+ * "35" would change the value in silence, where "3.5" is refused with the rule's text. Every field keeps the
+ * sign for the same reason: "-3" dropped to "3" would flip it in silence, where "-3" is refused.
  */
-export const charsOf = (rule: NumberRule): ((text: string) => string) =>
-  rule.min < 0 ? signedDecimalChars : decimalChars;
+export const charsOf = (_rule: NumberRule): ((text: string) => string) => signedDecimalChars;
 
 const PLAIN = /^-?(?:\d+(?:\.(\d*))?|\.(\d+))$/;
 

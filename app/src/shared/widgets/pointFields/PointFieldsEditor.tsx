@@ -8,7 +8,13 @@ import {
 } from '@/shared/models/pointEnrichment';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PointFieldCard } from './PointFieldCard';
-import type { PointCompetitorDraft, PointFieldsForm, PointTextField } from './PointFieldsForm';
+import { numberProblem, type NumberRule } from '@/core/utils/numberChars';
+import {
+  COMPETITOR_PRICE_RULE,
+  type PointCompetitorDraft,
+  type PointFieldsForm,
+  type PointTextField,
+} from './PointFieldsForm';
 import styles from './PointFieldsEditor.module.css';
 
 /** The blocks of inputs the editor can show. */
@@ -71,6 +77,8 @@ interface FieldOptions {
   counter?: boolean;
   lines?: number;
   className?: string;
+  /** A numeric field's rule: a value it refuses is said under the field. */
+  rule?: NumberRule;
 }
 
 /** One outlined input with its label, hint, optional suffix and character counter; no input filter. */
@@ -85,7 +93,9 @@ function field({
   counter,
   lines = 1,
   className,
+  rule,
 }: FieldOptions): ReactNode {
+  const problem = rule ? numberProblem(value, rule) : null;
   const change = (text: string) => onChange(maxLength === undefined ? text : cutTo(text, maxLength));
   const inputMode = keyboard === 'text' ? undefined : keyboard;
   return (
@@ -107,12 +117,18 @@ function field({
               inputMode={inputMode}
               placeholder={hint}
               value={value}
+              aria-invalid={problem !== null || undefined}
               onChange={(e) => change(e.target.value)}
             />
           )}
           {suffix ? <span className={styles.suffix}>{suffix}</span> : null}
         </span>
       </label>
+      {problem !== null ? (
+        <span role="alert" className={styles.counter}>
+          {problem}
+        </span>
+      ) : null}
       {counter && maxLength !== undefined ? (
         <span className={styles.counter}>
           {charCount(value)}/{maxLength}
@@ -239,6 +255,7 @@ export function PointFieldsEditor({ form, groups, onChanged }: PointFieldsEditor
           keyboard: 'decimal',
           suffix: '元',
           className: styles.price,
+          rule: COMPETITOR_PRICE_RULE,
         })}
         <button
           type="button"

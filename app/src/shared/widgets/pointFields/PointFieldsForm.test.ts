@@ -177,3 +177,19 @@ describe('PointFieldsForm.validateIntegers', () => {
     expect(form.validateIntegers()).toBe(message);
   });
 });
+
+describe('a competitor price', () => {
+  it.each([
+    ['12.5', null, 12.5],
+    ['', null, undefined],
+    ['12.345', '竞品售价：请输入 0 到 100000 之间的数字，最多两位小数', undefined],
+    ['-3', '竞品售价：请输入 0 到 100000 之间的数字，最多两位小数', undefined],
+  ])('%j: refused with %j, sent as %j', (price, message, sent) => {
+    const form = loaded();
+    form.addCompetitor();
+    Object.assign(form.competitors[0], { category: '水果', price });
+    expect(form.validateIntegers()).toBe(message);
+    const competitors = form.buildPatch().competitors as { price?: number }[];
+    expect(competitors[0].price).toBe(sent);
+  });
+});

@@ -1,5 +1,5 @@
 import { coordText } from '@/core/utils/coordText';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { numberRule, readNumber } from '@/core/utils/numberChars';
 import { formatNumberText, type PointCompetitor } from '@/shared/models/pointEnrichment';
 import type { MarketPointEntity } from '../../models/MarketPointEntity';
 
@@ -44,6 +44,9 @@ export type PointFieldKey = (typeof POINT_FIELD_KEYS)[number];
 
 const INTEGER = /^[+-]?\d+$/;
 
+/** A competitor's price in yuan: refused at the field when it is not one, never rounded or its sign dropped. */
+export const COMPETITOR_PRICE_RULE = numberRule(2, 100_000);
+
 const INTEGER_LABELS: readonly [PointTextField, string][] = [
   ['peak_crowd_count', '人流高峰人数'],
   ['sub_peak_crowd_count', '次高峰人数'],
@@ -84,7 +87,9 @@ function cleanRows(rows: readonly PointCompetitorDraft[]): PointCompetitorDraft[
   for (const row of rows) {
     const category = row.category.trim();
     if (category === '') continue;
-    const price = parseDecimal(row.price.trim());
+    // A price the field refuses (shown there) is sent as none, never rounded or with its sign dropped.
+    const read = readNumber(row.price, COMPETITOR_PRICE_RULE);
+    const price = read.ok ? read.value : null;
     out.push(new PointCompetitorDraft({ category, price: price === null ? '' : String(price), note: row.note.trim() }));
   }
   return out;
@@ -211,6 +216,11 @@ export class PointFieldsForm {
       const text = this.inputs[key].trim();
       if (text === '' || text === this.loadedTexts[key]) continue;
       if (!INTEGER.test(text) || Number(text) < 0) return `${label}需填写整数（如 50）`;
+    }
+    for (const row of this.competitors) {
+      if (row.category.trim() === '') continue;
+      const price = readNumber(row.price, COMPETITOR_PRICE_RULE);
+      if (!price.ok) return `竞品售价：${price.problem}`;
     }
     return null;
   }

@@ -6,8 +6,7 @@ import type { CartLine } from '../../domain/entities/CartLine';
 import { costMissing, iconFor, lineCost, priceText, quantityText } from './cashierText';
 import { CashierCubit } from '../state/CashierCubit';
 import type { CashierState } from '../state/CashierState';
-import { decimalChars } from '@/core/utils/numberChars';
-import { readDecimal } from './numberEntry';
+import { readDecimal, TILL_MONEY_RULE, TILL_QUANTITY_RULE } from './numberEntry';
 import { askFields } from './askFields';
 import { DiscountRow, PaymentRow } from './SaleRows';
 import { SubmitRow } from './SubmitRow';
@@ -54,7 +53,7 @@ function LineRow({ line, orderCount }: { line: CartLine; orderCount: number }) {
         label: `销售重量（${line.unit}）`,
         initial: qty,
         note: '用于扣减本车库存，支持小数；填 0 表示移除',
-        filter: decimalChars,
+        rule: TILL_QUANTITY_RULE,
       },
     ]);
     const value = answer && readDecimal(answer[0]);
@@ -67,7 +66,7 @@ function LineRow({ line, orderCount }: { line: CartLine; orderCount: number }) {
         initial: (line.unitPrice * line.quantity).toFixed(2),
         note: `当前 ${qty}${line.unit} × ¥${line.unitPrice.toFixed(2)}/${line.unit}`,
         prefix: '¥ ',
-        filter: decimalChars,
+        rule: TILL_MONEY_RULE,
       },
     ]);
     if (answer && shown.current) cubit.updateLineAmount(name, readDecimal(answer[0]) ?? 0);
@@ -81,7 +80,7 @@ function LineRow({ line, orderCount }: { line: CartLine; orderCount: number }) {
           ? '库存与商品库都没有参考成本，请手动填写'
           : `参考成本 ¥${priceText(line.costPrice!)}/${line.unit}`,
         prefix: '¥ ',
-        filter: decimalChars,
+        rule: TILL_MONEY_RULE,
       },
     ]);
     if (answer && shown.current) cubit.updateLineCost(name, readDecimal(answer[0]) ?? 0);

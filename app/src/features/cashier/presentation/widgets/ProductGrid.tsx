@@ -7,8 +7,7 @@ import { FrequentProductModel } from '../../domain/entities/FrequentProductModel
 import { cardCostText, cardPriceText, cardStockText, costMissing, gradeColor } from './cashierText';
 import { CashierCubit } from '../state/CashierCubit';
 import type { CashierState } from '../state/CashierState';
-import { decimalChars } from '@/core/utils/numberChars';
-import { readDecimal } from './numberEntry';
+import { readDecimal, TILL_MONEY_RULE, TILL_QUANTITY_RULE } from './numberEntry';
 import { askFields } from './askFields';
 import { useProductPicker } from './ProductPicker';
 import { ThumbImage } from './ThumbImage';
@@ -36,13 +35,13 @@ export async function addCustomProduct(cubit: CashierCubit, shown: { readonly cu
     '添加商品',
     [
       { label: '商品名称', initial: '', inputMode: 'text' },
-      { label: '售卖单价（元/份）', initial: '0', prefix: '¥ ', filter: decimalChars },
+      { label: '售卖单价（元/份）', initial: '0', prefix: '¥ ', rule: TILL_MONEY_RULE },
       {
         label: '数量/重量（选填）',
         initial: '1',
         hint: '默认 1，支持小数（如 2.5 斤）',
         suffix: '份',
-        filter: decimalChars,
+        rule: TILL_QUANTITY_RULE,
       },
     ],
     '加入购物车',

@@ -1,5 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
+import { charsOf, numberProblem, type NumberRule } from '@/core/utils/numberChars';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import styles from './CashierWidgets.module.css';
 
@@ -12,6 +13,8 @@ export interface DialogField {
   suffix?: string;
   /** What the field lets through as it is typed. */
   filter?: (text: string) => string;
+  /** A numeric field's rule: a value it refuses is said under the field, and the dialog does not confirm it. */
+  rule?: NumberRule;
   inputMode?: 'decimal' | 'numeric' | 'text';
 }
 
@@ -25,6 +28,8 @@ function Field({
   onChange: (v: string) => void;
 }) {
   const [value, setValue] = useState(field.initial);
+  const filter = field.filter ?? (field.rule ? charsOf(field.rule) : undefined);
+  const problem = field.rule ? numberProblem(value, field.rule) : null;
   return (
     <label className={styles.dialogField}>
       <span className={styles.dialogLabel}>{field.label}</span>
@@ -33,18 +38,24 @@ function Field({
         <input
           className={styles.dialogInput}
           aria-label={field.label}
+          aria-invalid={problem !== null || undefined}
           value={value}
           placeholder={field.hint}
           inputMode={field.inputMode ?? 'decimal'}
           autoFocus={autoFocus}
           onChange={(e) => {
-            const next = field.filter ? field.filter(e.target.value) : e.target.value;
+            const next = filter ? filter(e.target.value) : e.target.value;
             setValue(next);
             onChange(next);
           }}
         />
         {field.suffix && <span className={styles.affix}>{field.suffix}</span>}
       </span>
+      {problem !== null && (
+        <span role="alert" className={styles.dialogNote}>
+          {problem}
+        </span>
+      )}
       {field.note && <span className={styles.dialogNote}>{field.note}</span>}
     </label>
   );
@@ -52,7 +63,8 @@ function Field({
 
 /**
  * A dialog of text fields with "取消" and a filled confirm button. Answers the fields' texts on confirm, and
- * null on cancel or a tap outside. The first field has the focus when it opens.
+ * null on cancel or a tap outside; a field whose rule refuses its text keeps the dialog open. The first field
+ * has the focus when it opens.
  */
 export function askFields(title: string, fields: readonly DialogField[], confirm = '确定'): Promise<string[] | null> {
   return new Promise((resolve) => {
@@ -79,7 +91,15 @@ export function askFields(title: string, fields: readonly DialogField[], confirm
       actions: [
         [
           { key: 'cancel', text: '取消', onClick: () => finish(null) },
-          { key: 'ok', text: confirm, bold: true, onClick: () => finish([...values]) },
+          {
+            key: 'ok',
+            text: confirm,
+            bold: true,
+            onClick: () => {
+              if (fields.some((f, i) => f.rule && numberProblem(values[i], f.rule) !== null)) return;
+              finish([...values]);
+            },
+          },
         ],
       ],
     });

@@ -1,3 +1,9 @@
+import { numberRule } from '@/core/utils/numberChars';
+
+/** The till's dialogs: a money amount or cost in yuan, and a weight or count, each to the fen / two places. */
+export const TILL_MONEY_RULE = numberRule(2, 1_000_000);
+export const TILL_QUANTITY_RULE = numberRule(2, 100_000);
+
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 /** A decimal number, or null for text that does not read as one ("", "1.2.3", "."). */

@@ -58,6 +58,8 @@ export function WalletPage() {
           <Figure caption="待收回挂账" value={money2(summary.receivable)} color={ToolkitColors.underWay} />
           <Figure caption="冻结金额" value={money2(summary.frozen)} color={ToolkitColors.queued} />
         </div>
+        {/* Two scopes on one card: the ledger is the caller's own, the credit owed the fleet's customers'. */}
+        <div className={styles.muted}>钱包余额、冻结金额与收支为本人账目；待收回挂账为本车队客户欠款合计</div>
       </V2Card>
       <V2Card>
         <div className={styles.figures}>

@@ -1,5 +1,5 @@
 import { BillOutline } from 'antd-mobile-icons';
-import { parseDecimal } from '@/core/utils/parseDecimal';
+import { numberRule, readNumber } from '@/core/utils/numberChars';
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -22,6 +22,9 @@ interface Chosen {
   readonly id: string;
   readonly name: string;
 }
+
+/** A wallet entry in yuan: whole fen, as the ledger stores it. */
+const AMOUNT_RULE = numberRule(2, 10_000_000);
 
 /** "记一笔": a failed submit closes the sheet (what was entered is lost); a booked one closes with true. */
 export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (saved: boolean) => void }) {
@@ -60,7 +63,10 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
 
   const submit = async () => {
     if (inFlight.current) return;
-    const value = parseDecimal(amount);
+    // A value the field refuses (12.345, 1.2.3) is said at the field and never sent rounded.
+    const read = readNumber(amount, AMOUNT_RULE);
+    if (!read.ok) return;
+    const value = read.value;
     if (value === null || value <= 0) {
       showToast('请填写有效金额', { tone: 'error' });
       return;
@@ -98,7 +104,7 @@ export function WalletEntrySheet({ open, onClose }: { open: boolean; onClose: (s
         value={type}
         onChange={setType}
       />
-      <TextField caption="金额（元）" value={amount} onChange={setAmount} placeholder="金额" inputMode="decimal" />
+      <TextField caption="金额（元）" value={amount} onChange={setAmount} placeholder="金额" rule={AMOUNT_RULE} />
       {picksCustomer && (
         <FormField caption={type === 'credit' ? '挂账客户（必选）' : '回款客户'} group>
           <button type="button" className={styles.pickBox} onClick={() => void loadCustomers()}>

@@ -67,7 +67,7 @@ async function bookAt(userId: string, vehicleId: string, at: string, amount: num
 }
 
 describe("the till strip's day figures", () => {
-  it("count and sum his own orders within the Beijing day's inclusive bounds, and nothing else", async () => {
+  it("count and sum his vehicle's orders within the Beijing day's inclusive bounds, and nothing else", async () => {
     const repository = new SalespersonHomeRepositoryImpl(await signedIn('13800000011'));
     expect(await repository.currentUserId()).toBe(helper);
     const before = await repository.loadDashboard(helper);
@@ -75,19 +75,24 @@ describe("the till strip's day figures", () => {
     const { start, end } = beijingDayBounds();
     const justBefore = new Date(Date.parse(start) - 1).toISOString();
     const nextDay = new Date(Date.parse(start) + 86_400_000).toISOString();
-    // In: his sale on 沪B67890 at the first instant, and one at the last microsecond of the day.
+    // In: his sale on 沪B67890 at the first instant, one at the last microsecond of the day, and his crew
+    // mate's sale on the same vehicle.
     await bookAt(helper, demoVehicle, start, 10, 1);
     await bookAt(helper, demoVehicle, end, 20, 2);
-    // Out: the instants around the day, his crew mate's sale on the same vehicle, and another fleet's sale.
+    await bookAt(sales, demoVehicle, start, 100, 1);
+    // Out: the instants around the day, and another fleet's sale.
     await bookAt(helper, demoVehicle, justBefore, 100, 1);
     await bookAt(helper, demoVehicle, nextDay, 100, 1);
-    await bookAt(sales, demoVehicle, start, 100, 1);
     await bookAt(driver2, vehicle2, start, 1000, 1);
 
     const after = await repository.loadDashboard(helper);
-    // The count, the amount and the cost of one card come from one scope: his own sales.
-    expect(after.todaySaleCount - before.todaySaleCount).toBe(2);
-    expect(after.todaySaleAmount - before.todaySaleAmount).toBe(30);
+    // The count, the amount and the cost of one card come from one scope: the vehicles he serves on.
+    expect(after.todaySaleCount - before.todaySaleCount).toBe(3);
+    expect(after.todaySaleAmount - before.todaySaleAmount).toBe(130);
+    // His crew mate reads the same day.
+    const mate = new SalespersonHomeRepositoryImpl(await signedIn('13800000006'));
+    const hers = await mate.loadDashboard(sales);
+    expect([hers.todaySaleCount, hers.todaySaleAmount]).toEqual([after.todaySaleCount, after.todaySaleAmount]);
   });
 });
 

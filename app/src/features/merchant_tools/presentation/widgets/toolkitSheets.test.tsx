@@ -66,6 +66,29 @@ const cases: [string, ReactElement, Step[], string, string][] = [
   ],
 ];
 
+describe('the quote sheet’s minimum order', () => {
+  it('keeps a typed "-3" as typed and refuses it at the field and on submit, sending nothing', async () => {
+    const calls = fakeRepositories();
+    render(<QuoteSheet open onClose={onClose} />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    for (const step of [
+      fill('品名', '脐橙'),
+      fill('供应商', '果园'),
+      fill('单价（元/斤）', '3.5'),
+      fill('起订量', '-3'),
+    ]) {
+      await step(user);
+    }
+    expect(screen.getByDisplayValue('-3')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '提交挂牌' }));
+    const refusal = '请输入 0 到 1000000 之间的数字，最多两位小数';
+    expect((await screen.findAllByRole('alert')).map((a) => a.textContent)).toEqual(
+      expect.arrayContaining([refusal, `起订量：${refusal}`]),
+    );
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('the toolkit sheets', () => {
   it.each(cases)('refuse %s with a toast and send nothing', async (_case, sheet, steps, button, toast) => {
     const calls = fakeRepositories();

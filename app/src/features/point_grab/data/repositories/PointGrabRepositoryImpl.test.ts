@@ -6,7 +6,8 @@ function fake() {
   const calls: unknown[][] = [];
   const client = {
     rpc: async (...args: unknown[]) => {
-      calls.push(args);
+      // The lunar days an online read keeps for the phone's own answer are not what these cases check.
+      if (args[0] !== 'lunar_days_rpc') calls.push(args);
       return { data: { points: [] }, error: null };
     },
   } as unknown as BackendClient;

@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { refreshLunarDays } from '@/shared/services/lunarDays';
 import type { NearbyPointsAnswer } from '../../domain/entities/nearbyPoint';
 import type { FollowedPoint, PeoplePoint } from '../../domain/entities/pointLists';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
@@ -22,6 +23,8 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
       p_keyword: args.keyword ?? null,
       p_limit: 1000,
     });
+    // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
+    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     return parseNearbyPoints(answer);
   }
 

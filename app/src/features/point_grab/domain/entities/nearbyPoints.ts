@@ -1,6 +1,7 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { haversineM } from '@/core/utils/haversineM';
 import { marketOpenOn } from '@/features/point_reports/domain/entities/marketOpenOn';
+import { lunarDayOn } from '@/shared/services/lunarDays';
 import type { NearbyPoint } from './nearbyPoint';
 
 /** A device position. */
@@ -25,6 +26,7 @@ export function isOpenNow(point: NearbyPoint): boolean {
     point.weeklyDays,
     point.solarTailDays,
     point.lunarTailDays,
+    lunarDayOn(beijing),
   );
   if (!held) return false;
   const match = WINDOW.exec(point.openTime.trim());

@@ -7,6 +7,8 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { AppError, toAppError } from '@/core/network/AppError';
 import { containsPattern } from '@/core/utils/likePattern';
 import { logger } from '@/core/utils/logger';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { refreshLunarDays } from '@/shared/services/lunarDays';
 import { strictRow, type Row } from '@/core/utils/modelParsing';
 import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import {
@@ -58,6 +60,8 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
     const data = await callRpc(this.client, name, params);
+    // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
+    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const list = extractList(data);
     return list === null ? null : rowsToModels(list);
   }

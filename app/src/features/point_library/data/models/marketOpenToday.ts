@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { marketOpenOn } from '@/features/point_reports/domain/entities/marketOpenOn';
+import { lunarDayOn } from '@/shared/services/lunarDays';
 import type { MarketPointFields } from '../../../../shared/models/MarketPointEntity';
 import { MARKET_TYPES } from '../../../../shared/models/marketEnums';
 
@@ -18,6 +19,7 @@ export const isOpenOn = (point: Schedule, beijingDay: Date): boolean =>
     point.weeklyDays,
     point.solarTailDays,
     point.lunarTailDays,
+    lunarDayOn(beijingDay),
   );
 
 /** On today's Beijing date, whatever the phone's zone. */

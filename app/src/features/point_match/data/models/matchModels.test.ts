@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readMatchDetail, readMatchRecommendation, readMatchRecommendations, readMatchRecords } from './matchModels';
+import { pointCrowdText } from '../../domain/entities/matchEntity';
 
 const row = (extra: Record<string, unknown> = {}) => ({ match_result_id: 'm1', id: 'p1', ...extra });
 
@@ -10,6 +11,7 @@ describe('a recommendation row', () => {
       matchScore: 0,
       distanceM: null,
       crowdLevel: 'medium',
+      pointCrowdLevel: null,
       matchReasons: [],
       name: '',
       district: '',
@@ -29,6 +31,8 @@ describe('a recommendation row', () => {
     ['a fractional score, cut', { match_score: 87.9 }, { matchScore: 87 }],
     ['a level in capitals', { crowd_level: 'HIGH' }, { crowdLevel: 'medium' }],
     ['a low level', { crowd_level: 'low' }, { crowdLevel: 'low' }],
+    ['the point’s stored crowd level', { crowd_heat_level: 'medium' }, { pointCrowdLevel: 'medium' }],
+    ['no stored crowd level', { crowd_level: 'medium', crowd_heat_level: null }, { pointCrowdLevel: null }],
     ['a numeric fee, as text', { stall_fee: 5 }, { stallFee: '5' }],
     [
       'reasons',
@@ -142,5 +146,15 @@ describe('the records answer', () => {
     ['a phone that is no text', record({ user_phone: 138 })],
   ])('fails on %s', (_case, bad) => {
     expect(() => readMatchRecords({ list: [bad] })).toThrow();
+  });
+});
+
+describe('the crowd word of a match card', () => {
+  it.each([
+    ['the point’s stored level', { crowdLevel: 'medium', pointCrowdLevel: 'high' }, '高'],
+    ['none stored: never the defaulted 中', { crowdLevel: 'medium', pointCrowdLevel: null }, '未登记'],
+    ['an answer without the stored level', { crowdLevel: 'low' }, '低'],
+  ] as const)('%s', (_case, r, word) => {
+    expect(pointCrowdText(r)).toBe(word);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '@/core/utils/modelParsing';
 import {
   levelFromText,
+  type Level,
   type MatchDetail,
   type MatchFeedback,
   type MatchReason,
@@ -52,6 +53,10 @@ const readReason = (row: Row): MatchReason => ({
   reason: strictText(row, 'reason') ?? '',
 });
 
+/** A point's stored level: exactly one of the three, else none recorded. */
+const storedLevel = (value: string | undefined): Level | null =>
+  value === 'high' || value === 'medium' || value === 'low' ? value : null;
+
 /** One flat recommendation row: its own result id and the point's id (required, not kept). */
 export function readMatchRecommendation(row: Row): MatchRecommendation {
   const matchResultId = requiredText(row, 'match_result_id');
@@ -66,6 +71,7 @@ export function readMatchRecommendation(row: Row): MatchRecommendation {
     matchScore: strictInt(row, 'match_score') ?? 0,
     distanceM: strictNum(row, 'distance_m') ?? null,
     crowdLevel: levelFromText(strictText(row, 'crowd_level')),
+    pointCrowdLevel: storedLevel(strictText(row, 'crowd_heat_level')),
     matchReasons: (strictMaps(row, 'match_reasons') ?? []).map(readReason),
     name: strictText(row, 'name') ?? '',
     district: strictText(row, 'district') ?? '',

@@ -13,10 +13,19 @@ export function levelFromText(value: string | undefined): Level {
 
 export const levelLabel = (level: Level): string => LEVEL_LABELS[level];
 
+/** The card's one crowd word for a point: its stored level, "未登记" when none is recorded. */
+export const pointCrowdText = (r: { crowdLevel: Level; pointCrowdLevel?: Level | null }): string =>
+  r.pointCrowdLevel === undefined
+    ? levelLabel(r.crowdLevel)
+    : r.pointCrowdLevel === null
+      ? '未登记'
+      : levelLabel(r.pointCrowdLevel);
+
 const FACTOR_LABELS: Readonly<Record<string, string>> = {
   category: '品类',
   time: '时段',
   fee: '摊位费',
+  distance: '距离',
   demand: '客流',
   competition: '竞争',
 };
@@ -37,6 +46,11 @@ export interface MatchRecommendation {
   readonly matchScore: number;
   readonly distanceM: number | null;
   readonly crowdLevel: CrowdLevel;
+  /**
+   * The point's stored crowd level, the one its reasons speak of; null when none is recorded. Absent in
+   * answers that do not carry it.
+   */
+  readonly pointCrowdLevel?: CrowdLevel | null;
   readonly matchReasons: readonly MatchReason[];
   readonly name: string;
   readonly district: string;

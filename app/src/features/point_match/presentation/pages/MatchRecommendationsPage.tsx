@@ -6,7 +6,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { LocationService } from '@/core/services/LocationService';
 import { AppBar, AppBarAction, EmptyStateWidget, PageLayout, V2OutlinedButton, useStillShown } from '@/core/widgets';
-import { levelLabel, type MatchRecommendation } from '../../domain/entities/matchEntity';
+import { pointCrowdText, type MatchRecommendation } from '../../domain/entities/matchEntity';
 import { MatchBloc } from '../state/MatchBloc';
 import { LoadRecommendations } from '../state/MatchEvent';
 import { MatchError, RecommendationsLoaded } from '../state/MatchState';
@@ -30,7 +30,7 @@ function RecommendationCard({ item, onOpen }: { item: MatchRecommendation; onOpe
         </span>
         <span className={styles.tags}>
           <span className={styles.tag}>{pointTypeLabel(item.pointType)}</span>
-          <span className={styles.tag}>客流{levelLabel(item.crowdLevel)}</span>
+          <span className={styles.tag}>客流{pointCrowdText(item)}</span>
           {item.stallFee && <span className={styles.tag}>{item.stallFee}</span>}
         </span>
         <span className={styles.reasons}>{reasonsLine(item.matchReasons)}</span>

@@ -1,5 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { refreshLunarDays } from '@/shared/services/lunarDays';
 import type { PointEntity } from '../../domain/entities/PointEntity';
 import type {
   JsonMap,
@@ -49,6 +51,8 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
       p_limit: options.limit,
       p_offset: options.offset ?? 0,
     });
+    // The list's open-today facts are worked out on the phone: with the backend calendar's lunar days.
+    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     return pointsOf(answer);
   }
 

@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { lunarDayOn } from '@/shared/services/lunarDays';
 import { marketOpenOn } from './marketOpenOn';
 import { PointCategory } from './PointCategory';
 import type { PointEntity } from './PointEntity';
@@ -31,6 +32,7 @@ export const PointInsight = {
       point.weeklyDays,
       point.solarTailDays,
       point.lunarTailDays,
+      lunarDayOn(date),
     );
   },
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { marketOpenOn, ruleDigits } from './marketOpenOn';
+import { marketHeldOn, marketOpenOn, ruleDigits } from './marketOpenOn';
 import table from './marketOpenOnCases.json';
 
 interface Case {
@@ -30,7 +30,9 @@ describe.each(['UTC', 'Asia/Shanghai', 'America/New_York'])('marketOpenOn in the
   it.each(cases)('$name', (c) => {
     process.env.TZ = zone;
     const expected = c.open === 'all' ? allDays : c.open === 'none' ? [] : c.open;
-    const open = allDays.filter((day) => marketOpenOn(beijing(day), c.type, c.rule, c.weekly, c.solar, c.lunar));
+    const open = allDays.filter((day) =>
+      marketOpenOn(beijing(day), c.type, c.rule, c.weekly, c.solar, c.lunar, table.lunarDays[day - 1]),
+    );
     expect(open).toEqual(expected);
   });
 
@@ -42,6 +44,24 @@ describe.each(['UTC', 'Asia/Shanghai', 'America/New_York'])('marketOpenOn in the
     expect(marketOpenOn(now, 'weekly', '', [3], [], [])).toBe(true);
     expect(marketOpenOn(now, 'weekly', '', [2], [], [])).toBe(false);
     expect(marketOpenOn(now, 'solar_tail', '', [], [5], [])).toBe(true);
+  });
+});
+
+describe('a lunar market without its lunar day', () => {
+  it.each(cases.filter((c) => c.name.includes('lunar') && c.open !== 'all'))(
+    '$name cannot be told, and is never shown held',
+    (c) => {
+      for (const day of allDays) {
+        expect(marketHeldOn(beijing(day), c.type, c.rule, c.weekly, c.solar, c.lunar, null)).toBeNull();
+        expect(marketOpenOn(beijing(day), c.type, c.rule, c.weekly, c.solar, c.lunar)).toBe(false);
+      }
+    },
+  );
+
+  it('still tells the markets whose rule needs no lunar day', () => {
+    expect(marketHeldOn(beijing(1), 'daily', '', [], [], [3], null)).toBe(true);
+    expect(marketHeldOn(beijing(1), 'weekly', '', [3], [], [3], null)).toBe(true);
+    expect(marketHeldOn(beijing(2), 'weekly', '', [3], [], [3], null)).toBe(false);
   });
 });
 

@@ -61,12 +61,24 @@ const EMPTY_FORM: Form = {
   payment: null,
 };
 
+/**
+ * How many of the line's unit one order of it holds: its weighed quantity, or 1 for a line booked without one
+ * (its cost is then per order).
+ */
+export const quantityPerOrder = (sale: SalesRecordEntity): number =>
+  sale.weightQuantity !== null && sale.weightQuantity > 0 ? sale.weightQuantity : 1;
+
+/** The unit the cost field is per: the line's own, or the order for a line without a weighed quantity. */
+export const costUnitName = (sale: SalesRecordEntity): string =>
+  sale.weightQuantity !== null && sale.weightQuantity > 0 ? (sale.weightUnit ?? '份') : '单';
+
 /** The form a sale opens with; the amount as plain two-decimal text, so the first keystroke keeps it whole. */
 export function formOf(sale: SalesRecordEntity): Form {
   const n = sale.orderCount > 0 ? sale.orderCount : 1;
   return {
     amount: sale.amount.toFixed(2),
-    costUnit: sale.cost === null ? '' : formatAmountToDisplay(sale.cost / n),
+    // The line's cost is its whole cost: per unit × quantity × orders.
+    costUnit: sale.cost === null ? '' : formatAmountToDisplay(sale.cost / (n * quantityPerOrder(sale))),
     productName: sale.productName ?? '',
     notes: sale.notes ?? '',
     orderCount: String(n),
@@ -78,12 +90,22 @@ export function formOf(sale: SalesRecordEntity): Form {
 export const parsedOrderCount = (text: string): number | null =>
   /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 
-/** Cost per order × order count, two decimals read back; null when either is unreadable. */
-export function totalCostOf(costUnitText: string, orderCount: number | null): number | null {
+/** Cost per unit × quantity per order × order count, two decimals read back; null when either is unreadable. */
+export function totalCostOf(costUnitText: string, orderCount: number | null, perOrder = 1): number | null {
   const t = costUnitText.replace(/,/g, '').trim();
   const unit = t === '' ? null : parseAmountText(t);
   if (unit === null || orderCount === null) return null;
-  return Number((unit * orderCount).toFixed(2));
+  return Number((unit * perOrder * orderCount).toFixed(2));
+}
+
+/**
+ * The whole cost the form stands for. A cost per unit left as it opened (shown rounded to the fen) keeps the
+ * booked whole cost while the order count stays, so a save changes no cost nobody touched.
+ */
+function formTotalCost(sale: SalesRecordEntity, f: Form, initial: Form): number | null {
+  const count = parsedOrderCount(f.orderCount);
+  if (f.costUnit === initial.costUnit && f.orderCount === initial.orderCount && sale.cost !== null) return sale.cost;
+  return totalCostOf(f.costUnit, count, quantityPerOrder(sale));
 }
 
 /** What the form changes, in the shape both writing procedures take. */
@@ -93,7 +115,7 @@ function changeOf(sale: SalesRecordEntity, f: Form, initial: Form): SaleChange {
   return {
     saleId: sale.id,
     amount: parseAmountText(f.amount) ?? 0,
-    cost: totalCostOf(f.costUnit, count),
+    cost: formTotalCost(sale, f, initial),
     productName: f.productName,
     notes: f.notes,
     categoryId: f.categoryId,
@@ -114,7 +136,7 @@ interface Errors {
   costUnit?: string;
 }
 
-/** A cost per order in yuan; the shown text may carry "," between thousands. */
+/** A cost per unit in yuan; the shown text may carry "," between thousands. */
 const COST_UNIT_RULE = numberRule(2, 1_000_000);
 
 function validate(f: Form): Errors {
@@ -172,7 +194,8 @@ export function SalesEditPage({ id }: { id: string }) {
   const canEdit = sale === null || isWithinEditWindow(sale.saleTime);
   const countdown = countdownText(sale ? remainingEditMs(sale.saleTime) : 0);
   const count = parsedOrderCount(f.orderCount);
-  const totalCost = totalCostOf(f.costUnit, count);
+  const totalCost = sale === null ? null : formTotalCost(sale, f, initial);
+  const costPer = sale === null ? '单' : costUnitName(sale);
   const amount = parseAmountText(f.amount);
 
   const save = async () => {
@@ -300,11 +323,11 @@ export function SalesEditPage({ id }: { id: string }) {
             </label>
             <div className={form.pair}>
               <label className={form.field}>
-                <span className={form.label}>成本/单</span>
+                <span className={form.label}>成本/{costPer}</span>
                 <input
                   className={form.input}
                   inputMode="decimal"
-                  placeholder={`每${sale.weightUnit ?? '份'}成本`}
+                  placeholder={`每${costPer}成本`}
                   value={f.costUnit}
                   aria-invalid={errors.costUnit !== undefined}
                   onChange={(e) => set('costUnit', decimalChars(e.target.value))}
@@ -324,7 +347,13 @@ export function SalesEditPage({ id }: { id: string }) {
                 />
               </label>
             </div>
-            {count !== null && <span className={form.note}>{count}单 × 成本/单 = 总成本</span>}
+            {count !== null && (
+              <span className={form.note}>
+                {costPer === '单'
+                  ? `${count}单 × 成本/单 = 总成本`
+                  : `${count}单 × ${Number(quantityPerOrder(sale).toFixed(2))}${costPer} × 成本/${costPer} = 总成本`}
+              </span>
+            )}
             <label className={form.field}>
               <span className={form.label}>品类</span>
               <select

@@ -15,15 +15,27 @@ import { WarehouseManageState } from '../../presentation/state/WarehouseManageSt
 
 const warehouse = (id: string, status = 'active', extra: Record<string, unknown> = {}) =>
   WarehouseInfo.fromJson({ id, code: id, name: `仓${id}`, status, ...extra });
-const batch = (product: string, quantity: number, warehouseId = 'a') =>
-  WarehouseStock.fromJson({ id: `${product}${quantity}`, product_id: product, quantity, warehouse_id: warehouseId });
+const batch = (product: string, quantity: number, warehouseId = 'a', unit = '斤') =>
+  WarehouseStock.fromJson({
+    id: `${product}${quantity}`,
+    product_id: product,
+    quantity,
+    unit,
+    warehouse_id: warehouseId,
+  });
 const move = (action: string, ref: string | null, quantity = 1) =>
   WarehouseStockMove.fromJson({ action, ref_type: ref, quantity, product_name: `${action}/${ref ?? '-'}` });
 
 describe('the figures', () => {
   it.each([
-    ['two batches of one product', [batch('p', 12), batch('p', 3, 'b')], 1, '15'],
-    ['fractions', [batch('p', 12.5), batch('q', 3)], 2, '15.50'],
+    ['two batches of one product', [batch('p', 12), batch('p', 3, 'b')], 1, '15斤'],
+    ['fractions', [batch('p', 12.5), batch('q', 3)], 2, '15.50斤'],
+    [
+      'batches in two units, added only within each',
+      [batch('p', 600), batch('q', 38, 'a', '箱'), batch('r', 2)],
+      3,
+      '602斤 · 38箱',
+    ],
     ['no batch', [], 0, '0'],
   ])('count %s', (_, stocks, kinds, total) => {
     const state = new WarehouseManageState().copyWith({ stocks });
@@ -41,6 +53,17 @@ describe('the figures', () => {
     });
     expect(state.pendingOrders).toBe(2);
     expect(state.consumableTotalText).toBe('3.50');
+  });
+
+  it('give a warehouse card its stock per unit', () => {
+    const w = warehouse('a', 'active', {
+      stock_qty: 638,
+      stock_by_unit: [
+        { unit: '斤', quantity: 600 },
+        { unit: '箱', quantity: 38 },
+      ],
+    });
+    expect([w.stockText, warehouse('b').stockText]).toEqual(['600斤 · 38箱', '0']);
   });
 });
 

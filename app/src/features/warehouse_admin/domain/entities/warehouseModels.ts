@@ -35,6 +35,8 @@ export class WarehouseInfo {
     readonly stockQty: number,
     readonly consumableCount: number,
     readonly consumableQty: number,
+    /** The stock of each unit its batches are counted in: quantities are added only within one unit. */
+    readonly stockByUnit: readonly { readonly unit: string; readonly quantity: number }[] = [],
   ) {}
 
   static fromJson(row: Row): WarehouseInfo {
@@ -54,7 +56,15 @@ export class WarehouseInfo {
       num(row.stock_qty),
       int(row.consumable_count),
       num(row.consumable_qty),
+      (Array.isArray(row.stock_by_unit) ? row.stock_by_unit : [])
+        .filter((u): u is Row => typeof u === 'object' && u !== null)
+        .map((u) => ({ unit: strOr(u.unit, ''), quantity: num(u.quantity) })),
     );
+  }
+
+  /** "600斤 · 38箱": the stock per unit, "0" when it holds none. */
+  get stockText(): string {
+    return this.stockByUnit.length === 0 ? '0' : stockByUnitText(this.stockByUnit);
   }
 
   get isCold(): boolean {
@@ -127,6 +137,13 @@ export class WarehouseStock {
   get availableLabel(): string {
     return `${fmtNum(this.availableQty)}${this.unit}`;
   }
+}
+
+/** Quantities added up within each unit, in the order units first come: "600斤 · 38箱". */
+export function stockByUnitText(rows: readonly { readonly unit: string; readonly quantity: number }[]): string {
+  const sums = new Map<string, number>();
+  for (const r of rows) sums.set(r.unit, (sums.get(r.unit) ?? 0) + r.quantity);
+  return [...sums].map(([unit, quantity]) => `${fmtNum(quantity)}${unit}`).join(' · ');
 }
 
 /** "+20斤", "-3.50斤": the sign, the absolute quantity, the unit. */

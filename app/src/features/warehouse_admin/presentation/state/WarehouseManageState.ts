@@ -6,6 +6,7 @@ import type {
   WarehouseStock,
   WarehouseStockMove,
 } from '../../domain/entities/warehouseModels';
+import { stockByUnitText } from '../../domain/entities/warehouseModels';
 
 /** 0 仓库, 1 库存, 2 单据, 3 订单. */
 export type BackOfficeTab = 0 | 1 | 2 | 3;
@@ -51,9 +52,9 @@ export class WarehouseManageState {
     return new Set(this.stocks.map((s) => s.productId)).size;
   }
 
-  /** "总库存": the sum of the batches' quantities, whatever their units. */
+  /** "总库存": the batches' quantities added up within each unit ("600斤 · 38箱"), "0" without a batch. */
   get totalQuantityText(): string {
-    return fmtNum(this.stocks.reduce((sum, s) => sum + s.quantity, 0));
+    return this.stocks.length === 0 ? '0' : stockByUnitText(this.stocks);
   }
 
   /** "待确认": pending orders among all loaded, whatever the order filter. */

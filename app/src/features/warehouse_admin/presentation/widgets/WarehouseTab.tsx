@@ -1,7 +1,6 @@
 import { EnvironmentOutline, UserOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
 import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
@@ -39,7 +38,7 @@ function WarehouseCard({
         <div className={styles.rowBetween}>
           <div className={styles.metrics} style={{ flex: 1 }}>
             <Metric value={String(w.productCount)} caption="商品品类" />
-            <Metric value={fmtNum(w.stockQty)} caption="库存总量" />
+            <Metric value={w.stockText} caption="库存总量" />
             <Metric value={String(w.consumableCount)} caption="耗材品类" />
           </div>
           <div className={styles.actions}>

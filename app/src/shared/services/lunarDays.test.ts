@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from '@/core/network/backendClient';
+import { LocalStorage } from '@/core/storage/LocalStorage';
+import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
+import { keepLunarDays, lunarDayOn, refreshLunarDays, resetLunarDaysForTest } from './lunarDays';
+
+/** A Beijing date as `AppDateUtils.beijingNow` gives it: its fields read through the UTC getters. */
+const day = (text: string) => new Date(`${text}T08:00:00Z`);
+
+const client = (answer: () => Promise<{ data: unknown; error: unknown }>) => {
+  const rpc = vi.fn(answer);
+  return { rpc, client: { rpc } as unknown as BackendClient };
+};
+
+afterEach(() => resetLunarDaysForTest());
+
+describe('the kept lunar days', () => {
+  it('answer a kept date, none for another, and survive a restart of the app', async () => {
+    await LocalStorage.init(new MemoryPreferenceStore());
+    await keepLunarDays([
+      { date: '2026-12-28', lunar_day: 20 },
+      { date: '2026-12-29', lunar_day: 21 },
+      { date: 'not a date', lunar_day: 3 },
+    ]);
+    expect([lunarDayOn(day('2026-12-28')), lunarDayOn(day('2026-12-29'))]).toEqual([20, 21]);
+    expect(lunarDayOn(day('2026-12-30'))).toBeNull();
+    // A new run reads them back from the preference store.
+    resetLunarDaysForTest();
+    expect(lunarDayOn(day('2026-12-29'))).toBe(21);
+  });
+
+  it('are read once a day while online, and asked again after a failed read', async () => {
+    await LocalStorage.init(new MemoryPreferenceStore());
+    const failing = client(async () => ({ data: null, error: { message: 'offline', code: 'network' } }));
+    await refreshLunarDays(failing.client, '2026-12-28');
+    expect(lunarDayOn(day('2026-12-28'))).toBeNull();
+    const online = client(async () => ({ data: [{ date: '2026-12-28', lunar_day: 20 }], error: null }));
+    await refreshLunarDays(online.client, '2026-12-28');
+    await refreshLunarDays(online.client, '2026-12-28');
+    expect(online.rpc).toHaveBeenCalledTimes(1);
+    expect(online.rpc).toHaveBeenCalledWith('lunar_days_rpc', { p_from: '2026-12-28', p_days: 60 });
+    expect(lunarDayOn(day('2026-12-28'))).toBe(20);
+  });
+});
