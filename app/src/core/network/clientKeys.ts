@@ -37,14 +37,25 @@ const appKeys = new ClientKeys();
  * procedure with the same parameters carries the same key until an answer comes back. A failure (thrown)
  * keeps the key for the retry.
  */
-export async function sendWithClientKey<T>(
+export function sendWithClientKey<T>(
   procedure: string,
   params: Readonly<Record<string, unknown>>,
   send: (keyed: Record<string, unknown>) => Promise<T>,
   keys: ClientKeys = appKeys,
 ): Promise<T> {
-  const input = `${procedure} ${JSON.stringify(params)}`;
-  const answer = await send({ ...params, p_client_key: keys.keyFor(input) });
+  return withClientKey(`${procedure} ${JSON.stringify(params)}`, (key) => send({ ...params, p_client_key: key }), keys);
+}
+
+/**
+ * Sends one write of `input` (the write's name and its values) under the input's held key, e.g. a table row
+ * inserted with its `client_key`; an answer confirms the input, a failure keeps the key for the retry.
+ */
+export async function withClientKey<T>(
+  input: string,
+  send: (key: string) => Promise<T>,
+  keys: ClientKeys = appKeys,
+): Promise<T> {
+  const answer = await send(keys.keyFor(input));
   keys.confirmed(input);
   return answer;
 }

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { NearbyPointsAnswer } from '../../domain/entities/nearbyPoint';
 import type { FollowedPoint, PeoplePoint } from '../../domain/entities/pointLists';
@@ -26,7 +26,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override selectPoint(pointId: string): Promise<unknown> {
-    return callRpc(this.client, 'select_point_rpc', { p_point_id: pointId });
+    return bookRpc(this.client, 'select_point_rpc', { p_point_id: pointId });
   }
 
   override deselectPoint(pointId: string): Promise<unknown> {
@@ -45,7 +45,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     // From the date's local fields: at 23:30 its UTC reading is already the next day.
     const params: Record<string, unknown> = { p_point_id: pointId, p_reserve_date: AppDateUtils.formatDate(date) };
     if (note) params.p_note = note;
-    return callRpc(this.client, 'reserve_point_rpc', params);
+    return bookRpc(this.client, 'reserve_point_rpc', params);
   }
 
   override async listPointReservations(): Promise<PeoplePoint[]> {
@@ -53,7 +53,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override occupyPoint(pointId: string): Promise<unknown> {
-    return callRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
+    return bookRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
   }
 
   override async listLiveOccupancy(): Promise<PeoplePoint[]> {
