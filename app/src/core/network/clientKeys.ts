@@ -12,6 +12,17 @@ const HELD_LIMIT = 200;
  */
 export class ClientKeys {
   private readonly held = new Map<string, string>();
+  private owner: string | null = null;
+
+  /**
+   * The keys are their user's: meeting another user (or none, at sign-out) forgets every held key, so the
+   * next user's identical entry books as his own instead of meeting the previous user's key.
+   */
+  ownedBy(userId: string | null): void {
+    if (userId !== null && userId === this.owner) return;
+    this.held.clear();
+    this.owner = userId;
+  }
 
   /** The key held for this input, or a new one, held from now on. */
   keyFor(input: string): string {
@@ -31,6 +42,11 @@ export class ClientKeys {
 
 /** The app's one keeper for writes sent through `sendWithClientKey`. */
 const appKeys = new ClientKeys();
+
+/** The signed-in user the app's keys belong to (null once signed out): another one starts with none held. */
+export function setClientKeyOwner(userId: string | null): void {
+  appKeys.ownedBy(userId);
+}
 
 /**
  * Sends one write that moves money, stock or a count with its client key as `p_client_key`: the same
