@@ -16,6 +16,7 @@ export async function startTestStandIn(
     | 'maxRows'
     | 'statementTimeoutMs'
     | 'signInFailuresPerAccount'
+    | 'signInDelayMs'
     | 'authRequestsPerMinute'
   > = {},
 ): Promise<RunningStandIn> {
