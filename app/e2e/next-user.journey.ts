@@ -52,6 +52,31 @@ const preferenceKeys = (page: Page) =>
       }),
   );
 
+/** Whether any file of the page's origin private file system (the local database's) holds `text`. */
+const filesHold = (page: Page, text: string) =>
+  page.evaluate(async (needle) => {
+    const bytes = new TextEncoder().encode(needle);
+    const holds = (data: Uint8Array) => {
+      outer: for (let i = 0; i + bytes.length <= data.length; i++) {
+        for (let j = 0; j < bytes.length; j++) if (data[i + j] !== bytes[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, entry] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${at}/${name}`);
+        else if (holds(new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer())))
+          found.push(`${at}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  }, text);
+
 async function enterIncome(page: Page, amount: string): Promise<void> {
   await openInApp(page, '/feature/my_wallet');
   await page.getByRole('button', { name: '记一笔' }).click();
@@ -71,6 +96,10 @@ test('after a lost answer and a sign-out, the next user makes the same entry and
   await page.reload();
   await expect.poll(async () => (await preferenceKeys(page)).includes(`alert.count.${first}.newOrder`)).toBe(true);
 
+  // The till keeps his vehicles and points in the local database.
+  await openInApp(page, '/cashier');
+  await expect.poll(async () => (await filesHold(page, '沪A70070')).length).toBeGreaterThan(0);
+
   const keys = await dropFirstAnswer(page);
   await enterIncome(page, amount);
   await expect(page.getByText(/^提交失败：/)).toBeVisible();
@@ -80,6 +109,10 @@ test('after a lost answer and a sign-out, the next user makes the same entry and
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page).toHaveURL(/\/login/);
   await expect.poll(async () => (await preferenceKeys(page)).filter((k) => k.startsWith('alert.count.'))).toEqual([]);
+  // The till's kept rows of the first user are in no page of the database file, free pages included.
+  await expect
+    .poll(async () => [...(await filesHold(page, '沪A70070')), ...(await filesHold(page, first))])
+    .toEqual([]);
 
   // The same page, the same entry, another user: booked as his own, under a key of his own.
   await signIn(page, NEXT, { open: false });
