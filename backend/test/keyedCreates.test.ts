@@ -221,6 +221,18 @@ describe('every keyed create claims its key', () => {
     }
   });
 
+  // A later migration that redefines one of these from its older text adds a keyless overload beside it, and
+  // every call without a key is then ambiguous: such a change goes to the body in `private`.
+  it('defines each keyed create once', async () => {
+    const r = await s.db.query<{ name: string; n: number }>(
+      `select proname as name, count(*)::int as n from pg_proc
+        where pronamespace = 'public'::regnamespace and proname = any($1::text[]) group by proname`,
+      [creates.map((c) => c.name)],
+    );
+    expect(r.rows.filter((row) => row.n !== 1)).toEqual([]);
+    expect(r.rows).toHaveLength(creates.length);
+  });
+
   it('wraps the creates the app sends under a key', () => {
     const names = creates.map((c) => c.name);
     for (const name of ['create_community_post_rpc', 'upsert_customer_rpc', 'submit_appeal_rpc', 'reserve_point_rpc'])
