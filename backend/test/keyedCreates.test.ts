@@ -122,6 +122,29 @@ describe('a create sent again books once', () => {
   });
 });
 
+describe('kept answers', () => {
+  it('expire after 30 days: a new claim drops the older ones and keeps the recent', async () => {
+    const [old, recent] = [newKey(), newKey()];
+    await s.db.query(
+      `insert into private.client_keys (client_key, user_id, procedure_name, answer, claimed_at)
+       values ($1, $3, 'send_community_message_rpc', '{}', now() - interval '31 days'),
+              ($2, $3, 'send_community_message_rpc', '{}', now() - interval '29 days')`,
+      [old, recent, ids[SALESPERSON]],
+    );
+    const sent = await call(SALESPERSON, 'send_community_message_rpc', {
+      p_receiver_id: ids[SUPER_ADMIN],
+      p_content: '到期清理',
+      p_client_key: newKey(),
+    });
+    expect(sent.error).toBeNull();
+    const kept = await s.db.query<{ k: string }>(
+      `select client_key as k from private.client_keys where client_key = any($1::text[])`,
+      [[old, recent]],
+    );
+    expect(kept.rows.map((r) => r.k)).toEqual([recent]);
+  });
+});
+
 /** A row inserted through the table interface under its client key, as the app's `postOnce` sends it. */
 async function insertOnce(phone: string, table: string, row: Row, key: string): Promise<Row> {
   const inserted = await clients[phone]
