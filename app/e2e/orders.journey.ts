@@ -57,8 +57,13 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await expect(countdown).not.toHaveText(first ?? '');
   await expect(page.getByText('0/2 人已同意')).toBeVisible();
 
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  // A double tap, both taps before the question shows: it is asked once.
+  await page.getByRole('button', { name: '同意', exact: true }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(page.getByText('确认同意')).toBeVisible();
+  await expect(page.getByText('确认同意')).toHaveCount(1);
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByText('您已选择：已同意')).toBeVisible();
   await expect(page.getByText('1/2 人已同意')).toBeVisible();

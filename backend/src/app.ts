@@ -3,7 +3,7 @@ import { createAuthRoutes } from './auth/authRoutes.ts';
 import type { StandInContext } from './context.ts';
 import { createFunctionsRoutes } from './functions/functionsRoutes.ts';
 import { corsHeaders } from './http/corsHeaders.ts';
-import { requireApiKey } from './http/requireApiKey.ts';
+import { requireApiKey, requireStorageApiKey } from './http/requireApiKey.ts';
 import { createRestRoutes } from './rest/restRoutes.ts';
 import { createStorageRoutes } from './storage/storageRoutes.ts';
 
@@ -25,6 +25,7 @@ export function createApp(ctx: StandInContext): Hono {
   app.get('/', (c) => c.json({ name: 'supabase stand-in', ok: true }));
   app.use('/auth/v1/*', requireApiKey);
   app.use('/rest/v1/*', requireApiKey);
+  app.use('/storage/v1/*', requireStorageApiKey);
   app.route('/auth/v1', createAuthRoutes(ctx));
   app.route('/rest/v1', createRestRoutes(ctx));
   app.route('/storage/v1', createStorageRoutes(ctx));

@@ -655,7 +655,7 @@ begin
   v_cancelled := (public.create_warehouse_order_rpc(
     (select id from public.products where name = '速冻水饺'), 2, 'pickup', v_w02, null, null, null, null, null,
     '演示售货员', '13800000006', null) ->> 'order_id')::uuid;
-  v_answer := public.cancel_warehouse_order_rpc(v_cancelled, '计划有变，改天再订');
+  v_answer := public.cancel_warehouse_order_rpc(v_cancelled::text, '计划有变，改天再订');
   v_answer := public.create_consumable_order_rpc(v_bag, 100, v_w01, '本周早市用');
   perform set_config(v_claims, json_build_object('sub', v_buyer2, 'role', 'authenticated')::text, true);
   v_confirmed := (public.create_warehouse_order_rpc(
@@ -664,19 +664,19 @@ begin
 
   -- The back office moves them on; the crate terms make the two loans.
   perform set_config(v_claims, json_build_object('sub', v_admin, 'role', 'authenticated')::text, true);
-  v_answer := public.update_warehouse_order_status_rpc(v_pickup, 'confirmed');
-  v_answer := public.update_warehouse_order_status_rpc(v_pickup, 'preparing');
-  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'confirmed');
-  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'preparing');
-  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'delivering');
-  v_answer := public.update_warehouse_order_status_rpc(v_confirmed, 'confirmed');
+  v_answer := public.update_warehouse_order_status_rpc(v_pickup::text, 'confirmed');
+  v_answer := public.update_warehouse_order_status_rpc(v_pickup::text, 'preparing');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered::text, 'confirmed');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered::text, 'preparing');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered::text, 'delivering');
+  v_answer := public.update_warehouse_order_status_rpc(v_confirmed::text, 'confirmed');
   update public.warehouse_orders set assigned_driver_id = v_driver where id in (v_delivered, v_confirmed);
   v_answer := public.set_warehouse_order_crate_terms_rpc(v_delivered::text, 10, 10, 0);
   v_answer := public.set_warehouse_order_crate_terms_rpc(v_pickup::text, 6, 10, 0);
   v_answer := public.return_crates_rpc((select id from public.crate_loans where order_id = v_delivered), 4, null,
                                        '解放碑步行街东侧');
   perform set_config(v_claims, json_build_object('sub', v_driver, 'role', 'authenticated')::text, true);
-  v_answer := public.update_warehouse_order_status_rpc(v_delivered, 'delivered', '已送达');
+  v_answer := public.update_warehouse_order_status_rpc(v_delivered::text, 'delivered', '已送达');
   perform set_config(v_claims, json_build_object('sub', v_buyer, 'role', 'authenticated')::text, true);
   v_answer := public.request_crate_return_rpc((select id from public.crate_loans where order_id = v_pickup), 2,
                                               v_point, null, '周六早市收摊后');

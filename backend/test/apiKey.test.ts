@@ -28,6 +28,9 @@ describe('the API key', () => {
     ['the auth settings', { path: '/auth/v1/settings' }],
     ['a table read', { path: '/rest/v1/app_releases?select=id' }],
     ['a procedure', { method: 'POST', path: '/rest/v1/rpc/list_warehouse_products_rpc', body: '{}' }],
+    ['a bucket list', { path: '/storage/v1/bucket' }],
+    ['an object upload', { method: 'POST', path: '/storage/v1/object/avatars/a.jpg', body: 'x' }],
+    ['an authenticated object read', { path: '/storage/v1/object/authenticated/avatars/a.jpg' }],
   ])('refuses %s without one, as the hosted gateway does', async (_what, r) => {
     const res = await send(r);
     expect(res.status).toBe(401);
@@ -40,5 +43,9 @@ describe('the API key', () => {
     expect(inQuery.status).toBe(200);
     const object = await send({ path: '/storage/v1/object/public/avatars/nothing.jpg' });
     expect(object.status).not.toBe(401);
+    // A signed address carries its own authority: without a key it reaches the token check.
+    const signed = await send({ path: '/storage/v1/object/sign/avatars/nothing.jpg?token=x' });
+    expect(signed.status).not.toBe(401);
+    expect((await send({ path: '/storage/v1/bucket' }, { apikey: s.keys.anonKey })).status).not.toBe(401);
   });
 });

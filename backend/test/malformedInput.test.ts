@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
 import { signedIn } from './seeded.ts';
-import { HELPER, SALESPERSON as SELLER, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
+import { HELPER, PENDING, SALESPERSON as SELLER, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
 // Every procedure the signed-in app may call, given values of the wrong shape (a word, an infinite date, a
 // 5000-digit number) in every parameter: the answer is a refusal (4xx), never a server failure, and it never
@@ -24,7 +24,7 @@ let fns: Fn[] = [];
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  Object.assign(clients, await signedIn(s, [SELLER, ADMIN, HELPER]));
+  Object.assign(clients, await signedIn(s, [SELLER, ADMIN, HELPER, PENDING]));
   const { rows } = await s.db.query<{ name: string; names: string[] | null }>(`
     select p.proname as name, p.proargnames as names
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
@@ -105,4 +105,25 @@ describe('back-office procedures given a malformed record id', () => {
       expect(error?.code).not.toBe('22P02');
     },
   );
+});
+
+describe('order procedures given a malformed order id', () => {
+  const calls: [string, Record<string, unknown>, unknown][] = [
+    ['confirm_warehouse_order_receipt_rpc', {}, { data: { ok: false, message: '无权确认该订单' } }],
+    ['cancel_warehouse_order_rpc', { p_reason: '不要了' }, { data: { ok: false, message: '无权取消该订单' } }],
+    ['cancel_consumable_order_rpc', { p_reason: '不要了' }, { data: { ok: false, message: '无权取消该申领单' } }],
+    [
+      'update_warehouse_order_status_rpc',
+      { p_status: 'confirmed' },
+      { error: { code: '42501', message: '当前账号无仓储管理权限' } },
+    ],
+  ];
+  it.each(calls)('%s checks the caller first, then names no order', async (name, extra, answer) => {
+    const args = { p_order_id: 'x', ...extra };
+    expect((await clients[PENDING].rpc(name, args)).error).toMatchObject({
+      code: '42501',
+      message: '账号不可用，请重新登录',
+    });
+    expect(await clients[SELLER].rpc(name, args)).toMatchObject(answer as object);
+  });
 });

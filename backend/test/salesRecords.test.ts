@@ -175,6 +175,73 @@ describe('sales records: reading, deleting, editing and modification requests', 
     expect(await debt()).toBeCloseTo(before, 2);
   });
 
+  it('keeps the transaction total, the stock and the debt in step, and refuses a delete repayments cover', async () => {
+    const figures = async (tx: string) =>
+      (
+        await s.db.query<{ total: string; lines: string; stock: string; debt: string }>(
+          `select (select total::text from public.cashier_transactions where id = $1) as total,
+                  (select coalesce(sum(amount), 0)::text from public.sales_records where transaction_id = $1) as lines,
+                  (select quantity::text from public.vehicle_inventory where vehicle_id = $2 and product_name = '苹果') as stock,
+                  (select debt_amount::text from public.customers where id = $3) as debt`,
+          [tx, vehicle, customer],
+        )
+      ).rows[0];
+    const sell = async () => {
+      const { data, error } = await db[SALES].rpc('submit_cashier_transaction_v2_rpc', {
+        p_items: [
+          { product_name: '苹果', quantity: 2, unit: '斤', unit_price: 50, cost: 4 },
+          { product_name: '白菜', quantity: 1, unit: '斤', unit_price: 10, cost: 1 },
+        ],
+        p_payment_method: 'credit',
+        p_customer_id: customer,
+        p_vehicle_id: vehicle,
+        p_selling_point_id: point,
+        p_idempotency_key: `cr-${randomUUID()}`,
+      });
+      expect(error).toBeNull();
+      const tx = (data as { transaction_id: string }).transaction_id;
+      const lines = await s.db.query<{ id: string }>(
+        'select id::text from public.sales_records where transaction_id = $1 order by line_no',
+        [tx],
+      );
+      return { tx, apples: lines.rows[0].id, cabbage: lines.rows[1].id };
+    };
+    const num = (f: Record<string, string>) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, Number(v)]));
+
+    const sale = await sell();
+    const booked = num(await figures(sale.tx));
+    expect(booked.total).toBe(110);
+    // Edited: the total follows the lines and the debt follows the amount.
+    expect((await db[SALES].rpc('update_sale_direct_rpc', { p_sale_id: sale.apples, p_amount: 80 })).data).toEqual({
+      ok: true,
+    });
+    expect(num(await figures(sale.tx))).toEqual({ ...booked, total: 90, lines: 90, debt: booked.debt - 20 });
+    // Deleted: the stock comes back, the total and the debt lose the line.
+    await db[SALES].from('sales_records').delete().eq('id', sale.apples);
+    expect(num(await figures(sale.tx))).toEqual({
+      total: 10,
+      lines: 10,
+      stock: booked.stock + 2,
+      debt: booked.debt - 100,
+    });
+
+    // Repaid in full, a line's delete would take the debt below 0: refused with its reason, nothing moved.
+    const repaid = await sell();
+    const debt = Number((await figures(repaid.tx)).debt);
+    const repay = await db[SALES].rpc('create_wallet_transaction_rpc', {
+      p_tx_type: 'repayment',
+      p_amount: debt,
+      p_customer_id: customer,
+    });
+    expect(repay.error).toBeNull();
+    const before = await figures(repaid.tx);
+    const refused = await db[SALES].from('sales_records').delete().eq('id', repaid.apples).select('id');
+    expect(refused.error).toMatchObject({ code: '22023', message: '该笔挂账已有还款，不能删除（当前欠款 0 元）' });
+    const cut = await db[SALES].rpc('update_sale_direct_rpc', { p_sale_id: repaid.cabbage, p_amount: 5 });
+    expect(cut.error).toMatchObject({ code: '22023' });
+    expect(await figures(repaid.tx)).toEqual(before);
+  });
+
   it('files one request per sale, refuses bad ones, and writes an approval back', async () => {
     const old = await oldSale(SALES, 4);
     const submit = (proposed: unknown, reason = '录错了', phone = SALES) =>

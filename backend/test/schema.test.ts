@@ -113,8 +113,13 @@ describe('schema after all migrations', () => {
   });
 
   it('checks for an active caller in every public procedure that runs as its definer', async () => {
+    // A keyed create claims the client key and books through its body of the same name in `private`: the
+    // body is the one checked.
     const r = await s.db.query<{ name: string; src: string }>(
-      `select p.proname as name, p.prosrc as src from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      `select p.proname as name, coalesce(b.prosrc, p.prosrc) as src
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       left join pg_proc b on b.proname = p.proname and b.pronamespace = 'private'::regnamespace
+         and p.prosrc like '%private.' || p.proname || '(%'
        where n.nspname = 'public' and p.prosecdef order by 1`,
     );
     const checks = new RegExp(`private\\.(${DEFINER_CHECKS.join('|')})\\(`);

@@ -98,6 +98,33 @@ describe('sign-in throttling per account', () => {
   });
 });
 
+describe('guesses on one account from many addresses at once', () => {
+  let s: RunningStandIn;
+  beforeAll(async () => {
+    s = await startTestStandIn({ signInFailuresPerAccount: 5, signInDelayMs: 10 });
+  });
+  afterAll(() => s?.close());
+
+  it('are answered one after another as one stream, while the owner signs in from his address at once', async () => {
+    const owner = '127.0.0.1';
+    expect((await signInFrom(s, owner, '13800000009', PASSWORD)).status).toBe(200);
+    // Fourteen guesses from fourteen addresses at once: five pass, the rest take turns spaced 10, 20, 40 … ms.
+    const guesses = Array.from({ length: 14 }, (_, i) =>
+      signInFrom(s, `127.0.1.${i + 1}`, '13800000009', i === 13 ? PASSWORD : 'wrong-pass'),
+    );
+    const during = await signInFrom(s, owner, '13800000009', PASSWORD);
+    expect(during.status).toBe(200);
+    expect(during.ms).toBeLessThan(1000);
+    const answers = await Promise.all(guesses);
+    const times = answers.map((a) => a.ms).sort((a, b) => a - b);
+    // The ninth held guess waits its turn behind the eight before it: 10 + 20 + … + 2560 ms, the right
+    // password among them.
+    expect(times[13]).toBeGreaterThanOrEqual(5100);
+    expect(times[12]).toBeGreaterThanOrEqual(2550);
+    expect(answers[13].status).toBe(200);
+  });
+});
+
 describe('sign-in and sign-up throttling per client address', () => {
   let s: RunningStandIn;
   beforeAll(async () => {

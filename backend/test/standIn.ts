@@ -37,6 +37,7 @@ export async function startTestStandIn(
     | 'maxRows'
     | 'statementTimeoutMs'
     | 'signInFailuresPerAccount'
+    | 'signInDelayMs'
     | 'authRequestsPerMinute'
   > = {},
 ): Promise<RunningStandIn> {

@@ -88,7 +88,7 @@ describe('storage through storage-js', () => {
     const { error } = await asAlice.storage.from(PRIVATE).upload(path, blob, { cacheControl: '60' });
     expect(error).toBeNull();
     const res = await fetch(`${s.url}/storage/v1/object/authenticated/${PRIVATE}/${path}`, {
-      headers: { Authorization: `Bearer ${aliceToken}` },
+      headers: { apikey: s.keys.anonKey, Authorization: `Bearer ${aliceToken}` },
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -198,7 +198,7 @@ describe('storage through storage-js', () => {
     const path = `${alice}/range.txt`;
     expect((await asAlice.storage.from(PRIVATE).upload(path, text('0123456789'))).error).toBeNull();
     const res = await fetch(`${s.url}/storage/v1/object/${PRIVATE}/${path}`, {
-      headers: { Authorization: `Bearer ${aliceToken}`, Range: 'bytes=2-5' },
+      headers: { apikey: s.keys.anonKey, Authorization: `Bearer ${aliceToken}`, Range: 'bytes=2-5' },
     });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe('bytes 2-5/10');
@@ -227,7 +227,7 @@ describe('storage through storage-js', () => {
       const before = await count();
       const res = await fetch(`${s.url}/storage/v1/object/${route}${PRIVATE}/${name(alice)}`, {
         method,
-        headers: { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'text/plain' },
+        headers: { apikey: s.keys.anonKey, Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'text/plain' },
         body: method === 'GET' ? undefined : route === 'sign/' ? '{"expiresIn":60}' : 'x',
       });
       expect(res.status).toBe(400);

@@ -1,3 +1,4 @@
+import { registerAlertSignOutCleanups } from '@/features/alerts/signOutCleanups';
 import { registerCashierSignOutCleanups } from '@/features/cashier/signOutCleanups';
 import { registerHomeSignOutCleanups } from '@/features/home/signOutCleanups';
 import { registerMusicSignOutCleanups } from '@/features/music/registrations';
@@ -7,4 +8,5 @@ export function registerSignOutCleanups(): void {
   registerMusicSignOutCleanups();
   registerHomeSignOutCleanups();
   registerCashierSignOutCleanups();
+  registerAlertSignOutCleanups();
 }

@@ -82,6 +82,8 @@ export class AppDatabase {
   private static async open(): Promise<Db> {
     const db = await AppDatabase.opener();
     try {
+      // A deleted row is overwritten, not left in a free page of the file for the device's next user to find.
+      await db.execute('PRAGMA secure_delete = ON');
       await migrateDatabase(db);
     } catch (e) {
       await db.close().catch(() => {});

@@ -3,6 +3,7 @@ import { reachabilityFetch } from './backendReachability';
 import type { SecureStorage } from '@/core/storage/SecureStorage';
 import { describeError, logger } from '@/core/utils/logger';
 import { isUuid } from '@/core/utils/uuid';
+import { withClientKey } from './clientKeys';
 import {
   ApiException,
   BusinessException,
@@ -21,6 +22,8 @@ export interface ApiRequestOptions {
   /** Filters and options; encoded here, never concatenated into the path by callers. */
   queryParameters?: Record<string, QueryValue>;
   signal?: AbortSignal;
+  /** The `Prefer` header, when it is not the plain `return=representation`. */
+  prefer?: string;
 }
 
 export interface ApiResponse<T> {
@@ -170,6 +173,31 @@ export class ApiClient {
     return this.request<T>('POST', path, body, options);
   }
 
+  /**
+   * Inserts one row a user can send again under the input's client key (the table's `client_key`): a repeat
+   * of a row that already landed inserts nothing and answers the row the key booked, as the first try did.
+   * `intent` is what makes two sends the same input (the body unless given: leave out a moment of sending).
+   */
+  postOnce(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+    intent: Readonly<Record<string, unknown>> = body,
+  ): Promise<ApiResponse<unknown>> {
+    return withClientKey(`POST ${path} ${JSON.stringify(intent)}`, async (key) => {
+      const inserted = await this.request<unknown>(
+        'POST',
+        path,
+        { ...body, client_key: key },
+        {
+          queryParameters: { on_conflict: 'client_key' },
+          prefer: 'return=representation,resolution=ignore-duplicates',
+        },
+      );
+      if (Array.isArray(inserted.data) && inserted.data.length > 0) return inserted;
+      return this.get(path, { queryParameters: { client_key: `eq.${key}` } });
+    });
+  }
+
   /** The row filter travels in `queryParameters`; the answer is the list of updated rows. */
   patch<T = unknown>(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<ApiResponse<T>> {
     return this.request<T>('PATCH', path, body, options);
@@ -209,7 +237,7 @@ export class ApiClient {
       headers: new Headers({
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        Prefer: 'return=representation',
+        Prefer: options.prefer ?? 'return=representation',
       }),
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: options.signal,

@@ -40,4 +40,19 @@ describe('sendWithClientKey', () => {
     expect(tap2).toBe(tap1);
     expect(new Set([tap1, changed, other]).size).toBe(3);
   });
+
+  it('keeps keys per user: another user, or a sign-out, starts with none held', async () => {
+    sent.length = 0;
+    const keys = new ClientKeys();
+    keys.ownedBy('a');
+    await expect(sendWithClientKey('pay', { p_amount: 80 }, failing, keys)).rejects.toThrow();
+    keys.ownedBy('a');
+    await expect(sendWithClientKey('pay', { p_amount: 80 }, failing, keys)).rejects.toThrow();
+    keys.ownedBy(null);
+    keys.ownedBy('b');
+    await sendWithClientKey('pay', { p_amount: 80 }, answering, keys);
+    const [first, again, next] = sent.map((s) => s.p_client_key);
+    expect(again).toBe(first);
+    expect(next).not.toBe(first);
+  });
 });

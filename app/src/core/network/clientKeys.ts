@@ -12,6 +12,17 @@ const HELD_LIMIT = 200;
  */
 export class ClientKeys {
   private readonly held = new Map<string, string>();
+  private owner: string | null = null;
+
+  /**
+   * The keys are their user's: meeting another user (or none, at sign-out) forgets every held key, so the
+   * next user's identical entry books as his own instead of meeting the previous user's key.
+   */
+  ownedBy(userId: string | null): void {
+    if (userId !== null && userId === this.owner) return;
+    this.held.clear();
+    this.owner = userId;
+  }
 
   /** The key held for this input, or a new one, held from now on. */
   keyFor(input: string): string {
@@ -32,19 +43,35 @@ export class ClientKeys {
 /** The app's one keeper for writes sent through `sendWithClientKey`. */
 const appKeys = new ClientKeys();
 
+/** The signed-in user the app's keys belong to (null once signed out): another one starts with none held. */
+export function setClientKeyOwner(userId: string | null): void {
+  appKeys.ownedBy(userId);
+}
+
 /**
  * Sends one write that moves money, stock or a count with its client key as `p_client_key`: the same
  * procedure with the same parameters carries the same key until an answer comes back. A failure (thrown)
  * keeps the key for the retry.
  */
-export async function sendWithClientKey<T>(
+export function sendWithClientKey<T>(
   procedure: string,
   params: Readonly<Record<string, unknown>>,
   send: (keyed: Record<string, unknown>) => Promise<T>,
   keys: ClientKeys = appKeys,
 ): Promise<T> {
-  const input = `${procedure} ${JSON.stringify(params)}`;
-  const answer = await send({ ...params, p_client_key: keys.keyFor(input) });
+  return withClientKey(`${procedure} ${JSON.stringify(params)}`, (key) => send({ ...params, p_client_key: key }), keys);
+}
+
+/**
+ * Sends one write of `input` (the write's name and its values) under the input's held key, e.g. a table row
+ * inserted with its `client_key`; an answer confirms the input, a failure keeps the key for the retry.
+ */
+export async function withClientKey<T>(
+  input: string,
+  send: (key: string) => Promise<T>,
+  keys: ClientKeys = appKeys,
+): Promise<T> {
+  const answer = await send(keys.keyFor(input));
   keys.confirmed(input);
   return answer;
 }

@@ -65,9 +65,27 @@ export async function callRpc<T>(
   return parse ? parsedAnswer(data, parse) : data;
 }
 
-/** A write that moves money, stock or a count: sent with its client key, so a retry books once. */
-export function bookRpc(client: BackendClient, procedure: string, params: RpcParams): Promise<unknown> {
-  return sendWithClientKey(procedure, params, (keyed) => callRpc(client, procedure, keyed));
+/**
+ * A write a user can send again (a create, or one that moves money, stock or a count): sent with its client
+ * key, so a retry, a double tap or a resend after a lost answer books once and answers as the first did.
+ */
+export function bookRpc(client: BackendClient, procedure: string, params: RpcParams): Promise<unknown>;
+export function bookRpc<T>(
+  client: BackendClient,
+  procedure: string,
+  params: RpcParams,
+  parse: (answer: unknown) => T,
+): Promise<T>;
+export function bookRpc<T>(
+  client: BackendClient,
+  procedure: string,
+  params: RpcParams,
+  parse?: (answer: unknown) => T,
+): Promise<unknown> {
+  return sendWithClientKey(procedure, params, async (keyed) => {
+    const data = await callRpc(client, procedure, keyed);
+    return parse ? parsedAnswer(data, parse) : data;
+  });
 }
 
 export interface EnvelopeRules {
@@ -107,6 +125,19 @@ export async function callRpcEnvelope(
   rules: EnvelopeRules = {},
 ): Promise<Row> {
   const answer = await callRpc(client, procedure, params, (data) => strictRow(data, procedure));
+  const refusal = envelopeRefusal(answer, rules);
+  if (refusal) throw refusal;
+  return { ...answer };
+}
+
+/** `callRpcEnvelope` for a write a user can send again: sent with its client key, like `bookRpc`. */
+export async function bookRpcEnvelope(
+  client: BackendClient,
+  procedure: string,
+  params: RpcParams,
+  rules: EnvelopeRules = {},
+): Promise<Row> {
+  const answer = await bookRpc(client, procedure, params, (data) => strictRow(data, procedure));
   const refusal = envelopeRefusal(answer, rules);
   if (refusal) throw refusal;
   return { ...answer };

@@ -53,7 +53,7 @@ export function recordingClient({ answer = { ok: true } as unknown, error = null
   return { client: client as unknown as BackendClient, calls, query, uploads };
 }
 
-/** The supply writes that move stock or crates, which carry a client key. */
+/** The supply writes that move stock or crates, and the creates a user can send again: they carry a client key. */
 export const KEYED = new Set([
   'upsert_warehouse_stock_rpc',
   'transfer_warehouse_stock_rpc',
@@ -68,6 +68,11 @@ export const KEYED = new Set([
   'cancel_warehouse_order_rpc',
   'update_consumable_order_status_rpc',
   'cancel_consumable_order_rpc',
+  'submit_order_application_rpc',
+  'toggle_product_demand_rpc',
+  'upsert_warehouse_rpc',
+  'record_temperature_log_rpc',
+  'submit_pickup_signature_rpc',
 ]);
 
 /** The one call a repository method made: its parameter map in order, a client key last on a keyed write. */

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, dataOf } from '@/core/network/rpc';
 import { asRows, isRow } from '@/core/utils/modelParsing';
 import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
@@ -28,7 +28,7 @@ export class AppealRepositoryImpl extends AppealRepository {
   }
 
   async submitAppeal(content: string, penaltyId: string): Promise<boolean> {
-    const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
+    const data = await bookRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
     return isRow(data) && data.ok === true;
   }
 }

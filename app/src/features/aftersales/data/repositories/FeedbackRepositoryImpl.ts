@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows } from '@/core/utils/modelParsing';
 import type { FeedbackVehicle, GoodsFeedback } from '../../domain/entities/afterSales';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
@@ -25,7 +25,7 @@ export class FeedbackRepositoryImpl extends FeedbackRepository {
   }
 
   async submitGoodsFeedback(vehicleId: string, type: string, description: string): Promise<void> {
-    await callRpc(this.client, 'submit_goods_feedback_rpc', {
+    await bookRpc(this.client, 'submit_goods_feedback_rpc', {
       p_vehicle_id: vehicleId,
       p_type: type,
       p_description: description,

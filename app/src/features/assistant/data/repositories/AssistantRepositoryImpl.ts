@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, checked, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 
@@ -26,7 +26,7 @@ export class AssistantRepositoryImpl extends AssistantRepository {
     name: string,
     relation: string | null,
   ): Promise<void> {
-    await callRpc(this.client, 'register_assistant_staff_rpc', {
+    await bookRpc(this.client, 'register_assistant_staff_rpc', {
       p_name: name,
       p_id_card_no: idCardNo,
       p_health_expires_at: healthExpiresAt,

@@ -1,5 +1,6 @@
 import { logger } from '@/core/utils/logger';
 import { SharedReads } from '@/core/utils/sharedReads';
+import { setClientKeyOwner } from '@/core/network/clientKeys';
 import { SignOutCleanups } from '@/core/session/signOutCleanups';
 import { AuthFailure, AuthFailureType, SESSION_EXPIRED_MESSAGE } from '../../domain/entities/AuthFailure';
 import { AuthState } from '../../domain/entities/AuthState';
@@ -287,6 +288,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   private async _persistSession(session: RemoteSession): Promise<void> {
     const held = await this.remote.currentSession();
     const current = held && held.userId === session.userId ? held : session;
+    setClientKeyOwner(current.userId);
     const role = this.cachedUser?.id === current.userId ? this.cachedUser.role.key : null;
     await this.local.cacheSession({ ...current, roleKey: role });
     await this.local.syncRememberRefreshToken(current.refreshToken, current.userId);
@@ -320,6 +322,8 @@ export class AuthRepositoryImpl extends AuthRepository {
       logger.warn('Auth', '远端登出异常（已忽略）', e);
     }
     await this.local.clearAll();
+    // A write whose answer was lost stays its user's: the next user of the device sends his own under new keys.
+    setClientKeyOwner(null);
     if (forgetUser) await SignOutCleanups.runAll();
     this.cachedUser = null;
     this._emit(AuthState.unauthenticated(reason));

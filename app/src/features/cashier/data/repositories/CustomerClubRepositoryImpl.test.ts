@@ -39,8 +39,8 @@ describe('CustomerClubRepository', () => {
     await repo.upsertCustomer({ id: '', name: '王', creditLimit: 100, tags: [], visitCycleDays: 7, note: '熟客' });
     await repo.upsertCustomer({ id: 'c1', name: '王', phone: '139', creditLimit: 0, tags: ['a'], visitCycleDays: 0 });
     expect(calls.map(([, p]) => Object.keys(p))).toEqual([
-      ['p_name', 'p_credit_limit', 'p_visit_cycle_days', 'p_note'],
-      ['p_id', 'p_name', 'p_phone', 'p_credit_limit', 'p_visit_cycle_days', 'p_tags'],
+      ['p_name', 'p_credit_limit', 'p_visit_cycle_days', 'p_note', 'p_client_key'],
+      ['p_id', 'p_name', 'p_phone', 'p_credit_limit', 'p_visit_cycle_days', 'p_tags', 'p_client_key'],
     ]);
   });
 

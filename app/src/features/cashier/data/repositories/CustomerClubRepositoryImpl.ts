@@ -1,6 +1,6 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import {
   CustomerClubRepository,
   type ListCustomersOptions,
@@ -41,7 +41,7 @@ export class CustomerClubRepositoryImpl extends CustomerClubRepository {
     params.p_visit_cycle_days = input.visitCycleDays;
     if (input.tags.length > 0) params.p_tags = input.tags;
     if (input.note !== undefined) params.p_note = input.note;
-    const data = await callRpc(this.client, 'upsert_customer_rpc', params);
+    const data = await bookRpc(this.client, 'upsert_customer_rpc', params);
     return answerMap(data, 'upsert_customer_rpc');
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/ApiException';
 import { recordingApi, type Reply } from '@/core/network/testing/recordingApi';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { CategoryRepositoryImpl } from '../repositories/CategoryRepositoryImpl';
 import { CategoryRemoteDataSourceImpl } from './CategoryRemoteDataSourceImpl';
 
@@ -37,13 +38,17 @@ describe('categories through the table client', () => {
     [
       'name, colour and order',
       (r) => r.createCategory('冻品', '#123324', 3),
-      { name: '冻品', color: '#123324', sort_order: 3 },
+      { name: '冻品', color: '#123324', sort_order: 3, client_key: CLIENT_KEY },
     ],
-    ['no order when none is given', (r) => r.createCategory('冻品', '#123324'), { name: '冻品', color: '#123324' }],
+    [
+      'no order when none is given',
+      (r) => r.createCategory('冻品', '#123324'),
+      { name: '冻品', color: '#123324', client_key: CLIENT_KEY },
+    ],
   ])('creates with %s', async (_case, call, body) => {
     const { repo, seen } = setup([{ status: 201, body: [cat('冻品')] }]);
     await call(repo);
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/categories', body });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/categories?on_conflict=client_key', body });
   });
 
   it('updates by an eq filter with only the given fields; an empty name and nothing else sends {}', async () => {

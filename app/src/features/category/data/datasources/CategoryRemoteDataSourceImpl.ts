@@ -43,7 +43,7 @@ export class CategoryRemoteDataSourceImpl extends CategoryRemoteDataSource {
 
   createCategory(body: Record<string, unknown>): Promise<CategoryModel> {
     return wrapFailure('Failed to create category remotely', async () => {
-      const row = firstRow((await this.api.post('/categories', body)).data);
+      const row = firstRow((await this.api.postOnce('/categories', body)).data);
       if (!row) throw new ApiException('Failed to create category', 500);
       return CategoryModel.fromJson(row);
     });

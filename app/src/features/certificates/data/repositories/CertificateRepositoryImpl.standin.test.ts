@@ -4,6 +4,9 @@ import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CertificateRepositoryImpl } from './CertificateRepositoryImpl';
 
+/** A create a user can send again carries its client key. */
+const KEY = expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown;
+
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 const SALES = '13800000006';
@@ -75,8 +78,16 @@ describe('the demo salesperson', () => {
     await repo.requestCertChange('driver_license', null, '换新证');
     await repo.submitDocument('other', '体检报告', null, '', null, '');
     expect(sent.map((r) => r.body)).toEqual([
-      { p_cert_kind: 'driver_license', p_reason: '换新证', p_cert_ref: null },
-      { p_doc_type: 'other', p_title: '体检报告', p_file_path: null, p_cert_no: '', p_expires_at: null, p_remark: '' },
+      { p_cert_kind: 'driver_license', p_reason: '换新证', p_cert_ref: null, p_client_key: KEY },
+      {
+        p_doc_type: 'other',
+        p_title: '体检报告',
+        p_file_path: null,
+        p_cert_no: '',
+        p_expires_at: null,
+        p_remark: '',
+        p_client_key: KEY,
+      },
     ]);
     const uid = (await repo.currentUserId())!;
     const requests = await repo.loadMyChangeRequests(uid);

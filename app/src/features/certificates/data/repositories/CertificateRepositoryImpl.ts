@@ -1,6 +1,7 @@
+import { insertOnce } from '@/core/network/insertOnce';
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { asRows, isRow } from '@/core/utils/modelParsing';
 import type {
   Certificate,
@@ -69,7 +70,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async requestCertChange(kind: string, certRef: string | null, reason: string): Promise<void> {
-    await callRpc(this.client, 'request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
+    await bookRpc(this.client, 'request_cert_change_rpc', { p_cert_kind: kind, p_reason: reason, p_cert_ref: certRef });
   }
 
   async uploadCertificate(
@@ -78,7 +79,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     health: boolean,
     photoRef: string | null,
   ): Promise<boolean> {
-    const answer = await callRpc(this.client, health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
+    const answer = await bookRpc(this.client, health ? 'upload_health_certificate_rpc' : 'upload_driver_license_rpc', {
       p_cert_no: certNo,
       p_expires_at: expiresAt,
       p_photo_url: photoRef,
@@ -95,7 +96,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
     expiresAt: string | null,
     remark: string,
   ): Promise<void> {
-    const answer = await callRpc(this.client, 'submit_user_document_rpc', {
+    const answer = await bookRpc(this.client, 'submit_user_document_rpc', {
       p_doc_type: docType,
       p_title: title,
       p_file_path: fileRef,
@@ -146,16 +147,13 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   ): Promise<void> {
     const userId = await this.currentUserId();
     if (!userId) throw new AppError('not_signed_in', '登录后才能提交跨区申请');
-    await this.client
-      .from('cross_zone_applications')
-      .insert({
-        user_id: userId,
-        from_zone: fromZone,
-        to_district: toDistrict,
-        to_point_name: toPointName,
-        reason,
-        status: 'pending',
-      })
-      .then(checked);
+    await insertOnce(this.client, 'cross_zone_applications', {
+      user_id: userId,
+      from_zone: fromZone,
+      to_district: toDistrict,
+      to_point_name: toPointName,
+      reason,
+      status: 'pending',
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import { sameLocalDay, type CheckInEntity } from '../../domain/entities/CheckInEntity';
@@ -84,7 +84,7 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
   }
 
   async createCheckIn(row: CheckInRow): Promise<CheckInEntity> {
-    const data = await callRpc(this.client, 'rpc_create_check_in', createCheckInParams(row));
+    const data = await bookRpc(this.client, 'rpc_create_check_in', createCheckInParams(row));
     return parseCheckIn(data);
   }
 
@@ -146,7 +146,7 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
 
   // Whatever the procedure answers counts as accepted; a refusal arrives as the error.
   async submitMakeupRequest(workDate: Date, reason: string): Promise<void> {
-    await callRpc(this.client, 'submit_attendance_makeup_rpc', {
+    await bookRpc(this.client, 'submit_attendance_makeup_rpc', {
       p_work_date: AppDateUtils.formatDate(workDate),
       p_reason: reason,
     });

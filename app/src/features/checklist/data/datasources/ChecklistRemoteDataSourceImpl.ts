@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { ChecklistDayModel } from '../models/ChecklistDayModel';
 import { ChecklistRemoteDataSource, type ChecklistItemInput } from './ChecklistRemoteDataSource';
 
@@ -21,7 +21,7 @@ export class ChecklistRemoteDataSourceImpl extends ChecklistRemoteDataSource {
   }
 
   async submitPhase(phaseKey: string, items: readonly ChecklistItemInput[], photoUrl: string): Promise<void> {
-    await callRpc(this.client, 'rpc_submit_checklist_phase', {
+    await bookRpc(this.client, 'rpc_submit_checklist_phase', {
       p_phase_key: phaseKey,
       p_items: items,
       p_photo_url: photoUrl,

@@ -142,8 +142,10 @@ describe('CollabRepositoryImpl parameters', () => {
     await act(repo);
     const call = sent(rpc);
     expect(call.name).toBe(procedure);
-    // Key order too: the maps are built in the documented order.
-    expect(Object.entries(call.params)).toEqual(Object.entries(params));
+    // Key order too: the maps are built in the documented order; a create adds its client key at the end.
+    const { p_client_key: key, ...given } = call.params;
+    expect(Object.entries(given)).toEqual(Object.entries(params));
+    expect(key !== undefined).toBe(/^(create|submit)_/.test(procedure));
   });
 });
 

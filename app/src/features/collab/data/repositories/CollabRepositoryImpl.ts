@@ -1,6 +1,6 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type {
   DemandFollower,
@@ -66,7 +66,7 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async submitProductDemand(demand: NewProductDemand): Promise<void> {
-    await callRpc(
+    await bookRpc(
       this.client,
       'submit_product_demand_rpc',
       withGiven(
@@ -121,7 +121,7 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async createMarketReport(reportMonth: string, title: string, body: MarketReportBody): Promise<void> {
-    await callRpc(this.client, 'create_market_analysis_report_rpc', {
+    await bookRpc(this.client, 'create_market_analysis_report_rpc', {
       p_report_month: reportMonth,
       p_title: title,
       p_body: {
@@ -134,7 +134,7 @@ export class CollabRepositoryImpl extends CollabRepository {
   }
 
   async createMeeting(meeting: NewMeeting): Promise<void> {
-    await callRpc(
+    await bookRpc(
       this.client,
       'create_meeting_record_rpc',
       withGiven(

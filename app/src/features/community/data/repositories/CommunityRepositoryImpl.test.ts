@@ -28,12 +28,12 @@ describe('parameter maps leave out what is not given', () => {
     [
       'a transfer with a fee of 0 and padded texts',
       (f) => f.community.createStallTransfer({ title: '转让', fee: 0, description: ' 设备齐全 ', contact: ' ' }),
-      { p_title: '转让', p_transfer_fee: 0, p_description: '设备齐全' },
+      { p_title: '转让', p_transfer_fee: 0, p_description: '设备齐全', p_client_key: CLIENT_KEY },
     ],
     [
       'a request without a date',
       (f) => f.community.createShiftRequest({ type: 'help', detail: '看摊', contact: ' 微信 ' }),
-      { p_type: 'help', p_shift_detail: '看摊', p_contact: '微信' },
+      { p_type: 'help', p_shift_detail: '看摊', p_contact: '微信', p_client_key: CLIENT_KEY },
     ],
   ] as [string, (f: Fake) => Promise<unknown>, unknown][])('%s', async (_case, call, params) => {
     const f = fake();
@@ -62,7 +62,7 @@ describe('dates and instants', () => {
           p_deadline_at: '2026-03-08T10:00:00.000Z',
           p_client_key: CLIENT_KEY,
         },
-        { p_type: 'shift', p_shift_detail: 'd', p_expect_date: '2026-03-07' },
+        { p_type: 'shift', p_shift_detail: 'd', p_expect_date: '2026-03-07', p_client_key: CLIENT_KEY },
       ]);
     }));
 });

@@ -14,7 +14,7 @@ import {
 } from '../../domain/entities/community';
 import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { callRpc, checked, type RpcParams } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, type RpcParams } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -84,11 +84,11 @@ export class CommunityRepositoryImpl extends CommunityRepository {
       .ifGiven('p_lat', args.lat)
       .ifGiven('p_lng', args.lng)
       .build();
-    return createdId(await callRpc(this.client, 'create_community_post_rpc', params), 'create_community_post_rpc');
+    return createdId(await bookRpc(this.client, 'create_community_post_rpc', params), 'create_community_post_rpc');
   }
 
   override async createComment(args: { postId: string; content: string }): Promise<string> {
-    const answer = await callRpc(this.client, 'create_community_comment_rpc', {
+    const answer = await bookRpc(this.client, 'create_community_comment_rpc', {
       p_post_id: args.postId,
       p_content: args.content,
     });
@@ -104,7 +104,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async sendMessage(args: { receiverId: string; content: string }): Promise<void> {
-    await callRpc(this.client, 'send_community_message_rpc', {
+    await bookRpc(this.client, 'send_community_message_rpc', {
       p_receiver_id: args.receiverId,
       p_content: args.content,
     });
@@ -183,7 +183,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
       .ifGiven('p_expect_date', args.expectDate ? AppDateUtils.formatDate(args.expectDate) : null)
       .ifNonEmpty('p_contact', args.contact, { trim: true })
       .build();
-    return createdIdOrEmpty(await callRpc(this.client, 'create_shift_request_rpc', params), 'create_shift_request_rpc');
+    return createdIdOrEmpty(await bookRpc(this.client, 'create_shift_request_rpc', params), 'create_shift_request_rpc');
   }
 
   override closeShiftRequest(id: string): Promise<void> {
@@ -207,7 +207,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
       .ifNonEmpty('p_contact', args.contact, { trim: true })
       .build();
     return createdIdOrEmpty(
-      await callRpc(this.client, 'create_stall_transfer_rpc', params),
+      await bookRpc(this.client, 'create_stall_transfer_rpc', params),
       'create_stall_transfer_rpc',
     );
   }

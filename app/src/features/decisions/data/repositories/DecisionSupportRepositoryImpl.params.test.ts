@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY, paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
 import { DEMAND_POINT_MISSING, DecisionSupportRepositoryImpl } from './DecisionSupportRepositoryImpl';
 
 function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
@@ -23,13 +23,13 @@ describe('parameter maps leave out what is not given', () => {
       'a demand with a blank customer name',
       (f) =>
         f.decisions.submitCustomerDemand({ pointId: ' pt ', content: '车厘子', category: 'fruit', customerName: '  ' }),
-      { p_point_id: ' pt ', p_content: '车厘子', p_category: 'fruit' },
+      { p_point_id: ' pt ', p_content: '车厘子', p_category: 'fruit', p_client_key: CLIENT_KEY },
     ],
     [
       'a demand with a padded customer name',
       (f) =>
         f.decisions.submitCustomerDemand({ pointId: 'pt', content: '车厘子', category: 'fruit', customerName: ' 王 ' }),
-      { p_point_id: 'pt', p_content: '车厘子', p_category: 'fruit', p_customer_name: '王' },
+      { p_point_id: 'pt', p_content: '车厘子', p_category: 'fruit', p_customer_name: '王', p_client_key: CLIENT_KEY },
     ],
   ] as [string, (f: Fake) => Promise<unknown>, unknown][])('%s', async (_case, call, params) => {
     const f = fake();

@@ -9,7 +9,7 @@ import {
   type PublicFacility,
 } from '@/features/community/domain/entities/lifecycleExtras';
 import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
-import { callRpc, type RpcParams } from '@/core/network/rpc';
+import { bookRpc, callRpc, type RpcParams } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { appConfig } from '@/core/constants/appConfig';
@@ -109,7 +109,7 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
       .always('p_category', args.category)
       .ifNonEmpty('p_customer_name', args.customerName, { trim: true })
       .build();
-    return readMentionCount(await callRpc(this.client, 'submit_customer_demand_rpc', params));
+    return readMentionCount(await bookRpc(this.client, 'submit_customer_demand_rpc', params));
   }
 
   override async getEmergencyAlternatives(position: Position): Promise<EmergencyPoint[]> {
@@ -207,7 +207,7 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
   }
 
   override async submitCrowd(args: { pointId: string; crowdLevel: string }): Promise<void> {
-    await callRpc(this.client, 'submit_realtime_feedback_rpc', {
+    await bookRpc(this.client, 'submit_realtime_feedback_rpc', {
       p_point_id: args.pointId,
       p_crowd_level: args.crowdLevel,
     });

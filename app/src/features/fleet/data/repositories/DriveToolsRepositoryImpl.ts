@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { parseMyVehicles } from '@/shared/models/myVehicle';
 import { DriveToolsRepository, type CheckResult } from '../../domain/repositories/DriveToolsRepository';
 import { checklistOf } from '../models/driveToolsModels';
@@ -23,7 +23,7 @@ export class DriveToolsRepositoryImpl extends DriveToolsRepository {
   }
 
   submitCheck(vehicleId: string, items: readonly CheckResult[]) {
-    return callRpc(this.client, 'submit_vehicle_check_rpc', { p_vehicle_id: vehicleId, p_check_items: items });
+    return bookRpc(this.client, 'submit_vehicle_check_rpc', { p_vehicle_id: vehicleId, p_check_items: items });
   }
 
   completeReturn() {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { asRows } from '@/core/utils/modelParsing';
 import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
@@ -41,7 +41,7 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   submitReport(eventKey: string, severity: string, description?: Opt<string>, vehicleId?: Opt<string>) {
-    return callRpc(
+    return bookRpc(
       this.client,
       'submit_emergency_report_rpc',
       rpcParams()
@@ -54,7 +54,7 @@ export class EmergencyRepositoryImpl extends EmergencyRepository {
   }
 
   registerEvent(e: EventRegistration) {
-    return callRpc(
+    return bookRpc(
       this.client,
       'register_emergency_event_rpc',
       rpcParams()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { remainDays, VehicleArchiveRepositoryImpl } from './VehicleArchiveRepositoryImpl';
 
 /** A backend client that records procedure calls and table reads and answers from a script. */
@@ -50,14 +51,21 @@ describe('VehicleArchiveRepositoryImpl', () => {
     await repo.createMaintenanceLog({ vehicleId: 'v', type: 'repair', date: new Date(2024, 5, 1, 23, 30), parts: [] });
     await repo.upsertReminder({ vehicleId: 'v', reminderType: 'insurance', expireAt: new Date(2024, 5, 1, 23, 30) });
     expect(calls.map((c) => c.params)).toEqual([
-      { p_vehicle_id: 'v', p_type: 'repair', p_date: '2024-06-01' },
-      { p_vehicle_id: 'v', p_reminder_type: 'insurance', p_expire_at: '2024-06-01', p_remind_days: 30 },
+      { p_vehicle_id: 'v', p_type: 'repair', p_date: '2024-06-01', p_client_key: CLIENT_KEY },
+      {
+        p_vehicle_id: 'v',
+        p_reminder_type: 'insurance',
+        p_expire_at: '2024-06-01',
+        p_remind_days: 30,
+        p_client_key: CLIENT_KEY,
+      },
     ]);
     expect(Object.keys(calls[1].params as object)).toEqual([
       'p_vehicle_id',
       'p_reminder_type',
       'p_expire_at',
       'p_remind_days',
+      'p_client_key',
     ]);
   });
 });

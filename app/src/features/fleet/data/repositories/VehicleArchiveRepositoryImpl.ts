@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
 import { asRows, ModelKindError, strictRows, type Row } from '@/core/utils/modelParsing';
@@ -72,7 +72,7 @@ export class VehicleArchiveRepositoryImpl extends VehicleArchiveRepository {
   }
 
   async upsertVehicleArchive(a: VehicleArchiveInput): Promise<void> {
-    await callRpc(
+    await bookRpc(
       this.client,
       'upsert_vehicle_archive_rpc',
       rpcParams()
@@ -88,7 +88,7 @@ export class VehicleArchiveRepositoryImpl extends VehicleArchiveRepository {
   }
 
   async createMaintenanceLog(m: MaintenanceLogInput): Promise<void> {
-    await callRpc(
+    await bookRpc(
       this.client,
       'create_maintenance_log_rpc',
       rpcParams()
@@ -104,7 +104,7 @@ export class VehicleArchiveRepositoryImpl extends VehicleArchiveRepository {
   }
 
   async upsertReminder(r: ReminderInput): Promise<void> {
-    await callRpc(this.client, 'upsert_vehicle_reminder_rpc', {
+    await bookRpc(this.client, 'upsert_vehicle_reminder_rpc', {
       p_vehicle_id: r.vehicleId,
       p_reminder_type: r.reminderType,
       p_expire_at: AppDateUtils.formatDate(r.expireAt),

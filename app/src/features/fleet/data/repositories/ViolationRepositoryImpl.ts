@@ -1,6 +1,6 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked } from '@/core/network/rpc';
 import { NOT_SIGNED_IN_MESSAGE } from '@/core/services/imageUpload/uploadRules';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { asRow, ModelKindError, type Row, textOrEmpty } from '@/core/utils/modelParsing';
@@ -69,7 +69,7 @@ export class ViolationRepositoryImpl extends ViolationRepository {
   }
 
   async submitProof(violationId: string, proofUrls: readonly string[]): Promise<void> {
-    await callRpc(this.client, 'submit_violation_proof_rpc', {
+    await bookRpc(this.client, 'submit_violation_proof_rpc', {
       p_violation_id: violationId,
       p_proof_urls: [...proofUrls],
       p_note: null,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { EmergencyRepositoryImpl } from './EmergencyRepositoryImpl';
 import { proofExtension } from '../datasources/proofFile';
 import { parseViolation, ViolationRepositoryImpl } from './ViolationRepositoryImpl';
@@ -38,8 +39,11 @@ describe('EmergencyRepositoryImpl parameters', () => {
       ['list_emergency_sops_rpc', {}],
       ['list_my_emergency_reports_rpc', { p_page: 1, p_page_size: 20 }],
       ['list_emergency_reports_rpc', { p_limit: 100 }],
-      ['submit_emergency_report_rpc', { p_event_key: 'injury', p_severity: 'medium' }],
-      ['register_emergency_event_rpc', { p_event_key: 'injury', p_happened_at: '2025-05-01T16:30:00.000Z' }],
+      ['submit_emergency_report_rpc', { p_event_key: 'injury', p_severity: 'medium', p_client_key: CLIENT_KEY }],
+      [
+        'register_emergency_event_rpc',
+        { p_event_key: 'injury', p_happened_at: '2025-05-01T16:30:00.000Z', p_client_key: CLIENT_KEY },
+      ],
       ['update_emergency_event_rpc', { p_event_id: 'e', p_status: 'closed' }],
       [
         'update_emergency_event_rpc',

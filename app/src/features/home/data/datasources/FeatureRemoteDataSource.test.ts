@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { AppFeature } from '../../domain/entities/AppFeature';
 import { FeatureRepositoryImpl } from '../repositories/FeatureRepositoryImpl';
 import { FeatureRemoteDataSourceImpl } from './FeatureRemoteDataSource';
@@ -96,9 +97,13 @@ describe('derived values', () => {
 
 describe('booking and feedback', () => {
   it.each<[string, string | null, Record<string, unknown>]>([
-    ['a blank contact is not sent', '  \t ', { p_feature_key: 'k', p_content: '内容' }],
-    ['no contact is not sent', null, { p_feature_key: 'k', p_content: '内容' }],
-    ['a contact is sent trimmed', ' 139 ', { p_feature_key: 'k', p_content: '内容', p_contact: '139' }],
+    ['a blank contact is not sent', '  \t ', { p_feature_key: 'k', p_content: '内容', p_client_key: CLIENT_KEY }],
+    ['no contact is not sent', null, { p_feature_key: 'k', p_content: '内容', p_client_key: CLIENT_KEY }],
+    [
+      'a contact is sent trimmed',
+      ' 139 ',
+      { p_feature_key: 'k', p_content: '内容', p_contact: '139', p_client_key: CLIENT_KEY },
+    ],
   ])('%s', async (_c, contact, sent) => {
     const { remote, bodies } = recording('fb-1');
     expect(await remote.submitFeedback('k', '内容', contact)).toBe('fb-1');
@@ -109,7 +114,7 @@ describe('booking and feedback', () => {
     await expect(recording({ id: 'fb-1' }).remote.submitFeedback('k', '内容', null)).rejects.toThrow();
     const { remote, bodies } = recording(null);
     await remote.registerInterest('smart_restock');
-    expect(bodies).toEqual([{ p_feature_key: 'smart_restock' }]);
+    expect(bodies).toEqual([{ p_feature_key: 'smart_restock', p_client_key: CLIENT_KEY }]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { ModelKindError, strictMaps } from '@/core/utils/modelParsing';
 import { AppFeatureModel } from '../models/AppFeatureModel';
 
@@ -26,12 +26,12 @@ export class FeatureRemoteDataSourceImpl extends FeatureRemoteDataSource {
   }
 
   async registerInterest(featureKey: string): Promise<void> {
-    await callRpc(this.client, 'register_feature_interest_rpc', { p_feature_key: featureKey });
+    await bookRpc(this.client, 'register_feature_interest_rpc', { p_feature_key: featureKey });
   }
 
   async submitFeedback(featureKey: string, content: string, contact: string | null): Promise<string> {
     const trimmed = contact?.trim() ?? '';
-    const data = await callRpc(this.client, 'submit_feature_feedback_rpc', {
+    const data = await bookRpc(this.client, 'submit_feature_feedback_rpc', {
       p_feature_key: featureKey,
       p_content: content,
       ...(trimmed === '' ? {} : { p_contact: trimmed }),

@@ -1,6 +1,6 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
 import type {
   Certificate,
@@ -76,6 +76,6 @@ export class TrainingRepositoryImpl extends TrainingRepository {
 
   async submitExam(examKey: string, answers: readonly ExamAnswer[]): Promise<ExamResult> {
     const params = { p_exam_key: examKey, p_answers: answers };
-    return parseExamResult(await callRpc(this.client, 'submit_pre_job_exam_rpc', params, asMap));
+    return parseExamResult(await bookRpc(this.client, 'submit_pre_job_exam_rpc', params, asMap));
   }
 }

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
-import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import { bookForMap, callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
 import type { ExportTask } from '../../domain/entities/ExportTask';
 import { exportTasksOf } from '../models/exportTaskModel';
 
@@ -11,7 +11,7 @@ export class DataExportRepository {
 
   /** The range goes as the local calendar dates of the given times. */
   createTask(from: Date, to: Date, reportType: string): Promise<Row> {
-    return callForMap(this.client, 'create_export_task_rpc', {
+    return bookForMap(this.client, 'create_export_task_rpc', {
       p_report_type: reportType,
       p_range_from: AppDateUtils.formatDate(from),
       p_range_to: AppDateUtils.formatDate(to),

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import type { Row } from '@/core/utils/modelParsing';
-import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import { bookForMap, callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
 import type { MarketQuote } from '../../domain/entities/MarketQuote';
 import { marketQuotesOf } from '../models/marketQuoteModel';
 
@@ -34,7 +34,7 @@ export class SupplierMarketRepository {
     if (q.marketAvg !== undefined) params.p_market_avg = q.marketAvg;
     if (q.minOrderQty !== undefined) params.p_min_order_qty = q.minOrderQty;
     if (q.note !== undefined) params.p_note = q.note;
-    return callForMap(this.client, 'create_market_quote_rpc', params);
+    return bookForMap(this.client, 'create_market_quote_rpc', params);
   }
 
   async closeQuote(action: 'ordered' | 'closed', orderRef: string | undefined, quoteId: string): Promise<true> {

@@ -94,7 +94,8 @@ describe('MusicRepository against the stand-in', () => {
       sortOrder: -1,
       isActive: true,
     });
-    expect(Object.keys(JSON.parse(String(spy.mock.calls[0][1]?.body)))).toHaveLength(11);
+    // Eleven parameters and the write's client key.
+    expect(Object.keys(JSON.parse(String(spy.mock.calls[0][1]?.body)))).toHaveLength(12);
     spy.mockRestore();
     const [{ id, duration_seconds }] = await sql<{ id: string; duration_seconds: number }>(
       `select id::text, duration_seconds from public.music_tracks where title = '新歌'`,

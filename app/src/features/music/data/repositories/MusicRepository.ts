@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { logger } from '@/core/utils/logger';
 import { asRows } from '@/core/utils/modelParsing';
 import { MusicTrack } from '../../domain/entities/MusicTrack';
@@ -49,7 +49,7 @@ export class MusicRepository {
   }
 
   async upsertTrack(track: MusicTrackInput): Promise<void> {
-    await callRpc(this.client, 'upsert_music_track_rpc', {
+    await bookRpc(this.client, 'upsert_music_track_rpc', {
       p_id: track.id,
       p_title: track.title,
       p_artist: track.artist,
@@ -104,7 +104,7 @@ export class MusicRepository {
   /** Counts one play; a failure only leaves the play uncounted. */
   async reportPlay(trackId: string): Promise<void> {
     try {
-      await callRpc(this.client, 'increment_music_play_rpc', { p_id: trackId });
+      await bookRpc(this.client, 'increment_music_play_rpc', { p_id: trackId });
     } catch (e) {
       logger.debug('Music', '播放计数失败（已忽略）', e);
     }

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, isRow } from '@/core/utils/modelParsing';
 import type { Appeal, MonthAssessment } from '../../domain/entities/assessment';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
@@ -28,7 +28,7 @@ export class AssessmentRepositoryImpl extends AssessmentRepository {
   }
 
   async submitAppeal(content: string, penaltyId: string): Promise<boolean> {
-    const data = await callRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
+    const data = await bookRpc(this.client, 'submit_appeal_rpc', { p_penalty_id: penaltyId, p_content: content });
     return isRow(data) && data.ok === true;
   }
 }

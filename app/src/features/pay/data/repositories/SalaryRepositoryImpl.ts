@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import { parseMonthAssessment } from '../models/assessmentModels';
 import { parseDeposit, parseDisputes, parseSettings, parseStatement } from '../models/salaryModels';
@@ -33,7 +33,7 @@ export class SalaryRepositoryImpl extends SalaryRepository {
   }
 
   submitDispute(reason: string, settlementId: string) {
-    return callRpc(this.client, 'submit_salary_dispute_rpc', {
+    return bookRpc(this.client, 'submit_salary_dispute_rpc', {
       p_settlement_id: settlementId,
       p_reason: reason.trim(),
     });

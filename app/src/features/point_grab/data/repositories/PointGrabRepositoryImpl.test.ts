@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { PointGrabRepositoryImpl } from './PointGrabRepositoryImpl';
 
 function fake() {
@@ -25,14 +26,21 @@ describe('PointGrabRepositoryImpl', () => {
     [
       'a reservation with an empty note',
       (r) => r.reservePoint('p1', new Date(2026, 2, 7, 23, 30), ''),
-      ['reserve_point_rpc', { p_point_id: 'p1', p_reserve_date: '2026-03-07' }],
+      ['reserve_point_rpc', { p_point_id: 'p1', p_reserve_date: '2026-03-07', p_client_key: CLIENT_KEY }],
     ],
     [
       'a reservation with a note kept as typed',
       (r) => r.reservePoint('p1', new Date(2026, 2, 7), ' 早到 '),
-      ['reserve_point_rpc', { p_point_id: 'p1', p_reserve_date: '2026-03-07', p_note: ' 早到 ' }],
+      [
+        'reserve_point_rpc',
+        { p_point_id: 'p1', p_reserve_date: '2026-03-07', p_note: ' 早到 ', p_client_key: CLIENT_KEY },
+      ],
     ],
-    ['an arrival', (r) => r.occupyPoint('p1'), ['occupy_point_rpc', { p_point_id: 'p1', p_source: 'arrived' }]],
+    [
+      'an arrival',
+      (r) => r.occupyPoint('p1'),
+      ['occupy_point_rpc', { p_point_id: 'p1', p_source: 'arrived', p_client_key: CLIENT_KEY }],
+    ],
   ] as [string, (r: PointGrabRepositoryImpl) => Promise<unknown>, unknown[]][])(
     'sends %s',
     async (_case, call, sent) => {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { refreshLunarDays } from '@/shared/services/lunarDays';
 import type { NearbyPointsAnswer } from '../../domain/entities/nearbyPoint';
@@ -29,7 +29,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override selectPoint(pointId: string): Promise<unknown> {
-    return callRpc(this.client, 'select_point_rpc', { p_point_id: pointId });
+    return bookRpc(this.client, 'select_point_rpc', { p_point_id: pointId });
   }
 
   override deselectPoint(pointId: string): Promise<unknown> {
@@ -48,7 +48,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     // From the date's local fields: at 23:30 its UTC reading is already the next day.
     const params: Record<string, unknown> = { p_point_id: pointId, p_reserve_date: AppDateUtils.formatDate(date) };
     if (note) params.p_note = note;
-    return callRpc(this.client, 'reserve_point_rpc', params);
+    return bookRpc(this.client, 'reserve_point_rpc', params);
   }
 
   override async listPointReservations(): Promise<PeoplePoint[]> {
@@ -56,7 +56,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override occupyPoint(pointId: string): Promise<unknown> {
-    return callRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
+    return bookRpc(this.client, 'occupy_point_rpc', { p_point_id: pointId, p_source: 'arrived' });
   }
 
   override async listLiveOccupancy(): Promise<PeoplePoint[]> {

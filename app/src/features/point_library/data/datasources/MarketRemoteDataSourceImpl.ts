@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
@@ -223,13 +223,21 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     if (userId === null) throw new Error('请先登录');
     if (feedback.pointId === '') return;
     const photos = feedback.photos ?? [];
-    const { error } = await this.client.rpc('submit_market_feedback_rpc', {
-      p_market_point_id: feedback.pointId,
-      p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
-      p_content: feedback.content,
-      p_photos: photos,
-      p_correction_data: feedback.correction ?? null,
-    });
+    let error: unknown = null;
+    try {
+      await bookRpc(this.client, 'submit_market_feedback_rpc', {
+        p_market_point_id: feedback.pointId,
+        p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+        p_content: feedback.content,
+        p_photos: photos,
+        p_correction_data: feedback.correction ?? null,
+      });
+    } catch (e) {
+      // Only a backend without the procedure falls back to the table: any other failure (a lost answer
+      // above all) may have booked, and its retry goes to the procedure again under the same key.
+      if (!toAppError(e).codes.includes('PGRST202')) throw e;
+      error = e;
+    }
     if (error) {
       logger.debug('Market', 'submit_market_feedback_rpc 不可用，回退直写表', error);
       const row: Row = {
@@ -259,7 +267,7 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
-    await callRpc(this.client, 'add_market_point_photo_rpc', {
+    await bookRpc(this.client, 'add_market_point_photo_rpc', {
       p_point_id: pointId,
       p_photo_url: photoUrl,
       p_caption: caption,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
@@ -7,15 +8,24 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 type Sent = { rpc: string; params: unknown } | { table: string; insert?: unknown; update?: unknown };
 
-/** A client recording what is sent; `failing` procedures answer an error, `tableFails` fails table writes. */
-function fake({ signedIn = true, failing = [] as string[], answer = null as unknown, tableFails = false } = {}) {
+/**
+ * A client recording what is sent; `failing` procedures answer `failure` (a server error unless given),
+ * `tableFails` fails table writes.
+ */
+function fake({
+  signedIn = true,
+  failing = [] as string[],
+  failure = { message: 'boom', code: '500' } as unknown,
+  answer = null as unknown,
+  tableFails = false,
+} = {}) {
   const sent: Sent[] = [];
   const result = (error: unknown, data: unknown = null) => Promise.resolve({ data, error });
   const client = {
     auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'me' } } : null } }) },
     rpc: (name: string, params: unknown) => {
       sent.push({ rpc: name, params });
-      return failing.includes(name) ? result({ message: 'boom', code: '500' }) : result(null, answer);
+      return failing.includes(name) ? result(failure) : result(null, answer);
     },
     from: (table: string) => {
       const builder = {
@@ -80,14 +90,17 @@ describe('submitFeedback', () => {
           p_content: '周六也开',
           p_photos: [],
           p_correction_data: null,
+          p_client_key: CLIENT_KEY,
         },
       },
       { rpc: 'bump_market_count', params: { mid: 'p1', column_name: 'feedback_count' } },
     ]);
   });
 
-  it('writes the row itself when the procedure fails, without a correction key when none is given', async () => {
-    const f = fake({ failing: ['submit_market_feedback_rpc'] });
+  const missing = { message: 'Could not find the function', code: 'PGRST202' };
+
+  it('writes the row itself when the backend lacks the procedure, without a correction key when none is given', async () => {
+    const f = fake({ failing: ['submit_market_feedback_rpc'], failure: missing });
     await f.source.submitFeedback(feedback);
     expect(f.sent[1]).toEqual({
       table: 'market_point_feedbacks',
@@ -96,8 +109,20 @@ describe('submitFeedback', () => {
   });
 
   it('reports a failure of both roads instead of a success', async () => {
-    const f = fake({ failing: ['submit_market_feedback_rpc'], tableFails: true });
+    const f = fake({ failing: ['submit_market_feedback_rpc'], failure: missing, tableFails: true });
     await expect(f.source.submitFeedback(feedback)).rejects.toMatchObject({ message: 'no table' });
+  });
+
+  it('keeps any other failure for the retry under the same key instead of writing a second row', async () => {
+    const f = fake({ failing: ['submit_market_feedback_rpc'] });
+    await expect(f.source.submitFeedback(feedback)).rejects.toThrow();
+    await expect(f.source.submitFeedback(feedback)).rejects.toThrow();
+    expect(f.sent.map((s) => ('rpc' in s ? s.rpc : s.table))).toEqual([
+      'submit_market_feedback_rpc',
+      'submit_market_feedback_rpc',
+    ]);
+    const keys = f.sent.map((s) => ('rpc' in s ? (s.params as Record<string, unknown>).p_client_key : null));
+    expect(keys[0]).toBe(keys[1]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { BAD_ANSWER } from '@/core/utils/modelParsing';
 import type {
   MatchDetail,
@@ -21,7 +21,7 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
   }
 
   override async submitSurvey(survey: SurveyEntity): Promise<string> {
-    const answer = await callRpc(this.client, 'submit_user_survey_rpc', surveyParams(survey));
+    const answer = await bookRpc(this.client, 'submit_user_survey_rpc', surveyParams(survey));
     const id = answer !== null && typeof answer === 'object' ? (answer as { survey_id?: unknown }).survey_id : null;
     if (typeof id !== 'string') throw new AppError(BAD_ANSWER, SURVEY_ID_MISSING);
     return id;
@@ -48,7 +48,7 @@ export class MatchRemoteDataSourceImpl extends MatchRemoteDataSource {
   }
 
   override async submitFeedback(feedback: MatchFeedbackDraft): Promise<void> {
-    await callRpc(this.client, 'submit_match_feedback_rpc', {
+    await bookRpc(this.client, 'submit_match_feedback_rpc', {
       p_match_result_id: feedback.matchResultId,
       p_actual_sales: feedback.actualSales,
       p_crowd_level: feedback.crowdLevel,

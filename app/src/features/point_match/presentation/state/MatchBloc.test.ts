@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { MatchRemoteDataSourceImpl } from '../../data/datasources/MatchRemoteDataSourceImpl';
 import { MatchRepositoryImpl } from '../../data/repositories/MatchRepositoryImpl';
 import { surveyFromAnswers } from '../../domain/entities/surveyEntity';
@@ -43,7 +44,9 @@ describe('MatchBloc', () => {
     await settled();
     expect(states[0]).toBeInstanceOf(MatchLoading);
     expect(bloc.state).toEqual(new SurveySubmitted('s1'));
-    expect(Object.keys(calls[0].params)).toHaveLength(10);
+    // Ten answers and the survey's client key.
+    expect(Object.keys(calls[0].params)).toHaveLength(11);
+    expect(calls[0].params).toMatchObject({ p_client_key: CLIENT_KEY });
   });
 
   it('words an answer without a survey id with no English prefix', async () => {
@@ -94,6 +97,7 @@ describe('MatchBloc', () => {
       p_competition_level: 'medium',
       p_recommend_to_others: true,
       p_comment: null,
+      p_client_key: CLIENT_KEY,
     });
   });
 

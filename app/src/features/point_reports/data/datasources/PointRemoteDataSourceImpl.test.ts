@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { PointAnswerError } from './pointAnswers';
 import { PointRemoteDataSourceImpl } from './PointRemoteDataSourceImpl';
@@ -124,6 +125,7 @@ describe('object answers', () => {
       p_sales_amount: null,
       p_photo_urls: [],
       p_remark: null,
+      p_client_key: CLIENT_KEY,
     });
     await ds.getSamplingSummary('p');
     expect(rpc.mock.calls[2]).toEqual(['get_point_sampling_summary_rpc', { p_point_id: 'p', p_recent_limit: 20 }]);

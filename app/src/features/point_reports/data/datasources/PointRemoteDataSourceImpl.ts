@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { refreshLunarDays } from '@/shared/services/lunarDays';
 import type { PointEntity } from '../../domain/entities/PointEntity';
@@ -61,7 +61,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {
-    await callRpc(this.client, 'add_market_point_photo_rpc', {
+    await bookRpc(this.client, 'add_market_point_photo_rpc', {
       p_point_id: pointId,
       p_photo_url: photoUrl,
       p_caption: caption,
@@ -74,7 +74,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
       const value = input[member];
       if (value !== undefined && value !== null) extra[key] = value;
     }
-    return this.object('submit_user_point_rpc', {
+    return this.booked('submit_user_point_rpc', {
       p_name: input.name,
       p_district: input.district,
       p_address: input.address,
@@ -90,7 +90,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async submitCrowdReport(input: SubmitCrowdReportInput): Promise<JsonMap> {
-    return this.object('submit_crowd_report_rpc', {
+    return this.booked('submit_crowd_report_rpc', {
       p_point_id: input.pointId,
       p_crowd_level: input.crowdLevel,
       p_sales_amount: orNull(input.salesAmount),
@@ -100,7 +100,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async submitSampling(input: SubmitSamplingInput): Promise<JsonMap> {
-    return this.object('submit_crowd_sampling_rpc', {
+    return this.booked('submit_crowd_sampling_rpc', {
       p_point_id: input.pointId,
       p_sample_date: sampleDateText(input.sampleDate),
       p_session_no: input.sessionNo,
@@ -121,7 +121,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async submitEvaluation(input: SubmitEvaluationInput): Promise<JsonMap> {
-    return this.object('submit_point_evaluation_rpc', {
+    return this.booked('submit_point_evaluation_rpc', {
       p_point_id: input.pointId,
       p_traffic_score: input.trafficScore,
       p_consumption_score: input.consumptionScore,
@@ -135,5 +135,10 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
 
   private async object(procedure: string, params: Record<string, unknown>): Promise<JsonMap> {
     return objectAnswerOf(procedure, await callRpc(this.client, procedure, params));
+  }
+
+  /** A submission the user can send again: it books once under its client key. */
+  private async booked(procedure: string, params: Record<string, unknown>): Promise<JsonMap> {
+    return objectAnswerOf(procedure, await bookRpc(this.client, procedure, params));
   }
 }

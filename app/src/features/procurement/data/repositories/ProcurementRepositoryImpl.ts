@@ -1,6 +1,7 @@
+import { insertOnce } from '@/core/network/insertOnce';
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
 import { PaginationResult, pageRange, PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import { CreateProcurementResult, ProcurementDetail, SupplierInfo } from '../../domain/entities/ProcurementDetail';
@@ -63,7 +64,6 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
     row.is_followable = item.isFollowable;
     put('notes', trimmed(item.notes));
     row.published_by = userId;
-    row.created_at = new Date().toISOString();
     row.profit_tier = item.profitTier || 'B';
     if (item.photoUrls && item.photoUrls.length > 0) row.photo_urls = [...item.photoUrls];
     if (item.videoUrls && item.videoUrls.length > 0) row.video_urls = [...item.videoUrls];
@@ -74,8 +74,9 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
     put('delivery_method', item.deliveryMethod?.value);
     put('settlement_method', item.settlementMethod?.value);
 
-    const data = await this.client.from(ITEMS).insert(row).select().single().then(dataOf);
-    return new CreateProcurementResult(String((data as Row).id));
+    // The backend sets the publisher, the status and the times itself.
+    const data = await insertOnce(this.client, ITEMS, row);
+    return new CreateProcurementResult(String(data.id));
   }
 
   async getProcurementDetail(id: string): Promise<ProcurementDetail> {
@@ -128,7 +129,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
 
   async submitReport(itemId: string, reportType: ProcurementReportType, content: string): Promise<void> {
     if (!(await signedInUserId(this.client))) throw new AppError('not_signed_in', '未登录，无法提交问题反馈');
-    await callRpc(this.client, 'submit_procurement_report_rpc', {
+    await bookRpc(this.client, 'submit_procurement_report_rpc', {
       p_item_id: itemId,
       p_report_type: reportType,
       p_content: content,

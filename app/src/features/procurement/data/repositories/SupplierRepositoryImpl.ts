@@ -1,3 +1,4 @@
+import { insertOnce } from '@/core/network/insertOnce';
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { dataOf } from '@/core/network/rpc';
@@ -23,26 +24,18 @@ export class SupplierRepositoryImpl extends SupplierRepository {
   async createSupplier(supplier: NewSupplier): Promise<SupplierEntity> {
     const userId = await signedInUserId(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录，无法新增供应商');
-    // An instant with its zone; the backend sets the times (and the status and creator) itself anyway.
-    const now = new Date().toISOString();
-    const data = await this.client
-      .from('suppliers')
-      .insert({
-        name: supplier.name,
-        contact_person: orNull(supplier.contactPerson),
-        phone: orNull(supplier.phone),
-        address: orNull(supplier.address),
-        status: 'pending',
-        cooperation_status: supplier.cooperationStatus.value,
-        notes: orNull(supplier.notes),
-        created_by: userId,
-        created_at: now,
-        updated_at: now,
-      })
-      .select()
-      .single()
-      .then(dataOf);
-    return SupplierModel.fromJson(data as Row).toEntity();
+    // The backend sets the times (and the status and creator) itself.
+    const data = await insertOnce(this.client, 'suppliers', {
+      name: supplier.name,
+      contact_person: orNull(supplier.contactPerson),
+      phone: orNull(supplier.phone),
+      address: orNull(supplier.address),
+      status: 'pending',
+      cooperation_status: supplier.cooperationStatus.value,
+      notes: orNull(supplier.notes),
+      created_by: userId,
+    });
+    return SupplierModel.fromJson(data).toEntity();
   }
 
   async listSuppliers(_page: number, pageSize: number): Promise<PaginationResult<SupplierEntity>> {

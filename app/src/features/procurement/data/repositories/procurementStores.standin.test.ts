@@ -122,8 +122,8 @@ describe('the procurement stores on the stand-in', () => {
       'valid_until',
       'is_followable',
       'published_by',
-      'created_at',
       'profit_tier',
+      'client_key',
     ]);
     expect(row).toMatchObject({ amount: 25, profit_tier: 'B' });
     expect(row.valid_from).toMatch(/Z$/);

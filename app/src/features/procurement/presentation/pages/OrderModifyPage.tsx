@@ -36,6 +36,8 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingNow = useRef(false);
+  // The question is asked once however fast the buttons are tapped: a second tap meets the open dialog.
+  const asking = useRef(false);
   const [remaining, setRemaining] = useState<number | null>(null);
 
   const load = useCallback(() => {
@@ -100,14 +102,18 @@ function OrderModifyView({ orderId }: { orderId: string }) {
   });
 
   const vote = async (approve: boolean) => {
-    if (submittingNow.current) return;
+    if (submittingNow.current || asking.current) return;
+    asking.current = true;
     const word = approve ? '同意' : '拒绝';
     await new Promise<void>((resolve) => {
       const handler = Dialog.show({
         title: `确认${word}`,
         content: `确定要${word}该修改请求吗？一旦投票无法更改。`,
         closeOnAction: false,
-        onClose: resolve,
+        onClose: () => {
+          asking.current = false;
+          resolve();
+        },
         actions: [
           [
             { key: 'cancel', text: '取消', onClick: () => handler.close() },

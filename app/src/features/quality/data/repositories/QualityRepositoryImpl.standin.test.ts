@@ -143,6 +143,7 @@ describe('QualityRepositoryImpl against the stand-in', () => {
         { supplier_id: ids[0], price: 12.5 },
         { supplier_id: ids[1], price: 11 },
       ],
+      p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown,
     });
     const [order] = await repo.fetchOrders();
     await repo.submitInspection({

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import type {
@@ -94,7 +94,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async submitInspection(input: InspectionInput): Promise<void> {
-    await callRpc(this.client, 'submit_quality_inspection_rpc', {
+    await bookRpc(this.client, 'submit_quality_inspection_rpc', {
       p_order_id: input.orderId,
       p_inspected_qty: input.inspectedQty,
       p_total_qty: input.totalQty,
@@ -114,7 +114,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createBatch(input: BatchInput): Promise<void> {
-    await callRpc(this.client, 'create_batch_record_rpc', {
+    await bookRpc(this.client, 'create_batch_record_rpc', {
       p_lot_code: input.lotCode,
       p_product_name: input.productName,
       ...optional('p_supplier_id', input.supplierId),
@@ -151,7 +151,7 @@ export class QualityRepositoryImpl extends QualityRepository {
   }
 
   async createComparison(input: ComparisonInput): Promise<void> {
-    await callRpc(this.client, 'create_price_comparison_rpc', {
+    await bookRpc(this.client, 'create_price_comparison_rpc', {
       p_product_name: input.productName,
       p_supplier_ids: [...input.supplierIds],
       p_price: input.price,

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { modificationRowsOf, type SaleModificationInfo } from '../../domain/entities/SaleModificationInfo';
 import {
   SalesModificationRepository,
@@ -57,7 +57,7 @@ export class SalesModificationRepositoryImpl extends SalesModificationRepository
     if (change.paymentMethod) proposed.payment_method = change.paymentMethod;
     if (change.orderCount !== undefined && change.orderCount !== null) proposed.order_count = change.orderCount;
     return resultOf(
-      await callRpc(this.client, 'submit_sale_modification_rpc', {
+      await bookRpc(this.client, 'submit_sale_modification_rpc', {
         p_sale_id: change.saleId,
         p_reason: change.reason.trim(),
         p_proposed: proposed,

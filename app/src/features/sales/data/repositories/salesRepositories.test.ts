@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
 import { ApiException } from '@/core/network/ApiException';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
@@ -98,7 +99,7 @@ describe('SalesModificationRepositoryImpl', () => {
     await repo.submitSaleModification({ saleId: 's', amount: 5, productName: ' ', reason: ' 录错 ', orderCount: 2 });
     expect(calls[0]).toEqual([
       'submit_sale_modification_rpc',
-      { p_sale_id: 's', p_reason: '录错', p_proposed: { amount: 5, order_count: 2 } },
+      { p_sale_id: 's', p_reason: '录错', p_proposed: { amount: 5, order_count: 2 }, p_client_key: CLIENT_KEY },
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppError } from '@/core/network/AppError';
 import { SalesRecordModel } from '../../data/models/SalesRecordModel';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
 import type { DailySummaryMap, SalesRepository } from '../../domain/repositories/SalesRepository';
@@ -18,7 +19,7 @@ const sale = (id: string) => SalesRecordModel.fromJson({ id, user_id: 'u', amoun
 function fakeRepository() {
   const calls: string[] = [];
   let release: (records: SalesRecordEntity[]) => void = () => {};
-  let fail = false;
+  let fail: Error | null = null;
   const repo = {
     getTodaySales: () => {
       calls.push('today');
@@ -30,10 +31,15 @@ function fakeRepository() {
     },
     deleteSales: (id: string) => {
       calls.push(`delete ${id}`);
-      return fail ? Promise.reject(new Error('x')) : Promise.resolve();
+      return fail ? Promise.reject(fail) : Promise.resolve();
     },
   } as unknown as SalesRepository;
-  return { repo, calls, release: (r: SalesRecordEntity[]) => release(r), failDeletes: () => (fail = true) };
+  return {
+    repo,
+    calls,
+    release: (r: SalesRecordEntity[]) => release(r),
+    failDeletes: (e: Error = new Error('x')) => (fail = e),
+  };
 }
 
 function blocOver(repo: SalesRepository) {
@@ -92,9 +98,23 @@ describe('SalesBloc', () => {
     bloc.add(new DeleteSaleRequested('b'));
     await settle();
     expect(states.at(-1)).toBeInstanceOf(SalesError);
-    expect((states.at(-1) as SalesError).message).toBe('删除失败');
+    expect((states.at(-1) as SalesError).message).toMatch(/^删除失败：/);
     expect(f.calls).toEqual(['today', 'delete a', 'delete b']);
     expect(states.some((s) => s instanceof SalesLoading && states.indexOf(s) > 1)).toBe(false);
+  });
+
+  it('keeps a loaded list when a delete is refused, telling its reason', async () => {
+    const f = fakeRepository();
+    const { bloc, states } = blocOver(f.repo);
+    bloc.add(new FetchTodaySales());
+    f.release([sale('a')]);
+    await settle();
+    f.failDeletes(new AppError('22023', '该笔挂账已有还款，不能删除（当前欠款 0 元）'));
+    bloc.add(new DeleteSaleRequested('a'));
+    await settle();
+    expect(states.map((s) => s.constructor.name).slice(-2)).toEqual(['SalesError', 'SalesLoaded']);
+    expect((states.at(-2) as SalesError).message).toBe('删除失败：该笔挂账已有还款，不能删除（当前欠款 0 元）');
+    expect((states.at(-1) as SalesLoaded).records.map((r) => r.id)).toEqual(['a']);
   });
 
   it('names the export after the device date of the export', () => {

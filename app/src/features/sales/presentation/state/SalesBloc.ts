@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@/core/bloc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { SalesRepository } from '../../domain/repositories/SalesRepository';
 import type { DeleteSale } from '../../domain/usecases/DeleteSale';
@@ -7,6 +8,7 @@ import type { FilterSales as FilterSalesUseCase } from '../../domain/usecases/Fi
 import type { GetDailySummary as GetDailySummaryUseCase } from '../../domain/usecases/GetDailySummary';
 import type { TodaySales } from '../../domain/usecases/TodaySales';
 import type { SalesRecordEntity } from '../../domain/entities/SalesRecordEntity';
+import { SALES_ERROR_TEXTS } from '../widgets/salesErrorTexts';
 import { DailySummaryData } from './DailySummaryData';
 import {
   DeleteSaleRequested,
@@ -111,7 +113,10 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
       if (current instanceof SalesLoaded) emit(new SalesLoaded(current.records.filter((r) => r.id !== e.id)));
     } catch (error) {
       logger.debug(TAG, '删除销售失败', error);
-      emit(new SalesError('删除失败', error));
+      // A refused delete (one its repayments cover, say) keeps the list as loaded and tells the reason.
+      const before = this.state;
+      emit(new SalesError(errorMapper(error, SALES_ERROR_TEXTS, '删除失败：'), error));
+      if (before instanceof SalesLoaded) emit(before);
     }
   }
 

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
@@ -50,7 +50,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   submitApplication(a: NewApplication) {
-    return callRpc(
+    return bookRpc(
       this.client,
       'submit_order_application_rpc',
       rpcParams()
@@ -110,7 +110,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   async toggleProductDemand(productId: string) {
-    return demandVoteOf(await callRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 }));
+    return demandVoteOf(await bookRpc(this.client, 'toggle_product_demand_rpc', { p_product_id: productId, p_qty: 1 }));
   }
 
   listProcurementDemandSummary() {

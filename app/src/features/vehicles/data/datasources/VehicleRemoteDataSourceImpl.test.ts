@@ -100,8 +100,10 @@ describe('create', () => {
     const { repo, seen } = setup([{ status: 201, body: [row(A)] }]);
     const created = await repo.createVehicle(args[0], args[1], args[2], args[3]);
     expect(created.id).toBe(A);
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/vehicles' });
-    expect(Object.entries(seen[0].body as object)).toEqual(Object.entries(body));
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/vehicles?on_conflict=client_key' });
+    const { client_key: key, ...given } = seen[0].body as Record<string, unknown>;
+    expect(Object.entries(given)).toEqual(Object.entries(body));
+    expect(key).toMatch(/^cr-[0-9a-f-]{36}$/);
   });
 
   it('without a session fails with 401 before any request; an empty answer is a failure', async () => {

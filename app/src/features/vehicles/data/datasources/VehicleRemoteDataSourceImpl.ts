@@ -63,7 +63,7 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
     const ownerId = await this.signedInUserId();
     if (!ownerId) throw new UnauthorizedException('登录状态已失效，请重新登录');
     return wrapFailure('Failed to create vehicle remotely', async () => {
-      const res = await this.api.post('/vehicles', { owner_id: ownerId, ...fields });
+      const res = await this.api.postOnce('/vehicles', { owner_id: ownerId, ...fields });
       const row = firstRow(res.data);
       if (!row) throw new ApiException('Failed to create vehicle', 500);
       return VehicleModel.fromJson(row);

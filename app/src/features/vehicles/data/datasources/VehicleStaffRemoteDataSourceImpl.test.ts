@@ -50,7 +50,7 @@ describe('vehicle staff', () => {
   it('binds with the binding body and returns the created row', async () => {
     const { repo, seen } = setup([{ status: 201, body: [{ id: B1, user_id: U, role: 'driver', is_primary: true }] }]);
     const created = await repo.addStaffToVehicle(V, U, 'driver', true);
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/vehicle_staff' });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/vehicle_staff?on_conflict=client_key' });
     expect(seen[0].body).toMatchObject({
       vehicle_id: V,
       user_id: U,
@@ -59,6 +59,22 @@ describe('vehicle staff', () => {
       status: 'active',
     });
     expect(created.isPrimary).toBe(true);
+  });
+
+  it('binds once when the first answer was lost: the retry sends the same key and answers the booked row', async () => {
+    const booked = { id: B1, user_id: U, role: 'driver', is_primary: true };
+    // The first try booked but its answer failed; the retry's insert meets the key and inserts nothing.
+    const { repo, seen } = setup([
+      { status: 503, body: { message: 'lost' } },
+      { status: 201, body: [] },
+      { body: [booked] },
+    ]);
+    await expect(repo.addStaffToVehicle(V, U, 'driver', true)).rejects.toThrow();
+    const created = await repo.addStaffToVehicle(V, U, 'driver', true);
+    expect(created.id).toBe(B1);
+    const [first, retry] = seen.map((r) => (r.body as Record<string, unknown> | undefined)?.client_key);
+    expect(retry).toBe(first);
+    expect(seen[2]).toMatchObject({ method: 'GET', url: `/vehicle_staff?client_key=eq.${String(first)}` });
   });
 
   it.each([

@@ -44,7 +44,9 @@ export class VehicleStaffRemoteDataSourceImpl extends VehicleStaffRemoteDataSour
 
   addStaffToVehicle(body: Record<string, unknown>): Promise<VehicleStaffEntity> {
     return wrapFailure('Failed to add staff remotely', async () => {
-      const res = await this.api.post('/vehicle_staff', body);
+      // The moment of sending differs between tries of one binding: it is no part of the input.
+      const { start_date: _sentAt, ...intent } = body;
+      const res = await this.api.postOnce('/vehicle_staff', body, intent);
       const row = firstRow(res.data);
       if (!row) throw new ApiException('Failed to add staff to vehicle', 500);
       return VehicleStaffEntity.fromJson(row);

@@ -123,7 +123,7 @@ describe('getVisitReport and prefillVisitReport', () => {
 });
 
 describe('submitVisitReport', () => {
-  it('always sends all 23 keys, nulls for empty values and the status "submitted"', async () => {
+  it('always sends all 23 keys and its client key, nulls for empty values and the status "submitted"', async () => {
     const f = fake({ ok: true, id: 'r9', status: 'submitted', net_profit: 40 });
     const result = await f.source.submitVisitReport({
       pointId: 'p1',
@@ -136,7 +136,8 @@ describe('submitVisitReport', () => {
     });
     const params = f.sent[0].params;
     expect(f.sent[0].rpc).toBe('submit_point_visit_report_rpc');
-    expect(Object.keys(params)).toHaveLength(23);
+    expect(Object.keys(params)).toHaveLength(24);
+    expect(params.p_client_key).toMatch(/^cr-[0-9a-f-]{36}$/);
     expect(params).toMatchObject({
       p_point_id: 'p1',
       p_period: 'evening',

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { AppError } from '@/core/network/AppError';
-import { callRpc, callRpcEnvelope, REFUSED } from '@/core/network/rpc';
+import { bookRpcEnvelope, callRpc, callRpcEnvelope, REFUSED } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Row } from '@/core/utils/modelParsing';
 import {
@@ -65,7 +65,7 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
   }
 
   override async submitVisitReport(draft: VisitReportDraft): Promise<VisitReportSubmitResult> {
-    const data = await callRpcEnvelope(
+    const data = await bookRpcEnvelope(
       this.client,
       'submit_point_visit_report_rpc',
       visitReportParams(draft),

@@ -19,7 +19,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
   }
 
   upsertWarehouse(w: WarehouseInput) {
-    return callRpc(
+    return bookRpc(
       this.client,
       'upsert_warehouse_rpc',
       rpcParams()

@@ -12,6 +12,8 @@ describe('WarehouseRepositoryImpl', () => {
       },
     } as unknown as BackendClient;
     await new WarehouseRepositoryImpl(client).recordTemperature({ warehouseName: '冷库', temp: 4.5, humidity: null });
-    expect(calls.map((c) => c.params)).toEqual([{ p_warehouse_name: '冷库', p_temp: 4.5 }]);
+    expect(calls.map((c) => c.params)).toEqual([
+      { p_warehouse_name: '冷库', p_temp: 4.5, p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown },
+    ]);
   });
 });

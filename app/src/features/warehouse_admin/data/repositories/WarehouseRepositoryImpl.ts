@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows } from '@/core/utils/modelParsing';
 import type { InventoryLogEntry, TemperatureLogEntry } from '../../domain/entities/warehouseLogs';
@@ -46,7 +46,7 @@ export class WarehouseRepositoryImpl extends WarehouseRepository {
   }
 
   async recordTemperature(r: TemperatureRecord): Promise<void> {
-    await callRpc(
+    await bookRpc(
       this.client,
       'record_temperature_log_rpc',
       withoutAbsent([

@@ -186,7 +186,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   confirmPickup(pickupId: string, signatureImage: string) {
-    return callRpc(this.client, 'submit_pickup_signature_rpc', {
+    return bookRpc(this.client, 'submit_pickup_signature_rpc', {
       p_pickup_id: pickupId,
       p_signature_image: signatureImage,
       p_notes: '移动端确认提货',

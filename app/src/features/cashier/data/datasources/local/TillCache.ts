@@ -107,12 +107,18 @@ export class TillCache {
     }
   }
 
-  /** Drops every row but the user's; null drops them all (nobody signed in). */
+  /**
+   * Drops every row but the user's; null drops them all (nobody signed in). The file is then rebuilt without
+   * its free pages, so the dropped customers, plates and user ids stay nowhere in it.
+   */
   async keepOnly(userId: string | null): Promise<void> {
     await this.writing;
     const db = await this.database();
-    if (userId === null) await db.execute('DELETE FROM till_cache');
-    else await db.execute('DELETE FROM till_cache WHERE user_id <> ?', [userId]);
+    const dropped =
+      userId === null
+        ? await db.execute('DELETE FROM till_cache')
+        : await db.execute('DELETE FROM till_cache WHERE user_id <> ?', [userId]);
+    if (dropped > 0) await db.execute('VACUUM');
   }
 
   private async unreachable(e: unknown): Promise<boolean> {
