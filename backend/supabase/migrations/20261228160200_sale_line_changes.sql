@@ -20,8 +20,8 @@ begin
     end if;
     if new.product_name is distinct from old.product_name and new.vehicle_id is not null
        and coalesce(new.weight_quantity, 0) <> 0 then
-      perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_quantity, 'return', old.id);
-      perform private.move_sale_stock(new.vehicle_id, new.product_name, -new.weight_quantity, 'sale', new.id);
+      perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_unit, old.weight_quantity, 'return', old.id);
+      perform private.move_sale_stock(new.vehicle_id, new.product_name, new.weight_unit, -new.weight_quantity, 'sale', new.id);
     end if;
     if new.amount is distinct from old.amount then
       perform private.total_sale_transaction(new.transaction_id);
@@ -37,7 +37,7 @@ begin
     update public.customers c set debt_amount = c.debt_amount - old.amount where c.id = old.customer_id;
   end if;
   if old.vehicle_id is not null and coalesce(old.weight_quantity, 0) <> 0 then
-    perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_quantity, 'return', old.id);
+    perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_unit, old.weight_quantity, 'return', old.id);
   end if;
   if old.order_count > 0 and old.transaction_id is not null then
     update public.sales_records r set order_count = r.order_count + old.order_count
@@ -54,11 +54,12 @@ end
 $$;
 revoke execute on function private.sales_records_follow_changes() from public, anon, authenticated;
 
--- Books p_delta of a sale line onto the vehicle's row of that product name, as the till took it (a product
--- without a row is left alone, and a sale's stock is never refused).
+-- Books p_delta of a sale line onto the vehicle's row of that product in the line's unit, as the till took it
+-- (a product without a row in that unit is left alone, and a sale's stock is never refused).
 create or replace function private.move_sale_stock(
   p_vehicle_id uuid,
   p_product_name text,
+  p_unit text,
   p_delta numeric,
   p_change_type text,
   p_sale_id uuid
@@ -68,7 +69,8 @@ declare
   v_row uuid;
 begin
   select i.id into v_row from public.vehicle_inventory i
-  where i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(p_product_name);
+  where i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(p_product_name)
+    and i.unit = private.js_trim(p_unit);
   if v_row is null then
     return;
   end if;
@@ -77,7 +79,7 @@ begin
     'sales_record', p_sale_id, (select auth.uid()), false);
 end
 $$;
-revoke execute on function private.move_sale_stock(uuid, text, numeric, text, uuid) from public, anon, authenticated;
+revoke execute on function private.move_sale_stock(uuid, text, text, numeric, text, uuid) from public, anon, authenticated;
 
 -- The transaction's total: the sum of the lines still booked under it.
 create or replace function private.total_sale_transaction(p_transaction_id uuid) returns void

@@ -55,7 +55,8 @@ begin
     set cost_price = case
       when cost_price is null or quantity <= 0 then v_order.unit_price
       else round((quantity * cost_price + v_order.quantity * v_order.unit_price) / (quantity + v_order.quantity), 2)
-    end
+    end,
+    price = case when price = 0 and v_product.unit = v_order.unit then v_product.default_price else price end
     where id = v_inventory;
   perform private.book_inventory_change(v_inventory, 'purchase', v_order.quantity, null,
                                         '仓库订单入库 ' || v_order.order_no, 'warehouse_order', v_order.id, v_uid,

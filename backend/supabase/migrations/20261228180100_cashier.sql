@@ -215,6 +215,7 @@ begin
     from jsonb_array_elements(v_lines) with ordinality as l (item, n)
     join public.vehicle_inventory i
       on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name')
+         and i.unit = private.js_trim(l.item ->> 'unit')
     order by i.id, l.n
   loop
     perform private.book_inventory_change(v_stock.id, 'sale', -v_stock.quantity, null, '收银销售',
@@ -240,7 +241,8 @@ begin
          coalesce(p_is_offline, false), p_sale_time
   from jsonb_array_elements(v_lines) with ordinality as l (item, n)
   left join public.vehicle_inventory i
-    on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name');
+    on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name')
+       and i.unit = private.js_trim(l.item ->> 'unit');
 
   if p_customer_id is not null then
     update public.customers c
