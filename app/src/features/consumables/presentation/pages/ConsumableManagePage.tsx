@@ -5,13 +5,13 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { ClaimList, ConsumableMoveList, ConsumableStockList } from '../widgets/ConsumableLists';
 import { ClaimLogSheet, ClaimReviewSheet, ConsumableStockSheet } from '../widgets/ConsumableSheets';
 import {

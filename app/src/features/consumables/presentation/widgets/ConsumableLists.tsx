@@ -2,10 +2,10 @@ import { ClockCircleOutline, FileOutline, TruckOutline, UserOutline } from 'antd
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtNum } from '@/shared/goods/data/rowFields';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { fmtTime, type StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import { fmtTime, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { claimReviews, claimStatusColor, REVIEW_TITLES, type ClaimReview } from './consumableRules';
 import { MoveCardFrame } from '../../../../shared/widgets/backOffice/MoveCardFrame';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';

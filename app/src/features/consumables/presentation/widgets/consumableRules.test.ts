@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import {
   checkConsumableBooking,
   claimReviews,

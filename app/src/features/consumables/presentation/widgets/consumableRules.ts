@@ -1,8 +1,8 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtNum } from '@/shared/goods/data/rowFields';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 
 /** The figures strip of the consumables page, from the lists as they stand. */
 export function consumableFigures(

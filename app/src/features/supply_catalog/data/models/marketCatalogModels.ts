@@ -1,4 +1,4 @@
-import { fmtNum, mapList, num, numOrNull, str, strList, type Row } from '../../domain/entities/supplyFields';
+import { fmtNum, mapList, num, numOrNull, str, strList, type Row } from '@/shared/goods/data/rowFields';
 
 /** One row of the market catalogue: a procurement catalogue item or a market quote. */
 export interface GoodsRow {

@@ -23,7 +23,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import {
   DELIVERY_STAGES,

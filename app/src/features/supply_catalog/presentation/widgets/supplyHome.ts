@@ -1,6 +1,6 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
-import { extractRows } from '../../domain/entities/extractRows';
-import { fmtNum, str } from '../../domain/entities/supplyFields';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { fmtNum, str } from '@/shared/goods/data/rowFields';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
 
 // ---------------------------------------------------------------------------------------------------------

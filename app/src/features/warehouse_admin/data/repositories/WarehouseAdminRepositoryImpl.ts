@@ -5,7 +5,7 @@ import {
   WarehouseAdminRepository,
   type WarehouseInput,
   type StockAdjustment,
-} from '../../domain/repositories/WarehouseAdminRepository';
+} from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 
 type Opt<T> = T | null | undefined;
 

@@ -7,8 +7,8 @@ import { AppError } from '@/core/network/AppError';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { WarehouseManagePage } from './WarehouseManagePage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});

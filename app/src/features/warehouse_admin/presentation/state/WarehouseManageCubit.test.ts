@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseManageCubit } from './WarehouseManageCubit';
 
 /** A promise with its settle functions, so a test decides when each answer arrives. */

@@ -1,13 +1,13 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
+import { extractRows } from '@/shared/goods/data/extractRows';
 import {
   WarehouseInfo,
   WarehouseOrder,
   WarehouseStock,
   WarehouseStockMove,
-} from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+} from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseManageState, type BackOfficeTab } from './WarehouseManageState';
 
 /** The document list is the newest 300. */

@@ -1,11 +1,11 @@
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/data/rowFields';
 import type {
   WarehouseInfo,
   WarehouseOrder,
   WarehouseStock,
   WarehouseStockMove,
-} from '../../domain/entities/warehouseModels';
+} from '@/shared/goods/domain/entities/warehouseModels';
 
 /** 0 仓库, 1 库存, 2 单据, 3 订单. */
 export type BackOfficeTab = 0 | 1 | 2 | 3;

@@ -1,7 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { str } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { str } from '@/shared/goods/data/rowFields';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { readNumber, type NumberRule } from '@/core/utils/numberChars';
 import { showToast, useStillShown } from '@/core/widgets';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { fmtNum, str } from '@/shared/goods/data/rowFields';
+import type { WarehouseInfo, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { ProductPicker } from './ProductPicker';
@@ -16,7 +16,7 @@ import {
   COST_PRICE_RULE,
   initialBookingWarehouse,
   type StockAction,
-} from '../../domain/entities/backOfficeRules';
+} from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 interface Fields {

@@ -3,10 +3,10 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { str } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { str } from '@/shared/goods/data/rowFields';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import {
@@ -15,7 +15,7 @@ import {
   warehouseForm,
   warehouseInput,
   type WarehouseForm,
-} from '../../domain/entities/backOfficeRules';
+} from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 /** "新建仓库" / "编辑仓库": the whole form is sent on every save. */

@@ -1,8 +1,8 @@
 import { EnvironmentOutline, UserOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
+import { fmtNum } from '@/shared/goods/data/rowFields';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 

@@ -1,10 +1,10 @@
 import { errorMapper } from '@/core/utils/errorMapper';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { WarehouseStockMove, type WarehouseOrder } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '../../domain/repositories/WarehouseAdminRepository';
-import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import type { DriverOption } from '@/features/warehouse_orders/domain/entities/DriverOption';
-import type { OrderAction } from '../../domain/entities/orderRules';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { WarehouseStockMove, type WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
+import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
+import type { OrderAction } from '@/shared/goods/domain/entities/orderRules';
 
 export type OrderSheet =
   | { kind: 'advance'; order: WarehouseOrder; status: string }

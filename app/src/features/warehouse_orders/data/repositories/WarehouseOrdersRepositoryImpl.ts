@@ -2,13 +2,13 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import type { Row } from '@/shared/goods/data/rowFields';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
 import { pickupRecordOf } from '../models/pickupModels';
-import type { PickupRecord } from '../../domain/entities/PickupRecord';
+import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -16,7 +16,7 @@ import {
   type CrateTerms,
   type CrateReturn,
   type CrateReturnRequest,
-} from '../../domain/repositories/WarehouseOrdersRepository';
+} from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 
 type Opt<T> = T | null | undefined;
 

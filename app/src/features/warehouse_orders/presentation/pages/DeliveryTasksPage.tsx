@@ -6,7 +6,7 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { deliveryTasks, type DeliveryTask } from '../widgets/deliveryTasks';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';

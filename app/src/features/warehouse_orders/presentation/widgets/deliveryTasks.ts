@@ -1,4 +1,4 @@
-import { fmtQty, mapList, num, str, strOr } from '../../../supply_catalog/domain/entities/supplyFields';
+import { fmtQty, mapList, num, str, strOr } from '@/shared/goods/data/rowFields';
 
 /** One delivery task as the driver's card shows it. */
 export interface DeliveryTask {

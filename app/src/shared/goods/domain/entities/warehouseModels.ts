@@ -13,7 +13,7 @@ import {
   strList,
   strOr,
   type Row,
-} from '../../../supply_catalog/domain/entities/supplyFields';
+} from '@/shared/goods/data/rowFields';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -8,12 +8,12 @@ import {
   str,
   strOr,
   type Row,
-} from '../../../supply_catalog/domain/entities/supplyFields';
+} from '@/shared/goods/data/rowFields';
 import {
   signedQuantityLabel,
   stockActionLabel,
   WarehouseOrderLog,
-} from '../../../warehouse_admin/domain/entities/warehouseModels';
+} from './warehouseModels';
 
 /** One warehouse's stock of a consumable. */
 export class ConsumableWarehouseStock {

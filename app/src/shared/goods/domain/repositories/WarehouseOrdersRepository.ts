@@ -1,8 +1,8 @@
-import type { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
-import type { CrateRequest } from '../entities/CrateRequest';
-import type { DriverOption } from '../entities/DriverOption';
-import type { PickupRecord } from '../entities/PickupRecord';
-import type { MarketPointChoice } from '../entities/MarketPointChoice';
+import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
+import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
+import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
+import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
+import type { MarketPointChoice } from '@/shared/goods/domain/entities/MarketPointChoice';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;

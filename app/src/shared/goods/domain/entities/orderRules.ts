@@ -1,6 +1,6 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { DriverOption } from '@/features/warehouse_orders/domain/entities/DriverOption';
+import { fmtNum } from '@/shared/goods/data/rowFields';
+import type { DriverOption } from './DriverOption';
 import type { WarehouseOrder } from './warehouseModels';
 
 /** The back office's order filter; there is no chip for `delivered`, which lists under "全部" only. */

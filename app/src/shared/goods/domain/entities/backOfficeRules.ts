@@ -1,10 +1,10 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { fmtNum, str } from '@/shared/goods/data/rowFields';
 import type { WarehouseInfo, WarehouseStock, WarehouseStockMove } from './warehouseModels';
-import type { WarehouseInput } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseInput } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 
 /** "-" for none, else "yyyy-MM-dd HH:mm" in Beijing time. */
 export function fmtTime(instant: Date | undefined | null): string {

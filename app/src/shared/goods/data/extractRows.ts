@@ -1,4 +1,4 @@
-import { mapOrUndefined, type Row } from './supplyFields';
+import { mapOrUndefined, type Row } from './rowFields';
 
 /** Where an envelope keeps its rows when the caller names no key (or the named key holds no list). */
 const ROW_KEYS = ['items', 'products', 'seasonal_products', 'list', 'rows', 'orders', 'summary', 'data'] as const;

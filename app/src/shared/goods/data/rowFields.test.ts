@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { date, fmtNum, fmtQty, int, intList, num, numOrNull, str, strList } from './supplyFields';
+import { date, fmtNum, fmtQty, int, intList, num, numOrNull, str, strList } from './rowFields';
 
 describe('supply field readers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SupplyRefusal, hubAnswer } from './supplyAnswer';
+import { SupplyRefusal, hubAnswer } from './goodsAnswer';
 
 describe('hubAnswer', () => {
   it.each([

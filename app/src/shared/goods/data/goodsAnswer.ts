@@ -1,4 +1,4 @@
-import { mapOrUndefined, str, type Row } from './supplyFields';
+import { mapOrUndefined, str, type Row } from './rowFields';
 
 /**
  * A supply answer whose `ok` is exactly false is a refusal: its message (or the caller's fallback) is the text
