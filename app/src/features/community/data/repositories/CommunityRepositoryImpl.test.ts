@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelKindError } from '@/core/utils/modelParsing';
-import { CLIENT_KEY, paramsOf, inZone, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY, paramsOf, inZone, fakeLifecycleClient } from '@/shared/data/testing/callRecordingClient';
 import { CommunityRepositoryImpl } from './CommunityRepositoryImpl';
 
 function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {

@@ -12,7 +12,7 @@ import {
   type CommunityPost,
   type NearbyVendor,
 } from '../../domain/entities/community';
-import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
+import { answerRows, readText, type Row, answerObject } from '@/shared/data/recordFields';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { callRpc, checked, type RpcParams } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';

@@ -7,8 +7,8 @@ import {
   type CustomerDemand,
   type EmergencyPoint,
   type PublicFacility,
-} from '@/features/community/domain/entities/lifecycleExtras';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+} from '@/shared/models/ownerToolRecords';
+import { answerRows, type Row } from '@/shared/data/recordFields';
 import { callRpc, type RpcParams } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/callRecordingClient';
 import { EarningsRepositoryImpl } from './EarningsRepositoryImpl';
 
 function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {

@@ -4,8 +4,8 @@ import {
   readIncomeForecast,
   type Achievement,
   type IncomeForecast,
-} from '@/features/community/domain/entities/lifecycleExtras';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+} from '@/shared/models/ownerToolRecords';
+import { answerRows, type Row } from '@/shared/data/recordFields';
 import { callRpc, checked, dataOf, type RpcParams } from '@/core/network/rpc';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/callRecordingClient';
 import { PolicyUpdateRepositoryImpl } from './PolicyUpdateRepositoryImpl';
 
 function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {

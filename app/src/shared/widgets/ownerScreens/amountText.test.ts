@@ -11,7 +11,7 @@ import {
   trimZero,
   wholeYuan,
   yuan,
-} from './lifecycleText';
+} from './amountText';
 
 describe('amount texts', () => {
   it.each([

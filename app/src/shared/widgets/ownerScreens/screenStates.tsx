@@ -3,7 +3,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
 import { ErrorView } from '@/core/widgets/StateViews';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import styles from './lifecycle.module.css';
+import styles from './ownerScreen.module.css';
 
 /**
  * A screen's one load: loading, then the value or the mapped failure. The earlier value stays while a reload

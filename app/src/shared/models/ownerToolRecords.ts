@@ -9,7 +9,7 @@ import {
   readTexts,
   readTimeAsWritten,
   type Row,
-} from './lifecycleFields';
+} from '@/shared/data/recordFields';
 
 /** One achievement of the signed-in owner. */
 export interface Achievement {

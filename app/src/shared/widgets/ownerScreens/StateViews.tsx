@@ -3,7 +3,7 @@ import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { ErrorView as KitErrorView, LoadingView as KitLoadingView } from '@/core/widgets/StateViews';
-import styles from './Community.module.css';
+import styles from './StateViews.module.css';
 
 /** The community screens' look of the kit's load states: greyed, centred, with a round primary retry. */
 export function LoadingView() {

@@ -4,10 +4,10 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
 import { EarningsRepository } from '@/features/earnings/domain/repositories/EarningsRepository';
-import { CommunityRepository } from '../domain/repositories/CommunityRepository';
-import type { CommunityConversation, CommunityMessage } from '../domain/entities/community';
-import type { ProfitSummary } from '../../earnings/domain/entities/dailyCosts';
-import type { WeatherAdvice } from '../../decisions/domain/entities/decisionSupport';
+import { CommunityRepository } from '@/features/community/domain/repositories/CommunityRepository';
+import type { CommunityConversation, CommunityMessage } from '@/features/community/domain/entities/community';
+import type { ProfitSummary } from '@/features/earnings/domain/entities/dailyCosts';
+import type { WeatherAdvice } from '@/features/decisions/domain/entities/decisionSupport';
 
 const POSITION = { lat: 29.5612, lng: 106.5487 };
 

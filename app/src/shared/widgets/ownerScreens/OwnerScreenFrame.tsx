@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useRouter } from '@/core/router';
 import { AppBar, PageLayout } from '@/core/widgets';
-import { lifecycleCssVariables } from './lifecyclePalette';
-import styles from './lifecycle.module.css';
+import { ownerScreenCssVariables } from './ownerScreenPalette';
+import styles from './ownerScreen.module.css';
 
-/** A lifecycle screen's frame: its fixed colours, the brand app bar with the back arrow, and the body. */
-export function LifecycleFrame({
+/** A stall-owner tool screen's frame: its fixed colours, the brand app bar with the back arrow, and the body. */
+export function OwnerScreenFrame({
   title,
   actions,
   tone = 'brand',
@@ -21,7 +21,10 @@ export function LifecycleFrame({
 }) {
   const router = useRouter();
   return (
-    <div style={lifecycleCssVariables} className={tone === 'danger' ? `${styles.page} ${styles.danger}` : styles.page}>
+    <div
+      style={ownerScreenCssVariables}
+      className={tone === 'danger' ? `${styles.page} ${styles.danger}` : styles.page}
+    >
       <PageLayout appBar={<AppBar title={title} tone="brand" onBack={() => router.pop()} actions={actions} />}>
         {children}
       </PageLayout>

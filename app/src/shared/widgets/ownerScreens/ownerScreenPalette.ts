@@ -2,10 +2,10 @@ import type { CSSProperties } from 'react';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 
 /**
- * The lifecycle screens draw their meaning with fixed colours (green for a gain, red for a loss or a warning)
+ * The stall-owner tool screens draw their meaning with fixed colours (green for a gain, red for a loss or a warning)
  * whatever skin is chosen; set once on each page root so no stylesheet repeats a value.
  */
-export const lifecycleCssVariables = {
+export const ownerScreenCssVariables = {
   ...fixedGreenCssVariables,
   '--lc-dark-green': '#123324',
   '--lc-pale-green': '#F1F7F3',
