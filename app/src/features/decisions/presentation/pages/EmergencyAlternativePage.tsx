@@ -7,7 +7,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { EmergencyPoint } from '@/shared/models/ownerToolRecords';
 import { distanceText } from '@/shared/widgets/ownerScreens/amountText';

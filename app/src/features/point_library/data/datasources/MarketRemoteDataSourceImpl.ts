@@ -16,7 +16,7 @@ import {
   POINT_TYPES,
   type PointType,
 } from '../../../../shared/models/marketEnums';
-import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
 import { isOpenToday } from '../models/marketOpenToday';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 import {

@@ -1,7 +1,7 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
-import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
-import type { MarketPointPhoto } from '../entities/MarketPointPhoto';
-import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
+import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
+import type { FeedbackType, MarketType, OpenPeriod, PointType } from '@/shared/models/marketEnums';
 
 /**
  * The one door to the market directory for screens and other features: points as entities, their counters,
