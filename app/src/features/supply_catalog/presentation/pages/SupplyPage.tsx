@@ -35,8 +35,6 @@ import {
   productRows,
   supplyViewOf,
   warehouseSnapshot,
-  type CatalogueItem,
-  type DeliveryOrder,
   type HubIcon,
   type ProcurementFilterKey,
   type StageKey,
@@ -44,20 +42,9 @@ import {
   type WarehouseSnapshot,
 } from '../widgets/supplyHome';
 import { MarketBoardCard } from '../widgets/MarketBoardCard';
+import type { CatalogueState, OrdersState } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
-
-/** The procurement items' load as the procurement view shows it (its holder lives with the route). */
-export type CatalogueState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly count: number; readonly items: readonly CatalogueItem[] }
-  | { readonly kind: 'failed'; readonly message: string };
-
-/** The procurement orders' load as the delivery view shows it. */
-export type OrdersState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly orders: readonly DeliveryOrder[] }
-  | { readonly kind: 'failed'; readonly message: string };
 
 const ICONS: Record<HubIcon, ReactNode> = {
   chart: <HistogramOutline />,

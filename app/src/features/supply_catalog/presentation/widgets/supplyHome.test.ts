@@ -9,8 +9,8 @@ import {
   productRows,
   supplyViewOf,
   warehouseSnapshot,
-  type DeliveryOrder,
 } from './supplyHome';
+import type { DeliveryOrder } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 
 const titles = (role: string | null) => hubSections(role).map((s) => s.entries.map((e) => e.title));

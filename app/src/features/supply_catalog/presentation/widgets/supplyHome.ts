@@ -2,6 +2,7 @@ import { RoleConstants } from '@/core/constants/RoleConstants';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { fmtNum, str } from '@/shared/goods/data/rowFields';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
+import type { CatalogueItem, DeliveryOrder } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 
 // ---------------------------------------------------------------------------------------------------------
 // The tile hub
@@ -65,12 +66,6 @@ export function hubSections(role: string | null): readonly { title: string; entr
 // ---------------------------------------------------------------------------------------------------------
 // The procurement view
 // ---------------------------------------------------------------------------------------------------------
-
-/** A procurement item as the procurement view needs it; the tier letter is none when the item has none. */
-export interface CatalogueItem {
-  readonly productName: string;
-  readonly tier: string | null;
-}
 
 export interface WarehouseSnapshot {
   readonly stockByName: ReadonlyMap<string, number>;
@@ -156,16 +151,6 @@ export function passesFilter(row: ProductRow, filter: ProcurementFilterKey): boo
 // ---------------------------------------------------------------------------------------------------------
 // The delivery view
 // ---------------------------------------------------------------------------------------------------------
-
-/** A procurement order as the delivery view needs it; `status` is the stored word. */
-export interface DeliveryOrder {
-  readonly id: string;
-  readonly productName: string | null;
-  readonly supplierName: string | null;
-  readonly deliveryInfo: string | null;
-  readonly status: string;
-  readonly timeText: string;
-}
 
 export type StageKey = 'ready' | 'delivering' | 'done';
 
