@@ -5,7 +5,7 @@ import {
   CustomerClubRepository,
   type ListCustomersOptions,
   type UpsertCustomerInput,
-} from '../../domain/repositories/CustomerClubRepository';
+} from '@/features/customers/domain/repositories/CustomerClubRepository';
 
 function answerMap(data: unknown, procedure: string): Record<string, unknown> {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
