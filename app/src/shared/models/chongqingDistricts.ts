@@ -1,4 +1,4 @@
-/** The district and county names of Chongqing, in the order the point screens offer them. */
+/** The district and county names of Chongqing, in the order every district choice offers them. */
 export const CHONGQING_DISTRICTS: readonly string[] = [
   '渝中区',
   '江北区',
