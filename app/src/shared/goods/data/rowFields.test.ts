@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { date, fmtNum, fmtQty, int, intList, num, numOrNull, str, strList } from './rowFields';
+import { date, int, intList, num, numOrNull, str, strList } from './rowFields';
+import { fmtNum, fmtQty } from '../quantityText';
 
 describe('supply field readers', () => {
   it.each([

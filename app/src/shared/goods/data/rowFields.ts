@@ -145,20 +145,6 @@ export function intList(value: unknown): number[] {
   return out;
 }
 
-/** Two decimals when the number has a fractional part ("3.50"), else the whole number ("12", "-3"). */
-export function fmtNum(n: number): string {
-  if (!Number.isFinite(n)) return '0';
-  if (!Number.isInteger(n)) return n.toFixed(2);
-  return String(n === 0 ? 0 : n);
-}
-
-/** A quantity with one decimal when fractional ("2.5"), else the whole number ("3"). */
-export function fmtQty(n: number): string {
-  if (!Number.isFinite(n)) return '0';
-  if (!Number.isInteger(n)) return n.toFixed(1);
-  return String(n === 0 ? 0 : n);
-}
-
 /** The value as a row map, or undefined when it is not one. */
 export function mapOrUndefined(value: unknown): Row | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : undefined;

@@ -9,7 +9,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';

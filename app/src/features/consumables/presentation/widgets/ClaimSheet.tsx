@@ -7,7 +7,7 @@ import type { FormLook } from '@/shared/widgets/FormLook';
 import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import type { ConsumableInfo } from '@/shared/goods/domain/entities/consumableModels';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { checkClaim, claimQuantityOf } from './consumableClaims';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';

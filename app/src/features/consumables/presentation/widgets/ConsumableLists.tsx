@@ -3,7 +3,7 @@ import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { fmtTime, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { claimReviews, claimStatusColor, REVIEW_TITLES, type ClaimReview } from './consumableRules';

@@ -4,7 +4,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { readNumber } from '@/core/utils/numberChars';
 import { useStillShown } from '@/core/widgets';
 import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';

@@ -1,6 +1,6 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 

@@ -21,7 +21,7 @@ import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widg
 import { colorCss } from '@/core/widgets/colorCss';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { dialOrTell } from '../widgets/dial';

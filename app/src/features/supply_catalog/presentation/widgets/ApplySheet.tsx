@@ -8,7 +8,7 @@ import { DateField } from '@/shared/widgets/DateField';
 import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { NewApplication } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { GoodsRow } from '../../data/models/marketCatalogModels';
 import { decimalChars } from '@/core/utils/numberChars';

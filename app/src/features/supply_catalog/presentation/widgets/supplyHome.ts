@@ -1,6 +1,7 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { fmtNum, str } from '@/shared/goods/data/rowFields';
+import { str } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import type { CatalogueItem, DeliveryOrder } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 

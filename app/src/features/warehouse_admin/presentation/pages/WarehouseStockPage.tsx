@@ -8,7 +8,7 @@ import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets'
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';

@@ -1,5 +1,5 @@
 import type { Row } from '@/shared/goods/data/rowFields';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type {
   WarehouseInfo,
   WarehouseOrder,

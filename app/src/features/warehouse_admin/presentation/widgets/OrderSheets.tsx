@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import { useStillShown } from '@/core/widgets';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';

@@ -1,6 +1,6 @@
 import { CalendarOutline, ExclamationTriangleOutline, SearchOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseInfo, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
 import { FilterBar, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';

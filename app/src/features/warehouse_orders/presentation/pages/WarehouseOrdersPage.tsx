@@ -16,7 +16,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';

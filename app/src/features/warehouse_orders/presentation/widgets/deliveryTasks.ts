@@ -1,4 +1,5 @@
-import { fmtQty, mapList, num, str, strOr } from '@/shared/goods/data/rowFields';
+import { mapList, num, str, strOr } from '@/shared/goods/data/rowFields';
+import { fmtQty } from '@/shared/goods/quantityText';
 
 /** One delivery task as the driver's card shows it. */
 export interface DeliveryTask {

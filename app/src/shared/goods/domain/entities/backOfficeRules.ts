@@ -2,7 +2,8 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
 import type { Row } from '@/shared/goods/data/rowFields';
-import { fmtNum, str } from '@/shared/goods/data/rowFields';
+import { str } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseInfo, WarehouseStock, WarehouseStockMove } from './warehouseModels';
 import type { WarehouseInput } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 

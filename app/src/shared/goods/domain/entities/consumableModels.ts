@@ -1,19 +1,6 @@
-import {
-  date,
-  fmtNum,
-  fmtQty,
-  mapList,
-  num,
-  pick,
-  str,
-  strOr,
-  type Row,
-} from '@/shared/goods/data/rowFields';
-import {
-  signedQuantityLabel,
-  stockActionLabel,
-  WarehouseOrderLog,
-} from './warehouseModels';
+import { date, mapList, num, pick, str, strOr, type Row } from '@/shared/goods/data/rowFields';
+import { fmtNum, fmtQty } from '@/shared/goods/quantityText';
+import { signedQuantityLabel, stockActionLabel, WarehouseOrderLog } from './warehouseModels';
 
 /** One warehouse's stock of a consumable. */
 export class ConsumableWarehouseStock {

@@ -1,5 +1,5 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import { fmtNum } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { DriverOption } from './DriverOption';
 import type { WarehouseOrder } from './warehouseModels';
 

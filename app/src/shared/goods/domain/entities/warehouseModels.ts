@@ -1,8 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
   date,
-  fmtNum,
-  fmtQty,
   int,
   mapList,
   mapOrUndefined,
@@ -14,6 +12,7 @@ import {
   strOr,
   type Row,
 } from '@/shared/goods/data/rowFields';
+import { fmtNum, fmtQty } from '@/shared/goods/quantityText';
 
 const DAY_MS = 24 * 3600 * 1000;
 
