@@ -5,9 +5,8 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
-import { extractRows } from '@/shared/goods/data/extractRows';
-import { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { WarehouseInfo, WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
@@ -34,7 +33,7 @@ interface Lists {
   warehouses: WarehouseInfo[];
   consumables: ConsumableInfo[];
   claims: ConsumableOrder[];
-  moves: ConsumableMove[];
+  moves: WarehouseStockMove[];
 }
 
 const TABS = ['耗材库存', '申领单', '出库记录'] as const;
@@ -67,10 +66,10 @@ export function ConsumableManagePage() {
       ]);
       if (!shown.current || gen !== generation.current) return;
       setLists({
-        warehouses: extractRows(w).map((r) => WarehouseInfo.fromJson(r)),
-        consumables: extractRows(c).map((r) => ConsumableInfo.fromJson(r)),
-        claims: extractRows(o).map((r) => ConsumableOrder.fromJson(r)),
-        moves: extractRows(m).map((r) => ConsumableMove.fromJson(r)),
+        warehouses: w,
+        consumables: c,
+        claims: o,
+        moves: m,
       });
       setLoading(false);
     } catch (e) {

@@ -1,5 +1,6 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
@@ -8,7 +9,7 @@ import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules
 export function consumableFigures(
   consumables: readonly ConsumableInfo[],
   claims: readonly ConsumableOrder[],
-  moves: readonly ConsumableMove[],
+  moves: readonly WarehouseStockMove[],
 ) {
   const outCost = moves.filter((m) => m.quantity < 0).reduce((sum, m) => sum + Math.abs(m.quantity) * m.unitPrice, 0);
   return {

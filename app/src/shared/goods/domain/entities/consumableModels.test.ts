@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder, CrateLoan } from './consumableModels';
+import { ConsumableInfo, ConsumableOrder, CrateLoan } from './consumableModels';
 
 describe('ConsumableInfo', () => {
   it.each([
@@ -60,22 +60,6 @@ describe('ConsumableOrder', () => {
     const o = ConsumableOrder.fromJson({ quantity: 1.5, total_amount: 3, logs: [{ to_status: 'pending' }] });
     expect([o.quantityLabel, o.totalLabel, o.consumableName, o.status]).toEqual(['1.5个', '¥3', '耗材', 'pending']);
     expect(o.logs.map((l) => l.toStatus)).toEqual(['pending']);
-  });
-});
-
-describe('ConsumableMove', () => {
-  it.each([
-    [{ ref_type: 'consumable_order', action: 'out' }, '申领出库'],
-    [{ action: 'in' }, '入库'],
-    [{ action: 'out' }, '出库'],
-    [{ action: 'adjust' }, '调整'],
-    [{ action: 'lost' }, 'lost'],
-  ])('labels %j as %s', (row, label) => {
-    expect(ConsumableMove.fromJson(row).actionLabel).toBe(label);
-  });
-
-  it('writes a signed quantity', () => {
-    expect(ConsumableMove.fromJson({ quantity: -2.5 }).quantityLabel).toBe('-2.50个');
   });
 });
 

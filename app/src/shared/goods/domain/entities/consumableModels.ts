@@ -1,6 +1,6 @@
 import { date, mapList, num, pick, str, strOr, type Row } from '@/shared/goods/data/rowFields';
 import { fmtNum, fmtQty } from '@/shared/goods/quantityText';
-import { signedQuantityLabel, stockActionLabel, WarehouseOrderLog } from './warehouseModels';
+import { WarehouseOrderLog } from './warehouseModels';
 
 /** One warehouse's stock of a consumable. */
 export class ConsumableWarehouseStock {
@@ -139,49 +139,6 @@ export class ConsumableOrder {
 
   get quantityLabel(): string {
     return `${fmtQty(this.quantity)}${this.unit}`;
-  }
-}
-
-/** One line of a consumable stock document. */
-export class ConsumableMove {
-  private constructor(
-    readonly warehouseName: string,
-    readonly consumableName: string,
-    readonly unit: string,
-    readonly action: string,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    readonly refType: string | undefined,
-    readonly orderNo: string | undefined,
-    readonly buyerName: string | undefined,
-    readonly note: string | undefined,
-    readonly operatorName: string | undefined,
-    readonly createdAt: Date | undefined,
-  ) {}
-
-  static fromJson(row: Row): ConsumableMove {
-    return new ConsumableMove(
-      strOr(row.warehouse_name, ''),
-      strOr(row.consumable_name, '耗材'),
-      strOr(row.unit, '个'),
-      strOr(row.action, 'in'),
-      num(row.quantity),
-      num(row.unit_price),
-      str(row.ref_type),
-      str(row.order_no),
-      str(row.buyer_name),
-      str(row.note),
-      str(row.operator_name),
-      date(row.created_at),
-    );
-  }
-
-  get quantityLabel(): string {
-    return signedQuantityLabel(this.quantity, this.unit);
-  }
-
-  get actionLabel(): string {
-    return this.refType === 'consumable_order' ? '申领出库' : stockActionLabel(this.action);
   }
 }
 

@@ -225,3 +225,26 @@ describe('WarehouseProduct', () => {
     expect(WarehouseProduct.fromJson({ ...extra })).toEqual(product);
   });
 });
+
+describe('WarehouseStockMove of a consumable', () => {
+  it.each([
+    [{ ref_type: 'consumable_order', action: 'out' }, '申领出库'],
+    [{ action: 'in' }, '入库'],
+    [{ action: 'out' }, '出库'],
+    [{ action: 'adjust' }, '调整'],
+    [{ action: 'lost' }, 'lost'],
+  ])('labels %j as %s', (row, label) => {
+    expect(WarehouseStockMove.fromConsumableJson(row).actionLabel).toBe(label);
+  });
+
+  it('writes a signed quantity in 个 unless the row names a unit, under its own name, without a batch', () => {
+    const move = WarehouseStockMove.fromConsumableJson({ quantity: -2.5, unit_price: 0.5 });
+    expect([move.quantityLabel, move.productName, move.batchNo, move.unitPrice]).toEqual([
+      '-2.50个',
+      '耗材',
+      undefined,
+      0.5,
+    ]);
+    expect(WarehouseStockMove.fromConsumableJson({ consumable_name: '塑料袋', unit: '卷' }).productName).toBe('塑料袋');
+  });
+});

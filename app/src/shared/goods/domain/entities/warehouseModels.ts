@@ -133,15 +133,19 @@ export function signedQuantityLabel(quantity: number, unit: string): string {
   return `${quantity < 0 ? '-' : '+'}${fmtNum(Math.abs(quantity))}${unit}`;
 }
 
-/** One line of a warehouse stock document. */
+/** One line of a warehouse stock document: of a product's batch, or of a consumable. */
 export class WarehouseStockMove {
   private constructor(
     readonly warehouseName: string,
+    /** The goods' name: the product's, or the consumable's. */
     readonly productName: string,
     readonly unit: string,
-    readonly batchNo: string,
+    /** The product's batch; none on a consumable's line. */
+    readonly batchNo: string | undefined,
     readonly action: string,
     readonly quantity: number,
+    /** The cost price per unit a consumable's line carries; 0 when it has none. */
+    readonly unitPrice: number,
     readonly refType: string | undefined,
     readonly orderNo: string | undefined,
     readonly buyerName: string | undefined,
@@ -158,6 +162,26 @@ export class WarehouseStockMove {
       strOr(row.batch_no, '默认'),
       strOr(row.action, 'in'),
       num(row.quantity),
+      num(row.unit_price),
+      str(row.ref_type),
+      str(row.order_no),
+      str(row.buyer_name),
+      str(row.note),
+      str(row.operator_name),
+      date(row.created_at),
+    );
+  }
+
+  /** A consumable's line: named by `consumable_name`, counted in 个 unless it says otherwise, no batch. */
+  static fromConsumableJson(row: Row): WarehouseStockMove {
+    return new WarehouseStockMove(
+      strOr(row.warehouse_name, ''),
+      strOr(row.consumable_name, '耗材'),
+      strOr(row.unit, '个'),
+      undefined,
+      strOr(row.action, 'in'),
+      num(row.quantity),
+      num(row.unit_price),
       str(row.ref_type),
       str(row.order_no),
       str(row.buyer_name),
@@ -172,6 +196,7 @@ export class WarehouseStockMove {
   }
 
   get actionLabel(): string {
+    if (this.refType === 'consumable_order') return '申领出库';
     if (this.refType === 'transfer') return this.action === 'out' ? '调出' : '调入';
     if (this.refType === 'warehouse_order') return '订单出库';
     if (this.refType === 'order_cancel') return '订单取消回补';

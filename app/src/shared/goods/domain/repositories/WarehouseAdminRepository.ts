@@ -1,3 +1,6 @@
+import type { Row } from '../../data/rowFields';
+import type { WarehouseInfo, WarehouseOrder, WarehouseStock, WarehouseStockMove } from '../entities/warehouseModels';
+
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
 
@@ -34,15 +37,17 @@ export interface StockAdjustment {
 
 /**
  * The warehouse back office: warehouses, their stock and its moves, the product lists, every warehouse order.
- * It keeps no state and parses nothing: each call answers the backend's decoded value as it came, for the caller
- * to test (`ok` exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure
- * of the backend client reaches the caller as an `AppError`; nothing is caught or retried.
+ * It keeps no state. The lists of warehouses, their stock, its moves and the orders come as entities, read from
+ * the rows here; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
+ * exactly false is a refusal). Every failure of the backend client reaches the caller as an `AppError`; nothing is
+ * caught or retried.
  */
 export abstract class WarehouseAdminRepository {
-  abstract listWarehouses(): Promise<unknown>;
+  abstract listWarehouses(): Promise<WarehouseInfo[]>;
   abstract upsertWarehouse(input: WarehouseInput): Promise<unknown>;
-  abstract listWarehouseManagerOptions(): Promise<unknown>;
-  abstract listWarehouseStock(args: { warehouseId?: Opt<string>; keyword: string }): Promise<unknown>;
+  /** The people who may manage a warehouse, as the rows the manager choice reads. */
+  abstract listWarehouseManagerOptions(): Promise<Row[]>;
+  abstract listWarehouseStock(args: { warehouseId?: Opt<string>; keyword: string }): Promise<WarehouseStock[]>;
   abstract adjustWarehouseStock(input: StockAdjustment): Promise<unknown>;
   abstract transferWarehouseStock(args: {
     stockId: string;
@@ -53,8 +58,8 @@ export abstract class WarehouseAdminRepository {
   abstract listWarehouseStockMoves(
     limit: number,
     options?: { refType?: Opt<string>; refId?: Opt<string> },
-  ): Promise<unknown>;
+  ): Promise<WarehouseStockMove[]>;
   abstract listProductOptions(): Promise<unknown>;
   abstract listWarehouseProducts(options?: { keyword?: Opt<string> }): Promise<unknown>;
-  abstract listWarehouseOrders(): Promise<unknown>;
+  abstract listWarehouseOrders(): Promise<WarehouseOrder[]>;
 }
