@@ -34,7 +34,6 @@ import {
   passesFilter,
   productRows,
   supplyViewOf,
-  warehouseSnapshot,
   type HubIcon,
   type ProcurementFilterKey,
   type StageKey,
@@ -42,6 +41,7 @@ import {
   type WarehouseSnapshot,
 } from '../widgets/supplyHome';
 import { MarketBoardCard } from '../widgets/MarketBoardCard';
+import { warehouseSnapshot } from '../../data/models/warehouseSnapshot';
 import type { CatalogueState, OrdersState } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
