@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { extractRows } from '@/shared/goods/data/extractRows';
+import { readManagerOption, readProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import {
   WarehouseInfo,
   WarehouseOrder,
@@ -46,7 +47,7 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
   }
 
   async listWarehouseManagerOptions() {
-    return extractRows(await callRpc(this.client, 'list_warehouse_manager_options_rpc'));
+    return extractRows(await callRpc(this.client, 'list_warehouse_manager_options_rpc')).map(readManagerOption);
   }
 
   async listWarehouseStock({ warehouseId, keyword }: { warehouseId?: Opt<string>; keyword: string }) {
@@ -104,8 +105,8 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return extractRows(answer).map((r) => WarehouseStockMove.fromJson(r));
   }
 
-  listProductOptions() {
-    return callRpc(this.client, 'get_products_rpc', { p_limit: 300 });
+  async listProductOptions() {
+    return extractRows(await callRpc(this.client, 'get_products_rpc', { p_limit: 300 })).map(readProductOption);
   }
 
   listWarehouseProducts({ keyword }: { keyword?: Opt<string> } = {}) {

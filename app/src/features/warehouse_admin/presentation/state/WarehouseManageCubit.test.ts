@@ -2,6 +2,7 @@ import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import type { Row } from '@/shared/goods/data/rowFields';
+import { readManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import {
   WarehouseInfo,
   WarehouseOrder,
@@ -31,7 +32,7 @@ function fakeRepository(overrides: Partial<Record<keyof WarehouseAdminRepository
     listWarehouses: vi.fn(async () => warehouses({ id: 'a', name: '城南常温仓' })),
     listWarehouseStock: vi.fn(async () => stocks({ id: 's1', product_id: 'p' })),
     listWarehouseOrders: vi.fn(async () => orders({ id: 'o1', status: 'pending' })),
-    listWarehouseManagerOptions: vi.fn(async () => [{ id: 'u1' }]),
+    listWarehouseManagerOptions: vi.fn(async () => [readManagerOption({ id: 'u1' })]),
     listWarehouseStockMoves: vi.fn(async () => moves({ action: 'in' })),
     ...overrides,
   } as unknown as Mocked<WarehouseAdminRepository>;

@@ -1,4 +1,4 @@
-import type { Row } from '@/shared/goods/data/rowFields';
+import type { ManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type {
   WarehouseInfo,
@@ -21,7 +21,7 @@ export class WarehouseManageState {
     readonly stocks: readonly WarehouseStock[] = [],
     readonly moves: readonly WarehouseStockMove[] = [],
     readonly orders: readonly WarehouseOrder[] = [],
-    readonly managerOptions: readonly Row[] = [],
+    readonly managerOptions: readonly ManagerOption[] = [],
     readonly stockWarehouseId: string | null = null,
     readonly stockKeyword: string = '',
     readonly moveFilter: string | null = null,

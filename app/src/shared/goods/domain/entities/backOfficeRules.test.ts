@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readManagerOption } from './backOfficeChoices';
 import { WarehouseInfo, WarehouseStock, WarehouseStockMove } from './warehouseModels';
 import {
   checkBooking,
@@ -113,7 +114,7 @@ describe('the warehouse sheet', () => {
     ['salesperson', '演示超管（账号）'],
     [null, '演示超管（账号）'],
   ])('labels a %s choice', (role, label) => {
-    expect(managerChoiceLabel({ name: '演示超管', role })).toBe(label);
+    expect(managerChoiceLabel(readManagerOption({ name: '演示超管', role }))).toBe(label);
   });
 
   it('writes no instant as "-"', () => {

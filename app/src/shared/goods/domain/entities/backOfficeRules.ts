@@ -1,9 +1,8 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { numberRule, readNumbers } from '@/core/utils/numberChars';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { Row } from '@/shared/goods/data/rowFields';
-import { str } from '@/shared/goods/data/rowFields';
 import { fmtNum } from '@/shared/goods/quantityText';
+import type { ManagerOption } from './backOfficeChoices';
 import type { WarehouseInfo, WarehouseStock, WarehouseStockMove } from './warehouseModels';
 import type { WarehouseInput } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 
@@ -52,8 +51,8 @@ export function roleLabel(role: unknown): string {
 }
 
 /** A manager choice's chip: name + "（" + role label + "）". */
-export function managerChoiceLabel(option: Row): string {
-  return `${str(option.name) ?? '-'}（${roleLabel(option.role)}）`;
+export function managerChoiceLabel(option: Pick<ManagerOption, 'name' | 'role'>): string {
+  return `${option.name ?? '-'}（${roleLabel(option.role)}）`;
 }
 
 const isActive = (w: WarehouseInfo) => w.status === 'active';

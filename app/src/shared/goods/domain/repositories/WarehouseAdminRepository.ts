@@ -1,4 +1,4 @@
-import type { Row } from '../../data/rowFields';
+import type { ManagerOption, ProductOption } from '../entities/backOfficeChoices';
 import type { WarehouseInfo, WarehouseOrder, WarehouseStock, WarehouseStockMove } from '../entities/warehouseModels';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
@@ -37,7 +37,7 @@ export interface StockAdjustment {
 
 /**
  * The warehouse back office: warehouses, their stock and its moves, the product lists, every warehouse order.
- * It keeps no state. The lists of warehouses, their stock, its moves and the orders come as entities, read from
+ * It keeps no state. The lists of warehouses, their stock, its moves, the orders and the choices come as entities, read from
  * the rows here; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
  * exactly false is a refusal). Every failure of the backend client reaches the caller as an `AppError`; nothing is
  * caught or retried.
@@ -45,8 +45,7 @@ export interface StockAdjustment {
 export abstract class WarehouseAdminRepository {
   abstract listWarehouses(): Promise<WarehouseInfo[]>;
   abstract upsertWarehouse(input: WarehouseInput): Promise<unknown>;
-  /** The people who may manage a warehouse, as the rows the manager choice reads. */
-  abstract listWarehouseManagerOptions(): Promise<Row[]>;
+  abstract listWarehouseManagerOptions(): Promise<ManagerOption[]>;
   abstract listWarehouseStock(args: { warehouseId?: Opt<string>; keyword: string }): Promise<WarehouseStock[]>;
   abstract adjustWarehouseStock(input: StockAdjustment): Promise<unknown>;
   abstract transferWarehouseStock(args: {
@@ -59,7 +58,7 @@ export abstract class WarehouseAdminRepository {
     limit: number,
     options?: { refType?: Opt<string>; refId?: Opt<string> },
   ): Promise<WarehouseStockMove[]>;
-  abstract listProductOptions(): Promise<unknown>;
+  abstract listProductOptions(): Promise<ProductOption[]>;
   abstract listWarehouseProducts(options?: { keyword?: Opt<string> }): Promise<unknown>;
   abstract listWarehouseOrders(): Promise<WarehouseOrder[]>;
 }
