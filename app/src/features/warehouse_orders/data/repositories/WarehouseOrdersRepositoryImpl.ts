@@ -2,7 +2,10 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import type { Row } from '@/shared/goods/data/rowFields';
+import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
@@ -53,8 +56,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  listMyWarehouseOrders() {
-    return callRpc(this.client, 'list_my_warehouse_orders_rpc');
+  async listMyWarehouseOrders() {
+    const answer = acceptedAnswer(await callRpc(this.client, 'list_my_warehouse_orders_rpc'), '加载失败');
+    return extractRows(answer, { key: 'orders' }).map((r) => WarehouseOrder.fromJson(r));
   }
 
   updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {

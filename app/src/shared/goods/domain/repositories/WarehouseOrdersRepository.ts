@@ -1,3 +1,4 @@
+import type { WarehouseOrder } from '../entities/warehouseModels';
 import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
 import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
@@ -59,7 +60,8 @@ export interface CrateReturnRequest extends CrateReturn {
  */
 export abstract class WarehouseOrdersRepository {
   abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
-  abstract listMyWarehouseOrders(): Promise<unknown>;
+  /** The signed-in buyer's orders; a refused answer fails the read. */
+  abstract listMyWarehouseOrders(): Promise<WarehouseOrder[]>;
   abstract updateWarehouseOrderStatus(
     orderId: string,
     status: string,
