@@ -8,7 +8,7 @@ import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/wid
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { deliveryTasks, type DeliveryTask } from '../widgets/deliveryTasks';
+import { deliveryTasks, type DeliveryTask } from '@/features/warehouse_orders/data/models/deliveryTaskModels';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deliveryTasks } from './deliveryTasks';
+import { deliveryTasks } from './deliveryTaskModels';
 
 describe('deliveryTasks', () => {
   it.each([[null], [{ tasks: [] }], ['[]'], [42]])('reads %j as no tasks', (answer) => {
