@@ -1,18 +1,6 @@
 import { mapList, num, str, strOr } from '@/shared/goods/data/rowFields';
 import { fmtQty } from '@/shared/goods/quantityText';
-
-/** One delivery task as the driver's card shows it. */
-export interface DeliveryTask {
-  id: string;
-  orderNo: string;
-  productName: string;
-  delivered: boolean;
-  /** order_no · quantity (one decimal when fractional) and unit. */
-  summary: string;
-  address: string | undefined;
-  /** The contact's name and phone that are there, joined by " · ". */
-  contact: string | undefined;
-}
+import type { DeliveryTask } from '@/shared/goods/domain/entities/DeliveryTask';
 
 /** The task rows of the answer; anything but a list counts as no tasks. */
 export function deliveryTasks(answer: unknown): DeliveryTask[] {

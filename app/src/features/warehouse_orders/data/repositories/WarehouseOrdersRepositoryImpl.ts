@@ -8,6 +8,7 @@ import type { Row } from '@/shared/goods/data/rowFields';
 import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
+import { deliveryTasks } from '../models/deliveryTaskModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
 import { pickupRecordOf } from '../models/pickupModels';
@@ -121,8 +122,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'assign_warehouse_order_driver_rpc', { p_order_id: orderId, p_driver_id: driverId });
   }
 
-  listDriverDeliveryTasks() {
-    return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
+  async listDriverDeliveryTasks() {
+    return deliveryTasks(await callRpc(this.client, 'list_driver_delivery_tasks_rpc'));
   }
 
   async listCrateLoans() {

@@ -8,7 +8,7 @@ import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/wid
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { deliveryTasks, type DeliveryTask } from '@/features/warehouse_orders/data/models/deliveryTaskModels';
+import type { DeliveryTask } from '@/shared/goods/domain/entities/DeliveryTask';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -54,9 +54,9 @@ export function DeliveryTasksPage() {
     setLoading(true);
     setError(null);
     try {
-      const answer = await repository.listDriverDeliveryTasks();
+      const mine = await repository.listDriverDeliveryTasks();
       if (!shown.current || gen !== generation.current) return;
-      setTasks(deliveryTasks(answer));
+      setTasks(mine);
       setLoading(false);
     } catch (e) {
       if (!shown.current || gen !== generation.current) return;

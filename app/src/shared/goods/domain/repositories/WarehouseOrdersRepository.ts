@@ -1,3 +1,4 @@
+import type { DeliveryTask } from '../entities/DeliveryTask';
 import type { WarehouseOrder } from '../entities/warehouseModels';
 import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
@@ -74,7 +75,7 @@ export abstract class WarehouseOrdersRepository {
   abstract setWarehouseOrderCrateTerms(terms: CrateTerms): Promise<unknown>;
   abstract listDeliveryDriverOptions(): Promise<DriverOption[]>;
   abstract assignWarehouseOrderDriver(orderId: string, driverId: string): Promise<unknown>;
-  abstract listDriverDeliveryTasks(): Promise<unknown>;
+  abstract listDriverDeliveryTasks(): Promise<DeliveryTask[]>;
   /** The crates lent out that the caller may see; a refused answer is thrown. */
   abstract listCrateLoans(): Promise<CrateLoan[]>;
   /** The pending pickup requests; a refused answer is thrown. */
