@@ -4,7 +4,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 export type Call = { rpc: string; params: unknown } | { table: string; chain: [string, ...unknown[]][] };
 
 /** A client that records what is sent: procedure names with their parameter maps, table calls as chains. */
-export function fakeLifecycleClient({ answer = null as unknown, signedIn = true } = {}) {
+export function chainRecordingClient({ answer = null as unknown, signedIn = true } = {}) {
   const calls: Call[] = [];
   const client = {
     rpc: async (name: string, params: unknown) => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/callRecordingClient';
+import { paramsOf, chainRecordingClient } from '@/shared/data/testing/callRecordingClient';
 import { DEMAND_POINT_MISSING, DecisionSupportRepositoryImpl } from './DecisionSupportRepositoryImpl';
 
-function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
-  const { calls, client } = fakeLifecycleClient(options);
+function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
+  const { calls, client } = chainRecordingClient(options);
   return { calls, decisions: new DecisionSupportRepositoryImpl(client) };
 }
 type Fake = ReturnType<typeof fake>;
