@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelKindError } from '@/core/utils/modelParsing';
-import { CLIENT_KEY, paramsOf, inZone, chainRecordingClient } from '@/shared/data/testing/callRecordingClient';
+import { CLIENT_KEY, paramsOf, inZone, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { CommunityRepositoryImpl } from './CommunityRepositoryImpl';
 
 function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, chainRecordingClient } from '@/shared/data/testing/callRecordingClient';
+import { paramsOf, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { PolicyUpdateRepositoryImpl } from './PolicyUpdateRepositoryImpl';
 
 function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
