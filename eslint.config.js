@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { areaImports, reachersOf } from './scripts/areaGraph.mjs';
 
 // Zones are read against this folder, not the working directory: eslint run from app/ must fence the same.
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
@@ -29,6 +30,17 @@ const featureZones = features.flatMap((f) =>
       message: `Use the ${g} feature through the locator and its domain/ types only.`,
     })),
 );
+
+// Areas stand side by side on shared/ and core/: an area may not import one that already reaches it (directly or
+// through others), so no two areas import each other and the area graph has no loop. What both need moves down.
+const reachers = reachersOf(areaImports(path.join(repoRoot, featuresDir)));
+const loopZones = features
+  .filter((f) => reachers.get(f)?.size)
+  .map((f) => ({
+    target: `${featuresDir}/${f}`,
+    from: [...reachers.get(f)].map((g) => `${featuresDir}/${g}`),
+    message: `That area already imports ${f} (directly or through others): importing it back closes a loop. Move what both need to shared/.`,
+  }));
 
 // Code flows one way: core -> shared -> features -> app.
 const layerZones = [
@@ -85,7 +97,7 @@ export default tseslint.config(
         'error',
         {
           basePath: repoRoot,
-          zones: [...layerZones, ...featureZones],
+          zones: [...layerZones, ...featureZones, ...loopZones],
         },
       ],
     },
@@ -94,7 +106,12 @@ export default tseslint.config(
     // A feature's route rows compose screens, as the route table does: they may hold another area's page or
     // the sign-in holder, but still nothing from app/.
     files: [`${featuresDir}/*/routes.tsx`, `${featuresDir}/*/routes/**/*.{ts,tsx}`],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: [...layerZones, ...loopZones] }] },
+  },
+  {
+    // Nothing imports a test, so a test closes no loop: it may build its fixtures from another area's types.
+    files: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: [...layerZones, ...featureZones] }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import { MarketPointModel } from '@/shared/models/MarketPointModel';
 import type { MapItems } from '@/features/point_library/presentation/widgets/MapMarkers';
 

@@ -5,7 +5,7 @@
  * value; bounded in count and time. Run: tsx --tsconfig app/tsconfig.json app/bench/pointListRecompute.ts
  */
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { CHONGQING_DISTRICTS } from '@/features/point_reports/domain/entities/chongqingDistricts';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 import { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 import {
   activeFilterCount,

@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
   await signIn(page, SALES);
 });
 
-test('today’s points come from the procedure, and from the table when it fails', async ({ page }) => {
+test('today’s points come from the procedure, and its failure is shown as a failure', async ({ page }) => {
   const answered = page.waitForResponse((r) => r.url().includes('/rpc/list_today_market_points_rpc'));
   await page.goto(FIXTURE);
   await page.getByRole('button', { name: '加载今日赶场点' }).click();
@@ -24,13 +24,16 @@ test('today’s points come from the procedure, and from the table when it fails
   await page.route('**/rest/v1/rpc/list_today_market_points_rpc', (route) =>
     route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"not found"}' }),
   );
-  const tableRead = page.waitForResponse((r) => r.url().includes('/rest/v1/markets?'));
+  const tableReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/markets?')) tableReads.push(r.url());
+  });
   await page.reload();
   await page.getByRole('button', { name: '加载今日赶场点' }).click();
-  expect((await tableRead).status()).toBe(200);
-  await expect(page.getByTestId('market-state')).toHaveText(/^今日赶场点 \d+ 个$/);
-  // The daily night market opens by the phone's own rule too.
-  await expect(page.getByLabel('今日赶场点').getByText('观音桥夜市')).toBeVisible();
+  await expect(page.getByTestId('market-state')).toHaveText(/^获取今日赶场点失败：/);
+  await expect(page.getByLabel('今日赶场点').getByRole('listitem')).toHaveCount(0);
+  // No second road: the phone reads no table to apply a market-day rule of its own.
+  expect(tableReads).toEqual([]);
 });
 
 test('a retired point opens by id, and navigation opens AMap’s web page with longitude first', async ({ page }) => {

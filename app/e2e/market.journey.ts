@@ -353,7 +353,7 @@ test('correction feedback: nothing to send, two fields with a photo, and a refus
   expect(registered.map((r) => r.caption)).toEqual([detail]);
   await expect(page.getByRole('button', { name: detail })).toBeVisible();
 
-  // Both roads refused: the holder's red message, nothing filed.
+  // The procedure refused: the holder's red message, nothing filed (no write of the table behind it).
   const refuse = (route: import('@playwright/test').Route) =>
     route.fulfill({
       status: 500,
@@ -361,7 +361,6 @@ test('correction feedback: nothing to send, two fields with a photo, and a refus
       body: JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }),
     });
   await page.route('**/rest/v1/rpc/submit_market_feedback_rpc', refuse);
-  await page.route('**/rest/v1/market_point_feedbacks*', refuse);
   await page.getByRole('button', { name: '反馈纠错' }).click();
   await sheet.getByLabel('详细说明').fill('市场已经关闭');
   await sheet.getByRole('button', { name: '提交' }).click();

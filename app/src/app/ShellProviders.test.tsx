@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useMaybeBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { MarketBloc } from '@/features/point_library/presentation/state/MarketBloc';
 import { ShellProviders } from './attachPoints';
 

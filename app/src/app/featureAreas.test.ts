@@ -118,6 +118,8 @@ describe('the feature areas', () => {
   it("loads each feature page with its own area's registrations", () => {
     const wrong = pageCalls
       .filter((call) => !call.options.includes('standalone'))
+      // A fixture page outside the areas drives several of them and names the one whose needs make them all.
+      .filter((call) => areaOfFile(call.target) !== null || !short(call.target).startsWith('testing/'))
       .filter((call) => namedArea(call) !== areaOfFile(call.target))
       .map((call) => `${short(call.file)}: ${short(call.target)} → ${namedArea(call) ?? 'every area'}`);
     expect(wrong).toEqual([]);

@@ -20,8 +20,8 @@ export const FEATURE_AREAS = {
   auth: { needs: [] },
   cashier: {
     load: () => import('@/features/cashier/registrations').then((m) => m.registerCashier),
-    needs: ['category', 'checkin'],
-    pageNeeds: ['home'],
+    needs: ['category', 'checkin', 'customers'],
+    pageNeeds: ['customers', 'home'],
   },
   category: {
     load: () => import('@/features/category/registrations').then((m) => m.registerCategory),
@@ -59,7 +59,6 @@ export const FEATURE_AREAS = {
   customers: {
     load: () => import('@/features/customers/registrations').then((m) => m.registerCustomers),
     needs: [],
-    pageNeeds: ['cashier'],
   },
   decisions: {
     load: () => import('@/features/decisions/registrations').then((m) => m.registerDecisions),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { areaImports, loops, twoWayPairs } from '../../../scripts/areaGraph.mjs';
 
 // The repository's own lint config, run on probe files that are never written to disk.
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -28,6 +29,11 @@ describe('the feature boundary', () => {
       '@/features/point_reports/domain/entities/PointEntity',
     ],
     ['app/ from route rows', 'app/src/features/checkin/routes.tsx', '@/app/router/routeTable'],
+    [
+      'the domain/ types of an area that already imports this one',
+      'app/src/features/point_reports/presentation/pages/Probe.ts',
+      '@/features/checkin/domain/repositories/SellingPointsLibrary',
+    ],
     [
       "another feature's pages from its own widgets",
       probe.replace('pages', 'widgets'),
@@ -57,5 +63,32 @@ describe('the feature boundary', () => {
     ],
   ])('allows %s', async (_what, file, target) => {
     expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([]);
+  });
+
+  it('finds a loop through several areas and a pair importing each other', () => {
+    const imports = [
+      { from: 'a', to: 'b' },
+      { from: 'b', to: 'c' },
+      { from: 'c', to: 'a' },
+      { from: 'c', to: 'd' },
+      { from: 'd', to: 'e' },
+      { from: 'e', to: 'd' },
+    ];
+    expect(loops(imports)).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]);
+    expect(twoWayPairs(imports)).toEqual(['d <-> e']);
+  });
+
+  it('holds no loop and no pair importing each other between the areas', () => {
+    const imports = areaImports(path.join(root, 'app/src/features'));
+    const lines = (areas: string[]) =>
+      imports
+        .filter((i) => areas.includes(i.from) && areas.includes(i.to))
+        .map((i) => `${path.relative(root, i.file)} -> ${i.specifier}`);
+    expect(imports.length).toBeGreaterThan(0);
+    expect(twoWayPairs(imports).map((pair) => lines(pair.split(' <-> ')))).toEqual([]);
+    expect(loops(imports).map(lines)).toEqual([]);
   });
 });

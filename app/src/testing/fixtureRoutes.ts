@@ -40,11 +40,9 @@ const CashierFixturePage = lazyPage(
   { area: 'cashier' },
 );
 
-const LifecycleFixturePage = lazyPage(
-  () => import('@/features/community/testing/LifecycleFixturePage'),
-  'LifecycleFixturePage',
-  { area: 'community' },
-);
+const LifecycleFixturePage = lazyPage(() => import('./LifecycleFixturePage'), 'LifecycleFixturePage', {
+  area: 'community',
+});
 
 const MarketFixturePage = lazyPage(
   () => import('@/features/point_library/testing/MarketFixturePage'),

@@ -3,7 +3,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { ModelKindError, strictRow } from '@/core/utils/modelParsing';
 import type { BackendClient } from './backendClient';
 import { AppError } from './AppError';
-import { bookRpc, callRpc, callRpcEnvelope, checked, dataOf, envelopeRefusal, REFUSED } from './rpc';
+import { bookRpc, callRpc, callRpcEnvelope, callRpcRows, checked, dataOf, envelopeRefusal, REFUSED } from './rpc';
 
 function clientAnswering(data: unknown, error: unknown = null) {
   const rpc = vi.fn(async (..._args: unknown[]) => ({ data, error }));
@@ -153,5 +153,23 @@ describe('table answers', () => {
     expect(dataOf({ data: [1], error: null })).toEqual([1]);
     expect(checked({ data: null, count: 4, error: null }).count).toBe(4);
     expect(() => dataOf({ data: null, error: postgrest('PGRST116', 'no rows') })).toThrow(AppError);
+  });
+});
+
+describe('callRpcRows', () => {
+  it('reads a list answer as rows, null as none, and sends an empty parameter map when given none', async () => {
+    const { client, rpc } = clientAnswering([{ id: 'a' }, { id: 'b' }]);
+    expect(await callRpcRows(client, 'list_x')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(rpc).toHaveBeenCalledWith('list_x', {});
+    expect(await callRpcRows(clientAnswering(null).client, 'list_x')).toEqual([]);
+  });
+
+  it.each([
+    ['an object', { list: [] }],
+    ['a list holding a text', [{ id: 'a' }, 'b']],
+  ])('fails %s, naming the procedure', async (_case, answer) => {
+    const failure = callRpcRows(clientAnswering(answer).client, 'list_x');
+    await expect(failure).rejects.toBeInstanceOf(ModelKindError);
+    await expect(failure).rejects.toMatchObject({ key: 'list_x' });
   });
 });

@@ -1,4 +1,4 @@
-import { isRow, type Row, strictRow, textFormOf } from '@/core/utils/modelParsing';
+import { isRow, type Row, strictRow, strictRows, textFormOf } from '@/core/utils/modelParsing';
 import { AppError, toAppError } from './AppError';
 import type { BackendClient } from './backendClient';
 import { sendWithClientKey } from './clientKeys';
@@ -63,6 +63,14 @@ export async function callRpc<T>(
   const answer = params === undefined ? await client.rpc(procedure) : await client.rpc(procedure, params);
   const data: unknown = dataOf(answer);
   return parse ? parsedAnswer(data, parse) : data;
+}
+
+/**
+ * A procedure's list answer as rows: null is none; an answer that is no list, or an element that is no map,
+ * fails with `ModelKindError` naming the procedure.
+ */
+export async function callRpcRows(client: BackendClient, procedure: string, params: RpcParams = {}): Promise<Row[]> {
+  return strictRows(await callRpc(client, procedure, params), procedure);
 }
 
 /**

@@ -7,11 +7,10 @@ import { CashierRemoteDataSourceImpl } from './data/datasources/CashierRemoteDat
 import { TillCache } from './data/datasources/local/TillCache';
 import { tillUserId } from './data/datasources/local/tillUserId';
 import { CashierRepositoryImpl } from './data/repositories/CashierRepositoryImpl';
-import { CustomerClubRepositoryImpl } from './data/repositories/CustomerClubRepositoryImpl';
 import { ProductCatalogRepositoryImpl } from './data/repositories/ProductCatalogRepositoryImpl';
 import { TillCustomerList } from './data/repositories/TillCustomerList';
 import { CashierRepository } from './domain/repositories/CashierRepository';
-import { CustomerClubRepository } from './domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { ProductCatalogRepository } from './domain/repositories/ProductCatalogRepository';
 import { CashierCubit } from './presentation/state/CashierCubit';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
@@ -68,9 +67,5 @@ export function registerCashier(locator: Locator): void {
         network: locator.get(NetworkChecker),
         customers: locator.get(TillCustomerList),
       }),
-  );
-  locator.registerLazySingleton(
-    CustomerClubRepository,
-    () => new CustomerClubRepositoryImpl(locator.get(BackendClientKey)),
   );
 }

@@ -2,7 +2,7 @@ import { BackendClientKey, type Locator } from '@/core/di';
 import { MarketRemoteDataSource } from './data/datasources/MarketRemoteDataSource';
 import { MarketRemoteDataSourceImpl } from './data/datasources/MarketRemoteDataSourceImpl';
 import { MarketRepositoryImpl } from './data/repositories/MarketRepositoryImpl';
-import { MarketRepository } from './domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { MarketBloc } from './presentation/state/MarketBloc';
 
 /** This area's data layer and state holders, registered in the features' deferred chunk. */

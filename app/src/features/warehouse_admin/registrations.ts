@@ -1,7 +1,7 @@
 import { BackendClientKey, type Locator } from '@/core/di';
 import { WarehouseAdminRepositoryImpl } from './data/repositories/WarehouseAdminRepositoryImpl';
 import { WarehouseRepositoryImpl } from './data/repositories/WarehouseRepositoryImpl';
-import { WarehouseAdminRepository } from './domain/repositories/WarehouseAdminRepository';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseRepository } from './domain/repositories/WarehouseRepository';
 
 /** This area's data layer and state holders, registered in the features' deferred chunk. */

@@ -4,7 +4,8 @@ import { routeArgs } from '@/core/router/routeArgs';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import { OrderFollowupListPage, OrderListPage } from '@/features/procurement/routes/OrderRoutes';
-import { MyApplicationsPage, useCurrentRole } from '@/features/supply_catalog/routes/SupplyRoutes';
+import { MyApplicationsPage } from '@/features/supply_catalog/routes/SupplyRoutes';
+import { useCurrentRole } from '@/features/supply_catalog/routes/useCurrentRole';
 
 const WarehouseOrderFormPage = lazyPage(
   () => import('@/features/warehouse_orders/presentation/pages/WarehouseOrderFormPage'),

@@ -3,13 +3,14 @@ import { appConfig } from '@/core/constants/appConfig';
 import { AppDatabase } from '@/core/database/AppDatabase';
 import type { SqlRow } from '@/core/database/Db';
 import { SyncQueueDao } from '@/core/database/SyncQueueDao';
+import { getIt } from '@/core/di';
 import { backendClient } from '@/core/network/backendClient';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { backendUserId } from '@/core/services/offlineSync/backendSyncRemote';
 import { createOfflineSyncService } from '@/core/services/offlineSync/createOfflineSyncService';
 import { CashierRemoteDataSourceImpl } from '../data/datasources/CashierRemoteDataSourceImpl';
 import { CashierRepositoryImpl } from '../data/repositories/CashierRepositoryImpl';
-import { CustomerClubRepositoryImpl } from '../data/repositories/CustomerClubRepositoryImpl';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { TillCache } from '../data/datasources/local/TillCache';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
 import { CashierCubit } from '../presentation/state/CashierCubit';
@@ -67,7 +68,7 @@ function makeHarness({ network, repository }: FixtureServices): CashierHarness {
   let vehicleId: string | null = null;
   const openTill = async () => {
     await till?.close();
-    till = new CashierCubit({ repository, network, customers: new CustomerClubRepositoryImpl(client) });
+    till = new CashierCubit({ repository, network, customers: getIt.get(CustomerClubRepository) });
     await till.ready;
     const points = await client.from('markets').select('id,name').eq('is_active', true).order('name').limit(1);
     if (points.error) throw points.error;

@@ -6,7 +6,10 @@ import { CashierVehicle } from '../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
 import type { RefusedSale } from '../domain/entities/RefusedSale';
 import { CashierRepository } from '../domain/repositories/CashierRepository';
-import { CustomerClubRepository, type ListCustomersOptions } from '../domain/repositories/CustomerClubRepository';
+import {
+  CustomerClubRepository,
+  type ListCustomersOptions,
+} from '@/features/customers/domain/repositories/CustomerClubRepository';
 
 export const product = (name: string, price: number, cost?: number) =>
   new FrequentProductModel(

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di/getIt';
 import type { MarketPointEntity } from '../../../shared/models/MarketPointEntity';
-import { MarketRepository } from '../domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import {
   LoadTodayMarkets,
   MarketBloc,

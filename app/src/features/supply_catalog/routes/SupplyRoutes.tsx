@@ -1,7 +1,5 @@
-import { useMaybeBloc } from '@/core/bloc';
 import { lazyPage } from '@/core/router';
-import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
-import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
+import { useCurrentRole } from './useCurrentRole';
 
 export const MyApplicationsPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/MyApplicationsPage'),
@@ -11,12 +9,6 @@ export const MyApplicationsPage = lazyPage(
 
 export function MyApplicationsRoute({ embedded }: { embedded: boolean }) {
   return <MyApplicationsPage embedded={embedded} />;
-}
-
-/** The signed-in role key as the sign-in holder holds it now (read once per build, no subscription). */
-export function useCurrentRole(): string | null {
-  const state = useMaybeBloc(AuthBloc)?.state;
-  return state instanceof AuthAuthenticated ? state.user.role.key : null;
 }
 
 // The home's holders are made past the feature registrations, which a lazily loaded page waits for.

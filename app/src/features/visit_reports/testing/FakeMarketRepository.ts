@@ -1,5 +1,5 @@
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
-import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import type { MarketRepository } from '@/shared/services/MarketRepository';
 import { VisitReportRepository } from '../domain/repositories/VisitReportRepository';
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import type {

@@ -2,7 +2,7 @@ import {
   CustomerClubRepository,
   type ListCustomersOptions,
   type UpsertCustomerInput,
-} from '../../domain/repositories/CustomerClubRepository';
+} from '@/features/customers/domain/repositories/CustomerClubRepository';
 import type { TillCache } from '../datasources/local/TillCache';
 import { TillCacheKey, customerListCodec } from '../datasources/local/tillCacheCodecs';
 

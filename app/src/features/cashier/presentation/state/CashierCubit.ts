@@ -9,7 +9,10 @@ import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import { CashierRepository } from '../../domain/repositories/CashierRepository';
-import { CustomerClubRepository, TILL_CREDIT_PAGE_SIZE } from '../../domain/repositories/CustomerClubRepository';
+import {
+  CustomerClubRepository,
+  TILL_CREDIT_PAGE_SIZE,
+} from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { creditCustomersOf } from '../../data/models/creditCustomerModels';
 import { CashierState } from './CashierState';
 

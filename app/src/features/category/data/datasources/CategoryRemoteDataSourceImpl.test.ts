@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/ApiException';
 import { recordingApi, type Reply } from '@/core/network/testing/recordingApi';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { CategoryRepositoryImpl } from '../repositories/CategoryRepositoryImpl';
 import { CategoryRemoteDataSourceImpl } from './CategoryRemoteDataSourceImpl';
 

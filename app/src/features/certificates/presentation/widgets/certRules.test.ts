@@ -92,6 +92,6 @@ describe('documents and applications', () => {
     ).toEqual(['已通过', '审核中', '已驳回', '审核中']);
     expect([targetPointName('江北区', '观音桥'), targetPointName('江北区', '')]).toEqual(['江北区 · 观音桥', '江北区']);
     expect(districtOptions('重庆市')[0]).toBe('重庆市');
-    expect(districtOptions('渝北区')).toHaveLength(38);
+    expect(districtOptions('渝北区')).toHaveLength(40);
   });
 });

@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { Certificate, ChangeRequest, PersonalDocument } from '../../domain/entities/credentials';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 
 export const CERT_KINDS = [
   {
@@ -114,52 +115,11 @@ export function zoneAppLabel(s: string): Badge {
   return { text: '审核中', color: '#4E9B6F' };
 }
 
-export const DISTRICTS = [
-  '渝中区',
-  '江北区',
-  '南岸区',
-  '九龙坡区',
-  '沙坪坝区',
-  '大渡口区',
-  '北碚区',
-  '渝北区',
-  '巴南区',
-  '万州区',
-  '涪陵区',
-  '黔江区',
-  '长寿区',
-  '江津区',
-  '合川区',
-  '永川区',
-  '南川区',
-  '綦江区',
-  '大足区',
-  '璧山区',
-  '铜梁区',
-  '潼南区',
-  '荣昌区',
-  '开州区',
-  '梁平区',
-  '武隆区',
-  '城口县',
-  '丰都县',
-  '垫江县',
-  '忠县',
-  '云阳县',
-  '奉节县',
-  '巫山县',
-  '巫溪县',
-  '石柱土家族自治县',
-  '秀山土家族苗族自治县',
-  '酉阳土家族苗族自治县',
-  '彭水苗族土家族自治县',
-] as const;
-
 /** The selector's options: a preselected district outside the list comes first, so that it can stay selected. */
 export function districtOptions(preselected: string | null): string[] {
-  return preselected && !(DISTRICTS as readonly string[]).includes(preselected)
-    ? [preselected, ...DISTRICTS]
-    : [...DISTRICTS];
+  return preselected && !CHONGQING_DISTRICTS.includes(preselected)
+    ? [preselected, ...CHONGQING_DISTRICTS]
+    : [...CHONGQING_DISTRICTS];
 }
 
 export function targetPointName(district: string, point: string): string {

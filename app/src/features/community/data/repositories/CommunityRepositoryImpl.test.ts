@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ModelKindError } from '@/core/utils/modelParsing';
-import { CLIENT_KEY, paramsOf, inZone, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY, paramsOf, inZone, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { CommunityRepositoryImpl } from './CommunityRepositoryImpl';
 
-function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
-  const { calls, client } = fakeLifecycleClient(options);
+function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
+  const { calls, client } = chainRecordingClient(options);
   return { calls, community: new CommunityRepositoryImpl(client) };
 }
 type Fake = ReturnType<typeof fake>;

@@ -12,9 +12,9 @@ import {
   type CommunityPost,
   type NearbyVendor,
 } from '../../domain/entities/community';
-import { answerRows, readText, type Row, answerObject } from '../../domain/entities/lifecycleFields';
+import { answerRows, readText, type Row, answerObject } from '@/shared/data/recordFields';
 import { sendWithClientKey } from '@/core/network/clientKeys';
-import { bookRpc, callRpc, checked, type RpcParams } from '@/core/network/rpc';
+import { bookRpc, callRpc, callRpcRows, checked } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -49,13 +49,9 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     super();
   }
 
-  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
-    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
-  }
-
   override async listPosts(args: MaybePosition & { tag?: string | null } = {}): Promise<CommunityPost[]> {
     const params = rpcParams().ifGiven('p_tag', args.tag).ifGiven('p_lat', args.lat).ifGiven('p_lng', args.lng).build();
-    return (await this.rows('list_community_posts_rpc', params)).map(readCommunityPost);
+    return (await callRpcRows(this.client, 'list_community_posts_rpc', params)).map(readCommunityPost);
   }
 
   override async getPostDetail(postId: string): Promise<CommunityPost | null> {
@@ -96,11 +92,13 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async listConversations(): Promise<CommunityConversation[]> {
-    return (await this.rows('list_community_conversations_rpc')).map(readCommunityConversation);
+    return (await callRpcRows(this.client, 'list_community_conversations_rpc')).map(readCommunityConversation);
   }
 
   override async listMessages(otherUserId: string): Promise<CommunityMessage[]> {
-    return (await this.rows('list_community_messages_rpc', { p_other_user_id: otherUserId })).map(readCommunityMessage);
+    return (await callRpcRows(this.client, 'list_community_messages_rpc', { p_other_user_id: otherUserId })).map(
+      readCommunityMessage,
+    );
   }
 
   override async sendMessage(args: { receiverId: string; content: string }): Promise<void> {
@@ -112,7 +110,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
 
   override async listNearbyVendors(position: Position): Promise<NearbyVendor[]> {
     const params = { p_lat: position.lat, p_lng: position.lng, p_radius_m: 5000 };
-    return (await this.rows('list_nearby_vendors_rpc', params)).map(readNearbyVendor);
+    return (await callRpcRows(this.client, 'list_nearby_vendors_rpc', params)).map(readNearbyVendor);
   }
 
   /** Only the owner's row matches; someone else's id (or a gone one) changes nothing and is no error. */
@@ -122,7 +120,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async listGroupBuys(): Promise<GroupBuy[]> {
-    return (await this.rows('list_group_buys_rpc', ALL)).map(readGroupBuy);
+    return (await callRpcRows(this.client, 'list_group_buys_rpc', ALL)).map(readGroupBuy);
   }
 
   override async createGroupBuy(args: {
@@ -167,7 +165,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
 
   override async listShiftRequests(type?: string | null): Promise<ShiftRequest[]> {
     const params = rpcParams().ifGiven('p_type', type).build();
-    return (await this.rows('list_shift_requests_rpc', { ...params, ...ALL })).map(readShiftRequest);
+    return (await callRpcRows(this.client, 'list_shift_requests_rpc', { ...params, ...ALL })).map(readShiftRequest);
   }
 
   override async createShiftRequest(args: {
@@ -191,7 +189,7 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async listStallTransfers(): Promise<StallTransfer[]> {
-    return (await this.rows('list_stall_transfers_rpc', ALL)).map(readStallTransfer);
+    return (await callRpcRows(this.client, 'list_stall_transfers_rpc', ALL)).map(readStallTransfer);
   }
 
   override async createStallTransfer(args: {

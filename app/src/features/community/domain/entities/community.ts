@@ -1,4 +1,4 @@
-import { readFlag, readId, readInt, readNum, readText, readTime, type Row } from './lifecycleFields';
+import { readFlag, readId, readInt, readNum, readText, readTime, type Row } from '@/shared/data/recordFields';
 import { strictList } from '@/core/utils/modelParsing';
 
 export const POST_TAG_LABELS: Readonly<Record<string, string>> = {

@@ -1,4 +1,13 @@
-import { answerObject, readFlag, readId, readInt, readNum, readText, readTime, type Row } from './lifecycleFields';
+import {
+  answerObject,
+  readFlag,
+  readId,
+  readInt,
+  readNum,
+  readText,
+  readTime,
+  type Row,
+} from '@/shared/data/recordFields';
 
 /** A joint purchase led by one owner; the `is_leader`/`i_joined` flags are the signed-in user's relation. */
 export interface GroupBuy {

@@ -18,7 +18,7 @@ import {
   readCustomerDemand,
   readIncomeForecast,
   readPublicFacility,
-} from './lifecycleExtras';
+} from '@/shared/models/ownerToolRecords';
 import {
   groupBuyProgress,
   readGroupBuy,

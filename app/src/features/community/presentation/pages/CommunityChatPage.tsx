@@ -8,8 +8,8 @@ import { CommunityRepository } from '../../domain/repositories/CommunityReposito
 import type { CommunityMessage } from '../../domain/entities/community';
 import { MessageInputBar } from '../widgets/MessageInputBar';
 import { useSendBox } from '../widgets/useSendBox';
-import { ErrorView, LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** One conversation: only the first load shows the spinner; later loads replace the bubbles and scroll down. */
 export function CommunityChatPage({ id, name }: { id: string; name: string | null }) {

@@ -8,8 +8,8 @@ import { AppBar, AppBarAction, PageLayout, useStillShown } from '@/core/widgets'
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { CommunityConversation } from '../../domain/entities/community';
 import { unreadText } from '../widgets/communityText';
-import { ErrorView, LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "我的私信": the user's conversations, fresh on opening, on 刷新 and after each chat closes. */
 export function CommunityChatsPage() {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { GradientHeader } from '@/core/widgets';
 import { CommunityPostsTab } from '../widgets/CommunityPostsTab';
 import { NearbyVendorsTab } from '../widgets/NearbyVendorsTab';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
 
 const SEGMENT_LOOK = { chip: styles.segment, on: styles.segmentOn };

@@ -10,8 +10,8 @@ import { tagLabel, type CommunityComment, type CommunityPost } from '../../domai
 import { monthDayTime, yearMonthDay } from '../widgets/communityText';
 import { MessageInputBar } from '../widgets/MessageInputBar';
 import { useSendBox } from '../widgets/useSendBox';
-import { ErrorView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, LoadingView, Pull } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "帖子详情": one post in full with up to 200 comments and the comment bar. */
 export function CommunityPostDetailPage({ id }: { id: string }) {

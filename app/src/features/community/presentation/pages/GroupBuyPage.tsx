@@ -4,7 +4,7 @@ import { AppBar } from '@/core/widgets';
 import { GroupBuyTab } from '../widgets/GroupBuyTab';
 import { ShiftTab } from '../widgets/ShiftTab';
 import { TransferTab } from '../widgets/TransferTab';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 import { ChoiceChips, indexOptions } from '@/shared/widgets/ChoiceChips';
 
 const TAB_LOOK = { chip: styles.boardTab, on: styles.boardTabOn };

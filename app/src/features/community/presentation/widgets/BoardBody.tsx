@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ErrorView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, LoadingView, Pull } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /**
  * A board tab's list in its load states: the spinner, the failure with its retry, or under a pull the hint

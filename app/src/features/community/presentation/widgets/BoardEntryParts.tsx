@@ -1,5 +1,5 @@
 import { MicroTag } from '@/core/widgets';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "我发布的" on one's own entries, "已关闭" on closed ones. */
 export function EntryMarks({ mine, closed }: { mine: boolean; closed: boolean }) {

@@ -25,8 +25,8 @@ import { CommunityRepository } from '../../domain/repositories/CommunityReposito
 import { tagLabel, type CommunityPost } from '../../domain/entities/community';
 import { instantMonthDay, visiblePosts } from './communityText';
 import { PostPublishSheet, type PostDraft } from './PostPublishSheet';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, HintView, LoadingView, Pull } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 const TREND_CHIPS = [

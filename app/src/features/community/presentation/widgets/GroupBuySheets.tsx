@@ -9,9 +9,9 @@ import type { CloseWith } from '@/shared/widgets/useSheetHost';
 import { PostField, PostSheet, usePost } from './PostSheet';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
-import { DEMAND_CATEGORY_LABELS } from '../../domain/entities/lifecycleExtras';
+import { DEMAND_CATEGORY_LABELS } from '@/shared/models/ownerToolRecords';
 import { endOfLocalDay, monthDay, quantityLine } from './communityText';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 const UNITS = ['斤', '件', '箱', '筐', '袋'];
 const DAY_MS = 86_400_000;

@@ -11,14 +11,14 @@ import { MicroTag, showToast } from '@/core/widgets';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { GroupBuy } from '../../domain/entities/cooperationBoard';
-import { categoryLabel } from '../../domain/entities/lifecycleExtras';
+import { categoryLabel } from '@/shared/models/ownerToolRecords';
 import { fmtDeadline, groupBuyView, quantityLine, visibleGroupBuys } from './communityText';
 import { confirmDialog } from './confirmDialog';
 import { useBoardTab } from './useBoardTab';
 import { GroupBuyCreateSheet, JoinSheet } from './GroupBuySheets';
-import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '@/shared/widgets/ownerScreens/StateViews';
 import { BoardBody } from './BoardBody';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "拼货拼单": group buys with the user's relation to each, one card action at a time. */
 export function GroupBuyTab() {

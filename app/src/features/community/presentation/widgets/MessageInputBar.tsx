@@ -1,6 +1,6 @@
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 interface MessageInputBarProps {
   value: string;

@@ -8,8 +8,8 @@ import { useNewestCall, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import type { NearbyVendor } from '../../domain/entities/community';
 import { distanceText, instantMonthDay } from './communityText';
-import { ErrorView, HintView, LoadingView, Pull } from '../../../../shared/widgets/lifecycle/StateViews';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import { ErrorView, HintView, LoadingView, Pull } from '@/shared/widgets/ownerScreens/StateViews';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "附近摊主": owners who checked in within 5 km in the last 48 hours, each with a chat button. */
 export function NearbyVendorsTab() {

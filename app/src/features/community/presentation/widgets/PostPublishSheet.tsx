@@ -3,7 +3,7 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { POST_TAG_LABELS } from '../../domain/entities/community';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 const CHIP_LOOK = { chip: styles.chip, on: styles.chipOn };

@@ -4,7 +4,7 @@ import { useStillShown } from '@/core/widgets';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
 import type { CloseWith } from '@/shared/widgets/useSheetHost';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /**
  * A board post's one request: a refusal is said in the sheet and keeps it open; a stored post closes it with

@@ -17,9 +17,9 @@ import { shiftTypeLabel, type ShiftRequest } from '../../domain/entities/coopera
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { monthDay, splitBoardRows } from './communityText';
 import { useBoardTab } from './useBoardTab';
-import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '@/shared/widgets/ownerScreens/StateViews';
 import { BoardBody } from './BoardBody';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 const FILTERS = [
   { label: '全部', value: 'all' },

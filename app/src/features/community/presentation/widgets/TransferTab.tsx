@@ -9,9 +9,9 @@ import type { StallTransfer } from '../../domain/entities/cooperationBoard';
 import { ContactLine, EntryMarks } from './BoardEntryParts';
 import { splitBoardRows } from './communityText';
 import { useBoardTab } from './useBoardTab';
-import { HintView } from '../../../../shared/widgets/lifecycle/StateViews';
+import { HintView } from '@/shared/widgets/ownerScreens/StateViews';
 import { BoardBody } from './BoardBody';
-import styles from '../../../../shared/widgets/lifecycle/Community.module.css';
+import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 
 /** "摊位转让": open offers, then the user's own closed ones. */
 export function TransferTab() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
+import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
 import type { ConsumablesRepository } from '../../domain/repositories/ConsumablesRepository';
 import { ConsumablesRepositoryImpl } from './ConsumablesRepositoryImpl';
 

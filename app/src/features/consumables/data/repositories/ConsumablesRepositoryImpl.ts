@@ -1,6 +1,10 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
 import {
   ConsumablesRepository,
   type NewConsumableOrder,
@@ -12,16 +16,18 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     super();
   }
 
-  listConsumableProducts(keyword: string) {
-    return callRpc(
+  async listConsumableProducts(keyword: string) {
+    const answer = await callRpc(
       this.client,
       'list_consumable_products_rpc',
       rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
+    return extractRows(acceptedAnswer(answer, '加载失败')).map((r) => ConsumableInfo.fromJson(r));
   }
 
-  listMyConsumableOrders() {
-    return callRpc(this.client, 'list_my_consumable_orders_rpc');
+  async listMyConsumableOrders() {
+    const answer = await callRpc(this.client, 'list_my_consumable_orders_rpc');
+    return extractRows(acceptedAnswer(answer, '加载失败')).map((r) => ConsumableOrder.fromJson(r));
   }
 
   createConsumableOrder(o: NewConsumableOrder) {
@@ -45,16 +51,18 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     );
   }
 
-  listConsumables() {
-    return callRpc(this.client, 'list_consumables_rpc', {});
+  async listConsumables() {
+    return extractRows(await callRpc(this.client, 'list_consumables_rpc', {})).map((r) => ConsumableInfo.fromJson(r));
   }
 
-  listConsumableOrders() {
-    return callRpc(this.client, 'list_consumable_orders_rpc', {});
+  async listConsumableOrders() {
+    const answer = await callRpc(this.client, 'list_consumable_orders_rpc', {});
+    return extractRows(answer).map((r) => ConsumableOrder.fromJson(r));
   }
 
-  listConsumableMoves() {
-    return callRpc(this.client, 'list_consumable_moves_rpc', { p_limit: 300 });
+  async listConsumableMoves() {
+    const answer = await callRpc(this.client, 'list_consumable_moves_rpc', { p_limit: 300 });
+    return extractRows(answer).map((r) => WarehouseStockMove.fromConsumableJson(r));
   }
 
   adjustConsumableStock(a: ConsumableStockAdjustment) {

@@ -7,12 +7,11 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
-import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { ClaimSheet } from '../widgets/ClaimSheet';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -127,11 +126,9 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
         repository.listConsumableProducts(keywordRef.current),
         repository.listMyConsumableOrders(),
       ]);
-      acceptedAnswer(p, '加载失败');
-      acceptedAnswer(o, '加载失败');
       if (!alive.current || gen !== generation.current) return;
-      setProducts(extractRows(p).map((r) => ConsumableInfo.fromJson(r)));
-      setClaims(extractRows(o).map((r) => ConsumableOrder.fromJson(r)));
+      setProducts(p);
+      setClaims(o);
     } catch (e) {
       if (!alive.current || gen !== generation.current) return;
       const text = errorMapper(e);

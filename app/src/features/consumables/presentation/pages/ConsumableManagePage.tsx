@@ -5,13 +5,12 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { WarehouseInfo, WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { ClaimList, ConsumableMoveList, ConsumableStockList } from '../widgets/ConsumableLists';
 import { ClaimLogSheet, ClaimReviewSheet, ConsumableStockSheet } from '../widgets/ConsumableSheets';
 import {
@@ -34,7 +33,7 @@ interface Lists {
   warehouses: WarehouseInfo[];
   consumables: ConsumableInfo[];
   claims: ConsumableOrder[];
-  moves: ConsumableMove[];
+  moves: WarehouseStockMove[];
 }
 
 const TABS = ['耗材库存', '申领单', '出库记录'] as const;
@@ -67,10 +66,10 @@ export function ConsumableManagePage() {
       ]);
       if (!shown.current || gen !== generation.current) return;
       setLists({
-        warehouses: extractRows(w).map((r) => WarehouseInfo.fromJson(r)),
-        consumables: extractRows(c).map((r) => ConsumableInfo.fromJson(r)),
-        claims: extractRows(o).map((r) => ConsumableOrder.fromJson(r)),
-        moves: extractRows(m).map((r) => ConsumableMove.fromJson(r)),
+        warehouses: w,
+        consumables: c,
+        claims: o,
+        moves: m,
       });
       setLoading(false);
     } catch (e) {

@@ -6,11 +6,11 @@ import { FormField } from '@/shared/widgets/FormField';
 import type { FormLook } from '@/shared/widgets/FormLook';
 import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import type { ConsumableInfo } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { ConsumableInfo } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { checkClaim, claimQuantityOf } from './consumableClaims';
-import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 
 // The captions are the fields' plain text.

@@ -2,10 +2,11 @@ import { ClockCircleOutline, FileOutline, TruckOutline, UserOutline } from 'antd
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { fmtTime, type StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import { fmtTime, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { claimReviews, claimStatusColor, REVIEW_TITLES, type ClaimReview } from './consumableRules';
 import { MoveCardFrame } from '../../../../shared/widgets/backOffice/MoveCardFrame';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
@@ -156,7 +157,7 @@ export function ClaimList({
   );
 }
 
-function ConsumableMoveCard({ move: m }: { move: ConsumableMove }) {
+function ConsumableMoveCard({ move: m }: { move: WarehouseStockMove }) {
   const out = m.quantity < 0;
   const icon =
     m.refType === 'consumable_order' ? (
@@ -168,7 +169,7 @@ function ConsumableMoveCard({ move: m }: { move: ConsumableMove }) {
     <MoveCardFrame
       out={out}
       icon={icon}
-      title={`${m.actionLabel} · ${m.consumableName}`}
+      title={`${m.actionLabel} · ${m.productName}`}
       quantity={m.quantityLabel}
       testId="consumable-move"
     >
@@ -187,7 +188,7 @@ function ConsumableMoveCard({ move: m }: { move: ConsumableMove }) {
   );
 }
 
-export function ConsumableMoveList({ moves }: { moves: readonly ConsumableMove[] }) {
+export function ConsumableMoveList({ moves }: { moves: readonly WarehouseStockMove[] }) {
   if (moves.length === 0) return <EmptyStateWidget icon={<FileOutline />} title="暂无耗材出入库记录" />;
   return (
     <>

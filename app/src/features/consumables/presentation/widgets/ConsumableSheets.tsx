@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { readNumber } from '@/core/utils/numberChars';
 import { useStillShown } from '@/core/widgets';
-import type { ConsumableInfo, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { COST_PRICE_RULE, fmtTime, type StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import { COST_PRICE_RULE, fmtTime, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import {
   checkConsumableBooking,
   initialConsumableWarehouse,
@@ -18,7 +18,7 @@ import {
   warehouseChoiceLabel,
   type ClaimReview,
 } from './consumableRules';
-import { logLabel } from '../../../warehouse_admin/domain/entities/orderRules';
+import { logLabel } from '@/shared/goods/domain/entities/orderRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 

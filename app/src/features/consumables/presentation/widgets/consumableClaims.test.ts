@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConsumableInfo } from '../../domain/entities/consumableModels';
+import { ConsumableInfo } from '@/shared/goods/domain/entities/consumableModels';
 import { checkClaim, claimLogLabel, claimPill } from './consumableClaims';
 
 const bag = ConsumableInfo.fromJson({

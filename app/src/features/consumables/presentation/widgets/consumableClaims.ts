@@ -1,4 +1,4 @@
-import type { ConsumableInfo } from '../../domain/entities/consumableModels';
+import type { ConsumableInfo } from '@/shared/goods/domain/entities/consumableModels';
 
 const CLAIM_PILLS: Record<string, readonly [string, string]> = {
   pending: ['待审批', '#E6A23C'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import {
   checkConsumableBooking,
   claimReviews,
@@ -31,9 +32,9 @@ describe('the consumable figures', () => {
       [item([['a', 12.5]]), item([['b', 3]])],
       ['pending', 'approved', 'pending'].map((status) => ConsumableOrder.fromJson({ status })),
       [
-        ConsumableMove.fromJson({ quantity: -100, unit_price: 0.1 }),
-        ConsumableMove.fromJson({ quantity: -4, unit_price: 3.5 }),
-        ConsumableMove.fromJson({ quantity: 50, unit_price: 9 }),
+        WarehouseStockMove.fromConsumableJson({ quantity: -100, unit_price: 0.1 }),
+        WarehouseStockMove.fromConsumableJson({ quantity: -4, unit_price: 3.5 }),
+        WarehouseStockMove.fromConsumableJson({ quantity: 50, unit_price: 9 }),
       ],
     );
     expect(figures).toEqual({ kinds: '2', stock: '15.50', pending: '2', outCost: '¥24' });

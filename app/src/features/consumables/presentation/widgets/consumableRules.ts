@@ -1,14 +1,15 @@
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { ConsumableInfo, ConsumableMove, ConsumableOrder } from '../../domain/entities/consumableModels';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import type { StockAction } from '../../../warehouse_admin/domain/entities/backOfficeRules';
+import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
+import type { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 
 /** The figures strip of the consumables page, from the lists as they stand. */
 export function consumableFigures(
   consumables: readonly ConsumableInfo[],
   claims: readonly ConsumableOrder[],
-  moves: readonly ConsumableMove[],
+  moves: readonly WarehouseStockMove[],
 ) {
   const outCost = moves.filter((m) => m.quantity < 0).reduce((sum, m) => sum + Math.abs(m.quantity) * m.unitPrice, 0);
   return {

@@ -2,7 +2,7 @@ import { TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
-import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { CustomerSheet } from '../widgets/CustomerSheet';
 import { creditLine, debtPill, phoneText, visitLine } from '../widgets/customerText';
 import { customersOf } from '../../data/models/customerModels';

@@ -5,7 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import type { Customer } from '../../domain/entities/customerEntities';
 import { useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { checkCustomerForm, customerFormOf, splitTags, type CustomerForm } from './customerText';
 import { optional } from '../../../../shared/widgets/toolkit/toolkitValues';
 import styles from '../../../../shared/widgets/toolkit/toolkit.module.css';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
-import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
 import { customersOf } from '../../data/models/customerModels';
 import type { Customer } from '../../domain/entities/customerEntities';

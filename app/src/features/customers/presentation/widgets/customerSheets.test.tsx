@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { clearToast } from '@/core/widgets/showToast';
-import { CustomerClubRepository } from '@/features/cashier/domain/repositories/CustomerClubRepository';
+import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import { fill, tap, type Step } from '@/shared/widgets/toolkit/testing/sheetSteps';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
 import { CustomerSheet } from './CustomerSheet';

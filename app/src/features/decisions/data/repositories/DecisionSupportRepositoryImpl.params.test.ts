@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT_KEY, paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY, paramsOf, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { DEMAND_POINT_MISSING, DecisionSupportRepositoryImpl } from './DecisionSupportRepositoryImpl';
 
-function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
-  const { calls, client } = fakeLifecycleClient(options);
+function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
+  const { calls, client } = chainRecordingClient(options);
   return { calls, decisions: new DecisionSupportRepositoryImpl(client) };
 }
 type Fake = ReturnType<typeof fake>;

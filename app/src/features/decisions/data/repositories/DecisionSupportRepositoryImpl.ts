@@ -7,9 +7,9 @@ import {
   type CustomerDemand,
   type EmergencyPoint,
   type PublicFacility,
-} from '@/features/community/domain/entities/lifecycleExtras';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
-import { bookRpc, callRpc, type RpcParams } from '@/core/network/rpc';
+} from '@/shared/models/ownerToolRecords';
+import { answerRows } from '@/shared/data/recordFields';
+import { bookRpc, callRpc, callRpcRows } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { appConfig } from '@/core/constants/appConfig';
@@ -87,13 +87,11 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
-    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
-  }
-
   override async listCustomerDemands(pointId: string): Promise<CustomerDemand[]> {
     if (pointId.trim() === '') return [];
-    return (await this.rows('list_customer_demands_rpc', { p_point_id: pointId })).map(readCustomerDemand);
+    return (await callRpcRows(this.client, 'list_customer_demands_rpc', { p_point_id: pointId })).map(
+      readCustomerDemand,
+    );
   }
 
   override async submitCustomerDemand(args: {
@@ -114,12 +112,12 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
 
   override async getEmergencyAlternatives(position: Position): Promise<EmergencyPoint[]> {
     const params = { p_lat: position.lat, p_lng: position.lng };
-    return (await this.rows('get_emergency_alternatives_rpc', params)).map(readEmergencyPoint);
+    return (await callRpcRows(this.client, 'get_emergency_alternatives_rpc', params)).map(readEmergencyPoint);
   }
 
   override async listFacilities(position: Position): Promise<PublicFacility[]> {
     const params = { p_lat: position.lat, p_lng: position.lng, p_radius_m: 5000 };
-    return (await this.rows('list_nearby_facilities_rpc', params)).map(readPublicFacility);
+    return (await callRpcRows(this.client, 'list_nearby_facilities_rpc', params)).map(readPublicFacility);
   }
 
   private async _fetchWeatherViaFunction(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {

@@ -8,7 +8,7 @@ import {
   readText,
   readTexts,
   type Row,
-} from '../../../community/domain/entities/lifecycleFields';
+} from '@/shared/data/recordFields';
 
 /** The backend's advice for going out to sell today; `advice` other than the three words is no advice yet. */
 export interface WeatherAdvice {

@@ -1,9 +1,5 @@
 import type { MaybePosition, Position } from '@/shared/models/position';
-import type {
-  CustomerDemand,
-  EmergencyPoint,
-  PublicFacility,
-} from '@/features/community/domain/entities/lifecycleExtras';
+import type { CustomerDemand, EmergencyPoint, PublicFacility } from '@/shared/models/ownerToolRecords';
 
 import { LiveWeatherSource, type LiveWeatherMap } from '@/shared/widgets/weather/LiveWeatherSource';
 import type {

@@ -7,16 +7,12 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
-import {
-  categoryLabel,
-  DEMAND_CATEGORY_LABELS,
-  type CustomerDemand,
-} from '../../../community/domain/entities/lifecycleExtras';
-import { charCount, clipChars, demandNotedText } from '../../../../shared/widgets/lifecycle/lifecycleText';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LoadFailedView } from '../../../../shared/widgets/lifecycle/screenStates';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { categoryLabel, DEMAND_CATEGORY_LABELS, type CustomerDemand } from '@/shared/models/ownerToolRecords';
+import { charCount, clipChars, demandNotedText } from '@/shared/widgets/ownerScreens/amountText';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { LoadFailedView } from '@/shared/widgets/ownerScreens/screenStates';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './CustomerDemandPage.module.css';
 
 /** A picked selling point: its id and name. */
@@ -228,7 +224,7 @@ export function CustomerDemandPage({
     );
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title={point.name ? `需求榜 · ${point.name}` : '顾客需求榜'}
       after={
         <>
@@ -247,6 +243,6 @@ export function CustomerDemandPage({
       }
     >
       {body}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }

@@ -18,11 +18,11 @@ import { AppBarAction, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { DailyRecommendation, WeatherAdvice } from '../../domain/entities/decisionSupport';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LoadFailedView } from '../../../../shared/widgets/lifecycle/screenStates';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { LoadFailedView } from '@/shared/widgets/ownerScreens/screenStates';
 import { navigateTo } from './EmergencyAlternativePage';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './DecisionPages.module.css';
 
 const BANNERS: Record<string, { title: string; accent: string; ground: string; icon: ReactNode }> = {
@@ -134,7 +134,7 @@ export function DailyRecommendationPage() {
   }
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title="今日推荐"
       actions={
         <AppBarAction label="天气出摊建议" onClick={openWeather}>
@@ -143,7 +143,7 @@ export function DailyRecommendationPage() {
       }
     >
       {body}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }
 

@@ -7,12 +7,12 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
-import type { EmergencyPoint } from '../../../community/domain/entities/lifecycleExtras';
-import { distanceText } from '../../../../shared/widgets/lifecycle/lifecycleText';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import type { EmergencyPoint } from '@/shared/models/ownerToolRecords';
+import { distanceText } from '@/shared/widgets/ownerScreens/amountText';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './DecisionPages.module.css';
 
 const NO_POSITION = '无法获取定位，请检查定位权限后重试';
@@ -129,11 +129,11 @@ export function EmergencyAlternativePage() {
   }
 
   return (
-    <LifecycleFrame title="应急替代点" tone="danger">
+    <OwnerScreenFrame title="应急替代点" tone="danger">
       <div className={own.strip}>
         <GlyphIcon glyph="record" size={16} /> 别慌！已为你筛选今天开市、可摆摊的最近点位
       </div>
       {body}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }

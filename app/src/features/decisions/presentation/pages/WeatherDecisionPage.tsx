@@ -35,9 +35,9 @@ import {
   WEATHER_PILLS,
   WIND_LEVELS,
 } from '../widgets/weatherDecisionText';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './WeatherDecisionPage.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 
@@ -179,7 +179,7 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
   const humidity = humidityPercent(readQValue(current, ['humidity']));
 
   return (
-    <LifecycleFrame title="天气与出摊决策">
+    <OwnerScreenFrame title="天气与出摊决策">
       {loading ? (
         <LoadingView />
       ) : (
@@ -311,7 +311,7 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
           </div>
         </PullToRefresh>
       )}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }
 

@@ -17,7 +17,7 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { CompetitionInfo, CrowdInfo } from '../../domain/entities/decisionSupport';
-import { lifecycleCssVariables } from '../../../../shared/widgets/lifecycle/lifecyclePalette';
+import { ownerScreenCssVariables } from '@/shared/widgets/ownerScreens/ownerScreenPalette';
 import styles from './PointLifecycleCards.module.css';
 
 type Icon = ComponentType<{ className?: string }>;
@@ -174,7 +174,7 @@ export function PointLifecycleCards({ pointId, name }: { pointId: string; name: 
   }
 
   return (
-    <div className={styles.root} style={lifecycleCssVariables} data-testid="point-lifecycle-cards">
+    <div className={styles.root} style={ownerScreenCssVariables} data-testid="point-lifecycle-cards">
       {content}
     </div>
   );

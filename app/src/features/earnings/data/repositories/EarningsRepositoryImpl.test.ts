@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { paramsOf, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { EarningsRepositoryImpl } from './EarningsRepositoryImpl';
 
-function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
-  const { calls, client } = fakeLifecycleClient(options);
+function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
+  const { calls, client } = chainRecordingClient(options);
   return { calls, earnings: new EarningsRepositoryImpl(client) };
 }
 type Fake = ReturnType<typeof fake>;

@@ -4,9 +4,9 @@ import {
   readIncomeForecast,
   type Achievement,
   type IncomeForecast,
-} from '@/features/community/domain/entities/lifecycleExtras';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
-import { callRpc, checked, dataOf, type RpcParams } from '@/core/network/rpc';
+} from '@/shared/models/ownerToolRecords';
+import { answerRows } from '@/shared/data/recordFields';
+import { callRpc, callRpcRows, checked, dataOf } from '@/core/network/rpc';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';
 import {
@@ -23,12 +23,8 @@ export class EarningsRepositoryImpl extends EarningsRepository {
     super();
   }
 
-  private rows(name: string, params: RpcParams = {}): Promise<Row[]> {
-    return callRpc(this.client, name, params).then((answer) => answerRows(answer, name));
-  }
-
   override async listAchievements(): Promise<Achievement[]> {
-    return (await this.rows('list_user_achievements_rpc')).map(readAchievement);
+    return (await callRpcRows(this.client, 'list_user_achievements_rpc')).map(readAchievement);
   }
 
   override async getIncomeForecast(userId: string): Promise<IncomeForecast> {

@@ -1,11 +1,5 @@
 import { ModelKindError, textFormOf } from '@/core/utils/modelParsing';
-import {
-  answerObject,
-  readNum,
-  readRows,
-  readText,
-  type Row,
-} from '../../../community/domain/entities/lifecycleFields';
+import { answerObject, readNum, readRows, readText, type Row } from '@/shared/data/recordFields';
 
 /** One stall owner's costs for one Beijing business day, in yuan; `vehicleId` null is the owner's own day. */
 export interface DailyCost {

@@ -1,4 +1,4 @@
-import type { Achievement, IncomeForecast } from '@/features/community/domain/entities/lifecycleExtras';
+import type { Achievement, IncomeForecast } from '@/shared/models/ownerToolRecords';
 
 import type { PosterData } from '@/features/learning/domain/entities/learningContent';
 

@@ -5,13 +5,13 @@ import { getIt } from '@/core/di';
 import { AppBarAction } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
-import { achievementPercent, type Achievement } from '../../../community/domain/entities/lifecycleExtras';
-import { achievementValue, slashDate } from '../../../../shared/widgets/lifecycle/lifecycleText';
-import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
+import { achievementPercent, type Achievement } from '@/shared/models/ownerToolRecords';
+import { achievementValue, slashDate } from '@/shared/widgets/ownerScreens/amountText';
+import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
 import { SharePosterSheet, TrophyIcon } from '../widgets/SharePosterSheet';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './AchievementPage.module.css';
 
 function iconOf(key: string): ReactNode {
@@ -92,7 +92,7 @@ export function AchievementPage() {
   }
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title="我的成就"
       actions={
         <AppBarAction label="生成经营海报" onClick={() => setPosterOpen(true)}>
@@ -102,6 +102,6 @@ export function AchievementPage() {
       after={<SharePosterSheet visible={posterOpen} onClose={() => setPosterOpen(false)} />}
     >
       {body}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }

@@ -11,10 +11,10 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
-import { trimZero } from '../../../../shared/widgets/lifecycle/lifecycleText';
+import { trimZero } from '@/shared/widgets/ownerScreens/amountText';
 import { IncomeForecastCard } from '../widgets/IncomeForecastCard';
-import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { OwnerScreenFrame, RangeChoice } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 
@@ -208,7 +208,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
   }
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title="成本与净利润"
       actions={
         <AppBarAction label="刷新" disabled={loading} onClick={() => void load()}>
@@ -217,7 +217,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
       }
     >
       {body}
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }
 

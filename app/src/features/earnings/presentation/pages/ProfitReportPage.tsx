@@ -7,10 +7,10 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBarAction, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
-import { grossMarginText, yuan } from '../../../../shared/widgets/lifecycle/lifecycleText';
+import { grossMarginText, yuan } from '@/shared/widgets/ownerScreens/amountText';
 import { COST_RANGES } from './CostEntryPage';
-import { LifecycleFrame, RangeChoice } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { OwnerScreenFrame, RangeChoice } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
@@ -74,7 +74,7 @@ export function ProfitReportPage() {
   }
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title="经营报表"
       actions={
         <AppBarAction label="刷新" onClick={() => void load()}>
@@ -88,7 +88,7 @@ export function ProfitReportPage() {
           {content}
         </div>
       </PullToRefresh>
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }
 

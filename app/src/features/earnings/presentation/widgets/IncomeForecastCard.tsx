@@ -4,15 +4,15 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
-import type { IncomeForecast } from '../../../community/domain/entities/lifecycleExtras';
+import type { IncomeForecast } from '@/shared/models/ownerToolRecords';
 import {
   FORECAST_COLOR,
   forecastChart,
   HISTORY_COLOR,
   stabilityRating,
   wholeYuan,
-} from '../../../../shared/widgets/lifecycle/lifecycleText';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+} from '@/shared/widgets/ownerScreens/amountText';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 
 const CHART_HEIGHT = 110;
 

@@ -9,9 +9,9 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { shareFile } from '@/platform/share';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { PosterData } from '../../../learning/domain/entities/learningContent';
-import { compactDate, dashDate, money } from '../../../../shared/widgets/lifecycle/lifecycleText';
-import { lifecycleCssVariables } from '../../../../shared/widgets/lifecycle/lifecyclePalette';
-import { useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
+import { compactDate, dashDate, money } from '@/shared/widgets/ownerScreens/amountText';
+import { ownerScreenCssVariables } from '@/shared/widgets/ownerScreens/ownerScreenPalette';
+import { useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
 import styles from './SharePosterSheet.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -113,7 +113,7 @@ function SheetBody() {
   };
 
   return (
-    <div className={styles.sheet} style={lifecycleCssVariables}>
+    <div className={styles.sheet} style={ownerScreenCssVariables}>
       <div className={styles.handle} />
       {loading ? (
         <LoadingView className={styles.centered} />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { remainDays, VehicleArchiveRepositoryImpl } from './VehicleArchiveRepositoryImpl';
 
 /** A backend client that records procedure calls and table reads and answers from a script. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { EmergencyRepositoryImpl } from './EmergencyRepositoryImpl';
 import { proofExtension } from '../datasources/proofFile';
 import { parseViolation, ViolationRepositoryImpl } from './ViolationRepositoryImpl';

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { AppFeature } from '../../domain/entities/AppFeature';
 import { FeatureRepositoryImpl } from '../repositories/FeatureRepositoryImpl';
 import { FeatureRemoteDataSourceImpl } from './FeatureRemoteDataSource';

@@ -6,7 +6,7 @@ import {
   type SuccessStory,
   type Tutorial,
 } from '../../domain/entities/learningContent';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+import { answerRows, type Row } from '@/shared/data/recordFields';
 import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
 
 export class TutorialRepositoryImpl extends TutorialRepository {

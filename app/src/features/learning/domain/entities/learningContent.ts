@@ -8,7 +8,7 @@ import {
   readTime,
   readTimeAsWritten,
   type Row,
-} from '../../../community/domain/entities/lifecycleFields';
+} from '@/shared/data/recordFields';
 
 export interface Tutorial {
   readonly title: string;

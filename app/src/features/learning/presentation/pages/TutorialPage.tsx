@@ -6,10 +6,10 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { launchWebLink } from '@/platform/urlLauncher';
 import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
 import { isVideo, type SuccessStory, type Tutorial } from '../../domain/entities/learningContent';
-import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './TutorialPage.module.css';
 
 const TABS = ['视频教程', '图文教程', '成功案例'] as const;
@@ -175,7 +175,7 @@ export function TutorialPage() {
   };
 
   return (
-    <LifecycleFrame
+    <OwnerScreenFrame
       title="新手教程 · 成功案例"
       after={bodyText && <BodySheet text={bodyText} onClose={() => setBodyText(null)} />}
     >
@@ -210,6 +210,6 @@ export function TutorialPage() {
           <StoryList active={seen[2]} onBody={setBodyText} />
         </Swiper.Item>
       </Swiper>
-    </LifecycleFrame>
+    </OwnerScreenFrame>
   );
 }

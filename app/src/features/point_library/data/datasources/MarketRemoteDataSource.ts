@@ -1,6 +1,6 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
 import type { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 
 export interface MarketListFilter {

@@ -2,13 +2,12 @@
 import { createClient } from '@supabase/supabase-js';
 import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isOpenToday } from '../models/marketOpenToday';
 import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
 const SALES = '13800000006';
 
 let s: RunningStandIn;
-const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 /** A data source signed in as the demo salesperson; procedures named in `failing` answer 404 at the network. */
 async function source(failing: string[] = []) {
@@ -32,28 +31,18 @@ async function source(failing: string[] = []) {
   return new MarketRemoteDataSourceImpl(client);
 }
 
-const ids = (points: { fields: { id: string } }[]) => points.map((p) => p.fields.id).sort();
-
 beforeAll(async () => {
   s = await startTestStandIn();
 }, 60_000);
 afterAll(() => s?.close());
 
 describe('MarketRemoteDataSourceImpl on the seeded stand-in', () => {
-  it('takes today’s points from the procedure, and with it failing from the table by the phone’s test', async () => {
-    debug.mockClear();
+  it('takes today’s points from the procedure, and fails the read with it failing', async () => {
     const fromProcedure = await (await source()).getTodaysMarkets();
     expect(fromProcedure.length).toBeGreaterThan(0);
     expect(fromProcedure.every((p) => p.fields.isOpenToday)).toBe(true);
-    expect(debug).not.toHaveBeenCalled();
-
-    const fallback = await (await source(['list_today_market_points_rpc'])).getTodaysMarkets();
-    expect(fallback.every((p) => isOpenToday(p.fields))).toBe(true);
-    expect(fallback.some((p) => p.fields.marketType === 'daily')).toBe(true);
-    expect(debug).toHaveBeenCalledWith(
-      expect.stringContaining('[Market] list_today RPC 不可用，回退客户端规则匹配'),
-      expect.anything(),
-    );
+    expect(fromProcedure.some((p) => p.fields.marketType === 'daily')).toBe(true);
+    await expect((await source(['list_today_market_points_rpc'])).getTodaysMarkets()).rejects.toBeDefined();
   });
 
   it('reads the list from the table alone without point type or period, and through the procedure with one', async () => {
@@ -62,18 +51,17 @@ describe('MarketRemoteDataSourceImpl on the seeded stand-in', () => {
     expect(all.every((p) => p.fields.name.includes('夜'))).toBe(true);
     expect(all.map((p) => p.fields.name)).toEqual([...all.map((p) => p.fields.name)].sort().reverse());
     const night = await ds.getMarketPoints({ pointType: 'nightMarket' });
-    const fallback = await (await source(['list_market_points_rpc'])).getMarketPoints({ pointType: 'nightMarket' });
-    expect(ids(night)).toEqual(ids(fallback));
+    expect(night.length).toBeGreaterThan(0);
     expect(night.every((p) => p.fields.pointType === 'nightMarket')).toBe(true);
+    await expect(
+      (await source(['list_market_points_rpc'])).getMarketPoints({ pointType: 'nightMarket' }),
+    ).rejects.toBeDefined();
   });
 
-  it('gives the map only points with a coordinate on both roads', async () => {
-    const viaProcedure = await (await source()).getMapPoints({ onlyOpen: true });
-    const viaTable = await (await source(['list_market_points_rpc'])).getMapPoints({ onlyOpen: true });
-    for (const points of [viaProcedure, viaTable]) {
-      expect(points.length).toBeGreaterThan(0);
-      expect(points.every((p) => p.hasCoordinate && p.fields.isOpenToday)).toBe(true);
-    }
+  it('gives the map only open points with a coordinate', async () => {
+    const points = await (await source()).getMapPoints({ onlyOpen: true });
+    expect(points.length).toBeGreaterThan(0);
+    expect(points.every((p) => p.hasCoordinate && p.fields.isOpenToday)).toBe(true);
   });
 
   it('opens a retired point by id with its schedule, and none for an unknown id', async () => {

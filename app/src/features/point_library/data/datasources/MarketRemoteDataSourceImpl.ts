@@ -1,10 +1,10 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { extractList } from '@/core/utils/extractList';
 import { isNativeApp } from '@/platform/isNativeApp';
 import { launchMapLink, type MapLinkDeps } from '@/platform/mapLinks';
 import { launchUrl } from '@/platform/urlLauncher';
-import { AppError, toAppError } from '@/core/network/AppError';
+import { AppError } from '@/core/network/AppError';
 import { containsPattern } from '@/core/utils/likePattern';
 import { logger } from '@/core/utils/logger';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -18,8 +18,7 @@ import {
   POINT_TYPES,
   type PointType,
 } from '../../../../shared/models/marketEnums';
-import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import { isOpenToday } from '../models/marketOpenToday';
+import { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 import {
   MarketRemoteDataSource,
@@ -49,21 +48,18 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     super();
   }
 
-  /** Every active row, ordered as the fallbacks read them (descending, nulls last). */
-  private async activeRows(orders: readonly string[] = ['name']): Promise<MarketPointModel[]> {
-    let query = this.client.from('markets').select('*').eq('is_active', true);
-    for (const column of orders) query = query.order(column, { ascending: false, nullsFirst: false });
-    const data = await query.then(dataOf);
-    return rowsToModels((data as unknown[] | null) ?? []);
-  }
-
-  /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
-  private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
+  /**
+   * The procedure's rows as models. The backend's answer is the one rule for which points a filter and a day
+   * hold: a failed call, an answer that is no list or a row of the wrong kind fails the read, never a second
+   * reading on the phone.
+   */
+  private async procedureRows(name: string, params: Row): Promise<MarketPointModel[]> {
     const data = await callRpc(this.client, name, params);
     // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
     await refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const list = extractList(data);
-    return list === null ? null : rowsToModels(list);
+    if (list === null) throw new AppError('bad_answer', `${name} 未返回列表`);
+    return rowsToModels(list);
   }
 
   override async getMarketPoints(filter: MarketListFilter = {}): Promise<MarketPointModel[]> {
@@ -76,79 +72,47 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
       const data = await query.order('name', { ascending: false, nullsFirst: false }).then(dataOf);
       return rowsToModels((data as unknown[] | null) ?? []);
     }
-    try {
-      // All eleven keys, in order; a missing one as an explicit null (JSON drops undefined).
-      const rows = await this.procedureRows('list_market_points_rpc', {
-        p_district: district ?? null,
-        p_date: null,
-        p_data_status: null,
-        p_source_type: null,
-        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
-        p_keyword: keyword ?? null,
-        p_only_open: false,
-        p_limit: 200,
-        p_offset: 0,
-        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
-        p_open_period: openPeriod ? OPEN_PERIODS[openPeriod].wire : null,
-      });
-      if (rows !== null) return rows;
-    } catch (e) {
-      logger.debug('Market', 'list_market_points_rpc 不可用，回退客户端过滤', e);
-    }
-    return (await this.activeRows()).filter(({ fields: f }) => {
-      if (pointType && f.pointType !== pointType) return false;
-      if (openPeriod && f.openPeriod !== openPeriod) return false;
-      if (marketType && f.marketType !== marketType) return false;
-      if (district && f.district !== district) return false;
-      return !keyword || f.name.includes(keyword);
+    // All eleven keys, in order; a missing one as an explicit null (JSON drops undefined).
+    return this.procedureRows('list_market_points_rpc', {
+      p_district: district ?? null,
+      p_date: null,
+      p_data_status: null,
+      p_source_type: null,
+      p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+      p_keyword: keyword ?? null,
+      p_only_open: false,
+      p_limit: 200,
+      p_offset: 0,
+      p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+      p_open_period: openPeriod ? OPEN_PERIODS[openPeriod].wire : null,
     });
   }
 
   override async getTodaysMarkets(pointType?: PointType | null): Promise<MarketPointModel[]> {
-    try {
-      const rows = await this.procedureRows('list_today_market_points_rpc', {
-        p_date: null,
-        p_district: null,
-        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
-      });
-      if (rows !== null) {
-        // A flagged answer is trusted whole; an unflagged one is checked on the phone.
-        return rows.some((r) => r.fields.isOpenToday) ? rows : rows.filter((r) => isOpenToday(r.fields));
-      }
-    } catch (e) {
-      logger.debug('Market', 'list_today RPC 不可用，回退客户端规则匹配', e);
-    }
-    return (await this.activeRows(['market_type', 'name'])).filter(
-      (r) => isOpenToday(r.fields) && (!pointType || r.fields.pointType === pointType),
-    );
+    // The backend answers only the points open on its (Beijing) day.
+    return this.procedureRows('list_today_market_points_rpc', {
+      p_date: null,
+      p_district: null,
+      p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+    });
   }
 
   override async getMapPoints(filter: MapPointFilter = {}): Promise<MarketPointModel[]> {
     const { marketType, onlyOpen = false, pointType } = filter;
-    try {
-      const rows = await this.procedureRows('list_market_points_rpc', {
-        p_district: null,
-        p_date: null,
-        p_data_status: null,
-        p_source_type: null,
-        p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
-        p_keyword: null,
-        p_only_open: onlyOpen,
-        p_limit: 2000,
-        p_offset: 0,
-        p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
-        p_open_period: null,
-      });
-      if (rows !== null) return rows.filter((r) => r.hasCoordinate);
-    } catch (e) {
-      logger.debug('Market', 'list_market_points_rpc 不可用，回退 markets 表', e);
-    }
-    return (await this.activeRows())
-      .map((r) => new MarketPointModel({ ...r.fields, isOpenToday: isOpenToday(r.fields) }))
-      .filter((r) => !marketType || r.fields.marketType === marketType)
-      .filter((r) => !pointType || r.fields.pointType === pointType)
-      .filter((r) => !onlyOpen || r.fields.isOpenToday)
-      .filter((r) => r.hasCoordinate);
+    const rows = await this.procedureRows('list_market_points_rpc', {
+      p_district: null,
+      p_date: null,
+      p_data_status: null,
+      p_source_type: null,
+      p_market_type: marketType ? MARKET_TYPES[marketType].wire : null,
+      p_keyword: null,
+      p_only_open: onlyOpen,
+      p_limit: 2000,
+      p_offset: 0,
+      p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
+      p_open_period: null,
+    });
+    return rows.filter((r) => r.hasCoordinate);
   }
 
   override async getMarketPointById(id: string): Promise<MarketPointModel | null> {
@@ -164,24 +128,22 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     return MarketPointModel.fromMarketsJson(row);
   }
 
-  /** The point's flag and coming market days from the backend; none when the call fails or answers no object. */
+  /**
+   * The point's flag and coming market days from the backend; none when it answers no object (a point the
+   * caller may not see). A failed call fails the read: a guessed "not open today" would pass for the answer.
+   */
   private async fetchSchedule(
     id: string,
   ): Promise<{ isOpenToday: boolean; upcomingOpenDates: string[] | null } | null> {
-    try {
-      const data = await callRpc(this.client, 'get_market_point_rpc', { p_id: id, p_date: null });
-      if (!isObject(data)) return null;
-      const dates = data.upcoming_open_dates;
-      return {
-        isOpenToday: data.is_open_today === true,
-        upcomingOpenDates: Array.isArray(dates)
-          ? dates.map((d) => (typeof d === 'string' ? d : JSON.stringify(d)))
-          : null,
-      };
-    } catch (e) {
-      logger.debug('Market', 'get_market_point_rpc 不可用，跳过赶场判定', e);
-      return null;
-    }
+    const data = await callRpc(this.client, 'get_market_point_rpc', { p_id: id, p_date: null });
+    if (!isObject(data)) return null;
+    const dates = data.upcoming_open_dates;
+    return {
+      isOpenToday: data.is_open_today === true,
+      upcomingOpenDates: Array.isArray(dates)
+        ? dates.map((d) => (typeof d === 'string' ? d : JSON.stringify(d)))
+        : null,
+    };
   }
 
   /** The signed-in user's id from the stored session, without a request. */
@@ -190,23 +152,14 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   /**
-   * One more of a counter: the procedure, else a read and a write of the column (which the backend refuses to
-   * clients, so this road only logs), else a debug line. Never fails.
+   * One more of a counter, by the procedure that adds it in one statement. A count is the backend's by-product
+   * of what the user did, so its failure is logged and never stands in the way; it is never written from here.
    */
   private async bumpCount(pointId: string, column: CounterColumn): Promise<void> {
     try {
-      const { error } = await this.client.rpc('bump_market_count', { mid: pointId, column_name: column });
-      if (!error) return;
-      const data = await this.client.from('markets').select(column).eq('id', pointId).then(dataOf);
-      const first = ((data as unknown[] | null) ?? [])[0];
-      const value = isObject(first) && typeof first[column] === 'number' ? Math.trunc(first[column]) : 0;
-      await this.client
-        .from('markets')
-        .update({ [column]: value + 1 })
-        .eq('id', pointId)
-        .then(checked);
+      await callRpc(this.client, 'bump_market_count', { mid: pointId, column_name: column });
     } catch (e) {
-      logger.debug('Market', `_bumpCount(${column}) 静默降级`, e);
+      logger.warn('Market', `${column} 计数失败`, e);
     }
   }
 
@@ -219,41 +172,17 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async submitFeedback(feedback: PointFeedback): Promise<void> {
-    const userId = await this.signedInUser();
-    if (userId === null) throw new Error('请先登录');
+    if ((await this.signedInUser()) === null) throw new Error('请先登录');
     if (feedback.pointId === '') return;
-    const photos = feedback.photos ?? [];
-    let error: unknown = null;
-    try {
-      await bookRpc(this.client, 'submit_market_feedback_rpc', {
-        p_market_point_id: feedback.pointId,
-        p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
-        p_content: feedback.content,
-        p_photos: photos,
-        p_correction_data: feedback.correction ?? null,
-      });
-    } catch (e) {
-      // Only a backend without the procedure falls back to the table: any other failure (a lost answer
-      // above all) may have booked, and its retry goes to the procedure again under the same key.
-      if (!toAppError(e).codes.includes('PGRST202')) throw e;
-      error = e;
-    }
-    if (error) {
-      logger.debug('Market', 'submit_market_feedback_rpc 不可用，回退直写表', error);
-      const row: Row = {
-        market_point_id: feedback.pointId,
-        user_id: userId,
-        feedback_type: FEEDBACK_TYPES[feedback.type].wire,
-        content: feedback.content,
-        photos,
-      };
-      if (feedback.correction) row.correction_data = feedback.correction;
-      const { error: insertError } = await this.client.from('market_point_feedbacks').insert(row);
-      if (insertError) {
-        logger.debug('Market', 'submitFeedback 降级 (反馈表未就绪)', insertError);
-        throw toAppError(insertError);
-      }
-    }
+    // A refusal is the answer: it fails the submit, and nothing is written past the procedure's checks.
+    // Keyed, so a resend after a lost answer books once.
+    await bookRpc(this.client, 'submit_market_feedback_rpc', {
+      p_market_point_id: feedback.pointId,
+      p_feedback_type: FEEDBACK_TYPES[feedback.type].wire,
+      p_content: feedback.content,
+      p_photos: feedback.photos ?? [],
+      p_correction_data: feedback.correction ?? null,
+    });
     await this.bumpCount(feedback.pointId, 'feedback_count');
   }
 

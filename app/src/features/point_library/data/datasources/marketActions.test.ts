@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 type Sent = { rpc: string; params: unknown } | { table: string; insert?: unknown; update?: unknown };
 
@@ -56,16 +57,14 @@ describe('counters', () => {
     expect([...a.sent, ...b.sent]).toEqual([]);
   });
 
-  it('falls back to a read and a write of the column, and never fails', async () => {
+  it('counts through the procedure alone: a refused count writes nothing else and never fails the action', async () => {
     const f = fake({ failing: ['bump_market_count'] });
-    await f.source.updateStats('p1');
+    await expect(f.source.updateStats('p1')).resolves.toBeUndefined();
+    await expect(f.source.markArrived('p1')).resolves.toBeUndefined();
     expect(f.sent).toEqual([
       { rpc: 'bump_market_count', params: { mid: 'p1', column_name: 'view_count' } },
-      { table: 'markets', update: { view_count: 5 } },
+      { rpc: 'bump_market_count', params: { mid: 'p1', column_name: 'arrived_count' } },
     ]);
-    await expect(
-      fake({ failing: ['bump_market_count'], tableFails: true }).source.markArrived('p1'),
-    ).resolves.toBeUndefined();
   });
 });
 
@@ -97,20 +96,10 @@ describe('submitFeedback', () => {
     ]);
   });
 
-  const missing = { message: 'Could not find the function', code: 'PGRST202' };
-
-  it('writes the row itself when the backend lacks the procedure, without a correction key when none is given', async () => {
-    const f = fake({ failing: ['submit_market_feedback_rpc'], failure: missing });
-    await f.source.submitFeedback(feedback);
-    expect(f.sent[1]).toEqual({
-      table: 'market_point_feedbacks',
-      insert: { market_point_id: 'p1', user_id: 'me', feedback_type: 'time_error', content: '周六也开', photos: [] },
-    });
-  });
-
-  it('reports a failure of both roads instead of a success', async () => {
-    const f = fake({ failing: ['submit_market_feedback_rpc'], failure: missing, tableFails: true });
-    await expect(f.source.submitFeedback(feedback)).rejects.toMatchObject({ message: 'no table' });
+  it('fails when the procedure refuses, writing nothing to the table and counting nothing', async () => {
+    const f = fake({ failing: ['submit_market_feedback_rpc'] });
+    await expect(f.source.submitFeedback(feedback)).rejects.toMatchObject({ message: 'boom' });
+    expect(f.sent).toEqual([expect.objectContaining({ rpc: 'submit_market_feedback_rpc' })]);
   });
 
   it('keeps any other failure for the retry under the same key instead of writing a second row', async () => {
@@ -123,6 +112,37 @@ describe('submitFeedback', () => {
     ]);
     const keys = f.sent.map((s) => ('rpc' in s ? (s.params as Record<string, unknown>).p_client_key : null));
     expect(keys[0]).toBe(keys[1]);
+  });
+});
+
+describe('the point reads', () => {
+  it.each([
+    [
+      'the list',
+      (s: MarketRemoteDataSourceImpl) => s.getMarketPoints({ pointType: 'nightMarket' }),
+      'list_market_points_rpc',
+    ],
+    ['the map', (s: MarketRemoteDataSourceImpl) => s.getMapPoints({ onlyOpen: true }), 'list_market_points_rpc'],
+    ["today's points", (s: MarketRemoteDataSourceImpl) => s.getTodaysMarkets(), 'list_today_market_points_rpc'],
+  ])('fail %s when the procedure fails, reading no table', async (_what, read, procedure) => {
+    const f = fake({ failing: [procedure] });
+    await expect(read(f.source)).rejects.toMatchObject({ message: 'boom' });
+    expect(f.sent).toEqual([expect.objectContaining({ rpc: procedure })]);
+    await expect(read(fake({ answer: { ok: true } }).source)).rejects.toMatchObject({ code: 'bad_answer' });
+  });
+
+  it("takes today's points as the backend answers them, flagged or not", async () => {
+    const answer = [
+      { id: 'a', name: '甲', is_open_today: true },
+      { id: 'b', name: '乙' },
+    ];
+    const points = await fake({ answer }).source.getTodaysMarkets();
+    expect(points.map((p) => p.fields.id)).toEqual(['a', 'b']);
+  });
+
+  it("fails a point's detail when its schedule cannot be read", async () => {
+    const f = fake({ failing: ['get_market_point_rpc'] });
+    await expect(f.source.getMarketPointById('p1')).rejects.toMatchObject({ message: 'boom' });
   });
 });
 

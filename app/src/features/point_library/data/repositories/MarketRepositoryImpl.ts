@@ -1,8 +1,8 @@
 import type { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import type { MarketRemoteDataSource } from '../datasources/MarketRemoteDataSource';
 import type { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 

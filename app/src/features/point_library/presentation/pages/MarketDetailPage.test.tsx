@@ -9,7 +9,7 @@ import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadServi
 import { UploadStatus, type UploadResult } from '@/core/services/imageUpload/UploadResult';
 import { clearToast } from '@/core/widgets/showToast';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
 import { MarketBloc } from '../state/MarketBloc';
 import { MarketDetailPage } from './MarketDetailPage';

@@ -10,7 +10,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { SkeletonList, showToast, useStillShown } from '@/core/widgets';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
 import { describePointInfoError } from '../../../../shared/models/MarketPointEntity';
 import {

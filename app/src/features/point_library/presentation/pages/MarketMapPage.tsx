@@ -6,7 +6,7 @@ import { useRouter } from '@/core/router';
 import { SkeletonList, useStillShown } from '@/core/widgets';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import { launchMapLink } from '@/platform/mapLinks';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import {
   LoadMapPoints,

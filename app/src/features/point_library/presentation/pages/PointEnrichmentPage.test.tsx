@@ -10,8 +10,8 @@ import { UploadStatus } from '@/core/services/imageUpload/UploadResult';
 import { clearToast } from '@/core/widgets/showToast';
 import { PointEnrichmentResult } from '@/shared/models/pointEnrichment';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
-import { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { isShowablePhotoUrl, PointEnrichmentPage } from './PointEnrichmentPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});

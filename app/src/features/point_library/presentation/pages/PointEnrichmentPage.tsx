@@ -21,8 +21,8 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { describeEnrichmentError, enrichmentFieldLabel } from '@/shared/models/pointEnrichment';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { PointFieldCard } from '../../../../shared/widgets/pointFields/PointFieldCard';
 import {
   PointFieldsEditor,

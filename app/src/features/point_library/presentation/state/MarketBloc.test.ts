@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addAndAwait } from '@/core/bloc/addAndAwait';
 import { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 import {
   FeedbackSubmitted,

@@ -2,7 +2,7 @@ import { Bloc } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import type { FeedbackType, MarketType, OpenPeriod, PointType } from '../../../../shared/models/marketEnums';
-import type { MarketRepository } from '../../domain/repositories/MarketRepository';
+import type { MarketRepository } from '@/shared/services/MarketRepository';
 
 export abstract class MarketEvent {}
 

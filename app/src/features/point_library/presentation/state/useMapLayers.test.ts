@@ -5,7 +5,7 @@ import { LocationService } from '@/core/services/LocationService';
 import { clearToast } from '@/core/widgets/showToast';
 import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import { useMapLayers } from './useMapLayers';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});

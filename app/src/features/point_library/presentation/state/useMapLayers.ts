@@ -5,7 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast } from '@/core/widgets';
 import { DecisionSupportRepository } from '@/features/decisions/domain/repositories/DecisionSupportRepository';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 
 export interface MapLayer<T> {
   readonly shown: boolean;

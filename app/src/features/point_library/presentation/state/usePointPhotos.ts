@@ -4,8 +4,8 @@ import { CameraService } from '@/core/services/CameraService';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { UploadStatus } from '@/core/services/imageUpload/UploadResult';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
-import { MarketRepository } from '../../domain/repositories/MarketRepository';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { askPhotoCaption } from '../widgets/PhotoCaptionDialog';
 import { photoErrorText } from '../../../../shared/widgets/pointFields/pointPhotos';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import { MarketPointModel } from '@/shared/models/MarketPointModel';
 import { itemPositions, MapMarkers, type MapItems, type MapSelection } from './MapMarkers';
 import { mapBounds, mapProjection } from './marketMapGeometry';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import { facilityMarkup, pointMarkup, zoneMarkup, type DrawnZone } from './mapMarkerMarkup';
 import type { MapPosition, MapProjection } from './marketMapGeometry';

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { ChoiceChips, nextChoice } from '@/shared/widgets/ChoiceChips';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
-import { CHONGQING_DISTRICTS } from '@/features/point_reports/domain/entities/chongqingDistricts';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 import {
   MARKET_TYPES,
   OPEN_PERIODS,

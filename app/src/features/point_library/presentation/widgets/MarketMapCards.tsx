@@ -6,11 +6,7 @@ import {
   InformationCircleOutline,
 } from 'antd-mobile-icons';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import {
-  facilitySourceLabel,
-  facilityTypeLabel,
-  type PublicFacility,
-} from '@/features/community/domain/entities/lifecycleExtras';
+import { facilitySourceLabel, facilityTypeLabel, type PublicFacility } from '@/shared/models/ownerToolRecords';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import { MARKET_TYPES } from '../../../../shared/models/marketEnums';

@@ -1,6 +1,6 @@
 import { AppstoreOutline } from 'antd-mobile-icons';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import type { MapLayer } from '../state/useMapLayers';
 import { MapGlyphIcon } from './mapGlyphs';

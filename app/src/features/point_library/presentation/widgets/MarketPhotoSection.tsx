@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { Spinner } from '@/core/widgets/Spinner';
-import type { MarketPointPhoto } from '../../domain/entities/MarketPointPhoto';
+import type { MarketPointPhoto } from '@/shared/models/MarketPointPhoto';
 import { isShowablePhotoUrl } from '../../../../shared/widgets/pointFields/pointPhotos';
 import styles from './MarketPhotoSection.module.css';
 

@@ -1,6 +1,6 @@
 import { escapeMarkup } from '@/core/utils/markupText';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import { facilityGlyph, glyphMarkup } from './mapGlyphs';
 import type { MapProjection } from './marketMapGeometry';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LegalZone } from '@/features/decisions/domain/entities/decisionSupport';
-import type { PublicFacility } from '@/features/community/domain/entities/lifecycleExtras';
+import type { PublicFacility } from '@/shared/models/ownerToolRecords';
 import { MarketPointModel } from '../../../../shared/models/MarketPointModel';
 import { distanceText, zoneLabel } from './MarketMapCards';
 import { itemPositions, shownMapPoints, zoneColour } from './MapMarkers';

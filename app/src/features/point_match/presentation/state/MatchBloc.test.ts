@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { MatchRemoteDataSourceImpl } from '../../data/datasources/MatchRemoteDataSourceImpl';
 import { MatchRepositoryImpl } from '../../data/repositories/MatchRepositoryImpl';
 import { surveyFromAnswers } from '../../domain/entities/surveyEntity';

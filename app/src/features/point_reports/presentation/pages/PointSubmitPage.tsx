@@ -13,7 +13,7 @@ import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
 import { FormField } from '@/shared/widgets/FormField';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';
 import { TextField } from '@/shared/widgets/TextField';
-import { CHONGQING_DISTRICTS } from '../../domain/entities/chongqingDistricts';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 import { PointRepository } from '../../domain/repositories/PointRepository';
 import { POINT_ERROR_TEXTS } from '../widgets/pointErrorTexts';
 import { AddressSearchSheet, type AddressPick } from '../widgets/AddressSearchSheet';

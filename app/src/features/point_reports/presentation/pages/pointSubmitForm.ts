@@ -1,4 +1,4 @@
-import { CHONGQING_DISTRICTS } from '../../domain/entities/chongqingDistricts';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 import type { SubmitUserPointInput } from '../../domain/repositories/PointRepository';
 
 export interface ChoiceOption {

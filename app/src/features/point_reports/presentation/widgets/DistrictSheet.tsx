@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { CHONGQING_DISTRICTS } from '../../domain/entities/chongqingDistricts';
+import { CHONGQING_DISTRICTS } from '@/shared/models/chongqingDistricts';
 import styles from './PointSheets.module.css';
 
 interface DistrictSheetProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { paramsOf, fakeLifecycleClient } from '@/shared/data/testing/lifecycleClient';
+import { paramsOf, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { PolicyUpdateRepositoryImpl } from './PolicyUpdateRepositoryImpl';
 
-function fake(options: Parameters<typeof fakeLifecycleClient>[0] = {}) {
-  const { calls, client } = fakeLifecycleClient(options);
+function fake(options: Parameters<typeof chainRecordingClient>[0] = {}) {
+  const { calls, client } = chainRecordingClient(options);
   return { calls, policy: new PolicyUpdateRepositoryImpl(client) };
 }
 

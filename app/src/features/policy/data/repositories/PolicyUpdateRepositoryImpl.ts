@@ -1,7 +1,7 @@
 import { type BackendClient } from '@/core/network/backendClient';
 import { dataOf } from '@/core/network/rpc';
 import { readPolicyUpdate, type PolicyUpdate } from '@/features/learning/domain/entities/learningContent';
-import { answerRows, type Row } from '@/features/community/domain/entities/lifecycleFields';
+import { answerRows, type Row } from '@/shared/data/recordFields';
 import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
 
 export class PolicyUpdateRepositoryImpl extends PolicyUpdateRepository {

@@ -7,11 +7,11 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { launchWebLink } from '@/platform/urlLauncher';
 import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
 import type { PolicyUpdate } from '../../../learning/domain/entities/learningContent';
-import { dashDate } from '../../../../shared/widgets/lifecycle/lifecycleText';
-import { LoadFailedView, useScreenLoad } from '../../../../shared/widgets/lifecycle/screenStates';
-import { LoadingView } from '../../../../shared/widgets/lifecycle/StateViews';
-import { LifecycleFrame } from '../../../../shared/widgets/lifecycle/LifecycleFrame';
-import styles from '../../../../shared/widgets/lifecycle/lifecycle.module.css';
+import { dashDate } from '@/shared/widgets/ownerScreens/amountText';
+import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
+import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
+import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
+import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './PolicyPage.module.css';
 
 function PolicyCard({ policy }: { policy: PolicyUpdate }) {
@@ -99,5 +99,5 @@ export function PolicyPage() {
     );
   }
 
-  return <LifecycleFrame title="政策更新 · 备案指引">{body}</LifecycleFrame>;
+  return <OwnerScreenFrame title="政策更新 · 备案指引">{body}</OwnerScreenFrame>;
 }

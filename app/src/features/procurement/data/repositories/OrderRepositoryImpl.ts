@@ -15,7 +15,8 @@ import { PaginationResult, pageRange, PAGE_SIZE } from '../../domain/entities/Pa
 import { OrderRepository } from '../../domain/repositories/OrderRepository';
 import { modificationRequestFromJson } from '../models/ModificationRequestModel';
 import { OrderModel } from '../models/OrderModel';
-import { isUuid, signedInUserId } from './signedInUserId';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { isUuid } from './isUuid';
 
 const TAG = 'OrderRepo';
 const REQUESTS = 'order_modification_requests';
@@ -65,7 +66,7 @@ export class OrderRepositoryImpl extends OrderRepository {
   async updateOrderStatus(orderId: string, status: OrderStatus, reason?: string | null): Promise<OrderEntity> {
     try {
       const now = new Date().toISOString();
-      const actor = await signedInUserId(this.client);
+      const actor = await signedInUserIdOrNull(this.client);
       const update: Row = { status: status.value, updated_at: now };
       const stamp = ORDER_STATUS_STAMPS.get(status);
       if (stamp) {
@@ -117,7 +118,7 @@ export class OrderRepositoryImpl extends OrderRepository {
 
   async voteOnModification(requestId: string, vote: VoteWord): Promise<VoteResult> {
     try {
-      const voterId = await signedInUserId(this.client);
+      const voterId = await signedInUserIdOrNull(this.client);
       if (!voterId) throw new AppError('not_signed_in', '未登录，无法投票');
       // The same vote again is a harmless repeat; the backend refuses a changed one.
       await this.client
@@ -145,7 +146,7 @@ export class OrderRepositoryImpl extends OrderRepository {
   }
 
   async getMyVote(requestId: string): Promise<VoteWord | null> {
-    const voterId = await signedInUserId(this.client);
+    const voterId = await signedInUserIdOrNull(this.client);
     if (!voterId) return null;
     const data = await this.client
       .from(VOTES)

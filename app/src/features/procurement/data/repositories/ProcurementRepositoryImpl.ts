@@ -14,7 +14,8 @@ import {
   type ProcurementReportType,
 } from '../../domain/repositories/ProcurementRepository';
 import { ProcurementItemModel } from '../models/ProcurementItemModel';
-import { isUuid, signedInUserId } from './signedInUserId';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { isUuid } from './isUuid';
 
 const ITEMS = 'procurement_items';
 const NOT_FOUND = '采购项不存在或已删除';
@@ -35,7 +36,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
   }
 
   async createProcurement(item: NewProcurement): Promise<CreateProcurementResult> {
-    const userId = await signedInUserId(this.client);
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录，无法发布采购');
     // The backend sets the publisher, status, amount and times again itself; they are sent as the row reads.
     const row: Row = {
@@ -128,7 +129,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
   }
 
   async submitReport(itemId: string, reportType: ProcurementReportType, content: string): Promise<void> {
-    if (!(await signedInUserId(this.client))) throw new AppError('not_signed_in', '未登录，无法提交问题反馈');
+    if (!(await signedInUserIdOrNull(this.client))) throw new AppError('not_signed_in', '未登录，无法提交问题反馈');
     await bookRpc(this.client, 'submit_procurement_report_rpc', {
       p_item_id: itemId,
       p_report_type: reportType,

@@ -11,7 +11,7 @@ import {
   type SupplierChanges,
 } from '../../domain/repositories/SupplierRepository';
 import { SupplierModel } from '../models/SupplierModel';
-import { signedInUserId } from './signedInUserId';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 /** Blank optional text is written as null. */
 const orNull = (text: string | null | undefined): string | null => (text?.trim() ? text : null);
@@ -22,7 +22,7 @@ export class SupplierRepositoryImpl extends SupplierRepository {
   }
 
   async createSupplier(supplier: NewSupplier): Promise<SupplierEntity> {
-    const userId = await signedInUserId(this.client);
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录，无法新增供应商');
     // The backend sets the times (and the status and creator) itself.
     const data = await insertOnce(this.client, 'suppliers', {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/lifecycleClient';
+import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { ApiException } from '@/core/network/ApiException';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';

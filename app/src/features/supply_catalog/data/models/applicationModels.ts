@@ -1,4 +1,4 @@
-import { mapList, num, str, type Row } from '../../domain/entities/supplyFields';
+import { mapList, num, str, type Row } from '@/shared/goods/data/rowFields';
 
 /** One purchase application row as the applications page shows it. */
 export interface ApplicationRow {

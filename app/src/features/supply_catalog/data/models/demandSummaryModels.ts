@@ -1,7 +1,7 @@
-import { extractRows } from '../../domain/entities/extractRows';
+import { extractRows } from '@/shared/goods/data/extractRows';
 import { DemandSummaryItem } from '../../domain/entities/seasonalModels';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
-import { mapOrUndefined } from '../../domain/entities/supplyFields';
+import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
+import { mapOrUndefined } from '@/shared/goods/data/rowFields';
 
 /** Rows of the summary answer: a plain list, or an envelope whose `ok` false is a refusal. */
 export function demandSummaryOf(answer: unknown): DemandSummaryItem[] {

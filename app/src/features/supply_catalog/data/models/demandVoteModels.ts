@@ -1,6 +1,6 @@
 import type { DemandVote } from '../../domain/entities/demandVote';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
-import { mapOrUndefined, str } from '../../domain/entities/supplyFields';
+import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
+import { mapOrUndefined, str } from '@/shared/goods/data/rowFields';
 
 /**
  * A toggle's answer: an answer that is no map counts as an empty one; `ok` false fails with its message

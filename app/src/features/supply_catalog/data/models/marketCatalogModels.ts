@@ -1,4 +1,5 @@
-import { fmtNum, mapList, num, numOrNull, str, strList, type Row } from '../../domain/entities/supplyFields';
+import { mapList, num, numOrNull, str, strList, type Row } from '@/shared/goods/data/rowFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 
 /** One row of the market catalogue: a procurement catalogue item or a market quote. */
 export interface GoodsRow {

@@ -1,5 +1,5 @@
 import { stringOrEmpty } from '@/core/utils/modelParsing';
-import { mapList, mapOrUndefined, num, numOrNull, str, strList, type Row } from '../../domain/entities/supplyFields';
+import { mapList, mapOrUndefined, num, numOrNull, str, strList, type Row } from '@/shared/goods/data/rowFields';
 
 /** A key's text, trimmed; empty when missing. */
 const textOf = (value: unknown): string => str(value) ?? '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
 import { seasonalProductsOf } from './seasonalListModels';
 
 describe('seasonalProductsOf', () => {

@@ -1,6 +1,6 @@
-import { extractRows } from '../../domain/entities/extractRows';
+import { extractRows } from '@/shared/goods/data/extractRows';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
-import { acceptedAnswer } from '../../domain/entities/supplyAnswer';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 
 /** The products of a seasonal list answer; a refused answer is thrown with its message ("加载失败" without one). */
 export function seasonalProductsOf(answer: unknown): SeasonalProduct[] {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
+import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
 import type { SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
 import { SupplyCatalogRepositoryImpl } from './SupplyCatalogRepositoryImpl';
 
 const make = (client: BackendClient): SupplyCatalogRepository => new SupplyCatalogRepositoryImpl(client);

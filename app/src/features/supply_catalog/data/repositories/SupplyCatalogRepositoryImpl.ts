@@ -8,10 +8,10 @@ import { productDetailOf, productTrendOf } from '../models/productDetailModels';
 import { seasonalProductsOf } from '../models/seasonalListModels';
 import { demandSummaryOf } from '../models/demandSummaryModels';
 import { demandVoteOf } from '../models/demandVoteModels';
-import { mapOrUndefined } from '../../domain/entities/supplyFields';
-import { extractRows } from '../../domain/entities/extractRows';
+import { mapOrUndefined } from '@/shared/goods/data/rowFields';
+import { extractRows } from '@/shared/goods/data/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
-import { acceptedAnswer, hubAnswer } from '../../domain/entities/supplyAnswer';
+import { acceptedAnswer, hubAnswer } from '@/shared/goods/data/goodsAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import { extractRows } from './extractRows';
+import { extractRows } from '@/shared/goods/data/extractRows';
 import {
   date,
   int,
@@ -12,8 +12,8 @@ import {
   strList,
   strOr,
   type Row,
-} from './supplyFields';
-import { imageOf } from '../../../warehouse_admin/domain/entities/warehouseModels';
+} from '@/shared/goods/data/rowFields';
+import { imageOf } from '@/shared/goods/domain/entities/warehouseModels';
 
 /** One row of the seasonal price board. */
 export class SeasonalProduct {

@@ -9,7 +9,7 @@ import { GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/
 import { copyText } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { dialablePhone } from '@/core/utils/dialablePhone';
 import { BackButton } from '../widgets/BackButton';

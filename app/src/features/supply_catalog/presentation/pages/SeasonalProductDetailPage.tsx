@@ -8,7 +8,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, V2Card, V2Pill } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { SeasonalOffer, SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
 import { seasonalTrendSummary, offerSubtitle, offerTitle, warehouseOrderTarget } from '../widgets/seasonalDetailText';

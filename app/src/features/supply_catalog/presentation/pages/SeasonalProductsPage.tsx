@@ -12,7 +12,7 @@ import { CategoryRepository } from '@/features/category/domain/repositories/Cate
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { demandAfterToggle } from '../widgets/demandToggle';
 import { beijingMonth } from '../widgets/supplyHome';

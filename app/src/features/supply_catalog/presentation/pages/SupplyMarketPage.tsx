@@ -7,7 +7,7 @@ import { useRouter } from '@/core/router';
 import { GradientHeader, V2OutlinedButton, V2Pill, useNewestLoad } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { GoodsRow } from '../../data/models/marketCatalogModels';
 import { SOURCE_FILTERS } from '../widgets/marketFilters';

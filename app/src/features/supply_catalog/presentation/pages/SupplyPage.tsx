@@ -23,7 +23,7 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import {
   DELIVERY_STAGES,
@@ -34,9 +34,6 @@ import {
   passesFilter,
   productRows,
   supplyViewOf,
-  warehouseSnapshot,
-  type CatalogueItem,
-  type DeliveryOrder,
   type HubIcon,
   type ProcurementFilterKey,
   type StageKey,
@@ -44,20 +41,10 @@ import {
   type WarehouseSnapshot,
 } from '../widgets/supplyHome';
 import { MarketBoardCard } from '../widgets/MarketBoardCard';
+import { warehouseSnapshot } from '../../data/models/warehouseSnapshot';
+import type { CatalogueState, OrdersState } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
-
-/** The procurement items' load as the procurement view shows it (its holder lives with the route). */
-export type CatalogueState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly count: number; readonly items: readonly CatalogueItem[] }
-  | { readonly kind: 'failed'; readonly message: string };
-
-/** The procurement orders' load as the delivery view shows it. */
-export type OrdersState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly orders: readonly DeliveryOrder[] }
-  | { readonly kind: 'failed'; readonly message: string };
 
 const ICONS: Record<HubIcon, ReactNode> = {
   chart: <HistogramOutline />,

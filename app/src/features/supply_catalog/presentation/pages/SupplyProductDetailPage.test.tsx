@@ -9,8 +9,8 @@ import { clearToast } from '@/core/widgets/showToast';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { productDetailOf, productTrendOf } from '../../data/models/productDetailModels';
-import { hubAnswer } from '../../domain/entities/supplyAnswer';
-import { mapOrUndefined } from '../../domain/entities/supplyFields';
+import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
+import { mapOrUndefined } from '@/shared/goods/data/rowFields';
 import { SupplyProductDetailPage } from './SupplyProductDetailPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn(async () => true) }));

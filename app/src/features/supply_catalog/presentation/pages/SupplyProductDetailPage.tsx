@@ -21,7 +21,7 @@ import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widg
 import { colorCss } from '@/core/widgets/colorCss';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { dialOrTell } from '../widgets/dial';
@@ -33,7 +33,7 @@ import {
   marketChange,
   settlementLabel,
 } from '../widgets/productDetailText';
-import { hubAnswer } from '../../domain/entities/supplyAnswer';
+import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';

@@ -8,12 +8,12 @@ import { DateField } from '@/shared/widgets/DateField';
 import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { NewApplication } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { GoodsRow } from '../../data/models/marketCatalogModels';
 import { decimalChars } from '@/core/utils/numberChars';
-import { hubAnswer } from '../../domain/entities/supplyAnswer';
-import { str } from '../../domain/entities/supplyFields';
+import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
+import { str } from '@/shared/goods/data/rowFields';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import own from './ApplySheet.module.css';
 

@@ -5,7 +5,7 @@ import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { beijingMonth, boardTop, changePill } from './supplyHome';

@@ -1,7 +1,7 @@
 import { useId, useMemo } from 'react';
 import { AppColors } from '@/core/theme/AppColors';
 import { colorCss } from '@/core/widgets/colorCss';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { tail, trendGeometry } from './trendGeometry';
 
 const BRAND = AppColors.brandStart;

@@ -1,5 +1,5 @@
 import type { DemandVote } from '../../domain/entities/demandVote';
-import { SupplyRefusal } from '../../domain/entities/supplyAnswer';
+import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
 
 export interface DemandState {
   readonly voted: boolean;

@@ -1,6 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { SeasonalOffer, SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 
 /** An offer's title: supplier, origin, pack size (not for market quotes) and warehouse; "供货方" when none. */
 export function offerTitle(o: SeasonalOffer): string {

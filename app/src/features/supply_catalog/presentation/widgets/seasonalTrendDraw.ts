@@ -1,6 +1,6 @@
 import { AppColors } from '@/core/theme/AppColors';
 import { colorCss } from '@/core/widgets/colorCss';
-import { fmtNum } from '../../domain/entities/supplyFields';
+import { fmtNum } from '@/shared/goods/quantityText';
 import { bubbleRect, dashStarts, tail, type TrendGeometry } from './trendGeometry';
 
 const BRAND = AppColors.brandStart;

@@ -20,7 +20,7 @@ import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBar, AppButton, showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useLeaveGuard } from '@/shared/widgets/LeaveGuard';

@@ -6,7 +6,7 @@ import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets';
 import { readVisitReportDetail, type VisitReportListResult } from '@/shared/models/visitReport';
-import { MarketRepository } from '../../../point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import { FakeMarketRepository } from '../../testing/FakeMarketRepository';
 import { VisitReportDetailPage } from './VisitReportDetailPage';

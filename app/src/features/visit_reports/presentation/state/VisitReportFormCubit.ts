@@ -2,7 +2,7 @@ import { Cubit } from '@/core/bloc';
 import { UploadStatus, type UploadResult } from '@/core/services/imageUpload/UploadResult';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
-import type { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import type { MarketRepository } from '@/shared/services/MarketRepository';
 import type { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportPrefill } from '@/shared/models/visitReport';
 import { VISIT_REPORT_ERROR_TEXTS } from '../widgets/visitReportErrorTexts';

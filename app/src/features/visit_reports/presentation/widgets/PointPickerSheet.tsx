@@ -5,7 +5,7 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
 import { EmptyHint, ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
-import { MarketRepository } from '@/features/point_library/domain/repositories/MarketRepository';
+import { MarketRepository } from '@/shared/services/MarketRepository';
 import styles from './VisitReportForm.module.css';
 
 const STATE_BOX = `${styles.empty} ${styles.pickerState}`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
-import type { WarehouseAdminRepository } from '../../domain/repositories/WarehouseAdminRepository';
+import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseAdminRepositoryImpl } from './WarehouseAdminRepositoryImpl';
 
 const make = (client: BackendClient): WarehouseAdminRepository => new WarehouseAdminRepositoryImpl(client);

@@ -1,11 +1,19 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { readManagerOption, readProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
+import {
+  WarehouseInfo,
+  WarehouseOrder,
+  WarehouseStock,
+  WarehouseStockMove,
+} from '@/shared/goods/domain/entities/warehouseModels';
 import {
   WarehouseAdminRepository,
   type WarehouseInput,
   type StockAdjustment,
-} from '../../domain/repositories/WarehouseAdminRepository';
+} from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 
 type Opt<T> = T | null | undefined;
 
@@ -14,8 +22,8 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     super();
   }
 
-  listWarehouses() {
-    return callRpc(this.client, 'list_warehouses_rpc');
+  async listWarehouses() {
+    return extractRows(await callRpc(this.client, 'list_warehouses_rpc')).map((r) => WarehouseInfo.fromJson(r));
   }
 
   upsertWarehouse(w: WarehouseInput) {
@@ -38,16 +46,17 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     );
   }
 
-  listWarehouseManagerOptions() {
-    return callRpc(this.client, 'list_warehouse_manager_options_rpc');
+  async listWarehouseManagerOptions() {
+    return extractRows(await callRpc(this.client, 'list_warehouse_manager_options_rpc')).map(readManagerOption);
   }
 
-  listWarehouseStock({ warehouseId, keyword }: { warehouseId?: Opt<string>; keyword: string }) {
-    return callRpc(
+  async listWarehouseStock({ warehouseId, keyword }: { warehouseId?: Opt<string>; keyword: string }) {
+    const answer = await callRpc(
       this.client,
       'list_warehouse_stock_rpc',
       rpcParams().ifNonEmpty('p_warehouse_id', warehouseId).ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
+    return extractRows(answer).map((r) => WarehouseStock.fromJson(r));
   }
 
   adjustWarehouseStock(a: StockAdjustment) {
@@ -84,16 +93,20 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     );
   }
 
-  listWarehouseStockMoves(limit: number, { refType, refId }: { refType?: Opt<string>; refId?: Opt<string> } = {}) {
-    return callRpc(
+  async listWarehouseStockMoves(
+    limit: number,
+    { refType, refId }: { refType?: Opt<string>; refId?: Opt<string> } = {},
+  ) {
+    const answer = await callRpc(
       this.client,
       'list_warehouse_stock_moves_rpc',
       rpcParams().ifNonEmpty('p_ref_type', refType).ifNonEmpty('p_ref_id', refId).always('p_limit', limit).build(),
     );
+    return extractRows(answer).map((r) => WarehouseStockMove.fromJson(r));
   }
 
-  listProductOptions() {
-    return callRpc(this.client, 'get_products_rpc', { p_limit: 300 });
+  async listProductOptions() {
+    return extractRows(await callRpc(this.client, 'get_products_rpc', { p_limit: 300 })).map(readProductOption);
   }
 
   listWarehouseProducts({ keyword }: { keyword?: Opt<string> } = {}) {
@@ -104,7 +117,9 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     );
   }
 
-  listWarehouseOrders() {
-    return callRpc(this.client, 'list_warehouse_orders_rpc', {});
+  async listWarehouseOrders() {
+    return extractRows(await callRpc(this.client, 'list_warehouse_orders_rpc', {})).map((r) =>
+      WarehouseOrder.fromJson(r),
+    );
   }
 }

@@ -7,8 +7,9 @@ import { AppError } from '@/core/network/AppError';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseInfo, WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { WarehouseManagePage } from './WarehouseManagePage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -26,9 +27,11 @@ const ORDER = {
 
 function fakeRepository(overrides: Record<string, unknown> = {}) {
   return {
-    listWarehouses: vi.fn(async () => [{ id: 'w1', code: 'W01', name: '城南常温仓', status: 'active' }]),
+    listWarehouses: vi.fn(async () => [
+      WarehouseInfo.fromJson({ id: 'w1', code: 'W01', name: '城南常温仓', status: 'active' }),
+    ]),
     listWarehouseStock: vi.fn(async () => []),
-    listWarehouseOrders: vi.fn(async () => [ORDER]),
+    listWarehouseOrders: vi.fn(async () => [WarehouseOrder.fromJson(ORDER)]),
     listWarehouseManagerOptions: vi.fn(async () => []),
     listWarehouseStockMoves: vi.fn(async () => []),
     getWarehouseOrderCrateTerms: vi.fn(async () => ({ crateQty: 0, crateDeposit: 0, crateRent: 0 })),

@@ -6,9 +6,9 @@ import { useRouter } from '@/core/router';
 import { getIt } from '@/core/di';
 import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '../../domain/entities/warehouseModels';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseInfo, WarehouseOrder, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { MovesTab } from '../widgets/MovesTab';
 import {
   AdvanceSheet,
@@ -19,7 +19,7 @@ import {
   OrderDocumentsSheet,
 } from '../widgets/OrderSheets';
 import { OrderTab } from '../widgets/OrderTab';
-import { ORDER_TAB_FILTERS, visibleOrders, type OrderAction } from '../../domain/entities/orderRules';
+import { ORDER_TAB_FILTERS, visibleOrders, type OrderAction } from '@/shared/goods/domain/entities/orderRules';
 import { prepareOrderSheet, type OrderSheet } from '../widgets/orderSheetOpeners';
 import { StockFilters, StockTab } from '../widgets/StockTab';
 import { StockSheet } from '../widgets/StockSheet';
@@ -29,7 +29,7 @@ import type { BackOfficeTab } from '../state/WarehouseManageState';
 import { WarehouseSheet } from '../widgets/WarehouseSheet';
 import { WarehouseTab } from '../widgets/WarehouseTab';
 import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { MOVE_FILTERS, visibleMoves, type StockAction } from '../../domain/entities/backOfficeRules';
+import { MOVE_FILTERS, visibleMoves, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';

@@ -1,7 +1,20 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { readManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
+import {
+  WarehouseInfo,
+  WarehouseOrder,
+  WarehouseStock,
+  WarehouseStockMove,
+} from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseManageCubit } from './WarehouseManageCubit';
+
+const warehouses = (...rows: Row[]) => rows.map((r) => WarehouseInfo.fromJson(r));
+const stocks = (...rows: Row[]) => rows.map((r) => WarehouseStock.fromJson(r));
+const orders = (...rows: Row[]) => rows.map((r) => WarehouseOrder.fromJson(r));
+const moves = (...rows: Row[]) => rows.map((r) => WarehouseStockMove.fromJson(r));
 
 /** A promise with its settle functions, so a test decides when each answer arrives. */
 function deferred<T>() {
@@ -16,11 +29,11 @@ function deferred<T>() {
 
 function fakeRepository(overrides: Partial<Record<keyof WarehouseAdminRepository, unknown>> = {}) {
   return {
-    listWarehouses: vi.fn(async () => [{ id: 'a', name: '城南常温仓' }]),
-    listWarehouseStock: vi.fn(async () => [{ id: 's1', product_id: 'p' }]),
-    listWarehouseOrders: vi.fn(async () => [{ id: 'o1', status: 'pending' }]),
-    listWarehouseManagerOptions: vi.fn(async () => [{ id: 'u1' }]),
-    listWarehouseStockMoves: vi.fn(async () => [{ action: 'in' }]),
+    listWarehouses: vi.fn(async () => warehouses({ id: 'a', name: '城南常温仓' })),
+    listWarehouseStock: vi.fn(async () => stocks({ id: 's1', product_id: 'p' })),
+    listWarehouseOrders: vi.fn(async () => orders({ id: 'o1', status: 'pending' })),
+    listWarehouseManagerOptions: vi.fn(async () => [readManagerOption({ id: 'u1' })]),
+    listWarehouseStockMoves: vi.fn(async () => moves({ action: 'in' })),
     ...overrides,
   } as unknown as Mocked<WarehouseAdminRepository>;
 }
@@ -34,7 +47,7 @@ describe('WarehouseManageCubit', () => {
     expect([cubit.state.warehouses.length, cubit.state.stocks.length, cubit.state.orders.length]).toEqual([1, 1, 1]);
     expect(repository.listWarehouseStockMoves).not.toHaveBeenCalled();
 
-    repository.listWarehouses.mockResolvedValueOnce([{ id: 'a' }, { id: 'b' }]);
+    repository.listWarehouses.mockResolvedValueOnce(warehouses({ id: 'a' }, { id: 'b' }));
     repository.listWarehouseOrders.mockRejectedValueOnce(new AppError('42501', '当前账号无仓储管理权限'));
     repository.listWarehouseManagerOptions.mockRejectedValueOnce(new AppError('network', 'offline'));
     await cubit.loadCore();
@@ -52,9 +65,9 @@ describe('WarehouseManageCubit', () => {
     const cubit = new WarehouseManageCubit(repository, vi.fn());
     const first = cubit.filterStocks('a');
     const second = cubit.filterStocks('b');
-    fast.resolve([{ id: 'b1', warehouse_id: 'b', product_id: 'p' }]);
+    fast.resolve(stocks({ id: 'b1', warehouse_id: 'b', product_id: 'p' }));
     await second;
-    slow.resolve([{ id: 'a1', warehouse_id: 'a', product_id: 'p' }]);
+    slow.resolve(stocks({ id: 'a1', warehouse_id: 'a', product_id: 'p' }));
     await first;
     expect(cubit.state.stocks.map((s) => s.id)).toEqual(['b1']);
     expect(repository.listWarehouseStock).toHaveBeenLastCalledWith({ keyword: '', warehouseId: 'b' });
@@ -66,12 +79,12 @@ describe('WarehouseManageCubit', () => {
       listWarehouseStock: vi
         .fn()
         .mockReturnValueOnce(core.promise)
-        .mockResolvedValueOnce([{ id: 'new', product_id: 'p' }]),
+        .mockResolvedValueOnce(stocks({ id: 'new', product_id: 'p' })),
     });
     const cubit = new WarehouseManageCubit(repository, vi.fn());
     const joint = cubit.loadCore();
     await cubit.searchStocks(' 水饺 ');
-    core.resolve([{ id: 'old', product_id: 'p' }]);
+    core.resolve(stocks({ id: 'old', product_id: 'p' }));
     await joint;
     expect(cubit.state.stocks.map((s) => s.id)).toEqual(['new']);
     expect(cubit.state.warehouses).toHaveLength(1);
@@ -84,7 +97,7 @@ describe('WarehouseManageCubit', () => {
       listWarehouseStockMoves: vi
         .fn()
         .mockRejectedValueOnce(new AppError('network', 'offline'))
-        .mockResolvedValueOnce([{ action: 'out', quantity: -1 }]),
+        .mockResolvedValueOnce(moves({ action: 'out', quantity: -1 })),
     });
     const cubit = new WarehouseManageCubit(repository, notify);
     cubit.selectTab(2);

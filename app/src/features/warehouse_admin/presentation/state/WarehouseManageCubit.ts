@@ -1,13 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import {
-  WarehouseInfo,
-  WarehouseOrder,
-  WarehouseStock,
-  WarehouseStockMove,
-} from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseManageState, type BackOfficeTab } from './WarehouseManageState';
 
 /** The document list is the newest 300. */
@@ -54,17 +47,15 @@ export class WarehouseManageCubit extends Cubit<WarehouseManageState> {
       this.emit(this.state.copyWith({ loading: false, error: errorMapper(failed.reason) }));
       return;
     }
-    const value = (r: PromiseSettledResult<unknown>) => (r.status === 'fulfilled' ? r.value : undefined);
+    const value = <T>(r: PromiseSettledResult<T>): T | [] => (r.status === 'fulfilled' ? r.value : []);
     this.emit(
       this.state.copyWith({
         loading: false,
-        warehouses: extractRows(value(warehouses)).map((r) => WarehouseInfo.fromJson(r)),
+        warehouses: value(warehouses),
         // A stock load started after this one has the newer batches.
-        ...(stockToken === this.stockSeq
-          ? { stocks: extractRows(value(stocks)).map((r) => WarehouseStock.fromJson(r)) }
-          : {}),
-        orders: extractRows(value(orders)).map((r) => WarehouseOrder.fromJson(r)),
-        managerOptions: extractRows(value(options)),
+        ...(stockToken === this.stockSeq ? { stocks: value(stocks) } : {}),
+        orders: value(orders),
+        managerOptions: value(options),
       }),
     );
   }
@@ -74,9 +65,9 @@ export class WarehouseManageCubit extends Cubit<WarehouseManageState> {
     const token = ++this.stockSeq;
     const { stockKeyword, stockWarehouseId } = this.state;
     try {
-      const answer = await this.repository.listWarehouseStock({ keyword: stockKeyword, warehouseId: stockWarehouseId });
+      const stocks = await this.repository.listWarehouseStock({ keyword: stockKeyword, warehouseId: stockWarehouseId });
       if (this.isClosed || token !== this.stockSeq) return;
-      this.emit(this.state.copyWith({ stocks: extractRows(answer).map((r) => WarehouseStock.fromJson(r)) }));
+      this.emit(this.state.copyWith({ stocks }));
     } catch (e) {
       if (token === this.stockSeq) this.tell(`库存加载失败：${errorMapper(e)}`);
     }
@@ -86,9 +77,9 @@ export class WarehouseManageCubit extends Cubit<WarehouseManageState> {
   async loadMoves(): Promise<void> {
     const token = ++this.moveSeq;
     try {
-      const answer = await this.repository.listWarehouseStockMoves(MOVES_LIMIT);
+      const moves = await this.repository.listWarehouseStockMoves(MOVES_LIMIT);
       if (this.isClosed || token !== this.moveSeq) return;
-      this.emit(this.state.copyWith({ moves: extractRows(answer).map((r) => WarehouseStockMove.fromJson(r)) }));
+      this.emit(this.state.copyWith({ moves }));
     } catch (e) {
       if (token === this.moveSeq) this.tell(`单据加载失败：${errorMapper(e)}`);
     }

@@ -1,12 +1,12 @@
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { ManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
+import { fmtNum } from '@/shared/goods/quantityText';
 import type {
   WarehouseInfo,
   WarehouseOrder,
   WarehouseStock,
   WarehouseStockMove,
-} from '../../domain/entities/warehouseModels';
-import { stockByUnitText } from '../../domain/entities/warehouseModels';
+} from '@/shared/goods/domain/entities/warehouseModels';
+import { stockByUnitText } from '@/shared/goods/domain/entities/warehouseModels';
 
 /** 0 仓库, 1 库存, 2 单据, 3 订单. */
 export type BackOfficeTab = 0 | 1 | 2 | 3;
@@ -22,7 +22,7 @@ export class WarehouseManageState {
     readonly stocks: readonly WarehouseStock[] = [],
     readonly moves: readonly WarehouseStockMove[] = [],
     readonly orders: readonly WarehouseOrder[] = [],
-    readonly managerOptions: readonly Row[] = [],
+    readonly managerOptions: readonly ManagerOption[] = [],
     readonly stockWarehouseId: string | null = null,
     readonly stockKeyword: string = '',
     readonly moveFilter: string | null = null,

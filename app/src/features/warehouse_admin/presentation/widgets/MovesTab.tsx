@@ -1,8 +1,8 @@
 import { ReceiptOutline, TruckOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { WarehouseStockMove } from '../../domain/entities/warehouseModels';
-import { fmtTime } from '../../domain/entities/backOfficeRules';
+import type { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import { fmtTime } from '@/shared/goods/domain/entities/backOfficeRules';
 import { MoveCardFrame } from '../../../../shared/widgets/backOffice/MoveCardFrame';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 

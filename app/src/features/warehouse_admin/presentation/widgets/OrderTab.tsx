@@ -1,17 +1,17 @@
 import { ClockCircleOutline, EnvironmentOutline, FileOutline, ReceiptOutline, UserOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseOrder } from '../../domain/entities/warehouseModels';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { fmtTime } from '../../domain/entities/backOfficeRules';
+import { fmtTime } from '@/shared/goods/domain/entities/backOfficeRules';
 import {
   buyerLine,
   nextLabel,
   orderActions,
   orderStatusColor,
   type OrderAction,
-} from '../../domain/entities/orderRules';
+} from '@/shared/goods/domain/entities/orderRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 const ACTION_TEXTS: Record<Exclude<OrderAction, { next: string }>, string> = {

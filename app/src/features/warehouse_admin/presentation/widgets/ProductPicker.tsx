@@ -1,14 +1,13 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { str } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { ProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 /** Rows whose name holds the trimmed text as a plain, case-sensitive substring; every row for no text. */
-export function matchingProducts(rows: readonly Row[], text: string): Row[] {
+export function matchingProducts(rows: readonly ProductOption[], text: string): ProductOption[] {
   const t = text.trim();
-  return t === '' ? [...rows] : rows.filter((r) => (str(r.name) ?? '').includes(t));
+  return t === '' ? [...rows] : rows.filter((r) => (r.name ?? '').includes(t));
 }
 
 /** "选择商品": a 75 % sheet over the booking sheet, filtered on every keystroke. */
@@ -17,10 +16,10 @@ export function ProductPicker({
   visible,
   onPick,
 }: {
-  rows: readonly Row[] | null;
+  rows: readonly ProductOption[] | null;
   visible: boolean;
   /** The chosen row, or null when closed without one. */
-  onPick: (row: Row | null) => void;
+  onPick: (row: ProductOption | null) => void;
 }) {
   const [text, setText] = useState('');
   const shown = matchingProducts(rows ?? [], text);
@@ -53,15 +52,10 @@ export function ProductPicker({
           <p className={styles.centered}>没有匹配的商品</p>
         ) : (
           shown.map((r, i) => {
-            const subtitle = [str(r.category_name), str(r.unit)].filter((x) => x).join(' · ');
+            const subtitle = [r.categoryName, r.unit].filter((x) => x).join(' · ');
             return (
-              <button
-                key={`${str(r.id) ?? ''}-${i}`}
-                type="button"
-                className={styles.pickerRow}
-                onClick={() => onPick(r)}
-              >
-                <span>{str(r.name) ?? ''}</span>
+              <button key={`${r.id ?? ''}-${i}`} type="button" className={styles.pickerRow} onClick={() => onPick(r)}>
+                <span>{r.name ?? ''}</span>
                 {subtitle && <span className={styles.muted}>{subtitle}</span>}
               </button>
             );

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { readNumber, type NumberRule } from '@/core/utils/numberChars';
 import { showToast, useStillShown } from '@/core/widgets';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { fmtNum, str } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { readProductOption, type ProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseInfo, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { ProductPicker } from './ProductPicker';
@@ -16,7 +15,7 @@ import {
   COST_PRICE_RULE,
   initialBookingWarehouse,
   type StockAction,
-} from '../../domain/entities/backOfficeRules';
+} from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 interface Fields {
@@ -61,8 +60,8 @@ export function StockSheet({
   const [warehouseId, setWarehouseId] = useState<string | null>(() =>
     stock ? stock.warehouseId : initialBookingWarehouse(warehouses, stockFilter),
   );
-  const [product, setProduct] = useState<Row | null>(() =>
-    stock ? { id: stock.productId, name: stock.productName, unit: stock.unit } : null,
+  const [product, setProduct] = useState<ProductOption | null>(() =>
+    stock ? readProductOption({ id: stock.productId, name: stock.productName, unit: stock.unit }) : null,
   );
   const [f, setFields] = useState<Fields>(() => ({
     quantity: '',
@@ -76,13 +75,13 @@ export function StockSheet({
   }));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [pickerRows, setPickerRows] = useState<Row[] | null>(null);
+  const [pickerRows, setPickerRows] = useState<ProductOption[] | null>(null);
   const set = (patch: Partial<Fields>) => setFields((old) => ({ ...old, ...patch }));
 
   const pickProduct = async () => {
-    let rows: Row[] = [];
+    let rows: ProductOption[] = [];
     try {
-      rows = extractRows(await repository.listProductOptions());
+      rows = await repository.listProductOptions();
     } catch (e) {
       if (shown.current) showToast(`商品库加载失败：${errorMapper(e)}`, { tone: 'error' });
     }
@@ -96,7 +95,7 @@ export function StockSheet({
       quantity: f.quantity,
       hasBatch: stock !== null,
       warehouseId,
-      productId: product ? (str(product.id) ?? null) : null,
+      productId: product ? (product.id ?? null) : null,
     });
     if ('error' in checked) {
       setError(checked.error);
@@ -113,7 +112,7 @@ export function StockSheet({
       await repository.adjustWarehouseStock({
         action,
         warehouseId: warehouseId ?? '',
-        productId: str(product?.id) ?? '',
+        productId: product?.id ?? '',
         quantity: checked.quantity,
         stockId: stock?.id ?? null,
         batchNo: f.batchNo,
@@ -186,7 +185,7 @@ export function StockSheet({
             </div>
             <Label text="商品" />
             <button type="button" className={styles.pickField} aria-label="商品" onClick={() => void pickProduct()}>
-              {product ? <span>{str(product.name) ?? ''}</span> : <span className={styles.placeholder}>选择商品</span>}
+              {product ? <span>{product.name ?? ''}</span> : <span className={styles.placeholder}>选择商品</span>}
               <RightOutline />
             </button>
           </>
@@ -216,8 +215,7 @@ export function StockSheet({
           setPickerRows(null);
           if (!row) return;
           setProduct(row);
-          const unit = str(row.unit);
-          if (unit) set({ unit });
+          if (row.unit) set({ unit: row.unit });
         }}
       />
     </>

@@ -1,9 +1,9 @@
 import { CalendarOutline, ExclamationTriangleOutline, SearchOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseInfo, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
 import { FilterBar, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import type { StockAction } from '../../domain/entities/backOfficeRules';
+import type { StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { TextField } from '@/shared/widgets/TextField';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo, WarehouseStock } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseInfo, WarehouseStock } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { checkTransfer, transferTargets } from '../../domain/entities/backOfficeRules';
+import { checkTransfer, transferTargets } from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 /** "库存调拨": part of a batch into another active warehouse. */

@@ -3,10 +3,9 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useStillShown } from '@/core/widgets';
-import type { Row } from '../../../supply_catalog/domain/entities/supplyFields';
-import { str } from '../../../supply_catalog/domain/entities/supplyFields';
-import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '@/features/warehouse_admin/domain/repositories/WarehouseAdminRepository';
+import type { ManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import {
@@ -15,7 +14,7 @@ import {
   warehouseForm,
   warehouseInput,
   type WarehouseForm,
-} from '../../domain/entities/backOfficeRules';
+} from '@/shared/goods/domain/entities/backOfficeRules';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 
 /** "新建仓库" / "编辑仓库": the whole form is sent on every save. */
@@ -29,7 +28,7 @@ export function WarehouseSheet({
 }: {
   visible: boolean;
   warehouse: WarehouseInfo | null;
-  managerOptions: readonly Row[];
+  managerOptions: readonly ManagerOption[];
   repository: WarehouseAdminRepository;
   onClose: () => void;
   onSaved: () => void;
@@ -104,13 +103,13 @@ export function WarehouseSheet({
           <Label text="负责人账号（绑定后用于权限/提醒）" />
           <div className={styles.choices} role="group" aria-label="负责人账号">
             {managerOptions.map((o, i) => {
-              const id = str(o.id) ?? '';
+              const id = o.id;
               return (
                 <Choice
                   key={`${id}-${i}`}
                   text={managerChoiceLabel(o)}
                   selected={id !== '' && id === form.managerId}
-                  onTap={() => set({ managerId: id, managerName: str(o.name) ?? '', phone: str(o.phone) ?? '' })}
+                  onTap={() => set({ managerId: id, managerName: o.name ?? '', phone: o.phone ?? '' })}
                 />
               );
             })}

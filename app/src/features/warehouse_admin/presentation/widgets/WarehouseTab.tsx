@@ -1,7 +1,7 @@
 import { EnvironmentOutline, UserOutline } from 'antd-mobile-icons';
 import { EmptyStateWidget, V2Card } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { WarehouseInfo } from '../../domain/entities/warehouseModels';
+import type { WarehouseInfo } from '@/shared/goods/domain/entities/warehouseModels';
 import { InfoRow, Metric, Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 

@@ -1,10 +1,9 @@
 import { errorMapper } from '@/core/utils/errorMapper';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { WarehouseStockMove, type WarehouseOrder } from '../../domain/entities/warehouseModels';
-import type { WarehouseAdminRepository } from '../../domain/repositories/WarehouseAdminRepository';
-import type { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import type { DriverOption } from '@/features/warehouse_orders/domain/entities/DriverOption';
-import type { OrderAction } from '../../domain/entities/orderRules';
+import type { WarehouseOrder, WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
+import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
+import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
+import type { OrderAction } from '@/shared/goods/domain/entities/orderRules';
 
 export type OrderSheet =
   | { kind: 'advance'; order: WarehouseOrder; status: string }
@@ -61,8 +60,7 @@ export async function prepareOrderSheet(
     }
     case 'documents':
       try {
-        const answer = await warehouse.listWarehouseStockMoves(100, { refType: 'warehouse_order', refId: order.id });
-        const moves = extractRows(answer).map((r) => WarehouseStockMove.fromJson(r));
+        const moves = await warehouse.listWarehouseStockMoves(100, { refType: 'warehouse_order', refId: order.id });
         return { sheet: { kind: 'documents', order, moves }, message: null };
       } catch (e) {
         return { sheet: { kind: 'documents', order, moves: [] }, message: `单据加载失败：${errorMapper(e)}` };

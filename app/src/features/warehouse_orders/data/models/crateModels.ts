@@ -1,8 +1,8 @@
-import { CrateLoan } from '@/features/consumables/domain/entities/consumableModels';
-import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
-import { acceptedAnswer } from '@/features/supply_catalog/domain/entities/supplyAnswer';
-import { num, str, type Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import type { CrateRequest } from '../../domain/entities/CrateRequest';
+import { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import { num, str, type Row } from '@/shared/goods/data/rowFields';
+import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
 
 export function crateRequest(row: Row): CrateRequest {
   return {

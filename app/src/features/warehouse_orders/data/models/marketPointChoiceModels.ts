@@ -1,7 +1,7 @@
-import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
-import { acceptedAnswer } from '@/features/supply_catalog/domain/entities/supplyAnswer';
-import { numOrNull, str, type Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import type { MarketPointChoice } from '../../domain/entities/MarketPointChoice';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import { numOrNull, str, type Row } from '@/shared/goods/data/rowFields';
+import type { MarketPointChoice } from '@/shared/goods/domain/entities/MarketPointChoice';
 
 function pointOf(row: Row): MarketPointChoice {
   return {

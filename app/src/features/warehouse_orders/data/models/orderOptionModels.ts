@@ -1,7 +1,7 @@
-import { extractRows } from '@/features/supply_catalog/domain/entities/extractRows';
-import { mapOrUndefined, num, str } from '@/features/supply_catalog/domain/entities/supplyFields';
-import type { DriverOption } from '../../domain/entities/DriverOption';
-import type { CrateTerms } from '../../domain/repositories/WarehouseOrdersRepository';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { mapOrUndefined, num, str } from '@/shared/goods/data/rowFields';
+import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
+import type { CrateTerms } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 
 /** The drivers of the options answer, texts trimmed. */
 export const driverOptionsOf = (answer: unknown): DriverOption[] =>

@@ -1,5 +1,5 @@
-import { num, str, type Row } from '@/features/supply_catalog/domain/entities/supplyFields';
-import type { PickupRecord } from '../../domain/entities/PickupRecord';
+import { num, str, type Row } from '@/shared/goods/data/rowFields';
+import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 
 export const pickupRecordOf = (row: Row): PickupRecord => ({
   id: str(row.id) ?? '',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/supplyTesting';
-import type { WarehouseOrdersRepository } from '../../domain/repositories/WarehouseOrdersRepository';
+import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
+import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { WarehouseOrdersRepositoryImpl } from './WarehouseOrdersRepositoryImpl';
 
 const make = (client: BackendClient): WarehouseOrdersRepository => new WarehouseOrdersRepositoryImpl(client);
@@ -175,9 +175,13 @@ describe('WarehouseOrdersRepository parameter maps', () => {
 });
 
 describe('WarehouseOrdersRepository answers and failures', () => {
-  it('answers the raw value and throws the app error of a failed call', async () => {
-    const answer = { ok: false, message: '库存不足' };
-    expect(await make(recordingClient({ answer }).client).listMyWarehouseOrders()).toBe(answer);
+  it("reads the buyer's orders, fails a refused answer, and throws the app error of a failed call", async () => {
+    const orders = await make(
+      recordingClient({ answer: { orders: [{ id: 'o1', status: 'pending' }] } }).client,
+    ).listMyWarehouseOrders();
+    expect(orders.map((o) => [o.id, o.status])).toEqual([['o1', 'pending']]);
+    const refused = make(recordingClient({ answer: { ok: false, message: '库存不足' } }).client);
+    await expect(refused.listMyWarehouseOrders()).rejects.toMatchObject({ message: '库存不足' });
     const failing = make(recordingClient({ error: { code: '42501', message: '当前账号无仓储管理权限' } }).client);
     await expect(failing.updateWarehouseOrderStatus('o1', 'confirmed')).rejects.toMatchObject({
       code: '42501',

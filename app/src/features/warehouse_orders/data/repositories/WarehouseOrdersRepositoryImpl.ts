@@ -2,13 +2,17 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import type { Row } from '@/features/supply_catalog/domain/entities/supplyFields';
+import { extractRows } from '@/shared/goods/data/extractRows';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import type { Row } from '@/shared/goods/data/rowFields';
+import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
+import { deliveryTasks } from '../models/deliveryTaskModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
 import { pickupRecordOf } from '../models/pickupModels';
-import type { PickupRecord } from '../../domain/entities/PickupRecord';
+import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import {
   WarehouseOrdersRepository,
   type NewWarehouseOrder,
@@ -16,7 +20,7 @@ import {
   type CrateTerms,
   type CrateReturn,
   type CrateReturnRequest,
-} from '../../domain/repositories/WarehouseOrdersRepository';
+} from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 
 type Opt<T> = T | null | undefined;
 
@@ -53,8 +57,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  listMyWarehouseOrders() {
-    return callRpc(this.client, 'list_my_warehouse_orders_rpc');
+  async listMyWarehouseOrders() {
+    const answer = acceptedAnswer(await callRpc(this.client, 'list_my_warehouse_orders_rpc'), '加载失败');
+    return extractRows(answer, { key: 'orders' }).map((r) => WarehouseOrder.fromJson(r));
   }
 
   updateWarehouseOrderStatus(orderId: string, status: string, { note }: { note?: Opt<string> } = {}) {
@@ -117,8 +122,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return callRpc(this.client, 'assign_warehouse_order_driver_rpc', { p_order_id: orderId, p_driver_id: driverId });
   }
 
-  listDriverDeliveryTasks() {
-    return callRpc(this.client, 'list_driver_delivery_tasks_rpc');
+  async listDriverDeliveryTasks() {
+    return deliveryTasks(await callRpc(this.client, 'list_driver_delivery_tasks_rpc'));
   }
 
   async listCrateLoans() {

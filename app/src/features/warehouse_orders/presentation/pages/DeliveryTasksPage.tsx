@@ -6,9 +6,9 @@ import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
-import { deliveryTasks, type DeliveryTask } from '../widgets/deliveryTasks';
+import type { DeliveryTask } from '@/shared/goods/domain/entities/DeliveryTask';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -54,9 +54,9 @@ export function DeliveryTasksPage() {
     setLoading(true);
     setError(null);
     try {
-      const answer = await repository.listDriverDeliveryTasks();
+      const mine = await repository.listDriverDeliveryTasks();
       if (!shown.current || gen !== generation.current) return;
-      setTasks(deliveryTasks(answer));
+      setTasks(mine);
       setLoading(false);
     } catch (e) {
       if (!shown.current || gen !== generation.current) return;

@@ -15,11 +15,10 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { extractRows } from '../../../supply_catalog/domain/entities/extractRows';
-import { fmtNum } from '../../../supply_catalog/domain/entities/supplyFields';
-import { WarehouseOrder } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import { WarehouseOrdersRepository } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
-import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { fmtNum } from '@/shared/goods/quantityText';
+import type { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
+import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -120,9 +119,9 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
     setLoading(true);
     setError(null);
     try {
-      const answer = acceptedAnswer(await repository.listMyWarehouseOrders(), '加载失败');
+      const mine = await repository.listMyWarehouseOrders();
       if (!alive.current || gen !== generation.current) return;
-      setOrders(extractRows(answer, { key: 'orders' }).map((r) => WarehouseOrder.fromJson(r)));
+      setOrders(mine);
     } catch (e) {
       if (!alive.current || gen !== generation.current) return;
       setError(errorMapper(e));

@@ -7,9 +7,9 @@ import { showToast, useStillShown } from '@/core/widgets';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import type { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
+import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import { crateNum, outstanding, returnBound, returnSheetError, type ReturnMode } from './crateLoans';
-import { acceptedAnswer } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { PointPickerSheet } from './PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 

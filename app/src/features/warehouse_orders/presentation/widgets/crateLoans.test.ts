@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
+import { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import { crateRequest } from '../../data/models/crateModels';
 import { canManageCrates, crateNum, loanPill, returnBound, returnSheetError } from './crateLoans';
 

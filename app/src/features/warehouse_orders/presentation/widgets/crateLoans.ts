@@ -1,7 +1,7 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { parseDecimal } from '@/core/utils/parseDecimal';
-import type { CrateLoan } from '../../../consumables/domain/entities/consumableModels';
-import { fmtQty } from '../../../supply_catalog/domain/entities/supplyFields';
+import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
+import { fmtQty } from '@/shared/goods/quantityText';
 
 /** Who confirms collections and registers returns: procurement, delivery staff, the administrator, fleet owners. */
 export function canManageCrates(role: string | null): boolean {

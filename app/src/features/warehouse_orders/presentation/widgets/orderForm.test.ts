@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
+import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { buildOrder, type OrderFormFields } from './orderForm';
-import { refusalOf } from '../../../supply_catalog/domain/entities/supplyAnswer';
+import { refusalOf } from '@/shared/goods/data/goodsAnswer';
 
 const product = (row: Record<string, unknown> = {}) =>
   WarehouseProduct.fromJson({ product_id: 'p1', product_name: '奉节脐橙', warehouse_id: 'w1', price: 42, ...row });

@@ -1,5 +1,5 @@
-import type { WarehouseProduct } from '../../../warehouse_admin/domain/entities/warehouseModels';
-import type { NewWarehouseOrder } from '@/features/warehouse_orders/domain/repositories/WarehouseOrdersRepository';
+import type { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
+import type { NewWarehouseOrder } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 
 export type DeliveryMode = 'delivery' | 'pickup';
 

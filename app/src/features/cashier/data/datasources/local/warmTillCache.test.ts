@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '@/core/database/Db';
 import { migrateDatabase } from '@/core/database/migrateDatabase';
 import { openMemoryDb } from '@/core/database/testing/openMemoryDb';
-import type { CustomerClubRepository } from '../../../domain/repositories/CustomerClubRepository';
+import type { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
 import type { ProductCatalogRepository } from '../../../domain/repositories/ProductCatalogRepository';
 import { FakeCashierRepository } from '../../../testing/FakeCashier';
 import { TillCache } from './TillCache';

@@ -2,7 +2,7 @@ import type { CashierRepository } from '../../../domain/repositories/CashierRepo
 import {
   TILL_CREDIT_PAGE_SIZE,
   type CustomerClubRepository,
-} from '../../../domain/repositories/CustomerClubRepository';
+} from '@/features/customers/domain/repositories/CustomerClubRepository';
 import type { ProductCatalogRepository } from '../../../domain/repositories/ProductCatalogRepository';
 import type { TillCache, TillCacheCodec } from './TillCache';
 import {
