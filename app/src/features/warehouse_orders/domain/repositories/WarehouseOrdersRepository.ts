@@ -3,6 +3,7 @@ import type { CrateRequest } from '../entities/CrateRequest';
 import type { DriverOption } from '../entities/DriverOption';
 import type { PickupRecord } from '../entities/PickupRecord';
 import type { MarketPointChoice } from '../entities/MarketPointChoice';
+import type { MyVehicle } from '@/shared/models/myVehicle';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -59,6 +60,8 @@ export interface CrateReturnRequest extends CrateReturn {
  */
 export abstract class WarehouseOrdersRepository {
   abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
+  /** The caller's active vehicles: an order is received into one, so with none the backend refuses the order. */
+  abstract listMyVehicles(): Promise<MyVehicle[]>;
   abstract listMyWarehouseOrders(): Promise<unknown>;
   abstract updateWarehouseOrderStatus(
     orderId: string,
