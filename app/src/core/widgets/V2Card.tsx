@@ -59,10 +59,7 @@ export function V2Card({
           {children}
         </div>
       ) : (
-        <div
-          className={styles.content}
-          style={{ padding: contentPadding }}
-        >
+        <div className={styles.content} style={{ padding: contentPadding }}>
           {children}
         </div>
       )}
