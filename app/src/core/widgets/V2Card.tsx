@@ -40,6 +40,8 @@ export function V2Card({
   const actionsPadding = edgeInsetsCss(edgeInsetsWith(inset, { top: 0 }));
   return (
     <div
+      // Marks the card for the layout check that measures its content against its border.
+      data-card=""
       className={color === undefined ? styles.card : `${styles.card} ${styles.filled}`}
       style={{
         margin: edgeInsetsCss(margin),
