@@ -36,7 +36,7 @@ function masks(page: Page): Locator[] {
   ];
 }
 
-/** Every card on screen keeps its text at least 2 px inside its border (a lost padding puts it on the edge). */
+/** Every card on screen keeps its text at least 6 px inside its border (a lost padding leaves about 2). */
 async function expectCardsClear(page: Page): Promise<void> {
   const touching = await page.evaluate(() => {
     const found: string[] = [];
@@ -61,7 +61,7 @@ async function expectCardsClear(page: Page): Promise<void> {
             continue;
           }
           const gap = Math.min(r.top - box.top, box.bottom - r.bottom, r.left - box.left, box.right - r.right);
-          if (gap < 2) found.push(`${node.textContent.trim().slice(0, 20)} (${gap.toFixed(1)} px)`);
+          if (gap < 6) found.push(`${node.textContent.trim().slice(0, 20)} (${gap.toFixed(1)} px)`);
         }
       }
     }
