@@ -49,7 +49,7 @@ async function expectCardsClear(page: Page): Promise<void> {
         if (!node.textContent?.trim() || !node.parentElement?.checkVisibility()) continue;
         // Text scrolled out of a scroller inside the card (a row of tiles) is out of view, not at the border.
         const scrollers: DOMRect[] = [];
-        for (let el = node.parentElement; el && el !== card; el = el.parentElement) {
+        for (let el: HTMLElement | null = node.parentElement; el && el !== card; el = el.parentElement) {
           const { overflowX, overflowY } = getComputedStyle(el);
           if (/auto|scroll/.test(overflowX + overflowY)) scrollers.push(el.getBoundingClientRect());
         }
