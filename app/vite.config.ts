@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
 import { startPreloads } from './startPreloads.ts';
+import { textScaleCss } from './textScaleCss.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
@@ -90,6 +91,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Every pixel type size follows the system text size (`textScaleCss.ts`).
+  css: { postcss: { plugins: [textScaleCss()] } },
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
