@@ -161,3 +161,18 @@ for (const { role, phone, screens } of ROLES) {
     }
   });
 }
+
+test('the system text size scales the type sizes', async ({ page }) => {
+  const size = async () => {
+    await page.goto('/login');
+    const button = page.getByRole('button', { name: '登 录' });
+    await expect(button).toBeVisible();
+    return button.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  };
+  const usual = await size();
+  // The browser's text size setting: "medium" at 20 px instead of 16 px is a scale of 1.25.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+  const larger = await size();
+  expect(larger / usual).toBeCloseTo(1.25, 2);
+});
