@@ -15,7 +15,16 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import {
+  ErrorView,
+  GradientHeader,
+  keptAnswerText,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2OutlinedButton,
+  V2Pill,
+} from '@/core/widgets';
 import {
   NO_DEPOSIT,
   NO_SETTINGS,
@@ -83,10 +92,11 @@ async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
   const repo = getIt.get(SalaryRepository);
   const key = AppDateUtils.monthKey(month);
   const p = monthParam(month);
-  // One request after another, as the backend's answers are read in this order.
-  const statement = salary ? await step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT;
-  const settings = await step(() => repo.loadSalarySettings(), NO_SETTINGS);
-  const deposit = await step(() => repo.loadDepositStatus(), NO_DEPOSIT);
+  // One request after another, as the backend's answers are read in this order. The figures fail the load (its
+  // failure shows, never a month of zeros); the settlement and the dispute only decide which buttons show.
+  const statement = salary ? await repo.loadSalaryDetail(p) : NO_STATEMENT;
+  const settings = await repo.loadSalarySettings();
+  const deposit = await repo.loadDepositStatus();
   const settlementId = salary ? await step(() => repo.loadSettlementId(p), null) : null;
   const dispute = salary ? findDispute(await step(() => repo.listMyDisputes(), []), key) : null;
   return { statement, settings, deposit, settlementId, dispute };
@@ -103,7 +113,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const disputing = useRef(false);
   const salary = section === 'salary';
 
-  const { loading, error, data, month, load, changeMonth } = useMonthLoad(
+  const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(
     (shownMonth) => loadSalaryMonth(shownMonth, salary),
     EMPTY,
     'Salary',
@@ -163,14 +173,29 @@ export function SalaryPage({ section }: { section: SalarySection }) {
           showWave
           trailing={<header.icon fontSize={26} />}
         />
-        {error !== null && (
+        {error !== null && kept && (
           <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
-            {error}
+            {keptAnswerText(error)}
           </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (
             <LoadingView className={styles.center} />
+          ) : error !== null && !kept ? (
+            <>
+              {salary && (
+                <div className={styles.switcher}>
+                  <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
+                  <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 工资</div>
+                  <V2OutlinedButton
+                    label="下月 ›"
+                    height={38}
+                    onPressed={canGoForward(month, new Date()) ? () => changeMonth(1) : undefined}
+                  />
+                </div>
+              )}
+              <ErrorView message={error} onRetry={() => void load()} />
+            </>
           ) : (
             <>
               {salary && (
