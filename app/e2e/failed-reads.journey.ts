@@ -32,7 +32,7 @@ const CASES: Case[] = [
   {
     screen: 'the policy centre',
     phone: '13800000006',
-    location: '/policy',
+    location: '/feature/rules',
     heading: '制度中心',
     never: ['暂无制度文档'],
   },
