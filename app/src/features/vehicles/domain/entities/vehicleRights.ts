@@ -8,7 +8,7 @@ export interface VehicleViewer {
 
 /** Only fleet managers and super admins may own a vehicle, so only they may create one. */
 export function canCreateVehicle(viewer: VehicleViewer | null): boolean {
-  return viewer !== null && ((viewer.roleKey === RoleKeys.fleetManager || viewer.roleKey === RoleKeys.superAdmin));
+  return viewer !== null && (viewer.roleKey === RoleKeys.fleetManager || viewer.roleKey === RoleKeys.superAdmin);
 }
 
 /**
@@ -16,5 +16,5 @@ export function canCreateVehicle(viewer: VehicleViewer | null): boolean {
  * backend's row rules say the same; the screens offer no control it would refuse.
  */
 export function canManageVehicle(viewer: VehicleViewer | null, ownerId: string): boolean {
-  return viewer !== null && ((viewer.roleKey === RoleKeys.superAdmin || viewer.userId === ownerId));
+  return viewer !== null && (viewer.roleKey === RoleKeys.superAdmin || viewer.userId === ownerId);
 }
