@@ -209,6 +209,15 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   await page.getByTestId('history-record').nth(1).click();
   await expect(page.getByRole('heading', { name: '打卡详情' })).toBeVisible();
   await expect(page.getByTestId('detail-photo').locator('img')).toBeVisible();
+  // The photo fills the panel's width at 260 px, cropped to keep its aspect.
+  const [panel, photo] = [page.getByTestId('detail-photo'), page.getByTestId('detail-photo').locator('img')];
+  await expect
+    .poll(async () => {
+      const [a, b] = [await panel.boundingBox(), await photo.boundingBox()];
+      return a && b ? [Math.round(b.width - a.width), Math.round(b.height)] : null;
+    })
+    .toEqual([0, 260]);
+  expect(await photo.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
   await expect(page.getByText('GPS 定位', { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('detail') });
   await page.getByRole('button', { name: '导航前往打卡位置' }).click();

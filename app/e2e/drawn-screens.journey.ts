@@ -86,3 +86,23 @@ test('a post’s pictures fill the card’s width at 190 px high', async ({ page
   // Full width: the card's, not the picture's own.
   expect((await picture.boundingBox())!.width).toBeGreaterThan(300);
 });
+
+test('opening and closing a dialog gives one selection click each', async ({ page }) => {
+  // The web's haptics are vibrations: each is recorded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pulses: number[] };
+    w.__pulses = [];
+    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__pulses.push(ms), true) });
+  });
+  await signIn(page, '13800000006');
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  const pulses = () => page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.length);
+  const before = await pulses();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect.poll(pulses).toBe(before + 1);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await expect.poll(pulses).toBe(before + 2);
+});
