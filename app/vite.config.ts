@@ -7,6 +7,7 @@ import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
 import { iconImports } from './iconImports.ts';
 import { routeStarts } from './routeStarts.ts';
 import { startPreloads } from './startPreloads.ts';
+import { textScaleCss } from './textScaleCss.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
@@ -96,6 +97,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Every pixel type size follows the system text size (`textScaleCss.ts`).
+  css: { postcss: { plugins: [textScaleCss()] } },
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },

@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
 import { anonClient, serviceClient, storedRows } from './support/service';
+import { waitForOfflineReady } from './support/offline';
 import { DEMO_PASSWORD, openInApp, signIn } from './support/session';
 
 // The demo salesperson's attendance day against a freshly seeded stand-in: GPS on duty with a watermarked
@@ -87,7 +88,9 @@ test('a position with an accuracy of 150 m cannot check in', async ({ browser })
   await expect(page.getByText('定位精度不足')).toBeVisible();
   await expect(page.getByText('超出上限（100 米），无法打卡，请重新定位')).toBeVisible();
   await expect(page.getByRole('button', { name: '精度不足，无法打卡' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: '重新定位' })).toHaveCount(0);
+  // The way out is offered with the refusal: a new fix, not only after one fails.
+  await page.getByRole('button', { name: '重新定位' }).click();
+  await expect(page.getByText('超出上限（100 米），无法打卡，请重新定位')).toBeVisible();
   await page.context().close();
 });
 
@@ -193,6 +196,11 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   await page.getByRole('button', { name: '加载更多' }).click();
   await expect(page.getByText('— 已加载全部 —')).toBeVisible();
   await expect(page.getByTestId('history-record')).toHaveCount(25);
+  // Today's rows say which card they are; the off-duty one shows the shift it ended, not its own 0 s.
+  const [offRow, onRow] = [page.getByTestId('history-record').nth(0), page.getByTestId('history-record').nth(1)];
+  await expect(offRow).toContainText('下班');
+  await expect(onRow).toContainText('上班');
+  await expect(offRow).not.toContainText('时长 0秒');
   await page.getByRole('radio', { name: '近 7 天' }).click();
   await expect(page.getByTestId('history-record')).toHaveCount(13);
   await page.screenshot({ path: shot('history') });
@@ -201,6 +209,15 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   await page.getByTestId('history-record').nth(1).click();
   await expect(page.getByRole('heading', { name: '打卡详情' })).toBeVisible();
   await expect(page.getByTestId('detail-photo').locator('img')).toBeVisible();
+  // The photo fills the panel's width at 260 px, cropped to keep its aspect.
+  const [panel, photo] = [page.getByTestId('detail-photo'), page.getByTestId('detail-photo').locator('img')];
+  await expect
+    .poll(async () => {
+      const [a, b] = [await panel.boundingBox(), await photo.boundingBox()];
+      return a && b ? [Math.round(b.width - a.width), Math.round(b.height)] : null;
+    })
+    .toEqual([0, 260]);
+  expect(await photo.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
   await expect(page.getByText('GPS 定位', { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('detail') });
   await page.getByRole('button', { name: '导航前往打卡位置' }).click();
@@ -226,6 +243,17 @@ test('the demo salesperson clocks on by GPS and off at a fixed point, reads the 
   expect(await storedRows('attendance_makeup_requests', `select=reason,status&user_id=eq.${userId}`)).toEqual([
     { reason: '忘记打卡', status: 'pending' },
   ]);
+
+  // A reload of the check-in screen with no network shows today as the phone kept it, marked, never "未打卡".
+  await openInApp(page, '/checkin');
+  await expect(page.getByTestId('checkin-status')).toContainText('今日已完成');
+  await waitForOfflineReady(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('alert').filter({ hasText: '以下为上次加载的内容' })).toBeVisible();
+  await expect(page.getByTestId('checkin-status')).toContainText('今日已完成');
+  await expect(page.getByText('今日上班卡与下班卡已完成，明天凌晨刷新后可再次打卡')).toBeVisible();
+  await page.context().setOffline(false);
   await page.context().close();
 });
 

@@ -3,14 +3,14 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
-import { storedRows } from './support/service';
+import { asService, storedRows } from './support/service';
 import { openInApp, signIn } from './support/session';
 
-// A demo crew owner works through the first phase of the day's vehicle checklist against a freshly seeded
-// stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit. Not the demo
-// salesperson: the check-in journey on the same stand-in submits his day's phases.
+// A demo crew member works through the first phase of the day's vehicle checklist against a freshly seeded
+// stand-in: ticks, a required item unticked with a reason, a photo, a save and a submit. The helper on 沪B67890:
+// the seed has the crew owner clocked on today already, so the way to clocking on is not his.
 
-const SALES = '13800000005';
+const SALES = '13800000011';
 
 /** Screenshots to look at, outside the shared results folder that other runs clear. */
 const shot = (name: string) => path.join(os.tmpdir(), 'checklist-e2e', `${name}.png`);
@@ -23,7 +23,9 @@ async function openChecklist(page: Page) {
 
 const item = (phase: Locator, title: string) => phase.getByRole('checkbox', { name: title });
 
-test('a crew owner submits the pre-departure phase and is offered the on-duty check-in', async ({ page }) => {
+test('a crew member submits the pre-departure phase and is offered the on-duty check-in until clocked on', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await signIn(page, SALES);
   await openChecklist(page);
@@ -119,4 +121,22 @@ test('a crew owner submits the pre-departure phase and is offered the on-duty ch
 
   await onward.click();
   await expect(page).toHaveURL(/\/checkin$/);
+
+  // Clocked on meanwhile (the check-in journey walks that road): back on the checklist, the way there is gone.
+  const [row] = (await storedRows('check_ins', `select=id&user_id=eq.${user.id}`)) as { id: string }[];
+  expect(row).toBeUndefined();
+  await asService('/rest/v1/check_ins', {
+    body: {
+      user_id: user.id,
+      check_type: 'on_duty',
+      check_method: 'point',
+      attendance_date: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()),
+      latitude: 29.576,
+      longitude: 106.533,
+      check_in_time: new Date().toISOString(),
+    },
+  });
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
+  await expect(page.getByRole('heading', { name: '出车打卡清单' })).toBeVisible();
+  await expect(onward).toHaveCount(0);
 });

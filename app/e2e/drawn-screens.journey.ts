@@ -64,3 +64,45 @@ test('the workbench sheet drags down to a fifth of the screen and rests again at
   await cdp.detach();
   await expect(sheet).toHaveAttribute('data-sheet', '0.30');
 });
+
+test('a post’s pictures fill the card’s width at 190 px high', async ({ page }) => {
+  await signIn(page, '13800000006');
+  await page.goto('/community');
+  const withPictures = page
+    .locator('[class*="postPicture"]')
+    .filter({ has: page.locator('img') })
+    .first();
+  await expect(withPictures).toBeVisible();
+  await withPictures.click();
+  const picture = page.locator('[class*="detailImage"]').first();
+  const image = picture.locator('img');
+  await expect(image).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [area, img] = [await picture.boundingBox(), await image.boundingBox()];
+      return area && img ? [Math.round(img.width - area.width), Math.round(img.height)] : null;
+    })
+    .toEqual([0, 190]);
+  // Full width: the card's, not the picture's own.
+  expect((await picture.boundingBox())!.width).toBeGreaterThan(300);
+});
+
+test('opening and closing a dialog gives one selection click each', async ({ page }) => {
+  // The web's haptics are vibrations: each is recorded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pulses: number[] };
+    w.__pulses = [];
+    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__pulses.push(ms), true) });
+  });
+  await signIn(page, '13800000006');
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  const pulses = () => page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.length);
+  const before = await pulses();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect.poll(pulses).toBe(before + 1);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await expect.poll(pulses).toBe(before + 2);
+});

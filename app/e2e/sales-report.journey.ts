@@ -96,6 +96,11 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   expect(text.startsWith('ID,销售时间,产品,数量,单价,金额,支付方式')).toBe(true);
   await expect(page.getByRole('status').filter({ hasText: `导出成功：${name}` })).toBeVisible();
 
+  // The same day again is a second file, not a tap that does nothing.
+  const again = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出报表' }).click();
+  expect((await again).suggestedFilename()).toBe(name);
+
   // The export's read fails: a message, and the summary stays.
   await page.route(/\/rest\/v1\/sales_records/, (route) => route.abort());
   await page.getByRole('button', { name: '导出报表' }).click();

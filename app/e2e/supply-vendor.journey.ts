@@ -10,8 +10,8 @@ const SALES = '13800000006';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 29.5765, longitude: 106.5335 } });
 
-async function openStock(page: Page) {
-  await signIn(page, SALES);
+async function openStock(page: Page, phone = SALES) {
+  await signIn(page, phone);
   await openInApp(page, '/supply/warehouse');
   await expect(page.getByRole('heading', { name: '仓库现货' })).toBeVisible();
 }
@@ -168,4 +168,13 @@ test('the order centre opens on the warehouse orders, and a tab shown again keep
   await page.getByRole('tab', { name: '仓库订单' }).click();
   // The warehouse orders come first in the page; the other tabs have chips of that name too.
   await expect(page.getByRole('button', { name: '已取消' }).first()).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a role without a vehicle is told before the form that it cannot order', async ({ page }) => {
+  // The procurement staff own no vehicle and serve on none: a receipt would have nowhere to go.
+  await openStock(page, '13800000003');
+  await page.getByTestId('warehouse-product').filter({ hasText: '奉节脐橙' }).first().click();
+  await expect(page.getByRole('heading', { name: '整件下单' })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: '未绑定车辆，不能下单' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '未绑定车辆，不能下单' })).toBeDisabled();
 });

@@ -195,14 +195,37 @@ test('a fleet manager manages a vehicle and its crew; the crew sees its vehicle'
   await expect(crewItems.filter({ hasText: '司机' })).toContainText('演示售货员');
   await expect(crewItems.filter({ hasText: '助手' })).toContainText('演示售货员二');
   await crew.screenshot({ path: shot('vehicles-crew') });
-  await crew.getByRole('button', { name: '编辑车辆' }).click();
-  await expect(crew.getByLabel('车牌号 *')).toHaveValue('沪B67890');
-  await crew.getByLabel('备注描述').fill('改一下');
-  await crew.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(crew.getByText(/^保存失败：/)).toBeVisible();
-  const untouched = await storedRows(
-    'vehicles',
-    `select=description&plate_number=eq.${encodeURIComponent('沪B67890')}`,
-  );
-  expect(untouched).toEqual([{ description: '演示车辆' }]);
+  // Only the owner and super admins change a vehicle: the crew is offered no control that would be refused.
+  for (const name of ['编辑车辆', '删除车辆', '添加成员', '移除成员']) {
+    await expect(crew.getByRole('button', { name })).toHaveCount(0);
+  }
+  await crew.getByRole('button', { name: '返回' }).first().click();
+  await expect(crew.getByRole('heading', { name: '车辆管理' })).toBeVisible();
+  await expect(crew.getByRole('button', { name: /新增车辆/ })).toHaveCount(0);
+});
+
+test('delivery staff are offered no new vehicle, and the staff picker marks accounts that cannot be bound', async ({
+  browser,
+}) => {
+  const delivery = await vehiclesAs(browser, '13800000004');
+  await expect(delivery.getByText('车辆由车主新增并绑定人员，绑定后会显示在这里')).toBeVisible();
+  await expect(delivery.getByRole('button', { name: /新增车辆/ })).toHaveCount(0);
+  await delivery.context().close();
+
+  // A super admin may bind anyone active: the pending and the disabled account are marked and cannot be chosen.
+  const [{ id }] = (await storedRows('vehicles', `select=id&plate_number=eq.${encodeURIComponent('沪B67890')}`)) as {
+    id: string;
+  }[];
+  const admin = await vehiclesAs(browser, '13800000001');
+  await openInApp(admin, `/vehicles/${id}/staff`);
+  const users = admin.getByTestId('assignable-user');
+  for (const [name, state] of [
+    ['待审核售货员', '待审核'],
+    ['已停用售货员', '已禁用'],
+  ]) {
+    const row = users.filter({ hasText: name });
+    await expect(row).toContainText(`${state}，不能绑定`);
+    await expect(row).toBeDisabled();
+  }
+  await expect(users.filter({ hasText: '13800000060' })).toBeEnabled();
 });

@@ -16,6 +16,7 @@ import { AppRouter } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { _AuthRefreshNotifier } from './shell/AuthRefreshNotifier';
 import { applyTextScale } from './textScale';
+import { watchOverlayHaptics } from './router/overlayHaptics';
 import './app.css';
 
 /** How long after the first frame the update check waits. */
@@ -50,6 +51,8 @@ export function AppShell() {
   useLayoutEffect(() => {
     applyTextScale();
   }, []);
+
+  useEffect(() => watchOverlayHaptics(), []);
 
   useEffect(() => {
     // The sign-in screens show no map: there the map bridge's code waits until the page is idle.

@@ -40,7 +40,7 @@ export const FEATURE_AREAS = {
   checklist: {
     load: () => import('@/features/checklist/registrations').then((m) => m.registerChecklist),
     needs: ['services'],
-    pageNeeds: ['services'],
+    pageNeeds: ['checkin', 'services'],
   },
   collab: {
     load: () => import('@/features/collab/registrations').then((m) => m.registerCollab),

@@ -75,5 +75,10 @@ export function readAppConfig(env: EnvSource): AppConfig {
   });
 }
 
+/** The one version text of the build, "<release name>+<build number>" (the name alone without a build number). */
+export function appVersionText(config: Pick<AppConfig, 'buildNumber' | 'versionName'>): string {
+  return config.buildNumber == null ? config.versionName : `${config.versionName}+${config.buildNumber}`;
+}
+
 // Outside Vite (a bench run by tsx) there is no `import.meta.env`: the defaults apply.
 export const appConfig: AppConfig = readAppConfig(import.meta.env ?? {});

@@ -19,3 +19,14 @@ export function edgeInsetsCss(insets: EdgeInsets): string {
   const { top = vertical, right = horizontal, bottom = vertical, left = horizontal } = insets;
   return `${top}px ${right}px ${bottom}px ${left}px`;
 }
+
+/** The insets with the given sides set to 0 (a row of buttons below takes the content's bottom inset). */
+export function edgeInsetsWith(
+  insets: EdgeInsets,
+  sides: Partial<Record<'top' | 'right' | 'bottom' | 'left', number>>,
+): EdgeInsets {
+  const all = typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : insets;
+  const { horizontal = 0, vertical = 0 } = all;
+  const { top = vertical, right = horizontal, bottom = vertical, left = horizontal } = all;
+  return { top, right, bottom, left, ...sides };
+}

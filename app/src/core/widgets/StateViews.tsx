@@ -93,3 +93,11 @@ export function ErrorView({
 export function EmptyHint({ text, className = styles.hint }: { text: string; className?: string }) {
   return <div className={className}>{text}</div>;
 }
+
+/**
+ * The banner text of a failed read over the screen's last answer: the answer stays shown, marked as the last one
+ * kept, never taken for today's.
+ */
+export function keptAnswerText(message: string): string {
+  return `${message}（以下为上次加载的内容）`;
+}

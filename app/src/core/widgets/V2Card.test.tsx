@@ -49,3 +49,21 @@ it('draws its own buttons outside the tap target, so a button tap is not a card 
   expect(onCancel).toHaveBeenCalledTimes(1);
   expect(onTap).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['without buttons', undefined, '16px'],
+  ['with buttons', <button key="b">取消</button>, '0px'],
+])('keeps its inset on every side of the content %s', (_, actions, bottom) => {
+  render(
+    <V2Card actions={actions}>
+      <span>今日销售</span>
+    </V2Card>,
+  );
+  const { style } = screen.getByText('今日销售').parentElement!;
+  expect([style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft]).toEqual([
+    '16px',
+    '16px',
+    bottom,
+    '16px',
+  ]);
+});

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { colorCss, type ColorValue } from './colorCss';
-import { edgeInsetsCss, type EdgeInsets } from './EdgeInsets';
+import { edgeInsetsCss, edgeInsetsWith, type EdgeInsets } from './EdgeInsets';
 import styles from './V2Card.module.css';
 
 interface V2CardProps {
@@ -35,8 +35,13 @@ export function V2Card({
       onTap?.();
     }
   };
+  // One shorthand per side set: a longhand set to undefined beside `padding` would clear that side.
+  const contentPadding = edgeInsetsCss(actions ? edgeInsetsWith(inset, { bottom: 0 }) : inset);
+  const actionsPadding = edgeInsetsCss(edgeInsetsWith(inset, { top: 0 }));
   return (
     <div
+      // Marks the card for the layout check that measures its content against its border.
+      data-card=""
       className={color === undefined ? styles.card : `${styles.card} ${styles.filled}`}
       style={{
         margin: edgeInsetsCss(margin),
@@ -49,22 +54,19 @@ export function V2Card({
           role="button"
           tabIndex={0}
           className={`${styles.content} ${styles.tappable}`}
-          style={{ padding: edgeInsetsCss(inset), paddingBottom: actions ? 0 : undefined }}
+          style={{ padding: contentPadding }}
           onClick={onTap}
           onKeyDown={onKeyDown}
         >
           {children}
         </div>
       ) : (
-        <div
-          className={styles.content}
-          style={{ padding: edgeInsetsCss(inset), paddingBottom: actions ? 0 : undefined }}
-        >
+        <div className={styles.content} style={{ padding: contentPadding }}>
           {children}
         </div>
       )}
       {actions && (
-        <div className={styles.actions} style={{ padding: edgeInsetsCss(inset), paddingTop: 0 }}>
+        <div className={styles.actions} style={{ padding: actionsPadding }}>
           {actions}
         </div>
       )}

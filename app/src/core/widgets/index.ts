@@ -20,5 +20,5 @@ export { SheetSubmitButton } from './SheetSubmitButton';
 export { useNewestCall, useNewestLoad, type LoadState } from './useNewestLoad';
 export { useKeptScroll } from './useKeptScroll';
 export { AlertBanner, type BannerTone } from './AlertBanner';
-export { EmptyHint, ErrorView, LoadingView, type RetryLook } from './StateViews';
+export { EmptyHint, ErrorView, keptAnswerText, LoadingView, type RetryLook } from './StateViews';
 export { StatusPill } from './StatusPill';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-import { EmptyHint, LoadingView } from '@/core/widgets/StateViews';
+import { EmptyHint, keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
 import { TextField } from '../TextField';
 import { toolkitForm } from './toolkitLook';
 
@@ -55,10 +55,15 @@ export function ToolkitList<T>({
 }) {
   return (
     <>
-      {error !== null && <AlertBanner className={toolkitForm.error}>加载失败：{error}</AlertBanner>}
+      {/* A failure over rows read before marks them as kept; with none it shows no "empty" as if it were the answer. */}
+      {error !== null && (
+        <AlertBanner className={toolkitForm.error}>
+          {rows.length > 0 ? keptAnswerText(`加载失败：${error}`) : `加载失败：${error}`}
+        </AlertBanner>
+      )}
       {loading ? (
         <LoadingView className={toolkitForm.loading} />
-      ) : rows.length === 0 ? (
+      ) : error !== null && rows.length === 0 ? null : rows.length === 0 ? (
         <EmptyHint className={toolkitForm.empty} text={empty} />
       ) : (
         rows.map(children)

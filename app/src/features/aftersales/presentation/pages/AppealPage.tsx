@@ -5,7 +5,15 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
+import {
+  EmptyStateWidget,
+  ErrorView,
+  GradientHeader,
+  keptAnswerText,
+  showToast,
+  useStillShown,
+  V2Card,
+} from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { PENALTY_TYPE_LABELS, penaltyStatusLabel, penaltyTypeLabel } from '../../domain/entities/penaltyLabels';
@@ -32,6 +40,8 @@ export function AppealPage() {
   const [penalties, setPenalties] = useState<PenaltyRecord[]>([]);
   const [appeals, setAppeals] = useState<PenaltyAppeal[]>([]);
   const [appealing, setAppealing] = useState<PenaltyRecord | null>(null);
+  // Whether an answer was read this visit: a failure without one shows no figures, with one it marks them.
+  const [loaded, setLoaded] = useState(false);
   const generation = useRef(0);
 
   const load = useCallback(async () => {
@@ -45,6 +55,7 @@ export function AppealPage() {
       if (!shown.current || mine !== generation.current) return;
       setPenalties(p);
       setAppeals(a);
+      setLoaded(true);
       setLoading(false);
     } catch (e) {
       logger.debug('Appeal', '加载失败', e);
@@ -82,28 +93,32 @@ export function AppealPage() {
             </button>
           ))}
         </div>
-        <div className={styles.section}>
-          <V2Card margin={{ top: 12 }} radius={16}>
-            <div className={styles.stats}>
-              {[
-                ['累计扣款', `¥${s.total}`, '#B8473F', 'summary-total'],
-                ['可申诉', String(s.appealable), '#2D7A4F', 'summary-appealable'],
-                ['待审核', String(s.pending), '#4E9B6F', 'summary-pending'],
-              ].map(([caption, value, color, id]) => (
-                <div key={caption}>
-                  <div className={styles.figure} style={{ color }} data-testid={id}>
-                    {value}
+        {(loaded || error === null) && (
+          <div className={styles.section}>
+            <V2Card margin={{ top: 12 }} radius={16}>
+              <div className={styles.stats}>
+                {[
+                  ['累计扣款', `¥${s.total}`, '#B8473F', 'summary-total'],
+                  ['可申诉', String(s.appealable), '#2D7A4F', 'summary-appealable'],
+                  ['待审核', String(s.pending), '#4E9B6F', 'summary-pending'],
+                ].map(([caption, value, color, id]) => (
+                  <div key={caption}>
+                    <div className={styles.figure} style={{ color }} data-testid={id}>
+                      {value}
+                    </div>
+                    <div className={styles.muted}>{caption}</div>
                   </div>
-                  <div className={styles.muted}>{caption}</div>
-                </div>
-              ))}
-            </div>
-          </V2Card>
-        </div>
-        {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
+                ))}
+              </div>
+            </V2Card>
+          </div>
+        )}
+        {error && loaded && <AlertBanner className={styles.banner}>{keptAnswerText(error)}</AlertBanner>}
         <div className={styles.section}>
           {loading ? (
             <LoadingView className={styles.center} />
+          ) : error !== null && !loaded ? (
+            <ErrorView message={error} prefix="加载失败：" onRetry={() => void load()} />
           ) : tab === 0 ? (
             penalties.length === 0 ? (
               <EmptyStateWidget icon={<GlyphIcon glyph="wallet" size="1em" />} title="暂无违规扣款记录" />

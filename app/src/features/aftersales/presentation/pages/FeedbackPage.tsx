@@ -7,7 +7,9 @@ import { logger } from '@/core/utils/logger';
 import type { FeedbackVehicle, GoodsFeedback } from '../../domain/entities/afterSales';
 import {
   EmptyStateWidget,
+  ErrorView,
   GradientHeader,
+  keptAnswerText,
   SheetSubmitButton,
   showToast,
   useNewestLoad,
@@ -49,7 +51,7 @@ async function fetchFeedbacks(tab: number) {
   const repo = getIt.get(FeedbackRepository);
   const vehicles = await repo.listVehicles();
   const reports = await repo.listGoodsFeedbacks(TABS[tab].status);
-  return { vehicles, reports };
+  return { tab, vehicles, reports };
 }
 
 function describeFailure(e: unknown): string {
@@ -66,7 +68,9 @@ export function FeedbackPage() {
   // Only the newest load fills the list: an older tab's answer is dropped; a failure keeps the last list.
   const { state, latest, load } = useNewestLoad(fetchFeedbacks, describeFailure);
   const vehicles = latest?.vehicles ?? [];
-  const reports = latest?.reports ?? [];
+  // Only the shown tab's last answer stands under a failure; another tab's is no answer for this one.
+  const kept = latest !== undefined && latest.tab === tab;
+  const reports = kept ? latest.reports : [];
   const reload = () => load(tab);
 
   useEffect(() => {
@@ -120,10 +124,14 @@ export function FeedbackPage() {
               onPressed={openSubmit}
             />
           </div>
-          {state.kind === 'failed' && <AlertBanner className={styles.banner}>加载失败：{state.message}</AlertBanner>}
+          {state.kind === 'failed' && kept && (
+            <AlertBanner className={styles.banner}>{keptAnswerText(`加载失败：${state.message}`)}</AlertBanner>
+          )}
           <div className={styles.section}>
             {state.kind === 'loading' ? (
               <LoadingView className={styles.center} testId="feedback-loading" />
+            ) : state.kind === 'failed' && !kept ? (
+              <ErrorView message={state.message} prefix="加载失败：" onRetry={() => void reload()} />
             ) : reports.length === 0 ? (
               <EmptyStateWidget icon={<UnorderedListOutline />} title="暂无反馈记录" />
             ) : (

@@ -63,6 +63,12 @@ export class CheckInModel {
     });
   }
 
+  /** The model of an entity, to keep it on the phone in the row's own form. */
+  static fromEntity(entity: CheckInEntity): CheckInModel {
+    const fields: CheckInFields = { ...entity };
+    return new CheckInModel(fields);
+  }
+
   toEntity(): CheckInEntity {
     return new CheckInEntity(this.fields);
   }

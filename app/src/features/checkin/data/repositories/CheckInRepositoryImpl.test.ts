@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CreateCheckInInput } from '../../domain/repositories/CheckInRepository';
 import { CheckInModel } from '../models/CheckInModel';
 import { createCheckInParams, isTodayAttendance } from '../datasources/CheckInRemoteDataSourceImpl';
-import { buildCheckInRow } from './CheckInRepositoryImpl';
+import { buildCheckInRow, CheckInRepositoryImpl } from './CheckInRepositoryImpl';
+import { AttendanceDay } from '../../domain/entities/AttendanceDay';
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { CheckInLocalDataSource } from '../datasources/CheckInLocalDataSource';
+import type { CheckInRemoteDataSource } from '../datasources/CheckInRemoteDataSource';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -113,5 +117,44 @@ describe('isTodayAttendance at 09:00 on 15 January 2025 (UTC+8)', () => {
     ['undated, stamped yesterday local', { check_in_time: '2025-01-14T15:50:00Z' }, false],
   ])('%s', (_case, row, expected) => {
     expect(isTodayAttendance(CheckInModel.fromMap(row).toEntity(), now)).toBe(expected);
+  });
+});
+
+describe("today's attendance kept on the phone", () => {
+  function repositoryOverMemory() {
+    const store = new Map<string, string>();
+    const local = {
+      keptToday: (user: string) => store.get(user) ?? null,
+      keepToday: async (user: string, text: string) => void store.set(user, text),
+    } as unknown as CheckInLocalDataSource;
+    return { repo: new CheckInRepositoryImpl({} as CheckInRemoteDataSource, local), store };
+  }
+  const onAndOff = [
+    CheckInModel.fromMap({
+      id: 'on',
+      check_type: 'on_duty',
+      check_in_time: '2025-01-15T01:00:00Z',
+      check_out_time: '2025-01-15T10:00:00Z',
+    }).toEntity(),
+  ];
+  const day = new AttendanceDay(AppDateUtils.beijingToday(), true, true, new Date('2025-01-15T01:00:00Z'), null, false);
+
+  it("reads back the user's rows and days of this Beijing day, and nobody else's", async () => {
+    const { repo } = repositoryOverMemory();
+    await repo.keepToday('u1', onAndOff, [day]);
+    const kept = await repo.keptToday('u1');
+    expect(kept?.today.map((c) => [c.id, c.checkOutTime?.toISOString()])).toEqual([['on', '2025-01-15T10:00:00.000Z']]);
+    expect(kept?.days[0]?.equals(day)).toBe(true);
+    expect(await repo.keptToday('u2')).toBeNull();
+  });
+
+  it("gives nothing for another day's copy or an unreadable one", async () => {
+    const { repo, store } = repositoryOverMemory();
+    await repo.keepToday('u1', onAndOff, [day]);
+    const text = JSON.parse(store.get('u1')!) as Record<string, unknown>;
+    store.set('u1', JSON.stringify({ ...text, day: '2000-01-01' }));
+    expect(await repo.keptToday('u1')).toBeNull();
+    store.set('u1', '{not json');
+    expect(await repo.keptToday('u1')).toBeNull();
   });
 });

@@ -1,10 +1,14 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { logger } from '@/core/utils/logger';
+import { AttendanceDay } from '../../domain/entities/AttendanceDay';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import {
   CheckInRepository,
   type AttendanceSummary,
   type CreateCheckInInput,
+  type KeptToday,
 } from '../../domain/repositories/CheckInRepository';
+import { CheckInModel } from '../models/CheckInModel';
 import type { CheckInLocalDataSource } from '../datasources/CheckInLocalDataSource';
 import type { CheckInRemoteDataSource, CheckInRow } from '../datasources/CheckInRemoteDataSource';
 
@@ -54,6 +58,21 @@ function replayRow(e: CheckInEntity): CheckInRow {
   return row;
 }
 
+const keptTime = (value: unknown): Date | null => (typeof value === 'string' ? new Date(value) : null);
+
+/** One summary day as `keepToday` wrote it. */
+function keptDay(d: unknown[]): AttendanceDay {
+  const [date, on, off, onTime, offTime, abnormal] = d;
+  return new AttendanceDay(
+    typeof date === 'string' ? date : null,
+    on === true,
+    off === true,
+    keptTime(onTime),
+    keptTime(offTime),
+    abnormal === true,
+  );
+}
+
 export class CheckInRepositoryImpl extends CheckInRepository {
   constructor(
     private readonly remote: CheckInRemoteDataSource,
@@ -100,6 +119,44 @@ export class CheckInRepositoryImpl extends CheckInRepository {
 
   submitMakeupRequest(workDate: Date, reason: string): Promise<void> {
     return this.remote.submitMakeupRequest(workDate, reason);
+  }
+
+  async keepToday(userId: string, today: readonly CheckInEntity[], days: readonly AttendanceDay[]): Promise<void> {
+    const kept = {
+      day: AppDateUtils.beijingToday(),
+      saved_at: new Date().toISOString(),
+      today: today.map((e) => CheckInModel.fromEntity(e).toMap()),
+      days: days.map((d) => [
+        d.attendanceDate,
+        d.hasOnDuty,
+        d.hasOffDuty,
+        d.onDutyTime?.toISOString() ?? null,
+        d.offDutyTime?.toISOString() ?? null,
+        d.isAbnormal,
+      ]),
+    };
+    try {
+      await this.local.keepToday(userId, JSON.stringify(kept));
+    } catch (e) {
+      logger.debug('CheckIn', '保存今日打卡失败', e);
+    }
+  }
+
+  async keptToday(userId: string): Promise<KeptToday | null> {
+    const text = this.local.keptToday(userId);
+    if (text === null) return null;
+    try {
+      const kept = JSON.parse(text) as { day?: unknown; saved_at?: unknown; today?: unknown; days?: unknown };
+      // Yesterday's answer is no answer for today.
+      if (kept.day !== AppDateUtils.beijingToday() || typeof kept.saved_at !== 'string') return null;
+      return {
+        today: (Array.isArray(kept.today) ? kept.today : []).map((r) => CheckInModel.fromMap(r).toEntity()),
+        days: (Array.isArray(kept.days) ? (kept.days as unknown[][]) : []).map(keptDay),
+        savedAt: new Date(kept.saved_at),
+      };
+    } catch {
+      return null;
+    }
   }
 
   async syncOfflineData(): Promise<void> {

@@ -23,6 +23,14 @@ export interface CreateCheckInInput {
   isOffline: boolean;
 }
 
+/** Today's attendance as the phone last read it: shown, marked, when a read fails (no network). */
+export interface KeptToday {
+  readonly today: CheckInEntity[];
+  readonly days: AttendanceDay[];
+  /** When it was read. */
+  readonly savedAt: Date;
+}
+
 /** Attendance records of the signed-in user. Operations throw the backend's failure unless stated. */
 export abstract class CheckInRepository {
   /** The signed-in user's id, null without a session. */
@@ -45,6 +53,10 @@ export abstract class CheckInRepository {
   abstract listAttendanceSummary(startDate: Date, endDate: Date): Promise<AttendanceSummary>;
   /** Sends a make-up request for a missed local day; the backend takes the user from the session. */
   abstract submitMakeupRequest(workDate: Date, reason: string): Promise<void>;
+  /** Keeps the user's Beijing day's answer on the phone; a failure to keep it is not the caller's concern. */
+  abstract keepToday(userId: string, today: readonly CheckInEntity[], days: readonly AttendanceDay[]): Promise<void>;
+  /** What `keepToday` kept for the user on this Beijing day, or null (another day's, or none). */
+  abstract keptToday(userId: string): Promise<KeptToday | null>;
   /** Replays the pending store (which nothing fills here). */
   abstract syncOfflineData(): Promise<void>;
 }

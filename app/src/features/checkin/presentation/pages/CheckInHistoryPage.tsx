@@ -13,7 +13,7 @@ import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { HISTORY_PAGE_SIZE, HistoryCheckIns } from '../../domain/usecases/HistoryCheckIns';
 import { CloudOffIcon } from '../widgets/CheckInIcons';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
+import { checkTypeWord, groupByLocalDay, rangeStart, shownDuration, totalDurationLabel } from './historyGrouping';
 import { askMakeupRequest } from './MakeupDialog';
 import styles from './CheckInPages.module.css';
 import { showToast } from '@/core/widgets/showToast';
@@ -25,7 +25,17 @@ const CHIPS: readonly { label: string; days: number | null }[] = [
   { label: '全部', days: null },
 ];
 
-function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => void }) {
+function RecordCard({
+  record,
+  duration,
+  onOpen,
+}: {
+  record: CheckInEntity;
+  /** The shift's span (an off-duty row's own is 0 s). */
+  duration: string;
+  onOpen: () => void;
+}) {
+  const typeWord = checkTypeWord(record);
   return (
     <div
       className={styles.recordCard}
@@ -56,6 +66,7 @@ function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => v
       <div className={styles.grow}>
         <div className={styles.row}>
           <span className={`${styles.bold} ${styles.grow}`}>{record.formattedCheckInTime}</span>
+          {typeWord && <MicroTag text={typeWord} color={record.isOnDuty ? 0xff2d7a4f : 0xff1f5a3a} />}
           {!record.checkOutTime && <MicroTag text="进行中" color={0xffc98500} />}
           <RightOutline className={styles.muted} />
         </div>
@@ -63,7 +74,7 @@ function RecordCard({ record, onOpen }: { record: CheckInEntity; onOpen: () => v
           {record.address ? record.address : '未记录地址'}
         </div>
         <div className={`${styles.muted} ${styles.small}`}>
-          时长 {record.formattedDuration} · {record.locationDisplay}
+          时长 {duration} · {record.locationDisplay}
         </div>
       </div>
     </div>
@@ -201,7 +212,12 @@ export function CheckInHistoryPage() {
                 {day}
               </h4>
               {dayRecords.map((r) => (
-                <RecordCard key={r.id} record={r} onOpen={() => void router.push(`/checkin/history/${r.id}`)} />
+                <RecordCard
+                  key={r.id}
+                  record={r}
+                  duration={shownDuration(r, records)}
+                  onOpen={() => void router.push(`/checkin/history/${r.id}`)}
+                />
               ))}
             </div>
           ))}

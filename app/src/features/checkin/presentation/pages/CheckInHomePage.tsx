@@ -30,7 +30,9 @@ import { useStillShown } from '@/core/widgets/useStillShown';
 import { homeFlags, homeStatus, abnormalDayCount, formatSummaryTime, todayAttendance } from './homeDerived';
 import styles from './CheckInPages.module.css';
 import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { errorMapper } from '@/core/utils/errorMapper';
 
 type CheckType = 'on_duty' | 'off_duty';
 type Method = 'gps' | 'point';
@@ -154,6 +156,13 @@ export function CheckInHomePage() {
   };
 
   const status = homeStatus(hasOnDuty, hasOffDuty, today);
+  // A failed read with nothing kept leaves today unknown: no button guesses "not clocked on".
+  const unknownDay = home !== null && home.error !== null && home.keptAt === null;
+  let failure: string | null = null;
+  if (home?.error) {
+    const text = `加载失败：${errorMapper(home.error)}`;
+    failure = home.keptAt ? keptAnswerText(`${text}，本机 ${localClock(home.keptAt)} 保存`) : text;
+  }
 
   let body;
   if (state instanceof LoadCheckInProgressState) {
@@ -173,6 +182,9 @@ export function CheckInHomePage() {
           </div>
         </section>
 
+        {failure !== null && (
+          <AlertBanner action={{ label: '重试', onPress: () => void loadCurrentCheckIn() }}>{failure}</AlertBanner>
+        )}
         <section className={styles.card}>
           <h3 className={styles.cardTitle}>考勤打卡</h3>
           {vehicleError && <VehicleLookupFailedRow onRetry={() => void loadMyVehicle()} />}
@@ -193,7 +205,7 @@ export function CheckInHomePage() {
               <button
                 type="button"
                 className={`${styles.bigButton} ${styles.filled}`}
-                disabled={hasOnDuty}
+                disabled={hasOnDuty || unknownDay}
                 onClick={() => void pickCheckInMethod('on_duty')}
               >
                 <SunIcon />
@@ -202,7 +214,7 @@ export function CheckInHomePage() {
               <button
                 type="button"
                 className={styles.bigButton}
-                disabled={!hasOnDuty || hasOffDuty}
+                disabled={!hasOnDuty || hasOffDuty || unknownDay}
                 onClick={() => void pickCheckInMethod('off_duty')}
               >
                 <MoonIcon />
@@ -216,7 +228,7 @@ export function CheckInHomePage() {
           {rows.length === 0 ? (
             <div className={styles.centered}>
               <CalendarOutline fontSize={36} />
-              今天还没有打卡记录
+              {unknownDay ? '今日打卡记录未能读取' : '今天还没有打卡记录'}
             </div>
           ) : (
             <div className={styles.timelineScroll} data-timeline-scroll>
@@ -242,7 +254,7 @@ export function CheckInHomePage() {
           </div>
           <div>
             <div className={styles.statValue} data-testid="abnormal-days">
-              {abnormalDayCount(home.attendanceDays, todayText)}天
+              {unknownDay ? '--' : `${abnormalDayCount(home.attendanceDays, todayText)}天`}
             </div>
             <div className={styles.statCaption}>近7天异常</div>
           </div>

@@ -281,7 +281,14 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
                 <span className={styles.bold}>定位精度 ±{accuracy} 米</span>
               </div>
               {hardBlock ? (
-                <div className={`${styles.muted} ${styles.danger}`}>超出上限（100 米），无法打卡，请重新定位</div>
+                <>
+                  <div className={`${styles.muted} ${styles.danger}`}>超出上限（100 米），无法打卡，请重新定位</div>
+                  {!locating && (
+                    <div className={styles.failureActions}>
+                      <SettingsButton icon={<RedoOutline />} label="重新定位" onTap={() => void startLocating()} />
+                    </div>
+                  )}
+                </>
               ) : accuracy >= WARN_FROM_M ? (
                 <div className={`${styles.muted} ${styles.warn}`}>
                   精度偏低，建议移动到开阔地带以获得更准确的打卡位置

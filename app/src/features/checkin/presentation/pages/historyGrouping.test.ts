@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckInModel } from '../../data/models/CheckInModel';
-import { groupByLocalDay, rangeStart, totalDurationLabel } from './historyGrouping';
+import { checkTypeWord, groupByLocalDay, rangeStart, shownDuration, totalDurationLabel } from './historyGrouping';
 import { coordText } from '@/core/utils/coordText';
 import { navigationLinks } from './navigationLinks';
 
@@ -34,6 +34,19 @@ describe('history by Beijing day', () => {
     [[rec('a', '2025-01-14T01:00:00Z', '2025-01-14T02:01:00Z'), rec('b', '2025-01-14T03:00:00Z')], '1小时1分'],
   ])('sums durations, open records counting 0 (%#)', (list, label) => {
     expect(totalDurationLabel(list)).toBe(label);
+  });
+
+  it('shows an off-duty row with the shift it ends, and says 上班 or 下班', () => {
+    const day = { attendance_date: '2025-01-14' };
+    const on = rec('on', '2025-01-14T01:00:00Z', '2025-01-14T10:30:00Z', { ...day, check_type: 'on_duty' });
+    const off = rec('off', '2025-01-14T10:30:00Z', '2025-01-14T10:30:00Z', { ...day, check_type: 'off_duty' });
+    expect([shownDuration(off, [off, on]), shownDuration(on, [off, on])]).toEqual([
+      on.formattedDuration,
+      on.formattedDuration,
+    ]);
+    expect(on.formattedDuration).not.toBe(off.formattedDuration);
+    expect(shownDuration(off, [off])).toBe('—');
+    expect([checkTypeWord(on), checkTypeWord(off)]).toEqual(['上班', '下班']);
   });
 
   it('starts a range at Beijing midnight n − 1 days back, or not at all', () => {

@@ -25,3 +25,21 @@ export function rangeStart(days: number | null, now: Date = new Date()): Date | 
   const start = AppDateUtils.daysBefore(AppDateUtils.displayDate(now), days - 1);
   return start === null ? null : new Date(`${start}T00:00:00+08:00`);
 }
+
+/**
+ * The duration a history row shows. An off-duty row is closed when it is made (its own span is 0 s): it shows the
+ * shift it ends, its day's on-duty row's span, or "—" while that row is not among the loaded ones.
+ */
+export function shownDuration(record: CheckInEntity, records: readonly CheckInEntity[]): string {
+  if (!record.isOffDuty) return record.formattedDuration;
+  const day = record.attendanceDate?.getTime();
+  const onDuty = records.find((r) => r.isOnDuty && day !== undefined && r.attendanceDate?.getTime() === day);
+  return onDuty ? onDuty.formattedDuration : '—';
+}
+
+/** "上班" or "下班" for a row of that type; null for another. */
+export function checkTypeWord(record: CheckInEntity): string | null {
+  if (record.isOnDuty) return '上班';
+  if (record.isOffDuty) return '下班';
+  return null;
+}

@@ -5,6 +5,7 @@ import {
   CheckInRepository,
   type AttendanceSummary,
   type CreateCheckInInput,
+  type KeptToday,
 } from '../../domain/repositories/CheckInRepository';
 import { awaitCreateResult } from './awaitCreateResult';
 import { CheckInBloc } from './CheckInBloc';
@@ -41,6 +42,13 @@ class FakeRepository extends CheckInRepository {
     return [];
   }
   listAttendanceSummary = () => this.summary();
+  kept: KeptToday | null = null;
+  async keepToday(_user: string, today: readonly CheckInEntity[], days: readonly AttendanceDay[]) {
+    this.kept = { today: [...today], days: [...days], savedAt: new Date('2025-01-15T01:00:00Z') };
+  }
+  async keptToday() {
+    return this.kept;
+  }
   async submitMakeupRequest() {}
   async syncOfflineData() {}
 }
@@ -179,6 +187,27 @@ describe('CheckInBloc', () => {
     repo.create = () => new Promise(() => {});
     const bloc = new CheckInBloc(repo);
     await expect(awaitCreateResult(bloc, createEvent(), 20)).resolves.toEqual({ kind: 'timedOut' });
+  });
+
+  it('shows today as last read, marked with when, when the read fails; with nothing kept the day is unknown', async () => {
+    const repo = new FakeRepository();
+    const bloc = new CheckInBloc(repo);
+    repo.today = async () => [row('off', { check_type: 'off_duty' }), row('on')];
+    bloc.add(new LoadTodayCheckInsEvent('u1'));
+    await settle();
+    repo.today = async () => {
+      throw new Error('offline');
+    };
+    bloc.add(new LoadTodayCheckInsEvent('u1'));
+    await settle();
+    const kept = bloc.state as CheckInHomeState;
+    expect(kept.error).not.toBeNull();
+    expect(kept.todayCheckIns.map((c) => c.id)).toEqual(['off', 'on']);
+    expect(kept.keptAt).toEqual(new Date('2025-01-15T01:00:00Z'));
+    repo.kept = null;
+    bloc.add(new LoadTodayCheckInsEvent('u1'));
+    await settle();
+    expect(bloc.state).toMatchObject({ todayCheckIns: [], keptAt: null });
   });
 
   it('emits a fresher load of the same length (equality compares the rows, not their number)', async () => {

@@ -68,7 +68,17 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     try {
       today = await this.repository.getTodayCheckIns(event.userId);
     } catch (e) {
-      emit(new CheckInHomeState({ error: asException(e) }));
+      // Today as the phone last read it, marked with when, beside the failure: never "not clocked on" by default.
+      const kept = await this.repository.keptToday(event.userId).catch(() => null);
+      emit(
+        new CheckInHomeState({
+          error: asException(e),
+          todayCheckIns: kept?.today ?? [],
+          attendanceDays: kept?.days ?? [],
+          currentCheckIn: kept?.today.find((c) => c.checkOutTime === null && c.isOnDuty) ?? null,
+          keptAt: kept?.savedAt ?? null,
+        }),
+      );
       return;
     }
     let current = null;
@@ -90,6 +100,7 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       summaryError = asException(e);
     }
     if (current?.checkOutTime) current = null;
+    if (summaryError === null) void this.repository.keepToday(event.userId, today, days);
     emit(new CheckInHomeState({ currentCheckIn: current, todayCheckIns: today, attendanceDays: days, summaryError }));
   }
 

@@ -54,6 +54,8 @@ export interface CheckInHomeFields {
   attendanceDays: readonly AttendanceDay[];
   isSummaryLoading: boolean;
   summaryError: Error | null;
+  /** When today's rows and days were read, when they are the phone's kept copy under a failed read. */
+  keptAt: Date | null;
 }
 
 const DEFAULTS: CheckInHomeFields = {
@@ -71,6 +73,7 @@ const DEFAULTS: CheckInHomeFields = {
   attendanceDays: [],
   isSummaryLoading: false,
   summaryError: null,
+  keptAt: null,
 };
 
 const sameEntity = (a: CheckInEntity | null, b: CheckInEntity | null) =>
@@ -101,6 +104,7 @@ export class CheckInHomeState extends CheckInState implements CheckInHomeFields 
   readonly attendanceDays!: readonly AttendanceDay[];
   readonly isSummaryLoading!: boolean;
   readonly summaryError!: Error | null;
+  readonly keptAt!: Date | null;
 
   constructor(fields: Partial<CheckInHomeFields> = {}) {
     super();
@@ -125,7 +129,8 @@ export class CheckInHomeState extends CheckInState implements CheckInHomeFields 
       sameEntities(this.historyCheckIns, other.historyCheckIns) &&
       this.isHistoryLoading === other.isHistoryLoading &&
       sameDays(this.attendanceDays, other.attendanceDays) &&
-      this.isSummaryLoading === other.isSummaryLoading
+      this.isSummaryLoading === other.isSummaryLoading &&
+      this.keptAt?.getTime() === other.keptAt?.getTime()
     );
   }
 }

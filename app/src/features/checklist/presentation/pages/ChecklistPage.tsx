@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -18,6 +18,8 @@ import { AppBar } from '@/core/widgets/AppBar';
 import styles from './ChecklistPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { useStillShown } from '@/core/widgets/useStillShown';
+import { CheckInRepository } from '@/features/checkin/domain/repositories/CheckInRepository';
 
 const EMPTY_TEMPLATE_TEXT = '清单模板还没有配置检查项，请联系管理员在后台「出车清单模板」中启用';
 
@@ -36,11 +38,40 @@ function useTransientMessages(cubit: ChecklistCubit) {
   );
 }
 
+/**
+ * Whether the signed-in user has clocked on today, read again on demand: the way to clocking on goes once it
+ * is done. Unknown (a failed read) counts as not yet, so the way stays offered.
+ */
+function useClockedOnToday(): [boolean, () => Promise<void>] {
+  const [clockedOn, setClockedOn] = useState(false);
+  const shown = useStillShown();
+  const read = useCallback(async () => {
+    try {
+      const repository = getIt.get(CheckInRepository);
+      const userId = await repository.currentUserId();
+      const today = userId ? await repository.getTodayCheckIns(userId) : [];
+      if (shown.current) setClockedOn(today.some((c) => c.isOnDuty));
+    } catch {
+      // The button stays: the check-in screen says itself whether clocking on is possible.
+    }
+  }, [shown]);
+  useEffect(() => {
+    void read();
+  }, [read]);
+  return [clockedOn, read];
+}
+
 function ChecklistView() {
   const cubit = useBloc(ChecklistCubit);
   const state = useBlocState(cubit);
   const router = useRouter();
+  const [clockedOn, readClockedOn] = useClockedOnToday();
   useTransientMessages(cubit);
+
+  const goClockOn = async () => {
+    await router.push('/checkin');
+    await readClockedOn();
+  };
 
   useEffect(() => {
     void cubit.load();
@@ -109,9 +140,9 @@ function ChecklistView() {
               onSubmit={() => void cubit.submitPhase(phase.phaseKey)}
             />
           ))}
-          {state.preDepartureSubmitted && !state.closingSubmitted && (
+          {state.preDepartureSubmitted && !state.closingSubmitted && !clockedOn && (
             <div className={styles.onward}>
-              <V2OutlinedButton label="去打上班卡" onPressed={() => void router.push('/checkin')} />
+              <V2OutlinedButton label="去打上班卡" onPressed={() => void goClockOn()} />
             </div>
           )}
         </div>

@@ -125,6 +125,9 @@ function CollabBoard({ openPublish, user }: CollabPageProps) {
   let body;
   if (state.loading) {
     body = <LoadingView className={styles.centered} />;
+  } else if (state.rows.length === 0 && state.error !== null) {
+    // The failure's banner alone: no empty list as if it were the answer.
+    body = null;
   } else if (state.rows.length === 0) {
     body = <EmptyStateWidget icon={<UnorderedListOutline />} title={look.empty} />;
   } else if (state.mainTab === 0) {

@@ -37,6 +37,8 @@ export function WalletPage() {
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
   const summary = latest?.summary ?? NO_SUMMARY;
+  // Before any answer the figures are unknown, not zero: a failed first read shows dashes.
+  const money = (value: number | null) => (latest === undefined ? '—' : money2(value));
   const rows = latest?.rows ?? [];
 
   useEffect(() => {
@@ -54,20 +56,20 @@ export function WalletPage() {
     >
       <V2Card margin={{ horizontal: 14, top: 12, bottom: 6 }}>
         <div className={styles.figures}>
-          <Figure caption="钱包余额" value={money2(summary.balance)} color={ToolkitColors.done} />
-          <Figure caption="待收回挂账" value={money2(summary.receivable)} color={ToolkitColors.underWay} />
-          <Figure caption="冻结金额" value={money2(summary.frozen)} color={ToolkitColors.queued} />
+          <Figure caption="钱包余额" value={money(summary.balance)} color={ToolkitColors.done} />
+          <Figure caption="待收回挂账" value={money(summary.receivable)} color={ToolkitColors.underWay} />
+          <Figure caption="冻结金额" value={money(summary.frozen)} color={ToolkitColors.queued} />
         </div>
         {/* Two scopes on one card: the ledger is the caller's own, the credit owed the fleet's customers'. */}
         <div className={styles.muted}>钱包余额、冻结金额与收支为本人账目；待收回挂账为本车队客户欠款合计</div>
       </V2Card>
       <V2Card>
         <div className={styles.figures}>
-          <Figure caption="本月收入" value={money2(summary.monthIncome)} color={ToolkitColors.done} />
-          <Figure caption="本月支出" value={money2(summary.monthExpense)} color={ToolkitColors.problem} />
+          <Figure caption="本月收入" value={money(summary.monthIncome)} color={ToolkitColors.done} />
+          <Figure caption="本月支出" value={money(summary.monthExpense)} color={ToolkitColors.problem} />
           <Figure
             caption="逾期未收"
-            value={`${overdue} 笔`}
+            value={latest === undefined ? '—' : `${overdue} 笔`}
             color={overdue > 0 ? ToolkitColors.problem : ToolkitColors.neutral}
           />
         </div>

@@ -126,7 +126,7 @@ export function DriveToolsPage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />
-          ) : (
+          ) : error !== null && vehicles.length === 0 && items.length === 0 ? null : (
             <>
               <V2Card margin={0} inset={12}>
                 {vehicles.length === 0 ? (

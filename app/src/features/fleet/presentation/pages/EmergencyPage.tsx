@@ -351,7 +351,8 @@ export function EmergencyPage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />
-          ) : count === 0 ? (
+          ) : count === 0 && error !== null ? null : count === 0 ? (
+            // A failed read with nothing read before shows its banner alone, never an empty list as the answer.
             <EmptyStateWidget icon={tab === 2 ? <UnorderedListOutline /> : <CheckShieldOutline />} title={empty} />
           ) : (
             <>

@@ -29,7 +29,7 @@ import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
 import { FLEET_TABS, fleetSeverityOf, fleetStatusOf, fleetTypeLabel, fullTime } from '../widgets/fleetText';
 import { TextField } from '@/shared/widgets/TextField';
 import styles from '../widgets/fleetStyles';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
@@ -73,6 +73,8 @@ export function FleetEmergencyPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [reports, setReports] = useState<FleetReport[]>([]);
+  // The tab the shown list answers: a failed read of another tab has no list to show.
+  const [reportsTab, setReportsTab] = useState<number | null>(null);
   const [vehicles, setVehicles] = useState<MyVehicle[]>([]);
   const [busy, setBusy] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ row: FleetReport; answer: (note: string | null) => void } | null>(null);
@@ -88,6 +90,7 @@ export function FleetEmergencyPage() {
         const list = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
         if (!current()) return;
         setReports(list);
+        setReportsTab(index);
         setVehicles(mine);
         setLoading(false);
       } catch (e) {
@@ -172,9 +175,13 @@ export function FleetEmergencyPage() {
               </button>
             ))}
           </div>
-          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
+          {error !== null && reportsTab === tab && (
+            <AlertBanner className={styles.banner}>{keptAnswerText(`加载失败：${error}`)}</AlertBanner>
+          )}
           {loading ? (
             <LoadingView className={styles.center} />
+          ) : error !== null && reportsTab !== tab ? (
+            <ErrorView message={error} prefix="加载失败：" onRetry={() => void load(tab)} />
           ) : reports.length === 0 ? (
             <EmptyStateWidget icon={<CheckCircleOutline />} title="当前没有需要处置的应急单据" />
           ) : (

@@ -225,7 +225,7 @@ export function VehicleArchivePage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} />
-          ) : count === 0 ? (
+          ) : count === 0 && error !== null ? null : count === 0 ? (
             <EmptyStateWidget icon={<TruckOutline />} title={TABS[tab].empty} />
           ) : (
             <>

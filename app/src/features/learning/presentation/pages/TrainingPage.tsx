@@ -221,7 +221,8 @@ export function TrainingPage() {
             <div className={styles.empty}>
               <Spinner size={24} stroke={3} />
             </div>
-          ) : records.length === 0 ? (
+          ) : records.length === 0 && error ? null : records.length === 0 ? (
+            // A failed read shows its banner alone, never "no records" as the answer.
             <div className={styles.empty}>暂无培训记录</div>
           ) : (
             records.map((r, i) => {

@@ -60,6 +60,7 @@ export function parseMonthAssessment(answer: unknown): MonthAssessment {
 
 export const parseAppeal = (a: Row): Appeal => ({
   id: textOrEmpty(a.id),
+  penaltyId: textOrNull(a.penalty_id),
   content: textOrEmpty(a.content),
   status: textOrNull(a.status),
   submittedAt: textOrNull(a.submitted_at),

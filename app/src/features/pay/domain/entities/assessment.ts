@@ -37,6 +37,8 @@ export interface MonthAssessment {
 
 export interface Appeal {
   readonly id: string;
+  /** The fine appealed against; null when the row names none. */
+  readonly penaltyId: string | null;
   readonly content: string;
   readonly status: string | null;
   readonly submittedAt: string | null;

@@ -63,21 +63,30 @@ describe('AssessmentPage', () => {
     expect(second[0]).toBe(first[0]);
   });
 
-  it('shows a month that failed to read as one without assessment, with the appeals and no banner', async () => {
-    fakeRepository({
+  it('shows a month that failed to read as a failure with its retry, never as a month without fines', async () => {
+    const repo = fakeRepository({
       loadMonthlyAssessment: vi.fn(async () => {
         throw new Error('offline');
       }),
-      loadAppeals: vi.fn(async () => [
-        parseAppeal({ id: 'a1', content: '迟到有因', status: 'odd', submitted_at: '2026-03-05T17:00:00Z' }),
-      ]),
     });
     render(<AssessmentPage />);
-    expect(await screen.findByText('本月暂无考核记录')).toBeTruthy();
-    expect(screen.getByText('本月无违规，继续保持！')).toBeTruthy();
-    expect(screen.queryByText('五项评分')).toBeNull();
-    expect(screen.getByText('2026-03-06 01:00 提交')).toBeTruthy();
-    expect(screen.getByText('审核中')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('本月暂无考核记录')).toBeNull();
+    expect(screen.queryByText('本月无违规，继续保持！')).toBeNull();
+    repo.loadMonthlyAssessment.mockImplementation(async () =>
+      parseMonthAssessment({ assessment: { grade: 'good', total_score: 85 }, penalties: [FINE] }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('85.0 分')).toBeTruthy();
+  });
+
+  it.each(['pending', 'rejected'])('offers no 申诉 on a fine whose appeal is %s', async (status) => {
+    fakeRepository({
+      loadMonthlyAssessment: vi.fn(async () => parseMonthAssessment({ penalties: [FINE] })),
+      loadAppeals: vi.fn(async () => [parseAppeal({ id: 'a1', penalty_id: 'p1', content: '迟到有因', status })]),
+    });
+    render(<AssessmentPage />);
+    expect(await screen.findByTestId('penalty-card')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^申诉$/ })).toBeNull();
   });
 });

@@ -13,7 +13,9 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { realText } from '@/core/utils/realText';
 import {
   EmptyStateWidget,
+  ErrorView,
   GradientHeader,
+  keptAnswerText,
   showToast,
   useStillShown,
   V2Card,
@@ -42,25 +44,22 @@ import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet'
 const TOAST_MS = 4000;
 
 interface Loaded extends MonthAssessment {
-  appeals: readonly Appeal[];
+  /** Null when the appeals could not be read: the month stands, the appeals say they failed. */
+  appeals: readonly Appeal[] | null;
 }
 
 const NO_MONTH: MonthAssessment = { assessment: null, rewards: [], penalties: [] };
 const EMPTY: Loaded = { ...NO_MONTH, appeals: [] };
 
+// A month that cannot be read fails the load (its banner, no figures), never shows as one without fines.
 async function loadMonth(month: Date): Promise<Loaded> {
   const repo = getIt.get(AssessmentRepository);
-  let answer = NO_MONTH;
-  try {
-    answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(month)}-01`);
-  } catch {
-    // A month that cannot be read shows as one without assessment, rewards or fines.
-  }
-  let appeals: readonly Appeal[] = [];
+  const answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(month)}-01`);
+  let appeals: readonly Appeal[] | null = null;
   try {
     appeals = await repo.loadAppeals();
   } catch {
-    // No appeals shown; the rest of the month stands.
+    // Shown as failed in its own section; the rest of the month stands.
   }
   return { ...answer, appeals };
 }
@@ -68,7 +67,7 @@ async function loadMonth(month: Date): Promise<Loaded> {
 /** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */
 export function AssessmentPage() {
   const shown = useStillShown();
-  const { loading, error, data, month, load, changeMonth } = useMonthLoad(loadMonth, EMPTY, 'Assessment');
+  const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(loadMonth, EMPTY, 'Assessment');
   const [appealing, setAppealing] = useState<Penalty | null>(null);
 
   const openAppeal = (penalty: Penalty) => {
@@ -81,6 +80,15 @@ export function AssessmentPage() {
 
   const forward = month.getTime() < AppDateUtils.firstOfMonth(new Date()).getTime();
   const { assessment, rewards, penalties, appeals } = data;
+  // The backend takes one appeal per fine: a fine already appealed (pending, rejected or granted) offers none.
+  const appealed = new Set((appeals ?? []).flatMap((a) => (a.penaltyId === null ? [] : [a.penaltyId])));
+  const switcher = (
+    <div className={styles.switcher}>
+      <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
+      <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 月度考核</div>
+      <V2OutlinedButton label="下月 ›" height={38} onPressed={forward ? () => changeMonth(1) : undefined} />
+    </div>
+  );
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={load}>
@@ -90,21 +98,22 @@ export function AssessmentPage() {
           showWave
           trailing={<StarOutline fontSize={26} />}
         />
-        {error !== null && (
+        {error !== null && kept && (
           <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
-            {error}
+            {keptAnswerText(error)}
           </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (
             <LoadingView className={styles.center} />
+          ) : error !== null && !kept ? (
+            <>
+              {switcher}
+              <ErrorView message={error} onRetry={() => void load()} />
+            </>
           ) : (
             <>
-              <div className={styles.switcher}>
-                <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
-                <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 月度考核</div>
-                <V2OutlinedButton label="下月 ›" height={38} onPressed={forward ? () => changeMonth(1) : undefined} />
-              </div>
+              {switcher}
               <GradeCard assessment={assessment} />
               {assessment !== null && <ScoreCard assessment={assessment} />}
               <div className={styles.heading}>奖励记录</div>
@@ -119,10 +128,20 @@ export function AssessmentPage() {
                   本月无违规，继续保持！
                 </div>
               ) : (
-                penalties.map((p, i) => <PenaltyCard key={p.id || i} penalty={p} onAppeal={openAppeal} />)
+                penalties.map((p, i) => (
+                  <PenaltyCard
+                    key={p.id || i}
+                    penalty={p}
+                    onAppeal={appeals === null || appealed.has(p.id) ? undefined : openAppeal}
+                  />
+                ))
               )}
               <div className={styles.heading}>我的申诉</div>
-              {appeals.length === 0 ? (
+              {appeals === null ? (
+                <div className={styles.muted} style={{ textAlign: 'center' }}>
+                  申诉记录加载失败，下拉刷新重试
+                </div>
+              ) : appeals.length === 0 ? (
                 <EmptyStateWidget icon={<ReceiptOutline />} title="暂无申诉记录" />
               ) : (
                 appeals.map((a, i) => <AppealCard key={a.id || i} appeal={a} />)
@@ -225,7 +244,8 @@ function RewardCard({ reward }: { reward: Reward }) {
   );
 }
 
-function PenaltyCard({ penalty, onAppeal }: { penalty: Penalty; onAppeal: (p: Penalty) => void }) {
+/** Without `onAppeal` the fine offers no 申诉: it was appealed already, or its appeals are unknown. */
+function PenaltyCard({ penalty, onAppeal }: { penalty: Penalty; onAppeal?: (p: Penalty) => void }) {
   const color = kindColor(penalty.penaltyType);
   const isAppealing = penalty.status === 'appealing';
   return (
@@ -246,7 +266,7 @@ function PenaltyCard({ penalty, onAppeal }: { penalty: Penalty; onAppeal: (p: Pe
         <div className={styles.row} style={{ marginTop: 8 }}>
           <V2Pill label={isAppealing ? '申诉中' : '已确认'} color={isAppealing ? '#4E9B6F' : '#9DAEA2'} />
           <span className={styles.grow} />
-          {!isAppealing && (
+          {!isAppealing && onAppeal && (
             <V2OutlinedButton label="申诉" icon={<FlagOutline />} height={34} onPressed={() => onAppeal(penalty)} />
           )}
         </div>

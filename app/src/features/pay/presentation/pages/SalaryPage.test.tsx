@@ -124,18 +124,15 @@ describe('SalaryPage', () => {
     expect(screen.getByText(`${LAST.slice(0, 7)} 月度工资`)).toBeTruthy();
   });
 
-  it('shows the statement of a failed read as an empty draft without a message', async () => {
+  it('shows a failed read of the statement as a failure with its retry, never a net pay of ¥0', async () => {
     fakeRepository({
       loadSalaryDetail: vi.fn(async () => {
         throw new Error('offline');
       }),
-      loadDepositStatus: vi.fn(async () => [1, 2]),
     });
     render(<SalaryPage section="salary" />);
-    expect(await screen.findByText('待结算')).toBeTruthy();
-    expect(screen.getByTestId('net-amount').textContent).toBe('¥0');
-    expect(screen.getByText('发薪日 每月 15 日', { exact: false })).toBeTruthy();
-    expect(screen.getByText('暂无保证金流水')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByTestId('net-amount')).toBeNull();
+    expect(screen.queryByText('暂无保证金流水')).toBeNull();
   });
 });

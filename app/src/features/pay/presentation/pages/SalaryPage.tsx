@@ -15,7 +15,16 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { moneyText } from '@/core/utils/moneyText';
 import { realText } from '@/core/utils/realText';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
+import {
+  ErrorView,
+  GradientHeader,
+  keptAnswerText,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2OutlinedButton,
+  V2Pill,
+} from '@/core/widgets';
 import {
   NO_DEPOSIT,
   NO_SETTINGS,
@@ -83,11 +92,13 @@ async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
   const repo = getIt.get(SalaryRepository);
   const key = AppDateUtils.monthKey(month);
   const p = monthParam(month);
-  // The reads do not depend on each other: they go out together, so the screen waits for the slowest, not the sum.
+  // The reads do not depend on each other: they go out together, so the screen waits for the slowest, not the
+  // sum. The figures fail the load (its failure shows, never a month of zeros); the settlement and the dispute
+  // only decide which buttons show.
   const [statement, settings, deposit, settlementId, disputes] = await Promise.all([
-    salary ? step(() => repo.loadSalaryDetail(p), NO_STATEMENT) : NO_STATEMENT,
-    step(() => repo.loadSalarySettings(), NO_SETTINGS),
-    step(() => repo.loadDepositStatus(), NO_DEPOSIT),
+    salary ? repo.loadSalaryDetail(p) : NO_STATEMENT,
+    repo.loadSalarySettings(),
+    repo.loadDepositStatus(),
     salary ? step(() => repo.loadSettlementId(p), null) : null,
     salary ? step(() => repo.listMyDisputes(), []) : [],
   ]);
@@ -106,7 +117,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const disputing = useRef(false);
   const salary = section === 'salary';
 
-  const { loading, error, data, month, load, changeMonth } = useMonthLoad(
+  const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(
     (shownMonth) => loadSalaryMonth(shownMonth, salary),
     EMPTY,
     'Salary',
@@ -166,14 +177,29 @@ export function SalaryPage({ section }: { section: SalarySection }) {
           showWave
           trailing={<header.icon fontSize={26} />}
         />
-        {error !== null && (
+        {error !== null && kept && (
           <AlertBanner className={styles.banner} icon={<ExclamationCircleOutline />}>
-            {error}
+            {keptAnswerText(error)}
           </AlertBanner>
         )}
         <div className={styles.section}>
           {loading ? (
             <LoadingView className={styles.center} />
+          ) : error !== null && !kept ? (
+            <>
+              {salary && (
+                <div className={styles.switcher}>
+                  <V2OutlinedButton label="‹ 上月" height={38} onPressed={() => changeMonth(-1)} />
+                  <div className={styles.monthBox}>{AppDateUtils.monthKey(month)} 工资</div>
+                  <V2OutlinedButton
+                    label="下月 ›"
+                    height={38}
+                    onPressed={canGoForward(month, new Date()) ? () => changeMonth(1) : undefined}
+                  />
+                </div>
+              )}
+              <ErrorView message={error} onRetry={() => void load()} />
+            </>
           ) : (
             <>
               {salary && (

@@ -7,7 +7,8 @@ import { useStillShown } from '@/core/widgets';
 /**
  * A pay screen's load of one month: every load, a reload after a write included, is for the month shown when
  * it starts, and an answer of an older load (an earlier month, say) is dropped. A failure keeps the last
- * answer under its banner ("加载失败：…") until a load succeeds. `reloadOn` loads again when it changes.
+ * answer of the same month under its banner ("加载失败：…") until a load succeeds; `kept` says whether there is
+ * one (a failed read of another month shows none of that month's figures). `reloadOn` loads again when it changes.
  */
 export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, tag: string, reloadOn?: unknown) {
   const shown = useStillShown();
@@ -16,6 +17,9 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
   const [month, setMonth] = useState(() => new Date());
   const monthRef = useRef(month);
   const [data, setData] = useState<T>(empty);
+  const [dataMonth, setDataMonth] = useState<Date | null>(null);
+  const dataMonthRef = useRef<Date | null>(null);
+  const emptyRef = useRef(empty);
   const generation = useRef(0);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
@@ -28,12 +32,19 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
       const value = await fetchRef.current(shownMonth);
       if (!shown.current || mine !== generation.current) return;
       setData(value);
+      dataMonthRef.current = shownMonth;
+      setDataMonth(shownMonth);
       setError(null);
       setLoading(false);
     } catch (e) {
       logger.warn(tag, '加载失败', e);
       if (!shown.current || mine !== generation.current) return;
       setError(`加载失败：${errorMapper(e)}`);
+      if (dataMonthRef.current?.getTime() !== shownMonth.getTime()) {
+        dataMonthRef.current = null;
+        setDataMonth(null);
+        setData(emptyRef.current);
+      }
       setLoading(false);
     }
   }, [shown, tag]);
@@ -49,5 +60,6 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
     void load();
   };
 
-  return { loading, error, data, month, load, changeMonth };
+  const kept = dataMonth !== null && dataMonth.getTime() === month.getTime();
+  return { loading, error, data, kept, month, load, changeMonth };
 }

@@ -278,9 +278,18 @@ function PointListView({ onRelogin }: PointListPageProps) {
             }}
           />
         </div>
+        {/* Counts only of a list that was read: a failed or running read counts nothing. */}
         <p className={styles.counts} data-testid="point-summary">
-          当前展示 {visible.length} 个 · 全部 {stats.total} 个（营业中 {stats.openNow}，营业时间未知 {stats.timeUnknown}
-          ，已收市 {stats.closed}，未到开市 {stats.notYet}，今日不开市 {stats.notToday}）
+          {state instanceof PointListLoaded ? (
+            <>
+              当前展示 {visible.length} 个 · 全部 {stats.total} 个（营业中 {stats.openNow}，营业时间未知{' '}
+              {stats.timeUnknown}，已收市 {stats.closed}，未到开市 {stats.notYet}，今日不开市 {stats.notToday}）
+            </>
+          ) : state instanceof PointError ? (
+            '点位加载失败，暂无统计'
+          ) : (
+            '正在加载点位…'
+          )}
         </p>
       </section>
 

@@ -13,7 +13,8 @@ const LEVEL_COLORS: Record<string, { text: string; background: string }> = {
   C: { text: '#123324', background: '#F1F7F3' },
 };
 
-const GREY = 0xff8a8f8c;
+// Neutral tags in the palette's ink: a grey on its own 12 % tint reads below the 4.5:1 small text needs.
+const GREY = 0xff14201b;
 const GREEN = 0xff2d7a4f;
 const LIGHT_GREEN = 0xff4e9b6f;
 const DARK_RED = 0xffb8473f;

@@ -5,7 +5,16 @@ import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
+import {
+  EmptyStateWidget,
+  ErrorView,
+  GradientHeader,
+  keptAnswerText,
+  showToast,
+  useStillShown,
+  V2Card,
+  V2Pill,
+} from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
@@ -29,6 +38,8 @@ export function PolicyCenterPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [docs, setDocs] = useState<Row[]>([]);
+  // The filters the shown list answers; a failed read for other filters has no list to show.
+  const [docsFor, setDocsFor] = useState<Filters | null>(null);
   const [detail, setDetail] = useState<Row | null>(null);
   const [acting, setActing] = useState(false);
   const generation = useRef(0);
@@ -44,6 +55,7 @@ export function PolicyCenterPage() {
       const answer = await getIt.get(PolicyRepository).listPolicyDocuments(f.category, f.keyword || null, f.daily);
       if (!shown.current || mine !== generation.current) return;
       setDocs(asRows(asRow(answer).list));
+      setDocsFor(f);
       setLoading(false);
     } catch (e) {
       logger.debug('PolicyCenter', '加载失败', e);
@@ -137,9 +149,13 @@ export function PolicyCenterPage() {
               <BellOutline aria-hidden="true" /> 每日必读
             </button>
           </div>
-          {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
+          {error !== null && docsFor === filters && (
+            <AlertBanner className={styles.banner}>{keptAnswerText(`加载失败：${error}`)}</AlertBanner>
+          )}
           {loading ? (
             <LoadingView className={styles.empty} />
+          ) : error !== null && docsFor !== filters ? (
+            <ErrorView message={error} prefix="加载失败：" onRetry={() => void load()} />
           ) : docs.length === 0 ? (
             <EmptyStateWidget icon={<RightOutline />} title="暂无制度文档" />
           ) : (

@@ -1,5 +1,5 @@
 import { ActionSheet, Dialog } from 'antd-mobile';
-import { CheckOutline, DownlandOutline, LockOutline } from 'antd-mobile-icons';
+import { CheckOutline, DownlandOutline, LeftOutline, LockOutline, MoreOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -126,11 +126,11 @@ function OrderDetailView({ id }: { id: string }) {
     <div className={styles.page}>
       <div className={styles.bar}>
         <button type="button" className={styles.barButton} aria-label="返回" onClick={() => router.pop()}>
-          ‹
+          <LeftOutline aria-hidden="true" />
         </button>
         <h1>订单详情</h1>
         <button type="button" className={styles.barButton} aria-label="更多" onClick={more}>
-          ⋮
+          <MoreOutline aria-hidden="true" />
         </button>
       </div>
       <div className={styles.body}>{body}</div>

@@ -7,6 +7,7 @@ import {
   CloseCircleOutline,
   EditSOutline,
   ExclamationCircleOutline,
+  LeftOutline,
   TruckOutline,
 } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
@@ -167,7 +168,7 @@ function OrderListView({ embedded }: OrderListPageProps) {
       {!embedded && (
         <div className={styles.bar}>
           <button type="button" className={styles.barButton} aria-label="返回" onClick={() => router.pop()}>
-            ‹
+            <LeftOutline aria-hidden="true" />
           </button>
           <h1>订单管理</h1>
           <button type="button" className={styles.barButton} aria-label="筛选" onClick={() => setSheetOpen(true)}>

@@ -1,5 +1,5 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
-import { ClockCircleOutline, ExclamationCircleOutline, LikeOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, ExclamationCircleOutline, LeftOutline, LikeOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
@@ -171,7 +171,7 @@ function OrderModifyView({ orderId }: { orderId: string }) {
     <div className={styles.page}>
       <div className={styles.bar}>
         <button type="button" className={styles.barButton} aria-label="返回" onClick={() => router.pop()}>
-          ‹
+          <LeftOutline aria-hidden="true" />
         </button>
         <h1>修改请求</h1>
       </div>

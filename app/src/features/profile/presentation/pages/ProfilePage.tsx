@@ -9,7 +9,7 @@ import {
   RightOutline,
 } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { appConfig } from '@/core/constants/appConfig';
+import { appConfig, appVersionText } from '@/core/constants/appConfig';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { AppGuide } from '@/core/guide';
 import { useRoute, useRouter } from '@/core/router';
@@ -31,10 +31,7 @@ export interface ProfilePageProps {
   onSignOut: () => void;
 }
 
-function versionText(): string {
-  const build = appConfig.buildNumber;
-  return build == null ? appConfig.versionName : `${appConfig.versionName}+${build}`;
-}
+const versionText = () => appVersionText(appConfig);
 
 const SKELETON_HEIGHTS = [96, 80, 110, 84, 140];
 

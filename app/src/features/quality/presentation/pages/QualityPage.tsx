@@ -183,7 +183,7 @@ export function QualityPage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {loading ? (
             <LoadingView className={styles.center} testId="quality-loading" />
-          ) : items.length === 0 ? (
+          ) : items.length === 0 && error !== null ? null : items.length === 0 ? (
             <EmptyStateWidget icon={EMPTY_STATES[tab].icon} title={EMPTY_STATES[tab].title} />
           ) : (
             <QualityRecordList items={items} scrollRef={scrollRef} />

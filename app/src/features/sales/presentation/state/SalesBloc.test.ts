@@ -10,8 +10,8 @@ import { GetDailySummary as GetDailySummaryUseCase } from '../../domain/usecases
 import { TodaySales } from '../../domain/usecases/TodaySales';
 import { DailySummaryData } from './DailySummaryData';
 import { exportFileName, SalesBloc } from './SalesBloc';
-import { DeleteSaleRequested, FetchTodaySales, FilterSales } from './SalesEvent';
-import { SalesEmpty, SalesError, SalesLoaded, SalesLoading, type SalesState } from './SalesState';
+import { DeleteSaleRequested, ExportSalesRequested, FetchTodaySales, FilterSales } from './SalesEvent';
+import { SalesEmpty, SalesError, SalesExportReady, SalesLoaded, SalesLoading, type SalesState } from './SalesState';
 
 const sale = (id: string) => SalesRecordModel.fromJson({ id, user_id: 'u', amount: 1 }).toEntity();
 
@@ -59,6 +59,17 @@ function blocOver(repo: SalesRepository) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SalesBloc', () => {
+  it('hands over the same day exported twice as two files', async () => {
+    const repo = { exportSales: () => Promise.resolve(new Uint8Array([1, 2])) } as unknown as SalesRepository;
+    const { bloc, states } = blocOver(repo);
+    const day = new Date('2026-03-05T04:00:00Z');
+    bloc.add(new ExportSalesRequested(day, day, null));
+    await settle();
+    bloc.add(new ExportSalesRequested(day, day, null));
+    await settle();
+    expect(states.filter((s) => s instanceof SalesExportReady)).toHaveLength(2);
+  });
+
   it('drops list loads while one runs', async () => {
     const f = fakeRepository();
     const { bloc, states } = blocOver(f.repo);

@@ -57,6 +57,8 @@ export function exportFileName(now: Date = new Date()): string {
  */
 export class SalesBloc extends Bloc<SalesEvent, SalesState> {
   private busy = false;
+  // Counts the exports handed over, so the same day exported twice is two deliveries.
+  private exports = 0;
 
   constructor(private readonly deps: SalesBlocDeps) {
     super(new SalesInitial());
@@ -145,7 +147,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
     try {
       const bytes = await this.deps.repository.exportSales(e.startDate, e.endDate, 'csv', e.vehicleId);
       const fileName = exportFileName();
-      emit(new SalesExportReady(bytes, fileName));
+      emit(new SalesExportReady(bytes, fileName, ++this.exports));
       logger.debug(TAG, `导出成功，字节数：${bytes.length}，文件：${fileName}`);
     } catch (error) {
       logger.debug(TAG, '导出失败', error);

@@ -73,10 +73,12 @@ export class DailySummaryLoaded extends SalesState {
   }
 }
 
+/** One export's file; `serial` tells a second export of the same day apart, so each one is handed over. */
 export class SalesExportReady extends SalesState {
   constructor(
     readonly bytes: Uint8Array,
     readonly fileName: string,
+    readonly serial = 0,
   ) {
     super();
   }
@@ -84,6 +86,7 @@ export class SalesExportReady extends SalesState {
   override equals(other: unknown): boolean {
     return (
       other instanceof SalesExportReady &&
+      other.serial === this.serial &&
       other.fileName === this.fileName &&
       other.bytes.length === this.bytes.length &&
       other.bytes.every((b, i) => b === this.bytes[i])

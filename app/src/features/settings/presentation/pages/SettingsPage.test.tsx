@@ -13,6 +13,7 @@ import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceSt
 import { SettingsKeys, SettingsLocalDataSourceImpl } from '../../data/datasources/SettingsLocalDataSource';
 import { SettingsRepositoryImpl } from '../../data/repositories/SettingsRepositoryImpl';
 import { SettingsBloc } from '../state/SettingsBloc';
+import { appConfig, appVersionText } from '@/core/constants/appConfig';
 import { SettingsLoadRequested } from '../state/SettingsEvent';
 import { SettingsPage } from './SettingsPage';
 
@@ -77,7 +78,7 @@ describe('SettingsPage', () => {
     expect(screen.getByText('演')).toBeTruthy();
     expect(screen.getByText('已认证')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '账号与安全' })).toBeTruthy();
-    expect(screen.getByText('1.0.2')).toBeTruthy();
+    expect(screen.getByText(appVersionText(appConfig))).toBeTruthy();
   });
 
   it('signed out: 用, 未登录, — and no 已认证', async () => {

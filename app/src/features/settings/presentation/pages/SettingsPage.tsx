@@ -14,6 +14,7 @@ import { avatarCharacter, maskAccountPhone } from '../widgets/accountDisplay';
 import { PreferenceRow } from '../widgets/PreferenceRow';
 import { featureIcon, FontIcon, InfoIcon, LogoutIcon, PaletteIcon } from '../widgets/settingsIcons';
 import styles from './SettingsPage.module.css';
+import { appConfig, appVersionText } from '@/core/constants/appConfig';
 import { useStillShown } from '@/core/widgets/useStillShown';
 
 export interface SettingsPageProps {
@@ -23,7 +24,8 @@ export interface SettingsPageProps {
   onSignOut: () => void;
 }
 
-const APP_VERSION = '1.0.2';
+// The build's own version, the same text the personal centre shows.
+const APP_VERSION = appVersionText(appConfig);
 
 /** The personal-centre features of the catalogue; empty while loading and on any failure. */
 function useProfileFeatures(): AppFeature[] {

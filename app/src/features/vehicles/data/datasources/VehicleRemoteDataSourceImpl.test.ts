@@ -152,6 +152,7 @@ describe('update', () => {
     await expect(repo.updateVehicle(A, 'x', '', undefined, [], VehicleStatus.active)).rejects.toMatchObject({
       code: 500,
       message: 'Failed to update vehicle',
+      reason: 'vehicle_not_changed',
     });
     await expect(repo.updateVehicle('', 'x', '', undefined, [], VehicleStatus.active)).rejects.toMatchObject({
       code: 400,
@@ -167,11 +168,13 @@ describe('retire', () => {
     expect(seen[0]).toMatchObject({ method: 'PATCH', url: `/vehicles?id=eq.${A}`, body: { status: 'inactive' } });
   });
 
-  it.each([
-    ['matched no row', { body: [] }],
-    ['was answered 404', { status: 404, body: { message: 'x' } }],
-  ])('is "Vehicle not found" when it %s', async (_case, reply) => {
-    const { repo } = setup([reply]);
+  it('is refused, not "not found", when it matched no row the caller may change', async () => {
+    const { repo } = setup([{ body: [] }]);
+    await expect(repo.deleteVehicle(A)).rejects.toMatchObject({ code: 403, reason: 'vehicle_not_changed' });
+  });
+
+  it('is "Vehicle not found" when it was answered 404', async () => {
+    const { repo } = setup([{ status: 404, body: { message: 'x' } }]);
     await expect(repo.deleteVehicle(A)).rejects.toMatchObject({ code: 404, message: 'Vehicle not found' });
   });
 });

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/network/ApiClient';
-import { ApiException, NotFoundException, UnauthorizedException } from '@/core/network/ApiException';
+import { ApiException, UnauthorizedException } from '@/core/network/ApiException';
 import type { BackendClient } from '@/core/network/backendClient';
 import { isUuid } from '@/core/utils/uuid';
 import { isPresent, textForm } from '../../domain/entities/textForm';
@@ -25,6 +25,9 @@ function checkVehicleId(id: string): void {
 }
 
 /** Vehicles through the table client; the backend client only tells who is signed in. */
+/** A write the row rules let through to no row: it says so rather than "not found" for a vehicle on screen. */
+export const VEHICLE_NOT_CHANGED = 'vehicle_not_changed';
+
 export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
   constructor(
     private readonly api: ApiClient,
@@ -75,8 +78,8 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
       checkVehicleId(id);
       const res = await this.api.patch('/vehicles', fields, { queryParameters: { id: `eq.${id}` } });
       const row = firstRow(res.data);
-      // No row: none matched, or the caller may not change it.
-      if (!row) throw new ApiException('Failed to update vehicle', 500);
+      // No row: the caller may not change it (only its owner and super admins may), or it is gone.
+      if (!row) throw new ApiException('Failed to update vehicle', 500, VEHICLE_NOT_CHANGED);
       return VehicleModel.fromJson(row);
     });
   }
@@ -85,8 +88,8 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
     return wrapWithNotFound('Failed to delete vehicle', 'Vehicle not found', async () => {
       checkVehicleId(id);
       const res = await this.api.patch('/vehicles', { status: 'inactive' }, { queryParameters: { id: `eq.${id}` } });
-      // A retire that changed no row did not happen: the vehicle is gone or not the caller's.
-      if (rowsOf(res.data).length === 0) throw new NotFoundException('Vehicle not found');
+      // A retire that changed no row did not happen: the vehicle is not the caller's, or it is gone.
+      if (rowsOf(res.data).length === 0) throw new ApiException('Vehicle not changed', 403, VEHICLE_NOT_CHANGED);
     });
   }
 

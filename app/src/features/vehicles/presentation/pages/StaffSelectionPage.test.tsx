@@ -12,7 +12,13 @@ import {
 } from '../../testing/FakeVehicleRepositories';
 import { VehicleBloc } from '../state/VehicleBloc';
 import { StaffSelectionPage } from './StaffSelectionPage';
-import { addStaffInOneRun, filterUsers, primaryFlagFor, toAssignableUser } from './staffSelectionRules';
+import {
+  addStaffInOneRun,
+  filterUsers,
+  primaryFlagFor,
+  toAssignableUser,
+  unassignableReason,
+} from './staffSelectionRules';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -40,6 +46,15 @@ describe('staff selection rules', () => {
     expect(filterUsers(list, 'ALI').map((u) => u.id)).toEqual(['a']);
     expect(filterUsers(list, '138').map((u) => u.id)).toEqual(['a']);
     expect(filterUsers(list, ' 139')).toEqual([]);
+  });
+
+  it.each([
+    ['active', null],
+    ['pending', '待审核'],
+    ['disabled', '已禁用'],
+    ['retired', '账号不可用'],
+  ])('an account %s is marked %s and only an active one can be bound', (status, reason) => {
+    expect(unassignableReason({ id: 'a', name: 'a', phone: '', status })).toBe(reason);
   });
 
   it('binds ten users at once and succeeds on the tenth success; the first error fails the run', async () => {

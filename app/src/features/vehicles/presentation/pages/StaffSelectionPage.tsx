@@ -23,7 +23,13 @@ import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../state/WithVehicleBloc';
-import { addStaffInOneRun, filterUsers, toAssignableUser, type AssignableUser } from './staffSelectionRules';
+import {
+  addStaffInOneRun,
+  filterUsers,
+  toAssignableUser,
+  unassignableReason,
+  type AssignableUser,
+} from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -83,7 +89,7 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
   const byId = useMemo(() => new Map(users.map((u) => [u.id, u])), [users]);
 
   const toggle = (user: AssignableUser) => {
-    if (bound.has(user.id)) return;
+    if (bound.has(user.id) || unassignableReason(user) !== null) return;
     if (selected.includes(user.id)) {
       setSelected((s) => s.filter((id) => id !== user.id));
       setRoles(({ [user.id]: _gone, ...rest }) => rest);
@@ -148,23 +154,28 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
       <div className={styles.list}>
         {shownUsers.map((user) => {
           const isBound = bound.has(user.id);
+          const unavailable = unassignableReason(user);
           const on = selected.includes(user.id);
           return (
             <button
               key={user.id}
               type="button"
               className={styles.row}
-              disabled={isBound}
+              disabled={isBound || unavailable !== null}
               aria-pressed={on}
               data-testid="assignable-user"
               onClick={() => toggle(user)}
             >
-              <Checkbox checked={on || isBound} disabled={isBound} style={{ pointerEvents: 'none' }} />
+              <Checkbox
+                checked={on || isBound}
+                disabled={isBound || unavailable !== null}
+                style={{ pointerEvents: 'none' }}
+              />
               <span className={`${styles.avatar} ${on ? styles.avatarOn : ''}`}>{avatarLetter(user.name)}</span>
               <span className={styles.texts}>
                 <p className={styles.name}>{user.name}</p>
                 <p className={styles.phone}>{user.phone}</p>
-                {user.status === 'inactive' && <p className={styles.tag}>离职</p>}
+                {unavailable !== null && <p className={styles.tag}>{unavailable}，不能绑定</p>}
                 {isBound && <p className={styles.tag}>已绑定</p>}
               </span>
               {on && <CheckCircleFill className={styles.check} />}

@@ -30,6 +30,7 @@ import { VehicleStatusDot } from '../widgets/VehicleStatusDot';
 import { WithVehicleBloc } from '../state/WithVehicleBloc';
 import { vehicleCopyText } from './vehicleCopyText';
 import styles from './VehiclePages.module.css';
+import { canManageVehicle, type VehicleViewer } from '../../domain/entities/vehicleRights';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
 
@@ -62,8 +63,9 @@ function VehicleInfoCard({ vehicle }: { vehicle: VehicleEntity }) {
 
 interface StaffCardProps {
   staff: readonly VehicleStaffEntity[];
-  onAdd: () => void;
-  onRemove: (member: VehicleStaffEntity) => void;
+  /** Absent for a viewer who may not bind or unbind the crew. */
+  onAdd?: () => void;
+  onRemove?: (member: VehicleStaffEntity) => void;
 }
 
 function StaffCard({ staff, onAdd, onRemove }: StaffCardProps) {
@@ -76,9 +78,11 @@ function StaffCard({ staff, onAdd, onRemove }: StaffCardProps) {
         <span className={styles.counts}>
           {drivers}司机 | {helpers}助手
         </span>
-        <button type="button" className={styles.smallButton} onClick={onAdd}>
-          <AddOutline /> 添加成员
-        </button>
+        {onAdd && (
+          <button type="button" className={styles.smallButton} onClick={onAdd}>
+            <AddOutline /> 添加成员
+          </button>
+        )}
       </div>
       {staff.length === 0 ? (
         <p className={styles.muted} style={{ marginTop: 16, justifyContent: 'center' }}>
@@ -87,7 +91,7 @@ function StaffCard({ staff, onAdd, onRemove }: StaffCardProps) {
       ) : (
         <div className={styles.staffList}>
           {staff.map((s) => (
-            <StaffInfoItem key={s.id} staff={s} onRemove={() => onRemove(s)} />
+            <StaffInfoItem key={s.id} staff={s} onRemove={onRemove && (() => onRemove(s))} />
           ))}
         </div>
       )}
@@ -95,7 +99,7 @@ function StaffCard({ staff, onAdd, onRemove }: StaffCardProps) {
   );
 }
 
-function VehicleDetailView({ id }: { id: string }) {
+function VehicleDetailView({ id, viewer }: { id: string; viewer: VehicleViewer | null }) {
   const bloc = useBloc(VehicleBloc);
   const state = useBlocState(bloc);
   const router = useRouter();
@@ -129,6 +133,9 @@ function VehicleDetailView({ id }: { id: string }) {
   // The vehicle this screen last showed: a reload (after an edit or a crew change) still names it.
   const lastShown = useRef<VehicleEntity | null>(null);
   if (loaded) lastShown.current = loaded;
+  // Until the vehicle is read nobody is offered a change; a crew member never is.
+  const shownVehicle = loaded ?? lastShown.current;
+  const mayManage = shownVehicle !== null && canManageVehicle(viewer, shownVehicle.ownerId);
 
   const copy = async () => {
     const current = bloc.state;
@@ -189,21 +196,23 @@ function VehicleDetailView({ id }: { id: string }) {
         <div className={styles.gap24} />
         <StaffCard
           staff={state.staff}
-          onAdd={() => void reloadAfter(vehicleRoutes.staffSelection(id))}
-          onRemove={(m) => void removeMember(m)}
+          onAdd={mayManage ? () => void reloadAfter(vehicleRoutes.staffSelection(id)) : undefined}
+          onRemove={mayManage ? (m) => void removeMember(m) : undefined}
         />
         <div className={styles.gap32} />
         <V2Card>
           <button type="button" className={styles.actionButton} onClick={() => void copy()}>
             <FileOutline /> 复制车辆信息
           </button>
-          <button
-            type="button"
-            className={`${styles.actionButton} ${styles.dangerButton}`}
-            onClick={() => void retire()}
-          >
-            <DeleteOutline /> 删除车辆
-          </button>
+          {mayManage && (
+            <button
+              type="button"
+              className={`${styles.actionButton} ${styles.dangerButton}`}
+              onClick={() => void retire()}
+            >
+              <DeleteOutline /> 删除车辆
+            </button>
+          )}
         </V2Card>
       </>
     );
@@ -232,14 +241,16 @@ function VehicleDetailView({ id }: { id: string }) {
           title="车辆详情"
           onBack={close}
           actions={
-            <>
-              <AppBarAction label="编辑车辆" onClick={() => void reloadAfter(vehicleRoutes.edit(id))}>
-                <EditSOutline />
-              </AppBarAction>
-              <AppBarAction label="删除车辆" danger onClick={() => void retire()}>
-                <DeleteOutline />
-              </AppBarAction>
-            </>
+            mayManage && (
+              <>
+                <AppBarAction label="编辑车辆" onClick={() => void reloadAfter(vehicleRoutes.edit(id))}>
+                  <EditSOutline />
+                </AppBarAction>
+                <AppBarAction label="删除车辆" danger onClick={() => void retire()}>
+                  <DeleteOutline />
+                </AppBarAction>
+              </>
+            )
           }
         />
       }
@@ -251,10 +262,10 @@ function VehicleDetailView({ id }: { id: string }) {
 }
 
 /** One vehicle with its crew at `/vehicles/:id`. */
-export function VehicleDetailPage({ id }: { id: string }) {
+export function VehicleDetailPage({ id, viewer }: { id: string; viewer: VehicleViewer | null }) {
   return (
     <WithVehicleBloc>
-      <VehicleDetailView id={id} />
+      <VehicleDetailView id={id} viewer={viewer} />
     </WithVehicleBloc>
   );
 }

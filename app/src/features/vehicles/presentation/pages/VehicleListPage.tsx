@@ -15,6 +15,7 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../state/WithVehicleBloc';
 import styles from './VehiclePages.module.css';
+import { canCreateVehicle, type VehicleViewer } from '../../domain/entities/vehicleRights';
 
 function VehicleCard({ vehicle, onTap }: { vehicle: VehicleEntity; onTap: () => void }) {
   const active = vehicle.status === 'active';
@@ -35,7 +36,8 @@ function VehicleCard({ vehicle, onTap }: { vehicle: VehicleEntity; onTap: () => 
   );
 }
 
-function VehicleListView() {
+function VehicleListView({ viewer }: { viewer: VehicleViewer | null }) {
+  const mayCreate = canCreateVehicle(viewer);
   const bloc = useBloc(VehicleBloc);
   const state = useBlocState(bloc);
   const router = useRouter();
@@ -74,10 +76,16 @@ function VehicleListView() {
       <div className={styles.centered}>
         <TruckOutline className={styles.centerIcon} />
         <p className={styles.emptyTitle}>还没有车辆</p>
-        <p className={styles.hint}>新增车辆后可绑定售货员、管理库存与查看经营数据</p>
-        <Button color="primary" onClick={() => void open(vehicleRoutes.create)}>
-          <AddOutline /> 新增车辆
-        </Button>
+        {mayCreate ? (
+          <>
+            <p className={styles.hint}>新增车辆后可绑定售货员、管理库存与查看经营数据</p>
+            <Button color="primary" onClick={() => void open(vehicleRoutes.create)}>
+              <AddOutline /> 新增车辆
+            </Button>
+          </>
+        ) : (
+          <p className={styles.hint}>车辆由车主新增并绑定人员，绑定后会显示在这里</p>
+        )}
       </div>
     );
   } else if (state instanceof VehiclesLoaded) {
@@ -96,9 +104,11 @@ function VehicleListView() {
     <PageLayout
       appBar={<AppBar title="车辆管理" onBack={() => router.pop()} />}
       bottomBar={
-        <button type="button" className={styles.fab} onClick={() => void open(vehicleRoutes.create)}>
-          <AddOutline /> 新增车辆
-        </button>
+        mayCreate && (
+          <button type="button" className={styles.fab} onClick={() => void open(vehicleRoutes.create)}>
+            <AddOutline /> 新增车辆
+          </button>
+        )
       }
     >
       <PullToRefresh onRefresh={refresh}>
@@ -109,10 +119,10 @@ function VehicleListView() {
 }
 
 /** The signed-in user's vehicles at `/vehicles`. */
-export function VehicleListPage() {
+export function VehicleListPage({ viewer }: { viewer: VehicleViewer | null }) {
   return (
     <WithVehicleBloc>
-      <VehicleListView />
+      <VehicleListView viewer={viewer} />
     </WithVehicleBloc>
   );
 }

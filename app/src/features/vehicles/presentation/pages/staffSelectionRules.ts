@@ -1,4 +1,5 @@
 import type { BlocBase } from '@/core/bloc';
+import { UserStatus } from '@/features/auth/domain/entities/UserStatus';
 import { StaffRole } from '../../domain/entities/StaffRole';
 import { StaffAdded, type VehicleEvent } from '../state/VehicleEvent';
 import { StaffAddSuccess, VehicleError, type VehicleState } from '../state/VehicleState';
@@ -19,6 +20,15 @@ export function toAssignableUser(row: Record<string, unknown>): AssignableUser |
   const id = text(row.id);
   if (!id) return null;
   return { id, name: text(row.name) ?? '未命名', phone: text(row.phone) ?? '', status: text(row.status) ?? 'active' };
+}
+
+/**
+ * Why a user cannot be bound, or null when he can: the backend binds only active accounts, so a pending or
+ * disabled one is marked with its state and cannot be chosen.
+ */
+export function unassignableReason(user: AssignableUser): string | null {
+  if (user.status === 'active') return null;
+  return UserStatus.values.find((s) => s.key === user.status)?.label ?? '账号不可用';
 }
 
 /** Name contains the text case-insensitively, or the phone contains it as typed; the text is not trimmed. */

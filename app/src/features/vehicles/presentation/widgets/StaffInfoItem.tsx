@@ -9,8 +9,8 @@ export function avatarLetter(text: string): string {
   return first ? first.toUpperCase() : '';
 }
 
-/** One crew row of the detail screen. */
-export function StaffInfoItem({ staff, onRemove }: { staff: VehicleStaffEntity; onRemove: () => void }) {
+/** One crew row of the detail screen; without `onRemove` (a viewer who may not unbind) it has no remove key. */
+export function StaffInfoItem({ staff, onRemove }: { staff: VehicleStaffEntity; onRemove?: () => void }) {
   return (
     <div className={styles.item} data-testid="staff-item">
       <span className={styles.avatar} aria-hidden="true">
@@ -23,9 +23,11 @@ export function StaffInfoItem({ staff, onRemove }: { staff: VehicleStaffEntity; 
       <div className={styles.trailing}>
         <SimpleStaffRoleChip role={staff.role} />
         {staff.isPrimary && <span className={styles.badge}>负责人</span>}
-        <button type="button" className={styles.remove} title="移除成员" aria-label="移除成员" onClick={onRemove}>
-          <CloseOutline />
-        </button>
+        {onRemove && (
+          <button type="button" className={styles.remove} title="移除成员" aria-label="移除成员" onClick={onRemove}>
+            <CloseOutline />
+          </button>
+        )}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { ErrorTexts } from '@/core/utils/errorTexts';
 
 /** The vehicle screens' texts for failures of the table client and the vehicle data sources. */
 export const VEHICLE_ERROR_TEXTS: ErrorTexts = {
+  vehicle_not_changed: '只有车主或超级管理员可以修改或删除这辆车',
   http_404: '数据未找到',
   PGRST116: '数据未找到',
   invalid_argument: '数据格式不正确，请检查输入',

@@ -207,7 +207,7 @@ export function WarehousePage() {
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
           {list.loading ? (
             <LoadingView className={styles.center} />
-          ) : list.rows.length === 0 ? (
+          ) : list.rows.length === 0 && error !== null ? null : list.rows.length === 0 ? (
             <EmptyStateWidget
               icon={<GlyphIcon glyph={tab === 0 ? 'box' : 'thermometer'} size="1em" />}
               title={tab === 0 ? '暂无库存流水' : '暂无温湿度记录'}

@@ -156,6 +156,7 @@ describe('WarehouseOrdersRepository parameter maps', () => {
         },
       },
     ],
+    ['the buyer’s vehicles', (r) => r.listMyVehicles(), { name: 'list_my_vehicles_rpc', args: {} }],
     [
       'market points for a blank keyword',
       (r) => r.searchMarketPoints('  '),
@@ -167,10 +168,10 @@ describe('WarehouseOrdersRepository parameter maps', () => {
     expectOneCall(calls, expected);
   });
 
-  it('calls 19 distinct procedures', async () => {
+  it('calls 20 distinct procedures', async () => {
     expect(
       await distinctProcedures(make, WarehouseOrdersRepositoryImpl.prototype, ['loadPickups', 'uploadPickupSignature']),
-    ).toBe(19);
+    ).toBe(20);
   });
 });
 

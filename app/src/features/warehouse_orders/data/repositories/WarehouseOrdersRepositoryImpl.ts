@@ -12,6 +12,7 @@ import { deliveryTasks } from '../models/deliveryTaskModels';
 import { marketPointChoicesOf } from '../models/marketPointChoiceModels';
 import { crateTermsOf, driverOptionsOf } from '../models/orderOptionModels';
 import { pickupRecordOf } from '../models/pickupModels';
+import { parseMyVehicles } from '@/shared/models/myVehicle';
 import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import {
   WarehouseOrdersRepository,
@@ -112,6 +113,10 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
       p_crate_deposit: t.crateDeposit,
       p_crate_rent: t.crateRent,
     });
+  }
+
+  listMyVehicles() {
+    return callRpc(this.client, 'list_my_vehicles_rpc', {}, parseMyVehicles);
   }
 
   async listDeliveryDriverOptions() {

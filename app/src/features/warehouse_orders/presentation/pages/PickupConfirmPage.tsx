@@ -73,7 +73,10 @@ function SignatureForm({
           setStrokes((s) => (s.length === 0 ? s : [...s.slice(0, -1), [...s[s.length - 1], { x, y }]]))
         }
       />
-      {error && <p className={styles.errorText}>{error}</p>}
+      {/* The error's line is always kept, so the pad does not move under the finger when the text comes or goes. */}
+      <p className={styles.errorText} style={{ minHeight: '1.5em' }} aria-live="polite">
+        {error}
+      </p>
       <div className={styles.chips} style={{ marginTop: 12, flexWrap: 'nowrap' }}>
         <button type="button" className={styles.outlinedButton} disabled={submitting} onClick={() => setStrokes([])}>
           重签

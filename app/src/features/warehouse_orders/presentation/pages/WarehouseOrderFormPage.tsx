@@ -85,6 +85,18 @@ export function WarehouseOrderFormPage({
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const extraRef = useRef(extra);
+  // The order is received into the buyer's vehicle: without one the backend refuses it, so the form says so
+  // first. An unread answer leaves the button on (the backend still decides).
+  const [noVehicle, setNoVehicle] = useState(false);
+
+  useEffect(() => {
+    repository.listMyVehicles().then(
+      (vehicles) => {
+        if (alive.current) setNoVehicle(vehicles.length === 0);
+      },
+      () => undefined,
+    );
+  }, [alive, repository]);
 
   const load = useCallback(async () => {
     setLoadError(null);
@@ -170,6 +182,13 @@ export function WarehouseOrderFormPage({
   } else {
     body = (
       <>
+        {noVehicle && (
+          <div className={styles.section}>
+            <p className={styles.notice} role="alert">
+              未绑定车辆，不能下单：仓库订单收货入车，请先由车主绑定车辆。
+            </p>
+          </div>
+        )}
         <div className={styles.section} style={{ display: 'flex', gap: 12 }}>
           <span className={styles.picture} style={{ width: 84, height: 84 }}>
             {product.imageUrl ? (
@@ -325,11 +344,11 @@ export function WarehouseOrderFormPage({
           <button
             type="button"
             className={`${styles.primaryButton} ${styles.iconButton}`}
-            disabled={submitting}
+            disabled={submitting || noVehicle}
             onClick={() => void submit()}
           >
             {submitting ? <Spinner size={16} stroke={2} /> : <GlyphIcon glyph="send" size={16} />}
-            {submitting ? '提交中…' : '提交订单'}
+            {submitting ? '提交中…' : noVehicle ? '未绑定车辆，不能下单' : '提交订单'}
           </button>
         </div>
       )}

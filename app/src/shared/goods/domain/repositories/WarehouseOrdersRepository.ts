@@ -5,6 +5,7 @@ import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
 import type { DriverOption } from '@/shared/goods/domain/entities/DriverOption';
 import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import type { MarketPointChoice } from '@/shared/goods/domain/entities/MarketPointChoice';
+import type { MyVehicle } from '@/shared/models/myVehicle';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -61,6 +62,8 @@ export interface CrateReturnRequest extends CrateReturn {
  */
 export abstract class WarehouseOrdersRepository {
   abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
+  /** The caller's active vehicles: an order is received into one, so with none the backend refuses the order. */
+  abstract listMyVehicles(): Promise<MyVehicle[]>;
   /** The signed-in buyer's orders; a refused answer fails the read. */
   abstract listMyWarehouseOrders(): Promise<WarehouseOrder[]>;
   abstract updateWarehouseOrderStatus(
