@@ -259,7 +259,12 @@ test.describe('as the third fleet’s salesperson', () => {
     const asked = sent(page, 'create_export_task_rpc', () =>
       sheet.getByRole('button', { name: '提交导出' }).dblclick(),
     );
-    expect(await asked).toEqual({ p_report_type: 'sales', p_range_from: monthStart, p_range_to: today });
+    expect(await asked).toEqual({
+      p_report_type: 'sales',
+      p_range_from: monthStart,
+      p_range_to: today,
+      p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/),
+    });
     await expect(toast(page, `已提交，共 ${sales.length} 行`)).toBeVisible();
     const tasksAfter = await storedRows('export_tasks', `select=id,status&owner_id=eq.${seller}&order=created_at.desc`);
     expect(tasksAfter).toHaveLength(tasksBefore.length + 1);
@@ -343,6 +348,7 @@ test('procurement posts a quote below the market average and marks it ordered', 
     p_price: 5.2,
     p_unit: '斤',
     p_market_avg: 5.5,
+    p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/),
   });
   await expect(toast(page, '货源已挂牌')).toBeVisible();
   const quote = card(page, 'quote-card', product);
