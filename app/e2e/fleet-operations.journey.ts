@@ -215,7 +215,11 @@ test.describe('the vehicle owner', () => {
     await archive.getByPlaceholder('保险公司（选填）').fill('人保财险');
     const sent = page.waitForRequest('**/rpc/upsert_vehicle_archive_rpc');
     await archive.getByRole('button', { name: '保存档案' }).click();
-    expect(Object.keys((await sent).postDataJSON()).sort()).toEqual(['p_insurance_company', 'p_vehicle_id']);
+    expect(Object.keys((await sent).postDataJSON()).sort()).toEqual([
+      'p_client_key',
+      'p_insurance_company',
+      'p_vehicle_id',
+    ]);
     await expect(page.getByText('车辆档案已保存')).toBeVisible();
     const card = page.getByTestId('archive-card');
     await expect(card).toContainText('行驶证 沪行驶证2024001');

@@ -71,8 +71,8 @@ test('a seeded own track plays from a tap and the stand-in counts one play', asy
   expect((await counted2).ok()).toBe(true);
 
   expect(reports.map((body) => JSON.parse(body) as { p_id: string })).toEqual([
-    { p_id: first.id },
-    { p_id: second.id },
+    { p_id: first.id, p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/) },
+    { p_id: second.id, p_client_key: expect.stringMatching(/^cr-[0-9a-f-]{36}$/) },
   ]);
   expect((await trackNamed('开摊吆喝')).play_count).toBe(first.play_count + 1);
   expect((await trackNamed('一路好心情')).play_count).toBe(second.play_count + 1);
