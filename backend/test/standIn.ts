@@ -17,6 +17,8 @@ export async function startTestStandIn(
     | 'statementTimeoutMs'
     | 'signInFailuresPerAccount'
     | 'authRequestsPerMinute'
+    | 'jwtExpiry'
+    | 'testClock'
   > = {},
 ): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
