@@ -84,3 +84,13 @@ export const seedDay = (s: RunningStandIn, daysBack = 0) =>
        - $1::int, 'YYYY-MM-DD')`,
     [daysBack],
   );
+
+/**
+ * Moves a seeded table's dates forward by the days the backend's Beijing today has passed the seed's day (none
+ * unless the file ran on past midnight), so that a procedure counting back from its today finds the seed's rows
+ * where the seed put them: "today's prices" stay today's.
+ */
+export async function keepSeedDatesOnToday(s: RunningStandIn, table: string, column: string): Promise<void> {
+  const late = Number(await firstValue(s, `select private.beijing_today() - $1::date`, [await seedDay(s)]));
+  if (late > 0) await s.db.query(`update public.${table} set ${column} = ${column} + $1::int`, [late]);
+}
