@@ -95,9 +95,9 @@ export async function createBackendClient(config: AppConfig = appConfig): Promis
       flowType: 'pkce',
       lock: backendAuthLock,
     },
-    // One quick retry of a failed read, ours (this library version has no retry of its own; the later ones that
-    // retry for seconds hold a failed load's banner that long). Counted, so background work can let a screen's
-    // first reads go first.
+    // One quick retry of a failed read, ours; the library's own would hold a failed load's banner for seconds.
+    // Counted, so background work can let a screen's first reads go first.
+    db: { retry: false },
     global: { fetch: countedFetch(quickRetryFetch()) },
   });
 }
