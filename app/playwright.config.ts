@@ -75,10 +75,14 @@ export default defineConfig<object, WorkerOptions>({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  // Workers take projects in this order: the long real-time one first, so that it runs beside all the others.
+  // Workers take projects in this order: those on stand-ins of their own first, so that they run beside the others.
   projects: [
-    // Access tokens that run out in just over two minutes: the token-refresh race waits in real time.
-    { name: 'short-tokens', grep: /@short-tokens/, use: { standInEnv: { STANDIN_JWT_EXPIRY: '130' } } },
+    // Access tokens that run out in five minutes, on a stand-in clock the token-refresh race moves forward.
+    {
+      name: 'short-tokens',
+      grep: /@short-tokens/,
+      use: { standInEnv: { STANDIN_JWT_EXPIRY: '300', STANDIN_TEST_CLOCK: 'on' } },
+    },
     // Sign-up without auto-confirm answers with no session.
     { name: 'auto-confirm-off', grep: /@auto-confirm-off/, use: { standInEnv: { STANDIN_AUTO_CONFIRM: 'false' } } },
     { name: 'journeys', grepInvert: OWN_STAND_IN },

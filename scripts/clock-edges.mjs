@@ -1,7 +1,8 @@
-// Runs the app's unit tests and the stand-in's tests (on PGlite) with the clock moved to the day's edges:
-// 23:59:30 and 00:00:30 Beijing, and 07:59:30 Beijing (midnight UTC). Each test file starts at the instant and
-// runs on from it in real time (`TEST_NOW`, see backend/test/shiftedClock.ts), in the machine's time zone.
-//   node scripts/clock-edges.mjs [--workers=N] [--only=app|backend] [instant ...]
+// Runs the app's unit tests and the stand-in's tests (on PGlite, and on the PostgreSQL server DATABASE_URL names)
+// with the clock moved to the day's edges: 23:59:30 and 00:00:30 Beijing, and 07:59:30 Beijing (midnight UTC).
+// Each test file starts at the instant and runs on from it in real time (`TEST_NOW`, see
+// backend/test/shiftedClock.ts), in the machine's time zone.
+//   node scripts/clock-edges.mjs [--workers=N] [--only=app|backend|backend-postgres] [instant ...]
 // Instants default to the three edges around today's Beijing date. Exits non-zero when any run fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -24,9 +25,10 @@ const instants = given.length
 
 const suites = [
   { name: 'app', cwd: 'app', env: {} },
-  // The PostgreSQL server keeps its own clock: only the embedded database moves with TEST_NOW.
   { name: 'backend', cwd: 'backend', env: { DATABASE_URL: '' } },
-].filter((s) => !only || s.name === only);
+  // Each test file's throw-away database runs its now() as far ahead as the file's clock (test/standIn.ts).
+  ...(process.env.DATABASE_URL ? [{ name: 'backend-postgres', cwd: 'backend', env: {} }] : []),
+].filter((s) => !only || s.name.startsWith(only));
 
 const results = [];
 for (const instant of instants) {

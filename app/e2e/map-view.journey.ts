@@ -113,6 +113,9 @@ test('a rebuild with 500 fresh markers is one diff and leaves 500 markers', asyn
   await expect(page.getByTestId('ready')).toHaveText('地图已就绪');
   const markers = page.locator('[data-marker-id]');
   await expect(markers).toHaveCount(3);
+  // The first diff is recorded once its handler has finished, which may be after its markers are drawn: counted
+  // from before it, the next rebuild would take it for its own.
+  await expect.poll(async () => (await callsOf(page, 'markers#update')).length).toBe(1);
 
   const lastDiff = async () => (await callsOf(page, 'markers#update')).at(-1)!;
   const rebuild = async (name: string, count: number) => {

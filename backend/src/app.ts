@@ -4,6 +4,7 @@ import type { StandInContext } from './context.ts';
 import { createFunctionsRoutes } from './functions/functionsRoutes.ts';
 import { corsHeaders } from './http/corsHeaders.ts';
 import { requireApiKey, requireStorageApiKey } from './http/requireApiKey.ts';
+import { createTestClockRoutes } from './http/testClock.ts';
 import { createRestRoutes } from './rest/restRoutes.ts';
 import { createStorageRoutes } from './storage/storageRoutes.ts';
 
@@ -30,6 +31,7 @@ export function createApp(ctx: StandInContext): Hono {
   app.route('/rest/v1', createRestRoutes(ctx));
   app.route('/storage/v1', createStorageRoutes(ctx));
   app.route('/functions/v1', createFunctionsRoutes(ctx));
+  if (ctx.config.testClock) app.route('/__test', createTestClockRoutes(ctx));
   app.onError((err, c) => {
     // Never leak a stack trace; the API modules answer their own expected errors.
     console.error('[StandIn] 未处理的错误:', err instanceof Error ? err.message : String(err));

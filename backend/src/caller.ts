@@ -31,11 +31,11 @@ const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 const VERIFIED_LIMIT = 2000;
 const verified = new Map<string, { secret: string; claims: JwtClaims; exp: number }>();
 
-async function verifiedClaims(secret: string, token: string): Promise<JwtClaims> {
+async function verifiedClaims(secret: string, token: string, nowMs: number): Promise<JwtClaims> {
   const hit = verified.get(token);
-  if (hit && hit.secret === secret && hit.exp > Date.now() / 1000) return hit.claims;
+  if (hit && hit.secret === secret && hit.exp > nowMs / 1000) return hit.claims;
   if (hit) verified.delete(token);
-  const claims = await verifyJwt(secret, token);
+  const claims = await verifyJwt(secret, token, nowMs);
   if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
   verified.set(token, { secret, claims: Object.freeze(claims), exp: claims.exp as number });
   return claims;
@@ -49,14 +49,14 @@ function bearer(headers: Headers): string | undefined {
 
 /**
  * Reads the caller from `Authorization: Bearer …`, falling back to the `apikey` header.
- * No token at all is the anonymous caller, as PostgREST treats it.
+ * No token at all is the anonymous caller, as PostgREST treats it. Expiry is checked at `nowMs`, the stand-in's clock.
  */
-export async function resolveCaller(headers: Headers, jwtSecret: string): Promise<Caller> {
+export async function resolveCaller(headers: Headers, jwtSecret: string, nowMs = Date.now()): Promise<Caller> {
   const token = bearer(headers) ?? headers.get('apikey')?.trim() ?? undefined;
   if (!token) return { role: 'anon', claims: { role: 'anon' } };
   let claims: JwtClaims;
   try {
-    claims = await verifiedClaims(jwtSecret, token);
+    claims = await verifiedClaims(jwtSecret, token, nowMs);
   } catch (e) {
     const expired = e instanceof Error && 'code' in e && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
     throw new CallerError(expired ? 'JWT expired' : 'invalid JWT', expired ? 'expired' : 'invalid');

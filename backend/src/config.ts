@@ -50,8 +50,10 @@ export interface StandInConfig {
   demoPassword: string;
   /** Domain of the synthetic sign-in e-mails (phone@domain); the app is built with the same. */
   authEmailDomain: string;
-  /** Milliseconds since the epoch by which signed URLs are issued and checked; a test may move it. */
+  /** Milliseconds since the epoch by which access tokens and signed URLs are issued and checked; a test may move it. */
   clock: () => number;
+  /** Serves `POST /__test/clock` (service key only), which moves `clock` forward: journeys age tokens with it. */
+  testClock: boolean;
   /** Origins allowed by CORS; '*' allows any. */
   corsOrigins: string[] | '*';
 }
@@ -98,6 +100,7 @@ export function configFromEnv(overrides: Partial<StandInConfig> = {}): StandInCo
     authEmailDomain: process.env.VITE_AUTH_EMAIL_DOMAIN || 'phone.velmora.local',
     corsOrigins: origins ? origins.split(',').map((s) => s.trim()) : '*',
     clock: Date.now,
+    testClock: process.env.STANDIN_TEST_CLOCK === 'on',
     ...overrides,
   };
 }

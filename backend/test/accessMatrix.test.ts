@@ -359,7 +359,7 @@ async function withVehicles(sql: string): Promise<string> {
 }
 const costRow = (plate: string) =>
   `insert into public.daily_costs (user_id, vehicle_id, cost_date, stall_fee)
-   values (auth.uid(), ${vehicle(plate)}, current_date, 5) returning 'stored'`;
+   values (auth.uid(), ${vehicle(plate)}, now()::date, 5) returning 'stored'`;
 const pushToken = (n: number) =>
   `update public.users set push_token = repeat('t', ${n}) where id = auth.uid() returning 'stored'`;
 const crowd = (level: string) =>
@@ -417,7 +417,7 @@ describe('narrowed paths', () => {
         where user_id = auth.uid() and vehicle_id is not null returning 'stored'`;
       await s.db.query(
         await withVehicles(
-          `insert into public.daily_costs (user_id, vehicle_id, cost_date) values ($1, ${vehicle('沪B67890')}, current_date - 1)`,
+          `insert into public.daily_costs (user_id, vehicle_id, cost_date) values ($1, ${vehicle('沪B67890')}, now()::date - 1)`,
         ),
         [ids[who]],
       );

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
-import { accountIds, callsAs, signedIn, type Row } from './seeded.ts';
+import { accountIds, callsAs, seedDay, signedIn, type Row } from './seeded.ts';
 import {
   OTHER_SELLER,
   PROCUREMENT,
@@ -21,9 +21,8 @@ const { ok, refused } = callsAs(clients);
 
 const list = (answer: Row) => answer.list as Row[];
 
-const beijingDay = async (daysBack: number) =>
-  (await s.db.query<{ d: string }>(`select to_char(private.beijing_today() - $1::int, 'YYYY-MM-DD') as d`, [daysBack]))
-    .rows[0].d;
+/** The seed's Beijing day, `daysBack` days earlier: the seed's rows stay on their days past midnight. */
+const beijingDay = (daysBack: number) => seedDay(s, daysBack);
 
 async function newCustomer(phone: string, name: string, extra: Row = {}) {
   const row = await ok(phone, 'upsert_customer_rpc', {
@@ -303,8 +302,9 @@ describe('sales statistics', () => {
       `select to_char(private.beijing_date(r.sale_time), 'YYYY-MM-DD') as d, sum(r.amount)::text as v,
               sum(r.order_count)::int as c
        from public.sales_records r join public.vehicles v on v.id = r.vehicle_id
-       where v.plate_number = '沪A70070' and private.beijing_date(r.sale_time) >= private.beijing_today() - 6
+       where v.plate_number = '沪A70070' and private.beijing_date(r.sale_time) between $1::date and $2::date
        group by 1 order by 1`,
+      [week.p_start_date, week.p_end_date],
     );
     expect(trend).toEqual(expected.rows.map((x) => ({ date: x.d, value: Number(x.v), count: x.c })));
     expect(trend).toHaveLength(6);

@@ -117,7 +117,7 @@ describe('the till booking', () => {
     customer2 = await one(`select id::text from public.customers where name = '赵大姐'`);
     otherCheckIn = await one(
       `insert into public.check_ins (user_id, vehicle_id, check_type, attendance_date, check_method, latitude, longitude)
-       values ($1, $2, 'on_duty', current_date, 'gps', 29.5, 106.5) returning id::text`,
+       values ($1, $2, 'on_duty', now()::date, 'gps', 29.5, 106.5) returning id::text`,
       [ids[HELPER], demoVehicle],
     );
   });

@@ -161,7 +161,7 @@ describe('check-ins', () => {
         await tx.query(`update public.vehicles set status = 'inactive' where id = $1`, [vehicleId]);
         await tx.query(
           `insert into public.check_ins (user_id, vehicle_id, check_type, attendance_date, check_method, latitude,
-             longitude, check_in_time) values ($1, $2, 'on_duty', current_date, 'gps', 29.5, 106.5, now())`,
+             longitude, check_in_time) values ($1, $2, 'on_duty', now()::date, 'gps', 29.5, 106.5, now())`,
           [ids[OWNER_GONE], vehicleId],
         );
       });

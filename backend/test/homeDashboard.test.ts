@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { accountIds, signedIn, type Answer, type Row } from './seeded.ts';
+import { accountIds, seedDay, signedIn, type Answer, type Row } from './seeded.ts';
 import { DRIVER, FLEET_MANAGER, HELPER, PROCUREMENT, SALESPERSON, SUPER_ADMIN, THIRD_SELLER } from './demoAccounts.ts';
 
 // The home's one dashboard answer against the reads it stands for, made by the same signed-in client: the same
@@ -13,9 +13,12 @@ let s: RunningStandIn;
 const ids: Record<string, string> = {};
 const clients: Record<string, SupabaseClient> = {};
 const ROLES = [SALESPERSON, THIRD_SELLER, HELPER, FLEET_MANAGER, SUPER_ADMIN, PROCUREMENT, DRIVER];
+// The Beijing midnight of the seed's day, as a UTC date: the day the seed's rows are written for.
+let seedMidnight = 0;
 
 beforeAll(async () => {
   s = await startTestStandIn();
+  seedMidnight = Date.parse(`${await seedDay(s)}T00:00:00Z`);
   Object.assign(ids, await accountIds(s));
   Object.assign(clients, await signedIn(s, ROLES));
 });
@@ -24,10 +27,12 @@ afterAll(() => s?.close());
 const DAY_MS = 86_400_000;
 const OFFSET_MS = 8 * 3_600_000;
 
-/** A Beijing day `daysBack` before today as inclusive UTC bounds and its date, as the app sends them. */
+/**
+ * A Beijing day `daysBack` before the seed's as inclusive UTC bounds and its date, as the app sends them: the
+ * seed's day also when the file runs on past midnight, so the comparison has the seed's rows to compare.
+ */
 function day(daysBack: number) {
-  const shifted = new Date(Date.now() + OFFSET_MS);
-  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate()) - daysBack * DAY_MS;
+  const midnight = seedMidnight - daysBack * DAY_MS;
   const last = new Date(midnight + DAY_MS - OFFSET_MS - 1).toISOString();
   return {
     start: new Date(midnight - OFFSET_MS).toISOString(),

@@ -6,11 +6,14 @@ import { backendPaths } from '../src/config.ts';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { catalogSnapshot, tableContents, type CatalogSnapshot } from './catalogSnapshot.ts';
 import { MIGRATE_TIMEOUT_MS, migrationHistoryDir } from './migrationReplay.ts';
+import { seedDay } from './seeded.ts';
 import { startTestStandIn } from './standIn.ts';
 
 interface Built {
   catalog: CatalogSnapshot;
   rows: Record<string, string[]>;
+  /** The seed's Beijing day, when seeded: the day its relative dates count from. */
+  day?: string;
 }
 interface Pair {
   history?: Built;
@@ -37,7 +40,8 @@ async function folder(files: [from: string, name: string][]): Promise<string> {
 async function build(migrationsDir: string, seed: 'demo' | 'none'): Promise<Built> {
   const s = await startTestStandIn({ migrationsDir, seed });
   standIns.push(s);
-  return { catalog: await catalogSnapshot(s.db), rows: await tableContents(s.db) };
+  const day = seed === 'demo' ? await seedDay(s) : undefined;
+  return { catalog: await catalogSnapshot(s.db), rows: await tableContents(s.db), day };
 }
 
 beforeAll(async () => {
@@ -60,6 +64,11 @@ beforeAll(async () => {
     build(dirsOf.historyForward, 'demo'),
     build(backendPaths.migrationsDir, 'demo'),
   ]);
+  // Seeded on either side of a midnight, the two hold their relative dates a day apart: the earlier one is seeded
+  // again, on the later one's day.
+  if (seeded.history!.day! < seeded.baseline!.day!) seeded.history = await build(dirsOf.historyForward, 'demo');
+  else if (seeded.baseline!.day! < seeded.history!.day!)
+    seeded.baseline = await build(backendPaths.migrationsDir, 'demo');
 }, MIGRATE_TIMEOUT_MS);
 
 afterAll(async () => {

@@ -266,22 +266,26 @@ describe('point contributions', () => {
   });
 
   describe('submit_crowd_sampling_rpc', () => {
-    const today = beijingToday();
-    const lastYear = today.getUTCFullYear() - 1;
+    // Dates are read when a case runs, not when the cases are listed: a run may pass midnight in between.
+    const lastYear = () => beijingToday().getUTCFullYear() - 1;
 
-    it.each([
-      ['period 0', { p_session_no: 0 }, '采样时段无效'],
-      ['period 5', { p_session_no: 5 }, '采样时段无效'],
-      ['a negative count', { p_segment_2_count: -3 }, '路过人数超出范围'],
-      ['a count above 100 000', { p_segment_3_count: 100001 }, '路过人数超出范围'],
-      ['a missing count', { p_segment_1_count: null }, '路过人数超出范围'],
-      ['the day before 1 January of last year', { p_sample_date: `${lastYear - 1}-12-31` }, '采样日期超出范围'],
-      ['the day after tomorrow', { p_sample_date: daysFrom(today, 2) }, '采样日期超出范围'],
-      ['no date', { p_sample_date: null }, '采样日期超出范围'],
-      ['weather over 50 characters', { p_weather: '晴'.repeat(51) }, '天气不能超过 50 个字'],
-      ['a note over 500 characters', { p_note: '注'.repeat(501) }, '备注不能超过 500 个字'],
+    it.each<[string, () => Record<string, unknown>, string]>([
+      ['period 0', () => ({ p_session_no: 0 }), '采样时段无效'],
+      ['period 5', () => ({ p_session_no: 5 }), '采样时段无效'],
+      ['a negative count', () => ({ p_segment_2_count: -3 }), '路过人数超出范围'],
+      ['a count above 100 000', () => ({ p_segment_3_count: 100001 }), '路过人数超出范围'],
+      ['a missing count', () => ({ p_segment_1_count: null }), '路过人数超出范围'],
+      [
+        'the day before 1 January of last year',
+        () => ({ p_sample_date: `${lastYear() - 1}-12-31` }),
+        '采样日期超出范围',
+      ],
+      ['the day after tomorrow', () => ({ p_sample_date: daysFrom(beijingToday(), 2) }), '采样日期超出范围'],
+      ['no date', () => ({ p_sample_date: null }), '采样日期超出范围'],
+      ['weather over 50 characters', () => ({ p_weather: '晴'.repeat(51) }), '天气不能超过 50 个字'],
+      ['a note over 500 characters', () => ({ p_note: '注'.repeat(501) }), '备注不能超过 500 个字'],
     ])('refuses %s', async (_case, over, message) => {
-      const { error } = await sample(OTHER, points.sampling, over);
+      const { error } = await sample(OTHER, points.sampling, over());
       expect(error?.message).toBe(message);
     });
 
@@ -292,14 +296,14 @@ describe('point contributions', () => {
     });
 
     it.each([
-      ['1 January of last year', `${lastYear}-01-01`],
-      ['tomorrow', daysFrom(today, 1)],
+      ['1 January of last year', () => `${lastYear()}-01-01`],
+      ['tomorrow', () => daysFrom(beijingToday(), 1)],
     ])('accepts %s', async (_case, date) => {
-      expect((await sample(OTHER, points.sampling, { p_sample_date: date, p_session_no: 4 })).error).toBeNull();
+      expect((await sample(OTHER, points.sampling, { p_sample_date: date(), p_session_no: 4 })).error).toBeNull();
     });
 
     it('replaces a repeat of the same point, user, day and period, and keeps the others apart', async () => {
-      const date = daysFrom(today, -1);
+      const date = daysFrom(beijingToday(), -1);
       const first = await sample(SALES, points.sampling, { p_sample_date: date, p_session_no: 2, p_note: '第一次' });
       expect(first.data).toEqual({ ok: true, id: expect.stringMatching(UUID) });
       const again = await sample(SALES, points.sampling, {

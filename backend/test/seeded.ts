@@ -84,3 +84,22 @@ export const seedDay = (s: RunningStandIn, daysBack = 0) =>
        - $1::int, 'YYYY-MM-DD')`,
     [daysBack],
   );
+
+// Days each stand-in's seeded dates were moved by already, per table and column: a second call moves only the rest.
+const seedDatesMoved = new WeakMap<RunningStandIn, Map<string, number>>();
+
+/**
+ * Moves a seeded table's dates forward by the days the backend's Beijing today has passed the seed's day (none
+ * unless the file ran on past midnight), so that a procedure counting back from its today finds the seed's rows
+ * where the seed put them: "today's prices" stay today's. A second call moves only what the day moved on since.
+ */
+export async function keepSeedDatesOnToday(s: RunningStandIn, table: string, column: string): Promise<void> {
+  const late = Number(await firstValue(s, `select private.beijing_today() - $1::date`, [await seedDay(s)]));
+  const moved = seedDatesMoved.get(s) ?? new Map<string, number>();
+  seedDatesMoved.set(s, moved);
+  const key = `${table}.${column}`;
+  const by = late - (moved.get(key) ?? 0);
+  if (by <= 0) return;
+  await s.db.query(`update public.${table} set ${column} = ${column} + $1::int`, [by]);
+  moved.set(key, late);
+}

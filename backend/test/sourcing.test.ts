@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { serviceClient, startTestStandIn } from './standIn.ts';
-import { accountIds, signedIn, type Answer } from './seeded.ts';
+import { accountIds, keepSeedDatesOnToday, seedDay, signedIn, type Answer } from './seeded.ts';
 import { OTHER_SELLER as OUTSIDER, PROCUREMENT, SALESPERSON, SUPERVISOR, SUPER_ADMIN } from './demoAccounts.ts';
 
 type Envelope = Record<string, unknown> & { ok?: boolean; message?: string };
@@ -102,7 +102,8 @@ describe('the market catalogue', () => {
     expect(names).not.toContain('香蕉'); // expired
     const quotes = (all.quotes as Envelope[]).filter((q) => q.product_name === '奉节脐橙');
     expect(quotes.map((q) => q.supplier_name).sort()).toEqual(['双福国际农贸城', '盘溪农产品批发市场']);
-    expect(quotes.map((q) => q.price_date)).toEqual([beijingDay(0), beijingDay(0)]);
+    const seeded = await seedDay(s);
+    expect(quotes.map((q) => q.price_date)).toEqual([seeded, seeded]);
     // Today's prices are 3.40 and 3.60.
     expect(quotes.every((q) => q.market_avg === 3.5)).toBe(true);
     expect((all.items as Envelope[]).find((i) => i.product_name === '奉节脐橙')?.market_avg).toBe(3.5);
@@ -145,19 +146,20 @@ describe('purchase applications', () => {
     expect(Number(String(second.application_no).slice(-4))).toBe(Number(String(answer.application_no).slice(-4)) + 1);
   });
 
-  it.each([
+  // Arrival dates are read when a case runs, not when the cases are listed: a run may pass midnight in between.
+  it.each<[string, Record<string, unknown> | (() => Record<string, unknown>), string]>([
     ['a missing source item', { p_source_item_id: '00000000-0000-4000-8000-000000000000' }, '商品不存在或已下架'],
     ['a source id that is no UUID', { p_source_item_id: 'abc' }, '商品不存在或已下架'],
     ['an expired item', { p_product_name: '香蕉', p_source_item_id: 'expired' }, '商品不存在或已下架'],
     ['a quantity of 0', { p_quantity: 0 }, '请填写有效数量'],
     ['a negative quantity', { p_quantity: -1 }, '请填写有效数量'],
     ['a quantity that rounds to 0', { p_quantity: 0.001 }, '请填写有效数量'],
-    ['an arrival two days back', { p_expect_arrival: beijingDay(-2) }, '期望到货日期无效'],
-    ['an arrival 92 days ahead', { p_expect_arrival: beijingDay(92) }, '期望到货日期无效'],
+    ['an arrival two days back', () => ({ p_expect_arrival: beijingDay(-2) }), '期望到货日期无效'],
+    ['an arrival 92 days ahead', () => ({ p_expect_arrival: beijingDay(92) }), '期望到货日期无效'],
     ['an arrival that is no date', { p_expect_arrival: '2026-02-30' }, '期望到货日期无效'],
     ['an unknown source type', { p_source_type: 'gift' }, '申请来源无效'],
   ])('refuses %s', async (_case, overrides, message) => {
-    const args: Record<string, unknown> = { ...overrides };
+    const args: Record<string, unknown> = typeof overrides === 'function' ? overrides() : { ...overrides };
     if (args.p_source_item_id === 'expired') {
       const r = await s.db.query<{ id: string }>(
         `select id::text from public.procurement_items where product_name = '香蕉' limit 1`,
@@ -317,6 +319,7 @@ describe('purchase applications', () => {
 
 describe('the seasonal board and the demand summary', () => {
   it('lists the month’s products with all-year ones, their prices, changes, channels and votes', async () => {
+    await keepSeedDatesOnToday(s, 'wholesale_market_prices', 'price_date');
     const { data } = await rpc(SALESPERSON, 'list_seasonal_products_rpc', {
       p_month: 12,
       p_keyword: null,

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { startTestStandIn } from './standIn.ts';
-import { signedIn } from './seeded.ts';
+import { keepSeedDatesOnToday, signedIn } from './seeded.ts';
 import { HELPER as OTHER_SALESPERSON, PROCUREMENT, SALESPERSON } from './demoAccounts.ts';
 
 // The seeded demo: 土豆 has no vote, a W01 offer and name-only prices at one market; 奉节脐橙 has two markets
@@ -32,6 +32,8 @@ beforeAll(async () => {
   Object.assign(clients, await signedIn(s, [PROCUREMENT, SALESPERSON, OTHER_SALESPERSON]));
 });
 afterAll(() => s?.close());
+// The procedures count their windows back from today: the seed's prices stay on their days past midnight.
+beforeEach(() => keepSeedDatesOnToday(s, 'wholesale_market_prices', 'price_date'));
 
 describe('the seasonal product detail', () => {
   it('lists the warehouse offer before the market quotes and the linked prices oldest first', async () => {

@@ -24,6 +24,36 @@ export async function throwAwayDatabase(base: string): Promise<{ url: string; dr
   };
 }
 
+const REAL_DATE = Symbol.for('shiftedClock.realDate');
+
+/**
+ * A PostgreSQL server keeps its own clock while `TEST_NOW` moves this process's (see shiftedClock.ts). Within
+ * one throw-away database `now()` and `clock_timestamp()` are redefined to run as far ahead as this file's
+ * clock, so the procedures under test and the tests agree on the day. Function definitions live in each
+ * database's own catalogue: the server's other databases keep the real clock. The day functions spelt as
+ * keywords (`current_date`, `current_timestamp`) cannot be redefined; the migrations and tests use `now()`.
+ */
+async function followShiftedClock(databaseUrl: string): Promise<void> {
+  const Real = (globalThis as { [REAL_DATE]?: DateConstructor })[REAL_DATE];
+  if (!Real) return;
+  const offsetMs = Math.round(Date.now() - Real.now());
+  const { default: pg } = await import('pg');
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  try {
+    await db.query(`
+      set allow_system_table_mods = on;
+      create function pg_catalog.real_clock_timestamp() returns timestamptz
+        language internal volatile parallel safe as 'clock_timestamp';
+      create or replace function pg_catalog.now() returns timestamptz language sql stable parallel safe
+        as $$ select pg_catalog.transaction_timestamp() + interval '${offsetMs} milliseconds' $$;
+      create or replace function pg_catalog.clock_timestamp() returns timestamptz language sql volatile parallel safe
+        as $$ select pg_catalog.real_clock_timestamp() + interval '${offsetMs} milliseconds' $$;`);
+  } finally {
+    await db.end();
+  }
+}
+
 /**
  * A fresh stand-in for one test file: in-memory PGlite, or a throw-away database on the
  * PostgreSQL server named by DATABASE_URL.
@@ -39,6 +69,8 @@ export async function startTestStandIn(
     | 'signInFailuresPerAccount'
     | 'signInDelayMs'
     | 'authRequestsPerMinute'
+    | 'jwtExpiry'
+    | 'testClock'
   > = {},
 ): Promise<RunningStandIn> {
   const base = process.env.DATABASE_URL;
@@ -46,6 +78,7 @@ export async function startTestStandIn(
   overrides = { seed: 'demo', signInFailuresPerAccount: 1000, authRequestsPerMinute: 100_000, ...overrides };
   if (!base) return startStandIn({ ...overrides, dataDir: undefined, databaseUrl: undefined, port: 0 });
   const database = await throwAwayDatabase(base);
+  await followShiftedClock(database.url);
   const standIn = await startStandIn({ ...overrides, dataDir: undefined, databaseUrl: database.url, port: 0 });
   return {
     ...standIn,

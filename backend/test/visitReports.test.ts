@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../src/standIn.ts';
 import { anonClient, clientFor, startTestStandIn } from './standIn.ts';
-import { firstValue, type Row } from './seeded.ts';
+import { firstValue, seedDay, type Row } from './seeded.ts';
 import { FLEET_MANAGER as OWNER, PENDING, SALESPERSON as SALES, SUPER_ADMIN as ADMIN } from './demoAccounts.ts';
 
 const DAY = '2026-03-05';
@@ -347,7 +347,7 @@ describe('visit report procedures', () => {
 describe('the demo seed', () => {
   it('holds 13800000006’s day two days back at the enriched point and his report history', async () => {
     const point = await one(`select id::text from public.markets where name = '两路星期三市集'`);
-    const day = await one(`select to_char(private.beijing_today() - 2, 'YYYY-MM-DD')`);
+    const day = await seedDay(s, 2);
     const prefill = await rpc<Row>(SALES, 'prefill_point_visit_report_rpc', {
       p_point_id: point,
       p_visit_date: `${day}T12:00:00.000`,

@@ -70,14 +70,24 @@ function recorder([channel, prelude]: readonly [string, string]) {
   (window as unknown as { __recChannel: BroadcastChannel }).__recChannel = fromWorker;
 }
 
-/** Put in front of the worker's script: repeats on command, notifications reported to the page. */
+/**
+ * Put in front of the worker's script: repeats on command, a clock the test moves forward (the worker's own runs
+ * on real time, outside Playwright's), notifications reported to the page.
+ */
 const workerPrelude = `
 const __e2eChannel = new BroadcastChannel(${JSON.stringify(CHANNEL)});
 const __e2eRepeats = [];
 self.setInterval = (fn) => { __e2eRepeats.push(fn); return __e2eRepeats.length; };
+const __e2eRealDate = Date;
+let __e2eShift = 0;
+self.Date = class extends __e2eRealDate {
+  constructor(...a) { super(...(a.length ? a : [__e2eRealDate.now() + __e2eShift])); }
+  static now() { return __e2eRealDate.now() + __e2eShift; }
+};
 __e2eChannel.onmessage = (e) => {
   if (e.data === 'tick') for (const fn of __e2eRepeats) fn();
   if (e.data === 'ping') __e2eChannel.postMessage({ kind: 'pong' });
+  if (e.data?.kind === 'advance') __e2eShift += e.data.ms;
 };
 if (self.Notification) {
   const Native = self.Notification;
@@ -149,6 +159,14 @@ export function writeSecure(page: Page, key: string, value: string) {
 }
 
 export const workerTick = (page: Page) => page.evaluate((c) => new BroadcastChannel(c).postMessage('tick'), CHANNEL);
+/** Moves the worker's clock `ms` forward; applied by the time the worker answers the ping after it. */
+export async function advanceWorkerClock(page: Page, ms: number) {
+  await page.evaluate(([c, by]) => new BroadcastChannel(c).postMessage({ kind: 'advance', ms: by }), [
+    CHANNEL,
+    ms,
+  ] as const);
+  await workerSettled(page);
+}
 /**
  * A round trip through the worker's event loop: what the worker had queued when the test asked (an answer
  * it had received, and the stored writes that answer starts) is handled by the time this resolves.

@@ -21,7 +21,7 @@ export async function verifyBearer(ctx: StandInContext, headers: Headers): Promi
   const token = bearerToken(headers);
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   try {
-    return await verifyJwt(ctx.keys.jwtSecret, token);
+    return await verifyJwt(ctx.keys.jwtSecret, token, ctx.config.clock());
   } catch (e) {
     const expired = e instanceof Error && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
     throw new AuthError(

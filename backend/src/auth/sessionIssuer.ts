@@ -45,8 +45,10 @@ export async function sessionResponse(
   authTime: number,
 ): Promise<SessionResponse> {
   const expiresIn = ctx.config.jwtExpiry;
-  const accessToken = await signJwt(ctx.keys.jwtSecret, accessClaims(ctx, user, sessionId, authTime), expiresIn);
-  const exp = decodeJwt(accessToken).exp ?? Math.floor(Date.now() / 1000) + expiresIn;
+  const now = ctx.config.clock();
+  const claims = accessClaims(ctx, user, sessionId, authTime);
+  const accessToken = await signJwt(ctx.keys.jwtSecret, claims, expiresIn, now);
+  const exp = decodeJwt(accessToken).exp ?? Math.floor(now / 1000) + expiresIn;
   return {
     access_token: accessToken,
     token_type: 'bearer',

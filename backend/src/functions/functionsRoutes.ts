@@ -58,7 +58,7 @@ async function invoke(c: Context, ctx: StandInContext, loader: FunctionLoader): 
     return relayError(c, 401, 'UNAUTHORIZED_NO_AUTH_HEADER', 'Missing authorization header');
   }
   try {
-    await resolveCaller(headers, ctx.keys.jwtSecret);
+    await resolveCaller(headers, ctx.keys.jwtSecret, ctx.config.clock());
   } catch (e) {
     if (e instanceof CallerError) return relayError(c, 401, 'UNAUTHORIZED_INVALID_JWT_FORMAT', 'Invalid JWT');
     throw e;

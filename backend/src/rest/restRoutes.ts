@@ -42,7 +42,7 @@ function bodyText(c: Context, limit: number): Promise<string> {
 
 async function callerOf(c: Context, ctx: StandInContext): Promise<Caller> {
   try {
-    return await resolveCaller(c.req.raw.headers, ctx.keys.jwtSecret);
+    return await resolveCaller(c.req.raw.headers, ctx.keys.jwtSecret, ctx.config.clock());
   } catch (e) {
     if (e instanceof CallerError) {
       const message = e.reason === 'expired' ? 'JWT expired' : 'JWT could not be verified';

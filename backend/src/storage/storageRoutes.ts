@@ -19,7 +19,7 @@ function fail(c: Context, e: unknown): Response {
 
 async function callerOf(c: Context, ctx: StandInContext): Promise<Caller> {
   try {
-    return await resolveCaller(c.req.raw.headers, ctx.keys.jwtSecret);
+    return await resolveCaller(c.req.raw.headers, ctx.keys.jwtSecret, ctx.config.clock());
   } catch (e) {
     if (e instanceof CallerError) throw storageErrors.invalidJwt(e.reason === 'expired' ? 'jwt expired' : e.message);
     throw e;

@@ -2,10 +2,13 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, Cubit } from '@/core/bloc';
+import { getIt } from '@/core/di';
 import { Router, RouterView } from '@/core/router';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/state/AuthState';
+import type { SalespersonDashboard } from '@/features/home/domain/entities/SalespersonDashboard';
+import { SalespersonHomeRepository } from '@/features/home/domain/repositories/SalespersonHomeRepository';
 import { routeEntries } from '../router/AppRouter';
 import { userOf } from '../router/testUsers';
 
@@ -15,14 +18,25 @@ class Holder extends Cubit<AuthState> {
   }
 }
 
+/** The home tab's reads, which these tests never answer: the home loads on mounting and on each return to it. */
+class UnansweredHomeRepository extends SalespersonHomeRepository {
+  private readonly never = <T,>() => new Promise<T>(() => {});
+  override currentUserId = () => this.never<string | null>();
+  override loadDashboard = () => this.never<SalespersonDashboard>();
+  override loadDailyWorkbench = () => this.never<Record<string, unknown>>();
+  override loadTodayChecklistPhases = () => this.never<Record<string, unknown>[]>();
+}
+
 const vibrate = vi.fn();
 beforeEach(() => {
   vibrate.mockClear();
   vi.stubGlobal('navigator', { ...navigator, vibrate });
+  getIt.registerLazySingleton(SalespersonHomeRepository, () => new UnansweredHomeRepository());
 });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  getIt.reset();
 });
 
 /** Mounts the routes and waits for the tab shell, whose code loads on first use. */
