@@ -7,6 +7,9 @@ import { localIsoText } from '../models/salesCsv';
 import { SalesLocalDataSource } from './SalesLocalDataSource';
 import { beijingTodayBounds } from './SalesRemoteDataSourceImpl';
 
+/** How long a row a backend read kept stays on the phone. */
+const KEPT_DAYS = 90;
+
 /** Drops every row a backend read kept (the legacy import's rows stay): a signed-out user's sales stay his. */
 export async function forgetKeptSales(open: () => Promise<Db> = () => AppDatabase.database): Promise<void> {
   await (await open()).execute('DELETE FROM sales_records WHERE cached_for IS NOT NULL');
@@ -76,7 +79,13 @@ export class SalesLocalDataSourceImpl extends SalesLocalDataSource {
     // Rows kept for nobody would be read back by whoever signs in next.
     if (user === null) return;
     const db = await this.initDb();
-    const statements: { sql: string; params?: SqlValue[] }[] = [];
+    // Kept rows older than the screens read offline go, so the cache does not grow without end.
+    const statements: { sql: string; params?: SqlValue[] }[] = [
+      {
+        sql: 'DELETE FROM sales_records WHERE cached_for IS NOT NULL AND sale_time < ?',
+        params: [localIsoText(new Date(Date.now() - KEPT_DAYS * 24 * 3600 * 1000))],
+      },
+    ];
     if (within) {
       statements.push({
         sql: 'DELETE FROM sales_records WHERE cached_for = ? AND sale_time >= ? AND sale_time < ?',
@@ -111,7 +120,7 @@ export class SalesLocalDataSourceImpl extends SalesLocalDataSource {
         ],
       });
     }
-    if (statements.length > 0) await db.batch(statements);
+    await db.batch(statements);
   }
 
   /** The user whose kept rows are read; with none known, only the legacy import's. */

@@ -108,15 +108,21 @@ describe('the sales cache offline', () => {
     expect((await db.query('SELECT id FROM sales_records')).map((r) => r.id)).toEqual(['legacy']);
   });
 
-  it('keeps nothing for nobody, and leaves a row the table refuses out without losing the others', async () => {
+  it('keeps nothing for nobody, leaves a row the table refuses out without losing the others, drops old rows', async () => {
     user = null;
     await repo.getTodaySales();
     expect(await db.query('SELECT id FROM sales_records')).toEqual([]);
     user = 'u-me';
     today = [...ONE_LINE, line('refund', -3, 1, 4)];
+    // A row kept long ago goes with the next keep.
+    await db.execute(
+      `INSERT INTO sales_records (id, user_id, amount, sale_time, created_at, cached_for)
+       VALUES ('old', 'u-crew', 4, '2020-01-01T08:00:00.000', '2020-01-01T00:00:00.000Z', 'u-me')`,
+    );
     await repo.getTodaySales();
     online = false;
     expect((await repo.getTodaySales()).map((r) => r.id)).toEqual(['t2-a']);
+    expect((await db.query('SELECT id FROM sales_records')).map((r) => r.id)).toEqual(['t2-a']);
   });
 });
 
