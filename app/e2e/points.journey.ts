@@ -22,8 +22,8 @@ type Status = 'open' | 'unknown' | 'closed' | 'later' | 'notToday';
 const EXPECTED: Record<string, Status> = {
   解放碑每天早市: 'open', // 每天 beats the weekly list; 06:00~12:00
   观音桥夜市: 'closed', // daily, 18:00-02:00: between its end and its start
-  磁器口农历场: 'notToday', // lunar {3,6,9}: the 15th is 腊月十六
-  歌乐山三六九场: 'notToday', // a lunar list only {3,6,9}
+  磁器口农历场: 'open', // lunar {3,6,9}: the 15th is 腊月十六, ending in 6; 05:30 至 12:00
+  歌乐山三六九场: 'unknown', // a lunar list only {3,6,9}, held on 腊月十六; no open time
   南坪周末集市: 'notToday', // weekly 0 and 6
   弹子石周日场: 'notToday', // weekly 7 never matches
   杨家坪逢一四七场: 'notToday', // solar tails 1, 4, 7
@@ -66,7 +66,7 @@ const card = (page: Page, name: string) =>
 
 async function expectSummary(page: Page, visible: number) {
   await expect(page.getByTestId('point-summary')).toHaveText(
-    `当前展示 ${visible} 个 · 全部 21 个（营业中 3，营业时间未知 2，已收市 2，未到开市 4，今日不开市 10）`,
+    `当前展示 ${visible} 个 · 全部 21 个（营业中 4，营业时间未知 3，已收市 2，未到开市 4，今日不开市 8）`,
   );
 }
 
@@ -90,7 +90,7 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
   // Switch on by default: open now, or held today with no readable window; backend order kept.
   const reachable = inOrder(names((s) => s === 'open' || s === 'unknown'));
   await expect.poll(() => cardNames(page)).toEqual(reachable);
-  await expectSummary(page, 5);
+  await expectSummary(page, 7);
   await page.screenshot({ path: shot('open-now') });
 
   // A stored level C shows the notice while the badge follows the point's own facts.
@@ -105,7 +105,8 @@ test('the point library filters on the phone by Beijing time; a lapsed sign-in l
   await expect.poll(() => cardNames(page)).toEqual(order);
   await expectSummary(page, 21);
   await expect(card(page, '磁器口农历场').getByText('人流一般（预估）')).toBeVisible();
-  await expect(card(page, '磁器口农历场').getByText('今日不开市')).toBeVisible();
+  await expect(card(page, '磁器口农历场').getByText(/未到开市时间|今日已收市|今日不开市/)).toHaveCount(0);
+  await expect(card(page, '李家沱赶场').getByText('今日不开市')).toBeVisible();
   await expect(card(page, '大坪周三晚市').getByText('未到开市时间')).toBeVisible();
   await expect(card(page, '观音桥夜市').getByText('今日已收市')).toBeVisible();
   await expect(card(page, '大坪小区早市').getByText('今日已收市')).toBeVisible();

@@ -125,12 +125,46 @@ test('a failed read of the sales shows the failure and its retry, never an empty
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('sales-record-card').first()).toBeVisible();
 
+  // Today's rows the list just read are kept on the phone: the report's failed read of today answers from them.
   await page.route('**/rest/v1/sales_records*', failing);
   await pushInApp(page, '/sales/report');
+  const todayTotal = page.getByRole('region', { name: '销售概况' }).getByLabel('今日销售额');
+  await expect(todayTotal).not.toContainText('¥0.00');
+  // A day nothing kept covers: the failure and its retry.
+  await page.getByLabel('选择日期').fill(beijingDate(3));
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByText('获取汇总数据失败').first()).toBeVisible();
   await expect(page.getByRole('region', { name: '销售概况' })).toHaveCount(0);
   await page.unroute('**/rest/v1/sales_records*', failing);
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('region', { name: '销售概况' }).getByLabel('今日销售额')).not.toContainText('¥0.00');
+  await expect(page.getByRole('region', { name: '销售概况' })).toBeVisible();
+});
+
+test('offline, the day report counts a sale of several lines as one order, as online', async ({ page }) => {
+  const lines = [
+    { product_name: '日报苹果', quantity: 2, unit: '斤', unit_price: 5.5, cost: 3 },
+    { product_name: '日报橙子', quantity: 1, unit: '斤', unit_price: 4.2, cost: 2 },
+    { product_name: '日报香蕉', quantity: 3, unit: '斤', unit_price: 3, cost: 1 },
+  ];
+  await bookSale(SALES, await pointId('观音桥夜市'), 0, { p_items: lines });
+
+  await signIn(page, SALES);
+  await pushInApp(page, '/sales/report');
+  const totals = page.getByRole('region', { name: '销售概况' });
+  await expect(totals.getByLabel('今日销售额')).not.toContainText('¥0.00');
+  const online = {
+    total: await totals.getByLabel('今日销售额').textContent(),
+    orders: await totals.getByLabel('订单数').textContent(),
+    average: await totals.getByLabel('平均客单价').textContent(),
+  };
+
+  await page.context().setOffline(true);
+  // Another day, then today again: each pick reads anew, now from what the phone kept.
+  await page.getByLabel('选择日期').fill(beijingDate(3));
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.getByLabel('选择日期').fill(beijingDate());
+  await expect(totals.getByLabel('订单数')).toHaveText(online.orders ?? '');
+  await expect(totals.getByLabel('今日销售额')).toHaveText(online.total ?? '');
+  await expect(totals.getByLabel('平均客单价')).toHaveText(online.average ?? '');
+  await page.context().setOffline(false);
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './Db';
 import { migrateDatabase } from './migrateDatabase';
-import { createSalesIndexes, DATABASE_VERSION } from './schema';
+import { CREATE_TILL_CACHE, createSalesIndexes, DATABASE_VERSION } from './schema';
 import { openMemoryDb } from './testing/openMemoryDb';
 
 const columnsOf = async (db: Db, table: string) =>
@@ -17,7 +17,8 @@ const salesIndexesOf = async (db: Db) =>
   ).map((r) => r.name);
 const versionOf = async (db: Db) => (await db.query('PRAGMA user_version'))[0].user_version;
 
-const FIVE_INDEXES = [
+const SALES_INDEXES = [
+  'idx_sales_cached_for',
   'idx_sales_category',
   'idx_sales_synced',
   'idx_sales_time',
@@ -59,7 +60,7 @@ describe('migrateDatabase', () => {
   });
   afterEach(() => db.close());
 
-  it('creates the three tables, the sales columns in their order and the five indexes in a new file', async () => {
+  it('creates the three tables, the sales columns in their order and its indexes in a new file', async () => {
     await migrateDatabase(db);
     expect(await versionOf(db)).toBe(DATABASE_VERSION);
     expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue', 'till_cache']);
@@ -74,8 +75,15 @@ describe('migrateDatabase', () => {
       'failure',
     ]);
     expect(await columnsOf(db, 'till_cache')).toEqual(['user_id', 'cache_key', 'data', 'saved_at']);
-    expect(await columnsOf(db, 'sales_records')).toEqual([...BASE_COLUMNS, 'product_name', 'cost', ...TAIL_COLUMNS]);
-    expect(await salesIndexesOf(db)).toEqual(FIVE_INDEXES);
+    expect(await columnsOf(db, 'sales_records')).toEqual([
+      ...BASE_COLUMNS,
+      'product_name',
+      'cost',
+      ...TAIL_COLUMNS,
+      'order_count',
+      'cached_for',
+    ]);
+    expect(await salesIndexesOf(db)).toEqual(SALES_INDEXES);
   });
 
   it.each([
@@ -91,14 +99,32 @@ describe('migrateDatabase', () => {
         'ALTER TABLE sales_records ADD COLUMN cost REAL',
       ],
     ],
+    [
+      5,
+      [
+        ...OLD_QUEUE,
+        'ALTER TABLE sync_queue ADD COLUMN failure TEXT',
+        CREATE_TILL_CACHE,
+        ...V2_SALES,
+        'ALTER TABLE sales_records ADD COLUMN product_name TEXT',
+        'ALTER TABLE sales_records ADD COLUMN cost REAL',
+      ],
+    ],
   ])('upgrades a version-%i file: new columns last, caches gone, queue rows kept', async (version, setup) => {
     await db.batch([...setup, `PRAGMA user_version = ${version}`].map((sql) => ({ sql })));
     await migrateDatabase(db);
 
     expect(await versionOf(db)).toBe(DATABASE_VERSION);
     expect(await tablesOf(db)).toEqual(['sales_records', 'sync_queue', 'till_cache']);
-    expect(await columnsOf(db, 'sales_records')).toEqual([...BASE_COLUMNS, ...TAIL_COLUMNS, 'product_name', 'cost']);
-    expect(await salesIndexesOf(db)).toEqual(FIVE_INDEXES);
+    expect(await columnsOf(db, 'sales_records')).toEqual([
+      ...BASE_COLUMNS,
+      ...TAIL_COLUMNS,
+      'product_name',
+      'cost',
+      'order_count',
+      'cached_for',
+    ]);
+    expect(await salesIndexesOf(db)).toEqual(SALES_INDEXES);
     expect(await db.query('SELECT id, status, retry_count, failure FROM sync_queue')).toEqual([
       { id: 'q1', status: 'pending', retry_count: 0, failure: null },
     ]);
@@ -113,6 +139,9 @@ describe('migrateDatabase', () => {
       product_name: '苹果',
       cost: 8,
       is_offline: 0,
+      // A row written without its order count (as the legacy import wrote them) is one order.
+      order_count: 1,
+      cached_for: null,
     });
   });
 

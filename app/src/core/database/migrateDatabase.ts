@@ -8,6 +8,8 @@ import {
   CREATE_SYNC_QUEUE,
   CREATE_TILL_CACHE,
   ADD_SYNC_QUEUE_FAILURE,
+  ADD_SALES_CACHE_COLUMNS,
+  CREATE_SALES_CACHED_FOR_INDEX,
   DATABASE_VERSION,
   createSalesIndexes,
 } from './schema';
@@ -30,8 +32,9 @@ export function migrationStatements(version: number): string[] {
     if (version < 3) steps.push('ALTER TABLE sales_records ADD COLUMN product_name TEXT');
     if (version < 4) steps.push('ALTER TABLE sales_records ADD COLUMN cost REAL');
   }
-  // A new file takes this step as well, so that every file's queue has its columns in one order.
-  steps.push(ADD_SYNC_QUEUE_FAILURE, CREATE_TILL_CACHE);
+  // A new file takes these steps as well, so that every file's tables have their columns in one order.
+  if (version < 5) steps.push(ADD_SYNC_QUEUE_FAILURE, CREATE_TILL_CACHE);
+  steps.push(...ADD_SALES_CACHE_COLUMNS, CREATE_SALES_CACHED_FOR_INDEX);
   steps.push(`PRAGMA user_version = ${DATABASE_VERSION}`);
   return steps;
 }
@@ -39,7 +42,10 @@ export function migrationStatements(version: number): string[] {
 /** Every table a file of the current version holds, and the statements that make it where it is missing. */
 const CURRENT_TABLES: readonly (readonly [name: string, statements: readonly string[]])[] = [
   ['sync_queue', [CREATE_SYNC_QUEUE_IF_MISSING]],
-  ['sales_records', [CREATE_SALES_RECORDS_IF_MISSING, ...createSalesIndexes({ ifNotExists: true })]],
+  [
+    'sales_records',
+    [CREATE_SALES_RECORDS_IF_MISSING, ...createSalesIndexes({ ifNotExists: true }), CREATE_SALES_CACHED_FOR_INDEX],
+  ],
   ['till_cache', [CREATE_TILL_CACHE]],
 ];
 

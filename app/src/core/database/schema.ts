@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'tessaly.db';
 
 /** Schema version kept in `PRAGMA user_version`. */
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 /** The offline queue. Upgrades never touch it. */
 export const CREATE_SYNC_QUEUE = `CREATE TABLE sync_queue (
@@ -73,10 +73,22 @@ const SALES_RECORDS_COLUMNS = [
 
 export const CREATE_SALES_RECORDS = `CREATE TABLE sales_records (\n  ${SALES_RECORDS_COLUMNS.join(',\n  ')}\n)`;
 
-export const CREATE_SALES_RECORDS_IF_MISSING = CREATE_SALES_RECORDS.replace(
-  'CREATE TABLE',
-  'CREATE TABLE IF NOT EXISTS',
-);
+/**
+ * Version 6: the rows the backend's sales reads answered are kept here too, for the sales screens offline.
+ * `order_count` as the backend's row carries it (a sale's first line carries the sale's count, its other lines
+ * 0), so the day report read from the cache counts orders, not lines; `cached_for` the signed-in user whose read
+ * kept the row (none for legacy rows), as only that user's rows are read back.
+ */
+const V6_SALES_COLUMNS = ['order_count INTEGER NOT NULL DEFAULT 1', 'cached_for TEXT'];
+export const ADD_SALES_CACHE_COLUMNS = V6_SALES_COLUMNS.map((c) => `ALTER TABLE sales_records ADD COLUMN ${c}`);
+export const CREATE_SALES_CACHED_FOR_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_sales_cached_for ON sales_records(cached_for, sale_time)';
+
+/** The table as a file of the current version holds it, for a file found without it: the later columns last. */
+export const CREATE_SALES_RECORDS_IF_MISSING = `CREATE TABLE IF NOT EXISTS sales_records (\n  ${[
+  ...SALES_RECORDS_COLUMNS,
+  ...V6_SALES_COLUMNS,
+].join(',\n  ')}\n)`;
 
 export const CREATE_SALES_RECORDS_V1 = `CREATE TABLE IF NOT EXISTS sales_records (\n  ${SALES_RECORDS_BASE_COLUMNS.join(',\n  ')}\n)`;
 

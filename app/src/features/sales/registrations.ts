@@ -1,6 +1,8 @@
 import { BackendClientKey, type Locator } from '@/core/di';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
+import { signedInUserId } from '@/core/session/signedInUserId';
 import { LocalStorage } from '@/core/storage/LocalStorage';
+import { SecureStorage } from '@/core/storage/SecureStorage';
 import { SalesLocalDataSource } from './data/datasources/SalesLocalDataSource';
 import { SalesLocalDataSourceImpl } from './data/datasources/SalesLocalDataSourceImpl';
 import { SalesRemoteDataSource } from './data/datasources/SalesRemoteDataSource';
@@ -30,7 +32,12 @@ export function registerSales(locator: Locator): void {
   );
   locator.registerLazySingleton(
     SalesLocalDataSource,
-    () => new SalesLocalDataSourceImpl(() => locator.get(LocalStorage)),
+    () =>
+      new SalesLocalDataSourceImpl(
+        () => locator.get(LocalStorage),
+        undefined,
+        signedInUserId(locator.get(BackendClientKey), locator.get(SecureStorage)),
+      ),
   );
   locator.registerLazySingleton(
     SalesRepository,

@@ -18,18 +18,20 @@ export function marketHeldOn(
   const type = (marketType ?? '').trim();
   const rule = (marketRule ?? '').trim();
   const lunar = lunarTailDays ?? [];
-  const onLunarDays = (days: readonly number[]): boolean | null => {
+  const onLunarCodes = (codes: readonly number[]): boolean | null => {
     if (lunarDay === undefined || lunarDay === null) return null;
-    // A digit 0 … 9 names the lunar days ending in it, a number 10 … 30 that day itself.
-    return days.some((x) => (x >= 0 && x <= 9 ? lunarDay % 10 === x : x >= 10 && x <= 30 && lunarDay === x));
+    return codes.includes(10 + (lunarDay % 10)) || codes.includes(100 + lunarDay);
   };
+  const onLunarDays = (days: readonly number[]): boolean | null => onLunarCodes(lunarDayCodes(days));
 
   if (EVERY_DAY_WORDS.some((word) => rule.includes(word))) return true;
   if (type === 'daily') return true;
   if (type === 'lunar') {
+    // Its lunar days, else the digits of its rule, else the days its rule names in Chinese numerals.
     const days = lunar.length > 0 ? lunar : ruleDigits(rule, 9);
+    const codes = days.length > 0 ? lunarDayCodes(days) : lunarRuleCodes(rule);
     // A lunar rule naming no day cannot be read: better shown than hidden.
-    return days.length === 0 ? true : onLunarDays(days);
+    return codes.length === 0 ? true : onLunarCodes(codes);
   }
 
   const w = date.getUTCDay() % 7;
@@ -78,6 +80,69 @@ export function ruleDigits(rule: string, limit: number): number[] {
     if (ch < '0' || ch > '9') continue;
     const n = ch.charCodeAt(0) - 48;
     if (n <= limit && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/**
+ * Lunar days as the codes a date is matched on: 10 + a digit 0 … 9 (the lunar days ending in it), 100 + a
+ * number 10 … 30 (that day itself); other values name no day.
+ */
+function lunarDayCodes(days: readonly number[]): number[] {
+  return days.filter((x) => x >= 0 && x <= 30).map((x) => (x <= 9 ? 10 + x : 100 + x));
+}
+
+const NUMERALS = '一二三四五六七八九';
+const numeral = (ch: string | undefined): number => (ch ? NUMERALS.indexOf(ch) + 1 : 0);
+const isNumeralChar = (ch: string): boolean => numeral(ch) > 0 || ch === '十' || ch === '廿' || ch === '卅';
+
+/**
+ * The lunar days a rule names in Chinese numerals, as lunar codes (see `lunarDayCodes`). "初X" is that day
+ * (农历初三: the third); a number with 十, 廿 or 卅 is that day (十五, 二十, 廿三, 三十); a lone numeral is a digit,
+ * the days ending in it (农历三六九: 初三 … 廿九); a numeral run before 月 names a month and is skipped. The
+ * backend's `private.lunar_rule_codes` reads rules the same way.
+ */
+export function lunarRuleCodes(rule: string): number[] {
+  const chars = [...rule];
+  const out: number[] = [];
+  const add = (code: number) => {
+    if (!out.includes(code)) out.push(code);
+  };
+  const addDay = (day: number) => {
+    if (day >= 1 && day <= 30) add(100 + day);
+  };
+  let i = 0;
+  while (i < chars.length) {
+    if (chars[i] === '初' && (numeral(chars[i + 1]) > 0 || chars[i + 1] === '十')) {
+      addDay(chars[i + 1] === '十' ? 10 : numeral(chars[i + 1]));
+      i += 2;
+      continue;
+    }
+    if (!isNumeralChar(chars[i])) {
+      i += 1;
+      continue;
+    }
+    let end = i;
+    while (end < chars.length && isNumeralChar(chars[end])) end += 1;
+    if (chars[end] !== '月') {
+      let k = i;
+      while (k < end) {
+        const ch = chars[k];
+        const next = k + 1 < end ? numeral(chars[k + 1]) : 0;
+        if (ch === '廿' || ch === '卅' || ch === '十') {
+          addDay((ch === '廿' ? 20 : ch === '卅' ? 30 : 10) + next);
+          k += next > 0 ? 2 : 1;
+        } else if ((ch === '二' || ch === '三') && k + 1 < end && chars[k + 1] === '十') {
+          const unit = k + 2 < end ? numeral(chars[k + 2]) : 0;
+          addDay(numeral(ch) * 10 + unit);
+          k += unit > 0 ? 3 : 2;
+        } else {
+          add(10 + numeral(ch));
+          k += 1;
+        }
+      }
+    }
+    i = end;
   }
   return out;
 }

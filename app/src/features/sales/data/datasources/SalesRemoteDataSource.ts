@@ -8,7 +8,12 @@ export abstract class SalesRemoteDataSource {
   abstract filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]>;
   abstract fetchSalesDetail(id: string): Promise<SalesRecordModel | null>;
   abstract deleteSale(id: string): Promise<void>;
-  abstract getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryModel>;
+  /** `keep` is handed the day's rows as read (`within` the day when the read held all of it). */
+  abstract getDailySummary(
+    date: Date,
+    vehicleId?: string | null,
+    keep?: (rows: SalesRecordModel[], within: { start: Date; end: Date } | null) => void,
+  ): Promise<DailySummaryModel>;
   abstract exportData(startDate: Date, endDate: Date, format: string, vehicleId?: string | null): Promise<Uint8Array>;
   abstract fetchSalesStaff(): Promise<SalesStaffRow[]>;
 }

@@ -33,6 +33,11 @@ export function beijingDayStart(date: Date): string {
 
 const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
+/** The Beijing business day of a picked calendar day (its local fields), as instants: its start and the next. */
+export function beijingDaySpan(date: Date): { start: Date; end: Date } {
+  return { start: new Date(beijingDayStart(date)), end: new Date(beijingDayStart(nextDay(date))) };
+}
+
 type Query = ReturnType<ReturnType<BackendClient['from']>['select']>;
 
 export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
@@ -83,7 +88,11 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     if (asRows(data).length === 0) throw new AppError('sale_not_deleted', '删除失败');
   }
 
-  async getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryModel> {
+  async getDailySummary(
+    date: Date,
+    vehicleId?: string | null,
+    keep?: (rows: SalesRecordModel[], within: { start: Date; end: Date } | null) => void,
+  ): Promise<DailySummaryModel> {
     // The picked calendar day as a Beijing business day, whatever the phone's zone.
     const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
     const rows = await this.readAll(() => {
@@ -99,7 +108,10 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
     const payments = new Map<string, number>();
     const hours = new Map<number, number>();
     let total = 0;
-    const records = rows.map((r) => SalesRecordModel.fromBackendRow(r).fields);
+    const models = rows.map((r) => SalesRecordModel.fromBackendRow(r));
+    // Without a vehicle the read holds every sale of the day the user may see.
+    keep?.(models, vehicleId ? null : beijingDaySpan(start));
+    const records = models.map((m) => m.fields);
     for (const f of records) {
       addTo(categories, f.categoryId ?? '未分类', f.amount);
       addTo(payments, f.paymentMethod ?? '', f.amount);

@@ -13,12 +13,12 @@ import {
 } from '../../domain/repositories/SalesRepository';
 import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
 import type { SalesRemoteDataSource } from '../datasources/SalesRemoteDataSource';
+import { beijingDaySpan, beijingTodayBounds } from '../datasources/SalesRemoteDataSourceImpl';
 import { addTo } from '../models/DailySummaryModel';
 import type { SalesRecordModel } from '../models/SalesRecordModel';
 import { offlineSalesCsv } from '../models/salesCsv';
 
 const TAG = 'SalesRepo';
-const DAY_MS = 24 * 3600 * 1000;
 
 /** The refusal of a delete without network: the backend row is the sale, and the cache alone is not. */
 export const OFFLINE_DELETE = 'offline_delete';
@@ -34,10 +34,23 @@ export class SalesRepositoryImpl extends SalesRepository {
     super();
   }
 
+  /** The rows being kept in the cache, in order: a read of the cache waits for them. */
+  private keeping: Promise<void> = Promise.resolve();
+
   /**
-   * A read from the backend, else from the phone's cache. Only a one-time legacy import ever fills the cache,
-   * so a cache that holds nothing for the read is no answer: the backend's failure (or being offline) reaches
-   * the screen, with its retry, and never reads as an empty day.
+   * Keeps the rows a backend read answered, for the cache to answer with offline; the read's caller does not
+   * wait for the local database.
+   */
+  private keep(rows: readonly SalesRecordModel[], within?: { start: Date; end: Date } | null): void {
+    this.keeping = this.keeping
+      .then(() => this.local.keepSales(rows, within))
+      .catch((e: unknown) => logger.debug(TAG, '销售记录本地缓存写入失败', e));
+  }
+
+  /**
+   * A read from the backend, else from the phone's cache (what earlier backend reads kept, and a one-time
+   * legacy import). A cache that holds nothing for the read is no answer: the backend's failure (or being
+   * offline) reaches the screen, with its retry, and never reads as an empty day.
    */
   private async readWithFallback<T>(
     what: string,
@@ -53,6 +66,7 @@ export class SalesRepositoryImpl extends SalesRepository {
         failure = e;
       }
     }
+    await this.keeping;
     const fallback = await cached().catch((e: unknown) => {
       logger.debug(TAG, `${what}本地缓存读取失败`, e);
       return null;
@@ -64,7 +78,13 @@ export class SalesRepositoryImpl extends SalesRepository {
   getTodaySales(): Promise<SalesRecordEntity[]> {
     return this.readWithFallback(
       '今日销售',
-      async () => entities(await this.remote.fetchTodaySales()),
+      async () => {
+        const rows = await this.remote.fetchTodaySales();
+        // The read holds every sale of the user's today: kept rows of today it no longer holds go.
+        const [start, end] = beijingTodayBounds();
+        this.keep(rows, { start: new Date(start), end: new Date(end) });
+        return entities(rows);
+      },
       async () => {
         const rows = await this.local.getTodaySales();
         return rows.length > 0 ? entities(rows) : null;
@@ -75,7 +95,11 @@ export class SalesRepositoryImpl extends SalesRepository {
   getSalesByFilter(args: SalesFilterArgs): Promise<SalesRecordEntity[]> {
     return this.readWithFallback(
       '销售筛选',
-      async () => entities(await this.remote.filterSales(args)),
+      async () => {
+        const rows = await this.remote.filterSales(args);
+        this.keep(rows);
+        return entities(rows);
+      },
       async () => {
         let rows = await this.local.getAllSales(args);
         if (args.userId) rows = rows.filter((r) => r.fields.userId === args.userId);
@@ -108,9 +132,12 @@ export class SalesRepositoryImpl extends SalesRepository {
   getDailySummary(date: Date, vehicleId?: string | null): Promise<DailySummaryMap> {
     return this.readWithFallback(
       '日汇总',
-      async () => (await this.remote.getDailySummary(date, vehicleId)).toJson(),
+      async () =>
+        (await this.remote.getDailySummary(date, vehicleId, (rows, within) => this.keep(rows, within))).toJson(),
       async () => {
-        const rows = await this.local.getAllSales({ startDate: date, endDate: new Date(date.getTime() + DAY_MS) });
+        // The same Beijing day the backend's read covers (its end is the next day's start).
+        const { start, end } = beijingDaySpan(date);
+        const rows = await this.local.getAllSales({ startDate: start, endDate: new Date(end.getTime() - 1) });
         return rows.length > 0 ? this.summaryOf(date, rows) : null;
       },
     );
@@ -139,8 +166,9 @@ export class SalesRepositoryImpl extends SalesRepository {
     for (const { fields: f } of rows) {
       if (f.categoryId) addTo(categories, f.categoryId, f.amount);
       addTo(payments, f.paymentMethod ?? '', f.amount);
-      // The cache stores device-time text without a zone, read back as device time: its hour is as written.
-      addTo(hours, f.saleTime.getHours(), f.amount);
+      // The cache stores device-time text without a zone, read back as device time, so the instant is kept:
+      // its hour in Beijing, as the backend's summary gives it.
+      addTo(hours, AppDateUtils.beijingClock(f.saleTime).getUTCHours(), f.amount);
       total += f.amount;
     }
     const count = orderCountOf(rows.map((r) => r.fields));

@@ -1,14 +1,2 @@
-import type { BackendClient } from '@/core/network/backendClient';
-import type { SecureStorage } from '@/core/storage/SecureStorage';
-
-/**
- * The seller signed in on the till: the backend session's user, else the stored session's. With no network an
- * expired token cannot be renewed and the client then holds no session, yet the phone is still his until he
- * signs out (which clears the stored one).
- */
-export function tillUserId(client: BackendClient, secure: SecureStorage): () => Promise<string | null> {
-  return async () => {
-    const session = await client.auth.getSession().catch(() => null);
-    return session?.data.session?.user.id ?? (await secure.getUserId().catch(() => null));
-  };
-}
+/** The seller signed in on the till, as every offline cache of the phone reads him. */
+export { signedInUserId as tillUserId } from '@/core/session/signedInUserId';
