@@ -75,6 +75,11 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** What shows once the screen has its answer. */
   ready: (page: Page) => Locator;
+  /**
+   * What the screen lists follows the day's market calendar (weekday, lunar day), which moves with the seeding
+   * day: only its cards' borders are checked, not its picture.
+   */
+  followsMarketDays?: true;
 }
 
 const tab = (label: string) => async (page: Page) => {
@@ -94,7 +99,12 @@ const ROLES: readonly { role: string; phone: string; screens: Screen[] }[] = [
       { name: 'supply', open: tab('供应链'), ready: text('仓库现货') },
       { name: 'community', open: tab('社区中心'), ready: text('官方公告') },
       { name: 'profile', open: tab('个人中心'), ready: text('退出登录') },
-      { name: 'points', open: at('/points'), ready: (page) => page.getByTestId('point-summary') },
+      {
+        name: 'points',
+        open: at('/points'),
+        ready: (page) => page.getByTestId('point-summary'),
+        followsMarketDays: true,
+      },
       { name: 'appeal', open: at('/feature/appeal'), ready: (page) => page.getByTestId('summary-total') },
       { name: 'assessment', open: at('/feature/assessment'), ready: text('违规记录') },
       { name: 'checkin', open: at('/checkin'), ready: (page) => page.getByTestId('checkin-status') },
@@ -152,6 +162,7 @@ for (const { role, phone, screens } of ROLES) {
         await screen.open(page);
         await expect(screen.ready(page)).toBeVisible();
         await expectCardsClear(page);
+        if (screen.followsMarketDays) return;
         await expect(page).toHaveScreenshot(`${role}-${screen.name}.png`, {
           mask: masks(page),
           animations: 'disabled',
