@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CloseOutline, RedoOutline, SearchOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { RedoOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppColors } from '@/core/theme/AppColors';
@@ -20,7 +20,7 @@ import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
 import hub from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-import { TextField } from '@/shared/widgets/TextField';
+import { SubmitSearchBar } from '../widgets/SubmitSearchBar';
 import styles from '../widgets/SupplyDetail.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -102,59 +102,6 @@ const ProductCard = memo(function ProductCard({
         </div>
       </V2Card>
     </article>
-  );
-});
-
-/**
- * The search bar: it holds the typed text itself, so a keystroke draws only the bar (the list searches on
- * submit). The page reads the text from `textRef` when it loads.
- */
-const SearchBar = memo(function SearchBar({
-  textRef,
-  onSearch,
-  onClear,
-}: {
-  textRef: MutableRefObject<string>;
-  onSearch: () => void;
-  onClear: () => void;
-}) {
-  const [text, setText] = useState(textRef.current);
-  const change = (next: string) => {
-    textRef.current = next;
-    setText(next);
-  };
-  return (
-    <form
-      className={hub.searchBar}
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSearch();
-      }}
-    >
-      <SearchOutline />
-      <TextField
-        className={hub.searchInput}
-        type="search"
-        enterKeyHint="search"
-        placeholder="搜索应季商品"
-        label="搜索应季商品"
-        value={text}
-        onChange={change}
-      />
-      {text !== '' && (
-        <button
-          type="button"
-          className={hub.iconButton}
-          aria-label="清除"
-          onClick={() => {
-            change('');
-            onClear();
-          }}
-        >
-          <CloseOutline />
-        </button>
-      )}
-    </form>
   );
 });
 
@@ -294,7 +241,7 @@ export function SeasonalProductsPage() {
         minHeight={96}
         leading={<BackButton onBack={() => router.pop()} />}
       />
-      <SearchBar textRef={text} onSearch={search} onClear={clearSearch} />
+      <SubmitSearchBar label="搜索应季商品" textRef={text} onSearch={search} onClear={clearSearch} />
       {categories.length === 0 ? (
         <div style={{ height: 6 }} />
       ) : (
