@@ -49,18 +49,25 @@ export async function keepLunarDays(rows: unknown): Promise<void> {
   await LocalStorage.instance?.setString(KEY, JSON.stringify(Object.fromEntries(next)));
 }
 
-let asked: string | null = null;
+/** The day last asked for and its read: a caller while it runs waits for the same read. */
+let asked: { day: string; read: Promise<void> } | null = null;
 
 /** Reads the coming lunar days once per Beijing day of the run (a failure is tried again on the next read). */
-export async function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
-  if (asked === beijingToday) return;
-  asked = beijingToday;
-  try {
-    await keepLunarDays(await callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD }));
-  } catch (e) {
-    asked = null;
-    logger.debug('LunarDays', '农历日期读取失败', e);
-  }
+export function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
+  if (asked?.day === beijingToday) return asked.read;
+  const mine = {
+    day: beijingToday,
+    read: (async () => {
+      try {
+        await keepLunarDays(await callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD }));
+      } catch (e) {
+        if (asked === mine) asked = null;
+        logger.debug('LunarDays', '农历日期读取失败', e);
+      }
+    })(),
+  };
+  asked = mine;
+  return mine.read;
 }
 
 /** For tests: forget what this run read and kept in memory. */
