@@ -55,19 +55,14 @@ let asked: { day: string; read: Promise<void> } | null = null;
 /** Reads the coming lunar days once per Beijing day of the run (a failure is tried again on the next read). */
 export function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
   if (asked?.day === beijingToday) return asked.read;
-  const mine = {
-    day: beijingToday,
-    read: (async () => {
-      try {
-        await keepLunarDays(await callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD }));
-      } catch (e) {
-        if (asked === mine) asked = null;
-        logger.debug('LunarDays', '农历日期读取失败', e);
-      }
-    })(),
-  };
-  asked = mine;
-  return mine.read;
+  const read = callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD })
+    .then(keepLunarDays)
+    .catch((e: unknown) => {
+      if (asked?.read === read) asked = null;
+      logger.debug('LunarDays', '农历日期读取失败', e);
+    });
+  asked = { day: beijingToday, read };
+  return read;
 }
 
 /** For tests: forget what this run read and kept in memory. */
