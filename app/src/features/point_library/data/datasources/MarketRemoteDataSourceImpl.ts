@@ -59,9 +59,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
 
   /** The procedure's rows as models; null when it answered no list. Throws when the call or a row fails. */
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[] | null> {
+    // Online: the lunar days the phone's own answer uses when the backend's cannot be had, read beside it.
+    const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const data = await callRpc(this.client, name, params);
-    // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
-    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await lunarDays;
     const list = extractList(data);
     return list === null ? null : rowsToModels(list);
   }
