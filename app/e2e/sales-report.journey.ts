@@ -115,13 +115,17 @@ test('a failed read of the sales shows the failure and its retry, never an empty
     route.request().method() === 'GET'
       ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' })
       : route.continue();
-  await page.route('**/rest/v1/sales_records*', failing);
+  // Today's list comes from one procedure; the day report reads the records' table.
+  const today = '**/rest/v1/rpc/list_my_day_sales_rpc*';
+  const refused = (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' });
+  await page.route(today, refused);
 
   await pushInApp(page, '/sales');
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByText('获取今日销售失败').first()).toBeVisible();
   await expect(page.getByText('今日暂无销售记录')).toHaveCount(0);
-  await page.unroute('**/rest/v1/sales_records*', failing);
+  await page.unroute(today, refused);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('sales-record-card').first()).toBeVisible();
 

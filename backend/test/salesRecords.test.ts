@@ -96,6 +96,36 @@ describe('sales records: reading, deleting, editing and modification requests', 
     expect(staff.error).not.toBeNull();
   });
 
+  it("lists the day's own and crew sales, newest first, and refuses anon", async () => {
+    const [mine] = await book(SALES);
+    const [mate] = await book(HELPER);
+    const older = await oldSale(SALES, 3);
+    const bounds = {
+      p_start: await one(`select (now() - interval '1 hour')::text`),
+      p_end: await one(`select (now() + interval '1 hour')::text`),
+    };
+    const day = async (phone: string) => {
+      const { data, error } = await db[phone]
+        .rpc('list_my_day_sales_rpc', bounds)
+        .order('sale_time', { ascending: false })
+        .order('id', { ascending: false });
+      expect(error).toBeNull();
+      return (data as { id: string }[]).map((r) => r.id);
+    };
+    const driver = await day(SALES);
+    expect(driver).toEqual(expect.arrayContaining([mine, mate]));
+    expect(driver).not.toContain(older);
+    expect(driver.indexOf(mate)).toBeLessThan(driver.indexOf(mine));
+    expect(await day(OWNER)).toEqual(expect.arrayContaining([mine, mate]));
+    expect(await day(SALES2)).not.toContain(mine);
+    const firstPage = await db[SALES].rpc('list_my_day_sales_rpc', bounds).order('sale_time').range(0, 0);
+    expect(firstPage.data).toHaveLength(1);
+    const anon = await anonClient(s).rpc('list_my_day_sales_rpc', bounds);
+    expect(anon.error).not.toBeNull();
+    const open = await db[SALES].rpc('list_my_day_sales_rpc', { ...bounds, p_end: null });
+    expect(open.error).toMatchObject({ code: '22023', message: '请选择统计日期' });
+  });
+
   it('deletes only an own sale inside its window, any sale for a super admin', async () => {
     const [own] = await book(SALES);
     const old = await oldSale(SALES, 3);

@@ -41,4 +41,19 @@ describe('the kept lunar days', () => {
     expect(online.rpc).toHaveBeenCalledWith('lunar_days_rpc', { p_from: '2026-12-28', p_days: 60 });
     expect(lunarDayOn(day('2026-12-28'))).toBe(20);
   });
+
+  it('make a caller that comes while the read runs wait for its answer', async () => {
+    await LocalStorage.init(new MemoryPreferenceStore());
+    let answer: (value: { data: unknown; error: unknown }) => void = () => undefined;
+    const slow = client(() => new Promise((resolve) => (answer = resolve)));
+    const first = refreshLunarDays(slow.client, '2026-12-28');
+    let secondDone = false;
+    const second = refreshLunarDays(slow.client, '2026-12-28').then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    answer({ data: [{ date: '2026-12-28', lunar_day: 20 }], error: null });
+    await Promise.all([first, second]);
+    expect(slow.rpc).toHaveBeenCalledTimes(1);
+    expect(lunarDayOn(day('2026-12-28'))).toBe(20);
+  });
 });

@@ -49,18 +49,20 @@ export async function keepLunarDays(rows: unknown): Promise<void> {
   await LocalStorage.instance?.setString(KEY, JSON.stringify(Object.fromEntries(next)));
 }
 
-let asked: string | null = null;
+/** The day last asked for and its read: a caller while it runs waits for the same read. */
+let asked: { day: string; read: Promise<void> } | null = null;
 
 /** Reads the coming lunar days once per Beijing day of the run (a failure is tried again on the next read). */
-export async function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
-  if (asked === beijingToday) return;
-  asked = beijingToday;
-  try {
-    await keepLunarDays(await callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD }));
-  } catch (e) {
-    asked = null;
-    logger.debug('LunarDays', '农历日期读取失败', e);
-  }
+export function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
+  if (asked?.day === beijingToday) return asked.read;
+  const read = callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD })
+    .then(keepLunarDays)
+    .catch((e: unknown) => {
+      if (asked?.read === read) asked = null;
+      logger.debug('LunarDays', '农历日期读取失败', e);
+    });
+  asked = { day: beijingToday, read };
+  return read;
 }
 
 /** For tests: forget what this run read and kept in memory. */

@@ -16,6 +16,8 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   override async listAvailablePoints(
     args: { keyword?: string | null; lat?: number | null; lng?: number | null; radiusM?: number | null } = {},
   ): Promise<NearbyPointsAnswer> {
+    // Online: the lunar days the phone's own answer uses when the backend's cannot be had, read beside it.
+    const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const answer = await callRpc(this.client, 'list_available_points_rpc', {
       p_lat: args.lat ?? null,
       p_lng: args.lng ?? null,
@@ -23,8 +25,7 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
       p_keyword: args.keyword ?? null,
       p_limit: 1000,
     });
-    // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
-    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await lunarDays;
     return parseNearbyPoints(answer);
   }
 

@@ -15,6 +15,19 @@ import { recordingRouter } from '@/test/recordingRouter';
 
 Globals.assign({ skipAnimation: true });
 
+// The sheet's draws, counted through a pass-through of the real one.
+const sheetDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/workbench/WorkbenchSheet', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../widgets/workbench/WorkbenchSheet')>();
+  return {
+    ...actual,
+    WorkbenchSheet: (props: Parameters<typeof actual.WorkbenchSheet>[0]) => {
+      sheetDraws.count++;
+      return actual.WorkbenchSheet(props);
+    },
+  };
+});
+
 // Three points open all day, north of the fix at growing distances: the first is the nearest.
 const POINTS = [1, 2, 3].map((n) => ({
   point_id: `p${n}`,
@@ -73,10 +86,12 @@ describe('PointGrabPage on the map host', () => {
     expect(first.markersToAdd.map((m) => m.zIndex)).toEqual([2, 1, 1]);
     const sent = diffs().length;
 
-    // A keystroke rebuilds the page before its debounce; no pin changed, so nothing travels.
+    // A keystroke before its debounce draws the field only: neither the sheet nor a pin changes.
+    const drawn = sheetDraws.count;
     await user.type(screen.getByRole('searchbox', { name: '搜索市场 / 点位' }), '点');
     await act(() => settle());
     expect(diffs()).toHaveLength(sent);
+    expect(sheetDraws.count).toBe(drawn);
     // The keyword's load lands after its debounce: an accepted load sends the pins afresh, once.
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(diffs()).toHaveLength(sent + 1);

@@ -1,6 +1,6 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { BlocProvider, shallowEqual, useBloc, useBlocState } from '@/core/bloc';
 import { useRouter } from '@/core/router';
 import type { NearbyPoint } from '../../domain/entities/nearbyPoint';
 import { showToast, useStillShown } from '@/core/widgets';
@@ -97,10 +97,21 @@ function Workbench() {
   const router = useRouter();
   const shown = useStillShown();
   const sheets = useSheetHost<void>();
-  const state = useBlocState(cubit);
-  const { points, district, keyword, fix, located, selectedId } = state;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const visible = useMemo(() => visibleOf(state), [points, district, keyword]);
+  // Only what the page itself draws from: the field's typed text (its own bar's) and the loading flag do not
+  // rebuild the map and the sheet on every keystroke.
+  const { points, district, keyword, fix, located, selectedId } = useBlocState(
+    cubit,
+    (s) => ({
+      points: s.points,
+      district: s.district,
+      keyword: s.keyword,
+      fix: s.fix,
+      located: s.located,
+      selectedId: s.selectedId,
+    }),
+    shallowEqual,
+  );
+  const visible = useMemo(() => visibleOf({ points, district, keyword }), [points, district, keyword]);
   const nearestId = nearestPointId(visible, fix, located);
   const [iconsReady, setIconsReady] = useState(false);
   const { ref: pageRef, height } = usePageHeight();

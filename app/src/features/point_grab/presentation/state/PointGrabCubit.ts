@@ -78,7 +78,8 @@ const LOCATE_UNKNOWN = '暂时无法获取当前位置';
 const today = () => AppDateUtils.beijingToday();
 
 /** The visible points of a state: every count, list, pin and label is built from these. */
-export const visibleOf = (s: PointGrabState): NearbyPoint[] => visiblePoints(s.points, s.district, s.keyword);
+export const visibleOf = (s: Pick<PointGrabState, 'points' | 'district' | 'keyword'>): NearbyPoint[] =>
+  visiblePoints(s.points, s.district, s.keyword);
 
 /**
  * The map tab's workbench: loads the points open now around the user, where only the newest load's outcome

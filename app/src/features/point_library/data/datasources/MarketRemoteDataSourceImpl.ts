@@ -54,9 +54,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
    * reading on the phone.
    */
   private async procedureRows(name: string, params: Row): Promise<MarketPointModel[]> {
+    // Online: the lunar days the phone's own answer uses when the backend's cannot be had, read beside it.
+    const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const data = await callRpc(this.client, name, params);
-    // Online: the lunar days the phone's own answer uses when the backend's cannot be had.
-    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await lunarDays;
     const list = extractList(data);
     if (list === null) throw new AppError('bad_answer', `${name} 未返回列表`);
     return rowsToModels(list);

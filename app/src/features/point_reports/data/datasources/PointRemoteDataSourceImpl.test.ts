@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
+import { resetLunarDaysForTest } from '@/shared/services/lunarDays';
 import { PointAnswerError } from './pointAnswers';
 import { PointRemoteDataSourceImpl } from './PointRemoteDataSourceImpl';
 
@@ -21,9 +22,12 @@ const rows = [
 
 describe('listPoints', () => {
   it('sends all nine keys in order, filters as explicit nulls', async () => {
+    resetLunarDaysForTest();
     const { rpc, ds } = source(ok([]));
     await ds.listPoints({ limit: 1000 });
-    const [name, params] = rpc.mock.calls[0];
+    // The calendar's lunar days are read beside the list.
+    expect(rpc.mock.calls.map((c) => c[0]).sort()).toEqual(['list_points_with_level_rpc', 'lunar_days_rpc']);
+    const [name, params] = rpc.mock.calls.find((c) => c[0] === 'list_points_with_level_rpc')!;
     expect(name).toBe('list_points_with_level_rpc');
     expect(Object.entries(params)).toEqual([
       ['p_district', null],

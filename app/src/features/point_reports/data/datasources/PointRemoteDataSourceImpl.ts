@@ -40,6 +40,9 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
   }
 
   async listPoints(options: ListPointsOptions): Promise<PointEntity[]> {
+    // The list's open-today facts are worked out on the phone with the backend calendar's lunar days, read
+    // beside the list.
+    const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
     const answer = await callRpc(this.client, 'list_points_with_level_rpc', {
       p_district: orNull(options.district),
       p_keyword: orNull(options.keyword),
@@ -51,8 +54,7 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
       p_limit: options.limit,
       p_offset: options.offset ?? 0,
     });
-    // The list's open-today facts are worked out on the phone: with the backend calendar's lunar days.
-    await refreshLunarDays(this.client, AppDateUtils.beijingToday());
+    await lunarDays;
     return pointsOf(answer);
   }
 

@@ -50,11 +50,17 @@ function record(bloc: PointBloc) {
 const names = (states: PointState[]) => states.map((s) => s.constructor.name);
 
 describe('PointBloc', () => {
-  it('loads 1000 points and the facets', async () => {
-    const repo = fakeRepository();
+  it('loads 1000 points and the facets, both asked for at once', async () => {
+    let answerList: (points: PointEntity[]) => void = () => undefined;
+    const repo = fakeRepository({
+      listPoints: vi.fn(() => new Promise<PointEntity[]>((resolve) => (answerList = resolve))),
+    });
     const bloc = new PointBloc(repo);
     const { states, until } = record(bloc);
     bloc.add(new LoadPoints());
+    // The facets go out while the list is still on its way.
+    await vi.waitFor(() => expect(repo.listFilterFacets).toHaveBeenCalledTimes(1));
+    answerList([Entity.fromJson({ id: 'p1' })]);
     await until(2);
     expect(repo.listPoints).toHaveBeenCalledWith({ limit: 1000 });
     expect(names(states)).toEqual(['PointLoading', 'PointListLoaded']);

@@ -102,6 +102,11 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
 
   private async onLoadPoints(emit: Emit): Promise<void> {
     emit(new PointLoading());
+    // The facets do not depend on the list: both reads go out together.
+    const facetsRead = this.repository.listFilterFacets().catch((error: unknown) => {
+      logger.debug('Point', '获取筛选统计失败', error);
+      return {};
+    });
     let points;
     try {
       points = await this.repository.listPoints({ limit: POINT_LIST_LIMIT });
@@ -109,11 +114,7 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
       emit(this.failed('获取点位列表失败：', error));
       return;
     }
-    const facets = await this.repository.listFilterFacets().catch((error: unknown) => {
-      logger.debug('Point', '获取筛选统计失败', error);
-      return {};
-    });
-    emit(new PointListLoaded(points, facets));
+    emit(new PointListLoaded(points, await facetsRead));
   }
 
   private async submit(emit: Emit, prefix: string, work: () => Promise<void>): Promise<void> {

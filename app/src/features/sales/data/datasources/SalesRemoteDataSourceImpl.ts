@@ -1,6 +1,6 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf } from '@/core/network/rpc';
+import { type BackendAnswer, callRpc, dataOf } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
@@ -38,7 +38,10 @@ export function beijingDaySpan(date: Date): { start: Date; end: Date } {
   return { start: new Date(beijingDayStart(date)), end: new Date(beijingDayStart(nextDay(date))) };
 }
 
-type Query = ReturnType<ReturnType<BackendClient['from']>['select']>;
+/** A table read or a procedure's rows, not yet paged. */
+interface Query {
+  range(from: number, to: number): PromiseLike<BackendAnswer<unknown>>;
+}
 
 export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   constructor(private readonly client: BackendClient) {
@@ -47,14 +50,13 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
 
   async fetchTodaySales(): Promise<SalesRecordModel[]> {
     const [start, end] = beijingTodayBounds();
-    const userId = (await this.client.auth.getSession()).data.session?.user?.id ?? null;
-    const vehicles = await this.myVehicleIds();
-    const rows = await this.readAll(() => {
-      let q = this.client.from('sales_records').select('*').gte('sale_time', start).lt('sale_time', end);
-      if (userId && vehicles.length > 0) q = q.or(`user_id.eq.${userId},vehicle_id.in.(${vehicles.join(',')})`);
-      else if (userId) q = q.eq('user_id', userId);
-      return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
-    });
+    // One read: the backend scopes the day to the caller's own sales and his vehicles' crews.
+    const rows = await this.readAll(() =>
+      this.client
+        .rpc('list_my_day_sales_rpc', { p_start: start, p_end: end })
+        .order('sale_time', { ascending: false })
+        .order('id', { ascending: false }),
+    );
     return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
   }
 
@@ -140,20 +142,6 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   async fetchSalesStaff(): Promise<SalesStaffRow[]> {
     const data = await callRpc(this.client, 'get_sales_staff_rpc');
     return Object.freeze(strictMaps(strictRow(data, 'get_sales_staff_rpc'), 'staff') ?? []) as SalesStaffRow[];
-  }
-
-  /** The ids of the caller's vehicles as text; any failure or other answer is none. */
-  private async myVehicleIds(): Promise<string[]> {
-    try {
-      const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
-      if (!Array.isArray(data)) return [];
-      // Only UUID-shaped ids go into the filter expression: anything else could change what it says.
-      return asRows(data)
-        .map((r) => r.id)
-        .filter(isUuid);
-    } catch {
-      return [];
-    }
   }
 
   /** Every row of a read, page after page in the read's own order. */

@@ -12,6 +12,18 @@ import { demandVoteOf } from '../../data/models/demandVoteModels';
 import { seasonalProductsOf } from '../../data/models/seasonalListModels';
 import { SeasonalProductsPage } from './SeasonalProductsPage';
 
+// Each card draws one demand button: its draws count the cards' draws.
+const cardDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/DemandButton', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../widgets/DemandButton')>();
+  return {
+    DemandButton: (props: Parameters<typeof actual.DemandButton>[0]) => {
+      cardDraws.count++;
+      return actual.DemandButton(props);
+    },
+  };
+});
+
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
 afterEach(() => {
@@ -91,6 +103,27 @@ describe('SeasonalProductsPage', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(within(card).getByRole('button', { name: /帮我拿货/ })).toBeTruthy();
     expect(within(card).getByText('2 人想要')).toBeTruthy();
+  });
+
+  it('draws no card while the search is typed, searches the text on submit and clears it', async () => {
+    const { repo, user } = open(async (keyword) => ({
+      ok: true,
+      products: keyword ? [product(keyword)] : [product('土豆'), product('香蕉')],
+    }));
+    await screen.findByRole('article', { name: '香蕉' });
+    const before = cardDraws.count;
+    await user.type(screen.getByLabelText('搜索应季商品'), '苹果');
+    expect(cardDraws.count).toBe(before);
+    expect(repo.listSeasonalProducts).toHaveBeenCalledTimes(1);
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('article', { name: '苹果' })).toBeTruthy();
+    expect(repo.listSeasonalProducts).toHaveBeenLastCalledWith(expect.any(Number), {
+      keyword: '苹果',
+      categoryId: null,
+    });
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(await screen.findByRole('article', { name: '香蕉' })).toBeTruthy();
+    expect(screen.getByLabelText('搜索应季商品')).toHaveProperty('value', '');
   });
 
   it('fails a refused list with its message, or "加载失败"', async () => {

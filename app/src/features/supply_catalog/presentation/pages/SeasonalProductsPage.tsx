@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { CloseOutline, RedoOutline, SearchOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { RedoOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppColors } from '@/core/theme/AppColors';
@@ -20,7 +20,7 @@ import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
 import hub from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-import { TextField } from '@/shared/widgets/TextField';
+import { SubmitSearchBar } from '../widgets/SubmitSearchBar';
 import styles from '../widgets/SupplyDetail.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -39,17 +39,21 @@ function Meta({ icon, text, tone }: { icon: ReactNode; text: string; tone?: stri
   );
 }
 
-function ProductCard({
+// Its props stay the same objects between the page's renders, so only a card whose product or busy flag
+// changed draws again.
+const ProductCard = memo(function ProductCard({
   product,
   busy,
-  onOpen,
-  onToggle,
+  onOpen: openProduct,
+  onToggle: toggleProduct,
 }: {
   product: SeasonalProduct;
   busy: boolean;
-  onOpen: () => void;
-  onToggle: () => void;
+  onOpen: (product: SeasonalProduct) => void;
+  onToggle: (product: SeasonalProduct) => void;
 }) {
+  const onOpen = () => openProduct(product);
+  const onToggle = () => toggleProduct(product);
   const change = product.priceChange7d;
   return (
     // A tap anywhere on the card opens the detail, except on the demand button.
@@ -99,7 +103,7 @@ function ProductCard({
       </V2Card>
     </article>
   );
-}
+});
 
 /**
  * "应季行情榜": the products in season in the Beijing month, searched by name and narrowed by category, each
@@ -110,8 +114,8 @@ export function SeasonalProductsPage() {
   const router = useRouter();
   const shown = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
-  const [text, setText] = useState('');
-  // The clear control follows what the field held at the last rebuild of the page, as the list's loads do.
+  // What the search field holds now: every load searches for it.
+  const text = useRef('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [products, setProducts] = useState<readonly SeasonalProduct[]>([]);
@@ -158,30 +162,40 @@ export function SeasonalProductsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const reload = useCallback(() => load(text, category), [load, text, category]);
+  const reload = useCallback(() => load(text.current, category), [load, category]);
+  const clearSearch = useCallback(() => void load('', category), [load, category]);
+  const search = useCallback(() => void reload(), [reload]);
 
-  const toggle = async (product: SeasonalProduct) => {
-    const id = product.productId;
-    if (busyRef.current.has(id)) return;
-    busyRef.current.add(id);
-    setBusy(new Set(busyRef.current));
-    try {
-      const next = demandAfterToggle(await repository.toggleProductDemand(id), product, { strict: true });
-      if (!shown.current) return;
-      setProducts((list) => list.map((p) => (p.productId === id ? p.withDemand(next.voted, next.demandCount) : p)));
-      showToast(next.voted ? '已记录「帮我拿货」，采购会跟进' : '已取消拿货需求', { tone: 'success' });
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      busyRef.current.delete(id);
-      if (shown.current) setBusy(new Set(busyRef.current));
-    }
-  };
+  const toggle = useCallback(
+    async (product: SeasonalProduct) => {
+      const id = product.productId;
+      if (busyRef.current.has(id)) return;
+      busyRef.current.add(id);
+      setBusy(new Set(busyRef.current));
+      try {
+        const next = demandAfterToggle(await repository.toggleProductDemand(id), product, { strict: true });
+        if (!shown.current) return;
+        setProducts((list) => list.map((p) => (p.productId === id ? p.withDemand(next.voted, next.demandCount) : p)));
+        showToast(next.voted ? '已记录「帮我拿货」，采购会跟进' : '已取消拿货需求', { tone: 'success' });
+      } catch (e) {
+        if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
+      } finally {
+        busyRef.current.delete(id);
+        if (shown.current) setBusy(new Set(busyRef.current));
+      }
+    },
+    [repository, shown],
+  );
+  const toggleCard = useCallback((product: SeasonalProduct) => void toggle(product), [toggle]);
 
-  const open = async (product: SeasonalProduct) => {
-    const result = await router.push(`/supply/season/${encodeURIComponent(product.productId)}`);
-    if (result === true && shown.current) void reload();
-  };
+  const open = useCallback(
+    async (product: SeasonalProduct) => {
+      const result = await router.push(`/supply/season/${encodeURIComponent(product.productId)}`);
+      if (result === true && shown.current) void reload();
+    },
+    [router, reload, shown],
+  );
+  const openCard = useCallback((product: SeasonalProduct) => void open(product), [open]);
 
   let body: ReactNode;
   if (loading) {
@@ -209,8 +223,8 @@ export function SeasonalProductsPage() {
             key={`${p.productId}-${i}`}
             product={p}
             busy={busy.has(p.productId)}
-            onOpen={() => void open(p)}
-            onToggle={() => void toggle(p)}
+            onOpen={openCard}
+            onToggle={toggleCard}
           />
         ))}
         <div className={styles.bottomSpace} />
@@ -227,37 +241,7 @@ export function SeasonalProductsPage() {
         minHeight={96}
         leading={<BackButton onBack={() => router.pop()} />}
       />
-      <form
-        className={hub.searchBar}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void reload();
-        }}
-      >
-        <SearchOutline />
-        <TextField
-          className={hub.searchInput}
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索应季商品"
-          label="搜索应季商品"
-          value={text}
-          onChange={setText}
-        />
-        {text !== '' && (
-          <button
-            type="button"
-            className={hub.iconButton}
-            aria-label="清除"
-            onClick={() => {
-              setText('');
-              void load('', category);
-            }}
-          >
-            <CloseOutline />
-          </button>
-        )}
-      </form>
+      <SubmitSearchBar label="搜索应季商品" textRef={text} onSearch={search} onClear={clearSearch} />
       {categories.length === 0 ? (
         <div style={{ height: 6 }} />
       ) : (
@@ -272,7 +256,7 @@ export function SeasonalProductsPage() {
           value={category}
           onChange={(id: string | null) => {
             setCategory(id);
-            void load(text, id);
+            void load(text.current, id);
           }}
         />
       )}

@@ -10,6 +10,19 @@ import { catalogueOf } from '../../data/models/marketCatalogModels';
 import { SupplyMarketPage } from './SupplyMarketPage';
 import { recordingRouter } from '@/test/recordingRouter';
 
+// A card without a photo draws one glyph: its draws count the cards' draws.
+const glyphDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/shared/widgets/GlyphIcon', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/shared/widgets/GlyphIcon')>();
+  return {
+    ...actual,
+    GlyphIcon: (props: Parameters<typeof actual.GlyphIcon>[0]) => {
+      glyphDraws.count++;
+      return actual.GlyphIcon(props);
+    },
+  };
+});
+
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 Globals.assign({ skipAnimation: true });
 afterEach(() => {
@@ -50,6 +63,18 @@ function open(load: (keyword: string, source?: string | null) => Promise<unknown
 }
 
 describe('SupplyMarketPage', () => {
+  it('draws no card while the search is typed, and searches the text and source on submit', async () => {
+    const { repo, user } = open(async () => answer([item()], [quote()]));
+    await screen.findByText('红富士苹果');
+    const before = glyphDraws.count;
+    await user.type(screen.getByLabelText('搜索商品名称'), '脐橙');
+    expect(glyphDraws.count).toBe(before);
+    await user.click(screen.getByRole('button', { name: '市场报价' }));
+    await user.type(screen.getByLabelText('搜索商品名称'), '{Enter}');
+    await waitFor(() => expect(repo.loadMarketCatalog).toHaveBeenLastCalledWith('脐橙', 'market_quote'));
+    expect(repo.loadMarketCatalog.mock.calls.map((c) => c[0])).toEqual(['', '脐橙', '脐橙']);
+  });
+
   it('keeps the newest load’s list when an older answer comes back later', async () => {
     let first: (value: unknown) => void = () => {};
     const { repo, user } = open((_k, source) =>

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { AddOutline, CloseOutline, SearchOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AddOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -18,7 +18,7 @@ import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { SUPPLY_FAILED_LOOK } from '../widgets/supplyFailedLook';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-import { TextField } from '@/shared/widgets/TextField';
+import { SubmitSearchBar } from '../widgets/SubmitSearchBar';
 
 type SourceFilter = (typeof SOURCE_FILTERS)[number]['source'];
 
@@ -26,17 +26,20 @@ function tint(tone: string, percent: number) {
   return `color-mix(in srgb, ${tone} ${percent}%, transparent)`;
 }
 
-function GoodsCard({
+// Its props stay the same objects between the page's renders, so only a changed row draws again.
+const GoodsCard = memo(function GoodsCard({
   row,
   procurementView,
-  onApply,
-  onOpen,
+  onApply: applyFor,
+  onOpen: openRow,
 }: {
   row: GoodsRow;
   procurementView: boolean;
-  onApply: () => void;
-  onOpen: () => void;
+  onApply: (row: GoodsRow) => void;
+  onOpen: (row: GoodsRow) => void;
 }) {
+  const onApply = () => applyFor(row);
+  const onOpen = () => openRow(row);
   const badge = row.tag ? recommendBadge(row.tag) : null;
   const position = procurementView && row.hasPosition ? positionChip(row.businessPosition ?? '') : null;
   const content = (
@@ -113,7 +116,7 @@ function GoodsCard({
       </div>
     </article>
   );
-}
+});
 
 /**
  * "找品市场": procurement's catalogue items and the markets' quotes, searched by name and narrowed by source,
@@ -123,11 +126,18 @@ function GoodsCard({
 export function SupplyMarketPage({ keyword, role }: { keyword: string | null; role: string | null }) {
   const router = useRouter();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
-  const [text, setText] = useState(keyword?.trim() ? keyword : '');
+  // What the search field holds now: every load searches for it.
+  const text = useRef(keyword?.trim() ? keyword : '');
   const [source, setSource] = useState<SourceFilter>(null);
   const [applying, setApplying] = useState<GoodsRow | null>(null);
   const { state, load } = useNewestLoad((term: string, src: SourceFilter) => repository.loadMarketCatalog(term, src));
-  const reload = useCallback(() => load(text, source), [load, text, source]);
+  const reload = useCallback(() => load(text.current, source), [load, source]);
+  const search = useCallback(() => void reload(), [reload]);
+  const clearSearch = useCallback(() => void load('', source), [load, source]);
+  const openRow = useCallback(
+    (row: GoodsRow) => void router.push(`/supply/product/${encodeURIComponent(row.id ?? '')}`),
+    [router],
+  );
 
   useEffect(() => {
     void load(keyword?.trim() ? keyword : '', null);
@@ -169,8 +179,8 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
             key={`${row.sourceType}-${row.id ?? i}-${i}`}
             row={row}
             procurementView={procurementView}
-            onApply={() => setApplying(row)}
-            onOpen={() => void router.push(`/supply/product/${encodeURIComponent(row.id ?? '')}`)}
+            onApply={setApplying}
+            onOpen={openRow}
           />
         ))}
       </div>
@@ -188,37 +198,7 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
         minHeight={96}
         leading={<BackButton onBack={() => router.pop()} />}
       />
-      <form
-        className={styles.searchBar}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void reload();
-        }}
-      >
-        <SearchOutline />
-        <TextField
-          className={styles.searchInput}
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索商品名称"
-          label="搜索商品名称"
-          value={text}
-          onChange={setText}
-        />
-        {text !== '' && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="清除"
-            onClick={() => {
-              setText('');
-              void load('', source);
-            }}
-          >
-            <CloseOutline />
-          </button>
-        )}
-      </form>
+      <SubmitSearchBar label="搜索商品名称" textRef={text} onSearch={search} onClear={clearSearch} />
       <ChoiceChips
         className={styles.chips}
         look={{ chip: styles.chip, on: styles.chipOn }}
@@ -226,7 +206,7 @@ export function SupplyMarketPage({ keyword, role }: { keyword: string | null; ro
         value={source}
         onChange={(next) => {
           setSource(next);
-          void load(text, next);
+          void load(text.current, next);
         }}
       />
       <div className={styles.scroll}>

@@ -1,4 +1,5 @@
 import { getIt } from '@/core/di';
+import { whenBackendQuiet } from '@/core/network/backendTraffic';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
 import { AuthRepository } from '@/features/auth/domain/repositories/AuthRepository';
 import { CashierRepository } from '../../../domain/repositories/CashierRepository';
@@ -25,6 +26,12 @@ function warmWanted(): boolean {
   return import.meta.env.VITE_TEST_FIXTURES !== 'true' || window.__testWarmTill === true;
 }
 
+/**
+ * The read-ahead waits until the opened screen's first reads have answered (no backend request for this long),
+ * at most the longest wait: on a slow network its six reads would otherwise queue the screen's own behind them.
+ */
+const WARM_START_WAIT = { quietMs: 500, maxWaitMs: 8000 } as const;
+
 /** Starts the till cache's owner on the app's registrations; once, from the root view's background start. */
 export function startTillCacheOwner(): void {
   const auth = getIt.get(AuthRepository);
@@ -36,6 +43,7 @@ export function startTillCacheOwner(): void {
     online: () => network.isOnline(),
     warm: async () => {
       if (!warmWanted()) return;
+      await whenBackendQuiet(WARM_START_WAIT);
       const cache = getIt.get(TillCache);
       const run = warmTillCache(
         getIt.get(CashierRepository),
