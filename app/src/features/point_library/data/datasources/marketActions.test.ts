@@ -127,7 +127,9 @@ describe('the point reads', () => {
   ])('fail %s when the procedure fails, reading no table', async (_what, read, procedure) => {
     const f = fake({ failing: [procedure] });
     await expect(read(f.source)).rejects.toMatchObject({ message: 'boom' });
-    expect(f.sent).toEqual([expect.objectContaining({ rpc: procedure })]);
+    // The coming lunar days are read beside the points (once a day), never a table.
+    const besideLunarDays = f.sent.filter((s) => !('rpc' in s) || s.rpc !== 'lunar_days_rpc');
+    expect(besideLunarDays).toEqual([expect.objectContaining({ rpc: procedure })]);
     await expect(read(fake({ answer: { ok: true } }).source)).rejects.toMatchObject({ code: 'bad_answer' });
   });
 
