@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
 import { iconImports } from './iconImports.ts';
+import { previewKeepAlive } from './previewKeepAlive.ts';
 import { routeStarts } from './routeStarts.ts';
 import { startPreloads } from './startPreloads.ts';
 import { textScaleCss } from './textScaleCss.ts';
@@ -18,6 +19,7 @@ const bundleReport = process.env.BUNDLE_REPORT;
 
 export default defineConfig({
   plugins: [
+    previewKeepAlive(),
     iconImports(),
     react(),
     // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's
