@@ -1,10 +1,10 @@
-import { AppError } from '@/core/network/AppError';
+import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf, envelopeRefusal, REFUSED } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
-import type { Row } from '@/shared/goods/data/rowFields';
+import { str, type Row } from '@/shared/goods/data/rowFields';
 import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
@@ -37,8 +37,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     super();
   }
 
-  createWarehouseOrder(o: NewWarehouseOrder) {
-    return bookRpc(
+  async createWarehouseOrder(o: NewWarehouseOrder) {
+    const answer = await bookRpc(
       this.client,
       'create_warehouse_order_rpc',
       rpcParams()
@@ -56,6 +56,9 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
+    const refusal = envelopeRefusal(answer, { fallback: '下单失败' });
+    if (refusal) throw refusal;
+    return { orderNo: str((answer as Row | null)?.order_no) };
   }
 
   async listMyWarehouseOrders() {
@@ -195,12 +198,17 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return `${SIGNATURE_BUCKET}/${path}`;
   }
 
-  confirmPickup(pickupId: string, signatureImage: string) {
-    return bookRpc(this.client, 'submit_pickup_signature_rpc', {
+  async confirmPickup(pickupId: string, signatureImage: string) {
+    const answer = await bookRpc(this.client, 'submit_pickup_signature_rpc', {
       p_pickup_id: pickupId,
       p_signature_image: signatureImage,
       p_notes: '移动端确认提货',
     });
+    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '提交失败' });
+    if (!refusal) return;
+    // The sign-off's refusals name their reason in `message` ("already_picked"): that word is the code.
+    const coded = toAppError(refusal.message);
+    throw new AppError([...coded.codes, REFUSED], coded.message);
   }
 
   async searchMarketPoints(keyword: string) {

@@ -61,7 +61,8 @@ export interface CrateReturnRequest extends CrateReturn {
  * of the backend client reaches the caller as an `AppError`; nothing is caught or retried.
  */
 export abstract class WarehouseOrdersRepository {
-  abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
+  /** Books the order once per client key and answers its number when the backend gives one; a refusal is thrown. */
+  abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<{ orderNo: string | undefined }>;
   /** The caller's active vehicles: an order is received into one, so with none the backend refuses the order. */
   abstract listMyVehicles(): Promise<MyVehicle[]>;
   /** The signed-in buyer's orders; a refused answer fails the read. */
@@ -91,7 +92,8 @@ export abstract class WarehouseOrdersRepository {
   abstract loadPickups(status: string): Promise<PickupRecord[]>;
   /** Stores the PNG in the signer's own folder and answers its reference ("checkin-photos/<path>"). */
   abstract uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string>;
-  abstract confirmPickup(pickupId: string, signatureImage: string): Promise<unknown>;
+  /** Signs the pickup off; anything but an accepted answer is thrown, a refusal coded by its reason. */
+  abstract confirmPickup(pickupId: string, signatureImage: string): Promise<void>;
   /** Up to 20 points matching the keyword; a refused answer is thrown. */
   abstract searchMarketPoints(keyword: string): Promise<MarketPointChoice[]>;
 }
