@@ -179,6 +179,14 @@ describe('SupplyCatalogRepository entities', () => {
     expect(errorMapper(failure)).toBe(text);
   });
 
+  it('cancels an application only on an accepted answer', async () => {
+    await expect(make(recordingClient().client).cancelApplication('a1', '')).resolves.toBeUndefined();
+    const failure = await make(recordingClient({ answer: { ok: false } }).client)
+      .cancelApplication('a1', '')
+      .catch((e: unknown) => e);
+    expect(errorMapper(failure)).toBe('取消失败');
+  });
+
   it('answers a filed application’s number', async () => {
     const repo = make(recordingClient({ answer: { ok: true, application_no: 'SQ1' } }).client);
     expect(await repo.submitApplication(application)).toEqual({ applicationNo: 'SQ1' });

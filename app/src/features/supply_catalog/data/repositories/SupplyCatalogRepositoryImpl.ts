@@ -84,12 +84,14 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return timelineOf(hubAnswer(answer, '加载失败'));
   }
 
-  cancelApplication(applicationId: string, reason: string) {
-    return callRpc(
+  async cancelApplication(applicationId: string, reason: string) {
+    const answer = await callRpc(
       this.client,
       'cancel_application_rpc',
       rpcParams().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
+    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '取消失败' });
+    if (refusal) throw refusal;
   }
 
   async listSeasonalProducts(

@@ -39,7 +39,8 @@ export abstract class SupplyCatalogRepository {
   abstract submitApplication(application: NewApplication): Promise<{ applicationNo: string | undefined }>;
   abstract loadMyApplications(status?: Opt<string>): Promise<readonly ApplicationRow[]>;
   abstract loadApplicationTimeline(applicationId: string): Promise<Timeline>;
-  abstract cancelApplication(applicationId: string, reason: string): Promise<unknown>;
+  /** Anything but an accepted answer is thrown. */
+  abstract cancelApplication(applicationId: string, reason: string): Promise<void>;
   abstract listSeasonalProducts(
     month: number,
     options?: { keyword?: Opt<string>; categoryId?: Opt<string> },

@@ -265,4 +265,27 @@ describe('WarehouseOrdersRepository answers and failures', () => {
     const repo = make(recordingClient({ answer: { ok: true, message: '已确认提货' } }).client);
     await expect(repo.confirmPickup('k1', 'ref')).resolves.toBeUndefined();
   });
+
+  it.each<[string, (r: WarehouseOrdersRepository) => Promise<void>, string]>([
+    ['a cancel', (r) => r.cancelWarehouseOrder('o1', '改约'), '取消失败'],
+    ['a receipt', (r) => r.confirmWarehouseOrderReceipt('o1'), '确认失败'],
+    [
+      'a crate pickup request',
+      (r) => r.requestCrateReturn({ loanId: 'l1', quantity: 1, address: '', note: '' }),
+      '提交失败',
+    ],
+    ['a crate return', (r) => r.returnCrates({ loanId: 'l1', quantity: 1, address: '' }), '提交失败'],
+    ['a crate return confirmation', (r) => r.confirmCrateReturn('c1'), '确认失败'],
+    ['a pickup request cancel', (r) => r.cancelCrateReturnRequest('c1'), '取消失败'],
+  ])('throws a refused %s with its sentence, else its own text', async (_case, act, fallback) => {
+    await expect(act(make(recordingClient({ answer: { ok: true } }).client))).resolves.toBeUndefined();
+    for (const [answer, text] of [
+      [{ ok: false, message: '当前状态不可操作' }, '当前状态不可操作'],
+      [{ ok: false }, fallback],
+    ] as const) {
+      const failure = await act(make(recordingClient({ answer }).client)).catch((e: unknown) => e);
+      expect(isRefusal(failure)).toBe(true);
+      expect(errorMapper(failure)).toBe(text);
+    }
+  });
 });

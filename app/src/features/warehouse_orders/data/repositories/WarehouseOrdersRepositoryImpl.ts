@@ -25,6 +25,12 @@ import {
 
 type Opt<T> = T | null | undefined;
 
+/** A refused write answer (`ok: false`) thrown as the app's error; its message, else `fallback`, is its text. */
+function throwRefusal(answer: unknown, fallback: string): void {
+  const refusal = envelopeRefusal(answer, { fallback });
+  if (refusal) throw refusal;
+}
+
 const SIGNATURE_BUCKET = 'checkin-photos';
 const PICKUP_COLUMNS =
   'id, user_id, vehicle_id, order_id, supply_point_name, plan_date, pickup_date, status, total_amount, is_verified, note, created_at';
@@ -56,8 +62,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
-    const refusal = envelopeRefusal(answer, { fallback: '下单失败' });
-    if (refusal) throw refusal;
+    throwRefusal(answer, '下单失败');
     return { orderNo: str((answer as Row | null)?.order_no) };
   }
 
@@ -78,16 +83,20 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  cancelWarehouseOrder(orderId: string, reason: string) {
-    return bookRpc(
+  async cancelWarehouseOrder(orderId: string, reason: string) {
+    const answer = await bookRpc(
       this.client,
       'cancel_warehouse_order_rpc',
       rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
+    throwRefusal(answer, '取消失败');
   }
 
-  confirmWarehouseOrderReceipt(orderId: string) {
-    return bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+  async confirmWarehouseOrderReceipt(orderId: string) {
+    throwRefusal(
+      await bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId }),
+      '确认失败',
+    );
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -142,8 +151,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return crateRequestsOf(await callRpc(this.client, 'list_crate_return_requests_rpc'));
   }
 
-  requestCrateReturn(r: CrateReturnRequest) {
-    return bookRpc(
+  async requestCrateReturn(r: CrateReturnRequest) {
+    const answer = await bookRpc(
       this.client,
       'request_crate_return_rpc',
       rpcParams()
@@ -154,10 +163,11 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', r.note, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '提交失败');
   }
 
-  returnCrates(r: CrateReturn) {
-    return bookRpc(
+  async returnCrates(r: CrateReturn) {
+    const answer = await bookRpc(
       this.client,
       'return_crates_rpc',
       rpcParams()
@@ -167,14 +177,15 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_address', r.address, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '提交失败');
   }
 
-  confirmCrateReturn(returnId: string) {
-    return bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId });
+  async confirmCrateReturn(returnId: string) {
+    throwRefusal(await bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId }), '确认失败');
   }
 
-  cancelCrateReturnRequest(returnId: string) {
-    return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
+  async cancelCrateReturnRequest(returnId: string) {
+    throwRefusal(await callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId }), '取消失败');
   }
 
   async loadPickups(status: string): Promise<PickupRecord[]> {
