@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { recordingClient } from '@/shared/data/testing/recordingClient';
 import { AppealRepositoryImpl } from './AppealRepositoryImpl';
 
-const answering = (data: unknown) =>
-  new AppealRepositoryImpl({ rpc: async () => ({ data, error: null }) } as unknown as BackendClient);
+const answering = (data: unknown) => new AppealRepositoryImpl(recordingClient({ answer: data }).client);
 
 describe('submitAppeal', () => {
   it.each([

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { isRefusal } from '@/core/network/rpc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
 import type { ConsumablesRepository } from '../../domain/repositories/ConsumablesRepository';
 import { ConsumablesRepositoryImpl } from './ConsumablesRepositoryImpl';
@@ -65,5 +67,26 @@ describe('ConsumablesRepository parameter maps', () => {
 
   it('calls 9 distinct procedures', async () => {
     expect(await distinctProcedures(make, ConsumablesRepositoryImpl.prototype)).toBe(9);
+  });
+});
+
+describe('ConsumablesRepository writes', () => {
+  it.each<[string, (r: ConsumablesRepository) => Promise<void>, string]>([
+    [
+      'claim',
+      (r) => r.createConsumableOrder({ consumableId: 'c1', quantity: 1, warehouseId: '', note: '' }),
+      '提交失败',
+    ],
+    ['cancel', (r) => r.cancelConsumableOrder('o1', '不要了'), '取消失败'],
+  ])('throws a refused %s with its sentence, else its own text', async (_case, act, fallback) => {
+    await expect(act(make(recordingClient({ answer: { ok: true } }).client))).resolves.toBeUndefined();
+    for (const [answer, text] of [
+      [{ ok: false, message: '库存不足' }, '库存不足'],
+      [{ ok: false }, fallback],
+    ] as const) {
+      const failure = await act(make(recordingClient({ answer }).client)).catch((e: unknown) => e);
+      expect(isRefusal(failure)).toBe(true);
+      expect(errorMapper(failure)).toBe(text);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
@@ -10,6 +10,12 @@ import {
   type NewConsumableOrder,
   type ConsumableStockAdjustment,
 } from '../../domain/repositories/ConsumablesRepository';
+
+/** A refused write answer (`ok: false`) thrown as the app's error; its message, else `fallback`, is its text. */
+function throwRefusal(answer: unknown, fallback: string): void {
+  const refusal = envelopeRefusal(answer, { fallback });
+  if (refusal) throw refusal;
+}
 
 export class ConsumablesRepositoryImpl extends ConsumablesRepository {
   constructor(private readonly client: BackendClient) {
@@ -30,8 +36,8 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
     return extractRows(acceptedAnswer(answer, '加载失败')).map((r) => ConsumableOrder.fromJson(r));
   }
 
-  createConsumableOrder(o: NewConsumableOrder) {
-    return bookRpc(
+  async createConsumableOrder(o: NewConsumableOrder) {
+    const answer = await bookRpc(
       this.client,
       'create_consumable_order_rpc',
       rpcParams()
@@ -41,14 +47,16 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '提交失败');
   }
 
-  cancelConsumableOrder(orderId: string, reason: string) {
-    return bookRpc(
+  async cancelConsumableOrder(orderId: string, reason: string) {
+    const answer = await bookRpc(
       this.client,
       'cancel_consumable_order_rpc',
       rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
+    throwRefusal(answer, '取消失败');
   }
 
   async listConsumables() {

@@ -29,8 +29,9 @@ export interface ConsumableStockAdjustment {
 export abstract class ConsumablesRepository {
   abstract listConsumableProducts(keyword: string): Promise<ConsumableInfo[]>;
   abstract listMyConsumableOrders(): Promise<ConsumableOrder[]>;
-  abstract createConsumableOrder(order: NewConsumableOrder): Promise<unknown>;
-  abstract cancelConsumableOrder(orderId: string, reason: string): Promise<unknown>;
+  /** A refused claim or cancel is thrown as the app's error. */
+  abstract createConsumableOrder(order: NewConsumableOrder): Promise<void>;
+  abstract cancelConsumableOrder(orderId: string, reason: string): Promise<void>;
   abstract listConsumables(): Promise<ConsumableInfo[]>;
   abstract listConsumableOrders(): Promise<ConsumableOrder[]>;
   abstract listConsumableMoves(): Promise<WarehouseStockMove[]>;

@@ -11,7 +11,6 @@ import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/
 import { fmtNum } from '@/shared/goods/quantityText';
 import { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { claimLogLabel, claimPill } from '../widgets/consumableClaims';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { ClaimSheet } from '../widgets/ClaimSheet';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -149,7 +148,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   const cancel = async (reason: string): Promise<true | string | null> => {
     if (!cancelling) return null;
     try {
-      acceptedAnswer(await repository.cancelConsumableOrder(cancelling.id, reason), '取消失败');
+      await repository.cancelConsumableOrder(cancelling.id, reason);
       showToast('申领已取消', { tone: 'success' });
       if (alive.current) void load();
       return true;

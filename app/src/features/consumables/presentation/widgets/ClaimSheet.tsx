@@ -10,7 +10,6 @@ import type { ConsumableInfo } from '@/shared/goods/domain/entities/consumableMo
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { ConsumablesRepository } from '@/features/consumables/domain/repositories/ConsumablesRepository';
 import { checkClaim, claimQuantityOf } from './consumableClaims';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 
 // The captions are the fields' plain text.
@@ -70,10 +69,7 @@ function ClaimForm({
     setBusy(true);
     setError(null);
     try {
-      acceptedAnswer(
-        await repository.createConsumableOrder({ consumableId: c.id, quantity: checked.quantity, warehouseId, note }),
-        '提交失败',
-      );
+      await repository.createConsumableOrder({ consumableId: c.id, quantity: checked.quantity, warehouseId, note });
       onClose(true);
     } catch (e) {
       setBusy(false);

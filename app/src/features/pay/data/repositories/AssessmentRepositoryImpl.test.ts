@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { recordingClient } from '@/shared/data/testing/recordingClient';
 import { AssessmentRepositoryImpl } from './AssessmentRepositoryImpl';
 
-const answering = (data: unknown) =>
-  new AssessmentRepositoryImpl({ rpc: async () => ({ data, error: null }) } as unknown as BackendClient);
+const answering = (data: unknown) => new AssessmentRepositoryImpl(recordingClient({ answer: data }).client);
 
 describe('submitAppeal', () => {
   it.each([

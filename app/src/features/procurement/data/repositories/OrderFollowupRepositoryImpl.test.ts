@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { recordingClient } from '@/shared/data/testing/recordingClient';
 import { OrderFollowupRepositoryImpl } from './OrderFollowupRepositoryImpl';
 
-const answering = (data: unknown) =>
-  new OrderFollowupRepositoryImpl({ rpc: async () => ({ data, error: null }) } as unknown as BackendClient);
+const answering = (data: unknown) => new OrderFollowupRepositoryImpl(recordingClient({ answer: data }).client);
 
 describe('OrderFollowupRepositoryImpl envelopes', () => {
   it('passes an envelope whose ok is exactly true, as a fresh map', async () => {

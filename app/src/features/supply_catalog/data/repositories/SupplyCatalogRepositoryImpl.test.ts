@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
-import type { SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
+import type { NewApplication, SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
+import { isRefusal } from '@/core/network/rpc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
 import { SupplyCatalogRepositoryImpl } from './SupplyCatalogRepositoryImpl';
 
 const make = (client: BackendClient): SupplyCatalogRepository => new SupplyCatalogRepositoryImpl(client);
+const application: NewApplication = {
+  productName: '脐橙',
+  quantity: 2,
+  unit: '箱',
+  sourceType: 'market_quote',
+  packSize: '',
+  note: '',
+};
 
 type Case = [string, (r: SupplyCatalogRepository) => Promise<unknown>, Seen];
 
@@ -128,8 +138,8 @@ describe('SupplyCatalogRepository parameter maps', () => {
     expectOneCall(calls, expected);
   });
 
-  it('calls 11 distinct procedures', async () => {
-    expect(await distinctProcedures(make, SupplyCatalogRepositoryImpl.prototype)).toBe(11);
+  it('calls 12 distinct procedures', async () => {
+    expect(await distinctProcedures(make, SupplyCatalogRepositoryImpl.prototype)).toBe(12);
   });
 });
 
@@ -145,6 +155,41 @@ describe('SupplyCatalogRepository entities', () => {
     ]);
     const mine = make(recordingClient({ answer: { ok: true, applications: [{ id: 'a1' }] } }).client);
     expect((await mine.loadMyApplications()).map((a) => [a.id, a.status])).toEqual([['a1', 'pending']]);
+  });
+
+  it("reads the procurement snapshot from every warehouse's products and the demand summary", async () => {
+    const { client, calls } = recordingClient({
+      answer: { products: [{ name: '香蕉', stock_qty: 5, unit: '箱' }] },
+    });
+    const snap = await make(client).loadWarehouseSnapshot();
+    expect([...snap.stockByName]).toEqual([['香蕉', 5]]);
+    expect(calls).toEqual([
+      { name: 'list_warehouse_products_rpc', args: { p_keyword: null, p_category: null } },
+      { name: 'list_procurement_demand_summary_rpc' },
+    ]);
+  });
+
+  it.each([
+    ['its sentence', { ok: false, message: '请填写有效数量' }, '请填写有效数量'],
+    ['the form’s text when it has none', { ok: 'yes' }, '提交失败'],
+  ])('throws an application that is not accepted with %s', async (_case, answer, text) => {
+    const repo = make(recordingClient({ answer }).client);
+    const failure = await repo.submitApplication(application).catch((e: unknown) => e);
+    expect(isRefusal(failure)).toBe(true);
+    expect(errorMapper(failure)).toBe(text);
+  });
+
+  it('cancels an application only on an accepted answer', async () => {
+    await expect(make(recordingClient().client).cancelApplication('a1', '')).resolves.toBeUndefined();
+    const failure = await make(recordingClient({ answer: { ok: false } }).client)
+      .cancelApplication('a1', '')
+      .catch((e: unknown) => e);
+    expect(errorMapper(failure)).toBe('取消失败');
+  });
+
+  it('answers a filed application’s number', async () => {
+    const repo = make(recordingClient({ answer: { ok: true, application_no: 'SQ1' } }).client);
+    expect(await repo.submitApplication(application)).toEqual({ applicationNo: 'SQ1' });
   });
 
   it('gives no catalogue trend for an answer that is not accepted', async () => {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
@@ -8,7 +8,8 @@ import { productDetailOf, productTrendOf } from '../models/productDetailModels';
 import { seasonalProductsOf } from '../models/seasonalListModels';
 import { demandSummaryOf } from '../models/demandSummaryModels';
 import { demandVoteOf } from '../models/demandVoteModels';
-import { mapOrUndefined } from '@/shared/goods/data/rowFields';
+import { warehouseSnapshot } from '../models/warehouseSnapshot';
+import { mapOrUndefined, str, type Row } from '@/shared/goods/data/rowFields';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
 import { acceptedAnswer, hubAnswer } from '@/shared/goods/data/goodsAnswer';
@@ -49,8 +50,8 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return extractRows(answer, { key: 'rows' }).map(TrendPoint.fromJson);
   }
 
-  submitApplication(a: NewApplication) {
-    return bookRpc(
+  async submitApplication(a: NewApplication) {
+    const answer = await bookRpc(
       this.client,
       'submit_order_application_rpc',
       rpcParams()
@@ -64,6 +65,9 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
         .ifNonEmpty('p_note', a.note, { trim: true })
         .build(),
     );
+    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '提交失败' });
+    if (refusal) throw refusal;
+    return { applicationNo: str((answer as Row).application_no) };
   }
 
   async loadMyApplications(status?: Opt<string>) {
@@ -80,12 +84,14 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     return timelineOf(hubAnswer(answer, '加载失败'));
   }
 
-  cancelApplication(applicationId: string, reason: string) {
-    return callRpc(
+  async cancelApplication(applicationId: string, reason: string) {
+    const answer = await callRpc(
       this.client,
       'cancel_application_rpc',
       rpcParams().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
+    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '取消失败' });
+    if (refusal) throw refusal;
   }
 
   async listSeasonalProducts(
@@ -115,6 +121,14 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
 
   listProcurementDemandSummary() {
     return callRpc(this.client, 'list_procurement_demand_summary_rpc');
+  }
+
+  async loadWarehouseSnapshot() {
+    const [products, demand] = await Promise.all([
+      callRpc(this.client, 'list_warehouse_products_rpc', { p_keyword: null, p_category: null }),
+      this.listProcurementDemandSummary(),
+    ]);
+    return warehouseSnapshot(products, demand);
   }
 
   async loadDemandSummary() {

@@ -1,5 +1,6 @@
 import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
 import type { Catalogue } from '../../data/models/marketCatalogModels';
+import type { WarehouseSnapshot } from '../../data/models/warehouseSnapshot';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
 import type { DemandVote } from '../entities/demandVote';
 import type { DemandSummaryItem, SeasonalProduct, SeasonalProductDetail, TrendPoint } from '../entities/seasonalModels';
@@ -34,10 +35,12 @@ export abstract class SupplyCatalogRepository {
   abstract loadTrendPoints(productName: string): Promise<TrendPoint[]>;
   /** The 30-day trend for a catalogue item; null unless the answer is accepted (`ok` exactly true). */
   abstract loadProductTrend(productName: string): Promise<ProductTrend | null>;
-  abstract submitApplication(application: NewApplication): Promise<unknown>;
+  /** Files the application once per client key and answers its number; anything but an accepted answer is thrown. */
+  abstract submitApplication(application: NewApplication): Promise<{ applicationNo: string | undefined }>;
   abstract loadMyApplications(status?: Opt<string>): Promise<readonly ApplicationRow[]>;
   abstract loadApplicationTimeline(applicationId: string): Promise<Timeline>;
-  abstract cancelApplication(applicationId: string, reason: string): Promise<unknown>;
+  /** Anything but an accepted answer is thrown. */
+  abstract cancelApplication(applicationId: string, reason: string): Promise<void>;
   abstract listSeasonalProducts(
     month: number,
     options?: { keyword?: Opt<string>; categoryId?: Opt<string> },
@@ -47,6 +50,11 @@ export abstract class SupplyCatalogRepository {
   abstract toggleProductDemand(productId: string): Promise<DemandVote>;
   /** The demand summary answer as it came (the supply tab reads its counts strictly). */
   abstract listProcurementDemandSummary(): Promise<unknown>;
+  /**
+   * The procurement view's stock and demand by product name, read strictly from the warehouse products' and
+   * the demand summary's answers: a figure that is no number fails the whole snapshot.
+   */
+  abstract loadWarehouseSnapshot(): Promise<WarehouseSnapshot>;
   /** The demand summary's rows, most wanted first as answered; a refused answer is thrown. */
   abstract loadDemandSummary(): Promise<DemandSummaryItem[]>;
 }

@@ -23,7 +23,7 @@ const ROWS = [
   { id: 'a3', product_name: '备货', status: 'preparing', unit: '箱', quantity: 2 },
 ];
 
-function open(embedded: boolean, cancel = vi.fn(async () => ({ ok: true, message: '申请已取消' }))) {
+function open(embedded: boolean, cancel = vi.fn(async () => undefined)) {
   const repo = {
     loadMyApplications: vi.fn(async () => applicationRows({ applications: ROWS })),
     loadApplicationTimeline: vi.fn(),

@@ -8,7 +8,6 @@ import { EmptyStateWidget, GradientHeader, showToast, useNewestLoad, useStillSho
 import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { ApplicationRow, Timeline } from '../../data/models/applicationModels';
-import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
 import { dateOnly, dateTime } from '../widgets/supplyHubText';
 import { ApplicationStatus } from '../../../../shared/widgets/supply/ApplicationStatus';
 import { BackButton } from '../widgets/BackButton';
@@ -111,7 +110,7 @@ export function MyApplicationsPage({ embedded }: { embedded: boolean }) {
   const cancel = async (reason: string): Promise<true | null> => {
     if (!cancelling) return null;
     try {
-      hubAnswer(await repository.cancelApplication(cancelling.id, reason), '取消失败');
+      await repository.cancelApplication(cancelling.id, reason);
       if (alive.current) showToast('申请已取消', { tone: 'success' });
       if (alive.current) void load(filter);
       return true;

@@ -9,6 +9,8 @@ import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/reposi
 import { catalogueOf } from '../../data/models/marketCatalogModels';
 import { SupplyMarketPage } from './SupplyMarketPage';
 import { recordingRouter } from '@/test/recordingRouter';
+import { AppError } from '@/core/network/AppError';
+import { REFUSED } from '@/core/network/rpc';
 
 // A card without a photo draws one glyph: its draws count the cards' draws.
 const glyphDraws = vi.hoisted(() => ({ count: 0 }));
@@ -112,7 +114,7 @@ describe('SupplyMarketPage', () => {
   );
 
   it('refuses a quantity that is no positive number and files a valid one with the row’s unit', async () => {
-    const submit = vi.fn(async () => ({ ok: true, application_no: 'SQ202612270001' }));
+    const submit = vi.fn(async () => ({ applicationNo: 'SQ202612270001' }));
     const { repo, user } = open(async () => answer([item()]), submit);
     const card = (await screen.findByText('奉节脐橙')).closest('article')!;
     await user.click(within(card as HTMLElement).getByRole('button', { name: '申请采购' }));
@@ -146,7 +148,7 @@ describe('SupplyMarketPage', () => {
   });
 
   it('keeps the sheet with its values after a refused application', async () => {
-    const submit = vi.fn(async () => ({ ok: false, message: '商品不存在或已下架' }));
+    const submit = vi.fn(() => Promise.reject(new AppError(REFUSED, '商品不存在或已下架')));
     const { user } = open(async () => answer([], [quote()]), submit);
     const card = (await screen.findByText('红富士苹果')).closest('article')!;
     await user.click(within(card as HTMLElement).getByRole('button', { name: '申请采购' }));

@@ -23,7 +23,6 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import {
   DELIVERY_STAGES,
@@ -41,7 +40,6 @@ import {
   type WarehouseSnapshot,
 } from '../widgets/supplyHome';
 import { MarketBoardCard } from '../widgets/MarketBoardCard';
-import { warehouseSnapshot } from '../../data/models/warehouseSnapshot';
 import type { CatalogueState, OrdersState } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -124,24 +122,20 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
   const router = useRouter();
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
-  const warehouse = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [filter, setFilter] = useState<ProcurementFilterKey>('all');
   const [snapshot, setSnapshot] = useState<WarehouseSnapshot>(EMPTY_SNAPSHOT);
 
   useEffect(() => {
     void (async () => {
       try {
-        const [products, demand] = await Promise.all([
-          warehouse.listWarehouseProducts(),
-          repository.listProcurementDemandSummary(),
-        ]);
+        const found = await repository.loadWarehouseSnapshot();
         if (!alive.current) return;
-        setSnapshot(warehouseSnapshot(products, demand));
+        setSnapshot(found);
       } catch {
         // Without a snapshot every card shows "—" and no demand; the list itself stays usable.
       }
     })();
-  }, [alive, repository, warehouse]);
+  }, [alive, repository]);
 
   const rows = catalogue.kind === 'loaded' ? productRows(catalogue.items, snapshot) : [];
   const visible = rows.filter((r) => passesFilter(r, filter));

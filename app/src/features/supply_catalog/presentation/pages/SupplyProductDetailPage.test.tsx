@@ -34,7 +34,7 @@ function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [
       const t = mapOrUndefined(trend);
       return t?.ok === true ? productTrendOf(t) : null;
     }),
-    submitApplication: vi.fn(async () => ({ ok: true })),
+    submitApplication: vi.fn(async () => ({ applicationNo: undefined })),
   };
   getIt.reset();
   getIt.registerLazySingleton(SupplyCatalogRepository, () => repo as unknown as SupplyCatalogRepository);

@@ -33,7 +33,6 @@ import {
   marketChange,
   settlementLabel,
 } from '../widgets/productDetailText';
-import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
 import { signedPercent } from '../widgets/trendGeometry';
 import { useKeptLoad } from '../state/useKeptLoad';
 import { BackButton } from '../widgets/BackButton';
@@ -279,18 +278,15 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
       return;
     }
     try {
-      hubAnswer(
-        await repository.submitApplication({
-          productName: item.productName,
-          quantity,
-          unit: item.unit || '斤',
-          sourceType: 'procurement_item',
-          sourceItemId: item.id,
-          packSize: item.packSize,
-          note: answer.note.trim(),
-        }),
-        '申请失败',
-      );
+      await repository.submitApplication({
+        productName: item.productName,
+        quantity,
+        unit: item.unit || '斤',
+        sourceType: 'procurement_item',
+        sourceItemId: item.id,
+        packSize: item.packSize,
+        note: answer.note.trim(),
+      });
       if (shown.current) showToast('申请已提交，可在「我的申请」查看进度', { tone: 'success' });
     } catch (e) {
       if (shown.current) showToast(`申请失败：${errorMapper(e)}`, { tone: 'error' });

@@ -12,8 +12,6 @@ import { fmtNum } from '@/shared/goods/quantityText';
 import type { NewApplication } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import type { GoodsRow } from '../../data/models/marketCatalogModels';
 import { decimalChars } from '@/core/utils/numberChars';
-import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
-import { str } from '@/shared/goods/data/rowFields';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import own from './ApplySheet.module.css';
 
@@ -34,7 +32,7 @@ export function ApplySheet({
 }: {
   row: GoodsRow;
   onClose: (filed: boolean) => void;
-  submit: (application: NewApplication) => Promise<unknown>;
+  submit: (application: NewApplication) => Promise<{ applicationNo: string | undefined }>;
 }) {
   const alive = useStillShown();
   const inset = useKeyboardInset();
@@ -54,21 +52,18 @@ export function ApplySheet({
     }
     setBusy(true);
     try {
-      const answer = hubAnswer(
-        await submit({
-          productName: row.productName,
-          quantity: qty,
-          unit: unit.trim() || row.unit,
-          sourceType: row.sourceType,
-          sourceItemId: row.id,
-          packSize: packSize.trim(),
-          note: note.trim(),
-          expectArrival: arrival,
-        }),
-        '提交失败',
-      );
+      const { applicationNo } = await submit({
+        productName: row.productName,
+        quantity: qty,
+        unit: unit.trim() || row.unit,
+        sourceType: row.sourceType,
+        sourceItemId: row.id,
+        packSize: packSize.trim(),
+        note: note.trim(),
+        expectArrival: arrival,
+      });
       if (!alive.current) return;
-      showToast(`申请已提交：${str(answer.application_no) ?? ''}`, { tone: 'success', durationMs: 3000 });
+      showToast(`申请已提交：${applicationNo ?? ''}`, { tone: 'success', durationMs: 3000 });
       onClose(true);
     } catch (e) {
       if (!alive.current) return;

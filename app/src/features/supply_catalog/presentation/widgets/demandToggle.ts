@@ -1,5 +1,5 @@
 import type { DemandVote } from '../../domain/entities/demandVote';
-import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
+import { AppError, UNKNOWN } from '@/core/network/AppError';
 
 export interface DemandState {
   readonly voted: boolean;
@@ -16,7 +16,7 @@ export function demandAfterToggle(
   current: DemandState,
   { strict }: { strict: boolean },
 ): DemandState {
-  if (strict && answer.malformed) throw new SupplyRefusal('操作失败');
+  if (strict && answer.malformed) throw new AppError(UNKNOWN, '操作失败');
   return {
     voted: answer.voted ?? !current.voted,
     demandCount: answer.demandCount ?? current.demandCount,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { recordingClient } from '@/shared/data/testing/recordingClient';
 import { InventoryRemoteDataSourceImpl, stocktakeCount, upsertParams } from './InventoryRemoteDataSource';
 
 describe('the stock procedures’ answers and parameters', () => {
@@ -43,9 +43,7 @@ describe('the stock procedures’ answers and parameters', () => {
   });
 
   it('fails the whole list on one bad row', async () => {
-    const client = {
-      rpc: async () => ({ data: [{ id: 'a', vehicle_id: 'v', product_name: '苹果', quantity: '3' }], error: null }),
-    } as unknown as BackendClient;
+    const { client } = recordingClient({ answer: [{ id: 'a', vehicle_id: 'v', product_name: '苹果', quantity: '3' }] });
     await expect(new InventoryRemoteDataSourceImpl(client).getList('v')).rejects.toMatchObject({ code: 'bad_answer' });
   });
 });

@@ -4,8 +4,7 @@ import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { extractRows } from '@/shared/goods/data/extractRows';
-import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
@@ -53,11 +52,10 @@ function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: 
     getIt
       .get(WarehouseAdminRepository)
       .listWarehouseProducts({ keyword: item.productName })
-      .then((answer) => extractRows(answer, { key: 'products' }).map((r) => WarehouseProduct.fromJson(r)))
       .catch((e: unknown) => {
         // A failed load reads like an empty one: the purchase sources below stay offered.
         logger.debug('Inventory', '补货推荐加载失败', e);
-        return [];
+        return [] as WarehouseProduct[];
       })
       .then((all) => {
         if (shown.current) setProducts(restockMatches(all, item.productName));

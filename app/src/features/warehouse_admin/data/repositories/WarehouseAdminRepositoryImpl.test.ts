@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { isRefusal } from '@/core/network/rpc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
 import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { WarehouseAdminRepositoryImpl } from './WarehouseAdminRepositoryImpl';
@@ -115,5 +117,29 @@ describe('WarehouseAdminRepository parameter maps', () => {
 
   it('calls 10 distinct procedures', async () => {
     expect(await distinctProcedures(make, WarehouseAdminRepositoryImpl.prototype)).toBe(10);
+  });
+});
+
+describe('the warehouse products read', () => {
+  it('answers the listed products as entities', async () => {
+    const { client } = recordingClient({
+      answer: { products: [{ stock_id: 's1', product_id: 'p1', product_name: '脐橙', stock_qty: 3, unit: '箱' }] },
+    });
+    const products = await make(client).listWarehouseProducts();
+    expect(products.map((p) => [p.stockId, p.productId, p.productName, p.quantity, p.unit])).toEqual([
+      ['s1', 'p1', '脐橙', 3, '箱'],
+    ]);
+  });
+
+  it.each([
+    ['its message', { ok: false, message: '无权查看' }, '无权查看'],
+    ['the list’s own text when it has none', { ok: false }, '加载失败'],
+  ])('fails a refused answer with %s', async (_case, answer, text) => {
+    const { client } = recordingClient({ answer });
+    const failure = await make(client)
+      .listWarehouseProducts()
+      .catch((e: unknown) => e);
+    expect(isRefusal(failure)).toBe(true);
+    expect(errorMapper(failure)).toBe(text);
   });
 });

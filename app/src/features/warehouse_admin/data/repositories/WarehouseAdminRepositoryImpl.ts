@@ -1,11 +1,12 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc } from '@/core/network/rpc';
+import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { readManagerOption, readProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import {
   WarehouseInfo,
   WarehouseOrder,
+  WarehouseProduct,
   WarehouseStock,
   WarehouseStockMove,
 } from '@/shared/goods/domain/entities/warehouseModels';
@@ -109,12 +110,15 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
     return extractRows(await callRpc(this.client, 'get_products_rpc', { p_limit: 300 })).map(readProductOption);
   }
 
-  listWarehouseProducts({ keyword }: { keyword?: Opt<string> } = {}) {
-    return callRpc(
+  async listWarehouseProducts({ keyword }: { keyword?: Opt<string> } = {}) {
+    const answer = await callRpc(
       this.client,
       'list_warehouse_products_rpc',
       rpcParams().nullWhenBlank('p_keyword', keyword).always('p_category', null).build(),
     );
+    const refusal = envelopeRefusal(answer, { fallback: '加载失败' });
+    if (refusal) throw refusal;
+    return extractRows(answer, { key: 'products' }).map((r) => WarehouseProduct.fromJson(r));
   }
 
   async listWarehouseOrders() {

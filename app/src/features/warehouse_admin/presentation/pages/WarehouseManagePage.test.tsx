@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
 import { AppError } from '@/core/network/AppError';
+import { REFUSED } from '@/core/network/rpc';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
@@ -35,7 +36,7 @@ function fakeRepository(overrides: Record<string, unknown> = {}) {
     listWarehouseManagerOptions: vi.fn(async () => []),
     listWarehouseStockMoves: vi.fn(async () => []),
     getWarehouseOrderCrateTerms: vi.fn(async () => ({ crateQty: 0, crateDeposit: 0, crateRent: 0 })),
-    cancelWarehouseOrder: vi.fn(async () => ({ ok: true })),
+    cancelWarehouseOrder: vi.fn(async () => undefined),
     ...overrides,
   };
 }
@@ -79,7 +80,7 @@ describe('the order tab', () => {
 
   it('keeps the cancel sheet open with the message of a refused answer, and reloads nothing', async () => {
     const card = await showOrders({
-      cancelWarehouseOrder: vi.fn(async () => ({ ok: false, message: '当前状态不可取消' })),
+      cancelWarehouseOrder: vi.fn(() => Promise.reject(new AppError(REFUSED, '当前状态不可取消'))),
     });
     await userEvent.click(within(card).getByRole('button', { name: '取消订单' }));
     const sheet = await screen.findByRole('dialog', { name: '取消订单 · 奉节脐橙' });

@@ -7,11 +7,9 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { extractRows } from '@/shared/goods/data/extractRows';
 import { fmtNum } from '@/shared/goods/quantityText';
-import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
+import type { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
@@ -80,9 +78,9 @@ export function WarehouseStockPage({ keyword, consumables }: { keyword: string |
       setLoading(true);
       setError(null);
       try {
-        const answer = acceptedAnswer(await repository.listWarehouseProducts({ keyword: term }), '加载失败');
+        const found = await repository.listWarehouseProducts({ keyword: term });
         if (!alive.current || gen !== generation.current) return;
-        setProducts(extractRows(answer).map((row) => WarehouseProduct.fromJson(row)));
+        setProducts(found);
       } catch (e) {
         if (!alive.current || gen !== generation.current) return;
         setError(errorMapper(e));

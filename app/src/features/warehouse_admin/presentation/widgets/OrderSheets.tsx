@@ -6,7 +6,6 @@ import { parseDecimal } from '@/core/utils/parseDecimal';
 import { useStillShown } from '@/core/widgets';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { BackOfficeSheet } from '../../../../shared/widgets/backOffice/BackOfficeSheet';
 import { Choice, Input, Label } from '../../../../shared/widgets/backOffice/BackOfficeControls';
 import { fmtTime } from '@/shared/goods/domain/entities/backOfficeRules';
@@ -77,7 +76,7 @@ export function CancelSheet({ sheet, visible, repository, onClose, onSaved }: Sh
       call.setError('请填写取消原因');
       return;
     }
-    void call.run(async () => acceptedAnswer(await repository.cancelWarehouseOrder(order.id, reason), '取消失败'));
+    void call.run(() => repository.cancelWarehouseOrder(order.id, reason));
   };
   return (
     <BackOfficeSheet

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
+import { isRefusal } from '@/core/network/rpc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import type { BackendClient } from '@/core/network/backendClient';
 import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@/shared/data/testing/recordingClient';
 import type { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
@@ -232,5 +234,58 @@ describe('WarehouseOrdersRepository answers and failures', () => {
     await expect(failure).rejects.toBeInstanceOf(AppError);
     await expect(failure).rejects.toMatchObject({ message: '未登录，无法上传签名' });
     expect(uploads).toEqual([]);
+  });
+
+  it('answers a booked order’s number and throws a refused order with its sentence', async () => {
+    const booked = make(recordingClient({ answer: { ok: true, order_no: 'WO1' } }).client);
+    expect(await booked.createWarehouseOrder(order)).toEqual({ orderNo: 'WO1' });
+    const refused = make(recordingClient({ answer: { ok: false, message: '未绑定车辆，无法入库' } }).client);
+    const failure = await refused.createWarehouseOrder(order).catch((e: unknown) => e);
+    expect(isRefusal(failure)).toBe(true);
+    expect(errorMapper(failure)).toBe('未绑定车辆，无法入库');
+  });
+
+  it.each([
+    [
+      'a refusal naming its reason: the reason is its code',
+      { ok: false, message: 'already_picked' },
+      ['already_picked', 'refused'],
+      '',
+    ],
+    ['a refusal with no message', { ok: false }, ['unknown', 'refused'], '提交失败'],
+    ['an answer that is no envelope', null, ['unknown', 'refused'], '提交失败'],
+  ])('fails a pickup sign-off on %s', async (_case, answer, codes, message) => {
+    const repo = make(recordingClient({ answer }).client);
+    const failure = await repo.confirmPickup('k1', 'ref').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ codes, message });
+  });
+
+  it('signs a pickup off on an accepted answer', async () => {
+    const repo = make(recordingClient({ answer: { ok: true, message: '已确认提货' } }).client);
+    await expect(repo.confirmPickup('k1', 'ref')).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (r: WarehouseOrdersRepository) => Promise<void>, string]>([
+    ['a cancel', (r) => r.cancelWarehouseOrder('o1', '改约'), '取消失败'],
+    ['a receipt', (r) => r.confirmWarehouseOrderReceipt('o1'), '确认失败'],
+    [
+      'a crate pickup request',
+      (r) => r.requestCrateReturn({ loanId: 'l1', quantity: 1, address: '', note: '' }),
+      '提交失败',
+    ],
+    ['a crate return', (r) => r.returnCrates({ loanId: 'l1', quantity: 1, address: '' }), '提交失败'],
+    ['a crate return confirmation', (r) => r.confirmCrateReturn('c1'), '确认失败'],
+    ['a pickup request cancel', (r) => r.cancelCrateReturnRequest('c1'), '取消失败'],
+  ])('throws a refused %s with its sentence, else its own text', async (_case, act, fallback) => {
+    await expect(act(make(recordingClient({ answer: { ok: true } }).client))).resolves.toBeUndefined();
+    for (const [answer, text] of [
+      [{ ok: false, message: '当前状态不可操作' }, '当前状态不可操作'],
+      [{ ok: false }, fallback],
+    ] as const) {
+      const failure = await act(make(recordingClient({ answer }).client)).catch((e: unknown) => e);
+      expect(isRefusal(failure)).toBe(true);
+      expect(errorMapper(failure)).toBe(text);
+    }
   });
 });

@@ -1,10 +1,10 @@
-import { AppError } from '@/core/network/AppError';
+import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, checked, dataOf } from '@/core/network/rpc';
+import { bookRpc, callRpc, checked, dataOf, envelopeRefusal, REFUSED } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
-import type { Row } from '@/shared/goods/data/rowFields';
+import { str, type Row } from '@/shared/goods/data/rowFields';
 import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
 import { crateLoansOf, crateRequestsOf } from '../models/crateModels';
@@ -25,6 +25,12 @@ import {
 
 type Opt<T> = T | null | undefined;
 
+/** A refused write answer (`ok: false`) thrown as the app's error; its message, else `fallback`, is its text. */
+function throwRefusal(answer: unknown, fallback: string): void {
+  const refusal = envelopeRefusal(answer, { fallback });
+  if (refusal) throw refusal;
+}
+
 const SIGNATURE_BUCKET = 'checkin-photos';
 const PICKUP_COLUMNS =
   'id, user_id, vehicle_id, order_id, supply_point_name, plan_date, pickup_date, status, total_amount, is_verified, note, created_at';
@@ -37,8 +43,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     super();
   }
 
-  createWarehouseOrder(o: NewWarehouseOrder) {
-    return bookRpc(
+  async createWarehouseOrder(o: NewWarehouseOrder) {
+    const answer = await bookRpc(
       this.client,
       'create_warehouse_order_rpc',
       rpcParams()
@@ -56,6 +62,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '下单失败');
+    return { orderNo: str((answer as Row | null)?.order_no) };
   }
 
   async listMyWarehouseOrders() {
@@ -75,16 +83,20 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     );
   }
 
-  cancelWarehouseOrder(orderId: string, reason: string) {
-    return bookRpc(
+  async cancelWarehouseOrder(orderId: string, reason: string) {
+    const answer = await bookRpc(
       this.client,
       'cancel_warehouse_order_rpc',
       rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
+    throwRefusal(answer, '取消失败');
   }
 
-  confirmWarehouseOrderReceipt(orderId: string) {
-    return bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId });
+  async confirmWarehouseOrderReceipt(orderId: string) {
+    throwRefusal(
+      await bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId }),
+      '确认失败',
+    );
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -139,8 +151,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return crateRequestsOf(await callRpc(this.client, 'list_crate_return_requests_rpc'));
   }
 
-  requestCrateReturn(r: CrateReturnRequest) {
-    return bookRpc(
+  async requestCrateReturn(r: CrateReturnRequest) {
+    const answer = await bookRpc(
       this.client,
       'request_crate_return_rpc',
       rpcParams()
@@ -151,10 +163,11 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', r.note, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '提交失败');
   }
 
-  returnCrates(r: CrateReturn) {
-    return bookRpc(
+  async returnCrates(r: CrateReturn) {
+    const answer = await bookRpc(
       this.client,
       'return_crates_rpc',
       rpcParams()
@@ -164,14 +177,15 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_address', r.address, { trim: true })
         .build(),
     );
+    throwRefusal(answer, '提交失败');
   }
 
-  confirmCrateReturn(returnId: string) {
-    return bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId });
+  async confirmCrateReturn(returnId: string) {
+    throwRefusal(await bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId }), '确认失败');
   }
 
-  cancelCrateReturnRequest(returnId: string) {
-    return callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId });
+  async cancelCrateReturnRequest(returnId: string) {
+    throwRefusal(await callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId }), '取消失败');
   }
 
   async loadPickups(status: string): Promise<PickupRecord[]> {
@@ -195,12 +209,17 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
     return `${SIGNATURE_BUCKET}/${path}`;
   }
 
-  confirmPickup(pickupId: string, signatureImage: string) {
-    return bookRpc(this.client, 'submit_pickup_signature_rpc', {
+  async confirmPickup(pickupId: string, signatureImage: string) {
+    const answer = await bookRpc(this.client, 'submit_pickup_signature_rpc', {
       p_pickup_id: pickupId,
       p_signature_image: signatureImage,
       p_notes: '移动端确认提货',
     });
+    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '提交失败' });
+    if (!refusal) return;
+    // The sign-off's refusals name their reason in `message` ("already_picked"): that word is the code.
+    const coded = toAppError(refusal.message);
+    throw new AppError([...coded.codes, REFUSED], coded.message);
   }
 
   async searchMarketPoints(keyword: string) {

@@ -16,7 +16,6 @@ import { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { CRATE_FILTERS, canManageCrates, crateNum, loanPill, type ReturnMode } from '../widgets/crateLoans';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { CrateReturnSheet } from '../widgets/CrateReturnSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
@@ -88,7 +87,7 @@ export function CrateLoansPage({ role }: { role: string | null }) {
     inFlight.current.add(key);
     setActing(new Set(inFlight.current));
     try {
-      acceptedAnswer(await call(), fallback);
+      await call();
       if (!alive.current) return;
       showToast(success, { tone: 'success' });
       void load();

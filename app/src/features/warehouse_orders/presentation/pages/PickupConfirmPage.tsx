@@ -8,7 +8,6 @@ import { useRouter } from '@/core/router';
 import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import { mapOrUndefined, str } from '@/shared/goods/data/rowFields';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
@@ -48,8 +47,7 @@ function SignatureForm({
     try {
       const png = await exportSignaturePng(strokes, padRef.current?.clientWidth);
       const reference = await repository.uploadPickupSignature(png);
-      const answer = mapOrUndefined(await repository.confirmPickup(pickupId, reference));
-      if (answer?.ok !== true) throw new Error(str(answer?.message) ?? '提交失败');
+      await repository.confirmPickup(pickupId, reference);
       if (alive.current) onDone();
     } catch (e) {
       if (!alive.current) return;

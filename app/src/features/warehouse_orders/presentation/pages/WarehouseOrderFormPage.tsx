@@ -9,7 +9,6 @@ import type { User } from '@/features/auth/domain/entities/User';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { extractRows } from '@/shared/goods/data/extractRows';
 import { str, type Row } from '@/shared/goods/data/rowFields';
 import { fmtNum } from '@/shared/goods/quantityText';
 import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
@@ -17,7 +16,6 @@ import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/War
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { decimalChars } from '@/core/utils/numberChars';
 import { buildOrder, quantityOf, type DeliveryMode } from '../widgets/orderForm';
-import { acceptedAnswer, refusalOf } from '@/shared/goods/data/goodsAnswer';
 import { PointPickerSheet } from '../widgets/PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { Chip } from '@/shared/widgets/ChoiceChips';
@@ -38,20 +36,15 @@ async function loadProduct(
     const given = WarehouseProduct.fromJson(extra);
     if (!needsEnrichment(given)) return given;
     try {
-      const answer = await repository.listWarehouseProducts({ keyword: given.productName });
-      const same = extractRows(answer)
-        .map((r) => WarehouseProduct.fromJson(r))
-        .filter((p) => p.productId === given.productId);
+      const listed = await repository.listWarehouseProducts({ keyword: given.productName });
+      const same = listed.filter((p) => p.productId === given.productId);
       const best = same.find((p) => p.warehouseId === given.warehouseId) ?? same[0];
       return best ?? given;
     } catch {
       return given;
     }
   }
-  const answer = acceptedAnswer(await repository.listWarehouseProducts({}), '商品不存在');
-  const found = extractRows(answer)
-    .map((r) => WarehouseProduct.fromJson(r))
-    .find((p) => p.productId === id);
+  const found = (await repository.listWarehouseProducts({})).find((p) => p.productId === id);
   if (!found) throw new Error('未找到该仓库商品');
   return found;
 }
@@ -151,10 +144,7 @@ export function WarehouseOrderFormPage({
     }
     setSubmitting(true);
     try {
-      const answer = await repository.createWarehouseOrder(built.order);
-      const refusal = refusalOf(answer, '下单失败');
-      if (refusal !== null) throw new Error(refusal);
-      const orderNo = str((answer as Row | null)?.order_no);
+      const { orderNo } = await repository.createWarehouseOrder(built.order);
       showToast(orderNo ? `下单成功：${orderNo}` : '下单成功，可在「我的仓库订单」查看进度', { tone: 'success' });
       void router.replace('/supply/warehouse/orders');
     } catch (e) {

@@ -18,7 +18,6 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { ORDER_FILTERS, warehouseOrderPill } from '../widgets/warehouseOrderStatus';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -136,7 +135,7 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   const cancel = async (reason: string): Promise<true | null> => {
     if (!cancelling) return null;
     try {
-      acceptedAnswer(await repository.cancelWarehouseOrder(cancelling.id, reason), '取消失败');
+      await repository.cancelWarehouseOrder(cancelling.id, reason);
       showToast('订单已取消', { tone: 'success' });
       if (alive.current) void load();
       return true;
@@ -161,7 +160,7 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
     });
     if (!yes) return;
     try {
-      acceptedAnswer(await repository.confirmWarehouseOrderReceipt(order.id), '确认失败');
+      await repository.confirmWarehouseOrderReceipt(order.id);
       if (!alive.current) return;
       showToast('已确认收货，货物已入车辆库存', { tone: 'success' });
       void load();

@@ -9,7 +9,6 @@ import { TextField } from '@/shared/widgets/TextField';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import type { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import { crateNum, outstanding, returnBound, returnSheetError, type ReturnMode } from './crateLoans';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { PointPickerSheet } from './PointPickerSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 
@@ -33,7 +32,7 @@ export function CrateReturnSheet({
   loan: CrateLoan;
   mode: ReturnMode;
   onClose: (done: boolean) => void;
-  send: (input: CrateReturnInput) => Promise<unknown>;
+  send: (input: CrateReturnInput) => Promise<void>;
 }) {
   const alive = useStillShown();
   const inset = useKeyboardInset();
@@ -57,10 +56,7 @@ export function CrateReturnSheet({
     setError(null);
     setBusy(true);
     try {
-      acceptedAnswer(
-        await send({ quantity: parseDecimal(quantity) ?? 0, pointId, address: address.trim(), note }),
-        '提交失败',
-      );
+      await send({ quantity: parseDecimal(quantity) ?? 0, pointId, address: address.trim(), note });
       if (alive.current) onClose(true);
     } catch (e) {
       showToast(`${request ? '申请失败：' : '提交失败：'}${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });

@@ -1,5 +1,11 @@
 import type { ManagerOption, ProductOption } from '../entities/backOfficeChoices';
-import type { WarehouseInfo, WarehouseOrder, WarehouseStock, WarehouseStockMove } from '../entities/warehouseModels';
+import type {
+  WarehouseInfo,
+  WarehouseOrder,
+  WarehouseProduct,
+  WarehouseStock,
+  WarehouseStockMove,
+} from '../entities/warehouseModels';
 
 /** Optional arguments may be absent; text arguments not marked optional are always given (maybe empty). */
 type Opt<T> = T | null | undefined;
@@ -59,6 +65,7 @@ export abstract class WarehouseAdminRepository {
     options?: { refType?: Opt<string>; refId?: Opt<string> },
   ): Promise<WarehouseStockMove[]>;
   abstract listProductOptions(): Promise<ProductOption[]>;
-  abstract listWarehouseProducts(options?: { keyword?: Opt<string> }): Promise<unknown>;
+  /** The warehouse stock every field role may order, by the case; a refused answer fails. */
+  abstract listWarehouseProducts(options?: { keyword?: Opt<string> }): Promise<WarehouseProduct[]>;
   abstract listWarehouseOrders(): Promise<WarehouseOrder[]>;
 }

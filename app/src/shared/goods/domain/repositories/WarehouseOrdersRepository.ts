@@ -60,8 +60,10 @@ export interface CrateReturnRequest extends CrateReturn {
  * to test (`ok` exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure
  * of the backend client reaches the caller as an `AppError`; nothing is caught or retried.
  */
+/** Writes answer nothing on success; a refused answer is thrown as the app's error, worded by `errorMapper`. */
 export abstract class WarehouseOrdersRepository {
-  abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<unknown>;
+  /** Books the order once per client key and answers its number when the backend gives one; a refusal is thrown. */
+  abstract createWarehouseOrder(order: NewWarehouseOrder): Promise<{ orderNo: string | undefined }>;
   /** The caller's active vehicles: an order is received into one, so with none the backend refuses the order. */
   abstract listMyVehicles(): Promise<MyVehicle[]>;
   /** The signed-in buyer's orders; a refused answer fails the read. */
@@ -71,8 +73,8 @@ export abstract class WarehouseOrdersRepository {
     status: string,
     options?: { note?: Opt<string> },
   ): Promise<unknown>;
-  abstract cancelWarehouseOrder(orderId: string, reason: string): Promise<unknown>;
-  abstract confirmWarehouseOrderReceipt(orderId: string): Promise<unknown>;
+  abstract cancelWarehouseOrder(orderId: string, reason: string): Promise<void>;
+  abstract confirmWarehouseOrderReceipt(orderId: string): Promise<void>;
   abstract updateWarehouseOrderInfo(info: WarehouseOrderInfo): Promise<unknown>;
   abstract getWarehouseOrderCrateTerms(orderId: string): Promise<Omit<CrateTerms, 'orderId'>>;
   abstract setWarehouseOrderCrateTerms(terms: CrateTerms): Promise<unknown>;
@@ -83,15 +85,16 @@ export abstract class WarehouseOrdersRepository {
   abstract listCrateLoans(): Promise<CrateLoan[]>;
   /** The pending pickup requests; a refused answer is thrown. */
   abstract listCrateReturnRequests(): Promise<CrateRequest[]>;
-  abstract requestCrateReturn(request: CrateReturnRequest): Promise<unknown>;
-  abstract returnCrates(request: CrateReturn): Promise<unknown>;
-  abstract confirmCrateReturn(returnId: string): Promise<unknown>;
-  abstract cancelCrateReturnRequest(returnId: string): Promise<unknown>;
+  abstract requestCrateReturn(request: CrateReturnRequest): Promise<void>;
+  abstract returnCrates(request: CrateReturn): Promise<void>;
+  abstract confirmCrateReturn(returnId: string): Promise<void>;
+  abstract cancelCrateReturnRequest(returnId: string): Promise<void>;
   /** The pickup records the signed-in user may read, newest plan date first; every status when `status` is empty. */
   abstract loadPickups(status: string): Promise<PickupRecord[]>;
   /** Stores the PNG in the signer's own folder and answers its reference ("checkin-photos/<path>"). */
   abstract uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string>;
-  abstract confirmPickup(pickupId: string, signatureImage: string): Promise<unknown>;
+  /** Signs the pickup off; anything but an accepted answer is thrown, a refusal coded by its reason. */
+  abstract confirmPickup(pickupId: string, signatureImage: string): Promise<void>;
   /** Up to 20 points matching the keyword; a refused answer is thrown. */
   abstract searchMarketPoints(keyword: string): Promise<MarketPointChoice[]>;
 }
