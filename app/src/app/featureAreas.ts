@@ -151,7 +151,7 @@ export const FEATURE_AREAS = {
   supply_catalog: {
     load: () => import('@/features/supply_catalog/registrations').then((m) => m.registerSupplyCatalog),
     needs: [],
-    pageNeeds: ['category', 'procurement', 'warehouse_admin'],
+    pageNeeds: ['category', 'procurement'],
   },
   vehicle_stock: {
     load: () => import('@/features/vehicle_stock/registrations').then((m) => m.registerVehicleStock),
