@@ -52,7 +52,10 @@ const preferenceKeys = (page: Page) =>
       }),
   );
 
-/** Whether any file of the page's origin private file system (the local database's) holds `text`. */
+/**
+ * The files of the page's origin private file system (the local database's) that hold `text`, or that could not
+ * be read as the database worker wrote them.
+ */
 const filesHold = (page: Page, text: string) =>
   page.evaluate(async (needle) => {
     const bytes = new TextEncoder().encode(needle);
@@ -68,9 +71,19 @@ const filesHold = (page: Page, text: string) =>
       for await (const [name, entry] of (
         dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
       ).entries()) {
-        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${at}/${name}`);
-        else if (holds(new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer())))
-          found.push(`${at}/${name}`);
+        if (entry.kind === 'directory') {
+          await walk(entry as FileSystemDirectoryHandle, `${at}/${name}`);
+          continue;
+        }
+        let data: Uint8Array;
+        try {
+          data = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+        } catch {
+          // The database worker is writing the file: it may hold the text, so the caller's poll asks again.
+          found.push(`${at}/${name} (being written)`);
+          continue;
+        }
+        if (holds(data)) found.push(`${at}/${name}`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '');

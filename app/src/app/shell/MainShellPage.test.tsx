@@ -9,6 +9,7 @@ import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '@/features/auth/presentation/state/AuthState';
 import type { SalespersonDashboard } from '@/features/home/domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '@/features/home/domain/repositories/SalespersonHomeRepository';
+import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import { routeEntries } from '../router/AppRouter';
 import { userOf } from '../router/testUsers';
 
@@ -27,11 +28,16 @@ class UnansweredHomeRepository extends SalespersonHomeRepository {
   override loadTodayChecklistPhases = () => this.never<Record<string, unknown>[]>();
 }
 
+/** The profile tab's reads, likewise never answered: the tab loads when a test switches to it. */
+const unansweredProfile = () =>
+  new Proxy({}, { get: () => () => new Promise(() => {}) }) as unknown as ProfileRepository;
+
 const vibrate = vi.fn();
 beforeEach(() => {
   vibrate.mockClear();
   vi.stubGlobal('navigator', { ...navigator, vibrate });
   getIt.registerLazySingleton(SalespersonHomeRepository, () => new UnansweredHomeRepository());
+  getIt.registerLazySingleton(ProfileRepository, unansweredProfile);
 });
 afterEach(() => {
   cleanup();
