@@ -69,10 +69,53 @@ revoke all on private.client_keys from public, anon, authenticated;
 -- functions
 -- ============================================================================================
 
--- Stores one queued operation of the caller and books the sale it carries. A repeat of the same entity by
--- the same user answers duplicate = true and books nothing; the same entity id from another user, or a
--- payload queued by another user, is refused; a refused booking fails the whole call, so nothing is stored
--- and the phone keeps the row.
+-- Stores one queued operation of p_user and books the sale it carries. A repeat of the same entity by the same
+-- user answers duplicate = true and books nothing; the same entity id from another user, or a payload queued by
+-- another user, is refused; a refused booking raises, so nothing is stored and the phone keeps the row.
+create or replace function private.enqueue_operation(
+  p_user uuid,
+  p_entity_type text,
+  p_entity_id uuid,
+  p_payload jsonb,
+  p_operation text,
+  p_client_created_at timestamptz
+) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_owner uuid;
+  v_booking jsonb;
+begin
+  if p_entity_id is null
+     or p_entity_type is distinct from 'cashier_transaction'
+     or p_operation is distinct from 'create' then
+    raise exception '不支持的同步操作' using errcode = '22023';
+  end if;
+  perform private.check_queued_payload(p_user, p_payload);
+  -- Before the queue row is claimed: a booking of this seller holding the lock may be waiting for that row.
+  perform private.lock_seller_bookings(p_user);
+
+  insert into public.sync_operations (user_id, entity_type, entity_id, operation, payload, client_created_at)
+  values (p_user, p_entity_type, p_entity_id, p_operation, p_payload, p_client_created_at)
+  on conflict (entity_type, entity_id) do nothing;
+  if not found then
+    select o.user_id into v_owner
+    from public.sync_operations o
+    where o.entity_type = p_entity_type and o.entity_id = p_entity_id;
+    if v_owner is distinct from p_user then
+      raise exception '无权提交该同步操作' using errcode = '42501';
+    end if;
+    -- Stored before means booked before (or refused then, and then not stored).
+    return jsonb_build_object('ok', true, 'duplicate', true);
+  end if;
+
+  v_booking := private.book_queued_sale(p_user, p_payload);
+  return jsonb_build_object(
+    'ok', true, 'transaction_id', v_booking -> 'transaction_id', 'duplicate', (v_booking -> 'duplicate')
+  );
+end
+$$;
+revoke execute on function private.enqueue_operation(uuid, text, uuid, jsonb, text, timestamp with time zone) from public, anon, authenticated;
+-- Stores one queued operation of the caller and books the sale it carries (see private.enqueue_operation).
 create or replace function public.enqueue_sync_operation(
   p_entity_type text,
   p_entity_id uuid,
@@ -83,72 +126,16 @@ create or replace function public.enqueue_sync_operation(
 language plpgsql security definer set search_path = '' as $$
 declare
   v_uid uuid := (select auth.uid());
-  v_owner uuid;
-  v_booking jsonb;
-  v_order_count int;
+  v_answer jsonb;
 begin
   if v_uid is null or private.current_user_role() is null then
     raise exception '账号不可用，请重新登录' using errcode = '42501';
   end if;
-  if p_entity_id is null
-     or p_entity_type is distinct from 'cashier_transaction'
-     or p_operation is distinct from 'create' then
-    raise exception '不支持的同步操作' using errcode = '22023';
-  end if;
-  if p_payload is null or jsonb_typeof(p_payload) <> 'object' then
-    raise exception '同步数据格式错误' using errcode = '22023';
-  end if;
-  -- Rows queued before the phone recorded its seller carry no queued_by and count as the caller's.
-  if coalesce(jsonb_typeof(p_payload -> 'queued_by'), 'null') <> 'null'
-     and (p_payload ->> 'queued_by') is distinct from v_uid::text then
-    raise exception '无权提交该同步操作' using errcode = '42501';
-  end if;
-
-  insert into public.sync_operations (user_id, entity_type, entity_id, operation, payload, client_created_at)
-  values (v_uid, p_entity_type, p_entity_id, p_operation, p_payload, p_client_created_at)
-  on conflict (entity_type, entity_id) do nothing;
-  if not found then
-    select o.user_id into v_owner
-    from public.sync_operations o
-    where o.entity_type = p_entity_type and o.entity_id = p_entity_id;
-    if v_owner is distinct from v_uid then
-      raise exception '无权提交该同步操作' using errcode = '42501';
-    end if;
-    -- Stored before means booked before (or refused then, and then not stored).
-    return jsonb_build_object('ok', true, 'duplicate', true);
-  end if;
-
-  if coalesce(jsonb_typeof(p_payload -> 'order_count'), 'null') = 'null' then
-    v_order_count := 1;
-  elsif jsonb_typeof(p_payload -> 'order_count') = 'number'
-        and abs((p_payload ->> 'order_count')::numeric) < 1000000 then
-    v_order_count := trunc((p_payload ->> 'order_count')::numeric)::int;
-  else
-    raise exception '收银数据格式错误' using errcode = '22023';
-  end if;
-  if coalesce(jsonb_typeof(p_payload -> 'discount_amount'), 'null') not in ('number', 'null')
-     or coalesce(jsonb_typeof(p_payload -> 'payment_method'), 'null') not in ('string', 'null')
-     or jsonb_typeof(p_payload -> 'idempotency_key') is distinct from 'string' then
-    raise exception '收银数据格式错误' using errcode = '22023';
-  end if;
-
-  v_booking := private.book_cashier_sale(
-    v_uid,
-    p_payload -> 'items',
-    p_payload ->> 'payment_method',
-    private.payload_uuid(p_payload, 'vehicle_id'),
-    private.payload_uuid(p_payload, 'selling_point_id'),
-    private.payload_uuid(p_payload, 'check_in_id'),
-    coalesce((p_payload ->> 'discount_amount')::numeric, 0),
-    p_payload ->> 'idempotency_key',
-    private.payload_uuid(p_payload, 'customer_id'),
-    v_order_count,
-    least(coalesce(private.payload_instant(p_payload, 'sale_time'), now()), now()),
-    true
-  );
-  return jsonb_build_object(
-    'ok', true, 'transaction_id', v_booking -> 'transaction_id', 'duplicate', (v_booking -> 'duplicate')
-  );
+  perform private.defer_market_prices();
+  v_answer := private.enqueue_operation(v_uid, p_entity_type, p_entity_id, p_payload, p_operation,
+                                        p_client_created_at);
+  perform private.add_booked_sales_to_market_prices(private.booked_transaction(v_answer));
+  return v_answer;
 end
 $$;
 revoke execute on function public.enqueue_sync_operation(text, uuid, jsonb, text, timestamptz) from public, anon, authenticated, service_role;
@@ -183,10 +170,26 @@ end
 $$;
 revoke execute on function private.check_sync_payload_size() from public, anon, authenticated;
 
--- Claims p_key for one write of p_user. Null means the write is new and the caller books it, ending with
--- keep_client_answer; otherwise the first booking's answer comes back. A concurrent call with the same key
--- waits on the key's row until the first one commits or rolls back. Without a key (an older caller) nothing
--- is claimed and the write books as it always did.
+-- Drops up to p_limit kept answers claimed more than 30 days ago (rows another claim holds are skipped).
+create or replace function private.drop_expired_client_keys(p_limit int) returns int
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_n int;
+begin
+  delete from private.client_keys k
+  where k.client_key in (
+    select o.client_key from private.client_keys o
+    where o.claimed_at < now() - interval '30 days'
+    order by o.claimed_at
+    limit p_limit
+    for update skip locked
+  );
+  get diagnostics v_n = row_count;
+  return v_n;
+end
+$$;
+revoke execute on function private.drop_expired_client_keys(integer) from public, anon, authenticated;
+-- As before, and each new claim first drops a bounded batch of kept answers older than 30 days.
 create or replace function private.claim_client_key(p_user uuid, p_procedure text, p_key text) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -201,6 +204,7 @@ begin
   if p_key !~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$' then
     raise exception '提交编号格式错误' using errcode = '22023';
   end if;
+  perform private.drop_expired_client_keys(100);
   insert into private.client_keys (client_key, user_id, procedure_name)
   values (p_key, p_user, p_procedure)
   on conflict (client_key) do nothing;
@@ -248,6 +252,8 @@ create index app_releases_platform_active_code_idx
   on public.app_releases (platform, is_active, version_code desc);
 
 create index client_keys_user_idx on private.client_keys (user_id);
+
+create index client_keys_claimed_idx on private.client_keys (claimed_at);
 
 -- ============================================================================================
 -- triggers
@@ -333,3 +339,55 @@ begin
   end loop;
 end
 $$;
+
+-- The key's claim for the signed-in caller (who must be an active user), or null when no key is sent.
+create or replace function private.claim_caller_key(p_procedure text, p_key text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+begin
+  if p_key is null then
+    return null;
+  end if;
+  return private.claim_client_key(private.require_active_caller(), p_procedure, p_key);
+end
+$$;
+revoke execute on function private.claim_caller_key(text, text) from public, anon, authenticated;
+
+-- One element of a batch: {entity_type, entity_id, payload, operation (default 'create'), client_created_at}.
+create or replace function private.enqueue_queued_operation(p_user uuid, p_item jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+begin
+  if jsonb_typeof(p_item) is distinct from 'object'
+     or jsonb_typeof(p_item -> 'entity_type') is distinct from 'string'
+     or jsonb_typeof(p_item -> 'entity_id') is distinct from 'string'
+     or (p_item ->> 'entity_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+     or coalesce(jsonb_typeof(p_item -> 'operation'), 'null') not in ('string', 'null') then
+    raise exception '不支持的同步操作' using errcode = '22023';
+  end if;
+  return private.enqueue_operation(
+    p_user,
+    p_item ->> 'entity_type',
+    (p_item ->> 'entity_id')::uuid,
+    p_item -> 'payload',
+    coalesce(p_item ->> 'operation', 'create'),
+    private.payload_instant(p_item, 'client_created_at')
+  );
+end
+$$;
+revoke execute on function private.enqueue_queued_operation(uuid, jsonb) from public, anon, authenticated;
+
+-- The queue's replay in one call: at most 50 operations as enqueue_sync_operation takes them, each stored and
+-- booked once, each answered on its own with its entity id (see private.book_queued_batch); a refused one does
+-- not stop the others.
+create or replace function public.enqueue_sync_operations(p_operations jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_uid uuid := (select auth.uid());
+begin
+  if v_uid is null or private.current_user_role() is null then
+    raise exception '账号不可用，请重新登录' using errcode = '42501';
+  end if;
+  return private.book_queued_batch(v_uid, p_operations, 'sync');
+end
+$$;
+revoke execute on function public.enqueue_sync_operations(jsonb) from public, anon, authenticated, service_role;
+grant execute on function public.enqueue_sync_operations(jsonb) to authenticated;

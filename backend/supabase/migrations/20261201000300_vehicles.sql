@@ -19,12 +19,16 @@ create table public.vehicles (
   photo_url text,
   photo_urls text[],
   created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
+  updated_at timestamptz not null default now(),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.vehicles enable row level security;
 revoke all on public.vehicles from anon, authenticated;
 grant select on public.vehicles to authenticated;
-grant insert (plate_number, vehicle_type, owner_id, status, description, photo_url, photo_urls) on public.vehicles to authenticated;
+grant insert (plate_number, vehicle_type, owner_id, status, description, photo_url, photo_urls, client_key) on public.vehicles to authenticated;
 grant update (plate_number, vehicle_type, owner_id, status, description, photo_url, photo_urls) on public.vehicles to authenticated;
 grant all on public.vehicles to service_role;
 
@@ -37,12 +41,16 @@ create table public.vehicle_staff (
   start_date timestamptz not null default now(),
   end_date timestamptz,
   status text not null default 'active' check (status in ('active', 'ended')),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.vehicle_staff enable row level security;
 revoke all on public.vehicle_staff from anon, authenticated;
 grant select on public.vehicle_staff to authenticated;
-grant insert (vehicle_id, user_id, role, is_primary, start_date, end_date, status) on public.vehicle_staff to authenticated;
+grant insert (vehicle_id, user_id, role, is_primary, start_date, end_date, status, client_key) on public.vehicle_staff to authenticated;
 -- Not vehicle_id or user_id: moving a binding would skip the fleet check of its insert.
 grant update (role, is_primary, start_date, end_date, status) on public.vehicle_staff to authenticated;
 grant all on public.vehicle_staff to service_role;
@@ -230,6 +238,11 @@ grant select on public.assignable_users to authenticated, service_role;
 -- The owner's list, newest first.
 create index vehicles_owner_created_idx on public.vehicles (owner_id, created_at desc);
 
+-- A plate is one vehicle per owner while it is in service: the same plate saved again is refused (23505),
+-- and a retired vehicle's plate may be added anew.
+create unique index vehicles_owner_plate_key on public.vehicles (owner_id, upper(btrim(plate_number)))
+  where status = 'active';
+
 -- One open binding per user and vehicle: a repeated bind fails with 23505 instead of doubling the crew.
 create unique index vehicle_staff_open_binding_key on public.vehicle_staff (vehicle_id, user_id)
   where status <> 'ended';
@@ -239,7 +252,14 @@ create index vehicle_staff_vehicle_created_idx on public.vehicle_staff (vehicle_
   where status <> 'ended';
 
 -- The vehicles a user is bound to (the caller's list, the crew's reads).
-create index vehicle_staff_user_idx on public.vehicle_staff (user_id) where status <> 'ended';
+create index vehicle_staff_user_idx on public.vehicle_staff (user_id) where status <> 'ended';-- The booking's check that a seller was on a vehicle's crew at the sale time reads bindings of every status
+-- (an ended binding still covers the days it was open), which the open-binding indexes do not serve.
+
+-- ============================================================================================
+-- indexes
+-- ============================================================================================
+
+create index vehicle_staff_vehicle_user_idx on public.vehicle_staff (vehicle_id, user_id);
 
 -- ============================================================================================
 -- triggers

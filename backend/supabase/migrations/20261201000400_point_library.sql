@@ -147,12 +147,16 @@ create table public.market_point_feedbacks (
   photos jsonb not null default '[]' check (jsonb_typeof(photos) = 'array'),
   correction_data jsonb check (correction_data is null or jsonb_typeof(correction_data) = 'object'),
   status text not null default 'pending' check (status in ('pending', 'verified', 'rejected')),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.market_point_feedbacks enable row level security;
 revoke all on public.market_point_feedbacks from anon, authenticated;
 grant select on public.market_point_feedbacks to authenticated;
-grant insert (market_point_id, user_id, feedback_type, content, photos, correction_data) on public.market_point_feedbacks to authenticated;
+grant insert (market_point_id, user_id, feedback_type, content, photos, correction_data, client_key) on public.market_point_feedbacks to authenticated;
 grant all on public.market_point_feedbacks to service_role;
 
 -- `private.market_days` of the point's rule: held every day, or on these weekdays (Sunday 0), or on days of
@@ -209,11 +213,82 @@ $$;
 revoke execute on function private.rule_digits(text, int) from public, anon, authenticated;
 grant execute on function private.rule_digits(text, int) to authenticated, service_role;
 
+-- A point's lunar days as codes (see above); values outside 0 … 30 name no day.
+create or replace function private.lunar_day_codes(p_days int[]) returns int[]
+language sql immutable set search_path = '' as $$
+  select coalesce(array(select distinct case when x <= 9 then 10 + x else 100 + x end
+                        from unnest(p_days) as x where x between 0 and 30 order by 1), '{}')
+$$;
+revoke execute on function private.lunar_day_codes(integer[]) from public, anon, authenticated;
+grant execute on function private.lunar_day_codes(integer[]) to authenticated, service_role;
+-- The lunar days a rule names in Chinese numerals, as lunar codes (100 + a day, 10 + a last digit; see
+-- `private.lunar_day_codes`), in order of first appearance. "初X" is that day; a number with 十, 廿 or 卅 is that
+-- day (十五, 二十, 廿三, 三十); a lone numeral is a digit, the days ending in it; a numeral run before 月 names a
+-- month and is skipped. The phone's `lunarRuleCodes` reads rules the same way (one shared case table).
+create or replace function private.lunar_rule_codes(p_rule text) returns int[]
+language plpgsql immutable set search_path = '' as $$
+declare
+  v_rule text := coalesce(p_rule, '');
+  v_len int := length(v_rule);
+  v_out int[] := '{}';
+  v_code int;
+  v_ch text;
+  v_next int;
+  v_unit int;
+  i int := 1;
+  k int;
+  v_end int;
+begin
+  while i <= v_len loop
+    v_ch := substr(v_rule, i, 1);
+    if v_ch = '初' and (strpos('一二三四五六七八九十', substr(v_rule, i + 1, 1)) > 0 and i < v_len) then
+      v_code := 100 + strpos('一二三四五六七八九十', substr(v_rule, i + 1, 1));
+      if not (v_code = any (v_out)) then v_out := v_out || v_code; end if;
+      i := i + 2;
+      continue;
+    end if;
+    if strpos('一二三四五六七八九十廿卅', v_ch) = 0 then
+      i := i + 1;
+      continue;
+    end if;
+    v_end := i;
+    while v_end <= v_len and strpos('一二三四五六七八九十廿卅', substr(v_rule, v_end, 1)) > 0 loop
+      v_end := v_end + 1;
+    end loop;
+    -- v_end is the first character after the run.
+    if substr(v_rule, v_end, 1) <> '月' then
+      k := i;
+      while k < v_end loop
+        v_ch := substr(v_rule, k, 1);
+        v_next := case when k + 1 < v_end then strpos('一二三四五六七八九', substr(v_rule, k + 1, 1)) else 0 end;
+        if v_ch in ('廿', '卅', '十') then
+          v_code := (case v_ch when '廿' then 20 when '卅' then 30 else 10 end) + v_next;
+          k := k + case when v_next > 0 then 2 else 1 end;
+          v_code := case when v_code between 1 and 30 then 100 + v_code end;
+        elsif v_ch in ('二', '三') and k + 1 < v_end and substr(v_rule, k + 1, 1) = '十' then
+          v_unit := case when k + 2 < v_end then strpos('一二三四五六七八九', substr(v_rule, k + 2, 1)) else 0 end;
+          v_code := strpos('一二三四五六七八九', v_ch) * 10 + v_unit;
+          k := k + case when v_unit > 0 then 3 else 2 end;
+          v_code := case when v_code between 1 and 30 then 100 + v_code end;
+        else
+          v_code := 10 + strpos('一二三四五六七八九', v_ch);
+          k := k + 1;
+        end if;
+        if v_code is not null and not (v_code = any (v_out)) then v_out := v_out || v_code; end if;
+      end loop;
+    end if;
+    i := v_end;
+  end loop;
+  return v_out;
+end
+$$;
+revoke execute on function private.lunar_rule_codes(text) from public, anon, authenticated;
+grant execute on function private.lunar_rule_codes(text) to authenticated, service_role;
 -- A point's market days reduced to what a date is tested against: held every day, or on these weekdays
--- (Sunday 0; a listed 7 is Sunday too), or on days of the month ending in these digits. The steps are the
--- phone's `marketOpenOn`, tested against one shared case table; the first step that applies decides. No lunar
--- calendar is computed: a lunar market counts as held every day. Worked out once per point, so listing a
--- thousand points with a month of market days each stays cheap.
+-- (Sunday 0; a listed 7 is Sunday too), or on days whose codes are in `tails` (0 … 9 the solar day's last
+-- digit, the lunar codes above). The steps are the phone's `marketOpenOn`, tested against one shared case table;
+-- the first step that applies decides. Worked out once per point, so listing a thousand points with a month
+-- of market days each stays cheap.
 create or replace function private.market_days(
   p_type text, p_rule text, p_weekly int[], p_solar int[], p_lunar int[],
   out every_day boolean, out weekdays int[], out tails int[]
@@ -224,13 +299,25 @@ declare
   v_rule text := private.js_trim(p_rule);
   v_named int[] := '{}';
   v_digits int[];
+  v_lunar int[];
 begin
   every_day := false;
   weekdays := '{}';
   tails := '{}';
   if strpos(v_rule, '每日') > 0 or strpos(v_rule, '每天') > 0 or strpos(v_rule, '天天') > 0
-     or strpos(v_rule, '百日场') > 0 or v_type in ('daily', 'lunar') then
+     or strpos(v_rule, '百日场') > 0 or v_type = 'daily' then
     every_day := true;
+    return;
+  end if;
+  if v_type = 'lunar' then
+    -- Its lunar tail days, else the digits of its rule, else the days its rule names in Chinese numerals; a
+    -- lunar rule naming no day cannot be read: shown.
+    v_lunar := case when coalesce(cardinality(p_lunar), 0) > 0 then p_lunar else private.rule_digits(v_rule, 9) end;
+    tails := case when cardinality(v_lunar) > 0 then private.lunar_day_codes(v_lunar)
+                  else private.lunar_rule_codes(v_rule) end;
+    if cardinality(tails) = 0 then
+      every_day := true;
+    end if;
     return;
   end if;
   if coalesce(cardinality(p_weekly), 0) > 0 then
@@ -243,17 +330,20 @@ begin
     return;
   end if;
   if coalesce(cardinality(p_lunar), 0) > 0 then
-    every_day := true;
+    tails := private.lunar_day_codes(p_lunar);
     return;
   end if;
   if v_type <> 'solar_tail' then
-    -- The weekdays the rule names: "周X", Sunday's other names, or a digit up to 7 (7 and 0 both name Sunday).
+    -- The weekdays the rule names: "周X", "星期X" or "礼拜X", Sunday's other names, or a digit up to 7 (7 and 0
+    -- both name Sunday).
     v_digits := private.rule_digits(v_rule, 7);
     for w in 0 .. 6 loop
       if strpos(v_rule, (array['周日', '周一', '周二', '周三', '周四', '周五', '周六'])[w + 1]) > 0
+         or strpos(v_rule, (array['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'])[w + 1]) > 0
+         or strpos(v_rule, (array['礼拜日', '礼拜一', '礼拜二', '礼拜三', '礼拜四', '礼拜五', '礼拜六'])[w + 1]) > 0
          or w = any (v_digits)
          or (w = 0 and (7 = any (v_digits) or strpos(v_rule, '周天') > 0 or strpos(v_rule, '星期天') > 0
-                        or strpos(v_rule, '星期日') > 0)) then
+                        or strpos(v_rule, '礼拜天') > 0)) then
         v_named := v_named || w;
       end if;
     end loop;
@@ -267,7 +357,7 @@ begin
     return;
   end if;
   -- A rule with neither digits nor a weekday name cannot be read: better shown than hidden.
-  if cardinality(tails) = 0 and v_rule !~ '周[一二三四五六日天]|星期[一二三四五六日天]' then
+  if cardinality(tails) = 0 and v_rule !~ '周[一二三四五六日天]|星期[一二三四五六日天]|礼拜[一二三四五六日天]' then
     every_day := true;
     return;
   end if;
@@ -275,26 +365,35 @@ begin
 end
 $$;
 revoke execute on function private.market_days(text, text, int[], int[], int[]) from public, anon, authenticated;
-grant execute on function private.market_days(text, text, int[], int[], int[]) to authenticated, service_role;
+grant execute on function private.market_days(text, text, int[], int[], int[]) to service_role, authenticated;
 
+-- The date's lunar codes; none for a date the calendar does not hold.
+create or replace function private.lunar_codes(d date) returns int[]
+language sql stable security definer set search_path = '' as $$
+  select coalesce((select array[10 + c.lunar_day % 10, 100 + c.lunar_day] from private.lunar_calendar c
+                   where c.solar_date = d), '{}')
+$$;
+revoke execute on function private.lunar_codes(date) from public, anon, authenticated;
+grant execute on function private.lunar_codes(date) to authenticated, service_role;
 create or replace function private.market_day_matches(d date, p_every_day boolean, p_weekdays int[], p_tails int[])
 returns boolean
-language sql immutable set search_path = '' as $$
+language sql stable set search_path = '' as $$
   select p_every_day or extract(dow from d)::int = any (p_weekdays) or extract(day from d)::int % 10 = any (p_tails)
+    or p_tails && private.lunar_codes(d)
 $$;
 revoke execute on function private.market_day_matches(date, boolean, int[], int[]) from public, anon, authenticated;
-grant execute on function private.market_day_matches(date, boolean, int[], int[]) to authenticated, service_role;
+grant execute on function private.market_day_matches(date, boolean, int[], int[]) to service_role, authenticated;
 
 -- Whether a market is held on date d.
 create or replace function private.market_open_on(
   d date, market_type text, market_rule text, weekly int[], solar int[], lunar int[]
 ) returns boolean
-language sql immutable set search_path = '' as $$
+language sql stable set search_path = '' as $$
   select private.market_day_matches(d, m.every_day, m.weekdays, m.tails)
   from private.market_days(market_type, market_rule, weekly, solar, lunar) m
 $$;
 revoke execute on function private.market_open_on(date, text, text, int[], int[], int[]) from public, anon, authenticated;
-grant execute on function private.market_open_on(date, text, text, int[], int[], int[]) to authenticated, service_role;
+grant execute on function private.market_open_on(date, text, text, int[], int[], int[]) to service_role, authenticated;
 
 -- Today's Beijing date: UTC plus eight hours, as the phone computes it (no zone database needed).
 create or replace function private.beijing_today() returns date
@@ -345,7 +444,8 @@ language sql stable security invoker set search_path = '' as $$
   ),
   -- The next market days of each point: up to five within the 31 days from today.
   month as materialized (
-    select mo.* from args a cross join lateral private.market_month(a.today) mo
+    select mo.*, private.lunar_codes(a.today + mo.i) as lunar
+    from args a cross join lateral private.market_month(a.today) mo
   ),
   picked as (
     select m.*
@@ -384,7 +484,7 @@ language sql stable security invoker set search_path = '' as $$
       p.last_verified_at,
       (select coalesce(json_agg(s.entry order by s.i), '[]'::json)
        from (select mo.i, mo.entry from month mo
-             where md.every_day or mo.w = any (md.weekdays) or mo.t = any (md.tails)
+             where md.every_day or mo.w = any (md.weekdays) or mo.t = any (md.tails) or md.tails && mo.lunar
              order by mo.i limit 5) s) as sessions,
       p.stalls, p.site_type, p.site_limit, p.geo_env, p.community_age, p.close_time, p.peak_crowd_count,
       p.sub_peak_time, p.sub_peak_crowd_count, p.crowd_sources, p.competitors, p.main_customer_group,
@@ -392,8 +492,8 @@ language sql stable security invoker set search_path = '' as $$
       p.last_user_contribution_at
   ) r
 $$;
-revoke execute on function public.list_points_with_level_rpc(text, text, text, text, text, text, text, int, int) from public, anon, authenticated;
-grant execute on function public.list_points_with_level_rpc(text, text, text, text, text, text, text, int, int) to authenticated, service_role;
+revoke execute on function public.list_points_with_level_rpc(text, text, text, text, text, text, text, int, int) from public, anon, authenticated, service_role;
+grant execute on function public.list_points_with_level_rpc(text, text, text, text, text, text, text, int, int) to service_role, authenticated;
 
 -- Counts of the stored filter values over listed points; a missing value counts as "unknown" where
 -- that key has one.
@@ -436,6 +536,17 @@ $$;
 revoke execute on function private.open_days_match(int, int, private.market_open_days) from public, anon;
 grant execute on function private.open_days_match(int, int, private.market_open_days) to authenticated, service_role;
 
+-- Whether a date (its weekday, its day's last digit and its lunar codes) is a market day, as
+-- `private.market_day_matches` tests it. Left without a fixed search path so the planner folds it into the
+-- calling list: it names no table and no function, only its arguments and built-in operators.
+create or replace function private.open_days_match(p_dow int, p_tail int, p_lunar int[], o private.market_open_days)
+returns boolean
+language sql immutable as $$
+  select o.every_day or p_dow = any (o.weekdays) or p_tail = any (o.tails) or o.tails && p_lunar
+$$;
+revoke execute on function private.open_days_match(integer, integer, integer[], private.market_open_days) from public, anon, authenticated;
+grant execute on function private.open_days_match(integer, integer, integer[], private.market_open_days) to authenticated, service_role;
+
 -- A point's market days as stored, worked out from its rule.
 create or replace function private.open_days_of(m public.markets) returns private.market_open_days
 language sql immutable set search_path = '' as $$
@@ -458,9 +569,10 @@ grant execute on function private.market_day_facts(date, int) to authenticated, 
 -- Whether a point holds market on date d (a Beijing date): the market-day rule, nothing else.
 create or replace function private.point_open_on(d date, m public.markets) returns boolean
 language sql stable set search_path = '' as $$
-  select private.open_days_match(f.dow, f.tail, private.open_days_of(m)) from private.market_day_facts(d, 1) f
+  select private.open_days_match(f.dow, f.tail, private.lunar_codes(d), private.open_days_of(m))
+  from private.market_day_facts(d, 1) f
 $$;
-revoke execute on function private.point_open_on(date, public.markets) from public, anon;
+revoke execute on function private.point_open_on(date, public.markets) from public, anon, authenticated;
 grant execute on function private.point_open_on(date, public.markets) to authenticated, service_role;
 
 -- `last_updated_at` is the freshness the cards show: a view, a navigation, a feedback or an arrival counted
@@ -637,7 +749,7 @@ $$;
 revoke execute on function private.check_market_feedback() from public;
 
 -- The counter is the app's to bump; this only files the feedback.
-create or replace function public.submit_market_feedback_rpc(
+create or replace function private.submit_market_feedback_rpc(
   p_market_point_id uuid,
   p_feedback_type text,
   p_content text default '',
@@ -666,8 +778,23 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb) from public, anon, authenticated;
-grant execute on function public.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb) to authenticated;
+revoke execute on function private.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb) from public, anon, authenticated;
+grant execute on function private.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb) to service_role;
+
+-- submit_market_feedback_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_market_feedback_rpc(p_market_point_id uuid, p_feedback_type text, p_content text default ''::text, p_photos jsonb default '[]'::jsonb, p_correction_data jsonb default NULL::jsonb, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_market_feedback_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_market_feedback_rpc(p_market_point_id => p_market_point_id, p_feedback_type => p_feedback_type, p_content => p_content, p_photos => p_photos, p_correction_data => p_correction_data)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_market_feedback_rpc(uuid, text, text, jsonb, jsonb, text) to service_role, authenticated;
 
 -- A point's photos, newest first; hidden ones only for an active super admin who asks for them.
 create or replace function public.list_market_point_photos_rpc(p_point_id uuid, p_include_hidden boolean default false)
@@ -893,6 +1020,8 @@ create unlogged table private.market_map_change (
 );
 alter table private.market_map_change enable row level security;
 revoke all on private.market_map_change from public, anon, authenticated;
+-- A new database starts with a change marked: it keeps no answer yet.
+insert into private.market_map_change default values;
 
 -- What a point's row JSON depends on besides its values: the columns of `markets` in order with their types,
 -- and the session's time zone (timestamps) and float digits (coordinates).
@@ -965,12 +1094,16 @@ $$;
 revoke execute on function private.market_map_mark_change() from public, anon, authenticated;
 
 -- Runs as its owner, so every active caller sees the same listed points (an inactive account nothing) and one
--- kept answer serves them all. The directory's filtered list: active listed points, each filter only when
--- given, the keyword on name and address, open on the date (Beijing today by default) first, then by name.
+-- kept answer serves them all.
+-- p_date, p_data_status, p_source_type, p_only_open and p_open_period are accepted for the directory's calls
+-- and not applied here.
+-- The directory's filtered list: active listed points, each filter only when given, the keyword on name
+-- and address, open on the date (Beijing today by default) first, then by name.
 -- The page's rows are sorted with their JSON (a few MB at 2000 rows): in memory, not spilled to disk. Never
 -- compiled: the planner's cost of the stored rows' lookup could pass the JIT threshold, and compiling took
--- longer than the read. Volatile: it keeps its answer, and each statement must see what was committed before
--- it, not when the call began. A read-only call (GET) still answers, live or kept, and keeps nothing.
+-- longer than the read.
+-- Volatile: it keeps its answer, and each statement must see what was committed before it, not when the call
+-- began. A read-only call (GET) still answers, live or kept, and keeps nothing.
 create or replace function public.list_market_points_rpc(
   p_district text default null,
   p_date date default null,
@@ -1005,6 +1138,7 @@ declare
   v_keep boolean := false;
   v_dow int;
   v_tail int;
+  v_lunar int[];
   v_result json;
 begin
   -- Keyword searches change with every keystroke: they are made live and never kept.
@@ -1034,7 +1168,8 @@ begin
     delete from private.market_map_change;
   end if;
 
-  select f.dow, f.tail into v_dow, v_tail from private.market_day_facts(v_date, 1) f;
+  select f.dow, f.tail, private.lunar_codes(v_date) into v_dow, v_tail, v_lunar
+  from private.market_day_facts(v_date, 1) f;
   -- Each row is every column of the point and then whether it holds market on the date, as
   -- `json_build_object('list', json_agg(row))` writes it. Only the page's rows are read.
   select json_build_object('list', coalesce(json_agg(k.body order by k.n), '[]'::json))
@@ -1055,7 +1190,7 @@ begin
       select k.id, k.is_open_today, row_number() over (order by k.is_open_today desc, k.name, k.id) as n
       from (
         select x.id, x.name,
-          coalesce(private.open_days_match(v_dow, v_tail, o), private.point_open_on(v_date, x)) as is_open_today
+          coalesce(private.open_days_match(v_dow, v_tail, v_lunar, o), private.point_open_on(v_date, x)) as is_open_today
         from public.markets x
         left join private.market_open_days o on o.point_id = x.id
         where x.is_active and x.review_status = 'approved'
@@ -1320,3 +1455,22 @@ with months (starts_on, lunar_month, first_day, is_leap_month) as (
 insert into private.lunar_calendar (solar_date, lunar_month, lunar_day, is_leap_month)
 select d::date, s.lunar_month, s.first_day + (d::date - s.starts_on), s.is_leap_month
 from spans s, generate_series(s.starts_on, s.ends_before - 1, interval '1 day') as d;
+
+-- The lunar days of the calendar from p_from for p_days days (at most 400), for the phone to keep: its
+-- answer offline uses the same lunar days the backend matched on.
+create or replace function public.lunar_days_rpc(p_from date default null, p_days int default 60) returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_uid uuid := private.require_active_caller();
+  v_from date := coalesce(p_from, private.beijing_today());
+begin
+  return (
+    select coalesce(json_agg(json_build_object('date', to_char(c.solar_date, 'YYYY-MM-DD'),
+                                               'lunar_day', c.lunar_day) order by c.solar_date), '[]'::json)
+    from private.lunar_calendar c
+    where c.solar_date >= v_from and c.solar_date < v_from + least(greatest(coalesce(p_days, 60), 1), 400)
+  );
+end
+$$;
+revoke execute on function public.lunar_days_rpc(date, integer) from public, anon, authenticated, service_role;
+grant execute on function public.lunar_days_rpc(date, integer) to authenticated;

@@ -417,14 +417,29 @@ revoke execute on function public.rpc_save_checklist_phase(text, jsonb, text) fr
 grant execute on function public.rpc_save_checklist_phase(text, jsonb, text) to authenticated, service_role;
 
 -- A submit (also a repeated one) marks the phase submitted by the caller, now.
-create or replace function public.rpc_submit_checklist_phase(
+create or replace function private.rpc_submit_checklist_phase(
   p_phase_key text, p_items jsonb, p_photo_url text default ''
 ) returns json
 language sql security definer set search_path = '' as $$
   select private.checklist_write_phase(p_phase_key, p_items, p_photo_url, true)
 $$;
-revoke execute on function public.rpc_submit_checklist_phase(text, jsonb, text) from public, anon;
-grant execute on function public.rpc_submit_checklist_phase(text, jsonb, text) to authenticated, service_role;
+revoke execute on function private.rpc_submit_checklist_phase(text, jsonb, text) from public, anon, authenticated;
+grant execute on function private.rpc_submit_checklist_phase(text, jsonb, text) to service_role;
+
+-- rpc_submit_checklist_phase with the phone's client key: a repeat answers as its first call did.
+create function public.rpc_submit_checklist_phase(p_phase_key text, p_items jsonb, p_photo_url text default ''::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('rpc_submit_checklist_phase', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.rpc_submit_checklist_phase(p_phase_key => p_phase_key, p_items => p_items, p_photo_url => p_photo_url)::jsonb)::json;
+end
+$$;
+revoke execute on function public.rpc_submit_checklist_phase(text, jsonb, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.rpc_submit_checklist_phase(text, jsonb, text, text) to service_role, authenticated;
 
 -- ============================================================================================
 -- indexes

@@ -113,7 +113,7 @@ grant execute on function private.nearest_listed_point(double precision, double 
 -- the photo, then the day's rules and the checklist gate. `p_check_in_time`, `p_attendance_date` and
 -- `p_selling_point_id` are accepted for older callers and ignored: the time is now() and the day its
 -- Beijing date.
-create or replace function public.rpc_create_check_in(
+create or replace function private.rpc_create_check_in(
   p_latitude double precision,
   p_longitude double precision,
   p_user_id text,
@@ -266,8 +266,23 @@ begin
   return to_json(v_row);
 end
 $$;
-revoke execute on function public.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamptz) from public, anon, authenticated;
-grant execute on function public.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamptz) to authenticated, service_role;
+revoke execute on function private.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamptz) from public, anon, authenticated;
+grant execute on function private.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamptz) to service_role;
+
+-- rpc_create_check_in with the phone's client key: a repeat answers as its first call did.
+create function public.rpc_create_check_in(p_latitude double precision, p_longitude double precision, p_user_id text, p_vehicle_id uuid default NULL::uuid, p_selling_point_id uuid default NULL::uuid, p_market_point_id uuid default NULL::uuid, p_nearest_point_id uuid default NULL::uuid, p_check_type text default 'on_duty'::text, p_attendance_date date default NULL::date, p_check_method text default 'gps'::text, p_address text default NULL::text, p_photo_url text default NULL::text, p_watermark_data jsonb default NULL::jsonb, p_notes text default NULL::text, p_is_offline boolean default false, p_check_in_time timestamp with time zone default NULL::timestamp with time zone, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('rpc_create_check_in', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.rpc_create_check_in(p_latitude => p_latitude, p_longitude => p_longitude, p_user_id => p_user_id, p_vehicle_id => p_vehicle_id, p_selling_point_id => p_selling_point_id, p_market_point_id => p_market_point_id, p_nearest_point_id => p_nearest_point_id, p_check_type => p_check_type, p_attendance_date => p_attendance_date, p_check_method => p_check_method, p_address => p_address, p_photo_url => p_photo_url, p_watermark_data => p_watermark_data, p_notes => p_notes, p_is_offline => p_is_offline, p_check_in_time => p_check_in_time)::jsonb)::json;
+end
+$$;
+revoke execute on function public.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamp with time zone, text) from public, anon, authenticated, service_role;
+grant execute on function public.rpc_create_check_in(double precision, double precision, text, uuid, uuid, uuid, uuid, text, date, text, text, text, jsonb, text, boolean, timestamp with time zone, text) to service_role, authenticated;
 
 -- The caller's days with check-ins in a range of at most 62 days, ascending: each day's on-duty and off-duty
 -- times (UTC ISO-8601 or null) and whether it counts as abnormal (an abnormal row, or an on-duty without an
@@ -310,7 +325,7 @@ grant execute on function public.rpc_list_attendance_summary(date, date) to auth
 
 -- A make-up request of the caller for a missed day, from 90 days back to today (Beijing). A second pending
 -- request for the same day replaces its reason and answers the same id.
-create or replace function public.submit_attendance_makeup_rpc(p_work_date date, p_reason text)
+create or replace function private.submit_attendance_makeup_rpc(p_work_date date, p_reason text)
 returns json
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -336,8 +351,23 @@ begin
   return json_build_object('ok', true, 'id', v_id, 'status', v_status);
 end
 $$;
-revoke execute on function public.submit_attendance_makeup_rpc(date, text) from public, anon, authenticated;
-grant execute on function public.submit_attendance_makeup_rpc(date, text) to authenticated, service_role;
+revoke execute on function private.submit_attendance_makeup_rpc(date, text) from public, anon, authenticated;
+grant execute on function private.submit_attendance_makeup_rpc(date, text) to service_role;
+
+-- submit_attendance_makeup_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_attendance_makeup_rpc(p_work_date date, p_reason text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_attendance_makeup_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_attendance_makeup_rpc(p_work_date => p_work_date, p_reason => p_reason)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_attendance_makeup_rpc(date, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_attendance_makeup_rpc(date, text, text) to service_role, authenticated;
 
 -- The check-in's vehicle gate: the caller's binding is not enough when the vehicle is out of service or its
 -- owner may no longer own vehicles. Answers with the same refusal as a vehicle the caller is not bound to.

@@ -150,7 +150,7 @@ grant execute on function private.is_own_point_photo_url(text) to authenticated,
 -- Stores a user's point for review. Texts are trimmed; the refusals are the texts the submission page shows.
 -- A repeat by the same caller with the same name within 50 m in the last 10 minutes answers the stored
 -- point, so a retried submit makes no second point; a per-caller lock keeps two racing repeats apart.
-create or replace function public.submit_user_point_rpc(
+create or replace function private.submit_user_point_rpc(
   p_name text,
   p_district text default '',
   p_address text default null,
@@ -277,13 +277,28 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id, 'review_status', 'pending');
 end
 $$;
-revoke execute on function public.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb) from public, anon, authenticated;
-grant execute on function public.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb) to authenticated, service_role;
+revoke execute on function private.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb) from public, anon, authenticated;
+grant execute on function private.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb) to service_role;
+
+-- submit_user_point_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_user_point_rpc(p_name text, p_district text default ''::text, p_address text default NULL::text, p_longitude double precision default NULL::double precision, p_latitude double precision default NULL::double precision, p_point_type text default 'other'::text, p_open_period text default NULL::text, p_peak_time text default NULL::text, p_note text default NULL::text, p_suggested_stall_position text default NULL::text, p_extra jsonb default '{}'::jsonb, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_user_point_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_user_point_rpc(p_name => p_name, p_district => p_district, p_address => p_address, p_longitude => p_longitude, p_latitude => p_latitude, p_point_type => p_point_type, p_open_period => p_open_period, p_peak_time => p_peak_time, p_note => p_note, p_suggested_stall_position => p_suggested_stall_position, p_extra => p_extra));
+end
+$$;
+revoke execute on function public.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_user_point_rpc(text, text, text, double precision, double precision, text, text, text, text, text, jsonb, text) to service_role, authenticated;
 
 -- Attaches one photo to a point. Refusals are identifiers the directory turns into texts: `not_authenticated`,
 -- `not_found` (no such point open to the caller), `photo_url` (not the caller's own stored object here) and
 -- `already_exists` (the point has that photo).
-create or replace function public.add_market_point_photo_rpc(
+create or replace function private.add_market_point_photo_rpc(
   p_point_id uuid,
   p_photo_url text,
   p_caption text default null
@@ -317,8 +332,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.add_market_point_photo_rpc(uuid, text, text) from public, anon, authenticated;
-grant execute on function public.add_market_point_photo_rpc(uuid, text, text) to authenticated, service_role;
+revoke execute on function private.add_market_point_photo_rpc(uuid, text, text) from public, anon, authenticated;
+grant execute on function private.add_market_point_photo_rpc(uuid, text, text) to service_role;
+
+-- add_market_point_photo_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.add_market_point_photo_rpc(p_point_id uuid, p_photo_url text, p_caption text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('add_market_point_photo_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.add_market_point_photo_rpc(p_point_id => p_point_id, p_photo_url => p_photo_url, p_caption => p_caption));
+end
+$$;
+revoke execute on function public.add_market_point_photo_rpc(uuid, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.add_market_point_photo_rpc(uuid, text, text, text) to service_role, authenticated;
 
 -- The caller's active account, or the refusal every contribution procedure starts with.
 create or replace function private.require_active_caller() returns uuid
@@ -358,7 +388,7 @@ grant execute on function private.is_valid_score(numeric, numeric) to authentica
 -- Stores the caller's evaluation of a point (a repeat replaces it), then sets the point's total score to
 -- the mean of its evaluations' totals, one decimal. The point row is locked first so that two evaluations
 -- arriving together both count in the mean.
-create or replace function public.submit_point_evaluation_rpc(
+create or replace function private.submit_point_evaluation_rpc(
   p_point_id uuid,
   p_traffic_score numeric,
   p_consumption_score numeric,
@@ -406,13 +436,28 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text) from public, anon, authenticated;
-grant execute on function public.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text) to authenticated, service_role;
+revoke execute on function private.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text) from public, anon, authenticated;
+grant execute on function private.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text) to service_role;
+
+-- submit_point_evaluation_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_point_evaluation_rpc(p_point_id uuid, p_traffic_score numeric, p_consumption_score numeric, p_competition_score numeric, p_site_score numeric, p_parking_power_score numeric, p_compliance_score numeric, p_remarks text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_point_evaluation_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_point_evaluation_rpc(p_point_id => p_point_id, p_traffic_score => p_traffic_score, p_consumption_score => p_consumption_score, p_competition_score => p_competition_score, p_site_score => p_site_score, p_parking_power_score => p_parking_power_score, p_compliance_score => p_compliance_score, p_remarks => p_remarks));
+end
+$$;
+revoke execute on function public.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_point_evaluation_rpc(uuid, numeric, numeric, numeric, numeric, numeric, numeric, text, text) to service_role, authenticated;
 
 -- Stores one crowd report, then sets the point's crowd heat to the level reported most often in the last
 -- 7 days (a tie goes to the level reported last), counting one report per account and Beijing day, its
 -- newest, so that no one person decides the level. Photos must be the caller's own stored point photos.
-create or replace function public.submit_crowd_report_rpc(
+create or replace function private.submit_crowd_report_rpc(
   p_point_id uuid,
   p_crowd_level text,
   p_sales_amount numeric default null,
@@ -472,12 +517,27 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text) from public, anon, authenticated;
-grant execute on function public.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text) to authenticated, service_role;
+revoke execute on function private.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text) from public, anon, authenticated;
+grant execute on function private.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text) to service_role;
+
+-- submit_crowd_report_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_crowd_report_rpc(p_point_id uuid, p_crowd_level text, p_sales_amount numeric default NULL::numeric, p_photo_urls jsonb default '[]'::jsonb, p_remark text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_crowd_report_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_crowd_report_rpc(p_point_id => p_point_id, p_crowd_level => p_crowd_level, p_sales_amount => p_sales_amount, p_photo_urls => p_photo_urls, p_remark => p_remark));
+end
+$$;
+revoke execute on function public.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_crowd_report_rpc(uuid, text, numeric, jsonb, text, text) to service_role, authenticated;
 
 -- Stores one 45-minute sampling; a repeat for the same point, user, day and period replaces it. The day
 -- runs from 1 January of last year up to tomorrow (Beijing), which leaves room for a phone's own calendar.
-create or replace function public.submit_crowd_sampling_rpc(
+create or replace function private.submit_crowd_sampling_rpc(
   p_point_id uuid,
   p_sample_date date,
   p_session_no int,
@@ -529,8 +589,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_crowd_sampling_rpc(uuid, date, int, int, int, int, text, text) from public, anon, authenticated;
-grant execute on function public.submit_crowd_sampling_rpc(uuid, date, int, int, int, int, text, text) to authenticated, service_role;
+revoke execute on function private.submit_crowd_sampling_rpc(uuid, date, int, int, int, int, text, text) from public, anon, authenticated;
+grant execute on function private.submit_crowd_sampling_rpc(uuid, date, int, int, int, int, text, text) to service_role;
+
+-- submit_crowd_sampling_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_crowd_sampling_rpc(p_point_id uuid, p_sample_date date, p_session_no integer, p_segment_1_count integer, p_segment_2_count integer, p_segment_3_count integer, p_weather text default NULL::text, p_note text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_crowd_sampling_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_crowd_sampling_rpc(p_point_id => p_point_id, p_sample_date => p_sample_date, p_session_no => p_session_no, p_segment_1_count => p_segment_1_count, p_segment_2_count => p_segment_2_count, p_segment_3_count => p_segment_3_count, p_weather => p_weather, p_note => p_note));
+end
+$$;
+revoke execute on function public.submit_crowd_sampling_rpc(uuid, date, integer, integer, integer, integer, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_crowd_sampling_rpc(uuid, date, integer, integer, integer, integer, text, text, text) to service_role, authenticated;
 
 -- The point's sampling progress over every user's records: per day (keyed "yyyy-MM-dd") the weekday
 -- (1 = Monday … 7), the periods covered and per period the rounded mean of its records' three-segment sums.

@@ -16,14 +16,18 @@ create table public.categories (
   is_active boolean not null default true,
   created_at timestamptz not null default now(),
   -- A duplicate name answers 23505, which the category forms show as "already exists".
-  constraint categories_scope_name_key unique (scope, name)
+  constraint categories_scope_name_key unique (scope, name),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.categories enable row level security;
 -- No delete policy: a product is retired by its active flag.
 revoke all on public.categories from anon, authenticated;
 grant select on public.categories to authenticated;
 -- icon, scope, is_active and created_by come from the backend, never from a client.
-grant insert (name, color, sort_order) on public.categories to authenticated;
+grant insert (name, color, sort_order, client_key) on public.categories to authenticated;
 grant update (name, color, sort_order) on public.categories to authenticated;
 grant all on public.categories to service_role;
 

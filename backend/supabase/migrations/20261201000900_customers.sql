@@ -119,7 +119,7 @@ revoke execute on function public.list_customers_rpc(text, boolean, boolean, int
 grant execute on function public.list_customers_rpc(text, boolean, boolean, int, int) to authenticated;
 
 -- Creates a customer in the caller's scope, or updates one of it; answers the stored row.
-create or replace function public.upsert_customer_rpc(
+create or replace function private.upsert_customer_rpc(
   p_id uuid default null,
   p_name text default null,
   p_phone text default null,
@@ -167,8 +167,22 @@ begin
   return to_jsonb(v_row);
 end
 $$;
-revoke execute on function public.upsert_customer_rpc(uuid, text, text, text, numeric, int, text[], text) from public, anon, authenticated, service_role;
-grant execute on function public.upsert_customer_rpc(uuid, text, text, text, numeric, int, text[], text) to authenticated;
+revoke execute on function private.upsert_customer_rpc(uuid, text, text, text, numeric, int, text[], text) from public, anon, authenticated;
+
+-- upsert_customer_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upsert_customer_rpc(p_id uuid default NULL::uuid, p_name text default NULL::text, p_phone text default NULL::text, p_preference text default NULL::text, p_credit_limit numeric default 0, p_visit_cycle_days integer default 0, p_tags text[] default NULL::text[], p_note text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upsert_customer_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upsert_customer_rpc(p_id => p_id, p_name => p_name, p_phone => p_phone, p_preference => p_preference, p_credit_limit => p_credit_limit, p_visit_cycle_days => p_visit_cycle_days, p_tags => p_tags, p_note => p_note));
+end
+$$;
+revoke execute on function public.upsert_customer_rpc(uuid, text, text, text, numeric, integer, text[], text, text) from public, anon, authenticated, service_role;
+grant execute on function public.upsert_customer_rpc(uuid, text, text, text, numeric, integer, text[], text, text) to service_role, authenticated;
 
 -- The six figures of the caller's ledger. Nothing is held back here, so frozen is always 0.
 create or replace function public.get_wallet_summary_rpc() returns jsonb

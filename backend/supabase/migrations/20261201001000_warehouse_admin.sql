@@ -308,7 +308,7 @@ $$;
 revoke execute on function private.warehouse_stock_json(public.warehouse_stock) from public, anon, authenticated;
 grant execute on function private.warehouse_stock_json(public.warehouse_stock) to service_role;
 
--- Every warehouse, active first, then by code, with its stock and consumable figures.
+-- Every warehouse, active first, then by code, with its stock (in all and per unit) and consumable figures.
 create or replace function public.list_warehouses_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
 begin
@@ -318,7 +318,7 @@ begin
       'id', w.id, 'code', w.code, 'name', w.name, 'type', w.type, 'address', w.address,
       'manager_id', w.manager_id, 'manager_name', w.manager_name, 'phone', w.phone, 'status', w.status,
       'temp_min', w.temp_min, 'temp_max', w.temp_max, 'created_at', w.created_at,
-      'product_count', st.product_count, 'stock_qty', st.stock_qty,
+      'product_count', st.product_count, 'stock_qty', st.stock_qty, 'stock_by_unit', su.by_unit,
       'consumable_count', cs.consumable_count, 'consumable_qty', cs.consumable_qty
     ) order by w.status <> 'active', w.code)
     from public.warehouses w
@@ -327,6 +327,14 @@ begin
              coalesce(sum(s.quantity), 0) as stock_qty
       from public.warehouse_stock s where s.warehouse_id = w.id
     ) st on true
+    left join lateral (
+      select coalesce(json_agg(json_build_object('unit', u.unit, 'quantity', u.quantity) order by u.unit collate "C"), '[]'::json)
+        as by_unit
+      from (
+        select s.unit, sum(s.quantity) as quantity from public.warehouse_stock s
+        where s.warehouse_id = w.id group by s.unit having sum(s.quantity) > 0
+      ) u
+    ) su on true
     left join lateral (
       select count(*) filter (where c.quantity > 0) as consumable_count, coalesce(sum(c.quantity), 0) as consumable_qty
       from public.consumable_stock c where c.warehouse_id = w.id
@@ -339,7 +347,7 @@ grant execute on function public.list_warehouses_rpc() to authenticated;
 
 -- Creates a warehouse without `p_id`, else updates that one with the whole form: a left-out optional key
 -- stores none.
-create or replace function public.upsert_warehouse_rpc(
+create or replace function private.upsert_warehouse_rpc(
   p_code text default null,
   p_name text default null,
   p_type text default null,
@@ -426,8 +434,22 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.upsert_warehouse_rpc(text, text, text, text, text, text, text, text, text, numeric, numeric) from public, anon, authenticated, service_role;
-grant execute on function public.upsert_warehouse_rpc(text, text, text, text, text, text, text, text, text, numeric, numeric) to authenticated;
+revoke execute on function private.upsert_warehouse_rpc(text, text, text, text, text, text, text, text, text, numeric, numeric) from public, anon, authenticated;
+
+-- upsert_warehouse_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upsert_warehouse_rpc(p_code text default NULL::text, p_name text default NULL::text, p_type text default NULL::text, p_status text default NULL::text, p_id text default NULL::text, p_manager_id text default NULL::text, p_address text default NULL::text, p_manager_name text default NULL::text, p_phone text default NULL::text, p_temp_min numeric default NULL::numeric, p_temp_max numeric default NULL::numeric, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upsert_warehouse_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upsert_warehouse_rpc(p_code => p_code, p_name => p_name, p_type => p_type, p_status => p_status, p_id => p_id, p_manager_id => p_manager_id, p_address => p_address, p_manager_name => p_manager_name, p_phone => p_phone, p_temp_min => p_temp_min, p_temp_max => p_temp_max)::jsonb)::json;
+end
+$$;
+revoke execute on function public.upsert_warehouse_rpc(text, text, text, text, text, text, text, text, text, numeric, numeric, text) from public, anon, authenticated, service_role;
+grant execute on function public.upsert_warehouse_rpc(text, text, text, text, text, text, text, text, text, numeric, numeric, text) to service_role, authenticated;
 
 create or replace function public.list_warehouse_manager_options_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
@@ -586,7 +608,7 @@ revoke execute on function private.log_text(text, int, text) from public, anon;
 grant execute on function private.log_text(text, int, text) to authenticated, service_role;
 
 -- No write policies: rows are written by the two procedures below.
-create or replace function public.record_temperature_log_rpc(
+create or replace function private.record_temperature_log_rpc(
   p_warehouse_name text default null,
   p_temp numeric default null,
   p_humidity numeric default null,
@@ -615,8 +637,22 @@ begin
   return json_build_object('id', v_id);
 end
 $$;
-revoke execute on function public.record_temperature_log_rpc(text, numeric, numeric, text) from public, anon, authenticated, service_role;
-grant execute on function public.record_temperature_log_rpc(text, numeric, numeric, text) to authenticated;
+revoke execute on function private.record_temperature_log_rpc(text, numeric, numeric, text) from public, anon, authenticated;
+
+-- record_temperature_log_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.record_temperature_log_rpc(p_warehouse_name text default NULL::text, p_temp numeric default NULL::numeric, p_humidity numeric default NULL::numeric, p_note text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('record_temperature_log_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.record_temperature_log_rpc(p_warehouse_name => p_warehouse_name, p_temp => p_temp, p_humidity => p_humidity, p_note => p_note)::jsonb)::json;
+end
+$$;
+revoke execute on function public.record_temperature_log_rpc(text, numeric, numeric, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.record_temperature_log_rpc(text, numeric, numeric, text, text) to service_role, authenticated;
 
 -- A transfer (its client key claimed first): two decimals at most, and into a target batch of the same unit
 -- only.

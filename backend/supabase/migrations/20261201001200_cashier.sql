@@ -84,6 +84,15 @@ revoke execute on function private.my_vehicle_ids() from public;
 grant execute on function private.my_vehicle_ids() to authenticated, service_role;
 revoke execute on function private.my_vehicle_ids() from public, anon;
 
+-- One booking of a seller at a time, until the transaction ends: every row lock a booking takes after this one
+-- (the queue row or key it claims, the stock rows, the seller's day totals, the customer, the day's prices) is
+-- then taken in the order the booking text takes them, whichever road the sale comes by and however many sales
+-- one call books. Every booking takes it before it claims anything.
+create or replace function private.lock_seller_bookings(p_user uuid) returns void
+language sql volatile set search_path = '' as $$
+  select pg_advisory_xact_lock(hashtext('book_cashier_sale'), hashtext(p_user::text))
+$$;
+revoke execute on function private.lock_seller_bookings(uuid) from public, anon, authenticated;
 -- Books one sale of p_user inside the caller's transaction, at the sale time the caller decided. A repeat
 -- of the key by the same user answers duplicate = true and books nothing, whatever changed since; every
 -- refusal raises, rolling back the claim of the key with everything else.
@@ -137,6 +146,8 @@ begin
      or p_idempotency_key !~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$' then
     raise exception '收银数据格式错误' using errcode = '22023';
   end if;
+
+  perform private.lock_seller_bookings(p_user);
 
   -- The claim: a concurrent call with the same key waits here for this one's outcome.
   insert into public.cashier_transactions (idempotency_key, user_id, payment_method, sale_time, created_at)
@@ -273,6 +284,20 @@ begin
     end loop;
   end if;
 
+  -- The vehicle's stock, line by line in row-id order (so two sales of the same products cannot deadlock), before
+  -- the records: stock rows are shared by the crew and are locked before the seller's own day totals.
+  for v_stock in
+    select i.id, (l.item ->> 'quantity')::numeric as quantity
+    from jsonb_array_elements(v_lines) with ordinality as l (item, n)
+    join public.vehicle_inventory i
+      on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name')
+         and i.unit = private.js_trim(l.item ->> 'unit')
+    order by i.id, l.n
+  loop
+    perform private.book_inventory_change(v_stock.id, 'sale', -v_stock.quantity, null, '收银销售',
+                                          'cashier_transaction', v_tx, p_user, false);
+  end loop;
+
   insert into public.sales_records (transaction_id, line_no, user_id, vehicle_id, selling_point_id,
                                     selling_point_name, check_in_id, category_id, product_name, product_image_url,
                                     weight_quantity, weight_unit, amount, cost, payment_method, customer_id,
@@ -292,19 +317,8 @@ begin
          coalesce(p_is_offline, false), p_sale_time
   from jsonb_array_elements(v_lines) with ordinality as l (item, n)
   left join public.vehicle_inventory i
-    on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name');
-
-  -- The vehicle's stock, line by line in row-id order (so two sales of the same products cannot deadlock).
-  for v_stock in
-    select i.id, (l.item ->> 'quantity')::numeric as quantity
-    from jsonb_array_elements(v_lines) with ordinality as l (item, n)
-    join public.vehicle_inventory i
-      on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name')
-    order by i.id, l.n
-  loop
-    perform private.book_inventory_change(v_stock.id, 'sale', -v_stock.quantity, null, '收银销售',
-                                          'cashier_transaction', v_tx, p_user, false);
-  end loop;
+    on i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(l.item ->> 'product_name')
+       and i.unit = private.js_trim(l.item ->> 'unit');
 
   if p_customer_id is not null then
     update public.customers c
@@ -318,6 +332,16 @@ end
 $$;
 revoke execute on function private.book_cashier_sale(uuid, jsonb, text, uuid, uuid, uuid, numeric, text, uuid, int, timestamptz, boolean) from public, anon, authenticated;
 
+-- The transaction a booking's answer names when it booked one now: none for a repeat.
+create or replace function private.booked_transaction(p_answer jsonb) returns uuid[]
+language sql immutable set search_path = '' as $$
+  select case
+    when p_answer -> 'duplicate' = 'false'::jsonb and jsonb_typeof(p_answer -> 'transaction_id') = 'string'
+    then array[(p_answer ->> 'transaction_id')::uuid]
+    else '{}'::uuid[]
+  end
+$$;
+revoke execute on function private.booked_transaction(jsonb) from public, anon, authenticated;
 -- The till's booking road. An online sale is booked at the backend's time; a replayed offline one at its
 -- own time, but never later than now.
 create or replace function public.submit_cashier_transaction_v2_rpc(
@@ -336,23 +360,31 @@ create or replace function public.submit_cashier_transaction_v2_rpc(
 language plpgsql security definer set search_path = '' as $$
 declare
   v_offline boolean := coalesce(p_is_offline, false);
+  v_answer jsonb;
 begin
   if not private.is_active_caller() then
     raise exception '账号不可用，请重新登录' using errcode = '42501';
   end if;
-  return private.book_cashier_sale(
+  perform private.defer_market_prices();
+  v_answer := private.book_cashier_sale(
     (select auth.uid()), p_items, p_payment_method, p_vehicle_id, p_selling_point_id, p_check_in_id,
     p_discount_amount, p_idempotency_key, p_customer_id, p_order_count,
     case when v_offline then least(coalesce(p_sale_time, now()), now()) else now() end,
     v_offline
   );
+  perform private.add_booked_sales_to_market_prices(private.booked_transaction(v_answer));
+  return v_answer;
 end
 $$;
 revoke execute on function public.submit_cashier_transaction_v2_rpc(jsonb, text, uuid, uuid, uuid, numeric, boolean, text, timestamptz, uuid, int) from public, anon, authenticated, service_role;
 grant execute on function public.submit_cashier_transaction_v2_rpc(jsonb, text, uuid, uuid, uuid, numeric, boolean, text, timestamptz, uuid, int) to authenticated;
 
 -- The products sold most on a vehicle over the last 60 days, by whoever of its crew (the caller's own sales
--- without a vehicle), with the catalogue's grade, image and reference cost of the product of that name.
+-- without a vehicle), with the catalogue's grade and image of the product of that name. A product the vehicle
+-- holds is offered in the row's unit: at the latest price it sold for in that unit, else the row's own price,
+-- else the catalogue's price when the catalogue sells it in that unit; its cost is the row's cost per unit. A
+-- product the vehicle does not hold keeps its latest line's unit and price, and the catalogue's reference cost
+-- only when that is per the same unit.
 create or replace function public.get_frequent_products_rpc(p_vehicle_id uuid default null, p_limit int default 24)
 returns jsonb
 language plpgsql stable security invoker set search_path = '' as $$
@@ -381,48 +413,73 @@ begin
              (array_agg(g.item order by g.created_at desc, g.n desc))[1] as latest
       from lines g
       group by g.product_name
+    ),
+    offered as (
+      select g.product_name, g.frequency, g.last_sold, g.latest, p.grade, p.image_url, p.ref_cost, p.cost_source,
+             p.unit as catalogue_unit, p.default_price, s.quantity as in_stock, s.cost_price as stock_cost,
+             s.price as stock_price,
+             coalesce(s.unit, private.js_trim(g.latest ->> 'unit')) as unit,
+             case when s.id is null then (g.latest -> 'unit_price')
+                  else (select to_jsonb(coalesce(
+                          (select (x.item ->> 'unit_price')::numeric from lines x
+                           where x.product_name = g.product_name and private.js_trim(x.item ->> 'unit') = s.unit
+                           order by x.created_at desc, x.n desc limit 1),
+                          nullif(s.price, 0),
+                          case when p.unit = s.unit then p.default_price end,
+                          0)))
+             end as unit_price
+      from (select * from grouped order by frequency desc, last_sold desc, product_name limit v_limit) g
+      left join lateral (
+        select pr.grade, pr.image_url, pr.ref_cost, pr.cost_source, pr.unit, pr.default_price
+        from public.products pr
+        where pr.name = g.product_name and pr.is_active
+        order by pr.sort_order, pr.created_at limit 1
+      ) p on true
+      left join public.vehicle_inventory s
+        on s.vehicle_id = p_vehicle_id and s.product_name = private.js_trim(g.product_name)
     )
     select jsonb_agg(
       jsonb_build_object(
-        'product_name', g.product_name,
-        'category_id', g.latest -> 'category_id',
-        'unit_price', g.latest -> 'unit_price',
-        'unit', g.latest -> 'unit',
-        'frequency', g.frequency,
-        'grade', p.grade,
-        'image_url', p.image_url,
-        'in_stock', s.quantity,
-        'cost_price', coalesce(s.cost_price, p.ref_cost),
-        'cost_source', case when s.cost_price is not null then 'inventory'
-                            when p.ref_cost is not null then p.cost_source end
-      ) order by g.frequency desc, g.last_sold desc, g.product_name
+        'product_name', o.product_name,
+        'category_id', o.latest -> 'category_id',
+        'unit_price', o.unit_price,
+        'unit', o.unit,
+        'frequency', o.frequency,
+        'grade', o.grade,
+        'image_url', o.image_url,
+        'in_stock', o.in_stock,
+        'cost_price', coalesce(o.stock_cost, case when o.catalogue_unit = o.unit then o.ref_cost end),
+        'cost_source', case when o.stock_cost is not null then 'inventory'
+                            when o.ref_cost is not null and o.catalogue_unit = o.unit then o.cost_source end
+      ) order by o.frequency desc, o.last_sold desc, o.product_name
     )
-    from (select * from grouped order by frequency desc, last_sold desc, product_name limit v_limit) g
-    left join lateral (
-      select pr.grade, pr.image_url, pr.ref_cost, pr.cost_source from public.products pr
-      where pr.name = g.product_name and pr.is_active
-      order by pr.sort_order, pr.created_at limit 1
-    ) p on true
-    left join public.vehicle_inventory s
-      on s.vehicle_id = p_vehicle_id and s.product_name = private.js_trim(g.product_name)
+    from offered o
   ), '[]'::jsonb);
 end
 $$;
 revoke execute on function public.get_frequent_products_rpc(uuid, int) from public, anon, authenticated, service_role;
 grant execute on function public.get_frequent_products_rpc(uuid, int) to authenticated;
 
--- The active catalogue with each product's category name, up to 600 rows. For a vehicle the caller may read,
--- the vehicle row's cost of a product is its reference cost (`cost_source` 'inventory'); without a vehicle
--- the catalogue's own warehouse, offer or product cost. Security invoker: another vehicle's rows are unseen.
+-- The active catalogue for the till's product library, with each product's category name, up to 600 rows.
+-- For a vehicle the caller may read, a product the vehicle holds comes in the row's unit: the row's price
+-- (the catalogue's when the row has none and the catalogue sells it in that unit) and the row's cost per that
+-- unit as its reference cost (`cost_source` 'inventory'). Otherwise the catalogue's own unit, price and
+-- warehouse, offer or product cost. Security invoker: another vehicle's rows are unseen.
 create or replace function public.list_product_catalog_rpc(p_vehicle_id uuid default null, p_limit int default 300)
 returns jsonb
 language sql stable security invoker set search_path = '' as $$
   select coalesce(jsonb_agg(
     jsonb_build_object(
       'id', x.id, 'name', x.name, 'category_id', x.category_id, 'category_name', x.category_name,
-      'unit', x.unit, 'default_price', x.default_price, 'grade', x.grade,
-      'ref_cost', coalesce(s.cost_price, x.ref_cost),
-      'cost_source', case when s.cost_price is not null then 'inventory' else x.cost_source end,
+      'unit', coalesce(s.unit, x.unit),
+      'default_price', case when s.id is null then x.default_price
+                            else coalesce(nullif(s.price, 0), case when s.unit = x.unit then x.default_price end, 0)
+                       end,
+      'grade', x.grade,
+      'ref_cost', case when s.cost_price is not null then s.cost_price
+                       when s.id is null or s.unit = x.unit then x.ref_cost end,
+      'cost_source', case when s.cost_price is not null then 'inventory'
+                          when s.id is null or s.unit = x.unit then x.cost_source end,
       'image_url', x.image_url, 'sort_order', x.sort_order, 'is_active', x.is_active
     ) order by x.sort_order, x.name, x.id
   ), '[]'::jsonb)
@@ -434,7 +491,7 @@ language sql stable security invoker set search_path = '' as $$
     limit least(greatest(coalesce(p_limit, 300), 1), 600)
   ) x
   left join public.vehicle_inventory s on p_vehicle_id is not null and s.vehicle_id = p_vehicle_id
-    and s.product_name = x.name
+    and s.product_name = private.js_trim(x.name)
 $$;
 revoke execute on function public.list_product_catalog_rpc(uuid, int) from public, anon, authenticated, service_role;
 grant execute on function public.list_product_catalog_rpc(uuid, int) to authenticated;
@@ -540,3 +597,183 @@ create policy "Sellers can read their own and their vehicles' sales records"
 create policy "Super admins can read every sales record"
   on public.sales_records for select to authenticated
   using ((select private.is_super_admin()));
+
+-- A queued sale's payload may only be handed in by the seller who queued it. Rows queued before the phone
+-- recorded its seller carry no queued_by and count as the caller's.
+create or replace function private.check_queued_payload(p_user uuid, p_payload jsonb) returns void
+language plpgsql immutable set search_path = '' as $$
+begin
+  if p_payload is null or jsonb_typeof(p_payload) <> 'object' then
+    raise exception '同步数据格式错误' using errcode = '22023';
+  end if;
+  if coalesce(jsonb_typeof(p_payload -> 'queued_by'), 'null') <> 'null'
+     and (p_payload ->> 'queued_by') is distinct from p_user::text then
+    raise exception '无权提交该同步操作' using errcode = '42501';
+  end if;
+end
+$$;
+revoke execute on function private.check_queued_payload(uuid, jsonb) from public, anon, authenticated;
+
+-- Books one queued sale of p_user from the payload the phone stored (the till's parameters without `p_`),
+-- offline, at its own time but never later than now. Answers ok, the transaction and whether it was a repeat.
+create or replace function private.book_queued_sale(p_user uuid, p_payload jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_booking jsonb;
+  v_order_count int;
+begin
+  perform private.check_queued_payload(p_user, p_payload);
+  if coalesce(jsonb_typeof(p_payload -> 'order_count'), 'null') = 'null' then
+    v_order_count := 1;
+  elsif jsonb_typeof(p_payload -> 'order_count') = 'number'
+        and abs((p_payload ->> 'order_count')::numeric) < 1000000 then
+    v_order_count := trunc((p_payload ->> 'order_count')::numeric)::int;
+  else
+    raise exception '收银数据格式错误' using errcode = '22023';
+  end if;
+  if coalesce(jsonb_typeof(p_payload -> 'discount_amount'), 'null') not in ('number', 'null')
+     or coalesce(jsonb_typeof(p_payload -> 'payment_method'), 'null') not in ('string', 'null')
+     or jsonb_typeof(p_payload -> 'idempotency_key') is distinct from 'string' then
+    raise exception '收银数据格式错误' using errcode = '22023';
+  end if;
+
+  v_booking := private.book_cashier_sale(
+    p_user,
+    p_payload -> 'items',
+    p_payload ->> 'payment_method',
+    private.payload_uuid(p_payload, 'vehicle_id'),
+    private.payload_uuid(p_payload, 'selling_point_id'),
+    private.payload_uuid(p_payload, 'check_in_id'),
+    coalesce((p_payload ->> 'discount_amount')::numeric, 0),
+    p_payload ->> 'idempotency_key',
+    private.payload_uuid(p_payload, 'customer_id'),
+    v_order_count,
+    least(coalesce(private.payload_instant(p_payload, 'sale_time'), now()), now()),
+    true
+  );
+  return jsonb_build_object(
+    'ok', true, 'transaction_id', v_booking -> 'transaction_id', 'duplicate', (v_booking -> 'duplicate')
+  );
+end
+$$;
+revoke execute on function private.book_queued_sale(uuid, jsonb) from public, anon, authenticated;
+
+-- Locks, before any sale of a batch is booked, the rows the batch's sales share with other sellers' bookings:
+-- the stock rows of the vehicles the seller sells from, then the customers of his scope, each set in row-id
+-- order. A booking one at a time would take them sale by sale, in an order two crew mates' batches could cross.
+-- Values that are not what the booking reads are skipped here; the booking refuses them.
+create or replace function private.lock_queued_sale_rows(p_user uuid, p_payloads jsonb) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_uuid constant text := '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+  v_admin boolean := exists (
+    select 1 from public.users u where u.id = p_user and u.status = 'active' and u.role = 'super_admin'
+  );
+begin
+  perform 1
+  from public.vehicle_inventory i
+  where (i.vehicle_id, i.product_name) in (
+      select case when (p ->> 'vehicle_id') ~* v_uuid then (p ->> 'vehicle_id')::uuid end,
+             private.js_trim(l ->> 'product_name')
+      from jsonb_array_elements(p_payloads) as p
+      cross join lateral jsonb_array_elements(
+        case when jsonb_typeof(p -> 'items') = 'array' then p -> 'items' else '[]'::jsonb end
+      ) as l
+      where jsonb_typeof(p -> 'vehicle_id') = 'string' and jsonb_typeof(l -> 'product_name') = 'string'
+    )
+    and (v_admin
+         or exists (select 1 from public.vehicles v where v.id = i.vehicle_id and v.owner_id = p_user)
+         or exists (select 1 from public.vehicle_staff s where s.vehicle_id = i.vehicle_id and s.user_id = p_user))
+  order by i.id
+  for update of i;
+
+  perform 1
+  from public.customers c
+  where c.id in (
+      select case when (p ->> 'customer_id') ~* v_uuid then (p ->> 'customer_id')::uuid end
+      from jsonb_array_elements(p_payloads) as p
+      where jsonb_typeof(p -> 'customer_id') = 'string'
+    )
+    and (v_admin or c.owner_id = private.customer_scope_of(p_user))
+  order by c.id
+  for update of c;
+end
+$$;
+revoke execute on function private.lock_queued_sale_rows(uuid, jsonb) from public, anon, authenticated;
+
+-- Books a batch of at most 50 queued operations of p_user by one of the two roads: 'till' (each element a
+-- queued payload, booked as the till's replay books it) or 'sync' (each element an operation as
+-- enqueue_sync_operation takes it, stored and booked as that procedure does). Answers one object per element,
+-- in order: the single road's answer with the element's key, or ok false with the refusal's code and text.
+-- Each element runs in a subtransaction of its own, so a refusal undoes that element only (its key stays
+-- unclaimed, as after a refused single call). 50 keeps the subtransactions within the count a server tracks
+-- per session without spilling to disk, which would slow every other session's snapshots.
+create or replace function private.book_queued_batch(p_user uuid, p_batch jsonb, p_road text) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_item jsonb;
+  v_key jsonb;
+  v_answer jsonb;
+  v_answers jsonb := '[]'::jsonb;
+  v_booked uuid[] := '{}';
+  v_state text;
+  v_message text;
+begin
+  if p_batch is null or jsonb_typeof(p_batch) <> 'array' or jsonb_array_length(p_batch) > 50
+     or p_road is null or p_road not in ('till', 'sync') then
+    raise exception '收银数据格式错误' using errcode = '22023';
+  end if;
+  perform private.lock_seller_bookings(p_user);
+  perform private.lock_queued_sale_rows(
+    p_user,
+    case when p_road = 'till' then p_batch
+         else coalesce((select jsonb_agg(e -> 'payload') from jsonb_array_elements(p_batch) as e
+                        where jsonb_typeof(e) = 'object'), '[]'::jsonb) end
+  );
+  perform private.defer_market_prices();
+
+  for v_item in select e from jsonb_array_elements(p_batch) as e loop
+    v_key := case
+      when p_road = 'till' and jsonb_typeof(v_item -> 'idempotency_key') = 'string'
+        then jsonb_build_object('idempotency_key', v_item -> 'idempotency_key')
+      when p_road = 'sync' and jsonb_typeof(v_item -> 'entity_id') = 'string'
+        then jsonb_build_object('entity_id', v_item -> 'entity_id')
+      else '{}'::jsonb
+    end;
+    begin
+      if p_road = 'till' then
+        v_answer := private.book_queued_sale(p_user, v_item);
+      else
+        v_answer := private.enqueue_queued_operation(p_user, v_item);
+      end if;
+      v_booked := v_booked || private.booked_transaction(v_answer);
+      v_answers := v_answers || jsonb_build_array(v_key || v_answer);
+    exception
+      when others then
+        get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+        v_answers := v_answers || jsonb_build_array(
+          v_key || jsonb_build_object('ok', false, 'code', v_state, 'message', v_message)
+        );
+    end;
+  end loop;
+
+  perform private.add_booked_sales_to_market_prices(v_booked);
+  return v_answers;
+end
+$$;
+revoke execute on function private.book_queued_batch(uuid, jsonb, text) from public, anon, authenticated;
+
+-- The till's replay of queued sales in one call: at most 50 payloads as the phone stored them, each booked once
+-- under its own key as the till's single road books an offline sale, each answered on its own (see
+-- book_queued_batch); a refused one does not stop the others.
+create or replace function public.submit_cashier_transactions_rpc(p_sales jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+begin
+  if not private.is_active_caller() then
+    raise exception '账号不可用，请重新登录' using errcode = '42501';
+  end if;
+  return private.book_queued_batch((select auth.uid()), p_sales, 'till');
+end
+$$;
+revoke execute on function public.submit_cashier_transactions_rpc(jsonb) from public, anon, authenticated, service_role;
+grant execute on function public.submit_cashier_transactions_rpc(jsonb) to authenticated;

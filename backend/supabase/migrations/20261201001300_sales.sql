@@ -47,22 +47,85 @@ revoke all on private.sales_daily_totals from public, anon, authenticated;
 -- functions
 -- ============================================================================================
 
--- A credit record's amount is what its customer owes for it: a changed amount or a removed record moves the
--- debt by the difference. Deleting the record that carries its sale's order count (the first line) hands
--- the count on to the sale's next remaining record, so sums of orders over records stay right. An AFTER
--- trigger runs once the whole statement has deleted, so "remaining" excludes every row it removed.
+-- Books p_delta of a sale line onto the vehicle's row of that product in the line's unit, as the till took it
+-- (a product without a row in that unit is left alone, and a sale's stock is never refused).
+create or replace function private.move_sale_stock(
+  p_vehicle_id uuid,
+  p_product_name text,
+  p_unit text,
+  p_delta numeric,
+  p_change_type text,
+  p_sale_id uuid
+) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_row uuid;
+begin
+  select i.id into v_row from public.vehicle_inventory i
+  where i.vehicle_id = p_vehicle_id and i.product_name = private.js_trim(p_product_name)
+    and i.unit = private.js_trim(p_unit);
+  if v_row is null then
+    return;
+  end if;
+  perform private.book_inventory_change(v_row, p_change_type, p_delta, null,
+    case when p_change_type = 'return' then '销售记录删除或改品名，退回库存' else '销售记录改品名' end,
+    'sales_record', p_sale_id, (select auth.uid()), false);
+end
+$$;
+revoke execute on function private.move_sale_stock(uuid, text, text, numeric, text, uuid) from public, anon, authenticated;
+-- The transaction's total: the sum of the lines still booked under it.
+create or replace function private.total_sale_transaction(p_transaction_id uuid) returns void
+language plpgsql security definer set search_path = '' as $$
+begin
+  if p_transaction_id is null then
+    return;
+  end if;
+  update public.cashier_transactions t
+  set total = coalesce((select sum(r.amount) from public.sales_records r where r.transaction_id = t.id), 0)
+  where t.id = p_transaction_id;
+end
+$$;
+revoke execute on function private.total_sale_transaction(uuid) from public, anon, authenticated;
+-- A till sale line changed or deleted inside the edit window keeps what followed from it in step: the
+-- transaction's total is the sum of its remaining lines, the vehicle's stock gets back what the line took
+-- (and a renamed line moves it to the other product's row), and a credit line moves its customer's debt by
+-- the difference. A debt never goes below 0: where repayments already cover what the line owed, the change
+-- or delete is refused with the debt it would break.
 create or replace function private.sales_records_follow_changes() returns trigger
 language plpgsql security definer set search_path = '' as $$
+declare
+  v_debt numeric;
 begin
   if tg_op = 'UPDATE' then
     if new.payment_method = 'credit' and new.customer_id is not null and new.amount is distinct from old.amount then
+      select c.debt_amount into v_debt from public.customers c where c.id = new.customer_id for update;
+      if v_debt + (new.amount - old.amount) < 0 then
+        raise exception using errcode = '22023',
+          message = '该笔挂账已有还款，金额不能改小（当前欠款 ' || trim_scale(v_debt)::text || ' 元）';
+      end if;
       update public.customers c set debt_amount = c.debt_amount + (new.amount - old.amount)
       where c.id = new.customer_id;
+    end if;
+    if new.product_name is distinct from old.product_name and new.vehicle_id is not null
+       and coalesce(new.weight_quantity, 0) <> 0 then
+      perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_unit, old.weight_quantity, 'return', old.id);
+      perform private.move_sale_stock(new.vehicle_id, new.product_name, new.weight_unit, -new.weight_quantity, 'sale', new.id);
+    end if;
+    if new.amount is distinct from old.amount then
+      perform private.total_sale_transaction(new.transaction_id);
     end if;
     return new;
   end if;
   if old.payment_method = 'credit' and old.customer_id is not null then
+    select c.debt_amount into v_debt from public.customers c where c.id = old.customer_id for update;
+    if found and v_debt - old.amount < 0 then
+      raise exception using errcode = '22023',
+        message = '该笔挂账已有还款，不能删除（当前欠款 ' || trim_scale(v_debt)::text || ' 元）';
+    end if;
     update public.customers c set debt_amount = c.debt_amount - old.amount where c.id = old.customer_id;
+  end if;
+  if old.vehicle_id is not null and coalesce(old.weight_quantity, 0) <> 0 then
+    perform private.move_sale_stock(old.vehicle_id, old.product_name, old.weight_unit, old.weight_quantity, 'return', old.id);
   end if;
   if old.order_count > 0 and old.transaction_id is not null then
     update public.sales_records r set order_count = r.order_count + old.order_count
@@ -73,6 +136,7 @@ begin
       limit 1
     );
   end if;
+  perform private.total_sale_transaction(old.transaction_id);
   return old;
 end
 $$;
@@ -202,7 +266,7 @@ revoke execute on function public.update_sale_direct_rpc(uuid, numeric, numeric,
 grant execute on function public.update_sale_direct_rpc(uuid, numeric, numeric, text, text, uuid, text, int) to authenticated;
 
 -- A change asked for after the window: one pending request per sale, reviewed in the back office.
-create or replace function public.submit_sale_modification_rpc(p_sale_id uuid, p_reason text, p_proposed jsonb)
+create or replace function private.submit_sale_modification_rpc(p_sale_id uuid, p_reason text, p_proposed jsonb)
 returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -248,8 +312,22 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id, 'status', 'pending');
 end
 $$;
-revoke execute on function public.submit_sale_modification_rpc(uuid, text, jsonb) from public, anon, authenticated, service_role;
-grant execute on function public.submit_sale_modification_rpc(uuid, text, jsonb) to authenticated;
+revoke execute on function private.submit_sale_modification_rpc(uuid, text, jsonb) from public, anon, authenticated;
+
+-- submit_sale_modification_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_sale_modification_rpc(p_sale_id uuid, p_reason text, p_proposed jsonb, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_sale_modification_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_sale_modification_rpc(p_sale_id => p_sale_id, p_reason => p_reason, p_proposed => p_proposed));
+end
+$$;
+revoke execute on function public.submit_sale_modification_rpc(uuid, text, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_sale_modification_rpc(uuid, text, jsonb, text) to service_role, authenticated;
 
 -- The caller's requests, newest first (the latest 200).
 create or replace function public.list_my_sale_modifications_rpc() returns jsonb
@@ -709,7 +787,7 @@ create index sales_daily_totals_user_date_idx on private.sales_daily_totals (use
 -- ============================================================================================
 
 create trigger sales_records_follow_changes
-  after update of amount or delete on public.sales_records
+  after update of amount, product_name or delete on public.sales_records
   for each row execute function private.sales_records_follow_changes();
 
 create trigger sales_records_daily_totals
@@ -739,3 +817,30 @@ create policy "Sellers can read their own modification requests"
 create policy "Super admins can read every modification request"
   on public.sale_modification_requests for select to authenticated
   using ((select private.is_super_admin()));
+
+-- The sales list's day in one read: the caller's own sales and those rung up on the vehicles he serves on
+-- (owns, or is bound to by an open binding), the scope the home's day card and the trend use, so the phone
+-- no longer reads the caller's vehicles before the records. The caller's row rules apply besides; the
+-- phone pages the rows with its own order.
+create or replace function public.list_my_day_sales_rpc(p_start timestamptz, p_end timestamptz)
+returns setof public.sales_records
+language plpgsql stable security invoker set search_path = '' as $$
+declare
+  v_uid uuid := (select auth.uid());
+begin
+  if v_uid is null or not private.is_active_caller() then
+    raise exception using errcode = '42501', message = '账号不可用，请重新登录';
+  end if;
+  if p_start is null or p_end is null then
+    raise exception using errcode = '22023', message = '请选择统计日期';
+  end if;
+  return query
+    select s.*
+    from public.sales_records s
+    where (s.user_id = v_uid or s.vehicle_id in (select private.my_vehicle_ids()))
+      and s.sale_time >= p_start and s.sale_time < p_end
+    order by s.sale_time desc, s.id desc;
+end
+$$;
+revoke execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) from public, anon, authenticated, service_role;
+grant execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) to authenticated, service_role;

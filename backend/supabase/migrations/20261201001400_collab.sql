@@ -226,7 +226,7 @@ revoke execute on function public.list_product_demands_rpc(text, int, int) from 
 grant execute on function public.list_product_demands_rpc(text, int, int) to authenticated, service_role;
 
 -- Any active user reports a demand for himself; it starts pending in the Monday-based Beijing week of today.
-create or replace function public.submit_product_demand_rpc(
+create or replace function private.submit_product_demand_rpc(
   p_product_name text,
   p_grade text,
   p_quantity numeric,
@@ -274,8 +274,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_product_demand_rpc(text, text, numeric, text, date, text) from public, anon, authenticated;
-grant execute on function public.submit_product_demand_rpc(text, text, numeric, text, date, text) to authenticated, service_role;
+revoke execute on function private.submit_product_demand_rpc(text, text, numeric, text, date, text) from public, anon, authenticated;
+grant execute on function private.submit_product_demand_rpc(text, text, numeric, text, date, text) to service_role;
+
+-- submit_product_demand_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_product_demand_rpc(p_product_name text, p_grade text, p_quantity numeric, p_unit text default '斤'::text, p_expect_arrival date default NULL::date, p_note text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_product_demand_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_product_demand_rpc(p_product_name => p_product_name, p_grade => p_grade, p_quantity => p_quantity, p_unit => p_unit, p_expect_arrival => p_expect_arrival, p_note => p_note));
+end
+$$;
+revoke execute on function public.submit_product_demand_rpc(text, text, numeric, text, date, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_product_demand_rpc(text, text, numeric, text, date, text, text) to service_role, authenticated;
 
 -- Procurement (and super admins) move an open demand on; a met demand names the purchase order that met it.
 create or replace function public.handle_product_demand_rpc(
@@ -354,7 +369,7 @@ revoke execute on function public.list_market_analysis_reports_rpc(int, int) fro
 grant execute on function public.list_market_analysis_reports_rpc(int, int) to authenticated, service_role;
 
 -- Any active user publishes a brief; the month is free text as typed (the form proposes "YYYY-MM").
-create or replace function public.create_market_analysis_report_rpc(
+create or replace function private.create_market_analysis_report_rpc(
   p_report_month text,
   p_title text,
   p_body jsonb
@@ -398,8 +413,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.create_market_analysis_report_rpc(text, text, jsonb) from public, anon, authenticated;
-grant execute on function public.create_market_analysis_report_rpc(text, text, jsonb) to authenticated, service_role;
+revoke execute on function private.create_market_analysis_report_rpc(text, text, jsonb) from public, anon, authenticated;
+grant execute on function private.create_market_analysis_report_rpc(text, text, jsonb) to service_role;
+
+-- create_market_analysis_report_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_market_analysis_report_rpc(p_report_month text, p_title text, p_body jsonb, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_market_analysis_report_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_market_analysis_report_rpc(p_report_month => p_report_month, p_title => p_title, p_body => p_body));
+end
+$$;
+revoke execute on function public.create_market_analysis_report_rpc(text, text, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_market_analysis_report_rpc(text, text, jsonb, text) to service_role, authenticated;
 
 create or replace function public.list_meeting_records_rpc(p_page int default 1, p_page_size int default 20)
 returns jsonb
@@ -467,7 +497,7 @@ revoke execute on function private.meeting_lines(jsonb, text, text) from public,
 grant execute on function private.meeting_lines(jsonb, text, text) to authenticated, service_role;
 
 -- Any active user records a meeting; every to-do starts open.
-create or replace function public.create_meeting_record_rpc(
+create or replace function private.create_meeting_record_rpc(
   p_meeting_date date,
   p_topic text,
   p_minutes text default null,
@@ -504,8 +534,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.create_meeting_record_rpc(date, text, text, jsonb, jsonb) from public, anon, authenticated;
-grant execute on function public.create_meeting_record_rpc(date, text, text, jsonb, jsonb) to authenticated, service_role;
+revoke execute on function private.create_meeting_record_rpc(date, text, text, jsonb, jsonb) from public, anon, authenticated;
+grant execute on function private.create_meeting_record_rpc(date, text, text, jsonb, jsonb) to service_role;
+
+-- create_meeting_record_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_meeting_record_rpc(p_meeting_date date, p_topic text, p_minutes text default NULL::text, p_decisions jsonb default NULL::jsonb, p_todos jsonb default NULL::jsonb, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_meeting_record_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_meeting_record_rpc(p_meeting_date => p_meeting_date, p_topic => p_topic, p_minutes => p_minutes, p_decisions => p_decisions, p_todos => p_todos));
+end
+$$;
+revoke execute on function public.create_meeting_record_rpc(date, text, text, jsonb, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_meeting_record_rpc(date, text, text, jsonb, jsonb, text) to service_role, authenticated;
 
 -- Any active user ticks a to-do off or opens it again: the board is shared and every role records meetings.
 -- A to-do stored as plain text takes the object form.

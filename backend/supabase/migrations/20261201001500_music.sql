@@ -80,7 +80,7 @@ grant execute on function public.list_music_tracks_rpc(text) to authenticated, s
 -- Inserts a track (p_id null) or replaces every field of an existing one; answers the stored row.
 -- Absent values take the column defaults, so the management form may send nulls. The id is text, read only
 -- after the caller's right is checked: a malformed one names no track.
-create or replace function public.upsert_music_track_rpc(
+create or replace function private.upsert_music_track_rpc(
   p_id text,
   p_title text,
   p_artist text,
@@ -150,8 +150,23 @@ begin
   return to_jsonb(v_row);
 end
 $$;
-revoke execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) from public, anon, authenticated;
-grant execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) to authenticated, service_role;
+revoke execute on function private.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) from public, anon, authenticated;
+grant execute on function private.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean) to service_role;
+
+-- upsert_music_track_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upsert_music_track_rpc(p_id text, p_title text, p_artist text, p_album text, p_category text, p_audio_url text, p_cover_url text, p_lyrics text, p_duration_seconds integer, p_sort_order integer, p_is_active boolean, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upsert_music_track_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upsert_music_track_rpc(p_id => p_id, p_title => p_title, p_artist => p_artist, p_album => p_album, p_category => p_category, p_audio_url => p_audio_url, p_cover_url => p_cover_url, p_lyrics => p_lyrics, p_duration_seconds => p_duration_seconds, p_sort_order => p_sort_order, p_is_active => p_is_active));
+end
+$$;
+revoke execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean, text) from public, anon, authenticated, service_role;
+grant execute on function public.upsert_music_track_rpc(text, text, text, text, text, text, text, text, integer, integer, boolean, text) to service_role, authenticated;
 
 -- Deletes the row only; the app removes the track's files from the bucket itself. A malformed id names no
 -- track.
@@ -171,7 +186,7 @@ revoke execute on function public.delete_music_track_rpc(text) from public, anon
 grant execute on function public.delete_music_track_rpc(text) to authenticated, service_role;
 
 -- One play of an active track, as one atomic increment so that concurrent reports are all counted.
-create or replace function public.increment_music_play_rpc(p_id uuid) returns integer
+create or replace function private.increment_music_play_rpc(p_id uuid) returns integer
 language plpgsql security definer set search_path = '' as $$
 declare
   v_count integer;
@@ -188,8 +203,23 @@ begin
   return v_count;
 end
 $$;
-revoke execute on function public.increment_music_play_rpc(uuid) from public, anon, authenticated;
-grant execute on function public.increment_music_play_rpc(uuid) to authenticated, service_role;
+revoke execute on function private.increment_music_play_rpc(uuid) from public, anon, authenticated;
+grant execute on function private.increment_music_play_rpc(uuid) to service_role;
+
+-- increment_music_play_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.increment_music_play_rpc(p_id uuid, p_client_key text default null) returns integer
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('increment_music_play_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return (v_first #>> '{}')::integer;
+  end if;
+  return (private.keep_client_answer(p_client_key, to_jsonb(private.increment_music_play_rpc(p_id => p_id))) #>> '{}')::integer;
+end
+$$;
+revoke execute on function public.increment_music_play_rpc(uuid, text) from public, anon, authenticated, service_role;
+grant execute on function public.increment_music_play_rpc(uuid, text) to service_role, authenticated;
 
 -- One folder and a file name: "covers/<name>.jpg", or "<category>/<name>.mp3|.m4a|.aac".
 create or replace function private.is_music_media_path(p_name text) returns boolean

@@ -30,14 +30,18 @@ create table public.suppliers (
   notes text check (char_length(notes) <= 500),
   created_by uuid references public.users (id) on delete set null,
   created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
+  updated_at timestamptz not null default now(),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.suppliers enable row level security;
 revoke all on public.suppliers from anon, authenticated;
 grant select on public.suppliers to authenticated;
 grant all on public.suppliers to service_role;
 -- The triggers replace what a client must not choose; the grants keep everything else out.
-grant insert (name, contact_person, phone, address, status, cooperation_status, notes, created_by, created_at, updated_at) on public.suppliers to authenticated;
+grant insert (name, contact_person, phone, address, status, cooperation_status, notes, created_by, created_at, updated_at, client_key) on public.suppliers to authenticated;
 
 create table public.procurement_items (
   id uuid primary key default gen_random_uuid(),
@@ -83,13 +87,17 @@ create table public.procurement_items (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   constraint procurement_items_valid_window_check check (valid_until > valid_from),
-  min_order_qty numeric(12, 2) check (min_order_qty >= 0)
+  min_order_qty numeric(12, 2) check (min_order_qty >= 0),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.procurement_items enable row level security;
 revoke all on public.procurement_items from anon, authenticated;
 grant select on public.procurement_items to authenticated;
 grant all on public.procurement_items to service_role;
-grant insert (supplier_id, product_name, category_id, pack_size, model, tare_weight, net_weight, crate_qty, crate_deposit, crate_rent, origin, intro, unit, quantity, price, amount, discount_type, discount_detail, valid_from, valid_until, deadline, delivery_method, settlement_method, notes, is_followable, tag, profit_tier, video_urls, photo_urls, published_by, status, version, created_at, updated_at) on public.procurement_items to authenticated;
+grant insert (supplier_id, product_name, category_id, pack_size, model, tare_weight, net_weight, crate_qty, crate_deposit, crate_rent, origin, intro, unit, quantity, price, amount, discount_type, discount_detail, valid_from, valid_until, deadline, delivery_method, settlement_method, notes, is_followable, tag, profit_tier, video_urls, photo_urls, published_by, status, version, created_at, updated_at, client_key) on public.procurement_items to authenticated;
 
 create table public.orders (
   id uuid primary key default gen_random_uuid(),
@@ -517,7 +525,7 @@ end
 $$;
 revoke execute on function private.decide_modification_request() from public, anon, authenticated;
 
-create or replace function public.submit_procurement_report_rpc(
+create or replace function private.submit_procurement_report_rpc(
   p_item_id text,
   p_report_type text default 'other',
   p_content text default ''
@@ -548,8 +556,23 @@ begin
   return jsonb_build_object('ok', true);
 end
 $$;
-revoke execute on function public.submit_procurement_report_rpc(text, text, text) from public, anon;
-grant execute on function public.submit_procurement_report_rpc(text, text, text) to authenticated;
+revoke execute on function private.submit_procurement_report_rpc(text, text, text) from public, anon, authenticated;
+grant execute on function private.submit_procurement_report_rpc(text, text, text) to service_role;
+
+-- submit_procurement_report_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_procurement_report_rpc(p_item_id text, p_report_type text default 'other'::text, p_content text default ''::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_procurement_report_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_procurement_report_rpc(p_item_id => p_item_id, p_report_type => p_report_type, p_content => p_content));
+end
+$$;
+revoke execute on function public.submit_procurement_report_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_procurement_report_rpc(text, text, text, text) to service_role, authenticated;
 
 -- The arrival check of one order by the people it concerns, delivery staff or procurement: the loss, the
 -- signature and a return; the order is then completed, or finalized when goods went back. Locked, so a

@@ -431,7 +431,7 @@ revoke execute on function private.sees_all_pickups() from public, anon;
 grant execute on function private.sees_all_pickups() to authenticated, service_role;
 
 -- Answers {ok: false, message} with one code the sign-off sheet turns into a sentence.
-create or replace function public.submit_pickup_signature_rpc(
+create or replace function private.submit_pickup_signature_rpc(
   p_pickup_id text default null,
   p_signature_image text default null,
   p_notes text default null
@@ -472,8 +472,22 @@ begin
   return json_build_object('ok', true, 'message', '已确认提货');
 end
 $$;
-revoke execute on function public.submit_pickup_signature_rpc(text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_pickup_signature_rpc(text, text, text) to authenticated;
+revoke execute on function private.submit_pickup_signature_rpc(text, text, text) from public, anon, authenticated;
+
+-- submit_pickup_signature_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_pickup_signature_rpc(p_pickup_id text default NULL::text, p_signature_image text default NULL::text, p_notes text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_pickup_signature_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_pickup_signature_rpc(p_pickup_id => p_pickup_id, p_signature_image => p_signature_image, p_notes => p_notes)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_pickup_signature_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_pickup_signature_rpc(text, text, text, text) to service_role, authenticated;
 
 create or replace function private.is_delivery_driver(p_user_id uuid) returns boolean
 language sql stable security definer set search_path = '' as $$
@@ -934,11 +948,7 @@ $$;
 revoke execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) to authenticated;
 
--- The buyer's receipt (its client key claimed first). The goods go into the vehicle's row of the
--- product only in the order's unit (a row counted in another unit refuses, naming both); the row's cost becomes
--- the weighted average with the order's price per unit, and a new row takes the product's own price where the
--- product is sold in that unit.
-create or replace function public.confirm_warehouse_order_receipt_rpc(p_order_id uuid default null,
+create function public.confirm_warehouse_order_receipt_rpc(p_order_id text default null,
   p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
@@ -957,7 +967,7 @@ begin
     return v_first::json;
   end if;
   -- Locked: a repeated receipt waits here, then finds the final status and books nothing.
-  select * into v_order from public.warehouse_orders where id = p_order_id for update;
+  select * into v_order from public.warehouse_orders where id = private.uuid_or_null(p_order_id) for update;
   if v_order.id is null or v_order.buyer_id is distinct from v_uid then
     return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '无权确认该订单'))::jsonb)::json;
   end if;
@@ -990,7 +1000,8 @@ begin
     set cost_price = case
       when cost_price is null or quantity <= 0 then v_order.unit_price
       else round((quantity * cost_price + v_order.quantity * v_order.unit_price) / (quantity + v_order.quantity), 2)
-    end
+    end,
+    price = case when price = 0 and v_product.unit = v_order.unit then v_product.default_price else price end
     where id = v_inventory;
   perform private.book_inventory_change(v_inventory, 'purchase', v_order.quantity, null,
                                         '仓库订单入库 ' || v_order.order_no, 'warehouse_order', v_order.id, v_uid,
@@ -1001,8 +1012,8 @@ begin
   return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '已确认收货并入库'))::jsonb)::json;
 end
 $$;
-revoke execute on function public.confirm_warehouse_order_receipt_rpc(uuid, text) from public, anon, authenticated, service_role;
-grant execute on function public.confirm_warehouse_order_receipt_rpc(uuid, text) to authenticated;
+revoke execute on function public.confirm_warehouse_order_receipt_rpc(text, text) from public, anon, authenticated, service_role;
+grant execute on function public.confirm_warehouse_order_receipt_rpc(text, text) to authenticated;
 
 create function public.confirm_crate_return_rpc(p_return_id uuid default null,
   p_client_key text default null
@@ -1040,7 +1051,7 @@ revoke execute on function public.confirm_crate_return_rpc(uuid, text) from publ
 grant execute on function public.confirm_crate_return_rpc(uuid, text) to authenticated;
 
 create function public.update_warehouse_order_status_rpc(
-  p_order_id uuid default null,
+  p_order_id text default null,
   p_status text default null,
   p_note text default null,
   p_client_key text default null
@@ -1056,7 +1067,7 @@ begin
   if v_first is not null then
     return v_first::json;
   end if;
-  select * into v_order from public.warehouse_orders where id = p_order_id for update;
+  select * into v_order from public.warehouse_orders where id = private.uuid_or_null(p_order_id) for update;
   if p_status = 'delivered' then
     if v_order.id is null or v_order.assigned_driver_id is distinct from v_uid then
       raise exception using errcode = '42501', message = '该订单未指派给你';
@@ -1097,10 +1108,10 @@ begin
   return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '状态已更新'))::jsonb)::json;
 end
 $$;
-revoke execute on function public.update_warehouse_order_status_rpc(uuid, text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.update_warehouse_order_status_rpc(uuid, text, text, text) to authenticated;
+revoke execute on function public.update_warehouse_order_status_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.update_warehouse_order_status_rpc(text, text, text, text) to authenticated;
 
-create function public.cancel_warehouse_order_rpc(p_order_id uuid default null, p_reason text default null,
+create function public.cancel_warehouse_order_rpc(p_order_id text default null, p_reason text default null,
   p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
@@ -1116,7 +1127,7 @@ begin
   if v_first is not null then
     return v_first::json;
   end if;
-  select * into v_order from public.warehouse_orders where id = p_order_id for update;
+  select * into v_order from public.warehouse_orders where id = private.uuid_or_null(p_order_id) for update;
   if v_order.id is null or not (v_order.buyer_id = v_uid or v_office) then
     return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '无权取消该订单'))::jsonb)::json;
   end if;
@@ -1154,8 +1165,8 @@ begin
   return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '订单已取消'))::jsonb)::json;
 end
 $$;
-revoke execute on function public.cancel_warehouse_order_rpc(uuid, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.cancel_warehouse_order_rpc(uuid, text, text) to authenticated;
+revoke execute on function public.cancel_warehouse_order_rpc(text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.cancel_warehouse_order_rpc(text, text, text) to authenticated;
 
 -- ============================================================================================
 -- indexes

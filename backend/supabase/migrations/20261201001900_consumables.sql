@@ -388,7 +388,7 @@ $$;
 revoke execute on function public.update_consumable_order_status_rpc(text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.update_consumable_order_status_rpc(text, text, text, text) to authenticated;
 
-create function public.cancel_consumable_order_rpc(p_order_id uuid default null, p_reason text default null,
+create function public.cancel_consumable_order_rpc(p_order_id text default null, p_reason text default null,
   p_client_key text default null
 ) returns json
 language plpgsql volatile security definer set search_path = '' as $$
@@ -402,7 +402,7 @@ begin
   if v_first is not null then
     return v_first::json;
   end if;
-  select * into v_order from public.consumable_orders where id = p_order_id for update;
+  select * into v_order from public.consumable_orders where id = private.uuid_or_null(p_order_id) for update;
   if v_order.id is null or v_order.buyer_id is distinct from v_uid then
     return private.keep_client_answer(p_client_key, (json_build_object('ok', false, 'message', '无权取消该申领单'))::jsonb)::json;
   end if;
@@ -422,8 +422,8 @@ begin
   return private.keep_client_answer(p_client_key, (json_build_object('ok', true, 'message', '申领已取消'))::jsonb)::json;
 end
 $$;
-revoke execute on function public.cancel_consumable_order_rpc(uuid, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.cancel_consumable_order_rpc(uuid, text, text) to authenticated;
+revoke execute on function public.cancel_consumable_order_rpc(text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.cancel_consumable_order_rpc(text, text, text) to authenticated;
 
 -- ============================================================================================
 -- indexes

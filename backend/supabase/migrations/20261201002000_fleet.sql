@@ -290,7 +290,7 @@ revoke execute on function private.archive_date(text, text) from public, anon;
 grant execute on function private.archive_date(text, text) to authenticated, service_role;
 
 -- The vehicle's archive, created or replaced with the values given.
-create or replace function public.upsert_vehicle_archive_rpc(
+create or replace function private.upsert_vehicle_archive_rpc(
   p_vehicle_id text default null,
   p_driving_license_no text default null,
   p_insurance_company text default null,
@@ -329,10 +329,24 @@ begin
   return json_build_object('id', v_id);
 end
 $$;
-revoke execute on function public.upsert_vehicle_archive_rpc(text, text, text, text, text, boolean, text) from public, anon, authenticated, service_role;
-grant execute on function public.upsert_vehicle_archive_rpc(text, text, text, text, text, boolean, text) to authenticated;
+revoke execute on function private.upsert_vehicle_archive_rpc(text, text, text, text, text, boolean, text) from public, anon, authenticated;
 
-create or replace function public.create_maintenance_log_rpc(
+-- upsert_vehicle_archive_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upsert_vehicle_archive_rpc(p_vehicle_id text default NULL::text, p_driving_license_no text default NULL::text, p_insurance_company text default NULL::text, p_insurance_expire_at text default NULL::text, p_annual_inspect_expire_at text default NULL::text, p_gps_online boolean default NULL::boolean, p_device_status text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upsert_vehicle_archive_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upsert_vehicle_archive_rpc(p_vehicle_id => p_vehicle_id, p_driving_license_no => p_driving_license_no, p_insurance_company => p_insurance_company, p_insurance_expire_at => p_insurance_expire_at, p_annual_inspect_expire_at => p_annual_inspect_expire_at, p_gps_online => p_gps_online, p_device_status => p_device_status)::jsonb)::json;
+end
+$$;
+revoke execute on function public.upsert_vehicle_archive_rpc(text, text, text, text, text, boolean, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.upsert_vehicle_archive_rpc(text, text, text, text, text, boolean, text, text) to service_role, authenticated;
+
+create or replace function private.create_maintenance_log_rpc(
   p_vehicle_id text default null,
   p_type text default null,
   p_date text default null,
@@ -382,11 +396,25 @@ begin
   return json_build_object('id', v_id);
 end
 $$;
-revoke execute on function public.create_maintenance_log_rpc(text, text, text, numeric, numeric, jsonb, text) from public, anon, authenticated, service_role;
-grant execute on function public.create_maintenance_log_rpc(text, text, text, numeric, numeric, jsonb, text) to authenticated;
+revoke execute on function private.create_maintenance_log_rpc(text, text, text, numeric, numeric, jsonb, text) from public, anon, authenticated;
+
+-- create_maintenance_log_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_maintenance_log_rpc(p_vehicle_id text default NULL::text, p_type text default NULL::text, p_date text default NULL::text, p_mileage numeric default NULL::numeric, p_cost numeric default NULL::numeric, p_parts jsonb default NULL::jsonb, p_note text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_maintenance_log_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_maintenance_log_rpc(p_vehicle_id => p_vehicle_id, p_type => p_type, p_date => p_date, p_mileage => p_mileage, p_cost => p_cost, p_parts => p_parts, p_note => p_note)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_maintenance_log_rpc(text, text, text, numeric, numeric, jsonb, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_maintenance_log_rpc(text, text, text, numeric, numeric, jsonb, text, text) to service_role, authenticated;
 
 -- One reminder per vehicle and type, created or moved to the new expiry.
-create or replace function public.upsert_vehicle_reminder_rpc(
+create or replace function private.upsert_vehicle_reminder_rpc(
   p_vehicle_id text default null,
   p_reminder_type text default null,
   p_expire_at text default null,
@@ -416,8 +444,22 @@ begin
   return json_build_object('id', v_id);
 end
 $$;
-revoke execute on function public.upsert_vehicle_reminder_rpc(text, text, text, int) from public, anon, authenticated, service_role;
-grant execute on function public.upsert_vehicle_reminder_rpc(text, text, text, int) to authenticated;
+revoke execute on function private.upsert_vehicle_reminder_rpc(text, text, text, int) from public, anon, authenticated;
+
+-- upsert_vehicle_reminder_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upsert_vehicle_reminder_rpc(p_vehicle_id text default NULL::text, p_reminder_type text default NULL::text, p_expire_at text default NULL::text, p_remind_days integer default 30, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upsert_vehicle_reminder_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upsert_vehicle_reminder_rpc(p_vehicle_id => p_vehicle_id, p_reminder_type => p_reminder_type, p_expire_at => p_expire_at, p_remind_days => p_remind_days)::jsonb)::json;
+end
+$$;
+revoke execute on function public.upsert_vehicle_reminder_rpc(text, text, text, integer, text) from public, anon, authenticated, service_role;
+grant execute on function public.upsert_vehicle_reminder_rpc(text, text, text, integer, text) to service_role, authenticated;
 
 -- A vehicle the caller may act for (its owner, its crew, or an active super admin), else 42501.
 create or replace function private.require_vehicle_right(p_vehicle_id uuid) returns uuid
@@ -491,7 +533,7 @@ grant execute on function public.list_emergency_contacts_rpc() to authenticated;
 
 -- A one-tap report; its deadline comes from the type's procedure (120 minutes without one). The same report
 -- sent again within two minutes while it is pending answers the stored one, so a retried tap files one report.
-create or replace function public.submit_emergency_report_rpc(
+create or replace function private.submit_emergency_report_rpc(
   p_event_key text,
   p_severity text default 'medium',
   p_description text default null,
@@ -535,8 +577,22 @@ begin
   return json_build_object('id', v_id, 'due_at', v_due);
 end
 $$;
-revoke execute on function public.submit_emergency_report_rpc(text, text, text, uuid) from public, anon, authenticated, service_role;
-grant execute on function public.submit_emergency_report_rpc(text, text, text, uuid) to authenticated;
+revoke execute on function private.submit_emergency_report_rpc(text, text, text, uuid) from public, anon, authenticated;
+
+-- submit_emergency_report_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_emergency_report_rpc(p_event_key text, p_severity text default 'medium'::text, p_description text default NULL::text, p_vehicle_id uuid default NULL::uuid, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_emergency_report_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_emergency_report_rpc(p_event_key => p_event_key, p_severity => p_severity, p_description => p_description, p_vehicle_id => p_vehicle_id)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_emergency_report_rpc(text, text, text, uuid, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_emergency_report_rpc(text, text, text, uuid, text) to service_role, authenticated;
 
 create or replace function public.list_my_emergency_reports_rpc(
   p_status text default null,
@@ -648,7 +704,7 @@ grant execute on function public.handle_emergency_report_rpc(uuid, text, text) t
 
 -- An event registered within 24 hours of its occurrence (ten minutes more for a form left open, five minutes
 -- ahead for a phone clock running fast).
-create or replace function public.register_emergency_event_rpc(
+create or replace function private.register_emergency_event_rpc(
   p_event_key text,
   p_event_name text default null,
   p_vehicle_id uuid default null,
@@ -677,8 +733,22 @@ begin
   return json_build_object('id', v_id, 'status', 'open');
 end
 $$;
-revoke execute on function public.register_emergency_event_rpc(text, text, uuid, timestamptz, text) from public, anon, authenticated, service_role;
-grant execute on function public.register_emergency_event_rpc(text, text, uuid, timestamptz, text) to authenticated;
+revoke execute on function private.register_emergency_event_rpc(text, text, uuid, timestamptz, text) from public, anon, authenticated;
+
+-- register_emergency_event_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.register_emergency_event_rpc(p_event_key text, p_event_name text default NULL::text, p_vehicle_id uuid default NULL::uuid, p_happened_at timestamp with time zone default NULL::timestamp with time zone, p_description text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('register_emergency_event_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.register_emergency_event_rpc(p_event_key => p_event_key, p_event_name => p_event_name, p_vehicle_id => p_vehicle_id, p_happened_at => p_happened_at, p_description => p_description)::jsonb)::json;
+end
+$$;
+revoke execute on function public.register_emergency_event_rpc(text, text, uuid, timestamp with time zone, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.register_emergency_event_rpc(text, text, uuid, timestamp with time zone, text, text) to service_role, authenticated;
 
 create or replace function public.list_emergency_events_rpc(
   p_status text default null,
@@ -837,7 +907,7 @@ revoke execute on function public.list_my_violations_rpc(boolean) from public, a
 grant execute on function public.list_my_violations_rpc(boolean) to authenticated;
 
 -- Marks a violation handled with 1–6 proof pictures the caller stored for it. A repeat is harmless.
-create or replace function public.submit_violation_proof_rpc(
+create or replace function private.submit_violation_proof_rpc(
   p_violation_id uuid,
   p_proof_urls text[],
   p_note text default null
@@ -869,8 +939,22 @@ begin
   return json_build_object('id', p_violation_id, 'status', 'resolved');
 end
 $$;
-revoke execute on function public.submit_violation_proof_rpc(uuid, text[], text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_violation_proof_rpc(uuid, text[], text) to authenticated;
+revoke execute on function private.submit_violation_proof_rpc(uuid, text[], text) from public, anon, authenticated;
+
+-- submit_violation_proof_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_violation_proof_rpc(p_violation_id uuid, p_proof_urls text[], p_note text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_violation_proof_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_violation_proof_rpc(p_violation_id => p_violation_id, p_proof_urls => p_proof_urls, p_note => p_note)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_violation_proof_rpc(uuid, text[], text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_violation_proof_rpc(uuid, text[], text, text) to service_role, authenticated;
 
 create or replace function public.list_role_responsibilities_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
@@ -942,7 +1026,7 @@ grant execute on function public.list_my_vehicles_rpc() to authenticated;
 -- names 40023 (nothing is stored), raised as P0001: a refusal answers 400, where SQLSTATE 40023 read as a
 -- server failure. A passing check starts the caller's trip of the Beijing day, a second one keeping the
 -- first departure time.
-create or replace function public.submit_vehicle_check_rpc(p_vehicle_id uuid, p_check_items jsonb) returns json
+create or replace function private.submit_vehicle_check_rpc(p_vehicle_id uuid, p_check_items jsonb) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -979,8 +1063,22 @@ begin
   return json_build_object('check_id', v_check, 'trip_id', v_trip.id, 'departed_at', v_trip.departed_at);
 end
 $$;
-revoke execute on function public.submit_vehicle_check_rpc(uuid, jsonb) from public, anon, authenticated, service_role;
-grant execute on function public.submit_vehicle_check_rpc(uuid, jsonb) to authenticated;
+revoke execute on function private.submit_vehicle_check_rpc(uuid, jsonb) from public, anon, authenticated;
+
+-- submit_vehicle_check_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_vehicle_check_rpc(p_vehicle_id uuid, p_check_items jsonb, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_vehicle_check_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_vehicle_check_rpc(p_vehicle_id => p_vehicle_id, p_check_items => p_check_items)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_vehicle_check_rpc(uuid, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_vehicle_check_rpc(uuid, jsonb, text) to service_role, authenticated;
 
 -- The return clock-in of the caller's trip of the Beijing day; a repeat keeps the first time.
 create or replace function public.complete_vehicle_return_rpc() returns json

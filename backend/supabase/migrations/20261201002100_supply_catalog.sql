@@ -161,6 +161,18 @@ $$;
 revoke execute on function private.market_average(text, date) from public, anon;
 grant execute on function private.market_average(text, date) to authenticated, service_role;
 
+-- The channels of a product on a Beijing date.
+create or replace function private.product_channel_count(p_product_id uuid, p_name text, p_today date) returns int
+language sql stable security definer set search_path = '' as $$
+  select (
+    (select count(*) from public.product_offers x
+     where x.product_id = p_product_id and x.is_active and x.source = 'internal')
+    + (select count(distinct w.market_name) from public.wholesale_market_prices w
+       where w.product_name = p_name and w.price_date between p_today - 7 and p_today)
+  )::int
+$$;
+revoke execute on function private.product_channel_count(uuid, text, date) from public, anon, authenticated;
+grant execute on function private.product_channel_count(uuid, text, date) to service_role;
 -- The products in season in a month (those without months all year), with their market price and its change
 -- over 7 days, their channels and the vendors' demand. Most channels first, then most demand, then the name.
 -- Each with the number of people wanting it.
@@ -205,8 +217,9 @@ begin
       join public.products p on p.id = sp.product_id and p.is_active
       left join public.categories c on c.id = p.category_id
       left join lateral (
-        select count(*) as offers, min(x.price) filter (where x.source = 'internal') as min_internal
-        from public.product_offers x where x.product_id = p.id and x.is_active
+        select private.product_channel_count(p.id, p.name, v_today) as offers,
+          (select min(x.price) from public.product_offers x
+           where x.product_id = p.id and x.is_active and x.source = 'internal') as min_internal
       ) o on true
       left join lateral (
         select count(*) as demand from public.product_demand_votes v where v.product_id = p.id
@@ -318,8 +331,9 @@ $$;
 revoke execute on function public.list_market_catalog_rpc(text, text) from public, anon, authenticated, service_role;
 grant execute on function public.list_market_catalog_rpc(text, text) to authenticated;
 
--- What vendors want, for procurement: one row per product with votes, the most wanting users first, with the
--- cheapest active offer that has a phone as the suggested contact.
+-- What vendors want, for procurement: one row per product with votes, the most wanting users first, with its
+-- channels counted as the board counts them, and the cheapest active offer that has a phone as the suggested
+-- contact.
 create or replace function public.list_procurement_demand_summary_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
 declare
@@ -336,7 +350,7 @@ begin
       'demand_users', r.users,
       'demand_user_count', r.users,
       'total_qty', r.qty,
-      'offer_count', coalesce(o.offers, 0),
+      'offer_count', private.product_channel_count(r.product_id, r.name, v_today),
       'min_price', o.min_price,
       'latest_price', private.market_average(r.name, v_today),
       'unit', r.unit,
@@ -385,7 +399,7 @@ end
 $$;
 revoke execute on function private.next_application_no() from public, anon, authenticated;
 
-create or replace function public.submit_order_application_rpc(
+create or replace function private.submit_order_application_rpc(
   p_product_name text default null,
   p_quantity numeric default null,
   p_unit text default null,
@@ -466,8 +480,22 @@ begin
   return json_build_object('ok', true, 'message', '申请已提交', 'application_no', v_no, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_order_application_rpc(text, numeric, text, text, text, text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_order_application_rpc(text, numeric, text, text, text, text, text, text) to authenticated;
+revoke execute on function private.submit_order_application_rpc(text, numeric, text, text, text, text, text, text) from public, anon, authenticated;
+
+-- submit_order_application_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_order_application_rpc(p_product_name text default NULL::text, p_quantity numeric default NULL::numeric, p_unit text default NULL::text, p_source_type text default NULL::text, p_source_item_id text default NULL::text, p_pack_size text default NULL::text, p_expect_arrival text default NULL::text, p_note text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_order_application_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_order_application_rpc(p_product_name => p_product_name, p_quantity => p_quantity, p_unit => p_unit, p_source_type => p_source_type, p_source_item_id => p_source_item_id, p_pack_size => p_pack_size, p_expect_arrival => p_expect_arrival, p_note => p_note)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_order_application_rpc(text, numeric, text, text, text, text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_order_application_rpc(text, numeric, text, text, text, text, text, text, text) to service_role, authenticated;
 
 -- The caller's own applications, newest first (the 200 newest).
 create or replace function public.list_my_applications_rpc(p_status text default null) returns json
@@ -639,8 +667,9 @@ language sql stable security definer set search_path = '' as $$
   join public.products p on p.id = sp.product_id and p.is_active
   left join public.categories c on c.id = p.category_id
   left join lateral (
-    select count(*) as offers, min(x.price) filter (where x.source = 'internal') as min_internal
-    from public.product_offers x where x.product_id = p.id and x.is_active
+    select private.product_channel_count(p.id, p.name, private.beijing_today()) as offers,
+      (select min(x.price) from public.product_offers x
+       where x.product_id = p.id and x.is_active and x.source = 'internal') as min_internal
   ) o on true
   left join lateral (
     select count(*) as demand from public.product_demand_votes v where v.product_id = p.id
@@ -755,7 +784,7 @@ grant execute on function public.get_seasonal_product_detail_rpc(text) to authen
 -- The caller's "帮我拿货" on a product: removes his vote when there is one, else casts it with the quantity.
 -- Two racing first toggles both insert; the key keeps one row and the second does nothing.
 -- The count answered is of people.
-create or replace function public.toggle_product_demand_rpc(p_product_id text, p_qty numeric default 1) returns json
+create or replace function private.toggle_product_demand_rpc(p_product_id text, p_qty numeric default 1) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_supply_caller();
@@ -785,8 +814,22 @@ begin
     select count(*) from public.product_demand_votes v where v.product_id = v_id), 0));
 end
 $$;
-revoke execute on function public.toggle_product_demand_rpc(text, numeric) from public, anon, authenticated, service_role;
-grant execute on function public.toggle_product_demand_rpc(text, numeric) to authenticated;
+revoke execute on function private.toggle_product_demand_rpc(text, numeric) from public, anon, authenticated;
+
+-- toggle_product_demand_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.toggle_product_demand_rpc(p_product_id text, p_qty numeric default 1, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('toggle_product_demand_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.toggle_product_demand_rpc(p_product_id => p_product_id, p_qty => p_qty)::jsonb)::json;
+end
+$$;
+revoke execute on function public.toggle_product_demand_rpc(text, numeric, text) from public, anon, authenticated, service_role;
+grant execute on function public.toggle_product_demand_rpc(text, numeric, text) to service_role, authenticated;
 
 -- One item of the market catalogue on sale now, with its supplier and the markets' latest average of its name.
 -- Photos and videos stay stored references. Cost price and business position are procurement's, as in the

@@ -282,7 +282,7 @@ $$;
 revoke execute on function public.get_daily_recommendation_rpc(uuid, double precision, double precision) from public, anon, authenticated;
 grant execute on function public.get_daily_recommendation_rpc(uuid, double precision, double precision) to authenticated;
 
-create or replace function public.submit_realtime_feedback_rpc(p_point_id uuid, p_crowd_level text)
+create or replace function private.submit_realtime_feedback_rpc(p_point_id uuid, p_crowd_level text)
 returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -300,8 +300,23 @@ begin
   return json_build_object('ok', true);
 end
 $$;
-revoke execute on function public.submit_realtime_feedback_rpc(uuid, text) from public, anon, authenticated;
-grant execute on function public.submit_realtime_feedback_rpc(uuid, text) to authenticated;
+revoke execute on function private.submit_realtime_feedback_rpc(uuid, text) from public, anon, authenticated;
+grant execute on function private.submit_realtime_feedback_rpc(uuid, text) to service_role;
+
+-- submit_realtime_feedback_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_realtime_feedback_rpc(p_point_id uuid, p_crowd_level text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_realtime_feedback_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_realtime_feedback_rpc(p_point_id => p_point_id, p_crowd_level => p_crowd_level)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_realtime_feedback_rpc(uuid, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_realtime_feedback_rpc(uuid, text, text) to service_role, authenticated;
 
 -- Today's crowd at a point: the level reported most (a tie goes to the latest report) and how many reported.
 create or replace function public.get_realtime_crowd_rpc(p_point_id uuid) returns json
@@ -490,7 +505,7 @@ revoke execute on function public.list_customer_demands_rpc(uuid) from public, a
 grant execute on function public.list_customer_demands_rpc(uuid) to authenticated;
 
 -- A demand noted at a listed point: the same content in the same category counts one more mention.
-create or replace function public.submit_customer_demand_rpc(
+create or replace function private.submit_customer_demand_rpc(
   p_point_id uuid,
   p_content text,
   p_category text,
@@ -521,8 +536,23 @@ begin
   return json_build_object('mention_count', v_demand.mention_count);
 end
 $$;
-revoke execute on function public.submit_customer_demand_rpc(uuid, text, text, text) from public, anon, authenticated;
-grant execute on function public.submit_customer_demand_rpc(uuid, text, text, text) to authenticated;
+revoke execute on function private.submit_customer_demand_rpc(uuid, text, text, text) from public, anon, authenticated;
+grant execute on function private.submit_customer_demand_rpc(uuid, text, text, text) to service_role;
+
+-- submit_customer_demand_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_customer_demand_rpc(p_point_id uuid, p_content text, p_category text, p_customer_name text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_customer_demand_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_customer_demand_rpc(p_point_id => p_point_id, p_content => p_content, p_category => p_category, p_customer_name => p_customer_name)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_customer_demand_rpc(uuid, text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_customer_demand_rpc(uuid, text, text, text, text) to service_role, authenticated;
 
 -- ============================================================================================
 -- indexes

@@ -244,7 +244,7 @@ revoke execute on function public.list_community_comments_rpc(uuid, int) from pu
 grant execute on function public.list_community_comments_rpc(uuid, int) to authenticated;
 
 -- The 官方公告 tag is the operator's: only an active super admin posts under it.
-create or replace function public.create_community_post_rpc(
+create or replace function private.create_community_post_rpc(
   p_title text,
   p_content text,
   p_tag text,
@@ -272,10 +272,25 @@ begin
   return json_build_object('id', v_id::text);
 end
 $$;
-revoke execute on function public.create_community_post_rpc(text, text, text, double precision, double precision) from public, anon, authenticated;
-grant execute on function public.create_community_post_rpc(text, text, text, double precision, double precision) to authenticated;
+revoke execute on function private.create_community_post_rpc(text, text, text, double precision, double precision) from public, anon, authenticated;
+grant execute on function private.create_community_post_rpc(text, text, text, double precision, double precision) to service_role;
 
-create or replace function public.create_community_comment_rpc(p_post_id uuid, p_content text) returns json
+-- create_community_post_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_community_post_rpc(p_title text, p_content text, p_tag text, p_lat double precision default NULL::double precision, p_lng double precision default NULL::double precision, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_community_post_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_community_post_rpc(p_title => p_title, p_content => p_content, p_tag => p_tag, p_lat => p_lat, p_lng => p_lng)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_community_post_rpc(text, text, text, double precision, double precision, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_community_post_rpc(text, text, text, double precision, double precision, text) to service_role, authenticated;
+
+create or replace function private.create_community_comment_rpc(p_post_id uuid, p_content text) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -291,8 +306,23 @@ begin
   return json_build_object('id', v_id::text);
 end
 $$;
-revoke execute on function public.create_community_comment_rpc(uuid, text) from public, anon, authenticated;
-grant execute on function public.create_community_comment_rpc(uuid, text) to authenticated;
+revoke execute on function private.create_community_comment_rpc(uuid, text) from public, anon, authenticated;
+grant execute on function private.create_community_comment_rpc(uuid, text) to service_role;
+
+-- create_community_comment_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_community_comment_rpc(p_post_id uuid, p_content text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_community_comment_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_community_comment_rpc(p_post_id => p_post_id, p_content => p_content)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_community_comment_rpc(uuid, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_community_comment_rpc(uuid, text, text) to service_role, authenticated;
 
 -- One row per partner of the caller, newest conversation first; unread counts the partner's messages to the
 -- caller not yet read.
@@ -357,7 +387,7 @@ $$;
 revoke execute on function public.list_community_messages_rpc(uuid) from public, anon, authenticated;
 grant execute on function public.list_community_messages_rpc(uuid) to authenticated;
 
-create or replace function public.send_community_message_rpc(p_receiver_id uuid, p_content text) returns json
+create or replace function private.send_community_message_rpc(p_receiver_id uuid, p_content text) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -377,8 +407,23 @@ begin
   return json_build_object('id', v_id::text);
 end
 $$;
-revoke execute on function public.send_community_message_rpc(uuid, text) from public, anon, authenticated;
-grant execute on function public.send_community_message_rpc(uuid, text) to authenticated;
+revoke execute on function private.send_community_message_rpc(uuid, text) from public, anon, authenticated;
+grant execute on function private.send_community_message_rpc(uuid, text) to service_role;
+
+-- send_community_message_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.send_community_message_rpc(p_receiver_id uuid, p_content text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('send_community_message_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.send_community_message_rpc(p_receiver_id => p_receiver_id, p_content => p_content)::jsonb)::json;
+end
+$$;
+revoke execute on function public.send_community_message_rpc(uuid, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.send_community_message_rpc(uuid, text, text) to service_role, authenticated;
 
 -- Other active owners whose latest check-in of the last 48 hours lies within the radius. Only the distance
 -- goes out: never a position or a phone number.
@@ -566,7 +611,7 @@ $$;
 revoke execute on function public.list_shift_requests_rpc(text, text, int) from public, anon, authenticated;
 grant execute on function public.list_shift_requests_rpc(text, text, int) to authenticated;
 
-create or replace function public.create_shift_request_rpc(
+create or replace function private.create_shift_request_rpc(
   p_type text,
   p_shift_detail text,
   p_expect_date date default null,
@@ -593,8 +638,23 @@ begin
   return json_build_object('id', v_id::text);
 end
 $$;
-revoke execute on function public.create_shift_request_rpc(text, text, date, text) from public, anon, authenticated;
-grant execute on function public.create_shift_request_rpc(text, text, date, text) to authenticated;
+revoke execute on function private.create_shift_request_rpc(text, text, date, text) from public, anon, authenticated;
+grant execute on function private.create_shift_request_rpc(text, text, date, text) to service_role;
+
+-- create_shift_request_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_shift_request_rpc(p_type text, p_shift_detail text, p_expect_date date default NULL::date, p_contact text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_shift_request_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_shift_request_rpc(p_type => p_type, p_shift_detail => p_shift_detail, p_expect_date => p_expect_date, p_contact => p_contact)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_shift_request_rpc(text, text, date, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_shift_request_rpc(text, text, date, text, text) to service_role, authenticated;
 
 create or replace function public.list_stall_transfers_rpc(p_status text default 'all', p_limit int default 100)
 returns json
@@ -625,7 +685,7 @@ $$;
 revoke execute on function public.list_stall_transfers_rpc(text, int) from public, anon, authenticated;
 grant execute on function public.list_stall_transfers_rpc(text, int) to authenticated;
 
-create or replace function public.create_stall_transfer_rpc(
+create or replace function private.create_stall_transfer_rpc(
   p_title text,
   p_transfer_fee numeric default null,
   p_description text default null,
@@ -651,8 +711,23 @@ begin
   return json_build_object('id', v_id::text);
 end
 $$;
-revoke execute on function public.create_stall_transfer_rpc(text, numeric, text, text) from public, anon, authenticated;
-grant execute on function public.create_stall_transfer_rpc(text, numeric, text, text) to authenticated;
+revoke execute on function private.create_stall_transfer_rpc(text, numeric, text, text) from public, anon, authenticated;
+grant execute on function private.create_stall_transfer_rpc(text, numeric, text, text) to service_role;
+
+-- create_stall_transfer_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_stall_transfer_rpc(p_title text, p_transfer_fee numeric default NULL::numeric, p_description text default NULL::text, p_contact text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_stall_transfer_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_stall_transfer_rpc(p_title => p_title, p_transfer_fee => p_transfer_fee, p_description => p_description, p_contact => p_contact)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_stall_transfer_rpc(text, numeric, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_stall_transfer_rpc(text, numeric, text, text, text) to service_role, authenticated;
 
 create function public.create_group_buy_order_rpc(
   p_title text,

@@ -351,7 +351,7 @@ grant execute on function public.get_exam_bank_rpc(text) to authenticated, servi
 -- Marks a hand-in: single and judge all or nothing; multiple nothing with a wrong key, else the share of the
 -- correct keys chosen; essay and scenario the share of key points found in the text. The caller's users row
 -- is locked first, so concurrent hand-ins are counted one after the other against the attempt limit.
-create or replace function public.submit_pre_job_exam_rpc(p_exam_key text, p_answers jsonb default '[]')
+create or replace function private.submit_pre_job_exam_rpc(p_exam_key text, p_answers jsonb default '[]')
 returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -459,8 +459,23 @@ begin
   );
 end
 $$;
-revoke execute on function public.submit_pre_job_exam_rpc(text, jsonb) from public, anon, authenticated;
-grant execute on function public.submit_pre_job_exam_rpc(text, jsonb) to authenticated, service_role;
+revoke execute on function private.submit_pre_job_exam_rpc(text, jsonb) from public, anon, authenticated;
+grant execute on function private.submit_pre_job_exam_rpc(text, jsonb) to service_role;
+
+-- submit_pre_job_exam_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_pre_job_exam_rpc(p_exam_key text, p_answers jsonb default '[]'::jsonb, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_pre_job_exam_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_pre_job_exam_rpc(p_exam_key => p_exam_key, p_answers => p_answers));
+end
+$$;
+revoke execute on function public.submit_pre_job_exam_rpc(text, jsonb, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_pre_job_exam_rpc(text, jsonb, text) to service_role, authenticated;
 
 -- ============================================================================================
 -- indexes

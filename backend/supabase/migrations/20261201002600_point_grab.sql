@@ -94,7 +94,7 @@ language sql immutable set search_path = '' as $$
     'role', p_user.role)
 $$;
 
-create or replace function public.select_point_rpc(p_point_id uuid) returns json
+create or replace function private.select_point_rpc(p_point_id uuid) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -104,8 +104,23 @@ begin
   return json_build_object('ok', true);
 end
 $$;
-revoke execute on function public.select_point_rpc(uuid) from public, anon, authenticated;
-grant execute on function public.select_point_rpc(uuid) to authenticated;
+revoke execute on function private.select_point_rpc(uuid) from public, anon, authenticated;
+grant execute on function private.select_point_rpc(uuid) to service_role;
+
+-- select_point_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.select_point_rpc(p_point_id uuid, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('select_point_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.select_point_rpc(p_point_id => p_point_id)::jsonb)::json;
+end
+$$;
+revoke execute on function public.select_point_rpc(uuid, text) from public, anon, authenticated, service_role;
+grant execute on function public.select_point_rpc(uuid, text) to service_role, authenticated;
 
 create or replace function public.deselect_point_rpc(p_point_id uuid) returns json
 language plpgsql volatile security definer set search_path = '' as $$
@@ -138,7 +153,7 @@ $$;
 revoke execute on function public.list_my_selected_points_rpc() from public, anon, authenticated;
 grant execute on function public.list_my_selected_points_rpc() to authenticated;
 
-create or replace function public.reserve_point_rpc(p_point_id uuid, p_reserve_date date, p_note text default null)
+create or replace function private.reserve_point_rpc(p_point_id uuid, p_reserve_date date, p_note text default null)
 returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -158,11 +173,26 @@ begin
   return json_build_object('ok', true, 'id', v_id, 'reserve_date', to_char(p_reserve_date, 'YYYY-MM-DD'));
 end
 $$;
-revoke execute on function public.reserve_point_rpc(uuid, date, text) from public, anon, authenticated;
-grant execute on function public.reserve_point_rpc(uuid, date, text) to authenticated;
+revoke execute on function private.reserve_point_rpc(uuid, date, text) from public, anon, authenticated;
+grant execute on function private.reserve_point_rpc(uuid, date, text) to service_role;
+
+-- reserve_point_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.reserve_point_rpc(p_point_id uuid, p_reserve_date date, p_note text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('reserve_point_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.reserve_point_rpc(p_point_id => p_point_id, p_reserve_date => p_reserve_date, p_note => p_note)::jsonb)::json;
+end
+$$;
+revoke execute on function public.reserve_point_rpc(uuid, date, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.reserve_point_rpc(uuid, date, text, text) to service_role, authenticated;
 
 -- The caller's mark of today at a listed point; a second mark moves it. No client may claim a check-in.
-create or replace function public.occupy_point_rpc(p_point_id uuid, p_source text default 'arrived') returns json
+create or replace function private.occupy_point_rpc(p_point_id uuid, p_source text default 'arrived') returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -179,8 +209,23 @@ begin
   return json_build_object('ok', true);
 end
 $$;
-revoke execute on function public.occupy_point_rpc(uuid, text) from public, anon, authenticated;
-grant execute on function public.occupy_point_rpc(uuid, text) to authenticated;
+revoke execute on function private.occupy_point_rpc(uuid, text) from public, anon, authenticated;
+grant execute on function private.occupy_point_rpc(uuid, text) to service_role;
+
+-- occupy_point_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.occupy_point_rpc(p_point_id uuid, p_source text default 'arrived'::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('occupy_point_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.occupy_point_rpc(p_point_id => p_point_id, p_source => p_source)::jsonb)::json;
+end
+$$;
+revoke execute on function public.occupy_point_rpc(uuid, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.occupy_point_rpc(uuid, text, text) to service_role, authenticated;
 
 -- Points with reservations from today on, by active vendors, nearest day first.
 create or replace function public.list_point_reservations_rpc() returns json
@@ -337,7 +382,8 @@ begin
     v_dlng := case when cos(radians(p_lat)) > 0.01 then v_radius / (111000.0 * cos(radians(p_lat))) else 360 end;
   end if;
   with days as materialized (
-    select f.i, to_char(f.d, 'YYYY-MM-DD') as ymd, f.dow, f.tail from private.market_day_facts(v_today, 14) f
+    select f.i, to_char(f.d, 'YYYY-MM-DD') as ymd, f.dow, f.tail, private.lunar_codes(f.d) as lunar
+    from private.market_day_facts(v_today, 14) f
   ),
   -- Only what orders the list is carried through the sort of every listed point.
   picked as materialized (
@@ -379,7 +425,7 @@ begin
     from (select distinct r.every_day, r.weekdays, r.tails from rated r) k
     cross join lateral (
       select coalesce(jsonb_agg(d.ymd order by d.i), '[]'::jsonb) as upcoming from days d
-      where k.every_day or d.dow = any (k.weekdays) or d.tail = any (k.tails)
+      where k.every_day or d.dow = any (k.weekdays) or d.tail = any (k.tails) or k.tails && d.lunar
     ) u
   )
   -- Each row's keys in jsonb's order, the stored runs between them; the answer is written as
@@ -414,8 +460,8 @@ begin
   return v_result;
 end
 $$;
-revoke execute on function public.list_available_points_rpc(double precision, double precision, double precision, text, int) from public, anon, authenticated;
-grant execute on function public.list_available_points_rpc(double precision, double precision, double precision, text, int) to authenticated;
+revoke execute on function public.list_available_points_rpc(double precision, double precision, double precision, text, int) from public, anon, authenticated, service_role;
+grant execute on function public.list_available_points_rpc(double precision, double precision, double precision, text, int) to service_role, authenticated;
 
 -- ============================================================================================
 -- indexes

@@ -307,7 +307,7 @@ grant execute on function public.prefill_point_visit_report_rpc(uuid, text) to a
 -- the same id, so a retried submit never makes a second report; a reviewed report is final. Goods cost,
 -- gross profit and fuel come from the day's own records; the check-in is kept only when it is the caller's
 -- at that point that day.
-create or replace function public.submit_point_visit_report_rpc(
+create or replace function private.submit_point_visit_report_rpc(
   p_point_id uuid default null,
   p_visit_date text default null,
   p_period text default 'all_day',
@@ -459,8 +459,23 @@ begin
   return json_build_object('ok', true, 'id', v_row.id, 'status', v_row.status, 'net_profit', v_row.net_profit);
 end
 $$;
-revoke execute on function public.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, int, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text) from public, anon, authenticated;
-grant execute on function public.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, int, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text) to authenticated;
+revoke execute on function private.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, int, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text) from public, anon, authenticated;
+grant execute on function private.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, int, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text) to service_role;
+
+-- submit_point_visit_report_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_point_visit_report_rpc(p_point_id uuid default NULL::uuid, p_visit_date text default NULL::text, p_period text default 'all_day'::text, p_check_in_id uuid default NULL::uuid, p_revenue numeric default NULL::numeric, p_order_count integer default NULL::integer, p_cost_total numeric default NULL::numeric, p_stall_fee numeric default NULL::numeric, p_other_cost numeric default NULL::numeric, p_loss_amount numeric default NULL::numeric, p_net_profit numeric default NULL::numeric, p_display_method text default NULL::text, p_hot_products jsonb default '[]'::jsonb, p_slow_products jsonb default '[]'::jsonb, p_incidents text default NULL::text, p_site_review text default NULL::text, p_pricing_review text default NULL::text, p_goods_advice text default NULL::text, p_risks text default NULL::text, p_issues_summary text default NULL::text, p_next_plan text default NULL::text, p_photos jsonb default '[]'::jsonb, p_status text default 'submitted'::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_point_visit_report_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_point_visit_report_rpc(p_point_id => p_point_id, p_visit_date => p_visit_date, p_period => p_period, p_check_in_id => p_check_in_id, p_revenue => p_revenue, p_order_count => p_order_count, p_cost_total => p_cost_total, p_stall_fee => p_stall_fee, p_other_cost => p_other_cost, p_loss_amount => p_loss_amount, p_net_profit => p_net_profit, p_display_method => p_display_method, p_hot_products => p_hot_products, p_slow_products => p_slow_products, p_incidents => p_incidents, p_site_review => p_site_review, p_pricing_review => p_pricing_review, p_goods_advice => p_goods_advice, p_risks => p_risks, p_issues_summary => p_issues_summary, p_next_plan => p_next_plan, p_photos => p_photos, p_status => p_status)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, integer, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_point_visit_report_rpc(uuid, text, text, uuid, numeric, integer, numeric, numeric, numeric, numeric, numeric, text, jsonb, jsonb, text, text, text, text, text, text, text, jsonb, text, text) to service_role, authenticated;
 
 -- Fills what a listed point's profile lacks. Every key is checked before anything is written; a key outside
 -- the seventeen refuses the whole patch. Each field has its own branch and column: no SQL is built from keys.

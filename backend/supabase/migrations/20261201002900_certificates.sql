@@ -105,13 +105,17 @@ create table public.cross_zone_applications (
   reason text not null check (char_length(btrim(reason)) between 1 and 200),
   status text not null default 'pending' check (status in ('pending', 'approved', 'rejected')),
   review_remark text check (char_length(review_remark) <= 200),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- The phone's client key of a row made through the table interface: a retry, a double tap or ten sends at
+  -- once insert once (on_conflict=client_key, ignoring duplicates). Rows made without one keep null.
+  client_key text unique
+    check (client_key ~ '^cr-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$')
 );
 alter table public.cross_zone_applications enable row level security;
 revoke all on public.cross_zone_applications from anon, authenticated;
 grant select on public.cross_zone_applications to authenticated;
 -- A client files an application with these columns; the review columns are the backend's.
-grant insert (user_id, from_zone, to_district, to_point_name, reason, status) on public.cross_zone_applications to authenticated;
+grant insert (user_id, from_zone, to_district, to_point_name, reason, status, client_key) on public.cross_zone_applications to authenticated;
 grant all on public.cross_zone_applications to service_role;
 
 -- ============================================================================================
@@ -239,27 +243,57 @@ end
 $$;
 revoke execute on function private.upload_credential(text, text, text, text, text) from public, anon, authenticated;
 
-create or replace function public.upload_health_certificate_rpc(
+create or replace function private.upload_health_certificate_rpc(
   p_cert_no text, p_expires_at text, p_photo_url text default null
 ) returns jsonb
 language sql security definer set search_path = '' as $$
   select private.upload_credential('health_certificates', 'health_cert', p_cert_no, p_expires_at, p_photo_url)
 $$;
-revoke execute on function public.upload_health_certificate_rpc(text, text, text) from public, anon, authenticated;
-grant execute on function public.upload_health_certificate_rpc(text, text, text) to authenticated, service_role;
+revoke execute on function private.upload_health_certificate_rpc(text, text, text) from public, anon, authenticated;
+grant execute on function private.upload_health_certificate_rpc(text, text, text) to service_role;
 
-create or replace function public.upload_driver_license_rpc(
+-- upload_health_certificate_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upload_health_certificate_rpc(p_cert_no text, p_expires_at text, p_photo_url text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upload_health_certificate_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upload_health_certificate_rpc(p_cert_no => p_cert_no, p_expires_at => p_expires_at, p_photo_url => p_photo_url));
+end
+$$;
+revoke execute on function public.upload_health_certificate_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.upload_health_certificate_rpc(text, text, text, text) to service_role, authenticated;
+
+create or replace function private.upload_driver_license_rpc(
   p_cert_no text, p_expires_at text, p_photo_url text default null
 ) returns jsonb
 language sql security definer set search_path = '' as $$
   select private.upload_credential('driver_licenses', 'driver_license', p_cert_no, p_expires_at, p_photo_url)
 $$;
-revoke execute on function public.upload_driver_license_rpc(text, text, text) from public, anon, authenticated;
-grant execute on function public.upload_driver_license_rpc(text, text, text) to authenticated, service_role;
+revoke execute on function private.upload_driver_license_rpc(text, text, text) from public, anon, authenticated;
+grant execute on function private.upload_driver_license_rpc(text, text, text) to service_role;
+
+-- upload_driver_license_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.upload_driver_license_rpc(p_cert_no text, p_expires_at text, p_photo_url text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('upload_driver_license_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.upload_driver_license_rpc(p_cert_no => p_cert_no, p_expires_at => p_expires_at, p_photo_url => p_photo_url));
+end
+$$;
+revoke execute on function public.upload_driver_license_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.upload_driver_license_rpc(text, text, text, text) to service_role, authenticated;
 
 -- A resubmission of a typed document updates that type's newest row and sends it back to review; `other`
 -- always adds a row of its own.
-create or replace function public.submit_user_document_rpc(
+create or replace function private.submit_user_document_rpc(
   p_doc_type text,
   p_title text,
   p_file_path text default null,
@@ -319,10 +353,25 @@ begin
   return jsonb_build_object('ok', true, 'id', v_row.id, 'status', v_row.status);
 end
 $$;
-revoke execute on function public.submit_user_document_rpc(text, text, text, text, text, text) from public, anon, authenticated;
-grant execute on function public.submit_user_document_rpc(text, text, text, text, text, text) to authenticated, service_role;
+revoke execute on function private.submit_user_document_rpc(text, text, text, text, text, text) from public, anon, authenticated;
+grant execute on function private.submit_user_document_rpc(text, text, text, text, text, text) to service_role;
 
-create or replace function public.request_cert_change_rpc(
+-- submit_user_document_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_user_document_rpc(p_doc_type text, p_title text, p_file_path text default NULL::text, p_cert_no text default ''::text, p_expires_at text default NULL::text, p_remark text default ''::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_user_document_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_user_document_rpc(p_doc_type => p_doc_type, p_title => p_title, p_file_path => p_file_path, p_cert_no => p_cert_no, p_expires_at => p_expires_at, p_remark => p_remark));
+end
+$$;
+revoke execute on function public.submit_user_document_rpc(text, text, text, text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_user_document_rpc(text, text, text, text, text, text, text) to service_role, authenticated;
+
+create or replace function private.request_cert_change_rpc(
   p_cert_kind text, p_reason text, p_cert_ref text default null
 ) returns jsonb
 language plpgsql security definer set search_path = '' as $$
@@ -353,8 +402,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.request_cert_change_rpc(text, text, text) from public, anon, authenticated;
-grant execute on function public.request_cert_change_rpc(text, text, text) to authenticated, service_role;
+revoke execute on function private.request_cert_change_rpc(text, text, text) from public, anon, authenticated;
+grant execute on function private.request_cert_change_rpc(text, text, text) to service_role;
+
+-- request_cert_change_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.request_cert_change_rpc(p_cert_kind text, p_reason text, p_cert_ref text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('request_cert_change_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.request_cert_change_rpc(p_cert_kind => p_cert_kind, p_reason => p_reason, p_cert_ref => p_cert_ref));
+end
+$$;
+revoke execute on function public.request_cert_change_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.request_cert_change_rpc(text, text, text, text) to service_role, authenticated;
 
 -- The distance to the centre of the caller's newest active zone (0.1 m) and whether it is within the
 -- radius (1000 m when none is set); both null without a zone.

@@ -44,7 +44,7 @@ end
 $$;
 revoke execute on function private.guard_assistant_status() from public, anon, authenticated;
 
-create or replace function public.register_assistant_staff_rpc(
+create or replace function private.register_assistant_staff_rpc(
   p_name text,
   p_id_card_no text default null,
   p_health_expires_at text default null,
@@ -83,8 +83,23 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id, 'status', 'pending');
 end
 $$;
-revoke execute on function public.register_assistant_staff_rpc(text, text, text, text) from public, anon, authenticated;
-grant execute on function public.register_assistant_staff_rpc(text, text, text, text) to authenticated, service_role;
+revoke execute on function private.register_assistant_staff_rpc(text, text, text, text) from public, anon, authenticated;
+grant execute on function private.register_assistant_staff_rpc(text, text, text, text) to service_role;
+
+-- register_assistant_staff_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.register_assistant_staff_rpc(p_name text, p_id_card_no text default NULL::text, p_health_expires_at text default NULL::text, p_relation text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('register_assistant_staff_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.register_assistant_staff_rpc(p_name => p_name, p_id_card_no => p_id_card_no, p_health_expires_at => p_health_expires_at, p_relation => p_relation));
+end
+$$;
+revoke execute on function public.register_assistant_staff_rpc(text, text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.register_assistant_staff_rpc(text, text, text, text, text) to service_role, authenticated;
 
 -- ============================================================================================
 -- indexes

@@ -189,7 +189,7 @@ $$;
 revoke execute on function public.list_goods_feedbacks_rpc(text, int, int) from public, anon, authenticated, service_role;
 grant execute on function public.list_goods_feedbacks_rpc(text, int, int) to authenticated;
 
-create or replace function public.submit_goods_feedback_rpc(
+create or replace function private.submit_goods_feedback_rpc(
   p_vehicle_id text,
   p_type text,
   p_description text
@@ -223,8 +223,22 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_goods_feedback_rpc(text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_goods_feedback_rpc(text, text, text) to authenticated;
+revoke execute on function private.submit_goods_feedback_rpc(text, text, text) from public, anon, authenticated;
+
+-- submit_goods_feedback_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_goods_feedback_rpc(p_vehicle_id text, p_type text, p_description text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_goods_feedback_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_goods_feedback_rpc(p_vehicle_id => p_vehicle_id, p_type => p_type, p_description => p_description)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_goods_feedback_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_goods_feedback_rpc(text, text, text, text) to service_role, authenticated;
 
 create or replace function public.handle_goods_feedback_rpc(
   p_feedback_id text,
@@ -279,7 +293,7 @@ $$;
 revoke execute on function private.appeal_deadline(timestamptz) from public, anon;
 grant execute on function private.appeal_deadline(timestamptz) to authenticated, service_role;
 
-create or replace function public.submit_appeal_rpc(p_penalty_id text, p_content text) returns json
+create or replace function private.submit_appeal_rpc(p_penalty_id text, p_content text) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -314,8 +328,22 @@ begin
   return json_build_object('ok', true, 'appeal_id', v_id);
 end
 $$;
-revoke execute on function public.submit_appeal_rpc(text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_appeal_rpc(text, text) to authenticated;
+revoke execute on function private.submit_appeal_rpc(text, text) from public, anon, authenticated;
+
+-- submit_appeal_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_appeal_rpc(p_penalty_id text, p_content text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_appeal_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_appeal_rpc(p_penalty_id => p_penalty_id, p_content => p_content)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_appeal_rpc(text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_appeal_rpc(text, text, text) to service_role, authenticated;
 
 create function public.submit_loss_record_rpc(
   p_product_name text,

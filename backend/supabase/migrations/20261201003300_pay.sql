@@ -207,7 +207,7 @@ $$;
 revoke execute on function public.list_my_salary_disputes_rpc() from public, anon, authenticated, service_role;
 grant execute on function public.list_my_salary_disputes_rpc() to authenticated;
 
-create or replace function public.submit_salary_dispute_rpc(p_settlement_id text, p_reason text) returns json
+create or replace function private.submit_salary_dispute_rpc(p_settlement_id text, p_reason text) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_active_caller();
@@ -241,8 +241,22 @@ begin
   return json_build_object('ok', true, 'dispute_id', v_id);
 end
 $$;
-revoke execute on function public.submit_salary_dispute_rpc(text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_salary_dispute_rpc(text, text) to authenticated;
+revoke execute on function private.submit_salary_dispute_rpc(text, text) from public, anon, authenticated;
+
+-- submit_salary_dispute_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_salary_dispute_rpc(p_settlement_id text, p_reason text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_salary_dispute_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_salary_dispute_rpc(p_settlement_id => p_settlement_id, p_reason => p_reason)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_salary_dispute_rpc(text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_salary_dispute_rpc(text, text, text) to service_role, authenticated;
 
 create or replace function public.confirm_salary_payment_rpc(p_month text) returns json
 language plpgsql volatile security definer set search_path = '' as $$

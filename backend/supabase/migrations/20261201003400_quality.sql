@@ -206,7 +206,7 @@ $$;
 revoke execute on function private.quality_grade(text) from public, anon, authenticated, service_role;
 grant execute on function private.quality_grade(text) to authenticated, service_role;
 
-create or replace function public.submit_quality_inspection_rpc(
+create or replace function private.submit_quality_inspection_rpc(
   p_order_id text,
   p_inspected_qty numeric,
   p_total_qty numeric,
@@ -237,11 +237,25 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.submit_quality_inspection_rpc(text, numeric, numeric, boolean, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_quality_inspection_rpc(text, numeric, numeric, boolean, text) to authenticated;
+revoke execute on function private.submit_quality_inspection_rpc(text, numeric, numeric, boolean, text) from public, anon, authenticated;
+
+-- submit_quality_inspection_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_quality_inspection_rpc(p_order_id text, p_inspected_qty numeric, p_total_qty numeric, p_qualified boolean, p_quality_grade text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_quality_inspection_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_quality_inspection_rpc(p_order_id => p_order_id, p_inspected_qty => p_inspected_qty, p_total_qty => p_total_qty, p_qualified => p_qualified, p_quality_grade => p_quality_grade)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_quality_inspection_rpc(text, numeric, numeric, boolean, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_quality_inspection_rpc(text, numeric, numeric, boolean, text, text) to service_role, authenticated;
 
 -- A lot code already in use leaves the unique violation (23505) as it is: the app words it.
-create or replace function public.create_batch_record_rpc(
+create or replace function private.create_batch_record_rpc(
   p_lot_code text,
   p_product_name text,
   p_grade text,
@@ -273,8 +287,22 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.create_batch_record_rpc(text, text, text, date, text, boolean) from public, anon, authenticated, service_role;
-grant execute on function public.create_batch_record_rpc(text, text, text, date, text, boolean) to authenticated;
+revoke execute on function private.create_batch_record_rpc(text, text, text, date, text, boolean) from public, anon, authenticated;
+
+-- create_batch_record_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_batch_record_rpc(p_lot_code text, p_product_name text, p_grade text, p_batch_date date, p_supplier_id text default NULL::text, p_sample_kept boolean default true, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_batch_record_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_batch_record_rpc(p_lot_code => p_lot_code, p_product_name => p_product_name, p_grade => p_grade, p_batch_date => p_batch_date, p_supplier_id => p_supplier_id, p_sample_kept => p_sample_kept)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_batch_record_rpc(text, text, text, date, text, boolean, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_batch_record_rpc(text, text, text, date, text, boolean, text) to service_role, authenticated;
 
 -- One review per record, by a supervisor; the row lock makes two reviews at once end in one review and one
 -- refusal.
@@ -304,7 +332,7 @@ grant execute on function public.review_grading_record_rpc(text) to authenticate
 
 -- Two quotes of two existing suppliers, in the order of `p_supplier_ids`; the quotes are stored rebuilt from
 -- the values checked, so nothing else the client put in them is kept.
-create or replace function public.create_price_comparison_rpc(
+create or replace function private.create_price_comparison_rpc(
   p_product_name text,
   p_supplier_ids text[],
   p_price numeric,
@@ -365,8 +393,22 @@ begin
   return json_build_object('ok', true, 'id', v_id);
 end
 $$;
-revoke execute on function public.create_price_comparison_rpc(text, text[], numeric, date, text, jsonb, text) from public, anon, authenticated, service_role;
-grant execute on function public.create_price_comparison_rpc(text, text[], numeric, date, text, jsonb, text) to authenticated;
+revoke execute on function private.create_price_comparison_rpc(text, text[], numeric, date, text, jsonb, text) from public, anon, authenticated;
+
+-- create_price_comparison_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_price_comparison_rpc(p_product_name text, p_supplier_ids text[], p_price numeric, p_compare_date date, p_best_supplier_id text, p_quoted_prices jsonb, p_pack_size text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_price_comparison_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_price_comparison_rpc(p_product_name => p_product_name, p_supplier_ids => p_supplier_ids, p_price => p_price, p_compare_date => p_compare_date, p_best_supplier_id => p_best_supplier_id, p_quoted_prices => p_quoted_prices, p_pack_size => p_pack_size)::jsonb)::json;
+end
+$$;
+revoke execute on function public.create_price_comparison_rpc(text, text[], numeric, date, text, jsonb, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_price_comparison_rpc(text, text[], numeric, date, text, jsonb, text, text) to service_role, authenticated;
 
 create function public.create_picking_record_rpc(
   p_batch_id text,

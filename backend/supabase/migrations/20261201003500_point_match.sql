@@ -139,10 +139,11 @@ language sql stable set search_path = '' as $$
     'suggested_arrival', m.suggested_arrival,
     'demand_level', m.demand_level,
     'competition_level', m.competition_level,
-    'avg_sales_reference', m.avg_sales_reference
+    'avg_sales_reference', m.avg_sales_reference,
+    'crowd_heat_level', m.crowd_heat_level
   )
 $$;
-revoke execute on function private.match_point_facts(public.markets) from public, anon;
+revoke execute on function private.match_point_facts(public.markets) from public, anon, authenticated;
 grant execute on function private.match_point_facts(public.markets) to authenticated, service_role;
 
 -- The caller's own match result, or the refusal: none at all, or another vendor's.
@@ -232,7 +233,7 @@ language sql stable set search_path = '' as $$
         when p.fee_yuan is null then '摊位费未登记'
         when p.fee_pts = 20 then '摊位费在可接受范围内'
         else '摊位费超出可接受范围' end),
-      (4, 'demand', p.distance_pts / 20, case
+      (4, 'distance', p.distance_pts / 20, case
         when p_distance is null then '距离未知'
         when p_distance < 1000 then '距你约 ' || round(p_distance::numeric) || ' 米'
         else '距你约 ' || round((p_distance / 1000)::numeric, 1) || ' 公里' end),
@@ -253,11 +254,11 @@ language sql stable set search_path = '' as $$
     jsonb_agg(jsonb_build_object('factor', factor, 'reason', reason) order by strength desc, ord)
   from reasons
 $$;
-revoke execute on function private.match_point_score(public.match_surveys, public.markets, double precision) from public, anon;
+revoke execute on function private.match_point_score(public.match_surveys, public.markets, double precision) from public, anon, authenticated;
 grant execute on function private.match_point_score(public.match_surveys, public.markets, double precision) to authenticated, service_role;
 
 -- Stores the caller's survey; the earlier ones stop being the one the recommendations fall back to.
-create or replace function public.submit_user_survey_rpc(
+create or replace function private.submit_user_survey_rpc(
   p_business_category text,
   p_vehicle_type text,
   p_staff_count text,
@@ -299,8 +300,22 @@ begin
   return json_build_object('survey_id', v_id::text);
 end
 $$;
-revoke execute on function public.submit_user_survey_rpc(text, text, text, text, text, text, text, text, text, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_user_survey_rpc(text, text, text, text, text, text, text, text, text, text) to authenticated;
+revoke execute on function private.submit_user_survey_rpc(text, text, text, text, text, text, text, text, text, text) from public, anon, authenticated;
+
+-- submit_user_survey_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_user_survey_rpc(p_business_category text, p_vehicle_type text, p_staff_count text, p_time_preference text, p_distance_range text, p_stall_fee_acceptance text, p_target_customer text, p_experience_level text, p_daily_sales_target text, p_top_priority text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_user_survey_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_user_survey_rpc(p_business_category => p_business_category, p_vehicle_type => p_vehicle_type, p_staff_count => p_staff_count, p_time_preference => p_time_preference, p_distance_range => p_distance_range, p_stall_fee_acceptance => p_stall_fee_acceptance, p_target_customer => p_target_customer, p_experience_level => p_experience_level, p_daily_sales_target => p_daily_sales_target, p_top_priority => p_top_priority)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_user_survey_rpc(text, text, text, text, text, text, text, text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_user_survey_rpc(text, text, text, text, text, text, text, text, text, text, text) to service_role, authenticated;
 
 -- Ranks the listed points within the survey's range of the position: the given survey (the caller's
 -- own) or the caller's active one. Each scored point's result is kept per (survey, point), so its id and
@@ -438,7 +453,7 @@ revoke execute on function public.get_match_detail_rpc(uuid) from public, anon, 
 grant execute on function public.get_match_detail_rpc(uuid) to authenticated;
 
 -- The caller's report of a visit to a recommended point; a repeat replaces the earlier report.
-create or replace function public.submit_match_feedback_rpc(
+create or replace function private.submit_match_feedback_rpc(
   p_match_result_id uuid,
   p_actual_sales numeric default null,
   p_crowd_level text default 'medium',
@@ -476,8 +491,22 @@ begin
   return json_build_object('ok', true, 'id', v_id::text);
 end
 $$;
-revoke execute on function public.submit_match_feedback_rpc(uuid, numeric, text, text, boolean, text) from public, anon, authenticated, service_role;
-grant execute on function public.submit_match_feedback_rpc(uuid, numeric, text, text, boolean, text) to authenticated;
+revoke execute on function private.submit_match_feedback_rpc(uuid, numeric, text, text, boolean, text) from public, anon, authenticated;
+
+-- submit_match_feedback_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_match_feedback_rpc(p_match_result_id uuid, p_actual_sales numeric default NULL::numeric, p_crowd_level text default 'medium'::text, p_competition_level text default 'medium'::text, p_recommend_to_others boolean default true, p_comment text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_match_feedback_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_match_feedback_rpc(p_match_result_id => p_match_result_id, p_actual_sales => p_actual_sales, p_crowd_level => p_crowd_level, p_competition_level => p_competition_level, p_recommend_to_others => p_recommend_to_others, p_comment => p_comment)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_match_feedback_rpc(uuid, numeric, text, text, boolean, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_match_feedback_rpc(uuid, numeric, text, text, boolean, text, text) to service_role, authenticated;
 
 -- The caller's surveys, newest first, a page at a time, each with its current ranking.
 create or replace function public.list_my_match_records_rpc(

@@ -222,7 +222,7 @@ revoke execute on function public.list_market_quotes_rpc(text, text, int, int) f
 grant execute on function public.list_market_quotes_rpc(text, text, int, int) to authenticated;
 
 -- Posts a quote on the board: procurement staff, their supervisors and super admins only.
-create or replace function public.create_market_quote_rpc(
+create or replace function private.create_market_quote_rpc(
   p_product_name text,
   p_supplier_name text,
   p_price numeric,
@@ -269,8 +269,22 @@ begin
   return jsonb_build_object('ok', true, 'id', v_row.id);
 end
 $$;
-revoke execute on function public.create_market_quote_rpc(text, text, numeric, text, text, text, numeric, numeric, text) from public, anon, authenticated, service_role;
-grant execute on function public.create_market_quote_rpc(text, text, numeric, text, text, text, numeric, numeric, text) to authenticated;
+revoke execute on function private.create_market_quote_rpc(text, text, numeric, text, text, text, numeric, numeric, text) from public, anon, authenticated;
+
+-- create_market_quote_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_market_quote_rpc(p_product_name text, p_supplier_name text, p_price numeric, p_origin text default NULL::text, p_pack_size text default NULL::text, p_unit text default '斤'::text, p_market_avg numeric default NULL::numeric, p_min_order_qty numeric default NULL::numeric, p_note text default NULL::text, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_market_quote_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_market_quote_rpc(p_product_name => p_product_name, p_supplier_name => p_supplier_name, p_price => p_price, p_origin => p_origin, p_pack_size => p_pack_size, p_unit => p_unit, p_market_avg => p_market_avg, p_min_order_qty => p_min_order_qty, p_note => p_note));
+end
+$$;
+revoke execute on function public.create_market_quote_rpc(text, text, numeric, text, text, text, numeric, numeric, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_market_quote_rpc(text, text, numeric, text, text, text, numeric, numeric, text, text) to service_role, authenticated;
 
 -- Takes a listed quote off the board: its poster, a procurement supervisor or a super admin.
 create or replace function public.close_market_quote_rpc(
@@ -316,7 +330,7 @@ revoke execute on function public.close_market_quote_rpc(uuid, text, text) from 
 grant execute on function public.close_market_quote_rpc(uuid, text, text) to authenticated;
 
 -- Orders a report of the caller's rows of the range (a fleet owner's: his vehicles' too) and counts them.
-create or replace function public.create_export_task_rpc(
+create or replace function private.create_export_task_rpc(
   p_report_type text,
   p_range_from date,
   p_range_to date
@@ -366,8 +380,22 @@ begin
   return jsonb_build_object('ok', true, 'id', v_id, 'row_count', v_count);
 end
 $$;
-revoke execute on function public.create_export_task_rpc(text, date, date) from public, anon, authenticated, service_role;
-grant execute on function public.create_export_task_rpc(text, date, date) to authenticated;
+revoke execute on function private.create_export_task_rpc(text, date, date) from public, anon, authenticated;
+
+-- create_export_task_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.create_export_task_rpc(p_report_type text, p_range_from date, p_range_to date, p_client_key text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('create_export_task_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first;
+  end if;
+  return private.keep_client_answer(p_client_key, private.create_export_task_rpc(p_report_type => p_report_type, p_range_from => p_range_from, p_range_to => p_range_to));
+end
+$$;
+revoke execute on function public.create_export_task_rpc(text, date, date, text) from public, anon, authenticated, service_role;
+grant execute on function public.create_export_task_rpc(text, date, date, text) to service_role, authenticated;
 
 -- One page of the caller's tasks, newest first.
 create or replace function public.list_export_tasks_rpc(p_page int default 1, p_page_size int default 20)

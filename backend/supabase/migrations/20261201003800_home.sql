@@ -140,7 +140,7 @@ revoke execute on function public.get_app_features_rpc(text) from public, anon;
 grant execute on function public.get_app_features_rpc(text) to authenticated;
 
 -- Books early access to a feature for the caller; booking again changes nothing.
-create or replace function public.register_feature_interest_rpc(p_feature_key text)
+create or replace function private.register_feature_interest_rpc(p_feature_key text)
 returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -155,11 +155,26 @@ begin
   return json_build_object('ok', true, 'feature_key', p_feature_key);
 end
 $$;
-revoke execute on function public.register_feature_interest_rpc(text) from public, anon;
-grant execute on function public.register_feature_interest_rpc(text) to authenticated;
+revoke execute on function private.register_feature_interest_rpc(text) from public, anon, authenticated;
+grant execute on function private.register_feature_interest_rpc(text) to service_role;
+
+-- register_feature_interest_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.register_feature_interest_rpc(p_feature_key text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('register_feature_interest_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.register_feature_interest_rpc(p_feature_key => p_feature_key)::jsonb)::json;
+end
+$$;
+revoke execute on function public.register_feature_interest_rpc(text, text) from public, anon, authenticated, service_role;
+grant execute on function public.register_feature_interest_rpc(text, text) to service_role, authenticated;
 
 -- Stores the caller's feedback on a feature, trimmed; answers the new feedback's id as a JSON string.
-create or replace function public.submit_feature_feedback_rpc(
+create or replace function private.submit_feature_feedback_rpc(
   p_feature_key text,
   p_content text,
   p_contact text default null
@@ -189,8 +204,23 @@ begin
   return to_json(v_id::text);
 end
 $$;
-revoke execute on function public.submit_feature_feedback_rpc(text, text, text) from public, anon;
-grant execute on function public.submit_feature_feedback_rpc(text, text, text) to authenticated;
+revoke execute on function private.submit_feature_feedback_rpc(text, text, text) from public, anon, authenticated;
+grant execute on function private.submit_feature_feedback_rpc(text, text, text) to service_role;
+
+-- submit_feature_feedback_rpc with the phone's client key: a repeat answers as its first call did.
+create function public.submit_feature_feedback_rpc(p_feature_key text, p_content text, p_contact text default NULL::text, p_client_key text default null) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_first jsonb := private.claim_caller_key('submit_feature_feedback_rpc', p_client_key);
+begin
+  if v_first is not null then
+    return v_first::json;
+  end if;
+  return private.keep_client_answer(p_client_key, private.submit_feature_feedback_rpc(p_feature_key => p_feature_key, p_content => p_content, p_contact => p_contact)::jsonb)::json;
+end
+$$;
+revoke execute on function public.submit_feature_feedback_rpc(text, text, text, text) from public, anon, authenticated, service_role;
+grant execute on function public.submit_feature_feedback_rpc(text, text, text, text) to service_role, authenticated;
 
 -- The home page's day beside its dashboard: the caller's own pickups still pending and planned up to today
 -- (Beijing) plus those picked today, pending first then the newest plan date; and the banners shown now by
@@ -246,10 +276,11 @@ $$;
 revoke execute on function public.get_daily_workbench_rpc() from public, anon;
 grant execute on function public.get_daily_workbench_rpc() to authenticated;
 
--- The home's day dashboard in one round trip: the same rows from the same tables with the same filters as the
--- figures' own reads, and the same procedures for the profit summaries, reminders and warnings, so every figure
--- keeps its one definition and the app derives the dashboard from them. Runs as the caller: the select policies
--- decide what each read sees. The windows and dates are the caller's Beijing day bounds.
+-- The home's day covers every vehicle the caller serves on (owns, or is bound to by an open binding), with the
+-- sales rung up there by other members of its crew, besides the caller's own sales anywhere: the same rows the
+-- sales list and the day report read, so the three agree for every crew member. The day's sales and cost of
+-- goods are summed over those rows (the profit summary is one seller's own, so it no longer stands for the
+-- card); the net profit is left to the app, which takes the caller's own costs of the day off the gross.
 create or replace function public.home_dashboard_rpc(
   p_today_start timestamptz,
   p_today_end timestamptz,
@@ -268,6 +299,7 @@ declare
   v_vehicles uuid[];
   v_today_summary json;
   v_yesterday_summary json;
+  v_scope uuid[];
   v_stock json := '[]'::json;
   v_warnings json := '[]'::json;
 begin
@@ -278,6 +310,8 @@ begin
     or p_today is null or p_yesterday is null then
     raise exception using errcode = '22023', message = '请选择统计日期';
   end if;
+
+  select coalesce(array_agg(v), '{}') into v_scope from private.my_vehicle_ids() as v;
 
   select to_json(c), c.vehicle_id into v_check_in, v_check_in_vehicle
   from (
@@ -292,26 +326,28 @@ begin
   from (
     select x.items, x.vehicle_id, x.discount_amount, x.order_count
     from public.cashier_transactions x
-    where x.user_id = v_uid and x.created_at >= p_today_start and x.created_at <= p_today_end
+    where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+      and x.created_at >= p_today_start and x.created_at <= p_today_end
   ) t;
   select coalesce(json_agg(t), '[]'::json) into v_yesterday_tx
   from (
     select x.items, x.vehicle_id, x.discount_amount, x.order_count
     from public.cashier_transactions x
-    where x.user_id = v_uid and x.created_at >= p_yesterday_start and x.created_at <= p_yesterday_end
+    where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+      and x.created_at >= p_yesterday_start and x.created_at <= p_yesterday_end
   ) t;
 
-  -- A failed summary is no summary: the figures fall back to the rows.
-  begin
-    v_today_summary := public.get_profit_summary_rpc(v_uid, p_today, p_today) -> 'summary';
-  exception when others then
-    v_today_summary := null;
-  end;
-  begin
-    v_yesterday_summary := public.get_profit_summary_rpc(v_uid, p_yesterday, p_yesterday) -> 'summary';
-  exception when others then
-    v_yesterday_summary := null;
-  end;
+  -- The day's sales and their booked cost over the scope's rows.
+  select json_build_object('sales', round(coalesce(sum(x.amount), 0), 2), 'cost', round(coalesce(sum(x.cost), 0), 2))
+    into v_today_summary
+  from public.sales_records x
+  where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+    and x.sale_time >= p_today_start and x.sale_time <= p_today_end;
+  select json_build_object('sales', round(coalesce(sum(x.amount), 0), 2), 'cost', round(coalesce(sum(x.cost), 0), 2))
+    into v_yesterday_summary
+  from public.sales_records x
+  where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+    and x.sale_time >= p_yesterday_start and x.sale_time <= p_yesterday_end;
 
   -- The vehicles whose stock prices the day's items may need: today's check-in and both days' transactions.
   select array_agg(distinct v) filter (where v is not null) into v_vehicles
@@ -349,7 +385,8 @@ begin
       from (
         select x.amount, x.order_count
         from public.sales_records x
-        where x.user_id = v_uid and x.sale_time >= p_today_start and x.sale_time <= p_today_end
+        where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+          and x.sale_time >= p_today_start and x.sale_time <= p_today_end
       ) s
     ),
     'yesterday_sales', (
@@ -357,7 +394,8 @@ begin
       from (
         select x.amount, x.order_count
         from public.sales_records x
-        where x.user_id = v_uid and x.sale_time >= p_yesterday_start and x.sale_time <= p_yesterday_end
+        where (x.user_id = v_uid or x.vehicle_id = any (v_scope))
+          and x.sale_time >= p_yesterday_start and x.sale_time <= p_yesterday_end
       ) s
     ),
     'pending_orders', (
@@ -386,10 +424,8 @@ begin
   );
 end
 $$;
-revoke execute on function public.home_dashboard_rpc(timestamptz, timestamptz, timestamptz, timestamptz, date, date)
-  from public, anon;
-grant execute on function public.home_dashboard_rpc(timestamptz, timestamptz, timestamptz, timestamptz, date, date)
-  to authenticated;
+revoke execute on function public.home_dashboard_rpc(timestamptz, timestamptz, timestamptz, timestamptz, date, date) from public, anon, authenticated, service_role;
+grant execute on function public.home_dashboard_rpc(timestamptz, timestamptz, timestamptz, timestamptz, date, date) to authenticated, service_role;
 
 -- ============================================================================================
 -- indexes
