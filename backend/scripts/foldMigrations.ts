@@ -1,14 +1,21 @@
 // Folds forward migrations that no hosted database has applied into the area baselines, so that each object's
 // current text is in one file:
-//   npx tsx scripts/foldMigrations.ts <first forward version> [area=baseline-suffix ...]
-// A function's new text takes the place of its old one (with the comment right above it), its grants and
-// comments follow it, a function moved to another schema keeps its place under the new name, and a new
-// function, table or index joins the baseline of its area (the forward file's name, or area=... for a file
-// named after no area) or sits after its namesake. What the script cannot place (a column added to a table,
-// a data backfill that a fresh database does not need) it prints, to be folded by hand. The forward files are
-// then moved into the frozen history (test/fixtures/migration-history.json.gz) and deleted; check the result
-// with the catalog comparison (test/migrationBaseline.test.ts) and re-record the ledger with --fold.
+//   npx tsx scripts/foldMigrations.ts <first forward version> [<forward name>=<area> ...]
+// e.g. ... 20261228000000 client_keyed_creates=platform for 20261228160000_client_keyed_creates.sql.
+// A function's new text takes the place of its old one (the new comment right above it replaces the old, and
+// each replaced comment is listed in fold-comments.txt in the temporary folder, to be read for words about an
+// older body); a dropped and remade function takes its old place; a function moved to another schema keeps its
+// place under the new name, its keyed wrapper beside it; a new function or table joins the baseline of its
+// area (the forward file's name, or the area given for it) and stands before the first statement of that file
+// that calls it; a new index follows its table's; a dropped and remade trigger takes its old place. Each
+// touched function's execute grants are written as one revoke and one grant giving the history's list. What
+// the script cannot place (a column added to a table, a data backfill a fresh database does not need) it
+// prints, to be folded by hand. The forward files then move into the frozen history
+// (test/fixtures/migration-history.json.gz) and out of the folder. Check the result with the catalog
+// comparison (test/migrationBaseline.test.ts) and re-record the ledger: npm run record-migrations -w backend
+// -- --fold.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { backendPaths } from '../src/config.ts';
@@ -24,14 +31,17 @@ import {
 
 const [from, ...areaArgs] = process.argv.slice(2);
 if (!from || !/^\d{14}$/.test(from)) {
-  console.error('usage: tsx scripts/foldMigrations.ts <first forward version> [forward_name=area ...]');
+  console.error('usage: tsx scripts/foldMigrations.ts <first forward version> [<forward name>=<area> ...]');
   process.exit(1);
 }
 /** A forward file named after no area → the area whose baseline takes its new objects. */
 const areaOf = new Map(areaArgs.map((a) => a.split('=') as [string, string]));
 
 const dir = backendPaths.migrationsDir;
-const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+const files = fs
+  .readdirSync(dir)
+  .filter((f) => f.endsWith('.sql'))
+  .sort();
 const baselineNames = files.filter((f) => f < from);
 const forwardNames = files.filter((f) => f >= from);
 const baselines = new Map<string, SplitFile>(
@@ -106,7 +116,7 @@ function moveBeforeCallers() {
       if (first < 0 || first > start) continue;
       const group = list.splice(start, end - start + 1);
       const [before, comment] = splitLead(list[first].lead);
-      list[first].lead = `\n${comment}`;
+      list[first].lead = `\n\n${comment}`;
       group[0].lead = `${before}${splitLead(group[0].lead)[1]}`;
       list.splice(first, 0, ...group);
       moved = true;
@@ -201,7 +211,13 @@ function baselineFor(forward: string): string {
 }
 
 /** Roles a revoke or grant statement names. */
-const rolesOf = (w: string) => new Set(/ (?:from|to) (.*);$/.exec(w)?.[1].split(/, ?/).map((r) => r.trim()) ?? []);
+const rolesOf = (w: string) =>
+  new Set(
+    / (?:from|to) (.*);$/
+      .exec(w)?.[1]
+      .split(/, ?/)
+      .map((r) => r.trim()) ?? [],
+  );
 
 for (const forward of forwardNames) {
   const { statements } = splitStatements(fs.readFileSync(path.join(dir, forward), 'utf8'));
@@ -220,7 +236,8 @@ for (const forward of forwardNames) {
       if (old) {
         old.stmt.text = stmt.text;
         const lead = leadWith(old.stmt.lead, stmt.lead);
-        if (lead !== old.stmt.lead) review.push(`${def.key}\n  was:\n${splitLead(old.stmt.lead)[1]}  now:\n${splitLead(lead)[1]}`);
+        if (lead !== old.stmt.lead)
+          review.push(`${def.key}\n  was:\n${splitLead(old.stmt.lead)[1]}  now:\n${splitLead(lead)[1]}`);
         old.stmt.lead = lead;
       } else if (dropped.has(name)) {
         const at = dropped.get(name)!;
@@ -239,8 +256,7 @@ for (const forward of forwardNames) {
             stmt.lead = `\n\n-- ${bare} with the phone's client key: a repeat answers as its first call did.\n`;
           else stmt.lead = `\n\n${splitLead(stmt.lead)[1]}`;
           insertAfter(groupEnd(definitionOf(namesake.stmt.text)!.key), [stmt]);
-        }
-        else placeNew(baselineFor(forward), def.key, name, stmt);
+        } else placeNew(baselineFor(forward), def.key, name, stmt);
       }
       continue;
     }
@@ -270,7 +286,8 @@ for (const forward of forwardNames) {
     if (fn && moved) {
       const [, name, schema] = moved;
       const bare = name.slice(name.indexOf('.') + 1);
-      const rename = (t: string) => t.replace(new RegExp(`\\b${name.replace('.', '\\.')}\\b`, 'i'), `${schema}.${bare}`);
+      const rename = (t: string) =>
+        t.replace(new RegExp(`\\b${name.replace('.', '\\.')}\\b`, 'i'), `${schema}.${bare}`);
       const at = definitionPlace(fn);
       if (!at) throw new Error(`${forward}: ${w.slice(0, 120)} names no function`);
       const acl = aclOf(fn);
@@ -340,5 +357,5 @@ const sorted = Object.fromEntries(Object.entries(history).sort(([a], [b]) => (a 
 fs.writeFileSync(archive, gzipSync(JSON.stringify(sorted), { level: 9 }));
 
 console.log(`folded ${forwardNames.length} files into the baselines and the history`);
-if (review.length) fs.writeFileSync('fold-comments.txt', review.join('\n'));
+if (review.length) fs.writeFileSync(path.join(os.tmpdir(), 'fold-comments.txt'), review.join('\n'));
 if (handFold.length) console.log(`fold by hand:\n  ${handFold.join('\n  ')}`);

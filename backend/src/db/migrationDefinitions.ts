@@ -34,9 +34,9 @@ export function splitStatements(sql: string): SplitFile {
       let depth = 1;
       i += 2;
       while (i < n && depth > 0) {
-        if (sql.startsWith('/*', i)) (depth++, (i += 2));
-        else if (sql.startsWith('*/', i)) (depth--, (i += 2));
-        else i++;
+        const step = sql.startsWith('/*', i) ? 1 : sql.startsWith('*/', i) ? -1 : 0;
+        depth += step;
+        i += step ? 2 : 1;
       }
       continue;
     }
@@ -194,6 +194,70 @@ export function definitionOf(text: string): Definition | undefined {
     return { kind, key: qualified(m[1]) };
   }
   return undefined;
+}
+
+const CHANGES: [DefinitionKind, RegExp][] = [
+  ['function', new RegExp(`^(?:drop|alter) (?:function|procedure) (?:if exists )?${NAME} ?(\\(.*)$`)],
+  ['trigger', new RegExp(`^(?:drop|alter) trigger (?:if exists )?${NAME} on ${NAME}`)],
+  ['policy', new RegExp(`^(?:drop|alter) policy (?:if exists )?${NAME} on ${NAME}`)],
+  ['view', new RegExp(`^(?:drop|alter) (?:materialized )?view (?:if exists )?${NAME}`)],
+  ['table', new RegExp(`^(?:drop|alter) table (?:if exists )?(?:only )?${NAME}`)],
+  ['index', new RegExp(`^(?:drop|alter) index (?:concurrently )?(?:if exists )?${NAME}`)],
+  ['type', new RegExp(`^(?:drop|alter) type (?:if exists )?${NAME}`)],
+];
+
+/** What a statement drops, alters, renames or moves to another schema, if it is one of the kinds above. */
+export function changeOf(text: string): Definition | undefined {
+  const w = words(text);
+  for (const [kind, re] of CHANGES) {
+    const m = re.exec(w);
+    if (!m) continue;
+    if (kind === 'function') return { kind, key: functionKey(m[1], m[2]) };
+    if (kind === 'trigger' || kind === 'policy') return { kind, key: `${qualified(m[2])}.${m[1].replace(/"/g, '')}` };
+    return { kind, key: qualified(m[1]) };
+  }
+  return undefined;
+}
+
+export interface MigrationText {
+  name: string;
+  sql: string;
+}
+
+/**
+ * Each object that more than one file defines or changes, as `kind key: defined in a, changed in b`, and each
+ * one a file defines twice without dropping it between. `mayChangeEarlier` names the files that may change what
+ * an earlier file defined (ordinary forward migrations); every other file must leave them alone.
+ */
+export function definitionConflicts(
+  files: MigrationText[],
+  mayChangeEarlier: (file: string) => boolean = () => false,
+): string[] {
+  const definedIn = new Map<string, string>();
+  const conflicts: string[] = [];
+  for (const { name, sql } of [...files].sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    const droppedHere = new Set<string>();
+    for (const { text } of splitStatements(sql).statements) {
+      const def = definitionOf(text);
+      const change = def ? undefined : changeOf(text);
+      const found = def ?? change;
+      if (!found) continue;
+      const id = `${found.kind} ${found.key}`;
+      const first = definedIn.get(id);
+      if (change) {
+        if (first && first !== name && !mayChangeEarlier(name))
+          conflicts.push(`${id}: defined in ${first}, changed in ${name}`);
+        if (/^drop /i.test(text.trim())) droppedHere.add(id);
+        continue;
+      }
+      if (first === name && !droppedHere.has(id)) conflicts.push(`${id}: defined twice in ${name}`);
+      else if (first && first !== name && !mayChangeEarlier(name))
+        conflicts.push(`${id}: defined in ${first} and ${name}`);
+      if (!first) definedIn.set(id, name);
+      droppedHere.delete(id);
+    }
+  }
+  return conflicts;
 }
 
 /** The statement's leading words, lower case, for the fold script's own matching. */

@@ -1,5 +1,6 @@
--- Offline operations handed in by phones: each queued operation is kept once, under the entity it creates,
--- so a replay that is sent twice (a lost answer, two replayers) changes nothing the second time.
+-- Offline operations handed in by phones, one to a call or many: each queued operation is kept once, under the
+-- entity it creates, so a replay that is sent twice (a lost answer, two replayers) changes nothing the second
+-- time; each is answered on its own, and a refused one leaves the others stored and booked.
 --
 -- Storage buckets for photos, documents and videos, and who may write and read their objects.
 -- Every object path starts with its uploader's user id; the app never overwrites or removes an object.
@@ -115,6 +116,7 @@ begin
 end
 $$;
 revoke execute on function private.enqueue_operation(uuid, text, uuid, jsonb, text, timestamp with time zone) from public, anon, authenticated;
+
 -- Stores one queued operation of the caller and books the sale it carries (see private.enqueue_operation).
 create or replace function public.enqueue_sync_operation(
   p_entity_type text,
@@ -189,7 +191,12 @@ begin
 end
 $$;
 revoke execute on function private.drop_expired_client_keys(integer) from public, anon, authenticated;
--- As before, and each new claim first drops a bounded batch of kept answers older than 30 days.
+
+-- Claims p_key for one write of p_user. Null means the write is new and the caller books it, ending with
+-- keep_client_answer; otherwise the first booking's answer comes back. A concurrent call with the same key
+-- waits on the key's row until the first one commits or rolls back. Without a key (an older caller) nothing
+-- is claimed and the write books as it always did. Each new claim first drops a bounded batch of kept answers
+-- older than 30 days.
 create or replace function private.claim_client_key(p_user uuid, p_procedure text, p_key text) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -240,6 +247,63 @@ begin
 end
 $$;
 revoke execute on function private.keep_client_answer(text, jsonb) from public, anon, authenticated;
+
+-- Every create a user can send again books once per input: its booking body lives under the same name in the
+-- private schema, and the public procedure takes the phone's client key, claims it for the caller and answers a
+-- repeat (a retry after a lost answer, a double tap, ten at once) with the first booking's answer, so the screen
+-- says it succeeded. Without a key a call books as it always did. Kept answers expire after 30 days: a phone
+-- holds a key only until its answer arrives, and no retry or replay of the app waits that long.
+-- The key's claim for the signed-in caller (who must be an active user), or null when no key is sent.
+create or replace function private.claim_caller_key(p_procedure text, p_key text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+begin
+  if p_key is null then
+    return null;
+  end if;
+  return private.claim_client_key(private.require_active_caller(), p_procedure, p_key);
+end
+$$;
+revoke execute on function private.claim_caller_key(text, text) from public, anon, authenticated;
+
+-- One element of a batch: {entity_type, entity_id, payload, operation (default 'create'), client_created_at}.
+create or replace function private.enqueue_queued_operation(p_user uuid, p_item jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+begin
+  if jsonb_typeof(p_item) is distinct from 'object'
+     or jsonb_typeof(p_item -> 'entity_type') is distinct from 'string'
+     or jsonb_typeof(p_item -> 'entity_id') is distinct from 'string'
+     or (p_item ->> 'entity_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+     or coalesce(jsonb_typeof(p_item -> 'operation'), 'null') not in ('string', 'null') then
+    raise exception '不支持的同步操作' using errcode = '22023';
+  end if;
+  return private.enqueue_operation(
+    p_user,
+    p_item ->> 'entity_type',
+    (p_item ->> 'entity_id')::uuid,
+    p_item -> 'payload',
+    coalesce(p_item ->> 'operation', 'create'),
+    private.payload_instant(p_item, 'client_created_at')
+  );
+end
+$$;
+revoke execute on function private.enqueue_queued_operation(uuid, jsonb) from public, anon, authenticated;
+
+-- The queue's replay in one call: at most 50 operations as enqueue_sync_operation takes them, each stored and
+-- booked once, each answered on its own with its entity id (see private.book_queued_batch); a refused one does
+-- not stop the others.
+create or replace function public.enqueue_sync_operations(p_operations jsonb) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_uid uuid := (select auth.uid());
+begin
+  if v_uid is null or private.current_user_role() is null then
+    raise exception '账号不可用，请重新登录' using errcode = '42501';
+  end if;
+  return private.book_queued_batch(v_uid, p_operations, 'sync');
+end
+$$;
+revoke execute on function public.enqueue_sync_operations(jsonb) from public, anon, authenticated, service_role;
+grant execute on function public.enqueue_sync_operations(jsonb) to authenticated;
 
 -- ============================================================================================
 -- indexes
@@ -339,55 +403,3 @@ begin
   end loop;
 end
 $$;
-
--- The key's claim for the signed-in caller (who must be an active user), or null when no key is sent.
-create or replace function private.claim_caller_key(p_procedure text, p_key text) returns jsonb
-language plpgsql volatile security definer set search_path = '' as $$
-begin
-  if p_key is null then
-    return null;
-  end if;
-  return private.claim_client_key(private.require_active_caller(), p_procedure, p_key);
-end
-$$;
-revoke execute on function private.claim_caller_key(text, text) from public, anon, authenticated;
-
--- One element of a batch: {entity_type, entity_id, payload, operation (default 'create'), client_created_at}.
-create or replace function private.enqueue_queued_operation(p_user uuid, p_item jsonb) returns jsonb
-language plpgsql security definer set search_path = '' as $$
-begin
-  if jsonb_typeof(p_item) is distinct from 'object'
-     or jsonb_typeof(p_item -> 'entity_type') is distinct from 'string'
-     or jsonb_typeof(p_item -> 'entity_id') is distinct from 'string'
-     or (p_item ->> 'entity_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-     or coalesce(jsonb_typeof(p_item -> 'operation'), 'null') not in ('string', 'null') then
-    raise exception '不支持的同步操作' using errcode = '22023';
-  end if;
-  return private.enqueue_operation(
-    p_user,
-    p_item ->> 'entity_type',
-    (p_item ->> 'entity_id')::uuid,
-    p_item -> 'payload',
-    coalesce(p_item ->> 'operation', 'create'),
-    private.payload_instant(p_item, 'client_created_at')
-  );
-end
-$$;
-revoke execute on function private.enqueue_queued_operation(uuid, jsonb) from public, anon, authenticated;
-
--- The queue's replay in one call: at most 50 operations as enqueue_sync_operation takes them, each stored and
--- booked once, each answered on its own with its entity id (see private.book_queued_batch); a refused one does
--- not stop the others.
-create or replace function public.enqueue_sync_operations(p_operations jsonb) returns jsonb
-language plpgsql security definer set search_path = '' as $$
-declare
-  v_uid uuid := (select auth.uid());
-begin
-  if v_uid is null or private.current_user_role() is null then
-    raise exception '账号不可用，请重新登录' using errcode = '42501';
-  end if;
-  return private.book_queued_batch(v_uid, p_operations, 'sync');
-end
-$$;
-revoke execute on function public.enqueue_sync_operations(jsonb) from public, anon, authenticated, service_role;
-grant execute on function public.enqueue_sync_operations(jsonb) to authenticated;

@@ -190,6 +190,7 @@ language sql immutable set search_path = '' as $$
   select btrim(coalesce(p_text, ''), E' \t\n\r\u000b\f\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff')
 $$;
 revoke execute on function private.js_trim(text) from public, anon, authenticated;
+
 -- The list procedure runs as its caller, so the caller needs the helpers it evaluates per row.
 grant execute on function private.js_trim(text) to authenticated, service_role;
 
@@ -213,6 +214,22 @@ $$;
 revoke execute on function private.rule_digits(text, int) from public, anon, authenticated;
 grant execute on function private.rule_digits(text, int) to authenticated, service_role;
 
+-- Lunar market days, read from `private.lunar_calendar`: a lunar day digit 0 … 9 names the days of the lunar
+-- month ending in it (农历逢三六九 {3,6,9}: 初三, 初六, 初九, 十三 … 廿九), a number 10 … 30 that day itself
+-- (初一、十五 {1,15}: 初一, 十一, 廿一 and 十五). A point's reduced market days keep its lunar days beside the
+-- solar tails in `tails` as codes: 10 + a lunar digit, 100 + a lunar day, so the stored days, every list and the
+-- map tab test one set. A date is matched on its weekday, its day's last digit and its lunar codes (10 + its
+-- lunar day's last digit, 100 + its lunar day); a date the calendar does not hold has none, and a lunar market
+-- is never shown as held on it.
+-- The date's lunar codes; none for a date the calendar does not hold.
+create or replace function private.lunar_codes(d date) returns int[]
+language sql stable security definer set search_path = '' as $$
+  select coalesce((select array[10 + c.lunar_day % 10, 100 + c.lunar_day] from private.lunar_calendar c
+                   where c.solar_date = d), '{}')
+$$;
+revoke execute on function private.lunar_codes(date) from public, anon, authenticated;
+grant execute on function private.lunar_codes(date) to authenticated, service_role;
+
 -- A point's lunar days as codes (see above); values outside 0 … 30 name no day.
 create or replace function private.lunar_day_codes(p_days int[]) returns int[]
 language sql immutable set search_path = '' as $$
@@ -221,6 +238,7 @@ language sql immutable set search_path = '' as $$
 $$;
 revoke execute on function private.lunar_day_codes(integer[]) from public, anon, authenticated;
 grant execute on function private.lunar_day_codes(integer[]) to authenticated, service_role;
+
 -- The lunar days a rule names in Chinese numerals, as lunar codes (100 + a day, 10 + a last digit; see
 -- `private.lunar_day_codes`), in order of first appearance. "初X" is that day; a number with 十, 廿 or 卅 is that
 -- day (十五, 二十, 廿三, 三十); a lone numeral is a digit, the days ending in it; a numeral run before 月 names a
@@ -284,6 +302,7 @@ end
 $$;
 revoke execute on function private.lunar_rule_codes(text) from public, anon, authenticated;
 grant execute on function private.lunar_rule_codes(text) to authenticated, service_role;
+
 -- A point's market days reduced to what a date is tested against: held every day, or on these weekdays
 -- (Sunday 0; a listed 7 is Sunday too), or on days whose codes are in `tails` (0 … 9 the solar day's last
 -- digit, the lunar codes above). The steps are the phone's `marketOpenOn`, tested against one shared case table;
@@ -367,14 +386,6 @@ $$;
 revoke execute on function private.market_days(text, text, int[], int[], int[]) from public, anon, authenticated;
 grant execute on function private.market_days(text, text, int[], int[], int[]) to service_role, authenticated;
 
--- The date's lunar codes; none for a date the calendar does not hold.
-create or replace function private.lunar_codes(d date) returns int[]
-language sql stable security definer set search_path = '' as $$
-  select coalesce((select array[10 + c.lunar_day % 10, 100 + c.lunar_day] from private.lunar_calendar c
-                   where c.solar_date = d), '{}')
-$$;
-revoke execute on function private.lunar_codes(date) from public, anon, authenticated;
-grant execute on function private.lunar_codes(date) to authenticated, service_role;
 create or replace function private.market_day_matches(d date, p_every_day boolean, p_weekdays int[], p_tails int[])
 returns boolean
 language sql stable set search_path = '' as $$
@@ -855,6 +866,25 @@ end
 $$;
 revoke execute on function private.markets_keep_open_days() from public, anon, authenticated;
 
+-- The lunar days of the calendar from p_from for p_days days (at most 400), for the phone to keep: its
+-- answer offline uses the same lunar days the backend matched on.
+create or replace function public.lunar_days_rpc(p_from date default null, p_days int default 60) returns json
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_uid uuid := private.require_active_caller();
+  v_from date := coalesce(p_from, private.beijing_today());
+begin
+  return (
+    select coalesce(json_agg(json_build_object('date', to_char(c.solar_date, 'YYYY-MM-DD'),
+                                               'lunar_day', c.lunar_day) order by c.solar_date), '[]'::json)
+    from private.lunar_calendar c
+    where c.solar_date >= v_from and c.solar_date < v_from + least(greatest(coalesce(p_days, 60), 1), 400)
+  );
+end
+$$;
+revoke execute on function public.lunar_days_rpc(date, integer) from public, anon, authenticated, service_role;
+grant execute on function public.lunar_days_rpc(date, integer) to authenticated;
+
 -- ============================================================================================
 -- indexes
 -- ============================================================================================
@@ -1020,6 +1050,7 @@ create unlogged table private.market_map_change (
 );
 alter table private.market_map_change enable row level security;
 revoke all on private.market_map_change from public, anon, authenticated;
+
 -- A new database starts with a change marked: it keeps no answer yet.
 insert into private.market_map_change default values;
 
@@ -1455,22 +1486,3 @@ with months (starts_on, lunar_month, first_day, is_leap_month) as (
 insert into private.lunar_calendar (solar_date, lunar_month, lunar_day, is_leap_month)
 select d::date, s.lunar_month, s.first_day + (d::date - s.starts_on), s.is_leap_month
 from spans s, generate_series(s.starts_on, s.ends_before - 1, interval '1 day') as d;
-
--- The lunar days of the calendar from p_from for p_days days (at most 400), for the phone to keep: its
--- answer offline uses the same lunar days the backend matched on.
-create or replace function public.lunar_days_rpc(p_from date default null, p_days int default 60) returns json
-language plpgsql stable security definer set search_path = '' as $$
-declare
-  v_uid uuid := private.require_active_caller();
-  v_from date := coalesce(p_from, private.beijing_today());
-begin
-  return (
-    select coalesce(json_agg(json_build_object('date', to_char(c.solar_date, 'YYYY-MM-DD'),
-                                               'lunar_day', c.lunar_day) order by c.solar_date), '[]'::json)
-    from private.lunar_calendar c
-    where c.solar_date >= v_from and c.solar_date < v_from + least(greatest(coalesce(p_days, 60), 1), 400)
-  );
-end
-$$;
-revoke execute on function public.lunar_days_rpc(date, integer) from public, anon, authenticated, service_role;
-grant execute on function public.lunar_days_rpc(date, integer) to authenticated;

@@ -1,5 +1,8 @@
 -- The till's bookings: one transaction per sale and one sales record per line, written only by the booking
--- procedure (online or replayed), plus the till's two product reads.
+-- procedure (online or replayed, one sale to a request or a phone's queued sales many to one, each answered on
+-- its own), plus the till's two product reads. A seller's bookings run one at a time and take their row locks in
+-- one order (stock rows, then customers, then each sale's key and day totals, then the day's prices), so
+-- bookings of one vehicle's crew never deadlock.
 
 -- ============================================================================================
 -- tables
@@ -73,7 +76,6 @@ grant delete on public.sales_records to authenticated;
 
 -- The vehicles whose sales the caller reads: those he owns and those he holds an open binding on. One set
 -- per statement, beside the per-row helpers of the vehicles.
--- The vehicles the caller owns or is bound to by an open binding.
 create or replace function private.my_vehicle_ids() returns setof uuid
 language sql stable security definer set search_path = '' as $$
   select v.id from public.vehicles v where v.owner_id = (select auth.uid())
@@ -93,12 +95,14 @@ language sql volatile set search_path = '' as $$
   select pg_advisory_xact_lock(hashtext('book_cashier_sale'), hashtext(p_user::text))
 $$;
 revoke execute on function private.lock_seller_bookings(uuid) from public, anon, authenticated;
+
 -- Books one sale of p_user inside the caller's transaction, at the sale time the caller decided. A repeat
 -- of the key by the same user answers duplicate = true and books nothing, whatever changed since; every
 -- refusal raises, rolling back the claim of the key with everything else.
 -- Each booked line takes its quantity off the vehicle's row of that product
--- name (a product with no row is left alone). A repeated key answers before any line is booked, so it never
--- takes stock twice; the log rows carry the transaction.
+-- counted in the line's unit (a product with no row, or a row in another unit, is left alone), and a line
+-- without a cost of its own takes that row's cost per unit. A repeated key answers before any line is booked,
+-- so it never takes stock twice; the log rows carry the transaction. The seller's booking lock comes first.
 create or replace function private.book_cashier_sale(
   p_user uuid,
   p_items jsonb,
@@ -342,6 +346,7 @@ language sql immutable set search_path = '' as $$
   end
 $$;
 revoke execute on function private.booked_transaction(jsonb) from public, anon, authenticated;
+
 -- The till's booking road. An online sale is booked at the backend's time; a replayed offline one at its
 -- own time, but never later than now.
 create or replace function public.submit_cashier_transaction_v2_rpc(
@@ -531,73 +536,6 @@ end
 $$;
 revoke execute on function private.payload_instant(jsonb, text) from public, anon, authenticated;
 
--- ============================================================================================
--- indexes
--- ============================================================================================
-
-create index cashier_transactions_user_created_idx on public.cashier_transactions (user_id, created_at desc);
-
-create index cashier_transactions_vehicle_created_idx on public.cashier_transactions (vehicle_id, created_at desc);
-
-create index sales_records_user_sale_time_idx on public.sales_records (user_id, sale_time desc);
-
-create index sales_records_vehicle_sale_time_idx on public.sales_records (vehicle_id, sale_time desc);
-
-create index sales_records_sale_time_idx on public.sales_records (sale_time);
-
-create index sales_records_transaction_idx on public.sales_records (transaction_id);
-
-create index sales_records_customer_idx on public.sales_records (customer_id) where customer_id is not null;
-
--- Sales at a point over a window (these statistics and the visit-report prefill).
-create index sales_records_point_time_idx on public.sales_records (selling_point_id, sale_time);
-
--- A point's sales over a window: sales_records_point_time_idx (selling_point_id, sale_time) already serves it.
--- One product's sales over a window, everywhere (the search and the daily price).
-create index sales_records_product_key_time_idx
-  on public.sales_records (lower(btrim(product_name)), sale_time);
-
--- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
-create index cashier_transactions_check_in_id_idx on public.cashier_transactions (check_in_id);
-create index cashier_transactions_customer_id_idx on public.cashier_transactions (customer_id);
-create index cashier_transactions_selling_point_id_idx on public.cashier_transactions (selling_point_id);
-create index sales_records_category_id_idx on public.sales_records (category_id);
-create index sales_records_check_in_id_idx on public.sales_records (check_in_id);
-
--- ============================================================================================
--- triggers
--- ============================================================================================
-
-create trigger sales_records_set_updated_at
-  before update on public.sales_records
-  for each row execute function private.set_updated_at();
-
--- ============================================================================================
--- row-level security
--- ============================================================================================
-
-create policy "Sellers can read their own and their vehicles' transactions"
-  on public.cashier_transactions for select to authenticated
-  using (
-    (select private.is_active_caller())
-    and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
-  );
-
-create policy "Super admins can read every transaction"
-  on public.cashier_transactions for select to authenticated
-  using ((select private.is_super_admin()));
-
-create policy "Sellers can read their own and their vehicles' sales records"
-  on public.sales_records for select to authenticated
-  using (
-    (select private.is_active_caller())
-    and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
-  );
-
-create policy "Super admins can read every sales record"
-  on public.sales_records for select to authenticated
-  using ((select private.is_super_admin()));
-
 -- A queued sale's payload may only be handed in by the seller who queued it. Rows queued before the phone
 -- recorded its seller carry no queued_by and count as the caller's.
 create or replace function private.check_queued_payload(p_user uuid, p_payload jsonb) returns void
@@ -777,3 +715,70 @@ end
 $$;
 revoke execute on function public.submit_cashier_transactions_rpc(jsonb) from public, anon, authenticated, service_role;
 grant execute on function public.submit_cashier_transactions_rpc(jsonb) to authenticated;
+
+-- ============================================================================================
+-- indexes
+-- ============================================================================================
+
+create index cashier_transactions_user_created_idx on public.cashier_transactions (user_id, created_at desc);
+
+create index cashier_transactions_vehicle_created_idx on public.cashier_transactions (vehicle_id, created_at desc);
+
+create index sales_records_user_sale_time_idx on public.sales_records (user_id, sale_time desc);
+
+create index sales_records_vehicle_sale_time_idx on public.sales_records (vehicle_id, sale_time desc);
+
+create index sales_records_sale_time_idx on public.sales_records (sale_time);
+
+create index sales_records_transaction_idx on public.sales_records (transaction_id);
+
+create index sales_records_customer_idx on public.sales_records (customer_id) where customer_id is not null;
+
+-- Sales at a point over a window (these statistics and the visit-report prefill).
+create index sales_records_point_time_idx on public.sales_records (selling_point_id, sale_time);
+
+-- A point's sales over a window: sales_records_point_time_idx (selling_point_id, sale_time) already serves it.
+-- One product's sales over a window, everywhere (the search and the daily price).
+create index sales_records_product_key_time_idx
+  on public.sales_records (lower(btrim(product_name)), sale_time);
+
+-- Foreign keys that lists filter or join by (and that a delete of the row they name checks).
+create index cashier_transactions_check_in_id_idx on public.cashier_transactions (check_in_id);
+create index cashier_transactions_customer_id_idx on public.cashier_transactions (customer_id);
+create index cashier_transactions_selling_point_id_idx on public.cashier_transactions (selling_point_id);
+create index sales_records_category_id_idx on public.sales_records (category_id);
+create index sales_records_check_in_id_idx on public.sales_records (check_in_id);
+
+-- ============================================================================================
+-- triggers
+-- ============================================================================================
+
+create trigger sales_records_set_updated_at
+  before update on public.sales_records
+  for each row execute function private.set_updated_at();
+
+-- ============================================================================================
+-- row-level security
+-- ============================================================================================
+
+create policy "Sellers can read their own and their vehicles' transactions"
+  on public.cashier_transactions for select to authenticated
+  using (
+    (select private.is_active_caller())
+    and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
+  );
+
+create policy "Super admins can read every transaction"
+  on public.cashier_transactions for select to authenticated
+  using ((select private.is_super_admin()));
+
+create policy "Sellers can read their own and their vehicles' sales records"
+  on public.sales_records for select to authenticated
+  using (
+    (select private.is_active_caller())
+    and (user_id = (select auth.uid()) or vehicle_id in (select private.my_vehicle_ids()))
+  );
+
+create policy "Super admins can read every sales record"
+  on public.sales_records for select to authenticated
+  using ((select private.is_super_admin()));

@@ -73,6 +73,7 @@ begin
 end
 $$;
 revoke execute on function private.move_sale_stock(uuid, text, text, numeric, text, uuid) from public, anon, authenticated;
+
 -- The transaction's total: the sum of the lines still booked under it.
 create or replace function private.total_sale_transaction(p_transaction_id uuid) returns void
 language plpgsql security definer set search_path = '' as $$
@@ -86,11 +87,14 @@ begin
 end
 $$;
 revoke execute on function private.total_sale_transaction(uuid) from public, anon, authenticated;
+
 -- A till sale line changed or deleted inside the edit window keeps what followed from it in step: the
 -- transaction's total is the sum of its remaining lines, the vehicle's stock gets back what the line took
 -- (and a renamed line moves it to the other product's row), and a credit line moves its customer's debt by
 -- the difference. A debt never goes below 0: where repayments already cover what the line owed, the change
--- or delete is refused with the debt it would break.
+-- or delete is refused with the debt it would break. Deleting the record that carries its sale's order count
+-- (the first line) hands the count on to the sale's next remaining record, so sums of orders over records stay
+-- right. An AFTER trigger runs once the whole statement has deleted, so "remaining" excludes every row it removed.
 create or replace function private.sales_records_follow_changes() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -763,6 +767,33 @@ $$;
 revoke execute on function public.get_sales_ranking_detail_v2_rpc(text, text, text) from public, anon;
 grant execute on function public.get_sales_ranking_detail_v2_rpc(text, text, text) to authenticated;
 
+-- The sales list's day in one read: the caller's own sales and those rung up on the vehicles he serves on
+-- (owns, or is bound to by an open binding), the scope the home's day card and the trend use, so the phone
+-- needs no read of the caller's vehicles first. The caller's row rules apply besides; the phone pages the rows
+-- with its own order.
+create or replace function public.list_my_day_sales_rpc(p_start timestamptz, p_end timestamptz)
+returns setof public.sales_records
+language plpgsql stable security invoker set search_path = '' as $$
+declare
+  v_uid uuid := (select auth.uid());
+begin
+  if v_uid is null or not private.is_active_caller() then
+    raise exception using errcode = '42501', message = '账号不可用，请重新登录';
+  end if;
+  if p_start is null or p_end is null then
+    raise exception using errcode = '22023', message = '请选择统计日期';
+  end if;
+  return query
+    select s.*
+    from public.sales_records s
+    where (s.user_id = v_uid or s.vehicle_id in (select private.my_vehicle_ids()))
+      and s.sale_time >= p_start and s.sale_time < p_end
+    order by s.sale_time desc, s.id desc;
+end
+$$;
+revoke execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) from public, anon, authenticated, service_role;
+grant execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) to authenticated, service_role;
+
 -- ============================================================================================
 -- indexes
 -- ============================================================================================
@@ -817,30 +848,3 @@ create policy "Sellers can read their own modification requests"
 create policy "Super admins can read every modification request"
   on public.sale_modification_requests for select to authenticated
   using ((select private.is_super_admin()));
-
--- The sales list's day in one read: the caller's own sales and those rung up on the vehicles he serves on
--- (owns, or is bound to by an open binding), the scope the home's day card and the trend use, so the phone
--- no longer reads the caller's vehicles before the records. The caller's row rules apply besides; the
--- phone pages the rows with its own order.
-create or replace function public.list_my_day_sales_rpc(p_start timestamptz, p_end timestamptz)
-returns setof public.sales_records
-language plpgsql stable security invoker set search_path = '' as $$
-declare
-  v_uid uuid := (select auth.uid());
-begin
-  if v_uid is null or not private.is_active_caller() then
-    raise exception using errcode = '42501', message = '账号不可用，请重新登录';
-  end if;
-  if p_start is null or p_end is null then
-    raise exception using errcode = '22023', message = '请选择统计日期';
-  end if;
-  return query
-    select s.*
-    from public.sales_records s
-    where (s.user_id = v_uid or s.vehicle_id in (select private.my_vehicle_ids()))
-      and s.sale_time >= p_start and s.sale_time < p_end
-    order by s.sale_time desc, s.id desc;
-end
-$$;
-revoke execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) from public, anon, authenticated, service_role;
-grant execute on function public.list_my_day_sales_rpc(timestamp with time zone, timestamp with time zone) to authenticated, service_role;

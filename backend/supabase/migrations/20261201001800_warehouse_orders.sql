@@ -948,6 +948,11 @@ $$;
 revoke execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.create_warehouse_order_rpc(uuid, numeric, text, uuid, text, text, uuid, double precision, double precision, text, text, text, text) to authenticated;
 
+-- The buyer's receipt (its client key claimed first). The goods go into the vehicle's row of the
+-- product only in the order's unit (a row counted in another unit refuses, naming both); the row's cost becomes
+-- the weighted average with the order's price per unit, and a row without a selling price takes the product's
+-- own price where the product is sold in that unit.
+-- The order id is text, read only after the caller's right is checked: a malformed one names no order.
 create function public.confirm_warehouse_order_receipt_rpc(p_order_id text default null,
   p_client_key text default null
 ) returns json
@@ -1050,6 +1055,7 @@ $$;
 revoke execute on function public.confirm_crate_return_rpc(uuid, text) from public, anon, authenticated, service_role;
 grant execute on function public.confirm_crate_return_rpc(uuid, text) to authenticated;
 
+-- The order id is text, read only after the caller's right is checked: a malformed one names no order.
 create function public.update_warehouse_order_status_rpc(
   p_order_id text default null,
   p_status text default null,
@@ -1111,6 +1117,7 @@ $$;
 revoke execute on function public.update_warehouse_order_status_rpc(text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.update_warehouse_order_status_rpc(text, text, text, text) to authenticated;
 
+-- The order id is text, read only after the caller's right is checked: a malformed one names no order.
 create function public.cancel_warehouse_order_rpc(p_order_id text default null, p_reason text default null,
   p_client_key text default null
 ) returns json

@@ -388,6 +388,7 @@ $$;
 revoke execute on function public.update_consumable_order_status_rpc(text, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.update_consumable_order_status_rpc(text, text, text, text) to authenticated;
 
+-- The order id is text, read only after the caller's right is checked: a malformed one names no order.
 create function public.cancel_consumable_order_rpc(p_order_id text default null, p_reason text default null,
   p_client_key text default null
 ) returns json

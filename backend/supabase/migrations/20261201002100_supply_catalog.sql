@@ -173,6 +173,7 @@ language sql stable security definer set search_path = '' as $$
 $$;
 revoke execute on function private.product_channel_count(uuid, text, date) from public, anon, authenticated;
 grant execute on function private.product_channel_count(uuid, text, date) to service_role;
+
 -- The products in season in a month (those without months all year), with their market price and its change
 -- over 7 days, their channels and the vendors' demand. Most channels first, then most demand, then the name.
 -- Each with the number of people wanting it.

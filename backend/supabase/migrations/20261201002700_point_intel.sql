@@ -2,7 +2,10 @@
 -- ranking, the points ranked by one product, and the price history the app reads from `market_prices`. The
 -- two rankings come from two inlinable aggregations over sales_records, each served by its own index; product
 -- names are found in a small dictionary kept beside the sales; and each product's daily 'auto' price follows
--- its sales. Only sums over all vendors go out, never one vendor's own rows, and only listed points are ranked.
+-- its sales by running totals: a booked sale adds its lines to the totals of its products and days once, at the
+-- end of the booking transaction, in (product, day) order, so the shared price rows are locked only for the
+-- moment before commit; a correction or delete of a sale (rare) recounts its products' days. Only sums over all
+-- vendors go out, never one vendor's own rows, and only listed points are ranked.
 
 -- ============================================================================================
 -- tables
@@ -37,6 +40,22 @@ create table private.market_products (
 );
 alter table private.market_products enable row level security;
 revoke all on private.market_products from public, anon, authenticated;
+
+-- Per product key (lower-cased trimmed name) and Beijing day: the sums the 'auto' price is made of. amount,
+-- qty, low and high are over the records with a quantity above 0 (the quantity sold, else the order count);
+-- records counts every record. Only the procedures below read it.
+create table private.market_price_totals (
+  product_key text not null,
+  price_date date not null,
+  amount numeric not null default 0,
+  qty numeric not null default 0,
+  low numeric,
+  high numeric,
+  records int not null default 0,
+  constraint market_price_totals_pkey primary key (product_key, price_date)
+);
+alter table private.market_price_totals enable row level security;
+revoke all on private.market_price_totals from public, anon, authenticated;
 
 -- ============================================================================================
 -- functions
@@ -217,6 +236,7 @@ language sql security definer set search_path = '' as $$
   on conflict (product_key) do nothing
 $$;
 revoke execute on function private.note_market_products(text[]) from public, anon, authenticated;
+
 -- Writes the 'auto' price of each (product key, day) pair from its totals, in pair order: the average of
 -- amount over quantity, the lowest and highest unit price and the number of records. A pair with no quantity
 -- sold loses its 'auto' row; 'manual' rows are never touched.
@@ -247,6 +267,7 @@ begin
 end
 $$;
 revoke execute on function private.publish_auto_market_prices(text[], date[]) from public, anon, authenticated;
+
 -- Recounts the totals of each (product key, Beijing day) pair from every sale of that product on that day and
 -- publishes its price. The pairs' totals rows are made and locked first, in pair order, so the recount (a later
 -- statement, hence a later snapshot) sees every booking that added to them before, and a booking still open
@@ -328,55 +349,6 @@ end
 $$;
 revoke execute on function private.sales_records_refresh_market_prices() from public, anon, authenticated;
 
--- ============================================================================================
--- indexes
--- ============================================================================================
-
-create index market_prices_date_idx on public.market_prices (price_date);
-
-create index market_prices_product_key_date_idx on public.market_prices (product_key, price_date);
-
--- ============================================================================================
--- triggers
--- ============================================================================================
-
--- A trigger with transition tables fires for one event only, hence three.
-create trigger sales_records_market_prices_insert
-  after insert on public.sales_records referencing new table as new_rows
-  for each statement execute function private.sales_records_refresh_market_prices();
-
-create trigger sales_records_market_prices_update
-  after update on public.sales_records referencing old table as old_rows new table as new_rows
-  for each statement execute function private.sales_records_refresh_market_prices();
-
-create trigger sales_records_market_prices_delete
-  after delete on public.sales_records referencing old table as old_rows
-  for each statement execute function private.sales_records_refresh_market_prices();
-
--- ============================================================================================
--- row-level security
--- ============================================================================================
-
-create policy "Signed-in users can read market prices"
-  on public.market_prices for select to authenticated
-  using ((select private.is_active_caller()));
-
--- Per product key (lower-cased trimmed name) and Beijing day: the sums the 'auto' price is made of. amount,
--- qty, low and high are over the records with a quantity above 0 (the quantity sold, else the order count);
--- records counts every record. Only the procedures below read it.
-create table private.market_price_totals (
-  product_key text not null,
-  price_date date not null,
-  amount numeric not null default 0,
-  qty numeric not null default 0,
-  low numeric,
-  high numeric,
-  records int not null default 0,
-  constraint market_price_totals_pkey primary key (product_key, price_date)
-);
-alter table private.market_price_totals enable row level security;
-revoke all on private.market_price_totals from public, anon, authenticated;
-
 -- Holds the price upkeep of the sales this transaction books until add_booked_sales_to_market_prices, which the
 -- booking procedures call last; other writes to sales_records keep recounting at once.
 create or replace function private.defer_market_prices() returns void
@@ -430,3 +402,36 @@ begin
 end
 $$;
 revoke execute on function private.add_booked_sales_to_market_prices(uuid[]) from public, anon, authenticated;
+
+-- ============================================================================================
+-- indexes
+-- ============================================================================================
+
+create index market_prices_date_idx on public.market_prices (price_date);
+
+create index market_prices_product_key_date_idx on public.market_prices (product_key, price_date);
+
+-- ============================================================================================
+-- triggers
+-- ============================================================================================
+
+-- A trigger with transition tables fires for one event only, hence three.
+create trigger sales_records_market_prices_insert
+  after insert on public.sales_records referencing new table as new_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+create trigger sales_records_market_prices_update
+  after update on public.sales_records referencing old table as old_rows new table as new_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+create trigger sales_records_market_prices_delete
+  after delete on public.sales_records referencing old table as old_rows
+  for each statement execute function private.sales_records_refresh_market_prices();
+
+-- ============================================================================================
+-- row-level security
+-- ============================================================================================
+
+create policy "Signed-in users can read market prices"
+  on public.market_prices for select to authenticated
+  using ((select private.is_active_caller()));

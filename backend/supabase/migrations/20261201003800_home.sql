@@ -276,11 +276,12 @@ $$;
 revoke execute on function public.get_daily_workbench_rpc() from public, anon;
 grant execute on function public.get_daily_workbench_rpc() to authenticated;
 
--- The home's day covers every vehicle the caller serves on (owns, or is bound to by an open binding), with the
--- sales rung up there by other members of its crew, besides the caller's own sales anywhere: the same rows the
--- sales list and the day report read, so the three agree for every crew member. The day's sales and cost of
--- goods are summed over those rows (the profit summary is one seller's own, so it no longer stands for the
--- card); the net profit is left to the app, which takes the caller's own costs of the day off the gross.
+-- The home's day dashboard in one round trip. The day covers every vehicle the caller serves on (owns, or is
+-- bound to by an open binding), with the sales rung up there by other members of its crew, besides the caller's
+-- own sales anywhere: the same rows the sales list and the day report read, so the three agree for every crew
+-- member. The day's sales and cost of goods are summed over those rows (the profit summary is one seller's own,
+-- so the card does not use it); the net profit is left to the app, which takes the caller's own costs of the
+-- day off the gross. Runs as the caller: the select policies decide what each read sees.
 create or replace function public.home_dashboard_rpc(
   p_today_start timestamptz,
   p_today_end timestamptz,
