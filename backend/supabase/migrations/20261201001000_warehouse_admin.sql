@@ -308,7 +308,9 @@ $$;
 revoke execute on function private.warehouse_stock_json(public.warehouse_stock) from public, anon, authenticated;
 grant execute on function private.warehouse_stock_json(public.warehouse_stock) to service_role;
 
--- Every warehouse, active first, then by code, with its stock (in all and per unit) and consumable figures.
+-- Every warehouse, active first, then by code, with its stock and consumable figures. Stock is added up only
+-- within one unit: beside the one figure kept for callers that read it, `stock_by_unit` holds the quantity of
+-- each unit its batches are counted in ({unit, quantity}, by unit), so a card never adds 斤 to 箱.
 create or replace function public.list_warehouses_rpc() returns json
 language plpgsql stable security definer set search_path = '' as $$
 begin

@@ -161,7 +161,9 @@ $$;
 revoke execute on function private.market_average(text, date) from public, anon;
 grant execute on function private.market_average(text, date) to authenticated, service_role;
 
--- The channels of a product on a Beijing date.
+-- The channels of a product on a Beijing date, one count for the board, the product's detail and
+-- procurement's demand summary: the offers the detail lists (its active internal offers and each market quoting
+-- the product's name within 7 days).
 create or replace function private.product_channel_count(p_product_id uuid, p_name text, p_today date) returns int
 language sql stable security definer set search_path = '' as $$
   select (

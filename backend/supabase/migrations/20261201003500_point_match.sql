@@ -121,7 +121,9 @@ $$;
 revoke execute on function private.match_range_m(text) from public, anon;
 grant execute on function private.match_range_m(text) to authenticated, service_role;
 
--- The point's own facts as the match pages read them, numbers as numbers and absent facts as null.
+-- The point's own facts as the match pages read them, numbers as numbers and absent facts as null. They carry
+-- the point's stored crowd level (null when none is recorded), the one its reasons speak of, so a match card
+-- shows one crowd level per point.
 create or replace function private.match_point_facts(m public.markets) returns jsonb
 language sql stable set search_path = '' as $$
   select jsonb_build_object(
@@ -167,7 +169,7 @@ grant execute on function private.own_match_result(uuid, uuid) to authenticated,
 
 -- One point scored for one survey at a distance: the total (0–100) and one reason per factor, strongest
 -- first. Category 30, time 20, fee 20, distance 20, the vendor's top priority 10; a fact the point lacks
--- scores half of its factor.
+-- scores half of its factor. The distance reason is tagged by its own factor, `distance`.
 create or replace function private.match_point_score(
   s public.match_surveys, m public.markets, p_distance double precision
 ) returns table (score numeric, reasons jsonb)
