@@ -9,7 +9,7 @@ describe('createBackendClient', () => {
     ['a read that fails on the way', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a read answered 503', () => Promise.resolve(new Response('{}', { status: 503 }))],
   ])('tries %s twice (ours), never the library’s four times over seconds', async (_case, answer) => {
-    const fetch = vi.fn(answer);
+    const fetch = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => answer());
     vi.stubGlobal('fetch', fetch);
     const client = await createBackendClient({
       ...appConfig,
