@@ -61,14 +61,12 @@ test('signing out stops the music and leaves no online account or favourite for 
   await expect(page).toHaveURL(/\/login/);
   await expect.poll(() => paused(page)).toBe(true);
   // Neither the account's cookie (secure store) nor its nickname and the favourites (preferences) are kept. The
-  // sign-in page shows as soon as the sign-out starts, and its cleanups end before anyone can sign in there: the
-  // stores are read until they have.
-  const leftOver = async () => {
-    const keys = await storedKeys(page);
-    expect(keys.length).toBeGreaterThan(0);
-    return keys.filter((k) => /netease|music_favorite|music_play_mode/.test(k));
-  };
-  await expect.poll(leftOver).toEqual([]);
+  // sign-in page shows as soon as the sign-out starts; its button stays busy until the sign-out, cleanups and
+  // all, has ended (the backend's answer may take a while on a busy machine), and the stores are read then.
+  await expect(page.getByRole('button', { name: '登 录' })).toBeEnabled({ timeout: 30_000 });
+  const keys = await storedKeys(page);
+  expect(keys.length).toBeGreaterThan(0);
+  expect(keys.filter((k) => /netease|music_favorite|music_play_mode/.test(k))).toEqual([]);
 
   await signIn(page, NEXT, { open: false });
   await openInApp(page, '/music-online');

@@ -15,7 +15,7 @@ interface Opening {
 /**
  * The online-music log-in of a screen: render `sheet`, call `showNeteaseLogin`. It answers the nickname, or
  * "已登录" without one, once the cookie is stored; null when the sheet was closed without a log-in (nothing
- * is stored then).
+ * is stored then), or when the user signed out before the log-in ended.
  */
 export function useNeteaseLogin(): { sheet: ReactNode; showNeteaseLogin: () => Promise<string | null> } {
   const [opening, setOpening] = useState<Opening | null>(null);
@@ -23,6 +23,8 @@ export function useNeteaseLogin(): { sheet: ReactNode; showNeteaseLogin: () => P
 
   const showNeteaseLogin = useCallback(async (): Promise<string | null> => {
     const api = musicServices.onlineApi();
+    // A sign-out while the sheet is open or the nickname is read leaves nothing for the next user.
+    const since = NeteaseSession.clears;
     const cookie = await new Promise<string | null>((resolve) => {
       counter.current += 1;
       setOpening({ id: counter.current, api, resolve });
@@ -35,7 +37,7 @@ export function useNeteaseLogin(): { sheet: ReactNode; showNeteaseLogin: () => P
     } catch (e) {
       logger.debug('MusicLogin', '读取网易云昵称失败（已忽略）', e);
     }
-    await NeteaseSession.save(cookie, nickname);
+    if (!(await NeteaseSession.save(cookie, nickname, since))) return null;
     return nickname || '已登录';
   }, []);
 
