@@ -3,13 +3,28 @@ import type { BackendClient } from '@/core/network/backendClient';
 
 export type Call = { rpc: string; params: unknown } | { table: string; chain: [string, ...unknown[]][] };
 
-/** A client that records what is sent: procedure names with their parameter maps, table calls as chains. */
-export function chainRecordingClient({ answer = null as unknown, signedIn = true } = {}) {
+/** What supabase-js answers a procedure call with. */
+export interface Reply {
+  data: unknown;
+  error: unknown;
+}
+
+/**
+ * A client that records what is sent: procedure names with their parameter maps, table calls as chains. Every
+ * procedure answers `answer` (or fails with `error`); `reply` answers each call itself instead, for a test that
+ * answers by procedure or holds an answer back.
+ */
+export function chainRecordingClient({
+  answer = null as unknown,
+  error = null as unknown,
+  signedIn = true,
+  reply = undefined as ((name: string, params: unknown) => Reply | Promise<Reply>) | undefined,
+} = {}) {
   const calls: Call[] = [];
   const client = {
     rpc: async (name: string, params: unknown) => {
       calls.push({ rpc: name, params });
-      return { data: answer, error: null };
+      return reply ? reply(name, params) : { data: answer, error };
     },
     from: (table: string) => {
       const call = { table, chain: [] as [string, ...unknown[]][] };
@@ -33,6 +48,9 @@ export function chainRecordingClient({ answer = null as unknown, signedIn = true
 export const CLIENT_KEY = expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown;
 
 export const paramsOf = (calls: Call[]) => calls.map((c) => ('rpc' in c ? c.params : c.chain));
+
+/** The procedure calls as `[name, parameter map]` pairs. */
+export const rpcCalls = (calls: Call[]) => calls.flatMap((c) => ('rpc' in c ? [[c.rpc, c.params]] : []));
 
 export function inZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
   const saved = process.env.TZ;
