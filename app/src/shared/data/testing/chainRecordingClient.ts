@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 
-export type Call = { rpc: string; params: unknown } | { table: string; chain: [string, ...unknown[]][] };
+/** A procedure call sent with no parameter map has no `params`. */
+export type Call = { rpc: string; params?: unknown } | { table: string; chain: [string, ...unknown[]][] };
 
 /** What supabase-js answers a procedure call with. */
 export interface Reply {
@@ -22,9 +23,9 @@ export function chainRecordingClient({
 } = {}) {
   const calls: Call[] = [];
   const client = {
-    rpc: async (name: string, params: unknown) => {
-      calls.push({ rpc: name, params });
-      return reply ? reply(name, params) : { data: answer, error };
+    rpc: async (name: string, ...rest: [unknown?]) => {
+      calls.push(rest.length === 0 ? { rpc: name } : { rpc: name, params: rest[0] });
+      return reply ? reply(name, rest[0]) : { data: answer, error };
     },
     from: (table: string) => {
       const call = { table, chain: [] as [string, ...unknown[]][] };
@@ -50,7 +51,10 @@ export const CLIENT_KEY = expect.stringMatching(/^cr-[0-9a-f-]{36}$/) as unknown
 export const paramsOf = (calls: Call[]) => calls.map((c) => ('rpc' in c ? c.params : c.chain));
 
 /** The procedure calls as `[name, parameter map]` pairs. */
-export const rpcCalls = (calls: Call[]) => calls.flatMap((c) => ('rpc' in c ? [[c.rpc, c.params]] : []));
+export const rpcCalls = (calls: Call[]): [string, Record<string, unknown>][] =>
+  calls.flatMap((c) =>
+    'rpc' in c ? [[c.rpc, c.params as Record<string, unknown>] as [string, Record<string, unknown>]] : [],
+  );
 
 export function inZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
   const saved = process.env.TZ;
