@@ -13,12 +13,13 @@ export interface Reply {
 /**
  * A client that records what is sent: procedure names with their parameter maps, table calls as chains. Every
  * procedure answers `answer` (or fails with `error`); `reply` answers each call itself instead, for a test that
- * answers by procedure or holds an answer back.
+ * answers by procedure or holds an answer back. Every table query answers `rows`.
  */
 export function chainRecordingClient({
   answer = null as unknown,
   error = null as unknown,
   signedIn = true,
+  rows = [] as unknown[],
   reply = undefined as ((name: string, params: unknown) => Reply | Promise<Reply>) | undefined,
 } = {}) {
   const calls: Call[] = [];
@@ -31,13 +32,27 @@ export function chainRecordingClient({
       const call = { table, chain: [] as [string, ...unknown[]][] };
       calls.push(call);
       const builder: Record<string, unknown> = {};
-      for (const step of ['select', 'eq', 'is', 'limit', 'order', 'update', 'upsert']) {
+      for (const step of [
+        'select',
+        'eq',
+        'neq',
+        'is',
+        'in',
+        'ilike',
+        'limit',
+        'range',
+        'order',
+        'insert',
+        'update',
+        'upsert',
+        'delete',
+      ]) {
         builder[step] = (...args: unknown[]) => {
           call.chain.push([step, ...args]);
           return builder;
         };
       }
-      builder.then = (resolve: (v: unknown) => void) => resolve({ data: [], error: null });
+      builder.then = (resolve: (v: unknown) => void) => resolve({ data: rows, error: null });
       return builder;
     },
     auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'me' } } : null } }) },
