@@ -13,12 +13,15 @@ export interface Reply {
 /**
  * A client that records what is sent: procedure names with their parameter maps, table calls as chains. Every
  * procedure answers `answer` (or fails with `error`); `reply` answers each call itself instead, for a test that
- * answers by procedure or holds an answer back. Every table query answers `rows`.
+ * answers by procedure or holds an answer back. Every table query answers `rows`. Signed in, the session names
+ * `userId`; `sessionError` is the failure of reading the session.
  */
 export function chainRecordingClient({
   answer = null as unknown,
   error = null as unknown,
   signedIn = true,
+  userId = 'me',
+  sessionError = null as unknown,
   rows = [] as unknown[],
   reply = undefined as ((name: string, params: unknown) => Reply | Promise<Reply>) | undefined,
 } = {}) {
@@ -55,7 +58,9 @@ export function chainRecordingClient({
       builder.then = (resolve: (v: unknown) => void) => resolve({ data: rows, error: null });
       return builder;
     },
-    auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'me' } } : null } }) },
+    auth: {
+      getSession: async () => ({ data: { session: signedIn ? { user: { id: userId } } : null }, error: sessionError }),
+    },
   } as unknown as BackendClient;
   return { calls, client };
 }
