@@ -13,7 +13,7 @@ export interface Reply {
 /**
  * A client that records what is sent: procedure names with their parameter maps, table calls as chains. Every
  * procedure answers `answer` (or fails with `error`); `reply` answers each call itself instead, for a test that
- * answers by procedure or holds an answer back. Every table query answers `rows`. Signed in, the session names
+ * answers by procedure or holds an answer back. Every table query answers `rows` (or fails with `tableError`). Signed in, the session names
  * `userId`; `sessionError` is the failure of reading the session.
  */
 export function chainRecordingClient({
@@ -22,7 +22,8 @@ export function chainRecordingClient({
   signedIn = true,
   userId = 'me',
   sessionError = null as unknown,
-  rows = [] as unknown[],
+  rows = [] as unknown,
+  tableError = null as unknown,
   reply = undefined as ((name: string, params: unknown) => Reply | Promise<Reply>) | undefined,
 } = {}) {
   const calls: Call[] = [];
@@ -55,7 +56,7 @@ export function chainRecordingClient({
           return builder;
         };
       }
-      builder.then = (resolve: (v: unknown) => void) => resolve({ data: rows, error: null });
+      builder.then = (resolve: (v: unknown) => void) => resolve({ data: rows, error: tableError });
       return builder;
     },
     auth: {
