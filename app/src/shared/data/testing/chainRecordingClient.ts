@@ -14,13 +14,13 @@ export interface Reply {
  * A client that records what is sent: procedure names with their parameter maps, table calls as chains. Every
  * procedure answers `answer` (or fails with `error`); `reply` answers each call itself instead, for a test that
  * answers by procedure or holds an answer back. Every table query answers `rows` (or fails with `tableError`). Signed in, the session names
- * `userId`; `sessionError` is the failure of reading the session.
+ * `userId` (a function: whoever it names at the time, none for null); `sessionError` is the failure of reading the session.
  */
 export function chainRecordingClient({
   answer = null as unknown,
   error = null as unknown,
   signedIn = true,
-  userId = 'me',
+  userId = 'me' as string | (() => string | null),
   sessionError = null as unknown,
   rows = [] as unknown,
   tableError = null as unknown,
@@ -60,7 +60,10 @@ export function chainRecordingClient({
       return builder;
     },
     auth: {
-      getSession: async () => ({ data: { session: signedIn ? { user: { id: userId } } : null }, error: sessionError }),
+      getSession: async () => {
+        const id = typeof userId === 'function' ? userId() : userId;
+        return { data: { session: signedIn && id ? { user: { id } } : null }, error: sessionError };
+      },
     },
   } as unknown as BackendClient;
   return { calls, client };
