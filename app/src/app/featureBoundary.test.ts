@@ -19,14 +19,19 @@ const boundaryErrors = (file: string, source: string) => ruleErrors('import/no-r
 
 const probe = 'app/src/features/checkin/presentation/pages/Probe.ts';
 
-/** The app's source files below `dir`, tests left out. */
-function sourceFiles(dir: string): string[] {
+/** The TypeScript files below `dir`. */
+function tsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+    if (e.isDirectory()) return tsFiles(full);
+    return /\.tsx?$/.test(e.name) ? [full] : [];
   });
 }
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+/** The app's source files below `dir`, tests left out. */
+const sourceFiles = (dir: string) => tsFiles(dir).filter((f) => !isTest(f));
+const testFiles = (dir: string) => tsFiles(dir).filter(isTest);
 
 describe('the feature boundary', () => {
   it.each([
@@ -130,6 +135,18 @@ describe('the feature boundary', () => {
           (m) => `${path.relative(root, file)}: ${m[1] ?? m[2] ?? m[3]} (use ${twins[m[1] ?? m[2] ?? m[3]]})`,
         ),
       ),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it("fakes a procedure in the areas' and shared tests only through the shared recording clients", () => {
+    // A fake of its own per test answers by rules of its own; the shared ones record and answer one way.
+    const ownFake = /\brpc: (?:async\b|\(|vi\.fn)|\{ rpc[ ,}]|\brpc = vi\.fn/;
+    const shared = path.join(root, 'app/src/shared/data/testing');
+    const found = ['app/src/features', 'app/src/shared'].flatMap((dir) =>
+      testFiles(path.join(root, dir))
+        .filter((file) => !file.startsWith(shared) && ownFake.test(fs.readFileSync(file, 'utf8')))
+        .map((file) => path.relative(root, file)),
     );
     expect(found).toEqual([]);
   });
