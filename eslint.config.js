@@ -42,6 +42,14 @@ const loopZones = features
     message: `That area already imports ${f} (directly or through others): importing it back closes a loop. Move what both need to shared/.`,
   }));
 
+// Pages, state holders and route files never read a row map: the goods' row readers are for data/ and the
+// entities beside them, which hand screens entities.
+const rowReaderZones = features.map((f) => ({
+  target: [`${featuresDir}/${f}/presentation`, `${featuresDir}/${f}/routes.tsx`, `${featuresDir}/${f}/routes`],
+  from: 'app/src/shared/goods/data',
+  message: 'Screens read entities: parse the rows in data/ (or beside the entity) and hand the screen the entity.',
+}));
+
 // Code flows one way: core -> shared -> features -> app.
 const layerZones = [
   { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },
@@ -62,6 +70,15 @@ const timestampCuts = [
   selector,
   message: 'Do not cut timestamp text: show instants with AppDateUtils.displayDate/displayDateTime/displayTime.',
 }));
+
+// One way to each thing the data layers share: the signed-in user's id comes from `core/network/signedInUserId`,
+// never from a session read of the area's own (a second copy of the rule of what counts as signed in).
+const sessionReads = [
+  {
+    selector: "CallExpression[callee.property.name='getSession']",
+    message: 'Take the signed-in user from core/network/signedInUserId (signedInUserId / signedInUserIdOrNull).',
+  },
+];
 
 export default tseslint.config(
   {
@@ -97,7 +114,7 @@ export default tseslint.config(
         'error',
         {
           basePath: repoRoot,
-          zones: [...layerZones, ...featureZones, ...loopZones],
+          zones: [...layerZones, ...featureZones, ...loopZones, ...rowReaderZones],
         },
       ],
     },
@@ -106,15 +123,32 @@ export default tseslint.config(
     // A feature's route rows compose screens, as the route table does: they may hold another area's page or
     // the sign-in holder, but still nothing from app/.
     files: [`${featuresDir}/*/routes.tsx`, `${featuresDir}/*/routes/**/*.{ts,tsx}`],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: [...layerZones, ...loopZones] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: repoRoot, zones: [...layerZones, ...loopZones, ...rowReaderZones] },
+      ],
+    },
   },
   {
     // Nothing imports a test, so a test closes no loop: it may build its fixtures from another area's types.
     files: ['app/src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: [...layerZones, ...featureZones] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: repoRoot, zones: [...layerZones, ...featureZones, ...rowReaderZones] },
+      ],
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...timestampCuts] },
+  },
+  {
+    // Sign-in itself and the alert watcher (which hands the whole session, tokens included, to its worker)
+    // read the session; tests build sessions of their own.
+    files: ['app/src/features/**/*.{ts,tsx}', 'app/src/shared/**/*.{ts,tsx}'],
+    ignores: ['app/src/features/auth/**', 'app/src/features/alerts/background/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...timestampCuts, ...sessionReads] },
   },
 );

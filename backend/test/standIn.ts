@@ -104,6 +104,20 @@ async function accountByPhone(s: RunningStandIn, phone: string): Promise<{ id: s
 }
 
 /**
+ * A client that signs in for real with the demo password, so that its stored session names the user as the app's
+ * does (a procedure reads the caller from the token, a repository from the session).
+ */
+export async function signedInClientFor(s: RunningStandIn, phone: string): Promise<SupabaseClient> {
+  const client = createClient(s.url, s.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const { error } = await client.auth.signInWithPassword({
+    email: `${phone}@phone.velmora.local`,
+    password: 'demo123456',
+  });
+  if (error) throw error;
+  return client;
+}
+
+/**
  * A client signed in as one account, with a token signed by the stand-in's secret as its sign-in would
  * issue it: by phone (looked up in `public.users`), or by id for an account with no profile.
  */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
@@ -9,12 +10,28 @@ import { areaImports, loops, twoWayPairs } from '../../../scripts/areaGraph.mjs'
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-async function boundaryErrors(file: string, source: string): Promise<string[]> {
+async function ruleErrors(rule: string, file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
+const boundaryErrors = (file: string, source: string) => ruleErrors('import/no-restricted-paths', file, source);
+
 const probe = 'app/src/features/checkin/presentation/pages/Probe.ts';
+
+/** The TypeScript files below `dir`. */
+function tsFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return tsFiles(full);
+    return /\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+/** The app's source files below `dir`, tests left out. */
+const sourceFiles = (dir: string) => tsFiles(dir).filter((f) => !isTest(f));
+const testFiles = (dir: string) => tsFiles(dir).filter(isTest);
 
 describe('the feature boundary', () => {
   it.each([
@@ -39,6 +56,18 @@ describe('the feature boundary', () => {
       probe.replace('pages', 'widgets'),
       '@/features/auth/presentation/pages/LoginPage',
     ],
+    // Screens read entities, never a row map: the goods' row readers stay in data/ and beside the entities.
+    ['the goods row readers from a page', probe, '@/shared/goods/data/rowFields'],
+    [
+      'the goods row readers from a state holder',
+      'app/src/features/warehouse_admin/presentation/state/Probe.ts',
+      '@/shared/goods/data/extractRows',
+    ],
+    [
+      'the goods row readers from route rows',
+      'app/src/features/warehouse_orders/routes.tsx',
+      '@/shared/goods/data/rowFields',
+    ],
   ])('refuses %s', async (_what, file, target) => {
     expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toHaveLength(1);
   });
@@ -61,8 +90,65 @@ describe('the feature boundary', () => {
       'app/src/features/warehouse_admin/routes.tsx',
       '@/features/consumables/routes',
     ],
+    [
+      "the goods row readers from an area's data/",
+      'app/src/features/warehouse_orders/data/models/Probe.ts',
+      '@/shared/goods/data/rowFields',
+    ],
   ])('allows %s', async (_what, file, target) => {
     expect(await boundaryErrors(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([]);
+  });
+
+  it.each([
+    ['a repository', 'app/src/features/checkin/data/repositories/Probe.ts', 1],
+    ['a shared data helper', 'app/src/shared/data/Probe.ts', 1],
+    ['a page', probe, 1],
+    ['sign-in itself', 'app/src/features/auth/data/datasources/Probe.ts', 0],
+    ['the alert watcher, which hands on the whole session', 'app/src/features/alerts/background/Probe.ts', 0],
+  ])('takes the signed-in user from the one core helper in %s', async (_what, file, refused) => {
+    const source =
+      'export const me = async (c: { auth: { getSession(): Promise<unknown> } }) => c.auth.getSession();\n';
+    expect(await ruleErrors('no-restricted-syntax', file, source)).toHaveLength(refused);
+  });
+
+  it('keeps no second copy of the edge helpers that were once written twice', () => {
+    // Each had a private twin in an area or in shared/; the one left is named beside it.
+    const twins: Record<string, string> = {
+      rows: 'callRpcRows / strictRows',
+      answerRows: 'strictRows',
+      acceptedAnswer: 'acceptedEnvelope',
+      hubAnswer: 'callRpcEnvelope with okRequired',
+      refusalOf: 'envelopeRefusal',
+      throwRefusal: 'acceptedEnvelope',
+      SupplyRefusal: 'the AppError of envelopeRefusal',
+      signedInUser: 'signedInUserIdOrNull',
+    };
+    // A function, an arrow function or a class of that name (a variable holding rows is no helper).
+    const names = Object.keys(twins).join('|');
+    const declared = new RegExp(
+      `\\b(?:function\\s+(${names})\\b|class\\s+(${names})\\b|(?:const|let)\\s+(${names})\\s*=\\s*(?:async\\s*)?(?:\\([^()]*\\)|\\w+)\\s*(?::[^=;]+)?=>)`,
+      'g',
+    );
+    const found = ['app/src/features', 'app/src/shared'].flatMap((dir) =>
+      sourceFiles(path.join(root, dir)).flatMap((file) =>
+        [...fs.readFileSync(file, 'utf8').matchAll(declared)].map(
+          (m) => `${path.relative(root, file)}: ${m[1] ?? m[2] ?? m[3]} (use ${twins[m[1] ?? m[2] ?? m[3]]})`,
+        ),
+      ),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it("fakes a procedure in the areas' and shared tests only through the shared recording clients", () => {
+    // A fake of its own per test answers by rules of its own; the shared ones record and answer one way.
+    const ownFake = /\brpc: (?:async\b|\(|vi\.fn)|\{ rpc[ ,}]|\brpc = vi\.fn/;
+    const shared = path.join(root, 'app/src/shared/data/testing');
+    const found = ['app/src/features', 'app/src/shared'].flatMap((dir) =>
+      testFiles(path.join(root, dir))
+        .filter((file) => !file.startsWith(shared) && ownFake.test(fs.readFileSync(file, 'utf8')))
+        .map((file) => path.relative(root, file)),
+    );
+    expect(found).toEqual([]);
   });
 
   it('finds a loop through several areas and a pair importing each other', () => {

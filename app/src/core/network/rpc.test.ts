@@ -3,7 +3,18 @@ import { errorMapper } from '@/core/utils/errorMapper';
 import { ModelKindError, strictRow } from '@/core/utils/modelParsing';
 import type { BackendClient } from './backendClient';
 import { AppError } from './AppError';
-import { bookRpc, callRpc, callRpcEnvelope, callRpcRows, checked, dataOf, envelopeRefusal, REFUSED } from './rpc';
+import {
+  acceptedEnvelope,
+  bookRpc,
+  callRpc,
+  callRpcEnvelope,
+  callRpcRows,
+  checked,
+  dataOf,
+  envelopeRefusal,
+  isRefusal,
+  REFUSED,
+} from './rpc';
 
 function clientAnswering(data: unknown, error: unknown = null) {
   const rpc = vi.fn(async (..._args: unknown[]) => ({ data, error }));
@@ -127,6 +138,18 @@ describe('envelopeRefusal', () => {
     expect(errorMapper(envelopeRefusal({ ok: false, error: 'report_reviewed' }), FEATURE_ROWS, '提交失败：')).toBe(
       '报告已审核，不能修改',
     );
+  });
+});
+
+describe('acceptedEnvelope', () => {
+  it('hands back a list or an envelope that refuses nothing as it came, and throws a refused one', async () => {
+    for (const answer of [[{ id: 'a' }], { ok: true, orders: [] }, { order_no: 'WO1' }, null]) {
+      expect(acceptedEnvelope(answer, { fallback: '加载失败' })).toBe(answer);
+    }
+    const thrown = (answer: unknown, rules = {}) => refusal(async () => acceptedEnvelope(answer, rules));
+    expect(errorMapper(await thrown({ ok: false }, { fallback: '下单失败' }))).toBe('下单失败');
+    expect(errorMapper(await thrown({ ok: false, message: '库存不足' }, { fallback: '下单失败' }))).toBe('库存不足');
+    expect(isRefusal(await thrown([], { okRequired: true, fallback: '加载失败' }))).toBe(true);
   });
 });
 

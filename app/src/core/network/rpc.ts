@@ -117,6 +117,16 @@ export function envelopeRefusal(answer: unknown, rules: EnvelopeRules = {}): App
   return new AppError(REFUSED, message ?? rules.fallback ?? '');
 }
 
+/**
+ * The answer itself when it carries no refusal by `rules`: a list passes, and so does an envelope `{ ok, … }`
+ * that is not refused; a refused one is thrown as the `AppError` `envelopeRefusal` gives.
+ */
+export function acceptedEnvelope<T>(answer: T, rules: EnvelopeRules = {}): T {
+  const refusal = envelopeRefusal(answer, rules);
+  if (refusal) throw refusal;
+  return answer;
+}
+
 /** Whether a failure is a refused answer envelope (rather than a failed request or an unreadable answer). */
 export function isRefusal(error: unknown): boolean {
   return toAppError(error).codes.includes(REFUSED);
@@ -133,9 +143,7 @@ export async function callRpcEnvelope(
   rules: EnvelopeRules = {},
 ): Promise<Row> {
   const answer = await callRpc(client, procedure, params, (data) => strictRow(data, procedure));
-  const refusal = envelopeRefusal(answer, rules);
-  if (refusal) throw refusal;
-  return { ...answer };
+  return { ...acceptedEnvelope(answer, rules) };
 }
 
 /** `callRpcEnvelope` for a write a user can send again: sent with its client key, like `bookRpc`. */
@@ -146,7 +154,5 @@ export async function bookRpcEnvelope(
   rules: EnvelopeRules = {},
 ): Promise<Row> {
   const answer = await bookRpc(client, procedure, params, (data) => strictRow(data, procedure));
-  const refusal = envelopeRefusal(answer, rules);
-  if (refusal) throw refusal;
-  return { ...answer };
+  return { ...acceptedEnvelope(answer, rules) };
 }

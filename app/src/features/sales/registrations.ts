@@ -1,6 +1,6 @@
 import { BackendClientKey, type Locator } from '@/core/di';
 import { NetworkChecker } from '@/core/services/NetworkChecker';
-import { signedInUserId } from '@/core/session/signedInUserId';
+import { phoneUserId } from '@/core/session/phoneUserId';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { SalesLocalDataSource } from './data/datasources/SalesLocalDataSource';
@@ -36,7 +36,7 @@ export function registerSales(locator: Locator): void {
       new SalesLocalDataSourceImpl(
         () => locator.get(LocalStorage),
         undefined,
-        signedInUserId(locator.get(BackendClientKey), locator.get(SecureStorage)),
+        phoneUserId(locator.get(BackendClientKey), locator.get(SecureStorage)),
       ),
   );
   locator.registerLazySingleton(

@@ -1,11 +1,11 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
-  ModelKindError,
   strictBool,
   strictInt,
   strictList,
   strictNum,
   strictRow,
+  strictRows,
   strictText,
   textFormOf,
   type Row,
@@ -56,14 +56,7 @@ export function answerObject(answer: unknown, what: string): Row {
   return answer === null || answer === undefined ? {} : strictRow(answer, what);
 }
 
-/** A list answer: null is empty, an array's elements must each be an object, anything else fails. */
-export function answerRows(answer: unknown, what: string): Row[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new ModelKindError(what, '列表');
-  return answer.map((item) => strictRow(item, what));
-}
-
 /** A list under a key of an object: absent or null is empty; every element must be an object. */
 export function readRows(row: Row, key: string): Row[] {
-  return answerRows(strictList(row, key), key);
+  return strictRows(strictList(row, key), key);
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chainRecordingClient, type Reply } from '@/shared/data/testing/chainRecordingClient';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { keepLunarDays, lunarDayOn, refreshLunarDays, resetLunarDaysForTest } from './lunarDays';
@@ -7,9 +7,9 @@ import { keepLunarDays, lunarDayOn, refreshLunarDays, resetLunarDaysForTest } fr
 /** A Beijing date as `AppDateUtils.beijingNow` gives it: its fields read through the UTC getters. */
 const day = (text: string) => new Date(`${text}T08:00:00Z`);
 
-const client = (answer: () => Promise<{ data: unknown; error: unknown }>) => {
-  const rpc = vi.fn(answer);
-  return { rpc, client: { rpc } as unknown as BackendClient };
+const client = (answer: () => Promise<Reply>) => {
+  const { calls, client } = chainRecordingClient({ reply: answer });
+  return { calls, client };
 };
 
 afterEach(() => resetLunarDaysForTest());
@@ -37,8 +37,7 @@ describe('the kept lunar days', () => {
     const online = client(async () => ({ data: [{ date: '2026-12-28', lunar_day: 20 }], error: null }));
     await refreshLunarDays(online.client, '2026-12-28');
     await refreshLunarDays(online.client, '2026-12-28');
-    expect(online.rpc).toHaveBeenCalledTimes(1);
-    expect(online.rpc).toHaveBeenCalledWith('lunar_days_rpc', { p_from: '2026-12-28', p_days: 60 });
+    expect(online.calls).toEqual([{ rpc: 'lunar_days_rpc', params: { p_from: '2026-12-28', p_days: 60 } }]);
     expect(lunarDayOn(day('2026-12-28'))).toBe(20);
   });
 
@@ -53,7 +52,7 @@ describe('the kept lunar days', () => {
     expect(secondDone).toBe(false);
     answer({ data: [{ date: '2026-12-28', lunar_day: 20 }], error: null });
     await Promise.all([first, second]);
-    expect(slow.rpc).toHaveBeenCalledTimes(1);
+    expect(slow.calls).toHaveLength(1);
     expect(lunarDayOn(day('2026-12-28'))).toBe(20);
   });
 });

@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, checked, dataOf } from '@/core/network/rpc';
 import { asRows, type Row } from '@/core/utils/modelParsing';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export class AssistantRepositoryImpl extends AssistantRepository {
   constructor(private readonly client: BackendClient) {
@@ -9,7 +10,7 @@ export class AssistantRepositoryImpl extends AssistantRepository {
   }
 
   async loadStaff(): Promise<Row[]> {
-    const userId = (await this.client.auth.getSession()).data.session?.user.id;
+    const userId = await signedInUserIdOrNull(this.client);
     let query = this.client
       .from('assistant_staff')
       .select(

@@ -8,6 +8,7 @@ import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import { toRpcParams } from '../models/cashierPayload';
 import { CashierRemoteDataSource, type SubmitTransactionArgs } from './CashierRemoteDataSource';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export const SUBMIT_RPC = 'submit_cashier_transaction_v2_rpc';
 /** The replay's road: many queued sales to a call. */
@@ -42,7 +43,7 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   }
 
   async getActiveContext(): Promise<CashierContext> {
-    const userId = (await this.client.auth.getSession()).data.session?.user.id;
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录');
     const data = await this.client
       .from('check_ins')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
 import type { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { ProductCatalogRepositoryImpl } from './ProductCatalogRepositoryImpl';
@@ -7,24 +7,18 @@ import { ProductCatalogRepositoryImpl } from './ProductCatalogRepositoryImpl';
 const tableProduct = ProductEntity.fromJson({ id: 't1', name: '表里的香蕉', unit: '斤', default_price: 3.5 });
 
 function repositoryWith(answer: { data?: unknown; error?: unknown }, fallback: () => Promise<ProductEntity[]>) {
-  const calls: unknown[] = [];
-  const client = {
-    rpc: async (name: string, params: unknown) => {
-      calls.push([name, params]);
-      return { data: answer.data ?? null, error: answer.error ?? null };
-    },
-  } as unknown as BackendClient;
+  const recorded = chainRecordingClient({ answer: answer.data ?? null, error: answer.error ?? null });
   let fallbacks = 0;
   const categories = { getProducts: () => (fallbacks++, fallback()) } as unknown as CategoryRepository;
-  const repository = new ProductCatalogRepositoryImpl(client, () => categories);
-  return { repository, calls, fallbacks: () => fallbacks };
+  const repository = new ProductCatalogRepositoryImpl(recorded.client, () => categories);
+  return { repository, calls: recorded.calls, fallbacks: () => fallbacks };
 }
 
 describe('the product library source', () => {
   it('asks the catalogue with the vehicle or null and 300 rows; an empty answer is an answer', async () => {
     const { repository, calls, fallbacks } = repositoryWith({ data: [] }, async () => [tableProduct]);
     expect(await repository.loadCatalog(null)).toEqual([]);
-    expect(calls).toEqual([['list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 300 }]]);
+    expect(rpcCalls(calls)).toEqual([['list_product_catalog_rpc', { p_vehicle_id: null, p_limit: 300 }]]);
     expect(fallbacks()).toBe(0);
   });
 

@@ -20,6 +20,7 @@ import {
   parseZoneCheck,
 } from '../models/credentialModels';
 import { CertificateRepository, type CertTable } from '../../domain/repositories/CertificateRepository';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 const NOT_CONFIRMED = 'not_confirmed';
@@ -33,7 +34,7 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async currentUserId(): Promise<string | null> {
-    return (await this.client.auth.getSession()).data.session?.user.id ?? null;
+    return signedInUserIdOrNull(this.client);
   }
 
   async loadCert(table: CertTable, userId: string): Promise<Certificate | null> {

@@ -7,6 +7,7 @@ import type { AttendanceSummary } from '../../domain/repositories/CheckInReposit
 import { CheckInModel } from '../models/CheckInModel';
 import { CheckInRemoteDataSource, type CheckInRow } from './CheckInRemoteDataSource';
 import { isRow } from '@/core/utils/modelParsing';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 // Both computed position columns ride along; `latitude`/`longitude` win when set.
 const SELECT = '*,check_ins_lat,check_ins_lng';
@@ -78,9 +79,8 @@ export class CheckInRemoteDataSourceImpl extends CheckInRemoteDataSource {
     super();
   }
 
-  async currentUserId(): Promise<string | null> {
-    const { data } = await this.client.auth.getSession();
-    return data.session?.user?.id ?? null;
+  currentUserId(): Promise<string | null> {
+    return signedInUserIdOrNull(this.client);
   }
 
   async createCheckIn(row: CheckInRow): Promise<CheckInEntity> {

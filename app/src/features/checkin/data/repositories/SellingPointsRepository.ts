@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
 import { SellingPointsLibrary } from '../../domain/repositories/SellingPointsLibrary';
 import { isRow } from '@/core/utils/modelParsing';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -32,9 +33,8 @@ export class SellingPointsRepository extends SellingPointsLibrary {
     super();
   }
 
-  async currentUserId(): Promise<string | null> {
-    const { data } = await this.client.auth.getSession();
-    return data.session?.user?.id ?? null;
+  currentUserId(): Promise<string | null> {
+    return signedInUserIdOrNull(this.client);
   }
 
   async loadSellingPoints(): Promise<JsonMap[]> {

@@ -1,37 +1,25 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { describe, expect, it } from 'vitest';
+import { chainRecordingClient, rpcCalls, type Call } from '@/shared/data/testing/chainRecordingClient';
 import { CollabRepositoryImpl } from './CollabRepositoryImpl';
 
 type Answer = { data: unknown; error: unknown };
 
-/** A client that records every call; table queries record their chain of builder calls. */
+/** A client that records every call; every procedure and table query answers `answer`. */
 function fakeClient(answer: Answer = { data: null, error: null }, userId: string | null = 'me') {
-  const rpc = vi.fn(async (_name: string, _params: Record<string, unknown>) => answer);
-  const chains: Array<Array<[string, unknown[]]>> = [];
-  const from = vi.fn((table: string) => {
-    const chain: Array<[string, unknown[]]> = [['from', [table]]];
-    chains.push(chain);
-    const builder: Record<string, unknown> = {
-      then: (resolve: (a: Answer) => unknown, reject: (e: unknown) => unknown) =>
-        Promise.resolve(answer).then(resolve, reject),
-    };
-    for (const method of ['select', 'upsert', 'delete', 'eq', 'order', 'limit']) {
-      builder[method] = (...args: unknown[]) => {
-        chain.push([method, args]);
-        return builder;
-      };
-    }
-    return builder;
+  const { calls, client } = chainRecordingClient({
+    answer: answer.data,
+    error: answer.error,
+    rows: answer.data,
+    tableError: answer.error,
+    signedIn: userId !== null,
+    userId: userId ?? undefined,
   });
-  const auth = {
-    getSession: async () => ({ data: { session: userId ? { user: { id: userId } } : null }, error: null }),
-  };
-  const repo = new CollabRepositoryImpl({ rpc, from, auth } as unknown as BackendClient);
-  return { rpc, from, chains, repo };
+  return { calls, repo: new CollabRepositoryImpl(client) };
 }
 
-const sent = (rpc: ReturnType<typeof fakeClient>['rpc']) => {
-  const [name, params] = rpc.mock.calls[0];
+/** The first procedure call, its parameter map as JSON sends it. */
+const sent = (calls: Call[]) => {
+  const [name, params] = rpcCalls(calls)[0];
   return { name, params: JSON.parse(JSON.stringify(params)) as Record<string, unknown> };
 };
 
@@ -138,9 +126,9 @@ describe('CollabRepositoryImpl parameters', () => {
       },
     ],
   ])('%s', async (_label, act, procedure, params) => {
-    const { rpc, repo } = fakeClient({ data: { ok: true }, error: null });
+    const { calls, repo } = fakeClient({ data: { ok: true }, error: null });
     await act(repo);
-    const call = sent(rpc);
+    const call = sent(calls);
     expect(call.name).toBe(procedure);
     // Key order too: the maps are built in the documented order; a create adds its client key at the end.
     const { p_client_key: key, ...given } = call.params;
@@ -169,41 +157,47 @@ describe('CollabRepositoryImpl answers', () => {
   });
 
   it('reads the newest 50 purchase orders, newest first', async () => {
-    const { chains, repo } = fakeClient({ data: [{ id: 'o1' }], error: null });
+    const { calls, repo } = fakeClient({ data: [{ id: 'o1' }], error: null });
     expect(await repo.listPurchaseOrders()).toEqual([{ id: 'o1', orderNo: '', productName: '' }]);
-    expect(chains[0]).toEqual([
-      ['from', ['purchase_orders']],
-      ['select', ['id, order_no, product_name, quantity, unit, status']],
-      ['order', ['created_at', { ascending: false }]],
-      ['limit', [50]],
+    expect(calls).toEqual([
+      {
+        table: 'purchase_orders',
+        chain: [
+          ['select', 'id, order_no, product_name, quantity, unit, status'],
+          ['order', 'created_at', { ascending: false }],
+          ['limit', 50],
+        ],
+      },
     ]);
   });
 });
 
 describe('setDemandFollow', () => {
   it('follows as the signed-in user with a merging upsert on the pair', async () => {
-    const { chains, repo } = fakeClient();
+    const { calls, repo } = fakeClient();
     await repo.setDemandFollow('d1', true);
-    expect(chains[0]).toEqual([
-      ['from', ['product_demand_followers']],
-      ['upsert', [{ demand_id: 'd1', follower_id: 'me' }, { onConflict: 'demand_id,follower_id' }]],
+    expect(calls).toEqual([
+      {
+        table: 'product_demand_followers',
+        chain: [['upsert', { demand_id: 'd1', follower_id: 'me' }, { onConflict: 'demand_id,follower_id' }]],
+      },
     ]);
   });
 
   it('unfollows with both filters', async () => {
-    const { chains, repo } = fakeClient();
+    const { calls, repo } = fakeClient();
     await repo.setDemandFollow('d1', false);
-    expect(chains[0]).toEqual([
-      ['from', ['product_demand_followers']],
-      ['delete', []],
-      ['eq', ['demand_id', 'd1']],
-      ['eq', ['follower_id', 'me']],
+    expect(calls).toEqual([
+      {
+        table: 'product_demand_followers',
+        chain: [['delete'], ['eq', 'demand_id', 'd1'], ['eq', 'follower_id', 'me']],
+      },
     ]);
   });
 
   it('sends nothing without a signed-in user', async () => {
-    const { from, repo } = fakeClient(undefined, null);
+    const { calls, repo } = fakeClient(undefined, null);
     await expect(repo.setDemandFollow('d1', true)).rejects.toThrow('未登录');
-    expect(from).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../domain/repositories/CollabRepository';
 import { isRow, type Row } from '@/core/utils/modelParsing';
 import { parseDemand, parseFollower, parseMeeting, parsePurchaseOrder, parseReport } from '../models/collabModels';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 type Params = Record<string, unknown>;
 
@@ -86,8 +87,7 @@ export class CollabRepositoryImpl extends CollabRepository {
 
   async setDemandFollow(demandId: string, follow: boolean): Promise<void> {
     // The follower is always the signed-in user; the backend refuses any other follower id anyway.
-    const { data } = await this.client.auth.getSession();
-    const userId = data.session?.user?.id;
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录');
     const table = this.client.from(FOLLOWERS);
     checked(

@@ -1,5 +1,5 @@
 import { type BackendClient } from '@/core/network/backendClient';
-import { ModelKindError, strictRow, textFormOf } from '@/core/utils/modelParsing';
+import { ModelKindError, strictRow, textFormOf, strictRows } from '@/core/utils/modelParsing';
 import {
   readCommunityComment,
   readCommunityConversation,
@@ -12,7 +12,7 @@ import {
   type CommunityPost,
   type NearbyVendor,
 } from '../../domain/entities/community';
-import { answerRows, readText, type Row, answerObject } from '@/shared/data/recordFields';
+import { readText, type Row, answerObject } from '@/shared/data/recordFields';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { bookRpc, callRpc, callRpcRows, checked } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
@@ -67,8 +67,8 @@ export class CommunityRepositoryImpl extends CommunityRepository {
     // Either the rows themselves or an object holding them under `list` (none without it).
     const rows =
       answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-        ? answerRows((answer as Row).list, 'list')
-        : answerRows(answer, name);
+        ? strictRows((answer as Row).list, 'list')
+        : strictRows(answer, name);
     return rows.map(readCommunityComment);
   }
 

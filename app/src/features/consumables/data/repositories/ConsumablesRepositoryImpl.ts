@@ -1,8 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
+import { acceptedEnvelope, bookRpc, callRpc } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
 import { WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
 import {
@@ -10,12 +9,6 @@ import {
   type NewConsumableOrder,
   type ConsumableStockAdjustment,
 } from '../../domain/repositories/ConsumablesRepository';
-
-/** A refused write answer (`ok: false`) thrown as the app's error; its message, else `fallback`, is its text. */
-function throwRefusal(answer: unknown, fallback: string): void {
-  const refusal = envelopeRefusal(answer, { fallback });
-  if (refusal) throw refusal;
-}
 
 export class ConsumablesRepositoryImpl extends ConsumablesRepository {
   constructor(private readonly client: BackendClient) {
@@ -28,12 +21,12 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
       'list_consumable_products_rpc',
       rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).build(),
     );
-    return extractRows(acceptedAnswer(answer, '加载失败')).map((r) => ConsumableInfo.fromJson(r));
+    return extractRows(acceptedEnvelope(answer, { fallback: '加载失败' })).map((r) => ConsumableInfo.fromJson(r));
   }
 
   async listMyConsumableOrders() {
     const answer = await callRpc(this.client, 'list_my_consumable_orders_rpc');
-    return extractRows(acceptedAnswer(answer, '加载失败')).map((r) => ConsumableOrder.fromJson(r));
+    return extractRows(acceptedEnvelope(answer, { fallback: '加载失败' })).map((r) => ConsumableOrder.fromJson(r));
   }
 
   async createConsumableOrder(o: NewConsumableOrder) {
@@ -47,7 +40,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
-    throwRefusal(answer, '提交失败');
+    acceptedEnvelope(answer, { fallback: '提交失败' });
   }
 
   async cancelConsumableOrder(orderId: string, reason: string) {
@@ -56,7 +49,7 @@ export class ConsumablesRepositoryImpl extends ConsumablesRepository {
       'cancel_consumable_order_rpc',
       rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
-    throwRefusal(answer, '取消失败');
+    acceptedEnvelope(answer, { fallback: '取消失败' });
   }
 
   async listConsumables() {

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { CustomerClubRepositoryImpl } from './CustomerClubRepositoryImpl';
 
 function recordingClient(answer: unknown = { list: [] }) {
-  const calls: [string, Record<string, unknown>][] = [];
-  const client = {
-    rpc: async (name: string, params: Record<string, unknown>) => {
-      calls.push([name, params]);
-      return { data: answer, error: null };
-    },
-  } as unknown as BackendClient;
-  return { calls, repo: new CustomerClubRepositoryImpl(client) };
+  const recorded = chainRecordingClient({ answer });
+  return { calls: () => rpcCalls(recorded.calls), repo: new CustomerClubRepositoryImpl(recorded.client) };
 }
 
 describe('CustomerClubRepository', () => {
@@ -30,15 +24,15 @@ describe('CustomerClubRepository', () => {
   ])('lists with %s', async (_case, options, params) => {
     const { calls, repo } = recordingClient();
     await repo.listCustomers(options);
-    expect(calls).toEqual([['list_customers_rpc', params]]);
-    expect(Object.keys(calls[0][1])).toEqual(Object.keys(params));
+    expect(calls()).toEqual([['list_customers_rpc', params]]);
+    expect(Object.keys(calls()[0][1])).toEqual(Object.keys(params));
   });
 
   it('saves with only the given optional parameters, in order', async () => {
     const { calls, repo } = recordingClient({ id: 'c1' });
     await repo.upsertCustomer({ id: '', name: '王', creditLimit: 100, tags: [], visitCycleDays: 7, note: '熟客' });
     await repo.upsertCustomer({ id: 'c1', name: '王', phone: '139', creditLimit: 0, tags: ['a'], visitCycleDays: 0 });
-    expect(calls.map(([, p]) => Object.keys(p))).toEqual([
+    expect(calls().map(([, p]) => Object.keys(p))).toEqual([
       ['p_name', 'p_credit_limit', 'p_visit_cycle_days', 'p_note', 'p_client_key'],
       ['p_id', 'p_name', 'p_phone', 'p_credit_limit', 'p_visit_cycle_days', 'p_tags', 'p_client_key'],
     ]);

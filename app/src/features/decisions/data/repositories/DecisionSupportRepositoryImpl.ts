@@ -1,4 +1,5 @@
 import { type BackendClient } from '@/core/network/backendClient';
+import { strictRows } from '@/core/utils/modelParsing';
 import {
   readCustomerDemand,
   readEmergencyPoint,
@@ -8,7 +9,6 @@ import {
   type EmergencyPoint,
   type PublicFacility,
 } from '@/shared/models/ownerToolRecords';
-import { answerRows } from '@/shared/data/recordFields';
 import { bookRpc, callRpc, callRpcRows } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
@@ -213,6 +213,6 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
 
   override async listLegalZones(): Promise<LegalZone[]> {
     const answer = await callRpc(this.client, 'list_legal_stall_zones_rpc', { p_radius_m: 5000 });
-    return answerRows(answer, 'list_legal_stall_zones_rpc').map(readLegalZone);
+    return strictRows(answer, 'list_legal_stall_zones_rpc').map(readLegalZone);
   }
 }

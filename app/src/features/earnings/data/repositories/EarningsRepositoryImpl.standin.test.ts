@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { signedInClientFor, startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EarningsRepositoryImpl } from './EarningsRepositoryImpl';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -11,13 +11,7 @@ let s: RunningStandIn;
 let client: SupabaseClient;
 let me: string;
 
-/** A client that signs in for real, so that its stored session names the user as the app's does. */
-async function signedIn(phone: string): Promise<SupabaseClient> {
-  const c = createClient(s.url, s.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-  const { error } = await c.auth.signInWithPassword({ email: `${phone}@phone.velmora.local`, password: 'demo123456' });
-  expect(error).toBeNull();
-  return c;
-}
+const signedIn = (phone: string) => signedInClientFor(s, phone);
 
 beforeAll(async () => {
   s = await startTestStandIn();

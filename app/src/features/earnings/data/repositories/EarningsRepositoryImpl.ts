@@ -1,11 +1,11 @@
 import { type BackendClient } from '@/core/network/backendClient';
+import { strictRows } from '@/core/utils/modelParsing';
 import {
   readAchievement,
   readIncomeForecast,
   type Achievement,
   type IncomeForecast,
 } from '@/shared/models/ownerToolRecords';
-import { answerRows } from '@/shared/data/recordFields';
 import { callRpc, callRpcRows, checked, dataOf } from '@/core/network/rpc';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { readPosterData, type PosterData } from '@/features/learning/domain/entities/learningContent';
@@ -48,7 +48,7 @@ export class EarningsRepositoryImpl extends EarningsRepository {
       .is('vehicle_id', null)
       .limit(1)
       .then(dataOf);
-    const rows = answerRows(data, 'daily_costs');
+    const rows = strictRows(data, 'daily_costs');
     return rows.length === 0 ? null : readDailyCost(rows[0]);
   }
 

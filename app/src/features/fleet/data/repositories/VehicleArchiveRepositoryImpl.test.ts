@@ -1,30 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient, paramsOf } from '@/shared/data/testing/chainRecordingClient';
 import { remainDays, VehicleArchiveRepositoryImpl } from './VehicleArchiveRepositoryImpl';
 
 /** A backend client that records procedure calls and table reads and answers from a script. */
 function recordingClient(vehicles: unknown) {
-  const calls: { rpc?: string; params?: unknown; table?: string }[] = [];
-  const query = (table: string) => {
-    calls.push({ table });
-    const chain = {
-      select: () => chain,
-      in: () => chain,
-      eq: () => chain,
-      order: () => chain,
-      range: () => chain,
-      then: (resolve: (v: unknown) => void) => resolve({ data: [{ expire_at: '2027-01-01' }], error: null }),
-    };
-    return chain;
-  };
-  const client = {
-    rpc: async (name: string, params: unknown) => {
-      calls.push({ rpc: name, params });
-      return { data: name === 'list_inventory_vehicles_rpc' ? vehicles : { id: 'x' }, error: null };
-    },
-    from: query,
-  } as unknown as BackendClient;
+  const { client, calls } = chainRecordingClient({
+    rows: [{ expire_at: '2027-01-01' }],
+    reply: (name) => ({ data: name === 'list_inventory_vehicles_rpc' ? vehicles : { id: 'x' }, error: null }),
+  });
   return { client, calls };
 }
 
@@ -37,7 +20,7 @@ describe('VehicleArchiveRepositoryImpl', () => {
     const repo = new VehicleArchiveRepositoryImpl(client);
     expect(await repo.listReminders()).toEqual([]);
     expect(await repo.listVehicles()).toEqual([]);
-    expect(calls.filter((c) => c.table)).toEqual([]);
+    expect(calls.filter((c) => 'table' in c)).toEqual([]);
   });
 
   it('fails when the vehicle answer is no list', async () => {
@@ -50,7 +33,7 @@ describe('VehicleArchiveRepositoryImpl', () => {
     const repo = new VehicleArchiveRepositoryImpl(client);
     await repo.createMaintenanceLog({ vehicleId: 'v', type: 'repair', date: new Date(2024, 5, 1, 23, 30), parts: [] });
     await repo.upsertReminder({ vehicleId: 'v', reminderType: 'insurance', expireAt: new Date(2024, 5, 1, 23, 30) });
-    expect(calls.map((c) => c.params)).toEqual([
+    expect(paramsOf(calls)).toEqual([
       { p_vehicle_id: 'v', p_type: 'repair', p_date: '2024-06-01', p_client_key: CLIENT_KEY },
       {
         p_vehicle_id: 'v',
@@ -60,7 +43,7 @@ describe('VehicleArchiveRepositoryImpl', () => {
         p_client_key: CLIENT_KEY,
       },
     ]);
-    expect(Object.keys(calls[1].params as object)).toEqual([
+    expect(Object.keys(paramsOf(calls)[1] as object)).toEqual([
       'p_vehicle_id',
       'p_reminder_type',
       'p_expire_at',

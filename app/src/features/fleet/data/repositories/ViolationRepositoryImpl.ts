@@ -10,6 +10,7 @@ import {
   type VehicleViolation,
 } from '../../domain/repositories/ViolationRepository';
 import { checkProofSize, proofContentType, proofExtension, proofPath } from '../datasources/proofFile';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export const PROOF_BUCKET = 'market-feedback-photos';
 
@@ -55,7 +56,7 @@ export class ViolationRepositoryImpl extends ViolationRepository {
   async uploadProof(violationId: string, photo: ProofPhoto): Promise<string> {
     checkProofSize(photo.bytes.size);
     const extension = proofExtension(photo.fileName, photo.mimeType);
-    const userId = (await this.client.auth.getSession()).data.session?.user.id;
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', NOT_SIGNED_IN_MESSAGE);
     const path = proofPath(userId, violationId, this.now(), extension);
     const bucket = this.client.storage.from(PROOF_BUCKET);

@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { EmergencyRepositoryImpl } from './EmergencyRepositoryImpl';
 import { proofExtension } from '../datasources/proofFile';
 import { parseViolation, ViolationRepositoryImpl } from './ViolationRepositoryImpl';
 
 /** A client recording procedure calls and answering `answer`. */
 function recording(answer: unknown = null) {
-  const calls: [string, unknown][] = [];
-  const client = {
-    rpc: async (name: string, params: unknown) => {
-      calls.push([name, params]);
-      return { data: answer, error: null };
-    },
-  } as unknown as BackendClient;
-  return { client, calls };
+  const recorded = chainRecordingClient({ answer });
+  return { client: recorded.client, calls: () => rpcCalls(recorded.calls) };
 }
 
 const zone = process.env.TZ;
@@ -35,7 +29,7 @@ describe('EmergencyRepositoryImpl parameters', () => {
     await repo.updateEvent('e', 'closed', [], null);
     await repo.updateEvent('e', 'rectifying', ['换胎'], '跟进');
     await repo.handleReport('r', 'resolved', '');
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       ['list_emergency_sops_rpc', {}],
       ['list_my_emergency_reports_rpc', { p_page: 1, p_page_size: 20 }],
       ['list_emergency_reports_rpc', { p_limit: 100 }],

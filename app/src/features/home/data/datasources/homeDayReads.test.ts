@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient, rpcCalls, type Call } from '@/shared/data/testing/chainRecordingClient';
 import { SalespersonHomeRepositoryImpl } from '../repositories/SalespersonHomeRepositoryImpl';
 import { BEGUN_READS_KEPT_MS, beginHomeDayReads, forgetBegunHomeReads } from './homeDayReads';
 
@@ -8,21 +9,20 @@ const BOB = '22222222-2222-4222-8222-222222222222';
 
 /** A client signed in as `user` (none: signed out) whose procedures answer `answer(name)`, counting calls. */
 function clientOf(user: () => string | null, answer: (name: string) => unknown = (name) => ({ from: name })) {
-  const rpc = vi.fn(async (name: string) => {
-    const data = answer(name);
-    return data instanceof Error ? { data: null, error: data } : { data, error: null };
+  const { calls, client } = chainRecordingClient({
+    userId: user,
+    reply: (name) => {
+      const data = answer(name);
+      return data instanceof Error ? { data: null, error: data } : { data, error: null };
+    },
   });
-  const client = {
-    auth: { getSession: async () => ({ data: { session: user() ? { user: { id: user() } } : null } }) },
-    rpc,
-  } as unknown as BackendClient;
-  return { client, rpc };
+  return { client, calls };
 }
 
 /** Begins the start's reads on `client` and waits until they are sent. */
-async function begin(client: BackendClient) {
+async function begin(client: BackendClient, calls: Call[]) {
   beginHomeDayReads(() => Promise.resolve(client));
-  await vi.waitFor(() => expect(vi.mocked(client.rpc)).toHaveBeenCalledTimes(3));
+  await vi.waitFor(() => expect(calls).toHaveLength(3));
 }
 
 afterEach(() => {
@@ -32,14 +32,14 @@ afterEach(() => {
 
 describe('the day reads a start on the home begins', () => {
   it('sends the three reads once and hands each answer to the page once', async () => {
-    const { client, rpc } = clientOf(() => ANN);
-    await begin(client);
-    expect(rpc.mock.calls.map(([name]) => name)).toEqual([
+    const { client, calls } = clientOf(() => ANN);
+    await begin(client, calls);
+    expect(rpcCalls(calls).map(([name]) => name)).toEqual([
       'home_dashboard_rpc',
       'get_daily_workbench_rpc',
       'rpc_get_checklist_day',
     ]);
-    const [, params] = rpc.mock.calls[0] as unknown as [string, Record<string, string>];
+    const [, params] = rpcCalls(calls)[0];
     expect(Object.keys(params).sort()).toEqual([
       'p_today',
       'p_today_end',
@@ -51,10 +51,10 @@ describe('the day reads a start on the home begins', () => {
 
     const repo = new SalespersonHomeRepositoryImpl(client);
     expect(await repo.loadDailyWorkbench()).toEqual({ from: 'get_daily_workbench_rpc' });
-    expect(rpc).toHaveBeenCalledTimes(3);
+    expect(calls).toHaveLength(3);
     // Taken: a later load (a pull to refresh, a return to the page) reads anew.
     await repo.loadDailyWorkbench();
-    expect(rpc).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
   });
 
   it.each([
@@ -62,44 +62,44 @@ describe('the day reads a start on the home begins', () => {
     ['they were begun too long ago', () => ANN, BEGUN_READS_KEPT_MS + 1],
   ])('are not taken when %s', async (_case, pageUser, later) => {
     let user = ANN;
-    const { client, rpc } = clientOf(
+    const { client, calls } = clientOf(
       () => user,
       (name) => ({ from: name, user }),
     );
     vi.useFakeTimers({ toFake: ['Date'] });
-    await begin(client);
+    await begin(client, calls);
     vi.setSystemTime(Date.now() + later);
     user = pageUser();
     expect(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench()).toEqual({
       from: 'get_daily_workbench_rpc',
       user: pageUser(),
     });
-    expect(rpc).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
   });
 
   it('a begun read that failed is sent again by the page', async () => {
     let fail = true;
-    const { client, rpc } = clientOf(
+    const { client, calls } = clientOf(
       () => ANN,
       (name) => (fail ? new Error('offline') : { from: name }),
     );
-    await begin(client);
+    await begin(client, calls);
     fail = false;
     expect(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench()).toEqual({
       from: 'get_daily_workbench_rpc',
     });
-    expect(rpc).toHaveBeenCalledTimes(4);
+    expect(calls).toHaveLength(4);
   });
 
   it('a page that loads while the start looks up the session waits and takes its reads', async () => {
-    const { client, rpc } = clientOf(() => ANN);
+    const { client, calls } = clientOf(() => ANN);
     let sessionFound = () => {};
     const lookup = new Promise<void>((resolve) => (sessionFound = resolve));
     beginHomeDayReads(() => lookup.then(() => client));
     const workbench = new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
     sessionFound();
     expect(await workbench).toEqual({ from: 'get_daily_workbench_rpc' });
-    expect(rpc).toHaveBeenCalledTimes(3);
+    expect(calls).toHaveLength(3);
   });
 
   it.each([
@@ -110,12 +110,12 @@ describe('the day reads a start on the home begins', () => {
       configurable: true,
       value: { controller: served ? {} : null },
     });
-    const { client, rpc } = clientOf(user);
+    const { client, calls } = clientOf(user);
     beginHomeDayReads(() => Promise.resolve(client));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(rpc).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
-    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 });

@@ -1,6 +1,7 @@
 import { whenBackendClient, type BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 const DAY_MS = 86_400_000;
 const BEIJING_OFFSET_MS = 8 * 3_600_000;
@@ -61,8 +62,7 @@ export function beginHomeDayReads(client: () => Promise<BackendClient> = () => w
   if (globalThis.navigator?.serviceWorker?.controller) return;
   begun = (async () => {
     const made = await client();
-    const { data } = await made.auth.getSession();
-    const userId = data.session?.user?.id;
+    const userId = await signedInUserIdOrNull(made);
     if (!userId) return null;
     const now = new Date();
     const answers = new Map<HomeDayRead, Promise<unknown>>();

@@ -8,6 +8,7 @@ import type { SalespersonDashboard } from '../../domain/entities/SalespersonDash
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
 import { readHomeDay, takeBegunHomeRead, type HomeDayRead } from '../datasources/homeDayReads';
 import { costTablesOf, dashboardOf, warningOf } from './dashboardRules';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 /** A profit summary the procedure could not work out comes as null: logged, and the figures use the rows. */
 function summaryOf(value: unknown, date: string): Row {
@@ -25,9 +26,8 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     super();
   }
 
-  async currentUserId(): Promise<string | null> {
-    const { data } = await this.client.auth.getSession();
-    return data.session?.user?.id ?? null;
+  currentUserId(): Promise<string | null> {
+    return signedInUserIdOrNull(this.client);
   }
 
   /**

@@ -19,6 +19,7 @@ import {
   parseExamResult,
   parseTrainingRecord,
 } from '../models/trainingModels';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 /** A procedure's answer as a map; anything but a JSON object is a failure of the call. */
 export function asMap(value: unknown): Row {
@@ -32,7 +33,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
   }
 
   async loadRecords(trainingType: string | null): Promise<TrainingRecord[]> {
-    const userId = (await this.client.auth.getSession()).data.session?.user.id;
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) return [];
     let query = this.client
       .from('training_records')

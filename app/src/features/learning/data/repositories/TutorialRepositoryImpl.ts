@@ -1,4 +1,5 @@
 import { type BackendClient } from '@/core/network/backendClient';
+import { strictRows } from '@/core/utils/modelParsing';
 import { dataOf } from '@/core/network/rpc';
 import {
   readSuccessStory,
@@ -6,7 +7,7 @@ import {
   type SuccessStory,
   type Tutorial,
 } from '../../domain/entities/learningContent';
-import { answerRows, type Row } from '@/shared/data/recordFields';
+import { type Row } from '@/shared/data/recordFields';
 import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
 
 export class TutorialRepositoryImpl extends TutorialRepository {
@@ -22,7 +23,7 @@ export class TutorialRepositoryImpl extends TutorialRepository {
     let query = this.client.from(table).select('*').eq('is_visible', true);
     for (const [column, ascending] of orders) query = query.order(column, { ascending });
     const data = await query.then(dataOf);
-    return answerRows(data, table);
+    return strictRows(data, table);
   }
 
   override async listTutorials(): Promise<Tutorial[]> {

@@ -4,6 +4,7 @@ import { asRows, isRow } from '@/core/utils/modelParsing';
 import type { Appeal, MonthAssessment } from '../../domain/entities/assessment';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { parseAppeal, parseMonthAssessment } from '../models/assessmentModels';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export class AssessmentRepositoryImpl extends AssessmentRepository {
   constructor(private readonly client: BackendClient) {
@@ -15,7 +16,7 @@ export class AssessmentRepositoryImpl extends AssessmentRepository {
   }
 
   async loadAppeals(): Promise<Appeal[]> {
-    const userId = (await this.client.auth.getSession()).data.session?.user.id;
+    const userId = await signedInUserIdOrNull(this.client);
     if (!userId) return [];
     const data = await this.client
       .from('appeals')

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { PointGrabRepositoryImpl } from './PointGrabRepositoryImpl';
 
 function fake() {
-  const calls: unknown[][] = [];
-  const client = {
-    rpc: async (...args: unknown[]) => {
-      // The lunar days an online read keeps for the phone's own answer are not what these cases check.
-      if (args[0] !== 'lunar_days_rpc') calls.push(args);
-      return { data: { points: [] }, error: null };
-    },
-  } as unknown as BackendClient;
-  return { calls, repo: new PointGrabRepositoryImpl(client) };
+  const { calls, client } = chainRecordingClient({ answer: { points: [] } });
+  return {
+    // The lunar days an online read keeps for the phone's own answer are not what these cases check.
+    calls: () =>
+      calls.flatMap((c) =>
+        'rpc' in c && c.rpc !== 'lunar_days_rpc' ? ['params' in c ? [c.rpc, c.params] : [c.rpc]] : [],
+      ),
+    repo: new PointGrabRepositoryImpl(client),
+  };
 }
 
 describe('PointGrabRepositoryImpl', () => {
@@ -46,7 +45,7 @@ describe('PointGrabRepositoryImpl', () => {
     async (_case, call, sent) => {
       const f = fake();
       await expect(call(f.repo)).resolves.toMatchObject({ points: [] });
-      expect(f.calls).toEqual([sent]);
+      expect(f.calls()).toEqual([sent]);
     },
   );
 });

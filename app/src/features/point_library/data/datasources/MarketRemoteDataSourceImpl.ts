@@ -26,6 +26,7 @@ import {
   type MarketListFilter,
   type PointFeedback,
 } from './MarketRemoteDataSource';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feedback_count';
 
@@ -147,11 +148,6 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
     };
   }
 
-  /** The signed-in user's id from the stored session, without a request. */
-  private async signedInUser(): Promise<string | null> {
-    return (await this.client.auth.getSession()).data.session?.user?.id ?? null;
-  }
-
   /**
    * One more of a counter, by the procedure that adds it in one statement. A count is the backend's by-product
    * of what the user did, so its failure is logged and never stands in the way; it is never written from here.
@@ -169,11 +165,12 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
   }
 
   override async markArrived(pointId: string): Promise<void> {
-    if (pointId !== '' && (await this.signedInUser()) !== null) await this.bumpCount(pointId, 'arrived_count');
+    if (pointId !== '' && (await signedInUserIdOrNull(this.client)) !== null)
+      await this.bumpCount(pointId, 'arrived_count');
   }
 
   override async submitFeedback(feedback: PointFeedback): Promise<void> {
-    if ((await this.signedInUser()) === null) throw new Error('请先登录');
+    if ((await signedInUserIdOrNull(this.client)) === null) throw new Error('请先登录');
     if (feedback.pointId === '') return;
     // A refusal is the answer: it fails the submit, and nothing is written past the procedure's checks.
     // Keyed, so a resend after a lost answer books once.

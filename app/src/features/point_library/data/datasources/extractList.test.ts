@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { extractList } from '@/core/utils/extractList';
 import { amapAppLink, amapWebLink } from '@/platform/mapLinks';
 import { containsPattern } from '@/core/utils/likePattern';
@@ -49,7 +49,7 @@ describe('navigation links', () => {
   ])('opens on a native phone %s the links %j, without waiting for the backend', async (native, opened) => {
     const launched: string[] = [];
     const never = new Promise<never>(() => undefined);
-    const client = { rpc: () => never } as unknown as BackendClient;
+    const { client } = chainRecordingClient({ reply: () => never });
     const source = new MarketRemoteDataSourceImpl(client, {
       isNative: async () => native,
       launch: async (url) => {

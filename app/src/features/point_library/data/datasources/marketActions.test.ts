@@ -1,51 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { MarketRemoteDataSourceImpl } from './MarketRemoteDataSourceImpl';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-type Sent = { rpc: string; params: unknown } | { table: string; insert?: unknown; update?: unknown };
-
-/**
- * A client recording what is sent; `failing` procedures answer `failure` (a server error unless given),
- * `tableFails` fails table writes.
- */
+/** A client recording what is sent; `failing` procedures answer `failure` (a server error unless given). */
 function fake({
   signedIn = true,
   failing = [] as string[],
   failure = { message: 'boom', code: '500' } as unknown,
   answer = null as unknown,
-  tableFails = false,
 } = {}) {
-  const sent: Sent[] = [];
-  const result = (error: unknown, data: unknown = null) => Promise.resolve({ data, error });
-  const client = {
-    auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'me' } } : null } }) },
-    rpc: (name: string, params: unknown) => {
-      sent.push({ rpc: name, params });
-      return failing.includes(name) ? result(failure) : result(null, answer);
-    },
-    from: (table: string) => {
-      const builder = {
-        select: () => builder,
-        eq: () => builder,
-        then: (resolve: (v: unknown) => void) => resolve({ data: [{ view_count: 4 }], error: null }),
-        insert: (row: unknown) => {
-          sent.push({ table, insert: row });
-          return result(tableFails ? { message: 'no table', code: '42P01' } : null);
-        },
-        update: (row: unknown) => {
-          sent.push({ table, update: row });
-          return { eq: () => result(tableFails ? { message: 'refused', code: '42501' } : null) };
-        },
-      };
-      return builder;
-    },
-  } as unknown as BackendClient;
-  return { sent, source: new MarketRemoteDataSourceImpl(client) };
+  const { calls, client } = chainRecordingClient({
+    signedIn,
+    rows: [{ id: 'p1', name: '甲' }],
+    reply: (name) => (failing.includes(name) ? { data: null, error: failure } : { data: answer, error: null }),
+  });
+  return { sent: calls, source: new MarketRemoteDataSourceImpl(client) };
 }
 
 describe('counters', () => {

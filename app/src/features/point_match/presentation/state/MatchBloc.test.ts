@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { MatchRemoteDataSourceImpl } from '../../data/datasources/MatchRemoteDataSourceImpl';
 import { MatchRepositoryImpl } from '../../data/repositories/MatchRepositoryImpl';
 import { surveyFromAnswers } from '../../domain/entities/surveyEntity';
@@ -12,13 +11,9 @@ vi.spyOn(console, 'debug').mockImplementation(() => {});
 
 /** A backend whose procedures answer as given; every call is recorded. */
 function blocOver(answer: (name: string) => { data?: unknown; error?: unknown }) {
-  const calls: { name: string; params: Record<string, unknown> }[] = [];
-  const client = {
-    rpc: async (name: string, params: Record<string, unknown>) => {
-      calls.push({ name, params });
-      return { data: null, error: null, ...answer(name) };
-    },
-  } as unknown as BackendClient;
+  const recorded = chainRecordingClient({ reply: (name) => ({ data: null, error: null, ...answer(name) }) });
+  const calls = recorded.calls as { rpc: string; params: Record<string, unknown> }[];
+  const client = recorded.client;
   const bloc = new MatchBloc(new MatchRepositoryImpl(new MatchRemoteDataSourceImpl(client)));
   const states: unknown[] = [];
   bloc.listen((s) => states.push(s));

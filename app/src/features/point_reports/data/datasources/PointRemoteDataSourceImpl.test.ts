@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { describe, expect, it } from 'vitest';
+import { CLIENT_KEY, chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { resetLunarDaysForTest } from '@/shared/services/lunarDays';
 import { PointAnswerError } from './pointAnswers';
@@ -9,10 +8,10 @@ import { PointRemoteDataSourceImpl } from './PointRemoteDataSourceImpl';
 type Answer = { data: unknown; error: unknown };
 
 function source(answer: Answer | ((name: string) => Answer)) {
-  const rpc = vi.fn(async (name: string, _params: Record<string, unknown>) =>
-    typeof answer === 'function' ? answer(name) : answer,
-  );
-  return { rpc, ds: new PointRemoteDataSourceImpl({ rpc } as unknown as BackendClient) };
+  const { calls, client } = chainRecordingClient({
+    reply: (name) => (typeof answer === 'function' ? answer(name) : answer),
+  });
+  return { calls, ds: new PointRemoteDataSourceImpl(client) };
 }
 const ok = (data: unknown): Answer => ({ data, error: null });
 const rows = [
@@ -23,11 +22,15 @@ const rows = [
 describe('listPoints', () => {
   it('sends all nine keys in order, filters as explicit nulls', async () => {
     resetLunarDaysForTest();
-    const { rpc, ds } = source(ok([]));
+    const { calls, ds } = source(ok([]));
     await ds.listPoints({ limit: 1000 });
     // The calendar's lunar days are read beside the list.
-    expect(rpc.mock.calls.map((c) => c[0]).sort()).toEqual(['list_points_with_level_rpc', 'lunar_days_rpc']);
-    const [name, params] = rpc.mock.calls.find((c) => c[0] === 'list_points_with_level_rpc')!;
+    expect(
+      rpcCalls(calls)
+        .map((c) => c[0])
+        .sort(),
+    ).toEqual(['list_points_with_level_rpc', 'lunar_days_rpc']);
+    const [name, params] = rpcCalls(calls).find((c) => c[0] === 'list_points_with_level_rpc')!;
     expect(name).toBe('list_points_with_level_rpc');
     expect(Object.entries(params)).toEqual([
       ['p_district', null],
@@ -99,20 +102,20 @@ describe('listFilterFacets', () => {
 
 describe('object answers', () => {
   it('sends a user point with "other" and an empty extra by default, only the set extras otherwise', async () => {
-    const { rpc, ds } = source(ok({ id: 'new' }));
+    const { calls, ds } = source(ok({ id: 'new' }));
     const base = { name: '点', district: '渝中区', address: '路', longitude: 106.5, latitude: 29.5 };
     expect(await ds.submitUserPoint(base)).toEqual({ id: 'new' });
-    expect(rpc.mock.calls[0][1]).toMatchObject({ p_point_type: 'other', p_extra: {}, p_note: null });
+    expect(rpcCalls(calls)[0][1]).toMatchObject({ p_point_type: 'other', p_extra: {}, p_note: null });
     await ds.submitUserPoint({ ...base, pointType: 'market', openTime: '06:00-12:00', marketType: 'daily' });
-    expect(rpc.mock.calls[1][1].p_point_type).toBe('market');
-    expect(Object.entries(rpc.mock.calls[1][1].p_extra as object)).toEqual([
+    expect(rpcCalls(calls)[1][1].p_point_type).toBe('market');
+    expect(Object.entries(rpcCalls(calls)[1][1].p_extra as object)).toEqual([
       ['market_type', 'daily'],
       ['open_time', '06:00-12:00'],
     ]);
   });
 
   it('sends the sample date from its own fields and the crowd report with no photos', async () => {
-    const { rpc, ds } = source(ok({ ok: true }));
+    const { calls, ds } = source(ok({ ok: true }));
     await ds.submitSampling({
       pointId: 'p',
       sampleDate: new Date(2025, 2, 5, 23, 59),
@@ -121,9 +124,9 @@ describe('object answers', () => {
       segment2Count: 2,
       segment3Count: 3,
     });
-    expect(rpc.mock.calls[0][1]).toMatchObject({ p_sample_date: '2025-03-05', p_weather: null, p_note: null });
+    expect(rpcCalls(calls)[0][1]).toMatchObject({ p_sample_date: '2025-03-05', p_weather: null, p_note: null });
     await ds.submitCrowdReport({ pointId: 'p', crowdLevel: 'high' });
-    expect(rpc.mock.calls[1][1]).toEqual({
+    expect(rpcCalls(calls)[1][1]).toEqual({
       p_point_id: 'p',
       p_crowd_level: 'high',
       p_sales_amount: null,
@@ -132,7 +135,7 @@ describe('object answers', () => {
       p_client_key: CLIENT_KEY,
     });
     await ds.getSamplingSummary('p');
-    expect(rpc.mock.calls[2]).toEqual(['get_point_sampling_summary_rpc', { p_point_id: 'p', p_recent_limit: 20 }]);
+    expect(rpcCalls(calls)[2]).toEqual(['get_point_sampling_summary_rpc', { p_point_id: 'p', p_recent_limit: 20 }]);
   });
 
   it.each([[[{ id: 'x' }]], [null], ['ok']])('fails a submission answered with %j', async (answer) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { signedInClientFor, startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PolicyUpdateRepositoryImpl } from './PolicyUpdateRepositoryImpl';
 
@@ -9,13 +9,7 @@ const SALES = '13800000006';
 let s: RunningStandIn;
 let client: SupabaseClient;
 
-/** A client that signs in for real, so that its stored session names the user as the app's does. */
-async function signedIn(phone: string): Promise<SupabaseClient> {
-  const c = createClient(s.url, s.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-  const { error } = await c.auth.signInWithPassword({ email: `${phone}@phone.velmora.local`, password: 'demo123456' });
-  expect(error).toBeNull();
-  return c;
-}
+const signedIn = (phone: string) => signedInClientFor(s, phone);
 
 beforeAll(async () => {
   s = await startTestStandIn();

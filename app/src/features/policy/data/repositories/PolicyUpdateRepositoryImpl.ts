@@ -1,7 +1,8 @@
 import { type BackendClient } from '@/core/network/backendClient';
+import { strictRows } from '@/core/utils/modelParsing';
 import { dataOf } from '@/core/network/rpc';
 import { readPolicyUpdate, type PolicyUpdate } from '@/features/learning/domain/entities/learningContent';
-import { answerRows, type Row } from '@/shared/data/recordFields';
+import { type Row } from '@/shared/data/recordFields';
 import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
 
 export class PolicyUpdateRepositoryImpl extends PolicyUpdateRepository {
@@ -17,7 +18,7 @@ export class PolicyUpdateRepositoryImpl extends PolicyUpdateRepository {
     let query = this.client.from(table).select('*').eq('is_visible', true);
     for (const [column, ascending] of orders) query = query.order(column, { ascending });
     const data = await query.then(dataOf);
-    return answerRows(data, table);
+    return strictRows(data, table);
   }
 
   override async listPolicyUpdates(): Promise<PolicyUpdate[]> {

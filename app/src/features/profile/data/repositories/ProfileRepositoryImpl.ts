@@ -19,6 +19,7 @@ import {
   parseStatuses,
 } from '../models/profileFacts';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
@@ -43,7 +44,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   async currentUserId(): Promise<string | null> {
-    return orEmpty(async () => (await this.client.auth.getSession()).data.session?.user.id ?? null, null);
+    return orEmpty(() => signedInUserIdOrNull(this.client), null);
   }
 
   loadMyVehicles(): Promise<MyVehicle[]> {

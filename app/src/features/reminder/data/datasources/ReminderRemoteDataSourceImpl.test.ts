@@ -1,27 +1,30 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { describe, expect, it } from 'vitest';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { ReminderRemoteDataSourceImpl } from './ReminderRemoteDataSourceImpl';
 
 function clientWith(options: { userId?: string; sessionError?: Error; data?: unknown; error?: unknown }) {
-  const rpc = vi.fn().mockResolvedValue({ data: options.data ?? null, error: options.error ?? null });
-  const session = options.userId ? { user: { id: options.userId } } : null;
-  const getSession = vi.fn().mockResolvedValue({ data: { session }, error: options.sessionError ?? null });
-  const client = { rpc, auth: { getSession } } as unknown as BackendClient;
-  return { client, rpc };
+  const { calls, client } = chainRecordingClient({
+    signedIn: options.userId !== undefined,
+    userId: options.userId,
+    sessionError: options.sessionError ?? null,
+    answer: options.data ?? null,
+    error: options.error ?? null,
+  });
+  return { client, calls };
 }
 
 describe('ReminderRemoteDataSourceImpl', () => {
   it('asks nothing without a live session', async () => {
-    const { client, rpc } = clientWith({});
+    const { client, calls } = clientWith({});
     await expect(new ReminderRemoteDataSourceImpl(client).getPendingReminders()).resolves.toEqual([]);
-    expect(rpc).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('asks for the session user’s reminders and reads every row, in order', async () => {
-    const { client, rpc } = clientWith({ userId: 'u1', data: [{ id: 'a' }, { id: 'b', status: 'closed' }] });
+    const { client, calls } = clientWith({ userId: 'u1', data: [{ id: 'a' }, { id: 'b', status: 'closed' }] });
     const rows = await new ReminderRemoteDataSourceImpl(client).getPendingReminders();
-    expect(rpc).toHaveBeenCalledWith('get_pending_reminders', { target_user_id: 'u1' });
+    expect(calls).toEqual([{ rpc: 'get_pending_reminders', params: { target_user_id: 'u1' } }]);
     expect(rows.map((r) => [r.id, r.status])).toEqual([
       ['a', 'pending'],
       ['b', 'closed'],
@@ -57,6 +60,6 @@ describe('ReminderRemoteDataSourceImpl', () => {
       message: broken.message,
       cause: broken,
     });
-    expect(noSession.rpc).not.toHaveBeenCalled();
+    expect(noSession.calls).toEqual([]);
   });
 });

@@ -23,8 +23,12 @@ export class ReminderRemoteDataSourceImpl extends ReminderRemoteDataSource {
     return data.map((row: unknown) => StrongReminderModel.fromSupabase(row, now));
   }
 
-  /** The id of the user of the client's current session, or empty when there is none. */
+  /**
+   * The id of the user of the client's current session, or empty when there is none. A session that cannot be
+   * read (an expired token the backend could not renew) fails the read instead of passing for "no reminders".
+   */
   private async _resolveUserId(): Promise<string> {
+    // eslint-disable-next-line no-restricted-syntax -- the session's own failure is wanted here, see above
     const data = await this.client.auth.getSession().then(dataOf);
     return data.session?.user?.id ?? '';
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { EMPTY_RANKING, EMPTY_RANKING_DETAIL, maskedPhone, quantityLabel } from '../../domain/entities/SalesRanking';
 import { rankingRange } from '../../domain/entities/rankingRange';
@@ -96,13 +96,7 @@ describe('ranking ranges and the repository', () => {
     async (tz) => {
       process.env.TZ = tz;
       vi.useFakeTimers({ now: new Date('2025-03-09T16:00:00Z') }); // 00:00 on 10 March in Beijing
-      const calls: [string, Record<string, unknown>][] = [];
-      const client = {
-        rpc: (name: string, params: Record<string, unknown>) => {
-          calls.push([name, params]);
-          return Promise.resolve({ data: {}, error: null });
-        },
-      } as unknown as BackendClient;
+      const { calls, client } = chainRecordingClient({ answer: {} });
       const repo = new SalesRankingRepositoryImpl(client);
       for (const n of [0, 7, 30] as const) {
         const { start, end } = rankingRange(n);
@@ -110,7 +104,7 @@ describe('ranking ranges and the repository', () => {
       }
       const { start, end } = rankingRange(7);
       await repo.fetchDetail(start, end, '');
-      expect(calls).toEqual([
+      expect(rpcCalls(calls)).toEqual([
         ['sales_ranking_rpc', { p_start_date: '2025-03-10', p_end_date: '2025-03-10', p_limit: 100 }],
         ['sales_ranking_rpc', { p_start_date: '2025-03-03', p_end_date: '2025-03-10', p_limit: 100 }],
         ['sales_ranking_rpc', { p_start_date: '2025-02-08', p_end_date: '2025-03-10', p_limit: 100 }],
@@ -120,9 +114,7 @@ describe('ranking ranges and the repository', () => {
   );
 
   it('passes a failed call on to the caller', async () => {
-    const client = {
-      rpc: () => Promise.resolve({ data: null, error: { code: '22007', message: '日期格式错误' } }),
-    } as unknown as BackendClient;
+    const { client } = chainRecordingClient({ error: { code: '22007', message: '日期格式错误' } });
     const repo = new SalesRankingRepositoryImpl(client);
     await expect(repo.fetch(new Date(), new Date(), 5)).rejects.toMatchObject({ message: '日期格式错误' });
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
-import { CLIENT_KEY } from '@/shared/data/testing/chainRecordingClient';
+import { CLIENT_KEY, chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { ApiException } from '@/core/network/ApiException';
 import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
@@ -74,20 +73,16 @@ describe('SalesRepositoryImpl with nothing cached', () => {
 
 describe('SalesModificationRepositoryImpl', () => {
   function clientRecording() {
-    const calls: [string, Record<string, unknown>][] = [];
-    const client = {
-      rpc: (name: string, params: Record<string, unknown>) => {
-        calls.push([name, params]);
-        return Promise.resolve({ data: { ok: false, message: '已超过可改时间，请提交修改申请' }, error: null });
-      },
-    } as unknown as BackendClient;
-    return { repo: new SalesModificationRepositoryImpl(client), calls };
+    const { calls, client } = chainRecordingClient({
+      answer: { ok: false, message: '已超过可改时间，请提交修改申请' },
+    });
+    return { repo: new SalesModificationRepositoryImpl(client), calls: () => rpcCalls(calls) };
   }
 
   it('always sends cost, product and notes on a direct edit, nulls for blanks, the rest only when given', async () => {
     const { repo, calls } = clientRecording();
     const result = await repo.updateSaleDirect({ saleId: 's', amount: 5, productName: '  ', notes: ' 备注 ' });
-    expect(calls[0]).toEqual([
+    expect(calls()[0]).toEqual([
       'update_sale_direct_rpc',
       { p_sale_id: 's', p_amount: 5, p_cost: null, p_product_name: null, p_notes: '备注' },
     ]);
@@ -97,7 +92,7 @@ describe('SalesModificationRepositoryImpl', () => {
   it('leaves blanks out of a proposal', async () => {
     const { repo, calls } = clientRecording();
     await repo.submitSaleModification({ saleId: 's', amount: 5, productName: ' ', reason: ' 录错 ', orderCount: 2 });
-    expect(calls[0]).toEqual([
+    expect(calls()[0]).toEqual([
       'submit_sale_modification_rpc',
       { p_sale_id: 's', p_reason: '录错', p_proposed: { amount: 5, order_count: 2 }, p_client_key: CLIENT_KEY },
     ]);

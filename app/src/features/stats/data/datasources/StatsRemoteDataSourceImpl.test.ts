@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient, rpcCalls, type Reply } from '@/shared/data/testing/chainRecordingClient';
 import { StatsRemoteDataSourceImpl } from './StatsRemoteDataSourceImpl';
-
-type Answer = { data: unknown; error: unknown };
 
 /** A client whose answers come when the test releases them, to see the three calls under way together. */
 function pendingClient() {
-  const calls: { name: string; params: Record<string, unknown>; answer: (a: Answer) => void }[] = [];
-  const client = {
-    rpc: (name: string, params: Record<string, unknown>) =>
-      new Promise<Answer>((resolve) => calls.push({ name, params, answer: resolve })),
-  } as unknown as BackendClient;
-  return { calls, source: new StatsRemoteDataSourceImpl(client) };
+  const answers: ((a: Reply) => void)[] = [];
+  const { calls, client } = chainRecordingClient({ reply: () => new Promise<Reply>((r) => answers.push(r)) });
+  return { calls, answers, source: new StatsRemoteDataSourceImpl(client) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('StatsRemoteDataSourceImpl', () => {
   it('asks the three procedures at once and reads their rows in order', async () => {
-    const { calls, source } = pendingClient();
+    const { calls, answers, source } = pendingClient();
     const loaded = source.load('2024-03-01', '2024-03-07');
     await flush();
-    expect(calls.map((c) => [c.name, c.params])).toEqual([
+    expect(rpcCalls(calls)).toEqual([
       ['get_sales_trend', { p_start_date: '2024-03-01', p_end_date: '2024-03-07', p_granularity: 'day' }],
       [
         'get_sales_ranking',
@@ -29,9 +24,9 @@ describe('StatsRemoteDataSourceImpl', () => {
       ],
       ['get_category_distribution', { p_start_date: '2024-03-01', p_end_date: '2024-03-07' }],
     ]);
-    calls[2].answer({ data: [{ value: 3 }], error: null });
-    calls[1].answer({ data: [{ total: 12.5, count: 2.9 }], error: null });
-    calls[0].answer({ data: null, error: null });
+    answers[2]({ data: [{ value: 3 }], error: null });
+    answers[1]({ data: [{ total: 12.5, count: 2.9 }], error: null });
+    answers[0]({ data: null, error: null });
     expect(await loaded).toEqual({
       trend: [],
       ranking: [{ name: '未知', total: 12.5, count: 2 }],
@@ -40,16 +35,16 @@ describe('StatsRemoteDataSourceImpl', () => {
   });
 
   it('fails with the first failure, once all three have ended', async () => {
-    const { calls, source } = pendingClient();
+    const { answers, source } = pendingClient();
     let settled = false;
     const loaded = source.load('2024-03-01', '2024-03-01').finally(() => (settled = true));
     loaded.catch(() => undefined);
     await flush();
-    calls[1].answer({ data: null, error: { code: '42501', message: '没有查看统计报表的权限', details: '', hint: '' } });
-    calls[0].answer({ data: null, error: { code: '22023', message: '统计区间过长', details: '', hint: '' } });
+    answers[1]({ data: null, error: { code: '42501', message: '没有查看统计报表的权限', details: '', hint: '' } });
+    answers[0]({ data: null, error: { code: '22023', message: '统计区间过长', details: '', hint: '' } });
     await flush();
     expect(settled).toBe(false);
-    calls[2].answer({ data: [], error: null });
+    answers[2]({ data: [], error: null });
     await expect(loaded).rejects.toMatchObject({ code: '42501' });
   });
 
@@ -57,13 +52,13 @@ describe('StatsRemoteDataSourceImpl', () => {
     ['numeric text', [{ date: '2024-03-01', value: '12.5', count: 1 }]],
     ['an answer that is not a list', { list: [] }],
   ])('fails the load on %s', async (_case, trend) => {
-    const { calls, source } = pendingClient();
+    const { answers, source } = pendingClient();
     const loaded = source.load('2024-03-01', '2024-03-01');
     loaded.catch(() => undefined);
     await flush();
-    calls[0].answer({ data: trend, error: null });
-    calls[1].answer({ data: [], error: null });
-    calls[2].answer({ data: [], error: null });
+    answers[0]({ data: trend, error: null });
+    answers[1]({ data: [], error: null });
+    answers[2]({ data: [], error: null });
     await expect(loaded).rejects.toMatchObject({ code: 'bad_answer' });
   });
 });

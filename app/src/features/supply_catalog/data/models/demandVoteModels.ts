@@ -1,14 +1,13 @@
 import type { DemandVote } from '../../domain/entities/demandVote';
-import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
-import { mapOrUndefined, str } from '@/shared/goods/data/rowFields';
+import { acceptedEnvelope } from '@/core/network/rpc';
+import { mapOrUndefined } from '@/shared/goods/data/rowFields';
 
 /**
  * A toggle's answer: an answer that is no map counts as an empty one; `ok` false fails with its message
  * ("操作失败" without one).
  */
 export function demandVoteOf(answer: unknown): DemandVote {
-  const m = mapOrUndefined(answer) ?? {};
-  if (m.ok === false) throw new SupplyRefusal(str(m.message) ?? '操作失败');
+  const m = mapOrUndefined(acceptedEnvelope(answer, { fallback: '操作失败' })) ?? {};
   const voted = m.voted;
   const count = m.demand_count;
   const isFlag = typeof voted === 'boolean';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
+import { isRefusal } from '@/core/network/rpc';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { seasonalProductsOf } from './seasonalListModels';
 
 describe('seasonalProductsOf', () => {
@@ -14,6 +15,14 @@ describe('seasonalProductsOf', () => {
     [{ ok: false, message: '无权查看' }, '无权查看'],
     [{ ok: false }, '加载失败'],
   ])('throws the refusal %j as %s', (answer, text) => {
-    expect(() => seasonalProductsOf(answer)).toThrow(new SupplyRefusal(text));
+    const failure = (() => {
+      try {
+        return seasonalProductsOf(answer);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(isRefusal(failure)).toBe(true);
+    expect(errorMapper(failure)).toBe(text);
   });
 });

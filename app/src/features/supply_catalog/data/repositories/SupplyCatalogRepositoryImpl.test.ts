@@ -4,7 +4,6 @@ import { distinctProcedures, expectOneCall, recordingClient, type Seen } from '@
 import type { NewApplication, SupplyCatalogRepository } from '../../domain/repositories/SupplyCatalogRepository';
 import { isRefusal } from '@/core/network/rpc';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { SupplyRefusal } from '@/shared/goods/data/goodsAnswer';
 import { SupplyCatalogRepositoryImpl } from './SupplyCatalogRepositoryImpl';
 
 const make = (client: BackendClient): SupplyCatalogRepository => new SupplyCatalogRepositoryImpl(client);
@@ -206,6 +205,8 @@ describe('SupplyCatalogRepository entities', () => {
     ['seasonal trend points', (r) => r.loadTrendPoints('脐橙')],
   ])('throws the refusal of %s with its message', async (_case, act) => {
     const repo = make(recordingClient({ answer: { ok: false, message: '无权查看' } }).client);
-    await expect(act(repo)).rejects.toThrow(new SupplyRefusal('无权查看'));
+    const failure = await act(repo).catch((e: unknown) => e);
+    expect(isRefusal(failure)).toBe(true);
+    expect(errorMapper(failure)).toBe('无权查看');
   });
 });

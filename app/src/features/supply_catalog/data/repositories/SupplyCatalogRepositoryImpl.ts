@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
+import { acceptedEnvelope, bookRpc, callRpc, callRpcEnvelope } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
 import { applicationRows, timelineOf } from '../models/applicationModels';
@@ -12,10 +12,12 @@ import { warehouseSnapshot } from '../models/warehouseSnapshot';
 import { mapOrUndefined, str, type Row } from '@/shared/goods/data/rowFields';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
-import { acceptedAnswer, hubAnswer } from '@/shared/goods/data/goodsAnswer';
 import { SupplyCatalogRepository, type NewApplication } from '../../domain/repositories/SupplyCatalogRepository';
 
 type Opt<T> = T | null | undefined;
+
+/** The supply hub's reads answer `{ ok: true, … }`; any other answer is refused. */
+const HUB_READ = { okRequired: true, fallback: '加载失败' } as const;
 
 export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   constructor(private readonly client: BackendClient) {
@@ -23,17 +25,23 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   async loadMarketCatalog(keyword: string, source?: Opt<string>) {
-    const answer = await callRpc(
+    const answer = await callRpcEnvelope(
       this.client,
       'list_market_catalog_rpc',
       rpcParams().ifNonEmpty('p_keyword', keyword, { trim: true }).ifGiven('p_source', source).build(),
+      HUB_READ,
     );
-    return catalogueOf(hubAnswer(answer, '加载失败'));
+    return catalogueOf(answer);
   }
 
   async loadProductDetail(itemId: string) {
-    const answer = await callRpc(this.client, 'get_market_product_detail_rpc', { p_item_id: itemId });
-    return productDetailOf(hubAnswer(answer, '商品不存在或已下架'));
+    const answer = await callRpcEnvelope(
+      this.client,
+      'get_market_product_detail_rpc',
+      { p_item_id: itemId },
+      { okRequired: true, fallback: '商品不存在或已下架' },
+    );
+    return productDetailOf(answer);
   }
 
   private marketTrend(productName: string) {
@@ -46,7 +54,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
   }
 
   async loadTrendPoints(productName: string) {
-    const answer = acceptedAnswer(await this.marketTrend(productName), '加载失败');
+    const answer = acceptedEnvelope(await this.marketTrend(productName), { fallback: '加载失败' });
     return extractRows(answer, { key: 'rows' }).map(TrendPoint.fromJson);
   }
 
@@ -65,23 +73,28 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
         .ifNonEmpty('p_note', a.note, { trim: true })
         .build(),
     );
-    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '提交失败' });
-    if (refusal) throw refusal;
+    acceptedEnvelope(answer, { okRequired: true, fallback: '提交失败' });
     return { applicationNo: str((answer as Row).application_no) };
   }
 
   async loadMyApplications(status?: Opt<string>) {
-    const answer = await callRpc(
+    const answer = await callRpcEnvelope(
       this.client,
       'list_my_applications_rpc',
       rpcParams().ifGiven('p_status', status).build(),
+      HUB_READ,
     );
-    return applicationRows(hubAnswer(answer, '加载失败'));
+    return applicationRows(answer);
   }
 
   async loadApplicationTimeline(applicationId: string) {
-    const answer = await callRpc(this.client, 'get_application_timeline_rpc', { p_application_id: applicationId });
-    return timelineOf(hubAnswer(answer, '加载失败'));
+    const answer = await callRpcEnvelope(
+      this.client,
+      'get_application_timeline_rpc',
+      { p_application_id: applicationId },
+      HUB_READ,
+    );
+    return timelineOf(answer);
   }
 
   async cancelApplication(applicationId: string, reason: string) {
@@ -90,8 +103,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
       'cancel_application_rpc',
       rpcParams().always('p_application_id', applicationId).ifNonEmpty('p_reason', reason, { trim: true }).build(),
     );
-    const refusal = envelopeRefusal(answer, { okRequired: true, fallback: '取消失败' });
-    if (refusal) throw refusal;
+    acceptedEnvelope(answer, { okRequired: true, fallback: '取消失败' });
   }
 
   async listSeasonalProducts(
@@ -112,7 +124,9 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
 
   async getSeasonalProductDetail(productId: string) {
     const answer = await callRpc(this.client, 'get_seasonal_product_detail_rpc', { p_product_id: productId });
-    return SeasonalProductDetail.fromJson(mapOrUndefined(acceptedAnswer(answer, '商品不存在或已下架')) ?? {});
+    return SeasonalProductDetail.fromJson(
+      mapOrUndefined(acceptedEnvelope(answer, { fallback: '商品不存在或已下架' })) ?? {},
+    );
   }
 
   async toggleProductDemand(productId: string) {

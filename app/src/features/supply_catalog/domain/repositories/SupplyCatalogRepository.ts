@@ -23,8 +23,8 @@ export interface NewApplication {
 /**
  * The supply hub: the market board and product detail, order applications, seasonal products and the demand summary.
  * It keeps no state. The catalogue, an item's detail and trend, the seasonal products, a seasonal product's
- * detail and trend points and the applications come back as entities, a refused answer thrown as a
- * `SupplyRefusal`; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
+ * detail and trend points and the applications come back as entities, a refused answer thrown as the
+ * `AppError` of the RPC edge's envelope rules; the other calls answer the backend's decoded value as it came, for the caller to test (`ok`
  * exactly false is a refusal) and to read with `extractRows` and the supply models. Every failure of the backend
  * client reaches the caller as an `AppError`; nothing is caught or retried.
  */

@@ -8,9 +8,8 @@ import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
 import { launchUrl } from '@/platform/urlLauncher';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
-import { productDetailOf, productTrendOf } from '../../data/models/productDetailModels';
-import { hubAnswer } from '@/shared/goods/data/goodsAnswer';
-import { mapOrUndefined } from '@/shared/goods/data/rowFields';
+import { recordingClient } from '@/shared/data/testing/recordingClient';
+import { SupplyCatalogRepositoryImpl } from '../../data/repositories/SupplyCatalogRepositoryImpl';
 import { SupplyProductDetailPage } from './SupplyProductDetailPage';
 
 vi.mock('@/platform/urlLauncher', () => ({ launchUrl: vi.fn(async () => true) }));
@@ -28,12 +27,11 @@ const item = (over: Record<string, unknown> = {}) => ({
 });
 
 function open(detail: unknown, trend: unknown = { ok: true, markets: [], rows: [] }) {
+  // The detail and the trend as the repository reads each answer.
+  const answering = (answer: unknown) => new SupplyCatalogRepositoryImpl(recordingClient({ answer }).client);
   const repo = {
-    loadProductDetail: vi.fn(async () => productDetailOf(hubAnswer(detail, '商品不存在或已下架'))),
-    loadProductTrend: vi.fn(async () => {
-      const t = mapOrUndefined(trend);
-      return t?.ok === true ? productTrendOf(t) : null;
-    }),
+    loadProductDetail: vi.fn((id: string) => answering(detail).loadProductDetail(id)),
+    loadProductTrend: vi.fn((name: string) => answering(trend).loadProductTrend(name)),
     submitApplication: vi.fn(async () => ({ applicationNo: undefined })),
   };
   getIt.reset();

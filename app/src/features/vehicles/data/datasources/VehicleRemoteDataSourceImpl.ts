@@ -6,6 +6,7 @@ import { isPresent, textForm } from '../../domain/entities/textForm';
 import { VehicleModel } from '../models/VehicleModel';
 import { VehicleRemoteDataSource, type VehicleFieldMap } from './VehicleRemoteDataSource';
 import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from '@/core/network/wrapFailure';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 const LIST_PROCEDURE = '/rpc/list_inventory_vehicles_rpc';
 
@@ -63,7 +64,7 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
   }
 
   async createVehicle(fields: VehicleFieldMap): Promise<VehicleModel> {
-    const ownerId = await this.signedInUserId();
+    const ownerId = await signedInUserIdOrNull(this.client).catch(() => null);
     if (!ownerId) throw new UnauthorizedException('登录状态已失效，请重新登录');
     return wrapFailure('Failed to create vehicle remotely', async () => {
       const res = await this.api.postOnce('/vehicles', { owner_id: ownerId, ...fields });
@@ -91,14 +92,5 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
       // A retire that changed no row did not happen: the vehicle is not the caller's, or it is gone.
       if (rowsOf(res.data).length === 0) throw new ApiException('Vehicle not changed', 403, VEHICLE_NOT_CHANGED);
     });
-  }
-
-  private async signedInUserId(): Promise<string | null> {
-    try {
-      const { data } = await this.client.auth.getSession();
-      return data.session?.user?.id ?? null;
-    } catch {
-      return null;
-    }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { ModelKindError } from '@/core/utils/modelParsing';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { VisitProductItem } from '@/shared/models/visitReport';
@@ -13,14 +13,12 @@ afterEach(() => {
 
 /** A client recording each procedure call and answering `answer` (or failing with `error`). */
 function fake(answer: unknown = null, error: unknown = null) {
-  const sent: { rpc: string; params: Record<string, unknown> }[] = [];
-  const client = {
-    rpc: (rpc: string, params: Record<string, unknown>) => {
-      sent.push({ rpc, params });
-      return Promise.resolve({ data: answer, error });
-    },
-  } as unknown as BackendClient;
-  return { sent, source: new VisitReportRepositoryImpl(client) };
+  const { calls, client } = chainRecordingClient({ answer, error });
+  // The repository calls procedures only.
+  return {
+    sent: calls as { rpc: string; params: Record<string, unknown> }[],
+    source: new VisitReportRepositoryImpl(client),
+  };
 }
 
 describe('listVisitReports', () => {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, envelopeRefusal } from '@/core/network/rpc';
+import { acceptedEnvelope, bookRpc, callRpc } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
 import { extractRows } from '@/shared/goods/data/extractRows';
 import { readManagerOption, readProductOption } from '@/shared/goods/domain/entities/backOfficeChoices';
@@ -116,9 +116,9 @@ export class WarehouseAdminRepositoryImpl extends WarehouseAdminRepository {
       'list_warehouse_products_rpc',
       rpcParams().nullWhenBlank('p_keyword', keyword).always('p_category', null).build(),
     );
-    const refusal = envelopeRefusal(answer, { fallback: '加载失败' });
-    if (refusal) throw refusal;
-    return extractRows(answer, { key: 'products' }).map((r) => WarehouseProduct.fromJson(r));
+    return extractRows(acceptedEnvelope(answer, { fallback: '加载失败' }), { key: 'products' }).map((r) =>
+      WarehouseProduct.fromJson(r),
+    );
   }
 
   async listWarehouseOrders() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import type { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
-import type { Row } from '@/shared/goods/data/rowFields';
+import type { Row } from '@/core/utils/modelParsing';
 import { readManagerOption } from '@/shared/goods/domain/entities/backOfficeChoices';
 import {
   WarehouseInfo,

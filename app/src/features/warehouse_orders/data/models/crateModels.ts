@@ -1,6 +1,6 @@
 import { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import { acceptedEnvelope } from '@/core/network/rpc';
 import { num, str, type Row } from '@/shared/goods/data/rowFields';
 import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
 
@@ -19,8 +19,8 @@ export function crateRequest(row: Row): CrateRequest {
 
 /** The loans of a crate list answer (under `crates`); a refused answer is thrown ("加载失败" without a message). */
 export const crateLoansOf = (answer: unknown): CrateLoan[] =>
-  extractRows(acceptedAnswer(answer, '加载失败'), { key: 'crates' }).map((r) => CrateLoan.fromJson(r));
+  extractRows(acceptedEnvelope(answer, { fallback: '加载失败' }), { key: 'crates' }).map((r) => CrateLoan.fromJson(r));
 
 /** The pickup requests of a request list answer (under `requests`); a refused answer is thrown likewise. */
 export const crateRequestsOf = (answer: unknown): CrateRequest[] =>
-  extractRows(acceptedAnswer(answer, '加载失败'), { key: 'requests' }).map(crateRequest);
+  extractRows(acceptedEnvelope(answer, { fallback: '加载失败' }), { key: 'requests' }).map(crateRequest);

@@ -1,5 +1,5 @@
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
+import { acceptedEnvelope } from '@/core/network/rpc';
 import { numOrNull, str, type Row } from '@/shared/goods/data/rowFields';
 import type { MarketPointChoice } from '@/shared/goods/domain/entities/MarketPointChoice';
 
@@ -15,4 +15,4 @@ function pointOf(row: Row): MarketPointChoice {
 
 /** The points of a market point list answer; a refused answer is thrown ("加载失败" without a message). */
 export const marketPointChoicesOf = (answer: unknown): MarketPointChoice[] =>
-  extractRows(acceptedAnswer(answer, '加载失败')).map(pointOf);
+  extractRows(acceptedEnvelope(answer, { fallback: '加载失败' })).map(pointOf);

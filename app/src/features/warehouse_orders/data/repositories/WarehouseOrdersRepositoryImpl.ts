@@ -1,9 +1,8 @@
 import { AppError, toAppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
-import { bookRpc, callRpc, checked, dataOf, envelopeRefusal, REFUSED } from '@/core/network/rpc';
+import { acceptedEnvelope, bookRpc, callRpc, checked, dataOf, envelopeRefusal, REFUSED } from '@/core/network/rpc';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import { extractRows } from '@/shared/goods/data/extractRows';
-import { acceptedAnswer } from '@/shared/goods/data/goodsAnswer';
 import { str, type Row } from '@/shared/goods/data/rowFields';
 import { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
 import { rpcParams } from '@/core/network/rpcParams';
@@ -22,14 +21,9 @@ import {
   type CrateReturn,
   type CrateReturnRequest,
 } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
+import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 type Opt<T> = T | null | undefined;
-
-/** A refused write answer (`ok: false`) thrown as the app's error; its message, else `fallback`, is its text. */
-function throwRefusal(answer: unknown, fallback: string): void {
-  const refusal = envelopeRefusal(answer, { fallback });
-  if (refusal) throw refusal;
-}
 
 const SIGNATURE_BUCKET = 'checkin-photos';
 const PICKUP_COLUMNS =
@@ -62,12 +56,14 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', o.note, { trim: true })
         .build(),
     );
-    throwRefusal(answer, '下单失败');
+    acceptedEnvelope(answer, { fallback: '下单失败' });
     return { orderNo: str((answer as Row | null)?.order_no) };
   }
 
   async listMyWarehouseOrders() {
-    const answer = acceptedAnswer(await callRpc(this.client, 'list_my_warehouse_orders_rpc'), '加载失败');
+    const answer = acceptedEnvelope(await callRpc(this.client, 'list_my_warehouse_orders_rpc'), {
+      fallback: '加载失败',
+    });
     return extractRows(answer, { key: 'orders' }).map((r) => WarehouseOrder.fromJson(r));
   }
 
@@ -89,14 +85,13 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
       'cancel_warehouse_order_rpc',
       rpcParams().always('p_order_id', orderId).alwaysTrimmed('p_reason', reason).build(),
     );
-    throwRefusal(answer, '取消失败');
+    acceptedEnvelope(answer, { fallback: '取消失败' });
   }
 
   async confirmWarehouseOrderReceipt(orderId: string) {
-    throwRefusal(
-      await bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId }),
-      '确认失败',
-    );
+    acceptedEnvelope(await bookRpc(this.client, 'confirm_warehouse_order_receipt_rpc', { p_order_id: orderId }), {
+      fallback: '确认失败',
+    });
   }
 
   updateWarehouseOrderInfo(i: WarehouseOrderInfo) {
@@ -163,7 +158,7 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_note', r.note, { trim: true })
         .build(),
     );
-    throwRefusal(answer, '提交失败');
+    acceptedEnvelope(answer, { fallback: '提交失败' });
   }
 
   async returnCrates(r: CrateReturn) {
@@ -177,15 +172,19 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
         .ifNonEmpty('p_address', r.address, { trim: true })
         .build(),
     );
-    throwRefusal(answer, '提交失败');
+    acceptedEnvelope(answer, { fallback: '提交失败' });
   }
 
   async confirmCrateReturn(returnId: string) {
-    throwRefusal(await bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId }), '确认失败');
+    acceptedEnvelope(await bookRpc(this.client, 'confirm_crate_return_rpc', { p_return_id: returnId }), {
+      fallback: '确认失败',
+    });
   }
 
   async cancelCrateReturnRequest(returnId: string) {
-    throwRefusal(await callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId }), '取消失败');
+    acceptedEnvelope(await callRpc(this.client, 'cancel_crate_return_request_rpc', { p_return_id: returnId }), {
+      fallback: '取消失败',
+    });
   }
 
   async loadPickups(status: string): Promise<PickupRecord[]> {
@@ -198,9 +197,8 @@ export class WarehouseOrdersRepositoryImpl extends WarehouseOrdersRepository {
   }
 
   async uploadPickupSignature(png: Blob | ArrayBuffer | Uint8Array): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    const userId = data.session?.user?.id ?? '';
-    if (userId === '') throw new AppError('not_signed_in', '未登录，无法上传签名');
+    const userId = await signedInUserIdOrNull(this.client);
+    if (!userId) throw new AppError('not_signed_in', '未登录，无法上传签名');
     const path = `${userId}/pickup-signatures/${Date.now()}.png`;
     await this.client.storage
       .from(SIGNATURE_BUCKET)

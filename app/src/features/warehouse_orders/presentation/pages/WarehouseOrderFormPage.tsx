@@ -9,7 +9,6 @@ import type { User } from '@/features/auth/domain/entities/User';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { SectionTitle } from '@/shared/widgets/SectionTitle';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import { str, type Row } from '@/shared/goods/data/rowFields';
 import { fmtNum } from '@/shared/goods/quantityText';
 import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
@@ -30,10 +29,10 @@ const needsEnrichment = (p: WarehouseProduct) => !p.warehouseId || !p.warehouseN
 async function loadProduct(
   repository: WarehouseAdminRepository,
   id: string,
-  extra: Row | null,
+  extra: unknown,
 ): Promise<WarehouseProduct> {
-  if (extra && str(extra.product_name) !== undefined) {
-    const given = WarehouseProduct.fromJson(extra);
+  const given = WarehouseProduct.fromExtra(extra);
+  if (given) {
     if (!needsEnrichment(given)) return given;
     try {
       const listed = await repository.listWarehouseProducts({ keyword: given.productName });
@@ -56,7 +55,8 @@ export function WarehouseOrderFormPage({
   user,
 }: {
   id: string;
-  product: Row | null;
+  /** The route's extra: the product it was opened with, read by `WarehouseProduct.fromExtra`. */
+  product: unknown;
   user: User | null;
 }) {
   const router = useRouter();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { buildOrder, type OrderFormFields } from './orderForm';
-import { refusalOf } from '@/shared/goods/data/goodsAnswer';
 
 const product = (row: Record<string, unknown> = {}) =>
   WarehouseProduct.fromJson({ product_id: 'p1', product_name: '奉节脐橙', warehouse_id: 'w1', price: 42, ...row });
@@ -41,18 +40,5 @@ describe('buildOrder', () => {
       expect.not.arrayContaining(['deliveryAddress', 'pointId', 'lat', 'lng']),
     );
     expect(pickup).toMatchObject({ order: { quantity: 2, contactName: '演示', warehouseId: 'w1' } });
-  });
-});
-
-describe('refusalOf', () => {
-  it.each([
-    [{ ok: false, message: '库存不足' }, '库存不足'],
-    [{ ok: false }, '下单失败'],
-    [{ ok: true }, null],
-    [{ order_no: 'WO1' }, null],
-    [null, null],
-    [[], null],
-  ])('%j → %s', (answer, text) => {
-    expect(refusalOf(answer, '下单失败')).toBe(text);
   });
 });

@@ -223,6 +223,15 @@ describe('WarehouseProduct', () => {
       'intro',
     ]);
     expect(WarehouseProduct.fromJson({ ...extra })).toEqual(product);
+    expect(WarehouseProduct.fromExtra({ ...extra })).toEqual(product);
+  });
+
+  it.each([
+    ['no extra', null],
+    ['a list', [{ product_name: '梨' }]],
+    ['a map naming no product', { product_id: 'p1', product_name: '  ' }],
+  ])('opens the order form from the route id when the extra is %s', (_case, extra) => {
+    expect(WarehouseProduct.fromExtra(extra)).toBeNull();
   });
 });
 

@@ -469,6 +469,15 @@ export class WarehouseProduct {
     );
   }
 
+  /**
+   * The product an order form's route extra carries (`toExtra`'s map, or the seasonal detail's), read here so
+   * the form reads no row map; none when the extra is no map or names no product.
+   */
+  static fromExtra(extra: unknown): WarehouseProduct | null {
+    const row = mapOrUndefined(extra);
+    return row && str(row.product_name) !== undefined ? WarehouseProduct.fromJson(row) : null;
+  }
+
   get stockLabel(): string {
     return `${fmtQty(this.quantity)}${this.unit}`;
   }
