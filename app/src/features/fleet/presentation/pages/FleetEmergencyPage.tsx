@@ -66,12 +66,16 @@ function NoteSheet({ row, onClose }: { row: FleetReport; onClose: (note: string 
 /** "应急调度" at `/feature/fleet-emergency`: the owner accepts and resolves the crews' reports. */
 export function FleetEmergencyPage() {
   const shown = useStillShown();
+  const [repositories] = useState(() => ({
+    profile: getIt.get(ProfileRepository),
+    emergency: getIt.get(EmergencyRepository),
+  }));
   const [tab, setTab] = useState(0);
   // A tab tapped while another tab's list is on its way: only the newest answer is shown.
   const { state, latest, load } = useNewestLoad(
     async (index: number) => {
-      const vehicles = await getIt.get(ProfileRepository).loadMyVehicles();
-      const reports = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
+      const vehicles = await repositories.profile.loadMyVehicles();
+      const reports = await repositories.emergency.listReports(FLEET_TABS[index].value);
       return { tab: index, reports, vehicles };
     },
     (e) => {
@@ -106,7 +110,7 @@ export function FleetEmergencyPage() {
         if (note === null) return;
       }
       setBusy(id);
-      await getIt.get(EmergencyRepository).handleReport(id, target, note);
+      await repositories.emergency.handleReport(id, target, note);
       if (!shown.current) return;
       showToast(target === 'resolved' ? '已标记解决' : '已受理，进入处置中', { tone: 'success' });
       await load(tab);
