@@ -1,6 +1,6 @@
 import { List, Picker, Switch } from 'antd-mobile';
 import { PlayOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getIt, PreferenceStoreKey } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -9,6 +9,7 @@ import { AlertEvent } from '../../domain/entities/AlertEvent';
 import { AlertSettings } from '../../domain/entities/AlertSettings';
 import { AlertSoundService } from '../../background/AlertSoundService';
 import { AppBar } from '@/core/widgets/AppBar';
+import { useAlertSettings } from '../state/useAlertSettings';
 import styles from './AlertSettingsPage.module.css';
 import { useStillShown } from '@/core/widgets/useStillShown';
 
@@ -30,23 +31,8 @@ export function AlertSettingsPage({ service: givenService, sound: givenSound }: 
   const router = useRouter();
   const [service] = useState(() => givenService ?? new AlertSettingsService(() => getIt.get(PreferenceStoreKey)));
   const [sound] = useState(() => givenSound ?? new AlertSoundService());
-  const [settings, setSettings] = useState(AlertSettings.defaults);
-  const [loading, setLoading] = useState(true);
+  const { loading, settings, update } = useAlertSettings(service);
   const shown = useStillShown();
-
-  useEffect(() => {
-    void service.load().then((loaded) => {
-      if (!shown.current) return;
-      setSettings(loaded);
-      setLoading(false);
-    });
-  }, [service, shown]);
-
-  const update = async (next: AlertSettings) => {
-    setSettings(next);
-    // A failed save is not reported: the screen keeps the new value.
-    await service.save(next).catch(() => undefined);
-  };
 
   const pickTime = async (start: boolean) => {
     const minutes = start ? settings.quietStartMinutes : settings.quietEndMinutes;

@@ -1,11 +1,9 @@
 import { Input, PullToRefresh } from 'antd-mobile';
 import { TeamOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import {
   GradientHeader,
   SheetSubmitButton,
@@ -19,6 +17,7 @@ import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 import { counters, healthState, isOnDuty } from '../widgets/assistantRules';
+import { useAssistants } from '../state/useAssistants';
 import styles from '../widgets/assistantStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
@@ -31,43 +30,9 @@ const HEALTH_COLOR = { expired: '#B8473F', expiring: '#4E9B6F', none: '#79857D',
 /** "协助人员": the user's stand-in assistants, their health certificates and who is on duty. */
 export function AssistantPage() {
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [repository] = useState(() => getIt.get(AssistantRepository));
+  const { loading, error, rows, load, toggle, register } = useAssistants(repository);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const list = await getIt.get(AssistantRepository).loadStaff();
-      if (!shown.current || mine !== generation.current) return;
-      setRows(list);
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      logger.debug('Assistant', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(`加载失败：${errorMapper(e)}`);
-      setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const toggle = async (row: Row) => {
-    const id = row.id === undefined || row.id === null ? '' : String(row.id);
-    if (id === '') return;
-    try {
-      await getIt.get(AssistantRepository).toggleStatus(id, !isOnDuty(row));
-      if (shown.current) void load();
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-  };
 
   const count = counters(rows);
   return (
@@ -143,6 +108,7 @@ export function AssistantPage() {
       </div>
       <RegisterSheet
         open={sheetOpen}
+        register={register}
         onClose={(done) => {
           setSheetOpen(false);
           if (done && shown.current) {
@@ -155,7 +121,15 @@ export function AssistantPage() {
   );
 }
 
-function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boolean) => void }) {
+function RegisterSheet({
+  open,
+  register,
+  onClose,
+}: {
+  open: boolean;
+  register: ReturnType<typeof useAssistants>['register'];
+  onClose: (done: boolean) => void;
+}) {
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');
   const [relation, setRelation] = useState('');
@@ -185,14 +159,12 @@ function RegisterSheet({ open, onClose }: { open: boolean; onClose: (done: boole
     }
     setSubmitting(true);
     try {
-      await getIt
-        .get(AssistantRepository)
-        .registerStaff(
-          expiry ? AppDateUtils.formatDate(expiry) : null,
-          idCard.trim() || null,
-          trimmed,
-          relation.trim() || null,
-        );
+      await register(
+        expiry ? AppDateUtils.formatDate(expiry) : null,
+        idCard.trim() || null,
+        trimmed,
+        relation.trim() || null,
+      );
       if (shown.current) onClose(true);
     } catch (e) {
       if (!shown.current) return;

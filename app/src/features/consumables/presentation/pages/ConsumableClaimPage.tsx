@@ -1,10 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
@@ -18,6 +18,8 @@ import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
+
+const NO_ROWS: { products: ConsumableInfo[]; claims: ConsumableOrder[] } = { products: [], claims: [] };
 
 const timeText = (d: Date | undefined) => AppDateUtils.displayDateTime(d, '-');
 
@@ -101,42 +103,34 @@ function ClaimCard({ o, onLogs, onCancel }: { o: ConsumableOrder; onLogs: () => 
 export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(ConsumablesRepository), []);
-  const [products, setProducts] = useState<ConsumableInfo[]>([]);
-  const [claims, setClaims] = useState<ConsumableOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [keyword, setKeyword] = useState('');
   const [claiming, setClaiming] = useState<ConsumableInfo | null>(null);
   const [cancelling, setCancelling] = useState<ConsumableOrder | null>(null);
   const [cancelOpen, setCancelOpen] = useState(false);
   const [logsOf, setLogsOf] = useState<ConsumableOrder | null>(null);
-  const generation = useRef(0);
-  const keywordRef = useRef(keyword);
-  keywordRef.current = keyword;
   const shownRows = useRef(false);
 
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
+  const read = useNewestLoad(
+    async () => {
       const [p, o] = await Promise.all([
-        repository.listConsumableProducts(keywordRef.current),
+        repository.listConsumableProducts(keyword),
         repository.listMyConsumableOrders(),
       ]);
-      if (!alive.current || gen !== generation.current) return;
-      setProducts(p);
-      setClaims(o);
-    } catch (e) {
-      if (!alive.current || gen !== generation.current) return;
+      return { products: p, claims: o };
+    },
+    (e) => {
       const text = errorMapper(e);
-      setError(text);
       // With rows on screen the inline error view stays hidden, so the failure is told in passing.
       if (shownRows.current) showToast(`加载失败：${text}`, { tone: 'error' });
-    }
-    setLoading(false);
-  }, [alive, repository]);
+      return text;
+    },
+  );
+  const { load } = read;
+  const loading = read.state.kind === 'loading';
+  const error = read.state.kind === 'failed' ? read.state.message : null;
+  // A reload or a failure keeps the last rows on screen.
+  const { products, claims } = read.state.kind === 'loaded' ? read.state.value : (read.latest ?? NO_ROWS);
 
   useEffect(() => {
     void load();

@@ -1,9 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { GradientHeader, showToast, useNewestLoad } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { ConsumableInfo, ConsumableOrder } from '@/shared/goods/domain/entities/consumableModels';
 import type { WarehouseInfo, WarehouseStockMove } from '@/shared/goods/domain/entities/warehouseModels';
@@ -36,48 +35,33 @@ interface Lists {
   moves: WarehouseStockMove[];
 }
 
+const NO_LISTS: Lists = { warehouses: [], consumables: [], claims: [], moves: [] };
+
 const TABS = ['耗材库存', '申领单', '出库记录'] as const;
 
 /** "耗材管理": consumable stock per warehouse, claim review and the consumable documents. */
 export function ConsumableManagePage() {
-  const shown = useStillShown();
   const [repository] = useState(() => getIt.get(ConsumablesRepository));
   const [warehouse] = useState(() => getIt.get(WarehouseAdminRepository));
-  const [lists, setLists] = useState<Lists>({ warehouses: [], consumables: [], claims: [], moves: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [claimFilter, setClaimFilter] = useState<string | null>(null);
   const { sheet, visible: sheetOpen, open, close, finish } = useSheetSlot<Sheet>();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const generation = useRef(0);
-
   // The four lists together, or none: an answer older than the newest load started is dropped.
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const [w, c, o, m] = await Promise.all([
-        warehouse.listWarehouses(),
-        repository.listConsumables(),
-        repository.listConsumableOrders(),
-        repository.listConsumableMoves(),
-      ]);
-      if (!shown.current || gen !== generation.current) return;
-      setLists({
-        warehouses: w,
-        consumables: c,
-        claims: o,
-        moves: m,
-      });
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current || gen !== generation.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [repository, warehouse, shown]);
+  const read = useNewestLoad(async (): Promise<Lists> => {
+    const [w, c, o, m] = await Promise.all([
+      warehouse.listWarehouses(),
+      repository.listConsumables(),
+      repository.listConsumableOrders(),
+      repository.listConsumableMoves(),
+    ]);
+    return { warehouses: w, consumables: c, claims: o, moves: m };
+  });
+  const { load } = read;
+  const loading = read.state.kind === 'loading';
+  const error = read.state.kind === 'failed' ? read.state.message : null;
+  // A reload or a failure keeps the last lists on screen.
+  const lists = read.state.kind === 'loaded' ? read.state.value : (read.latest ?? NO_LISTS);
 
   useEffect(() => {
     void load();

@@ -4,10 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
-import { categoryLabel, DEMAND_CATEGORY_LABELS, type CustomerDemand } from '@/shared/models/ownerToolRecords';
+import { categoryLabel, DEMAND_CATEGORY_LABELS } from '@/shared/models/ownerToolRecords';
 import { charCount, clipChars, demandNotedText } from '@/shared/widgets/ownerScreens/amountText';
 import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
 import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
@@ -100,30 +100,15 @@ export function CustomerDemandPage({
   const [point, setPoint] = useState(() => ({ id: pointId.trim(), name }));
   const pointRef = useRef(point);
   pointRef.current = point;
-  const [items, setItems] = useState<CustomerDemand[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [adding, setAdding] = useState(false);
 
+  const { state, load: read } = useNewestLoad((id: string) => source.listCustomerDemands(id));
+  // Without a point there is nothing to read: the page asks for one instead.
   const load = useCallback(async () => {
     const id = pointRef.current.id;
-    setError(null);
-    if (id === '') {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      const next = await source.listCustomerDemands(id);
-      if (!shown.current) return;
-      setItems(next);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [shown, source]);
+    if (id !== '') await read(id);
+  }, [read]);
 
   useEffect(() => {
     void load();
@@ -180,9 +165,9 @@ export function CustomerDemandPage({
         )}
       </div>
     );
-  } else if (loading) body = <LoadingView />;
-  else if (error !== null) body = <LoadFailedView error={error} onRetry={() => void load()} />;
-  else if (items.length === 0)
+  } else if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'failed') body = <LoadFailedView error={state.message} onRetry={() => void load()} />;
+  else if (state.value.length === 0)
     body = (
       <div className={styles.center}>
         <GlyphIcon glyph="box" size={44} />
@@ -197,7 +182,7 @@ export function CustomerDemandPage({
     body = (
       <PullToRefresh onRefresh={load}>
         <div className={styles.body} style={{ paddingBottom: 88 }}>
-          {items.map((d, i) => (
+          {state.value.map((d, i) => (
             <div key={i} className={own.tile} data-testid="demand">
               <span className={i < 3 ? `${own.rank} ${own.rankTop}` : own.rank}>{i + 1}</span>
               <div className={own.texts}>

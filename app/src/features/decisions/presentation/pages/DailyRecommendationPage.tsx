@@ -9,12 +9,11 @@ import {
   RightOutline,
   StarFill,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { LocationService } from '@/core/services/LocationService';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBarAction, useStillShown } from '@/core/widgets';
+import { AppBarAction, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
 import type { DailyRecommendation, WeatherAdvice } from '../../domain/entities/decisionSupport';
@@ -47,15 +46,7 @@ export function DailyRecommendationPage() {
   const router = useRouter();
   const shown = useStillShown();
   const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rec, setRec] = useState<DailyRecommendation | null>(null);
-  const [advice, setAdvice] = useState<WeatherAdvice | null>(null);
-  const position = useRef<{ lat: number; lng: number } | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
+  const { state, latest, load } = useNewestLoad(async () => {
     let at: { lat: number; lng: number } | null = null;
     try {
       const fix = await getIt.get(LocationService).getCurrentPosition();
@@ -63,41 +54,34 @@ export function DailyRecommendationPage() {
     } catch {
       // No position: both requests go without one.
     }
-    try {
-      const userId = await source.currentUserId();
-      const recommendation = source.getDailyRecommendation({ lat: at?.lat, lng: at?.lng, userId });
-      // Settled here too, so a refusal that arrives while the weather is asked is not left unhandled.
-      recommendation.catch(() => undefined);
-      const live = await source.fetchLiveWeather(at?.lat, at?.lng);
-      const [nextRec, nextAdvice] = await Promise.all([
-        recommendation,
-        source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather: live }),
-      ]);
-      if (!shown.current) return;
-      position.current = at;
-      setRec(nextRec);
-      setAdvice(nextAdvice);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [shown, source]);
+    const userId = await source.currentUserId();
+    const recommendation = source.getDailyRecommendation({ lat: at?.lat, lng: at?.lng, userId });
+    // Settled here too, so a refusal that arrives while the weather is asked is not left unhandled.
+    recommendation.catch(() => undefined);
+    const live = await source.fetchLiveWeather(at?.lat, at?.lng);
+    const [rec, advice] = await Promise.all([
+      recommendation,
+      source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather: live }),
+    ]);
+    return { at, rec, advice };
+  });
 
   useEffect(() => {
     void load();
   }, [load]);
 
   const openWeather = () => {
-    const at = position.current;
+    // Where the last answer was asked for: the weather page then need not locate again.
+    const at = latest?.at ?? null;
     const query = at ? `?lat=${String(at.lat)}&lng=${String(at.lng)}` : '';
     void router.push(`/weather${query}`);
   };
 
   let body: ReactNode;
-  if (loading) body = <LoadingView />;
-  else if (error !== null) body = <LoadFailedView error={error} onRetry={() => void load()} />;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'failed') body = <LoadFailedView error={state.message} onRetry={() => void load()} />;
   else {
+    const { rec, advice } = state.value;
     const banner = advice ? (BANNERS[advice.advice] ?? WAITING) : null;
     body = (
       <PullToRefresh onRefresh={load}>

@@ -1,21 +1,22 @@
 import { PullToRefresh } from 'antd-mobile';
 import { EnvironmentOutline, RedoOutline, SearchOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { MarketRepository } from '@/shared/services/MarketRepository';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
-import type { EmergencyPoint } from '@/shared/models/ownerToolRecords';
 import { distanceText } from '@/shared/widgets/ownerScreens/amountText';
 import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
 import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './DecisionPages.module.css';
 
 const NO_POSITION = '无法获取定位，请检查定位权限后重试';
+/** Thrown when the phone gives no position, so the failure says so instead of a backend's words. */
+const NO_FIX = Symbol('no position');
 
 /** Hands a point to navigation; a failure is said, never thrown. */
 export async function navigateTo(pointId: string, lat: number, lng: number, stillShown: () => boolean) {
@@ -30,60 +31,44 @@ export async function navigateTo(pointId: string, lat: number, lng: number, stil
 export function EmergencyAlternativePage() {
   const shown = useStillShown();
   const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
-  const [items, setItems] = useState<EmergencyPoint[]>([]);
-  const [loading, setLoading] = useState(true);
   const [locating, setLocating] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLocating(true);
-    setError(null);
-    try {
-      const fix = await getIt.get(LocationService).getCurrentPosition();
-      if (!shown.current) return;
-      if (!fix) {
-        setLoading(false);
-        setLocating(false);
-        setError(NO_POSITION);
-        return;
-      }
-      setLocating(false);
-      const next = await source.getEmergencyAlternatives({ lat: fix.latitude, lng: fix.longitude });
-      if (!shown.current) return;
-      setItems(next);
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoading(false);
-      setLocating(false);
-      setError(errorMapper(e));
-    }
-  }, [shown, source]);
+  const { state, load } = useNewestLoad(
+    async () => {
+      setLocating(true);
+      const fix = await getIt
+        .get(LocationService)
+        .getCurrentPosition()
+        .finally(() => setLocating(false));
+      if (!fix) throw NO_FIX;
+      return source.getEmergencyAlternatives({ lat: fix.latitude, lng: fix.longitude });
+    },
+    (e) => (e === NO_FIX ? NO_POSITION : errorMapper(e)),
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = (
       <div className={styles.center}>
         <Spinner size={28} stroke={3} />
         <span>{locating ? '正在定位…' : '正在查找附近点位…'}</span>
       </div>
     );
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <div className={styles.center}>
         <EnvironmentOutline fontSize={44} />
-        <span>{error || '加载失败'}</span>
+        <span>{state.message || '加载失败'}</span>
         <button type="button" className={styles.outlined} onClick={() => void load()}>
           <RedoOutline /> 重新定位查找
         </button>
       </div>
     );
-  } else if (items.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <div className={styles.center}>
         <SearchOutline fontSize={44} />
@@ -98,7 +83,7 @@ export function EmergencyAlternativePage() {
     body = (
       <PullToRefresh onRefresh={load}>
         <div className={styles.body}>
-          {items.map((p, i) => (
+          {state.value.map((p, i) => (
             <div key={`${p.pointId}-${i}`} className={styles.card} data-testid="emergency-point">
               <div className={styles.row}>
                 <b>{p.name}</b>

@@ -2,12 +2,10 @@ import { readNumbers } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
 import { PullToRefresh, Slider } from 'antd-mobile';
 import { CheckOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
-import { LocationService } from '@/core/services/LocationService';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import {
   BrandWeatherCard,
@@ -40,20 +38,8 @@ import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame
 import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
 import own from './WeatherDecisionPage.module.css';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
-
-const isMap = (v: unknown): v is LiveWeatherMap => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-export function parseDaily(live: LiveWeatherMap | null): WeatherDailySlot[] {
-  const daily = live?.daily;
-  if (!Array.isArray(daily)) return [];
-  return daily.filter(isMap).map((d) => WeatherDailySlot.fromJson(d));
-}
-
-export function parseCurrent(live: LiveWeatherMap | null): LiveWeatherMap | null {
-  const raw = live?.raw;
-  if (!isMap(raw)) return null;
-  return isMap(raw.current) ? raw.current : null;
-}
+import { isMap } from '../widgets/liveWeather';
+import { useWeatherDecision } from '../state/useWeatherDecision';
 
 export function toDay(slot: WeatherDailySlot): BrandWeatherDay {
   const today = slot.label === '今天';
@@ -63,30 +49,6 @@ export function toDay(slot: WeatherDailySlot): BrandWeatherDay {
     tempHigh: slot.tempHigh,
     tempLow: slot.tempLow,
     isToday: today,
-  };
-}
-
-interface Live {
-  daily: WeatherDailySlot[];
-  district: string;
-  weatherText: string;
-  current: LiveWeatherMap | null;
-  tempC: number | null;
-  estimate: boolean;
-}
-
-const NO_LIVE: Live = { daily: [], district: '', weatherText: '', current: null, tempC: null, estimate: false };
-
-function liveOf(map: LiveWeatherMap | null): Live {
-  if (!map) return NO_LIVE;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return {
-    daily: parseDaily(map),
-    district: text(map.district),
-    weatherText: text(map.weather_text),
-    current: parseCurrent(map),
-    tempC: typeof map.temp_c === 'number' ? map.temp_c : null,
-    estimate: map.temp_c_source === 'estimate',
   };
 }
 
@@ -100,55 +62,13 @@ function windText(advice: WeatherAdvice | null, current: LiveWeatherMap | null):
 
 /** "天气与出摊决策": live or hand-picked weather turned into the backend's advice and a stocking tip. */
 export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: number | null }) {
-  const shown = useStillShown();
   const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
-  const position = useRef<{ lat: number; lng: number } | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [advice, setAdvice] = useState<WeatherAdvice | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [live, setLive] = useState<Live>(NO_LIVE);
+  const { loading, submitting, advice, error, live, load, submitWeather } = useWeatherDecision(source, lat, lng);
   const [weatherText, setWeatherText] = useState('晴');
   const [rain, setRain] = useState(0);
   const [high, setHigh] = useState('28');
   const [low, setLow] = useState('20');
   const [wind, setWind] = useState<number>(2);
-
-  const resolvePosition = useCallback(async () => {
-    if (position.current) return position.current;
-    if (lat !== null && lng !== null) {
-      position.current = { lat, lng };
-      return position.current;
-    }
-    try {
-      const fix = await getIt.get(LocationService).getCurrentPosition();
-      if (fix) position.current = { lat: fix.latitude, lng: fix.longitude };
-    } catch {
-      // No position: the requests go without one.
-    }
-    return position.current;
-  }, [lat, lng]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const at = await resolvePosition();
-      const map = await source.fetchLiveWeather(at?.lat, at?.lng);
-      const next = await source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather: map });
-      if (!shown.current) return;
-      setAdvice(next);
-      setLive(liveOf(map));
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [resolvePosition, shown, source]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -158,19 +78,7 @@ export function WeatherDecisionPage({ lat, lng }: { lat: number | null; lng: num
       showToast(`${read.field === 'low' ? '最低温' : '最高温'}：${read.problem}`, { tone: 'error' });
       return;
     }
-    setSubmitting(true);
-    try {
-      const at = await resolvePosition();
-      const weather = manualWeatherMap({ weatherText, rainProbability: rain, high, low, windLevel: wind });
-      const next = await source.getWeatherAdvice({ lat: at?.lat, lng: at?.lng, weather });
-      if (!shown.current) return;
-      setAdvice(next);
-      showToast('今日天气已记录，出摊建议已更新', { tone: 'success', durationMs: 4000 });
-    } catch (e) {
-      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+    await submitWeather(manualWeatherMap({ weatherText, rainProbability: rain, high, low, windLevel: wind }));
   };
 
   const style = adviceStyle(advice?.advice);

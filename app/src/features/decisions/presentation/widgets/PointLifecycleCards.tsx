@@ -9,14 +9,12 @@ import {
   UpCircleOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useMemo, useRef, type ComponentType } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { DecisionSupportRepository } from '../../domain/repositories/DecisionSupportRepository';
-import type { CompetitionInfo, CrowdInfo } from '../../domain/entities/decisionSupport';
+import { usePointLiveInfo } from '../state/usePointLiveInfo';
 import { ownerScreenCssVariables } from '@/shared/widgets/ownerScreens/ownerScreenPalette';
 import styles from './PointLifecycleCards.module.css';
 
@@ -49,65 +47,21 @@ export function demandLocation(pointId: string, name: string): string {
  */
 export function PointLifecycleCards({ pointId, name }: { pointId: string; name: string }) {
   const router = useRouter();
-  const shown = useStillShown();
   const source = useMemo(() => getIt.get(DecisionSupportRepository), []);
   // The host's first values: a later change of the point does not reload the section.
   const fixed = useRef({ pointId, name }).current;
-  const [competition, setCompetition] = useState<CompetitionInfo | null>(null);
-  const [crowd, setCrowd] = useState<CrowdInfo | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const [c, r] = await Promise.all([source.getCompetition(fixed.pointId), source.getCrowd(fixed.pointId)]);
-      if (!shown.current) return;
-      setCompetition(c);
-      setCrowd(r);
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [fixed, shown, source]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const submit = async (level: string) => {
-    if (sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      await source.submitCrowd({ pointId: fixed.pointId, crowdLevel: level });
-      const fresh = await source.getCrowd(fixed.pointId);
-      if (shown.current) {
-        setCrowd(fresh);
-        showToast('已提交，感谢反馈今日人流', { tone: 'success' });
-      }
-    } catch (e) {
-      if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      sending.current = false;
-      if (shown.current) setSubmitting(false);
-    }
-  };
+  const { state, submitting, submit } = usePointLiveInfo(source, fixed.pointId);
 
   let content;
-  if (loading)
+  if (state.kind === 'loading')
     content = (
       <div className={styles.loading}>
         <Spinner size={18} stroke={2} />
       </div>
     );
-  else if (error !== null) content = <p className={styles.failed}>实时信息加载失败：{error}</p>;
+  else if (state.kind === 'failed') content = <p className={styles.failed}>实时信息加载失败：{state.message}</p>;
   else {
+    const { competition, crowd } = state.value;
     const badge = competition ? competitionBadge(competition.level) : null;
     const word = crowd?.level ? CROWD_WORDS[crowd.level] : undefined;
     content = (

@@ -1,101 +1,40 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckCircleFill, PhoneFill, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { dialablePhone } from '@/core/utils/dialablePhone';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { launchUrl } from '@/platform/urlLauncher';
-import type { MyVehicle } from '@/shared/models/myVehicle';
-import type { ChecklistItem } from '../../domain/entities/driveToolsEntities';
 import type { EmergencyContact } from '../../domain/entities/emergencyEntities';
 import { DriveToolsRepository } from '../../domain/repositories/DriveToolsRepository';
-import { DEPARTURE_REFUSED } from '../widgets/fleetErrorTexts';
-import { isCheckRefusal } from '../widgets/fleetText';
+import { useDriveTools } from '../state/useDriveTools';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 
 /** "发车工具" at `/feature/drive-tools`: departure checklist, departure, return clock-in, contact cards. */
 export function DriveToolsPage() {
-  const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [vehicles, setVehicles] = useState<MyVehicle[]>([]);
-  const [items, setItems] = useState<ChecklistItem[]>([]);
-  const [contacts, setContacts] = useState<EmergencyContact[]>([]);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [marks, setMarks] = useState<Readonly<Record<string, boolean>>>({});
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = getIt.get(DriveToolsRepository);
-      const v = await repo.listMyVehicles();
-      const list = await repo.listChecklist();
-      const c = await repo.listContacts();
-      if (!shown.current) return;
-      setVehicles(v);
-      setSelected(v[0]?.id ?? null);
-      setItems(list);
-      setMarks(Object.fromEntries(list.map((i) => [i.itemKey, false])));
-      setContacts(c);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('DriveTools', '加载失败', e);
-      if (!shown.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const depart = async () => {
-    if (submitting) return;
-    if (selected === null) {
-      showToast('请先选择车辆');
-      return;
-    }
-    const result = items.map((i) => ({ item_key: i.itemKey, passed: marks[i.itemKey] === true }));
-    setSubmitting(true);
-    try {
-      await getIt.get(DriveToolsRepository).submitCheck(selected, result);
-      if (!shown.current) return;
-      setSubmitting(false);
-      showToast('出车检查通过，已发车', { tone: 'success' });
-    } catch (e) {
-      if (!shown.current) return;
-      setSubmitting(false);
-      showToast(isCheckRefusal(e) ? DEPARTURE_REFUSED : `发车失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-  };
-
-  const clockReturn = async () => {
-    if (submitting) return;
-    setSubmitting(true);
-    try {
-      await getIt.get(DriveToolsRepository).completeReturn();
-      if (!shown.current) return;
-      setSubmitting(false);
-      showToast('收摊打卡成功，今日行程已回填', { tone: 'success' });
-    } catch (e) {
-      if (!shown.current) return;
-      setSubmitting(false);
-      showToast(`打卡失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-  };
+  const [repository] = useState(() => getIt.get(DriveToolsRepository));
+  const {
+    loading,
+    submitting,
+    error,
+    vehicles,
+    items,
+    contacts,
+    selected,
+    marks,
+    load,
+    select,
+    toggleMark,
+    depart,
+    clockReturn,
+  } = useDriveTools(repository);
 
   const call = async (contact: EmergencyContact) => {
     const stored = contact.phone;
@@ -145,7 +84,7 @@ export function DriveToolsPage() {
                             role="radio"
                             aria-checked={id === selected}
                             className={id === selected ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                            onClick={() => setSelected(id)}
+                            onClick={() => select(id)}
                           >
                             {(v.plateNumber || '车辆') + (type ? ` · ${type}` : '')}
                           </button>
@@ -170,7 +109,7 @@ export function DriveToolsPage() {
                         aria-checked={on}
                         className={styles.check}
                         style={{ width: '100%', border: 'none', background: 'none', textAlign: 'left' }}
-                        onClick={() => setMarks((m) => ({ ...m, [key]: !on }))}
+                        onClick={() => toggleMark(key)}
                       >
                         <span
                           aria-hidden="true"

@@ -1,14 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import { UserContactOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
-import { useStillShown } from '@/core/widgets/useStillShown';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { V2Card } from '@/core/widgets/V2Card';
-import type { DutyDescription } from '../../domain/entities/dutyEntities';
 import { DutyRepository } from '../../domain/repositories/DutyRepository';
 import { DUTY_SECTIONS, dutyFor } from '../widgets/fleetText';
 import styles from '../widgets/fleetStyles';
@@ -20,27 +19,16 @@ import { AlertBanner } from '@/core/widgets/AlertBanner';
  * role at each load (null when signed out), so a sign-in change shows at the next load.
  */
 export function DutyCenterPage({ readRole }: { readRole: () => string | null }) {
-  const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<DutyDescription[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const descriptions = await getIt.get(DutyRepository).listResponsibilities();
-      if (!shown.current) return;
-      const kept = dutyFor(descriptions, readRole());
-      setRows(kept);
-      setLoading(false);
-    } catch (e) {
+  const { state, latest, load } = useNewestLoad(
+    async () => dutyFor(await getIt.get(DutyRepository).listResponsibilities(), readRole()),
+    (e) => {
       logger.debug('Duty', '加载失败', e);
-      if (!shown.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown, readRole]);
+      return errorMapper(e);
+    },
+  );
+  const error = state.kind === 'failed' ? state.message : null;
+  // Under a failure's banner the last answer stays.
+  const rows = state.kind === 'loaded' ? state.value : (latest ?? []);
 
   useEffect(() => {
     void load();
@@ -59,7 +47,7 @@ export function DutyCenterPage({ readRole }: { readRole: () => string | null }) 
       <PullToRefresh onRefresh={load}>
         <div className={styles.section} style={{ minHeight: '70vh' }}>
           {error !== null && <AlertBanner className={styles.banner}>加载失败：{error}</AlertBanner>}
-          {loading ? (
+          {state.kind === 'loading' ? (
             <LoadingView className={styles.center} />
           ) : (
             rows.map((row, i) => (

@@ -1,14 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckShieldOutline, EditSOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon, type Glyph } from '@/shared/widgets/GlyphIcon';
@@ -18,9 +15,9 @@ import type {
   EmergencyReport,
   EmergencySop,
 } from '../../domain/entities/emergencyEntities';
-import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { EventSheet, FollowSheet, ReportSheet } from '../widgets/EmergencySheets';
+import { useEmergencyLists, type EmergencyTab } from '../state/useEmergencyLists';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { FormLookProvider } from '@/shared/widgets/FormLook';
@@ -42,7 +39,6 @@ import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 const TABS = ['应急预案', '一键上报', '事件登记', '联系卡'] as const;
-type Tab = 0 | 1 | 2 | 3;
 const SOP_FILTERS = [
   { label: '全部', value: null as string | null },
   ...EVENT_KEYS.map((k) => ({ label: centreTypeLabel(k), value: k as string | null })),
@@ -196,72 +192,24 @@ function ContactCard({ row }: { row: EmergencyContact }) {
 }
 
 type Sheet = { kind: 'report' } | { kind: 'event' } | { kind: 'follow'; row: EmergencyEvent } | null;
-/** Each tab's records: procedures, reports, events, contact cards. */
-interface TabRows {
-  0: EmergencySop[];
-  1: EmergencyReport[];
-  2: EmergencyEvent[];
-  3: EmergencyContact[];
-}
-
 /** "应急管理" at `/feature/emergency`: procedures, one-tap reports, event registration, contact cards. */
 export function EmergencyPage() {
-  const shown = useStillShown();
-  const [tab, setTab] = useState<Tab>(0);
-  const [sopFilter, setSopFilter] = useState<string | null>(null);
-  const [reportFilter, setReportFilter] = useState<string | null>(null);
-  const [eventFilter, setEventFilter] = useState<string | null>(null);
-  const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [], 3: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [vehicles, setVehicles] = useState<VehicleChoice[]>([]);
+  const [repository] = useState(() => getIt.get(EmergencyRepository));
+  const {
+    tab,
+    sopFilter,
+    reportFilter,
+    eventFilter,
+    rows,
+    loading,
+    error,
+    vehicles,
+    reload,
+    reloadTab,
+    showTab,
+    filterTab,
+  } = useEmergencyLists(repository);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(
-    async (which: Tab, filter: string | null) => {
-      const mine = ++seq.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const repo = getIt.get(EmergencyRepository);
-        const list =
-          which === 0
-            ? await repo.listSops(filter)
-            : which === 1
-              ? await repo.listMyReports(filter)
-              : which === 2
-                ? await repo.listEvents(filter)
-                : await repo.listContacts();
-        if (!shown.current) return;
-        // A load writes only its own tab's rows; the spinner follows the newest load.
-        setRows((r) => ({ ...r, [which]: list }));
-        if (mine === seq.current) setLoading(false);
-      } catch (e) {
-        logger.debug('Emergency', '加载失败', e);
-        if (!shown.current || mine !== seq.current) return;
-        setError(errorMapper(e));
-        setLoading(false);
-      }
-    },
-    [shown],
-  );
-
-  useEffect(() => {
-    getIt
-      .get(EmergencyRepository)
-      .listVehicles()
-      .then((v) => shown.current && setVehicles(v))
-      .catch((e: unknown) => logger.warn('Emergency', '车辆加载失败', e));
-    void load(0, null);
-  }, [load, shown]);
-
-  const filterOf = (t: Tab) => (t === 0 ? sopFilter : t === 1 ? reportFilter : t === 2 ? eventFilter : null);
-  const reload = () => load(tab, filterOf(tab));
-  const showTab = (t: Tab) => {
-    setTab(t);
-    void load(t, filterOf(t));
-  };
   const openAdd = () => {
     if (tab === 1) setSheet({ kind: 'report' });
     else if (tab === 2) setSheet({ kind: 'event' });
@@ -291,7 +239,7 @@ export function EmergencyPage() {
                   role="tab"
                   aria-selected={tab === i}
                   className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                  onClick={() => showTab(i as Tab)}
+                  onClick={() => showTab(i as EmergencyTab)}
                 >
                   {label}
                 </button>
@@ -304,8 +252,7 @@ export function EmergencyPage() {
                 options={SOP_FILTERS}
                 value={sopFilter}
                 onChange={(v) => {
-                  setSopFilter(v);
-                  void load(0, v);
+                  filterTab(0, v);
                 }}
               />
             )}
@@ -322,8 +269,7 @@ export function EmergencyPage() {
                   options={REPORT_FILTERS}
                   value={reportFilter}
                   onChange={(v) => {
-                    setReportFilter(v);
-                    void load(1, v);
+                    filterTab(1, v);
                   }}
                 />
               </>
@@ -341,8 +287,7 @@ export function EmergencyPage() {
                   options={EVENT_FILTERS}
                   value={eventFilter}
                   onChange={(v) => {
-                    setEventFilter(v);
-                    void load(2, v);
+                    filterTab(2, v);
                   }}
                 />
               </>
@@ -378,7 +323,7 @@ export function EmergencyPage() {
             setSheet(null);
             if (answer === null || answer === undefined) return;
             showToast('已上报，系统已按 SOP 时限生成处理时限', { tone: 'success' });
-            void load(1, reportFilter);
+            void reloadTab(1);
           }}
         />
       )}
@@ -390,7 +335,7 @@ export function EmergencyPage() {
             setSheet(null);
             if (answer === null || answer === undefined) return;
             showToast('事件已登记，进入整改跟踪', { tone: 'success' });
-            void load(2, eventFilter);
+            void reloadTab(2);
           }}
         />
       )}
@@ -401,7 +346,7 @@ export function EmergencyPage() {
           onDone={(next) => {
             setSheet(null);
             showToast(next === 'rectifying' ? '已转入整改中' : '事件已闭环', { tone: 'success' });
-            void load(2, eventFilter);
+            void reloadTab(2);
           }}
         />
       )}

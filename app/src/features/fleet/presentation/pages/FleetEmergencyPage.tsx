@@ -7,7 +7,7 @@ import {
   TruckOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -16,13 +16,12 @@ import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { useNewestCall } from '@/core/widgets/useNewestLoad';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { MyVehicle } from '@/shared/models/myVehicle';
 import type { FleetReport } from '../../domain/entities/emergencyEntities';
 import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { FLEET_ERROR_TEXTS } from '../widgets/fleetErrorTexts';
@@ -67,41 +66,32 @@ function NoteSheet({ row, onClose }: { row: FleetReport; onClose: (note: string 
 /** "应急调度" at `/feature/fleet-emergency`: the owner accepts and resolves the crews' reports. */
 export function FleetEmergencyPage() {
   const shown = useStillShown();
-  // A tab tapped while another tab's list is on its way: only the newest answer is shown.
-  const beginLoad = useNewestCall();
+  const [repositories] = useState(() => ({
+    profile: getIt.get(ProfileRepository),
+    emergency: getIt.get(EmergencyRepository),
+  }));
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [reports, setReports] = useState<FleetReport[]>([]);
+  // A tab tapped while another tab's list is on its way: only the newest answer is shown.
+  const { state, latest, load } = useNewestLoad(
+    async (index: number) => {
+      const vehicles = await repositories.profile.loadMyVehicles();
+      const reports = await repositories.emergency.listReports(FLEET_TABS[index].value);
+      return { tab: index, reports, vehicles };
+    },
+    (e) => {
+      logger.debug('FleetEmergency', '加载失败', e);
+      return errorMapper(e);
+    },
+  );
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
   // The tab the shown list answers: a failed read of another tab has no list to show.
-  const [reportsTab, setReportsTab] = useState<number | null>(null);
-  const [vehicles, setVehicles] = useState<MyVehicle[]>([]);
+  const reportsTab = latest?.tab ?? null;
+  const reports = latest?.reports ?? [];
+  const vehicles = latest?.vehicles ?? [];
   const [busy, setBusy] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ row: FleetReport; answer: (note: string | null) => void } | null>(null);
   const busyRef = useRef(false);
-
-  const load = useCallback(
-    async (index: number) => {
-      const current = beginLoad();
-      setLoading(true);
-      setError(null);
-      try {
-        const mine = await getIt.get(ProfileRepository).loadMyVehicles();
-        const list = await getIt.get(EmergencyRepository).listReports(FLEET_TABS[index].value);
-        if (!current()) return;
-        setReports(list);
-        setReportsTab(index);
-        setVehicles(mine);
-        setLoading(false);
-      } catch (e) {
-        logger.debug('FleetEmergency', '加载失败', e);
-        if (!current()) return;
-        setError(errorMapper(e));
-        setLoading(false);
-      }
-    },
-    [beginLoad],
-  );
 
   useEffect(() => {
     void load(0);
@@ -120,7 +110,7 @@ export function FleetEmergencyPage() {
         if (note === null) return;
       }
       setBusy(id);
-      await getIt.get(EmergencyRepository).handleReport(id, target, note);
+      await repositories.emergency.handleReport(id, target, note);
       if (!shown.current) return;
       showToast(target === 'resolved' ? '已标记解决' : '已受理，进入处置中', { tone: 'success' });
       await load(tab);

@@ -1,15 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckShieldOutline, ExclamationTriangleOutline, TruckOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
 import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { GradientHeader } from '@/core/widgets/GradientHeader';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
-import { useStillShown } from '@/core/widgets/useStillShown';
-import { useNewestCall } from '@/core/widgets/useNewestLoad';
 import { V2Card } from '@/core/widgets/V2Card';
 import { V2Pill } from '@/core/widgets/V2Pill';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
@@ -20,16 +16,10 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { expireText, reminderState } from '../widgets/fleetText';
 import { ArchiveSheet, LogSheet, ReminderSheet } from '../widgets/VehicleArchiveSheets';
+import { useVehicleArchives, type ArchiveTab } from '../state/useVehicleArchives';
 import styles from '../widgets/fleetStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 
-type Tab = 0 | 1 | 2;
-/** Each tab's records: archives, logs, reminders. */
-interface TabRows {
-  0: VehicleArchive[];
-  1: MaintenanceLog[];
-  2: ExpiryReminder[];
-}
 const TABS = [
   { label: '车辆档案', button: '车辆建档', empty: '暂无车辆档案', none: '暂无可建档车辆', saved: '车辆档案已保存' },
   {
@@ -130,54 +120,14 @@ function ReminderCard({ row }: { row: ExpiryReminder }) {
 
 /** "车辆档案" at `/feature/vehicle-archives`: archives, maintenance logs and expiry reminders. */
 export function VehicleArchivePage() {
-  const shown = useStillShown();
-  // A tab tapped while another tab's list is on its way: only the newest answer is shown.
-  const beginLoad = useNewestCall();
-  const [tab, setTab] = useState<Tab>(0);
-  const [rows, setRows] = useState<TabRows>({ 0: [], 1: [], 2: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<{ tab: Tab; vehicles: VehicleChoice[] } | null>(null);
-
-  const load = useCallback(
-    async (which: Tab) => {
-      const current = beginLoad();
-      setLoading(true);
-      setError(null);
-      try {
-        const repo = getIt.get(VehicleArchiveRepository);
-        const list =
-          which === 0
-            ? await repo.listVehicleArchives()
-            : which === 1
-              ? await repo.listMaintenanceLogs()
-              : await repo.listReminders();
-        if (!current()) return;
-        setRows((r) => ({ ...r, [which]: list }));
-        setLoading(false);
-      } catch (e) {
-        logger.warn('VehicleArchive', '加载失败', e);
-        if (!current()) return;
-        setError(errorMapper(e));
-        setLoading(false);
-      }
-    },
-    [beginLoad],
-  );
-
-  useEffect(() => {
-    void load(0);
-  }, [load]);
+  const [repository] = useState(() => getIt.get(VehicleArchiveRepository));
+  const { tab, rows, loading, error, reload, showTab, formVehicles } = useVehicleArchives(repository);
+  const [sheet, setSheet] = useState<{ tab: ArchiveTab; vehicles: VehicleChoice[] } | null>(null);
 
   const open = async () => {
     const which = tab;
-    let vehicles: VehicleChoice[] = [];
-    try {
-      vehicles = await getIt.get(VehicleArchiveRepository).listVehicles();
-    } catch (e) {
-      logger.warn('VehicleArchive', '车辆列表失败', e);
-    }
-    if (!shown.current) return;
+    const vehicles = await formVehicles();
+    if (vehicles === null) return;
     if (vehicles.length === 0) {
       showToast(TABS[which].none);
       return;
@@ -185,10 +135,10 @@ export function VehicleArchivePage() {
     setSheet({ tab: which, vehicles });
   };
 
-  const saved = (which: Tab) => {
+  const saved = (which: ArchiveTab) => {
     setSheet(null);
     showToast(TABS[which].saved, { tone: 'success' });
-    void load(tab);
+    void reload();
   };
 
   const count = rows[tab].length;
@@ -202,7 +152,7 @@ export function VehicleArchivePage() {
         />
       }
     >
-      <PullToRefresh onRefresh={() => load(tab)}>
+      <PullToRefresh onRefresh={reload}>
         <div className={styles.section}>
           <div className={styles.chips} role="tablist">
             {TABS.map((t, i) => (
@@ -212,10 +162,7 @@ export function VehicleArchivePage() {
                 role="tab"
                 aria-selected={tab === i}
                 className={tab === i ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                onClick={() => {
-                  setTab(i as Tab);
-                  void load(i as Tab);
-                }}
+                onClick={() => showTab(i as ArchiveTab)}
               >
                 {t.label}
               </button>

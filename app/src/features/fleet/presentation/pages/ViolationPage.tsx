@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckCircleOutline, CheckOutline, RedoOutline, UploadOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getIt } from '@/core/di';
 import { CameraService } from '@/core/services/CameraService';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -10,6 +10,7 @@ import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useKitNavigator } from '@/core/widgets/useKitNavigator';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { pickPhotoSource } from '@/shared/widgets/pickPhotoSource';
@@ -25,31 +26,15 @@ export function ViolationPage() {
   const shown = useStillShown();
   const nav = useKitNavigator();
   const [includeResolved, setIncludeResolved] = useState(false);
-  const [list, setList] = useState<VehicleViolation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // One mark per card: two proofs of two violations may run side by side.
   const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
-  const seq = useRef(0);
-
-  const load = useCallback(
-    async (all: boolean) => {
-      const mine = ++seq.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const rows = await getIt.get(ViolationRepository).listMine({ includeResolved: all });
-        if (!shown.current || mine !== seq.current) return;
-        setList(rows);
-        setLoading(false);
-      } catch (e) {
-        logger.debug('Violation', '加载失败', e);
-        if (!shown.current || mine !== seq.current) return;
-        setError(errorMapper(e, FLEET_ERROR_TEXTS));
-        setLoading(false);
-      }
+  const [repo] = useState(() => getIt.get(ViolationRepository));
+  const { state, load } = useNewestLoad(
+    (all: boolean) => repo.listMine({ includeResolved: all }),
+    (e) => {
+      logger.debug('Violation', '加载失败', e);
+      return errorMapper(e, FLEET_ERROR_TEXTS);
     },
-    [shown],
   );
 
   useEffect(() => {
@@ -73,7 +58,6 @@ export function ViolationPage() {
     if (file === null || !shown.current) return;
     mark(v.id, true);
     try {
-      const repo = getIt.get(ViolationRepository);
       const url = await repo.uploadProof(v.id, { bytes: file, fileName: file.name, mimeType: file.type });
       await repo.submitProof(v.id, [url]);
       if (!shown.current) return;
@@ -93,12 +77,12 @@ export function ViolationPage() {
   ];
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.center} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <V2Card margin={0} inset={16}>
-        <div style={{ textAlign: 'center' }}>{error}</div>
+        <div style={{ textAlign: 'center' }}>{state.message}</div>
         <div className={styles.actions} style={{ justifyContent: 'center' }}>
           <button type="button" className={styles.action} onClick={() => void load(includeResolved)}>
             重试
@@ -106,7 +90,7 @@ export function ViolationPage() {
         </div>
       </V2Card>
     );
-  } else if (list.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <V2Card margin={0} inset={16}>
         <div style={{ textAlign: 'center' }}>
@@ -117,7 +101,7 @@ export function ViolationPage() {
       </V2Card>
     );
   } else {
-    body = list.map((v, i) => {
+    body = state.value.map((v, i) => {
       const resolved = isResolved(v);
       const busy = uploading.has(v.id);
       return (

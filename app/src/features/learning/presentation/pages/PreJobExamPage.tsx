@@ -5,32 +5,18 @@ import {
   FillinOutline,
   InformationCircleOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
-import { logger } from '@/core/utils/logger';
 import { realText, scoreText } from '@/core/utils/realText';
-import { GradientHeader, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { GradientHeader, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
-import type { ExamPaper, ExamResult } from '../../domain/entities/trainingEntities';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
-import { parseExamPaper } from '../../data/models/trainingModels';
-import {
-  answeredCount,
-  answerList,
-  examTypeLabel,
-  friendlyError,
-  isTyped,
-  outcomeOf,
-  submitLabel,
-  toggleChoice,
-  TYPE_META,
-} from '../widgets/examRules';
+import { usePreJobExam } from '../state/usePreJobExam';
+import { answeredCount, examTypeLabel, isTyped, outcomeOf, submitLabel, TYPE_META } from '../widgets/examRules';
 import styles from '@/shared/widgets/CenterPage.module.css';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 
-/** Before the first answer: a paper without questions. */
-const NO_PAPER = parseExamPaper({});
 const OUTCOME = {
   full: { icon: <CheckOutline />, color: '#2D7A4F' },
   partial: { icon: <ExclamationOutline />, color: '#4E9B6F' },
@@ -39,64 +25,13 @@ const OUTCOME = {
 
 /** "岗前考核": the paper with its five kinds of questions, one hand-in, the server's marking. */
 export function PreJobExamPage({ examKey }: { examKey: string }) {
-  const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [paper, setPaper] = useState<ExamPaper>(NO_PAPER);
-  const [choices, setChoices] = useState<Map<string, Set<string>>>(new Map());
-  const [texts, setTexts] = useState<Map<string, string>>(new Map());
-  const [result, setResult] = useState<ExamResult | null>(null);
-  const busy = useRef(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await getIt.get(TrainingRepository).loadExamBank(examKey);
-      if (!shown.current) return;
-      setPaper(answer);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('PreJobExam', '加载失败', e);
-      if (!shown.current) return;
-      setError(friendlyError(e));
-      setLoading(false);
-    }
-  }, [examKey, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const [repository] = useState(() => getIt.get(TrainingRepository));
+  const { loading, submitting, error, paper, choices, texts, result, load, submit, closeResult, choose, type } =
+    usePreJobExam(repository, examKey);
 
   const questions = paper.questions;
   const answered = answeredCount(questions, choices, texts);
   const bar = submitLabel(submitting, paper.alreadyPassed, paper.attemptsLeft, answered, questions.length);
-
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const answer = await getIt.get(TrainingRepository).submitExam(examKey, answerList(questions, choices, texts));
-      if (!shown.current) return;
-      setResult(answer);
-    } catch (e) {
-      logger.warn('PreJobExam', '交卷失败', e);
-      if (shown.current) showToast(friendlyError(e), { tone: 'error' });
-    } finally {
-      busy.current = false;
-      if (shown.current) setSubmitting(false);
-    }
-  };
-
-  const closeResult = () => {
-    setResult(null);
-    if (shown.current) void load();
-  };
-
-  const choose = (id: string, key: string, multiple: boolean) =>
-    setChoices((prev) => new Map(prev).set(id, toggleChoice(prev.get(id) ?? new Set(), key, multiple)));
 
   const title = paper.title;
   let body;
@@ -172,7 +107,7 @@ export function PreJobExamPage({ examKey }: { examKey: string }) {
                               rows={3}
                               placeholder="请作答（按要点分条作答，得分更高）"
                               value={texts.get(id) ?? ''}
-                              onChange={(ev) => setTexts((prev) => new Map(prev).set(id, ev.target.value))}
+                              onChange={(ev) => type(id, ev.target.value)}
                             />
                             <div className={styles.muted}>提示：主观题按关键词命中要点给分，请尽量使用规范表述。</div>
                           </>

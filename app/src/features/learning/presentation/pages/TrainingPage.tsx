@@ -1,16 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckCircleFill, CheckOutline, RightOutline, StarFill, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
-import { GradientHeader, showToast, useStillShown, V2Card, V2Pill } from '@/core/widgets';
+import { GradientHeader, V2Card, V2Pill } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { DraggableSheet } from '@/shared/widgets/DraggableSheet';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import type { Certificate, Course, CourseDetail, TrainingRecord } from '../../domain/entities/trainingEntities';
 import { TrainingRepository } from '../../domain/repositories/TrainingRepository';
 import styles from '@/shared/widgets/CenterPage.module.css';
 import {
@@ -24,6 +21,7 @@ import {
   typeLabel,
 } from '../widgets/trainingRules';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { useTraining } from '../state/useTraining';
 
 function ProgressBar({ pct }: { pct: number }) {
   return (
@@ -36,88 +34,24 @@ function ProgressBar({ pct }: { pct: number }) {
 /** "培训学习": the exam entry, the course library with progress, certificates and training records. */
 export function TrainingPage() {
   const router = useRouter();
-  const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [records, setRecords] = useState<TrainingRecord[]>([]);
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [certs, setCerts] = useState<Certificate[]>([]);
-  const [recordType, setRecordType] = useState<string | null>(null);
-  const [chapter, setChapter] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<{ course: Course; detail: CourseDetail | null } | null>(null);
-  const [marking, setMarking] = useState(false);
-  // The newest load wins: an answer for a filter that has since changed is dropped.
-  const generation = useRef(0);
-
-  const load = useCallback(
-    async (type: string | null, ch: string | null) => {
-      const mine = ++generation.current;
-      setLoading(true);
-      try {
-        const repo = getIt.get(TrainingRepository);
-        // Three independent reads, sent together.
-        const [r, c, k] = await Promise.all([repo.loadRecords(type), repo.loadCourses(ch), repo.loadMyCertificates()]);
-        if (!shown.current || mine !== generation.current) return;
-        setRecords(r);
-        setCourses(c);
-        setCerts(k);
-        setError(null);
-        setLoading(false);
-      } catch (e) {
-        logger.warn('Training', '加载失败', e);
-        if (!shown.current || mine !== generation.current) return;
-        setError(`加载失败：${errorMapper(e)}`);
-        setLoading(false);
-      }
-    },
-    [shown],
-  );
-
-  useEffect(() => {
-    void load(null, null);
-  }, [load]);
-
-  const changeType = (key: string | null) => {
-    if (key === recordType) return;
-    setRecordType(key);
-    void load(key, chapter);
-  };
-  const changeChapter = (key: string | null) => {
-    if (key === chapter) return;
-    setChapter(key);
-    void load(recordType, key);
-  };
-
-  const openCourse = async (course: Course) => {
-    const id = course.id ?? '';
-    if (id === '') return;
-    let detail: CourseDetail | null = null;
-    try {
-      detail = await getIt.get(TrainingRepository).loadCourseDetail(id);
-    } catch (e) {
-      logger.warn('Training', '课程详情加载失败', e);
-    }
-    if (shown.current) setSheet({ course, detail });
-  };
-
-  const markDone = async (course: Course) => {
-    const id = course.id ?? '';
-    if (id === '' || marking) return;
-    setMarking(true);
-    try {
-      await getIt.get(TrainingRepository).updateProgress(id);
-      if (shown.current) {
-        showToast('已完成该课程学习', { tone: 'success' });
-        void load(recordType, chapter);
-      }
-    } catch (e) {
-      logger.warn('Training', '上报进度失败', e);
-      if (shown.current) showToast('进度上报失败，请重试', { tone: 'error' });
-    } finally {
-      setMarking(false);
-      setSheet(null);
-    }
-  };
+  const [repository] = useState(() => getIt.get(TrainingRepository));
+  const {
+    loading,
+    error,
+    records,
+    courses,
+    certs,
+    recordType,
+    chapter,
+    sheet,
+    marking,
+    refresh,
+    changeType,
+    changeChapter,
+    openCourse,
+    closeCourse,
+    markDone,
+  } = useTraining(repository);
 
   const detailPct = sheet?.detail?.progressPct ?? 0;
   const outline = sheet?.detail?.outline ?? [];
@@ -125,7 +59,7 @@ export function TrainingPage() {
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => load(recordType, chapter)}>
+      <PullToRefresh onRefresh={refresh}>
         <GradientHeader
           title="培训学习"
           subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引"
@@ -249,7 +183,7 @@ export function TrainingPage() {
       </PullToRefresh>
 
       {sheet && (
-        <DraggableSheet open={0.75} min={0.45} max={0.95} label="课程详情" onDismiss={() => setSheet(null)}>
+        <DraggableSheet open={0.75} min={0.45} max={0.95} label="课程详情" onDismiss={closeCourse}>
           <div className={styles.sheet}>
             <div className={styles.heading}>
               <span>{sheet.detail?.title ?? sheet.course.title}</span>

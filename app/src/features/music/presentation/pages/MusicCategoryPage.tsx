@@ -1,24 +1,21 @@
 import { Dialog } from 'antd-mobile';
 import { CheckCircleFill, DeleteOutline, GlobalOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useRouter } from '@/core/router';
-import { logger } from '@/core/utils/logger';
-import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { GradientHeader, PageLayout, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 import type { OnlineSong } from '../../domain/entities/OnlineSong';
+import { useMusicCategory } from '../state/useMusicCategory';
 import { playableFromOnline, playableFromTrack } from '../../domain/entities/PlayableItem';
 import { musicServices } from '../widgets/musicServices';
 import { CoverArt } from '../widgets/CoverArt';
-import { categoryTitle, defaultPack, packKeyword, packsOf } from './categoryPacks';
-import { deletedMessage, deleteTracks } from './deleteTracks';
+import { categoryTitle, packsOf } from './categoryPacks';
 import { canManageMusic, isVip } from './musicLabels';
 import styles from './MusicPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
-
-const PACK_SEARCH_LIMIT = 20;
 
 interface MusicCategoryPageProps {
   cat: string;
@@ -40,65 +37,25 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
   const player = musicServices.player();
   const packs = packsOf(cat);
   const canManage = canManageMusic(role);
-  const [tracks, setTracks] = useState<MusicTrack[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [selecting, setSelecting] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const [pack, setPack] = useState<string | null>(() => defaultPack(cat, new Date().getMonth() + 1));
-  const packRef = useRef(pack);
-  const [songs, setSongs] = useState<OnlineSong[]>([]);
-  const [onlineLoading, setOnlineLoading] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await repository.loadTracks(cat);
-      if (!shown.current) return;
-      setTracks(list);
-      setLoading(false);
-      // Ids that no longer load leave the selection, so its count and "取消全选" stay right.
-      setSelected((s) => new Set([...s].filter((id) => list.some((t) => t.id === id))));
-    } catch (e) {
-      logger.debug('Music', '分类曲目加载失败', e);
-      if (!shown.current) return;
-      setLoading(false);
-      setError('曲库加载失败，请稍后重试');
-    }
-  }, [cat, repository, shown]);
-
-  const loadOnline = useCallback(
-    async (searched: string) => {
-      setOnlineLoading(true);
-      setSongs([]);
-      try {
-        const found = await api.search(packKeyword(searched), PACK_SEARCH_LIMIT);
-        // An answer for a pack no longer selected is dropped.
-        if (!shown.current || packRef.current !== searched) return;
-        setSongs(found);
-        setOnlineLoading(false);
-      } catch (e) {
-        logger.debug('Music', '节日/季节歌单检索失败', e);
-        if (!shown.current || packRef.current !== searched) return;
-        setOnlineLoading(false);
-      }
-    },
-    [api, shown],
-  );
-
-  useEffect(() => {
-    void load();
-    if (packRef.current !== null && api.unavailableMessage === null) void loadOnline(packRef.current);
-  }, [api, load, loadOnline]);
-
-  const choosePack = (next: string) => {
-    if (next === packRef.current) return;
-    packRef.current = next;
-    setPack(next);
-    void loadOnline(next);
-  };
+  const {
+    tracks,
+    loading,
+    error,
+    load,
+    selecting,
+    selected,
+    allSelected,
+    deleting,
+    toggleSelect,
+    toggleAll,
+    toggleSelecting,
+    leaveSelection,
+    deleteSelected,
+    pack,
+    songs,
+    onlineLoading,
+    choosePack,
+  } = useMusicCategory(repository, api, cat);
 
   const openPlayer = () => {
     if (shown.current) void router.push('/music-player', player);
@@ -126,38 +83,14 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
     if (shown.current) void load();
   };
 
-  const toggleSelect = (id: string) =>
-    setSelected((s) => {
-      const next = new Set(s);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-
-  const leaveSelection = () => {
-    setSelecting(false);
-    setSelected(new Set());
-  };
-
-  const deleteSelected = async () => {
-    if (selected.size === 0 || deleting) return;
-    const ok = await Dialog.confirm({
+  const confirmDelete = (count: number) =>
+    Dialog.confirm({
       title: '删除曲目',
-      content: `确认删除选中的 ${selected.size} 首曲目？删除后不可恢复。`,
+      content: `确认删除选中的 ${count} 首曲目？删除后不可恢复。`,
       cancelText: '取消',
       confirmText: <span className={styles.dangerText}>删除</span>,
     });
-    if (!ok || !shown.current) return;
-    setDeleting(true);
-    const taken = tracks.filter((t) => selected.has(t.id));
-    const result = await deleteTracks(repository, taken);
-    if (!shown.current) return;
-    setDeleting(false);
-    leaveSelection();
-    await load();
-    if (shown.current) showToast(deletedMessage(result));
-  };
 
-  const allSelected = tracks.length > 0 && tracks.every((t) => selected.has(t.id));
   const title = categoryTitle(cat, displayName);
   const subtitle = `${tracks.length} 首 · 自有曲库${packs.length > 0 ? ' · 含网易云实时歌单' : ''}`;
 
@@ -167,14 +100,7 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
       subtitle={subtitle}
       trailing={
         canManage && !loading && tracks.length > 0 ? (
-          <button
-            type="button"
-            className={styles.headerTextButton}
-            onClick={() => {
-              setSelecting((s) => !s);
-              setSelected(new Set());
-            }}
-          >
+          <button type="button" className={styles.headerTextButton} onClick={toggleSelecting}>
             {selecting ? '完成' : '批量管理'}
           </button>
         ) : undefined
@@ -321,11 +247,7 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
 
   const batchBar = selecting ? (
     <div className={styles.batchBar}>
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => setSelected(allSelected ? new Set() : new Set(tracks.map((t) => t.id)))}
-      >
+      <button type="button" className={styles.textButton} onClick={toggleAll}>
         {allSelected ? '取消全选' : '全选'}
       </button>
       <button type="button" className={styles.textButton} onClick={leaveSelection}>
@@ -335,7 +257,7 @@ export function MusicCategoryPage({ cat, displayName, role }: MusicCategoryPageP
         type="button"
         className={styles.dangerButton}
         disabled={selected.size === 0 || deleting}
-        onClick={() => void deleteSelected()}
+        onClick={() => void deleteSelected(confirmDelete)}
       >
         {deleting ? <Spinner size={14} stroke={2} /> : <DeleteOutline />}
         {selected.size > 0 ? `删除(${selected.size})` : '删除'}

@@ -1,8 +1,8 @@
 import { Dialog, PullToRefresh, Switch } from 'antd-mobile';
 import { AddOutline, DeleteOutline, EditSOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '@/core/utils/logger';
-import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { GradientHeader, PageLayout, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import type { MusicTrack } from '../../domain/entities/MusicTrack';
 import { manageMessage } from '../widgets/musicFailure';
 import { musicServices } from '../widgets/musicServices';
@@ -16,27 +16,18 @@ import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 export function MusicManagePage() {
   const shown = useStillShown();
   const repository = useRef(musicServices.repository()).current;
-  const [tracks, setTracks] = useState<MusicTrack[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [editing, setEditing] = useState<{ track: MusicTrack | null; id: number } | null>(null);
   const editCount = useRef(0);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await repository.loadAllTracks();
-      if (!shown.current) return;
-      setTracks(list);
-      setLoading(false);
-    } catch (e) {
+  const { state, latest, load } = useNewestLoad(
+    () => repository.loadAllTracks(),
+    (e) => {
       logger.debug('Music', '曲库管理加载失败', e);
-      if (!shown.current) return;
-      setLoading(false);
-      setError(manageMessage(e));
-    }
-  }, [repository, shown]);
+      return manageMessage(e);
+    },
+  );
+  // The counts go on showing the last list while a reload is on its way or has failed.
+  const tracks = state.kind === 'loaded' ? state.value : (latest ?? []);
 
   useEffect(() => {
     void load();
@@ -99,10 +90,12 @@ export function MusicManagePage() {
   const active = tracks.filter((t) => t.isActive).length;
 
   let list;
-  if (loading) {
+  if (state.kind === 'loading') {
     list = <LoadingView className={styles.center} />;
-  } else if (error !== null) {
-    list = <ErrorView message={error} onRetry={() => void load()} className={styles.message} textClassName="" />;
+  } else if (state.kind === 'failed') {
+    list = (
+      <ErrorView message={state.message} onRetry={() => void load()} className={styles.message} textClassName="" />
+    );
   } else if (tracks.length === 0) {
     list = <p className={styles.message}>曲库还是空的，点右上角「+」新增第一首</p>;
   } else {

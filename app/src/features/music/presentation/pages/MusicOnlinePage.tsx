@@ -6,7 +6,7 @@ import {
   InformationCircleOutline,
   SystemQRcodeOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { logger } from '@/core/utils/logger';
@@ -16,6 +16,7 @@ import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { NeteaseSession } from '../../data/datasources/online/NeteaseSession';
 import type { OnlineSong } from '../../domain/entities/OnlineSong';
 import { playableFromOnline } from '../../domain/entities/PlayableItem';
+import { useOnlineSongs } from '../state/useOnlineSongs';
 import { useNeteaseLogin } from '../state/useNeteaseLogin';
 import { musicServices } from '../widgets/musicServices';
 import { MusicPlaybackController } from '../widgets/playback/MusicPlaybackController';
@@ -28,9 +29,6 @@ import { clearSearchHistory, readSearchHistory, saveSearchHistory, withSearch } 
 import { LoadingView } from '@/core/widgets/StateViews';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
-const SEARCH_PAGE = 30;
-const PLAYLIST_PAGE = 50;
-const MORE_WITHIN_PX = 240;
 const HOT_CHIPS = 12;
 const CLOSING_NOTE =
   '在线曲库来自网易云音乐公开接口：免费曲目可直接播放；会员/版权曲目需登录你自己的网易云账号（App 内扫码，cookie 仅保存在本机）。';
@@ -41,9 +39,6 @@ interface MusicOnlinePageProps {
   chartId: number | null;
   title: string | null;
 }
-
-/** What the list shows: a search or a playlist, with a number that marks answers of an earlier view. */
-type View = { id: number; keyword: string | null; playlistId: number | null };
 
 /** "在线曲库": search with history and hot keywords, three charts, a paged song list, the online account. */
 export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageProps) {
@@ -58,66 +53,18 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
   const { sheet: loginSheet, showNeteaseLogin } = useNeteaseLogin();
   const scroll = useRef<HTMLDivElement>(null);
   const [input, setInput] = useState('');
-  const [songs, setSongs] = useState<OnlineSong[]>([]);
   const [hotKeywords, setHotKeywords] = useState<string[]>([]);
   const [history, setHistory] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [sectionTitle, setSectionTitle] = useState(chartId !== null ? (title ?? '榜单') : '热门搜索');
   const [cookie, setCookie] = useState<string | null>(null);
   const [nickname, setNickname] = useState<string | null>(null);
   const [accountOpen, setAccountOpen] = useState(false);
-  const view = useRef<View>({ id: 0, keyword: null, playlistId: null });
-  // Mirrors for the scroll listener, which reads the state as it is now.
-  const now = useRef({ songs, loading, loadingMore, hasMore });
-  now.current = { songs, loading, loadingMore, hasMore };
-  const jumpToTop = useRef(false);
+  const { songs, loading, loadingMore, hasMore, message, sectionTitle, loadPlaylist, searchSongs, onScroll } =
+    useOnlineSongs(api, scroll, chartId !== null ? (title ?? '榜单') : '热门搜索');
 
-  useLayoutEffect(() => {
-    if (!jumpToTop.current || !scroll.current) return;
-    jumpToTop.current = false;
-    scroll.current.scrollTop = 0;
-  });
-
-  /** A new first page: answers of the view before it, a further page still in flight included, are dropped. */
-  const beginView = (keyword: string | null, playlistId: number | null): View => {
-    view.current = { id: view.current.id + 1, keyword, playlistId };
-    setLoadingMore(false);
-    return view.current;
+  const openPlaylist = (id: number, heading: string) => {
+    setInput('');
+    void loadPlaylist(id, heading);
   };
-
-  const loadPlaylist = useCallback(
-    async (id: number, heading: string) => {
-      const v = beginView(null, id);
-      setLoading(true);
-      setMessage(null);
-      setSectionTitle(heading);
-      setHasMore(false);
-      setInput('');
-      if (offline !== null) {
-        setLoading(false);
-        setMessage(offline);
-        return;
-      }
-      try {
-        const list = await api.playlistTracks(id, PLAYLIST_PAGE);
-        if (!shown.current || view.current.id !== v.id) return;
-        setSongs(list);
-        setLoading(false);
-        setHasMore(list.length >= PLAYLIST_PAGE);
-        if (list.length === 0) setMessage(`${heading}暂时为空，稍后再试`);
-        jumpToTop.current = true;
-      } catch (e) {
-        logger.debug('MusicOnline', '榜单加载失败', e);
-        if (!shown.current || view.current.id !== v.id) return;
-        setLoading(false);
-        setMessage(`${heading}加载失败，请检查网络后重试`);
-      }
-    },
-    [api, offline, shown],
-  );
 
   const search = async (keyword?: string) => {
     const text = (keyword ?? input).trim();
@@ -127,68 +74,12 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
     }
     if (keyword !== undefined) setInput(keyword);
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const v = beginView(text, null);
-    setLoading(true);
-    setMessage(null);
-    setSectionTitle('搜索结果');
-    setHasMore(false);
     const next = withSearch(history, text);
     setHistory(next);
     void saveSearchHistory(LocalStorage.instance, next).catch((e: unknown) =>
       logger.debug('MusicOnline', '保存搜索历史失败', e),
     );
-    if (offline !== null) {
-      setLoading(false);
-      setMessage(offline);
-      return;
-    }
-    try {
-      const list = await api.search(text, SEARCH_PAGE);
-      if (!shown.current || view.current.id !== v.id) return;
-      setSongs(list);
-      setLoading(false);
-      setHasMore(list.length >= SEARCH_PAGE);
-      if (list.length === 0) setMessage(`没有搜到「${text}」，换个关键词试试`);
-      jumpToTop.current = true;
-    } catch (e) {
-      logger.debug('MusicOnline', '搜索失败', e);
-      if (!shown.current || view.current.id !== v.id) return;
-      setLoading(false);
-      setMessage('在线曲库连接失败，请检查网络后重试');
-    }
-  };
-
-  const loadMore = useCallback(async () => {
-    const state = now.current;
-    if (state.loadingMore || !state.hasMore) return;
-    const v = view.current;
-    now.current = { ...state, loadingMore: true };
-    setLoadingMore(true);
-    const offset = state.songs.length;
-    const size = v.keyword === null ? PLAYLIST_PAGE : SEARCH_PAGE;
-    try {
-      const list =
-        v.keyword === null
-          ? await api.playlistTracks(v.playlistId ?? 0, PLAYLIST_PAGE, { offset })
-          : await api.search(v.keyword, SEARCH_PAGE, { offset });
-      // A page of a view the user has left since would extend the wrong list.
-      if (!shown.current || view.current.id !== v.id) return;
-      setSongs((s) => [...s, ...list]);
-      setLoadingMore(false);
-      setHasMore(list.length >= size);
-    } catch (e) {
-      logger.debug('MusicOnline', '加载更多失败', e);
-      if (!shown.current || view.current.id !== v.id) return;
-      setLoadingMore(false);
-      showToast('加载更多失败，请重试');
-    }
-  }, [api, shown]);
-
-  const onScroll = () => {
-    const el = scroll.current;
-    const state = now.current;
-    if (!el || !state.hasMore || state.loading || state.loadingMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_WITHIN_PX) void loadMore();
+    await searchSongs(text);
   };
 
   useEffect(() => {
@@ -211,7 +102,7 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
     }
     if (chartId !== null) {
       // After the first frame, as a page opened with a chart shows its heading first.
-      const frame = requestAnimationFrame(() => void loadPlaylist(chartId, title ?? '榜单'));
+      const frame = requestAnimationFrame(() => openPlaylist(chartId, title ?? '榜单'));
       return () => cancelAnimationFrame(frame);
     }
     // Once per page.
@@ -277,7 +168,7 @@ export function MusicOnlinePage({ controller, chartId, title }: MusicOnlinePageP
       </form>
       <div className={styles.charts}>
         {MUSIC_CHARTS.map((c) => (
-          <button key={c.id} type="button" className={styles.chart} onClick={() => void loadPlaylist(c.id, c.title)}>
+          <button key={c.id} type="button" className={styles.chart} onClick={() => openPlaylist(c.id, c.title)}>
             <span className={styles.chartTitle}>{c.title}</span>
             <span className={styles.chartSubtitle}>{c.subtitle}</span>
           </button>

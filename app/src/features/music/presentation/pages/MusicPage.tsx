@@ -1,10 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { HeartFill, RightOutline, SearchOutline, SetOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { logger } from '@/core/utils/logger';
-import { GradientHeader, PageLayout, showToast, useStillShown } from '@/core/widgets';
+import { GradientHeader, PageLayout, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -44,29 +44,19 @@ export function MusicPage({ role }: MusicPageProps) {
   const { repository, api } = services.current;
   const player = musicServices.player();
   const online = api.unavailableMessage === null;
-  const [tracks, setTracks] = useState<MusicTrack[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [hot, setHot] = useState<OnlineSong[]>([]);
   const [hotLoading, setHotLoading] = useState(online);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const favoriteCount = useMusicPlayback(player, selectFavoriteCount);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = sortTracks(await repository.loadTracks());
-      if (!shown.current) return;
-      setTracks(list);
-      setLoading(false);
-    } catch (e) {
+  const { state, latest, load } = useNewestLoad(
+    async () => sortTracks(await repository.loadTracks()),
+    (e) => {
       logger.debug('Music', '曲库加载失败', e);
-      if (!shown.current) return;
-      setLoading(false);
-      setError(libraryLoadMessage(e));
-    }
-  }, [repository, shown]);
+      return libraryLoadMessage(e);
+    },
+  );
+  const tracks = state.kind === 'loaded' ? state.value : (latest ?? []);
 
   useEffect(() => {
     // The online log-in, the library and the hot list start together and touch separate state.
@@ -167,12 +157,12 @@ export function MusicPage({ role }: MusicPageProps) {
   );
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.center} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <div className={styles.message}>
-        <p>{error}</p>
+        <p>{state.message}</p>
         <V2OutlinedButton label="重试" onPressed={() => void load()} />
       </div>
     );

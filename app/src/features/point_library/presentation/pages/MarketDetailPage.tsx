@@ -1,13 +1,13 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { UploadOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { ImageUploadService } from '@/core/services/imageUpload/ImageUploadService';
 import { toPublicUrl } from '@/core/services/imageUpload/toPublicUrl';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { SkeletonList, showToast, useStillShown } from '@/core/widgets';
+import { SkeletonList, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import type { MarketPointEntity } from '../../../../shared/models/MarketPointEntity';
 import { MarketRepository } from '@/shared/services/MarketRepository';
@@ -52,10 +52,6 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
   const bloc = useBloc(MarketBloc);
   const router = useRouter();
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [point, setPoint] = useState<MarketPointEntity | null>(null);
-  const loadSeq = useRef(0);
   const photos = usePointPhotos(id, shown, toast);
   const { loadPhotos } = photos;
 
@@ -64,27 +60,27 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
   const sheetSession = useRef<object | null>(null);
   const feedbackPending = useRef(false);
 
-  const loadData = useCallback(async () => {
-    // Loads are not serialised: only the newest one's outcome is applied.
-    const seq = ++loadSeq.current;
-    const repository = getIt.get(MarketRepository);
-    if (shown.current) setLoading(true);
-    try {
-      const found = await repository.getMarketPointById(id);
-      if (!shown.current || seq !== loadSeq.current) return;
-      setPoint(found);
-      setError(found ? null : '未找到该赶场点信息');
-      setLoading(false);
-      if (found) {
-        void repository.updateStats(id).catch(() => undefined);
-        void loadPhotos();
-      }
-    } catch (e) {
-      if (!shown.current || seq !== loadSeq.current) return;
-      setError(`加载失败：${errorMapper(e)}`);
-      setLoading(false);
-    }
-  }, [id, loadPhotos, shown]);
+  // Loads are not serialised: only the newest one's outcome is applied.
+  const [repository] = useState(() => getIt.get(MarketRepository));
+  const {
+    state,
+    latest,
+    load: loadData,
+  } = useNewestLoad(
+    () => repository.getMarketPointById(id),
+    (e) => `加载失败：${errorMapper(e)}`,
+  );
+  const loading = state.kind === 'loading';
+  // A failed reload goes on showing the point it had; a point that is not found is cleared.
+  const point = state.kind === 'loaded' ? state.value : (latest ?? null);
+  const error = state.kind === 'failed' ? state.message : point === null ? '未找到该赶场点信息' : null;
+
+  // Each point found counts one view and brings its photos.
+  useEffect(() => {
+    if (state.kind !== 'loaded' || state.value === null) return;
+    void repository.updateStats(id).catch(() => undefined);
+    void loadPhotos();
+  }, [state, id, loadPhotos, repository]);
 
   // A development double mount runs effects twice: one view is counted per first show.
   const started = useRef(false);
@@ -153,7 +149,7 @@ function MarketDetailView({ id, lifecycleCards }: MarketDetailPageProps) {
     void submitCorrection(draft, {
       upload: (files) => getIt.get(ImageUploadService).uploadMultipleImages(files, 'point'),
       publicUrl: toPublicUrl,
-      registerPhoto: (url, caption) => getIt.get(MarketRepository).addPointPhoto(id, url, caption),
+      registerPhoto: (url, caption) => repository.addPointPhoto(id, url, caption),
       pageShown: () => shown.current,
       sheetOpen: () => session !== null && sheetSession.current === session,
       setSubmitting: (on) => setSheet((s) => (s ? { ...s, submitting: on } : s)),

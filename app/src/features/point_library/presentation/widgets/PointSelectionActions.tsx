@@ -1,72 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
 import { PointGrabRepository } from '../../../point_grab/domain/repositories/PointGrabRepository';
+import { usePointSelection } from '../state/usePointSelection';
 import styles from './PointSelectionActions.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 
 const RESERVE_DAYS = 180;
 
-const toast = (text: string, error = false) => showToast(text, { tone: error ? 'error' : 'success', durationMs: 4000 });
-
 /** Adding the point to the user's chosen points or taking it out, and reserving it for a day. */
 export function PointSelectionActions({ pointId, pointName }: { pointId: string; pointName: string }) {
-  const shown = useStillShown();
-  const [selected, setSelected] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [repository] = useState(() => getIt.get(PointGrabRepository));
+  const { selected, loading, busy, toggle, reserve } = usePointSelection(repository, pointId);
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const points = await getIt.get(PointGrabRepository).followedPoints();
-        if (shown.current) setSelected(points.some((p) => p.pointId === pointId));
-      } catch {
-        // Silent: the button then offers to add the point.
-      }
-      if (shown.current) setLoading(false);
-    })();
-  }, [pointId, shown]);
-
-  const toggle = async () => {
-    if (busy) return;
-    setBusy(true);
-    const repository = getIt.get(PointGrabRepository);
-    try {
-      if (selected) {
-        await repository.deselectPoint(pointId);
-        if (shown.current) {
-          setSelected(false);
-          toast('已移出我的点位');
-        }
-      } else {
-        await repository.selectPoint(pointId);
-        if (shown.current) {
-          setSelected(true);
-          toast('已加入我的点位');
-        }
-      }
-    } catch (e) {
-      if (shown.current) toast(`操作失败：${errorMapper(e)}`, true);
-    }
-    if (shown.current) setBusy(false);
-  };
-
-  const reserve = async (date: Date, note: string | null) => {
-    setSheetOpen(false);
-    if (!shown.current) return;
-    setBusy(true);
-    try {
-      await getIt.get(PointGrabRepository).reservePoint(pointId, date, note);
-      if (shown.current) toast('预约成功');
-    } catch (e) {
-      if (shown.current) toast(`预约失败：${errorMapper(e)}`, true);
-    }
-    if (shown.current) setBusy(false);
-  };
 
   return (
     <>
@@ -80,7 +26,10 @@ export function PointSelectionActions({ pointId, pointName }: { pointId: string;
         <ReserveSheet
           pointName={pointName}
           onClose={() => setSheetOpen(false)}
-          onConfirm={(d, n) => void reserve(d, n)}
+          onConfirm={(d, n) => {
+            setSheetOpen(false);
+            void reserve(d, n);
+          }}
         />
       )}
     </>

@@ -8,7 +8,7 @@ import {
   UserContactOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -33,6 +33,11 @@ import {
 import styles from './StaffSelectionPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
+
+/** Thrown for an address whose vehicle id is not one: nothing is asked of the backend. */
+const NOT_A_VEHICLE = new Error('not a vehicle id');
+const NO_USERS: { users: AssignableUser[]; bound: ReadonlySet<string> } = { users: [], bound: new Set() };
 
 const ROLE_ROWS = [
   { role: StaffRole.driver, title: '司机', subtitle: '司机 - 主驾驶', icon: <UserOutline /> },
@@ -43,43 +48,31 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
   const bloc = useBloc(VehicleBloc);
   const router = useRouter();
   const [repository] = useState(() => getIt.get(VehicleStaffRepository));
-  const [users, setUsers] = useState<AssignableUser[]>([]);
-  const [bound, setBound] = useState<ReadonlySet<string>>(new Set());
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [roles, setRoles] = useState<Record<string, StaffRole>>({});
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [roleFor, setRoleFor] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
   const shown = useStillShown();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    if (!isUuid(vehicleId)) {
-      setLoading(false);
-      setLoadError('数据格式不正确，请检查输入');
-      return;
-    }
-    try {
+  const { state, load } = useNewestLoad(
+    async () => {
+      if (!isUuid(vehicleId)) throw NOT_A_VEHICLE;
       // The vehicle's open bindings too: those users are shown as bound and cannot be picked again.
       const [rows, staff] = await Promise.all([
         repository.listAssignableUsers(),
         repository.getVehicleStaff(vehicleId),
       ]);
-      if (!shown.current) return;
-      setUsers(rows.map(toAssignableUser).filter((u): u is AssignableUser => u !== null));
-      setBound(new Set(staff.map((s) => s.userId)));
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadError(errorMapper(e, VEHICLE_ERROR_TEXTS));
-    }
-  }, [repository, vehicleId, shown]);
+      return {
+        users: rows.map(toAssignableUser).filter((u): u is AssignableUser => u !== null),
+        bound: new Set(staff.map((s) => s.userId)) as ReadonlySet<string>,
+      };
+    },
+    (e) => (e === NOT_A_VEHICLE ? '数据格式不正确，请检查输入' : errorMapper(e, VEHICLE_ERROR_TEXTS)),
+  );
+  const { users, bound } = state.kind === 'loaded' ? state.value : NO_USERS;
 
   useEffect(() => {
     void load();
@@ -131,17 +124,17 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
   };
 
   let list;
-  if (loading) {
+  if (state.kind === 'loading') {
     list = (
       <div className={styles.centered}>
         <SpinLoading color="primary" />
       </div>
     );
-  } else if (loadError !== null) {
+  } else if (state.kind === 'failed') {
     list = (
       <div className={styles.centered}>
         <p className={styles.name}>加载人员失败</p>
-        <p className={styles.errorDetail}>{loadError}</p>
+        <p className={styles.errorDetail}>{state.message}</p>
         <Button color="primary" onClick={() => void load()}>
           <RedoOutline /> 重试
         </Button>

@@ -1,8 +1,7 @@
 import { RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { useStillShown } from '@/core/widgets';
+import { useNewestLoad } from '@/core/widgets';
 import { EmptyHint, ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import type { MarketPointEntity } from '@/shared/models/MarketPointEntity';
 import { MarketRepository } from '@/shared/services/MarketRepository';
@@ -29,31 +28,12 @@ export function pointLine(point: MarketPointEntity): string {
  * submit key. Only the newest search's answer is shown.
  */
 export function PointPickerSheet({ onPicked }: { onPicked: (point: PickedPoint) => void }) {
-  const shown = useStillShown();
   const [keyword, setKeyword] = useState('');
-  const [points, setPoints] = useState<readonly MarketPointEntity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const search = useRef(0);
   const input = useRef<HTMLInputElement>(null);
-
-  const load = useCallback(
-    async (text: string) => {
-      const mine = ++search.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const found = await getIt.get(MarketRepository).getMarketPoints(text.trim() === '' ? null : text.trim());
-        if (!shown.current || mine !== search.current) return;
-        setPoints(found.slice(0, PICKER_ROWS));
-      } catch (e) {
-        if (!shown.current || mine !== search.current) return;
-        setError(errorMapper(e));
-      }
-      setLoading(false);
-    },
-    [shown],
-  );
+  const { state, load } = useNewestLoad(async (text: string) => {
+    const found = await getIt.get(MarketRepository).getMarketPoints(text.trim() === '' ? null : text.trim());
+    return found.slice(0, PICKER_ROWS);
+  });
 
   useEffect(() => {
     void load('');
@@ -61,14 +41,21 @@ export function PointPickerSheet({ onPicked }: { onPicked: (point: PickedPoint) 
   }, [load]);
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={STATE_BOX} size={24} stroke={3} />;
-  } else if (error !== null) {
-    body = <ErrorView message={error} prefix={'加载失败\n'} className={STATE_BOX} textClassName={styles.pickerText} />;
-  } else if (points.length === 0) {
+  } else if (state.kind === 'failed') {
+    body = (
+      <ErrorView
+        message={state.message}
+        prefix={'加载失败\n'}
+        className={STATE_BOX}
+        textClassName={styles.pickerText}
+      />
+    );
+  } else if (state.value.length === 0) {
     body = <EmptyHint text="没有找到点位" className={STATE_BOX} />;
   } else {
-    body = points.map((p) => (
+    body = state.value.map((p) => (
       <button
         key={p.fields.id}
         type="button"

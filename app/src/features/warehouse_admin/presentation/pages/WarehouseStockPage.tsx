@@ -1,10 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline, InformationCircleOutline, SearchOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, useNewestLoad } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { fmtNum } from '@/shared/goods/quantityText';
@@ -60,34 +59,24 @@ function ProductCard({ product, onOpen }: { product: WarehouseProduct; onOpen: (
  */
 export function WarehouseStockPage({ keyword, consumables }: { keyword: string | null; consumables?: ReactNode }) {
   const router = useRouter();
-  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(WarehouseAdminRepository), []);
   const [tab, setTab] = useState<Tab>('products');
   const [text, setText] = useState(keyword ?? '');
   const [searched, setSearched] = useState((keyword ?? '').trim());
-  const [products, setProducts] = useState<WarehouseProduct[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Only the newest load applies: a search during a pull-to-refresh must not be overwritten by the older answer.
-  const generation = useRef(0);
+  const read = useNewestLoad((term: string) => repository.listWarehouseProducts({ keyword: term }));
+  const runRead = read.load;
+  const loading = read.state.kind === 'loading';
+  const error = read.state.kind === 'failed' ? read.state.message : null;
+  // A reload keeps the last list on screen until its answer comes.
+  const products = read.state.kind === 'loaded' ? read.state.value : (read.latest ?? []);
 
   const load = useCallback(
-    async (term: string) => {
-      const gen = ++generation.current;
+    (term: string) => {
       setSearched(term);
-      setLoading(true);
-      setError(null);
-      try {
-        const found = await repository.listWarehouseProducts({ keyword: term });
-        if (!alive.current || gen !== generation.current) return;
-        setProducts(found);
-      } catch (e) {
-        if (!alive.current || gen !== generation.current) return;
-        setError(errorMapper(e));
-      }
-      setLoading(false);
+      return runRead(term);
     },
-    [alive, repository],
+    [runRead],
   );
 
   useEffect(() => {
