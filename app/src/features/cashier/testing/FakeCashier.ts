@@ -54,6 +54,12 @@ export class FakeCashierRepository extends CashierRepository {
     return this.context;
   }
 
+  openingVehicles: (string | null)[] = [];
+
+  async rememberOpeningVehicle(vehicleId: string | null) {
+    this.openingVehicles.push(vehicleId);
+  }
+
   async getFrequentProducts() {
     this.productReads++;
     return this.products;

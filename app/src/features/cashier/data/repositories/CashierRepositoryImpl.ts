@@ -16,6 +16,7 @@ import type { RefusedSale } from '../../domain/entities/RefusedSale';
 import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
 import { readOfflinePayload, refusedSaleOf, toOfflinePayload } from '../models/cashierPayload';
 import type { CashierRemoteDataSource } from '../datasources/CashierRemoteDataSource';
+import { rememberOpeningVehicle } from '../datasources/tillStartReads';
 import type { TillCache } from '../datasources/local/TillCache';
 import {
   TillCacheKey,
@@ -63,6 +64,11 @@ export class CashierRepositoryImpl extends CashierRepository {
       frequentProductsCodec,
     );
     return [...products];
+  }
+
+  async rememberOpeningVehicle(vehicleId: string | null): Promise<void> {
+    const userId = await this.currentUserId();
+    if (userId !== null) await rememberOpeningVehicle(userId, vehicleId);
   }
 
   getSellingPoints(): Promise<Record<string, unknown>[]> {

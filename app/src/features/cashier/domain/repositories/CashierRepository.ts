@@ -18,6 +18,11 @@ export abstract class CashierRepository {
   abstract getMyVehicles(): Promise<CashierVehicle[]>;
   abstract getActiveContext(): Promise<CashierContext>;
   abstract getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]>;
+  /**
+   * Keeps the vehicle the till opened on for the next start, which then reads its products with its first
+   * reads; a failure only costs that start the head start.
+   */
+  abstract rememberOpeningVehicle(vehicleId: string | null): Promise<void>;
   /** The selling-point library as raw rows, for the till's point picker. */
   abstract getSellingPoints(): Promise<Record<string, unknown>[]>;
   /** Pending queued sales the signed-in user's replays send. */
