@@ -13,7 +13,12 @@ import type { CashierSubmitResult } from '../../domain/entities/CashierSubmitRes
 import type { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import type { RefusedSale } from '../../domain/entities/RefusedSale';
-import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { openingVehicleId } from '../../domain/entities/openingVehicle';
+import {
+  CashierRepository,
+  newIdempotencyKey,
+  type KeptTillOpening,
+} from '../../domain/repositories/CashierRepository';
 import { readOfflinePayload, refusedSaleOf, toOfflinePayload } from '../models/cashierPayload';
 import type { CashierRemoteDataSource } from '../datasources/CashierRemoteDataSource';
 import { rememberOpeningVehicle } from '../datasources/tillStartReads';
@@ -64,6 +69,24 @@ export class CashierRepositoryImpl extends CashierRepository {
       frequentProductsCodec,
     );
     return [...products];
+  }
+
+  async getKeptOpening(): Promise<KeptTillOpening | null> {
+    const [vehicles, context] = await Promise.all([
+      this.cache.freshlyKept(TillCacheKey.vehicles, vehiclesCodec, Number.POSITIVE_INFINITY),
+      this.cache.freshlyKept(TillCacheKey.context, contextCodec, Number.POSITIVE_INFINITY),
+    ]);
+    if (!vehicles || !context) return null;
+    const selectedVehicleId = openingVehicleId(
+      vehicles.map((v) => v.id),
+      context.vehicleId,
+    );
+    const products = await this.cache.freshlyKept(
+      TillCacheKey.frequentProducts(selectedVehicleId),
+      frequentProductsCodec,
+      Number.POSITIVE_INFINITY,
+    );
+    return { vehicles, context, selectedVehicleId, products: products ?? null };
   }
 
   async rememberOpeningVehicle(vehicleId: string | null): Promise<void> {

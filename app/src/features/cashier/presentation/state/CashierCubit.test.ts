@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import { CashierContext } from '../../domain/entities/CashierContext';
+import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { CashPayment } from '../../domain/entities/CashPayment';
 import { openingVehicleId } from '../../domain/entities/openingVehicle';
 import { FakeCashierRepository, FakeCustomerClub, FakeNetwork, product } from '../../testing/FakeCashier';
@@ -141,6 +142,49 @@ describe('opening load and the local database', () => {
     await cubit.ready;
     expect(cubit.state.productsLoaded).toBe(true);
     expect(cubit.state.products.map((p) => p.productName)).toEqual(['香蕉']);
+  });
+
+  it('draws what it showed last time while the backend answers, then the backend answers', async () => {
+    const repo = new FakeCashierRepository();
+    repo.kept = {
+      vehicles: [new CashierVehicle('v1', '沪B67890')],
+      context: new CashierContext('ci0', 'p0', 'v1', '旧夜市'),
+      selectedVehicleId: 'v1',
+      products: [product('苹果', 5)],
+    };
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const vehicles = repo.getMyVehicles.bind(repo);
+    repo.getMyVehicles = async () => {
+      await gate;
+      return vehicles();
+    };
+    const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
+    void cubit.start();
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+    expect([cubit.state.selectedVehicleId, cubit.state.context.label, cubit.state.products[0].productName]).toEqual([
+      'v1',
+      '旧夜市',
+      '苹果',
+    ]);
+    answer();
+    await cubit.ready;
+    expect([cubit.state.selectedVehicleId, cubit.state.context.label, cubit.state.products[0].productName]).toEqual([
+      'v2',
+      '观音桥夜市',
+      '香蕉',
+    ]);
+  });
+
+  it('never draws what it kept over the backend answers that came first', async () => {
+    const repo = new FakeCashierRepository();
+    let keep!: () => void;
+    repo.keptGate = new Promise<void>((resolve) => (keep = resolve));
+    repo.kept = { vehicles: [], context: CashierContext.empty, selectedVehicleId: null, products: [] };
+    const { cubit } = await setup((r) => Object.assign(r, { kept: repo.kept, keptGate: repo.keptGate }));
+    keep();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([cubit.state.selectedVehicleId, cubit.state.vehicles.length]).toEqual(['v2', 2]);
   });
 
   it.each([

@@ -102,19 +102,34 @@ export class CashierCubit extends Cubit<CashierState> {
 
   /**
    * The opening load. The connectivity comes from what is known now (no probe), the backend's reads go out at
-   * once, and the screen draws with them; the two local answers (queue count, refused sales) fill in when the
-   * local database has opened, and are shown even when a backend read fails.
+   * once, and the screen draws with them, or, when the local database answers first, with what the till showed
+   * last time until they come; the two local answers (queue count, refused sales) fill in when the local
+   * database has opened, and are shown even when a backend read fails.
    */
   async refresh(): Promise<void> {
     // Taken once, here: from then on only the connectivity listener changes it (a read may end after a change).
     const isOnline = await this.network.isOnline();
     this.emit(this.state.copyWith({ loading: true, error: null, isOnline }));
     const local = this.loadLocal();
+    let answered = false;
+    void this.repository.getKeptOpening().then((kept) => {
+      if (answered || !kept || !this.state.loading) return;
+      const { vehicles, context, selectedVehicleId, products } = kept;
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          vehicles,
+          context,
+          selectedVehicleId,
+          ...(products ? { products, productsLoaded: true } : {}),
+        }),
+      );
+    });
     try {
       const [vehicles, context] = await Promise.all([
         this.repository.getMyVehicles(),
         this.repository.getActiveContext(),
-      ]);
+      ]).finally(() => (answered = true));
       const selected = openingVehicleId(
         vehicles.map((v) => v.id),
         context.vehicleId,
