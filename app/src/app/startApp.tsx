@@ -7,7 +7,7 @@ import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { logger } from '@/core/utils/logger';
 import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
-import { prefetchMainShell, prefetchStartPage } from './router/AppRouter';
+import { beginStartReads, prefetchMainShell, prefetchStartPage } from './router/AppRouter';
 import { isAuthPage } from './router/authRedirect';
 import { setupInjection } from './setupInjection';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -73,6 +73,7 @@ export async function startApp(
     } else {
       prefetchMainShell();
       new SecureStorage().readUserIdAhead();
+      beginStartReads(window.location.pathname);
     }
     const fail = (error: unknown) => {
       releaseClient();

@@ -50,20 +50,31 @@ export function prefetchMainShell(): void {
     // The shell's own load tries again when it is shown.
   });
 }
-/**
- * Starts fetching the screen at `path` and what it waits for, where its row names its area (`RouteRow.area`): a
- * start there then loads that screen's code and registrations with the tab shell, not after it. A row's
- * `onStart` begins its first reads as well.
- */
-export function prefetchStartPage(path: string): void {
+/** The row a start at `path` opens, where the route table has one. */
+function startRow(path: string): RouteRow | null {
   for (const row of ROUTE_TABLE) {
     for (const route of 'kind' in row ? row.branches.flat() : [row]) {
-      if (!match(route.path, { sensitive: true })(path)) continue;
-      if (route.area) prefetchAreaPages(route.area);
-      route.onStart?.();
-      return;
+      if (match(route.path, { sensitive: true })(path)) return route;
     }
   }
+  return null;
+}
+
+/**
+ * Starts fetching the screen at `path` and what it waits for, where its row names its area (`RouteRow.area`): a
+ * start there then loads that screen's code and registrations with the tab shell, not after it.
+ */
+export function prefetchStartPage(path: string): void {
+  const area = startRow(path)?.area;
+  if (area) prefetchAreaPages(area);
+}
+
+/**
+ * Begins the first reads of the screen at `path` (its row's `onStart`), for a start there: called before the
+ * locator is filled, so they leave as soon as the backend client and the stored session allow.
+ */
+export function beginStartReads(path: string): void {
+  startRow(path)?.onStart?.();
 }
 
 const fixturesBuilt = import.meta.env.VITE_TEST_FIXTURES === 'true';

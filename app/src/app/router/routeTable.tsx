@@ -84,7 +84,7 @@ import {
 import { reminderRoute } from '@/features/reminder/routes';
 import { checklistRoute } from '@/features/checklist/routes';
 import { categoryListRoute } from '@/features/category/routes';
-import { cashierRoute } from '@/features/cashier/routes';
+import { beginTillStart, cashierRoute } from '@/features/cashier/routes';
 import { alertSettingsRoute } from '@/features/alerts/routes';
 import { certificateCentreRoute } from '@/features/certificates/routes';
 import { assistantRoute } from '@/features/assistant/routes';
@@ -217,7 +217,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
-  { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier' },
+  { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier', onStart: beginTillStart },
   { path: '/inventory', name: 'inventory', build: inventoryRoute },
   {
     path: '/inventory/detail',

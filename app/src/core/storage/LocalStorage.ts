@@ -90,4 +90,6 @@ export const LocalStorageKeys = {
   neteaseMusicNick: 'netease_music_nick',
   /** Legacy: an earlier version kept the online-music cookie here; moved to the secure store on restore. */
   legacyNeteaseMusicCookie: 'netease_music_cookie',
+  /** The vehicle the till last opened on, with its user (JSON); forgotten at sign-out. */
+  tillOpeningVehicle: 'till_opening_vehicle',
 } as const;

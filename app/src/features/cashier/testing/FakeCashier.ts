@@ -5,7 +5,7 @@ import type { CashierSubmitResult } from '../domain/entities/CashierSubmitResult
 import { CashierVehicle } from '../domain/entities/CashierVehicle';
 import { FrequentProductModel } from '../domain/entities/FrequentProductModel';
 import type { RefusedSale } from '../domain/entities/RefusedSale';
-import { CashierRepository } from '../domain/repositories/CashierRepository';
+import { CashierRepository, type KeptTillOpening } from '../domain/repositories/CashierRepository';
 import {
   CustomerClubRepository,
   type ListCustomersOptions,
@@ -52,6 +52,20 @@ export class FakeCashierRepository extends CashierRepository {
 
   async getActiveContext() {
     return this.context;
+  }
+
+  openingVehicles: (string | null)[] = [];
+  /** What the local database kept from the last opening, answered once `keptGate` settles. */
+  kept: KeptTillOpening | null = null;
+  keptGate: Promise<void> | null = null;
+
+  async getKeptOpening() {
+    await this.keptGate;
+    return this.kept;
+  }
+
+  async rememberOpeningVehicle(vehicleId: string | null) {
+    this.openingVehicles.push(vehicleId);
   }
 
   async getFrequentProducts() {

@@ -13,9 +13,15 @@ import type { CashierSubmitResult } from '../../domain/entities/CashierSubmitRes
 import type { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
 import type { RefusedSale } from '../../domain/entities/RefusedSale';
-import { CashierRepository, newIdempotencyKey } from '../../domain/repositories/CashierRepository';
+import { openingVehicleId } from '../../domain/entities/openingVehicle';
+import {
+  CashierRepository,
+  newIdempotencyKey,
+  type KeptTillOpening,
+} from '../../domain/repositories/CashierRepository';
 import { readOfflinePayload, refusedSaleOf, toOfflinePayload } from '../models/cashierPayload';
 import type { CashierRemoteDataSource } from '../datasources/CashierRemoteDataSource';
+import { rememberOpeningVehicle } from '../datasources/tillStartReads';
 import type { TillCache } from '../datasources/local/TillCache';
 import {
   TillCacheKey,
@@ -63,6 +69,29 @@ export class CashierRepositoryImpl extends CashierRepository {
       frequentProductsCodec,
     );
     return [...products];
+  }
+
+  async getKeptOpening(): Promise<KeptTillOpening | null> {
+    const [vehicles, context] = await Promise.all([
+      this.cache.freshlyKept(TillCacheKey.vehicles, vehiclesCodec, Number.POSITIVE_INFINITY),
+      this.cache.freshlyKept(TillCacheKey.context, contextCodec, Number.POSITIVE_INFINITY),
+    ]);
+    if (!vehicles || !context) return null;
+    const selectedVehicleId = openingVehicleId(
+      vehicles.map((v) => v.id),
+      context.vehicleId,
+    );
+    const products = await this.cache.freshlyKept(
+      TillCacheKey.frequentProducts(selectedVehicleId),
+      frequentProductsCodec,
+      Number.POSITIVE_INFINITY,
+    );
+    return { vehicles, context, selectedVehicleId, products: products ?? null };
+  }
+
+  async rememberOpeningVehicle(vehicleId: string | null): Promise<void> {
+    const userId = await this.currentUserId();
+    if (userId !== null) await rememberOpeningVehicle(userId, vehicleId);
   }
 
   getSellingPoints(): Promise<Record<string, unknown>[]> {

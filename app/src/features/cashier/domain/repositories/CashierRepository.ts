@@ -7,6 +7,15 @@ import type { CashierVehicle } from '../entities/CashierVehicle';
 import type { FrequentProductModel } from '../entities/FrequentProductModel';
 import type { RefusedSale } from '../entities/RefusedSale';
 
+/** What the till showed when it last read: drawn while the backend's answers are on their way. */
+export interface KeptTillOpening {
+  readonly vehicles: readonly CashierVehicle[];
+  readonly context: CashierContext;
+  readonly selectedVehicleId: string | null;
+  /** The selected vehicle's frequent products; null when none are kept. */
+  readonly products: readonly FrequentProductModel[] | null;
+}
+
 /** A sale's idempotency key: the client key every booking procedure claims. */
 export const newIdempotencyKey = newClientKey;
 
@@ -18,6 +27,13 @@ export abstract class CashierRepository {
   abstract getMyVehicles(): Promise<CashierVehicle[]>;
   abstract getActiveContext(): Promise<CashierContext>;
   abstract getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]>;
+  /** The signed-in user's kept vehicles, check-in and products; null when they are not all kept. Never fails. */
+  abstract getKeptOpening(): Promise<KeptTillOpening | null>;
+  /**
+   * Keeps the vehicle the till opened on for the next start, which then reads its products with its first
+   * reads; a failure only costs that start the head start.
+   */
+  abstract rememberOpeningVehicle(vehicleId: string | null): Promise<void>;
   /** The selling-point library as raw rows, for the till's point picker. */
   abstract getSellingPoints(): Promise<Record<string, unknown>[]>;
   /** Pending queued sales the signed-in user's replays send. */

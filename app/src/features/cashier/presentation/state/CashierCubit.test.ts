@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/network/AppError';
 import { CashierContext } from '../../domain/entities/CashierContext';
+import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { CashPayment } from '../../domain/entities/CashPayment';
+import { openingVehicleId } from '../../domain/entities/openingVehicle';
 import { FakeCashierRepository, FakeCustomerClub, FakeNetwork, product } from '../../testing/FakeCashier';
 import { CashierCubit } from './CashierCubit';
 import { CashierState } from './CashierState';
@@ -74,6 +76,7 @@ describe('opening load and the local database', () => {
     let open!: () => void;
     repo.localGate = new Promise((resolve) => (open = resolve));
     const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
+    void cubit.start();
     await vi.waitFor(() => expect(cubit.state).toMatchObject({ loading: false, selectedVehicleId: 'v2' }));
     expect(cubit.state.offlinePendingCount).toBe(0);
     open();
@@ -100,11 +103,97 @@ describe('opening load and the local database', () => {
       return vehicles();
     };
     const cubit = new CashierCubit({ repository: repo, network, customers: new FakeCustomerClub() });
+    void cubit.start();
     await vi.waitFor(() => expect(cubit.state.loading).toBe(true));
     network.emit(false);
     answer();
     await cubit.ready;
     expect(cubit.state).toMatchObject({ loading: false, isOnline: false });
+  });
+
+  it('reads and listens to nothing until it is started (a holder made for a drawing React threw away)', async () => {
+    const repo = new FakeCashierRepository();
+    const network = new FakeNetwork();
+    const cubit = new CashierCubit({ repository: repo, network, customers: new FakeCustomerClub() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    network.emit(false);
+    network.emit(true);
+    expect([repo.productReads, repo.replays, repo.openingVehicles.length]).toEqual([0, 0, 0]);
+    expect(cubit.state.loading).toBe(true);
+    await Promise.all([cubit.start(), cubit.start()]);
+    expect([repo.productReads, repo.openingVehicles]).toEqual([1, ['v2']]);
+  });
+
+  it('shows the products as loading until their first answer, then keeps the vehicle it opened on', async () => {
+    const repo = new FakeCashierRepository();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const products = repo.getFrequentProducts.bind(repo);
+    repo.getFrequentProducts = async () => {
+      await gate;
+      return products();
+    };
+    const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
+    void cubit.start();
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+    expect(cubit.state).toMatchObject({ productsLoaded: false, products: [] });
+    expect(repo.openingVehicles).toEqual(['v2']);
+    answer();
+    await cubit.ready;
+    expect(cubit.state.productsLoaded).toBe(true);
+    expect(cubit.state.products.map((p) => p.productName)).toEqual(['香蕉']);
+  });
+
+  it('draws what it showed last time while the backend answers, then the backend answers', async () => {
+    const repo = new FakeCashierRepository();
+    repo.kept = {
+      vehicles: [new CashierVehicle('v1', '沪B67890')],
+      context: new CashierContext('ci0', 'p0', 'v1', '旧夜市'),
+      selectedVehicleId: 'v1',
+      products: [product('苹果', 5)],
+    };
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const vehicles = repo.getMyVehicles.bind(repo);
+    repo.getMyVehicles = async () => {
+      await gate;
+      return vehicles();
+    };
+    const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
+    void cubit.start();
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+    expect([cubit.state.selectedVehicleId, cubit.state.context.label, cubit.state.products[0].productName]).toEqual([
+      'v1',
+      '旧夜市',
+      '苹果',
+    ]);
+    answer();
+    await cubit.ready;
+    expect([cubit.state.selectedVehicleId, cubit.state.context.label, cubit.state.products[0].productName]).toEqual([
+      'v2',
+      '观音桥夜市',
+      '香蕉',
+    ]);
+  });
+
+  it('never draws what it kept over the backend answers that came first', async () => {
+    const repo = new FakeCashierRepository();
+    let keep!: () => void;
+    repo.keptGate = new Promise<void>((resolve) => (keep = resolve));
+    repo.kept = { vehicles: [], context: CashierContext.empty, selectedVehicleId: null, products: [] };
+    const { cubit } = await setup((r) => Object.assign(r, { kept: repo.kept, keptGate: repo.keptGate }));
+    keep();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([cubit.state.selectedVehicleId, cubit.state.vehicles.length]).toEqual(['v2', 2]);
+  });
+
+  it.each([
+    ['no vehicle at all', [], 'v1', null],
+    ["the check-in's vehicle", ['v1', 'v2'], 'v2', 'v2'],
+    ["the first, when the check-in's is not his", ['v1', 'v2'], 'v9', 'v1'],
+    ['the first, with no check-in', ['v1', 'v2'], null, 'v1'],
+  ])('opens on %s', (_case, ids, checkInVehicle, opening) => {
+    expect(openingVehicleId(ids, checkInVehicle)).toBe(opening);
   });
 
   it('reads the day strip again after a replay delivered sales and when the phone is back online', async () => {

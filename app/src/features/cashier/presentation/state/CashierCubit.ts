@@ -8,6 +8,7 @@ import { CartLine, money } from '../../domain/entities/CartLine';
 import { CashPayment } from '../../domain/entities/CashPayment';
 import type { CashierSale } from '../../domain/entities/CashierSale';
 import type { FrequentProductModel } from '../../domain/entities/FrequentProductModel';
+import { openingVehicleId } from '../../domain/entities/openingVehicle';
 import { CashierRepository } from '../../domain/repositories/CashierRepository';
 import {
   CustomerClubRepository,
@@ -61,11 +62,22 @@ export class CashierCubit extends Cubit<CashierState> {
     this.network = deps.network;
     this.customers = deps.customers;
     this.now = deps.now ?? Date.now;
-    this.ready = this.init();
   }
 
-  /** Settles when the opening load (and its first replay) is done. */
-  readonly ready: Promise<void>;
+  private started: Promise<void> | null = null;
+
+  /**
+   * Starts the opening load, once. The screen calls it when it is shown: React may make a holder for a drawing it
+   * then throws away (and never closes), and such a holder must read and listen to nothing.
+   */
+  start(): Promise<void> {
+    return (this.started ??= this.init());
+  }
+
+  /** Settles when the opening load (and its first replay) is done; starts it first if it was not yet. */
+  get ready(): Promise<void> {
+    return this.start();
+  }
 
   private async init(): Promise<void> {
     this.unsubscribe = this.network.onConnectivityChanged((online) => {
@@ -90,25 +102,43 @@ export class CashierCubit extends Cubit<CashierState> {
 
   /**
    * The opening load. The connectivity comes from what is known now (no probe), the backend's reads go out at
-   * once, and the screen draws with them; the two local answers (queue count, refused sales) fill in when the
-   * local database has opened, and are shown even when a backend read fails.
+   * once, and the screen draws with them, or, when the local database answers first, with what the till showed
+   * last time until they come; the two local answers (queue count, refused sales) fill in when the local
+   * database has opened, and are shown even when a backend read fails.
    */
   async refresh(): Promise<void> {
     // Taken once, here: from then on only the connectivity listener changes it (a read may end after a change).
     const isOnline = await this.network.isOnline();
     this.emit(this.state.copyWith({ loading: true, error: null, isOnline }));
     const local = this.loadLocal();
+    let answered = false;
+    void this.repository.getKeptOpening().then((kept) => {
+      if (answered || !kept || !this.state.loading) return;
+      const { vehicles, context, selectedVehicleId, products } = kept;
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          vehicles,
+          context,
+          selectedVehicleId,
+          ...(products ? { products, productsLoaded: true } : {}),
+        }),
+      );
+    });
     try {
       const [vehicles, context] = await Promise.all([
         this.repository.getMyVehicles(),
         this.repository.getActiveContext(),
-      ]);
-      const selected =
-        vehicles.find((v) => v.id === context.vehicleId)?.id ?? (vehicles.length > 0 ? vehicles[0].id : null);
+      ]).finally(() => (answered = true));
+      const selected = openingVehicleId(
+        vehicles.map((v) => v.id),
+        context.vehicleId,
+      );
       this.emit(this.state.copyWith({ loading: false, vehicles, context, selectedVehicleId: selected }));
+      void this.repository.rememberOpeningVehicle(selected).catch(() => undefined);
       await this.loadProducts();
     } catch (e) {
-      this.emit(this.state.copyWith({ loading: false, error: `加载失败：${errorMapper(e)}` }));
+      this.emit(this.state.copyWith({ loading: false, productsLoaded: true, error: `加载失败：${errorMapper(e)}` }));
     }
     await local;
   }
@@ -129,9 +159,9 @@ export class CashierCubit extends Cubit<CashierState> {
   async loadProducts(): Promise<void> {
     try {
       const products = await this.repository.getFrequentProducts(this.state.selectedVehicleId);
-      this.emit(this.state.copyWith({ products, productsError: null }));
+      this.emit(this.state.copyWith({ products, productsLoaded: true, productsError: null }));
     } catch (e) {
-      this.emit(this.state.copyWith({ productsError: errorMapper(e) }));
+      this.emit(this.state.copyWith({ productsLoaded: true, productsError: errorMapper(e) }));
     }
   }
 

@@ -17,6 +17,8 @@ export interface CashierStateFields {
   selectedVehicleId: OptionalText;
   context: CashierContext;
   products: readonly FrequentProductModel[];
+  /** False until the first products answer (or its failure): till then the grid shows it is loading. */
+  productsLoaded: boolean;
   /** Product name → line, in cart order. Never changed in place: every change makes a new map. */
   cart: ReadonlyMap<string, CartLine>;
   discountAmount: number;
@@ -53,6 +55,7 @@ const INITIAL: CashierStateFields = {
   selectedVehicleId: null,
   context: CashierContext.empty,
   products: [],
+  productsLoaded: false,
   cart: new Map(),
   discountAmount: 0,
   payment: CashPayment.cash,
@@ -79,6 +82,7 @@ export class CashierState implements CashierStateFields {
   readonly selectedVehicleId!: OptionalText;
   readonly context!: CashierContext;
   readonly products!: readonly FrequentProductModel[];
+  readonly productsLoaded!: boolean;
   readonly cart!: ReadonlyMap<string, CartLine>;
   readonly discountAmount!: number;
   readonly payment!: CashPayment;

@@ -1,5 +1,6 @@
 import { AddCircleOutline, AddOutline, RedoOutline } from 'antd-mobile-icons';
 import { useBloc } from '@/core/bloc';
+import { LoadingView } from '@/core/widgets/StateViews';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import type { ProductEntity } from '@/features/category/domain/entities/ProductEntity';
@@ -102,7 +103,9 @@ export function ProductGrid({ state }: { state: CashierState }) {
   const openCustom = () => void addCustomProduct(cubit, shown);
 
   let body;
-  if (state.products.length > 0) {
+  if (!state.productsLoaded) {
+    body = <LoadingView className={styles.centered} />;
+  } else if (state.products.length > 0) {
     body = (
       <div className={styles.grid} role="group" aria-label="商品列表">
         {state.products.map((p) => (

@@ -8,7 +8,12 @@ import { ProductEntity } from '@/features/category/domain/entities/ProductEntity
 import { CashierContext } from '../../../domain/entities/CashierContext';
 import { product } from '../../../testing/FakeCashier';
 import { TillCache } from './TillCache';
-import { catalogCodec, contextCodec, frequentProductsCodec } from './tillCacheCodecs';
+import { SyncQueueDao } from '@/core/database/SyncQueueDao';
+import type { SellingPointsLibrary } from '@/features/checkin/domain/repositories/SellingPointsLibrary';
+import { CashierVehicle } from '../../../domain/entities/CashierVehicle';
+import { CashierRepositoryImpl } from '../../repositories/CashierRepositoryImpl';
+import type { CashierRemoteDataSource } from '../CashierRemoteDataSource';
+import { TillCacheKey, catalogCodec, contextCodec, frequentProductsCodec, vehiclesCodec } from './tillCacheCodecs';
 
 vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
@@ -150,5 +155,31 @@ describe('TillCache', () => {
     open();
     await slow.flushed();
     expect(await db.query('SELECT data FROM till_cache')).toEqual([{ data: '["观音桥夜市"]' }]);
+  });
+
+  it("gives the till what it showed last: its vehicles, today's check-in and the opening vehicle's products", async () => {
+    const repo = new CashierRepositoryImpl(
+      {} as CashierRemoteDataSource,
+      { isOnline: async () => true },
+      new SyncQueueDao(async () => db),
+      async () => user,
+      cache,
+      () => ({}) as SellingPointsLibrary,
+    );
+    expect(await repo.getKeptOpening()).toBeNull();
+    const vehicles = [new CashierVehicle('v1', '渝A1'), new CashierVehicle('v2', '渝A2')];
+    await cache.through(TillCacheKey.vehicles, async () => vehicles, vehiclesCodec);
+    await cache.through(TillCacheKey.context, async () => new CashierContext('ci', 'p', 'v2', '夜市'), contextCodec);
+    const kept = await repo.getKeptOpening();
+    expect([kept?.vehicles.length, kept?.selectedVehicleId, kept?.context.label, kept?.products]).toEqual([
+      2,
+      'v2',
+      '夜市',
+      null,
+    ]);
+    await cache.through(TillCacheKey.frequentProducts('v2'), async () => [product('香蕉', 3)], frequentProductsCodec);
+    expect((await repo.getKeptOpening())?.products?.map((p) => p.productName)).toEqual(['香蕉']);
+    user = 'seller-b';
+    expect(await repo.getKeptOpening()).toBeNull();
   });
 });

@@ -75,6 +75,8 @@ describe('warmTillCache', () => {
         'catalog:v2',
       ].sort(),
     );
+    // The fake's check-in is on its second vehicle: the till's next start opens there.
+    expect(till.openingVehicles).toEqual(['v2']);
   });
 
   it('leaves out what was kept within the last minute, and reads again what was kept before it', async () => {
