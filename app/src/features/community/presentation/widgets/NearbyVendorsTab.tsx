@@ -1,5 +1,5 @@
 import { MessageOutline, ShopbagOutline, TeamOutline, EnvironmentOutline } from 'antd-mobile-icons';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
@@ -12,11 +12,12 @@ import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 /** "附近摊主": owners who checked in within 5 km in the last 48 hours, each with a chat button. */
 export function NearbyVendorsTab() {
   const router = useRouter();
+  const [location, source] = useMemo(() => [getIt.get(LocationService), getIt.get(CommunityRepository)] as const, []);
   // No position answers null: there is nothing to ask the backend for.
   const { state, load } = useNewestLoad(async () => {
-    const fix = await getIt.get(LocationService).getCurrentPosition();
+    const fix = await location.getCurrentPosition();
     if (!fix) return null;
-    return getIt.get(CommunityRepository).listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
+    return source.listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
   });
 
   useEffect(() => {
