@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckOutline, ExclamationTriangleOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -11,6 +11,7 @@ import {
   GradientHeader,
   keptAnswerText,
   showToast,
+  useNewestLoad,
   useStillShown,
   V2Card,
 } from '@/core/widgets';
@@ -34,36 +35,26 @@ import { AppealSheet, type AppealSheetLook } from '@/shared/widgets/AppealSheet'
 /** "申诉中心": the user's fines and appeals, and an appeal against a fine. */
 export function AppealPage() {
   const shown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const repository = useMemo(() => getIt.get(AppealRepository), []);
   const [tab, setTab] = useState(0);
-  const [penalties, setPenalties] = useState<PenaltyRecord[]>([]);
-  const [appeals, setAppeals] = useState<PenaltyAppeal[]>([]);
   const [appealing, setAppealing] = useState<PenaltyRecord | null>(null);
-  // Whether an answer was read this visit: a failure without one shows no figures, with one it marks them.
-  const [loaded, setLoaded] = useState(false);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = getIt.get(AppealRepository);
-      const p = await repo.loadPenalties();
-      const a = await repo.loadAppeals();
-      if (!shown.current || mine !== generation.current) return;
-      setPenalties(p);
-      setAppeals(a);
-      setLoaded(true);
-      setLoading(false);
-    } catch (e) {
+  const { state, latest, load } = useNewestLoad(
+    async () => {
+      const penalties = await repository.loadPenalties();
+      const appeals = await repository.loadAppeals();
+      return { penalties, appeals };
+    },
+    (e) => {
       logger.debug('Appeal', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown]);
+      return errorMapper(e);
+    },
+  );
+  const loading = state.kind === 'loading';
+  const error = state.kind === 'failed' ? state.message : null;
+  // Whether an answer was read this visit: a failure without one shows no figures, with one it marks them.
+  const loaded = latest !== undefined;
+  const penalties = latest?.penalties ?? [];
+  const appeals = latest?.appeals ?? [];
 
   useEffect(() => {
     void load();

@@ -11,6 +11,7 @@ import {
   GradientHeader,
   SheetSubmitButton,
   showToast,
+  useNewestCall,
   useStillShown,
   V2Card,
   V2Pill,
@@ -50,17 +51,18 @@ export function LossPage() {
   // Whether any load answered: until one has, there is no rate to judge, only the failure.
   const [loaded, setLoaded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const generation = useRef(0);
+  // Only the newest load's answer applies; a silent reload keeps the shown figures and banner until it answers.
+  const begin = useNewestCall();
 
   /** Resolves with the records loaded, or null when the load failed or a newer one replaced it. */
   const load = useCallback(
     async (silent = false): Promise<LossRecord[] | null> => {
-      const mine = ++generation.current;
+      const current = begin();
       if (!silent) setLoading(true);
       try {
         const now = new Date();
         const dashboard = await getIt.get(LossRepository).loadDashboard(windowStart(now), todayKey(now));
-        if (!shown.current || mine !== generation.current) return null;
+        if (!current()) return null;
         setRecords(dashboard.records);
         setDays(dashboard.days);
         setLoaded(true);
@@ -69,13 +71,13 @@ export function LossPage() {
         return dashboard.records;
       } catch (e) {
         logger.debug('Loss', '加载失败', e);
-        if (!shown.current || mine !== generation.current) return null;
+        if (!current()) return null;
         setError(`加载失败：${errorMapper(e)}`);
         setLoading(false);
         return null;
       }
     },
-    [shown],
+    [begin],
   );
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
+import { GradientHeader, showToast, useNewestCall, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import type {
@@ -61,12 +61,13 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
   const [docSheet, setDocSheet] = useState<{ existing: PersonalDocument | null } | null>(null);
   const [zoneSheet, setZoneSheet] = useState<{ preselected: string | null } | null>(null);
   const photo = usePhotoPicker();
-  const generation = useRef(0);
+  // Only the newest load's answer applies; a reload keeps the shown state (and a failure's banner) until it answers.
+  const begin = useNewestCall();
   const zoneName = useRef('');
   zoneName.current = data.zoneName;
 
   const load = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = begin();
     const repo = getIt.get(CertificateRepository);
     const uid = await repo.currentUserId();
     if (!uid) {
@@ -82,7 +83,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         repo.loadCrossZoneApplications(uid),
         repo.loadMyChangeRequests(uid),
       ]);
-      if (!shown.current || mine !== generation.current) return;
+      if (!current()) return;
       const zone = zones.length > 0 ? zones[0] : null;
       setData({
         health,
@@ -98,11 +99,11 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
       setLoading(false);
     } catch (e) {
       logger.warn('Certificate', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
+      if (!current()) return;
       setError(`加载失败：${errorMapper(e)}`);
       setLoading(false);
     }
-  }, [shown]);
+  }, [begin, shown]);
 
   const openZoneDialog = useCallback(async () => {
     let preselected: string | null = null;

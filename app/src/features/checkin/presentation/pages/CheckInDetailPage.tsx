@@ -10,15 +10,14 @@ import {
   SendOutline,
   TravelOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { isUuid } from '@/core/utils/uuid';
-import { GradientHeader, V2OutlinedButton } from '@/core/widgets';
+import { GradientHeader, useNewestLoad, V2OutlinedButton } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { Spinner } from '@/core/widgets/Spinner';
 import { StoredImage } from '@/shared/widgets/StoredImage';
-import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
 import { NavigationIcon } from '../widgets/CheckInIcons';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -85,35 +84,17 @@ export function CheckInDetailPage({
 }) {
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(CheckInRepository), []);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [checkIn, setCheckIn] = useState<CheckInEntity | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    // Not an id at all: nothing to ask the backend for.
-    if (!isUuid(id)) {
-      setCheckIn(null);
-      setError('未找到该打卡记录');
-      setLoading(false);
-      return;
-    }
-    try {
-      const found = await repository.getCheckInById(id);
-      if (!alive.current) return;
-      setCheckIn(found);
-      setError(found ? null : '未找到该打卡记录');
-    } catch (e) {
-      if (!alive.current) return;
-      setError(`加载失败：${errorMapper(e)}`);
-    }
-    setLoading(false);
-  }, [alive, id, repository]);
+  // Not an id at all: nothing to ask the backend for, and it is not found.
+  const { state, latest, load } = useNewestLoad(
+    async () => (isUuid(id) ? repository.getCheckInById(id) : null),
+    (e) => `加载失败：${errorMapper(e)}`,
+  );
+  // A failed reload keeps the earlier record in the header.
+  const checkIn = latest ?? null;
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, id]);
 
   const navigate = async () => {
     if (!checkIn) return;
@@ -128,10 +109,10 @@ export function CheckInDetailPage({
   };
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error === null && checkIn) {
-    const c = checkIn;
+  } else if (state.kind === 'loaded' && state.value) {
+    const c = state.value;
     body = (
       <PullToRefresh onRefresh={() => load()}>
         <div className={styles.scroll}>
@@ -209,7 +190,7 @@ export function CheckInDetailPage({
     body = (
       <div className={styles.centered}>
         <CloseCircleOutline fontSize={36} />
-        <span>{error ?? '未找到打卡记录'}</span>
+        <span>{state.kind === 'failed' ? state.message : '未找到该打卡记录'}</span>
         <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
       </div>
     );

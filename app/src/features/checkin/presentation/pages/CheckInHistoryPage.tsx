@@ -1,22 +1,20 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CalendarOutline, EnvironmentOutline, HistogramOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
 import { EmptyStateWidget, GradientHeader, MicroTag } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { Spinner } from '@/core/widgets/Spinner';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import type { CheckInEntity } from '../../domain/entities/CheckInEntity';
 import { CheckInRepository } from '../../domain/repositories/CheckInRepository';
-import { HISTORY_PAGE_SIZE, HistoryCheckIns } from '../../domain/usecases/HistoryCheckIns';
 import { CloudOffIcon } from '../widgets/CheckInIcons';
 import { useStillShown } from '@/core/widgets/useStillShown';
-import { checkTypeWord, groupByLocalDay, rangeStart, shownDuration, totalDurationLabel } from './historyGrouping';
+import { useCheckInHistory } from '../state/useCheckInHistory';
+import { checkTypeWord, groupByLocalDay, shownDuration, totalDurationLabel } from './historyGrouping';
 import { askMakeupRequest } from './MakeupDialog';
 import styles from './CheckInPages.module.css';
-import { showToast } from '@/core/widgets/showToast';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 const CHIPS: readonly { label: string; days: number | null }[] = [
@@ -86,104 +84,13 @@ export function CheckInHistoryPage() {
   const router = useRouter();
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(CheckInRepository), []);
-  const getHistory = useMemo(() => new HistoryCheckIns(repository), [repository]);
-  const [records, setRecords] = useState<CheckInEntity[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rangeDays, setRangeDays] = useState<number | null>(null);
-  // Each reset starts a new generation; an answer of an older one (another range) is dropped.
-  const generation = useRef(0);
-  const page = useRef(1);
-  const busyMore = useRef(false);
-
-  const resetAndLoad = useCallback(
-    async (days: number | null) => {
-      const gen = ++generation.current;
-      page.current = 1;
-      busyMore.current = false;
-      setRecords([]);
-      setHasMore(true);
-      setError(null);
-      setLoadingMore(false);
-      setLoading(true);
-      const userId = await repository.currentUserId().catch(() => null);
-      if (!alive.current || gen !== generation.current) return;
-      if (!userId) {
-        setLoading(false);
-        return;
-      }
-      try {
-        const rows = await getHistory.call({
-          userId,
-          startDate: rangeStart(days),
-          page: 1,
-          pageSize: HISTORY_PAGE_SIZE,
-        });
-        if (!alive.current || gen !== generation.current) return;
-        setRecords(rows);
-        setHasMore(rows.length >= HISTORY_PAGE_SIZE);
-      } catch (e) {
-        if (!alive.current || gen !== generation.current) return;
-        const text = errorMapper(e);
-        setError(text);
-        showToast(`历史打卡加载失败：${text}`, { tone: 'error', durationMs: 3000 });
-      }
-      setLoading(false);
-    },
-    [alive, getHistory, repository],
-  );
-
-  useEffect(() => {
-    void resetAndLoad(null);
-  }, [resetAndLoad]);
-
-  const loadMore = async () => {
-    if (busyMore.current || !hasMore || loading) return;
-    const gen = generation.current;
-    busyMore.current = true;
-    setLoadingMore(true);
-    page.current += 1;
-    try {
-      const userId = (await repository.currentUserId().catch(() => null)) ?? '';
-      const rows = await getHistory.call({
-        userId,
-        startDate: rangeStart(rangeDays),
-        page: page.current,
-        pageSize: HISTORY_PAGE_SIZE,
-      });
-      if (!alive.current || gen !== generation.current) return;
-      setRecords((before) => [...before, ...rows]);
-      setHasMore(rows.length >= HISTORY_PAGE_SIZE);
-    } catch {
-      if (!alive.current || gen !== generation.current) return;
-      // Silent: the same page is asked again next time.
-      page.current -= 1;
-    }
-    busyMore.current = false;
-    setLoadingMore(false);
-  };
-
-  const chooseRange = (days: number | null) => {
-    setRangeDays(days);
-    void resetAndLoad(days);
-  };
+  const { records, loading, loadingMore, hasMore, error, rangeDays, chooseRange, reload, loadMore, submitMakeup } =
+    useCheckInHistory(repository);
 
   const openMakeupDialog = async () => {
     const answer = await askMakeupRequest();
     if (!answer || !alive.current) return;
-    const reason = answer.reason.trim();
-    if (!reason) {
-      showToast('请填写补卡原因');
-      return;
-    }
-    try {
-      await repository.submitMakeupRequest(answer.workDate, reason);
-      if (alive.current) showToast('补卡申请已提交，等待后台审批', { tone: 'success', durationMs: 4000 });
-    } catch (e) {
-      if (alive.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error', durationMs: 3000 });
-    }
+    await submitMakeup(answer);
   };
 
   const groups = useMemo(() => [...groupByLocalDay(records)], [records]);
@@ -197,14 +104,14 @@ export function CheckInHistoryPage() {
       <div className={styles.centered}>
         <CloudOffIcon />
         <span>加载失败：{error}</span>
-        <V2PrimaryButton label="重试" icon={<RedoOutline />} onPressed={() => void resetAndLoad(rangeDays)} />
+        <V2PrimaryButton label="重试" icon={<RedoOutline />} onPressed={() => void reload()} />
       </div>
     );
   } else if (records.length === 0) {
     body = <EmptyStateWidget icon={<HistogramOutline />} title="暂无历史打卡记录" />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => resetAndLoad(rangeDays)}>
+      <PullToRefresh onRefresh={reload}>
         <div style={{ padding: '0 16px' }}>
           {groups.map(([day, dayRecords]) => (
             <div key={day}>

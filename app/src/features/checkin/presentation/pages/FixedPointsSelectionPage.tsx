@@ -5,7 +5,7 @@ import { useBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { logger } from '@/core/utils/logger';
-import { GradientHeader, V2OutlinedButton } from '@/core/widgets';
+import { GradientHeader, useNewestLoad, V2OutlinedButton } from '@/core/widgets';
 import type { PointEntity } from '@/features/point_reports/domain/entities/PointEntity';
 import { RecommendLevel } from '@/features/point_reports/domain/entities/RecommendLevel';
 import { PointRepository } from '@/features/point_reports/domain/repositories/PointRepository';
@@ -25,6 +25,7 @@ import { VehicleLookupFailedRow } from './VehicleLookupFailedRow';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 const POINT_LIMIT = 200;
+const NO_POINTS: readonly PointEntity[] = [];
 
 /** The points whose name, address or district holds the trimmed, lower-cased search, in loaded order. */
 export function filterPoints(points: readonly PointEntity[], search: string): PointEntity[] {
@@ -54,30 +55,22 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
   const router = useRouter();
   const alive = useStillShown();
   const sellingPoints = useMemo(() => getIt.get(SellingPointsRepository), []);
+  const pointLibrary = useMemo(() => getIt.get(PointRepository), []);
   const [search, setSearch] = useState('');
-  const [allPoints, setAllPoints] = useState<PointEntity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [vehicleId, setVehicleId] = useState<string | null>(null);
   const [vehicleLookupFailed, setVehicleLookupFailed] = useState(false);
 
-  const filtered = useMemo(() => filterPoints(allPoints, search), [allPoints, search]);
-
-  const fetchPoints = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const points = await getIt.get(PointRepository).listPoints({ limit: POINT_LIMIT, offset: 0 });
-      if (!alive.current) return;
-      setAllPoints(points);
-    } catch (e) {
+  const { state, load: fetchPoints } = useNewestLoad(
+    () => pointLibrary.listPoints({ limit: POINT_LIMIT, offset: 0 }),
+    (e) => {
       logger.debug('FixedPoints', '点位加载失败', e);
-      if (alive.current) setError('加载失败，请重试');
-    }
-    if (alive.current) setLoading(false);
-  }, [alive]);
+      return '加载失败，请重试';
+    },
+  );
+  const allPoints = state.kind === 'loaded' ? state.value : NO_POINTS;
+  const filtered = useMemo(() => filterPoints(allPoints, search), [allPoints, search]);
 
   const fetchMyVehicle = useCallback(async () => {
     if (!(await sellingPoints.currentUserId())) return;
@@ -165,13 +158,13 @@ export function FixedPointsSelectionPage({ checkType }: { checkType: string | nu
   };
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error) {
+  } else if (state.kind === 'failed') {
     body = (
       <div className={styles.centered}>
         <CloseCircleOutline fontSize={36} />
-        {error}
+        {state.message}
         <V2OutlinedButton label="重试" onPressed={() => void fetchPoints()} />
       </div>
     );

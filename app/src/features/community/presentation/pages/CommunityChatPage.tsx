@@ -1,5 +1,5 @@
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -14,6 +14,7 @@ import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 /** One conversation: only the first load shows the spinner; later loads replace the bubbles and scroll down. */
 export function CommunityChatPage({ id, name }: { id: string; name: string | null }) {
   const router = useRouter();
+  const source = useMemo(() => getIt.get(CommunityRepository), []);
   const begin = useNewestCall();
   const [messages, setMessages] = useState<CommunityMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -31,7 +32,7 @@ export function CommunityChatPage({ id, name }: { id: string; name: string | nul
   const load = useCallback(async () => {
     const current = begin();
     try {
-      const rows = await getIt.get(CommunityRepository).listMessages(id);
+      const rows = await source.listMessages(id);
       if (!current()) return;
       setMessages(rows);
       setError(null);
@@ -46,14 +47,14 @@ export function CommunityChatPage({ id, name }: { id: string; name: string | nul
       setError(errorMapper(e));
       setLoading(false);
     }
-  }, [begin, id]);
+  }, [begin, id, source]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
   const { input, setInput, sending, send } = useSendBox(
-    (text) => getIt.get(CommunityRepository).sendMessage({ receiverId: id, content: text }),
+    (text) => source.sendMessage({ receiverId: id, content: text }),
     load,
   );
 

@@ -1,9 +1,8 @@
 import { EyeOutline, HeartOutline, UserOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, useNewestCall } from '@/core/widgets';
+import { AppBar, PageLayout, useNewestLoad } from '@/core/widgets';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
 import { tagLabel, type CommunityComment, type CommunityPost } from '../../domain/entities/community';
@@ -16,46 +15,63 @@ import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 /** "帖子详情": one post in full with up to 200 comments and the comment bar. */
 export function CommunityPostDetailPage({ id }: { id: string }) {
   const router = useRouter();
-  const begin = useNewestCall();
-  const [post, setPost] = useState<CommunityPost | null>(null);
-  const [comments, setComments] = useState<CommunityComment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const source = getIt.get(CommunityRepository);
-      const [p, c] = await Promise.all([source.getPostDetail(id), source.listComments(id)]);
-      if (!current()) return;
-      setPost(p);
-      setComments(c);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin, id]);
+  const source = useMemo(() => getIt.get(CommunityRepository), []);
+  const { state, load } = useNewestLoad(async () => {
+    const [post, comments] = await Promise.all([source.getPostDetail(id), source.listComments(id)]);
+    return { post, comments };
+  });
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, id]);
 
   const { input, setInput, sending, send } = useSendBox(
-    (text) => getIt.get(CommunityRepository).createComment({ postId: id, content: text }),
+    (text) => source.createComment({ postId: id, content: text }),
     load,
   );
 
-  const body = loading ? (
-    <LoadingView />
-  ) : error !== null ? (
-    <ErrorView message={error} onRetry={() => void load()} />
-  ) : (
+  const body =
+    state.kind === 'loading' ? (
+      <LoadingView />
+    ) : state.kind === 'failed' ? (
+      <ErrorView message={state.message} onRetry={() => void load()} />
+    ) : (
+      <Loaded post={state.value.post} comments={state.value.comments} onRefresh={load} />
+    );
+
+  return (
+    <PageLayout
+      appBar={<AppBar title="帖子详情" onBack={() => router.pop()} />}
+      bottomBar={
+        state.kind === 'loaded' ? (
+          <MessageInputBar
+            value={input}
+            onChange={setInput}
+            onSend={() => void send()}
+            sending={sending}
+            placeholder="写评论…"
+          />
+        ) : undefined
+      }
+    >
+      {body}
+    </PageLayout>
+  );
+}
+
+/** The post with its comments, pulled down to load again. */
+function Loaded({
+  post,
+  comments,
+  onRefresh,
+}: {
+  post: CommunityPost | null;
+  comments: readonly CommunityComment[];
+  onRefresh: () => Promise<void>;
+}) {
+  return (
     <div>
-      <Pull onRefresh={load}>
+      <Pull onRefresh={onRefresh}>
         <div className={styles.list}>
           {post ? <PostCard post={post} /> : <div className={styles.center}>帖子不存在或已删除</div>}
           <div className={styles.bold} style={{ marginTop: 2 }}>
@@ -78,25 +94,6 @@ export function CommunityPostDetailPage({ id }: { id: string }) {
         </div>
       </Pull>
     </div>
-  );
-
-  return (
-    <PageLayout
-      appBar={<AppBar title="帖子详情" onBack={() => router.pop()} />}
-      bottomBar={
-        !loading && error === null ? (
-          <MessageInputBar
-            value={input}
-            onChange={setInput}
-            onSend={() => void send()}
-            sending={sending}
-            placeholder="写评论…"
-          />
-        ) : undefined
-      }
-    >
-      {body}
-    </PageLayout>
   );
 }
 

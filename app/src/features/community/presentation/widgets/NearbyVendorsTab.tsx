@@ -1,12 +1,10 @@
 import { MessageOutline, ShopbagOutline, TeamOutline, EnvironmentOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { getIt } from '@/core/di';
 import { LocationService } from '@/core/services/LocationService';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { useNewestCall, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { CommunityRepository } from '../../domain/repositories/CommunityRepository';
-import type { NearbyVendor } from '../../domain/entities/community';
 import { distanceText, instantMonthDay } from './communityText';
 import { ErrorView, HintView, LoadingView, Pull } from '@/shared/widgets/ownerScreens/StateViews';
 import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
@@ -14,42 +12,22 @@ import styles from '@/shared/widgets/ownerScreens/StateViews.module.css';
 /** "附近摊主": owners who checked in within 5 km in the last 48 hours, each with a chat button. */
 export function NearbyVendorsTab() {
   const router = useRouter();
-  const begin = useNewestCall();
-  const [vendors, setVendors] = useState<NearbyVendor[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [noPosition, setNoPosition] = useState(false);
-
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setError(null);
-    setNoPosition(false);
-    try {
-      const fix = await getIt.get(LocationService).getCurrentPosition();
-      if (!fix) {
-        if (!current()) return;
-        setNoPosition(true);
-        setLoading(false);
-        return;
-      }
-      const rows = await getIt.get(CommunityRepository).listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
-      if (!current()) return;
-      setVendors(rows);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [begin]);
+  const [location, source] = useMemo(() => [getIt.get(LocationService), getIt.get(CommunityRepository)] as const, []);
+  // No position answers null: there is nothing to ask the backend for.
+  const { state, load } = useNewestLoad(async () => {
+    const fix = await location.getCurrentPosition();
+    if (!fix) return null;
+    return source.listNearbyVendors({ lat: fix.latitude, lng: fix.longitude });
+  });
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  if (loading) return <LoadingView />;
-  if (error !== null && !noPosition) return <ErrorView message={error} onRetry={() => void load()} />;
+  if (state.kind === 'loading') return <LoadingView />;
+  if (state.kind === 'failed') return <ErrorView message={state.message} onRetry={() => void load()} />;
+  const vendors = state.value ?? [];
+  const noPosition = state.value === null;
   return (
     <div className={styles.scroll}>
       <Pull onRefresh={load}>

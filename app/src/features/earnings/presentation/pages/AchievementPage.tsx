@@ -2,12 +2,12 @@ import { PullToRefresh } from 'antd-mobile';
 import { CheckShieldFill, FireFill, UploadOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { AppBarAction } from '@/core/widgets';
+import { AppBarAction, useNewestLoad } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import { achievementPercent, type Achievement } from '@/shared/models/ownerToolRecords';
 import { achievementValue, slashDate } from '@/shared/widgets/ownerScreens/amountText';
-import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
+import { LoadFailedView } from '@/shared/widgets/ownerScreens/screenStates';
 import { SharePosterSheet, TrophyIcon } from '../widgets/SharePosterSheet';
 import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
 import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
@@ -57,20 +57,21 @@ function AchievementCard({ a }: { a: Achievement }) {
 /** "我的成就": the honour wall, with the share poster in the app bar in every state. */
 export function AchievementPage() {
   const source = useMemo(() => getIt.get(EarningsRepository), []);
-  const { value: items, loading, error, load } = useScreenLoad<Achievement[]>(() => source.listAchievements(), []);
+  const { state, load } = useNewestLoad<Achievement[], []>(() => source.listAchievements());
   const [posterOpen, setPosterOpen] = useState(false);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const unlocked = items.filter((a) => a.unlocked).length;
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView />;
-  } else if (error !== null) {
-    body = <LoadFailedView error={error} onRetry={() => void load()} />;
+  } else if (state.kind === 'failed') {
+    body = <LoadFailedView error={state.message} onRetry={() => void load()} />;
   } else {
+    const items = state.value;
+    const unlocked = items.filter((a) => a.unlocked).length;
     body = (
       <PullToRefresh onRefresh={load}>
         <div className={styles.body}>

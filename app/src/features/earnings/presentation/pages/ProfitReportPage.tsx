@@ -1,10 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBarAction, useStillShown, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { AppBarAction, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
 import { grossMarginText, yuan } from '@/shared/widgets/ownerScreens/amountText';
@@ -15,74 +14,56 @@ import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
 export function ProfitReportPage() {
-  const shown = useStillShown();
   const source = useMemo(() => getIt.get(EarningsRepository), []);
   const [range, setRange] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [summary, setSummary] = useState<ProfitSummary | null>(null);
-  const rangeRef = useRef(0);
   // Only the newest request's answer is applied: a range chosen during a load must not be overwritten.
-  const serial = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++serial.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const userId = await source.currentUserId();
-      const next = await source.getProfitSummary({
-        startDate: AppDateUtils.beijingToday({ daysBack: rangeRef.current }),
-        endDate: AppDateUtils.beijingToday(),
-        userId,
-      });
-      if (!shown.current || mine !== serial.current) return;
-      setSummary(next);
-    } catch (e) {
-      if (!shown.current || mine !== serial.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [shown, source]);
+  const { state, load } = useNewestLoad<ProfitSummary, [number]>(async (days) => {
+    const userId = await source.currentUserId();
+    return source.getProfitSummary({
+      startDate: AppDateUtils.beijingToday({ daysBack: days }),
+      endDate: AppDateUtils.beijingToday(),
+      userId,
+    });
+  });
+  const reload = () => load(range);
 
   useEffect(() => {
-    void load();
+    void load(0);
   }, [load]);
 
   const choose = (days: number) => {
-    if (days === rangeRef.current) return;
-    rangeRef.current = days;
+    if (days === range) return;
     setRange(days);
-    void load();
+    void load(days);
   };
 
   const label = COST_RANGES.find((r) => r.days === range)?.label ?? '';
   let content: ReactNode = null;
-  if (loading) {
+  if (state.kind === 'loading') {
     content = <LoadingView className={styles.center} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     content = (
       <V2Card margin={0}>
         <div className={styles.center} style={{ padding: 16 }}>
-          <span>{error}</span>
-          <V2OutlinedButton label="重试" onPressed={() => void load()} />
+          <span>{state.message}</span>
+          <V2OutlinedButton label="重试" onPressed={() => void reload()} />
         </div>
       </V2Card>
     );
-  } else if (summary) {
-    content = <Report summary={summary} title={range === 0 ? '今日净利润' : `${label}净利润`} />;
+  } else {
+    content = <Report summary={state.value} title={range === 0 ? '今日净利润' : `${label}净利润`} />;
   }
 
   return (
     <OwnerScreenFrame
       title="经营报表"
       actions={
-        <AppBarAction label="刷新" onClick={() => void load()}>
+        <AppBarAction label="刷新" onClick={() => void reload()}>
           <RedoOutline />
         </AppBarAction>
       }
     >
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={reload}>
         <div className={styles.body}>
           <RangeChoice ranges={COST_RANGES} value={range} onChoose={choose} segmented />
           {content}

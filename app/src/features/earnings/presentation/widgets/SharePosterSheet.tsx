@@ -3,7 +3,7 @@ import { UploadOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { shareFile } from '@/platform/share';
@@ -11,7 +11,6 @@ import { EarningsRepository } from '../../domain/repositories/EarningsRepository
 import type { PosterData } from '../../../learning/domain/entities/learningContent';
 import { compactDate, dashDate, money } from '@/shared/widgets/ownerScreens/amountText';
 import { ownerScreenCssVariables } from '@/shared/widgets/ownerScreens/ownerScreenPalette';
-import { useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
 import styles from './SharePosterSheet.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
@@ -82,12 +81,8 @@ function SheetBody() {
   const shown = useStillShown();
   const source = useMemo(() => getIt.get(EarningsRepository), []);
   const posterRef = useRef<HTMLDivElement>(null);
-  const {
-    value: poster,
-    loading,
-    error,
-    load,
-  } = useScreenLoad<PosterData | null>(() => source.generateSharePoster(), null);
+  // The poster of the newest answer stays shareable while a retry loads or under its failure.
+  const { state, latest: poster, load } = useNewestLoad<PosterData, []>(() => source.generateSharePoster());
   const [sharing, setSharing] = useState(false);
   const sharingRef = useRef(false);
 
@@ -115,12 +110,12 @@ function SheetBody() {
   return (
     <div className={styles.sheet} style={ownerScreenCssVariables}>
       <div className={styles.handle} />
-      {loading ? (
+      {state.kind === 'loading' ? (
         <LoadingView className={styles.centered} />
-      ) : error !== null ? (
+      ) : state.kind === 'failed' ? (
         <div className={styles.errorBody}>
           <GlyphIcon glyph="cloudOff" size={32} />
-          <span>加载失败：{error}</span>
+          <span>加载失败：{state.message}</span>
           <button type="button" className={styles.retry} onClick={() => void load()}>
             重试
           </button>

@@ -2,11 +2,11 @@ import { FloatingPanel, PullToRefresh, Tabs, Swiper, type SwiperRef } from 'antd
 import { FileOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { launchWebLink } from '@/platform/urlLauncher';
 import { TutorialRepository } from '../../domain/repositories/TutorialRepository';
 import { isVideo, type SuccessStory, type Tutorial } from '../../domain/entities/learningContent';
-import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
+import { LoadFailedView } from '@/shared/widgets/ownerScreens/screenStates';
 import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
 import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
 import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
@@ -21,9 +21,8 @@ interface BodyText {
 
 /** One list's load on first show, then only on pull or "重试". */
 function useListLoad<T>(active: boolean, fetch: () => Promise<T[]>) {
-  const list = useScreenLoad<T[]>(fetch, []);
+  const { state, latest, load } = useNewestLoad<T[], []>(fetch);
   const started = useRef(false);
-  const { load } = list;
   useEffect(() => {
     if (active && !started.current) {
       started.current = true;
@@ -31,7 +30,12 @@ function useListLoad<T>(active: boolean, fetch: () => Promise<T[]>) {
     }
   }, [active, load]);
   // A tab not shown yet has asked for nothing, so it draws no spinner off-screen.
-  return { ...list, loading: active && list.loading, items: list.value };
+  return {
+    load,
+    loading: active && state.kind === 'loading',
+    error: state.kind === 'failed' ? state.message : null,
+    items: latest ?? [],
+  };
 }
 
 function ListFrame({

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { useStillShown } from '@/core/widgets';
+import { useNewestCall } from '@/core/widgets';
 
 /**
  * A pay screen's load of one month: every load, a reload after a write included, is for the month shown when
@@ -11,7 +11,7 @@ import { useStillShown } from '@/core/widgets';
  * one (a failed read of another month shows none of that month's figures). `reloadOn` loads again when it changes.
  */
 export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, tag: string, reloadOn?: unknown) {
-  const shown = useStillShown();
+  const begin = useNewestCall();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [month, setMonth] = useState(() => new Date());
@@ -20,17 +20,16 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
   const [dataMonth, setDataMonth] = useState<Date | null>(null);
   const dataMonthRef = useRef<Date | null>(null);
   const emptyRef = useRef(empty);
-  const generation = useRef(0);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
 
   const load = useCallback(async () => {
     const shownMonth = monthRef.current;
-    const mine = ++generation.current;
+    const current = begin();
     setLoading(true);
     try {
       const value = await fetchRef.current(shownMonth);
-      if (!shown.current || mine !== generation.current) return;
+      if (!current()) return;
       setData(value);
       dataMonthRef.current = shownMonth;
       setDataMonth(shownMonth);
@@ -38,7 +37,7 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
       setLoading(false);
     } catch (e) {
       logger.warn(tag, '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
+      if (!current()) return;
       setError(`加载失败：${errorMapper(e)}`);
       if (dataMonthRef.current?.getTime() !== shownMonth.getTime()) {
         dataMonthRef.current = null;
@@ -47,7 +46,7 @@ export function useMonthLoad<T>(fetch: (month: Date) => Promise<T>, empty: T, ta
       }
       setLoading(false);
     }
-  }, [shown, tag]);
+  }, [begin, tag]);
 
   useEffect(() => {
     void load();

@@ -1,12 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppstoreOutline, HistogramOutline, PayCircleOutline, RedoOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
-import { isEmptyStats, type PointMarketStats } from '../../domain/entities/marketIntelligence';
+import { EmptyStateWidget, useNewestLoad, V2OutlinedButton } from '@/core/widgets';
+import { isEmptyStats } from '../../domain/entities/marketIntelligence';
 import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/IntelParts';
 import { moneyTextShort, qtyText, shareFraction, truncateName, windowText } from '../widgets/marketIntelFormat';
@@ -16,39 +16,34 @@ import { STATS_ERROR_TEXTS } from '../widgets/pointIntelErrorTexts';
 /** "点位行情": one point's 90-day sales under four figures and its products ranked by the backend. */
 export function PointMarketStatsPage({ pointId, pointName }: { pointId: string; pointName: string }) {
   const router = useRouter();
-  const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(PointIntelRepository), []);
   // The first load starts as the page opens: its spinner shows from the first frame.
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [stats, setStats] = useState<PointMarketStats | null>(null);
+  const { state, load: loadStats } = useNewestLoad(
+    () => repository.getPointMarketStats(pointId, 90),
+    (e) => errorMapper(e, STATS_ERROR_TEXTS, '行情加载失败：'),
+  );
   // One load at a time: a second call while one runs sends nothing.
   const running = useRef(false);
 
   const load = useCallback(async () => {
     if (running.current) return;
     running.current = true;
-    setLoading(true);
-    setError(null);
     try {
-      const answer = await getIt.get(PointIntelRepository).getPointMarketStats(pointId, 90);
-      if (!shown.current) return;
-      setStats(answer);
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorMapper(e, STATS_ERROR_TEXTS, '行情加载失败：'));
+      await loadStats();
     } finally {
       running.current = false;
-      if (shown.current) setLoading(false);
     }
-  }, [pointId, shown]);
+  }, [loadStats]);
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, pointId]);
 
+  const stats = state.kind === 'loaded' ? state.value : null;
   let body;
-  if (loading) body = <IntelLoading />;
-  else if (error !== null) body = <IntelError text={error} retryLabel="重新加载" onRetry={() => void load()} />;
+  if (state.kind === 'loading') body = <IntelLoading />;
+  else if (state.kind === 'failed')
+    body = <IntelError text={state.message} retryLabel="重新加载" onRetry={() => void load()} />;
   else if (stats && !isEmptyStats(stats))
     body = (
       <PullToRefresh onRefresh={load}>

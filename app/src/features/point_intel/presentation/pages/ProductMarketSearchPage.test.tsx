@@ -97,6 +97,21 @@ describe('ProductMarketSearchPage', () => {
     expect(screen.getByRole('button', { name: /重新搜索/ })).toBeTruthy();
   });
 
+  it('puts a shown failure away when the field is cleared, and searches anew after it', async () => {
+    const search = vi
+      .fn()
+      .mockRejectedValueOnce(new AppError('network', 'fetch failed'))
+      .mockResolvedValueOnce(found('桃', 1));
+    const { user } = openIntelPage(<ProductMarketSearchPage />, { searchProductMarket: search });
+    await user.type(field(), '桃{Enter}');
+    expect(await screen.findByText(/^搜索失败：.+/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(screen.queryByText(/^搜索失败：/)).toBeNull();
+    expect(screen.getByText('想卖某样东西，先搜搜看哪里卖得好')).toBeTruthy();
+    await user.type(field(), '桃{Enter}');
+    expect(await screen.findByText('「桃」卖得好的点位')).toBeTruthy();
+  });
+
   it('names the keyword in the empty result', async () => {
     const { user } = openIntelPage(<ProductMarketSearchPage />, {
       searchProductMarket: vi.fn(async () => found('榴莲', 0)),

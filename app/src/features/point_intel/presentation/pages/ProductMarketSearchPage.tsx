@@ -8,12 +8,12 @@ import {
   SearchOutline,
   ShopbagOutline,
 } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { EmptyStateWidget, useNewestLoad, V2OutlinedButton, type LoadState } from '@/core/widgets';
 import type { ProductMarketSearchResult } from '../../domain/entities/marketIntelligence';
 import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
 import { IntelError, IntelLoading, IntelPage, RankBadge } from '../widgets/IntelParts';
@@ -26,51 +26,47 @@ import { marketStatsLocation } from '@/features/point_intel/domain/entities/mark
 /** "按品查点位": the listed points ranked by how one product sold there over 90 days. */
 export function ProductMarketSearchPage() {
   const router = useRouter();
-  const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(PointIntelRepository), []);
   const [text, setText] = useState('');
+  const [started, setStarted] = useState(false);
   const [searched, setSearched] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [result, setResult] = useState<ProductMarketSearchResult | null>(null);
+  // The outcome shown when the field was cleared: it is put away, while a search still running lands as usual.
+  const [clearedAt, setClearedAt] = useState<LoadState<ProductMarketSearchResult> | null>(null);
   // The field stays usable during a search: only the newest search's answer lands, so a title never shows
   // one keyword over another keyword's rows.
-  const serial = useRef(0);
+  const { state, load } = useNewestLoad(
+    (keyword: string) => repository.searchProductMarket(keyword, 90),
+    (e) => errorMapper(e, SEARCH_ERROR_TEXTS, '搜索失败：'),
+  );
+
+  const putAway = () => {
+    setSearched(false);
+    setClearedAt(state);
+  };
 
   const search = async (raw: string) => {
     const keyword = raw.trim();
     if (keyword === '') {
-      setSearched(false);
-      setResult(null);
-      setError(null);
+      putAway();
       return;
     }
-    const mine = ++serial.current;
-    setLoading(true);
-    setError(null);
+    setStarted(true);
     setSearched(true);
-    try {
-      const answer = await getIt.get(PointIntelRepository).searchProductMarket(keyword, 90);
-      if (!shown.current || mine !== serial.current) return;
-      setLoading(false);
-      setResult(answer);
-    } catch (e) {
-      if (!shown.current || mine !== serial.current) return;
-      setLoading(false);
-      setError(errorMapper(e, SEARCH_ERROR_TEXTS, '搜索失败：'));
-    }
+    await load(keyword);
   };
 
   const clear = () => {
     setText('');
-    setSearched(false);
-    setResult(null);
-    setError(null);
+    putAway();
   };
 
+  const loading = started && state.kind === 'loading';
   let body;
   if (loading) body = <IntelLoading />;
-  else if (error !== null) body = <IntelError text={error} retryLabel="重新搜索" onRetry={() => void search(text)} />;
-  else if (result && searched) {
+  else if (state.kind === 'failed' && state !== clearedAt)
+    body = <IntelError text={state.message} retryLabel="重新搜索" onRetry={() => void search(text)} />;
+  else if (state.kind === 'loaded' && searched) {
+    const result = state.value;
     const keyword = result.keyword;
     body =
       result.results.length === 0 ? (

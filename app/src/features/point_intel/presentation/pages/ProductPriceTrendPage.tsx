@@ -1,9 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
 import { DownOutline, HistogramOutline, MinusOutline, PieOutline, RedoOutline, UpOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { colorCss, EmptyStateWidget, useStillShown, V2OutlinedButton } from '@/core/widgets';
+import { colorCss, EmptyStateWidget, useNewestLoad, V2OutlinedButton } from '@/core/widgets';
 import { FixedGreenPalette } from '@/shared/theme/fixedGreenPalette';
 import { priceSourceLabel, type MarketPricePoint } from '../../domain/entities/marketIntelligence';
 import { PointIntelRepository } from '../../domain/repositories/PointIntelRepository';
@@ -69,45 +69,48 @@ function SummaryCard({ keyword, rows }: { keyword: string; rows: readonly Market
 
 /** "价格走势": a product's 90 days of average prices, newest first, with a chart; any name can be typed. */
 export function ProductPriceTrendPage({ productName }: { productName: string | null }) {
-  const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(PointIntelRepository), []);
   const [text, setText] = useState(productName ?? '');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The keyword of the newest load; nothing has loaded while it is blank.
   const [keyword, setKeyword] = useState('');
-  const [rows, setRows] = useState<readonly MarketPricePoint[]>([]);
   // The field stays usable during a load: only the newest load's answer lands, so the rows always belong to
   // the keyword shown.
-  const serial = useRef(0);
+  const { state, load: loadTrend } = useNewestLoad(
+    (trimmed: string) => repository.getProductPriceTrend(trimmed, 90),
+    (e) => `行情加载失败：${errorMapper(e)}`,
+  );
 
-  const load = async (raw: string) => {
-    const trimmed = raw.trim();
-    if (trimmed === '') return;
-    const mine = ++serial.current;
-    setLoading(true);
-    setError(null);
-    setKeyword(trimmed);
-    try {
-      const answer = await getIt.get(PointIntelRepository).getProductPriceTrend(trimmed, 90);
-      if (!shown.current || mine !== serial.current) return;
-      setLoading(false);
-      setRows(answer);
-    } catch (e) {
-      if (!shown.current || mine !== serial.current) return;
-      setLoading(false);
-      setError(`行情加载失败：${errorMapper(e)}`);
-    }
-  };
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  const load = useCallback(
+    async (raw: string) => {
+      const trimmed = raw.trim();
+      if (trimmed === '') return;
+      setKeyword(trimmed);
+      await loadTrend(trimmed);
+    },
+    [loadTrend],
+  );
 
   useEffect(() => {
-    void loadRef.current(productName ?? '');
-  }, [productName]);
+    void load(productName ?? '');
+  }, [load, productName]);
 
+  const loading = keyword !== '' && state.kind === 'loading';
   let body;
-  if (loading) body = <IntelLoading />;
-  else if (error !== null) body = <IntelError text={error} retryLabel="重新加载" onRetry={() => void load(text)} />;
-  else if (keyword !== '')
+  if (keyword === '')
+    body = (
+      <div className={styles.intro}>
+        <PieOutline className={styles.introIcon} />
+        <p className={styles.introTitle}>看看行情再定价</p>
+        <p className={styles.introLine}>输入商品名（如“沙糖桔”）</p>
+        <p className={styles.introLine}>就能看到近 90 天它每天的平均卖价</p>
+        <p className={styles.introNote}>行情来自摊主收银登记 + 后台官方发布</p>
+      </div>
+    );
+  else if (state.kind === 'loading') body = <IntelLoading />;
+  else if (state.kind === 'failed')
+    body = <IntelError text={state.message} retryLabel="重新加载" onRetry={() => void load(text)} />;
+  else {
+    const rows: readonly MarketPricePoint[] = state.value;
     body =
       rows.length === 0 ? (
         <EmptyStateWidget
@@ -139,16 +142,7 @@ export function ProductPriceTrendPage({ productName }: { productName: string | n
           </div>
         </PullToRefresh>
       );
-  else
-    body = (
-      <div className={styles.intro}>
-        <PieOutline className={styles.introIcon} />
-        <p className={styles.introTitle}>看看行情再定价</p>
-        <p className={styles.introLine}>输入商品名（如“沙糖桔”）</p>
-        <p className={styles.introLine}>就能看到近 90 天它每天的平均卖价</p>
-        <p className={styles.introNote}>行情来自摊主收银登记 + 后台官方发布</p>
-      </div>
-    );
+  }
 
   return (
     <IntelPage title="价格走势" subtitle="输入商品名，看近 90 天行情怎么走">

@@ -1,111 +1,35 @@
 import { Popup, PullToRefresh, SearchBar } from 'antd-mobile';
 import { BellOutline, RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
-import {
-  EmptyStateWidget,
-  ErrorView,
-  GradientHeader,
-  keptAnswerText,
-  showToast,
-  useStillShown,
-  V2Card,
-  V2Pill,
-} from '@/core/widgets';
+import { EmptyStateWidget, ErrorView, GradientHeader, keptAnswerText, V2Card, V2Pill } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
+import { idOf, usePolicyCenter } from '../state/usePolicyCenter';
 import { CATEGORIES, categoryLabel, fmtDate } from '../widgets/policyRules';
 import styles from '../widgets/policyStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 
-interface Filters {
-  readonly category: string | null;
-  readonly keyword: string;
-  readonly daily: boolean;
-}
-
-const idOf = (row: Row) => (row.document_id === undefined || row.document_id === null ? '' : String(row.document_id));
-
 /** "制度中心": the company rules by category, a title search, the daily-required filter and read marks. */
 export function PolicyCenterPage() {
-  const shown = useStillShown();
-  const [filters, setFilters] = useState<Filters>({ category: null, keyword: '', daily: false });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [docs, setDocs] = useState<Row[]>([]);
-  // The filters the shown list answers; a failed read for other filters has no list to show.
-  const [docsFor, setDocsFor] = useState<Filters | null>(null);
-  const [detail, setDetail] = useState<Row | null>(null);
-  const [acting, setActing] = useState(false);
-  const generation = useRef(0);
-  const current = useRef(filters);
-  current.current = filters;
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const f = current.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await getIt.get(PolicyRepository).listPolicyDocuments(f.category, f.keyword || null, f.daily);
-      if (!shown.current || mine !== generation.current) return;
-      setDocs(asRows(asRow(answer).list));
-      setDocsFor(f);
-      setLoading(false);
-    } catch (e) {
-      logger.debug('PolicyCenter', '加载失败', e);
-      if (!shown.current || mine !== generation.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown]);
-
-  const change = (next: Filters) => {
-    current.current = next;
-    setFilters(next);
-    void load();
-  };
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = async (doc: Row) => {
-    try {
-      const answer = await getIt.get(PolicyRepository).getPolicyDocument(idOf(doc));
-      if (!shown.current) return;
-      setDetail(asRow(answer));
-    } catch (e) {
-      if (shown.current) showToast(`加载详情失败：${errorMapper(e)}`, { tone: 'error' });
-    }
-  };
-
-  const closeDetail = () => {
-    setDetail(null);
-    void load();
-  };
-
-  // A failed mark keeps the sheet open with its state, and says why.
-  const act = async (work: () => Promise<void>, done?: string) => {
-    if (acting) return;
-    setActing(true);
-    try {
-      await work();
-      if (!shown.current) return;
-      setDetail(null);
-      if (done) showToast(done, { tone: 'success' });
-      void load();
-    } catch (e) {
-      if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      setActing(false);
-    }
-  };
+  const repository = useMemo(() => getIt.get(PolicyRepository), []);
+  const {
+    filters,
+    change,
+    loading,
+    error,
+    docs,
+    docsFor,
+    detail,
+    acting,
+    load,
+    open,
+    closeDetail,
+    toggleFavorite,
+    markRead,
+  } = usePolicyCenter(repository);
 
   const isRead = detail?.is_read === true;
   const isFavorite = detail?.is_favorite === true;
@@ -190,7 +114,7 @@ export function PolicyCenterPage() {
                 type="button"
                 aria-label={isFavorite ? '取消收藏' : '收藏'}
                 disabled={acting}
-                onClick={() => void act(() => getIt.get(PolicyRepository).togglePolicyFavorite(detailId, !isFavorite))}
+                onClick={() => void toggleFavorite(detailId, isFavorite)}
               >
                 {isFavorite ? <StarFill color="#E0A100" /> : <StarOutline color="#9DAEA2" />}
               </button>
@@ -214,9 +138,7 @@ export function PolicyCenterPage() {
                   label="标记为已读"
                   height={48}
                   loading={acting}
-                  onPressed={() =>
-                    void act(() => getIt.get(PolicyRepository).markPolicyRead(detailId), '已记录阅读，每日必读任务更新')
-                  }
+                  onPressed={() => void markRead(detailId)}
                 />
               )}
             </div>

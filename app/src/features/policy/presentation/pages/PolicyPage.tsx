@@ -2,13 +2,13 @@ import { PullToRefresh } from 'antd-mobile';
 import { DownOutline, InformationCircleOutline, LinkOutline, UpOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { showToast, useStillShown } from '@/core/widgets';
+import { showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { launchWebLink } from '@/platform/urlLauncher';
 import { PolicyUpdateRepository } from '../../domain/repositories/PolicyUpdateRepository';
 import type { PolicyUpdate } from '../../../learning/domain/entities/learningContent';
 import { dashDate } from '@/shared/widgets/ownerScreens/amountText';
-import { LoadFailedView, useScreenLoad } from '@/shared/widgets/ownerScreens/screenStates';
+import { LoadFailedView } from '@/shared/widgets/ownerScreens/screenStates';
 import { LoadingView } from '@/shared/widgets/ownerScreens/StateViews';
 import { OwnerScreenFrame } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
 import styles from '@/shared/widgets/ownerScreens/ownerScreen.module.css';
@@ -63,18 +63,19 @@ function PolicyCard({ policy }: { policy: PolicyUpdate }) {
 /** "政策更新 · 备案指引": the local rules, newest first, each a card that opens. */
 export function PolicyPage() {
   const source = useMemo(() => getIt.get(PolicyUpdateRepository), []);
-  const { value: items, loading, error, load } = useScreenLoad<PolicyUpdate[]>(() => source.listPolicyUpdates(), []);
+  const { state, load } = useNewestLoad<PolicyUpdate[], []>(() => source.listPolicyUpdates());
 
   useEffect(() => {
     void load();
   }, [load]);
 
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView />;
-  } else if (error !== null) {
-    body = <LoadFailedView error={error} onRetry={() => void load()} />;
+  } else if (state.kind === 'failed') {
+    body = <LoadFailedView error={state.message} onRetry={() => void load()} />;
   } else {
+    const items = state.value;
     body = (
       <PullToRefresh onRefresh={load}>
         {items.length === 0 ? (

@@ -1,10 +1,18 @@
 import { Popup, SpinLoading, TextArea } from 'antd-mobile';
 import { FileOutline, UserContactOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown, V2Card, V2CardHeader, V2OutlinedButton } from '@/core/widgets';
+import {
+  GradientHeader,
+  showToast,
+  useNewestCall,
+  useStillShown,
+  V2Card,
+  V2CardHeader,
+  V2OutlinedButton,
+} from '@/core/widgets';
 import type { Certificate, ChangeRequest } from '@/features/certificates/domain/entities/credentials';
 import { CertificateRepository } from '@/features/certificates/domain/repositories/CertificateRepository';
 import type { CredentialView } from '../../domain/entities/credentialView';
@@ -52,10 +60,12 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
   const userRef = useRef(getUser);
   userRef.current = getUser;
   const [userId, setUserId] = useState<string | null>(user?.id ?? null);
+  const [certs, profile] = useMemo(() => [getIt.get(CertificateRepository), getIt.get(ProfileRepository)] as const, []);
+  // Only the newest load's answer applies; a reload keeps the shown details until it answers.
+  const begin = useNewestCall();
 
   const load = useCallback(async () => {
-    const certs = getIt.get(CertificateRepository);
-    const profile = getIt.get(ProfileRepository);
+    const current = begin();
     const id = userRef.current()?.id || (await certs.currentUserId());
     if (!id) {
       if (shown.current) setLoading(false);
@@ -70,7 +80,7 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
         profile.loadIdCardDoc(id),
         certs.loadMyChangeRequests(id),
       ]);
-      if (!shown.current) return;
+      if (!current()) return;
       setUserId(id);
       setDetail({
         plate,
@@ -82,10 +92,11 @@ export function OperatorDetailPage({ getUser }: OperatorDetailPageProps) {
       });
       setError(null);
     } catch (e) {
-      if (shown.current) setError(`加载失败：${errorMapper(e)}`);
+      if (!current()) return;
+      setError(`加载失败：${errorMapper(e)}`);
     }
-    if (shown.current) setLoading(false);
-  }, [shown]);
+    setLoading(false);
+  }, [begin, certs, profile, shown]);
 
   useEffect(() => {
     void load();

@@ -7,22 +7,13 @@ import {
   LoopOutline,
   ShopbagOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { logger } from '@/core/utils/logger';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader } from '@/core/widgets';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import type {
-  BatchRecord,
-  ComparisonRecord,
-  GradingRecord,
-  InspectionRecord,
-  NonconformingRecord,
-  PickingRecord,
-} from '../../domain/entities/qualityRecords';
+import type { GradingRecord } from '../../domain/entities/qualityRecords';
 import { QualityRepository } from '../../domain/repositories/QualityRepository';
 import {
   BatchCard,
@@ -42,18 +33,8 @@ import {
 } from '../widgets/qualityOpeners';
 import { QualityRecordList, type ListItem } from '../widgets/QualityRecordList';
 import { useSheetHost } from '../state/useSheetHost';
+import { useQualityLists, type Lists } from '../state/useQualityLists';
 import styles from '../widgets/Quality.module.css';
-
-interface Lists {
-  inspections: InspectionRecord[];
-  nonconforming: NonconformingRecord[];
-  gradings: GradingRecord[];
-  pickings: PickingRecord[];
-  batches: BatchRecord[];
-  comparisons: ComparisonRecord[];
-}
-
-const EMPTY: Lists = { inspections: [], nonconforming: [], gradings: [], pickings: [], batches: [], comparisons: [] };
 
 const TABS = [
   { chip: '到货抽检', action: '提交到货抽检', icon: <CheckShieldOutline />, run: openInspectionSheet },
@@ -63,92 +44,18 @@ const TABS = [
   { chip: '比价记录', action: '新建比价记录', icon: <LoopOutline />, run: openComparisonSheet },
 ] as const;
 
-/** The current tab's lists, read one after the other on the grading tab. */
-async function readTab(repo: QualityRepository, tab: number): Promise<Partial<Lists>> {
-  switch (tab) {
-    case 0:
-      return { inspections: await repo.listInspections() };
-    case 1:
-      return { nonconforming: await repo.listNonconforming() };
-    case 2: {
-      const gradings = await repo.listGradings();
-      return { gradings, pickings: await repo.listPickings() };
-    }
-    case 3:
-      return { batches: await repo.listBatches() };
-    default:
-      return { comparisons: await repo.listComparisons() };
-  }
-}
-
 /** "品控中心": arrival inspections, nonconforming handling, grading and picking, batches and price comparisons. */
 export function QualityPage() {
-  const shown = useStillShown();
-  const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [lists, setLists] = useState<Lists>(EMPTY);
-  const [reviewing, setReviewing] = useState<ReadonlySet<string>>(new Set());
-  const tabRef = useRef(0);
-  const sequence = useRef(0);
-  const reviewsInFlight = useRef(new Set<string>());
+  const repository = useMemo(() => getIt.get(QualityRepository), []);
+  const { shown, tab, tabRef, loading, error, lists, reviewing, load, selectTab, review } = useQualityLists(repository);
   const scrollRef = useRef<HTMLDivElement>(null);
   const host = useSheetHost();
-
-  // Only the newest read may touch the page: an older one's rows, banner and loading flag are dropped.
-  const load = useCallback(async () => {
-    const mine = ++sequence.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const read = await readTab(getIt.get(QualityRepository), tabRef.current);
-      if (!shown.current || mine !== sequence.current) return;
-      setLists((l) => ({ ...l, ...read }));
-      setLoading(false);
-    } catch (e) {
-      logger.debug('Quality', '加载失败', e);
-      if (!shown.current || mine !== sequence.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const selectTab = (i: number) => {
-    tabRef.current = i;
-    setTab(i);
-    void load();
-  };
 
   const ctx: OpenerContext = useMemo(
     () => ({ shown, open: host.open, reload: () => void load() }),
     [shown, host.open, load],
   );
   const primary = () => void TABS[tabRef.current].run(ctx);
-
-  const review = async (id: string) => {
-    if (id === '' || id === 'null') {
-      showToast('缺少分级记录编号，无法复核', { tone: 'error' });
-      return;
-    }
-    if (reviewsInFlight.current.has(id)) return;
-    reviewsInFlight.current.add(id);
-    setReviewing(new Set(reviewsInFlight.current));
-    try {
-      await getIt.get(QualityRepository).reviewGrading(id);
-      if (!shown.current) return;
-      showToast('已复核', { tone: 'success' });
-      void load();
-    } catch (e) {
-      if (shown.current) showToast(`复核失败：${errorMapper(e)}`, { tone: 'error' });
-    } finally {
-      reviewsInFlight.current.delete(id);
-      if (shown.current) setReviewing(new Set(reviewsInFlight.current));
-    }
-  };
 
   const items = listItems(tab, lists, (record) => (
     <GradingCard record={record} reviewing={reviewing.has(record.id)} onReview={(id) => void review(id)} />

@@ -1,51 +1,30 @@
 import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline, RightOutline, StarOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { useStillShown, V2Card } from '@/core/widgets';
+import { useNewestLoad, V2Card } from '@/core/widgets';
 import { BarButton, PageAppBar } from '@/core/widgets/PageAppBar';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
-import { EMPTY_RANKING, type SalesRankingEntry, type SalesRankingResult } from '../../domain/entities/SalesRanking';
+import type { SalesRankingEntry, SalesRankingResult } from '../../domain/entities/SalesRanking';
 import { rankingRange, type RankingDaysBack } from '../../domain/entities/rankingRange';
 import { SalesRankingRepository } from '../../domain/repositories/SalesRankingRepository';
 import { RankingDetailSheet, type DetailOpening } from '../widgets/ranking/RankingDetailSheet';
-import { latestGate, RANGE_OPTIONS, rangeLabel, rankBadgeFill, wholeYuan } from '../widgets/ranking/rankingRules';
+import { RANGE_OPTIONS, rangeLabel, rankBadgeFill, wholeYuan } from '../widgets/ranking/rankingRules';
 import styles from '../widgets/ranking/SalesRanking.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "销售排行榜": the selling staff by sales amount over today, 7 or 30 days, and one person's detail sheet. */
 export function SalesRankingPage() {
   const router = useRouter();
-  const shown = useStillShown();
   const repository = useRef(getIt.get(SalesRankingRepository)).current;
-  const gate = useRef(latestGate()).current;
-  const [result, setResult] = useState<SalesRankingResult>(EMPTY_RANKING);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [range, setRange] = useState<RankingDaysBack>(0);
   const [opening, setOpening] = useState<DetailOpening | null>(null);
-
-  const load = useCallback(
-    async (days: RankingDaysBack) => {
-      const ticket = gate.next();
-      setLoading(true);
-      setError(null);
-      try {
-        const { start, end } = rankingRange(days);
-        const answer = await repository.fetch(start, end, 100);
-        if (!shown.current || !gate.isLatest(ticket)) return;
-        setResult(answer);
-        setLoading(false);
-      } catch (e) {
-        if (!shown.current || !gate.isLatest(ticket)) return;
-        setError(errorMapper(e));
-        setLoading(false);
-      }
-    },
-    [gate, repository, shown],
-  );
+  // A slow answer for a range that is no longer chosen is dropped.
+  const { state, load } = useNewestLoad<SalesRankingResult, [RankingDaysBack]>((days) => {
+    const { start, end } = rankingRange(days);
+    return repository.fetch(start, end, 100);
+  });
 
   useEffect(() => {
     void load(0);
@@ -70,17 +49,17 @@ export function SalesRankingPage() {
   };
 
   let content;
-  if (loading) content = <LoadingView className={styles.center} />;
-  else if (error !== null)
+  if (state.kind === 'loading') content = <LoadingView className={styles.center} />;
+  else if (state.kind === 'failed')
     content = (
       <V2Card>
         <div className={styles.message}>
-          <div>{error}</div>
+          <div>{state.message}</div>
           <V2OutlinedButton label="重试" onPressed={() => void load(range)} />
         </div>
       </V2Card>
     );
-  else if (result.entries.length === 0)
+  else if (state.value.entries.length === 0)
     content = (
       <V2Card>
         <div className={styles.message}>
@@ -94,9 +73,9 @@ export function SalesRankingPage() {
     content = (
       <>
         <div className={styles.summary}>
-          共 {result.entries.length} 人 · 合计 {wholeYuan(result.totalAmount)}
+          共 {state.value.entries.length} 人 · 合计 {wholeYuan(state.value.totalAmount)}
         </div>
-        {result.entries.map((e, i) => (
+        {state.value.entries.map((e, i) => (
           <V2Card key={`${e.userId}-${i}`} onTap={() => showDetail(e)} margin={{ horizontal: 14, vertical: 4 }}>
             <div className={styles.row} data-testid="ranking-row">
               <span className={styles.badge} style={{ background: rankBadgeFill(e.rn) }} data-testid="rank-badge">

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
-import { V2Card } from '@/core/widgets';
+import { useNewestLoad, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { useStillShown } from '@/core/widgets/useStillShown';
 import { SalesTrendRepository } from '../../domain/repositories/SalesTrendRepository';
 import { SalesPalette } from './salesPalette';
 import styles from './SalesTrendCard.module.css';
 import { areaPath, linePath, shortDate, trendMoney, trendPoints } from './trendGeometry';
 
 const HEIGHT = 120;
+const NO_ROWS: { days: Row[]; top: Row[] } = { days: [], top: [] };
 
 function TrendChart({ days }: { days: readonly Row[] }) {
   const ref = useRef<SVGSVGElement>(null);
@@ -57,27 +57,14 @@ function TrendChart({ days }: { days: readonly Row[] }) {
 /** Daily amounts of the last 7 or 30 days and the best sellers; starts anew with every list load. */
 export function SalesTrendCard() {
   const [days, setDays] = useState<7 | 30>(7);
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<{ days: Row[]; top: Row[] }>({ days: [], top: [] });
-  const shown = useStillShown();
-  const latest = useRef(0);
-
-  const load = useCallback(
-    async (period: 7 | 30) => {
-      const ticket = ++latest.current;
-      setLoading(true);
-      try {
-        const answer = asRow(await getIt.get(SalesTrendRepository).fetchTrend(period));
-        if (!shown.current || ticket !== latest.current) return;
-        setRows({ days: asRows(answer.days), top: asRows(answer.top_products) });
-      } catch {
-        // The rows of the previous load stay.
-      } finally {
-        if (shown.current && ticket === latest.current) setLoading(false);
-      }
-    },
-    [shown],
-  );
+  const repository = useMemo(() => getIt.get(SalesTrendRepository), []);
+  const { state, latest, load } = useNewestLoad(async (period: 7 | 30) => {
+    const answer = asRow(await repository.fetchTrend(period));
+    return { days: asRows(answer.days), top: asRows(answer.top_products) };
+  });
+  const loading = state.kind === 'loading';
+  // Under a failed load the rows of the previous load stay.
+  const rows = latest ?? NO_ROWS;
 
   useEffect(() => {
     void load(7);

@@ -1,20 +1,18 @@
 import { PullToRefresh } from 'antd-mobile';
 import { RedoOutline, ShopbagOutline, StarOutline, TeamOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, showToast, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
-import type { CategoryEntity } from '@/features/category/domain/entities/CategoryEntity';
+import { GradientHeader, useStillShown, V2Card, V2OutlinedButton, V2Pill } from '@/core/widgets';
 import { CategoryRepository } from '@/features/category/domain/repositories/CategoryRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
-import { demandAfterToggle } from '../widgets/demandToggle';
+import { useSeasonalProducts } from '../state/useSeasonalProducts';
 import { beijingMonth } from '../widgets/supplyHome';
 import { BackButton } from '../widgets/BackButton';
 import { DemandButton } from '../widgets/DemandButton';
@@ -113,79 +111,26 @@ const ProductCard = memo(function ProductCard({
 export function SeasonalProductsPage() {
   const router = useRouter();
   const shown = useStillShown();
-  const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
-  // What the search field holds now: every load searches for it.
-  const text = useRef('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [products, setProducts] = useState<readonly SeasonalProduct[]>([]);
-  const [categories, setCategories] = useState<readonly CategoryEntity[]>([]);
-  const [category, setCategory] = useState<string | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const busyRef = useRef(new Set<string>());
-  const serial = useRef(0);
+  const [repository, categoryRepository] = useMemo(
+    () => [getIt.get(SupplyCatalogRepository), getIt.get(CategoryRepository)] as const,
+    [],
+  );
+  const {
+    text,
+    loading,
+    error,
+    products,
+    categories,
+    category,
+    chooseCategory,
+    busy,
+    reload,
+    clearSearch,
+    search,
+    toggle,
+  } = useSeasonalProducts(repository, categoryRepository);
   const month = beijingMonth(AppDateUtils.beijingNow());
 
-  const load = useCallback(
-    async (keyword: string, categoryId: string | null) => {
-      const mine = ++serial.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const rows = await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()), {
-          keyword,
-          categoryId,
-        });
-        if (!shown.current || mine !== serial.current) return;
-        setProducts(rows);
-        setLoading(false);
-      } catch (e) {
-        if (!shown.current || mine !== serial.current) return;
-        setError(errorMapper(e));
-        setLoading(false);
-      }
-    },
-    [repository, shown],
-  );
-
-  useEffect(() => {
-    void load('', null);
-    void getIt
-      .get(CategoryRepository)
-      .getActiveCategories()
-      .then((list) => {
-        if (shown.current) setCategories(list);
-      })
-      // Without categories the page works without chips.
-      .catch(() => undefined);
-    // The first load only; later ones come from the search, the chips, pulls and returns from a detail.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const reload = useCallback(() => load(text.current, category), [load, category]);
-  const clearSearch = useCallback(() => void load('', category), [load, category]);
-  const search = useCallback(() => void reload(), [reload]);
-
-  const toggle = useCallback(
-    async (product: SeasonalProduct) => {
-      const id = product.productId;
-      if (busyRef.current.has(id)) return;
-      busyRef.current.add(id);
-      setBusy(new Set(busyRef.current));
-      try {
-        const next = demandAfterToggle(await repository.toggleProductDemand(id), product, { strict: true });
-        if (!shown.current) return;
-        setProducts((list) => list.map((p) => (p.productId === id ? p.withDemand(next.voted, next.demandCount) : p)));
-        showToast(next.voted ? '已记录「帮我拿货」，采购会跟进' : '已取消拿货需求', { tone: 'success' });
-      } catch (e) {
-        if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });
-      } finally {
-        busyRef.current.delete(id);
-        if (shown.current) setBusy(new Set(busyRef.current));
-      }
-    },
-    [repository, shown],
-  );
   const toggleCard = useCallback((product: SeasonalProduct) => void toggle(product), [toggle]);
 
   const open = useCallback(
@@ -254,10 +199,7 @@ export function SeasonalProductsPage() {
             ...categories.map((c) => ({ value: c.id, label: c.name, key: c.id })),
           ]}
           value={category}
-          onChange={(id: string | null) => {
-            setCategory(id);
-            void load(text.current, id);
-          }}
+          onChange={chooseCategory}
         />
       )}
       <div className={styles.scroll}>

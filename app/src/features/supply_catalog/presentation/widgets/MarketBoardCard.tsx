@@ -1,12 +1,11 @@
 import { HistogramOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { useStillShown } from '@/core/widgets';
+import { useNewestLoad } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { fmtNum } from '@/shared/goods/quantityText';
-import type { SeasonalProduct } from '../../domain/entities/seasonalModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import { beijingMonth, boardTop, changePill } from './supplyHome';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
@@ -18,27 +17,20 @@ import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
  */
 export function MarketBoardCard() {
   const router = useRouter();
-  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
-  const [loading, setLoading] = useState(true);
-  const [top, setTop] = useState<SeasonalProduct[]>([]);
+  const { state, load } = useNewestLoad(async () =>
+    boardTop(await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow()))),
+  );
   const month = beijingMonth(AppDateUtils.beijingNow());
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const products = boardTop(await repository.listSeasonalProducts(beijingMonth(AppDateUtils.beijingNow())));
-        if (!alive.current) return;
-        setTop(products);
-      } catch {
-        // The card's empty text stands for a failed load too.
-      }
-      if (alive.current) setLoading(false);
-    })();
-  }, [alive, repository]);
+    void load();
+  }, [load]);
 
+  // The card's empty text stands for a failed load too.
+  const top = state.kind === 'loaded' ? state.value : [];
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = (
       <div className={styles.boardLine}>
         <Spinner size={16} stroke={2} />

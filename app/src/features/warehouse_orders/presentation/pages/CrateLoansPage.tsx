@@ -7,10 +7,10 @@ import {
   UnorderedListOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { GradientHeader, V2OutlinedButton, showToast, useStillShown } from '@/core/widgets';
+import { GradientHeader, V2OutlinedButton, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { CrateLoan } from '@/shared/goods/domain/entities/consumableModels';
 import type { CrateRequest } from '@/shared/goods/domain/entities/CrateRequest';
@@ -27,6 +27,8 @@ interface Loaded {
   loans: CrateLoan[];
   requests: CrateRequest[];
 }
+
+const NOTHING_LOADED: Loaded = { loans: [], requests: [] };
 
 function Figure({ caption, value, red = false }: { caption: string; value: string; red?: boolean }) {
   return (
@@ -46,36 +48,22 @@ function Figure({ caption, value, red = false }: { caption: string; value: strin
 export function CrateLoansPage({ role }: { role: string | null }) {
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
-  const [data, setData] = useState<Loaded>({ loans: [], requests: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { state, latest, load } = useNewestLoad<Loaded, []>(async () => {
+    const loans = await repository.listCrateLoans();
+    let requests: CrateRequest[] = [];
+    try {
+      requests = await repository.listCrateReturnRequests();
+    } catch {
+      // The loans still show; without requests there is just no requests section.
+    }
+    return { loans, requests };
+  });
+  const data = latest ?? NOTHING_LOADED;
   const [filter, setFilter] = useState<CrateFilter>(null);
   const [sheet, setSheet] = useState<{ loan: CrateLoan; mode: ReturnMode } | null>(null);
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new Set<string>());
-  const generation = useRef(0);
   const manager = canManageCrates(role);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const loans = await repository.listCrateLoans();
-      let requests: CrateRequest[] = [];
-      try {
-        requests = await repository.listCrateReturnRequests();
-      } catch {
-        // The loans still show; without requests there is just no requests section.
-      }
-      if (!alive.current || gen !== generation.current) return;
-      setData({ loans, requests });
-    } catch (e) {
-      if (!alive.current || gen !== generation.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [alive, repository]);
 
   useEffect(() => {
     void load();
@@ -113,13 +101,13 @@ export function CrateLoansPage({ role }: { role: string | null }) {
 
   const visible = filter === null ? data.loans : data.loans.filter((l) => l.status === filter);
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <div className={styles.failText}>
         <GlyphIcon glyph="cloudOff" size={48} />
-        <p>{error}</p>
+        <p>{state.message}</p>
         <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
       </div>
     );

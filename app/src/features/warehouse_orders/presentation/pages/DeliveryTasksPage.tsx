@@ -1,10 +1,10 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { TruckOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, PageLayout, showToast, useStillShown, V2Card } from '@/core/widgets';
+import { AppBar, PageLayout, showToast, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { Pill } from '../../../../shared/widgets/backOffice/BackOfficeControls';
@@ -42,28 +42,9 @@ export function DeliveryTasksPage() {
   const router = useRouter();
   const shown = useStillShown();
   const [repository] = useState(() => getIt.get(WarehouseOrdersRepository));
-  const [tasks, setTasks] = useState<DeliveryTask[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
+  const { state, load } = useNewestLoad(() => repository.listDriverDeliveryTasks());
   // The task whose delivered step is being sent ignores further taps.
   const sending = useRef<string | null>(null);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const mine = await repository.listDriverDeliveryTasks();
-      if (!shown.current || gen !== generation.current) return;
-      setTasks(mine);
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current || gen !== generation.current) return;
-      setError(errorMapper(e));
-      setLoading(false);
-    }
-  }, [repository, shown]);
 
   useEffect(() => {
     void load();
@@ -98,18 +79,18 @@ export function DeliveryTasksPage() {
   };
 
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <div className={styles.errorView}>
-        <p className={styles.minus}>{error}</p>
+        <p className={styles.minus}>{state.message}</p>
         <div style={{ width: 160 }}>
           <V2PrimaryButton label="重试" onPressed={() => void load()} />
         </div>
       </div>
     );
-  } else if (tasks.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <div className={styles.errorView}>
         <p>暂无配送任务</p>
@@ -119,7 +100,7 @@ export function DeliveryTasksPage() {
   } else {
     body = (
       <div className={styles.list}>
-        {tasks.map((t) => (
+        {state.value.map((t) => (
           <TaskCard key={t.id} task={t} onDelivered={() => void markDelivered(t)} />
         ))}
       </div>

@@ -1,15 +1,14 @@
 import { PullToRefresh } from 'antd-mobile';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { EditSOutline, LeftOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { useRouter } from '@/core/router';
-import { EmptyStateWidget, GradientHeader, useStillShown } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
 import { fmtNum } from '@/shared/goods/quantityText';
-import type { PickupRecord } from '@/shared/goods/domain/entities/PickupRecord';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import { exportSignaturePng, friendlyPickupError, type Stroke } from '../widgets/signature';
 import { StatusPill } from '@/core/widgets/StatusPill';
@@ -96,43 +95,27 @@ function SignatureForm({
 /** Pickup records of one status; a pending one is signed for by hand. */
 export function PickupConfirmPage({ status }: { status: string }) {
   const router = useRouter();
-  const alive = useStillShown();
   const inset = useKeyboardInset();
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
-  const [rows, setRows] = useState<PickupRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
+  const { state, load } = useNewestLoad(
+    () => repository.loadPickups(status),
+    () => '加载失败，请稍后重试',
+  );
   const [signing, setSigning] = useState<{ id: string; name: string } | null>(null);
-  const generation = useRef(0);
   const pendingList = status === 'pending';
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(false);
-    try {
-      const answer = await repository.loadPickups(status);
-      if (!alive.current || gen !== generation.current) return;
-      setRows(answer);
-    } catch {
-      if (!alive.current || gen !== generation.current) return;
-      setError(true);
-    }
-    setLoading(false);
-  }, [alive, repository, status]);
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, status]);
 
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error) {
+  } else if (state.kind === 'failed') {
     body = (
       <EmptyStateWidget
         icon={<GlyphIcon glyph="cloudOff" size={48} />}
-        title="加载失败，请稍后重试"
+        title={state.message}
         action={
           <button type="button" className={styles.outlinedButton} onClick={() => void load()}>
             重试
@@ -140,7 +123,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
         }
       />
     );
-  } else if (rows.length === 0) {
+  } else if (state.value.length === 0) {
     body = pendingList ? (
       <EmptyStateWidget
         icon={<GlyphIcon glyph="box" size={48} />}
@@ -157,7 +140,7 @@ export function PickupConfirmPage({ status }: { status: string }) {
   } else {
     body = (
       <div className={styles.cards}>
-        {rows.map((row, i) => {
+        {state.value.map((row, i) => {
           const id = row.id;
           const name = row.supplyPointName ?? '未命名供应点';
           // The pill and the button follow the record's own status, so an unfiltered list labels each row right.

@@ -9,11 +9,11 @@ import {
   RedoOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { EmptyStateWidget, GradientHeader, showToast, useStillShown } from '@/core/widgets';
+import { EmptyStateWidget, GradientHeader, showToast, useNewestLoad, useStillShown } from '@/core/widgets';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { WarehouseOrder } from '@/shared/goods/domain/entities/warehouseModels';
@@ -105,28 +105,10 @@ function OrderCard({
 export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
   const alive = useStillShown();
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
-  const [orders, setOrders] = useState<WarehouseOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { state, load } = useNewestLoad(() => repository.listMyWarehouseOrders());
   const [filter, setFilter] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState<WarehouseOrder | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const mine = await repository.listMyWarehouseOrders();
-      if (!alive.current || gen !== generation.current) return;
-      setOrders(mine);
-    } catch (e) {
-      if (!alive.current || gen !== generation.current) return;
-      setError(errorMapper(e));
-    }
-    setLoading(false);
-  }, [alive, repository]);
 
   useEffect(() => {
     void load();
@@ -169,15 +151,16 @@ export function WarehouseOrdersPage({ embedded }: { embedded: boolean }) {
     }
   };
 
+  const orders = state.kind === 'loaded' ? state.value : [];
   const visible = filter === null ? orders : orders.filter((o) => o.status === filter);
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = <LoadingView className={styles.centered} />;
-  } else if (error !== null) {
+  } else if (state.kind === 'failed') {
     body = (
       <EmptyStateWidget
         icon={<GlyphIcon glyph="cloudOff" size={48} />}
-        title={error}
+        title={state.message}
         action={
           <button type="button" className={`${styles.primaryButton} ${styles.iconButton}`} onClick={() => void load()}>
             <RedoOutline aria-hidden="true" />

@@ -1,10 +1,9 @@
 import { CloseOutline, EnvironmentOutline, SearchOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
+import { useNewestLoad } from '@/core/widgets';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
-import type { MarketPointChoice } from '@/shared/goods/domain/entities/MarketPointChoice';
 import { WarehouseOrdersRepository } from '@/shared/goods/domain/repositories/WarehouseOrdersRepository';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
@@ -33,28 +32,8 @@ export function PointPickerSheet({
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const inset = useKeyboardInset();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<MarketPointChoice[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-
-  const search = useCallback(
-    async (keyword: string) => {
-      const gen = ++generation.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const points = await repository.searchMarketPoints(keyword);
-        if (gen !== generation.current) return;
-        setRows(points);
-      } catch (e) {
-        if (gen !== generation.current) return;
-        setError(errorMapper(e));
-      }
-      setLoading(false);
-    },
-    [repository],
-  );
+  // Only the newest search's points are shown.
+  const { state, load: search } = useNewestLoad((keyword: string) => repository.searchMarketPoints(keyword));
 
   useEffect(() => {
     if (visible) void search('');
@@ -96,16 +75,16 @@ export function PointPickerSheet({
         />
       </form>
       <div className={styles.scroll}>
-        {loading ? (
+        {state.kind === 'loading' ? (
           <LoadingView className={styles.centered} size={24} stroke={3} />
-        ) : error !== null ? (
-          <p className={styles.errorText}>{error}</p>
-        ) : rows.length === 0 ? (
+        ) : state.kind === 'failed' ? (
+          <p className={styles.errorText}>{state.message}</p>
+        ) : state.value.length === 0 ? (
           <p className={styles.muted} style={{ textAlign: 'center', padding: 24 }}>
             暂无匹配点位
           </p>
         ) : (
-          rows.map((p) => (
+          state.value.map((p) => (
             <button
               key={p.id}
               type="button"

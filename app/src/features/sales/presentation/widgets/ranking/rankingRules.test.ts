@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailMoney, latestGate, rankBadgeFill, wholeYuan } from './rankingRules';
+import { detailMoney, rankBadgeFill, wholeYuan } from './rankingRules';
 
 describe('ranking screen rules', () => {
   it.each([
@@ -18,12 +18,5 @@ describe('ranking screen rules', () => {
   ])('writes %d as %s in the list and %s in the sheet', (amount, list, sheet) => {
     expect(wholeYuan(amount)).toBe(list);
     expect(detailMoney(amount)).toBe(sheet);
-  });
-
-  it('lets only the newest of overlapping loads store its answer', () => {
-    const gate = latestGate();
-    const first = gate.next();
-    const second = gate.next();
-    expect([gate.isLatest(first), gate.isLatest(second)]).toEqual([false, true]);
   });
 });

@@ -19,12 +19,3 @@ export const wholeYuan = (amount: number): string => `¥${Math.round(amount)}`;
 /** "¥12", "¥12.50", "¥-3.50": two decimals only when there is a fraction, for the detail sheet. */
 export const detailMoney = (amount: number): string =>
   `¥${Number.isInteger(amount) ? String(amount) : amount.toFixed(2)}`;
-
-/**
- * Hands out tickets for overlapping loads: only the newest ticket's answer may be stored, so a slow
- * answer for a range that is no longer current is dropped.
- */
-export function latestGate(): { next: () => number; isLatest: (ticket: number) => boolean } {
-  let last = 0;
-  return { next: () => ++last, isLatest: (ticket) => ticket === last };
-}

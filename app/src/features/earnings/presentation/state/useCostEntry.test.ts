@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rangeStart } from './CostEntryPage';
+import { rangeStart } from './useCostEntry';
 
 describe('the cost range', () => {
   it('counts back from the edited day, so a past day alone is still one day', () => {
