@@ -130,7 +130,7 @@ async function timeScreen(context: BrowserContext, path: string, cacheDisabled: 
   const page = await context.newPage();
   try {
     await tuneNetwork(context, page, { cacheDisabled, throttled: true });
-    await page.addInitScript({ content: WATCH_CONTENT });
+    await page.addInitScript({ content: `performance.setResourceTimingBufferSize(5000);${WATCH_CONTENT}` });
     await page.goto(`${APP_URL}${path}`, { timeout: STEP_TIMEOUT_MS });
     const at = await page
       .waitForFunction(() => (window as { __contentAt?: number }).__contentAt, undefined, {
@@ -143,9 +143,29 @@ async function timeScreen(context: BrowserContext, path: string, cacheDisabled: 
       return { ms: NaN, failed: false, timedOut: `${new URL(page.url()).pathname} ${state}` };
     }
     const failed = await page.evaluate(() => (window as { __failed?: boolean }).__failed === true);
-    return { ms: (await at.jsonValue()) as number, failed };
+    const ms = (await at.jsonValue()) as number;
+    if (WATERFALL && cacheDisabled) await printWaterfall(page, path, ms);
+    return { ms, failed };
   } finally {
     await page.close();
+  }
+}
+
+/** Each file and read the cold start asked for before its content, when it began and ended (ms) and its size. */
+async function printWaterfall(page: Page, path: string, contentAt: number): Promise<void> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, end: r.responseEnd, size: r.encodedBodySize };
+    }),
+  );
+  console.log(`  ${path} cold, content at ${fmt(contentAt, 0)} ms:`);
+  for (const e of entries.filter((x) => x.start <= contentAt).sort((a, b) => a.start - b.start)) {
+    const url = new URL(e.name);
+    const what = url.port === String(STANDIN_PORT) ? `${url.pathname}${url.search.slice(0, 80)}` : url.pathname;
+    console.log(
+      `    ${fmt(e.start, 0).padStart(6)} → ${fmt(e.end, 0).padStart(6)}  ${fmt(e.size / 1024, 1).padStart(6)} KB  ${what}`,
+    );
   }
 }
 
@@ -203,8 +223,10 @@ function mark(runs: readonly Timing[]): string {
 }
 
 const picked = process.env.SCREENS?.split(',').filter(Boolean);
-// SCREEN_WARM=off times the cold starts only, for quicker rounds.
+// SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each cold start's
+// requests before its content.
 const withWarm = process.env.SCREEN_WARM !== 'off';
+const WATERFALL = process.env.SCREEN_WATERFALL === 'on';
 
 await withBenchBrowser(
   { standInPort: STANDIN_PORT, appPort: APP_PORT, title: '[Bench] 各页面内容时间: 构建应用' },

@@ -50,8 +50,8 @@ export function AppealPage() {
     setError(null);
     try {
       const repo = getIt.get(AppealRepository);
-      const p = await repo.loadPenalties();
-      const a = await repo.loadAppeals();
+      // Neither read needs the other: both go out at once.
+      const [p, a] = await Promise.all([repo.loadPenalties(), repo.loadAppeals()]);
       if (!shown.current || mine !== generation.current) return;
       setPenalties(p);
       setAppeals(a);
