@@ -1,5 +1,11 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { depositStartReads, salaryStartReads } from './data/datasources/salaryStartReads';
+
+/** A start on the salary or deposit screen sends its first reads at once. */
+export const beginSalaryReads = (): void => beginStartReads(salaryStartReads());
+export const beginDepositReads = (): void => beginStartReads(depositStartReads());
 
 const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage', {
   area: 'pay',

@@ -2,6 +2,7 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
+import { MY_CERTIFICATES_PAGE, TRAINING_COURSES_PAGE } from '../datasources/trainingStartReads';
 import type {
   Certificate,
   Course,
@@ -49,8 +50,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
       'list_training_courses_rpc',
       {
         ...(chapter ? { p_chapter: chapter } : {}),
-        p_limit: 50,
-        p_offset: 0,
+        ...TRAINING_COURSES_PAGE,
       },
       asMap,
     );
@@ -66,7 +66,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
   }
 
   async loadMyCertificates(): Promise<Certificate[]> {
-    const answer = await callRpc(this.client, 'list_my_certificates_rpc', { p_limit: 20, p_offset: 0 }, asMap);
+    const answer = await callRpc(this.client, 'list_my_certificates_rpc', MY_CERTIFICATES_PAGE, asMap);
     return asRows(answer.list).map(parseCertificate);
   }
 
