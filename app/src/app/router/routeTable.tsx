@@ -89,10 +89,23 @@ import { cashierRoute } from '@/features/cashier/routes';
 import { alertSettingsRoute } from '@/features/alerts/routes';
 import { certificateCentreRoute } from '@/features/certificates/routes';
 import { assistantRoute } from '@/features/assistant/routes';
-import { appealRoute, feedbackRoute, lossRoute } from '@/features/aftersales/routes';
+import {
+  appealRoute,
+  beginAppealReads,
+  beginFeedbackReads,
+  feedbackRoute,
+  lossRoute,
+} from '@/features/aftersales/routes';
 import { qualityRoute } from '@/features/quality/routes';
 import { inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
-import { assessmentRoute, beginDepositReads, beginSalaryReads, depositRoute, salaryRoute } from '@/features/pay/routes';
+import {
+  assessmentRoute,
+  beginAssessmentReads,
+  beginDepositReads,
+  beginSalaryReads,
+  depositRoute,
+  salaryRoute,
+} from '@/features/pay/routes';
 import { customerClubRoute, walletRoute } from '@/features/customers/routes';
 import { dataExportRoute, promotionToolsRoute, supplierMarketRoute } from '@/features/merchant_tools/routes';
 import { statsRoute } from '@/features/stats/routes';
@@ -228,7 +241,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checklist', name: 'checklist', build: checklistRoute, onStart: beginChecklistReads },
   { path: '/stats', name: 'stats', build: statsRoute },
   { path: '/feature/loss', name: 'loss-management', build: lossRoute },
-  { path: '/feature/assessment', name: 'assessment', build: assessmentRoute },
+  { path: '/feature/assessment', name: 'assessment', build: assessmentRoute, onStart: beginAssessmentReads },
   { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: fleetEmergencyRoute },
   { path: '/feature/training', name: 'training', build: learningRoutes.training, onStart: beginTrainingReads },
@@ -237,12 +250,12 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/rules', name: 'policy-center', build: policyRoutes.centre },
   { path: '/feature/duty', name: 'duty-center', build: () => <DutyCenterRoute /> },
   { path: '/feature/drive-tools', name: 'drive-tools', build: driveToolsRoute },
-  { path: '/feature/feedback', name: 'goods-feedback', build: feedbackRoute },
+  { path: '/feature/feedback', name: 'goods-feedback', build: feedbackRoute, onStart: beginFeedbackReads },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: vehicleArchivesRoute },
   { path: '/feature/warehouse', name: 'warehouse', build: warehouseLogRoute },
   { path: '/feature/quality', name: 'quality', build: qualityRoute },
-  { path: '/feature/appeal', name: 'appeal', build: appealRoute },
+  { path: '/feature/appeal', name: 'appeal', build: appealRoute, onStart: beginAppealReads },
   { path: '/feature/deposit', name: 'deposit', build: depositRoute, onStart: beginDepositReads },
   { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam },
   { path: '/feature/supplier_market', name: 'supplier-market', build: supplierMarketRoute },

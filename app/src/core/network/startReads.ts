@@ -10,6 +10,24 @@ export interface StartRead {
   readonly params?: RpcParams;
 }
 
+/** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
+type Query<A> = PromiseLike<A> & object;
+
+/**
+ * A table read a screen always makes first: its name, and how its data layer builds it for the signed-in user.
+ * The page's own read (`queryOnce`) takes the begun answer only when it builds the very same request.
+ */
+export interface StartQuery {
+  readonly name: string;
+  readonly build: (client: BackendClient, userId: string) => Query<BackendAnswer<unknown>>;
+}
+
+/** The request a query builder sends: its method and address, or null when it holds none. */
+function requestOf(query: object): string | null {
+  const { method, url } = query as { method?: unknown; url?: unknown };
+  return typeof method === 'string' && url instanceof URL ? `${method} ${url.href}` : null;
+}
+
 /** Reads begun by the start are handed to the page only this soon after they were begun. */
 export const START_READS_KEPT_MS = 30_000;
 
@@ -17,11 +35,14 @@ interface Begun {
   readonly userId: string;
   readonly at: number;
   readonly answers: Map<string, Promise<BackendAnswer<unknown>>>;
+  /** Begun table reads by name: the request sent and its answer. */
+  readonly queries: Map<string, { readonly request: string; readonly answer: Promise<BackendAnswer<unknown>> }>;
 }
 
 let begun: Promise<Begun | null> | null = null;
 // Known at once, so a call that matches no begun read goes out without waiting for anything.
 let keys = new Set<string>();
+let queryNames = new Set<string>();
 
 /** One read's key: its procedure and its parameters, their names in order. */
 export function startReadKey(procedure: string, params?: RpcParams): string {
@@ -37,10 +58,12 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
  */
 export function beginStartReads(
   reads: readonly StartRead[],
+  queries: readonly StartQuery[] = [],
   client: () => Promise<BackendClient> = () => whenBackendClient(),
 ): void {
   if (globalThis.navigator?.serviceWorker?.controller) return;
   keys = new Set(reads.map((r) => startReadKey(r.procedure, r.params)));
+  queryNames = new Set(queries.map((q) => q.name));
   begun = (async () => {
     const made = await client();
     const { data } = await made.auth.getSession();
@@ -54,7 +77,16 @@ export function beginStartReads(
       answer.catch(() => undefined);
       answers.set(startReadKey(read.procedure, read.params), answer);
     }
-    return { userId, at: Date.now(), answers };
+    const begunQueries: Begun['queries'] = new Map();
+    for (const { name, build } of queries) {
+      const query = build(made, userId);
+      const request = requestOf(query);
+      if (request === null) continue;
+      const answer = Promise.resolve(query);
+      answer.catch(() => undefined);
+      begunQueries.set(name, { request, answer });
+    }
+    return { userId, at: Date.now(), answers, queries: begunQueries };
   })().catch(() => null);
 }
 
@@ -83,8 +115,30 @@ export function takeStartRead(
   })();
 }
 
+/**
+ * Runs a table read, or takes the answer the start began for it: only when the start built the very same
+ * request (method and address) by this name, for the caller it was begun for and soon after.
+ */
+export async function queryOnce<A extends BackendAnswer<unknown>>(
+  client: BackendClient,
+  name: string,
+  query: Query<A>,
+): Promise<A> {
+  if (!begun || !queryNames.has(name)) return query;
+  queryNames.delete(name);
+  const taken = await begun;
+  const kept = taken?.queries.get(name);
+  taken?.queries.delete(name);
+  if (!taken || !kept || kept.request !== requestOf(query) || Date.now() - taken.at > START_READS_KEPT_MS) {
+    return query;
+  }
+  const { data } = await client.auth.getSession();
+  return data.session?.user?.id === taken.userId ? ((await kept.answer) as A) : query;
+}
+
 /** Drops reads begun and not taken. */
 export function forgetStartReads(): void {
   begun = null;
   keys = new Set();
+  queryNames = new Set();
 }

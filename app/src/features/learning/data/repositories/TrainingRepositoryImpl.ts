@@ -2,7 +2,13 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
-import { MY_CERTIFICATES_PAGE, TRAINING_COURSES_PAGE } from '../datasources/trainingStartReads';
+import { queryOnce } from '@/core/network/startReads';
+import {
+  MY_CERTIFICATES_PAGE,
+  TRAINING_COURSES_PAGE,
+  TRAINING_RECORDS,
+  trainingRecordsQuery,
+} from '../datasources/trainingStartReads';
 import type {
   Certificate,
   Course,
@@ -35,12 +41,8 @@ export class TrainingRepositoryImpl extends TrainingRepository {
   async loadRecords(trainingType: string | null): Promise<TrainingRecord[]> {
     const userId = (await this.client.auth.getSession()).data.session?.user.id;
     if (!userId) return [];
-    let query = this.client
-      .from('training_records')
-      .select('id, training_type, training_name, result, score, completed_at, trainer, created_at')
-      .eq('user_id', userId);
-    if (trainingType) query = query.eq('training_type', trainingType);
-    const data = await query.order('created_at', { ascending: false }).limit(50).then(dataOf);
+    const query = trainingRecordsQuery(this.client, userId, trainingType);
+    const data = dataOf(await queryOnce(this.client, TRAINING_RECORDS, query));
     return asRows(data).map(parseTrainingRecord);
   }
 
