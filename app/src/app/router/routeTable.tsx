@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from '@/features/checkin/routes';
 import { decisionsRoutes } from '@/features/decisions/routes';
-import { earningsRoutes } from '@/features/earnings/routes';
+import { beginProfitReads, earningsRoutes } from '@/features/earnings/routes';
 import { beginTrainingReads, learningRoutes } from '@/features/learning/routes';
 import { policyRoutes } from '@/features/policy/routes';
 import { matchRoutes } from '@/features/point_match/routes';
@@ -97,7 +97,7 @@ import {
   lossRoute,
 } from '@/features/aftersales/routes';
 import { qualityRoute } from '@/features/quality/routes';
-import { inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
+import { beginInventoryReads, inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
 import {
   assessmentRoute,
   beginAssessmentReads,
@@ -220,7 +220,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/gps', name: 'checkin-gps', build: checkInRoutes.gps },
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
-  { path: '/profit', name: 'profit-report', build: earningsRoutes.profit },
+  { path: '/profit', name: 'profit-report', build: earningsRoutes.profit, onStart: beginProfitReads },
   { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
@@ -232,7 +232,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
   { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier' },
-  { path: '/inventory', name: 'inventory', build: inventoryRoute },
+  { path: '/inventory', name: 'inventory', build: inventoryRoute, onStart: beginInventoryReads },
   {
     path: '/inventory/detail',
     name: 'inventory-detail',

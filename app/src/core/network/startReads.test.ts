@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from './backendClient';
-import { callRpc } from './rpc';
+import { callRpc, type BackendAnswer } from './rpc';
 import { beginStartReads, forgetStartReads, queryOnce, START_READS_KEPT_MS, startReadKey } from './startReads';
 
 /** A client whose procedure calls are counted and answered with their name; the session's user is `user.id`. */
@@ -31,6 +31,14 @@ describe('reads begun by the start', () => {
     expect(await callRpc(client, 'list_a', { p_limit: 5, p_month: '2026-12-01' })).toBe('list_a #1');
     expect(await callRpc(client, 'list_a', { p_limit: 5, p_month: '2026-12-01' })).toBe('list_a #2');
     expect(sent).toHaveLength(2);
+  });
+
+  it('make parameters for the signed-in user where the read names him', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    beginStartReads([{ procedure: 'mine', params: (userId) => ({ p_user_id: userId }) }], [], async () => client);
+
+    expect(await callRpc(client, 'mine', { p_user_id: 'u1' })).toBe('mine #1');
+    expect(sent).toEqual([startReadKey('mine', { p_user_id: 'u1' })]);
   });
 
   it('leave every other call to go out itself', async () => {
@@ -77,14 +85,15 @@ describe('reads begun by the start', () => {
     const { client } = countingClient({ id: 'u1' });
     const sent: string[] = [];
     // A query as supabase-js builds it: sent when awaited, its request in `method` and `url`.
-    const query = (filter: string) => ({
-      method: 'GET',
-      url: new URL(`http://backend.test/rest/v1/appeals?user_id=eq.${filter}`),
-      then<T>(done: (answer: { data: string; error: null }) => T) {
-        sent.push(filter);
-        return Promise.resolve(done({ data: `${filter} #${sent.length}`, error: null }));
-      },
-    });
+    const query = (filter: string) =>
+      ({
+        method: 'GET',
+        url: new URL(`http://backend.test/rest/v1/appeals?user_id=eq.${filter}`),
+        then<T>(done: (answer: { data: string; error: null }) => T) {
+          sent.push(filter);
+          return Promise.resolve(done({ data: `${filter} #${sent.length}`, error: null }));
+        },
+      }) as unknown as PromiseLike<BackendAnswer<unknown>> & object;
     beginStartReads([], [{ name: 'mine', build: (_c, userId) => query(userId) }], async () => client);
     await vi.waitFor(() => expect(sent).toEqual(['u1']));
 

@@ -7,7 +7,8 @@ import type { BackendAnswer, RpcParams } from './rpc';
  */
 export interface StartRead {
   readonly procedure: string;
-  readonly params?: RpcParams;
+  /** The parameters, or how they are made for the signed-in user. */
+  readonly params?: RpcParams | ((userId: string) => RpcParams);
 }
 
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
@@ -40,8 +41,8 @@ interface Begun {
 }
 
 let begun: Promise<Begun | null> | null = null;
-// Known at once, so a call that matches no begun read goes out without waiting for anything.
-let keys = new Set<string>();
+// Known at once, so a call to any other procedure goes out without waiting for anything.
+let procedures = new Set<string>();
 let queryNames = new Set<string>();
 
 /** One read's key: its procedure and its parameters, their names in order. */
@@ -62,7 +63,7 @@ export function beginStartReads(
   client: () => Promise<BackendClient> = () => whenBackendClient(),
 ): void {
   if (globalThis.navigator?.serviceWorker?.controller) return;
-  keys = new Set(reads.map((r) => startReadKey(r.procedure, r.params)));
+  procedures = new Set(reads.map((r) => r.procedure));
   queryNames = new Set(queries.map((q) => q.name));
   begun = (async () => {
     const made = await client();
@@ -71,11 +72,12 @@ export function beginStartReads(
     if (!userId) return null;
     const answers = new Map<string, Promise<BackendAnswer<unknown>>>();
     for (const read of reads) {
-      const call = read.params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, read.params);
+      const params = typeof read.params === 'function' ? read.params(userId) : read.params;
+      const call = params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, params);
       // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
       const answer = Promise.resolve(call) as Promise<BackendAnswer<unknown>>;
       answer.catch(() => undefined);
-      answers.set(startReadKey(read.procedure, read.params), answer);
+      answers.set(startReadKey(read.procedure, params), answer);
     }
     const begunQueries: Begun['queries'] = new Map();
     for (const { name, build } of queries) {
@@ -92,16 +94,15 @@ export function beginStartReads(
 
 /**
  * The begun answer of this read, once, for the caller it was begun for and soon after; else null, and the
- * caller reads itself. Null at once when no such read was begun.
+ * caller reads itself. Null at once when no read of this procedure was begun.
  */
 export function takeStartRead(
   client: BackendClient,
   procedure: string,
   params?: RpcParams,
 ): Promise<BackendAnswer<unknown> | null> | null {
+  if (!begun || !procedures.has(procedure)) return null;
   const key = startReadKey(procedure, params);
-  if (!begun || !keys.has(key)) return null;
-  keys.delete(key);
   const reads = begun;
   return (async () => {
     const taken = await reads;
@@ -139,6 +140,6 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
 /** Drops reads begun and not taken. */
 export function forgetStartReads(): void {
   begun = null;
-  keys = new Set();
+  procedures = new Set();
   queryNames = new Set();
 }
