@@ -87,7 +87,7 @@ import { beginChecklistReads, checklistRoute } from '@/features/checklist/routes
 import { categoryListRoute } from '@/features/category/routes';
 import { cashierRoute } from '@/features/cashier/routes';
 import { alertSettingsRoute } from '@/features/alerts/routes';
-import { certificateCentreRoute } from '@/features/certificates/routes';
+import { beginCertificateReads, certificateCentreRoute } from '@/features/certificates/routes';
 import { assistantRoute } from '@/features/assistant/routes';
 import {
   appealRoute,
@@ -409,5 +409,6 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     path: '/certificates',
     name: 'certificates',
     build: certificateCentreRoute,
+    onStart: beginCertificateReads,
   },
 ];
