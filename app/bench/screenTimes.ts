@@ -5,8 +5,9 @@
  * mobile preset applies them through the DevTools protocol. The local database's files go through the same
  * throttled network as the page, since the page's worker fetches them.
  * A screen's content is there when its page (the top one, or the shown tab) holds no loading indicator and has
- * text beyond its title bar, and stays so for half a second; the time is when that began. A screen that shows a
- * failure instead is marked. Figures only, nothing asserted.
+ * text beyond its title bars (an empty list's few words count), and stays so for half a second; the time is when
+ * that began. A screen that shows a failure instead is marked; one that never settles is marked "timeout" with
+ * what it still showed, and the bench goes on. Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/screenTimes.ts   (SCREENS=/sales,/cashier picks screens)
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -18,6 +19,8 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT || 4497);
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const LOADS = Number(process.env.SCREEN_LOADS || 3);
 const STEP_TIMEOUT_MS = 90_000;
+/** How long a screen may take to settle before it is marked as never settling (the target is 5 s). */
+const CONTENT_TIMEOUT_MS = Number(process.env.SCREEN_TIMEOUT_MS || 40_000);
 const PASSWORD = 'demo123456';
 
 /** The roles' screens: each account's tab roots and what it opens from them in one tap. */
@@ -72,7 +75,10 @@ const ROLE_SCREENS: Record<string, readonly string[]> = {
 const WATCH_CONTENT = `
   (() => {
     const LOADING = '[role="progressbar"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
+    const TITLE_BAR = 'header, .adm-nav-bar';
+    const MIN_CONTENT_CHARS = 4;
     const STEADY_MS = 500;
+    const squeeze = (text) => (text || '').replace(/\\s+/g, '');
     let since = null;
     const shownPage = () => {
       const layers = document.querySelectorAll('.router-layer[data-active="true"]');
@@ -83,7 +89,13 @@ const WATCH_CONTENT = `
     const check = () => {
       if (window.__contentAt !== undefined) return;
       const page = shownPage();
-      const ready = !!page && !page.querySelector(LOADING) && (page.innerText || '').replace(/\\s+/g, '').length > 24;
+      const loader = page && page.querySelector(LOADING);
+      const text = page ? squeeze(page.innerText) : '';
+      // The title bars' text is no content: an empty list's few words beneath one are.
+      const bars = page ? [...page.querySelectorAll(TITLE_BAR)].reduce((n, bar) => n + squeeze(bar.innerText).length, 0) : 0;
+      // What kept the screen from settling, for a screen that never does.
+      window.__lastState = !page ? 'no page shown' : loader ? 'loading: ' + (loader.getAttribute('class') || loader.getAttribute('role')) : 'text: ' + text.slice(0, 60);
+      const ready = !!page && !loader && text.length - bars >= MIN_CONTENT_CHARS;
       const now = performance.now();
       if (!ready) since = null;
       else if (since === null) since = now;
@@ -110,22 +122,50 @@ async function signIn(page: Page, phone: string): Promise<void> {
 interface Timing {
   ms: number;
   failed: boolean;
+  /** What the screen still showed when it never settled. */
+  timedOut?: string;
 }
 
 async function timeScreen(context: BrowserContext, path: string, cacheDisabled: boolean): Promise<Timing> {
   const page = await context.newPage();
   try {
     await tuneNetwork(context, page, { cacheDisabled, throttled: true });
-    await page.addInitScript({ content: WATCH_CONTENT });
+    await page.addInitScript({ content: `performance.setResourceTimingBufferSize(5000);${WATCH_CONTENT}` });
     await page.goto(`${APP_URL}${path}`, { timeout: STEP_TIMEOUT_MS });
-    const at = await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt, undefined, {
-      timeout: STEP_TIMEOUT_MS,
-      polling: 200,
-    });
+    const at = await page
+      .waitForFunction(() => (window as { __contentAt?: number }).__contentAt, undefined, {
+        timeout: CONTENT_TIMEOUT_MS,
+        polling: 200,
+      })
+      .catch(() => null);
+    if (!at) {
+      const state = await page.evaluate(() => (window as { __lastState?: string }).__lastState ?? 'nothing drawn');
+      return { ms: NaN, failed: false, timedOut: `${new URL(page.url()).pathname} ${state}` };
+    }
     const failed = await page.evaluate(() => (window as { __failed?: boolean }).__failed === true);
-    return { ms: (await at.jsonValue()) as number, failed };
+    const ms = (await at.jsonValue()) as number;
+    if (WATERFALL && cacheDisabled) await printWaterfall(page, path, ms);
+    return { ms, failed };
   } finally {
     await page.close();
+  }
+}
+
+/** Each file and read the cold start asked for before its content, when it began and ended (ms) and its size. */
+async function printWaterfall(page: Page, path: string, contentAt: number): Promise<void> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, end: r.responseEnd, size: r.encodedBodySize };
+    }),
+  );
+  console.log(`  ${path} cold, content at ${fmt(contentAt, 0)} ms:`);
+  for (const e of entries.filter((x) => x.start <= contentAt).sort((a, b) => a.start - b.start)) {
+    const url = new URL(e.name);
+    const what = url.port === String(STANDIN_PORT) ? `${url.pathname}${url.search.slice(0, 80)}` : url.pathname;
+    console.log(
+      `    ${fmt(e.start, 0).padStart(6)} → ${fmt(e.end, 0).padStart(6)}  ${fmt(e.size / 1024, 1).padStart(6)} KB  ${what}`,
+    );
   }
 }
 
@@ -160,7 +200,33 @@ async function warm(browser: Browser, phone: string, path: string): Promise<Timi
   }
 }
 
+/** A run whose sign-in or warming step failed counts as one that never settled, with the step's error. */
+async function failedStep(run: Promise<Timing>): Promise<Timing> {
+  try {
+    return await run;
+  } catch (e) {
+    return { ms: NaN, failed: false, timedOut: String(e instanceof Error ? e.message : e).split('\n')[0] };
+  }
+}
+
+/** The median of the settled runs; a screen that never settled in some run says how many. */
+function mark(runs: readonly Timing[]): string {
+  const settled = runs.filter((r) => !r.timedOut);
+  const timedOut = runs.length - settled.length;
+  const figure = settled.length ? fmt(median(settled.map((r) => r.ms)), 0) : '-';
+  const notes = [
+    ...(timedOut ? [`timeout ${timedOut}/${runs.length}`] : []),
+    ...(settled.some((r) => r.failed) ? ['failure shown'] : []),
+  ];
+  if (runs.length === 0) return '-';
+  return notes.length ? `${figure} (${notes.join(', ')})` : figure;
+}
+
 const picked = process.env.SCREENS?.split(',').filter(Boolean);
+// SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each cold start's
+// requests before its content.
+const withWarm = process.env.SCREEN_WARM !== 'off';
+const WATERFALL = process.env.SCREEN_WATERFALL === 'on';
 
 await withBenchBrowser(
   { standInPort: STANDIN_PORT, appPort: APP_PORT, title: '[Bench] 各页面内容时间: 构建应用' },
@@ -172,11 +238,12 @@ await withBenchBrowser(
         const colds: Timing[] = [];
         const warms: Timing[] = [];
         for (let i = 0; i < LOADS; i++) {
-          colds.push(await cold(browser, phone, path));
-          warms.push(await warm(browser, phone, path));
+          colds.push(await failedStep(cold(browser, phone, path)));
+          if (withWarm) warms.push(await failedStep(warm(browser, phone, path)));
         }
-        const mark = (runs: Timing[]) =>
-          `${fmt(median(runs.map((r) => r.ms)), 0)}${runs.some((r) => r.failed) ? ' (failure shown)' : ''}`;
+        const each = (runs: Timing[]) =>
+          runs.map((r) => (r.timedOut ? `timeout (${r.timedOut})` : fmt(r.ms, 0))).join(' / ');
+        console.log(`  ${phone} ${path}: cold ${each(colds)}; warm ${each(warms) || '-'}`);
         rows.push([phone, path, mark(colds), mark(warms)]);
       }
     }

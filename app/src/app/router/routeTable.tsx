@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { lazyPage, UUID_PATTERN, type RouteDef, type RouteState } from '@/core/router';
 import { checkInRoutes } from '@/features/checkin/routes';
 import { decisionsRoutes } from '@/features/decisions/routes';
-import { earningsRoutes } from '@/features/earnings/routes';
-import { learningRoutes } from '@/features/learning/routes';
+import { beginProfitReads, earningsRoutes } from '@/features/earnings/routes';
+import { beginTrainingReads, learningRoutes } from '@/features/learning/routes';
 import { policyRoutes } from '@/features/policy/routes';
 import { matchRoutes } from '@/features/point_match/routes';
 import { CollabRoute } from '@/features/collab/routes';
@@ -17,7 +17,7 @@ import {
   violationsRoute,
 } from '@/features/fleet/routes';
 import { beginHomeReads, HomeRoute, recentOrdersRoute } from '@/features/home/routes';
-import { musicRoutes } from '@/features/music/routes';
+import { beginMusicReads, musicRoutes } from '@/features/music/routes';
 import {
   MyOrdersPage,
   OrderDetailPage,
@@ -35,12 +35,13 @@ import {
 } from '@/features/point_reports/routes';
 import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
 import { OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
-import { salesRoutes } from '@/features/sales/routes';
+import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
 import { visitReportRoutes } from '@/features/visit_reports/routes';
 import { ConsumableClaimRoute, ConsumableManageRoute } from '@/features/consumables/routes';
 import {
+  beginSupplyReads,
   DemandSummaryRoute,
   MyApplicationsRoute,
   SeasonalProductDetailPage,
@@ -82,16 +83,29 @@ import {
   vehicleListRoute,
 } from '@/features/vehicles/routes';
 import { reminderRoute } from '@/features/reminder/routes';
-import { checklistRoute } from '@/features/checklist/routes';
+import { beginChecklistReads, checklistRoute } from '@/features/checklist/routes';
 import { categoryListRoute } from '@/features/category/routes';
 import { beginTillStart, cashierRoute } from '@/features/cashier/routes';
 import { alertSettingsRoute } from '@/features/alerts/routes';
-import { certificateCentreRoute } from '@/features/certificates/routes';
+import { beginCertificateReads, certificateCentreRoute } from '@/features/certificates/routes';
 import { assistantRoute } from '@/features/assistant/routes';
-import { appealRoute, feedbackRoute, lossRoute } from '@/features/aftersales/routes';
+import {
+  appealRoute,
+  beginAppealReads,
+  beginFeedbackReads,
+  feedbackRoute,
+  lossRoute,
+} from '@/features/aftersales/routes';
 import { qualityRoute } from '@/features/quality/routes';
-import { inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
-import { assessmentRoute, depositRoute, salaryRoute } from '@/features/pay/routes';
+import { beginInventoryReads, inventoryDetailRoute, inventoryRoute } from '@/features/vehicle_stock/routes';
+import {
+  assessmentRoute,
+  beginAssessmentReads,
+  beginDepositReads,
+  beginSalaryReads,
+  depositRoute,
+  salaryRoute,
+} from '@/features/pay/routes';
 import { customerClubRoute, walletRoute } from '@/features/customers/routes';
 import { dataExportRoute, promotionToolsRoute, supplierMarketRoute } from '@/features/merchant_tools/routes';
 import { statsRoute } from '@/features/stats/routes';
@@ -154,7 +168,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     branches: [
       [{ path: '/home', name: 'salesperson-home', build: () => <HomeRoute />, area: 'home', onStart: beginHomeReads }],
       [
-        { path: '/music', name: 'music', build: musicRoutes.home, area: 'music' },
+        { path: '/music', name: 'music', build: musicRoutes.home, area: 'music', onStart: beginMusicReads },
         { path: '/music/manage', name: 'music-manage', build: musicRoutes.manage, parentNavigator: 'root' },
         { path: '/music/favorites', name: 'music-favorites', build: musicRoutes.favorites, parentNavigator: 'root' },
         {
@@ -165,7 +179,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         },
       ],
       [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
-      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute /> }],
+      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
       [
         { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },
@@ -206,43 +220,43 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/gps', name: 'checkin-gps', build: checkInRoutes.gps },
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
-  { path: '/profit', name: 'profit-report', build: earningsRoutes.profit },
+  { path: '/profit', name: 'profit-report', build: earningsRoutes.profit, onStart: beginProfitReads },
   { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: violationsRoute },
-  { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking },
+  { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking, onStart: beginRankingReads },
   { path: '/sales', name: 'sales', build: salesRoutes.home },
   { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
   { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
   { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
   { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
   { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier', onStart: beginTillStart },
-  { path: '/inventory', name: 'inventory', build: inventoryRoute },
+  { path: '/inventory', name: 'inventory', build: inventoryRoute, onStart: beginInventoryReads },
   {
     path: '/inventory/detail',
     name: 'inventory-detail',
     build: inventoryDetailRoute,
   },
-  { path: '/checklist', name: 'checklist', build: checklistRoute },
+  { path: '/checklist', name: 'checklist', build: checklistRoute, onStart: beginChecklistReads },
   { path: '/stats', name: 'stats', build: statsRoute },
   { path: '/feature/loss', name: 'loss-management', build: lossRoute },
-  { path: '/feature/assessment', name: 'assessment', build: assessmentRoute },
+  { path: '/feature/assessment', name: 'assessment', build: assessmentRoute, onStart: beginAssessmentReads },
   { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: fleetEmergencyRoute },
-  { path: '/feature/training', name: 'training', build: learningRoutes.training },
+  { path: '/feature/training', name: 'training', build: learningRoutes.training, onStart: beginTrainingReads },
   { path: '/feature/assistant', name: 'assistant', build: assistantRoute },
-  { path: '/feature/salary', name: 'salary', build: salaryRoute },
+  { path: '/feature/salary', name: 'salary', build: salaryRoute, onStart: beginSalaryReads },
   { path: '/feature/rules', name: 'policy-center', build: policyRoutes.centre },
   { path: '/feature/duty', name: 'duty-center', build: () => <DutyCenterRoute /> },
   { path: '/feature/drive-tools', name: 'drive-tools', build: driveToolsRoute },
-  { path: '/feature/feedback', name: 'goods-feedback', build: feedbackRoute },
+  { path: '/feature/feedback', name: 'goods-feedback', build: feedbackRoute, onStart: beginFeedbackReads },
   { path: '/feature/collab', name: 'collab', build: (s) => <CollabRoute {...routeArgs.collab(s)} /> },
   { path: '/feature/vehicle-archives', name: 'vehicle-archives', build: vehicleArchivesRoute },
   { path: '/feature/warehouse', name: 'warehouse', build: warehouseLogRoute },
   { path: '/feature/quality', name: 'quality', build: qualityRoute },
-  { path: '/feature/appeal', name: 'appeal', build: appealRoute },
-  { path: '/feature/deposit', name: 'deposit', build: depositRoute },
+  { path: '/feature/appeal', name: 'appeal', build: appealRoute, onStart: beginAppealReads },
+  { path: '/feature/deposit', name: 'deposit', build: depositRoute, onStart: beginDepositReads },
   { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam },
   { path: '/feature/supplier_market', name: 'supplier-market', build: supplierMarketRoute },
   { path: '/feature/promotion_tools', name: 'promotion-tools', build: promotionToolsRoute },
@@ -395,5 +409,6 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     path: '/certificates',
     name: 'certificates',
     build: certificateCentreRoute,
+    onStart: beginCertificateReads,
   },
 ];

@@ -2,6 +2,7 @@ import { isRow, type Row, strictRow, strictRows, textFormOf } from '@/core/utils
 import { AppError, toAppError } from './AppError';
 import type { BackendClient } from './backendClient';
 import { sendWithClientKey } from './clientKeys';
+import { takeStartRead } from './startReads';
 
 /**
  * The one way `data/` talks to a procedure or a table: every refusal (a PostgREST error, a failed request,
@@ -60,7 +61,11 @@ export async function callRpc<T>(
   params?: RpcParams,
   parse?: (answer: unknown) => T,
 ): Promise<unknown> {
-  const answer = params === undefined ? await client.rpc(procedure) : await client.rpc(procedure, params);
+  // A read the start began for this screen answers as the call would have.
+  const begun = takeStartRead(client, procedure, params);
+  const answer =
+    (begun && (await begun)) ??
+    (params === undefined ? await client.rpc(procedure) : await client.rpc(procedure, params));
   const data: unknown = dataOf(answer);
   return parse ? parsedAnswer(data, parse) : data;
 }

@@ -1,4 +1,10 @@
 import { lazyPage } from '@/core/router';
+import { beginStartReads } from '@/core/network/startReads';
+import { appealStartQueries, feedbackStartQueries, feedbackStartReads } from './data/datasources/aftersalesStartReads';
+
+/** A start on the appeal or goods feedback screen sends its first reads at once. */
+export const beginAppealReads = (): void => beginStartReads([], appealStartQueries());
+export const beginFeedbackReads = (): void => beginStartReads(feedbackStartReads(), feedbackStartQueries());
 
 const LossPage = lazyPage(() => import('@/features/aftersales/presentation/pages/LossPage'), 'LossPage', {
   area: 'aftersales',

@@ -1,5 +1,10 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { trainingStartQueries, trainingStartReads } from './data/datasources/trainingStartReads';
+
+/** A start on the training screen sends its first reads at once. */
+export const beginTrainingReads = (): void => beginStartReads(trainingStartReads(), trainingStartQueries());
 
 const TutorialPage = lazyPage(() => import('@/features/learning/presentation/pages/TutorialPage'), 'TutorialPage', {
   area: 'learning',

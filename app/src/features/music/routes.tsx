@@ -3,6 +3,11 @@ import { lazyPage, type RouteState } from '@/core/router';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { musicStartReads } from './data/datasources/musicStartReads';
+
+/** A start on the music tab sends its first read at once. */
+export const beginMusicReads = (): void => beginStartReads(musicStartReads());
 
 const MusicPage = lazyPage(() => import('@/features/music/presentation/pages/MusicPage'), 'MusicPage', {
   area: 'music',

@@ -3,6 +3,11 @@ import { BlocProvider } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { rankingStartReads } from './data/datasources/rankingStartReads';
+
+/** A start on the ranking sends today's read at once. */
+export const beginRankingReads = (): void => beginStartReads(rankingStartReads());
 
 // The holder's code loads with the first of these screens, not with the route table.
 const SalesBlocScope = lazy(() =>

@@ -1,5 +1,10 @@
 import { lazyPage } from '@/core/router';
 import { useCurrentRole } from './useCurrentRole';
+import { beginStartReads } from '@/core/network/startReads';
+import { supplyStartReads } from '../data/datasources/supplyStartReads';
+
+/** A start on the supply tab sends its first read at once. */
+export const beginSupplyReads = (): void => beginStartReads(supplyStartReads());
 
 export const MyApplicationsPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/MyApplicationsPage'),

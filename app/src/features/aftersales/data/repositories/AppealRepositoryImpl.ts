@@ -4,8 +4,8 @@ import { asRows, isRow } from '@/core/utils/modelParsing';
 import type { PenaltyAppeal, PenaltyRecord } from '../../domain/entities/afterSales';
 import { AppealRepository } from '../../domain/repositories/AppealRepository';
 import { parseAppeal, parsePenalty } from '../models/afterSalesModels';
-
-const NEWEST = { ascending: false, nullsFirst: false } as const;
+import { queryOnce } from '@/core/network/startReads';
+import { APPEALS, appealsQuery, PENALTIES, penaltiesQuery } from '../datasources/aftersalesStartReads';
 
 export class AppealRepositoryImpl extends AppealRepository {
   constructor(private readonly client: BackendClient) {
@@ -13,17 +13,12 @@ export class AppealRepositoryImpl extends AppealRepository {
   }
 
   async loadPenalties(): Promise<PenaltyRecord[]> {
-    const data = await this.client
-      .from('penalty_records')
-      .select('*')
-      .order('month', NEWEST)
-      .order('issued_at', NEWEST)
-      .then(dataOf);
+    const data = dataOf(await queryOnce(this.client, PENALTIES, penaltiesQuery(this.client)));
     return asRows(data).map(parsePenalty);
   }
 
   async loadAppeals(): Promise<PenaltyAppeal[]> {
-    const data = await this.client.from('appeals').select('*').order('submitted_at', NEWEST).then(dataOf);
+    const data = dataOf(await queryOnce(this.client, APPEALS, appealsQuery(this.client)));
     return asRows(data).map(parseAppeal);
   }
 

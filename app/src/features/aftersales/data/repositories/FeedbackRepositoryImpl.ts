@@ -4,6 +4,8 @@ import { asRows } from '@/core/utils/modelParsing';
 import type { FeedbackVehicle, GoodsFeedback } from '../../domain/entities/afterSales';
 import { FeedbackRepository } from '../../domain/repositories/FeedbackRepository';
 import { feedbacksOf, parseFeedbackVehicle } from '../models/afterSalesModels';
+import { queryOnce } from '@/core/network/startReads';
+import { FEEDBACK_VEHICLES, feedbackVehiclesQuery, goodsFeedbacksParams } from '../datasources/aftersalesStartReads';
 
 export class FeedbackRepositoryImpl extends FeedbackRepository {
   constructor(private readonly client: BackendClient) {
@@ -11,17 +13,12 @@ export class FeedbackRepositoryImpl extends FeedbackRepository {
   }
 
   async listVehicles(): Promise<FeedbackVehicle[]> {
-    const data = await this.client
-      .from('vehicles')
-      .select('id, plate_number')
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .then(dataOf);
+    const data = dataOf(await queryOnce(this.client, FEEDBACK_VEHICLES, feedbackVehiclesQuery(this.client)));
     return asRows(data).map(parseFeedbackVehicle);
   }
 
   listGoodsFeedbacks(status: string | null): Promise<GoodsFeedback[]> {
-    const params = { ...(status === null ? {} : { p_status: status }), p_page: 1, p_page_size: 20 };
-    return callRpc(this.client, 'list_goods_feedbacks_rpc', params, feedbacksOf);
+    return callRpc(this.client, 'list_goods_feedbacks_rpc', goodsFeedbacksParams(status), feedbacksOf);
   }
 
   async submitGoodsFeedback(vehicleId: string, type: string, description: string): Promise<void> {

@@ -15,15 +15,18 @@ export class LossRepositoryImpl extends LossRepository {
   }
 
   async loadDashboard(start: string, end: string): Promise<LossDashboard> {
-    const data = await this.client
-      .from('loss_records')
-      .select(RECORD_COLUMNS)
-      .order('occurred_at', { ascending: false })
-      .limit(50)
-      .then(dataOf);
+    // The two reads need nothing of each other: they go out together.
+    const [data, summary] = await Promise.all([
+      this.client
+        .from('loss_records')
+        .select(RECORD_COLUMNS)
+        .order('occurred_at', { ascending: false })
+        .limit(50)
+        .then(dataOf),
+      callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end }),
+    ]);
     const records = asRows(data).map(parseLossRecord);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".
-    const summary = await callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end });
     if (!isRow(summary) || !Array.isArray(summary.days)) throw new AppError('bad_answer', '数据格式不正确');
     const days = asRows(summary.days).map(parseLossDay);
     return { records, days };

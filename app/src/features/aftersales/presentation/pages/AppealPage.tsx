@@ -40,8 +40,8 @@ export function AppealPage() {
   const [appealing, setAppealing] = useState<PenaltyRecord | null>(null);
   const { state, latest, load } = useNewestLoad(
     async () => {
-      const penalties = await repository.loadPenalties();
-      const appeals = await repository.loadAppeals();
+      // Neither read needs the other: both go out at once.
+      const [penalties, appeals] = await Promise.all([repository.loadPenalties(), repository.loadAppeals()]);
       return { penalties, appeals };
     },
     (e) => {

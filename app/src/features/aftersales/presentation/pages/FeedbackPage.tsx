@@ -49,8 +49,8 @@ const HANDLE_OPTIONS = [
 
 async function fetchFeedbacks(tab: number) {
   const repo = getIt.get(FeedbackRepository);
-  const vehicles = await repo.listVehicles();
-  const reports = await repo.listGoodsFeedbacks(TABS[tab].status);
+  // Neither read needs the other: both go out at once.
+  const [vehicles, reports] = await Promise.all([repo.listVehicles(), repo.listGoodsFeedbacks(TABS[tab].status)]);
   return { tab, vehicles, reports };
 }
 

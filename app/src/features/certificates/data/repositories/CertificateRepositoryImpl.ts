@@ -21,8 +21,9 @@ import {
 } from '../models/credentialModels';
 import { CertificateRepository, type CertTable } from '../../domain/repositories/CertificateRepository';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { queryOnce } from '@/core/network/startReads';
+import { certificateQueries } from '../datasources/certificateStartReads';
 
-const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 const NOT_CONFIRMED = 'not_confirmed';
 
 const confirmed = (answer: unknown) =>
@@ -39,34 +40,20 @@ export class CertificateRepositoryImpl extends CertificateRepository {
 
   async loadCert(table: CertTable, userId: string): Promise<Certificate | null> {
     // A failed read is no "未上传": it reaches the screen as the failure it is.
-    const data = await this.client
-      .from(table)
-      .select('cert_no,expires_at,status,photo_url,review_status,review_remark')
-      .eq('user_id', userId)
-      .order('expires_at', DESC_NULLS_LAST)
-      .limit(1)
-      .then(dataOf);
+    const data = dataOf(await queryOnce(this.client, table, certificateQueries.cert(this.client, table, userId)));
     const [row] = asRows(data);
     return row === undefined ? null : parseCertificate(row);
   }
 
   async loadMyChangeRequests(userId: string): Promise<ChangeRequest[]> {
-    const data = await this.client
-      .from('cert_change_requests')
-      .select('id,cert_kind,cert_ref,reason,status,review_remark,created_at')
-      .eq('user_id', userId)
-      .order('created_at', DESC_NULLS_LAST)
-      .then(dataOf);
+    const query = certificateQueries.changeRequests(this.client, userId);
+    const data = dataOf(await queryOnce(this.client, 'cert_change_requests', query));
     return asRows(data).map(parseChangeRequest);
   }
 
   async loadDocuments(userId: string): Promise<PersonalDocument[]> {
-    const data = await this.client
-      .from('user_documents')
-      .select('id,doc_type,title,file_path,cert_no,expires_at,status,remark,created_at,updated_at')
-      .eq('user_id', userId)
-      .order('updated_at', DESC_NULLS_LAST)
-      .then(dataOf);
+    const query = certificateQueries.documents(this.client, userId);
+    const data = dataOf(await queryOnce(this.client, 'user_documents', query));
     return asRows(data).map(parseDocument);
   }
 
@@ -114,23 +101,14 @@ export class CertificateRepositoryImpl extends CertificateRepository {
   }
 
   async loadExclusiveZones(userId: string): Promise<ExclusiveZone[]> {
-    const { data, error } = await this.client
-      .from('exclusive_zones')
-      .select('name,radius_m')
-      .eq('user_id', userId)
-      .eq('is_active', true)
-      .limit(1);
+    const query = certificateQueries.exclusiveZones(this.client, userId);
+    const { data, error } = await queryOnce(this.client, 'exclusive_zones', query);
     return error ? [] : asRows(data).map(parseZone);
   }
 
   async loadCrossZoneApplications(userId: string): Promise<CrossZoneApplication[]> {
-    const data = await this.client
-      .from('cross_zone_applications')
-      .select('*')
-      .eq('user_id', userId)
-      .order('created_at', DESC_NULLS_LAST)
-      .limit(5)
-      .then(dataOf);
+    const query = certificateQueries.crossZoneApplications(this.client, userId);
+    const data = dataOf(await queryOnce(this.client, 'cross_zone_applications', query));
     return asRows(data).map(parseApplication);
   }
 

@@ -29,10 +29,10 @@ export function WalletPage() {
 
   const { state, latest, load } = useNewestLoad(async (index: number) => {
     const repo = getIt.get(WalletRepository);
-    // The summary first: when it fails the list is not asked for.
-    const summary = await repo.summary();
+    // Both reads go out at once; when the summary fails, the load fails with it.
     const { txType, onlyUnsettled } = walletFilter(index);
-    return { summary, rows: await repo.listTransactions(onlyUnsettled, txType) };
+    const [summary, rows] = await Promise.all([repo.summary(), repo.listTransactions(onlyUnsettled, txType)]);
+    return { summary, rows };
   }, loadFailure('Wallet'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;

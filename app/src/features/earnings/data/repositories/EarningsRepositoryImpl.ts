@@ -17,6 +17,7 @@ import {
   type ProfitSummary,
 } from '../../domain/entities/dailyCosts';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
+import { profitSummaryParams } from '../datasources/profitStartReads';
 
 export class EarningsRepositoryImpl extends EarningsRepository {
   constructor(private readonly client: BackendClient) {
@@ -64,11 +65,7 @@ export class EarningsRepositoryImpl extends EarningsRepository {
     endDate: string;
     userId: string;
   }): Promise<ProfitSummary> {
-    const answer = await callRpc(this.client, 'get_profit_summary_rpc', {
-      p_user_id: range.userId,
-      p_start_date: range.startDate,
-      p_end_date: range.endDate,
-    });
+    const answer = await callRpc(this.client, 'get_profit_summary_rpc', profitSummaryParams(range));
     return readProfitSummary(answer);
   }
 }

@@ -2,6 +2,13 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, callRpc, dataOf } from '@/core/network/rpc';
 import { asRows, BAD_ANSWER, type Row } from '@/core/utils/modelParsing';
+import { queryOnce } from '@/core/network/startReads';
+import {
+  MY_CERTIFICATES_PAGE,
+  TRAINING_COURSES_PAGE,
+  TRAINING_RECORDS,
+  trainingRecordsQuery,
+} from '../datasources/trainingStartReads';
 import type {
   Certificate,
   Course,
@@ -35,12 +42,8 @@ export class TrainingRepositoryImpl extends TrainingRepository {
   async loadRecords(trainingType: string | null): Promise<TrainingRecord[]> {
     const userId = await signedInUserIdOrNull(this.client);
     if (!userId) return [];
-    let query = this.client
-      .from('training_records')
-      .select('id, training_type, training_name, result, score, completed_at, trainer, created_at')
-      .eq('user_id', userId);
-    if (trainingType) query = query.eq('training_type', trainingType);
-    const data = await query.order('created_at', { ascending: false }).limit(50).then(dataOf);
+    const query = trainingRecordsQuery(this.client, userId, trainingType);
+    const data = dataOf(await queryOnce(this.client, TRAINING_RECORDS, query));
     return asRows(data).map(parseTrainingRecord);
   }
 
@@ -50,8 +53,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
       'list_training_courses_rpc',
       {
         ...(chapter ? { p_chapter: chapter } : {}),
-        p_limit: 50,
-        p_offset: 0,
+        ...TRAINING_COURSES_PAGE,
       },
       asMap,
     );
@@ -67,7 +69,7 @@ export class TrainingRepositoryImpl extends TrainingRepository {
   }
 
   async loadMyCertificates(): Promise<Certificate[]> {
-    const answer = await callRpc(this.client, 'list_my_certificates_rpc', { p_limit: 20, p_offset: 0 }, asMap);
+    const answer = await callRpc(this.client, 'list_my_certificates_rpc', MY_CERTIFICATES_PAGE, asMap);
     return asRows(answer.list).map(parseCertificate);
   }
 

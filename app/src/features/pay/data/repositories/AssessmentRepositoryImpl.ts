@@ -5,6 +5,8 @@ import type { Appeal, MonthAssessment } from '../../domain/entities/assessment';
 import { AssessmentRepository } from '../../domain/repositories/AssessmentRepository';
 import { parseAppeal, parseMonthAssessment } from '../models/assessmentModels';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { queryOnce } from '@/core/network/startReads';
+import { MY_APPEALS, myAppealsQuery } from '../datasources/assessmentStartReads';
 
 export class AssessmentRepositoryImpl extends AssessmentRepository {
   constructor(private readonly client: BackendClient) {
@@ -18,13 +20,7 @@ export class AssessmentRepositoryImpl extends AssessmentRepository {
   async loadAppeals(): Promise<Appeal[]> {
     const userId = await signedInUserIdOrNull(this.client);
     if (!userId) return [];
-    const data = await this.client
-      .from('appeals')
-      .select('id,penalty_id,content,status,submitted_at,deadline_at,result')
-      .eq('user_id', userId)
-      .order('submitted_at', { ascending: false, nullsFirst: false })
-      .limit(10)
-      .then(dataOf);
+    const data = dataOf(await queryOnce(this.client, MY_APPEALS, myAppealsQuery(this.client, userId)));
     return asRows(data).map(parseAppeal);
   }
 

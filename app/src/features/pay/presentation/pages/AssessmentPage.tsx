@@ -54,14 +54,10 @@ const EMPTY: Loaded = { ...NO_MONTH, appeals: [] };
 // A month that cannot be read fails the load (its banner, no figures), never shows as one without fines.
 async function loadMonth(month: Date): Promise<Loaded> {
   const repo = getIt.get(AssessmentRepository);
+  // Both reads go out at once. A failed appeals read is shown as failed in its own section; the month stands.
+  const appeals = repo.loadAppeals().catch((): readonly Appeal[] | null => null);
   const answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(month)}-01`);
-  let appeals: readonly Appeal[] | null = null;
-  try {
-    appeals = await repo.loadAppeals();
-  } catch {
-    // Shown as failed in its own section; the rest of the month stands.
-  }
-  return { ...answer, appeals };
+  return { ...answer, appeals: await appeals };
 }
 
 /** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */

@@ -4,6 +4,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { SalesRankingDetail, SalesRankingResult } from '../../domain/entities/SalesRanking';
 import { SalesRankingRepository } from '../../domain/repositories/SalesRankingRepository';
 import { parseSalesRanking, parseSalesRankingDetail } from '../models/salesRankingModel';
+import { rankingParams } from '../datasources/rankingStartReads';
 
 export class SalesRankingRepositoryImpl extends SalesRankingRepository {
   constructor(private readonly client: BackendClient) {
@@ -11,11 +12,7 @@ export class SalesRankingRepositoryImpl extends SalesRankingRepository {
   }
 
   async fetch(start: Date, end: Date, limit: number): Promise<SalesRankingResult> {
-    const data = await callRpc(this.client, 'sales_ranking_rpc', {
-      p_start_date: AppDateUtils.formatDate(start),
-      p_end_date: AppDateUtils.formatDate(end),
-      p_limit: Math.trunc(limit),
-    });
+    const data = await callRpc(this.client, 'sales_ranking_rpc', rankingParams(start, end, limit));
     return parseSalesRanking(data);
   }
 

@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { acceptedEnvelope, bookRpc, callRpc, callRpcEnvelope } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
+import { seasonalProductsParams } from '../datasources/supplyStartReads';
 import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
@@ -113,11 +114,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
     const answer = await callRpc(
       this.client,
       'list_seasonal_products_rpc',
-      rpcParams()
-        .always('p_month', Math.trunc(month))
-        .nullWhenBlank('p_keyword', keyword)
-        .always('p_category', categoryId ?? null)
-        .build(),
+      seasonalProductsParams(month, keyword, categoryId),
     );
     return seasonalProductsOf(answer);
   }
