@@ -4,6 +4,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
+import { compileHints } from './compileHints.ts';
 import { iconImports } from './iconImports.ts';
 import { previewKeepAlive } from './previewKeepAlive.ts';
 import { routeStarts } from './routeStarts.ts';
@@ -22,6 +23,10 @@ export default defineConfig({
     previewKeepAlive(),
     iconImports(),
     react(),
+    // What a start runs as soon as it is in: the entry, the UI kit, the backend client, the app's shared code and
+    // every area's chunks. Not the workers, nor the libraries that one widget loads (map, picture export, long
+    // lists, the local database's helper), which run little of themselves.
+    compileHints((name) => /^(index|ui|backend|icons|shared|features-shared|start-later|area-.+)$/.test(name)),
     // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's
     // list is its own (the backend client, the tab shell, the page, its area's registrations and what every
     // page waits for, no more: its other areas' registrations load once its figures are drawn); every other
