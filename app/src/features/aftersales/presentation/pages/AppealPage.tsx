@@ -84,7 +84,8 @@ export function AppealPage() {
             </button>
           ))}
         </div>
-        {(loaded || error === null) && (
+        {/* The figures only once an answer is in: zeros before it would read as a clean record. */}
+        {loaded && (
           <div className={styles.section}>
             <V2Card margin={{ top: 12 }} radius={16}>
               <div className={styles.stats}>
