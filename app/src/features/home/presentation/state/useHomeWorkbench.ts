@@ -12,7 +12,7 @@ import { EarningsRepository } from '@/features/earnings/domain/repositories/Earn
 import { VisitReportRepository } from '@/features/visit_reports/domain/repositories/VisitReportRepository';
 import { EMPTY_RANKING, type SalesRankingResult } from '@/features/sales/domain/entities/SalesRanking';
 import { SalesRankingRepository } from '@/features/sales/domain/repositories/SalesRankingRepository';
-import { liveWeatherReadingOf } from '@/shared/models/liveWeather';
+import { liveWeatherReadingOf } from '@/shared/models/weather/liveWeather';
 import { LiveWeatherSource, parseWeatherHourly } from '@/shared/widgets/weather';
 import type { AppFeature } from '../../domain/entities/AppFeature';
 import type { ChecklistPhase, HomeBanner, HomePickup } from '../../domain/entities/HomeDay';

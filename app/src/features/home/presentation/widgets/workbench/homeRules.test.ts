@@ -22,7 +22,7 @@ import {
   weatherViewOf,
   type TodoInputs,
 } from './homeRules';
-import { liveWeatherReadingOf } from '@/shared/models/liveWeather';
+import { liveWeatherReadingOf } from '@/shared/models/weather/liveWeather';
 import { checklistPhasesOf, homeDayOf } from '../../../data/models/homeDayModels';
 
 // The rules read entities; the cases are written as the rows the backend sends.

@@ -1,6 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { ChecklistPhase, HomeBanner } from '../../../domain/entities/HomeDay';
-import type { LiveWeatherReading } from '@/shared/models/liveWeather';
+import type { LiveWeatherReading } from '@/shared/models/weather/liveWeather';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 
 // The workbench's derived texts, kept free of React so that each rule reads (and is tested) as a table.
