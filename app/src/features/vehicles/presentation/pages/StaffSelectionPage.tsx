@@ -23,13 +23,7 @@ import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../state/WithVehicleBloc';
-import {
-  addStaffInOneRun,
-  filterUsers,
-  toAssignableUser,
-  unassignableReason,
-  type AssignableUser,
-} from './staffSelectionRules';
+import { addStaffInOneRun, filterUsers, unassignableReason, type AssignableUser } from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -66,12 +60,12 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
     }
     try {
       // The vehicle's open bindings too: those users are shown as bound and cannot be picked again.
-      const [rows, staff] = await Promise.all([
+      const [assignable, staff] = await Promise.all([
         repository.listAssignableUsers(),
         repository.getVehicleStaff(vehicleId),
       ]);
       if (!shown.current) return;
-      setUsers(rows.map(toAssignableUser).filter((u): u is AssignableUser => u !== null));
+      setUsers(assignable);
       setBound(new Set(staff.map((s) => s.userId)));
       setLoading(false);
     } catch (e) {
