@@ -6,6 +6,7 @@ import type { CashierSubmitResult } from '../entities/CashierSubmitResult';
 import type { CashierVehicle } from '../entities/CashierVehicle';
 import type { FrequentProductModel } from '../entities/FrequentProductModel';
 import type { RefusedSale } from '../entities/RefusedSale';
+import type { PickerPoint } from '../entities/PickerPoint';
 
 /** A sale's idempotency key: the client key every booking procedure claims. */
 export const newIdempotencyKey = newClientKey;
@@ -18,8 +19,8 @@ export abstract class CashierRepository {
   abstract getMyVehicles(): Promise<CashierVehicle[]>;
   abstract getActiveContext(): Promise<CashierContext>;
   abstract getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]>;
-  /** The selling-point library as raw rows, for the till's point picker. */
-  abstract getSellingPoints(): Promise<Record<string, unknown>[]>;
+  /** The selling-point library, for the till's point picker. */
+  abstract getSellingPoints(): Promise<PickerPoint[]>;
   /** Pending queued sales the signed-in user's replays send. */
   abstract getOfflinePendingCount(): Promise<number>;
   /** The signed-in user's queued sales the backend refused, oldest first. */
