@@ -21,7 +21,7 @@ class ProbeCubit extends Cubit<number> {
     super(0);
     ProbeCubit.made.push(this);
   }
-  protected override onStart(): void {
+  protected override onActivate(): void {
     this.release = this.source.listen(() => this.emit(this.state + 1));
   }
   override async close(): Promise<void> {
@@ -64,7 +64,7 @@ describe('BlocProvider starts only the holder of a committed render', () => {
 
     // The thrown-away render made a holder too; only the committed one started and listens.
     expect(ProbeCubit.made.length).toBeGreaterThan(1);
-    const live = ProbeCubit.made.filter((c) => c.isStarted);
+    const live = ProbeCubit.made.filter((c) => c.isActivated);
     expect(live).toHaveLength(1);
     expect(source.listeners.size).toBe(1);
     act(() => [...source.listeners].forEach((l) => l()));
@@ -77,7 +77,7 @@ describe('BlocProvider starts only the holder of a committed render', () => {
 
   it('starts once under the development double mount, runs the first work once, and a later first read starts', async () => {
     const source = new Source();
-    const onStart = vi.fn((bloc: ProbeCubit) => expect(bloc.isStarted).toBe(true));
+    const onActivate = vi.fn((bloc: ProbeCubit) => expect(bloc.isActivated).toBe(true));
     let show!: (v: boolean) => void;
     function Screen({ children }: { children: ReactNode }) {
       const [shown, setShown] = useState(false);
@@ -86,7 +86,7 @@ describe('BlocProvider starts only the holder of a committed render', () => {
     }
     const view = render(
       <StrictMode>
-        <BlocProvider type={ProbeCubit} create={() => new ProbeCubit(source)} onStart={onStart}>
+        <BlocProvider type={ProbeCubit} create={() => new ProbeCubit(source)} onActivate={onActivate}>
           <Screen>
             <Reader />
           </Screen>
@@ -98,8 +98,8 @@ describe('BlocProvider starts only the holder of a committed render', () => {
     act(() => show(true));
     await act(() => new Promise((r) => setTimeout(r, 5)));
     expect(ProbeCubit.made).toHaveLength(1);
-    expect([ProbeCubit.made[0].isStarted, ProbeCubit.made[0].isClosed]).toEqual([true, false]);
-    expect(onStart).toHaveBeenCalledTimes(1);
+    expect([ProbeCubit.made[0].isActivated, ProbeCubit.made[0].isClosed]).toEqual([true, false]);
+    expect(onActivate).toHaveBeenCalledTimes(1);
     expect(source.listeners.size).toBe(1);
     view.unmount();
     await vi.waitFor(() => expect(source.listeners.size).toBe(0));
@@ -113,10 +113,10 @@ describe('BlocProvider starts only the holder of a committed render', () => {
         <Reader />
       </BlocProvider>,
     );
-    expect(value.isStarted).toBe(false);
+    expect(value.isActivated).toBe(false);
     const closed = new ProbeCubit(source);
     void closed.close();
-    closed.start();
-    expect([closed.isStarted, source.listeners.size]).toEqual([false, 0]);
+    closed.activate();
+    expect([closed.isActivated, source.listeners.size]).toEqual([false, 0]);
   });
 });

@@ -24,7 +24,7 @@ type BlocProviderProps<B extends BlocBase<unknown>> =
        */
       create: () => B;
       /** The screen's first work on the holder (e.g. its first events), run once right after it starts. */
-      onStart?: (bloc: B) => void;
+      onActivate?: (bloc: B) => void;
       value?: never;
       children?: ReactNode;
     }
@@ -33,7 +33,7 @@ type BlocProviderProps<B extends BlocBase<unknown>> =
       /** An existing holder: provided as it is and never closed by this provider. */
       value: B;
       create?: never;
-      onStart?: never;
+      onActivate?: never;
       children?: ReactNode;
     };
 
@@ -47,8 +47,8 @@ export function BlocProvider<B extends BlocBase<unknown>>(props: BlocProviderPro
   const instance = useRef<B | null>(props.value ?? null);
   const createRef = useRef(props.create);
   createRef.current = props.create;
-  const onStartRef = useRef(props.onStart);
-  onStartRef.current = props.onStart;
+  const onActivateRef = useRef(props.onActivate);
+  onActivateRef.current = props.onActivate;
   if (props.value) instance.current = props.value;
   const owned = !props.value;
 
@@ -64,9 +64,9 @@ export function BlocProvider<B extends BlocBase<unknown>>(props: BlocProviderPro
       },
       commit: () => {
         const bloc = instance.current;
-        if (!createRef.current || !bloc || bloc.isStarted || bloc.isClosed) return;
-        bloc.start();
-        onStartRef.current?.(bloc);
+        if (!createRef.current || !bloc || bloc.isActivated || bloc.isClosed) return;
+        bloc.activate();
+        onActivateRef.current?.(bloc);
       },
     };
   }
