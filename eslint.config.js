@@ -50,6 +50,24 @@ const rowReaderZones = features.map((f) => ({
   message: 'Screens read entities: parse the rows in data/ (or beside the entity) and hand the screen the entity.',
 }));
 
+// The same for the core readers: a screen may turn a typed value into text or a number (the scalar helpers),
+// but a row map, and the readers that take fields out of one, stay in data/ and beside the entities.
+const SCALAR_HELPERS = [
+  'parseNum',
+  'stringOrEmpty',
+  'finiteOrNull',
+  'textOrEmpty',
+  'textOrNull',
+  'nonBlank',
+  'ModelKindError',
+  'BAD_ANSWER',
+];
+const coreRowReaders = {
+  group: ['**/core/utils/modelParsing'],
+  allowImportNames: SCALAR_HELPERS,
+  message: 'Screens read entities: parse the rows in data/ (or beside the entity) and hand the screen the entity.',
+};
+
 // Code flows one way: core -> shared -> features -> app.
 const layerZones = [
   { target: 'app/src/core', from: ['app/src/shared', 'app/src/features', 'app/src/app'] },
@@ -139,6 +157,24 @@ export default tseslint.config(
         { basePath: repoRoot, zones: [...layerZones, ...featureZones, ...rowReaderZones] },
       ],
     },
+  },
+  {
+    files: [
+      `${featuresDir}/*/presentation/**/*.{ts,tsx}`,
+      `${featuresDir}/*/routes.tsx`,
+      `${featuresDir}/*/routes/**/*.{ts,tsx}`,
+      'app/src/shared/widgets/**/*.{ts,tsx}',
+    ],
+    // A test builds the backend's answers, which are row maps. The three screens below still read rows of
+    // their own until their areas' entities take that over.
+    ignores: [
+      'app/src/**/*.test.{ts,tsx}',
+      `${featuresDir}/policy/presentation/pages/PolicyCenterPage.tsx`,
+      `${featuresDir}/sales/presentation/widgets/SalesTrendCard.tsx`,
+      `${featuresDir}/assistant/presentation/pages/AssistantPage.tsx`,
+      `${featuresDir}/assistant/presentation/widgets/assistantRules.ts`,
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [coreRowReaders] }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

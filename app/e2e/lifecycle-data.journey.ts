@@ -87,16 +87,17 @@ test('a message to 13800000010 arrives unread in his own session and is read the
 
 test('with the weather function down, advice is given for the forecast fallback', async ({ page }) => {
   await fetch(`${workerServers().fakes.openMeteoUrl}/__fake/reset`, { method: 'POST' });
-  let forecastAsked = 0;
-  page.on('request', (r) => {
-    if (r.url().startsWith(`${built.openMeteoUrl}/v1/forecast`)) forecastAsked += 1;
-  });
   await page.route('**/functions/v1/weather-now', (route) =>
     route.request().method() === 'POST'
       ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false}' })
       : route.continue(),
   );
   await open(page, HELPER);
+  // Counted from the fixture page on: the home that signing in lands on loads weather of its own.
+  let forecastAsked = 0;
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${built.openMeteoUrl}/v1/forecast`)) forecastAsked += 1;
+  });
   await page.getByRole('button', { name: '获取天气建议' }).click();
   // The fake's day: 小雨 at 80 % with a low of -2.5 °C, a no-go on the live map (it carries `daily`).
   await expect(page.getByTestId('weather-advice')).toHaveText('天气 小雨 · 来源 live · 建议 no_go · 备货 30%');

@@ -13,7 +13,11 @@ test.beforeEach(async () => {
   await fetch(`${workerServers().fakes.openMeteoUrl}/__fake/reset`, { method: 'POST' });
 });
 
-/** Counts the page's own position requests. */
+/**
+ * Counts the position requests of each document the page loads, from its start. Signing in lands on the home,
+ * whose weather strip asks for a fix of its own; a journey that counts opens its page by address afterwards,
+ * so the count is that page's (and the app start's) alone.
+ */
 async function countGeolocation(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __geoAsks: number };
@@ -28,10 +32,11 @@ async function countGeolocation(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __geoAsks: number }).__geoAsks);
 }
 
-async function open(page: Page, location: string) {
+async function open(page: Page, location: string, { typed = false } = {}) {
   await page.clock.setFixedTime(new Date());
   await signIn(page, OWNER);
-  await openInApp(page, location);
+  if (typed) await page.goto(location);
+  else await openInApp(page, location);
 }
 
 const adviceBodies = (page: Page) => {
@@ -45,7 +50,7 @@ const adviceBodies = (page: Page) => {
 test('a position in the address asks no fix; a hand-picked heavy rain says not to go', async ({ page }) => {
   const asks = await countGeolocation(page);
   const bodies = adviceBodies(page);
-  await open(page, '/weather?lat=29.56&lng=106.55');
+  await open(page, '/weather?lat=29.56&lng=106.55', { typed: true });
   await expect(page.getByText('22°', { exact: true })).toBeVisible();
   await expect(page.getByText('经营建议')).toBeVisible();
   expect(bodies.at(-1)).toMatchObject({ p_lat: 29.56, p_lng: 106.55, p_weather: expect.any(Object) });

@@ -79,11 +79,8 @@ export function onAppResumed(): void {
   }
 }
 
-function createAuthBloc(): AuthBloc {
-  const bloc = new AuthBloc();
-  bloc.add(new AuthCheckRequested());
-  return bloc;
-}
+const createAuthBloc = () => new AuthBloc();
+const checkAuth = (bloc: AuthBloc) => bloc.add(new AuthCheckRequested());
 
 /**
  * A failure while the sign-in holder or the router is made shows the start-up error page with "重试"
@@ -108,11 +105,11 @@ class StartupGuard extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-/** The root view's provider scope: the one `AuthBloc`, given `AuthCheckRequested` when made. */
+/** The root view's provider scope: the one `AuthBloc`, given `AuthCheckRequested` when it starts. */
 export function RootProviders({ children }: { children: ReactNode }) {
   return (
     <StartupGuard>
-      <BlocProvider type={AuthBloc} create={createAuthBloc}>
+      <BlocProvider type={AuthBloc} create={createAuthBloc} onActivate={checkAuth}>
         {children}
       </BlocProvider>
     </StartupGuard>
@@ -124,18 +121,15 @@ export function useRootAuthBloc(): AuthBloc | null {
   return useMaybeBloc(AuthBloc);
 }
 
-function createSettingsBloc(): SettingsBloc {
-  const bloc = getIt.get(SettingsBloc);
-  bloc.add(new SettingsLoadRequested());
-  return bloc;
-}
+const createSettingsBloc = () => getIt.get(SettingsBloc);
+const loadSettings = (bloc: SettingsBloc) => bloc.add(new SettingsLoadRequested());
 
 /** The shell's provider scope: `CheckInBloc`, `MarketBloc` and `SettingsBloc` (given `SettingsLoadRequested`). */
 export function ShellProviders({ children }: { children: ReactNode }) {
   return (
     <BlocProvider type={CheckInBloc} create={() => getIt.get(CheckInBloc)}>
       <BlocProvider type={MarketBloc} create={() => getIt.get(MarketBloc)}>
-        <BlocProvider type={SettingsBloc} create={createSettingsBloc}>
+        <BlocProvider type={SettingsBloc} create={createSettingsBloc} onActivate={loadSettings}>
           {children}
         </BlocProvider>
       </BlocProvider>

@@ -100,6 +100,19 @@ describe('the feature boundary', () => {
   });
 
   it.each([
+    ['a row map in a page', probe, 'type Row', 1],
+    ['a row reader in a state holder', 'app/src/features/home/presentation/state/Probe.ts', 'asRows', 1],
+    ['a field reader in a shared widget', 'app/src/shared/widgets/weather/Probe.ts', 'strictNum', 1],
+    ['a row reader in route rows', 'app/src/features/warehouse_orders/routes.tsx', 'asRow', 1],
+    ['a scalar helper in a page', probe, 'parseNum, textOrEmpty', 0],
+    ['a row reader in data/models', 'app/src/features/home/data/models/Probe.ts', 'asRows', 0],
+    ['a row map in a test of a page', 'app/src/features/home/presentation/pages/Probe.test.ts', 'type Row', 0],
+  ])("refuses the core's row readers outside data/: %s", async (_what, file, names, refused) => {
+    const source = `import { ${names} } from '@/core/utils/modelParsing';\nexport type Probe = unknown;\n`;
+    expect(await ruleErrors('no-restricted-imports', file, source)).toHaveLength(refused);
+  });
+
+  it.each([
     ['a repository', 'app/src/features/checkin/data/repositories/Probe.ts', 1],
     ['a shared data helper', 'app/src/shared/data/Probe.ts', 1],
     ['a page', probe, 1],

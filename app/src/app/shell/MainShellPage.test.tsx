@@ -12,6 +12,7 @@ import { SalespersonHomeRepository } from '@/features/home/domain/repositories/S
 import { ProfileRepository } from '@/features/profile/domain/repositories/ProfileRepository';
 import { routeEntries } from '../router/AppRouter';
 import { userOf } from '../router/testUsers';
+import type { ChecklistPhase, HomeDay } from '@/features/home/domain/entities/HomeDay';
 
 class Holder extends Cubit<AuthState> {
   constructor(state: AuthState) {
@@ -24,8 +25,8 @@ class UnansweredHomeRepository extends SalespersonHomeRepository {
   private readonly never = <T,>() => new Promise<T>(() => {});
   override currentUserId = () => this.never<string | null>();
   override loadDashboard = () => this.never<SalespersonDashboard>();
-  override loadDailyWorkbench = () => this.never<Record<string, unknown>>();
-  override loadTodayChecklistPhases = () => this.never<Record<string, unknown>[]>();
+  override loadDailyWorkbench = () => this.never<HomeDay>();
+  override loadTodayChecklistPhases = () => this.never<ChecklistPhase[]>();
 }
 
 /** The profile tab's reads, likewise never answered: the tab loads when a test switches to it. */

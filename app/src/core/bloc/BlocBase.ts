@@ -15,6 +15,7 @@ export abstract class BlocBase<State> {
   private current: State;
   private emitted = false;
   private closed = false;
+  private activated = false;
   private readonly subscribers = new Set<Subscriber<State>>();
 
   protected constructor(initialState: State) {
@@ -28,6 +29,24 @@ export abstract class BlocBase<State> {
   get isClosed(): boolean {
     return this.closed;
   }
+
+  get isActivated(): boolean {
+    return this.activated;
+  }
+
+  /**
+   * Starts the holder's own work (`onActivate`) once; later calls and calls after `close` do nothing. A provider
+   * calls it when its screen is committed: React may make a holder for a drawing it then throws away without
+   * ever closing it, so a constructor stays free of reads, subscriptions, timers and listeners.
+   */
+  activate(): void {
+    if (this.activated || this.closed) return;
+    this.activated = true;
+    this.onActivate();
+  }
+
+  /** The holder's first work (reads, subscriptions, timers); released again in `close`. */
+  protected onActivate(): void {}
 
   /** Subscribes to later states; returns the unsubscribe function (the shape `useSyncExternalStore` wants). */
   readonly listen = (listener: StateListener<State>): (() => void) => {

@@ -42,13 +42,14 @@ function WithSettingsHolder({
   if (holder) {
     return <BlocProvider value={holder}>{children}</BlocProvider>;
   }
-  const create = () => {
-    const own = getIt.get(SettingsBloc);
-    if (load) own.add(new SettingsLoadRequested());
-    return own;
-  };
   return (
-    <BlocProvider type={SettingsBloc} create={create}>
+    <BlocProvider
+      type={SettingsBloc}
+      create={() => getIt.get(SettingsBloc)}
+      onActivate={(own) => {
+        if (load) own.add(new SettingsLoadRequested());
+      }}
+    >
       {children}
     </BlocProvider>
   );

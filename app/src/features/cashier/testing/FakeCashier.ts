@@ -10,6 +10,8 @@ import {
   CustomerClubRepository,
   type ListCustomersOptions,
 } from '@/features/customers/domain/repositories/CustomerClubRepository';
+import type { PickerPoint } from '../domain/entities/PickerPoint';
+import { pickerPointOf } from '../data/models/pickerPointModel';
 
 export const product = (name: string, price: number, cost?: number) =>
   new FrequentProductModel(
@@ -39,7 +41,7 @@ export class FakeCashierRepository extends CashierRepository {
   refusing: RefusedSale[] = [];
   refused: RefusedSale[] = [];
   failReplay: unknown = null;
-  points: Record<string, unknown>[] = [{ id: 'p1', name: '观音桥夜市' }];
+  points: PickerPoint[] = [pickerPointOf({ id: 'p1', name: '观音桥夜市' })];
   private readonly watchers = new Set<(report: QueueReplayReport) => void>();
   readonly submits: { sale: CashierSale; key: string | undefined }[] = [];
   productReads = 0;

@@ -20,11 +20,8 @@ function WithCategories({ render }: { render: (categories: FormCategories) => Re
   return (
     <BlocProvider
       type={CategoryBloc}
-      create={() => {
-        const bloc = new CategoryBloc();
-        bloc.add(new FetchAllCategories());
-        return bloc;
-      }}
+      create={() => new CategoryBloc()}
+      onActivate={(bloc) => bloc.add(new FetchAllCategories())}
     >
       <Categories render={render} />
     </BlocProvider>

@@ -5,7 +5,8 @@ import { VehicleEntity } from '../domain/entities/VehicleEntity';
 import { VehicleStaffEntity } from '../domain/entities/VehicleStaffEntity';
 import { VehicleStatus } from '../domain/entities/VehicleStatus';
 import { VehicleRepository } from '../domain/repositories/VehicleRepository';
-import { VehicleStaffRepository, type AssignableUserRow } from '../domain/repositories/VehicleStaffRepository';
+import { assignableUsersOf } from '../data/models/assignableUserModel';
+import { VehicleStaffRepository } from '../domain/repositories/VehicleStaffRepository';
 import { AddStaffToVehicle } from '../domain/usecases/AddStaffToVehicle';
 import { DeleteVehicle } from '../domain/usecases/DeleteVehicle';
 import { GetMyVehicles } from '../domain/usecases/GetMyVehicles';
@@ -62,7 +63,8 @@ export class FakeVehicleRepository extends VehicleRepository {
 
 export class FakeVehicleStaffRepository extends VehicleStaffRepository {
   staff: VehicleStaffEntity[] = [];
-  users: AssignableUserRow[] = [];
+  /** The rows the backend would send; they reach the screen read, as the real repository reads them. */
+  users: Record<string, unknown>[] = [];
   added: { vehicleId: string; userId: string; role: StaffRole; isPrimary: boolean }[] = [];
   /** Settles each add; by default at once. */
   addGate: (userId: string) => Promise<void> = async () => undefined;
@@ -78,7 +80,7 @@ export class FakeVehicleStaffRepository extends VehicleStaffRepository {
   }
   async listAssignableUsers() {
     if (this.usersFailure) throw this.usersFailure;
-    return [...this.users];
+    return assignableUsersOf(this.users);
   }
   async addStaffToVehicle(vehicleId: string, userId: string, role: StaffRole, isPrimary: boolean) {
     this.added.push({ vehicleId, userId, role, isPrimary });

@@ -1,4 +1,4 @@
-import { parseNum, type Row } from '@/core/utils/modelParsing';
+import { parseNum } from '@/core/utils/modelParsing';
 
 /** Status colours of the toolkit's pills and figures (ARGB), the same under every skin. */
 export const ToolkitColors = {
@@ -15,11 +15,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-/** The number of a key, or null when the row has none (numeric text is read too). */
-export function numberAt(row: Row, key: string): number | null {
-  return parseNum(row[key]);
 }
 
 /** Money with two decimals and no currency sign; a missing value reads "0.00". */

@@ -1,9 +1,6 @@
-/**
- * The live-weather map: one JSON object (district, weather text, temperatures, rain probability,
- * wind, hourly and daily slots, observation time), as the weather function or its fallback builds it.
- * Kept as a plain map because readers depend on its keys, and the function may add keys of its own.
- */
-export type LiveWeatherMap = Record<string, unknown>;
+import type { LiveWeatherMap } from '@/shared/models/weather/LiveWeatherMap';
+
+export type { LiveWeatherMap };
 
 /**
  * Where shared views get the live weather. The lifecycle tools' remote data source implements it and

@@ -7,7 +7,7 @@ import { colorCss, V2Card, V2CardHeader } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { LiveWeatherSource } from './LiveWeatherSource';
 import { temperatureOrDash } from './temperatureText';
-import { WeatherCardData, type WeatherDailySlot } from './WeatherCardData';
+import { WeatherCardData, type WeatherDailySlot } from '@/shared/models/weather/WeatherCardData';
 import { UiGlyph, WeatherGlyph } from './WeatherGlyph';
 import { weatherColorFor, weatherIconFor } from './weatherIcons';
 import styles from './WeatherForecastCard.module.css';

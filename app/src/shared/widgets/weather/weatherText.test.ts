@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readQValue } from './readQValue';
+import { readQValue } from '@/shared/models/weather/readQValue';
 import { temperatureText } from './temperatureText';
 import { windDirectionLabel } from './windDirectionLabel';
 

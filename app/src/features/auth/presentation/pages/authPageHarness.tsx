@@ -86,6 +86,7 @@ export function renderAuthPages(location: string) {
     logout: new Logout(r),
     checkAuthStatus: new CheckAuthStatus(r),
   });
+  bloc.activate();
   const sent: AuthEvent[] = [];
   const add = bloc.add.bind(bloc);
   bloc.add = (event: AuthEvent) => {

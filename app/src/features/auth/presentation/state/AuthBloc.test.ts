@@ -75,6 +75,7 @@ function setup() {
     logout: new Logout(r),
     checkAuthStatus: new CheckAuthStatus(r),
   });
+  bloc.activate();
   blocs.push(bloc);
   const states: AuthState[] = [];
   bloc.listen((s) => states.push(s));

@@ -81,7 +81,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(TokenRefreshed, (_e, emit) => this.onTokenRefreshed(emit));
     this.on(AuthSessionChanged, (e, emit) => this.onSessionChanged(e, emit));
     this.on(StoredSessionAnswered, (e, emit) => this.onStoredSessionAnswered(e, emit));
+  }
 
+  /** Hears the session's changes from the start on (never from a holder React made and threw away). */
+  protected override onActivate(): void {
     this.subscription = this.authRepository.authStateChanges.listen(
       (state) => this.add(new AuthSessionChanged(state)),
       (error) => logger.warn('AuthBloc', '认证状态流异常', error),

@@ -30,6 +30,8 @@ import {
   sellingPointsCodec,
   vehiclesCodec,
 } from '../datasources/local/tillCacheCodecs';
+import type { PickerPoint } from '../../domain/entities/PickerPoint';
+import { pickerPointOf } from '../models/pickerPointModel';
 
 type NetworkCheck = Pick<NetworkChecker, 'isOnline'>;
 
@@ -94,12 +96,14 @@ export class CashierRepositoryImpl extends CashierRepository {
     if (userId !== null) await rememberOpeningVehicle(userId, vehicleId);
   }
 
-  getSellingPoints(): Promise<Record<string, unknown>[]> {
-    return this.cache.through(
+  /** The rows are kept as they came, and read on the way out. */
+  async getSellingPoints(): Promise<PickerPoint[]> {
+    const rows = await this.cache.through(
       TillCacheKey.sellingPoints,
       () => this.sellingPoints().loadSellingPoints(),
       sellingPointsCodec,
     );
+    return rows.map(pickerPointOf);
   }
 
   async getOfflinePendingCount(): Promise<number> {

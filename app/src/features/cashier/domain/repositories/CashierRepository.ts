@@ -6,6 +6,7 @@ import type { CashierSubmitResult } from '../entities/CashierSubmitResult';
 import type { CashierVehicle } from '../entities/CashierVehicle';
 import type { FrequentProductModel } from '../entities/FrequentProductModel';
 import type { RefusedSale } from '../entities/RefusedSale';
+import type { PickerPoint } from '../entities/PickerPoint';
 
 /** What the till showed when it last read: drawn while the backend's answers are on their way. */
 export interface KeptTillOpening {
@@ -34,8 +35,8 @@ export abstract class CashierRepository {
    * reads; a failure only costs that start the head start.
    */
   abstract rememberOpeningVehicle(vehicleId: string | null): Promise<void>;
-  /** The selling-point library as raw rows, for the till's point picker. */
-  abstract getSellingPoints(): Promise<Record<string, unknown>[]>;
+  /** The selling-point library, for the till's point picker. */
+  abstract getSellingPoints(): Promise<PickerPoint[]>;
   /** Pending queued sales the signed-in user's replays send. */
   abstract getOfflinePendingCount(): Promise<number>;
   /** The signed-in user's queued sales the backend refused, oldest first. */

@@ -1,5 +1,5 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { useEffect, useLayoutEffect, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -45,8 +45,6 @@ function CashierView() {
   const pointSheet = useSheetAnswer<string | null, SellingPointPickResult>();
 
   useEffect(() => () => clearToast(), []);
-  // Started once shown, not when made: see `CashierCubit.start`.
-  useLayoutEffect(() => void cubit.start(), [cubit]);
 
   useBlocListener(
     cubit,

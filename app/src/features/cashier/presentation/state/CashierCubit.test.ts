@@ -76,7 +76,7 @@ describe('opening load and the local database', () => {
     let open!: () => void;
     repo.localGate = new Promise((resolve) => (open = resolve));
     const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
-    void cubit.start();
+    cubit.activate();
     await vi.waitFor(() => expect(cubit.state).toMatchObject({ loading: false, selectedVehicleId: 'v2' }));
     expect(cubit.state.offlinePendingCount).toBe(0);
     open();
@@ -103,7 +103,7 @@ describe('opening load and the local database', () => {
       return vehicles();
     };
     const cubit = new CashierCubit({ repository: repo, network, customers: new FakeCustomerClub() });
-    void cubit.start();
+    cubit.activate();
     await vi.waitFor(() => expect(cubit.state.loading).toBe(true));
     network.emit(false);
     answer();
@@ -120,7 +120,9 @@ describe('opening load and the local database', () => {
     network.emit(true);
     expect([repo.productReads, repo.replays, repo.openingVehicles.length]).toEqual([0, 0, 0]);
     expect(cubit.state.loading).toBe(true);
-    await Promise.all([cubit.start(), cubit.start()]);
+    cubit.activate();
+    cubit.activate();
+    await cubit.ready;
     expect([repo.productReads, repo.openingVehicles]).toEqual([1, ['v2']]);
   });
 
@@ -134,7 +136,7 @@ describe('opening load and the local database', () => {
       return products();
     };
     const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
-    void cubit.start();
+    cubit.activate();
     await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
     expect(cubit.state).toMatchObject({ productsLoaded: false, products: [] });
     expect(repo.openingVehicles).toEqual(['v2']);
@@ -160,7 +162,7 @@ describe('opening load and the local database', () => {
       return vehicles();
     };
     const cubit = new CashierCubit({ repository: repo, network: new FakeNetwork(), customers: new FakeCustomerClub() });
-    void cubit.start();
+    cubit.activate();
     await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
     expect([cubit.state.selectedVehicleId, cubit.state.context.label, cubit.state.products[0].productName]).toEqual([
       'v1',

@@ -64,19 +64,17 @@ export class CashierCubit extends Cubit<CashierState> {
     this.now = deps.now ?? Date.now;
   }
 
-  private started: Promise<void> | null = null;
+  private opening: Promise<void> = Promise.resolve();
 
-  /**
-   * Starts the opening load, once. The screen calls it when it is shown: React may make a holder for a drawing it
-   * then throws away (and never closes), and such a holder must read and listen to nothing.
-   */
-  start(): Promise<void> {
-    return (this.started ??= this.init());
+  /** The opening load, run once the till is shown (see `BlocBase.activate`). */
+  protected override onActivate(): void {
+    this.opening = this.init();
   }
 
   /** Settles when the opening load (and its first replay) is done; starts it first if it was not yet. */
   get ready(): Promise<void> {
-    return this.start();
+    this.activate();
+    return this.opening;
   }
 
   private async init(): Promise<void> {

@@ -17,7 +17,7 @@ import type { LocationPlatform } from '@/platform/location/LocationPlatform';
 import { WebLocationPlatform } from '@/platform/location/WebLocationPlatform';
 import { CashierRepository } from '../../domain/repositories/CashierRepository';
 import { distanceText } from './cashierText';
-import { filterPoints, pickerPointOf, sortPoints, type PickerPoint } from './sellingPoints';
+import { filterPoints, sortPoints, type PickerPoint } from './sellingPoints';
 import styles from './CashierWidgets.module.css';
 
 export interface SellingPointPickResult {
@@ -51,8 +51,8 @@ export function SellingPointPicker({ initiallySelectedId, location, onPick }: Sh
     setError(null);
     try {
       // The library, or offline the seller's last good copy of it.
-      const rows = await getIt.get(CashierRepository).getSellingPoints();
-      const sorted = await sortPoints(rows.map(pickerPointOf), location);
+      const points = await getIt.get(CashierRepository).getSellingPoints();
+      const sorted = await sortPoints(points, location);
       if (!shown.current) return;
       setPoints(sorted.points);
       // A search typed before a retry is not applied again until the text changes.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocationPlatform } from '@/platform/location/FakeLocationPlatform';
-import { filterPoints, pickerPointOf, sortPoints, type PickerPoint } from './sellingPoints';
+import { pickerPointOf } from '../../data/models/pickerPointModel';
+import { filterPoints, sortPoints, type PickerPoint } from './sellingPoints';
 
 const point = (id: string, name: string, latitude = 0, longitude = 0, district = '', address = ''): PickerPoint => ({
   id,

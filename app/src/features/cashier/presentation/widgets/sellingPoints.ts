@@ -1,39 +1,10 @@
 import { haversineM, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/haversineM';
-import { parsePointLngLat } from '@/core/utils/parsePointLngLat';
 import { logger } from '@/core/utils/logger';
 import type { LocationPlatform } from '@/platform/location/LocationPlatform';
-import { textOrEmpty } from '@/core/utils/modelParsing';
+import type { PickerPoint } from '../../domain/entities/PickerPoint';
 import { byCodes } from './cashierText';
 
-export interface PickerPoint {
-  id: string;
-  name: string;
-  district: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
-const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** One point of the library; its position from the picker coordinates, else its stored `location`. */
-export function pickerPointOf(row: Record<string, unknown>): PickerPoint {
-  let lat = coordinate(row.selling_points_lat);
-  let lng = coordinate(row.selling_points_lng);
-  if (lat === null || lng === null) {
-    const parsed = parsePointLngLat(row.location);
-    lat = parsed?.lat ?? 0;
-    lng = parsed?.lng ?? 0;
-  }
-  return {
-    id: textOrEmpty(row.id),
-    name: textOrEmpty(row.name),
-    district: textOrEmpty(row.district),
-    address: textOrEmpty(row.address),
-    latitude: lat,
-    longitude: lng,
-  };
-}
+export type { PickerPoint };
 
 const placed = (p: PickerPoint) => !(p.latitude === 0 && p.longitude === 0);
 

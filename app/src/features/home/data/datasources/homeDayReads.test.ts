@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import { chainRecordingClient, rpcCalls, type Call } from '@/shared/data/testing/chainRecordingClient';
+import type { HomeDay } from '../../domain/entities/HomeDay';
 import { SalespersonHomeRepositoryImpl } from '../repositories/SalespersonHomeRepositoryImpl';
 import { BEGUN_READS_KEPT_MS, beginHomeDayReads, forgetBegunHomeReads } from './homeDayReads';
 
 const ANN = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
 
+/** An answer that names the procedure (and the user) it came from, in a banner the day's model keeps. */
+const answerOf = (name: string, user = '') => ({ banners: [{ title: name, content: user }] });
+/** Which procedure (and user) a day read's answer came from. */
+const fromOf = (day: HomeDay) => ({ from: day.banners[0]?.title, user: day.banners[0]?.content });
+
 /** A client signed in as `user` (none: signed out) whose procedures answer `answer(name)`, counting calls. */
-function clientOf(user: () => string | null, answer: (name: string) => unknown = (name) => ({ from: name })) {
+function clientOf(user: () => string | null, answer: (name: string) => unknown = (name) => answerOf(name)) {
   const { calls, client } = chainRecordingClient({
     userId: user,
     reply: (name) => {
@@ -50,7 +56,7 @@ describe('the day reads a start on the home begins', () => {
     ]);
 
     const repo = new SalespersonHomeRepositoryImpl(client);
-    expect(await repo.loadDailyWorkbench()).toEqual({ from: 'get_daily_workbench_rpc' });
+    expect(fromOf(await repo.loadDailyWorkbench())).toEqual({ from: 'get_daily_workbench_rpc', user: '' });
     expect(calls).toHaveLength(3);
     // Taken: a later load (a pull to refresh, a return to the page) reads anew.
     await repo.loadDailyWorkbench();
@@ -64,13 +70,13 @@ describe('the day reads a start on the home begins', () => {
     let user = ANN;
     const { client, calls } = clientOf(
       () => user,
-      (name) => ({ from: name, user }),
+      (name) => answerOf(name, user),
     );
     vi.useFakeTimers({ toFake: ['Date'] });
     await begin(client, calls);
     vi.setSystemTime(Date.now() + later);
     user = pageUser();
-    expect(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench()).toEqual({
+    expect(fromOf(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench())).toEqual({
       from: 'get_daily_workbench_rpc',
       user: pageUser(),
     });
@@ -81,12 +87,13 @@ describe('the day reads a start on the home begins', () => {
     let fail = true;
     const { client, calls } = clientOf(
       () => ANN,
-      (name) => (fail ? new Error('offline') : { from: name }),
+      (name) => (fail ? new Error('offline') : answerOf(name)),
     );
     await begin(client, calls);
     fail = false;
-    expect(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench()).toEqual({
+    expect(fromOf(await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench())).toEqual({
       from: 'get_daily_workbench_rpc',
+      user: '',
     });
     expect(calls).toHaveLength(4);
   });
@@ -98,7 +105,7 @@ describe('the day reads a start on the home begins', () => {
     beginHomeDayReads(() => lookup.then(() => client));
     const workbench = new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
     sessionFound();
-    expect(await workbench).toEqual({ from: 'get_daily_workbench_rpc' });
+    expect(fromOf(await workbench)).toEqual({ from: 'get_daily_workbench_rpc', user: '' });
     expect(calls).toHaveLength(3);
   });
 

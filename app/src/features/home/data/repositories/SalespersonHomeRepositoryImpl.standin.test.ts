@@ -117,14 +117,9 @@ describe('the home workbench of the third fleet', () => {
     expect(d.marketList.every((m) => m.data_status === 'valid')).toBe(true);
 
     const workbench = await repository.loadDailyWorkbench();
-    expect((workbench.pickup_pending as { status: string }[]).map((p) => p.status)).toEqual([
-      'pending',
-      'pending',
-      'pending',
-      'picked',
-    ]);
+    expect(workbench.pickups.map((p) => p.status)).toEqual(['pending', 'pending', 'pending', 'picked']);
     const phases = await repository.loadTodayChecklistPhases();
-    expect(phases.map((p) => [p.phase_key, p.status])).toEqual([
+    expect(phases.map((p) => [p.phaseKey, p.status])).toEqual([
       ['pre_departure', 'submitted'],
       ['closing', 'draft'],
     ]);

@@ -4,8 +4,10 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { asRow, asRows, strictRow, strictRows, type Row } from '@/core/utils/modelParsing';
 import { isUuid } from '@/core/utils/uuid';
+import type { ChecklistPhase, HomeDay } from '../../domain/entities/HomeDay';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
+import { checklistPhasesOf, homeDayOf } from '../models/homeDayModels';
 import { readHomeDay, takeBegunHomeRead, type HomeDayRead } from '../datasources/homeDayReads';
 import { costTablesOf, dashboardOf, warningOf } from './dashboardRules';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
@@ -71,15 +73,14 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     return readHomeDay(this.client, read);
   }
 
-  async loadDailyWorkbench(): Promise<Row> {
+  async loadDailyWorkbench(): Promise<HomeDay> {
     const data = await this.dayAnswer('get_daily_workbench_rpc');
-    return { ...strictRow(data, 'get_daily_workbench_rpc') };
+    return homeDayOf(strictRow(data, 'get_daily_workbench_rpc'));
   }
 
-  async loadTodayChecklistPhases(): Promise<Row[]> {
+  async loadTodayChecklistPhases(): Promise<ChecklistPhase[]> {
     try {
-      const data = await this.dayAnswer('rpc_get_checklist_day');
-      return asRows(asRow(data).phases).map((p) => ({ ...p }));
+      return checklistPhasesOf(await this.dayAnswer('rpc_get_checklist_day'));
     } catch {
       return [];
     }

@@ -1,5 +1,6 @@
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import type { Row } from '@/core/utils/modelParsing';
+import type { ChecklistPhase, HomeDay } from '../entities/HomeDay';
 import { SalespersonDashboard } from '../entities/SalespersonDashboard';
 
 function storage(): LocalStorage {
@@ -24,10 +25,10 @@ export abstract class SalespersonHomeRepository {
   abstract loadDashboard(userId: string): Promise<SalespersonDashboard>;
 
   /** `get_daily_workbench_rpc`: `pickup_pending` and `banners`; fails on an answer that is not an object. */
-  abstract loadDailyWorkbench(): Promise<Row>;
+  abstract loadDailyWorkbench(): Promise<HomeDay>;
 
-  /** Today's checklist phases as copied maps; the empty list on any failure. */
-  abstract loadTodayChecklistPhases(): Promise<Row[]>;
+  /** Today's checklist phases; the empty list on any failure. */
+  abstract loadTodayChecklistPhases(): Promise<ChecklistPhase[]>;
 
   /** The preference key of a user's cached dashboard. */
   static cacheKey(userId: string): string {

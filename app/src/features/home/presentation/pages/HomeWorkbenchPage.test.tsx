@@ -10,6 +10,7 @@ import { SalespersonHomeRepository } from '../../domain/repositories/Salesperson
 import { functionGroupsFor } from '../widgets/sections/functionGroups';
 import type { HomeUser } from '../state/useHomeWorkbench';
 import { HomeWorkbenchPage } from './HomeWorkbenchPage';
+import { checklistPhasesOf, homeDayOf } from '../../data/models/homeDayModels';
 
 Globals.assign({ skipAnimation: true });
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -66,10 +67,10 @@ class FakeHomeRepository extends SalespersonHomeRepository {
   workbench: Record<string, unknown> = { pickup_pending: [], banners: [] };
   phases: Record<string, unknown>[] = [];
   override loadDailyWorkbench() {
-    return Promise.resolve(this.workbench);
+    return Promise.resolve(homeDayOf(this.workbench));
   }
   override loadTodayChecklistPhases() {
-    return Promise.resolve(this.phases);
+    return Promise.resolve(checklistPhasesOf({ phases: this.phases }));
   }
 }
 

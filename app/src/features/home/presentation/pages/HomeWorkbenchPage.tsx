@@ -8,7 +8,6 @@ import { useRoute, useRouter } from '@/core/router';
 import { AppUpdateService, useUpdateDialogPlace, type AppRelease } from '@/core/update';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { ErrorView, showToast, SkeletonBox, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
@@ -27,6 +26,7 @@ import { TodoSection, TodoSheet } from '../widgets/sections/TodoSection';
 import { buildTodos, greetingLine, type TodoItem } from '../widgets/workbench/homeRules';
 import { useReloadOnReturn } from '../widgets/workbench/reloadOnReturn';
 import { NO_USER_TEXT, useHomeWorkbench, type HomeState, type HomeUser } from '../state/useHomeWorkbench';
+import type { HomePickup } from '../../domain/entities/HomeDay';
 import styles from './HomeWorkbenchPage.module.css';
 
 export type { HomeUser } from '../state/useHomeWorkbench';
@@ -124,7 +124,7 @@ export function HomeWorkbenchPage({ getUser }: HomeWorkbenchPageProps) {
     if (route && shown.current) open(route);
   };
 
-  const navigateToPickup = async (pickup: Row) => {
+  const navigateToPickup = async (pickup: HomePickup) => {
     try {
       const taken = await launchUrl(`geo:0,0?q=${encodeURIComponent(pickupPlaceOf(pickup))}`);
       if (!taken && shown.current) showToast('未找到可用的地图应用', { durationMs: 4000 });

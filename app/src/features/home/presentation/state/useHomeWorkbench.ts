@@ -6,15 +6,16 @@ import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { useStillShown } from '@/core/widgets';
 import { ViolationRepository } from '@/features/fleet/domain/repositories/ViolationRepository';
 import { EarningsRepository } from '@/features/earnings/domain/repositories/EarningsRepository';
 import { VisitReportRepository } from '@/features/visit_reports/domain/repositories/VisitReportRepository';
 import { EMPTY_RANKING, type SalesRankingResult } from '@/features/sales/domain/entities/SalesRanking';
 import { SalesRankingRepository } from '@/features/sales/domain/repositories/SalesRankingRepository';
+import { liveWeatherReadingOf } from '@/shared/models/weather/liveWeather';
 import { LiveWeatherSource, parseWeatherHourly } from '@/shared/widgets/weather';
 import type { AppFeature } from '../../domain/entities/AppFeature';
+import type { ChecklistPhase, HomeBanner, HomePickup } from '../../domain/entities/HomeDay';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { FeatureRepository } from '../../domain/repositories/FeatureRepository';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
@@ -64,9 +65,9 @@ export interface HomeState {
   /** Whether `figures` are the day's (today's cache or a fresh load) rather than the zeros before either. */
   readonly figuresKnown: boolean;
   readonly figures: HomeFigures;
-  readonly phases: readonly Row[];
-  readonly pickups: readonly Row[];
-  readonly banners: readonly Row[];
+  readonly phases: readonly ChecklistPhase[];
+  readonly pickups: readonly HomePickup[];
+  readonly banners: readonly HomeBanner[];
   readonly features: readonly AppFeature[];
   /** Null until read (a failed read leaves it so): then no cost to-do either way. */
   readonly costEntered: boolean | null;
@@ -174,7 +175,7 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
           // The weather's own district text stays.
         }
       }
-      patch({ weather: { ...weatherViewOf(weather, parseWeatherHourly(weather)), district } });
+      patch({ weather: { ...weatherViewOf(liveWeatherReadingOf(weather), parseWeatherHourly(weather)), district } });
     } catch (e) {
       logger.warn(TAG, '天气横条加载失败', e);
     }
@@ -251,13 +252,12 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
       const [dashboard, workbench, phases] = await answers;
       retries.current = 0;
       if (!shown.current) return;
-      const day = asRow(workbench);
       patch({
         figures: figuresOf(dashboard),
         figuresKnown: true,
-        phases: asRows(phases),
-        pickups: asRows(day.pickup_pending),
-        banners: asRows(day.banners),
+        phases,
+        pickups: workbench.pickups,
+        banners: workbench.banners,
         error: null,
         loading: false,
       });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
-import { intOf } from '@/core/utils/modelParsing';
 import { SheetSubmitButton, useStillShown } from '@/core/widgets';
 import { DataExportRepository } from '../../data/repositories/DataExportRepository';
 import { defaultExportRange } from './exportText';
@@ -53,8 +52,8 @@ export function ExportSheet({
     inFlight.current = true;
     setBusy(true);
     try {
-      const answer = await getIt.get(DataExportRepository).createTask(start, end, report.key);
-      if (shown.current && openRef.current) onClose(intOf(answer, 'row_count'));
+      const rowCount = await getIt.get(DataExportRepository).createTask(start, end, report.key);
+      if (shown.current && openRef.current) onClose(rowCount);
     } catch (e) {
       if (!shown.current) return;
       if (openRef.current) onClose(null);

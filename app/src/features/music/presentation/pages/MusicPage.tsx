@@ -18,7 +18,7 @@ import type { MusicPlaybackController } from '../widgets/playback/MusicPlaybackC
 import { useMusicPlayback } from '../state/useMusicPlayback';
 import { CoverArt } from '../widgets/CoverArt';
 import { MiniPlayer } from '../widgets/MiniPlayer';
-import { cachedHotList, fetchHotList, hotCacheKey, storeHotList } from './hotList';
+import { cachedHotList, fetchHotList, hotCacheKey, storeHotList } from '../../data/datasources/hotList';
 import { canManageMusic, isVip, MUSIC_CHARTS, sortTracks, THEME_PLAYLISTS, trackTag } from './musicLabels';
 import styles from './MusicPages.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { logger } from '@/core/utils/logger';
-import { textFormOf } from '@/core/utils/modelParsing';
 import { NeteaseSession } from '../../data/datasources/online/NeteaseSession';
 import type { OnlineMusicApi } from '../../data/datasources/online/OnlineMusicApi';
 import { musicServices } from '../widgets/musicServices';
@@ -33,7 +32,7 @@ export function useNeteaseLogin(): { sheet: ReactNode; showNeteaseLogin: () => P
     let nickname: string | null = null;
     try {
       const profile = await api.loginStatus(cookie);
-      nickname = profile ? (textFormOf(profile, 'nickname') ?? null) : null;
+      nickname = profile?.nickname ?? null;
     } catch (e) {
       logger.debug('MusicLogin', '读取网易云昵称失败（已忽略）', e);
     }

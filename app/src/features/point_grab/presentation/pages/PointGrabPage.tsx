@@ -121,7 +121,6 @@ function Workbench() {
   useEndNotice(panelBox);
 
   useEffect(() => {
-    cubit.start();
     void pinIcons.ensure().then(() => {
       if (shown.current) setIconsReady(true);
     });

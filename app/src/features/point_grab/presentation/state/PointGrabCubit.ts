@@ -89,7 +89,6 @@ export const visibleOf = (s: Pick<PointGrabState, 'points' | 'district' | 'keywo
  */
 export class PointGrabCubit extends Cubit<PointGrabState> {
   private sequence = 0;
-  private started = false;
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private centredOnce = false;
   private controller: TencentMapController | null = null;
@@ -103,10 +102,8 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
     this.emit({ ...this.state, ...changes });
   }
 
-  /** The first load; later calls do nothing (a development double mount calls it twice). */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /** The first load, once the workbench is shown. */
+  protected override onActivate(): void {
     void this.load();
   }
 

@@ -5,11 +5,18 @@ import { OrderFollowupRepositoryImpl } from './OrderFollowupRepositoryImpl';
 const answering = (data: unknown) => new OrderFollowupRepositoryImpl(recordingClient({ answer: data }).client);
 
 describe('OrderFollowupRepositoryImpl envelopes', () => {
-  it('passes an envelope whose ok is exactly true, as a fresh map', async () => {
-    const answer = { ok: true, item_id: 'i' };
-    const out = await answering(answer).listItemFollowers('i');
-    expect(out).toEqual(answer);
-    expect(out).not.toBe(answer);
+  it('passes an envelope whose ok is exactly true', async () => {
+    const answer = {
+      ok: true,
+      unit: '箱',
+      followers: [{ order_id: 7, name: '王', status: 'followed', quantity: '2' }],
+    };
+    expect(await answering(answer).listItemFollowers('i')).toEqual({
+      unit: '箱',
+      followers: [
+        { orderId: '7', name: '王', phone: '', vehiclePlate: '', status: 'followed', quantity: 2, amount: 0 },
+      ],
+    });
   });
 
   it.each([

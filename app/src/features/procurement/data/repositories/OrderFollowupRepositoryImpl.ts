@@ -1,10 +1,12 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpcEnvelope } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import { asRows } from '@/core/utils/modelParsing';
 import type { FollowupOrder } from '../../domain/entities/FollowupOrder';
+import type { ItemFollowers } from '../../domain/entities/ItemFollowers';
 import type { MyOrders } from '../../domain/entities/MyOrders';
 import { OrderFollowupRepository } from '../../domain/repositories/OrderFollowupRepository';
 import { followupOrderOf } from '../models/followupOrderModel';
+import { itemFollowersOf } from '../models/itemFollowersModel';
 import { myOrdersOf } from '../models/myOrdersModel';
 
 /** Only `ok` exactly true is success; a refusal shows its `message` (in text form) or "操作失败". */
@@ -12,7 +14,7 @@ const FOLLOWUP_ENVELOPE = { okRequired: true, fallback: '操作失败' } as cons
 
 /**
  * The gateway to the follow-up procedures of orders. Every answer is an envelope `{ok, message, …}`: only
- * `ok` exactly `true` is success. Orders reach the screens read; the followers map as the backend sends it.
+ * `ok` exactly `true` is success. Orders and an item's followers reach the screens read.
  */
 export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
   constructor(private readonly client: BackendClient) {
@@ -40,8 +42,10 @@ export class OrderFollowupRepositoryImpl extends OrderFollowupRepository {
     return myOrdersOf(await callRpcEnvelope(this.client, 'list_my_orders_rpc', { p_scope: 'all' }, FOLLOWUP_ENVELOPE));
   }
 
-  listItemFollowers(itemId: string): Promise<Row> {
-    return callRpcEnvelope(this.client, 'list_item_followers_rpc', { p_item_id: itemId }, FOLLOWUP_ENVELOPE);
+  async listItemFollowers(itemId: string): Promise<ItemFollowers> {
+    return itemFollowersOf(
+      await callRpcEnvelope(this.client, 'list_item_followers_rpc', { p_item_id: itemId }, FOLLOWUP_ENVELOPE),
+    );
   }
 
   /** The arrival verification; the six values go out as given (an empty reason or note as empty text). */

@@ -31,7 +31,7 @@ import {
   deadlineText,
   isGreyLabel,
   procurementShareText,
-  readFollowers,
+  followerRowsOf,
   REPORT_TYPES,
   wholeOrTwo,
   type FollowerRow,
@@ -79,7 +79,7 @@ function ProcurementDetailView({ id }: { id: string }) {
       .get(OrderFollowupRepository)
       .listItemFollowers(id)
       .then(
-        (answer) => shown.current && setFollowers(readFollowers(answer)),
+        (answer) => shown.current && setFollowers(followerRowsOf(answer)),
         () => shown.current && setFollowers({ rows: [], unit: '' }),
       );
     return () => {

@@ -50,11 +50,8 @@ export function SupplierListPage(props: SupplierListPageProps) {
   return (
     <BlocProvider
       type={SupplierBloc}
-      create={() => {
-        const bloc = getIt.get(SupplierBloc);
-        bloc.add(new LoadSuppliers());
-        return bloc;
-      }}
+      create={() => getIt.get(SupplierBloc)}
+      onActivate={(bloc) => bloc.add(new LoadSuppliers())}
     >
       <SupplierList {...props} />
     </BlocProvider>

@@ -6,8 +6,11 @@ import {
   followerStatusLabel,
   isGreyLabel,
   procurementShareText,
-  readFollowers,
+  followerRowsOf,
 } from './procurementDetailText';
+import { itemFollowersOf } from '../../data/models/itemFollowersModel';
+
+const readFollowers = (answer: Record<string, unknown>) => followerRowsOf(itemFollowersOf(answer));
 
 const detail = (row: Record<string, unknown>) =>
   new ProcurementDetail(

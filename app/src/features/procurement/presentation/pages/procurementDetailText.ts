@@ -1,4 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import type { ItemFollowers } from '../../domain/entities/ItemFollowers';
 import type { ProcurementDetail } from '../../domain/entities/ProcurementDetail';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -58,24 +59,20 @@ export interface FollowerRow {
   amount: number;
 }
 
-const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
-const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const textOr = (v: string, fallback: string) => (v !== '' ? v : fallback);
 
-/** The followers answer as rows and the unit shown after every quantity; a refused or malformed answer has none. */
-export function readFollowers(answer: unknown): { rows: FollowerRow[]; unit: string } {
-  const map = (answer ?? {}) as Record<string, unknown>;
-  if (map.ok !== true) return { rows: [], unit: '' };
-  const list = Array.isArray(map.followers) ? (map.followers as Record<string, unknown>[]) : [];
+/** The followers as the card lists them, with the unit shown after every quantity. */
+export function followerRowsOf({ followers, unit }: ItemFollowers): { rows: FollowerRow[]; unit: string } {
   return {
-    unit: typeof map.unit === 'string' ? map.unit : '',
-    rows: list.map((f) => ({
-      orderId: f.order_id == null ? null : String(f.order_id),
+    unit,
+    rows: followers.map((f) => ({
+      orderId: f.orderId,
       name: textOr(f.name, '跟单人'),
       phone: textOr(f.phone, '无电话'),
-      plate: textOr(f.vehicle_plate, '未绑车'),
+      plate: textOr(f.vehiclePlate, '未绑车'),
       label: followerStatusLabel(f.status),
-      quantity: numberOr0(f.quantity),
-      amount: numberOr0(f.amount),
+      quantity: f.quantity,
+      amount: f.amount,
     })),
   };
 }

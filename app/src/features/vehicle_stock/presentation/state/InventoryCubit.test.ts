@@ -6,6 +6,7 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 async function started(repo: FakeRepository) {
   const cubit = new InventoryCubit(repo);
+  cubit.activate();
   await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
   return cubit;
 }

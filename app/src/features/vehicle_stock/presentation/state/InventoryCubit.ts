@@ -30,6 +30,9 @@ export class InventoryCubit extends Cubit<InventoryState> {
 
   constructor(private readonly repository: InventoryRepository) {
     super(InventoryState.initial());
+  }
+
+  protected override onActivate(): void {
     void this.init();
   }
 

@@ -4,7 +4,9 @@ import { InvalidArgumentError } from '../../domain/entities/InvalidArgumentError
 import type { StaffRole } from '../../domain/entities/StaffRole';
 import type { VehicleStaffEntity } from '../../domain/entities/VehicleStaffEntity';
 import type { VehicleRepository } from '../../domain/repositories/VehicleRepository';
-import { VehicleStaffRepository, type AssignableUserRow } from '../../domain/repositories/VehicleStaffRepository';
+import type { AssignableUser } from '../../domain/entities/AssignableUser';
+import { VehicleStaffRepository } from '../../domain/repositories/VehicleStaffRepository';
+import { assignableUsersOf } from '../models/assignableUserModel';
 import type { VehicleStaffRemoteDataSource } from '../datasources/VehicleStaffRemoteDataSource';
 import { bindingBody } from '../models/bindingBody';
 
@@ -22,8 +24,8 @@ export class VehicleStaffRepositoryImpl extends VehicleStaffRepository {
     return this.remote.getVehicleStaff(vehicleId);
   }
 
-  listAssignableUsers(): Promise<AssignableUserRow[]> {
-    return this.remote.listAssignableUsers();
+  async listAssignableUsers(): Promise<AssignableUser[]> {
+    return assignableUsersOf(await this.remote.listAssignableUsers());
   }
 
   addStaffToVehicle(

@@ -1,15 +1,13 @@
+import type { AssignableUser } from '../entities/AssignableUser';
 import type { BindingStatus } from '../entities/BindingStatus';
 import type { StaffRole } from '../entities/StaffRole';
 import type { VehicleStaffEntity } from '../entities/VehicleStaffEntity';
 
-/** A user row as the staff selection receives it: `id`, `name`, `phone`, `status`. */
-export type AssignableUserRow = Record<string, unknown>;
-
 export abstract class VehicleStaffRepository {
   /** The vehicle's bindings that are not ended, newest first. */
   abstract getVehicleStaff(vehicleId: string): Promise<VehicleStaffEntity[]>;
-  /** Every user row the backend lets the caller read; the backend decides who that is. */
-  abstract listAssignableUsers(): Promise<AssignableUserRow[]>;
+  /** Every user the backend lets the caller read (the backend decides who that is) that has an id. */
+  abstract listAssignableUsers(): Promise<AssignableUser[]>;
   abstract addStaffToVehicle(
     vehicleId: string,
     userId: string,

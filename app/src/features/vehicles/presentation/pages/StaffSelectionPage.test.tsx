@@ -12,13 +12,8 @@ import {
 } from '../../testing/FakeVehicleRepositories';
 import { VehicleBloc } from '../state/VehicleBloc';
 import { StaffSelectionPage } from './StaffSelectionPage';
-import {
-  addStaffInOneRun,
-  filterUsers,
-  primaryFlagFor,
-  toAssignableUser,
-  unassignableReason,
-} from './staffSelectionRules';
+import { addStaffInOneRun, filterUsers, primaryFlagFor, unassignableReason } from './staffSelectionRules';
+import { assignableUserOf } from '../../data/models/assignableUserModel';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -36,9 +31,9 @@ describe('staff selection rules', () => {
 
   it('maps rows with defaults and searches names case-insensitively and phones as typed', () => {
     const users = [
-      toAssignableUser({ id: 'a', name: 'alice', phone: '13800000001' }),
-      toAssignableUser({ id: 'b', phone: '13912345678', status: 'inactive' }),
-      toAssignableUser({ name: 'no id' }),
+      assignableUserOf({ id: 'a', name: 'alice', phone: '13800000001' }),
+      assignableUserOf({ id: 'b', phone: '13912345678', status: 'inactive' }),
+      assignableUserOf({ name: 'no id' }),
     ];
     expect(users[1]).toEqual({ id: 'b', name: '未命名', phone: '13912345678', status: 'inactive' });
     expect(users[2]).toBeNull();

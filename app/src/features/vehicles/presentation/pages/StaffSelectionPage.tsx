@@ -23,13 +23,7 @@ import { SimpleStaffRoleChip } from '../widgets/SimpleStaffRoleChip';
 import { AppBar, AppBarAction } from '@/core/widgets/AppBar';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { WithVehicleBloc } from '../state/WithVehicleBloc';
-import {
-  addStaffInOneRun,
-  filterUsers,
-  toAssignableUser,
-  unassignableReason,
-  type AssignableUser,
-} from './staffSelectionRules';
+import { addStaffInOneRun, filterUsers, unassignableReason, type AssignableUser } from './staffSelectionRules';
 import styles from './StaffSelectionPage.module.css';
 import { showToast } from '@/core/widgets/showToast';
 import { useStillShown } from '@/core/widgets/useStillShown';
@@ -61,12 +55,12 @@ function StaffSelectionView({ vehicleId }: { vehicleId: string }) {
     async () => {
       if (!isUuid(vehicleId)) throw NOT_A_VEHICLE;
       // The vehicle's open bindings too: those users are shown as bound and cannot be picked again.
-      const [rows, staff] = await Promise.all([
+      const [assignable, staff] = await Promise.all([
         repository.listAssignableUsers(),
         repository.getVehicleStaff(vehicleId),
       ]);
       return {
-        users: rows.map(toAssignableUser).filter((u): u is AssignableUser => u !== null),
+        users: assignable,
         bound: new Set(staff.map((s) => s.userId)) as ReadonlySet<string>,
       };
     },

@@ -1,26 +1,11 @@
 import type { BlocBase } from '@/core/bloc';
 import { UserStatus } from '@/features/auth/domain/entities/UserStatus';
+import type { AssignableUser } from '../../domain/entities/AssignableUser';
 import { StaffRole } from '../../domain/entities/StaffRole';
+
+export type { AssignableUser };
 import { StaffAdded, type VehicleEvent } from '../state/VehicleEvent';
 import { StaffAddSuccess, VehicleError, type VehicleState } from '../state/VehicleState';
-
-/** One user as the selection shows it. */
-export interface AssignableUser {
-  id: string;
-  name: string;
-  phone: string;
-  status: string;
-}
-
-const text = (value: unknown): string | null =>
-  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
-
-/** A user map from one row; a row without an id cannot be bound and is left out. */
-export function toAssignableUser(row: Record<string, unknown>): AssignableUser | null {
-  const id = text(row.id);
-  if (!id) return null;
-  return { id, name: text(row.name) ?? '未命名', phone: text(row.phone) ?? '', status: text(row.status) ?? 'active' };
-}
 
 /**
  * Why a user cannot be bound, or null when he can: the backend binds only active accounts, so a pending or

@@ -1,7 +1,7 @@
 import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { HomeBanner } from '../../../domain/entities/HomeDay';
 import { isInAppPath, tickerTexts } from '../workbench/homeRules';
 import styles from './HomeSections.module.css';
 
@@ -9,17 +9,21 @@ export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_SLIDE_MS = 400;
 export const TICKER_INTERVAL_MS = 4000;
 
-const text = (row: Row, key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');
-
 /** A carousel when any banner has a picture, else the one-line notice ticker. */
-export function BannerBlock({ banners, onOpen }: { banners: readonly Row[]; onOpen: (route: string) => void }) {
-  if (banners.some((b) => text(b, 'image_url') !== '')) return <BannerCarousel banners={banners} onOpen={onOpen} />;
+export function BannerBlock({ banners, onOpen }: { banners: readonly HomeBanner[]; onOpen: (route: string) => void }) {
+  if (banners.some((b) => b.imageUrl !== '')) return <BannerCarousel banners={banners} onOpen={onOpen} />;
   return <NoticeTicker texts={tickerTexts(banners)} />;
 }
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-export function BannerCarousel({ banners, onOpen }: { banners: readonly Row[]; onOpen: (route: string) => void }) {
+export function BannerCarousel({
+  banners,
+  onOpen,
+}: {
+  banners: readonly HomeBanner[];
+  onOpen: (route: string) => void;
+}) {
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const count = useRef(banners.length);
@@ -74,12 +78,12 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly Row[]; o
   );
 }
 
-function BannerPage({ banner, onOpen }: { banner: Row; onOpen: (route: string) => void }) {
+function BannerPage({ banner, onOpen }: { banner: HomeBanner; onOpen: (route: string) => void }) {
   const [broken, setBroken] = useState(false);
-  const image = text(banner, 'image_url');
-  const title = text(banner, 'title');
-  const sub = text(banner, 'subtitle') || text(banner, 'content');
-  const link = banner.action_url;
+  const image = banner.imageUrl;
+  const title = banner.title;
+  const sub = banner.subtitle || banner.content;
+  const link = banner.actionUrl;
   const body = (
     <>
       {image !== '' &&

@@ -2,24 +2,23 @@ import { EditSOutline } from 'antd-mobile-icons';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { V2Card, V2CardHeader, V2OutlinedButton, V2Pill } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
-import type { Row } from '@/core/utils/modelParsing';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import type { HomePickup } from '../../../domain/entities/HomeDay';
 import styles from './HomeSections.module.css';
 
 /** The pickup's place name, "配货点" without one. */
-export function pickupPlaceOf(pickup: Row): string {
-  const name = pickup.supply_point_name;
-  return typeof name === 'string' && name !== '' ? name : '配货点';
+export function pickupPlaceOf(pickup: HomePickup): string {
+  return pickup.supplyPointName !== '' ? pickup.supplyPointName : '配货点';
 }
 
 /** "计划提货 2024-05-01 · …": the Beijing day of `plan_date`, "--" without one. */
-export function pickupPlanLine(pickup: Row): string {
-  const plan = AppDateUtils.displayDate(pickup.plan_date, '--');
+export function pickupPlanLine(pickup: HomePickup): string {
+  const plan = AppDateUtils.displayDate(pickup.planDate, '--');
   return `计划提货 ${plan} · 经营点位可在地图就近查看`;
 }
 
 interface PickupTaskCardProps {
-  pickup: Row;
+  pickup: HomePickup;
   onNavigate: () => void;
   onConfirm: () => void;
 }

@@ -22,6 +22,12 @@ import {
   weatherViewOf,
   type TodoInputs,
 } from './homeRules';
+import { liveWeatherReadingOf } from '@/shared/models/weather/liveWeather';
+import { checklistPhasesOf, homeDayOf } from '../../../data/models/homeDayModels';
+
+// The rules read entities; the cases are written as the rows the backend sends.
+const phasesOf = (phases: readonly object[]) => checklistPhasesOf({ phases });
+const bannersOf = (banners: readonly object[]) => homeDayOf({ banners }).banners;
 
 describe('greeting', () => {
   it.each([
@@ -83,7 +89,7 @@ describe('weather tip', () => {
     [{ temp_low: -2.5 }, '最低 -3°，备好保温'],
     [{}, '天气平稳，适合正常出摊'],
   ])('%j gives %s', (weather, tip) => {
-    expect(weatherTipText(weather)).toBe(tip);
+    expect(weatherTipText(liveWeatherReadingOf(weather))).toBe(tip);
   });
 
   it('takes temperature and text from the first slot when the map has none, and at most seven temperatures', () => {
@@ -92,7 +98,7 @@ describe('weather tip', () => {
       { weatherText: '阴', tempC: null },
       ...[21, 22, 23, 24, 25, 26, 27].map((t) => ({ weatherText: '阴', tempC: t })),
     ];
-    expect(weatherViewOf({ temp_high: 26, temp_low: 18 }, slots)).toEqual({
+    expect(weatherViewOf(liveWeatherReadingOf({ temp_high: 26, temp_low: 18 }), slots)).toEqual({
       tempC: 20,
       text: '小雨',
       high: 26,
@@ -100,8 +106,17 @@ describe('weather tip', () => {
       tip: '天气平稳，适合正常出摊',
       series: [20, 21, 22, 23, 24, 25, 26],
     });
-    expect(weatherViewOf({ temp_c: 0, weather_text: '晴' }, slots)).toMatchObject({ tempC: 0, text: '晴' });
-    expect(weatherViewOf({}, [])).toMatchObject({ tempC: null, text: '', high: null, low: null, series: [] });
+    expect(weatherViewOf(liveWeatherReadingOf({ temp_c: 0, weather_text: '晴' }), slots)).toMatchObject({
+      tempC: 0,
+      text: '晴',
+    });
+    expect(weatherViewOf(liveWeatherReadingOf({}), [])).toMatchObject({
+      tempC: null,
+      text: '',
+      high: null,
+      low: null,
+      series: [],
+    });
   });
 });
 
@@ -120,10 +135,10 @@ describe('to-dos', () => {
 
   it('lists every rule that holds, in the fixed order', () => {
     const todos = buildTodos({
-      phases: [
+      phases: phasesOf([
         { status: 'submitted', title: '出车前' },
         { status: 'open', title: '收摊检查' },
-      ],
+      ]),
       pendingReminders: 2,
       pendingOrders: 6,
       lowStockLines: 1,
@@ -156,8 +171,8 @@ describe('to-dos', () => {
       { sells: false, todayOrderCount: 0, costEntered: false, reportFiled: false, pendingOrders: 2 },
       ['订单待跟进'],
     ],
-    ['every phase submitted', { phases: [{ status: 'submitted' }] }, []],
-    ['a phase without a status is open', { phases: [{ title: '车况' }] }, ['出车检查清单待提交']],
+    ['every phase submitted', { phases: phasesOf([{ status: 'submitted' }]) }, []],
+    ['a phase without a status is open', { phases: phasesOf([{ title: '车况' }]) }, ['出车检查清单待提交']],
   ])('%s', (_, change, titles) => {
     expect(buildTodos({ ...none, ...change }).map((t) => t.title)).toEqual(titles);
   });
@@ -167,7 +182,7 @@ describe('to-dos', () => {
     [[{ title: ' 车况 ' }, {}], '车况 等 2 个阶段待完成'],
     [[{ title: '' }, { title: null }], '2 个阶段待完成'],
   ])('open phases %j read %s', (phases, subtitle) => {
-    expect(openPhasesSubtitle(phases)).toBe(subtitle);
+    expect(openPhasesSubtitle(phasesOf(phases))).toBe(subtitle);
   });
 
   it('counts violations that are not resolved', () => {
@@ -240,11 +255,11 @@ describe('banners', () => {
     [{ subtitle: '只有副标题' }, '只有副标题'],
     [{ title: null, content: 7 }, ''],
   ])('%j reads %s', (banner, text) => {
-    expect(tickerTextOf(banner)).toBe(text);
+    expect(tickerTextOf(bannersOf([banner])[0])).toBe(text);
   });
 
   it('drops empty ticker lines', () => {
-    expect(tickerTexts([{ title: 'A' }, {}, { content: 'B' }])).toEqual(['A', 'B']);
+    expect(tickerTexts(bannersOf([{ title: 'A' }, {}, { content: 'B' }]))).toEqual(['A', 'B']);
   });
 
   it.each([

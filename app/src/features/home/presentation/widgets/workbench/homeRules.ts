@@ -1,5 +1,6 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { asRow, numOrNull, parseNum, type Row } from '@/core/utils/modelParsing';
+import type { ChecklistPhase, HomeBanner } from '../../../domain/entities/HomeDay';
+import type { LiveWeatherReading } from '@/shared/models/weather/liveWeather';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 
 // The workbench's derived texts, kept free of React so that each rule reads (and is tested) as a table.
@@ -30,12 +31,12 @@ export function isCacheFromToday(cachedAt: Date | null | undefined, now: Date = 
 const whole = (v: number) => String(roundHalfAwayFromZero(v) + 0);
 
 /** The weather strip's tip: rain first, then heat, then cold, else a calm day. */
-export function weatherTipText(weather: Row): string {
-  const rain = Math.trunc(parseNum(weather.rain_probability) ?? 0);
+export function weatherTipText(weather: LiveWeatherReading): string {
+  const rain = Math.trunc(weather.rainProbability ?? 0);
   if (rain >= 50) return `降雨概率 ${rain}%，记得带雨具`;
-  const high = parseNum(weather.temp_high);
+  const high = weather.high;
   if (high !== null && high >= 32) return `最高 ${whole(high)}°，注意防晒与补水`;
-  const low = parseNum(weather.temp_low);
+  const low = weather.low;
   if (low !== null && low <= 5) return `最低 ${whole(low)}°，备好保温`;
   return '天气平稳，适合正常出摊';
 }
@@ -55,18 +56,17 @@ export interface WeatherView {
   readonly series: readonly number[];
 }
 
-/** What the strip shows of a live-weather map and its hourly slots. */
+/** What the strip shows of a live-weather reading and its hourly slots. */
 export function weatherViewOf(
-  weather: Row,
+  weather: LiveWeatherReading,
   slots: readonly { readonly weatherText: string; readonly tempC: number | null }[],
 ): WeatherView {
   const first = slots[0];
-  const ownText = typeof weather.weather_text === 'string' ? weather.weather_text : '';
   return {
-    tempC: numOrNull(weather, 'temp_c') ?? first?.tempC ?? null,
-    text: ownText || first?.weatherText || '',
-    high: numOrNull(weather, 'temp_high'),
-    low: numOrNull(weather, 'temp_low'),
+    tempC: weather.tempC ?? first?.tempC ?? null,
+    text: weather.weatherText || first?.weatherText || '',
+    high: weather.high,
+    low: weather.low,
     tip: weatherTipText(weather),
     series: slots
       .map((s) => s.tempC)
@@ -99,7 +99,7 @@ export interface TodoItem {
 
 export interface TodoInputs {
   /** Today's checklist phases; a phase is open unless its `status` is "submitted". */
-  readonly phases: readonly Row[];
+  readonly phases: readonly ChecklistPhase[];
   readonly pendingReminders: number;
   readonly pendingOrders: number;
   readonly lowStockLines: number;
@@ -113,9 +113,9 @@ export interface TodoInputs {
 }
 
 /** "车况、灯光 等 3 个阶段待完成": the first two titled open phases and how many are open. */
-export function openPhasesSubtitle(open: readonly Row[]): string {
+export function openPhasesSubtitle(open: readonly ChecklistPhase[]): string {
   const titles = open
-    .map((p) => (typeof p.title === 'string' ? p.title.trim() : ''))
+    .map((p) => p.title)
     .filter((t) => t !== '')
     .slice(0, 2);
   const count = `${open.length} 个阶段待完成`;
@@ -125,7 +125,7 @@ export function openPhasesSubtitle(open: readonly Row[]): string {
 /** The day's to-dos in their fixed order; no sorting and no limit. */
 export function buildTodos(s: TodoInputs): TodoItem[] {
   const todos: TodoItem[] = [];
-  const open = s.phases.filter((p) => asRow(p).status !== 'submitted');
+  const open = s.phases.filter((p) => p.status !== 'submitted');
   if (open.length > 0) {
     todos.push({
       icon: TodoIcon.checklist,
@@ -260,17 +260,15 @@ export function heroDateLine(now: Date): string {
   return `${b.getUTCMonth() + 1}月${b.getUTCDate()}日 · ${WEEKDAYS[b.getUTCDay()]}`;
 }
 
-const text = (row: Row, key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');
-
 /** A banner as one ticker line: "title：body", or whichever of the two it has. */
-export function tickerTextOf(banner: Row): string {
-  const title = text(banner, 'title');
-  const body = text(banner, 'content') || text(banner, 'subtitle');
+export function tickerTextOf(banner: HomeBanner): string {
+  const title = banner.title;
+  const body = banner.content || banner.subtitle;
   if (title === '') return body;
   return body === '' ? title : `${title}：${body}`;
 }
 
-export function tickerTexts(banners: readonly Row[]): string[] {
+export function tickerTexts(banners: readonly HomeBanner[]): string[] {
   return banners.map(tickerTextOf).filter((t) => t !== '');
 }
 

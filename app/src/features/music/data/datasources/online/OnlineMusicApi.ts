@@ -1,6 +1,6 @@
 import { appConfig } from '@/core/constants/appConfig';
 import { logger } from '@/core/utils/logger';
-import { asRow, intOf, isRow, type Row, textOrEmpty } from '@/core/utils/modelParsing';
+import { asRow, intOf, isRow, type Row, textFormOf, textOrEmpty } from '@/core/utils/modelParsing';
 import { OnlineSong } from '../../../domain/entities/OnlineSong';
 import { OnlineMusicError, ONLINE_MUSIC_INSECURE, ONLINE_MUSIC_NOT_CONFIGURED } from './OnlineMusicError';
 
@@ -26,6 +26,12 @@ export interface SongAddress {
   url: string | null;
   /** The proxy offers only a trial clip. */
   trial: boolean;
+}
+
+/** The signed-in account as the login sheet names it. */
+export interface NeteaseProfile {
+  /** The nickname's text form; null when the profile has none. */
+  readonly nickname: string | null;
 }
 
 export interface QrCheckResult {
@@ -205,11 +211,11 @@ export class OnlineMusicApi {
   }
 
   /** The account profile of a session cookie, or null (also on any failure). */
-  async loginStatus(cookie: string): Promise<Row | null> {
+  async loginStatus(cookie: string): Promise<NeteaseProfile | null> {
     try {
       const answer = await this.post('/login/status', [['cookie', cookie]]);
       const profile = isRow(answer.body) ? asRow(answer.body.data).profile : undefined;
-      return isRow(profile) ? { ...profile } : null;
+      return isRow(profile) ? { nickname: textFormOf(profile, 'nickname') ?? null } : null;
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import { strictList, strictNum } from '@/core/utils/modelParsing';
-import type { LiveWeatherMap } from './LiveWeatherSource';
+import type { LiveWeatherMap } from './LiveWeatherMap';
 
 export const isJsonObject = (value: unknown): value is LiveWeatherMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

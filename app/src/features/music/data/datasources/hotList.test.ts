@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
-import type { OnlineMusicApi } from '../../data/datasources/online/OnlineMusicApi';
+import type { OnlineMusicApi } from './online/OnlineMusicApi';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 import { cachedHotList, fetchHotList, hotCacheKey, storeHotList } from './hotList';
-import { withSearch } from './searchHistory';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -79,13 +78,5 @@ describe('fetching the hot list', () => {
     ],
   ])('gives the chart songs only when %s', async (_case, playlists, extra) => {
     expect((await fetchHotList(api(playlists, extra))).map((s) => s.id)).toEqual([1, 2]);
-  });
-});
-
-describe('the search history', () => {
-  it('puts a search first without a duplicate and keeps ten', () => {
-    const ten = ['j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a'];
-    expect(withSearch(ten, 'c')).toEqual(['c', 'j', 'i', 'h', 'g', 'f', 'e', 'd', 'b', 'a']);
-    expect(withSearch(ten, 'k')).toEqual(['k', 'j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b']);
   });
 });

@@ -2,7 +2,7 @@ import { LocalStorageKeys, type LocalStorage } from '@/core/storage/LocalStorage
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import type { Row } from '@/core/utils/modelParsing';
-import type { OnlineMusicApi } from '../../data/datasources/online/OnlineMusicApi';
+import type { OnlineMusicApi } from './online/OnlineMusicApi';
 import { OnlineSong } from '../../domain/entities/OnlineSong';
 
 /** The chart the daily hot list starts from (热歌榜). */

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
-import type { LiveWeatherMap } from './LiveWeatherSource';
+import type { LiveWeatherMap } from './LiveWeatherMap';
 import { isJsonObject, readMapList, readNumber, readText } from './weatherJson';
 
 /** One forecast day of the card's strip. */
