@@ -164,6 +164,8 @@ for (const { role, phone, screens } of ROLES) {
         await expect(screen.ready(page)).toBeVisible();
         await expectCardsClear(page);
         if (screen.noPicture) return;
+        // A screen's ready mark may stand before its reads have answered: draw it once nothing is loading.
+        await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
         await expect(page).toHaveScreenshot(`${role}-${screen.name}.png`, {
           mask: masks(page),
           animations: 'disabled',
