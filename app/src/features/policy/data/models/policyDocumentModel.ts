@@ -18,7 +18,8 @@ export function policyDocumentOf(row: Row): PolicyDocument {
 }
 
 /** The `list` of `list_policy_documents_rpc`'s answer; non-map entries are dropped. */
-export const policyDocumentsOf = (answer: unknown): PolicyDocument[] => asRows(asRow(answer).list).map(policyDocumentOf);
+export const policyDocumentsOf = (answer: unknown): PolicyDocument[] =>
+  asRows(asRow(answer).list).map(policyDocumentOf);
 
 /** `get_policy_document_rpc`'s answer. */
 export const policyDocumentFrom = (answer: unknown): PolicyDocument => policyDocumentOf(asRow(answer));

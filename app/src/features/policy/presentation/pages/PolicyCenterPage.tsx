@@ -121,15 +121,10 @@ export function PolicyCenterPage() {
             </div>
             <div className={styles.row}>
               <V2Pill label={categoryLabel(detail.category)} color="#2D7A4F" />
-              <V2Pill
-                label={`v${detail.version}`}
-                color="#0F2E1D"
-              />
+              <V2Pill label={`v${detail.version}`} color="#0F2E1D" />
               <span className={styles.muted}>更新 {fmtDate(detail.updatedAt)}</span>
             </div>
-            <div className={styles.content}>
-              {detail.content !== '' ? detail.content : '内容为空'}
-            </div>
+            <div className={styles.content}>{detail.content !== '' ? detail.content : '内容为空'}</div>
             <div style={{ marginTop: 16 }}>
               {isRead ? (
                 <V2PrimaryButton label="我已阅读" height={48} />
