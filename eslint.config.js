@@ -165,15 +165,8 @@ export default tseslint.config(
       `${featuresDir}/*/routes/**/*.{ts,tsx}`,
       'app/src/shared/widgets/**/*.{ts,tsx}',
     ],
-    // A test builds the backend's answers, which are row maps. The three screens below still read rows of
-    // their own until their areas' entities take that over.
-    ignores: [
-      'app/src/**/*.test.{ts,tsx}',
-      `${featuresDir}/policy/presentation/pages/PolicyCenterPage.tsx`,
-      `${featuresDir}/sales/presentation/widgets/SalesTrendCard.tsx`,
-      `${featuresDir}/assistant/presentation/pages/AssistantPage.tsx`,
-      `${featuresDir}/assistant/presentation/widgets/assistantRules.ts`,
-    ],
+    // A test builds the backend's answers, which are row maps; no screen reads rows of its own.
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [coreRowReaders] }] },
   },
   {

@@ -1,7 +1,8 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, checked, dataOf } from '@/core/network/rpc';
-import { asRows, type Row } from '@/core/utils/modelParsing';
+import type { AssistantStaff } from '../../domain/entities/AssistantStaff';
 import { AssistantRepository } from '../../domain/repositories/AssistantRepository';
+import { assistantStaffListOf } from '../models/assistantStaffModel';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 export class AssistantRepositoryImpl extends AssistantRepository {
@@ -9,7 +10,7 @@ export class AssistantRepositoryImpl extends AssistantRepository {
     super();
   }
 
-  async loadStaff(): Promise<Row[]> {
+  async loadStaff(): Promise<AssistantStaff[]> {
     const userId = await signedInUserIdOrNull(this.client);
     let query = this.client
       .from('assistant_staff')
@@ -18,7 +19,7 @@ export class AssistantRepositoryImpl extends AssistantRepository {
       );
     if (userId) query = query.eq('user_id', userId);
     const data = await query.order('created_at', { ascending: false, nullsFirst: false }).limit(100).then(dataOf);
-    return asRows(data);
+    return assistantStaffListOf(data);
   }
 
   async registerStaff(

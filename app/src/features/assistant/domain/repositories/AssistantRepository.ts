@@ -1,9 +1,9 @@
-import type { Row } from '@/core/utils/modelParsing';
+import type { AssistantStaff } from '../entities/AssistantStaff';
 
-/** The assistants screen's gateway: the user's `assistant_staff` rows, registration and the on/off switch. */
+/** The assistants screen's gateway: the user's assistants, registration and the on/off switch. */
 export abstract class AssistantRepository {
-  /** The 100 newest rows of the signed-in user. */
-  abstract loadStaff(): Promise<Row[]>;
+  /** The 100 newest of the signed-in user. */
+  abstract loadStaff(): Promise<AssistantStaff[]>;
   /** Every optional value is null when empty. */
   abstract registerStaff(
     healthExpiresAt: string | null,

@@ -74,15 +74,13 @@ export function AssistantPage() {
               ) : (
                 rows.map((row, i) => {
                   const onDuty = isOnDuty(row);
-                  const health = healthState(row.health_expires_at);
+                  const health = healthState(row.healthExpiresAt);
                   return (
-                    <V2Card key={String(row.id ?? i)} margin={{ top: 8 }} radius={16}>
+                    <V2Card key={row.id || i} margin={{ top: 8 }} radius={16}>
                       <div className={styles.row} data-testid="assistant-card">
                         <div className={styles.grow}>
-                          <div className={styles.title}>{String(row.name ?? '')}</div>
-                          <div className={styles.muted}>
-                            {typeof row.relation === 'string' ? row.relation : '未填关系'}
-                          </div>
+                          <div className={styles.title}>{row.name}</div>
+                          <div className={styles.muted}>{row.relation ?? '未填关系'}</div>
                         </div>
                         <V2Pill label={onDuty ? '在岗' : '停用'} color={onDuty ? '#2D7A4F' : '#9DAEA2'} />
                       </div>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import type { Row } from '@/core/utils/modelParsing';
 import { showToast, useNewestCall, useStillShown } from '@/core/widgets';
+import type { AssistantStaff } from '../../domain/entities/AssistantStaff';
 import type { AssistantRepository } from '../../domain/repositories/AssistantRepository';
 import { isOnDuty } from '../widgets/assistantRules';
 
@@ -13,16 +13,16 @@ import { isOnDuty } from '../widgets/assistantRules';
 export function useAssistants(repository: AssistantRepository): {
   loading: boolean;
   error: string | null;
-  rows: Row[];
+  rows: AssistantStaff[];
   load: () => Promise<void>;
-  toggle: (row: Row) => Promise<void>;
+  toggle: (staff: AssistantStaff) => Promise<void>;
   register: (...args: Parameters<AssistantRepository['registerStaff']>) => Promise<void>;
 } {
   const shown = useStillShown();
   const begin = useNewestCall();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<AssistantStaff[]>([]);
 
   const load = useCallback(async () => {
     const current = begin();
@@ -46,11 +46,10 @@ export function useAssistants(repository: AssistantRepository): {
   }, [load]);
 
   const toggle = useCallback(
-    async (row: Row) => {
-      const id = row.id === undefined || row.id === null ? '' : String(row.id);
-      if (id === '') return;
+    async (staff: AssistantStaff) => {
+      if (staff.id === '') return;
       try {
-        await repository.toggleStatus(id, !isOnDuty(row));
+        await repository.toggleStatus(staff.id, !isOnDuty(staff));
         if (shown.current) void load();
       } catch (e) {
         if (shown.current) showToast(`操作失败：${errorMapper(e)}`, { tone: 'error' });

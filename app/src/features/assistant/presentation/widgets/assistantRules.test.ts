@@ -34,11 +34,9 @@ describe('health state of a date-time with its zone', () => {
 
   it('counts on duty and attention rows', () => {
     const now = new Date(2026, 5, 10, 12);
-    const rows = [
-      { status: 'active', health_expires_at: '2027-01-01' },
-      { status: 'pending', health_expires_at: null },
-      { status: 'inactive', health_expires_at: '2026-06-20' },
-    ];
+    const staff = (status: string, healthExpiresAt: string | null) =>
+      ({ id: status, name: '', relation: null, status, healthExpiresAt }) as const;
+    const rows = [staff('active', '2027-01-01'), staff('pending', null), staff('inactive', '2026-06-20')];
     expect(counters(rows, now)).toEqual({ active: 1, attention: 2 });
     expect(counters([], now)).toEqual({ active: 0, attention: 0 });
   });

@@ -1,5 +1,5 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import type { Row } from '@/core/utils/modelParsing';
+import type { AssistantStaff } from '../../domain/entities/AssistantStaff';
 
 export type HealthKey = 'none' | 'expired' | 'expiring' | 'ok';
 
@@ -19,11 +19,14 @@ export function healthState(expiresAt: unknown, now: Date = new Date()): { key: 
   return { key: 'ok', text: `${AppDateUtils.displayDate(text)} 到期` };
 }
 
-export const isOnDuty = (row: Row) => String(row.status ?? '') === 'active';
+export const isOnDuty = (staff: AssistantStaff) => staff.status === 'active';
 
-export function counters(rows: readonly Row[], now: Date = new Date()): { active: number; attention: number } {
+export function counters(
+  staff: readonly AssistantStaff[],
+  now: Date = new Date(),
+): { active: number; attention: number } {
   return {
-    active: rows.filter(isOnDuty).length,
-    attention: rows.filter((r) => healthState(r.health_expires_at, now).key !== 'ok').length,
+    active: staff.filter(isOnDuty).length,
+    attention: staff.filter((s) => healthState(s.healthExpiresAt, now).key !== 'ok').length,
   };
 }

@@ -6,7 +6,7 @@ import { EmptyStateWidget, ErrorView, GradientHeader, keptAnswerText, V2Card, V2
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { PolicyRepository } from '../../domain/repositories/PolicyRepository';
-import { idOf, usePolicyCenter } from '../state/usePolicyCenter';
+import { usePolicyCenter } from '../state/usePolicyCenter';
 import { CATEGORIES, categoryLabel, fmtDate } from '../widgets/policyRules';
 import styles from '../widgets/policyStyles';
 import { LoadingView } from '@/core/widgets/StateViews';
@@ -31,9 +31,9 @@ export function PolicyCenterPage() {
     markRead,
   } = usePolicyCenter(repository);
 
-  const isRead = detail?.is_read === true;
-  const isFavorite = detail?.is_favorite === true;
-  const detailId = detail ? idOf(detail) : '';
+  const isRead = detail?.isRead === true;
+  const isFavorite = detail?.isFavorite === true;
+  const detailId = detail ? detail.documentId : '';
 
   return (
     <div className={styles.page}>
@@ -84,18 +84,18 @@ export function PolicyCenterPage() {
             <EmptyStateWidget icon={<RightOutline />} title="暂无制度文档" />
           ) : (
             docs.map((doc, i) => (
-              <V2Card key={idOf(doc) || i} onTap={() => void open(doc)} margin={{ top: 8 }} radius={16}>
+              <V2Card key={doc.documentId || i} onTap={() => void open(doc)} margin={{ top: 8 }} radius={16}>
                 <div className={styles.row} data-testid="policy-card">
                   <div className={styles.grow}>
                     <div className={styles.title}>
-                      {String(doc.title ?? '')}
-                      {doc.is_daily_required === true && <V2Pill label="必读" color="#B8473F" />}
+                      {doc.title}
+                      {doc.isDailyRequired && <V2Pill label="必读" color="#B8473F" />}
                     </div>
-                    <div className={styles.muted}>{String(doc.summary ?? '')}</div>
+                    <div className={styles.muted}>{doc.summary}</div>
                     <div className={styles.row}>
                       <V2Pill label={categoryLabel(doc.category)} color="#0F2E1D" />
-                      {doc.is_read === true && <span style={{ color: '#2D7A4F' }}>已读</span>}
-                      {doc.is_favorite === true && <StarFill aria-label="已收藏" color="#E0A100" />}
+                      {doc.isRead && <span style={{ color: '#2D7A4F' }}>已读</span>}
+                      {doc.isFavorite && <StarFill aria-label="已收藏" color="#E0A100" />}
                     </div>
                   </div>
                   <RightOutline />
@@ -109,7 +109,7 @@ export function PolicyCenterPage() {
         {detail && (
           <div className={styles.sheet} role="dialog" aria-label="制度详情">
             <div className={styles.heading}>
-              <span>{typeof detail.title === 'string' && detail.title !== '' ? detail.title : '制度详情'}</span>
+              <span>{detail.title !== '' ? detail.title : '制度详情'}</span>
               <button
                 type="button"
                 aria-label={isFavorite ? '取消收藏' : '收藏'}
@@ -121,15 +121,10 @@ export function PolicyCenterPage() {
             </div>
             <div className={styles.row}>
               <V2Pill label={categoryLabel(detail.category)} color="#2D7A4F" />
-              <V2Pill
-                label={`v${detail.version === undefined || detail.version === null ? '1' : String(detail.version)}`}
-                color="#0F2E1D"
-              />
-              <span className={styles.muted}>更新 {fmtDate(detail.updated_at)}</span>
+              <V2Pill label={`v${detail.version}`} color="#0F2E1D" />
+              <span className={styles.muted}>更新 {fmtDate(detail.updatedAt)}</span>
             </div>
-            <div className={styles.content}>
-              {typeof detail.content === 'string' && detail.content !== '' ? detail.content : '内容为空'}
-            </div>
+            <div className={styles.content}>{detail.content !== '' ? detail.content : '内容为空'}</div>
             <div style={{ marginTop: 16 }}>
               {isRead ? (
                 <V2PrimaryButton label="我已阅读" height={48} />

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { showToast, useStillShown } from '@/core/widgets';
+import type { PolicyDocument } from '../../domain/entities/PolicyDocument';
 import type { PolicyRepository } from '../../domain/repositories/PolicyRepository';
 
 export interface Filters {
@@ -10,9 +10,6 @@ export interface Filters {
   readonly keyword: string;
   readonly daily: boolean;
 }
-
-export const idOf = (row: Row) =>
-  row.document_id === undefined || row.document_id === null ? '' : String(row.document_id);
 
 /**
  * The rules centre's list for its filters, the opened rule and its marks. Only the newest list load applies; a
@@ -23,10 +20,10 @@ export function usePolicyCenter(repository: PolicyRepository) {
   const [filters, setFilters] = useState<Filters>({ category: null, keyword: '', daily: false });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [docs, setDocs] = useState<Row[]>([]);
+  const [docs, setDocs] = useState<PolicyDocument[]>([]);
   // The filters the shown list answers; a failed read for other filters has no list to show.
   const [docsFor, setDocsFor] = useState<Filters | null>(null);
-  const [detail, setDetail] = useState<Row | null>(null);
+  const [detail, setDetail] = useState<PolicyDocument | null>(null);
   const [acting, setActing] = useState(false);
   const generation = useRef(0);
   const current = useRef(filters);
@@ -40,7 +37,7 @@ export function usePolicyCenter(repository: PolicyRepository) {
     try {
       const answer = await repository.listPolicyDocuments(f.category, f.keyword || null, f.daily);
       if (!shown.current || mine !== generation.current) return;
-      setDocs(asRows(asRow(answer).list));
+      setDocs(answer);
       setDocsFor(f);
       setLoading(false);
     } catch (e) {
@@ -61,11 +58,11 @@ export function usePolicyCenter(repository: PolicyRepository) {
     void load();
   }, [load]);
 
-  const open = async (doc: Row) => {
+  const open = async (doc: PolicyDocument) => {
     try {
-      const answer = await repository.getPolicyDocument(idOf(doc));
+      const answer = await repository.getPolicyDocument(doc.documentId);
       if (!shown.current) return;
-      setDetail(asRow(answer));
+      setDetail(answer);
     } catch (e) {
       if (shown.current) showToast(`加载详情失败：${errorMapper(e)}`, { tone: 'error' });
     }

@@ -1,4 +1,6 @@
-/** The trend card's one read: `{ days: [{ date, amount }], top_products: [{ name, amount }] }`. */
+import type { SalesTrend } from '../entities/SalesTrend';
+
+/** The trend card's one read: the daily amounts of the last 7 or 30 days and the best sellers. */
 export abstract class SalesTrendRepository {
-  abstract fetchTrend(days: 7 | 30): Promise<unknown>;
+  abstract fetchTrend(days: 7 | 30): Promise<SalesTrend>;
 }

@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
-import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
-import { useNewestLoad, V2Card } from '@/core/widgets';
+import { ErrorView, useNewestLoad, V2Card } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
+import type { SalesTrend, TrendDay } from '../../domain/entities/SalesTrend';
 import { SalesTrendRepository } from '../../domain/repositories/SalesTrendRepository';
 import { SalesPalette } from './salesPalette';
 import styles from './SalesTrendCard.module.css';
 import { areaPath, linePath, shortDate, trendMoney, trendPoints } from './trendGeometry';
 
 const HEIGHT = 120;
-const NO_ROWS: { days: Row[]; top: Row[] } = { days: [], top: [] };
+const NO_ROWS: SalesTrend = { days: [], top: [] };
 
-function TrendChart({ days }: { days: readonly Row[] }) {
+function TrendChart({ days }: { days: readonly TrendDay[] }) {
   const ref = useRef<SVGSVGElement>(null);
   const [width, setWidth] = useState(320);
   useLayoutEffect(() => {
@@ -23,7 +23,7 @@ function TrendChart({ days }: { days: readonly Row[] }) {
     observer?.observe(el);
     return () => observer?.disconnect();
   }, []);
-  const values = days.map((d) => (typeof d.amount === 'number' ? d.amount : Number(d.amount) || 0));
+  const values = days.map((d) => d.amount);
   const points = trendPoints(values, width, HEIGHT);
   const last = points.at(-1);
   const green = SalesPalette.brandGreen;
@@ -58,12 +58,9 @@ function TrendChart({ days }: { days: readonly Row[] }) {
 export function SalesTrendCard() {
   const [days, setDays] = useState<7 | 30>(7);
   const repository = useMemo(() => getIt.get(SalesTrendRepository), []);
-  const { state, latest, load } = useNewestLoad(async (period: 7 | 30) => {
-    const answer = asRow(await repository.fetchTrend(period));
-    return { days: asRows(answer.days), top: asRows(answer.top_products) };
-  });
+  const { state, latest, load } = useNewestLoad((period: 7 | 30) => repository.fetchTrend(period));
   const loading = state.kind === 'loading';
-  // Under a failed load the rows of the previous load stay.
+  // Under a failed load the rows of the previous load stay; with none, the failure shows with its retry.
   const rows = latest ?? NO_ROWS;
 
   useEffect(() => {
@@ -99,6 +96,13 @@ export function SalesTrendCard() {
           <div className={styles.busy}>
             <Spinner size={24} stroke={3} />
           </div>
+        ) : state.kind === 'failed' && latest === undefined ? (
+          <ErrorView
+            className={styles.failed}
+            message={state.message}
+            prefix="加载失败："
+            onRetry={() => void load(days)}
+          />
         ) : rows.days.length === 0 ? (
           <div className={styles.empty}>暂无趋势数据</div>
         ) : (
@@ -114,7 +118,7 @@ export function SalesTrendCard() {
                 <div className={styles.topTitle}>商品 Top</div>
                 {rows.top.slice(0, 5).map((p, i) => (
                   <div className={styles.product} key={i}>
-                    <span className={styles.productName}>{typeof p.name === 'string' ? p.name : '未命名'}</span>
+                    <span className={styles.productName}>{p.name ?? '未命名'}</span>
                     <span className={styles.productAmount}>¥{trendMoney(p.amount)}</span>
                   </div>
                 ))}
