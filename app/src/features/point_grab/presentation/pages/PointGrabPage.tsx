@@ -27,6 +27,14 @@ import { marketStatsLocation } from '@/features/point_intel/domain/entities/mark
 const SHEET_FLOOR = 0.2;
 const SHEET_LOW = 0.3;
 const SHEET_HIGH = 0.86;
+
+/**
+ * The panel is as tall as its highest anchor and slides down to the size shown, so the end of a short list
+ * would sit below the screen with nothing left to scroll: the list is padded by the part below the screen.
+ */
+function keepEndReachable(box: HTMLElement | null, shownPx: number, pagePx: number): void {
+  box?.style.setProperty('--sheet-below', `${Math.max(0, SHEET_HIGH * pagePx - shownPx)}px`);
+}
 const POINT_ZOOM = 15;
 const POINT_MOVE_MS = 320;
 const END_NOTICE_MS = 800;
@@ -146,6 +154,7 @@ function Workbench() {
   const target = useRef<number | null>(null);
   const onHeightChange = (h: number) => {
     sheetHeight.current = h;
+    keepEndReachable(panelBox.current, h, height);
     if (panelBox.current) panelBox.current.dataset.sheet = (h / height).toFixed(2);
     if (!dragging.current && target.current === null && h < SHEET_LOW * height - 1) {
       target.current = SHEET_LOW * height;
@@ -160,6 +169,7 @@ function Workbench() {
   useLayoutEffect(() => {
     target.current = SHEET_LOW * height;
     panel.current?.setHeight(target.current, { immediate: true });
+    keepEndReachable(panelBox.current, target.current, height);
   }, [height]);
   // The size asked for counts at once: a second tap during the animation goes from where the sheet is going.
   const setSheet = (fraction: number) => {
