@@ -138,8 +138,8 @@ const startAcl = (key: string) => (key.startsWith('public.') ? [...STARTS.public
 const aclStatement = (p: Statement) => /^(grant|revoke) execute /.test(statementWords(p.text));
 const acls = new Map<string, string[]>();
 /** The function's grant text as its statements write it: name and arguments. */
-const specs = new Map<string, string>();
-const specOf = (text: string) =>
+const signatures = new Map<string, string>();
+const signatureOf = (text: string) =>
   /^(?:grant|revoke) execute on function (.*?) (?:from|to) [^)]*;$/i.exec(text.replace(/\s+/g, ' '))![1];
 
 function apply(acl: string[], text: string) {
@@ -156,7 +156,7 @@ function aclOf(key: string): string[] {
     const acl = startAcl(key);
     for (const p of attachedTo(key).filter((p) => aclStatement(p.stmt))) {
       apply(acl, p.stmt.text);
-      specs.set(key, specOf(p.stmt.text));
+      signatures.set(key, signatureOf(p.stmt.text));
     }
     acls.set(key, acl);
   }
@@ -171,10 +171,10 @@ function writeGrants() {
     attachedTo(key)
       .filter((p) => aclStatement(p.stmt))
       .forEach(remove);
-    const spec = specs.get(key)!;
+    const signature = signatures.get(key)!;
     const schema = key.slice(0, key.indexOf('.'));
-    const lines = [`revoke execute on function ${spec} from ${STARTS[schema].join(', ')};`];
-    if (acl.length) lines.push(`grant execute on function ${spec} to ${acl.join(', ')};`);
+    const lines = [`revoke execute on function ${signature} from ${STARTS[schema].join(', ')};`];
+    if (acl.length) lines.push(`grant execute on function ${signature} to ${acl.join(', ')};`);
     const list = baselines.get(at.file)!.statements;
     let after = list.indexOf(at.stmt);
     while (after + 1 < list.length && namedFunction(list[after + 1].text) === key) after++;
@@ -263,7 +263,7 @@ for (const forward of forwardNames) {
     if (fn && /^(grant|revoke) execute /.test(w)) {
       apply(aclOf(fn), stmt.text);
       // The baseline's own spelling where it had one, else the argument types alone.
-      if (!specs.has(fn)) specs.set(fn, fn);
+      if (!signatures.has(fn)) signatures.set(fn, fn);
       continue;
     }
     if (fn && w.startsWith('comment')) {
@@ -291,13 +291,13 @@ for (const forward of forwardNames) {
       const at = definitionPlace(fn);
       if (!at) throw new Error(`${forward}: ${w.slice(0, 120)} names no function`);
       const acl = aclOf(fn);
-      const spec = rename(specs.get(fn) ?? fn);
+      const signature = rename(signatures.get(fn) ?? fn);
       for (const p of attachedTo(fn)) p.stmt.text = rename(p.stmt.text);
       at.stmt.text = rename(at.stmt.text);
       acls.delete(fn);
       const key = definitionOf(at.stmt.text)!.key;
       acls.set(key, acl);
-      specs.set(key, spec);
+      signatures.set(key, signature);
       continue;
     }
     if (def?.kind === 'index') {
