@@ -47,9 +47,15 @@ export function useOnlineSongs(
     return view.current;
   };
 
-  const loadPlaylist = useCallback(
-    async (id: number, heading: string) => {
-      const v = beginView(null, id);
+  /** A view's first page: the list drops what it showed, and only this view's answer lands. */
+  const firstPage = useCallback(
+    async (
+      v: View,
+      heading: string,
+      pageSize: number,
+      fetch: () => Promise<OnlineSong[]>,
+      texts: { empty: string; failed: string; logged: string },
+    ) => {
       setLoading(true);
       setMessage(null);
       setSectionTitle(heading);
@@ -60,50 +66,40 @@ export function useOnlineSongs(
         return;
       }
       try {
-        const list = await api.playlistTracks(id, PLAYLIST_PAGE);
+        const list = await fetch();
         if (!shown.current || view.current.id !== v.id) return;
         setSongs(list);
         setLoading(false);
-        setHasMore(list.length >= PLAYLIST_PAGE);
-        if (list.length === 0) setMessage(`${heading}暂时为空，稍后再试`);
+        setHasMore(list.length >= pageSize);
+        if (list.length === 0) setMessage(texts.empty);
         jumpToTop.current = true;
       } catch (e) {
-        logger.debug('MusicOnline', '榜单加载失败', e);
+        logger.debug('MusicOnline', texts.logged, e);
         if (!shown.current || view.current.id !== v.id) return;
         setLoading(false);
-        setMessage(`${heading}加载失败，请检查网络后重试`);
+        setMessage(texts.failed);
       }
     },
-    [api, offline, shown],
+    [offline, shown],
+  );
+
+  const loadPlaylist = useCallback(
+    (id: number, heading: string) =>
+      firstPage(beginView(null, id), heading, PLAYLIST_PAGE, () => api.playlistTracks(id, PLAYLIST_PAGE), {
+        empty: `${heading}暂时为空，稍后再试`,
+        failed: `${heading}加载失败，请检查网络后重试`,
+        logged: '榜单加载失败',
+      }),
+    [api, firstPage],
   );
 
   /** The first page of a search for `text` (already trimmed and not empty). */
-  const searchSongs = async (text: string) => {
-    const v = beginView(text, null);
-    setLoading(true);
-    setMessage(null);
-    setSectionTitle('搜索结果');
-    setHasMore(false);
-    if (offline !== null) {
-      setLoading(false);
-      setMessage(offline);
-      return;
-    }
-    try {
-      const list = await api.search(text, SEARCH_PAGE);
-      if (!shown.current || view.current.id !== v.id) return;
-      setSongs(list);
-      setLoading(false);
-      setHasMore(list.length >= SEARCH_PAGE);
-      if (list.length === 0) setMessage(`没有搜到「${text}」，换个关键词试试`);
-      jumpToTop.current = true;
-    } catch (e) {
-      logger.debug('MusicOnline', '搜索失败', e);
-      if (!shown.current || view.current.id !== v.id) return;
-      setLoading(false);
-      setMessage('在线曲库连接失败，请检查网络后重试');
-    }
-  };
+  const searchSongs = (text: string) =>
+    firstPage(beginView(text, null), '搜索结果', SEARCH_PAGE, () => api.search(text, SEARCH_PAGE), {
+      empty: `没有搜到「${text}」，换个关键词试试`,
+      failed: '在线曲库连接失败，请检查网络后重试',
+      logged: '搜索失败',
+    });
 
   const loadMore = useCallback(async () => {
     const state = now.current;
