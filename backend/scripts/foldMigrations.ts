@@ -5,7 +5,8 @@
 // A function's new text takes the place of its old one (the new comment right above it replaces the old, and
 // each replaced comment is listed in fold-comments.txt in the temporary folder, to be read for words about an
 // older body); a dropped and remade function takes its old place; a function moved to another schema keeps its
-// place under the new name, its keyed wrapper beside it; a new function or table joins the baseline of its
+// place under the new name, its keyed wrapper beside it; a function dropped and not made again leaves the
+// baseline with its grants and the comment above it; a new function or table joins the baseline of its
 // area (the forward file's name, or the area given for it) and stands before the first statement of that file
 // that calls it; a new index follows its table's; a dropped and remade trigger takes its old place. Each
 // touched function's execute grants are written as one revoke and one grant giving the history's list. What
@@ -73,6 +74,21 @@ const allPlaces = function* (): Generator<Place> {
 };
 const definitionPlace = (key: string) =>
   [...allPlaces()].find((p) => definitionOf(p.stmt.text)?.key === key && definitionOf(p.stmt.text)?.kind !== 'index');
+/**
+ * Takes a dropped function's place out of its baseline with the comment right above it; what stood above that
+ * comment (a section's heading) stays above the statement after it.
+ */
+function removeDropped(at: Place) {
+  const split = baselines.get(at.file)!;
+  const i = split.statements.indexOf(at.stmt);
+  const [before, comment] = splitLead(at.stmt.lead);
+  if (comment) review.push(`${at.stmt.text.slice(3)}\n  removed with its comment:\n${comment}`);
+  split.statements.splice(i, 1);
+  if (!before.trim()) return;
+  const next = split.statements[i];
+  if (next) next.lead = before + next.lead.replace(/^\s*\n/, '');
+  else split.tail = before + split.tail.replace(/^\s*\n/, '');
+}
 /** The statements that grant, revoke or comment on the function. */
 const attachedTo = (key: string) =>
   [...allPlaces()].filter((p) => {
@@ -223,6 +239,7 @@ for (const forward of forwardNames) {
   const { statements } = splitStatements(fs.readFileSync(path.join(dir, forward), 'utf8'));
   /** Functions this file dropped, with where they stood, for a create of the same name to take the place. */
   const dropped = new Map<string, Place>();
+  const droppedFunctions = new Set<Place>();
   for (let s = 0; s < statements.length; s++) {
     const stmt = { ...statements[s] };
     const w = statementWords(stmt.text);
@@ -280,6 +297,7 @@ for (const forward of forwardNames) {
       acls.delete(fn);
       at.stmt.text = `-- dropped ${fn}`;
       dropped.set(fn.slice(0, fn.indexOf('(')), at);
+      droppedFunctions.add(at);
       continue;
     }
     const moved = /^alter function ([\w.]+) ?\(.*\) set schema (\w+);$/.exec(w);
@@ -339,7 +357,10 @@ for (const forward of forwardNames) {
     }
     handFold.push(`${forward}: ${stmt.text.split('\n').slice(0, 3).join(' ').slice(0, 200)}`);
   }
-  for (const [name, at] of dropped) throw new Error(`${forward}: ${name} dropped and not made again (${at.file})`);
+  for (const [name, at] of dropped) {
+    if (!droppedFunctions.has(at)) throw new Error(`${forward}: ${name} dropped and not made again (${at.file})`);
+    removeDropped(at);
+  }
 }
 
 writeGrants();

@@ -11,7 +11,7 @@ import { definitionConflicts, type MigrationText } from '../src/db/migrationDefi
  * see: once a hosted database has applied the baselines, forward migrations are the only way to change them, and
  * this list gives way to accepting every file after the baselines.
  */
-const AWAITING_FOLD = new Set<string>(['20261228200100_point_library.sql']);
+const AWAITING_FOLD = new Set<string>([]);
 
 async function migrationTexts(): Promise<MigrationText[]> {
   const names = (await fs.readdir(backendPaths.migrationsDir)).filter((f) => f.endsWith('.sql')).sort();

@@ -536,17 +536,6 @@ $$;
 revoke execute on function public.point_filter_facet_rpc() from public, anon, authenticated;
 grant execute on function public.point_filter_facet_rpc() to authenticated, service_role;
 
--- Whether a date (its weekday and its day's last digit) is a market day, as `private.market_day_matches`
--- tests it. Left without a fixed search path so the planner folds it into the calling list: it names no
--- table and no function, only its arguments and built-in operators.
-create or replace function private.open_days_match(p_dow int, p_tail int, o private.market_open_days)
-returns boolean
-language sql immutable as $$
-  select o.every_day or p_dow = any (o.weekdays) or p_tail = any (o.tails)
-$$;
-revoke execute on function private.open_days_match(int, int, private.market_open_days) from public, anon;
-grant execute on function private.open_days_match(int, int, private.market_open_days) to authenticated, service_role;
-
 -- Whether a date (its weekday, its day's last digit and its lunar codes) is a market day, as
 -- `private.market_day_matches` tests it. Left without a fixed search path so the planner folds it into the
 -- calling list: it names no table and no function, only its arguments and built-in operators.
