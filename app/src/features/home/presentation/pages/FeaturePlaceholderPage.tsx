@@ -7,11 +7,19 @@ import {
   SetOutline,
   StarOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { AppBar, colorCss, PageLayout, showToast, SkeletonList, useStillShown, V2Card } from '@/core/widgets';
+import {
+  AppBar,
+  colorCss,
+  PageLayout,
+  showToast,
+  SkeletonList,
+  useNewestLoad,
+  useStillShown,
+  V2Card,
+} from '@/core/widgets';
 import { fixedGreenCssVariables } from '@/shared/theme/fixedGreenPalette';
 import { useSheetHost } from '@/shared/widgets/useSheetHost';
 import type { AppFeature } from '../../domain/entities/AppFeature';
@@ -63,27 +71,17 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
   const router = useRouter();
   const shown = useStillShown();
   const sheet = useSheetHost<FeatureFeedback>();
-  const [feature, setFeature] = useState<AppFeature | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const repository = useMemo(() => getIt.get(FeatureRepository), []);
+  const { state, load } = useNewestLoad((key: string) => repository.getByKey(key));
+  const feature: AppFeature | null = state.kind === 'loaded' ? state.value : null;
   const [interested, setInterested] = useState(false);
   const [registering, setRegistering] = useState(false);
   // A second tap can come before the flag's render: the ref stops it.
   const booking = useRef(false);
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const found = await getIt.get(FeatureRepository).getByKey(featureKey);
-        if (!shown.current) return;
-        setFeature(found);
-      } catch (e) {
-        if (shown.current) setError(errorMapper(e));
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-  }, [featureKey, shown]);
+    void load(featureKey);
+  }, [featureKey, load]);
 
   const toast = (message: string, tone: 'success' | 'error') => {
     if (shown.current) showToast(message, { tone });
@@ -94,7 +92,7 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
     booking.current = true;
     setRegistering(true);
     try {
-      await getIt.get(FeatureRepository).registerInterest(featureKey);
+      await repository.registerInterest(featureKey);
       if (!shown.current) return;
       setInterested(true);
       setRegistering(false);
@@ -113,7 +111,7 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
     const feedback = await sheet.open((close) => <FeatureFeedbackSheet name={name} close={close} />);
     if (!feedback || !shown.current) return;
     try {
-      await getIt.get(FeatureRepository).submitFeedback(featureKey, feedback.content, feedback.contact);
+      await repository.submitFeedback(featureKey, feedback.content, feedback.contact);
       toast('反馈已提交，感谢你的建议！', 'success');
     } catch {
       toast('提交失败，请稍后再试', 'error');
@@ -152,7 +150,7 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
   return (
     <div className={styles.root} style={fixedGreenCssVariables as CSSProperties}>
       <PageLayout appBar={<AppBar title={feature?.featureName ?? '功能预告'} onBack={leave} />} bottomBar={bottomBar}>
-        {loading ? (
+        {state.kind === 'loading' ? (
           <SkeletonList itemCount={4} />
         ) : (
           <div className={styles.body}>
@@ -211,7 +209,9 @@ export function FeaturePlaceholderPage({ featureKey }: FeaturePlaceholderPagePro
                 </ul>
               </V2Card>
             )}
-            {error !== null && <p className={styles.loadError}>详情加载失败，仍可预约或反馈（{error}）</p>}
+            {state.kind === 'failed' && (
+              <p className={styles.loadError}>详情加载失败，仍可预约或反馈（{state.message}）</p>
+            )}
           </div>
         )}
       </PageLayout>
