@@ -8,7 +8,7 @@ import {
   RightOutline,
   SetOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useBloc } from '@/core/bloc';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
@@ -66,6 +66,10 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
   const bloc = useBloc(CheckInBloc);
   const router = useRouter();
   const alive = useStillShown();
+  const [pointRepository, location, sellingPoints] = useMemo(
+    () => [getIt.get(PointRepository), getIt.get(LocationService), getIt.get(SellingPointsRepository)] as const,
+    [],
+  );
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
   const [accuracy, setAccuracy] = useState(0);
   const [nearest, setNearest] = useState<{ point: PointEntity; distance: number } | null>(null);
@@ -83,7 +87,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       setLoadingPoints(true);
       setNearest(null);
       try {
-        const points = await getIt.get(PointRepository).listPoints({ limit: POINT_LIMIT, offset: 0 });
+        const points = await pointRepository.listPoints({ limit: POINT_LIMIT, offset: 0 });
         if (!alive.current) return;
         setNearest(nearestPoint(lat, lng, points));
       } catch (e) {
@@ -91,7 +95,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
       }
       if (alive.current) setLoadingPoints(false);
     },
-    [alive],
+    [alive, pointRepository],
   );
 
   const startLocating = useCallback(async () => {
@@ -99,7 +103,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
     setFailure(null);
     setPosition(null);
     setAccuracy(0);
-    const result = await getIt.get(LocationService).checkAndGetPosition();
+    const result = await location.checkAndGetPosition();
     if (!alive.current) return;
     const fix = result.position;
     if (!fix) {
@@ -111,14 +115,14 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
     setAccuracy(Math.trunc(fix.accuracy ?? 0));
     setLocating(false);
     void findNearestPoint(fix.latitude, fix.longitude);
-  }, [alive, findNearestPoint]);
+  }, [alive, findNearestPoint, location]);
 
   const resolveVehicle = useCallback(async () => {
     let id = givenVehicle;
     let failed = false;
     if (!id) {
       try {
-        const rows = await getIt.get(SellingPointsRepository).loadAssignedVehicles();
+        const rows = await sellingPoints.loadAssignedVehicles();
         const found = rows[0]?.vehicle_id;
         id = typeof found === 'string' ? found : null;
       } catch (e) {
@@ -131,7 +135,7 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
     setVehicleId(id ? id : null);
     setVehicleLookupFailed(failed);
     setResolvingVehicle(false);
-  }, [alive, givenVehicle]);
+  }, [alive, givenVehicle, sellingPoints]);
 
   useEffect(() => {
     void resolveVehicle();
@@ -142,9 +146,8 @@ export function GpsCheckInPage({ userId, vehicleId: givenVehicle, checkType }: G
   const hasNoVehicle = !resolvingVehicle && !vehicleId && !vehicleLookupFailed;
 
   const jumpToSettings = async () => {
-    const service = getIt.get(LocationService);
-    if (failure === LocationFailureReason.serviceDisabled) await service.openLocationSettings();
-    else await service.openAppSettings();
+    if (failure === LocationFailureReason.serviceDisabled) await location.openLocationSettings();
+    else await location.openAppSettings();
     if (alive.current) void startLocating();
   };
 
