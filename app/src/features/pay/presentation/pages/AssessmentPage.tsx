@@ -7,7 +7,7 @@ import {
   StarOutline,
 } from 'antd-mobile-icons';
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { realText } from '@/core/utils/realText';
@@ -52,8 +52,7 @@ const NO_MONTH: MonthAssessment = { assessment: null, rewards: [], penalties: []
 const EMPTY: Loaded = { ...NO_MONTH, appeals: [] };
 
 // A month that cannot be read fails the load (its banner, no figures), never shows as one without fines.
-async function loadMonth(month: Date): Promise<Loaded> {
-  const repo = getIt.get(AssessmentRepository);
+async function loadMonth(repo: AssessmentRepository, month: Date): Promise<Loaded> {
   // Both reads go out at once. A failed appeals read is shown as failed in its own section; the month stands.
   const appeals = repo.loadAppeals().catch((): readonly Appeal[] | null => null);
   const answer = await repo.loadMonthlyAssessment(`${AppDateUtils.monthKey(month)}-01`);
@@ -63,7 +62,12 @@ async function loadMonth(month: Date): Promise<Loaded> {
 /** "考核奖惩": the month's grade and scores, rewards and fines, the latest appeals, and an appeal of a fine. */
 export function AssessmentPage() {
   const shown = useStillShown();
-  const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(loadMonth, EMPTY, 'Assessment');
+  const repository = useMemo(() => getIt.get(AssessmentRepository), []);
+  const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(
+    (shownMonth) => loadMonth(repository, shownMonth),
+    EMPTY,
+    'Assessment',
+  );
   const [appealing, setAppealing] = useState<Penalty | null>(null);
 
   const openAppeal = (penalty: Penalty) => {
@@ -148,6 +152,7 @@ export function AssessmentPage() {
         <div style={{ height: 24 }} />
       </PullToRefresh>
       <AppealFineSheet
+        repository={repository}
         penalty={appealing}
         onClose={(filed) => {
           setAppealing(null);
@@ -299,12 +304,20 @@ const APPEAL_LOOK: AppealSheetLook = {
 };
 
 /** "提交申诉" for one fine, with the deadline above the reason. */
-function AppealFineSheet({ penalty, onClose }: { penalty: Penalty | null; onClose: (filed: boolean) => void }) {
+function AppealFineSheet({
+  repository,
+  penalty,
+  onClose,
+}: {
+  repository: AssessmentRepository;
+  penalty: Penalty | null;
+  onClose: (filed: boolean) => void;
+}) {
   return (
     <AppealSheet
       penalty={penalty}
       onClose={onClose}
-      file={(content, penaltyId) => getIt.get(AssessmentRepository).submitAppeal(content, penaltyId)}
+      file={(content, penaltyId) => repository.submitAppeal(content, penaltyId)}
       title="提交申诉"
       caption="申诉理由"
       placeholder="说明你认为处罚不当的原因…"

@@ -9,7 +9,7 @@ import {
   PayCircleOutline,
 } from 'antd-mobile-icons';
 import { CenterPopup, PullToRefresh } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -88,8 +88,7 @@ const EMPTY: Loaded = {
 };
 
 /** The month's figures; the statement, settlement and dispute only on the salary section. */
-async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
-  const repo = getIt.get(SalaryRepository);
+async function loadSalaryMonth(repo: SalaryRepository, month: Date, salary: boolean): Promise<Loaded> {
   const key = AppDateUtils.monthKey(month);
   const p = monthParam(month);
   // The reads do not depend on each other: they go out together, so the screen waits for the slowest, not the
@@ -109,6 +108,7 @@ async function loadSalaryMonth(month: Date, salary: boolean): Promise<Loaded> {
 /** "工资结算" (section `salary`) or "履约保证金" alone (section `deposit`). */
 export function SalaryPage({ section }: { section: SalarySection }) {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(SalaryRepository), []);
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState<SalarySheet | null>(null);
   const [disputeOpen, setDisputeOpen] = useState(false);
@@ -118,7 +118,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
   const salary = section === 'salary';
 
   const { loading, error, data, kept, month, load, changeMonth } = useMonthLoad(
-    (shownMonth) => loadSalaryMonth(shownMonth, salary),
+    (shownMonth) => loadSalaryMonth(repository, shownMonth, salary),
     EMPTY,
     'Salary',
     salary,
@@ -128,7 +128,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
     if (busy) return;
     setBusy(true);
     try {
-      await getIt.get(SalaryRepository).confirmSalaryPayment(monthParam(month));
+      await repository.confirmSalaryPayment(monthParam(month));
       if (!shown.current) return;
       setBusy(false);
       showToast('已确认收到工资', { tone: 'success' });
@@ -156,7 +156,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
     if (reason === '' || disputing.current || data.settlementId === null) return;
     disputing.current = true;
     try {
-      await getIt.get(SalaryRepository).submitDispute(reason, data.settlementId);
+      await repository.submitDispute(reason, data.settlementId);
       if (!shown.current) return;
       showToast('异议已提交，后台会尽快处理', { tone: 'success' });
       await load();
@@ -229,7 +229,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
         </div>
         <div style={{ height: 24 }} />
       </PullToRefresh>
-      <SalarySheetHost sheet={sheet} onClose={() => setSheet(null)} />
+      <SalarySheetHost sheet={sheet} repository={repository} onClose={() => setSheet(null)} />
       <CenterPopup visible={disputeOpen} onMaskClick={() => setDisputeOpen(false)} destroyOnClose>
         <div className={styles.dialog} role="dialog" aria-label="工资异议">
           <div className={styles.sheetTitle}>工资异议</div>

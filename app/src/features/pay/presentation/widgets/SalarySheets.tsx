@@ -1,6 +1,5 @@
 import { CloseOutline, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { getIt } from '@/core/di';
 import { moneyText } from '@/core/utils/moneyText';
 import { useStillShown } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -8,7 +7,7 @@ import { penaltyTypeLabel } from '@/features/aftersales/domain/entities/penaltyL
 import { rewardKind } from '@/features/pay/domain/entities/rewardLabels';
 import type { Penalty, Reward } from '../../domain/entities/assessment';
 import type { BreakdownTotals, ConsumableClaim, SalaryBreakdown, SalaryStatement } from '../../domain/entities/salary';
-import { SalaryRepository } from '../../domain/repositories/SalaryRepository';
+import type { SalaryRepository } from '../../domain/repositories/SalaryRepository';
 import {
   claimLine,
   COLORS,
@@ -57,8 +56,16 @@ function Line({ label, value, color, strong }: { label: string; value: string; c
   );
 }
 
-/** The open sheet, if any. */
-export function SalarySheetHost({ sheet, onClose }: { sheet: SalarySheet | null; onClose: () => void }) {
+/** The open sheet, if any; the assessment sheets read through the page's repository. */
+export function SalarySheetHost({
+  sheet,
+  repository,
+  onClose,
+}: {
+  sheet: SalarySheet | null;
+  repository: SalaryRepository;
+  onClose: () => void;
+}) {
   if (sheet === null) return null;
   switch (sheet.kind) {
     case 'net':
@@ -68,7 +75,14 @@ export function SalarySheetHost({ sheet, onClose }: { sheet: SalarySheet | null;
     case 'consumables':
       return <ConsumableCostSheet claims={sheet.claims} onClose={onClose} />;
     default:
-      return <AssessmentDetailSheet month={sheet.month} rewards={sheet.kind === 'rewards'} onClose={onClose} />;
+      return (
+        <AssessmentDetailSheet
+          repository={repository}
+          month={sheet.month}
+          rewards={sheet.kind === 'rewards'}
+          onClose={onClose}
+        />
+      );
   }
 }
 
@@ -194,12 +208,21 @@ type Loaded =
   | { state: 'done'; rewards: readonly Reward[]; penalties: readonly Penalty[] };
 
 /** Loads the month's assessment each time it opens, and lists its rewards or its deductions. */
-function AssessmentDetailSheet({ month, rewards, onClose }: { month: string; rewards: boolean; onClose: () => void }) {
+function AssessmentDetailSheet({
+  repository,
+  month,
+  rewards,
+  onClose,
+}: {
+  repository: SalaryRepository;
+  month: string;
+  rewards: boolean;
+  onClose: () => void;
+}) {
   const shown = useStillShown();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
-    getIt
-      .get(SalaryRepository)
+    repository
       .loadMonthlyAssessment(month)
       .then((month) => {
         if (shown.current) setLoaded({ state: 'done', rewards: month.rewards, penalties: month.penalties });
@@ -207,7 +230,7 @@ function AssessmentDetailSheet({ month, rewards, onClose }: { month: string; rew
       .catch(() => {
         if (shown.current) setLoaded({ state: 'failed' });
       });
-  }, [month, rewards, shown]);
+  }, [month, repository, rewards, shown]);
   const title = rewards ? '奖励明细' : '扣款明细';
   return (
     <Sheet label={title} onClose={onClose}>
