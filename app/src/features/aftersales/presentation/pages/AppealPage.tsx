@@ -133,6 +133,7 @@ export function AppealPage() {
         <div style={{ height: 24 }} />
       </PullToRefresh>
       <AppealFineSheet
+        repository={repository}
         penalty={appealing}
         onClose={(filed) => {
           setAppealing(null);
@@ -231,7 +232,15 @@ const APPEAL_LOOK: AppealSheetLook = {
 };
 
 /** "发起申诉": the fine and its stated cause above the reason. */
-function AppealFineSheet({ penalty, onClose }: { penalty: PenaltyRecord | null; onClose: (filed: boolean) => void }) {
+function AppealFineSheet({
+  repository,
+  penalty,
+  onClose,
+}: {
+  repository: AppealRepository;
+  penalty: PenaltyRecord | null;
+  onClose: (filed: boolean) => void;
+}) {
   const type = penalty?.penaltyType ?? '';
   const label = PENALTY_TYPE_LABELS[type] ?? (type || '违规');
   const reason = penalty?.reason ?? '';
@@ -239,7 +248,7 @@ function AppealFineSheet({ penalty, onClose }: { penalty: PenaltyRecord | null; 
     <AppealSheet
       penalty={penalty}
       onClose={onClose}
-      file={(content, penaltyId) => getIt.get(AppealRepository).submitAppeal(content, penaltyId)}
+      file={(content, penaltyId) => repository.submitAppeal(content, penaltyId)}
       title="发起申诉"
       caption="申诉理由 *"
       placeholder="请说明申诉理由与依据"

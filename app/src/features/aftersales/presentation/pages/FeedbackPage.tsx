@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -47,8 +47,7 @@ const HANDLE_OPTIONS = [
   { value: 'resolved', label: '已解决' },
 ];
 
-async function fetchFeedbacks(tab: number) {
-  const repo = getIt.get(FeedbackRepository);
+async function fetchFeedbacks(repo: FeedbackRepository, tab: number) {
   // Neither read needs the other: both go out at once.
   const [vehicles, reports] = await Promise.all([repo.listVehicles(), repo.listGoodsFeedbacks(TABS[tab].status)]);
   return { tab, vehicles, reports };
@@ -62,11 +61,15 @@ function describeFailure(e: unknown): string {
 /** "货物信息反馈": problems with received goods, followed up within 48 hours. */
 export function FeedbackPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(FeedbackRepository), []);
   const [tab, setTab] = useState(0);
   const [submitOpen, setSubmitOpen] = useState(false);
   const [handling, setHandling] = useState<GoodsFeedback | null>(null);
   // Only the newest load fills the list: an older tab's answer is dropped; a failure keeps the last list.
-  const { state, latest, load } = useNewestLoad(fetchFeedbacks, describeFailure);
+  const { state, latest, load } = useNewestLoad(
+    (shownTab: number) => fetchFeedbacks(repository, shownTab),
+    describeFailure,
+  );
   const vehicles = latest?.vehicles ?? [];
   // Only the shown tab's last answer stands under a failure; another tab's is no answer for this one.
   const kept = latest !== undefined && latest.tab === tab;
@@ -143,6 +146,7 @@ export function FeedbackPage() {
         </PullToRefresh>
       </div>
       <SubmitSheet
+        repository={repository}
         open={submitOpen}
         vehicles={vehicles}
         onClose={(done) => {
@@ -154,6 +158,7 @@ export function FeedbackPage() {
         }}
       />
       <HandleSheet
+        repository={repository}
         report={handling}
         onClose={(done) => {
           setHandling(null);
@@ -209,10 +214,12 @@ function FeedbackCard({ report, now, onHandle }: { report: GoodsFeedback; now: D
 }
 
 function SubmitSheet({
+  repository,
   open,
   vehicles,
   onClose,
 }: {
+  repository: FeedbackRepository;
   open: boolean;
   vehicles: readonly FeedbackVehicle[];
   onClose: (done: boolean) => void;
@@ -233,7 +240,7 @@ function SubmitSheet({
   const submit = () => {
     const trimmed = description.trim();
     if (trimmed === '' || vehicleId === '') return;
-    return send(() => getIt.get(FeedbackRepository).submitGoodsFeedback(vehicleId, type, trimmed));
+    return send(() => repository.submitGoodsFeedback(vehicleId, type, trimmed));
   };
 
   return (
@@ -271,7 +278,15 @@ function SubmitSheet({
   );
 }
 
-function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClose: (done: boolean) => void }) {
+function HandleSheet({
+  repository,
+  report,
+  onClose,
+}: {
+  repository: FeedbackRepository;
+  report: GoodsFeedback | null;
+  onClose: (done: boolean) => void;
+}) {
   const [status, setStatus] = useState('processing');
   const [result, setResult] = useState('');
   const { submitting, setSubmitting, send } = useSheetSend(onClose, '处理失败');
@@ -286,9 +301,7 @@ function HandleSheet({ report, onClose }: { report: GoodsFeedback | null; onClos
   const submit = () => {
     if (!report) return;
     const trimmed = result.trim();
-    return send(() =>
-      getIt.get(FeedbackRepository).handleGoodsFeedback(report.id, status, trimmed === '' ? null : trimmed),
-    );
+    return send(() => repository.handleGoodsFeedback(report.id, status, trimmed === '' ? null : trimmed));
   };
 
   const plate = report?.vehiclePlate ?? '';

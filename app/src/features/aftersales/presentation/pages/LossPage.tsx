@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { HistogramOutline, PictureOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
@@ -44,6 +44,7 @@ const RELOAD_MS = 300_000;
 /** "损耗管理": today's loss rate against the 5 % target, the week's trend and the loss records. */
 export function LossPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(LossRepository), []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [records, setRecords] = useState<LossRecord[]>([]);
@@ -61,7 +62,7 @@ export function LossPage() {
       if (!silent) setLoading(true);
       try {
         const now = new Date();
-        const dashboard = await getIt.get(LossRepository).loadDashboard(windowStart(now), todayKey(now));
+        const dashboard = await repository.loadDashboard(windowStart(now), todayKey(now));
         if (!current()) return null;
         setRecords(dashboard.records);
         setDays(dashboard.days);
@@ -77,7 +78,7 @@ export function LossPage() {
         return null;
       }
     },
-    [begin],
+    [begin, repository],
   );
 
   useEffect(() => {
@@ -140,6 +141,7 @@ export function LossPage() {
         ⊕ 登记损耗
       </button>
       <LossSheet
+        repository={repository}
         open={sheetOpen}
         onClose={(result) => {
           setSheetOpen(false);
@@ -273,9 +275,11 @@ function RecordCard({ record }: { record: LossRecord }) {
 }
 
 export function LossSheet({
+  repository,
   open,
   onClose,
 }: {
+  repository: LossRepository;
   open: boolean;
   onClose: (result: { name: string; quantity: number } | null) => void;
 }) {
@@ -310,7 +314,7 @@ export function LossSheet({
     busy.current = true;
     setSubmitting(true);
     try {
-      const ok = await getIt.get(LossRepository).submitLoss({
+      const ok = await repository.submitLoss({
         productName: trimmed,
         quantity: q,
         lossType: type,
