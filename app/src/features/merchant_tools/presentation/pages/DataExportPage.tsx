@@ -1,5 +1,5 @@
 import { CheckOutline, DownlandOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { ExportTask } from '../../domain/entities/ExportTask';
@@ -18,14 +18,13 @@ import { showToast } from '@/core/widgets/showToast';
 /** "数据导出": order a report for a range of dates and follow the export tasks to their share token. */
 export function DataExportPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(DataExportRepository), []);
   const [report, setReport] = useState<ReportType | null>(null);
   // The task being completed: its button is busy and further taps are ignored.
   const [completing, setCompleting] = useState<string | null>(null);
   const completeInFlight = useRef(false);
 
-  const { state, latest, load } = useNewestLoad(async () => {
-    return getIt.get(DataExportRepository).listTasks();
-  }, loadFailure('DataExport'));
+  const { state, latest, load } = useNewestLoad(() => repository.listTasks(), loadFailure('DataExport'));
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
   const rows = latest ?? [];
@@ -40,7 +39,7 @@ export function DataExportPage() {
     completeInFlight.current = true;
     setCompleting(id);
     try {
-      await getIt.get(DataExportRepository).completeTask(id);
+      await repository.completeTask(id);
       if (!shown.current) return;
       showToast('任务已标记完成，分享凭证已生成', { tone: 'success' });
       void load();

@@ -1,6 +1,6 @@
 import { CouponOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { Dialog, Switch } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
@@ -29,6 +29,7 @@ import { showToast } from '@/core/widgets/showToast';
 /** "营销工具": the stall's campaigns by type or running only, started and stopped, and a new campaign. */
 export function PromotionToolsPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(PromotionRepository), []);
   const [filter, setFilter] = useState(0);
   const [onlyValid, setOnlyValid] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -36,9 +37,10 @@ export function PromotionToolsPage() {
   const [switching, setSwitching] = useState<string | null>(null);
   const switchInFlight = useRef(false);
 
-  const { state, latest, load } = useNewestLoad(async (index: number, valid: boolean) => {
-    return getIt.get(PromotionRepository).listPromotions(valid, promoFilterType(index));
-  }, loadFailure('PromotionTools'));
+  const { state, latest, load } = useNewestLoad(
+    (index: number, valid: boolean) => repository.listPromotions(valid, promoFilterType(index)),
+    loadFailure('PromotionTools'),
+  );
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
   const rows = latest ?? [];
@@ -63,7 +65,7 @@ export function PromotionToolsPage() {
         });
         if (!confirmed || !shown.current) return;
       }
-      await getIt.get(PromotionRepository).togglePromotion(id, !active);
+      await repository.togglePromotion(id, !active);
       if (!shown.current) return;
       showToast(active ? '活动已停用' : '活动已启用', { tone: 'success' });
       void load(filter, onlyValid);

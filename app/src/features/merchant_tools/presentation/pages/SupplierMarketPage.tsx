@@ -1,5 +1,5 @@
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
@@ -23,14 +23,16 @@ const FILTER_LABELS = QUOTE_FILTERS.map((f) => f.label);
 /** "供货市场": quotes from the places of origin against the market average, posted and taken off the board. */
 export function SupplierMarketPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(SupplierMarketRepository), []);
   const [keyword, setKeyword] = useState('');
   const [filter, setFilter] = useState(0);
   const [posting, setPosting] = useState(false);
   const [closing, setClosing] = useState<MarketQuote | null>(null);
 
-  const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
-    return getIt.get(SupplierMarketRepository).listQuotes(text.trim(), QUOTE_FILTERS[index]?.status);
-  }, loadFailure('SupplierMarket'));
+  const { state, latest, load } = useNewestLoad(
+    (index: number, text: string) => repository.listQuotes(text.trim(), QUOTE_FILTERS[index]?.status),
+    loadFailure('SupplierMarket'),
+  );
   const loading = state.kind === 'loading';
   const error = state.kind === 'failed' ? state.message : null;
   const rows = latest ?? [];
@@ -46,7 +48,7 @@ export function SupplierMarketPage() {
     const id = quote.id;
     if (!choice || id === '') return;
     try {
-      await getIt.get(SupplierMarketRepository).closeQuote(choice.action, choice.orderRef, id);
+      await repository.closeQuote(choice.action, choice.orderRef, id);
       if (!shown.current) return;
       showToast(choice.action === 'ordered' ? '已标记为已下单' : '货源已下架', { tone: 'success' });
       void reload();
