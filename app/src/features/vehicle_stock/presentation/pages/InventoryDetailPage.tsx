@@ -1,5 +1,5 @@
 import { ClockCircleOutline, RedoOutline, TruckOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useBackWithResult, useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
@@ -10,6 +10,7 @@ import { EmptyStateWidget } from '@/core/widgets/EmptyStateWidget';
 import { PageLayout } from '@/core/widgets/PageLayout';
 import { showToast } from '@/core/widgets/showToast';
 import { Spinner } from '@/core/widgets/Spinner';
+import { useNewestCall } from '@/core/widgets/useNewestLoad';
 import { useStillShown } from '@/core/widgets/useStillShown';
 import { V2Card } from '@/core/widgets/V2Card';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
@@ -64,29 +65,29 @@ function LogRow({ log }: { log: InventoryLogModel }) {
 function DetailView({ initial }: { initial: InventoryItemModel }) {
   const router = useRouter();
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(InventoryRepository), []);
   const [item, setItem] = useState(initial);
   const current = useRef(initial);
   const [logs, setLogs] = useState<Logs>({ status: 'loading' });
   const [dialog, setDialog] = useState<ChangeRequest | null>(null);
-  const generation = useRef(0);
+  // Only the newest log read applies: a change's reload replaces the one before it.
+  const begin = useNewestCall();
   // A change in flight: further taps on the dialog are ignored until it is answered.
   const changing = useRef(false);
   // Every way back closes the page with `true`, so the stock list reloads.
   const back = useBackWithResult(true);
 
   const loadLogs = useCallback(async () => {
-    const mine = ++generation.current;
+    const newest = begin();
     setLogs({ status: 'loading' });
     try {
-      const rows = await getIt.get(InventoryRepository).getLogs(current.current.id);
-      if (shown.current && mine === generation.current) setLogs({ status: 'done', logs: rows });
+      const rows = await repository.getLogs(current.current.id);
+      if (newest()) setLogs({ status: 'done', logs: rows });
     } catch (e) {
       logger.debug('Inventory', '日志加载失败', e);
-      if (shown.current && mine === generation.current) {
-        setLogs({ status: 'failed', error: errorMapper(e, INVENTORY_ERROR_TEXTS) });
-      }
+      if (newest()) setLogs({ status: 'failed', error: errorMapper(e, INVENTORY_ERROR_TEXTS) });
     }
-  }, [shown]);
+  }, [begin, repository]);
 
   useEffect(() => {
     void loadLogs();
@@ -97,7 +98,7 @@ function DetailView({ initial }: { initial: InventoryItemModel }) {
     const write = changeOf(current.current, request, input);
     if (write === null) return true;
     try {
-      await getIt.get(InventoryRepository).upsert(write);
+      await repository.upsert(write);
     } catch (e) {
       logger.debug('Inventory', '库存变动失败', e);
       if (shown.current) showToast(`操作失败：${errorMapper(e, INVENTORY_ERROR_TEXTS)}`, { tone: 'error' });
