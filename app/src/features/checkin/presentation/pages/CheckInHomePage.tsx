@@ -79,7 +79,10 @@ export function CheckInHomePage() {
   const state = useBlocState(bloc);
   const router = useRouter();
   const alive = useStillShown();
-  const repository = useMemo(() => getIt.get(CheckInRepository), []);
+  const [repository, sellingPoints] = useMemo(
+    () => [getIt.get(CheckInRepository), getIt.get(SellingPointsRepository)] as const,
+    [],
+  );
   const [vehicleId, setVehicleId] = useState<string | null>(null);
   const [vehicleLoading, setVehicleLoading] = useState(true);
   const [vehicleError, setVehicleError] = useState(false);
@@ -95,7 +98,7 @@ export function CheckInHomePage() {
   // The flags stay as they are while a retry runs: the error row remains until the answer.
   const loadMyVehicle = useCallback(async () => {
     try {
-      const rows = await getIt.get(SellingPointsRepository).loadAssignedVehicles();
+      const rows = await sellingPoints.loadAssignedVehicles();
       if (!alive.current) return;
       const id = rows[0]?.vehicle_id;
       setVehicleId(typeof id === 'string' && id !== '' ? id : null);
@@ -106,7 +109,7 @@ export function CheckInHomePage() {
       setVehicleError(true);
     }
     setVehicleLoading(false);
-  }, [alive]);
+  }, [alive, sellingPoints]);
 
   useEffect(() => {
     void loadCurrentCheckIn();

@@ -89,7 +89,7 @@ export function CostEntryPage({ date }: { date: string | null }) {
             {saving ? <Spinner size={18} stroke={2} /> : <GlyphIcon glyph="record" size={18} />}
             保存今日成本
           </button>
-          <IncomeForecastCard />
+          <IncomeForecastCard source={source} />
         </div>
       </PullToRefresh>
     );

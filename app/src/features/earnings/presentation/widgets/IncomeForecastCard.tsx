@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/core/di';
-import { errorMapper } from '@/core/utils/errorMapper';
-import { useStillShown } from '@/core/widgets';
+import { useNewestLoad } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
-import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
+import type { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { IncomeForecast } from '@/shared/models/ownerToolRecords';
 import {
   FORECAST_COLOR,
@@ -117,35 +115,27 @@ export function ForecastContent({ forecast }: { forecast: IncomeForecast }) {
 }
 
 /** The steadiness of the owner's income with the next 7 days' forecast; loads once per mount, no retry. */
-export function IncomeForecastCard() {
-  const shown = useStillShown();
-  const [forecast, setForecast] = useState<IncomeForecast | null>(null);
-  const [error, setError] = useState<string | null>(null);
+export function IncomeForecastCard({ source }: { source: EarningsRepository }) {
+  const { state, load } = useNewestLoad(async (): Promise<IncomeForecast> =>
+    source.getIncomeForecast(await source.currentUserId()),
+  );
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const userId = await getIt.get(EarningsRepository).currentUserId();
-        const answer = await getIt.get(EarningsRepository).getIncomeForecast(userId);
-        if (shown.current) setForecast(answer);
-      } catch (e) {
-        if (shown.current) setError(errorMapper(e));
-      }
-    })();
-  }, [shown]);
+    void load();
+  }, [load]);
 
   return (
     <section className={styles.card} aria-label="收入预测">
-      {error !== null ? (
+      {state.kind === 'failed' ? (
         <div className={styles.center} style={{ height: 80, padding: 0 }}>
-          <span className={styles.muted}>收入预测暂不可用：{error}</span>
+          <span className={styles.muted}>收入预测暂不可用：{state.message}</span>
         </div>
-      ) : forecast === null ? (
+      ) : state.kind === 'loading' ? (
         <div className={styles.center} style={{ height: 120, padding: 0 }}>
           <Spinner size={24} stroke={3} />
         </div>
       ) : (
-        <ForecastContent forecast={forecast} />
+        <ForecastContent forecast={state.value} />
       )}
     </section>
   );
