@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CheckShieldOutline, UserContactOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { AmapAddressService } from '@/core/services/amap/AmapAddressService';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
@@ -51,6 +51,10 @@ const EMPTY: PageData = {
 /** "证件管理": certificates, documents, the exclusive zone and cross-district applications. */
 export function CertificateCenterPage({ open }: { open: string | null }) {
   const shown = useStillShown();
+  const [repository, locationCache] = useMemo(
+    () => [getIt.get(CertificateRepository), getIt.get(LocationCacheService)] as const,
+    [],
+  );
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<PageData>(EMPTY);
@@ -68,20 +72,19 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
 
   const load = useCallback(async () => {
     const current = begin();
-    const repo = getIt.get(CertificateRepository);
-    const uid = await repo.currentUserId();
+    const uid = await repository.currentUserId();
     if (!uid) {
       if (shown.current) setLoading(false);
       return;
     }
     try {
       const [health, license, documents, zones, applications, requests] = await Promise.all([
-        repo.loadCert('health_certificates', uid),
-        repo.loadCert('driver_licenses', uid),
-        repo.loadDocuments(uid),
-        repo.loadExclusiveZones(uid),
-        repo.loadCrossZoneApplications(uid),
-        repo.loadMyChangeRequests(uid),
+        repository.loadCert('health_certificates', uid),
+        repository.loadCert('driver_licenses', uid),
+        repository.loadDocuments(uid),
+        repository.loadExclusiveZones(uid),
+        repository.loadCrossZoneApplications(uid),
+        repository.loadMyChangeRequests(uid),
       ]);
       if (!current()) return;
       const zone = zones.length > 0 ? zones[0] : null;
@@ -103,12 +106,12 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
       setError(`加载失败：${errorMapper(e)}`);
       setLoading(false);
     }
-  }, [begin, shown]);
+  }, [begin, repository, shown]);
 
   const openZoneDialog = useCallback(async () => {
     let preselected: string | null = null;
     try {
-      const fix = await getIt.get(LocationCacheService).resolve();
+      const fix = await locationCache.resolve();
       if (fix) {
         const answer = await new AmapAddressService().regeo(fix.lat, fix.lng);
         preselected = answer?.district.trim() || null;
@@ -117,7 +120,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
       logger.debug('Certificate', '跨区预选失败', e);
     }
     if (shown.current) setZoneSheet({ preselected });
-  }, [shown]);
+  }, [locationCache, shown]);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -210,18 +213,20 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
               {CERT_KINDS.map(certRow)}
             </V2Card>
             <DocumentsCard
+              repository={repository}
               documents={data.documents}
               onUpload={(existing) => setDocSheet({ existing })}
               onRequestChange={(certNo) => setChangeSheet({ kind: 'id_card', label: '身份证', certNo })}
               reload={load}
             />
-            <ZoneCard name={data.zoneName} radius={data.zoneRadius} />
+            <ZoneCard repository={repository} name={data.zoneName} radius={data.zoneRadius} />
             <ZoneApplyCard applications={data.applications} onApply={() => void openZoneDialog()} />
           </div>
         )}
         <div style={{ height: 32 }} />
       </PullToRefresh>
       <CertUploadSheet
+        repository={repository}
         kind={certSheet}
         pickPhoto={photo.pick}
         onClose={(ok) => {
@@ -230,6 +235,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         }}
       />
       <ChangeRequestSheet
+        repository={repository}
         target={changeSheet}
         onClose={(ok) => {
           setChangeSheet(null);
@@ -237,6 +243,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         }}
       />
       <DocumentSheet
+        repository={repository}
         state={docSheet}
         pickPhoto={photo.pick}
         onClose={(ok) => {
@@ -246,6 +253,7 @@ export function CertificateCenterPage({ open }: { open: string | null }) {
         }}
       />
       <CrossZoneSheet
+        repository={repository}
         state={zoneSheet}
         zoneName={data.zoneName}
         onClose={(ok) => {

@@ -1,23 +1,23 @@
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { isSheetDate, type CertKind } from './certRules';
 import styles from './certificatesStyles';
 import { PhotoBox } from './PhotoBox';
 
 interface Props {
+  repository: CertificateRepository;
   kind: CertKind | null;
   pickPhoto: (folder: string) => Promise<string | null>;
   onClose: (uploaded: boolean) => void;
 }
 
 /** "<label>上传 / 续期": number, expiry and an optional photo; one upload in flight at a time. */
-export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
+export function CertUploadSheet({ repository, kind, pickPhoto, onClose }: Props) {
   const [no, setNo] = useState('');
   const [expiry, setExpiry] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
@@ -44,7 +44,7 @@ export function CertUploadSheet({ kind, pickPhoto, onClose }: Props) {
     inFlight.current = true;
     setBusy(true);
     try {
-      const confirmed = await getIt.get(CertificateRepository).uploadCertificate(number, date, kind.health, photo);
+      const confirmed = await repository.uploadCertificate(number, date, kind.health, photo);
       if (!shown.current) return;
       if (confirmed) onClose(true);
       else showToast('提交失败：服务端未确认写入，请重试', { tone: 'error' });

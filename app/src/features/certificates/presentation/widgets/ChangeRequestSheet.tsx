@@ -1,11 +1,10 @@
 import { TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import styles from './certificatesStyles';
 
 export interface ChangeTarget {
@@ -16,9 +15,11 @@ export interface ChangeTarget {
 
 /** "<label>修改申请": the reason for changing an approved credential; one request in flight at a time. */
 export function ChangeRequestSheet({
+  repository,
   target,
   onClose,
 }: {
+  repository: CertificateRepository;
   target: ChangeTarget | null;
   onClose: (sent: boolean) => void;
 }) {
@@ -43,7 +44,7 @@ export function ChangeRequestSheet({
     inFlight.current = true;
     setBusy(true);
     try {
-      await getIt.get(CertificateRepository).requestCertChange(target.kind, target.certNo, text);
+      await repository.requestCertChange(target.kind, target.certNo, text);
       if (shown.current) onClose(true);
     } catch (e) {
       if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });

@@ -1,22 +1,22 @@
 import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { SheetSubmitButton, showToast, useStillShown } from '@/core/widgets';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { districtOptions, targetPointName } from './certRules';
 import styles from './certificatesStyles';
 
 interface Props {
   /** Open with the preselected district (none when the position or its district could not be had). */
+  repository: CertificateRepository;
   state: { preselected: string | null } | null;
   zoneName: string;
   onClose: (sent: boolean) => void;
 }
 
 /** "跨区域经营申请": target district, optional point and the reason, filed as a pending application. */
-export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
+export function CrossZoneSheet({ repository, state, zoneName, onClose }: Props) {
   const [district, setDistrict] = useState<string | null>(null);
   const [point, setPoint] = useState('');
   const [reason, setReason] = useState('');
@@ -44,9 +44,12 @@ export function CrossZoneSheet({ state, zoneName, onClose }: Props) {
     inFlight.current = true;
     setBusy(true);
     try {
-      await getIt
-        .get(CertificateRepository)
-        .insertCrossZoneApplication(zoneName === '' ? null : zoneName, r, district, targetPointName(district, p));
+      await repository.insertCrossZoneApplication(
+        zoneName === '' ? null : zoneName,
+        r,
+        district,
+        targetPointName(district, p),
+      );
       if (shown.current) onClose(true);
     } catch (e) {
       if (!shown.current) return;

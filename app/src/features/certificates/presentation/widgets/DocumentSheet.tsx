@@ -1,13 +1,12 @@
 import { Input, TextArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown } from '@/core/widgets';
 import { V2PrimaryButton } from '@/core/widgets/V2PrimaryButton';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import type { PersonalDocument } from '../../domain/entities/credentials';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { DOC_TYPES, expiryText, isSheetDate } from './certRules';
 import styles from './certificatesStyles';
 
@@ -16,13 +15,14 @@ import { PhotoBox } from './PhotoBox';
 
 interface Props {
   /** Open with `existing` null for a new document, or the row to update. */
+  repository: CertificateRepository;
   state: { existing: PersonalDocument | null } | null;
   pickPhoto: (folder: string) => Promise<string | null>;
   onClose: (saved: boolean) => void;
 }
 
 /** "上传资料" / "更新资料": type, photo, title, number, expiry and remark; one submission in flight at a time. */
-export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
+export function DocumentSheet({ repository, state, pickPhoto, onClose }: Props) {
   const [type, setType] = useState('id_card');
   const [photo, setPhoto] = useState<string | null>(null);
   const [title, setTitle] = useState('');
@@ -60,9 +60,7 @@ export function DocumentSheet({ state, pickPhoto, onClose }: Props) {
     inFlight.current = true;
     setBusy(true);
     try {
-      await getIt
-        .get(CertificateRepository)
-        .submitDocument(type, t, photo, no.trim(), date === '' ? null : date, remark.trim());
+      await repository.submitDocument(type, t, photo, no.trim(), date === '' ? null : date, remark.trim());
       if (shown.current) onClose(true);
     } catch (e) {
       if (shown.current) showToast(`提交失败：${errorMapper(e)}`, { tone: 'error' });

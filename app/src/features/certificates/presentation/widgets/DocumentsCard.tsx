@@ -1,17 +1,17 @@
 import { ActionSheet, Dialog, Mask } from 'antd-mobile';
 import { FileOutline, FolderOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { getIt } from '@/core/di';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import { StoredImage } from '@/shared/widgets/StoredImage';
 import type { PersonalDocument } from '../../domain/entities/credentials';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { docBadge, docMenu, docTypeLabel, expiryText, type DocMenuValue } from './certRules';
 import styles from './certificatesStyles';
 
 interface Props {
+  repository: CertificateRepository;
   documents: readonly PersonalDocument[];
   onUpload: (existing: PersonalDocument | null) => void;
   onRequestChange: (certNo: string | null) => void;
@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** "我的资料": the user's documents with their review badges, the row menu, the preview and the delete. */
-export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: Props) {
+export function DocumentsCard({ repository, documents, onUpload, onRequestChange, reload }: Props) {
   const [preview, setPreview] = useState<string | null>(null);
   const [menuRow, setMenuRow] = useState<PersonalDocument | null>(null);
   const shown = useStillShown();
@@ -34,7 +34,7 @@ export function DocumentsCard({ documents, onUpload, onRequestChange, reload }: 
     });
     if (!ok || !shown.current) return;
     try {
-      await getIt.get(CertificateRepository).deleteDocument(row.id);
+      await repository.deleteDocument(row.id);
       if (!shown.current) return;
       showToast('资料已删除', { tone: 'success' });
       void reload();

@@ -1,5 +1,5 @@
 import { EditSOutline, EnvironmentOutline, LocationOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { LocationFailureReason } from '@/core/services/LocationResult';
 import { LocationService } from '@/core/services/LocationService';
@@ -9,13 +9,12 @@ import { showToast, useStillShown, V2Card, V2CardHeader } from '@/core/widgets';
 import { Spinner } from '@/core/widgets/Spinner';
 import { V2OutlinedButton } from '@/core/widgets/V2OutlinedButton';
 import type { CrossZoneApplication } from '../../domain/entities/credentials';
-import { CertificateRepository } from '../../domain/repositories/CertificateRepository';
+import type { CertificateRepository } from '../../domain/repositories/CertificateRepository';
 import { zoneAppLabel } from './certRules';
 import styles from './certificatesStyles';
 
 /** The position failures that offer an action stay until it is tapped or the message is dismissed. */
-function reportLocationFailure(reason: LocationFailureReason | null): void {
-  const location = getIt.get(LocationService);
+function reportLocationFailure(location: LocationService, reason: LocationFailureReason | null): void {
   const withAction = (text: string, label: string, onPressed: () => void) =>
     showToast(text, { tone: 'error', durationMs: null, action: { label, onPressed } });
   if (reason === LocationFailureReason.serviceDisabled) {
@@ -30,8 +29,17 @@ function reportLocationFailure(reason: LocationFailureReason | null): void {
 }
 
 /** "专属经营区": the zone and, on demand, the backend's check of the present position against it. */
-export function ZoneCard({ name, radius }: { name: string; radius: number | null }) {
+export function ZoneCard({
+  repository,
+  name,
+  radius,
+}: {
+  repository: CertificateRepository;
+  name: string;
+  radius: number | null;
+}) {
   const shown = useStillShown();
+  const location = useMemo(() => getIt.get(LocationService), []);
   const [checking, setChecking] = useState(false);
   const [last, setLast] = useState<{ distance: number | null; compliant: boolean }>({
     distance: null,
@@ -44,16 +52,14 @@ export function ZoneCard({ name, radius }: { name: string; radius: number | null
     running.current = true;
     setChecking(true);
     try {
-      const fix = await getIt.get(LocationService).checkAndGetPosition();
+      const fix = await location.checkAndGetPosition();
       if (!fix.position) {
         if (!shown.current) return;
         setChecking(false);
-        reportLocationFailure(fix.failureReason);
+        reportLocationFailure(location, fix.failureReason);
         return;
       }
-      const answer = await getIt
-        .get(CertificateRepository)
-        .checkExclusiveZone(fix.position.latitude, fix.position.longitude);
+      const answer = await repository.checkExclusiveZone(fix.position.latitude, fix.position.longitude);
       if (!shown.current) return;
       setChecking(false);
       setLast({ distance: answer.distanceM, compliant: answer.compliant });
