@@ -317,6 +317,7 @@ export function EmergencyPage() {
       </button>
       {sheet?.kind === 'report' && (
         <ReportSheet
+          repository={repository}
           vehicles={vehicles}
           onClose={() => setSheet(null)}
           onDone={(answer) => {
@@ -329,6 +330,7 @@ export function EmergencyPage() {
       )}
       {sheet?.kind === 'event' && (
         <EventSheet
+          repository={repository}
           vehicles={vehicles}
           onClose={() => setSheet(null)}
           onDone={(answer) => {
@@ -341,6 +343,7 @@ export function EmergencyPage() {
       )}
       {sheet?.kind === 'follow' && (
         <FollowSheet
+          repository={repository}
           row={sheet.row}
           onClose={() => setSheet(null)}
           onDone={(next) => {

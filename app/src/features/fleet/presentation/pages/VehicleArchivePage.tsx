@@ -188,6 +188,7 @@ export function VehicleArchivePage() {
       </button>
       {sheet?.tab === 0 && (
         <ArchiveSheet
+          repository={repository}
           vehicles={sheet.vehicles}
           archives={rows[0]}
           onClose={() => setSheet(null)}
@@ -195,10 +196,20 @@ export function VehicleArchivePage() {
         />
       )}
       {sheet?.tab === 1 && (
-        <LogSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(1)} />
+        <LogSheet
+          repository={repository}
+          vehicles={sheet.vehicles}
+          onClose={() => setSheet(null)}
+          onSaved={() => saved(1)}
+        />
       )}
       {sheet?.tab === 2 && (
-        <ReminderSheet vehicles={sheet.vehicles} onClose={() => setSheet(null)} onSaved={() => saved(2)} />
+        <ReminderSheet
+          repository={repository}
+          vehicles={sheet.vehicles}
+          onClose={() => setSheet(null)}
+          onSaved={() => saved(2)}
+        />
       )}
     </PageLayout>
   );

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { getIt } from '@/core/di';
 import type { EmergencyEvent } from '../../domain/entities/emergencyEntities';
 import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
-import { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
+import type { EmergencyRepository } from '../../domain/repositories/EmergencyRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { TextField } from '@/shared/widgets/TextField';
@@ -19,13 +18,15 @@ const SEVERITY_OPTIONS = [
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 interface SheetProps {
+  /** The page's repository: the sheets write through it. */
+  repository: EmergencyRepository;
   vehicles: readonly VehicleChoice[];
   onClose: () => void;
   onDone: (answer: unknown) => void;
 }
 
 /** The one-tap report: nothing is required. */
-export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
+export function ReportSheet({ repository, vehicles, onClose, onDone }: SheetProps) {
   const [type, setType] = useState<string>('vehicle_breakdown');
   const [severity, setSeverity] = useState('medium');
   const [vehicle, setVehicle] = useState<string | null>(null);
@@ -37,7 +38,7 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
       failure="上报失败："
       onClose={onClose}
       onDone={onDone}
-      submit={() => getIt.get(EmergencyRepository).submitReport(type, severity, optional(description), vehicle)}
+      submit={() => repository.submitReport(type, severity, optional(description), vehicle)}
     >
       <FormField caption="事件类型">
         <ChoiceChips role="radio" label="事件类型" options={TYPE_OPTIONS} value={type} onChange={setType} />
@@ -60,7 +61,7 @@ export function ReportSheet({ vehicles, onClose, onDone }: SheetProps) {
 }
 
 /** Registration within 24 hours: the moment is a local date and time, sent in UTC. */
-export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
+export function EventSheet({ repository, vehicles, onClose, onDone }: SheetProps) {
   const [type, setType] = useState<string>('vehicle_breakdown');
   const [name, setName] = useState('');
   const [happened, setHappened] = useState('');
@@ -77,7 +78,7 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
       submit={() => {
         const at = parseDateTimeInput(happened);
         if (at === null) return '请选择发生时间（24 小时内可补登）';
-        return getIt.get(EmergencyRepository).registerEvent({
+        return repository.registerEvent({
           eventKey: type,
           eventName: name.trim(),
           vehicleId: vehicle,
@@ -117,10 +118,12 @@ export function EventSheet({ vehicles, onClose, onDone }: SheetProps) {
 
 /** One follow-up step of an event: one measure, appended for good. */
 export function FollowSheet({
+  repository,
   row,
   onClose,
   onDone,
 }: {
+  repository: EmergencyRepository;
   row: EmergencyEvent;
   onClose: () => void;
   onDone: (next: 'rectifying' | 'closed') => void;
@@ -139,10 +142,7 @@ export function FollowSheet({
       onDone={() => onDone(action.next)}
       submit={() => {
         if (measure.trim() === '') return '请填写整改措施';
-        return getIt
-          .get(EmergencyRepository)
-          .updateEvent(row.id ?? '', action.next, [measure.trim()], optional(notes))
-          .then(() => true);
+        return repository.updateEvent(row.id ?? '', action.next, [measure.trim()], optional(notes)).then(() => true);
       }}
     >
       <div className={styles.note}>整改措施是闭环依据，追加后不可删除。</div>

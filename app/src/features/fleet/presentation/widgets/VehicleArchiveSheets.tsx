@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { getIt } from '@/core/di';
 import type { VehicleArchive } from '../../domain/entities/vehicleArchiveEntities';
 import type { VehicleChoice } from '../../domain/entities/vehicleChoice';
 import { readNumbers } from '@/core/utils/numberChars';
 import { NumberInput } from '@/core/widgets/NumberInput';
-import { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
+import type { VehicleArchiveRepository } from '../../domain/repositories/VehicleArchiveRepository';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { FormField } from '@/shared/widgets/FormField';
 import { DateField, localDay, useDayRange } from '@/shared/widgets/DateField';
@@ -16,6 +15,8 @@ import styles from './fleetStyles';
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 interface SheetProps {
+  /** The page's repository: the sheets write through it. */
+  repository: VehicleArchiveRepository;
   vehicles: readonly VehicleChoice[];
   onClose: () => void;
   onSaved: () => void;
@@ -31,7 +32,7 @@ function Sheet({
   onSaved,
   submit,
   children,
-}: Omit<SheetProps, 'vehicles'> & {
+}: Omit<SheetProps, 'vehicles' | 'repository'> & {
   title: string;
   button: string;
   submit: () => string | Promise<unknown>;
@@ -94,7 +95,7 @@ export function ArchiveSheet(props: SheetProps & { archives: readonly VehicleArc
       title="车辆建档"
       button="保存档案"
       submit={() =>
-        getIt.get(VehicleArchiveRepository).upsertVehicleArchive({
+        props.repository.upsertVehicleArchive({
           vehicleId: vehicle ?? '',
           drivingLicenseNo: optional(licence),
           insuranceCompany: optional(insurer),
@@ -175,7 +176,7 @@ export function LogSheet(props: SheetProps) {
       submit={() => {
         const read = readNumbers({ mileage: [mileage, MILEAGE_RULE], cost: [cost, LOG_COST_RULE] });
         if (!read.ok) return `${read.field === 'mileage' ? '里程' : '费用'}：${read.problem}`;
-        return getIt.get(VehicleArchiveRepository).createMaintenanceLog({
+        return props.repository.createMaintenanceLog({
           vehicleId: vehicle ?? '',
           type,
           date,
@@ -246,9 +247,7 @@ export function ReminderSheet(props: SheetProps) {
       submit={() => {
         const at = expiry;
         if (at === null) return '请选择到期日';
-        return getIt
-          .get(VehicleArchiveRepository)
-          .upsertReminder({ vehicleId: vehicle ?? '', reminderType: type, expireAt: at });
+        return props.repository.upsertReminder({ vehicleId: vehicle ?? '', reminderType: type, expireAt: at });
       }}
     >
       <FormField caption="车辆">
