@@ -1,5 +1,5 @@
 import { CheckCircleOutline, RedoOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '@/core/di';
 import { logger } from '@/core/utils/logger';
 import { Spinner } from '@/core/widgets/Spinner';
@@ -26,6 +26,7 @@ interface Orders {
 
 /** "需求处理": procurement's decision on a demand, a met one linked to one of the 50 newest purchase orders. */
 export function HandleForm({ demand, ...props }: HandleFormProps) {
+  const repository = useMemo(() => getIt.get(CollabRepository), []);
   const [decision, setDecision] = useState(() => initialDecision(demand.status));
   const [linkedOrder, setLinkedOrder] = useState<string | null>(null);
   const [orders, setOrders] = useState<Orders>({ rows: [], loading: false, failed: false, loaded: false });
@@ -38,7 +39,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
   const loadOrders = async () => {
     setOrders((o) => ({ ...o, loading: true, failed: false }));
     try {
-      const rows = await getIt.get(CollabRepository).listPurchaseOrders();
+      const rows = await repository.listPurchaseOrders();
       if (!isOpen()) return;
       setOrders({ rows, loading: false, failed: false, loaded: true });
     } catch (error) {
@@ -69,11 +70,7 @@ export function HandleForm({ demand, ...props }: HandleFormProps) {
   const submit = () => {
     if (decision === 'fulfilled' && !linkedOrder) return showToast('请选择关联采购订单', { tone: 'error' });
     const trimmed = reply.trim();
-    void run(() =>
-      getIt
-        .get(CollabRepository)
-        .handleProductDemand(demand.id, decision, linkedOrder, trimmed === '' ? null : trimmed),
-    );
+    void run(() => repository.handleProductDemand(demand.id, decision, linkedOrder, trimmed === '' ? null : trimmed));
   };
 
   let orderView = null;
