@@ -1,5 +1,5 @@
 import { TeamOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { CustomerClubRepository } from '@/features/customers/domain/repositories/CustomerClubRepository';
@@ -23,13 +23,14 @@ const PILL_COLOR = { warning: ToolkitColors.underWay, danger: ToolkitColors.prob
 /** "客户管理": the stall's regular customers with debt and revisit, searched, filtered, created and edited. */
 export function CustomerClubPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(CustomerClubRepository), []);
   const [keyword, setKeyword] = useState('');
   const [filter, setFilter] = useState(0);
   // null: closed; 'new': a new customer; a customer: that one.
   const [editing, setEditing] = useState<Customer | 'new' | null>(null);
 
   const { state, latest, load } = useNewestLoad(async (index: number, text: string) => {
-    const answer = await getIt.get(CustomerClubRepository).listCustomers({
+    const answer = await repository.listCustomers({
       keyword: text.trim() || undefined,
       onlyDebt: index === 1 ? true : undefined,
       onlyDue: index === 2 ? true : undefined,

@@ -1,5 +1,5 @@
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@/core/di';
 import { colorCss, useNewestLoad, useStillShown, V2Card } from '@/core/widgets';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
@@ -24,14 +24,17 @@ const NO_SUMMARY = parseWalletSummary({});
 /** "我的钱包": the ledger's six figures, the entries of a type, and "记一笔". */
 export function WalletPage() {
   const shown = useStillShown();
+  const repository = useMemo(() => getIt.get(WalletRepository), []);
   const [filter, setFilter] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const { state, latest, load } = useNewestLoad(async (index: number) => {
-    const repo = getIt.get(WalletRepository);
     // Both reads go out at once; when the summary fails, the load fails with it.
     const { txType, onlyUnsettled } = walletFilter(index);
-    const [summary, rows] = await Promise.all([repo.summary(), repo.listTransactions(onlyUnsettled, txType)]);
+    const [summary, rows] = await Promise.all([
+      repository.summary(),
+      repository.listTransactions(onlyUnsettled, txType),
+    ]);
     return { summary, rows };
   }, loadFailure('Wallet'));
   const loading = state.kind === 'loading';
