@@ -92,4 +92,6 @@ export const LocalStorageKeys = {
   legacyNeteaseMusicCookie: 'netease_music_cookie',
   /** The vehicle the till last opened on, with its user (JSON); forgotten at sign-out. */
   tillOpeningVehicle: 'till_opening_vehicle',
+  /** The position the community feed last knew, with its user (JSON); forgotten at sign-out. */
+  communityFeedPosition: 'community_feed_position',
 } as const;

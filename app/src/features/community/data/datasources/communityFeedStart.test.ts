@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
+import { LocalStorage } from '@/core/storage/LocalStorage';
+import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
+import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
+import { CommunityRepositoryImpl } from '../repositories/CommunityRepositoryImpl';
+import { communityStartReads, forgetFeedPosition, keepFeedPosition } from './communityFeedStart';
+
+const ANN = '11111111-1111-4111-8111-111111111111';
+const BOB = '22222222-2222-4222-8222-222222222222';
+const HERE = { lat: 29.56, lng: 106.55 };
+
+/** A client signed in as whoever `user.id` names; each feed read answers one post titled with its number. */
+function signedIn(user: { id: string | null }) {
+  let n = 0;
+  const { client, calls } = chainRecordingClient({
+    userId: () => user.id,
+    reply: async () => ({ data: [{ id: `p${++n}`, title: `帖${n}` }], error: null }),
+  });
+  return { client, calls, repository: new CommunityRepositoryImpl(client) };
+}
+
+/** The page's first read, as the feed makes it: the first position and every tag. */
+async function firstRead(repository: CommunityRepositoryImpl) {
+  const posts = await repository.listPosts({ ...(await repository.firstFeedPosition()), tag: null });
+  return posts.map((p) => p.title);
+}
+
+beforeEach(async () => {
+  await LocalStorage.init(new MemoryPreferenceStore());
+});
+
+afterEach(async () => {
+  forgetStartReads();
+  await forgetFeedPosition();
+  vi.useRealTimers();
+});
+
+describe('the community feed’s start read', () => {
+  it('goes with the user’s kept position, and the page’s first read takes its answer', async () => {
+    const user = { id: ANN as string | null };
+    const { client, calls, repository } = signedIn(user);
+    await keepFeedPosition(ANN, HERE);
+    beginStartReads(communityStartReads(), [], async () => client);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+
+    expect(await firstRead(repository)).toEqual(['帖1']);
+    expect(rpcCalls(calls)).toEqual([['list_community_posts_rpc', { p_lat: HERE.lat, p_lng: HERE.lng }]]);
+    // Any later read goes out itself.
+    expect(await firstRead(repository)).toEqual(['帖2']);
+  });
+
+  it('never sends another user’s kept position', async () => {
+    const { client, calls } = signedIn({ id: BOB });
+    await keepFeedPosition(ANN, HERE);
+    beginStartReads(communityStartReads(), [], async () => client);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+
+    expect(rpcCalls(calls)).toEqual([['list_community_posts_rpc', {}]]);
+  });
+
+  it.each([
+    ['another user signed in meanwhile', BOB, 0],
+    ['the answer is older than kept', ANN, START_READS_KEPT_MS + 1],
+  ])('is not taken when %s', async (_case, later, waitedMs) => {
+    const user = { id: ANN as string | null };
+    const { client, calls, repository } = signedIn(user);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    beginStartReads(communityStartReads(), [], async () => client);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    user.id = later;
+    vi.setSystemTime(Date.now() + waitedMs);
+
+    expect(await firstRead(repository)).toEqual(['帖2']);
+    expect(calls).toHaveLength(2);
+  });
+});

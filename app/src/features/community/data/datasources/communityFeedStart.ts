@@ -1,0 +1,64 @@
+import type { StartRead } from '@/core/network/startReads';
+import { rpcParams } from '@/core/network/rpcParams';
+import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
+import type { MaybePosition, Position } from '@/shared/models/position';
+
+export const LIST_POSTS = 'list_community_posts_rpc';
+
+/** The feed read's parameters: the tag and the position, each only when given. */
+export function feedParams(args: MaybePosition & { tag?: string | null }): Record<string, unknown> {
+  return rpcParams().ifGiven('p_tag', args.tag).ifGiven('p_lat', args.lat).ifGiven('p_lng', args.lng).build();
+}
+
+const isDegrees = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The position the user's feed last knew on this device; null when none was kept, or it was someone else's. */
+export function keptFeedPosition(userId: string): Position | null {
+  try {
+    const kept = JSON.parse(LocalStorage.instance?.getString(LocalStorageKeys.communityFeedPosition) ?? 'null') as {
+      user?: unknown;
+      lat?: unknown;
+      lng?: unknown;
+    } | null;
+    return kept?.user === userId && isDegrees(kept.lat) && isDegrees(kept.lng)
+      ? { lat: kept.lat, lng: kept.lng }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the user's newest fix for his next start on the feed; only his own is ever read back. */
+export async function keepFeedPosition(userId: string, position: Position): Promise<void> {
+  const storage = LocalStorage.instance;
+  if (!storage) return;
+  const kept = keptFeedPosition(userId);
+  if (kept?.lat === position.lat && kept.lng === position.lng) return;
+  await storage.setString(
+    LocalStorageKeys.communityFeedPosition,
+    JSON.stringify({ user: userId, lat: position.lat, lng: position.lng }),
+  );
+}
+
+/** Forgets the kept position (its user signs out). */
+export async function forgetFeedPosition(): Promise<void> {
+  firstPositions.clear();
+  await LocalStorage.instance?.remove(LocalStorageKeys.communityFeedPosition);
+}
+
+// Read once per user and run, so the start's read and the page's first read name the very same position.
+const firstPositions = new Map<string, Position | null>();
+
+/** The position the feed's first read of this run goes with: the kept one, as it was when first asked. */
+export function firstFeedPosition(userId: string): Position | null {
+  if (!firstPositions.has(userId)) firstPositions.set(userId, keptFeedPosition(userId));
+  return firstPositions.get(userId) ?? null;
+}
+
+/**
+ * The feed's first read: every tag, with the position kept from the user's last fix. The feed lists the newest
+ * posts whatever the position, so the read need not wait for a fresh fix, which can take seconds.
+ */
+export const communityStartReads = (): StartRead[] => [
+  { procedure: LIST_POSTS, params: (userId) => feedParams({ ...firstFeedPosition(userId), tag: null }) },
+];
