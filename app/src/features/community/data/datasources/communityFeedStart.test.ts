@@ -4,7 +4,7 @@ import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { CommunityRepositoryImpl } from '../repositories/CommunityRepositoryImpl';
-import { communityStartReads, forgetFeedPosition, keepFeedPosition } from './communityFeedStart';
+import { communityStartReads, forgetFeedPosition, keepFeedPosition, warmFeedPictures } from './communityFeedStart';
 
 const ANN = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -73,5 +73,38 @@ describe('the community feed’s start read', () => {
 
     expect(await firstRead(repository)).toEqual(['帖2']);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('warming the feed’s pictures', () => {
+  it('fetches the first picture of each of the first posts, plain addresses only', () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
+    const rows = [
+      { image_urls: ['', '/assets/community/a.png', '/assets/community/b.png'] },
+      { image_urls: ['post-images/u1/c.jpg'] },
+      { image_urls: [] },
+      null,
+      ...Array.from({ length: 10 }, (_, i) => ({ image_urls: [`https://cdn.test/${i}.png`] })),
+    ];
+    warmFeedPictures(rows);
+    warmFeedPictures({ list: rows });
+    vi.unstubAllGlobals();
+
+    // A stored reference is signed by its card; only the first eight posts are looked at.
+    expect(fetched).toEqual([
+      '/assets/community/a.png',
+      'https://cdn.test/0.png',
+      'https://cdn.test/1.png',
+      'https://cdn.test/2.png',
+      'https://cdn.test/3.png',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { StartRead } from '@/core/network/startReads';
 import { rpcParams } from '@/core/network/rpcParams';
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
+import { parseStoredRef } from '@/core/services/imageUpload/parseStoredRef';
 import type { MaybePosition, Position } from '@/shared/models/position';
 
 export const LIST_POSTS = 'list_community_posts_rpc';
@@ -55,10 +56,36 @@ export function firstFeedPosition(userId: string): Position | null {
   return firstPositions.get(userId) ?? null;
 }
 
+/** How many of the first posts have their picture fetched with the feed's first answer. */
+const WARMED_PICTURES = 8;
+// Held until each has loaded, so none is dropped on its way.
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Fetches the pictures of the first posts of a feed answer, so that they are in when the cards are drawn. Only
+ * plain addresses: a stored reference is signed by its card first.
+ */
+export function warmFeedPictures(data: unknown): void {
+  if (!Array.isArray(data) || typeof Image === 'undefined') return;
+  for (const row of data.slice(0, WARMED_PICTURES)) {
+    const urls: unknown = (row as { image_urls?: unknown } | null)?.image_urls;
+    const first = Array.isArray(urls) ? urls.find((u): u is string => typeof u === 'string' && u !== '') : undefined;
+    if (first === undefined || parseStoredRef(first) !== null) continue;
+    const picture = new Image();
+    warming.add(picture);
+    picture.onload = picture.onerror = () => warming.delete(picture);
+    picture.src = first;
+  }
+}
+
 /**
  * The feed's first read: every tag, with the position kept from the user's last fix. The feed lists the newest
  * posts whatever the position, so the read need not wait for a fresh fix, which can take seconds.
  */
 export const communityStartReads = (): StartRead[] => [
-  { procedure: LIST_POSTS, params: (userId) => feedParams({ ...firstFeedPosition(userId), tag: null }) },
+  {
+    procedure: LIST_POSTS,
+    params: (userId) => feedParams({ ...firstFeedPosition(userId), tag: null }),
+    answered: warmFeedPictures,
+  },
 ];
