@@ -1,7 +1,7 @@
 import { SignOutCleanups } from '@/core/session/signOutCleanups';
-import { forgetFeedPosition } from './data/datasources/communityFeedStart';
+import { forgetFeedStart } from './data/datasources/communityFeedStart';
 
-/** The position the feed kept is its user's: forgotten when he signs out. */
+/** The position and pictures the feed kept are its user's: forgotten when he signs out. */
 export function registerCommunitySignOutCleanups(): void {
-  SignOutCleanups.register('community-feed-position', forgetFeedPosition);
+  SignOutCleanups.register('community-feed-start', forgetFeedStart);
 }

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
-import { LocalStorage } from '@/core/storage/LocalStorage';
+import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { chainRecordingClient, rpcCalls } from '@/shared/data/testing/chainRecordingClient';
 import { CommunityRepositoryImpl } from '../repositories/CommunityRepositoryImpl';
-import { communityStartReads, forgetFeedPosition, keepFeedPosition, warmFeedPictures } from './communityFeedStart';
+import {
+  communityStartReads,
+  firstPictures,
+  forgetFeedStart,
+  keepFeedPosition,
+  keptFeedPictures,
+} from './communityFeedStart';
 
 const ANN = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -15,7 +21,7 @@ function signedIn(user: { id: string | null }) {
   let n = 0;
   const { client, calls } = chainRecordingClient({
     userId: () => user.id,
-    reply: async () => ({ data: [{ id: `p${++n}`, title: `帖${n}` }], error: null }),
+    reply: async () => ({ data: [{ id: `p${++n}`, title: `帖${n}`, image_urls: [`/p${n}.png`] }], error: null }),
   });
   return { client, calls, repository: new CommunityRepositoryImpl(client) };
 }
@@ -32,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   forgetStartReads();
-  await forgetFeedPosition();
+  await forgetFeedStart();
   vi.useRealTimers();
 });
 
@@ -76,8 +82,24 @@ describe('the community feed’s start read', () => {
   });
 });
 
-describe('warming the feed’s pictures', () => {
-  it('fetches the first picture of each of the first posts, plain addresses only', () => {
+describe('the feed’s pictures', () => {
+  it('are the first picture of each of the first posts, plain addresses only', () => {
+    const rows = [
+      { image_urls: ['', '/assets/community/a.png', '/assets/community/b.png'] },
+      { image_urls: ['post-images/u1/c.jpg'] },
+      { image_urls: [] },
+      null,
+      ...Array.from({ length: 10 }, (_, i) => ({ image_urls: [`https://cdn.test/${i}.png`] })),
+    ];
+    // A stored reference is signed by its card; only the first eight posts are looked at.
+    expect(firstPictures(rows)).toEqual([
+      '/assets/community/a.png',
+      ...[0, 1, 2, 3].map((i) => `https://cdn.test/${i}.png`),
+    ]);
+    expect(firstPictures({ list: rows })).toEqual([]);
+  });
+
+  it('kept at a start go out with the next start’s read, for the same user only', async () => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
@@ -87,24 +109,28 @@ describe('warming the feed’s pictures', () => {
         }
       },
     );
-    const rows = [
-      { image_urls: ['', '/assets/community/a.png', '/assets/community/b.png'] },
-      { image_urls: ['post-images/u1/c.jpg'] },
-      { image_urls: [] },
-      null,
-      ...Array.from({ length: 10 }, (_, i) => ({ image_urls: [`https://cdn.test/${i}.png`] })),
-    ];
-    warmFeedPictures(rows);
-    warmFeedPictures({ list: rows });
-    vi.unstubAllGlobals();
+    const topOf = (id: string, picture: string) =>
+      chainRecordingClient({
+        userId: id,
+        reply: async () => ({ data: [{ id: 'p', image_urls: [picture] }], error: null }),
+      });
+    const keepForAnn = () =>
+      LocalStorage.instance!.setString(
+        LocalStorageKeys.communityFeedPictures,
+        JSON.stringify({ user: ANN, urls: ['/ann-kept.png'] }),
+      );
 
-    // A stored reference is signed by its card; only the first eight posts are looked at.
-    expect(fetched).toEqual([
-      '/assets/community/a.png',
-      'https://cdn.test/0.png',
-      'https://cdn.test/1.png',
-      'https://cdn.test/2.png',
-      'https://cdn.test/3.png',
-    ]);
+    await keepForAnn();
+    const bob = topOf(BOB, '/bob-top.png');
+    beginStartReads(communityStartReads(), [], async () => bob.client);
+    await vi.waitFor(() => expect(keptFeedPictures(BOB)).toEqual(['/bob-top.png']));
+    expect(keptFeedPictures(ANN)).toEqual([]);
+
+    await keepForAnn();
+    const ann = topOf(ANN, '/ann-top.png');
+    beginStartReads(communityStartReads(), [], async () => ann.client);
+    await vi.waitFor(() => expect(ann.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(fetched).toEqual(['/bob-top.png', '/ann-kept.png', '/ann-top.png']));
+    vi.unstubAllGlobals();
   });
 });

@@ -41,10 +41,11 @@ export async function keepFeedPosition(userId: string, position: Position): Prom
   );
 }
 
-/** Forgets the kept position (its user signs out). */
-export async function forgetFeedPosition(): Promise<void> {
+/** Forgets the kept position and pictures (their user signs out). */
+export async function forgetFeedStart(): Promise<void> {
   firstPositions.clear();
   await LocalStorage.instance?.remove(LocalStorageKeys.communityFeedPosition);
+  await LocalStorage.instance?.remove(LocalStorageKeys.communityFeedPictures);
 }
 
 // Read once per user and run, so the start's read and the page's first read name the very same position.
@@ -56,36 +57,82 @@ export function firstFeedPosition(userId: string): Position | null {
   return firstPositions.get(userId) ?? null;
 }
 
-/** How many of the first posts have their picture fetched with the feed's first answer. */
+/** How many of the first posts have their picture fetched early. */
 const WARMED_PICTURES = 8;
-// Held until each has loaded, so none is dropped on its way.
-const warming = new Set<HTMLImageElement>();
 
 /**
- * Fetches the pictures of the first posts of a feed answer, so that they are in when the cards are drawn. Only
- * plain addresses: a stored reference is signed by its card first.
+ * The first picture of each of the first posts of a feed answer, plain addresses only: a stored reference is
+ * signed by its card first.
  */
-export function warmFeedPictures(data: unknown): void {
-  if (!Array.isArray(data) || typeof Image === 'undefined') return;
-  for (const row of data.slice(0, WARMED_PICTURES)) {
+export function firstPictures(data: unknown): string[] {
+  if (!Array.isArray(data)) return [];
+  return data.slice(0, WARMED_PICTURES).flatMap((row) => {
     const urls: unknown = (row as { image_urls?: unknown } | null)?.image_urls;
     const first = Array.isArray(urls) ? urls.find((u): u is string => typeof u === 'string' && u !== '') : undefined;
-    if (first === undefined || parseStoredRef(first) !== null) continue;
+    return first === undefined || parseStoredRef(first) !== null ? [] : [first];
+  });
+}
+
+/** The pictures the user's feed showed on top at his last start on it; none for anyone else. */
+export function keptFeedPictures(userId: string): string[] {
+  try {
+    const kept = JSON.parse(LocalStorage.instance?.getString(LocalStorageKeys.communityFeedPictures) ?? 'null') as {
+      user?: unknown;
+      urls?: unknown;
+    } | null;
+    return kept?.user === userId && Array.isArray(kept.urls)
+      ? kept.urls.filter((u): u is string => typeof u === 'string').slice(0, WARMED_PICTURES)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+async function keepFeedPictures(userId: string, urls: readonly string[]): Promise<void> {
+  await LocalStorage.instance?.setString(
+    LocalStorageKeys.communityFeedPictures,
+    JSON.stringify({ user: userId, urls }),
+  );
+}
+
+// Asked for once per run; each held until it has loaded, so none is dropped on its way.
+const warmed = new Set<string>();
+const warming = new Set<HTMLImageElement>();
+
+/** Fetches pictures ahead of the cards that show them, so that they are in when the cards are drawn. */
+function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (warmed.has(url)) continue;
+    warmed.add(url);
     const picture = new Image();
     warming.add(picture);
     picture.onload = picture.onerror = () => warming.delete(picture);
-    picture.src = first;
+    picture.src = url;
   }
 }
 
 /**
  * The feed's first read: every tag, with the position kept from the user's last fix. The feed lists the newest
- * posts whatever the position, so the read need not wait for a fresh fix, which can take seconds.
+ * posts whatever the position, so the read need not wait for a fresh fix, which can take seconds. The pictures
+ * on top of the feed at the user's last start go out with it (they are mostly still on top), and those of the
+ * answer as soon as it is in.
  */
-export const communityStartReads = (): StartRead[] => [
-  {
-    procedure: LIST_POSTS,
-    params: (userId) => feedParams({ ...firstFeedPosition(userId), tag: null }),
-    answered: warmFeedPictures,
-  },
-];
+export function communityStartReads(): StartRead[] {
+  let user: string | null = null;
+  return [
+    {
+      procedure: LIST_POSTS,
+      params: (userId) => {
+        user = userId;
+        warmPictures(keptFeedPictures(userId));
+        return feedParams({ ...firstFeedPosition(userId), tag: null });
+      },
+      answered: (data) => {
+        const pictures = firstPictures(data);
+        warmPictures(pictures);
+        if (user !== null) void keepFeedPictures(user, pictures).catch(() => undefined);
+      },
+    },
+  ];
+}
