@@ -1,5 +1,6 @@
 import { registerAlertSignOutCleanups } from '@/features/alerts/signOutCleanups';
 import { registerCashierSignOutCleanups } from '@/features/cashier/signOutCleanups';
+import { registerCommunitySignOutCleanups } from '@/features/community/signOutCleanups';
 import { registerHomeSignOutCleanups } from '@/features/home/signOutCleanups';
 import { registerMusicSignOutCleanups } from '@/features/music/registrations';
 import { registerSalesSignOutCleanups } from '@/features/sales/signOutCleanups';
@@ -11,4 +12,5 @@ export function registerSignOutCleanups(): void {
   registerCashierSignOutCleanups();
   registerAlertSignOutCleanups();
   registerSalesSignOutCleanups();
+  registerCommunitySignOutCleanups();
 }

@@ -4,10 +4,10 @@ import { checkInRoutes } from '@/features/checkin/routes';
 import { decisionsRoutes } from '@/features/decisions/routes';
 import { beginProfitReads, earningsRoutes } from '@/features/earnings/routes';
 import { beginTrainingReads, learningRoutes } from '@/features/learning/routes';
-import { policyRoutes } from '@/features/policy/routes';
+import { beginPolicyReads, policyRoutes } from '@/features/policy/routes';
 import { matchRoutes } from '@/features/point_match/routes';
 import { CollabRoute } from '@/features/collab/routes';
-import { communityRoutes } from '@/features/community/routes';
+import { beginCommunityReads, communityRoutes } from '@/features/community/routes';
 import {
   DutyCenterRoute,
   driveToolsRoute,
@@ -93,6 +93,7 @@ import {
   appealRoute,
   beginAppealReads,
   beginFeedbackReads,
+  beginLossReads,
   feedbackRoute,
   lossRoute,
 } from '@/features/aftersales/routes';
@@ -106,7 +107,7 @@ import {
   depositRoute,
   salaryRoute,
 } from '@/features/pay/routes';
-import { customerClubRoute, walletRoute } from '@/features/customers/routes';
+import { beginWalletReads, customerClubRoute, walletRoute } from '@/features/customers/routes';
 import { dataExportRoute, promotionToolsRoute, supplierMarketRoute } from '@/features/merchant_tools/routes';
 import { statsRoute } from '@/features/stats/routes';
 
@@ -180,7 +181,15 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       ],
       [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
-      [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
+      [
+        {
+          path: '/community',
+          name: 'community',
+          build: communityRoutes.feed,
+          area: 'community',
+          onStart: beginCommunityReads,
+        },
+      ],
       [
         { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },
         {
@@ -240,7 +249,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   },
   { path: '/checklist', name: 'checklist', build: checklistRoute, onStart: beginChecklistReads },
   { path: '/stats', name: 'stats', build: statsRoute },
-  { path: '/feature/loss', name: 'loss-management', build: lossRoute },
+  { path: '/feature/loss', name: 'loss-management', build: lossRoute, onStart: beginLossReads },
   { path: '/feature/assessment', name: 'assessment', build: assessmentRoute, onStart: beginAssessmentReads },
   { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: fleetEmergencyRoute },
@@ -260,7 +269,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam },
   { path: '/feature/supplier_market', name: 'supplier-market', build: supplierMarketRoute },
   { path: '/feature/promotion_tools', name: 'promotion-tools', build: promotionToolsRoute },
-  { path: '/feature/my_wallet', name: 'my-wallet', build: walletRoute },
+  { path: '/feature/my_wallet', name: 'my-wallet', build: walletRoute, onStart: beginWalletReads },
   { path: '/feature/customer_club', name: 'customer-club', build: customerClubRoute },
   { path: '/feature/data_export', name: 'data-export', build: dataExportRoute },
   {
@@ -279,7 +288,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/achievement', name: 'achievement', build: earningsRoutes.achievement },
   { path: '/groupbuy', name: 'groupbuy', build: communityRoutes.groupBuy },
   { path: '/tutorial', name: 'tutorial', build: learningRoutes.tutorial },
-  { path: '/policy', name: 'policy', build: policyRoutes.policy },
+  { path: '/policy', name: 'policy', build: policyRoutes.policy, onStart: beginPolicyReads },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: procurementRoutes.create },
   { path: '/procurement/suppliers', name: 'procurement-suppliers', build: procurementRoutes.suppliers },

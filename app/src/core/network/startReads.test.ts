@@ -81,6 +81,30 @@ describe('reads begun by the start', () => {
     await expect(callRpc(failing, 'list_a')).rejects.toMatchObject({ name: 'AppError' });
   });
 
+  it('hand a successful answer to its side work as soon as it is in, and still to the page', async () => {
+    const { client } = countingClient({ id: 'u1' });
+    const seen: unknown[] = [];
+    const failing = {
+      ...client,
+      rpc: (name: string) =>
+        Promise.resolve(name === 'bad' ? { data: null, error: { message: 'denied' } } : { data: 'rows', error: null }),
+    } as unknown as BackendClient;
+    const answered = (data: unknown) => seen.push(data);
+    beginStartReads(
+      [
+        { procedure: 'good', answered },
+        { procedure: 'bad', answered },
+      ],
+      [],
+      async () => failing,
+    );
+    await vi.waitFor(() => expect(seen).toEqual(['rows']));
+
+    expect(await callRpc(failing, 'good')).toBe('rows');
+    await expect(callRpc(failing, 'bad')).rejects.toMatchObject({ name: 'AppError' });
+    expect(seen).toEqual(['rows']);
+  });
+
   it('answer a table read only when the page builds the very same request', async () => {
     const { client } = countingClient({ id: 'u1' });
     const sent: string[] = [];

@@ -9,6 +9,11 @@ export interface StartRead {
   readonly procedure: string;
   /** The parameters, or how they are made for the signed-in user. */
   readonly params?: RpcParams | ((userId: string) => RpcParams);
+  /**
+   * Side work on a successful answer as soon as it is in, while the page's code may still be arriving (fetching
+   * the pictures it names, say); the page takes the answer as it came.
+   */
+  readonly answered?: (data: unknown) => void;
 }
 
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
@@ -77,6 +82,14 @@ export function beginStartReads(
       // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
       const answer = Promise.resolve(call) as Promise<BackendAnswer<unknown>>;
       answer.catch(() => undefined);
+      const { answered } = read;
+      if (answered) {
+        answer
+          .then(({ data, error }) => {
+            if (!error) answered(data);
+          })
+          .catch(() => undefined);
+      }
       answers.set(startReadKey(read.procedure, params), answer);
     }
     const begunQueries: Begun['queries'] = new Map();

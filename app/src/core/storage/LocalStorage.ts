@@ -92,4 +92,8 @@ export const LocalStorageKeys = {
   legacyNeteaseMusicCookie: 'netease_music_cookie',
   /** The vehicle the till last opened on, with its user (JSON); forgotten at sign-out. */
   tillOpeningVehicle: 'till_opening_vehicle',
+  /** The position the community feed last knew, with its user (JSON); forgotten at sign-out. */
+  communityFeedPosition: 'community_feed_position',
+  /** The pictures on top of the community feed at its last start, with their user (JSON); forgotten at sign-out. */
+  communityFeedPictures: 'community_feed_pictures',
 } as const;

@@ -3,6 +3,11 @@ import { lazyPage, type RouteState } from '@/core/router';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { communityStartReads } from './data/datasources/communityFeedStart';
+
+/** A start on the community tab sends the feed's first read at once. */
+export const beginCommunityReads = (): void => beginStartReads(communityStartReads());
 
 const CommunityPage = lazyPage(() => import('@/features/community/presentation/pages/CommunityPage'), 'CommunityPage', {
   area: 'community',

@@ -1,4 +1,9 @@
 import { lazyPage } from '@/core/router';
+import { beginStartReads } from '@/core/network/startReads';
+import { walletStartReads } from './data/datasources/walletStartReads';
+
+/** A start on the wallet sends its two first reads at once. */
+export const beginWalletReads = (): void => beginStartReads(walletStartReads());
 
 const CustomerClubPage = lazyPage(
   () => import('@/features/customers/presentation/pages/CustomerClubPage'),

@@ -1,13 +1,12 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
+import { queryOnce } from '@/core/network/startReads';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { asRows, isRow } from '@/core/utils/modelParsing';
 import { LossRepository, type LossDashboard } from '../../domain/repositories/LossRepository';
 import { parseLossDay, parseLossRecord } from '../models/afterSalesModels';
-
-const RECORD_COLUMNS =
-  'id, product_name, quantity, loss_type, reason, cost_amount, price_amount, handle_method, occurred_at';
+import { LOSS_RECORDS, LOSS_SUMMARY, lossRecordsQuery, lossSummaryParams } from '../datasources/lossStartReads';
 
 export class LossRepositoryImpl extends LossRepository {
   constructor(private readonly client: BackendClient) {
@@ -17,13 +16,8 @@ export class LossRepositoryImpl extends LossRepository {
   async loadDashboard(start: string, end: string): Promise<LossDashboard> {
     // The two reads need nothing of each other: they go out together.
     const [data, summary] = await Promise.all([
-      this.client
-        .from('loss_records')
-        .select(RECORD_COLUMNS)
-        .order('occurred_at', { ascending: false })
-        .limit(50)
-        .then(dataOf),
-      callRpc(this.client, 'get_loss_summary_rpc', { p_start: start, p_end: end }),
+      queryOnce(this.client, LOSS_RECORDS, lossRecordsQuery(this.client)).then(dataOf),
+      callRpc(this.client, LOSS_SUMMARY, lossSummaryParams(start, end)),
     ]);
     const records = asRows(data).map(parseLossRecord);
     // The rate and its verdict come from the summary: without it the page shows the failure, not "达标".

@@ -1,12 +1,11 @@
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { beijingDay, todayKey } from '../../domain/entities/lossWindow';
 import { errorMapper } from '@/core/utils/errorMapper';
 import type { LossDay, LossRecord } from '../../domain/entities/afterSales';
 import { LOSS_ERROR_TEXTS } from './lossErrorTexts';
 
-/** The loss page counts days by Beijing business dates, as the backend does, on a phone in any zone. */
 export const TARGET_RATE = 5;
 const DAY_MS = 86_400_000;
-const WINDOW_MS = 2_505_600_000;
 
 export const SUCCESS = '#2D7A4F';
 export const WARNING = '#4E9B6F';
@@ -29,9 +28,7 @@ export const lossType = (value: string | null) => LOSS_TYPES.find((t) => t.value
 export const handleMethod = (value: string | null) =>
   HANDLE_METHODS.find((m) => m.value === value) ?? HANDLE_METHODS[0];
 
-const beijingDay = (at: number): string => AppDateUtils.displayDate(new Date(at));
-export const todayKey = (now: Date): string => beijingDay(now.getTime());
-export const windowStart = (now: Date): string => beijingDay(now.getTime() - WINDOW_MS);
+export { todayKey, windowStart } from '../../domain/entities/lossWindow';
 
 const dayOf = (days: readonly LossDay[], key: string): LossDay | undefined =>
   days.find((d) => d.sumDate.startsWith(key));

@@ -16,7 +16,8 @@ import { readText, type Row, answerObject } from '@/shared/data/recordFields';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import { bookRpc, callRpc, callRpcRows, checked } from '@/core/network/rpc';
 import { rpcParams } from '@/core/network/rpcParams';
-import { signedInUserId } from '@/core/network/signedInUserId';
+import { signedInUserId, signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { feedParams, firstFeedPosition, keepFeedPosition, LIST_POSTS } from '../datasources/communityFeedStart';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import {
   readGroupBuy,
@@ -50,8 +51,17 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   }
 
   override async listPosts(args: MaybePosition & { tag?: string | null } = {}): Promise<CommunityPost[]> {
-    const params = rpcParams().ifGiven('p_tag', args.tag).ifGiven('p_lat', args.lat).ifGiven('p_lng', args.lng).build();
-    return (await callRpcRows(this.client, 'list_community_posts_rpc', params)).map(readCommunityPost);
+    return (await callRpcRows(this.client, LIST_POSTS, feedParams(args))).map(readCommunityPost);
+  }
+
+  override async firstFeedPosition(): Promise<Position | null> {
+    const userId = await signedInUserIdOrNull(this.client);
+    return userId ? firstFeedPosition(userId) : null;
+  }
+
+  override async keepFeedPosition(position: Position): Promise<void> {
+    const userId = await signedInUserIdOrNull(this.client);
+    if (userId) await keepFeedPosition(userId, position);
   }
 
   override async getPostDetail(postId: string): Promise<CommunityPost | null> {

@@ -18,6 +18,15 @@ import type { GroupBuy, GroupBuyTally, ShiftRequest, StallTransfer } from '../en
 export abstract class CommunityRepository {
   abstract listPosts(args?: MaybePosition & { tag?: string | null }): Promise<CommunityPost[]>;
 
+  /**
+   * The position the feed's first read goes with: the signed-in user's last fix kept on this device, the same
+   * all through the run; null when none was kept.
+   */
+  abstract firstFeedPosition(): Promise<Position | null>;
+
+  /** Keeps the user's newest fix for the feed's first read of his next start. */
+  abstract keepFeedPosition(position: Position): Promise<void>;
+
   /** Null when there is no such visible post. */
   abstract getPostDetail(postId: string): Promise<CommunityPost | null>;
 

@@ -33,10 +33,14 @@ function later<T>() {
   return { promise, resolve };
 }
 
-function mount(source: Partial<CommunityRepository>, position: { latitude: number; longitude: number } | null) {
+type Fix = { latitude: number; longitude: number } | null;
+
+/** The feed over `source`, no position kept unless it says; the device's fix is `position` (or its answer). */
+function mount(source: Partial<CommunityRepository>, position: Fix | Promise<Fix>) {
   getIt.reset();
-  getIt.registerLazySingleton(CommunityRepository, () => source as CommunityRepository);
-  getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: async () => position }) as LocationService);
+  const repository = { firstFeedPosition: async () => null, keepFeedPosition: async () => {}, ...source };
+  getIt.registerLazySingleton(CommunityRepository, () => repository as CommunityRepository);
+  getIt.registerLazySingleton(LocationService, () => ({ getCurrentPosition: () => position }) as LocationService);
   const router = Object.assign(recordingRouter(), { canPop: () => false, canLeave: () => false });
   render(
     <RouterContext.Provider value={router}>
@@ -68,6 +72,20 @@ describe('CommunityPostsTab', () => {
     await act(async () => first.resolve([post('旧的全部帖')]));
     expect(screen.getByRole('button', { name: '求助帖' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '旧的全部帖' })).toBeNull();
+  });
+
+  it('reads at once with the kept position; the fix, once in, is kept and goes with the next load', async () => {
+    const fix = later<Fix>();
+    const listPosts = vi.fn(async () => [post('第一帖')]);
+    const keepFeedPosition = vi.fn(async () => {});
+    mount({ listPosts, keepFeedPosition, firstFeedPosition: async () => ({ lat: 29.4, lng: 106.4 }) }, fix.promise);
+    await screen.findByRole('button', { name: '第一帖' });
+    expect(listPosts).toHaveBeenCalledWith({ lat: 29.4, lng: 106.4, tag: null });
+
+    await act(async () => fix.resolve({ latitude: 29.5, longitude: 106.5 }));
+    expect(keepFeedPosition).toHaveBeenCalledWith({ lat: 29.5, lng: 106.5 });
+    await userEvent.click(screen.getByRole('tab', { name: '经验分享' }));
+    await waitFor(() => expect(listPosts).toHaveBeenLastCalledWith({ lat: 29.5, lng: 106.5, tag: 'experience' }));
   });
 
   it('publishes once with the stored position and reloads; a failed load shows its error over held posts', async () => {

@@ -83,29 +83,39 @@ export function CommunityPostsTab({ canPostOfficial }: { canPostOfficial: boolea
   const position = useRef<Position | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
+  // A fresh fix is the feed's position from then on (sent with the next load and with a new post) and is kept
+  // for the first read of the user's next start.
+  const locate = useCallback(async () => {
+    try {
+      const fix = await getIt.get(LocationService).getCurrentPosition();
+      if (!fix) return;
+      position.current = { lat: fix.latitude, lng: fix.longitude };
+      await getIt.get(CommunityRepository).keepFeedPosition(position.current);
+    } catch (e) {
+      logger.debug('Community', '定位失败，按已知位置加载帖子', e);
+    }
+  }, []);
+
   const load = useCallback(async () => {
     const current = begin();
     setLoading(true);
     setError(null);
-    let here: Position | null = null;
+    // The feed lists the newest posts whatever the position: a load goes with the newest one known (at first
+    // the one kept from the last fix) rather than wait for a fix, which can take seconds.
+    void locate();
     try {
-      const fix = await getIt.get(LocationService).getCurrentPosition();
-      if (fix) here = { lat: fix.latitude, lng: fix.longitude };
-    } catch (e) {
-      logger.debug('Community', '定位失败，按无位置加载帖子', e);
-    }
-    try {
-      const rows = await getIt.get(CommunityRepository).listPosts({ ...here, tag: categoryRef.current });
+      const repository = getIt.get(CommunityRepository);
+      const here = position.current ?? (await repository.firstFeedPosition());
+      const rows = await repository.listPosts({ ...here, tag: categoryRef.current });
       if (!current()) return;
       setPosts(rows);
-      position.current = here;
       setLoading(false);
     } catch (e) {
       if (!current()) return;
       setError(errorMapper(e));
       setLoading(false);
     }
-  }, [begin]);
+  }, [begin, locate]);
 
   useEffect(() => {
     void load();

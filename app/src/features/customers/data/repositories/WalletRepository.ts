@@ -1,7 +1,8 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { sendWithClientKey } from '@/core/network/clientKeys';
 import type { Row } from '@/core/utils/modelParsing';
-import { callForMap, FIRST_PAGE } from '../../../../shared/data/toolkitRpc';
+import { callForMap } from '../../../../shared/data/toolkitRpc';
+import { WALLET_SUMMARY, WALLET_TRANSACTIONS, walletTransactionsParams } from '../datasources/walletStartReads';
 import type { WalletEntry, WalletSummary } from '../../domain/entities/customerEntities';
 import { parseWalletSummary, walletEntriesOf } from '../models/customerModels';
 
@@ -17,14 +18,12 @@ export class WalletRepository {
   constructor(private readonly client: BackendClient) {}
 
   async summary(): Promise<WalletSummary> {
-    return parseWalletSummary(await callForMap(this.client, 'get_wallet_summary_rpc'));
+    return parseWalletSummary(await callForMap(this.client, WALLET_SUMMARY));
   }
 
   async listTransactions(onlyUnsettled?: boolean, txType?: string): Promise<WalletEntry[]> {
-    const params: Row = {};
-    if (txType) params.p_tx_type = txType;
-    if (onlyUnsettled !== undefined) params.p_only_unsettled = onlyUnsettled;
-    return walletEntriesOf(await callForMap(this.client, 'list_wallet_transactions_rpc', { ...params, ...FIRST_PAGE }));
+    const params = walletTransactionsParams(onlyUnsettled, txType);
+    return walletEntriesOf(await callForMap(this.client, WALLET_TRANSACTIONS, params));
   }
 
   createTransaction(entry: NewWalletEntry): Promise<Row> {
