@@ -61,6 +61,7 @@ import {
 } from '@/features/warehouse_orders/routes';
 import { loginRoute, registerRoute } from '@/features/auth/routes';
 import {
+  beginMapReads,
   myPointsRoute,
   pointGrabRoute,
   pointOccupancyRoute,
@@ -178,7 +179,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           parentNavigator: 'root',
         },
       ],
-      [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
+      [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab', onStart: beginMapReads }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
       [

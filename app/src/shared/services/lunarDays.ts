@@ -49,13 +49,19 @@ export async function keepLunarDays(rows: unknown): Promise<void> {
   await LocalStorage.instance?.setString(KEY, JSON.stringify(Object.fromEntries(next)));
 }
 
+/** The lunar-days read for a Beijing day: its procedure and parameters, for a start that begins it early. */
+export function lunarDaysRead(beijingToday: string) {
+  return { procedure: 'lunar_days_rpc', params: { p_from: beijingToday, p_days: DAYS_AHEAD } } as const;
+}
+
 /** The day last asked for and its read: a caller while it runs waits for the same read. */
 let asked: { day: string; read: Promise<void> } | null = null;
 
 /** Reads the coming lunar days once per Beijing day of the run (a failure is tried again on the next read). */
 export function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
   if (asked?.day === beijingToday) return asked.read;
-  const read = callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD })
+  const { procedure, params } = lunarDaysRead(beijingToday);
+  const read = callRpc(client, procedure, params)
     .then(keepLunarDays)
     .catch((e: unknown) => {
       if (asked?.read === read) asked = null;

@@ -61,7 +61,7 @@ export function emptyText(keyword: string, radiusM: number | null): string {
   return `就近 ${distanceLabel(radiusM)} 内暂无可选点位，放宽半径或清除筛选试试`;
 }
 
-/** The sheet's list: header, error or spinner, then the banner, cards of tools and points, and the weather. */
+/** The sheet's list: header, error or spinner, else the banner, cards of tools and points; then the weather. */
 export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchSheetProps) {
   const router = useRouter();
   const s = useBlocState(
@@ -150,12 +150,6 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
         ) : (
           <CardList visible={visible} fix={s.fix} selectedId={s.selectedId} actions={actions} />
         )}
-        <WeatherForecastCard
-          title="今日天气"
-          onTap={() =>
-            void router.push(s.fix ? `/weather?lat=${coordText(s.fix.lat)}&lng=${coordText(s.fix.lng)}` : '/weather')
-          }
-        />
       </>
     );
   }
@@ -174,6 +168,13 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
           </button>
         </div>
         {body}
+        {/* Beside the list, not after its load: the weather is read while the points are. */}
+        <WeatherForecastCard
+          title="今日天气"
+          onTap={() =>
+            void router.push(s.fix ? `/weather?lat=${coordText(s.fix.lat)}&lng=${coordText(s.fix.lng)}` : '/weather')
+          }
+        />
         <div style={{ height: 24 }} />
       </div>
     </PullToRefresh>
