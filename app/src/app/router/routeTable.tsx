@@ -27,6 +27,7 @@ import {
   OrderVerifyRoute,
 } from '@/features/procurement/routes/OrderRoutes';
 import {
+  beginPointListReads,
   PointListRoute,
   crowdReportRoute,
   pointEvaluateRoute,
@@ -68,6 +69,7 @@ import {
   pointReservationsRoute,
 } from '@/features/point_grab/routes';
 import {
+  beginMarketListReads,
   marketDetailRoute,
   marketEnrichmentRoute,
   marketListRoute,
@@ -345,7 +347,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: pickupsRoute,
   },
   { path: '/reminder', name: 'reminder', build: reminderRoute },
-  { path: '/market', name: 'market', build: marketListRoute },
+  { path: '/market', name: 'market', build: marketListRoute, onStart: beginMarketListReads },
   { path: '/market/map', name: 'market-map', build: marketMapRoute },
   { path: '/market/search', name: 'market-search', build: marketSearchRoute },
   {
@@ -368,7 +370,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'market-enrichment',
     build: marketEnrichmentRoute,
   },
-  { path: '/points', name: 'points', build: () => <PointListRoute /> },
+  { path: '/points', name: 'points', build: () => <PointListRoute />, onStart: beginPointListReads },
   { path: '/points/submit', name: 'point-submit', build: pointSubmitRoute },
   { path: '/points/my', name: 'my-points', build: myPointsRoute },
   { path: '/points/reservations', name: 'point-reservations', build: pointReservationsRoute },
