@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { beginStartReads, forgetStartReads, invokeOnce, START_READS_KEPT_MS } from '@/core/network/startReads';
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { WEATHER_NOW_FUNCTION, weatherNowBody } from '@/shared/models/weather/weatherNowRequest';
@@ -14,27 +15,25 @@ import { mapStartReads } from './mapStartReads';
  */
 function countingClient(user: { id: string | null }) {
   const sent: { name: string; params: Record<string, unknown> }[] = [];
-  const client = {
-    rpc: (name: string, params: Record<string, unknown>) => {
-      sent.push({ name, params });
+  const { client } = chainRecordingClient({
+    userId: () => user.id,
+    reply: (name, params) => {
+      sent.push({ name, params: params as Record<string, unknown> });
+      const p = params as { p_lat?: unknown };
       const data =
         name === 'list_available_points_rpc'
-          ? { located: params.p_lat !== null, points: [{ point_id: `p${sent.length}`, name: `#${sent.length}` }] }
+          ? { located: p.p_lat !== null, points: [{ point_id: `p${sent.length}`, name: `#${sent.length}` }] }
           : [];
-      return Promise.resolve({ data, error: null });
+      return { data, error: null };
     },
-    functions: {
-      invoke: (name: string, options: { body: Record<string, unknown> }) => {
-        sent.push({ name, params: options.body });
-        return Promise.resolve({ data: { weather: `#${sent.length}` }, error: null });
-      },
-    },
-    auth: {
-      getSession: () => Promise.resolve({ data: { session: user.id ? { user: { id: user.id } } : null } }),
-    },
+  });
+  const invoke = (name: string, options: { body: Record<string, unknown> }) => {
+    sent.push({ name, params: options.body });
+    return Promise.resolve({ data: { weather: `#${sent.length}` }, error: null });
   };
+  Object.assign(client, { functions: { invoke } });
   const points = () => sent.filter((s) => s.name === 'list_available_points_rpc');
-  return { client: client as unknown as BackendClient, sent, points };
+  return { client, sent, points };
 }
 
 /** The start's reads begun on `client`, with all three out. */

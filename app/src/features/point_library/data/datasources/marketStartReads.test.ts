@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
@@ -9,18 +10,16 @@ import { marketListStartReads } from './marketStartReads';
 
 /** A client signed in as `user.id` that counts what it was asked for; today's markets answer one named row. */
 function countingClient(user: { id: string | null }) {
-  const sent: { name: string; params: unknown }[] = [];
-  const client = {
-    rpc: (name: string, params: unknown) => {
-      sent.push({ name, params });
+  const sent: string[] = [];
+  const { client } = chainRecordingClient({
+    userId: () => user.id,
+    reply: (name) => {
+      sent.push(name);
       const data = name === 'list_today_market_points_rpc' ? [{ id: `m${sent.length}`, name: `#${sent.length}` }] : [];
-      return Promise.resolve({ data, error: null });
+      return { data, error: null };
     },
-    auth: {
-      getSession: () => Promise.resolve({ data: { session: user.id ? { user: { id: user.id } } : null } }),
-    },
-  };
-  return { client: client as unknown as BackendClient, sent };
+  });
+  return { client, sent };
 }
 
 const todaysIds = async (client: BackendClient, pointType: 'nightMarket' | null = null) =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
+import { chainRecordingClient } from '@/shared/data/testing/chainRecordingClient';
 import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
@@ -11,8 +12,9 @@ import { pointListStartReads } from './pointListStartReads';
 /** A client signed in as `user.id` that counts the procedures it was asked for; lists answer one row. */
 function countingClient(user: { id: string | null }) {
   const sent: string[] = [];
-  const client = {
-    rpc: (name: string) => {
+  const { client } = chainRecordingClient({
+    userId: () => user.id,
+    reply: (name) => {
       sent.push(name);
       const data =
         name === 'list_points_with_level_rpc'
@@ -20,13 +22,10 @@ function countingClient(user: { id: string | null }) {
           : name === 'point_filter_facet_rpc'
             ? { crowd_heat: { high: sent.length } }
             : [];
-      return Promise.resolve({ data, error: null });
+      return { data, error: null };
     },
-    auth: {
-      getSession: () => Promise.resolve({ data: { session: user.id ? { user: { id: user.id } } : null } }),
-    },
-  };
-  return { client: client as unknown as BackendClient, sent };
+  });
+  return { client, sent };
 }
 
 /** The page's first load: the library and its filter counts, side by side. */
