@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { logger } from '@/core/utils/logger';
+import { lunarDaysRead } from './lunarDaysRead';
 
 /**
  * The lunar days of the coming weeks, as the backend's lunar calendar gives them, kept in the preference store
@@ -9,7 +10,6 @@ import { logger } from '@/core/utils/logger';
  * days the backend matched on. A date not kept has no lunar day: its lunar market cannot be told.
  */
 const KEY = 'lunar_days';
-const DAYS_AHEAD = 60;
 
 let kept: Map<string, number> | null = null;
 
@@ -47,11 +47,6 @@ export async function keepLunarDays(rows: unknown): Promise<void> {
   if (next.size === 0) return;
   kept = next;
   await LocalStorage.instance?.setString(KEY, JSON.stringify(Object.fromEntries(next)));
-}
-
-/** The lunar-days read for a Beijing day: its procedure and parameters, for a start that begins it early. */
-export function lunarDaysRead(beijingToday: string) {
-  return { procedure: 'lunar_days_rpc', params: { p_from: beijingToday, p_days: DAYS_AHEAD } } as const;
 }
 
 /** The day last asked for and its read: a caller while it runs waits for the same read. */

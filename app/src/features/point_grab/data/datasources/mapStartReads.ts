@@ -1,9 +1,9 @@
 import type { RpcParams } from '@/core/network/rpc';
 import type { StartFunction, StartRead } from '@/core/network/startReads';
-import { storedFix } from '@/core/services/LocationCacheService';
+import { storedFix } from '@/core/services/storedFix';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { WEATHER_NOW_FUNCTION, weatherNowBody } from '@/shared/models/weather/weatherNowRequest';
-import { lunarDaysRead } from '@/shared/services/lunarDays';
+import { lunarDaysRead } from '@/shared/services/lunarDaysRead';
 
 /** The most points the map tab lists. */
 export const NEARBY_POINTS_LIMIT = 1000;

@@ -1,6 +1,6 @@
 import type { StartRead } from '@/core/network/startReads';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { lunarDaysRead } from '@/shared/services/lunarDays';
+import { lunarDaysRead } from '@/shared/services/lunarDaysRead';
 
 /** Today's markets procedure: the points open on the backend's (Beijing) day, of one point type or all. */
 export const TODAYS_MARKETS_PROCEDURE = 'list_today_market_points_rpc';

@@ -1,6 +1,6 @@
 import type { StartRead } from '@/core/network/startReads';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
-import { lunarDaysRead } from '@/shared/services/lunarDays';
+import { lunarDaysRead } from '@/shared/services/lunarDaysRead';
 import { POINT_LIST_LIMIT, type ListPointsOptions } from '../../domain/repositories/PointRepository';
 
 const orNull = (v: string | null | undefined) => v ?? null;
