@@ -27,4 +27,3 @@ export function storedFix(storage: LocalStorage | null = LocalStorage.instance):
     storage.getInt(LocalStorageKeys.cachedLocationAtMs),
   );
 }
-
