@@ -27,6 +27,7 @@ import {
   OrderVerifyRoute,
 } from '@/features/procurement/routes/OrderRoutes';
 import {
+  beginPointListReads,
   PointListRoute,
   crowdReportRoute,
   pointEvaluateRoute,
@@ -61,12 +62,14 @@ import {
 } from '@/features/warehouse_orders/routes';
 import { loginRoute, registerRoute } from '@/features/auth/routes';
 import {
+  beginMapReads,
   myPointsRoute,
   pointGrabRoute,
   pointOccupancyRoute,
   pointReservationsRoute,
 } from '@/features/point_grab/routes';
 import {
+  beginMarketListReads,
   marketDetailRoute,
   marketEnrichmentRoute,
   marketListRoute,
@@ -179,7 +182,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           parentNavigator: 'root',
         },
       ],
-      [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
+      [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab', onStart: beginMapReads }],
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
       [
         {
@@ -353,7 +356,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: pickupsRoute,
   },
   { path: '/reminder', name: 'reminder', build: reminderRoute },
-  { path: '/market', name: 'market', build: marketListRoute },
+  { path: '/market', name: 'market', build: marketListRoute, onStart: beginMarketListReads },
   { path: '/market/map', name: 'market-map', build: marketMapRoute },
   { path: '/market/search', name: 'market-search', build: marketSearchRoute },
   {
@@ -376,7 +379,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     name: 'market-enrichment',
     build: marketEnrichmentRoute,
   },
-  { path: '/points', name: 'points', build: () => <PointListRoute /> },
+  { path: '/points', name: 'points', build: () => <PointListRoute />, onStart: beginPointListReads },
   { path: '/points/submit', name: 'point-submit', build: pointSubmitRoute },
   { path: '/points/my', name: 'my-points', build: myPointsRoute },
   { path: '/points/reservations', name: 'point-reservations', build: pointReservationsRoute },

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from './backendClient';
 import { callRpc, type BackendAnswer } from './rpc';
-import { beginStartReads, forgetStartReads, queryOnce, START_READS_KEPT_MS, startReadKey } from './startReads';
+import {
+  beginStartReads,
+  forgetStartReads,
+  invokeOnce,
+  queryOnce,
+  START_READS_KEPT_MS,
+  startReadKey,
+} from './startReads';
 
 /** A client whose procedure calls are counted and answered with their name; the session's user is `user.id`. */
 function countingClient(user: { id: string | null }) {
@@ -127,5 +134,33 @@ describe('reads begun by the start', () => {
     beginStartReads([], [{ name: 'mine', build: () => query('u1') }], async () => client);
     await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect((await queryOnce(client, 'mine', query('other'))).data).toBe('other #4');
+  });
+
+  it('answer a backend function only for the very same body, once, and leave other functions at once', async () => {
+    const user = { id: 'u1' as string | null };
+    const { client } = countingClient(user);
+    const called: string[] = [];
+    const invoke = vi.fn((name: string, options: { body: object }) => {
+      called.push(`${name}:${JSON.stringify(options.body)}`);
+      return Promise.resolve({ data: `${name} #${called.length}`, error: null });
+    });
+    Object.assign(client, { functions: { invoke } });
+    beginStartReads(
+      [{ function: 'weather', body: (userId) => ({ lat: 1, who: userId }) }, { procedure: 'list_a' }],
+      [],
+      async () => client,
+    );
+    await vi.waitFor(() => expect(called).toHaveLength(1));
+
+    expect((await invokeOnce(client, 'other')).data).toBe('other #2');
+    expect((await invokeOnce(client, 'weather', { lat: 2, who: 'u1' })).data).toBe('weather #3');
+    expect((await invokeOnce(client, 'weather', { who: 'u1', lat: 1 })).data).toBe('weather #1');
+    expect((await invokeOnce(client, 'weather', { who: 'u1', lat: 1 })).data).toBe('weather #4');
+    expect(invoke).toHaveBeenLastCalledWith('weather', { method: 'POST', body: { who: 'u1', lat: 1 } });
+
+    beginStartReads([{ function: 'weather' }], [], async () => client);
+    await vi.waitFor(() => expect(called).toHaveLength(5));
+    user.id = 'u2';
+    expect((await invokeOnce(client, 'weather')).data).toBe('weather #6');
   });
 });

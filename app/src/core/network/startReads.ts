@@ -16,6 +16,21 @@ export interface StartRead {
   readonly answered?: (data: unknown) => void;
 }
 
+/** A backend function a screen always calls first (by POST), with the body its data layer sends. */
+export interface StartFunction {
+  readonly function: string;
+  /** The body, or how it is made for the signed-in user. */
+  readonly body?: FunctionBody | ((userId: string) => FunctionBody);
+}
+
+type FunctionBody = Readonly<Record<string, unknown>>;
+/** A backend function's answer as the client gives it. */
+export type FunctionAnswer<T = unknown> = Awaited<ReturnType<BackendClient['functions']['invoke']>> & {
+  data: T | null;
+};
+
+const isFunction = (read: StartRead | StartFunction): read is StartFunction => 'function' in read;
+
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
 type Query<A> = PromiseLike<A> & object;
 
@@ -43,12 +58,15 @@ interface Begun {
   readonly answers: Map<string, Promise<BackendAnswer<unknown>>>;
   /** Begun table reads by name: the request sent and its answer. */
   readonly queries: Map<string, { readonly request: string; readonly answer: Promise<BackendAnswer<unknown>> }>;
+  /** Begun function calls by their key (`startReadKey` of the name and body). */
+  readonly functions: Map<string, Promise<FunctionAnswer>>;
 }
 
 let begun: Promise<Begun | null> | null = null;
 // Known at once, so a call to any other procedure goes out without waiting for anything.
 let procedures = new Set<string>();
 let queryNames = new Set<string>();
+let functionNames = new Set<string>();
 
 /** One read's key: its procedure and its parameters, their names in order. */
 export function startReadKey(procedure: string, params?: RpcParams): string {
@@ -63,20 +81,29 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
  * page: its code is then in at once, and the page's own reads leave as early.
  */
 export function beginStartReads(
-  reads: readonly StartRead[],
+  starts: readonly (StartRead | StartFunction)[],
   queries: readonly StartQuery[] = [],
   client: () => Promise<BackendClient> = () => whenBackendClient(),
 ): void {
   if (globalThis.navigator?.serviceWorker?.controller) return;
-  procedures = new Set(reads.map((r) => r.procedure));
+  procedures = new Set(starts.flatMap((r) => (isFunction(r) ? [] : [r.procedure])));
   queryNames = new Set(queries.map((q) => q.name));
+  functionNames = new Set(starts.flatMap((r) => (isFunction(r) ? [r.function] : [])));
   begun = (async () => {
     const made = await client();
     const { data } = await made.auth.getSession();
     const userId = data.session?.user?.id;
     if (!userId) return null;
     const answers = new Map<string, Promise<BackendAnswer<unknown>>>();
-    for (const read of reads) {
+    const functions: Begun['functions'] = new Map();
+    for (const read of starts) {
+      if (isFunction(read)) {
+        const body = typeof read.body === 'function' ? read.body(userId) : (read.body ?? {});
+        const answer = made.functions.invoke(read.function, { method: 'POST', body: { ...body } });
+        answer.catch(() => undefined);
+        functions.set(startReadKey(read.function, body), answer as Promise<FunctionAnswer>);
+        continue;
+      }
       const params = typeof read.params === 'function' ? read.params(userId) : read.params;
       const call = params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, params);
       // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
@@ -101,7 +128,7 @@ export function beginStartReads(
       answer.catch(() => undefined);
       begunQueries.set(name, { request, answer });
     }
-    return { userId, at: Date.now(), answers, queries: begunQueries };
+    return { userId, at: Date.now(), answers, queries: begunQueries, functions };
   })().catch(() => null);
 }
 
@@ -150,9 +177,31 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
   return data.session?.user?.id === taken.userId ? ((await kept.answer) as A) : query;
 }
 
+/**
+ * Calls a backend function by POST, or takes the answer the start began for it: only for the very same body,
+ * once, for the caller it was begun for and soon after.
+ */
+export async function invokeOnce<T = unknown>(
+  client: BackendClient,
+  name: string,
+  body: FunctionBody = {},
+): Promise<FunctionAnswer<T>> {
+  const invoke = () => client.functions.invoke<T>(name, { method: 'POST', body: { ...body } });
+  if (!begun || !functionNames.has(name)) return invoke();
+  const taken = await begun;
+  const key = startReadKey(name, body);
+  const answer = taken?.functions.get(key);
+  if (!taken || !answer) return invoke();
+  taken.functions.delete(key);
+  if (Date.now() - taken.at > START_READS_KEPT_MS) return invoke();
+  const { data } = await client.auth.getSession();
+  return data.session?.user?.id === taken.userId ? ((await answer) as FunctionAnswer<T>) : invoke();
+}
+
 /** Drops reads begun and not taken. */
 export function forgetStartReads(): void {
   begun = null;
   procedures = new Set();
   queryNames = new Set();
+  functionNames = new Set();
 }

@@ -1,13 +1,8 @@
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import type { LocationService } from './LocationService';
+import { freshFix, type CachedFix } from './storedFix';
 
-export interface CachedFix {
-  lat: number;
-  lng: number;
-}
-
-/** A cached fix is good for two hours. */
-export const LOCATION_CACHE_MAX_AGE_S = 7200;
+export { LOCATION_CACHE_MAX_AGE_S, type CachedFix } from './storedFix';
 
 /**
  * The last GPS fix, kept for screens that need only an approximate place. Loaded from the
@@ -35,9 +30,7 @@ export class LocationCacheService {
       this.atMs = s.getInt(LocalStorageKeys.cachedLocationAtMs);
       this.loaded = true;
     }
-    if (this.lat === null || this.lng === null || this.atMs === null) return null;
-    const ageSeconds = Math.trunc((Date.now() - this.atMs) / 1000);
-    return ageSeconds <= LOCATION_CACHE_MAX_AGE_S ? { lat: this.lat, lng: this.lng } : null;
+    return freshFix(this.lat, this.lng, this.atMs);
   }
 
   async write(lat: number, lng: number): Promise<void> {

@@ -1,4 +1,9 @@
+import { beginStartReads } from '@/core/network/startReads';
 import { lazyPage } from '@/core/router';
+import { mapStartReads } from './data/datasources/mapStartReads';
+
+/** A start on the map tab sends its points read at once, while the page's code is still arriving. */
+export const beginMapReads = (): void => beginStartReads(mapStartReads());
 
 const PointGrabPage = lazyPage(
   () => import('@/features/point_grab/presentation/pages/PointGrabPage'),

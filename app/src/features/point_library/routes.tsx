@@ -1,6 +1,11 @@
+import { beginStartReads } from '@/core/network/startReads';
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 import { pointLifecycleCards } from '@/features/decisions/routes';
+import { marketListStartReads } from './data/datasources/marketStartReads';
+
+/** A start on the market list sends today's markets and the lunar days reads at once. */
+export const beginMarketListReads = (): void => beginStartReads(marketListStartReads());
 
 const MarketDetailPage = lazyPage(
   () => import('@/features/point_library/presentation/pages/MarketDetailPage'),

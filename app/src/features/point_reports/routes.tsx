@@ -1,8 +1,13 @@
 import { useMaybeBloc } from '@/core/bloc';
+import { beginStartReads } from '@/core/network/startReads';
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
+import { pointListStartReads } from './data/datasources/pointListStartReads';
+
+/** A start on the point library sends its list, filter counts and lunar days reads at once. */
+export const beginPointListReads = (): void => beginStartReads(pointListStartReads());
 
 const PointListPage = lazyPage(
   () => import('@/features/point_reports/presentation/pages/PointListPage'),

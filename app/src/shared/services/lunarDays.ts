@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { LocalStorage } from '@/core/storage/LocalStorage';
 import { logger } from '@/core/utils/logger';
+import { lunarDaysRead } from './lunarDaysRead';
 
 /**
  * The lunar days of the coming weeks, as the backend's lunar calendar gives them, kept in the preference store
@@ -9,7 +10,6 @@ import { logger } from '@/core/utils/logger';
  * days the backend matched on. A date not kept has no lunar day: its lunar market cannot be told.
  */
 const KEY = 'lunar_days';
-const DAYS_AHEAD = 60;
 
 let kept: Map<string, number> | null = null;
 
@@ -55,7 +55,8 @@ let asked: { day: string; read: Promise<void> } | null = null;
 /** Reads the coming lunar days once per Beijing day of the run (a failure is tried again on the next read). */
 export function refreshLunarDays(client: BackendClient, beijingToday: string): Promise<void> {
   if (asked?.day === beijingToday) return asked.read;
-  const read = callRpc(client, 'lunar_days_rpc', { p_from: beijingToday, p_days: DAYS_AHEAD })
+  const { procedure, params } = lunarDaysRead(beijingToday);
+  const read = callRpc(client, procedure, params)
     .then(keepLunarDays)
     .catch((e: unknown) => {
       if (asked?.read === read) asked = null;

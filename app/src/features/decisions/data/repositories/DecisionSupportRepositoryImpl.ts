@@ -10,6 +10,8 @@ import {
   type PublicFacility,
 } from '@/shared/models/ownerToolRecords';
 import { bookRpc, callRpc, callRpcRows } from '@/core/network/rpc';
+import { invokeOnce } from '@/core/network/startReads';
+import { WEATHER_NOW_FUNCTION, weatherNowBody } from '@/shared/models/weather/weatherNowRequest';
 import { rpcParams } from '@/core/network/rpcParams';
 import { signedInUserId } from '@/core/network/signedInUserId';
 import { appConfig } from '@/core/constants/appConfig';
@@ -122,14 +124,13 @@ export class DecisionSupportRepositoryImpl extends DecisionSupportRepository {
 
   private async _fetchWeatherViaFunction(lat?: number | null, lng?: number | null): Promise<LiveWeatherMap | null> {
     try {
-      const body: Record<string, number> = {};
-      if (given(lat)) body.lat = lat;
-      if (given(lng)) body.lng = lng;
-      // The client adds its own headers (apikey, the session's or the anonymous authorisation, JSON type).
-      const { data, error, response } = await this.client.functions.invoke<unknown>('weather-now', {
-        method: 'POST',
-        body,
-      });
+      // The client adds its own headers (apikey, the session's or the anonymous authorisation, JSON type); a
+      // start on the map tab may have begun this very call.
+      const { data, error, response } = await invokeOnce<unknown>(
+        this.client,
+        WEATHER_NOW_FUNCTION,
+        weatherNowBody(lat, lng),
+      );
       // Only an exact 200 with `success: true` and a weather object counts; 201, text "true" and the like fall back.
       if (error || response?.status !== 200 || !isObject(data)) return null;
       if (data.success !== true || !isObject(data.weather)) return null;

@@ -5,6 +5,7 @@ import { refreshLunarDays } from '@/shared/services/lunarDays';
 import type { NearbyPointsAnswer } from '../../domain/entities/nearbyPoint';
 import type { FollowedPoint, PeoplePoint } from '../../domain/entities/pointLists';
 import { PointGrabRepository } from '../../domain/repositories/PointGrabRepository';
+import { nearbyPointsParams, type NearbyPointsArgs } from '../datasources/mapStartReads';
 import { parseNearbyPoints } from '../models/nearbyPointModels';
 import { parseFollowedPoints, parsePeoplePoints } from '../models/pointListModels';
 
@@ -13,18 +14,10 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
     super();
   }
 
-  override async listAvailablePoints(
-    args: { keyword?: string | null; lat?: number | null; lng?: number | null; radiusM?: number | null } = {},
-  ): Promise<NearbyPointsAnswer> {
+  override async listAvailablePoints(args: NearbyPointsArgs = {}): Promise<NearbyPointsAnswer> {
     // Online: the lunar days the phone's own answer uses when the backend's cannot be had, read beside it.
     const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
-    const answer = await callRpc(this.client, 'list_available_points_rpc', {
-      p_lat: args.lat ?? null,
-      p_lng: args.lng ?? null,
-      p_radius_m: args.radiusM ?? null,
-      p_keyword: args.keyword ?? null,
-      p_limit: 1000,
-    });
+    const answer = await callRpc(this.client, 'list_available_points_rpc', nearbyPointsParams(args));
     await lunarDays;
     return parseNearbyPoints(answer);
   }

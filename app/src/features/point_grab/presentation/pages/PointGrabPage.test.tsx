@@ -6,6 +6,7 @@ import { getIt } from '@/core/di';
 import { TencentPrivacy } from '@/core/map';
 import { RouterContext } from '@/core/router/RouterContext';
 import { LocationCacheService } from '@/core/services/LocationCacheService';
+import { LiveWeatherSource } from '@/shared/widgets/weather/LiveWeatherSource';
 import { clearToast } from '@/core/widgets/showToast';
 import { parseNearbyPoints } from '@/features/point_grab/data/models/nearbyPointModels';
 import { PointGrabRepository } from '@/features/point_grab/domain/repositories/PointGrabRepository';
@@ -55,13 +56,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open() {
+const listed = async () => parseNearbyPoints({ points: POINTS, located: true });
+
+async function open(listAvailablePoints: () => Promise<unknown> = listed, weather?: LiveWeatherSource) {
   getIt.reset();
+  if (weather) getIt.registerSingleton(LiveWeatherSource, weather);
   getIt.registerSingleton(PointGrabRepository, {
-    listAvailablePoints: vi.fn(async () => parseNearbyPoints({ points: POINTS, located: true })),
+    listAvailablePoints: vi.fn(listAvailablePoints),
   } as unknown as PointGrabRepository);
   getIt.registerSingleton(LocationCacheService, {
     read: () => ({ lat: 29.56, lng: 106.55 }),
+    resolve: async () => ({ lat: 29.56, lng: 106.55 }),
     write: async () => undefined,
   } as unknown as LocationCacheService);
   const router = recordingRouter();
@@ -133,5 +138,29 @@ describe('PointGrabPage on the map host', () => {
     expect([lat, zoom]).toEqual([29.56, 13]);
     expect(lng).toBeCloseTo(106.55, 9);
     expect(moves[0]).not.toHaveProperty('duration');
+  });
+
+  it('asks for the weather while the points are on their way, shows it with them, and anew with each shown load', async () => {
+    const weather = { fetchLiveWeather: vi.fn(async () => null) };
+    const held: ((points: unknown) => void)[] = [];
+    const { user } = await open(
+      () => new Promise((answer) => held.push(answer)),
+      weather as unknown as LiveWeatherSource,
+    );
+    const card = () => screen.getByTestId('workbench-weather');
+    expect(weather.fetchLiveWeather).toHaveBeenCalledOnce();
+    expect(card().hidden).toBe(true);
+
+    await act(async () => {
+      held[0](await listed());
+      await settle();
+    });
+    expect(card().hidden).toBe(false);
+    expect(card().textContent).toContain('天气暂不可用');
+
+    await user.click(screen.getByRole('button', { name: '刷新附近点位' }));
+    await act(() => settle());
+    expect(card().hidden).toBe(true);
+    expect(weather.fetchLiveWeather).toHaveBeenCalledTimes(2);
   });
 });

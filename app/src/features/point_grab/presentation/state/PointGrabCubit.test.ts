@@ -183,17 +183,24 @@ describe('PointGrabCubit locates', () => {
     },
   );
 
-  it('asks the device without a cached fix, caches it, and lets a load go on when locating fails', async () => {
+  it('reads the points while it asks the device without a cached fix, then again with the fix it caches', async () => {
     cached = null;
-    const list = vi.fn(async () => ({ points: [], located: true }));
+    const list = vi.fn(async (args: Args) => ({ points: [], located: args.lat != null }));
     const cubit = setUp({ listAvailablePoints: list });
     await cubit.load();
+    expect(list).toHaveBeenNthCalledWith(1, { lat: null, lng: null, radiusM: null, keyword: null });
+    await vi.waitFor(() => expect(cubit.state.located).toBe(true));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenLastCalledWith({ lat: 29.56, lng: 106.55, radiusM: null, keyword: null });
     expect(getIt.get(LocationCacheService).write).toHaveBeenCalledWith(29.56, 106.55);
-    expect(cubit.state.located).toBe(true);
+    expect(cubit.state.loading).toBe(false);
 
+    list.mockClear();
     const failing = setUp({ listAvailablePoints: list });
     platform.serviceEnabled = false;
     await failing.load();
+    await settle();
+    expect(list).toHaveBeenCalledOnce();
     expect(list).toHaveBeenLastCalledWith({ lat: null, lng: null, radiusM: null, keyword: null });
     // The backend's "located" counts only with a fix of our own.
     expect(failing.state).toMatchObject({ located: false, locateFailure: '定位服务未开启，请在系统设置中打开定位' });

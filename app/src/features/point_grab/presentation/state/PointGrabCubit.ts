@@ -93,6 +93,7 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
   private centredOnce = false;
   private controller: TencentMapController | null = null;
   private resumeLoad: Promise<void> | null = null;
+  private locateRun: Promise<void> | null = null;
 
   constructor() {
     super(INITIAL);
@@ -112,7 +113,9 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
     const keyword = this.state.keyword.trim() || null;
     if (!silent) this.patch({ loading: true });
     try {
-      if (!this.state.fix) await this.locate();
+      // The position is asked for beside the points, not before them: a kept fix is there at once, and a list
+      // read without one is read again once the position comes.
+      const locating = this.state.fix ? null : this.locateOnce();
       const { fix, radiusM } = this.state;
       const answer = await getIt.get(PointGrabRepository).listAvailablePoints({
         lat: fix?.lat ?? null,
@@ -122,6 +125,7 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
       });
       const kept = answer.points.filter(isOpenNow);
       if (this.isClosed || mine !== this.sequence) return;
+      if (locating && !fix) void locating.then(() => this.reloadWithFix(mine));
       const located = answer.located && this.state.fix !== null;
       this.patch({
         located,
@@ -138,6 +142,20 @@ export class PointGrabCubit extends Cubit<PointGrabState> {
       if (this.isClosed || mine !== this.sequence) return;
       this.patch({ loadError: `加载失败：${errorMapper(e)}`, loading: false });
     }
+  }
+
+  /** The locate under way for the loads, or a new one. */
+  private locateOnce(): Promise<void> {
+    this.locateRun ??= this.locate().finally(() => {
+      this.locateRun = null;
+    });
+    return this.locateRun;
+  }
+
+  /** A list read without a fix, and no load since: read again now that the position is known. */
+  private reloadWithFix(loadedBy: number): void {
+    if (this.isClosed || loadedBy !== this.sequence || this.state.fix === null) return;
+    void this.load({ silent: true });
   }
 
   /** One locate at a time; a second caller returns at once (inside a load it goes on without a fix). */

@@ -27,6 +27,7 @@ import {
   type PointFeedback,
 } from './MarketRemoteDataSource';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { TODAYS_MARKETS_PROCEDURE, todaysMarketsParams } from './marketStartReads';
 
 type CounterColumn = 'view_count' | 'arrived_count' | 'navigation_count' | 'feedback_count';
 
@@ -92,11 +93,10 @@ export class MarketRemoteDataSourceImpl extends MarketRemoteDataSource {
 
   override async getTodaysMarkets(pointType?: PointType | null): Promise<MarketPointModel[]> {
     // The backend answers only the points open on its (Beijing) day.
-    return this.procedureRows('list_today_market_points_rpc', {
-      p_date: null,
-      p_district: null,
-      p_point_type: pointType ? POINT_TYPES[pointType].wire : null,
-    });
+    return this.procedureRows(
+      TODAYS_MARKETS_PROCEDURE,
+      todaysMarketsParams(pointType ? POINT_TYPES[pointType].wire : null),
+    );
   }
 
   override async getMapPoints(filter: MapPointFilter = {}): Promise<MarketPointModel[]> {

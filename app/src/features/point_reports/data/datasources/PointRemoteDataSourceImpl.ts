@@ -14,6 +14,7 @@ import type {
 } from '../../domain/repositories/PointRepository';
 import { facetsOf, objectAnswerOf, pointsOf } from './pointAnswers';
 import { PointRemoteDataSource } from './PointRemoteDataSource';
+import { POINT_FACETS_READ, pointListParams } from './pointListStartReads';
 
 // Parameters are built with explicit nulls: JSON drops `undefined`, and a dropped key would let the
 // procedure's default stand in for what the caller meant as "no value".
@@ -43,23 +44,13 @@ export class PointRemoteDataSourceImpl extends PointRemoteDataSource {
     // The list's open-today facts are worked out on the phone with the backend calendar's lunar days, read
     // beside the list.
     const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
-    const answer = await callRpc(this.client, 'list_points_with_level_rpc', {
-      p_district: orNull(options.district),
-      p_keyword: orNull(options.keyword),
-      p_point_type: orNull(options.pointType),
-      p_recommend_level: orNull(options.recommendLevel),
-      p_crowd_heat: orNull(options.crowdHeat),
-      p_parking_convenience: orNull(options.parkingConvenience),
-      p_near_residential: orNull(options.nearResidential),
-      p_limit: options.limit,
-      p_offset: options.offset ?? 0,
-    });
+    const answer = await callRpc(this.client, 'list_points_with_level_rpc', pointListParams(options));
     await lunarDays;
     return pointsOf(answer);
   }
 
   async listFilterFacets(): Promise<PointFacets> {
-    return facetsOf(await callRpc(this.client, 'point_filter_facet_rpc', {}));
+    return facetsOf(await callRpc(this.client, POINT_FACETS_READ.procedure, POINT_FACETS_READ.params));
   }
 
   async addPointPhoto(pointId: string, photoUrl: string, caption: string | null): Promise<void> {

@@ -7,6 +7,9 @@ export type JsonMap = Record<string, unknown>;
 /** Facet key ("crowd_heat", …) → value → number of points. */
 export type PointFacets = Record<string, Record<string, number>>;
 
+/** The library's size limit for the point screens. */
+export const POINT_LIST_LIMIT = 1000;
+
 /**
  * The library's optional backend filters. No caller sets them: all filtering happens on the phone, so
  * they always travel as null.

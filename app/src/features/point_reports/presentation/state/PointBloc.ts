@@ -3,7 +3,7 @@ import { toAppError } from '@/core/network/AppError';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
 import { NO_SAMPLING_PROGRESS, NO_SAMPLING_SUMMARY } from '../../domain/entities/samplingProgress';
-import type { PointRepository } from '../../domain/repositories/PointRepository';
+import { POINT_LIST_LIMIT, type PointRepository } from '../../domain/repositories/PointRepository';
 import {
   LoadPointDetail,
   LoadPoints,
@@ -26,8 +26,7 @@ import {
 
 type Emit = Emitter<PointState>;
 
-/** The library's size limit for the point screens. */
-export const POINT_LIST_LIMIT = 1000;
+export { POINT_LIST_LIMIT };
 
 /**
  * The point screens' state holder, one per screen. Events run concurrently; the four submit events share

@@ -61,7 +61,7 @@ export function emptyText(keyword: string, radiusM: number | null): string {
   return `就近 ${distanceLabel(radiusM)} 内暂无可选点位，放宽半径或清除筛选试试`;
 }
 
-/** The sheet's list: header, error or spinner, then the banner, cards of tools and points, and the weather. */
+/** The sheet's list: header, error or spinner, else the banner, cards of tools and points, and the weather. */
 export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchSheetProps) {
   const router = useRouter();
   const s = useBlocState(
@@ -81,6 +81,8 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
     shallowEqual,
   );
   const count = visible.length;
+  const contentShown = s.loadError === null && !s.loading;
+  const weatherRound = useLoadRound(s.loading);
 
   let body;
   if (s.loadError !== null) {
@@ -150,12 +152,6 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
         ) : (
           <CardList visible={visible} fix={s.fix} selectedId={s.selectedId} actions={actions} />
         )}
-        <WeatherForecastCard
-          title="今日天气"
-          onTap={() =>
-            void router.push(s.fix ? `/weather?lat=${coordText(s.fix.lat)}&lng=${coordText(s.fix.lng)}` : '/weather')
-          }
-        />
       </>
     );
   }
@@ -174,10 +170,31 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
           </button>
         </div>
         {body}
+        {/*
+         * The weather closes the content: shown with it, but made with each load the user sees, so that it is
+         * read beside the points instead of after them.
+         */}
+        <div hidden={!contentShown} data-testid="workbench-weather">
+          <WeatherForecastCard
+            key={weatherRound}
+            title="今日天气"
+            onTap={() =>
+              void router.push(s.fix ? `/weather?lat=${coordText(s.fix.lat)}&lng=${coordText(s.fix.lng)}` : '/weather')
+            }
+          />
+        </div>
         <div style={{ height: 24 }} />
       </div>
     </PullToRefresh>
   );
+}
+
+/** Counts the loads the user sees: one more each time the loading flag is set. */
+function useLoadRound(loading: boolean): number {
+  const round = useRef({ count: 0, loading });
+  if (loading && !round.current.loading) round.current.count += 1;
+  round.current.loading = loading;
+  return round.current.count;
 }
 
 function CardList(props: {
