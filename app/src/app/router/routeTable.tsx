@@ -34,7 +34,7 @@ import {
   pointSubmitRoute,
 } from '@/features/point_reports/routes';
 import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
-import { OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
+import { beginOperatorDetailReads, OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
 import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
@@ -189,6 +189,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
           build: () => <OperatorDetailRoute />,
           parentNavigator: 'root',
           area: 'profile',
+          onStart: beginOperatorDetailReads,
         },
         {
           path: '/profile/alert-settings',

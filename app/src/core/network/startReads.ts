@@ -9,6 +9,8 @@ export interface StartRead {
   readonly procedure: string;
   /** The parameters, or how they are made for the signed-in user. */
   readonly params?: RpcParams | ((userId: string) => RpcParams);
+  /** Whether the read is begun for this signed-in user (a guess from what the device kept); always, without. */
+  readonly when?: (userId: string) => boolean;
 }
 
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
@@ -21,6 +23,17 @@ type Query<A> = PromiseLike<A> & object;
 export interface StartQuery {
   readonly name: string;
   readonly build: (client: BackendClient, userId: string) => Query<BackendAnswer<unknown>>;
+  /** As `StartRead.when`. */
+  readonly when?: (userId: string) => boolean;
+}
+
+/** Whether a read is begun for this user; a guess that fails begins nothing. */
+function beginsFor(read: StartRead | StartQuery, userId: string): boolean {
+  try {
+    return read.when?.(userId) ?? true;
+  } catch {
+    return false;
+  }
 }
 
 /** The request a query builder sends: its method and address, or null when it holds none. */
@@ -55,7 +68,9 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
  * A start on a screen sends its first reads as soon as the backend client is made and the stored session
  * known, while the page's code is still arriving over the network; the page's own calls then take their
  * answers instead of asking again. Only with a stored session, and not when the offline worker serves the
- * page: its code is then in at once, and the page's own reads leave as early.
+ * page: its code is then in at once, and the page's own reads leave as early. A read with a `when` is begun
+ * only when it holds for the signed-in user: a screen that differs by role begins what the role it guesses
+ * reads, and a wrong guess costs only that read, since the page takes no answer it did not ask for.
  */
 export function beginStartReads(
   reads: readonly StartRead[],
@@ -72,6 +87,7 @@ export function beginStartReads(
     if (!userId) return null;
     const answers = new Map<string, Promise<BackendAnswer<unknown>>>();
     for (const read of reads) {
+      if (!beginsFor(read, userId)) continue;
       const params = typeof read.params === 'function' ? read.params(userId) : read.params;
       const call = params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, params);
       // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
@@ -80,8 +96,10 @@ export function beginStartReads(
       answers.set(startReadKey(read.procedure, params), answer);
     }
     const begunQueries: Begun['queries'] = new Map();
-    for (const { name, build } of queries) {
-      const query = build(made, userId);
+    for (const read of queries) {
+      if (!beginsFor(read, userId)) continue;
+      const { name } = read;
+      const query = read.build(made, userId);
       const request = requestOf(query);
       if (request === null) continue;
       const answer = Promise.resolve(query);

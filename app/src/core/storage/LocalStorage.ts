@@ -92,4 +92,6 @@ export const LocalStorageKeys = {
   legacyNeteaseMusicCookie: 'netease_music_cookie',
   /** The vehicle the till last opened on, with its user (JSON); forgotten at sign-out. */
   tillOpeningVehicle: 'till_opening_vehicle',
+  /** The role of the user last signed in here, with his id (JSON): a start's guess; forgotten at sign-out. */
+  keptRole: 'kept_role',
 } as const;

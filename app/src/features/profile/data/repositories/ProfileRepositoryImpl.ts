@@ -20,6 +20,14 @@ import {
 } from '../models/profileFacts';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
+import { queryOnce } from '@/core/network/startReads';
+import {
+  activeZoneQuery,
+  idCardQuery,
+  MY_VEHICLES,
+  PROFILE_ID_CARD,
+  PROFILE_ZONE,
+} from '../datasources/profileQueries';
 
 const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
@@ -49,7 +57,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   loadMyVehicles(): Promise<MyVehicle[]> {
     return orEmpty(
-      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, 'list_my_vehicles_rpc'))),
+      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, MY_VEHICLES))),
       [],
     );
   }
@@ -57,16 +65,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   loadIdCardDoc(userId: string): Promise<CredentialView | null> {
     return orEmpty(async () => {
       const data = await this.reads.run(`id_card:${userId}`, async () =>
-        dataOf(
-          await this.client
-            .from('user_documents')
-            .select('doc_type,status,cert_no,expires_at,file_path,updated_at')
-            .eq('user_id', userId)
-            .eq('doc_type', 'id_card')
-            .order('updated_at', DESC_NULLS_LAST)
-            .limit(1)
-            .maybeSingle(),
-        ),
+        dataOf(await queryOnce(this.client, PROFILE_ID_CARD, idCardQuery(this.client, userId))),
       );
       return parseIdCardDoc(asRow(data));
     }, null);
@@ -75,16 +74,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   loadActiveZone(userId: string): Promise<ActiveZone> {
     return orEmpty(async () => {
       const data = await this.reads.run(`zone:${userId}`, async () =>
-        dataOf(
-          await this.client
-            .from('exclusive_zones')
-            .select('name,district,radius_m')
-            .eq('user_id', userId)
-            .eq('is_active', true)
-            .order('created_at', DESC_NULLS_LAST)
-            .limit(1)
-            .maybeSingle(),
-        ),
+        dataOf(await queryOnce(this.client, PROFILE_ZONE, activeZoneQuery(this.client, userId))),
       );
       return parseActiveZone(asRow(data));
     }, NO_ZONE);
