@@ -179,7 +179,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         },
       ],
       [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab' }],
-      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
+      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: () => beginSupplyReads() }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
       [
         { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },

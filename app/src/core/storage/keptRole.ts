@@ -13,7 +13,10 @@ export async function keepRole(storage: Store, userId: string, role: string): Pr
 }
 
 /** The role kept for this user; null when none is kept, the store is not open yet, or it is another user's. */
-export function keptRoleOf(userId: string, storage: Pick<Store, 'getString'> | null = LocalStorage.instance): string | null {
+export function keptRoleOf(
+  userId: string,
+  storage: Pick<Store, 'getString'> | null = LocalStorage.instance,
+): string | null {
   try {
     const kept = JSON.parse(storage?.getString(LocalStorageKeys.keptRole) ?? 'null') as {
       user?: unknown;

@@ -1,4 +1,5 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
+import type { BackendClient } from '@/core/network/backendClient';
 import { beginStartReads } from '@/core/network/startReads';
 import { keptRoleOf } from '@/core/storage/keptRole';
 import { catalogueStartQuery, deliveryOrdersStartQuery } from '@/features/procurement/data/datasources/listQueries';
@@ -11,8 +12,9 @@ const procurement = (userId: string) => RoleConstants.isProcurementRole(keptRole
 const delivery = (userId: string) => RoleConstants.isDeliveryRole(keptRoleOf(userId));
 
 /** A start on the supply tab sends the first reads of the view the user's role sees at once. */
-export const beginSupplyReads = (): void =>
+export const beginSupplyReads = (client?: () => Promise<BackendClient>): void =>
   beginStartReads(
     [boardStartRead(), ...warehouseSnapshotStartReads(procurement)],
     [catalogueStartQuery(procurement), deliveryOrdersStartQuery(delivery)],
+    client,
   );
