@@ -34,7 +34,12 @@ import {
   pointSubmitRoute,
 } from '@/features/point_reports/routes';
 import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
-import { beginOperatorDetailReads, OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
+import {
+  beginOperatorDetailReads,
+  beginProfileReads,
+  OperatorDetailRoute,
+  ProfileRoute,
+} from '@/features/profile/routes';
 import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
@@ -182,7 +187,13 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
       [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: () => beginSupplyReads() }],
       [{ path: '/community', name: 'community', build: communityRoutes.feed, area: 'community' }],
       [
-        { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },
+        {
+          path: '/profile',
+          name: 'profile',
+          build: () => <ProfileRoute />,
+          area: 'profile',
+          onStart: beginProfileReads,
+        },
         {
           path: '/profile/operator-detail',
           name: 'profile-operator-detail',

@@ -7,7 +7,15 @@ import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { ProfileUserView } from '@/features/profile/presentation/pages/ProfilePage';
-import { MY_VEHICLES, operatorDetailStartQueries } from './data/datasources/profileQueries';
+import {
+  MY_VEHICLES,
+  operatorDetailStartQueries,
+  profileStartQueries,
+  profileStartReads,
+} from './data/datasources/profileQueries';
+
+/** A start on the personal centre sends its nine first reads at once. */
+export const beginProfileReads = (): void => beginStartReads(profileStartReads(), profileStartQueries());
 
 /** The credentials the operator detail reads as the certificate centre does. */
 const DETAIL_CREDENTIALS = new Set(['health_certificates', 'driver_licenses', 'cert_change_requests']);

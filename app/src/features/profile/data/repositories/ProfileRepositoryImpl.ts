@@ -23,13 +23,19 @@ import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 import { queryOnce } from '@/core/network/startReads';
 import {
   activeZoneQuery,
+  certQuery,
+  CHECKLIST_DAY,
   idCardQuery,
   MY_VEHICLES,
+  orderStatusesQuery,
+  pickupStatusesQuery,
   PROFILE_ID_CARD,
+  PROFILE_ORDER_STATUSES,
+  PROFILE_PICKUPS,
   PROFILE_ZONE,
+  profileCertName,
+  SALARY_DETAIL,
 } from '../datasources/profileQueries';
-
-const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
 // The readers swallow every failure on purpose: the page shows "--", 0 or "未上传" for what it cannot read.
 async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
@@ -102,36 +108,33 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadPreDepartureSubmitted(): Promise<boolean> {
-    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, 'rpc_get_checklist_day')), false);
+    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, CHECKLIST_DAY)), false);
   }
 
   loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
     return orEmpty(async () => {
-      const answer = await this.client
-        .from(table)
-        .select('expires_at,status,review_status')
-        .eq('user_id', userId)
-        .order('expires_at', DESC_NULLS_LAST)
-        .limit(1)
-        .maybeSingle();
+      const answer = await queryOnce(this.client, profileCertName(table), certQuery(this.client, table, userId));
       return parseCertStanding(asRow(dataOf(answer)));
     }, NO_CERT);
   }
 
   loadOrderStatuses(): Promise<string[]> {
-    return orEmpty(async () => parseStatuses(dataOf(await this.client.from('orders').select('status'))), []);
-  }
-
-  loadPickupStatuses(userId: string): Promise<string[]> {
     return orEmpty(
       async () =>
-        parseStatuses(dataOf(await this.client.from('pickup_records').select('status').eq('user_id', userId))),
+        parseStatuses(dataOf(await queryOnce(this.client, PROFILE_ORDER_STATUSES, orderStatusesQuery(this.client)))),
       [],
     );
   }
 
+  loadPickupStatuses(userId: string): Promise<string[]> {
+    return orEmpty(async () => {
+      const answer = await queryOnce(this.client, PROFILE_PICKUPS, pickupStatusesQuery(this.client, userId));
+      return parseStatuses(dataOf(answer));
+    }, []);
+  }
+
   async loadPayFigures(month: string): Promise<PayFigures> {
-    const data = await orEmpty(() => callRpc(this.client, 'get_salary_detail_rpc', { p_month: month }), null);
+    const data = await orEmpty(() => callRpc(this.client, SALARY_DETAIL, { p_month: month }), null);
     // Parsed outside the swallowing reader: pay of the wrong kind fails the load instead of showing 0.
     return parsePayFigures(asRow(data));
   }
