@@ -62,7 +62,7 @@ test('a start on the supply tab as delivery staff sends the orders and the board
   });
 });
 
-test('a start on the personal centre sends its nine first reads once', async ({ page }) => {
+test('a start on the personal centre sends its five first reads once', async ({ page }) => {
   await signIn(page, '13800000002');
   await openInApp(page, '/profile');
   await expect(page.getByText('当前版本')).toBeVisible();
@@ -70,24 +70,19 @@ test('a start on the personal centre sends its nine first reads once', async ({ 
     /\/rpc\/list_my_vehicles_rpc$/,
     /\/rpc\/get_salary_detail_rpc$/,
     /\/rpc\/rpc_get_checklist_day$/,
-    /\/pickup_records\?/,
     /\/orders\?select=status$/,
-    /\/health_certificates\?/,
-    /\/driver_licenses\?/,
-    /\/exclusive_zones\?/,
-    /\/user_documents\?/,
+    /\/users\?select=id%2Cpickup_records/,
   ];
   await startAndTake(page, reads, () => expect(page.getByText('当前版本')).toBeVisible());
 });
 
-test('a start on the operator detail sends its six reads together, once', async ({ page }) => {
+test('a start on the operator detail sends its five reads together, once', async ({ page }) => {
   await signIn(page, '13800000006');
   await openInApp(page, '/profile/operator-detail');
   await expect(page.getByText('经营信息', { exact: true })).toBeVisible();
   const reads = [
     /\/rpc\/list_my_vehicles_rpc$/,
-    /\/exclusive_zones\?/,
-    /\/user_documents\?/,
+    /\/users\?select=id%2Cpickup_records/,
     /\/health_certificates\?/,
     /\/driver_licenses\?/,
     /\/cert_change_requests\?/,

@@ -14,13 +14,13 @@ import {
   profileStartReads,
 } from './data/datasources/profileQueries';
 
-/** A start on the personal centre sends its nine first reads at once. */
+/** A start on the personal centre sends its five first reads at once. */
 export const beginProfileReads = (): void => beginStartReads(profileStartReads(), profileStartQueries());
 
 /** The credentials the operator detail reads as the certificate centre does. */
 const DETAIL_CREDENTIALS = new Set(['health_certificates', 'driver_licenses', 'cert_change_requests']);
 
-/** A start on the operator detail sends its six first reads together, at once. */
+/** A start on the operator detail sends its five first reads together, at once. */
 export const beginOperatorDetailReads = (): void =>
   beginStartReads(
     [{ procedure: MY_VEHICLES }],

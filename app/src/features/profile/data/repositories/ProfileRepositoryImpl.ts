@@ -1,13 +1,19 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRow, asRows } from '@/core/utils/modelParsing';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { SharedReads } from '@/core/utils/sharedReads';
 import {
   ProfileRepository,
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
-import { checkInBounds, firstPlate, parseIdCardDoc, preDepartureSubmitted } from '../models/profileReads';
+import {
+  checkInBounds,
+  embeddedFirst,
+  firstPlate,
+  parseIdCardDoc,
+  preDepartureSubmitted,
+} from '../models/profileReads';
 import type { CredentialView } from '../../domain/entities/credentialView';
 import type { ActiveZone, CertStanding, PayFigures } from '../../domain/entities/profileFacts';
 import {
@@ -22,18 +28,12 @@ import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 import { queryOnce } from '@/core/network/startReads';
 import {
-  activeZoneQuery,
-  certQuery,
   CHECKLIST_DAY,
-  idCardQuery,
   MY_VEHICLES,
   orderStatusesQuery,
-  pickupStatusesQuery,
-  PROFILE_ID_CARD,
+  ownFactsQuery,
+  PROFILE_FACTS,
   PROFILE_ORDER_STATUSES,
-  PROFILE_PICKUPS,
-  PROFILE_ZONE,
-  profileCertName,
   SALARY_DETAIL,
 } from '../datasources/profileQueries';
 
@@ -68,22 +68,19 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     );
   }
 
+  /** The user's own facts (pickups, certificates, zone, identity card) in one read, shared by its readers. */
+  private ownFacts(userId: string): Promise<Row> {
+    return this.reads.run(`facts:${userId}`, async () =>
+      asRow(dataOf(await queryOnce(this.client, PROFILE_FACTS, ownFactsQuery(this.client, userId)))),
+    );
+  }
+
   loadIdCardDoc(userId: string): Promise<CredentialView | null> {
-    return orEmpty(async () => {
-      const data = await this.reads.run(`id_card:${userId}`, async () =>
-        dataOf(await queryOnce(this.client, PROFILE_ID_CARD, idCardQuery(this.client, userId))),
-      );
-      return parseIdCardDoc(asRow(data));
-    }, null);
+    return orEmpty(async () => parseIdCardDoc(embeddedFirst((await this.ownFacts(userId)).user_documents)), null);
   }
 
   loadActiveZone(userId: string): Promise<ActiveZone> {
-    return orEmpty(async () => {
-      const data = await this.reads.run(`zone:${userId}`, async () =>
-        dataOf(await queryOnce(this.client, PROFILE_ZONE, activeZoneQuery(this.client, userId))),
-      );
-      return parseActiveZone(asRow(data));
-    }, NO_ZONE);
+    return orEmpty(async () => parseActiveZone(embeddedFirst((await this.ownFacts(userId)).exclusive_zones)), NO_ZONE);
   }
 
   async loadPlate(): Promise<string> {
@@ -112,10 +109,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
-    return orEmpty(async () => {
-      const answer = await queryOnce(this.client, profileCertName(table), certQuery(this.client, table, userId));
-      return parseCertStanding(asRow(dataOf(answer)));
-    }, NO_CERT);
+    return orEmpty(async () => parseCertStanding(embeddedFirst((await this.ownFacts(userId))[table])), NO_CERT);
   }
 
   loadOrderStatuses(): Promise<string[]> {
@@ -127,10 +121,7 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadPickupStatuses(userId: string): Promise<string[]> {
-    return orEmpty(async () => {
-      const answer = await queryOnce(this.client, PROFILE_PICKUPS, pickupStatusesQuery(this.client, userId));
-      return parseStatuses(dataOf(answer));
-    }, []);
+    return orEmpty(async () => parseStatuses((await this.ownFacts(userId)).pickup_records), []);
   }
 
   async loadPayFigures(month: string): Promise<PayFigures> {
