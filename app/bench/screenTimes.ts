@@ -8,7 +8,8 @@
  * text beyond its title bars (an empty list's few words count), and stays so for half a second; the time is when
  * that began. A screen that shows a failure instead is marked; one that never settles is marked "timeout" with
  * what it still showed, and the bench goes on. Figures only, nothing asserted.
- * Run: tsx --tsconfig app/tsconfig.json app/bench/screenTimes.ts   (SCREENS=/sales,/cashier picks screens)
+ * Run: tsx --tsconfig app/tsconfig.json app/bench/screenTimes.ts   (SCREENS=/sales,/cashier picks screens;
+ * ROLES=13800000002,13800000004 picks the accounts whose screens are timed)
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { newPhoneContext, tuneNetwork, withBenchBrowser } from './benchBrowser';
@@ -223,6 +224,7 @@ function mark(runs: readonly Timing[]): string {
 }
 
 const picked = process.env.SCREENS?.split(',').filter(Boolean);
+const pickedAccounts = process.env.ROLES?.split(',').filter(Boolean);
 // SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each cold start's
 // requests before its content.
 const withWarm = process.env.SCREEN_WARM !== 'off';
@@ -233,6 +235,7 @@ await withBenchBrowser(
   async (browser) => {
     const rows: string[][] = [['account', 'screen', 'cold ms', 'warm ms (new tab)']];
     for (const [phone, screens] of Object.entries(ROLE_SCREENS)) {
+      if (pickedAccounts && !pickedAccounts.includes(phone)) continue;
       for (const path of screens) {
         if (picked && !picked.includes(path)) continue;
         const colds: Timing[] = [];

@@ -86,7 +86,7 @@ test.describe('personal centre', () => {
     await expect(page).toHaveURL(/\/login/);
   });
 
-  test('sends its nine first reads at once and the check-in reads only once they have answered', async ({ page }) => {
+  test('sends its five first reads at once and the check-in reads only once they have answered', async ({ page }) => {
     await signIn(page, SELLER);
     // From the navigation test page: no other screen of the app is reading meanwhile.
     await page.goto('/fixtures/go');
@@ -95,12 +95,9 @@ test.describe('personal centre', () => {
       /\/rpc\/list_my_vehicles_rpc$/,
       /\/rpc\/get_salary_detail_rpc$/,
       /\/rpc\/rpc_get_checklist_day$/,
-      /\/pickup_records\?/,
       /\/orders\?/,
-      /\/health_certificates\?/,
-      /\/driver_licenses\?/,
-      /\/exclusive_zones\?/,
-      /\/user_documents\?/,
+      // His pickups, certificates, zone and identity card, embedded in his user row.
+      /\/users\?select=id%2Cpickup_records/,
     ];
     const seen: string[] = [];
     page.on('request', (r) => {
@@ -119,7 +116,7 @@ test.describe('personal centre', () => {
     );
     await page.getByLabel('位置').fill('/profile');
     await page.getByRole('button', { name: '前往' }).click();
-    // All nine are out while none has been answered.
+    // All five are out while none has been answered.
     await expect.poll(() => new Set(seen).size).toBe(first.length);
     expect(seen).not.toContain('check-in');
     release();

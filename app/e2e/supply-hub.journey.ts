@@ -76,7 +76,7 @@ test('delivery staff get the work board over the procurement orders', async ({ p
   await expect(page.getByRole('heading', { name: '配送作业' })).toBeVisible();
   const line = page.getByText(/^今日待提货 \d+ 单 · 配送中 \d+ 单 · 今日已完成 \d+ 单$/);
   await expect(line).toBeVisible();
-  // The counts are 0 while the orders load.
+  // The counts stand as — while the orders load, so the line holds numbers only once they are in.
   await expect(page.getByTestId('delivery-task').first()).toBeVisible();
   const [ready, delivering, done] = ((await line.textContent()) ?? '').match(/\d+/g)!.map(Number);
   const tasks = page.getByTestId('delivery-task');

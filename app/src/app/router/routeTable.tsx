@@ -35,7 +35,12 @@ import {
   pointSubmitRoute,
 } from '@/features/point_reports/routes';
 import { procurementRoutes } from '@/features/procurement/routes/ProcurementRoutes';
-import { OperatorDetailRoute, ProfileRoute } from '@/features/profile/routes';
+import {
+  beginOperatorDetailReads,
+  beginProfileReads,
+  OperatorDetailRoute,
+  ProfileRoute,
+} from '@/features/profile/routes';
 import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
@@ -183,7 +188,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         },
       ],
       [{ path: '/map', name: 'grab-point', build: pointGrabRoute, area: 'point_grab', onStart: beginMapReads }],
-      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: beginSupplyReads }],
+      [{ path: '/supply', name: 'supply', build: () => <SupplyHomeRoute />, onStart: () => beginSupplyReads() }],
       [
         {
           path: '/community',
@@ -194,13 +199,20 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
         },
       ],
       [
-        { path: '/profile', name: 'profile', build: () => <ProfileRoute />, area: 'profile' },
+        {
+          path: '/profile',
+          name: 'profile',
+          build: () => <ProfileRoute />,
+          area: 'profile',
+          onStart: beginProfileReads,
+        },
         {
           path: '/profile/operator-detail',
           name: 'profile-operator-detail',
           build: () => <OperatorDetailRoute />,
           parentNavigator: 'root',
           area: 'profile',
+          onStart: beginOperatorDetailReads,
         },
         {
           path: '/profile/alert-settings',

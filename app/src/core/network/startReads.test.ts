@@ -74,6 +74,32 @@ describe('reads begun by the start', () => {
     expect(await callRpc(client, 'list_a')).toBe('list_a #2');
   });
 
+  it('begin a guessed read only for a user the guess holds for; a guess that fails begins nothing', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    const asked: string[] = [];
+    const guess = (holds: boolean) => (userId: string) => (asked.push(userId), holds);
+    beginStartReads(
+      [
+        { procedure: 'his', when: guess(true) },
+        { procedure: 'not_his', when: guess(false) },
+        {
+          procedure: 'unknown',
+          when: () => {
+            throw new Error('no store');
+          },
+        },
+      ],
+      [],
+      async () => client,
+    );
+    await vi.waitFor(() => expect(sent).toEqual([startReadKey('his')]));
+
+    expect(asked).toEqual(['u1', 'u1']);
+    expect(await callRpc(client, 'not_his')).toBe('not_his #2');
+    expect(await callRpc(client, 'unknown')).toBe('unknown #3');
+    expect(await callRpc(client, 'his')).toBe('his #1');
+  });
+
   it('are not sent without a stored session, nor when a failed read is met by the page', async () => {
     const nobody = countingClient({ id: null });
     beginStartReads([{ procedure: 'list_a' }], [], async () => nobody.client);

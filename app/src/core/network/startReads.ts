@@ -14,6 +14,8 @@ export interface StartRead {
    * the pictures it names, say); the page takes the answer as it came.
    */
   readonly answered?: (data: unknown) => void;
+  /** Whether the read is begun for this signed-in user (a guess from what the device kept); always, without. */
+  readonly when?: (userId: string) => boolean;
 }
 
 /** A backend function a screen always calls first (by POST), with the body its data layer sends. */
@@ -41,6 +43,17 @@ type Query<A> = PromiseLike<A> & object;
 export interface StartQuery {
   readonly name: string;
   readonly build: (client: BackendClient, userId: string) => Query<BackendAnswer<unknown>>;
+  /** As `StartRead.when`. */
+  readonly when?: (userId: string) => boolean;
+}
+
+/** Whether a read is begun for this user; a guess that fails begins nothing. */
+function beginsFor(read: StartRead | StartQuery, userId: string): boolean {
+  try {
+    return read.when?.(userId) ?? true;
+  } catch {
+    return false;
+  }
 }
 
 /** The request a query builder sends: its method and address, or null when it holds none. */
@@ -78,7 +91,9 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
  * A start on a screen sends its first reads as soon as the backend client is made and the stored session
  * known, while the page's code is still arriving over the network; the page's own calls then take their
  * answers instead of asking again. Only with a stored session, and not when the offline worker serves the
- * page: its code is then in at once, and the page's own reads leave as early.
+ * page: its code is then in at once, and the page's own reads leave as early. A read with a `when` is begun
+ * only when it holds for the signed-in user: a screen that differs by role begins what the role it guesses
+ * reads, and a wrong guess costs only that read, since the page takes no answer it did not ask for.
  */
 export function beginStartReads(
   starts: readonly (StartRead | StartFunction)[],
@@ -104,6 +119,7 @@ export function beginStartReads(
         functions.set(startReadKey(read.function, body), answer as Promise<FunctionAnswer>);
         continue;
       }
+      if (!beginsFor(read, userId)) continue;
       const params = typeof read.params === 'function' ? read.params(userId) : read.params;
       const call = params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, params);
       // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
@@ -120,8 +136,10 @@ export function beginStartReads(
       answers.set(startReadKey(read.procedure, params), answer);
     }
     const begunQueries: Begun['queries'] = new Map();
-    for (const { name, build } of queries) {
-      const query = build(made, userId);
+    for (const read of queries) {
+      if (!beginsFor(read, userId)) continue;
+      const { name } = read;
+      const query = read.build(made, userId);
       const request = requestOf(query);
       if (request === null) continue;
       const answer = Promise.resolve(query);

@@ -96,4 +96,6 @@ export const LocalStorageKeys = {
   communityFeedPosition: 'community_feed_position',
   /** The pictures on top of the community feed at its last start, with their user (JSON); forgotten at sign-out. */
   communityFeedPictures: 'community_feed_pictures',
+  /** The role of the user last signed in here, with his id (JSON): a start's guess; forgotten at sign-out. */
+  keptRole: 'kept_role',
 } as const;

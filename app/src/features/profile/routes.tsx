@@ -1,10 +1,31 @@
 import { useMaybeBloc } from '@/core/bloc';
+import { beginStartReads } from '@/core/network/startReads';
 import { lazyPage } from '@/core/router';
+import { certificateStartQueries } from '@/features/certificates/data/datasources/certificateStartReads';
 import type { User } from '@/features/auth/domain/entities/User';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { LogoutRequested } from '@/features/auth/presentation/state/AuthEvent';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { ProfileUserView } from '@/features/profile/presentation/pages/ProfilePage';
+import {
+  MY_VEHICLES,
+  operatorDetailStartQueries,
+  profileStartQueries,
+  profileStartReads,
+} from './data/datasources/profileQueries';
+
+/** A start on the personal centre sends its five first reads at once. */
+export const beginProfileReads = (): void => beginStartReads(profileStartReads(), profileStartQueries());
+
+/** The credentials the operator detail reads as the certificate centre does. */
+const DETAIL_CREDENTIALS = new Set(['health_certificates', 'driver_licenses', 'cert_change_requests']);
+
+/** A start on the operator detail sends its five first reads together, at once. */
+export const beginOperatorDetailReads = (): void =>
+  beginStartReads(
+    [{ procedure: MY_VEHICLES }],
+    [...operatorDetailStartQueries(), ...certificateStartQueries().filter((q) => DETAIL_CREDENTIALS.has(q.name))],
+  );
 
 const ProfilePage = lazyPage(() => import('@/features/profile/presentation/pages/ProfilePage'), 'ProfilePage', {
   area: 'profile',

@@ -1,10 +1,8 @@
 import { lazyPage } from '@/core/router';
 import { useCurrentRole } from './useCurrentRole';
-import { beginStartReads } from '@/core/network/startReads';
-import { supplyStartReads } from '../data/datasources/supplyStartReads';
+import { beginSupplyReads } from './supplyStart';
 
-/** A start on the supply tab sends its first read at once. */
-export const beginSupplyReads = (): void => beginStartReads(supplyStartReads());
+export { beginSupplyReads };
 
 export const MyApplicationsPage = lazyPage(
   () => import('@/features/supply_catalog/presentation/pages/MyApplicationsPage'),

@@ -1,3 +1,4 @@
+import { forgetKeptRole, keepRole } from '@/core/storage/keptRole';
 import { LocalStorageKeys, type LocalStorage } from '@/core/storage/LocalStorage';
 import type { RememberCredential, SecureStorage } from '@/core/storage/SecureStorage';
 import { UserModel } from '../models/UserModel';
@@ -56,6 +57,7 @@ export class AuthLocalDataSource {
   async cacheUser(model: UserModel): Promise<void> {
     await this.prefs.setString(LocalStorageKeys.cachedUserProfile, JSON.stringify(model.toJson()));
     await this.secure.saveUserRole(model.role.key);
+    await keepRole(this.prefs, model.id, model.role.key);
   }
 
   /** A corrupt cache is removed at the first read. */
@@ -74,8 +76,9 @@ export class AuthLocalDataSource {
       : null;
   }
 
-  clearCachedUser(): Promise<void> {
-    return this.prefs.remove(LocalStorageKeys.cachedUserProfile);
+  async clearCachedUser(): Promise<void> {
+    await this.prefs.remove(LocalStorageKeys.cachedUserProfile);
+    await forgetKeptRole(this.prefs);
   }
 
   /** The stored session and the cached profile; the remembered sign-in and the last phone stay. */

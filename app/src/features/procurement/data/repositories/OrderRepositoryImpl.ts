@@ -11,12 +11,14 @@ import {
 } from '../../domain/entities/ModificationRequest';
 import { OrderDetail, type OrderEntity } from '../../domain/entities/OrderEntity';
 import { ORDER_STATUS_STAMPS, OrderStatus } from '../../domain/entities/OrderStatus';
-import { PaginationResult, pageRange, PAGE_SIZE } from '../../domain/entities/PaginationResult';
+import { PaginationResult, PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import { OrderRepository } from '../../domain/repositories/OrderRepository';
 import { modificationRequestFromJson } from '../models/ModificationRequestModel';
 import { OrderModel } from '../models/OrderModel';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 import { isUuid } from './isUuid';
+import { ORDERS, ordersQuery } from '../datasources/listQueries';
+import { queryOnce } from '@/core/network/startReads';
 
 const TAG = 'OrderRepo';
 const REQUESTS = 'order_modification_requests';
@@ -43,15 +45,8 @@ export class OrderRepositoryImpl extends OrderRepository {
     statuses?: readonly OrderStatus[] | null,
     vehicleId?: string | null,
   ): Promise<PaginationResult<OrderEntity>> {
-    let request = this.client.from('orders').select('*', { count: 'exact' });
-    if (vehicleId) request = request.eq('vehicle_id', vehicleId);
-    if (statuses && statuses.length > 0)
-      request = request.in(
-        'status',
-        statuses.map((s) => s.value),
-      );
-    const [from, to] = pageRange(page);
-    const { data, count } = await request.order('created_at', { ascending: false }).range(from, to).then(checked);
+    const query = ordersQuery(this.client, page, statuses, vehicleId);
+    const { data, count } = checked(await queryOnce(this.client, ORDERS, query));
     const orders = ((data ?? []) as Row[]).map((row) => OrderModel.fromJson(row).toEntity());
     return new PaginationResult(orders, count ?? orders.length, page, PAGE_SIZE);
   }

@@ -3,10 +3,9 @@ import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { bookRpc, dataOf } from '@/core/network/rpc';
 import type { Row } from '@/core/utils/modelParsing';
-import { PaginationResult, pageRange, PAGE_SIZE } from '../../domain/entities/PaginationResult';
+import { PaginationResult, PAGE_SIZE } from '../../domain/entities/PaginationResult';
 import { CreateProcurementResult, ProcurementDetail, SupplierInfo } from '../../domain/entities/ProcurementDetail';
 import type { ProcurementItemEntity } from '../../domain/entities/ProcurementItemEntity';
-import { ProcurementTag } from '../../domain/entities/procurementEnums';
 import {
   ProcurementRepository,
   type NewProcurement,
@@ -16,8 +15,9 @@ import {
 import { ProcurementItemModel } from '../models/ProcurementItemModel';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 import { isUuid } from './isUuid';
+import { PROCUREMENT_ITEMS as ITEMS, procurementItemsQuery } from '../datasources/listQueries';
+import { queryOnce } from '@/core/network/startReads';
 
-const ITEMS = 'procurement_items';
 const NOT_FOUND = '采购项不存在或已删除';
 const UNKNOWN_SUPPLIER = '未知供应商';
 
@@ -26,9 +26,6 @@ const trimmed = (text: string | null | undefined): string | undefined => {
   const t = text?.trim();
   return t ? t : undefined;
 };
-
-/** `%`, `_` and `\` are wildcards or the escape in a LIKE pattern: a keyword matches them as typed. */
-const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export class ProcurementRepositoryImpl extends ProcurementRepository {
   constructor(private readonly client: BackendClient) {
@@ -105,17 +102,7 @@ export class ProcurementRepositoryImpl extends ProcurementRepository {
   }
 
   async listProcurements(query: ProcurementListQuery): Promise<PaginationResult<ProcurementItemEntity>> {
-    let request = this.client.from(ITEMS).select('*,supplier:suppliers(name)');
-    if (query.status) request = request.eq('status', query.status);
-    if (query.isFollowable !== undefined && query.isFollowable !== null) {
-      request = request.eq('is_followable', query.isFollowable);
-    }
-    const tag = ProcurementTag.match(query.tag);
-    if (tag) request = request.eq('tag', tag.value);
-    const keyword = query.keyword?.trim();
-    if (keyword) request = request.ilike('product_name', `%${likeLiteral(keyword)}%`);
-    const [from, to] = pageRange(query.page);
-    const data = await request.order('created_at', { ascending: false }).range(from, to).then(dataOf);
+    const data = dataOf(await queryOnce(this.client, ITEMS, procurementItemsQuery(this.client, query)));
     const items = ((data ?? []) as Row[]).map((row) => ProcurementItemModel.fromJson(row).toEntity());
     return new PaginationResult(items, items.length, query.page, PAGE_SIZE);
   }

@@ -39,3 +39,8 @@ export function parseIdCardDoc(row: Row): CredentialView | null {
     photo: typeof row.file_path === 'string' ? row.file_path : '',
   };
 }
+
+/** An embedded to-one row, or the first of an embedded list; empty when there is none. */
+export function embeddedFirst(value: unknown): Row {
+  return asRow(Array.isArray(value) ? value[0] : value);
+}

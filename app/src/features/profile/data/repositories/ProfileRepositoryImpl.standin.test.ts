@@ -41,6 +41,10 @@ describe('the third fleet through the repository', () => {
       reviewStatus: 'approved',
     });
     expect(await repo.loadCert('driver_licenses', me)).toMatchObject({ status: 'expiring' });
+    // Read with the rest of his own facts: three pickups pending, one picked.
+    const pickups = await repo.loadPickupStatuses(me);
+    expect(pickups.filter((p) => p === 'pending')).toHaveLength(3);
+    expect(pickups.filter((p) => p === 'picked')).toHaveLength(1);
   });
 
   it('counts an on- and off-duty pair as one day and sees today', async () => {

@@ -1,13 +1,19 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc, dataOf } from '@/core/network/rpc';
-import { asRow, asRows } from '@/core/utils/modelParsing';
+import { asRow, asRows, type Row } from '@/core/utils/modelParsing';
 import { SharedReads } from '@/core/utils/sharedReads';
 import {
   ProfileRepository,
   type CheckInStats,
   type ProfileCertTable,
 } from '../../domain/repositories/ProfileRepository';
-import { checkInBounds, firstPlate, parseIdCardDoc, preDepartureSubmitted } from '../models/profileReads';
+import {
+  checkInBounds,
+  embeddedFirst,
+  firstPlate,
+  parseIdCardDoc,
+  preDepartureSubmitted,
+} from '../models/profileReads';
 import type { CredentialView } from '../../domain/entities/credentialView';
 import type { ActiveZone, CertStanding, PayFigures } from '../../domain/entities/profileFacts';
 import {
@@ -20,8 +26,16 @@ import {
 } from '../models/profileFacts';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
-
-const DESC_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
+import { queryOnce } from '@/core/network/startReads';
+import {
+  CHECKLIST_DAY,
+  MY_VEHICLES,
+  orderStatusesQuery,
+  ownFactsQuery,
+  PROFILE_FACTS,
+  PROFILE_ORDER_STATUSES,
+  SALARY_DETAIL,
+} from '../datasources/profileQueries';
 
 // The readers swallow every failure on purpose: the page shows "--", 0 or "未上传" for what it cannot read.
 async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
@@ -49,45 +63,24 @@ export class ProfileRepositoryImpl extends ProfileRepository {
 
   loadMyVehicles(): Promise<MyVehicle[]> {
     return orEmpty(
-      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, 'list_my_vehicles_rpc'))),
+      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, MY_VEHICLES))),
       [],
     );
   }
 
+  /** The user's own facts (pickups, certificates, zone, identity card) in one read, shared by its readers. */
+  private ownFacts(userId: string): Promise<Row> {
+    return this.reads.run(`facts:${userId}`, async () =>
+      asRow(dataOf(await queryOnce(this.client, PROFILE_FACTS, ownFactsQuery(this.client, userId)))),
+    );
+  }
+
   loadIdCardDoc(userId: string): Promise<CredentialView | null> {
-    return orEmpty(async () => {
-      const data = await this.reads.run(`id_card:${userId}`, async () =>
-        dataOf(
-          await this.client
-            .from('user_documents')
-            .select('doc_type,status,cert_no,expires_at,file_path,updated_at')
-            .eq('user_id', userId)
-            .eq('doc_type', 'id_card')
-            .order('updated_at', DESC_NULLS_LAST)
-            .limit(1)
-            .maybeSingle(),
-        ),
-      );
-      return parseIdCardDoc(asRow(data));
-    }, null);
+    return orEmpty(async () => parseIdCardDoc(embeddedFirst((await this.ownFacts(userId)).user_documents)), null);
   }
 
   loadActiveZone(userId: string): Promise<ActiveZone> {
-    return orEmpty(async () => {
-      const data = await this.reads.run(`zone:${userId}`, async () =>
-        dataOf(
-          await this.client
-            .from('exclusive_zones')
-            .select('name,district,radius_m')
-            .eq('user_id', userId)
-            .eq('is_active', true)
-            .order('created_at', DESC_NULLS_LAST)
-            .limit(1)
-            .maybeSingle(),
-        ),
-      );
-      return parseActiveZone(asRow(data));
-    }, NO_ZONE);
+    return orEmpty(async () => parseActiveZone(embeddedFirst((await this.ownFacts(userId)).exclusive_zones)), NO_ZONE);
   }
 
   async loadPlate(): Promise<string> {
@@ -112,36 +105,27 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadPreDepartureSubmitted(): Promise<boolean> {
-    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, 'rpc_get_checklist_day')), false);
+    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, CHECKLIST_DAY)), false);
   }
 
   loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
-    return orEmpty(async () => {
-      const answer = await this.client
-        .from(table)
-        .select('expires_at,status,review_status')
-        .eq('user_id', userId)
-        .order('expires_at', DESC_NULLS_LAST)
-        .limit(1)
-        .maybeSingle();
-      return parseCertStanding(asRow(dataOf(answer)));
-    }, NO_CERT);
+    return orEmpty(async () => parseCertStanding(embeddedFirst((await this.ownFacts(userId))[table])), NO_CERT);
   }
 
   loadOrderStatuses(): Promise<string[]> {
-    return orEmpty(async () => parseStatuses(dataOf(await this.client.from('orders').select('status'))), []);
-  }
-
-  loadPickupStatuses(userId: string): Promise<string[]> {
     return orEmpty(
       async () =>
-        parseStatuses(dataOf(await this.client.from('pickup_records').select('status').eq('user_id', userId))),
+        parseStatuses(dataOf(await queryOnce(this.client, PROFILE_ORDER_STATUSES, orderStatusesQuery(this.client)))),
       [],
     );
   }
 
+  loadPickupStatuses(userId: string): Promise<string[]> {
+    return orEmpty(async () => parseStatuses((await this.ownFacts(userId)).pickup_records), []);
+  }
+
   async loadPayFigures(month: string): Promise<PayFigures> {
-    const data = await orEmpty(() => callRpc(this.client, 'get_salary_detail_rpc', { p_month: month }), null);
+    const data = await orEmpty(() => callRpc(this.client, SALARY_DETAIL, { p_month: month }), null);
     // Parsed outside the swallowing reader: pay of the wrong kind fails the load instead of showing 0.
     return parsePayFigures(asRow(data));
   }

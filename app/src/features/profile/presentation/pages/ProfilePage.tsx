@@ -108,7 +108,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
           <div className={styles.profileCard}>
             <div className={styles.cardTop}>
               <button type="button" className={styles.codeChip} onClick={openDetail}>
-                经营者编号 {f.operatorCode} <RightOutline />
+                经营者编号 {loading ? <Pending /> : f.operatorCode} <RightOutline />
               </button>
               <button type="button" className={styles.link} onClick={openDetail}>
                 <AddOutline /> 编辑
@@ -119,20 +119,26 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
                 {f.displayName ? Array.from(f.displayName)[0] : '用'}
               </span>
               <div className={styles.infoRows}>
-                <InfoRow label="姓名" value={f.displayName} onTap={openDetail} />
-                <InfoRow label="车牌" value={f.plate} onTap={openDetail} />
-                <InfoRow label="经营区域" value={f.zone} onTap={() => setZoneOpen(true)} />
+                <InfoRow label="姓名" value={f.displayName} pending={loading} onTap={openDetail} />
+                <InfoRow label="车牌" value={f.plate} pending={loading} onTap={openDetail} />
+                <InfoRow label="经营区域" value={f.zone} pending={loading} onTap={() => setZoneOpen(true)} />
               </div>
               <div className={styles.netBox}>
                 <span className={styles.grey}>本月实发</span>
-                <span className={styles.netSmall}>¥{trimZero(f.pay.net)}</span>
+                <span className={styles.netSmall}>{loading ? <Pending /> : `¥${trimZero(f.pay.net)}`}</span>
               </div>
             </div>
           </div>
           <div className={styles.strip}>
-            <StripCell label="健康证" value={f.healthDate} onTap={openDetail} />
-            <StripCell label="驾驶证" value={f.licenceDate} onTap={openDetail} />
-            <StripCell label="身份证" value={f.idCardLabel} onTap={openDetail} marked={idCardMarked} />
+            <StripCell label="健康证" value={f.healthDate} pending={loading} onTap={openDetail} />
+            <StripCell label="驾驶证" value={f.licenceDate} pending={loading} onTap={openDetail} />
+            <StripCell
+              label="身份证"
+              value={f.idCardLabel}
+              pending={loading}
+              onTap={openDetail}
+              marked={!loading && idCardMarked}
+            />
           </div>
           <div className={styles.actions}>
             <button type="button" className={styles.action} onClick={() => void router.push('/checkin/history')}>
@@ -151,7 +157,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
         </div>
 
         {loading ? (
-          <div className={styles.skeleton} aria-busy="true">
+          <div className={styles.skeleton} role="progressbar" aria-label="加载中" aria-busy="true">
             {SKELETON_HEIGHTS.map((h, i) => (
               <SkeletonBox key={i} height={h} radius={12} />
             ))}
@@ -210,11 +216,26 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
   );
 }
 
-function InfoRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+/** Where a figure stands until its read answers: no "--", 0 or "未上传" that reads as the answer. */
+function Pending() {
+  return <span className={styles.pending} aria-hidden="true" />;
+}
+
+function InfoRow({
+  label,
+  value,
+  pending,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  pending: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={styles.infoRow} onClick={onTap}>
       <span className={styles.grey}>{label}</span>
-      <span className={styles.infoValue}>{value || '--'}</span>
+      <span className={styles.infoValue}>{pending ? <Pending /> : value || '--'}</span>
       <RightOutline className={styles.grey} />
     </button>
   );
@@ -223,18 +244,25 @@ function InfoRow({ label, value, onTap }: { label: string; value: string; onTap:
 function StripCell({
   label,
   value,
+  pending,
   onTap,
   marked = false,
 }: {
   label: string;
   value: string;
+  pending: boolean;
   onTap: () => void;
   marked?: boolean;
 }) {
   return (
-    <button type="button" className={styles.stripCell} aria-label={`${label} ${value}`} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.stripCell}
+      aria-label={pending ? label : `${label} ${value}`}
+      onClick={onTap}
+    >
       <span className={styles.grey}>{label}</span>
-      <span className={`${styles.stripValue} ${marked ? styles.toneSoon : ''}`}>{value}</span>
+      <span className={`${styles.stripValue} ${marked ? styles.toneSoon : ''}`}>{pending ? <Pending /> : value}</span>
     </button>
   );
 }

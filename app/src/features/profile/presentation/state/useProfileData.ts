@@ -71,8 +71,8 @@ export interface PageAbove {
 }
 
 /**
- * The personal centre's figures: nine reads at once, then the check-in reads. A refresh keeps the shown
- * figures until the new ones arrive; an answer after the page closed is dropped.
+ * The personal centre's figures: nine readers at once (five requests), then the check-in reads. A refresh keeps
+ * the shown figures until the new ones arrive; an answer after the page closed is dropped.
  */
 export function useProfileData(getUser: () => ProfileUser | null, above?: PageAbove) {
   const [figures, setFigures] = useState<ProfileFigures>(INITIAL_FIGURES);

@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { acceptedEnvelope, bookRpc, callRpc, callRpcEnvelope } from '@/core/network/rpc';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { rpcParams } from '@/core/network/rpcParams';
-import { seasonalProductsParams } from '../datasources/supplyStartReads';
+import { seasonalProductsParams, WHOLE_STOCK } from '../datasources/supplyStartReads';
 import { applicationRows, timelineOf } from '../models/applicationModels';
 import { catalogueOf } from '../models/marketCatalogModels';
 import { productDetailOf, productTrendOf } from '../models/productDetailModels';
@@ -136,7 +136,7 @@ export class SupplyCatalogRepositoryImpl extends SupplyCatalogRepository {
 
   async loadWarehouseSnapshot() {
     const [products, demand] = await Promise.all([
-      callRpc(this.client, 'list_warehouse_products_rpc', { p_keyword: null, p_category: null }),
+      callRpc(this.client, 'list_warehouse_products_rpc', WHOLE_STOCK),
       this.listProcurementDemandSummary(),
     ]);
     return warehouseSnapshot(products, demand);

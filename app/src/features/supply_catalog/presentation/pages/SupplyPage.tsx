@@ -296,7 +296,9 @@ function DeliverySupplyView({ orders }: { orders: OrdersState }) {
     ));
   }
 
-  const [ready, delivering, done] = [stages.ready.length, stages.delivering.length, stages.done.length];
+  // Until the orders are in (or when they failed) the counts stand as "—": no 0 that reads as the answer.
+  const countOf = (n: number) => (orders.kind === 'loaded' ? n : '—');
+  const [ready, delivering, done] = [stages.ready, stages.delivering, stages.done].map((s) => countOf(s.length));
   return (
     <div className={styles.page}>
       <div className={styles.scroll}>
