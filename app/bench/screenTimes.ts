@@ -4,9 +4,9 @@
  * caches in place, the screen seen once before, in a newly opened tab), under slow 4G + 4× CPU as Lighthouse's
  * mobile preset applies them through the DevTools protocol. The local database's files go through the same
  * throttled network as the page, since the page's worker fetches them.
- * A screen's content is there when its page (the top one, or the shown tab) holds no loading indicator and has
- * text beyond its title bars (an empty list's few words count), and stays so for half a second; the time is when
- * that began. A screen that shows a failure instead is marked; one that never settles is marked "timeout" with
+ * A screen's content is there when its page (the top one, or the shown tab) holds no loading indicator (a spinner,
+ * a skeleton, anything marked busy) and has text beyond its title bars (an empty list's few words count), and stays
+ * so for half a second; the time is when that began. A screen that shows a failure instead is marked; one that never settles is marked "timeout" with
  * what it still showed, and the bench goes on. Figures only, nothing asserted.
  * Run: tsx --tsconfig app/tsconfig.json app/bench/screenTimes.ts   (SCREENS=/sales,/cashier picks screens;
  * ROLES=13800000002,13800000004 picks the accounts whose screens are timed)
@@ -75,7 +75,7 @@ const ROLE_SCREENS: Record<string, readonly string[]> = {
  */
 const WATCH_CONTENT = `
   (() => {
-    const LOADING = '[role="progressbar"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
+    const LOADING = '[role="progressbar"], [aria-busy="true"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
     const TITLE_BAR = 'header, .adm-nav-bar';
     const MIN_CONTENT_CHARS = 4;
     const STEADY_MS = 500;
