@@ -68,6 +68,8 @@ interface Begun {
   readonly queries: Map<string, { readonly request: string; readonly answer: Promise<BackendAnswer<unknown>> }>;
   /** Settles once every following read has been sent or found not to be. */
   readonly followed: Promise<void>;
+  /** Settles once the first reads are on their way (each has found the session it is sent with). */
+  readonly sent: Promise<void>;
 }
 
 let begun: Promise<Begun | null> | null = null;
@@ -164,7 +166,16 @@ export function beginScreenStart(
       () => undefined,
       () => undefined,
     );
-    return { userId, at: Date.now(), day: AppDateUtils.beijingToday(), answers, queries: begunQueries, followed };
+    // Each request looks the session up under the one session lock before it leaves, in the order sent: a
+    // lookup queued behind theirs (once they have queued, after this task) settles when they are all out.
+    const sent = new Promise((queued) => setTimeout(queued, 0))
+      .then(() => made.auth.getSession())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    const day = AppDateUtils.beijingToday();
+    return { userId, at: Date.now(), day, answers, queries: begunQueries, followed, sent };
   })().catch(() => null);
 }
 
@@ -228,6 +239,13 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
   if (!taken || !kept || kept.request !== requestOf(query) || !(await stillFor(client, taken))) return query;
   const answer = (await kept.answer.catch(() => null)) as A | null;
   return answer && !answer.error ? answer : query;
+}
+
+/** Settles once the begun first reads are on their way, or none will be; at once when nothing was begun. */
+export async function startReadsSent(): Promise<void> {
+  await (
+    await begun
+  )?.sent;
 }
 
 /** Drops reads begun and not taken. */
