@@ -154,18 +154,15 @@ export function beginScreenStart(
       begunQueries.set(name, { request, answer });
       named.set(name, answer);
     }
-    const followed = Promise.all(
-      following.map(async (read) => {
-        const after = read.after.map((name) => named.get(name));
-        if (after.some((a) => a === undefined)) return;
-        const data = await dataOfAll(after as Promise<BackendAnswer<unknown>>[]);
-        const params = data && read.params(data, userId);
-        if (params) send(read.procedure, params);
-      }),
-    ).then(
-      () => undefined,
-      () => undefined,
-    );
+    const follow = async (read: FollowingStartRead) => {
+      const after = read.after.map((name) => named.get(name));
+      if (after.some((a) => a === undefined)) return;
+      const data = await dataOfAll(after as Promise<BackendAnswer<unknown>>[]);
+      const params = data && read.params(data, userId);
+      if (params) send(read.procedure, params);
+    };
+    // One that cannot be made (an answer its parameters cannot be read from) is left to the page.
+    const followed = Promise.all(following.map((read) => follow(read).catch(() => undefined))).then(() => undefined);
     // Each request looks the session up under the one session lock before it leaves, in the order sent: a
     // lookup queued behind theirs (once they have queued, after this task) settles when they are all out.
     const sent = new Promise((queued) => setTimeout(queued, 0))
@@ -179,9 +176,7 @@ export function beginScreenStart(
   })().catch(() => null);
 }
 
-/**
- * `beginScreenStart` with first reads only: procedure reads and table reads.
- */
+/** `beginScreenStart` with first reads only (procedures and tables), begun only when no offline worker serves the page. */
 export function beginStartReads(
   reads: readonly StartRead[],
   queries: readonly StartQuery[] = [],
