@@ -68,8 +68,8 @@ interface Begun {
   readonly queries: Map<string, { readonly request: string; readonly answer: Promise<BackendAnswer<unknown>> }>;
   /** Settles once every following read has been sent or found not to be. */
   readonly followed: Promise<void>;
-  /** Settles once the first reads are on their way (each has found the session it is sent with). */
-  readonly sent: Promise<void>;
+  /** The client they were sent with. */
+  readonly client: BackendClient;
 }
 
 let begun: Promise<Begun | null> | null = null;
@@ -163,16 +163,8 @@ export function beginScreenStart(
     };
     // One that cannot be made (an answer its parameters cannot be read from) is left to the page.
     const followed = Promise.all(following.map((read) => follow(read).catch(() => undefined))).then(() => undefined);
-    // Each request looks the session up under the one session lock before it leaves, in the order sent: a
-    // lookup queued behind theirs (once they have queued, after this task) settles when they are all out.
-    const sent = new Promise((queued) => setTimeout(queued, 0))
-      .then(() => made.auth.getSession())
-      .then(
-        () => undefined,
-        () => undefined,
-      );
     const day = AppDateUtils.beijingToday();
-    return { userId, at: Date.now(), day, answers, queries: begunQueries, followed, sent };
+    return { userId, at: Date.now(), day, answers, queries: begunQueries, followed, client: made };
   })().catch(() => null);
 }
 
@@ -236,11 +228,16 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
   return answer && !answer.error ? answer : query;
 }
 
-/** Settles once the begun first reads are on their way, or none will be; at once when nothing was begun. */
+/**
+ * Settles once the begun first reads are on their way, or none will be; at once when nothing was begun. Each
+ * request looks the session up under the one session lock before it leaves, in the order sent: a lookup queued
+ * behind theirs (once they have queued, after this task) settles when they are all out.
+ */
 export async function startReadsSent(): Promise<void> {
-  await (
-    await begun
-  )?.sent;
+  const sent = await begun;
+  if (!sent) return;
+  await new Promise((queued) => setTimeout(queued, 0));
+  await sent.client.auth.getSession().catch(() => undefined);
 }
 
 /** Drops reads begun and not taken. */
