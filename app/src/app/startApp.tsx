@@ -4,6 +4,7 @@ import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
 import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
+import { startReadsSent } from '@/core/network/startReads';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { logger } from '@/core/utils/logger';
 import { afterFirstPaint, initForegroundAlertService } from './attachPoints';
@@ -114,6 +115,8 @@ export async function startApp(
         // A start on a screen whose row names its area fetches that screen's code with the tab shell.
         prefetchStartPage(window.location.pathname);
       }
+      await firstReadsOut();
+      if (failed) return;
       root.render(
         <StrictMode>
           <Tessaly />
@@ -125,6 +128,20 @@ export async function startApp(
     }
   };
   await attempt();
+}
+
+/** How long the first render waits for the screen's first reads to be sent. */
+const FIRST_READS_WAIT_MS = 300;
+
+/**
+ * A start that fetches its code over the network sends the screen's first reads (its row's `onStart`) before
+ * its first render: the render's long task would otherwise hold the session lookup, and the reads with it,
+ * while the page's own code is still on its way, and the launch screen shows meanwhile. Served by the
+ * offline worker, the code is in at once and the render goes first.
+ */
+function firstReadsOut(): Promise<unknown> {
+  if (globalThis.navigator?.serviceWorker?.controller) return Promise.resolve();
+  return Promise.race([startReadsSent(), new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }
 
 /** Runs `work` once the frame after now has been drawn. */

@@ -61,11 +61,15 @@ export async function callRpc<T>(
   params?: RpcParams,
   parse?: (answer: unknown) => T,
 ): Promise<unknown> {
-  // A read the start began for this screen answers as the call would have.
+  // A read the start began for this screen answers as the call would have; one that failed is asked again.
   const begun = takeStartRead(client, procedure, params);
+  const taken = begun && (await begun.catch(() => null));
   const answer =
-    (begun && (await begun)) ??
-    (params === undefined ? await client.rpc(procedure) : await client.rpc(procedure, params));
+    taken && !taken.error
+      ? taken
+      : params === undefined
+        ? await client.rpc(procedure)
+        : await client.rpc(procedure, params);
   const data: unknown = dataOf(answer);
   return parse ? parsedAnswer(data, parse) : data;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from './backendClient';
 import { callRpc, type BackendAnswer } from './rpc';
 import {
+  beginScreenStart,
   beginStartReads,
   forgetStartReads,
   invokeOnce,
@@ -100,18 +101,70 @@ describe('reads begun by the start', () => {
     expect(await callRpc(client, 'his')).toBe('his #1');
   });
 
-  it('are not sent without a stored session, nor when a failed read is met by the page', async () => {
+  it('are not sent without a stored session; one that failed is asked again by the page', async () => {
     const nobody = countingClient({ id: null });
     beginStartReads([{ procedure: 'list_a' }], [], async () => nobody.client);
     expect(await callRpc(nobody.client, 'list_a')).toBe('list_a #1');
     expect(nobody.sent).toHaveLength(1);
 
-    const failing = {
-      rpc: () => Promise.resolve({ data: null, error: { code: '42501', message: 'denied' } }),
+    let calls = 0;
+    const failingOnce = {
+      rpc: () =>
+        Promise.resolve(
+          ++calls === 1 ? { data: null, error: { code: '08006', message: 'lost' } } : { data: 'again', error: null },
+        ),
       auth: { getSession: () => Promise.resolve({ data: { session: { user: { id: 'u1' } } } }) },
     } as unknown as BackendClient;
-    beginStartReads([{ procedure: 'list_a' }], [], async () => failing);
-    await expect(callRpc(failing, 'list_a')).rejects.toMatchObject({ name: 'AppError' });
+    beginStartReads([{ procedure: 'list_a' }], [], async () => failingOnce);
+    expect(await callRpc(failingOnce, 'list_a')).toBe('again');
+    expect(calls).toBe(2);
+  });
+
+  it('are not taken on another Beijing day, even soon after', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-28T15:59:50Z')); // 23:59:50 in Beijing
+    beginStartReads([{ procedure: 'today' }], [], async () => client);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    vi.setSystemTime(new Date('2026-12-28T16:00:05Z'));
+    expect(await callRpc(client, 'today')).toBe('today #2');
+  });
+
+  it('send a following read with what the reads it follows answered, and the page waits for it', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    beginScreenStart(
+      {
+        reads: [{ procedure: 'list_a' }, { procedure: 'list_b', params: () => null }],
+        following: [
+          { procedure: 'next', after: ['list_a'], params: ([a]) => ({ p_of: a }) },
+          { procedure: 'never', after: ['list_b'], params: () => ({}) },
+        ],
+      },
+      async () => client,
+    );
+    // Asked before it was sent: the page's call waits for it rather than sending its own.
+    expect(await callRpc(client, 'next', { p_of: 'list_a #1' })).toBe('next #2');
+    expect(await callRpc(client, 'list_a')).toBe('list_a #1');
+    expect(await callRpc(client, 'never', {})).toBe('never #3');
+    expect(sent).toEqual([
+      startReadKey('list_a'),
+      startReadKey('next', { p_of: 'list_a #1' }),
+      startReadKey('never', {}),
+    ]);
+  });
+
+  it('send nothing on a phone that says it has no network, nor under the offline worker unless asked', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    beginScreenStart({ reads: [{ procedure: 'list_a' }], underOfflineWorker: true }, async () => client);
+    offline.mockRestore();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
+    beginStartReads([{ procedure: 'list_b' }], [], async () => client);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+    beginScreenStart({ reads: [{ procedure: 'list_c' }], underOfflineWorker: true }, async () => client);
+    await vi.waitFor(() => expect(sent).toEqual([startReadKey('list_c')]));
+    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
   it('hand a successful answer to its side work as soon as it is in, and still to the page', async () => {

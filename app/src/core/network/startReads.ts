@@ -1,3 +1,4 @@
+import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { whenBackendClient, type BackendClient } from './backendClient';
 import type { BackendAnswer, RpcParams } from './rpc';
 
@@ -7,15 +8,15 @@ import type { BackendAnswer, RpcParams } from './rpc';
  */
 export interface StartRead {
   readonly procedure: string;
-  /** The parameters, or how they are made for the signed-in user. */
-  readonly params?: RpcParams | ((userId: string) => RpcParams);
+  /** The parameters, or how they are made for the signed-in user; made as null, the read is not sent. */
+  readonly params?: RpcParams | ((userId: string) => RpcParams | null);
+  /** Whether the read is begun for this signed-in user (a guess from what the device kept); always, without. */
+  readonly when?: (userId: string) => boolean;
   /**
    * Side work on a successful answer as soon as it is in, while the page's code may still be arriving (fetching
    * the pictures it names, say); the page takes the answer as it came.
    */
   readonly answered?: (data: unknown) => void;
-  /** Whether the read is begun for this signed-in user (a guess from what the device kept); always, without. */
-  readonly when?: (userId: string) => boolean;
 }
 
 /** A backend function a screen always calls first (by POST), with the body its data layer sends. */
@@ -32,6 +33,19 @@ export type FunctionAnswer<T = unknown> = Awaited<ReturnType<BackendClient['func
 };
 
 const isFunction = (read: StartRead | StartFunction): read is StartFunction => 'function' in read;
+
+/**
+ * A read a screen always makes next, with what its first reads answered (the vehicle the till opens on, say):
+ * sent as soon as the begun reads it names have answered, while the page's code may still be arriving. The
+ * page's own call of it waits until it has been sent (or found not to be).
+ */
+export interface FollowingStartRead {
+  readonly procedure: string;
+  /** The begun reads it follows: procedures of `StartRead`s and names of `StartQuery`s. */
+  readonly after: readonly string[];
+  /** Its parameters, from those reads' data in the order named; null sends nothing. Not sent when one failed. */
+  readonly params: (data: readonly unknown[], userId: string) => RpcParams | null;
+}
 
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
 type Query<A> = PromiseLike<A> & object;
@@ -56,6 +70,19 @@ function beginsFor(read: StartRead | StartQuery, userId: string): boolean {
   }
 }
 
+/** What a start on a screen begins. */
+export interface StartPlan {
+  readonly reads?: readonly StartRead[];
+  readonly queries?: readonly StartQuery[];
+  readonly following?: readonly FollowingStartRead[];
+  readonly functions?: readonly StartFunction[];
+  /**
+   * Begun also when the offline worker serves the page. Without it they are not: the page's code is then in at
+   * once and its own reads leave about as early; a screen whose code still takes a while to run asks for this.
+   */
+  readonly underOfflineWorker?: boolean;
+}
+
 /** The request a query builder sends: its method and address, or null when it holds none. */
 function requestOf(query: object): string | null {
   const { method, url } = query as { method?: unknown; url?: unknown };
@@ -68,16 +95,23 @@ export const START_READS_KEPT_MS = 30_000;
 interface Begun {
   readonly userId: string;
   readonly at: number;
+  /** The Beijing day they were begun on: a read of "today" is not handed over on the next. */
+  readonly day: string;
   readonly answers: Map<string, Promise<BackendAnswer<unknown>>>;
   /** Begun table reads by name: the request sent and its answer. */
   readonly queries: Map<string, { readonly request: string; readonly answer: Promise<BackendAnswer<unknown>> }>;
   /** Begun function calls by their key (`startReadKey` of the name and body). */
   readonly functions: Map<string, Promise<FunctionAnswer>>;
+  /** Settles once every following read has been sent or found not to be. */
+  readonly followed: Promise<void>;
+  /** The client they were sent with. */
+  readonly client: BackendClient;
 }
 
 let begun: Promise<Begun | null> | null = null;
 // Known at once, so a call to any other procedure goes out without waiting for anything.
 let procedures = new Set<string>();
+let followingProcedures = new Set<string>();
 let queryNames = new Set<string>();
 let functionNames = new Set<string>();
 
@@ -87,44 +121,65 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
   return `${procedure}:${sorted === undefined ? '' : JSON.stringify(sorted)}`;
 }
 
+/** An answer held for the page: its failure, if any, is the page's to meet. */
+function held<A>(answer: PromiseLike<A>): Promise<A> {
+  const promise = Promise.resolve(answer);
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** The data of begun answers, or null when one of them failed. */
+async function dataOfAll(answers: readonly Promise<BackendAnswer<unknown>>[]): Promise<unknown[] | null> {
+  try {
+    const settled = await Promise.all(answers);
+    return settled.some((a) => a.error) ? null : settled.map((a) => a.data);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A start on a screen sends its first reads as soon as the backend client is made and the stored session
- * known, while the page's code is still arriving over the network; the page's own calls then take their
- * answers instead of asking again. Only with a stored session, and not when the offline worker serves the
- * page: its code is then in at once, and the page's own reads leave as early. A read with a `when` is begun
- * only when it holds for the signed-in user: a screen that differs by role begins what the role it guesses
- * reads, and a wrong guess costs only that read, since the page takes no answer it did not ask for.
+ * known, while the page's code is still arriving over the network, and each following read as soon as the
+ * reads it follows have answered; the page's own calls then take their answers instead of asking again. Only
+ * with a stored session, not on a phone that says it has no network (the page answers from what it kept), and
+ * not when the offline worker serves the page unless the plan asks for it.
  */
-export function beginStartReads(
-  starts: readonly (StartRead | StartFunction)[],
-  queries: readonly StartQuery[] = [],
+export function beginScreenStart(
+  plan: StartPlan,
   client: () => Promise<BackendClient> = () => whenBackendClient(),
 ): void {
-  if (globalThis.navigator?.serviceWorker?.controller) return;
-  procedures = new Set(starts.flatMap((r) => (isFunction(r) ? [] : [r.procedure])));
+  const { reads = [], queries = [], following = [], functions = [] } = plan;
+  forgetStartReads();
+  if (globalThis.navigator?.onLine === false) return;
+  if (!plan.underOfflineWorker && globalThis.navigator?.serviceWorker?.controller) return;
+  procedures = new Set([...reads, ...following].map((r) => r.procedure));
+  followingProcedures = new Set(following.map((r) => r.procedure));
   queryNames = new Set(queries.map((q) => q.name));
-  functionNames = new Set(starts.flatMap((r) => (isFunction(r) ? [r.function] : [])));
+  functionNames = new Set(functions.map((f) => f.function));
   begun = (async () => {
     const made = await client();
     const { data } = await made.auth.getSession();
     const userId = data.session?.user?.id;
     if (!userId) return null;
     const answers = new Map<string, Promise<BackendAnswer<unknown>>>();
-    const functions: Begun['functions'] = new Map();
-    for (const read of starts) {
-      if (isFunction(read)) {
-        const body = typeof read.body === 'function' ? read.body(userId) : (read.body ?? {});
-        const answer = made.functions.invoke(read.function, { method: 'POST', body: { ...body } });
-        answer.catch(() => undefined);
-        functions.set(startReadKey(read.function, body), answer as Promise<FunctionAnswer>);
-        continue;
-      }
+    // Each begun read's answer by the name a following read gives it; kept after the page took it.
+    const named = new Map<string, Promise<BackendAnswer<unknown>>>();
+    const send = (procedure: string, params: RpcParams | undefined) => {
+      const key = startReadKey(procedure, params);
+      const sent = answers.get(key);
+      if (sent) return sent;
+      // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
+      const answer = held(params === undefined ? made.rpc(procedure) : made.rpc(procedure, params));
+      answers.set(key, answer as Promise<BackendAnswer<unknown>>);
+      return answer as Promise<BackendAnswer<unknown>>;
+    };
+    for (const read of reads) {
       if (!beginsFor(read, userId)) continue;
       const params = typeof read.params === 'function' ? read.params(userId) : read.params;
-      const call = params === undefined ? made.rpc(read.procedure) : made.rpc(read.procedure, params);
-      // The answer, failed or not, is the page's to read: a refusal comes back as the answer's error.
-      const answer = Promise.resolve(call) as Promise<BackendAnswer<unknown>>;
-      answer.catch(() => undefined);
+      if (params === null) continue;
+      const answer = send(read.procedure, params);
+      if (!named.has(read.procedure)) named.set(read.procedure, answer);
       const { answered } = read;
       if (answered) {
         answer
@@ -133,26 +188,71 @@ export function beginStartReads(
           })
           .catch(() => undefined);
       }
-      answers.set(startReadKey(read.procedure, params), answer);
+    }
+    const begunFunctions: Begun['functions'] = new Map();
+    for (const call of functions) {
+      const body = typeof call.body === 'function' ? call.body(userId) : (call.body ?? {});
+      const answer = held(made.functions.invoke(call.function, { method: 'POST', body: { ...body } }));
+      begunFunctions.set(startReadKey(call.function, body), answer as Promise<FunctionAnswer>);
     }
     const begunQueries: Begun['queries'] = new Map();
     for (const read of queries) {
       if (!beginsFor(read, userId)) continue;
-      const { name } = read;
-      const query = read.build(made, userId);
+      const { name, build } = read;
+      const query = build(made, userId);
       const request = requestOf(query);
       if (request === null) continue;
-      const answer = Promise.resolve(query);
-      answer.catch(() => undefined);
+      const answer = held(query);
       begunQueries.set(name, { request, answer });
+      named.set(name, answer);
     }
-    return { userId, at: Date.now(), answers, queries: begunQueries, functions };
+    const follow = async (read: FollowingStartRead) => {
+      const after = read.after.map((name) => named.get(name));
+      if (after.some((a) => a === undefined)) return;
+      const data = await dataOfAll(after as Promise<BackendAnswer<unknown>>[]);
+      const params = data && read.params(data, userId);
+      if (params) send(read.procedure, params);
+    };
+    // One that cannot be made (an answer its parameters cannot be read from) is left to the page.
+    const followed = Promise.all(following.map((read) => follow(read).catch(() => undefined))).then(() => undefined);
+    const day = AppDateUtils.beijingToday();
+    return {
+      userId,
+      at: Date.now(),
+      day,
+      answers,
+      queries: begunQueries,
+      functions: begunFunctions,
+      followed,
+      client: made,
+    };
   })().catch(() => null);
 }
 
 /**
+ * `beginScreenStart` with first reads only (procedures, backend functions and tables), begun only when no
+ * offline worker serves the page.
+ */
+export function beginStartReads(
+  starts: readonly (StartRead | StartFunction)[],
+  queries: readonly StartQuery[] = [],
+  client: () => Promise<BackendClient> = () => whenBackendClient(),
+): void {
+  const reads = starts.filter((s): s is StartRead => !isFunction(s));
+  beginScreenStart({ reads, queries, functions: starts.filter(isFunction) }, client);
+}
+
+/** Whether begun reads may still be handed to `client`'s caller: soon after, on the same day, the same user. */
+async function stillFor(client: BackendClient, taken: Begun): Promise<boolean> {
+  if (Date.now() - taken.at > START_READS_KEPT_MS || AppDateUtils.beijingToday() !== taken.day) return false;
+  const { data } = await client.auth.getSession();
+  return data.session?.user?.id === taken.userId;
+}
+
+/**
  * The begun answer of this read, once, for the caller it was begun for and soon after; else null, and the
- * caller reads itself. Null at once when no read of this procedure was begun.
+ * caller reads itself. Null at once when no read of this procedure was begun. A following read is looked for
+ * once the reads it follows have answered.
  */
 export function takeStartRead(
   client: BackendClient,
@@ -162,21 +262,21 @@ export function takeStartRead(
   if (!begun || !procedures.has(procedure)) return null;
   const key = startReadKey(procedure, params);
   const reads = begun;
+  const following = followingProcedures.has(procedure);
   return (async () => {
     const taken = await reads;
+    if (taken && following) await taken.followed;
     const answer = taken?.answers.get(key);
     if (!taken || !answer) return null;
     taken.answers.delete(key);
-    if (Date.now() - taken.at > START_READS_KEPT_MS) return null;
-    const { data } = await client.auth.getSession();
-    if (data.session?.user?.id !== taken.userId) return null;
-    return answer;
+    return (await stillFor(client, taken)) ? answer : null;
   })();
 }
 
 /**
  * Runs a table read, or takes the answer the start began for it: only when the start built the very same
- * request (method and address) by this name, for the caller it was begun for and soon after.
+ * request (method and address) by this name, for the caller it was begun for and soon after. A begun answer
+ * that failed is not the page's: it runs the read itself.
  */
 export async function queryOnce<A extends BackendAnswer<unknown>>(
   client: BackendClient,
@@ -188,16 +288,14 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
   const taken = await begun;
   const kept = taken?.queries.get(name);
   taken?.queries.delete(name);
-  if (!taken || !kept || kept.request !== requestOf(query) || Date.now() - taken.at > START_READS_KEPT_MS) {
-    return query;
-  }
-  const { data } = await client.auth.getSession();
-  return data.session?.user?.id === taken.userId ? ((await kept.answer) as A) : query;
+  if (!taken || !kept || kept.request !== requestOf(query) || !(await stillFor(client, taken))) return query;
+  const answer = (await kept.answer.catch(() => null)) as A | null;
+  return answer && !answer.error ? answer : query;
 }
 
 /**
  * Calls a backend function by POST, or takes the answer the start began for it: only for the very same body,
- * once, for the caller it was begun for and soon after.
+ * once, for the caller it was begun for, soon after and on the same day.
  */
 export async function invokeOnce<T = unknown>(
   client: BackendClient,
@@ -211,15 +309,26 @@ export async function invokeOnce<T = unknown>(
   const answer = taken?.functions.get(key);
   if (!taken || !answer) return invoke();
   taken.functions.delete(key);
-  if (Date.now() - taken.at > START_READS_KEPT_MS) return invoke();
-  const { data } = await client.auth.getSession();
-  return data.session?.user?.id === taken.userId ? ((await answer) as FunctionAnswer<T>) : invoke();
+  return (await stillFor(client, taken)) ? ((await answer) as FunctionAnswer<T>) : invoke();
+}
+
+/**
+ * Settles once the begun first reads are on their way, or none will be; at once when nothing was begun. Each
+ * request looks the session up under the one session lock before it leaves, in the order sent: a lookup queued
+ * behind theirs (once they have queued, after this task) settles when they are all out.
+ */
+export async function startReadsSent(): Promise<void> {
+  const sent = await begun;
+  if (!sent) return;
+  await new Promise((queued) => setTimeout(queued, 0));
+  await sent.client.auth.getSession().catch(() => undefined);
 }
 
 /** Drops reads begun and not taken. */
 export function forgetStartReads(): void {
   begun = null;
   procedures = new Set();
+  followingProcedures = new Set();
   queryNames = new Set();
   functionNames = new Set();
 }

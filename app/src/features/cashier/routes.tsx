@@ -1,6 +1,7 @@
 import { openDatabaseAhead } from '@/core/database/openDatabaseAhead';
 import { lazyPage } from '@/core/router';
-import { beginTillReads } from './data/datasources/tillStartReads';
+import { beginScreenStart } from '@/core/network/startReads';
+import { tillStartPlan } from './data/datasources/tillStartReads';
 
 const CashierPage = lazyPage(() => import('@/features/cashier/presentation/pages/CashierPage'), 'CashierPage', {
   area: 'cashier',
@@ -15,6 +16,6 @@ export const cashierRoute = () => <CashierPage />;
  * the till's own code, which the screen needs first.
  */
 export const beginTillStart = (): void => {
-  beginTillReads();
+  beginScreenStart(tillStartPlan());
   if (globalThis.navigator?.serviceWorker?.controller) openDatabaseAhead();
 };

@@ -3,10 +3,11 @@ import { lazyPage } from '@/core/router';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { HomeUser } from '@/features/home/presentation/pages/HomeWorkbenchPage';
-import { beginHomeDayReads } from './data/datasources/homeDayReads';
+import { beginStartReads } from '@/core/network/startReads';
+import { homeStartReads } from './data/datasources/homeDayReads';
 
 /** A start on the home sends its day's reads while the page's code is still arriving. */
-export const beginHomeReads = (): void => beginHomeDayReads();
+export const beginHomeReads = (): void => beginStartReads(homeStartReads());
 
 const HomeWorkbenchPage = lazyPage(
   () => import('@/features/home/presentation/pages/HomeWorkbenchPage'),

@@ -11,13 +11,10 @@ import { CashierRemoteDataSource, type SubmitTransactionArgs } from './CashierRe
 import {
   FREQUENT_PRODUCTS_RPC,
   contextOf,
-  productsRead,
   requestFrequentProducts,
   requestOpenCheckIn,
   requestVehicles,
-  takeBegunTillRead,
   vehiclesOf,
-  type TillRead,
 } from './tillStartReads';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
@@ -25,7 +22,10 @@ export const SUBMIT_RPC = 'submit_cashier_transaction_v2_rpc';
 /** The replay's road: many queued sales to a call. */
 export const SUBMIT_QUEUED_RPC = 'submit_cashier_transactions_rpc';
 
-/** The till's backend calls through the backend client; every failure reaches the caller unchanged. */
+/**
+ * The till's backend calls through the backend client (its first reads take what a start on the till began);
+ * every failure reaches the caller unchanged.
+ */
 export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   constructor(private readonly client: BackendClient) {
     super();
@@ -44,7 +44,7 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
 
   async getFrequentProducts(vehicleId?: string | null): Promise<FrequentProductModel[]> {
     const id = vehicleId ?? null;
-    const data = await this.begunOr(productsRead(id), () => requestFrequentProducts(this.client, id));
+    const data = await requestFrequentProducts(this.client, id);
     return parsedAnswer(data, (answer) =>
       strictRows(answer, FREQUENT_PRODUCTS_RPC).map((row) => FrequentProductModel.fromJson(row)),
     );
@@ -53,16 +53,10 @@ export class CashierRemoteDataSourceImpl extends CashierRemoteDataSource {
   async getActiveContext(): Promise<CashierContext> {
     const userId = await signedInUserIdOrNull(this.client);
     if (!userId) throw new AppError('not_signed_in', '未登录');
-    return contextOf(await this.begunOr('context', () => requestOpenCheckIn(this.client, userId)));
+    return contextOf(await requestOpenCheckIn(this.client, userId));
   }
 
   async getMyVehicles(): Promise<CashierVehicle[]> {
-    return vehiclesOf(await this.begunOr('vehicles', () => requestVehicles(this.client)));
-  }
-
-  /** The answer a start on the till already asked for, else `request`'s. */
-  private async begunOr(read: TillRead, request: () => Promise<unknown>): Promise<unknown> {
-    const begun = await takeBegunTillRead(read, () => signedInUserIdOrNull(this.client));
-    return begun ? begun.answer : request();
+    return vehiclesOf(await requestVehicles(this.client));
   }
 }

@@ -1,40 +1,45 @@
-import { whenBackendClient, type BackendClient } from '@/core/network/backendClient';
-import { callRpc, dataOf, parsedAnswer } from '@/core/network/rpc';
+import type { BackendClient } from '@/core/network/backendClient';
+import { callRpc, dataOf, parsedAnswer, type RpcParams } from '@/core/network/rpc';
+import { queryOnce, type StartPlan } from '@/core/network/startReads';
 import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { asRow, strictRows } from '@/core/utils/modelParsing';
 import { CashierContext } from '../../domain/entities/CashierContext';
 import { CashierVehicle } from '../../domain/entities/CashierVehicle';
 import { openingVehicleId } from '../../domain/entities/openingVehicle';
-import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
 // The till's opening reads as the backend answers them, kept apart from the data source so that a start on the
-// till can send them from the entry, before the till's own code has arrived. This file is part of the entry:
-// it imports nothing the entry does not hold already but the two small entities.
+// till can send them from the entry (`tillStartPlan`), before the till's own code has arrived. This file is part
+// of the entry: it imports nothing the entry does not hold already but the two small entities.
 
 export const VEHICLES_RPC = 'list_inventory_vehicles_rpc';
 export const FREQUENT_PRODUCTS_RPC = 'get_frequent_products_rpc';
+/** The open check-in's table read, by the name the start and the till both give it. */
+export const OPEN_CHECK_IN = 'till_open_check_in';
 const FREQUENT_LIMIT = 24;
-/** Reads begun by the start are handed to the till only this soon after they were begun. */
-export const BEGUN_TILL_READS_KEPT_MS = 30_000;
 
 /** The vehicles the caller may sell from, as the procedure answers. */
 export const requestVehicles = (client: BackendClient): Promise<unknown> => callRpc(client, VEHICLES_RPC);
 
+/** The query of the caller's open check-in (none or one row). */
+const openCheckInQuery = (client: BackendClient, userId: string) =>
+  client
+    .from('check_ins')
+    .select('id, vehicle_id, selling_point_id, address, notes')
+    .eq('user_id', userId)
+    .is('check_out_time', null)
+    .order('check_in_time', { ascending: false })
+    .limit(1);
+
 /** The caller's open check-in (none or one row), as the table answers. */
 export const requestOpenCheckIn = async (client: BackendClient, userId: string): Promise<unknown> =>
-  dataOf(
-    await client
-      .from('check_ins')
-      .select('id, vehicle_id, selling_point_id, address, notes')
-      .eq('user_id', userId)
-      .is('check_out_time', null)
-      .order('check_in_time', { ascending: false })
-      .limit(1),
-  );
+  dataOf(await queryOnce(client, OPEN_CHECK_IN, openCheckInQuery(client, userId)));
+
+/** The parameters of a vehicle's frequent products. */
+const productsParams = (vehicleId: string | null): RpcParams => ({ p_vehicle_id: vehicleId, p_limit: FREQUENT_LIMIT });
 
 /** A vehicle's frequent products (the caller's own sales with none), as the procedure answers. */
 export const requestFrequentProducts = (client: BackendClient, vehicleId: string | null): Promise<unknown> =>
-  callRpc(client, FREQUENT_PRODUCTS_RPC, { p_vehicle_id: vehicleId, p_limit: FREQUENT_LIMIT });
+  callRpc(client, FREQUENT_PRODUCTS_RPC, productsParams(vehicleId));
 
 /** The vehicle answer read: an id that is not text fails the whole list. */
 export const vehiclesOf = (answer: unknown): CashierVehicle[] =>
@@ -54,20 +59,6 @@ export function contextOf(answer: unknown): CashierContext {
     address !== null && address.trim() !== '' ? address : text('notes'),
   );
 }
-
-/** Which begun read: the vehicles, the open check-in, or one vehicle's frequent products. */
-export type TillRead = 'vehicles' | 'context' | `products:${string}`;
-export const productsRead = (vehicleId: string | null): TillRead => `products:${vehicleId ?? ''}`;
-
-interface BegunReads {
-  readonly userId: string;
-  readonly at: number;
-  readonly answers: Map<TillRead, Promise<unknown>>;
-  /** Settles once the products of the vehicle the till opens on are asked for too (or cannot be). */
-  readonly productsAsked: Promise<void>;
-}
-
-let begun: Promise<BegunReads | null> | null = null;
 
 /** The vehicle the user's till last opened on, when it was this user's. */
 function lastOpeningVehicle(userId: string): string | null {
@@ -98,67 +89,35 @@ export async function forgetOpeningVehicle(): Promise<void> {
 }
 
 /**
- * A start on the till sends its first reads as soon as the backend client is made and the stored session
- * names the user, while the till's code is still arriving: the vehicles and the open check-in together, with
- * the products of the vehicle it opened on last time, and the products of the vehicle it opens on as soon as
- * those two answers name another. The till takes their answers instead of asking again. Nothing is sent on a
- * phone that says it has no network: the till answers from what it kept.
+ * What a start on the till sends while the till's code is still arriving: the vehicles and the open check-in
+ * together, with the products of the vehicle it opened on last time, and the products of the vehicle it opens
+ * on as soon as those two answers name it (when it is another). Also when the offline worker serves the page:
+ * the till's code then still takes a while to run, and its reads would wait for it.
  */
-export function beginTillReads(client: () => Promise<BackendClient> = () => whenBackendClient()): void {
-  if (globalThis.navigator?.onLine === false) return;
-  begun = (async () => {
-    const made = await client();
-    const userId = await signedInUserIdOrNull(made);
-    if (!userId) return null;
-    const answers = new Map<TillRead, Promise<unknown>>();
-    const send = (read: TillRead, request: () => Promise<unknown>) => {
-      const answer = request();
-      // A failure is the till's to meet: it hears it when it takes the answer.
-      answer.catch(() => undefined);
-      answers.set(read, answer);
-      return answer;
-    };
-    const vehicles = send('vehicles', () => requestVehicles(made));
-    const context = send('context', () => requestOpenCheckIn(made, userId));
-    const last = lastOpeningVehicle(userId);
-    if (last !== null) send(productsRead(last), () => requestFrequentProducts(made, last));
-    const productsAsked = Promise.all([vehicles, context]).then(
-      ([v, c]) => {
-        const opening = openingVehicleId(
-          vehiclesOf(v).map((x) => x.id),
-          contextOf(c).vehicleId,
-        );
-        if (opening !== null && !answers.has(productsRead(opening))) {
-          send(productsRead(opening), () => requestFrequentProducts(made, opening));
-        }
+export const tillStartPlan = (): StartPlan => ({
+  reads: [
+    { procedure: VEHICLES_RPC },
+    {
+      procedure: FREQUENT_PRODUCTS_RPC,
+      params: (userId) => {
+        const last = lastOpeningVehicle(userId);
+        return last === null ? null : productsParams(last);
       },
-      () => undefined,
-    );
-    return { userId, at: Date.now(), answers, productsAsked: productsAsked.catch(() => undefined) };
-  })().catch(() => null);
-}
-
-/**
- * The begun read's answer, once: only for the user it was begun for (`userId` is asked only when a read was
- * begun) and soon after; else null, and the caller reads itself. A read of products waits until the products
- * of the opening vehicle have been asked for.
- */
-export async function takeBegunTillRead(
-  read: TillRead,
-  userId: () => Promise<string | null>,
-): Promise<{ readonly answer: Promise<unknown> } | null> {
-  const reads = await begun;
-  if (!reads) return null;
-  if (read.startsWith('products:')) await reads.productsAsked;
-  if (!reads.answers.has(read) || Date.now() - reads.at > BEGUN_TILL_READS_KEPT_MS) return null;
-  if ((await userId()) !== reads.userId) return null;
-  const answer = reads.answers.get(read)!;
-  reads.answers.delete(read);
-  // Wrapped: an async function would wait for the answer itself, and its failure is the caller's to meet.
-  return { answer };
-}
-
-/** Drops reads begun and not taken. */
-export function forgetBegunTillReads(): void {
-  begun = null;
-}
+    },
+  ],
+  queries: [{ name: OPEN_CHECK_IN, build: openCheckInQuery }],
+  following: [
+    {
+      procedure: FREQUENT_PRODUCTS_RPC,
+      after: [VEHICLES_RPC, OPEN_CHECK_IN],
+      params: ([vehicles, checkIn]) => {
+        const opening = openingVehicleId(
+          vehiclesOf(vehicles).map((v) => v.id),
+          contextOf(checkIn).vehicleId,
+        );
+        return opening === null ? null : productsParams(opening);
+      },
+    },
+  ],
+  underOfflineWorker: true,
+});

@@ -17,6 +17,9 @@ import {
 import { creditCustomersOf } from '../../data/models/creditCustomerModels';
 import { CashierState } from './CashierState';
 
+/** How long the opening load waits for the products before it draws the vehicles without them. */
+const PRODUCTS_SOON_MS = 100;
+
 /** Quick repeats of a submit tap inside this window are swallowed. */
 export const SUBMIT_WINDOW_MS = 800;
 
@@ -132,9 +135,16 @@ export class CashierCubit extends Cubit<CashierState> {
         vehicles.map((v) => v.id),
         context.vehicleId,
       );
-      this.emit(this.state.copyWith({ loading: false, vehicles, context, selectedVehicleId: selected }));
       void this.repository.rememberOpeningVehicle(selected).catch(() => undefined);
-      await this.loadProducts();
+      // The products are asked for at once: when they answer at once (a start on the till has them in), the
+      // vehicles and the products are drawn together, in one render instead of two.
+      const products = this.productsOf(selected);
+      const soon = await Promise.race([
+        products,
+        new Promise<null>((r) => setTimeout(() => r(null), PRODUCTS_SOON_MS)),
+      ]);
+      this.emit(this.state.copyWith({ loading: false, vehicles, context, selectedVehicleId: selected, ...soon }));
+      if (!soon) this.emit(this.state.copyWith(await products));
     } catch (e) {
       this.emit(this.state.copyWith({ loading: false, productsLoaded: true, error: `加载失败：${errorMapper(e)}` }));
     }
@@ -155,11 +165,16 @@ export class CashierCubit extends Cubit<CashierState> {
   }
 
   async loadProducts(): Promise<void> {
+    this.emit(this.state.copyWith(await this.productsOf(this.state.selectedVehicleId)));
+  }
+
+  /** A vehicle's frequent products as the state shows them, or the failure to read them. */
+  private async productsOf(vehicleId: string | null): Promise<Partial<CashierState>> {
     try {
-      const products = await this.repository.getFrequentProducts(this.state.selectedVehicleId);
-      this.emit(this.state.copyWith({ products, productsLoaded: true, productsError: null }));
+      const products = await this.repository.getFrequentProducts(vehicleId);
+      return { products, productsLoaded: true, productsError: null };
     } catch (e) {
-      this.emit(this.state.copyWith({ productsLoaded: true, productsError: errorMapper(e) }));
+      return { productsLoaded: true, productsError: errorMapper(e) };
     }
   }
 

@@ -3,7 +3,8 @@ import type { BackendClient } from '@/core/network/backendClient';
 import { chainRecordingClient, rpcCalls, type Call } from '@/shared/data/testing/chainRecordingClient';
 import type { HomeDay } from '../../domain/entities/HomeDay';
 import { SalespersonHomeRepositoryImpl } from '../repositories/SalespersonHomeRepositoryImpl';
-import { BEGUN_READS_KEPT_MS, beginHomeDayReads, forgetBegunHomeReads } from './homeDayReads';
+import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
+import { homeStartReads } from './homeDayReads';
 
 const ANN = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -27,12 +28,12 @@ function clientOf(user: () => string | null, answer: (name: string) => unknown =
 
 /** Begins the start's reads on `client` and waits until they are sent. */
 async function begin(client: BackendClient, calls: Call[]) {
-  beginHomeDayReads(() => Promise.resolve(client));
+  beginStartReads(homeStartReads(), [], () => Promise.resolve(client));
   await vi.waitFor(() => expect(calls).toHaveLength(3));
 }
 
 afterEach(() => {
-  forgetBegunHomeReads();
+  forgetStartReads();
   vi.useRealTimers();
 });
 
@@ -65,7 +66,7 @@ describe('the day reads a start on the home begins', () => {
 
   it.each([
     ['another user is signed in by then', () => BOB, 0],
-    ['they were begun too long ago', () => ANN, BEGUN_READS_KEPT_MS + 1],
+    ['they were begun too long ago', () => ANN, START_READS_KEPT_MS + 1],
   ])('are not taken when %s', async (_case, pageUser, later) => {
     let user = ANN;
     const { client, calls } = clientOf(
@@ -102,7 +103,7 @@ describe('the day reads a start on the home begins', () => {
     const { client, calls } = clientOf(() => ANN);
     let sessionFound = () => {};
     const lookup = new Promise<void>((resolve) => (sessionFound = resolve));
-    beginHomeDayReads(() => lookup.then(() => client));
+    beginStartReads(homeStartReads(), [], () => lookup.then(() => client));
     const workbench = new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
     sessionFound();
     expect(fromOf(await workbench)).toEqual({ from: 'get_daily_workbench_rpc', user: '' });
@@ -118,7 +119,7 @@ describe('the day reads a start on the home begins', () => {
       value: { controller: served ? {} : null },
     });
     const { client, calls } = clientOf(user);
-    beginHomeDayReads(() => Promise.resolve(client));
+    beginStartReads(homeStartReads(), [], () => Promise.resolve(client));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual([]);
     await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();

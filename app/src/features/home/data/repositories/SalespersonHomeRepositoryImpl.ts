@@ -8,7 +8,7 @@ import type { ChecklistPhase, HomeDay } from '../../domain/entities/HomeDay';
 import type { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
 import { checklistPhasesOf, homeDayOf } from '../models/homeDayModels';
-import { readHomeDay, takeBegunHomeRead, type HomeDayRead } from '../datasources/homeDayReads';
+import { readHomeDay, type HomeDayRead } from '../datasources/homeDayReads';
 import { costTablesOf, dashboardOf, warningOf } from './dashboardRules';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 
@@ -60,16 +60,8 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
     });
   }
 
-  /** The answer the start began for this caller, when it did and it came; else the read, sent now. */
-  private async dayAnswer(read: HomeDayRead): Promise<unknown> {
-    const begun = await takeBegunHomeRead(read, () => this.currentUserId());
-    if (begun) {
-      try {
-        return await begun.answer;
-      } catch {
-        // The start's read failed: this one asks again.
-      }
-    }
+  /** The day's read as the caller: the answer the start began for him when it did (`callRpc` takes it). */
+  private dayAnswer(read: HomeDayRead): Promise<unknown> {
     return readHomeDay(this.client, read);
   }
 

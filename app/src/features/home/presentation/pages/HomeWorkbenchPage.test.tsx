@@ -7,6 +7,8 @@ import { LocalStorage } from '@/core/storage/LocalStorage';
 import { MemoryPreferenceStore } from '@/platform/preferences/MemoryPreferenceStore';
 import { SalespersonDashboard } from '../../domain/entities/SalespersonDashboard';
 import { SalespersonHomeRepository } from '../../domain/repositories/SalespersonHomeRepository';
+import { FeatureRepository } from '../../domain/repositories/FeatureRepository';
+import { LocationCacheService } from '@/core/services/LocationCacheService';
 import { functionGroupsFor } from '../widgets/sections/functionGroups';
 import type { HomeUser } from '../state/useHomeWorkbench';
 import { HomeWorkbenchPage } from './HomeWorkbenchPage';
@@ -148,6 +150,23 @@ describe('the cache', () => {
     fresh.resolve(dashboard());
     await settle();
     expect(LocalStorage.instance!.getString(KEY)).toBeNull();
+  });
+});
+
+describe('the later reads', () => {
+  it('never ask for the position once the page has closed, even after a failed read', async () => {
+    const repo = new FakeHomeRepository();
+    repo.answers = [() => Promise.reject(new Error('offline'))];
+    const features = deferred<never>();
+    const resolvePosition = vi.fn(() => Promise.resolve(null));
+    const router = mount(repo);
+    getIt.registerLazySingleton(FeatureRepository, () => ({ getByEntryPosition: () => features.promise }) as never);
+    getIt.registerLazySingleton(LocationCacheService, () => ({ resolve: resolvePosition }) as never);
+    await settle();
+    act(() => void router.pop());
+    features.reject(new Error('offline'));
+    await settle();
+    expect(resolvePosition).not.toHaveBeenCalled();
   });
 });
 

@@ -160,6 +160,8 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
   );
 
   const loadWeather = useCallback(async () => {
+    // The device's position is asked for only while the home is on show.
+    if (!shown.current) return;
     try {
       const fix = await getIt.get(LocationCacheService).resolve();
       if (!fix) return;
@@ -287,7 +289,10 @@ export function useHomeWorkbench(getUser: () => HomeUser | null) {
       logger.warn(TAG, '新功能预告加载失败', e);
     }
     await laterReads;
+    // Left meanwhile (a failed read above goes on to here): nothing more is asked for, the position least of all.
+    if (!shown.current) return;
     await loadWeather();
+    if (!shown.current) return;
     await loadTodoFlags(userId);
   }, [loadTodoFlags, loadWeather, patch, shown]);
 
