@@ -81,6 +81,50 @@ describe('reads begun by the start', () => {
     await expect(callRpc(failing, 'list_a')).rejects.toMatchObject({ name: 'AppError' });
   });
 
+  it('begin a next read from an earlier one’s answer, which the page’s own next call takes', async () => {
+    const sent: string[] = [];
+    const client = {
+      rpc: (name: string, params?: Record<string, unknown>) => {
+        sent.push(startReadKey(name, params));
+        const data = name === 'vehicles' ? [{ id: 'v1' }] : `${name} ${String(params?.p_vehicle_id)} #${sent.length}`;
+        return Promise.resolve({ data, error: null });
+      },
+      auth: { getSession: () => Promise.resolve({ data: { session: { user: { id: 'u1' } } } }) },
+    } as unknown as BackendClient;
+    const firstId = (data: unknown) => {
+      const id = (data as { id: string }[])[0]?.id;
+      return id ? { p_vehicle_id: id } : null;
+    };
+    beginStartReads([{ procedure: 'vehicles', next: { procedure: 'stock', params: firstId } }], [], async () => client);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+
+    const [vehicle] = (await callRpc(client, 'vehicles')) as { id: string }[];
+    expect(await callRpc(client, 'stock', { p_vehicle_id: vehicle.id })).toBe('stock v1 #2');
+    expect(await callRpc(client, 'stock', { p_vehicle_id: 'v2' })).toBe('stock v2 #3');
+  });
+
+  it('begin no next read after a failed one, nor where the answer gives no parameters', async () => {
+    const { client, sent } = countingClient({ id: 'u1' });
+    beginStartReads(
+      [
+        { procedure: 'list_a', next: { procedure: 'list_b', params: () => null } },
+        { procedure: 'refused', next: { procedure: 'list_c', params: () => ({}) } },
+      ],
+      [],
+      async () =>
+        ({
+          ...client,
+          rpc: (name: string, params?: Record<string, unknown>) =>
+            name === 'refused'
+              ? Promise.resolve({ data: null, error: { code: '42501', message: 'denied' } })
+              : client.rpc(name, params),
+        }) as unknown as BackendClient,
+    );
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([startReadKey('list_a')]);
+  });
+
   it('answer a table read only when the page builds the very same request', async () => {
     const { client } = countingClient({ id: 'u1' });
     const sent: string[] = [];

@@ -9,6 +9,17 @@ export interface StartRead {
   readonly procedure: string;
   /** The parameters, or how they are made for the signed-in user. */
   readonly params?: RpcParams | ((userId: string) => RpcParams);
+  /** The read the screen makes next from this one's answer, begun as soon as that answer is in. */
+  readonly next?: NextRead;
+}
+
+/**
+ * A read that needs an earlier one's answer (the stock of the first vehicle listed): begun the moment that
+ * answer arrives, not once the page's code has run and asked again. No read when `params` gives null.
+ */
+export interface NextRead {
+  readonly procedure: string;
+  readonly params: (data: unknown) => RpcParams | null;
 }
 
 /** A query builder as supabase-js makes it: run when awaited; its request read from the method and address it holds. */
@@ -63,7 +74,7 @@ export function beginStartReads(
   client: () => Promise<BackendClient> = () => whenBackendClient(),
 ): void {
   if (globalThis.navigator?.serviceWorker?.controller) return;
-  procedures = new Set(reads.map((r) => r.procedure));
+  procedures = new Set(reads.flatMap((r) => (r.next ? [r.procedure, r.next.procedure] : [r.procedure])));
   queryNames = new Set(queries.map((q) => q.name));
   begun = (async () => {
     const made = await client();
@@ -78,6 +89,7 @@ export function beginStartReads(
       const answer = Promise.resolve(call) as Promise<BackendAnswer<unknown>>;
       answer.catch(() => undefined);
       answers.set(startReadKey(read.procedure, params), answer);
+      if (read.next) beginNext(made, read.next, answer, answers);
     }
     const begunQueries: Begun['queries'] = new Map();
     for (const { name, build } of queries) {
@@ -90,6 +102,25 @@ export function beginStartReads(
     }
     return { userId, at: Date.now(), answers, queries: begunQueries };
   })().catch(() => null);
+}
+
+/** Begins `next` once `first` answers without error, among the begun answers; a failed read begins nothing. */
+function beginNext(
+  client: BackendClient,
+  next: NextRead,
+  first: Promise<BackendAnswer<unknown>>,
+  answers: Map<string, Promise<BackendAnswer<unknown>>>,
+): void {
+  first
+    .then((answer) => {
+      if (answer.error) return;
+      const params = next.params(answer.data);
+      if (params === null) return;
+      const call = Promise.resolve(client.rpc(next.procedure, params)) as Promise<BackendAnswer<unknown>>;
+      call.catch(() => undefined);
+      answers.set(startReadKey(next.procedure, params), call);
+    })
+    .catch(() => undefined);
 }
 
 /**
