@@ -20,7 +20,10 @@ async function startThenOpen(startAt: string, openAt: string, days: number | nul
   beginStartReads(visitReportStartReads(), [], async () => client);
   await vi.waitFor(() => expect(calls).toHaveLength(1));
   vi.setSystemTime(new Date(openAt));
-  const cubit = new VisitReportListCubit({ repository: () => new VisitReportRepositoryImpl(client), message: () => {} });
+  const cubit = new VisitReportListCubit({
+    repository: () => new VisitReportRepositoryImpl(client),
+    message: () => {},
+  });
   await (days === null ? cubit.resetAndLoad() : cubit.setDays(days));
   return { sent: rpcCalls(calls), items: cubit.state.items };
 }
