@@ -44,7 +44,7 @@ import {
 import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
-import { visitReportRoutes } from '@/features/visit_reports/routes';
+import { beginVisitReportReads, visitReportRoutes } from '@/features/visit_reports/routes';
 import { ConsumableClaimRoute, ConsumableManageRoute } from '@/features/consumables/routes';
 import {
   beginSupplyReads,
@@ -117,7 +117,7 @@ import {
 } from '@/features/pay/routes';
 import { beginWalletReads, customerClubRoute, walletRoute } from '@/features/customers/routes';
 import { dataExportRoute, promotionToolsRoute, supplierMarketRoute } from '@/features/merchant_tools/routes';
-import { statsRoute } from '@/features/stats/routes';
+import { beginStatsReads, statsRoute } from '@/features/stats/routes';
 
 // The start screen needs no feature's registrations: it paints without waiting for them.
 const SplashPage = lazyPage(() => import('@/features/auth/presentation/pages/SplashPage'), 'SplashPage', {
@@ -245,7 +245,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/checkin/points', name: 'checkin-points', build: checkInRoutes.points },
   { path: '/photo/watermark', name: 'photo-watermark', build: checkInRoutes.photo },
   { path: '/profit', name: 'profit-report', build: earningsRoutes.profit, onStart: beginProfitReads },
-  { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list },
+  { path: '/reports', name: 'visit-reports', build: visitReportRoutes.list, onStart: beginVisitReportReads },
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: violationsRoute },
@@ -263,7 +263,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     build: inventoryDetailRoute,
   },
   { path: '/checklist', name: 'checklist', build: checklistRoute, onStart: beginChecklistReads },
-  { path: '/stats', name: 'stats', build: statsRoute },
+  { path: '/stats', name: 'stats', build: statsRoute, onStart: beginStatsReads },
   { path: '/feature/loss', name: 'loss-management', build: lossRoute, onStart: beginLossReads },
   { path: '/feature/assessment', name: 'assessment', build: assessmentRoute, onStart: beginAssessmentReads },
   { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },

@@ -1,4 +1,5 @@
 import { BackendClientKey, type Locator } from '@/core/di';
+import { LocalStorage } from '@/core/storage/LocalStorage';
 import { InventoryCatalogueSource } from './data/datasources/InventoryCatalogueSource';
 import { InventoryRemoteDataSource, InventoryRemoteDataSourceImpl } from './data/datasources/InventoryRemoteDataSource';
 import { InventoryRepositoryImpl } from './data/repositories/InventoryRepositoryImpl';
@@ -14,7 +15,7 @@ export function registerVehicleStock(locator: Locator): void {
   );
   locator.registerLazySingleton(
     InventoryRepository,
-    () => new InventoryRepositoryImpl(locator.get(InventoryRemoteDataSource)),
+    () => new InventoryRepositoryImpl(locator.get(InventoryRemoteDataSource), locator.get(LocalStorage)),
   );
   locator.registerFactory(InventoryCubit, () => new InventoryCubit(locator.get(InventoryRepository)));
   locator.registerLazySingleton(

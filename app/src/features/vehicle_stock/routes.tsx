@@ -1,10 +1,10 @@
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
-import { beginStartReads } from '@/core/network/startReads';
-import { inventoryStartReads } from './data/datasources/inventoryStartReads';
+import { beginScreenStart } from '@/core/network/startReads';
+import { inventoryStartPlan } from './data/datasources/inventoryStartReads';
 
-/** A start on the stock screen sends its vehicles read at once. */
-export const beginInventoryReads = (): void => beginStartReads(inventoryStartReads());
+/** A start on the stock screen sends its vehicles read at once, and the first vehicle's stock once they answer. */
+export const beginInventoryReads = (): void => beginScreenStart(inventoryStartPlan());
 
 const InventoryPage = lazyPage(
   () => import('@/features/vehicle_stock/presentation/pages/InventoryPage'),

@@ -1,5 +1,10 @@
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
+import { beginStartReads } from '@/core/network/startReads';
+import { visitReportStartReads } from './data/datasources/visitReportStartReads';
+
+/** A start on the list sends its first page's read at once. */
+export const beginVisitReportReads = (): void => beginStartReads(visitReportStartReads());
 
 const VisitReportListPage = lazyPage(
   () => import('@/features/visit_reports/presentation/pages/VisitReportListPage'),

@@ -43,6 +43,17 @@ export class FakeInventoryRepository extends InventoryRepository {
 
   getMyVehicles = async () => this.vehicles;
 
+  /** The vehicle remembered as listed first last time. */
+  firstVehicle: string | null = null;
+
+  lastFirstVehicle() {
+    return this.firstVehicle;
+  }
+
+  rememberFirstVehicle(vehicleId: string) {
+    this.firstVehicle = vehicleId;
+  }
+
   async getList(vehicleId: string) {
     this.listCalls += 1;
     if (this.hold) await new Promise<void>((release) => this.pending.push({ vehicleId, release }));

@@ -1,5 +1,5 @@
 import type { StartRead } from '@/core/network/startReads';
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
+import { FIRST_PROFIT_DAYS, profitRange } from '../../domain/entities/profitRange';
 
 /** The profit summary procedure's parameters: one user's days from `startDate` to `endDate` (Beijing dates). */
 export const profitSummaryParams = (range: { startDate: string; endDate: string; userId: string }) => ({
@@ -8,11 +8,10 @@ export const profitSummaryParams = (range: { startDate: string; endDate: string;
   p_end_date: range.endDate,
 });
 
-/** The profit report opens on today. */
-export const profitStartReads = (): StartRead[] => [
+/** The profit report's first read: the range it opens on, as of `now`. */
+export const profitStartReads = (now: Date = new Date()): StartRead[] => [
   {
     procedure: 'get_profit_summary_rpc',
-    params: (userId) =>
-      profitSummaryParams({ startDate: AppDateUtils.beijingToday(), endDate: AppDateUtils.beijingToday(), userId }),
+    params: (userId) => profitSummaryParams({ ...profitRange(FIRST_PROFIT_DAYS, now), userId }),
   },
 ];

@@ -6,6 +6,7 @@ import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { AppBarAction, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { EarningsRepository } from '../../domain/repositories/EarningsRepository';
 import type { ProfitSummary } from '../../domain/entities/dailyCosts';
+import { FIRST_PROFIT_DAYS, profitRange } from '../../domain/entities/profitRange';
 import { grossMarginText, yuan } from '@/shared/widgets/ownerScreens/amountText';
 import { COST_RANGES } from './CostEntryPage';
 import { OwnerScreenFrame, RangeChoice } from '@/shared/widgets/ownerScreens/OwnerScreenFrame';
@@ -15,20 +16,16 @@ import { LoadingView } from '@/core/widgets/StateViews';
 /** "经营报表": today's, the last 7 or 30 days' result with its costs and one line per day. */
 export function ProfitReportPage() {
   const source = useMemo(() => getIt.get(EarningsRepository), []);
-  const [range, setRange] = useState(0);
+  const [range, setRange] = useState<number>(FIRST_PROFIT_DAYS);
   // Only the newest request's answer is applied: a range chosen during a load must not be overwritten.
   const { state, load } = useNewestLoad<ProfitSummary, [number]>(async (days) => {
     const userId = await source.currentUserId();
-    return source.getProfitSummary({
-      startDate: AppDateUtils.beijingToday({ daysBack: days }),
-      endDate: AppDateUtils.beijingToday(),
-      userId,
-    });
+    return source.getProfitSummary({ ...profitRange(days), userId });
   });
   const reload = () => load(range);
 
   useEffect(() => {
-    void load(0);
+    void load(FIRST_PROFIT_DAYS);
   }, [load]);
 
   const choose = (days: number) => {

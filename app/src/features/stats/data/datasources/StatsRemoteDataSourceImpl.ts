@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/network/backendClient';
 import { callRpc } from '@/core/network/rpc';
 import { ModelKindError, strictRow, type Row } from '@/core/utils/modelParsing';
+import { statsReads, type StatsRead } from './statsStartReads';
 import {
   parseCategoryShare,
   parseRankItem,
@@ -23,9 +24,8 @@ export class StatsRemoteDataSourceImpl extends StatsRemoteDataSource {
 
   /** All three calls are under way together; when any fails, the load fails with the first failure once all end. */
   async load(startDate: string, endDate: string): Promise<StatsBundle> {
-    const range = { p_start_date: startDate, p_end_date: endDate };
     const failures: unknown[] = [];
-    const ask = async (procedure: string, params: Row): Promise<Row[]> => {
+    const ask = async ({ procedure, params }: StatsRead): Promise<Row[]> => {
       try {
         const data = await callRpc(this.client, procedure, params);
         return rowsOf(data, procedure);
@@ -34,11 +34,7 @@ export class StatsRemoteDataSourceImpl extends StatsRemoteDataSource {
         return [];
       }
     };
-    const [trend, ranking, categories] = await Promise.all([
-      ask('get_sales_trend', { ...range, p_granularity: 'day' }),
-      ask('get_sales_ranking', { ...range, p_limit: 10, p_type: 'salespersons' }),
-      ask('get_category_distribution', range),
-    ]);
+    const [trend, ranking, categories] = await Promise.all(statsReads(startDate, endDate).map(ask));
     if (failures.length > 0) throw failures[0];
     return {
       trend: trend.map(parseTrendPoint),

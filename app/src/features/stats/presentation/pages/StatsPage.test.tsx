@@ -7,7 +7,7 @@ import { AppError } from '@/core/network/AppError';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { StatsRemoteDataSource, type StatsBundle } from '../../domain/repositories/StatsRemoteDataSource';
-import { dateRange } from '../widgets/statsText';
+import { statsRange } from '../../domain/entities/statsRange';
 import { StatsPage } from './StatsPage';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -33,7 +33,7 @@ describe('StatsPage', () => {
   it('asks the last seven days first and shows the empty parts', async () => {
     const source = renderWith(async () => EMPTY);
     expect(await screen.findByText('该区间暂无销售数据')).toBeTruthy();
-    const week = dateRange(new Date(), 6);
+    const week = statsRange(6);
     expect(source.load).toHaveBeenCalledWith(week.start, week.end);
     expect(screen.getByTestId('stats-sales').textContent).toBe('¥0');
     expect(screen.getByText('暂无排行数据')).toBeTruthy();

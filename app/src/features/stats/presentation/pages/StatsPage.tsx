@@ -8,18 +8,19 @@ import { logger } from '@/core/utils/logger';
 import { AppBar, EmptyStateWidget, PageLayout, useNewestLoad, V2Card, V2OutlinedButton } from '@/core/widgets';
 import { StatsRemoteDataSource, type StatsBundle } from '../../domain/repositories/StatsRemoteDataSource';
 import { BarChart } from '../widgets/BarChart';
-import { categoryRows, dateRange, isPermissionRefusal, RANGES, summaryOf } from '../widgets/statsText';
+import { FIRST_STATS_RANGE, STATS_RANGES, statsRange } from '../../domain/entities/statsRange';
+import { categoryRows, isPermissionRefusal, summaryOf } from '../widgets/statsText';
 import styles from '../widgets/StatsPage.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
 
 /** "统计报表": the range's sales and orders, the daily bars, the best salespeople and the category split. */
 export function StatsPage() {
   const router = useRouter();
-  const [range, setRange] = useState(1);
+  const [range, setRange] = useState(FIRST_STATS_RANGE);
 
   const { state, load } = useNewestLoad(
     (index: number) => {
-      const { start, end } = dateRange(new Date(), RANGES[index].daysBack);
+      const { start, end } = statsRange(STATS_RANGES[index].daysBack);
       return getIt.get(StatsRemoteDataSource).load(start, end);
     },
     (e) => {
@@ -29,14 +30,14 @@ export function StatsPage() {
   );
 
   useEffect(() => {
-    void load(1);
+    void load(FIRST_STATS_RANGE);
   }, [load]);
 
   const refused = state.kind === 'failed' && isPermissionRefusal(state.message);
   return (
     <PageLayout appBar={<AppBar title="统计报表" tone="brand" onBack={() => router.pop()} />}>
       <div className={styles.chips} role="tablist">
-        {RANGES.map((r, i) => (
+        {STATS_RANGES.map((r, i) => (
           <button
             key={r.label}
             type="button"

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { categoryRows, dateRange, isPermissionRefusal, summaryOf } from './statsText';
+import { categoryRows, isPermissionRefusal, summaryOf } from './statsText';
 
 describe('the statistics texts', () => {
-  it.each([
-    [0, '2024-03-05', '2024-03-05'],
-    [6, '2024-02-28', '2024-03-05'],
-    [29, '2024-02-05', '2024-03-05'],
-  ])('asks %s days back as local dates', (back, start, end) => {
-    expect(dateRange(new Date(2024, 2, 5, 0, 30), back)).toEqual({ start, end });
-  });
-
   it('sums the trend, ¥0 and 0 for none', () => {
     expect(summaryOf([])).toEqual({ sales: '¥0', orders: '0' });
     expect(

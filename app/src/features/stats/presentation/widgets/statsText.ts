@@ -1,18 +1,5 @@
-import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { roundHalfAwayFromZero } from '@/core/utils/roundHalfAwayFromZero';
 import type { CategoryShare, SalesTrendPoint } from '../../domain/repositories/StatsRemoteDataSource';
-
-export const RANGES = [
-  { label: '今日', daysBack: 0 },
-  { label: '近7天', daysBack: 6 },
-  { label: '近30天', daysBack: 29 },
-] as const;
-
-/** A range of Beijing dates: the day `daysBack` × 24 h before now, to today. */
-export function dateRange(now: Date, daysBack: number): { start: string; end: string } {
-  const day = (d: Date) => AppDateUtils.displayDate(d);
-  return { start: day(new Date(now.getTime() - daysBack * 24 * 3600 * 1000)), end: day(now) };
-}
 
 /** "¥" and the rounded sum of the trend's values, and the sum of its orders. */
 export function summaryOf(trend: readonly SalesTrendPoint[]): { sales: string; orders: string } {

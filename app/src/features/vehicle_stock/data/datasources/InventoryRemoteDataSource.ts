@@ -5,7 +5,8 @@ import { ModelKindError, strictRows } from '@/core/utils/modelParsing';
 import type { InventoryUpsert, StocktakeItem } from '../../domain/repositories/InventoryRepository';
 import { InventoryItemModel } from '../models/InventoryItemModel';
 import { InventoryLogModel } from '../models/InventoryLogModel';
-import { InventoryVehicle } from '../models/InventoryVehicle';
+import type { InventoryVehicle } from '../models/InventoryVehicle';
+import { STOCK_READ, VEHICLES_READ, inventoryVehicles, stockParams } from './inventoryStartReads';
 
 export const LOG_LIMIT = 50;
 export const STOCKTAKE_REASON = '库存盘点';
@@ -51,20 +52,13 @@ export class InventoryRemoteDataSourceImpl extends InventoryRemoteDataSource {
   }
 
   async getMyVehicles(): Promise<InventoryVehicle[]> {
-    const data = await callRpc(this.client, 'list_inventory_vehicles_rpc');
-    return parsedAnswer(data, (answer) =>
-      strictRows(answer, 'list_inventory_vehicles_rpc').map((r) => InventoryVehicle.fromJson(r)),
-    );
+    const data = await callRpc(this.client, VEHICLES_READ);
+    return parsedAnswer(data, inventoryVehicles);
   }
 
   async getList(vehicleId: string): Promise<InventoryItemModel[]> {
-    const data = await callRpc(this.client, 'get_inventory_list_rpc', {
-      p_vehicle_id: vehicleId,
-      p_only_warning: false,
-    });
-    return parsedAnswer(data, (answer) =>
-      strictRows(answer, 'get_inventory_list_rpc').map((r) => InventoryItemModel.fromJson(r)),
-    );
+    const data = await callRpc(this.client, STOCK_READ, stockParams(vehicleId));
+    return parsedAnswer(data, (answer) => strictRows(answer, STOCK_READ).map((r) => InventoryItemModel.fromJson(r)));
   }
 
   async getLogs(inventoryId: string, limit: number): Promise<InventoryLogModel[]> {

@@ -5,9 +5,31 @@ import {
 } from '../../domain/repositories/InventoryRepository';
 import { LOG_LIMIT, STOCKTAKE_REASON, type InventoryRemoteDataSource } from '../datasources/InventoryRemoteDataSource';
 
+/** Where the phone keeps the vehicle listed first at the last load (an id only, never stock). */
+export const FIRST_VEHICLE_KEY = 'inventory_first_vehicle_id';
+
+/** A preference store's string reads and writes. */
+export interface StringPreferences {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
 export class InventoryRepositoryImpl extends InventoryRepository {
-  constructor(private readonly remote: InventoryRemoteDataSource) {
+  constructor(
+    private readonly remote: InventoryRemoteDataSource,
+    private readonly preferences: StringPreferences,
+  ) {
     super();
+  }
+
+  lastFirstVehicle(): string | null {
+    return this.preferences.getString(FIRST_VEHICLE_KEY) || null;
+  }
+
+  rememberFirstVehicle(vehicleId: string): void {
+    if (this.lastFirstVehicle() === vehicleId) return;
+    // Only a guess for the next load: a lost write costs that load one round trip.
+    this.preferences.setString(FIRST_VEHICLE_KEY, vehicleId).catch(() => undefined);
   }
 
   getMyVehicles() {

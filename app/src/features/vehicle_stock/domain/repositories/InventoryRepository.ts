@@ -28,6 +28,12 @@ export interface StocktakeItem {
 /** The vehicle stock: one procedure call per operation, every failure passed on unchanged. */
 export abstract class InventoryRepository {
   abstract getMyVehicles(): Promise<InventoryVehicle[]>;
+  /**
+   * The vehicle listed first at the page's last load on this phone, or null: its stock is asked beside the
+   * vehicles, and shown only when the vehicles answer lists it first again.
+   */
+  abstract lastFirstVehicle(): string | null;
+  abstract rememberFirstVehicle(vehicleId: string): void;
   abstract getList(vehicleId: string): Promise<InventoryItemModel[]>;
   abstract getLogs(inventoryId: string): Promise<InventoryLogModel[]>;
   abstract upsert(change: InventoryUpsert): Promise<string>;

@@ -20,6 +20,31 @@ describe('InventoryCubit', () => {
     expect(cubit.state.items.map((i) => i.productName)).toEqual(['土豆', '白菜', '苹果']);
   });
 
+  it.each([
+    ['the vehicle listed first again', 'v1', 1, '苹果'],
+    ['a vehicle no longer listed first', 'v2', 2, '苹果'],
+    ['nothing remembered', null, 1, '苹果'],
+  ])(
+    'asks the stock of %s beside the vehicles, and shows the first vehicle’s',
+    async (_case, remembered, calls, shown) => {
+      const repo = new FakeRepository();
+      repo.lists.set('v1', [item('苹果')]);
+      repo.lists.set('v2', [item('香蕉')]);
+      repo.firstVehicle = remembered;
+      repo.hold = true;
+      const cubit = new InventoryCubit(repo);
+      cubit.activate();
+      // The guessed read is under way before the vehicles have answered.
+      if (remembered !== null) expect(repo.pending.map((p) => p.vehicleId)).toEqual([remembered]);
+      await vi.waitFor(() => expect(repo.pending.some((p) => p.vehicleId === 'v1')).toBe(true));
+      for (const p of repo.pending) p.release();
+      await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+      expect(repo.listCalls).toBe(calls);
+      expect(cubit.state.items.map((i) => i.productName)).toEqual([shown]);
+      expect(repo.firstVehicle).toBe('v1');
+    },
+  );
+
   it('drops a slower answer for the vehicle left behind', async () => {
     const repo = new FakeRepository();
     repo.lists.set('v1', [item('苹果')]);

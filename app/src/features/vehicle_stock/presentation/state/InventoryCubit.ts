@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/bloc';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { logger } from '@/core/utils/logger';
+import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import type { InventoryRepository } from '../../domain/repositories/InventoryRepository';
 import type { InventoryImportRow } from '../widgets/importLines';
 import { INVENTORY_ERROR_TEXTS } from '../widgets/inventoryErrorTexts';
@@ -39,6 +40,10 @@ export class InventoryCubit extends Cubit<InventoryState> {
   /** Loads the vehicles and selects the first one each time (a start and every "重试"). */
   async init(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, loadError: null }));
+    // The stock of the vehicle listed first last time is asked beside the vehicles, not one round trip after.
+    const guessed = this.repository.lastFirstVehicle();
+    const guessedList = guessed === null ? null : this.repository.getList(guessed);
+    guessedList?.catch(() => undefined);
     let vehicles;
     try {
       vehicles = await this.repository.getMyVehicles();
@@ -50,16 +55,19 @@ export class InventoryCubit extends Cubit<InventoryState> {
     const first = vehicles[0]?.id ?? null;
     this.emit(this.state.copyWith({ vehicles, selectedVehicleId: first, loading: false }));
     if (first === null) return;
-    await this.loadList();
+    this.repository.rememberFirstVehicle(first);
+    // Another first vehicle than guessed: that answer is dropped and the list asked for this one.
+    await this.loadList(first === guessed ? guessedList : null);
   }
 
-  async loadList(): Promise<void> {
+  /** The selected vehicle's stock; `asked`, when given, is that read already under way. */
+  async loadList(asked: Promise<InventoryItemModel[]> | null = null): Promise<void> {
     const vehicleId = this.state.selectedVehicleId;
     if (vehicleId === null) return;
     const mine = ++this.loadSeq;
     this.emit(this.state.copyWith({ loading: true, loadError: null, error: null }));
     try {
-      const items = sortItems(await this.repository.getList(vehicleId));
+      const items = sortItems(await (asked ?? this.repository.getList(vehicleId)));
       if (mine !== this.loadSeq) return;
       this.emit(this.state.copyWith({ loading: false, items }));
     } catch (e) {

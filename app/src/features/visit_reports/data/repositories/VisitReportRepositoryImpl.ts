@@ -16,6 +16,7 @@ import {
   type VisitReportSubmitResult,
 } from '@/shared/models/visitReport';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
+import { LIST_VISIT_REPORTS, visitReportListParams } from '../datasources/visitReportStartReads';
 
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -29,21 +30,7 @@ export class VisitReportRepositoryImpl extends VisitReportRepository {
   }
 
   override async listVisitReports(query: VisitReportQuery): Promise<VisitReportListResult> {
-    const data = await callRpcEnvelope(
-      this.client,
-      'list_point_visit_reports_rpc',
-      {
-        p_point_id: null,
-        p_start_date: query.startDate ? AppDateUtils.formatLocalIso(query.startDate) : null,
-        // The end is an instant ("now"): the backend takes its Beijing day.
-        p_end_date: query.endDate ? AppDateUtils.displayDate(query.endDate) : null,
-        p_status: query.status ?? null,
-        p_scope: 'mine',
-        p_limit: query.limit,
-        p_offset: query.offset ?? 0,
-      },
-      OK_REQUIRED,
-    );
+    const data = await callRpcEnvelope(this.client, LIST_VISIT_REPORTS, visitReportListParams(query), OK_REQUIRED);
     return readVisitReportList(data);
   }
 

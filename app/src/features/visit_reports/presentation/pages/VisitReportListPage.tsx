@@ -18,7 +18,7 @@ import { Spinner } from '@/core/widgets/Spinner';
 import { VisitReportRepository } from '../../domain/repositories/VisitReportRepository';
 import type { VisitReportItem } from '@/shared/models/visitReport';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
-import { DAY_CHIPS, STATUS_CHIPS } from '../widgets/visitReportListQuery';
+import { DAY_CHIPS, STATUS_CHIPS } from '../widgets/visitReportChips';
 import { VisitReportListCubit, listTotals } from '../state/VisitReportListCubit';
 import { dateLine, listMoney, profitColor, statusColor, statusLabel } from '../widgets/visitReportText';
 import styles from '../widgets/visitReports.module.css';

@@ -3,7 +3,7 @@ import { envelopeRefusal } from '@/core/network/rpc';
 import type { VisitReportItem, VisitReportListResult, VisitReportQuery } from '@/shared/models/visitReport';
 import { FakeMarketRepository, deferred } from '../../testing/FakeMarketRepository';
 import { VisitReportListCubit, listTotals } from './VisitReportListCubit';
-import { startDate } from '../widgets/visitReportListQuery';
+import { startDate } from '../../domain/entities/visitReportListQuery';
 
 const item = (id: string, revenue = 100, netProfit = 10): VisitReportItem => ({
   id,

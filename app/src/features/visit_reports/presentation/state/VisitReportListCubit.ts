@@ -4,7 +4,12 @@ import type { VisitReportRepository } from '../../domain/repositories/VisitRepor
 import { isRefusal } from '@/core/network/rpc';
 import type { VisitReportItem } from '@/shared/models/visitReport';
 import { VISIT_REPORT_ERROR_TEXTS } from '../widgets/visitReportErrorTexts';
-import { REPORT_PAGE_SIZE, listQuery, pageHasMore } from '../widgets/visitReportListQuery';
+import {
+  FIRST_LIST_FILTER,
+  REPORT_PAGE_SIZE,
+  listQuery,
+  pageHasMore,
+} from '../../domain/entities/visitReportListQuery';
 
 export interface VisitReportListState {
   readonly items: readonly VisitReportItem[];
@@ -27,8 +32,7 @@ const INITIAL: VisitReportListState = {
   hasMore: true,
   page: 1,
   error: null,
-  days: null,
-  status: null,
+  ...FIRST_LIST_FILTER,
 };
 
 export interface VisitReportListDeps {

@@ -3,18 +3,14 @@ import type { VisitReportQuery } from '@/shared/models/visitReport';
 
 export const REPORT_PAGE_SIZE = 20;
 
-export const DAY_CHIPS: readonly { label: string; days: number | null }[] = [
-  { label: '近 7 天', days: 7 },
-  { label: '近 30 天', days: 30 },
-  { label: '全部', days: null },
-];
+/** The list's filter: the recent days it covers (null: all) and the status it shows (null: any). */
+export interface VisitReportListFilter {
+  readonly days: number | null;
+  readonly status: string | null;
+}
 
-export const STATUS_CHIPS: readonly { label: string; status: string | null }[] = [
-  { label: '全部', status: null },
-  { label: '已提交', status: 'submitted' },
-  { label: '已反馈', status: 'reviewed' },
-  { label: '草稿', status: 'draft' },
-];
+/** The list opens on all of the user's reports, of any status. */
+export const FIRST_LIST_FILTER: VisitReportListFilter = { days: null, status: null };
 
 /**
  * The Beijing date (days − 1) days before today's, as local midnight of that calendar day, so "近 7 天" covers
@@ -29,11 +25,7 @@ export function startDate(days: number | null, now: Date = new Date()): Date | n
  * The list's request for one page: the first page at offset (page × 20) − 20, a further one at page × 20,
  * where `page` counts the pages loaded so far. The end is now, and only with a day filter.
  */
-export function listQuery(
-  filter: { days: number | null; status: string | null },
-  offset: number,
-  now: Date = new Date(),
-): VisitReportQuery {
+export function listQuery(filter: VisitReportListFilter, offset: number, now: Date = new Date()): VisitReportQuery {
   const start = startDate(filter.days, now);
   return {
     startDate: start,
