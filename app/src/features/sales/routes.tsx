@@ -5,9 +5,13 @@ import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 import { beginStartReads } from '@/core/network/startReads';
 import { rankingStartReads } from './data/datasources/rankingStartReads';
+import { salesStartQueries, salesStartReads } from './data/datasources/salesStartReads';
 
 /** A start on the ranking sends today's read at once. */
 export const beginRankingReads = (): void => beginStartReads(rankingStartReads());
+
+/** A start on the sales records sends today's list, the change requests and the trend at once, together. */
+export const beginSalesReads = (): void => beginStartReads(salesStartReads(), salesStartQueries());
 
 // The holder's code loads with the first of these screens, not with the route table.
 const SalesBlocScope = lazy(() =>
