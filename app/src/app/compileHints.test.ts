@@ -26,5 +26,4 @@ describe('compile hints', () => {
     expect(code['area-sales.js']).toBe(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\nexport const a=1;`);
     expect(code['leaflet.js']).toBe('export const b=2;');
   });
-
 });
