@@ -36,7 +36,21 @@ export function compileHints(eager: readonly ChunkName[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && isNamed(eager, file.name)) file.code = withHint(file.code);
+          if (
+            file.type !== 'chunk' ||
+            !isNamed(eager, file.name) ||
+            file.code.startsWith(ALL_FUNCTIONS_CALLED_ON_LOAD)
+          ) {
+            continue;
+          }
+          file.code = withHint(file.code);
+          // A source map, where the build writes one, follows the code one line down.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
         }
       },
     },

@@ -51,18 +51,28 @@ export function startReadKey(procedure: string, params?: RpcParams): string {
   return `${procedure}:${sorted === undefined ? '' : JSON.stringify(sorted)}`;
 }
 
+export interface StartReadsOptions {
+  /**
+   * Begin them also when the offline worker serves the page. Its cache hands the code over at once, but on a
+   * slow phone a newly opened tab still runs the entry and draws the shell for most of a second before the
+   * page's own reads could leave, while the backend client and the session are known well before.
+   */
+  readonly underOfflineWorker?: boolean;
+}
+
 /**
  * A start on a screen sends its first reads as soon as the backend client is made and the stored session
  * known, while the page's code is still arriving over the network; the page's own calls then take their
  * answers instead of asking again. Only with a stored session, and not when the offline worker serves the
- * page: its code is then in at once, and the page's own reads leave as early.
+ * page (its code is then in at once) unless `options` ask for it.
  */
 export function beginStartReads(
   reads: readonly StartRead[],
   queries: readonly StartQuery[] = [],
   client: () => Promise<BackendClient> = () => whenBackendClient(),
+  options: StartReadsOptions = {},
 ): void {
-  if (globalThis.navigator?.serviceWorker?.controller) return;
+  if (!options.underOfflineWorker && globalThis.navigator?.serviceWorker?.controller) return;
   procedures = new Set(reads.map((r) => r.procedure));
   queryNames = new Set(queries.map((q) => q.name));
   begun = (async () => {

@@ -10,8 +10,12 @@ import { salesStartQueries, salesStartReads } from './data/datasources/salesStar
 /** A start on the ranking sends today's read at once. */
 export const beginRankingReads = (): void => beginStartReads(rankingStartReads());
 
-/** A start on the sales records sends today's list, the change requests and the trend at once, together. */
-export const beginSalesReads = (): void => beginStartReads(salesStartReads(), salesStartQueries());
+/**
+ * A start on the sales records sends today's list, the change requests and the trend at once, together; also
+ * in a tab the offline worker serves, where the page's own reads would leave only once the shell is drawn.
+ */
+export const beginSalesReads = (): void =>
+  beginStartReads(salesStartReads(), salesStartQueries(), undefined, { underOfflineWorker: true });
 
 // The holder's code loads with the first of these screens, not with the route table.
 const SalesBlocScope = lazy(() =>

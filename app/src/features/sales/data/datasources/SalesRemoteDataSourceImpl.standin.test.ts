@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestStandIn, type RunningStandIn } from 'backend/test-support';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
@@ -14,7 +14,7 @@ const HELPER = '13800000011';
 const SALES = '13800000006';
 let s: RunningStandIn;
 
-async function signIn(client: ReturnType<typeof createClient>, phone: string) {
+async function signIn(client: Pick<SupabaseClient, 'auth'>, phone: string) {
   const { error } = await client.auth.signInWithPassword({
     email: `${phone}@phone.velmora.local`,
     password: 'demo123456',
