@@ -49,20 +49,24 @@ describe("today's sales", () => {
     const vehicle = (
       await s.db.query<{ id: string }>(`select id::text from public.vehicles where plate_number = '沪B67890'`)
     ).rows[0].id;
+    const category = (
+      await s.db.query<{ id: string; name: string }>(`select id::text, name from public.categories limit 1`)
+    ).rows[0];
     const mate = (
       await s.db.query<{ id: string }>(
-        `insert into public.sales_records (user_id, vehicle_id, product_name, amount, payment_method, sale_time)
-         select u.id, $1, '同车销售', 12, 'cash', now() from public.users u where u.phone = $2 returning id::text`,
-        [vehicle, HELPER],
+        `insert into public.sales_records
+           (user_id, vehicle_id, category_id, product_name, amount, payment_method, sale_time)
+         select u.id, $1, $2, '同车销售', 12, 'cash', now() from public.users u where u.phone = $3 returning id::text`,
+        [vehicle, category.id, HELPER],
       )
     ).rows[0].id;
     const { sent, remote } = await source(SALES);
     const rows = await remote.fetchTodaySales();
-    const first = sent[0];
-    expect(first).toBe('POST /rest/v1/rpc/list_my_day_sales_rpc');
-    expect(sent.filter((r) => r.includes('list_inventory_vehicles_rpc'))).toEqual([]);
+    // The plate and the category's name come with the list, not in reads after it.
+    expect(sent).toEqual(['POST /rest/v1/rpc/list_my_day_sales_rpc']);
     const found = rows.find((r) => r.id === mate);
     expect(found?.fields.vehicleName).toBe('沪B67890');
+    expect(found?.fields.categoryName).toBe(category.name);
     const times = rows.map((r) => r.fields.saleTime.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });

@@ -41,6 +41,27 @@ const paged =
   (from) =>
     build().range(from, from + SALES_PAGE - 1);
 
+/** The text under `column` of the row embedded at `key`; undefined when there is none (not readable, or no link). */
+function embeddedText(row: Row, key: string, column: string): string | undefined {
+  const embedded = row[key];
+  if (embedded === null || typeof embedded !== 'object' || Array.isArray(embedded)) return undefined;
+  const text = (embedded as Row)[column];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** A sale read with its vehicle's plate and its category's name embedded (`DAY_SALE_COLUMNS`). */
+function namedSale(row: Row): SalesRecordModel {
+  const { vehicle: _vehicle, category: _category, ...sale } = row;
+  const model = SalesRecordModel.fromBackendRow(sale);
+  const plate = embeddedText(row, 'vehicle', 'plate_number');
+  const category = embeddedText(row, 'category', 'name');
+  if (plate === undefined && category === undefined) return model;
+  return model.copyWith({
+    ...(plate === undefined ? {} : { vehicleName: plate }),
+    ...(category === undefined ? {} : { categoryName: category }),
+  });
+}
+
 export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   constructor(private readonly client: BackendClient) {
     super();
@@ -54,7 +75,7 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
       const page = daySalesPage(this.client, day, from);
       return from === 0 ? queryOnce(this.client, daySalesReadName(day), page) : page;
     });
-    return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+    return rows.map(namedSale);
   }
 
   async filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]> {

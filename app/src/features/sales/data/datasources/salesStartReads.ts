@@ -14,10 +14,17 @@ export function beijingTodayBounds(now: number = Date.now()): [string, string] {
   return [new Date(start).toISOString(), new Date(start + DAY_MS).toISOString()];
 }
 
-/** One page of the day's sales the caller may see (his own and his vehicles' crews'), newest first. */
+/**
+ * The columns of a day's sale as the list shows it: the row, with its vehicle's plate and its category's name
+ * beside it (what the caller may read of them), so the names do not wait for the list.
+ */
+export const DAY_SALE_COLUMNS = '*,vehicle:vehicles(plate_number),category:categories(name)';
+
+/** One page of the day's sales the caller may see (his own and his vehicles' crews'), newest first, named. */
 export function daySalesPage(client: BackendClient, [start, end]: readonly [string, string], from: number) {
   return client
     .rpc('list_my_day_sales_rpc', { p_start: start, p_end: end })
+    .select(DAY_SALE_COLUMNS)
     .order('sale_time', { ascending: false })
     .order('id', { ascending: false })
     .range(from, from + SALES_PAGE - 1);
