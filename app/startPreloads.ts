@@ -63,10 +63,8 @@ export function pathPattern(routePath: string): string {
 /**
  * The page's own script that, on a start at one of the routes (the first whose pattern matches, in the
  * order given, as the route table matches), asks for that screen's files at once, while the entry is still
- * arriving. Also when the offline worker serves the page: its cache answers at once, but the start itself
- * would ask only once the entry has run and the locator is filled (on a slow phone most of a second), and
- * a preloaded module is compiled off the page's thread meanwhile. Style sheets are only fetched: the loader
- * applies them in its own order later. File names are listed once and routes name them by number, so the table
+ * arriving, unless the offline worker serves the page. Style sheets are only fetched: the loader applies
+ * them in its own order later. File names are listed once and routes name them by number, so the table
  * stays small beside the page.
  */
 export function startScript(files: Readonly<Record<string, readonly StartFile[]>>): string {
@@ -86,7 +84,8 @@ export function startScript(files: Readonly<Record<string, readonly StartFile[]>
   return [
     `(function(){var n=${JSON.stringify(names)},r=${JSON.stringify(routes)},p=location.pathname,f;`,
     'for(var j=0;j<r.length&&!f;j++)if(new RegExp(r[j][0]).test(p))f=r[j][1];',
-    'if(!f)return;',
+    // With the offline worker in control the files come from its cache, as soon as they are asked for.
+    'if(!f||(navigator.serviceWorker&&navigator.serviceWorker.controller))return;',
     'for(var i=0;i<f.length;i++){var l=document.createElement("link"),h=n[f[i]],s=h.charAt(0)==="s";',
     'if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
     'l.crossOrigin="";l.href=s?h.slice(1):h;document.head.appendChild(l)}})()',

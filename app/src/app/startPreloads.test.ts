@@ -69,8 +69,8 @@ describe('the files a start fetches beside the entry', () => {
     // A route with a parameter, and the first matching row wins as in the route table.
     ['/vehicles/4f1c/edit', false, ['modulepreload /assets/v.js']],
     ['/vehicles/create', false, ['modulepreload /assets/c.js']],
-    // Served by the offline worker too: the start would ask for them only once the entry has run.
-    ['/home', true, ['modulepreload /assets/a.js', 'preload style /assets/a.css']],
+    // Served by the offline worker: its cache answers at once anyway.
+    ['/home', true, []],
   ])('on a start at %s (offline worker in control: %s) the page asks for %j', (path, controlled, asked) => {
     const script = startScript({
       '/home': [
