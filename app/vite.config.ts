@@ -4,7 +4,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { chunkGroups, noChunkCycles } from './chunkPlan.ts';
-import { compileHints } from './compileHints.ts';
+import { compileHints, type ChunkName } from './compileHints.ts';
 import { iconImports } from './iconImports.ts';
 import { previewKeepAlive } from './previewKeepAlive.ts';
 import { routeStarts } from './routeStarts.ts';
@@ -15,6 +15,22 @@ import { textScaleCss } from './textScaleCss.ts';
 const SKIN_BACKGROUND = '#F4F8F5';
 const SKIN_PRIMARY = '#1F5A3A';
 
+/**
+ * What a start runs as soon as it is in, compiled whole as it streams in (`compileHints.ts`). Not the workers,
+ * nor the libraries that one widget loads (map, picture export, long lists, the local database's helper), which
+ * run little of themselves. One name a line, each with what it holds.
+ */
+const EAGER_CHUNKS: ChunkName[] = [
+  'index', // the entry: React, the router, the start-up
+  'ui', // the UI kit
+  'backend', // the backend client
+  'icons', // the icons several areas draw
+  'shared', // the app's shared code
+  'features-shared', // code several areas share, and the small data layers
+  'start-later', // what the first screen loads on its own later
+  /^area-.+$/, // each area's screens and data layer
+];
+
 // BUNDLE_REPORT=<file>.html (or .json) writes what each chunk holds, gzip sizes included: `BUNDLE_REPORT=stats.html npm run build`.
 const bundleReport = process.env.BUNDLE_REPORT;
 
@@ -23,10 +39,7 @@ export default defineConfig({
     previewKeepAlive(),
     iconImports(),
     react(),
-    // What a start runs as soon as it is in: the entry, the UI kit, the backend client, the app's shared code and
-    // every area's chunks. Not the workers, nor the libraries that one widget loads (map, picture export, long
-    // lists, the local database's helper), which run little of themselves.
-    compileHints((name) => /^(index|ui|backend|icons|shared|features-shared|start-later|area-.+)$/.test(name)),
+    compileHints(EAGER_CHUNKS),
     // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's
     // list is its own (the backend client, the tab shell, the page, its area's registrations and what every
     // page waits for, no more: its other areas' registrations load once its figures are drawn); every other

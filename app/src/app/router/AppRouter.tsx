@@ -50,14 +50,26 @@ export function prefetchMainShell(): void {
     // The shell's own load tries again when it is shown.
   });
 }
-/** The row a start at `path` opens, where the route table has one. */
-function startRow(path: string): RouteRow | null {
+
+/** The row the route table matches `path` with, if any. */
+function rowAt(path: string): RouteRow | null {
   for (const row of ROUTE_TABLE) {
     for (const route of 'kind' in row ? row.branches.flat() : [row]) {
       if (match(route.path, { sensitive: true })(path)) return route;
     }
   }
   return null;
+}
+
+let startRowOf: { readonly path: string; readonly row: RouteRow | null } | null = null;
+
+/**
+ * The row a start at `path` opens, where the route table has one. Looked up once per path: each row's pattern
+ * is compiled on the way, which the start's steps would otherwise pay for again.
+ */
+function startRow(path: string): RouteRow | null {
+  if (startRowOf?.path !== path) startRowOf = { path, row: rowAt(path) };
+  return startRowOf.row;
 }
 
 /**

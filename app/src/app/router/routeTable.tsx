@@ -41,7 +41,7 @@ import {
   OperatorDetailRoute,
   ProfileRoute,
 } from '@/features/profile/routes';
-import { beginRankingReads, salesRoutes } from '@/features/sales/routes';
+import { beginRankingReads, beginSalesReads, salesRoutes } from '@/features/sales/routes';
 import { FontPickerRoute, SettingsRoute, SkinPickerRoute } from '@/features/settings/routes';
 import { routeArgs } from '@/core/router/routeArgs';
 import { beginVisitReportReads, visitReportRoutes } from '@/features/visit_reports/routes';
@@ -249,12 +249,18 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/reports/new', name: 'visit-report-new', build: visitReportRoutes.form },
   { path: '/reports/:id', name: 'visit-report-detail', build: visitReportRoutes.detail },
   { path: '/vehicle/violations', name: 'vehicle-violations', build: violationsRoute },
-  { path: '/sales/ranking', name: 'sales-ranking', build: salesRoutes.ranking, onStart: beginRankingReads },
-  { path: '/sales', name: 'sales', build: salesRoutes.home },
-  { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter },
-  { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail },
-  { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit },
-  { path: '/sales/report', name: 'sales-report', build: salesRoutes.report },
+  {
+    path: '/sales/ranking',
+    name: 'sales-ranking',
+    build: salesRoutes.ranking,
+    area: 'sales',
+    onStart: beginRankingReads,
+  },
+  { path: '/sales', name: 'sales', build: salesRoutes.home, area: 'sales', onStart: beginSalesReads },
+  { path: '/sales/filter', name: 'sales-filter', build: salesRoutes.filter, area: 'sales' },
+  { path: '/sales/detail/:id', name: 'sales-detail', build: salesRoutes.detail, area: 'sales' },
+  { path: '/sales/edit/:id', name: 'sales-edit', build: salesRoutes.edit, area: 'sales' },
+  { path: '/sales/report', name: 'sales-report', build: salesRoutes.report, area: 'sales' },
   { path: '/cashier', name: 'cashier', build: cashierRoute, area: 'cashier', onStart: beginTillStart },
   { path: '/inventory', name: 'inventory', build: inventoryRoute, onStart: beginInventoryReads },
   {
@@ -268,7 +274,13 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/assessment', name: 'assessment', build: assessmentRoute, onStart: beginAssessmentReads },
   { path: '/feature/emergency', name: 'emergency', build: emergencyRoute },
   { path: '/feature/fleet-emergency', name: 'fleetEmergency', build: fleetEmergencyRoute },
-  { path: '/feature/training', name: 'training', build: learningRoutes.training, onStart: beginTrainingReads },
+  {
+    path: '/feature/training',
+    name: 'training',
+    build: learningRoutes.training,
+    area: 'learning',
+    onStart: beginTrainingReads,
+  },
   { path: '/feature/assistant', name: 'assistant', build: assistantRoute },
   { path: '/feature/salary', name: 'salary', build: salaryRoute, onStart: beginSalaryReads },
   { path: '/feature/rules', name: 'policy-center', build: policyRoutes.centre },
@@ -281,7 +293,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/feature/quality', name: 'quality', build: qualityRoute },
   { path: '/feature/appeal', name: 'appeal', build: appealRoute, onStart: beginAppealReads },
   { path: '/feature/deposit', name: 'deposit', build: depositRoute, onStart: beginDepositReads },
-  { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam },
+  { path: '/feature/exam', name: 'pre-job-exam', build: learningRoutes.preJobExam, area: 'learning' },
   { path: '/feature/supplier_market', name: 'supplier-market', build: supplierMarketRoute },
   { path: '/feature/promotion_tools', name: 'promotion-tools', build: promotionToolsRoute },
   { path: '/feature/my_wallet', name: 'my-wallet', build: walletRoute, onStart: beginWalletReads },
@@ -302,7 +314,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
   { path: '/emergency', name: 'emergency-alternative', build: decisionsRoutes.emergency },
   { path: '/achievement', name: 'achievement', build: earningsRoutes.achievement },
   { path: '/groupbuy', name: 'groupbuy', build: communityRoutes.groupBuy },
-  { path: '/tutorial', name: 'tutorial', build: learningRoutes.tutorial },
+  { path: '/tutorial', name: 'tutorial', build: learningRoutes.tutorial, area: 'learning' },
   { path: '/policy', name: 'policy', build: policyRoutes.policy, onStart: beginPolicyReads },
   { path: '/procurement', name: 'procurement', build: procurementRoutes.list },
   { path: '/procurement/create', name: 'procurement-create', build: procurementRoutes.create },

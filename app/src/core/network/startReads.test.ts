@@ -215,6 +215,30 @@ describe('reads begun by the start', () => {
     expect((await queryOnce(client, 'mine', query('other'))).data).toBe('other #4');
   });
 
+  it('answer a procedure chain only when the page sends the very same parameters in its body', async () => {
+    const { client } = countingClient({ id: 'u1' });
+    const sent: string[] = [];
+    // `rpc(...).order(...)` as supabase-js builds it: one address for the procedure, its parameters in the body.
+    const chain = (day: string) =>
+      ({
+        method: 'POST',
+        url: new URL('http://backend.test/rest/v1/rpc/list_sales?order=created_at.desc'),
+        body: { p_day: day },
+        then<T>(done: (answer: { data: string; error: null }) => T) {
+          sent.push(day);
+          return Promise.resolve(done({ data: `${day} #${sent.length}`, error: null }));
+        },
+      }) as unknown as PromiseLike<BackendAnswer<unknown>> & object;
+    beginStartReads([], [{ name: 'sales', build: () => chain('2026-12-28') }], async () => client);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+
+    expect((await queryOnce(client, 'sales', chain('2026-12-29'))).data).toBe('2026-12-29 #2');
+
+    beginStartReads([], [{ name: 'sales', build: () => chain('2026-12-28') }], async () => client);
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect((await queryOnce(client, 'sales', chain('2026-12-28'))).data).toBe('2026-12-28 #3');
+  });
+
   it('answer a backend function only for the very same body, once, and leave other functions at once', async () => {
     const user = { id: 'u1' as string | null };
     const { client } = countingClient(user);

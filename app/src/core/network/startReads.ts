@@ -83,10 +83,14 @@ export interface StartPlan {
   readonly underOfflineWorker?: boolean;
 }
 
-/** The request a query builder sends: its method and address, or null when it holds none. */
+/**
+ * The request a query builder sends: its method, address and body (a procedure's parameters travel in the
+ * body), or null when it holds none.
+ */
 function requestOf(query: object): string | null {
-  const { method, url } = query as { method?: unknown; url?: unknown };
-  return typeof method === 'string' && url instanceof URL ? `${method} ${url.href}` : null;
+  const { method, url, body } = query as { method?: unknown; url?: unknown; body?: unknown };
+  if (typeof method !== 'string' || !(url instanceof URL)) return null;
+  return body === undefined ? `${method} ${url.href}` : `${method} ${url.href} ${JSON.stringify(body)}`;
 }
 
 /** Reads begun by the start are handed to the page only this soon after they were begun. */

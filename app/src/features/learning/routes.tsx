@@ -1,10 +1,11 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
-import { beginStartReads } from '@/core/network/startReads';
+import { beginScreenStart } from '@/core/network/startReads';
 import { trainingStartQueries, trainingStartReads } from './data/datasources/trainingStartReads';
 
-/** A start on the training screen sends its first reads at once. */
-export const beginTrainingReads = (): void => beginStartReads(trainingStartReads(), trainingStartQueries());
+/** A start on the training screen sends its first reads at once, also in a tab the offline worker serves. */
+export const beginTrainingReads = (): void =>
+  beginScreenStart({ reads: trainingStartReads(), queries: trainingStartQueries(), underOfflineWorker: true });
 
 const TutorialPage = lazyPage(() => import('@/features/learning/presentation/pages/TutorialPage'), 'TutorialPage', {
   area: 'learning',

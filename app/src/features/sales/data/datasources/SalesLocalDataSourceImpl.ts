@@ -5,7 +5,7 @@ import { LocalStorage, LocalStorageKeys } from '@/core/storage/LocalStorage';
 import { SalesRecordModel } from '../models/SalesRecordModel';
 import { localIsoText } from '../models/salesCsv';
 import { SalesLocalDataSource } from './SalesLocalDataSource';
-import { beijingTodayBounds } from './SalesRemoteDataSourceImpl';
+import { beijingTodayBounds } from './salesStartReads';
 
 /** How long a row a backend read kept stays on the phone. */
 const KEPT_DAYS = 90;

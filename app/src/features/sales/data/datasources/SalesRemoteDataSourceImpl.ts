@@ -1,6 +1,7 @@
 import { AppError } from '@/core/network/AppError';
 import type { BackendClient } from '@/core/network/backendClient';
 import { type BackendAnswer, callRpc, dataOf } from '@/core/network/rpc';
+import { queryOnce } from '@/core/network/startReads';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import { logger } from '@/core/utils/logger';
 import { asRows, strictMaps, strictRow, type Row } from '@/core/utils/modelParsing';
@@ -11,20 +12,9 @@ import { addTo, DailySummaryModel } from '../models/DailySummaryModel';
 import { SalesRecordModel } from '../models/SalesRecordModel';
 import { onlineSalesCsv } from '../models/salesCsv';
 import { SalesRemoteDataSource } from './SalesRemoteDataSource';
-
-const DAY_MS = 24 * 3600 * 1000;
-const HOUR_MS = 3600 * 1000;
-// The backend answers at most this many rows per read: longer lists come in pages of it.
-const PAGE = 1000;
+import { beijingTodayBounds, daySalesPage, daySalesReadName, SALES_PAGE } from './salesStartReads';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Today's Beijing day as UTC instants: Beijing midnight and 24 hours later. */
-export function beijingTodayBounds(now: number = Date.now()): [string, string] {
-  const b = new Date(now + 8 * HOUR_MS);
-  const start = Date.UTC(b.getUTCFullYear(), b.getUTCMonth(), b.getUTCDate()) - 8 * HOUR_MS;
-  return [new Date(start).toISOString(), new Date(start + DAY_MS).toISOString()];
-}
 
 /** Beijing midnight of a picked calendar day, from the date's own (local) fields. */
 export function beijingDayStart(date: Date): string {
@@ -43,33 +33,63 @@ interface Query {
   range(from: number, to: number): PromiseLike<BackendAnswer<unknown>>;
 }
 
+/** The page of a read that starts at row `from`. */
+type PageRead = (from: number) => PromiseLike<BackendAnswer<unknown>>;
+
+const paged =
+  (build: () => Query): PageRead =>
+  (from) =>
+    build().range(from, from + SALES_PAGE - 1);
+
+/** The text under `column` of the row embedded at `key`; undefined when there is none (not readable, or no link). */
+function embeddedText(row: Row, key: string, column: string): string | undefined {
+  const embedded = row[key];
+  if (embedded === null || typeof embedded !== 'object' || Array.isArray(embedded)) return undefined;
+  const text = (embedded as Row)[column];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** A sale read with its vehicle's plate and its category's name embedded (`DAY_SALE_COLUMNS`). */
+function namedSale(row: Row): SalesRecordModel {
+  const { vehicle: _vehicle, category: _category, ...sale } = row;
+  const model = SalesRecordModel.fromBackendRow(sale);
+  const plate = embeddedText(row, 'vehicle', 'plate_number');
+  const category = embeddedText(row, 'category', 'name');
+  if (plate === undefined && category === undefined) return model;
+  return model.copyWith({
+    ...(plate === undefined ? {} : { vehicleName: plate }),
+    ...(category === undefined ? {} : { categoryName: category }),
+  });
+}
+
 export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   constructor(private readonly client: BackendClient) {
     super();
   }
 
   async fetchTodaySales(): Promise<SalesRecordModel[]> {
-    const [start, end] = beijingTodayBounds();
-    // One read: the backend scopes the day to the caller's own sales and his vehicles' crews.
-    const rows = await this.readAll(() =>
-      this.client
-        .rpc('list_my_day_sales_rpc', { p_start: start, p_end: end })
-        .order('sale_time', { ascending: false })
-        .order('id', { ascending: false }),
-    );
-    return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
+    const day = beijingTodayBounds();
+    // One read: the backend scopes the day to the caller's own sales and his vehicles' crews. Its first page
+    // may have been begun by the start.
+    const rows = await this.readAll((from) => {
+      const page = daySalesPage(this.client, day, from);
+      return from === 0 ? queryOnce(this.client, daySalesReadName(day), page) : page;
+    });
+    return rows.map(namedSale);
   }
 
   async filterSales(args: SalesFilterArgs): Promise<SalesRecordModel[]> {
-    const rows = await this.readAll(() => {
-      let q = this.client.from('sales_records').select('*');
-      if (args.vehicleId) q = q.eq('vehicle_id', args.vehicleId);
-      if (args.userId) q = q.eq('user_id', args.userId);
-      if (args.categoryIds && args.categoryIds.length > 0) q = q.in('category_id', [...args.categoryIds]);
-      if (args.startDate) q = q.gte('sale_time', beijingDayStart(args.startDate));
-      if (args.endDate) q = q.lt('sale_time', beijingDayStart(nextDay(args.endDate)));
-      return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
-    });
+    const rows = await this.readAll(
+      paged(() => {
+        let q = this.client.from('sales_records').select('*');
+        if (args.vehicleId) q = q.eq('vehicle_id', args.vehicleId);
+        if (args.userId) q = q.eq('user_id', args.userId);
+        if (args.categoryIds && args.categoryIds.length > 0) q = q.in('category_id', [...args.categoryIds]);
+        if (args.startDate) q = q.gte('sale_time', beijingDayStart(args.startDate));
+        if (args.endDate) q = q.lt('sale_time', beijingDayStart(nextDay(args.endDate)));
+        return q.order('sale_time', { ascending: false }).order('id', { ascending: false });
+      }),
+    );
     return this.withNames(rows.map((r) => SalesRecordModel.fromBackendRow(r)));
   }
 
@@ -97,15 +117,17 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   ): Promise<DailySummaryModel> {
     // The picked calendar day as a Beijing business day, whatever the phone's zone.
     const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const rows = await this.readAll(() => {
-      let q = this.client
-        .from('sales_records')
-        .select('*')
-        .gte('sale_time', beijingDayStart(start))
-        .lt('sale_time', beijingDayStart(nextDay(start)));
-      if (vehicleId) q = q.eq('vehicle_id', vehicleId);
-      return q.order('id');
-    });
+    const rows = await this.readAll(
+      paged(() => {
+        let q = this.client
+          .from('sales_records')
+          .select('*')
+          .gte('sale_time', beijingDayStart(start))
+          .lt('sale_time', beijingDayStart(nextDay(start)));
+        if (vehicleId) q = q.eq('vehicle_id', vehicleId);
+        return q.order('id');
+      }),
+    );
     const categories = new Map<string, number>();
     const payments = new Map<string, number>();
     const hours = new Map<number, number>();
@@ -145,15 +167,13 @@ export class SalesRemoteDataSourceImpl extends SalesRemoteDataSource {
   }
 
   /** Every row of a read, page after page in the read's own order. */
-  private async readAll(build: () => Query): Promise<Row[]> {
+  private async readAll(read: PageRead): Promise<Row[]> {
     const out: Row[] = [];
-    for (let from = 0; ; from += PAGE) {
-      const data = await build()
-        .range(from, from + PAGE - 1)
-        .then(dataOf);
+    for (let from = 0; ; from += SALES_PAGE) {
+      const data = dataOf(await read(from));
       const page = Array.isArray(data) ? (data as unknown[]) : [];
       for (const r of page) out.push(strictRow(r, 'sales_records'));
-      if (page.length < PAGE) return out;
+      if (page.length < SALES_PAGE) return out;
     }
   }
 

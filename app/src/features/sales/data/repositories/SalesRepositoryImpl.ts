@@ -13,7 +13,8 @@ import {
 } from '../../domain/repositories/SalesRepository';
 import type { SalesLocalDataSource } from '../datasources/SalesLocalDataSource';
 import type { SalesRemoteDataSource } from '../datasources/SalesRemoteDataSource';
-import { beijingDaySpan, beijingTodayBounds } from '../datasources/SalesRemoteDataSourceImpl';
+import { beijingDaySpan } from '../datasources/SalesRemoteDataSourceImpl';
+import { beijingTodayBounds } from '../datasources/salesStartReads';
 import { addTo } from '../models/DailySummaryModel';
 import type { SalesRecordModel } from '../models/SalesRecordModel';
 import { offlineSalesCsv } from '../models/salesCsv';

@@ -7,7 +7,8 @@ import type { NetworkChecker } from '@/core/services/NetworkChecker';
 import type { LocalStorage } from '@/core/storage/LocalStorage';
 import { forgetKeptSales, SalesLocalDataSourceImpl } from '../datasources/SalesLocalDataSourceImpl';
 import type { SalesRemoteDataSource } from '../datasources/SalesRemoteDataSource';
-import { beijingTodayBounds, SalesRemoteDataSourceImpl } from '../datasources/SalesRemoteDataSourceImpl';
+import { SalesRemoteDataSourceImpl } from '../datasources/SalesRemoteDataSourceImpl';
+import { beijingTodayBounds } from '../datasources/salesStartReads';
 import { SalesRecordModel } from '../models/SalesRecordModel';
 import { SalesRepositoryImpl } from './SalesRepositoryImpl';
 
