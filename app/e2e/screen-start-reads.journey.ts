@@ -10,12 +10,15 @@ test.use({ serviceWorkers: 'block' });
 
 const SALESPERSON = '13800000006';
 
-/** Counts the procedure calls the page sends from now on, by procedure. */
-function countCalls(page: Page): Map<string, number> {
+/**
+ * Counts the procedure calls the screen at `path` sends from now on, by procedure. Only the calls of that
+ * document: the page being left may still send its own late reads before the new address commits.
+ */
+function countCalls(page: Page, path: string): Map<string, number> {
   const counts = new Map<string, number>();
   page.on('request', (request) => {
     const name = /\/rest\/v1\/rpc\/([a-z_]+)/.exec(request.url())?.[1];
-    if (name) counts.set(name, (counts.get(name) ?? 0) + 1);
+    if (name && new URL(request.frame().url()).pathname === path) counts.set(name, (counts.get(name) ?? 0) + 1);
   });
   return counts;
 }
@@ -23,14 +26,14 @@ function countCalls(page: Page): Map<string, number> {
 test('a start on the report list, the stock and the statistics asks each first read once', async ({ page }) => {
   await signIn(page, SALESPERSON);
 
-  const onReports = countCalls(page);
+  const onReports = countCalls(page, '/reports');
   await page.goto('/reports');
   await expect(page.getByText('出摊复盘汇报')).toBeVisible();
   await expect(page.getByTestId('visit-report-card').first().or(page.getByText('还没有复盘记录'))).toBeVisible();
   expect(onReports.get('list_point_visit_reports_rpc')).toBe(1);
   page.removeAllListeners('request');
 
-  const onStock = countCalls(page);
+  const onStock = countCalls(page, '/inventory');
   await page.goto('/inventory');
   await expect(page.getByLabel('选择车辆').locator('option:checked')).toHaveText('沪B67890');
   await expect(page.getByText('苹果').first()).toBeVisible();
@@ -38,7 +41,7 @@ test('a start on the report list, the stock and the statistics asks each first r
   page.removeAllListeners('request');
 
   // The salesperson is refused the figures: the refusal of each read is taken as its answer, not asked again.
-  const onStats = countCalls(page);
+  const onStats = countCalls(page, '/stats');
   await page.goto('/stats');
   await expect(page.getByText('统计报表仅对车主/管理员开放')).toBeVisible();
   expect(

@@ -61,10 +61,13 @@ test('the account, a font and a skin that re-theme at once and survive a reload,
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
 
   await page.getByRole('button', { name: '退出登录' }).click();
+  const toldBackend = page.waitForResponse((response) => response.url().includes('/auth/v1/logout'));
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   // The gate shows the sign-in page as soon as signing out starts; the stored session goes once the
-  // backend has answered the sign-out, so wait for that before starting the app again.
+  // backend has answered the sign-out, so wait for that answer (and the writes after it) before starting the
+  // app again. Idle network alone could come first: the steps before the backend is told write only locally.
+  await toldBackend;
   await page.waitForLoadState('networkidle');
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);

@@ -95,7 +95,7 @@ describe('the supply tab’s start', () => {
       'a start after the user signed out',
       async () => {
         await signedIn('u1', 'procurement_staff');
-        await local.clearCachedUser();
+        await local.clearAll();
       },
     ],
   ])('begins only the board’s read on %s', async (_case, before) => {

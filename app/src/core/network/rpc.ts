@@ -2,7 +2,7 @@ import { isRow, type Row, strictRow, strictRows, textFormOf } from '@/core/utils
 import { AppError, toAppError } from './AppError';
 import type { BackendClient } from './backendClient';
 import { sendWithClientKey } from './clientKeys';
-import { takeStartRead } from './startReads';
+import { takeStartRead, usableBegunAnswer } from './startReads';
 
 /**
  * The one way `data/` talks to a procedure or a table: every refusal (a PostgREST error, a failed request,
@@ -61,11 +61,12 @@ export async function callRpc<T>(
   params?: RpcParams,
   parse?: (answer: unknown) => T,
 ): Promise<unknown> {
-  // A read the start began for this screen answers as the call would have; one that failed is asked again.
+  // A read the start began for this screen answers as the call would have; one that failed on its way is asked
+  // again.
   const begun = takeStartRead(client, procedure, params);
   const taken = begun && (await begun.catch(() => null));
   const answer =
-    taken && !taken.error
+    taken && usableBegunAnswer(taken)
       ? taken
       : params === undefined
         ? await client.rpc(procedure)

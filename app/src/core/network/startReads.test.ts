@@ -120,6 +120,24 @@ describe('reads begun by the start', () => {
     expect(calls).toBe(2);
   });
 
+  it.each([
+    ['a refusal is taken as the answer', { status: 403, error: { code: '42501', message: 'denied' } }, 1],
+    ['a server fault is asked again', { status: 503, error: { code: '', message: 'unavailable' } }, 2],
+    ['a read that never arrived is asked again', { status: 0, error: { code: '', message: 'Failed to fetch' } }, 2],
+  ])('meet a failed begun read by its kind: %s', async (_case, failure, calls) => {
+    const sent: string[] = [];
+    const client = {
+      rpc: (name: string) => {
+        sent.push(name);
+        return Promise.resolve({ data: null, ...failure });
+      },
+      auth: { getSession: () => Promise.resolve({ data: { session: { user: { id: 'u1' } } } }) },
+    } as unknown as BackendClient;
+    beginStartReads([{ procedure: 'list_a' }], [], async () => client);
+    await expect(callRpc(client, 'list_a')).rejects.toMatchObject({ name: 'AppError' });
+    expect(sent).toHaveLength(calls);
+  });
+
   it('are not taken on another Beijing day, even soon after', async () => {
     const { client, sent } = countingClient({ id: 'u1' });
     vi.useFakeTimers({ toFake: ['Date'] });

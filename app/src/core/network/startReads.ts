@@ -93,6 +93,18 @@ function requestOf(query: object): string | null {
   return body === undefined ? `${method} ${url.href}` : `${method} ${url.href} ${JSON.stringify(body)}`;
 }
 
+/**
+ * Whether a begun answer is the page's: one that succeeded, or one the backend refused (an HTTP status of 4xx:
+ * asked again, it would be refused again). A read that never reached the backend or met a server fault is
+ * asked again by the page, which then meets its own failure.
+ */
+export function usableBegunAnswer(answer: BackendAnswer<unknown> | null | undefined): boolean {
+  if (!answer) return false;
+  if (!answer.error) return true;
+  const { status } = answer as { status?: unknown };
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
 /** Reads begun by the start are handed to the page only this soon after they were begun. */
 export const START_READS_KEPT_MS = 30_000;
 
@@ -279,8 +291,8 @@ export function takeStartRead(
 
 /**
  * Runs a table read, or takes the answer the start began for it: only when the start built the very same
- * request (method and address) by this name, for the caller it was begun for and soon after. A begun answer
- * that failed is not the page's: it runs the read itself.
+ * request (method, address and body) by this name, for the caller it was begun for and soon after. A begun
+ * answer that failed on its way is not the page's (`usableBegunAnswer`): it runs the read itself.
  */
 export async function queryOnce<A extends BackendAnswer<unknown>>(
   client: BackendClient,
@@ -294,7 +306,7 @@ export async function queryOnce<A extends BackendAnswer<unknown>>(
   taken?.queries.delete(name);
   if (!taken || !kept || kept.request !== requestOf(query) || !(await stillFor(client, taken))) return query;
   const answer = (await kept.answer.catch(() => null)) as A | null;
-  return answer && !answer.error ? answer : query;
+  return answer && usableBegunAnswer(answer) ? answer : query;
 }
 
 /**

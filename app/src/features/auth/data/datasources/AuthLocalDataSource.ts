@@ -76,15 +76,16 @@ export class AuthLocalDataSource {
       : null;
   }
 
-  async clearCachedUser(): Promise<void> {
-    await this.prefs.remove(LocalStorageKeys.cachedUserProfile);
-    await forgetKeptRole(this.prefs);
+  clearCachedUser(): Promise<void> {
+    return this.prefs.remove(LocalStorageKeys.cachedUserProfile);
   }
 
   /** The stored session and the cached profile; the remembered sign-in and the last phone stay. */
   async clearAll(): Promise<void> {
     await this.clearSession();
     await this.clearCachedUser();
+    // Read back only for its own user, so it can go last: the sign-out's first steps stay as quick as they were.
+    await forgetKeptRole(this.prefs);
   }
 
   cacheLastPhone(phone: string): Promise<void> {
