@@ -38,7 +38,7 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
     .gte('sale_time', `${today}T00:00:00+08:00`)
     .lt('sale_time', `${beijingDate(-1)}T00:00:00+08:00`);
   expect(error).toBeNull();
-  const rows = data as { amount: number; payment_method: string; order_count: number }[];
+  const rows = data as { amount: number; payment_method: string; sale_time: string; order_count: number }[];
   const total = rows.reduce((sum, r) => sum + Number(r.amount), 0);
   // An order is a booked sale with its order count (a sale's first line carries it), not a line.
   const orders = rows.reduce((sum, r) => sum + r.order_count, 0) || rows.length;
@@ -61,7 +61,8 @@ test('today in figures, another day and one vehicle, and the CSV export', async 
   await expect(chips.nth(3)).toHaveAccessibleName('挂账');
   await expect(chips.filter({ hasText: '微信' })).toContainText(`¥${paid('wechat').toFixed(2)}`);
   await expect(chips.filter({ hasText: '挂账' })).toContainText(`¥${paid('credit').toFixed(2)}`);
-  const hour = new Date(Date.now() + 8 * 3600_000).getUTCHours();
+  // The hour one of today's sales was booked in, not the clock's: the booking may lie in the hour before.
+  const hour = new Date(Date.parse(rows[0].sale_time) + 8 * 3600_000).getUTCHours();
   const slot = page.getByRole('region', { name: '销售时段分布' }).getByLabel(`${String(hour).padStart(2, '0')}:00`);
   await expect(slot).not.toHaveAttribute('data-bar', '0');
   // The bar is drawn as tall as computed: the slot's column does not squeeze it.
