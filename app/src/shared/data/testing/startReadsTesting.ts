@@ -1,3 +1,4 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { BackendClient } from '@/core/network/backendClient';
 import {
@@ -76,4 +77,32 @@ export async function beginThenMoveOn(
   await beginOn(...begin);
   user.id = later;
   vi.setSystemTime(Date.now() + waitedMs);
+}
+
+// Each client its own session key, so clients made in one file never share a stored session.
+let made = 0;
+
+/**
+ * A real backend client whose requests are answered here, for tests of reads a start begins: table queries
+ * carry the method and address the start compares. Each request is recorded as "METHOD /path?query" and
+ * answered `answer(call)` (a JSON body); the session names whoever `user.id` names at the time.
+ */
+export function startReadClient(user: { id: string | null }, answer: (call: string) => unknown) {
+  const sent: string[] = [];
+  const client = createClient('http://backend.test', 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: `start-read-client-${++made}` },
+    global: {
+      fetch: async (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input));
+        const call = `${init?.method ?? 'GET'} ${decodeURIComponent(url.pathname + url.search)}`;
+        sent.push(call);
+        return new Response(JSON.stringify(answer(call)), { headers: { 'Content-Type': 'application/json' } });
+      },
+    },
+  });
+  client.auth.getSession = async () =>
+    ({ data: { session: user.id ? { user: { id: user.id } } : null }, error: null }) as Awaited<
+      ReturnType<typeof client.auth.getSession>
+    >;
+  return { client: client as unknown as BackendClient, sent };
 }

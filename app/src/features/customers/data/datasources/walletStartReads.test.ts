@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { beginStartReads, forgetStartReads, START_READS_KEPT_MS } from '@/core/network/startReads';
-import { startReadClient } from '@/shared/data/testing/startReadClient';
+import { startReadClient } from '@/shared/data/testing/startReadsTesting';
 import { WalletRepository } from '../repositories/WalletRepository';
 import { walletFilter } from '../../presentation/widgets/walletText';
 import { walletStartReads } from './walletStartReads';
