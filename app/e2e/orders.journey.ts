@@ -97,8 +97,12 @@ test('receipt, the printed receipt and cancelling on the detail page', async ({ 
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
   await page.getByRole('button', { name: /确认收货/ }).click();
   await expect(page.getByText('确定该订单已到达并确认收货？')).toBeVisible();
-  // A tap outside leaves the dialog open.
-  await page.mouse.click(8, 8);
+  // A tap outside leaves the dialog open. On its mask, once that takes taps: a bare tap while the dialog is still
+  // opening would land on the back control beneath it.
+  await page
+    .locator('.adm-mask')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await expect(page.getByText('确定该订单已到达并确认收货？')).toBeVisible();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(toast(page, '确认收货成功')).toBeVisible();
