@@ -61,6 +61,8 @@ test('the staff inspects, handles a failure, files a batch and grades it', async
   await expect(cards(page).first()).toContainText('丑橘');
   await expect(cards(page).first()).toContainText('品级 特级');
   expect(await count('quality_inspections')).toBe(before + 1);
+  // The saved sheet stays drawn, under the same name, through its closing slide; typing goes to the next one.
+  await expect(sheet).toBeHidden();
 
   // A failed one heads the handling picker.
   await primary(page, '提交到货抽检').click();
