@@ -84,6 +84,7 @@ import {
 } from '@/features/point_library/routes';
 import { marketPriceTrendRoute, marketSearchRoute, marketStatsRoute } from '@/features/point_intel/routes';
 import {
+  beginVehicleListReads,
   createVehicleRoute,
   editVehicleRoute,
   staffSelectionRoute,
@@ -224,7 +225,7 @@ export const ROUTE_TABLE: readonly (RouteRow | ShellRow)[] = [
     ],
   },
   { path: '/categories', name: 'categories', build: categoryListRoute },
-  { path: '/vehicles', name: 'vehicles-list', build: vehicleListRoute },
+  { path: '/vehicles', name: 'vehicles-list', build: vehicleListRoute, onStart: beginVehicleListReads },
   {
     path: '/vehicles/:id',
     name: 'vehicle-detail',

@@ -322,9 +322,16 @@ function decode(text: string): unknown {
 }
 
 function badResponse(response: ApiResponse<unknown> | null): ApiException {
-  const status = response?.status ?? 500;
-  const message = _extractMessage(response?.data ?? null, status);
-  const reason = backendCode(response?.data ?? null);
+  return failureOfStatus(response?.status ?? 500, response?.data ?? null);
+}
+
+/**
+ * The table client's failure for an error answer of `status`, its message and backend code read from `body`:
+ * a read made through the backend client reports a refusal in the same terms.
+ */
+export function failureOfStatus(status: number, body: unknown): ApiException {
+  const message = _extractMessage(body, status);
+  const reason = backendCode(body);
   if (status === 401) return new UnauthorizedException(message, reason);
   if (status === 403) return new ForbiddenException(message, reason);
   if (status === 404) return new NotFoundException(message, reason);

@@ -1,4 +1,6 @@
-import { ApiException, NotFoundException } from '@/core/network/ApiException';
+import { failureOfStatus } from '@/core/network/ApiClient';
+import { ApiException, NetworkException, NotFoundException } from '@/core/network/ApiException';
+import type { BackendAnswer } from '@/core/network/rpc';
 
 /** Runs `work`; the table client's errors pass unchanged, anything else becomes code 500 with `message`. */
 export async function wrapFailure<T>(message: string, work: () => Promise<T>): Promise<T> {
@@ -33,4 +35,15 @@ export function firstRow(data: unknown): Record<string, unknown> | null {
   if (first === undefined) return null;
   if (typeof first !== 'object' || first === null) throw new TypeError('expected a row');
   return first as Record<string, unknown>;
+}
+
+/**
+ * The data of a backend client's answer, a failure thrown as the table client reports it: a refusal by its
+ * HTTP status, an answer that never came (no status) as a network failure.
+ */
+export function tableAnswerData(answer: BackendAnswer<unknown>): unknown {
+  if (!answer.error) return answer.data;
+  const { status } = answer as { status?: unknown };
+  if (typeof status !== 'number' || status <= 0) throw new NetworkException();
+  throw failureOfStatus(status, answer.error);
 }

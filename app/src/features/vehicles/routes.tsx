@@ -1,9 +1,14 @@
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
 import { useMaybeBloc } from '@/core/bloc';
+import { beginScreenStart } from '@/core/network/startReads';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/state/AuthState';
 import type { VehicleViewer } from './domain/entities/vehicleRights';
+import { vehicleListStartPlan } from './data/datasources/vehicleListReads';
+
+/** A start on the vehicle list sends its first page's read while the page's code is still arriving. */
+export const beginVehicleListReads = (): void => beginScreenStart(vehicleListStartPlan());
 
 const VehicleListPage = lazyPage(
   () => import('@/features/vehicles/presentation/pages/VehicleListPage'),

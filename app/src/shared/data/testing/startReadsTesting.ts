@@ -85,18 +85,23 @@ let made = 0;
 /**
  * A real backend client whose requests are answered here, for tests of reads a start begins: table queries
  * carry the method and address the start compares. Each request is recorded as "METHOD /path?query" and
- * answered `answer(call)` (a JSON body); the session names whoever `user.id` names at the time.
+ * answered `answer(call)` (a JSON body, or a `Response` of its own: a refusal, say; a throw fails the request on
+ * its way); the session names whoever `user.id` names at the time.
  */
 export function startReadClient(user: { id: string | null }, answer: (call: string) => unknown) {
   const sent: string[] = [];
   const client = createClient('http://backend.test', 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: `start-read-client-${++made}` },
+    // As the app's client: a failed read fails at once.
+    db: { retry: false },
     global: {
       fetch: async (input, init) => {
         const url = new URL(input instanceof Request ? input.url : String(input));
         const call = `${init?.method ?? 'GET'} ${decodeURIComponent(url.pathname + url.search)}`;
         sent.push(call);
-        return new Response(JSON.stringify(answer(call)), { headers: { 'Content-Type': 'application/json' } });
+        const answered = answer(call);
+        if (answered instanceof Response) return answered;
+        return new Response(JSON.stringify(answered), { headers: { 'Content-Type': 'application/json' } });
       },
     },
   });

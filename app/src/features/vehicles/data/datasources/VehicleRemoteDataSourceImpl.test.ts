@@ -1,11 +1,22 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiException,
+  ForbiddenException,
+  NetworkException,
+  ServerException,
+  UnauthorizedException,
+} from '@/core/network/ApiException';
 import type { BackendClient } from '@/core/network/backendClient';
+import { beginScreenStart, forgetStartReads } from '@/core/network/startReads';
+import { startReadClient } from '@/shared/data/testing/startReadsTesting';
 import { VehicleStatus } from '../../domain/entities/VehicleStatus';
 import { recordingApi, type Reply } from '@/core/network/testing/recordingApi';
 import { VehicleRepositoryImpl } from '../repositories/VehicleRepositoryImpl';
 import { VehicleRemoteDataSourceImpl } from './VehicleRemoteDataSourceImpl';
+import { vehicleListStartPlan, VEHICLES_PAGE } from './vehicleListReads';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+afterEach(forgetStartReads);
 
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
@@ -24,38 +35,85 @@ function setup(replies: Reply[] = [], userId: string | null = OWNER) {
 
 const row = (id: string, status = 'active') => ({ id, plate_number: `P-${id.slice(0, 1)}`, status });
 
-describe('my vehicles', () => {
-  it.each([
-    ['an empty list', []],
-    ['null', null],
-    ['rows without ids', [{ plate_number: 'x' }, { id: null }, 'junk']],
-    ['ids that are not UUIDs', [{ id: 'abc' }, { id: `${A}),or(id.neq.x` }]],
-  ])('from %s gives nothing and sends no second request', async (_case, listed) => {
-    const { repo, seen } = setup([{ body: listed }]);
-    expect(await repo.getMyVehicles()).toEqual([]);
-    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /rpc/list_inventory_vehicles_rpc']);
-  });
+/** The list's reads through a real backend client: each page answered by `answer`, with the request's number. */
+function listSetup(answer: (call: string, n: number) => unknown, user: { id: string | null } = { id: OWNER }) {
+  const { client, sent } = startReadClient(user, (call) => answer(call, sent.length));
+  const source = new VehicleRemoteDataSourceImpl(recordingApi().api, client);
+  return { client, sent, repo: new VehicleRepositoryImpl(source) };
+}
 
-  it('asks for each listed id once, in order, without quotes, select or order', async () => {
-    const { repo, seen } = setup([
-      { body: [{ id: B, is_owner: true }, { id: A }, { id: B, is_staff: true }] },
-      { body: [row(A), row(B, 'inactive'), row('33333333-3333-4333-8333-333333333333', 'weird')] },
+const refusal = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const pageOf = (from: number) =>
+  `GET /rest/v1/vehicles?select=*&order=created_at.desc,id.asc&offset=${from}&limit=${VEHICLES_PAGE}`;
+const ids = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => row(`${String(from + i).padStart(8, '0')}-1111-4111-8111-111111111111`));
+
+describe('my vehicles', () => {
+  it('are the rows the caller may read, newest first, in one read', async () => {
+    const { repo, sent } = listSetup(() => [
+      row(B),
+      row(A, 'inactive'),
+      row('33333333-3333-4333-8333-333333333333', 'x'),
     ]);
     const vehicles = await repo.getMyVehicles();
-    expect(seen[1]).toMatchObject({ method: 'GET', url: `/vehicles?id=in.(${B},${A})` });
-    expect(vehicles.map((v) => v.status)).toEqual(['active', 'inactive', 'active']);
+    expect(sent).toEqual([pageOf(0)]);
+    expect(vehicles.map((v) => [v.id, v.status])).toEqual([
+      [B, 'active'],
+      [A, 'inactive'],
+      ['33333333-3333-4333-8333-333333333333', 'active'],
+    ]);
+    expect((await repo.getActiveVehicles()).map((v) => v.id)).toEqual([B, '33333333-3333-4333-8333-333333333333']);
   });
 
-  it('keeps the active ones (and unknown words) for getActiveVehicles', async () => {
-    const { repo } = setup([{ body: [{ id: A }] }, { body: [row(A), row(B, 'inactive'), row(B, 'deleted')] }]);
-    expect((await repo.getActiveVehicles()).map((v) => v.id)).toEqual([A]);
+  it('come in pages as long as a page is full', async () => {
+    const { repo, sent } = listSetup((_call, n) => (n === 1 ? ids(VEHICLES_PAGE) : ids(2, VEHICLES_PAGE)));
+    expect(await repo.getMyVehicles()).toHaveLength(VEHICLES_PAGE + 2);
+    expect(sent).toEqual([pageOf(0), pageOf(VEHICLES_PAGE)]);
   });
 
-  it('wraps an unreadable row into code 500 and passes table-client errors on', async () => {
-    const bad = setup([{ body: [{ id: A }] }, { body: [{ id: A, status: 3 }] }]);
-    await expect(bad.repo.getMyVehicles()).rejects.toMatchObject({ code: 500, message: 'Failed to fetch vehicles' });
-    const refused = setup([{ status: 403, body: { message: 'permission denied' } }]);
-    await expect(refused.repo.getMyVehicles()).rejects.toMatchObject({ code: 403 });
+  it.each([
+    [
+      'a refused read',
+      () => refusal(403, { message: 'permission denied', code: '42501' }),
+      ForbiddenException,
+      { code: 403, reason: '42501' },
+    ],
+    [
+      'an expired sign-in',
+      () => refusal(401, { message: 'JWT expired', code: 'PGRST301' }),
+      UnauthorizedException,
+      { code: 401, reason: 'PGRST301' },
+    ],
+    ['a server fault', () => refusal(500, { message: 'boom' }), ServerException, { code: 500, message: 'boom' }],
+    [
+      'a read that never reached the backend',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      NetworkException,
+      { code: -1 },
+    ],
+    [
+      'an unreadable row',
+      () => [{ id: A, status: 3 }],
+      ApiException,
+      { code: 500, message: 'Failed to fetch vehicles' },
+    ],
+    ['an answer that is no list', () => ({ id: A }), ApiException, { code: 500 }],
+  ])('fail as the table client reports it: %s', async (_case, answer, kind, failed) => {
+    const { repo } = listSetup(answer);
+    const failure = await repo.getMyVehicles().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).toMatchObject(failed);
+  });
+
+  it('take the first page the start began, and read on from there themselves', async () => {
+    const { client, repo, sent } = listSetup((_call, n) => (n === 1 ? ids(VEHICLES_PAGE) : ids(1, VEHICLES_PAGE)));
+    beginScreenStart(vehicleListStartPlan(), async () => client);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(await repo.getMyVehicles()).toHaveLength(VEHICLES_PAGE + 1);
+    expect(sent).toEqual([pageOf(0), pageOf(VEHICLES_PAGE)]);
   });
 });
 

@@ -1,34 +1,22 @@
 import type { ApiClient } from '@/core/network/ApiClient';
 import { ApiException, UnauthorizedException } from '@/core/network/ApiException';
 import type { BackendClient } from '@/core/network/backendClient';
+import { queryOnce } from '@/core/network/startReads';
 import { isUuid } from '@/core/utils/uuid';
-import { isPresent, textForm } from '../../domain/entities/textForm';
 import { VehicleModel } from '../models/VehicleModel';
 import { VehicleRemoteDataSource, type VehicleFieldMap } from './VehicleRemoteDataSource';
-import { firstRow, rowsOf, wrapFailure, wrapWithNotFound } from '@/core/network/wrapFailure';
+import { firstRow, rowsOf, tableAnswerData, wrapFailure, wrapWithNotFound } from '@/core/network/wrapFailure';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
-
-const LIST_PROCEDURE = '/rpc/list_inventory_vehicles_rpc';
-
-/** Ids of the procedure's rows, in order, each once; ids that are not UUIDs never reach a filter. */
-export function vehicleIdsOf(data: unknown): string[] {
-  const ids = new Set<string>();
-  for (const row of rowsOf(data)) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row) || !isPresent(row.id)) continue;
-    const id = textForm(row.id);
-    if (isUuid(id)) ids.add(id);
-  }
-  return [...ids];
-}
+import { MY_VEHICLES, myVehiclesPage, VEHICLES_PAGE } from './vehicleListReads';
 
 function checkVehicleId(id: string): void {
   if (!isUuid(id)) throw new ApiException('Invalid vehicle id', 400);
 }
 
-/** Vehicles through the table client; the backend client only tells who is signed in. */
 /** A write the row rules let through to no row: it says so rather than "not found" for a vehicle on screen. */
 export const VEHICLE_NOT_CHANGED = 'vehicle_not_changed';
 
+/** The list through the backend client, where a start can begin its read; one vehicle and writes through the table client. */
 export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
   constructor(
     private readonly api: ApiClient,
@@ -39,12 +27,14 @@ export class VehicleRemoteDataSourceImpl extends VehicleRemoteDataSource {
 
   getMyVehicles(): Promise<VehicleModel[]> {
     return wrapFailure('Failed to fetch vehicles', async () => {
-      // GET: the procedure runs read-only.
-      const listed = await this.api.get(LIST_PROCEDURE);
-      const ids = vehicleIdsOf(listed.data);
-      if (ids.length === 0) return [];
-      const res = await this.api.get('/vehicles', { queryParameters: { id: `in.(${ids.join(',')})` } });
-      return rowsOf(res.data).map((row) => VehicleModel.fromJson(row));
+      const vehicles: VehicleModel[] = [];
+      for (let from = 0; ; from += VEHICLES_PAGE) {
+        // The first page may have been begun by the start.
+        const page = myVehiclesPage(this.client, from);
+        const rows = rowsOf(tableAnswerData(await (from === 0 ? queryOnce(this.client, MY_VEHICLES, page) : page)));
+        for (const row of rows) vehicles.push(VehicleModel.fromJson(row));
+        if (rows.length < VEHICLES_PAGE) return vehicles;
+      }
     });
   }
 
