@@ -15,9 +15,7 @@ for (const [role, phone] of [
   ['the salesperson bound to it', '13800000006'],
   ['the super admin', '13800000001'],
 ] as const) {
-  test(`a start on the vehicle list as ${role} reads the list once, before the page's code is in`, async ({
-    page,
-  }) => {
+  test(`a start on the vehicle list as ${role} reads the list once, before the page's code is in`, async ({ page }) => {
     await signIn(page, phone);
     await openInApp(page, '/vehicles');
     await expect(page.getByTestId('vehicle-card').filter({ hasText: '沪B67890' })).toBeVisible();
