@@ -18,7 +18,7 @@ import { menuGroupsFor, workToolsFor, type MenuItem } from '../widgets/profileMe
 import { trimZero, type ProfileUser } from '../widgets/profileRules';
 import { ComplianceCard, MenuGroupCard, OrdersCard, SalaryCard, WorkToolsCard } from '../widgets/ProfileCards';
 import { FigureValue, figureWords, namedFigure } from '../widgets/figureValue';
-import { failedFiguresOf, useProfileData } from '../state/useProfileData';
+import { failedFiguresOf, useProfileData, type ProfileFigures } from '../state/useProfileData';
 import styles from '../widgets/ProfilePage.module.css';
 
 export interface ProfileUserView extends ProfileUser {
@@ -229,7 +229,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
 }
 
 /** Today's check-in and the month's count, or what keeps them from showing. */
-function CheckInLines({ state }: { state: LoadState<{ checkedInToday: boolean; monthCheckDays: number }> }) {
+function CheckInLines({ state }: { state: ProfileFigures['checkIn'] }) {
   if (state.kind === 'loading') return <div className={styles.cardTitle}>打卡状态读取中…</div>;
   if (state.kind === 'failed') return <div className={styles.cardTitle}>打卡状态加载失败：{state.message}</div>;
   return (
