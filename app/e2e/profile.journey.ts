@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { storedRows, userIdOf } from './support/service';
-import { openAs, signIn } from './support/session';
+import { openAs, pullToRefresh, signIn } from './support/session';
 import { DRIVER as DELIVERY, SUPERVISOR, THIRD_OWNER as OWNER, THIRD_SELLER as SELLER } from './support/accounts';
 
 // The personal centre for each role family: the third fleet's salesperson 13800000070 and its owner
@@ -156,6 +156,44 @@ test.describe('personal centre', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(1).getByText('应急调度')).toBeVisible();
     await expect(rows.nth(1).getByTestId('tool-filler')).toHaveCount(4);
+  });
+
+  test('a failed pay read shows no ¥0: the pay is marked, the rest shows, and a retry or a pull reads it again', async ({
+    page,
+  }) => {
+    let answer: 'fail' | 'refuse' | 'pass' = 'fail';
+    await page.route(/\/rest\/v1\/rpc\/get_salary_detail_rpc$/, (route) => {
+      if (answer === 'pass') return route.continue();
+      // A server fault, then a refusal: the two ways a read of the pay can fail.
+      const [status, body] =
+        answer === 'fail'
+          ? [500, { message: 'internal error' }]
+          : [403, { code: '42501', message: 'permission denied for function get_salary_detail_rpc' }];
+      return route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    await openProfile(page, OWNER);
+    const banner = page.getByRole('alert').filter({ hasText: '工资加载失败' });
+    await expect(banner).toBeVisible();
+    await expect(banner).not.toContainText(/[A-Za-z]{3,}|500/);
+    await expect(page.getByText('实发 —', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('扣款 —')).toBeVisible();
+    // The shown page only: the home beneath keeps its own figures.
+    await expect(page.getByText(/¥0(?![.\d])/).filter({ visible: true })).toHaveCount(0);
+    // The figures whose reads succeeded still show.
+    await expect(page.getByRole('button', { name: /^驾驶证 / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^待提货 \d+$/ })).toBeVisible();
+
+    answer = 'pass';
+    await banner.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('实发 ¥3500.50', { exact: true })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '加载失败' })).toHaveCount(0);
+
+    // A pull that meets a refusal marks the pay again rather than keeping the old figure as this one.
+    answer = 'refuse';
+    await pullToRefresh(page, page.getByRole('heading', { name: '我的订单' }));
+    await expect(page.getByRole('alert').filter({ hasText: '工资加载失败：没有操作权限，请联系管理员' })).toBeVisible();
+    await expect(page.getByText('实发 —', { exact: true })).toBeVisible();
+    await expect(page.getByText(/¥\d/).filter({ visible: true })).toHaveCount(0);
   });
 
   test('the delivery staff has no salary card and no driving licence', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useMaybeBloc } from '@/core/bloc';
-import { beginStartReads } from '@/core/network/startReads';
+import { beginScreenStart } from '@/core/network/startReads';
 import { lazyPage } from '@/core/router';
 import { certificateStartQueries } from '@/features/certificates/data/datasources/certificateStartReads';
 import type { User } from '@/features/auth/domain/entities/User';
@@ -14,18 +14,26 @@ import {
   profileStartReads,
 } from './data/datasources/profileQueries';
 
-/** A start on the personal centre sends its five first reads at once. */
-export const beginProfileReads = (): void => beginStartReads(profileStartReads(), profileStartQueries());
+/**
+ * A start on the personal centre sends its five first reads at once, under the offline worker too: the page's
+ * code still takes a while to run there (about a second on a slow phone) before its own reads would leave.
+ */
+export const beginProfileReads = (): void =>
+  beginScreenStart({ reads: profileStartReads(), queries: profileStartQueries(), underOfflineWorker: true });
 
 /** The credentials the operator detail reads as the certificate centre does. */
 const DETAIL_CREDENTIALS = new Set(['health_certificates', 'driver_licenses', 'cert_change_requests']);
 
-/** A start on the operator detail sends its five first reads together, at once. */
+/** A start on the operator detail sends its five first reads together, at once, as the centre's do. */
 export const beginOperatorDetailReads = (): void =>
-  beginStartReads(
-    [{ procedure: MY_VEHICLES }],
-    [...operatorDetailStartQueries(), ...certificateStartQueries().filter((q) => DETAIL_CREDENTIALS.has(q.name))],
-  );
+  beginScreenStart({
+    reads: [{ procedure: MY_VEHICLES }],
+    queries: [
+      ...operatorDetailStartQueries(),
+      ...certificateStartQueries().filter((q) => DETAIL_CREDENTIALS.has(q.name)),
+    ],
+    underOfflineWorker: true,
+  });
 
 const ProfilePage = lazyPage(() => import('@/features/profile/presentation/pages/ProfilePage'), 'ProfilePage', {
   area: 'profile',

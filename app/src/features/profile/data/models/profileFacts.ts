@@ -4,7 +4,7 @@ import type { ActiveZone, CertStanding, PayFigures } from '../../domain/entities
 export const NO_ZONE: ActiveZone = { name: '', district: '', radiusM: null };
 export const NO_CERT: CertStanding = { expiresAt: null, status: null, reviewStatus: null };
 
-/** Names are text columns: a value of another kind fails the read, which the repository turns into no zone. */
+/** Names are text columns: a value of another kind fails the read, which the page marks as not read. */
 export function parseActiveZone(row: Row): ActiveZone {
   return {
     name: strictText(row, 'name') ?? '',

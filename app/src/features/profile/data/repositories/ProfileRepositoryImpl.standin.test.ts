@@ -66,13 +66,16 @@ describe('the third fleet through the repository', () => {
     expect(stats).toEqual({ checkedInToday: true, monthCheckDays: expected.rows[0].n });
   });
 
-  it("gives the owner this month's statement, and a signed-out reader the empty values", async () => {
+  it("gives the owner this month's statement, and a signed-out reader refusals, never zeros", async () => {
     const month = localMonthStart(new Date());
     expect(await (await repository(OWNER)).loadPayFigures(month)).toMatchObject({ net: 3500.5 });
     const out = await repository(null);
-    expect(await out.loadPayFigures(month)).toEqual({ net: 0, base: 0, share: 0, rewards: 0, deductions: 0 });
-    expect(await out.loadPlate()).toBe('--');
-    expect(await out.loadPreDepartureSubmitted()).toBe(false);
-    expect(await out.loadOrderStatuses()).toEqual([]);
+    // The backend refuses a reader without a session: each figure's read fails rather than reading as none.
+    await expect(out.loadPayFigures(month)).rejects.toBeDefined();
+    await expect(out.loadPlate()).rejects.toBeDefined();
+    await expect(out.loadPreDepartureSubmitted()).rejects.toBeDefined();
+    await expect(out.loadOrderStatuses()).rejects.toBeDefined();
+    // The fleet page's vehicle list does without them.
+    expect(await out.loadMyVehicles()).toEqual([]);
   });
 });

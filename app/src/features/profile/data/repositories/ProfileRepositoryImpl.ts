@@ -16,14 +16,7 @@ import {
 } from '../models/profileReads';
 import type { CredentialView } from '../../domain/entities/credentialView';
 import type { ActiveZone, CertStanding, PayFigures } from '../../domain/entities/profileFacts';
-import {
-  NO_CERT,
-  NO_ZONE,
-  parseActiveZone,
-  parseCertStanding,
-  parsePayFigures,
-  parseStatuses,
-} from '../models/profileFacts';
+import { parseActiveZone, parseCertStanding, parsePayFigures, parseStatuses } from '../models/profileFacts';
 import { parseMyVehicles, type MyVehicle } from '@/shared/models/myVehicle';
 import { signedInUserIdOrNull } from '@/core/network/signedInUserId';
 import { queryOnce } from '@/core/network/startReads';
@@ -37,7 +30,7 @@ import {
   SALARY_DETAIL,
 } from '../datasources/profileQueries';
 
-// The readers swallow every failure on purpose: the page shows "--", 0 or "未上传" for what it cannot read.
+/** The failure of a read the caller can do without, swallowed: its answer reads as `empty`. */
 async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
   try {
     return await read();
@@ -62,10 +55,11 @@ export class ProfileRepositoryImpl extends ProfileRepository {
   }
 
   loadMyVehicles(): Promise<MyVehicle[]> {
-    return orEmpty(
-      async () => parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, MY_VEHICLES))),
-      [],
-    );
+    return orEmpty(() => this.myVehicles(), []);
+  }
+
+  private async myVehicles(): Promise<MyVehicle[]> {
+    return parseMyVehicles(await this.reads.run('vehicles', () => callRpc(this.client, MY_VEHICLES)));
   }
 
   /** The user's own facts (pickups, certificates, zone, identity card) in one read, shared by its readers. */
@@ -75,58 +69,51 @@ export class ProfileRepositoryImpl extends ProfileRepository {
     );
   }
 
-  loadIdCardDoc(userId: string): Promise<CredentialView | null> {
-    return orEmpty(async () => parseIdCardDoc(embeddedFirst((await this.ownFacts(userId)).user_documents)), null);
+  async loadIdCardDoc(userId: string): Promise<CredentialView | null> {
+    return parseIdCardDoc(embeddedFirst((await this.ownFacts(userId)).user_documents));
   }
 
-  loadActiveZone(userId: string): Promise<ActiveZone> {
-    return orEmpty(async () => parseActiveZone(embeddedFirst((await this.ownFacts(userId)).exclusive_zones)), NO_ZONE);
+  async loadActiveZone(userId: string): Promise<ActiveZone> {
+    return parseActiveZone(embeddedFirst((await this.ownFacts(userId)).exclusive_zones));
   }
 
   async loadPlate(): Promise<string> {
-    return firstPlate(await this.loadMyVehicles());
+    return firstPlate(await this.myVehicles());
   }
 
   async loadCheckInStats(userId: string): Promise<CheckInStats> {
     const { dayStart, monthStart } = checkInBounds(this.now());
-    const today = dataOf(
-      await this.client.from('check_ins').select('id').eq('user_id', userId).gte('check_in_time', dayStart).limit(1),
-    );
-    // Attendance keeps an on-duty and an off-duty row per day: counting only on-duty rows counts days.
-    const month = dataOf(
-      await this.client
+    // Neither read needs the other's answer: both go out together.
+    const [today, month] = await Promise.all([
+      this.client.from('check_ins').select('id').eq('user_id', userId).gte('check_in_time', dayStart).limit(1),
+      // Attendance keeps an on-duty and an off-duty row per day: counting only on-duty rows counts days.
+      this.client
         .from('check_ins')
         .select('id')
         .eq('user_id', userId)
         .eq('check_type', 'on_duty')
         .gte('check_in_time', monthStart),
-    );
-    return { checkedInToday: asRows(today).length > 0, monthCheckDays: asRows(month).length };
+    ]);
+    return { checkedInToday: asRows(dataOf(today)).length > 0, monthCheckDays: asRows(dataOf(month)).length };
   }
 
-  loadPreDepartureSubmitted(): Promise<boolean> {
-    return orEmpty(async () => preDepartureSubmitted(await callRpc(this.client, CHECKLIST_DAY)), false);
+  async loadPreDepartureSubmitted(): Promise<boolean> {
+    return preDepartureSubmitted(await callRpc(this.client, CHECKLIST_DAY));
   }
 
-  loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
-    return orEmpty(async () => parseCertStanding(embeddedFirst((await this.ownFacts(userId))[table])), NO_CERT);
+  async loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding> {
+    return parseCertStanding(embeddedFirst((await this.ownFacts(userId))[table]));
   }
 
-  loadOrderStatuses(): Promise<string[]> {
-    return orEmpty(
-      async () =>
-        parseStatuses(dataOf(await queryOnce(this.client, PROFILE_ORDER_STATUSES, orderStatusesQuery(this.client)))),
-      [],
-    );
+  async loadOrderStatuses(): Promise<string[]> {
+    return parseStatuses(dataOf(await queryOnce(this.client, PROFILE_ORDER_STATUSES, orderStatusesQuery(this.client))));
   }
 
-  loadPickupStatuses(userId: string): Promise<string[]> {
-    return orEmpty(async () => parseStatuses((await this.ownFacts(userId)).pickup_records), []);
+  async loadPickupStatuses(userId: string): Promise<string[]> {
+    return parseStatuses((await this.ownFacts(userId)).pickup_records);
   }
 
   async loadPayFigures(month: string): Promise<PayFigures> {
-    const data = await orEmpty(() => callRpc(this.client, SALARY_DETAIL, { p_month: month }), null);
-    // Parsed outside the swallowing reader: pay of the wrong kind fails the load instead of showing 0.
-    return parsePayFigures(asRow(data));
+    return parsePayFigures(asRow(await callRpc(this.client, SALARY_DETAIL, { p_month: month })));
   }
 }

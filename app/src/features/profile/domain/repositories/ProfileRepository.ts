@@ -12,8 +12,9 @@ export interface CheckInStats {
 
 /**
  * The personal centre's read-only gateway over facts other features own, parsed into entities. It keeps no
- * state; every reader but `loadCheckInStats` answers its fixed empty value on any failed read, so an absent
- * record and a failed read look alike.
+ * state. An absent record gives the reader's empty value; a failed read (network, backend refusal, an answer of
+ * the wrong kind) rejects, so a failure never reads as "none" or 0. Only `currentUserId` and `loadMyVehicles`
+ * swallow failures, for callers that can do without them.
  */
 export abstract class ProfileRepository {
   abstract currentUserId(): Promise<string | null>;
@@ -25,17 +26,16 @@ export abstract class ProfileRepository {
   abstract loadActiveZone(userId: string): Promise<ActiveZone>;
   /** The first vehicle's plate, "--" when there is none or it is blank. */
   abstract loadPlate(): Promise<string>;
-  /** Failures reach the caller. */
   abstract loadCheckInStats(userId: string): Promise<CheckInStats>;
   abstract loadPreDepartureSubmitted(): Promise<boolean>;
   /** The certificate expiring last, or all null. */
   abstract loadCert(table: ProfileCertTable, userId: string): Promise<CertStanding>;
-  /** Every order status the backend's row rules let through ('' for none); `[]` on failure. */
+  /** Every order status the backend's row rules let through ('' for none). */
   abstract loadOrderStatuses(): Promise<string[]>;
   abstract loadPickupStatuses(userId: string): Promise<string[]>;
   /**
-   * The pay of the month "yyyy-MM-01"; zeros when there is no statement or the read fails. Rejects with
-   * `ModelKindError` when a figure is not a JSON number.
+   * The pay of the month "yyyy-MM-01"; zeros only when there is no statement. Rejects when the read fails, and
+   * with `ModelKindError` when a figure is not a JSON number.
    */
   abstract loadPayFigures(month: string): Promise<PayFigures>;
 }

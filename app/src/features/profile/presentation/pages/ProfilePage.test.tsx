@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
+import { AppError } from '@/core/network/AppError';
 import { Router, RouterView } from '@/core/router';
 import { NO_CERT, NO_ZONE } from '../../data/models/profileFacts';
 import {
@@ -19,10 +20,17 @@ const SELLER: ProfileUserView = {
   roleKey: 'salesperson',
 };
 
-/** Answers the test sets; `held` keeps the first stage's pickup read open until `release` is called. */
+/** The readers a test can make fail, as a phone without network meets them. */
+type Reader = 'plate' | 'pay' | 'facts' | 'orders' | 'checklist' | 'checkIns';
+
+/**
+ * Answers the test sets; `held` keeps the first stage's pickup read open until `release` is called, and each
+ * reader named in `failing` fails.
+ */
 class FakeProfile extends ProfileRepository {
   pickups: string[] = [];
-  orders: string[] | Error = [];
+  orders: string[] = [];
+  failing = new Set<Reader>();
   held: Promise<void> = Promise.resolve();
   release: () => void = () => {};
   checkInStats = vi.fn(async (): Promise<CheckInStats> => ({ checkedInToday: true, monthCheckDays: 3 }));
@@ -31,25 +39,28 @@ class FakeProfile extends ProfileRepository {
   hold() {
     this.held = new Promise((resolve) => (this.release = resolve));
   }
+  private async read<T>(reader: Reader, answer: () => T | Promise<T>): Promise<T> {
+    if (this.failing.has(reader)) throw new AppError('network', 'Failed to fetch');
+    return answer();
+  }
   currentUserId = vi.fn(async () => null as string | null);
   loadMyVehicles = async () => [];
-  loadIdCardDoc = async () => null;
-  loadActiveZone = async () => NO_ZONE;
-  loadPlate = async () => '沪A70070';
-  loadCheckInStats = (_userId: string) => this.checkInStats();
-  loadPreDepartureSubmitted = async () => true;
-  loadCert = async (_t: ProfileCertTable) => NO_CERT;
-  loadOrderStatuses = async () => {
-    if (this.orders instanceof Error) throw this.orders;
-    return this.orders;
-  };
+  loadIdCardDoc = () => this.read('facts', () => null);
+  loadActiveZone = () => this.read('facts', () => ({ ...NO_ZONE, name: '观音桥商圈' }));
+  loadPlate = () => this.read('plate', () => '沪A70070');
+  loadCheckInStats = (_userId: string) => this.read('checkIns', () => this.checkInStats());
+  loadPreDepartureSubmitted = () => this.read('checklist', () => true);
+  loadCert = (_t: ProfileCertTable) => this.read('facts', () => NO_CERT);
+  loadOrderStatuses = () => this.read('orders', () => this.orders);
   loadPickupStatuses = async (_userId: string) => {
     this.reads();
     await this.held;
-    return this.pickups;
+    return this.read('facts', () => this.pickups);
   };
-  loadPayFigures = async () => ({ net: 0, base: 0, share: 0, rewards: 0, deductions: 0 });
+  loadPayFigures = () => this.read('pay', () => ({ net: 3500.5, base: 3000, share: 400, rewards: 0, deductions: 50 }));
 }
+
+const NO_NETWORK = '网络不给力，请检查网络后重试';
 
 function mount(repo: FakeProfile, user: ProfileUserView | null = SELLER) {
   getIt.registerLazySingleton(ProfileRepository, () => repo);
@@ -60,9 +71,9 @@ function mount(repo: FakeProfile, user: ProfileUserView | null = SELLER) {
     ],
     initialLocation: '/home',
   });
-  render(<RouterView router={router} />);
+  const view = render(<RouterView router={router} />);
   void router.push('/profile');
-  return router;
+  return { router, container: view.container };
 }
 
 const statuses = (n: number, status: string) => Array.from({ length: n }, () => status);
@@ -85,26 +96,92 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('button', { name: '已提货 0' }).textContent).toBe('已提货');
   });
 
-  it('counts nothing when the orders read fails, and still shows the page', async () => {
+  it.each<[string, Reader, string, string[], string[]]>([
+    ['pay', 'pay', '工资', ['本月实发—', '实发 —', '基本 —', '扣款 —'], ['待提货 3', '车牌 沪A70070', '待配送 6']],
+    ['orders', 'orders', '订单', ['待配送 加载失败', '退换·售后 加载失败'], ['待提货 3', '实发 ¥3500.50']],
+    [
+      'own facts',
+      'facts',
+      '经营区域、提货、健康证、驾驶证、身份证',
+      ['待提货 加载失败', '已提货 加载失败', '身份证 加载失败', '健康证 加载失败', '经营区域 —'],
+      ['待配送 6', '车牌 沪A70070'],
+    ],
+    ['checklist', 'checklist', '出车清单', ['出车清单 加载失败', '去自检 加载失败'], ['待提货 3']],
+    ['plate', 'plate', '车牌', ['车牌 —'], ['待提货 3', '实发 ¥3500.50']],
+  ])('marks the figures of a failed %s read and shows the others', async (_what, reader, names, marked, shown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const repo = new FakeProfile();
     repo.pickups = statuses(3, 'pending');
-    repo.orders = new Error('network down');
-    mount(repo);
-    expect(await screen.findByRole('button', { name: '待配送 0' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '退换·售后 0' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '待提货 0' })).toBeTruthy();
+    repo.orders = statuses(6, 'delivering');
+    repo.failing.add(reader);
+    const { container } = mount(repo);
+    expect((await screen.findByRole('alert')).textContent).toBe(`${names}加载失败：${NO_NETWORK}重试`);
+    const text = container.textContent ?? '';
+    // A control or figure of that name, or that text on the page.
+    const found = (name: string) =>
+      screen.queryAllByRole('button', { name }).length > 0 ||
+      screen.queryAllByLabelText(name).length > 0 ||
+      text.includes(name);
+    for (const name of [...marked, ...shown]) expect(found(name), name).toBe(true);
+    // No figure of a failed read reads as an answer: no zero pay, no zero count, no "none".
+    expect(text).not.toMatch(/¥0(?![.\d])/);
+    for (const name of marked.filter((n) => n.includes('加载失败'))) {
+      expect(screen.queryByRole('button', { name: name.replace('加载失败', '0') })).toBeNull();
+    }
+    if (reader === 'facts') expect(text).not.toMatch(/未上传|缺失|未配置/);
   });
 
-  it('keeps the initial values and reads nothing without a user', async () => {
+  it('reads again on "重试" and shows the pay once it is in', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const repo = new FakeProfile();
+    repo.failing.add('pay');
+    mount(repo);
+    await screen.findByRole('alert');
+    expect(screen.queryByText(/¥0/)).toBeNull();
+    repo.failing.delete('pay');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('实发 ¥3500.50')).toBeTruthy();
+    expect(screen.getByLabelText('扣款 -50')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('marks a pay read that fails on a refresh instead of keeping the old figure as new', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const repo = new FakeProfile();
+    getIt.registerLazySingleton(ProfileRepository, () => repo);
+    const { result } = renderHook(() => useProfileData(() => SELLER));
+    await waitFor(() => expect(result.current.figures.pay.kind).toBe('loaded'));
+    repo.failing.add('pay');
+    await act(async () => {
+      await result.current.load();
+    });
+    expect(result.current.figures.pay).toEqual({ kind: 'failed', message: NO_NETWORK });
+    expect(result.current.figures.plate).toEqual({ kind: 'loaded', value: '沪A70070' });
+  });
+
+  it('says the check-ins could not be read instead of "0 天"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const repo = new FakeProfile();
+    repo.failing.add('checkIns');
+    mount(repo);
+    expect((await screen.findByRole('alert')).textContent).toContain(`打卡加载失败：${NO_NETWORK}`);
+    fireEvent.click(screen.getByRole('button', { name: '打卡签到' }));
+    expect(await screen.findByText(`打卡状态加载失败：${NO_NETWORK}`)).toBeTruthy();
+    expect(screen.queryByText(/本月累计打卡/)).toBeNull();
+    expect(screen.queryByText('今日未打卡')).toBeNull();
+  });
+
+  it('marks every figure and reads nothing without a user', async () => {
     const repo = new FakeProfile();
     mount(repo, null);
-    expect(await screen.findByRole('button', { name: '待提货 0' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain('加载失败：登录状态已失效，请重新登录');
+    expect(screen.getByRole('button', { name: '待提货 加载失败' })).toBeTruthy();
     expect(repo.currentUserId).toHaveBeenCalled();
     expect(repo.reads).not.toHaveBeenCalled();
     expect(repo.checkInStats).not.toHaveBeenCalled();
-    expect(screen.getByText('未配置')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '身份证 未上传' })).toBeTruthy();
+    expect(screen.queryByText('未配置')).toBeNull();
+    expect(screen.queryByText(/¥0/)).toBeNull();
+    expect(screen.getByRole('button', { name: '身份证 加载失败' })).toBeTruthy();
   });
 
   it('changes nothing and starts no check-in read when the answers come after the page closed', async () => {
@@ -112,7 +189,7 @@ describe('ProfilePage', () => {
     const repo = new FakeProfile();
     repo.hold();
     repo.pickups = statuses(2, 'pending');
-    const router = mount(repo);
+    const { router } = mount(repo);
     await waitFor(() => expect(repo.reads).toHaveBeenCalledTimes(1));
     act(() => {
       router.pop();
@@ -128,7 +205,7 @@ describe('ProfilePage', () => {
 
   it('opens again where it was left when the page is made anew', async () => {
     const repo = new FakeProfile();
-    const router = mount(repo);
+    const { router } = mount(repo);
     const page = (await screen.findByRole('heading', { name: '我的订单' })).closest('[class*="page"]') as HTMLElement;
     page.scrollTop = 240;
     fireEvent.scroll(page);

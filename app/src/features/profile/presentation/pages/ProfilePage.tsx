@@ -13,11 +13,12 @@ import { appConfig, appVersionText } from '@/core/constants/appConfig';
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import { AppGuide } from '@/core/guide';
 import { useRoute, useRouter } from '@/core/router';
-import { GradientHeader, SkeletonBox, useKeptScroll, useStillShown } from '@/core/widgets';
+import { AlertBanner, GradientHeader, SkeletonBox, useKeptScroll, useStillShown, type LoadState } from '@/core/widgets';
 import { menuGroupsFor, workToolsFor, type MenuItem } from '../widgets/profileMenus';
 import { trimZero, type ProfileUser } from '../widgets/profileRules';
 import { ComplianceCard, MenuGroupCard, OrdersCard, SalaryCard, WorkToolsCard } from '../widgets/ProfileCards';
-import { useProfileData } from '../state/useProfileData';
+import { FigureValue, figureWords, namedFigure } from '../widgets/figureValue';
+import { failedFiguresOf, useProfileData, type ProfileFigures } from '../state/useProfileData';
 import styles from '../widgets/ProfilePage.module.css';
 
 export interface ProfileUserView extends ProfileUser {
@@ -83,7 +84,12 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
 
   const procurement = RoleConstants.isProcurementRole(role);
   const delivery = RoleConstants.isDeliveryRole(role);
-  const idCardMarked = f.idCardLabel === '未上传' || f.idCardLabel === '未通过';
+  const idCardMarked =
+    f.idCardLabel.kind === 'loaded' && (f.idCardLabel.value === '未上传' || f.idCardLabel.value === '未通过');
+  const checkedInToday = f.checkIn.kind === 'loaded' && f.checkIn.value.checkedInToday;
+  const failed = failedFiguresOf(f);
+  // Texts that come from no read (the signed-in user's own) wait only for the first stage.
+  const own = (value: string): LoadState<string> => (loading ? { kind: 'loading' } : { kind: 'loaded', value });
 
   return (
     <div className={styles.page} ref={scroll.ref} onScroll={scroll.onScroll}>
@@ -100,7 +106,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
               aria-label="打卡签到"
               onClick={() => setCheckInOpen(true)}
             >
-              {f.checkedInToday ? <CheckCircleOutline /> : <CalendarOutline />}
+              {checkedInToday ? <CheckCircleOutline /> : <CalendarOutline />}
             </button>
           }
         />
@@ -108,7 +114,7 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
           <div className={styles.profileCard}>
             <div className={styles.cardTop}>
               <button type="button" className={styles.codeChip} onClick={openDetail}>
-                经营者编号 {loading ? <Pending /> : f.operatorCode} <RightOutline />
+                经营者编号 <FigureValue state={own(f.operatorCode)} text={(code) => code} /> <RightOutline />
               </button>
               <button type="button" className={styles.link} onClick={openDetail}>
                 <AddOutline /> 编辑
@@ -119,25 +125,27 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
                 {f.displayName ? Array.from(f.displayName)[0] : '用'}
               </span>
               <div className={styles.infoRows}>
-                <InfoRow label="姓名" value={f.displayName} pending={loading} onTap={openDetail} />
-                <InfoRow label="车牌" value={f.plate} pending={loading} onTap={openDetail} />
-                <InfoRow label="经营区域" value={f.zone} pending={loading} onTap={() => setZoneOpen(true)} />
+                <InfoRow label="姓名" value={own(f.displayName)} onTap={openDetail} />
+                <InfoRow label="车牌" value={f.plate} onTap={openDetail} />
+                <InfoRow label="经营区域" value={f.zone} onTap={() => setZoneOpen(true)} />
               </div>
               <div className={styles.netBox}>
                 <span className={styles.grey}>本月实发</span>
-                <span className={styles.netSmall}>{loading ? <Pending /> : `¥${trimZero(f.pay.net)}`}</span>
+                <span className={styles.netSmall}>
+                  <FigureValue state={f.pay} text={(pay) => `¥${trimZero(pay.net)}`} />
+                </span>
               </div>
             </div>
           </div>
           <div className={styles.strip}>
-            <StripCell label="健康证" value={f.healthDate} pending={loading} onTap={openDetail} />
-            <StripCell label="驾驶证" value={f.licenceDate} pending={loading} onTap={openDetail} />
+            <StripCell label="健康证" value={f.health} text={(c) => c.date} onTap={openDetail} />
+            <StripCell label="驾驶证" value={f.licence} text={(c) => c.date} onTap={openDetail} />
             <StripCell
               label="身份证"
               value={f.idCardLabel}
-              pending={loading}
+              text={(label) => label}
               onTap={openDetail}
-              marked={!loading && idCardMarked}
+              marked={idCardMarked}
             />
           </div>
           <div className={styles.actions}>
@@ -156,6 +164,11 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
           </div>
         </div>
 
+        {failed && (
+          <AlertBanner className={styles.banner} action={{ label: '重试', onPress: () => void load() }}>
+            {failed.names}加载失败：{failed.message}
+          </AlertBanner>
+        )}
         {loading ? (
           <div className={styles.skeleton} role="progressbar" aria-label="加载中" aria-busy="true">
             {SKELETON_HEIGHTS.map((h, i) => (
@@ -185,11 +198,8 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
       >
         <h2 className={styles.sheetTitle}>打卡签到</h2>
         <div className={styles.checkInRow}>
-          <span className={styles.greenCircle}>{f.checkedInToday ? <CheckCircleOutline /> : <CalendarOutline />}</span>
-          <div>
-            <div className={styles.cardTitle}>{f.checkedInToday ? '今日已打卡' : '今日未打卡'}</div>
-            <div className={styles.grey}>本月累计打卡 {f.monthCheckDays} 天</div>
-          </div>
+          <span className={styles.greenCircle}>{checkedInToday ? <CheckCircleOutline /> : <CalendarOutline />}</span>
+          <CheckInLines state={f.checkIn} />
         </div>
         <p className={styles.note}>
           每日出摊前完成 GPS 打卡，可计入经营出勤考核；打卡记录与拍照水印将作为考勤与结算依据。
@@ -204,7 +214,9 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
         destroyOnClose
       >
         <h2 className={styles.sheetTitle}>经营区域</h2>
-        <div className={styles.zoneText}>{f.zone || '未配置'}</div>
+        <div className={styles.zoneText}>
+          <FigureValue state={f.zone} text={(zone) => zone || '未配置'} />
+        </div>
         <p className={styles.note}>
           展示的是你当前的专属经营区范围。跨区域申请审批通过后会自动同步到这里，无需再手工填写区域。
         </p>
@@ -216,41 +228,40 @@ export function ProfilePage({ getUser, onSignOut }: ProfilePageProps) {
   );
 }
 
-/** Where a figure stands until its read answers: no "--", 0 or "未上传" that reads as the answer. */
-function Pending() {
-  return <span className={styles.pending} aria-hidden="true" />;
+/** Today's check-in and the month's count, or what keeps them from showing. */
+function CheckInLines({ state }: { state: ProfileFigures['checkIn'] }) {
+  if (state.kind === 'loading') return <div className={styles.cardTitle}>打卡状态读取中…</div>;
+  if (state.kind === 'failed') return <div className={styles.cardTitle}>打卡状态加载失败：{state.message}</div>;
+  return (
+    <div>
+      <div className={styles.cardTitle}>{state.value.checkedInToday ? '今日已打卡' : '今日未打卡'}</div>
+      <div className={styles.grey}>本月累计打卡 {state.value.monthCheckDays} 天</div>
+    </div>
+  );
 }
 
-function InfoRow({
-  label,
-  value,
-  pending,
-  onTap,
-}: {
-  label: string;
-  value: string;
-  pending: boolean;
-  onTap: () => void;
-}) {
+function InfoRow({ label, value, onTap }: { label: string; value: LoadState<string>; onTap: () => void }) {
   return (
     <button type="button" className={styles.infoRow} onClick={onTap}>
       <span className={styles.grey}>{label}</span>
-      <span className={styles.infoValue}>{pending ? <Pending /> : value || '--'}</span>
+      <span className={styles.infoValue}>
+        <FigureValue state={value} text={(text) => text || '--'} />
+      </span>
       <RightOutline className={styles.grey} />
     </button>
   );
 }
 
-function StripCell({
+function StripCell<T>({
   label,
   value,
-  pending,
+  text,
   onTap,
   marked = false,
 }: {
   label: string;
-  value: string;
-  pending: boolean;
+  value: LoadState<T>;
+  text: (value: T) => string;
   onTap: () => void;
   marked?: boolean;
 }) {
@@ -258,11 +269,13 @@ function StripCell({
     <button
       type="button"
       className={styles.stripCell}
-      aria-label={pending ? label : `${label} ${value}`}
+      aria-label={namedFigure(label, figureWords(value, text))}
       onClick={onTap}
     >
       <span className={styles.grey}>{label}</span>
-      <span className={`${styles.stripValue} ${marked ? styles.toneSoon : ''}`}>{pending ? <Pending /> : value}</span>
+      <span className={`${styles.stripValue} ${marked ? styles.toneSoon : ''}`}>
+        <FigureValue state={value} text={text} />
+      </span>
     </button>
   );
 }
