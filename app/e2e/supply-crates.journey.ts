@@ -43,9 +43,20 @@ test('a vendor asks for crates to be collected within what is still out', async 
 
 test('delivery staff confirm the new request once, and the loan counts the crates back', async ({ page }) => {
   await signIn(page, DRIVER);
+  // A failed read of the requests says so above the loans, never a list without them; its retry reads them.
+  const requestsRead = '**/rest/v1/rpc/list_crate_return_requests_rpc';
+  await page.route(requestsRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
   await openInApp(page, '/supply/crates');
+  await expect(page.getByRole('alert')).toContainText('回收申请加载失败：');
+  await expect(page.getByTestId('crate-loan').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: '回收申请' })).toHaveCount(0);
+  await page.unroute(requestsRead);
+  await page.getByRole('alert').getByRole('button', { name: '重试' }).click();
   const requests = page.getByRole('region', { name: '回收申请' });
   await expect(requests).toContainText('待确认回收申请（2）');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   const confirms: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/rpc/confirm_crate_return_rpc')) confirms.push(r.url());

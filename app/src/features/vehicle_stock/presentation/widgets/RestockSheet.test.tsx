@@ -32,10 +32,7 @@ const potatoes = new InventoryItemModel({
 const stock = WarehouseProduct.fromJson({ stock_id: 's1', product_name: '土豆', quantity: 40, unit: '斤', price: 2 });
 
 it('says a failed warehouse read failed, never that the warehouse has no stock, and retries it', async () => {
-  const list = vi
-    .fn()
-    .mockRejectedValueOnce(new ApiException('boom', 500))
-    .mockResolvedValueOnce([stock]);
+  const list = vi.fn().mockRejectedValueOnce(new ApiException('boom', 500)).mockResolvedValueOnce([stock]);
   getIt.reset();
   getIt.registerLazySingleton(WarehouseAdminRepository, () => ({ listWarehouseProducts: list }) as never);
   render(<RestockSheet item={potatoes} onClose={() => {}} />);

@@ -4,7 +4,6 @@ import { getIt } from '@/core/di';
 import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { Spinner } from '@/core/widgets/Spinner';
 import { useNewestLoad } from '@/core/widgets/useNewestLoad';
-import type { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
@@ -87,7 +86,9 @@ function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: 
       {state.kind === 'loading' ? (
         <Spinner size={20} stroke={2} />
       ) : state.kind === 'failed' ? (
-        <AlertBanner action={{ label: '重试', onPress: () => void load() }}>仓库现货加载失败：{state.message}</AlertBanner>
+        <AlertBanner action={{ label: '重试', onPress: () => void load() }}>
+          仓库现货加载失败：{state.message}
+        </AlertBanner>
       ) : state.value.length === 0 ? (
         <div className={styles.muted}>仓库暂无可匹配现货，可看下方采购货源</div>
       ) : (
