@@ -199,3 +199,28 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
   // Exactly one more than before: the refused quantity filed nothing.
   await expect.poll(async () => (await filedOnItem()).length).toBe(before + 1);
 });
+
+test('a failed trend read on the catalogue item says so beside the item, never "no market data"', async ({ page }) => {
+  const trendRead = '**/rest/v1/rpc/get_product_market_trend_rpc';
+  await page.route(trendRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/market');
+  await page
+    .getByTestId('goods-card')
+    .filter({ hasText: '供应目录' })
+    .filter({ hasText: '奉节脐橙' })
+    .getByRole('link')
+    .click();
+  await expect(page.getByRole('heading', { name: '商品详情' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: '行情加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByRole('button', { name: /申请采购/ })).toBeVisible();
+  await expect(page.getByText(/暂无行情数据/)).toHaveCount(0);
+
+  await page.unroute(trendRead);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('近 30 天')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
