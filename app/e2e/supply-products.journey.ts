@@ -224,3 +224,24 @@ test('a failed trend read on the catalogue item says so beside the item, never "
   await expect(page.getByText('近 30 天')).toBeVisible();
   await expect(failure).toHaveCount(0);
 });
+
+test('a failed trend read on the seasonal detail says so in place of the chart, never "too few prices"', async ({
+  page,
+}) => {
+  const trendRead = '**/rest/v1/rpc/get_product_market_trend_rpc';
+  await page.route(trendRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/season');
+  await page.getByTestId('seasonal-card').filter({ hasText: '土豆' }).getByText('土豆', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '应季商品' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: '行情加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('行情数据不足，暂无折线')).toHaveCount(0);
+
+  await page.unroute(trendRead);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('seasonal-trend-chart')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
