@@ -33,7 +33,16 @@ import { MOVE_FILTERS, visibleMoves, type StockAction } from '@/shared/goods/dom
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
+
+function FailureBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <AlertBanner className={styles.failureBanner} action={{ label: '重试', onPress: onRetry }}>
+      {text}
+    </AlertBanner>
+  );
+}
 
 type Sheet =
   | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
@@ -127,15 +136,29 @@ function BackOffice() {
       />
     );
   } else if (tab === 1) {
-    content = (
-      <StockTab
-        stocks={state.stocks}
-        onBook={(stock, action) => open({ kind: 'stock', action, stock })}
-        onTransfer={(stock) => open({ kind: 'transfer', stock })}
-      />
-    );
+    // The batches held after a failed stock read are another filter's: only the failure shows.
+    content =
+      state.stocksError !== null ? (
+        <FailureBanner text={`库存加载失败：${state.stocksError}`} onRetry={() => void cubit.loadStocks()} />
+      ) : (
+        <StockTab
+          stocks={state.stocks}
+          onBook={(stock, action) => open({ kind: 'stock', action, stock })}
+          onTransfer={(stock) => open({ kind: 'transfer', stock })}
+        />
+      );
   } else if (tab === 2) {
-    content = <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />;
+    // Documents read before a failed reload stay under its banner; with none read, no "no documents".
+    content = (
+      <>
+        {state.movesError !== null && (
+          <FailureBanner text={`单据加载失败：${state.movesError}`} onRetry={() => void cubit.loadMoves()} />
+        )}
+        {(state.movesError === null || state.moves.length > 0) && (
+          <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />
+        )}
+      </>
+    );
   } else {
     content = (
       <OrderTab
@@ -161,7 +184,15 @@ function BackOffice() {
       />
     );
   } else {
-    body = <div className={styles.list}>{content}</div>;
+    // A failed joint reload keeps the lists read before it, under its failure.
+    body = (
+      <div className={styles.list}>
+        {state.error !== null && (
+          <FailureBanner text={`刷新失败：${state.error}`} onRetry={() => void cubit.loadCore()} />
+        )}
+        {content}
+      </div>
+    );
   }
 
   return (
@@ -169,7 +200,7 @@ function BackOffice() {
       <GradientHeader title="仓储管理" subtitle="仓库绑定 · 库存 · 出入库单据 · 订单" showWave />
       <div className={styles.kpis} role="group" aria-label="仓储概况">
         <KpiCell label="仓库" value={String(warehouses.length)} glyph="warehouse" />
-        <KpiCell label="库存品类" value={String(state.productKinds)} glyph="box" />
+        <KpiCell label="库存品类" value={state.productKindsText} glyph="box" />
         <KpiCell label="总库存" value={state.totalQuantityText} glyph="shapes" />
         <KpiCell label="待确认" value={String(state.pendingOrders)} glyph="storefront" />
       </div>
