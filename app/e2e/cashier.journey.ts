@@ -222,3 +222,22 @@ test('a user without vehicles is told to have one bound', async ({ page }) => {
   await expect(page.getByText('暂无绑定车辆，请联系管理员绑定车辆后再收银')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '选择车辆' })).toHaveCount(0);
 });
+
+test("a failed read of the day's figures keeps today's figures marked as not updated, never zeros", async ({
+  page,
+}) => {
+  await ensureCheckIn();
+  await signIn(page, SELLER);
+  // The home keeps the day's figures it read.
+  const orders = page.getByTestId('metric-订单');
+  await expect(orders).toContainText(/\d+单/);
+  const count = Number(/(\d+)单/.exec((await orders.textContent()) ?? '')![1]);
+
+  await page.route('**/rest/v1/rpc/home_dashboard_rpc', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await openTill(page);
+  const strip = page.getByLabel('今日销售');
+  await expect(strip.getByText('· 未更新')).toBeVisible();
+  await expect(strip.getByText(`今日 ${count} 单`, { exact: true })).toBeVisible();
+});
