@@ -92,3 +92,31 @@ test('a claim approved and issued, another rejected only with a reason', async (
   await expect(logs.last()).toContainText('已驳回');
   await expect(logs.last()).toContainText('本周已统一发放');
 });
+
+test('a failed reload after a review keeps the lists under its failure, and its retry reads them', async ({ page }) => {
+  const pending = await claim('塑料袋', 1, false);
+  await signIn(page, ADMIN);
+  await openInApp(page, '/supply/warehouse/consumables');
+  await page.getByRole('tab', { name: '申领单' }).click();
+  const card = page.getByRole('article', { name: pending, exact: true });
+  await expect(card.getByText('待审批')).toBeVisible();
+
+  const claimsRead = '**/rest/v1/rpc/list_consumable_orders_rpc';
+  await page.route(claimsRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await card.getByRole('button', { name: '通过' }).click();
+  await page
+    .getByRole('dialog', { name: '通过申领 · 塑料袋' })
+    .getByRole('button', { name: '确认', exact: true })
+    .click();
+  await expect(page.getByText('申领已通过')).toBeVisible();
+  const kept = page.getByRole('alert').filter({ hasText: '（以下为上次加载的内容）' });
+  await expect(kept).toBeVisible();
+  await expect(card).toBeVisible();
+
+  await page.unroute(claimsRead);
+  await kept.getByRole('button', { name: '重试' }).click();
+  await expect(kept).toHaveCount(0);
+  await expect(card.getByText('已通过')).toBeVisible();
+});

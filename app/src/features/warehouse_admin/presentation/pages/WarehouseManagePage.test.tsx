@@ -1,5 +1,5 @@
 import { Globals } from '@react-spring/web';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/core/di';
@@ -119,6 +119,21 @@ describe('a failed read of one tab', () => {
 });
 
 describe('the order tab', () => {
+  it('keeps the lists of a failed reload after a change under its failure, and its retry reads them', async () => {
+    const card = await showOrders();
+    await userEvent.click(within(card).getByRole('button', { name: '取消订单' }));
+    const sheet = await screen.findByRole('dialog', { name: '取消订单 · 奉节脐橙' });
+    await userEvent.type(within(sheet).getByLabelText('取消原因（必填）'), '买家改约');
+    repository.listWarehouses.mockImplementationOnce(offline);
+    await userEvent.click(within(sheet).getByRole('button', { name: '确认取消' }));
+
+    const kept = await screen.findByText(/（以下为上次加载的内容）$/);
+    expect(screen.getByRole('article', { name: ORDER.order_no })).toBeTruthy();
+    await userEvent.click(within(kept.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.queryByText(/（以下为上次加载的内容）$/)).toBeNull());
+    expect(repository.listWarehouses).toHaveBeenCalledTimes(3);
+  });
+
   it('opens no crate sheet when the terms fail to load, so zeros never overwrite them', async () => {
     const card = await showOrders({
       getWarehouseOrderCrateTerms: vi.fn(async () => {

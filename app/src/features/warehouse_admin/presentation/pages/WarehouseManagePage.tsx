@@ -32,17 +32,9 @@ import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOf
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
-import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
-import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { ErrorView, keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
+import { FailureBanner } from '../../../../shared/widgets/backOffice/FailureBanner';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
-
-function FailureBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <AlertBanner className={styles.failureBanner} action={{ label: '重试', onPress: onRetry }}>
-      {text}
-    </AlertBanner>
-  );
-}
 
 type Sheet =
   | { kind: 'warehouse'; warehouse: WarehouseInfo | null }
@@ -184,20 +176,16 @@ function BackOffice() {
       />
     );
   } else {
-    // A failed joint reload keeps the lists read before it, under its failure.
-    body = (
-      <div className={styles.list}>
-        {state.error !== null && (
-          <FailureBanner text={`刷新失败：${state.error}`} onRetry={() => void cubit.loadCore()} />
-        )}
-        {content}
-      </div>
-    );
+    body = <div className={styles.list}>{content}</div>;
   }
 
   return (
     <div className={styles.page}>
       <GradientHeader title="仓储管理" subtitle="仓库绑定 · 库存 · 出入库单据 · 订单" showWave />
+      {/* A failed joint reload keeps the figures and lists read before it, under its failure. */}
+      {warehouses.length > 0 && state.error !== null && (
+        <FailureBanner text={keptAnswerText(state.error)} onRetry={() => void cubit.loadCore()} />
+      )}
       <div className={styles.kpis} role="group" aria-label="仓储概况">
         <KpiCell label="仓库" value={String(warehouses.length)} glyph="warehouse" />
         <KpiCell label="库存品类" value={state.productKindsText} glyph="box" />
