@@ -120,3 +120,26 @@ test('a failed reload after a review keeps the lists under its failure, and its 
   await expect(kept).toHaveCount(0);
   await expect(card.getByText('已通过')).toBeVisible();
 });
+
+test('the claim page shows a failed read as a failure with unknown counts, then keeps its rows under a banner', async ({
+  page,
+}) => {
+  const boom = { status: 500, contentType: 'application/json', body: '{"message":"boom"}' };
+  const claimsRead = '**/rest/v1/rpc/list_my_consumable_orders_rpc';
+  await page.route(claimsRead, (route) => route.fulfill(boom));
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/consumables');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('暂无可申领耗材')).toHaveCount(0);
+  for (const caption of ['可申领品类', '我的申领', '待审批']) {
+    await expect(page.getByText(`—${caption}`, { exact: true })).toBeVisible();
+  }
+
+  await page.unroute(claimsRead);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('consumable').first()).toBeVisible();
+  await page.route(claimsRead, (route) => route.fulfill(boom));
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '（以下为上次加载的内容）' })).toBeVisible();
+  await expect(page.getByTestId('consumable').first()).toBeVisible();
+});
