@@ -100,6 +100,28 @@ test('reads the statements, their sheets, confirms receipt once and files a disp
   expect(await storedRows('salary_disputes', `user_id=eq.${me}&select=id`)).toHaveLength(1);
 });
 
+test('a failed dispute read shows its failure and no dispute button beside the month, and its retry reads it', async ({
+  page,
+}) => {
+  const disputesRead = '**/rest/v1/rpc/list_my_salary_disputes_rpc';
+  await page.route(disputesRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await openInApp(page, '/feature/salary');
+  await page.getByRole('button', { name: '‹ 上月' }).click();
+  const card = page.getByTestId('statement-card');
+  await expect(card.getByText('已发放')).toBeVisible();
+  const failure = card.getByRole('alert').filter({ hasText: '异议状态加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(card.getByRole('button', { name: /对工资有异议/ })).toHaveCount(0);
+
+  await page.unroute(disputesRead);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(card.getByTestId('dispute-status').or(card.getByRole('button', { name: /对工资有异议/ }))).toBeVisible();
+});
+
 test('steps across a year back and forth on a January clock', async ({ page }) => {
   const calls: string[] = [];
   page.on('request', (r) => {
