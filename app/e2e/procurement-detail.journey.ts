@@ -68,3 +68,19 @@ test('an unknown item shows the not-found view', async ({ page }) => {
   await expect(page.getByText('未找到该采购信息，可能已被删除')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 });
+
+test('a failed detail read says why with its retry, never that the item was deleted', async ({ page }) => {
+  const [item] = await storedRows('procurement_items', 'select=id&product_name=eq.奉节脐橙&status=eq.active');
+  const detailRead = `**/rest/v1/procurement_items?*id=eq.${String(item.id)}*`;
+  await page.route(detailRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await pushInApp(page, `/procurement/${String(item.id)}`);
+  await expect(page.getByRole('paragraph').filter({ hasText: /^加载详情失败：/ })).toBeVisible();
+  await expect(page.getByText('未找到该采购信息，可能已被删除')).toHaveCount(0);
+
+  await page.unroute(detailRead);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
+});

@@ -29,6 +29,7 @@ import { ProcurementDetailLoaded, ProcurementFailed } from '../state/Procurement
 import styles from './ProcurementDetailPage.module.css';
 import {
   deadlineText,
+  detailFailureText,
   isGreyLabel,
   procurementShareText,
   followerRowsOf,
@@ -41,7 +42,6 @@ import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { TextField } from '@/shared/widgets/TextField';
 
 const COPIED = '采购信息已复制到剪贴板';
-const NOT_FOUND = '未找到该采购信息，可能已被删除';
 
 type Body = { kind: 'loading' } | { kind: 'loaded'; detail: ProcurementDetail } | { kind: 'error'; text: string };
 type Followers = { rows: FollowerRow[]; unit: string } | null;
@@ -96,7 +96,7 @@ function ProcurementDetailView({ id }: { id: string }) {
       setBody({ kind: 'loaded', detail: s.detail });
     } else if (s instanceof ProcurementFailed) {
       ownLoad.current = false;
-      setBody({ kind: 'error', text: NOT_FOUND });
+      setBody({ kind: 'error', text: detailFailureText(s) });
     }
   });
 
