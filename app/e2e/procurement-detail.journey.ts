@@ -84,3 +84,21 @@ test('a failed detail read says why with its retry, never that the item was dele
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
 });
+
+test('a failed followers read says so with its retry, never an item without followers', async ({ page }) => {
+  const followersRead = '**/rest/v1/rpc/list_item_followers_rpc';
+  await page.route(followersRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
+  await signIn(page, SALES);
+  await pushInApp(page, '/procurement');
+  await page.getByRole('list', { name: '采购列表' }).getByRole('listitem', { name: '奉节脐橙' }).click();
+  await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
+  const failure = page.getByRole('alert').filter({ hasText: '跟单人加载失败：' });
+  await expect(failure).toBeVisible();
+
+  await page.unroute(followersRead);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '跟单人' })).toContainText('138****0010');
+  await expect(failure).toHaveCount(0);
+});
