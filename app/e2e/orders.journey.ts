@@ -41,7 +41,18 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await expect(cards.first()).toContainText('¥');
   await expect(page.getByText('$')).toHaveCount(0);
 
+  // The filter's vehicles fail to read: their failure and retry, never "no vehicles".
+  const vehiclesRead = '**/rest/v1/rpc/list_inventory_vehicles_rpc';
+  await page.route(vehiclesRead, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+  );
   await page.getByRole('button', { name: '筛选' }).click();
+  const vehiclesFailure = page.getByRole('alert').filter({ hasText: '车辆加载失败：' });
+  await expect(vehiclesFailure).toBeVisible();
+  await expect(page.getByText('暂无车辆')).toHaveCount(0);
+  await page.unroute(vehiclesRead);
+  await vehiclesFailure.getByRole('button', { name: '重试' }).click();
+  await expect(vehiclesFailure).toHaveCount(0);
   await page.getByRole('button', { name: '已跟单', exact: true }).click();
   await expect(cards).toHaveCount(1);
 
