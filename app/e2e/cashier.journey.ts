@@ -5,6 +5,7 @@ import { NOTICED_BACK_MS, waitForOfflineReady, withoutNetworkEvents } from './su
 import { storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
 import { ensureOnDutyCheckIn, openTill } from './support/till';
+import { failRequests } from './support/serverErrors';
 
 // The till screen as the demo fleet's second salesperson on 沪B67890 (the attendance journey keeps the demo
 // salesperson's day to itself). Counts are read before and compared after, so earlier journeys may have sold.
@@ -233,9 +234,7 @@ test("a failed read of the day's figures keeps today's figures marked as not upd
   await expect(orders).toContainText(/\d+单/);
   const count = Number(/(\d+)单/.exec((await orders.textContent()) ?? '')![1]);
 
-  await page.route('**/rest/v1/rpc/home_dashboard_rpc', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  await failRequests(page, '**/rest/v1/rpc/home_dashboard_rpc');
   await openTill(page);
   const strip = page.getByLabel('今日销售');
   await expect(strip.getByText('· 未更新')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { asService, storedRows } from './support/service';
 import { pushInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // An item's detail as the demo salesperson: cut-off, followers, copying, reporting and the ⋮ sheet.
 
@@ -72,24 +73,20 @@ test('an unknown item shows the not-found view', async ({ page }) => {
 test('a failed detail read says why with its retry, never that the item was deleted', async ({ page }) => {
   const [item] = await storedRows('procurement_items', 'select=id&product_name=eq.奉节脐橙&status=eq.active');
   const detailRead = `**/rest/v1/procurement_items?*id=eq.${String(item.id)}*`;
-  await page.route(detailRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreDetailRead = await failRequests(page, detailRead);
   await signIn(page, SALES);
   await pushInApp(page, `/procurement/${String(item.id)}`);
   await expect(page.getByRole('paragraph').filter({ hasText: /^加载详情失败：/ })).toBeVisible();
   await expect(page.getByText('未找到该采购信息，可能已被删除')).toHaveCount(0);
 
-  await page.unroute(detailRead);
+  await restoreDetailRead();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
 });
 
 test('a failed followers read says so with its retry, never an item without followers', async ({ page }) => {
   const followersRead = '**/rest/v1/rpc/list_item_followers_rpc';
-  await page.route(followersRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreFollowersRead = await failRequests(page, followersRead);
   await signIn(page, SALES);
   await pushInApp(page, '/procurement');
   await page.getByRole('list', { name: '采购列表' }).getByRole('listitem', { name: '奉节脐橙' }).click();
@@ -97,7 +94,7 @@ test('a failed followers read says so with its retry, never an item without foll
   const failure = page.getByRole('alert').filter({ hasText: '跟单人加载失败：' });
   await expect(failure).toBeVisible();
 
-  await page.unroute(followersRead);
+  await restoreFollowersRead();
   await failure.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('region', { name: '跟单人' })).toContainText('138****0010');
   await expect(failure).toHaveCount(0);

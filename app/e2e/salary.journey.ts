@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // Pay and assessment as the demo salesperson: this month has no statement yet, last month is paid and not
 // yet confirmed; the deposit is 1500 held against 2000; this month's assessment carries a fine of its own.
@@ -104,9 +105,7 @@ test('a failed dispute read shows its failure and no dispute button beside the m
   page,
 }) => {
   const disputesRead = '**/rest/v1/rpc/list_my_salary_disputes_rpc';
-  await page.route(disputesRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreDisputesRead = await failRequests(page, disputesRead);
   await signIn(page, SALES);
   await openInApp(page, '/feature/salary');
   await page.getByRole('button', { name: '‹ 上月' }).click();
@@ -116,7 +115,7 @@ test('a failed dispute read shows its failure and no dispute button beside the m
   await expect(failure).toBeVisible();
   await expect(card.getByRole('button', { name: /对工资有异议/ })).toHaveCount(0);
 
-  await page.unroute(disputesRead);
+  await restoreDisputesRead();
   await failure.getByRole('button', { name: '重试' }).click();
   await expect(failure).toHaveCount(0);
   await expect(card.getByTestId('dispute-status').or(card.getByRole('button', { name: /对工资有异议/ }))).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 import { DRIVER, SALESPERSON as SALES } from './support/accounts';
+import { failRequests } from './support/serverErrors';
 
 // Crate loans on the seeded stand-in: the demo salesperson asks for 3 of the crates of his delivered order to be
 // collected, and the demo delivery staff confirms the collection. The tests run in this order.
@@ -45,14 +46,12 @@ test('delivery staff confirm the new request once, and the loan counts the crate
   await signIn(page, DRIVER);
   // A failed read of the requests says so above the loans, never a list without them; its retry reads them.
   const requestsRead = '**/rest/v1/rpc/list_crate_return_requests_rpc';
-  await page.route(requestsRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreRequestsRead = await failRequests(page, requestsRead);
   await openInApp(page, '/supply/crates');
   await expect(page.getByRole('alert')).toContainText('回收申请加载失败：');
   await expect(page.getByTestId('crate-loan').first()).toBeVisible();
   await expect(page.getByRole('region', { name: '回收申请' })).toHaveCount(0);
-  await page.unroute(requestsRead);
+  await restoreRequestsRead();
   await page.getByRole('alert').getByRole('button', { name: '重试' }).click();
   const requests = page.getByRole('region', { name: '回收申请' });
   await expect(requests).toContainText('待确认回收申请（2）');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The /supply tab of every active demo role on the seeded stand-in, and procurement's demand summary.
 
@@ -74,9 +75,7 @@ test('a failed stock and demand read shows its failure, never a demand of 0, and
   page,
 }) => {
   const demandRead = '**/rest/v1/rpc/list_procurement_demand_summary_rpc';
-  await page.route(demandRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreDemandRead = await failRequests(page, demandRead);
   await signIn(page, '13800000003');
   await expect(page.getByRole('heading', { name: '我的产品目录' })).toBeVisible();
   const banner = page.getByRole('alert').filter({ hasText: '库存与需求加载失败：' });
@@ -88,7 +87,7 @@ test('a failed stock and demand read shows its failure, never a demand of 0, and
   await page.getByRole('tab', { name: '库存预警' }).click();
   await expect(page.getByText('暂无匹配产品')).toHaveCount(0);
 
-  await page.unroute(demandRead);
+  await restoreDemandRead();
   await banner.getByRole('button', { name: '重试' }).click();
   await expect(banner).toHaveCount(0);
   await expect(banana.getByText('库存 0', { exact: true })).toHaveAttribute('data-warning', 'true');

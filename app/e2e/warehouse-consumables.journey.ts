@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { clientAs } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The super admin reviews consumable claims in the consumables back office: a pending claim approved and
 // issued (its stock-out document and the cost figure follow), an approved claim rejected only with a reason.
@@ -102,9 +103,7 @@ test('a failed reload after a review keeps the lists under its failure, and its 
   await expect(card.getByText('待审批')).toBeVisible();
 
   const claimsRead = '**/rest/v1/rpc/list_consumable_orders_rpc';
-  await page.route(claimsRead, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-  );
+  const restoreClaimsRead = await failRequests(page, claimsRead);
   await card.getByRole('button', { name: '通过' }).click();
   await page
     .getByRole('dialog', { name: '通过申领 · 塑料袋' })
@@ -115,7 +114,7 @@ test('a failed reload after a review keeps the lists under its failure, and its 
   await expect(kept).toBeVisible();
   await expect(card).toBeVisible();
 
-  await page.unroute(claimsRead);
+  await restoreClaimsRead();
   await kept.getByRole('button', { name: '重试' }).click();
   await expect(kept).toHaveCount(0);
   await expect(card.getByText('已通过')).toBeVisible();
@@ -124,9 +123,8 @@ test('a failed reload after a review keeps the lists under its failure, and its 
 test('the claim page shows a failed read as a failure with unknown counts, then keeps its rows under a banner', async ({
   page,
 }) => {
-  const boom = { status: 500, contentType: 'application/json', body: '{"message":"boom"}' };
   const claimsRead = '**/rest/v1/rpc/list_my_consumable_orders_rpc';
-  await page.route(claimsRead, (route) => route.fulfill(boom));
+  const restoreClaimsRead = await failRequests(page, claimsRead);
   await signIn(page, SALES);
   await openInApp(page, '/supply/consumables');
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
@@ -135,10 +133,10 @@ test('the claim page shows a failed read as a failure with unknown counts, then 
     await expect(page.getByText(`—${caption}`, { exact: true })).toBeVisible();
   }
 
-  await page.unroute(claimsRead);
+  await restoreClaimsRead();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('consumable').first()).toBeVisible();
-  await page.route(claimsRead, (route) => route.fulfill(boom));
+  await failRequests(page, claimsRead);
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByRole('alert').filter({ hasText: '（以下为上次加载的内容）' })).toBeVisible();
   await expect(page.getByTestId('consumable').first()).toBeVisible();

@@ -25,13 +25,12 @@ const course: Course = {
 const detail: CourseDetail = { title: '门店规章制度', progressPct: 50, outline: ['着装'], content: '按规定着装' };
 const boom = () => Promise.reject(new ApiException('boom', 500));
 
-function open(over: Partial<Record<keyof TrainingRepository, unknown>>) {
+function open(over: { loadCourses?: () => Promise<Course[]> }) {
   const repo = {
     loadRecords: vi.fn(async () => []),
-    loadCourses: vi.fn(async () => [course]),
+    loadCourses: vi.fn(over.loadCourses ?? (async () => [course])),
     loadMyCertificates: vi.fn(async () => []),
     loadCourseDetail: vi.fn(async () => detail),
-    ...over,
   };
   getIt.reset();
   getIt.registerLazySingleton(TrainingRepository, () => repo as never);
@@ -45,7 +44,7 @@ function open(over: Partial<Record<keyof TrainingRepository, unknown>>) {
 
 describe('the training page when a read fails', () => {
   it('shows the failed list as a failure with its retry, never 0 courses nor "no courses"', async () => {
-    const repo = open({ loadCourses: vi.fn(boom).mockImplementationOnce(boom) });
+    const repo = open({ loadCourses: boom });
     const banner = await screen.findByRole('alert');
     expect(banner.textContent).toMatch(/^加载失败：/);
     expect(screen.getByText('— 门')).toBeTruthy();
@@ -56,7 +55,8 @@ describe('the training page when a read fails', () => {
   });
 
   it("opens a course whose own read failed at the list's progress with the failure, never at 0 %", async () => {
-    const repo = open({ loadCourseDetail: vi.fn(async () => detail).mockImplementationOnce(boom) });
+    const repo = open({});
+    repo.loadCourseDetail.mockImplementationOnce(boom);
     await userEvent.click(await screen.findByTestId('course-card'));
     const sheet = await screen.findByRole('dialog', { name: '课程详情' });
     expect(within(sheet).getByRole('alert').textContent).toMatch(/^课程详情加载失败：/);
