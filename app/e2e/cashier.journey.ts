@@ -5,6 +5,7 @@ import { NOTICED_BACK_MS, waitForOfflineReady, withoutNetworkEvents } from './su
 import { storedRows, userIdOf } from './support/service';
 import { nextFrame, openInApp, signIn } from './support/session';
 import { ensureOnDutyCheckIn, openTill } from './support/till';
+import { failRequests } from './support/serverErrors';
 
 // The till screen as the demo fleet's second salesperson on 沪B67890 (the attendance journey keeps the demo
 // salesperson's day to itself). Counts are read before and compared after, so earlier journeys may have sold.
@@ -221,4 +222,21 @@ test('a user without vehicles is told to have one bound', async ({ page }) => {
   await page.getByRole('button', { name: '车辆 暂无绑定车辆' }).click();
   await expect(page.getByText('暂无绑定车辆，请联系管理员绑定车辆后再收银')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '选择车辆' })).toHaveCount(0);
+});
+
+test("a failed read of the day's figures keeps today's figures marked as not updated, never zeros", async ({
+  page,
+}) => {
+  await ensureCheckIn();
+  await signIn(page, SELLER);
+  // The home keeps the day's figures it read.
+  const orders = page.getByTestId('metric-订单');
+  await expect(orders).toContainText(/\d+单/);
+  const count = Number(/(\d+)单/.exec((await orders.textContent()) ?? '')![1]);
+
+  await failRequests(page, '**/rest/v1/rpc/home_dashboard_rpc');
+  await openTill(page);
+  const strip = page.getByLabel('今日销售');
+  await expect(strip.getByText('· 未更新')).toBeVisible();
+  await expect(strip.getByText(`今日 ${count} 单`, { exact: true })).toBeVisible();
 });

@@ -2,6 +2,7 @@ import { beijingClock } from './support/dates';
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 import { asService, storedRows } from './support/service';
+import { failRequests } from './support/serverErrors';
 
 // The demo salesperson's stock on 沪B67890. Other journeys of the run sell on that vehicle or receive
 // goods into it, so the journey first puts the three seeded rows back to their seeded figures and removes
@@ -45,11 +46,19 @@ test('counts, imports, adds and corrects the stock of 沪B67890', async ({ page 
   await expect(page.getByText('全部库存（3）')).toBeVisible();
   await expect(page.getByTestId('normal-section').getByTestId('inventory-tile')).toHaveText([/苹果.*12 斤/]);
 
-  // The restock sheet of the first low-stock row: no warehouse stock of that name, the purchase sources offered.
+  // The restock sheet of the first low-stock row: a warehouse read that fails says so with its retry, never "no
+  // matching stock"; read again, no warehouse stock of that name, the purchase sources offered.
+  const warehouseRead = '**/rest/v1/rpc/list_warehouse_products_rpc';
+  const restoreWarehouseRead = await failRequests(page, warehouseRead);
   await warning.getByRole('button', { name: '去采购补货' }).click();
   const restock = page.getByRole('dialog', { name: '补货推荐' });
   await expect(restock.getByText('来源：本车库存')).toBeVisible();
+  await expect(restock.getByRole('alert')).toContainText('仓库现货加载失败：');
+  await expect(restock.getByText('仓库暂无可匹配现货，可看下方采购货源')).toHaveCount(0);
+  await restoreWarehouseRead();
+  await restock.getByRole('button', { name: '重试' }).click();
   await expect(restock.getByText('仓库暂无可匹配现货，可看下方采购货源')).toBeVisible();
+  await expect(restock.getByRole('alert')).toHaveCount(0);
   await restock.getByRole('button', { name: /查看采购发布的货源/ }).click();
   await expect(page).toHaveURL(/\/supply\/market\?keyword=%E5%9C%9F%E8%B1%86$/);
   await page.goBack();

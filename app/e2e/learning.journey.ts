@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // Learning and credentials against the seeded stand-in: the demo salesperson finishes his half-done course,
 // fails the pre-job exam until no retake is left; the demo delivery staff passes it and gets his certificate;
@@ -191,4 +192,28 @@ test('rules: each filter sends exactly its parameter; read and favourite marks s
   await expect(again.getByLabel('已收藏')).toBeVisible();
   await again.click();
   await expect(sheet(page, '制度详情').getByRole('button', { name: '我已阅读' })).toBeDisabled();
+});
+
+test('a failed course read shows its failure, never 0 courses, and an opened course keeps its progress', async ({
+  page,
+}) => {
+  const coursesRead = '**/rest/v1/rpc/list_training_courses_rpc';
+  const restoreCoursesRead = await failRequests(page, coursesRead);
+  await open(page, SALES, '/feature/training', '培训学习');
+  const failure = page.getByRole('alert').filter({ hasText: '加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('— 门')).toBeVisible();
+  await expect(page.getByText('该篇章暂无课程')).toHaveCount(0);
+  await restoreCoursesRead();
+  await failure.getByRole('button', { name: '重试' }).click();
+  const card = page.getByTestId('course-card').first();
+  await expect(card).toBeVisible();
+  const listed = await card.getByRole('progressbar').getAttribute('aria-valuenow');
+
+  const detailRead = '**/rest/v1/rpc/get_training_course_rpc';
+  await failRequests(page, detailRead);
+  await card.click();
+  const detail = sheet(page, '课程详情');
+  await expect(detail.getByRole('alert')).toContainText('课程详情加载失败：');
+  await expect(detail.getByRole('progressbar')).toHaveAttribute('aria-valuenow', listed!);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { asService, serviceClient, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // Procurement orders against the seeded stand-in: the demo salesperson's seven orders on 沪B67890 (one per
 // status from followed to cancelled), the fleet manager's pending change of the followed one, the follow-up
@@ -41,7 +42,16 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await expect(cards.first()).toContainText('¥');
   await expect(page.getByText('$')).toHaveCount(0);
 
+  // The filter's vehicles fail to read: their failure and retry, never "no vehicles".
+  const vehiclesRead = '**/rest/v1/rpc/list_inventory_vehicles_rpc';
+  const restoreVehiclesRead = await failRequests(page, vehiclesRead);
   await page.getByRole('button', { name: '筛选' }).click();
+  const vehiclesFailure = page.getByRole('alert').filter({ hasText: '车辆加载失败：' });
+  await expect(vehiclesFailure).toBeVisible();
+  await expect(page.getByText('暂无车辆')).toHaveCount(0);
+  await restoreVehiclesRead();
+  await vehiclesFailure.getByRole('button', { name: '重试' }).click();
+  await expect(vehiclesFailure).toHaveCount(0);
   await page.getByRole('button', { name: '已跟单', exact: true }).click();
   await expect(cards).toHaveCount(1);
 

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { asService, storedRows } from './support/service';
 import { pushInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // An item's detail as the demo salesperson: cut-off, followers, copying, reporting and the ⋮ sheet.
 
@@ -67,4 +68,34 @@ test('an unknown item shows the not-found view', async ({ page }) => {
   await pushInApp(page, '/procurement/00000000-0000-4000-8000-000000000000');
   await expect(page.getByText('未找到该采购信息，可能已被删除')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test('a failed detail read says why with its retry, never that the item was deleted', async ({ page }) => {
+  const [item] = await storedRows('procurement_items', 'select=id&product_name=eq.奉节脐橙&status=eq.active');
+  const detailRead = `**/rest/v1/procurement_items?*id=eq.${String(item.id)}*`;
+  const restoreDetailRead = await failRequests(page, detailRead);
+  await signIn(page, SALES);
+  await pushInApp(page, `/procurement/${String(item.id)}`);
+  await expect(page.getByRole('paragraph').filter({ hasText: /^加载详情失败：/ })).toBeVisible();
+  await expect(page.getByText('未找到该采购信息，可能已被删除')).toHaveCount(0);
+
+  await restoreDetailRead();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
+});
+
+test('a failed followers read says so with its retry, never an item without followers', async ({ page }) => {
+  const followersRead = '**/rest/v1/rpc/list_item_followers_rpc';
+  const restoreFollowersRead = await failRequests(page, followersRead);
+  await signIn(page, SALES);
+  await pushInApp(page, '/procurement');
+  await page.getByRole('list', { name: '采购列表' }).getByRole('listitem', { name: '奉节脐橙' }).click();
+  await expect(page.getByRole('region', { name: '基本信息' })).toContainText('城南蔬菜批发市场');
+  const failure = page.getByRole('alert').filter({ hasText: '跟单人加载失败：' });
+  await expect(failure).toBeVisible();
+
+  await restoreFollowersRead();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '跟单人' })).toContainText('138****0010');
+  await expect(failure).toHaveCount(0);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // Pay and assessment as the demo salesperson: this month has no statement yet, last month is paid and not
 // yet confirmed; the deposit is 1500 held against 2000; this month's assessment carries a fine of its own.
@@ -98,6 +99,26 @@ test('reads the statements, their sheets, confirms receipt once and files a disp
   await expect(page.getByText('异议已提交，后台会尽快处理')).toBeVisible();
   await expect(card.getByTestId('dispute-status')).toContainText('工资异议 · 待处理');
   expect(await storedRows('salary_disputes', `user_id=eq.${me}&select=id`)).toHaveLength(1);
+});
+
+test('a failed dispute read shows its failure and no dispute button beside the month, and its retry reads it', async ({
+  page,
+}) => {
+  const disputesRead = '**/rest/v1/rpc/list_my_salary_disputes_rpc';
+  const restoreDisputesRead = await failRequests(page, disputesRead);
+  await signIn(page, SALES);
+  await openInApp(page, '/feature/salary');
+  await page.getByRole('button', { name: '‹ 上月' }).click();
+  const card = page.getByTestId('statement-card');
+  await expect(card.getByText('已发放')).toBeVisible();
+  const failure = card.getByRole('alert').filter({ hasText: '异议状态加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(card.getByRole('button', { name: /对工资有异议/ })).toHaveCount(0);
+
+  await restoreDisputesRead();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(card.getByTestId('dispute-status').or(card.getByRole('button', { name: /对工资有异议/ }))).toBeVisible();
 });
 
 test('steps across a year back and forth on a January clock', async ({ page }) => {

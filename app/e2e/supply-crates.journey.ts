@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
 import { DRIVER, SALESPERSON as SALES } from './support/accounts';
+import { failRequests } from './support/serverErrors';
 
 // Crate loans on the seeded stand-in: the demo salesperson asks for 3 of the crates of his delivered order to be
 // collected, and the demo delivery staff confirms the collection. The tests run in this order.
@@ -43,9 +44,18 @@ test('a vendor asks for crates to be collected within what is still out', async 
 
 test('delivery staff confirm the new request once, and the loan counts the crates back', async ({ page }) => {
   await signIn(page, DRIVER);
+  // A failed read of the requests says so above the loans, never a list without them; its retry reads them.
+  const requestsRead = '**/rest/v1/rpc/list_crate_return_requests_rpc';
+  const restoreRequestsRead = await failRequests(page, requestsRead);
   await openInApp(page, '/supply/crates');
+  await expect(page.getByRole('alert')).toContainText('回收申请加载失败：');
+  await expect(page.getByTestId('crate-loan').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: '回收申请' })).toHaveCount(0);
+  await restoreRequestsRead();
+  await page.getByRole('alert').getByRole('button', { name: '重试' }).click();
   const requests = page.getByRole('region', { name: '回收申请' });
   await expect(requests).toContainText('待确认回收申请（2）');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   const confirms: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/rpc/confirm_crate_return_rpc')) confirms.push(r.url());

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The /supply tab of every active demo role on the seeded stand-in, and procurement's demand summary.
 
@@ -69,6 +70,28 @@ for (const [who, phone] of [
     await expect(card('西瓜')).toHaveCount(0);
   });
 }
+
+test('a failed stock and demand read shows its failure, never a demand of 0, and its retry reads them', async ({
+  page,
+}) => {
+  const demandRead = '**/rest/v1/rpc/list_procurement_demand_summary_rpc';
+  const restoreDemandRead = await failRequests(page, demandRead);
+  await signIn(page, '13800000003');
+  await expect(page.getByRole('heading', { name: '我的产品目录' })).toBeVisible();
+  const banner = page.getByRole('alert').filter({ hasText: '库存与需求加载失败：' });
+  await expect(banner).toBeVisible();
+  const banana = page.getByTestId('catalogue-card').filter({ hasText: '香蕉' });
+  await expect(banana.getByText('库存 —', { exact: true })).toBeVisible();
+  await expect(banana.getByText('需求 —', { exact: true })).toBeVisible();
+  await expect(page.getByText(/需求 0$/)).toHaveCount(0);
+  await page.getByRole('tab', { name: '库存预警' }).click();
+  await expect(page.getByText('暂无匹配产品')).toHaveCount(0);
+
+  await restoreDemandRead();
+  await banner.getByRole('button', { name: '重试' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(banana.getByText('库存 0', { exact: true })).toHaveAttribute('data-warning', 'true');
+});
 
 test('delivery staff get the work board over the procurement orders', async ({ page }) => {
   await signIn(page, '13800000004');

@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { drawnJpeg } from './support/photos';
 import { asService, clientAs, storedRows, userIdOf } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The supply product pages on the seeded stand-in as the demo salesperson: the seasonal board's "帮我拿货",
 // the seasonal detail's chart, vote and whole-case ordering (土豆: a W01 offer, charted from its name's
@@ -48,6 +49,17 @@ async function bubble(page: Page, datePattern: RegExp) {
 /** yyyy-MM-dd's month and day of the Beijing day `days` back. */
 const beijingMonthDay = (days: number) =>
   new Date(Date.now() + 8 * 3_600_000 - days * 86_400_000).toISOString().slice(5, 10);
+
+/** The market's catalogue item 奉节脐橙, opened from its card. */
+async function openOrangeItem(page: Page) {
+  await openInApp(page, '/supply/market');
+  await page
+    .getByTestId('goods-card')
+    .filter({ hasText: '供应目录' })
+    .filter({ hasText: '奉节脐橙' })
+    .getByRole('link')
+    .click();
+}
 
 test('the board votes "帮我拿货", the detail charts, withdraws the vote and the board shows it on return', async ({
   page,
@@ -140,13 +152,7 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
 
   await page.clock.install();
   await signIn(page, SALES);
-  await openInApp(page, '/supply/market');
-  await page
-    .getByTestId('goods-card')
-    .filter({ hasText: '供应目录' })
-    .filter({ hasText: '奉节脐橙' })
-    .getByRole('link')
-    .click();
+  await openOrangeItem(page);
   await expect(page.getByRole('heading', { name: '商品详情' })).toBeVisible();
   await expect(page.getByText('1/3')).toBeVisible();
   await expect(page.getByText('近 30 天')).toBeVisible();
@@ -198,4 +204,40 @@ test('the catalogue item shows its photos, trend and videos, plays a video and f
   await expect(page.getByText('申请已提交，可在「我的申请」查看进度')).toBeVisible();
   // Exactly one more than before: the refused quantity filed nothing.
   await expect.poll(async () => (await filedOnItem()).length).toBe(before + 1);
+});
+
+test('a failed trend read on the catalogue item says so beside the item, never "no market data"', async ({ page }) => {
+  const trendRead = '**/rest/v1/rpc/get_product_market_trend_rpc';
+  const restoreTrendRead = await failRequests(page, trendRead);
+  await signIn(page, SALES);
+  await openOrangeItem(page);
+  await expect(page.getByRole('heading', { name: '商品详情' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: '行情加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByRole('button', { name: /申请采购/ })).toBeVisible();
+  await expect(page.getByText(/暂无行情数据/)).toHaveCount(0);
+
+  await restoreTrendRead();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('近 30 天')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
+test('a failed trend read on the seasonal detail says so in place of the chart, never "too few prices"', async ({
+  page,
+}) => {
+  const trendRead = '**/rest/v1/rpc/get_product_market_trend_rpc';
+  const restoreTrendRead = await failRequests(page, trendRead);
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/season');
+  await page.getByTestId('seasonal-card').filter({ hasText: '土豆' }).getByText('土豆', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '应季商品' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: '行情加载失败：' });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('行情数据不足，暂无折线')).toHaveCount(0);
+
+  await restoreTrendRead();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('seasonal-trend-chart')).toBeVisible();
+  await expect(failure).toHaveCount(0);
 });

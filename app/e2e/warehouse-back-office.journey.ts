@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { asService } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The super admin runs the warehouse back office against the seeded stand-in: a new cold store bound to an
 // account, goods booked into it with the product picker, a transfer and its two documents, a stock-out the
@@ -108,4 +109,47 @@ test('a cold store, goods in, a transfer with its documents and the refusals of 
   await edit.getByLabel('最高温 ℃').fill('2');
   await edit.getByRole('button', { name: '保存' }).click();
   await expect(edit.getByRole('alert')).toHaveText('最低温不能高于最高温');
+});
+
+test('a failed stock or document read shows its failure and retry, never an empty list or a stock of 0', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN);
+  await openBackOffice(page);
+  const figures = page.getByRole('group', { name: '仓储概况' });
+
+  // The stock tab's own read (a search) fails: its figures are unknown, the batches of before are not shown.
+  const stockRead = '**/rest/v1/rpc/list_warehouse_stock_rpc';
+  await page.getByRole('tab', { name: '库存' }).click();
+  await expect(page.getByTestId('stock-card').first()).toBeVisible();
+  const restoreStockRead = await failRequests(page, stockRead);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const stockFailure = page
+    .getByRole('alert')
+    .filter({ hasText: '库存加载失败：' })
+    .filter({ has: page.getByRole('button', { name: '重试' }) });
+  await expect(stockFailure).toBeVisible();
+  await expect(page.getByTestId('stock-card')).toHaveCount(0);
+  await expect(page.getByText('该仓库暂无库存，点右下角入库')).toHaveCount(0);
+  await expect(figures.getByLabel('总库存 —')).toBeVisible();
+  await expect(figures.getByLabel('库存品类 —')).toBeVisible();
+  await restoreStockRead();
+  await stockFailure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('stock-card').first()).toBeVisible();
+  await expect(figures.getByLabel('总库存 —')).toHaveCount(0);
+
+  // The documents' first read fails: no "no documents", and the retry reads them.
+  const movesRead = '**/rest/v1/rpc/list_warehouse_stock_moves_rpc';
+  const restoreMovesRead = await failRequests(page, movesRead);
+  await page.getByRole('tab', { name: '单据' }).click();
+  const movesFailure = page
+    .getByRole('alert')
+    .filter({ hasText: '单据加载失败：' })
+    .filter({ has: page.getByRole('button', { name: '重试' }) });
+  await expect(movesFailure).toBeVisible();
+  await expect(page.getByText('暂无出入库单据')).toHaveCount(0);
+  await restoreMovesRead();
+  await movesFailure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('move-card').first().or(page.getByText('暂无出入库单据'))).toBeVisible();
+  await expect(movesFailure).toHaveCount(0);
 });

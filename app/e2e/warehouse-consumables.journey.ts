@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { clientAs } from './support/service';
 import { openInApp, signIn } from './support/session';
+import { failRequests } from './support/serverErrors';
 
 // The super admin reviews consumable claims in the consumables back office: a pending claim approved and
 // issued (its stock-out document and the cost figure follow), an approved claim rejected only with a reason.
@@ -91,4 +92,52 @@ test('a claim approved and issued, another rejected only with a reason', async (
   await expect(logs.first()).toContainText('待确认');
   await expect(logs.last()).toContainText('已驳回');
   await expect(logs.last()).toContainText('本周已统一发放');
+});
+
+test('a failed reload after a review keeps the lists under its failure, and its retry reads them', async ({ page }) => {
+  const pending = await claim('塑料袋', 1, false);
+  await signIn(page, ADMIN);
+  await openInApp(page, '/supply/warehouse/consumables');
+  await page.getByRole('tab', { name: '申领单' }).click();
+  const card = page.getByRole('article', { name: pending, exact: true });
+  await expect(card.getByText('待审批')).toBeVisible();
+
+  const claimsRead = '**/rest/v1/rpc/list_consumable_orders_rpc';
+  const restoreClaimsRead = await failRequests(page, claimsRead);
+  await card.getByRole('button', { name: '通过' }).click();
+  await page
+    .getByRole('dialog', { name: '通过申领 · 塑料袋' })
+    .getByRole('button', { name: '确认', exact: true })
+    .click();
+  await expect(page.getByText('申领已通过')).toBeVisible();
+  const kept = page.getByRole('alert').filter({ hasText: '（以下为上次加载的内容）' });
+  await expect(kept).toBeVisible();
+  await expect(card).toBeVisible();
+
+  await restoreClaimsRead();
+  await kept.getByRole('button', { name: '重试' }).click();
+  await expect(kept).toHaveCount(0);
+  await expect(card.getByText('已通过')).toBeVisible();
+});
+
+test('the claim page shows a failed read as a failure with unknown counts, then keeps its rows under a banner', async ({
+  page,
+}) => {
+  const claimsRead = '**/rest/v1/rpc/list_my_consumable_orders_rpc';
+  const restoreClaimsRead = await failRequests(page, claimsRead);
+  await signIn(page, SALES);
+  await openInApp(page, '/supply/consumables');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('暂无可申领耗材')).toHaveCount(0);
+  for (const caption of ['可申领品类', '我的申领', '待审批']) {
+    await expect(page.getByText(`—${caption}`, { exact: true })).toBeVisible();
+  }
+
+  await restoreClaimsRead();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('consumable').first()).toBeVisible();
+  await failRequests(page, claimsRead);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '（以下为上次加载的内容）' })).toBeVisible();
+  await expect(page.getByTestId('consumable').first()).toBeVisible();
 });

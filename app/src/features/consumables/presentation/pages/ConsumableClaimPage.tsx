@@ -15,7 +15,8 @@ import { ClaimSheet } from '../widgets/ClaimSheet';
 import { ReasonSheet } from '../../../../shared/widgets/supply/ReasonSheet';
 import { StatusPill } from '@/core/widgets/StatusPill';
 import styles from '../../../../shared/widgets/supply/SupplyPages.module.css';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { TextField } from '@/shared/widgets/TextField';
 
@@ -111,25 +112,16 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   const [logsOf, setLogsOf] = useState<ConsumableOrder | null>(null);
   const shownRows = useRef(false);
 
-  const read = useNewestLoad(
-    async () => {
-      const [p, o] = await Promise.all([
-        repository.listConsumableProducts(keyword),
-        repository.listMyConsumableOrders(),
-      ]);
-      return { products: p, claims: o };
-    },
-    (e) => {
-      const text = errorMapper(e);
-      // With rows on screen the inline error view stays hidden, so the failure is told in passing.
-      if (shownRows.current) showToast(`加载失败：${text}`, { tone: 'error' });
-      return text;
-    },
-  );
+  const read = useNewestLoad(async () => {
+    const [p, o] = await Promise.all([repository.listConsumableProducts(keyword), repository.listMyConsumableOrders()]);
+    return { products: p, claims: o };
+  });
   const { load } = read;
   const loading = read.state.kind === 'loading';
   const error = read.state.kind === 'failed' ? read.state.message : null;
-  // A reload or a failure keeps the last rows on screen.
+  // A reload or a failure keeps the last rows on screen, a failure's banner above them; before any answer the
+  // counts are unknown, not 0.
+  const known = read.state.kind === 'loaded' || read.latest !== undefined;
   const { products, claims } = read.state.kind === 'loaded' ? read.state.value : (read.latest ?? NO_ROWS);
 
   useEffect(() => {
@@ -154,7 +146,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   let body: ReactNode;
   if (loading && !shownRows.current) {
     body = <LoadingView className={styles.centered} />;
-  } else if (error !== null && !shownRows.current) {
+  } else if (error !== null && !known) {
     body = (
       <EmptyStateWidget
         icon={<GlyphIcon glyph="cloudOff" size={48} />}
@@ -169,7 +161,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   } else if (tab === 0) {
     body =
       products.length === 0 ? (
-        <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="暂无可申领耗材" />
+        error === null && <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="暂无可申领耗材" />
       ) : (
         <div className={styles.cards}>
           {products.map((c) => (
@@ -180,7 +172,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
   } else {
     body =
       claims.length === 0 ? (
-        <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="还没有耗材申领记录" />
+        error === null && <EmptyStateWidget icon={<GlyphIcon glyph="box" size={48} />} title="还没有耗材申领记录" />
       ) : (
         <div className={styles.cards}>
           {claims.map((o) => (
@@ -200,6 +192,11 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
 
   const content = (
     <>
+      {error !== null && known && (
+        <AlertBanner className={styles.banner} action={{ label: '重试', onPress: () => void load() }}>
+          {keptAnswerText(`加载失败：${error}`)}
+        </AlertBanner>
+      )}
       <div className={styles.cells} style={{ gridTemplateColumns: 'repeat(3, 1fr)', margin: '12px 14px 0' }}>
         {(
           [
@@ -209,7 +206,7 @@ export function ConsumableClaimPage({ embedded }: { embedded: boolean }) {
           ] as const
         ).map(([n, caption]) => (
           <span key={caption} className={styles.summaryCell}>
-            <span className={styles.cellValue}>{n}</span>
+            <span className={styles.cellValue}>{known ? n : '—'}</span>
             <span className={styles.muted}>{caption}</span>
           </span>
         ))}

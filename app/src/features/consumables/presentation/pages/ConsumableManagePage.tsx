@@ -21,7 +21,8 @@ import {
 } from '../widgets/consumableRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
-import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
+import { FailureBanner } from '../../../../shared/widgets/backOffice/FailureBanner';
 
 type Sheet =
   | { kind: 'stock'; consumable: ConsumableInfo; action: StockAction }
@@ -60,7 +61,7 @@ export function ConsumableManagePage() {
   const { load } = read;
   const loading = read.state.kind === 'loading';
   const error = read.state.kind === 'failed' ? read.state.message : null;
-  // A reload or a failure keeps the last lists on screen.
+  // A reload or a failure keeps the last lists on screen; a failure says so above them.
   const lists = read.state.kind === 'loaded' ? read.state.value : (read.latest ?? NO_LISTS);
 
   useEffect(() => {
@@ -117,6 +118,7 @@ export function ConsumableManagePage() {
   return (
     <div className={styles.page}>
       <GradientHeader title="耗材管理" subtitle="仓库耗材 · 库存 · 申领 · 发放出库" showWave />
+      {!empty && error !== null && <FailureBanner text={keptAnswerText(error)} onRetry={() => void load()} />}
       <div className={styles.kpis} role="group" aria-label="耗材概况">
         <KpiCell label="耗材品类" value={figures.kinds} glyph="shapes" />
         <KpiCell label="耗材库存" value={figures.stock} glyph="box" />

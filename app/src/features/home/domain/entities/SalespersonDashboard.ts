@@ -9,6 +9,15 @@ import {
   type Row,
 } from '@/core/utils/modelParsing';
 
+/**
+ * Whether a cached dashboard was written on today's Beijing date. The instant's own Beijing date is compared,
+ * so the phone's time zone plays no part: a cache of 23:59 Beijing time is stale at 00:01.
+ */
+export function isCacheFromToday(cachedAt: Date | null | undefined, now: Date = new Date()): boolean {
+  if (!cachedAt || !Number.isFinite(cachedAt.getTime())) return false;
+  return AppDateUtils.beijingDateOf(cachedAt) === AppDateUtils.beijingDateOf(now);
+}
+
 /** One low-stock line of today's vehicle. */
 export interface InventoryWarning {
   readonly productName: string;

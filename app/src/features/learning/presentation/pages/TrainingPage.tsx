@@ -24,9 +24,17 @@ import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { useTraining } from '../state/useTraining';
 
 function ProgressBar({ pct }: { pct: number }) {
+  const shown = Math.min(Math.max(pct, 0), 100);
   return (
-    <div className={styles.bar}>
-      <div className={styles.barFill} style={{ width: `${Math.min(Math.max(pct, 0), 100)}%` }} />
+    <div
+      className={styles.bar}
+      role="progressbar"
+      aria-label="学习进度"
+      aria-valuenow={shown}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
+      <div className={styles.barFill} style={{ width: `${shown}%` }} />
     </div>
   );
 }
@@ -53,7 +61,8 @@ export function TrainingPage() {
     markDone,
   } = useTraining(repository);
 
-  const detailPct = sheet?.detail?.progressPct ?? 0;
+  // Without the course's own read its progress is the list's, never 0 %.
+  const detailPct = sheet?.detail?.progressPct ?? sheet?.course.progressPct ?? 0;
   const outline = sheet?.detail?.outline ?? [];
   const content = sheet?.detail?.content ?? '';
 
@@ -65,7 +74,11 @@ export function TrainingPage() {
           subtitle="岗前培训 · 岗位技能 · 经营经验 · 政策指引"
           trailing={<GlyphIcon glyph="school" size={26} />}
         />
-        {error && <AlertBanner className={styles.banner}>{error}</AlertBanner>}
+        {error && (
+          <AlertBanner className={styles.banner} action={{ label: '重试', onPress: () => void refresh() }}>
+            {error}
+          </AlertBanner>
+        )}
         <div className={styles.section}>
           <V2Card onTap={() => void router.push('/feature/exam')} margin={{ top: 12 }} radius={16}>
             <div className={styles.row}>
@@ -79,7 +92,7 @@ export function TrainingPage() {
 
           <div className={styles.heading}>
             <span>学习课程</span>
-            <span className={styles.muted}>{courses.length} 门</span>
+            <span className={styles.muted}>{error ? '—' : courses.length} 门</span>
           </div>
           <div className={styles.chips} role="tablist" aria-label="篇章">
             {CHAPTERS.map((c) => (
@@ -95,7 +108,8 @@ export function TrainingPage() {
               </button>
             ))}
           </div>
-          {courses.length === 0 ? (
+          {courses.length === 0 && error ? null : courses.length === 0 ? (
+            // A failed read shows its banner alone, never "no courses" as the answer.
             <div className={styles.empty}>该篇章暂无课程</div>
           ) : (
             courses.map((course, i) => {
@@ -190,6 +204,11 @@ export function TrainingPage() {
               {sheet.course.isRequired && <V2Pill label="必修" color="#B8473F" icon={<StarFill />} />}
             </div>
             <ProgressBar pct={detailPct} />
+            {sheet.detailError !== null && (
+              <AlertBanner action={{ label: '重试', onPress: () => void openCourse(sheet.course) }}>
+                课程详情加载失败：{sheet.detailError}
+              </AlertBanner>
+            )}
             {outline.length > 0 && (
               <>
                 <div className={styles.heading}>学习要点</div>

@@ -20,7 +20,12 @@ export function useTraining(repository: TrainingRepository) {
   const [certs, setCerts] = useState<Certificate[]>([]);
   const [recordType, setRecordType] = useState<string | null>(null);
   const [chapter, setChapter] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<{ course: Course; detail: CourseDetail | null } | null>(null);
+  // `detailError`: the course's own read failed; the sheet says so rather than a course with no content at 0 %.
+  const [sheet, setSheet] = useState<{
+    course: Course;
+    detail: CourseDetail | null;
+    detailError: string | null;
+  } | null>(null);
   const [marking, setMarking] = useState(false);
 
   const load = useCallback(
@@ -70,12 +75,14 @@ export function useTraining(repository: TrainingRepository) {
     const id = course.id ?? '';
     if (id === '') return;
     let detail: CourseDetail | null = null;
+    let detailError: string | null = null;
     try {
       detail = await repository.loadCourseDetail(id);
     } catch (e) {
       logger.warn('Training', '课程详情加载失败', e);
+      detailError = errorMapper(e);
     }
-    if (shown.current) setSheet({ course, detail });
+    if (shown.current) setSheet({ course, detail, detailError });
   };
   const closeCourse = () => setSheet(null);
 

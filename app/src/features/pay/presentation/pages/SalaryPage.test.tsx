@@ -135,4 +135,22 @@ describe('SalaryPage', () => {
     expect(screen.queryByTestId('net-amount')).toBeNull();
     expect(screen.queryByText('暂无保证金流水')).toBeNull();
   });
+
+  it.each([
+    ['loadSettlementId', 'settlement-1'],
+    ['listMyDisputes', []],
+  ] as const)(
+    'shows the month beside a failed %s read, and its failure instead of the dispute button',
+    async (read, answer) => {
+      const failingOnce = vi.fn(async () => answer).mockRejectedValueOnce(new Error('offline'));
+      const repo = fakeRepository({ [read]: failingOnce });
+      render(<SalaryPage section="salary" />);
+      expect((await screen.findByTestId('net-amount')).textContent).toContain('100');
+      expect(screen.getByText(/^异议状态加载失败：/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /对工资有异议/ })).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: '重试' }));
+      expect(await screen.findByRole('button', { name: /对工资有异议/ })).toBeTruthy();
+      expect(repo[read]).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -62,12 +62,12 @@ const HEADERS = {
   deposit: { title: '履约保证金', subtitle: '缴纳标准 · 当前状态 · 流水明细', icon: CheckShieldOutline },
 } as const;
 
-/** One step of a load: its answer when it came, else the step's empty value. */
-async function step<T>(run: () => Promise<T>, empty: T): Promise<T> {
+/** One side step of a load: its answer, or its empty value and the failure's text. */
+async function step<T>(run: () => Promise<T>, empty: T): Promise<{ value: T; error: string | null }> {
   try {
-    return await run();
-  } catch {
-    return empty;
+    return { value: await run(), error: null };
+  } catch (e) {
+    return { value: empty, error: errorMapper(e) };
   }
 }
 
@@ -77,6 +77,8 @@ interface Loaded {
   deposit: DepositStatus;
   settlementId: string | null;
   dispute: SalaryDispute | null;
+  /** The settlement's or the disputes' read failed: whether a dispute may be filed, or was, is unknown. */
+  disputeError: string | null;
 }
 
 const EMPTY: Loaded = {
@@ -85,6 +87,7 @@ const EMPTY: Loaded = {
   deposit: NO_DEPOSIT,
   settlementId: null,
   dispute: null,
+  disputeError: null,
 };
 
 /** The month's figures; the statement, settlement and dispute only on the salary section. */
@@ -94,15 +97,17 @@ async function loadSalaryMonth(repo: SalaryRepository, month: Date, salary: bool
   // The reads do not depend on each other: they go out together, so the screen waits for the slowest, not the
   // sum. The figures fail the load (its failure shows, never a month of zeros); the settlement and the dispute
   // only decide which buttons show.
-  const [statement, settings, deposit, settlementId, disputes] = await Promise.all([
+  const none = { value: null, error: null };
+  const [statement, settings, deposit, settlement, disputes] = await Promise.all([
     salary ? repo.loadSalaryDetail(p) : NO_STATEMENT,
     repo.loadSalarySettings(),
     repo.loadDepositStatus(),
-    salary ? step(() => repo.loadSettlementId(p), null) : null,
-    salary ? step(() => repo.listMyDisputes(), []) : [],
+    salary ? step(() => repo.loadSettlementId(p), null) : none,
+    salary ? step<readonly SalaryDispute[]>(() => repo.listMyDisputes(), []) : { value: [], error: null },
   ]);
-  const dispute = salary ? findDispute(disputes, key) : null;
-  return { statement, settings, deposit, settlementId, dispute };
+  const dispute = salary ? findDispute(disputes.value, key) : null;
+  const disputeError = settlement.error ?? disputes.error;
+  return { statement, settings, deposit, settlementId: settlement.value, dispute, disputeError };
 }
 
 /** "工资结算" (section `salary`) or "履约保证金" alone (section `deposit`). */
@@ -220,6 +225,7 @@ export function SalaryPage({ section }: { section: SalarySection }) {
                     onSheet={setSheet}
                     onConfirm={() => void confirmPayment()}
                     onDispute={openDispute}
+                    onRetry={() => void load()}
                   />
                 </>
               )}
@@ -261,9 +267,10 @@ interface StatementCardProps {
   onSheet: (sheet: SalarySheet) => void;
   onConfirm: () => void;
   onDispute: () => void;
+  onRetry: () => void;
 }
 
-function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: StatementCardProps) {
+function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute, onRetry }: StatementCardProps) {
   const s = data.statement;
   const pill = statusPill(s.status);
   const totals = s.breakdown.totals;
@@ -363,7 +370,13 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
             <CheckCircleOutline /> 我已收到该月工资
           </button>
         )}
-        <DisputeLine statement={s} dispute={data.dispute} onDispute={onDispute} />
+        <DisputeLine
+          statement={s}
+          dispute={data.dispute}
+          failure={data.disputeError}
+          onDispute={onDispute}
+          onRetry={onRetry}
+        />
       </div>
     </V2Card>
   );
@@ -372,17 +385,29 @@ function StatementCard({ month, data, busy, onSheet, onConfirm, onDispute }: Sta
 function DisputeLine({
   statement,
   dispute,
+  failure,
   onDispute,
+  onRetry,
 }: {
   statement: SalaryStatement;
   dispute: SalaryDispute | null;
+  failure: string | null;
   onDispute: () => void;
+  onRetry: () => void;
 }) {
   if (statement.isShared) {
     return (
       <div className={styles.muted} style={{ marginTop: 10 }}>
         工资异议由收款人 {statement.salaryOwnerName} 提交
       </div>
+    );
+  }
+  // Unknown whether a dispute may be filed or was: no "no dispute yet" button, the failure (pull to read again).
+  if (failure !== null && dispute === null) {
+    return (
+      <AlertBanner className={styles.banner} action={{ label: '重试', onPress: onRetry }}>
+        异议状态加载失败：{failure}
+      </AlertBanner>
     );
   }
   if (dispute === null) {

@@ -13,6 +13,8 @@ import {
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { getIt } from '@/core/di';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { errorMapper } from '@/core/utils/errorMapper';
 import { useRouter } from '@/core/router';
 import { V2Card, showToast } from '@/core/widgets';
 import { ORDER_ERROR_LOOK } from './FollowupParts';
@@ -298,20 +300,23 @@ interface FilterSheetProps {
 
 /** The filter sheet's content; its vehicles are read again each time it opens. */
 function FilterSheet({ status, vehicleId, onStatus, onVehicle, onClose }: FilterSheetProps) {
-  const [vehicles, setVehicles] = useState<readonly VehicleEntity[] | null | 'failed'>(null);
+  // A failed read is its failure's text: "no vehicles" would hide the filter the user may have.
+  const [vehicles, setVehicles] = useState<readonly VehicleEntity[] | null | { failed: string }>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
+    setVehicles(null);
     getIt
       .get(GetMyVehicles)
       .call()
       .then(
         (list) => live && setVehicles(list),
-        () => live && setVehicles('failed'),
+        (e: unknown) => live && setVehicles({ failed: errorMapper(e) }),
       );
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
   const choice = (label: string, chosen: boolean, run: () => void) => (
     <button
       key={label}
@@ -335,7 +340,11 @@ function FilterSheet({ status, vehicleId, onStatus, onVehicle, onClose }: Filter
       <strong>车辆</strong>
       {vehicles === null ? (
         <ProgressBar percent={50} />
-      ) : vehicles === 'failed' || vehicles.length === 0 ? (
+      ) : 'failed' in vehicles ? (
+        <AlertBanner action={{ label: '重试', onPress: () => setAttempt((n) => n + 1) }}>
+          车辆加载失败：{vehicles.failed}
+        </AlertBanner>
+      ) : vehicles.length === 0 ? (
         <span className={styles.muted}>暂无车辆</span>
       ) : (
         <div className={styles.choices}>

@@ -29,6 +29,7 @@ import { ProcurementDetailLoaded, ProcurementFailed } from '../state/Procurement
 import styles from './ProcurementDetailPage.module.css';
 import {
   deadlineText,
+  detailFailureText,
   isGreyLabel,
   procurementShareText,
   followerRowsOf,
@@ -37,14 +38,15 @@ import {
   type FollowerRow,
 } from './procurementDetailText';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { TextField } from '@/shared/widgets/TextField';
 
 const COPIED = '采购信息已复制到剪贴板';
-const NOT_FOUND = '未找到该采购信息，可能已被删除';
 
 type Body = { kind: 'loading' } | { kind: 'loaded'; detail: ProcurementDetail } | { kind: 'error'; text: string };
-type Followers = { rows: FollowerRow[]; unit: string } | null;
+/** Null while read; `failed` with the failure's text when the read failed (unknown, not "no followers"). */
+type Followers = { rows: FollowerRow[]; unit: string } | { failed: string } | null;
 
 /** "采购详情": one item's facts, media, validity, followers, and following, sharing and reporting it. */
 export function ProcurementDetailPage({ id }: { id: string }) {
@@ -72,16 +74,21 @@ function ProcurementDetailView({ id }: { id: string }) {
     bloc.add(new LoadProcurementDetail(id));
   };
 
-  useEffect(() => {
-    shown.current = true;
-    load();
+  const loadFollowers = () => {
+    setFollowers(null);
     getIt
       .get(OrderFollowupRepository)
       .listItemFollowers(id)
       .then(
         (answer) => shown.current && setFollowers(followerRowsOf(answer)),
-        () => shown.current && setFollowers({ rows: [], unit: '' }),
+        (e: unknown) => shown.current && setFollowers({ failed: errorMapper(e) }),
       );
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    load();
+    loadFollowers();
     return () => {
       shown.current = false;
     };
@@ -96,7 +103,7 @@ function ProcurementDetailView({ id }: { id: string }) {
       setBody({ kind: 'loaded', detail: s.detail });
     } else if (s instanceof ProcurementFailed) {
       ownLoad.current = false;
-      setBody({ kind: 'error', text: NOT_FOUND });
+      setBody({ kind: 'error', text: detailFailureText(s) });
     }
   });
 
@@ -187,7 +194,11 @@ function ProcurementDetailView({ id }: { id: string }) {
           </span>
           {item.deadline && <span>{deadlineText(item.deadline)}</span>}
         </div>
-        <FollowersCard followers={followers} onOpen={(orderId) => void router.push('/order/verify', orderId ?? '')} />
+        <FollowersCard
+          followers={followers}
+          onOpen={(orderId) => void router.push('/order/verify', orderId ?? '')}
+          onRetry={loadFollowers}
+        />
         <div className={styles.actions}>
           {item.canFollow && (
             <button type="button" className={styles.primary} onClick={() => void follow(body.detail)}>
@@ -280,8 +291,23 @@ function InfoRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-function FollowersCard({ followers, onOpen }: { followers: Followers; onOpen: (orderId: string | null) => void }) {
+function FollowersCard({
+  followers,
+  onOpen,
+  onRetry,
+}: {
+  followers: Followers;
+  onOpen: (orderId: string | null) => void;
+  onRetry: () => void;
+}) {
   if (followers === null) return <Spinner size={18} stroke={2} />;
+  if ('failed' in followers) {
+    return (
+      <AlertBanner className={styles.banner} action={{ label: '重试', onPress: onRetry }}>
+        跟单人加载失败：{followers.failed}
+      </AlertBanner>
+    );
+  }
   if (followers.rows.length === 0) return null;
   return (
     <section className={styles.card} aria-label="跟单人">

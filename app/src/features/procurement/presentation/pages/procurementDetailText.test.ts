@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { AppError } from '@/core/network/AppError';
 import { ProcurementItemModel } from '../../data/models/ProcurementItemModel';
 import { ProcurementDetail, SupplierInfo } from '../../domain/entities/ProcurementDetail';
 import {
+  DETAIL_NOT_FOUND,
   deadlineText,
+  detailFailureText,
   followerStatusLabel,
   isGreyLabel,
   procurementShareText,
@@ -69,5 +72,15 @@ describe('procurement detail texts', () => {
   it('reads the cut-off on Beijing time', () => {
     expect(deadlineText(new Date('2026-03-05T10:00:00Z'))).toBe('18:00前截单');
     expect(deadlineText(new Date('2026-03-05T16:05:00Z'))).toBe('00:05前截单');
+  });
+});
+
+describe('the detail failure', () => {
+  it.each([
+    ['a missing item', new AppError('not_found', '采购项不存在或已删除'), DETAIL_NOT_FOUND],
+    ['a read that failed', new AppError('network', 'offline'), '加载详情失败：网络不给力'],
+    ['a failure without its error', null, '加载详情失败：网络不给力'],
+  ])('of %s reads as it is, never a failed read as "not found"', (_, error, text) => {
+    expect(detailFailureText({ message: '加载详情失败：网络不给力', error })).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { AppError } from '@/core/network/AppError';
 import { AppDateUtils } from '@/core/utils/AppDateUtils';
 import type { ItemFollowers } from '../../domain/entities/ItemFollowers';
 import type { ProcurementDetail } from '../../domain/entities/ProcurementDetail';
@@ -84,3 +85,11 @@ export const REPORT_TYPES = [
   { value: 'expired', label: '信息已过期' },
   { value: 'other', label: '其他问题' },
 ] as const;
+
+export const DETAIL_NOT_FOUND = '未找到该采购信息，可能已被删除';
+
+/** The detail's failure view: "not found" only for a missing item; a read that failed says why, worth a retry. */
+export function detailFailureText(failure: { readonly message: string; readonly error: unknown }): string {
+  const missing = failure.error instanceof AppError && failure.error.codes.includes('not_found');
+  return missing ? DETAIL_NOT_FOUND : failure.message;
+}

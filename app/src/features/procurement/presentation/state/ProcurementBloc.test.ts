@@ -21,6 +21,7 @@ import { ProcurementBloc } from './ProcurementBloc';
 import {
   CreateProcurement,
   LoadMoreProcurements,
+  LoadProcurementDetail,
   LoadProcurements,
   RefreshProcurements,
   SearchProcurementChanged,
@@ -74,8 +75,9 @@ class FakeProcurements extends ProcurementRepository {
     this.created.push(item);
     return new CreateProcurementResult('new-id');
   }
+  detailFails: unknown = new Error('not used');
   getProcurementDetail(): Promise<ProcurementDetail> {
-    throw new Error('not used');
+    return Promise.reject(this.detailFails);
   }
   getAvailableProcurements(): Promise<never> {
     throw new Error('not used');
@@ -243,6 +245,14 @@ describe('ProcurementBloc publishing', () => {
       isFollowable: true,
       profitTier: 'A',
     });
+  });
+
+  it('fails a detail load with its error, so the page tells a missing item from a failed read', async () => {
+    const error = new AppError('network', 'offline');
+    repo.detailFails = error;
+    bloc.add(new LoadProcurementDetail('p1'));
+    await flush();
+    expect(bloc.state).toEqual(new ProcurementFailed('加载详情失败：网络不给力，请检查网络后重试', error));
   });
 
   it.each([

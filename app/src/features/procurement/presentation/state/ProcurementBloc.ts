@@ -91,7 +91,7 @@ export class ProcurementBloc extends Bloc<ProcurementEvent, ProcurementState> {
       try {
         emit(new ProcurementDetailLoaded(await this.useCases.getProcurementDetail.call(e.procurementItemId)));
       } catch (error) {
-        emit(new ProcurementFailed(`加载详情失败：${errorMapper(error)}`));
+        emit(new ProcurementFailed(`加载详情失败：${errorMapper(error)}`, error));
       }
     });
     this.on(CreateProcurement, (e, emit) => this.create(e, emit));

@@ -39,7 +39,7 @@ export class ProcurementCreated extends ProcurementState {
 export class ProcurementFailed extends ProcurementState {
   constructor(
     readonly message: string,
-    /** The error itself, set only by the list load. */
+    /** The error itself, set by the list and the detail loads. */
     readonly error: unknown = null,
   ) {
     super();

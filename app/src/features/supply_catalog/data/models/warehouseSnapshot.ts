@@ -8,8 +8,6 @@ export interface WarehouseSnapshot {
   readonly demandByName: ReadonlyMap<string, number>;
 }
 
-export const EMPTY_SNAPSHOT: WarehouseSnapshot = { stockByName: new Map(), demandByName: new Map() };
-
 /** A figure that must be a number or missing (0); anything else spoils the whole snapshot. */
 function strictNumber(value: unknown): number {
   if (value === undefined || value === null) return 0;

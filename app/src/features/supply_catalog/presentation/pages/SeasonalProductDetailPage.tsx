@@ -6,7 +6,9 @@ import { useBackWithResult, useRouter } from '@/core/router';
 import { AppColors } from '@/core/theme/AppColors';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, V2Card, V2Pill } from '@/core/widgets';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
 import type { SeasonalOffer, SeasonalProductDetail, TrendPoint } from '../../domain/entities/seasonalModels';
 import { fmtNum } from '@/shared/goods/quantityText';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -24,6 +26,22 @@ import styles from '../widgets/SupplyDetail.module.css';
 interface Loaded {
   readonly detail: SeasonalProductDetail;
   readonly trend: readonly TrendPoint[];
+  /** The failure of the name's own trend read: said in place of the chart, never as "too few prices". */
+  readonly trendError: string | null;
+}
+
+/** The chart's points: the product's own when they draw a line, else its name's market trend, or that read's failure. */
+async function trendOf(
+  repository: SupplyCatalogRepository,
+  detail: SeasonalProductDetail,
+): Promise<Omit<Loaded, 'detail'>> {
+  const name = detail.product.productName.trim();
+  if (detail.trend.length >= 2 || name === '') return { trend: detail.trend, trendError: null };
+  try {
+    return { trend: await repository.loadTrendPoints(name), trendError: null };
+  } catch (e) {
+    return { trend: detail.trend, trendError: loadFailure('SeasonalProduct')(e) };
+  }
 }
 
 function TitleCard({ detail }: { detail: SeasonalProductDetail }) {
@@ -61,7 +79,17 @@ function TitleCard({ detail }: { detail: SeasonalProductDetail }) {
   );
 }
 
-function TrendCard({ detail, points }: { detail: SeasonalProductDetail; points: readonly TrendPoint[] }) {
+function TrendCard({
+  detail,
+  points,
+  failure,
+  onRetry,
+}: {
+  detail: SeasonalProductDetail;
+  points: readonly TrendPoint[];
+  failure: string | null;
+  onRetry: () => void;
+}) {
   const summary = seasonalTrendSummary(detail, points);
   const tone = summary.change !== undefined && summary.change < 0 ? styles.fall : styles.rise;
   return (
@@ -76,7 +104,11 @@ function TrendCard({ detail, points }: { detail: SeasonalProductDetail; points: 
           </span>
         )}
       </div>
-      <SeasonalTrendChart points={points} />
+      {failure === null ? (
+        <SeasonalTrendChart points={points} />
+      ) : (
+        <AlertBanner action={{ label: '重试', onPress: onRetry }}>行情加载失败：{failure}</AlertBanner>
+      )}
       {summary.stats && (
         <div className={styles.stats}>
           {(
@@ -137,18 +169,17 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
   const back = useBackWithResult(changed ? true : undefined);
   const fetchDetail = useCallback(async (): Promise<Loaded> => {
     const detail = await repository.getSeasonalProductDetail(id);
-    let trend = detail.trend;
-    const name = detail.product.productName.trim();
-    if (trend.length < 2 && name !== '') {
-      try {
-        trend = await repository.loadTrendPoints(name);
-      } catch {
-        // The product's own points stay.
-      }
-    }
-    return { detail, trend };
+    return { detail, ...(await trendOf(repository, detail)) };
   }, [id, repository]);
   const { loading, error, value: loaded, setValue: setLoaded, load, shown } = useKeptLoad(fetchDetail);
+  // The chart's retry asks for the trend alone, for the detail it failed beside.
+  const retryTrend = async () => {
+    if (!loaded) return;
+    const product = loaded.detail.product.productId;
+    const again = await trendOf(repository, loaded.detail);
+    if (shown.current)
+      setLoaded((v) => (v === null || v.detail.product.productId !== product ? v : { ...v, ...again }));
+  };
 
   useEffect(() => {
     void load();
@@ -185,7 +216,7 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
 
   const content = () => {
     if (!loaded) return null;
-    const { detail, trend } = loaded;
+    const { detail, trend, trendError } = loaded;
     const p = detail.product;
     const intro = detail.intro?.trim() ?? '';
     return (
@@ -209,7 +240,7 @@ export function SeasonalProductDetailPage({ id }: { id: string }) {
             <DetailRow labelWidth={80} label="近7日涨跌" value={signedPercent(detail.changePct, 1)} />
           )}
         </DetailSection>
-        <TrendCard detail={detail} points={trend} />
+        <TrendCard detail={detail} points={trend} failure={trendError} onRetry={() => void retryTrend()} />
         <DetailSection icon={<ShopbagOutline />} title={`供货渠道（${detail.offers.length}）`}>
           {detail.offers.length === 0 ? (
             <p className={styles.muted} style={{ margin: 0 }}>

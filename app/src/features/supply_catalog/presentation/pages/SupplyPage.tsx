@@ -21,12 +21,12 @@ import {
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
-import { GradientHeader, useStillShown } from '@/core/widgets';
+import { GradientHeader, useNewestLoad } from '@/core/widgets';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
 import {
   DELIVERY_STAGES,
-  EMPTY_SNAPSHOT,
   PROCUREMENT_FILTERS,
   deliveryStages,
   hubSections,
@@ -43,6 +43,7 @@ import { MarketBoardCard } from '../widgets/MarketBoardCard';
 import type { CatalogueState, OrdersState } from '@/features/procurement/domain/entities/supplyHomeFeeds';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
 
 const ICONS: Record<HubIcon, ReactNode> = {
   chart: <HistogramOutline />,
@@ -120,22 +121,18 @@ const TIER_COLOURS: Record<string, string> = {
 
 function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
   const router = useRouter();
-  const alive = useStillShown();
   const repository = useMemo(() => getIt.get(SupplyCatalogRepository), []);
   const [filter, setFilter] = useState<ProcurementFilterKey>('all');
-  const [snapshot, setSnapshot] = useState<WarehouseSnapshot>(EMPTY_SNAPSHOT);
-
+  // Until the stock and demand are read (or when their read fails) every card shows "—" for both: the list
+  // itself stays usable, and the failure says so above it with its retry.
+  const { state: snapshotState, load: loadSnapshot } = useNewestLoad(
+    () => repository.loadWarehouseSnapshot(),
+    loadFailure('Supply'),
+  );
   useEffect(() => {
-    void (async () => {
-      try {
-        const found = await repository.loadWarehouseSnapshot();
-        if (!alive.current) return;
-        setSnapshot(found);
-      } catch {
-        // Without a snapshot every card shows "—" and no demand; the list itself stays usable.
-      }
-    })();
-  }, [alive, repository]);
+    void loadSnapshot();
+  }, [loadSnapshot]);
+  const snapshot: WarehouseSnapshot | null = snapshotState.kind === 'loaded' ? snapshotState.value : null;
 
   const rows = catalogue.kind === 'loaded' ? productRows(catalogue.items, snapshot) : [];
   const visible = rows.filter((r) => passesFilter(r, filter));
@@ -146,6 +143,9 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
     body = <LoadingView className={styles.centered} />;
   } else if (catalogue.kind === 'failed') {
     body = <p className={styles.failText}>加载失败：{catalogue.message}</p>;
+  } else if (filter === 'warn' && snapshot === null) {
+    // Which products are low is not known yet: no "no match" for a filter on figures not read.
+    body = snapshotState.kind === 'loading' ? <LoadingView className={styles.centered} /> : null;
   } else if (visible.length === 0) {
     body = <div className={styles.emptyBox}>暂无匹配产品</div>;
   } else {
@@ -239,6 +239,11 @@ function ProcurementSupplyView({ catalogue }: { catalogue: CatalogueState }) {
             </button>
           ))}
         </div>
+        {snapshotState.kind === 'failed' && catalogue.kind === 'loaded' && (
+          <AlertBanner className={styles.banner} action={{ label: '重试', onPress: () => void loadSnapshot() }}>
+            库存与需求加载失败：{snapshotState.message}
+          </AlertBanner>
+        )}
         {body}
         <div className={styles.listEnd} />
       </div>

@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClientKey, getIt } from '@/core/di';
+import { ApiException } from '@/core/network/ApiException';
 import { RouterContext } from '@/core/router/RouterContext';
 import { recordingRouter } from '@/test/recordingRouter';
 import { clearToast } from '@/core/widgets/showToast';
@@ -58,6 +59,23 @@ describe('SupplyProductDetailPage', () => {
     open(item(), trend);
     expect(await screen.findByText(NO_DATA)).toBeTruthy();
     expect(screen.queryByText('近 30 天')).toBeNull();
+  });
+
+  it('says a failed trend read failed, never "no market data", and its retry draws the trend', async () => {
+    const { repo, user } = open(item(), {
+      ok: true,
+      markets: [{ latest_price: 3, prev_price: 3 }],
+      rows: [{ price: 3 }],
+    });
+    const answered = repo.loadProductTrend.getMockImplementation()!;
+    repo.loadProductTrend.mockRejectedValueOnce(new ApiException('boom', 500));
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^行情加载失败：/);
+    expect(screen.getByText('奉节脐橙', { selector: 'div' })).toBeTruthy();
+    expect(screen.queryByText(NO_DATA)).toBeNull();
+    repo.loadProductTrend.mockImplementation(answered);
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect((await screen.findByTestId('trend-change')).textContent).toBe('+0.00%');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('writes a fall from the first market in green and a previous price of 0 as +0.00%', async () => {

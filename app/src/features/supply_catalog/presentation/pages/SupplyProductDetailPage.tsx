@@ -18,9 +18,11 @@ import { getIt } from '@/core/di';
 import { useRouter } from '@/core/router';
 import { errorMapper } from '@/core/utils/errorMapper';
 import { GradientHeader, showToast, V2Card, V2OutlinedButton } from '@/core/widgets';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { colorCss } from '@/core/widgets/colorCss';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
 import { useKeyboardInset } from '@/shared/widgets/useKeyboardInset';
+import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
 import { fmtNum } from '@/shared/goods/quantityText';
 import type { ProductDetail, ProductTrend } from '../../data/models/productDetailModels';
 import { SupplyCatalogRepository } from '@/features/supply_catalog/domain/repositories/SupplyCatalogRepository';
@@ -103,11 +105,24 @@ function TitleCard({ item, trendUnit }: { item: ProductDetail; trendUnit: string
   );
 }
 
-function TrendCard({ trend, onContact }: { trend: ProductTrend | null; onContact: () => void }) {
+function TrendCard({
+  trend,
+  failure,
+  onRetry,
+  onContact,
+}: {
+  trend: ProductTrend | null;
+  /** The trend read's failure: said with its retry, never as "no market data". */
+  failure: string | null;
+  onRetry: () => void;
+  onContact: () => void;
+}) {
   const [width, setWidth] = useState(0);
   const data = trend?.chart ?? null;
   let content: ReactNode;
-  if (!data) {
+  if (failure !== null) {
+    content = <AlertBanner action={{ label: '重试', onPress: onRetry }}>行情加载失败：{failure}</AlertBanner>;
+  } else if (!data) {
     content = (
       <p className={styles.muted} style={{ margin: 0 }}>
         暂无行情数据（行情每日自动更新，稍后再看）
@@ -229,7 +244,22 @@ function ApplyPurchaseSheet({
   );
 }
 
-type Loaded = { readonly item: ProductDetail; readonly trend: ProductTrend | null };
+type Loaded = {
+  readonly item: ProductDetail;
+  readonly trend: ProductTrend | null;
+  /** The trend's own failure: the item stands without it. */
+  readonly trendError: string | null;
+};
+
+/** The market trend of a name, or its failure's text: the one read the item's page may do without. */
+async function trendOf(repository: SupplyCatalogRepository, name: string): Promise<Omit<Loaded, 'item'>> {
+  if (name === '') return { trend: null, trendError: null };
+  try {
+    return { trend: await repository.loadProductTrend(name), trendError: null };
+  } catch (e) {
+    return { trend: null, trendError: loadFailure('SupplyProduct')(e) };
+  }
+}
 
 /**
  * "商品详情": one market catalogue item with its photos, level, introduction, videos, pack size, supplier
@@ -243,18 +273,15 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
   const [playing, setPlaying] = useState<string | null>(null);
   const fetchItem = useCallback(async (): Promise<Loaded> => {
     const item = await repository.loadProductDetail(id);
-    const name = item.productName;
-    let trend: ProductTrend | null = null;
-    if (name !== '') {
-      try {
-        trend = await repository.loadProductTrend(name);
-      } catch {
-        // Without a trend the card shows its no-data line.
-      }
-    }
-    return { item, trend };
+    return { item, ...(await trendOf(repository, item.productName)) };
   }, [id, repository]);
-  const { loading, error, value: loaded, load, shown } = useKeptLoad(fetchItem);
+  const { loading, error, value: loaded, setValue, load, shown } = useKeptLoad(fetchItem);
+  // The card's retry asks for the trend alone; a reload of the whole page meanwhile brings its own.
+  const retryTrend = async () => {
+    const name = loaded?.item.productName ?? '';
+    const again = await trendOf(repository, name);
+    if (shown.current) setValue((v) => (v === null || v.item.productName !== name ? v : { ...v, ...again }));
+  };
 
   useEffect(() => {
     void load();
@@ -364,7 +391,12 @@ export function SupplyProductDetailPage({ id }: { id: string }) {
             )}
           </DetailSection>
         )}
-        <TrendCard trend={loaded?.trend ?? null} onContact={contactProcurement} />
+        <TrendCard
+          trend={loaded?.trend ?? null}
+          failure={loaded?.trendError ?? null}
+          onRetry={() => void retryTrend()}
+          onContact={contactProcurement}
+        />
         <div className={styles.bottomSpace} />
       </div>
     );

@@ -60,6 +60,12 @@ describe('the product rows', () => {
     expect(passesFilter(row, 'warn')).toBe(warning);
   });
 
+  it('shows a snapshot not read as unknown stock and demand, never a demand of 0, and warns of nothing', () => {
+    const [row] = productRows([{ productName: '西瓜', tier: 'A' }], null);
+    expect(row).toMatchObject({ stockText: '—', demandText: '—', warning: false });
+    expect(passesFilter(row, 'warn')).toBe(false);
+  });
+
   it('matches names exactly and gives an item without a tier B', () => {
     const snap = { stockByName: new Map([['红富士苹果', 3]]), demandByName: new Map([['红富士苹果', 2]]) };
     const rows = productRows(

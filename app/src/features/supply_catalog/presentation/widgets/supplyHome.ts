@@ -66,7 +66,7 @@ export function hubSections(role: string | null): readonly { title: string; entr
 // The procurement view
 // ---------------------------------------------------------------------------------------------------------
 
-export { EMPTY_SNAPSHOT, type WarehouseSnapshot } from '../../data/models/warehouseSnapshot';
+export type { WarehouseSnapshot } from '../../data/models/warehouseSnapshot';
 import type { WarehouseSnapshot } from '../../data/models/warehouseSnapshot';
 
 export interface ProductRow {
@@ -80,14 +80,18 @@ export interface ProductRow {
 /** Below 20 is low; "—" (no stock row) never is. */
 const LOW_STOCK = 20;
 
-export function productRows(items: readonly CatalogueItem[], snapshot: WarehouseSnapshot): ProductRow[] {
+/**
+ * The catalogue's cards with their stock and demand; a snapshot not (yet) read is `null`, and then both figures
+ * read "—": an unknown demand is no demand of 0, and no card warns.
+ */
+export function productRows(items: readonly CatalogueItem[], snapshot: WarehouseSnapshot | null): ProductRow[] {
   return items.map((item) => {
-    const stock = snapshot.stockByName.get(item.productName);
+    const stock = snapshot?.stockByName.get(item.productName);
     return {
       name: item.productName,
       tier: item.tier ?? 'B',
       stockText: stock === undefined ? '—' : fmtNum(stock),
-      demandText: String(snapshot.demandByName.get(item.productName) ?? 0),
+      demandText: snapshot === null ? '—' : String(snapshot.demandByName.get(item.productName) ?? 0),
       warning: stock !== undefined && Number(fmtNum(stock)) < LOW_STOCK,
     };
   });

@@ -1,12 +1,12 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getIt } from '@/core/di';
-import { logger } from '@/core/utils/logger';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
 import { Spinner } from '@/core/widgets/Spinner';
-import { useStillShown } from '@/core/widgets/useStillShown';
-import type { WarehouseProduct } from '@/shared/goods/domain/entities/warehouseModels';
+import { useNewestLoad } from '@/core/widgets/useNewestLoad';
 import { WarehouseAdminRepository } from '@/shared/goods/domain/repositories/WarehouseAdminRepository';
 import { GlyphIcon } from '@/shared/widgets/GlyphIcon';
+import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
 import type { InventoryItemModel } from '../../data/models/InventoryItemModel';
 import { formatQuantity, money, restockMatches } from './inventoryText';
 import { InventoryThumb } from './InventoryThumb';
@@ -45,22 +45,15 @@ export function RestockSheet({
 }
 
 function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: (t: RestockTarget | null) => void }) {
-  const shown = useStillShown();
-  const [products, setProducts] = useState<WarehouseProduct[] | null>(null);
+  // A failed read says so, with a retry: "no matching stock" would tell the user the warehouse has none.
+  const { state, load } = useNewestLoad(async () => {
+    const all = await getIt.get(WarehouseAdminRepository).listWarehouseProducts({ keyword: item.productName });
+    return restockMatches(all, item.productName);
+  }, loadFailure('Inventory'));
 
   useEffect(() => {
-    getIt
-      .get(WarehouseAdminRepository)
-      .listWarehouseProducts({ keyword: item.productName })
-      .catch((e: unknown) => {
-        // A failed load reads like an empty one: the purchase sources below stay offered.
-        logger.debug('Inventory', '补货推荐加载失败', e);
-        return [] as WarehouseProduct[];
-      })
-      .then((all) => {
-        if (shown.current) setProducts(restockMatches(all, item.productName));
-      });
-  }, [item.productName, shown]);
+    void load();
+  }, [load]);
 
   return (
     <div className={styles.sheet} role="dialog" aria-label="补货推荐">
@@ -90,12 +83,16 @@ function RestockContent({ item, onClose }: { item: InventoryItemModel; onClose: 
           全部
         </button>
       </div>
-      {products === null ? (
+      {state.kind === 'loading' ? (
         <Spinner size={20} stroke={2} />
-      ) : products.length === 0 ? (
+      ) : state.kind === 'failed' ? (
+        <AlertBanner action={{ label: '重试', onPress: () => void load() }}>
+          仓库现货加载失败：{state.message}
+        </AlertBanner>
+      ) : state.value.length === 0 ? (
         <div className={styles.muted}>仓库暂无可匹配现货，可看下方采购货源</div>
       ) : (
-        products.map((p, i) => (
+        state.value.map((p, i) => (
           <button
             key={`${p.stockId}-${i}`}
             type="button"

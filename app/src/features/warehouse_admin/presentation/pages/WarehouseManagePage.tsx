@@ -32,7 +32,8 @@ import { FilterBar, KpiCell } from '../../../../shared/widgets/backOffice/BackOf
 import { MOVE_FILTERS, visibleMoves, type StockAction } from '@/shared/goods/domain/entities/backOfficeRules';
 import { useSheetSlot } from '../../../../shared/widgets/backOffice/useSheetSlot';
 import styles from '../../../../shared/widgets/backOffice/BackOffice.module.css';
-import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, keptAnswerText, LoadingView } from '@/core/widgets/StateViews';
+import { FailureBanner } from '../../../../shared/widgets/backOffice/FailureBanner';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 
 type Sheet =
@@ -127,15 +128,29 @@ function BackOffice() {
       />
     );
   } else if (tab === 1) {
-    content = (
-      <StockTab
-        stocks={state.stocks}
-        onBook={(stock, action) => open({ kind: 'stock', action, stock })}
-        onTransfer={(stock) => open({ kind: 'transfer', stock })}
-      />
-    );
+    // The batches held after a failed stock read are another filter's: only the failure shows.
+    content =
+      state.stocksError !== null ? (
+        <FailureBanner text={`库存加载失败：${state.stocksError}`} onRetry={() => void cubit.loadStocks()} />
+      ) : (
+        <StockTab
+          stocks={state.stocks}
+          onBook={(stock, action) => open({ kind: 'stock', action, stock })}
+          onTransfer={(stock) => open({ kind: 'transfer', stock })}
+        />
+      );
   } else if (tab === 2) {
-    content = <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />;
+    // Documents read before a failed reload stay under its banner; with none read, no "no documents".
+    content = (
+      <>
+        {state.movesError !== null && (
+          <FailureBanner text={`单据加载失败：${state.movesError}`} onRetry={() => void cubit.loadMoves()} />
+        )}
+        {(state.movesError === null || state.moves.length > 0) && (
+          <MovesTab moves={visibleMoves(state.moves, state.moveFilter)} />
+        )}
+      </>
+    );
   } else {
     content = (
       <OrderTab
@@ -167,9 +182,13 @@ function BackOffice() {
   return (
     <div className={styles.page}>
       <GradientHeader title="仓储管理" subtitle="仓库绑定 · 库存 · 出入库单据 · 订单" showWave />
+      {/* A failed joint reload keeps the figures and lists read before it, under its failure. */}
+      {warehouses.length > 0 && state.error !== null && (
+        <FailureBanner text={keptAnswerText(state.error)} onRetry={() => void cubit.loadCore()} />
+      )}
       <div className={styles.kpis} role="group" aria-label="仓储概况">
         <KpiCell label="仓库" value={String(warehouses.length)} glyph="warehouse" />
-        <KpiCell label="库存品类" value={String(state.productKinds)} glyph="box" />
+        <KpiCell label="库存品类" value={state.productKindsText} glyph="box" />
         <KpiCell label="总库存" value={state.totalQuantityText} glyph="shapes" />
         <KpiCell label="待确认" value={String(state.pendingOrders)} glyph="storefront" />
       </div>

@@ -103,8 +103,10 @@ describe('WarehouseManageCubit', () => {
     cubit.selectTab(2);
     await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
     expect(notify.mock.calls[0][0]).toMatch(/^单据加载失败：/);
+    expect(cubit.state.movesError).not.toBeNull();
     cubit.selectTab(2);
     await vi.waitFor(() => expect(cubit.state.moves).toHaveLength(1));
+    expect(cubit.state.movesError).toBeNull();
     cubit.selectTab(0);
     cubit.selectTab(2);
     expect(repository.listWarehouseStockMoves).toHaveBeenCalledTimes(2);
@@ -113,6 +115,9 @@ describe('WarehouseManageCubit', () => {
     repository.listWarehouseStock.mockRejectedValueOnce(new AppError('network', 'offline'));
     await cubit.loadStocks();
     expect(notify.mock.calls[1][0]).toMatch(/^库存加载失败：/);
+    expect(cubit.state.stocksError).not.toBeNull();
+    await cubit.loadStocks();
+    expect(cubit.state.stocksError).toBeNull();
   });
 
   it('refreshes the documents after the joint load only on the document tab', async () => {

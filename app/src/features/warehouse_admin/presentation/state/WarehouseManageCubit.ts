@@ -53,35 +53,44 @@ export class WarehouseManageCubit extends Cubit<WarehouseManageState> {
         loading: false,
         warehouses: value(warehouses),
         // A stock load started after this one has the newer batches.
-        ...(stockToken === this.stockSeq ? { stocks: value(stocks) } : {}),
+        ...(stockToken === this.stockSeq ? { stocks: value(stocks), stocksError: null } : {}),
         orders: value(orders),
         managerOptions: value(options),
       }),
     );
   }
 
-  /** The batches for the current keyword and warehouse filter; a failure keeps the list and says so. */
+  /**
+   * The batches for the current keyword and warehouse filter. A failure says so and marks them unknown: the
+   * batches still held are another filter's, never shown as this one's.
+   */
   async loadStocks(): Promise<void> {
     const token = ++this.stockSeq;
     const { stockKeyword, stockWarehouseId } = this.state;
     try {
       const stocks = await this.repository.listWarehouseStock({ keyword: stockKeyword, warehouseId: stockWarehouseId });
       if (this.isClosed || token !== this.stockSeq) return;
-      this.emit(this.state.copyWith({ stocks }));
+      this.emit(this.state.copyWith({ stocks, stocksError: null }));
     } catch (e) {
-      if (token === this.stockSeq) this.tell(`库存加载失败：${errorMapper(e)}`);
+      if (this.isClosed || token !== this.stockSeq) return;
+      const text = errorMapper(e);
+      this.emit(this.state.copyWith({ stocksError: text }));
+      this.tell(`库存加载失败：${text}`);
     }
   }
 
-  /** The newest stock documents; a failure keeps the list and says so. */
+  /** The newest stock documents; a failure keeps the list, says so and marks it as the earlier one. */
   async loadMoves(): Promise<void> {
     const token = ++this.moveSeq;
     try {
       const moves = await this.repository.listWarehouseStockMoves(MOVES_LIMIT);
       if (this.isClosed || token !== this.moveSeq) return;
-      this.emit(this.state.copyWith({ moves }));
+      this.emit(this.state.copyWith({ moves, movesError: null }));
     } catch (e) {
-      if (token === this.moveSeq) this.tell(`单据加载失败：${errorMapper(e)}`);
+      if (this.isClosed || token !== this.moveSeq) return;
+      const text = errorMapper(e);
+      this.emit(this.state.copyWith({ movesError: text }));
+      this.tell(`单据加载失败：${text}`);
     }
   }
 

@@ -27,6 +27,15 @@ describe('the figures', () => {
   ])('count %s', (_, stocks, kinds, total) => {
     const state = new WarehouseManageState().copyWith({ stocks });
     expect([state.productKinds, state.totalQuantityText]).toEqual([kinds, total]);
+    expect(state.productKindsText).toBe(String(kinds));
+  });
+
+  it.each([
+    ['with the batches of the filter before', [batch('p', 12)]],
+    ['with no batch held', []],
+  ])('show the stock figures as unknown after a failed stock read %s, never as 0 or the older figures', (_, stocks) => {
+    const state = new WarehouseManageState().copyWith({ stocks, stocksError: '网络异常' });
+    expect([state.productKindsText, state.totalQuantityText]).toEqual(['—', '—']);
   });
 
   it('count pending orders whatever the order filter, and the consumables over the warehouses', () => {

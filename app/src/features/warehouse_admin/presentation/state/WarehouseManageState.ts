@@ -27,6 +27,10 @@ export class WarehouseManageState {
     readonly stockKeyword: string = '',
     readonly moveFilter: string | null = null,
     readonly orderFilter: string | null = null,
+    /** The last stock load's failure: the batches (and their figures) of the filter asked for are unknown. */
+    readonly stocksError: string | null = null,
+    /** The last document load's failure: the documents shown, if any, are the ones read before it. */
+    readonly movesError: string | null = null,
   ) {}
 
   copyWith(patch: Partial<WarehouseManageState>): WarehouseManageState {
@@ -44,6 +48,8 @@ export class WarehouseManageState {
       n.stockKeyword,
       n.moveFilter,
       n.orderFilter,
+      n.stocksError,
+      n.movesError,
     );
   }
 
@@ -52,8 +58,14 @@ export class WarehouseManageState {
     return new Set(this.stocks.map((s) => s.productId)).size;
   }
 
-  /** "总库存": the batches' quantities added up within each unit ("600斤 · 38箱"), "0" without a batch. */
+  /** The "库存品类" figure: "—" while the batches of the filter asked for could not be read. */
+  get productKindsText(): string {
+    return this.stocksError !== null ? '—' : String(this.productKinds);
+  }
+
+  /** "总库存": the batches' quantities within each unit ("600斤 · 38箱"), "0" without a batch, "—" unread. */
   get totalQuantityText(): string {
+    if (this.stocksError !== null) return '—';
     return this.stocks.length === 0 ? '0' : stockByUnitText(this.stocks);
   }
 

@@ -20,15 +20,19 @@ import { CrateReturnSheet } from '../widgets/CrateReturnSheet';
 import styles from '../../../../shared/widgets/supply/SupplyHub.module.css';
 import { ChoiceChips } from '@/shared/widgets/ChoiceChips';
 import { LoadingView } from '@/core/widgets/StateViews';
+import { AlertBanner } from '@/core/widgets/AlertBanner';
+import { loadFailure } from '@/shared/widgets/toolkit/loadFailure';
 
 type CrateFilter = (typeof CRATE_FILTERS)[number]['status'];
 
 interface Loaded {
   loans: CrateLoan[];
   requests: CrateRequest[];
+  /** The failure of the requests' read: the loans still show, the requests are unknown rather than none. */
+  requestsError: string | null;
 }
 
-const NOTHING_LOADED: Loaded = { loans: [], requests: [] };
+const NOTHING_LOADED: Loaded = { loans: [], requests: [], requestsError: null };
 
 function Figure({ caption, value, red = false }: { caption: string; value: string; red?: boolean }) {
   return (
@@ -50,13 +54,11 @@ export function CrateLoansPage({ role }: { role: string | null }) {
   const repository = useMemo(() => getIt.get(WarehouseOrdersRepository), []);
   const { state, latest, load } = useNewestLoad<Loaded, []>(async () => {
     const loans = await repository.listCrateLoans();
-    let requests: CrateRequest[] = [];
     try {
-      requests = await repository.listCrateReturnRequests();
-    } catch {
-      // The loans still show; without requests there is just no requests section.
+      return { loans, requests: await repository.listCrateReturnRequests(), requestsError: null };
+    } catch (e) {
+      return { loans, requests: [], requestsError: loadFailure('CrateLoans')(e) };
     }
-    return { loans, requests };
   });
   const data = latest ?? NOTHING_LOADED;
   const [filter, setFilter] = useState<CrateFilter>(null);
@@ -93,7 +95,8 @@ export function CrateLoansPage({ role }: { role: string | null }) {
   const confirmForLoan = (loan: CrateLoan) => {
     const request = data.requests.find((r) => r.loanId === loan.id);
     if (!request || request.returnId === '') {
-      showToast('未找到对应的回收申请', { tone: 'error' });
+      const why = data.requestsError === null ? '未找到对应的回收申请' : `回收申请加载失败：${data.requestsError}`;
+      showToast(why, { tone: 'error' });
       return;
     }
     void confirm(request.returnId);
@@ -111,7 +114,7 @@ export function CrateLoansPage({ role }: { role: string | null }) {
         <V2OutlinedButton label="重试" icon={<RedoOutline />} onPressed={() => void load()} />
       </div>
     );
-  } else if (visible.length === 0 && data.requests.length === 0) {
+  } else if (visible.length === 0 && data.requests.length === 0 && data.requestsError === null) {
     body = (
       <div className={styles.failText}>
         <GlyphIcon glyph="box" size={48} />
@@ -122,6 +125,11 @@ export function CrateLoansPage({ role }: { role: string | null }) {
   } else {
     body = (
       <div style={{ paddingTop: 4, paddingBottom: 40 }}>
+        {data.requestsError !== null && (
+          <AlertBanner className={styles.banner} action={{ label: '重试', onPress: () => void load() }}>
+            回收申请加载失败：{data.requestsError}
+          </AlertBanner>
+        )}
         {data.requests.length > 0 && (
           <section className={styles.requests} aria-label="回收申请">
             <div className={styles.row} style={{ fontWeight: 700 }}>

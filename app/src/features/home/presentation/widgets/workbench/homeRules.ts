@@ -19,14 +19,8 @@ export function greetingLine(beijingHour: number, name: string | null | undefine
   return `${greetingOf(beijingHour)}，${name?.trim() ? name : '师傅'}`;
 }
 
-/**
- * Whether a cached dashboard was written on today's Beijing date. The instant's own Beijing date is compared,
- * so the phone's time zone plays no part: a cache of 23:59 Beijing time is stale at 00:01.
- */
-export function isCacheFromToday(cachedAt: Date | null | undefined, now: Date = new Date()): boolean {
-  if (!cachedAt || !Number.isFinite(cachedAt.getTime())) return false;
-  return AppDateUtils.beijingDateOf(cachedAt) === AppDateUtils.beijingDateOf(now);
-}
+// The till's day strip takes kept figures by the same rule, so it lives with the dashboard.
+export { isCacheFromToday } from '../../../domain/entities/SalespersonDashboard';
 
 const whole = (v: number) => String(roundHalfAwayFromZero(v) + 0);
 
