@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { beijingDate, pointId, vehicleOf } from './support/sales';
 import { clientAs, storedRows, userIdOf, type Rows } from './support/service';
+import { failRequests } from './support/serverErrors';
 import { nextFrame, signIn } from './support/session';
 
 // The home workbench against the seeded day of the third fleet: its salesperson 13800000070 (after two sales
@@ -247,6 +248,17 @@ test.describe('home workbench', () => {
     await expect(page.getByTestId('hero-amount')).toHaveText(`${grouped(f.sales)}元`);
     await expect(page.getByTestId('home-skeleton')).toHaveCount(0);
     gate.release();
+  });
+
+  test("a failed checklist read fails the day's load: no open checklist drops out of the to-dos", async ({ page }) => {
+    const restore = await failRequests(page, '**/rest/v1/rpc/rpc_get_checklist_day');
+    await signIn(page, SELLER);
+    await expect(page.getByText('数据加载失败')).toBeVisible();
+    await expect(page.getByText('出车检查清单待提交')).toHaveCount(0);
+    await restore();
+    // The home asks again by itself after a failure; his closing phase is still a draft.
+    await expect(page.getByText('出车检查清单待提交')).toBeVisible();
+    await expect(page.getByText('数据加载失败')).toHaveCount(0);
   });
 
   test("the fleet owner's grid and the data-export preview with its owner", async ({ page }) => {

@@ -125,12 +125,12 @@ describe('the home workbench of the third fleet', () => {
     ]);
   });
 
-  it('fails as a whole when a table of the first batch refuses, and reads no phases when signed out', async () => {
+  it('fails as a whole when a read of the first batch refuses, the checklist phases included', async () => {
     const signedOut = new SalespersonHomeRepositoryImpl(
       createClient(standIn.url, standIn.keys.anonKey) as unknown as BackendClient,
     );
     await expect(signedOut.loadDashboard(helper)).rejects.toBeTruthy();
     await expect(signedOut.loadDailyWorkbench()).rejects.toBeTruthy();
-    expect(await signedOut.loadTodayChecklistPhases()).toEqual([]);
+    await expect(signedOut.loadTodayChecklistPhases()).rejects.toBeTruthy();
   });
 });

@@ -71,10 +71,7 @@ export class SalespersonHomeRepositoryImpl extends SalespersonHomeRepository {
   }
 
   async loadTodayChecklistPhases(): Promise<ChecklistPhase[]> {
-    try {
-      return checklistPhasesOf(await this.dayAnswer('rpc_get_checklist_day'));
-    } catch {
-      return [];
-    }
+    // A failure fails the day's load: read as "no phases", an open checklist would drop out of the to-dos.
+    return checklistPhasesOf(await this.dayAnswer('rpc_get_checklist_day'));
   }
 }

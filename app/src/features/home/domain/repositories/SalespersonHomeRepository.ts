@@ -27,7 +27,7 @@ export abstract class SalespersonHomeRepository {
   /** `get_daily_workbench_rpc`: `pickup_pending` and `banners`; fails on an answer that is not an object. */
   abstract loadDailyWorkbench(): Promise<HomeDay>;
 
-  /** Today's checklist phases; the empty list on any failure. */
+  /** Today's checklist phases; a failed read rejects, as the day's other reads do. */
   abstract loadTodayChecklistPhases(): Promise<ChecklistPhase[]>;
 
   /** The preference key of a user's cached dashboard. */
