@@ -75,7 +75,7 @@ const ROLE_SCREENS: Record<string, readonly string[]> = {
  */
 const WATCH_CONTENT = `
   (() => {
-    const LOADING = '[role="progressbar"], [aria-busy="true"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
+    const LOADING = '[role="progressbar"]:not([aria-valuenow]), [aria-busy="true"], .adm-skeleton, .adm-dot-loading, .adm-spin-loading, .router-page-loading';
     const TITLE_BAR = 'header, .adm-nav-bar';
     const MIN_CONTENT_CHARS = 4;
     const STEADY_MS = 500;

@@ -95,9 +95,12 @@ function visibleText(page: Page): Promise<string> {
 
 function loading(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.adm-spin-loading, [role="progressbar"], .router-page-loading')].some((el) =>
-      (el as HTMLElement).checkVisibility(),
-    ),
+    [
+      ...document.querySelectorAll(
+        // A progress bar with a value (a course's progress) is content; one without is a spinner.
+        '.adm-spin-loading, [role="progressbar"]:not([aria-valuenow]), .router-page-loading',
+      ),
+    ].some((el) => (el as HTMLElement).checkVisibility()),
   );
 }
 

@@ -165,7 +165,9 @@ for (const { role, phone, screens } of ROLES) {
         await expectCardsClear(page);
         if (screen.noPicture) return;
         // A screen's ready mark may stand before its reads have answered: draw it once nothing is loading.
-        await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+        await expect(page.locator('[role="progressbar"]:not([aria-valuenow])').filter({ visible: true })).toHaveCount(
+          0,
+        );
         await expect(page).toHaveScreenshot(`${role}-${screen.name}.png`, {
           mask: masks(page),
           animations: 'disabled',

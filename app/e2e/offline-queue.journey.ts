@@ -103,6 +103,21 @@ test('sales queued offline survive a reload and reach the backend once when the 
   expect(await storedCounts(ids)).toEqual(once(ids));
 });
 
+test('a local database whose first start was cut short still takes and keeps queued sales', async ({ page }) => {
+  // A first start closed while it laid out the database's files leaves fewer than it needs: here one.
+  await page.goto('/icons/icon-192.png');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    const files = await pool.getDirectoryHandle('.opaque', { create: true });
+    await files.getFileHandle('cutshort', { create: true });
+  });
+  await openQueue(page);
+  await signIn(page);
+  const ids = await enqueueMany(page, 3);
+  expect((await queueRows(page)).map((r) => r.id).sort()).toEqual([...ids].sort());
+});
+
 test('the queue survives a restart of the browser with the same profile', async ({ launchOptions }) => {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-queue-profile-'));
   const use = test.info().project.use;

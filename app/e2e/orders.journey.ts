@@ -43,7 +43,7 @@ test('the order list, its filter and the modification vote of both voters', asyn
   await expect(page.getByText('$')).toHaveCount(0);
 
   // The filter's vehicles fail to read: their failure and retry, never "no vehicles".
-  const vehiclesRead = '**/rest/v1/rpc/list_inventory_vehicles_rpc';
+  const vehiclesRead = '**/rest/v1/vehicles?*';
   const restoreVehiclesRead = await failRequests(page, vehiclesRead);
   await page.getByRole('button', { name: '筛选' }).click();
   const vehiclesFailure = page.getByRole('alert').filter({ hasText: '车辆加载失败：' });

@@ -14,6 +14,9 @@ const scope = self as unknown as WorkerScope;
 // The tab that owned the file before (same Web Lock) may release its access handles a moment after its lock.
 const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 250;
+// Slots for the database, its journal and SQLite's temporary files. The pool lays them out only when it has
+// none, so a first start closed halfway would otherwise leave too few for good: every start tops them up.
+const MIN_POOL_FILES = 8;
 
 let statements: SqliteStatements | null = null;
 
@@ -22,10 +25,13 @@ async function installPool(): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
       // preserveOnInitFailure: a failed start must never delete the pool (the default does), or queued sales go.
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        initialCapacity: MIN_POOL_FILES,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      await pool.reserveMinimumCapacity(MIN_POOL_FILES);
+      return pool;
     } catch (e) {
       if (attempt >= INSTALL_ATTEMPTS) throw e;
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
