@@ -145,22 +145,22 @@ async function timeScreen(context: BrowserContext, path: string, cacheDisabled: 
     }
     const failed = await page.evaluate(() => (window as { __failed?: boolean }).__failed === true);
     const ms = (await at.jsonValue()) as number;
-    if (WATERFALL && cacheDisabled) await printWaterfall(page, path, ms);
+    if (WATERFALL) await printWaterfall(page, path, ms, cacheDisabled ? 'cold' : 'warm');
     return { ms, failed };
   } finally {
     await page.close();
   }
 }
 
-/** Each file and read the cold start asked for before its content, when it began and ended (ms) and its size. */
-async function printWaterfall(page: Page, path: string, contentAt: number): Promise<void> {
+/** Each file and read the start asked for before its content, when it began and ended (ms) and its size. */
+async function printWaterfall(page: Page, path: string, contentAt: number, start: 'cold' | 'warm'): Promise<void> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
       return { name: r.name, start: r.startTime, end: r.responseEnd, size: r.encodedBodySize };
     }),
   );
-  console.log(`  ${path} cold, content at ${fmt(contentAt, 0)} ms:`);
+  console.log(`  ${path} ${start}, content at ${fmt(contentAt, 0)} ms:`);
   for (const e of entries.filter((x) => x.start <= contentAt).sort((a, b) => a.start - b.start)) {
     const url = new URL(e.name);
     const what = url.port === String(STANDIN_PORT) ? `${url.pathname}${url.search.slice(0, 80)}` : url.pathname;
@@ -225,8 +225,8 @@ function mark(runs: readonly Timing[]): string {
 
 const picked = process.env.SCREENS?.split(',').filter(Boolean);
 const pickedAccounts = process.env.ROLES?.split(',').filter(Boolean);
-// SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each cold start's
-// requests before its content.
+// SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each start's
+// requests before its content (after it is timed, so the figures stay as they are).
 const withWarm = process.env.SCREEN_WARM !== 'off';
 const WATERFALL = process.env.SCREEN_WATERFALL === 'on';
 

@@ -1,6 +1,6 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import type { BackendClient } from '@/core/network/backendClient';
-import { beginStartReads } from '@/core/network/startReads';
+import { beginScreenStart } from '@/core/network/startReads';
 import { keptRoleOf } from '@/core/storage/keptRole';
 import { catalogueStartQuery, deliveryOrdersStartQuery } from '@/features/procurement/data/datasources/listQueries';
 import { boardStartRead, warehouseSnapshotStartReads } from '../data/datasources/supplyStartReads';
@@ -11,10 +11,16 @@ import { boardStartRead, warehouseSnapshotStartReads } from '../data/datasources
 const procurement = (userId: string) => RoleConstants.isProcurementRole(keptRoleOf(userId));
 const delivery = (userId: string) => RoleConstants.isDeliveryRole(keptRoleOf(userId));
 
-/** A start on the supply tab sends the first reads of the view the user's role sees at once. */
+/**
+ * A start on the supply tab sends the first reads of the view the user's role sees at once; also in a tab the
+ * offline worker serves, where the page's own reads would leave only once its code has run.
+ */
 export const beginSupplyReads = (client?: () => Promise<BackendClient>): void =>
-  beginStartReads(
-    [boardStartRead(), ...warehouseSnapshotStartReads(procurement)],
-    [catalogueStartQuery(procurement), deliveryOrdersStartQuery(delivery)],
+  beginScreenStart(
+    {
+      reads: [boardStartRead(), ...warehouseSnapshotStartReads(procurement)],
+      queries: [catalogueStartQuery(procurement), deliveryOrdersStartQuery(delivery)],
+      underOfflineWorker: true,
+    },
     client,
   );
