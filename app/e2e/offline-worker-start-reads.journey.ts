@@ -3,9 +3,9 @@ import { expect, test } from './support/fixtures';
 import { waitForOfflineReady } from './support/offline';
 import { signIn } from './support/session';
 
-// A screen opened in a new tab the offline worker serves begins its first reads at the start too, while the
-// entry still runs; the page then takes their answers. Were the start to build another request than the page
-// (a kept fix or position not yet loaded, say), each read would go out twice.
+// A screen opened in a new tab the offline worker serves (a user coming back to it) reads what it shows once:
+// whoever sends a first read, the start or the page, the other takes its answer. Were the two to build
+// different requests (a kept fix or position not yet loaded in the new tab, say), each would go out twice.
 
 const SALESPERSON = '13800000006';
 

@@ -3,15 +3,11 @@ import { lazyPage, type RouteState } from '@/core/router';
 import { UserRole } from '@/features/auth/domain/entities/UserRole';
 import { AuthBloc } from '@/features/auth/presentation/state/AuthBloc';
 import { routeArgs } from '@/core/router/routeArgs';
-import { beginScreenStart } from '@/core/network/startReads';
+import { beginStartReads } from '@/core/network/startReads';
 import { communityStartReads } from './data/datasources/communityFeedStart';
 
-/**
- * A start on the community tab sends the feed's first read at once; also in a tab the offline worker serves,
- * where the page's own read would leave only once its code has run.
- */
-export const beginCommunityReads = (): void =>
-  beginScreenStart({ reads: communityStartReads(), underOfflineWorker: true });
+/** A start on the community tab sends the feed's first read at once. */
+export const beginCommunityReads = (): void => beginStartReads(communityStartReads());
 
 const CommunityPage = lazyPage(() => import('@/features/community/presentation/pages/CommunityPage'), 'CommunityPage', {
   area: 'community',

@@ -1,16 +1,13 @@
 import { lazyPage } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
-import { beginScreenStart, beginStartReads } from '@/core/network/startReads';
+import { beginStartReads } from '@/core/network/startReads';
 import { depositStartReads, salaryStartReads } from './data/datasources/salaryStartReads';
 import { assessmentStartQueries, assessmentStartReads } from './data/datasources/assessmentStartReads';
 
 /** A start on the salary, deposit or assessment screen sends its first reads at once. */
 export const beginSalaryReads = (): void => beginStartReads(salaryStartReads());
-// The deposit and the assessment also in a tab the offline worker serves: the page's own reads would leave only
-// once its code has run.
-export const beginDepositReads = (): void => beginScreenStart({ reads: depositStartReads(), underOfflineWorker: true });
-export const beginAssessmentReads = (): void =>
-  beginScreenStart({ reads: assessmentStartReads(), queries: assessmentStartQueries(), underOfflineWorker: true });
+export const beginDepositReads = (): void => beginStartReads(depositStartReads());
+export const beginAssessmentReads = (): void => beginStartReads(assessmentStartReads(), assessmentStartQueries());
 
 const SalaryPage = lazyPage(() => import('@/features/pay/presentation/pages/SalaryPage'), 'SalaryPage', {
   area: 'pay',

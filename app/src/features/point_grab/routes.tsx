@@ -1,19 +1,9 @@
-import { beginScreenStart, type StartFunction, type StartRead } from '@/core/network/startReads';
+import { beginStartReads } from '@/core/network/startReads';
 import { lazyPage } from '@/core/router';
 import { mapStartReads } from './data/datasources/mapStartReads';
 
-/**
- * A start on the map tab sends its points read at once, while the page's code is still arriving; also in a tab
- * the offline worker serves, where the page's own reads would leave only once its code has run.
- */
-export const beginMapReads = (): void => {
-  const starts = mapStartReads();
-  beginScreenStart({
-    reads: starts.filter((s): s is StartRead => 'procedure' in s),
-    functions: starts.filter((s): s is StartFunction => 'function' in s),
-    underOfflineWorker: true,
-  });
-};
+/** A start on the map tab sends its points read at once, while the page's code is still arriving. */
+export const beginMapReads = (): void => beginStartReads(mapStartReads());
 
 const PointGrabPage = lazyPage(
   () => import('@/features/point_grab/presentation/pages/PointGrabPage'),

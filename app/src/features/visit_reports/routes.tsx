@@ -1,14 +1,10 @@
 import { lazyPage, type RouteState } from '@/core/router';
 import { routeArgs } from '@/core/router/routeArgs';
-import { beginScreenStart } from '@/core/network/startReads';
+import { beginStartReads } from '@/core/network/startReads';
 import { visitReportStartReads } from './data/datasources/visitReportStartReads';
 
-/**
- * A start on the list sends its first page's read at once; also in a tab the offline worker serves, where the
- * page's own read would leave only once its code has run.
- */
-export const beginVisitReportReads = (): void =>
-  beginScreenStart({ reads: visitReportStartReads(), underOfflineWorker: true });
+/** A start on the list sends its first page's read at once. */
+export const beginVisitReportReads = (): void => beginStartReads(visitReportStartReads());
 
 const VisitReportListPage = lazyPage(
   () => import('@/features/visit_reports/presentation/pages/VisitReportListPage'),

@@ -1,6 +1,6 @@
 import { RoleConstants } from '@/core/constants/RoleConstants';
 import type { BackendClient } from '@/core/network/backendClient';
-import { beginScreenStart } from '@/core/network/startReads';
+import { beginStartReads } from '@/core/network/startReads';
 import { keptRoleOf } from '@/core/storage/keptRole';
 import { catalogueStartQuery, deliveryOrdersStartQuery } from '@/features/procurement/data/datasources/listQueries';
 import { boardStartRead, warehouseSnapshotStartReads } from '../data/datasources/supplyStartReads';
@@ -11,16 +11,10 @@ import { boardStartRead, warehouseSnapshotStartReads } from '../data/datasources
 const procurement = (userId: string) => RoleConstants.isProcurementRole(keptRoleOf(userId));
 const delivery = (userId: string) => RoleConstants.isDeliveryRole(keptRoleOf(userId));
 
-/**
- * A start on the supply tab sends the first reads of the view the user's role sees at once; also in a tab the
- * offline worker serves, where the page's own reads would leave only once its code has run.
- */
+/** A start on the supply tab sends the first reads of the view the user's role sees at once. */
 export const beginSupplyReads = (client?: () => Promise<BackendClient>): void =>
-  beginScreenStart(
-    {
-      reads: [boardStartRead(), ...warehouseSnapshotStartReads(procurement)],
-      queries: [catalogueStartQuery(procurement), deliveryOrdersStartQuery(delivery)],
-      underOfflineWorker: true,
-    },
+  beginStartReads(
+    [boardStartRead(), ...warehouseSnapshotStartReads(procurement)],
+    [catalogueStartQuery(procurement), deliveryOrdersStartQuery(delivery)],
     client,
   );
