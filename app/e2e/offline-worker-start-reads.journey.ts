@@ -18,6 +18,12 @@ interface Screen {
 
 const SCREENS: readonly Screen[] = [
   {
+    // Its start begins the reads also under the offline worker.
+    path: '/sales',
+    reads: [/\/rpc\/list_my_sale_modifications_rpc$/, /\/rpc\/sales_trend_rpc$/, /\/rpc\/list_my_day_sales_rpc(\?|$)/],
+    shown: (page) => page.getByTestId('sales-record-card').first().or(page.getByText('暂无销售记录')),
+  },
+  {
     path: '/reports',
     reads: [/\/rpc\/list_point_visit_reports_rpc$/],
     shown: (page) => page.getByTestId('visit-report-card').first().or(page.getByText('还没有复盘记录')),
