@@ -225,9 +225,11 @@ function mark(runs: readonly Timing[]): string {
 
 const picked = process.env.SCREENS?.split(',').filter(Boolean);
 const pickedAccounts = process.env.ROLES?.split(',').filter(Boolean);
-// SCREEN_WARM=off times the cold starts only, for quicker rounds; SCREEN_WATERFALL=on lists each cold start's
-// requests before its content, =warm each warm start's, =all both (printed after the timing, outside it).
+// SCREEN_WARM=off times the cold starts only, SCREEN_COLD=off the warm ones only, for quicker rounds;
+// SCREEN_WATERFALL=on lists each cold start's requests before its content, =warm each warm start's, =all both
+// (printed after the timing, outside it).
 const withWarm = process.env.SCREEN_WARM !== 'off';
+const withCold = process.env.SCREEN_COLD !== 'off';
 const WATERFALL_COLD = ['on', 'all'].includes(process.env.SCREEN_WATERFALL ?? '');
 const WATERFALL_WARM = ['warm', 'all'].includes(process.env.SCREEN_WATERFALL ?? '');
 
@@ -242,12 +244,12 @@ await withBenchBrowser(
         const colds: Timing[] = [];
         const warms: Timing[] = [];
         for (let i = 0; i < LOADS; i++) {
-          colds.push(await failedStep(cold(browser, phone, path)));
+          if (withCold) colds.push(await failedStep(cold(browser, phone, path)));
           if (withWarm) warms.push(await failedStep(warm(browser, phone, path)));
         }
         const each = (runs: Timing[]) =>
           runs.map((r) => (r.timedOut ? `timeout (${r.timedOut})` : fmt(r.ms, 0))).join(' / ');
-        console.log(`  ${phone} ${path}: cold ${each(colds)}; warm ${each(warms) || '-'}`);
+        console.log(`  ${phone} ${path}: cold ${each(colds) || '-'}; warm ${each(warms) || '-'}`);
         rows.push([phone, path, mark(colds), mark(warms)]);
       }
     }

@@ -76,8 +76,8 @@ describe('the map tab’s start reads', () => {
     await beginThenMoveOn(user, change, client, mapStartReads(), sent, 3);
 
     const answer = await new PointGrabRepositoryImpl(client).listAvailablePoints({});
-    // The lunar days went out again too (#4).
-    expect(answer.points.map((p) => p.pointId)).toEqual(['p5']);
+    // The points are asked for afresh (#4), then the lunar days again too (#5).
+    expect(answer.points.map((p) => p.pointId)).toEqual(['p4']);
     expect(await weatherAt(client)).toBe('#6');
   });
 });

@@ -15,11 +15,13 @@ export class PointGrabRepositoryImpl extends PointGrabRepository {
   }
 
   override async listAvailablePoints(args: NearbyPointsArgs = {}): Promise<NearbyPointsAnswer> {
+    // The points are asked for first: a tab's requests leave one after another (each looks the session up on
+    // its way out), and the list is what the tab waits for.
+    const answer = callRpc(this.client, 'list_available_points_rpc', nearbyPointsParams(args));
     // Online: the lunar days the phone's own answer uses when the backend's cannot be had, read beside it.
     const lunarDays = refreshLunarDays(this.client, AppDateUtils.beijingToday());
-    const answer = await callRpc(this.client, 'list_available_points_rpc', nearbyPointsParams(args));
-    await lunarDays;
-    return parseNearbyPoints(answer);
+    const [points] = await Promise.all([answer, lunarDays]);
+    return parseNearbyPoints(points);
   }
 
   override selectPoint(pointId: string): Promise<unknown> {

@@ -148,13 +148,17 @@ describe('PointGrabPage on the map host', () => {
       weather as unknown as LiveWeatherSource,
     );
     const card = () => screen.getByTestId('workbench-weather');
+    const count = () => screen.getByTestId('open-now-count').textContent;
     expect(weather.fetchLiveWeather).toHaveBeenCalledOnce();
     expect(card().hidden).toBe(true);
+    // No count while the points are on their way: none of them is known yet.
+    expect(count()).toBe('按距离');
 
     await act(async () => {
       held[0](await listed());
       await settle();
     });
+    expect(count()).toBe('按距离 · 现在可去 3 个');
     expect(card().hidden).toBe(false);
     expect(card().textContent).toContain('天气暂不可用');
 
@@ -162,5 +166,13 @@ describe('PointGrabPage on the map host', () => {
     await act(() => settle());
     expect(card().hidden).toBe(true);
     expect(weather.fetchLiveWeather).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows no count of open points when their read failed', async () => {
+    await open(async () => {
+      throw new Error('offline');
+    });
+    expect(screen.getByTestId('workbench-error')).toBeTruthy();
+    expect(screen.getByTestId('open-now-count').textContent).toBe('按距离');
   });
 });

@@ -161,8 +161,9 @@ export function WorkbenchSheet({ cubit, visible, actions, onToggle }: WorkbenchS
       <div className={styles.sheet}>
         <div className={styles.sheetHeader}>
           <span className={styles.sheetHeading}>附近点位</span>
+          {/* The count only once the points are in: a load still on its way or failed has no count to show. */}
           <span className={styles.muted} data-testid="open-now-count">
-            按距离 · 现在可去 {count} 个
+            {contentShown ? `按距离 · 现在可去 ${count} 个` : '按距离'}
           </span>
           <span className={styles.grow} />
           <button type="button" className={styles.iconButton} aria-label="展开或收起列表" onClick={onToggle}>
