@@ -3,7 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
-import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
+import {
+  BackendConfigError,
+  holdBackendClientUntil,
+  initBackendClient,
+  readBackendSessionAhead,
+} from '@/core/network/backendClient';
 import { startReadsSent } from '@/core/network/startReads';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { logger } from '@/core/utils/logger';
@@ -72,6 +77,8 @@ export async function startApp(
     if (isAuthPage(window.location.pathname)) {
       holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
     } else {
+      // Served by the offline worker, the client's code is in at once: its session is read now, under its lock.
+      if (globalThis.navigator?.serviceWorker?.controller) readBackendSessionAhead();
       prefetchMainShell();
       new SecureStorage().readUserIdAhead();
       beginStartReads(window.location.pathname);
