@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/platform/secure/MemorySecureStore';
 import { HOLD_JOIN_MS, SessionLock, type SessionLockManager } from './sessionLock';
 
@@ -67,6 +67,27 @@ describe('SessionLock', () => {
 
     expect(log).toEqual(['a in', 'a out', 'b in', 'b out', 'c in', 'c out', 'other in', 'other out']);
     expect(device.requests).toBe(2);
+  });
+
+  it('serves a caller who comes just after the last one under the same grant, at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = new DeviceLocks();
+      const tab = context(device, new CountingStore());
+      expect(await tab.lock.run(-1, async () => 'session check')).toBe('session check');
+      await vi.advanceTimersByTimeAsync(5);
+      // The grant waits a moment for the next step: the screen's reads, which must not wait out that moment.
+      let read = false;
+      const reads = tab.lock.run(-1, async () => {
+        read = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(read).toBe(true);
+      await reads;
+      expect(device.requests).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads the stored session once per grant, and afresh after another context refreshed it in between', async () => {

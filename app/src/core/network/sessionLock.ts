@@ -31,6 +31,8 @@ interface Hold {
   readonly reads: Map<string, Promise<string | null>>;
   /** Told when a caller joins. */
   joined?: () => void;
+  /** Ends the wait after the last caller at once, for one who joins then. */
+  woken?: () => void;
 }
 
 /**
@@ -176,6 +178,7 @@ export class SessionLock {
     }
     hold.waiting.push(waiting);
     hold.joined?.();
+    hold.woken?.();
   }
 
   private newHold(locks: SessionLockManager, first: Waiting): Hold {
@@ -190,7 +193,14 @@ export class SessionLock {
           // the last, so the next step of the same work (a screen's reads after the session check) takes it too.
           do {
             for (let next = hold.waiting.shift(); next; next = hold.waiting.shift()) await next.run();
-            await new Promise((linger) => setTimeout(linger, HOLD_LINGER_MS));
+            await new Promise<void>((linger) => {
+              const timer = setTimeout(linger, HOLD_LINGER_MS);
+              hold.woken = () => {
+                clearTimeout(timer);
+                linger();
+              };
+            });
+            hold.woken = undefined;
           } while (hold.waiting.length > 0);
         } finally {
           if (this.granted === hold) this.granted = null;
