@@ -52,18 +52,6 @@ export function backendAuthLock<R>(_name: string, acquireTimeout: number, fn: ()
   return sessionLock.run(acquireTimeout, fn);
 }
 
-/** How long a start holds the session lock for the backend client it is making. */
-const SESSION_HOLD_AHEAD_MS = 2000;
-
-/**
- * A start whose code is in at once (the offline worker serves it) takes the session lock and reads the stored
- * session now, while the client library and the page's code are still being run; the client, made a moment
- * later, recovers the session under the same grant and finds it read.
- */
-export function readBackendSessionAhead(): void {
-  sessionLock.holdAhead(secureSessionStorage, BACKEND_SESSION_KEY, SESSION_HOLD_AHEAD_MS);
-}
-
 /**
  * Builds a client; it derives /rest/v1, /auth/v1, /storage/v1, /functions/v1 and /realtime/v1 itself. The
  * client library is a chunk of its own, fetched after the first frame rather than with the entry script.
@@ -116,6 +104,20 @@ export function whenBackendClient(config: AppConfig = appConfig): Promise<Backen
       },
     );
   return creating;
+}
+
+/** How long a start holds the session lock for the backend client it is making. */
+const SESSION_HOLD_AHEAD_MS = 2000;
+
+/**
+ * A start whose code is in at once (the offline worker serves it) takes the session lock and reads the stored
+ * session now, while the client library and the page's code are still being run; the client, made a moment
+ * later, recovers the session under the same grant and finds it read.
+ */
+export function readBackendSessionAhead(): void {
+  // A client made already (a start tried again) reads under its own grants.
+  if (creating) return;
+  sessionLock.holdAhead(secureSessionStorage, BACKEND_SESSION_KEY, SESSION_HOLD_AHEAD_MS);
 }
 
 /** Makes the client (see `whenBackendClient`) and waits (briefly) for it to recover the stored session. */
