@@ -78,8 +78,9 @@ export async function startApp(
       holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
     } else {
       const served = Boolean(globalThis.navigator?.serviceWorker?.controller);
-      // Served by the offline worker, the client's code is in at once: its session is read now, under its lock.
-      if (served) readBackendSessionAhead();
+      // Served by the offline worker, the client's code is in at once: its session is read now, under its lock,
+      // for the reads that wait for it (none on a phone that says it has no network: it draws from what it kept).
+      if (served && globalThis.navigator?.onLine !== false) readBackendSessionAhead();
       new SecureStorage().readUserIdAhead();
       beginStartReads(window.location.pathname);
       // There the shell's code would also be run at once, beside the client's, and hold the screen's first reads
