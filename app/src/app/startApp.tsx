@@ -3,7 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/core/constants/appConfig';
 import { getIt, type Locator } from '@/core/di';
 import { setPageDependencies } from '@/core/router';
-import { BackendConfigError, holdBackendClientUntil, initBackendClient } from '@/core/network/backendClient';
+import {
+  BackendConfigError,
+  holdBackendClientUntil,
+  initBackendClient,
+  readBackendSessionAhead,
+} from '@/core/network/backendClient';
 import { startReadsSent } from '@/core/network/startReads';
 import { SecureStorage } from '@/core/storage/SecureStorage';
 import { logger } from '@/core/utils/logger';
@@ -72,9 +77,16 @@ export async function startApp(
     if (isAuthPage(window.location.pathname)) {
       holdBackendClientUntil(new Promise<void>((resolve) => (releaseClient = resolve)));
     } else {
-      prefetchMainShell();
+      const served = Boolean(globalThis.navigator?.serviceWorker?.controller);
+      // Served by the offline worker, the client's code is in at once: its session is read now, under its lock,
+      // for the reads that wait for it (none on a phone that says it has no network: it draws from what it kept).
+      if (served && globalThis.navigator?.onLine !== false) readBackendSessionAhead();
       new SecureStorage().readUserIdAhead();
       beginStartReads(window.location.pathname);
+      // There the shell's code would also be run at once, beside the client's, and hold the screen's first reads
+      // back: it is asked for once they are out (or a moment later; the first render asks for it anyway).
+      if (served) void firstReadsOut().then(prefetchMainShell);
+      else prefetchMainShell();
     }
     const fail = (error: unknown) => {
       releaseClient();
@@ -134,13 +146,13 @@ export async function startApp(
 const FIRST_READS_WAIT_MS = 300;
 
 /**
- * A start that fetches its code over the network sends the screen's first reads (its row's `onStart`) before
- * its first render: the render's long task would otherwise hold the session lookup, and the reads with it,
- * while the page's own code is still on its way, and the launch screen shows meanwhile. Served by the
- * offline worker, the code is in at once and the render goes first.
+ * A start sends the screen's first reads (its row's `onStart`) before its first render: the render's long task
+ * would otherwise hold the session lookup, and the reads with it, while the launch screen shows. Over the
+ * network the page's own code is still on its way meanwhile; served by the offline worker, the session is
+ * read ahead while the client's code runs, so the reads are out a moment after it and the render follows.
+ * Nothing begun (no network, no stored session, a screen without first reads) holds nothing.
  */
 function firstReadsOut(): Promise<unknown> {
-  if (globalThis.navigator?.serviceWorker?.controller) return Promise.resolve();
   return Promise.race([startReadsSent(), new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }
 

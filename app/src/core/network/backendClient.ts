@@ -5,6 +5,7 @@ import { platformSecureStore } from '@/platform/secure/WebCryptoSecureStore';
 import { countedFetch } from './backendTraffic';
 import { reachabilityFetch } from './backendReachability';
 import { quickRetryFetch } from './quickRetryFetch';
+import { SessionLock } from './sessionLock';
 
 export type BackendClient = SupabaseClient;
 
@@ -31,12 +32,6 @@ export class BackendConfigError extends Error {
   }
 }
 
-const secureSessionStorage: SupportedStorage = {
-  getItem: (key) => platformSecureStore().read(key),
-  setItem: (key, value) => platformSecureStore().write(key, value),
-  removeItem: (key) => platformSecureStore().delete(key),
-};
-
 /**
  * The error for a lock not granted in time. The client tells it apart by its own class (`instanceof`), so
  * once the client library has loaded, its class is used; before that nothing but our own code asks.
@@ -44,41 +39,17 @@ const secureSessionStorage: SupportedStorage = {
 let lockTimeoutError = (): Error =>
   Object.assign(new Error(`无法获取会话锁: ${BACKEND_AUTH_LOCK_NAME}`), { isAcquireTimeout: true });
 
-// Without Web Locks (older web views, Node in tests) one queue per page serialises the client's work.
-let inPageQueue: Promise<unknown> = Promise.resolve();
+const sessionLock = new SessionLock(BACKEND_AUTH_LOCK_NAME, () => lockTimeoutError());
+
+const secureSessionStorage: SupportedStorage = sessionLock.storage(platformSecureStore);
 
 /**
- * The client's lock: an exclusive Web Lock under one fixed name, whatever name the client asks for.
- * `acquireTimeout` follows the client's contract: negative waits for ever, 0 only takes a free lock.
+ * The client's lock: an exclusive Web Lock under one fixed name, whatever name the client asks for, taken once
+ * for the callers of this page that come together (`SessionLock`). `acquireTimeout` follows the client's
+ * contract: negative waits for ever, 0 only takes a free lock.
  */
-export async function backendAuthLock<R>(_name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
-  const locks = globalThis.navigator?.locks;
-  if (!locks) {
-    const run = inPageQueue.then(fn, fn);
-    inPageQueue = run.catch(() => undefined);
-    return run;
-  }
-  if (acquireTimeout === 0) {
-    return locks.request(BACKEND_AUTH_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-      if (!lock) throw lockTimeoutError();
-      return fn();
-    });
-  }
-  const controller = new AbortController();
-  const timer = acquireTimeout > 0 ? setTimeout(() => controller.abort(), acquireTimeout) : undefined;
-  try {
-    return await locks.request(BACKEND_AUTH_LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
-      clearTimeout(timer);
-      return fn();
-    });
-  } catch (e) {
-    if (controller.signal.aborted && e instanceof DOMException && e.name === 'AbortError') {
-      throw lockTimeoutError();
-    }
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
+export function backendAuthLock<R>(_name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
+  return sessionLock.run(acquireTimeout, fn);
 }
 
 /**
@@ -133,6 +104,20 @@ export function whenBackendClient(config: AppConfig = appConfig): Promise<Backen
       },
     );
   return creating;
+}
+
+/** How long a start holds the session lock for the backend client it is making. */
+const SESSION_HOLD_AHEAD_MS = 2000;
+
+/**
+ * A start whose code is in at once (the offline worker serves it) takes the session lock and reads the stored
+ * session now, while the client library and the page's code are still being run; the client, made a moment
+ * later, recovers the session under the same grant and finds it read.
+ */
+export function readBackendSessionAhead(): void {
+  // A client made already (a start tried again) reads under its own grants.
+  if (creating) return;
+  sessionLock.holdAhead(secureSessionStorage, BACKEND_SESSION_KEY, SESSION_HOLD_AHEAD_MS);
 }
 
 /** Makes the client (see `whenBackendClient`) and waits (briefly) for it to recover the stored session. */

@@ -171,16 +171,16 @@ describe('reads begun by the start', () => {
     ]);
   });
 
-  it('send nothing on a phone that says it has no network, nor under the offline worker unless asked', async () => {
+  it('send nothing on a phone that says it has no network, nor under the offline worker when the screen says so', async () => {
     const { client, sent } = countingClient({ id: 'u1' });
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    beginScreenStart({ reads: [{ procedure: 'list_a' }], underOfflineWorker: true }, async () => client);
+    beginStartReads([{ procedure: 'list_a' }], [], async () => client);
     offline.mockRestore();
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
-    beginStartReads([{ procedure: 'list_b' }], [], async () => client);
+    beginScreenStart({ reads: [{ procedure: 'list_b' }], underOfflineWorker: false }, async () => client);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent).toEqual([]);
-    beginScreenStart({ reads: [{ procedure: 'list_c' }], underOfflineWorker: true }, async () => client);
+    beginStartReads([{ procedure: 'list_c' }], [], async () => client);
     await vi.waitFor(() => expect(sent).toEqual([startReadKey('list_c')]));
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });

@@ -77,8 +77,9 @@ export interface StartPlan {
   readonly following?: readonly FollowingStartRead[];
   readonly functions?: readonly StartFunction[];
   /**
-   * Begun also when the offline worker serves the page. Without it they are not: the page's code is then in at
-   * once and its own reads leave about as early; a screen whose code still takes a while to run asks for this.
+   * False leaves them to the page when the offline worker serves it. By default they are begun then too: the
+   * stored session is read while the client's code runs (`readBackendSessionAhead`), so they leave before the
+   * page's code has run and drawn, which is when its own reads would.
    */
   readonly underOfflineWorker?: boolean;
 }
@@ -158,8 +159,7 @@ async function dataOfAll(answers: readonly Promise<BackendAnswer<unknown>>[]): P
  * A start on a screen sends its first reads as soon as the backend client is made and the stored session
  * known, while the page's code is still arriving over the network, and each following read as soon as the
  * reads it follows have answered; the page's own calls then take their answers instead of asking again. Only
- * with a stored session, not on a phone that says it has no network (the page answers from what it kept), and
- * not when the offline worker serves the page unless the plan asks for it.
+ * with a stored session, and not on a phone that says it has no network (the page answers from what it kept).
  */
 export function beginScreenStart(
   plan: StartPlan,
@@ -168,7 +168,7 @@ export function beginScreenStart(
   const { reads = [], queries = [], following = [], functions = [] } = plan;
   forgetStartReads();
   if (globalThis.navigator?.onLine === false) return;
-  if (!plan.underOfflineWorker && globalThis.navigator?.serviceWorker?.controller) return;
+  if (plan.underOfflineWorker === false && globalThis.navigator?.serviceWorker?.controller) return;
   procedures = new Set([...reads, ...following].map((r) => r.procedure));
   followingProcedures = new Set(following.map((r) => r.procedure));
   queryNames = new Set(queries.map((q) => q.name));
@@ -246,8 +246,7 @@ export function beginScreenStart(
 }
 
 /**
- * `beginScreenStart` with first reads only (procedures, backend functions and tables), begun only when no
- * offline worker serves the page.
+ * `beginScreenStart` with first reads only (procedures, backend functions and tables).
  */
 export function beginStartReads(
   starts: readonly (StartRead | StartFunction)[],

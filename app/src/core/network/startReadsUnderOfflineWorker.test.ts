@@ -10,8 +10,8 @@ afterEach(() => {
 
 describe('reads begun by a start the offline worker serves', () => {
   it.each([
-    ['are left to the page by default', {}, 0],
-    ['are begun when the screen asks for it', { underOfflineWorker: true }, 1],
+    ['are begun by default', {}, 1],
+    ['are left to the page when the screen asks for it', { underOfflineWorker: false }, 0],
   ])('%s', async (_case, options, begun) => {
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
     const sent: string[] = [];

@@ -110,20 +110,12 @@ describe('the day reads a start on the home begins', () => {
     expect(calls).toHaveLength(3);
   });
 
-  it.each([
-    ['signed out', () => null, false],
-    ['the offline worker serves the page', () => ANN, true],
-  ])('%s, nothing is sent and the page reads itself', async (_case, user, served) => {
-    Object.defineProperty(navigator, 'serviceWorker', {
-      configurable: true,
-      value: { controller: served ? {} : null },
-    });
-    const { client, calls } = clientOf(user);
+  it('signed out, nothing is sent and the page reads itself', async () => {
+    const { client, calls } = clientOf(() => null);
     beginStartReads(homeStartReads(), [], () => Promise.resolve(client));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual([]);
     await new SalespersonHomeRepositoryImpl(client).loadDailyWorkbench();
     expect(calls).toHaveLength(1);
-    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 });
