@@ -51,10 +51,11 @@ test('the backend unreachable for a while after the network returns: the sale is
   await submitButton(page).click();
   await expect(page.getByText('离线已保存，联网后自动同步（待同步 1 单）')).toBeVisible();
 
-  // The network is back, the backend is not: the app keeps probing and stays offline, sending nothing.
+  // The network is back, the backend is not: the app's next probe is refused and it stays offline, sending
+  // nothing. (Its pauses have grown while the sale was made, so a second probe may be a minute off.)
   const backend = await cutBackend(context);
   await context.setOffline(false);
-  await expect.poll(() => backend.refusedProbes(), { timeout: NOTICED_BACK_MS }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => backend.refusedProbes(), { timeout: NOTICED_BACK_MS }).toBeGreaterThanOrEqual(1);
   await expect(page.getByText('离线模式：已有 1 单待同步，联网后自动上传')).toBeVisible();
   expect(await offlineTransactionsSince(userId, since)).toEqual([]);
 
