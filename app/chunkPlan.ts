@@ -7,7 +7,8 @@ const REGISTRATIONS = /[\\/]registrations\.ts$/;
 const PAGE = /[\\/]presentation[\\/]pages[\\/]/;
 const APP = /[\\/]src[\\/]app[\\/]/;
 const UI_KIT = /[\\/]node_modules[\\/](antd-mobile|antd-mobile-icons)[\\/]/;
-const ICON = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/][A-Z]\w+\.js$/;
+// An icon's module, or an area's own copy of it (`iconImports.ts`).
+const ICON = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/][A-Z]\w+\.js(\?area=[a-z_]+)?$/;
 const SHARED = /[\\/]src[\\/](core|shared|platform|map_view)[\\/]/;
 // Libraries only a few screens load (the web map, picture export, the local database, long lists): each
 // stays a chunk of its own.
@@ -166,10 +167,15 @@ export function chunkGroups(): CodeSplittingGroup[] {
     later ??= startLater(ctx, candidates);
     if (later.has(id)) return 'start-later';
     users ??= usersOf(ctx, candidates);
-    // An icon only one area's screens draw goes with them, so no screen fetches the others' icons first.
+    // An icon only one area draws goes with the code that draws it, so no screen fetches the others' icons
+    // first: with its screens, or, where its data layer or background code draws it too, with that (which
+    // the screens import, never the other way round).
     if (ICON.test(id)) {
       const of = users.get(id);
-      return of?.size === 1 && !of.has(ANY) ? `area-${[...of][0]!}-screens` : null;
+      if (of?.size !== 1 || of.has(ANY)) return null;
+      const area = [...of][0]!;
+      const by = new Set((ctx.getModuleInfo(id)?.importers ?? []).map((importer) => ours(importer, ctx)));
+      return ['features-shared', `area-${area}`].find((chunk) => by.has(chunk)) ?? `area-${area}-screens`;
     }
     // Other libraries go to the groups below.
     if (PACKAGE.test(id)) return null;

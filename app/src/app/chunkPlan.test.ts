@@ -72,6 +72,8 @@ describe('chunkGroups', () => {
   const home = (path: string) => src(`features/home/${path}`);
   const sales = (path: string) => src(`features/sales/${path}`);
   const big = SMALL_DATA_LAYER;
+  // An area's own copy of an icon, as `iconImports.ts` names it.
+  const icon = (name: string, area: string) => lib(`antd-mobile-icons/es/${name}.js?area=${area}`);
 
   const graph: Record<string, Node> = {
     [src('app/router/routeTable.tsx')]: {
@@ -106,10 +108,15 @@ describe('chunkGroups', () => {
       ],
     },
     [home('presentation/widgets/Hero.tsx')]: {
-      imports: [src('shared/widgets/OnlyHome.tsx'), sales('domain/entities/Sale.ts')],
+      imports: [
+        src('shared/widgets/OnlyHome.tsx'),
+        sales('domain/entities/Sale.ts'),
+        icon('StarOutline', 'home'),
+        icon('BellOutline', 'home'),
+      ],
     },
     [home('registrations.ts')]: { imports: [home('presentation/state/HomeBloc.ts')] },
-    [home('presentation/state/HomeBloc.ts')]: { imports: [src('core/utils/dates.ts')] },
+    [home('presentation/state/HomeBloc.ts')]: { imports: [src('core/utils/dates.ts'), icon('BellOutline', 'home')] },
     // sales: a large data layer and a background root outside its registrations
     [sales('registrations.ts')]: { imports: [sales('data/SalesRepositoryImpl.ts')] },
     [sales('data/SalesRepositoryImpl.ts')]: {
@@ -122,7 +129,11 @@ describe('chunkGroups', () => {
     [sales('data/local/salesCacheWiring.ts')]: {
       imports: [sales('data/local/SalesCache.ts'), sales('data/SalesRepositoryImpl.ts')],
     },
-    [sales('data/local/SalesCache.ts')]: {},
+    [sales('data/local/SalesCache.ts')]: { imports: [icon('StarOutline', 'sales')] },
+    [sales('presentation/pages/SalesPage.tsx')]: { imports: [icon('StarOutline', 'sales')] },
+    [icon('StarOutline', 'home')]: {},
+    [icon('BellOutline', 'home')]: {},
+    [icon('StarOutline', 'sales')]: {},
     [src('shared/widgets/OnlyHome.tsx')]: { imports: [lib('antd-mobile-icons/es/AddOutline.js')] },
     [src('core/utils/dates.ts')]: {},
     [lib('antd-mobile/es/Card.js')]: {},
@@ -170,6 +181,11 @@ describe('chunkGroups', () => {
     // An icon several areas draw is shared; one only an area's screens draw goes with them.
     expect(placed[lib('antd-mobile-icons/es/CloseOutline.js')]).toBe('icons');
     expect(placed[lib('antd-mobile-icons/es/AddOutline.js')]).toBe('area-home-screens');
+    // An area's copy goes with the code that draws it: the screens, or the data layer or background code
+    // that the screens import when they draw it too.
+    expect(placed[icon('StarOutline', 'home')]).toBe('area-home-screens');
+    expect(placed[icon('BellOutline', 'home')]).toBe('features-shared');
+    expect(placed[icon('StarOutline', 'sales')]).toBe('area-sales');
     expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui');
     expect(placed[lib('leaflet/dist/leaflet-src.js')]).toBe('leaflet');
   });
