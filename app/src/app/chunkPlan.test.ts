@@ -74,6 +74,7 @@ describe('chunkGroups', () => {
   const big = SMALL_DATA_LAYER;
   // An area's own copy of an icon, as `iconImports.ts` names it.
   const icon = (name: string, area: string) => lib(`antd-mobile-icons/es/${name}.js?area=${area}`);
+  const kit = (component: string) => lib(`antd-mobile/es/components/${component}/index.js`);
 
   const graph: Record<string, Node> = {
     [src('app/router/routeTable.tsx')]: {
@@ -105,6 +106,8 @@ describe('chunkGroups', () => {
         home('presentation/widgets/Hero.tsx'),
         home('presentation/state/HomeBloc.ts'),
         lib('antd-mobile/es/Card.js'),
+        kit('slider'),
+        kit('list'),
       ],
     },
     [home('presentation/widgets/Hero.tsx')]: {
@@ -130,7 +133,15 @@ describe('chunkGroups', () => {
       imports: [sales('data/local/SalesCache.ts'), sales('data/SalesRepositoryImpl.ts')],
     },
     [sales('data/local/SalesCache.ts')]: { imports: [icon('StarOutline', 'sales')] },
-    [sales('presentation/pages/SalesPage.tsx')]: { imports: [icon('StarOutline', 'sales')] },
+    [sales('presentation/pages/SalesPage.tsx')]: {
+      imports: [icon('StarOutline', 'sales'), kit('slider'), kit('list')],
+    },
+    [src('features/music/presentation/pages/MusicPage.tsx')]: { imports: [kit('list')] },
+    // a part of the UI kit two areas use, with what only it imports, and one three areas use
+    [kit('slider')]: { imports: [lib('@floating-ui/dom/index.js'), lib('antd-mobile-icons/es/DownOutline.js')] },
+    [lib('@floating-ui/dom/index.js')]: {},
+    [lib('antd-mobile-icons/es/DownOutline.js')]: {},
+    [kit('list')]: {},
     [icon('StarOutline', 'home')]: {},
     [icon('BellOutline', 'home')]: {},
     [icon('StarOutline', 'sales')]: {},
@@ -186,7 +197,13 @@ describe('chunkGroups', () => {
     expect(placed[icon('StarOutline', 'home')]).toBe('area-home-screens');
     expect(placed[icon('BellOutline', 'home')]).toBe('features-shared');
     expect(placed[icon('StarOutline', 'sales')]).toBe('area-sales');
-    expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui');
+    expect(placed[lib('antd-mobile/es/Dialog.js')]).toBe('ui');
+    expect(placed[kit('list')]).toBe('ui');
+    // A part of the UI kit only one or two areas use is theirs, with what only it imports, icons included.
+    expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui-home');
+    expect(placed[kit('slider')]).toBe('ui-home-sales');
+    expect(placed[lib('@floating-ui/dom/index.js')]).toBe('ui-home-sales');
+    expect(placed[lib('antd-mobile-icons/es/DownOutline.js')]).toBe('ui-home-sales');
     expect(placed[lib('leaflet/dist/leaflet-src.js')]).toBe('leaflet');
   });
 
