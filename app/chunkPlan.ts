@@ -7,13 +7,19 @@ const REGISTRATIONS = /[\\/]registrations\.ts$/;
 const PAGE = /[\\/]presentation[\\/]pages[\\/]/;
 const APP = /[\\/]src[\\/]app[\\/]/;
 const UI_KIT = /[\\/]node_modules[\\/](antd-mobile|antd-mobile-icons)[\\/]/;
-const ICON = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/][A-Z]\w+\.js$/;
+// An icon's module, or an area's own copy of it (`iconImports.ts`).
+const ICON = /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/][A-Z]\w+\.js(\?area=[a-z_]+)?$/;
 const SHARED = /[\\/]src[\\/](core|shared|platform|map_view)[\\/]/;
 // Libraries only a few screens load (the web map, picture export, the local database, long lists): each
 // stays a chunk of its own.
 const OWN_CHUNK = /^(leaflet|html-to-image|@sqlite\.org[\\/].*|@tanstack[\\/].*)$/;
-/** An area's data layer smaller than this (source characters) joins the shared feature chunk. */
-export const SMALL_DATA_LAYER = 20_000;
+/**
+ * An area's data layer smaller than this (source characters) joins the shared feature chunk, which every
+ * screen waits for: only the few that cost less in bytes than a file of their own costs in a round trip.
+ */
+export const SMALL_DATA_LAYER = 4_000;
+/** The most areas a part of a library may serve and still be a chunk of its own. */
+const FEW_AREAS = 2;
 /** A module that any screen may load: the app's composition, or code loaded on its own from outside an area. */
 const ANY = '*';
 
@@ -162,17 +168,31 @@ export function chunkGroups(): CodeSplittingGroup[] {
   let users: Map<string, Set<string>> | null = null;
   let layers: Map<string, AreaLayers> | null = null;
   let later: Set<string> | null = null;
+  // A part of a library that only one or two areas' code uses (the UI kit's slider or swiper, with what only
+  // they import) is a chunk for them, so the other screens never wait for it; the rest stays in one chunk.
+  const libraryPart = (id: string) => {
+    const of = users!.get(id);
+    return of && of.size > 0 && of.size <= FEW_AREAS && !of.has(ANY) ? `ui-${[...of].sort().join('-')}` : null;
+  };
   const ours = (id: string, ctx: ChunkingContext): string | null => {
     later ??= startLater(ctx, candidates);
     if (later.has(id)) return 'start-later';
     users ??= usersOf(ctx, candidates);
-    // An icon only one area's screens draw goes with them, so no screen fetches the others' icons first.
+    // An icon only one area draws goes with the code that draws it, so no screen fetches the others' icons
+    // first: with its screens, or, where its data layer or background code draws it too, with that (which
+    // the screens import, never the other way round).
     if (ICON.test(id)) {
       const of = users.get(id);
-      return of?.size === 1 && !of.has(ANY) ? `area-${[...of][0]!}-screens` : null;
+      const importers = ctx.getModuleInfo(id)?.importers ?? [];
+      // One the UI kit draws goes with the part of it that draws it.
+      if (importers.some((importer) => PACKAGE.test(importer))) return libraryPart(id);
+      if (of?.size !== 1 || of.has(ANY)) return null;
+      const area = [...of][0]!;
+      const by = new Set(importers.map((importer) => ours(importer, ctx)));
+      return ['features-shared', `area-${area}`].find((chunk) => by.has(chunk)) ?? `area-${area}-screens`;
     }
     // Other libraries go to the groups below.
-    if (PACKAGE.test(id)) return null;
+    if (PACKAGE.test(id)) return BACKEND.test(id) || OWN_CHUNK.test(PACKAGE.exec(id)![1]!) ? null : libraryPart(id);
     layers ??= areaLayers(ctx, candidates, users);
     const of = users.get(id) ?? new Set([ANY]);
     if (of.size === 1 && !of.has(ANY)) {

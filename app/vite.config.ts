@@ -10,6 +10,7 @@ import { previewKeepAlive } from './previewKeepAlive.ts';
 import { routeStarts } from './routeStarts.ts';
 import { startPreloads } from './startPreloads.ts';
 import { textScaleCss } from './textScaleCss.ts';
+import { uiKitImports } from './uiKitImports.ts';
 
 // Colours of the default skin: page background and primary (dark brand green).
 const SKIN_BACKGROUND = '#F4F8F5';
@@ -23,6 +24,7 @@ const SKIN_PRIMARY = '#1F5A3A';
 const EAGER_CHUNKS: ChunkName[] = [
   'index', // the entry: React, the router, the start-up
   'ui', // the UI kit
+  /^ui-.+$/, // the parts of libraries only some areas use
   'backend', // the backend client
   'icons', // the icons several areas draw
   'shared', // the app's shared code
@@ -38,6 +40,7 @@ export default defineConfig({
   plugins: [
     previewKeepAlive(),
     iconImports(),
+    uiKitImports(),
     react(),
     compileHints(EAGER_CHUNKS),
     // A reload or an opened app on any screen fetches what its content waits for beside the entry. The home's

@@ -33,11 +33,12 @@ export function afterFirstPaint(work: () => void): void {
 }
 
 /**
- * The alert watcher's first poll waits until the opened screen's first reads have answered (no backend
- * request for this long), at most the longest wait: its counts are not on screen, and on a slow network
- * its requests would queue the screen's own behind them. It still runs well inside one 20 s poll.
+ * The alert watcher's first poll and the till cache's start wait until the opened screen's first reads have
+ * answered (no backend request for this long), at most the longest wait: neither is on screen, and on a slow
+ * network their code and requests would queue the screen's own (its pictures, its second reads) behind them.
+ * The watcher still runs well inside one 20 s poll.
  */
-const ALERT_START_WAIT = { quietMs: 500, maxWaitMs: 8000 } as const;
+const BACKGROUND_START_WAIT = { quietMs: 500, maxWaitMs: 8000 } as const;
 
 /**
  * Root view start: `OfflineSyncService.start()` and `AlertWatcher.instance.start()`, neither awaited. Both
@@ -56,13 +57,14 @@ export function startRootBackgroundWork(): void {
       .catch((e: unknown) => logger.warn('OfflineSync', '离线同步启动失败', e));
     // The till's kept answers: the signed-in seller's only, and read while online for an offline start.
     void ready
+      .then(() => whenBackendQuiet(BACKGROUND_START_WAIT))
       .then(() => getIt.areaReady('cashier'))
       .then(() => import('@/features/cashier/data/datasources/local/tillCacheWiring'))
       .then(({ startTillCacheOwner }) => startTillCacheOwner())
       .catch((e: unknown) => logger.warn('TillCache', '收银缓存启动失败', e));
     // It polls for the life of the process.
     void ready
-      .then(() => whenBackendQuiet(ALERT_START_WAIT))
+      .then(() => whenBackendQuiet(BACKGROUND_START_WAIT))
       .then(() => import('@/features/alerts/background/AlertWatcher'))
       .then(({ AlertWatcher }) => AlertWatcher.instance.start())
       .catch((e: unknown) => logger.warn('AlertWatcher', '提醒巡检启动失败', e));

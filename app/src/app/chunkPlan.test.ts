@@ -72,6 +72,9 @@ describe('chunkGroups', () => {
   const home = (path: string) => src(`features/home/${path}`);
   const sales = (path: string) => src(`features/sales/${path}`);
   const big = SMALL_DATA_LAYER;
+  // An area's own copy of an icon, as `iconImports.ts` names it.
+  const icon = (name: string, area: string) => lib(`antd-mobile-icons/es/${name}.js?area=${area}`);
+  const kit = (component: string) => lib(`antd-mobile/es/components/${component}/index.js`);
 
   const graph: Record<string, Node> = {
     [src('app/router/routeTable.tsx')]: {
@@ -103,13 +106,20 @@ describe('chunkGroups', () => {
         home('presentation/widgets/Hero.tsx'),
         home('presentation/state/HomeBloc.ts'),
         lib('antd-mobile/es/Card.js'),
+        kit('slider'),
+        kit('list'),
       ],
     },
     [home('presentation/widgets/Hero.tsx')]: {
-      imports: [src('shared/widgets/OnlyHome.tsx'), sales('domain/entities/Sale.ts')],
+      imports: [
+        src('shared/widgets/OnlyHome.tsx'),
+        sales('domain/entities/Sale.ts'),
+        icon('StarOutline', 'home'),
+        icon('BellOutline', 'home'),
+      ],
     },
     [home('registrations.ts')]: { imports: [home('presentation/state/HomeBloc.ts')] },
-    [home('presentation/state/HomeBloc.ts')]: { imports: [src('core/utils/dates.ts')] },
+    [home('presentation/state/HomeBloc.ts')]: { imports: [src('core/utils/dates.ts'), icon('BellOutline', 'home')] },
     // sales: a large data layer and a background root outside its registrations
     [sales('registrations.ts')]: { imports: [sales('data/SalesRepositoryImpl.ts')] },
     [sales('data/SalesRepositoryImpl.ts')]: {
@@ -122,7 +132,19 @@ describe('chunkGroups', () => {
     [sales('data/local/salesCacheWiring.ts')]: {
       imports: [sales('data/local/SalesCache.ts'), sales('data/SalesRepositoryImpl.ts')],
     },
-    [sales('data/local/SalesCache.ts')]: {},
+    [sales('data/local/SalesCache.ts')]: { imports: [icon('StarOutline', 'sales')] },
+    [sales('presentation/pages/SalesPage.tsx')]: {
+      imports: [icon('StarOutline', 'sales'), kit('slider'), kit('list')],
+    },
+    [src('features/music/presentation/pages/MusicPage.tsx')]: { imports: [kit('list')] },
+    // a part of the UI kit two areas use, with what only it imports, and one three areas use
+    [kit('slider')]: { imports: [lib('@floating-ui/dom/index.js'), lib('antd-mobile-icons/es/DownOutline.js')] },
+    [lib('@floating-ui/dom/index.js')]: {},
+    [lib('antd-mobile-icons/es/DownOutline.js')]: {},
+    [kit('list')]: {},
+    [icon('StarOutline', 'home')]: {},
+    [icon('BellOutline', 'home')]: {},
+    [icon('StarOutline', 'sales')]: {},
     [src('shared/widgets/OnlyHome.tsx')]: { imports: [lib('antd-mobile-icons/es/AddOutline.js')] },
     [src('core/utils/dates.ts')]: {},
     [lib('antd-mobile/es/Card.js')]: {},
@@ -170,7 +192,18 @@ describe('chunkGroups', () => {
     // An icon several areas draw is shared; one only an area's screens draw goes with them.
     expect(placed[lib('antd-mobile-icons/es/CloseOutline.js')]).toBe('icons');
     expect(placed[lib('antd-mobile-icons/es/AddOutline.js')]).toBe('area-home-screens');
-    expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui');
+    // An area's copy goes with the code that draws it: the screens, or the data layer or background code
+    // that the screens import when they draw it too.
+    expect(placed[icon('StarOutline', 'home')]).toBe('area-home-screens');
+    expect(placed[icon('BellOutline', 'home')]).toBe('features-shared');
+    expect(placed[icon('StarOutline', 'sales')]).toBe('area-sales');
+    expect(placed[lib('antd-mobile/es/Dialog.js')]).toBe('ui');
+    expect(placed[kit('list')]).toBe('ui');
+    // A part of the UI kit only one or two areas use is theirs, with what only it imports, icons included.
+    expect(placed[lib('antd-mobile/es/Card.js')]).toBe('ui-home');
+    expect(placed[kit('slider')]).toBe('ui-home-sales');
+    expect(placed[lib('@floating-ui/dom/index.js')]).toBe('ui-home-sales');
+    expect(placed[lib('antd-mobile-icons/es/DownOutline.js')]).toBe('ui-home-sales');
     expect(placed[lib('leaflet/dist/leaflet-src.js')]).toBe('leaflet');
   });
 
