@@ -15,7 +15,10 @@ async function startThenOpen(vehicles: unknown[], remembered: string | null = nu
   const { calls, client } = chainRecordingClient({
     reply: (name) => ({ data: name === 'list_inventory_vehicles_rpc' ? vehicles : [ROW], error: null }),
   });
-  beginScreenStart(inventoryStartPlan(), async () => client);
+  beginScreenStart(
+    inventoryStartPlan(() => remembered),
+    async () => client,
+  );
   await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
   const preferences = { getString: () => remembered, setString: async () => {} };
   const cubit = new InventoryCubit(new InventoryRepositoryImpl(new InventoryRemoteDataSourceImpl(client), preferences));
@@ -24,17 +27,40 @@ async function startThenOpen(vehicles: unknown[], remembered: string | null = nu
 }
 
 describe('the stock screen’s start reads', () => {
+  const stockOf = (id: string) => ['get_inventory_list_rpc', { p_vehicle_id: id, p_only_warning: false }];
+
   it.each([
-    ['nothing remembered', null],
-    ['the first vehicle remembered', 'v1'],
-  ])('begin the first vehicle’s stock once the vehicles answer, and the page takes both (%s)', async (_c, kept) => {
+    // Nothing remembered: the first vehicle's stock once the vehicles answer.
+    ['nothing remembered', null, [stockOf('v1')]],
+    // The remembered first vehicle's stock beside the vehicles, and not again once they answer.
+    ['the first vehicle remembered', 'v1', [stockOf('v1')]],
+    // Another vehicle remembered: its stock is wasted, and the first one's follows the vehicles.
+    ['another vehicle remembered', 'v9', [stockOf('v9'), stockOf('v1')]],
+  ])('begin the stock the page selects, and the page takes it (%s)', async (_c, kept, stock) => {
     const { sent, state } = await startThenOpen([{ id: 'v1', plate_number: '沪B67890' }, { id: 'v2' }], kept);
-    expect(sent).toEqual([
-      ['list_inventory_vehicles_rpc', undefined],
-      ['get_inventory_list_rpc', { p_vehicle_id: 'v1', p_only_warning: false }],
-    ]);
+    expect(sent[0]).toEqual(['list_inventory_vehicles_rpc', undefined]);
+    expect(sent.slice(1)).toEqual(stock);
     expect(state.selectedVehicleId).toBe('v1');
     expect(state.items.map((i) => i.productName)).toEqual(['苹果']);
+  });
+
+  it('send the remembered vehicle’s stock before the vehicles have answered', async () => {
+    let answerVehicles: () => void = () => {};
+    const vehiclesAnswered = new Promise<void>((r) => (answerVehicles = r));
+    const { calls, client } = chainRecordingClient({
+      reply: async (name) => {
+        if (name === 'list_inventory_vehicles_rpc') await vehiclesAnswered;
+        return { data: name === 'list_inventory_vehicles_rpc' ? [{ id: 'v1' }] : [ROW], error: null };
+      },
+    });
+    beginScreenStart(
+      inventoryStartPlan(() => 'v1'),
+      async () => client,
+    );
+    await vi.waitFor(() =>
+      expect(rpcCalls(calls)).toEqual([['list_inventory_vehicles_rpc', undefined], stockOf('v1')]),
+    );
+    answerVehicles();
   });
 
   it('ask no stock when the user has no vehicle', async () => {

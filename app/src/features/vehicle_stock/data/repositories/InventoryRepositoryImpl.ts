@@ -4,9 +4,7 @@ import {
   type StocktakeItem,
 } from '../../domain/repositories/InventoryRepository';
 import { LOG_LIMIT, STOCKTAKE_REASON, type InventoryRemoteDataSource } from '../datasources/InventoryRemoteDataSource';
-
-/** Where the phone keeps the vehicle listed first at the last load (an id only, never stock). */
-export const FIRST_VEHICLE_KEY = 'inventory_first_vehicle_id';
+import { FIRST_VEHICLE_KEY } from '../datasources/inventoryStartReads';
 
 /** A preference store's string reads and writes. */
 export interface StringPreferences {
