@@ -10,6 +10,13 @@ import { failRequests } from './support/serverErrors';
 
 const ADMIN = '13800000001';
 
+/** A list's failed read: its banner, with the retry that reads it again. */
+const failureWithRetry = (page: Page, text: string) =>
+  page
+    .getByRole('alert')
+    .filter({ hasText: text })
+    .filter({ has: page.getByRole('button', { name: '重试' }) });
+
 async function openBackOffice(page: Page) {
   await openInApp(page, '/supply/warehouse/manage');
   await expect(page.getByRole('heading', { name: '仓储管理' })).toBeVisible();
@@ -124,10 +131,7 @@ test('a failed stock or document read shows its failure and retry, never an empt
   await expect(page.getByTestId('stock-card').first()).toBeVisible();
   const restoreStockRead = await failRequests(page, stockRead);
   await page.getByRole('button', { name: '搜索' }).click();
-  const stockFailure = page
-    .getByRole('alert')
-    .filter({ hasText: '库存加载失败：' })
-    .filter({ has: page.getByRole('button', { name: '重试' }) });
+  const stockFailure = failureWithRetry(page, '库存加载失败：');
   await expect(stockFailure).toBeVisible();
   await expect(page.getByTestId('stock-card')).toHaveCount(0);
   await expect(page.getByText('该仓库暂无库存，点右下角入库')).toHaveCount(0);
@@ -142,10 +146,7 @@ test('a failed stock or document read shows its failure and retry, never an empt
   const movesRead = '**/rest/v1/rpc/list_warehouse_stock_moves_rpc';
   const restoreMovesRead = await failRequests(page, movesRead);
   await page.getByRole('tab', { name: '单据' }).click();
-  const movesFailure = page
-    .getByRole('alert')
-    .filter({ hasText: '单据加载失败：' })
-    .filter({ has: page.getByRole('button', { name: '重试' }) });
+  const movesFailure = failureWithRetry(page, '单据加载失败：');
   await expect(movesFailure).toBeVisible();
   await expect(page.getByText('暂无出入库单据')).toHaveCount(0);
   await restoreMovesRead();
